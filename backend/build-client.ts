@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import type { Config } from './config';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+function walk(path: string, out: string[]) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isFile()) {
+    if (!/\.test\.tsx?$/.test(path)) out.push(path);
+    return;
+  }
+  for (const name of readdirSync(path).sort()) walk(join(path, name), out);
+}
+
+/** Build settings the client gets when it is served by this backend. */
+export function clientBuildEnv(anonKey: string): Record<string, string> {
+  return {
+    // Empty address: the client talks to the origin that served it.
+    VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL ?? '',
+    VITE_SUPABASE_ANON_KEY: anonKey,
+    VITE_APP_VERSION: process.env.VITE_APP_VERSION ?? process.env.npm_package_version ?? '1.0.0',
+  };
+}
+
+export function clientSourceHash(env: Record<string, string>): string {
+  const files: string[] = [];
+  for (const i of INPUTS) walk(join(ROOT, i), files);
+  const h = createHash('sha256');
+  for (const f of files) {
+    h.update(f.slice(ROOT.length));
+    h.update(readFileSync(f));
+  }
+  h.update(JSON.stringify(env));
+  return h.digest('hex');
+}
+
+/** Rebuilds the client when its sources or build settings changed since the last build. */
+export async function ensureClientBuilt(config: Config, anonKey: string, opts: { force?: boolean } = {}): Promise<void> {
+  const env = clientBuildEnv(anonKey);
+  const stamp = join(config.clientDir, '.build-stamp');
+  const hash = clientSourceHash(env);
+  if (!opts.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log('Building the client…');
+  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', config.clientDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error('The client build failed');
+  writeFileSync(stamp, hash);
+}

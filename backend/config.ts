@@ -1,0 +1,102 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface Config {
+  /** Port of the one HTTP server (APIs, realtime and the built client). */
+  port: number;
+  host: string;
+  /** Folder with the embedded database, secrets, storage files and the outbox. */
+  dataDir: string;
+  /** Keep the embedded database in memory (tests). Files still go under dataDir. */
+  memoryDb: boolean;
+  /** A real PostgreSQL server instead of the embedded database. */
+  databaseUrl?: string;
+  /** Public address of this backend as the browser sees it; links in letters point here. */
+  publicUrl: string;
+  /** Where the client lives (used for auth redirects); defaults to publicUrl. */
+  siteUrl: string;
+  /** Extra redirect addresses that auth accepts besides siteUrl. */
+  allowedRedirects: string[];
+  jwtSecret?: string;
+  anonKey?: string;
+  serviceRoleKey?: string;
+  jwtExpirySeconds: number;
+  mailConfirmations: boolean;
+  passwordMinLength: number;
+  adminEmail: string;
+  adminPassword?: string;
+  /** Apply demo content to an empty database. */
+  seed: boolean;
+  /** Serve the built client from this folder. */
+  clientDir: string;
+  requestTimeoutMs: number;
+  statementTimeoutMs: number;
+  maxBodyBytes: number;
+  env: Record<string, string | undefined>;
+}
+
+/** Reads KEY=VALUE lines; process variables win over the file. */
+export function parseDotEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).replace(/^export\s+/, '').trim();
+    let value = line.slice(eq + 1).trim();
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+function readDotEnv(cwd: string): Record<string, string> {
+  const file = resolve(cwd, '.env');
+  return existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {};
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return /^(1|true|yes|on)$/i.test(value);
+}
+
+export function loadConfig(overrides: Record<string, string | undefined> = {}, cwd = process.cwd()): Config {
+  const env = { ...readDotEnv(cwd), ...process.env, ...overrides };
+  const port = int(env.PORT, 8787, 'PORT');
+  const host = env.HOST || '127.0.0.1';
+  const publicUrl = (env.KOVALO_PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, '');
+  return {
+    port,
+    host,
+    dataDir: resolve(cwd, env.KOVALO_DATA_DIR || '.data'),
+    memoryDb: bool(env.KOVALO_MEMORY_DB, false),
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl,
+    siteUrl: (env.SITE_URL || publicUrl).replace(/\/$/, ''),
+    allowedRedirects: (env.ADDITIONAL_REDIRECT_URLS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    jwtSecret: env.JWT_SECRET || undefined,
+    anonKey: env.ANON_KEY || undefined,
+    serviceRoleKey: env.SERVICE_ROLE_KEY || undefined,
+    jwtExpirySeconds: int(env.JWT_EXPIRY, 3600, 'JWT_EXPIRY'),
+    mailConfirmations: bool(env.ENABLE_EMAIL_CONFIRMATIONS, false),
+    passwordMinLength: int(env.PASSWORD_MIN_LENGTH, 6, 'PASSWORD_MIN_LENGTH'),
+    adminEmail: env.ADMIN_EMAIL || 'admin@kovalo.local',
+    adminPassword: env.ADMIN_PASSWORD || undefined,
+    seed: bool(env.KOVALO_SEED, true),
+    clientDir: resolve(cwd, env.KOVALO_CLIENT_DIR || 'dist'),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
+    statementTimeoutMs: int(env.STATEMENT_TIMEOUT_MS, 15_000, 'STATEMENT_TIMEOUT_MS'),
+    maxBodyBytes: int(env.MAX_BODY_BYTES, 10 * 1024 * 1024, 'MAX_BODY_BYTES'),
+    env,
+  };
+}
