@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import type { Config } from './config';
@@ -46,11 +46,24 @@ export async function ensureClientBuilt(config: Config, anonKey: string, opts: {
   const hash = clientSourceHash(env);
   if (!opts.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the client…');
-  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', config.clientDir, '--emptyOutDir'], {
+  buildClientInto(config.clientDir, env);
+  writeFileSync(stamp, hash);
+}
+
+/** Builds into a fresh folder beside the target, then swaps it in, so a running server never serves half a build. */
+export function buildClientInto(outDir: string, env: Record<string, string>): void {
+  const tmp = `${outDir}.tmp-${process.pid}-${Date.now()}`;
+  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', tmp, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (r.status !== 0) throw new Error('The client build failed');
-  writeFileSync(stamp, hash);
+  if (r.status !== 0) {
+    rmSync(tmp, { recursive: true, force: true });
+    throw new Error('The client build failed');
+  }
+  const old = `${outDir}.old-${process.pid}-${Date.now()}`;
+  if (existsSync(outDir)) renameSync(outDir, old);
+  renameSync(tmp, outDir);
+  rmSync(old, { recursive: true, force: true });
 }

@@ -1,11 +1,29 @@
-import { rmSync } from 'node:fs';
-import { loadConfig } from '../backend/config';
-import { ensureClientBuilt } from '../backend/build-client';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildClientInto, clientBuildEnv, clientSourceHash } from '../backend/build-client';
 import { deriveKeys } from '../backend/gateway/keys';
-import { ARTIFACTS_DIR, E2E_CLIENT_DIR, E2E_JWT_SECRET } from './settings';
+import { E2E_BUILDS_DIR, E2E_JWT_SECRET } from './settings';
 
-export default async function setup() {
-  rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
+declare module 'vitest' {
+  export interface ProvidedContext {
+    clientDir: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
   const keys = await deriveKeys(E2E_JWT_SECRET);
-  await ensureClientBuilt(loadConfig({ KOVALO_CLIENT_DIR: E2E_CLIENT_DIR }), keys.anonKey);
+  const env = clientBuildEnv(keys.anonKey);
+  const dir = join(E2E_BUILDS_DIR, clientSourceHash(env).slice(0, 16));
+  if (!existsSync(join(dir, 'index.html'))) {
+    mkdirSync(E2E_BUILDS_DIR, { recursive: true });
+    const mine = `${dir}-${process.pid}`;
+    buildClientInto(mine, env);
+    try {
+      renameSync(mine, dir);
+    } catch {
+      rmSync(mine, { recursive: true, force: true }); // another run built the same sources meanwhile
+    }
+  }
+  project.provide('clientDir', dir);
 }

@@ -1,12 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../backend/app';
 import { createLogger } from '../backend/log';
 import { launchChromium } from './browser';
-import { ARTIFACTS_DIR, E2E_CLIENT_DIR, E2E_JWT_SECRET } from './settings';
+import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -55,7 +55,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
         HOST: '127.0.0.1',
         KOVALO_MEMORY_DB: '1',
         KOVALO_DATA_DIR: dataDir,
-        KOVALO_CLIENT_DIR: E2E_CLIENT_DIR,
+        KOVALO_CLIENT_DIR: inject('clientDir'),
         JWT_SECRET: E2E_JWT_SECRET,
         ADMIN_PASSWORD: 'e2e-admin-password',
         KOVALO_SEED: '1',
