@@ -1,0 +1,22 @@
+import type { Queryable } from '../db/adapter';
+import type { DbRole, JwtClaims } from '../db/context';
+import type { AppContext } from '../gateway/context';
+
+/** The caller as the function host verified it from the request's JWT. */
+export interface FunctionUser {
+  id: string;
+  email?: string;
+  claims: JwtClaims;
+}
+
+export interface FunctionContext {
+  /** The signed-in user, or null for the anonymous key. */
+  user: FunctionUser | null;
+  role: DbRole;
+  app: AppContext;
+  /** Runs fn in one transaction as the caller, so row-level security applies. */
+  asCaller<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+/** Every backend/functions/<name>/index.ts default-exports one of these. */
+export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response> | Response;
