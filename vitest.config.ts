@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          // The backend client needs an anonymous key to be created; tests never reach a real backend.
+          env: { VITE_SUPABASE_ANON_KEY: 'test-anon-key' },
         },
       },
       {

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendClient, CLIENT_INFO, connectionMonitor } from './backendClient';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('backendClient', () => {
+  it('sends every table request through the abort wrapper with the client headers', async () => {
+    const fetchMock = vi.fn(async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }));
+    vi.stubGlobal('fetch', fetchMock);
+    const { error } = await backendClient.from('profiles').select('id').limit(1);
+    expect(error).toBeNull();
+    const [input, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(String(input)).toBe(`${window.location.origin}/rest/v1/profiles?select=id&limit=1`);
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+    const headers = new Headers(init.headers);
+    expect(headers.get('x-client-info')).toBe(CLIENT_INFO);
+    expect(headers.has('apikey')).toBe(true);
+  });
+
+  it('marks the backend unreachable when a request fails, and reachable again on any answer', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await backendClient.rpc('anything');
+    expect(connectionMonitor.getState().dbReachable).toBe(false);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"message":"boom"}', { status: 500 })));
+    await backendClient.rpc('anything');
+    expect(connectionMonitor.getState().dbReachable).toBe(true);
+  });
+
+  it('uses the realtime defaults', () => {
+    const rt = backendClient.realtime;
+    expect(rt.heartbeatIntervalMs).toBe(15_000);
+    expect(rt.timeout).toBe(20_000);
+    expect(rt.endpointURL()).toContain('eventsPerSecond=10');
+  });
+});
