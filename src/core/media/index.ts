@@ -1,0 +1,16 @@
+export * from './sounds';
+export { createSoundFileCache, SOUND_CACHE_NAME, type SoundFileCache } from './soundFileCache';
+export { IMAGES, type ImageKey } from './images';
+export { HAPTIC_PATTERNS, triggerHaptic, getHapticsPlugin, type HapticKind } from './haptics';
+export {
+  detectPlatform,
+  isNativeShell,
+  runsOnNativePlatform,
+  hasNativePlugin,
+  openExternalUrl,
+  type PlatformInfo,
+} from './platform';
+export { getTelegramWebApp, isTelegramMiniApp, telegramLightImpact, telegramClose, type TelegramWebApp } from './telegram';
+export { createPlatformBridge, openLinkInHost, type PlatformBridge } from './platformBridge';
+export { isReducedMotion } from './reducedMotion';
+export * from './icons/AnimatedIcons';
