@@ -1,4 +1,5 @@
 export * from './sounds';
+export { soundFileCache, clearSoundCache } from './soundFiles';
 export { createSoundFileCache, SOUND_CACHE_NAME, type SoundFileCache } from './soundFileCache';
 export { IMAGES, type ImageKey } from './images';
 export { HAPTIC_PATTERNS, triggerHaptic, getHapticsPlugin, type HapticKind } from './haptics';
