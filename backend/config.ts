@@ -32,6 +32,10 @@ export interface Config {
   requestTimeoutMs: number;
   statementTimeoutMs: number;
   maxBodyBytes: number;
+  /** Largest file storage accepts in any bucket (bytes). */
+  storageFileSizeLimit: number;
+  /** Folder of the server functions, one sub-folder with an index.ts each. */
+  functionsDir: string;
   env: Record<string, string | undefined>;
 }
 
@@ -97,6 +101,8 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     statementTimeoutMs: int(env.STATEMENT_TIMEOUT_MS, 15_000, 'STATEMENT_TIMEOUT_MS'),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 10 * 1024 * 1024, 'MAX_BODY_BYTES'),
+    storageFileSizeLimit: int(env.STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024, 'STORAGE_FILE_SIZE_LIMIT'),
+    functionsDir: env.KOVALO_FUNCTIONS_DIR ? resolve(cwd, env.KOVALO_FUNCTIONS_DIR) : resolve(import.meta.dirname, 'functions'),
     env,
   };
 }
