@@ -1,0 +1,173 @@
+import { useEffect, useState } from 'react';
+import { AnimatePresence, motion } from 'motion/react';
+import { Bell, Gift, Trash2, X, Zap } from 'lucide-react';
+import { SOUNDS, playSound } from '../media';
+import { useNotifications } from './NotificationProvider';
+import type { NotificationRow } from './pushNotificationService';
+
+export const BELL_PANEL_ROWS = 10;
+
+/** Picks a row's icon from its title. */
+export function notificationIconKind(title: string): 'bonus' | 'xp' | 'bell' {
+  const t = (title || '').toLowerCase();
+  if (t.includes('бонус') || t.includes('bonus')) return 'bonus';
+  if (t.includes('опыт') || t.includes('xp')) return 'xp';
+  return 'bell';
+}
+
+function timeOf(iso: string): string {
+  try {
+    return new Date(iso).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  } catch {
+    return '';
+  }
+}
+
+function RowIcon({ title }: { title: string }) {
+  const kind = notificationIconKind(title);
+  if (kind === 'bonus') return <Gift size={18} className="text-yellow-400" aria-hidden="true" />;
+  if (kind === 'xp') return <Zap size={18} className="text-blue-400" aria-hidden="true" />;
+  return <Bell size={18} className="text-violet-300" aria-hidden="true" />;
+}
+
+function NotificationItem({ row, onRead, onDelete }: { row: NotificationRow; onRead: () => void; onDelete: () => void }) {
+  return (
+    <li
+      data-testid="notification-row"
+      onClick={() => !row.is_read && onRead()}
+      className={`flex cursor-pointer gap-3 rounded-xl border p-3 transition ${
+        row.is_read ? 'border-white/5 bg-white/5 opacity-60' : 'border-violet-400/40 bg-violet-500/15'
+      }`}
+    >
+      <div className="mt-0.5 shrink-0">
+        <RowIcon title={row.title} />
+      </div>
+      <div className="min-w-0 flex-1">
+        <div className="flex items-baseline justify-between gap-2">
+          <span className={`truncate text-sm text-white ${row.is_read ? 'font-normal' : 'font-bold'}`}>{row.title}</span>
+          <span className="shrink-0 text-[10px] text-white/50">{timeOf(row.created_at)}</span>
+        </div>
+        <p className="line-clamp-2 text-xs text-white/70">{row.message}</p>
+      </div>
+      <button
+        type="button"
+        aria-label="Delete"
+        onClick={(e) => {
+          e.stopPropagation();
+          onDelete();
+        }}
+        className="shrink-0 self-start rounded-md p-1 text-white/40 hover:text-red-400"
+      >
+        <Trash2 size={14} />
+      </button>
+    </li>
+  );
+}
+
+export function NotificationBell() {
+  const { notifications, unreadCount, markAsRead, markAllAsRead, deleteNotification, deleteAllNotifications } = useNotifications();
+  const [open, setOpen] = useState(false);
+  const rows = notifications.slice(0, BELL_PANEL_ROWS);
+
+  useEffect(() => {
+    if (!open) return;
+    const before = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.body.style.overflow = before;
+    };
+  }, [open]);
+
+  const openPanel = () => {
+    playSound(SOUNDS.NOTICE);
+    setOpen(true);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="Notifications"
+        onClick={openPanel}
+        className="relative flex h-10 w-10 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
+      >
+        <motion.span
+          className="flex"
+          animate={unreadCount > 0 ? { rotate: [0, 12, -12, 8, -8, 4, -4, 0] } : { rotate: 0 }}
+          transition={unreadCount > 0 ? { duration: 0.8, repeat: Infinity, repeatDelay: 2.2 } : { duration: 0 }}
+        >
+          <Bell size={20} />
+        </motion.span>
+        {unreadCount > 0 && (
+          <span data-testid="bell-unread-dot" className="absolute right-1.5 top-1.5 h-2.5 w-2.5 animate-pulse rounded-full bg-yellow-400" />
+        )}
+      </button>
+
+      <AnimatePresence>
+        {open && (
+          <motion.div
+            className="fixed inset-0 z-[9000] flex items-end justify-center sm:items-center"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+          >
+            <div data-testid="notification-backdrop" className="absolute inset-0 bg-black/60 backdrop-blur-sm" onClick={() => setOpen(false)} />
+            <motion.div
+              role="dialog"
+              aria-label="Notifications"
+              className="relative flex max-h-[85vh] w-full flex-col rounded-t-3xl border border-white/10 bg-slate-900 text-white shadow-2xl sm:max-w-md sm:rounded-3xl"
+              initial={{ y: 60 }}
+              animate={{ y: 0 }}
+              exit={{ y: 60 }}
+            >
+              <div className="flex items-start justify-between border-b border-white/10 p-4">
+                <div>
+                  <h2 className="text-lg font-bold">Notifications</h2>
+                  <p className="font-mono text-[11px] tracking-wider text-violet-300">SYSTEM LOGS • {unreadCount} NEW</p>
+                </div>
+                <button type="button" aria-label="Close" onClick={() => setOpen(false)} className="rounded-full p-1.5 hover:bg-white/10">
+                  <X size={18} />
+                </button>
+              </div>
+              <div className="flex-1 overflow-y-auto p-3">
+                {rows.length === 0 ? (
+                  <p className="py-10 text-center font-mono text-xs tracking-widest text-white/40">NO DATA FOUND</p>
+                ) : (
+                  <ul className="flex flex-col gap-2">
+                    {rows.map((row) => (
+                      <NotificationItem
+                        key={row.id}
+                        row={row}
+                        onRead={() => void markAsRead(row.id)}
+                        onDelete={() => void deleteNotification(row.id)}
+                      />
+                    ))}
+                  </ul>
+                )}
+              </div>
+              {notifications.length > 0 && (
+                <div className="flex gap-2 border-t border-white/10 p-3 pb-[calc(0.75rem+env(safe-area-inset-bottom,0px))]">
+                  <button type="button" onClick={() => void markAllAsRead()} className="flex-1 rounded-xl bg-violet-600 py-2 text-xs font-bold tracking-wider">
+                    READ ALL
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => {
+                      void deleteAllNotifications();
+                      setOpen(false);
+                    }}
+                    className="flex-1 rounded-xl bg-white/10 py-2 text-xs font-bold tracking-wider text-red-300"
+                  >
+                    CLEAR
+                  </button>
+                </div>
+              )}
+            </motion.div>
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </>
+  );
+}
+
+export default NotificationBell;
