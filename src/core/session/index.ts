@@ -1,0 +1,4 @@
+export { AuthProvider, useAuth, type AuthContextValue, type AuthError, type AuthResult } from './AuthProvider';
+export { isAccountMissingError } from './isAccountMissingError';
+export { AUTH_MESSAGES } from './authMessages';
+export type { Profile, ProfilePatch } from '../backend/records';

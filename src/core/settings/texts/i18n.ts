@@ -1,0 +1,40 @@
+import { useSettings } from '../SettingsProvider';
+import { isUiLanguage, SUPPORTED_LANGUAGES, type UiLanguage } from '../uiLanguage';
+import { deepMerge } from './deepMerge';
+import { TRANSLATIONS } from './registry';
+import type { TextSections, TextsOf } from './textTypes';
+
+export type Texts = TextsOf<typeof TRANSLATIONS>;
+
+/** Builds the three trees once: English over Russian, Chinese over that. */
+export function buildTextTrees<S extends TextSections>(sections: S): Record<UiLanguage, TextsOf<S>> {
+  const trees = { ru: {}, en: {}, zh: {} } as Record<UiLanguage, Record<string, unknown>>;
+  for (const [name, section] of Object.entries(sections)) {
+    trees.ru[name] = section.ru;
+    trees.en[name] = deepMerge(section.ru, section.en);
+    trees.zh[name] = section.zh ? deepMerge(trees.en[name], section.zh) : trees.en[name];
+  }
+  return trees as Record<UiLanguage, TextsOf<S>>;
+}
+
+const TREES = buildTextTrees(TRANSLATIONS as TextSections) as Record<UiLanguage, Texts>;
+
+export function textsFor(code: unknown): { t: Texts; lang: UiLanguage } {
+  const lang: UiLanguage = isUiLanguage(code) ? code : 'ru';
+  return { t: TREES[lang], lang };
+}
+
+/** The texts of the current interface language and its code. */
+export function useI18n(): { t: Texts; lang: UiLanguage } {
+  const { settings } = useSettings();
+  return textsFor(settings.ui_language);
+}
+
+/** Replaces the first occurrence of each {name} placeholder with its value as text. */
+export function formatText(text: string, values: Record<string, string | number>): string {
+  let out = text;
+  for (const [name, value] of Object.entries(values)) out = out.replace(`{${name}}`, () => String(value));
+  return out;
+}
+
+export { SUPPORTED_LANGUAGES };

@@ -1,0 +1,5 @@
+// Every feature keeps its text sections in its own folder and exports them as one record
+// (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once.
+import { combineSections } from './textTypes';
+
+export const TRANSLATIONS = combineSections();
