@@ -1,11 +1,179 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
-import { sendJson } from '../http';
+import { HttpError, header, sendJson, sendText } from '../http';
+import { createDiskStore } from './files';
+import { createBucket, deleteBucket, emptyBucket, getBucketJson, listBuckets, updateBucket } from './buckets';
+import { notFound, objectNameOrThrow, storageError } from './names';
+import {
+  copyObject,
+  findAsCaller,
+  findDirect,
+  listObjects,
+  moveObject,
+  objectInfo,
+  readJson,
+  removeObjects,
+  signObject,
+  signObjects,
+  signUpload,
+  uploadObject,
+  verifySignedToken,
+  type StorageDeps,
+} from './objects';
+import { sendObject } from './serve';
 
-export function createStorageModule(_ctx: AppContext): GatewayModule {
-  return {
-    prefix: '/storage/v1',
-    async handle(_req, res) {
-      sendJson(res, 501, { message: 'Not implemented yet' });
-    },
+const PREFIX = '/storage/v1';
+
+function sendRawJson(res: ServerResponse, status: number, json: string) {
+  sendText(res, status, json, { 'content-type': 'application/json; charset=utf-8' });
+}
+
+/** "bucket/some/name" of a path, decoded. */
+function splitObjectPath(parts: string[]): { bucket: string; name: string } {
+  const [bucket, ...rest] = parts;
+  let name: string;
+  try {
+    name = decodeURIComponent(rest.join('/'));
+  } catch {
+    throw storageError(400, 'InvalidKey', 'Invalid key: the name is not valid URL encoding');
+  }
+  if (!bucket) throw storageError(400, 'InvalidRequest', 'The bucket is missing from the address');
+  return { bucket: decodeURIComponent(bucket), name };
+}
+
+export function createStorageModule(ctx: AppContext): GatewayModule {
+  const deps: StorageDeps = {
+    ctx,
+    store: createDiskStore(join(ctx.config.dataDir, 'storage')),
+    maxFileBytes: ctx.config.storageFileSizeLimit,
   };
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? 'GET';
+    const parts = url.pathname.slice(PREFIX.length).split('/').filter((p, i) => i > 0 || p !== '');
+    const [area, second] = parts;
+
+    if (area === 'status' && parts.length === 1) {
+      sendJson(res, 200, { status: 'ok' });
+      return;
+    }
+
+    // Addresses a browser opens as they are: public files and signed addresses need no key.
+    if (area === 'object' && (method === 'GET' || method === 'HEAD')) {
+      if (second === 'public') {
+        const { bucket, name } = splitObjectPath(parts.slice(2));
+        const obj = await findDirect(deps, bucket, objectNameOrThrow(name), true);
+        if (!obj) throw notFound();
+        await sendObject(req, res, deps.store.pathOf(bucket, obj.name), obj, url);
+        return;
+      }
+      if (second === 'sign') {
+        const { bucket, name } = splitObjectPath(parts.slice(2));
+        const clean = objectNameOrThrow(name);
+        await verifySignedToken(deps, url.searchParams.get('token'), bucket, clean, 'download');
+        const obj = await findDirect(deps, bucket, clean, false);
+        if (!obj) throw notFound();
+        await sendObject(req, res, deps.store.pathOf(bucket, obj.name), obj, url);
+        return;
+      }
+    }
+    if (area === 'object' && second === 'upload' && parts[2] === 'sign' && method === 'PUT') {
+      const { bucket, name } = splitObjectPath(parts.slice(3));
+      const claims = await verifySignedToken(deps, url.searchParams.get('token'), bucket, objectNameOrThrow(name), 'upload');
+      const result = await uploadObject(
+        deps,
+        req,
+        { bucketId: bucket, rawName: name, upsert: claims.upsert === true },
+        { owner: typeof claims.owner === 'string' ? claims.owner : null },
+      );
+      sendJson(res, 200, { Key: result.Key, Id: result.Id });
+      return;
+    }
+
+    const caller = await resolveCaller(ctx, req, url).catch((err: unknown) => {
+      // The same refusal in the storage API's own shape.
+      if (err instanceof HttpError) throw storageError(err.status, err.status === 401 ? 'Unauthorized' : 'InvalidRequest', err.message, String(err.status));
+      throw err;
+    });
+
+    if (area === 'bucket') {
+      const id = second === undefined ? undefined : decodeURIComponent(second);
+      if (id === undefined && method === 'GET') return sendRawJson(res, 200, await listBuckets(deps, caller, url.searchParams));
+      if (id === undefined && method === 'POST') return sendJson(res, 200, await createBucket(deps, caller, await readJson(req)));
+      if (id !== undefined && parts.length === 2) {
+        if (method === 'GET') return sendRawJson(res, 200, await getBucketJson(deps, caller, id));
+        if (method === 'PUT') {
+          await updateBucket(deps, caller, id, await readJson(req));
+          return sendJson(res, 200, { message: 'Successfully updated' });
+        }
+        if (method === 'DELETE') {
+          await deleteBucket(deps, caller, id);
+          return sendJson(res, 200, { message: 'Successfully deleted' });
+        }
+      }
+      if (id !== undefined && parts.length === 3 && parts[2] === 'empty' && method === 'POST') {
+        await emptyBucket(deps, caller, id);
+        return sendJson(res, 200, { message: 'Successfully emptied' });
+      }
+    }
+
+    if (area === 'object') {
+      if (second === 'list' && parts.length === 3 && method === 'POST') {
+        return sendRawJson(res, 200, await listObjects(deps, caller, decodeURIComponent(parts[2]), await readJson(req)));
+      }
+      if (second === 'move' && parts.length === 2 && method === 'POST') {
+        await moveObject(deps, caller, await readJson(req));
+        return sendJson(res, 200, { message: 'Successfully moved' });
+      }
+      if (second === 'copy' && parts.length === 2 && method === 'POST') {
+        return sendJson(res, 200, await copyObject(deps, caller, await readJson(req)));
+      }
+      if (second === 'sign' && method === 'POST') {
+        if (parts.length === 3) return sendJson(res, 200, await signObjects(deps, caller, decodeURIComponent(parts[2]), await readJson(req)));
+        const { bucket, name } = splitObjectPath(parts.slice(2));
+        return sendJson(res, 200, await signObject(deps, caller, bucket, name, await readJson(req)));
+      }
+      if (second === 'upload' && parts[2] === 'sign' && method === 'POST') {
+        const { bucket, name } = splitObjectPath(parts.slice(3));
+        return sendJson(res, 200, await signUpload(deps, caller, bucket, name, header(req, 'x-upsert') === 'true'));
+      }
+      if (second === 'info' && (method === 'GET' || method === 'HEAD')) {
+        const rest = parts[2] === 'authenticated' || parts[2] === 'public' ? parts.slice(3) : parts.slice(2);
+        const { bucket, name } = splitObjectPath(rest);
+        return sendRawJson(res, 200, await objectInfo(deps, caller, bucket, name));
+      }
+      if (second === 'authenticated' && (method === 'GET' || method === 'HEAD')) {
+        const { bucket, name } = splitObjectPath(parts.slice(2));
+        return serveAsCaller(req, res, url, caller, bucket, name);
+      }
+      if (second !== undefined && parts.length === 2 && method === 'DELETE') {
+        const body = await readJson(req);
+        return sendRawJson(res, 200, await removeObjects(deps, caller, decodeURIComponent(second), body.prefixes));
+      }
+      if (second !== undefined && parts.length >= 3) {
+        const { bucket, name } = splitObjectPath(parts.slice(1));
+        if (method === 'POST' || method === 'PUT') {
+          const upsert = method === 'PUT' || header(req, 'x-upsert') === 'true';
+          return sendJson(res, 200, await uploadObject(deps, req, { bucketId: bucket, rawName: name, upsert }, { caller }));
+        }
+        if (method === 'GET' || method === 'HEAD') return serveAsCaller(req, res, url, caller, bucket, name);
+        if (method === 'DELETE') {
+          const removed = JSON.parse(await removeObjects(deps, caller, bucket, [objectNameOrThrow(name)])) as unknown[];
+          if (removed.length === 0) throw notFound();
+          return sendJson(res, 200, { message: 'Successfully deleted' });
+        }
+      }
+    }
+    throw storageError(404, 'not_found', `Route ${method}:${url.pathname} not found`);
+  }
+
+  async function serveAsCaller(req: IncomingMessage, res: ServerResponse, url: URL, caller: Awaited<ReturnType<typeof resolveCaller>>, bucket: string, name: string) {
+    const obj = await findAsCaller(deps, caller, bucket, objectNameOrThrow(name));
+    if (!obj) throw notFound();
+    await sendObject(req, res, deps.store.pathOf(bucket, obj.name), obj, url);
+  }
+
+  return { prefix: PREFIX, handle };
 }

@@ -1,0 +1,251 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+
+/** A request with the path exactly as written (fetch would normalise dot segments away). */
+function rawRequest(url: string, method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; body: string }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, method, path, headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function storageSuite(database: 'pglite' | 'postgres') {
+  let tb: TestBackend;
+  let alice: { id: string; client: SupabaseClient; token: string };
+  let bob: { id: string; client: SupabaseClient; token: string };
+
+  beforeAll(async () => {
+    tb = await startTestBackend({ database, extraMigrations: [{ dir: FIXTURES, prefix: 'storage-fixtures' }] });
+    alice = await tb.user();
+    bob = await tb.user();
+  });
+  afterAll(async () => {
+    await tb?.stop();
+  });
+
+  const dataDir = () => tb.backend.ctx.config.dataDir;
+
+  test('upload, then download as the owner; the file lies under the data folder', async () => {
+    const path = `${alice.id}/notes/hello.txt`;
+    const up = await alice.client.storage.from('priv').upload(path, Buffer.from('привет'), { contentType: 'text/plain;charset=UTF-8' });
+    expect(up.error).toBeNull();
+    expect(up.data).toMatchObject({ path, fullPath: `priv/${path}` });
+    expect(up.data!.id).toMatch(/^[0-9a-f-]{36}$/);
+
+    const down = await alice.client.storage.from('priv').download(path);
+    expect(down.error).toBeNull();
+    expect(await down.data!.text()).toBe('привет');
+    expect(down.data!.type).toBe('text/plain;charset=utf-8');
+    expect(readFileSync(join(dataDir(), 'storage/priv', alice.id, 'notes/hello.txt'), 'utf8')).toBe('привет');
+
+    const info = await alice.client.storage.from('priv').info(path);
+    expect(info.data).toMatchObject({ name: path, bucketId: 'priv', size: Buffer.byteLength('привет'), contentType: 'text/plain;charset=UTF-8' });
+    expect(await alice.client.storage.from('priv').exists(path)).toMatchObject({ data: true });
+    expect(await bob.client.storage.from('priv').exists(path)).toMatchObject({ data: false });
+  });
+
+  test('a Blob goes up as a form, with its own type and cache lifetime', async () => {
+    const path = `${alice.id}/pic.png`;
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    const up = await alice.client.storage.from('pub').upload(path, blob, { cacheControl: '3600', upsert: false });
+    expect(up.error).toBeNull();
+    const res = await fetch(alice.client.storage.from('pub').getPublicUrl(path).data.publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toBe('max-age=3600');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+  });
+
+  test('an upload into someone else\'s folder is refused and leaves no file', async () => {
+    const { error } = await bob.client.storage.from('priv').upload(`${alice.id}/intruder.txt`, 'x');
+    expect(error).toMatchObject({ status: 403, statusCode: '403', message: 'new row violates row-level security policy' });
+    expect(existsSync(join(dataDir(), 'storage/priv', alice.id, 'intruder.txt'))).toBe(false);
+    const anon = await tb.anon().storage.from('priv').upload(`${alice.id}/anon.txt`, 'x');
+    expect(anon.error).toMatchObject({ status: 403 });
+  });
+
+  test('an existing object is replaced only with upsert', async () => {
+    const path = `${alice.id}/twice.txt`;
+    const bucket = alice.client.storage.from('priv');
+    expect((await bucket.upload(path, 'one')).error).toBeNull();
+    expect((await bucket.upload(path, 'two')).error).toMatchObject({ status: 409, statusCode: '409', message: 'The resource already exists' });
+    expect((await bucket.upload(path, 'three', { upsert: true })).error).toBeNull();
+    expect(await (await bucket.download(path)).data!.text()).toBe('three');
+    expect((await bucket.update(path, 'four')).error).toBeNull();
+    expect(await (await bucket.download(path)).data!.text()).toBe('four');
+  });
+
+  test.each([
+    ['dot segments, encoded slashes', (id: string) => `${id}/..%2F..%2F..%2Fescaped.txt`],
+    ['backslashes', (id: string) => `${id}/..%5C..%5Cescaped.txt`],
+    ['a NUL character', (id: string) => `${id}/bad%00name.txt`],
+    ['a lone dot segment', (id: string) => `${id}/.%2Fx.txt`],
+  ])('traversal names are refused: %s', async (_label, name) => {
+    const { error } = await alice.client.storage.from('priv').upload(name(alice.id), 'x');
+    expect(error).toMatchObject({ status: 400, statusCode: '400' });
+    expect(error!.message).toMatch(/^Invalid key/);
+    expect(existsSync(join(dataDir(), 'storage/escaped.txt'))).toBe(false);
+    expect(existsSync(join(dataDir(), 'escaped.txt'))).toBe(false);
+  });
+
+  test('dot segments in the raw request path never reach a file outside the bucket', async () => {
+    const headers = { apikey: tb.anonKey, authorization: `Bearer ${alice.token}`, 'content-type': 'text/plain' };
+    for (const path of [
+      `/storage/v1/object/priv/${alice.id}/../../../x.txt`,
+      `/storage/v1/object/priv/${alice.id}/%2e%2e/%2e%2e/x.txt`,
+      `/storage/v1/object/priv/${alice.id}/..%2f..%2fx.txt`,
+    ]) {
+      const res = await rawRequest(tb.url, 'POST', path, headers, 'x');
+      expect([400, 404]).toContain(res.status);
+    }
+    expect(existsSync(join(dataDir(), 'storage/x.txt'))).toBe(false);
+    expect(existsSync(join(dataDir(), 'storage/priv/x.txt'))).toBe(false);
+    for (const path of ['/storage/v1/object/public/pub/../../secrets.json', '/storage/v1/object/public/pub/..%2f..%2fsecrets.json']) {
+      const res = await rawRequest(tb.url, 'GET', path, {});
+      expect([400, 401, 404]).toContain(res.status);
+      expect(res.body).not.toContain('jwtSecret');
+    }
+  });
+
+  test('list: folders and files of one level, with limit, offset, sort and search', async () => {
+    const bucket = alice.client.storage.from('priv');
+    for (const n of ['b.txt', 'a.txt', 'sub/c.txt', 'sub/deeper/d.txt']) {
+      expect((await bucket.upload(`${alice.id}/list/${n}`, n)).error).toBeNull();
+    }
+    const all = await bucket.list(`${alice.id}/list`);
+    expect(all.error).toBeNull();
+    expect(all.data!.map((e) => [e.name, e.id === null])).toEqual([
+      ['a.txt', false],
+      ['b.txt', false],
+      ['sub', true],
+    ]);
+    expect(all.data![0].metadata).toMatchObject({ size: 5, mimetype: 'text/plain;charset=UTF-8' });
+    const names = async (opts: Parameters<typeof bucket.list>[1], prefix = `${alice.id}/list`) =>
+      (await bucket.list(prefix, opts)).data!.map((e) => e.name);
+    expect(await names({ limit: 1, offset: 1 })).toEqual(['b.txt']);
+    expect(await names({ sortBy: { column: 'name', order: 'desc' } })).toEqual(['sub', 'b.txt', 'a.txt']);
+    expect(await names({ search: 'B' })).toEqual(['b.txt']);
+    expect(await names({}, `${alice.id}/list/sub/`)).toEqual(['c.txt', 'deeper']);
+    // Row rules apply to listings too.
+    expect((await bob.client.storage.from('priv').list(`${alice.id}/list`)).data).toEqual([]);
+  });
+
+  test('public addresses serve public buckets only', async () => {
+    const path = `${alice.id}/public.txt`;
+    expect((await alice.client.storage.from('pub').upload(path, 'open')).error).toBeNull();
+    const res = await fetch(tb.anon().storage.from('pub').getPublicUrl(path).data.publicUrl);
+    expect(await res.text()).toBe('open');
+    expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    const ranged = await fetch(tb.anon().storage.from('pub').getPublicUrl(path).data.publicUrl, { headers: { range: 'bytes=1-2' } });
+    expect([ranged.status, await ranged.text()]).toEqual([206, 'pe']);
+    const hidden = await fetch(tb.anon().storage.from('priv').getPublicUrl(`${alice.id}/notes/hello.txt`).data.publicUrl);
+    expect(hidden.status).toBe(404);
+    expect(await hidden.json()).toEqual({ statusCode: '404', error: 'not_found', message: 'Object not found' });
+  });
+
+  test('signed addresses: download without a session, expiry, tampering, no signing without access', async () => {
+    const path = `${alice.id}/notes/hello.txt`;
+    const signed = await alice.client.storage.from('priv').createSignedUrl(path, 60);
+    expect(signed.error).toBeNull();
+    const res = await fetch(signed.data!.signedUrl);
+    expect([res.status, await res.text()]).toEqual([200, 'привет']);
+    const dl = await fetch(`${signed.data!.signedUrl}&download=hi.txt`);
+    expect(dl.headers.get('content-disposition')).toContain('attachment; filename="hi.txt"');
+
+    const expired = await tb.backend.ctx.jwt.sign({ url: `priv/${path}` }, -60);
+    const old = await fetch(`${tb.url}/storage/v1/object/sign/priv/${path}?token=${expired}`);
+    expect(old.status).toBe(400);
+    expect(await old.json()).toEqual({ statusCode: '400', error: 'InvalidJWT', message: 'jwt expired' });
+    const other = await fetch(signed.data!.signedUrl.replace('hello.txt', 'other.txt'));
+    expect(other.status).toBe(400);
+
+    expect((await bob.client.storage.from('priv').createSignedUrl(path, 60)).error).toMatchObject({ status: 404 });
+    const many = await alice.client.storage.from('priv').createSignedUrls([path, `${alice.id}/missing.txt`], 60);
+    expect(many.data!.map((d) => d.signedUrl !== null)).toEqual([true, false]);
+  });
+
+  test('signed upload addresses let a later request without a session upload once', async () => {
+    const path = `${alice.id}/later.txt`;
+    const sign = await alice.client.storage.from('priv').createSignedUploadUrl(path);
+    expect(sign.error).toBeNull();
+    const up = await tb.anon().storage.from('priv').uploadToSignedUrl(path, sign.data!.token, 'later');
+    expect(up.error).toBeNull();
+    expect(await (await alice.client.storage.from('priv').download(path)).data!.text()).toBe('later');
+    expect((await bob.client.storage.from('priv').createSignedUploadUrl(`${alice.id}/x.txt`)).error).toMatchObject({ status: 403 });
+  });
+
+  test('remove, move and copy follow the row rules', async () => {
+    const bucket = alice.client.storage.from('priv');
+    for (const n of ['r1.txt', 'r2.txt', 'm.txt', 'c.txt']) expect((await bucket.upload(`${alice.id}/ops/${n}`, n)).error).toBeNull();
+
+    expect((await bob.client.storage.from('priv').remove([`${alice.id}/ops/r1.txt`])).data).toEqual([]);
+    const removed = await bucket.remove([`${alice.id}/ops/r1.txt`, `${alice.id}/ops/r2.txt`]);
+    expect(removed.data!.map((r) => r.name).sort()).toEqual([`${alice.id}/ops/r1.txt`, `${alice.id}/ops/r2.txt`]);
+    expect(existsSync(join(dataDir(), 'storage/priv', alice.id, 'ops/r1.txt'))).toBe(false);
+    expect((await bucket.download(`${alice.id}/ops/r1.txt`)).error).not.toBeNull();
+
+    expect((await bucket.move(`${alice.id}/ops/m.txt`, `${alice.id}/moved/m.txt`)).data).toEqual({ message: 'Successfully moved' });
+    expect(await (await bucket.download(`${alice.id}/moved/m.txt`)).data!.text()).toBe('m.txt');
+    expect((await bucket.download(`${alice.id}/ops/m.txt`)).error).not.toBeNull();
+    expect((await bucket.move(`${alice.id}/moved/m.txt`, `${bob.id}/stolen.txt`)).error).toMatchObject({ status: 403 });
+    expect((await bob.client.storage.from('priv').move(`${alice.id}/moved/m.txt`, `${bob.id}/m.txt`)).error).toMatchObject({ status: 404 });
+
+    expect((await bucket.copy(`${alice.id}/ops/c.txt`, `${alice.id}/copied/c.txt`)).data).toEqual({ path: `priv/${alice.id}/copied/c.txt` });
+    expect(await (await bucket.download(`${alice.id}/copied/c.txt`)).data!.text()).toBe('c.txt');
+    expect(await (await bucket.download(`${alice.id}/ops/c.txt`)).data!.text()).toBe('c.txt');
+    expect((await bob.client.storage.from('priv').copy(`${alice.id}/ops/c.txt`, `${bob.id}/c.txt`)).error).toMatchObject({ status: 404 });
+  });
+
+  test('bucket limits: size and media type', async () => {
+    const bucket = alice.client.storage.from('pub');
+    const big = await bucket.upload(`${alice.id}/big.txt`, 'x'.repeat(2048));
+    expect(big.error).toMatchObject({ status: 413, statusCode: '413', message: 'The object exceeded the maximum allowed size' });
+    const pdf = await bucket.upload(`${alice.id}/doc.pdf`, Buffer.from('%PDF'), { contentType: 'application/pdf' });
+    expect(pdf.error).toMatchObject({ status: 415, message: 'mime type application/pdf is not supported' });
+    const bigBlob = await bucket.upload(`${alice.id}/big.png`, new Blob([new Uint8Array(4096)], { type: 'image/png' }));
+    expect(bigBlob.error).toMatchObject({ status: 413 });
+  });
+
+  test('buckets: the service key creates, reads, updates, empties and deletes; others are refused', async () => {
+    const admin = tb.service().storage;
+    expect((await admin.createBucket('scratch', { public: false, fileSizeLimit: '1MB', allowedMimeTypes: ['image/*'] })).data).toEqual({ name: 'scratch' });
+    expect((await admin.createBucket('scratch')).error).toMatchObject({ status: 409 });
+    expect((await admin.getBucket('scratch')).data).toMatchObject({ id: 'scratch', name: 'scratch', public: false, file_size_limit: 1048576, allowed_mime_types: ['image/*'] });
+    expect((await alice.client.storage.listBuckets()).data!.map((b) => b.id)).toEqual(expect.arrayContaining(['priv', 'pub', 'scratch']));
+    expect((await admin.updateBucket('scratch', { public: true, fileSizeLimit: null })).data).toEqual({ message: 'Successfully updated' });
+    expect((await admin.getBucket('scratch')).data).toMatchObject({ public: true, file_size_limit: null, allowed_mime_types: ['image/*'] });
+
+    expect((await admin.from('scratch').upload('a/b.png', new Blob([new Uint8Array(3)], { type: 'image/png' }))).error).toBeNull();
+    expect((await admin.deleteBucket('scratch')).error).toMatchObject({ status: 409 });
+    expect((await admin.emptyBucket('scratch')).data).toEqual({ message: 'Successfully emptied' });
+    expect((await admin.deleteBucket('scratch')).data).toEqual({ message: 'Successfully deleted' });
+    expect((await admin.getBucket('scratch')).error).toMatchObject({ status: 404, message: 'Bucket not found' });
+    expect(existsSync(join(dataDir(), 'storage/scratch'))).toBe(false);
+
+    expect((await alice.client.storage.createBucket('mine')).error).toMatchObject({ status: 403 });
+    expect((await tb.anon().storage.createBucket('mine')).error).toMatchObject({ status: 403 });
+    expect((await alice.client.storage.deleteBucket('pub')).error).toMatchObject({ status: 403 });
+    expect((await admin.createBucket('../up')).error).toMatchObject({ status: 400 });
+  });
+
+  test('requests without a valid key are refused in the storage shape', async () => {
+    const res = await fetch(`${tb.url}/storage/v1/object/list/priv`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ statusCode: '401', error: 'Unauthorized' });
+  });
+}
+
+describe('storage (embedded database)', () => storageSuite('pglite'));
+describe.runIf(hasTestPostgres)('storage (PostgreSQL)', () => storageSuite('postgres'));
