@@ -1,10 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
 
-test('the app loads from the local backend without console errors', async () => {
-  await app.page.goto(app.url + '/');
-  await app.page.waitForSelector('#app *');
-  expect(app.errors).toEqual([]);
+const API_PATH = /^\/(rest|auth|storage|functions|realtime)\/v1\//;
+
+/**
+ * Console errors of the page itself. Chromium also logs every HTTP error answer of the backend as a console
+ * error; those are answers (the backend is reachable) and belong to the services that asked, not to start-up.
+ */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const at = m.location().url;
+    if (m.text().startsWith('Failed to load resource') && at && API_PATH.test(new URL(at).pathname)) return;
+    errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('the page shows its loader, then the first render, without console errors', async () => {
+  const { page } = app;
+  const errors = pageErrors(page);
+  // Hold the main module back so the loader can be seen on its own first.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.url + '/', { waitUntil: 'commit' });
+  const loader = page.locator('#appLoader');
+  await loader.waitFor({ state: 'visible' });
+  expect(await loader.innerText()).toMatch(/Kovalo[\s\S]*Инициализация алгоритмов/i);
+  expect(await page.locator('#loaderFallback').isVisible()).toBe(false);
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(31, 25, 54)');
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS_DIR, 'startup-loader.png') });
+
+  release();
+  await loader.waitFor({ state: 'detached' });
+  await page.waitForSelector('#app *');
+  await page.waitForLoadState('load');
+  await page.screenshot({ path: join(ARTIFACTS_DIR, 'startup-first-render.png') });
+  expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe('/manifest.json');
+  expect(await page.evaluate(() => btoa('Кот'))).toBe('0JrQvtGC');
+  expect(errors).toEqual([]);
+});
+
+test('the watchdog offers its reload when the app never renders', async () => {
+  const { page } = app;
+  await page.clock.install();
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto(app.url + '/');
+  await page.clock.runFor(11_000);
+  expect(await page.locator('#loaderFallback').isVisible()).toBe(false);
+  await page.clock.runFor(1_000);
+  await page.locator('#loaderFallback').waitFor({ state: 'visible' });
+  await Promise.all([page.waitForEvent('load'), page.locator('#loaderFallback').click()]);
+});
+
+test('the manifest is served with its four shortcuts, and each shortcut address opens its hash route', async () => {
+  const res = await fetch(app.url + '/manifest.json');
+  expect(res.status).toBe(200);
+  const manifest = (await res.json()) as { shortcuts: { url: string }[]; icons: { src: string }[] };
+  const urls = manifest.shortcuts.map((s) => s.url);
+  expect(urls).toEqual(['/app/chat', '/app/zombie-game', '/app/investigations', '/app/dictionary']);
+  for (const icon of ['/images/caticon1.png', '/images/catbolshoy.png', '/favicon.svg']) {
+    expect((await fetch(app.url + icon)).status, icon).toBe(200);
+  }
+  for (const url of urls) {
+    await app.page.goto(app.url + url);
+    await app.page.waitForURL((u) => u.hash === '#' + url);
+    expect(new URL(app.page.url()).pathname).toBe('/');
+  }
+});
+
+test('the VK ID callback address becomes its hash route with the same query, without a new history entry', async () => {
+  await app.page.goto(app.url + '/auth/vk/callback?code=abc&state=xyz');
+  await app.page.waitForURL((u) => u.hash === '#/auth/vk/callback?code=abc&state=xyz');
+  // the blank start page and this one: the redirect replaced the entry
+  expect(await app.page.evaluate(() => history.length)).toBe(2);
 });

@@ -1,4 +1,22 @@
+import './core/startup/backendStart';
+import './core/media/soundFiles';
 import { createRoot } from 'react-dom/client';
+import { HashRouter } from 'react-router';
+import { Toaster } from 'react-hot-toast';
+import { App } from './core/startup/App';
+import { clearSoundCache } from './core/media/soundFiles';
+import { captureEarlyErrors, startClientLogging } from './core/startup/localSteps';
+import { startApp } from './core/startup/startApp';
+import { TOASTER_PROPS } from './core/startup/toastOptions';
 import './index.css';
 
-createRoot(document.getElementById('app')!).render(<h1 className="p-4 text-2xl">Kovalo</h1>);
+startApp({ captureEarlyErrors, clearSoundCache, startClientLogging }, (root) => {
+  // HashRouter applies location updates as transitions, and v7 resolves relative links in splat routes
+  // against the full matched path.
+  createRoot(root).render(
+    <HashRouter>
+      <App />
+      <Toaster {...TOASTER_PROPS} />
+    </HashRouter>,
+  );
+});
