@@ -1,9 +1,32 @@
 import type { AppContext } from './gateway/context';
+import { createAuthUser, findAuthUserByEmail } from './gateway/auth/server-side';
+import { generatePassword } from './gateway/auth/secrets';
 
 /**
  * The first staff account is an auth user from ADMIN_EMAIL / ADMIN_PASSWORD; with no password
- * set, one is generated and printed once, on the start that creates the account.
+ * set, one is generated and printed once, on the start that creates the account. The password
+ * goes to the console only, never to the log.
  */
-export async function ensureAdminAccount(_ctx: AppContext): Promise<void> {
-  // Filled in with the auth service.
+export async function ensureAdminAccount(ctx: AppContext, print: (text: string) => void = (t) => process.stdout.write(t)): Promise<void> {
+  const email = ctx.config.adminEmail.trim().toLowerCase();
+  if (!email) return;
+  if (await findAuthUserByEmail(ctx, email)) return;
+  const generated = !ctx.config.adminPassword;
+  const password = ctx.config.adminPassword ?? generatePassword();
+  const user = await createAuthUser(ctx, { email, password, emailConfirmed: true });
+  if (!user) return;
+  ctx.log.info('created the first staff account', { email });
+  if (generated) {
+    print(
+      [
+        '',
+        '  The first staff account has been created:',
+        `    e-mail:   ${email}`,
+        `    password: ${password}`,
+        '  It is shown only this once. Keep it, or set ADMIN_PASSWORD before the first start.',
+        '',
+        '',
+      ].join('\n'),
+    );
+  }
 }

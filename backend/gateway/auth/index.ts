@@ -1,11 +1,65 @@
+import type { IncomingMessage } from 'node:http';
 import type { AppContext, GatewayModule } from '../context';
-import { sendJson } from '../http';
+import { sendJson, sendText, CORS_HEADERS } from '../http';
+import * as admin from './admin';
+import * as api from './endpoints';
+import { authError } from './errors';
+import { requireAdmin, requireApiKey } from './guards';
+import { createAuthState, type AuthState, type Reply } from './state';
 
-export function createAuthModule(_ctx: AppContext): GatewayModule {
+export { createSessionForUser, createAuthUser, issueMagicLinkToken, findAuthUserByEmail } from './server-side';
+export type { SessionResponse } from './sessions';
+export { REFRESH_REUSE_INTERVAL_MS } from './sessions';
+
+type Route = (s: AuthState, req: IncomingMessage, url: URL, params: string[]) => Promise<Reply> | Reply;
+
+// Paths answered without an API key: the letters' links are opened by a plain browser.
+const OPEN = new Set(['GET /verify', 'GET /health']);
+
+const ROUTES: [string, RegExp, Route, boolean?][] = [
+  ['GET', /^\/health$/, () => api.health()],
+  ['GET', /^\/settings$/, (s) => api.settings(s)],
+  ['POST', /^\/signup$/, (s, req, url) => api.signup(s, req, url)],
+  ['POST', /^\/token$/, (s, req, url) => api.token(s, req, url)],
+  ['GET', /^\/user$/, (s, req) => api.getUser(s, req)],
+  ['PUT', /^\/user$/, (s, req, url) => api.putUser(s, req, url)],
+  ['POST', /^\/logout$/, (s, req, url) => api.logout(s, req, url)],
+  ['POST', /^\/recover$/, (s, req, url) => api.recover(s, req, url)],
+  ['POST', /^\/otp$/, (s, req, url) => api.otp(s, req, url)],
+  ['POST', /^\/verify$/, (s, req) => api.verifyPost(s, req)],
+  ['GET', /^\/verify$/, (s, req, url) => api.verifyGet(s, req, url)],
+  ['GET', /^\/admin\/users$/, (s, _req, url) => admin.listUsers(s, url), true],
+  ['POST', /^\/admin\/users$/, (s, req) => admin.createUser(s, req), true],
+  ['GET', /^\/admin\/users\/([^/]+)$/, (s, _req, _url, [id]) => admin.getUser(s, id), true],
+  ['PUT', /^\/admin\/users\/([^/]+)$/, (s, req, _url, [id]) => admin.updateUserById(s, req, id), true],
+  ['DELETE', /^\/admin\/users\/([^/]+)$/, (s, req, _url, [id]) => admin.deleteUser(s, req, id), true],
+  ['POST', /^\/admin\/generate_link$/, (s, req, url) => admin.generateLink(s, req, url), true],
+];
+
+export function createAuthModule(ctx: AppContext): GatewayModule {
+  const state = createAuthState(ctx);
+  const prefix = '/auth/v1';
   return {
-    prefix: '/auth/v1',
-    async handle(_req, res) {
-      sendJson(res, 501, { message: 'Not implemented yet' });
+    prefix,
+    async handle(req, res, url) {
+      const path = url.pathname.slice(prefix.length).replace(/\/+$/, '') || '/';
+      const method = req.method ?? 'GET';
+      const matching = ROUTES.filter(([, re]) => re.test(path));
+      const route = matching.find(([m]) => m === method || (method === 'HEAD' && m === 'GET'));
+      if (!OPEN.has(`${method === 'HEAD' ? 'GET' : method} ${path}`)) requireApiKey(ctx, req, url);
+      if (!route) {
+        if (matching.length) throw authError(405, 'method_not_allowed', 'Method Not Allowed');
+        throw authError(404, 'not_found', 'Not Found');
+      }
+      const [, re, fn, adminOnly] = route;
+      if (adminOnly) await requireAdmin(ctx, req);
+      const params = (re.exec(path) ?? []).slice(1).map(decodeURIComponent);
+      const reply = await fn(state, req, url, params);
+      if (reply.status === 204 || reply.status === 303) {
+        sendText(res, reply.status, '', { ...CORS_HEADERS, ...reply.headers });
+        return;
+      }
+      sendJson(res, reply.status, reply.body ?? {}, { 'cache-control': 'no-store', ...reply.headers });
     },
   };
 }

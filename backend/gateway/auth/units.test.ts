@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { banUntil } from './admin';
+import { formatLetter } from './mail';
+import { hashPassword, verifyPassword } from './password';
+import { createFailureLimiter } from './ratelimit';
+import { resolveRedirect } from './redirect';
+import { pkceChallenge } from './secrets';
+
+describe('password hashing', () => {
+  test('salted scrypt hashes verify only the right password', async () => {
+    const a = await hashPassword('correct horse');
+    const b = await hashPassword('correct horse');
+    expect(a).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('correct horse', a)).toBe(true);
+    expect(await verifyPassword('correct hors', a)).toBe(false);
+  });
+
+  test.each([[''], [null], ['$2a$10$bcrypthashfromelsewhere'], ['scrypt$1$1$1$x$y']])('unusable stored hash %j never matches', async (stored) => {
+    expect(await verifyPassword('anything', stored)).toBe(false);
+  });
+});
+
+describe('redirect check', () => {
+  const site = 'http://localhost:8787';
+  const allowed = ['https://app.kovalo.ru', 'http://192.168.*.*:5173/**', 'kovalo://callback'];
+  test.each([
+    [undefined, site],
+    ['http://localhost:8787/update-password', 'http://localhost:8787/update-password'],
+    ['http://localhost:8787/#/login', 'http://localhost:8787/#/login'],
+    ['https://app.kovalo.ru/update-password', 'https://app.kovalo.ru/update-password'],
+    ['https://app.kovalo.ru.evil.com/x', site],
+    ['http://192.168.1.20:5173/a/b', 'http://192.168.1.20:5173/a/b'],
+    ['http://192.168.1.evil.com:5173/a', site],
+    ['kovalo://callback', 'kovalo://callback'],
+    ['https://evil.example/update-password', site],
+    ['http://user:pw@localhost:8787/', site],
+    ['javascript:alert(1)', site],
+    ['not a url', site],
+  ])('%s → %s', (requested, expected) => {
+    expect(resolveRedirect(requested, site, allowed)).toBe(expected);
+  });
+});
+
+describe('failure limiter', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  test('refuses past the limit until failures age out; reset clears a key', () => {
+    vi.useFakeTimers();
+    const limiter = createFailureLimiter({ limit: 3, windowMs: 60_000 });
+    for (let i = 0; i < 3; i++) {
+      expect(limiter.retryAfter('a')).toBe(0);
+      limiter.fail('a');
+      vi.advanceTimersByTime(10_000);
+    }
+    // Failures at 0, 10 and 20 s; now 30 s: the first ages out at 60 s.
+    expect(limiter.retryAfter('a')).toBe(30);
+    expect(limiter.retryAfter('b')).toBe(0);
+    vi.advanceTimersByTime(30_001);
+    expect(limiter.retryAfter('a')).toBe(0);
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBeGreaterThan(0);
+    limiter.reset('a');
+    expect(limiter.retryAfter('a')).toBe(0);
+  });
+});
+
+describe('small pieces', () => {
+  test('ban durations in the hosted form', () => {
+    expect(banUntil('none')).toBeNull();
+    expect(banUntil('1h30m', 0)).toBe(new Date(90 * 60_000).toISOString());
+    expect(banUntil('876000h', 0)).toBe(new Date(876000 * 3_600_000).toISOString());
+    expect(() => banUntil('forever')).toThrow(/ban duration/);
+    expect(() => banUntil('1h junk')).toThrow(/ban duration/);
+  });
+
+  test('PKCE challenge: base64url SHA-256 without padding, or plain', () => {
+    expect(pkceChallenge('dBjftJeZ4CVP-mJ92K27uhbUJU1p1r_wW1gFWXzVXcI', 's256')).toBe('DIJ0dAZ-dROSLV8t9qqJwYQIlc4r0Mq8CgMj1BrhoR4');
+    expect(pkceChallenge('abc', 'plain')).toBe('abc');
+  });
+
+  test('letters encode a non-ASCII subject and keep the body readable', () => {
+    const eml = formatLetter({ to: 'a@b.c', subject: 'Kovalo: сброс пароля', text: 'Ссылка: http://x/y?z=1' }, 'K <k@k>');
+    expect(eml).toMatch(/^Subject: =\?UTF-8\?B\?[A-Za-z0-9+/=]+\?=\r$/m);
+    expect(eml).toContain('Ссылка: http://x/y?z=1');
+    expect(eml).toContain('Content-Type: text/plain; charset=utf-8');
+  });
+});
