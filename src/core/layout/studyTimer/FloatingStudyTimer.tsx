@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { AnimatePresence, motion, type PanInfo } from 'motion/react';
+import { AlarmClock, Timer, X } from 'lucide-react';
+import { usePlatformBridge } from '../../media/usePlatformBridge';
+import { GoalCompletedModal } from './GoalCompletedModal';
+import { useStudyTimer } from './StudyTimerProvider';
+import { AMBER_AT_S, clampPosition, formatTimerTime } from './studyTimerLogic';
+
+const RING_R = 18;
+const RING_C = 2 * Math.PI * RING_R;
+const SPRING = { type: 'spring', stiffness: 400, damping: 25 } as const;
+
+// Above the page and the sidebar's dimming, below the open sidebar drawer.
+export const STUDY_TIMER_LAYER_Z = 45;
+
+function windowSize() {
+  return { w: window.innerWidth, h: window.innerHeight };
+}
+
+export function FloatingStudyTimer() {
+  const { timer, position, setPosition, toggleVisible, hideTimer, dismissCompletion } = useStudyTimer();
+  const { haptics } = usePlatformBridge();
+  const dragged = useRef(false);
+  const [dragging, setDragging] = useState(false);
+
+  useEffect(() => {
+    const { w, h } = windowSize();
+    const clamped = clampPosition(position, w, h);
+    if (clamped.x !== position.x || clamped.y !== position.y) setPosition(clamped);
+    // only the first mount fits a stored position into the window
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (timer.totalSeconds <= 0 || timer.isHidden || typeof document === 'undefined') return null;
+
+  const showCompletion = timer.isCompleted && !timer.isDismissed;
+  const done = timer.isCompleted;
+  const amber = !done && timer.remainingSeconds <= AMBER_AT_S;
+  const elapsed = timer.totalSeconds > 0 ? (timer.totalSeconds - timer.remainingSeconds) / timer.totalSeconds : 0;
+  const { w, h } = windowSize();
+
+  const onDragStart = () => {
+    dragged.current = true;
+    setDragging(true);
+  };
+  const onDragEnd = (_e: unknown, info: PanInfo) => {
+    setDragging(false);
+    setPosition(clampPosition({ x: position.x + info.offset.x, y: position.y + info.offset.y }, window.innerWidth, window.innerHeight));
+    // the click that ends a drag must not toggle the widget
+    setTimeout(() => {
+      dragged.current = false;
+    }, 0);
+  };
+  const onTap = () => {
+    if (dragged.current) return;
+    haptics.light();
+    toggleVisible();
+  };
+  const onClose = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    haptics.light();
+    hideTimer();
+  };
+
+  const dragProps = {
+    drag: true as const,
+    dragMomentum: false,
+    dragElastic: 0.1,
+    dragSnapToOrigin: false,
+    dragConstraints: { left: -w / 2 + 78, right: w / 2 - 78, top: -16, bottom: h - 120 },
+    onDragStart,
+    onDragEnd,
+  };
+
+  const colours = done
+    ? 'bg-red-500 text-white border-red-300'
+    : amber
+      ? 'bg-amber-400 text-slate-900 border-amber-200'
+      : 'bg-white text-violet-700 border-violet-200';
+
+  return createPortal(
+    <div className="pointer-events-none fixed left-1/2 top-[80px]" style={{ zIndex: STUDY_TIMER_LAYER_Z }} data-testid="study-timer-layer">
+      {showCompletion ? (
+        <GoalCompletedModal
+          onDismiss={() => {
+            haptics.light();
+            dismissCompletion();
+          }}
+        />
+      ) : (
+        <div className="absolute -translate-x-1/2">
+        <motion.div className="pointer-events-auto" {...dragProps} initial={false} animate={{ x: position.x, y: position.y }} transition={SPRING}>
+          <AnimatePresence mode="wait">
+            {timer.isVisible ? (
+              <motion.div
+                key="pill"
+                data-testid="study-timer-pill"
+                role="button"
+                aria-label="Study timer"
+                onClick={onTap}
+                whileTap={dragging ? undefined : { scale: 0.9 }}
+                initial={{ scale: 0, opacity: 0 }}
+                animate={{ scale: 1, opacity: 1 }}
+                exit={{ scale: 0 }}
+                className={`relative flex cursor-grab touch-none select-none items-center gap-2 rounded-full border py-1 pl-1 pr-4 shadow-lg ${colours}`}
+              >
+                <span className="relative flex h-11 w-11 items-center justify-center">
+                  <svg viewBox="0 0 44 44" className="absolute inset-0 h-11 w-11 -rotate-90">
+                    <circle cx="22" cy="22" r={RING_R} fill="none" stroke="currentColor" strokeOpacity={0.2} strokeWidth={3} />
+                    <motion.circle
+                      cx="22"
+                      cy="22"
+                      r={RING_R}
+                      fill="none"
+                      stroke="currentColor"
+                      strokeWidth={3}
+                      strokeLinecap="round"
+                      strokeDasharray={RING_C}
+                      animate={{ strokeDashoffset: RING_C * (1 - elapsed) }}
+                      transition={{ duration: 1, ease: 'linear' }}
+                    />
+                  </svg>
+                  {done ? (
+                    <motion.span animate={{ rotate: [0, -8, 8, -8, 8, 0] }} transition={{ duration: 0.6, repeat: Infinity, repeatDelay: 2 }}>
+                      <AlarmClock size={18} />
+                    </motion.span>
+                  ) : (
+                    <Timer size={18} />
+                  )}
+                </span>
+                <span className="flex flex-col leading-tight">
+                  <span className="text-[10px] font-semibold uppercase opacity-80">{done ? 'Done!' : 'Study'}</span>
+                  <span className="font-mono text-sm font-bold" data-testid="study-timer-time">
+                    {formatTimerTime(timer.remainingSeconds)}
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  aria-label="Hide timer"
+                  onClick={onClose}
+                  onPointerDown={(e) => e.stopPropagation()}
+                  className="absolute -right-1 -top-1 flex h-5 w-5 items-center justify-center rounded-full bg-slate-800 text-white"
+                >
+                  <X size={12} />
+                </button>
+              </motion.div>
+            ) : (
+              <motion.div
+                key="button"
+                data-testid="study-timer-collapsed"
+                role="button"
+                aria-label="Study timer"
+                onClick={onTap}
+                initial={{ scale: 0 }}
+                animate={{ scale: 1 }}
+                exit={{ scale: 0 }}
+                className={`relative flex h-10 w-10 cursor-grab touch-none items-center justify-center rounded-full border shadow-lg ${
+                  done ? 'border-red-300 bg-red-500 text-white' : 'border-violet-200 bg-white text-violet-700'
+                }`}
+              >
+                <Timer size={18} />
+                <button
+                  type="button"
+                  aria-label="Hide timer"
+                  onClick={onClose}
+                  onPointerDown={(e) => e.stopPropagation()}
+                  className="absolute -right-1 -top-1 flex h-4 w-4 items-center justify-center rounded-full bg-slate-800 text-white"
+                >
+                  <X size={10} />
+                </button>
+              </motion.div>
+            )}
+          </AnimatePresence>
+        </motion.div>
+        </div>
+      )}
+    </div>,
+    document.body,
+  );
+}
+
+export default FloatingStudyTimer;
