@@ -186,7 +186,7 @@ describe('password recovery', () => {
 
     const exchanged = await client.auth.exchangeCodeForSession(code);
     expect(exchanged.error).toBeNull();
-    expect(exchanged.data.redirectType).toBe('recovery');
+    expect((exchanged.data as { redirectType?: string | null }).redirectType).toBe('recovery');
     expect(exchanged.data.user?.email).toBe(address);
     expect(events).toContain('PASSWORD_RECOVERY');
     expect((await client.auth.updateUser({ password: 'new-secret-9' })).error).toBeNull();
@@ -272,7 +272,7 @@ describe('admin endpoints', () => {
     const list = await admin.listUsers({ page: 1, perPage: 2 });
     expect(list.error).toBeNull();
     expect(list.data.users).toHaveLength(2);
-    expect(list.data.total).toBeGreaterThan(2);
+    expect((list.data as { total?: number }).total).toBeGreaterThan(2);
 
     const updated = await admin.updateUserById(id, { password: 'other-pass', user_metadata: { level: 'A1' } });
     expect(updated.data.user?.user_metadata).toMatchObject({ name: 'Кот', level: 'A1' });
