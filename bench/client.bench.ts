@@ -1,0 +1,121 @@
+// Client benchmark: initial JS and CSS of the page (gzip bytes) and the time from navigation to the first
+// render in Chromium with a 4x CPU slowdown, plus the page's JS heap and this process's peak RSS.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { startBackend } from '../backend/app';
+import { buildClientInto, clientBuildEnv } from '../backend/build-client';
+import { deriveKeys } from '../backend/gateway/keys';
+import { createLogger } from '../backend/log';
+import { launchChromium } from '../e2e/browser';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const JS_BUDGET_BYTES = 170 * 1024;
+const SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
+
+interface InitialAssets {
+  js: { file: string; gzip: number }[];
+  css: { file: string; gzip: number }[];
+}
+
+/** The files the page document loads before any lazy chunk: the entry, its preloads and the style sheets. */
+export function initialAssets(dir: string): InitialAssets {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const attr = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
+  const js = [...new Set([...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)])];
+  const css = attr(/<link[^>]+rel="stylesheet"[^>]+href="(\/assets\/[^"]+)"/g);
+  const size = (file: string) => ({ file, gzip: gzipSync(readFileSync(join(dir, file))).length });
+  return { js: js.map(size), css: css.map(size) };
+}
+
+function stats(values: number[]) {
+  const s = [...values].sort((a, b) => a - b);
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
+}
+
+const fmt = (n: number, unit: string, digits = 0) => `${n.toFixed(digits)} ${unit}`;
+const line = (label: string, v: { min: number; median: number; max: number }, unit: string, digits = 0) =>
+  `  ${label.padEnd(34)} min ${fmt(v.min, unit, digits)}  median ${fmt(v.median, unit, digits)}  max ${fmt(v.max, unit, digits)}`;
+
+/** Records when the page loader leaves the page: the app's first render replaces it. */
+const FIRST_RENDER_PROBE = `(() => {
+  const check = () => {
+    const root = document.getElementById('app');
+    if (root && root.firstElementChild && !document.getElementById('appLoader')) {
+      window.__kvFirstRender = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+export default async function runClientBench(): Promise<void> {
+  const keys = await deriveKeys(SECRET);
+  const dir = mkdtempSync(join(tmpdir(), 'kovalo-bench-client-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-data-'));
+  const clientDir = join(dir, 'dist');
+  console.log('client benchmark: building the client…');
+  buildClientInto(clientDir, clientBuildEnv(keys.anonKey));
+
+  const assets = initialAssets(clientDir);
+  const jsTotal = assets.js.reduce((a, f) => a + f.gzip, 0);
+  const cssTotal = assets.css.reduce((a, f) => a + f.gzip, 0);
+
+  const backend = await startBackend({
+    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_CLIENT_DIR: clientDir, JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password', KOVALO_SEED: '1' },
+    log: createLogger(true),
+  });
+  const browser = await launchChromium();
+  const firstRender: number[] = [];
+  const domContentLoaded: number[] = [];
+  const heap: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript(FIRST_RENDER_PROBE);
+      await page.goto(backend.url + '/', { waitUntil: 'load' });
+      await page.waitForFunction(() => typeof (window as { __kvFirstRender?: number }).__kvFirstRender === 'number', null, { timeout: 60_000 });
+      const t = await page.evaluate(() => ({
+        render: (window as unknown as { __kvFirstRender: number }).__kvFirstRender,
+        dcl: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+      }));
+      firstRender.push(t.render);
+      domContentLoaded.push(t.dcl);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      heap.push(usage.usedSize);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+  console.log('client benchmark');
+  console.log(`  initial JavaScript (gzip)          ${jsTotal} bytes (${kb(jsTotal)}; budget ${kb(JS_BUDGET_BYTES)}: ${jsTotal <= JS_BUDGET_BYTES ? 'within' : 'OVER'})`);
+  for (const f of assets.js) console.log(`    ${f.file.padEnd(40)} ${f.gzip} bytes`);
+  console.log(`  initial CSS (gzip)                 ${cssTotal} bytes (${kb(cssTotal)})`);
+  for (const f of assets.css) console.log(`    ${f.file.padEnd(40)} ${f.gzip} bytes`);
+  console.log(`  ${RUNS} page loads in Chromium, CPU slowed ${CPU_SLOWDOWN}x, 390x844:`);
+  console.log(line('navigation → first render', stats(firstRender), 'ms'));
+  console.log(line('navigation → DOMContentLoaded', stats(domContentLoaded), 'ms'));
+  console.log(line('page JS heap after GC', stats(heap.map((h) => h / 1024 / 1024)), 'MB', 1));
+  console.log(`  peak RSS of this process           ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runClientBench().catch((err) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
