@@ -1,11 +1,155 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { asCaller, dbRoleOf, type JwtClaims } from '../../db/context';
+import { FunctionError } from '../../functions/_shared/respond';
+import type { FunctionContext, FunctionHandler } from '../../functions/types';
 import type { AppContext, GatewayModule } from '../context';
-import { sendJson } from '../http';
+import { CORS_HEADERS, HttpError, header, readBody, sendJson } from '../http';
 
-export function createFunctionsModule(_ctx: AppContext): GatewayModule {
+const PREFIX = '/functions/v1';
+// Folder names: kebab-case (or snake_case); "_shared" and dot folders are never functions.
+const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/i;
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer', 'content-length', 'host']);
+
+export interface FunctionsModuleOptions {
+  /** Folder of the functions; defaults to the functionsDir setting. */
+  dir?: string;
+}
+
+/** Names of the folders of dir that hold a function. */
+export function discoverFunctions(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((n) => NAME.test(n) && existsSync(join(dir, n, 'index.ts')) && statSync(join(dir, n)).isDirectory())
+    .sort();
+}
+
+function unauthorized(message: string): HttpError {
+  return new HttpError(401, { code: 401, message });
+}
+
+/** The caller from the bearer token (else the apikey header); a direct POST may carry no apikey. */
+async function verifyCaller(ctx: AppContext, req: IncomingMessage): Promise<JwtClaims> {
+  const auth = header(req, 'authorization');
+  const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : header(req, 'apikey');
+  if (!token) throw unauthorized('Missing authorization header');
+  try {
+    return await ctx.jwt.verify(token);
+  } catch {
+    throw unauthorized('Invalid JWT');
+  }
+}
+
+async function writeResponse(res: ServerResponse, response: Response): Promise<void> {
+  const headers: Record<string, string | string[]> = {};
+  response.headers.forEach((value, key) => {
+    if (key !== 'set-cookie' && !HOP_BY_HOP.has(key)) headers[key] = value;
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length) headers['set-cookie'] = cookies;
+  if (!response.headers.has('access-control-allow-origin')) Object.assign(headers, CORS_HEADERS);
+  res.writeHead(response.status, headers);
+  if (!response.body) {
+    res.end();
+    return;
+  }
+  const reader = response.body.getReader();
+  res.on('close', () => void reader.cancel().catch(() => undefined));
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!res.write(value)) await new Promise((resolve) => res.once('drain', resolve));
+    if (res.destroyed) return;
+  }
+  res.end();
+}
+
+export function createFunctionsModule(ctx: AppContext, opts: FunctionsModuleOptions = {}): GatewayModule {
+  const dir = opts.dir ?? ctx.config.functionsDir;
+  const handlers = new Map<string, Promise<FunctionHandler>>();
+  const found = discoverFunctions(dir);
+  if (found.length) ctx.log.info(`server functions: ${found.join(', ')}`);
+
+  const load = (name: string): Promise<FunctionHandler> | undefined => {
+    let p = handlers.get(name);
+    if (!p) {
+      // Looked up on each miss, so a function added while running is found too.
+      if (!NAME.test(name) || !existsSync(join(dir, name, 'index.ts'))) return undefined;
+      p = import(pathToFileURL(join(dir, name, 'index.ts')).href).then((m: { default?: unknown }) => {
+        if (typeof m.default !== 'function') throw new Error(`backend function ${name} has no default-exported handler`);
+        return m.default as FunctionHandler;
+      });
+      p.catch(() => handlers.delete(name));
+      handlers.set(name, p);
+    }
+    return p;
+  };
+
   return {
-    prefix: '/functions/v1',
-    async handle(_req, res) {
-      sendJson(res, 501, { message: 'Not implemented yet' });
+    prefix: PREFIX,
+    async handle(req, res, url) {
+      const name = url.pathname.slice(PREFIX.length + 1).split('/')[0] ?? '';
+      const loading = load(name);
+      if (!loading) {
+        sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+        return;
+      }
+      const claims = await verifyCaller(ctx, req);
+      const role = dbRoleOf(claims);
+      const user = role === 'authenticated' && typeof claims.sub === 'string' ? { id: claims.sub, email: typeof claims.email === 'string' ? claims.email : undefined, claims } : null;
+
+      const method = req.method ?? 'GET';
+      let body: Buffer | undefined;
+      if (method !== 'GET' && method !== 'HEAD') {
+        body = await readBody(req, ctx.config.maxBodyBytes).catch((err: unknown) => {
+          if (err instanceof HttpError && err.status === 413) throw new HttpError(413, { code: 'PAYLOAD_TOO_LARGE', message: 'The request body is too large' });
+          throw err;
+        });
+      }
+      const headers = new Headers();
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const key = req.rawHeaders[i].toLowerCase();
+        if (!HOP_BY_HOP.has(key)) headers.append(key, req.rawHeaders[i + 1]);
+      }
+      const aborted = new AbortController();
+      res.on('close', () => {
+        if (!res.writableFinished) aborted.abort();
+      });
+      const request = new Request(`${ctx.config.publicUrl}${url.pathname}${url.search}`, {
+        method,
+        headers,
+        body: body && body.length ? new Uint8Array(body) : undefined,
+        signal: aborted.signal,
+      });
+      const fctx: FunctionContext = {
+        user,
+        role,
+        app: ctx,
+        asCaller: (fn) => asCaller(ctx.db, claims, fn, { statementTimeoutMs: ctx.config.statementTimeoutMs, method, path: url.pathname }),
+      };
+
+      let response: Response;
+      try {
+        const handler = await loading;
+        response = await handler(request, fctx);
+        if (!(response instanceof Response)) throw new Error(`backend function ${name} did not return a Response`);
+      } catch (err) {
+        if (err instanceof FunctionError) {
+          sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}) });
+          return;
+        }
+        ctx.log.error(`function ${name} failed`, { error: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined });
+        sendJson(res, 500, { code: 'FUNCTION_ERROR', message: 'The function failed; the error is in the server log' });
+        return;
+      }
+      try {
+        await writeResponse(res, response);
+      } catch (err) {
+        ctx.log.error(`function ${name} failed while answering`, { error: err instanceof Error ? err.message : String(err) });
+        res.destroy();
+      }
     },
   };
 }

@@ -1,0 +1,33 @@
+import { CORS_HEADERS } from '../../gateway/http';
+
+/** A JSON answer with the CORS headers browsers need for a direct POST. */
+export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8', ...headers },
+  });
+}
+
+/**
+ * Thrown by a handler to answer a clear refusal (bad input, no right, outside service down):
+ * the host turns it into {error, code} with its status; anything else thrown is a 500.
+ */
+export class FunctionError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'FunctionError';
+  }
+}
+
+/** The request's JSON body, or a 400 FunctionError. */
+export async function readJson<T = Record<string, unknown>>(req: Request): Promise<T> {
+  try {
+    return (await req.json()) as T;
+  } catch {
+    throw new FunctionError(400, 'The request body must be JSON', 'invalid_json');
+  }
+}
