@@ -1,5 +1,7 @@
+// Evaluated in this order: monitor, backend client and its probe; the sound-file cache; the offline write queue.
 import './core/startup/backendStart';
 import './core/media/soundFiles';
+import './core/backend/syncQueue';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
 import { Toaster } from 'react-hot-toast';
