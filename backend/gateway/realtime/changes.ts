@@ -1,0 +1,333 @@
+import type { AppContext } from '../context';
+import type { DbRole } from '../../db/context';
+import { matchesRow, type Condition } from './filters';
+
+export type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
+
+/** What the feed needs of a channel that listens to row changes. */
+export interface ChangeListener {
+  role: DbRole;
+  /** The verified claims as JSON text: the same text means the same row rules. */
+  claimsJson: string;
+  /** Sends one row change with the ids of this listener's matching subscriptions. */
+  deliver(payloadJson: string): void;
+}
+
+export interface ChangeSub {
+  id: number;
+  listener: ChangeListener;
+  event: ChangeEvent;
+  schema: string;
+  /** null: every table of the schema. */
+  table: string | null;
+  conds: Condition[];
+}
+
+interface Column {
+  name: string;
+  type: string;
+  pk: boolean;
+  anon: boolean;
+  auth: boolean;
+}
+
+export interface TableMeta {
+  oid: number;
+  schema: string;
+  table: string;
+  columns: Column[];
+  types: Map<string, string>;
+  replicaFull: boolean;
+  rls: boolean;
+}
+
+interface LogRow {
+  id: string;
+  table_oid: number;
+  schema_name: string;
+  table_name: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: string | null;
+  old_record: string | null;
+  ts: string;
+}
+
+const META_SQL = `
+select c.oid::int as oid, n.nspname as schema, c.relname as "table", c.relreplident::text as replident,
+       c.relrowsecurity as rls,
+       coalesce((
+         select json_agg(json_build_object(
+                  'name', a.attname, 'type', t.typname,
+                  'pk', coalesce(a.attnum = any(ix.indkey::int2[]), false),
+                  'anon', has_column_privilege('anon', c.oid, a.attnum, 'SELECT'),
+                  'auth', has_column_privilege('authenticated', c.oid, a.attnum, 'SELECT'))
+                order by a.attnum)::text
+         from pg_attribute a
+         join pg_type t on t.oid = a.atttypid
+         left join pg_index ix on ix.indrelid = c.oid and ix.indisprimary
+         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns
+from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
+
+const LOG_RETENTION = '1 minute';
+const SWEEP_MS = 30_000;
+const BATCH = 256;
+
+/**
+ * Reads logged row changes on notification and hands each to the listeners whose event and filter
+ * match and whose own role and claims may read the row (one database call per change and role set).
+ */
+export class ChangeFeed {
+  private byTable = new Map<string, Set<ChangeSub>>();
+  private bySchema = new Map<string, Set<ChangeSub>>();
+  private count = 0;
+  private meta = new Map<number, Promise<TableMeta | null>>();
+  private published: Promise<Set<string>> | null = null;
+  private pending: string[] = [];
+  private draining = false;
+  private stopped = false;
+  private unlisten: (() => Promise<void>)[] = [];
+  private sweepTimer?: NodeJS.Timeout;
+
+  constructor(private ctx: AppContext) {}
+
+  async start(): Promise<void> {
+    const { db } = this.ctx;
+    await db.query('select realtime.sync_publication()');
+    this.unlisten.push(
+      await db.listen('realtime_changes', (id) => {
+        if (this.count === 0 || this.stopped) return;
+        this.pending.push(id);
+        if (!this.draining) void this.drain();
+      }),
+      await db.listen('realtime_schema', () => this.invalidate()),
+      await db.listen('pgrst', () => {
+        this.invalidate();
+        db.query('select realtime.sync_publication()').catch((err) => this.ctx.log.warn('realtime: publication sync failed', { error: String(err) }));
+      }),
+    );
+    this.sweepTimer = setInterval(() => void this.sweep(), SWEEP_MS);
+    this.sweepTimer.unref();
+    await this.sweep();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearInterval(this.sweepTimer);
+    for (const u of this.unlisten) await u().catch(() => undefined);
+  }
+
+  private invalidate() {
+    this.meta.clear();
+    this.published = null;
+  }
+
+  private async sweep() {
+    try {
+      await this.ctx.db.query(`delete from realtime.changes where created_at < now() - interval '${LOG_RETENTION}'`);
+    } catch (err) {
+      if (!this.stopped) this.ctx.log.warn('realtime: clearing old changes failed', { error: String(err) });
+    }
+  }
+
+  add(sub: ChangeSub) {
+    const map = sub.table === null ? this.bySchema : this.byTable;
+    const key = sub.table === null ? sub.schema : `${sub.schema}.${sub.table}`;
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(sub);
+    this.count++;
+  }
+
+  remove(sub: ChangeSub) {
+    const map = sub.table === null ? this.bySchema : this.byTable;
+    const key = sub.table === null ? sub.schema : `${sub.schema}.${sub.table}`;
+    const set = map.get(key);
+    if (set?.delete(sub)) {
+      this.count--;
+      if (set.size === 0) map.delete(key);
+    }
+  }
+
+  /** "schema.table" of every published table. */
+  publishedTables(): Promise<Set<string>> {
+    this.published ??= this.ctx.db
+      .query<{ t: string }>(`select schemaname || '.' || tablename as t from pg_publication_tables where pubname = 'supabase_realtime'`)
+      .then((r) => new Set(r.rows.map((x) => x.t)));
+    return this.published;
+  }
+
+  /** Column types of a table, for checking filters at join time. */
+  async columnTypes(schema: string, table: string): Promise<Map<string, string> | null> {
+    const r = await this.ctx.db.query<{ oid: number }>(
+      `select c.oid::int as oid from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = $1 and c.relname = $2`,
+      [schema, table],
+    );
+    if (!r.rows[0]) return null;
+    return (await this.tableMeta(r.rows[0].oid))?.types ?? null;
+  }
+
+  private tableMeta(oid: number): Promise<TableMeta | null> {
+    let p = this.meta.get(oid);
+    if (!p) {
+      p = this.loadMeta(oid);
+      this.meta.set(oid, p);
+      p.catch(() => this.meta.delete(oid));
+    }
+    return p;
+  }
+
+  private async loadMeta(oid: number): Promise<TableMeta | null> {
+    const { db } = this.ctx;
+    const r = await db.query<{ oid: number; schema: string; table: string; replident: string; rls: boolean; columns: string }>(
+      `${META_SQL} where c.oid = $1`,
+      [oid],
+    );
+    const row = r.rows[0];
+    if (!row) return null;
+    await db.query('select realtime.build_rls_check($1)', [oid]);
+    const columns = JSON.parse(row.columns) as Column[];
+    return {
+      oid,
+      schema: row.schema,
+      table: row.table,
+      columns,
+      types: new Map(columns.map((c) => [c.name, c.type])),
+      replicaFull: row.replident === 'f',
+      rls: row.rls,
+    };
+  }
+
+  private async drain() {
+    this.draining = true;
+    try {
+      while (this.pending.length && !this.stopped) {
+        const ids = this.pending.splice(0, BATCH);
+        const r = await this.ctx.db.query<LogRow>(
+          `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
+                  old_record::text as old_record,
+                  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
+           from realtime.changes where id = any($1::bigint[]) order by id`,
+          [ids],
+        );
+        for (const row of r.rows) {
+          try {
+            await this.dispatch(row);
+          } catch (err) {
+            if (!this.stopped) this.ctx.log.error('realtime: delivering a change failed', { id: row.id, error: String(err) });
+          }
+        }
+      }
+    } catch (err) {
+      if (!this.stopped) this.ctx.log.error('realtime: reading changes failed', { error: String(err) });
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private candidates(schema: string, table: string): ChangeSub[] {
+    const out: ChangeSub[] = [];
+    for (const s of this.byTable.get(`${schema}.${table}`) ?? []) out.push(s);
+    for (const s of this.bySchema.get(schema) ?? []) out.push(s);
+    return out;
+  }
+
+  private async dispatch(row: LogRow) {
+    const subs = this.candidates(row.schema_name, row.table_name);
+    if (subs.length === 0) return;
+    const meta = await this.tableMeta(row.table_oid);
+    if (!meta) return;
+    const record = row.record ? (JSON.parse(row.record) as Record<string, unknown>) : null;
+    const old = row.old_record ? (JSON.parse(row.old_record) as Record<string, unknown>) : null;
+    // A deleted row is judged by what it was.
+    const image = row.op === 'DELETE' ? old : record;
+    const imageText = row.op === 'DELETE' ? row.old_record : row.record;
+
+    const byListener = new Map<ChangeListener, number[]>();
+    for (const s of subs) {
+      if (s.event !== '*' && s.event !== row.op) continue;
+      if (!matchesRow(s.conds, image, meta.types)) continue;
+      const ids = byListener.get(s.listener);
+      if (ids) ids.push(s.id);
+      else byListener.set(s.listener, [s.id]);
+    }
+    if (byListener.size === 0) return;
+
+    const visible = await this.visibleKeys(meta, [...byListener.keys()], imageText);
+    const data = new Map<DbRole, string | null>();
+    for (const [listener, ids] of byListener) {
+      if (!visible.has(`${listener.role}\n${listener.claimsJson}`)) continue;
+      let json = data.get(listener.role);
+      if (json === undefined) {
+        json = this.changeData(meta, row, record, old, listener.role);
+        data.set(listener.role, json);
+      }
+      if (json !== null) listener.deliver(`{"ids":${JSON.stringify(ids)},"data":${json}}`);
+    }
+  }
+
+  /** role + claims keys that may read the row. */
+  private async visibleKeys(meta: TableMeta, listeners: ChangeListener[], imageText: string | null): Promise<Set<string>> {
+    const ok = new Set<string>();
+    const roles: string[] = [];
+    const claims: string[] = [];
+    const seen = new Set<string>();
+    for (const l of listeners) {
+      const key = `${l.role}\n${l.claimsJson}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (l.role === 'service_role' || !meta.rls) ok.add(key);
+      else if (imageText !== null) {
+        roles.push(l.role);
+        claims.push(l.claimsJson);
+      }
+    }
+    if (roles.length) {
+      // Grouped by role so the check switches roles as few times as possible.
+      const order = roles.map((_, i) => i).sort((a, b) => (roles[a] < roles[b] ? -1 : roles[a] > roles[b] ? 1 : a - b));
+      const sortedRoles = order.map((i) => roles[i]);
+      const sortedClaims = order.map((i) => claims[i]);
+      try {
+        const r = await this.ctx.db.query<{ v: number[] | string }>(`select realtime."rls_${meta.oid}"($1::text[], $2::text[], $3::jsonb) as v`, [
+          sortedRoles,
+          sortedClaims,
+          imageText,
+        ]);
+        for (const pos of parseIntArray(r.rows[0]?.v)) ok.add(`${sortedRoles[pos - 1]}\n${sortedClaims[pos - 1]}`);
+      } catch (err) {
+        this.ctx.log.warn('realtime: row rule check failed; change withheld', { table: `${meta.schema}.${meta.table}`, error: String(err) });
+      }
+    }
+    return ok;
+  }
+
+  /** The change as the role may see it (its readable columns), or null when it may read none. */
+  private changeData(meta: TableMeta, row: LogRow, record: Record<string, unknown> | null, old: Record<string, unknown> | null, role: DbRole): string | null {
+    const readable = (c: Column) => role === 'service_role' || (role === 'anon' ? c.anon : c.auth);
+    const cols = meta.columns.filter(readable);
+    if (cols.length === 0) return null;
+    const pick = (src: Record<string, unknown> | null, only?: (c: Column) => boolean) => {
+      const out: Record<string, unknown> = {};
+      if (!src) return out;
+      for (const c of cols) if ((!only || only(c)) && c.name in src) out[c.name] = src[c.name];
+      return out;
+    };
+    const data: Record<string, unknown> = {
+      schema: meta.schema,
+      table: meta.table,
+      commit_timestamp: row.ts,
+      type: row.op,
+      columns: cols.map((c) => ({ name: c.name, type: c.type })),
+    };
+    if (row.op !== 'DELETE') data.record = pick(record);
+    if (row.op !== 'INSERT') data.old_record = meta.replicaFull ? pick(old) : pick(old, (c) => c.pk);
+    data.errors = null;
+    return JSON.stringify(data);
+  }
+}
+
+function parseIntArray(v: number[] | string | undefined): number[] {
+  if (!v) return [];
+  if (Array.isArray(v)) return v.map(Number);
+  const inner = v.replace(/^\{|\}$/g, '');
+  return inner ? inner.split(',').map(Number) : [];
+}
