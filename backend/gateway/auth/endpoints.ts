@@ -180,7 +180,9 @@ export async function putUser(s: AuthState, req: IncomingMessage, url: URL): Pro
         current = await updateUser(ctx.db, user.id, { email, email_change: null });
       } else {
         current = await updateUser(ctx.db, user.id, { email_change: email });
-        await sendLetter(s, current, 'email_change', email, redirectFor(s, url), readChallenge(body), 'email_change');
+        // No flow state here: auth-js drops its verifier as soon as the update answers, so a code could never be exchanged.
+        readChallenge(body);
+        await sendLetter(s, current, 'email_change', email, redirectFor(s, url), null, 'email_change');
         current = (await getUserById(ctx.db, user.id))!;
       }
     }

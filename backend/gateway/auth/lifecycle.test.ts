@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { startBackend } from '../../app';
+import { ensureAdminAccount } from '../../bootstrap';
+import { createLogger, type Logger } from '../../log';
+import { startTestBackend, TEST_JWT_SECRET, type TestBackend } from '../../test/harness';
+import { ADDRESS_FAILURE_LIMIT } from './state';
+import { appClient, lastLetter, letterCount } from './testkit';
+
+const email = () => `u-${randomUUID().slice(0, 8)}@test.local`;
+
+describe('restart', () => {
+  test('a file-backed database keeps users and sessions across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-auth-restart-'));
+    const settings = {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KOVALO_DATA_DIR: dataDir,
+      KOVALO_MEMORY_DB: '0',
+      KOVALO_SEED: '0',
+      JWT_SECRET: TEST_JWT_SECRET,
+      ADMIN_PASSWORD: 'test-admin-password',
+      DATABASE_URL: '',
+    };
+    try {
+      let backend = await startBackend({ overrides: settings, log: createLogger(true) });
+      const anonKey = backend.ctx.secrets.anonKey;
+      const address = email();
+      const { data } = await appClient(backend.url, anonKey).auth.signUp({ email: address, password: 'secret-pass' });
+      const session = data.session!;
+      await backend.stop();
+
+      backend = await startBackend({ overrides: settings, log: createLogger(true) });
+      try {
+        const c = appClient(backend.url, anonKey);
+        expect((await c.auth.getUser(session.access_token)).data.user?.email).toBe(address);
+        const refreshed = await c.auth.refreshSession({ refresh_token: session.refresh_token });
+        expect(refreshed.error).toBeNull();
+        expect((await appClient(backend.url, anonKey).auth.signInWithPassword({ email: address, password: 'secret-pass' })).error).toBeNull();
+      } finally {
+        await backend.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('with e-mail confirmation on', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ overrides: { ENABLE_EMAIL_CONFIRMATIONS: 'true' } });
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+  const follow = async (link: string) => {
+    const res = await fetch(link.replace(t.backend.ctx.config.publicUrl, t.url), { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    return new URL(res.headers.get('location')!);
+  };
+
+  test('sign-up sends a letter; the address is confirmed through its link and the PKCE exchange', async () => {
+    const c = appClient(t.url, t.anonKey);
+    const address = email();
+    const site = t.backend.ctx.config.siteUrl;
+    const signUp = await c.auth.signUp({ email: address, password: 'secret-pass', options: { emailRedirectTo: `${site}/welcome`, data: { name: 'Петя' } } });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.session).toBeNull();
+    expect(signUp.data.user?.confirmation_sent_at).toBeTruthy();
+    expect((await appClient(t.url, t.anonKey).auth.signInWithPassword({ email: address, password: 'secret-pass' })).error).toMatchObject({
+      status: 400,
+      code: 'email_not_confirmed',
+    });
+
+    const letter = lastLetter(t.backend.ctx.config.dataDir, address);
+    expect(letter.subject).toBe('Kovalo: подтвердите адрес почты');
+    const location = await follow(letter.link);
+    expect(location.pathname).toBe('/welcome');
+    const { data, error } = await c.auth.exchangeCodeForSession(location.searchParams.get('code')!);
+    expect(error).toBeNull();
+    expect(data.user?.email_confirmed_at).toBeTruthy();
+    expect(data.user?.user_metadata).toMatchObject({ name: 'Петя', email_verified: true });
+    expect((await appClient(t.url, t.anonKey).auth.signInWithPassword({ email: address, password: 'secret-pass' })).error).toBeNull();
+
+    // Signing up again with a confirmed address reveals nothing and sends nothing.
+    const before = letterCount(t.backend.ctx.config.dataDir);
+    const again = await appClient(t.url, t.anonKey).auth.signUp({ email: address, password: 'other-pass' });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.identities).toEqual([]);
+    expect(again.data.user?.id).not.toBe(data.user?.id);
+    expect(letterCount(t.backend.ctx.config.dataDir)).toBe(before);
+
+    // A new address takes effect once its letter is followed.
+    const next = email();
+    const change = await c.auth.updateUser({ email: next });
+    expect(change.data.user).toMatchObject({ email: address, new_email: next });
+    const changed = await follow(lastLetter(t.backend.ctx.config.dataDir, next).link);
+    expect(new URLSearchParams(changed.hash.slice(1)).get('type')).toBe('email_change');
+    const { data: after } = await c.auth.getUser();
+    expect(after.user).toMatchObject({ email: next });
+    expect(after.user?.new_email).toBeUndefined();
+  });
+
+  test('a link made without PKCE hands the session over in the fragment', async () => {
+    const admin = t.service().auth.admin;
+    const address = email();
+    await admin.createUser({ email: address, password: 'secret-pass' });
+    const link = await admin.generateLink({ type: 'signup', email: address, password: 'secret-pass' });
+    expect(link.error).toBeNull();
+    const location = await follow(link.data.properties!.action_link);
+    const fragment = new URLSearchParams(location.hash.slice(1));
+    expect(fragment.get('token_type')).toBe('bearer');
+    expect(fragment.get('type')).toBe('signup');
+    const { data } = await t.anon().auth.getUser(fragment.get('access_token')!);
+    expect(data.user?.email).toBe(address);
+    expect(data.user?.email_confirmed_at).toBeTruthy();
+    const stale = await follow(link.data.properties!.action_link);
+    expect(new URLSearchParams(stale.hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+});
+
+describe('first staff account', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  test('the harness account comes from ADMIN_EMAIL / ADMIN_PASSWORD', async () => {
+    const { adminEmail } = t.backend.ctx.config;
+    expect((await appClient(t.url, t.anonKey).auth.signInWithPassword({ email: adminEmail, password: 'test-admin-password' })).error).toBeNull();
+  });
+
+  test('without a password one is generated, printed once and never logged', async () => {
+    const logged: string[] = [];
+    const log: Logger = {
+      info: (m, e) => void logged.push(m + JSON.stringify(e ?? {})),
+      warn: (m, e) => void logged.push(m + JSON.stringify(e ?? {})),
+      error: (m, e) => void logged.push(m + JSON.stringify(e ?? {})),
+    };
+    const ctx = { ...t.backend.ctx, log, config: { ...t.backend.ctx.config, adminEmail: 'Boss@Kovalo.Test', adminPassword: undefined } };
+    const printed: string[] = [];
+    await ensureAdminAccount(ctx, (text) => void printed.push(text));
+    await ensureAdminAccount(ctx, (text) => void printed.push(text));
+    expect(printed).toHaveLength(1);
+    const password = /password: (\S+)/.exec(printed[0])?.[1] ?? '';
+    expect(password.length).toBeGreaterThanOrEqual(16);
+    expect(logged.join('\n')).not.toContain(password);
+    const { data, error } = await appClient(t.url, t.anonKey).auth.signInWithPassword({ email: 'boss@kovalo.test', password });
+    expect(error).toBeNull();
+    expect(data.user?.email_confirmed_at).toBeTruthy();
+  });
+});
+
+describe('failed password grants from one address', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  test('are slowed down across e-mails too', async () => {
+    const c = appClient(t.url, t.anonKey);
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) {
+      expect((await c.auth.signInWithPassword({ email: email(), password: 'wrong-pass' })).error?.code).toBe('invalid_credentials');
+    }
+    const { adminEmail } = t.backend.ctx.config;
+    const limited = await c.auth.signInWithPassword({ email: adminEmail, password: 'test-admin-password' });
+    expect(limited.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+  });
+});
