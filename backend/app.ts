@@ -7,7 +7,7 @@ import { migrate } from './db/migrate';
 import { createLogger, type Logger } from './log';
 import type { AppContext } from './gateway/context';
 import { createJwtService, loadSecrets } from './gateway/keys';
-import { createGateway } from './gateway/server';
+import { createGateway, destroyConnections, drainGateway } from './gateway/server';
 import { createModules } from './gateway/modules';
 import { ensureAdminAccount } from './bootstrap';
 
@@ -33,6 +33,10 @@ export interface StartOptions {
   log?: Logger;
   /** Extra migration folders (protocol tests' fixture schemas). */
   extraMigrations?: { dir: string; prefix: string }[];
+  /** Runs once the database and keys are ready, before the port opens (npm start builds the client here). */
+  beforeListen?: (ctx: AppContext) => Promise<void> | void;
+  /** How long stopping waits for the requests under way. */
+  shutdownGraceMs?: number;
 }
 
 function checkDataDir(dir: string) {
@@ -68,7 +72,13 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     throw new StartupError((err as Error).message);
   }
 
-  const secrets = await loadSecrets(config);
+  let secrets: Awaited<ReturnType<typeof loadSecrets>>;
+  try {
+    secrets = await loadSecrets(config);
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw new StartupError(`The keys cannot be loaded from ${config.dataDir}/secrets.json: ${(err as Error).message}`);
+  }
   const ctx: AppContext = {
     config,
     db,
@@ -77,8 +87,16 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
     log,
     onClose: (fn) => void closers.push(fn),
   };
-  await ensureAdminAccount(ctx);
-  const modules = await createModules(ctx);
+  let modules: Awaited<ReturnType<typeof createModules>>;
+  try {
+    await ensureAdminAccount(ctx);
+    modules = await createModules(ctx);
+    await opts.beforeListen?.(ctx);
+  } catch (err) {
+    for (const fn of closers.reverse()) await Promise.resolve(fn()).catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw err;
+  }
   const server = createGateway(ctx, modules);
 
   await new Promise<void>((resolve, reject) => {
@@ -93,22 +111,21 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       resolve();
     });
   }).catch(async (err) => {
+    for (const m of modules) await m.close?.().catch(() => undefined);
+    for (const fn of closers.reverse()) await Promise.resolve(fn()).catch(() => undefined);
     await db.close().catch(() => undefined);
     throw err;
   });
 
   const port = (server.address() as AddressInfo).port;
   let stopping: Promise<void> | undefined;
+  // Requests under way finish first; then the modules close their sockets and the database closes.
   const stop = () =>
     (stopping ??= (async () => {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeIdleConnections();
-        // Connections that hang on (open sockets) are cut after a grace period.
-        setTimeout(() => server.closeAllConnections(), 5000).unref();
-      });
-      for (const m of modules) await m.close?.();
-      for (const fn of closers.reverse()) await fn();
+      await drainGateway(server, opts.shutdownGraceMs ?? 10_000);
+      for (const m of modules) await m.close?.().catch((err: unknown) => log.error('module failed to close', { error: String(err) }));
+      await destroyConnections(server);
+      for (const fn of closers.reverse()) await Promise.resolve(fn()).catch((err: unknown) => log.error('close hook failed', { error: String(err) }));
       await db.close();
     })());
   return { url: `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`, port, ctx, server, stop };

@@ -1,20 +1,31 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { loadConfig } from './config';
-import { startBackend } from './app';
+import { startBackend, StartupError } from './app';
 import { clientBuildEnv } from './build-client';
 
-// The Vite dev server in front of the local backend; the dev server proxies the API paths.
+// npm run dev: the Vite dev server (port 5173) in front of the local backend; Vite proxies the API paths to it.
 const config = loadConfig();
-const backend = await startBackend({ config });
+let backend;
+try {
+  backend = await startBackend({ config });
+} catch (err) {
+  console.error(err instanceof StartupError ? `Kovalo cannot start: ${err.message}` : err);
+  process.exit(1);
+}
+const running = backend;
 const vite = spawn(process.execPath, [resolve(import.meta.dirname, '../node_modules/vite/bin/vite.js'), '--port', '5173'], {
   stdio: 'inherit',
-  env: { ...process.env, ...clientBuildEnv(backend.ctx.secrets.anonKey), KOVALO_BACKEND_URL: backend.url },
+  env: { ...process.env, ...clientBuildEnv(running.ctx.secrets.anonKey), KOVALO_BACKEND_URL: running.url },
 });
-const stop = async () => {
-  vite.kill('SIGTERM');
-  await backend.stop();
-  process.exit(0);
+let stopping = false;
+const stop = async (code: number) => {
+  if (stopping) return;
+  stopping = true;
+  if (vite.exitCode === null) vite.kill('SIGTERM');
+  await running.stop();
+  process.exit(code);
 };
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+vite.on('exit', (code) => void stop(code ?? 0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));

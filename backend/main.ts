@@ -2,19 +2,36 @@ import { loadConfig } from './config';
 import { startBackend, StartupError } from './app';
 import { ensureClientBuilt } from './build-client';
 
+// npm start: the client is built (when its sources changed) before the port opens, so no stale or half build is ever served.
 async function main() {
-  const config = loadConfig();
+  let config;
   try {
-    const backend = await startBackend({ config });
-    await ensureClientBuilt(config, backend.ctx.secrets.anonKey);
+    config = loadConfig();
+  } catch (err) {
+    console.error(`Kovalo cannot start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  try {
+    const backend = await startBackend({
+      config,
+      beforeListen: (ctx) => ensureClientBuilt(config, ctx.secrets.anonKey),
+    });
     console.log(`Kovalo is running at ${config.publicUrl}`);
     let stopping = false;
     const shutdown = async (signal: string) => {
-      if (stopping) return;
+      if (stopping) {
+        console.log(`${signal} again: stopping at once`);
+        process.exit(1);
+      }
       stopping = true;
-      console.log(`${signal}: stopping…`);
-      await backend.stop();
-      process.exit(0);
+      console.log(`${signal}: finishing the requests under way…`);
+      try {
+        await backend.stop();
+        process.exit(0);
+      } catch (err) {
+        console.error('Kovalo did not stop cleanly:', err);
+        process.exit(1);
+      }
     };
     process.on('SIGINT', () => void shutdown('SIGINT'));
     process.on('SIGTERM', () => void shutdown('SIGTERM'));

@@ -1,14 +1,65 @@
 import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { AppContext, GatewayModule } from './context';
 import { CORS_HEADERS, HttpError, sendError, sendJson, sendText } from './http';
 import { createStaticHandler } from './static';
+
+interface Traffic {
+  active: number;
+  idle: (() => void)[];
+  sockets: Set<Socket>;
+}
+const traffic = new WeakMap<Server, Traffic>();
+
+/**
+ * Stops taking connections and waits for the requests under way (at most graceMs), then closes
+ * the idle connections. Upgraded sockets stay for their module to close; see destroyConnections.
+ */
+export async function drainGateway(server: Server, graceMs: number): Promise<void> {
+  const t = traffic.get(server);
+  server.close();
+  server.closeIdleConnections();
+  if (t && t.active > 0) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, graceMs);
+      timer.unref();
+      t.idle.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+  server.closeAllConnections();
+}
+
+/** Ends every socket still open (after the modules closed theirs) and waits for the server to close. */
+export function destroyConnections(server: Server): Promise<void> {
+  const t = traffic.get(server);
+  return new Promise((resolve) => {
+    if (!server.listening && (t?.sockets.size ?? 0) === 0) {
+      resolve();
+      return;
+    }
+    server.once('close', () => resolve());
+    for (const s of t?.sockets ?? []) s.destroy();
+    server.close();
+  });
+}
 
 /** One HTTP server: the protocol modules by path prefix, the built client for everything else. */
 export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server {
   const serveStatic = createStaticHandler(ctx.config.clientDir);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
+  const t: Traffic = { active: 0, idle: [], sockets: new Set() };
 
   const server = createServer(async (req, res) => {
+    t.active++;
+    let counted = true;
+    res.on('close', () => {
+      if (!counted) return;
+      counted = false;
+      if (--t.active === 0) for (const fn of t.idle.splice(0)) fn();
+    });
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -50,6 +101,11 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
     }
     mod.upgrade(req, socket, head, url);
   });
+  server.on('connection', (socket: Socket) => {
+    t.sockets.add(socket);
+    socket.on('close', () => t.sockets.delete(socket));
+  });
+  traffic.set(server, t);
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
   });

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startBackend, StartupError } from './app';
+import { createLogger } from './log';
+import { TEST_JWT_SECRET } from './test/harness';
+
+const FUNCTION_FIXTURES = join(import.meta.dirname, 'gateway/functions/fixtures');
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), 'kovalo-app-'));
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const settings = (extra: Record<string, string> = {}) => ({
+  PORT: '0',
+  HOST: '127.0.0.1',
+  KOVALO_MEMORY_DB: '1',
+  KOVALO_DATA_DIR: mkdtempSync(join(scratch, 'data-')),
+  KOVALO_SEED: '0',
+  JWT_SECRET: TEST_JWT_SECRET,
+  ADMIN_PASSWORD: 'test-admin-password',
+  DATABASE_URL: '',
+  ...extra,
+});
+
+async function startupError(p: Promise<unknown>): Promise<string> {
+  try {
+    const b = (await p) as { stop(): Promise<void> };
+    await b.stop();
+  } catch (err) {
+    expect(err).toBeInstanceOf(StartupError);
+    return (err as Error).message;
+  }
+  throw new Error('the backend started');
+}
+
+describe('start-up errors are clear', () => {
+  test('a port in use', async () => {
+    const blocker: Server = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    const port = String((blocker.address() as AddressInfo).port);
+    try {
+      expect(await startupError(startBackend({ overrides: settings({ PORT: port }), log: createLogger(true) }))).toBe(
+        `Port ${port} is already in use; set PORT to another one`,
+      );
+    } finally {
+      blocker.close();
+    }
+  });
+
+  test('a data folder that cannot be made', async () => {
+    const file = join(scratch, 'a-file');
+    writeFileSync(file, 'not a folder');
+    const msg = await startupError(startBackend({ overrides: settings({ KOVALO_DATA_DIR: join(file, 'data') }), log: createLogger(true) }));
+    expect(msg).toMatch(new RegExp(`^The data folder ${join(file, 'data')} cannot be read or written`));
+  });
+
+  test('a bad DATABASE_URL', async () => {
+    const msg = await startupError(startBackend({ overrides: settings({ DATABASE_URL: 'postgres://nobody:wrong@127.0.0.1:1/none' }), log: createLogger(true) }));
+    expect(msg).toMatch(/^Cannot connect to DATABASE_URL: /);
+    expect(msg).not.toContain('wrong');
+  });
+
+  test('a failing migration names its file', async () => {
+    const msg = await startupError(
+      startBackend({
+        overrides: settings(),
+        extraMigrations: [{ dir: join(import.meta.dirname, 'test/fixtures/bad-migration'), prefix: 'broken' }],
+        log: createLogger(true),
+      }),
+    );
+    expect(msg).toMatch(/^Migration broken\/0001_broken\.sql failed: .*no_such_function_anywhere/);
+  });
+
+  test('an unreadable secrets.json', async () => {
+    const s = settings({ JWT_SECRET: '' });
+    writeFileSync(join(s.KOVALO_DATA_DIR, 'secrets.json'), '{ not json');
+    expect(await startupError(startBackend({ overrides: s, log: createLogger(true) }))).toMatch(/^The keys cannot be loaded from .*secrets\.json/);
+  });
+});
+
+describe('stopping', () => {
+  test('finishes the requests under way before closing the database', async () => {
+    const backend = await startBackend({ overrides: settings({ KOVALO_FUNCTIONS_DIR: FUNCTION_FIXTURES }), log: createLogger(true) });
+    let entered!: () => void;
+    let open!: () => void;
+    const inside = new Promise<void>((r) => (entered = r));
+    (globalThis as { kovaloGate?: unknown }).kovaloGate = { entered, opened: new Promise<void>((r) => (open = r)) };
+    try {
+      const answer = fetch(`${backend.url}/functions/v1/gate`, { method: 'POST', headers: { authorization: `Bearer ${backend.ctx.secrets.anonKey}` } });
+      await inside;
+      let stopped = false;
+      const stopping = backend.stop().then(() => (stopped = true));
+      // New connections are no longer taken while the request under way still runs.
+      await expect(fetch(`${backend.url}/storage/v1/status`)).rejects.toThrow();
+      expect(stopped).toBe(false);
+      open();
+      const res = await answer;
+      expect([res.status, await res.text()]).toEqual([200, 'finished']);
+      await stopping;
+      await expect(backend.ctx.db.query('select 1')).rejects.toThrow();
+    } finally {
+      delete (globalThis as { kovaloGate?: unknown }).kovaloGate;
+    }
+  });
+});
