@@ -15,7 +15,7 @@ vi.mock('./core/backend/syncQueue', () => {
   order.push('offline write queue');
   return {};
 });
-vi.mock('./core/startup/localSteps', () => ({
+vi.mock('./core/logging', () => ({
   captureEarlyErrors: () => order.push('captureEarlyErrors'),
   startClientLogging: () => order.push('startClientLogging'),
 }));

@@ -7,7 +7,7 @@ import { HashRouter } from 'react-router';
 import { Toaster } from 'react-hot-toast';
 import { App } from './core/startup/App';
 import { clearSoundCache } from './core/media/soundFiles';
-import { captureEarlyErrors, startClientLogging } from './core/startup/localSteps';
+import { captureEarlyErrors, startClientLogging } from './core/logging';
 import { startApp } from './core/startup/startApp';
 import { TOASTER_PROPS } from './core/startup/toastOptions';
 import './index.css';
