@@ -75,6 +75,11 @@ test('the manifest is served with its four shortcuts, and each shortcut address 
   for (const icon of ['/images/caticon1.png', '/images/catbolshoy.png', '/favicon.svg']) {
     expect((await fetch(app.url + icon)).status, icon).toBe(200);
   }
+  await app.page.goto(app.url + '/');
+  const cdp = await app.context.newCDPSession(app.page);
+  const parsed = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+  expect(parsed.url).toBe(app.url + '/manifest.json');
+  expect(parsed.errors).toEqual([]);
   for (const url of urls) {
     await app.page.goto(app.url + url);
     await app.page.waitForURL((u) => u.hash === '#' + url);
