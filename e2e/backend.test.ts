@@ -1,0 +1,40 @@
+import { expect, test } from 'vitest';
+import ws from 'ws';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+
+const app = useApp();
+
+test('the backend serves the app and its APIs on one origin', async () => {
+  const assets: { url: string; cache: string | undefined }[] = [];
+  app.page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/assets/')) assets.push({ url: r.url(), cache: r.headers()['cache-control'] });
+  });
+  const doc = await app.page.goto(app.url + '/');
+  expect(doc?.status()).toBe(200);
+  expect(doc?.headers()['cache-control']).toBe('no-cache');
+  await app.page.waitForSelector('#app *');
+  expect(assets.length).toBeGreaterThan(0);
+  for (const a of assets) expect(a.cache).toBe('public, max-age=31536000, immutable');
+
+  // A stored file, uploaded with the service key, read back by its public address on the page's own origin.
+  const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
+  expect((await service.storage.from('avatars').upload('e2e/hello.txt', 'hello from storage')).error).toBeNull();
+
+  const seen = await app.page.evaluate(async () => {
+    const health = await fetch('/auth/v1/health');
+    const file = await fetch('/storage/v1/object/public/avatars/e2e/hello.txt');
+    const missing = await fetch('/functions/v1/no-such-function', { method: 'POST' });
+    return {
+      origin: location.origin,
+      health: [health.status, health.headers.get('content-type')],
+      file: [file.status, await file.text()],
+      missing: [missing.status, await missing.json()],
+    };
+  });
+  expect(seen.origin).toBe(app.url);
+  expect(seen.health[0]).toBe(200);
+  expect(seen.health[1]).toMatch(/^application\/json/);
+  expect(seen.file).toEqual([200, 'hello from storage']);
+  expect(seen.missing).toEqual([404, { code: 'NOT_FOUND', message: 'Requested function was not found' }]);
+});
