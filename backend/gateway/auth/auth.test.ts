@@ -44,7 +44,7 @@ describe.each(databases)('auth on %s', (database) => {
 
   describe('sign-up and password sign-in', () => {
     test('sign-up opens a session whose token carries the claims row rules use', async () => {
-      const { session, user, address } = await signedUp();
+      const { client, session, user, address } = await signedUp();
       expect(user.email).toBe(address);
       expect(user.user_metadata.name).toBe('Маша');
       expect(user.app_metadata).toEqual({ provider: 'email', providers: ['email'] });
@@ -66,6 +66,8 @@ describe.each(databases)('auth on %s', (database) => {
       expect(typeof claims.session_id).toBe('string');
       expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);
       expect(session.expires_at).toBe(claims.exp);
+      const { data: verified } = await client.auth.getClaims();
+      expect(verified?.claims.sub).toBe(user.id);
     });
 
     test('refusals in the hosted shape', async () => {

@@ -14,11 +14,13 @@ export { REFRESH_REUSE_INTERVAL_MS } from './sessions';
 type Route = (s: AuthState, req: IncomingMessage, url: URL, params: string[]) => Promise<Reply> | Reply;
 
 // Paths answered without an API key: the letters' links are opened by a plain browser.
-const OPEN = new Set(['GET /verify', 'GET /health']);
+const OPEN = new Set(['GET /verify', 'GET /health', 'GET /.well-known/jwks.json']);
 
 const ROUTES: [string, RegExp, Route, boolean?][] = [
   ['GET', /^\/health$/, () => api.health()],
   ['GET', /^\/settings$/, (s) => api.settings(s)],
+  // Tokens are signed with the shared HS256 secret, so there is no public key to publish.
+  ['GET', /^\/\.well-known\/jwks\.json$/, () => ({ status: 200, body: { keys: [] } })],
   ['POST', /^\/signup$/, (s, req, url) => api.signup(s, req, url)],
   ['POST', /^\/token$/, (s, req, url) => api.token(s, req, url)],
   ['GET', /^\/user$/, (s, req) => api.getUser(s, req)],

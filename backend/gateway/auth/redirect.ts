@@ -1,5 +1,6 @@
 /**
- * Where a link may send the browser: the site's own origin, or an address on the allow list
+ * Where a link may send the browser: an http(s) address on the site's host name (any port, as
+ * hosted, so a dev server next to the backend works), or an address on the allow list
  * (an entry may use * within one host label or path segment and ** across them; an entry without
  * wildcards also allows the paths below it). Anything else goes to the site address.
  */
@@ -13,7 +14,7 @@ export function resolveRedirect(requested: string | null | undefined, siteUrl: s
   }
   if (url.username || url.password) return siteUrl;
   const site = safeUrl(siteUrl);
-  if (site && url.origin === site.origin && (url.protocol === 'http:' || url.protocol === 'https:')) return url.toString();
+  if (site && url.hostname === site.hostname && (url.protocol === 'http:' || url.protocol === 'https:')) return url.toString();
   const plain = url.toString();
   for (const entry of allowed) if (matchesEntry(plain, entry)) return plain;
   return siteUrl;

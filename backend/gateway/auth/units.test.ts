@@ -28,6 +28,8 @@ describe('redirect check', () => {
     [undefined, site],
     ['http://localhost:8787/update-password', 'http://localhost:8787/update-password'],
     ['http://localhost:8787/#/login', 'http://localhost:8787/#/login'],
+    ['http://localhost:5173/update-password', 'http://localhost:5173/update-password'],
+    ['ftp://localhost:8787/x', site],
     ['https://app.kovalo.ru/update-password', 'https://app.kovalo.ru/update-password'],
     ['https://app.kovalo.ru.evil.com/x', site],
     ['http://192.168.1.20:5173/a/b', 'http://192.168.1.20:5173/a/b'],
