@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendClient, CLIENT_INFO, connectionMonitor } from './backendClient';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('backendClient', () => {
   it('sends every table request through the abort wrapper with the client headers', async () => {
@@ -23,6 +26,22 @@ describe('backendClient', () => {
     expect(connectionMonitor.getState().dbReachable).toBe(false);
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"message":"boom"}', { status: 500 })));
     await backendClient.rpc('anything');
+    expect(connectionMonitor.getState().dbReachable).toBe(true);
+  });
+
+  it.each([
+    ['auth', () => backendClient.auth.signInWithPassword({ email: 'a@b.c', password: 'secret-pass' })],
+    ['storage', () => backendClient.storage.from('avatars').list('x')],
+    ['functions', () => backendClient.functions.invoke('vk-auth', { body: {} })],
+  ])('routes %s requests through the wrapper too', async (_name, call) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined); // auth-js reports the failure itself
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    await call().catch(() => undefined);
+    expect(connectionMonitor.getState().dbReachable).toBe(false);
+    const answer = vi.fn(async () => new Response('{}', { status: 400, headers: { 'content-type': 'application/json' } }));
+    vi.stubGlobal('fetch', answer);
+    await call().catch(() => undefined);
+    expect(answer).toHaveBeenCalled();
     expect(connectionMonitor.getState().dbReachable).toBe(true);
   });
 
