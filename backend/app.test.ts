@@ -76,6 +76,21 @@ describe('start-up errors are clear', () => {
     expect(msg).toMatch(/^Migration broken\/0001_broken\.sql failed: .*no_such_function_anywhere/);
   });
 
+  test('a data folder held by another running backend', async () => {
+    const s = settings({ KOVALO_MEMORY_DB: '0' });
+    const first = await startBackend({ overrides: s, log: createLogger(true) });
+    try {
+      expect(await startupError(startBackend({ overrides: s, log: createLogger(true) }))).toMatch(
+        new RegExp(`^The data folder ${s.KOVALO_DATA_DIR} is in use by another Kovalo process \\(pid ${process.pid}\\)`),
+      );
+    } finally {
+      await first.stop();
+    }
+    // A lock left by a process that is gone does not block.
+    writeFileSync(join(s.KOVALO_DATA_DIR, 'kovalo.lock'), '999999999');
+    await (await startBackend({ overrides: s, log: createLogger(true) })).stop();
+  });
+
   test('an unreadable secrets.json', async () => {
     const s = settings({ JWT_SECRET: '' });
     writeFileSync(join(s.KOVALO_DATA_DIR, 'secrets.json'), '{ not json');

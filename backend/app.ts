@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadConfig, type Config } from './config';
 import { openDatabase, type Database } from './db/adapter';
 import { migrate } from './db/migrate';
@@ -48,10 +49,68 @@ function checkDataDir(dir: string) {
   }
 }
 
+function portInUse(port: number) {
+  return new StartupError(`Port ${port} is already in use; set PORT to another one`);
+}
+
+/** Fails fast on a taken port, before the slower steps (migrations, the client build). */
+async function checkPortFree(port: number, host: string): Promise<void> {
+  if (port === 0) return;
+  await new Promise<void>((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', (err: NodeJS.ErrnoException) => reject(err.code === 'EADDRINUSE' ? portInUse(port) : new StartupError(`Cannot listen on port ${port}: ${err.message}`)));
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+const lockedHere = new Set<string>();
+
+/** Two processes on one embedded database would corrupt it: the data folder is held by a lock file. */
+function lockDataDir(dir: string): () => void {
+  const file = join(dir, 'kovalo.lock');
+  let holder: number | undefined;
+  try {
+    holder = Number(readFileSync(file, 'utf8').trim());
+  } catch {
+    holder = undefined;
+  }
+  // Our own pid in a lock we do not hold is a leftover of an earlier run that had the same pid.
+  const held = holder === process.pid ? lockedHere.has(dir) : Boolean(holder && Number.isInteger(holder) && pidAlive(holder));
+  if (held) {
+    throw new StartupError(`The data folder ${dir} is in use by another Kovalo process (pid ${holder}); stop it or set KOVALO_DATA_DIR`);
+  }
+  writeFileSync(file, String(process.pid));
+  lockedHere.add(dir);
+  return () => {
+    lockedHere.delete(dir);
+    rmSync(file, { force: true });
+  };
+}
+
 export async function startBackend(opts: StartOptions = {}): Promise<RunningBackend> {
   const config = opts.config ?? loadConfig(opts.overrides);
   const log = opts.log ?? createLogger();
   checkDataDir(config.dataDir);
+  await checkPortFree(config.port, config.host);
+  const unlock = !config.memoryDb && !config.databaseUrl ? lockDataDir(config.dataDir) : () => undefined;
+  try {
+    return await startLocked(config, log, opts, unlock);
+  } catch (err) {
+    unlock();
+    throw err;
+  }
+}
+
+async function startLocked(config: Config, log: Logger, opts: StartOptions, unlock: () => void): Promise<RunningBackend> {
 
   let db: Database;
   try {
@@ -102,7 +161,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
   await new Promise<void>((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
       reject(
-        new StartupError(err.code === 'EADDRINUSE' ? `Port ${config.port} is already in use; set PORT to another one` : `Cannot listen on port ${config.port}: ${err.message}`),
+        err.code === 'EADDRINUSE' ? portInUse(config.port) : new StartupError(`Cannot listen on port ${config.port}: ${err.message}`),
       );
     };
     server.once('error', onError);
@@ -127,6 +186,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<RunningBack
       await destroyConnections(server);
       for (const fn of closers.reverse()) await Promise.resolve(fn()).catch((err: unknown) => log.error('close hook failed', { error: String(err) }));
       await db.close();
+      unlock();
     })());
   return { url: `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`, port, ctx, server, stop };
 }
