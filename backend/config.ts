@@ -36,6 +36,20 @@ export interface Config {
   storageFileSizeLimit: number;
   /** Folder of the server functions, one sub-folder with an index.ts each. */
   functionsDir: string;
+  /** Web Push: VAPID key pair (base64url) and contact; push-service hosts that may be called. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  vapidSubject: string;
+  webPushAllowedHosts: string[];
+  /** RuStore push service: address, project and service token. */
+  rustorePushUrl: string;
+  rustoreProjectId?: string;
+  rustoreServiceToken?: string;
+  /** Telegram Bot API address and the bot's token. */
+  telegramApiUrl: string;
+  telegramBotToken?: string;
+  /** Calls per minute one caller may make to each notification function. */
+  notifyRateLimitPerMinute: number;
   env: Record<string, string | undefined>;
 }
 
@@ -103,6 +117,16 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     maxBodyBytes: int(env.MAX_BODY_BYTES, 10 * 1024 * 1024, 'MAX_BODY_BYTES'),
     storageFileSizeLimit: int(env.STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024, 'STORAGE_FILE_SIZE_LIMIT'),
     functionsDir: env.KOVALO_FUNCTIONS_DIR ? resolve(cwd, env.KOVALO_FUNCTIONS_DIR) : resolve(import.meta.dirname, 'functions'),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:admin@kovalo.local',
+    webPushAllowedHosts: (env.WEB_PUSH_ALLOWED_HOSTS || 'fcm.googleapis.com,updates.push.services.mozilla.com,web.push.apple.com,*.notify.windows.com,*.push.apple.com').split(',').map((s) => s.trim()).filter(Boolean),
+    rustorePushUrl: env.RUSTORE_PUSH_URL || 'https://vkpns.rustore.ru',
+    rustoreProjectId: env.RUSTORE_PROJECT_ID || undefined,
+    rustoreServiceToken: env.RUSTORE_SERVICE_TOKEN || undefined,
+    telegramApiUrl: env.TELEGRAM_API_URL || 'https://api.telegram.org',
+    telegramBotToken: env.TELEGRAM_BOT_TOKEN || undefined,
+    notifyRateLimitPerMinute: int(env.NOTIFY_RATE_LIMIT_PER_MINUTE, 30, 'NOTIFY_RATE_LIMIT_PER_MINUTE'),
     env,
   };
 }
