@@ -9,6 +9,7 @@ import { createLogger, type Logger } from '../../log';
 import { startTestBackend, TEST_JWT_SECRET, type TestBackend } from '../../test/harness';
 import { ADDRESS_FAILURE_LIMIT } from './state';
 import { appClient, lastLetter, letterCount } from './testkit';
+import { createAuthUser, createSessionForUser, issueMagicLinkToken } from '.';
 
 const email = () => `u-${randomUUID().slice(0, 8)}@test.local`;
 
@@ -175,5 +176,36 @@ describe('failed password grants from one address', () => {
     const { adminEmail } = t.backend.ctx.config;
     const limited = await c.auth.signInWithPassword({ email: adminEmail, password: 'test-admin-password' });
     expect(limited.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+  });
+});
+
+describe('server-side helpers', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend();
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  test('an account of another provider signs in through a magic-link token hash or a direct session', async () => {
+    const ctx = t.backend.ctx;
+    const users = [
+      await createAuthUser(ctx, { provider: 'vk', emailConfirmed: true, userMetadata: { name: 'Вк' } }),
+      await createAuthUser(ctx, { provider: 'vk', emailConfirmed: true }),
+    ];
+    expect(users.every(Boolean)).toBe(true);
+    const id = String(users[0]!.id);
+    expect(users[0]).toMatchObject({ email: '', app_metadata: { provider: 'vk', providers: ['vk'] }, identities: [] });
+
+    const c = appClient(t.url, t.anonKey);
+    const tokenHash = await issueMagicLinkToken(ctx, id);
+    const { data, error } = await c.auth.verifyOtp({ token_hash: tokenHash, type: 'magiclink' });
+    expect(error).toBeNull();
+    expect(data.session?.user.id).toBe(id);
+    expect((await c.auth.verifyOtp({ token_hash: tokenHash, type: 'magiclink' })).error?.code).toBe('otp_expired');
+
+    const direct = await createSessionForUser(ctx, id);
+    expect((await t.anon().auth.getUser(direct.access_token)).data.user?.id).toBe(id);
   });
 });

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
 import { issueToken } from './onetime';
 import { openSession, type SessionResponse } from './sessions';
-import { getUserByEmail, getUserById, insertUser, normalizeEmail, userJson, type NewUser, type UserRow } from './users';
+import { getUserByEmail, getUserById, insertUser, userJson, type NewUser, type UserRow } from './users';
 
 /**
  * For server code (functions, start-up) that signs a user in without a password, such as a
@@ -23,7 +23,7 @@ export async function issueMagicLinkToken(ctx: AppContext, userId: string): Prom
 
 /** Creates an auth user; answers null when the e-mail is taken. */
 export async function createAuthUser(ctx: AppContext, input: NewUser): Promise<Record<string, unknown> | null> {
-  const user = await insertUser(ctx.db, { ...input, email: normalizeEmail(input.email) });
+  const user = await insertUser(ctx.db, input);
   return user ? userJson(user) : null;
 }
 

@@ -65,7 +65,8 @@ export function isBanned(user: UserRow): boolean {
 }
 
 export interface NewUser {
-  email: string;
+  /** May be missing for accounts of another provider. */
+  email?: string | null;
   password?: string | null;
   emailConfirmed: boolean;
   userMetadata?: Record<string, unknown>;
@@ -85,7 +86,7 @@ export async function insertUser(db: Queryable, input: NewUser): Promise<UserRow
      values (coalesce($1::uuid, gen_random_uuid()), 'authenticated', $2, $3, $4, case when $5 then now() end, $6::jsonb, '{}'::jsonb)
      on conflict do nothing
      returning to_jsonb(u) as u`,
-    [input.id ?? null, input.role ?? 'authenticated', normalizeEmail(input.email), encrypted, input.emailConfirmed, JSON.stringify(app)],
+    [input.id ?? null, input.role ?? 'authenticated', normalizeEmail(input.email) || null, encrypted, input.emailConfirmed, JSON.stringify(app)],
   );
   const user = rows[0]?.u;
   if (!user) return null;
