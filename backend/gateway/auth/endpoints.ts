@@ -289,6 +289,8 @@ function withParams(target: string, params: Record<string, string>, inFragment: 
 
 /** The letter's link: checks the token, then sends the browser to the client with a code (PKCE) or the session in the fragment. */
 export async function verifyGet(s: AuthState, req: IncomingMessage, url: URL): Promise<Reply> {
+  // Link checkers probe with HEAD; only a real visit may use up the token.
+  if (req.method === 'HEAD') return { status: 204 };
   const tokenHash = url.searchParams.get('token') ?? '';
   const type = url.searchParams.get('type') ?? '';
   const target = redirectFor(s, url);

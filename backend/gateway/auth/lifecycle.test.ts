@@ -112,6 +112,8 @@ describe('with e-mail confirmation on', () => {
     await admin.createUser({ email: address, password: 'secret-pass' });
     const link = await admin.generateLink({ type: 'signup', email: address, password: 'secret-pass' });
     expect(link.error).toBeNull();
+    const probe = await fetch(link.data.properties!.action_link.replace(t.backend.ctx.config.publicUrl, t.url), { method: 'HEAD', redirect: 'manual' });
+    expect(probe.status).toBe(204);
     const location = await follow(link.data.properties!.action_link);
     const fragment = new URLSearchParams(location.hash.slice(1));
     expect(fragment.get('token_type')).toBe('bearer');

@@ -122,10 +122,12 @@ export async function sessionExists(db: Queryable, sessionId: string): Promise<b
 
 /** Ends sessions: global = all of the user's, local = this one, others = all but this one. */
 export async function endSessions(db: Queryable, userId: string, sessionId: string | undefined, scope: 'global' | 'local' | 'others'): Promise<void> {
-  if (scope === 'global' || !sessionId) {
-    if (scope !== 'others') await db.query(`delete from auth.sessions where user_id = $1`, [userId]);
+  if (scope === 'global') {
+    await db.query(`delete from auth.sessions where user_id = $1`, [userId]);
     return;
   }
+  // A token without a session names no session to keep or to end.
+  if (!sessionId) return;
   if (scope === 'local') await db.query(`delete from auth.sessions where id = $1 and user_id = $2`, [sessionId, userId]);
   else await db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [userId, sessionId]);
 }
