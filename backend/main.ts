@@ -14,7 +14,13 @@ async function main() {
   try {
     const backend = await startBackend({
       config,
-      beforeListen: (ctx) => ensureClientBuilt(config, ctx.secrets.anonKey),
+      beforeListen: async (ctx) => {
+        try {
+          await ensureClientBuilt(config, ctx.secrets.anonKey);
+        } catch (err) {
+          throw new StartupError(`${(err as Error).message} (the build's messages are above)`);
+        }
+      },
     });
     console.log(`Kovalo is running at ${config.publicUrl}`);
     let stopping = false;
