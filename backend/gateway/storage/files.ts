@@ -16,6 +16,8 @@ export interface DiskStore {
   move(fromBucket: string, fromName: string, toBucket: string, toName: string): Promise<void>;
   copy(fromBucket: string, fromName: string, toBucket: string, toName: string): Promise<void>;
   removeBucket(bucket: string): Promise<void>;
+  /** Drops staged files an interrupted run left behind. */
+  clearStaging(): Promise<void>;
 }
 
 export function createDiskStore(root: string): DiskStore {
@@ -98,6 +100,9 @@ export function createDiskStore(root: string): DiskStore {
     },
     async removeBucket(bucket) {
       await rm(bucketDir(bucket), { recursive: true, force: true });
+    },
+    async clearStaging() {
+      await rm(tmp, { recursive: true, force: true });
     },
   };
 }

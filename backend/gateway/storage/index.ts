@@ -43,12 +43,13 @@ function splitObjectPath(parts: string[]): { bucket: string; name: string } {
   return { bucket: decodeURIComponent(bucket), name };
 }
 
-export function createStorageModule(ctx: AppContext): GatewayModule {
+export async function createStorageModule(ctx: AppContext): Promise<GatewayModule> {
   const deps: StorageDeps = {
     ctx,
     store: createDiskStore(join(ctx.config.dataDir, 'storage')),
     maxFileBytes: ctx.config.storageFileSizeLimit,
   };
+  await deps.store.clearStaging();
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
