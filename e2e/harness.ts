@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,6 +10,17 @@ import { launchChromium } from './browser';
 import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
 
 export const PHONE = { width: 390, height: 844 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
 
 export interface AppHarness {
   readonly backend: RunningBackend;
@@ -49,10 +61,13 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kovalo-e2e-'));
+    // A known port up front, so links the backend writes (letters, redirects) point at this very server.
+    const port = await freePort();
     backend = await startBackend({
       overrides: {
-        PORT: '0',
+        PORT: String(port),
         HOST: '127.0.0.1',
+        KOVALO_PUBLIC_URL: `http://127.0.0.1:${port}`,
         KOVALO_MEMORY_DB: '1',
         KOVALO_DATA_DIR: dataDir,
         KOVALO_CLIENT_DIR: inject('clientDir'),
