@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { isValidBucketId, mimeAllowed, normaliseObjectName, parseSizeLimit } from './names';
-import { parseRange } from './serve';
+import { isPassiveType, parseRange } from './serve';
 import { createDiskStore } from './files';
 
 describe('object names', () => {
@@ -90,4 +90,18 @@ describe('byte ranges', () => {
   ])('%s of 100 bytes → %j', (h, expected) => {
     expect(parseRange(h, 100)).toEqual(expected);
   });
+});
+
+test.each([
+  ['image/png', true],
+  ['audio/webm;codecs=opus', true],
+  ['application/pdf', true],
+  ['text/plain;charset=UTF-8', true],
+  ['image/svg+xml', false],
+  ['text/html', false],
+  ['application/xhtml+xml', false],
+  ['text/xml', false],
+  ['application/javascript', false],
+])('%s is served without a sandbox: %s', (type, passive) => {
+  expect(isPassiveType(type)).toBe(passive);
 });

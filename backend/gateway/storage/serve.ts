@@ -36,9 +36,16 @@ function contentDisposition(download: string | null, name: string): Record<strin
   return { 'content-disposition': `attachment; filename="${file.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(file)}` };
 }
 
+/** Types a browser shows without running anything of the file; every other type is served sandboxed. */
+export function isPassiveType(contentType: string): boolean {
+  const t = contentType.split(';')[0].trim().toLowerCase();
+  if (t === 'image/svg+xml') return false;
+  return /^(image|audio|video|font)\//.test(t) || ['application/pdf', 'application/octet-stream', 'text/plain', 'application/json', 'text/csv'].includes(t);
+}
+
 /**
- * Sends one stored file with the type and cache lifetime given at upload. Uploads are served
- * sandboxed: an HTML or SVG file uploaded by a learner must not run as a page of the app's origin.
+ * Sends one stored file with the type and cache lifetime given at upload. Files the app serves
+ * on its own origin: an HTML or SVG file uploaded by a learner must not run as a page of it.
  */
 export async function sendObject(req: IncomingMessage, res: ServerResponse, file: string, obj: StoredObject, url: URL): Promise<void> {
   let size: number;
@@ -59,7 +66,7 @@ export async function sendObject(req: IncomingMessage, res: ServerResponse, file
     'last-modified': new Date(obj.updated_at).toUTCString(),
     'accept-ranges': 'bytes',
     'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+    ...(isPassiveType(meta.mimetype || 'application/octet-stream') ? {} : { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox" }),
     ...contentDisposition(url.searchParams.get('download'), obj.name),
   };
   if (header(req, 'if-none-match') === etag) {

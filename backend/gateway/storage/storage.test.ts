@@ -147,12 +147,24 @@ function storageSuite(database: 'pglite' | 'postgres') {
     expect((await alice.client.storage.from('pub').upload(path, 'open')).error).toBeNull();
     const res = await fetch(tb.anon().storage.from('pub').getPublicUrl(path).data.publicUrl);
     expect(await res.text()).toBe('open');
-    expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    expect(res.headers.get('content-security-policy')).toBeNull();
     const ranged = await fetch(tb.anon().storage.from('pub').getPublicUrl(path).data.publicUrl, { headers: { range: 'bytes=1-2' } });
     expect([ranged.status, await ranged.text()]).toEqual([206, 'pe']);
     const hidden = await fetch(tb.anon().storage.from('priv').getPublicUrl(`${alice.id}/notes/hello.txt`).data.publicUrl);
     expect(hidden.status).toBe(404);
     expect(await hidden.json()).toEqual({ statusCode: '404', error: 'not_found', message: 'Object not found' });
+  });
+
+  test('an uploaded page or drawing is served sandboxed, never as a page of the app', async () => {
+    const bucket = alice.client.storage.from('priv');
+    for (const [n, type] of [['page.html', 'text/html'], ['drawing.svg', 'image/svg+xml']]) {
+      expect((await bucket.upload(`${alice.id}/${n}`, '<script>alert(1)</script>', { contentType: type })).error).toBeNull();
+      const { data } = await bucket.createSignedUrl(`${alice.id}/${n}`, 60);
+      const res = await fetch(data!.signedUrl);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('content-security-policy')).toContain('sandbox');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    }
   });
 
   test('signed addresses: download without a session, expiry, tampering, no signing without access', async () => {
