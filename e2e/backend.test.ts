@@ -38,3 +38,41 @@ test('the backend serves the app and its APIs on one origin', async () => {
   expect(seen.file).toEqual([200, 'hello from storage']);
   expect(seen.missing).toEqual([404, { code: 'NOT_FOUND', message: 'Requested function was not found' }]);
 });
+
+// 1×1 PNG
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+test('a picture uploaded from the page as a form is shown from its public address', async () => {
+  await app.page.goto(app.url + '/');
+  const anonKey = app.backend.ctx.secrets.anonKey;
+  const result = await app.page.evaluate(
+    async ({ anonKey, png }) => {
+      const email = `pic-${Date.now()}@test.local`;
+      const signup = await fetch('/auth/v1/signup', {
+        method: 'POST',
+        headers: { apikey: anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'picture-password-1' }),
+      });
+      const session = (await signup.json()) as { access_token: string; user: { id: string } };
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const form = new FormData();
+      form.append('cacheControl', '3600');
+      form.append('', new File([bytes], 'me.png', { type: 'image/png' }));
+      const path = `${session.user.id}/me.png`;
+      const up = await fetch(`/storage/v1/object/avatars/${path}`, {
+        method: 'POST',
+        headers: { apikey: anonKey, authorization: `Bearer ${session.access_token}`, 'x-upsert': 'false' },
+        body: form,
+      });
+      const img = new Image();
+      const loaded = new Promise<number>((resolve) => {
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(-1);
+      });
+      img.src = `/storage/v1/object/public/avatars/${path}`;
+      return { upload: up.status, width: await loaded };
+    },
+    { anonKey, png: PNG },
+  );
+  expect(result).toEqual({ upload: 200, width: 1 });
+});
