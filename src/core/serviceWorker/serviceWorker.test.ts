@@ -1,10 +1,10 @@
 // @vitest-environment node
+/// <reference types="node" />
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
-const SCRIPT = readFileSync(resolve(__dirname, '../../../public/sw.js.disabled'), 'utf8');
+const SCRIPT = readFileSync(new URL('../../../public/sw.js.disabled', import.meta.url), 'utf8');
 const ORIGIN = 'https://app.kovalo.test';
 
 /** Cache storage in memory, keyed by URL, in insertion order. */
@@ -56,9 +56,9 @@ class FakeCaches {
 let worker: {
   listeners: Record<string, (e: unknown) => void>;
   caches: FakeCaches;
-  fetch: ReturnType<typeof vi.fn>;
-  skipWaiting: ReturnType<typeof vi.fn>;
-  claim: ReturnType<typeof vi.fn>;
+  fetch: Mock<(input: Request | string) => Promise<Response>>;
+  skipWaiting: Mock<() => void>;
+  claim: Mock<() => Promise<void>>;
 };
 
 function load() {

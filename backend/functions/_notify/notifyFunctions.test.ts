@@ -1,0 +1,244 @@
+import { createECDH } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../test/harness';
+import { b64url, decryptPushPayload, generateVapidKeys, verifyVapidJwt } from './webPushCrypto';
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+/** One loopback server standing in for the push service, RuStore and the Telegram Bot API. */
+async function startFakeServices() {
+  const seen: Seen[] = [];
+  let status = 201;
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      if (req.url?.startsWith('/push/')) {
+        res.writeHead(status).end();
+      } else if (req.url?.includes('/sendMessage')) {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ ok: true, result: { message_id: 1 } }));
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    seen,
+    port,
+    url: `http://127.0.0.1:${port}`,
+    setPushStatus: (s: number) => (status = s),
+    stop: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+const vapid = generateVapidKeys();
+let fake: Awaited<ReturnType<typeof startFakeServices>>;
+let tb: TestBackend;
+let bare: TestBackend;
+
+beforeAll(async () => {
+  fake = await startFakeServices();
+  tb = await startTestBackend({
+    extraMigrations: [{ dir: join(import.meta.dirname, 'fixtures'), prefix: 'notify-fixtures' }],
+    overrides: {
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      VAPID_SUBJECT: 'mailto:ops@kovalo.test',
+      WEB_PUSH_ALLOWED_HOSTS: `127.0.0.1:${fake.port}`,
+      RUSTORE_PUSH_URL: fake.url,
+      RUSTORE_PROJECT_ID: 'proj-1',
+      RUSTORE_SERVICE_TOKEN: 'rustore-secret',
+      TELEGRAM_API_URL: fake.url,
+      TELEGRAM_BOT_TOKEN: '123:bot-secret',
+      NOTIFY_RATE_LIMIT_PER_MINUTE: '4',
+    },
+  });
+  bare = await startTestBackend();
+});
+afterAll(async () => {
+  await tb?.stop();
+  await bare?.stop();
+  await fake?.stop();
+});
+
+const db = () => tb.backend.ctx.db;
+const recent = () => fake.seen.splice(0);
+
+async function call(client: SupabaseClient, name: string, body: Record<string, unknown>) {
+  const { data, error } = await client.functions.invoke(name, { body });
+  const status = (error as { context?: Response } | null)?.context?.status ?? 200;
+  const payload = error ? await (error as { context: Response }).context.json() : data;
+  return { status, payload: payload as Record<string, unknown> };
+}
+
+describe('send-web-push', () => {
+  it('encrypts for the recipient’s subscription and signs with VAPID', async () => {
+    const me = await tb.user();
+    const ua = createECDH('prime256v1');
+    ua.generateKeys();
+    const auth = b64url(Buffer.alloc(16, 3));
+    await db().query('insert into web_push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4)', [
+      me.id,
+      `${fake.url}/push/abc`,
+      b64url(ua.getPublicKey()),
+      auth,
+    ]);
+    recent();
+    const res = await call(me.client, 'send-web-push', { userId: me.id, type: 'SYSTEM', title: 'Цель', message: 'Готово', data: { url: '/app/chat' } });
+    expect(res).toEqual({ status: 200, payload: { success: true, sent: 1, failed: 0 } });
+    const [req] = recent();
+    expect(req.headers['content-encoding']).toBe('aes128gcm');
+    const m = /^vapid t=([^,]+), k=(.+)$/.exec(String(req.headers.authorization))!;
+    expect(verifyVapidJwt(m[1], vapid.publicKey)).toMatchObject({ aud: fake.url, sub: 'mailto:ops@kovalo.test' });
+    expect(JSON.parse(decryptPushPayload(req.body, ua.getPrivateKey(), auth).toString())).toEqual({
+      title: 'Цель',
+      body: 'Готово',
+      type: 'SYSTEM',
+      data: { url: '/app/chat' },
+    });
+  });
+
+  it('drops a subscription the push service reports gone, and never calls a host outside the allow-list', async () => {
+    const me = await tb.user();
+    const ua = createECDH('prime256v1');
+    ua.generateKeys();
+    const keys = [b64url(ua.getPublicKey()), b64url(Buffer.alloc(16, 1))];
+    await db().query('insert into web_push_subscriptions (user_id, endpoint, p256dh, auth) values ($1, $2, $3, $4), ($1, $5, $3, $4)', [
+      me.id,
+      `${fake.url}/push/gone`,
+      ...keys,
+      'http://169.254.169.254/latest/meta-data',
+    ]);
+    recent();
+    fake.setPushStatus(410);
+    const res = await call(me.client, 'send-web-push', { userId: me.id, title: 'x' });
+    fake.setPushStatus(201);
+    expect(res.payload).toMatchObject({ success: false, sent: 0, failed: 2 });
+    expect(recent().map((r) => r.path)).toEqual(['/push/gone']);
+    const { rows } = await db().query<{ endpoint: string }>('select endpoint from web_push_subscriptions where user_id = $1', [me.id]);
+    expect(rows.map((r) => r.endpoint)).toEqual(['http://169.254.169.254/latest/meta-data']);
+  });
+});
+
+describe('recipients', () => {
+  it('refuses a stranger, allows the other side of a direct message, and records the refusal', async () => {
+    const alice = await tb.user();
+    const bob = await tb.user();
+    const refused = await call(alice.client, 'send-rustore-push', { userId: bob.id, title: 'hi', message: 'there' });
+    expect(refused).toMatchObject({ status: 403, payload: { code: 'forbidden_recipient' } });
+    const { rows } = await db().query<{ status: string }>(`select status from notification_deliveries where caller_id = $1`, [alice.id]);
+    expect(rows.map((r) => r.status)).toEqual(['refused']);
+
+    await db().query('insert into user_messages (sender_id, receiver_id, content) values ($1, $2, $3)', [bob.id, alice.id, 'привет']);
+    await db().query(`insert into device_push_tokens (user_id, token, provider) values ($1, 'tok-bob', 'rustore')`, [bob.id]);
+    recent();
+    const ok = await call(alice.client, 'send-rustore-push', { userId: bob.id, title: 'hi', message: 'there', data: { url: '/app/chat' } });
+    expect(ok).toEqual({ status: 200, payload: { success: true, sent: 1, failed: 0 } });
+    const [req] = recent();
+    expect(req.path).toBe('/v1/projects/proj-1/messages:send');
+    expect(req.headers.authorization).toBe('Bearer rustore-secret');
+    expect(JSON.parse(req.body.toString())).toEqual({
+      message: { token: 'tok-bob', notification: { title: 'hi', body: 'there' }, data: { type: 'SYSTEM', url: '/app/chat' } },
+    });
+  });
+
+  it('refuses a call without a session', async () => {
+    const u = await tb.user();
+    const res = await call(tb.anon(), 'send-web-push', { userId: u.id, title: 'x' });
+    expect(res.status).toBe(401);
+  });
+
+  it('allows only self where the relation tables do not exist', async () => {
+    const alice = await bare.user();
+    const bob = await bare.user();
+    expect((await call(alice.client, 'send-web-push', { userId: bob.id, title: 'x' })).status).toBe(403);
+    expect((await call(alice.client, 'send-web-push', { userId: alice.id, title: 'x' })).status).toBe(503);
+  });
+});
+
+describe('send-telegram-notification', () => {
+  it('looks the chat id up itself and ignores one sent in the request', async () => {
+    const me = await tb.user();
+    await db().query('update profiles set telegram_id = 777001, is_telegram_user = true where id = $1', [me.id]);
+    recent();
+    const res = await call(me.client, 'send-telegram-notification', { telegramId: '999999', userId: me.id, title: 'Приглашение в группу', message: '<b>Пользователь</b> приглашает' });
+    expect(res).toEqual({ status: 200, payload: { success: true, sent: 1, failed: 0 } });
+    const [req] = recent();
+    expect(req.path).toBe('/bot123:bot-secret/sendMessage');
+    expect(JSON.parse(req.body.toString())).toEqual({ chat_id: '777001', text: 'Приглашение в группу\n\n<b>Пользователь</b> приглашает', disable_web_page_preview: true });
+  });
+
+  it('answers no target for a recipient without Telegram', async () => {
+    const me = await tb.user();
+    const res = await call(me.client, 'send-telegram-notification', { userId: me.id, type: 'SYSTEM', title: 't', message: 'm' });
+    expect(res.payload).toMatchObject({ success: false, code: 'no_target' });
+  });
+
+  it('broadcasts only for active staff with the permission', async () => {
+    const learner = await tb.user();
+    const editor = await tb.user();
+    const roleStaff = await tb.user();
+    const reader = await tb.user();
+    await db().query(`insert into admin_users (id, role, is_active, permissions) values ($1, 'editor', true, '{"manage_content": true}'), ($2, 'moderator', true, '{}'), ($3, 'viewer', true, '{"manage_content": "yes"}')`, [
+      editor.id,
+      roleStaff.id,
+      reader.id,
+    ]);
+    await db().query(`insert into admin_roles (name, permissions) values ('moderator', '{manage_users}')`);
+    const body = { type: 'broadcast', title: 'Новое дело', message: 'Загляни!' };
+
+    expect(await call(learner.client, 'send-telegram-notification', body)).toMatchObject({ status: 403, payload: { code: 'forbidden_broadcast' } });
+    expect((await call(reader.client, 'send-telegram-notification', body)).status).toBe(403);
+
+    recent();
+    const res = await call(editor.client, 'send-telegram-notification', body);
+    expect(res.status).toBe(200);
+    const chats = recent().map((r) => JSON.parse(r.body.toString()).chat_id);
+    expect(chats.length).toBeGreaterThan(0);
+    expect((await call(roleStaff.client, 'send-telegram-notification', body)).status).toBe(200);
+  });
+
+  it('refuses broadcast for everyone when there are no staff tables', async () => {
+    const u = await bare.user();
+    expect((await call(bare.service(), 'send-telegram-notification', { type: 'broadcast', title: 'x' })).status).toBe(503);
+    expect((await call(u.client, 'send-telegram-notification', { type: 'broadcast', title: 'x' })).status).toBe(403);
+  });
+});
+
+describe('limits and settings', () => {
+  it('rate-limits a caller per function per minute', async () => {
+    const me = await tb.user();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await call(me.client, 'send-telegram-notification', { userId: me.id, title: `t${i}` })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+  });
+
+  it.each(['send-web-push', 'send-rustore-push', 'send-telegram-notification'])('%s without settings records the request and answers not configured', async (name) => {
+    const me = await bare.user();
+    const res = await call(me.client, name, { userId: me.id, title: 'Тест', message: 'm' });
+    expect(res).toEqual({ status: 503, payload: { success: false, error: expect.stringMatching(/not configured/), code: 'not_configured' } });
+    const { rows } = await bare.backend.ctx.db.query<{ function_name: string; status: string; title: string }>(
+      'select function_name, status, title from notification_deliveries where caller_id = $1',
+      [me.id],
+    );
+    expect(rows).toEqual([{ function_name: name, status: 'not_configured', title: 'Тест' }]);
+  });
+
+  it('rejects a body without a user id or title', async () => {
+    const me = await tb.user();
+    expect((await call(me.client, 'send-web-push', { title: 'x' })).status).toBe(400);
+    expect((await call(me.client, 'send-web-push', { userId: me.id })).status).toBe(400);
+  });
+});
