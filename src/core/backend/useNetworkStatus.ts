@@ -7,21 +7,16 @@ let pluginLoad: Promise<NetworkPlugin | null> | null = null;
 let pluginLoaded = false;
 let plugin: NetworkPlugin | null = null;
 
-/** Loads the shell's network plugin once per page; callers during the first load go on without it. */
-function takeNetworkPlugin(): NetworkPlugin | null | 'loading' {
+/** Loads the shell's network plugin once per page; callers during that first load go on without it. */
+async function loadNetworkPlugin(): Promise<NetworkPlugin | null> {
   if (pluginLoaded) return plugin;
-  if (!pluginLoad) {
-    pluginLoad = import('@capacitor/network')
-      .then((m) => m.Network ?? null)
-      .catch(() => null)
-      .then((p) => {
-        plugin = p;
-        pluginLoaded = true;
-        return p;
-      });
-    return 'loading';
-  }
-  return 'loading';
+  if (pluginLoad) return null;
+  pluginLoad = import('@capacitor/network')
+    .then((m) => m.Network ?? null)
+    .catch(() => null);
+  plugin = await pluginLoad;
+  pluginLoaded = true;
+  return plugin;
 }
 
 export function browserOnline(): boolean {
@@ -74,9 +69,13 @@ export function useNetworkStatus(): { online: boolean } {
     } catch {
       native = false;
     }
-    const net = native ? takeNetworkPlugin() : null;
-    if (net && net !== 'loading') void followPlugin(net);
-    else followBrowser();
+    if (!native) followBrowser();
+    else
+      void loadNetworkPlugin().then((net) => {
+        if (cancelled) return;
+        if (net) void followPlugin(net);
+        else followBrowser();
+      });
 
     return () => {
       cancelled = true;
