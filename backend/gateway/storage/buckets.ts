@@ -82,7 +82,6 @@ export async function deleteBucket(deps: StorageDeps, caller: Caller, id: string
   await getBucket(deps, id);
   const r = await runAsCaller(deps, caller, async (tx) => {
     try {
-      await tx.query('savepoint drop_bucket');
       return await tx.query('delete from storage.buckets where id = $1', [id]);
     } catch (err) {
       // Objects still reference the bucket.
