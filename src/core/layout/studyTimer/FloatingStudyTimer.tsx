@@ -11,8 +11,8 @@ const RING_R = 18;
 const RING_C = 2 * Math.PI * RING_R;
 const SPRING = { type: 'spring', stiffness: 400, damping: 25 } as const;
 
-// Above the page and the sidebar's dimming, below the open sidebar drawer.
-export const STUDY_TIMER_LAYER_Z = 45;
+// Above the page and the sidebar's dimming (48), below the open sidebar drawer (50).
+export const STUDY_TIMER_LAYER_Z = 49;
 
 function windowSize() {
   return { w: window.innerWidth, h: window.innerHeight };
