@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { clientBuildEnv, clientSourceHash } from './build-client';
+import { deriveKeys } from './gateway/keys';
+
+const SECRET = 'main-test-secret-0123456789abcdefghijklmnopqrstuv';
+const ROOT = join(import.meta.dirname, '..');
+let dir: string;
+let clientDir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kovalo-main-'));
+  // A client folder whose stamp matches the sources, so npm start skips the build.
+  clientDir = join(dir, 'client');
+  mkdirSync(clientDir);
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Kovalo</title>');
+  writeFileSync(join(clientDir, '.build-stamp'), clientSourceHash(clientBuildEnv((await deriveKeys(SECRET)).anonKey)));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts npm start's entry point; `printed(text)` settles once the output holds text. */
+function runMain(env: Record<string, string>) {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'backend/main.ts')], {
+    cwd: dir,
+    env: { ...process.env, HOST: '127.0.0.1', KOVALO_DATA_DIR: join(dir, 'data'), KOVALO_CLIENT_DIR: clientDir, JWT_SECRET: SECRET, ADMIN_PASSWORD: 'main-test-password', KOVALO_SEED: '0', DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let waiters: { text: string; resolve: () => void }[] = [];
+  const onData = (c: Buffer) => {
+    output += c.toString();
+    waiters = waiters.filter((w) => (output.includes(w.text) ? (w.resolve(), false) : true));
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  return {
+    child,
+    exited: new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code))),
+    output: () => output,
+    printed: (text: string) => (output.includes(text) ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ text, resolve }))),
+  };
+}
+
+test('npm start serves the client and the APIs, and stops cleanly on SIGTERM', async () => {
+  const port = await freePort();
+  const main = runMain({ PORT: String(port) });
+  await Promise.race([main.printed('Kovalo is running at'), main.exited]);
+  expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toContain('<title>Kovalo</title>');
+  expect((await fetch(`http://127.0.0.1:${port}/storage/v1/status`)).status).toBe(200);
+  main.child.kill('SIGTERM');
+  expect(await main.exited).toBe(0);
+  expect(main.output()).toContain('SIGTERM: finishing the requests under way');
+  expect(main.output()).not.toContain('Building the client');
+}, 60_000);
+
+test('npm start on a taken port says so and exits with 1', async () => {
+  const blocker = createServer();
+  await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+  try {
+    const main = runMain({ PORT: String((blocker.address() as AddressInfo).port), KOVALO_DATA_DIR: join(dir, 'data-2') });
+    expect(await main.exited).toBe(1);
+    expect(main.output()).toContain(`Kovalo cannot start: Port ${(blocker.address() as AddressInfo).port} is already in use; set PORT to another one`);
+  } finally {
+    blocker.close();
+  }
+}, 60_000);
