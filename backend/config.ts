@@ -32,6 +32,8 @@ export interface Config {
   requestTimeoutMs: number;
   statementTimeoutMs: number;
   maxBodyBytes: number;
+  /** Most rows one REST read returns (hosted default 1000); 0 for no limit. */
+  restMaxRows: number;
   /** Largest file storage accepts in any bucket (bytes). */
   storageFileSizeLimit: number;
   /** Folder of the server functions, one sub-folder with an index.ts each. */
@@ -115,6 +117,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     statementTimeoutMs: int(env.STATEMENT_TIMEOUT_MS, 15_000, 'STATEMENT_TIMEOUT_MS'),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 10 * 1024 * 1024, 'MAX_BODY_BYTES'),
+    restMaxRows: int(env.REST_MAX_ROWS, 1000, 'REST_MAX_ROWS'),
     storageFileSizeLimit: int(env.STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024, 'STORAGE_FILE_SIZE_LIMIT'),
     functionsDir: env.KOVALO_FUNCTIONS_DIR ? resolve(cwd, env.KOVALO_FUNCTIONS_DIR) : resolve(import.meta.dirname, 'functions'),
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,

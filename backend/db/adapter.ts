@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol } from '@electric-sql/pglite';
 import pg from 'pg';
 
 export interface QueryResult<T = Record<string, unknown>> {
@@ -15,8 +15,27 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement of a batch; parameters go as text of unknown type, so the server infers them. */
+export interface Statement {
+  sql: string;
+  params?: (string | null)[];
+}
+
+/** A batch statement's result with every value as the server's text (identical on PGlite and pg). */
+export interface TextResult {
+  fields: string[];
+  rows: (string | null)[][];
+  /** The command tag, such as "SELECT 3" or "UPDATE 1". */
+  command: string;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'pg';
+  /**
+   * Runs the statements in one round trip as one implicit transaction (extended protocol, one Sync):
+   * settings made with set_config(…, true) hold for the later statements; any error rolls back all.
+   */
+  batch(statements: Statement[]): Promise<TextResult[]>;
   /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** LISTEN on a channel; the returned function stops listening. */
@@ -49,9 +68,21 @@ async function openPglite(dir: string | undefined): Promise<Database> {
     },
   });
   const base = wrap(db);
+  // Waits for open transactions and other queries, as PGlite's own query() does.
+  const exclusive = db as unknown as {
+    _runExclusiveTransaction<T>(fn: () => Promise<T>): Promise<T>;
+    _runExclusiveQuery<T>(fn: () => Promise<T>): Promise<T>;
+  };
   return {
     kind: 'pglite',
     ...base,
+    async batch(statements) {
+      const message = encodeBatch(statements);
+      const { messages } = await exclusive._runExclusiveTransaction(() =>
+        exclusive._runExclusiveQuery(() => db.execProtocol(message, { syncToFs: true })),
+      );
+      return collectResults(messages as unknown as BackendMessage[]);
+    },
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     async listen(channel, onPayload) {
       const stop = await db.listen(channel, onPayload);
@@ -83,6 +114,21 @@ async function openPg(url: string): Promise<Database> {
   return {
     kind: 'pg',
     ...wrap(pool),
+    async batch(statements) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        return await new Promise<TextResult[]>((resolve, reject) => {
+          client.query(new PgBatch(statements, resolve, reject) as unknown as pg.QueryConfig);
+        });
+      } catch (err) {
+        // A failure that is not the server's answer (lost connection) must not return the client to the pool.
+        if (!(err instanceof Error && 'code' in err && typeof (err as { code: unknown }).code === 'string' && 'severity' in err)) broken = err as Error;
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    },
     async transaction(fn) {
       const client = await pool.connect();
       try {
@@ -121,4 +167,121 @@ async function openPg(url: string): Promise<Database> {
       await pool.end();
     },
   };
+}
+
+interface BackendMessage {
+  name: string;
+  fields?: unknown[];
+  text?: string;
+}
+
+function concatBytes(parts: Uint8Array[]): Uint8Array {
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const out = new Uint8Array(n);
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
+
+function encodeBatch(statements: Statement[]): Uint8Array {
+  const { serialize } = protocol;
+  const parts: Uint8Array[] = [];
+  for (const s of statements) {
+    parts.push(serialize.parse({ text: s.sql }), serialize.bind({ values: s.params ?? [] }), serialize.describe({ type: 'P' }), serialize.execute({}));
+  }
+  parts.push(serialize.sync());
+  return concatBytes(parts);
+}
+
+function collectResults(messages: BackendMessage[]): TextResult[] {
+  const results: TextResult[] = [];
+  let current: TextResult = { fields: [], rows: [], command: '' };
+  for (const m of messages) {
+    if (m.name === 'rowDescription') {
+      current.fields = ((m.fields ?? []) as { name: string }[]).map((f) => f.name);
+    } else if (m.name === 'dataRow') {
+      current.rows.push((m.fields ?? []) as (string | null)[]);
+    } else if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
+      current.command = m.text ?? '';
+      results.push(current);
+      current = { fields: [], rows: [], command: '' };
+    }
+  }
+  return results;
+}
+
+interface PgConnection {
+  parse(q: { text: string; name?: string; types?: number[] }): void;
+  bind(b: { values: (string | null)[] }): void;
+  describe(d: { type: 'P' | 'S'; name?: string }): void;
+  execute(e: { portal?: string; rows?: number }): void;
+  sync(): void;
+  stream: { cork?: () => void; uncork?: () => void };
+}
+
+/** A node-postgres submittable that sends every statement before one Sync and gathers text results. */
+class PgBatch {
+  private results: TextResult[] = [];
+  private current: TextResult = { fields: [], rows: [], command: '' };
+  private error: Error | undefined;
+  private done = false;
+
+  constructor(
+    private readonly statements: Statement[],
+    private readonly resolve: (r: TextResult[]) => void,
+    private readonly reject: (e: Error) => void,
+  ) {}
+
+  submit(connection: PgConnection) {
+    connection.stream.cork?.();
+    try {
+      for (const s of this.statements) {
+        connection.parse({ text: s.sql });
+        connection.bind({ values: s.params ?? [] });
+        connection.describe({ type: 'P' });
+        connection.execute({});
+      }
+      connection.sync();
+    } finally {
+      connection.stream.uncork?.();
+    }
+  }
+  handleRowDescription(msg: { fields: { name: string }[] }) {
+    this.current.fields = msg.fields.map((f) => f.name);
+  }
+  handleDataRow(msg: { fields: (string | null)[] }) {
+    this.current.rows.push(msg.fields);
+  }
+  handleCommandComplete(msg: { text: string }) {
+    this.current.command = msg.text;
+    this.results.push(this.current);
+    this.current = { fields: [], rows: [], command: '' };
+  }
+  handleEmptyQuery() {
+    this.results.push(this.current);
+    this.current = { fields: [], rows: [], command: '' };
+  }
+  handlePortalSuspended() {}
+  handleCopyInResponse() {
+    this.handleError(new Error('COPY is not supported in a batch'));
+  }
+  handleCopyData() {}
+  // The client stops routing messages to a query after its error, so the error settles the batch.
+  handleError(err: Error) {
+    this.error ??= err;
+    this.finish();
+  }
+  handleReadyForQuery() {
+    this.finish();
+  }
+  private finish() {
+    if (this.done) return;
+    this.done = true;
+    if (this.error) this.reject(this.error);
+    else this.resolve(this.results);
+  }
 }

@@ -1,4 +1,4 @@
-import type { Database, Queryable } from './adapter';
+import type { Database, Queryable, Statement, TextResult } from './adapter';
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -46,4 +46,49 @@ export function asCaller<T>(
     );
     return fn(tx);
   });
+}
+
+export interface CallerBatchOptions {
+  statementTimeoutMs?: number;
+  method?: string;
+  path?: string;
+  /** JSON text of the request headers, as request.headers. */
+  headersJson?: string;
+  /** Refuse writes (GET and HEAD requests). */
+  readOnly?: boolean;
+  timezone?: string;
+}
+
+/**
+ * Runs the statements as the caller in one round trip: the first statement of the batch sets role,
+ * claims, timeout and request settings locally, then the given statements follow in the same implicit
+ * transaction. Returns the results of the given statements only.
+ */
+export async function batchAsCaller(
+  db: Database,
+  claims: JwtClaims | null,
+  statements: Statement[],
+  opts: CallerBatchOptions = {},
+): Promise<TextResult[]> {
+  const role = dbRoleOf(claims);
+  const settings: Statement = {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('statement_timeout', $4, true),
+            set_config('request.method', $5, true), set_config('request.path', $6, true),
+            set_config('request.headers', $7, true), set_config('transaction_read_only', $8, true),
+            set_config('timezone', $9, true)`,
+    params: [
+      role,
+      JSON.stringify(claims ?? { role }),
+      claims?.sub ?? '',
+      String(opts.statementTimeoutMs ?? 15_000),
+      opts.method ?? '',
+      opts.path ?? '',
+      opts.headersJson ?? '{}',
+      opts.readOnly ? 'on' : 'off',
+      opts.timezone ?? 'UTC',
+    ],
+  };
+  const results = await db.batch([settings, ...statements]);
+  return results.slice(1);
 }

@@ -1,0 +1,461 @@
+// Resolves a parsed request against the schema cache: tables, columns, relationships, procedures.
+import { RestError, closest, columnNotFound, invalidBody, tableNotFound } from './errors';
+import type { Condition, Filter, JsonStep, Level, OrderTerm, Prefs, QueryParts, SelectItem } from './parser';
+import type { DbFunction, Relationship, SchemaCache, Table } from './schema-cache';
+
+export type Accept = { kind: 'array' | 'object' | 'csv'; stripNulls: boolean };
+
+export interface PColumn {
+  column: string;
+  typname: string;
+  json: JsonStep[];
+}
+
+export type PFilter =
+  | (Omit<Condition, 'field'> & { kind: 'cond'; col: PColumn })
+  | { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: PFilter[] }
+  | { kind: 'embedNull'; embed: EmbedNode; negate: boolean };
+
+export interface POrder {
+  col: PColumn;
+  /** Lateral alias of the to-one embed the column belongs to. */
+  embedAlias?: string;
+  desc: boolean;
+  nulls?: 'first' | 'last';
+}
+
+export type PSelect =
+  | { kind: 'star' }
+  | { kind: 'column'; col: PColumn; cast?: string; out: string }
+  | { kind: 'embed'; embed: EmbedNode };
+
+export interface ReadNode {
+  /** Table (or row type) the level reads; null for procedures with scalar or unnamed-record results. */
+  table: Table | null;
+  /** Name used in messages: table or procedure name. */
+  name: string;
+  alias: string;
+  selects: PSelect[];
+  filters: PFilter[];
+  order: POrder[];
+  limit?: number;
+  offset?: number;
+  embeds: EmbedNode[];
+}
+
+export interface EmbedNode extends ReadNode {
+  rel: Relationship;
+  out: string;
+  lateral: string;
+  toOne: boolean;
+  inner: boolean;
+  spread: boolean;
+  /** Selected only for filtering (`rel!inner()`): not in the output. */
+  empty: boolean;
+}
+
+export type Mutation =
+  | {
+      kind: 'insert';
+      columns: string[];
+      /** JSON array text of the rows. */
+      body: string;
+      rowCount: number;
+      missingDefault: boolean;
+      conflict?: { columns: string[]; action: 'merge' | 'ignore' };
+    }
+  | { kind: 'update'; columns: string[]; body: string }
+  | { kind: 'delete' };
+
+export interface Plan {
+  kind: 'read' | 'mutate' | 'call';
+  root: ReadNode;
+  mutation?: Mutation;
+  call?: { fn: DbFunction; argsJson: string | null; singleJsonArg: boolean };
+  accept: Accept;
+  count?: 'exact' | 'planned' | 'estimated';
+  /** For mutations: what comes back. */
+  returning: 'minimal' | 'representation' | 'headers-only';
+  maxAffected?: number;
+  /** Largest page the root may return (max rows setting); undefined for none. */
+  maxRows?: number;
+}
+
+const RESERVED_LEVEL = '';
+
+class Aliases {
+  private n = 0;
+  next(kind: 't' | 'e') {
+    return `pgrst_${kind}${this.n++}`;
+  }
+}
+
+function checkTable(cache: SchemaCache, name: string): Table {
+  const t = cache.tables.get(name);
+  if (!t) throw tableNotFound(name, closest(name, cache.tables.keys()));
+  return t;
+}
+
+function resolveColumn(table: Table | null, name: string, json: JsonStep[], tableName: string, scalar = false): PColumn {
+  if (scalar) return { column: 'pgrst_scalar', typname: '', json };
+  const col = table?.columnMap.get(name);
+  if (!col) throw columnNotFound(tableName, name);
+  return { column: col.name, typname: col.typname, json };
+}
+
+function describeRel(r: Relationship): Record<string, string> {
+  const using = r.junction
+    ? `${r.junction.constraint}, ${r.junction.targetConstraint} using ${r.table}(${r.columns.join(', ')}) and ${r.target}(${r.targetColumns.join(', ')})`
+    : `${r.constraint} using ${r.cardinality === 'one-to-many' ? r.target : r.table}(${(r.cardinality === 'one-to-many' ? r.targetColumns : r.columns).join(', ')}) and ${r.cardinality === 'one-to-many' ? r.table : r.target}(${(r.cardinality === 'one-to-many' ? r.columns : r.targetColumns).join(', ')})`;
+  return { cardinality: r.cardinality, embedding: `${r.table} with ${r.target}`, relationship: using };
+}
+
+/** Finds the one relationship from `from` that an embed name (and hint) names. */
+export function findRelationship(cache: SchemaCache, from: string, name: string, hint?: string): Relationship {
+  const all = cache.relationships.get(from) ?? [];
+  const fkColumnOf = (r: Relationship) => (r.cardinality === 'one-to-many' ? r.targetColumns : r.columns);
+  const matchesName = (r: Relationship) =>
+    r.target === name ||
+    (!r.junction && r.constraint === name) ||
+    (!r.junction && r.cardinality !== 'one-to-many' && r.columns.length === 1 && r.columns[0] === name);
+  let found = all.filter(matchesName);
+  if (hint !== undefined) {
+    found = found.filter(
+      (r) =>
+        r.constraint === hint ||
+        r.target === hint ||
+        (r.junction && (r.junction.table === hint || r.junction.targetConstraint === hint)) ||
+        (!r.junction && fkColumnOf(r).length === 1 && fkColumnOf(r)[0] === hint) ||
+        (!r.junction && r.cardinality === 'one-to-many' && r.targetColumns.length === 1 && r.targetColumns[0] === hint),
+    );
+  }
+  // Naming the key or its column picks that key's direction only.
+  if (found.length > 1 && found.some((r) => r.target !== name)) found = found.filter((r) => r.target !== name || r.constraint === name);
+  if (found.length === 1) return found[0];
+  if (found.length === 0) {
+    const suggestion = closest(name, [...new Set(all.map((r) => r.target))]);
+    throw new RestError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${from}' and '${name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${from}' and '${name}'${hint !== undefined ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
+      suggestion && suggestion !== name ? `Perhaps you meant '${suggestion}' instead of '${name}'.` : null,
+    );
+  }
+  const options = found.map((r) => `'${name}!${r.junction ? r.junction.table : r.constraint}'`).join(', ');
+  throw new RestError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${from}' and '${name}'`,
+    found.map(describeRel),
+    `Try changing '${name}' to one of the following: ${options}. Find the desired relationship in the 'details' key.`,
+  );
+}
+
+interface PlanContext {
+  cache: SchemaCache;
+  aliases: Aliases;
+  levels: Map<string, Level>;
+  used: Set<string>;
+}
+
+function outName(item: Extract<SelectItem, { kind: 'column' }>): string {
+  if (item.alias) return item.alias;
+  const last = item.field.json[item.field.json.length - 1];
+  return last ? last.key : item.field.name;
+}
+
+function resolveCast(cache: SchemaCache, cast: string | undefined): string | undefined {
+  if (cast === undefined) return undefined;
+  const array = cast.endsWith('[]');
+  const base = (array ? cast.slice(0, -2) : cast).trim().toLowerCase();
+  const sql = cache.types.get(base);
+  if (!sql) throw new RestError(400, '42704', `type "${cast}" does not exist`);
+  return array ? `${sql}[]` : sql;
+}
+
+function planNode(
+  ctx: PlanContext,
+  table: Table | null,
+  name: string,
+  items: SelectItem[],
+  path: string[],
+  scalar: boolean,
+): ReadNode {
+  const node: ReadNode = { table, name, alias: ctx.aliases.next('t'), selects: [], filters: [], order: [], embeds: [] };
+  for (const item of items) {
+    if (item.kind === 'star') {
+      node.selects.push({ kind: 'star' });
+    } else if (item.kind === 'column') {
+      if (item.aggregate) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      const col = resolveColumn(table, item.field.name, item.field.json, name, scalar && item.field.name === name);
+      node.selects.push({ kind: 'column', col, cast: resolveCast(ctx.cache, item.cast), out: outName(item) });
+    } else {
+      if (!table) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${name}' and '${item.name}' in the schema cache`, null);
+      const rel = findRelationship(ctx.cache, table.name, item.name, item.hint);
+      const target = checkTable(ctx.cache, rel.target);
+      const out = item.alias ?? item.name;
+      const sub = planNode(ctx, target, target.name, item.items, [...path, out], false);
+      const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
+      if (item.spread && !toOne) {
+        throw new RestError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, "'" + table.name + "' and '" + target.name + "' do not form a many-to-one or one-to-one relationship");
+      }
+      const embed: EmbedNode = {
+        ...sub,
+        rel,
+        out,
+        lateral: ctx.aliases.next('e'),
+        toOne,
+        inner: item.join === 'inner',
+        spread: item.spread,
+        empty: item.items.length === 0,
+      };
+      node.embeds.push(embed);
+      if (!embed.empty) node.selects.push({ kind: 'embed', embed });
+    }
+  }
+  applyLevel(ctx, node, path, scalar);
+  return node;
+}
+
+function applyLevel(ctx: PlanContext, node: ReadNode, path: string[], scalar: boolean) {
+  const key = path.join('.');
+  const level = ctx.levels.get(key);
+  if (!level) return;
+  ctx.used.add(key);
+  const resolveFilter = (f: Filter): PFilter => {
+    if (f.kind === 'logic') return { kind: 'logic', op: f.op, negate: f.negate, children: f.children.map(resolveFilter) };
+    // `embed=is.null` filters the parent by whether the embedded rows exist.
+    const embed = f.field.json.length === 0 ? node.embeds.find((e) => e.out === f.field.name) : undefined;
+    if (embed && f.op === 'is' && typeof f.value === 'string' && /^null$/i.test(f.value)) {
+      return { kind: 'embedNull', embed, negate: f.negate };
+    }
+    const { field, ...rest } = f;
+    return { ...rest, kind: 'cond', col: resolveColumn(node.table, field.name, field.json, node.name, scalar && field.name === node.name) };
+  };
+  node.filters.push(...level.filters.map((f) => resolveFilter(f.filter)));
+  node.order = (level.order ?? []).map((o: OrderTerm): POrder => {
+    if (o.relation) {
+      const embed = node.embeds.find((e) => e.out === o.relation);
+      if (!embed) {
+        throw new RestError(400, 'PGRST108', `'${o.relation}' is not an embedded resource in this request`, null, `Verify that '${o.relation}' is included in the 'select' query parameter.`);
+      }
+      if (!embed.toOne) {
+        throw new RestError(400, 'PGRST118', `A related order on '${embed.name}' is not possible`, `'${node.name}' and '${embed.name}' do not form a many-to-one or one-to-one relationship`);
+      }
+      return { col: resolveColumn(embed.table, o.field.name, o.field.json, embed.name), embedAlias: embed.lateral, desc: o.desc, nulls: o.nulls };
+    }
+    return { col: resolveColumn(node.table, o.field.name, o.field.json, node.name, scalar && o.field.name === node.name), desc: o.desc, nulls: o.nulls };
+  });
+  node.limit = level.limit;
+  node.offset = level.offset;
+}
+
+function checkLevels(ctx: PlanContext) {
+  for (const key of ctx.levels.keys()) {
+    if (key === RESERVED_LEVEL || ctx.used.has(key)) continue;
+    const name = key.split('.').pop()!;
+    throw new RestError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+  }
+}
+
+function acceptOf(header: string | undefined): Accept {
+  if (!header) return { kind: 'array', stripNulls: false };
+  for (const raw of header.split(',')) {
+    const [type, ...params] = raw.split(';').map((s) => s.trim().toLowerCase());
+    const stripNulls = params.includes('nulls=stripped');
+    if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') return { kind: 'object', stripNulls };
+    if (type === 'application/json' || type === 'application/vnd.pgrst.array+json' || type === 'application/vnd.pgrst.array' || type === '*/*' || type === 'application/*') {
+      return { kind: 'array', stripNulls };
+    }
+    if (type === 'text/csv' || type === 'text/*') return { kind: 'csv', stripNulls: false };
+  }
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
+}
+
+export { acceptOf };
+
+export interface PlanInput {
+  cache: SchemaCache;
+  method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+  /** Table or view name, or the procedure name for calls. */
+  target: string;
+  rpc: boolean;
+  query: QueryParts;
+  prefs: Prefs;
+  accept: Accept;
+  /** The request body as text (POST, PATCH), already size-checked. */
+  body?: string;
+  range?: { offset: number; limit?: number };
+  maxRows?: number;
+}
+
+/** Keys and shape of a JSON body: an object, or an array of objects. */
+function readRows(body: string | undefined, allowArray: boolean): { rows: Record<string, unknown>[]; array: boolean } {
+  if (body === undefined || body.trim() === '') return { rows: [{}], array: false };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch (err) {
+    throw invalidBody((err as Error).message);
+  }
+  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (isObject(parsed)) return { rows: [parsed], array: false };
+  if (allowArray && Array.isArray(parsed) && parsed.every(isObject)) return { rows: parsed, array: true };
+  throw invalidBody(allowArray ? 'The body must be a JSON object or an array of objects' : 'The body must be a JSON object');
+}
+
+function checkColumns(table: Table, columns: string[]) {
+  for (const c of columns) {
+    if (!table.columnMap.has(c)) throw new RestError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
+  }
+}
+
+export function plan(input: PlanInput): Plan {
+  const { cache, query, prefs } = input;
+  const ctx: PlanContext = { cache, aliases: new Aliases(), levels: query.levels, used: new Set() };
+  const rangeLimit = (root: ReadNode) => {
+    if (input.range) {
+      const offset = (root.offset ?? 0) + input.range.offset;
+      const limits = [root.limit !== undefined ? root.limit - input.range.offset : undefined, input.range.limit].filter((x): x is number => x !== undefined);
+      root.offset = offset || root.offset;
+      if (limits.length) root.limit = Math.max(0, Math.min(...limits));
+    }
+  };
+  if (input.rpc) return planCall(input, ctx, rangeLimit);
+
+  const table = checkTable(cache, input.target);
+  const base = {
+    accept: input.accept,
+    count: prefs.count,
+    returning: prefs.return ?? 'minimal',
+    maxAffected: prefs.handling === 'strict' ? prefs.maxAffected : undefined,
+  } as const;
+
+  if (input.method === 'GET' || input.method === 'HEAD') {
+    const root = planNode(ctx, table, table.name, query.select, [], false);
+    checkLevels(ctx);
+    rangeLimit(root);
+    return { ...base, kind: 'read', root, returning: 'representation', maxAffected: undefined, maxRows: input.maxRows };
+  }
+
+  // Writes: the select tree describes what comes back.
+  const root = planNode(ctx, table, table.name, query.select, [], false);
+  checkLevels(ctx);
+  let mutation: Mutation;
+  if (input.method === 'POST') {
+    const { rows } = readRows(input.body, true);
+    const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    checkColumns(table, columns);
+    let conflict: { columns: string[]; action: 'merge' | 'ignore' } | undefined;
+    if (prefs.resolution) {
+      const target = query.onConflict ?? table.pk;
+      checkColumns(table, target);
+      conflict = { columns: target, action: prefs.resolution === 'merge-duplicates' ? 'merge' : 'ignore' };
+    } else if (query.onConflict) checkColumns(table, query.onConflict);
+    mutation = {
+      kind: 'insert',
+      columns,
+      body: JSON.stringify(rows),
+      rowCount: rows.length,
+      missingDefault: prefs.missing === 'default',
+      conflict,
+    };
+    // The rows go as one JSON array; a single object is wrapped without re-encoding its numbers.
+    const trimmed = input.body?.trim() ?? '';
+    if (trimmed.startsWith('[')) mutation.body = trimmed;
+    else if (trimmed.startsWith('{')) mutation.body = `[${trimmed}]`;
+  } else if (input.method === 'PATCH') {
+    const { rows } = readRows(input.body, false);
+    const columns = query.columns ?? Object.keys(rows[0]);
+    checkColumns(table, columns);
+    mutation = { kind: 'update', columns, body: input.body?.trim() || '{}' };
+    if (!root.filters.length && root.limit === undefined) {
+      throw new RestError(400, '21000', 'UPDATE requires a WHERE clause');
+    }
+  } else {
+    mutation = { kind: 'delete' };
+    if (!root.filters.length && root.limit === undefined) {
+      throw new RestError(400, '21000', 'DELETE requires a WHERE clause');
+    }
+  }
+  if (base.returning === 'headers-only' && mutation.kind === 'insert' && !table.pk.length) {
+    // Without a key there is no address to give; the rows are not returned either.
+  }
+  return { ...base, kind: 'mutate', root, mutation };
+}
+
+const isJsonType = (t: string) => t === 'json' || t === 'jsonb';
+
+function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNode) => void): Plan {
+  const { cache, query, prefs } = input;
+  const candidates = cache.functions.get(input.target) ?? [];
+  let args: Record<string, unknown> = {};
+  let rawBody: string | null = null;
+  // Only a procedure with one unnamed json/jsonb parameter takes a body that is not an object.
+  let bodyIsObject = true;
+  if (input.method === 'POST') {
+    const text = input.body?.trim() ?? '';
+    if (text !== '') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (err) {
+        throw invalidBody((err as Error).message);
+      }
+      rawBody = text;
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) args = parsed as Record<string, unknown>;
+      else bodyIsObject = false;
+    }
+  } else {
+    for (const [k, v] of query.rest) args[k] = v;
+  }
+  const keys = Object.keys(args).sort();
+  const fits = (fn: DbFunction) =>
+    keys.every((k) => fn.args.some((a) => a.name === k)) && fn.args.every((a) => a.hasDefault || keys.includes(a.name)) && fn.args.every((a) => a.name !== '');
+  let fn = bodyIsObject ? candidates.find(fits) : undefined;
+  let singleJsonArg = false;
+  if (!fn) {
+    fn = candidates.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));
+    singleJsonArg = !!fn && input.method === 'POST';
+    if (fn && !singleJsonArg) fn = undefined;
+  }
+  if (!fn) {
+    const sig = keys.length ? `(${keys.join(', ')})` : ' without parameters';
+    const near = candidates[0] ?? [...cache.functions.values()].flat().find((f) => f.name === closest(input.target, cache.functions.keys()));
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${input.target}${sig} in the schema cache`,
+      `Searched for the function public.${input.target}${keys.length ? ` with parameters ${keys.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      near ? `Perhaps you meant to call the function public.${near.name}${near.args.length ? `(${near.args.map((a) => a.name).join(', ')})` : ''}` : null,
+    );
+  }
+  const rowTable = fn.returnTable ? (cache.tables.get(fn.returnTable) ?? null) : null;
+  const scalar = fn.returns !== 'composite';
+  // Row results with a declared column list (RETURNS TABLE / OUT) have no table: the select list is taken as is.
+  const nodeTable = fn.returns === 'composite' && !rowTable ? null : rowTable;
+  let root: ReadNode;
+  if (nodeTable || scalar) {
+    root = planNode(ctx, nodeTable, fn.name, query.select, [], scalar);
+  } else {
+    root = planNode(ctx, syntheticTable(fn), fn.name, query.select.filter((s) => s.kind !== 'embed'), [], false);
+  }
+  checkLevels(ctx);
+  rangeLimit(root);
+  return {
+    kind: 'call',
+    root,
+    call: { fn, argsJson: singleJsonArg ? rawBody : keys.length ? JSON.stringify(args) : null, singleJsonArg },
+    accept: input.accept,
+    count: prefs.count,
+    returning: 'representation',
+    maxRows: fn.setOf ? input.maxRows : undefined,
+  };
+}
+
+/** The row shape of a procedure that returns a composite type or a declared column list. */
+function syntheticTable(fn: DbFunction): Table {
+  const columns = fn.returnColumns.map((c) => ({ name: c.name, type: c.type, typname: c.typname, nullable: true, defaultSql: null, generated: false }));
+  return { name: fn.name, kind: 'view', columns, columnMap: new Map(columns.map((c) => [c.name, c])), pk: [], uniques: [] };
+}

@@ -1,0 +1,302 @@
+// Plan → SQL text with bound parameters. Every identifier is quoted, every value is a parameter.
+import type { Statement } from '../../db/adapter';
+import type { Condition } from './parser';
+import type { EmbedNode, PColumn, PFilter, Plan, ReadNode } from './planner';
+
+export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
+const rel = (name: string) => `"public".${ident(name)}`;
+
+export class Params {
+  readonly values: string[] = [];
+  add(v: string): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+function colExpr(alias: string, col: PColumn, p: Params): string {
+  let e = `${ident(alias)}.${ident(col.column)}`;
+  if (!col.json.length) return e;
+  for (const step of col.json) e += `${step.arrow}${p.add(step.key)}::${step.index ? 'int' : 'text'}`;
+  return `(${e})`;
+}
+
+/** A PostgreSQL array literal of the items, each quoted. */
+export function arrayLiteral(items: string[]): string {
+  return `{${items.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
+const COMPARE: Record<string, string> = {
+  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE', match: '~', imatch: '~*',
+  cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-', isdistinct: 'IS DISTINCT FROM',
+};
+const TSQUERY: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+
+function condSql(alias: string, c: Omit<Condition, 'field'> & { col: PColumn }, p: Params): string {
+  const lhs = colExpr(alias, c.col, p);
+  const likeValue = (v: string) => (c.op === 'like' || c.op === 'ilike' ? v.replace(/\*/g, '%') : v);
+  let sql: string;
+  if (c.op === 'is') {
+    const v = String(c.value).toLowerCase();
+    sql = `${lhs} IS ${v === 'not_null' ? 'NOT NULL' : v.toUpperCase()}`;
+  } else if (c.op === 'in') {
+    sql = `${lhs} = ANY(${p.add(arrayLiteral(c.value as string[]))})`;
+  } else if (c.quant) {
+    sql = `${lhs} ${COMPARE[c.op]} ${c.quant.toUpperCase()}(${p.add(arrayLiteral((c.value as string[]).map(likeValue)))})`;
+  } else if (TSQUERY[c.op]) {
+    const config = c.config ? `${p.add(c.config)}::regconfig, ` : '';
+    const vector = c.col.typname === 'tsvector' && !c.col.json.length ? lhs : `to_tsvector(${config}${lhs})`;
+    sql = `${vector} @@ ${TSQUERY[c.op]}(${config}${p.add(String(c.value))}::text)`;
+  } else {
+    sql = `${lhs} ${COMPARE[c.op]} ${p.add(likeValue(String(c.value)))}`;
+  }
+  return c.negate ? `NOT (${sql})` : sql;
+}
+
+function filterSql(alias: string, f: PFilter, p: Params): string {
+  if (f.kind === 'cond') return condSql(alias, f, p);
+  if (f.kind === 'embedNull') {
+    const l = ident(f.embed.lateral);
+    const test = f.embed.toOne ? `row_to_json(${l}.*)` : `${l}.${l}`;
+    return `${test} IS ${f.negate ? 'NOT ' : ''}NULL`;
+  }
+  const inner = f.children.map((c) => filterSql(alias, c, p)).join(f.op === 'and' ? ' AND ' : ' OR ');
+  const sql = `(${inner || (f.op === 'and' ? 'TRUE' : 'FALSE')})`;
+  return f.negate ? `NOT ${sql}` : sql;
+}
+
+function relCondition(parent: ReadNode, e: EmbedNode): string {
+  const pa = ident(parent.alias);
+  const ea = ident(e.alias);
+  const r = e.rel;
+  if (r.junction) {
+    const j = ident(`${e.lateral}_j`);
+    const conds = [
+      ...r.junction.columns.map((c, i) => `${j}.${ident(c)} = ${pa}.${ident(r.columns[i])}`),
+      ...r.junction.targetColumns.map((c, i) => `${j}.${ident(c)} = ${ea}.${ident(r.targetColumns[i])}`),
+    ];
+    return `EXISTS (SELECT 1 FROM ${rel(r.junction.table)} AS ${j} WHERE ${conds.join(' AND ')})`;
+  }
+  return r.columns.map((c, i) => `${ea}.${ident(r.targetColumns[i])} = ${pa}.${ident(c)}`).join(' AND ');
+}
+
+interface LevelOptions {
+  /** Replaces the select list (counts). */
+  selectList?: string;
+  filters?: boolean;
+  order?: boolean;
+  limits?: boolean;
+  /** Only the joins that change which rows come back (counts). */
+  rowJoinsOnly?: boolean;
+  maxRows?: number;
+}
+
+function selectList(node: ReadNode, p: Params): string {
+  const a = ident(node.alias);
+  const parts = node.selects.map((s) => {
+    if (s.kind === 'star') return `${a}.*`;
+    if (s.kind === 'column') return `${colExpr(node.alias, s.col, p)}${s.cast ? `::${s.cast}` : ''} AS ${ident(s.out)}`;
+    const l = ident(s.embed.lateral);
+    if (s.embed.spread) return `${l}.*`;
+    return s.embed.toOne ? `row_to_json(${l}.*)::jsonb AS ${ident(s.embed.out)}` : `COALESCE(${l}.${l}, '[]') AS ${ident(s.embed.out)}`;
+  });
+  return parts.length ? parts.join(', ') : '1 AS pgrst_empty';
+}
+
+function embedJoin(parent: ReadNode, e: EmbedNode, p: Params): string {
+  const l = ident(e.lateral);
+  const inner = levelSql(e, `${rel(e.table!.name)} AS ${ident(e.alias)}`, [relCondition(parent, e)], p, {});
+  const kind = e.inner ? 'INNER' : 'LEFT';
+  if (e.toOne) return `${kind} JOIN LATERAL (${inner}) AS ${l} ON TRUE`;
+  return `${kind} JOIN LATERAL (SELECT json_agg(${l}) AS ${l} FROM (${inner}) AS ${l}) AS ${l} ON ${e.inner ? `${l}.${l} IS NOT NULL` : 'TRUE'}`;
+}
+
+function orderSql(node: ReadNode, p: Params): string {
+  return node.order
+    .map((o) => `${colExpr(o.embedAlias ?? node.alias, o.col, p)} ${o.desc ? 'DESC' : 'ASC'}${o.nulls ? ` NULLS ${o.nulls.toUpperCase()}` : ''}`)
+    .join(', ');
+}
+
+function usesEmbed(filters: PFilter[], e: EmbedNode): boolean {
+  return filters.some((f) => (f.kind === 'embedNull' ? f.embed === e : f.kind === 'logic' ? usesEmbed(f.children, e) : false));
+}
+
+function limitSql(node: ReadNode, p: Params, maxRows?: number): string {
+  let limit = node.limit;
+  if (maxRows !== undefined && maxRows > 0) limit = limit === undefined ? maxRows : Math.min(limit, maxRows);
+  let sql = '';
+  if (limit !== undefined) sql += ` LIMIT ${p.add(String(limit))}::bigint`;
+  if (node.offset) sql += ` OFFSET ${p.add(String(node.offset))}::bigint`;
+  return sql;
+}
+
+/** One level: SELECT … FROM source joins WHERE … ORDER BY … LIMIT …. */
+function levelSql(node: ReadNode, fromItem: string, extraWhere: string[], p: Params, o: LevelOptions): string {
+  const useFilters = o.filters !== false;
+  const select = o.selectList ?? selectList(node, p);
+  const embeds = o.rowJoinsOnly ? node.embeds.filter((e) => e.inner || usesEmbed(node.filters, e)) : node.embeds;
+  const joins = embeds.map((e) => ' ' + embedJoin(node, e, p)).join('');
+  const where = [...extraWhere, ...(useFilters ? node.filters.map((f) => filterSql(node.alias, f, p)) : [])];
+  let sql = `SELECT ${select} FROM ${fromItem}${joins}`;
+  if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
+  if (o.order !== false && node.order.length) sql += ` ORDER BY ${orderSql(node, p)}`;
+  if (o.limits !== false) sql += limitSql(node, p, o.maxRows);
+  return sql;
+}
+
+function bodyExpr(plan: Plan, scalar: boolean): string {
+  const item = scalar ? '_postgrest_t.pgrst_scalar' : '_postgrest_t';
+  const strip = (e: string) => (plan.accept.stripNulls ? `json_strip_nulls(${e})` : e);
+  if (plan.kind === 'mutate' && plan.returning !== 'representation') {
+    return plan.returning === 'headers-only' ? `coalesce((json_agg(_postgrest_t)->0)::text, 'null')` : `''`;
+  }
+  const single = plan.accept.kind === 'object' || (plan.kind === 'call' && !plan.call!.fn.setOf);
+  if (plan.kind === 'call' && plan.call!.fn.returns === 'void') return `'null'`;
+  if (single) return `coalesce((${strip(`json_agg(${item})->0`)})::text, 'null')`;
+  return `${strip(`coalesce(json_agg(${item}), '[]')`)}::text`;
+}
+
+function callSource(plan: Plan, p: Params): { fromItem: string; scalar: boolean } {
+  const { fn, argsJson, singleJsonArg } = plan.call!;
+  const alias = ident(plan.root.alias);
+  let argsFrom = '';
+  let argList = '';
+  if (singleJsonArg) {
+    argList = `${p.add(argsJson ?? 'null')}::${fn.args[0].type}`;
+  } else if (argsJson !== null) {
+    const provided = Object.keys(JSON.parse(argsJson) as object);
+    const args = fn.args.filter((a) => provided.includes(a.name));
+    argsFrom = `json_to_record(${p.add(argsJson)}::json) AS pgrst_args(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}), LATERAL `;
+    argList = args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${ident(a.name)} := pgrst_args.${ident(a.name)}`).join(', ');
+  }
+  const call = `${rel(fn.name)}(${argList})`;
+  if (fn.returns === 'composite') return { fromItem: `${argsFrom}${call} AS ${alias}`, scalar: false };
+  if (fn.setOf) return { fromItem: `${argsFrom}${call} AS ${alias}(pgrst_scalar)`, scalar: true };
+  const from = argsFrom ? ` FROM ${argsFrom.replace(/, LATERAL $/, '')}` : '';
+  return { fromItem: `(SELECT ${call} AS pgrst_scalar${from}) AS ${alias}`, scalar: true };
+}
+
+export interface BuiltRequest {
+  main: Statement;
+  /** EXPLAIN of the count query, for planned and estimated counts. */
+  explain?: Statement;
+}
+
+function wrap(plan: Plan, inner: string, total: string, scalar: boolean, p: Params, prefix = ''): string {
+  const guards: string[] = [];
+  const n = 'pg_catalog.count(_postgrest_t)';
+  if (plan.accept.kind === 'object' && !(plan.kind === 'mutate' && plan.returning !== 'representation')) {
+    guards.push(
+      `CASE WHEN ${n} <> 1 THEN kovalo_rest.fail('PGRST116', 'JSON object requested, multiple (or no) rows returned', 'The result contains ' || ${n} || ' rows', 406) END`,
+    );
+  }
+  if (plan.maxAffected !== undefined) {
+    guards.push(
+      `CASE WHEN ${n} > ${p.add(String(plan.maxAffected))}::bigint THEN kovalo_rest.fail('PGRST124', 'Query result exceeds max-affected preference constraint', 'The query affects ' || ${n} || ' rows', 400) END`,
+    );
+  }
+  const guardSql = guards.map((g, i) => `, ${g} AS pgrst_guard${i}`).join('');
+  return (
+    `${prefix}SELECT ${total} AS total_result_set, ${n} AS page_total, ${bodyExpr(plan, scalar)} AS body, ` +
+    `nullif(current_setting('response.headers', true), '') AS response_headers, nullif(current_setting('response.status', true), '') AS response_status${guardSql} ` +
+    `FROM (${inner}) _postgrest_t`
+  );
+}
+
+function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
+  const m = plan.mutation!;
+  const root = plan.root;
+  const table = root.table!;
+  const a = ident(root.alias);
+  const target = `${rel(table.name)} AS ${a}`;
+  const cols = m.kind === 'delete' ? [] : m.columns;
+  const where = () => {
+    const conds = root.filters.map((f) => filterSql(root.alias, f, p));
+    if (root.limit !== undefined || root.offset) {
+      const l = 'pgrst_l';
+      const sub = { ...root, alias: l, embeds: [] };
+      const lconds = root.filters.map((f) => filterSql(l, f, p));
+      const order = root.order.length ? ` ORDER BY ${orderSql(sub, p)}` : '';
+      conds.push(`${a}.ctid = ANY(ARRAY(SELECT ${l}.ctid FROM ${rel(table.name)} AS ${l}${lconds.length ? ` WHERE ${lconds.join(' AND ')}` : ''}${order}${limitSql(sub, p)}))`);
+    }
+    return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
+  };
+  if (m.kind === 'insert') {
+    let sql: string;
+    if (!cols.length) {
+      const first = table.columns.find((c) => !c.generated);
+      sql =
+        m.rowCount === 1 || !first
+          ? `INSERT INTO ${target} DEFAULT VALUES`
+          : `INSERT INTO ${target} (${ident(first.name)}) SELECT ${first.defaultSql ?? 'NULL'} FROM json_array_elements(${p.add(m.body)}::json)`;
+    } else if (m.missingDefault && m.rowCount > 1) {
+      const values = cols.map((c) => {
+        const def = table.columnMap.get(c)!.defaultSql;
+        return def ? `CASE WHEN pgrst_body.j ? ${p.add(c)}::text THEN pgrst_rec.${ident(c)} ELSE ${def} END` : `pgrst_rec.${ident(c)}`;
+      });
+      sql =
+        `INSERT INTO ${target} (${cols.map(ident).join(', ')}) SELECT ${values.join(', ')} ` +
+        `FROM jsonb_array_elements(${p.add(m.body)}::jsonb) AS pgrst_body(j) CROSS JOIN LATERAL jsonb_populate_record(null::${rel(table.name)}, pgrst_body.j) AS pgrst_rec`;
+    } else {
+      const list = cols.map(ident).join(', ');
+      sql = `INSERT INTO ${target} (${list}) SELECT ${list} FROM json_populate_recordset(null::${rel(table.name)}, ${p.add(m.body)}::json) AS pgrst_body`;
+    }
+    if (m.conflict) {
+      const on = m.conflict.columns.length ? ` (${m.conflict.columns.map(ident).join(', ')})` : '';
+      if (m.conflict.action === 'ignore') sql += ` ON CONFLICT${on} DO NOTHING`;
+      else if (on && cols.length) sql += ` ON CONFLICT${on} DO UPDATE SET ${cols.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ')}`;
+    }
+    return { sql, returns: true };
+  }
+  if (m.kind === 'update') {
+    if (!cols.length) return { sql: `SELECT ${a}.* FROM ${target} WHERE false`, returns: false };
+    const sets = cols.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ');
+    return {
+      sql: `UPDATE ${target} SET ${sets} FROM (SELECT * FROM json_populate_record(null::${rel(table.name)}, ${p.add(m.body)}::json)) AS pgrst_body${where()}`,
+      returns: true,
+    };
+  }
+  return { sql: `DELETE FROM ${target}${where()}`, returns: true };
+}
+
+export function buildRequest(plan: Plan): BuiltRequest {
+  const p = new Params();
+  const root = plan.root;
+  const wantExact = plan.count === 'exact' || plan.count === 'estimated';
+  const wantPlan = plan.count === 'planned' || plan.count === 'estimated';
+
+  if (plan.kind === 'mutate') {
+    const { sql, returns } = mutationSql(plan, p);
+    const rep = plan.returning;
+    const returning = rep === 'representation' ? `${ident(root.alias)}.*` : rep === 'headers-only' && root.table!.pk.length ? root.table!.pk.map((c) => `${ident(root.alias)}.${ident(c)}`).join(', ') : '1';
+    const cte = `WITH pgrst_source AS (${sql}${returns ? ` RETURNING ${returning}` : ''}) `;
+    const inner =
+      rep === 'representation'
+        ? levelSql(root, `pgrst_source AS ${ident(root.alias)}`, [], p, { filters: false, order: false, limits: false })
+        : 'SELECT * FROM pgrst_source';
+    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte), params: p.values } };
+  }
+
+  let fromItem: string;
+  let scalar = false;
+  const build = (params: Params) => {
+    if (plan.kind === 'call') {
+      const s = callSource(plan, params);
+      scalar = s.scalar;
+      return s.fromItem;
+    }
+    return `${rel(root.table!.name)} AS ${ident(root.alias)}`;
+  };
+  fromItem = build(p);
+  const inner = levelSql(root, fromItem, [], p, { maxRows: plan.maxRows });
+  const total = wantExact
+    ? `(SELECT pg_catalog.count(*) FROM (${levelSql(root, fromItem, [], p, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}) pgrst_count)`
+    : 'null::bigint';
+  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p), params: p.values } };
+  if (wantPlan) {
+    const ep = new Params();
+    const from = build(ep);
+    built.explain = { sql: `EXPLAIN (FORMAT JSON) ${levelSql(root, from, [], ep, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}`, params: ep.values };
+  }
+  return built;
+}
