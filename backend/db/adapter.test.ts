@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { randomUUID } from 'node:crypto';
+import { openDatabase, type Database } from './adapter';
+import { batchAsCaller } from './context';
+import { migrate } from './migrate';
+import { hasTestPostgres } from '../test/harness';
+
+async function freshPg(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const name = `kovalo_a_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(base);
+  u.pathname = `/${name}`;
+  return {
+    url: u.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+function batchSuite(open: () => Promise<{ db: Database; done: () => Promise<void> }>) {
+  it('runs a batch as one transaction with the caller settings held across statements', async () => {
+    const { db, done } = await open();
+    try {
+      await migrate(db);
+      await db.exec(`create table bt (id int primary key, who text); grant all on bt to anon, authenticated;`);
+      const [ins, check] = await batchAsCaller(db, { role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001' }, [
+        { sql: `insert into bt values ($1, current_user) returning id, who`, params: ['1'] },
+        { sql: `select auth.uid()::text, current_setting('request.jwt.claims', true)::json->>'role'` },
+      ]);
+      expect(ins.rows).toEqual([['1', 'authenticated']]);
+      expect(ins.command).toBe('INSERT 0 1');
+      expect(check.rows).toEqual([['00000000-0000-0000-0000-000000000001', 'authenticated']]);
+
+      const err = await batchAsCaller(db, null, [{ sql: `insert into bt values ($1, 'x')`, params: ['2'] }, { sql: 'select 1/0' }]).catch((e: { code?: string }) => e);
+      expect((err as { code?: string }).code).toBe('22012');
+      const after = await db.query<{ n: number; u: string }>('select count(*)::int as n, current_user::text as u from bt');
+      expect(after.rows).toEqual([{ n: 1, u: expect.not.stringMatching(/^(anon|authenticated)$/) }]);
+
+      const ro = await batchAsCaller(db, null, [{ sql: `insert into bt values ($1, 'x')`, params: ['3'] }], { readOnly: true }).catch((e: { code?: string }) => e);
+      expect((ro as { code?: string }).code).toBe('25006');
+    } finally {
+      await done();
+    }
+  });
+}
+
+describe('batch on PGlite', () => {
+  batchSuite(async () => {
+    const db = await openDatabase({ memory: true });
+    return { db, done: () => db.close() };
+  });
+});
+
+describe.runIf(hasTestPostgres)('batch on PostgreSQL', () => {
+  batchSuite(async () => {
+    const fresh = await freshPg();
+    const db = await openDatabase({ databaseUrl: fresh.url });
+    return {
+      db,
+      done: async () => {
+        await db.close();
+        await fresh.drop();
+      },
+    };
+  });
+
+  it('applies the platform to several fresh databases of one server at once', async () => {
+    const dbs = await Promise.all(Array.from({ length: 4 }, () => freshPg()));
+    try {
+      await Promise.all(
+        dbs.map(async (f) => {
+          const db = await openDatabase({ databaseUrl: f.url });
+          try {
+            await migrate(db);
+          } finally {
+            await db.close();
+          }
+        }),
+      );
+    } finally {
+      await Promise.all(dbs.map((f) => f.drop()));
+    }
+  });
+
+  it('answers a statement timeout set for the batch', async () => {
+    const fresh = await freshPg();
+    const db = await openDatabase({ databaseUrl: fresh.url });
+    try {
+      await migrate(db);
+      const err = await batchAsCaller(db, null, [{ sql: 'select pg_sleep(2)' }], { statementTimeoutMs: 50 }).catch((e: { code?: string }) => e);
+      expect((err as { code?: string }).code).toBe('57014');
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
+  });
+});
