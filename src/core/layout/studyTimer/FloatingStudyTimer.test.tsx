@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const haptics = vi.hoisted(() => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.fn(), notify: vi.fn(), selection: vi.fn() }));
-vi.mock('../../media/usePlatformBridge', () => ({ usePlatformBridge: () => ({ haptics }) }));
+vi.mock('./useTimerHaptics', () => ({ useTimerHaptics: () => haptics }));
 vi.mock('../../backend/backendClient', () => ({ backendClient: {} }));
 vi.mock('../../session', () => ({ useAuth: () => ({ user: null }) }));
 vi.mock('../../settings', () => ({ useSettings: () => ({ settings: {} }) }));

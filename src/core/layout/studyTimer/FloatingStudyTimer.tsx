@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion, type PanInfo } from 'motion/react';
 import { AlarmClock, Timer, X } from 'lucide-react';
-import { usePlatformBridge } from '../../media/usePlatformBridge';
+import { useTimerHaptics } from './useTimerHaptics';
 import { GoalCompletedModal } from './GoalCompletedModal';
 import { useStudyTimer } from './StudyTimerProvider';
 import { AMBER_AT_S, clampPosition, formatTimerTime } from './studyTimerLogic';
@@ -20,7 +20,7 @@ function windowSize() {
 
 export function FloatingStudyTimer() {
   const { timer, position, setPosition, toggleVisible, hideTimer, dismissCompletion } = useStudyTimer();
-  const { haptics } = usePlatformBridge();
+  const haptics = useTimerHaptics();
   const dragged = useRef(false);
   const [dragging, setDragging] = useState(false);
 

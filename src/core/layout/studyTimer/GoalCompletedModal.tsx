@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { motion } from 'motion/react';
 import { AlarmClock, Check } from 'lucide-react';
-import { usePlatformBridge } from '../../media/usePlatformBridge';
+import { useTimerHaptics } from './useTimerHaptics';
 
 export const GOAL_COMPLETED_TEXTS = {
   title: 'Отлично!',
@@ -11,7 +11,7 @@ export const GOAL_COMPLETED_TEXTS = {
 } as const;
 
 export function GoalCompletedModal({ onDismiss }: { onDismiss: () => void }) {
-  const { haptics } = usePlatformBridge();
+  const haptics = useTimerHaptics();
 
   useEffect(() => {
     haptics.heavy();
