@@ -18,5 +18,10 @@ export interface FunctionContext {
   asCaller<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
 }
 
-/** Every backend/functions/<name>/index.ts default-exports one of these. */
+/**
+ * Every backend/functions/<name>/index.ts default-exports one of these; it answers POST
+ * /functions/v1/<name> (and sub-paths). Helpers in ./_shared: respond.ts (json, readJson,
+ * FunctionError), outside.ts (outside services configured by settings), storage.ts (files named
+ * by a storage address).
+ */
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response> | Response;
