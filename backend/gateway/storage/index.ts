@@ -30,17 +30,19 @@ function sendRawJson(res: ServerResponse, status: number, json: string) {
   sendText(res, status, json, { 'content-type': 'application/json; charset=utf-8' });
 }
 
-/** "bucket/some/name" of a path, decoded. */
-function splitObjectPath(parts: string[]): { bucket: string; name: string } {
-  const [bucket, ...rest] = parts;
-  let name: string;
+function decode(part: string): string {
   try {
-    name = decodeURIComponent(rest.join('/'));
+    return decodeURIComponent(part);
   } catch {
     throw storageError(400, 'InvalidKey', 'Invalid key: the name is not valid URL encoding');
   }
+}
+
+/** "bucket/some/name" of a path, decoded. */
+function splitObjectPath(parts: string[]): { bucket: string; name: string } {
+  const [bucket, ...rest] = parts;
   if (!bucket) throw storageError(400, 'InvalidRequest', 'The bucket is missing from the address');
-  return { bucket: decodeURIComponent(bucket), name };
+  return { bucket: decode(bucket), name: decode(rest.join('/')) };
 }
 
 export async function createStorageModule(ctx: AppContext): Promise<GatewayModule> {
@@ -100,7 +102,7 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
     });
 
     if (area === 'bucket') {
-      const id = second === undefined ? undefined : decodeURIComponent(second);
+      const id = second === undefined ? undefined : decode(second);
       if (id === undefined && method === 'GET') return sendRawJson(res, 200, await listBuckets(deps, caller, url.searchParams));
       if (id === undefined && method === 'POST') return sendJson(res, 200, await createBucket(deps, caller, await readJson(req)));
       if (id !== undefined && parts.length === 2) {
@@ -122,7 +124,7 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
 
     if (area === 'object') {
       if (second === 'list' && parts.length === 3 && method === 'POST') {
-        return sendRawJson(res, 200, await listObjects(deps, caller, decodeURIComponent(parts[2]), await readJson(req)));
+        return sendRawJson(res, 200, await listObjects(deps, caller, decode(parts[2]), await readJson(req)));
       }
       if (second === 'move' && parts.length === 2 && method === 'POST') {
         await moveObject(deps, caller, await readJson(req));
@@ -132,7 +134,7 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
         return sendJson(res, 200, await copyObject(deps, caller, await readJson(req)));
       }
       if (second === 'sign' && method === 'POST') {
-        if (parts.length === 3) return sendJson(res, 200, await signObjects(deps, caller, decodeURIComponent(parts[2]), await readJson(req)));
+        if (parts.length === 3) return sendJson(res, 200, await signObjects(deps, caller, decode(parts[2]), await readJson(req)));
         const { bucket, name } = splitObjectPath(parts.slice(2));
         return sendJson(res, 200, await signObject(deps, caller, bucket, name, await readJson(req)));
       }
@@ -151,7 +153,7 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
       }
       if (second !== undefined && parts.length === 2 && method === 'DELETE') {
         const body = await readJson(req);
-        return sendRawJson(res, 200, await removeObjects(deps, caller, decodeURIComponent(second), body.prefixes));
+        return sendRawJson(res, 200, await removeObjects(deps, caller, decode(second), body.prefixes));
       }
       if (second !== undefined && parts.length >= 3) {
         const { bucket, name } = splitObjectPath(parts.slice(1));

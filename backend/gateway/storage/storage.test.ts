@@ -112,6 +112,8 @@ function storageSuite(database: 'pglite' | 'postgres') {
     }
     expect(existsSync(join(dataDir(), 'storage/x.txt'))).toBe(false);
     expect(existsSync(join(dataDir(), 'storage/priv/x.txt'))).toBe(false);
+    const broken = await rawRequest(tb.url, 'GET', '/storage/v1/bucket/%E0%A4%A', { apikey: tb.anonKey });
+    expect(broken.status).toBe(400);
     for (const path of ['/storage/v1/object/public/pub/../../secrets.json', '/storage/v1/object/public/pub/..%2f..%2fsecrets.json']) {
       const res = await rawRequest(tb.url, 'GET', path, {});
       expect([400, 401, 404]).toContain(res.status);
