@@ -30,11 +30,14 @@ export async function resolveCaller(ctx: AppContext, req: IncomingMessage, url?:
   try {
     claims = await ctx.jwt.verify(token);
   } catch (err) {
+    // The hosted messages: a token that is not three parts, one whose signature fails, an expired one.
     const expired = err instanceof JwtError && err.reason === 'expired';
+    const parts = token.split('.').length;
+    const message = expired ? 'JWT expired' : parts !== 3 ? `Expected 3 parts in JWT; got ${parts}` : 'JWSError JWSInvalidSignature';
     throw new HttpError(
       401,
-      { code: expired ? 'PGRST303' : 'PGRST301', message: expired ? 'JWT expired' : 'JWT could not be decoded', details: null, hint: null },
-      { 'www-authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'invalid JWT'}"` },
+      { code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message },
+      { 'www-authenticate': `Bearer error="invalid_token", error_description="${message}"` },
     );
   }
   const role = dbRoleOf(claims);

@@ -126,7 +126,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       // A schema change may be on its way (DDL notifies); plan again once it is in.
       if (!(err instanceof RestError) || !MISS_CODES.has(err.code)) throw err;
       const before = schema.current().version;
-      const fresh = await schema.settled();
+      const fresh = await schema.newerThan(before, ctx.db.kind === 'pg' ? 100 : 0);
       if (fresh.version === before) throw err;
       p = makePlan(fresh);
     }

@@ -271,8 +271,10 @@ export async function readSchemaCache(db: Database, version = 0): Promise<Schema
 /** The cache of one database: read at start, again on NOTIFY pgrst 'reload schema'. */
 export interface SchemaCacheHolder {
   current(): SchemaCache;
-  /** Resolves once a reload that is under way (or was asked for) has finished. */
+  /** Resolves once a reload that is under way has finished. */
   settled(): Promise<SchemaCache>;
+  /** A cache newer than `version`: the reload under way, or one that a notification starts within waitMs. */
+  newerThan(version: number, waitMs: number): Promise<SchemaCache>;
   reload(): Promise<SchemaCache>;
   close(): Promise<void>;
 }
@@ -282,7 +284,9 @@ export async function createSchemaCache(db: Database, onError: (err: unknown) =>
   let cache = await readSchemaCache(db, version);
   let pending: Promise<SchemaCache> | undefined;
   let again = false;
+  const waiters = new Set<() => void>();
   const reload = (): Promise<SchemaCache> => {
+    for (const w of waiters) w();
     if (pending) {
       again = true;
       return pending;
@@ -308,6 +312,22 @@ export async function createSchemaCache(db: Database, onError: (err: unknown) =>
   return {
     current: () => cache,
     settled: () => pending ?? Promise.resolve(cache),
+    async newerThan(v, waitMs) {
+      if (cache.version > v) return cache;
+      if (!pending) {
+        // Notifications from another connection may trail the statement that caused them.
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            waiters.delete(done);
+            resolve();
+          };
+          const timer = setTimeout(done, waitMs);
+          waiters.add(done);
+        });
+      }
+      return pending ?? cache;
+    },
     reload,
     close: unlisten,
   };
