@@ -233,7 +233,7 @@ describe.each(databases)('REST dialect on %s', (database) => {
       const one = await anon.from('tags').insert({ label: 'w-one' }).select('label');
       expect(one).toMatchObject({ status: 201, data: [{ label: 'w-one' }] });
       const many = await anon.from('tags').insert([{ label: 'w-a' }, { label: 'w-b' }]).select('id, label');
-      expect(many.data.map((r: { label: string }) => r.label)).toEqual(['w-a', 'w-b']);
+      expect(many.data!.map((r: { label: string }) => r.label)).toEqual(['w-a', 'w-b']);
       const minimal = await anon.from('tags').insert({ label: 'w-min' });
       expect(minimal).toMatchObject({ status: 201, data: null, error: null });
       const counted = await anon.from('tags').insert([{ label: 'w-c1' }, { label: 'w-c2' }], { count: 'exact' });
@@ -311,9 +311,9 @@ describe.each(databases)('REST dialect on %s', (database) => {
 
     test('a void procedure writes', async () => {
       await anon.rpc('bump', { counter_name: 'a' });
-      const before = (await anon.from('counters').select('value').eq('name', 'a').single()).data.value as number;
+      const before = (await anon.from('counters').select('value').eq('name', 'a').single()).data!.value as number;
       await anon.rpc('bump', { counter_name: 'a' });
-      expect((await anon.from('counters').select('value').eq('name', 'a').single()).data.value).toBe(before + 1);
+      expect((await anon.from('counters').select('value').eq('name', 'a').single()).data!.value).toBe(before + 1);
     });
   });
 
@@ -335,7 +335,7 @@ describe.each(databases)('REST dialect on %s', (database) => {
     });
 
     test('others cannot change or delete my rows, and writes outside the rules are refused', async () => {
-      const { data } = await ann.client.from('notes').insert({ body: 'keep me' }).select('id').single();
+      const data = (await ann.client.from('notes').insert({ body: 'keep me' }).select('id').single()).data!;
       expect((await ben.client.from('notes').update({ body: 'mine now' }).eq('id', data.id).select()).data).toEqual([]);
       expect((await ben.client.from('notes').delete().eq('id', data.id).select()).data).toEqual([]);
       expect((await ann.client.from('notes').select('body').eq('id', data.id).single()).data).toEqual({ body: 'keep me' });
