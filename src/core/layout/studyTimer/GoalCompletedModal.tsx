@@ -26,7 +26,7 @@ export function GoalCompletedModal({ onDismiss }: { onDismiss: () => void }) {
   }, []);
 
   return (
-    <div className="fixed inset-0 z-[60] flex items-center justify-center p-6">
+    <div className="pointer-events-auto fixed inset-0 z-[60] flex items-center justify-center p-6">
       <motion.div
         data-testid="goal-completed-backdrop"
         className="absolute inset-0 bg-black/60 backdrop-blur-sm"
