@@ -64,6 +64,12 @@ test('a notification inserted for the learner appears in the bell with its count
   await expect.poll(() => page.getByTestId('unread').textContent(), { timeout: 10_000 }).toBe('1');
   await expect.poll(() => page.getByTestId('bell-unread-dot').count()).toBe(1);
 
+  // a fresh load without the cached copy takes the list and the count from the backend
+  await page.evaluate((id) => localStorage.removeItem(`ctxcache_notifications_${id}`), me.id);
+  await page.reload();
+  await expect.poll(() => page.getByTestId('status').textContent()).toBe(`in:${me.email}`);
+  await expect.poll(() => page.getByTestId('unread').textContent()).toBe('1');
+
   await page.getByRole('button', { name: 'Notifications' }).first().click();
   await page.getByText('SYSTEM LOGS • 1 NEW').waitFor();
   await page.waitForTimeout(600);

@@ -46,7 +46,12 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
   onCloseRef.current = onClose;
 
   useEffect(() => {
-    if (!isOpen) return;
+    if (!isOpen) {
+      // closed during the thanks: the pending close is no longer needed
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+      closeTimer.current = null;
+      return;
+    }
     setRating(0);
     setPreview(0);
     setMessage('');
