@@ -131,6 +131,11 @@ export function findRelationship(cache: SchemaCache, from: string, name: string,
   }
   // Naming the key or its column picks that key's direction only.
   if (found.length > 1 && found.some((r) => r.target !== name)) found = found.filter((r) => r.target !== name || r.constraint === name);
+  // A self-reference hinted by its key column: the hint names this row's own column, so the row it points to.
+  if (found.length > 1 && hint !== undefined) {
+    const own = found.filter((r) => r.cardinality !== 'one-to-many' && !r.junction && r.columns.includes(hint));
+    if (own.length === 1) found = own;
+  }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
     const suggestion = closest(name, [...new Set(all.map((r) => r.target))]);
@@ -413,7 +418,18 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
   const keys = Object.keys(args).sort();
   const fits = (fn: DbFunction) =>
     keys.every((k) => fn.args.some((a) => a.name === k)) && fn.args.every((a) => a.hasDefault || keys.includes(a.name)) && fn.args.every((a) => a.name !== '');
-  let fn = bodyIsObject ? candidates.find(fits) : undefined;
+  const fitting = bodyIsObject ? candidates.filter(fits) : [];
+  const exact = fitting.filter((f) => f.args.length === keys.length);
+  let fn = fitting.length === 1 ? fitting[0] : exact.length === 1 ? exact[0] : undefined;
+  if (!fn && fitting.length > 1) {
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fitting.map((f) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
   let singleJsonArg = false;
   if (!fn) {
     fn = candidates.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));

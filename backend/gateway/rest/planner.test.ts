@@ -1,0 +1,151 @@
+import { describe, expect, test } from 'vitest';
+import { buildSchemaCache } from './schema-cache';
+import { findRelationship, plan, type PlanInput } from './planner';
+import { parsePrefer, parseQuery } from './parser';
+
+const c = (name: string, typname = 'int8') => ({ name, type: typname, typname, nullable: true, defaultSql: null, generated: false });
+export const CATALOG = {
+  tables: [
+    { name: 'users', kind: 'table' as const, columns: [c('id'), c('name', 'text')], pk: ['id'], uniques: [['id']] },
+    { name: 'profiles', kind: 'table' as const, columns: [c('user_id'), c('bio', 'text')], pk: ['user_id'], uniques: [['user_id']] },
+    { name: 'posts', kind: 'table' as const, columns: [c('id'), c('author_id'), c('reviewer_id'), c('title', 'text')], pk: ['id'], uniques: [['id']] },
+    { name: 'groups', kind: 'table' as const, columns: [c('id'), c('title', 'text')], pk: ['id'], uniques: [['id']] },
+    { name: 'members', kind: 'table' as const, columns: [c('user_id'), c('group_id')], pk: ['user_id', 'group_id'], uniques: [['user_id', 'group_id']] },
+    { name: 'people', kind: 'table' as const, columns: [c('id'), c('parent_id')], pk: ['id'], uniques: [['id']] },
+    { name: 'post_titles', kind: 'view' as const, columns: [c('id'), c('author_id'), c('title', 'text')], pk: [], uniques: [] },
+  ],
+  fks: [
+    { name: 'profiles_user_id_fkey', table: 'profiles', columns: ['user_id'], ftable: 'users', fcolumns: ['id'] },
+    { name: 'posts_author_id_fkey', table: 'posts', columns: ['author_id'], ftable: 'users', fcolumns: ['id'] },
+    { name: 'posts_reviewer_id_fkey', table: 'posts', columns: ['reviewer_id'], ftable: 'users', fcolumns: ['id'] },
+    { name: 'members_user_id_fkey', table: 'members', columns: ['user_id'], ftable: 'users', fcolumns: ['id'] },
+    { name: 'members_group_id_fkey', table: 'members', columns: ['group_id'], ftable: 'groups', fcolumns: ['id'] },
+    { name: 'people_parent_id_fkey', table: 'people', columns: ['parent_id'], ftable: 'people', fcolumns: ['id'] },
+  ],
+  views: [{ view: 'post_titles', table: 'posts', columns: ['id', 'author_id', 'title'] }],
+  functions: [
+    { name: 'f', args: [{ name: 'a', type: 'integer', mode: 'i', ord: 1 }], nargs: 1, ndefaults: 0, rettype: 'integer', rettypname: 'int4', rettyptype: 'b', retrel: null, retcols: [], argtypnames: ['int4'], retset: false, volatility: 'i' as const },
+    { name: 'f', args: [{ name: 'a', type: 'integer', mode: 'i', ord: 1 }, { name: 'b', type: 'text', mode: 'i', ord: 2 }], nargs: 2, ndefaults: 1, rettype: 'integer', rettypname: 'int4', rettyptype: 'b', retrel: null, retcols: [], argtypnames: ['int4', 'text'], retset: false, volatility: 'i' as const },
+    { name: 'j', args: [{ name: '', type: 'jsonb', mode: 'i', ord: 1 }], nargs: 1, ndefaults: 0, rettype: 'jsonb', rettypname: 'jsonb', rettyptype: 'b', retrel: null, retcols: [], argtypnames: ['jsonb'], retset: false, volatility: 'i' as const },
+    { name: 'user_posts', args: [], nargs: 0, ndefaults: 0, rettype: 'posts', rettypname: 'posts', rettyptype: 'c', retrel: 'posts', retcols: [c('id'), c('author_id'), c('reviewer_id'), c('title', 'text')], argtypnames: [], retset: true, volatility: 's' as const },
+    { name: 'stats', args: [{ name: 'n', type: 'bigint', mode: 't', ord: 1 }], nargs: 0, ndefaults: 0, rettype: 'record', rettypname: 'record', rettyptype: 'p', retrel: null, retcols: [], argtypnames: ['int8'], retset: true, volatility: 's' as const },
+  ],
+  types: [['int4', 'pg_catalog'], ['text', 'pg_catalog'], ['mood', 'public']] as [string, string][],
+};
+const cache = buildSchemaCache(CATALOG);
+
+describe('relationships', () => {
+  const cases: [string, string, string | undefined, object][] = [
+    ['profiles', 'users', undefined, { cardinality: 'one-to-one', columns: ['user_id'], targetColumns: ['id'] }],
+    ['users', 'profiles', undefined, { cardinality: 'one-to-one', columns: ['id'], targetColumns: ['user_id'] }],
+    ['posts', 'users', 'author_id', { cardinality: 'many-to-one', constraint: 'posts_author_id_fkey' }],
+    ['posts', 'users', 'posts_reviewer_id_fkey', { cardinality: 'many-to-one', columns: ['reviewer_id'] }],
+    ['posts', 'author_id', undefined, { cardinality: 'many-to-one', target: 'users' }],
+    ['posts', 'posts_reviewer_id_fkey', undefined, { cardinality: 'many-to-one', columns: ['reviewer_id'] }],
+    ['users', 'posts', 'posts_author_id_fkey', { cardinality: 'one-to-many', targetColumns: ['author_id'] }],
+    ['users', 'groups', undefined, { cardinality: 'many-to-many', junction: { table: 'members', columns: ['user_id'], targetColumns: ['group_id'] } }],
+    ['groups', 'users', 'members', { cardinality: 'many-to-many' }],
+    ['people', 'people', 'parent_id', { cardinality: 'many-to-one', columns: ['parent_id'] }],
+    ['post_titles', 'users', undefined, { cardinality: 'many-to-one', table: 'post_titles', columns: ['author_id'] }],
+  ];
+  test.each(cases)('%s → %s (hint %s)', (from, name, hint, expected) => {
+    expect(findRelationship(cache, from, name, hint)).toMatchObject(expected);
+  });
+  test.each([
+    ['posts', 'users', undefined, 'PGRST201', 300],
+    ['people', 'people', undefined, 'PGRST201', 300],
+    ['posts', 'groups', undefined, 'PGRST200', 400],
+    ['posts', 'users', 'nope', 'PGRST200', 400],
+  ] as [string, string, string | undefined, string, number][])('%s → %s (hint %s) fails with %s', (from, name, hint, code, status) => {
+    expect(() => findRelationship(cache, from, name, hint)).toThrow(expect.objectContaining({ code, status }));
+  });
+});
+
+function input(method: PlanInput['method'], target: string, qs: string, extra: Partial<PlanInput> = {}): PlanInput {
+  const rpc = extra.rpc ?? false;
+  const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
+  return { cache, method, target, rpc, query: parseQuery(new URLSearchParams(qs), argNames), prefs: parsePrefer([]), accept: { kind: 'array', stripNulls: false }, ...extra };
+}
+
+describe('plan', () => {
+  test('a read resolves columns, embeds and per-level limits; the Range header narrows the page', () => {
+    const p = plan(input('GET', 'users', 'select=name,groups(title)&groups.limit=2&limit=10', { range: { offset: 2, limit: 5 } }));
+    expect(p.kind).toBe('read');
+    expect(p.root).toMatchObject({ limit: 5, offset: 2, embeds: [{ out: 'groups', toOne: false, limit: 2 }] });
+  });
+
+  test.each([
+    ['GET', 'nothing', 'select=*', 'PGRST205', 404],
+    ['GET', 'users', 'select=nope', '42703', 400],
+    ['GET', 'users', 'select=name::nosuchtype', '42704', 400],
+    ['GET', 'users', 'select=count()', 'PGRST123', 400],
+    ['GET', 'users', 'groups.title=eq.x', 'PGRST108', 400],
+    ['GET', 'posts', 'select=*,...members(*)', 'PGRST200', 400],
+    ['GET', 'users', 'select=*,...groups(*)', 'PGRST119', 400],
+    ['GET', 'users', 'select=*,groups(*)&order=groups(title)', 'PGRST118', 400],
+    ['PATCH', 'users', '', '21000', 400],
+    ['DELETE', 'users', '', '21000', 400],
+  ] as [PlanInput['method'], string, string, string, number][])('%s %s?%s fails with %s', (method, target, qs, code, status) => {
+    expect(() => plan(input(method, target, qs, { body: '{"name":"x"}' }))).toThrow(expect.objectContaining({ code, status }));
+  });
+
+  test.each([
+    ['{"name":"a"}', undefined, ['name'], 1],
+    ['[{"name":"a"},{"id":2}]', undefined, ['name', 'id'], 2],
+    ['[{"name":"a","junk":1}]', ['name'], ['name'], 1],
+  ] as [string, string[] | undefined, string[], number][])('insert body %s', (body, columns, expected, rows) => {
+    const qs = columns ? `columns=${columns.join(',')}` : '';
+    const p = plan(input('POST', 'users', qs, { body }));
+    expect(p.mutation).toMatchObject({ kind: 'insert', columns: expected, rowCount: rows });
+  });
+
+  test.each(['[1,2]', '"x"', '{bad', '[{"a":1},3]'])('insert refuses the body %s', (body) => {
+    expect(() => plan(input('POST', 'users', '', { body }))).toThrow(expect.objectContaining({ code: 'PGRST102', status: 400 }));
+  });
+
+  test('unknown insert columns and conflict targets', () => {
+    expect(() => plan(input('POST', 'users', '', { body: '{"age":1}' }))).toThrow(expect.objectContaining({ code: 'PGRST204' }));
+    expect(() => plan(input('POST', 'users', 'on_conflict=age', { body: '{"id":1}', prefs: parsePrefer(['resolution=merge-duplicates']) }))).toThrow(
+      expect.objectContaining({ code: 'PGRST204' }),
+    );
+    const up = plan(input('POST', 'users', '', { body: '{"id":1}', prefs: parsePrefer(['resolution=ignore-duplicates']) }));
+    expect(up.mutation).toMatchObject({ conflict: { columns: ['id'], action: 'ignore' } });
+  });
+
+  test.each([
+    ['POST', '{"a":1}', '', 1, false],
+    ['POST', '{"a":1,"b":"x"}', '', 2, false],
+    ['GET', undefined, 'a=1', 1, false],
+    ['GET', undefined, 'a=1&b=x', 2, false],
+    ['POST', '[1,2]', '', 1, true],
+  ] as ['GET' | 'POST', string | undefined, string, number, boolean][])('procedure %s %s%s picks the overload', (method, body, qs, nargs, singleJsonArg) => {
+    const target = singleJsonArg ? 'j' : 'f';
+    const p = plan(input(method, target, qs, { body, rpc: true }));
+    expect(p.call!.fn.args).toHaveLength(singleJsonArg ? 1 : nargs);
+    expect(p.call!.singleJsonArg).toBe(singleJsonArg);
+  });
+
+  test('a GET call keeps its arguments apart from filters', () => {
+    const p = plan(input('GET', 'f', 'a=1&b=x', { rpc: true }));
+    expect(JSON.parse(p.call!.argsJson!)).toEqual({ a: '1', b: 'x' });
+    expect(p.root.filters).toEqual([]);
+    const rows = plan(input('GET', 'user_posts', 'select=title&id=gt.1', { rpc: true }));
+    expect(rows.root.filters).toHaveLength(1);
+    const table = plan(input('GET', 'stats', 'n=gt.1', { rpc: true }));
+    expect(table.root.filters).toHaveLength(1);
+  });
+
+  test('missing procedures answer PGRST202 with the hosted texts', () => {
+    expect(() => plan(input('POST', 'f', '', { body: '{"z":1}', rpc: true }))).toThrow(
+      expect.objectContaining({
+        status: 404,
+        code: 'PGRST202',
+        message: 'Could not find the function public.f(z) in the schema cache',
+        hint: 'Perhaps you meant to call the function public.f(a)',
+      }),
+    );
+    expect(() => plan(input('POST', 'g', '', { rpc: true }))).toThrow(
+      expect.objectContaining({ message: 'Could not find the function public.g without parameters in the schema cache', hint: 'Perhaps you meant to call the function public.f(a)' }),
+    );
+  });
+});
