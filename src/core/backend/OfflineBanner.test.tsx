@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shell = vi.hoisted(() => ({ native: false }));
-vi.mock('../media', () => ({ isNativeShell: () => shell.native }));
+vi.mock('../media', () => ({ runsOnNativePlatform: () => shell.native }));
 // The shell's network plugin is missing in this build: the import fails.
 vi.mock('@capacitor/network', () => {
   throw new Error('plugin not installed');

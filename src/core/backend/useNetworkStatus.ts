@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isNativeShell } from '../media';
+import { runsOnNativePlatform } from '../media';
 
 type NetworkPlugin = typeof import('@capacitor/network').Network;
 
@@ -65,7 +65,7 @@ export function useNetworkStatus(): { online: boolean } {
 
     let native = false;
     try {
-      native = isNativeShell();
+      native = runsOnNativePlatform();
     } catch {
       native = false;
     }
