@@ -86,7 +86,8 @@ export async function mayBroadcast(db: Queryable, caller: Caller): Promise<boole
   }
   if (staff.role && (await tableExists(db, 'admin_roles'))) {
     const { rows: roles } = await db.query<{ ok: boolean }>(
-      `select exists (select 1 from public.admin_roles r, jsonb_array_elements_text(to_jsonb(r.permissions)) p(key)
+      `select exists (select 1 from public.admin_roles r,
+                       jsonb_array_elements_text(case when jsonb_typeof(to_jsonb(r.permissions)) = 'array' then to_jsonb(r.permissions) else '[]'::jsonb end) p(key)
                        where r.name = $1 and p.key = any($2::text[])) as ok`,
       [staff.role, BROADCAST_PERMISSIONS],
     );
