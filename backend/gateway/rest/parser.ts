@@ -139,11 +139,14 @@ function parseJsonPath(c: Cursor): JsonStep[] {
 }
 
 const AGGREGATES = new Set(['count', 'sum', 'avg', 'min', 'max']);
+/** Deeper nesting than any real query, refused before it can exhaust the stack. */
+const MAX_DEPTH = 20;
 
-function parseSelectList(c: Cursor, nested: boolean): SelectItem[] {
+function parseSelectList(c: Cursor, nested: boolean, depth = 0): SelectItem[] {
+  if (depth > MAX_DEPTH) throw parseError(c.what, c.text, `embedding is nested deeper than ${MAX_DEPTH} levels`);
   const items: SelectItem[] = [];
   for (;;) {
-    items.push(parseSelectItem(c));
+    items.push(parseSelectItem(c, depth));
     if (c.peek() === ',') {
       c.pos++;
       continue;
@@ -153,7 +156,7 @@ function parseSelectList(c: Cursor, nested: boolean): SelectItem[] {
   }
 }
 
-function parseSelectItem(c: Cursor): SelectItem {
+function parseSelectItem(c: Cursor, depth: number): SelectItem {
   if (c.peek() === '*') {
     c.pos++;
     return { kind: 'star' };
@@ -187,7 +190,7 @@ function parseSelectItem(c: Cursor): SelectItem {
       else hint = h;
     }
     c.expect('(');
-    const items = c.peek() === ')' ? [] : parseSelectList(c, true);
+    const items = c.peek() === ')' ? [] : parseSelectList(c, true, depth + 1);
     c.expect(')');
     return { kind: 'embed', name, alias, hint, join, spread, items };
   }
@@ -298,14 +301,15 @@ export function parseOperation(value: string, field: FieldRef, whole = value, wh
 }
 
 /** `or=(a.eq.1,and(b.gt.2,c.is.null))`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, whole = value): LogicTree {
+export function parseLogic(op: 'and' | 'or', negate: boolean, value: string, whole = value, depth = 0): LogicTree {
   const what = 'logic tree';
+  if (depth > MAX_DEPTH) throw parseError(what, whole, `logic tree is nested deeper than ${MAX_DEPTH} levels`);
   if (!value.startsWith('(') || !value.endsWith(')')) throw parseError(what, whole, `unexpected "${value[0] ?? ''}" expecting "("`);
   const inner = value.slice(1, -1);
   if (inner === '') throw parseError(what, whole, 'unexpected ")" expecting filter');
   const children = splitTop(inner, what, whole).map((part): Filter => {
     const lm = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (lm) return parseLogic(lm[2] as 'and' | 'or', !!lm[1], lm[3], whole);
+    if (lm) return parseLogic(lm[2] as 'and' | 'or', !!lm[1], lm[3], whole, depth + 1);
     const c = new Cursor(part, what);
     let name: string;
     let json: JsonStep[];

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+import { REST_FIXTURE } from './fixture';
 
-export const REST_FIXTURE = { dir: join(import.meta.dirname, 'fixture'), prefix: 'rest-fixture' };
 const databases: ('pglite' | 'postgres')[] = hasTestPostgres ? ['pglite', 'postgres'] : ['pglite'];
 
 type Result = { data: any; error: any; count: number | null; status: number };

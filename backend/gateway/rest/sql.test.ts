@@ -3,7 +3,7 @@ import { buildSchemaCache } from './schema-cache';
 import { plan, type PlanInput } from './planner';
 import { parsePrefer, parseQuery } from './parser';
 import { arrayLiteral, buildRequest, ident } from './sql';
-import { CATALOG } from './planner.test';
+import { CATALOG } from './test-catalog';
 
 const weird = { name: 'we"ird', type: 'text', typname: 'text', nullable: true, defaultSql: null, generated: false };
 const cache = buildSchemaCache({

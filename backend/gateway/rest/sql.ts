@@ -1,9 +1,14 @@
 // Plan → SQL text with bound parameters. Every identifier is quoted, every value is a parameter.
 import type { Statement } from '../../db/adapter';
+import { RestError } from './errors';
 import type { Condition } from './parser';
 import type { EmbedNode, PColumn, PFilter, Plan, ReadNode } from './planner';
 
-export const ident = (s: string) => `"${s.replace(/"/g, '""')}"`;
+export const ident = (s: string) => {
+  // The statement text travels as a C string: a NUL inside a name would cut it short.
+  if (s.includes('\0')) throw new RestError(400, 'PGRST100', 'Names cannot contain a NUL character');
+  return `"${s.replace(/"/g, '""')}"`;
+};
 const rel = (name: string) => `"public".${ident(name)}`;
 
 export class Params {
