@@ -1,0 +1,155 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { appClient } from '../../gateway/auth/testkit';
+import { startTestBackend, type TestBackend } from '../../test/harness';
+import { FAKE_APP_CLIENT_ID, FAKE_WEB_CLIENT_ID, startFakeVk, type FakeVk } from './fakeVk';
+
+const REDIRECT = 'https://kovalo.test/auth/vk/callback';
+let fake: FakeVk;
+let t: TestBackend;
+
+beforeAll(async () => {
+  fake = await startFakeVk();
+  t = await startTestBackend({ overrides: fake.settings(REDIRECT) });
+});
+afterAll(async () => {
+  await t?.stop();
+  await fake?.stop();
+});
+
+function pkce() {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url'), state: randomBytes(16).toString('hex') };
+}
+
+/** What the callback page sends after VK ID sent the browser back. */
+async function callback(opts: { appType?: 'web' | 'android'; verifier?: string; state?: string; extra?: Record<string, unknown>; redirectUri?: string } = {}) {
+  const p = pkce();
+  const clientId = opts.appType === 'android' ? FAKE_APP_CLIENT_ID : FAKE_WEB_CLIENT_ID;
+  const { code, deviceId } = fake.issueCode({ clientId, redirectUri: REDIRECT, state: p.state, codeChallenge: p.challenge });
+  const res = await fetch(`${t.url}/functions/v1/vk-auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${t.anonKey}`, apikey: t.anonKey },
+    body: JSON.stringify({
+      code,
+      code_verifier: opts.verifier ?? p.verifier,
+      redirect_uri: opts.redirectUri ?? REDIRECT,
+      app_type: opts.appType ?? 'web',
+      state: opts.state ?? p.state,
+      device_id: deviceId,
+      ...opts.extra,
+    }),
+  });
+  return { status: res.status, body: (await res.json()) as { token_hash?: string; error?: string; code?: string } };
+}
+
+async function signInWith(tokenHash: string) {
+  const client = appClient(t.url, t.anonKey);
+  const { data, error } = await client.auth.verifyOtp({ type: 'magiclink', token_hash: tokenHash });
+  expect(error).toBeNull();
+  return data.user!;
+}
+
+const userCount = async () => (await t.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n;
+
+describe('vk-auth', () => {
+  test('publishes the public settings the client starts with', async () => {
+    const res = await fetch(`${t.url}/functions/v1/vk-auth`, { headers: { authorization: `Bearer ${t.anonKey}`, apikey: t.anonKey } });
+    expect(await res.json()).toEqual({
+      authorize_endpoint: `${fake.url}/authorize`,
+      web_client_id: FAKE_WEB_CLIENT_ID,
+      app_client_id: FAKE_APP_CLIENT_ID,
+      redirect_uri: REDIRECT,
+    });
+  });
+
+  test('a first VK sign-in creates the account with its profile; the next one signs in to the same account', async () => {
+    fake.user = { user_id: 9001, first_name: 'Вася', last_name: 'Котов', email: 'Vasya@VK.test' };
+    const first = await callback();
+    expect(first.status).toBe(200);
+    const user = await signInWith(first.body.token_hash!);
+    expect(user.email).toBe('vasya@vk.test');
+    expect(user.app_metadata).toMatchObject({ provider: 'vk', vk_user_id: '9001' });
+    const { rows } = await t.backend.ctx.db.query<{ name: string }>('select name from public.profiles where id = $1', [user.id]);
+    expect(rows[0].name).toBe('Вася');
+
+    const before = await userCount();
+    const again = await signInWith((await callback({ appType: 'android' })).body.token_hash!);
+    expect(again.id).toBe(user.id);
+    expect(await userCount()).toBe(before);
+    // the native build exchanged with its own client id
+    expect(fake.exchanges.at(-1)).toMatchObject({ client_id: FAKE_APP_CLIENT_ID, redirect_uri: REDIRECT });
+  });
+
+  test('links an account that already has VK’s address; a VK user without an address gets an account of its own', async () => {
+    const owner = await t.user('linked@vk.test');
+    fake.user = { user_id: 9002, first_name: 'Лена', email: 'linked@vk.test' };
+    expect((await signInWith((await callback()).body.token_hash!)).id).toBe(owner.id);
+
+    fake.user = { user_id: 9003, first_name: 'Без почты' };
+    const nomail = await signInWith((await callback()).body.token_hash!);
+    expect(nomail.email ?? '').toBe('');
+    expect(nomail.id).not.toBe(owner.id);
+  });
+
+  test('never takes the account from the request: an e-mail or user id sent along is ignored', async () => {
+    const victim = await t.user('victim@vk.test');
+    fake.user = { user_id: 9004, first_name: 'Мурзик', email: 'murzik@vk.test' };
+    const res = await callback({ extra: { email: 'victim@vk.test', user_id: victim.id, vk_user_id: '9002' } });
+    const user = await signInWith(res.body.token_hash!);
+    expect(user.id).not.toBe(victim.id);
+    expect(user.email).toBe('murzik@vk.test');
+  });
+
+  test.each([
+    ['a wrong code verifier', { verifier: randomBytes(32).toString('base64url') }, 401, 'vk_refused'],
+    ['a malformed code verifier', { verifier: 'short' }, 400, 'invalid_code_verifier'],
+    ['a missing state', { state: '' }, 400, 'invalid_state'],
+    ['another redirect address', { redirectUri: 'https://evil.test/auth/vk/callback' }, 400, 'invalid_redirect_uri'],
+  ])('refuses %s and creates no account', async (_what, opts, status, code) => {
+    fake.user = { user_id: 9100, email: 'never@vk.test' };
+    const before = await userCount();
+    const res = await callback(opts);
+    expect([res.status, res.body.code]).toEqual([status, code]);
+    expect(typeof res.body.error).toBe('string');
+    expect(res.body.token_hash).toBeUndefined();
+    expect(await userCount()).toBe(before);
+  });
+
+  test('refuses an answer of VK ID for another state', async () => {
+    fake.tamperState = true;
+    try {
+      const res = await callback();
+      expect([res.status, res.body.code]).toEqual([502, 'vk_invalid_response']);
+    } finally {
+      fake.tamperState = false;
+    }
+  });
+
+  test('a code serves once', async () => {
+    const p = pkce();
+    const { code } = fake.issueCode({ clientId: FAKE_WEB_CLIENT_ID, redirectUri: REDIRECT, state: p.state, codeChallenge: p.challenge });
+    const send = () =>
+      fetch(`${t.url}/functions/v1/vk-auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${t.anonKey}`, apikey: t.anonKey },
+        body: JSON.stringify({ code, code_verifier: p.verifier, redirect_uri: REDIRECT, app_type: 'web', state: p.state }),
+      });
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(401);
+  });
+});
+
+describe('vk-auth without settings', () => {
+  let bare: TestBackend;
+  beforeAll(async () => {
+    bare = await startTestBackend();
+  });
+  afterAll(() => bare?.stop());
+
+  test('answers that VK ID is not configured', async () => {
+    const res = await fetch(`${bare.url}/functions/v1/vk-auth`, { headers: { authorization: `Bearer ${bare.anonKey}`, apikey: bare.anonKey } });
+    expect(res.status).toBe(503);
+    expect(await res.json()).toMatchObject({ error: 'VK ID is not configured' });
+  });
+});
