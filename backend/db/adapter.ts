@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite, protocol } from '@electric-sql/pglite';
 import pg from 'pg';
+import { openPgliteInstance } from './pglite-open';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -57,7 +58,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
 
 async function openPglite(dir: string | undefined): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
-  const db = await PGlite.create(dir ? { dataDir: dir } : {});
+  const db = await openPgliteInstance(dir);
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await q.query<T>(sql, params as never[]);

@@ -1,0 +1,48 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const CHILD = join(import.meta.dirname, 'pglite-init-child.mjs');
+const TEMPLATE_DIR = join(ROOT, 'node_modules/.cache/kovalo-pglite');
+
+// Small buffers: the embedded database serves one machine's demo and test data.
+const SETTINGS = ['shared_buffers=16MB', 'wal_buffers=1MB'];
+
+function runChild(args: string[]): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, [CHILD, ...args], { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`creating the embedded database failed: ${err.trim() || `exit ${code}`}`))));
+  });
+}
+
+function pgliteVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(ROOT, 'node_modules/@electric-sql/pglite/package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * Opens the embedded database. A new one is created by a child process (initdb holds several hundred
+ * MB that a long-running process would never give back): into the data folder, or, in memory, from a
+ * template data folder made once and kept in the cache.
+ */
+export async function openPgliteInstance(dir: string | undefined): Promise<PGlite> {
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    if (!existsSync(join(dir, 'PG_VERSION'))) await runChild(['dir', dir]);
+    return PGlite.create({ dataDir: dir, postgresqlconf: SETTINGS });
+  }
+  const template = join(TEMPLATE_DIR, `template-${pgliteVersion()}.tgz`);
+  if (!existsSync(template)) {
+    mkdirSync(TEMPLATE_DIR, { recursive: true });
+    await runChild(['template', template]);
+  }
+  return PGlite.create({ loadDataDir: new Blob([readFileSync(template)]), postgresqlconf: SETTINGS });
+}
