@@ -181,6 +181,41 @@ describe('platform hooks', () => {
     expect(logger.peek().queue[0].message).toBe('Network Error: http://backend.test/rest/v1/profiles — Failed to fetch');
   });
 
+  it('XHR answers of 400 and above, network errors and time-outs are logged; client_logs requests are not', () => {
+    class FakeXhr extends EventTarget {
+      status = 0;
+      open(_method: string, _url: string) {}
+      send() {}
+    }
+    const real = globalThis.XMLHttpRequest;
+    globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+    try {
+      logger.startClientLogging();
+      const fire = (url: string, event: string, status = 0) => {
+        const x = new XMLHttpRequest();
+        x.open('GET', url);
+        x.send();
+        (x as unknown as FakeXhr).status = status;
+        x.dispatchEvent(new Event(event));
+      };
+      fire('http://b/a', 'load', 502);
+      fire('http://b/b', 'load', 403);
+      fire('http://b/c', 'load', 200);
+      fire('http://b/d', 'error');
+      fire('http://b/e', 'timeout');
+      fire('http://b/rest/v1/client_logs', 'error');
+      expect(logger.peek().queue.map((e) => [e.level, e.message])).toEqual([
+        ['error', 'XHR 502: http://b/a'],
+        ['warn', 'XHR 403: http://b/b'],
+        ['error', 'XHR Network Error: http://b/d'],
+        ['warn', 'XHR Timeout: http://b/e'],
+      ]);
+    } finally {
+      logger.stop();
+      globalThis.XMLHttpRequest = real;
+    }
+  });
+
   it('breadcrumbs hold the last 5 distinct routes', () => {
     logger.startClientLogging();
     for (const r of ['#/a', '#/a', '#/b', '#/c', '#/d', '#/e', '#/f']) {
