@@ -12,6 +12,7 @@ export {
   type PlatformInfo,
 } from './platform';
 export { getTelegramWebApp, isTelegramMiniApp, telegramLightImpact, telegramClose, type TelegramWebApp } from './telegram';
+export { usePlatformBridge } from './usePlatformBridge';
 export { createPlatformBridge, openLinkInHost, type PlatformBridge } from './platformBridge';
 export { isReducedMotion } from './reducedMotion';
 export * from './icons/AnimatedIcons';

@@ -1,0 +1,2 @@
+export { AdminAuthProvider, AdminAuthContext, useAdminAuth, type AdminAuthContextValue } from './AdminAuthProvider';
+export { checkStaffPermission, type AdminUser } from './checkPermission';

@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../../core/routing/PendingScreen';
+
+export function AdminManagers() {
+  return <PendingScreen title="Администраторы" />;
+}
+
+export default AdminManagers;

@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../../core/routing/PendingScreen';
+
+export function AdminShop() {
+  return <PendingScreen title="Магазин" />;
+}
+
+export default AdminShop;

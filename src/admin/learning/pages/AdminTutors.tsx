@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../../core/routing/PendingScreen';
+
+export function AdminTutors() {
+  return <PendingScreen title="AI Наставники" />;
+}
+
+export default AdminTutors;

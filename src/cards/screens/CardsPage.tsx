@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../core/routing/PendingScreen';
+
+export function Cards() {
+  return <PendingScreen title="Игровые карточки" />;
+}
+
+export default Cards;

@@ -1,0 +1,59 @@
+// Screens load on their first visit; a failed load is retried once, a second failure shows a reload offer.
+import { lazy, type ComponentType } from 'react';
+
+type AnyModule = Record<string, unknown>;
+type ScreenComponent = ComponentType<object>;
+
+/** The screen component of a module: its default export, else the first function or object export. */
+export function resolveDefaultExport(module: unknown): { default: ScreenComponent } {
+  const m = (module ?? {}) as AnyModule;
+  if (m.default !== undefined && m.default !== null) return { default: m.default as ScreenComponent };
+  for (const value of Object.values(m)) {
+    if (typeof value === 'function' || (typeof value === 'object' && value !== null)) {
+      return { default: value as ScreenComponent };
+    }
+  }
+  throw new Error('No component found in the loaded module');
+}
+
+/** The replacement screen after two failed loads (Russian only, like the other fixed fallbacks). */
+export function ModuleLoadFailed() {
+  return (
+    <div className="flex min-h-[60vh] flex-col items-center justify-center gap-4 px-6 text-center">
+      <p className="text-sm font-medium text-red-500">Модуль устарел после обновления</p>
+      <button
+        type="button"
+        onClick={() => window.location.reload()}
+        className="rounded-2xl bg-[#4A3D6E] px-5 py-2.5 text-sm font-semibold text-white shadow"
+      >
+        Обновить страницу
+      </button>
+    </div>
+  );
+}
+
+/** Loads a module, retrying once at once; a second failure resolves to the replacement screen. */
+export async function loadWithRetry(loader: () => Promise<unknown>): Promise<{ default: ScreenComponent }> {
+  try {
+    return resolveDefaultExport(await loader());
+  } catch {
+    try {
+      return resolveDefaultExport(await loader());
+    } catch {
+      return { default: ModuleLoadFailed };
+    }
+  }
+}
+
+export type LazyScreen = ReturnType<typeof lazy<ScreenComponent>> & { preload(): Promise<unknown> };
+
+/**
+ * A component the router renders like any other. The outcome (screen or replacement) is settled once and
+ * kept for the life of the page. `preload` fetches the module ahead of a visit; its failure is silent and
+ * leaves the visit's own load (with its retry) untouched.
+ */
+export function lazyWithRetry(loader: () => Promise<unknown>): LazyScreen {
+  const Screen = lazy(() => loadWithRetry(loader)) as LazyScreen;
+  Screen.preload = () => loader().catch(() => undefined);
+  return Screen;
+}

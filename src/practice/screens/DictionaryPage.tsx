@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../core/routing/PendingScreen';
+
+export function Dictionary() {
+  return <PendingScreen title="Словарь" />;
+}
+
+export default Dictionary;

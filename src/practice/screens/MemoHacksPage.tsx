@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../core/routing/PendingScreen';
+
+export function MemoHacks() {
+  return <PendingScreen title="Мемо Хаки" />;
+}
+
+export default MemoHacks;

@@ -1,0 +1,11 @@
+export { calculateLevel, type LevelInfo } from './calculateLevel';
+export { CoinProvider, CoinContext, useCoin, coinsCache, type CoinContextValue } from './wallet/CoinProvider';
+export { ProfileUpdatesProvider, rewardToasts } from './rewards/ProfileUpdatesProvider';
+export { XpLevelUpNotices } from './rewards/XpLevelUpNotices';
+export { FloatingCoin, type FloatingCoinProps } from './rewards/FloatingCoin';
+export { UserAvatar, avatarLetter, type UserAvatarProps } from './widgets/UserAvatar';
+export { CoinBag, type CoinBagProps } from './widgets/CoinBag';
+export { StarsRanksModal } from './widgets/StarsRanksModal';
+export { currentAndNextRank, starsEntryAge, type Rank } from './widgets/starsRanks';
+export { useWelcomeBonus, type WelcomeBonusStatus, type BonusResult } from './welcome/useWelcomeBonus';
+export { WelcomeBonusModal, formatCountdown, type WelcomeBonusModalProps } from './welcome/WelcomeBonusModal';

@@ -1,0 +1,86 @@
+// Live reward toasts: a rise of XP or coins on the user's profile row shows a short toast.
+import { useEffect, type ReactNode } from 'react';
+import toast from 'react-hot-toast';
+import { realtimeChannelManager } from '../../core/backend/realtimeChannelManager';
+import { playSound, SOUNDS } from '../../core/media/sounds';
+import { useAuth } from '../../core/session';
+
+const SUBSCRIPTION_ID = 'profile_updates';
+const CONNECT_DELAY_MS = 1000;
+
+type Num = number | undefined;
+
+function num(v: unknown): Num {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** The toast texts for a change from the last known values; only rises are toasted. */
+export function rewardToasts(last: { xp: Num; coins: Num }, next: { xp: Num; coins: Num }): { xp?: string; coins?: string } {
+  const out: { xp?: string; coins?: string } = {};
+  if (last.xp !== undefined && next.xp !== undefined && next.xp > last.xp) out.xp = `+${next.xp - last.xp} XP 🌟`;
+  if (last.coins !== undefined && next.coins !== undefined && next.coins > last.coins) out.coins = `+${next.coins - last.coins} монет 🪙`;
+  return out;
+}
+
+export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
+  const { user, profile, refreshProfile } = useAuth();
+  const userId = user?.id ?? null;
+
+  useEffect(() => {
+    if (!userId) return;
+    const last = { xp: num(profile?.xp_points), coins: num(profile?.coins) };
+    const timer = setTimeout(() => {
+      try {
+        realtimeChannelManager.connect(userId);
+        realtimeChannelManager.subscribe(
+          SUBSCRIPTION_ID,
+          'profiles',
+          'UPDATE',
+          (change) => {
+            const oldRow = (change.old ?? {}) as Record<string, unknown>;
+            const newRow = (change.new ?? {}) as Record<string, unknown>;
+            const next = { xp: num(newRow.xp_points), coins: num(newRow.coins) };
+            if (next.xp !== num(oldRow.xp_points)) {
+              const { xp } = rewardToasts(last, { xp: next.xp, coins: undefined });
+              if (xp) {
+                toast(xp, {
+                  icon: '⚡',
+                  duration: 2000,
+                  style: { background: 'linear-gradient(135deg, #7C3AED, #A855F7)', color: '#fff', fontWeight: 700 },
+                });
+              }
+              last.xp = next.xp;
+            }
+            if (next.coins !== num(oldRow.coins)) {
+              const { coins } = rewardToasts(last, { xp: undefined, coins: next.coins });
+              if (coins) {
+                playSound(SOUNDS.coin);
+                toast(coins, {
+                  icon: '💰',
+                  duration: 2000,
+                  style: { background: 'linear-gradient(135deg, #EC4899, #EF4444)', color: '#fff', fontWeight: 700 },
+                });
+              }
+              last.coins = next.coins;
+            }
+            void Promise.resolve(refreshProfile()).catch(() => undefined);
+          },
+          `id=eq.${userId}`,
+        );
+      } catch {
+        // no live toasts this time
+      }
+    }, CONNECT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      try {
+        realtimeChannelManager.unsubscribe(SUBSCRIPTION_ID);
+      } catch {
+        // nothing subscribed
+      }
+    };
+    // Renewed on every change of the profile so a rise is never toasted twice.
+  }, [userId, profile, refreshProfile]);
+
+  return <>{children}</>;
+}

@@ -1,0 +1,143 @@
+// The XP banner and the level-up card, fed by unread "xp_gained" and "level_up" notifications.
+import { AnimatePresence, motion } from 'motion/react';
+import { Star, X, Zap } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { playSound, SOUNDS } from '../../core/media/sounds';
+import { useNotifications } from '../../core/notifications';
+
+interface NoticeRow {
+  id: string;
+  type: string;
+  data?: Record<string, unknown> | null;
+  is_read?: boolean;
+  created_at: string;
+}
+
+interface Slot {
+  id: string;
+  data: Record<string, unknown>;
+  at: string;
+}
+
+export function newestUnread(list: readonly NoticeRow[], type: string): NoticeRow | undefined {
+  let best: NoticeRow | undefined;
+  for (const n of list) {
+    if (n.type !== type || n.is_read) continue;
+    if (!best || n.created_at > best.created_at) best = n;
+  }
+  return best;
+}
+
+export function XpLevelUpNotices() {
+  const { notifications, markAsRead } = useNotifications() as unknown as {
+    notifications: NoticeRow[];
+    markAsRead(id: string): unknown;
+  };
+  const [banner, setBanner] = useState<Slot | null>(null);
+  const [card, setCard] = useState<Slot | null>(null);
+  const shown = useRef(new Set<string>()); // never show one notification twice, even when marking read fails
+
+  useEffect(() => {
+    const list = Array.isArray(notifications) ? notifications : [];
+    const xp = newestUnread(list, 'xp_gained');
+    if (xp && xp.data && !shown.current.has(xp.id) && (!banner || xp.created_at > banner.at)) {
+      shown.current.add(xp.id);
+      setBanner({ id: xp.id, data: xp.data, at: xp.created_at });
+      playSound(SOUNDS.MONETKA);
+      void Promise.resolve(markAsRead(xp.id)).catch(() => undefined);
+      return;
+    }
+    const lvl = newestUnread(list, 'level_up');
+    if (lvl && lvl.data && !shown.current.has(lvl.id) && (!card || lvl.created_at > card.at)) {
+      shown.current.add(lvl.id);
+      setCard({ id: lvl.id, data: lvl.data, at: lvl.created_at });
+      playSound(SOUNDS.MONETKA);
+      void Promise.resolve(markAsRead(lvl.id)).catch(() => undefined);
+    }
+  }, [notifications, banner, card, markAsRead]);
+
+  useEffect(() => {
+    if (!banner) return;
+    const t = setTimeout(() => setBanner(null), 4000);
+    return () => clearTimeout(t);
+  }, [banner]);
+
+  useEffect(() => {
+    if (!card) return;
+    const t = setTimeout(() => setCard(null), 6000);
+    return () => clearTimeout(t);
+  }, [card]);
+
+  return (
+    <>
+      <AnimatePresence>
+        {banner && (
+          <motion.div
+            key={banner.id}
+            role="status"
+            className="fixed left-1/2 top-[72px] z-[9000] w-[92%] max-w-[360px] -translate-x-1/2 overflow-hidden rounded-2xl bg-[#2A2346] text-white shadow-2xl"
+            initial={{ y: -100, opacity: 0 }}
+            animate={{ y: 0, opacity: 1 }}
+            exit={{ y: -50, scale: 0.9, opacity: 0 }}
+            drag="y"
+            dragConstraints={{ top: -60, bottom: 60 }}
+            dragElastic={0.3}
+            onDragEnd={(_e, info) => {
+              if (Math.abs(info.offset.y) > 40 || Math.abs(info.velocity.y) > 300) setBanner(null);
+            }}
+          >
+            <motion.div className="h-1 bg-amber-300" initial={{ width: '100%' }} animate={{ width: 0 }} transition={{ duration: 4, ease: 'linear' }} />
+            <div className="flex items-center gap-3 p-3">
+              <Star className="text-amber-300" size={28} aria-hidden />
+              <div className="flex-1">
+                <p className="text-xl font-bold">
+                  +{String(banner.data.xp_gained ?? 0)} <span className="text-xs">XP</span>
+                </p>
+                <p className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</p>
+              </div>
+              <button type="button" aria-label="Close" onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
+                <X size={16} aria-hidden />
+              </button>
+            </div>
+          </motion.div>
+        )}
+      </AnimatePresence>
+      <AnimatePresence>
+        {card && (
+          <motion.div
+            key={card.id}
+            className="fixed inset-0 z-[9100] flex items-center justify-center bg-black/60 p-6 backdrop-blur-sm"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            onClick={() => setCard(null)}
+          >
+            <motion.div
+              className="relative w-full max-w-sm rounded-[28px] bg-white p-6 text-center text-[#2A2346] shadow-2xl"
+              initial={{ scale: 0.8, y: 50 }}
+              animate={{ scale: 1, y: 0 }}
+              transition={{ type: 'spring', damping: 20, stiffness: 300 }}
+              onClick={(e) => e.stopPropagation()}
+            >
+              <button type="button" aria-label="Close" onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
+                <X size={16} aria-hidden />
+              </button>
+              <motion.div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-300" animate={{ rotate: [-8, 8, -8] }} transition={{ duration: 1.2, repeat: Infinity }}>
+                <Zap size={28} aria-hidden />
+              </motion.div>
+              <h2 className="mt-3 font-['Lobster'] text-3xl">Level Up!</h2>
+              <p className="text-sm text-[#2A2346]/70">Новый уровень достигнут</p>
+              <p className="my-3 text-7xl font-extrabold">{String(card.data.new_level ?? '')}</p>
+              <div className="rounded-2xl bg-[#EAE5F9] p-3 text-sm">
+                Всего опыта <b>{String(card.data.total_xp ?? 0)} XP</b>
+              </div>
+              <button type="button" onClick={() => setCard(null)} className="mt-4 w-full rounded-2xl bg-[#4A3D6E] py-3 font-semibold text-white">
+                Продолжить
+              </button>
+            </motion.div>
+          </motion.div>
+        )}
+      </AnimatePresence>
+    </>
+  );
+}

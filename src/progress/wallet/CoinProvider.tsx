@@ -1,0 +1,72 @@
+// The coin wallet: the signed-in user's balance, from the cache, the backend and live profile changes.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { backendClient } from '../../core/backend/backendClient';
+import { createContextCache } from '../../core/backend/caches';
+import { useAuth } from '../../core/session';
+
+export const coinsCache = createContextCache<number>('coins');
+
+export interface CoinContextValue {
+  coins: number;
+  loading: boolean;
+  refreshCoins(): Promise<void>;
+  setCoinsDirectly(balance: number): void;
+}
+
+export const CoinContext = createContext<CoinContextValue | undefined>(undefined);
+
+export function CoinProvider({ children }: { children: ReactNode }) {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const [coins, setCoins] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const userRef = useRef(userId);
+  userRef.current = userId;
+
+  const refreshCoins = useCallback(async () => {
+    const id = userRef.current;
+    if (!id) return;
+    const cached = coinsCache.get(id);
+    if (typeof cached === 'number') {
+      setCoins(cached);
+      setLoading(false);
+    }
+    try {
+      const { data, error } = await backendClient.from('profiles').select('coins').eq('id', id).single();
+      if (!error && data && typeof (data as { coins?: unknown }).coins === 'number' && userRef.current === id) {
+        const balance = (data as { coins: number }).coins;
+        setCoins(balance);
+        coinsCache.set(id, balance);
+      }
+    } catch {
+      // keep what is shown
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    void refreshCoins();
+    const channel = backendClient
+      .channel('unified_wallet_tracker')
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` }, (payload) => {
+        const next = (payload.new as { coins?: unknown } | null)?.coins;
+        if (typeof next === 'number') setCoins(next);
+      })
+      .subscribe();
+    return () => {
+      void backendClient.removeChannel(channel);
+    };
+  }, [userId, refreshCoins]);
+
+  const setCoinsDirectly = useCallback((balance: number) => setCoins(balance), []);
+  const value = useMemo(() => ({ coins, loading, refreshCoins, setCoinsDirectly }), [coins, loading, refreshCoins, setCoinsDirectly]);
+  return <CoinContext.Provider value={value}>{children}</CoinContext.Provider>;
+}
+
+export function useCoin(): CoinContextValue {
+  const value = useContext(CoinContext);
+  if (!value) throw new Error('useCoin must be used within a CoinProvider');
+  return value;
+}

@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../core/routing/PendingScreen';
+
+export function ComicReader() {
+  return <PendingScreen title="Комикс" />;
+}
+
+export default ComicReader;

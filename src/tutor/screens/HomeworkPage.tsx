@@ -1,0 +1,7 @@
+import { PendingScreen } from '../../core/routing/PendingScreen';
+
+export function Homework() {
+  return <PendingScreen title="Домашка" />;
+}
+
+export default Homework;
