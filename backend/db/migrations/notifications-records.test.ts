@@ -141,12 +141,26 @@ describe.each(databases)('notification, timer, feedback and goal records on %s',
 
     it('a goal is upserted on user_id by its own user', async () => {
       const a = await tb.user();
-      const up = `insert into user_goals (user_id, goal_id, updated_at) values ($1, gen_random_uuid(), now())
+      // a catalogue goal when the catalogue is installed (user_goals then points into it)
+      const { rows: catalogue } = await db().query<{ installed: boolean }>(`select to_regclass('public.goals') is not null as installed`);
+      const goalIds: string[] = [];
+      for (const name of ['first test goal', 'second test goal']) {
+        if (catalogue[0].installed) {
+          const { rows } = await db().query<{ id: string }>(
+            `insert into goals (name) values ($1) on conflict (name) do update set name = excluded.name returning id::text`,
+            [`${name} ${a.id}`],
+          );
+          goalIds.push(rows[0].id);
+        } else {
+          goalIds.push((await db().query<{ id: string }>('select gen_random_uuid()::text as id')).rows[0].id);
+        }
+      }
+      const up = `insert into user_goals (user_id, goal_id, updated_at) values ($1, $2, now())
                   on conflict (user_id) do update set goal_id = excluded.goal_id, updated_at = excluded.updated_at`;
-      await as(a.id, (tx) => tx.query(up, [a.id]));
-      await as(a.id, (tx) => tx.query(up, [a.id]));
-      const { rows } = await db().query<{ n: number }>('select count(*)::int as n from user_goals where user_id = $1', [a.id]);
-      expect(rows[0].n).toBe(1);
+      await as(a.id, (tx) => tx.query(up, [a.id, goalIds[0]]));
+      await as(a.id, (tx) => tx.query(up, [a.id, goalIds[1]]));
+      const { rows } = await db().query<{ goal_id: string }>('select goal_id::text from user_goals where user_id = $1', [a.id]);
+      expect(rows).toEqual([{ goal_id: goalIds[1] }]);
     });
   });
 });
