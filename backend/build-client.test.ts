@@ -15,3 +15,11 @@ test('a new key means a new build; the same sources and settings do not', () => 
   expect(clientSourceHash(clientBuildEnv('key-a'))).toBe(a);
   expect(clientSourceHash(clientBuildEnv('key-b'))).not.toBe(a);
 });
+
+test('any client setting, from the environment or .env, reaches the build and its hash', () => {
+  const plain = clientBuildEnv('k', {});
+  const withFont = clientBuildEnv('k', { VITE_FONT_CSS_URL: 'https://fonts.example/css', SECRET_THING: 'x' });
+  expect(withFont.VITE_FONT_CSS_URL).toBe('https://fonts.example/css');
+  expect(withFont).not.toHaveProperty('SECRET_THING');
+  expect(clientSourceHash(withFont)).not.toBe(clientSourceHash(plain));
+});

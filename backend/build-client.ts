@@ -18,12 +18,17 @@ function walk(path: string, out: string[]) {
 }
 
 /** Build settings the client gets when it is served by this backend. */
-export function clientBuildEnv(anonKey: string): Record<string, string> {
+export function clientBuildEnv(anonKey: string, env: Record<string, string | undefined> = process.env): Record<string, string> {
+  // Every VITE_ setting reaches the build (and its hash), so changing one rebuilds the client.
+  const vite = Object.fromEntries(
+    Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && typeof e[1] === 'string'),
+  );
   return {
+    ...vite,
     // Empty address: the client talks to the origin that served it.
-    VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL ?? '',
+    VITE_SUPABASE_URL: env.VITE_SUPABASE_URL ?? '',
     VITE_SUPABASE_ANON_KEY: anonKey,
-    VITE_APP_VERSION: process.env.VITE_APP_VERSION ?? process.env.npm_package_version ?? '1.0.0',
+    VITE_APP_VERSION: env.VITE_APP_VERSION ?? env.npm_package_version ?? '1.0.0',
   };
 }
 
@@ -41,7 +46,7 @@ export function clientSourceHash(env: Record<string, string>): string {
 
 /** Rebuilds the client when its sources or build settings changed since the last build. */
 export async function ensureClientBuilt(config: Config, anonKey: string, opts: { force?: boolean } = {}): Promise<void> {
-  const env = clientBuildEnv(anonKey);
+  const env = clientBuildEnv(anonKey, config.env);
   const stamp = join(config.clientDir, '.build-stamp');
   const hash = clientSourceHash(env);
   if (!opts.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
