@@ -204,7 +204,7 @@ export function Registration() {
   const onLast = step === STEP_COUNT - 1;
 
   return (
-    <div className="relative h-dvh w-full overflow-hidden overscroll-none bg-gradient-to-b from-[#EDE7FB] via-[#D9CEF3] to-[#C1B1EA] text-[#2E2550]">
+    <div className="relative h-dvh w-full overflow-hidden overscroll-none font-sans bg-gradient-to-b from-[#EDE7FB] via-[#D9CEF3] to-[#C1B1EA] text-[#2E2550]">
       <RegistrationBackground />
       <div
         className="relative z-10 mx-auto flex h-full w-full max-w-[600px] flex-col px-5"

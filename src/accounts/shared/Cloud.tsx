@@ -93,7 +93,7 @@ export function Sheen({ sweep, rest }: { sweep: number; rest: number }) {
   return (
     <>
       <style>{`@keyframes ${name}{0%{transform:translateX(-120%) skewX(-20deg)}${end}%,100%{transform:translateX(420%) skewX(-20deg)}}`}</style>
-      <span className="pointer-events-none absolute inset-y-0 left-0 w-1/4 bg-white/25" style={{ animation: `${name} ${total}s linear infinite` }} aria-hidden="true" />
+      <span className="pointer-events-none absolute inset-y-0 left-0 w-1/3 bg-gradient-to-r from-transparent via-white/25 to-transparent" style={{ animation: `${name} ${total}s linear infinite` }} aria-hidden="true" />
     </>
   );
 }

@@ -180,7 +180,7 @@ export function Login() {
 
   return (
     <div
-      className="relative h-dvh w-full touch-manipulation overflow-hidden overscroll-none bg-gradient-to-b from-[#E9E3FA] via-[#D4C7F0] to-[#B8A6E6] text-[#2E2550]"
+      className="relative h-dvh w-full touch-manipulation overflow-hidden overscroll-none font-sans bg-gradient-to-b from-[#E9E3FA] via-[#D4C7F0] to-[#B8A6E6] text-[#2E2550]"
       style={{
         paddingTop: 'max(24px, env(safe-area-inset-top))',
         paddingLeft: 'max(24px, env(safe-area-inset-left))',

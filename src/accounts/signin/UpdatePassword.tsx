@@ -73,7 +73,7 @@ export function UpdatePassword() {
 
   return (
     <div
-      className="flex h-dvh w-full flex-col items-center justify-center bg-gradient-to-b from-[#E9E3FA] via-[#D4C7F0] to-[#B8A6E6] px-6 text-[#2E2550]"
+      className="flex h-dvh w-full flex-col items-center justify-center font-sans bg-gradient-to-b from-[#E9E3FA] via-[#D4C7F0] to-[#B8A6E6] px-6 text-[#2E2550]"
       style={{ paddingTop: 'max(24px, env(safe-area-inset-top))', paddingBottom: 'max(16px, env(safe-area-inset-bottom))' }}
     >
       <div className="flex w-full max-w-[420px] flex-col items-center gap-4">

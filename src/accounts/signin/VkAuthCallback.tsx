@@ -60,7 +60,7 @@ export function VkAuthCallback() {
 
   return (
     <div
-      className="flex h-dvh w-full flex-col items-center justify-center gap-5 bg-[#E6DEF8] px-6 text-center text-[#2E2550]"
+      className="flex h-dvh w-full flex-col items-center justify-center gap-5 font-sans bg-[#E6DEF8] px-6 text-center text-[#2E2550]"
       style={{ paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
     >
       {view.kind === 'loading' ? (
