@@ -71,6 +71,8 @@ from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
 const LOG_RETENTION = '1 minute';
 const SWEEP_MS = 30_000;
 const BATCH = 256;
+/** Claim sets per rule check: small enough that the first subscribers need not wait for the last. */
+const CHECK_CHUNK = 50;
 
 /**
  * Reads logged row changes on notification and hands each to the listeners whose event and filter
@@ -252,52 +254,62 @@ export class ChangeFeed {
     }
     if (byListener.size === 0) return;
 
-    const visible = await this.visibleKeys(meta, [...byListener.keys()], imageText);
     const data = new Map<DbRole, string | null>();
-    for (const [listener, ids] of byListener) {
-      if (!visible.has(`${listener.role}\n${listener.claimsJson}`)) continue;
+    const send = (listener: ChangeListener, ids: number[]) => {
       let json = data.get(listener.role);
       if (json === undefined) {
         json = this.changeData(meta, row, record, old, listener.role);
         data.set(listener.role, json);
       }
       if (json !== null) listener.deliver(`{"ids":${JSON.stringify(ids)},"data":${json}}`);
+    };
+
+    // Listeners that need no rule check go first; the others by distinct role + claims, in chunks, each
+    // chunk delivered as soon as its check returns.
+    const pending = new Map<string, ChangeListener[]>();
+    for (const l of byListener.keys()) {
+      if (l.role === 'service_role' || !meta.rls) send(l, byListener.get(l)!);
+      else if (imageText !== null) {
+        const key = `${l.role}\n${l.claimsJson}`;
+        const group = pending.get(key);
+        if (group) group.push(l);
+        else pending.set(key, [l]);
+      }
+    }
+    const keys = [...pending.keys()].sort();
+    for (let i = 0; i < keys.length; i += CHECK_CHUNK) {
+      const chunk = keys.slice(i, i + CHECK_CHUNK);
+      for (const pos of await this.check(meta, chunk, imageText!)) {
+        for (const l of pending.get(chunk[pos - 1])!) send(l, byListener.get(l)!);
+      }
     }
   }
 
-  /** role + claims keys that may read the row. */
-  private async visibleKeys(meta: TableMeta, listeners: ChangeListener[], imageText: string | null): Promise<Set<string>> {
-    const ok = new Set<string>();
+  /** Positions (1-based) of the role + claims keys that may read the row. */
+  private async check(meta: TableMeta, keys: string[], imageText: string): Promise<number[]> {
     const roles: string[] = [];
     const claims: string[] = [];
-    const seen = new Set<string>();
-    for (const l of listeners) {
-      const key = `${l.role}\n${l.claimsJson}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      if (l.role === 'service_role' || !meta.rls) ok.add(key);
-      else if (imageText !== null) {
-        roles.push(l.role);
-        claims.push(l.claimsJson);
-      }
+    const subs: (string | null)[] = [];
+    for (const k of keys) {
+      const nl = k.indexOf('\n');
+      roles.push(k.slice(0, nl));
+      const c = k.slice(nl + 1);
+      claims.push(c);
+      const sub = (JSON.parse(c) as { sub?: unknown }).sub;
+      subs.push(typeof sub === 'string' ? sub : null);
     }
-    if (roles.length) {
-      // Grouped by role so the check switches roles as few times as possible.
-      const order = roles.map((_, i) => i).sort((a, b) => (roles[a] < roles[b] ? -1 : roles[a] > roles[b] ? 1 : a - b));
-      const sortedRoles = order.map((i) => roles[i]);
-      const sortedClaims = order.map((i) => claims[i]);
-      try {
-        const r = await this.ctx.db.query<{ v: number[] | string }>(`select realtime."rls_${meta.oid}"($1::text[], $2::text[], $3::jsonb) as v`, [
-          sortedRoles,
-          sortedClaims,
-          imageText,
-        ]);
-        for (const pos of parseIntArray(r.rows[0]?.v)) ok.add(`${sortedRoles[pos - 1]}\n${sortedClaims[pos - 1]}`);
-      } catch (err) {
-        this.ctx.log.warn('realtime: row rule check failed; change withheld', { table: `${meta.schema}.${meta.table}`, error: String(err) });
-      }
+    try {
+      const r = await this.ctx.db.query<{ v: number[] | string }>(`select realtime."rls_${meta.oid}"($1::text[], $2::text[], $3::text[], $4::jsonb) as v`, [
+        roles,
+        claims,
+        subs,
+        imageText,
+      ]);
+      return parseIntArray(r.rows[0]?.v);
+    } catch (err) {
+      this.ctx.log.warn('realtime: row rule check failed; change withheld', { table: `${meta.schema}.${meta.table}`, error: String(err) });
+      return [];
     }
-    return ok;
   }
 
   /** The change as the role may see it (its readable columns), or null when it may read none. */

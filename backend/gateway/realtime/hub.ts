@@ -134,12 +134,16 @@ export class Hub {
   attach(ws: WebSocket, vsn: Vsn, apikey: string) {
     const conn = new Connection(this, ws, vsn, apikey);
     this.connections.add(conn);
+    // Frames of one connection are handled in order: a join finishes before what the client sends next.
+    let queue = Promise.resolve();
     ws.on('message', (data, isBinary) => {
       conn.lastSeen = Date.now();
-      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      void this.onFrame(conn, buf, isBinary).catch((err) => {
-        this.ctx.log.error('realtime: frame handling failed', { error: err instanceof Error ? err.message : String(err) });
-      });
+      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      queue = queue
+        .then(() => this.onFrame(conn, buf, isBinary))
+        .catch((err) => {
+          this.ctx.log.error('realtime: frame handling failed', { error: err instanceof Error ? err.message : String(err) });
+        });
     });
     ws.on('close', () => this.detach(conn));
     ws.on('error', () => ws.terminate());

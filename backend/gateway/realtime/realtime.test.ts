@@ -2,314 +2,324 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { asCaller } from '../../db/context';
 import { realtimeHub } from './index';
 
 const FIXTURE = { dir: join(import.meta.dirname, 'fixtures'), prefix: 'realtime-fixture' };
 
-let t: TestBackend;
-const clients: SupabaseClient[] = [];
+function realtimeSuite(database: 'pglite' | 'postgres') {
+  let t: TestBackend;
+  const clients: SupabaseClient[] = [];
 
-/** A client whose realtime uses `ws` (Node 20 has no WebSocket) and, when given, the user's token. */
-async function rt(token?: string, opts: { vsn?: string } = {}): Promise<SupabaseClient> {
-  const c = createClient(t.url, t.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never, heartbeatIntervalMs: 15_000, ...(opts.vsn ? { vsn: opts.vsn } : {}) },
-  });
-  if (token) await c.realtime.setAuth(token);
-  clients.push(c);
-  return c;
-}
-
-function subscribe(ch: RealtimeChannel): Promise<void> {
-  return new Promise((resolve, reject) => {
-    ch.subscribe((status, err) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+  /** A client whose realtime uses `ws` (Node 20 has no WebSocket) and, when given, the user's token. */
+  async function rt(token?: string, opts: { vsn?: string } = {}): Promise<SupabaseClient> {
+    const c = createClient(t.url, t.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never, heartbeatIntervalMs: 15_000, ...(opts.vsn ? { vsn: opts.vsn } : {}) },
     });
-  });
-}
-
-/** The first status other than SUBSCRIBED, with its error message. */
-function refusal(ch: RealtimeChannel): Promise<string> {
-  return new Promise((resolve) => {
-    ch.subscribe((status, err) => {
-      if (status !== 'SUBSCRIBED') resolve(`${status}: ${err?.message ?? ''}`);
-    });
-  });
-}
-
-async function until(cond: () => boolean, what: string, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
+    if (token) await c.realtime.setAuth(token);
+    clients.push(c);
+    return c;
   }
-}
 
-async function sqlAs(user: { id: string }, sql: string, params: unknown[] = []) {
-  return asCaller(t.backend.ctx.db, { role: 'authenticated', sub: user.id }, (tx) => tx.query(sql, params));
-}
-
-beforeAll(async () => {
-  t = await startTestBackend({ extraMigrations: [FIXTURE], overrides: { REALTIME_MAX_CHANNELS: '3', REALTIME_MAX_MESSAGE_BYTES: '4096' } });
-});
-
-afterAll(async () => {
-  for (const c of clients) await c.removeAllChannels().catch(() => undefined);
-  await t?.stop();
-});
-
-describe('row changes', () => {
-  it('delivers to each user only the rows their row rules let them read', async () => {
-    const [a, b] = [await t.user(), await t.user()];
-    const got: Record<string, any[]> = { a: [], b: [] };
-    for (const [name, u] of [['a', a], ['b', b]] as const) {
-      const c = await rt(u.token);
-      const ch = c.channel(`notes-${name}`).on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, (p) => got[name].push(p));
-      await subscribe(ch);
-    }
-    await sqlAs(a, `insert into rt_notes (user_id, title) values ($1, 'from a')`, [a.id]);
-    await sqlAs(b, `insert into rt_notes (user_id, title, tags) values ($1, 'from b', '{x,y}')`, [b.id]);
-    await until(() => got.a.length === 1 && got.b.length === 1, 'both inserts');
-    // b's insert came after a's, so had a's row gone to b it would have arrived first.
-    expect(got.a[0]).toMatchObject({ schema: 'public', table: 'rt_notes', eventType: 'INSERT', new: { title: 'from a', user_id: a.id, score: 0 }, old: {}, errors: null });
-    expect(got.b[0].new).toMatchObject({ title: 'from b', tags: ['x', 'y'] });
-    expect(Date.parse(got.a[0].commit_timestamp)).toBeGreaterThan(Date.now() - 60_000);
-  });
-
-  it('selects by event and filter, and carries the key of deleted rows', async () => {
-    const u = await t.user();
-    const c = await rt(u.token);
-    const seen: Record<string, any[]> = { updates: [], high: [], some: [], deletes: [] };
-    const ch = c
-      .channel('filters')
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes' }, (p) => seen.updates.push(p))
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes', filter: 'score=gte.5' }, (p) => seen.high.push(p))
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter: 'title=in.(one,"t,wo")' }, (p) => seen.some.push(p))
-      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_notes' }, (p) => seen.deletes.push(p));
-    await subscribe(ch);
-    const ins = async (title: string, score: number) =>
-      (await sqlAs(u, `insert into rt_notes (user_id, title, score) values ($1, $2, $3) returning id`, [u.id, title, score])).rows[0] as { id: number };
-    const one = await ins('one', 1);
-    await ins('t,wo', 7);
-    await ins('three', 9);
-    await sqlAs(u, `update rt_notes set score = 2 where id = $1`, [one.id]);
-    await sqlAs(u, `delete from rt_notes where id = $1`, [one.id]);
-    await until(() => seen.deletes.length === 1, 'the delete');
-    expect(seen.high.map((p) => p.new.title)).toEqual(['t,wo', 'three']);
-    expect(seen.updates.map((p) => [p.new.score, p.old])).toEqual([[2, { id: one.id }]]);
-    expect(seen.some.map((p) => `${p.eventType}:${p.new.title ?? p.old.title}`)).toEqual(['INSERT:one', 'INSERT:t,wo', 'UPDATE:one', 'DELETE:undefined']);
-    expect(seen.deletes[0]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: one.id } });
-  });
-
-  it('sends the whole old row of a table with replica identity full', async () => {
-    const c = await rt();
-    const got: any[] = [];
-    await subscribe(c.channel('public-rows').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_public', filter: 'id=eq.7' }, (p) => got.push(p)));
-    const db = t.backend.ctx.db;
-    await db.query(`insert into rt_public values (6, 'six'), (7, 'seven')`);
-    await db.query(`update rt_public set label = 'SEVEN' where id = 7`);
-    await db.query(`delete from rt_public where id = 7`);
-    await until(() => got.length === 3, 'three changes of row 7');
-    expect(got.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
-    expect(got[1].old).toEqual({ id: 7, label: 'seven' });
-    expect(got[2].old).toEqual({ id: 7, label: 'SEVEN' });
-  });
-
-  it('delivers an update made inside a remote procedure', async () => {
-    const u = await t.user();
-    const { id } = (await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'bump me') returning id`, [u.id])).rows[0] as { id: number };
-    const c = await rt(u.token);
-    const got: any[] = [];
-    await subscribe(c.channel('rpc').on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes', filter: `id=eq.${id}` }, (p) => got.push(p)));
-    await sqlAs(u, `select public.rt_bump($1)`, [id]);
-    await until(() => got.length === 1, 'the update');
-    expect(got[0].new).toMatchObject({ id, score: 1 });
-  });
-
-  it('reports a subscription it cannot serve in a system message', async () => {
-    const c = await rt();
-    const sys: any[] = [];
-    const ch = c
-      .channel('bad-subs')
-      .on('system', {}, (p) => sys.push(p))
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_hidden' }, () => undefined);
-    await subscribe(ch);
-    await until(() => sys.length === 1, 'the system message');
-    expect(sys[0]).toMatchObject({ extension: 'postgres_changes', status: 'error', channel: 'bad-subs' });
-    expect(sys[0].message).toContain('rt_hidden is not in the publication');
-  });
-
-  it('switches a joined channel to a new token', async () => {
-    const u = await t.user();
-    const c = await rt();
-    const got: any[] = [];
-    await subscribe(c.channel('swap').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p)));
-    await c.realtime.setAuth(u.token);
-    // The swap travels on the same socket ahead of anything that follows.
-    await new Promise((r) => setTimeout(r, 100));
-    await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'after swap')`, [u.id]);
-    await until(() => got.length === 1, 'the insert after the swap');
-    expect(got[0].new.title).toBe('after swap');
-  });
-});
-
-describe('broadcast', () => {
-  it('reaches the other clients, and the sender only with self', async () => {
-    const [c1, c2] = [await rt(), await rt()];
-    const got: Record<string, any[]> = { plain: [], self: [], other: [] };
-    const plain = c1.channel('room-b', { config: { broadcast: { ack: true } } }).on('broadcast', { event: 'hi' }, (p) => got.plain.push(p));
-    const other = c2.channel('room-b').on('broadcast', { event: '*' }, (p) => got.other.push(p));
-    await subscribe(plain);
-    await subscribe(other);
-    expect(await plain.send({ type: 'broadcast', event: 'hi', payload: { n: 1 } })).toBe('ok');
-    await until(() => got.other.length === 1, 'the broadcast');
-    expect(got.other[0]).toMatchObject({ type: 'broadcast', event: 'hi', payload: { n: 1 } });
-    expect(got.plain).toEqual([]);
-
-    const c3 = await rt();
-    const selfish = c3.channel('room-s', { config: { broadcast: { self: true } } }).on('broadcast', { event: 'ping' }, (p) => got.self.push(p));
-    await subscribe(selfish);
-    await selfish.send({ type: 'broadcast', event: 'ping', payload: { at: 5 } });
-    await until(() => got.self.length === 1, 'own broadcast');
-    expect(got.self[0].payload).toEqual({ at: 5 });
-  });
-
-  it('speaks protocol 1.0.0 as well', async () => {
-    const [v1, v2] = [await rt(undefined, { vsn: '1.0.0' }), await rt()];
-    const got: any[] = [];
-    const a = v1.channel('mixed').on('broadcast', { event: 'x' }, (p) => got.push(['v1', p.payload]));
-    const b = v2.channel('mixed').on('broadcast', { event: 'x' }, (p) => got.push(['v2', p.payload]));
-    await subscribe(a);
-    await subscribe(b);
-    await b.send({ type: 'broadcast', event: 'x', payload: { from: 2 } });
-    await a.send({ type: 'broadcast', event: 'x', payload: { from: 1 } });
-    await until(() => got.length === 2, 'both broadcasts');
-    expect(got).toEqual(expect.arrayContaining([['v1', { from: 2 }], ['v2', { from: 1 }]]));
-  });
-
-  it('takes broadcasts over REST, with and without a subscription', async () => {
-    const listener = await rt();
-    const got: any[] = [];
-    await subscribe(listener.channel('rest-room').on('broadcast', { event: '*' }, (p) => got.push([p.event, p.payload])));
-    const sender = await rt();
-    expect(await sender.channel('rest-room').httpSend('via-http', { a: 1 })).toEqual({ success: true });
-    const warn = console.warn;
-    console.warn = () => undefined; // the client warns that send() without a subscription falls back to REST
-    try {
-      expect(await sender.channel('rest-room').send({ type: 'broadcast', event: 'fallback', payload: { b: 2 } })).toBe('ok');
-    } finally {
-      console.warn = warn;
-    }
-    await until(() => got.length === 2, 'both REST broadcasts');
-    expect(got).toEqual([
-      ['via-http', { a: 1 }],
-      ['fallback', { b: 2 }],
-    ]);
-    const bad = await fetch(`${t.url}/realtime/v1/api/broadcast`, { method: 'POST', headers: { apikey: 'nope', 'content-type': 'application/json' }, body: '{}' });
-    expect(bad.status).toBe(401);
-  });
-});
-
-describe('presence', () => {
-  it('sends the state on join, diffs on track and a leave when a client disconnects', async () => {
-    const [c1, c2] = [await rt(), await rt()];
-    const events: string[] = [];
-    const watcher = c1
-      .channel('lobby', { config: { presence: { key: 'watcher' } } })
-      .on('presence', { event: 'join' }, (p) => events.push(`join:${p.key}`))
-      .on('presence', { event: 'leave' }, (p) => events.push(`leave:${p.key}`));
-    const visitor = c2.channel('lobby', { config: { presence: { key: 'visitor' } } }).on('presence', { event: 'sync' }, () => undefined);
-    await subscribe(visitor);
-    expect(await visitor.track({ mood: 'curious' })).toBe('ok');
-    await subscribe(watcher);
-    await until(() => events.includes('join:visitor'), 'the state on join');
-    expect(watcher.presenceState().visitor).toEqual([expect.objectContaining({ mood: 'curious', presence_ref: expect.any(String) })]);
-
-    await watcher.track({ mood: 'watching' });
-    await until(() => Object.keys(visitor.presenceState()).length === 2, 'the watcher in the visitor state');
-
-    await c2.realtime.disconnect();
-    await until(() => events.includes('leave:visitor'), 'the leave');
-    expect(Object.keys(watcher.presenceState())).toEqual(['watcher']);
-  });
-});
-
-describe('access and limits', () => {
-  it('refuses a forged, an expired and a malformed token with the hosted reasons', async () => {
-    const forged = (await t.user()).token.replace(/.{4}$/, 'AAAA');
-    expect(await refusal((await rt(forged)).channel('f'))).toMatch(/^CHANNEL_ERROR: JwtSignatureError/);
-    const expired = await t.backend.ctx.jwt.sign({ role: 'authenticated', sub: (await t.user()).id }, -30);
-    expect(await refusal((await rt(expired)).channel('e'))).toMatch(/^CHANNEL_ERROR: InvalidJWTToken: Token has expired \d+ seconds ago/);
-    expect(await refusal((await rt('not-a-jwt')).channel('m'))).toMatch(/^CHANNEL_ERROR: MalformedJWT/);
-  });
-
-  it('closes a channel whose token is swapped for a forged one', async () => {
-    const u = await t.user();
-    const c = await rt(u.token);
-    const statuses: string[] = [];
-    const sys: any[] = [];
-    const ch = c.channel('to-close').on('system', {}, (p) => sys.push(p));
-    await new Promise<void>((resolve) =>
-      ch.subscribe((s) => {
-        statuses.push(s);
-        if (s === 'SUBSCRIBED') resolve();
-      }),
-    );
-    await c.realtime.setAuth(u.token.slice(0, -4) + 'AAAA');
-    await until(() => statuses.includes('CLOSED'), 'the close');
-    expect(sys[0]).toMatchObject({ extension: 'system', status: 'error', message: expect.stringMatching(/^JwtSignatureError/) });
-  });
-
-  it('refuses a socket without a valid apikey', async () => {
-    const status = await new Promise<number>((resolve) => {
-      const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
-      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
-      ws.on('open', () => resolve(101));
+  function subscribe(ch: RealtimeChannel): Promise<void> {
+    return new Promise((resolve, reject) => {
+      ch.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+      });
     });
-    expect(status).toBe(401);
-  });
+  }
 
-  it('limits the channels of one connection and the size of a message', async () => {
-    const c = await rt();
-    for (const n of [1, 2, 3]) await subscribe(c.channel(`many-${n}`));
-    expect(await refusal(c.channel('many-4'))).toMatch(/ChannelRateLimitReached/);
-    const acked = c.getChannels()[0];
-    acked.params.config.broadcast = { ack: true };
-    expect(await acked.send({ type: 'broadcast', event: 'big', payload: { blob: 'x'.repeat(5000) } })).toBe('error');
-  });
+  /** The first status other than SUBSCRIBED, with its error message. */
+  function refusal(ch: RealtimeChannel): Promise<string> {
+    return new Promise((resolve) => {
+      ch.subscribe((status, err) => {
+        if (status !== 'SUBSCRIBED') resolve(`${status}: ${err?.message ?? ''}`);
+      });
+    });
+  }
 
-  it('limits joins per second', async () => {
-    const limited = await startTestBackend({ extraMigrations: [FIXTURE], overrides: { REALTIME_MAX_JOINS_PER_SECOND: '2' } });
-    try {
-      const c = createClient(limited.url, limited.anonKey, { realtime: { transport: WebSocket as never } });
-      clients.push(c);
-      await subscribe(c.channel('j1'));
-      await subscribe(c.channel('j2'));
-      expect(await refusal(c.channel('j3'))).toMatch(/ClientJoinRateLimitReached/);
-      await c.removeAllChannels();
-    } finally {
-      await limited.stop();
+  async function until(cond: () => boolean, what: string, ms = 5000) {
+    const end = Date.now() + ms;
+    while (!cond()) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 10));
     }
-  });
-});
+  }
 
-describe('reconnection', () => {
-  it('rejoins after the server drops the socket and keeps delivering', async () => {
-    const u = await t.user();
-    const c = await rt(u.token);
-    const got: any[] = [];
-    const statuses: string[] = [];
-    const ch = c.channel('sturdy').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p));
-    ch.subscribe((s) => statuses.push(s));
-    await until(() => statuses.includes('SUBSCRIBED'), 'the first join');
-    for (const conn of realtimeHub(t.backend.ctx)!.connections) conn.ws.terminate();
-    await until(() => ch.state === 'errored' || !c.realtime.isConnected(), 'the drop');
-    await until(() => c.realtime.isConnected() && ch.state === 'joined', 'the rejoin', 10_000);
-    await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'after the drop')`, [u.id]);
-    await until(() => got.length === 1, 'the insert after the rejoin');
-    expect(got[0].new.title).toBe('after the drop');
+  async function sqlAs(user: { id: string }, sql: string, params: unknown[] = []) {
+    return asCaller(t.backend.ctx.db, { role: 'authenticated', sub: user.id }, (tx) => tx.query(sql, params));
+  }
+
+  beforeAll(async () => {
+    t = await startTestBackend({ database, extraMigrations: [FIXTURE], overrides: { REALTIME_MAX_CHANNELS: '3', REALTIME_MAX_MESSAGE_BYTES: '4096' } });
   });
-});
+
+  afterAll(async () => {
+    for (const c of clients) await c.removeAllChannels().catch(() => undefined);
+    await t?.stop();
+  });
+
+  describe('row changes', () => {
+    it('delivers to each user only the rows their row rules let them read', async () => {
+      const [a, b] = [await t.user(), await t.user()];
+      const got: Record<string, any[]> = { a: [], b: [] };
+      for (const [name, u] of [['a', a], ['b', b]] as const) {
+        const c = await rt(u.token);
+        const ch = c.channel(`notes-${name}`).on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, (p) => got[name].push(p));
+        await subscribe(ch);
+      }
+      await sqlAs(a, `insert into rt_notes (user_id, title) values ($1, 'from a')`, [a.id]);
+      await sqlAs(b, `insert into rt_notes (user_id, title, tags) values ($1, 'from b', '{x,y}')`, [b.id]);
+      await until(() => got.a.length === 1 && got.b.length === 1, 'both inserts');
+      // b's insert came after a's, so had a's row gone to b it would have arrived first.
+      expect(got.a[0]).toMatchObject({ schema: 'public', table: 'rt_notes', eventType: 'INSERT', new: { title: 'from a', user_id: a.id, score: 0 }, old: {}, errors: null });
+      expect(got.b[0].new).toMatchObject({ title: 'from b', tags: ['x', 'y'] });
+      expect(Date.parse(got.a[0].commit_timestamp)).toBeGreaterThan(Date.now() - 60_000);
+    });
+
+    it('selects by event and filter, and carries the key of deleted rows', async () => {
+      const u = await t.user();
+      const c = await rt(u.token);
+      const seen: Record<string, any[]> = { updates: [], high: [], some: [], deletes: [] };
+      const ch = c
+        .channel('filters')
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes' }, (p) => seen.updates.push(p))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes', filter: 'score=gte.5' }, (p) => seen.high.push(p))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes', filter: 'title=in.(one,"t,wo")' }, (p) => seen.some.push(p))
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_notes' }, (p) => seen.deletes.push(p));
+      await subscribe(ch);
+      const ins = async (title: string, score: number) =>
+        (await sqlAs(u, `insert into rt_notes (user_id, title, score) values ($1, $2, $3) returning id::int as id`, [u.id, title, score])).rows[0] as { id: number };
+      const one = await ins('one', 1);
+      await ins('t,wo', 7);
+      await ins('three', 9);
+      await sqlAs(u, `update rt_notes set score = 2 where id = $1`, [one.id]);
+      await sqlAs(u, `delete from rt_notes where id = $1`, [one.id]);
+      await until(() => seen.deletes.length === 1, 'the delete');
+      expect(seen.high.map((p) => p.new.title)).toEqual(['t,wo', 'three']);
+      expect(seen.updates.map((p) => [p.new.score, p.old])).toEqual([[2, { id: one.id }]]);
+      expect(seen.some.map((p) => `${p.eventType}:${p.new.title ?? p.old.title}`)).toEqual(['INSERT:one', 'INSERT:t,wo', 'UPDATE:one', 'DELETE:undefined']);
+      expect(seen.deletes[0]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: one.id } });
+    });
+
+    it('sends the whole old row of a table with replica identity full', async () => {
+      const c = await rt();
+      const got: any[] = [];
+      await subscribe(c.channel('public-rows').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_public', filter: 'id=eq.7' }, (p) => got.push(p)));
+      const db = t.backend.ctx.db;
+      await db.query(`insert into rt_public values (6, 'six'), (7, 'seven')`);
+      await db.query(`update rt_public set label = 'SEVEN' where id = 7`);
+      await db.query(`delete from rt_public where id = 7`);
+      await until(() => got.length === 3, 'three changes of row 7');
+      expect(got.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+      expect(got[1].old).toEqual({ id: 7, label: 'seven' });
+      expect(got[2].old).toEqual({ id: 7, label: 'SEVEN' });
+    });
+
+    it('delivers an update made inside a remote procedure', async () => {
+      const u = await t.user();
+      const { id } = (await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'bump me') returning id::int as id`, [u.id])).rows[0] as { id: number };
+      const c = await rt(u.token);
+      const got: any[] = [];
+      await subscribe(c.channel('rpc').on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes', filter: `id=eq.${id}` }, (p) => got.push(p)));
+      await sqlAs(u, `select public.rt_bump($1)`, [id]);
+      await until(() => got.length === 1, 'the update');
+      expect(got[0].new).toMatchObject({ id, score: 1 });
+    });
+
+    it('reports a subscription it cannot serve in a system message', async () => {
+      const c = await rt();
+      const sys: any[] = [];
+      const ch = c
+        .channel('bad-subs')
+        .on('system', {}, (p) => sys.push(p))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_hidden' }, () => undefined);
+      await subscribe(ch);
+      await until(() => sys.length === 1, 'the system message');
+      expect(sys[0]).toMatchObject({ extension: 'postgres_changes', status: 'error', channel: 'bad-subs' });
+      expect(sys[0].message).toContain('rt_hidden is not in the publication');
+    });
+
+    it('switches a joined channel to a new token', async () => {
+      const u = await t.user();
+      // As with a session: the client asks for the current token whenever it refreshes.
+      let current = t.anonKey;
+      const c = createClient(t.url, t.anonKey, { accessToken: async () => current, realtime: { transport: WebSocket as never } });
+      clients.push(c);
+      const got: any[] = [];
+      await subscribe(c.channel('swap').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p)));
+      await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'before swap')`, [u.id]);
+      current = u.token;
+      await c.realtime.setAuth();
+      // The swap travels on the same socket ahead of anything that follows.
+      await new Promise((r) => setTimeout(r, 100));
+      await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'after swap')`, [u.id]);
+      await until(() => got.length === 1, 'the insert after the swap');
+      expect(got[0].new.title).toBe('after swap');
+    });
+  });
+
+  describe('broadcast', () => {
+    it('reaches the other clients, and the sender only with self', async () => {
+      const [c1, c2] = [await rt(), await rt()];
+      const got: Record<string, any[]> = { plain: [], self: [], other: [] };
+      const plain = c1.channel('room-b', { config: { broadcast: { ack: true } } }).on('broadcast', { event: 'hi' }, (p) => got.plain.push(p));
+      const other = c2.channel('room-b').on('broadcast', { event: '*' }, (p) => got.other.push(p));
+      await subscribe(plain);
+      await subscribe(other);
+      expect(await plain.send({ type: 'broadcast', event: 'hi', payload: { n: 1 } })).toBe('ok');
+      await until(() => got.other.length === 1, 'the broadcast');
+      expect(got.other[0]).toMatchObject({ type: 'broadcast', event: 'hi', payload: { n: 1 } });
+      expect(got.plain).toEqual([]);
+
+      const c3 = await rt();
+      const selfish = c3.channel('room-s', { config: { broadcast: { self: true } } }).on('broadcast', { event: 'ping' }, (p) => got.self.push(p));
+      await subscribe(selfish);
+      await selfish.send({ type: 'broadcast', event: 'ping', payload: { at: 5 } });
+      await until(() => got.self.length === 1, 'own broadcast');
+      expect(got.self[0].payload).toEqual({ at: 5 });
+    });
+
+    it('speaks protocol 1.0.0 as well', async () => {
+      const [v1, v2] = [await rt(undefined, { vsn: '1.0.0' }), await rt()];
+      const got: any[] = [];
+      const a = v1.channel('mixed').on('broadcast', { event: 'x' }, (p) => got.push(['v1', p.payload]));
+      const b = v2.channel('mixed').on('broadcast', { event: 'x' }, (p) => got.push(['v2', p.payload]));
+      await subscribe(a);
+      await subscribe(b);
+      await b.send({ type: 'broadcast', event: 'x', payload: { from: 2 } });
+      await a.send({ type: 'broadcast', event: 'x', payload: { from: 1 } });
+      await until(() => got.length === 2, 'both broadcasts');
+      expect(got).toEqual(expect.arrayContaining([['v1', { from: 2 }], ['v2', { from: 1 }]]));
+    });
+
+    it('takes broadcasts over REST, with and without a subscription', async () => {
+      const listener = await rt();
+      const got: any[] = [];
+      await subscribe(listener.channel('rest-room').on('broadcast', { event: '*' }, (p) => got.push([p.event, p.payload])));
+      const sender = await rt();
+      expect(await sender.channel('rest-room').httpSend('via-http', { a: 1 })).toEqual({ success: true });
+      const warn = console.warn;
+      console.warn = () => undefined; // the client warns that send() without a subscription falls back to REST
+      try {
+        expect(await sender.channel('rest-room').send({ type: 'broadcast', event: 'fallback', payload: { b: 2 } })).toBe('ok');
+      } finally {
+        console.warn = warn;
+      }
+      await until(() => got.length === 2, 'both REST broadcasts');
+      expect(got).toEqual([
+        ['via-http', { a: 1 }],
+        ['fallback', { b: 2 }],
+      ]);
+      const bad = await fetch(`${t.url}/realtime/v1/api/broadcast`, { method: 'POST', headers: { apikey: 'nope', 'content-type': 'application/json' }, body: '{}' });
+      expect(bad.status).toBe(401);
+    });
+  });
+
+  describe('presence', () => {
+    it('sends the state on join, diffs on track and a leave when a client disconnects', async () => {
+      const [c1, c2] = [await rt(), await rt()];
+      const events: string[] = [];
+      const watcher = c1
+        .channel('lobby', { config: { presence: { key: 'watcher' } } })
+        .on('presence', { event: 'join' }, (p) => events.push(`join:${p.key}`))
+        .on('presence', { event: 'leave' }, (p) => events.push(`leave:${p.key}`));
+      const visitor = c2.channel('lobby', { config: { presence: { key: 'visitor' } } }).on('presence', { event: 'sync' }, () => undefined);
+      await subscribe(visitor);
+      expect(await visitor.track({ mood: 'curious' })).toBe('ok');
+      await subscribe(watcher);
+      await until(() => events.includes('join:visitor'), 'the state on join');
+      expect(watcher.presenceState().visitor).toEqual([expect.objectContaining({ mood: 'curious', presence_ref: expect.any(String) })]);
+
+      await watcher.track({ mood: 'watching' });
+      await until(() => Object.keys(visitor.presenceState()).length === 2, 'the watcher in the visitor state');
+
+      await c2.realtime.disconnect();
+      await until(() => events.includes('leave:visitor'), 'the leave');
+      expect(Object.keys(watcher.presenceState())).toEqual(['watcher']);
+    });
+  });
+
+  describe('access and limits', () => {
+    it('refuses a forged, an expired and a malformed token with the hosted reasons', async () => {
+      const forged = (await t.user()).token.replace(/.{4}$/, 'AAAA');
+      expect(await refusal((await rt(forged)).channel('f'))).toMatch(/^CHANNEL_ERROR: JwtSignatureError/);
+      const expired = await t.backend.ctx.jwt.sign({ role: 'authenticated', sub: (await t.user()).id }, -30);
+      expect(await refusal((await rt(expired)).channel('e'))).toMatch(/^CHANNEL_ERROR: InvalidJWTToken: Token has expired \d+ seconds ago/);
+      expect(await refusal((await rt('not-a-jwt')).channel('m'))).toMatch(/^CHANNEL_ERROR: MalformedJWT/);
+    });
+
+    it('closes a channel whose token is swapped for a forged one', async () => {
+      const u = await t.user();
+      const c = await rt(u.token);
+      const statuses: string[] = [];
+      const sys: any[] = [];
+      const ch = c.channel('to-close').on('system', {}, (p) => sys.push(p));
+      await new Promise<void>((resolve) =>
+        ch.subscribe((s) => {
+          statuses.push(s);
+          if (s === 'SUBSCRIBED') resolve();
+        }),
+      );
+      await c.realtime.setAuth(u.token.slice(0, -4) + 'AAAA');
+      await until(() => statuses.includes('CLOSED'), 'the close');
+      expect(sys[0]).toMatchObject({ extension: 'system', status: 'error', message: expect.stringMatching(/^JwtSignatureError/) });
+    });
+
+    it('refuses a socket without a valid apikey', async () => {
+      const status = await new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${t.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('open', () => resolve(101));
+      });
+      expect(status).toBe(401);
+    });
+
+    it('limits the channels of one connection and the size of a message', async () => {
+      const c = await rt();
+      for (const n of [1, 2, 3]) await subscribe(c.channel(`many-${n}`));
+      expect(await refusal(c.channel('many-4'))).toMatch(/ChannelRateLimitReached/);
+      const acked = c.getChannels()[0];
+      acked.params.config.broadcast = { ack: true };
+      expect(await acked.send({ type: 'broadcast', event: 'big', payload: { blob: 'x'.repeat(5000) } })).toBe('error');
+    });
+
+    it('limits joins per second', async () => {
+      const limited = await startTestBackend({ database, extraMigrations: [FIXTURE], overrides: { REALTIME_MAX_JOINS_PER_SECOND: '2' } });
+      try {
+        const c = createClient(limited.url, limited.anonKey, { realtime: { transport: WebSocket as never } });
+        clients.push(c);
+        await subscribe(c.channel('j1'));
+        await subscribe(c.channel('j2'));
+        expect(await refusal(c.channel('j3'))).toMatch(/ClientJoinRateLimitReached/);
+        await c.removeAllChannels();
+      } finally {
+        await limited.stop();
+      }
+    });
+  });
+
+  describe('reconnection', () => {
+    it('rejoins after the server drops the socket and keeps delivering', async () => {
+      const u = await t.user();
+      const c = await rt(u.token);
+      const got: any[] = [];
+      const statuses: string[] = [];
+      const ch = c.channel('sturdy').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p));
+      ch.subscribe((s) => statuses.push(s));
+      await until(() => statuses.includes('SUBSCRIBED'), 'the first join');
+      for (const conn of realtimeHub(t.backend.ctx)!.connections) conn.ws.terminate();
+      await until(() => ch.state === 'errored' || !c.realtime.isConnected(), 'the drop');
+      await until(() => c.realtime.isConnected() && ch.state === 'joined', 'the rejoin', 10_000);
+      await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'after the drop')`, [u.id]);
+      await until(() => got.length === 1, 'the insert after the rejoin');
+      expect(got[0].new.title).toBe('after the drop');
+    });
+  });
+}
+
+describe('realtime on PGlite', () => realtimeSuite('pglite'));
+describe.runIf(hasTestPostgres)('realtime on PostgreSQL', () => realtimeSuite('postgres'));
