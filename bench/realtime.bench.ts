@@ -61,7 +61,6 @@ async function runClients(setup: WorkerSetup) {
         await c.realtime.setAuth(setup.tokens[i]);
         await new Promise<void>((resolve, reject) => {
           c.channel(`bench-${i}`)
-            .on('system', {}, (p) => process.env.BENCH_VERBOSE === '1' && console.log('system', p))
             .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_feed', filter: 'room=eq.1' }, (p) => {
               delays.push(now() - (p.new as { sent_at: number }).sent_at);
             })
@@ -140,7 +139,7 @@ export default async function runRealtimeBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-realtime-'));
   const backend = await startBackend({
     overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password' },
-    log: createLogger(process.env.BENCH_VERBOSE !== "1"),
+    log: createLogger(true),
   });
   const { db, jwt, secrets } = backend.ctx;
   const lines: string[] = [];

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
-import { asCaller } from '../../db/context';
 import { realtimeHub } from './index';
 
 const FIXTURE = { dir: join(import.meta.dirname, 'fixtures'), prefix: 'realtime-fixture' };
@@ -49,8 +48,11 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
     }
   }
 
-  async function sqlAs(user: { id: string }, sql: string, params: unknown[] = []) {
-    return asCaller(t.backend.ctx.db, { role: 'authenticated', sub: user.id }, (tx) => tx.query(sql, params));
+  /** Writes go through the REST dialect as the user, as the app makes them. */
+  async function ok<T>(q: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+    const { data, error } = await q;
+    if (error) throw new Error(JSON.stringify(error));
+    return data;
   }
 
   beforeAll(async () => {
@@ -71,8 +73,8 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
         const ch = c.channel(`notes-${name}`).on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, (p) => got[name].push(p));
         await subscribe(ch);
       }
-      await sqlAs(a, `insert into rt_notes (user_id, title) values ($1, 'from a')`, [a.id]);
-      await sqlAs(b, `insert into rt_notes (user_id, title, tags) values ($1, 'from b', '{x,y}')`, [b.id]);
+      await ok(a.client.from('rt_notes').insert({ user_id: a.id, title: 'from a' }));
+      await ok(b.client.from('rt_notes').insert({ user_id: b.id, title: 'from b', tags: ['x', 'y'] }));
       await until(() => got.a.length === 1 && got.b.length === 1, 'both inserts');
       // b's insert came after a's, so had a's row gone to b it would have arrived first.
       expect(got.a[0]).toMatchObject({ schema: 'public', table: 'rt_notes', eventType: 'INSERT', new: { title: 'from a', user_id: a.id, score: 0 }, old: {}, errors: null });
@@ -92,12 +94,12 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
         .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_notes' }, (p) => seen.deletes.push(p));
       await subscribe(ch);
       const ins = async (title: string, score: number) =>
-        (await sqlAs(u, `insert into rt_notes (user_id, title, score) values ($1, $2, $3) returning id::int as id`, [u.id, title, score])).rows[0] as { id: number };
+        ok(u.client.from('rt_notes').insert({ user_id: u.id, title, score }).select('id').single()) as Promise<{ id: number }>;
       const one = await ins('one', 1);
       await ins('t,wo', 7);
       await ins('three', 9);
-      await sqlAs(u, `update rt_notes set score = 2 where id = $1`, [one.id]);
-      await sqlAs(u, `delete from rt_notes where id = $1`, [one.id]);
+      await ok(u.client.from('rt_notes').update({ score: 2 }).eq('id', one.id));
+      await ok(u.client.from('rt_notes').delete().eq('id', one.id));
       await until(() => seen.deletes.length === 1, 'the delete');
       expect(seen.high.map((p) => p.new.title)).toEqual(['t,wo', 'three']);
       expect(seen.updates.map((p) => [p.new.score, p.old])).toEqual([[2, { id: one.id }]]);
@@ -109,10 +111,10 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       const c = await rt();
       const got: any[] = [];
       await subscribe(c.channel('public-rows').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_public', filter: 'id=eq.7' }, (p) => got.push(p)));
-      const db = t.backend.ctx.db;
-      await db.query(`insert into rt_public values (6, 'six'), (7, 'seven')`);
-      await db.query(`update rt_public set label = 'SEVEN' where id = 7`);
-      await db.query(`delete from rt_public where id = 7`);
+      const admin = t.service();
+      await ok(admin.from('rt_public').insert([{ id: 6, label: 'six' }, { id: 7, label: 'seven' }]));
+      await ok(admin.from('rt_public').update({ label: 'SEVEN' }).eq('id', 7));
+      await ok(admin.from('rt_public').delete().eq('id', 7));
       await until(() => got.length === 3, 'three changes of row 7');
       expect(got.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
       expect(got[1].old).toEqual({ id: 7, label: 'seven' });
@@ -121,11 +123,11 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
 
     it('delivers an update made inside a remote procedure', async () => {
       const u = await t.user();
-      const { id } = (await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'bump me') returning id::int as id`, [u.id])).rows[0] as { id: number };
+      const { id } = (await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'bump me' }).select('id').single())) as { id: number };
       const c = await rt(u.token);
       const got: any[] = [];
       await subscribe(c.channel('rpc').on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_notes', filter: `id=eq.${id}` }, (p) => got.push(p)));
-      await sqlAs(u, `select public.rt_bump($1)`, [id]);
+      await ok(u.client.rpc('rt_bump', { note_id: id }));
       await until(() => got.length === 1, 'the update');
       expect(got[0].new).toMatchObject({ id, score: 1 });
     });
@@ -151,12 +153,12 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       clients.push(c);
       const got: any[] = [];
       await subscribe(c.channel('swap').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p)));
-      await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'before swap')`, [u.id]);
+      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'before swap' }));
       current = u.token;
       await c.realtime.setAuth();
       // The swap travels on the same socket ahead of anything that follows.
       await new Promise((r) => setTimeout(r, 100));
-      await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'after swap')`, [u.id]);
+      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'after swap' }));
       await until(() => got.length === 1, 'the insert after the swap');
       expect(got[0].new.title).toBe('after swap');
     });
@@ -314,7 +316,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       for (const conn of realtimeHub(t.backend.ctx)!.connections) conn.ws.terminate();
       await until(() => ch.state === 'errored' || !c.realtime.isConnected(), 'the drop');
       await until(() => c.realtime.isConnected() && ch.state === 'joined', 'the rejoin', 10_000);
-      await sqlAs(u, `insert into rt_notes (user_id, title) values ($1, 'after the drop')`, [u.id]);
+      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'after the drop' }));
       await until(() => got.length === 1, 'the insert after the rejoin');
       expect(got[0].new.title).toBe('after the drop');
     });
