@@ -8,7 +8,7 @@ import { isReducedMotion } from '../media/reducedMotion';
 import { playSound, SOUNDS } from '../media/sounds';
 import { Chat, Profile } from '../routing/screens';
 import { useAuth } from '../session';
-import { LayoutErrorBoundary } from '../startup/errorBoundaries';
+import { LayoutErrorBoundary } from '../startup/LayoutErrorBoundary';
 import { AppSidebar } from './sidebar/AppSidebar';
 import { FloatingStudyTimer } from './studyTimer';
 import './layout.css';

@@ -15,4 +15,3 @@ export { getTelegramWebApp, isTelegramMiniApp, telegramLightImpact, telegramClos
 export { usePlatformBridge } from './usePlatformBridge';
 export { createPlatformBridge, openLinkInHost, type PlatformBridge } from './platformBridge';
 export { isReducedMotion } from './reducedMotion';
-export * from './icons/AnimatedIcons';

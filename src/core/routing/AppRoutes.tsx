@@ -1,15 +1,13 @@
 // The route table with its guards and the overlays mounted on every route.
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
-import { FloatingCoin, XpLevelUpNotices } from '../../progress';
-import { OfflineBanner } from '../backend/OfflineBanner';
-import { AppLayout } from '../layout/AppLayout';
+import { FloatingCoin } from '../../progress/rewards/FloatingCoin';
 import { AuthGate } from '../layout/AuthGate';
 import { SidebarProvider } from '../layout/sidebar/SidebarContext';
 import { SOUNDS } from '../media/sounds';
 import { soundFileCache } from '../media/soundFiles';
 import { isNativeShell } from '../media/platform';
-import { PushPermissionPrompt, usePushPermissionPrompt } from '../notifications';
+import { usePushPermissionPrompt } from '../notifications/usePushPermissionPrompt';
 import { Preloader } from '../startup/Preloader';
 import { PhoneticConverter } from '../../practice/screens/PhoneticConverterPage';
 import { AdminProtectedRoute } from './AdminProtectedRoute';
@@ -17,8 +15,18 @@ import { requiredConsolePermission } from './consolePermissions';
 import { ProtectedRoute, PublicRoute } from './guards';
 import { rememberRoute } from './lastRoute';
 import { NativeBackButtonHandler, NativeChromeSetup, ScrollToTop } from './nativeChrome';
-import { NotFound } from './NotFound';
+import { deferredOverlay } from './deferredOverlay';
+import { lazyWithRetry } from './lazyWithRetry';
 import * as S from './screens';
+
+// The learner frame and the not-found screen are modules of their own, like the screens.
+const AppLayout = lazyWithRetry(() => import('../layout/AppLayout'));
+const NotFound = lazyWithRetry(() => import('./NotFound'));
+const OfflineBanner = deferredOverlay(() => import('../backend/OfflineBanner').then((m) => m.OfflineBanner));
+const XpLevelUpNotices = deferredOverlay(() => import('../../progress/rewards/XpLevelUpNotices').then((m) => m.XpLevelUpNotices));
+const PushPermissionPrompt = deferredOverlay(() =>
+  import('../notifications/PushPermissionPrompt').then((m) => m.PushPermissionPrompt),
+);
 
 /** Route-path prefixes on which the bonus coin is not mounted. */
 export const NO_COIN_ROUTES = [

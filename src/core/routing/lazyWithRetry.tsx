@@ -2,7 +2,8 @@
 import { lazy, type ComponentType } from 'react';
 
 type AnyModule = Record<string, unknown>;
-type ScreenComponent = ComponentType<object>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take whatever props their route passes
+type ScreenComponent = ComponentType<any>;
 
 /** The screen component of a module: its default export, else the first function or object export. */
 export function resolveDefaultExport(module: unknown): { default: ScreenComponent } {

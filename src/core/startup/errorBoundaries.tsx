@@ -1,12 +1,11 @@
 // Two render-failure boundaries. Neither records the failure nor resets by itself; their texts are Russian only.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { motion } from 'motion/react';
 
 interface BoundaryState {
   failed: boolean;
 }
 
-abstract class FailedFlagBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+export abstract class FailedFlagBoundary extends Component<{ children: ReactNode }, BoundaryState> {
   state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
@@ -50,33 +49,6 @@ export class AppErrorBoundary extends FailedFlagBoundary {
             </button>
           </div>
         </div>
-      </div>
-    );
-  }
-}
-
-export class LayoutErrorBoundary extends FailedFlagBoundary {
-  fallback() {
-    return (
-      <div role="alert" className="flex min-h-dvh w-full items-center justify-center bg-gradient-to-b from-[#D9CFF3] to-[#B9A8E6] p-6">
-        <motion.div
-          initial={{ opacity: 0, scale: 0.95 }}
-          animate={{ opacity: 1, scale: 1 }}
-          className="w-full max-w-sm rounded-[28px] bg-white p-8 text-center shadow-xl"
-        >
-          <div className="text-5xl" aria-hidden>
-            😿
-          </div>
-          <h2 className="mt-3 font-['Lobster'] text-3xl text-[#4A3D6E]">Ой, сбой!</h2>
-          <p className="mt-2 text-sm text-[#4A3D6E]/80">Что-то пошло не так. Попробуйте обновить страницу.</p>
-          <button
-            type="button"
-            onClick={() => window.location.reload()}
-            className="mt-6 w-full rounded-2xl bg-[#4A3D6E] py-3 font-semibold text-white shadow"
-          >
-            Обновить
-          </button>
-        </motion.div>
       </div>
     );
   }
