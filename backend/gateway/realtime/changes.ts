@@ -39,6 +39,8 @@ export interface TableMeta {
   types: Map<string, string>;
   replicaFull: boolean;
   rls: boolean;
+  /** Per role: the rule is plainly true (no check needed) or plainly false (never readable). */
+  fixed: Partial<Record<DbRole, boolean>>;
 }
 
 interface LogRow {
@@ -65,7 +67,8 @@ select c.oid::int as oid, n.nspname as schema, c.relname as "table", c.relreplid
          from pg_attribute a
          join pg_type t on t.oid = a.atttypid
          left join pg_index ix on ix.indrelid = c.oid and ix.indisprimary
-         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns
+         where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns,
+       realtime.select_rule(c.oid, 'anon') as anon_rule, realtime.select_rule(c.oid, 'authenticated') as auth_rule
 from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
 
 const LOG_RETENTION = '1 minute';
@@ -107,9 +110,9 @@ export class ChangeFeed {
         db.query('select realtime.sync_publication()').catch((err) => this.ctx.log.warn('realtime: publication sync failed', { error: String(err) }));
       }),
     );
-    this.sweepTimer = setInterval(() => void this.sweep(), SWEEP_MS);
+    this.sweepTimer = setInterval(() => void this.removeOldChanges(), SWEEP_MS);
     this.sweepTimer.unref();
-    await this.sweep();
+    await this.removeOldChanges();
   }
 
   async stop(): Promise<void> {
@@ -123,7 +126,8 @@ export class ChangeFeed {
     this.published = null;
   }
 
-  private async sweep() {
+  /** Drops log entries older than the retention (run every 30 s and at start). */
+  async removeOldChanges() {
     try {
       await this.ctx.db.query(`delete from realtime.changes where created_at < now() - interval '${LOG_RETENTION}'`);
     } catch (err) {
@@ -180,7 +184,7 @@ export class ChangeFeed {
 
   private async loadMeta(oid: number): Promise<TableMeta | null> {
     const { db } = this.ctx;
-    const r = await db.query<{ oid: number; schema: string; table: string; replident: string; rls: boolean; columns: string }>(
+    const r = await db.query<{ oid: number; schema: string; table: string; replident: string; rls: boolean; columns: string; anon_rule: string; auth_rule: string }>(
       `${META_SQL} where c.oid = $1`,
       [oid],
     );
@@ -196,6 +200,7 @@ export class ChangeFeed {
       types: new Map(columns.map((c) => [c.name, c.type])),
       replicaFull: row.replident === 'f',
       rls: row.rls,
+      fixed: { service_role: true, anon: fixedRule(row.anon_rule), authenticated: fixedRule(row.auth_rule) },
     };
   }
 
@@ -268,8 +273,9 @@ export class ChangeFeed {
     // chunk delivered as soon as its check returns.
     const pending = new Map<string, ChangeListener[]>();
     for (const l of byListener.keys()) {
-      if (l.role === 'service_role' || !meta.rls) send(l, byListener.get(l)!);
-      else if (imageText !== null) {
+      const fixed = meta.rls ? meta.fixed[l.role] : true;
+      if (fixed === true) send(l, byListener.get(l)!);
+      else if (fixed === undefined && imageText !== null) {
         const key = `${l.role}\n${l.claimsJson}`;
         const group = pending.get(key);
         if (group) group.push(l);
@@ -335,6 +341,11 @@ export class ChangeFeed {
     data.errors = null;
     return JSON.stringify(data);
   }
+}
+
+function fixedRule(rule: string): boolean | undefined {
+  const bare = rule.replace(/[()\s]/g, '');
+  return bare === 'true' ? true : bare === 'false' ? false : undefined;
 }
 
 function parseIntArray(v: number[] | string | undefined): number[] {

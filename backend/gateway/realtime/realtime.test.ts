@@ -121,6 +121,44 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(got[2].old).toEqual({ id: 7, label: 'SEVEN' });
     });
 
+    it('carries rows far larger than a notification can', async () => {
+      const u = await t.user();
+      const c = await rt(u.token);
+      const got: any[] = [];
+      await subscribe(c.channel('big').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p)));
+      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'x'.repeat(200_000) }));
+      await until(() => got.length === 1, 'the big row');
+      expect(got[0].new.title).toHaveLength(200_000);
+    });
+
+    it('follows tables that join and leave the publication while running', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_late (id int primary key, note text);
+        alter table public.rt_late enable row level security;
+        create policy rt_late_read on public.rt_late for select using (true);
+        alter publication supabase_realtime add table public.rt_late;`);
+      const c = await rt();
+      const got: any[] = [];
+      await subscribe(c.channel('late').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_late' }, (p) => got.push(p.new)));
+      await db.query(`insert into public.rt_late values (1, 'joined')`);
+      await until(() => got.length === 1, 'the first row of the new table');
+      expect(got).toEqual([{ id: 1, note: 'joined' }]);
+      await db.exec(`alter publication supabase_realtime drop table public.rt_late`);
+      const triggers = await db.query(`select 1 from pg_trigger where tgrelid = 'public.rt_late'::regclass and tgname = 'realtime_capture'`);
+      expect(triggers.rows).toEqual([]);
+    });
+
+    it('removes old log entries', async () => {
+      const db = t.backend.ctx.db;
+      await db.query(
+        `insert into realtime.changes (table_oid, schema_name, table_name, op, record, created_at)
+         values ('public.rt_public'::regclass, 'public', 'rt_public', 'INSERT', '{}', now() - interval '2 minutes')`,
+      );
+      await realtimeHub(t.backend.ctx)!.feed.removeOldChanges();
+      const left = await db.query(`select 1 from realtime.changes where created_at < now() - interval '1 minute'`);
+      expect(left.rows).toEqual([]);
+    });
+
     it('delivers an update made inside a remote procedure', async () => {
       const u = await t.user();
       const { id } = (await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'bump me' }).select('id').single())) as { id: number };
