@@ -374,7 +374,7 @@ function StepControls({ step, R, values, flags, marks, levelOption, languageOpti
       return (
         <Input icon={<Mail className="h-5 w-5" />} ok={flags.emailOk === false ? false : null} trailing={flags.emailOk ? <Check className="h-5 w-5 text-emerald-500" /> : null}>
           <input
-            type="email"
+            type="text"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="none"

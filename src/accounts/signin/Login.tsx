@@ -268,7 +268,7 @@ export function Login() {
                 <Field icon={<Mail className="h-5 w-5" />}>
                   <input
                     ref={emailRef}
-                    type="email"
+                    type="text"
                     inputMode="email"
                     autoComplete="email"
                     autoCapitalize="none"
@@ -344,7 +344,7 @@ export function Login() {
                 </p>
                 <Field icon={<KeyRound className="h-5 w-5" />}>
                   <input
-                    type="email"
+                    type="text"
                     inputMode="email"
                     autoComplete="email"
                     autoCapitalize="none"
