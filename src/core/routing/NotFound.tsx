@@ -4,14 +4,12 @@ import { useAuth } from '../session';
 import { useI18n } from '../settings';
 import { IMAGES } from '../media/images';
 import { isReducedMotion } from '../media/reducedMotion';
-import { notFoundSection, type NotFoundTexts } from './notFound.texts';
-import { sectionTexts } from './sectionTexts';
 
 export function NotFound() {
   const { user } = useAuth();
-  const { t, lang } = useI18n();
+  const { t } = useI18n();
   const navigate = useNavigate();
-  const texts = sectionTexts<NotFoundTexts>(t, 'notFound', notFoundSection, lang);
+  const texts = t.notFound;
   const still = isReducedMotion();
 
   return (
