@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appClient } from '../../gateway/auth/testkit';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { FAKE_APP_CLIENT_ID, FAKE_WEB_CLIENT_ID, startFakeVk, type FakeVk } from './fakeVk';
 
 const REDIRECT = 'https://kovalo.test/auth/vk/callback';
@@ -151,5 +151,33 @@ describe('vk-auth without settings', () => {
     const res = await fetch(`${bare.url}/functions/v1/vk-auth`, { headers: { authorization: `Bearer ${bare.anonKey}`, apikey: bare.anonKey } });
     expect(res.status).toBe(503);
     expect(await res.json()).toMatchObject({ error: 'VK ID is not configured' });
+  });
+});
+
+describe.runIf(hasTestPostgres)('vk-auth on PostgreSQL', () => {
+  let pg: TestBackend;
+  beforeAll(async () => {
+    pg = await startTestBackend({ overrides: fake.settings(REDIRECT), database: 'postgres' });
+  });
+  afterAll(() => pg?.stop());
+
+  test('creates the account once and signs in to it again', async () => {
+    fake.user = { user_id: 9500, first_name: 'Пушок', email: 'pushok@vk.test' };
+    const exchange = async () => {
+      const p = pkce();
+      const { code } = fake.issueCode({ clientId: FAKE_WEB_CLIENT_ID, redirectUri: REDIRECT, state: p.state, codeChallenge: p.challenge });
+      const res = await fetch(`${pg.url}/functions/v1/vk-auth`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${pg.anonKey}`, apikey: pg.anonKey },
+        body: JSON.stringify({ code, code_verifier: p.verifier, redirect_uri: REDIRECT, app_type: 'web', state: p.state }),
+      });
+      const { data, error } = await appClient(pg.url, pg.anonKey).auth.verifyOtp({ type: 'magiclink', token_hash: ((await res.json()) as { token_hash: string }).token_hash });
+      expect(error).toBeNull();
+      return data.user!.id;
+    };
+    const first = await exchange();
+    expect(await exchange()).toBe(first);
+    const { rows } = await pg.backend.ctx.db.query<{ name: string }>('select name from public.profiles where id = $1', [first]);
+    expect(rows[0].name).toBe('Пушок');
   });
 });
