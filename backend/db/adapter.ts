@@ -20,6 +20,11 @@ export interface Queryable {
 export interface Statement {
   sql: string;
   params?: (string | null)[];
+  /**
+   * Keep the statement prepared on the embedded database and reuse it when the same text comes again
+   * (saves parsing and planning). Only for statements whose result columns never change with the schema.
+   */
+  prepare?: boolean;
 }
 
 /** A batch statement's result with every value as the server's text (identical on PGlite and pg). */
@@ -69,6 +74,7 @@ async function openPglite(dir: string | undefined): Promise<Database> {
     },
   });
   const base = wrap(db);
+  const prepared = new PreparedStatements();
   // Waits for open transactions and other queries, as PGlite's own query() does.
   const exclusive = db as unknown as {
     _runExclusiveTransaction<T>(fn: () => Promise<T>): Promise<T>;
@@ -78,11 +84,18 @@ async function openPglite(dir: string | undefined): Promise<Database> {
     kind: 'pglite',
     ...base,
     async batch(statements) {
-      const message = encodeBatch(statements);
-      const { messages } = await exclusive._runExclusiveTransaction(() =>
-        exclusive._runExclusiveQuery(() => db.execProtocol(message, { syncToFs: true })),
+      return exclusive._runExclusiveTransaction(() =>
+        exclusive._runExclusiveQuery(async () => {
+          const { message, fresh } = prepared.encode(statements);
+          try {
+            const { messages } = await db.execProtocol(message, { syncToFs: true });
+            return collectResults(messages as unknown as BackendMessage[]);
+          } catch (err) {
+            prepared.forget(fresh);
+            throw err;
+          }
+        }),
       );
-      return collectResults(messages as unknown as BackendMessage[]);
     },
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     async listen(channel, onPayload) {
@@ -98,6 +111,10 @@ async function openPglite(dir: string | undefined): Promise<Database> {
 async function openPg(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   pool.on('error', (err) => console.error('database pool error:', err.message));
+  // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps.
+  pool.on('connect', (client) => {
+    client.query(`set timezone to 'UTC'`).catch(() => undefined);
+  });
   // Fail at start, not at the first request.
   const probe = await pool.connect();
   probe.release();
@@ -188,14 +205,55 @@ function concatBytes(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-function encodeBatch(statements: Statement[]): Uint8Array {
-  const { serialize } = protocol;
-  const parts: Uint8Array[] = [];
-  for (const s of statements) {
-    parts.push(serialize.parse({ text: s.sql }), serialize.bind({ values: s.params ?? [] }), serialize.describe({ type: 'P' }), serialize.execute({}));
+/** Named statements of the one embedded session, least recently used first. */
+class PreparedStatements {
+  private readonly names = new Map<string, string>();
+  private readonly toClose: string[] = [];
+  private seq = 0;
+  constructor(private readonly max = 256) {}
+
+  encode(statements: Statement[]): { message: Uint8Array; fresh: [string, string][] } {
+    const { serialize } = protocol;
+    const parts: Uint8Array[] = [];
+    // Closing a statement that does not exist is no error, so leftovers of failed batches go too.
+    for (const name of this.toClose.splice(0)) parts.push(serialize.close({ type: 'S', name }));
+    const fresh: [string, string][] = [];
+    const parsed = new Set<string>();
+    for (const s of statements) {
+      let name = '';
+      if (s.prepare) {
+        const known = this.names.get(s.sql);
+        if (known) {
+          this.names.delete(s.sql);
+          this.names.set(s.sql, known);
+          name = known;
+        } else {
+          name = `kovalo_s${this.seq++}`;
+          this.names.set(s.sql, name);
+          fresh.push([s.sql, name]);
+        }
+      }
+      const isNew = fresh.some(([, n]) => n === name);
+      if (!name || (isNew && !parsed.has(name))) parts.push(serialize.parse({ text: s.sql, name }));
+      if (name) parsed.add(name);
+      parts.push(serialize.bind({ statement: name, values: s.params ?? [] }), serialize.describe({ type: 'P' }), serialize.execute({}));
+    }
+    parts.push(serialize.sync());
+    while (this.names.size > this.max) {
+      const [sql, name] = this.names.entries().next().value as [string, string];
+      this.names.delete(sql);
+      this.toClose.push(name);
+    }
+    return { message: concatBytes(parts), fresh };
   }
-  parts.push(serialize.sync());
-  return concatBytes(parts);
+
+  /** After a failed batch its new statements may or may not exist: close them and parse again next time. */
+  forget(fresh: [string, string][]) {
+    for (const [sql, name] of fresh) {
+      if (this.names.get(sql) === name) this.names.delete(sql);
+      this.toClose.push(name);
+    }
+  }
 }
 
 function collectResults(messages: BackendMessage[]): TextResult[] {

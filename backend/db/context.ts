@@ -56,13 +56,15 @@ export interface CallerBatchOptions {
   headersJson?: string;
   /** Refuse writes (GET and HEAD requests). */
   readOnly?: boolean;
+  /** Time zone of the request; sessions are in UTC otherwise. */
   timezone?: string;
 }
 
 /**
  * Runs the statements as the caller in one round trip: the first statement of the batch sets role,
  * claims, timeout and request settings locally, then the given statements follow in the same implicit
- * transaction. Returns the results of the given statements only.
+ * transaction. Returns the results of the given statements only. Only what differs from the session's
+ * defaults is set: each setting costs time on every request.
  */
 export async function batchAsCaller(
   db: Database,
@@ -71,23 +73,25 @@ export async function batchAsCaller(
   opts: CallerBatchOptions = {},
 ): Promise<TextResult[]> {
   const role = dbRoleOf(claims);
+  const names: string[] = ['role', 'request.jwt.claims'];
+  const values: string[] = [role, JSON.stringify(claims ?? { role })];
+  const add = (name: string, value: string | undefined) => {
+    if (value === undefined) return;
+    names.push(name);
+    values.push(value);
+  };
+  if (typeof claims?.sub === 'string' && claims.sub) add('request.jwt.claim.sub', claims.sub);
+  // The embedded database cannot interrupt a running statement, so a timeout would be a no-op there.
+  if (db.kind === 'pg') add('statement_timeout', String(opts.statementTimeoutMs ?? 15_000));
+  add('request.method', opts.method);
+  add('request.path', opts.path);
+  add('request.headers', opts.headersJson);
+  if (opts.readOnly) add('transaction_read_only', 'on');
+  add('timezone', opts.timezone);
   const settings: Statement = {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('statement_timeout', $4, true),
-            set_config('request.method', $5, true), set_config('request.path', $6, true),
-            set_config('request.headers', $7, true), set_config('transaction_read_only', $8, true),
-            set_config('timezone', $9, true)`,
-    params: [
-      role,
-      JSON.stringify(claims ?? { role }),
-      claims?.sub ?? '',
-      String(opts.statementTimeoutMs ?? 15_000),
-      opts.method ?? '',
-      opts.path ?? '',
-      opts.headersJson ?? '{}',
-      opts.readOnly ? 'on' : 'off',
-      opts.timezone ?? 'UTC',
-    ],
+    sql: `select ${names.map((n, i) => `set_config('${n}', $${i + 1}, true)`).join(', ')}`,
+    params: values,
+    prepare: true,
   };
   const results = await db.batch([settings, ...statements]);
   return results.slice(1);

@@ -137,9 +137,6 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     try {
       results = await batchAsCaller(ctx.db, caller.claims, statements, {
         statementTimeoutMs: config.statementTimeoutMs,
-        method,
-        path,
-        headersJson: JSON.stringify(req.headers),
         readOnly: method === 'GET' || method === 'HEAD',
         timezone: prefs.timezone,
       });

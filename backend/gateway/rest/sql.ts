@@ -279,7 +279,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
       rep === 'representation'
         ? levelSql(root, `pgrst_source AS ${ident(root.alias)}`, [], p, { filters: false, order: false, limits: false })
         : 'SELECT * FROM pgrst_source';
-    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte), params: p.values } };
+    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte), params: p.values, prepare: true } };
   }
 
   let fromItem: string;
@@ -297,7 +297,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
   const total = wantExact
     ? `(SELECT pg_catalog.count(*) FROM (${levelSql(root, fromItem, [], p, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}) pgrst_count)`
     : 'null::bigint';
-  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p), params: p.values } };
+  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p), params: p.values, prepare: true } };
   if (wantPlan) {
     const ep = new Params();
     const from = build(ep);

@@ -1,0 +1,114 @@
+// REST benchmark: a 10-row select and a one-row procedure through the gateway, beside the same queries
+// through a bare node:http handler on the same database, at 1, 10 and 50 concurrent clients.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { startBackend } from '../backend/app';
+import { createLogger } from '../backend/log';
+
+const SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '1,10,50').split(',').map(Number);
+const TARGET_RATIO = 0.7;
+
+const SCHEMA = `
+create table bench_items (id int primary key, name text not null, score int not null);
+alter table bench_items enable row level security;
+create policy bench_read on bench_items for select using (true);
+insert into bench_items select g, 'item ' || g, g % 97 from generate_series(1, 1000) g;
+create function bench_item(p_id int) returns bench_items language sql stable as $$ select * from bench_items where id = p_id $$;
+`;
+const SELECT_SQL = 'select id, name, score from bench_items order by id limit 10';
+const PROC_SQL = 'select * from bench_item($1)';
+
+interface Run {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, connections: number, opts: { method?: 'POST'; body?: string; headers?: Record<string, string> }): Promise<Run> {
+  const r = await autocannon({ url, connections, duration: DURATION_S, method: opts.method ?? 'GET', body: opts.body, headers: opts.headers });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+export default async function runRestBench(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-'));
+  const schemaDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-sql-'));
+  writeFileSync(join(schemaDir, '0001_bench.sql'), SCHEMA);
+  const backend = await startBackend({
+    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password' },
+    extraMigrations: [{ dir: schemaDir, prefix: 'bench' }],
+    log: createLogger(true),
+  });
+  const { db, secrets } = backend.ctx;
+  const bare: Server = createServer(async (req, res) => {
+    try {
+      const body =
+        req.url === '/items'
+          ? JSON.stringify((await db.query(SELECT_SQL)).rows)
+          : await new Promise<string>((resolve) => {
+              const chunks: Buffer[] = [];
+              req.on('data', (c: Buffer) => chunks.push(c));
+              req.on('end', async () => {
+                const { p_id } = JSON.parse(Buffer.concat(chunks).toString() || '{}') as { p_id: number };
+                resolve(JSON.stringify((await db.query(PROC_SQL, [p_id])).rows[0] ?? null));
+              });
+            });
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(body);
+    } catch {
+      res.writeHead(500);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
+  const auth = { apikey: secrets.anonKey, authorization: `Bearer ${secrets.anonKey}` };
+  const scenarios = [
+    {
+      name: '10-row select',
+      gateway: () => ({ url: `${backend.url}/rest/v1/bench_items?select=id,name,score&order=id&limit=10`, opts: { headers: auth } }),
+      bare: () => ({ url: `${bareUrl}/items`, opts: {} }),
+    },
+    {
+      name: 'one-row procedure',
+      gateway: () => ({ url: `${backend.url}/rest/v1/rpc/bench_item`, opts: { method: 'POST' as const, body: '{"p_id":5}', headers: { ...auth, 'content-type': 'application/json' } } }),
+      bare: () => ({ url: `${bareUrl}/proc`, opts: { method: 'POST' as const, body: '{"p_id":5}', headers: { 'content-type': 'application/json' } } }),
+    },
+  ];
+  const fmt = (r: Run) => `${r.rps.toFixed(0).padStart(6)} rps  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms${r.errors ? `  (${r.errors} errors)` : ''}`;
+  console.log(`REST benchmark on ${db.kind}, ${DURATION_S} s per run (gateway target: ${TARGET_RATIO} of bare throughput)`);
+  let below = 0;
+  try {
+    for (const s of scenarios) {
+      for (const c of CONCURRENCY) {
+        const g = s.gateway();
+        const b = s.bare();
+        const gw = await load(g.url, c, g.opts);
+        const br = await load(b.url, c, b.opts);
+        const ratio = gw.rps / br.rps;
+        if (ratio < TARGET_RATIO) below++;
+        console.log(`  ${s.name.padEnd(18)} ${String(c).padStart(2)} clients  gateway ${fmt(gw)} | bare ${fmt(br)} | ratio ${ratio.toFixed(2)}${ratio < TARGET_RATIO ? '  BELOW TARGET' : ''}`);
+      }
+    }
+  } finally {
+    await new Promise<void>((resolve) => bare.close(() => resolve()));
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(schemaDir, { recursive: true, force: true });
+  }
+  console.log(`  ${below ? `${below} run(s) below target` : 'all runs at or above target'}; peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runRestBench().catch((err) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
