@@ -127,8 +127,10 @@ export async function createRealtimeModule(ctx: AppContext): Promise<GatewayModu
     },
     async close() {
       hub.close();
+      // Clients get a moment to answer the close; the rest are cut.
+      await Promise.race([new Promise<void>((resolve) => wss.close(() => resolve())), new Promise((r) => setTimeout(r, 1000).unref())]);
+      for (const ws of wss.clients) ws.terminate();
       await feed.stop();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };
 }
