@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Bell, Gift, Trash2, X, Zap } from 'lucide-react';
 import { SOUNDS, playSound } from '../media';
@@ -103,10 +104,12 @@ export function NotificationBell() {
         )}
       </button>
 
+      {/* The panel covers the whole page, so it leaves the sidebar drawer (whose transform would frame it). */}
+      {createPortal(
       <AnimatePresence>
         {open && (
           <motion.div
-            className="fixed inset-0 z-[9000] flex items-end justify-center sm:items-center"
+            className="fixed inset-0 z-[9000] flex items-end justify-center font-sans sm:items-center"
             initial={{ opacity: 0 }}
             animate={{ opacity: 1 }}
             exit={{ opacity: 0 }}
@@ -165,7 +168,9 @@ export function NotificationBell() {
             </motion.div>
           </motion.div>
         )}
-      </AnimatePresence>
+      </AnimatePresence>,
+      document.body,
+      )}
     </>
   );
 }

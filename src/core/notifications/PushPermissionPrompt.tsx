@@ -31,7 +31,7 @@ export function PushPermissionPrompt({ onClose, onAllow }: PushPermissionPromptP
   const { lang } = useI18n();
   const texts = lang === 'en' ? PUSH_PROMPT_TEXTS.en : PUSH_PROMPT_TEXTS.ru;
   return (
-    <div className="fixed inset-0 z-[9500] flex items-center justify-center p-4">
+    <div className="fixed inset-0 z-[9500] flex items-center justify-center p-4 font-sans">
       <motion.div
         data-testid="push-prompt-backdrop"
         className="absolute inset-0 bg-black/70 backdrop-blur-sm"

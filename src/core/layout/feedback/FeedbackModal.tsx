@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, Loader2, Send, Star, X } from 'lucide-react';
 import toast from 'react-hot-toast';
@@ -106,10 +107,11 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
     }
   };
 
-  return (
+  // Above every page frame: a transformed ancestor must not frame the dialog.
+  return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <div className="fixed inset-0 z-[9000] flex items-end justify-center p-3 sm:items-center">
+        <div className="fixed inset-0 z-[9000] flex items-end justify-center p-3 font-sans sm:items-center">
           <motion.div
             data-testid="feedback-backdrop"
             className="absolute inset-0 bg-black/60 backdrop-blur-sm"
@@ -218,7 +220,8 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
           </motion.div>
         </div>
       )}
-    </AnimatePresence>
+    </AnimatePresence>,
+    document.body,
   );
 }
 

@@ -80,7 +80,7 @@ export function FloatingStudyTimer() {
       : 'bg-white text-violet-700 border-violet-200';
 
   return createPortal(
-    <div className="pointer-events-none fixed left-1/2 top-[80px]" style={{ zIndex: STUDY_TIMER_LAYER_Z }} data-testid="study-timer-layer">
+    <div className="pointer-events-none fixed left-1/2 top-[80px] font-sans" style={{ zIndex: STUDY_TIMER_LAYER_Z }} data-testid="study-timer-layer">
       {showCompletion ? (
         <GoalCompletedModal
           onDismiss={() => {
