@@ -231,9 +231,17 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
   };
 }
 
+const liveCaches = new WeakMap<AppContext, SchemaCacheHolder>();
+
+/** The schema cache the running REST module keeps current, for other modules that need the catalog. */
+export function schemaCacheOf(ctx: AppContext): SchemaCacheHolder | undefined {
+  return liveCaches.get(ctx);
+}
+
 export async function createRestModule(ctx: AppContext): Promise<GatewayModule> {
   await ensureRestHelpers(ctx.db);
   const schema = await createSchemaCache(ctx.db, (err) => ctx.log.error('schema cache reload failed', { error: (err as Error).message }));
+  liveCaches.set(ctx, schema);
   const handle = createRestHandler(ctx, schema);
   return {
     prefix: PREFIX,

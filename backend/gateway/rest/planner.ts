@@ -184,7 +184,8 @@ function planNode(
   table: Table | null,
   name: string,
   items: SelectItem[],
-  path: string[],
+  /** Keys of this level in the query string: embeds go by alias or by name. */
+  keys: string[],
   scalar: boolean,
 ): ReadNode {
   const node: ReadNode = { table, name, alias: ctx.aliases.next('t'), selects: [], filters: [], order: [], embeds: [] };
@@ -200,7 +201,9 @@ function planNode(
       const rel = findRelationship(ctx.cache, table.name, item.name, item.hint);
       const target = checkTable(ctx.cache, rel.target);
       const out = item.alias ?? item.name;
-      const sub = planNode(ctx, target, target.name, item.items, [...path, out], false);
+      const join = (k: string, n: string) => (k ? `${k}.${n}` : n);
+      const subKeys = [...new Set(keys.flatMap((k) => [join(k, out), join(k, item.name)]))];
+      const sub = planNode(ctx, target, target.name, item.items, subKeys, false);
       const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
       if (item.spread && !toOne) {
         throw new RestError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, "'" + table.name + "' and '" + target.name + "' do not form a many-to-one or one-to-one relationship");
@@ -219,14 +222,14 @@ function planNode(
       if (!embed.empty) node.selects.push({ kind: 'embed', embed });
     }
   }
-  applyLevel(ctx, node, path, scalar);
+  applyLevel(ctx, node, keys, scalar);
   return node;
 }
 
-function applyLevel(ctx: PlanContext, node: ReadNode, path: string[], scalar: boolean) {
-  const key = path.join('.');
-  const level = ctx.levels.get(key);
-  if (!level) return;
+function applyLevel(ctx: PlanContext, node: ReadNode, keys: string[], scalar: boolean) {
+  const key = keys.find((k) => ctx.levels.has(k));
+  if (key === undefined) return;
+  const level = ctx.levels.get(key)!;
   ctx.used.add(key);
   const resolveFilter = (f: Filter): PFilter => {
     if (f.kind === 'logic') return { kind: 'logic', op: f.op, negate: f.negate, children: f.children.map(resolveFilter) };
@@ -241,7 +244,7 @@ function applyLevel(ctx: PlanContext, node: ReadNode, path: string[], scalar: bo
   node.filters.push(...level.filters.map((f) => resolveFilter(f.filter)));
   node.order = (level.order ?? []).map((o: OrderTerm): POrder => {
     if (o.relation) {
-      const embed = node.embeds.find((e) => e.out === o.relation);
+      const embed = node.embeds.find((e) => e.out === o.relation) ?? node.embeds.find((e) => e.name === o.relation);
       if (!embed) {
         throw new RestError(400, 'PGRST108', `'${o.relation}' is not an embedded resource in this request`, null, `Verify that '${o.relation}' is included in the 'select' query parameter.`);
       }
@@ -338,14 +341,14 @@ export function plan(input: PlanInput): Plan {
   } as const;
 
   if (input.method === 'GET' || input.method === 'HEAD') {
-    const root = planNode(ctx, table, table.name, query.select, [], false);
+    const root = planNode(ctx, table, table.name, query.select, [''], false);
     checkLevels(ctx);
     rangeLimit(root);
     return { ...base, kind: 'read', root, returning: 'representation', maxAffected: undefined, maxRows: input.maxRows };
   }
 
   // Writes: the select tree describes what comes back.
-  const root = planNode(ctx, table, table.name, query.select, [], false);
+  const root = planNode(ctx, table, table.name, query.select, [''], false);
   checkLevels(ctx);
   let mutation: Mutation;
   if (input.method === 'POST') {
@@ -453,9 +456,9 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
   const nodeTable = fn.returns === 'composite' && !rowTable ? null : rowTable;
   let root: ReadNode;
   if (nodeTable || scalar) {
-    root = planNode(ctx, nodeTable, fn.name, query.select, [], scalar);
+    root = planNode(ctx, nodeTable, fn.name, query.select, [''], scalar);
   } else {
-    root = planNode(ctx, syntheticTable(fn), fn.name, query.select.filter((s) => s.kind !== 'embed'), [], false);
+    root = planNode(ctx, syntheticTable(fn), fn.name, query.select.filter((s) => s.kind !== 'embed'), [''], false);
   }
   checkLevels(ctx);
   rangeLimit(root);

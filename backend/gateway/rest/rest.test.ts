@@ -142,6 +142,8 @@ describe.each(databases)('REST dialect on %s', (database) => {
     ['inner join filters the parents', () => anon.from('posts').select('id, comments!inner(body)').eq('comments.body', 'Woof'), { data: [{ id: 2, comments: [{ body: 'Woof' }] }] }],
     ['inner many-to-one', () => anon.from('posts').select('id, authors!author_id!inner(name)').eq('authors.name', 'Bob').order('id'),
       { data: [{ id: 3, authors: { name: 'Bob' } }, { id: 4, authors: { name: 'Bob' } }] }],
+    ['embedded filters by alias', () => anon.from('posts').select('id, writer:authors!author_id!inner(name)').eq('writer.name', 'Ann').order('id'),
+      { data: [{ id: 1, writer: { name: 'Ann' } }, { id: 2, writer: { name: 'Ann' } }] }],
     ['empty inner embed only filters', () => anon.from('posts').select('id, comments!inner()').eq('comments.likes', 2), { data: [{ id: 4 }] }],
     ['parents without embedded rows', () => anon.from('posts').select('id, comments(id)').is('comments', null), { data: [{ id: 3, comments: [] }] }],
     ['spread of a to-one embed', () => anon.from('posts').select('id, ...authors!author_id(author_name:name)').eq('id', 4), { data: [{ id: 4, author_name: 'Bob' }] }],

@@ -98,6 +98,12 @@ describe('statement shapes', () => {
     expect(used.size).toBe(main.params!.length);
   });
 
+  test('a counted call runs the procedure once', () => {
+    const { main } = build('POST', 'user_posts', '', { rpc: true, body: '{}', prefer: ['count=exact'] });
+    expect(main.sql.match(/"public"\."user_posts"\(/g)).toHaveLength(1);
+    expect(main.sql).toMatch(/^WITH pgrst_source AS MATERIALIZED \(SELECT pgrst_call\.\* FROM "public"\."user_posts"\(\) AS pgrst_call\) SELECT \(SELECT pg_catalog\.count/);
+  });
+
   test('planned counts come from an EXPLAIN with its own parameters', () => {
     const built = build('GET', 'users', 'name=eq.a&limit=3', { prefer: ['count=planned'] });
     expect(built.explain!.sql).toMatch(/^EXPLAIN \(FORMAT JSON\) SELECT 1 FROM "public"\."users" AS "pgrst_t0" WHERE "pgrst_t0"\."name" = \$1$/);

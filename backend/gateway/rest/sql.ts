@@ -161,7 +161,8 @@ function bodyExpr(plan: Plan, scalar: boolean): string {
   return `${strip(`coalesce(json_agg(${item}), '[]')`)}::text`;
 }
 
-function callSource(plan: Plan, p: Params): { fromItem: string; scalar: boolean } {
+/** The call as a CTE, so counting and filtering its rows runs the procedure once. */
+function callSource(plan: Plan, p: Params): { cte: string; fromItem: string; scalar: boolean } {
   const { fn, argsJson, singleJsonArg } = plan.call!;
   const alias = ident(plan.root.alias);
   let argsFrom = '';
@@ -171,14 +172,16 @@ function callSource(plan: Plan, p: Params): { fromItem: string; scalar: boolean 
   } else if (argsJson !== null) {
     const provided = Object.keys(JSON.parse(argsJson) as object);
     const args = fn.args.filter((a) => provided.includes(a.name));
-    argsFrom = `json_to_record(${p.add(argsJson)}::json) AS pgrst_args(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}), LATERAL `;
+    argsFrom = `json_to_record(${p.add(argsJson)}::json) AS pgrst_args(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
     argList = args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${ident(a.name)} := pgrst_args.${ident(a.name)}`).join(', ');
   }
   const call = `${rel(fn.name)}(${argList})`;
-  if (fn.returns === 'composite') return { fromItem: `${argsFrom}${call} AS ${alias}`, scalar: false };
-  if (fn.setOf) return { fromItem: `${argsFrom}${call} AS ${alias}(pgrst_scalar)`, scalar: true };
-  const from = argsFrom ? ` FROM ${argsFrom.replace(/, LATERAL $/, '')}` : '';
-  return { fromItem: `(SELECT ${call} AS pgrst_scalar${from}) AS ${alias}`, scalar: true };
+  const from = argsFrom ? `${argsFrom}, LATERAL ` : '';
+  let body: string;
+  if (fn.returns === 'composite') body = `SELECT pgrst_call.* FROM ${from}${call} AS pgrst_call`;
+  else if (fn.setOf) body = `SELECT pgrst_call.pgrst_scalar FROM ${from}${call} AS pgrst_call(pgrst_scalar)`;
+  else body = `SELECT ${call} AS pgrst_scalar${argsFrom ? ` FROM ${argsFrom}` : ''}`;
+  return { cte: `WITH pgrst_source AS MATERIALIZED (${body}) `, fromItem: `pgrst_source AS ${alias}`, scalar: fn.returns !== 'composite' };
 }
 
 export interface BuiltRequest {
@@ -282,26 +285,27 @@ export function buildRequest(plan: Plan): BuiltRequest {
     return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte), params: p.values, prepare: true } };
   }
 
-  let fromItem: string;
   let scalar = false;
+  let cte = '';
   const build = (params: Params) => {
     if (plan.kind === 'call') {
       const s = callSource(plan, params);
       scalar = s.scalar;
+      cte = s.cte;
       return s.fromItem;
     }
     return `${rel(root.table!.name)} AS ${ident(root.alias)}`;
   };
-  fromItem = build(p);
+  const fromItem = build(p);
   const inner = levelSql(root, fromItem, [], p, { maxRows: plan.maxRows });
   const total = wantExact
     ? `(SELECT pg_catalog.count(*) FROM (${levelSql(root, fromItem, [], p, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}) pgrst_count)`
     : 'null::bigint';
-  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p), params: p.values, prepare: true } };
+  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p, cte), params: p.values, prepare: true } };
   if (wantPlan) {
     const ep = new Params();
     const from = build(ep);
-    built.explain = { sql: `EXPLAIN (FORMAT JSON) ${levelSql(root, from, [], ep, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}`, params: ep.values };
+    built.explain = { sql: `EXPLAIN (FORMAT JSON) ${cte}${levelSql(root, from, [], ep, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}`, params: ep.values };
   }
   return built;
 }
