@@ -47,6 +47,7 @@ describe('parseOperation', () => {
     ['eq.a.b', { op: 'eq', value: 'a.b' }],
     ['in.(1,"a,b",c)', { op: 'in', value: ['1', 'a,b', 'c'] }],
     ['in.()', { op: 'in', value: [] }],
+    ['in.(a"b,c)', { op: 'in', value: ['a"b', 'c'] }],
     ['like(any).{a*,b*}', { op: 'like', quant: 'any', value: ['a*', 'b*'] }],
     ['fts(english).cat', { op: 'fts', config: 'english', value: 'cat' }],
     ['is.NULL', { op: 'is', value: 'NULL' }],

@@ -240,7 +240,7 @@ function splitTop(text: string, what: string, whole: string): string[] {
     if (quoted) {
       if (ch === '\\') i++;
       else if (ch === '"') quoted = false;
-    } else if (ch === '"') quoted = true;
+    } else if (ch === '"' && (i === start || /[.(,{]/.test(text[i - 1]))) quoted = true;
     else if (ch === '(' || ch === '{') depth++;
     else if (ch === ')' || ch === '}') {
       depth--;
