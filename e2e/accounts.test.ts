@@ -121,6 +121,41 @@ test('a visitor registers through the wizard, signs out, and signs in again; a w
   expect(keys).toHaveLength(1);
 });
 
+test('when the backend asks for an e-mail confirmation, the wizard says so instead of going on', async () => {
+  const { page } = app;
+  const config = app.backend.ctx.config as { mailConfirmations: boolean };
+  config.mailConfirmations = true;
+  try {
+    const address = `confirm-${Date.now()}@test.local`;
+    await page.goto(app.url + '/#/registration');
+    const next = page.getByRole('button', { name: 'Далее' });
+    await page.getByPlaceholder('example@mail.ru').fill(address);
+    await next.click();
+    await page.getByPlaceholder('Ваше Имя').fill('Ира');
+    await next.click();
+    await page.getByPlaceholder('13').fill('30');
+    await next.click();
+    await page.getByRole('radio', { name: /Новичок/ }).click();
+    await next.click();
+    await next.click();
+    await page.getByPlaceholder('Пароль', { exact: true }).fill(PASSWORD);
+    await next.click();
+    await page.getByPlaceholder('Повторите пароль').fill(PASSWORD);
+    await next.click();
+    await page.getByRole('button', { name: 'Принять условия' }).click();
+    await page.getByRole('button', { name: 'Завершить' }).click();
+    await page.getByText('Подтвердите email').waitFor();
+    await page.getByText(`Мы отправили письмо на ${address}.`, { exact: false }).waitFor();
+    await shot(page, '10b-registration-confirm');
+    expect(hashPath(page)).toBe('/registration');
+    expect(lastLetter(app.backend.ctx.config.dataDir, address).link).toContain('/auth/v1/verify');
+    await page.getByRole('button', { name: 'Перейти ко входу' }).click();
+    await waitForRoute(page, '/login');
+  } finally {
+    config.mailConfirmations = false;
+  }
+});
+
 test('a recovery letter leads to a new password that then signs in', async () => {
   const { page } = app;
   const address = `lost-${Date.now()}@test.local`;

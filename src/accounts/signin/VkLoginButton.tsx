@@ -6,7 +6,6 @@ import { startVkAuth } from './vkAuth';
 export function VkMark({ className = 'h-5 w-5' }: { className?: string }) {
   return (
     <svg viewBox="0 0 24 24" className={className} aria-hidden="true" focusable="false">
-      <rect x="1" y="1" width="22" height="22" rx="7" fill="currentColor" opacity="0" />
       <text x="12" y="16.5" textAnchor="middle" fontFamily="Arial, sans-serif" fontWeight="900" fontSize="12" fill="currentColor">
         VK
       </text>
