@@ -47,7 +47,7 @@ function LandscapeNotice() {
       <div className="text-4xl" aria-hidden>
         📱
       </div>
-      <h2 className="font-['Lobster'] text-3xl">Поверни телефон</h2>
+      <h2 className="font-display text-3xl">Поверни телефон</h2>
       <p className="max-w-xs text-sm text-white/80">Kovalo учит в вертикальном режиме — так удобнее 🐾</p>
     </div>
   );
@@ -84,7 +84,7 @@ export function AppLayout(_props: { simple?: boolean }) {
   }, []);
 
   return (
-    <div className="flex h-dvh w-full select-none flex-row overflow-hidden font-['Poppins']">
+    <div className="flex h-dvh w-full select-none flex-row overflow-hidden font-sans">
       <LandscapeNotice />
       <AppSidebar />
       <main className="flex h-full flex-1 justify-center overflow-hidden">

@@ -28,7 +28,7 @@ export function AdminProtectedRoute({ children, requiredPermission }: { children
     return (
       <div className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-slate-950 text-white">
         <div className="h-10 w-10 animate-spin rounded-full border-4 border-white/20 border-t-violet-400" />
-        <p className="font-['Lobster'] text-2xl">Kovalo</p>
+        <p className="font-display text-2xl">Kovalo</p>
         <p className="text-sm text-white/70">Проверка доступов...</p>
       </div>
     );

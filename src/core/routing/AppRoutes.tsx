@@ -107,7 +107,7 @@ export function AppRoutes() {
 
   return (
     <div
-      className="h-dvh w-full overflow-hidden overscroll-none bg-[#1F1936] font-['Poppins']"
+      className="h-dvh w-full overflow-hidden overscroll-none bg-[#1F1936] font-sans"
       style={native ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}
     >
       <ScrollToTop />

@@ -31,7 +31,7 @@ export function NotFound() {
           className="w-full rounded-[28px] bg-white/80 px-6 pb-6 pt-10 text-center shadow-xl backdrop-blur"
         >
           <p className="text-xs font-semibold uppercase tracking-[0.2em] text-[#4A3D6E]/60">{texts.errorLabel}</p>
-          <p className="font-['Lobster'] text-7xl leading-tight text-[#4A3D6E]">404</p>
+          <p className="font-display text-7xl leading-tight text-[#4A3D6E]">404</p>
           <p className="mt-2 text-sm text-[#4A3D6E]/80">
             {texts.description}
             <br />

@@ -14,7 +14,7 @@ export class LayoutErrorBoundary extends FailedFlagBoundary {
           <div className="text-5xl" aria-hidden>
             😿
           </div>
-          <h2 className="mt-3 font-['Lobster'] text-3xl text-[#4A3D6E]">Ой, сбой!</h2>
+          <h2 className="mt-3 font-display text-3xl text-[#4A3D6E]">Ой, сбой!</h2>
           <p className="mt-2 text-sm text-[#4A3D6E]/80">Что-то пошло не так. Попробуйте обновить страницу.</p>
           <button
             type="button"

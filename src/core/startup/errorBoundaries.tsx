@@ -28,7 +28,7 @@ export class AppErrorBoundary extends FailedFlagBoundary {
     return (
       <div role="alert" className="flex min-h-dvh w-full items-center justify-center bg-[#C5B7E8] p-6">
         <div className="w-full max-w-sm rounded-[28px] border border-white/40 bg-white/40 p-8 text-center shadow-xl backdrop-blur-md">
-          <h1 className="font-['Lobster'] text-4xl text-[#4A3D6E]">Ой! Ошибка</h1>
+          <h1 className="font-display text-4xl text-[#4A3D6E]">Ой! Ошибка</h1>
           <p className="mt-3 text-[#4A3D6E]/80">Попробуйте перезагрузить страницу.</p>
           <div className="mt-6 flex flex-col gap-3">
             <button

@@ -125,7 +125,7 @@ export function XpLevelUpNotices() {
               <motion.div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-300" animate={{ rotate: [-8, 8, -8] }} transition={{ duration: 1.2, repeat: Infinity }}>
                 <Zap size={28} aria-hidden />
               </motion.div>
-              <h2 className="mt-3 font-['Lobster'] text-3xl">Level Up!</h2>
+              <h2 className="mt-3 font-display text-3xl">Level Up!</h2>
               <p className="text-sm text-[#2A2346]/70">Новый уровень достигнут</p>
               <p className="my-3 text-7xl font-extrabold">{String(card.data.new_level ?? '')}</p>
               <div className="rounded-2xl bg-[#EAE5F9] p-3 text-sm">

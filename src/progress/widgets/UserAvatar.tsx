@@ -88,7 +88,7 @@ export function UserAvatar({ name, size = 10, avatar, className = '', onClick, h
       {src && !failed ? (
         <img src={rewriteStorageUrl(src)} alt={name ?? ''} loading="lazy" className="h-full w-full object-cover" onError={() => setFailed(true)} />
       ) : (
-        <span className="flex h-full w-full items-center justify-center font-['Poppins'] font-semibold text-[#4A3D6E]" style={{ fontSize: `${size * 0.1}rem` }}>
+        <span className="flex h-full w-full items-center justify-center font-sans font-semibold text-[#4A3D6E]" style={{ fontSize: `${size * 0.1}rem` }}>
           {avatarLetter(name)}
         </span>
       )}

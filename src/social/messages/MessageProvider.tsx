@@ -44,20 +44,19 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     const cached = messagesUnreadCache.get(id);
     if (typeof cached === 'number') setUnreadCount(cached);
     try {
-      const { data, error } = await backendClient
+      // The count travels as the response's exact count; no rows are fetched.
+      const { count, error } = await backendClient
         .from('user_messages')
-        .select('count')
+        .select('*', { count: 'exact', head: true })
         .eq('receiver_id', id)
-        .eq('read', false)
-        .single();
+        .eq('read', false);
       if (current.current !== id) return;
-      const count = (data as { count?: unknown } | null)?.count;
       if (!error && typeof count === 'number') {
         setUnreadCount(count);
         messagesUnreadCache.set(id, count);
         return;
       }
-      if ((error && (error as { code?: string }).code === 'PGRST116') || (!error && !data)) {
+      if ((error && (error as { code?: string }).code === 'PGRST116') || (!error && count === null)) {
         const rows = await backendClient.from('user_messages').select('*').eq('receiver_id', id).eq('read', false);
         if (rows.error || current.current !== id) return;
         const n = rows.data?.length ?? 0;

@@ -217,7 +217,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         aria-label="Menu"
         aria-hidden={!isOpen}
         data-open={isOpen ? 'true' : 'false'}
-        className="fixed left-0 top-0 z-[50] h-dvh rounded-r-[28px] bg-[#1F1936] text-white shadow-2xl will-change-transform"
+        className="fixed left-0 top-0 z-[50] h-dvh rounded-r-[28px] bg-[#1F1936] font-sans text-white shadow-2xl will-change-transform"
         style={{ width: DRAWER_WIDTH }}
         initial={false}
         animate={{ x: isOpen ? 0 : -DRAWER_WIDTH }}
@@ -239,9 +239,9 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
           </motion.span>
         </button>
 
-        <div className="flex h-full flex-col overflow-y-auto overscroll-contain scrollbar-none" inert={!isOpen}>
+        <div className="flex h-full flex-col overflow-y-auto overscroll-contain [scrollbar-width:none]" inert={!isOpen}>
           <header
-            className="relative overflow-hidden bg-gradient-to-br from-[#2E2652] to-[#1F1936] pb-4 pr-4"
+            className="relative shrink-0 overflow-hidden bg-gradient-to-br from-[#2E2652] to-[#1F1936] pb-4 pr-4"
             style={{
               paddingTop: 'calc(env(safe-area-inset-top, 12px) + 12px)',
               paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 20px)',
@@ -354,7 +354,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
           </header>
 
           <nav
-            className="flex-1 pr-3 pt-3"
+            className="shrink-0 pr-3 pt-3"
             style={{
               paddingBottom: 'calc(env(safe-area-inset-bottom, 24px) + 24px)',
               paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 12px)',

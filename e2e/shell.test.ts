@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+const SHOTS = join(ARTIFACTS_DIR, 'shell-screens');
+const PASSWORD = 'Kovalo2026!';
+const email = `shell-${Date.now()}@test.local`;
+
+// the push-permission prompt of the learner area would cover the screens
+const quietPrompt = (ctx: BrowserContext) => ctx.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
+beforeEach(() => quietPrompt(app.context));
+
+beforeAll(async () => {
+  const key = app.backend.ctx.secrets.anonKey;
+  const res = await fetch(`${app.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  const upd = await app.backend.ctx.db.query(`update public.profiles set name = 'Вера', xp = 450, stars = 7 where id = (select id from auth.users where email = $1)`, [email]);
+  expect(upd.affectedRows).toBe(1);
+});
+
+const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
+const waitForRoute = (page: Page, route: string) => expect.poll(() => hashPath(page), { timeout: 20_000 }).toBe(route);
+
+async function signIn(page: Page) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await waitForRoute(page, '/app/profile');
+}
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+test('an unknown path shows the not-found screen, also below /app without the layout', async () => {
+  const { page } = app;
+  await page.goto(app.url + '/#/no-such-page');
+  await page.getByText('Такой страницы не существует.').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByText('404').count()).toBe(1);
+  await page.getByRole('button', { name: 'На главную' }).click();
+  await waitForRoute(page, '/');
+  await page.goto(app.url + '/#/app/not-a-screen');
+  await page.getByText('Такой страницы не существует.').waitFor();
+  expect(await page.getByTestId('sidebar-handle').count()).toBe(0);
+});
+
+test('a visitor on a learner route lands on /login', async () => {
+  const { page } = app;
+  await page.goto(app.url + '/#/app/profile');
+  await waitForRoute(page, '/login');
+  await page.goto(app.url + '/#/admin/users');
+  await waitForRoute(page, '/admin');
+});
+
+test('a signed-in learner returns to the last learner route; the sidebar opens by its handle and navigates', async () => {
+  const { page } = app;
+  await signIn(page);
+  await page.getByRole('heading', { name: 'Профиль' }).waitFor();
+  await page.reload(); // the start-up session check reads the profile row
+  await page.goto(app.url + '/#/app/news');
+  await page.getByRole('heading', { name: 'Новости' }).waitFor();
+  await page.goto(app.url + '/#/');
+  await waitForRoute(page, '/app/news');
+
+  const handle = page.getByTestId('sidebar-handle');
+  await handle.click();
+  await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
+  await page.getByTestId('sidebar-name').filter({ hasText: 'Вера' }).waitFor();
+  await page.getByText('LVL 3').waitFor();
+  await shot(page, 'sidebar-open');
+  await page.locator('a[data-menu-path="/app/leaderboard"]').click();
+  await waitForRoute(page, '/app/leaderboard');
+  await expect.poll(() => page.locator('aside[data-open="false"]').count()).toBe(1);
+  await shot(page, 'layout');
+});
+
+test('a swipe from the left edge opens the drawer and a swipe back closes it', async () => {
+  const ctx = await app.context.browser()!.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'ru-RU', serviceWorkers: 'block' });
+  await quietPrompt(ctx);
+  const page = await ctx.newPage();
+  try {
+    await signIn(page);
+    const swipe = (from: number, to: number) =>
+      page.evaluate(
+        ([a, b]) => {
+          const t = (x: number) => new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 400 });
+          document.dispatchEvent(new TouchEvent('touchstart', { touches: [t(a)], bubbles: true }));
+          document.dispatchEvent(new TouchEvent('touchmove', { touches: [t(b)], bubbles: true }));
+          document.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+        },
+        [from, to],
+      );
+    await swipe(60, 160); // starts too far from the edge
+    await page.waitForTimeout(300);
+    expect(await page.locator('aside[data-open="true"]').count()).toBe(0);
+    await swipe(20, 120);
+    await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
+    await swipe(250, 100);
+    await expect.poll(() => page.locator('aside[data-open="false"]').count()).toBe(1);
+  } finally {
+    await ctx.close();
+  }
+});
+
+test('a phone held in landscape sees "Поверни телефон"', async () => {
+  const ctx = await app.context.browser()!.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true, locale: 'ru-RU', serviceWorkers: 'block' });
+  await quietPrompt(ctx);
+  const page = await ctx.newPage();
+  try {
+    await signIn(page);
+    await page.getByText('Поверни телефон').waitFor({ state: 'visible' });
+    await shot(page, 'landscape');
+    await page.setViewportSize(PHONE);
+    await page.getByText('Поверни телефон').waitFor({ state: 'hidden' });
+  } finally {
+    await ctx.close();
+  }
+});
+
+test('a screen module that fails to load twice offers the reload', async () => {
+  const { page } = app;
+  await signIn(page);
+  let attempts = 0;
+  await page.route(/\/assets\/BadgesPage-[^/]*\.js$/, (route) => {
+    attempts++;
+    return route.abort();
+  });
+  await page.goto(app.url + '/#/app/badges');
+  await page.getByText('Модуль устарел после обновления').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Обновить страницу' }).waitFor();
+  expect(attempts).toBeGreaterThanOrEqual(1);
+  // the rest of the app keeps working
+  await page.goto(app.url + '/#/app/cards');
+  await page.getByRole('heading', { name: 'Игровые карточки' }).waitFor();
+});
