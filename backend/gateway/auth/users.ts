@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../db/adapter';
 import { authError } from './errors';
 import { hashPassword } from './password';
@@ -81,17 +82,18 @@ export async function insertUser(db: Queryable, input: NewUser): Promise<UserRow
   const provider = input.provider ?? 'email';
   const app = { provider, providers: [provider], ...(input.appMetadata ?? {}) };
   const encrypted = input.password ? await hashPassword(input.password) : null;
+  // The metadata goes in with the row, so triggers on auth.users (the new profile) see the name.
+  const id = input.id ?? randomUUID();
+  const email = normalizeEmail(input.email) || null;
+  const meta = { ...(input.userMetadata ?? {}), sub: id, email, email_verified: input.emailConfirmed, phone_verified: false };
   const { rows } = await db.query<{ u: UserRow }>(
     `insert into auth.users as u (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-     values (coalesce($1::uuid, gen_random_uuid()), 'authenticated', $2, $3, $4, case when $5 then now() end, $6::jsonb, '{}'::jsonb)
+     values ($1::uuid, 'authenticated', $2, $3, $4, case when $5 then now() end, $6::jsonb, $7::jsonb)
      on conflict do nothing
      returning to_jsonb(u) as u`,
-    [input.id ?? null, input.role ?? 'authenticated', normalizeEmail(input.email) || null, encrypted, input.emailConfirmed, JSON.stringify(app)],
+    [id, input.role ?? 'authenticated', email, encrypted, input.emailConfirmed, JSON.stringify(app), JSON.stringify(meta)],
   );
-  const user = rows[0]?.u;
-  if (!user) return null;
-  const meta = { ...(input.userMetadata ?? {}), sub: user.id, email: user.email, email_verified: input.emailConfirmed, phone_verified: false };
-  return setUserMetadata(db, user.id, meta, true);
+  return rows[0]?.u ?? null;
 }
 
 /** Merges (or with replace, sets) user metadata; a top-level null removes its key. */
