@@ -105,21 +105,41 @@ describe.runIf(hasTestPostgres)('batch on PostgreSQL', () => {
   });
 });
 
-describe('prepared batch statements on PGlite', () => {
-  it('reuses, repeats within a batch, recovers after a failure and follows schema changes', async () => {
+async function preparedCase(db: Database) {
+  await db.exec(`create table pt (id int primary key, v text); insert into pt values (1, 'a'), (2, 'b');`);
+  const q = { sql: `select coalesce(json_agg(x), '[]')::text from (select v from pt where id >= $1 order by id) x`, prepare: true };
+  const twice = await db.batch([{ ...q, params: ['1'] }, { ...q, params: ['2'] }]);
+  expect(twice.map((r) => r.rows[0][0])).toEqual(['[{"v":"a"}, \n {"v":"b"}]', '[{"v":"b"}]']);
+  const bad = { sql: 'select 1 / $1::int', prepare: true };
+  await expect(db.batch([{ ...bad, params: ['0'] }])).rejects.toMatchObject({ code: '22012' });
+  expect((await db.batch([{ ...bad, params: ['1'] }]))[0].rows).toEqual([['1']]);
+  await db.exec(`alter table pt add column w int; insert into pt values (3, 'c', 1);`);
+  expect((await db.batch([{ ...q, params: ['3'] }]))[0].rows[0][0]).toBe('[{"v":"c"}]');
+}
+
+describe('prepared batch statements', () => {
+  it('reuse, repeat within a batch, recover after a failure and follow schema changes (PGlite)', async () => {
     const db = await openDatabase({ memory: true });
     try {
-      await db.exec(`create table pt (id int primary key, v text); insert into pt values (1, 'a'), (2, 'b');`);
-      const q = { sql: `select coalesce(json_agg(x), '[]')::text from (select v from pt where id >= $1 order by id) x`, prepare: true };
-      const twice = await db.batch([{ ...q, params: ['1'] }, { ...q, params: ['2'] }]);
-      expect(twice.map((r) => r.rows[0][0])).toEqual(['[{"v":"a"}, \n {"v":"b"}]', '[{"v":"b"}]']);
-      const bad = { sql: 'select 1 / $1::int', prepare: true };
-      await expect(db.batch([{ ...bad, params: ['0'] }])).rejects.toMatchObject({ code: '22012' });
-      expect((await db.batch([{ ...bad, params: ['1'] }]))[0].rows).toEqual([['1']]);
-      await db.exec(`alter table pt add column w int; insert into pt values (3, 'c', 1);`);
-      expect((await db.batch([{ ...q, params: ['3'] }]))[0].rows[0][0]).toBe('[{"v":"c"}]');
+      await preparedCase(db);
     } finally {
       await db.close();
     }
   });
+  it.runIf(hasTestPostgres)('… and on PostgreSQL', async () => {
+    const fresh = await freshPg();
+    const db = await openDatabase({ databaseUrl: fresh.url });
+    try {
+      // One connection, so the second batch meets the statements the first prepared.
+      for (let i = 0; i < 3; i++) await preparedCase(i === 0 ? db : await reset(db));
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
+  });
 });
+
+async function reset(db: Database) {
+  await db.exec('drop table pt');
+  return db;
+}

@@ -21,7 +21,7 @@ export interface Statement {
   sql: string;
   params?: (string | null)[];
   /**
-   * Keep the statement prepared on the embedded database and reuse it when the same text comes again
+   * Keep the statement prepared on its connection and reuse it when the same text comes again
    * (saves parsing and planning). Only for statements whose result columns never change with the schema.
    */
   prepare?: boolean;
@@ -86,9 +86,9 @@ async function openPglite(dir: string | undefined): Promise<Database> {
     async batch(statements) {
       return exclusive._runExclusiveTransaction(() =>
         exclusive._runExclusiveQuery(async () => {
-          const { message, fresh } = prepared.encode(statements);
+          const { ops, fresh } = prepared.plan(statements);
           try {
-            const { messages } = await db.execProtocol(message, { syncToFs: true });
+            const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: true });
             return collectResults(messages as unknown as BackendMessage[]);
           } catch (err) {
             prepared.forget(fresh);
@@ -205,20 +205,19 @@ function concatBytes(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-/** Named statements of the one embedded session, least recently used first. */
+type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[] };
+
+/** Named statements of one database session, least recently used first. */
 class PreparedStatements {
   private readonly names = new Map<string, string>();
   private readonly toClose: string[] = [];
   private seq = 0;
   constructor(private readonly max = 256) {}
 
-  encode(statements: Statement[]): { message: Uint8Array; fresh: [string, string][] } {
-    const { serialize } = protocol;
-    const parts: Uint8Array[] = [];
+  plan(statements: Statement[]): { ops: BatchOp[]; fresh: [string, string][] } {
     // Closing a statement that does not exist is no error, so leftovers of failed batches go too.
-    for (const name of this.toClose.splice(0)) parts.push(serialize.close({ type: 'S', name }));
+    const ops: BatchOp[] = this.toClose.splice(0).map((name) => ({ kind: 'close', name }));
     const fresh: [string, string][] = [];
-    const parsed = new Set<string>();
     for (const s of statements) {
       let name = '';
       if (s.prepare) {
@@ -231,20 +230,17 @@ class PreparedStatements {
           name = `kovalo_s${this.seq++}`;
           this.names.set(s.sql, name);
           fresh.push([s.sql, name]);
+          ops.push({ kind: 'parse', sql: s.sql, name });
         }
-      }
-      const isNew = fresh.some(([, n]) => n === name);
-      if (!name || (isNew && !parsed.has(name))) parts.push(serialize.parse({ text: s.sql, name }));
-      if (name) parsed.add(name);
-      parts.push(serialize.bind({ statement: name, values: s.params ?? [] }), serialize.describe({ type: 'P' }), serialize.execute({}));
+      } else ops.push({ kind: 'parse', sql: s.sql, name });
+      ops.push({ kind: 'run', name, values: s.params ?? [] });
     }
-    parts.push(serialize.sync());
     while (this.names.size > this.max) {
       const [sql, name] = this.names.entries().next().value as [string, string];
       this.names.delete(sql);
       this.toClose.push(name);
     }
-    return { message: concatBytes(parts), fresh };
+    return { ops, fresh };
   }
 
   /** After a failed batch its new statements may or may not exist: close them and parse again next time. */
@@ -254,6 +250,18 @@ class PreparedStatements {
       this.toClose.push(name);
     }
   }
+}
+
+function encodeOps(ops: BatchOp[]): Uint8Array {
+  const { serialize } = protocol;
+  const parts: Uint8Array[] = [];
+  for (const op of ops) {
+    if (op.kind === 'close') parts.push(serialize.close({ type: 'S', name: op.name }));
+    else if (op.kind === 'parse') parts.push(serialize.parse({ text: op.sql, name: op.name }));
+    else parts.push(serialize.bind({ statement: op.name, values: op.values }), serialize.describe({ type: 'P' }), serialize.execute({}));
+  }
+  parts.push(serialize.sync());
+  return concatBytes(parts);
 }
 
 function collectResults(messages: BackendMessage[]): TextResult[] {
@@ -275,12 +283,15 @@ function collectResults(messages: BackendMessage[]): TextResult[] {
 
 interface PgConnection {
   parse(q: { text: string; name?: string; types?: number[] }): void;
-  bind(b: { values: (string | null)[] }): void;
+  bind(b: { statement?: string; values: (string | null)[] }): void;
+  close(c: { type: 'S'; name: string }): void;
   describe(d: { type: 'P' | 'S'; name?: string }): void;
   execute(e: { portal?: string; rows?: number }): void;
   sync(): void;
   stream: { cork?: () => void; uncork?: () => void };
 }
+
+const preparedByConnection = new WeakMap<object, PreparedStatements>();
 
 /** A node-postgres submittable that sends every statement before one Sync and gathers text results. */
 class PgBatch {
@@ -295,14 +306,26 @@ class PgBatch {
     private readonly reject: (e: Error) => void,
   ) {}
 
+  private prepared?: PreparedStatements;
+  private fresh: [string, string][] = [];
+
   submit(connection: PgConnection) {
+    // Each server connection has its own named statements.
+    let prepared = preparedByConnection.get(connection);
+    if (!prepared) preparedByConnection.set(connection, (prepared = new PreparedStatements()));
+    this.prepared = prepared;
+    const { ops, fresh } = prepared.plan(this.statements);
+    this.fresh = fresh;
     connection.stream.cork?.();
     try {
-      for (const s of this.statements) {
-        connection.parse({ text: s.sql });
-        connection.bind({ values: s.params ?? [] });
-        connection.describe({ type: 'P' });
-        connection.execute({});
+      for (const op of ops) {
+        if (op.kind === 'close') connection.close({ type: 'S', name: op.name });
+        else if (op.kind === 'parse') connection.parse({ text: op.sql, name: op.name });
+        else {
+          connection.bind({ statement: op.name, values: op.values });
+          connection.describe({ type: 'P' });
+          connection.execute({});
+        }
       }
       connection.sync();
     } finally {
@@ -332,6 +355,8 @@ class PgBatch {
   // The client stops routing messages to a query after its error, so the error settles the batch.
   handleError(err: Error) {
     this.error ??= err;
+    this.prepared?.forget(this.fresh);
+    this.fresh = [];
     this.finish();
   }
   handleReadyForQuery() {
