@@ -184,7 +184,12 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
         }
         if (1 + upper - lower < total) status = 206;
       }
-      if (p.kind === 'read' || p.call?.fn.setOf) headers['content-range'] = pageTotal > 0 ? `${lower}-${upper}/${total ?? '*'}` : `*/${total ?? '*'}`;
+      headers['content-range'] = pageTotal > 0 ? `${lower}-${upper}/${total ?? '*'}` : `*/${total ?? '*'}`;
+      // A head call whose arguments cannot go in the query string comes as POST with return=minimal.
+      if (p.kind === 'call' && prefs.return === 'minimal') {
+        status = 204;
+        responseBody = '';
+      }
     }
     if (responseBody !== '' || status !== 204) {
       if (p.accept.kind === 'csv') {

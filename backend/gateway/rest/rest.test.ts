@@ -192,6 +192,7 @@ describe.each(databases)('REST dialect on %s', (database) => {
     ['array argument by GET', () => anon.rpc('sum_array', { vals: [4, 5] }, { get: true }), { data: 9 }],
     ['one unnamed json argument', () => anon.rpc('echo_json', { x: [1, { y: true }] }), { data: { x: [1, { y: true }] } }],
     ['head call with count', () => anon.rpc('numbers_up_to', { n: 5 }, { head: true, count: 'exact' }), { count: 5, data: null }],
+    ['head call with object arguments', () => anon.rpc('echo_json', { x: { y: 1 } }, { head: true, count: 'exact' }), { data: null, error: null, count: 1 }],
     ['void procedure', () => anon.rpc('bump', { counter_name: 'b' }), { data: null, error: null, status: 204 }],
     ['GET cannot write', () => anon.rpc('bump', { counter_name: 'b' }, { get: true }), (r) => expect(r).toMatchObject({ status: 405, error: { code: '25006' } })],
     ['missing procedure', () => anon.rpc('add_numbrs', { a: 1 }), {
