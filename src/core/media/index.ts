@@ -1,5 +1,6 @@
 export * from './sounds';
-export { soundFileCache, clearSoundCache } from './soundFiles';
+// The page-wide sound-file cache (`soundFileCache`, `clearSoundCache`) lives in './soundFiles': importing it
+// creates the cache and starts its storage check, which start-up does once.
 export { createSoundFileCache, SOUND_CACHE_NAME, type SoundFileCache } from './soundFileCache';
 export { IMAGES, type ImageKey } from './images';
 export { HAPTIC_PATTERNS, triggerHaptic, getHapticsPlugin, type HapticKind } from './haptics';
