@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** A screen's selected tab, kept for the browser session under "tab_" + group. */
-export function usePersistedTab<T extends string = string>(group: string, defaultValue: T): [T, (value: T) => void] {
+export function usePersistedTab<T extends string = string>(group: string, defaultValue: NoInfer<T>): [T, (value: T) => void] {
   const key = `tab_${group}`;
   const [value, setValue] = useState<T>(() => {
     try {
