@@ -6,7 +6,7 @@ import type { Database } from '../../db/adapter';
 import { batchAsCaller } from '../../db/context';
 import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
-import { header, readBody, sendText } from '../http';
+import { CORS_HEADERS, header, readBody, sendText } from '../http';
 import { RestError, fromDatabaseError, isDatabaseError } from './errors';
 import { parsePrefer, parseQuery, parseRange, type Prefs } from './parser';
 import { acceptOf, plan, type Plan } from './planner';
@@ -227,7 +227,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     }
     if (req.method === 'HEAD') {
       if (!res.headersSent) {
-        res.writeHead(out.status, out.headers);
+        res.writeHead(out.status, { ...CORS_HEADERS, ...out.headers });
         res.end();
       }
       return;

@@ -288,6 +288,15 @@ describe.each(databases)('REST dialect on %s', (database) => {
       expect(delCount).toMatchObject({ status: 204, count: 2 });
     });
 
+    test('update and delete with order and limit touch only that many rows', async () => {
+      await anon.from('counters').insert([{ name: 'l1', value: 1 }, { name: 'l2', value: 2 }, { name: 'l3', value: 3 }]);
+      const upd = await anon.from('counters').update({ note: 'top' }).like('name', 'l*').order('value', { ascending: false }).limit(1).select('name');
+      expect(upd.data).toEqual([{ name: 'l3' }]);
+      const del = await anon.from('counters').delete().like('name', 'l*').order('value').limit(2).select('name');
+      expect((del.data as { name: string }[]).map((r) => r.name).sort()).toEqual(['l1', 'l2']);
+      expect((await anon.from('counters').select('name, note').like('name', 'l*')).data).toEqual([{ name: 'l3', note: 'top' }]);
+    });
+
     test('update and delete need a filter', async () => {
       expect(await anon.from('counters').update({ value: 1 })).toMatchObject({ status: 400, error: { code: '21000', message: 'UPDATE requires a WHERE clause' } });
       expect(await anon.from('counters').delete()).toMatchObject({ status: 400, error: { code: '21000', message: 'DELETE requires a WHERE clause' } });
