@@ -51,6 +51,7 @@ describe('last routes', () => {
   it.each([
     ['/app/cards', '/app/cards', null],
     ['/admin', null, null],
+    ['/admin/', null, null],
     ['/admin/users', null, '/admin/users'],
     ['/login', null, null],
   ])('%s', (path, active, admin) => {

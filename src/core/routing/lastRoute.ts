@@ -25,7 +25,7 @@ export const readLastAdminRoute = () => read(LAST_ADMIN_ROUTE_KEY);
 /** Records a visited route path (without its query) in the key its area uses. */
 export function rememberRoute(pathname: string): void {
   if (pathname.startsWith('/app')) write(LAST_ACTIVE_ROUTE_KEY, pathname);
-  if (pathname.startsWith('/admin') && pathname !== '/admin') write(LAST_ADMIN_ROUTE_KEY, pathname);
+  if (pathname.startsWith('/admin') && pathname !== '/admin' && pathname !== '/admin/') write(LAST_ADMIN_ROUTE_KEY, pathname);
 }
 
 /** Where the public guard sends a signed-in user: the stored learner route when usable, else the profile hub. */

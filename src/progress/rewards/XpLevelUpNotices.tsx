@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useNotifications } from '../../core/notifications';
 
+/** The fields of a notification these overlays read. */
 interface NoticeRow {
   id: string;
   type: string;
@@ -29,10 +30,7 @@ export function newestUnread(list: readonly NoticeRow[], type: string): NoticeRo
 }
 
 export function XpLevelUpNotices() {
-  const { notifications, markAsRead } = useNotifications() as unknown as {
-    notifications: NoticeRow[];
-    markAsRead(id: string): unknown;
-  };
+  const { notifications, markAsRead } = useNotifications();
   const [banner, setBanner] = useState<Slot | null>(null);
   const [card, setCard] = useState<Slot | null>(null);
   const shown = useRef(new Set<string>()); // never show one notification twice, even when marking read fails
