@@ -143,3 +143,33 @@ async function reset(db: Database) {
   await db.exec('drop table pt');
   return db;
 }
+
+describe('batches and transactions on PGlite', () => {
+  it('a batch waits for an open transaction instead of running inside it', async () => {
+    const db = await openDatabase({ memory: true });
+    try {
+      await db.exec('create table wt (id int)');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const order: string[] = [];
+      const tx = db.transaction(async (t) => {
+        await t.query('insert into wt values (1)');
+        await gate;
+        await t.query('insert into wt values (2)');
+        order.push('commit');
+      });
+      await new Promise((r) => setImmediate(r));
+      const batch = db.batch([{ sql: 'select count(*) from wt' }]).then((r) => {
+        order.push('batch');
+        return r[0].rows[0][0];
+      });
+      await new Promise((r) => setImmediate(r));
+      release();
+      await tx;
+      expect(await batch).toBe('2');
+      expect(order).toEqual(['commit', 'batch']);
+    } finally {
+      await db.close();
+    }
+  });
+});

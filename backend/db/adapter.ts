@@ -84,18 +84,22 @@ async function openPglite(dir: string | undefined): Promise<Database> {
     kind: 'pglite',
     ...base,
     async batch(statements) {
-      return exclusive._runExclusiveTransaction(() =>
-        exclusive._runExclusiveQuery(async () => {
-          const { ops, fresh } = prepared.plan(statements);
-          try {
-            const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: true });
-            return collectResults(messages as unknown as BackendMessage[]);
-          } catch (err) {
-            prepared.forget(fresh);
-            throw err;
-          }
-        }),
-      );
+      // PGlite's own locks keep the batch from landing inside someone's open transaction; should a
+      // release rename them, runExclusive still keeps batches apart from other queries.
+      const locked = <T,>(fn: () => Promise<T>) =>
+        typeof exclusive._runExclusiveTransaction === 'function' && typeof exclusive._runExclusiveQuery === 'function'
+          ? exclusive._runExclusiveTransaction(() => exclusive._runExclusiveQuery(fn))
+          : db.runExclusive(fn);
+      return locked(async () => {
+        const { ops, fresh } = prepared.plan(statements);
+        try {
+          const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: true });
+          return collectResults(messages as unknown as BackendMessage[]);
+        } catch (err) {
+          prepared.forget(fresh);
+          throw err;
+        }
+      });
     },
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     async listen(channel, onPayload) {
