@@ -21,8 +21,8 @@ insert into public.goals (name, description, daily_chat_minutes, icon, priority,
 on conflict (name) do nothing;
 
 insert into public.tutors (id, name, avatar_url, description, gender) values
-  ('550e8400-e29b-41d4-a716-446655440000', 'Duderoz', '/images/tutors/duderoz.svg', 'Терпеливая собеседница, любит путешествия и кино.', 'female'),
-  ('650e8400-e29b-41d4-a716-446655440001', 'Марк', '/images/tutors/mark.svg', 'Спокойный наставник, поможет с работой и грамматикой.', 'male')
+  ('550e8400-e29b-41d4-a716-446655440000', 'Duderoz', '/images/antaliya.svg', 'Терпеливая собеседница, любит путешествия и кино.', 'female'),
+  ('650e8400-e29b-41d4-a716-446655440001', 'Марк', '/images/mark.svg', 'Спокойный наставник, поможет с работой и грамматикой.', 'male')
 on conflict (id) do nothing;
 
 insert into public.chat_topics (name, name_en, description, icon, category, order_index) values

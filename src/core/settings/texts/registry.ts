@@ -2,6 +2,7 @@
 // (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once.
 import { accountsTexts } from '../../../accounts/texts';
 import { shellTexts } from '../../layout/shell.texts';
+import { settingsPageTexts } from '../page/settingsPage.texts';
 import { combineSections } from './textTypes';
 
-export const TRANSLATIONS = combineSections(shellTexts, accountsTexts);
+export const TRANSLATIONS = combineSections(shellTexts, accountsTexts, settingsPageTexts);
