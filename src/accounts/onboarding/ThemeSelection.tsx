@@ -88,8 +88,8 @@ export function ThemeSelection() {
           </button>
         </div>
       ) : (
-        <div className="flex min-h-dvh flex-col text-white">
-          <div className="sticky top-0 z-10 bg-[#15102A] px-4 py-3">
+        <div className="flex h-dvh flex-col text-white">
+          <div className="shrink-0 bg-[#15102A] px-4 py-3">
             <label className="flex items-center gap-2 rounded-2xl bg-white/10 px-3 py-2">
               <Search className="h-4 w-4 text-white/60" aria-hidden />
               <input
@@ -100,7 +100,7 @@ export function ThemeSelection() {
               />
             </label>
           </div>
-          <ul className="flex flex-1 flex-col gap-2 px-4 py-3">
+          <ul className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto px-4 py-3">
             {shown.length === 0 ? (
               <li className="py-10 text-center text-white/60">{T.notFound}</li>
             ) : (
@@ -132,7 +132,7 @@ export function ThemeSelection() {
               ))
             )}
           </ul>
-          <div className="sticky bottom-0 flex flex-col gap-2 bg-[#15102A] px-4 py-3" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+          <div className="flex shrink-0 flex-col gap-2 bg-[#15102A] px-4 py-3" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
             <p className="text-sm text-white/70">
               {T.selectedCount} {chosenCount}
             </p>

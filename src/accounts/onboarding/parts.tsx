@@ -11,7 +11,7 @@ export function Mascot({ bubble, size = 120, children }: { bubble?: ReactNode; s
   return (
     <div className="relative inline-flex shrink-0" style={{ width: size, height: size }}>
       <motion.img
-        src={IMAGES.catBig}
+        src={IMAGES.cat}
         alt="Кот Вистар"
         className="h-full w-full object-contain drop-shadow-xl"
         animate={{ y: [0, -6, 0] }}

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import {
+  ArrowLeft,
   Award,
   Bell,
   BookOpen,
@@ -70,6 +71,7 @@ export function Settings() {
   const [sheet, setSheet] = useState<Sheet>(null);
   const [typingSound, setTypingSound] = useState(readTypingSound);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  const [arrowMissing, setArrowMissing] = useState(false);
 
   useEffect(() => {
     if (settings.sound_enabled === false) disableSounds();
@@ -120,7 +122,7 @@ export function Settings() {
     <div className="min-h-dvh w-full overflow-y-auto bg-[#1F1936] text-white">
       <div className="mx-auto flex w-full max-w-[600px] flex-col gap-4 px-4 pb-10" style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}>
         <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
-          <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} />
+          {arrowMissing ? <ArrowLeft className="h-5 w-5" aria-label="Back" /> : <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" onError={() => setArrowMissing(true)} />}
         </button>
 
         <div className="rounded-3xl bg-gradient-to-br from-[#4A3D6E] to-[#2E2550] p-5 shadow-lg">
@@ -161,7 +163,7 @@ export function Settings() {
                       [
                         ['ru', 'RU'],
                         ['en', 'EN'],
-                        ['zh', '中文'],
+                        ['zh', 'ZH'],
                       ] as const
                     ).map(([code, label]) => (
                       <button
