@@ -1,0 +1,15 @@
+export { AppRoutes, NO_COIN_ROUTES, isCoinFreeRoute } from './AppRoutes';
+export { lazyWithRetry, loadWithRetry, resolveDefaultExport, ModuleLoadFailed, type LazyScreen } from './lazyWithRetry';
+export { PublicRoute, ProtectedRoute, publicRouteDecision, protectedRouteDecision } from './guards';
+export { AdminProtectedRoute, adminGuardDecision } from './AdminProtectedRoute';
+export { CONSOLE_PERMISSIONS, requiredConsolePermission } from './consolePermissions';
+export {
+  LAST_ACTIVE_ROUTE_KEY,
+  LAST_ADMIN_ROUTE_KEY,
+  readLastActiveRoute,
+  readLastAdminRoute,
+  rememberRoute,
+  learnerReturnRoute,
+} from './lastRoute';
+export { ScrollToTop, NativeBackButtonHandler, NativeChromeSetup } from './nativeChrome';
+export { PendingScreen } from './PendingScreen';
