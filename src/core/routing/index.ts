@@ -1,3 +1,5 @@
+// The route table is a module of its own (fetched with the inner stack); code on the start-up path imports
+// the single files it needs rather than this index, so the table stays out of the main module.
 export { AppRoutes, NO_COIN_ROUTES, isCoinFreeRoute } from './AppRoutes';
 export { lazyWithRetry, loadWithRetry, resolveDefaultExport, ModuleLoadFailed, type LazyScreen } from './lazyWithRetry';
 export { PublicRoute, ProtectedRoute, publicRouteDecision, protectedRouteDecision } from './guards';
