@@ -34,6 +34,10 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     const insert = await u.client.from('goals').insert({ name: 'Своя цель' }).select('id');
     expect(insert.error).not.toBeNull();
     const tutors = await u.client.from('tutors').select('id, name, avatar_url').order('name');
+    const staff = await tb.user();
+    await tb.backend.ctx.db.query(`insert into admin_users (id, role, permissions) values ($1, 'admin', '{"manage_content": true}')`, [staff.id]);
+    const added = await staff.client.from('goals').insert({ name: 'Экзамен', priority: 'study' }).select('name');
+    expect(added.data).toEqual([{ name: 'Экзамен' }]);
     expect(tutors.data?.map((t) => t.name)).toEqual(['Duderoz', 'Марк']);
   });
 
@@ -108,13 +112,18 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
   it('the reset zeroes only the caller’s progress, including records it may not write itself', async () => {
     const db = tb.backend.ctx.db;
     // stand-ins for the records of other features, as their owners describe them
+    // stand-ins for the records of other features that this install may not have yet, as their owners describe them
     await db.exec(`
       create table if not exists public.vocabulary (id serial primary key, user_id uuid, word text, status text, completed boolean, accuracy numeric);
       create table if not exists public.user_cards (id serial primary key, user_id uuid);
       create table if not exists public.user_word_puzzles (id serial primary key, user_id uuid);
-      create table if not exists public.leaderboard (user_id uuid primary key, points integer, level integer, rank integer);
-      alter table public.leaderboard enable row level security;
-      create policy leaderboard_read on public.leaderboard for select to authenticated using (true);`);
+      do $$ begin
+        if to_regclass('public.leaderboard') is null then
+          create table public.leaderboard (user_id uuid primary key, points integer, level integer, rank integer);
+          alter table public.leaderboard enable row level security;
+          create policy leaderboard_read on public.leaderboard for select to authenticated using (true);
+        end if;
+      end $$;`);
     const me = await tb.user();
     const other = await tb.user();
     for (const id of [me.id, other.id]) {
