@@ -178,6 +178,7 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     await anon.storage.from('avatars').upload(`${id}/a.png`, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
     const someoneElse = await tb.user();
     await someoneElse.client.rpc('save_user_topics', { p_add: [topics[0]], p_remove: [] });
+    await db.query(`insert into user_messages (sender_id, receiver_id, content) values ($1, $2, 'привет'), ($2, $1, 'и тебе')`, [id, someoneElse.id]);
 
     const { data, error } = await anon.rpc('delete_user_account');
     expect(error).toBeNull();
@@ -194,6 +195,9 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
          from profiles p where p.id = $1`, [id]);
     expect(rows[0]).toEqual({ is_deleted: true, name: 'Deleted Agent', user_status_text: null, email: null, topics: 0, languages: 0, settings: 0, files: 0, sessions: 0, soft_deleted: true });
     expect((await db.query<{ n: number }>(`select count(*)::int as n from user_topics where user_id = $1`, [someoneElse.id])).rows[0].n).toBe(1);
+    // what the learner wrote is gone; what others wrote to them stays theirs
+    const { rows: left } = await db.query<{ content: string }>(`select content from user_messages where sender_id = $1 or receiver_id = $1`, [id]);
+    expect(left).toEqual([{ content: 'и тебе' }]);
 
     const again = await fresh().auth.signInWithPassword({ email, password });
     expect(again.error).not.toBeNull();
