@@ -18,7 +18,6 @@ begin
     return json_build_object('success', false, 'error', 'Account not found');
   end if;
 
-  -- Every per-user table of the app; operational logs stay for staff.
   -- Every per-user table of the app (owned through user_id, or written through sender_id, such as direct
   -- messages); operational logs stay for staff. Entries are "table.column".
   select array_agg(c.table_name::text || '.' || c.column_name::text order by c.table_name, c.column_name) into v_tables
