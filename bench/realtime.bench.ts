@@ -1,7 +1,7 @@
 // Realtime benchmark: delay from an insert (committed, autocommit) to its delivery as a row change, p50/p99,
 // with 1 and with 500 subscribed clients, each a signed-in user whose row rules are checked; deliveries
 // per second with 500 clients under back-to-back inserts; peak RSS of this process. The clients run in a
-// worker thread so their decoding does not sit on the server's event loop.
+// few worker threads so their decoding does not sit on the server's event loop.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ const PACE_MS = 50;
 const BURST_INSERTS = 300;
 const P50_TARGET_MS = 20;
 const P99_TARGET_MS = 100;
+const CLIENT_THREADS = 2;
 
 const SCHEMA = `
 create table public.bench_members (room int not null, user_id uuid not null, primary key (room, user_id));
@@ -85,34 +86,64 @@ async function runClients(setup: WorkerSetup) {
   });
 }
 
-class ClientPool {
+/** One worker thread of clients. */
+class ClientThread {
   private worker: Worker;
   private waiting: ((m: FromWorker) => void)[] = [];
-  received: number[] = [];
+  private early: FromWorker[] = [];
 
   constructor(setup: Omit<WorkerSetup, 'kind'>) {
     // The worker loads this same file through tsx (a worker does not inherit the parent's loader).
     const entry = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); })`;
     this.worker = new Worker(entry, { eval: true, workerData: { kind: 'realtime-bench-clients', ...setup } satisfies WorkerSetup });
-    this.worker.on('message', (m: FromWorker) => this.waiting.shift()?.(m));
+    this.worker.on('message', (m: FromWorker) => {
+      const waiter = this.waiting.shift();
+      if (waiter) waiter(m);
+      else this.early.push(m);
+    });
     this.worker.on('error', (err) => console.error('bench worker failed:', err));
   }
 
-  private next(): Promise<FromWorker> {
+  next(): Promise<FromWorker> {
+    const m = this.early.shift();
+    if (m) return Promise.resolve(m);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
+  async take(): Promise<number[]> {
+    const p = this.next();
+    this.worker.postMessage({ type: 'take' } satisfies ToWorker);
+    const m = await p;
+    return m.type === 'delays' ? m.delays : [];
+  }
+
+  async stop() {
+    this.worker.postMessage({ type: 'stop' } satisfies ToWorker);
+    await new Promise((r) => this.worker.once('exit', r));
+  }
+}
+
+/** The subscribed clients, spread over a few threads as real clients sit on devices of their own. */
+class ClientPool {
+  private threads: ClientThread[];
+  received: number[] = [];
+
+  constructor(setup: Omit<WorkerSetup, 'kind'>) {
+    const per = Math.ceil(setup.tokens.length / CLIENT_THREADS);
+    this.threads = [];
+    for (let i = 0; i < setup.tokens.length; i += per) this.threads.push(new ClientThread({ ...setup, tokens: setup.tokens.slice(i, i + per) }));
+  }
+
   async ready() {
-    const m = await this.next();
-    if (m.type !== 'ready') throw new Error(m.type === 'error' ? m.message : 'unexpected worker message');
+    for (const th of this.threads) {
+      const m = await th.next();
+      if (m.type !== 'ready') throw new Error(m.type === 'error' ? m.message : 'unexpected worker message');
+    }
   }
 
   /** Collects the delays recorded so far. */
   async take(): Promise<number> {
-    const p = this.next();
-    this.worker.postMessage({ type: 'take' } satisfies ToWorker);
-    const m = await p;
-    if (m.type === "delays") for (const d of m.delays) this.received.push(d);
+    for (const delays of await Promise.all(this.threads.map((th) => th.take()))) for (const d of delays) this.received.push(d);
     return this.received.length;
   }
 
@@ -125,8 +156,7 @@ class ClientPool {
   }
 
   async stop() {
-    this.worker.postMessage({ type: 'stop' } satisfies ToWorker);
-    await new Promise((r) => this.worker.once('exit', r));
+    await Promise.all(this.threads.map((th) => th.stop()));
   }
 }
 
