@@ -336,6 +336,8 @@ export class Hub {
 
     conn.reply(frame, 'ok', requested.length ? { postgres_changes: replies } : {});
     if (ch.presenceEnabled) this.sendPresenceState(ch);
+    // Row changes flow from the log as soon as the channel is joined.
+    if (broadcast.replication_ready === true) this.system(ch, 'system', 'ok', 'Replication connection established');
     if (requested.length) {
       if (problems.length) this.system(ch, 'postgres_changes', 'error', problems.join('; '));
       else this.system(ch, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');

@@ -181,6 +181,11 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await until(() => sys.length === 1, 'the system message');
       expect(sys[0]).toMatchObject({ extension: 'postgres_changes', status: 'error', channel: 'bad-subs' });
       expect(sys[0].message).toContain('rt_hidden is not in the publication');
+
+      const ready: any[] = [];
+      await subscribe(c.channel('ready', { config: { broadcast: { replication_ready: true } } }).on('system', {}, (p) => ready.push(p)));
+      await until(() => ready.length === 1, 'the ready message');
+      expect(ready[0]).toMatchObject({ status: 'ok', message: 'Replication connection established' });
     });
 
     it('switches a joined channel to a new token', async () => {
@@ -221,6 +226,22 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await selfish.send({ type: 'broadcast', event: 'ping', payload: { at: 5 } });
       await until(() => got.self.length === 1, 'own broadcast');
       expect(got.self[0].payload).toEqual({ at: 5 });
+    });
+
+    it('relays binary payloads as bytes, from a socket and over REST', async () => {
+      const [c1, c2] = [await rt(), await rt()];
+      const got: number[][] = [];
+      const a = c1.channel('bytes');
+      const b = c2.channel('bytes').on('broadcast', { event: 'bin' }, (p) => got.push([...new Uint8Array(p.payload as ArrayBuffer)]));
+      await subscribe(a);
+      await subscribe(b);
+      await a.send({ type: 'broadcast', event: 'bin', payload: new Uint8Array([1, 2, 255]).buffer });
+      expect(await c1.channel('bytes').httpSend('bin', new Uint8Array([7, 0, 9]).buffer)).toEqual({ success: true });
+      await until(() => got.length === 2, 'both binary broadcasts');
+      expect(got).toEqual([
+        [1, 2, 255],
+        [7, 0, 9],
+      ]);
     });
 
     it('speaks protocol 1.0.0 as well', async () => {
