@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadDeferredTexts } from '../core/settings/texts/registry';
+
+// Component tests render screens directly, without the on-demand loader that brings their texts.
+await loadDeferredTexts();
 
 afterEach(() => cleanup());

@@ -1,7 +1,9 @@
 // Every screen of the app as a module loaded on its first visit (only the phonetic converter is eager).
+import { loadDeferredTexts } from '../settings/texts/registry';
 import { lazyWithRetry } from './lazyWithRetry';
 
-const l = lazyWithRetry;
+// A screen arrives together with the text sections of the on-demand screens.
+const l = (loader: () => Promise<unknown>) => lazyWithRetry(() => Promise.all([loader(), loadDeferredTexts()]).then(([m]) => m));
 
 // Public area
 export const Welcome = l(() => import('../../accounts/landing/Welcome'));

@@ -6,6 +6,7 @@ vi.mock('../SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_lan
 vi.mock('./registry', async () => {
   const { combineSections, defineSection } = await import('./textTypes');
   return {
+    textsVersion: () => 0,
     TRANSLATIONS: combineSections(
       { settings: defineSection({ ru: { title: 'Настройки', only: 'Только ru' }, en: { title: 'Settings' } }) },
       {

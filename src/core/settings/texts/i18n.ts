@@ -1,7 +1,7 @@
 import { useSettings } from '../SettingsProvider';
 import { isUiLanguage, SUPPORTED_LANGUAGES, type UiLanguage } from '../uiLanguage';
 import { deepMerge } from './deepMerge';
-import { TRANSLATIONS } from './registry';
+import { TRANSLATIONS, textsVersion } from './registry';
 import type { TextSections, TextsOf } from './textTypes';
 
 export type Texts = TextsOf<typeof TRANSLATIONS>;
@@ -17,11 +17,19 @@ export function buildTextTrees<S extends TextSections>(sections: S): Record<UiLa
   return trees as Record<UiLanguage, TextsOf<S>>;
 }
 
-const TREES = buildTextTrees(TRANSLATIONS as TextSections) as Record<UiLanguage, Texts>;
+let built: { version: number; trees: Record<UiLanguage, Texts> } | undefined;
+
+/** The trees of the sections loaded so far, rebuilt only when sections were added. */
+function trees(): Record<UiLanguage, Texts> {
+  if (!built || built.version !== textsVersion()) {
+    built = { version: textsVersion(), trees: buildTextTrees(TRANSLATIONS as unknown as TextSections) as Record<UiLanguage, Texts> };
+  }
+  return built.trees;
+}
 
 export function textsFor(code: unknown): { t: Texts; lang: UiLanguage } {
   const lang: UiLanguage = isUiLanguage(code) ? code : 'ru';
-  return { t: TREES[lang], lang };
+  return { t: trees()[lang], lang };
 }
 
 /** The texts of the current interface language and its code. */

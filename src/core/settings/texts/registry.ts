@@ -1,8 +1,49 @@
 // Every feature keeps its text sections in its own folder and exports them as one record
-// (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once.
-import { accountsTexts } from '../../../accounts/texts';
+// (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once:
+// as a type in AllModules, and either eagerly (the shell's, needed by the first render) or in DEFERRED.
+import type { accountsTexts } from '../../../accounts/texts';
+import type { settingsPageTexts } from '../page/settingsPage.texts';
 import { shellTexts } from '../../layout/shell.texts';
-import { settingsPageTexts } from '../page/settingsPage.texts';
-import { combineSections } from './textTypes';
+import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-export const TRANSLATIONS = combineSections(shellTexts, accountsTexts, settingsPageTexts);
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts];
+
+// Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
+const DEFERRED: (() => Promise<TextSections>)[] = [
+  () => import('../../../accounts/texts').then((m) => m.accountsTexts),
+  () => import('../page/settingsPage.texts').then((m) => m.settingsPageTexts),
+];
+
+/** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
+export const TRANSLATIONS = combineSections(shellTexts) as unknown as Combined<AllModules>;
+
+let version = 0;
+let loading: Promise<void> | undefined;
+
+/** Grows with every batch of sections added, so built text trees know when to rebuild. */
+export function textsVersion(): number {
+  return version;
+}
+
+export function addTextSections(...modules: TextSections[]): void {
+  const table = TRANSLATIONS as unknown as Record<string, TextSection>;
+  for (const mod of modules) {
+    for (const [name, section] of Object.entries(mod)) {
+      if (name in table && table[name] !== section) throw new Error(`Text section "${name}" is defined twice`);
+      table[name] = section;
+    }
+  }
+  version += 1;
+}
+
+/** Loads the sections of the on-demand screens once; a failed load may be tried again. */
+export function loadDeferredTexts(): Promise<void> {
+  loading ??= Promise.all(DEFERRED.map((load) => load())).then(
+    (modules) => addTextSections(...modules),
+    (err: unknown) => {
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
