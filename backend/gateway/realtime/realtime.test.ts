@@ -148,6 +148,23 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(triggers.rows).toEqual([]);
     });
 
+    it('applies row rules changed while running', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_rules (id int primary key);
+        alter table public.rt_rules enable row level security;
+        create policy rt_rules_read on public.rt_rules for select using (true);
+        alter publication supabase_realtime add table public.rt_rules;`);
+      const c = await rt();
+      const got: number[] = [];
+      await subscribe(c.channel('rules').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_rules' }, (p) => got.push(p.new.id)));
+      await db.query(`insert into public.rt_rules values (150)`);
+      await until(() => got.length === 1, 'the row under the first rule');
+      await db.exec(`drop policy rt_rules_read on public.rt_rules; create policy rt_rules_read on public.rt_rules for select using (id < 100);`);
+      await db.query(`insert into public.rt_rules values (151), (50)`);
+      await until(() => got.length === 2, 'the row under the new rule');
+      expect(got).toEqual([150, 50]);
+    });
+
     it('removes old log entries', async () => {
       const db = t.backend.ctx.db;
       await db.query(
