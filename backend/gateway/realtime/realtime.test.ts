@@ -165,6 +165,22 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(got).toEqual([150, 50]);
     });
 
+    it('leaves out the columns the subscriber may not read', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_cols (id int primary key, shown text, secret text);
+        alter table public.rt_cols enable row level security;
+        create policy rt_cols_read on public.rt_cols for select using (true);
+        revoke select on public.rt_cols from anon;
+        grant select (id, shown) on public.rt_cols to anon;
+        alter publication supabase_realtime add table public.rt_cols;`);
+      const c = await rt();
+      const got: any[] = [];
+      await subscribe(c.channel('cols').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_cols' }, (p) => got.push(p.new)));
+      await db.query(`insert into public.rt_cols values (1, 'hello', 'hidden')`);
+      await until(() => got.length === 1, 'the row');
+      expect(got[0]).toEqual({ id: 1, shown: 'hello' });
+    });
+
     it('removes old log entries', async () => {
       const db = t.backend.ctx.db;
       await db.query(
