@@ -9,6 +9,10 @@ export interface ChangeListener {
   role: DbRole;
   /** The verified claims as JSON text: the same text means the same row rules. */
   claimsJson: string;
+  /** role + claims: listeners with equal keys are checked once. */
+  claimsKey: string;
+  /** The claims' subject, when it is text. */
+  sub: string | null;
   /** Sends one row change with the ids of this listener's matching subscriptions. */
   deliver(payloadJson: string): void;
 }
@@ -276,34 +280,26 @@ export class ChangeFeed {
       const fixed = meta.rls ? meta.fixed[l.role] : true;
       if (fixed === true) send(l, byListener.get(l)!);
       else if (fixed === undefined && imageText !== null) {
-        const key = `${l.role}\n${l.claimsJson}`;
-        const group = pending.get(key);
+        const group = pending.get(l.claimsKey);
         if (group) group.push(l);
-        else pending.set(key, [l]);
+        else pending.set(l.claimsKey, [l]);
       }
     }
-    const keys = [...pending.keys()].sort();
-    for (let i = 0; i < keys.length; i += CHECK_CHUNK) {
-      const chunk = keys.slice(i, i + CHECK_CHUNK);
-      for (const pos of await this.check(meta, chunk, imageText!)) {
-        for (const l of pending.get(chunk[pos - 1])!) send(l, byListener.get(l)!);
+    // Grouped by role so the check switches roles as few times as possible.
+    const groups = [...pending.values()].sort((a, b) => (a[0].role < b[0].role ? -1 : a[0].role > b[0].role ? 1 : 0));
+    for (let i = 0; i < groups.length; i += CHECK_CHUNK) {
+      const chunk = groups.slice(i, i + CHECK_CHUNK);
+      for (const pos of await this.check(meta, chunk.map((g) => g[0]), imageText!)) {
+        for (const l of chunk[pos - 1]) send(l, byListener.get(l)!);
       }
     }
   }
 
-  /** Positions (1-based) of the role + claims keys that may read the row. */
-  private async check(meta: TableMeta, keys: string[], imageText: string): Promise<number[]> {
-    const roles: string[] = [];
-    const claims: string[] = [];
-    const subs: (string | null)[] = [];
-    for (const k of keys) {
-      const nl = k.indexOf('\n');
-      roles.push(k.slice(0, nl));
-      const c = k.slice(nl + 1);
-      claims.push(c);
-      const sub = (JSON.parse(c) as { sub?: unknown }).sub;
-      subs.push(typeof sub === 'string' ? sub : null);
-    }
+  /** Positions (1-based) of the listeners whose role and claims may read the row. */
+  private async check(meta: TableMeta, listeners: ChangeListener[], imageText: string): Promise<number[]> {
+    const roles = listeners.map((l) => l.role);
+    const claims = listeners.map((l) => l.claimsJson);
+    const subs = listeners.map((l) => l.sub);
     try {
       const r = await this.ctx.db.query<{ v: number[] | string }>(`select realtime."rls_${meta.oid}"($1::text[], $2::text[], $3::text[], $4::jsonb) as v`, [
         roles,

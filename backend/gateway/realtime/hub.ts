@@ -34,6 +34,8 @@ interface PresenceEntry {
 class Channel implements ChangeListener {
   role: DbRole;
   claimsJson: string;
+  claimsKey: string;
+  sub: string | null;
   subs: ChangeSub[] = [];
   presence: PresenceEntry | null = null;
   expiryTimer?: NodeJS.Timeout;
@@ -50,6 +52,8 @@ class Channel implements ChangeListener {
   ) {
     this.role = dbRoleOf(claims);
     this.claimsJson = JSON.stringify(claims);
+    this.claimsKey = `${this.role}\n${this.claimsJson}`;
+    this.sub = typeof claims.sub === 'string' ? claims.sub : null;
   }
 
   get subTopic() {
@@ -60,6 +64,8 @@ class Channel implements ChangeListener {
     this.claims = claims;
     this.role = dbRoleOf(claims);
     this.claimsJson = JSON.stringify(claims);
+    this.claimsKey = `${this.role}\n${this.claimsJson}`;
+    this.sub = typeof claims.sub === 'string' ? claims.sub : null;
   }
 
   deliver(payloadJson: string) {
