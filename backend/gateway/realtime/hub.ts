@@ -82,7 +82,7 @@ export class Connection {
     readonly hub: Hub,
     readonly ws: WebSocket,
     readonly vsn: Vsn,
-    /** The apikey's own claims: used when a join carries no access token. */
+    /** The apikey (itself a token): used when a join carries no access token. */
     readonly apikey: string,
   ) {}
 
