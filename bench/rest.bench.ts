@@ -1,16 +1,10 @@
 // REST benchmark: a 10-row select and a one-row procedure through the gateway, beside the same queries
-// through a bare node:http handler on the same database, at 1, 10 and 50 concurrent clients.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// through a bare node:http handler on a database of the same kind, at 1, 10 and 50 concurrent clients;
+// peak resident memory of the backend process (limit 400 MB) and of this one.
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { startBackend } from '../backend/app';
-import { createLogger } from '../backend/log';
+import { ownPeakRssMb, startAll, startBackendProcess } from './backend-process';
 
-const SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '1,10,50').split(',').map(Number);
 const TARGET_RATIO = 0.7;
@@ -38,37 +32,14 @@ async function load(url: string, connections: number, opts: { method?: 'POST'; b
 }
 
 export default async function runRestBench(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-'));
-  const schemaDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-sql-'));
-  writeFileSync(join(schemaDir, '0001_bench.sql'), SCHEMA);
-  const backend = await startBackend({
-    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password' },
-    extraMigrations: [{ dir: schemaDir, prefix: 'bench' }],
-    log: createLogger(true),
-  });
-  const { db, secrets } = backend.ctx;
-  const bare: Server = createServer(async (req, res) => {
-    try {
-      const body =
-        req.url === '/items'
-          ? JSON.stringify((await db.query(SELECT_SQL)).rows)
-          : await new Promise<string>((resolve) => {
-              const chunks: Buffer[] = [];
-              req.on('data', (c: Buffer) => chunks.push(c));
-              req.on('end', async () => {
-                const { p_id } = JSON.parse(Buffer.concat(chunks).toString() || '{}') as { p_id: number };
-                resolve(JSON.stringify((await db.query(PROC_SQL, [p_id])).rows[0] ?? null));
-              });
-            });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(body);
-    } catch {
-      res.writeHead(500);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`;
+  // Gateway and bare handler each in a process of their own, each on its own file-backed database with
+  // the same schema: the load generator shares an event loop with neither.
+  const [backend, bare] = await startAll([
+    startBackendProcess({ setupSql: SCHEMA }),
+    startBackendProcess({ bareRest: { setupSql: SCHEMA, selectSql: SELECT_SQL, procSql: PROC_SQL } }),
+  ]);
+  const bareUrl = bare.url;
+  const secrets = backend.keys;
   const auth = { apikey: secrets.anonKey, authorization: `Bearer ${secrets.anonKey}` };
   const scenarios = [
     {
@@ -83,8 +54,9 @@ export default async function runRestBench(): Promise<void> {
     },
   ];
   const fmt = (r: Run) => `${r.rps.toFixed(0).padStart(6)} rps  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms${r.errors ? `  (${r.errors} errors)` : ''}`;
-  console.log(`REST benchmark on ${db.kind}, ${DURATION_S} s per run (gateway target: ${TARGET_RATIO} of bare throughput)`);
+  console.log(`REST benchmark on the embedded database (file-backed), ${DURATION_S} s per run (gateway target: ${TARGET_RATIO} of bare throughput)`);
   let below = 0;
+  const memory: string[] = [];
   try {
     for (const s of scenarios) {
       for (const c of CONCURRENCY) {
@@ -98,12 +70,12 @@ export default async function runRestBench(): Promise<void> {
       }
     }
   } finally {
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
-    await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(schemaDir, { recursive: true, force: true });
+    memory.push(backend.memoryLine(), bare.memoryLine());
+    await Promise.all([backend.stop(), bare.stop()]);
   }
-  console.log(`  ${below ? `${below} run(s) below target` : 'all runs at or above target'}; peak RSS of this process ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+  console.log(`  ${below ? `${below} run(s) below target` : 'all runs at or above target'}`);
+  for (const m of memory) console.log(`  ${m}`);
+  console.log(`  bench process peak RSS ${ownPeakRssMb()} MB`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,18 +1,16 @@
 // Storage and server-function benchmark: public downloads and authenticated downloads per second (row
 // rules checked per request), uploads of 256 KB files one after another, calls per second of a function
-// that runs one query as the verified caller; peak RSS of this process. Embedded database, files on a
-// temporary data folder.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// that runs one query as the verified caller; peak resident memory of the backend process (limit 400 MB)
+// and of this one. The backend runs in its own process on a file-backed embedded database in a temporary
+// data folder, as `npm start` runs it.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
-import { startBackend } from '../backend/app';
-import { createLogger } from '../backend/log';
+import { createJwtService } from '../backend/gateway/keys';
+import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
 
-const SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
 const SECONDS = 5;
 const UPLOADS = 100;
 
@@ -22,25 +20,17 @@ async function load(url: string, headers: Record<string, string> = {}, method: '
 }
 
 export default async function runStorageBench(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-storage-'));
-  const fixtures = mkdtempSync(join(tmpdir(), 'kovalo-bench-storage-sql-'));
-  writeFileSync(
-    join(fixtures, '0001_bench.sql'),
-    `insert into storage.buckets (id, name, public) values ('bench', 'bench', true);
+  const backend = await startBackendProcess({
+    overrides: { KOVALO_FUNCTIONS_DIR: join(import.meta.dirname, '../backend/gateway/functions/fixtures') },
+    setupSql: `insert into storage.buckets (id, name, public) values ('bench', 'bench', true);
      create policy bench_own on storage.objects for all to authenticated
        using (bucket_id = 'bench' and owner = auth.uid()) with check (bucket_id = 'bench' and (storage.foldername(name))[1] = auth.uid()::text);`,
-  );
-  const backend = await startBackend({
-    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password', DATABASE_URL: '', KOVALO_FUNCTIONS_DIR: join(import.meta.dirname, '../backend/gateway/functions/fixtures') },
-    extraMigrations: [{ dir: fixtures, prefix: 'bench' }],
-    log: createLogger(true),
   });
   const lines: string[] = [];
   try {
-    const { anonKey } = backend.ctx.secrets;
-    const { rows } = await backend.ctx.db.query<{ id: string }>(`insert into auth.users (email, encrypted_password) values ('bench@test.local', '') returning id`);
-    const uid = rows[0].id;
-    const token = await backend.ctx.jwt.sign({ sub: uid, role: 'authenticated', aud: 'authenticated' }, 3600);
+    const { anonKey } = backend.keys;
+    const [{ id: uid }] = await backend.query<{ id: string }>(`insert into auth.users (email, encrypted_password) values ('bench@test.local', '') returning id`);
+    const token = await createJwtService(BENCH_JWT_SECRET).sign({ sub: uid, role: 'authenticated', aud: 'authenticated' }, 3600);
     const client = createClient(backend.url, anonKey, {
       auth: { persistSession: false },
       global: { headers: { Authorization: `Bearer ${token}` } },
@@ -61,13 +51,12 @@ export default async function runStorageBench(): Promise<void> {
     );
     lines.push(`  function call with one query   ${await load(`${backend.url}/functions/v1/whoami`, { authorization: `Bearer ${token}` }, 'POST')}`);
   } finally {
+    lines.push(`  ${backend.memoryLine()}`);
     await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-    rmSync(fixtures, { recursive: true, force: true });
   }
-  console.log(`storage and functions benchmark (PGlite, ${SECONDS} s per load, 10 connections)`);
+  console.log(`storage and functions benchmark (embedded database, file-backed; ${SECONDS} s per load, 10 connections)`);
   for (const l of lines) console.log(l);
-  console.log(`  peak RSS of this process       ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+  console.log(`  bench process peak RSS ${ownPeakRssMb()} MB`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
