@@ -1,20 +1,19 @@
 // Client benchmark: initial JS and CSS of the page (gzip bytes) and the time from navigation to the first
-// render in Chromium with a 4x CPU slowdown, plus the page's JS heap and this process's peak RSS.
+// render in Chromium with a 4x CPU slowdown, plus the page's JS heap, the peak RSS of the backend (its own
+// process, limit 400 MB) and of this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { startBackend } from '../backend/app';
 import { buildClientInto, clientBuildEnv } from '../backend/build-client';
 import { deriveKeys } from '../backend/gateway/keys';
-import { createLogger } from '../backend/log';
 import { launchChromium } from '../e2e/browser';
+import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const JS_BUDGET_BYTES = 170 * 1024;
-const SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
 
 interface InitialAssets {
   js: { file: string; gzip: number }[];
@@ -54,9 +53,8 @@ const FIRST_RENDER_PROBE = `(() => {
 })();`;
 
 export default async function runClientBench(): Promise<void> {
-  const keys = await deriveKeys(SECRET);
+  const keys = await deriveKeys(BENCH_JWT_SECRET);
   const dir = mkdtempSync(join(tmpdir(), 'kovalo-bench-client-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-data-'));
   const clientDir = join(dir, 'dist');
   console.log('client benchmark: building the client…');
   buildClientInto(clientDir, clientBuildEnv(keys.anonKey));
@@ -65,10 +63,9 @@ export default async function runClientBench(): Promise<void> {
   const jsTotal = assets.js.reduce((a, f) => a + f.gzip, 0);
   const cssTotal = assets.css.reduce((a, f) => a + f.gzip, 0);
 
-  const backend = await startBackend({
-    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_CLIENT_DIR: clientDir, JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password', KOVALO_SEED: '1' },
-    log: createLogger(true),
-  });
+  // The backend in its own process on a file-backed database with the demo content, as `npm start` runs it.
+  const backend = await startBackendProcess({ overrides: { KOVALO_CLIENT_DIR: clientDir, KOVALO_SEED: '1' } });
+  let backendMemory = '';
   const browser = await launchChromium();
   const firstRender: number[] = [];
   const domContentLoaded: number[] = [];
@@ -94,10 +91,10 @@ export default async function runClientBench(): Promise<void> {
       await context.close();
     }
   } finally {
+    backendMemory = backend.memoryLine();
     await browser.close();
     await backend.stop();
     rmSync(dir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 
   const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
@@ -110,7 +107,8 @@ export default async function runClientBench(): Promise<void> {
   console.log(line('navigation → first render', stats(firstRender), 'ms'));
   console.log(line('navigation → DOMContentLoaded', stats(domContentLoaded), 'ms'));
   console.log(line('page JS heap after GC', stats(heap.map((h) => h / 1024 / 1024)), 'MB', 1));
-  console.log(`  peak RSS of this process           ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+  console.log(`  ${backendMemory}`);
+  console.log(`  bench process peak RSS ${ownPeakRssMb()} MB (Chromium's own processes not counted)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,8 +1,9 @@
-// Runs every bench/*.bench.ts in turn (or those whose names contain the arguments), each through its
-// default export, and prints the peak resident memory of this process while it ran (sampled).
+// npm run bench [-- name…]: every bench/*.bench.ts (or those whose names contain an argument) in turn, each
+// in a process of its own so the peak memory each one prints is its own. The benchmarks start the backend
+// in a further process (backend-process.ts) and print its peak apart.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 const dir = import.meta.dirname;
 const filters = process.argv.slice(2);
@@ -11,26 +12,23 @@ const files = readdirSync(dir)
   .filter((f) => !filters.length || filters.some((x) => f.includes(x)))
   .sort();
 
-let failed = false;
+const started = performance.now();
+let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  let peak = process.memoryUsage().rss;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 25);
-  const started = performance.now();
-  try {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: () => Promise<void> };
-    if (typeof mod.default !== 'function') throw new Error(`${file} has no default export to run`);
-    await mod.default();
-  } catch (err) {
-    failed = true;
-    console.error(`${file} failed:`, err);
-  } finally {
-    clearInterval(sampler);
-    peak = Math.max(peak, process.memoryUsage().rss);
+  const t = performance.now();
+  // node --import tsx runs the file in this child itself (the tsx command would add one more process).
+  const code = await new Promise<number | null>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit' });
+    child.on('exit', (c, signal) => resolve(signal ? 1 : c));
+    child.on('error', () => resolve(1));
+  });
+  if (code !== 0) {
+    failed++;
+    console.error(`${file} failed (exit ${code})`);
   }
-  console.log(`--- ${file}: ${((performance.now() - started) / 1000).toFixed(1)} s, peak RSS ${(peak / 1024 / 1024).toFixed(0)} MB (sampled)`);
+  console.log(`--- ${file}: ${((performance.now() - t) / 1000).toFixed(1)} s`);
 }
 if (!files.length) console.log('no benchmarks found');
+else console.log(`\n${files.length} benchmark(s) in ${((performance.now() - started) / 1000).toFixed(0)} s${failed ? `, ${failed} failed` : ''}`);
 process.exit(failed ? 1 : 0);
