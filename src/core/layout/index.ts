@@ -1,6 +1,7 @@
 export { AppLayout } from './AppLayout';
 export { AuthGate } from './AuthGate';
 export { AppContainer, type AppContainerProps } from './AppContainer';
+export { ModalShell, modalMotion, type ModalShellProps, type ModalMotion } from './ModalShell';
 export { usePersistedTab } from './usePersistedTab';
 export {
   AdaptiveLayoutProvider,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Bell, Gift, Trash2, X, Zap } from 'lucide-react';
+import { ModalShell, modalMotion } from '../layout/ModalShell';
 import { SOUNDS, playSound } from '../media';
 import { useNotifications } from './NotificationProvider';
 import type { NotificationRow } from './pushNotificationService';
@@ -65,64 +66,58 @@ function NotificationItem({ row, onRead, onDelete }: { row: NotificationRow; onR
   );
 }
 
+const PANEL_MOTION = modalMotion({ y: 60 });
+
 function NotificationPanel({ onClose }: { onClose: () => void }) {
   const { notifications, unreadCount, markAsRead, markAllAsRead, deleteNotification, deleteAllNotifications } = useNotifications();
   const rows = notifications.slice(0, BELL_PANEL_ROWS);
   return (
-    <motion.div
-      className="fixed inset-0 z-[9000] flex items-end justify-center font-sans sm:items-center"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      exit={{ opacity: 0 }}
+    <ModalShell
+      onClose={onClose}
+      layer="z-[9000] items-end justify-center font-sans sm:items-center"
+      testId="notification-backdrop"
+      label="Notifications"
+      cardClassName="relative flex max-h-[85vh] w-full flex-col rounded-t-3xl border border-white/10 bg-slate-900 text-white shadow-2xl sm:max-w-md sm:rounded-3xl"
+      cardMotion={PANEL_MOTION}
     >
-      <div data-testid="notification-backdrop" className="absolute inset-0 bg-black/60 backdrop-blur-sm" onClick={onClose} />
-      <motion.div
-        role="dialog"
-        aria-label="Notifications"
-        className="relative flex max-h-[85vh] w-full flex-col rounded-t-3xl border border-white/10 bg-slate-900 text-white shadow-2xl sm:max-w-md sm:rounded-3xl"
-        initial={{ y: 60 }}
-        animate={{ y: 0 }}
-        exit={{ y: 60 }}
-      >
-        <div className="flex items-start justify-between border-b border-white/10 p-4">
-          <div>
-            <h2 className="text-lg font-bold">Notifications</h2>
-            <p className="font-mono text-[11px] tracking-wider text-violet-300">SYSTEM LOGS • {unreadCount} NEW</p>
-          </div>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
-            <X size={18} />
+      <div className="flex items-start justify-between border-b border-white/10 p-4">
+        <div>
+          <h2 className="text-lg font-bold">Notifications</h2>
+          <p className="font-mono text-[11px] tracking-wider text-violet-300">SYSTEM LOGS • {unreadCount} NEW</p>
+        </div>
+        <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
+          <X size={18} />
+        </button>
+      </div>
+      <div className="flex-1 overflow-y-auto p-3">
+        {rows.length === 0 ? (
+          <p className="py-10 text-center font-mono text-xs tracking-widest text-white/40">NO DATA FOUND</p>
+        ) : (
+          <ul className="flex flex-col gap-2">
+            {rows.map((row) => (
+              <NotificationItem key={row.id} row={row} onRead={() => void markAsRead(row.id)} onDelete={() => void deleteNotification(row.id)} />
+            ))}
+          </ul>
+        )}
+      </div>
+      {notifications.length > 0 && (
+        <div className="flex gap-2 border-t border-white/10 p-3 pb-[calc(0.75rem+env(safe-area-inset-bottom,0px))]">
+          <button type="button" onClick={() => void markAllAsRead()} className="flex-1 rounded-xl bg-violet-600 py-2 text-xs font-bold tracking-wider">
+            READ ALL
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              void deleteAllNotifications();
+              onClose();
+            }}
+            className="flex-1 rounded-xl bg-white/10 py-2 text-xs font-bold tracking-wider text-red-300"
+          >
+            CLEAR
           </button>
         </div>
-        <div className="flex-1 overflow-y-auto p-3">
-          {rows.length === 0 ? (
-            <p className="py-10 text-center font-mono text-xs tracking-widest text-white/40">NO DATA FOUND</p>
-          ) : (
-            <ul className="flex flex-col gap-2">
-              {rows.map((row) => (
-                <NotificationItem key={row.id} row={row} onRead={() => void markAsRead(row.id)} onDelete={() => void deleteNotification(row.id)} />
-              ))}
-            </ul>
-          )}
-        </div>
-        {notifications.length > 0 && (
-          <div className="flex gap-2 border-t border-white/10 p-3 pb-[calc(0.75rem+env(safe-area-inset-bottom,0px))]">
-            <button type="button" onClick={() => void markAllAsRead()} className="flex-1 rounded-xl bg-violet-600 py-2 text-xs font-bold tracking-wider">
-              READ ALL
-            </button>
-            <button
-              type="button"
-              onClick={() => {
-                void deleteAllNotifications();
-                onClose();
-              }}
-              className="flex-1 rounded-xl bg-white/10 py-2 text-xs font-bold tracking-wider text-red-300"
-            >
-              CLEAR
-            </button>
-          </div>
-        )}
-      </motion.div>
-    </motion.div>
+      )}
+    </ModalShell>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { Check, Loader2, Send, Star, X } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { backendClient } from '../../backend/backendClient';
 import { SOUNDS, playSound } from '../../media';
 import { useAuth } from '../../session';
+import { ModalShell, modalMotion } from '../ModalShell';
 import {
   FEEDBACK_APP_VERSION,
   FEEDBACK_CATEGORIES,
@@ -27,6 +28,8 @@ export const FEEDBACK_TEXTS = {
   thanks: 'Спасибо за отзыв!',
   thanksText: 'Ваше мнение помогает нам становиться лучше',
 } as const;
+
+const CARD_MOTION = modalMotion({ scale: 0.85, opacity: 0, y: 40 }, { type: 'spring', damping: 25, stiffness: 300 });
 
 export interface FeedbackModalProps {
   isOpen: boolean;
@@ -111,114 +114,103 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
   return createPortal(
     <AnimatePresence>
       {isOpen && (
-        <div className="fixed inset-0 z-[9000] flex items-end justify-center p-3 font-sans sm:items-center">
-          <motion.div
-            data-testid="feedback-backdrop"
-            className="absolute inset-0 bg-black/60 backdrop-blur-sm"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            onClick={onClose}
-          />
-          <motion.div
-            role="dialog"
-            aria-label={FEEDBACK_TEXTS.title}
-            className="relative w-full max-w-md rounded-3xl border border-white/10 bg-slate-900 p-5 text-white shadow-2xl"
-            initial={{ scale: 0.85, opacity: 0, y: 40 }}
-            animate={{ scale: 1, opacity: 1, y: 0 }}
-            exit={{ scale: 0.85, opacity: 0, y: 40 }}
-            transition={{ type: 'spring', damping: 25, stiffness: 300 }}
-          >
-            <div className="mb-4 flex items-center gap-3">
-              <span className="flex h-10 w-10 items-center justify-center rounded-xl bg-yellow-400/20 text-yellow-300">
-                <Star size={20} />
-              </span>
-              <div className="flex-1">
-                <h2 className="text-lg font-bold">{FEEDBACK_TEXTS.title}</h2>
-                <p className="text-[10px] uppercase tracking-widest text-white/40">{FEEDBACK_TEXTS.caption}</p>
-              </div>
-              <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
-                <X size={18} />
-              </button>
+        <ModalShell
+          onClose={onClose}
+          layer="z-[9000] items-end justify-center p-3 font-sans sm:items-center"
+          testId="feedback-backdrop"
+          label={FEEDBACK_TEXTS.title}
+          cardClassName="relative w-full max-w-md rounded-3xl border border-white/10 bg-slate-900 p-5 text-white shadow-2xl"
+          cardMotion={CARD_MOTION}
+        >
+          <div className="mb-4 flex items-center gap-3">
+            <span className="flex h-10 w-10 items-center justify-center rounded-xl bg-yellow-400/20 text-yellow-300">
+              <Star size={20} />
+            </span>
+            <div className="flex-1">
+              <h2 className="text-lg font-bold">{FEEDBACK_TEXTS.title}</h2>
+              <p className="text-[10px] uppercase tracking-widest text-white/40">{FEEDBACK_TEXTS.caption}</p>
             </div>
+            <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
+              <X size={18} />
+            </button>
+          </div>
 
-            {sent ? (
-              <div className="flex flex-col items-center py-8 text-center">
-                <span className="mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-emerald-500 text-white">
-                  <Check size={28} />
-                </span>
-                <p className="text-lg font-bold">{FEEDBACK_TEXTS.thanks}</p>
-                <p className="mt-1 text-sm text-white/60">{FEEDBACK_TEXTS.thanksText}</p>
+          {sent ? (
+            <div className="flex flex-col items-center py-8 text-center">
+              <span className="mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-emerald-500 text-white">
+                <Check size={28} />
+              </span>
+              <p className="text-lg font-bold">{FEEDBACK_TEXTS.thanks}</p>
+              <p className="mt-1 text-sm text-white/60">{FEEDBACK_TEXTS.thanksText}</p>
+            </div>
+          ) : (
+            <>
+              <div className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-2">
+                {FEEDBACK_CATEGORIES.map((c) => (
+                  <button
+                    key={c.key}
+                    type="button"
+                    aria-pressed={selected === c.key}
+                    onClick={() => pickCategory(c.key)}
+                    className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-semibold ${
+                      selected === c.key ? 'border-violet-400 bg-violet-600 text-white' : 'border-white/10 bg-white/5 text-white/70'
+                    }`}
+                  >
+                    {c.label}
+                  </button>
+                ))}
               </div>
-            ) : (
-              <>
-                <div className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-2">
-                  {FEEDBACK_CATEGORIES.map((c) => (
-                    <button
-                      key={c.key}
-                      type="button"
-                      aria-pressed={selected === c.key}
-                      onClick={() => pickCategory(c.key)}
-                      className={`shrink-0 rounded-full border px-3 py-1.5 text-xs font-semibold ${
-                        selected === c.key ? 'border-violet-400 bg-violet-600 text-white' : 'border-white/10 bg-white/5 text-white/70'
-                      }`}
-                    >
-                      {c.label}
-                    </button>
-                  ))}
-                </div>
 
-                <p className="mt-3 text-center text-xs text-white/50">{FEEDBACK_TEXTS.ratingCaption}</p>
-                <div className="mt-2 flex justify-center gap-2" onPointerLeave={() => setPreview(0)}>
-                  {[1, 2, 3, 4, 5].map((n) => (
-                    <button
-                      key={n}
-                      type="button"
-                      aria-label={`${n}`}
-                      onPointerEnter={() => setPreview(n)}
-                      onMouseEnter={() => setPreview(n)}
-                      onMouseLeave={() => setPreview(0)}
-                      onClick={() => pickRating(n)}
-                      className="p-1"
-                    >
-                      <Star
-                        size={32}
-                        className={n <= shown ? 'fill-yellow-400 text-yellow-400 drop-shadow-[0_0_6px_rgba(250,204,21,0.7)]' : 'text-white/25'}
-                      />
-                    </button>
-                  ))}
-                </div>
-                <p className={`mt-1 h-5 text-center text-sm font-bold ${word?.colour ?? ''}`} data-testid="rating-word">
-                  {word?.word ?? ''}
-                </p>
+              <p className="mt-3 text-center text-xs text-white/50">{FEEDBACK_TEXTS.ratingCaption}</p>
+              <div className="mt-2 flex justify-center gap-2" onPointerLeave={() => setPreview(0)}>
+                {[1, 2, 3, 4, 5].map((n) => (
+                  <button
+                    key={n}
+                    type="button"
+                    aria-label={`${n}`}
+                    onPointerEnter={() => setPreview(n)}
+                    onMouseEnter={() => setPreview(n)}
+                    onMouseLeave={() => setPreview(0)}
+                    onClick={() => pickRating(n)}
+                    className="p-1"
+                  >
+                    <Star
+                      size={32}
+                      className={n <= shown ? 'fill-yellow-400 text-yellow-400 drop-shadow-[0_0_6px_rgba(250,204,21,0.7)]' : 'text-white/25'}
+                    />
+                  </button>
+                ))}
+              </div>
+              <p className={`mt-1 h-5 text-center text-sm font-bold ${word?.colour ?? ''}`} data-testid="rating-word">
+                {word?.word ?? ''}
+              </p>
 
-                <div className="relative mt-3">
-                  <textarea
-                    rows={4}
-                    value={message}
-                    maxLength={FEEDBACK_MESSAGE_MAX}
-                    onChange={(e) => setMessage(e.target.value.slice(0, FEEDBACK_MESSAGE_MAX))}
-                    placeholder={FEEDBACK_TEXTS.placeholder}
-                    className="w-full resize-none rounded-xl border border-white/10 bg-white/5 p-3 text-sm text-white placeholder:text-white/30 focus:border-violet-400 focus:outline-none"
-                  />
-                  <span className="absolute bottom-2 right-3 text-[10px] text-white/40">
-                    {message.length}/{FEEDBACK_MESSAGE_MAX}
-                  </span>
-                </div>
+              <div className="relative mt-3">
+                <textarea
+                  rows={4}
+                  value={message}
+                  maxLength={FEEDBACK_MESSAGE_MAX}
+                  onChange={(e) => setMessage(e.target.value.slice(0, FEEDBACK_MESSAGE_MAX))}
+                  placeholder={FEEDBACK_TEXTS.placeholder}
+                  className="w-full resize-none rounded-xl border border-white/10 bg-white/5 p-3 text-sm text-white placeholder:text-white/30 focus:border-violet-400 focus:outline-none"
+                />
+                <span className="absolute bottom-2 right-3 text-[10px] text-white/40">
+                  {message.length}/{FEEDBACK_MESSAGE_MAX}
+                </span>
+              </div>
 
-                <button
-                  type="button"
-                  onClick={() => void submit()}
-                  disabled={sending || !rating}
-                  className="mt-4 flex w-full items-center justify-center gap-2 rounded-xl bg-violet-600 py-3 font-bold disabled:opacity-50"
-                >
-                  {sending ? <Loader2 size={18} className="animate-spin" /> : <Send size={18} />}
-                  {FEEDBACK_TEXTS.send}
-                </button>
-              </>
-            )}
-          </motion.div>
-        </div>
+              <button
+                type="button"
+                onClick={() => void submit()}
+                disabled={sending || !rating}
+                className="mt-4 flex w-full items-center justify-center gap-2 rounded-xl bg-violet-600 py-3 font-bold disabled:opacity-50"
+              >
+                {sending ? <Loader2 size={18} className="animate-spin" /> : <Send size={18} />}
+                {FEEDBACK_TEXTS.send}
+              </button>
+            </>
+          )}
+        </ModalShell>
       )}
     </AnimatePresence>,
     document.body,

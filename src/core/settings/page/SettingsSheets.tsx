@@ -1,7 +1,8 @@
 // The bottom sheets of the settings page; they show a value and hand the choice back, writing nothing.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Check, X } from 'lucide-react';
+import { ModalShell, modalMotion } from '../../layout/ModalShell';
 import { useI18n } from '../texts/i18n';
 import {
   clampDailyGoal,
@@ -22,34 +23,32 @@ interface SheetProps {
   onClose(): void;
 }
 
+const SHEET_MOTION = modalMotion({ y: '100%' }, { type: 'spring', damping: 28, stiffness: 280 });
+
 export function BottomSheet({ isOpen, onClose, title, children }: SheetProps & { title: string; children: ReactNode }) {
   return (
     <AnimatePresence>
       {isOpen && (
-        <motion.div className="fixed inset-0 z-[60] flex items-end justify-center" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }}>
-          <div data-testid="sheet-backdrop" className="absolute inset-0 bg-black/60 backdrop-blur-sm" onClick={onClose} />
-          <motion.div
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            className="relative flex max-h-[85vh] w-full max-w-[448px] flex-col rounded-t-3xl bg-[#241C40] text-white shadow-2xl"
-            initial={{ y: '100%' }}
-            animate={{ y: 0 }}
-            exit={{ y: '100%' }}
-            transition={{ type: 'spring', damping: 28, stiffness: 280 }}
-          >
-            <button type="button" aria-label="Закрыть панель" onClick={onClose} className="mx-auto mt-3 h-1.5 w-12 rounded-full bg-white/30" />
-            <div className="flex items-center justify-between px-5 pt-3 pb-2">
-              <h2 className="text-lg font-bold">{title}</h2>
-              <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
-                <X className="h-4 w-4" />
-              </button>
-            </div>
-            <div className="overflow-y-auto px-5 pb-6" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
-              {children}
-            </div>
-          </motion.div>
-        </motion.div>
+        <ModalShell
+          onClose={onClose}
+          layer="z-[60] items-end justify-center"
+          testId="sheet-backdrop"
+          label={title}
+          modal
+          cardClassName="relative flex max-h-[85vh] w-full max-w-[448px] flex-col rounded-t-3xl bg-[#241C40] text-white shadow-2xl"
+          cardMotion={SHEET_MOTION}
+        >
+          <button type="button" aria-label="Закрыть панель" onClick={onClose} className="mx-auto mt-3 h-1.5 w-12 rounded-full bg-white/30" />
+          <div className="flex items-center justify-between px-5 pt-3 pb-2">
+            <h2 className="text-lg font-bold">{title}</h2>
+            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+              <X className="h-4 w-4" />
+            </button>
+          </div>
+          <div className="overflow-y-auto px-5 pb-6" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+            {children}
+          </div>
+        </ModalShell>
       )}
     </AnimatePresence>
   );

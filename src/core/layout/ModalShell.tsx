@@ -1,0 +1,52 @@
+// The overlay every modal window sits in: a dimmed layer that closes on tap, with the animated card above it.
+import type { ReactNode } from 'react';
+import { motion, type HTMLMotionProps } from 'motion/react';
+
+export type ModalMotion = Pick<HTMLMotionProps<'div'>, 'initial' | 'animate' | 'exit' | 'transition'>;
+
+type Offset = { scale?: number; opacity?: number; x?: number | string; y?: number | string };
+
+/** The card comes in from `from` and leaves the same way. */
+export function modalMotion(from: Offset, transition?: ModalMotion['transition']): ModalMotion {
+  const settled: Offset = {};
+  if (from.scale !== undefined) settled.scale = 1;
+  if (from.opacity !== undefined) settled.opacity = 1;
+  if (from.x !== undefined) settled.x = 0;
+  if (from.y !== undefined) settled.y = 0;
+  return transition ? { initial: from, animate: settled, exit: from, transition } : { initial: from, animate: settled, exit: from };
+}
+
+export interface ModalShellProps {
+  onClose(): void;
+  /** Layer and placement of the overlay: z index, alignment, padding, font. */
+  layer: string;
+  /** The dimmed layer's shade. */
+  shade?: string;
+  cardClassName: string;
+  cardMotion: ModalMotion;
+  label?: string;
+  /** Sets aria-modal on the card. */
+  modal?: boolean;
+  /** Test id of the dimmed layer. */
+  testId?: string;
+  children: ReactNode;
+}
+
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+export function ModalShell({ onClose, layer, shade = 'bg-black/60 backdrop-blur-sm', cardClassName, cardMotion, label, modal, testId, children }: ModalShellProps) {
+  return (
+    <motion.div
+      data-testid={testId}
+      className={`fixed inset-0 flex ${layer} ${shade}`}
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      exit={{ opacity: 0 }}
+      onClick={onClose}
+    >
+      <motion.div role="dialog" aria-modal={modal ? 'true' : undefined} aria-label={label} className={cardClassName} {...cardMotion} onClick={stop}>
+        {children}
+      </motion.div>
+    </motion.div>
+  );
+}
