@@ -24,6 +24,8 @@ export interface BackendProcessOptions {
   /** SQL applied once at start as an extra migration (the benchmark's schema and data). */
   setupSql?: string;
   extraMigrations?: { dir: string; prefix: string }[];
+  /** Extra node flags for the backend process (--expose-gc to let memoryUsage collect first). */
+  nodeArgs?: string[];
   /** How long to wait for the port to open (a fresh database is created first). */
   startTimeoutMs?: number;
   /** Serve the REST benchmark's bare handler (on its own database with this schema) instead of the backend. */
@@ -38,6 +40,8 @@ export interface BackendProcess {
   /** Runs one statement on the backend's own database (setup; inserts that must not go through HTTP). */
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
   exec(sql: string): Promise<void>;
+  /** The backend's own view of its memory (after a collection when started with --expose-gc and gc is set). */
+  memoryUsage(gc?: boolean): Promise<NodeJS.MemoryUsage>;
   /** Peak resident memory of the backend process so far (VmHWM), in MB. */
   peakRssMb(): number;
   /** Resident memory now (VmRSS), in MB. */
@@ -87,7 +91,7 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
   };
   const label = opts.bareRest ? 'bare server' : 'backend';
   // node --import tsx, not the tsx command: that one runs the script in a further child, whose memory we would miss.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
+  const child: ChildProcess = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', ENTRY], {
     cwd: ROOT,
     env: { ...process.env, KOVALO_BENCH_BACKEND: JSON.stringify(settings) },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
@@ -160,7 +164,7 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
     for (const p of pending.values()) p.fail(new Error('the benchmark backend exited'));
     pending.clear();
   });
-  const call = (msg: { type: 'query'; sql: string; params?: unknown[] } | { type: 'exec'; sql: string }) =>
+  const call = (msg: { type: 'query'; sql: string; params?: unknown[] } | { type: 'exec'; sql: string } | { type: 'memory'; gc?: boolean }) =>
     new Promise<FromChild>((ok, fail) => {
       const id = nextId++;
       pending.set(id, { ok, fail });
@@ -174,6 +178,7 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
     keys: { anonKey: info.anonKey, serviceRoleKey: info.serviceRoleKey },
     query: async <T>(sql: string, params?: unknown[]) => ((await call({ type: 'query', sql, params })).rows ?? []) as T[],
     exec: async (sql: string) => void (await call({ type: 'exec', sql })),
+    memoryUsage: async (gc?: boolean) => (await call({ type: 'memory', gc })).memory!,
     peakRssMb: () => {
       sample();
       return mb(lastHwmKb);

@@ -1,18 +1,15 @@
 // Realtime benchmark: delay from an insert (committed, autocommit) to its delivery as a row change, p50/p99,
 // with 1 and with 500 subscribed clients, each a signed-in user whose row rules are checked; deliveries
-// per second with 500 clients under back-to-back inserts; peak RSS of this process. The clients run in a
-// few worker threads so their decoding does not sit on the server's event loop.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// per second with 500 clients under back-to-back inserts; peak resident memory of the backend (its own
+// process, file-backed embedded database as `npm start` runs it; limit 400 MB) and of this one. The
+// clients run in a few worker threads of this process.
 import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
-import { startBackend } from '../backend/app';
-import { createLogger } from '../backend/log';
+import { createJwtService } from '../backend/gateway/keys';
+import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
 
-const SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
 const MANY = 500;
 const PACED_INSERTS = 200;
 const PACE_MS = 50;
@@ -166,25 +163,21 @@ function pct(values: number[], p: number) {
 }
 
 export default async function runRealtimeBench(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-bench-realtime-'));
-  const backend = await startBackend({
-    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: SECRET, ADMIN_PASSWORD: 'bench-admin-password' },
-    log: createLogger(true),
-  });
-  const { db, jwt, secrets } = backend.ctx;
+  const backend = await startBackendProcess({ setupSql: SCHEMA });
   const lines: string[] = [];
   try {
-    await db.exec(SCHEMA);
-    const users = await db.query<{ id: string }>(
+    const users = await backend.query<{ id: string }>(
       `insert into auth.users (email, encrypted_password) select 'bench' || g || '@bench.local', '' from generate_series(1, ${MANY}) g returning id`,
     );
-    const ids = users.rows.map((r) => r.id);
-    await db.query(`insert into public.bench_members (room, user_id) select 1, unnest($1::uuid[])`, [ids]);
+    const ids = users.map((r) => r.id);
+    await backend.query(`insert into public.bench_members (room, user_id) select 1, unnest($1::uuid[])`, [ids]);
+    const jwt = createJwtService(BENCH_JWT_SECRET);
     const tokens = await Promise.all(ids.map((sub) => jwt.sign({ sub, role: 'authenticated', aud: 'authenticated' }, 3600)));
-    const insert = () => db.query(`insert into public.bench_feed (room, body, sent_at) values (1, 'hello', $1)`, [now()]);
+    // Run by the backend process on its own database, as another writer's autocommit insert would be.
+    const insert = () => backend.query(`insert into public.bench_feed (room, body, sent_at) values (1, 'hello', $1)`, [now()]);
 
     const measure = async (label: string, n: number) => {
-      const pool = new ClientPool({ url: backend.url, anonKey: secrets.anonKey, tokens: tokens.slice(0, n) });
+      const pool = new ClientPool({ url: backend.url, anonKey: backend.keys.anonKey, tokens: tokens.slice(0, n) });
       await pool.ready();
       try {
         for (let i = 0; i < 10; i++) await insert(); // warm-up: plans, caches
@@ -220,12 +213,12 @@ export default async function runRealtimeBench(): Promise<void> {
     await measure('1 subscribed client', 1);
     await measure(`${MANY} subscribed clients`, MANY);
   } finally {
+    lines.push(`  ${backend.memoryLine()}`);
     await backend.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log('realtime benchmark (row changes on PGlite; every client a signed-in user, row rules checked per change)');
+  console.log('realtime benchmark (row changes on the file-backed embedded database; every client a signed-in user, row rules checked per change)');
   for (const l of lines) console.log(l);
-  console.log(`  peak RSS of this process     ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
+  console.log(`  bench process peak RSS ${ownPeakRssMb()} MB (client threads included)`);
 }
 
 if (!isMainThread && (workerData as WorkerSetup | undefined)?.kind === 'realtime-bench-clients') {

@@ -15,8 +15,11 @@ export interface ServeSettings {
   bareRest?: BareRestSettings;
 }
 
-export type ToChild = { id: number; type: 'query'; sql: string; params?: unknown[] } | { id: number; type: 'exec'; sql: string };
-export type FromChild = { id: number; rows?: unknown[]; error?: string };
+export type ToChild =
+  | { id: number; type: 'query'; sql: string; params?: unknown[] }
+  | { id: number; type: 'exec'; sql: string }
+  | { id: number; type: 'memory'; gc?: boolean };
+export type FromChild = { id: number; rows?: unknown[]; memory?: NodeJS.MemoryUsage; error?: string };
 
 const settings = JSON.parse(process.env.KOVALO_BENCH_BACKEND ?? '{}') as ServeSettings;
 delete process.env.KOVALO_BENCH_BACKEND;
@@ -58,6 +61,10 @@ process.on('message', async (msg: ToChild) => {
     if (msg.type === 'exec') {
       await db.exec(msg.sql);
       reply = { id: msg.id };
+    } else if (msg.type === 'memory') {
+      // Where the memory is: the JS heap, buffers, or (the rest of RSS) the database's WebAssembly memory.
+      if (msg.gc) (globalThis as { gc?: () => void }).gc?.();
+      reply = { id: msg.id, memory: process.memoryUsage() };
     } else {
       reply = { id: msg.id, rows: (await db.query(msg.sql, msg.params ?? [])).rows };
     }
