@@ -1,7 +1,8 @@
+// First: feature windows the layout composes import the shell back through this index.
+export { ModalShell, modalMotion, type ModalShellProps, type ModalMotion } from './ModalShell';
 export { AppLayout } from './AppLayout';
 export { AuthGate } from './AuthGate';
 export { AppContainer, type AppContainerProps } from './AppContainer';
-export { ModalShell, modalMotion, type ModalShellProps, type ModalMotion } from './ModalShell';
 export { usePersistedTab } from './usePersistedTab';
 export {
   AdaptiveLayoutProvider,
