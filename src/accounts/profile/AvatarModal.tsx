@@ -1,8 +1,11 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
+import { ModalShell, modalMotion } from '../../core/layout';
 import { useI18n } from '../../core/settings';
 import { checkAvatarFile } from './profileRules';
+
+const CARD_MOTION = modalMotion({ scale: 0.9 });
 
 export interface AvatarModalProps {
   isOpen: boolean;
@@ -91,77 +94,74 @@ export function AvatarModal({ isOpen, onClose, onUpload, onRemove, currentAvatar
   return (
     <AnimatePresence>
       {isOpen && (
-        <motion.div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} onClick={onClose}>
-          <motion.div
-            role="dialog"
-            aria-modal="true"
-            aria-label={T.title}
-            className="w-full max-w-sm rounded-3xl bg-[#241C40] p-5 text-white shadow-2xl"
-            initial={{ scale: 0.9 }}
-            animate={{ scale: 1 }}
-            exit={{ scale: 0.9 }}
-            onClick={(e) => e.stopPropagation()}
-          >
-            <div className="mb-4 flex items-center justify-between">
-              <h2 className="text-lg font-bold">{T.title}</h2>
-              <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
-                <X className="h-4 w-4" />
+        <ModalShell
+          onClose={onClose}
+          layer="z-50 items-center justify-center p-4"
+          shade="bg-black/60"
+          label={T.title}
+          modal
+          cardClassName="w-full max-w-sm rounded-3xl bg-[#241C40] p-5 text-white shadow-2xl"
+          cardMotion={CARD_MOTION}
+        >
+          <div className="mb-4 flex items-center justify-between">
+            <h2 className="text-lg font-bold">{T.title}</h2>
+            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+              <X className="h-4 w-4" />
+            </button>
+          </div>
+          <div className="flex flex-col items-center gap-2 py-2">
+            {preview ? (
+              <>
+                <div className="relative">
+                  <img src={preview} alt={T.previewAlt} className="h-32 w-32 rounded-full object-cover" />
+                  <button type="button" aria-label="Убрать" onClick={clearChoice} className="absolute top-0 right-0 rounded-full bg-red-500 p-1">
+                    <X className="h-3 w-3" />
+                  </button>
+                </div>
+                <p className="text-sm text-white/70">{T.newAvatarLabel}</p>
+              </>
+            ) : currentAvatar ? (
+              <>
+                {brokenCurrent ? (
+                  <span className="flex h-32 w-32 items-center justify-center rounded-full bg-[#B8A9D9] text-4xl font-bold text-white">?</span>
+                ) : (
+                  <img src={currentAvatar} alt={T.currentAvatarAlt} className="h-32 w-32 rounded-full object-cover" onError={() => setBrokenCurrent(true)} />
+                )}
+                <p className="text-sm text-white/70">{T.currentAvatarLabel}</p>
+              </>
+            ) : null}
+          </div>
+          <input ref={picker} type="file" accept="image/*" className="hidden" data-testid="avatar-file" onChange={(e) => choose(e.target.files?.[0])} />
+          <div className="mt-4 flex flex-wrap gap-2">
+            <button type="button" disabled={uploading} onClick={() => picker.current?.click()} className="flex-1 rounded-2xl bg-white/10 px-3 py-2.5 text-sm font-semibold">
+              {T.selectFile}
+            </button>
+            {file && (
+              <button type="button" disabled={uploading} onClick={upload} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-[#7B61FF] px-3 py-2.5 text-sm font-semibold">
+                {uploading ? (
+                  <>
+                    <span className="h-4 w-4 animate-spin rounded-full border-2 border-white/30 border-t-white" /> {T.uploading}
+                  </>
+                ) : (
+                  T.upload
+                )}
               </button>
-            </div>
-            <div className="flex flex-col items-center gap-2 py-2">
-              {preview ? (
-                <>
-                  <div className="relative">
-                    <img src={preview} alt={T.previewAlt} className="h-32 w-32 rounded-full object-cover" />
-                    <button type="button" aria-label="Убрать" onClick={clearChoice} className="absolute top-0 right-0 rounded-full bg-red-500 p-1">
-                      <X className="h-3 w-3" />
-                    </button>
-                  </div>
-                  <p className="text-sm text-white/70">{T.newAvatarLabel}</p>
-                </>
-              ) : currentAvatar ? (
-                <>
-                  {brokenCurrent ? (
-                    <span className="flex h-32 w-32 items-center justify-center rounded-full bg-[#B8A9D9] text-4xl font-bold text-white">?</span>
-                  ) : (
-                    <img src={currentAvatar} alt={T.currentAvatarAlt} className="h-32 w-32 rounded-full object-cover" onError={() => setBrokenCurrent(true)} />
-                  )}
-                  <p className="text-sm text-white/70">{T.currentAvatarLabel}</p>
-                </>
-              ) : null}
-            </div>
-            <input ref={picker} type="file" accept="image/*" className="hidden" data-testid="avatar-file" onChange={(e) => choose(e.target.files?.[0])} />
-            <div className="mt-4 flex flex-wrap gap-2">
-              <button type="button" disabled={uploading} onClick={() => picker.current?.click()} className="flex-1 rounded-2xl bg-white/10 px-3 py-2.5 text-sm font-semibold">
-                {T.selectFile}
+            )}
+            {currentAvatar && (
+              <button
+                type="button"
+                disabled={uploading}
+                onClick={() => {
+                  onRemove();
+                  onClose();
+                }}
+                className="flex-1 rounded-2xl bg-red-500/80 px-3 py-2.5 text-sm font-semibold"
+              >
+                {T.deleteAvatar}
               </button>
-              {file && (
-                <button type="button" disabled={uploading} onClick={upload} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-[#7B61FF] px-3 py-2.5 text-sm font-semibold">
-                  {uploading ? (
-                    <>
-                      <span className="h-4 w-4 animate-spin rounded-full border-2 border-white/30 border-t-white" /> {T.uploading}
-                    </>
-                  ) : (
-                    T.upload
-                  )}
-                </button>
-              )}
-              {currentAvatar && (
-                <button
-                  type="button"
-                  disabled={uploading}
-                  onClick={() => {
-                    onRemove();
-                    onClose();
-                  }}
-                  className="flex-1 rounded-2xl bg-red-500/80 px-3 py-2.5 text-sm font-semibold"
-                >
-                  {T.deleteAvatar}
-                </button>
-              )}
-            </div>
-          </motion.div>
-        </motion.div>
+            )}
+          </div>
+        </ModalShell>
       )}
     </AnimatePresence>
   );
