@@ -74,6 +74,21 @@ export function LanguageModal({
   );
 }
 
+/** Title, subtitle and close button at the top of the bottom windows. */
+function SheetHeader({ title, subtitle, onClose }: { title: string; subtitle: string; onClose(): void }) {
+  return (
+    <div className="flex items-start justify-between p-5 pb-3">
+      <div>
+        <h2 className="text-lg font-bold">{title}</h2>
+        <p className="text-sm text-white/60">{subtitle}</p>
+      </div>
+      <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+        <X className="h-4 w-4" />
+      </button>
+    </div>
+  );
+}
+
 const PRIORITY_STYLE: Record<GoalPriority, { icon: ReactNode; tile: string }> = {
   travel: { icon: <Plane className="h-5 w-5" />, tile: 'bg-sky-100 text-sky-600' },
   work: { icon: <Briefcase className="h-5 w-5" />, tile: 'bg-purple-100 text-purple-600' },
@@ -113,15 +128,7 @@ export function GoalModal({
           cardClassName="flex max-h-[85vh] w-full max-w-md flex-col rounded-t-3xl bg-[#241C40] text-white"
           cardMotion={GOAL_MOTION}
         >
-          <div className="flex items-start justify-between p-5 pb-3">
-            <div>
-              <h2 className="text-lg font-bold">{T.title}</h2>
-              <p className="text-sm text-white/60">{T.subtitle}</p>
-            </div>
-            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
-              <X className="h-4 w-4" />
-            </button>
-          </div>
+          <SheetHeader title={T.title} subtitle={T.subtitle} onClose={onClose} />
           <div className="flex flex-col gap-2 overflow-y-auto px-5">
             {goals.map((g) => {
               const style = goalPriorityStyle(g.priority);
@@ -203,17 +210,7 @@ export function ThemesModal({
           cardClassName="flex max-h-[88vh] w-full max-w-xl flex-col rounded-t-3xl bg-[#241C40] text-white"
           cardMotion={THEMES_MOTION}
         >
-          <div className="flex items-start justify-between p-5 pb-3">
-            <div>
-              <h2 className="text-lg font-bold">{T.title}</h2>
-              <p className="text-sm text-white/60">
-                {T.selectedPrefix} {selection.length} {topicCountWord(selection.length, T)}
-              </p>
-            </div>
-            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
-              <X className="h-4 w-4" />
-            </button>
-          </div>
+          <SheetHeader title={T.title} subtitle={`${T.selectedPrefix} ${selection.length} ${topicCountWord(selection.length, T)}`} onClose={onClose} />
           <div className="flex-1 overflow-y-auto px-5">
             {themes.length === 0 ? (
               <p className="py-8 text-center text-white/60">{T.emptyState}</p>
