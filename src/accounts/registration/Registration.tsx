@@ -9,6 +9,7 @@ import { IMAGES } from '../../core/media/images';
 import { playMenuTap, playSound, SOUNDS } from '../../core/media/sounds';
 import { formatText, useI18n } from '../../core/settings';
 import { Cloud as CloudPicture } from '../shared/Cloud';
+import { FormNotice } from '../shared/FormNotice';
 import { isTimeout, withTimeout } from '../signin/withTimeout';
 import { Flag } from './Flag';
 import {
@@ -232,12 +233,7 @@ export function Registration() {
                 <h2 className="text-2xl font-bold">{title}</h2>
                 <p className="text-sm text-[#2E2550]/70">{subtitle}</p>
               </div>
-              {error && (
-                <div role="alert" className="flex items-center gap-2 rounded-2xl bg-red-50/95 px-4 py-3 text-sm font-medium text-red-600 shadow">
-                  <AlertCircle className="h-5 w-5 shrink-0" />
-                  <span>{error}</span>
-                </div>
-              )}
+              {error && <FormNotice>{error}</FormNotice>}
               {error && reloadOffer && (
                 <button type="button" onClick={() => window.location.reload()} className="self-start rounded-full bg-[#4A3D6E] px-4 py-2 text-sm font-semibold text-white">
                   {R.buttons.reload}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type Keyboard
 import { AnimatePresence, motion } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
-import { AlertCircle, ArrowLeft, CheckCircle2, Eye, EyeOff, KeyRound, Lock, Mail, Send } from 'lucide-react';
+import { ArrowLeft, Eye, EyeOff, KeyRound, Lock, Mail, Send } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
 import { isNetworkError } from '../../core/backend/isNetworkError';
 import { IMAGES } from '../../core/media/images';
@@ -10,6 +10,7 @@ import { triggerHaptic, type HapticKind } from '../../core/media/haptics';
 import { playTypingClick } from '../../core/media/sounds';
 import { useI18n } from '../../core/settings';
 import { CloudLayer, Sheen, Waves, type CloudSpec } from '../shared/Cloud';
+import { FormNotice } from '../shared/FormNotice';
 import { withTap } from '../shared/tapFeedback';
 import { isValidSignInEmail } from './emailCheck';
 import { VkLoginButton } from './VkLoginButton';
@@ -239,18 +240,8 @@ export function Login() {
                 {L.reloadApp}
               </button>
             )}
-            {errorText && (
-              <div role="alert" className="flex items-center gap-2 rounded-2xl bg-red-50/95 px-4 py-3 text-sm font-medium text-red-600 shadow">
-                <AlertCircle className="h-5 w-5 shrink-0" />
-                <span>{errorText}</span>
-              </div>
-            )}
-            {successText && (
-              <div role="status" className="flex items-center gap-2 rounded-2xl bg-emerald-50/95 px-4 py-3 text-sm font-medium text-emerald-700 shadow">
-                <CheckCircle2 className="h-5 w-5 shrink-0" />
-                <span>{successText}</span>
-              </div>
-            )}
+            {errorText && <FormNotice>{errorText}</FormNotice>}
+            {successText && <FormNotice tone="success">{successText}</FormNotice>}
           </div>
 
           <AnimatePresence mode="wait" initial={false}>

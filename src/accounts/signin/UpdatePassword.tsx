@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
-import { AlertCircle, Eye, EyeOff, Lock } from 'lucide-react';
+import { Eye, EyeOff, Lock } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
 import { isNetworkError } from '../../core/backend/isNetworkError';
 import { IMAGES } from '../../core/media/images';
 import { useI18n } from '../../core/settings';
+import { FormNotice } from '../shared/FormNotice';
 import { MainButton } from './Login';
 import { isTimeout, withTimeout } from './withTimeout';
 
@@ -87,10 +88,7 @@ export function UpdatePassword() {
         )}
         {phase === 'invalid' && (
           <>
-            <div role="alert" className="flex items-center gap-2 rounded-2xl bg-red-50/95 px-4 py-3 text-sm font-medium text-red-600 shadow">
-              <AlertCircle className="h-5 w-5 shrink-0" />
-              {T.errors.linkInvalid}
-            </div>
+            <FormNotice>{T.errors.linkInvalid}</FormNotice>
             <button type="button" onClick={() => navigate('/login', { replace: true })} className="h-12 w-full rounded-2xl border-2 border-[#4A3D6E] font-semibold text-[#4A3D6E]">
               {T.backToLogin}
             </button>
@@ -106,10 +104,7 @@ export function UpdatePassword() {
           >
             <p className="text-center text-sm text-[#2E2550]/80">{T.hint}</p>
             {error && (
-              <div role="alert" className="flex items-center gap-2 rounded-2xl bg-red-50/95 px-4 py-3 text-sm font-medium text-red-600 shadow">
-                <AlertCircle className="h-5 w-5 shrink-0" />
-                {error}
-              </div>
+              <FormNotice>{error}</FormNotice>
             )}
             {[
               { value: password, set: setPassword, placeholder: T.placeholders.password },
