@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type Ref } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
@@ -257,20 +257,7 @@ export function Login() {
                 className="flex flex-col gap-3"
               >
                 <Field icon={<Mail className="h-5 w-5" />}>
-                  <input
-                    ref={emailRef}
-                    type="text"
-                    inputMode="email"
-                    autoComplete="email"
-                    autoCapitalize="none"
-                    autoCorrect="off"
-                    spellCheck={false}
-                    placeholder={L.placeholders.email}
-                    value={email}
-                    disabled={locked}
-                    onChange={(e) => editEmail(e.target.value)}
-                    className="w-full bg-transparent text-base outline-none placeholder:text-[#4A3D6E]/50"
-                  />
+                  <EmailInput ref={emailRef} placeholder={L.placeholders.email} value={email} disabled={locked} onChange={editEmail} />
                 </Field>
                 <Field icon={<Lock className="h-5 w-5" />}>
                   <input
@@ -280,7 +267,7 @@ export function Login() {
                     value={password}
                     disabled={locked}
                     onChange={(e) => editPassword(e.target.value)}
-                    className="w-full bg-transparent text-base outline-none placeholder:text-[#4A3D6E]/50"
+                    className={INPUT_CLASS}
                   />
                   <button
                     type="button"
@@ -334,19 +321,7 @@ export function Login() {
                   {L.recoveryHintLine2}
                 </p>
                 <Field icon={<KeyRound className="h-5 w-5" />}>
-                  <input
-                    type="text"
-                    inputMode="email"
-                    autoComplete="email"
-                    autoCapitalize="none"
-                    autoCorrect="off"
-                    spellCheck={false}
-                    placeholder={L.placeholders.recoveryEmail}
-                    value={email}
-                    disabled={locked}
-                    onChange={(e) => editEmail(e.target.value)}
-                    className="w-full bg-transparent text-base outline-none placeholder:text-[#4A3D6E]/50"
-                  />
+                  <EmailInput placeholder={L.placeholders.recoveryEmail} value={email} disabled={locked} onChange={editEmail} />
                 </Field>
                 <MainButton busy={busy} disabled={locked} onClick={tap('medium', () => void recover())}>
                   {L.sendCode}
@@ -377,6 +352,28 @@ function Field({ icon, children }: { icon: React.ReactNode; children: React.Reac
       <span className="text-[#4A3D6E]/70">{icon}</span>
       {children}
     </label>
+  );
+}
+
+const INPUT_CLASS = 'w-full bg-transparent text-base outline-none placeholder:text-[#4A3D6E]/50';
+
+/** The e-mail field of both forms: a plain text field with the e-mail keyboard and no autocorrection. */
+function EmailInput({ ref, placeholder, value, disabled, onChange }: { ref?: Ref<HTMLInputElement>; placeholder: string; value: string; disabled: boolean; onChange(value: string): void }) {
+  return (
+    <input
+      ref={ref}
+      type="text"
+      inputMode="email"
+      autoComplete="email"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      placeholder={placeholder}
+      value={value}
+      disabled={disabled}
+      onChange={(e) => onChange(e.target.value)}
+      className={INPUT_CLASS}
+    />
   );
 }
 
