@@ -628,42 +628,49 @@ function LanguageCards({ R, value, onChoose }: { R: RegTexts; value: string; onC
   );
 }
 
-function WelcomeOverlay({ R, name }: { R: RegTexts; name: string }) {
+/** The window over the wizard that its outcome opens. */
+function OverlayCard({ children }: { children: React.ReactNode }) {
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-6" role="dialog" aria-modal="true">
       <motion.div initial={{ scale: 0.8, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} className="flex w-full max-w-sm flex-col items-center gap-3 rounded-3xl bg-white p-6 text-center shadow-2xl">
-        <span className="flex h-16 w-16 items-center justify-center rounded-full bg-emerald-100">
-          <Check className="h-9 w-9 text-emerald-600" />
-        </span>
-        <h2 className="font-display text-4xl text-[#4A3D6E]">{R.success.title}</h2>
-        <p>
-          {R.success.welcomePrefix} <b>{name}</b>
-          {R.success.welcomeSuffix}
-        </p>
-        <motion.img src={IMAGES.catBig} alt="Happy Cat" className="h-28 w-28 rounded-full object-contain" animate={{ y: [0, -10, 0] }} transition={{ duration: 2, repeat: Infinity }} />
-        <div className="h-1.5 w-full overflow-hidden rounded-full bg-gray-200">
-          <motion.div className="h-full bg-[#4A3D6E]" initial={{ width: 0 }} animate={{ width: '100%' }} transition={{ duration: 2.5, ease: 'linear' }} />
-        </div>
-        <p className="text-xs text-gray-500">{R.success.redirecting}</p>
+        {children}
       </motion.div>
     </div>
   );
 }
 
+function WelcomeOverlay({ R, name }: { R: RegTexts; name: string }) {
+  return (
+    <OverlayCard>
+      <span className="flex h-16 w-16 items-center justify-center rounded-full bg-emerald-100">
+        <Check className="h-9 w-9 text-emerald-600" />
+      </span>
+      <h2 className="font-display text-4xl text-[#4A3D6E]">{R.success.title}</h2>
+      <p>
+        {R.success.welcomePrefix} <b>{name}</b>
+        {R.success.welcomeSuffix}
+      </p>
+      <motion.img src={IMAGES.catBig} alt="Happy Cat" className="h-28 w-28 rounded-full object-contain" animate={{ y: [0, -10, 0] }} transition={{ duration: 2, repeat: Infinity }} />
+      <div className="h-1.5 w-full overflow-hidden rounded-full bg-gray-200">
+        <motion.div className="h-full bg-[#4A3D6E]" initial={{ width: 0 }} animate={{ width: '100%' }} transition={{ duration: 2.5, ease: 'linear' }} />
+      </div>
+      <p className="text-xs text-gray-500">{R.success.redirecting}</p>
+    </OverlayCard>
+  );
+}
+
 function ConfirmOverlay({ R, email, onLogin }: { R: RegTexts; email: string; onLogin(): void }) {
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-6" role="dialog" aria-modal="true">
-      <motion.div initial={{ scale: 0.8, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} className="flex w-full max-w-sm flex-col items-center gap-3 rounded-3xl bg-white p-6 text-center shadow-2xl">
-        <span className="flex h-16 w-16 items-center justify-center rounded-full bg-violet-100">
-          <MailCheck className="h-9 w-9 text-[#4A3D6E]" />
-        </span>
-        <h2 className="text-xl font-bold text-[#2E2550]">{R.confirmEmail.title}</h2>
-        <p className="text-sm text-[#2E2550]/80">{formatText(R.confirmEmail.text, { email })}</p>
-        <button type="button" onClick={onLogin} className="mt-2 h-12 w-full rounded-2xl bg-[#4A3D6E] font-semibold text-white">
-          {R.confirmEmail.toLogin}
-        </button>
-      </motion.div>
-    </div>
+    <OverlayCard>
+      <span className="flex h-16 w-16 items-center justify-center rounded-full bg-violet-100">
+        <MailCheck className="h-9 w-9 text-[#4A3D6E]" />
+      </span>
+      <h2 className="text-xl font-bold text-[#2E2550]">{R.confirmEmail.title}</h2>
+      <p className="text-sm text-[#2E2550]/80">{formatText(R.confirmEmail.text, { email })}</p>
+      <button type="button" onClick={onLogin} className="mt-2 h-12 w-full rounded-2xl bg-[#4A3D6E] font-semibold text-white">
+        {R.confirmEmail.toLogin}
+      </button>
+    </OverlayCard>
   );
 }
 
