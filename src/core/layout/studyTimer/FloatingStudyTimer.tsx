@@ -135,15 +135,7 @@ export function FloatingStudyTimer() {
                     {formatTimerTime(timer.remainingSeconds)}
                   </span>
                 </span>
-                <button
-                  type="button"
-                  aria-label="Hide timer"
-                  onClick={onClose}
-                  onPointerDown={(e) => e.stopPropagation()}
-                  className="absolute -right-1 -top-1 flex h-5 w-5 items-center justify-center rounded-full bg-slate-800 text-white"
-                >
-                  <X size={12} />
-                </button>
+                <HideButton onClose={onClose} />
               </motion.div>
             ) : (
               <motion.div
@@ -160,15 +152,7 @@ export function FloatingStudyTimer() {
                 }`}
               >
                 <Timer size={18} />
-                <button
-                  type="button"
-                  aria-label="Hide timer"
-                  onClick={onClose}
-                  onPointerDown={(e) => e.stopPropagation()}
-                  className="absolute -right-1 -top-1 flex h-4 w-4 items-center justify-center rounded-full bg-slate-800 text-white"
-                >
-                  <X size={10} />
-                </button>
+                <HideButton onClose={onClose} small />
               </motion.div>
             )}
           </AnimatePresence>
@@ -180,4 +164,20 @@ export function FloatingStudyTimer() {
   );
 }
 
+/** The corner cross of the pill and of the round button; a press on it never starts a drag. */
+function HideButton({ onClose, small = false }: { onClose: (e: React.MouseEvent) => void; small?: boolean }) {
+  return (
+    <button
+      type="button"
+      aria-label="Hide timer"
+      onClick={onClose}
+      onPointerDown={(e) => e.stopPropagation()}
+      className={`absolute -right-1 -top-1 flex ${small ? 'h-4 w-4' : 'h-5 w-5'} items-center justify-center rounded-full bg-slate-800 text-white`}
+    >
+      <X size={small ? 10 : 12} />
+    </button>
+  );
+}
+
 export default FloatingStudyTimer;
+
