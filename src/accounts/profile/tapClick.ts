@@ -1,5 +1,7 @@
 // The page's own tap click: a 78-byte WAV (PCM, mono, 8000 Hz, 8-bit), played whatever the sound setting says.
 
+import { playClip } from '../shared/tapFeedback';
+
 function clickWav(): string {
   const samples = 34;
   const bytes = new Uint8Array(44 + samples);
@@ -30,11 +32,5 @@ function clickWav(): string {
 export const TAP_CLICK = clickWav();
 
 export function playTapClick(): void {
-  try {
-    const audio = new Audio(TAP_CLICK);
-    audio.volume = 0.3;
-    void audio.play()?.catch(() => undefined);
-  } catch {
-    // no audio here
-  }
+  playClip(TAP_CLICK, 0.3);
 }
