@@ -37,21 +37,22 @@ export function XpLevelUpNotices() {
 
   useEffect(() => {
     const list = Array.isArray(notifications) ? notifications : [];
-    const xp = newestUnread(list, 'xp_gained');
-    if (xp && xp.data && !shown.current.has(xp.id) && (!banner || xp.created_at > banner.at)) {
-      shown.current.add(xp.id);
-      setBanner({ id: xp.id, data: xp.data, at: xp.created_at });
+    // the newest unread one of a type, once, and only when newer than what that overlay shows
+    const take = (type: string, showing: Slot | null): Slot | null => {
+      const n = newestUnread(list, type);
+      if (!n || !n.data || shown.current.has(n.id) || (showing && !(n.created_at > showing.at))) return null;
+      shown.current.add(n.id);
       playSound(SOUNDS.MONETKA);
-      void Promise.resolve(markAsRead(xp.id)).catch(() => undefined);
+      void Promise.resolve(markAsRead(n.id)).catch(() => undefined);
+      return { id: n.id, data: n.data, at: n.created_at };
+    };
+    const xp = take('xp_gained', banner);
+    if (xp) {
+      setBanner(xp);
       return;
     }
-    const lvl = newestUnread(list, 'level_up');
-    if (lvl && lvl.data && !shown.current.has(lvl.id) && (!card || lvl.created_at > card.at)) {
-      shown.current.add(lvl.id);
-      setCard({ id: lvl.id, data: lvl.data, at: lvl.created_at });
-      playSound(SOUNDS.MONETKA);
-      void Promise.resolve(markAsRead(lvl.id)).catch(() => undefined);
-    }
+    const lvl = take('level_up', card);
+    if (lvl) setCard(lvl);
   }, [notifications, banner, card, markAsRead]);
 
   useEffect(() => {
