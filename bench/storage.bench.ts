@@ -1,4 +1,5 @@
-// Storage and server-function benchmark: public downloads and authenticated downloads per second (row
+// Storage and server-function benchmark: concurrent uploads (10 × 5 MB forms with 50 × 1 MB raw bodies at
+// once, then 200 × 1 MB raw bodies at once) with the backend's peak resident memory after each, public downloads and authenticated downloads per second (row
 // rules checked per request), uploads of 256 KB files one after another, calls per second of a function
 // that runs one query as the verified caller; peak resident memory of the backend process (limit 400 MB)
 // and of this one. The backend runs in its own process on a file-backed embedded database in a temporary
@@ -9,7 +10,7 @@ import autocannon from 'autocannon';
 import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { createJwtService } from '../backend/gateway/keys';
-import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
+import { BENCH_JWT_SECRET, RSS_LIMIT_MB, ownPeakRssMb, startBackendProcess, type BackendProcess } from './backend-process';
 
 const SECONDS = 5;
 const UPLOADS = 100;
@@ -17,6 +18,18 @@ const UPLOADS = 100;
 async function load(url: string, headers: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') {
   const r = await autocannon({ url, connections: 10, duration: SECONDS, headers, method });
   return `${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ${r.non2xx} failed`;
+}
+
+const MB = 1024 * 1024;
+
+/** Sends every upload at once; returns a line with the time taken and the backend's peak memory so far. */
+async function concurrentUploads(backend: BackendProcess, label: string, uploads: (() => Promise<{ error: unknown }>)[]): Promise<string> {
+  const start = performance.now();
+  const results = await Promise.all(uploads.map((u) => u()));
+  const failed = results.filter((r) => r.error).length;
+  const s = (performance.now() - start) / 1000;
+  const peak = backend.peakRssMb();
+  return `${label.padEnd(31)}${s.toFixed(1)} s, ${failed} failed; backend peak RSS ${peak} MB (limit ${RSS_LIMIT_MB})${peak > RSS_LIMIT_MB ? ' OVER' : ''}`;
 }
 
 export default async function runStorageBench(): Promise<void> {
@@ -36,6 +49,25 @@ export default async function runStorageBench(): Promise<void> {
       global: { headers: { Authorization: `Bearer ${token}` } },
       realtime: { transport: WebSocket as never },
     });
+
+    // First, so the peak they report is theirs and not the download loads'.
+    const bucket = client.storage.from('bench');
+    const form5 = new Blob([Buffer.alloc(5 * MB, 1)], { type: 'application/octet-stream' });
+    const raw1 = Buffer.alloc(MB, 2);
+    lines.push(`  backend peak RSS before uploads ${backend.peakRssMb()} MB`);
+    lines.push(
+      await concurrentUploads(backend, '  10 × 5 MB form + 50 × 1 MB raw ', [
+        ...Array.from({ length: 10 }, (_, i) => () => bucket.upload(`${uid}/form${i}.bin`, form5)),
+        ...Array.from({ length: 50 }, (_, i) => () => bucket.upload(`${uid}/raw${i}.bin`, raw1, { contentType: 'application/octet-stream' })),
+      ]),
+    );
+    lines.push(
+      await concurrentUploads(
+        backend,
+        '  200 × 1 MB raw at once',
+        Array.from({ length: 200 }, (_, i) => () => bucket.upload(`${uid}/many${i}.bin`, raw1, { contentType: 'application/octet-stream' })),
+      ),
+    );
 
     const file = Buffer.alloc(256 * 1024, 7);
     const start = performance.now();

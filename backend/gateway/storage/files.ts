@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, rename, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { duplicate, isValidBucketId, normaliseObjectName } from './names';
 
@@ -7,8 +7,8 @@ import { duplicate, isValidBucketId, normaliseObjectName } from './names';
 export interface DiskStore {
   root: string;
   pathOf(bucket: string, name: string): string;
-  /** Writes the bytes beside the store, ready to be put in place. */
-  stage(data: Uint8Array): Promise<string>;
+  /** A fresh path beside the store for an upload to be written to, then put in place. */
+  stagingFile(): Promise<string>;
   /** Moves a staged file to its place (replacing an older version). */
   place(staged: string, bucket: string, name: string): Promise<void>;
   discard(staged: string): Promise<void>;
@@ -71,11 +71,9 @@ export function createDiskStore(root: string): DiskStore {
   return {
     root: base,
     pathOf,
-    async stage(data) {
+    async stagingFile() {
       await mkdir(tmp, { recursive: true });
-      const file = join(tmp, randomUUID());
-      await writeFile(file, data);
-      return file;
+      return join(tmp, randomUUID());
     },
     async place(staged, bucket, name) {
       await renameInto(staged, pathOf(bucket, name), 'rename');

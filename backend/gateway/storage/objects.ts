@@ -1,12 +1,13 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Queryable } from '../../db/adapter';
 import { asCaller } from '../../db/context';
 import type { Caller } from '../caller';
 import type { AppContext } from '../context';
-import { HttpError, header, readBody } from '../http';
+import { HttpError, readBody } from '../http';
 import { JwtError } from '../keys';
 import type { DiskStore } from './files';
+import { receiveUpload, tooLarge, type StagedUpload } from './upload';
 import { baseMimeType, bucketNotFound, duplicate, likeEscape, mimeAllowed, notFound, objectNameOrThrow, storageError } from './names';
 
 export interface BucketRow {
@@ -51,7 +52,6 @@ export async function getBucket(deps: StorageDeps, id: string): Promise<BucketRo
   return rows[0];
 }
 
-const tooLarge = () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 const badMime = (type: string) => storageError(415, 'invalid_mime_type', `mime type ${type} is not supported`);
 
 function effectiveLimit(deps: StorageDeps, bucket: BucketRow): number {
@@ -68,68 +68,6 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
     // answered below
   }
   throw storageError(400, 'InvalidRequest', 'The request body must be a JSON object');
-}
-
-interface Upload {
-  data: Uint8Array;
-  mimetype: string;
-  cacheControl: string;
-  userMetadata: unknown;
-}
-
-/** The file of an upload: a multipart form (browsers' File and Blob) or the raw body. */
-async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
-  const contentType = header(req, 'content-type') ?? 'application/octet-stream';
-  const isForm = /^multipart\/form-data/i.test(contentType);
-  let body: Buffer;
-  try {
-    body = await readBody(req, isForm ? limit + 64 * 1024 : limit);
-  } catch (err) {
-    if (err instanceof HttpError && err.status === 413) throw tooLarge();
-    throw err;
-  }
-  if (!isForm) {
-    const meta = header(req, 'x-metadata');
-    let userMetadata: unknown = null;
-    if (meta) {
-      try {
-        userMetadata = JSON.parse(Buffer.from(meta, 'base64').toString('utf8'));
-      } catch {
-        throw storageError(400, 'InvalidRequest', 'x-metadata must be base64-encoded JSON');
-      }
-    }
-    return { data: body, mimetype: contentType, cacheControl: header(req, 'cache-control') ?? 'no-cache', userMetadata };
-  }
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    throw storageError(400, 'InvalidRequest', 'The multipart body cannot be read');
-  }
-  let file: File | undefined;
-  for (const [, value] of form.entries()) {
-    if (typeof value !== 'string') {
-      file = value;
-      break;
-    }
-  }
-  if (!file) throw storageError(400, 'InvalidRequest', 'The form holds no file');
-  const cache = form.get('cacheControl');
-  let userMetadata: unknown = null;
-  const meta = form.get('metadata');
-  if (typeof meta === 'string' && meta) {
-    try {
-      userMetadata = JSON.parse(meta);
-    } catch {
-      throw storageError(400, 'InvalidRequest', 'metadata must be JSON');
-    }
-  }
-  return {
-    data: new Uint8Array(await file.arrayBuffer()),
-    mimetype: file.type || 'application/octet-stream',
-    cacheControl: typeof cache === 'string' && cache ? (/^\d+$/.test(cache) ? `max-age=${cache}` : cache) : 'no-cache',
-    userMetadata,
-  };
 }
 
 export interface UploadTarget {
@@ -151,18 +89,33 @@ export async function uploadObject(
   const name = objectNameOrThrow(target.rawName);
   const bucket = await getBucket(deps, target.bucketId);
   const limit = effectiveLimit(deps, bucket);
-  const upload = await readUpload(req, limit);
-  if (upload.data.length > limit) throw tooLarge();
-  if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) throw badMime(baseMimeType(upload.mimetype));
+  const staged = await deps.store.stagingFile();
+  try {
+    const upload = await receiveUpload(req, staged, limit);
+    if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) throw badMime(baseMimeType(upload.mimetype));
+    return await recordUpload(deps, bucket, name, target.upsert, who, upload, staged);
+  } finally {
+    await deps.store.discard(staged);
+  }
+}
 
-  const now = new Date().toISOString();
+/** The metadata row as the caller (row rules decide), then the staged file into place in the same transaction. */
+async function recordUpload(
+  deps: StorageDeps,
+  bucket: BucketRow,
+  name: string,
+  upsert: boolean,
+  who: { caller: Caller } | { owner: string | null },
+  upload: StagedUpload,
+  staged: string,
+): Promise<{ Id: string; Key: string }> {
   const metadata = {
-    eTag: `"${createHash('md5').update(upload.data).digest('hex')}"`,
-    size: upload.data.length,
+    eTag: `"${upload.md5}"`,
+    size: upload.size,
     mimetype: upload.mimetype,
     cacheControl: upload.cacheControl,
-    lastModified: now,
-    contentLength: upload.data.length,
+    lastModified: new Date().toISOString(),
+    contentLength: upload.size,
     httpStatusCode: 200,
   };
   const owner = 'caller' in who ? (who.caller.userId ?? null) : who.owner;
@@ -171,28 +124,23 @@ export async function uploadObject(
   const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
     values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb, $8)`;
   // Plain uploads need only the insert rule, as hosted; overwriting also needs select and update.
-  const sql = target.upsert
+  const sql = upsert
     ? `${insert} on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
          metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version,
          updated_at = now(), last_accessed_at = now()
        returning id`
     : insert;
 
-  const staged = await deps.store.stage(upload.data);
   const write = async (tx: Queryable) => {
     const r = await tx.query<{ id: string }>(sql, params);
     await deps.store.place(staged, bucket.id, name);
     return r.rows[0]?.id ?? (params[0] as string);
   };
-  try {
-    const id =
-      'caller' in who
-        ? await runAsCaller(deps, who.caller, write)
-        : await deps.ctx.db.transaction(write).catch((err: unknown) => (err instanceof HttpError ? Promise.reject(err) : mapDbError(err)));
-    return { Id: id, Key: `${bucket.id}/${name}` };
-  } finally {
-    await deps.store.discard(staged);
-  }
+  const id =
+    'caller' in who
+      ? await runAsCaller(deps, who.caller, write)
+      : await deps.ctx.db.transaction(write).catch((err: unknown) => (err instanceof HttpError ? Promise.reject(err) : mapDbError(err)));
+  return { Id: id, Key: `${bucket.id}/${name}` };
 }
 
 const FILE_JSON = `json_build_object('name', name, 'id', id, 'updated_at', updated_at, 'created_at', created_at,

@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
@@ -20,6 +20,40 @@ function rawRequest(url: string, method: string, path: string, headers: Record<s
     req.end(body);
   });
 }
+
+/**
+ * An upload sent in chunks without a declared length, so only the bytes themselves can tell its size;
+ * with `cutAfter`, the connection is dropped after that many chunks instead of finishing.
+ */
+function chunkedUpload(url: string, path: string, headers: Record<string, string>, chunks: Uint8Array[], cutAfter?: number): Promise<{ status: number; body: string } | 'cut'> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, method: 'POST', path, headers: { ...headers, 'transfer-encoding': 'chunked' } }, (res) => {
+      const got: Buffer[] = [];
+      res.on('data', (c: Buffer) => got.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(got).toString() }));
+    });
+    req.on('error', (err) => (cutAfter === undefined ? reject(err) : resolve('cut')));
+    chunks.forEach((c, i) => {
+      if (cutAfter === undefined || i < cutAfter) req.write(c);
+    });
+    if (cutAfter === undefined) req.end();
+    else req.flushHeaders();
+    if (cutAfter !== undefined) setImmediate(() => req.destroy());
+    if (cutAfter !== undefined) req.on('close', () => resolve('cut'));
+  });
+}
+
+/** A form as supabase-js sends it for a Blob, as bytes. */
+async function formBytes(file: Blob, fields: Record<string, string> = {}): Promise<{ body: Uint8Array; type: string }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('', file);
+  const r = new Response(form);
+  return { body: new Uint8Array(await r.arrayBuffer()), type: r.headers.get('content-type')! };
+}
+
+const split = (b: Uint8Array, size: number) => Array.from({ length: Math.ceil(b.length / size) }, (_, i) => b.subarray(i * size, (i + 1) * size));
 
 function storageSuite(database: 'pglite' | 'postgres') {
   let tb: TestBackend;
@@ -232,6 +266,51 @@ function storageSuite(database: 'pglite' | 'postgres') {
     expect(bigBlob.error).toMatchObject({ status: 413 });
   });
 
+  const stagingLeft = () => {
+    const dir = join(dataDir(), 'storage/.staging');
+    return existsSync(dir) ? readdirSync(dir) : [];
+  };
+  const rowCount = async (name: string) =>
+    (await tb.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from storage.objects where name = $1', [name])).rows[0].n;
+
+  test.each([
+    ['a raw body', async () => ({ body: new Uint8Array(4096).fill(120), type: 'text/plain' })],
+    ['a form', () => formBytes(new Blob([new Uint8Array(4096)], { type: 'image/png' }), { cacheControl: '3600' })],
+  ])('%s past the bucket limit without a declared length is refused as it streams, leaving no file or row', async (label, make) => {
+    const { body, type } = await make();
+    const name = `${alice.id}/${label.replace(/ /g, '-')}-big.png`;
+    const res = await chunkedUpload(tb.url, `/storage/v1/object/pub/${name}`, { apikey: tb.anonKey, authorization: `Bearer ${alice.token}`, 'content-type': type }, split(body, 512));
+    expect(res).toMatchObject({ status: 413 });
+    expect(JSON.parse((res as { body: string }).body)).toEqual({ statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+    expect(await rowCount(name)).toBe(0);
+    expect(existsSync(join(dataDir(), 'storage/pub', name))).toBe(false);
+    expect(stagingLeft()).toEqual([]);
+  });
+
+  test('a streamed form with its fields after the file keeps type, cache lifetime and metadata', async () => {
+    const name = `${alice.id}/late-fields.png`;
+    const form = new FormData();
+    form.append('', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    form.append('cacheControl', '60');
+    form.append('metadata', JSON.stringify({ kind: 'avatar' }));
+    const up = await alice.client.storage.from('pub').upload(name, form);
+    expect(up.error).toBeNull();
+    expect((await alice.client.storage.from('pub').info(name)).data).toMatchObject({ size: 3, contentType: 'image/png', cacheControl: 'max-age=60', metadata: { kind: 'avatar' } });
+  });
+
+  test.each([
+    ['a raw body', async () => ({ body: new Uint8Array(256 * 1024), type: 'application/octet-stream' })],
+    ['a form', () => formBytes(new Blob([new Uint8Array(256 * 1024)], { type: 'application/octet-stream' }), { cacheControl: '3600' })],
+  ])('%s whose client goes away mid-upload leaves no file or row', async (label, make) => {
+    const { body, type } = await make();
+    const name = `${alice.id}/${label.replace(/ /g, '-')}-cut.bin`;
+    const res = await chunkedUpload(tb.url, `/storage/v1/object/priv/${name}`, { apikey: tb.anonKey, authorization: `Bearer ${alice.token}`, 'content-type': type }, split(body, 16 * 1024), 4);
+    expect(res).toBe('cut');
+    await vi.waitFor(() => expect(stagingLeft()).toEqual([]));
+    expect(await rowCount(name)).toBe(0);
+    expect(existsSync(join(dataDir(), 'storage/priv', name))).toBe(false);
+  });
+
   test('buckets: the service key creates, reads, updates, empties and deletes; others are refused', async () => {
     const admin = tb.service().storage;
     expect((await admin.createBucket('scratch', { public: false, fileSizeLimit: '1MB', allowedMimeTypes: ['image/*'] })).data).toEqual({ name: 'scratch' });
@@ -260,6 +339,20 @@ function storageSuite(database: 'pglite' | 'postgres') {
     expect(await res.json()).toMatchObject({ statusCode: '401', error: 'Unauthorized' });
   });
 }
+
+test('the global size limit holds for buckets without their own', async () => {
+  const tb = await startTestBackend({ extraMigrations: [{ dir: FIXTURES, prefix: 'storage-fixtures' }], overrides: { STORAGE_FILE_SIZE_LIMIT: '2000' } });
+  try {
+    const alice = await tb.user();
+    const bucket = alice.client.storage.from('priv');
+    expect((await bucket.upload(`${alice.id}/fits.bin`, new Uint8Array(2000))).error).toBeNull();
+    expect((await bucket.upload(`${alice.id}/over.bin`, new Uint8Array(2001))).error).toMatchObject({ status: 413, message: 'The object exceeded the maximum allowed size' });
+    expect((await bucket.upload(`${alice.id}/over.png`, new Blob([new Uint8Array(2001)], { type: 'image/png' }))).error).toMatchObject({ status: 413 });
+    expect(existsSync(join(tb.backend.ctx.config.dataDir, 'storage/priv', alice.id, 'over.bin'))).toBe(false);
+  } finally {
+    await tb.stop();
+  }
+});
 
 describe('storage (embedded database)', () => storageSuite('pglite'));
 describe.runIf(hasTestPostgres)('storage (PostgreSQL)', () => storageSuite('postgres'));
