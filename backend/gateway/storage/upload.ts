@@ -151,9 +151,14 @@ function meter(limit: number): Meter {
 async function writeTo(source: Readable, m: Meter, file: string): Promise<void> {
   source.on('error', (err) => m.destroy(err));
   source.pipe(m);
+  const out = createWriteStream(file, { flags: 'wx' });
+  const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
   try {
-    await pipeline(m, createWriteStream(file, { flags: 'wx' }));
+    await pipeline(m, out);
   } finally {
     source.unpipe(m);
+    // A refusal can arrive before the file is even opened; wait until it is opened and closed,
+    // or removing it afterwards races its creation.
+    if (!out.closed) await closed;
   }
 }
