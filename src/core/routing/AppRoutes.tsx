@@ -1,5 +1,5 @@
 // The route table with its guards and the overlays mounted on every route.
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FloatingCoin } from '../../progress/rewards/FloatingCoin';
 import { AuthGate } from '../layout/AuthGate';
@@ -55,11 +55,12 @@ export function consoleHashRedirect(loc: { pathname: string; hash: string }): st
 
 function useRouteEffects() {
   const location = useLocation();
+  // Decided before the first render: a guard's redirect below would otherwise add a hash first.
+  const [consoleTarget] = useState(() => consoleHashRedirect(window.location));
 
   useEffect(() => {
-    const target = consoleHashRedirect(window.location);
-    if (target) window.location.href = target;
-  }, []);
+    if (consoleTarget) window.location.href = consoleTarget;
+  }, [consoleTarget]);
 
   useEffect(() => {
     rememberRoute(location.pathname);
@@ -88,7 +89,7 @@ function useRouteEffects() {
     return () => document.removeEventListener('focusout', onFocusOut, true);
   }, []);
 
-  return location;
+  return { location, leaving: consoleTarget !== null };
 }
 
 function ConsoleArea() {
@@ -101,9 +102,11 @@ function ConsoleArea() {
 }
 
 export function AppRoutes() {
-  const location = useRouteEffects();
+  const { location, leaving } = useRouteEffects();
   const push = usePushPermissionPrompt();
   const native = isNativeShell();
+  // The page is loading the console's sign-in address; no route may navigate meanwhile.
+  if (leaving) return <Preloader />;
 
   return (
     <div
