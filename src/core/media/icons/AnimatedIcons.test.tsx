@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AnimatedBook, AnimatedShield, AnimatedTrophy, SpinningStar } from './AnimatedIcons';
+import { AnimatedBook, AnimatedGamepad, AnimatedMagnifier, AnimatedShield, AnimatedTrophy, SpinningStar } from './AnimatedIcons';
 
 // The test DOM's Web Animations reject cancelled animations; the animation library then uses its own loop.
 beforeAll(() => {
@@ -27,5 +27,23 @@ describe('animated icons', () => {
   it('an inactive shield never draws the tracing line', () => {
     const { container } = render(<AnimatedShield />);
     expect(container.querySelector('[data-part="trace"]')).toBeNull();
+  });
+
+  it.each([
+    ['AnimatedGamepad buttons', () => <AnimatedGamepad />, 'circle[r="1"]', 3],
+    ['AnimatedMagnifier lens', () => <AnimatedMagnifier />, 'circle', 1],
+  ])('%s pulse around their own centre', (_name, make, selector, count) => {
+    const { container } = render(make());
+    const parts = [...container.querySelectorAll<SVGElement>(selector)];
+    expect(parts).toHaveLength(count);
+    // the origin is taken in the part's own box
+    for (const part of parts) expect(part.style.transformOrigin).toMatch(/^50% 50%/);
+  });
+
+  it('the trophy band keeps its tilt while it moves', () => {
+    const { container } = render(<AnimatedTrophy />);
+    const band = container.querySelector('[data-part="shine"] rect')!;
+    expect(band.getAttribute('transform')).toBeNull();
+    expect(band.parentElement?.getAttribute('transform')).toMatch(/^rotate\(25/);
   });
 });

@@ -143,17 +143,19 @@ export function AnimatedTrophy({ size = 18, className }: IconBase) {
       </g>
       {!still && (
         <g clipPath={`url(#${id})`} data-part="shine">
-          <motion.rect
-            x="0"
-            y="-4"
-            width="4"
-            height="24"
-            fill="rgba(255,255,255,0.7)"
-            transform="rotate(25)"
-            initial={{ x: -24 }}
-            animate={{ x: [-24, 48] }}
-            transition={{ duration: 0.6, repeat: Infinity, repeatDelay: 3.4, ease: 'easeInOut' }}
-          />
+          {/* the tilt sits on a still group: the animated offset would replace a transform on the band itself */}
+          <g transform="rotate(25 12 12)">
+            <motion.rect
+              x="0"
+              y="-8"
+              width="4"
+              height="40"
+              fill="rgba(255,255,255,0.7)"
+              initial={{ x: -24 }}
+              animate={{ x: [-24, 48] }}
+              transition={{ duration: 0.6, repeat: Infinity, repeatDelay: 3.4, ease: 'easeInOut' }}
+            />
+          </g>
         </g>
       )}
     </Box>
@@ -226,7 +228,8 @@ export function AnimatedGamepad({ size = 18, className }: IconBase) {
           cy={cy}
           r={1}
           fill={color}
-          style={{ originX: `${cx}px`, originY: `${cy}px` }}
+          // origins of SVG parts are taken in their own box, so 50% is the button's centre
+          style={{ originX: '50%', originY: '50%' }}
           animate={still ? undefined : { scale: [1, 1.4, 1], opacity: [0.7, 1, 0.7] }}
           transition={still ? undefined : loop(1, { delay: i * 0.33 })}
         />
@@ -247,7 +250,7 @@ export function AnimatedMagnifier({ size = 18, className }: IconBase) {
           fill="rgba(139,92,246,0.25)"
           stroke="#8B5CF6"
           strokeWidth={1.8}
-          style={{ originX: '10.5px', originY: '10.5px' }}
+          style={{ originX: '50%', originY: '50%' }}
           animate={still ? undefined : { scale: [1, 1.057, 1] }}
           transition={still ? undefined : loop(1.8)}
         />
