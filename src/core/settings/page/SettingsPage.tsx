@@ -258,15 +258,15 @@ export function Settings() {
                 }}
               />
             </Group>
+
+            <footer className="flex flex-col items-center gap-1 py-4 text-xs text-white/40">
+              <span className="flex items-center gap-1 rounded-full bg-white/5 px-3 py-1">
+                {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} Secure Connection
+              </span>
+              <span>v.3.0.0_Agency_RU</span>
+            </footer>
           </>
         )}
-
-        <footer className="flex flex-col items-center gap-1 py-4 text-xs text-white/40">
-          <span className="flex items-center gap-1 rounded-full bg-white/5 px-3 py-1">
-            {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} Secure Connection
-          </span>
-          <span>v.3.0.0_Agency_RU</span>
-        </footer>
       </div>
 
       <EnglishLevelSheet

@@ -234,7 +234,7 @@ export function LegalSheet({ isOpen, onClose }: SheetProps) {
     <BottomSheet isOpen={isOpen} onClose={onClose} title={T.docs}>
       <div className="mb-3 flex gap-2 rounded-2xl bg-white/5 p-1">
         {(['terms', 'privacy'] as const).map((k) => (
-          <button key={k} type="button" aria-pressed={tab === k} onClick={() => setTab(k)} className={`flex-1 rounded-xl py-2 text-sm font-semibold ${tab === k ? 'bg-[#7B61FF]' : ''}`}>
+          <button key={k} type="button" aria-pressed={tab === k} onClick={() => setTab(k)} className={`flex-auto rounded-xl px-3 py-2 text-sm font-semibold whitespace-nowrap ${tab === k ? 'bg-[#7B61FF]' : ''}`}>
             {T[k]}
           </button>
         ))}
