@@ -131,6 +131,17 @@ describe('service worker routing', () => {
     expect(await (await dispatch(css))!.text()).toBe(`net:${css}`);
   });
 
+  it('starts the font fetch together with the cache lookup, not after it', async () => {
+    const css = 'https://fonts.googleapis.com/css2?family=Lobster';
+    let lookup!: (r: Response | undefined) => void;
+    vi.spyOn(worker.caches, 'match').mockReturnValue(new Promise((resolve) => (lookup = resolve)));
+    const answer = dispatch(css);
+    await Promise.resolve();
+    expect(worker.fetch).toHaveBeenCalledTimes(1);
+    lookup(undefined);
+    expect(await (await answer)!.text()).toBe(`net:${css}`);
+  });
+
   it('offline: uncached files answer 503 ("Offline" for misc, empty for assets and images)', async () => {
     worker.fetch.mockRejectedValue(new TypeError('Failed to fetch'));
     const misc = (await dispatch(`${ORIGIN}/robots.txt`))!;
