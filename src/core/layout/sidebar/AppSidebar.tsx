@@ -215,9 +215,8 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
       </AnimatePresence>
       <motion.aside
         aria-label="Menu"
-        aria-hidden={!isOpen}
         data-open={isOpen ? 'true' : 'false'}
-        className="fixed left-0 top-0 z-[50] h-dvh rounded-r-[28px] bg-[#1F1936] font-sans text-white shadow-2xl will-change-transform"
+        className={`fixed left-0 top-0 z-[50] h-dvh rounded-r-[28px] bg-[#1F1936] font-sans text-white will-change-transform ${isOpen ? 'shadow-2xl' : ''}`}
         style={{ width: DRAWER_WIDTH }}
         initial={false}
         animate={{ x: isOpen ? 0 : -DRAWER_WIDTH }}

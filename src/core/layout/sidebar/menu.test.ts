@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildMenu, countBadgeText, EMPTY_STATS, tutorPicture, type MenuInputs } from './menu';
 import { MENU_ORDER, nextMenuItem, previousMenuItem } from './NavigationContext';
+import { textsFor } from '../../settings/texts/i18n';
 import { sidebarSection } from './sidebar.texts';
 import { swipeAction } from './swipe';
 
@@ -65,6 +66,9 @@ describe('menu', () => {
 
   it('a Chinese interface reads the English sections (the tree falls back)', () => {
     expect(buildMenu(sidebarSection.en, inputs())[0].items[0].title).toBe('Profile');
+    const zh = buildMenu(textsFor('zh').t.sidebar, inputs());
+    expect(zh.map((s) => s.title)).toEqual(['Headquarters', 'Training', 'Operations', 'Dossier', 'System']);
+    expect(zh[0].items[0].title).toBe('Profile');
   });
 });
 

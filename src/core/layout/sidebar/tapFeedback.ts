@@ -1,6 +1,12 @@
-import { getHapticsPlugin } from '../../media/haptics';
+import { getHapticsPlugin, whenHapticsPluginSettled } from '../../media/haptics';
 import { playMenuTap } from '../../media/sounds';
 import { telegramLightImpact } from '../../media/telegram';
+
+type HapticsModule = NonNullable<ReturnType<typeof getHapticsPlugin>>;
+
+function lightImpact(m: HapticsModule): void {
+  void m.Haptics.impact({ style: m.ImpactStyle.Light }).catch(() => undefined);
+}
 
 /** The sidebar's feedback on every control: a menu tap and a light impact (not gated by the haptics setting). */
 export function sidebarTapFeedback(): void {
@@ -12,7 +18,9 @@ export function sidebarTapFeedback(): void {
   try {
     if (telegramLightImpact()) return;
     const m = getHapticsPlugin();
-    if (m) void m.Haptics.impact({ style: m.ImpactStyle.Light }).catch(() => undefined);
+    if (m) lightImpact(m);
+    // the first tap waits for the plugin's load instead of losing its impact
+    else void whenHapticsPluginSettled().then((loaded) => loaded && lightImpact(loaded), () => undefined);
   } catch {
     // no haptic
   }
