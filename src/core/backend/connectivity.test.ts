@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConnectivity, type ProbeClient } from './connectivity';
 
-type Answer = { error: { message?: string } | null } | Error;
+type Answer = { error: { message?: string } | null; status?: number } | Error;
 
 /** A client whose probe queries answer from a script, recording each call. */
 function fakeClient(answers: Answer[] | ((n: number) => Answer)) {
@@ -163,6 +163,9 @@ describe('checkBackendReachable', () => {
     ['a refusal with a message (the server answered)', { error: { message: 'permission denied for table profiles' } }, true],
     ['an error without a message', { error: { message: '' } }, false],
     ['a thrown failure', new Error('offline'), false],
+    // what the backend client really gives: a refused HEAD count has an empty message, no answer has status 0
+    ['a refused count with an HTTP status and no message', { error: { message: '' }, status: 401 }, true],
+    ['a request that got no answer', { error: { message: 'TypeError: Failed to fetch' }, status: 0 }, false],
   ])('%s', async (_name, answer, expected) => {
     const { client, calls } = fakeClient([answer]);
     expect(await createConnectivity(client).checkBackendReachable()).toBe(expected);

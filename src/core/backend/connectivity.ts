@@ -11,7 +11,7 @@ export interface ProbeClient {
     select(
       columns: 'id',
       options?: { count: 'exact'; head: true },
-    ): { limit(n: number): PromiseLike<{ error: { message?: string } | null }> };
+    ): { limit(n: number): PromiseLike<{ error: { message?: string } | null; status?: number }> };
   };
 }
 
@@ -114,8 +114,11 @@ export function createConnectivity(client: ProbeClient) {
 
   async function checkBackendReachable(): Promise<boolean> {
     try {
-      const { error } = await client.from('profiles').select('id', { count: 'exact', head: true }).limit(1);
+      const { error, status } = await client.from('profiles').select('id', { count: 'exact', head: true }).limit(1);
       if (!error) return true;
+      // The client reports a request that got no answer as an error with status 0 (and a message), while a
+      // refused count answers with an HTTP status and an empty message: the status tells who answered.
+      if (typeof status === 'number') return status > 0;
       return Boolean(error.message);
     } catch {
       return false;
