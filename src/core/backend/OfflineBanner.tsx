@@ -13,7 +13,7 @@ export function OfflineBanner() {
           animate={{ y: 0, opacity: 1 }}
           exit={{ y: -40, opacity: 0 }}
           transition={{ duration: 0.2 }}
-          className="fixed inset-x-0 top-0 z-[10000] flex font-sans items-center justify-center gap-2 bg-amber-500 px-3 pb-1.5 text-xs font-bold text-white"
+          className="fixed inset-x-0 top-0 z-[10000] flex font-sans items-center justify-center gap-2 bg-amber-600 px-3 pb-1.5 text-xs font-bold text-white"
           style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 6px)' }}
         >
           <WifiOff size={14} aria-hidden="true" />
