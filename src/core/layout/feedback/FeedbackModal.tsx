@@ -128,7 +128,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
             </span>
             <div className="flex-1">
               <h2 className="text-lg font-bold">{FEEDBACK_TEXTS.title}</h2>
-              <p className="text-[10px] uppercase tracking-widest text-white/40">{FEEDBACK_TEXTS.caption}</p>
+              <p className="text-[10px] tracking-widest text-white/40">{FEEDBACK_TEXTS.caption}</p>
             </div>
             <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
               <X size={18} />

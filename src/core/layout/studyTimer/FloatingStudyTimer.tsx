@@ -130,7 +130,7 @@ export function FloatingStudyTimer() {
                   )}
                 </span>
                 <span className="flex flex-col leading-tight">
-                  <span className="text-[10px] font-semibold uppercase opacity-80">{done ? 'Done!' : 'Study'}</span>
+                  <span className="text-[10px] font-semibold opacity-80">{done ? 'Done!' : 'Study'}</span>
                   <span className="font-mono text-sm font-bold" data-testid="study-timer-time">
                     {formatTimerTime(timer.remainingSeconds)}
                   </span>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const backend = vi.hoisted(() => ({
   row: null as null | { remaining_time: number; timer_duration: number },
   writes: [] as { op: string; values: Record<string, unknown> }[],
+  pendingRead: null as null | Promise<void>,
 }));
 
 vi.mock('../../backend/backendClient', () => {
@@ -11,7 +12,7 @@ vi.mock('../../backend/backendClient', () => {
     const q = {
       select: () => q,
       eq: () => q,
-      maybeSingle: () => Promise.resolve({ data: backend.row, error: null }),
+      maybeSingle: () => (backend.pendingRead ?? Promise.resolve()).then(() => ({ data: backend.row, error: null })),
       update: (values: Record<string, unknown>) => {
         backend.writes.push({ op: 'update', values });
         return { eq: () => Promise.resolve({ error: null }) };
@@ -62,6 +63,7 @@ beforeEach(() => {
   localStorage.clear();
   backend.row = null;
   backend.writes = [];
+  backend.pendingRead = null;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -156,6 +158,26 @@ describe('study timer ticks', () => {
     expect(device().remaining).toBe(1797);
     expect(backend.writes).toEqual([{ op: 'update', values: expect.objectContaining({ remaining_time: 1797 }) }]);
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  });
+
+  it('leaving the page before the row has been read keeps the device copy of a reached goal', async () => {
+    localStorage.setItem('study_timer_last_reset_date', '2026-03-01');
+    localStorage.setItem('study_timer_state', JSON.stringify({ remaining: 0, total: 1800 }));
+    backend.row = { remaining_time: 20, timer_duration: 30 };
+    let answer!: () => void;
+    backend.pendingRead = new Promise<void>((resolve) => (answer = resolve));
+    const first = await mount();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('beforeunload'));
+    });
+    expect(device()).toMatchObject({ remaining: 0, total: 1800 });
+    first.unmount();
+    answer();
+
+    backend.pendingRead = null;
+    await mount();
+    expect(probe()).toContain('0/1800 stopped done');
   });
 });
 

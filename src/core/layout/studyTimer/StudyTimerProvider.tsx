@@ -202,15 +202,18 @@ export function StudyTimerProvider({ children }: { children: ReactNode }) {
   }, [counting, update]);
 
   // Hiding the page or leaving it keeps the count on the device (and in the row when hidden mid-count).
+  // Before the first load there is no count yet: storing (0, 0) would wipe the device copy the load needs.
   useEffect(() => {
     if (!userId) return;
     const onVisibility = () => {
       const t = timerRef.current;
+      if (t.totalSeconds <= 0) return;
       storeState(t.remainingSeconds, t.totalSeconds);
       if (document.visibilityState === 'hidden' && t.isRunning) saveRow(userId, t.remainingSeconds);
     };
     const onUnload = () => {
       const t = timerRef.current;
+      if (t.totalSeconds <= 0) return;
       storeState(t.remainingSeconds, t.totalSeconds);
     };
     document.addEventListener('visibilitychange', onVisibility);
