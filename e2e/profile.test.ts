@@ -174,6 +174,8 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
   // settings: the interface speaks English, the level reaches the profile
   await page.goto(app.url + '/#/app/settings');
   await page.getByRole('heading', { name: 'Настройки' }).waitFor();
+  // the back button's own picture loads (the icon stands in only when it is missing)
+  await expect.poll(() => page.getByRole('img', { name: 'Back' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await shot(page, '10-settings');
   await page.getByRole('button', { name: 'EN', exact: true }).click();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
