@@ -8,7 +8,6 @@ import { isNetworkError } from '../../core/backend/isNetworkError';
 import { IMAGES } from '../../core/media/images';
 import { playMenuTap, playSound, SOUNDS } from '../../core/media/sounds';
 import { formatText, useI18n } from '../../core/settings';
-import { Cloud as CloudPicture } from '../shared/Cloud';
 import { FormNotice } from '../shared/FormNotice';
 import { isTimeout, withTimeout } from '../signin/withTimeout';
 import { Flag } from './Flag';
@@ -677,20 +676,18 @@ function ConfirmOverlay({ R, email, onLogin }: { R: RegTexts; email: string; onL
 function RegistrationBackground() {
   const clouds = useMemo(
     () => [
-      { shade: 'light' as const, top: '5%', scale: 0.6, duration: 45, dir: 1 },
-      { shade: 'medium' as const, top: '15%', scale: 1.2, duration: 35, dir: -1 },
-      { shade: 'dark' as const, top: '30%', scale: 0.9, duration: 50, dir: 1 },
+      { src: IMAGES.cloudLight, top: '5%', width: 110, duration: 45, dir: 1 },
+      { src: IMAGES.cloudMedium, top: '15%', width: 230, duration: 35, dir: -1 },
+      { src: IMAGES.cloudDark, top: '30%', width: 160, duration: 50, dir: 1 },
     ],
     [],
   );
   return (
     <div className="pointer-events-none absolute inset-0 overflow-hidden" aria-hidden="true">
-      <style>{'@keyframes kv-reg-right{from{transform:translateX(-20vw)}to{transform:translateX(120vw)}}@keyframes kv-reg-left{from{transform:translateX(120vw)}to{transform:translateX(-20vw)}}@keyframes kv-band{0%,100%{transform:translateY(0)}50%{transform:translateY(10px)}}'}</style>
-      {clouds.map((c, i) => (
-        <div key={i} className="absolute left-0 will-change-transform" style={{ top: c.top, animation: `${c.dir > 0 ? 'kv-reg-right' : 'kv-reg-left'} ${c.duration}s linear infinite` }}>
-          <div style={{ transform: `scale(${c.scale})`, opacity: 0.6 }}>
-            <CloudPicture shade={c.shade} />
-          </div>
+      <style>{'@keyframes kv-reg-right{from{transform:translateX(-20%)}to{transform:translateX(120%)}}@keyframes kv-reg-left{from{transform:translateX(120%)}to{transform:translateX(-20%)}}@keyframes kv-band{0%,100%{transform:translateY(0)}50%{transform:translateY(10px)}}'}</style>
+      {clouds.map((c) => (
+        <div key={c.src} className="absolute left-0 w-full will-change-transform" style={{ top: c.top, animation: `${c.dir > 0 ? 'kv-reg-right' : 'kv-reg-left'} ${c.duration}s linear infinite` }}>
+          <img src={c.src} alt="" style={{ width: c.width, opacity: 0.7 }} />
         </div>
       ))}
       <svg className="absolute bottom-0 h-24 w-full" viewBox="0 0 400 100" preserveAspectRatio="none" style={{ opacity: 0.25, animation: 'kv-band 6s ease-in-out infinite' }}>
@@ -699,6 +696,5 @@ function RegistrationBackground() {
     </div>
   );
 }
-
 
 export default Registration;

@@ -19,7 +19,7 @@ export function TermsDialog({ texts, closeLabel, onClose }: { texts: Rules; clos
             <X className="h-5 w-5" />
           </button>
         </header>
-        <div className="flex gap-2 px-5 pt-3" role="tablist">
+        <div className="flex gap-2 px-4 pt-3" role="tablist">
           {(['terms', 'privacy'] as const).map((k) => (
             <button
               key={k}
@@ -27,7 +27,7 @@ export function TermsDialog({ texts, closeLabel, onClose }: { texts: Rules; clos
               role="tab"
               aria-selected={tab === k}
               onClick={() => setTab(k)}
-              className={`flex-1 rounded-full px-3 py-2 text-sm font-semibold ${tab === k ? 'bg-[#4A3D6E] text-white' : 'bg-gray-100 text-[#4A3D6E]'}`}
+              className={`flex-auto rounded-full px-2 py-2 text-[13px] font-semibold leading-tight ${tab === k ? 'bg-[#4A3D6E] text-white' : 'bg-gray-100 text-[#4A3D6E]'}`}
             >
               {k === 'terms' ? texts.tabTerms : texts.tabPrivacy}
             </button>
