@@ -82,9 +82,9 @@ export function LanguageLevel() {
                 aria-checked={chosen}
                 onClick={() => setLevel(key)}
                 initial={{ opacity: 0, y: 10 }}
-                animate={{ opacity: 1, y: 0 }}
-                transition={{ delay: i * 0.1 }}
-                className={`flex items-center gap-3 rounded-2xl border-2 p-4 text-left transition ${chosen ? 'border-[#A48BFF] bg-gradient-to-r from-[#7B61FF]/30 to-[#F472B6]/20 outline outline-2 outline-offset-2 outline-[#A48BFF]/40' : 'border-white/10 bg-white/5'}`}
+                animate={chosen ? { opacity: 1, y: 0, backgroundPosition: ['0% 50%', '100% 50%', '0% 50%'] } : { opacity: 1, y: 0 }}
+                transition={chosen ? { delay: i * 0.1, backgroundPosition: { duration: 5, repeat: Infinity, ease: 'linear' } } : { delay: i * 0.1 }}
+                className={`flex items-center gap-3 rounded-2xl border-2 p-4 text-left transition-[outline-offset] duration-300 ${chosen ? 'border-[#A48BFF] bg-gradient-to-r from-[#7B61FF]/30 via-[#F472B6]/25 to-[#7B61FF]/30 bg-[length:200%_100%] outline outline-2 outline-offset-2 outline-[#A48BFF]/40' : 'border-white/10 bg-white/5 outline-offset-0'}`}
               >
                 <UsFlagIcon width={36} height={24} className="shrink-0 rounded" />
                 <span className="flex flex-1 flex-col">

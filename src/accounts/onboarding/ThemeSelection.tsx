@@ -5,7 +5,7 @@ import toast from 'react-hot-toast';
 import { Check, Search } from 'lucide-react';
 import { isNetworkError } from '../../core/backend/backendClient';
 import { AppContainer } from '../../core/layout/AppContainer';
-import { playSound } from '../../core/media/sounds';
+import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings';
 import { isTimeout } from '../signin/withTimeout';
@@ -52,14 +52,14 @@ export function ThemeSelection() {
   const chosenCount = themes.filter((th) => th.selected).length;
 
   const toggle = (id: string) => {
-    playSound('SHELCHOK');
+    playSound(SOUNDS.SHELCHOK);
     setThemes((list) => list.map((th) => (th.id === id ? { ...th, selected: !th.selected } : th)));
   };
 
   const handleSave = async () => {
     if (!userId || saving) return;
     setSaving(true);
-    playSound('PUSH');
+    playSound(SOUNDS.PUSH);
     try {
       await saveThemes(themes.filter((th) => th.selected).map((th) => th.id));
       toast.success(T.saveSuccess);
