@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { PHONE, useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -117,4 +117,16 @@ test('the document address /admin/users without a hash becomes the staff sign-in
   // the landing guard would send the learner on to the last learner route before the console redirect
   await page.goto(app.url + '/admin/users');
   await page.waitForURL((u) => u.pathname === '/' && u.hash === '#/admin', { timeout: 20_000 });
+});
+
+test('without scripting the page shows its message over the loader', async () => {
+  const ctx = await app.context.browser()!.newContext({ viewport: PHONE, javaScriptEnabled: false });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(app.url + '/');
+    const onTop = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.kv-noscript')?.textContent ?? null);
+    expect(onTop).toContain('Вистар');
+  } finally {
+    await ctx.close();
+  }
 });
