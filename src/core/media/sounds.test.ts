@@ -25,9 +25,16 @@ function installFakeAudio() {
     exponentialRampToValueAtTime: (v: number, t: number) => log.push(['exp', v, t]),
     linearRampToValueAtTime: (v: number, t: number) => log.push(['lin', v, t]),
   });
+  const resumes: string[] = [];
   class FakeContext {
     currentTime = 0;
     destination = {};
+    state = 'suspended';
+    resume() {
+      resumes.push(this.state);
+      this.state = 'running';
+      return Promise.resolve();
+    }
     createOscillator() {
       const o: FakeOsc = { type: 'sine', freq: [] };
       oscs.push(o);
@@ -49,7 +56,7 @@ function installFakeAudio() {
   }
   (globalThis as unknown as { AudioContext: unknown }).AudioContext = FakeContext;
   resetAudioContextsForTests();
-  return { oscs, gains };
+  return { oscs, gains, resumes };
 }
 
 describe('playSound', () => {
@@ -116,6 +123,14 @@ describe('playSound', () => {
     expect(localStorage.getItem('zerodir_sound_enabled')).toBe('true');
     playSound(SOUNDS.coin);
     expect(audio.oscs).toHaveLength(5);
+  });
+
+  it('a context made before the first tap is resumed when it plays, once per context', () => {
+    playSound(SOUNDS.coin);
+    playSound(SOUNDS.click);
+    playTypingClick();
+    expect(audio.resumes).toEqual(['suspended', 'suspended']);
+    expect(audio.oscs).toHaveLength(7);
   });
 
   it('a device without audio stays silent', () => {

@@ -84,6 +84,21 @@ function audioContextCtor(allowPrefixed: boolean): AudioContextCtor | undefined 
 let effectsContext: AudioContext | null = null;
 let synthContext: AudioContext | null = null;
 
+/**
+ * A context made before the learner's first tap starts suspended and would stay silent for the
+ * page's life; each play asks it to resume (a no-op once it runs).
+ */
+function awake(ctx: AudioContext): AudioContext {
+  if (ctx.state === 'suspended' && typeof ctx.resume === 'function') {
+    try {
+      void ctx.resume().catch(() => undefined);
+    } catch {
+      // stays suspended: silence
+    }
+  }
+  return ctx;
+}
+
 /** The context of the named effects. */
 function effectsCtx(): AudioContext | null {
   if (!effectsContext) {
@@ -91,7 +106,7 @@ function effectsCtx(): AudioContext | null {
     if (!Ctor) return null;
     effectsContext = new Ctor();
   }
-  return effectsContext;
+  return awake(effectsContext);
 }
 
 /** The context of the file-name effects and the chime; falls back to the prefixed constructor. */
@@ -101,7 +116,7 @@ function synthCtx(): AudioContext | null {
     if (!Ctor) return null;
     synthContext = new Ctor();
   }
-  return synthContext;
+  return awake(synthContext);
 }
 
 /** For tests: forget the shared contexts so a new fake is picked up. */
