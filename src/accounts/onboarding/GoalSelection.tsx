@@ -20,7 +20,7 @@ export function GoalSelection() {
   const navigate = useNavigate();
   const location = useLocation();
   const navState = (location.state ?? {}) as { userName?: string; isNewUser?: boolean };
-  const [selected, setSelected] = useState<GoalKey | null>('serious');
+  const [selected, setSelected] = useState<GoalKey>('serious');
   const [goals, setGoals] = useState<GoalOption[]>([]);
   const [saving, setSaving] = useState(false);
 
@@ -29,9 +29,8 @@ export function GoalSelection() {
     loadGoalCatalogue().then(
       (rows) => {
         if (!live) return;
-        const options = goalOptionsFromRows(rows, T);
-        setGoals(options);
-        setSelected((key) => (options.some((o) => o.id === key) ? key : null));
+        // the key stays even when its card is missing: "Далее" then moves on without saving
+        setGoals(goalOptionsFromRows(rows, T));
       },
       (error: unknown) => {
         if (!live) return;
