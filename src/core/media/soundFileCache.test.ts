@@ -113,4 +113,15 @@ describe('soundFileCache', () => {
     expect(cache.getCacheSize()).toBe(0);
     expect(caches.delete).toHaveBeenCalledWith('zerodir-audio-v2');
   });
+
+  it('clearing while the restore still reads the store keeps nothing of the old store', async () => {
+    const { caches } = fakeCaches([
+      { url: 'http://h/a', headers: { 'X-Sound-Key': 'a', 'X-Cached-At': String(10 * SOUND_CACHE_MAX_AGE_MS) } },
+      { url: 'http://h/b', headers: { 'X-Sound-Key': 'b' } },
+    ]);
+    const cache = createSoundFileCache(deps({ caches }));
+    cache.clearCache(); // start-up clears on a version change right after the cache is made
+    await cache.ready;
+    expect(cache.getCacheSize()).toBe(0);
+  });
 });

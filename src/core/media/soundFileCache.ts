@@ -35,6 +35,8 @@ export function createSoundFileCache(deps: SoundCacheDeps): SoundFileCache {
   const inFlight = new Map<string, Promise<string>>();
   const refused = new Set<string>();
   let storageAvailable: boolean | undefined;
+  // bumped by clearCache, so a restore still reading the old store stops instead of refilling memory
+  let generation = 0;
 
   const storageCheck = (async () => {
     try {
@@ -46,10 +48,12 @@ export function createSoundFileCache(deps: SoundCacheDeps): SoundFileCache {
 
   const restore = (async () => {
     if (!deps.caches) return;
+    const started = generation;
     try {
       const cache = await deps.caches.open(SOUND_CACHE_NAME);
       const requests = await cache.keys();
       for (const req of requests) {
+        if (generation !== started) return;
         const res = await cache.match(req);
         if (!res) continue;
         const cachedAt = res.headers.get('X-Cached-At');
@@ -58,6 +62,7 @@ export function createSoundFileCache(deps: SoundCacheDeps): SoundFileCache {
           continue;
         }
         const key = res.headers.get('X-Sound-Key');
+        if (generation !== started) return;
         if (key && !addresses.has(key)) addresses.set(key, deps.createObjectURL(await res.blob()));
       }
     } catch {
@@ -138,6 +143,7 @@ export function createSoundFileCache(deps: SoundCacheDeps): SoundFileCache {
       }
     },
     clearCache() {
+      generation++;
       for (const address of addresses.values()) {
         try {
           deps.revokeObjectURL(address);
