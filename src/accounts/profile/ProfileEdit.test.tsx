@@ -38,8 +38,8 @@ import { ProfileEdit } from './ProfileEdit';
 
 const base = { id: 'u1', name: 'Вера', last_name: 'Иванова', patronymic: null, age: 0, gender: null, avatar_url: null, user_status_text: null } as unknown as Profile;
 
-function page(entry = '/app/profile-edit') {
-  auth.profile = base;
+function page(entry = '/app/profile-edit', profile: Profile | null = base) {
+  auth.profile = profile;
   const view = render(
     <MemoryRouter initialEntries={[entry]}>
       <Routes>
@@ -85,6 +85,15 @@ describe('the profile editing page', () => {
     rerender();
     expect(screen.getByLabelText('Имя')).toHaveValue('Вероника');
     expect(screen.getByRole('heading', { name: 'Вероника' })).toBeInTheDocument();
+  });
+
+  it('what was typed before the profile arrived stays when it arrives', async () => {
+    const { rerender } = page('/app/profile-edit', null);
+    fireEvent.change(await screen.findByLabelText('Имя'), { target: { value: 'Вероника' } });
+    auth.profile = { ...base, age: 31 };
+    rerender();
+    expect(screen.getByLabelText('Имя')).toHaveValue('Вероника');
+    expect(screen.getByLabelText('Возраст')).toHaveValue('31');
   });
 
   it('counts the chosen topics with three dots and the rest, and opens the topics window from the query', async () => {

@@ -1,5 +1,6 @@
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useNavigate, useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { Archive, ArrowLeft, BookOpen, Calendar, Globe, Loader2, Save, Target, Trash2, User, Users, Camera, MessageCircle } from 'lucide-react';
@@ -39,7 +40,6 @@ export function ProfileEdit() {
   const [params] = useSearchParams();
 
   const [form, setForm] = useState<ProfileEditForm>(EMPTY_FORM);
-  const filled = useRef(false);
   const touched = useRef(new Set<FormField>());
   const [ageRejected, setAgeRejected] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -58,16 +58,12 @@ export function ProfileEdit() {
 
   const profileId = profile?.id;
 
-  // The form is filled once; later profile changes refresh only the fields the learner has not touched.
+  // Every profile that arrives refreshes only the fields the learner has not touched, the first one too:
+  // what was typed before the profile was known is kept.
   useEffect(() => {
     if (!profile) return;
     const fresh = formFromProfile(profile);
-    if (!filled.current) {
-      filled.current = true;
-      setForm(fresh);
-    } else {
-      setForm((f) => refreshForm(f, fresh, touched.current));
-    }
+    setForm((f) => refreshForm(f, fresh, touched.current));
   }, [profile]);
 
   useEffect(() => {
@@ -386,15 +382,21 @@ export function ProfileEdit() {
                 <Save className="h-5 w-5" aria-hidden /> {T.saveButton}
               </>
             )}
-            <motion.span aria-hidden className="pointer-events-none absolute inset-y-0 w-16 -skew-x-12 bg-white/20" initial={{ x: -400 }} animate={{ x: 400 }} transition={{ duration: 2, repeat: Infinity, repeatDelay: 4 }} />
+            <motion.span aria-hidden className="pointer-events-none absolute inset-y-0 left-0 w-16 bg-gradient-to-r from-transparent via-white/30 to-transparent" initial={{ x: -100, skewX: -12 }} animate={{ x: 600, skewX: -12 }} transition={{ duration: 2, repeat: Infinity, repeatDelay: 4 }} />
           </button>
         </motion.div>
 
-        <AvatarModal isOpen={avatarOpen} onClose={() => setAvatarOpen(false)} onUpload={uploadAvatar} onRemove={() => void deleteAvatar()} currentAvatar={form.avatar_url} />
-        <LanguageModal isOpen={languageOpen} onClose={() => setLanguageOpen(false)} onSelect={chooseLanguage} languages={languages} selectedLanguage={languageName} />
-        <GoalModal isOpen={goalOpen} onClose={() => setGoalOpen(false)} onSelect={chooseGoal} goals={goals} selectedGoal={goalName} />
-        <ThemesModal isOpen={themesOpen} onClose={() => setThemesOpen(false)} onSave={saveThemes} themes={topics} selectedThemeIds={topicIds} />
-        {deleteOpen && <DeleteAccountModal isOpen={deleteOpen} onClose={() => setDeleteOpen(false)} onDeleted={finalStep} />}
+        {/* over the whole app, the sidebar's handle included */}
+        {createPortal(
+          <div className="font-sans">
+            <AvatarModal isOpen={avatarOpen} onClose={() => setAvatarOpen(false)} onUpload={uploadAvatar} onRemove={() => void deleteAvatar()} currentAvatar={form.avatar_url} />
+            <LanguageModal isOpen={languageOpen} onClose={() => setLanguageOpen(false)} onSelect={chooseLanguage} languages={languages} selectedLanguage={languageName} />
+            <GoalModal isOpen={goalOpen} onClose={() => setGoalOpen(false)} onSelect={chooseGoal} goals={goals} selectedGoal={goalName} />
+            <ThemesModal isOpen={themesOpen} onClose={() => setThemesOpen(false)} onSave={saveThemes} themes={topics} selectedThemeIds={topicIds} />
+            {deleteOpen && <DeleteAccountModal isOpen={deleteOpen} onClose={() => setDeleteOpen(false)} onDeleted={finalStep} />}
+          </div>,
+          document.body,
+        )}
       </div>
     </AppContainer>
   );
