@@ -360,7 +360,7 @@ const noEnter = (e: React.KeyboardEvent) => {
 
 function StepControls({ step, R, values, flags, marks, levelOption, languageOption, on }: StepProps) {
   const eye = (
-    <button type="button" aria-label={flags.visible ? R.aria.hidePassword : R.aria.showPassword} onClick={on.toggleVisible} className="touch-manipulation p-1 text-[#4A3D6E]/70">
+    <button type="button" aria-label={flags.visible ? R.aria.hidePassword : R.aria.showPassword} onClick={on.toggleVisible} className="-my-1 touch-manipulation p-2 text-[#4A3D6E]/70">
       {flags.visible ? <EyeOff className="h-5 w-5" /> : <Eye className="h-5 w-5" />}
     </button>
   );
@@ -459,7 +459,7 @@ function StepControls({ step, R, values, flags, marks, levelOption, languageOpti
             ok={flags.passwordOk}
             trailing={
               <>
-                <button type="button" aria-label={R.aria.generatePassword} onClick={on.generate} className="touch-manipulation p-1 text-[#4A3D6E]/70">
+                <button type="button" aria-label={R.aria.generatePassword} onClick={on.generate} className="-my-1 touch-manipulation p-2 text-[#4A3D6E]/70">
                   <RefreshCw className={`h-5 w-5 ${flags.generating ? 'animate-spin' : ''}`} style={flags.generating ? { animationDuration: '1s' } : undefined} />
                 </button>
                 {eye}
@@ -543,9 +543,11 @@ function StepControls({ step, R, values, flags, marks, levelOption, languageOpti
               aria-label={R.aria.acceptTerms}
               aria-pressed={flags.agreed}
               onClick={on.toggleAgreed}
-              className={`mt-0.5 flex h-6 w-6 shrink-0 items-center justify-center rounded-md border-2 ${flags.agreed ? 'border-[#4A3D6E] bg-[#4A3D6E] text-white' : 'border-[#4A3D6E]/60 bg-white'}`}
+              className="-m-2.5 flex h-11 w-11 shrink-0 touch-manipulation items-center justify-center"
             >
-              {flags.agreed && <Check className="h-4 w-4" />}
+              <span className={`flex h-6 w-6 items-center justify-center rounded-md border-2 ${flags.agreed ? 'border-[#4A3D6E] bg-[#4A3D6E] text-white' : 'border-[#4A3D6E]/60 bg-white'}`}>
+                {flags.agreed && <Check className="h-4 w-4" />}
+              </span>
             </button>
             <p className="text-sm leading-snug">
               {R.summary.agreePrefix}{' '}
