@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const { remove, toasts } = vi.hoisted(() => ({ remove: vi.fn(), toasts: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('./profile.service', () => ({ deleteAccount: () => remove() }));
 vi.mock('react-hot-toast', () => ({ default: toasts }));
-vi.mock('../../core/media/sounds', () => ({ playSound: vi.fn() }));
+vi.mock('../../core/media/sounds', async (original) => ({ ...(await original<object>()), playSound: vi.fn() }));
 
 // happy-dom's Web Animations reject on cancel; motion falls back to its own frame loop without them.
 delete (Element.prototype as { animate?: unknown }).animate;
 
+import { playSound, SOUNDS } from '../../core/media/sounds';
 import { DeleteAccountModal } from './DeleteAccountModal';
 
 afterEach(() => {
@@ -55,6 +56,8 @@ describe('the deletion window', () => {
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => answer({ success: true }));
     expect(toasts.success).toHaveBeenCalledWith('Ваш аккаунт успешно удален', expect.objectContaining({ duration: 3000 }));
+    // Only known effects make a sound: the tick and the success.
+    expect(vi.mocked(playSound).mock.calls.map(([name]) => name)).toEqual([SOUNDS.PUSH, SOUNDS.USPEH]);
     expect(go()).toBeDisabled();
     await act(async () => void vi.advanceTimersByTime(1499));
     expect(onDeleted).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { AlertTriangle, Trash2, X } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/layout';
-import { playSound } from '../../core/media/sounds';
+import { playSound, SOUNDS } from '../../core/media/sounds';
 import { confirmDeletion } from './deletionFlow';
 import { deleteAccount } from './profile.service';
 import { canDelete } from './profileRules';
@@ -33,7 +33,7 @@ export function DeleteAccountModal({ isOpen, onClose, onDeleted }: DeleteAccount
 
   const close = () => {
     if (deleting) return;
-    playSound('ZAKRITIEMENU');
+    playSound(SOUNDS.ZAKRITIEMENU);
     setWord('');
     setTicked(false);
     setStep('warning');
@@ -49,7 +49,7 @@ export function DeleteAccountModal({ isOpen, onClose, onDeleted }: DeleteAccount
     const ok = await confirmDeletion({
       deleteAccount,
       succeeded: () => {
-        playSound('USPEH');
+        playSound(SOUNDS.USPEH);
         toast.success('Ваш аккаунт успешно удален', { duration: 3000, icon: '✅' });
       },
       failed: (message) => toast.error(message),
@@ -108,7 +108,7 @@ export function DeleteAccountModal({ isOpen, onClose, onDeleted }: DeleteAccount
                     type="button"
                     disabled={deleting}
                     onClick={() => {
-                      playSound('PUSH');
+                      playSound(SOUNDS.PUSH);
                       setStep('confirm');
                     }}
                     className="flex-1 rounded-2xl bg-red-600 py-3 font-semibold"
