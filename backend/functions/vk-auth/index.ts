@@ -38,11 +38,17 @@ async function linkedUser(app: AppContext, vkUserId: string): Promise<string | n
   return rows[0]?.user_id ?? null;
 }
 
-/** Links the VK user to an account; when another request linked it first, that link wins. */
+/**
+ * Links the VK user to an account; when another request linked it first, that link wins, unless
+ * its account has been deleted since (else every later sign-in would make yet another account).
+ */
 async function link(app: AppContext, vkUserId: string, userId: string): Promise<string> {
   await app.db.query(
     `insert into public.vk_identities (vk_user_id, user_id) values ($1, $2)
-     on conflict (vk_user_id) do update set last_sign_in_at = now()`,
+     on conflict (vk_user_id) do update
+       set last_sign_in_at = now(),
+           user_id = case when exists (select 1 from auth.users u where u.id = public.vk_identities.user_id and u.deleted_at is null)
+                          then public.vk_identities.user_id else excluded.user_id end`,
     [vkUserId, userId],
   );
   return (await linkedUser(app, vkUserId)) ?? userId;

@@ -92,6 +92,17 @@ describe('vk-auth', () => {
     expect(nomail.id).not.toBe(owner.id);
   });
 
+  test('after the linked account is deleted, VK sign-in makes one new account and keeps coming back to it', async () => {
+    fake.user = { user_id: 9005, first_name: 'Снежок' };
+    const gone = await signInWith((await callback()).body.token_hash!);
+    await t.backend.ctx.db.query(`update auth.users set deleted_at = now(), banned_until = now() + interval '100 years' where id = $1`, [gone.id]);
+    const fresh = await signInWith((await callback()).body.token_hash!);
+    expect(fresh.id).not.toBe(gone.id);
+    const before = await userCount();
+    expect((await signInWith((await callback()).body.token_hash!)).id).toBe(fresh.id);
+    expect(await userCount()).toBe(before);
+  });
+
   test('never takes the account from the request: an e-mail or user id sent along is ignored', async () => {
     const victim = await t.user('victim@vk.test');
     fake.user = { user_id: 9004, first_name: 'Мурзик', email: 'murzik@vk.test' };

@@ -56,6 +56,12 @@ describe('landing page', () => {
     }
   });
 
+  test('the five clouds are the shared cloud pictures', () => {
+    const { container } = renderWelcome();
+    const clouds = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.includes('oblako'));
+    expect(clouds).toEqual(['/images/oblakosvetloe.png', '/images/oblakosrednee.png', '/images/oblakotemnoe.png', '/images/oblakosvetloe.png', '/images/oblakosrednee.png']);
+  });
+
   test('the active language button follows the stored choice', () => {
     renderWelcome();
     expect(screen.getByRole('button', { name: 'Язык интерфейса: RU' })).toHaveAttribute('aria-pressed', 'true');

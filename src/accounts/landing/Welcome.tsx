@@ -112,7 +112,7 @@ export function Welcome() {
             aria-pressed={active === l.code}
             onClick={() => setUiLanguage(l.code)}
             className={`min-w-11 touch-manipulation rounded-full px-2.5 py-1.5 text-xs font-bold shadow transition ${
-              active === l.code ? 'bg-[#4A3D6E] text-white' : night ? 'bg-white/15 text-white' : 'bg-white/70 text-[#4A3D6E]'
+              active === l.code ? (night ? 'bg-white text-[#2E2550]' : 'bg-[#4A3D6E] text-white') : night ? 'bg-white/15 text-white' : 'bg-white/70 text-[#4A3D6E]'
             }`}
           >
             {l.label}

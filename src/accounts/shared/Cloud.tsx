@@ -1,33 +1,17 @@
 import { memo } from 'react';
+import { IMAGES } from '../../core/media/images';
 
 export type CloudShade = 'light' | 'medium' | 'dark';
 
-const FILL: Record<CloudShade, [string, string]> = {
-  light: ['#FFFFFF', '#F3EEFF'],
-  medium: ['#F1ECFB', '#D9CFF0'],
-  dark: ['#DCD2F0', '#B9AAE0'],
+const PICTURE: Record<CloudShade, string> = {
+  light: IMAGES.cloudLight,
+  medium: IMAGES.cloudMedium,
+  dark: IMAGES.cloudDark,
 };
 
-/** A soft cloud drawn in the page: one shape of overlapping puffs, three shades. */
+/** One of the three shared cloud pictures, 200 × 120 px. */
 export const Cloud = memo(function Cloud({ shade }: { shade: CloudShade }) {
-  const [top, bottom] = FILL[shade];
-  const id = `cloud-${shade}`;
-  return (
-    <svg viewBox="0 0 200 120" width="200" height="120" aria-hidden="true" focusable="false">
-      <defs>
-        <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor={top} />
-          <stop offset="1" stopColor={bottom} />
-        </linearGradient>
-      </defs>
-      <g fill={`url(#${id})`}>
-        <ellipse cx="100" cy="84" rx="86" ry="26" />
-        <circle cx="62" cy="70" r="30" />
-        <circle cx="102" cy="54" r="40" />
-        <circle cx="144" cy="70" r="28" />
-      </g>
-    </svg>
-  );
+  return <img src={PICTURE[shade]} alt="" width={200} height={120} draggable={false} className="block h-[120px] w-[200px] object-contain" />;
 });
 
 export interface CloudSpec {

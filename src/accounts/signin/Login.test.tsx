@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { AuthRetryableFetchError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const auth = {
@@ -87,8 +88,12 @@ describe('sign-in', () => {
     expect(screen.getByRole('button', { name: 'Перезагрузить приложение' })).toBeInTheDocument();
   });
 
-  test('a network failure shows the no-connection text with the reload offer', async () => {
-    auth.signInWithPassword.mockRejectedValue(new TypeError('Failed to fetch'));
+  test.each([
+    ['a thrown fetch failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    // the backend client's own request limit aborted it; the browser's wording of an abort says nothing of the network
+    ['a request aborted without an answer', () => Promise.resolve({ data: { user: null, session: null }, error: new AuthRetryableFetchError('signal is aborted without reason', 0) })],
+  ])('%s shows the no-connection text with the reload offer', async (_what, answer) => {
+    auth.signInWithPassword.mockImplementation(answer);
     renderLogin();
     await submit('vera@mail.ru', 'pw');
     expect(alertText()).toBe('Нет связи с сервером. Проверьте интернет.');

@@ -13,6 +13,7 @@ import { CloudLayer, Sheen, Waves, type CloudSpec } from '../shared/Cloud';
 import { FormNotice } from '../shared/FormNotice';
 import { withTap } from '../shared/tapFeedback';
 import { isValidSignInEmail } from './emailCheck';
+import { isNoAnswer } from './noAnswer';
 import { VkLoginButton } from './VkLoginButton';
 import { isTimeout, withTimeout } from './withTimeout';
 
@@ -112,7 +113,7 @@ export function Login() {
       } catch (err) {
         if (!shown.current) return;
         if (isTimeout(err)) fail(L.errors.loginTimeout, true);
-        else if (isNetworkError(err)) fail(L.errors.noConnection, true);
+        else if (isNetworkError(err) || isNoAnswer(err)) fail(L.errors.noConnection, true);
         else fail(L.errors.wrongCredentials);
       }
     } finally {
@@ -145,7 +146,7 @@ export function Login() {
     } catch (err) {
       if (!shown.current) return;
       if (isTimeout(err)) fail(L.errors.recoveryTimeout, true);
-      else if (isNetworkError(err)) fail(L.errors.noConnection, true);
+      else if (isNetworkError(err) || isNoAnswer(err)) fail(L.errors.noConnection, true);
       else fail(L.errors.recoveryFailed);
     } finally {
       if (shown.current) setBusy(false);

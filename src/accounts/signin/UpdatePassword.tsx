@@ -8,6 +8,7 @@ import { IMAGES } from '../../core/media/images';
 import { useI18n } from '../../core/settings';
 import { FormNotice } from '../shared/FormNotice';
 import { MainButton } from './Login';
+import { isNoAnswer } from './noAnswer';
 import { isTimeout, withTimeout } from './withTimeout';
 
 export const NEW_PASSWORD_MIN_LENGTH = 8;
@@ -44,7 +45,8 @@ export function UpdatePassword() {
         url.search = '';
         window.history.replaceState(window.history.state, '', url.toString());
       }
-      if (shown.current) setPhase(ok ? 'ready' : 'invalid');
+      // a refused link stays refused, even on a device that already holds a session
+      if (shown.current) setPhase(ok && !linkFailed ? 'ready' : 'invalid');
     })();
     return () => {
       shown.current = false;
@@ -65,7 +67,7 @@ export function UpdatePassword() {
     } catch (err) {
       if (!shown.current) return;
       if (isTimeout(err)) setError(T.errors.timeout);
-      else if (isNetworkError(err)) setError(T.errors.noConnection);
+      else if (isNetworkError(err) || isNoAnswer(err)) setError(T.errors.noConnection);
       else setError((err as { message?: string })?.message || T.errors.failed);
     } finally {
       if (shown.current) setBusy(false);
