@@ -85,6 +85,20 @@ test('a signed-in learner returns to the last learner route; the sidebar opens b
   await shot(page, 'layout');
 });
 
+test('Sign Out in the drawer lands on the welcome screen, the menu gone with the layout', async () => {
+  const { page } = app;
+  await signIn(page);
+  await page.goto(app.url + '/#/app/news');
+  await page.getByRole('heading', { name: 'Новости' }).waitFor();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await waitForRoute(page, '/welcome');
+  await page.waitForTimeout(500); // a late redirect of the learner area's guards would show here
+  expect(hashPath(page)).toBe('/welcome');
+  expect(await page.getByTestId('sidebar-handle').count()).toBe(0);
+});
+
 test('a swipe from the left edge opens the drawer and a swipe back closes it', async () => {
   const ctx = await app.context.browser()!.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'ru-RU', serviceWorkers: 'block' });
   await quietPrompt(ctx);

@@ -24,6 +24,7 @@ import { sidebarTapFeedback } from './tapFeedback';
 const DRAWER_WIDTH = 285;
 const OPENING_ROUND_DELAY_MS = 350;
 const APP_VERSION_LINE = 'Kovalo v1.2.0';
+const SIGN_OUT_SETTLE_MAX_MS = 3000;
 
 /** Stops a tap from reaching the page; on touch end also suppresses the emulated click. */
 function tapHandlers(action: () => void) {
@@ -74,10 +75,12 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
   const [memoCount, setMemoCount] = useState<number | undefined>(undefined);
   const [starsOpen, setStarsOpen] = useState(false);
   const mounted = useRef(true);
+  const onUnmount = useRef<(() => void) | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      onUnmount.current?.();
     };
   }, []);
 
@@ -169,6 +172,14 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
     try {
       await signOut();
       closeSidebar();
+      // The learner area's guards redirect to /login, replacing the current entry, in the render that drops
+      // the user and unmounts this drawer; going to the welcome screen after that keeps it from being replaced.
+      await new Promise<void>((resolve) => {
+        const done = () => setTimeout(resolve, 0);
+        if (!mounted.current) return done();
+        onUnmount.current = done;
+        setTimeout(done, SIGN_OUT_SETTLE_MAX_MS);
+      });
       navigate('/welcome');
     } catch {
       // a failed sign-out leaves the drawer as it is
