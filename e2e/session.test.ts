@@ -48,8 +48,11 @@ test('a learner signs up and in, sees the cached profile first after a reload, a
   await expect.poll(() => page.getByTestId('status').textContent()).toBe('out');
   await page.getByRole('button', { name: 'sign in' }).click();
   await expect.poll(() => page.getByTestId('status').textContent()).toBe(`in:${email}`);
-  await page.getByRole('button', { name: 'save name' }).click();
+  // a first sign-in on this device (sign-out dropped the cached row) reads the row
   await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Вера');
+  await page.getByLabel('name').fill('Вера Н.');
+  await page.getByRole('button', { name: 'save name' }).click();
+  await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Вера Н.');
 
   // hold the profile read after the reload: the cached row must already be on screen
   let release!: () => void;
@@ -61,7 +64,7 @@ test('a learner signs up and in, sees the cached profile first after a reload, a
     await route.continue();
   });
   await page.reload();
-  await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Вера');
+  await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Вера Н.');
   expect(await page.getByTestId('status').textContent()).toBe('loading');
   expect(profileReads).toBe(1);
   release();

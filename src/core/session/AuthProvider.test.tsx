@@ -153,6 +153,16 @@ describe('later events', () => {
     expect(h.services.getProfile).not.toHaveBeenCalled();
   });
 
+  it('signed in on a device without a cached row: reads the row once', async () => {
+    h.services.getProfile.mockResolvedValue({ data: { id: 'u3', name: 'Ира' }, error: null });
+    const { result } = mount();
+    act(() => h.fake.emitAuth('INITIAL_SESSION', null));
+    act(() => h.fake.emitAuth('SIGNED_IN', { user: { id: 'u3' } }));
+    await waitFor(() => expect(result.current.profile).toEqual({ id: 'u3', name: 'Ира' }));
+    expect(h.services.getProfile).toHaveBeenCalledTimes(1);
+    expect(profileCache.get('u3')).toEqual({ id: 'u3', name: 'Ира' });
+  });
+
   it('token refresh and user update replace the user only', async () => {
     const { result } = await signedIn();
     act(() => h.fake.emitAuth('TOKEN_REFRESHED', { user: { ...USER, email: 'new@b.c' } }));

@@ -127,7 +127,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           setCurrentUser(next);
           setIsUserDeleted(false);
           const cached = profileCache.get(next.id);
-          if (cached) setProfile(cached);
+          if (cached) {
+            setProfile(cached);
+            return;
+          }
+          // A first sign-in on this device has no cached row: without one read every screen would show
+          // the defaults until the next start.
+          setProfile((shown) => (shown?.id === next.id ? shown : null));
+          void loadInitialProfile(next).catch(() => undefined);
           return;
         }
         case 'SIGNED_OUT':
