@@ -3,15 +3,17 @@
 // as a type in AllModules, and either eagerly (the shell's, needed by the first render) or in DEFERRED.
 import type { accountsTexts } from '../../../accounts/texts';
 import type { settingsPageTexts } from '../page/settingsPage.texts';
+import type { profileWidgetsTexts } from '../../../progress/profile/profileWidgets.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../accounts/texts').then((m) => m.accountsTexts),
   () => import('../page/settingsPage.texts').then((m) => m.settingsPageTexts),
+  () => import('../../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
