@@ -1,0 +1,1 @@
+export { AnimatedStreakIcon, streakFlameColor, type AnimatedStreakIconProps } from './widgets/AnimatedStreakIcon';

@@ -1,0 +1,1 @@
+export { useCardActivation, toDailyCardStatus, DAILY_CARD_REFRESH_MS, type DailyCardStatus } from './daily/useCardActivation';

@@ -1,0 +1,2 @@
+export { ProgressRing, clampProgress, type ProgressRingProps } from './widgets/ProgressRing';
+export { LevelStarBadge, levelFontSize, type LevelStarBadgeProps } from './widgets/LevelStarBadge';
