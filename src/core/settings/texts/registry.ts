@@ -4,16 +4,18 @@
 import type { accountsTexts } from '../../../accounts/texts';
 import type { settingsPageTexts } from '../page/settingsPage.texts';
 import type { profileWidgetsTexts } from '../../../progress/profile/profileWidgets.texts';
+import type { profileTexts } from '../../../progress/profile/profile.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../accounts/texts').then((m) => m.accountsTexts),
   () => import('../page/settingsPage.texts').then((m) => m.settingsPageTexts),
   () => import('../../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
+  () => import('../../../progress/profile/profile.texts').then((m) => m.profileTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */

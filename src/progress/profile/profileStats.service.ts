@@ -1,0 +1,80 @@
+// The sixteen reads of one profile statistics load; each may fail on its own and then gives nothing.
+import { backendClient } from '../../core/backend/backendClient';
+
+type Pair = { data?: unknown; error?: unknown; count?: number | null };
+
+export interface ProfileReads {
+  topics: { topic_id: string }[] | null;
+  goal: { goals?: unknown } | null;
+  vocabularyCount: number | null;
+  chatMetrics: unknown;
+  messagesCount: number | null;
+  leaderboard: { points?: unknown; rank?: unknown } | null;
+  collections: { id: string; name?: string | null; cards_count?: number | null; cover_image_url?: string | null }[] | null;
+  unlockedCards: { collection_cards?: unknown }[] | null;
+  memoHacksCount: number | null;
+  tutor: { tutors?: unknown } | null;
+  learnedWordsCount: number | null;
+  homeworkCompleted: number | null;
+  grades: { grade?: unknown }[] | null;
+  sentencesCount: number | null;
+  casesSolved: number | null;
+  puzzlesCompleted: number | null;
+}
+
+const count = (table: string, userId: string, extra?: (q: any) => any) => () => {
+  let q: any = backendClient.from(table).select('*', { count: 'exact', head: true }).eq('user_id', userId);
+  if (extra) q = extra(q);
+  return q as PromiseLike<Pair>;
+};
+
+async function settle(read: () => PromiseLike<Pair>): Promise<Pair | null> {
+  try {
+    const pair = await read();
+    return pair && !pair.error ? pair : null;
+  } catch {
+    return null;
+  }
+}
+
+const rows = <T>(p: Pair | null) => (p ? ((p.data ?? null) as T) : null);
+const counted = (p: Pair | null) => (p && typeof p.count === 'number' ? p.count : null);
+
+export async function loadProfileReads(userId: string): Promise<ProfileReads> {
+  const r = await Promise.all([
+    settle(() => backendClient.from('user_topics').select('topic_id').eq('user_id', userId)),
+    settle(() => backendClient.from('user_goals').select('goals!inner(name)').eq('user_id', userId).maybeSingle()),
+    settle(count('vocabulary', userId)),
+    settle(() => backendClient.rpc('get_user_chat_metrics', { user_id_param: userId })),
+    settle(count('messages', userId)),
+    settle(() => backendClient.from('leaderboard').select('points, rank').eq('user_id', userId).maybeSingle()),
+    settle(() => backendClient.from('card_collections').select('id, name, cards_count, cover_image_url, is_active').eq('is_active', true)),
+    settle(() => backendClient.from('user_collection_cards').select('collection_cards(collection_id)').eq('user_id', userId).eq('unlocked', true)),
+    settle(count('user_memo_hacks', userId)),
+    settle(() => backendClient.from('user_tutors').select('tutors(name, avatar_url)').eq('user_id', userId).maybeSingle()),
+    settle(count('user_learned_words', userId)),
+    settle(count('homework_assignments', userId, (q) => q.in('status', ['checked', 'archived']))),
+    settle(() => backendClient.from('homework_gradebook').select('grade').eq('user_id', userId)),
+    settle(count('user_sentence_progress', userId)),
+    settle(count('user_investigations', userId, (q) => q.eq('completed', true))),
+    settle(count('user_word_puzzles', userId, (q) => q.eq('completed', true))),
+  ]);
+  return {
+    topics: rows(r[0]),
+    goal: rows(r[1]),
+    vocabularyCount: counted(r[2]),
+    chatMetrics: rows(r[3]),
+    messagesCount: counted(r[4]),
+    leaderboard: rows(r[5]),
+    collections: rows(r[6]),
+    unlockedCards: rows(r[7]),
+    memoHacksCount: counted(r[8]),
+    tutor: rows(r[9]),
+    learnedWordsCount: counted(r[10]),
+    homeworkCompleted: counted(r[11]),
+    grades: rows(r[12]),
+    sentencesCount: counted(r[13]),
+    casesSolved: counted(r[14]),
+    puzzlesCompleted: counted(r[15]),
+  };
+}

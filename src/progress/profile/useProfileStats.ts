@@ -1,0 +1,119 @@
+// Every figure of the profile hub in one parallel load, shown at once from the last load kept per user.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import toast from 'react-hot-toast';
+import type { Profile } from '../../core/backend/records';
+import { loadProfileReads } from './profileStats.service';
+import {
+  DEFAULT_PROFILE_STATS,
+  EMPTY_HOMEWORK,
+  buildCollections,
+  chatMetricsOf,
+  goalOf,
+  num,
+  pointsOf,
+  profileStatsCache,
+  summarizeHomework,
+  tutorOf,
+  type HomeworkSummary,
+  type ProfileProgress,
+  type ProfileStats,
+} from './profileStats';
+
+export const LOAD_ERROR_TEXT = 'Ошибка загрузки данных';
+
+type ProfileLike = Pick<Profile, 'xp' | 'stars' | 'comics_read'> | Partial<Profile> | null | undefined;
+
+export interface ProfileStatsState {
+  userStats: ProfileStats;
+  setUserStats: React.Dispatch<React.SetStateAction<ProfileStats>>;
+  userProgress: ProfileProgress | null;
+  currentPoints: number;
+  homeworkStats: HomeworkSummary;
+  loading: boolean;
+  hasData: boolean;
+  loadUserData: () => Promise<void>;
+}
+
+export function useProfileStats(userId: string | null | undefined, profile: ProfileLike): ProfileStatsState {
+  const [initial] = useState(() => profileStatsCache.read(userId));
+  const [userStats, setUserStats] = useState<ProfileStats>(initial?.userStats ?? DEFAULT_PROFILE_STATS);
+  const [userProgress, setUserProgress] = useState<ProfileProgress | null>(initial?.userProgress ?? null);
+  const [currentPoints, setCurrentPoints] = useState<number>(initial ? num(initial.currentPoints) : 0);
+  const [homeworkStats, setHomeworkStats] = useState<HomeworkSummary>(initial?.homeworkStats ?? EMPTY_HOMEWORK);
+  const [loading, setLoading] = useState(!initial);
+  const [hasData, setHasData] = useState(!!initial);
+
+  // the row passed in latest is the one a finishing load reads
+  const profileRef = useRef(profile);
+  profileRef.current = profile;
+  const hasDataRef = useRef(hasData);
+  hasDataRef.current = hasData;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // a different user starts from that user's own cache entry
+  const seenUser = useRef(userId);
+  useEffect(() => {
+    if (seenUser.current === userId) return;
+    seenUser.current = userId;
+    const entry = profileStatsCache.read(userId);
+    setUserStats(entry?.userStats ?? DEFAULT_PROFILE_STATS);
+    setUserProgress(entry?.userProgress ?? null);
+    setCurrentPoints(entry ? num(entry.currentPoints) : 0);
+    setHomeworkStats(entry?.homeworkStats ?? EMPTY_HOMEWORK);
+    setHasData(!!entry);
+  }, [userId]);
+
+  const loadUserData = useCallback(async () => {
+    if (!userId) return;
+    setLoading(true);
+    try {
+      const r = await loadProfileReads(userId);
+      if (!mounted.current) return;
+      const p = (profileRef.current ?? {}) as Partial<Profile>;
+
+      const homework = summarizeHomework(r.homeworkCompleted, r.grades);
+      setHomeworkStats(homework);
+      const chatMetrics = chatMetricsOf(r.chatMetrics);
+      const points = pointsOf(r.leaderboard?.points, p.xp);
+      setCurrentPoints(points);
+      const stats: ProfileStats = {
+        topics: (r.topics ?? []).map((t) => t.topic_id),
+        goal: goalOf(r.goal as never),
+        globalRank: num(r.leaderboard?.rank),
+        wordsLearned: num(r.learnedWordsCount),
+        lessonsCompleted: num(r.messagesCount),
+        memoHacksCount: num(r.memoHacksCount),
+        stars: num(p.stars),
+        collections: buildCollections(r.collections, r.unlockedCards as never),
+        ...tutorOf(r.tutor as never),
+        chatMetrics,
+      };
+      setUserStats(stats);
+      const progress: ProfileProgress = {
+        vocabularyCount: num(r.vocabularyCount),
+        timeSpentMinutes: Math.round(chatMetrics.totalTimeSpent / 60),
+        lessonsCompleted: num(r.messagesCount),
+        sentencesBuilt: num(r.sentencesCount),
+        comicsRead: num(p.comics_read),
+        casesSolved: num(r.casesSolved),
+        homeworkCompleted: num(r.homeworkCompleted),
+        puzzlesCompleted: num(r.puzzlesCompleted),
+      };
+      setUserProgress(progress);
+      setHasData(true);
+      profileStatsCache.write(userId, { userStats: stats, userProgress: progress, homeworkStats: homework, currentPoints: points });
+    } catch {
+      if (mounted.current && !hasDataRef.current) toast.error(LOAD_ERROR_TEXT);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [userId]);
+
+  return { userStats, setUserStats, userProgress, currentPoints, homeworkStats, loading, hasData, loadUserData };
+}
