@@ -1,0 +1,205 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+// The welcome bonus as the signed-in layout meets it: created once, read, claimed once.
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+const CARD_TABLES = { dir: join(import.meta.dirname, '../../test/fixtures/card-tables'), prefix: 'card-fixtures' };
+
+type Learner = Awaited<ReturnType<TestBackend['user']>>;
+
+const balances = async (tb: TestBackend, id: string) =>
+  (await tb.backend.ctx.db.query<{ coins: number; xp: number; xp_points: number; total_xp: number }>(
+    'select coins, xp, xp_points, total_xp from profiles where id = $1',
+    [id],
+  )).rows[0];
+
+describe.each(databases)('welcome bonus on %s', (database) => {
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startTestBackend({ database });
+  });
+  afterAll(async () => {
+    await tb?.stop();
+  });
+
+  const activated = async (): Promise<Learner> => {
+    const u = await tb.user();
+    expect((await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id })).data).toBe(true);
+    return u;
+  };
+
+  it('a new learner has none, activates one once, and reads it active with its time left', async () => {
+    const u = await tb.user();
+    const before = await u.client.rpc('check_welcome_bonus_status', { p_user_id: u.id });
+    expect(before.data).toEqual({ exists: false, active: false, timeLeftSeconds: 0, card_claimed: false, coins_claimed: false });
+    const first = await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
+    expect(first).toMatchObject({ data: true, error: null });
+    const again = await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
+    expect(again.data).toBe(false);
+    const { data } = await u.client.rpc('check_welcome_bonus_status', { p_user_id: u.id });
+    expect(data).toMatchObject({ exists: true, active: true, card_claimed: false, coins_claimed: false });
+    expect(data.timeLeftSeconds).toBeGreaterThan(72 * 3600 - 60);
+    expect(data.timeLeftSeconds).toBeLessThanOrEqual(72 * 3600);
+    const rows = await tb.backend.ctx.db.query('select coins_granted, xp_granted from welcome_bonuses where user_id = $1', [u.id]);
+    expect(rows.rows).toEqual([{ coins_granted: 100, xp_granted: 50 }]);
+  });
+
+  it('acts only for the caller: another user id is refused, and anonymous callers are refused', async () => {
+    const a = await tb.user();
+    const b = await tb.user();
+    for (const fn of ['activate_welcome_bonus', 'check_welcome_bonus_status']) {
+      const res = await a.client.rpc(fn, { p_user_id: b.id });
+      expect(res.error?.code).toBe('42501');
+    }
+    expect((await tb.backend.ctx.db.query('select 1 from welcome_bonuses where user_id = $1', [b.id])).rows).toHaveLength(0);
+    expect((await tb.anon().rpc('claim_welcome_bonus')).error).not.toBeNull();
+  });
+
+  it('a learner cannot create, enlarge or mark their bonus themselves, nor read another one', async () => {
+    const u = await tb.user();
+    const insert = await u.client.from('welcome_bonuses').insert({ user_id: u.id, coins_granted: 100000 });
+    expect(insert.error).not.toBeNull();
+    await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
+    const update = await u.client.from('welcome_bonuses').update({ coins_granted: 100000, coins_claimed: false }).eq('user_id', u.id);
+    expect(update.error).not.toBeNull();
+    const own = await u.client.from('welcome_bonuses').select('coins_granted, coins_claimed').eq('user_id', u.id).single();
+    expect(own.data).toEqual({ coins_granted: 100, coins_claimed: false });
+    const other = await tb.user();
+    expect((await other.client.from('welcome_bonuses').select('id').eq('user_id', u.id)).data).toEqual([]);
+    for (const fn of ['grant_welcome_rewards', 'grant_welcome_card']) {
+      const res = await u.client.rpc(fn, { p_user_id: u.id, p_coins: 5000, p_xp: 5000 });
+      expect(res.error).not.toBeNull();
+    }
+    expect(await balances(tb, u.id)).toMatchObject({ coins: 0, xp: 0 });
+  });
+
+  it('staff with the payments key list bonuses and create one for a learner', async () => {
+    const staff = await tb.user();
+    await tb.backend.ctx.db.query(`insert into admin_users (id, role, permissions) values ($1, 'admin', '{"manage_payments": true}')`, [staff.id]);
+    const learner = await tb.user();
+    const made = await staff.client.from('welcome_bonuses').insert({ user_id: learner.id, coins_granted: 100, xp_granted: 50 }).select('user_id');
+    expect(made.data).toEqual([{ user_id: learner.id }]);
+    expect((await staff.client.from('welcome_bonuses').select('user_id').eq('user_id', learner.id)).data).toHaveLength(1);
+    expect((await learner.client.rpc('activate_welcome_bonus', { p_user_id: learner.id })).data).toBe(false);
+  });
+
+  it('claiming pays the coins and XP once and ends the bonus; a second claim pays nothing', async () => {
+    const u = await activated();
+    const claim = await u.client.rpc('claim_welcome_bonus');
+    expect(claim.error).toBeNull();
+    expect(claim.data).toMatchObject({ success: true, coins: 100, xp: 50, card: null });
+    expect(await balances(tb, u.id)).toEqual({ coins: 100, xp: 50, xp_points: 50, total_xp: 50 });
+    const status = await u.client.rpc('check_welcome_bonus_status', { p_user_id: u.id });
+    expect(status.data).toMatchObject({ exists: true, active: false, card_claimed: true, coins_claimed: true });
+    const again = await u.client.rpc('claim_welcome_bonus');
+    expect(again.data).toEqual({ success: false, error: 'Бонусы уже получены' });
+    expect((await balances(tb, u.id)).coins).toBe(100);
+  });
+
+  it('two claims at once pay once', async () => {
+    const u = await activated();
+    const results = await Promise.all([u.client.rpc('claim_welcome_bonus'), u.client.rpc('claim_welcome_bonus')]);
+    expect(results.map((r) => r.data.success).sort()).toEqual([false, true]);
+    expect((await balances(tb, u.id)).coins).toBe(100);
+  });
+
+  it('without a bonus, or once its time is over, claiming is refused and nothing is paid', async () => {
+    const none = await tb.user();
+    expect((await none.client.rpc('claim_welcome_bonus')).data).toEqual({ success: false, error: 'Бонус не найден' });
+    const u = await activated();
+    await tb.backend.ctx.db.query(`update welcome_bonuses set bonus_expires_at = now() - interval '1 second' where user_id = $1`, [u.id]);
+    const status = await u.client.rpc('check_welcome_bonus_status', { p_user_id: u.id });
+    expect(status.data).toMatchObject({ exists: true, active: false, timeLeftSeconds: 0 });
+    expect((await tb.backend.ctx.db.query('select is_expired from welcome_bonuses where user_id = $1', [u.id])).rows).toEqual([{ is_expired: true }]);
+    expect((await u.client.rpc('claim_welcome_bonus')).data).toEqual({ success: false, error: 'Срок бонуса истёк' });
+    expect((await balances(tb, u.id)).coins).toBe(0);
+  });
+});
+
+describe.each(databases)('welcome card on %s', (database) => {
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startTestBackend({ database, extraMigrations: [CARD_TABLES] });
+  });
+  afterAll(async () => {
+    await tb?.stop();
+  });
+
+  const withCollection = async (cards: unknown) => {
+    await tb.backend.ctx.db.query('delete from user_cards');
+    await tb.backend.ctx.db.query('delete from card_collections');
+    const { rows } = await tb.backend.ctx.db.query<{ id: string }>(
+      `insert into card_collections (name, cards) values ('Старт', $1::jsonb) returning id::text`,
+      [cards === undefined ? null : JSON.stringify(cards)],
+    );
+    return rows[0].id;
+  };
+  const claimOwned = async () => {
+    const u = await tb.user();
+    await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
+    const claim = await u.client.rpc('claim_welcome_bonus');
+    expect(claim.data?.success).toBe(true);
+    const owned = await tb.backend.ctx.db.query<{ card_id: string; collection_id: string; card_data: unknown }>(
+      'select card_id, collection_id::text, card_data from user_cards where user_id = $1',
+      [u.id],
+    );
+    return { u, claim: claim.data, owned: owned.rows };
+  };
+
+  const mixed = [
+    { id: 'c1', rarity: 'common', name: 'Кот' },
+    { id: 'r1', rarity: 'rare', name: 'Агент' },
+    { id: 'e1', rarity: 'epic', name: 'Босс' },
+  ];
+
+  it('a list with a rare card always gives the rare one, copied whole into the collection', async () => {
+    const collection = await withCollection(mixed);
+    for (let i = 0; i < 4; i += 1) {
+      const { owned, claim } = await claimOwned();
+      expect(owned).toEqual([{ card_id: 'r1', collection_id: collection, card_data: mixed[1] }]);
+      expect(claim.card).toEqual(mixed[1]);
+    }
+  });
+
+  it('a list without a rare card gives one of its cards', async () => {
+    const cards = [mixed[0], mixed[2]];
+    await withCollection(cards);
+    const { owned } = await claimOwned();
+    expect(owned).toHaveLength(1);
+    expect(['c1', 'e1']).toContain(owned[0].card_id);
+  });
+
+  it.each([
+    ['no list', undefined],
+    ['an empty list', []],
+    ['a list that is not a list', { id: 'x' }],
+    ['records without ids', [{ rarity: 'rare' }]],
+  ])('%s gives no card, and the coins still arrive', async (_label, cards) => {
+    await withCollection(cards);
+    const { u, owned, claim } = await claimOwned();
+    expect(owned).toEqual([]);
+    expect(claim.card).toBeNull();
+    expect((await balances(tb, u.id)).coins).toBe(100);
+  });
+
+  it('a bonus whose card was already received pays only the coins', async () => {
+    await withCollection(mixed);
+    const u = await tb.user();
+    await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
+    await tb.backend.ctx.db.query('update welcome_bonuses set card_claimed = true where user_id = $1', [u.id]);
+    const claim = await u.client.rpc('claim_welcome_bonus');
+    expect(claim.data).toMatchObject({ success: true, coins: 100, card: null });
+    expect((await tb.backend.ctx.db.query('select 1 from user_cards where user_id = $1', [u.id])).rows).toEqual([]);
+  });
+
+  it('a bonus whose coins were already received gives only the card', async () => {
+    await withCollection(mixed);
+    const u = await tb.user();
+    await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
+    await tb.backend.ctx.db.query('update welcome_bonuses set coins_claimed = true where user_id = $1', [u.id]);
+    const claim = await u.client.rpc('claim_welcome_bonus');
+    expect(claim.data).toMatchObject({ success: true, coins: 0, xp: 0, card: mixed[1] });
+    expect((await balances(tb, u.id)).coins).toBe(0);
+  });
+});
