@@ -5,10 +5,11 @@ import type { accountsTexts } from '../../../accounts/texts';
 import type { settingsPageTexts } from '../page/settingsPage.texts';
 import type { profileWidgetsTexts } from '../../../progress/profile/profileWidgets.texts';
 import type { profileTexts } from '../../../progress/profile/profile.texts';
+import type { profileSheetsTexts } from '../../../progress/profile/profileSheets.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -16,6 +17,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../page/settingsPage.texts').then((m) => m.settingsPageTexts),
   () => import('../../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
   () => import('../../../progress/profile/profile.texts').then((m) => m.profileTexts),
+  () => import('../../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
