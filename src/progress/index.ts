@@ -6,6 +6,8 @@ export { FloatingCoin, type FloatingCoinProps } from './rewards/FloatingCoin';
 export { UserAvatar, avatarLetter, type UserAvatarProps } from './widgets/UserAvatar';
 export { CoinBag, type CoinBagProps } from './widgets/CoinBag';
 export { StarsRanksModal } from './widgets/StarsRanksModal';
+export { useCosmetics, type CosmeticsState } from './economy/useCosmetics';
+export { type CosmeticRecord, type CosmeticType, type ApplyCosmeticResult } from './economy/cosmetics.service';
 export { currentAndNextRank, starsEntryAge, type Rank } from './widgets/starsRanks';
 export { useWelcomeBonus, type WelcomeBonusStatus, type BonusResult } from './welcome/useWelcomeBonus';
 export { WelcomeBonusModal, formatCountdown, type WelcomeBonusModalProps } from './welcome/WelcomeBonusModal';

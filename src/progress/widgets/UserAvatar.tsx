@@ -1,18 +1,20 @@
-// The round avatar: picture when there is one, else the name's first letter; a gold ring for a boost or frame.
+// The round avatar: the picture when there is one, else the name's first letter; on the signed-in user's own
+// avatar, the gold ring of a worn avatar frame.
+import { motion } from 'motion/react';
 import { useEffect, useState } from 'react';
-import { backendClient } from '../../core/backend/backendClient';
 import { AvatarCache } from '../../core/backend/caches';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { isReducedMotion } from '../../core/media/reducedMotion';
 import { useAuth } from '../../core/session';
+import { useCosmetics } from '../economy/useCosmetics';
 
 export interface UserAvatarProps {
   name?: string | null;
-  size?: number;
   avatar?: string | null;
-  className?: string;
-  onClick?: () => void;
-  hasActiveBoost?: boolean;
+  /** n: the avatar is n × 0.25 rem wide and high. */
+  size?: number;
   userId?: string;
+  className?: string;
   showCosmetics?: boolean;
 }
 
@@ -23,36 +25,10 @@ export function avatarLetter(name: string | null | undefined): string {
 
 const isDirect = (v: string) => v.startsWith('data:') || /^https?:\/\//i.test(v);
 
-/** True when the signed-in user's active cosmetics hold an avatar frame. */
-function useOwnAvatarFrame(enabled: boolean, userId: string | undefined): boolean {
-  const [frame, setFrame] = useState(false);
-  useEffect(() => {
-    if (!enabled || !userId) {
-      setFrame(false);
-      return;
-    }
-    let live = true;
-    void (async () => {
-      try {
-        const { data, error } = await backendClient.rpc('get_active_cosmetics', { p_user_id: userId });
-        if (live && !error && Array.isArray(data)) setFrame(data.some((c: { cosmetic_type?: string }) => c?.cosmetic_type === 'avatar_frame'));
-      } catch {
-        // keeps no frame
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [enabled, userId]);
-  return frame;
-}
-
-export function UserAvatar({ name, size = 10, avatar, className = '', onClick, hasActiveBoost = false, userId, showCosmetics = true }: UserAvatarProps) {
-  const { user } = useAuth();
-  const ownerId = userId ?? user?.id;
+/** The picture to show: direct addresses as they are, stored values through the avatar cache of their owner. */
+function useAvatarSource(avatar: string | null | undefined, ownerId: string | undefined) {
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
-
   useEffect(() => {
     setFailed(false);
     if (!avatar) {
@@ -65,33 +41,68 @@ export function UserAvatar({ name, size = 10, avatar, className = '', onClick, h
     }
     let live = true;
     AvatarCache.getAvatar(ownerId, avatar).then(
-      (resolved) => live && setSrc(resolved),
+      (resolved) => {
+        if (!live) return;
+        setSrc(resolved);
+        if (!resolved) setFailed(true);
+      },
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
   }, [avatar, ownerId]);
+  return { src, failed, fail: () => setFailed(true) };
+}
 
-  const frame = useOwnAvatarFrame(showCosmetics && !!userId && userId === user?.id, userId);
-  const ring = hasActiveBoost || frame;
+export function UserAvatar(props: UserAvatarProps) {
+  const { user } = useAuth();
+  const own = (props.showCosmetics ?? true) && !!props.userId && props.userId === user?.id;
+  // only the own avatar reads the cosmetics: other users' avatars never show a frame
+  return own ? <OwnAvatar {...props} /> : <AvatarCircle {...props} ownerId={props.userId ?? user?.id} frame={false} />;
+}
+
+function OwnAvatar(props: UserAvatarProps) {
+  const { avatarFrame } = useCosmetics();
+  return <AvatarCircle {...props} ownerId={props.userId} frame={!!avatarFrame} />;
+}
+
+const GLOW_FROM = '0 0 10px 2px rgba(251,191,36,0.4)';
+const GLOW_TO = '0 0 20px 4px rgba(251,191,36,0.6)';
+
+function AvatarCircle({ name, avatar, size = 10, className = '', ownerId, frame }: UserAvatarProps & { ownerId: string | undefined; frame: boolean }) {
+  const { src, failed, fail } = useAvatarSource(avatar, ownerId);
   const dim = `${size * 0.25}rem`;
+  const still = isReducedMotion();
 
-  return (
-    <div
-      className={`relative shrink-0 overflow-hidden rounded-full bg-[#EAE5F9] ${ring ? 'ring-2 ring-[#FBBF24] shadow-[0_0_10px_2px_rgba(251,191,36,0.4)]' : ''} ${className}`}
-      style={{ width: dim, height: dim }}
-      onClick={onClick}
-      role={onClick ? 'button' : undefined}
+  const circle = (
+    <motion.div
+      className={`relative shrink-0 overflow-hidden rounded-full bg-[#EAE5F9] ${frame ? 'ring-2 ring-[#FBBF24]' : ''} ${className}`}
+      style={{ width: dim, height: dim, boxShadow: frame ? GLOW_FROM : undefined }}
+      animate={frame && !still ? { boxShadow: [GLOW_FROM, GLOW_TO, GLOW_FROM] } : undefined}
+      transition={frame && !still ? { duration: 2, repeat: Infinity, ease: 'easeInOut' } : undefined}
       data-testid="user-avatar"
+      data-frame={frame ? 'gold' : undefined}
     >
       {src && !failed ? (
-        <img src={rewriteStorageUrl(src)} alt={name ?? ''} loading="lazy" className="h-full w-full object-cover" onError={() => setFailed(true)} />
+        <img src={rewriteStorageUrl(src)} alt={name ?? ''} loading="lazy" className="h-full w-full object-cover" onError={fail} />
       ) : (
         <span className="flex h-full w-full items-center justify-center font-sans font-semibold text-[#4A3D6E]" style={{ fontSize: `${size * 0.1}rem` }}>
           {avatarLetter(name)}
         </span>
       )}
+    </motion.div>
+  );
+  if (!frame) return circle;
+  return (
+    <div className="relative shrink-0" style={{ width: dim, height: dim }}>
+      <motion.span
+        aria-hidden
+        className="pointer-events-none absolute -inset-1.5 rounded-full bg-[conic-gradient(from_0deg,rgba(251,191,36,0.75),rgba(253,230,138,0.2),rgba(245,158,11,0.75),rgba(253,230,138,0.2),rgba(251,191,36,0.75))] blur-md"
+        animate={still ? undefined : { rotate: 360 }}
+        transition={still ? undefined : { duration: 8, repeat: Infinity, ease: 'linear' }}
+      />
+      {circle}
     </div>
   );
 }
