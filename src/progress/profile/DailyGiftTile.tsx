@@ -1,0 +1,65 @@
+// Whether today's free card can be drawn; a tap leads to the cards screen, where the draw happens.
+import { motion } from 'motion/react';
+import { ChevronRight, Clock, Gift, Sparkles } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { useCardActivation } from '../../cards';
+import { isReducedMotion } from '../../core/media/reducedMotion';
+import { useI18n } from '../../core/settings';
+import { formatGiftWait } from './profileWidgetRules';
+
+export const DAILY_GIFT_ROUTE = '/app/cards?from=daily-gift';
+
+export function DailyGiftTile() {
+  const texts = useI18n().t.profileWidgets.dailyGift;
+  const { dailyStatus } = useCardActivation();
+  const navigate = useNavigate();
+  const still = isReducedMotion();
+  const ready = dailyStatus.canClaim;
+
+  return (
+    <button
+      type="button"
+      onClick={() => navigate(DAILY_GIFT_ROUTE)}
+      className={`relative flex w-full items-center gap-3 overflow-hidden rounded-kv px-4 py-3 text-left font-sans shadow-sm transition active:scale-[0.98] ${
+        ready ? 'bg-gradient-to-r from-[#7C6FAB] to-[#4A3D6E] text-white' : 'border border-kv-lilac/60 bg-white text-kv-night'
+      }`}
+      data-testid="daily-gift-tile"
+      data-ready={ready ? 'true' : 'false'}
+    >
+      {ready && !still && (
+        <motion.span
+          aria-hidden="true"
+          className="pointer-events-none absolute inset-y-0 w-1/3 -skew-x-12 bg-gradient-to-r from-transparent via-white/30 to-transparent"
+          initial={{ left: '-40%' }}
+          animate={{ left: ['-40%', '140%'] }}
+          transition={{ duration: 2.5, repeat: Infinity, repeatDelay: 1, ease: 'easeInOut' }}
+        />
+      )}
+      <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${ready ? 'bg-white/20' : 'bg-kv-lilac/30 text-kv-violet'}`}>
+        {ready ? <Gift size={20} aria-hidden="true" /> : <Clock size={20} aria-hidden="true" />}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-sm font-bold">{ready ? texts.ready : texts.claimed}</span>
+        {ready ? (
+          <span className="block text-[10px] font-semibold uppercase tracking-wide text-white/80">{texts.tapToClaim}</span>
+        ) : (
+          <span className="block text-xs font-medium text-kv-night/60">
+            {texts.availableIn}
+            {formatGiftWait(dailyStatus.hoursRemaining, { hours: texts.hours, minutes: texts.minutes })}
+          </span>
+        )}
+      </span>
+      {ready && (
+        <motion.span
+          aria-hidden="true"
+          className="text-amber-300"
+          animate={still ? undefined : { rotate: [0, 15, -15, 0], scale: [1, 1.2, 1] }}
+          transition={still ? undefined : { duration: 2, repeat: Infinity, ease: 'easeInOut' }}
+        >
+          <Sparkles size={18} />
+        </motion.span>
+      )}
+      <ChevronRight size={18} aria-hidden="true" className={ready ? 'text-white/80' : 'text-kv-night/40'} />
+    </button>
+  );
+}

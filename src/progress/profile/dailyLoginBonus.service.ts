@@ -1,0 +1,28 @@
+// Backend calls of the daily login bonus card: the two profile columns it reads and the one claim.
+import { backendClient } from '../../core/backend/backendClient';
+
+export interface DailyLoginRow {
+  daily_login_streak: number | null;
+  last_daily_login: string | null;
+}
+
+export interface DailyBonusReply {
+  success?: boolean;
+  new_streak?: number | null;
+  xp_awarded?: number | null;
+}
+
+type Failure = { message?: string; code?: string } | null;
+
+/** The streak and the time of the last claim; no row answers null data. */
+export async function loadDailyLoginState(userId: string): Promise<{ data: DailyLoginRow | null; error: Failure }> {
+  const { data, error } = await backendClient.from('profiles').select('daily_login_streak, last_daily_login').eq('id', userId).maybeSingle();
+  return { data: (data as DailyLoginRow | null) ?? null, error: error ?? null };
+}
+
+/** Claims today's bonus for the signed-in account; the backend refuses an early claim. */
+export async function claimDailyLoginBonus(): Promise<{ data: DailyBonusReply | null; error: Failure }> {
+  const { data, error } = await backendClient.rpc('grant_daily_login_bonus');
+  const reply = Array.isArray(data) ? data[0] : data;
+  return { data: reply && typeof reply === 'object' ? (reply as DailyBonusReply) : null, error: error ?? null };
+}
