@@ -3,6 +3,8 @@ export { CoinProvider, CoinContext, useCoin, coinsCache, type CoinContextValue }
 export { ProfileUpdatesProvider, rewardToasts } from './rewards/ProfileUpdatesProvider';
 export { XpLevelUpNotices } from './rewards/XpLevelUpNotices';
 export { FloatingCoin, type FloatingCoinProps } from './rewards/FloatingCoin';
+export { CoinIcon, type CoinIconProps } from './economy/CoinIcon';
+export { MiniCoinIcon, type MiniCoinIconProps } from './economy/MiniCoinIcon';
 export { UserAvatar, avatarLetter, type UserAvatarProps } from './widgets/UserAvatar';
 export { CoinBag, type CoinBagProps } from './widgets/CoinBag';
 export { StarsRanksModal } from './widgets/StarsRanksModal';
