@@ -1,10 +1,12 @@
 // The coin wallet: the signed-in user's balance, from the cache, the backend and live profile changes.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
 import { useAuth } from '../../core/session';
 
 export const coinsCache = createContextCache<number>('coins');
+const WALLET_CHANNEL = 'unified_wallet_tracker';
 
 export interface CoinContextValue {
   coins: number;
@@ -48,15 +50,29 @@ export function CoinProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!userId) return;
     void refreshCoins();
-    const channel = backendClient
-      .channel('unified_wallet_tracker')
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` }, (payload) => {
-        const next = (payload.new as { coins?: unknown } | null)?.coins;
-        if (typeof next === 'number') setCoins(next);
-      })
-      .subscribe();
+    let channel: RealtimeChannel | null = null;
+    let live = true;
+    const open = async () => {
+      // The channel keeps one name for every user: a previous user's may still be closing.
+      const stale = backendClient.getChannels().find((c) => c.topic === `realtime:${WALLET_CHANNEL}`);
+      if (stale) await backendClient.removeChannel(stale).catch(() => undefined);
+      if (!live) return;
+      try {
+        channel = backendClient
+          .channel(WALLET_CHANNEL)
+          .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${userId}` }, (payload) => {
+            const next = (payload.new as { coins?: unknown } | null)?.coins;
+            if (typeof next === 'number') setCoins(next);
+          })
+          .subscribe();
+      } catch {
+        // no live balance this time; refreshes still work
+      }
+    };
+    void open();
     return () => {
-      void backendClient.removeChannel(channel);
+      live = false;
+      if (channel) void backendClient.removeChannel(channel).catch(() => undefined);
     };
   }, [userId, refreshCoins]);
 
