@@ -1,0 +1,39 @@
+// The profile's topic sheet: the topic library over the page; a choice closes it and refreshes the figures.
+import { AnimatePresence } from 'motion/react';
+import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { SOUNDS, playSound } from '../../core/media';
+import { EmbeddedTopicList } from './EmbeddedTopicList';
+
+export interface TopicsSheetProps {
+  isOpen: boolean;
+  onClose(): void;
+  onReload(): void;
+}
+
+const SHEET_MOTION = modalMotion({ y: '100%' }, { type: 'spring', damping: 25, stiffness: 300 });
+
+export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
+  const chosen = () => {
+    playSound(SOUNDS.SHELCHOK);
+    onClose();
+    onReload();
+  };
+  return (
+    <AnimatePresence>
+      {isOpen && (
+        <ModalShell
+          onClose={onClose}
+          layer="z-[120] items-end justify-center sm:items-center sm:p-6"
+          modal
+          testId="topics-backdrop"
+          cardClassName="w-full max-w-md overflow-hidden rounded-t-3xl bg-white pt-3 font-sans shadow-2xl sm:max-h-[85vh] sm:rounded-3xl"
+          cardMotion={SHEET_MOTION}
+        >
+          <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+            <EmbeddedTopicList embedded onSelectTopic={chosen} onClose={onClose} />
+          </div>
+        </ModalShell>
+      )}
+    </AnimatePresence>
+  );
+}
