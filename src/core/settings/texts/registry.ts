@@ -6,10 +6,11 @@ import type { settingsPageTexts } from '../page/settingsPage.texts';
 import type { profileWidgetsTexts } from '../../../progress/profile/profileWidgets.texts';
 import type { profileTexts } from '../../../progress/profile/profile.texts';
 import type { profileSheetsTexts } from '../../../progress/profile/profileSheets.texts';
+import type { certificateTexts } from '../../../progress/certificate/certificate.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -18,6 +19,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
   () => import('../../../progress/profile/profile.texts').then((m) => m.profileTexts),
   () => import('../../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
+  () => import('../../../progress/certificate/certificate.texts').then((m) => m.certificateTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
