@@ -1,10 +1,10 @@
-// A bag of coins with the balance in a badge; a tap shakes it and makes it sparkle.
+// A bag of coins with the balance in a badge; it sparkles when the balance rises and when tapped.
 import { motion, useAnimationControls } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
-import { useCoin } from '../wallet/CoinProvider';
 
 const SIZES = { small: 40, medium: 60, large: 80 } as const;
+export const SPARKLE_MS = 2000;
 
 export interface CoinBagProps {
   coins?: number;
@@ -13,54 +13,73 @@ export interface CoinBagProps {
   className?: string;
 }
 
+/** The eight sparks, evenly spaced on a circle of radius half the width less 5 px, each 3 to 8 px wide. */
+export function sparkLayout(px: number) {
+  const r = px / 2 - 5;
+  return Array.from({ length: 8 }, (_, i) => {
+    const a = (i / 8) * Math.PI * 2;
+    return {
+      x: Math.cos(a) * r,
+      y: Math.sin(a) * r,
+      dx: Math.cos(a) * 8,
+      dy: Math.sin(a) * 8,
+      width: 3 + ((i * 5) % 6),
+      duration: 0.8 + ((i * 0.1) % 0.8),
+      delay: ((i * 0.07) % 0.5),
+    };
+  });
+}
+
+// The three coins inside: position, how far each bobs and how often.
+const INNER_COINS = [
+  { cx: 19, cy: 24, lift: 2, repeat: 3 },
+  { cx: 28, cy: 22, lift: 3, repeat: 2 },
+  { cx: 24, cy: 29, lift: 4, repeat: 3 },
+] as const;
+
 export function CoinBag({ coins, size = 'medium', onClick, className = '' }: CoinBagProps) {
-  return coins === undefined ? <WalletCoinBag size={size} onClick={onClick} className={className} /> : <Bag coins={coins} size={size} onClick={onClick} className={className} />;
-}
-
-function WalletCoinBag(props: Omit<CoinBagProps, 'coins'>) {
-  const { coins } = useCoin();
-  return <Bag coins={coins} {...props} />;
-}
-
-function Bag({ coins, size = 'medium', onClick, className }: CoinBagProps & { coins: number }) {
-  const px = SIZES[size];
+  const shown = Number(coins ?? 0) || 0;
+  const px = SIZES[size] ?? SIZES.medium;
   const controls = useAnimationControls();
-  const [sparkle, setSparkle] = useState(false);
+  const [sparkle, setSparkle] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const still = isReducedMotion();
 
   const startSparkle = () => {
     if (timer.current) clearTimeout(timer.current);
-    setSparkle(true);
-    timer.current = setTimeout(() => setSparkle(false), 2000);
+    setSparkle((n) => n + 1);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSparkle(0);
+    }, SPARKLE_MS);
   };
 
   useEffect(() => {
-    if (coins > 0) startSparkle();
-  }, [coins]);
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+    if (shown > 0) startSparkle();
+  }, [shown]);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const onTap = () => {
     try {
       navigator.vibrate?.(40);
     } catch {
-      // no vibration
+      // no vibration on this device
     }
-    void controls.start({ x: [0, -2, 2, -2, 0], y: [0, -1, 1, 0], rotate: [0, -1, 1, 0], transition: { duration: 0.3 } });
+    void controls.start({ x: [0, -2, 2, -2, 2, 0], y: [0, -1, 1, -1, 0], rotate: [0, -1, 1, -1, 0], transition: { duration: 0.3 } });
     startSparkle();
     onClick?.();
   };
 
-  const sparks = Array.from({ length: 8 }, (_, i) => {
-    const a = (i / 8) * Math.PI * 2;
-    const r = px / 2 - 5;
-    return { x: Math.cos(a) * r, y: Math.sin(a) * r, w: 3 + (i % 6), delay: (i % 4) * 0.12 };
-  });
-
+  const active = sparkle > 0 && !still;
   return (
     <motion.button
       type="button"
-      aria-label={`${coins}`}
+      aria-label={`${shown}`}
       onClick={onTap}
       animate={controls}
       whileHover={{ scale: 1.05 }}
@@ -68,35 +87,58 @@ function Bag({ coins, size = 'medium', onClick, className }: CoinBagProps & { co
       className={`relative shrink-0 ${className}`}
       style={{ width: px, height: px }}
       data-testid="coin-bag"
+      data-sparkle={sparkle > 0 ? 'on' : undefined}
     >
-      <svg viewBox="0 0 48 48" width={px} height={px} aria-hidden>
+      <svg viewBox="0 0 48 48" width={px} height={px} aria-hidden overflow="visible">
         <path d="M18 10c0-3 12-3 12 0l-3 5h-6l-3-5z" fill="#8B5A2B" />
         <path d="M16 16h16c7 5 10 12 9 19-1 6-6 9-17 9S8 41 7 35c-1-7 2-14 9-19z" fill="#A0522D" />
+        <path d="M12 30c3 8 21 8 24 0" stroke="#8B4513" strokeWidth="1.2" fill="none" opacity="0.6" />
         <path d="M17 15.5h14" stroke="#5C3317" strokeWidth="2.5" strokeLinecap="round" />
-        {coins > 0 &&
-          [
-            [19, 24],
-            [28, 22],
-            [24, 29],
-          ].map(([cx, cy], i) => (
-            <motion.g key={i} animate={sparkle && !still ? { y: [0, -(2 + i), 0] } : undefined} transition={{ duration: 0.5, repeat: [3, 2, 3][i] }}>
-              <circle cx={cx} cy={cy} r="4.5" fill="#FBBF24" stroke="#D97706" strokeWidth="1" />
-              <circle cx={cx - 1.3} cy={cy - 1.3} r="1.2" fill="#FEF3C7" opacity="0.8" />
+        <path d="M24 15.5l-3 4M24 15.5l3 4" stroke="#5C3317" strokeWidth="1.2" strokeLinecap="round" />
+        {shown > 0 &&
+          INNER_COINS.map((c, i) => (
+            <motion.g key={`${sparkle}-${i}`} animate={active ? { y: [0, -c.lift, 0] } : undefined} transition={{ duration: 0.5, repeat: c.repeat }}>
+              <circle cx={c.cx} cy={c.cy} r="4.5" fill="#FBBF24" stroke="#D97706" strokeWidth="1" />
+              <motion.circle
+                cx={c.cx - 1.3}
+                cy={c.cy - 1.3}
+                r="1.2"
+                fill="#FEF3C7"
+                initial={{ opacity: 0.8 }}
+                animate={active ? { opacity: [0.8, 0.2, 1, 0.8] } : undefined}
+                transition={{ duration: 0.6, repeat: 2, delay: i * 0.15 }}
+              />
             </motion.g>
           ))}
+        {active &&
+          [-1, 1].map((side) => (
+            <motion.circle
+              key={`jump-${sparkle}-${side}`}
+              cx={24}
+              cy={12}
+              r="3.5"
+              fill="#FCD34D"
+              stroke="#D97706"
+              strokeWidth="0.8"
+              initial={{ x: 0, y: 0, opacity: 1 }}
+              animate={{ x: [0, side * 8, side * 14], y: [0, -10, 20], opacity: [1, 1, 0] }}
+              transition={{ duration: 1.1, ease: 'easeOut', delay: side > 0 ? 0.25 : 0 }}
+            />
+          ))}
       </svg>
-      {sparkle && !still &&
-        sparks.map((s, i) => (
+      {active &&
+        sparkLayout(px).map((s, i) => (
           <motion.span
-            key={i}
+            key={`${sparkle}-${i}`}
             aria-hidden
-            className="pointer-events-none absolute rounded-full bg-amber-300"
-            style={{ width: s.w, height: s.w, left: px / 2 + s.x - s.w / 2, top: px / 2 + s.y - s.w / 2 }}
-            animate={{ opacity: [0, 1, 0], x: [0, s.x > 0 ? 8 : -8, 0] }}
-            transition={{ duration: 0.8 + (i % 3) * 0.3, repeat: 2, repeatDelay: 0.5, delay: s.delay }}
+            className="pointer-events-none absolute rounded-full bg-amber-300 shadow-[0_0_4px_rgba(252,211,77,0.9)]"
+            style={{ width: s.width, height: s.width, left: px / 2 + s.x - s.width / 2, top: px / 2 + s.y - s.width / 2 }}
+            initial={{ opacity: 0, x: 0, y: 0 }}
+            animate={{ opacity: [0, 1, 0], x: [0, s.dx, 0], y: [0, s.dy, 0] }}
+            transition={{ duration: s.duration, repeat: 2, repeatDelay: 0.5, delay: s.delay }}
           />
         ))}
-      <span className="absolute -right-1 -top-1 min-w-5 rounded-full bg-amber-400 px-1 text-[10px] font-bold leading-5 text-amber-950 shadow">{coins}</span>
+      <span className="absolute -right-1 -top-1 min-w-5 rounded-full bg-amber-400 px-1 text-[10px] font-bold leading-5 text-amber-950 shadow">{shown}</span>
     </motion.button>
   );
 }

@@ -42,14 +42,15 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
   const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState<'ranks' | 'history'>('ranks');
   const stars = Number(profile?.stars ?? 0) || 0;
+  const userId = user?.id;
 
   useEffect(() => {
-    if (!isOpen || !user) return;
+    if (!isOpen || !userId) return;
     let live = true;
     setLoading(true);
     void Promise.allSettled([
       backendClient.from('ranks').select('*').order('sort_order', { ascending: true }),
-      backendClient.from('stars_transactions').select('*').eq('user_id', user.id).order('created_at', { ascending: false }).limit(20),
+      backendClient.from('stars_transactions').select('*').eq('user_id', userId).order('created_at', { ascending: false }).limit(20),
     ]).then(([r, h]) => {
       if (!live) return;
       if (r.status === 'fulfilled' && !r.value.error && r.value.data) setRanks(r.value.data as Rank[]);
@@ -59,7 +60,7 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
     return () => {
       live = false;
     };
-  }, [isOpen, user]);
+  }, [isOpen, userId]);
 
   const { current, next, percent } = currentAndNextRank(ranks, stars);
 

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinBag, sparkLayout } from './CoinBag';
+
+// happy-dom's Web Animations reject on cancel; motion falls back to its own frame loop without them.
+delete (Element.prototype as { animate?: unknown }).animate;
+
+const bag = () => screen.getByTestId('coin-bag');
+
+describe('CoinBag', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('given 0 shows an empty bag with 0 and no sparkle; changing to 5 sparkles once for 2 s', () => {
+    const { rerender, container } = render(<CoinBag coins={0} />);
+    expect(bag().textContent).toBe('0');
+    expect(bag().dataset.sparkle).toBeUndefined();
+    expect(container.querySelectorAll('svg circle')).toHaveLength(0);
+
+    rerender(<CoinBag coins={5} />);
+    expect(bag().dataset.sparkle).toBe('on');
+    expect(bag().textContent).toBe('5');
+    act(() => void vi.advanceTimersByTime(1999));
+    expect(bag().dataset.sparkle).toBe('on');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(bag().dataset.sparkle).toBeUndefined();
+  });
+
+  it('sparkles once at the start when above 0; no coins given counts as 0', () => {
+    const { unmount } = render(<CoinBag coins={12} />);
+    expect(bag().dataset.sparkle).toBe('on');
+    unmount();
+    render(<CoinBag />);
+    expect(bag().textContent).toBe('0');
+    expect(bag().dataset.sparkle).toBeUndefined();
+  });
+
+  it('a tap vibrates 40 ms, sparkles and then runs onClick', () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const onClick = vi.fn();
+    render(<CoinBag coins={0} onClick={onClick} />);
+    fireEvent.click(bag());
+    expect(vibrate).toHaveBeenCalledWith(40);
+    expect(onClick).toHaveBeenCalledOnce();
+    expect(bag().dataset.sparkle).toBe('on');
+  });
+
+  it.each([
+    ['small', '40px'],
+    ['medium', '60px'],
+    ['large', '80px'],
+  ] as const)('size %s is %s wide', (size, width) => {
+    render(<CoinBag coins={1} size={size} />);
+    expect(bag().style.width).toBe(width);
+  });
+
+  it('eight sparks sit on a circle of half the width less 5 px, 3 to 8 px wide, moving 8 px outwards', () => {
+    const sparks = sparkLayout(60);
+    expect(sparks).toHaveLength(8);
+    for (const s of sparks) {
+      expect(Math.hypot(s.x, s.y)).toBeCloseTo(25);
+      expect(Math.hypot(s.dx, s.dy)).toBeCloseTo(8);
+      expect(s.width).toBeGreaterThanOrEqual(3);
+      expect(s.width).toBeLessThanOrEqual(8);
+      expect(s.duration).toBeGreaterThanOrEqual(0.8);
+      expect(s.duration).toBeLessThanOrEqual(1.5);
+      expect(s.delay).toBeLessThanOrEqual(0.5);
+    }
+  });
+});
