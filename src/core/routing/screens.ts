@@ -13,7 +13,7 @@ export const VkAuthCallback = l(() => import('../../accounts/signin/VkAuthCallba
 export const UpdatePassword = l(() => import('../../accounts/signin/UpdatePassword'));
 
 // Learner area
-export const Profile = l(() => import('../../progress/screens/ProfilePage'));
+export const Profile = l(() => import('../../progress/profile/ProfilePage'));
 export const ProfileEdit = l(() => import('../../accounts/profile/ProfileEdit'));
 export const Chat = l(() => import('../../tutor/screens/ChatPage'));
 export const Conversations = l(() => import('../../social/screens/ConversationsPage'));

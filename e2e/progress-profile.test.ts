@@ -1,0 +1,96 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+// the push prompt and the floating study timer of the layout would cover the header under test
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+// KOVALO_SHOTS=1 keeps a phone-size picture of every screen on the way.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'progress-profile') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  return { email, id: data.user!.id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+const header = (page: Page) => page.getByTestId('profile-header');
+
+test('a learner opens the profile, sees name, level and coins, changes the header theme and it stays after a reload', async () => {
+  const { page } = app;
+  const learner = await newLearner('vera');
+  await one('select 1', []);
+  await app.backend.ctx.db.query(`update profiles set name = 'Вера', age = 27, xp = 999, coins = 120, stars = 4, theme_index = 0 where id = $1`, [learner.id]);
+
+  await signIn(page, learner.email);
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+  // the welcome package of a new learner opens over the page first
+  const welcome = page.getByRole('dialog', { name: 'Стартовый Пакет' });
+  await welcome.waitFor({ timeout: 20_000 });
+  await welcome.getByRole('button', { name: 'Закрыть' }).click();
+  await expect.poll(() => welcome.count()).toBe(0);
+
+  await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
+  await header(page).getByText('27 лет').waitFor();
+  await expect.poll(() => page.getByTestId('rank-seal').textContent(), { timeout: 15_000 }).toBe('Rank4');
+  await expect.poll(() => page.getByTestId('profile-xp').textContent()).toBe('XP: 999');
+  await expect.poll(() => page.getByTestId('profile-next-xp').textContent()).toBe('СЛЕД.: 1000');
+  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звёзд');
+  expect(await header(page).getAttribute('data-theme')).toBe('vistar-classic');
+  await shot(page, '01-overview');
+
+  // a quick run of taps stores only the last theme
+  const themeButton = page.getByRole('button', { name: 'Сменить тему' });
+  await themeButton.click();
+  await themeButton.click();
+  await expect.poll(() => header(page).getAttribute('data-theme')).toBe('blueprint');
+  await expect.poll(() => one('select theme_index from profiles where id = $1', [learner.id]), { timeout: 15_000 }).toEqual({ theme_index: 2 });
+  await shot(page, '02-blueprint');
+
+  await page.reload();
+  await expect.poll(() => header(page).getAttribute('data-theme'), { timeout: 20_000 }).toBe('blueprint');
+  await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
+
+  // the tabs
+  await page.getByRole('tab', { name: 'Обучение' }).click();
+  await page.getByText('Нет коллекций').waitFor();
+  await shot(page, '03-learning');
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: /Выйти из аккаунта/ }).waitFor();
+  await shot(page, '04-settings');
+  // the active tab survives a reload
+  await page.reload();
+  await page.getByRole('button', { name: /Выйти из аккаунта/ }).waitFor({ timeout: 20_000 });
+});

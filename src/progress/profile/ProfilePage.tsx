@@ -1,0 +1,239 @@
+// The learner's hub: themed header with level and metrics, three tabs of figures, widgets and settings.
+import { AnimatePresence, motion } from 'motion/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import toast from 'react-hot-toast';
+import { useNavigate } from 'react-router';
+import { SYNC_TYPES, syncQueue } from '../../core/backend/syncQueue';
+import { AppContainer } from '../../core/layout/AppContainer';
+import { FeedbackModal, useFeedbackPrompt } from '../../core/layout/feedback';
+import { usePersistedTab } from '../../core/layout/usePersistedTab';
+import { SOUNDS, isReducedMotion, playSound, usePlatformBridge } from '../../core/media';
+import { useAuth } from '../../core/session';
+import { useI18n } from '../../core/settings';
+import { calculateLevel } from '../calculateLevel';
+import { useCoin } from '../wallet/CoinProvider';
+import { UserAvatar } from '../widgets/UserAvatar';
+import { LearningTab } from './LearningTab';
+import { OverviewTab } from './OverviewTab';
+import { ProfileHeader, type ProfileTab } from './ProfileHeader';
+import { ProfileSkeleton } from './ProfileSkeleton';
+import { SettingsTab } from './SettingsTab';
+import { TutorShopSheet } from './TutorShopSheet';
+import { LevelCard } from './LevelCard';
+import { DailyGiftTile } from './DailyGiftTile';
+import { DailyLoginBonusCard } from './DailyLoginBonusCard';
+import { DailyReminderSetting } from './DailyReminderSetting';
+import { isLightTheme } from './profileHeaderThemes';
+import { buildProfileMetrics, displayName, levelCardProps, nextLevelAt, type ProfileMetric } from './profileMetrics';
+import { useHeaderTheme } from './useHeaderTheme';
+import { useProfileStats } from './useProfileStats';
+import { useWebFonts } from './useWebFonts';
+
+const DEFAULT_AVATAR = '/images/catbolshoy.png';
+
+export function ProfilePage() {
+  const { user, profile, signOut } = useAuth();
+  const { coins } = useCoin();
+  const { haptics } = usePlatformBridge();
+  const { t } = useI18n();
+  const p = t.profile;
+  const navigate = useNavigate();
+  const still = useMemo(() => isReducedMotion(), []);
+  const feedback = useFeedbackPrompt();
+  useWebFonts();
+
+  const userId = user?.id;
+  const { userStats, setUserStats, userProgress, currentPoints, homeworkStats, loading, hasData, loadUserData } = useProfileStats(userId, profile);
+  const { theme, cycle } = useHeaderTheme(userId, profile);
+  const isLight = isLightTheme(theme);
+  const [tab, setTab] = usePersistedTab<ProfileTab>('profile_tab', 'overview');
+  const [shopOpen, setShopOpen] = useState(false);
+  const [cosmeticsOpen, setCosmeticsOpen] = useState(false);
+  const [goalOpen, setGoalOpen] = useState(false);
+  const [topicsOpen, setTopicsOpen] = useState(false);
+  const [trophy, setTrophy] = useState<ProfileMetric | null>(null);
+
+  useEffect(() => {
+    void loadUserData();
+  }, [loadUserData]);
+
+  const level = useMemo(() => calculateLevel(currentPoints), [currentPoints]);
+  const metrics = useMemo(() => buildProfileMetrics(userStats, p.stats), [userStats, p.stats]);
+
+  const go = useCallback(
+    (route: string) => {
+      haptics.light();
+      navigate(route);
+    },
+    [haptics, navigate],
+  );
+
+  const chooseTab = (next: ProfileTab) => {
+    haptics.selection();
+    playSound(SOUNDS.SHELCHOK);
+    setTab(next);
+  };
+
+  const cycleTheme = () => {
+    haptics.selection();
+    playSound(SOUNDS.SHELCHOK);
+    cycle();
+  };
+
+  const selectGoal = useCallback(
+    (option: { name: string }) => {
+      if (!userId) return;
+      haptics.medium();
+      playSound(SOUNDS.SHELCHOK);
+      setUserStats((s) => ({ ...s, goal: option.name }));
+      setGoalOpen(false);
+      syncQueue.enqueue(SYNC_TYPES.USER_GOAL, { userId, goalName: option.name });
+      toast.success(p.errors.goalUpdated);
+    },
+    [userId, haptics, setUserStats, p.errors.goalUpdated],
+  );
+  // wired to the sheets and gauges as they land
+  void [selectGoal, userProgress, cosmeticsOpen, goalOpen, topicsOpen, trophy, setTrophy, metrics];
+
+  const logout = useCallback(async () => {
+    haptics.medium();
+    playSound(SOUNDS.ZAKRITIEMENU);
+    try {
+      await signOut();
+      navigate('/welcome');
+    } catch {
+      toast.error(p.errors.logout);
+    }
+  }, [haptics, signOut, navigate, p.errors.logout]);
+
+  const email = user?.email ?? profile?.email ?? null;
+  const heading = displayName(profile?.name, email, 'Agent');
+  const avatarName = displayName(profile?.name, email, 'User');
+
+  const overview = useMemo(
+    () => (
+      <OverviewTab
+        stats={userStats}
+        coins={coins}
+        still={still}
+        texts={p.stats}
+        top={
+          <>
+            <DailyGiftTile />
+            <DailyLoginBonusCard onBonusClaimed={() => void loadUserData()} />
+          </>
+        }
+        onBalance={() => {
+          haptics.medium();
+          playSound(SOUNDS.MONETKA);
+          setShopOpen(true);
+        }}
+        onTutor={() => {
+          haptics.selection();
+          navigate('/app/tutor');
+        }}
+        onCosmetics={() => {
+          haptics.medium();
+          setCosmeticsOpen(true);
+        }}
+        onGoal={() => {
+          haptics.light();
+          setGoalOpen(true);
+        }}
+      />
+    ),
+    [userStats, coins, still, p.stats, haptics, navigate, loadUserData],
+  );
+
+  const learning = useMemo(
+    () => (
+      <LearningTab
+        stats={userStats}
+        homework={homeworkStats}
+        still={still}
+        texts={{ ...p.stats, menu: p.menu }}
+        levelCard={<LevelCard {...levelCardProps(level)} />}
+        collections={[]}
+        onGo={go}
+      />
+    ),
+    [userStats, homeworkStats, still, p.stats, p.menu, go, level],
+  );
+
+  const settings = useMemo(
+    () => (
+      <SettingsTab
+        topicsCount={userStats.topics.length}
+        goal={userStats.goal}
+        reminder={<DailyReminderSetting userId={userId} isTelegramUser={!!profile?.is_telegram_user} />}
+        texts={{ ...p.menu, goal: p.stats.goal }}
+        onGo={go}
+        onTopics={() => {
+          haptics.light();
+          setTopicsOpen(true);
+        }}
+        onGoal={() => {
+          haptics.light();
+          setGoalOpen(true);
+        }}
+        onLogout={() => void logout()}
+      />
+    ),
+    [userStats.topics.length, userStats.goal, p.menu, p.stats.goal, go, haptics, logout, userId, profile?.is_telegram_user],
+  );
+
+  const content = tab === 'learning' ? learning : tab === 'settings' ? settings : overview;
+  const showSkeleton = loading && !hasData;
+
+  return (
+    <AppContainer padding={0} showBackground={false}>
+      <div className="flex h-dvh flex-col bg-[#F4F1FB] font-sans" data-testid="profile-page">
+        <h2 className="sr-only">{p.title}</h2>
+        <ProfileHeader
+          theme={theme}
+          isLight={isLight}
+          still={still}
+          avatar={<UserAvatar name={avatarName} avatar={profile?.avatar_url || DEFAULT_AVATAR} size={20} userId={userId} showCosmetics className="!rounded-2xl" />}
+          gauges={null}
+          certificate={null}
+          level={level.level}
+          heading={heading}
+          ageText={profile?.age ? `${profile.age} ${p.stats.yearsOld}` : 'N/A'}
+          hacks={userStats.memoHacksCount}
+          hacksUnit={p.stats.hacksUnit}
+          xp={currentPoints}
+          nextXp={nextLevelAt(level, currentPoints)}
+          nextLabel={p.stats.nextLevel}
+          percent={level.percent}
+          tab={tab}
+          tabLabels={p.tabs}
+          themeLabel={p.themeButton}
+          onTab={chooseTab}
+          onCycleTheme={cycleTheme}
+        />
+        <main className="kv-hide-scrollbar flex-1 overflow-y-auto px-4 pt-4" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+          {showSkeleton ? (
+            <ProfileSkeleton />
+          ) : (
+            <AnimatePresence mode="wait" initial={false}>
+              <motion.div
+                key={tab}
+                data-tab={tab}
+                initial={still ? { opacity: 0 } : { opacity: 0, x: -15 }}
+                animate={{ opacity: 1, x: 0 }}
+                exit={still ? { opacity: 0 } : { opacity: 0, x: 15 }}
+                transition={{ duration: still ? 0.15 : 0.25 }}
+              >
+                {content}
+              </motion.div>
+            </AnimatePresence>
+          )}
+        </main>
+      </div>
+      <TutorShopSheet isOpen={shopOpen} onClose={() => setShopOpen(false)} />
+      <FeedbackModal isOpen={feedback.shouldShow} onClose={feedback.dismiss} />
+    </AppContainer>
+  );
+}
+
+export default ProfilePage;

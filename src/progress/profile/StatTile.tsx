@@ -1,0 +1,45 @@
+// A white statistic tile: coloured icon, the value counting up, an upper-case label; a tap shows its info text.
+import { motion } from 'motion/react';
+import { Info, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import toast from 'react-hot-toast';
+import { AnimatedCounter } from './AnimatedCounter';
+
+export interface StatTileProps {
+  icon: LucideIcon;
+  iconClass: string;
+  value: number | string;
+  suffix?: ReactNode;
+  prefix?: ReactNode;
+  label: string;
+  info: string;
+  delay?: number;
+  still?: boolean;
+}
+
+export const showInfoToast = (text: string) =>
+  toast(text, { icon: <Info size={18} color="#C5B7E8" />, style: { background: '#2A2356', color: '#fff', borderRadius: 16, fontSize: 13 } });
+
+export function StatTile({ icon: Icon, iconClass, value, prefix, suffix, label, info, delay = 0, still }: StatTileProps) {
+  return (
+    <motion.button
+      type="button"
+      data-stat={label}
+      onClick={() => showInfoToast(info)}
+      initial={still ? false : { opacity: 0, y: 10 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ delay, duration: 0.3 }}
+      className="flex flex-col items-start gap-1.5 rounded-kv bg-white p-3 text-left shadow-sm ring-1 ring-[#EAE5F9] active:scale-[0.98]"
+    >
+      <span className={`flex h-8 w-8 items-center justify-center rounded-xl ${iconClass}`}>
+        <Icon size={17} />
+      </span>
+      <span className="text-xl font-bold leading-none text-[#2A2356]">
+        {prefix}
+        <AnimatedCounter value={value} />
+        {suffix}
+      </span>
+      <span className="text-[10px] font-semibold uppercase tracking-wider text-[#7C6FAB]">{label}</span>
+    </motion.button>
+  );
+}
