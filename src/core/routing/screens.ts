@@ -48,7 +48,7 @@ export const News = l(() => import('../../social/screens/NewsPage'));
 export const Settings = l(() => import('../settings/page/SettingsPage'));
 export const Support = l(() => import('../../social/screens/SupportPage'));
 export const ResetProgress = l(() => import('../../accounts/profile/ResetProgress'));
-export const Certificate = l(() => import('../../progress/screens/CertificatePage'));
+export const Certificate = l(() => import('../../progress/certificate/CertificatePage'));
 
 // Onboarding area
 export const GoalSelection = l(() => import('../../accounts/onboarding/GoalSelection'));
