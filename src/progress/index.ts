@@ -13,3 +13,17 @@ export { type CosmeticRecord, type CosmeticType, type ApplyCosmeticResult } from
 export { currentAndNextRank, starsEntryAge, type Rank } from './widgets/starsRanks';
 export { useWelcomeBonus, type WelcomeBonusStatus, type BonusResult } from './welcome/useWelcomeBonus';
 export { WelcomeBonusModal, formatCountdown, type WelcomeBonusModalProps } from './welcome/WelcomeBonusModal';
+export {
+  CERTIFICATE_LEVELS,
+  ZERO_CERTIFICATE_STATS,
+  calculateCertificateProgress,
+  generateCertificateNumber,
+  isValidCertificateNumber,
+  formatMinutes,
+  formatMinutesShort,
+  type CertificateLevel,
+  type CertificateLevelId,
+  type CertificateRequirements,
+  type CertificateStats,
+} from './certificate/certificateLevels';
+export { type IssuedCertificate } from './certificate/certificateProgress';
