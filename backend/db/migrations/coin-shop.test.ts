@@ -48,6 +48,13 @@ describe.each(databases)('coin shop and reminder records on %s', (database) => {
     expect(own.data).toEqual([{ item_id: FRAME, price: 300 }]);
   });
 
+  it('wears a bought cosmetic through the cosmetics records', async () => {
+    const u = await learnerWith(1000);
+    expect((await buy(u, FRAME)).data).toMatchObject({ success: true });
+    const worn = await u.client.rpc('get_active_cosmetics', { p_user_id: u.id });
+    expect(worn.data).toEqual([expect.objectContaining({ id: FRAME, cosmetic_type: 'avatar_frame', item_name: 'Золотая рамка аватара' })]);
+  });
+
   it('refuses a one-time article bought twice and charges once', async () => {
     const u = await learnerWith(1000);
     expect((await buy(u, FRAME)).data).toMatchObject({ success: true });
