@@ -1,4 +1,5 @@
 // The XP banner and the level-up card, fed by unread "xp_gained" and "level_up" notifications.
+import '@fontsource/poppins/800.css';
 import { AnimatePresence, motion } from 'motion/react';
 import { Star, X, Zap } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
@@ -18,6 +19,11 @@ interface Slot {
   id: string;
   data: Record<string, unknown>;
   at: string;
+}
+
+/** A drag of the banner that ends more than 40 px away or faster than 300 px/s closes it. */
+export function closesOnDragEnd(offsetY: number, velocityY: number): boolean {
+  return Math.abs(offsetY) > 40 || Math.abs(velocityY) > 300;
 }
 
 export function newestUnread(list: readonly NoticeRow[], type: string): NoticeRow | undefined {
@@ -82,7 +88,7 @@ export function XpLevelUpNotices() {
             dragConstraints={{ top: -60, bottom: 60 }}
             dragElastic={0.3}
             onDragEnd={(_e, info) => {
-              if (Math.abs(info.offset.y) > 40 || Math.abs(info.velocity.y) > 300) setBanner(null);
+              if (closesOnDragEnd(info.offset.y, info.velocity.y)) setBanner(null);
             }}
           >
             <motion.div className="h-1 bg-amber-300" initial={{ width: '100%' }} animate={{ width: 0 }} transition={{ duration: 4, ease: 'linear' }} />
