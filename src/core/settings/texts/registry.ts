@@ -7,10 +7,11 @@ import type { profileWidgetsTexts } from '../../../progress/profile/profileWidge
 import type { profileTexts } from '../../../progress/profile/profile.texts';
 import type { profileSheetsTexts } from '../../../progress/profile/profileSheets.texts';
 import type { certificateTexts } from '../../../progress/certificate/certificate.texts';
+import type { badgesTexts } from '../../../progress/badges/badges.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -20,6 +21,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../progress/profile/profile.texts').then((m) => m.profileTexts),
   () => import('../../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
   () => import('../../../progress/certificate/certificate.texts').then((m) => m.certificateTexts),
+  () => import('../../../progress/badges/badges.texts').then((m) => m.badgesTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
