@@ -5,7 +5,6 @@ import {
   formatBoostTimeLeft,
   formatBonusCountdown,
   formatGiftWait,
-  formatRuDate,
   gaugeFill,
   groupCosmetics,
   heldPercent,
@@ -108,11 +107,5 @@ describe('profile widget rules', () => {
       ['avatar_frame', ['2']],
       ['sticker', ['4']],
     ]);
-  });
-
-  it('writes dates in the Russian form', () => {
-    expect(formatRuDate('2026-03-05T10:00:00')).toBe('05.03.2026');
-    expect(formatRuDate('nonsense')).toBe('');
-    expect(formatRuDate(null)).toBe('');
   });
 });

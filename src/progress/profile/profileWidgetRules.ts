@@ -101,11 +101,3 @@ export function groupCosmetics<T extends { cosmetic_type: string }>(items: reado
   }
   return Array.from(groups, ([type, list]) => ({ type, items: list }));
 }
-
-/** The Russian date form day.month.year of a time stamp; an unreadable one gives an empty text. */
-export function formatRuDate(value: string | null | undefined): string {
-  if (!value) return '';
-  const d = new Date(value);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
