@@ -27,3 +27,25 @@ export {
   type CertificateStats,
 } from './certificate/certificateLevels';
 export { type IssuedCertificate } from './certificate/certificateProgress';
+export { useBoosts, BOOSTS_REFRESH_MS, type BoostsState } from './economy/useBoosts';
+export { BOOST_TYPES, toMultiplier, type BoostRecord, type BoostType } from './economy/boosts';
+export {
+  addXpWithMultiplier,
+  addCoinsWithBoost,
+  addUserCoins,
+  addUserCoin,
+  addPuzzleRewards,
+  addStars,
+  addCoinsToUser,
+  puzzleWordXp,
+  sentenceChapterXp,
+  grantComicCompletion,
+  type ComicRewards,
+} from './economy/rewards.service';
+export {
+  type EconomyBalances,
+  type UserCoinsRecord,
+  type AddCoinsWithBoostResult,
+  type AddUserCoinResult,
+  type StarsReasonType,
+} from './economy/economyRecords';
