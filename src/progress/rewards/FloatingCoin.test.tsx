@@ -54,6 +54,7 @@ vi.mock('react-hot-toast', () => {
 });
 
 import { FloatingCoin } from './FloatingCoin';
+import '../economy/FloatingCoinView'; // loaded up front, so the coin draws within the fake clock
 
 // happy-dom's Web Animations reject on cancel; motion falls back to its own frame loop without them.
 delete (Element.prototype as { animate?: unknown }).animate;
@@ -139,6 +140,17 @@ describe('FloatingCoin appearance', () => {
       expect(coin()).toBeTruthy();
       view.unmount();
     }
+  });
+
+  it('an appearance falling due while a coin is out only plays the coin sound again', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    render(<FloatingCoin />);
+    await flush(HOUR); // the hourly check schedules a second coin, due an hour after the first
+    await flush(HOUR);
+    expect(be.sounds).toEqual(['monetka.mp3']);
+    await flush(HOUR);
+    expect(be.sounds).toEqual(['monetka.mp3', 'monetka.mp3']);
+    expect(screen.getAllByRole('button', { name: 'Бонусная монета' })).toHaveLength(1);
   });
 
   it('draws nothing and asks nothing in perf mode', async () => {

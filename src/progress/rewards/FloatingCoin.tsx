@@ -1,34 +1,12 @@
-// The bonus coin overlay: the backend allows a coin, it shows after one of the configured delays, a few
-// taps crack and collect it (one coin through the backend), a swipe sends it away.
-import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import toast from 'react-hot-toast';
+// The bonus coin overlay: asks the backend whether a coin may come, shows it after one of the configured
+// delays and hands it to the on-screen coin, whose code is fetched only when a coin is due.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
-import { analyticsTracker } from '../../core/logging/analyticsTracker';
 import { playSound, SOUNDS } from '../../core/media/sounds';
+import { deferredOverlay } from '../../core/routing/deferredOverlay';
 import { useAuth } from '../../core/session';
 import { PERF_MODE_CLASS } from '../../core/startup/perfMode';
-import { useCoin } from '../wallet/CoinProvider';
-import {
-  COIN_CHECK_INTERVAL_MS,
-  DEFAULT_COIN_HOURS,
-  DEFAULT_MIN_TAPS,
-  FADE_OFFSET_PX,
-  coinPosition,
-  collectedText,
-  dragHint,
-  dragSum,
-  flingsAway,
-  parseFrequencyHours,
-  pickDelayMs,
-  requiredTaps,
-  startsDrag,
-  tapJitter,
-  tapOutcome,
-  tapsLeftLabel,
-} from '../economy/bonusCoin';
-import { CoinIcon } from '../economy/CoinIcon';
-import { MiniCoinIcon } from '../economy/MiniCoinIcon';
+import { COIN_CHECK_INTERVAL_MS, DEFAULT_COIN_HOURS, DEFAULT_MIN_TAPS, coinPosition, parseFrequencyHours, pickDelayMs } from '../economy/bonusCoin';
 import { useCoinBoost } from '../economy/useCoinBoost';
 
 export interface FloatingCoinProps {
@@ -36,42 +14,9 @@ export interface FloatingCoinProps {
   onCoinCollected?: (balance: number) => void;
 }
 
-const COIN_SIZE = 55;
-const BURST_MS = 1500;
-const GONE_AFTER_SAVE_MS = 1000;
-const GONE_AFTER_FLING_MS = 500;
 const HOURS_KEY = 'coin_appearance_frequency_hours';
-
-interface Piece {
-  angle: number;
-  dist: number;
-  size: number;
-  spin: number;
-}
-
-function burstPieces(): { fragments: Piece[]; sparks: Piece[] } {
-  const fragments = Array.from({ length: 10 }, (_, i) => ({
-    angle: (i * 36 * Math.PI) / 180,
-    dist: 60 + Math.random() * 40,
-    size: 6 + Math.random() * 8,
-    spin: (Math.random() - 0.5) * 720,
-  }));
-  const sparks = Array.from({ length: 6 }, () => ({
-    angle: Math.random() * Math.PI * 2,
-    dist: 30 + Math.random() * 50,
-    size: 4,
-    spin: 0,
-  }));
-  return { fragments, sparks };
-}
-
-function vibrate(pattern: number | number[]) {
-  try {
-    navigator.vibrate?.(pattern);
-  } catch {
-    // no vibration on this device
-  }
-}
+const loadView = () => import('../economy/FloatingCoinView');
+const FloatingCoinView = deferredOverlay(() => loadView().then((m) => m.FloatingCoinView));
 
 function isPerfMode(): boolean {
   return typeof document !== 'undefined' && document.documentElement.classList.contains(PERF_MODE_CLASS);
@@ -79,73 +24,42 @@ function isPerfMode(): boolean {
 
 export function FloatingCoin({ screen = 'any', onCoinCollected }: FloatingCoinProps) {
   const { user } = useAuth();
-  const { setCoinsDirectly } = useCoin();
   const { boosted, multiplier } = useCoinBoost();
   const userId = user?.id ?? null;
   const [perf] = useState(isPerfMode);
-
   const [visible, setVisible] = useState(false);
   const [position, setPosition] = useState({ left: 0, top: 0 });
   const [baseTaps, setBaseTaps] = useState(DEFAULT_MIN_TAPS);
-  const [taps, setTaps] = useState(0);
-  const [cracked, setCracked] = useState(false);
-  const [exploding, setExploding] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [jitter, setJitter] = useState({ x: 0, y: 0 });
-  const [dragging, setDragging] = useState(false);
-  const [dragOffset, setDragOffset] = useState({ x: 0, y: 0 });
-  const [flung, setFlung] = useState<{ x: number; y: number } | null>(null);
-  const [burst, setBurst] = useState<ReturnType<typeof burstPieces> | null>(null);
 
   const hoursRef = useRef<readonly number[]>(DEFAULT_COIN_HOURS);
-  const boostRef = useRef({ boosted, multiplier });
-  boostRef.current = { boosted, multiplier };
+  const boostedRef = useRef(boosted);
+  boostedRef.current = boosted;
   const visibleRef = useRef(false);
   visibleRef.current = visible;
-  const dragStart = useRef<{ x: number; y: number; pointer: string } | null>(null);
-  const suppressClick = useRef(false);
   const appearances = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const live = useRef(true);
-
-  const later = useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
 
   useEffect(() => {
     live.current = true;
-    const pending = timers.current;
-    const scheduled = appearances.current;
     return () => {
       live.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-      scheduled.forEach(clearTimeout);
-      scheduled.clear();
     };
   }, []);
 
-  const reset = useCallback(() => {
-    setVisible(false);
-    setTaps(0);
-    setCracked(false);
-    setSaving(false);
-    setExploding(false);
-    setJitter({ x: 0, y: 0 });
-    setDragging(false);
-    setDragOffset({ x: 0, y: 0 });
-    setFlung(null);
-    setBurst(null);
-    dragStart.current = null;
-  }, []);
-
   const appear = useCallback(() => {
-    playSound(SOUNDS.MONETKA);
-    if (!visibleRef.current) setVisible(true);
+    if (visibleRef.current) {
+      playSound(SOUNDS.MONETKA);
+      return;
+    }
+    // Without its code (offline after an update) no coin comes, and the checks go on.
+    loadView().then(
+      () => {
+        if (!live.current) return;
+        playSound(SOUNDS.MONETKA);
+        setVisible(true);
+      },
+      () => undefined,
+    );
   }, []);
 
   const check = useCallback(
@@ -156,6 +70,7 @@ export function FloatingCoin({ screen = 'any', onCoinCollected }: FloatingCoinPr
       } catch {
         return;
       }
+      void loadView().catch(() => undefined); // ready long before the coin is due
       try {
         const { data } = await backendClient.from('coin_settings').select('min_tap_count').order('created_at', { ascending: true }).limit(1);
         const row = Array.isArray(data) ? (data[0] as { min_tap_count?: unknown } | undefined) : undefined;
@@ -171,7 +86,7 @@ export function FloatingCoin({ screen = 'any', onCoinCollected }: FloatingCoinPr
       }
       if (!live.current) return;
       setPosition(coinPosition(window.innerWidth, window.innerHeight, Math.random(), Math.random()));
-      const delay = pickDelayMs(hoursRef.current, boostRef.current.boosted, Math.random());
+      const delay = pickDelayMs(hoursRef.current, boostedRef.current, Math.random());
       const t = setTimeout(() => {
         appearances.current.delete(t);
         appear();
@@ -181,7 +96,7 @@ export function FloatingCoin({ screen = 'any', onCoinCollected }: FloatingCoinPr
     [appear],
   );
 
-  // Scheduled coins belong to the user they were allowed for.
+  // Scheduled coins belong to the user they were allowed for, and go with the overlay.
   useEffect(() => {
     const scheduled = appearances.current;
     return () => {
@@ -191,212 +106,26 @@ export function FloatingCoin({ screen = 'any', onCoinCollected }: FloatingCoinPr
   }, [userId]);
 
   // A check now (start, user change, a coin just gone) and then hourly, never while a coin is out.
-  const busy = visible || saving;
   useEffect(() => {
-    if (!userId || perf || busy) return;
+    if (!userId || perf || visible) return;
     void check(userId);
     const interval = setInterval(() => void check(userId), COIN_CHECK_INTERVAL_MS);
     return () => clearInterval(interval);
-  }, [userId, perf, busy, check]);
+  }, [userId, perf, visible, check]);
 
-  const required = requiredTaps(baseTaps, boosted);
-
-  const collect = useCallback(() => {
-    setExploding(true);
-    setBurst(burstPieces());
-    playSound(SOUNDS.MONETKA);
-    later(async () => {
-      setSaving(true);
-      const { boosted: b, multiplier: m } = boostRef.current;
-      try {
-        if (userId) {
-          const { data, error } = await backendClient.rpc('add_user_coin', { user_id_param: userId });
-          if (error) throw error;
-          const rec = (Array.isArray(data) ? data[0] : data) as { coins_count?: unknown } | null | undefined;
-          const balance = typeof rec?.coins_count === 'number' ? rec.coins_count : 0;
-          if (balance > 0 && live.current) {
-            setCoinsDirectly(balance);
-            analyticsTracker.trackCoinEvent('collected', { coins_balance: balance, screen, boost_active: b, multiplier: m });
-            onCoinCollected?.(balance);
-            toast.success(collectedText(balance, b, m), {
-              duration: 3000,
-              icon: <MiniCoinIcon size={24} />,
-              style: { background: '#2E2550', color: '#FFD233', border: '2px solid #FFD233', fontWeight: 700 },
-            });
-          }
-        }
-      } catch {
-        if (live.current) toast.error('Не удалось сохранить монету');
-      }
-      later(reset, GONE_AFTER_SAVE_MS);
-    }, BURST_MS);
-  }, [later, reset, userId, screen, onCoinCollected, setCoinsDirectly]);
-
-  const onTap = () => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
-    if (saving || exploding || dragging) return;
-    setJitter(tapJitter(Math.random(), Math.random()));
-    vibrate(30);
-    const next = taps + 1;
-    setTaps(next);
-    const outcome = tapOutcome(next, required, cracked);
-    if (outcome === 'collect') {
-      collect();
-      return;
-    }
-    if (outcome === 'crack') setCracked(true);
-    playSound(SOUNDS.SHELCHOK);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (saving || exploding) return;
-    suppressClick.current = false;
-    dragStart.current = { x: e.clientX, y: e.clientY, pointer: e.pointerType };
-    try {
-      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    } catch {
-      // capture is a nicety
-    }
-  };
-
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const start = dragStart.current;
-    if (!start || saving || exploding) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (!dragging && !startsDrag(dx, dy)) return;
-    if (!dragging) setDragging(true);
-    setDragOffset({ x: dx / 2, y: dy / 2 });
-  };
-
-  const onPointerUp = (e: ReactPointerEvent) => {
-    const start = dragStart.current;
-    dragStart.current = null;
-    if (!start || !dragging) return;
-    suppressClick.current = true;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (flingsAway(dx, dy)) {
-      setFlung({ x: dx * 3, y: dy * 3 });
-      if (start.pointer === 'touch') vibrate([20, 10, 20]);
-      later(reset, GONE_AFTER_FLING_MS);
-      return;
-    }
-    setDragging(false);
-    setDragOffset({ x: 0, y: 0 });
-  };
+  const onGone = useCallback(() => setVisible(false), []);
 
   if (perf || !visible) return null;
-
-  const label = !saving && !exploding && !dragging ? tapsLeftLabel(taps, required) : null;
-  const showBadge = boosted && !cracked && !exploding;
-  const target = flung ?? { x: jitter.x + dragOffset.x, y: jitter.y + dragOffset.y };
-
   return (
-    <div className="pointer-events-none fixed inset-0 z-[8500]" data-testid="floating-coin">
-      <div className="absolute" style={{ left: position.left, top: position.top, width: COIN_SIZE, height: COIN_SIZE }}>
-        <motion.button
-          type="button"
-          aria-label="Бонусная монета"
-          className="pointer-events-auto relative block touch-none select-none rounded-full"
-          style={{ width: COIN_SIZE, height: COIN_SIZE, WebkitTouchCallout: 'none' }}
-          animate={{
-            x: target.x,
-            y: target.y,
-            scale: exploding ? 0 : dragging ? 0.9 : 1,
-            rotate: dragging ? dragOffset.x * 0.3 : 0,
-            opacity: exploding || flung ? 0 : dragging && dragSum(dragOffset) > FADE_OFFSET_PX ? 0.7 : 1,
-          }}
-          transition={dragging && !flung ? { duration: 0.1 } : flung ? { duration: 0.5 } : { type: 'spring', stiffness: 400, damping: 20 }}
-          onClick={onTap}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          onContextMenu={(e) => e.preventDefault()}
-        >
-          <CoinIcon size={COIN_SIZE} boosted={boosted} />
-          {cracked && <CoinCracks />}
-          {showBadge && (
-            <motion.span
-              className="absolute -right-3 -top-3 rounded-full bg-[#FF6B00] px-1.5 py-0.5 text-[11px] font-bold text-white shadow"
-              animate={{ scale: [1, 1.15, 1] }}
-              transition={{ duration: 1, repeat: Infinity }}
-            >
-              x{multiplier}
-            </motion.span>
-          )}
-        </motion.button>
-        {burst && <CoinBurst pieces={burst} />}
-        {label && (
-          <span className="absolute left-1/2 top-full mt-1 -translate-x-1/2 whitespace-nowrap rounded-full bg-black/60 px-2 py-0.5 text-xs font-semibold text-[#FFD233]">
-            {label}
-          </span>
-        )}
-        {dragging && !flung && (
-          <span className="absolute left-1/2 top-full mt-1 -translate-x-1/2 whitespace-nowrap rounded-full bg-black/60 px-2 py-0.5 text-xs text-white">
-            {dragHint(dragOffset)}
-          </span>
-        )}
-      </div>
-    </div>
-  );
-}
-
-const CRACK_ANGLES = [15, 75, 140, 200, 255, 320];
-
-function CoinCracks() {
-  return (
-    <motion.svg
-      className="pointer-events-none absolute inset-0"
-      viewBox="0 0 100 100"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      transition={{ duration: 0.3 }}
-      aria-hidden
-    >
-      {CRACK_ANGLES.map((a, i) => (
-        <polyline
-          key={a}
-          points={`50,50 ${50 + 14 * Math.cos(((a + 8) * Math.PI) / 180)},${50 + 14 * Math.sin(((a + 8) * Math.PI) / 180)} ${50 + (30 + (i % 2) * 8) * Math.cos((a * Math.PI) / 180)},${50 + (30 + (i % 2) * 8) * Math.sin((a * Math.PI) / 180)}`}
-          fill="none"
-          stroke="#FFF8D6"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      ))}
-    </motion.svg>
-  );
-}
-
-function CoinBurst({ pieces }: { pieces: ReturnType<typeof burstPieces> }) {
-  const c = COIN_SIZE / 2;
-  return (
-    <AnimatePresence>
-      {pieces.fragments.map((p, i) => (
-        <motion.span
-          key={`f${i}`}
-          className="pointer-events-none absolute rounded-sm bg-gradient-to-br from-[#FFE27A] to-[#D98E04]"
-          style={{ left: c - p.size / 2, top: c - p.size / 2, width: p.size, height: p.size }}
-          initial={{ x: 0, y: 0, opacity: 1, rotate: 0 }}
-          animate={{ x: Math.cos(p.angle) * p.dist, y: Math.sin(p.angle) * p.dist, opacity: 0, rotate: p.spin }}
-          transition={{ duration: 1.5, delay: i * 0.04, ease: 'easeOut' }}
-        />
-      ))}
-      {pieces.sparks.map((p, i) => (
-        <motion.span
-          key={`s${i}`}
-          className="pointer-events-none absolute rounded-full bg-[#FFF6B8]"
-          style={{ left: c - 2, top: c - 2, width: 4, height: 4 }}
-          initial={{ x: 0, y: 0, opacity: 1 }}
-          animate={{ x: Math.cos(p.angle) * p.dist, y: Math.sin(p.angle) * p.dist, opacity: 0 }}
-          transition={{ duration: 0.8, delay: i * 0.06, ease: 'easeOut' }}
-        />
-      ))}
-    </AnimatePresence>
+    <FloatingCoinView
+      userId={userId}
+      position={position}
+      baseTaps={baseTaps}
+      boosted={boosted}
+      multiplier={multiplier}
+      screen={screen}
+      onCoinCollected={onCoinCollected}
+      onGone={onGone}
+    />
   );
 }
