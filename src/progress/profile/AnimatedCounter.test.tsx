@@ -1,0 +1,41 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimatedCounter, countStep } from './AnimatedCounter';
+
+describe('AnimatedCounter', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('eases out: a third of the way in shows most of the value', () => {
+    expect(countStep(250, 0)).toBe(0);
+    expect(countStep(250, 400)).toBe(219);
+    expect(countStep(250, 800)).toBe(250);
+    expect(countStep(250, 5000)).toBe(250);
+  });
+
+  it('counts 250 up from 0 and ends on 250 after 800 ms', () => {
+    const { container } = render(<AnimatedCounter value={250} />);
+    expect(container.textContent).toBe('0');
+    act(() => vi.advanceTimersByTime(400));
+    const mid = Number(container.textContent);
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(250);
+    act(() => vi.advanceTimersByTime(500));
+    expect(container.textContent).toBe('250');
+  });
+
+  it.each([['87%'], ['#3'], [0]])('shows %s at once', (value) => {
+    const { container } = render(<AnimatedCounter value={value} />);
+    expect(container.textContent).toBe(String(value));
+  });
+
+  it('a new value counts again from 0', () => {
+    const { container, rerender } = render(<AnimatedCounter value={250} />);
+    act(() => vi.advanceTimersByTime(1000));
+    rerender(<AnimatedCounter value={260} />);
+    act(() => vi.advanceTimersByTime(20));
+    expect(Number(container.textContent)).toBeLessThan(250);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(container.textContent).toBe('260');
+  });
+});
