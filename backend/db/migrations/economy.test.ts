@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
 // The generic reward procedures and the boosts records, as the screens meet them through supabase-js.
 let tb: TestBackend;
@@ -324,5 +324,37 @@ describe('boosts', () => {
       [u.id],
     );
     expect(rows).toEqual([{ mins: 120 }]);
+  });
+});
+
+// Truly parallel calls need a server with more than one connection.
+describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
+  let pgb: TestBackend;
+  beforeAll(async () => {
+    pgb = await startTestBackend({ database: 'postgres' });
+  });
+  afterAll(async () => {
+    await pgb?.stop();
+  });
+
+  const coins = async (id: string) =>
+    (await pgb.backend.ctx.db.query<{ coins: number }>(`select coins from profiles where id = $1`, [id])).rows[0].coins;
+
+  it('one appearance of the bonus coin pays once however many taps race', async () => {
+    const u = await pgb.user();
+    await pgb.backend.ctx.db.query(`insert into bonus_coin_offers (user_id) values ($1)`, [u.id]);
+    const replies = await Promise.all(Array.from({ length: 10 }, () => u.client.rpc('add_user_coin', { user_id_param: u.id })));
+    expect(replies.filter((r) => r.error === null)).toHaveLength(1);
+    expect(await coins(u.id)).toBe(1);
+  });
+
+  it('racing grants never pass the daily cap and none is lost below it', async () => {
+    const u = await pgb.user();
+    await Promise.all(Array.from({ length: 12 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 250 })));
+    expect(await coins(u.id)).toBe(2000);
+    const v = await pgb.user();
+    await Promise.all(Array.from({ length: 20 }, () => v.client.rpc('add_coins_to_user', { p_user_id: v.id, p_amount: 7 })));
+    expect(await coins(v.id)).toBe(140);
+    expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 140 });
   });
 });
