@@ -68,6 +68,17 @@ describe('can_show_coin', () => {
     expect((await tb.anon().rpc('can_show_coin', { user_id_param: a.id })).error).not.toBeNull();
   });
 
+  it('an allowed coin pays once, with the balance after it', async () => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query('update profiles set coins = 10 where id = $1', [u.id]);
+    expect((await u.client.rpc('add_user_coin', { user_id_param: u.id })).error).not.toBeNull();
+    expect((await u.client.rpc('can_show_coin', { user_id_param: u.id })).data).toBe(true);
+    const paid = await u.client.rpc('add_user_coin', { user_id_param: u.id });
+    expect(paid.error).toBeNull();
+    expect(paid.data).toMatchObject({ coins_count: 11 });
+    expect((await u.client.rpc('add_user_coin', { user_id_param: u.id })).error).not.toBeNull();
+  });
+
   it('a learner cannot forge offers', async () => {
     const u = await tb.user();
     expect((await u.client.from('bonus_coin_offers').insert({ user_id: u.id })).error).not.toBeNull();
