@@ -1,4 +1,5 @@
 // The profile's study-load sheet: four loads, the current one marked; the page stores the choice.
+import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Target } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
@@ -31,7 +32,8 @@ const SHEET_MOTION = modalMotion({ y: '100%', scale: 0.95 }, { type: 'spring', d
 export function GoalSheet({ isOpen, onClose, currentGoal, onSelectGoal }: GoalSheetProps) {
   const { t } = useI18n();
   const T = t.profileModals;
-  return (
+  // on the page's body, so the sheet sits over the sidebar handle and the page's own layers
+  return createPortal(
     <AnimatePresence>
       {isOpen && (
         <ModalShell
@@ -96,6 +98,7 @@ export function GoalSheet({ isOpen, onClose, currentGoal, onSelectGoal }: GoalSh
           </button>
         </ModalShell>
       )}
-    </AnimatePresence>
+    </AnimatePresence>,
+    document.body,
   );
 }

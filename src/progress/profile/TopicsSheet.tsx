@@ -1,4 +1,5 @@
 // The profile's topic sheet: the topic library over the page; a choice closes it and refreshes the figures.
+import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
 import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
 import { SOUNDS, playSound } from '../../core/media';
@@ -18,7 +19,8 @@ export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
     onClose();
     onReload();
   };
-  return (
+  // on the page's body, so the sheet sits over the sidebar handle and the page's own layers
+  return createPortal(
     <AnimatePresence>
       {isOpen && (
         <ModalShell
@@ -34,6 +36,7 @@ export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
           </div>
         </ModalShell>
       )}
-    </AnimatePresence>
+    </AnimatePresence>,
+    document.body,
   );
 }

@@ -1,4 +1,5 @@
 // Explains one header metric: its label and description, value against target, and how full it is.
+import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Trophy } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
@@ -16,7 +17,8 @@ const CARD_MOTION = modalMotion({ scale: 0.8, opacity: 0 }, { type: 'spring', da
 export function TrophySheet({ trophy, onClose }: TrophySheetProps) {
   const { t } = useI18n();
   const T = t.profileModals;
-  return (
+  // on the page's body, so the sheet sits over the sidebar handle and the page's own layers
+  return createPortal(
     <AnimatePresence>
       {trophy && (
         <ModalShell
@@ -32,7 +34,8 @@ export function TrophySheet({ trophy, onClose }: TrophySheetProps) {
           <TrophyBody metric={trophy} progressLabel={T.trophyProgress} minutes={T.trophyMinutes} ok={T.trophyOk} onClose={onClose} />
         </ModalShell>
       )}
-    </AnimatePresence>
+    </AnimatePresence>,
+    document.body,
   );
 }
 

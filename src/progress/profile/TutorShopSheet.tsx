@@ -1,6 +1,7 @@
 // The tutor's coin shop sheet: lists what the backend offers this learner and buys one article at a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
+import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
 import { Coins, Loader2, ShoppingCart, X } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
@@ -115,7 +116,8 @@ export function TutorShopSheet({ isOpen, onClose }: TutorShopSheetProps) {
     }
   };
 
-  return (
+  // on the page's body, so the sheet sits over the sidebar handle and the page's own layers
+  return createPortal(
     <AnimatePresence>
       {isOpen && (
         <ModalShell
@@ -131,7 +133,7 @@ export function TutorShopSheet({ isOpen, onClose }: TutorShopSheetProps) {
             <span className="flex h-10 w-10 items-center justify-center rounded-2xl bg-kv-violet text-white">
               <ShoppingCart className="h-5 w-5" aria-hidden />
             </span>
-            <h2 className="font-display text-2xl text-kv-violet">{SHOP_TEXTS.title}</h2>
+            <h2 className="font-display text-xl whitespace-nowrap text-kv-violet sm:text-2xl">{SHOP_TEXTS.title}</h2>
             <span data-testid="shop-balance" aria-label={`${SHOP_TEXTS.balance}: ${coins}`} className="mr-10 ml-auto flex items-center gap-1 rounded-full bg-amber-100 px-3 py-1 font-bold text-amber-700">
               <Coins className="h-4 w-4" aria-hidden />
               {coins}
@@ -168,6 +170,7 @@ export function TutorShopSheet({ isOpen, onClose }: TutorShopSheetProps) {
           </div>
         </ModalShell>
       )}
-    </AnimatePresence>
+    </AnimatePresence>,
+    document.body,
   );
 }
