@@ -6,8 +6,9 @@ vi.mock('../../core/backend/backendClient', () => ({
     rpc: (name: string, args: unknown) => {
       h.calls.push([name, args]);
       const next = h.answers.get(name);
-      if (next instanceof Error) return Promise.reject(next);
-      return Promise.resolve(next ?? { data: null, error: null });
+      const answer = next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? { data: null, error: null });
+      // like the client's query builders: thenable, without catch or finally
+      return { then: (ok: (v: unknown) => unknown, fail?: (e: unknown) => unknown) => answer.then(ok, fail) };
     },
   },
 }));

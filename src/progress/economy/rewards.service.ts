@@ -6,8 +6,9 @@ import type { AddCoinsWithBoostResult, AddUserCoinResult, StarsReasonType } from
 
 type Rpc<T> = Promise<ResultPair<T>>;
 
-function call<T>(name: string, args: Record<string, unknown>): Rpc<T> {
-  return backendClient.rpc(name, args) as unknown as Rpc<T>;
+// The client's builders are only thenable; awaiting them here hands screens a real promise.
+async function call<T>(name: string, args: Record<string, unknown>): Rpc<T> {
+  return (await backendClient.rpc(name, args)) as unknown as ResultPair<T>;
 }
 
 /** A single-row answer may come as the record itself or as a list of one. */
