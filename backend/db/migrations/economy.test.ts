@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
@@ -6,7 +8,9 @@ let tb: TestBackend;
 beforeAll(async () => {
   tb = await startTestBackend();
 });
+const channels: SupabaseClient[] = [];
 afterAll(async () => {
+  for (const c of channels) await c.removeAllChannels().catch(() => undefined);
   await tb?.stop();
 });
 
@@ -324,6 +328,40 @@ describe('boosts', () => {
       [u.id],
     );
     expect(rows).toEqual([{ mins: 120 }]);
+  });
+});
+
+describe('grants on realtime', () => {
+  it('the learner’s own channel sees the profile rise and the XP notices arrive', async () => {
+    const u = await tb.user();
+    const c = createClient(tb.url, tb.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    channels.push(c);
+    await c.realtime.setAuth(u.token);
+    const rows: { old: Record<string, unknown>; new: Record<string, unknown> }[] = [];
+    const notes: Record<string, unknown>[] = [];
+    await new Promise<void>((resolve, reject) => {
+      c.channel('economy_watch')
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'profiles', filter: `id=eq.${u.id}` }, (p) => rows.push(p as never))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${u.id}` }, (p) =>
+          notes.push((p as { new: Record<string, unknown> }).new),
+        )
+        .subscribe((status, err) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+        });
+    });
+    await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 5 });
+    await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 120, p_source: 'grammar_quest' });
+    const end = Date.now() + 5000;
+    while ((rows.length < 2 || notes.length < 2) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(rows[0].old).toMatchObject({ coins: 0 });
+    expect(rows[0].new).toMatchObject({ coins: 5 });
+    expect(rows[1].old).toMatchObject({ xp_points: 0 });
+    expect(rows[1].new).toMatchObject({ xp_points: 120, xp: 120 });
+    expect(notes.map((n) => n.type)).toEqual(['xp_gained', 'level_up']);
   });
 });
 
