@@ -51,16 +51,12 @@ const header = (page: Page) => page.getByTestId('profile-header');
 test('a learner opens the profile, sees name, level and coins, changes the header theme and it stays after a reload', async () => {
   const { page } = app;
   const learner = await newLearner('vera');
-  await one('select 1', []);
-  await app.backend.ctx.db.query(`update profiles set name = 'Вера', age = 27, xp = 999, coins = 120, stars = 4, theme_index = 0 where id = $1`, [learner.id]);
+  await app.backend.ctx.db.query(`update profiles set name = 'Вера', age = 27, level = 'A1', xp = 999, coins = 120, stars = 4, theme_index = 0 where id = $1`, [learner.id]);
+  // the welcome package was taken already, so its sheet stays closed over the page
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
 
   await signIn(page, learner.email);
   await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-  // the welcome package of a new learner opens over the page first
-  const welcome = page.getByRole('dialog', { name: 'Стартовый Пакет' });
-  await welcome.waitFor({ timeout: 20_000 });
-  await welcome.getByRole('button', { name: 'Закрыть' }).click();
-  await expect.poll(() => welcome.count()).toBe(0);
 
   await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
   await header(page).getByText('27 лет').waitFor();

@@ -23,6 +23,13 @@ import { LevelCard } from './LevelCard';
 import { DailyGiftTile } from './DailyGiftTile';
 import { DailyLoginBonusCard } from './DailyLoginBonusCard';
 import { DailyReminderSetting } from './DailyReminderSetting';
+import { CardTipsTicker } from './CardTipsTicker';
+import { CertificateTargetCard } from './CertificateTargetCard';
+import { CollectionProgressCard } from './CollectionProgressCard';
+import { MetricGauge } from './MetricGauge';
+import { GoalSheet, type GoalOption } from './GoalSheet';
+import { TopicsSheet } from './TopicsSheet';
+import { TrophySheet } from './TrophySheet';
 import { isLightTheme } from './profileHeaderThemes';
 import { buildProfileMetrics, displayName, levelCardProps, nextLevelAt, type ProfileMetric } from './profileMetrics';
 import { useHeaderTheme } from './useHeaderTheme';
@@ -81,7 +88,7 @@ export function ProfilePage() {
   };
 
   const selectGoal = useCallback(
-    (option: { name: string }) => {
+    (option: GoalOption) => {
       if (!userId) return;
       haptics.medium();
       playSound(SOUNDS.SHELCHOK);
@@ -92,8 +99,8 @@ export function ProfilePage() {
     },
     [userId, haptics, setUserStats, p.errors.goalUpdated],
   );
-  // wired to the sheets and gauges as they land
-  void [selectGoal, userProgress, cosmeticsOpen, goalOpen, topicsOpen, trophy, setTrophy, metrics];
+  // wired to the sheets as they land
+  void [cosmeticsOpen];
 
   const logout = useCallback(async () => {
     haptics.medium();
@@ -119,6 +126,7 @@ export function ProfilePage() {
         texts={p.stats}
         top={
           <>
+            <CardTipsTicker onExpandToggle={() => haptics.light()} />
             <DailyGiftTile />
             <DailyLoginBonusCard onBonusClaimed={() => void loadUserData()} />
           </>
@@ -153,7 +161,9 @@ export function ProfilePage() {
         still={still}
         texts={{ ...p.stats, menu: p.menu }}
         levelCard={<LevelCard {...levelCardProps(level)} />}
-        collections={[]}
+        collections={userStats.collections.map((c) => (
+          <CollectionProgressCard key={c.id} collection={c} onClick={() => go('/app/character-cards')} />
+        ))}
         onGo={go}
       />
     ),
@@ -194,8 +204,18 @@ export function ProfilePage() {
           isLight={isLight}
           still={still}
           avatar={<UserAvatar name={avatarName} avatar={profile?.avatar_url || DEFAULT_AVATAR} size={20} userId={userId} showCosmetics className="!rounded-2xl" />}
-          gauges={null}
-          certificate={null}
+          gauges={metrics.map((m) => (
+            <MetricGauge
+              key={m.id}
+              metric={m}
+              isLight={isLight}
+              onClick={() => {
+                haptics.light();
+                setTrophy(m);
+              }}
+            />
+          ))}
+          certificate={<CertificateTargetCard userId={userId ?? ''} targetLevel={profile?.level || 'A1'} userProgress={userProgress} isLight={isLight} />}
           level={level.level}
           heading={heading}
           ageText={profile?.age ? `${profile.age} ${p.stats.yearsOld}` : 'N/A'}
@@ -231,6 +251,9 @@ export function ProfilePage() {
         </main>
       </div>
       <TutorShopSheet isOpen={shopOpen} onClose={() => setShopOpen(false)} />
+      <GoalSheet isOpen={goalOpen} onClose={() => setGoalOpen(false)} currentGoal={userStats.goal} onSelectGoal={selectGoal} />
+      <TopicsSheet isOpen={topicsOpen} onClose={() => setTopicsOpen(false)} onReload={() => void loadUserData()} />
+      <TrophySheet trophy={trophy} onClose={() => setTrophy(null)} />
       <FeedbackModal isOpen={feedback.shouldShow} onClose={feedback.dismiss} />
     </AppContainer>
   );
