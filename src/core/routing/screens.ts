@@ -42,7 +42,7 @@ export const SentenceChapters = l(() => import('../../practice/screens/SentenceC
 export const SentenceAssembly = l(() => import('../../practice/screens/SentenceAssemblyPage'));
 export const Cards = l(() => import('../../cards/screens/CardsPage'));
 export const CardMarketplace = l(() => import('../../cards/screens/CardMarketplacePage'));
-export const Badges = l(() => import('../../progress/screens/BadgesPage'));
+export const Badges = l(() => import('../../progress/badges/BadgesPage'));
 export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'));
 export const News = l(() => import('../../social/screens/NewsPage'));
 export const Settings = l(() => import('../settings/page/SettingsPage'));
