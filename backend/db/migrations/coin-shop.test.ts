@@ -48,6 +48,19 @@ describe.each(databases)('coin shop and reminder records on %s', (database) => {
     expect(own.data).toEqual([{ item_id: FRAME, price: 300 }]);
   });
 
+  it('starts a bought boost in the boosts records, listed for the buyer only', async () => {
+    const u = await learnerWith(1000);
+    expect((await buy(u, POTION)).data).toMatchObject({ success: true, item_type: 'boost' });
+    const boosts = await u.client.rpc('get_active_boosts', { p_user_id: u.id });
+    expect(boosts.error).toBeNull();
+    expect(boosts.data).toEqual([expect.objectContaining({ boost_type: 'xp_multiplier', item_name: 'Зелье опыта x2', source: 'shop' })]);
+    const [boost] = boosts.data as { multiplier: unknown; time_remaining: string }[];
+    expect(Number(boost.multiplier)).toBe(2);
+    expect(boost.time_remaining).toMatch(/^00:59:|^01:00:00$/);
+    const other = await learnerWith(0);
+    expect((await other.client.rpc('get_active_boosts', { p_user_id: other.id })).data).toEqual([]);
+  });
+
   it('wears a bought cosmetic through the cosmetics records', async () => {
     const u = await learnerWith(1000);
     expect((await buy(u, FRAME)).data).toMatchObject({ success: true });
