@@ -79,13 +79,30 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   await expect.poll(() => header(page).getAttribute('data-theme'), { timeout: 20_000 }).toBe('blueprint');
   await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
 
+  // the study goal goes through the offline queue into user_goals
+  await page.getByRole('button', { name: /Моя цель/ }).click();
+  const goalSheet = page.getByRole('dialog', { name: 'Настройка нагрузки' });
+  await goalSheet.waitFor();
+  await shot(page, '03-goal-sheet');
+  await goalSheet.getByRole('button', { name: /Серьезная/ }).click();
+  await page.getByText('Цель обновлена').waitFor();
+  await expect.poll(() => one('select g.name from user_goals ug join goals g on g.id = ug.goal_id where ug.user_id = $1', [learner.id]), { timeout: 15_000 }).toEqual({ name: 'Серьезная' });
+  await page.getByRole('button', { name: /Моя цель Серьезная/ }).waitFor();
+
+  // the connection dialog
+  await page.getByRole('button', { name: 'Состояние связи' }).click();
+  await page.getByText('Связь в норме').waitFor();
+  await shot(page, '04-connection');
+  await page.getByRole('button', { name: 'Закрыть' }).click();
+  await expect.poll(() => page.getByText('Связь в норме').count()).toBe(0);
+
   // the tabs
   await page.getByRole('tab', { name: 'Обучение' }).click();
   await page.getByText('Нет коллекций').waitFor();
-  await shot(page, '03-learning');
+  await shot(page, '05-learning');
   await page.getByRole('tab', { name: 'Настройки' }).click();
   await page.getByRole('button', { name: /Выйти из аккаунта/ }).waitFor();
-  await shot(page, '04-settings');
+  await shot(page, '06-settings');
   // the active tab survives a reload
   await page.reload();
   await page.getByRole('button', { name: /Выйти из аккаунта/ }).waitFor({ timeout: 20_000 });

@@ -13,6 +13,7 @@ import { useI18n } from '../../core/settings';
 import { calculateLevel } from '../calculateLevel';
 import { useCoin } from '../wallet/CoinProvider';
 import { UserAvatar } from '../widgets/UserAvatar';
+import { VialGallery, useEnergyVials } from '../../zombie';
 import { LearningTab } from './LearningTab';
 import { OverviewTab } from './OverviewTab';
 import { ProfileHeader, type ProfileTab } from './ProfileHeader';
@@ -30,6 +31,8 @@ import { MetricGauge } from './MetricGauge';
 import { GoalSheet, type GoalOption } from './GoalSheet';
 import { TopicsSheet } from './TopicsSheet';
 import { TrophySheet } from './TrophySheet';
+import { ActiveBoostsList } from './ActiveBoostsList';
+import { CosmeticsSheet } from './CosmeticsSheet';
 import { isLightTheme } from './profileHeaderThemes';
 import { buildProfileMetrics, displayName, levelCardProps, nextLevelAt, type ProfileMetric } from './profileMetrics';
 import { useHeaderTheme } from './useHeaderTheme';
@@ -47,6 +50,7 @@ export function ProfilePage() {
   const navigate = useNavigate();
   const still = useMemo(() => isReducedMotion(), []);
   const feedback = useFeedbackPrompt();
+  const { vials, totalCoinsPerDay, claimPassiveIncome, lastClaimAt } = useEnergyVials();
   useWebFonts();
 
   const userId = user?.id;
@@ -99,8 +103,6 @@ export function ProfilePage() {
     },
     [userId, haptics, setUserStats, p.errors.goalUpdated],
   );
-  // wired to the sheets as they land
-  void [cosmeticsOpen];
 
   const logout = useCallback(async () => {
     haptics.medium();
@@ -131,6 +133,12 @@ export function ProfilePage() {
             <DailyLoginBonusCard onBonusClaimed={() => void loadUserData()} />
           </>
         }
+        middle={
+          <>
+            <ActiveBoostsList />
+            <VialGallery vials={vials} totalCoinsPerDay={totalCoinsPerDay} onClaimIncome={claimPassiveIncome} lastClaimAt={lastClaimAt} light />
+          </>
+        }
         onBalance={() => {
           haptics.medium();
           playSound(SOUNDS.MONETKA);
@@ -150,7 +158,7 @@ export function ProfilePage() {
         }}
       />
     ),
-    [userStats, coins, still, p.stats, haptics, navigate, loadUserData],
+    [userStats, coins, still, p.stats, haptics, navigate, loadUserData, vials, totalCoinsPerDay, claimPassiveIncome, lastClaimAt],
   );
 
   const learning = useMemo(
@@ -254,6 +262,7 @@ export function ProfilePage() {
       <GoalSheet isOpen={goalOpen} onClose={() => setGoalOpen(false)} currentGoal={userStats.goal} onSelectGoal={selectGoal} />
       <TopicsSheet isOpen={topicsOpen} onClose={() => setTopicsOpen(false)} onReload={() => void loadUserData()} />
       <TrophySheet trophy={trophy} onClose={() => setTrophy(null)} />
+      <CosmeticsSheet isOpen={cosmeticsOpen} onClose={() => setCosmeticsOpen(false)} />
       <FeedbackModal isOpen={feedback.shouldShow} onClose={feedback.dismiss} />
     </AppContainer>
   );
