@@ -129,6 +129,7 @@ test('the page shows the level path; a learner who meets A1 gives a full name, c
   ]);
   expect(download.suggestedFilename()).toMatch(/^Certificate_A1 -- Beginner_\d{4}-\d{2}-\d{2}\.png$/);
   const png = readFileSync((await download.path())!);
+  if (SHOTS) await download.saveAs(join(SHOTS, '07-export.png'));
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([2246, 1588]);
   await page.getByText('Сертификат скачан').waitFor();

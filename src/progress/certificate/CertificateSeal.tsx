@@ -9,7 +9,10 @@ export interface CertificateSealProps {
 /** The issuer's round seal: three rings, the company name, a star and the licence number. */
 export function CertificateSeal({ size, compact = false }: CertificateSealProps) {
   const unit = size / 110;
-  const [licenceA, ...licenceB] = ISSUER_LICENCE.number.split(' ');
+  // two short lines inside the ring: the words before the last blank, then the number itself
+  const cut = ISSUER_LICENCE.number.lastIndexOf(' ');
+  const licenceA = cut > 0 ? ISSUER_LICENCE.number.slice(0, cut) : ISSUER_LICENCE.number;
+  const licenceB = cut > 0 ? ISSUER_LICENCE.number.slice(cut + 1) : '';
   return (
     <div
       aria-hidden="true"
@@ -31,9 +34,9 @@ export function CertificateSeal({ size, compact = false }: CertificateSealProps)
         <span style={{ fontSize: 5 * unit }} className="text-center">
           {licenceA}
         </span>
-        {!compact && licenceB.length > 0 && (
+        {!compact && licenceB && (
           <span style={{ fontSize: 5 * unit }} className="text-center">
-            {licenceB.join(' ')}
+            {licenceB}
           </span>
         )}
       </div>
