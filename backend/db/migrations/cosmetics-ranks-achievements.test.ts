@@ -72,6 +72,13 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       expect((await u.client.from('stars_transactions').insert({ user_id: u.id, stars_change: 100 })).error).not.toBeNull();
       expect((await u.client.from('ranks').insert({ name_ru: 'Я', stars_required: 0 })).error).not.toBeNull();
     });
+
+    it('a star grant lands in the history of the sheet', async () => {
+      const u = await tb.user();
+      await u.client.rpc('add_stars', { p_user_id: u.id, p_stars: 2, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: { comic_id: 'c1' } });
+      const history = await u.client.from('stars_transactions').select('stars_change, reason, reason_type').eq('user_id', u.id);
+      expect(history.data).toEqual([{ stars_change: 2, reason: 'Comic completed', reason_type: 'comic_completed' }]);
+    });
   });
 
   describe('achievement dossiers', () => {
@@ -138,6 +145,21 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'Z9', p_reward: 200 })).data).toMatchObject({ success: false });
       expect((await q(`select coins from profiles where id = $1`, [u.id])).rows[0].coins).toBe(105);
       expect((await tb.anon().rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).error).not.toBeNull();
+    });
+
+    it('the reward is a coin grant of the economy ledger, and a day’s cap that would cut it leaves the claim open', async () => {
+      const u = await tb.user();
+      for (const a of await levelIds('A1')) await q(`insert into user_achievements (user_id, achievement_id, puzzle_revealed) values ($1, $2, true)`, [u.id, a.id]);
+      await q(`insert into reward_grants (user_id, procedure, currency, base_amount, amount) values ($1, 'test', 'coins', 1950, 1950)`, [u.id]);
+      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toEqual({ success: false, message: 'Дневной лимит монет исчерпан' });
+      expect((await q(`select count(*)::int as n from puzzle_level_rewards where user_id = $1`, [u.id])).rows[0].n).toBe(0);
+
+      await q(`delete from reward_grants where user_id = $1`, [u.id]);
+      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toMatchObject({ success: true });
+      expect((await q(`select procedure, source, amount from reward_grants where user_id = $1`, [u.id])).rows).toEqual([
+        { procedure: 'claim_puzzle_level_reward', source: 'dossier_A1', amount: 100 },
+      ]);
+      expect((await q(`select coins_count from user_coins where user_id = $1`, [u.id])).rows[0]?.coins_count).toBe(100);
     });
   });
 });
