@@ -1,0 +1,71 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+
+// KOVALO_SHOTS=1 keeps phone-size pictures of the reward notices.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'reward-screens') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  return { email, id: data.user!.id };
+}
+
+beforeEach(async () => {
+  await app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  });
+});
+
+test('a grant shows the live toasts, the XP banner and the level-up card, each marked read', async () => {
+  const { page } = app;
+  const learner = await newLearner('levels');
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(learner.email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByTestId('sidebar-handle').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(2500); // the live subscription starts a moment after sign-in
+
+  const db = app.backend.ctx.db;
+  await db.query('update profiles set xp_points = xp_points + 50, coins = coins + 5 where id = $1', [learner.id]);
+  await page.getByText('+50 XP 🌟').waitFor({ timeout: 10_000 });
+  await page.getByText('+5 монет 🪙').waitFor();
+
+  await db.query(
+    `insert into notifications (user_id, type, title, message, data) values
+       ($1, 'xp_gained', 'XP', '+50 XP', '{"xp_gained": 50, "total_xp": 350}'),
+       ($1, 'level_up', 'Level', 'Level 3', '{"new_level": 3, "total_xp": 350}')`,
+    [learner.id],
+  );
+  await page.getByText('Total: 350 XP').waitFor({ timeout: 10_000 });
+  await page.getByText('Level Up!').waitFor();
+  await page.getByText('Новый уровень достигнут').waitFor();
+  await shot(page, '01-level-up');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expect.poll(() => page.getByText('Level Up!').count()).toBe(0);
+  await expect
+    .poll(async () => (await db.query<{ n: number }>('select count(*)::int as n from notifications where user_id = $1 and not is_read', [learner.id])).rows[0].n)
+    .toBe(0);
+});
