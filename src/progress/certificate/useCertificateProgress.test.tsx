@@ -189,3 +189,19 @@ describe('name form', () => {
     expect(service.insertCertificate).not.toHaveBeenCalled();
   });
 });
+
+describe('switching learners', () => {
+  it('drops the previous learner\'s certificates and counters', async () => {
+    setUp(A1, [row('A1 -- Beginner')]);
+    const hook = await loaded();
+    expect(hook.result.current.certificates).toHaveLength(1);
+    service.loadCertificateHistory.mockResolvedValue(null);
+    service.loadCertificateCounters.mockImplementation(() => new Promise(() => undefined));
+    auth.current = { ...auth.current, user: { id: 'u2' }, profile: { id: 'u2', name: 'Анна Смирнова' } };
+    hook.rerender();
+    await waitFor(() => expect(hook.result.current.certificates).toEqual([]));
+    expect(hook.result.current.selected).toBeNull();
+    expect(hook.result.current.stats).toBeNull();
+    expect(hook.result.current.loading).toBe(true);
+  });
+});

@@ -96,11 +96,12 @@ export function useCertificateProgress(): CertificateProgressState {
     setLoading(true);
     setStatsFresh(false);
     setHistoryLoaded(false);
+    // another learner's figures and certificates never stay on screen after a switch
+    setCertificates([]);
+    setSelected(null);
     const cached = certificateProgressCache.get(userId);
-    if (cached) {
-      setStats({ ...ZERO_CERTIFICATE_STATS, ...cached });
-      setLoading(false);
-    }
+    setStats(cached ? { ...ZERO_CERTIFICATE_STATS, ...cached } : null);
+    if (cached) setLoading(false);
     const counters = loadCertificateCounters(userId).then(
       (fresh) => {
         if (!live) return;
