@@ -106,4 +106,12 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   // the active tab survives a reload
   await page.reload();
   await page.getByRole('button', { name: /Выйти из аккаунта/ }).waitFor({ timeout: 20_000 });
+
+  // the light theme draws the header's texts in dark violet
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Сменить тему' }).click();
+  await expect.poll(() => header(page).getAttribute('data-theme')).toBe('sketch');
+  expect(await header(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(74, 61, 110)');
+  await expect.poll(() => one('select theme_index from profiles where id = $1', [learner.id]), { timeout: 15_000 }).toEqual({ theme_index: 7 });
+  await page.getByRole('tab', { name: 'Обзор' }).click();
+  await shot(page, '07-sketch');
 });

@@ -1,6 +1,6 @@
 // The learner's hub: themed header with level and metrics, three tabs of figures, widgets and settings.
 import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { useNavigate } from 'react-router';
 import { SYNC_TYPES, syncQueue } from '../../core/backend/syncQueue';
@@ -67,6 +67,12 @@ export function ProfilePage() {
   useEffect(() => {
     void loadUserData();
   }, [loadUserData]);
+
+  // a new tab starts at its top, not where the last one was scrolled to
+  const scroller = useRef<HTMLElement>(null);
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [tab]);
 
   const level = useMemo(() => calculateLevel(currentPoints), [currentPoints]);
   const metrics = useMemo(() => buildProfileMetrics(userStats, p.stats), [userStats, p.stats]);
@@ -239,7 +245,7 @@ export function ProfilePage() {
           onTab={chooseTab}
           onCycleTheme={cycleTheme}
         />
-        <main className="kv-hide-scrollbar flex-1 overflow-y-auto px-4 pt-4" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+        <main ref={scroller} className="kv-hide-scrollbar flex-1 overflow-y-auto px-4 pt-4" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
           {showSkeleton ? (
             <ProfileSkeleton />
           ) : (
