@@ -138,7 +138,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
   const streakChip =
     streak > 0 ? (
       <span
-        className={`hidden items-center gap-1 rounded-full px-2 py-0.5 text-[11px] font-bold min-[360px]:inline-flex ${
+        className={`hidden shrink-0 items-center gap-0.5 whitespace-nowrap rounded-full px-1.5 py-0.5 text-[11px] font-bold min-[360px]:inline-flex ${
           ready ? 'bg-orange-100 text-orange-600' : 'bg-gray-100 text-gray-500'
         }`}
         data-testid="streak-chip"
@@ -155,8 +155,8 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
       data-testid="daily-login-bonus"
       data-state={ready ? 'ready' : 'waiting'}
     >
-      <div className="flex items-center gap-3">
-        <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${ready ? 'bg-amber-100 text-amber-500' : 'bg-kv-lilac/30 text-kv-violet'}`}>
+      <div className="flex items-center gap-2.5">
+        <span className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-xl ${ready ? 'bg-amber-100 text-amber-500' : 'bg-kv-lilac/30 text-kv-violet'}`}>
           {ready ? (
             <motion.span
               className="flex"
@@ -170,8 +170,8 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
           )}
         </span>
         <div className="min-w-0 flex-1">
-          <div className="flex items-center gap-2">
-            <h3 className="truncate text-sm font-bold">{ready ? texts.ready : texts.waiting}</h3>
+          <div className="flex items-center gap-1.5">
+            <h3 className="min-w-0 truncate text-sm font-bold">{ready ? texts.ready : texts.waiting}</h3>
             {streakChip}
           </div>
           <p className="truncate text-xs font-medium text-kv-night/60">
@@ -185,7 +185,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
               type="button"
               onClick={() => void claimDailyBonus()}
               disabled={claiming}
-              className="relative flex min-h-11 min-w-[88px] items-center justify-center overflow-hidden rounded-xl bg-gradient-to-r from-amber-400 to-orange-500 px-4 text-sm font-bold text-white shadow disabled:opacity-80"
+              className="relative flex min-h-11 min-w-[80px] shrink-0 items-center justify-center overflow-hidden rounded-xl bg-gradient-to-r from-amber-400 to-orange-500 px-3 text-sm font-bold text-white shadow disabled:opacity-80"
               initial={{ scale: 0.9, opacity: 0 }}
               animate={{ scale: 1, opacity: 1 }}
               exit={{ scale: 0.9, opacity: 0 }}
@@ -204,7 +204,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
           ) : (
             <motion.span
               key="timer"
-              className="flex items-center gap-1 rounded-full bg-kv-lilac/30 px-2.5 py-1 font-mono text-xs font-bold text-kv-violet"
+              className="flex shrink-0 items-center gap-1 rounded-full bg-kv-lilac/30 px-2 py-1 font-mono text-xs font-bold text-kv-violet"
               initial={{ scale: 0.9, opacity: 0 }}
               animate={{ scale: 1, opacity: 1 }}
               exit={{ scale: 0.9, opacity: 0 }}

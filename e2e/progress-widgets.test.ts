@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+// the push prompt and the floating study timer of the layout would cover the widgets under test
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+// KOVALO_SHOTS=1 keeps a phone-size picture of every screen on the way.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'progress-widgets') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+const db = () => app.backend.ctx.db;
+const one = async <T>(sql: string, params: unknown[]) => (await db().query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  const id = data.user!.id;
+  // the welcome package was taken already, so its sheet stays closed over the page
+  await db().query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  return { email, id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+}
+
+test('the overview shows the tips, the gift tile and the daily bonus, which is claimed once and then counts down', async () => {
+  const { page } = app;
+  const learner = await newLearner('dasha');
+  await db().query(`update profiles set name = 'Даша', level = 'A1', daily_login_streak = 2, last_daily_login = now() - interval '30 hours' where id = $1`, [learner.id]);
+  await db().query(
+    `insert into user_boosts (user_id, boost_type, item_name, multiplier, expires_at) values
+       ($1, 'xp_multiplier', 'Двойной опыт', 2, now() + interval '2 hours 5 minutes'),
+       ($1, 'coin_multiplier', 'Монетный дождь', 1.5, now() - interval '1 minute')`,
+    [learner.id],
+  );
+  await signIn(page, learner.email);
+
+  const ticker = page.getByTestId('card-tips-ticker');
+  await ticker.getByText('Забирай ежедневный подарок').first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('daily-gift-tile').getByText('Подарок получен').waitFor();
+  const bonus = page.getByTestId('daily-login-bonus');
+  await bonus.getByText('Бонус готов!').waitFor();
+  await bonus.getByText('+5 монет и +50 XP').waitFor();
+  await bonus.getByText('2 дн').waitFor();
+  const boosts = page.getByTestId('active-boosts');
+  await boosts.getByText('Двойной опыт').waitFor();
+  expect(await boosts.getByText('Монетный дождь').count()).toBe(0);
+  await expect.poll(() => boosts.getByTestId('boost-time').textContent()).toMatch(/^2ч [45]м$/);
+  await page.getByTestId('certificate-target').getByText('Уровень A1').waitFor();
+  await shot(page, '01-overview');
+
+  await ticker.getByRole('button').click();
+  await ticker.getByTestId('tip-description').waitFor();
+
+  await bonus.getByRole('button', { name: 'Забрать' }).click();
+  await bonus.getByText('Жди таймер').waitFor();
+  await expect.poll(() => bonus.getByTestId('bonus-countdown').textContent()).toMatch(/^23:59:5\d$/);
+  await bonus.getByText('3 дн').waitFor();
+  await page.getByText('Бонус получен!').waitFor();
+  await shot(page, '02-claimed');
+  expect(await one('select coins, xp, daily_login_streak from profiles where id = $1', [learner.id])).toEqual({ coins: 5, xp: 50, daily_login_streak: 3 });
+
+  // after a reload the card still waits: the claim time came back from the backend
+  await page.reload();
+  await page.getByTestId('daily-login-bonus').getByText('Жди таймер').waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('daily-gift-tile').click();
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/app/cards?from=daily-gift');
+});
+
+test('the cosmetics sheet lists what the learner wears and takes it off; the learning tab shows the level card', async () => {
+  const { page } = app;
+  const learner = await newLearner('lena');
+  await db().query(`update profiles set xp = 4950 where id = $1`, [learner.id]);
+  await db().query(
+    `insert into user_cosmetics (user_id, item_id, cosmetic_type, item_name, is_active) values ($1, gen_random_uuid(), 'avatar_frame', 'Золотая рамка', true)`,
+    [learner.id],
+  );
+  await signIn(page, learner.email);
+
+  await page.getByText('Настроить внешний вид').click();
+  const sheet = page.getByRole('dialog', { name: 'Моя косметика' });
+  await sheet.getByText('Рамки аватара').waitFor({ timeout: 15_000 });
+  await sheet.getByText('Золотая рамка').waitFor();
+  await shot(page, '03-cosmetics');
+  await sheet.getByRole('button', { name: 'Снять' }).click();
+  await sheet.getByText('Нет косметики').waitFor({ timeout: 15_000 });
+  expect(await one('select is_active from user_cosmetics where user_id = $1', [learner.id])).toEqual({ is_active: false });
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Обучение' }).click();
+  const level = page.getByTestId('level-card');
+  await level.getByText('Lvl 10').waitFor({ timeout: 15_000 });
+  await level.getByText('Senior Agent').waitFor();
+  await level.getByText('450 XP').waitFor();
+  await level.getByText('до 1000 XP').waitFor();
+  await shot(page, '04-learning');
+});
