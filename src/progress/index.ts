@@ -11,8 +11,8 @@ export { StarsRanksModal } from './widgets/StarsRanksModal';
 export { useCosmetics, type CosmeticsState } from './economy/useCosmetics';
 export { type CosmeticRecord, type CosmeticType, type ApplyCosmeticResult } from './economy/cosmetics.service';
 export { currentAndNextRank, starsEntryAge, type Rank } from './widgets/starsRanks';
-export { useWelcomeBonus, type WelcomeBonusStatus, type BonusResult } from './welcome/useWelcomeBonus';
-export { WelcomeBonusModal, formatCountdown, type WelcomeBonusModalProps } from './welcome/WelcomeBonusModal';
+export { useWelcomeBonus, bonusSeenKey, type WelcomeBonusStatus, type BonusResult } from './welcome/useWelcomeBonus';
+export { WelcomeBonusModal, formatCountdown, AGENCY_FONTS_CSS, type WelcomeBonusModalProps } from './welcome/WelcomeBonusModal';
 export {
   CERTIFICATE_LEVELS,
   ZERO_CERTIFICATE_STATS,

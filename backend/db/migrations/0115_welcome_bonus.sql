@@ -123,16 +123,17 @@ $$;
 
 revoke execute on function public.grant_welcome_card(uuid) from public, anon, authenticated;
 
--- The package's coins and XP reach the balances the wallet and the level bar read.
+-- The package's coins and XP go through the economy's own grants, so they land in the ledger, the daily caps and
+-- the XP notices like every other reward; the amounts are the bonus row's, never the caller's.
 create or replace function public.grant_welcome_rewards(p_user_id uuid, p_coins integer, p_xp integer) returns void
 language plpgsql security definer set search_path = public, pg_temp as $$
 begin
-  update public.profiles
-     set coins = coins + greatest(p_coins, 0),
-         xp = xp + greatest(p_xp, 0),
-         xp_points = xp_points + greatest(p_xp, 0),
-         total_xp = total_xp + greatest(p_xp, 0)
-   where id = p_user_id;
+  if p_coins > 0 then
+    perform public.reward_grant_coins(p_user_id, p_coins, false, 'claim_welcome_bonus', 'welcome_bonus');
+  end if;
+  if p_xp > 0 then
+    perform public.reward_grant_xp(p_user_id, p_xp, false, 'claim_welcome_bonus', 'welcome_bonus');
+  end if;
 end
 $$;
 

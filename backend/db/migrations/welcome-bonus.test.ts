@@ -90,6 +90,15 @@ describe.each(databases)('welcome bonus on %s', (database) => {
     expect(claim.error).toBeNull();
     expect(claim.data).toMatchObject({ success: true, coins: 100, xp: 50, card: null });
     expect(await balances(tb, u.id)).toEqual({ coins: 100, xp: 50, xp_points: 50, total_xp: 50 });
+    const ledger = await tb.backend.ctx.db.query(
+      'select procedure, source, currency, amount from reward_grants where user_id = $1 order by currency', [u.id]);
+    expect(ledger.rows).toEqual([
+      { procedure: 'claim_welcome_bonus', source: 'welcome_bonus', currency: 'coins', amount: 100 },
+      { procedure: 'claim_welcome_bonus', source: 'welcome_bonus', currency: 'xp', amount: 50 },
+    ]);
+    const notices = await tb.backend.ctx.db.query(`select type from notifications where user_id = $1 and type = 'xp_gained'`, [u.id]);
+    expect(notices.rows).toHaveLength(1);
+    expect((await u.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 100 });
     const status = await u.client.rpc('check_welcome_bonus_status', { p_user_id: u.id });
     expect(status.data).toMatchObject({ exists: true, active: false, card_claimed: true, coins_claimed: true });
     const again = await u.client.rpc('claim_welcome_bonus');

@@ -46,9 +46,17 @@ export function AppLayout(_props: { simple?: boolean }) {
 
   const status = bonus.bonusStatus;
   const { activateBonus } = bonus;
+  const activating = useRef(false);
+  // Tried on every update while no bonus exists (a failed try is repeated), one call at a time.
   useEffect(() => {
-    if (userId && status && status.exists === false) void Promise.resolve(activateBonus()).catch(() => undefined);
-  }, [userId, status, activateBonus]);
+    if (!userId || status?.exists !== false || activating.current) return;
+    activating.current = true;
+    void Promise.resolve(activateBonus())
+      .catch(() => undefined)
+      .finally(() => {
+        activating.current = false;
+      });
+  });
 
   useEffect(() => {
     const set = () => document.documentElement.style.setProperty('--tg-viewport-height', `${window.innerHeight}px`);

@@ -1,7 +1,7 @@
 // The welcome bonus: its status, activation on the first visit, and claiming the package.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
-import { backendClient } from '../../core/backend/backendClient';
+import { activateWelcomeBonus, checkWelcomeBonusStatus, claimWelcomeBonus } from '../economy/welcomeBonus.service';
 
 export interface WelcomeBonusStatus {
   exists: boolean;
@@ -16,7 +16,24 @@ export interface BonusResult {
   error?: unknown;
 }
 
-const seenKey = (userId: string) => `bonus_seen_${userId}`;
+export const bonusSeenKey = (userId: string) => `bonus_seen_${userId}`;
+
+/** Marks the sheet as opened on this device; true when it had not opened here before. */
+function firstOpening(userId: string): boolean {
+  let seen: string | null = null;
+  try {
+    seen = localStorage.getItem(bonusSeenKey(userId));
+  } catch {
+    // unreadable storage holds nothing
+  }
+  if (seen !== null) return false;
+  try {
+    localStorage.setItem(bonusSeenKey(userId), 'true');
+  } catch {
+    // the sheet still opens this once
+  }
+  return true;
+}
 
 export function useWelcomeBonus(userId: string | undefined) {
   const [bonusStatus, setBonusStatus] = useState<WelcomeBonusStatus | undefined>(undefined);
@@ -24,6 +41,8 @@ export function useWelcomeBonus(userId: string | undefined) {
   const [showModal, setShowModal] = useState(false);
   const statusRef = useRef(bonusStatus);
   statusRef.current = bonusStatus;
+  const userRef = useRef(userId);
+  userRef.current = userId;
 
   const checkBonusStatus = useCallback(async () => {
     if (!userId) {
@@ -31,20 +50,12 @@ export function useWelcomeBonus(userId: string | undefined) {
       return;
     }
     try {
-      const { data, error } = await backendClient.rpc('check_welcome_bonus_status', { p_user_id: userId });
-      if (error || !data || typeof data !== 'object') return;
+      const { data, error } = await checkWelcomeBonusStatus(userId);
+      // an answer for a user who has since signed out or switched is dropped
+      if (error || !data || typeof data !== 'object' || userRef.current !== userId) return;
       const status = data as WelcomeBonusStatus;
       setBonusStatus(status);
-      if (status.active && !status.card_claimed && !status.coins_claimed) {
-        let seen = true;
-        try {
-          seen = localStorage.getItem(seenKey(userId)) !== null;
-          if (!seen) localStorage.setItem(seenKey(userId), 'true');
-        } catch {
-          seen = true;
-        }
-        if (!seen) setShowModal(true);
-      }
+      if (status.active && !status.card_claimed && !status.coins_claimed && firstOpening(userId)) setShowModal(true);
     } catch {
       // keeps the old status
     } finally {
@@ -59,24 +70,24 @@ export function useWelcomeBonus(userId: string | undefined) {
   const activateBonus = useCallback(async (): Promise<BonusResult> => {
     if (!userId) return { success: false, error: 'No user ID' };
     try {
-      const { data, error } = await backendClient.rpc('activate_welcome_bonus', { p_user_id: userId });
+      const { data, error } = await activateWelcomeBonus(userId);
       if (error) return { success: false, error };
       if (!data) return { success: false, error: 'Бонус уже активирован' };
-      toast.success('Приветственный бонус активирован!');
-      await checkBonusStatus();
-      return { success: true };
     } catch (error) {
       return { success: false, error };
     }
+    toast.success('Приветственный бонус активирован!');
+    await checkBonusStatus();
+    return { success: true };
   }, [userId, checkBonusStatus]);
 
-  // The flags and the welcome card are set in one backend procedure for the signed-in user, so a client
-  // cannot grant itself cards or claim twice.
+  // The flags, the coins and the welcome card are set in one backend procedure for the signed-in user,
+  // so a client cannot grant itself cards or claim twice.
   const claimRewards = useCallback(async (): Promise<BonusResult> => {
     const status = statusRef.current;
     if (!userId || !status?.active) return { success: false };
     try {
-      const { data, error } = await backendClient.rpc('claim_welcome_bonus');
+      const { data, error } = await claimWelcomeBonus();
       if (error) return { success: false, error };
       if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) {
         return { success: false, error: (data as { error?: unknown }).error };
