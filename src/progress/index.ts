@@ -49,3 +49,6 @@ export {
   type AddUserCoinResult,
   type StarsReasonType,
 } from './economy/economyRecords';
+export { DAILY_BONUS_REWARD, DAILY_BONUS_INTERVAL_MS, formatGiftWait, formatBonusCountdown, formatBoostTimeLeft, gaugeFill } from './profile/profileWidgetRules';
+export { TIP_COLORS, TIP_ICONS, type CardTip } from './profile/cardTips';
+export { BOOST_ICONS, BOOST_COLORS, type BoostColorSet } from './profile/ActiveBoostsList';
