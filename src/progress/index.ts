@@ -52,3 +52,20 @@ export {
 export { DAILY_BONUS_REWARD, DAILY_BONUS_INTERVAL_MS, formatGiftWait, formatBonusCountdown, formatBoostTimeLeft, gaugeFill } from './profile/profileWidgetRules';
 export { TIP_COLORS, TIP_ICONS, type CardTip } from './profile/cardTips';
 export { BOOST_ICONS, BOOST_COLORS, type BoostColorSet } from './profile/ActiveBoostsList';
+export { useProfileStats, type ProfileStatsState } from './profile/useProfileStats';
+export {
+  DEFAULT_PROFILE_STATS,
+  profileStatsCache,
+  resolveTutorAvatar,
+  TUTOR_AVATARS,
+  type ProfileStats,
+  type ProfileProgress,
+  type ProfileCollection,
+  type HomeworkSummary,
+  type ProfileStatsCacheEntry,
+} from './profile/profileStats';
+export { buildProfileMetrics, formatSpentTime, type ProfileMetric, type ProfileMetricId } from './profile/profileMetrics';
+export { PROFILE_HEADER_THEMES, headerThemeAt, isLightTheme, nextThemeIndex, type ProfileHeaderTheme } from './profile/profileHeaderThemes';
+export { AnimatedCounter } from './profile/AnimatedCounter';
+export { ConnectionStatusPanel, type ConnectionStatusPanelProps } from './profile/ConnectionStatusPanel';
+export { useConnectionHealth, type ConnectionHealth } from './profile/useConnectionHealth';
