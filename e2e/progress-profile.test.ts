@@ -52,6 +52,9 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   const { page } = app;
   const learner = await newLearner('vera');
   await app.backend.ctx.db.query(`update profiles set name = 'Вера', age = 27, level = 'A1', xp = 999, coins = 120, stars = 4, theme_index = 0 where id = $1`, [learner.id]);
+  await app.backend.ctx.db.query(`insert into leaderboard (user_id, points, rank) values ($1, 500, 3)`, [learner.id]);
+  await app.backend.ctx.db.query(`insert into user_chat_metrics (user_id, total_time_spent, avg_accuracy) values ($1, 7500, 86.6)`, [learner.id]);
+  await app.backend.ctx.db.query(`insert into user_tutors (user_id, tutor_id) values ($1, '650e8400-e29b-41d4-a716-446655440001')`, [learner.id]);
   // the welcome package was taken already, so its sheet stays closed over the page
   await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
 
@@ -65,6 +68,11 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   await expect.poll(() => page.getByTestId('profile-next-xp').textContent()).toBe('СЛЕД.: 1000');
   await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звёзд');
   expect(await header(page).getAttribute('data-theme')).toBe('vistar-classic');
+  // figures of the statistics load: the larger of leaderboard points and XP, rank, chat time and accuracy, the tutor
+  await page.getByText('Handler: Марк').waitFor();
+  await expect.poll(() => page.locator('[data-stat="Ранг"]').textContent()).toContain('#3');
+  await expect.poll(() => page.locator('[data-stat="Время"]').textContent()).toContain('2ч 5м');
+  await expect.poll(() => page.locator('[data-stat="Точность"]').textContent()).toContain('87%');
   await shot(page, '01-overview');
 
   // a quick run of taps stores only the last theme
@@ -88,6 +96,9 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   await page.getByText('Цель обновлена').waitFor();
   await expect.poll(() => one('select g.name from user_goals ug join goals g on g.id = ug.goal_id where ug.user_id = $1', [learner.id]), { timeout: 15_000 }).toEqual({ name: 'Серьезная' });
   await page.getByRole('button', { name: /Моя цель Серьезная/ }).waitFor();
+  await page.reload();
+  // read back from the backend on the next load
+  await page.getByRole('button', { name: /Моя цель Серьезная/ }).waitFor({ timeout: 20_000 });
 
   // the connection dialog
   await page.getByRole('button', { name: 'Состояние связи' }).click();
