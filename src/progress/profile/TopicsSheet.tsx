@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
 import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
 import { SOUNDS, playSound } from '../../core/media';
+import { useI18n } from '../../core/settings';
 import { EmbeddedTopicList } from './EmbeddedTopicList';
 
 export interface TopicsSheetProps {
@@ -14,6 +15,7 @@ export interface TopicsSheetProps {
 const SHEET_MOTION = modalMotion({ y: '100%' }, { type: 'spring', damping: 25, stiffness: 300 });
 
 export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
+  const { t } = useI18n();
   const chosen = () => {
     playSound(SOUNDS.SHELCHOK);
     onClose();
@@ -26,6 +28,7 @@ export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
         <ModalShell
           onClose={onClose}
           layer="z-[120] items-end justify-center sm:items-center sm:p-6"
+          label={t.profileModals.topicsTitle}
           modal
           testId="topics-backdrop"
           cardClassName="w-full max-w-md overflow-hidden rounded-t-3xl bg-white pt-3 font-sans shadow-2xl sm:max-h-[85vh] sm:rounded-3xl"
