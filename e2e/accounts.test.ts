@@ -35,7 +35,8 @@ const email = `vera-${Date.now()}@test.local`;
 async function signOut(page: Page) {
   await page.getByTestId('sidebar-handle').click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
-  await expect.poll(() => hashPath(page), { timeout: 15_000 }).toMatch(/^\/(welcome|login)$/);
+  // the guard's /login comes first and the welcome screen right after it
+  await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/welcome');
 }
 
 async function signIn(page: Page, address: string, password: string) {

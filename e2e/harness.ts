@@ -11,6 +11,14 @@ import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
 
 export const PHONE = { width: 390, height: 844 };
 
+/** The welcome package sheet, which opens by itself on a new learner's first visit to the signed-in area. */
+export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: 'Стартовый Пакет' });
+
+// Closed whenever it stands in the way of an action; tests of the sheet itself call
+// page.removeLocatorHandler(welcomeSheet(page)).
+const closeWelcomeSheet = (page: Page) =>
+  page.addLocatorHandler(welcomeSheet(page), (sheet) => sheet.getByRole('button', { name: 'Закрыть' }).click());
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -93,6 +101,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
     context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'ru-RU', serviceWorkers: 'block' });
     page = await context.newPage();
     watch(page);
+    await closeWelcomeSheet(page);
   });
 
   afterEach(async (ctx) => {
@@ -128,6 +137,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
     async newPage() {
       const p = await context.newPage();
       watch(p);
+      await closeWelcomeSheet(p);
       return p;
     },
   };

@@ -24,6 +24,8 @@ beforeAll(async () => {
   expect(res.status).toBe(200);
   const upd = await app.backend.ctx.db.query(`update public.profiles set name = 'Вера', xp = 450, stars = 7 where id = (select id from auth.users where email = $1)`, [email]);
   expect(upd.affectedRows).toBe(1);
+  // her welcome package is already received, so its sheet opens on none of the devices below
+  await app.backend.ctx.db.query(`insert into public.welcome_bonuses (user_id, card_claimed, coins_claimed) select id, true, true from auth.users where email = $1`, [email]);
 });
 
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];

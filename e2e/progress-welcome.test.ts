@@ -1,0 +1,119 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { PHONE, useApp, welcomeSheet } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+// the push prompt and the floating study timer of the layout would cover the sheet under test
+const quiet = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  });
+beforeEach(async () => {
+  await quiet(app.context);
+  // this file tests the sheet itself
+  await app.page.removeLocatorHandler(welcomeSheet(app.page));
+});
+
+// KOVALO_SHOTS=1 keeps a phone-size picture of the sheet.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'welcome-screens') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+
+function nodeClient() {
+  return createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = nodeClient();
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  return { email, id: data.user!.id, client };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
+const sheet = welcomeSheet;
+
+test('a new learner sees the welcome package, claims it once, and the balance shows the coins', async () => {
+  const { page } = app;
+  const learner = await newLearner('nova');
+  await signIn(page, learner.email);
+
+  await page.getByText('Приветственный бонус активирован!').waitFor({ timeout: 20_000 });
+  await sheet(page).waitFor();
+  await expect.poll(() => page.getByTestId('welcome-bonus-countdown').textContent()).toMatch(/^43(19|20):\d\d$/);
+  for (const row of ['100 Монет', 'Полная Энергия', 'Значок Новичка', 'Защищённый Чат']) {
+    await sheet(page).getByText(row).waitFor();
+  }
+  await shot(page, '01-package');
+  expect(await one('select coins_claimed, card_claimed from welcome_bonuses where user_id = $1', [learner.id])).toEqual({ coins_claimed: false, card_claimed: false });
+
+  await sheet(page).getByRole('button', { name: /Принять активы/ }).click();
+  await page.getByText('🎉 Бонусы получены!').waitFor();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+  await expect.poll(() => one('select coins, xp from profiles where id = $1', [learner.id])).toEqual({ coins: 100, xp: 50 });
+  expect(await one('select coins_claimed, card_claimed from welcome_bonuses where user_id = $1', [learner.id])).toEqual({ coins_claimed: true, card_claimed: true });
+
+  await page.getByTestId('sidebar-handle').click();
+  await expect.poll(() => page.getByTestId('sidebar-coins').textContent(), { timeout: 15_000 }).toBe('100');
+  await shot(page, '02-balance');
+
+  // a second claim, even straight to the backend, pays nothing
+  await learner.client.auth.signInWithPassword({ email: learner.email, password: PASSWORD });
+  const again = await learner.client.rpc('claim_welcome_bonus');
+  expect(again.data).toEqual({ success: false, error: 'Бонусы уже получены' });
+  await page.reload();
+  await page.getByTestId('sidebar-handle').waitFor();
+  await page.waitForTimeout(1500);
+  expect(await sheet(page).count()).toBe(0);
+  expect((await one<{ coins: number }>('select coins from profiles where id = $1', [learner.id]))?.coins).toBe(100);
+});
+
+test('closing the sheet leaves the bonus unclaimed; it opens once more only on another device', async () => {
+  const { page } = app;
+  const learner = await newLearner('mira');
+  await signIn(page, learner.email);
+  await sheet(page).waitFor({ timeout: 20_000 });
+  await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+  await page.reload();
+  await page.getByTestId('sidebar-handle').waitFor();
+  await page.waitForTimeout(1500);
+  expect(await sheet(page).count()).toBe(0);
+  expect(await one('select coins_claimed from welcome_bonuses where user_id = $1', [learner.id])).toEqual({ coins_claimed: false });
+
+  const browser = app.context.browser()!;
+  const other = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'ru-RU', serviceWorkers: 'block' });
+  try {
+    await quiet(other);
+    const page2 = await other.newPage();
+    await signIn(page2, learner.email);
+    await sheet(page2).waitFor({ timeout: 20_000 });
+    // the bonus existed already: no activation toast on this device
+    expect(await page2.getByText('Приветственный бонус активирован!').count()).toBe(0);
+  } finally {
+    await other.close();
+  }
+});
