@@ -96,21 +96,32 @@ test('the overview shows the tips, the gift tile and the daily bonus, which is c
   await expect.poll(() => new URL(page.url()).hash).toBe('#/app/cards?from=daily-gift');
 });
 
-test('the cosmetics sheet lists what the learner wears and takes it off; the learning tab shows the level card', async () => {
+test('the light header shows the issued certificate, the cosmetics sheet takes off what the learner wears, the learning tab shows the level', async () => {
   const { page } = app;
   const learner = await newLearner('lena');
-  await db().query(`update profiles set xp = 4950 where id = $1`, [learner.id]);
+  // the light header theme and an issued certificate of the learner's own level
+  await db().query(`update profiles set xp = 4950, level = 'B1', theme_index = 7 where id = $1`, [learner.id]);
+  await db().query(
+    `insert into user_certificates (user_id, level, cert_number, created_at) values ($1, 'B1 -- Intermediate', 'KV-2026-04217-007', '2026-03-05T10:00:00Z')`,
+    [learner.id],
+  );
   await db().query(
     `insert into user_cosmetics (user_id, item_id, cosmetic_type, item_name, is_active) values ($1, gen_random_uuid(), 'avatar_frame', 'Золотая рамка', true)`,
     [learner.id],
   );
   await signIn(page, learner.email);
 
+  const certificate = page.getByTestId('certificate-target');
+  await certificate.getByText('Level B1 Verified').waitFor({ timeout: 15_000 });
+  await certificate.getByText('KV-2026-04217-007').waitFor();
+  expect(await certificate.getAttribute('class')).toContain('bg-white');
+  await shot(page, '03-light-header');
+
   await page.getByText('Настроить внешний вид').click();
   const sheet = page.getByRole('dialog', { name: 'Моя косметика' });
   await sheet.getByText('Рамки аватара').waitFor({ timeout: 15_000 });
   await sheet.getByText('Золотая рамка').waitFor();
-  await shot(page, '03-cosmetics');
+  await shot(page, '04-cosmetics');
   await sheet.getByRole('button', { name: 'Снять' }).click();
   await sheet.getByText('Нет косметики').waitFor({ timeout: 15_000 });
   expect(await one('select is_active from user_cosmetics where user_id = $1', [learner.id])).toEqual({ is_active: false });
@@ -123,5 +134,5 @@ test('the cosmetics sheet lists what the learner wears and takes it off; the lea
   await level.getByText('Senior Agent').waitFor();
   await level.getByText('450 XP').waitFor();
   await level.getByText('до 1000 XP').waitFor();
-  await shot(page, '04-learning');
+  await shot(page, '05-learning');
 });
