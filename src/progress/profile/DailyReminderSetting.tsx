@@ -25,6 +25,9 @@ export function DailyReminderSetting({ userId, isTelegramUser }: DailyReminderSe
   useEffect(() => {
     if (!userId) return;
     let alive = true;
+    setLoading(true);
+    setEnabled(false);
+    setTime(DEFAULT_REMINDER_TIME);
     loadReminder(userId)
       .then((row) => {
         if (!alive || !row) return;

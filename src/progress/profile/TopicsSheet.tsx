@@ -31,7 +31,7 @@ export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
           label={t.profileModals.topicsTitle}
           modal
           testId="topics-backdrop"
-          cardClassName="w-full max-w-md overflow-hidden rounded-t-3xl bg-white pt-3 font-sans shadow-2xl sm:max-h-[85vh] sm:rounded-3xl"
+          cardClassName="max-h-[85vh] w-full max-w-md overflow-hidden rounded-t-3xl bg-white pt-3 font-sans shadow-2xl sm:rounded-3xl"
           cardMotion={SHEET_MOTION}
         >
           <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>

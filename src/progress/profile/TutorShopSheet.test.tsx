@@ -174,6 +174,20 @@ describe('the coin shop sheet', () => {
     expect(screen.queryByTestId('purchase-burst')).toBeNull();
   });
 
+  it('closing the sheet drops the mark of the article just bought', async () => {
+    const rows = [item({ name: 'А' })];
+    svc.load.mockResolvedValue({ data: rows, error: null });
+    const view = render(<TutorShopSheet isOpen onClose={() => {}} />);
+    await act(async () => {});
+    svc.buy.mockResolvedValue({ data: { success: true, item_type: 'unlock' }, error: null });
+    await act(async () => void fireEvent.click(buyButton('А')));
+    expect(within(card('А')).getByText('Разблокировано!')).toBeTruthy();
+    view.rerender(<TutorShopSheet isOpen={false} onClose={() => {}} />);
+    view.rerender(<TutorShopSheet isOpen onClose={() => {}} />);
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(within(card('А')).queryByTestId('purchase-burst')).toBeNull();
+  });
+
   it('shows an owned article with its badge and no buy button; a broken picture gives way to the fallback', async () => {
     await open([item({ name: 'Щит', is_purchased: true, icon_url: 'http://x/broken.png' })]);
     const c = card('Щит');

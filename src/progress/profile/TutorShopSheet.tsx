@@ -72,7 +72,10 @@ export function TutorShopSheet({ isOpen, onClose }: TutorShopSheetProps) {
     if (!isOpen) return;
     playSound(SOUNDS.PUSH);
     void loadItems();
-    return clearMarkTimer;
+    return () => {
+      clearMarkTimer();
+      setJustPurchased(null);
+    };
   }, [isOpen, loadItems]);
 
   const buy = async (item: ShopItem) => {
