@@ -1,7 +1,8 @@
 // The console's tips for the profile, one at a time, moving on every 6 s; a tap unfolds the tip's description.
 import { useEffect, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
-import { loadProfileTips, tipColor, tipIcon, TIP_ROTATION_MS, type CardTip } from './cardTips';
+import { tipColor, tipIcon, TIP_ROTATION_MS, type CardTip } from './cardTips';
+import { loadProfileTips } from './cardTips.service';
 import { tipCaption } from './profileWidgetRules';
 
 export interface CardTipsTickerProps {

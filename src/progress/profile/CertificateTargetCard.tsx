@@ -8,7 +8,8 @@ import { formatText, useI18n } from '../../core/settings';
 import type { CertificateRow } from '../certificate/certificate.service';
 import { CERTIFICATE_LEVELS } from '../certificate/certificateLevels';
 import { formatIssueDate } from '../certificate/certificateProgress';
-import { CERTIFICATE_ROUTE, loadLevelCertificate, requirementCells, targetProgress, type RequirementCellKey } from './certificateTarget';
+import { CERTIFICATE_ROUTE, requirementCells, targetProgress, type RequirementCellKey } from './certificateTarget';
+import { loadLevelCertificate } from './certificateTarget.service';
 import type { ProfileProgress } from './profileStats';
 
 export interface CertificateTargetCardProps {

@@ -1,6 +1,5 @@
-// The tips of the profile ticker: their colours, icons and the one read.
+// The tips of the profile ticker: the colours and icons it knows.
 import { Award, Clock, Crown, Flame, Info, Shield, Star, Target, TrendingUp, Zap, type LucideIcon } from 'lucide-react';
-import { backendClient } from '../../core/backend/backendClient';
 
 export interface CardTip {
   id: string;
@@ -26,19 +25,3 @@ export const tipColor = (color: string | null | undefined): string => (color && 
 export const tipIcon = (icon: string | null | undefined): LucideIcon => (icon && Object.hasOwn(TIP_ICONS, icon) ? TIP_ICONS[icon] : Star);
 
 export const TIP_ROTATION_MS = 6000;
-
-/** Active tips of the profile (and of every screen), by their order; a failed read gives none. */
-export async function loadProfileTips(): Promise<CardTip[]> {
-  try {
-    const { data, error } = await backendClient
-      .from('card_tips')
-      .select('id, title, description, color, icon')
-      .eq('is_active', true)
-      .in('screen', ['profile', 'all'])
-      .order('order_index', { ascending: true });
-    if (error || !Array.isArray(data)) return [];
-    return data as CardTip[];
-  } catch {
-    return [];
-  }
-}

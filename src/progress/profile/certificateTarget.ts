@@ -1,6 +1,4 @@
-// The certificate target card's rules and read: its level's newest certificate and the four requirement cells.
-import { backendClient } from '../../core/backend/backendClient';
-import type { CertificateRow } from '../certificate/certificate.service';
+// The certificate target card's rules: the level's percent from the profile counters and the four requirement cells.
 import { calculateCertificateProgress, type CertificateRequirements, type CertificateStats } from '../certificate/certificateLevels';
 import type { ProfileProgress } from './profileStats';
 
@@ -54,18 +52,4 @@ export function requirementCells(progress: Partial<ProfileProgress> | null | und
     cell('lessons', count(p.lessonsCompleted), requirements.lessons),
     cell('homework', count(p.homeworkCompleted), requirements.homework),
   ];
-}
-
-/** The newest certificate whose level text contains the code; null data when there is none. */
-export async function loadLevelCertificate(userId: string, levelCode: string): Promise<{ data: CertificateRow | null; error: unknown }> {
-  const { data, error } = await backendClient
-    .from('user_certificates')
-    .select('*')
-    .eq('user_id', userId)
-    .ilike('level', `%${levelCode}%`)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .maybeSingle();
-  if (error) return { data: null, error };
-  return { data: (data as CertificateRow | null) ?? null, error: null };
 }
