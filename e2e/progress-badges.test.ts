@@ -100,3 +100,25 @@ test('a locked tile asks for its task, and the back control returns to the previ
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe('/app/profile');
 });
+
+test('a worn avatar frame rings the learner’s own avatar on the profile page and leaves when taken off', async () => {
+  const { page } = app;
+  const id = await signUpAndIn(page);
+  const frame = crypto.randomUUID();
+  await q(`select public.grant_cosmetic($1, $2, 'avatar_frame', 'Золотая рамка', null)`, [id, frame]);
+  await page.reload();
+  const avatar = page.getByTestId('user-avatar').and(page.locator('[data-frame="gold"]'));
+  await avatar.first().waitFor({ timeout: 20_000 });
+  if (SHOTS) {
+    // the welcome package of a new account sits over the page: hidden for the picture only
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => document.querySelectorAll('[role="dialog"]').forEach((d) => ((d.parentElement as HTMLElement).style.display = 'none')));
+    await shot(page, '04-profile-frame');
+  }
+
+  await q(`update user_cosmetics set is_active = false where user_id = $1`, [id]);
+  await page.reload();
+  await page.getByTestId('user-avatar').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  expect(await page.locator('[data-testid="user-avatar"][data-frame="gold"]').count()).toBe(0);
+});

@@ -41,10 +41,10 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       const frame = item();
       await grant(u.id, frame, 'avatar_frame', 'Рамка');
       const off = await u.client.rpc('apply_cosmetic', { p_user_id: u.id, p_item_id: frame, p_is_active: false });
-      expect(off.data).toMatchObject({ success: true });
+      expect(off.data).toEqual({ success: true, message: 'Косметика снята: Рамка' });
       expect((await u.client.rpc('get_active_cosmetics', { p_user_id: u.id })).data).toEqual([]);
       const on = await u.client.rpc('apply_cosmetic', { p_user_id: u.id, p_item_id: frame, p_is_active: true });
-      expect(on.data).toMatchObject({ success: true });
+      expect(on.data).toEqual({ success: true, message: 'Косметика применена: Рамка' });
       expect((await u.client.rpc('get_active_cosmetics', { p_user_id: u.id })).data).toHaveLength(1);
 
       const notOwned = await u.client.rpc('apply_cosmetic', { p_user_id: u.id, p_item_id: item(), p_is_active: true });
