@@ -72,3 +72,26 @@ describe('useCosmetics', () => {
     expect((h.calls.at(-1) as unknown[])[1]).toEqual({ p_user_id: 'u1', p_item_id: 'f1', p_is_active: true });
   });
 });
+
+describe('useCosmetics shared list', () => {
+  beforeEach(() => {
+    h.user = { id: 'u1' };
+    h.answers = [];
+    h.calls = [];
+  });
+
+  it('a switch in one use updates every other use for the same user', async () => {
+    h.answers.push({ data: [frame], error: null }, { data: [frame], error: null });
+    const avatar = renderHook(() => useCosmetics());
+    const sheet = renderHook(() => useCosmetics());
+    await act(async () => undefined);
+    expect(avatar.result.current.avatarFrame).toEqual(frame);
+
+    h.answers.push({ data: { success: true, message: 'снята' }, error: null }, { data: [], error: null });
+    await act(async () => {
+      await sheet.result.current.applyCosmetic('f1', false);
+    });
+    expect(sheet.result.current.cosmetics).toEqual([]);
+    expect(avatar.result.current.avatarFrame).toBeNull();
+  });
+});

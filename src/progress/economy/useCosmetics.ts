@@ -14,6 +14,13 @@ export interface CosmeticsState {
 export const NOT_SIGNED_IN = 'Пользователь не авторизован';
 export const APPLY_FAILED = 'Ошибка применения косметики';
 
+// Every use of the hook for one user hears a fresh list, so a frame taken off in the cosmetics sheet
+// also leaves the own avatar.
+const listeners = new Set<{ userId: string; hear(list: CosmeticRecord[]): void }>();
+function publish(userId: string, list: CosmeticRecord[]) {
+  for (const l of listeners) if (l.userId === userId) l.hear(list);
+}
+
 export function useCosmetics(): CosmeticsState {
   const { user } = useAuth();
   const userId = user?.id;
@@ -32,7 +39,10 @@ export function useCosmetics(): CosmeticsState {
     setLoading(true);
     try {
       const { data } = await loadActiveCosmetics(userId);
-      if (data && current.current === userId) setCosmetics(data);
+      if (data && current.current === userId) {
+        setCosmetics(data);
+        publish(userId, data);
+      }
     } catch {
       // the last list stays
     } finally {
@@ -43,6 +53,15 @@ export function useCosmetics(): CosmeticsState {
   useEffect(() => {
     void refresh();
   }, [refresh]);
+
+  useEffect(() => {
+    if (!userId) return;
+    const entry = { userId, hear: setCosmetics };
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
+  }, [userId]);
 
   const applyCosmetic = useCallback(
     async (itemId: string, isActive = true): Promise<ApplyCosmeticResult> => {
