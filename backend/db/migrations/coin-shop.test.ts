@@ -89,6 +89,11 @@ describe.each(databases)('coin shop and reminder records on %s', (database) => {
     const results = await Promise.all([buy(u, FRAME), buy(u, FRAME)]);
     expect(results.filter((r) => (r.data as { success: boolean }).success)).toHaveLength(1);
     expect(await balance(u.id)).toBe(0);
+
+    const v = await learnerWith(300);
+    const boosts = await Promise.all(Array.from({ length: 5 }, () => buy(v, POTION)));
+    expect(boosts.filter((r) => (r.data as { success: boolean }).success)).toHaveLength(2);
+    expect(await balance(v.id)).toBe(0);
   });
 
   it.each([
