@@ -122,3 +122,30 @@ test('a worn avatar frame rings the learner’s own avatar on the profile page a
   await page.waitForTimeout(500);
   expect(await page.locator('[data-testid="user-avatar"][data-frame="gold"]').count()).toBe(0);
 });
+
+test('the stars figure of the menu opens the stars and ranks sheet with the rank reached and the history', async () => {
+  const { page } = app;
+  const id = await signUpAndIn(page);
+  await q(`update profiles set stars = 80 where id = $1`, [id]);
+  await q(`insert into stars_transactions (user_id, stars_change, reason, reason_type) values ($1, 3, 'Расследование завершено', 'investigation_completed')`, [id]);
+  await page.goto(app.url + '/#/app/badges');
+  await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
+  await page.reload();
+  await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: /Stars/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Звезды & Звания' });
+  await sheet.getByText('Ваши достижения в обучении').waitFor();
+  // 80 stars: past "Агент" (75), on the way to "Спецагент" (150)
+  await sheet.getByText('Текущее').waitFor();
+  await sheet.getByText('До Спецагент').waitFor();
+  await sheet.getByText('70 ⭐').waitFor();
+  await shot(page, '05-stars-ranks');
+  await sheet.getByRole('button', { name: 'История' }).click();
+  await sheet.getByText('Расследование завершено').waitFor();
+  await sheet.getByText('+3').waitFor();
+  await shot(page, '06-stars-history');
+  await sheet.getByRole('button', { name: 'Звания' }).click();
+  await sheet.getByRole('button', { name: /\+2 звезды за комикс/ }).click();
+  await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe('/app/comics');
+});
