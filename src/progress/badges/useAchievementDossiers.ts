@@ -26,6 +26,8 @@ export function useAchievementDossiers(userId: string | undefined): AchievementD
   const [achievementProgress, setProgress] = useState<Map<string, number>>(() => new Map());
   const [loading, setLoading] = useState(true);
   const latest = useRef(0);
+  // a second tap on a cover that is still leaving saves nothing twice
+  const pending = useRef(new Set<string>());
 
   const refreshAchievements = useCallback(async () => {
     if (!userId) return;
@@ -54,7 +56,8 @@ export function useAchievementDossiers(userId: string | undefined): AchievementD
 
   const revealPuzzlePiece = useCallback(
     async (achievementId: string) => {
-      if (!userId) return false;
+      if (!userId || pending.current.has(achievementId)) return false;
+      pending.current.add(achievementId);
       // the cover leaves at once and comes back if the save fails
       setRevealed((s) => new Set(s).add(achievementId));
       let failed = true;
@@ -63,6 +66,7 @@ export function useAchievementDossiers(userId: string | undefined): AchievementD
       } catch {
         failed = true;
       }
+      pending.current.delete(achievementId);
       if (failed) {
         toast.error(SAVE_ERROR);
         setRevealed((s) => {
