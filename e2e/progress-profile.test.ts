@@ -55,6 +55,7 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   await app.backend.ctx.db.query(`insert into leaderboard (user_id, points, rank) values ($1, 500, 3)`, [learner.id]);
   await app.backend.ctx.db.query(`insert into user_chat_metrics (user_id, total_time_spent, avg_accuracy) values ($1, 7500, 86.6)`, [learner.id]);
   await app.backend.ctx.db.query(`insert into user_tutors (user_id, tutor_id) values ($1, '650e8400-e29b-41d4-a716-446655440001')`, [learner.id]);
+  await app.backend.ctx.db.query(`insert into messages (user_id, content) values ($1, 'Hello'), ($1, 'How are you?')`, [learner.id]);
   // the welcome package was taken already, so its sheet stays closed over the page
   await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
 
@@ -110,6 +111,7 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   // the tabs
   await page.getByRole('tab', { name: 'Обучение' }).click();
   await page.getByText('Нет коллекций').waitFor();
+  await expect.poll(() => page.locator('[data-stat="Уроки"]').textContent()).toContain('2');
   await shot(page, '05-learning');
   await page.getByRole('tab', { name: 'Настройки' }).click();
   await page.getByRole('button', { name: /Выйти из аккаунта/ }).waitFor();
