@@ -8,10 +8,11 @@ import type { profileTexts } from '../../../progress/profile/profile.texts';
 import type { profileSheetsTexts } from '../../../progress/profile/profileSheets.texts';
 import type { certificateTexts } from '../../../progress/certificate/certificate.texts';
 import type { badgesTexts } from '../../../progress/badges/badges.texts';
+import type { tutorTexts } from '../../../tutor/my-tutor/tutor.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -22,6 +23,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
   () => import('../../../progress/certificate/certificate.texts').then((m) => m.certificateTexts),
   () => import('../../../progress/badges/badges.texts').then((m) => m.badgesTexts),
+  () => import('../../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
