@@ -10,10 +10,11 @@ import type { certificateTexts } from '../../../progress/certificate/certificate
 import type { badgesTexts } from '../../../progress/badges/badges.texts';
 import type { tutorTexts } from '../../../tutor/my-tutor/tutor.texts';
 import type { chatTexts } from '../../../tutor/chat/chat.texts';
+import type { tutorEditTexts } from '../../../tutor/my-tutor/tutorEdit.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof tutorEditTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -26,6 +27,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../progress/badges/badges.texts').then((m) => m.badgesTexts),
   () => import('../../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
   () => import('../../../tutor/chat/chat.texts').then((m) => m.chatTexts),
+  () => import('../../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */

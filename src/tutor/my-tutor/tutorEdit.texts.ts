@@ -1,0 +1,58 @@
+// The text section of the tutor, goal and language editor, registered once in the interface dictionary.
+import { defineSection } from '../../core/settings/texts/textTypes';
+
+export const tutorEditSection = defineSection({
+  ru: {
+    headerTitle: 'Настройка',
+    headerSubtitle: 'Выберите ментора',
+    mentorsDossier: 'Досье наставников',
+    listenVoice: 'Прослушать голос',
+    learningParams: 'Параметры обучения',
+    mainGoalLabel: 'Главная цель',
+    learningLanguageLabel: 'Изучаемый язык',
+    saveSelection: 'Сохранить выбор',
+    descriptionMark: 'Строгий ментор. Грамматика, бизнес-английский и подготовка к экзаменам.',
+    descriptionDefault: 'Дружелюбный компаньон. Разговорная практика, путешествия и сленг.',
+    toastPlaying: 'Воспроизведение...',
+    toastSaved: 'Настройки сохранены!',
+    toastNetworkError: 'Ошибка сети. Проверьте VPN/AdBlock.',
+    toastSaveError: 'Не удалось сохранить изменения',
+    backAlt: 'Назад',
+  },
+  en: {
+    headerTitle: 'Setup',
+    headerSubtitle: 'Choose your mentor',
+    mentorsDossier: 'Mentor files',
+    listenVoice: 'Listen to the voice',
+    learningParams: 'Learning settings',
+    mainGoalLabel: 'Main goal',
+    learningLanguageLabel: 'Language you learn',
+    saveSelection: 'Save my choice',
+    descriptionMark: 'A strict mentor. Grammar, business English and exam preparation.',
+    descriptionDefault: 'A friendly companion. Speaking practice, travel and slang.',
+    toastPlaying: 'Playing...',
+    toastSaved: 'Settings saved!',
+    toastNetworkError: 'Network error. Check your VPN/AdBlock.',
+    toastSaveError: 'Could not save the changes',
+    backAlt: 'Back',
+  },
+  zh: {
+    headerTitle: '设置',
+    headerSubtitle: '选择你的导师',
+    mentorsDossier: '导师档案',
+    listenVoice: '试听声音',
+    learningParams: '学习参数',
+    mainGoalLabel: '主要目标',
+    learningLanguageLabel: '学习语言',
+    saveSelection: '保存选择',
+    descriptionMark: '严格的导师。语法、商务英语和备考。',
+    descriptionDefault: '友好的伙伴。口语练习、旅行和俚语。',
+    toastPlaying: '正在播放...',
+    toastSaved: '设置已保存！',
+    toastNetworkError: '网络错误。请检查 VPN/AdBlock。',
+    toastSaveError: '无法保存更改',
+    backAlt: '返回',
+  },
+});
+
+export const tutorEditTexts = { tutorEdit: tutorEditSection };
