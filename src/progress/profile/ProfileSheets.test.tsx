@@ -23,7 +23,7 @@ import { profileSheetsTexts } from './profileSheets.texts';
 import { GOAL_OPTIONS, GoalSheet } from './GoalSheet';
 import { TrophySheet } from './TrophySheet';
 import { TopicsSheet } from './TopicsSheet';
-import { RANDOM_PICK_DELAY_MS } from './EmbeddedTopicList';
+import { RANDOM_PICK_DELAY_MS } from '../../tutor';
 import { METRIC_COLORS, type ProfileMetric, type ProfileMetricId } from './profileMetrics';
 
 addTextSections(profileSheetsTexts);

@@ -4,7 +4,7 @@ import { AnimatePresence } from 'motion/react';
 import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
 import { SOUNDS, playSound } from '../../core/media';
 import { useI18n } from '../../core/settings';
-import { EmbeddedTopicList } from './EmbeddedTopicList';
+import { ChatTopicSelector } from '../../tutor';
 
 export interface TopicsSheetProps {
   isOpen: boolean;
@@ -35,7 +35,7 @@ export function TopicsSheet({ isOpen, onClose, onReload }: TopicsSheetProps) {
           cardMotion={SHEET_MOTION}
         >
           <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-            <EmbeddedTopicList embedded onSelectTopic={chosen} onClose={onClose} />
+            <ChatTopicSelector embedded onSelectTopic={chosen} onClose={onClose} />
           </div>
         </ModalShell>
       )}

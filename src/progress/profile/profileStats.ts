@@ -1,4 +1,7 @@
 // The figures of the profile hub: records, defaults, the per-user cache and the pure steps of one load.
+import { resolveTutorAvatar, TUTOR_AVATARS } from '../../tutor';
+
+export { resolveTutorAvatar, TUTOR_AVATARS };
 
 export interface ProfileCollection {
   id: string;
@@ -56,8 +59,6 @@ export interface ProfileStatsCacheEntry {
 export const DEFAULT_GOAL = 'Обычная';
 export const DEFAULT_TUTOR_NAME = 'Duderoz';
 
-export const TUTOR_AVATARS = { MARK: '/images/mark.png', ANTALIYA: '/images/antaliya.png' } as const;
-
 export const DEFAULT_PROFILE_STATS: ProfileStats = Object.freeze({
   topics: [],
   goal: DEFAULT_GOAL,
@@ -73,14 +74,6 @@ export const DEFAULT_PROFILE_STATS: ProfileStats = Object.freeze({
 }) as ProfileStats;
 
 export const EMPTY_HOMEWORK: HomeworkSummary = Object.freeze({ completed: 0, avgGrade: 0, totalGrades: 0 }) as HomeworkSummary;
-
-/** The built-in personas keep their shipped pictures whatever the stored address says. */
-export function resolveTutorAvatar(name: string | null | undefined, stored: string | null | undefined): string {
-  const n = (name ?? '').toLowerCase();
-  if (n.includes('марк') || n.includes('mark')) return TUTOR_AVATARS.MARK;
-  if (n.includes('duderoz') || n.includes('antaliya')) return TUTOR_AVATARS.ANTALIYA;
-  return stored ? stored : TUTOR_AVATARS.ANTALIYA;
-}
 
 export const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
