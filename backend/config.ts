@@ -52,6 +52,14 @@ export interface Config {
   telegramBotToken?: string;
   /** Calls per minute one caller may make to each notification function. */
   notifyRateLimitPerMinute: number;
+  /** Language model behind the tutor: the built-in rule engine (default), Gemini's REST API or an OpenAI-compatible endpoint. */
+  aiProvider: 'local' | 'gemini' | 'openai';
+  aiApiKey?: string;
+  /** Provider address; defaults to the provider's public API. */
+  aiBaseUrl?: string;
+  aiModel?: string;
+  /** How long one model call may take. */
+  aiTimeoutMs: number;
   env: Record<string, string | undefined>;
 }
 
@@ -88,6 +96,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
 function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return /^(1|true|yes|on)$/i.test(value);
+}
+
+function aiProvider(value: string | undefined): Config['aiProvider'] {
+  const v = (value || 'local').trim().toLowerCase();
+  if (v === 'local' || v === 'gemini' || v === 'openai') return v;
+  throw new Error(`Setting AI_PROVIDER must be local, gemini or openai, got "${value}"`);
 }
 
 export function loadConfig(overrides: Record<string, string | undefined> = {}, cwd = process.cwd()): Config {
@@ -130,6 +144,11 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     telegramApiUrl: env.TELEGRAM_API_URL || 'https://api.telegram.org',
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || undefined,
     notifyRateLimitPerMinute: int(env.NOTIFY_RATE_LIMIT_PER_MINUTE, 30, 'NOTIFY_RATE_LIMIT_PER_MINUTE'),
+    aiProvider: aiProvider(env.AI_PROVIDER),
+    aiApiKey: env.AI_API_KEY || undefined,
+    aiBaseUrl: env.AI_BASE_URL || undefined,
+    aiModel: env.AI_MODEL || undefined,
+    aiTimeoutMs: int(env.AI_TIMEOUT_MS, 30_000, 'AI_TIMEOUT_MS'),
     env,
   };
 }
