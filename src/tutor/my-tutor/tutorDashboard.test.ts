@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { buildTutorStats, experienceYears, personaPicture, specializationTags, statisticsCells, topicItems, type TutorRecord } from './tutorDashboard';
+
+describe('buildTutorStats', () => {
+  it('a learner with no leaderboard row', () => {
+    const s = buildTutorStats({ leaderboard: null, messagesCount: 4, activeDays: 6, dailyStreak: 2 });
+    expect(s).toEqual({ dailyStreak: 2, lessonsCompleted: 4, pointsEarned: 0, level: 1, nextLevelPercent: 0, certificationEligible: false, activeDays: 6 });
+    expect(statisticsCells(s).map((c) => c.value)).toEqual(['6', '50+', '1', '0']);
+  });
+
+  it('250 points at level 3', () => {
+    const s = buildTutorStats({ leaderboard: { points: 250, level: 3, rank: 7 }, messagesCount: null, activeDays: null, dailyStreak: undefined });
+    expect(s).toMatchObject({ pointsEarned: 250, level: 3, nextLevelPercent: 50, certificationEligible: true, rank: 7, dailyStreak: 0, activeDays: 0, lessonsCompleted: 0 });
+    expect(statisticsCells(s).map((c) => c.value)).toEqual(['0', '150+', '1', '25']);
+  });
+
+  it.each([
+    [{ points: 199, level: 0 }, 1, 99, false],
+    [{ points: 100, level: 2 }, 2, 0, true],
+    [{ points: 1234, level: 13 }, 13, 34, true],
+  ])('%j → level %i, next %i%%', (board, level, next, eligible) => {
+    const s = buildTutorStats({ leaderboard: board, messagesCount: 0, activeDays: 0, dailyStreak: 0 });
+    expect([s.level, s.nextLevelPercent, s.certificationEligible]).toEqual([level, next, eligible]);
+    expect('rank' in s).toBe(false);
+  });
+});
+
+describe('persona of the page', () => {
+  it.each([
+    [{ name: 'Duderoz', avatar_url: '/x.png' }, '/x.png'],
+    [{ name: 'Duderoz', avatar_url: null }, '/images/antaliya.png'],
+    [{ name: 'duderoz', avatar_url: null }, '/images/mark.png'],
+    [{ name: 'Анна', avatar_url: '' }, '/images/mark.png'],
+    [null, '/images/mark.png'],
+  ])('%j → %s', (tutor, picture) => {
+    expect(personaPicture(tutor)).toBe(picture);
+  });
+
+  const t = (extra: Partial<TutorRecord>): TutorRecord => ({ id: 't', name: 'T', avatar_url: null, ...extra });
+  it('experience falls back to 3 years; tags are at most two, none for an empty list, defaults for a missing field', () => {
+    expect([experienceYears(t({ experience_years: 0 })), experienceYears(t({})), experienceYears(null), experienceYears(t({ experience_years: 7 }))]).toEqual([3, 3, 3, 7]);
+    expect(specializationTags(t({ specializations: ['a', 'b', 'c'] }))).toEqual(['a', 'b']);
+    expect(specializationTags(t({ specializations: [] }))).toEqual([]);
+    expect(specializationTags(t({}))).toBeNull();
+  });
+});
+
+describe('topicItems', () => {
+  it('the learner topics with their joined names in backend order', () => {
+    expect(
+      topicItems(
+        [
+          { topic_id: 'a', progress: 40, chat_topics: { name: 'Travel' } },
+          { topic_id: 'b', progress: 140, chat_topics: null },
+        ],
+        null,
+        'Без названия',
+      ),
+    ).toEqual([
+      { id: 'a', name: 'Travel', progress: 40 },
+      { id: 'b', name: 'Без названия', progress: 100 },
+    ]);
+  });
+
+  it('no own topics: up to five catalogue topics at 0 %', () => {
+    const cat = Array.from({ length: 7 }, (_, i) => ({ id: `c${i}`, name: `T${i}` }));
+    expect(topicItems([], cat, '-')).toHaveLength(5);
+    expect(topicItems(null, cat, '-')[0]).toEqual({ id: 'c0', name: 'T0', progress: 0 });
+    expect(topicItems(null, null, '-')).toEqual([]);
+  });
+});
