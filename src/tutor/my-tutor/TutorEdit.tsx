@@ -6,7 +6,7 @@ import { ArrowLeft, Globe, Loader2, Save, Target, UserRound } from 'lucide-react
 import { SOUNDS, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings';
-import { resolveTutorAvatar } from '../../progress';
+import { resolveTutorAvatar } from '../topics/tutorUtils';
 import { LearningParamRow } from './LearningParamRow';
 import { TutorEditCard } from './TutorEditCard';
 import { editorHaptic } from './tutorEditHaptics';

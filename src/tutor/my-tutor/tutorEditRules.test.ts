@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveTutorAvatar } from '../../progress';
+import { resolveTutorAvatar } from '../topics/tutorUtils';
 import {
   buildTutorEditorCard,
   carouselScrollLeft,
