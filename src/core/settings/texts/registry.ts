@@ -11,10 +11,11 @@ import type { badgesTexts } from '../../../progress/badges/badges.texts';
 import type { tutorTexts } from '../../../tutor/my-tutor/tutor.texts';
 import type { chatTexts } from '../../../tutor/chat/chat.texts';
 import type { tutorEditTexts } from '../../../tutor/my-tutor/tutorEdit.texts';
+import type { homeworkTexts } from '../../../tutor/homework/homework.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof tutorEditTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof tutorEditTexts, typeof homeworkTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -28,6 +29,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
   () => import('../../../tutor/chat/chat.texts').then((m) => m.chatTexts),
   () => import('../../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
+  () => import('../../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
