@@ -23,7 +23,7 @@ export const GroupChat = l(() => import('../../social/screens/GroupChatPage'));
 export const ActivityFeed = l(() => import('../../social/screens/ActivityFeedPage'));
 export const MemoHacks = l(() => import('../../practice/screens/MemoHacksPage'));
 export const Tutor = l(() => import('../../tutor/my-tutor/Tutor'));
-export const TutorEdit = l(() => import('../../tutor/my-tutor/TutorEdit'));
+export const TutorEdit = l(() => import('../../tutor/screens/TutorEditPage'));
 export const Dictionary = l(() => import('../../practice/screens/DictionaryPage'));
 export const AlphabetTrainer = l(() => import('../../practice/screens/AlphabetTrainerPage'));
 export const Games = l(() => import('../../arcades/screens/GamesPage'));
