@@ -1,0 +1,289 @@
+/**
+ * The built-in tutor: a small rule engine that needs no network and no model. It greets, asks
+ * about the topic, follows up at the learner's CEFR level, corrects a fixed list of common
+ * mistakes and encourages. Its answers are deterministic: the same conversation gets the same reply.
+ */
+
+export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
+
+export interface LocalTutorInput {
+  text: string;
+  level?: string | null;
+  topic?: string | null;
+  tutorName?: string | null;
+  userName?: string | null;
+  /** How many messages came before this one. */
+  turn?: number;
+  isVoice?: boolean;
+}
+
+export interface LocalWord {
+  word: string;
+  translation: string;
+  importance: 'high' | 'medium' | 'low';
+  partOfSpeech: string;
+  explanation: string;
+  examples: string[];
+  transcription: string;
+}
+
+export interface LocalTutorReply {
+  message: string;
+  translation: string;
+  explanation: string;
+  corrections: string[];
+  words: LocalWord[];
+  accuracy: number;
+  suggestedReplies: string[];
+  suggestedRepliesRu: string[];
+}
+
+export interface Correction {
+  /** The mistake as it stands in the learner's text. */
+  wrong: string;
+  right: string;
+  /** Why, in Russian. */
+  why: string;
+}
+
+interface Rule {
+  pattern: RegExp;
+  fix: (m: RegExpExecArray) => string;
+  why: string;
+}
+
+// Mistakes Russian speakers often make in English; each rule names the exact words it changes.
+const RULES: Rule[] = [
+  { pattern: /\bi am agree\b/i, fix: () => 'I agree', why: '«agree» — глагол, «am» не нужен.' },
+  { pattern: /(?<!\b(?:did|does|do|will|would|can|could|should|must|may|might|let|make|makes|made|to|not|does not|did not)\s)\b(he|she|it) (go|do|have|want|like|play|work|live)\b/i, fix: (m) => { const v = m[2].toLowerCase(); return `${m[1]} ${v === 'have' ? 'has' : v === 'go' || v === 'do' ? v + 'es' : v + 's'}`; }, why: 'В Present Simple после he/she/it глагол получает окончание -s.' },
+  { pattern: /\bpeople is\b/i, fix: () => 'people are', why: '«people» — множественное число: people are.' },
+  { pattern: /\bmore (better|worse)\b/i, fix: (m) => m[1], why: `«better/worse» уже сравнительная степень, «more» лишнее.` },
+  { pattern: /\bi have (\d+) years\b/i, fix: (m) => `I am ${m[1]} years old`, why: 'Возраст говорят через be: I am … years old.' },
+  { pattern: /\bdid (you|he|she|they|we|i) (went|saw|did|came|made|took)\b/i, fix: (m) => `did ${m[1]} ${({ went: 'go', saw: 'see', did: 'do', came: 'come', made: 'make', took: 'take' } as Record<string, string>)[m[2].toLowerCase()]}`, why: 'После did глагол стоит в начальной форме.' },
+  { pattern: /\ba (apple|orange|hour|idea|example|umbrella|egg)\b/i, fix: (m) => `an ${m[1]}`, why: 'Перед гласным звуком пишется «an».' },
+  { pattern: /\bdiscuss about\b/i, fix: () => 'discuss', why: '«discuss» употребляется без «about».' },
+  { pattern: /\bexplain me\b/i, fix: () => 'explain to me', why: 'Правильно: explain something to me.' },
+  { pattern: /\b(informations|advices|furnitures)\b/i, fix: (m) => m[1].slice(0, -1), why: 'Это неисчисляемое существительное, без -s.' },
+  { pattern: /\bi very (like|love|want)\b/i, fix: (m) => `I really ${m[1]}`, why: '«very» не ставится перед глаголом: I really like / I like … very much.' },
+  { pattern: /\bi can to\b/i, fix: () => 'I can', why: 'После can частица «to» не нужна.' },
+  { pattern: /(^|[.!?]\s+|\s)i(\s|'|$)/, fix: (m) => `${m[1]}I${m[2]}`, why: 'Местоимение «I» всегда пишется с заглавной буквы.' },
+];
+
+/** The corrections of a text, each at most once, in the order of the rules. */
+export function findCorrections(text: string): Correction[] {
+  const out: Correction[] = [];
+  for (const rule of RULES) {
+    const m = rule.pattern.exec(text);
+    if (!m) continue;
+    const wrong = m[0].trim();
+    const right = rule.fix(m).trim();
+    if (wrong !== right) out.push({ wrong, right, why: rule.why });
+  }
+  return out;
+}
+
+export function toCefr(level: string | null | undefined): Cefr {
+  const v = String(level ?? '').trim().toUpperCase();
+  if (/^[ABC][12]$/.test(v)) return v as Cefr;
+  const n = v ? Number(v) : NaN;
+  if (Number.isFinite(n)) return n <= 1 ? 'A1' : n <= 2 ? 'A2' : n <= 3 ? 'B1' : n <= 4 ? 'B2' : n <= 5 ? 'C1' : 'C2';
+  return 'A2';
+}
+
+const CYRILLIC = /[А-Яа-яЁё]/g;
+const LATIN = /[A-Za-z]/g;
+export function isMostlyRussian(text: string): boolean {
+  return (text.match(CYRILLIC)?.length ?? 0) > (text.match(LATIN)?.length ?? 0);
+}
+
+const GREETING = /^\s*(hi|hello|hey|good (morning|afternoon|evening)|привет|здравствуй(те)?|добрый (день|вечер)|доброе утро)\b/i;
+
+type Pair = [en: string, ru: string];
+
+// Follow-ups by level: short and concrete at A, open at B, abstract at C. {topic} is the topic name.
+const FOLLOW_UPS: Record<'A' | 'B' | 'C', Pair[]> = {
+  A: [
+    ['Do you like {topic}?', 'Тебе нравится тема «{topic}»?'],
+    ['What is your favourite thing about {topic}?', 'Что тебе больше всего нравится в теме «{topic}»?'],
+    ['Can you tell me one sentence about {topic}?', 'Можешь сказать одно предложение о теме «{topic}»?'],
+    ['What did you do today?', 'Что ты делал(а) сегодня?'],
+  ],
+  B: [
+    ['What do you think about {topic}? Why?', 'Что ты думаешь о теме «{topic}»? Почему?'],
+    ['Can you describe your own experience with {topic}?', 'Можешь описать свой опыт, связанный с темой «{topic}»?'],
+    ['How has {topic} changed in your life over the last few years?', 'Как тема «{topic}» изменилась в твоей жизни за последние годы?'],
+    ['What would you recommend to a friend who is new to {topic}?', 'Что бы ты посоветовал(а) другу, который впервые сталкивается с темой «{topic}»?'],
+  ],
+  C: [
+    ['To what extent do you think {topic} shapes the way people live today?', 'Насколько, по-твоему, тема «{topic}» влияет на то, как люди живут сегодня?'],
+    ['What are the strongest arguments for and against your view on {topic}?', 'Какие самые сильные аргументы за и против твоей точки зрения на тему «{topic}»?'],
+    ['How might {topic} look in twenty years, and what would drive that change?', 'Как может выглядеть тема «{topic}» через двадцать лет и что к этому приведёт?'],
+    ['Which common belief about {topic} do you find misleading, and why?', 'Какое распространённое мнение о теме «{topic}» ты считаешь ошибочным и почему?'],
+  ],
+};
+
+const PRAISE: Pair[] = [
+  ['Great job!', 'Отлично!'],
+  ['Well said!', 'Хорошо сказано!'],
+  ['Nice sentence!', 'Хорошее предложение!'],
+  ['Excellent!', 'Превосходно!'],
+];
+const ENCOURAGE: Pair[] = [
+  ["Good try! Let's polish it a little.", 'Хорошая попытка! Давай немного улучшим.'],
+  ['You are doing well, just one small thing.', 'У тебя хорошо получается, есть одна мелочь.'],
+  ["Nice effort! Mistakes help us learn.", 'Хорошая работа! Ошибки помогают учиться.'],
+];
+
+const REPLIES: Record<'A' | 'B' | 'C', Pair[]> = {
+  A: [
+    ['Yes, I like it.', 'Да, мне нравится.'],
+    ['I am not sure.', 'Я не уверен(а).'],
+    ['Can you help me?', 'Можешь мне помочь?'],
+  ],
+  B: [
+    ['I think it is really interesting.', 'Я думаю, это очень интересно.'],
+    ['Let me tell you about my experience.', 'Давай я расскажу о своём опыте.'],
+    ['Could you explain that again?', 'Можешь объяснить ещё раз?'],
+  ],
+  C: [
+    ["That's a fair point, but I see it differently.", 'Справедливо, но я смотрю на это иначе.'],
+    ['It depends on the context, to be honest.', 'Честно говоря, это зависит от контекста.'],
+    ['Could you give me a more nuanced example?', 'Можешь привести более тонкий пример?'],
+  ],
+};
+
+// A few everyday words the tutor can explain when the learner uses them.
+const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = {
+  travel: { translation: 'путешествовать', partOfSpeech: 'verb', explanation: 'Ездить в другие места.', examples: ['I love to travel by train.'], transcription: '/ˈtrævəl/' },
+  weather: { translation: 'погода', partOfSpeech: 'noun', explanation: 'Состояние атмосферы: дождь, солнце, ветер.', examples: ['The weather is nice today.'], transcription: '/ˈweðər/' },
+  family: { translation: 'семья', partOfSpeech: 'noun', explanation: 'Родители, дети и родственники.', examples: ['My family lives in Moscow.'], transcription: '/ˈfæməli/' },
+  work: { translation: 'работа; работать', partOfSpeech: 'noun, verb', explanation: 'Занятие, за которое платят.', examples: ['I work from home.'], transcription: '/wɜːrk/' },
+  friend: { translation: 'друг', partOfSpeech: 'noun', explanation: 'Близкий человек, которому доверяешь.', examples: ['She is my best friend.'], transcription: '/frend/' },
+  food: { translation: 'еда', partOfSpeech: 'noun', explanation: 'То, что мы едим.', examples: ['Italian food is delicious.'], transcription: '/fuːd/' },
+  music: { translation: 'музыка', partOfSpeech: 'noun', explanation: 'Искусство звуков.', examples: ['I listen to music every day.'], transcription: '/ˈmjuːzɪk/' },
+  book: { translation: 'книга', partOfSpeech: 'noun', explanation: 'Напечатанный текст в переплёте.', examples: ['This book is very interesting.'], transcription: '/bʊk/' },
+  movie: { translation: 'фильм', partOfSpeech: 'noun', explanation: 'Кино.', examples: ['We watched a movie last night.'], transcription: '/ˈmuːvi/' },
+  city: { translation: 'город', partOfSpeech: 'noun', explanation: 'Большой населённый пункт.', examples: ['London is a big city.'], transcription: '/ˈsɪti/' },
+  learn: { translation: 'учить, изучать', partOfSpeech: 'verb', explanation: 'Получать знания.', examples: ['I learn English every day.'], transcription: '/lɜːrn/' },
+  agree: { translation: 'соглашаться', partOfSpeech: 'verb', explanation: 'Иметь то же мнение.', examples: ['I agree with you.'], transcription: '/əˈɡriː/' },
+  experience: { translation: 'опыт', partOfSpeech: 'noun', explanation: 'То, что ты пережил или узнал на практике.', examples: ['She has a lot of experience.'], transcription: '/ɪkˈspɪəriəns/' },
+  information: { translation: 'информация', partOfSpeech: 'noun', explanation: 'Неисчисляемое: без -s и без «an».', examples: ['Thanks for the information.'], transcription: '/ˌɪnfərˈmeɪʃən/' },
+  advice: { translation: 'совет', partOfSpeech: 'noun', explanation: 'Неисчисляемое: «a piece of advice».', examples: ['Can you give me some advice?'], transcription: '/ədˈvaɪs/' },
+  holiday: { translation: 'отпуск, праздник', partOfSpeech: 'noun', explanation: 'Время отдыха.', examples: ['We went on holiday to Spain.'], transcription: '/ˈhɒlədeɪ/' },
+  hobby: { translation: 'хобби', partOfSpeech: 'noun', explanation: 'Любимое занятие в свободное время.', examples: ['My hobby is drawing.'], transcription: '/ˈhɒbi/' },
+  school: { translation: 'школа', partOfSpeech: 'noun', explanation: 'Место, где учатся дети.', examples: ['I went to school in Kazan.'], transcription: '/skuːl/' },
+};
+
+function pick<T>(list: T[], seed: number): T {
+  return list[((seed % list.length) + list.length) % list.length];
+}
+
+function hash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+  return Math.abs(h);
+}
+
+function band(level: Cefr): 'A' | 'B' | 'C' {
+  return level[0] as 'A' | 'B' | 'C';
+}
+
+function fill(pair: Pair, topic: string): Pair {
+  return [pair[0].replaceAll('{topic}', topic), pair[1].replaceAll('{topic}', topic)];
+}
+
+function highlight(text: string, corrections: Correction[]): LocalWord[] {
+  const seen = new Set<string>();
+  const out: LocalWord[] = [];
+  const corrected = new Set(corrections.flatMap((c) => c.right.toLowerCase().split(/\s+/)));
+  for (const raw of text.toLowerCase().match(/[a-z]+/g) ?? []) {
+    const key = GLOSSARY[raw] ? raw : raw.endsWith('s') && GLOSSARY[raw.slice(0, -1)] ? raw.slice(0, -1) : raw === 'informations' || raw === 'advices' ? raw.slice(0, -1) : null;
+    if (!key || seen.has(key)) continue;
+    seen.add(key);
+    out.push({ word: key, importance: corrected.has(key) ? 'high' : 'medium', ...GLOSSARY[key] });
+    if (out.length >= 3) break;
+  }
+  return out;
+}
+
+/** One reply of the built-in tutor. */
+export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
+  const text = (input.text ?? '').trim();
+  const level = toCefr(input.level);
+  const b = band(level);
+  const topic = (input.topic ?? '').trim() || 'everyday life';
+  const turn = input.turn ?? 0;
+  const seed = hash(`${text}|${turn}|${topic}`);
+  const name = (input.userName ?? '').trim();
+  const tutor = (input.tutorName ?? '').trim() || 'your tutor';
+  const question = fill(pick(FOLLOW_UPS[b], seed + turn), topic);
+  const replies = REPLIES[b].map((p) => fill(p, topic));
+
+  const base = { suggestedReplies: replies.map((p) => p[0]), suggestedRepliesRu: replies.map((p) => p[1]) };
+
+  if (input.isVoice) {
+    // The built-in engine cannot listen to recordings, and says so.
+    return {
+      ...base,
+      message: `Thanks for your voice message! I can't listen to recordings yet, so please type your answer. ${question[0]}`,
+      translation: `Спасибо за голосовое сообщение! Я пока не умею слушать записи, поэтому, пожалуйста, напиши ответ. ${question[1]}`,
+      explanation: 'Встроенный репетитор не распознаёт речь: напиши сообщение текстом.',
+      corrections: [],
+      words: [],
+      accuracy: 0,
+    };
+  }
+
+  if (!text || GREETING.test(text) || turn === 0) {
+    const hello: Pair = name ? [`Hello, ${name}! I'm ${tutor}.`, `Привет, ${name}! Я ${tutor}.`] : [`Hello! I'm ${tutor}.`, `Привет! Я ${tutor}.`];
+    const intro: Pair = [`Today let's talk about ${topic}.`, `Сегодня поговорим на тему «${topic}».`];
+    return {
+      ...base,
+      message: `${hello[0]} ${intro[0]} ${question[0]}`,
+      translation: `${hello[1]} ${intro[1]} ${question[1]}`,
+      explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
+      corrections: [],
+      words: highlight(text, []),
+      accuracy: 100,
+    };
+  }
+
+  if (isMostlyRussian(text)) {
+    return {
+      ...base,
+      message: `Let's try to say it in English! Even a short sentence is fine. ${question[0]}`,
+      translation: `Давай попробуем сказать это по-английски! Даже короткое предложение подойдёт. ${question[1]}`,
+      explanation: 'Ты написал(а) по-русски. Попробуй ответить на английском — так быстрее запоминается.',
+      corrections: [],
+      words: [],
+      accuracy: 0,
+    };
+  }
+
+  const corrections = findCorrections(text);
+  const accuracy = Math.max(40, 100 - corrections.length * 15);
+  const words = highlight(text, corrections);
+  if (corrections.length === 0) {
+    const praise = pick(PRAISE, seed);
+    return {
+      ...base,
+      message: `${praise[0]} ${question[0]}`,
+      translation: `${praise[1]} ${question[1]}`,
+      explanation: 'Ошибок не найдено — продолжай в том же духе.',
+      corrections: [],
+      words,
+      accuracy,
+    };
+  }
+  const cheer = pick(ENCOURAGE, seed);
+  const first = corrections[0];
+  return {
+    ...base,
+    message: `${cheer[0]} We say "${first.right}", not "${first.wrong}". ${question[0]}`,
+    translation: `${cheer[1]} Говорят «${first.right}», а не «${first.wrong}». ${question[1]}`,
+    explanation: corrections.map((c) => c.why).join(' '),
+    corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
+    words,
+    accuracy,
+  };
+}
