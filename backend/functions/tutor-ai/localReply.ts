@@ -1,0 +1,177 @@
+// The built-in tutor of the quick chat: greeting, common-error corrections, topic words, a grammar tip by level,
+// encouragement and a follow-up question. Simple and deterministic; it needs no network and no model.
+import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
+
+type Word = TutorAiAnswer['new_words'][number];
+type Correction = TutorAiAnswer['corrections'][number];
+
+interface Topic {
+  id: string;
+  keys: RegExp;
+  message: string;
+  message_ru: string;
+  question: string;
+  words: Word[];
+}
+
+const TOPICS: Topic[] = [
+  {
+    id: 'travel',
+    keys: /\b(travel|trip|journey|holiday|vacation|airport|flight|hotel|country|city)\b|путешеств|поездк|отпуск/i,
+    message: 'Travelling is a wonderful way to practise English! Every trip gives you new words and brave conversations.',
+    message_ru: 'Путешествия — отличный способ практиковать английский! Каждая поездка дарит новые слова и смелые разговоры.',
+    question: 'Where would you like to travel next, and why?',
+    words: [
+      { word: 'journey', translation: 'путешествие, поездка', level: 'A2', phonetic: '/ˈdʒɜːni/', example: 'The journey took five hours.', association: 'Джерни — «жернова» дороги крутятся всю поездку.', etymology: 'От старофранцузского journée — «дневной путь».', difficulty: 2 },
+      { word: 'brave', translation: 'смелый', level: 'A2', phonetic: '/breɪv/', example: 'Be brave and speak to the locals.', association: 'Брэйв — «бравый» солдат тоже смелый.', etymology: 'Через французский brave от итальянского bravo.', difficulty: 1 },
+    ],
+  },
+  {
+    id: 'food',
+    keys: /\b(food|eat|cook|cooking|dinner|lunch|breakfast|restaurant|pizza|coffee|tea)\b|еда|готов|ресторан|кофе/i,
+    message: 'Food is a delicious topic! Talking about what you eat is great everyday practice.',
+    message_ru: 'Еда — вкусная тема! Рассказывать о том, что ты ешь, — отличная ежедневная практика.',
+    question: 'What is your favourite dish, and can you describe how it tastes?',
+    words: [
+      { word: 'delicious', translation: 'очень вкусный', level: 'A2', phonetic: '/dɪˈlɪʃəs/', example: 'This soup is delicious.', association: 'Делишес — «деликатес» всегда очень вкусный.', difficulty: 2 },
+      { word: 'recipe', translation: 'рецепт', level: 'B1', phonetic: '/ˈresəpi/', example: 'Can you share the recipe?', etymology: 'От латинского recipe — «возьми», так начинались записи врачей.', difficulty: 2 },
+    ],
+  },
+  {
+    id: 'work',
+    keys: /\b(work|job|office|career|boss|colleague|meeting|interview|study|school|university)\b|работ|карьер|учёб|учеб|школ/i,
+    message: 'Work and study give us so many chances to use English. Let\'s make your answers sound confident!',
+    message_ru: 'Работа и учёба дают столько поводов говорить по-английски. Давай сделаем твои ответы уверенными!',
+    question: 'What do you like most about your work or studies?',
+    words: [
+      { word: 'confident', translation: 'уверенный', level: 'B1', phonetic: '/ˈkɒnfɪdənt/', example: 'She felt confident at the interview.', association: 'Конфидент — тот, кому доверяют, а значит он уверен в себе.', etymology: 'От латинского confidere — «полностью доверять».', difficulty: 2 },
+      { word: 'colleague', translation: 'коллега', level: 'A2', phonetic: '/ˈkɒliːɡ/', example: 'My colleague helps me every day.', difficulty: 1 },
+    ],
+  },
+  {
+    id: 'hobby',
+    keys: /\b(movie|film|music|song|book|read|game|sport|football|hobby|series)\b|фильм|музык|книг|спорт|хобби|сериал/i,
+    message: 'Hobbies make learning fun! Telling others about what you love is the best practice.',
+    message_ru: 'Хобби делают учёбу весёлой! Рассказывать о любимом деле — лучшая практика.',
+    question: 'Which film, book or song would you recommend to me?',
+    words: [
+      { word: 'recommend', translation: 'рекомендовать, советовать', level: 'B1', phonetic: '/ˌrekəˈmend/', example: 'I recommend this book to everyone.', association: 'Рекомендация — то же слово по-русски.', difficulty: 2 },
+      { word: 'favourite', translation: 'любимый', level: 'A1', phonetic: '/ˈfeɪvərɪt/', example: 'Blue is my favourite colour.', difficulty: 1 },
+    ],
+  },
+];
+
+const GENERAL: Topic = {
+  id: 'general',
+  keys: /$^/,
+  message: 'Thank you for your message! You are doing great, so let\'s keep practising together.',
+  message_ru: 'Спасибо за сообщение! У тебя отлично получается, давай продолжим практиковаться вместе.',
+  question: 'Can you tell me about your day in two or three sentences?',
+  words: [
+    { word: 'practise', translation: 'практиковаться', level: 'A2', phonetic: '/ˈpræktɪs/', example: 'I practise English every day.', association: 'Практис — «практика» каждый день.', difficulty: 1 },
+    { word: 'improve', translation: 'улучшать', level: 'B1', phonetic: '/ɪmˈpruːv/', example: 'Reading helps you improve your vocabulary.', etymology: 'От англо-французского emprower — «извлекать выгоду».', difficulty: 2 },
+  ],
+};
+
+const GREETING: Topic = {
+  id: 'greeting',
+  keys: /^\s*(hi|hello|hey|good (morning|afternoon|evening)|привет|здравствуй)/i,
+  message: 'Hello! It is so nice to see you here. I am ready for a quick English practice with you.',
+  message_ru: 'Привет! Очень рад тебя видеть. Я готов к быстрой практике английского с тобой.',
+  question: 'How are you today, and what would you like to talk about?',
+  words: [
+    { word: 'practice', translation: 'практика', level: 'A2', phonetic: '/ˈpræktɪs/', example: 'Practice makes perfect.', association: 'Практика — почти одинаково звучит.', difficulty: 1 },
+  ],
+};
+
+/** Common slips of Russian-speaking learners, matched in the learner's text. */
+const RULES: { find: RegExp; fix: (m: RegExpMatchArray) => string; explanation: string; rule: string; tip?: TutorAiAnswer['grammar_tip'] }[] = [
+  {
+    find: /\b(I|you|we|they) am agree\b/i,
+    fix: (m) => `${m[1]} agree`,
+    explanation: '«Agree» — глагол, с ним не нужен «am».',
+    rule: 'agree без to be',
+  },
+  {
+    find: /(?<!\b(?:did|does|do|will|would|can|could|should|must|may|might|to|let|make|help|does)\s)\b(he|she|it) (go|do|have|want|like|play|work|live)\b/i,
+    fix: (m) => `${m[1]} ${m[2] === 'have' ? 'has' : m[2] === 'go' || m[2] === 'do' ? `${m[2]}es` : `${m[2]}s`}`,
+    explanation: 'В Present Simple после he, she, it глагол получает окончание -s.',
+    rule: 'Present Simple: he/she/it + V-s',
+    tip: { topic: 'Present Simple', explanation: 'С he, she, it к глаголу добавляется -s (-es): he works, she goes, it has.', examples: ['He works in an office.', 'She goes to school.'] },
+  },
+  {
+    find: /\bI has\b/i,
+    fix: () => 'I have',
+    explanation: 'С местоимением I используется «have», а не «has».',
+    rule: 'I have',
+  },
+  {
+    find: /\bmore (better|worse|bigger|smaller)\b/i,
+    fix: (m) => m[1],
+    explanation: 'Сравнительная степень уже образована, «more» лишнее.',
+    rule: 'Сравнительная степень без more',
+  },
+  {
+    find: /\bi\b(?=\s)/,
+    fix: () => 'I',
+    explanation: 'Местоимение «I» всегда пишется с заглавной буквы.',
+    rule: 'I — с большой буквы',
+  },
+  {
+    find: /\b(I|we|they|you) (is)\b/i,
+    fix: (m) => `${m[1]} ${m[1].toLowerCase() === 'i' ? 'am' : 'are'}`,
+    explanation: 'Форма глагола to be зависит от подлежащего: I am, you/we/they are.',
+    rule: 'to be: am / is / are',
+    tip: { topic: 'To be', explanation: 'I am, he/she/it is, you/we/they are.', examples: ['I am happy.', 'They are at home.'] },
+  },
+];
+
+const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = {
+  A1: { topic: 'Word order', explanation: 'В английском порядок слов строгий: подлежащее, сказуемое, дополнение.', examples: ['I like tea.', 'She reads books.'] },
+  A2: { topic: 'Past Simple', explanation: 'О законченных действиях в прошлом говорим в Past Simple: правильные глаголы получают -ed.', examples: ['I watched a film yesterday.', 'We visited our friends.'] },
+  B1: { topic: 'Present Perfect', explanation: 'Present Perfect связывает прошлое с настоящим: have/has + третья форма глагола.', examples: ['I have visited London.', 'She has just finished.'] },
+  B2: { topic: 'Conditionals', explanation: 'Второй тип условных предложений — о нереальном сейчас: if + Past Simple, would + глагол.', examples: ['If I had time, I would travel more.'] },
+  C1: { topic: 'Inversion', explanation: 'Инверсия после отрицательных наречий делает речь выразительнее.', examples: ['Never have I seen such a view.', 'Rarely do we meet.'] },
+  C2: { topic: 'Subjunctive', explanation: 'Сослагательное наклонение после suggest, insist, recommend: глагол без -s.', examples: ['I suggest that he study more.'] },
+};
+
+const CYRILLIC = /[а-яё]/i;
+const LATIN = /[a-z]/i;
+
+export function localTutorReply(query: string, learner: TutorAiLearner): TutorAiAnswer {
+  const text = query.trim();
+  const topic = GREETING.keys.test(text) ? GREETING : (TOPICS.find((t) => t.keys.test(text)) ?? GENERAL);
+  const corrections: Correction[] = [];
+  let tip: TutorAiAnswer['grammar_tip'] = null;
+  for (const r of RULES) {
+    const m = text.match(r.find);
+    if (!m) continue;
+    corrections.push({ original: m[0], corrected: r.fix(m), explanation: r.explanation, rule: r.rule });
+    tip ??= r.tip ?? null;
+  }
+
+  let message = topic.message;
+  let messageRu = topic.message_ru;
+  if (CYRILLIC.test(text) && !LATIN.test(text)) {
+    message = `Let's try it in English! ${message}`;
+    messageRu = `Давай попробуем по-английски! ${messageRu}`;
+  } else if (corrections.length) {
+    message = `Good try! Look at the small correction below. ${message}`;
+    messageRu = `Хорошая попытка! Посмотри на небольшое исправление ниже. ${messageRu}`;
+  }
+
+  const lessonsToNext = Math.max(1, Math.ceil((100 - learner.nextLevelPercent) / 10));
+  return {
+    message,
+    message_ru: messageRu,
+    corrections,
+    new_words: topic.words,
+    grammar_tip: tip ?? TIPS_BY_LEVEL[learner.cefr] ?? TIPS_BY_LEVEL.A2,
+    motivation: {
+      praise: learner.streak > 1 ? `${learner.name}, уже ${learner.streak} дн. подряд — так держать!` : `${learner.name}, отличное начало — продолжай!`,
+      progress_percent: learner.nextLevelPercent,
+      next_goal: `Ещё примерно ${lessonsToNext} коротких диалогов до уровня ${learner.lessonLevel + 1}.`,
+    },
+    question: topic.question,
+  };
+}

@@ -1,0 +1,189 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../test/harness';
+import { localTutorReply } from './localReply';
+import { cefrOf, learnerOf, tutorAiAnswerSchema } from './replyShape';
+
+const MARK = '650e8400-e29b-41d4-a716-446655440001';
+const body = (query: unknown, extra: Record<string, unknown> = {}) => ({
+  query,
+  user_progress: { dailyStreak: 3, lessonsCompleted: 4, pointsEarned: 250, level: 3, nextLevelPercent: 50, certificationEligible: true, activeDays: 5 },
+  profile: { id: 'someone-else', name: 'Вера', age: 27, level: 'B1', tutor_id: MARK },
+  ...extra,
+});
+
+async function call(t: TestBackend, token: string | null, payload: unknown) {
+  const res = await fetch(`${t.url}/functions/v1/tutor-ai`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? t.anonKey}`, apikey: t.anonKey },
+    body: JSON.stringify(payload),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+describe('the local tutor', () => {
+  const learner = learnerOf(body('x'));
+
+  it.each([
+    ['he go to school every day', 'he go', 'he goes'],
+    ['She have a cat', 'She have', 'She has'],
+    ['I am agree with you', 'I am agree', 'I agree'],
+    ['I has two brothers', 'I has', 'I have'],
+    ['this is more better', 'more better', 'better'],
+    ['yesterday i went home', 'i', 'I'],
+    ['They is happy', 'They is', 'They are'],
+  ])('corrects "%s"', (query, original, corrected) => {
+    const answer = localTutorReply(query, learner);
+    expect(answer.corrections).toContainEqual(expect.objectContaining({ original, corrected }));
+    expect(tutorAiAnswerSchema.safeParse(answer).success).toBe(true);
+  });
+
+  it.each(['Did he go home?', 'She likes music', 'I agree with you'])('leaves "%s" as it is', (query) => {
+    expect(localTutorReply(query, learner).corrections).toEqual([]);
+  });
+
+  it('greets, picks topic words and follows the learner level', () => {
+    expect(localTutorReply('Hello!', learner).message).toMatch(/^Hello!/);
+    const travel = localTutorReply('I want to travel to Spain', learner);
+    expect(travel.new_words.map((w) => w.word)).toContain('journey');
+    expect(travel.question).toMatch(/travel/);
+    expect(travel.grammar_tip?.topic).toBe('Present Perfect');
+    expect(travel.motivation).toMatchObject({ progress_percent: 50 });
+    expect(localTutorReply('Привет, как дела?', learner).message).toMatch(/^Let's try it in English! Hello!/);
+    expect(localTutorReply('Я люблю кофе', learner).message).toMatch(/^Let's try it in English!/);
+  });
+
+  it.each([
+    ['B1', 'B1'],
+    ['c2 level', 'C2'],
+    ['Новичок', 'A1'],
+    ['Средний', 'B1'],
+    ['whatever', 'A2'],
+  ])('the level %s reads as %s', (level, cefr) => {
+    expect(cefrOf(level)).toBe(cefr);
+  });
+
+  it('reads odd figures as defaults', () => {
+    expect(learnerOf({ profile: { name: '  ', age: 'x', level: 7 }, user_progress: { nextLevelPercent: 400, level: 'x' } })).toMatchObject({
+      name: 'Ученик',
+      age: null,
+      level: 'Новичок',
+      cefr: 'A1',
+      nextLevelPercent: 99,
+      lessonLevel: 1,
+    });
+  });
+});
+
+describe('tutor-ai on the local engine', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ overrides: { KOVALO_SEED: '1' } });
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  it('answers a lesson card and keeps the exchange as a row of the signed-in learner', async () => {
+    const u = await t.user();
+    const { status, body: reply } = await call(t, u.token, body('he go to the airport'));
+    expect(status).toBe(200);
+    expect(reply).toMatchObject({ gemini_tts_used: false, audio_available: false });
+    expect(reply.reply).toBe(reply.message);
+    expect(reply.corrections[0]).toMatchObject({ original: 'he go', corrected: 'he goes' });
+    const { rows } = await t.backend.ctx.db.query<{ user_id: string; tutor_id: string; query: string; reply: { message: string } }>(
+      'select user_id, tutor_id, query, reply from public.ai_chat_history where id = $1',
+      [reply.history_record_id],
+    );
+    expect(rows[0]).toMatchObject({ user_id: u.id, tutor_id: MARK, query: 'he go to the airport', reply: { message: reply.message } });
+  });
+
+  it.each([
+    ['an empty text', body('   '), 400, 'empty_query'],
+    ['a text that is too long', body('a'.repeat(2001)), 400, 'query_too_long'],
+    ['no text at all', { profile: {} }, 400, 'empty_query'],
+  ])('refuses %s', async (_name, payload, status, code) => {
+    const u = await t.user();
+    const res = await call(t, u.token, payload);
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(code);
+  });
+
+  it('asks for a signed-in learner', async () => {
+    const res = await call(t, null, body('Hello'));
+    expect(res.status).toBe(401);
+  });
+
+  it('an unknown tutor id is not stored', async () => {
+    const u = await t.user();
+    const { body: reply } = await call(t, u.token, body('Hello', { profile: { tutor_id: '00000000-0000-4000-8000-000000000000' } }));
+    const { rows } = await t.backend.ctx.db.query('select tutor_id from public.ai_chat_history where id = $1', [reply.history_record_id]);
+    expect(rows[0]).toEqual({ tutor_id: null });
+  });
+
+  it('the later word-audio update of the row reaches its learner through realtime, filtered by user_id', async () => {
+    const u = await t.user();
+    const { body: reply } = await call(t, u.token, body('Hello'));
+    const client = u.client;
+    await client.realtime.setAuth(u.token);
+    const got: Record<string, unknown>[] = [];
+    const channel = client
+      .channel(`chat_updates_${u.id}_${Date.now()}`)
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'ai_chat_history', filter: `user_id=eq.${u.id}` }, (c) => got.push(c.new));
+    await new Promise<void>((resolve, reject) => channel.subscribe((s) => (s === 'SUBSCRIBED' ? resolve() : s === 'CHANNEL_ERROR' ? reject(new Error(s)) : undefined)));
+    await t.backend.ctx.db.query(`update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1`, [reply.history_record_id, JSON.stringify([{ word: 'hello', audioData: 'UklGRg==' }])]);
+    await expect.poll(() => got.length, { timeout: 5000 }).toBe(1);
+    expect(got[0]).toMatchObject({ id: reply.history_record_id, has_audio: true, word_audios: [{ word: 'hello', audioData: 'UklGRg==' }] });
+    await client.removeChannel(channel);
+  });
+});
+
+describe('tutor-ai with a remote provider', () => {
+  let t: TestBackend;
+  let fake: Server;
+  let answer: unknown;
+  let seen: { messages: { role: string; content: string }[] } | null = null;
+
+  beforeAll(async () => {
+    fake = createServer((req, res) => {
+      let raw = '';
+      req.on('data', (c) => (raw += c));
+      req.on('end', () => {
+        seen = JSON.parse(raw);
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { content: typeof answer === 'string' ? answer : JSON.stringify(answer) }, finish_reason: 'stop' }], usage: { prompt_tokens: 10, completion_tokens: 20 } }));
+      });
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', () => r()));
+    const port = (fake.address() as AddressInfo).port;
+    t = await startTestBackend({ overrides: { KOVALO_SEED: '1', AI_PROVIDER: 'openai', AI_API_KEY: 'test-key', AI_BASE_URL: `http://127.0.0.1:${port}/v1` } });
+  });
+  afterAll(async () => {
+    await t?.stop();
+    await new Promise((r) => fake?.close(r));
+  });
+
+  it('passes the learner text and figures to the model and answers its validated card', async () => {
+    answer = { message: 'Nice to meet you!', message_ru: 'Приятно познакомиться!', corrections: [], new_words: [], grammar_tip: null, motivation: null, question: 'How are you?' };
+    const u = await t.user();
+    const res = await call(t, u.token, body('Nice to meet you'));
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ reply: 'Nice to meet you!', question: 'How are you?', gemini_tts_used: false });
+    expect(seen!.messages.at(-1)).toEqual({ role: 'user', content: 'Nice to meet you' });
+    expect(seen!.messages[0].content).toContain('Марк');
+    expect(seen!.messages[0].content).toContain('B1');
+    const { rows } = await t.backend.ctx.db.query('select provider from public.ai_chat_history where id = $1', [res.body.history_record_id]);
+    expect(rows[0]).toEqual({ provider: 'openai' });
+  });
+
+  it('a malformed model answer is a clear error and keeps no row', async () => {
+    answer = { message: 42 };
+    const u = await t.user();
+    const res = await call(t, u.token, body('Hello'));
+    expect(res.status).toBe(502);
+    expect(res.body.code).toBe('ai_invalid_answer');
+    const { rows } = await t.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from public.ai_chat_history where user_id = $1', [u.id]);
+    expect(rows[0].n).toBe(0);
+  });
+});
