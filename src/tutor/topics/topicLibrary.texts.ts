@@ -52,7 +52,7 @@ const topicLibrarySection = defineSection({
   },
 });
 
-const TREES = buildTextTrees({ topicLibrary: topicLibrarySection });
+const TREES = /*#__PURE__*/ buildTextTrees({ topicLibrary: topicLibrarySection });
 
 export type TopicLibraryTexts = typeof topicLibrarySection.ru;
 
