@@ -1,0 +1,124 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+// the push prompt and the floating study timer of the layout would cover the page under test
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+// KOVALO_SHOTS=1 keeps a phone-size picture of every screen on the way.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'tutor-dashboard') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+const DUDEROZ = '550e8400-e29b-41d4-a716-446655440000';
+const MARK = '650e8400-e29b-41d4-a716-446655440001';
+const sql = (text: string, params: unknown[]) => app.backend.ctx.db.query(text, params);
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  const id = data.user!.id;
+  await sql(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  return { email, id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+}
+
+test('a learner opens the my-tutor page, sees the dashboard, talks in the quick chat and switches the tutor', async () => {
+  const { page } = app;
+  const learner = await newLearner('tutor-dash');
+  await sql(`update profiles set name = 'Вера', level = 'B1', tutor_id = $2 where id = $1`, [learner.id, DUDEROZ]);
+  await sql(`insert into user_tutors (user_id, tutor_id) values ($1, $2)`, [learner.id, DUDEROZ]);
+  await sql(`insert into leaderboard (user_id, points, level, rank) values ($1, 250, 3, 5)`, [learner.id]);
+  await sql(`insert into messages (user_id, content, created_at) values ($1, 'Hi', now()), ($1, 'Hello', now() - interval '1 day')`, [learner.id]);
+  const topic = (await sql(`select id from chat_topics order by order_index limit 1`, [])).rows[0] as { id: string };
+  await sql(`insert into user_topics (user_id, topic_id, progress) values ($1, $2, 40)`, [learner.id, topic.id]);
+
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/tutor');
+
+  // the dashboard
+  await expect.poll(() => page.getByTestId('tutor-name').textContent(), { timeout: 20_000 }).toBe('Duderoz');
+  await page.getByText('Exp: 5+ лет').waitFor();
+  const figures = page.getByTestId('tutor-figures');
+  await expect.poll(() => figures.locator('[data-figure="streak"]').textContent()).toContain('2');
+  await expect.poll(() => figures.locator('[data-figure="xp"]').textContent()).toContain('250');
+  await expect.poll(() => figures.locator('[data-figure="next"]').textContent()).toContain('50%');
+  await page.getByTestId('certificate-banner').waitFor();
+  await expect.poll(() => page.getByTestId('tutor-topics').textContent()).toContain('Путешествия40%');
+  await expect.poll(() => page.getByTestId('tutor-statistics').locator('[data-cell="vocabulary"]').textContent()).toContain('150+');
+  await page.getByTestId('tutor-tooltip').waitFor({ timeout: 8000 });
+  await shot(page, '01-dashboard');
+
+  // the quick chat
+  await page.getByRole('button', { name: 'Быстрый чат с репетитором' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Быстрый чат' });
+  await sheet.getByText('Привет! Я твой персональный репетитор.', { exact: false }).first().waitFor();
+  const send = sheet.getByRole('button', { name: 'Отправить' });
+  const input = sheet.getByPlaceholder('Спросите что-нибудь...');
+  await input.fill('   ');
+  expect(await send.isDisabled()).toBe(true);
+  await input.fill('he go to the airport for a trip');
+  await send.click();
+  await sheet.getByText('ИСПРАВЛЕНИЕ', { exact: true }).waitFor({ timeout: 15_000 });
+  await sheet.getByText('he goes', { exact: true }).waitFor();
+  await sheet.locator('[data-word-card="journey"]').waitFor();
+  await shot(page, '02-quick-chat');
+
+  // a rich word opens its card
+  await sheet.locator('[data-word-card="journey"]').click();
+  const card = page.getByRole('dialog', { name: 'journey' });
+  await card.getByText('История слова').waitFor();
+  await shot(page, '03-word-card');
+  await card.getByRole('button', { name: 'Закрыть' }).last().click();
+
+  // the conversation is kept on the device per learner
+  const stored = await page.evaluate((id) => localStorage.getItem(`chat_history_${id}`), learner.id);
+  expect(JSON.parse(stored!).map((m: { role: string }) => m.role)).toEqual(['assistant', 'user', 'assistant']);
+  const rows = await sql(`select query from ai_chat_history where user_id = $1`, [learner.id]);
+  expect(rows.rows).toEqual([{ query: 'he go to the airport for a trip' }]);
+  await sheet.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await page.getByRole('button', { name: 'Быстрый чат с репетитором' }).waitFor();
+
+  // switching the tutor
+  await page.getByRole('button', { name: 'Сменить' }).click();
+  await page.getByTestId('tutor-switch-list').getByRole('button', { name: /Марк/ }).click();
+  await page.getByText('Репетитор изменен!').waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('tutor-name').textContent()).toBe('Марк');
+  await expect.poll(() => page.getByTestId('tutor-footer').textContent()).toContain('Марк');
+  const tutors = await sql(`select tutor_id from user_tutors where user_id = $1`, [learner.id]);
+  expect(tutors.rows).toEqual([{ tutor_id: MARK }]);
+  const profile = await sql(`select tutor_id from profiles where id = $1`, [learner.id]);
+  expect(profile.rows).toEqual([{ tutor_id: MARK }]);
+  const prefs = await sql(`select selected_tutor_id from user_preferences where user_id = $1`, [learner.id]);
+  expect(prefs.rows).toEqual([{ selected_tutor_id: MARK }]);
+  await shot(page, '04-switched');
+  expect(app.errors.filter((e) => !/favicon|Failed to load resource/.test(e))).toEqual([]);
+});
