@@ -82,3 +82,16 @@ describe('local tutor replies', () => {
     expect(toCefr(raw)).toBe(cefr);
   });
 });
+
+describe('local tutor special turns', () => {
+  it('takes up a new topic', () => {
+    const r = localTutorReply({ text: "Let's talk about Cooking.", level: 'A1', topic: 'Cooking', turn: 4 });
+    expect(r.message).toMatch(/^Great, let's talk about Cooking! /);
+    expect(r.translation).toContain('«Cooking»');
+  });
+
+  it('says it cannot see a picture sent without words', () => {
+    const r = localTutorReply({ text: '', hasImage: true, turn: 2 });
+    expect(r.message).toContain("I can't look at pictures");
+  });
+});

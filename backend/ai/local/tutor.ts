@@ -15,6 +15,8 @@ export interface LocalTutorInput {
   /** How many messages came before this one. */
   turn?: number;
   isVoice?: boolean;
+  /** The learner sent a picture with the text. */
+  hasImage?: boolean;
 }
 
 export interface LocalWord {
@@ -97,6 +99,8 @@ export function isMostlyRussian(text: string): boolean {
 }
 
 const GREETING = /^\s*(hi|hello|hey|good (morning|afternoon|evening)|привет|здравствуй(те)?|добрый (день|вечер)|доброе утро)\b/i;
+
+const TOPIC_SWITCH = /^let's talk about (.+?)\.?$/i;
 
 type Pair = [en: string, ru: string];
 
@@ -228,6 +232,33 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
       message: `Thanks for your voice message! I can't listen to recordings yet, so please type your answer. ${question[0]}`,
       translation: `Спасибо за голосовое сообщение! Я пока не умею слушать записи, поэтому, пожалуйста, напиши ответ. ${question[1]}`,
       explanation: 'Встроенный репетитор не распознаёт речь: напиши сообщение текстом.',
+      corrections: [],
+      words: [],
+      accuracy: 0,
+    };
+  }
+
+  const switched = TOPIC_SWITCH.exec(text);
+  if (switched) {
+    const next = switched[1].trim() || topic;
+    const q = fill(pick(FOLLOW_UPS[b], seed + turn), next);
+    return {
+      ...base,
+      message: `Great, let's talk about ${next}! ${q[0]}`,
+      translation: `Отлично, поговорим на тему «${next}»! ${q[1]}`,
+      explanation: 'Новая тема — новые слова. Отвечай так, как тебе удобно.',
+      corrections: [],
+      words: [],
+      accuracy: 100,
+    };
+  }
+
+  if (input.hasImage && !text) {
+    return {
+      ...base,
+      message: `Thanks for the picture! I can't look at pictures, so please tell me about it in English. What is in the picture?`,
+      translation: 'Спасибо за картинку! Я не умею смотреть картинки, поэтому расскажи о ней по-английски. Что на картинке?',
+      explanation: 'Встроенный репетитор не видит изображения: опиши картинку словами.',
       corrections: [],
       words: [],
       accuracy: 0,

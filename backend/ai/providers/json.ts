@@ -4,7 +4,7 @@ import { AiError } from '../types';
 /** The answer shape as JSON Schema, for the prompt; falls back to nothing for shapes that cannot be described. */
 export function describeSchema(schema: ZodType<unknown>): string {
   try {
-    const js = toJSONSchema(schema, { unrepresentable: 'any' }) as Record<string, unknown>;
+    const js = toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as Record<string, unknown>;
     delete js.$schema;
     return JSON.stringify(js);
   } catch {
