@@ -15,7 +15,7 @@ export const UpdatePassword = l(() => import('../../accounts/signin/UpdatePasswo
 // Learner area
 export const Profile = l(() => import('../../progress/profile/ProfilePage'));
 export const ProfileEdit = l(() => import('../../accounts/profile/ProfileEdit'));
-export const Chat = l(() => import('../../tutor/screens/ChatPage'));
+export const Chat = l(() => import('../../tutor/chat/ChatPage'));
 export const Conversations = l(() => import('../../social/screens/ConversationsPage'));
 export const UserChat = l(() => import('../../social/screens/UserChatPage'));
 export const Groups = l(() => import('../../social/screens/GroupsPage'));
@@ -23,11 +23,11 @@ export const GroupChat = l(() => import('../../social/screens/GroupChatPage'));
 export const ActivityFeed = l(() => import('../../social/screens/ActivityFeedPage'));
 export const MemoHacks = l(() => import('../../practice/screens/MemoHacksPage'));
 export const Tutor = l(() => import('../../tutor/my-tutor/Tutor'));
-export const TutorEdit = l(() => import('../../tutor/screens/TutorEditPage'));
+export const TutorEdit = l(() => import('../../tutor/my-tutor/TutorEdit'));
 export const Dictionary = l(() => import('../../practice/screens/DictionaryPage'));
 export const AlphabetTrainer = l(() => import('../../practice/screens/AlphabetTrainerPage'));
 export const Games = l(() => import('../../arcades/screens/GamesPage'));
-export const Homework = l(() => import('../../tutor/screens/HomeworkPage'));
+export const Homework = l(() => import('../../tutor/homework/HomeworkPage'));
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'));
 export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage'));
 export const CharacterCards = l(() => import('../../cards/screens/CharacterCardsPage'));
