@@ -257,6 +257,27 @@ describe('the tutor editor', () => {
     expect(saveButton()).toBeEnabled();
   });
 
+  it('loads again for another learner, starting from the default goal and language', async () => {
+    const view = await mount({ goal: 'Легкая', language: 'Испанский', rowTutorId: 'o' });
+    expect(screen.getByRole('button', { name: /Главная цель/ })).toHaveTextContent('Легкая');
+    h.auth.user = { id: 'u2' };
+    h.service.loadTutorCards.mockResolvedValue({ tutors: [DUDEROZ, MARK], rowTutorId: null });
+    h.service.loadGoalChoices.mockResolvedValue({ entries: GOALS, currentName: null });
+    h.service.loadLanguageChoices.mockResolvedValue({ entries: [], currentName: null });
+    view.rerender(
+      <MemoryRouter initialEntries={['/app/tutor-edit']}>
+        <Routes>
+          <Route path="/app/tutor-edit" element={<TutorEdit />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await flush();
+    expect(h.service.loadTutorCards).toHaveBeenLastCalledWith('u2');
+    expect(screen.getByRole('button', { name: /Главная цель/ })).toHaveTextContent('Поездка за границу');
+    expect(screen.getByRole('button', { name: /Изучаемый язык/ })).toHaveTextContent('Английский');
+    expect(counter()).toBe('1 / 2');
+  });
+
   it('outside Telegram gives no host haptics', async () => {
     (window as unknown as { Telegram?: unknown }).Telegram = { WebApp: { initData: '', HapticFeedback: h.tg } };
     await mount();
