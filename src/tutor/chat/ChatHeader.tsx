@@ -1,5 +1,5 @@
 // The chat's header: tutor, activity dot, learned words, clear button, topic library and level picker.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useI18n } from '../../core/settings/texts/i18n';
 import { DEFAULT_TUTOR_PICTURE } from './SafeAvatar';
@@ -17,6 +17,8 @@ export interface ChatHeaderProps {
   changeTopic: (topicId: string, topicName: string) => void;
   onClear: () => void;
   playClick: () => void;
+  /** Pieces drawn by other parts of the chat; plain stand-ins until they are given. */
+  slots?: { avatar?: ReactNode; learnedWords?: ReactNode; topicSelector?: ReactNode; levelPicker?: ReactNode };
 }
 
 export const ChatHeader = memo(function ChatHeader({
@@ -29,6 +31,7 @@ export const ChatHeader = memo(function ChatHeader({
   changeLevel,
   onClear,
   playClick,
+  slots = {},
 }: ChatHeaderProps) {
   const { t } = useI18n();
   const texts = t.chat;
@@ -42,18 +45,19 @@ export const ChatHeader = memo(function ChatHeader({
       data-testid="chat-header"
     >
       <div className="flex items-center gap-3">
-        <div className="relative h-11 w-11 shrink-0">
+        {slots.avatar ?? <div className="relative h-11 w-11 shrink-0">
           <img src={picture} alt={tutorName} className="h-11 w-11 rounded-full border-2 border-white/60 object-cover" data-testid="tutor-picture" />
           <span
             className={`absolute bottom-0 right-0 h-3 w-3 rounded-full border-2 border-white ${isUserActive ? 'bg-emerald-400' : 'bg-slate-400'}`}
             data-testid="activity-dot"
             data-active={isUserActive ? 'true' : 'false'}
           />
-        </div>
+        </div>}
         <div className="min-w-0 flex-1">
           <div className="truncate font-display text-lg font-bold leading-tight">{tutorName}</div>
           <div className="text-[11px] uppercase tracking-wide text-white/70">{texts.aiMentor}</div>
         </div>
+        {slots.learnedWords}
         <button
           type="button"
           aria-label={texts.clearChat}
@@ -68,10 +72,12 @@ export const ChatHeader = memo(function ChatHeader({
         </button>
       </div>
       <div className="mt-3 flex items-center justify-end gap-2">
-        <span className="truncate rounded-full bg-white/15 px-3 py-1 text-xs font-semibold" data-testid="topic-name">{topicName}</span>
-        <button type="button" className="rounded-full bg-white/15 px-3 py-1 text-xs font-bold" onClick={() => { playClick(); changeLevel(level); }}>
-          {level}
-        </button>
+        {slots.topicSelector ?? <span className="truncate rounded-full bg-white/15 px-3 py-1 text-xs font-semibold" data-testid="topic-name">{topicName}</span>}
+        {slots.levelPicker ?? (
+          <button type="button" className="rounded-full bg-white/15 px-3 py-1 text-xs font-bold" onClick={() => { playClick(); changeLevel(level); }}>
+            {level}
+          </button>
+        )}
       </div>
       <div className="absolute inset-x-0 bottom-0 h-[5px] bg-white/15">
         <div className="h-full bg-amber-300 transition-[width] duration-[800ms]" style={{ width: `${percent}%` }} data-testid="topic-progress" />
