@@ -10,12 +10,13 @@ import type { certificateTexts } from '../../../progress/certificate/certificate
 import type { badgesTexts } from '../../../progress/badges/badges.texts';
 import type { tutorTexts } from '../../../tutor/my-tutor/tutor.texts';
 import type { chatTexts } from '../../../tutor/chat/chat.texts';
+import type { chatVoiceTexts } from '../../../tutor/chat/chatVoice.texts';
 import type { tutorEditTexts } from '../../../tutor/my-tutor/tutorEdit.texts';
 import type { homeworkTexts } from '../../../tutor/homework/homework.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof tutorEditTexts, typeof homeworkTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -28,6 +29,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../progress/badges/badges.texts').then((m) => m.badgesTexts),
   () => import('../../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
   () => import('../../../tutor/chat/chat.texts').then((m) => m.chatTexts),
+  () => import('../../../tutor/chat/chatVoice.texts').then((m) => m.chatVoiceTexts),
   () => import('../../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
   () => import('../../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
 ];
