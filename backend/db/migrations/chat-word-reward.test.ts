@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../test/harness';
+
+describe('add_chat_word_with_reward', () => {
+  let tb: TestBackend;
+  const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => tb.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
+  const wallet = async (id: string) => (await sql<{ xp: number; coins: number }>('select xp, coins from public.profiles where id = $1', [id]))[0];
+
+  beforeAll(async () => {
+    tb = await startTestBackend();
+  });
+  afterAll(async () => {
+    await tb?.stop();
+  });
+
+  const save = (client: Awaited<ReturnType<TestBackend['user']>>['client'], p_user_id: string, p_word: string, p_translation = '', p_transcription = '') =>
+    client.rpc('add_chat_word_with_reward', { p_user_id, p_word, p_translation, p_transcription, p_level: 'Базовый' });
+
+  it('pays 1 coin and 5 XP for a new word once; a second save (any case) only updates it', async () => {
+    const u = await tb.user();
+    const before = await wallet(u.id);
+    const first = await save(u.client, u.id, '  Travel ', 'путешествовать');
+    expect(first.error).toBeNull();
+    expect(first.data).toEqual({ rewarded: true, xp: 5, coins: 1 });
+    expect(await wallet(u.id)).toEqual({ xp: before.xp + 5, coins: before.coins + 1 });
+
+    const again = await save(u.client, u.id, 'travel', '', '/ˈtrævəl/');
+    expect(again.data).toEqual({ rewarded: false, xp: 0, coins: 0 });
+    expect(await wallet(u.id)).toEqual({ xp: before.xp + 5, coins: before.coins + 1 });
+    expect(await sql('select word, translation, transcription, level from public.chat_saved_words where user_id = $1', [u.id])).toEqual([
+      { word: 'Travel', translation: 'путешествовать', transcription: '/ˈtrævəl/', level: 'Базовый' },
+    ]);
+    expect(await sql("select procedure, source, currency, amount from public.reward_grants where user_id = $1 order by currency", [u.id])).toEqual([
+      { procedure: 'add_chat_word_with_reward', source: 'chat_word', currency: 'coins', amount: 1 },
+      { procedure: 'add_chat_word_with_reward', source: 'chat_word', currency: 'xp', amount: 5 },
+    ]);
+  });
+
+  it('pays once when the same new word is saved twice at the same moment', async () => {
+    const u = await tb.user();
+    const answers = await Promise.all([save(u.client, u.id, 'weather'), save(u.client, u.id, 'weather')]);
+    expect(answers.map((a) => a.data?.rewarded).sort()).toEqual([false, true]);
+  });
+
+  it.each([
+    ['another learner', (id: string) => ({ user: '00000000-0000-4000-8000-000000000001', word: 'cat', id }), /Not allowed/],
+    ['an empty word', (id: string) => ({ user: id, word: '   ', id }), /p_word/],
+    ['a very long word', (id: string) => ({ user: id, word: 'x'.repeat(101), id }), /p_word/],
+  ])('refuses %s', async (_label, make, message) => {
+    const u = await tb.user();
+    const { user, word } = make(u.id);
+    const { data, error } = await save(u.client, user, word);
+    expect(data).toBeNull();
+    expect(error?.message).toMatch(message);
+  });
+
+  it('is closed to the anonymous key', async () => {
+    const { error } = await tb.anon().rpc('add_chat_word_with_reward', { p_user_id: null, p_word: 'cat' });
+    expect(error).not.toBeNull();
+  });
+
+  it('writes the learner dictionary once it exists, and pays nothing for a word already in it', async () => {
+    await tb.backend.ctx.db.exec(`
+      create table public.vocabulary (id bigserial primary key, user_id uuid not null, word text not null, translation text, completed boolean not null default false);
+      alter table public.vocabulary enable row level security;`);
+    try {
+      const u = await tb.user();
+      expect((await save(u.client, u.id, 'Book', 'книга')).data).toEqual({ rewarded: true, xp: 5, coins: 1 });
+      await sql("insert into public.vocabulary (user_id, word) values ($1, 'music')", [u.id]);
+      expect((await save(u.client, u.id, 'Music', 'музыка')).data).toEqual({ rewarded: false, xp: 0, coins: 0 });
+      expect(await sql('select word, translation from public.vocabulary where user_id = $1 order by word', [u.id])).toEqual([
+        { word: 'Book', translation: 'книга' },
+        { word: 'music', translation: 'музыка' },
+      ]);
+    } finally {
+      await tb.backend.ctx.db.exec('drop table public.vocabulary');
+    }
+  });
+});
