@@ -2,3 +2,5 @@
 export { resolveTutorAvatar, TUTOR_AVATARS } from './topics/tutorUtils';
 export { ChatTopicSelector, type ChatTopicSelectorProps } from './topics/ChatTopicSelector';
 export { TOPIC_CLICK_SOUND, RANDOM_PICK_DELAY_MS, TOPIC_PINS_KEY, TOPIC_HIDDEN_KEY, type TopicEntry } from './topics/topicLibrary';
+export { replaceUserTutor } from './my-tutor/tutorDashboard.service';
+export { INITIAL_TUTOR_STATS, type TutorDashboardStats, type TutorRecord } from './my-tutor/tutorDashboard';

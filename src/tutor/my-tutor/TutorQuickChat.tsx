@@ -6,7 +6,7 @@ import { Lightbulb, Send, Sparkles, Trash2, Volume1, Volume2, VolumeX, X } from 
 import { backendClient, rewriteStorageUrl } from '../../core/backend/backendClient';
 import type { Profile } from '../../core/session';
 import { SOUNDS, playSound, playTypingClick } from '../../core/media';
-import { resolveTutorAvatar } from '../../progress';
+import { resolveTutorAvatar } from '../topics/tutorUtils';
 import { WordDetailModal } from './WordDetailModal';
 import { playWordAudio } from './playWordAudio';
 import {

@@ -1,5 +1,5 @@
 // The figures and fixed entries of the my-tutor page, built from its reads.
-import { TUTOR_AVATARS } from '../../progress';
+import { TUTOR_AVATARS } from '../topics/tutorUtils';
 
 /** The page's figures; the keys are also the wire keys of the quick chat's user_progress. */
 export interface TutorDashboardStats {
