@@ -1,5 +1,6 @@
 // The built-in tutor of the quick chat: greeting, common-error corrections, topic words, a grammar tip by level,
-// encouragement and a follow-up question. Simple and deterministic; it needs no network and no model.
+// encouragement and a follow-up question, on the corrections of the shared local tutor. Simple and deterministic.
+import { findCorrections, isMostlyRussian } from '../../ai/local/tutor';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
 
 type Word = TutorAiAnswer['new_words'][number];
@@ -84,47 +85,39 @@ const GREETING: Topic = {
   ],
 };
 
-/** Common slips of Russian-speaking learners, matched in the learner's text. */
-const RULES: { find: RegExp; fix: (m: RegExpMatchArray) => string; explanation: string; rule: string; tip?: TutorAiAnswer['grammar_tip'] }[] = [
+const PRESENT_SIMPLE_TIP: NonNullable<TutorAiAnswer['grammar_tip']> = {
+  topic: 'Present Simple',
+  explanation: 'С he, she, it к глаголу добавляется -s (-es): he works, she goes, it has.',
+  examples: ['He works in an office.', 'She goes to school.'],
+};
+const TO_BE_TIP: NonNullable<TutorAiAnswer['grammar_tip']> = {
+  topic: 'To be',
+  explanation: 'I am, he/she/it is, you/we/they are.',
+  examples: ['I am happy.', 'They are at home.'],
+};
+
+/** Slips the shared local tutor leaves alone, checked after its own list. */
+const EXTRA_RULES: { find: RegExp; fix: (m: RegExpMatchArray) => string; explanation: string; tip?: TutorAiAnswer['grammar_tip'] }[] = [
+  { find: /\bI has\b/i, fix: () => 'I have', explanation: 'С местоимением I используется «have», а не «has».' },
   {
-    find: /\b(I|you|we|they) am agree\b/i,
-    fix: (m) => `${m[1]} agree`,
-    explanation: '«Agree» — глагол, с ним не нужен «am».',
-    rule: 'agree без to be',
-  },
-  {
-    find: /(?<!\b(?:did|does|do|will|would|can|could|should|must|may|might|to|let|make|help|does)\s)\b(he|she|it) (go|do|have|want|like|play|work|live)\b/i,
-    fix: (m) => `${m[1]} ${m[2] === 'have' ? 'has' : m[2] === 'go' || m[2] === 'do' ? `${m[2]}es` : `${m[2]}s`}`,
-    explanation: 'В Present Simple после he, she, it глагол получает окончание -s.',
-    rule: 'Present Simple: he/she/it + V-s',
-    tip: { topic: 'Present Simple', explanation: 'С he, she, it к глаголу добавляется -s (-es): he works, she goes, it has.', examples: ['He works in an office.', 'She goes to school.'] },
-  },
-  {
-    find: /\bI has\b/i,
-    fix: () => 'I have',
-    explanation: 'С местоимением I используется «have», а не «has».',
-    rule: 'I have',
-  },
-  {
-    find: /\bmore (better|worse|bigger|smaller)\b/i,
-    fix: (m) => m[1],
-    explanation: 'Сравнительная степень уже образована, «more» лишнее.',
-    rule: 'Сравнительная степень без more',
-  },
-  {
-    find: /\bi\b(?=\s)/,
-    fix: () => 'I',
-    explanation: 'Местоимение «I» всегда пишется с заглавной буквы.',
-    rule: 'I — с большой буквы',
-  },
-  {
-    find: /\b(I|we|they|you) (is)\b/i,
+    find: /\b(I|we|they|you) is\b/i,
     fix: (m) => `${m[1]} ${m[1].toLowerCase() === 'i' ? 'am' : 'are'}`,
     explanation: 'Форма глагола to be зависит от подлежащего: I am, you/we/they are.',
-    rule: 'to be: am / is / are',
-    tip: { topic: 'To be', explanation: 'I am, he/she/it is, you/we/they are.', examples: ['I am happy.', 'They are at home.'] },
+    tip: TO_BE_TIP,
   },
 ];
+
+function correctionsOf(text: string): { corrections: Correction[]; tip: TutorAiAnswer['grammar_tip'] } {
+  const corrections: Correction[] = findCorrections(text).map((c) => ({ original: c.wrong, corrected: c.right, explanation: c.why }));
+  let tip: TutorAiAnswer['grammar_tip'] = corrections.some((c) => c.explanation.includes('Present Simple')) ? PRESENT_SIMPLE_TIP : null;
+  for (const r of EXTRA_RULES) {
+    const m = text.match(r.find);
+    if (!m || corrections.some((c) => c.original.toLowerCase().includes(m[0].toLowerCase()))) continue;
+    corrections.push({ original: m[0], corrected: r.fix(m), explanation: r.explanation });
+    tip ??= r.tip ?? null;
+  }
+  return { corrections, tip };
+}
 
 const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = {
   A1: { topic: 'Word order', explanation: 'В английском порядок слов строгий: подлежащее, сказуемое, дополнение.', examples: ['I like tea.', 'She reads books.'] },
@@ -135,24 +128,15 @@ const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> =
   C2: { topic: 'Subjunctive', explanation: 'Сослагательное наклонение после suggest, insist, recommend: глагол без -s.', examples: ['I suggest that he study more.'] },
 };
 
-const CYRILLIC = /[а-яё]/i;
-const LATIN = /[a-z]/i;
 
 export function localTutorReply(query: string, learner: TutorAiLearner): TutorAiAnswer {
   const text = query.trim();
   const topic = GREETING.keys.test(text) ? GREETING : (TOPICS.find((t) => t.keys.test(text)) ?? GENERAL);
-  const corrections: Correction[] = [];
-  let tip: TutorAiAnswer['grammar_tip'] = null;
-  for (const r of RULES) {
-    const m = text.match(r.find);
-    if (!m) continue;
-    corrections.push({ original: m[0], corrected: r.fix(m), explanation: r.explanation, rule: r.rule });
-    tip ??= r.tip ?? null;
-  }
+  const { corrections, tip } = correctionsOf(text);
 
   let message = topic.message;
   let messageRu = topic.message_ru;
-  if (CYRILLIC.test(text) && !LATIN.test(text)) {
+  if (isMostlyRussian(text)) {
     message = `Let's try it in English! ${message}`;
     messageRu = `Давай попробуем по-английски! ${messageRu}`;
   } else if (corrections.length) {
