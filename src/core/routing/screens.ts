@@ -15,7 +15,7 @@ export const UpdatePassword = l(() => import('../../accounts/signin/UpdatePasswo
 // Learner area
 export const Profile = l(() => import('../../progress/profile/ProfilePage'));
 export const ProfileEdit = l(() => import('../../accounts/profile/ProfileEdit'));
-export const Chat = l(() => import('../../tutor/screens/ChatPage'));
+export const Chat = l(() => import('../../tutor/chat/ChatPage'));
 export const Conversations = l(() => import('../../social/screens/ConversationsPage'));
 export const UserChat = l(() => import('../../social/screens/UserChatPage'));
 export const Groups = l(() => import('../../social/screens/GroupsPage'));

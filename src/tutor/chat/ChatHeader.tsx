@@ -2,8 +2,10 @@
 import { memo, type ReactNode } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useI18n } from '../../core/settings/texts/i18n';
+import { ChatTopicSelector } from '../topics/ChatTopicSelector';
+import { LearnedWordsPopover } from './LearnedWordsPopover';
 import { DEFAULT_TUTOR_PICTURE } from './SafeAvatar';
-import type { BubbleMessage } from './ChatMessageBubble';
+import type { ChatMessage } from './chatRecords';
 
 export interface ChatHeaderProps {
   level: string;
@@ -12,7 +14,7 @@ export interface ChatHeaderProps {
   tutorName: string;
   tutorAvatar?: string | null;
   isUserActive: boolean;
-  messages: readonly BubbleMessage[];
+  messages: readonly ChatMessage[];
   changeLevel: (level: string) => void;
   changeTopic: (topicId: string, topicName: string) => void;
   onClear: () => void;
@@ -29,6 +31,8 @@ export const ChatHeader = memo(function ChatHeader({
   tutorAvatar,
   isUserActive,
   changeLevel,
+  changeTopic,
+  messages,
   onClear,
   playClick,
   slots = {},
@@ -57,7 +61,7 @@ export const ChatHeader = memo(function ChatHeader({
           <div className="truncate font-display text-lg font-bold leading-tight">{tutorName}</div>
           <div className="text-[11px] uppercase tracking-wide text-white/70">{texts.aiMentor}</div>
         </div>
-        {slots.learnedWords}
+        {slots.learnedWords ?? <LearnedWordsPopover messages={messages} playClick={playClick} />}
         <button
           type="button"
           aria-label={texts.clearChat}
@@ -72,7 +76,7 @@ export const ChatHeader = memo(function ChatHeader({
         </button>
       </div>
       <div className="mt-3 flex items-center justify-end gap-2">
-        {slots.topicSelector ?? <span className="truncate rounded-full bg-white/15 px-3 py-1 text-xs font-semibold" data-testid="topic-name">{topicName}</span>}
+        {slots.topicSelector ?? <ChatTopicSelector selectedTopic={topicName} onSelectTopic={changeTopic} playClick={playClick} />}
         {slots.levelPicker ?? (
           <button type="button" className="rounded-full bg-white/15 px-3 py-1 text-xs font-bold" onClick={() => { playClick(); changeLevel(level); }}>
             {level}

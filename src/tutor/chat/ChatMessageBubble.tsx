@@ -5,6 +5,7 @@ import { BarChart3, Check, CheckCircle2, Languages, Loader2, Pause, Play, X } fr
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { openExternalUrl } from '../../core/media/platform';
 import { useI18n } from '../../core/settings/texts/i18n';
+import { formatPlaybackTime } from './formatPlaybackTime';
 import { ACCURACY_TONE_CLASS, accuracyTone } from './accuracyTone';
 import { highlightList, renderTutorMarkup, type HighlightEntry } from './renderTutorMarkup';
 
@@ -66,13 +67,6 @@ interface WordCard {
 }
 
 const finite = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
-
-/** Whole minutes, a colon and two-digit seconds; "0:00" for anything that is not a time. */
-function playbackTime(seconds: number): string {
-  if (!Number.isFinite(seconds) || seconds < 0) return '0:00';
-  const s = Math.floor(seconds);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
 
 export function messageText(text: unknown): string {
   if (typeof text === 'string') return text;
@@ -214,7 +208,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
               <div className="h-1.5 w-16 cursor-pointer rounded-full bg-slate-300" onClick={seek} data-testid="audio-bar">
                 <div className="h-full rounded-full bg-violet-500" style={{ width: duration > 0 ? `${Math.min(100, (currentTime / duration) * 100)}%` : '0%' }} />
               </div>
-              <span className="tabular-nums">{playbackTime(isPlaying ? currentTime : duration)}</span>
+              <span className="tabular-nums">{formatPlaybackTime(isPlaying ? currentTime : duration)}</span>
             </div>
           )}
           {own && showPronunciation && hasTranscript && onOpenTranscript && (

@@ -2,7 +2,7 @@
 import type { KeyboardEvent, ReactNode, RefObject } from 'react';
 import { ChatHeader } from './ChatHeader';
 import { ChatMessages, type ChatMessagesProps } from './ChatMessages';
-import type { BubbleMessage } from './ChatMessageBubble';
+import type { ChatMessage } from './chatRecords';
 import { ChatStatusSheet } from './ChatStatusSheet';
 import { MessageInput } from './MessageInput';
 import { SuggestedReplies, type ReplyOption } from './SuggestedReplies';
@@ -15,7 +15,7 @@ export interface ChatPageModel {
   tutorName: string;
   tutorAvatar?: string | null;
   isUserActive: boolean;
-  messages: readonly BubbleMessage[];
+  messages: readonly ChatMessage[];
   changeLevel: (level: string) => void;
   changeTopic: (topicId: string, topicName: string) => void;
   clearChat: () => void;

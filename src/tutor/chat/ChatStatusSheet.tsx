@@ -5,6 +5,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Activity, Bot, CheckCircle2, ChevronDown, Info, Lock, Mic, X } from 'lucide-react';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useI18n } from '../../core/settings/texts/i18n';
+import { TOPIC_CLICK_SOUND } from '../topics/topicLibrary';
 import { formatCountdown } from './chatCountdown';
 
 export interface ChatStatusSheetProps {
@@ -14,8 +15,7 @@ export interface ChatStatusSheetProps {
 
 type Section = 'voice' | 'smart';
 
-// The topic library's click.
-const CLICK_WAV = 'data:audio/wav;base64,UklGRjIAAABXQVZFZm10IBIAAAABAAEAQB8AAEAfAAABAAgAAABmYWN0BAAAAAAAAABkYXRhAAAAAA==';
+
 
 export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProps) {
   const { t } = useI18n();
@@ -30,7 +30,7 @@ export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProp
 
   const click = () => {
     try {
-      const audio = new Audio(CLICK_WAV);
+      const audio = new Audio(TOPIC_CLICK_SOUND);
       audio.volume = 0.2;
       void audio.play()?.catch(() => undefined);
     } catch {
