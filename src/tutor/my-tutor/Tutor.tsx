@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
+import { motion } from 'motion/react';
 import { Award, BookOpen, Brain, ChevronRight, Layers, Lightbulb, Loader2, MessageCircle, Puzzle, Sparkles, Target } from 'lucide-react';
 import { SOUNDS, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
@@ -205,7 +206,13 @@ export function Tutor() {
                       <span className="ml-2 shrink-0 font-semibold">{topic.progress}%</span>
                     </div>
                     <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-[#ece7f7]">
-                      <div className="h-full rounded-full transition-[width] duration-700" style={{ width: `${topic.progress}%`, background: LILACS[i % LILACS.length] }} />
+                      <motion.div
+                        className="h-full rounded-full"
+                        style={{ background: LILACS[i % LILACS.length] }}
+                        initial={{ width: 0 }}
+                        animate={{ width: `${topic.progress}%` }}
+                        transition={{ duration: 0.8, delay: 0.1 * i, ease: 'easeOut' }}
+                      />
                     </div>
                   </li>
                 ))}
