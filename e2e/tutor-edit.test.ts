@@ -113,3 +113,43 @@ test('a learner changes tutor, goal and language, saves, and finds them kept aft
   // tables of features still to come answer 404 to the shell's own reads
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('a finger swipe to the left brings the next persona into the middle; a swipe past the last card changes nothing, and a swipe to the right goes back', async () => {
+  const { page } = app;
+  const learner = await newLearner('lev');
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/tutor-edit');
+  await page.getByRole('heading', { name: 'Настройка' }).waitFor({ timeout: 20_000 });
+  await expect.poll(() => currentCard(page).getAttribute('aria-label')).toBe('Duderoz');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const box = (await page.getByTestId('tutor-edit-strip').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const swipeLeft = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 260, y }] });
+    for (const x of [240, 220, 200, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const offCentre = () =>
+    currentCard(page).evaluate((el) => {
+      const strip = el.parentElement!.getBoundingClientRect();
+      const card = el.getBoundingClientRect();
+      return Math.round(card.left + card.width / 2 - (strip.left + strip.width / 2));
+    });
+
+  await swipeLeft();
+  await expect.poll(() => currentCard(page).getAttribute('aria-label')).toBe('Марк');
+  await expect.poll(offCentre).toBe(0);
+  await swipeLeft();
+  expect(await currentCard(page).getAttribute('aria-label')).toBe('Марк');
+  expect(await page.getByTestId('tutor-edit-counter').textContent()).toBe('2 / 2');
+  await expect.poll(offCentre).toBe(0);
+  // and back to the right
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 120, y }] });
+  for (const x of [140, 160, 180, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => currentCard(page).getAttribute('aria-label')).toBe('Duderoz');
+  await expect.poll(offCentre).toBe(0);
+});
