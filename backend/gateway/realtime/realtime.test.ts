@@ -40,7 +40,8 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
     });
   }
 
-  async function until(cond: () => boolean, what: string, ms = 5000) {
+  // A ceiling only: a busy machine may take seconds to deliver, a passing wait ends at once.
+  async function until(cond: () => boolean, what: string, ms = 15_000) {
     const end = Date.now() + ms;
     while (!cond()) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
