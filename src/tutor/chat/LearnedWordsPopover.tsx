@@ -1,5 +1,6 @@
 // The learned-words button of the chat header and its analytics panel.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { BarChart3, BookOpen, Clock, GraduationCap, Lightbulb, Sparkles, Star, X } from 'lucide-react';
 import { useStudyTimer } from '../../core/layout/studyTimer';
@@ -21,13 +22,28 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
   const { timer } = useStudyTimer();
   const figures = useLearnedWords(messages);
   const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<CSSProperties>({ top: 0, right: 12 });
   const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  // the panel lives on the page's body, so a header that clips its content cannot cut it; it hangs under the button
+  useLayoutEffect(() => {
+    if (!open) return;
+    const measure = () => {
+      const rect = buttonRef.current?.getBoundingClientRect();
+      if (rect) setPlace({ top: rect.bottom + 8, right: Math.max(12, window.innerWidth - rect.right) });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
     const onPress = (e: Event) => {
       const target = e.target as Node | null;
-      if (target && rootRef.current?.contains(target)) return;
+      if (target && (rootRef.current?.contains(target) || panelRef.current?.contains(target))) return;
       setOpen(false);
     };
     document.addEventListener('pointerdown', onPress);
@@ -55,11 +71,12 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
   return (
     <div ref={rootRef} className={`relative ${className}`}>
       <button
+        ref={buttonRef}
         type="button"
         onClick={toggle}
         aria-expanded={open}
         aria-label={`${T.button}: ${totalLearned}`}
-        className={`relative flex min-h-10 items-center gap-1.5 rounded-2xl px-2.5 py-1 transition-colors ${
+        className={`relative flex min-h-10 items-center gap-1.5 rounded-2xl py-1 pr-3.5 pl-2.5 transition-colors ${
           open ? 'bg-white text-[#4A3D6E] shadow-md' : 'bg-white/15 text-white backdrop-blur-sm'
         }`}
       >
@@ -79,7 +96,7 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
               animate={{ scale: 1 }}
               exit={{ scale: 0 }}
               transition={{ type: 'spring', damping: 12, stiffness: 400 }}
-              className="absolute -top-1.5 -right-1.5 rounded-full bg-emerald-500 px-1.5 py-0.5 text-[10px] font-bold text-white shadow"
+              className="absolute -top-2 -right-2 rounded-full bg-emerald-500 px-1.5 py-0.5 text-[10px] font-bold text-white shadow"
             >
               +{sessionNew}
             </motion.span>
@@ -87,81 +104,85 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
         </AnimatePresence>
       </button>
 
-      <AnimatePresence>
-        {open && (
-          <motion.div
-            role="dialog"
-            aria-label={T.title}
-            initial={{ opacity: 0, y: -10, scale: 0.95 }}
-            animate={{ opacity: 1, y: 0, scale: 1 }}
-            exit={{ opacity: 0, y: -10, scale: 0.95 }}
-            transition={{ type: 'spring', damping: 22, stiffness: 320 }}
-            style={{ transformOrigin: 'top right' }}
-            className="absolute top-full right-0 z-50 mt-2 w-[300px] max-w-[calc(100vw-24px)] overflow-hidden rounded-3xl bg-white font-sans text-[#1E1537] shadow-2xl"
-          >
-            <div className="flex items-center justify-between border-b border-[#F0EDFF] px-4 py-3">
-              <span className="flex items-center gap-2 font-semibold">
-                <BarChart3 className="h-5 w-5 text-[#7C3AED]" aria-hidden />
-                {T.title}
-              </span>
-              <button type="button" aria-label={T.close} onClick={close} className="flex h-9 w-9 items-center justify-center rounded-full bg-[#F3F0FF] text-[#4A3D6E]">
-                <X className="h-4 w-4" aria-hidden />
-              </button>
-            </div>
-            <div className="max-h-[60vh] overflow-y-auto overscroll-contain p-4">
-              <div className="grid grid-cols-2 gap-3">
-                <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-time">
-                  <StatRing value={time.spent} max={time.total} color="#4A3D6E">
-                    <Clock className="h-5 w-5 text-[#4A3D6E]" aria-hidden />
-                  </StatRing>
-                  <span className="text-xs text-[#6B6190]">{T.time}</span>
-                  <span className="text-base font-bold">{formatSpent(time.spent)}</span>
-                </div>
-                <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-words">
-                  <StatRing value={todayLearned} max={wordsGaugeMax(todayLearned)} color="#F59E0B">
-                    <Sparkles className="h-5 w-5 text-[#F59E0B]" aria-hidden />
-                  </StatRing>
-                  <span className="text-xs text-[#6B6190]">{T.words}</span>
-                  <span className="text-base font-bold">{todayLearned}</span>
-                </div>
+      {createPortal(
+        <AnimatePresence>
+          {open && (
+            <motion.div
+              ref={panelRef}
+              role="dialog"
+              aria-label={T.title}
+              initial={{ opacity: 0, y: -10, scale: 0.95 }}
+              animate={{ opacity: 1, y: 0, scale: 1 }}
+              exit={{ opacity: 0, y: -10, scale: 0.95 }}
+              transition={{ type: 'spring', damping: 22, stiffness: 320 }}
+              style={{ ...place, transformOrigin: 'top right' }}
+              className="fixed z-[125] w-[300px] max-w-[calc(100vw-24px)] overflow-hidden rounded-3xl bg-white font-sans text-[#1E1537] shadow-2xl"
+            >
+              <div className="flex items-center justify-between border-b border-[#F0EDFF] px-4 py-3">
+                <span className="flex items-center gap-2 font-semibold">
+                  <BarChart3 className="h-5 w-5 text-[#7C3AED]" aria-hidden />
+                  {T.title}
+                </span>
+                <button type="button" aria-label={T.close} onClick={close} className="flex h-9 w-9 items-center justify-center rounded-full bg-[#F3F0FF] text-[#4A3D6E]">
+                  <X className="h-4 w-4" aria-hidden />
+                </button>
               </div>
+              <div className="max-h-[60vh] overflow-y-auto overscroll-contain p-4">
+                <div className="grid grid-cols-2 gap-3">
+                  <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-time">
+                    <StatRing value={time.spent} max={time.total} color="#4A3D6E">
+                      <Clock className="h-5 w-5 text-[#4A3D6E]" aria-hidden />
+                    </StatRing>
+                    <span className="text-xs text-[#6B6190]">{T.time}</span>
+                    <span className="text-base font-bold">{formatSpent(time.spent)}</span>
+                  </div>
+                  <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-words">
+                    <StatRing value={todayLearned} max={wordsGaugeMax(todayLearned)} color="#F59E0B">
+                      <Sparkles className="h-5 w-5 text-[#F59E0B]" aria-hidden />
+                    </StatRing>
+                    <span className="text-xs text-[#6B6190]">{T.words}</span>
+                    <span className="text-base font-bold">{todayLearned}</span>
+                  </div>
+                </div>
 
-              <div className="mt-3 grid grid-cols-3 gap-2 rounded-2xl bg-[#2D2150] p-3 text-center text-white">
-                <div>
-                  <div className="text-lg font-bold" data-testid="panel-total">
-                    {totalLearned}
+                <div className="mt-3 grid grid-cols-3 gap-2 rounded-2xl bg-[#2D2150] p-3 text-center text-white">
+                  <div>
+                    <div className="text-lg font-bold" data-testid="panel-total">
+                      {totalLearned}
+                    </div>
+                    <div className="text-[11px] text-white/70">{T.totalLearned}</div>
                   </div>
-                  <div className="text-[11px] text-white/70">{T.totalLearned}</div>
-                </div>
-                <div>
-                  <div className="text-lg font-bold" data-testid="panel-session">
-                    {messages.length}
+                  <div>
+                    <div className="text-lg font-bold" data-testid="panel-session">
+                      {messages.length}
+                    </div>
+                    <div className="text-[11px] text-white/70">{T.session}</div>
                   </div>
-                  <div className="text-[11px] text-white/70">{T.session}</div>
-                </div>
-                <div>
-                  <div className="text-lg font-bold text-emerald-400" data-testid="panel-new">
-                    +{sessionNew}
+                  <div>
+                    <div className="text-lg font-bold text-emerald-400" data-testid="panel-new">
+                      +{sessionNew}
+                    </div>
+                    <div className="text-[11px] text-white/70">{T.newWords}</div>
                   </div>
-                  <div className="text-[11px] text-white/70">{T.newWords}</div>
                 </div>
+
+                <ul className="mt-3 flex flex-col gap-2">
+                  {rows.map(({ key, label, count, Icon, tone }) => (
+                    <li key={key} className="flex items-center gap-3 rounded-2xl bg-[#FAF8FF] px-3 py-2" data-testid={`importance-${key}`}>
+                      <span className={`flex h-8 w-8 items-center justify-center rounded-full ${tone}`}>
+                        <Icon className="h-4 w-4" aria-hidden />
+                      </span>
+                      <span className="flex-1 text-sm">{label}</span>
+                      <span className="text-sm font-bold">{count}</span>
+                    </li>
+                  ))}
+                </ul>
               </div>
-
-              <ul className="mt-3 flex flex-col gap-2">
-                {rows.map(({ key, label, count, Icon, tone }) => (
-                  <li key={key} className="flex items-center gap-3 rounded-2xl bg-[#FAF8FF] px-3 py-2" data-testid={`importance-${key}`}>
-                    <span className={`flex h-8 w-8 items-center justify-center rounded-full ${tone}`}>
-                      <Icon className="h-4 w-4" aria-hidden />
-                    </span>
-                    <span className="flex-1 text-sm">{label}</span>
-                    <span className="text-sm font-bold">{count}</span>
-                  </li>
-                ))}
-              </ul>
-            </div>
-          </motion.div>
-        )}
-      </AnimatePresence>
+            </motion.div>
+          )}
+        </AnimatePresence>,
+        document.body,
+      )}
     </div>
   );
 }
