@@ -4,3 +4,4 @@ export { ChatTopicSelector, type ChatTopicSelectorProps } from './topics/ChatTop
 export { TOPIC_CLICK_SOUND, RANDOM_PICK_DELAY_MS, TOPIC_PINS_KEY, TOPIC_HIDDEN_KEY, type TopicEntry } from './topics/topicLibrary';
 export { replaceUserTutor } from './my-tutor/tutorDashboard.service';
 export { INITIAL_TUTOR_STATS, type TutorDashboardStats, type TutorRecord } from './my-tutor/tutorDashboard';
+export { CHAT_LEVELS, toCefrLevel, type ChatMessage, type SuggestedReply, type CefrLevel } from './chat/chatRecords';

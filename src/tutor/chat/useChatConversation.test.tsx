@@ -252,6 +252,15 @@ describe('topic and level', () => {
     expect(h.calls).toContainEqual(['upsertTopicProgress', 'u1', 't2', 12]);
   });
 
+  it('the switch message goes to a sender set on the hook after it was made', async () => {
+    h.db.topicProgress = { t2: 1 };
+    const hook = await open();
+    const send = vi.fn();
+    hook.result.current.sendToTutorRef.current = send;
+    await act(() => hook.result.current.changeTopic('t2', 'Музыка'));
+    expect(send).toHaveBeenCalledWith("Let's talk about Музыка.");
+  });
+
   it('progress adds up to at most 100', async () => {
     h.db.latestTopic = { topic_id: 't1', progress: 99, chat_topics: { id: 't1', name: 'Спорт', name_en: null } };
     const hook = await open();

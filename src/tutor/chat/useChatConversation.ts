@@ -1,5 +1,5 @@
 // The AI chat's conversation state: messages, tutor, history pages, topic, level and the small switches.
-import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch, type MutableRefObject, type RefObject } from 'react';
 import toast from 'react-hot-toast';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useAuth } from '../../core/session';
@@ -84,6 +84,8 @@ export interface ChatConversation {
   pendingChange: PendingChatChange | null;
   applyPendingChange: () => void;
   messagesEndRef: RefObject<HTMLDivElement | null>;
+  /** Where sending puts its `sendToTutor` when it is made after this hook; the topic switch calls it. */
+  sendToTutorRef: MutableRefObject<((text: string) => void) | undefined>;
   loadChatHistory: () => Promise<void>;
   loadCurrentTopic: () => Promise<void>;
   loadOlderMessages: () => Promise<void>;
@@ -162,8 +164,8 @@ export function useChatConversation(options: UseChatConversationOptions = {}): C
   const pendingRef = useRef<PendingChatChange | null>(null);
   const historySeq = useRef(0);
   const topicSeq = useRef(0);
-  const sendRef = useRef(options.sendToTutor);
-  sendRef.current = options.sendToTutor;
+  const sendRef = useRef<((text: string) => void) | undefined>(options.sendToTutor);
+  if (options.sendToTutor) sendRef.current = options.sendToTutor;
   const profileTutorRef = useRef<string | null>(null);
   profileTutorRef.current = (profile as { tutor_id?: string | null } | null)?.tutor_id ?? null;
 
@@ -516,6 +518,7 @@ export function useChatConversation(options: UseChatConversationOptions = {}): C
     pendingChange,
     applyPendingChange,
     messagesEndRef,
+    sendToTutorRef: sendRef,
     loadChatHistory,
     loadCurrentTopic,
     loadOlderMessages,
