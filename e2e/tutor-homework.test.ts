@@ -110,3 +110,29 @@ test('a learner gets an assignment, answers it, hands it in and finds the grade 
   await page.getByText('Попытка 2/3').waitFor();
   await expect.poll(async () => (await rows<{ attempts_used: number; status: string }>('select attempts_used, status from homework_assignments where id = $1', [hw.id]))[0]).toEqual({ attempts_used: 1, status: 'pending' });
 });
+
+test('a regeneration is offered once a day, and the new assignment stays after a reload', async () => {
+  const { page } = app;
+  const learner = await newLearner('oleg');
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
+  await signIn(page, learner.email);
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+  await page.goto(app.url + '/#/app/homework');
+
+  await page.getByRole('button', { name: /Сгенерировать домашку/ }).click({ timeout: 20_000 });
+  await page.getByTestId('homework-card').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: /Перегенерировать/ }).click();
+  await expect
+    .poll(async () => (await rows<{ n: number }>(`select count(*)::int as n from homework_assignments where user_id = $1 and status = 'pending'`, [learner.id]))[0].n, { timeout: 20_000 })
+    .toBe(1);
+  await page.getByTestId('homework-card').waitFor();
+  // the new assignment of the day no longer offers it
+  await expect.poll(() => page.getByRole('button', { name: /Перегенерировать/ }).count(), { timeout: 10_000 }).toBe(0);
+  const archived = await rows<{ regenerated: boolean }>(`select regenerated from homework_assignments where user_id = $1 and status = 'archived'`, [learner.id]);
+  expect(archived).toEqual([{ regenerated: true }]);
+
+  await page.reload();
+  await page.getByTestId('homework-card').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByText('Ожидает').count()).toBeGreaterThan(0);
+  await shot(page, '06-regenerated');
+});
