@@ -1,32 +1,31 @@
 // The AI chat page: puts the conversation, sending, voice, chat time and the chat's widgets together.
-import { useCallback, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
-import { useI18n } from '../../core/settings/texts/i18n';
 import { ChatPageView, type ChatPageModel } from './ChatPageView';
 import { ChatTimeOutCard } from './ChatTimeOutCard';
 import { ChatTimePurchaseSheet } from './ChatTimePurchaseSheet';
 import { useChatAudio } from './useChatAudio';
 import { useChatConversation } from './useChatConversation';
 import { useChatMetrics } from './useChatMetrics';
+import { useChatSending } from './useChatSending';
 import { useChatTime } from './useChatTime';
+import { useChatVoiceInput } from './useChatVoiceInput';
 import { useLearnerActivity } from './useLearnerActivity';
+import { VoiceRecorder } from './VoiceRecorder';
 
-/** Profile name, else the local part of the e-mail address, else the default name. */
-export function learnerDisplayName(name: string | null | undefined, email: string | null | undefined, fallback: string): string {
-  if (name && name.trim()) return name.trim();
-  const local = (email ?? '').split('@')[0];
-  return local || fallback;
-}
+export const RECORDING_LIMIT_SECONDS = 30;
 
 export function Chat() {
   const { user, profile } = useAuth();
   const { settings } = useSettings();
   const { haptics } = usePlatformBridge();
-  const { t } = useI18n();
   const activity = useLearnerActivity();
-  const conv = useChatConversation();
+
+  // The topic switch sends through the sending below, which itself needs the conversation.
+  const topicSwitch = useRef<(text: string) => void>(() => {});
+  const conv = useChatConversation({ sendToTutor: (text) => topicSwitch.current(text) });
   const time = useChatTime(conv.dispatch);
   const audio = useChatAudio({
     playbackRate: settings.voice_speed,
@@ -34,28 +33,23 @@ export function Chat() {
     onError: () => haptics.notify('error'),
   });
   useChatMetrics(user?.id, conv.state.messages);
-  const [inputText, setInputText] = useState('');
-  const [selectedImage, setSelectedImage] = useState<File | null>(null);
+  const sending = useChatSending({ conv, onTypedSend: activity.markTypedSend, audio });
+  topicSwitch.current = sending.sendTopicSwitch;
+  const voice = useChatVoiceInput({
+    userId: user?.id,
+    isChatBlocked: conv.state.isChatBlocked,
+    setRecording: (on) => conv.dispatch({ type: 'SET_RECORDING', payload: on }),
+    sendVoiceMessage: sending.sendVoiceMessage,
+  });
+
+  // A reply still on its way is dropped when the learner leaves.
+  const abortPending = useRef(sending.abortPending);
+  abortPending.current = sending.abortPending;
+  useEffect(() => () => abortPending.current(), []);
 
   const playClick = useCallback(() => haptics.light(), [haptics]);
-  const userName = learnerDisplayName((profile as { name?: string | null } | null)?.name, user?.email, t.chat.defaultUserName);
-  void userName;
-
-  const sendTextMessage = useCallback(() => {
-    activity.markTypedSend();
-  }, [activity]);
-
-  const onKeyPress = useCallback(
-    (e: KeyboardEvent<HTMLTextAreaElement>) => {
-      if (e.key === 'Enter' && !e.shiftKey) {
-        e.preventDefault();
-        sendTextMessage();
-      }
-    },
-    [sendTextMessage],
-  );
-
   const s = conv.state;
+
   const model: ChatPageModel = {
     level: conv.level,
     topicName: conv.topicName,
@@ -76,6 +70,7 @@ export function Chat() {
       audioStates: audio.audioStates,
       onToggleAudio: audio.toggleAudioPlayback,
       onSeekAudio: audio.seekByProgress,
+      onSaveToVocabulary: (entry) => void sending.saveWordWithReward(entry),
       showTranslationHints: settings.show_translation_hints,
       showPronunciation: settings.show_pronunciation,
       showCorrections: settings.auto_correct_enabled,
@@ -90,19 +85,16 @@ export function Chat() {
     isRecording: s.isRecording,
     showReplyOptions: s.showReplyOptions,
     replies: conv.suggestedReplies,
-    chooseReply: () => {},
+    chooseReply: sending.chooseSuggestedReply,
     setShowReplyOptions: (show) => conv.dispatch({ type: 'SET_SHOW_REPLIES', payload: show }),
-    inputText,
-    setInputText,
-    selectedImage,
-    selectImage: (f) => {
-      haptics.light();
-      setSelectedImage(f);
-    },
-    clearImage: () => setSelectedImage(null),
-    sendTextMessage,
-    onKeyPress,
-    startRecording: () => {},
+    inputText: sending.inputText,
+    setInputText: sending.setInputText,
+    selectedImage: sending.selectedImage,
+    selectImage: sending.selectImage,
+    clearImage: sending.clearImage,
+    sendTextMessage: () => void sending.sendTextMessage(),
+    onKeyPress: sending.onKeyPress,
+    startRecording: voice.startRecording,
     typingSoundEnabled: conv.typingSoundEnabled,
     toggleTypingSound: conv.toggleTypingSound,
   };
@@ -115,6 +107,13 @@ export function Chat() {
           s.isChatBlocked && !time.isTimeOutCardDismissed ? (
             <ChatTimeOutCard blockedUntil={s.blockedUntil} onClose={time.dismissTimeOutCard} onPurchaseTime={time.openPurchaseSheet} />
           ) : null,
+        recorder: (
+          <VoiceRecorder
+            onStop={(blob) => void voice.handleRecordingStop(blob)}
+            onCancel={voice.handleRecordingCancel}
+            maxDurationSec={RECORDING_LIMIT_SECONDS}
+          />
+        ),
         sheets: (
           <ChatTimePurchaseSheet isOpen={time.isPurchaseSheetOpen} onClose={time.closePurchaseSheet} onPurchaseSuccess={() => void time.refreshChatAvailability()} />
         ),
