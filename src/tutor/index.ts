@@ -5,3 +5,5 @@ export { TOPIC_CLICK_SOUND, RANDOM_PICK_DELAY_MS, TOPIC_PINS_KEY, TOPIC_HIDDEN_K
 export { replaceUserTutor } from './my-tutor/tutorDashboard.service';
 export { INITIAL_TUTOR_STATS, type TutorDashboardStats, type TutorRecord } from './my-tutor/tutorDashboard';
 export { CHAT_LEVELS, toCefrLevel, type ChatMessage, type SuggestedReply, type CefrLevel } from './chat/chatRecords';
+export { useChatAudio, type AudioPlaybackState } from './chat/useChatAudio';
+export { formatPlaybackTime } from './chat/formatPlaybackTime';
