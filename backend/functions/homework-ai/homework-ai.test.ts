@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 
@@ -124,6 +126,16 @@ describe('homework-ai', () => {
     }
   });
 
+  it('two checks at once grade and pay once', async () => {
+    const u = await tb.user();
+    const id = (await generate(u)).body.homework.id;
+    const answers = rightAnswers((await assignment(id)).exercises);
+    const replies = await Promise.all([1, 2].map(() => call(u.token, { action: 'check', homework_id: id, user_answers: answers })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(await wallet(u.id)).toEqual({ xp: 100, stars: 1 });
+    expect(await sql('select 1 from public.homework_gradebook where user_id = $1', [u.id])).toHaveLength(1);
+  });
+
   it('a regeneration marks the day: the next assignment carries regenerated', async () => {
     const u = await tb.user();
     const id = (await generate(u)).body.homework.id;
@@ -191,5 +203,66 @@ describe('homework records', () => {
     const { rows } = await sql(`select public.homework_setting_int('homework_max_attempts', 3) as n`);
     expect((rows[0] as { n: number }).n).toBe(want);
     await sql(`delete from public.app_settings where key = 'homework_max_attempts'`);
+  });
+});
+
+describe('homework-ai with a remote provider', () => {
+  let tb: TestBackend;
+  let fake: Server;
+  let answer: unknown;
+
+  beforeAll(async () => {
+    fake = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(answer) }, finish_reason: 'stop' }], usage: { prompt_tokens: 10, completion_tokens: 20 } }));
+      });
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', () => r()));
+    const port = (fake.address() as AddressInfo).port;
+    tb = await startTestBackend({ overrides: { AI_PROVIDER: 'openai', AI_API_KEY: 'test-key', AI_BASE_URL: `http://127.0.0.1:${port}/v1` } });
+  });
+  afterAll(async () => {
+    await tb?.stop();
+    await new Promise((r) => fake?.close(r));
+  });
+
+  const call = async (token: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${tb.url}/functions/v1/homework-ai`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as Record<string, any> };
+  };
+
+  it("stores the model's assignment and keeps choice grading to the answer key", async () => {
+    const u = await tb.user();
+    answer = {
+      title: 'Кафе',
+      description: 'Заказ в кафе',
+      exercises: [
+        { type: 'multiple_choice', instruction_ru: 'Выбери', question: 'Tea or coffee?', options: ['tea', 'coffee'], correct_index: 1 },
+        { type: 'free_text', instruction_ru: 'Напиши заказ', min_words: 2 },
+      ],
+    };
+    const gen = await call(u.token, { action: 'generate', level: 'A2', topic_name: 'Cafe' });
+    expect(gen.status).toBe(200);
+    expect(gen.body.homework).toMatchObject({ title: 'Кафе', level: 'A2', topic_name: 'Cafe', status: 'pending' });
+
+    // the model calls everything right; the stored key says the choice was wrong
+    answer = { grade: 5, grade_comment: 'Супер', total_correct: 2, total_exercises: 2, overall_feedback_ru: 'Хорошо', strengths: ['Письмо'], improvements: [],
+      exercise_results: [{ index: 0, correct: true }, { index: 1, correct: true, feedback_ru: 'Отлично' }] };
+    const res = await call(u.token, { action: 'check', homework_id: gen.body.homework.id, user_answers: [{ exercise_index: 0, selected_index: 0 }, { exercise_index: 1, text_answer: 'Tea please' }] });
+    expect(res.status).toBe(200);
+    expect(res.body.result).toMatchObject({ total_correct: 1, total_exercises: 2, grade: 3, grade_comment: 'Неплохо, но есть над чем поработать.', overall_feedback_ru: 'Хорошо',
+      exercise_results: [{ index: 0, correct: false }, { index: 1, correct: true, feedback_ru: 'Отлично' }] });
+  });
+
+  it('a malformed model answer is a clear error and stores nothing', async () => {
+    const u = await tb.user();
+    answer = { title: 7 };
+    const res = await call(u.token, { action: 'generate', level: 'A2', topic_name: 'Cafe' });
+    expect(res.status).toBe(502);
+    expect(res.body.code).toBe('ai_invalid_answer');
+    const { rows } = await tb.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from public.homework_assignments where user_id = $1', [u.id]);
+    expect(rows[0].n).toBe(0);
   });
 });

@@ -221,7 +221,10 @@ export function settleResult(result: CheckResult, exercises: Exercise[], answers
     return m?.feedback_ru ? { ...k, feedback_ru: m.feedback_ru } : k;
   });
   const totalCorrect = merged.filter((r) => r.correct).length;
-  return { ...result, exercise_results: merged, total_correct: totalCorrect, total_exercises: exercises.length, grade: gradeFor(totalCorrect, exercises.length) };
+  const grade = gradeFor(totalCorrect, exercises.length);
+  // the model's comment praised a grade the answer key did not give
+  const gradeComment = grade === result.grade ? result.grade_comment : COMMENTS[grade];
+  return { ...result, exercise_results: merged, total_correct: totalCorrect, total_exercises: exercises.length, grade, grade_comment: gradeComment };
 }
 
 /** The answers as handed in: known exercise indexes only, one per exercise, texts trimmed and bounded. */
