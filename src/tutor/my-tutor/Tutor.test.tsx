@@ -59,7 +59,7 @@ const flush = () => act(async () => {});
 
 describe('Tutor page', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     for (const fn of Object.values(h.service)) fn.mockReset();
     h.toast.success.mockReset();
     h.toast.error.mockReset();
