@@ -13,6 +13,8 @@ import { useChatSending } from './useChatSending';
 import { useChatTime } from './useChatTime';
 import { useChatVoiceInput } from './useChatVoiceInput';
 import { useLearnerActivity } from './useLearnerActivity';
+import { useVoiceTranscripts } from './useVoiceTranscripts';
+import { VoiceTranscriptPlayer } from './VoiceTranscriptPlayer';
 import { VoiceRecorder } from './VoiceRecorder';
 
 export const RECORDING_LIMIT_SECONDS = 30;
@@ -33,7 +35,13 @@ export function Chat() {
     onError: () => haptics.notify('error'),
   });
   useChatMetrics(user?.id, conv.state.messages);
-  const sending = useChatSending({ conv, onTypedSend: activity.markTypedSend, audio });
+  const transcripts = useVoiceTranscripts();
+  const sending = useChatSending({
+    conv,
+    onTypedSend: activity.markTypedSend,
+    audio,
+    onTranscript: (id, transcription, audioUrl) => transcripts.addTranscript(id, audioUrl, transcription),
+  });
   topicSwitch.current = sending.sendTopicSwitch;
   const voice = useChatVoiceInput({
     userId: user?.id,
@@ -71,6 +79,9 @@ export function Chat() {
       onToggleAudio: audio.toggleAudioPlayback,
       onSeekAudio: audio.seekByProgress,
       onSaveToVocabulary: (entry) => void sending.saveWordWithReward(entry),
+      onOpenTranscript: transcripts.onOpenTranscript,
+      hasTranscript: transcripts.hasTranscript,
+      activeTranscriptId: transcripts.activeTranscriptId,
       showTranslationHints: settings.show_translation_hints,
       showPronunciation: settings.show_pronunciation,
       showCorrections: settings.auto_correct_enabled,
@@ -114,6 +125,17 @@ export function Chat() {
             maxDurationSec={RECORDING_LIMIT_SECONDS}
           />
         ),
+        transcriptPlayer: transcripts.activeTranscript ? (
+          <div className="fixed inset-x-0 bottom-0 z-[45] mx-auto max-w-[600px] px-2" style={{ paddingBottom: "max(0.5rem, env(safe-area-inset-bottom, 0px))" }}>
+            <VoiceTranscriptPlayer
+              audioUrl={transcripts.activeTranscript.audioUrl}
+              transcription={transcripts.activeTranscript.transcription}
+              isExpanded={transcripts.isExpanded}
+              onToggleExpand={transcripts.onToggleExpand}
+              onClose={transcripts.onClose}
+            />
+          </div>
+        ) : null,
         sheets: (
           <ChatTimePurchaseSheet isOpen={time.isPurchaseSheetOpen} onClose={time.closePurchaseSheet} onPurchaseSuccess={() => void time.refreshChatAvailability()} />
         ),
