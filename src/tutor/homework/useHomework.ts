@@ -179,7 +179,6 @@ export function useHomework() {
       if (result) {
         setCheckResult(result);
         setCurrentHomework({ ...currentHomework, status: 'checked', grade: result.grade, feedback: result });
-        setGradesLoading(true);
         await refreshGrades(userId);
       }
     } finally {
