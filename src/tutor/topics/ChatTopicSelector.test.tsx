@@ -140,6 +140,23 @@ describe('the drop-down form', () => {
     expect(fake.current.calls.map((c) => c.target)).toEqual(['from:chat_topics']);
   });
 
+  it('hangs under its button, 320 px wide, from 640 px of screen width on, and sits between the edges below that', async () => {
+    const width = window.innerWidth;
+    try {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+      await show();
+      openDropdown();
+      expect(screen.getByRole('dialog').style).toMatchObject({ top: '12%', bottom: '8%', maxWidth: '360px' });
+      fireEvent.click(screen.getByRole('button', { expanded: true }));
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom: 60, right: 900 } as DOMRect);
+      openDropdown();
+      expect(screen.getByRole('dialog').style).toMatchObject({ top: '68px', right: '124px', width: '320px', maxHeight: '450px' });
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    }
+  });
+
   it('two topics of the same name are both current', async () => {
     await show({ selectedTopic: 'Кино' }, [...TOPICS, { id: 'd', name: 'Кино', name_en: null }], []);
     openDropdown();
