@@ -168,11 +168,13 @@ describe('history and paging', () => {
     expect(chatLastCache.get('u1')?.messages.map((m) => m.id)).toEqual(['cached']);
   });
 
-  it('a failed read without a cache shows the greeting; a failed count caches nothing', async () => {
+  it.each(['countMessages', 'readMessageRange'])('a failed %s without a cache shows the greeting alone and caches nothing', async (step) => {
     h.db.rows = rowsOf(2);
-    h.db.fail.add('countMessages');
+    h.db.fail.add(step);
     const hook = await open();
+    expect(hook.result.current.state.messages).toHaveLength(1);
     expect(hook.result.current.state.messages[0].id).toMatch(/^initial-message-/);
+    expect(hook.result.current.tutorName).toBe('Марк');
     expect(chatLastCache.get('u1')).toBeNull();
   });
 

@@ -118,6 +118,17 @@ describe('useChatTime', () => {
     expect(hook.result.current.time.isTimeOutCardDismissed).toBe(true);
   });
 
+  it('starts polling again for another user', async () => {
+    const hook = mount();
+    await flush();
+    h.auth = { user: { id: 'u2' } };
+    hook.rerender();
+    await flush();
+    expect(h.check.mock.calls).toEqual([['u1'], ['u2']]);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(h.check.mock.calls).toEqual([['u1'], ['u2'], ['u2']]);
+  });
+
   it('opens and closes the purchase sheet', () => {
     const hook = mount();
     expect(hook.result.current.time.isPurchaseSheetOpen).toBe(false);
