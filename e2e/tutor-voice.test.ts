@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+    // a microphone that hums a tone: the page's own recorder records it as it would a voice
+    const devices = navigator.mediaDevices ?? ({} as MediaDevices);
+    Object.defineProperty(devices, 'getUserMedia', {
+      configurable: true,
+      value: async () => {
+        const ctx = new AudioContext();
+        const tone = ctx.createOscillator();
+        const out = ctx.createMediaStreamDestination();
+        tone.connect(out);
+        tone.start();
+        await ctx.resume().catch(() => undefined);
+        return out.stream;
+      },
+    });
+    if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
+  }),
+);
+
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'tutor-voice') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  const id = data.user!.id;
+  await app.backend.ctx.db.query(`update profiles set name = $2, level = 'A2' where id = $1`, [id, name]);
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  return { email, id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.waitForURL(/#\/app\//);
+}
+
+test('a learner records a voice message: it is stored in their folder and sent to the tutor; leaving reports the chat time', async () => {
+  const { page } = app;
+  const learner = await newLearner('Vera');
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/chat');
+  await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+
+  await page.getByRole('button', { name: 'Записать голос' }).click();
+  const recorder = page.getByTestId('voice-recorder');
+  await expect.poll(() => recorder.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('recorder-label').textContent(), { timeout: 10_000 }).toContain('Осталось');
+  const send = recorder.getByRole('button', { name: 'Отправить' });
+  expect(await send.isDisabled()).toBe(true);
+  await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 10_000 }).toBe('00:02');
+  await shot(page, '01-recording');
+  await send.click();
+
+  await expect.poll(() => page.getByTestId('user-message').last().textContent(), { timeout: 15_000 }).toContain('Голосовое сообщение');
+  const stored = await app.backend.ctx.db.query(`select name, metadata from storage.objects where bucket_id = 'fale' and name like $1`, [`audio/${learner.id}/%`]);
+  expect(stored.rows).toHaveLength(1);
+  const name = (stored.rows[0] as { name: string }).name;
+  expect(name).toMatch(new RegExp(`^audio/${learner.id}/voice_\\d+_[0-9a-f-]{36}\\.(webm|ogg|m4a)$`));
+  const file = await fetch(`${app.url}/storage/v1/object/public/fale/${name}`);
+  expect(file.status).toBe(200);
+  expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('tutor-message').count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  await shot(page, '02-sent');
+
+  // leaving the chat reports the visit
+  await page.goto(app.url + '/#/app/profile');
+  await expect
+    .poll(async () => (await app.backend.ctx.db.query(`select total_time_spent from user_chat_metrics where user_id = $1`, [learner.id])).rows.length, { timeout: 10_000 })
+    .toBe(1);
+
+  expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
