@@ -38,7 +38,7 @@ async function signIn(page: Page, email: string) {
   await page.waitForURL(/#\/app\//);
 }
 
-test('the chat shows the newest 20 stored messages, loads the older one on request and keeps that load's list on the device', async () => {
+test('the chat shows the newest 20 stored messages, loads the older one on request and keeps the loaded list on the device', async () => {
   const { page } = app;
   const learner = await newLearner('Lena');
   await db().query(
