@@ -121,6 +121,15 @@ describe('Gemini provider', () => {
     expect(usage[0]?.[8]).toBe(false);
   });
 
+  it('joins neighbouring turns of one side, as Gemini wants the roles to alternate', async () => {
+    reply = { status: 200, body: gemini('{"message":"ok","accuracy":1}') };
+    await createAi(app(settings())).ask(request({ history: [{ role: 'user', text: 'one' }, { role: 'user', text: 'two' }, { role: 'model', text: '' }, { role: 'model', text: 'three' }] }));
+    expect(seen[0].body.contents).toEqual([
+      { role: 'user', parts: [{ text: 'one' }, { text: 'two' }] },
+      { role: 'model', parts: [{ text: 'three' }] },
+    ]);
+  });
+
   it('reports the provider’s status without its key', async () => {
     reply = { status: 429, body: '{"error":{"message":"quota gem-key"}}' };
     const err = await failure(createAi(app(settings())).ask(request()));

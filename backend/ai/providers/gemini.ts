@@ -24,17 +24,29 @@ const answerShape = z.object({
 
 const BLOCKED = new Set(['SAFETY', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII', 'RECITATION']);
 
+type Part = { text: string } | { inlineData: { mimeType: string; data: string } };
+
+/** Gemini wants the roles to alternate: neighbouring turns of one side become one turn. */
+function mergeTurns(history: AiRequest<unknown>['history']): { role: 'user' | 'model'; parts: Part[] }[] {
+  const out: { role: 'user' | 'model'; parts: Part[] }[] = [];
+  for (const turn of history) {
+    const parts: Part[] = [
+      ...(turn.text ? [{ text: turn.text }] : []),
+      ...(turn.image ? [{ inlineData: { mimeType: turn.image.mimeType, data: turn.image.base64 } }] : []),
+    ];
+    if (parts.length === 0) continue;
+    const last = out.at(-1);
+    if (last && last.role === turn.role) last.parts.push(...parts);
+    else out.push({ role: turn.role, parts });
+  }
+  return out;
+}
+
 /** One generateContent call of Gemini's REST API; the key travels in a header, never in the address. */
 export async function askGemini(svc: OutsideService, model: string, req: AiRequest<unknown>, timeoutMs: number): Promise<RawAnswer> {
   const body = {
     systemInstruction: { parts: [{ text: systemWithSchema(req.system, req.schema) }] },
-    contents: req.history.map((turn) => ({
-      role: turn.role,
-      parts: [
-        ...(turn.text ? [{ text: turn.text }] : []),
-        ...(turn.image ? [{ inlineData: { mimeType: turn.image.mimeType, data: turn.image.base64 } }] : []),
-      ],
-    })),
+    contents: mergeTurns(req.history),
     generationConfig: { responseMimeType: 'application/json' },
   };
   const answer = await svc.json(`v1beta/models/${encodeURIComponent(model)}:generateContent`, { method: 'POST', body, schema: answerShape, timeoutMs, signal: req.signal });

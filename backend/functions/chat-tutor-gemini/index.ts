@@ -58,11 +58,13 @@ function failure(status: number, error: string, code: string, retry = false, blo
 }
 
 function systemPrompt(b: z.infer<typeof requestSchema>, level: string, isVoice: boolean): string {
-  const tutor = b.tutor_name?.trim() || 'Tutor';
+  // Names and the topic come from the device: quoted, so they stay one value in the prompt.
+  const q = (v: string | undefined, fallback: string) => JSON.stringify(v?.trim() || fallback);
+  const tutor = b.tutor_name?.trim() ? q(b.tutor_name, 'Tutor') : 'a tutor';
   const gender = b.tutor_gender === 'male' ? 'male' : 'female';
   return [
-    `You are ${tutor}, a friendly ${gender} English tutor in the app Kovalo, chatting with a Russian-speaking learner named ${b.user_name?.trim() || 'the learner'}.`,
-    `The learner's level is CEFR ${level}; use vocabulary and grammar of that level. The conversation topic is "${b.topic?.trim() || 'everyday life'}".`,
+    `You are ${tutor}, a friendly ${gender} English tutor in the app Kovalo, chatting with a Russian-speaking learner named ${q(b.user_name, 'Learner')}.`,
+    `The learner's level is CEFR ${level}; use vocabulary and grammar of that level. The conversation topic is ${q(b.topic, 'everyday life')}.`,
     'Reply in English in 1–3 short sentences and end with one question that keeps the conversation on the topic.',
     b.user_language === 'russian' ? 'The learner wrote in Russian: answer in English and gently invite them to try in English.' : '',
     isVoice ? 'The learner sent a voice recording that you cannot hear: say so kindly and ask them to type their answer.' : '',
