@@ -1,8 +1,10 @@
 // The chat's header: tutor, activity dot, learned words, clear button, topic library and level picker.
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useI18n } from '../../core/settings/texts/i18n';
 import { ChatTopicSelector } from '../topics/ChatTopicSelector';
+import { ChatLevelPicker } from './ChatLevelPicker';
+import { ChatTutorAvatar } from './ChatTutorAvatar';
 import { LearnedWordsPopover } from './LearnedWordsPopover';
 import { DEFAULT_TUTOR_PICTURE } from './SafeAvatar';
 import type { ChatMessage } from './chatRecords';
@@ -19,8 +21,6 @@ export interface ChatHeaderProps {
   changeTopic: (topicId: string, topicName: string) => void;
   onClear: () => void;
   playClick: () => void;
-  /** Pieces drawn by other parts of the chat; plain stand-ins until they are given. */
-  slots?: { avatar?: ReactNode; learnedWords?: ReactNode; topicSelector?: ReactNode; levelPicker?: ReactNode };
 }
 
 export const ChatHeader = memo(function ChatHeader({
@@ -35,7 +35,6 @@ export const ChatHeader = memo(function ChatHeader({
   messages,
   onClear,
   playClick,
-  slots = {},
 }: ChatHeaderProps) {
   const { t } = useI18n();
   const texts = t.chat;
@@ -44,24 +43,17 @@ export const ChatHeader = memo(function ChatHeader({
 
   return (
     <header
-      className="relative z-20 shrink-0 overflow-hidden rounded-b-3xl bg-gradient-to-br from-[#4A3D6E] to-[#6B5B9A] px-4 pb-4 text-white shadow-md"
+      className="relative z-20 shrink-0 rounded-b-3xl bg-gradient-to-br from-[#4A3D6E] to-[#6B5B9A] px-4 pb-4 text-white shadow-md"
       style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 0.75rem)' }}
       data-testid="chat-header"
     >
       <div className="flex items-center gap-3">
-        {slots.avatar ?? <div className="relative h-11 w-11 shrink-0">
-          <img src={picture} alt={tutorName} className="h-11 w-11 rounded-full border-2 border-white/60 object-cover" data-testid="tutor-picture" />
-          <span
-            className={`absolute bottom-0 right-0 h-3 w-3 rounded-full border-2 border-white ${isUserActive ? 'bg-emerald-400' : 'bg-slate-400'}`}
-            data-testid="activity-dot"
-            data-active={isUserActive ? 'true' : 'false'}
-          />
-        </div>}
+        <ChatTutorAvatar avatarUrl={picture} tutorName={tutorName} isUserActive={isUserActive} />
         <div className="min-w-0 flex-1">
           <div className="truncate font-display text-lg font-bold leading-tight">{tutorName}</div>
           <div className="text-[11px] uppercase tracking-wide text-white/70">{texts.aiMentor}</div>
         </div>
-        {slots.learnedWords ?? <LearnedWordsPopover messages={messages} playClick={playClick} />}
+        <LearnedWordsPopover messages={messages} playClick={playClick} />
         <button
           type="button"
           aria-label={texts.clearChat}
@@ -76,15 +68,13 @@ export const ChatHeader = memo(function ChatHeader({
         </button>
       </div>
       <div className="mt-3 flex items-center justify-end gap-2">
-        {slots.topicSelector ?? <ChatTopicSelector selectedTopic={topicName} onSelectTopic={changeTopic} playClick={playClick} />}
-        {slots.levelPicker ?? (
-          <button type="button" className="rounded-full bg-white/15 px-3 py-1 text-xs font-bold" onClick={() => { playClick(); changeLevel(level); }}>
-            {level}
-          </button>
-        )}
+        <ChatTopicSelector selectedTopic={topicName} onSelectTopic={changeTopic} playClick={playClick} />
+        <ChatLevelPicker level={level} onChange={changeLevel} playClick={playClick} />
       </div>
-      <div className="absolute inset-x-0 bottom-0 h-[5px] bg-white/15">
-        <div className="h-full bg-amber-300 transition-[width] duration-[800ms]" style={{ width: `${percent}%` }} data-testid="topic-progress" />
+      <div className="pointer-events-none absolute inset-0 overflow-hidden rounded-b-3xl" aria-hidden>
+        <div className="absolute inset-x-0 bottom-0 h-[5px] bg-white/15">
+          <div className="h-full bg-amber-300 transition-[width] duration-[800ms]" style={{ width: `${percent}%` }} data-testid="topic-progress" />
+        </div>
       </div>
     </header>
   );

@@ -126,7 +126,7 @@ export function Chat() {
           />
         ),
         transcriptPlayer: transcripts.activeTranscript ? (
-          <div className="fixed inset-x-0 bottom-0 z-[45] mx-auto max-w-[600px] px-2" style={{ paddingBottom: "max(0.5rem, env(safe-area-inset-bottom, 0px))" }}>
+          <div className="fixed inset-x-0 bottom-0 z-[45] mx-auto max-w-[600px] px-2" style={{ paddingBottom: 'max(0.5rem, env(safe-area-inset-bottom, 0px))' }}>
             <VoiceTranscriptPlayer
               audioUrl={transcripts.activeTranscript.audioUrl}
               transcription={transcripts.activeTranscript.transcription}

@@ -6,6 +6,7 @@ vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
 vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 vi.mock('../topics/ChatTopicSelector', () => ({ ChatTopicSelector: ({ selectedTopic }: { selectedTopic: string }) => <span>topic:{selectedTopic}</span> }));
 vi.mock('./LearnedWordsPopover', () => ({ LearnedWordsPopover: () => <span>learned-words</span> }));
+vi.mock('./ChatLevelPicker', () => ({ ChatLevelPicker: ({ level }: { level: string }) => <span>level:{level}</span> }));
 const { ChatPageView } = await import('./ChatPageView');
 import type { ChatPageModel } from './ChatPageView';
 
@@ -51,6 +52,7 @@ describe('chat page layout', () => {
     expect(screen.getByText('AI Mentor')).toBeInTheDocument();
     expect(screen.getByText('topic:Спорт')).toBeInTheDocument();
     expect(screen.getByText('learned-words')).toBeInTheDocument();
+    expect(screen.getByText('level:A2')).toBeInTheDocument();
     expect(screen.getByTestId('topic-progress')).toHaveStyle({ width: '40%' });
     expect(screen.getByText('Hello! How are you today?')).toBeInTheDocument();
     expect(screen.getByTestId('suggested-replies')).toBeInTheDocument();
@@ -59,8 +61,8 @@ describe('chat page layout', () => {
 
   it('a tutor without a picture shows the default picture; the dot follows the activity flag', () => {
     render(<ChatPageView model={model({ isUserActive: false })} />);
-    expect(screen.getByTestId('tutor-picture')).toHaveAttribute('src', '/images/catbolshoy.png');
-    expect(screen.getByTestId('activity-dot')).toHaveAttribute('data-active', 'false');
+    expect(screen.getByAltText('Mark')).toHaveAttribute('src', '/images/catbolshoy.png');
+    expect(screen.getByRole('status', { name: /./ })).toHaveAttribute('data-active', 'false');
   });
 
   it('while blocked: the time-out card, no suggestions, the notice instead of the bar, and no recorder', () => {

@@ -53,8 +53,6 @@ export interface ChatPageSlots {
   transcriptPlayer?: ReactNode;
   /** Sheets above the page (chat-time purchase). */
   sheets?: ReactNode;
-  /** Header pieces that other parts draw. */
-  header?: { avatar?: ReactNode; learnedWords?: ReactNode; topicSelector?: ReactNode; levelPicker?: ReactNode };
 }
 
 const noop = () => {};
@@ -75,7 +73,6 @@ export function ChatPageView({ model: m, slots = {} }: { model: ChatPageModel; s
         changeTopic={m.changeTopic}
         onClear={m.clearChat}
         playClick={m.playClick}
-        slots={slots.header}
       />
       {slots.timeOutCard}
       <main className="mt-2 min-h-0 flex-1 overflow-hidden rounded-t-[28px] bg-white shadow-inner">
