@@ -27,7 +27,7 @@ const { useChatSending } = await import('./useChatSending');
 
 const ok = (response: Record<string, unknown>) => new Response(JSON.stringify({ status: 'success', response: { message: 'Nice!', accuracy: 88, ...response } }), { status: 200 });
 
-function setup(replies: (() => Response | Promise<Response>)[]) {
+function setup(replies: (() => Response | Promise<Response>)[], opts: { tutorId?: string | null; blocked?: boolean } = {}) {
   const fetch = vi.fn(async (_url: string, _init: RequestInit) => replies.shift()!());
   const saved: Record<string, unknown>[] = [];
   const progress = vi.fn();
@@ -35,10 +35,10 @@ function setup(replies: (() => Response | Promise<Response>)[]) {
   const onTranscript = vi.fn();
   const greeting = createGreetingMessage(Date.UTC(2026, 0, 1));
   const hook = renderHook(() => {
-    const [state, dispatch] = useReducer(chatReducer, { ...initialChatState, messages: [greeting] });
+    const [state, dispatch] = useReducer(chatReducer, { ...initialChatState, isChatBlocked: opts.blocked ?? false, messages: [greeting] });
     const [suggested, setSuggested] = useState<SuggestedReply[]>([]);
     const conv = {
-      state, dispatch, tutorId: 't1', tutorName: 'Emma', tutorGender: 'female', level: 'Базовый', topicName: 'Спорт',
+      state, dispatch, tutorId: opts.tutorId === undefined ? 't1' : opts.tutorId, tutorName: 'Emma', tutorGender: 'female', level: 'Базовый', topicName: 'Спорт',
       suggestedReplies: suggested, setSuggestedReplies: setSuggested,
       saveChatMessage: (r: Record<string, unknown>) => saved.push(r), addTopicProgress: progress, applyPendingChange: vi.fn(),
     } as unknown as ChatConversation;
@@ -180,6 +180,50 @@ describe('useChatSending', () => {
     expect(texts).toEqual(['Hello! How are you today?', 'Hello', 'Second']);
     expect(m.toast.error).not.toHaveBeenCalled();
     expect(s.body(0)).not.toHaveProperty('user_language');
+  });
+
+  it('a chosen reply goes into the input and is sent 100 ms later; Enter sends, Shift+Enter does not', async () => {
+    const s = setup([() => ok({}), () => ok({})]);
+    act(() => s.hook.result.current.sending.chooseSuggestedReply("I'm good, how are you?"));
+    expect(s.hook.result.current.sending.inputText).toBe("I'm good, how are you?");
+    expect(m.haptics.light).toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(99);
+    });
+    expect(s.fetch).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(s.body(0)).toMatchObject({ text: "I'm good, how are you?", user_language: 'english' });
+
+    act(() => s.hook.result.current.sending.setInputText('Line'));
+    const key = (shiftKey: boolean) => ({ key: 'Enter', shiftKey, preventDefault: vi.fn() }) as never;
+    await act(async () => {
+      s.hook.result.current.sending.onKeyPress(key(true));
+    });
+    expect(s.fetch).toHaveBeenCalledTimes(1);
+    const enter = key(false) as { preventDefault: () => void };
+    await act(async () => {
+      s.hook.result.current.sending.onKeyPress(enter as never);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(enter.preventDefault).toHaveBeenCalled();
+    expect(s.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['blocked', { blocked: true }, 'Чат временно заблокирован', 'Чат заблокирован'],
+    ['without a tutor', { tutorId: null }, 'Репетитор не выбран', 'Репетитор не выбран'],
+  ])('sends nothing %s, only tells why', async (_label, opts, typedToast, voiceToast) => {
+    const s = setup([], opts);
+    await s.type('Hello');
+    expect(m.toast.error).toHaveBeenLastCalledWith(typedToast);
+    await act(async () => {
+      await s.hook.result.current.sending.sendVoiceMessage('', 'http://b/rec.webm');
+    });
+    expect(m.toast.error).toHaveBeenLastCalledWith(voiceToast);
+    expect(s.fetch).not.toHaveBeenCalled();
+    expect(s.hook.result.current.state.messages).toHaveLength(1);
   });
 
   it.each([
