@@ -128,7 +128,7 @@ export function localAssignment({ level, topicName, seed, previousSummary = '' }
     {
       type: 'free_text',
       instruction_ru: `Напиши несколько предложений на английском на тему «${topic}»`,
-      question: `Tell me about "${topic}" in your own words.`,
+      question: 'Write a few sentences about this topic in your own words.',
       question_ru: `Расскажи о теме «${topic}» своими словами.`,
       min_words: MIN_WORDS[band],
     },
