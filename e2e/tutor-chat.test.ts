@@ -76,3 +76,31 @@ test('a learner opens the chat, sends a message and sees the tutor reply', async
 
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('the level picker changes the level; clearing the chat leaves the greeting alone and nothing stored', async () => {
+  const { page } = app;
+  const learner = await newLearner('Pavel');
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/chat');
+  await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+
+  await page.getByRole('button', { name: /^Уровень: / }).click();
+  await page.getByRole('listbox', { name: 'Уровень' }).getByRole('option').nth(2).getByRole('button').click();
+  await expect.poll(() => page.getByRole('button', { name: 'Уровень: B1' }).isVisible()).toBe(true);
+  // the picker closed with the change
+  await expect.poll(() => page.getByRole('listbox', { name: 'Уровень' }).count()).toBe(0);
+
+  await page.getByPlaceholder('Сообщение...').fill('My name is Pavel.');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByTestId('tutor-message').count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  const stored = async () => Number((await app.backend.ctx.db.query<{ n: string }>(`select count(*) as n from messages where user_id = $1`, [learner.id])).rows[0]?.n);
+  await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+  page.once('dialog', (d) => void d.accept());
+  await page.getByRole('button', { name: 'Очистить чат' }).click();
+  await expect.poll(() => page.getByText('История очищена').isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('tutor-message').count()).toBe(1);
+  expect(await page.getByTestId('user-message').count()).toBe(0);
+  expect(await stored()).toBe(0);
+  await shot(page, '04-cleared');
+});

@@ -114,7 +114,7 @@ export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProp
             initial={{ opacity: 0, scale: 0.92 }}
             animate={{ opacity: 1, scale: 1 }}
             exit={{ opacity: 0, scale: 0.92 }}
-            className="fixed left-1/2 z-[58] w-[88%] max-w-[320px] -translate-x-1/2 -translate-y-1/2 rounded-3xl bg-white p-4 shadow-2xl"
+            className="fixed left-1/2 z-[58] w-[88%] font-sans max-w-[320px] -translate-x-1/2 -translate-y-1/2 rounded-3xl bg-white p-4 shadow-2xl"
             style={{ top: '60%' }}
           >
             <div className="mb-3 flex items-center gap-2">
