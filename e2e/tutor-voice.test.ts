@@ -98,3 +98,59 @@ test('a learner records a voice message: it is stored in their folder and sent t
 
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('a voice reply with a pronunciation analysis docks the player, which plays the recording and closes', async () => {
+  const { page } = app;
+  const learner = await newLearner('Igor');
+  await page.route('**/functions/v1/chat-tutor-gemini', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 'success', response: {
+        message: 'Well said! Try the th sound once more.',
+        translation: 'Хорошо сказано!',
+        accuracy: 74,
+        user_transcription: {
+          words: [
+            { word: 'I', status: 'good', startTime: 0, endTime: 0.4, score: 96 },
+            { word: 'think', status: 'warning', startTime: 0.4, endTime: 1, feedback: 'Touch the teeth with the tongue', transcription: 'θɪŋk', correct_pronunciation: 'thingk', score: 68 },
+            { word: 'so', status: 'error', startTime: 1, endTime: 1.6, score: 41 },
+          ],
+          stats: { good: 1, warning: 1, error: 1 },
+          overall_score: 74,
+          general_feedback: 'Clear voice, mind the th.',
+        },
+        suggested_replies: ['I think so.'],
+        suggested_replies_ru: ['Думаю, да.'],
+      } }),
+    }),
+  );
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/chat');
+  await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+
+  await page.getByRole('button', { name: 'Записать голос' }).click();
+  await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 10_000 }).toBe('00:02');
+  await page.getByTestId('voice-recorder').getByRole('button', { name: 'Отправить' }).click();
+
+  const player = page.getByRole('region', { name: 'Анализ произношения' });
+  await expect.poll(() => player.isVisible(), { timeout: 15_000 }).toBe(true);
+  expect(await player.getByTestId('transcript-score').textContent()).toBe('74%');
+  await expect.poll(() => player.getByText('Clear voice, mind the th.').isVisible()).toBe(true);
+  expect(await player.getByTestId('transcript-words').getByRole('button').allTextContents()).toEqual(['I', 'think', 'so']);
+
+  await expect.poll(() => player.getByRole('button', { name: 'Воспроизвести' }).isEnabled(), { timeout: 10_000 }).toBe(true);
+  await player.getByRole('button', { name: 'Воспроизвести' }).click();
+  await expect.poll(() => player.getByRole('button', { name: 'Пауза' }).isVisible(), { timeout: 5_000 }).toBe(true);
+  await shot(page, '03-transcript');
+
+  await player.getByRole('button', { name: 'Свернуть' }).click();
+  await expect.poll(() => player.getByTestId('transcript-words').count()).toBe(0);
+  await player.getByRole('button', { name: 'Закрыть' }).click();
+  await expect.poll(() => player.count()).toBe(0);
+  // the learner bubble opens it again
+  await page.getByRole('button', { name: 'Анализ произношения' }).click();
+  await expect.poll(() => player.isVisible()).toBe(true);
+
+  expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
