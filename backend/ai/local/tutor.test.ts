@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { findCorrections, localTutorReply, toCefr } from './tutor';
+import { findCorrections, localTutorReply, toCefr, type LocalTutorInput } from './tutor';
+
+/** The reply with the chat's word braces taken out. */
+const say = (input: LocalTutorInput) => {
+  const r = localTutorReply(input);
+  return { ...r, message: r.message.replace(/[{}]/g, '') };
+};
 
 describe('local tutor corrections', () => {
   it.each([
@@ -31,7 +37,7 @@ describe('local tutor replies', () => {
 
   it('greets by name with the topic on the first turn and on a greeting', () => {
     for (const input of [{ ...base, text: 'Hello!' }, { ...base, text: 'whatever', turn: 0 }]) {
-      const r = localTutorReply(input);
+      const r = say(input);
       expect(r.message).toMatch(/^Hello, Anna! I'm Emma\. Today let's talk about Travel\./);
       expect(r.translation).toMatch(/^Привет, Anna! Я Emma\./);
       expect(r.accuracy).toBe(100);
@@ -43,37 +49,59 @@ describe('local tutor replies', () => {
     ['B2', ['What do you think about Travel? Why?', 'Can you describe your own experience with Travel?', 'How has Travel changed in your life over the last few years?', 'What would you recommend to a friend who is new to Travel?']],
     ['C1', ['To what extent', 'strongest arguments', 'twenty years', 'common belief']],
   ])('asks a follow-up of level %s', (level, options) => {
-    const r = localTutorReply({ ...base, level, text: 'I like trains.' });
+    const r = say({ ...base, level, text: 'I like trains.' });
     expect(options.some((o) => r.message.includes(o))).toBe(true);
   });
 
   it('corrects a mistake, explains it in Russian and lowers the score', () => {
-    const r = localTutorReply({ ...base, text: 'She go to the city' });
+    const r = say({ ...base, text: 'She go to the city' });
     expect(r.message).toContain('We say "She goes", not "She go".');
     expect(r.corrections).toEqual(['She go → She goes']);
     expect(r.explanation).toContain('he/she/it');
     expect(r.accuracy).toBe(85);
-    expect(r.words.map((w) => w.word)).toEqual(['city']);
   });
 
   it('praises a sentence without mistakes', () => {
-    const r = localTutorReply({ ...base, text: 'I travel with my family every summer.' });
+    const r = say({ ...base, text: 'I travel with my family every summer.' });
     expect(r.corrections).toEqual([]);
     expect(r.accuracy).toBe(100);
     expect(r.message).toMatch(/^(Great job!|Well said!|Nice sentence!|Excellent!)/);
-    expect(r.words.map((w) => w.word)).toEqual(['travel', 'family']);
   });
 
   it('asks for English when the learner writes Russian, and is honest about voice', () => {
-    expect(localTutorReply({ ...base, text: 'Я люблю путешествовать' }).message).toMatch(/^Let's try to say it in English!/);
-    const voice = localTutorReply({ ...base, text: 'Голосовое сообщение', isVoice: true });
+    expect(say({ ...base, text: 'Я люблю путешествовать' }).message).toMatch(/^Let's try to say it in English!/);
+    const voice = say({ ...base, text: 'Голосовое сообщение', isVoice: true });
     expect(voice.message).toContain("I can't listen to recordings yet");
     expect(voice.corrections).toEqual([]);
   });
 
+  it('braces the first use of each highlighted word of its own message, at most three', () => {
+    const r = localTutorReply({ ...base, level: 'A1', topic: 'school', text: 'I went to school today.' });
+    expect(r.words.length).toBeGreaterThan(0);
+    expect(r.words.length).toBeLessThanOrEqual(3);
+    for (const w of r.words) {
+      expect(r.message.toLowerCase()).toContain(`{${w.word}}`);
+      expect(w.translation).toMatch(/[а-я]/);
+      expect(w.transcription).toMatch(/^\/.+\/$/);
+    }
+    expect(r.message.replace(/\{[^{}]+\}/g, '')).not.toMatch(/[{}]/);
+  });
+
+  it('keeps braces and stars of names and topics out of its markup', () => {
+    const r = localTutorReply({ ...base, turn: 0, text: 'hi', topic: '{Space}*', userName: '**Bob**' });
+    expect(r.message).toMatch(/^Hello, Bob! I'm Emma\./);
+    expect(r.message).toContain('talk about Space.');
+    expect(r.message).not.toContain('*');
+  });
+
+  it('gives no score for what it could not measure', () => {
+    expect(localTutorReply({ ...base, text: '', isVoice: true }).accuracy).toBeUndefined();
+    expect(localTutorReply({ ...base, text: 'Привет всем' }).accuracy).toBeUndefined();
+  });
+
   it('answers the same conversation the same way, with replies in both languages', () => {
-    const a = localTutorReply({ ...base, text: 'I like trains.' });
-    expect(localTutorReply({ ...base, text: 'I like trains.' })).toEqual(a);
+    const a = say({ ...base, text: 'I like trains.' });
+    expect(say({ ...base, text: 'I like trains.' })).toEqual(a);
     expect(a.suggestedReplies).toHaveLength(3);
     expect(a.suggestedRepliesRu).toHaveLength(3);
   });
@@ -85,13 +113,13 @@ describe('local tutor replies', () => {
 
 describe('local tutor special turns', () => {
   it('takes up a new topic', () => {
-    const r = localTutorReply({ text: "Let's talk about Cooking.", level: 'A1', topic: 'Cooking', turn: 4 });
+    const r = say({ text: "Let's talk about Cooking.", level: 'A1', topic: 'Cooking', turn: 4 });
     expect(r.message).toMatch(/^Great, let's talk about Cooking! /);
     expect(r.translation).toContain('«Cooking»');
   });
 
   it('says it cannot see a picture sent without words', () => {
-    const r = localTutorReply({ text: '', hasImage: true, turn: 2 });
+    const r = say({ text: '', hasImage: true, turn: 2 });
     expect(r.message).toContain("I can't look at pictures");
   });
 });

@@ -34,8 +34,10 @@ export interface LocalTutorReply {
   translation: string;
   explanation: string;
   corrections: string[];
+  /** Highlighted words of the message, each braced in it once. */
   words: LocalWord[];
-  accuracy: number;
+  /** How correct the learner's English was; absent where nothing could be measured. */
+  accuracy?: number;
   suggestedReplies: string[];
   suggestedRepliesRu: string[];
 }
@@ -175,6 +177,21 @@ const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = {
   advice: { translation: 'совет', partOfSpeech: 'noun', explanation: 'Неисчисляемое: «a piece of advice».', examples: ['Can you give me some advice?'], transcription: '/ədˈvaɪs/' },
   holiday: { translation: 'отпуск, праздник', partOfSpeech: 'noun', explanation: 'Время отдыха.', examples: ['We went on holiday to Spain.'], transcription: '/ˈhɒlədeɪ/' },
   hobby: { translation: 'хобби', partOfSpeech: 'noun', explanation: 'Любимое занятие в свободное время.', examples: ['My hobby is drawing.'], transcription: '/ˈhɒbi/' },
+  favourite: { translation: 'любимый', partOfSpeech: 'adjective', explanation: 'Тот, который нравится больше всего (британское написание).', examples: ['Blue is my favourite colour.'], transcription: '/ˈfeɪvərɪt/' },
+  sentence: { translation: 'предложение', partOfSpeech: 'noun', explanation: 'Законченная мысль из нескольких слов.', examples: ['Write one sentence, please.'], transcription: '/ˈsentəns/' },
+  describe: { translation: 'описывать', partOfSpeech: 'verb', explanation: 'Рассказывать, каким что-то было или является.', examples: ['Can you describe your house?'], transcription: '/dɪˈskraɪb/' },
+  recommend: { translation: 'советовать, рекомендовать', partOfSpeech: 'verb', explanation: 'Предлагать что-то как хороший вариант.', examples: ['I recommend this café.'], transcription: '/ˌrekəˈmend/' },
+  changed: { translation: 'изменился', partOfSpeech: 'verb', explanation: 'Прошедшая форма глагола change — меняться.', examples: ['The city has changed a lot.'], transcription: '/tʃeɪndʒd/' },
+  extent: { translation: 'степень, мера', partOfSpeech: 'noun', explanation: '«To what extent» — в какой степени.', examples: ['To what extent do you agree?'], transcription: '/ɪkˈstent/' },
+  arguments: { translation: 'доводы, аргументы', partOfSpeech: 'noun', explanation: 'Причины за или против мнения.', examples: ['He gave strong arguments.'], transcription: '/ˈɑːrɡjumənts/' },
+  belief: { translation: 'убеждение, мнение', partOfSpeech: 'noun', explanation: 'То, что человек считает правдой.', examples: ['It is a common belief.'], transcription: '/bɪˈliːf/' },
+  misleading: { translation: 'вводящий в заблуждение', partOfSpeech: 'adjective', explanation: 'Создающий неверное впечатление.', examples: ['The title is misleading.'], transcription: '/ˌmɪsˈliːdɪŋ/' },
+  picture: { translation: 'картинка, фото', partOfSpeech: 'noun', explanation: 'Изображение.', examples: ['Look at this picture.'], transcription: '/ˈpɪktʃər/' },
+  recordings: { translation: 'записи', partOfSpeech: 'noun', explanation: 'Сохранённый звук или видео.', examples: ['I listen to recordings of songs.'], transcription: '/rɪˈkɔːrdɪŋz/' },
+  polish: { translation: 'улучшить, отшлифовать', partOfSpeech: 'verb', explanation: 'Сделать лучше, доработать.', examples: ['Let me polish my essay.'], transcription: '/ˈpɒlɪʃ/' },
+  mistakes: { translation: 'ошибки', partOfSpeech: 'noun', explanation: 'Неправильные действия или слова.', examples: ['Everyone makes mistakes.'], transcription: '/mɪˈsteɪks/' },
+  effort: { translation: 'усилие, старание', partOfSpeech: 'noun', explanation: 'Работа, которую ты вкладываешь.', examples: ['Thanks for your effort.'], transcription: '/ˈefərt/' },
+  today: { translation: 'сегодня', partOfSpeech: 'adverb', explanation: 'В этот день.', examples: ['What did you do today?'], transcription: '/təˈdeɪ/' },
   school: { translation: 'школа', partOfSpeech: 'noun', explanation: 'Место, где учатся дети.', examples: ['I went to school in Kazan.'], transcription: '/skuːl/' },
 };
 
@@ -196,125 +213,123 @@ function fill(pair: Pair, topic: string): Pair {
   return [pair[0].replaceAll('{topic}', topic), pair[1].replaceAll('{topic}', topic)];
 }
 
-function highlight(text: string, corrections: Correction[]): LocalWord[] {
-  const seen = new Set<string>();
-  const out: LocalWord[] = [];
+/** Up to three glossary words of the tutor's own message, the corrected ones first. */
+function highlight(message: string, corrections: Correction[]): LocalWord[] {
   const corrected = new Set(corrections.flatMap((c) => c.right.toLowerCase().split(/\s+/)));
-  for (const raw of text.toLowerCase().match(/[a-z]+/g) ?? []) {
-    const key = GLOSSARY[raw] ? raw : raw.endsWith('s') && GLOSSARY[raw.slice(0, -1)] ? raw.slice(0, -1) : raw === 'informations' || raw === 'advices' ? raw.slice(0, -1) : null;
-    if (!key || seen.has(key)) continue;
-    seen.add(key);
-    out.push({ word: key, importance: corrected.has(key) ? 'high' : 'medium', ...GLOSSARY[key] });
-    if (out.length >= 3) break;
+  const found: string[] = [];
+  for (const raw of message.toLowerCase().match(/[a-z]+/g) ?? []) {
+    if (GLOSSARY[raw] && !found.includes(raw)) found.push(raw);
   }
+  found.sort((a, b) => Number(corrected.has(b)) - Number(corrected.has(a)));
+  return found.slice(0, 3).map((key) => ({ word: key, importance: corrected.has(key) ? 'high' : 'medium', ...GLOSSARY[key] }));
+}
+
+/** The chat shows a word in braces as a chip that opens its card: the first use of each highlighted word is braced. */
+function brace(message: string, words: LocalWord[]): string {
+  let out = message;
+  for (const w of words) out = out.replace(new RegExp(`(?<![{\\w])(${w.word})(?![}\\w])`, 'i'), '{$1}');
   return out;
 }
+
+/** Adds the highlighted words of the message and braces them in it. */
+function withWords(reply: Omit<LocalTutorReply, 'words'>, corrections: Correction[] = []): LocalTutorReply {
+  const words = highlight(reply.message, corrections);
+  return { ...reply, message: brace(reply.message, words), words };
+}
+
+/** Braces and stars are the chat's markup: they never come in from names or topics. */
+const plain = (v: string | null | undefined) => (v ?? '').replace(/[{}*]/g, '').trim();
 
 /** One reply of the built-in tutor. */
 export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
   const text = (input.text ?? '').trim();
   const level = toCefr(input.level);
   const b = band(level);
-  const topic = (input.topic ?? '').trim() || 'everyday life';
+  const topic = plain(input.topic) || 'everyday life';
   const turn = input.turn ?? 0;
   const seed = hash(`${text}|${turn}|${topic}`);
-  const name = (input.userName ?? '').trim();
-  const tutor = (input.tutorName ?? '').trim() || 'your tutor';
+  const name = plain(input.userName);
+  const tutor = plain(input.tutorName) || 'your tutor';
   const question = fill(pick(FOLLOW_UPS[b], seed + turn), topic);
   const replies = REPLIES[b].map((p) => fill(p, topic));
 
-  const base = { suggestedReplies: replies.map((p) => p[0]), suggestedRepliesRu: replies.map((p) => p[1]) };
+  const base = { suggestedReplies: replies.map((p) => p[0]), suggestedRepliesRu: replies.map((p) => p[1]), corrections: [] as string[] };
 
   if (input.isVoice) {
-    // The built-in engine cannot listen to recordings, and says so.
-    return {
+    // The built-in engine cannot listen to recordings, and says so; it gives no score it could not measure.
+    return withWords({
       ...base,
       message: `Thanks for your voice message! I can't listen to recordings yet, so please type your answer. ${question[0]}`,
       translation: `Спасибо за голосовое сообщение! Я пока не умею слушать записи, поэтому, пожалуйста, напиши ответ. ${question[1]}`,
       explanation: 'Встроенный репетитор не распознаёт речь: напиши сообщение текстом.',
-      corrections: [],
-      words: [],
-      accuracy: 0,
-    };
+    });
   }
 
   const switched = TOPIC_SWITCH.exec(text);
   if (switched) {
-    const next = switched[1].trim() || topic;
+    const next = plain(switched[1]) || topic;
     const q = fill(pick(FOLLOW_UPS[b], seed + turn), next);
-    return {
+    return withWords({
       ...base,
       message: `Great, let's talk about ${next}! ${q[0]}`,
       translation: `Отлично, поговорим на тему «${next}»! ${q[1]}`,
       explanation: 'Новая тема — новые слова. Отвечай так, как тебе удобно.',
-      corrections: [],
-      words: [],
-      accuracy: 100,
-    };
+    });
   }
 
   if (input.hasImage && !text) {
-    return {
+    return withWords({
       ...base,
       message: `Thanks for the picture! I can't look at pictures, so please tell me about it in English. What is in the picture?`,
       translation: 'Спасибо за картинку! Я не умею смотреть картинки, поэтому расскажи о ней по-английски. Что на картинке?',
       explanation: 'Встроенный репетитор не видит изображения: опиши картинку словами.',
-      corrections: [],
-      words: [],
-      accuracy: 0,
-    };
+    });
   }
 
   if (!text || GREETING.test(text) || turn === 0) {
     const hello: Pair = name ? [`Hello, ${name}! I'm ${tutor}.`, `Привет, ${name}! Я ${tutor}.`] : [`Hello! I'm ${tutor}.`, `Привет! Я ${tutor}.`];
     const intro: Pair = [`Today let's talk about ${topic}.`, `Сегодня поговорим на тему «${topic}».`];
-    return {
+    return withWords({
       ...base,
       message: `${hello[0]} ${intro[0]} ${question[0]}`,
       translation: `${hello[1]} ${intro[1]} ${question[1]}`,
       explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
-      corrections: [],
-      words: highlight(text, []),
       accuracy: 100,
-    };
+    });
   }
 
   if (isMostlyRussian(text)) {
-    return {
+    return withWords({
       ...base,
       message: `Let's try to say it in English! Even a short sentence is fine. ${question[0]}`,
       translation: `Давай попробуем сказать это по-английски! Даже короткое предложение подойдёт. ${question[1]}`,
       explanation: 'Ты написал(а) по-русски. Попробуй ответить на английском — так быстрее запоминается.',
-      corrections: [],
-      words: [],
-      accuracy: 0,
-    };
+    });
   }
 
   const corrections = findCorrections(text);
   const accuracy = Math.max(40, 100 - corrections.length * 15);
-  const words = highlight(text, corrections);
   if (corrections.length === 0) {
     const praise = pick(PRAISE, seed);
-    return {
+    return withWords({
       ...base,
       message: `${praise[0]} ${question[0]}`,
       translation: `${praise[1]} ${question[1]}`,
       explanation: 'Ошибок не найдено — продолжай в том же духе.',
-      corrections: [],
-      words,
       accuracy,
-    };
+    });
   }
   const cheer = pick(ENCOURAGE, seed);
   const first = corrections[0];
-  return {
-    ...base,
-    message: `${cheer[0]} We say "${first.right}", not "${first.wrong}". ${question[0]}`,
-    translation: `${cheer[1]} Говорят «${first.right}», а не «${first.wrong}». ${question[1]}`,
-    explanation: corrections.map((c) => c.why).join(' '),
-    corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
-    words,
-    accuracy,
-  };
+  return withWords(
+    {
+      ...base,
+      message: `${cheer[0]} We say "${first.right}", not "${first.wrong}". ${question[0]}`,
+      translation: `${cheer[1]} Говорят «${first.right}», а не «${first.wrong}». ${question[1]}`,
+      explanation: corrections.map((c) => c.why).join(' '),
+      corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
+      accuracy,
+    },
+    corrections,
+  );
 }
