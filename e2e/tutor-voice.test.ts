@@ -154,3 +154,25 @@ test('a voice reply with a pronunciation analysis docks the player, which plays 
 
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('the level picker of the chat header lists the six levels over the page and switches the level', async () => {
+  const { page } = app;
+  const learner = await newLearner('Lena');
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/chat');
+  await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+
+  await page.getByRole('button', { name: /^Уровень: / }).click();
+  const menu = page.getByRole('listbox', { name: 'Уровень' });
+  await expect.poll(() => menu.getByRole('option').count()).toBe(6);
+  await shot(page, '04-levels');
+  // the lowest entry is on top of the page, not cut off by the header
+  const last = menu.getByRole('option').last();
+  const box = await last.boundingBox();
+  expect(box).not.toBeNull();
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent ?? '', { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })).toContain('Proficiency');
+
+  await last.click();
+  await expect.poll(() => page.getByRole('button', { name: /^Уровень: / }).getAttribute('aria-label')).toBe('Уровень: C2');
+  await expect.poll(() => menu.count()).toBe(0);
+});
