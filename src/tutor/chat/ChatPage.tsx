@@ -56,6 +56,9 @@ export function Chat() {
   useEffect(() => () => abortPending.current(), []);
 
   const playClick = useCallback(() => haptics.light(), [haptics]);
+  // Kept stable so that typing in the bar does not redraw the conversation.
+  const { saveWordWithReward } = sending;
+  const saveWord = useCallback((entry: { word: string; translation: string; transcription: string }) => void saveWordWithReward(entry), [saveWordWithReward]);
   const s = conv.state;
 
   const model: ChatPageModel = {
@@ -78,7 +81,7 @@ export function Chat() {
       audioStates: audio.audioStates,
       onToggleAudio: audio.toggleAudioPlayback,
       onSeekAudio: audio.seekByProgress,
-      onSaveToVocabulary: (entry) => void sending.saveWordWithReward(entry),
+      onSaveToVocabulary: saveWord,
       onOpenTranscript: transcripts.onOpenTranscript,
       hasTranscript: transcripts.hasTranscript,
       activeTranscriptId: transcripts.activeTranscriptId,
