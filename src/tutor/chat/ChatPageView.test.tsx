@@ -1,5 +1,5 @@
-import { createRef } from 'react';
-import { render, screen } from '@testing-library/react';
+import { createRef, useState } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
@@ -78,5 +78,18 @@ describe('chat page layout', () => {
     render(<ChatPageView model={model({ isRecording: true })} slots={{ recorder: <div>recorder</div> }} />);
     expect(screen.getByText('recorder')).toBeInTheDocument();
     expect(screen.queryByTestId('message-input')).toBeNull();
+  });
+
+  it('the strip closed by its button comes back, open, through the sparkle button of the bar', () => {
+    function Page() {
+      const [show, setShow] = useState(true);
+      return <ChatPageView model={model({ showReplyOptions: show, setShowReplyOptions: setShow })} />;
+    }
+    render(<Page />);
+    expect(screen.queryByRole('button', { name: 'Показать варианты' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Скрыть варианты' }));
+    expect(screen.queryByTestId('suggested-replies')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Показать варианты' }));
+    expect(screen.getByRole('button', { name: /Fine, thanks/ })).toBeInTheDocument();
   });
 });

@@ -88,6 +88,17 @@ describe('message input', () => {
     });
   });
 
+  it.each([
+    [10, '24px'],
+    [72, '72px'],
+    [400, '120px'],
+  ])('a field whose content is %i px high is %s high', (content, height) => {
+    const spy = vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockReturnValue(content);
+    render(<MessageInput {...props()} inputText="some text" />);
+    expect(screen.getByRole('textbox').style.height).toBe(height);
+    spy.mockRestore();
+  });
+
   it('the suggestions button shows only while they are hidden', () => {
     const p = props();
     const { rerender } = render(<MessageInput {...p} />);
