@@ -118,6 +118,12 @@ describe('local tutor special turns', () => {
     expect(r.translation).toContain('«Cooking»');
   });
 
+  it('names the new topic in English when the switch message names it in Russian', () => {
+    const r = say({ text: "Let's talk about Путешествия.", topic: 'Travel', topicRu: 'Путешествия', turn: 4 });
+    expect(r.message).toMatch(/^Great, let's talk about Travel! /);
+    expect(r.translation).toMatch(/^Отлично, поговорим на тему «Путешествия»!/);
+  });
+
   it('says it cannot see a picture sent without words', () => {
     const r = say({ text: '', hasImage: true, turn: 2 });
     expect(r.message).toContain("I can't look at pictures");

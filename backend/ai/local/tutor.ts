@@ -9,7 +9,10 @@ export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
 export interface LocalTutorInput {
   text: string;
   level?: string | null;
+  /** The topic as the tutor's English sentences name it. */
   topic?: string | null;
+  /** The topic as the Russian translations name it; defaults to topic. */
+  topicRu?: string | null;
   tutorName?: string | null;
   userName?: string | null;
   /** How many messages came before this one. */
@@ -209,8 +212,8 @@ function band(level: Cefr): 'A' | 'B' | 'C' {
   return level[0] as 'A' | 'B' | 'C';
 }
 
-function fill(pair: Pair, topic: string): Pair {
-  return [pair[0].replaceAll('{topic}', topic), pair[1].replaceAll('{topic}', topic)];
+function fill(pair: Pair, topic: string, topicRu = topic): Pair {
+  return [pair[0].replaceAll('{topic}', topic), pair[1].replaceAll('{topic}', topicRu)];
 }
 
 /** Up to three glossary words of the tutor's own message, the corrected ones first. */
@@ -250,8 +253,9 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
   const seed = hash(`${text}|${turn}|${topic}`);
   const name = plain(input.userName);
   const tutor = plain(input.tutorName) || 'your tutor';
-  const question = fill(pick(FOLLOW_UPS[b], seed + turn), topic);
-  const replies = REPLIES[b].map((p) => fill(p, topic));
+  const topicRu = plain(input.topicRu) || topic;
+  const question = fill(pick(FOLLOW_UPS[b], seed + turn), topic, topicRu);
+  const replies = REPLIES[b].map((p) => fill(p, topic, topicRu));
 
   const base = { suggestedReplies: replies.map((p) => p[0]), suggestedRepliesRu: replies.map((p) => p[1]), corrections: [] as string[] };
 
@@ -267,12 +271,15 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
 
   const switched = TOPIC_SWITCH.exec(text);
   if (switched) {
-    const next = plain(switched[1]) || topic;
-    const q = fill(pick(FOLLOW_UPS[b], seed + turn), next);
+    const said = plain(switched[1]);
+    const current = !said || said.toLowerCase() === topicRu.toLowerCase() || said.toLowerCase() === topic.toLowerCase();
+    const next = current ? topic : said;
+    const nextRu = current ? topicRu : said;
+    const q = fill(pick(FOLLOW_UPS[b], seed + turn), next, nextRu);
     return withWords({
       ...base,
       message: `Great, let's talk about ${next}! ${q[0]}`,
-      translation: `Отлично, поговорим на тему «${next}»! ${q[1]}`,
+      translation: `Отлично, поговорим на тему «${nextRu}»! ${q[1]}`,
       explanation: 'Новая тема — новые слова. Отвечай так, как тебе удобно.',
     });
   }
@@ -288,7 +295,7 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
 
   if (!text || GREETING.test(text) || turn === 0) {
     const hello: Pair = name ? [`Hello, ${name}! I'm ${tutor}.`, `Привет, ${name}! Я ${tutor}.`] : [`Hello! I'm ${tutor}.`, `Привет! Я ${tutor}.`];
-    const intro: Pair = [`Today let's talk about ${topic}.`, `Сегодня поговорим на тему «${topic}».`];
+    const intro: Pair = [`Today let's talk about ${topic}.`, `Сегодня поговорим на тему «${topicRu}».`];
     return withWords({
       ...base,
       message: `${hello[0]} ${intro[0]} ${question[0]}`,

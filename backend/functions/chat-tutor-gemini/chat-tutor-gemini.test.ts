@@ -58,6 +58,14 @@ describe('chat-tutor-gemini on the local engine', () => {
     expect(rows).toEqual([{ task: 'chat-tutor', kind: 'chat', provider: 'local', ok: true }]);
   });
 
+  it('asks about the topic by its English name from the catalogue', async () => {
+    await tb.backend.ctx.db.query("insert into public.chat_topics (name, name_en) values ('Еда', 'Food')");
+    const { body } = await call(tb, u.token, message(u, { topic: 'Еда', text: 'I like pizza.' }));
+    expect(body.response.message.replace(/[{}]/g, '')).toMatch(/Food/);
+    expect(body.response.message).not.toContain('Еда');
+    expect(body.response.translation).toContain('«Еда»');
+  });
+
   it('tells a voice message honestly that it cannot listen, and counts it as voice', async () => {
     const { data } = await tb.service().storage.from('fale').upload(`voice_messages/${u.id}/a.webm`, new Uint8Array([1, 2, 3]), { contentType: 'audio/webm' });
     const audio = tb.service().storage.from('fale').getPublicUrl(data!.path).data.publicUrl;

@@ -131,6 +131,20 @@ const handler: FunctionHandler = async (req, ctx) => {
     { role: 'user', text: spoken || (image ? '(a picture)' : b.text.trim() || 'Голосовое сообщение'), ...(image ? { image } : {}) },
   ];
 
+  // The built-in tutor asks in English, so it takes the topic's English name where the catalogue has one.
+  const topicEn = async (): Promise<string | undefined> => {
+    const name = b.topic?.trim();
+    if (!name) return undefined;
+    try {
+      const rows = await ctx.asCaller((tx) =>
+        tx.query<{ name_en: string }>("select name_en from public.chat_topics where name = $1 and coalesce(name_en, '') <> '' limit 1", [name]),
+      );
+      return rows.rows[0]?.name_en ?? name;
+    } catch {
+      return name;
+    }
+  };
+
   try {
     const ai = createAi(ctx.app);
     const answer = await ai.ask<TutorReply>({
@@ -138,11 +152,12 @@ const handler: FunctionHandler = async (req, ctx) => {
       system: systemPrompt(b, level, isVoice),
       history,
       schema: replySchema,
-      local: () => {
+      local: async () => {
         const r = localTutorReply({
           text: isVoice ? '' : spoken,
           level,
-          topic: b.topic,
+          topic: await topicEn(),
+          topicRu: b.topic,
           tutorName: b.tutor_name,
           userName: b.user_name,
           turn: previous.length,
