@@ -98,6 +98,11 @@ describe('useChatAudio', () => {
     expect(onError).toHaveBeenCalledWith(text);
     expect(result.current.audioStates.a).toMatchObject({ loading: false, error: true });
     expect(result.current.isPlaying).toEqual({});
+    // a later tap tries again with a fresh element
+    act(() => result.current.toggleAudioPlayback('a', '/a.webm'));
+    expect(FakeAudio.made).toHaveLength(2);
+    expect(result.current.audioStates.a.error).toBe(false);
+    expect(result.current.isPlaying).toEqual({ a: true });
   });
 
   it.each([

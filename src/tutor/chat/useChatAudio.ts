@@ -186,7 +186,8 @@ export function useChatAudio(options: UseChatAudioOptions = {}): ChatAudio {
       if (other && other !== id) entries.current.get(other)?.audio.pause();
 
       let entry = existing;
-      if (!entry || entry.url !== url) {
+      // a failed element cannot recover, so a later tap starts over with a fresh one
+      if (!entry || entry.url !== url || entry.audio.error) {
         if (entry) {
           stopTimer(id);
           release(entry);
