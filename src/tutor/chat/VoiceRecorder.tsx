@@ -66,6 +66,9 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
   useEffect(() => {
     closed.current = false;
     cancelled.current = false;
+    // this opening only: a later opening of the same recorder never revives an earlier one
+    let alive = true;
+    const isClosed = () => !alive || closed.current;
     let errorTimer: ReturnType<typeof setTimeout> | null = null;
 
     const open = async () => {
@@ -76,15 +79,15 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
           audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, sampleRate: 44100 },
         });
       } catch (err) {
-        if (closed.current) return;
+        if (isClosed()) return;
         const kind = micErrorKind(err);
         setError(kind === 'denied' ? texts.micDenied : kind === 'missing' ? texts.micMissing : texts.micFailed);
         errorTimer = setTimeout(() => {
-          if (!closed.current) handlers.current.onCancel();
+          if (!isClosed()) handlers.current.onCancel();
         }, ERROR_CLOSE_MS);
         return;
       }
-      if (closed.current) {
+      if (isClosed()) {
         media.getTracks().forEach((track) => track.stop());
         return;
       }
@@ -100,7 +103,7 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
           ctx.createMediaStreamSource(media).connect(analyser);
           const values = new Uint8Array(analyser.frequencyBinCount);
           const read = () => {
-            if (closed.current) return;
+            if (isClosed()) return;
             analyser.getByteFrequencyData(values);
             setLevel(inputLevel(values));
             frame.current = requestAnimationFrame(read);
@@ -119,14 +122,14 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
           if (e.data && e.data.size > 0) chunks.current.push(e.data);
         };
         rec.onerror = () => {
-          if (!closed.current) setError(texts.recorderFailed);
+          if (!isClosed()) setError(texts.recorderFailed);
           release();
         };
         rec.onstop = () => {
           const parts = chunks.current;
           chunks.current = [];
           release();
-          if (cancelled.current || closed.current) return;
+          if (cancelled.current || isClosed()) return;
           // no chunk at all still reaches the page, which tells the learner the recording was empty
           handlers.current.onStop(new Blob(parts, { type }));
         };
@@ -143,13 +146,14 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
           setElapsed(elapsedRef.current);
         }, 1000);
       } catch {
-        if (!closed.current) setError(texts.recorderFailed);
+        if (!isClosed()) setError(texts.recorderFailed);
         release();
       }
     };
     void open();
 
     return () => {
+      alive = false;
       closed.current = true;
       if (errorTimer) clearTimeout(errorTimer);
       const rec = recorder.current;
