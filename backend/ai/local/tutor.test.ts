@@ -87,6 +87,12 @@ describe('local tutor replies', () => {
     expect(r.message.replace(/\{[^{}]+\}/g, '')).not.toMatch(/[{}]/);
   });
 
+  it('prefers the words of its closing question', () => {
+    const r = localTutorReply({ ...base, level: 'A1', topic: 'Travel', text: 'She go to school', turn: 2 });
+    const question = r.message.split(/(?<=[.!?])\s+/).at(-1)!;
+    expect(question.toLowerCase()).toContain(`{${r.words[0].word}}`);
+  });
+
   it('keeps braces and stars of names and topics out of its markup', () => {
     const r = localTutorReply({ ...base, turn: 0, text: 'hi', topic: '{Space}*', userName: '**Bob**' });
     expect(r.message).toMatch(/^Hello, Bob! I'm Emma\./);

@@ -216,14 +216,17 @@ function fill(pair: Pair, topic: string, topicRu = topic): Pair {
   return [pair[0].replaceAll('{topic}', topic), pair[1].replaceAll('{topic}', topicRu)];
 }
 
-/** Up to three glossary words of the tutor's own message, the corrected ones first. */
+/** Up to three glossary words of the tutor's own message: corrected ones, then those of its closing question. */
 function highlight(message: string, corrections: Correction[]): LocalWord[] {
   const corrected = new Set(corrections.flatMap((c) => c.right.toLowerCase().split(/\s+/)));
+  const sentences = message.split(/(?<=[.!?])\s+/);
+  const question = new Set((sentences.at(-1) ?? '').toLowerCase().match(/[a-z]+/g) ?? []);
   const found: string[] = [];
   for (const raw of message.toLowerCase().match(/[a-z]+/g) ?? []) {
     if (GLOSSARY[raw] && !found.includes(raw)) found.push(raw);
   }
-  found.sort((a, b) => Number(corrected.has(b)) - Number(corrected.has(a)));
+  const rank = (w: string) => (corrected.has(w) ? 0 : question.has(w) ? 1 : 2);
+  found.sort((a, b) => rank(a) - rank(b));
   return found.slice(0, 3).map((key) => ({ word: key, importance: corrected.has(key) ? 'high' : 'medium', ...GLOSSARY[key] }));
 }
 
