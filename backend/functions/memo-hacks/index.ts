@@ -1,0 +1,73 @@
+// Memo hacks: a memory-aid card for an English word, from the ready library first, else from the AI door.
+import { AiError, createAi } from '../../ai';
+import { FunctionError, json, readJson } from '../_shared/respond';
+import type { FunctionContext, FunctionHandler } from '../types';
+import { cleanWord, localMemoCard, memoCardSchema, type DictionaryEntry, type MemoCard } from './memoCard';
+
+async function libraryCard(ctx: FunctionContext, word: string): Promise<MemoCard | null> {
+  const { rows } = await ctx.asCaller((tx) =>
+    tx.query<MemoCard>(
+      `select word, transcription, translation, sound_alike, sound_comparison, story, fun_fact, usage_context, examples, related_words
+         from public.memo_hack_library where lower(btrim(word)) = lower($1) limit 1`,
+      [word],
+    ),
+  );
+  return rows[0] ?? null;
+}
+
+/** The shared dictionary's entry; an install without the dictionary simply has none. */
+async function dictionaryEntry(ctx: FunctionContext, word: string): Promise<DictionaryEntry | null> {
+  try {
+    const { rows } = await ctx.asCaller((tx) =>
+      tx.query<DictionaryEntry>(
+        `select word, translation_ru, transcription, example_sentence_en from public.global_dictionary
+          where lower(btrim(word)) = lower($1) order by created_at limit 1`,
+        [word],
+      ),
+    );
+    return rows[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const SYSTEM = [
+  'You write memory-aid cards of English words for Russian-speaking learners.',
+  'Give the IPA transcription in square brackets, the Russian translation, a similar-sounding Russian word (sound_alike) and how the two compare,',
+  'a short vivid absurd story in Russian tying the sound-alike to the meaning with the key words between double asterisks,',
+  'a fun fact and a usage note in Russian, two example sentences (en with ru) and up to four related English words.',
+].join(' ');
+
+const handler: FunctionHandler = async (req, ctx) => {
+  if (req.method !== 'POST') throw new FunctionError(405, 'Use POST', 'method_not_allowed');
+  if (!ctx.user) throw new FunctionError(401, 'Sign in to use memo hacks', 'not_signed_in');
+  const body = await readJson(req);
+  const word = cleanWord(body && typeof body === 'object' ? (body as { word?: unknown }).word : undefined);
+  if (!word) throw new FunctionError(400, 'word must be an English word of up to 40 letters', 'invalid_word');
+
+  const ready = await libraryCard(ctx, word);
+  if (ready) return json(ready);
+
+  const entry = await dictionaryEntry(ctx, word);
+  const ai = createAi(ctx.app);
+  const answer = await ai
+    .ask({
+      task: 'memo-hacks',
+      system: SYSTEM,
+      history: [{ role: 'user', text: `Word: ${word}` }],
+      schema: memoCardSchema,
+      local: () => {
+        if (!entry) throw new FunctionError(404, 'No memory aid is known for this word yet', 'unknown_word');
+        return localMemoCard(word, entry);
+      },
+      userId: ctx.user.id,
+      kind: 'memo',
+    })
+    .catch((err: unknown) => {
+      if (err instanceof AiError) throw new FunctionError(502, 'The memory aid could not be written, try again', `ai_${err.kind}`);
+      throw err;
+    });
+  return json({ ...answer.value, word });
+};
+
+export default handler;
