@@ -13,10 +13,12 @@ import type { chatTexts } from '../../../tutor/chat/chat.texts';
 import type { chatVoiceTexts } from '../../../tutor/chat/chatVoice.texts';
 import type { tutorEditTexts } from '../../../tutor/my-tutor/tutorEdit.texts';
 import type { homeworkTexts } from '../../../tutor/homework/homework.texts';
+import type { memoTexts } from '../../../practice/memo/memo.texts';
+import type { characterCardsTexts } from '../../../cards/characters/characters.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof characterCardsTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -32,6 +34,8 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../tutor/chat/chatVoice.texts').then((m) => m.chatVoiceTexts),
   () => import('../../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
   () => import('../../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
+  () => import('../../../practice/memo/memo.texts').then((m) => m.memoTexts),
+  () => import('../../../cards/characters/characters.texts').then((m) => m.characterCardsTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
