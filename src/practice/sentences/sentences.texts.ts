@@ -1,0 +1,42 @@
+// The text sections of the grammar course pages (Chinese falls back to English).
+import { defineSection } from '../../core/settings/texts/textTypes';
+
+const sentenceChapters = defineSection({
+  ru: {
+    title: 'Путь знаний', subtitle: 'Карта уроков', progress: 'Прогресс', current: 'ТЕКУЩИЙ',
+    completePrev: 'Завершите предыдущую главу', firstCompletePrev: 'Сначала пройдите предыдущую главу',
+    levelRequired: 'Требуется уровень {n}', courseInProgress: 'Курс в разработке', loadError: 'Не удалось загрузить данные',
+  },
+  en: {
+    title: 'Path of Knowledge', subtitle: 'Lesson map', progress: 'Progress', current: 'CURRENT',
+    completePrev: 'Complete the previous chapter', firstCompletePrev: 'Complete the previous chapter first',
+    levelRequired: 'Level {n} required', courseInProgress: 'Course coming soon', loadError: 'Failed to load data',
+  },
+});
+
+const sentenceAssembly = defineSection({
+  ru: {
+    timeMin: '{m} мин {s} сек', timeSec: '{s} сек', resumeLesson: 'Продолжаем с урока {n}', loadError: 'Ошибка загрузки',
+    lessonsNotFound: 'Уроки не найдены', noLessonsForLevel: 'В этой главе пока нет заданий для уровня {level}', back: 'Назад',
+    lessonOf: 'Урок {n} из {total}', combo: '{n}x Комбо!', listen: 'Прослушать', hint: 'Подсказка',
+    dropZonePlaceholder: 'Собери фразу здесь', chapterComplete: 'Глава пройдена!', levelLabel: 'Уровень {level}',
+    accuracy: 'Точность', time: 'Время', xpEarned: 'XP получено', sentences: 'Предложений', workOn: 'Над чем поработать',
+    creatingHomework: 'Создаю домашку...', homeworkCreated: 'Домашка создана — смотри в разделе!',
+    createHomework: 'Создать домашку по этой главе', bestCombo: 'Лучшее комбо: {n}x подряд!', toChapters: 'В меню глав',
+    saving: 'Сохраняем прогресс...', homeworkSuccess: 'Домашка создана! Смотри во вкладке Домашка',
+    homeworkError: 'Не удалось создать домашку. Попробуй позже.', defaultChapter: 'Сборка предложений',
+  },
+  en: {
+    timeMin: '{m} min {s} sec', timeSec: '{s} sec', resumeLesson: 'Continuing from lesson {n}', loadError: 'Loading error',
+    lessonsNotFound: 'Lessons not found', noLessonsForLevel: 'No lessons for level {level} in this chapter yet', back: 'Back',
+    lessonOf: 'Lesson {n} of {total}', combo: '{n}x Combo!', listen: 'Listen', hint: 'Hint',
+    dropZonePlaceholder: 'Build the phrase here', chapterComplete: 'Chapter Complete!', levelLabel: 'Level {level}',
+    accuracy: 'Accuracy', time: 'Time', xpEarned: 'XP earned', sentences: 'Sentences', workOn: 'Work on',
+    creatingHomework: 'Creating homework...', homeworkCreated: 'Homework created — check the section!',
+    createHomework: 'Create homework for this chapter', bestCombo: 'Best combo: {n}x in a row!', toChapters: 'Chapter menu',
+    saving: 'Saving progress...', homeworkSuccess: 'Homework created! Check the Homework tab',
+    homeworkError: 'Could not create homework. Try again later.', defaultChapter: 'Sentence Builder',
+  },
+});
+
+export const sentencesTexts = { sentenceChapters, sentenceAssembly };
