@@ -21,7 +21,7 @@ export const UserChat = l(() => import('../../social/screens/UserChatPage'));
 export const Groups = l(() => import('../../social/screens/GroupsPage'));
 export const GroupChat = l(() => import('../../social/screens/GroupChatPage'));
 export const ActivityFeed = l(() => import('../../social/screens/ActivityFeedPage'));
-export const MemoHacks = l(() => import('../../practice/screens/MemoHacksPage'));
+export const MemoHacks = l(() => import('../../practice/memo/MemoHacks'));
 export const Tutor = l(() => import('../../tutor/my-tutor/Tutor'));
 export const TutorEdit = l(() => import('../../tutor/my-tutor/TutorEdit'));
 export const Dictionary = l(() => import('../../practice/screens/DictionaryPage'));

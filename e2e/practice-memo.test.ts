@@ -1,0 +1,112 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'practice-memo') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [data.user!.id]);
+  return { email, id: data.user!.id };
+}
+
+async function openMemo(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+  await page.goto(app.url + '/#/app/memo-hacks');
+  await page.getByTestId('memo-start').waitFor({ timeout: 20_000 });
+}
+
+test('a learner hacks a suggested word, saves it for a coin once, finds it in the archive and erases it', async () => {
+  const { page } = app;
+  const learner = await newLearner('memo');
+  await openMemo(page, learner.email);
+  await shot(page, '01-start');
+
+  await page.getByTestId('memo-start').getByRole('button', { name: 'Puddle' }).click();
+  await page.getByTestId('memo-card-word').filter({ hasText: 'Puddle' }).waitFor();
+  await shot(page, '02-front');
+  await page.getByRole('button', { name: 'Показать мемо-хак' }).click();
+  await page.getByTestId('memo-footer').waitFor();
+  await expect.poll(() => page.getByTestId('memo-card-story').getByTestId('memo-highlight').first().textContent()).toBe('падал');
+  await shot(page, '03-back');
+
+  await page.getByRole('button', { name: 'Открыть полное досье' }).click();
+  await page.getByTestId('memo-dossier').getByText('Аналитическая справка').waitFor();
+  expect(await page.getByTestId('memo-footer').count()).toBe(0);
+  await shot(page, '04-dossier');
+  await page.getByTestId('memo-add').click();
+
+  await page.getByTestId('memo-coin-badge').filter({ hasText: '+1 монета' }).waitFor();
+  await page.getByTestId('memo-start').waitFor();
+  await expect.poll(() => page.getByTestId('memo-count').textContent()).toContain('1');
+  await page.getByTestId('memo-archive-entry').filter({ hasText: 'лужа' }).waitFor();
+  await expect.poll(() => one<{ coins: number }>('select coins from profiles where id = $1', [learner.id])).toEqual({ coins: 1 });
+  await shot(page, '05-saved');
+
+  // the same word again is refused and pays nothing; the card stays on its back
+  await page.getByTestId('memo-word').fill('puddle');
+  await page.getByTestId('memo-word').press('Enter');
+  await page.getByRole('button', { name: 'Показать мемо-хак' }).click();
+  await page.getByTestId('memo-save').click();
+  await page.getByText('Объект уже в базе').waitFor();
+  await page.getByTestId('memo-footer').waitFor();
+  expect(await one('select coins from profiles where id = $1', [learner.id])).toEqual({ coins: 1 });
+
+  // discarding sends nothing
+  await page.getByTestId('memo-discard').click();
+  await page.getByTestId('memo-start').waitFor();
+  expect(await page.getByTestId('memo-word').inputValue()).toBe('');
+
+  // the archive search ignores case; erasing the last card empties the archive
+  await page.getByTestId('memo-archive-search').fill('PUD');
+  await page.getByTestId('memo-archive-entry').filter({ hasText: 'Puddle' }).click();
+  page.once('dialog', (d) => void d.accept());
+  await page.getByTestId('memo-delete').click();
+  await page.getByText('Объект удален из локальной памяти').waitFor();
+  await page.getByText('Ваш архив памяти пуст. Инициируйте первый взлом.').waitFor();
+  await expect.poll(() => page.getByTestId('memo-count').textContent()).toContain('0');
+  expect(await one<{ n: number }>('select count(*)::int as n from user_memo_hacks where user_id = $1', [learner.id])).toEqual({ n: 0 });
+});
+
+test('an unknown word shows the protocol error and keeps the word in the field', async () => {
+  const { page } = app;
+  const learner = await newLearner('memo-err');
+  await openMemo(page, learner.email);
+  await page.getByTestId('memo-word').fill('zzqxv');
+  await page.getByTestId('memo-send').click();
+  await page.getByText('Ошибка протокола: сбой связи с нейросетью').waitFor();
+  await page.getByTestId('memo-start').waitFor();
+  expect(await page.getByTestId('memo-word').inputValue()).toBe('zzqxv');
+});
