@@ -9,9 +9,6 @@ describe.each(databases)('certificates and chat metrics on %s', (database) => {
 
   beforeAll(async () => {
     tb = await startTestBackend({ database });
-    // the dictionary belongs to a later feature; a stand-in with the two columns the counters read
-    await sql(`create table public.vocabulary (id uuid primary key default gen_random_uuid(), user_id uuid not null, completed boolean not null default false)`);
-    await sql(`alter table public.vocabulary enable row level security`);
   });
   afterAll(async () => {
     await tb?.stop();
@@ -20,7 +17,7 @@ describe.each(databases)('certificates and chat metrics on %s', (database) => {
   /** A learner with the A1 counters: 50 words, two hours of chat, 30 messages. */
   async function a1Learner(words = 50, seconds = 7200) {
     const u = await tb.user();
-    await sql(`insert into public.vocabulary (user_id, completed) select $1, true from generate_series(1, $2)`, [u.id, words]);
+    await sql(`insert into public.vocabulary (user_id, word, completed) select $1, 'w' || n, true from generate_series(1, $2) as n`, [u.id, words]);
     await sql(`insert into public.user_chat_metrics (user_id, total_time_spent, total_messages, avg_accuracy) values ($1, $2, 30, 81.5)`, [u.id, seconds]);
     return u;
   }

@@ -59,11 +59,8 @@ describe('add_chat_word_with_reward', () => {
     expect(error).not.toBeNull();
   });
 
-  it('writes the learner dictionary once it exists, and pays nothing for a word already in it', async () => {
-    await tb.backend.ctx.db.exec(`
-      create table public.vocabulary (id bigserial primary key, user_id uuid not null, word text not null, translation text, completed boolean not null default false);
-      alter table public.vocabulary enable row level security;`);
-    try {
+  it('writes the learner dictionary, and pays nothing for a word already in it', async () => {
+    {
       const u = await tb.user();
       expect((await save(u.client, u.id, 'Book', 'книга')).data).toEqual({ rewarded: true, xp: 5, coins: 1 });
       await sql("insert into public.vocabulary (user_id, word) values ($1, 'music')", [u.id]);
@@ -72,8 +69,6 @@ describe('add_chat_word_with_reward', () => {
         { word: 'Book', translation: 'книга' },
         { word: 'music', translation: 'музыка' },
       ]);
-    } finally {
-      await tb.backend.ctx.db.exec('drop table public.vocabulary');
     }
   });
 });
