@@ -1,0 +1,251 @@
+// Pure rules of the cards archive: rarity look-ups, collection progress, rarity groups and the card of the day.
+
+export type Row = Record<string, unknown>;
+
+export interface LegacyCard extends Row {
+  id: string;
+  name: string;
+  description?: string | null;
+  image_url?: string | null;
+  rarity?: string | null;
+  card_number?: number | null;
+  xp_cost?: number | null;
+  stars_cost?: number | null;
+  max_supply?: number | null;
+  current_supply?: number | null;
+  is_secret?: boolean | null;
+  is_tradeable_only?: boolean | null;
+}
+
+export interface UserCardRow extends Row {
+  id: string;
+  card_id: string;
+  quantity?: number | null;
+  obtained_at?: string | null;
+  is_activated?: boolean | null;
+  cards: LegacyCard | null;
+}
+
+export interface CollectionCard extends Row {
+  id: string;
+  collection_id?: string | null;
+  name?: string;
+  description?: string | null;
+  image_url?: string | null;
+  rarity?: string | null;
+  order_index?: number | null;
+  coin_price?: number | null;
+  stars_price?: number | null;
+  boost_type?: string | null;
+  boost_multiplier?: number | null;
+}
+
+export interface UserCollectionCardEntry extends Row {
+  id: string;
+  card_id: string;
+  unlocked?: boolean | null;
+  card: Partial<CollectionCard>;
+}
+
+export interface CollectionSetBonus {
+  title: string;
+  description: string;
+  isActive: boolean;
+}
+
+export interface CollectionRow extends Row {
+  id: string;
+  name: string;
+  cover_image_url?: string | null;
+  reward_xp?: number | null;
+  reward_coins?: number | null;
+  reward_stars?: number | null;
+  xp_multiplier_bonus?: number | null;
+  coin_multiplier_bonus?: number | null;
+  reward_description?: string | null;
+}
+
+export interface CollectionEntry extends CollectionRow {
+  total_cards: number;
+  combo: CollectionSetBonus | null;
+}
+
+export interface CardStats {
+  view_count: number;
+  activation_count: number;
+  purchase_count: number;
+}
+export type CardStatsMap = Record<string, CardStats>;
+
+export interface CardsScreenData {
+  userCards: UserCardRow[];
+  allCards: LegacyCard[];
+  collectionCards: CollectionCard[];
+  cardStats: CardStatsMap;
+  userCollectionCards: UserCollectionCardEntry[];
+  collections: CollectionEntry[];
+  userPoints: number;
+  userStars: number;
+  userCoins: number;
+}
+
+export const RARITY_SORT_RANK: Record<string, number> = { secret: 0, legendary: 1, epic: 2, rare: 3, common: 4 };
+export const RARITY_LABELS: Record<string, string> = {
+  secret: 'Секретная',
+  legendary: 'Легендарная',
+  epic: 'Эпическая',
+  rare: 'Редкая',
+  common: 'Обычная',
+};
+export const RARITY_COLORS: Record<string, string> = {
+  secret: '#EC4899',
+  legendary: '#8B5CF6',
+  epic: '#F59E0B',
+  rare: '#EF4444',
+  common: '#9CA3AF',
+};
+export const RARITY_BADGE_COLORS: Record<string, string> = {
+  secret: '#e74c3c',
+  legendary: '#f39c12',
+  epic: '#9b59b6',
+  rare: '#3498db',
+  common: '#95a5a6',
+};
+export const RARITY_GRADIENTS: Record<string, string> = {
+  secret: 'linear-gradient(135deg,#f472b6,#e11d48)',
+  legendary: 'linear-gradient(135deg,#a855f7,#4f46e5)',
+  epic: 'linear-gradient(135deg,#fde047,#f59e0b)',
+  rare: 'linear-gradient(135deg,#f87171,#dc2626)',
+  common: 'linear-gradient(135deg,#e5e7eb,#9ca3af)',
+};
+/** Order of the rarity chips of a collection entry (not the sort rank). */
+export const RARITY_CHIP_ORDER = ['epic', 'rare', 'common', 'legendary', 'secret'];
+
+export const BOOST_LABELS: Record<string, string> = {
+  xp_multiplier: 'XP',
+  coin_multiplier: 'Монеты',
+  energy_restore: 'Энергия',
+  hint_pack: 'Подсказки',
+  auto_hints: 'Авто-хинт',
+};
+
+export function rarityKey(rarity: string | null | undefined): string {
+  return rarity && rarity in RARITY_SORT_RANK ? rarity : 'common';
+}
+export function rarityLabel(rarity: string | null | undefined): string {
+  return rarity ? (RARITY_LABELS[rarity] ?? rarity) : RARITY_LABELS.common;
+}
+export function rarityColor(rarity: string | null | undefined): string {
+  return RARITY_COLORS[rarityKey(rarity)];
+}
+export function boostLabel(kind: string | null | undefined): string {
+  return (kind && BOOST_LABELS[kind]) || 'буст';
+}
+/** "x" and the factor with one decimal. */
+export function factor(value: number | null | undefined, fallback = 1): string {
+  const n = Number(value ?? fallback);
+  return `x${(Number.isFinite(n) ? n : fallback).toFixed(1)}`;
+}
+
+export const LEGACY_EFFECTS: Record<string, { value: string; description: string }> = {
+  legendary: { value: 'XP', description: 'Бонус XP за набор' },
+  epic: { value: 'Монеты', description: 'Бонус монет за набор' },
+  rare: { value: 'Звезды', description: 'Бонус звезд за набор' },
+  secret: { value: 'Множитель', description: 'XP множитель за набор' },
+};
+export function legacyCardEffect(rarity: string | null | undefined): { value: string; description: string } {
+  return (rarity && LEGACY_EFFECTS[rarity]) || { value: 'Базовая', description: 'Коллекционная карточка' };
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function setBonusText(c: CollectionRow): string | null {
+  const xp = num(c.reward_xp), coins = num(c.reward_coins), stars = num(c.reward_stars);
+  const xpMul = num(c.xp_multiplier_bonus), coinMul = num(c.coin_multiplier_bonus);
+  if (!xp && !coins && !stars && !xpMul && !coinMul) return null;
+  if (c.reward_description) return c.reward_description;
+  const parts: string[] = [];
+  if (xp) parts.push(`+${xp} XP`);
+  if (coins) parts.push(`+${coins} монет`);
+  if (stars) parts.push(`+${stars} звезд`);
+  if (xpMul) parts.push(`x${xpMul} XP множитель`);
+  if (coinMul) parts.push(`x${coinMul} монет множитель`);
+  return parts.join(', ');
+}
+
+export function ownedInCollection(collectionId: string, entries: UserCollectionCardEntry[]): number {
+  return entries.filter((e) => e.unlocked === true && e.card?.id && e.card.collection_id === collectionId).length;
+}
+
+export function buildCollections(rows: CollectionRow[], cards: CollectionCard[], entries: UserCollectionCardEntry[]): CollectionEntry[] {
+  return rows.map((row) => {
+    const total = cards.filter((c) => c.collection_id === row.id).length;
+    const text = setBonusText(row);
+    const combo = text === null ? null : { title: text, description: text, isActive: total > 0 && ownedInCollection(row.id, entries) >= total };
+    return { ...row, total_cards: total, combo };
+  });
+}
+
+export interface CollectionProgress {
+  owned: number;
+  total: number;
+  percent: number;
+  complete: boolean;
+  views: number;
+  purchases: number;
+}
+
+export function collectionProgress(collectionId: string, cards: CollectionCard[], entries: UserCollectionCardEntry[], stats: CardStatsMap): CollectionProgress {
+  const own = cards.filter((c) => c.collection_id === collectionId);
+  const total = own.length;
+  const owned = ownedInCollection(collectionId, entries);
+  let views = 0, purchases = 0;
+  for (const c of own) {
+    views += stats[c.id]?.view_count ?? 0;
+    purchases += stats[c.id]?.purchase_count ?? 0;
+  }
+  return { owned, total, percent: total ? (owned / total) * 100 : 0, complete: total > 0 && owned >= total, views, purchases };
+}
+
+export interface RarityGroup {
+  rarity: string;
+  cards: CollectionCard[];
+}
+
+/** Cards of one collection, rarest first (stable within a rank), cut into runs of one stored rarity. */
+export function rarityGroups(cards: CollectionCard[]): RarityGroup[] {
+  const rank = (c: CollectionCard) => RARITY_SORT_RANK[c.rarity ?? ''] ?? 4;
+  const sorted = [...cards].sort((a, b) => num(a.order_index) - num(b.order_index)).sort((a, b) => rank(a) - rank(b));
+  const groups: RarityGroup[] = [];
+  for (const card of sorted) {
+    const rarity = card.rarity ?? '';
+    const last = groups[groups.length - 1];
+    if (last && last.rarity === rarity) last.cards.push(card);
+    else groups.push({ rarity, cards: [card] });
+  }
+  return groups;
+}
+
+export function localDayNumber(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+export function cardOfTheDay<T>(cards: T[], date: Date): T | null {
+  if (cards.length === 0) return null;
+  return cards[localDayNumber(date) % cards.length];
+}
+
+export function buildStats(rows: Row[]): CardStatsMap {
+  const map: CardStatsMap = {};
+  for (const r of rows) {
+    map[String(r.card_id)] = { view_count: num(r.view_count), activation_count: num(r.activation_count), purchase_count: num(r.purchase_count) };
+  }
+  return map;
+}
+
+export function placeholderRow(card: LegacyCard): UserCardRow {
+  return { id: `temp-${card.id}`, card_id: card.id, quantity: 0, obtained_at: '', cards: card };
+}
