@@ -14,13 +14,14 @@ import type { chatVoiceTexts } from '../../../tutor/chat/chatVoice.texts';
 import type { tutorEditTexts } from '../../../tutor/my-tutor/tutorEdit.texts';
 import type { homeworkTexts } from '../../../tutor/homework/homework.texts';
 import type { memoTexts } from '../../../practice/memo/memo.texts';
+import type { dictionaryTexts } from '../../../practice/dictionary/dictionary.texts';
 import type { characterCardsTexts } from '../../../cards/characters/characters.texts';
 import type { sentencesTexts } from '../../../practice/sentences/sentences.texts';
 import type { cardsArchiveTexts } from '../../../cards/archive/cardPurchase.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts];
+type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -37,6 +38,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
   () => import('../../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
   () => import('../../../practice/memo/memo.texts').then((m) => m.memoTexts),
+  () => import('../../../practice/dictionary/dictionary.texts').then((m) => m.dictionaryTexts),
   () => import('../../../cards/characters/characters.texts').then((m) => m.characterCardsTexts),
   () => import('../../../practice/sentences/sentences.texts').then((m) => m.sentencesTexts),
   () => import('../../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),

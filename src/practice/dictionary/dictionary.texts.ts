@@ -1,0 +1,63 @@
+// The text section of the dictionary page (Chinese shows English).
+import { defineSection } from '../../core/settings/texts/textTypes';
+
+export const dictionarySection = defineSection({
+  ru: {
+    status: { new: 'НОВОЕ', learning: 'УЧУ', known: 'ЗНАЮ' },
+    filters: { all: 'Все', new: 'Новые', learning: 'Учу', known: 'Знаю' },
+    tabs: { myWords: 'Мой словарь', globalBase: 'Общая база' },
+    stats: { words: 'Слов', accuracy: 'Точность', global: 'Общая база' },
+    searchGlobal: 'Поиск по базе...',
+    searchMyWords: 'Поиск моих слов...',
+    levelRequired: 'Доступ уровня 4',
+    saved: 'Сохранено',
+    loading: 'Загрузка данных...',
+    empty: 'Пусто',
+    emptyDb: 'База данных пуста',
+    noResults: 'Нет результатов',
+    noResultsSub: 'Попробуйте другой запрос',
+    toasts: {
+      loadError: 'Ошибка загрузки',
+      fillRequired: 'Заполните обязательные поля',
+      alreadyExists: 'Такое слово уже есть!',
+      added: 'Слово добавлено',
+      saveError: 'Ошибка сохранения',
+      noTranslation: 'Нет перевода для этого слова',
+      alreadyInDict: 'Слово уже в словаре',
+      addedToDict: 'Добавлено в словарь',
+      addError: 'Ошибка добавления',
+      deleted: 'Удалено',
+      deleteError: 'Ошибка удаления',
+    },
+  },
+  en: {
+    status: { new: 'NEW', learning: 'LEARNING', known: 'KNOWN' },
+    filters: { all: 'All', new: 'New', learning: 'Learning', known: 'Known' },
+    tabs: { myWords: 'My Dictionary', globalBase: 'Global Base' },
+    stats: { words: 'Words', accuracy: 'Accuracy', global: 'Global Base' },
+    searchGlobal: 'Search database...',
+    searchMyWords: 'Search my words...',
+    levelRequired: 'Level 4 required',
+    saved: 'Saved',
+    loading: 'Loading data...',
+    empty: 'Empty',
+    emptyDb: 'Database is empty',
+    noResults: 'No results',
+    noResultsSub: 'Try another search',
+    toasts: {
+      loadError: 'Load error',
+      fillRequired: 'Fill in required fields',
+      alreadyExists: 'This word already exists!',
+      added: 'Word added',
+      saveError: 'Save error',
+      noTranslation: 'No translation for this word',
+      alreadyInDict: 'Word already in dictionary',
+      addedToDict: 'Added to dictionary',
+      addError: 'Add error',
+      deleted: 'Deleted',
+      deleteError: 'Delete error',
+    },
+  },
+});
+
+export const dictionaryTexts = { dictionary: dictionarySection };
