@@ -18,13 +18,16 @@ import type { dictionaryTexts } from '../../../practice/dictionary/dictionary.te
 import type { characterCardsTexts } from '../../../cards/characters/characters.texts';
 import type { sentencesTexts } from '../../../practice/sentences/sentences.texts';
 import type { cardsArchiveTexts } from '../../../cards/archive/cardPurchase.texts';
+import type { alphabetTrainerTexts } from '../../../practice/alphabet/alphabetTrainer.texts';
+import { phoneticConverterTexts } from '../../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
+  () => import('../../../practice/alphabet/alphabetTrainer.texts').then((m) => m.alphabetTrainerTexts),
   () => import('../../../accounts/texts').then((m) => m.accountsTexts),
   () => import('../page/settingsPage.texts').then((m) => m.settingsPageTexts),
   () => import('../../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
@@ -45,7 +48,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
-export const TRANSLATIONS = combineSections(shellTexts) as unknown as Combined<AllModules>;
+export const TRANSLATIONS = combineSections(shellTexts, phoneticConverterTexts) as unknown as Combined<AllModules>;
 
 let version = 0;
 let loading: Promise<void> | undefined;

@@ -1,7 +1,0 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function AlphabetTrainer() {
-  return <PendingScreen title="Алфавит" />;
-}
-
-export default AlphabetTrainer;
