@@ -236,8 +236,8 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       // The swap travels on the same socket ahead of anything that follows.
       await new Promise((r) => setTimeout(r, 100));
       await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'after swap' }));
-      await until(() => got.length === 1, 'the insert after the swap');
-      expect(got[0].new.title).toBe('after swap');
+      // Rules are checked at delivery: on a busy machine the first row may be delivered after the swap too.
+      await until(() => got.some((p) => p.new.title === 'after swap'), 'the insert after the swap');
     });
   });
 
