@@ -1,10 +1,8 @@
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
 // The welcome bonus as the signed-in layout meets it: created once, read, claimed once.
 const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
-const CARD_TABLES = { dir: join(import.meta.dirname, '../../test/fixtures/card-tables'), prefix: 'card-fixtures' };
 
 type Learner = Awaited<ReturnType<TestBackend['user']>>;
 
@@ -129,63 +127,98 @@ describe.each(databases)('welcome bonus on %s', (database) => {
 describe.each(databases)('welcome card on %s', (database) => {
   let tb: TestBackend;
   beforeAll(async () => {
-    tb = await startTestBackend({ database, extraMigrations: [CARD_TABLES] });
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();
   });
 
-  const withCollection = async (cards: unknown) => {
+  type Card = { name: string; rarity: string; max_supply?: number; current_supply?: number; is_tradeable_only?: boolean };
+  // Empties the catalogue and fills one collection (plus, when given, a later one) with legacy cards.
+  const withCollection = async (cards: Card[], later: Card[] = []) => {
     await tb.backend.ctx.db.query('delete from user_cards');
+    await tb.backend.ctx.db.query('delete from cards');
     await tb.backend.ctx.db.query('delete from card_collections');
-    const { rows } = await tb.backend.ctx.db.query<{ id: string }>(
-      `insert into card_collections (name, cards) values ('Старт', $1::jsonb) returning id::text`,
-      [cards === undefined ? null : JSON.stringify(cards)],
-    );
-    return rows[0].id;
+    const ids: string[] = [];
+    for (const [i, list] of [cards, later].entries()) {
+      const { rows } = await tb.backend.ctx.db.query<{ id: string }>(
+        `insert into card_collections (name, created_at) values ('Старт', now() + make_interval(secs => $1)) returning id::text`,
+        [i],
+      );
+      ids.push(rows[0].id);
+      for (const c of list) {
+        await tb.backend.ctx.db.query(
+          `insert into cards (name, rarity, collection_id, card_number, max_supply, current_supply, is_tradeable_only)
+           values ($1, $2, $3, 1, $4, $5, $6)`,
+          [c.name, c.rarity, rows[0].id, c.max_supply ?? null, c.current_supply ?? 0, c.is_tradeable_only ?? false],
+        );
+      }
+    }
+    return ids[0];
   };
   const claimOwned = async () => {
     const u = await tb.user();
     await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
     const claim = await u.client.rpc('claim_welcome_bonus');
     expect(claim.data?.success).toBe(true);
-    const owned = await tb.backend.ctx.db.query<{ card_id: string; collection_id: string; card_data: unknown }>(
-      'select card_id, collection_id::text, card_data from user_cards where user_id = $1',
+    const owned = await tb.backend.ctx.db.query<{ name: string; collection_id: string; card_data: { id: string; name: string }; same: boolean; quantity: number }>(
+      `select c.name, uc.collection_id::text, uc.card_data, uc.card_data ->> 'id' = c.id::text as same, uc.quantity
+         from user_cards uc join cards c on c.id = uc.card_id where uc.user_id = $1`,
       [u.id],
     );
     return { u, claim: claim.data, owned: owned.rows };
   };
 
-  const mixed = [
-    { id: 'c1', rarity: 'common', name: 'Кот' },
-    { id: 'r1', rarity: 'rare', name: 'Агент' },
-    { id: 'e1', rarity: 'epic', name: 'Босс' },
+  const mixed: Card[] = [
+    { rarity: 'common', name: 'Кот' },
+    { rarity: 'rare', name: 'Агент' },
+    { rarity: 'epic', name: 'Босс' },
   ];
 
-  it('a list with a rare card always gives the rare one, copied whole into the collection', async () => {
+  it('a collection with a rare card always gives the rare one, its record copied into the holding', async () => {
     const collection = await withCollection(mixed);
     for (let i = 0; i < 4; i += 1) {
       const { owned, claim } = await claimOwned();
-      expect(owned).toEqual([{ card_id: 'r1', collection_id: collection, card_data: mixed[1] }]);
-      expect(claim.card).toEqual(mixed[1]);
+      expect(owned).toMatchObject([{ name: 'Агент', collection_id: collection, same: true, quantity: 1 }]);
+      expect(owned[0].card_data).toMatchObject({ name: 'Агент', rarity: 'rare' });
+      expect(claim.card).toEqual(owned[0].card_data);
     }
   });
 
-  it('a list without a rare card gives one of its cards', async () => {
-    const cards = [mixed[0], mixed[2]];
-    await withCollection(cards);
+  it('a collection without a rare card gives one of its cards', async () => {
+    await withCollection([mixed[0], mixed[2]]);
     const { owned } = await claimOwned();
     expect(owned).toHaveLength(1);
-    expect(['c1', 'e1']).toContain(owned[0].card_id);
+    expect(['Кот', 'Босс']).toContain(owned[0].name);
+  });
+
+  it('the first collection with cards is the one that gives, and a used-up edition is skipped', async () => {
+    const first = await withCollection(
+      [{ rarity: 'rare', name: 'Последний', max_supply: 1, current_supply: 1 }, { rarity: 'common', name: 'Кот' }],
+      [{ rarity: 'rare', name: 'Чужой' }],
+    );
+    const { owned } = await claimOwned();
+    expect(owned).toMatchObject([{ name: 'Кот', collection_id: first }]);
+  });
+
+  it('the last copy of an edition goes to one learner only', async () => {
+    await withCollection([{ rarity: 'rare', name: 'Один', max_supply: 1 }]);
+    expect((await claimOwned()).owned).toHaveLength(1);
+    expect((await claimOwned()).owned).toEqual([]);
+    expect((await tb.backend.ctx.db.query('select current_supply from cards')).rows).toEqual([{ current_supply: 1 }]);
   });
 
   it.each([
-    ['no list', undefined],
-    ['an empty list', []],
-    ['a list that is not a list', { id: 'x' }],
-    ['records without ids', [{ rarity: 'rare' }]],
+    ['no collection', undefined],
+    ['a collection without cards', []],
+    ['only cards that are traded, never given', [{ rarity: 'rare', name: 'Обмен', is_tradeable_only: true }]],
   ])('%s gives no card, and the coins still arrive', async (_label, cards) => {
-    await withCollection(cards);
+    if (cards === undefined) {
+      await withCollection([]);
+      await tb.backend.ctx.db.query('delete from card_collections');
+    } else {
+      await withCollection(cards);
+    }
     const { u, owned, claim } = await claimOwned();
     expect(owned).toEqual([]);
     expect(claim.card).toBeNull();
@@ -208,7 +241,7 @@ describe.each(databases)('welcome card on %s', (database) => {
     await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
     await tb.backend.ctx.db.query('update welcome_bonuses set coins_claimed = true where user_id = $1', [u.id]);
     const claim = await u.client.rpc('claim_welcome_bonus');
-    expect(claim.data).toMatchObject({ success: true, coins: 0, xp: 0, card: mixed[1] });
+    expect(claim.data).toMatchObject({ success: true, coins: 0, xp: 0, card: { name: 'Агент', rarity: 'rare' } });
     expect((await balances(tb, u.id)).coins).toBe(0);
   });
 });
