@@ -30,7 +30,7 @@ export const Games = l(() => import('../../arcades/screens/GamesPage'));
 export const Homework = l(() => import('../../tutor/homework/HomeworkPage'));
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'));
 export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage'));
-export const CharacterCards = l(() => import('../../cards/screens/CharacterCardsPage'));
+export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'));
 export const CatCatcher = l(() => import('../../arcades/screens/CatCatcherPage'));
 export const BirdFlight = l(() => import('../../arcades/screens/BirdFlightPage'));
 export const GrammarQuest = l(() => import('../../arcades/screens/GrammarQuestPage'));
