@@ -18,12 +18,13 @@ import type { dictionaryTexts } from '../../../practice/dictionary/dictionary.te
 import type { characterCardsTexts } from '../../../cards/characters/characters.texts';
 import type { sentencesTexts } from '../../../practice/sentences/sentences.texts';
 import type { cardsArchiveTexts } from '../../../cards/archive/cardPurchase.texts';
+import type { cardMarketTexts } from '../../../cards/market/cardMarket.texts';
 import type { alphabetTrainerTexts } from '../../../practice/alphabet/alphabetTrainer.texts';
 import { phoneticConverterTexts } from '../../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../../layout/shell.texts';
 import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -45,6 +46,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../../cards/characters/characters.texts').then((m) => m.characterCardsTexts),
   () => import('../../../practice/sentences/sentences.texts').then((m) => m.sentencesTexts),
   () => import('../../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),
+  () => import('../../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
 ];
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
