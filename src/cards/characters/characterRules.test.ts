@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { characterRarity, confirmText, successText, unlockOutcome } from './characterRules';
+
+describe('unlockOutcome', () => {
+  it.each([
+    ['a backend error', null, { message: 'boom' }, { kind: 'failed' }],
+    ['no answer', null, null, { kind: 'failed' }],
+    ['success', { success: true, total_xp: 0 }, null, { kind: 'success', totalXp: 0 }],
+    ['too little XP, stored price', { success: false, error: 'insufficient_xp', xp_price: 120 }, null, { kind: 'not_enough', price: 120 }],
+    ['too little XP, no price in the answer', { success: false, error: 'insufficient_xp' }, null, { kind: 'not_enough', price: 99 }],
+    ['held already', { success: false, error: 'already_owned' }, null, { kind: 'already_owned' }],
+    ['another refusal', { success: false, error: 'card_not_found' }, null, { kind: 'failed' }],
+  ])('%s', (_name, data, error, outcome) => {
+    expect(unlockOutcome(data, error, 99)).toEqual(outcome);
+  });
+});
+
+describe('texts and rarities', () => {
+  it('quotes the card in the confirmation and the success toast', () => {
+    expect(confirmText({ name: 'Кот', xp_price: 300 })).toBe('Активировать "Кот" за 300 XP?');
+    expect(successText({ name: 'Кот', activation_bonus: '+5% XP' })).toBe('Карточка "Кот" активирована! +5% XP');
+  });
+  it.each([
+    ['common', 'common'],
+    ['legendary', 'legendary'],
+    ['secret', null],
+    [null, null],
+    ['toString', null],
+  ])('%s is drawn as %s', (rarity, drawn) => {
+    expect(characterRarity(rarity)).toBe(drawn);
+  });
+});
