@@ -1,0 +1,130 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+// KOVALO_SHOTS=1 keeps a phone-size picture of every screen on the way.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'practice-sentences') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  const id = data.user!.id;
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  return { email, id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toMatch(/^#\/app\//);
+}
+
+async function assemble(page: Page, sentence: string) {
+  const bank = page.getByTestId('word-bank');
+  for (const word of sentence.split(' ')) await bank.getByRole('button', { name: word, exact: true }).first().click();
+}
+
+test('a learner opens the first chapter, assembles its sentences, and the lesson counts once', async () => {
+  const { page } = app;
+  const learner = await newLearner('lena');
+  await app.backend.ctx.db.query(`update profiles set level_number = 1, xp = 0, coins = 0 where id = $1`, [learner.id]);
+  await signIn(page, learner.email);
+
+  await page.goto(app.url + '/#/app/sentence-chapters');
+  await page.getByText('Путь знаний').waitFor({ timeout: 20_000 });
+  const first = page.getByTestId('chapter').filter({ hasText: 'Знакомство' });
+  await expect.poll(() => first.getAttribute('data-status')).toBe('current');
+  expect(await page.getByTestId('chapter').filter({ hasText: 'Моя семья' }).getAttribute('data-status')).toBe('locked');
+  await shot(page, '01-chapters');
+
+  // a gated level stays unselected
+  await page.getByRole('tab', { name: 'A2' }).click();
+  await page.getByText('Требуется уровень 3').waitFor();
+  expect(await page.getByRole('tab', { name: 'A1' }).getAttribute('aria-selected')).toBe('true');
+
+  await first.getByRole('button', { name: 'Знакомство', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/app\/sentence-assembly\/.+\?level=A1$/);
+  await page.getByText('Урок 1 из 3').waitFor({ timeout: 15_000 });
+  await page.getByText('Меня зовут Анна.').waitFor();
+
+  // a wrong order first: the lesson becomes a weak spot
+  await assemble(page, 'Anna. is name My');
+  await page.getByRole('button', { name: 'Проверить' }).click();
+  await expect.poll(() => page.getByTestId('answer-line').getAttribute('data-state')).toBe('wrong');
+  await page.getByRole('button', { name: 'reset' }).click();
+  await assemble(page, 'My name is Anna.');
+  await shot(page, '02-assembled');
+  await page.getByRole('button', { name: 'Проверить' }).click();
+  await expect.poll(() => page.getByTestId('answer-line').getAttribute('data-state')).toBe('correct');
+  await page.getByRole('button', { name: 'Далее' }).click();
+
+  await page.getByText('Урок 2 из 3').waitFor();
+  await assemble(page, 'I am from Moscow.');
+  await page.getByRole('button', { name: 'Проверить' }).click();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByText('Урок 3 из 3').waitFor();
+  await expect
+    .poll(async () => (await rows<{ completed_lessons: number }>(`select completed_lessons from user_chapter_completion where user_id = $1`, [learner.id]))[0]?.completed_lessons)
+    .toBe(2);
+  await assemble(page, 'Nice to meet you.');
+  await page.getByRole('button', { name: 'Проверить' }).click();
+
+  const summary = page.getByRole('dialog', { name: 'Глава пройдена!' });
+  await summary.waitFor({ timeout: 15_000 });
+  await expect.poll(() => summary.locator('[data-summary="Точность"]').textContent()).toContain('67%');
+  await expect.poll(() => summary.locator('[data-summary="XP получено"]').textContent()).toContain('+75');
+  await summary.getByText('Меня зовут Анна.').waitFor();
+  await shot(page, '03-summary');
+
+  const counted = async () => ({
+    sentences: (await rows<{ n: number }>(`select count(*)::int as n from user_sentence_progress where user_id = $1`, [learner.id]))[0].n,
+    profile: (await rows<{ xp: number; coins: number }>(`select xp, coins from profiles where id = $1`, [learner.id]))[0],
+    chapter: (await rows<{ completed: boolean; star_awarded: boolean }>(`select completed, star_awarded from user_chapter_completion where user_id = $1`, [learner.id]))[0],
+  });
+  expect(await counted()).toEqual({ sentences: 3, profile: { xp: 75, coins: 1 }, chapter: { completed: true, star_awarded: false } });
+
+  await summary.getByRole('button', { name: 'В меню глав' }).click();
+  await expect.poll(() => page.getByTestId('chapter').filter({ hasText: 'Моя семья' }).getAttribute('data-status'), { timeout: 15_000 }).toBe('current');
+  expect(await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getAttribute('data-status')).toBe('completed');
+
+  // a replay writes the completion again (now with the star) but pays nothing more
+  await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
+  for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
+    await page.getByTestId('sentence-ru').waitFor();
+    await assemble(page, s);
+    await page.getByRole('button', { name: 'Проверить' }).click();
+    if (s !== 'Nice to meet you.') await page.getByRole('button', { name: 'Далее' }).click();
+  }
+  await page.getByRole('dialog', { name: 'Глава пройдена!' }).waitFor({ timeout: 15_000 });
+  await expect.poll(async () => (await counted()).chapter.star_awarded).toBe(true);
+  expect(await counted()).toEqual({ sentences: 3, profile: { xp: 75, coins: 1 }, chapter: { completed: true, star_awarded: true } });
+});
