@@ -24,7 +24,7 @@ export const ActivityFeed = l(() => import('../../social/screens/ActivityFeedPag
 export const MemoHacks = l(() => import('../../practice/memo/MemoHacks'));
 export const Tutor = l(() => import('../../tutor/my-tutor/Tutor'));
 export const TutorEdit = l(() => import('../../tutor/my-tutor/TutorEdit'));
-export const Dictionary = l(() => import('../../practice/screens/DictionaryPage'));
+export const Dictionary = l(() => import('../../practice/dictionary/Dictionary'));
 export const AlphabetTrainer = l(() => import('../../practice/alphabet/AlphabetTrainer'));
 export const Games = l(() => import('../../arcades/screens/GamesPage'));
 export const Homework = l(() => import('../../tutor/homework/HomeworkPage'));
