@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+// KOVALO_SHOTS=1 keeps a phone-size picture of every screen on the way.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'cards-archive') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+const q = (sql: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(sql, params);
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  return { email, id: data.user!.id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+test('a learner with a card sees it, opens its detail and activates it', async () => {
+  const { page } = app;
+  const learner = await newLearner('lena');
+  await q(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
+  const [collection] = (await q(`insert into card_collections (name, reward_xp) values ('Лесные звери', 50) returning id`)).rows;
+  const [card] = (
+    await q(
+      `insert into collection_cards (collection_id, name, description, rarity, order_index, boost_type, boost_multiplier)
+       values ($1, 'Рыжая лиса', 'Хитрая помощница', 'rare', 1, 'coin_multiplier', 1.5) returning id`,
+      [collection.id],
+    )
+  ).rows;
+  await q(`insert into collection_cards (collection_id, name, rarity, order_index, coin_price) values ($1, 'Серый волк', 'common', 2, 150)`, [collection.id]);
+  await q(`insert into user_collection_cards (user_id, card_id, unlocked) values ($1, $2, true)`, [learner.id, card.id]);
+
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/cards');
+  await expect.poll(() => page.getByText('Архив Карточек').isVisible(), { timeout: 15000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('collection-entry').filter({ hasText: 'Лесные звери' }).getByTestId('collection-count').textContent()).toBe('1 / 2');
+  await shot(page, '01-collections');
+
+  await page.getByRole('tab', { name: /Мои/ }).click();
+  const owned = page.getByTestId('owned-collection-card').filter({ hasText: 'Рыжая лиса' });
+  await expect.poll(() => owned.isVisible()).toBe(true);
+  await shot(page, '02-my');
+
+  await owned.click();
+  const sheet = page.getByRole('dialog', { name: 'Рыжая лиса' });
+  await expect.poll(() => sheet.getByText('Хитрая помощница').isVisible()).toBe(true);
+  await expect.poll(() => sheet.getByText('x1.5 Монеты').isVisible()).toBe(true);
+  await shot(page, '03-detail');
+
+  await sheet.getByRole('button', { name: /Активировать/ }).click();
+  const result = page.getByRole('dialog', { name: 'Карта активирована' });
+  await expect.poll(() => result.isVisible(), { timeout: 10000 }).toBe(true);
+  await shot(page, '04-activated');
+  await result.getByRole('button', { name: 'Готово!' }).click();
+  await expect.poll(() => page.getByTestId('boost-strip').textContent()).toContain('x1.5 Монеты');
+  const rows = (await q(`select count(*)::int as n from card_activations where user_id = $1`, [learner.id])).rows;
+  expect(rows[0].n).toBe(1);
+});

@@ -1,0 +1,103 @@
+// Detail of a collection card: buy it for coins or stars, or activate an owned one.
+import { isReducedMotion } from '../../core/media/reducedMotion';
+import { CardArt } from './CardArt';
+import { SheetFrame } from './SheetFrame';
+import type { CardActivation } from './activationTypes';
+import { boostLabel, factor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
+import { boostGlyph, LOCK } from './glyphs';
+
+export interface CollectionCardSheetProps {
+  card: CollectionCard;
+  entry: UserCollectionCardEntry | null;
+  activation: CardActivation | null;
+  stats?: CardStats;
+  coins: number;
+  stars: number;
+  purchasing: boolean;
+  activating: boolean;
+  onBuy(currency: 'coins' | 'stars'): void;
+  onActivate(): void;
+  onClose(): void;
+}
+
+const Spinner = () => <span className="inline-block h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" aria-label="…" />;
+
+export function CollectionCardSheet({ card, entry, activation, stats, coins, stars, purchasing, activating, onBuy, onActivate, onClose }: CollectionCardSheetProps) {
+  const owned = entry?.unlocked === true;
+  const active = !!activation;
+  const coinPrice = Number(card.coin_price ?? 0);
+  const starsPrice = Number(card.stars_price ?? 0);
+  return (
+    <SheetFrame onClose={onClose} label={card.name ?? ''}>
+      <div
+        className={`mx-auto w-40 overflow-hidden rounded-2xl ${active ? 'ring-4 ring-yellow-400' : ''} ${active && !isReducedMotion() ? 'animate-pulse' : ''}`}
+        style={{ aspectRatio: '400 / 582' }}
+      >
+        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
+      </div>
+      <div className="mt-3 flex flex-wrap items-center gap-2 text-xs text-gray-600">
+        <span>{rarityLabel(card.rarity)}</span>
+        {stats && (
+          <span>
+            👁 {stats.view_count} ⚡ {stats.activation_count} ⬇ {stats.purchase_count}
+          </span>
+        )}
+        {owned && <span className="text-green-600">✓ Есть</span>}
+      </div>
+      <h2 className="mt-1 text-lg font-bold">{card.name}</h2>
+      {card.description && <p className="text-sm text-gray-600">{card.description}</p>}
+      <div className="mt-3 rounded-xl bg-gray-100 p-3">
+        <div className="flex items-center gap-2">
+          <span className={active ? 'text-yellow-500' : ''}>{boostGlyph(card.boost_type)}</span>
+          <span className="text-xs text-gray-500">Эффект карты</span>
+        </div>
+        <div className="font-bold">
+          {factor(card.boost_multiplier)} {boostLabel(card.boost_type)}
+        </div>
+        {active && (
+          <div className="mt-1 flex items-center gap-2 text-xs">
+            <span>🕐 {Math.round(Number(activation.hours_remaining ?? 0))}ч осталось</span>
+            {activation.has_full_collection && <span className="rounded-full bg-violet-100 px-2">Бонус коллекции</span>}
+          </div>
+        )}
+      </div>
+      <div className="mt-4 flex gap-2">
+        {owned && !active && (
+          <button type="button" disabled={activating} onClick={onActivate} className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-black py-3 font-bold text-white disabled:opacity-60">
+            {activating ? <Spinner /> : '⚡'} Активировать
+          </button>
+        )}
+        {owned && active && <div className="flex-1 rounded-xl bg-yellow-400 py-3 text-center font-bold">Активна</div>}
+        {!owned && (coinPrice > 0 || starsPrice > 0) && (
+          <>
+            {coinPrice > 0 && (
+              <button
+                type="button"
+                disabled={purchasing || coins < coinPrice}
+                onClick={() => onBuy('coins')}
+                className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-yellow-400 py-3 font-bold disabled:opacity-40"
+              >
+                {purchasing ? <Spinner /> : '🛍️'} {coinPrice} монет
+              </button>
+            )}
+            {starsPrice > 0 && (
+              <button
+                type="button"
+                disabled={purchasing || stars < starsPrice}
+                onClick={() => onBuy('stars')}
+                className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-violet-500 py-3 font-bold text-white disabled:opacity-40"
+              >
+                {purchasing ? <Spinner /> : '⭐'} {starsPrice} звезд
+              </button>
+            )}
+          </>
+        )}
+        {!owned && coinPrice <= 0 && starsPrice <= 0 && (
+          <div className="flex-1 rounded-xl bg-gray-100 py-3 text-center text-gray-500">
+            {LOCK} Не получена
+          </div>
+        )}
+      </div>
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,68 @@
+// One collection in the list: cover, bonus, rarity chips and progress.
+import { memo } from 'react';
+import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { isReducedMotion } from '../../core/media/reducedMotion';
+import { RARITY_CHIP_ORDER, RARITY_COLORS, RARITY_LABELS, type CollectionEntry, type CollectionProgress } from './archiveRules';
+
+export interface CollectionEntryTileProps {
+  collection: CollectionEntry;
+  progress: CollectionProgress;
+  rarityCounts: Record<string, number>;
+  boostMultiplier: number | null;
+  onSelect(collection: CollectionEntry): void;
+}
+
+export const CollectionEntryTile = memo(function CollectionEntryTile({ collection, progress, rarityCounts, boostMultiplier, onSelect }: CollectionEntryTileProps) {
+  const { complete } = progress;
+  return (
+    <button
+      type="button"
+      data-testid="collection-entry"
+      onClick={() => onSelect(collection)}
+      className={`relative flex w-full gap-3 overflow-hidden rounded-2xl bg-white p-3 text-left shadow ${complete ? 'border-2 border-yellow-400' : 'border border-gray-200'}`}
+    >
+      {complete && !isReducedMotion() && <span className="pointer-events-none absolute inset-0 animate-pulse bg-yellow-100/30" />}
+      <div className="relative h-16 w-16 shrink-0 overflow-hidden rounded-xl bg-gray-100">
+        {collection.cover_image_url ? (
+          <img src={rewriteStorageUrl(collection.cover_image_url)} alt="" loading="lazy" className="h-full w-full object-cover" />
+        ) : (
+          <div className="flex h-full items-center justify-center text-2xl">📦</div>
+        )}
+        {complete && <div className="absolute inset-0 flex items-center justify-center bg-black/40 text-2xl text-white">✓</div>}
+      </div>
+      <div className="min-w-0 flex-1">
+        <div className="flex flex-wrap items-center gap-1">
+          <span className="truncate font-bold">{collection.name}</span>
+          {boostMultiplier !== null && <span className="rounded-full bg-yellow-300 px-1.5 text-[10px] font-bold">⚡ x{boostMultiplier.toFixed(1)}</span>}
+          {complete && <span className="rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">СОБРАН</span>}
+        </div>
+        {collection.combo && (
+          <div className="truncate text-xs text-gray-600">
+            <span className={complete ? 'text-yellow-500' : 'text-gray-400'}>⚡</span> {collection.combo.title}
+          </div>
+        )}
+        <div className="mt-1 flex flex-wrap gap-1">
+          {RARITY_CHIP_ORDER.filter((r) => rarityCounts[r]).map((r) => (
+            <span key={r} className="text-[10px]" style={{ color: RARITY_COLORS[r] }}>
+              ● {rarityCounts[r]} {RARITY_LABELS[r]}
+            </span>
+          ))}
+        </div>
+        <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-gray-200">
+          <div
+            className={`h-full rounded-full ${complete ? 'bg-gradient-to-r from-yellow-400 to-orange-500' : 'bg-gradient-to-r from-gray-800 to-violet-600'}`}
+            style={{ width: `${progress.percent}%`, transition: 'width .6s' }}
+          />
+        </div>
+        <div className="mt-1 flex gap-2 text-[11px] text-gray-500">
+          <span data-testid="collection-count">
+            {progress.owned} / {progress.total}
+          </span>
+          <span>👁 {progress.views}</span>
+          <span>⬇ {progress.purchases}</span>
+          <span className="ml-auto font-bold">{Math.round(progress.percent)}%</span>
+        </div>
+      </div>
+    </button>
+  );
+});

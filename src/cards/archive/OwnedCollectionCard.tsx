@@ -1,0 +1,44 @@
+// An unlocked collection card on the "my" tab.
+import { memo } from 'react';
+import { playSound, SOUNDS } from '../../core/media/sounds';
+import { CardArt } from './CardArt';
+import type { CardActivation } from './activationTypes';
+import { factor, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
+import { boostGlyph } from './glyphs';
+
+export interface OwnedCollectionCardProps {
+  entry: UserCollectionCardEntry;
+  activation: CardActivation | null;
+  onOpen(card: CollectionCard, entry: UserCollectionCardEntry): void;
+}
+
+export const OwnedCollectionCard = memo(function OwnedCollectionCard({ entry, activation, onOpen }: OwnedCollectionCardProps) {
+  const card = entry.card as CollectionCard;
+  return (
+    <button
+      type="button"
+      data-testid="owned-collection-card"
+      onClick={() => {
+        playSound(SOUNDS.SHELCHOK);
+        onOpen(card, entry);
+      }}
+      className="relative overflow-hidden rounded-xl text-left"
+      style={activation ? { border: '2px solid #f5b400', boxShadow: '0 0 12px rgba(245,180,0,.7)' } : { border: '2px solid #e5e7eb' }}
+    >
+      <div className="relative w-full" style={{ aspectRatio: '400 / 582' }}>
+        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
+        {activation ? (
+          <span className="absolute right-1 top-1 rounded-full bg-yellow-400 px-1.5 text-[10px]">⚡</span>
+        ) : (
+          <span className="absolute left-1 top-1 rounded bg-black/60 px-1 text-[9px] font-bold text-white">БУСТ</span>
+        )}
+        <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-1.5 text-white">
+          <div className="truncate text-xs font-bold">{card.name}</div>
+          <div className="text-[10px] text-yellow-300">
+            {boostGlyph(card.boost_type)} {factor(card.boost_multiplier, 1.2)}
+          </div>
+        </div>
+      </div>
+    </button>
+  );
+});

@@ -1,0 +1,66 @@
+// One line of card tips that turns every 5 s; a tap opens the current tip's description.
+import { useEffect, useState } from 'react';
+import { backendClient } from '../../core/backend/backendClient';
+
+export interface CardTip {
+  id: string;
+  title: string;
+  description?: string | null;
+  color?: string | null;
+  icon?: string | null;
+}
+
+export const TIP_ROTATION_MS = 5000;
+const TIP_COLORS: Record<string, string> = { gold: '#f5b400', ink: '#111827', red: '#ef4444', green: '#22c55e', purple: '#8b5cf6' };
+const TIP_ICONS: Record<string, string> = { Flame: '🔥', Star: '⭐', Gem: '💎' };
+
+export function RulesTicker() {
+  const [tips, setTips] = useState<CardTip[]>([]);
+  const [index, setIndex] = useState(0);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void Promise.resolve(
+      backendClient.from('card_tips').select('id, title, description, color, icon').eq('is_active', true).in('screen', ['cards', 'all']).order('order_index', { ascending: true }),
+    ).then(
+      ({ data, error }) => {
+        if (alive && !error && Array.isArray(data)) setTips(data as CardTip[]);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (open || tips.length < 2) return;
+    const timer = setInterval(() => setIndex((i) => (i + 1) % tips.length), TIP_ROTATION_MS);
+    return () => clearInterval(timer);
+  }, [open, tips.length]);
+
+  if (tips.length === 0) return null;
+  const tip = tips[index % tips.length];
+  const color = (tip.color && (TIP_COLORS[tip.color] ?? tip.color)) || undefined;
+  return (
+    <div className="mx-3 mb-2 rounded-xl bg-white/15 text-white">
+      <button type="button" data-testid="rules-ticker" onClick={() => setOpen((o) => !o)} className="flex w-full items-center gap-2 px-3 py-1.5 text-left text-xs">
+        <span>ℹ️</span>
+        <span style={{ color }}>{(tip.icon && (TIP_ICONS[tip.icon] ?? tip.icon)) || '●'}</span>
+        <span className="flex-1 truncate">{tip.title}</span>
+        <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>⌄</span>
+      </button>
+      {open && tip.description && (
+        <div className="px-3 pb-2 text-xs">
+          <p>{tip.description}</p>
+          <div className="mt-1 flex gap-1">
+            {tips.map((t, i) => (
+              <button key={t.id} type="button" aria-label={t.title} onClick={() => setIndex(i)} className={`h-1.5 rounded-full bg-white ${i === index ? 'w-4' : 'w-1.5 opacity-50'}`} />
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+// The collection card of the day, the same for every learner on one date.
+import { memo } from 'react';
+import { CardArt } from './CardArt';
+import { factor, rarityColor, rarityLabel, type CollectionCard } from './archiveRules';
+import { boostGlyph } from './glyphs';
+
+export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: { card: CollectionCard | null; onOpen(card: CollectionCard): void }) {
+  if (!card) return null;
+  return (
+    <section className="mb-3">
+      <h3 className="mb-1 text-sm font-bold">🔥 Карта дня</h3>
+      <button type="button" data-testid="card-of-the-day" onClick={() => onOpen(card)} className="flex w-full items-center gap-3 rounded-2xl bg-white p-2 text-left shadow">
+        <div className="relative h-20 shrink-0 overflow-hidden rounded-lg" style={{ aspectRatio: '400 / 582' }}>
+          <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
+          <span className="absolute bottom-0.5 right-0.5 text-xs">🏅</span>
+        </div>
+        <div className="min-w-0 flex-1">
+          <div className="text-[10px]" style={{ color: rarityColor(card.rarity) }}>
+            ● {rarityLabel(card.rarity)}
+          </div>
+          <div className="truncate font-bold">{card.name}</div>
+          <div className="line-clamp-2 text-xs text-gray-600">{card.description}</div>
+          <div className="mt-1 flex gap-1 text-[10px]">
+            <span className="rounded-full bg-gray-100 px-1.5">
+              {boostGlyph(card.boost_type)} {factor(card.boost_multiplier)}
+            </span>
+            <span className="rounded-full bg-yellow-100 px-1.5">⭐ Карта дня</span>
+          </div>
+        </div>
+        <span aria-hidden>›</span>
+      </button>
+    </section>
+  );
+});
