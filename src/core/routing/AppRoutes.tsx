@@ -9,7 +9,7 @@ import { soundFileCache } from '../media/soundFiles';
 import { isNativeShell } from '../media/platform';
 import { usePushPermissionPrompt } from '../notifications/usePushPermissionPrompt';
 import { Preloader } from '../startup/Preloader';
-import { PhoneticConverter } from '../../practice/screens/PhoneticConverterPage';
+import { PhoneticConverter } from '../../practice/phonetics/PhoneticConverter';
 import { AdminProtectedRoute } from './AdminProtectedRoute';
 import { requiredConsolePermission } from './consolePermissions';
 import { ProtectedRoute, PublicRoute } from './guards';

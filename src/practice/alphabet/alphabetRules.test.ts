@@ -57,7 +57,7 @@ describe('memorizeLetter', () => {
     [3, 4, 'praise', false],
     [undefined, 1, 'praise', false],
   ])('a repeat from count %s reaches %i with %s', (from, to, line, mastered) => {
-    const p = { ...emptyAlphabetProgress(), learned: ['Bb'], repetitions: from === undefined ? {} : { Bb: from } };
+    const p = { ...emptyAlphabetProgress(), learned: ['Bb'], repetitions: (from === undefined ? {} : { Bb: from }) as Record<string, number> };
     const out = memorizeLetter(p, 'Bb');
     expect([out.progress.repetitions.Bb, out.line, out.justMastered]).toEqual([to, line, mastered]);
   });
