@@ -34,7 +34,7 @@ export function MemoCardView({ card, flipped, texts, onFlip, onSpeak, onDossier 
           <button type="button" aria-label="Play" onClick={onSpeak} className="flex h-12 w-12 items-center justify-center rounded-full bg-cyan-500/20 text-cyan-200" data-testid="memo-speak">
             <Volume2 size={22} />
           </button>
-          <button type="button" onClick={() => onFlip(true)} className="mt-4 rounded-2xl bg-cyan-500 px-6 py-3 font-semibold text-slate-950" tabIndex={flipped ? -1 : 0}>
+          <button type="button" onClick={() => onFlip(true)} data-testid="memo-reveal" className="mt-4 rounded-2xl bg-cyan-500 px-6 py-3 font-semibold text-slate-950" tabIndex={flipped ? -1 : 0}>
             {texts.card.reveal}
           </button>
         </div>
