@@ -282,9 +282,9 @@ export function Dictionary() {
             ))}
           </div>
 
-          <div className="grid grid-cols-2 gap-1 rounded-2xl bg-slate-200/70 p-1" role="tablist">
+          <div className="grid grid-cols-2 gap-1 rounded-2xl bg-slate-200/70 p-1">
             {(['my', 'global'] as const).map((id) => (
-              <button key={id} type="button" role="tab" aria-selected={tab === id} onClick={() => chooseTab(id)} className={`rounded-xl py-2 text-sm font-bold transition-colors ${tab === id ? 'bg-white text-violet-700 shadow-sm' : 'text-slate-600'}`}>
+              <button key={id} type="button" aria-pressed={tab === id} onClick={() => chooseTab(id)} className={`rounded-xl py-2 text-sm font-bold transition-colors ${tab === id ? 'bg-white text-violet-700 shadow-sm' : 'text-slate-600'}`}>
                 {id === 'my' ? texts.tabs.myWords : texts.tabs.globalBase}
               </button>
             ))}

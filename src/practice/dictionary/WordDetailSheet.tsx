@@ -117,9 +117,9 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
           {word.difficulty_level && <span className={`rounded-lg px-2 py-1 text-xs font-bold ${LEVEL_TONE[levelTone(word.difficulty_level)]}`}>{word.difficulty_level}</span>}
         </div>
 
-        <div className="mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
+        <div className="mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-slate-100 p-1">
           {(['info', 'pronunciation'] as const).map((t) => (
-            <button key={t} type="button" role="tab" aria-selected={tab === t} onClick={() => setTab(t)} className={`rounded-xl py-2 text-sm font-bold ${tab === t ? 'bg-violet-500 text-white' : 'text-slate-500'}`}>
+            <button key={t} type="button" aria-pressed={tab === t} onClick={() => setTab(t)} className={`rounded-xl py-2 text-sm font-bold ${tab === t ? 'bg-violet-500 text-white' : 'text-slate-500'}`}>
               {t === 'info' ? 'Инфо' : 'Произношение'}
             </button>
           ))}
