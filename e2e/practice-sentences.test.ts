@@ -112,6 +112,13 @@ test('a learner opens the first chapter, assembles its sentences, and the lesson
   });
   expect(await counted()).toEqual({ sentences: 3, profile: { xp: 75, coins: 1 }, chapter: { completed: true, star_awarded: false } });
 
+  // the homework of the chapter, with its weak spot in the topic
+  await summary.getByRole('button', { name: 'Создать домашку по этой главе' }).click();
+  await summary.getByText('Домашка создана — смотри в разделе!').waitFor({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await rows<{ n: number }>(`select count(*)::int as n from homework_assignments where user_id = $1`, [learner.id]))[0].n)
+    .toBe(1);
+
   await summary.getByRole('button', { name: 'В меню глав' }).click();
   await expect.poll(() => page.getByTestId('chapter').filter({ hasText: 'Моя семья' }).getAttribute('data-status'), { timeout: 15_000 }).toBe('current');
   expect(await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getAttribute('data-status')).toBe('completed');
