@@ -109,7 +109,7 @@ test('a learner opens a collection, is refused with too little XP, then unlocks 
   await page.getByTestId('character-card').nth(1).click();
   page.once('dialog', (d) => void d.dismiss());
   await page.getByTestId('character-sheet').getByRole('button', { name: 'Активировать за 50 XP' }).click();
-  await page.getByTestId('character-sheet-backdrop').click({ position: { x: 370, y: 10 } });
+  await page.getByTestId('character-sheet-backdrop').click({ position: { x: 8, y: 8 } });
   await expect.poll(() => page.getByTestId('character-sheet').count()).toBe(0);
   expect((await sql(`select count(*)::int as n from user_cards where user_id = $1 and card_id = $2`, [id, owlId])).rows[0].n).toBe(0);
 

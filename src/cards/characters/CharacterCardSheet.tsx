@@ -1,5 +1,6 @@
 import { Loader2, Star, X, Zap } from 'lucide-react';
 import { motion } from 'motion/react';
+import { createPortal } from 'react-dom';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { formatText, useI18n } from '../../core/settings';
 import { CHARACTER_RARITIES, characterRarity, type CharacterCard } from './characterRules';
@@ -18,7 +19,8 @@ export function CharacterCardSheet({ card, activating, still, onClose, onActivat
   const texts = t.cardDetailModal;
   const rarity = characterRarity(card.rarity);
   const src = rewriteStorageUrl(card.image_url);
-  return (
+  // Portalled, so the sheet covers the layout's own edges instead of sitting inside the page's stacking context.
+  return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center p-4" role="dialog" aria-label={card.name} data-testid="character-sheet">
       <button type="button" aria-label="Close" className={`absolute inset-0 bg-black/80 ${still ? '' : 'backdrop-blur-md'}`} onClick={onClose} data-testid="character-sheet-backdrop" />
       <motion.div
@@ -68,6 +70,7 @@ export function CharacterCardSheet({ card, activating, still, onClose, onActivat
           {formatText(texts.activate, { price: card.xp_price ?? 0 })}
         </button>
       </motion.div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,9 +1,11 @@
 import { AnimatePresence, motion } from 'motion/react';
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 /** A sheet sliding up over a dimmed backdrop; the backdrop or the handle closes it. */
 export function MemoSheet({ open, onClose, children, testId }: { open: boolean; onClose: () => void; children: ReactNode; testId: string }) {
-  return (
+  // Portalled, so the sheet covers the layout's own edges instead of sitting inside the page's stacking context.
+  return createPortal(
     <AnimatePresence>
       {open && (
         <motion.div className="fixed inset-0 z-50 flex items-end justify-center" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }}>
@@ -22,6 +24,7 @@ export function MemoSheet({ open, onClose, children, testId }: { open: boolean; 
           </motion.div>
         </motion.div>
       )}
-    </AnimatePresence>
+    </AnimatePresence>,
+    document.body,
   );
 }
