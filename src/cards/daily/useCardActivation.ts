@@ -1,7 +1,10 @@
-// Whether today's free card can be drawn, read from the backend on mount and every minute while signed in.
-import { useCallback, useEffect, useState } from 'react';
+// The learner's running card boosts and the daily draw status, polled every minute while signed in, with the
+// activation of an owned collection card and the daily draw.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
 import { useAuth } from '../../core/session';
+import { useBoosts } from '../../progress/economy/useBoosts';
+import type { CardActivation, CardActivationResult, DailyDrawResult } from '../records/cardTypes';
 
 export interface DailyCardStatus {
   canClaim: boolean;
@@ -23,17 +26,51 @@ export function toDailyCardStatus(row: DailyCardRow): DailyCardStatus {
   const hours = Number(row.hours_remaining ?? 0);
   return {
     canClaim: row.can_claim === true,
-    nextAvailable: row.next_available_at ?? null,
+    nextAvailable: row.next_available_at ? row.next_available_at : null,
     hoursRemaining: Number.isFinite(hours) ? hours : 0,
   };
 }
 
+const num = (v: unknown, fallback: number) => {
+  const n = Number(v);
+  return v === null || v === undefined || !Number.isFinite(n) ? fallback : n;
+};
+
+// numeric columns may arrive as text
+function toActivation(row: Record<string, unknown>): CardActivation {
+  return {
+    ...(row as unknown as CardActivation),
+    boost_multiplier: num(row.boost_multiplier, 1),
+    hours_remaining: num(row.hours_remaining, 0),
+    has_full_collection: row.has_full_collection === true,
+  };
+}
+
+const message = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'Unknown error');
+
 export function useCardActivation() {
   const { user } = useAuth();
   const userId = user?.id;
+  const { refresh: refreshBoosts } = useBoosts();
+  const [activations, setActivations] = useState<CardActivation[]>([]);
   const [dailyStatus, setDailyStatus] = useState<DailyCardStatus>(INITIAL);
+  const [loading, setLoading] = useState(false);
+  // the boost list's refresh changes identity with its own state; the latest one is called
+  const boostsRef = useRef(refreshBoosts);
+  boostsRef.current = refreshBoosts;
 
-  const refreshDailyStatus = useCallback(async () => {
+  const refresh = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const { data, error } = await backendClient.rpc('get_user_card_activations', { p_user_id: userId });
+      // a failed read keeps the last list
+      if (!error && Array.isArray(data)) setActivations((data as Record<string, unknown>[]).map(toActivation));
+    } catch {
+      // keeps the last list
+    }
+  }, [userId]);
+
+  const checkDailyCard = useCallback(async () => {
     if (!userId) return;
     try {
       const { data, error } = await backendClient.rpc('can_claim_daily_card', { p_user_id: userId });
@@ -47,10 +84,67 @@ export function useCardActivation() {
 
   useEffect(() => {
     if (!userId) return;
-    void refreshDailyStatus();
-    const timer = setInterval(() => void refreshDailyStatus(), DAILY_CARD_REFRESH_MS);
+    void refresh();
+    void checkDailyCard();
+    const timer = setInterval(() => {
+      void refresh();
+      void checkDailyCard();
+    }, DAILY_CARD_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [userId, refreshDailyStatus]);
+  }, [userId, refresh, checkDailyCard]);
 
-  return { dailyStatus, refreshDailyStatus };
+  const activateCard = useCallback(
+    async (cardId: string): Promise<CardActivationResult> => {
+      if (!userId) return { success: false, error: 'Not authenticated' };
+      setLoading(true);
+      try {
+        const { data, error } = await backendClient.rpc('activate_collection_card', { p_user_id: userId, p_card_id: cardId });
+        if (error) return { success: false, error: error.message };
+        const result = (data ?? {}) as CardActivationResult;
+        if (result.success === true) {
+          // the result sheet opens with the new boost already listed
+          await refresh();
+          await boostsRef.current();
+          return result;
+        }
+        return { ...result, success: false, error: result.error || 'Unknown error' };
+      } catch (e) {
+        return { success: false, error: message(e) };
+      } finally {
+        setLoading(false);
+      }
+    },
+    [userId, refresh],
+  );
+
+  const drawPremiumCard = useCallback(async (): Promise<DailyDrawResult | null> => {
+    if (!userId) return null;
+    try {
+      const { data, error } = await backendClient.rpc('draw_random_card_premium', { target_user: userId });
+      if (error || !data || typeof data !== 'object') return null;
+      const result = data as DailyDrawResult;
+      if (result.success === true) await checkDailyCard();
+      return result;
+    } catch {
+      return null;
+    }
+  }, [userId, checkDailyCard]);
+
+  const isCardActivated = useCallback(
+    (cardId: string): CardActivation | null => activations.find((a) => a.card_id === cardId) ?? null,
+    [activations],
+  );
+
+  return {
+    activations,
+    dailyStatus,
+    loading,
+    activateCard,
+    drawPremiumCard,
+    isCardActivated,
+    refresh,
+    checkDailyCard,
+    /** The same as `checkDailyCard`. */
+    refreshDailyStatus: checkDailyCard,
+  };
 }

@@ -1,7 +1,16 @@
 // The set bonus of a collection and whether the learner has completed it.
 import type { CardCollection, CollectionEntry, CollectionSetBonus } from './cardTypes';
 
-type Rewards = Pick<CardCollection, 'reward_xp' | 'reward_coins' | 'reward_stars' | 'xp_multiplier_bonus' | 'coin_multiplier_bonus' | 'reward_description'>;
+type Amount = number | string | null;
+/** The set reward columns of a collection row; missing or empty columns count as 0. */
+export interface CollectionRewards {
+  reward_xp?: Amount;
+  reward_coins?: Amount;
+  reward_stars?: Amount;
+  xp_multiplier_bonus?: Amount;
+  coin_multiplier_bonus?: Amount;
+  reward_description?: string | null;
+}
 
 const num = (v: unknown) => {
   const n = Number(v ?? 0);
@@ -9,7 +18,7 @@ const num = (v: unknown) => {
 };
 
 /** The bonus text, or none when every reward column is 0 (a description alone is no bonus). */
-export function collectionSetBonusText(c: Partial<Rewards>): string | null {
+export function collectionSetBonusText(c: CollectionRewards): string | null {
   const xp = num(c.reward_xp);
   const coins = num(c.reward_coins);
   const stars = num(c.reward_stars);
@@ -32,7 +41,7 @@ export function isCollectionComplete(totalCards: number, unlockedInCollection: n
   return totalCards > 0 && unlockedInCollection >= totalCards;
 }
 
-export function collectionSetBonus(c: Partial<Rewards>, totalCards: number, unlockedInCollection: number): CollectionSetBonus | null {
+export function collectionSetBonus(c: CollectionRewards, totalCards: number, unlockedInCollection: number): CollectionSetBonus | null {
   const text = collectionSetBonusText(c);
   if (text === null) return null;
   return { title: text, description: text, isActive: isCollectionComplete(totalCards, unlockedInCollection) };
