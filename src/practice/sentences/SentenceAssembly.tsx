@@ -279,7 +279,7 @@ export function SentenceAssembly() {
           ))}
         </div>
 
-        <div className="fixed inset-x-0 bottom-0 z-20 mx-auto flex max-w-[600px] gap-3 bg-black/40 p-4 backdrop-blur pb-[max(1rem,env(safe-area-inset-bottom))]">
+        <div className="fixed inset-x-0 bottom-0 z-20 mx-auto flex max-w-[600px] gap-3 bg-black/40 p-4 pl-12 backdrop-blur pb-[max(1rem,env(safe-area-inset-bottom))]">
           <button type="button" aria-label="reset" onClick={reset} disabled={line.length === 0 || correct} className="flex h-12 w-12 items-center justify-center rounded-full border border-white/40 bg-white text-gray-800 disabled:opacity-40">
             <RotateCcw size={20} />
           </button>
