@@ -66,6 +66,12 @@ describe('vocabulary', () => {
     const a = await tb.user();
     const r = await a.client.rpc('add_chat_word_with_reward', { p_user_id: a.id, p_word: 'Harbor', p_translation: 'гавань', p_transcription: '', p_level: 'A2' });
     expect(r.data).toMatchObject({ rewarded: true });
-    expect(await sql('select word, translation, completed from public.vocabulary where user_id = $1', [a.id])).toEqual([{ word: 'Harbor', translation: 'гавань', completed: false }]);
+    expect(await sql('select word, translation, completed, category, difficulty_level, status from public.vocabulary where user_id = $1', [a.id])).toEqual([
+      { word: 'Harbor', translation: 'гавань', completed: false, category: 'Chat', difficulty_level: 'A2', status: null },
+    ]);
+    // saving it again in another case updates the row and pays nothing
+    const again = await a.client.rpc('add_chat_word_with_reward', { p_user_id: a.id, p_word: 'harbor', p_translation: '', p_transcription: '[ˈhɑːrbər]', p_level: 'A2' });
+    expect(again.data).toMatchObject({ rewarded: false });
+    expect(await sql('select word, translation, transcription from public.vocabulary where user_id = $1', [a.id])).toEqual([{ word: 'Harbor', translation: 'гавань', transcription: '[ˈhɑːrbər]' }]);
   });
 });
