@@ -41,7 +41,7 @@ export const ComicReader = l(() => import('../../stories/screens/ComicReaderPage
 export const SentenceChapters = l(() => import('../../practice/sentences/SentenceChapters'));
 export const SentenceAssembly = l(() => import('../../practice/sentences/SentenceAssembly'));
 export const Cards = l(() => import('../../cards/archive/CardsArchivePage'));
-export const CardMarketplace = l(() => import('../../cards/screens/CardMarketplacePage'));
+export const CardMarketplace = l(() => import('../../cards/market/CardMarketplace'));
 export const Badges = l(() => import('../../progress/badges/BadgesPage'));
 export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'));
 export const News = l(() => import('../../social/screens/NewsPage'));
