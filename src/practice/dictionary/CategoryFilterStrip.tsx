@@ -29,13 +29,13 @@ export const CategoryFilterStrip = memo(function CategoryFilterStrip({
   const scroll = (dx: number) => row.current?.scrollBy({ left: dx, behavior: 'smooth' });
 
   return (
-    <div className="flex items-center gap-1" data-testid="category-strip">
+    <div className="flex w-0 min-w-full items-center gap-1" data-testid="category-strip">
       <button type="button" aria-label="Прокрутить влево" className="shrink-0 rounded-full p-1 text-slate-500" onClick={() => scroll(-CATEGORY_SCROLL_STEP)}>
         <ChevronLeft size={16} />
       </button>
       <div
         ref={row}
-        className="flex flex-1 gap-2 overflow-x-auto py-1 [scrollbar-width:none]"
+        className="flex min-w-0 flex-1 gap-2 overflow-x-auto py-1 [scrollbar-width:none]"
         onTouchStart={(e) => {
           drag.current = { x: e.touches[0].clientX, left: row.current?.scrollLeft ?? 0 };
         }}

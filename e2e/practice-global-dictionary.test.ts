@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ws from 'ws';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+    // a microphone that hums a tone, recorded by the page's own recorder
+    const devices = navigator.mediaDevices ?? ({} as MediaDevices);
+    Object.defineProperty(devices, 'getUserMedia', {
+      configurable: true,
+      value: async () => {
+        const ctx = new AudioContext();
+        const tone = ctx.createOscillator();
+        const out = ctx.createMediaStreamDestination();
+        tone.connect(out);
+        tone.start();
+        await ctx.resume().catch(() => undefined);
+        return out.stream;
+      },
+    });
+    if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
+    // speech recognition that hears whatever the test puts in window.__heard
+    class StubRecognition {
+      lang = '';
+      continuous = false;
+      interimResults = false;
+      maxAlternatives = 1;
+      onresult: ((e: unknown) => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      onend: (() => void) | null = null;
+      start() {
+        (window as unknown as { __recognitionLang?: string }).__recognitionLang = this.lang;
+      }
+      stop() {
+        setTimeout(() => {
+          const heard = (window as unknown as { __heard?: string }).__heard ?? '';
+          const alt = [{ transcript: heard, confidence: 0.95 }];
+          this.onresult?.({ results: [Object.assign(alt, { isFinal: true })] });
+          this.onend?.();
+        }, 50);
+      }
+    }
+    Object.defineProperty(window, 'SpeechRecognition', { configurable: true, value: StubRecognition });
+    Object.defineProperty(window, 'webkitSpeechRecognition', { configurable: true, value: StubRecognition });
+  }),
+);
+
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'practice-global-dictionary') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+const PASSWORD = 'Kovalo2026!';
+
+async function newLearner(name: string) {
+  const email = `${name}-${Date.now()}@test.local`;
+  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  expect(error).toBeNull();
+  const id = data.user!.id;
+  await app.backend.ctx.db.query(`update profiles set name = $2 where id = $1`, [id, name]);
+  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  return { email, id };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(app.url + '/#/login');
+  await page.getByPlaceholder('Ваш Email').fill(email);
+  await page.getByPlaceholder('Пароль').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.waitForURL(/#\/app\//);
+}
+
+const visible = (page: Page, text: string | RegExp) => () => page.getByText(text).first().isVisible();
+
+test('a learner finds a misspelt word through a suggestion, adds it, says it and sees the scored attempt', async () => {
+  const { page } = app;
+  const learner = await newLearner('Lena');
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/dictionary');
+  await page.getByRole('button', { name: 'Общая база' }).first().click();
+
+  const { rows } = await app.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from global_dictionary');
+  await expect.poll(visible(page, String(rows[0].n)), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('category-strip').isVisible(), { timeout: 10_000 }).toBe(true);
+  await shot(page, '01-global-tab');
+
+  const field = page.getByPlaceholder('Поиск по базе...');
+  await field.fill('umbrela');
+  const option = page.getByRole('option', { name: /umbrella/ });
+  await expect.poll(() => option.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await option.textContent()).toContain('похожее');
+  await shot(page, '02-suggestions');
+  await option.dispatchEvent('mousedown');
+  expect(await field.inputValue()).toBe('umbrella');
+
+  const card = page.getByTestId('global-word-card').filter({ hasText: 'umbrella' });
+  await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await card.textContent()).toContain('/əmˈbrelə/');
+  await card.getByRole('button', { name: 'Добавить umbrella' }).click();
+  await expect.poll(visible(page, 'Добавлено в словарь'), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => card.getByText('Сохранено').isVisible()).toBe(true);
+  await shot(page, '03-added');
+  const { rows: added } = await app.backend.ctx.db.query('select word, translation, status from vocabulary where user_id = $1', [learner.id]);
+  expect(added).toEqual([{ word: 'umbrella', translation: 'зонт', status: 'new' }]);
+
+  await page.getByRole('button', { name: 'Мой словарь' }).first().click();
+  await page.getByText('umbrella').first().click();
+  await page.getByRole('button', { name: 'Произношение' }).click();
+  await expect.poll(visible(page, 'Логов не обнаружено'), { timeout: 10_000 }).toBe(true);
+  await page.evaluate(() => ((window as unknown as { __heard: string }).__heard = 'umbrella'));
+  await page.getByRole('button', { name: 'Записать произношение' }).click();
+  await expect.poll(() => page.getByTestId('recording-elapsed').isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('recording-elapsed').textContent(), { timeout: 10_000 }).toBe('0:01');
+  await shot(page, '04-recording');
+  await page.getByRole('button', { name: 'Остановить запись' }).click();
+  await expect.poll(visible(page, 'Идеально! 99%'), { timeout: 15_000 }).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __recognitionLang?: string }).__recognitionLang)).toBe('en-US');
+
+  const { rows: scored } = await app.backend.ctx.db.query<Record<string, unknown>>(
+    'select v.best_accuracy::int as best, v.attempts_count, h.audio_url from vocabulary v join pronunciation_history h on h.word_id = v.id where v.user_id = $1',
+    [learner.id],
+  );
+  expect(scored).toHaveLength(1);
+  expect(scored[0]).toMatchObject({ best: 99, attempts_count: 1 });
+  expect(String(scored[0].audio_url)).toMatch(new RegExp(`/fale/audio/${learner.id}/[0-9a-f-]{36}\\.webm$`));
+
+  await page.getByRole('button', { name: 'Произношение' }).click();
+  await expect.poll(() => page.getByTestId('pronunciation-attempt').count(), { timeout: 10_000 }).toBe(1);
+  expect(await page.getByText('Записей: 1/5').isVisible()).toBe(true);
+  await shot(page, '05-history');
+
+  // another word heard: named in the toast and in the log
+  await page.evaluate(() => ((window as unknown as { __heard: string }).__heard = 'banana'));
+  await page.getByRole('button', { name: 'Записать произношение' }).click();
+  await expect.poll(() => page.getByTestId('recording-elapsed').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Остановить запись' }).click();
+  await expect.poll(visible(page, 'Обнаружено: "banana"'), { timeout: 15_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Произношение' }).click();
+  await expect.poll(() => page.getByTestId('pronunciation-attempt').count(), { timeout: 10_000 }).toBe(2);
+  expect(await page.getByText('Ошибка: "banana"').isVisible()).toBe(true);
+});
