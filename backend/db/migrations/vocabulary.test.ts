@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_DIR } from '../migrate';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 
 describe('vocabulary', () => {
@@ -73,5 +76,18 @@ describe('vocabulary', () => {
     const again = await a.client.rpc('add_chat_word_with_reward', { p_user_id: a.id, p_word: 'harbor', p_translation: '', p_transcription: '[ˈhɑːrbər]', p_level: 'A2' });
     expect(again.data).toMatchObject({ rewarded: false });
     expect(await sql('select word, translation, transcription from public.vocabulary where user_id = $1', [a.id])).toEqual([{ word: 'Harbor', translation: 'гавань', transcription: '[ˈhɑːrbər]' }]);
+  });
+
+  it('gives the demo words to learners with an empty dictionary only, once', async () => {
+    const empty = await tb.user();
+    const busy = await tb.user();
+    await sql(`insert into public.vocabulary (user_id, word) values ($1, 'own')`, [busy.id]);
+    const seed = readFileSync(join(SEED_DIR, '0300_vocabulary.sql'), 'utf8');
+    await tb.backend.ctx.db.exec(seed);
+    await tb.backend.ctx.db.exec(seed);
+    const demo = await sql<{ status: string; completed: boolean }>('select status, completed from public.vocabulary where user_id = $1', [empty.id]);
+    expect(demo.length).toBeGreaterThan(3);
+    expect(demo.every((r) => r.completed === (r.status === 'known'))).toBe(true);
+    expect(await sql('select word from public.vocabulary where user_id = $1', [busy.id])).toEqual([{ word: 'own' }]);
   });
 });
