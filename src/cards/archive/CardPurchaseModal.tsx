@@ -1,11 +1,12 @@
 // The legacy card purchase sheet, for XP points or stars; texts follow the interface language.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { backendClient } from '../../core/backend/backendClient';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { formatText, useI18n } from '../../core/settings';
 import { SheetFrame } from './SheetFrame';
 import { RARITY_BADGE_COLORS, rarityKey, type LegacyCard } from './archiveRules';
+import { G } from './glyphs';
 
 export interface CardPurchaseModalProps {
   card: LegacyCard;
@@ -55,13 +56,13 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
   };
 
   const image = card.image_url ? rewriteStorageUrl(card.image_url) : null;
-  const priceButton = (currency: Currency, cost: number, balance: number, glyph: string, unit: string) => (
+  const priceButton = (currency: Currency, cost: number, balance: number, glyph: ReactNode, unit: string) => (
     <div className="flex-1">
       <button
         type="button"
         disabled={purchasing || balance < cost}
         onClick={() => void buy(currency)}
-        className="w-full rounded-xl bg-black py-2.5 font-bold text-white disabled:opacity-40"
+        className="flex w-full items-center justify-center gap-1 rounded-xl bg-black py-2.5 font-bold text-white disabled:opacity-40"
       >
         {glyph} {cost} {unit}
       </button>
@@ -82,8 +83,8 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
           </>
         ) : (
           <div className="flex h-full items-center justify-center">
-            <span className="flex h-20 w-20 items-center justify-center rounded-full bg-gray-300 text-3xl" style={{ color: colour }}>
-              ★
+            <span className="flex h-20 w-20 items-center justify-center rounded-full bg-gray-300" style={{ color: colour }}>
+              {G.star(36)}
             </span>
           </div>
         )}
@@ -106,14 +107,14 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
         <div className="mt-3">
           <p className="mb-1 text-sm font-bold">{t.buyCard}</p>
           <div className="flex gap-2">
-            {xpCost > 0 && priceButton('xp', xpCost, points, '⚡', t.xpUnit)}
-            {starsCost > 0 && priceButton('stars', starsCost, stars, '⭐', t.starsUnit)}
+            {xpCost > 0 && priceButton('xp', xpCost, points, G.zap(), t.xpUnit)}
+            {starsCost > 0 && priceButton('stars', starsCost, stars, G.star(), t.starsUnit)}
           </div>
         </div>
       )}
       {!hasRow && card.is_tradeable_only && (
         <div className="mt-3 rounded-xl bg-gray-100 p-3 text-center">
-          <div className="text-2xl">🔒</div>
+          <div className="flex justify-center">{G.lock()}</div>
           <div className="font-bold">{t.secretCard.title}</div>
           <div className="text-xs text-gray-600">{t.secretCard.subtitle}</div>
           <div className="mt-2 flex gap-2">
@@ -126,7 +127,7 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
           </div>
         </div>
       )}
-      {hasRow && <p className="mt-3 text-center text-sm text-green-600">✓ {t.alreadyOwned}</p>}
+      {hasRow && <p className="mt-3 text-center text-sm text-green-600">{t.alreadyOwned}</p>}
     </SheetFrame>
   );
 }

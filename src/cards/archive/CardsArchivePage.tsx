@@ -1,7 +1,8 @@
 // The cards archive: collections, owned and secret cards, and the player market, over one cached load.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
+import { ArrowLeft } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
 import { usePersistedTab } from '../../core/layout/usePersistedTab';
 import { isReducedMotion } from '../../core/media/reducedMotion';
@@ -19,8 +20,8 @@ import { OwnedCollectionCard } from './OwnedCollectionCard';
 import { RulesTicker } from './RulesTicker';
 import { TopCardOfTheDay } from './TopCardOfTheDay';
 import {
-  boostLabel,
-  BOOST_LABELS,
+  boostStripLabel,
+  boostToastLabel,
   cardOfTheDay,
   collectionProgress,
   factor,
@@ -35,17 +36,17 @@ import {
   type UserCardRow,
   type UserCollectionCardEntry,
 } from './archiveRules';
-import { boostGlyph, LOCK } from './glyphs';
+import { boostGlyph, G } from './glyphs';
 import { cardsScreenCache, loadCardsScreen } from './loadCardsScreen';
 import { useArchiveActivation } from './useArchiveActivation';
 
 export type CardsTab = 'collections' | 'my' | 'secret' | 'market';
 
-const TABS: { id: CardsTab; label: string; glyph: string }[] = [
-  { id: 'collections', label: 'Наборы', glyph: '📦' },
-  { id: 'my', label: 'Мои', glyph: '✅' },
-  { id: 'secret', label: 'Секрет', glyph: LOCK },
-  { id: 'market', label: 'Рынок', glyph: '🛍️' },
+const TABS: { id: CardsTab; label: string; glyph: ReactNode }[] = [
+  { id: 'collections', label: 'Наборы', glyph: G.package() },
+  { id: 'my', label: 'Мои', glyph: G.check(16) },
+  { id: 'secret', label: 'Секрет', glyph: G.lock(16) },
+  { id: 'market', label: 'Рынок', glyph: G.bag() },
 ];
 
 // The market and trades tabs come from their own folders; a missing one leaves its place empty.
@@ -223,7 +224,7 @@ export function Cards() {
       if (!result) toast.error('Ошибка получения');
       else if (result.success) {
         const card = result.card ?? {};
-        const label = (card.boost_type && BOOST_LABELS[card.boost_type]) || 'XP';
+        const label = boostToastLabel(card.boost_type);
         toast.success(`${card.name ?? ''} (x${card.boost_multiplier ?? ''} ${label})`, { duration: 4000 });
         setCooldownEnd(result.next_available ?? new Date().toISOString());
         await reload();
@@ -254,7 +255,7 @@ export function Cards() {
       return (
         <div>
           <button type="button" onClick={() => setSelected(null)} className="mb-3 flex items-center gap-1 text-sm font-bold">
-            ← Назад
+            <ArrowLeft size={16} aria-hidden /> Назад
           </button>
           {selected.combo && (
             <div className={`mb-3 flex items-center gap-2 rounded-xl p-3 ${progress.complete ? 'bg-gray-900 text-white' : 'bg-white'}`}>
@@ -262,7 +263,7 @@ export function Cards() {
                 <div className="text-xs font-bold">Бонус за набор</div>
                 <div className="text-sm">{selected.combo.description}</div>
               </div>
-              {selected.combo.isActive ? <span className="text-xs">✓ Активен</span> : <span className="text-xs">{LOCK} Закрыт</span>}
+              {selected.combo.isActive ? <span className="flex items-center gap-1 text-xs">{G.check(12)} Активен</span> : <span className="text-xs"><span className="flex items-center gap-1">{G.lock(12)} Закрыт</span></span>}
             </div>
           )}
           {groups.map((g, i) => (
@@ -314,7 +315,7 @@ export function Cards() {
     if (unlocked.length === 0 && d.userCards.length === 0) {
       return (
         <div className="py-12 text-center text-gray-500">
-          <div className="text-4xl">📦</div>
+          <div className="flex justify-center">{G.package(40)}</div>
           <p className="mt-2 font-bold">Пока нет карточек</p>
           <p className="text-sm">Получите первую карту нажав "Получить"</p>
         </div>
@@ -360,16 +361,18 @@ export function Cards() {
                 fromDailyGift ? `bg-gradient-to-r from-red-500 to-orange-500 ring-2 ring-red-400 ${reduced ? '' : 'cards-gift-pulse'}` : 'bg-gradient-to-r from-yellow-400 to-orange-500'
               }`}
             >
-              {drawing ? <span className="h-4 w-4 animate-spin rounded-full border-2 border-white border-t-transparent" /> : <>🎁 Получить</>}
+              {drawing ? <span className="h-4 w-4 animate-spin rounded-full border-2 border-white border-t-transparent" /> : <>{G.gift()} Получить</>}
             </button>
           )}
         </div>
         {activations.length > 0 && (
           <div className="mt-2 flex gap-2 overflow-x-auto px-3" data-testid="boost-strip">
             {activations.map((a, i) => (
-              <span key={`${a.card_id}-${i}`} className="shrink-0 rounded-full bg-yellow-400/90 px-2 py-0.5 text-xs font-bold">
-                {boostGlyph(a.boost_type)} {factor(a.boost_multiplier)}
-                {a.boost_type && BOOST_LABELS[a.boost_type] ? ` ${boostLabel(a.boost_type)}` : ''} {Math.round(Number(a.hours_remaining ?? 0))}ч{a.has_full_collection ? ' 💎' : ''}
+              <span key={`${a.card_id}-${i}`} className="flex shrink-0 items-center gap-1 rounded-full bg-yellow-400/90 px-2 py-0.5 text-xs font-bold">
+                {boostGlyph(a.boost_type)}
+                <span>{[factor(a.boost_multiplier), boostStripLabel(a.boost_type)].filter(Boolean).join(' ')}</span>
+                <span>{Math.round(Number(a.hours_remaining ?? 0))}ч</span>
+                {a.has_full_collection ? G.gem(10) : null}
               </span>
             ))}
           </div>

@@ -5,7 +5,7 @@ import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
 import type { CardActivation } from './activationTypes';
 import { factor, rarityColor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
-import { boostGlyph, LOCK } from './glyphs';
+import { boostGlyph, G, LOCK } from './glyphs';
 
 export interface CollectionCardItemProps {
   card: CollectionCard;
@@ -35,12 +35,12 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
       style={style}
     >
       <div className="relative w-full" style={{ aspectRatio: '400 / 582' }}>
-        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
-        {!owned && <div className="absolute inset-0 flex items-center justify-center text-2xl">{LOCK}</div>}
+        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type, 28)} alt={card.name ?? ''} />
+        {!owned && <div className="absolute inset-0 flex items-center justify-center text-2xl text-gray-600">{LOCK}</div>}
         {active && (
-          <span className="absolute right-1 top-1 rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">⚡ {Math.round(Number(activation?.hours_remaining ?? 0))}ч</span>
+          <span className="absolute right-1 top-1 flex items-center rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">{G.zap(10)} {Math.round(Number(activation?.hours_remaining ?? 0))}ч</span>
         )}
-        {stats && <span className="absolute left-1 top-1 rounded-full bg-black/60 px-1.5 text-[10px] text-white">👁 {stats.view_count}</span>}
+        {stats && <span className="absolute left-1 top-1 flex items-center gap-0.5 rounded-full bg-black/60 px-1.5 text-[10px] text-white">{G.eye(10)} {stats.view_count}</span>}
       </div>
       <div className="p-1.5">
         <div className="truncate text-xs font-bold">{card.name}</div>
@@ -49,7 +49,7 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
           <span>{rarityLabel(card.rarity)}</span>
         </div>
         {owned && (
-          <span className="mt-0.5 inline-block rounded bg-gray-100 px-1 text-[10px]">
+          <span className="mt-0.5 inline-flex items-center gap-0.5 rounded bg-gray-100 px-1 text-[10px]">
             {boostGlyph(card.boost_type)} {factor(card.boost_multiplier)}
           </span>
         )}

@@ -4,7 +4,7 @@ import { CardArt } from './CardArt';
 import { SheetFrame } from './SheetFrame';
 import type { CardActivation } from './activationTypes';
 import { boostLabel, factor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
-import { boostGlyph, LOCK } from './glyphs';
+import { boostGlyph, G } from './glyphs';
 
 export interface CollectionCardSheetProps {
   card: CollectionCard;
@@ -33,22 +33,22 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
         className={`mx-auto w-40 overflow-hidden rounded-2xl ${active ? 'ring-4 ring-yellow-400' : ''} ${active && !isReducedMotion() ? 'animate-pulse' : ''}`}
         style={{ aspectRatio: '400 / 582' }}
       >
-        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
+        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type, 48)} alt={card.name ?? ''} />
       </div>
       <div className="mt-3 flex flex-wrap items-center gap-2 text-xs text-gray-600">
         <span>{rarityLabel(card.rarity)}</span>
         {stats && (
-          <span>
-            👁 {stats.view_count} ⚡ {stats.activation_count} ⬇ {stats.purchase_count}
+          <span className="flex items-center gap-1">
+            {G.eye()} {stats.view_count} {G.zap(11)} {stats.activation_count} {G.download()} {stats.purchase_count}
           </span>
         )}
-        {owned && <span className="text-green-600">✓ Есть</span>}
+        {owned && <span className="flex items-center gap-0.5 text-green-600">{G.check(12)} Есть</span>}
       </div>
       <h2 className="mt-1 text-lg font-bold">{card.name}</h2>
       {card.description && <p className="text-sm text-gray-600">{card.description}</p>}
       <div className="mt-3 rounded-xl bg-gray-100 p-3">
         <div className="flex items-center gap-2">
-          <span className={active ? 'text-yellow-500' : ''}>{boostGlyph(card.boost_type)}</span>
+          {boostGlyph(card.boost_type, 16, active ? 'text-yellow-500' : undefined)}
           <span className="text-xs text-gray-500">Эффект карты</span>
         </div>
         <div className="font-bold">
@@ -56,7 +56,7 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
         </div>
         {active && (
           <div className="mt-1 flex items-center gap-2 text-xs">
-            <span>🕐 {Math.round(Number(activation.hours_remaining ?? 0))}ч осталось</span>
+            <span className="flex items-center gap-1">{G.clock(12)} {Math.round(Number(activation.hours_remaining ?? 0))}ч осталось</span>
             {activation.has_full_collection && <span className="rounded-full bg-violet-100 px-2">Бонус коллекции</span>}
           </div>
         )}
@@ -64,7 +64,7 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
       <div className="mt-4 flex gap-2">
         {owned && !active && (
           <button type="button" disabled={activating} onClick={onActivate} className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-black py-3 font-bold text-white disabled:opacity-60">
-            {activating ? <Spinner /> : '⚡'} Активировать
+            {activating ? <Spinner /> : G.zap()} Активировать
           </button>
         )}
         {owned && active && <div className="flex-1 rounded-xl bg-yellow-400 py-3 text-center font-bold">Активна</div>}
@@ -77,7 +77,7 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
                 onClick={() => onBuy('coins')}
                 className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-yellow-400 py-3 font-bold disabled:opacity-40"
               >
-                {purchasing ? <Spinner /> : '🛍️'} {coinPrice} монет
+                {purchasing ? <Spinner /> : G.bag()} {coinPrice} монет
               </button>
             )}
             {starsPrice > 0 && (
@@ -87,14 +87,14 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
                 onClick={() => onBuy('stars')}
                 className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-violet-500 py-3 font-bold text-white disabled:opacity-40"
               >
-                {purchasing ? <Spinner /> : '⭐'} {starsPrice} звезд
+                {purchasing ? <Spinner /> : G.star()} {starsPrice} звезд
               </button>
             )}
           </>
         )}
         {!owned && coinPrice <= 0 && starsPrice <= 0 && (
-          <div className="flex-1 rounded-xl bg-gray-100 py-3 text-center text-gray-500">
-            {LOCK} Не получена
+          <div className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-gray-100 py-3 text-gray-500">
+            {G.lock(16)} Не получена
           </div>
         )}
       </div>

@@ -2,7 +2,8 @@
 import { memo } from 'react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { isReducedMotion } from '../../core/media/reducedMotion';
-import { RARITY_CHIP_ORDER, RARITY_COLORS, RARITY_LABELS, type CollectionEntry, type CollectionProgress } from './archiveRules';
+import { G } from './glyphs';
+import { RARITY_CHIP_ORDER, rarityColor, rarityLabel, type CollectionEntry, type CollectionProgress } from './archiveRules';
 
 export interface CollectionEntryTileProps {
   collection: CollectionEntry;
@@ -26,25 +27,25 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
         {collection.cover_image_url ? (
           <img src={rewriteStorageUrl(collection.cover_image_url)} alt="" loading="lazy" className="h-full w-full object-cover" />
         ) : (
-          <div className="flex h-full items-center justify-center text-2xl">📦</div>
+          <div className="flex h-full items-center justify-center text-gray-400">{G.package(28)}</div>
         )}
-        {complete && <div className="absolute inset-0 flex items-center justify-center bg-black/40 text-2xl text-white">✓</div>}
+        {complete && <div className="absolute inset-0 flex items-center justify-center bg-black/40 text-white">{G.check(28)}</div>}
       </div>
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1">
           <span className="truncate font-bold">{collection.name}</span>
-          {boostMultiplier !== null && <span className="rounded-full bg-yellow-300 px-1.5 text-[10px] font-bold">⚡ x{boostMultiplier.toFixed(1)}</span>}
+          {boostMultiplier !== null && <span className="flex items-center rounded-full bg-yellow-300 px-1.5 text-[10px] font-bold">{G.zap(10)} x{boostMultiplier.toFixed(1)}</span>}
           {complete && <span className="rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">СОБРАН</span>}
         </div>
         {collection.combo && (
-          <div className="truncate text-xs text-gray-600">
-            <span className={complete ? 'text-yellow-500' : 'text-gray-400'}>⚡</span> {collection.combo.title}
+          <div className="flex items-center gap-1 text-xs text-gray-600">
+            {G.zap(12, complete ? 'text-yellow-500' : 'text-gray-400')} <span className="truncate">{collection.combo.title}</span>
           </div>
         )}
         <div className="mt-1 flex flex-wrap gap-1">
           {RARITY_CHIP_ORDER.filter((r) => rarityCounts[r]).map((r) => (
-            <span key={r} className="text-[10px]" style={{ color: RARITY_COLORS[r] }}>
-              ● {rarityCounts[r]} {RARITY_LABELS[r]}
+            <span key={r} className="text-[10px]" style={{ color: rarityColor(r) }}>
+              ● {rarityCounts[r]} {rarityLabel(r)}
             </span>
           ))}
         </div>
@@ -58,8 +59,8 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
           <span data-testid="collection-count">
             {progress.owned} / {progress.total}
           </span>
-          <span>👁 {progress.views}</span>
-          <span>⬇ {progress.purchases}</span>
+          <span className="flex items-center gap-0.5">{G.eye()} {progress.views}</span>
+          <span className="flex items-center gap-0.5">{G.download()} {progress.purchases}</span>
           <span className="ml-auto font-bold">{Math.round(progress.percent)}%</span>
         </div>
       </div>

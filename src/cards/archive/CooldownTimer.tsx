@@ -1,5 +1,6 @@
 // HH:MM:SS until the next free draw; calls onComplete on every tick once the time is reached.
 import { useEffect, useRef, useState } from 'react';
+import { G } from './glyphs';
 
 export function formatCooldown(ms: number): string {
   const s = Math.floor(ms / 1000);
@@ -25,7 +26,7 @@ export function CooldownTimer({ endTime, onComplete }: { endTime: string | Date;
   if (!(ms > 0)) return null;
   return (
     <span data-testid="cooldown-timer" className="flex items-center gap-1 rounded-full bg-white/20 px-3 py-1.5 font-mono text-sm text-white">
-      <span className="animate-pulse">🕐</span>
+      <span className="animate-pulse">{G.clock()}</span>
       {formatCooldown(ms)}
     </span>
   );

@@ -2,7 +2,7 @@
 import { CardArt } from './CardArt';
 import { SheetFrame } from './SheetFrame';
 import { legacyCardEffect, rarityLabel, type UserCardRow } from './archiveRules';
-import { effectGlyph, legacyGlyph } from './glyphs';
+import { effectGlyph, G, legacyGlyph } from './glyphs';
 
 export interface LegacyCardSheetProps {
   row: UserCardRow;
@@ -20,18 +20,18 @@ export function LegacyCardSheet({ row, activating, onActivate, onBuy, onClose }:
   return (
     <SheetFrame onClose={onClose} label={card.name}>
       <div className="relative mx-auto w-40 overflow-hidden rounded-2xl" style={{ aspectRatio: '400 / 582' }}>
-        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={legacyGlyph(card.rarity)} alt={card.name} />
+        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={legacyGlyph(card.rarity, 48)} alt={card.name} />
         <div className="pointer-events-none absolute inset-0 bg-gradient-to-br from-white/20 to-transparent" />
       </div>
       <div className="mt-3 flex items-center gap-2 text-xs text-gray-600">
         <span>{rarityLabel(card.rarity)}</span>
-        {quantity > 0 && <span className="text-green-600">✓ Есть x{quantity}</span>}
+        {quantity > 0 && <span className="flex items-center gap-0.5 text-green-600">{G.check(12)} Есть x{quantity}</span>}
       </div>
       <h2 className="mt-1 text-lg font-bold">{card.name}</h2>
       {card.description && <p className="text-sm text-gray-600">{card.description}</p>}
       <div className="mt-3 rounded-xl bg-gray-100 p-3">
         <div className="flex items-center gap-2 text-xs text-gray-500">
-          <span>{effectGlyph(effect.value)}</span> Эффект карты
+          {effectGlyph(card.rarity, 14)} Эффект карты
         </div>
         <div className="font-bold">
           {effect.value} - {effect.description}
@@ -39,13 +39,13 @@ export function LegacyCardSheet({ row, activating, onActivate, onBuy, onClose }:
       </div>
       <div className="mt-4 flex gap-2">
         {quantity > 0 && Number(card.xp_cost ?? 0) > 0 && row.is_activated !== true && (
-          <button type="button" disabled={activating} onClick={onActivate} className="flex-1 rounded-xl border border-gray-300 bg-white py-3 font-bold disabled:opacity-60">
-            ⚡ Активировать
+          <button type="button" disabled={activating} onClick={onActivate} className="flex flex-1 items-center justify-center gap-1 rounded-xl border border-gray-300 bg-white py-3 font-bold disabled:opacity-60">
+            {G.zap()} Активировать
           </button>
         )}
         {quantity === 0 && (
-          <button type="button" onClick={onBuy} className="flex-1 rounded-xl bg-green-500 py-3 font-bold text-white">
-            🛍️ Купить
+          <button type="button" onClick={onBuy} className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-500 py-3 font-bold text-white">
+            {G.bag()} Купить
           </button>
         )}
       </div>

@@ -4,7 +4,7 @@ import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
 import type { CardActivation } from './activationTypes';
 import { factor, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
-import { boostGlyph } from './glyphs';
+import { boostGlyph, G } from './glyphs';
 
 export interface OwnedCollectionCardProps {
   entry: UserCollectionCardEntry;
@@ -26,16 +26,16 @@ export const OwnedCollectionCard = memo(function OwnedCollectionCard({ entry, ac
       style={activation ? { border: '2px solid #f5b400', boxShadow: '0 0 12px rgba(245,180,0,.7)' } : { border: '2px solid #e5e7eb' }}
     >
       <div className="relative w-full" style={{ aspectRatio: '400 / 582' }}>
-        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
+        <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type, 28)} alt={card.name ?? ''} />
         {activation ? (
-          <span className="absolute right-1 top-1 rounded-full bg-yellow-400 px-1.5 text-[10px]">⚡</span>
+          <span className="absolute right-1 top-1 rounded-full bg-yellow-400 py-0.5 text-[10px]">{G.zap(10)}</span>
         ) : (
           <span className="absolute left-1 top-1 rounded bg-black/60 px-1 text-[9px] font-bold text-white">БУСТ</span>
         )}
         <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-1.5 text-white">
           <div className="truncate text-xs font-bold">{card.name}</div>
-          <div className="text-[10px] text-yellow-300">
-            {boostGlyph(card.boost_type)} {factor(card.boost_multiplier, 1.2)}
+          <div className="flex items-center gap-0.5 text-[10px] text-yellow-300">
+            {boostGlyph(card.boost_type, 10)} {factor(card.boost_multiplier, 1.2)}
           </div>
         </div>
       </div>

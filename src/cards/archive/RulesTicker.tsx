@@ -1,6 +1,8 @@
 // One line of card tips that turns every 5 s; a tap opens the current tip's description.
 import { useEffect, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { Flame, Gem, Star, type LucideIcon } from 'lucide-react';
+import { G } from './glyphs';
 
 export interface CardTip {
   id: string;
@@ -11,8 +13,9 @@ export interface CardTip {
 }
 
 export const TIP_ROTATION_MS = 5000;
+// the console stores icon names; anything else is shown as it is written
+const TIP_ICONS: Record<string, LucideIcon> = { Flame, Star, Gem };
 const TIP_COLORS: Record<string, string> = { gold: '#f5b400', ink: '#111827', red: '#ef4444', green: '#22c55e', purple: '#8b5cf6' };
-const TIP_ICONS: Record<string, string> = { Flame: '🔥', Star: '⭐', Gem: '💎' };
 
 export function RulesTicker() {
   const [tips, setTips] = useState<CardTip[]>([]);
@@ -46,10 +49,10 @@ export function RulesTicker() {
   return (
     <div className="mx-3 mb-2 rounded-xl bg-white/15 text-white">
       <button type="button" data-testid="rules-ticker" onClick={() => setOpen((o) => !o)} className="flex w-full items-center gap-2 px-3 py-1.5 text-left text-xs">
-        <span>ℹ️</span>
-        <span style={{ color }}>{(tip.icon && (TIP_ICONS[tip.icon] ?? tip.icon)) || '●'}</span>
+        {G.info()}
+        <span style={{ color }}>{tip.icon && TIP_ICONS[tip.icon] ? (() => { const Icon = TIP_ICONS[tip.icon!]; return <Icon size={14} aria-hidden />; })() : tip.icon || '●'}</span>
         <span className="flex-1 truncate">{tip.title}</span>
-        <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>⌄</span>
+        <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>{G.chevronDown()}</span>
       </button>
       {open && tip.description && (
         <div className="px-3 pb-2 text-xs">

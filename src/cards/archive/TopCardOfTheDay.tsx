@@ -2,17 +2,17 @@
 import { memo } from 'react';
 import { CardArt } from './CardArt';
 import { factor, rarityColor, rarityLabel, type CollectionCard } from './archiveRules';
-import { boostGlyph } from './glyphs';
+import { boostGlyph, G } from './glyphs';
 
 export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: { card: CollectionCard | null; onOpen(card: CollectionCard): void }) {
   if (!card) return null;
   return (
     <section className="mb-3">
-      <h3 className="mb-1 text-sm font-bold">🔥 Карта дня</h3>
+      <h3 className="mb-1 flex items-center gap-1 text-sm font-bold">{G.flame()} Карта дня</h3>
       <button type="button" data-testid="card-of-the-day" onClick={() => onOpen(card)} className="flex w-full items-center gap-3 rounded-2xl bg-white p-2 text-left shadow">
         <div className="relative h-20 shrink-0 overflow-hidden rounded-lg" style={{ aspectRatio: '400 / 582' }}>
-          <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type)} alt={card.name ?? ''} />
-          <span className="absolute bottom-0.5 right-0.5 text-xs">🏅</span>
+          <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type, 24)} alt={card.name ?? ''} />
+          <span className="absolute bottom-0.5 right-0.5 text-xs text-yellow-400">{G.award()}</span>
         </div>
         <div className="min-w-0 flex-1">
           <div className="text-[10px]" style={{ color: rarityColor(card.rarity) }}>
@@ -21,13 +21,13 @@ export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: {
           <div className="truncate font-bold">{card.name}</div>
           <div className="line-clamp-2 text-xs text-gray-600">{card.description}</div>
           <div className="mt-1 flex gap-1 text-[10px]">
-            <span className="rounded-full bg-gray-100 px-1.5">
-              {boostGlyph(card.boost_type)} {factor(card.boost_multiplier)}
+            <span className="flex items-center gap-0.5 rounded-full bg-gray-100 px-1.5">
+              {boostGlyph(card.boost_type, 10)} {factor(card.boost_multiplier)}
             </span>
-            <span className="rounded-full bg-yellow-100 px-1.5">⭐ Карта дня</span>
+            <span className="flex items-center gap-0.5 rounded-full bg-yellow-100 px-1.5">{G.star(10)} Карта дня</span>
           </div>
         </div>
-        <span aria-hidden>›</span>
+        {G.chevronRight()}
       </button>
     </section>
   );

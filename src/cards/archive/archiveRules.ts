@@ -1,5 +1,25 @@
 // Pure rules of the cards archive: rarity look-ups, collection progress, rarity groups and the card of the day.
 
+import { collectionSetBonusText, RARITY_SORT_RANK, type CardRarity } from '../records';
+
+export {
+  RARITY_BADGE_COLORS,
+  RARITY_COLORS,
+  RARITY_GRADIENTS,
+  RARITY_LABELS,
+  RARITY_SORT_RANK,
+  BOOST_LABELS,
+  boostLabel,
+  boostStripLabel,
+  boostToastLabel,
+  boostModes,
+  legacyCardEffect,
+  rarityColor,
+  rarityKey,
+  rarityLabel,
+  shimmers,
+} from '../records';
+
 export type Row = Record<string, unknown>;
 
 export interface LegacyCard extends Row {
@@ -89,72 +109,13 @@ export interface CardsScreenData {
   userCoins: number;
 }
 
-export const RARITY_SORT_RANK: Record<string, number> = { secret: 0, legendary: 1, epic: 2, rare: 3, common: 4 };
-export const RARITY_LABELS: Record<string, string> = {
-  secret: 'Секретная',
-  legendary: 'Легендарная',
-  epic: 'Эпическая',
-  rare: 'Редкая',
-  common: 'Обычная',
-};
-export const RARITY_COLORS: Record<string, string> = {
-  secret: '#EC4899',
-  legendary: '#8B5CF6',
-  epic: '#F59E0B',
-  rare: '#EF4444',
-  common: '#9CA3AF',
-};
-export const RARITY_BADGE_COLORS: Record<string, string> = {
-  secret: '#e74c3c',
-  legendary: '#f39c12',
-  epic: '#9b59b6',
-  rare: '#3498db',
-  common: '#95a5a6',
-};
-export const RARITY_GRADIENTS: Record<string, string> = {
-  secret: 'linear-gradient(135deg,#f472b6,#e11d48)',
-  legendary: 'linear-gradient(135deg,#a855f7,#4f46e5)',
-  epic: 'linear-gradient(135deg,#fde047,#f59e0b)',
-  rare: 'linear-gradient(135deg,#f87171,#dc2626)',
-  common: 'linear-gradient(135deg,#e5e7eb,#9ca3af)',
-};
 /** Order of the rarity chips of a collection entry (not the sort rank). */
-export const RARITY_CHIP_ORDER = ['epic', 'rare', 'common', 'legendary', 'secret'];
+export const RARITY_CHIP_ORDER: CardRarity[] = ['epic', 'rare', 'common', 'legendary', 'secret'];
 
-export const BOOST_LABELS: Record<string, string> = {
-  xp_multiplier: 'XP',
-  coin_multiplier: 'Монеты',
-  energy_restore: 'Энергия',
-  hint_pack: 'Подсказки',
-  auto_hints: 'Авто-хинт',
-};
-
-export function rarityKey(rarity: string | null | undefined): string {
-  return rarity && rarity in RARITY_SORT_RANK ? rarity : 'common';
-}
-export function rarityLabel(rarity: string | null | undefined): string {
-  return rarity ? (RARITY_LABELS[rarity] ?? rarity) : RARITY_LABELS.common;
-}
-export function rarityColor(rarity: string | null | undefined): string {
-  return RARITY_COLORS[rarityKey(rarity)];
-}
-export function boostLabel(kind: string | null | undefined): string {
-  return (kind && BOOST_LABELS[kind]) || 'буст';
-}
 /** "x" and the factor with one decimal. */
-export function factor(value: number | null | undefined, fallback = 1): string {
+export function factor(value: number | string | null | undefined, fallback = 1): string {
   const n = Number(value ?? fallback);
   return `x${(Number.isFinite(n) ? n : fallback).toFixed(1)}`;
-}
-
-export const LEGACY_EFFECTS: Record<string, { value: string; description: string }> = {
-  legendary: { value: 'XP', description: 'Бонус XP за набор' },
-  epic: { value: 'Монеты', description: 'Бонус монет за набор' },
-  rare: { value: 'Звезды', description: 'Бонус звезд за набор' },
-  secret: { value: 'Множитель', description: 'XP множитель за набор' },
-};
-export function legacyCardEffect(rarity: string | null | undefined): { value: string; description: string } {
-  return (rarity && LEGACY_EFFECTS[rarity]) || { value: 'Базовая', description: 'Коллекционная карточка' };
 }
 
 const num = (v: unknown): number => {
@@ -162,19 +123,7 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function setBonusText(c: CollectionRow): string | null {
-  const xp = num(c.reward_xp), coins = num(c.reward_coins), stars = num(c.reward_stars);
-  const xpMul = num(c.xp_multiplier_bonus), coinMul = num(c.coin_multiplier_bonus);
-  if (!xp && !coins && !stars && !xpMul && !coinMul) return null;
-  if (c.reward_description) return c.reward_description;
-  const parts: string[] = [];
-  if (xp) parts.push(`+${xp} XP`);
-  if (coins) parts.push(`+${coins} монет`);
-  if (stars) parts.push(`+${stars} звезд`);
-  if (xpMul) parts.push(`x${xpMul} XP множитель`);
-  if (coinMul) parts.push(`x${coinMul} монет множитель`);
-  return parts.join(', ');
-}
+export const setBonusText = (c: CollectionRow): string | null => collectionSetBonusText(c as Parameters<typeof collectionSetBonusText>[0]);
 
 export function ownedInCollection(collectionId: string, entries: UserCollectionCardEntry[]): number {
   return entries.filter((e) => e.unlocked === true && e.card?.id && e.card.collection_id === collectionId).length;
@@ -217,7 +166,7 @@ export interface RarityGroup {
 
 /** Cards of one collection, rarest first (stable within a rank), cut into runs of one stored rarity. */
 export function rarityGroups(cards: CollectionCard[]): RarityGroup[] {
-  const rank = (c: CollectionCard) => RARITY_SORT_RANK[c.rarity ?? ''] ?? 4;
+  const rank = (c: CollectionCard) => (RARITY_SORT_RANK as Record<string, number>)[c.rarity ?? ''] ?? 4;
   const sorted = [...cards].sort((a, b) => num(a.order_index) - num(b.order_index)).sort((a, b) => rank(a) - rank(b));
   const groups: RarityGroup[] = [];
   for (const card of sorted) {
