@@ -127,17 +127,6 @@ export function Dictionary() {
     else void searchGlobal(settled, page, selectedCategory);
   }, [tab, page, settled, selectedCategory, loadMyWords, searchGlobal]);
 
-  // The personal counters show on both tabs, so the list is loaded once even when the page opens on "global".
-  useEffect(() => {
-    if (tab === 'global' && userId) {
-      const cached = vocabularyCache.get(userId);
-      if (Array.isArray(cached)) setWords(cached);
-      void fetchMyWords(userId).then(({ data }) => alive.current && data && setWords(data));
-    }
-    // only at opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
-
   const onSearchChange = (value: string) => {
     setSearch(value);
     setPage(1);
