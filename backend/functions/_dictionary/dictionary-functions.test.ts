@@ -105,12 +105,25 @@ describe('shared dictionary functions', () => {
       expect(r.status).toBe(200);
       expect(r.body.status).toBe('success');
       expect(r.body.data).toMatchObject({ is_target_word: true });
-      const [word] = await sql('select accuracy::int, best_accuracy::int, attempts_count, audio_url from public.vocabulary where id = $1', [wordId]);
-      expect(word).toMatchObject({ accuracy: r.body.data.accuracy, best_accuracy: Math.max(90, r.body.data.accuracy), attempts_count: 1 });
+      const [word] = await sql('select accuracy::int, best_accuracy::int, attempts_count, audio_url, status, completed from public.vocabulary where id = $1', [wordId]);
+      expect(word).toMatchObject({ accuracy: r.body.data.accuracy, best_accuracy: Math.max(90, r.body.data.accuracy), attempts_count: 1, status: 'known', completed: true });
       expect(word.audio_url).toContain('/fale/audio/');
       const { data } = await u.client.from('pronunciation_history').select('*');
       expect(data).toHaveLength(1);
       expect(data![0]).toMatchObject({ word_id: wordId, details: { is_target_word: true, detected_word: 'whether' } });
+    });
+
+    it.each([
+      { heard: 'cat', confidence: 0.5, status: 'known', completed: true },
+      { heard: 'cut', confidence: 1, status: 'learning', completed: false },
+      { heard: 'elephant', confidence: 1, status: 'new', completed: false },
+    ])('moves the stored status by the score ($heard)', async ({ heard, confidence, status, completed }) => {
+      const { u, wordId } = await learnerWithWord('cat');
+      await sql(`update public.vocabulary set status = 'new' where id = $1`, [wordId]);
+      const r = await call('pronunciation-check', u.token, { wordId, userId: u.id, heard, confidence });
+      expect(r.status).toBe(200);
+      const [word] = await sql('select status, completed from public.vocabulary where id = $1', [wordId]);
+      expect(word).toEqual({ status, completed });
     });
 
     it('names another heard word and still stores the attempt', async () => {
