@@ -203,7 +203,7 @@ export function CardMarketplace() {
   const narrowed = search !== '' || rarity !== null || tradeType !== null;
 
   return (
-    <div className="min-h-full bg-gradient-to-b from-indigo-50 to-white px-3 pb-24 pt-3" data-testid="card-marketplace">
+    <div className="min-h-screen bg-gradient-to-b from-indigo-50 to-white px-3 pb-24 pt-3" data-testid="card-marketplace">
       <header className="mb-3 space-y-2">
         <div className="flex items-center gap-2">
           <button type="button" onClick={() => { marketHaptic('light'); navigate(-1); }} className="p-1">
