@@ -49,25 +49,3 @@ insert into public.memo_hack_library (word, transcription, translation, sound_al
  'В средневековых романах quest — поход рыцаря за святым Граалем.', 'Игры, книги, цели в жизни.',
  '[{"en":"They went on a quest for the lost city.","ru":"Они отправились на поиски затерянного города."},{"en":"Her quest for knowledge never ends.","ru":"Её стремление к знаниям бесконечно."}]', '{search,adventure,journey}')
 on conflict do nothing;
-
--- Demo character cards for the character cards page, when the card catalogue is installed.
-do $$
-declare
-  v_collection uuid;
-begin
-  if to_regclass('public.cards') is null or to_regclass('public.card_collections') is null then
-    return;
-  end if;
-  execute $q$insert into public.card_collections (name, description, cards_count, category, is_active)
-             values ('Друзья Вистара', 'Коты и их спутники из школы Kovalo', 4, 'Персонажи', true) returning id$q$
-     into v_collection;
-  execute $q$insert into public.cards (name, description, rarity, collection_id, card_number, xp_price, level_required, activation_bonus) values
-    ('Кот-почтальон', 'Разносит письма и новые слова по всему двору.', 'common', $1, 1, 50, 1, 'Новое слово дня в чате'),
-    ('Сова-библиотекарь', 'Знает, где стоит каждая книга и каждое правило.', 'rare', $1, 2, 150, 2, 'Подсказка к грамматике'),
-    ('Лис-путешественник', 'Говорит на трёх языках и всегда знает дорогу.', 'epic', $1, 3, 400, 3, 'Тема «Путешествия» в чате'),
-    ('Кот Вистар', 'Сам наставник, хранитель всех уроков.', 'legendary', $1, 4, 1000, 5, 'Особая рамка профиля')$q$
-    using v_collection;
-exception when others then
-  raise notice 'demo character cards skipped: %', sqlerrm;
-end
-$$;
