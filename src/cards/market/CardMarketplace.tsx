@@ -101,7 +101,6 @@ export function CardMarketplace() {
     for (const row of [...shownMarket, ...myRows]) map.set(row.id, formatTimeLeft(row.expiration_time, t.time));
     return map;
     // minute re-runs the countdown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownMarket, myRows, minute, t.time]);
 
   const pointsRef = useRef(points);

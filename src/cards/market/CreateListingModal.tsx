@@ -41,7 +41,6 @@ export function CreateListingModal({ isOpen, onClose, onSuccess }: CreateListing
       live = false;
     };
     // the texts of the toast do not restart the load
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen, userId]);
 
   if (!isOpen) return null;

@@ -46,7 +46,6 @@ export function CardTradeModal({ onClose, onSent }: CardTradeModalProps) {
       live = false;
       clearTimeout(timer);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, query]);
 
   const chooseUser = async (u: TradeUser) => {
