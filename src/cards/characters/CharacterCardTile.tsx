@@ -18,7 +18,7 @@ export const CharacterCardTile = memo(function CharacterCardTile({ card, onOpen,
     <button
       type="button"
       onClick={() => onOpen(card)}
-      className="block w-full text-left [-webkit-tap-highlight-color:transparent] [touch-action:manipulation]"
+      className="block w-full self-start text-left [-webkit-tap-highlight-color:transparent] [touch-action:manipulation]"
       style={{ contentVisibility: 'auto', containIntrinsicSize: '200px' }}
       data-testid="character-card"
       data-owned={card.owned ? 'true' : 'false'}
@@ -41,7 +41,7 @@ export const CharacterCardTile = memo(function CharacterCardTile({ card, onOpen,
           </span>
         )}
       </span>
-      <span className="mt-1 block truncate text-center text-[10px] text-slate-300">{look?.label ?? ''}</span>
+      <span className="mt-1 block truncate text-center text-[10px] text-slate-300">{look?.label ?? '\u00a0'}</span>
     </button>
   );
 });
