@@ -51,6 +51,15 @@ describe('memo hacks records and function', () => {
     expect((await a.client.from('user_memo_hacks').select('id')).data).toHaveLength(0);
   });
 
+  it('lets learners read the library but not write it, nor change a saved card', async () => {
+    const u = await tb.user();
+    expect((await u.client.from('memo_hack_library').select('word').eq('word', 'Echo')).data).toEqual([{ word: 'Echo' }]);
+    expect((await u.client.from('memo_hack_library').insert({ word: 'Fake' })).error).not.toBeNull();
+    await u.client.from('user_memo_hacks').insert({ user_id: u.id, ...CARD });
+    const changed = await u.client.from('user_memo_hacks').update({ word: 'Other' }).eq('user_id', u.id);
+    expect(changed.error).not.toBeNull();
+  });
+
   it('answers a library word whatever its case, with the card fields the page reads', async () => {
     const u = await tb.user();
     const { status, body } = await call(u, { word: '  serendipity ' });
