@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 
@@ -10,7 +12,9 @@ describe('card market and trades', () => {
   beforeAll(async () => {
     tb = await startTestBackend();
   });
+  const clients: SupabaseClient[] = [];
   afterAll(async () => {
+    for (const c of clients) await c.removeAllChannels().catch(() => undefined);
     await tb?.stop();
   });
 
@@ -233,6 +237,41 @@ describe('card market and trades', () => {
       await give(b, x, 2);
       const { data } = await a.client.rpc('get_tradeable_cards', { p_user_id: b.id });
       expect(data).toEqual([{ card_id: x, name: 'Рысь', description: null, image_url: null, rarity: 'epic', quantity: 2 }]);
+    });
+
+    it('the trades channel delivers a request to its two learners only', async () => {
+      const listen = async (u: Learner) => {
+        const c = createClient(tb.url, tb.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+        await c.realtime.setAuth(u.token);
+        clients.push(c);
+        const got: Record<string, unknown>[] = [];
+        const ch: RealtimeChannel = c.channel('card_trades_changes')
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'card_trades' }, (p) => got.push(p.new as Record<string, unknown>));
+        await new Promise<void>((resolve, reject) => ch.subscribe((st, err) => (st === 'SUBSCRIBED' ? resolve() : st === 'CHANNEL_ERROR' || st === 'TIMED_OUT' ? reject(err ?? new Error(st)) : undefined)));
+        return got;
+      };
+      const until = async (cond: () => boolean) => {
+        for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+        expect(cond()).toBe(true);
+      };
+      const x = await card();
+      const y = await card();
+      const a = await learner();
+      const b = await learner();
+      const c = await learner();
+      const d = await learner();
+      await give(a, x);
+      await give(b, y);
+      await give(c, x);
+      await give(d, y);
+      const toB = await listen(b);
+      const toC = await listen(c);
+      await propose(a, b, x, y);
+      await until(() => toB.length === 1);
+      await propose(c, d, x, y);
+      await until(() => toC.length === 1);
+      expect(toB[0]).toMatchObject({ requester_id: a.id, recipient_id: b.id, status: 'pending' });
+      expect(toC).toEqual([expect.objectContaining({ requester_id: c.id })]);
     });
   });
 });
