@@ -84,7 +84,7 @@ export function Cards() {
   const fromDailyGift = params.get('from') === 'daily-gift';
   const [data, setData] = useState<CardsScreenData | null>(() => cardsScreenCache.get(userId));
   const [loading, setLoading] = useState(() => !cardsScreenCache.get(userId));
-  const [tab, setTabRaw] = usePersistedTab<CardsTab>('cards', 'collections');
+  const [tab, setTabRaw] = usePersistedTab<CardsTab>('cards_tab', 'collections');
   const [selected, setSelected] = useState<CollectionEntry | null>(null);
   const [openCollectionCard, setOpenCollectionCard] = useState<{ card: CollectionCard; entry: UserCollectionCardEntry | null } | null>(null);
   const [openLegacy, setOpenLegacy] = useState<UserCardRow | null>(null);
@@ -342,7 +342,7 @@ export function Cards() {
 
   return (
     <div className="flex h-full min-h-screen flex-col bg-gradient-to-b from-gray-900 to-violet-950" data-testid="cards-archive">
-      <style>{'@keyframes cards-gift-pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.08)}}.cards-gift-pulse{animation:cards-gift-pulse 1.2s ease-in-out infinite}'}</style>
+      <style>{'@keyframes cards-gift-pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.08)}}.cards-gift-pulse{animation:cards-gift-pulse 1.2s ease-in-out infinite}@keyframes cards-fade{from{opacity:0}to{opacity:1}}.cards-fade{animation:cards-fade .25s ease-out}@keyframes cards-tip-fill{from{width:0}to{width:100%}}'}</style>
       <header className="shrink-0 pt-3">
         <div className="flex items-center gap-2 px-3">
           <div className="flex-1">
@@ -396,7 +396,7 @@ export function Cards() {
           ))}
         </nav>
       </header>
-      <main className="min-h-0 flex-1 overflow-y-auto rounded-t-3xl bg-gray-50 p-3" key={tab}>
+      <main className="cards-fade min-h-0 flex-1 overflow-y-auto rounded-t-3xl bg-gray-50 p-3" key={`${tab}-${selected?.id ?? ""}`}>
         {tab === 'collections' && renderCollections()}
         {tab === 'my' && renderMy()}
         {tab === 'secret' && (

@@ -54,6 +54,10 @@ export function RulesTicker() {
         <span className="flex-1 truncate">{tip.title}</span>
         <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>{G.chevronDown()}</span>
       </button>
+      <div className="mx-3 h-0.5 overflow-hidden rounded-full bg-white/10">
+        {/* restarts with every tip; stands still while the ticker is open */}
+        <div key={index} className="h-full bg-white/60" style={{ animation: `cards-tip-fill ${TIP_ROTATION_MS}ms linear`, animationPlayState: open ? 'paused' : 'running' }} />
+      </div>
       {open && tip.description && (
         <div className="px-3 pb-2 text-xs">
           <p>{tip.description}</p>
