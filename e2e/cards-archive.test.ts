@@ -86,3 +86,32 @@ test('a learner with a card sees it, opens its detail and activates it', async (
   const rows = (await q(`select count(*)::int as n from card_activations where user_id = $1`, [learner.id])).rows;
   expect(rows[0].n).toBe(1);
 });
+
+test('a learner buys a limited secret card for XP and it shows as owned', async () => {
+  const { page } = app;
+  const learner = await newLearner('ivan');
+  await q(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
+  await q(`insert into leaderboard (user_id, points) values ($1, 120)`, [learner.id]);
+  await q(
+    `insert into cards (name, description, rarity, card_number, xp_cost, max_supply, current_supply, is_secret)
+     values ('Ночной филин', 'Видит в темноте', 'secret', 7, 100, 10, 7, true)`,
+  );
+
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/cards');
+  await page.getByRole('tab', { name: /Секрет/ }).click();
+  const tile = page.getByTestId('legacy-card').filter({ hasText: 'Ночной филин' });
+  await expect.poll(() => tile.textContent(), { timeout: 15000 }).toContain('Осталось 3');
+  await tile.click();
+  await page.getByRole('dialog', { name: 'Ночной филин' }).getByRole('button', { name: /Купить/ }).click();
+  const purchase = page.getByRole('dialog', { name: 'Ночной филин' }).last();
+  await expect.poll(() => purchase.getByTestId('supply-line').textContent()).toContain('7/10');
+  await shot(page, '05-purchase');
+  await purchase.getByRole('button', { name: /100 XP/ }).click();
+  await expect.poll(() => page.getByText('Карточка куплена за 100 XP!').isVisible()).toBe(true);
+  // the detail beneath now counts the copy once the screen has reloaded
+  await page.getByTestId('sheet-backdrop').first().click({ position: { x: 10, y: 10 } });
+  await expect.poll(() => tile.textContent()).toContain('Осталось 2');
+  await shot(page, '06-owned');
+  expect((await q(`select points from leaderboard where user_id = $1`, [learner.id])).rows[0].points).toBe(20);
+});
