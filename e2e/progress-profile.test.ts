@@ -110,7 +110,7 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
 
   // the tabs
   await page.getByRole('tab', { name: 'Обучение' }).click();
-  await page.getByText('Нет коллекций').waitFor();
+  await page.getByText('Коты-агенты').waitFor();
   await expect.poll(() => page.locator('[data-stat="Уроки"]').textContent()).toContain('2');
   await shot(page, '05-learning');
   await page.getByRole('tab', { name: 'Настройки' }).click();
