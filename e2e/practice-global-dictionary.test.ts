@@ -100,11 +100,14 @@ test('a learner finds a misspelt word through a suggestion, adds it, says it and
   await shot(page, '01-global-tab');
 
   const field = page.getByPlaceholder('Поиск по базе...');
+  // the settled search of the typed text answers first, as it does for a learner who reads the list before picking
+  const settledSearch = page.waitForResponse((r) => r.url().includes('/functions/v1/search-global-dictionary') && /"query":"umbrela","userId"/.test(r.request().postData() ?? ''));
   await field.fill('umbrela');
   const option = page.getByRole('option', { name: /umbrella/ });
   await expect.poll(() => option.isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await option.textContent()).toContain('похожее');
   await shot(page, '02-suggestions');
+  await settledSearch;
   await option.dispatchEvent('mousedown');
   expect(await field.inputValue()).toBe('umbrella');
 
