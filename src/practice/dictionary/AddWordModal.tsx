@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import type { AddWordForm } from './dictionaryRules';
 
 export interface AddWordModalProps {
@@ -39,7 +40,7 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
       onSave(form);
     }
   };
-  return (
+  return createPortal(
     <div className="fixed inset-0 z-[80] flex items-end justify-center bg-black/60 p-3 backdrop-blur-sm sm:items-center" onClick={onClose} data-testid="add-word-backdrop">
       <div role="dialog" aria-modal aria-label="Новая запись" className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-5 shadow-2xl" onClick={(e) => e.stopPropagation()}>
         <div className="mb-4 flex items-center justify-between">
@@ -67,6 +68,7 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
           Сохранить в базу
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 });

@@ -1,5 +1,6 @@
 import { Pencil, Trash2, X } from 'lucide-react';
 import { memo, useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import toast from 'react-hot-toast';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
@@ -80,7 +81,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
     </label>
   );
 
-  return (
+  return createPortal(
     <div className="fixed inset-0 z-[70] flex items-end justify-center" data-testid="word-detail-sheet">
       <div className="absolute inset-0 bg-black/60 backdrop-blur-sm" onClick={onClose} data-testid="word-sheet-backdrop" />
       <div role="dialog" aria-modal aria-label={word.word} className="relative max-h-[88vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-slate-200 bg-white px-5 pb-8 pt-2 shadow-2xl">
@@ -185,6 +186,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
           </div>
         )}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 });
