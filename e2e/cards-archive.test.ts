@@ -113,5 +113,11 @@ test('a learner buys a limited secret card for XP and it shows as owned', async 
   await page.getByTestId('sheet-backdrop').first().click({ position: { x: 10, y: 10 } });
   await expect.poll(() => tile.textContent()).toContain('Осталось 2');
   await shot(page, '06-owned');
+
+  // the last tab holds the player market with the trades under it
+  await page.getByRole('tab', { name: /Рынок/ }).click();
+  await expect.poll(() => page.getByTestId('card-marketplace').isVisible(), { timeout: 10000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('card-trades-tab').count()).toBe(1);
+  await shot(page, '07-market');
   expect((await q(`select points from leaderboard where user_id = $1`, [learner.id])).rows[0].points).toBe(20);
 });
