@@ -51,9 +51,9 @@ function screenData(over: Partial<CardsScreenData> = {}): CardsScreenData {
   };
 }
 
-const view = () =>
+const view = (entry = '/app/cards') =>
   render(
-    <MemoryRouter>
+    <MemoryRouter initialEntries={[entry]}>
       <Cards />
     </MemoryRouter>,
   );
@@ -137,5 +137,30 @@ describe('Cards archive', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Card purchased for 50 XP!'));
     expect(rpc).toHaveBeenCalledWith('buy_card_with_xp', { p_card_id: 'g1', p_user_id: 'u1' });
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['a running cooldown shows the timer, not the gift button', { canClaim: false, nextAvailable: new Date(Date.now() + 3 * 3600_000).toISOString(), hoursRemaining: 3 }, false],
+    ['a due draw shows the red gift button', { canClaim: true, nextAvailable: null, hoursRemaining: 0 }, true],
+  ])('arriving from the daily gift: %s', async (_name, status, button) => {
+    activation.dailyStatus = status;
+    load.mockResolvedValue(screenData());
+    view('/app/cards?from=daily-gift');
+    await screen.findByText('Лес');
+    expect(!!screen.queryByTestId('draw-button')).toBe(button);
+    expect(!!screen.queryByTestId('cooldown-timer')).toBe(!button);
+    if (button) expect(screen.getByTestId('draw-button').className).toContain('from-red-500');
+    else expect(screen.getByTestId('cooldown-timer').textContent).toMatch(/0[23]:\d\d:\d\d/);
+  });
+
+  it('a draw refused for the cooldown starts the timer without a toast', async () => {
+    activation.dailyStatus = { canClaim: true, nextAvailable: null, hoursRemaining: 0 };
+    activation.drawPremiumCard.mockResolvedValue({ success: false, error: 'cooldown', next_available: new Date(Date.now() + 3600_000).toISOString() });
+    load.mockResolvedValue(screenData());
+    view();
+    fireEvent.click(await screen.findByTestId('draw-button'));
+    expect(await screen.findByTestId('cooldown-timer')).toBeTruthy();
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(toast.success).not.toHaveBeenCalled();
   });
 });
