@@ -8,7 +8,7 @@ const rpc = vi.hoisted(() => vi.fn());
 const load = vi.hoisted(() => vi.fn());
 const activation = vi.hoisted(() => ({
   activations: [] as unknown[],
-  dailyStatus: { canClaim: true, nextAvailable: null, hoursRemaining: 0 },
+  dailyStatus: { canClaim: true, nextAvailable: null as string | null, hoursRemaining: 0 },
   activateCard: vi.fn(),
   drawPremiumCard: vi.fn(),
   isCardActivated: () => null,
