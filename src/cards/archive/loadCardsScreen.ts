@@ -1,6 +1,6 @@
 // One load of the archive: eight parallel reads, each failed read counted as empty.
 import { backendClient } from '../../core/backend/backendClient';
-import { createContextCache } from '../../core/backend/caches/contextCache';
+import { namedCaches, type ContextCache } from '../../core/backend/caches/contextCache';
 import {
   buildCollections,
   buildStats,
@@ -13,7 +13,7 @@ import {
   type UserCollectionCardEntry,
 } from './archiveRules';
 
-export const cardsScreenCache = createContextCache<CardsScreenData>('cards_screen');
+export const cardsScreenCache = namedCaches.cardsScreen as ContextCache<CardsScreenData>;
 
 type Result = { data: unknown; error: unknown };
 const list = (r: Result): Row[] => (!r.error && Array.isArray(r.data) ? (r.data as Row[]) : []);
