@@ -341,7 +341,7 @@ export function Cards() {
   };
 
   return (
-    <div className="flex h-full min-h-screen flex-col bg-gradient-to-b from-gray-900 to-violet-950" data-testid="cards-archive">
+    <div className="flex flex-col overflow-hidden bg-gradient-to-b from-gray-900 to-violet-950" style={{ height: '100dvh' }} data-testid="cards-archive">
       <style>{'@keyframes cards-gift-pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.08)}}.cards-gift-pulse{animation:cards-gift-pulse 1.2s ease-in-out infinite}@keyframes cards-fade{from{opacity:0}to{opacity:1}}.cards-fade{animation:cards-fade .25s ease-out}@keyframes cards-tip-fill{from{width:0}to{width:100%}}'}</style>
       <header className="shrink-0 pt-3">
         <div className="flex items-center gap-2 px-3">
