@@ -65,7 +65,8 @@ test('the overview shows the tips, the gift tile and the daily bonus, which is c
 
   const ticker = page.getByTestId('card-tips-ticker');
   await ticker.getByText('Забирай ежедневный подарок').first().waitFor({ timeout: 20_000 });
-  await page.getByTestId('daily-gift-tile').getByText('Подарок получен').waitFor();
+  // no draw today yet: the gift is ready
+  await page.getByTestId('daily-gift-tile').getByText('Ежедневный подарок').waitFor();
   const bonus = page.getByTestId('daily-login-bonus');
   await bonus.getByText('Бонус готов!').waitFor();
   await bonus.getByText('+5 монет и +50 XP').waitFor();

@@ -157,6 +157,6 @@ test('a screen module that fails to load twice offers the reload', async () => {
   await page.getByRole('button', { name: 'Обновить страницу' }).waitFor();
   expect(attempts).toBeGreaterThanOrEqual(1);
   // the rest of the app keeps working
-  await page.goto(app.url + '/#/app/cards');
-  await page.getByRole('heading', { name: 'Игровые карточки' }).waitFor();
+  await page.goto(app.url + '/#/app/profile');
+  await page.getByRole('heading', { name: 'Профиль' }).waitFor();
 });
