@@ -2,8 +2,8 @@
 
 -- Security definer: the price and the card's number and type come from the stored card and its collection;
 -- the balance is checked and taken under the caller's profile row lock and the card is granted in the same
--- transaction. Every unlock of one learner waits for that lock, so the "not held yet" check cannot race: a
--- card is unlocked once, and two devices can never spend the same XP.
+-- transaction. Every unlock of one learner waits for that lock, so two devices can never spend the same XP.
+-- A card already held may be unlocked again: it is paid again and adds another row.
 create or replace function public.activate_character_card(p_card_id uuid)
 returns json
 language plpgsql security definer set search_path = public, pg_temp as $$
@@ -32,9 +32,6 @@ begin
   select total_xp into v_xp from public.profiles where id = v_uid for update;
   if not found then
     return json_build_object('success', false, 'error', 'profile_not_found');
-  end if;
-  if exists (select 1 from public.user_cards where user_id = v_uid and card_id = p_card_id) then
-    return json_build_object('success', false, 'error', 'already_owned', 'total_xp', v_xp);
   end if;
   if v_xp < v_price then
     return json_build_object('success', false, 'error', 'insufficient_xp', 'xp_price', v_price, 'total_xp', v_xp);

@@ -66,14 +66,18 @@ describe('character card unlock', () => {
     expect((await u.client.from('user_cards').select('id')).data).toEqual([]);
   });
 
-  it('refuses a second unlock of the same card, also when both run at once', async () => {
+  it('unlocks a held card again for its price, adding a row; two at once spend only what the balance covers', async () => {
     const id = await card(40);
     const u = await learnerWith(200);
-    const results = await Promise.all([unlock(u, id), unlock(u, id)]);
+    expect((await unlock(u, id)).data).toMatchObject({ success: true });
+    expect((await unlock(u, id)).data).toMatchObject({ success: true, total_xp: 120 });
+    expect((await u.client.from('user_cards').select('id')).data).toHaveLength(2);
+
+    const poor = await learnerWith(60);
+    const results = await Promise.all([unlock(poor, id), unlock(poor, id)]);
     expect(results.map((r) => (r.data as { success: boolean }).success).sort()).toEqual([false, true]);
-    expect(results.map((r) => (r.data as { error?: string }).error)).toContain('already_owned');
-    expect(await xpOf(u.id)).toBe(160);
-    expect((await u.client.from('user_cards').select('id')).data).toHaveLength(1);
+    expect(await xpOf(poor.id)).toBe(20);
+    expect((await poor.client.from('user_cards').select('id')).data).toHaveLength(1);
   });
 
   it('answers card_not_found for an unknown card and refuses a caller without a session', async () => {

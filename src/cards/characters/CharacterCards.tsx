@@ -12,7 +12,6 @@ import { cardHaptic } from './cardHaptics';
 import { activateCharacterCard, loadCharacterCollections, loadCollectionCards } from './characterCards.service';
 import {
   ACTIVATION_FAILED,
-  ALREADY_OWNED,
   CARDS_FAILED,
   COLLECTIONS_FAILED,
   confirmText,
@@ -119,7 +118,7 @@ export function CharacterCards() {
         }
       } else {
         cardHaptic('error');
-        toast.error(outcome.kind === 'not_enough' ? notEnoughXpText(outcome.price) : outcome.kind === 'already_owned' ? ALREADY_OWNED : ACTIVATION_FAILED);
+        toast.error(outcome.kind === 'not_enough' ? notEnoughXpText(outcome.price) : ACTIVATION_FAILED);
       }
       running.current = false;
       if (alive.current) setActivating(false);

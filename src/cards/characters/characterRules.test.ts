@@ -8,7 +8,6 @@ describe('unlockOutcome', () => {
     ['success', { success: true, total_xp: 0 }, null, { kind: 'success', totalXp: 0 }],
     ['too little XP, stored price', { success: false, error: 'insufficient_xp', xp_price: 120 }, null, { kind: 'not_enough', price: 120 }],
     ['too little XP, no price in the answer', { success: false, error: 'insufficient_xp' }, null, { kind: 'not_enough', price: 99 }],
-    ['held already', { success: false, error: 'already_owned' }, null, { kind: 'already_owned' }],
     ['another refusal', { success: false, error: 'card_not_found' }, null, { kind: 'failed' }],
   ])('%s', (_name, data, error, outcome) => {
     expect(unlockOutcome(data, error, 99)).toEqual(outcome);

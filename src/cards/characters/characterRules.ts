@@ -43,14 +43,12 @@ export const successText = (card: Pick<CharacterCard, 'name' | 'activation_bonus
   `Карточка "${card.name}" активирована! ${card.activation_bonus ?? ''}`.trimEnd();
 export const notEnoughXpText = (price: number): string => `Недостаточно XP! Требуется ${price} XP`;
 export const ACTIVATION_FAILED = 'Не удалось активировать карточку';
-export const ALREADY_OWNED = 'Эта карточка уже активирована';
 export const COLLECTIONS_FAILED = 'Не удалось загрузить коллекции';
 export const CARDS_FAILED = 'Не удалось загрузить карточки';
 
 export type UnlockOutcome =
   | { kind: 'success'; totalXp: number | null }
   | { kind: 'not_enough'; price: number }
-  | { kind: 'already_owned' }
   | { kind: 'failed' };
 
 /** What the unlock procedure's answer means for the screen. */
@@ -59,6 +57,5 @@ export function unlockOutcome(data: unknown, error: unknown, fallbackPrice: numb
   const d = data as { success?: boolean; error?: string; xp_price?: number; total_xp?: number };
   if (d.success === true) return { kind: 'success', totalXp: typeof d.total_xp === 'number' ? d.total_xp : null };
   if (d.error === 'insufficient_xp') return { kind: 'not_enough', price: typeof d.xp_price === 'number' ? d.xp_price : fallbackPrice };
-  if (d.error === 'already_owned') return { kind: 'already_owned' };
   return { kind: 'failed' };
 }
