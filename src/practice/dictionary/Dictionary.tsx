@@ -298,6 +298,8 @@ export function Dictionary() {
               <SuggestionList
                 suggestions={global.suggestions}
                 onPick={(text) => {
+                  // the half-typed search still waiting would replace the picked one
+                  if (settleTimer.current) clearTimeout(settleTimer.current);
                   setSearch(text);
                   setSettled(text);
                   setPage(1);
