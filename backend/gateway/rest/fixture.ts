@@ -2,3 +2,6 @@ import { join } from 'node:path';
 
 /** The protocol suites' fixture schema, for startTestBackend's extraMigrations. */
 export const REST_FIXTURE = { dir: join(import.meta.dirname, 'fixture'), prefix: 'rest-fixture' };
+
+/** Cases measured against the hosted dialect; applied after REST_FIXTURE, whose tables it uses. */
+export const REST_CONFORMANCE_FIXTURE = { dir: join(import.meta.dirname, '../../test/fixtures/rest-conformance'), prefix: 'rest-conformance' };

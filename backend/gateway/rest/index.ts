@@ -73,9 +73,14 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const range = method === 'GET' || method === 'HEAD' || rpc ? parseRange(header(req, 'range')) : undefined;
 
     let body: string | undefined;
+    let contentType: string | undefined;
     if (method === 'POST' || method === 'PATCH') {
       const ct = (header(req, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
-      if (!['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', ''].includes(ct)) {
+      contentType = ct;
+      const types = ['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', ''];
+      // A procedure with one unnamed xml parameter takes an XML body as it is.
+      if (rpc) types.push('text/xml');
+      if (!types.includes(ct)) {
         req.resume();
         throw new RestError(415, 'PGRST107', `None of these media types are available: ${ct}`);
       }
@@ -86,7 +91,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const makePlan = (cache: SchemaCache) => {
       const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
       const query = parseQuery(url.searchParams, argNames);
-      return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, range, maxRows: config.restMaxRows || undefined });
+      return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
     };
     let p: Plan;
     try {

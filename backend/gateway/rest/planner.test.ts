@@ -17,7 +17,14 @@ describe('relationships', () => {
     ['users', 'posts', 'posts_author_id_fkey', { cardinality: 'one-to-many', targetColumns: ['author_id'] }],
     ['users', 'groups', undefined, { cardinality: 'many-to-many', junction: { table: 'members', columns: ['user_id'], targetColumns: ['group_id'] } }],
     ['groups', 'users', 'members', { cardinality: 'many-to-many' }],
-    ['people', 'people', 'parent_id', { cardinality: 'many-to-one', columns: ['parent_id'] }],
+    // A table embedded in itself by its name means its children, whatever the key hint.
+    ['people', 'people', undefined, { cardinality: 'one-to-many', targetColumns: ['parent_id'] }],
+    ['people', 'people', 'parent_id', { cardinality: 'one-to-many', targetColumns: ['parent_id'] }],
+    ['people', 'people', 'people_parent_id_fkey', { cardinality: 'one-to-many', targetColumns: ['parent_id'] }],
+    ['people', 'parent_id', undefined, { cardinality: 'many-to-one', columns: ['parent_id'] }],
+    // A key column names its table, not the views that pass the key on; the view still embeds by its name.
+    ['posts', 'reviewer_id', undefined, { cardinality: 'many-to-one', target: 'users' }],
+    ['posts', 'user_names', 'author_id', { cardinality: 'many-to-one', target: 'user_names' }],
     ['post_titles', 'users', undefined, { cardinality: 'many-to-one', table: 'post_titles', columns: ['author_id'] }],
   ];
   test.each(cases)('%s → %s (hint %s)', (from, name, hint, expected) => {
@@ -25,7 +32,9 @@ describe('relationships', () => {
   });
   test.each([
     ['posts', 'users', undefined, 'PGRST201', 300],
-    ['people', 'people', undefined, 'PGRST201', 300],
+    ['posts', 'users', 'users', 'PGRST200', 400],
+    ['posts', 'users', 'id', 'PGRST201', 300],
+    ['posts', 'user_names', undefined, 'PGRST201', 300],
     ['posts', 'groups', undefined, 'PGRST200', 400],
     ['posts', 'users', 'nope', 'PGRST200', 400],
   ] as [string, string, string | undefined, string, number][])('%s → %s (hint %s) fails with %s', (from, name, hint, code, status) => {
@@ -85,9 +94,7 @@ describe('plan', () => {
   });
 
   test.each([
-    ['POST', '{"a":1}', '', 1, false],
     ['POST', '{"a":1,"b":"x"}', '', 2, false],
-    ['GET', undefined, 'a=1', 1, false],
     ['GET', undefined, 'a=1&b=x', 2, false],
     ['POST', '[1,2]', '', 1, true],
   ] as ['GET' | 'POST', string | undefined, string, number, boolean][])('procedure %s %s%s picks the overload', (method, body, qs, nargs, singleJsonArg) => {
@@ -95,6 +102,46 @@ describe('plan', () => {
     const p = plan(input(method, target, qs, { body, rpc: true }));
     expect(p.call!.fn.args).toHaveLength(singleJsonArg ? 1 : nargs);
     expect(p.call!.singleJsonArg).toBe(singleJsonArg);
+  });
+
+  test.each([
+    // f(a) and f(a, b default): the database could not tell the two apart either.
+    ['f', 'POST', '{"a":1}', 'public.f(a => integer, b => text), public.f(a => integer)'],
+    ['f', 'GET', 'a=1', 'public.f(a => integer, b => text), public.f(a => integer)'],
+    ['ov', 'POST', '', 'public.ov( => integer), public.ov()'],
+    ['ov', 'POST', '{}', 'public.ov( => integer), public.ov()'],
+  ] as [string, 'GET' | 'POST', string, string][])('procedure %s %s %s has no best candidate', (target, method, args, candidates) => {
+    const p = () => plan(input(method, target, method === 'GET' ? args : '', { body: method === 'POST' ? args : undefined, rpc: true }));
+    expect(p).toThrow(
+      expect.objectContaining({ status: 300, code: 'PGRST203', message: `Could not choose the best candidate function between: ${candidates}` }),
+    );
+  });
+
+  test.each([
+    ['a JSON body names the unnamed parameter ""', '{"":"hi"}', 'application/json', '{"pgrst_arg1":"hi"}', false],
+    ['a text body goes to it whole', 'plain words', 'text/plain', 'plain words', true],
+    ['a text body that is JSON too', '{"":"x"}', 'text/plain', '{"":"x"}', true],
+  ])('one unnamed parameter: %s', (_name, body, contentType, argsJson, whole) => {
+    const p = plan(input('POST', 'u', '', { body, contentType, rpc: true }));
+    expect(p.call).toMatchObject({ argsJson, singleJsonArg: whole });
+  });
+
+  test('a scalar function of a row is a column of its table: selected, filtered and ordered', () => {
+    const p = plan(input('GET', 'users', 'select=id,shout&shout=eq.X&order=shout.desc'));
+    const computed = { column: 'shout', typname: 'text', computed: { fn: 'shout', table: 'users' } };
+    expect(p.root.selects[1]).toMatchObject({ kind: 'column', col: computed, out: 'shout' });
+    expect(p.root.filters[0]).toMatchObject({ kind: 'cond', col: computed });
+    expect(p.root.order[0]).toMatchObject({ col: computed, desc: true });
+  });
+
+  test.each([
+    ['posts?select=id,users!author_id(name),users!reviewer_id(name)', '42712', 'table name "users" specified more than once'],
+    ['posts?select=id,a:users!author_id(name),a:users!reviewer_id(name)', '42712', 'table name "a" specified more than once'],
+    ['posts?select=id,writer:users!author_id(nope)', '42703', 'column writer.nope does not exist'],
+    ['posts?select=id,users!author_id(nope)', '42703', 'column users.nope does not exist'],
+  ])('%s fails with %s', (url, code, message) => {
+    const [target, qs] = url.split('?');
+    expect(() => plan(input('GET', target, qs))).toThrow(expect.objectContaining({ status: 400, code, message }));
   });
 
   test('a GET call keeps its arguments apart from filters', () => {

@@ -9,6 +9,8 @@ export interface PColumn {
   column: string;
   typname: string;
   json: JsonStep[];
+  /** A computed field: the function of the row that gives its value, and the row's table. */
+  computed?: { fn: string; table: string };
 }
 
 export type PFilter =
@@ -32,8 +34,10 @@ export type PSelect =
 export interface ReadNode {
   /** Table (or row type) the level reads; null for procedures with scalar or unnamed-record results. */
   table: Table | null;
-  /** Name used in messages: table or procedure name. */
+  /** Table or procedure name. */
   name: string;
+  /** Name used in messages: the embed's alias, or the name. */
+  label: string;
   alias: string;
   selects: PSelect[];
   filters: PFilter[];
@@ -99,42 +103,43 @@ function checkTable(cache: SchemaCache, name: string): Table {
 function resolveColumn(table: Table | null, name: string, json: JsonStep[], tableName: string, scalar = false): PColumn {
   if (scalar) return { column: 'pgrst_scalar', typname: '', json };
   const col = table?.columnMap.get(name);
-  if (!col) throw columnNotFound(tableName, name);
-  return { column: col.name, typname: col.typname, json };
+  if (col) return { column: col.name, typname: col.typname, json };
+  const computed = table?.computed?.get(name);
+  if (computed) return { column: name, typname: computed.typname, json, computed: { fn: computed.fn, table: table!.name } };
+  throw columnNotFound(tableName, name);
 }
 
 function describeRel(r: Relationship): Record<string, string> {
   const using = r.junction
     ? `${r.junction.constraint}, ${r.junction.targetConstraint} using ${r.table}(${r.columns.join(', ')}) and ${r.target}(${r.targetColumns.join(', ')})`
-    : `${r.constraint} using ${r.cardinality === 'one-to-many' ? r.target : r.table}(${(r.cardinality === 'one-to-many' ? r.targetColumns : r.columns).join(', ')}) and ${r.cardinality === 'one-to-many' ? r.table : r.target}(${(r.cardinality === 'one-to-many' ? r.columns : r.targetColumns).join(', ')})`;
+    : `${r.constraint} using ${r.table}(${r.columns.join(', ')}) and ${r.target}(${r.targetColumns.join(', ')})`;
   return { cardinality: r.cardinality, embedding: `${r.table} with ${r.target}`, relationship: using };
 }
+
+const single = (cols: string[], name: string) => cols.length === 1 && cols[0] === name;
 
 /** Finds the one relationship from `from` that an embed name (and hint) names. */
 export function findRelationship(cache: SchemaCache, from: string, name: string, hint?: string): Relationship {
   const all = cache.relationships.get(from) ?? [];
-  const fkColumnOf = (r: Relationship) => (r.cardinality === 'one-to-many' ? r.targetColumns : r.columns);
+  const isView = (t: string) => cache.tables.get(t)?.kind === 'view';
+  // A key or its column names the table it points to; the copies of the key that views pass on do not count.
   const matchesName = (r: Relationship) =>
     r.target === name ||
-    (!r.junction && r.constraint === name) ||
-    (!r.junction && r.cardinality !== 'one-to-many' && r.columns.length === 1 && r.columns[0] === name);
+    (!r.junction && !isView(r.target) && (r.constraint === name || (r.cardinality !== 'one-to-many' && single(r.columns, name))));
   let found = all.filter(matchesName);
   if (hint !== undefined) {
-    found = found.filter(
-      (r) =>
-        r.constraint === hint ||
-        r.target === hint ||
-        (r.junction && (r.junction.table === hint || r.junction.targetConstraint === hint)) ||
-        (!r.junction && fkColumnOf(r).length === 1 && fkColumnOf(r)[0] === hint) ||
-        (!r.junction && r.cardinality === 'one-to-many' && r.targetColumns.length === 1 && r.targetColumns[0] === hint),
+    found = found.filter((r) =>
+      r.junction
+        ? r.junction.table === hint || r.junction.constraint === hint || r.junction.targetConstraint === hint
+        : r.constraint === hint || single(r.columns, hint) || single(r.targetColumns, hint),
     );
   }
   // Naming the key or its column picks that key's direction only.
   if (found.length > 1 && found.some((r) => r.target !== name)) found = found.filter((r) => r.target !== name || r.constraint === name);
-  // A self-reference hinted by its key column: the hint names this row's own column, so the row it points to.
-  if (found.length > 1 && hint !== undefined) {
-    const own = found.filter((r) => r.cardinality !== 'one-to-many' && !r.junction && r.columns.includes(hint));
-    if (own.length === 1) found = own;
+  // A table embedded in itself by its name (and a key or column hint) means its children.
+  if (found.length > 1 && from === name && found.every((r) => r.target === from)) {
+    const children = found.filter((r) => r.cardinality === 'one-to-many');
+    if (children.length) found = children;
   }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
@@ -187,23 +192,28 @@ function planNode(
   /** Keys of this level in the query string: embeds go by alias or by name. */
   keys: string[],
   scalar: boolean,
+  label = name,
 ): ReadNode {
-  const node: ReadNode = { table, name, alias: ctx.aliases.next('t'), selects: [], filters: [], order: [], embeds: [] };
+  const node: ReadNode = { table, name, label, alias: ctx.aliases.next('t'), selects: [], filters: [], order: [], embeds: [] };
+  const embedded = new Set<string>();
   for (const item of items) {
     if (item.kind === 'star') {
       node.selects.push({ kind: 'star' });
     } else if (item.kind === 'column') {
       if (item.aggregate) throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
-      const col = resolveColumn(table, item.field.name, item.field.json, name, scalar && item.field.name === name);
+      const col = resolveColumn(table, item.field.name, item.field.json, label, scalar && item.field.name === name);
       node.selects.push({ kind: 'column', col, cast: resolveCast(ctx.cache, item.cast), out: outName(item) });
     } else {
       if (!table) throw new RestError(400, 'PGRST200', `Could not find a relationship between '${name}' and '${item.name}' in the schema cache`, null);
       const rel = findRelationship(ctx.cache, table.name, item.name, item.hint);
       const target = checkTable(ctx.cache, rel.target);
       const out = item.alias ?? item.name;
+      // Each embed is a named join of its level: one name twice is refused, as the database refuses it.
+      if (embedded.has(out)) throw new RestError(400, '42712', `table name "${out}" specified more than once`);
+      embedded.add(out);
       const join = (k: string, n: string) => (k ? `${k}.${n}` : n);
       const subKeys = [...new Set(keys.flatMap((k) => [join(k, out), join(k, item.name)]))];
-      const sub = planNode(ctx, target, target.name, item.items, subKeys, false);
+      const sub = planNode(ctx, target, target.name, item.items, subKeys, false, item.alias ?? target.name);
       const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
       if (item.spread && !toOne) {
         throw new RestError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, "'" + table.name + "' and '" + target.name + "' do not form a many-to-one or one-to-one relationship");
@@ -239,7 +249,7 @@ function applyLevel(ctx: PlanContext, node: ReadNode, keys: string[], scalar: bo
       return { kind: 'embedNull', embed, negate: f.negate };
     }
     const { field, ...rest } = f;
-    return { ...rest, kind: 'cond', col: resolveColumn(node.table, field.name, field.json, node.name, scalar && field.name === node.name) };
+    return { ...rest, kind: 'cond', col: resolveColumn(node.table, field.name, field.json, node.label, scalar && field.name === node.name) };
   };
   node.filters.push(...level.filters.map((f) => resolveFilter(f.filter)));
   node.order = (level.order ?? []).map((o: OrderTerm): POrder => {
@@ -251,9 +261,9 @@ function applyLevel(ctx: PlanContext, node: ReadNode, keys: string[], scalar: bo
       if (!embed.toOne) {
         throw new RestError(400, 'PGRST118', `A related order on '${embed.name}' is not possible`, `'${node.name}' and '${embed.name}' do not form a many-to-one or one-to-one relationship`);
       }
-      return { col: resolveColumn(embed.table, o.field.name, o.field.json, embed.name), embedAlias: embed.lateral, desc: o.desc, nulls: o.nulls };
+      return { col: resolveColumn(embed.table, o.field.name, o.field.json, embed.label), embedAlias: embed.lateral, desc: o.desc, nulls: o.nulls };
     }
-    return { col: resolveColumn(node.table, o.field.name, o.field.json, node.name, scalar && o.field.name === node.name), desc: o.desc, nulls: o.nulls };
+    return { col: resolveColumn(node.table, o.field.name, o.field.json, node.label, scalar && o.field.name === node.name), desc: o.desc, nulls: o.nulls };
   });
   node.limit = level.limit;
   node.offset = level.offset;
@@ -294,6 +304,8 @@ export interface PlanInput {
   accept: Accept;
   /** The request body as text (POST, PATCH), already size-checked. */
   body?: string;
+  /** The body's media type, lower case without parameters. */
+  contentType?: string;
   range?: { offset: number; limit?: number };
   maxRows?: number;
 }
@@ -393,16 +405,35 @@ export function plan(input: PlanInput): Plan {
   return { ...base, kind: 'mutate', root, mutation };
 }
 
-const isJsonType = (t: string) => t === 'json' || t === 'jsonb';
+
+/** A procedure as the hosted messages name it: `public.f(a => integer,  => text)`. */
+const signature = (f: DbFunction) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+
+/** The key a procedure's parameter takes in the call's JSON arguments; an unnamed one goes by position. */
+export const argKey = (fn: DbFunction, i: number) => (fn.args[i].name === '' ? `pgrst_arg${i + 1}` : fn.args[i].name);
+
+const RAW_BODY_TYPES: Record<string, string> = { 'text/plain': 'text', 'text/xml': 'xml' };
 
 function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNode) => void): Plan {
   const { cache, query, prefs } = input;
   const candidates = cache.functions.get(input.target) ?? [];
+  const unnamedSingle = (f: DbFunction, types: string[]) => f.args.length === 1 && f.args[0].name === '' && types.includes(f.args[0].type);
   let args: Record<string, unknown> = {};
   let rawBody: string | null = null;
-  // Only a procedure with one unnamed json/jsonb parameter takes a body that is not an object.
+  // Only a procedure with one unnamed parameter takes a body that is not an object.
   let bodyIsObject = true;
-  if (input.method === 'POST') {
+  let fn: DbFunction | undefined;
+  let singleJsonArg = false;
+  const rawType = input.method === 'POST' && input.contentType ? RAW_BODY_TYPES[input.contentType] : undefined;
+  if (rawType) {
+    // A text body goes whole to the one unnamed parameter of its type.
+    fn = candidates.find((f) => unnamedSingle(f, [rawType]));
+    if (fn) {
+      singleJsonArg = true;
+      rawBody = input.body ?? '';
+    }
+  }
+  if (!fn && input.method === 'POST') {
     const text = input.body?.trim() ?? '';
     if (text !== '') {
       let parsed: unknown;
@@ -415,40 +446,55 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
       if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) args = parsed as Record<string, unknown>;
       else bodyIsObject = false;
     }
-  } else {
+  } else if (!fn) {
     for (const [k, v] of query.rest) args[k] = v;
   }
   const keys = Object.keys(args).sort();
-  const fits = (fn: DbFunction) =>
-    keys.every((k) => fn.args.some((a) => a.name === k)) && fn.args.every((a) => a.hasDefault || keys.includes(a.name)) && fn.args.every((a) => a.name !== '');
-  const fitting = bodyIsObject ? candidates.filter(fits) : [];
-  const exact = fitting.filter((f) => f.args.length === keys.length);
-  let fn = fitting.length === 1 ? fitting[0] : exact.length === 1 ? exact[0] : undefined;
-  if (!fn && fitting.length > 1) {
-    throw new RestError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${fitting.map((f) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
-  }
-  let singleJsonArg = false;
   if (!fn) {
-    fn = candidates.find((f) => f.args.length === 1 && f.args[0].name === '' && isJsonType(f.args[0].type));
+    // An unnamed parameter goes by the key "" (only one per procedure can be named so).
+    const fits = (f: DbFunction) =>
+      keys.every((k) => f.args.some((a) => a.name === k)) &&
+      f.args.every((a) => a.hasDefault || keys.includes(a.name)) &&
+      (!keys.includes('') || f.args.filter((a) => a.name === '').length === 1);
+    const fitting = bodyIsObject ? candidates.filter(fits) : [];
+    const exact = fitting.filter((f) => f.args.length === keys.length);
+    fn = fitting.length === 1 ? fitting[0] : exact.length === 1 ? exact[0] : undefined;
+    // The database tells overloads apart by the types of what is passed; the same types for the same keys are a tie.
+    const passed = (f: DbFunction) => keys.map((k) => f.args.find((a) => a.name === k)!.type).join(',');
+    if (fitting.length > 1 && (!fn || fitting.some((f) => f !== fn && passed(f) === passed(fn!)))) {
+      throw new RestError(
+        300,
+        'PGRST203',
+        `Could not choose the best candidate function between: ${[...fitting].reverse().map(signature).join(', ')}`,
+        null,
+        'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      );
+    }
+  }
+  if (!fn) {
+    fn = candidates.find((f) => unnamedSingle(f, ['json', 'jsonb']));
     singleJsonArg = !!fn && input.method === 'POST';
     if (fn && !singleJsonArg) fn = undefined;
   }
   if (!fn) {
     const sig = keys.length ? `(${keys.join(', ')})` : ' without parameters';
     const near = candidates[0] ?? [...cache.functions.values()].flat().find((f) => f.name === closest(input.target, cache.functions.keys()));
+    const searched = keys.length ? ` with parameter${keys.length === 1 ? '' : 's'} ${keys.join(', ')}` : ' without parameters';
     throw new RestError(
       404,
       'PGRST202',
       `Could not find the function public.${input.target}${sig} in the schema cache`,
-      `Searched for the function public.${input.target}${keys.length ? ` with parameters ${keys.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      `Searched for the function public.${input.target}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
       near ? `Perhaps you meant to call the function public.${near.name}${near.args.length ? `(${near.args.map((a) => a.name).join(', ')})` : ''}` : null,
     );
+  }
+  let argsJson: string | null = null;
+  if (singleJsonArg) argsJson = rawBody;
+  else if (keys.length) {
+    const chosen = fn;
+    const keyed: Record<string, unknown> = {};
+    for (const k of keys) keyed[argKey(chosen, chosen.args.findIndex((a) => a.name === k))] = args[k];
+    argsJson = JSON.stringify(keyed);
   }
   const rowTable = fn.returnTable ? (cache.tables.get(fn.returnTable) ?? null) : null;
   const scalar = fn.returns !== 'composite';
@@ -465,10 +511,11 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
   return {
     kind: 'call',
     root,
-    call: { fn, argsJson: singleJsonArg ? rawBody : keys.length ? JSON.stringify(args) : null, singleJsonArg },
+    call: { fn, argsJson, singleJsonArg },
     accept: input.accept,
     count: prefs.count,
     returning: 'representation',
+    maxAffected: prefs.handling === 'strict' ? prefs.maxAffected : undefined,
     maxRows: fn.setOf ? input.maxRows : undefined,
   };
 }

@@ -1,11 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { shapeResponse, toCsv, type ShapeInput } from './response';
+import { shapeResponse, type ShapeInput } from './response';
 import type { Plan } from './planner';
 import { parsePrefer } from './parser';
 
 const root = (offset?: number) => ({ offset, table: { pk: ['id'] } }) as unknown as Plan['root'];
 const read = (extra: Partial<Plan> = {}): Plan => ({ kind: 'read', root: root(), accept: { kind: 'array', stripNulls: false }, returning: 'representation', ...extra }) as Plan;
-const row = (total: string | null, page: number, body: string, headers: string | null = null, status: string | null = null) => [total, String(page), body, headers, status];
+const row = (total: string | null, page: number, body: string, headers: string | null = null, status: string | null = null, inserted: string | null = null) => [
+  total, String(page), body, headers, status, inserted,
+];
+const upsert = (returning: Plan['returning'] = 'representation') =>
+  ({ ...read(), kind: 'mutate', returning, mutation: { kind: 'insert', columns: [], body: '[]', rowCount: 1, missingDefault: false, conflict: { columns: ['id'], action: 'merge' } } }) as Plan;
 const input = (plan: Plan, main: (string | null)[], extra: Partial<ShapeInput> = {}): ShapeInput => ({ plan, prefs: parsePrefer([]), method: 'GET', target: 't', main, explain: null, ...extra });
 
 describe('shapeResponse', () => {
@@ -18,7 +22,10 @@ describe('shapeResponse', () => {
     ['estimated count below max rows is exact', input(read({ count: 'estimated', maxRows: 100 }), row('3', 3, '[1,2,3]'), { explain: '[{"Plan": {"Plan Rows": 50}}]' }), { status: 200, headers: { 'content-range': '0-2/3' } }],
     ['estimated count above max rows is planned', input(read({ count: 'estimated', maxRows: 10 }), row('3', 3, '[1,2,3]'), { explain: '[{"Plan": {"Plan Rows": 5000}}]' }), { status: 206, headers: { 'content-range': '0-2/5000' } }],
     ['single object media type', input(read({ accept: { kind: 'object', stripNulls: false } }), row(null, 1, '{"id":1}')), { status: 200, headers: { 'content-type': 'application/vnd.pgrst.object+json; charset=utf-8' }, body: '{"id":1}' }],
-    ['csv', input(read({ accept: { kind: 'csv', stripNulls: false } }), row(null, 1, '[{"a":1,"b":"x,y"}]')), { status: 200, headers: { 'content-type': 'text/csv; charset=utf-8' }, body: 'a,b\n1,"x,y"' }],
+    ['csv comes printed by the database', input(read({ accept: { kind: 'csv', stripNulls: false } }), row(null, 1, 'a,b\n1,"x,y"')), { status: 200, headers: { 'content-type': 'text/csv; charset=utf-8' }, body: 'a,b\n1,"x,y"' }],
+    ['upsert that inserted a row', input(upsert(), row(null, 2, '[{},{}]', null, null, '1'), { method: 'POST' }), { status: 201 }],
+    ['upsert that only updated rows', input(upsert(), row(null, 2, '[{},{}]', null, null, '0'), { method: 'POST' }), { status: 200 }],
+    ['upsert, minimal, only updated', input(upsert('minimal'), row(null, 1, '', null, null, '0'), { method: 'POST' }), { status: 200, body: '' }],
     ['HEAD keeps the headers only', input(read({ count: 'exact' }), row('4', 4, '[1,2,3,4]'), { method: 'HEAD' }), { status: 200, headers: { 'content-range': '0-3/4' }, body: '' }],
     ['insert, minimal', input({ ...read(), kind: 'mutate', returning: 'minimal' } as Plan, row(null, 2, ''), { method: 'POST' }), { status: 201, headers: { 'content-range': '*/*' }, body: '' }],
     ['insert, representation with count', input({ ...read(), kind: 'mutate', count: 'exact' } as Plan, row(null, 2, '[{},{}]'), { method: 'POST', prefs: parsePrefer(['return=representation, count=exact']) }),
@@ -43,10 +50,5 @@ describe('shapeResponse', () => {
     ['bad response.status', input({ ...read(), kind: 'call', call: { fn: { returns: 'scalar' } } } as unknown as Plan, row(null, 1, '1', null, '99'), { method: 'POST' }), 500, 'PGRST112'],
   ] as [string, ShapeInput, number, string][])('%s', (_name, given, status, code) => {
     expect(() => shapeResponse(given)).toThrow(expect.objectContaining({ status, code }));
-  });
-
-  test('csv quoting and nested values', () => {
-    expect(toCsv('[{"a":null,"b":{"c":1},"d":"say \\"hi\\""}]')).toBe('a,b,d\n,"{""c"":1}","say ""hi"""');
-    expect(toCsv('[]')).toBe('');
   });
 });

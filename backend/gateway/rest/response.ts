@@ -9,20 +9,6 @@ export interface RestResponse {
   body: string;
 }
 
-/** JSON rows → CSV with a header line; values that need it are quoted. */
-export function toCsv(json: string): string {
-  const rows = JSON.parse(json) as Record<string, unknown>[] | Record<string, unknown>;
-  const list = Array.isArray(rows) ? rows : [rows];
-  if (!list.length) return '';
-  const keys = Object.keys(list[0]);
-  const cell = (v: unknown) => {
-    if (v === null || v === undefined) return '';
-    const s = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    return /[",\n\r]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
-  };
-  return [keys.join(','), ...list.map((r) => keys.map((k) => cell(r[k])).join(','))].join('\n');
-}
-
 function appliedPrefs(prefs: Prefs, p: Plan): string {
   const out: string[] = [];
   if (p.kind === 'mutate' && prefs.return) out.push(`return=${prefs.return}`);
@@ -41,7 +27,7 @@ export interface ShapeInput {
   method: string;
   /** The table or procedure name of the request path. */
   target: string;
-  /** The main statement's row: total, page total, body, response.headers, response.status. */
+  /** The main statement's row: total, page total, body, response.headers, response.status, rows an upsert inserted. */
   main: (string | null)[];
   /** EXPLAIN output of planned and estimated counts. */
   explain: string | null;
@@ -63,7 +49,9 @@ export function shapeResponse({ plan: p, prefs, method, target, main: row, expla
 
   if (p.kind === 'mutate') {
     if (p.count) total = pageTotal;
-    status = method === 'POST' ? 201 : p.returning === 'representation' ? 200 : 204;
+    // An upsert that only updated rows created nothing.
+    const upsertUpdatedOnly = p.mutation?.kind === 'insert' && !!p.mutation.conflict && row[5] !== null && row[5] !== undefined && Number(row[5]) === 0;
+    status = method === 'POST' ? (upsertUpdatedOnly ? 200 : 201) : p.returning === 'representation' ? 200 : 204;
     headers['content-range'] = p.returning === 'representation' && pageTotal > 0 ? `0-${pageTotal - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
     if (p.returning === 'headers-only') {
       const key = JSON.parse(responseBody || 'null') as Record<string, unknown> | null;
@@ -96,8 +84,8 @@ export function shapeResponse({ plan: p, prefs, method, target, main: row, expla
   }
   if (responseBody !== '' || status !== 204) {
     if (p.accept.kind === 'csv') {
+      // The database prints the CSV itself.
       headers['content-type'] = 'text/csv; charset=utf-8';
-      responseBody = toCsv(responseBody || '[]');
     } else {
       headers['content-type'] = p.accept.kind === 'object' ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8';
     }

@@ -167,7 +167,7 @@ describe.each(databases)('REST dialect on %s', (database) => {
     // single rows
     ['single', () => anon.from('posts').select('id, title').eq('id', 2).single(), { data: { id: 2, title: 'Second' }, status: 200 }],
     ['single with no row', () => anon.from('posts').select('id').eq('id', 99).single(), {
-      status: 406, data: null, error: { code: 'PGRST116', details: 'The result contains 0 rows', hint: null, message: 'JSON object requested, multiple (or no) rows returned' },
+      status: 406, data: null, error: { code: 'PGRST116', details: 'The result contains 0 rows', hint: null, message: 'Cannot coerce the result to a single JSON object' },
     }],
     ['single with several rows', () => anon.from('posts').select('id').single(), (r) => {
       expect(r.status).toBe(406);
@@ -200,7 +200,7 @@ describe.each(databases)('REST dialect on %s', (database) => {
       error: {
         code: 'PGRST202',
         message: 'Could not find the function public.add_numbrs(a) in the schema cache',
-        details: 'Searched for the function public.add_numbrs with parameters a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        details: 'Searched for the function public.add_numbrs with parameter a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
         hint: 'Perhaps you meant to call the function public.add_numbers(a, b)',
       },
     }],
@@ -396,7 +396,7 @@ describe.each(databases)('REST dialect on %s', (database) => {
 
     test('CSV, stripped nulls and unknown media types', async () => {
       let res = await raw('/posts?select=id,title,rating&id=in.(1,3)&order=id', { headers: { accept: 'text/csv' } });
-      expect(await res.text()).toBe('id,title,rating\n1,Hello world,5\n3,"Draft, with comma",');
+      expect(await res.text()).toBe('id,title,rating\n1,"Hello world",5\n3,"Draft, with comma",');
       res = await raw('/posts?select=id,rating&id=eq.3', { headers: { accept: 'application/vnd.pgrst.array+json;nulls=stripped' } });
       expect(await res.json()).toEqual([{ id: 3 }]);
       res = await raw('/posts', { headers: { accept: 'application/xml' } });

@@ -20,6 +20,8 @@ export interface Table {
   pk: string[];
   /** Column sets with a unique constraint or unique index, the primary key included. */
   uniques: string[][];
+  /** Computed fields: scalar functions of the table's row, by function name. */
+  computed?: Map<string, { fn: string; typname: string }>;
 }
 
 export interface ForeignKey {
@@ -125,7 +127,9 @@ select json_build_object(
       'retcols', (select coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod), 'typname', ty.typname) order by a.attnum), '[]')
                   from pg_attribute a join pg_type ty on ty.oid = a.atttypid where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped),
       'argtypnames', (select coalesce(json_agg(ty.typname order by a.ord), '[]') from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, ord) join pg_type ty on ty.oid = a.t),
-      'retset', p.proretset, 'volatility', p.provolatile
+      'retset', p.proretset, 'volatility', p.provolatile,
+      'argrel', (select r.relname from pg_type ty join pg_class r on r.oid = ty.typrelid
+                 where p.pronargs > 0 and ty.oid = p.proargtypes[0] and r.relnamespace = 'public'::regnamespace and r.relkind in ('r', 'p', 'v', 'm', 'f'))
     ) order by p.proname, p.oid), '[]')
     from pg_proc p join pg_type rt on rt.oid = p.prorettype
     where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'),
@@ -156,6 +160,8 @@ interface RawCatalog {
     argtypnames: string[];
     retset: boolean;
     volatility: 'i' | 's' | 'v';
+    /** The public table or view whose row type the first parameter takes. */
+    argrel?: string | null;
   }[];
   types: [string, string][];
 }
@@ -247,6 +253,11 @@ export function buildSchemaCache(raw: RawCatalog, version = 0): SchemaCache {
     if (fn.returns === 'composite' && f.rettyptype !== 'c' && outArgs.length === 1 && f.rettypname !== 'record') fn.returns = 'scalar';
     if (!functions.has(f.name)) functions.set(f.name, []);
     functions.get(f.name)!.push(fn);
+    // A function of one table row (any other parameters defaulted) that gives one value reads as a column of that table.
+    const rowTable = f.argrel ? tables.get(f.argrel) : undefined;
+    if (rowTable && !fn.setOf && fn.returns === 'scalar' && fn.args.slice(1).every((a) => a.hasDefault) && !rowTable.columnMap.has(f.name)) {
+      (rowTable.computed ??= new Map()).set(f.name, { fn: f.name, typname: f.rettypname });
+    }
   }
 
   const types = new Map<string, string>();

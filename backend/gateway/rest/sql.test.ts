@@ -81,7 +81,22 @@ describe('statement shapes', () => {
     ]],
     ['order with nulls', () => build('GET', 'users', 'order=name.desc.nullslast,id'), [/ORDER BY "pgrst_t0"\."name" DESC NULLS LAST, "pgrst_t0"\."id" ASC/]],
     ['upsert', () => build('POST', 'users', '', { body: '{"id":1,"name":"a"}', prefer: ['resolution=merge-duplicates', 'return=representation'] }), [
-      /^WITH pgrst_source AS \(INSERT INTO "public"\."users" AS "pgrst_t0" \("id", "name"\) SELECT "id", "name" FROM json_populate_recordset\(null::"public"\."users", \$1::json\) AS pgrst_body ON CONFLICT \("id"\) DO UPDATE SET "id" = EXCLUDED\."id", "name" = EXCLUDED\."name" RETURNING "pgrst_t0"\.\*\)/,
+      /^WITH pgrst_write AS \(INSERT INTO "public"\."users" AS "pgrst_t0" \("id", "name"\) SELECT "id", "name" FROM json_populate_recordset\(null::"public"\."users", \$1::json\) AS pgrst_body ON CONFLICT \("id"\) DO UPDATE SET "id" = EXCLUDED\."id", "name" = EXCLUDED\."name" RETURNING "pgrst_t0"\.\*, "pgrst_t0"\.xmax::text = '0' AS pgrst_inserted\), pgrst_source AS \(SELECT pgrst_write\."id", pgrst_write\."name", pgrst_write\."we""ird" FROM pgrst_write\)/,
+      /\(SELECT pg_catalog\.count\(\*\) FROM pgrst_write WHERE pgrst_inserted\) AS inserted/,
+    ]],
+    ['missing keys take DEFAULT row by row', () => build('POST', 'users', 'columns=id,name', { body: '[{"name":"a"},{"id":5}]', prefer: ['missing=default'] }), [
+      /INSERT INTO "public"\."users" AS "pgrst_t0" \("id", "name"\) VALUES \(DEFAULT, \(json_populate_record\(null::"public"\."users", \$1::json->0\)\)\."name"\), \(\(json_populate_record\(null::"public"\."users", \$1::json->1\)\)\."id", DEFAULT\)/,
+    ]],
+    ['csv is printed by the database', () => build('GET', 'users', 'select=id,name', { accept: { kind: 'csv', stripNulls: false } }), [
+      /string_agg\(substring\(_postgrest_t::text, 2, length\(_postgrest_t::text\) - 2\), E'\\n'\)/,
+    ]],
+    ['a computed field is its function of the row', () => build('GET', 'users', 'select=id,shout&shout=eq.X'), [
+      /"public"\."shout"\("pgrst_t0"::"public"\."users"\) AS "shout"/,
+      /WHERE "public"\."shout"\("pgrst_t0"::"public"\."users"\) = \$1/,
+    ]],
+    ['an unnamed parameter goes by position', () => build('POST', 'u', '', { rpc: true, body: '{"":"x"}' }), [
+      /json_to_record\(\$1::json\) AS pgrst_args\("pgrst_arg1" text\)/,
+      /"public"\."u"\(pgrst_args\."pgrst_arg1"\) AS pgrst_scalar/,
     ]],
     ['minimal insert returns no columns', () => build('POST', 'users', '', { body: '{"name":"a"}' }), [/RETURNING 1\)/, /, '' AS body/]],
     ['limited update by row address', () => build('PATCH', 'users', 'id=gt.1&order=id&limit=1', { body: '{"name":"a"}' }), [/"pgrst_t0"\.ctid = ANY\(ARRAY\(SELECT pgrst_l\.ctid FROM "public"\."users" AS pgrst_l WHERE .* ORDER BY .* LIMIT/]],

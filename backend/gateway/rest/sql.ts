@@ -2,7 +2,7 @@
 import type { Statement } from '../../db/adapter';
 import { RestError } from './errors';
 import type { Condition } from './parser';
-import type { EmbedNode, PColumn, PFilter, Plan, ReadNode } from './planner';
+import { argKey, type EmbedNode, type PColumn, type PFilter, type Plan, type ReadNode } from './planner';
 
 export const ident = (s: string) => {
   // The statement text travels as a C string: a NUL inside a name would cut it short.
@@ -20,7 +20,8 @@ export class Params {
 }
 
 function colExpr(alias: string, col: PColumn, p: Params): string {
-  let e = `${ident(alias)}.${ident(col.column)}`;
+  // A computed field is its function applied to the row (a write's returned rows are cast back to the table's type).
+  let e = col.computed ? `${rel(col.computed.fn)}(${ident(alias)}::${rel(col.computed.table)})` : `${ident(alias)}.${ident(col.column)}`;
   if (!col.json.length) return e;
   for (const step of col.json) e += `${step.arrow}${p.add(step.key)}::${step.index ? 'int' : 'text'}`;
   return `(${e})`;
@@ -155,6 +156,12 @@ function bodyExpr(plan: Plan, scalar: boolean): string {
   if (plan.kind === 'mutate' && plan.returning !== 'representation') {
     return plan.returning === 'headers-only' ? `coalesce((json_agg(_postgrest_t)->0)::text, 'null')` : `''`;
   }
+  if (plan.accept.kind === 'csv') {
+    // As the database prints the rows (its record text without the parentheses), under a line of their keys.
+    const header = `coalesce((SELECT string_agg(pgrst_k, ',') FROM json_object_keys(json_agg(_postgrest_t)->0) AS pgrst_k), '')`;
+    const lines = `string_agg(substring(_postgrest_t::text, 2, length(_postgrest_t::text) - 2), E'\\n')`;
+    return `coalesce(${header} || E'\\n' || ${lines}, '')`;
+  }
   const single = plan.accept.kind === 'object' || (plan.kind === 'call' && !plan.call!.fn.setOf);
   if (plan.kind === 'call' && plan.call!.fn.returns === 'void') return `'null'`;
   if (single) return `coalesce((${strip(`json_agg(${item})->0`)})::text, 'null')`;
@@ -170,10 +177,13 @@ function callSource(plan: Plan, p: Params): { cte: string; fromItem: string; sca
   if (singleJsonArg) {
     argList = `${p.add(argsJson ?? 'null')}::${fn.args[0].type}`;
   } else if (argsJson !== null) {
-    const provided = Object.keys(JSON.parse(argsJson) as object);
-    const args = fn.args.filter((a) => provided.includes(a.name));
-    argsFrom = `json_to_record(${p.add(argsJson)}::json) AS pgrst_args(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`;
-    argList = args.map((a) => `${a.variadic ? 'VARIADIC ' : ''}${ident(a.name)} := pgrst_args.${ident(a.name)}`).join(', ');
+    const provided = new Set(Object.keys(JSON.parse(argsJson) as object));
+    const args = fn.args.map((a, i) => ({ ...a, key: argKey(fn, i) })).filter((a) => provided.has(a.key));
+    argsFrom = `json_to_record(${p.add(argsJson)}::json) AS pgrst_args(${args.map((a) => `${ident(a.key)} ${a.type}`).join(', ')})`;
+    // Unnamed parameters go by position, ahead of the named ones.
+    argList = [...args.filter((a) => a.name === ''), ...args.filter((a) => a.name !== '')]
+      .map((a) => `${a.variadic ? 'VARIADIC ' : ''}${a.name === '' ? '' : `${ident(a.name)} := `}pgrst_args.${ident(a.key)}`)
+      .join(', ');
   }
   const call = `${rel(fn.name)}(${argList})`;
   const from = argsFrom ? `${argsFrom}, LATERAL ` : '';
@@ -190,12 +200,12 @@ export interface BuiltRequest {
   explain?: Statement;
 }
 
-function wrap(plan: Plan, inner: string, total: string, scalar: boolean, p: Params, prefix = ''): string {
+function wrap(plan: Plan, inner: string, total: string, scalar: boolean, p: Params, prefix = '', inserted = 'null::bigint'): string {
   const guards: string[] = [];
   const n = 'pg_catalog.count(_postgrest_t)';
   if (plan.accept.kind === 'object' && !(plan.kind === 'mutate' && plan.returning !== 'representation')) {
     guards.push(
-      `CASE WHEN ${n} <> 1 THEN kovalo_rest.fail('PGRST116', 'JSON object requested, multiple (or no) rows returned', 'The result contains ' || ${n} || ' rows', 406) END`,
+      `CASE WHEN ${n} <> 1 THEN kovalo_rest.fail('PGRST116', 'Cannot coerce the result to a single JSON object', 'The result contains ' || ${n} || ' rows', 406) END`,
     );
   }
   if (plan.maxAffected !== undefined) {
@@ -206,7 +216,8 @@ function wrap(plan: Plan, inner: string, total: string, scalar: boolean, p: Para
   const guardSql = guards.map((g, i) => `, ${g} AS pgrst_guard${i}`).join('');
   return (
     `${prefix}SELECT ${total} AS total_result_set, ${n} AS page_total, ${bodyExpr(plan, scalar)} AS body, ` +
-    `nullif(current_setting('response.headers', true), '') AS response_headers, nullif(current_setting('response.status', true), '') AS response_status${guardSql} ` +
+    `nullif(current_setting('response.headers', true), '') AS response_headers, nullif(current_setting('response.status', true), '') AS response_status, ` +
+    `${inserted} AS inserted${guardSql} ` +
     `FROM (${inner}) _postgrest_t`
   );
 }
@@ -237,14 +248,14 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
         m.rowCount === 1 || !first
           ? `INSERT INTO ${target} DEFAULT VALUES`
           : `INSERT INTO ${target} (${ident(first.name)}) SELECT ${first.defaultSql ?? 'NULL'} FROM json_array_elements(${p.add(m.body)}::json)`;
-    } else if (m.missingDefault && m.rowCount > 1) {
-      const values = cols.map((c) => {
-        const def = table.columnMap.get(c)!.defaultSql;
-        return def ? `CASE WHEN pgrst_body.j ? ${p.add(c)}::text THEN pgrst_rec.${ident(c)} ELSE ${def} END` : `pgrst_rec.${ident(c)}`;
-      });
-      sql =
-        `INSERT INTO ${target} (${cols.map(ident).join(', ')}) SELECT ${values.join(', ')} ` +
-        `FROM jsonb_array_elements(${p.add(m.body)}::jsonb) AS pgrst_body(j) CROSS JOIN LATERAL jsonb_populate_record(null::${rel(table.name)}, pgrst_body.j) AS pgrst_rec`;
+    } else if (m.missingDefault) {
+      // Each row's absent keys take DEFAULT, so every row draws its own identity or sequence value.
+      const body = p.add(m.body);
+      const rows = (JSON.parse(m.body) as Record<string, unknown>[]).map(
+        (row, i) =>
+          `(${cols.map((c) => (Object.hasOwn(row, c) ? `(json_populate_record(null::${rel(table.name)}, ${body}::json->${i})).${ident(c)}` : 'DEFAULT')).join(', ')})`,
+      );
+      sql = `INSERT INTO ${target} (${cols.map(ident).join(', ')}) VALUES ${rows.join(', ')}`;
     } else {
       const list = cols.map(ident).join(', ');
       sql = `INSERT INTO ${target} (${list}) SELECT ${list} FROM json_populate_recordset(null::${rel(table.name)}, ${p.add(m.body)}::json) AS pgrst_body`;
@@ -276,13 +287,25 @@ export function buildRequest(plan: Plan): BuiltRequest {
   if (plan.kind === 'mutate') {
     const { sql, returns } = mutationSql(plan, p);
     const rep = plan.returning;
-    const returning = rep === 'representation' ? `${ident(root.alias)}.*` : rep === 'headers-only' && root.table!.pk.length ? root.table!.pk.map((c) => `${ident(root.alias)}.${ident(c)}`).join(', ') : '1';
-    const cte = `WITH pgrst_source AS (${sql}${returns ? ` RETURNING ${returning}` : ''}) `;
+    const a = ident(root.alias);
+    const returning = rep === 'representation' ? `${a}.*` : rep === 'headers-only' && root.table!.pk.length ? root.table!.pk.map((c) => `${a}.${ident(c)}`).join(', ') : '1';
+    const m = plan.mutation!;
+    let cte = `WITH pgrst_source AS (${sql}${returns ? ` RETURNING ${returning}` : ''}) `;
+    let inserted: string | undefined;
+    if (m.kind === 'insert' && m.conflict && returns) {
+      // An upsert tells inserted rows from updated ones by xmax: 0 only on a row this statement created.
+      cte = `WITH pgrst_write AS (${sql} RETURNING ${returning}, ${a}.xmax::text = '0' AS pgrst_inserted), pgrst_source AS (SELECT ${
+        rep === 'representation' ? root.table!.columns.map((c) => `pgrst_write.${ident(c.name)}`).join(', ') : 'pgrst_write.*'
+      } FROM pgrst_write) `;
+      inserted = `(SELECT pg_catalog.count(*) FROM pgrst_write WHERE pgrst_inserted)`;
+    }
     const inner =
       rep === 'representation'
-        ? levelSql(root, `pgrst_source AS ${ident(root.alias)}`, [], p, { filters: false, order: false, limits: false })
+        ? levelSql(root, `pgrst_source AS ${a}`, [], p, { filters: false, order: false, limits: false })
         : 'SELECT * FROM pgrst_source';
-    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte), params: p.values, prepare: true } };
+    // A statement with one row list per request is not worth keeping prepared.
+    const prepare = !(m.kind === 'insert' && m.missingDefault && m.columns.length);
+    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte, inserted), params: p.values, prepare } };
   }
 
   let scalar = false;
