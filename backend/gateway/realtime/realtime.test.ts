@@ -222,22 +222,88 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(ready[0]).toMatchObject({ status: 'ok', message: 'Replication connection established' });
     });
 
-    it('switches a joined channel to a new token', async () => {
+    // Joined with the apikey, then given a user's token: each way supabase-js hands the token over.
+    const SWAPS: [string, (u: Awaited<ReturnType<TestBackend['user']>>) => Promise<{ c: SupabaseClient; swap: () => Promise<void> }>][] = [
+      ['an accessToken callback asked again', async (u) => {
+        let current = t.anonKey;
+        const c = createClient(t.url, t.anonKey, { accessToken: async () => current, realtime: { transport: WebSocket as never } });
+        return { c, swap: async () => { current = u.token; await c.realtime.setAuth(); } };
+      }],
+      ['setAuth with the token', async (u) => {
+        const c = await rt();
+        return {
+          c,
+          swap: async () => {
+            // After a join the client asks for its token once more and sends it; a swap racing that answer
+            // would be followed by the apikey again, so the swap waits for it.
+            await until(() => (c.realtime as unknown as { _authPromise: unknown })._authPromise === null, "the join's own token refresh");
+            await c.realtime.setAuth(u.token);
+          },
+        };
+      }],
+      ['a session that arrives after the subscription', async () => {
+        const c = createClient(t.url, t.anonKey, {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+          realtime: { transport: WebSocket as never },
+        });
+        return {
+          c,
+          swap: async () => {
+            const email = `swap-${Math.random().toString(36).slice(2, 10)}@test.local`;
+            const { data, error } = await c.auth.signUp({ email, password: 'swap-password-1' });
+            if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+            signedUp = { id: data.user!.id, client: c };
+          },
+        };
+      }],
+    ];
+    let signedUp: { id: string; client: SupabaseClient } | null = null;
+
+    for (const [name, setup] of SWAPS) {
+      it(`checks row changes with the new claims after a swap: ${name}`, async () => {
+        const u = await t.user();
+        const other = await t.user();
+        signedUp = null;
+        const { c, swap } = await setup(u);
+        clients.push(c);
+        const got: any[] = [];
+        await subscribe(c.channel(`swap-${name}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p)));
+        await swap();
+        // The signed-up user writes their own row; the others write as the prepared user.
+        const owner = signedUp as { id: string; client: SupabaseClient } | null;
+        const writer = owner ?? { id: u.id, client: u.client };
+        // The swap travels on the socket ahead of anything that follows; a heartbeat round shows it was handled.
+        await new Promise((r) => setTimeout(r, 100));
+        await ok(other.client.from('rt_notes').insert({ user_id: other.id, title: 'not theirs' }));
+        await ok(writer.client.from('rt_notes').insert({ user_id: writer.id, title: 'after swap' }));
+        await until(() => got.some((p) => p.new.title === 'after swap'), 'the insert after the swap');
+        expect(got.map((p) => p.new.title)).toEqual(['after swap']);
+      });
+    }
+
+    it("stops a user's rows once the token goes back to the apikey (signing out)", async () => {
       const u = await t.user();
-      // As with a session: the client asks for the current token whenever it refreshes.
-      let current = t.anonKey;
+      let current = u.token;
       const c = createClient(t.url, t.anonKey, { accessToken: async () => current, realtime: { transport: WebSocket as never } });
       clients.push(c);
-      const got: any[] = [];
-      await subscribe(c.channel('swap').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p)));
-      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'before swap' }));
-      current = u.token;
+      const got: string[] = [];
+      const ch = c
+        .channel('swap-back')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p.new.title))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_public' }, (p) => got.push(p.new.label));
+      // The client's first token arrives asynchronously; a join sent before it would go as the apikey.
+      await until(() => (c.realtime as unknown as { accessTokenValue: string | null }).accessTokenValue === u.token, 'the first token');
+      await subscribe(ch);
+      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'while signed in' }));
+      await until(() => got.includes('while signed in'), 'the row while signed in');
+      current = t.anonKey;
       await c.realtime.setAuth();
-      // The swap travels on the same socket ahead of anything that follows.
       await new Promise((r) => setTimeout(r, 100));
-      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'after swap' }));
-      // Rules are checked at delivery: on a busy machine the first row may be delivered after the swap too.
-      await until(() => got.some((p) => p.new.title === 'after swap'), 'the insert after the swap');
+      await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'after signing out' }));
+      // Changes go out in log order: once the later public row is in, the note had its turn.
+      await ok(t.service().from('rt_public').insert({ id: 990, label: 'marker' }));
+      await until(() => got.includes('marker'), 'the public marker');
+      expect(got).toEqual(['while signed in', 'marker']);
     });
   });
 
