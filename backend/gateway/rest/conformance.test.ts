@@ -64,6 +64,7 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
 
   const PROCEDURES: [string, () => PromiseLike<unknown>, Check][] = [
     ['one unnamed parameter by the key ""', () => anon.rpc('shout', { '': 'hi there' }), { status: 200, data: 'HI THERE' }],
+    ['and by GET', () => anon.rpc('shout', { '': 'by get' }, { get: true }), { status: 200, data: 'BY GET' }],
     ['a defaulted unnamed overload by the key ""', () => anon.rpc('pick', { '': 3 }), { data: 'number 3' }],
     ['no arguments fit a zero-argument and a defaulted overload alike', () => anon.rpc('pick'), {
       status: 300,

@@ -222,6 +222,9 @@ function wrap(plan: Plan, inner: string, total: string, scalar: boolean, p: Para
   );
 }
 
+/** Whether some row of the body lacks one of the columns. */
+const missingKeys = (body: string, cols: string[]) => (JSON.parse(body) as Record<string, unknown>[]).some((row) => cols.some((c) => !Object.hasOwn(row, c)));
+
 function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
   const m = plan.mutation!;
   const root = plan.root;
@@ -248,7 +251,7 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
         m.rowCount === 1 || !first
           ? `INSERT INTO ${target} DEFAULT VALUES`
           : `INSERT INTO ${target} (${ident(first.name)}) SELECT ${first.defaultSql ?? 'NULL'} FROM json_array_elements(${p.add(m.body)}::json)`;
-    } else if (m.missingDefault) {
+    } else if (m.missingDefault && missingKeys(m.body, cols)) {
       // Each row's absent keys take DEFAULT, so every row draws its own identity or sequence value.
       const body = p.add(m.body);
       const rows = (JSON.parse(m.body) as Record<string, unknown>[]).map(
@@ -304,7 +307,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
         ? levelSql(root, `pgrst_source AS ${a}`, [], p, { filters: false, order: false, limits: false })
         : 'SELECT * FROM pgrst_source';
     // A statement with one row list per request is not worth keeping prepared.
-    const prepare = !(m.kind === 'insert' && m.missingDefault && m.columns.length);
+    const prepare = !(m.kind === 'insert' && m.missingDefault && m.columns.length && missingKeys(m.body, m.columns));
     return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte, inserted), params: p.values, prepare } };
   }
 
