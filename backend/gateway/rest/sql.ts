@@ -295,8 +295,8 @@ export function buildRequest(plan: Plan): BuiltRequest {
     const m = plan.mutation!;
     let cte = `WITH pgrst_source AS (${sql}${returns ? ` RETURNING ${returning}` : ''}) `;
     let inserted: string | undefined;
-    if (m.kind === 'insert' && m.conflict && returns) {
-      // An upsert tells inserted rows from updated ones by xmax: 0 only on a row this statement created.
+    if (m.kind === 'insert' && m.conflict && returns && root.table!.kind === 'table') {
+      // An upsert tells inserted rows from updated ones by xmax: 0 only on a row this statement created (views have none).
       cte = `WITH pgrst_write AS (${sql} RETURNING ${returning}, ${a}.xmax::text = '0' AS pgrst_inserted), pgrst_source AS (SELECT ${
         rep === 'representation' ? root.table!.columns.map((c) => `pgrst_write.${ident(c.name)}`).join(', ') : 'pgrst_write.*'
       } FROM pgrst_write) `;
