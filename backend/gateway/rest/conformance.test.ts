@@ -104,6 +104,12 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
       expect(await res.json()).toBe('QUIET, {"NOT": "JSON"}');
     });
 
+    test('a binary body goes whole to the one unnamed bytea parameter', async () => {
+      const res = await post('/rpc/byte_count', new Uint8Array([0, 1, 2, 255, 10]) as unknown as string, { 'content-type': 'application/octet-stream' });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toBe(5);
+    });
+
     test('max-affected with strict handling holds for calls too, and nothing changes', async () => {
       await anon.from('counters').insert([{ name: 'ma1', value: 1 }, { name: 'ma2', value: 1 }]);
       const body = JSON.stringify({ p_prefix: 'ma' });

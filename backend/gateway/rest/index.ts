@@ -78,14 +78,15 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       const ct = (header(req, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
       contentType = ct;
       const types = ['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', ''];
-      // A procedure with one unnamed xml parameter takes an XML body as it is.
-      if (rpc) types.push('text/xml');
+      // A procedure with one unnamed xml or bytea parameter takes such a body as it is.
+      if (rpc) types.push('text/xml', 'application/octet-stream');
       if (!types.includes(ct)) {
         req.resume();
         throw new RestError(415, 'PGRST107', `None of these media types are available: ${ct}`);
       }
       const buf = await readBody(req, config.maxBodyBytes);
-      body = buf.toString('utf8');
+      // Bytes travel as bytea's hex text.
+      body = ct === 'application/octet-stream' ? `\\x${buf.toString('hex')}` : buf.toString('utf8');
     } else req.resume();
 
     const makePlan = (cache: SchemaCache) => {

@@ -412,7 +412,7 @@ const signature = (f: DbFunction) => `public.${f.name}(${f.args.map((a) => `${a.
 /** The key a procedure's parameter takes in the call's JSON arguments; an unnamed one goes by position. */
 export const argKey = (fn: DbFunction, i: number) => (fn.args[i].name === '' ? `pgrst_arg${i + 1}` : fn.args[i].name);
 
-const RAW_BODY_TYPES: Record<string, string> = { 'text/plain': 'text', 'text/xml': 'xml' };
+const RAW_BODY_TYPES: Record<string, string> = { 'text/plain': 'text', 'text/xml': 'xml', 'application/octet-stream': 'bytea' };
 
 function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNode) => void): Plan {
   const { cache, query, prefs } = input;
