@@ -14,6 +14,11 @@ export interface FunctionContext {
   user: FunctionUser | null;
   role: DbRole;
   app: AppContext;
+  /**
+   * The platform's own base address as this request reached it (a hosted project's URL there): the
+   * REST, auth admin and storage APIs a function calls with the service key.
+   */
+  platformUrl: string;
   /** Runs fn in one transaction as the caller, so row-level security applies. */
   asCaller<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
 }
