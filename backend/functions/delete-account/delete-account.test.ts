@@ -125,6 +125,15 @@ describe.each(databases)('delete-account on %s', (database) => {
     expect(await state(u.id)).toMatchObject({ is_deleted: true, files: 0, soft_deleted: true });
   });
 
+  it('two deletions at once both end in one deleted account', async () => {
+    const u = await learner();
+    const answers = await Promise.all([call(u.token), call(u.token)]);
+    // the later one may find the account already gone
+    for (const a of answers) expect([200, 404]).toContain(a.status);
+    expect(answers.some((a) => a.status === 200)).toBe(true);
+    expect(await state(u.id)).toMatchObject({ is_deleted: true, files: 0, soft_deleted: true, email: null });
+  });
+
   it('answers only signed-in learners, and the steps are not theirs to call', async () => {
     expect(await call(tb.anonKey)).toEqual({ status: 401, body: { success: false, error: 'Not signed in' } });
     const u = await tb.user();

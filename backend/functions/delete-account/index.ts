@@ -53,14 +53,12 @@ async function removeFiles(p: PlatformCaller, files: StoredFile[]): Promise<void
 async function deleteAccount(ctx: FunctionContext, userId: string, p: PlatformCaller): Promise<void> {
   const log = ctx.app.log;
   const user = `/auth/v1/admin/users/${encodeURIComponent(userId)}`;
-  try {
-    await p.call('GET', user);
-  } catch (err) {
-    if (err instanceof PlatformError && err.status === 404) throw new StepFailure(404, 'Account not found');
-    throw err;
-  }
-
-  await p.call('PUT', user, { ban_duration: BAN_DURATION });
+  // The account may also be gone by the time of the ban: another deletion finished meanwhile.
+  const notFound = (err: unknown) => {
+    throw err instanceof PlatformError && err.status === 404 ? new StepFailure(404, 'Account not found') : err;
+  };
+  await p.call('GET', user).catch(notFound);
+  await p.call('PUT', user, { ban_duration: BAN_DURATION }).catch(notFound);
 
   let files: StoredFile[];
   try {
@@ -78,7 +76,10 @@ async function deleteAccount(ctx: FunctionContext, userId: string, p: PlatformCa
 
   try {
     await removeFiles(p, files);
-    await p.call('DELETE', user, { should_soft_delete: true });
+    await p.call('DELETE', user, { should_soft_delete: true }).catch((err: unknown) => {
+      // a deletion running at the same time got there first
+      if (!(err instanceof PlatformError && err.status === 404)) throw err;
+    });
   } catch (err) {
     log.error('delete-account: the account is deactivated and closed, but its deletion did not finish', { user: userId, error: String(err) });
     throw new StepFailure(502, 'The account is closed but its deletion did not finish; please try again');
