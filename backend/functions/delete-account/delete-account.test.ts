@@ -2,6 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+import { banLeft } from './index';
+
+describe('the ban put back after an undone deletion', () => {
+  const now = Date.parse('2026-01-01T00:00:00Z');
+  it.each([
+    [null, 'none'],
+    ['2025-12-31T23:00:00Z', 'none'],
+    ['2026-01-01T00:00:00Z', 'none'],
+    ['2026-01-01T00:00:00.200Z', '1s'],
+    ['2026-01-02T00:00:00Z', '86400s'],
+  ])('banned until %s: %s', (until, expected) => {
+    expect(banLeft(until, now)).toBe(expected);
+  });
+});
 
 const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
@@ -67,6 +81,19 @@ describe.each(databases)('delete-account on %s', (database) => {
       )
     )[0];
 
+  /** Runs fn while a row of the learner's data cannot be removed, so the in-database step fails. */
+  async function withBlockedData(userId: string, fn: () => Promise<void>) {
+    await exec(`create table public.deletion_blocker (user_id uuid);
+      create function public.deletion_blocker_refuse() returns trigger language plpgsql as $$ begin raise exception 'kept'; end $$;
+      create trigger deletion_blocker_refuse before delete on public.deletion_blocker for each row execute function public.deletion_blocker_refuse();`);
+    try {
+      await sql(`insert into public.deletion_blocker values ($1)`, [userId]);
+      await fn();
+    } finally {
+      await exec(`drop table public.deletion_blocker; drop function public.deletion_blocker_refuse()`);
+    }
+  }
+
   async function canSignIn(email: string, password: string, client?: SupabaseClient) {
     return !(await (client ?? fresh()).auth.signInWithPassword({ email, password })).error;
   }
@@ -91,20 +118,25 @@ describe.each(databases)('delete-account on %s', (database) => {
 
   it('a failing in-database step changes nothing and the learner can sign in again', async () => {
     const u = await learner();
-    await exec(`create table public.deletion_blocker (user_id uuid);
-      create function public.deletion_blocker_refuse() returns trigger language plpgsql as $$ begin raise exception 'kept'; end $$;
-      create trigger deletion_blocker_refuse before delete on public.deletion_blocker for each row execute function public.deletion_blocker_refuse();`);
-    try {
-      await sql(`insert into public.deletion_blocker values ($1)`, [u.id]);
+    await withBlockedData(u.id, async () => {
       const res = await call(u.token);
       expect(res.status).toBe(502);
       expect(res.body).toEqual({ success: false, error: 'The account could not be deleted; nothing was changed' });
       expect(await state(u.id)).toMatchObject({ is_deleted: false, name: 'Вера', topics: 1, files: 3, soft_deleted: false, banned: false, email: u.email });
       for (const [bucket, name] of u.files) expect(await publicFile(bucket, name)).toBe(200);
       expect(await canSignIn(u.email, u.password)).toBe(true);
-    } finally {
-      await exec(`drop table public.deletion_blocker; drop function public.deletion_blocker_refuse()`);
-    }
+    });
+  });
+
+  it('an undone deletion keeps a ban staff had set', async () => {
+    const u = await learner();
+    await tb.service().auth.admin.updateUserById(u.id, { ban_duration: '48h' });
+    await withBlockedData(u.id, async () => {
+      expect((await call(u.token)).status).toBe(502);
+    });
+    const [{ hours }] = await sql<{ hours: number }>(`select round(extract(epoch from banned_until - now()) / 3600)::int as hours from auth.users where id = $1`, [u.id]);
+    expect(hours).toBe(48);
+    expect(await state(u.id)).toMatchObject({ is_deleted: false, soft_deleted: false });
   });
 
   it('a failing file removal is reported, keeps the account closed and a second call finishes', async () => {

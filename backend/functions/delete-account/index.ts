@@ -41,9 +41,15 @@ async function removeFiles(p: PlatformCaller, files: StoredFile[]): Promise<void
   }
 }
 
+/** The ban to restore after an undone deletion: what was left of an earlier one (a staff ban), else none. */
+export function banLeft(bannedUntil: string | null | undefined, now = Date.now()): string {
+  const left = bannedUntil ? Date.parse(bannedUntil) - now : NaN;
+  return left > 0 ? `${Math.ceil(left / 1000)}s` : 'none';
+}
+
 /**
  * Deletes the caller's account in the order that can be undone until the data is gone:
- * 1. the sign-in is closed (a ban through the auth admin API, lifted again if step 2 fails);
+ * 1. the sign-in is closed (a ban through the auth admin API, put back as it was if step 2 fails);
  * 2. the in-database deactivation runs in one transaction and names the learner's stored files;
  * 3. the files are removed through the storage API;
  * 4. the auth user is soft-deleted through the auth admin API (its identities and sessions with it).
@@ -57,7 +63,7 @@ async function deleteAccount(ctx: FunctionContext, userId: string, p: PlatformCa
   const notFound = (err: unknown) => {
     throw err instanceof PlatformError && err.status === 404 ? new StepFailure(404, 'Account not found') : err;
   };
-  await p.call('GET', user).catch(notFound);
+  const before = (await p.call<{ banned_until?: string | null }>('GET', user).catch(notFound)) ?? {};
   await p.call('PUT', user, { ban_duration: BAN_DURATION }).catch(notFound);
 
   let files: StoredFile[];
@@ -67,7 +73,7 @@ async function deleteAccount(ctx: FunctionContext, userId: string, p: PlatformCa
     files = Array.isArray(answer.files) ? answer.files : [];
   } catch (err) {
     try {
-      await p.call('PUT', user, { ban_duration: 'none' });
+      await p.call('PUT', user, { ban_duration: banLeft(before.banned_until) });
     } catch (undo) {
       log.error('delete-account: the sign-in of an account whose deletion failed could not be reopened', { user: userId, error: String(undo) });
     }
