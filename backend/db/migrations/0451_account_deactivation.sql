@@ -60,6 +60,8 @@ begin
    where id = p_user_id;
 
   -- The learner's files: what they uploaded, their avatar folder and their recordings and chat pictures.
+  -- Only read here (the owner of this procedure reads past the storage rules, hosted too); the caller
+  -- removes them through the storage API.
   select coalesce(json_agg(json_build_object('bucket', o.bucket_id, 'name', o.name) order by o.bucket_id, o.name), '[]'::json)
     into v_files
     from storage.objects o
