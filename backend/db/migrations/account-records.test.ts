@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import ws from 'ws';
-import { createClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
 const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
@@ -24,8 +22,6 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
   afterAll(async () => {
     await tb?.stop();
   });
-  const fresh = () =>
-    createClient(tb.url, tb.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
 
   it('catalogues are readable by anyone and writable by no learner', async () => {
     const { data } = await tb.anon().from('goals').select('name').in('name', ['Легкая', 'Обычная', 'Серьезная', 'Безумная']).order('daily_chat_minutes');
@@ -160,49 +156,5 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     });
     expect(await state(other.id)).toMatchObject({ cards: 1, puzzles: 1, memory: 1, progress: 70, board: { points: 500, level: 4, rank: 2 } });
     expect((await tb.anon().rpc('reset_progress')).error).not.toBeNull();
-  });
-
-  it('deleting the account removes the data, leaves a nameless tombstone and refuses the sign-in', async () => {
-    const email = `leaving-${Date.now()}@test.local`;
-    const password = 'a-good-password-1';
-    const anon = fresh();
-    const signUp = await anon.auth.signUp({ email, password });
-    expect(signUp.error).toBeNull();
-    const signIn = await anon.auth.signInWithPassword({ email, password });
-    expect(signIn.error).toBeNull();
-    const id = signIn.data.user!.id;
-    const db = tb.backend.ctx.db;
-    await anon.from('profiles').update({ name: 'Вера', user_status_text: 'учу' }).eq('id', id);
-    await anon.rpc('save_user_topics', { p_add: [topics[0]], p_remove: [] });
-    await anon.rpc('set_primary_language', { p_language_id: english });
-    await anon.storage.from('avatars').upload(`${id}/a.png`, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
-    const someoneElse = await tb.user();
-    await someoneElse.client.rpc('save_user_topics', { p_add: [topics[0]], p_remove: [] });
-    await db.query(`insert into user_messages (sender_id, receiver_id, content) values ($1, $2, 'привет'), ($2, $1, 'и тебе')`, [id, someoneElse.id]);
-
-    const { data, error } = await anon.rpc('delete_user_account');
-    expect(error).toBeNull();
-    expect(data).toEqual({ success: true });
-
-    const { rows } = await db.query<Record<string, unknown>>(
-      `select p.is_deleted, p.name, p.user_status_text, p.email,
-              (select count(*)::int from user_topics where user_id = p.id) as topics,
-              (select count(*)::int from user_languages where user_id = p.id) as languages,
-              (select count(*)::int from user_settings where user_id = p.id) as settings,
-              (select count(*)::int from storage.objects where name like p.id::text || '/%') as files,
-              (select count(*)::int from auth.sessions where user_id = p.id) as sessions,
-              (select u.deleted_at is not null from auth.users u where u.id = p.id) as soft_deleted
-         from profiles p where p.id = $1`, [id]);
-    expect(rows[0]).toEqual({ is_deleted: true, name: 'Deleted Agent', user_status_text: null, email: null, topics: 0, languages: 0, settings: 0, files: 0, sessions: 0, soft_deleted: true });
-    expect((await db.query<{ n: number }>(`select count(*)::int as n from user_topics where user_id = $1`, [someoneElse.id])).rows[0].n).toBe(1);
-    // what the learner wrote is gone; what others wrote to them stays theirs
-    const { rows: left } = await db.query<{ content: string }>(`select content from user_messages where sender_id = $1 or receiver_id = $1`, [id]);
-    expect(left).toEqual([{ content: 'и тебе' }]);
-
-    const again = await fresh().auth.signInWithPassword({ email, password });
-    expect(again.error).not.toBeNull();
-    expect(again.data.session).toBeNull();
-    const refresh = await fresh().auth.refreshSession({ refresh_token: signIn.data.session!.refresh_token });
-    expect(refresh.error).not.toBeNull();
   });
 });

@@ -86,7 +86,7 @@ describe('can_show_coin', () => {
 });
 
 describe('profile changes on realtime', () => {
-  it('carry the old coins and XP, so a rise can be told apart', async () => {
+  it('carry the new coins and XP and only the key of the old row', async () => {
     const u = await tb.user();
     const c = createClient(tb.url, tb.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -107,7 +107,8 @@ describe('profile changes on realtime', () => {
     await tb.backend.ctx.db.query('update profiles set coins = 45, xp_points = 170 where id = $1', [u.id]);
     const end = Date.now() + 5000;
     while (got.length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-    expect(got[1].old).toMatchObject({ coins: 40, xp_points: 120 });
+    // Under row-level security the old row carries only its key: a rise is told from the last values seen.
+    expect(got[1].old).toEqual({ id: u.id });
     expect(got[1].new).toMatchObject({ coins: 45, xp_points: 170 });
   });
 });

@@ -357,9 +357,9 @@ describe('grants on realtime', () => {
     await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 120, p_source: 'grammar_quest' });
     const end = Date.now() + 5000;
     while ((rows.length < 2 || notes.length < 2) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-    expect(rows[0].old).toMatchObject({ coins: 0 });
+    expect(rows[0].old).toEqual({ id: u.id });
     expect(rows[0].new).toMatchObject({ coins: 5 });
-    expect(rows[1].old).toMatchObject({ xp_points: 0 });
+    expect(rows[1].old).toEqual({ id: u.id });
     expect(rows[1].new).toMatchObject({ xp_points: 120, xp: 120 });
     expect(notes.map((n) => n.type)).toEqual(['xp_gained', 'level_up']);
   });

@@ -39,15 +39,15 @@ describe('files named by a storage address', () => {
   });
 
   test('public files and valid signed addresses are read from this storage; nothing else', async () => {
-    const file = await readStoredFile(tb.backend.ctx, `${tb.url}/storage/v1/object/public/pub/rec/voice.txt`);
+    const file = await readStoredFile({ platformUrl: tb.url }, `${tb.url}/storage/v1/object/public/pub/rec/voice.txt`);
     expect([file.mimetype, file.data.toString()]).toEqual(['text/plain', 'hello']);
 
     const { data } = await tb.service().storage.from('priv').createSignedUrl('rec/secret.txt', 60);
-    expect((await readStoredFile(tb.backend.ctx, data!.signedUrl)).data.toString()).toBe('hidden');
+    expect((await readStoredFile({ platformUrl: tb.url }, data!.signedUrl)).data.toString()).toBe('hidden');
 
-    expect(await refusal(readStoredFile(tb.backend.ctx, `${tb.url}/storage/v1/object/public/priv/rec/secret.txt`))).toBe(404);
-    expect(await refusal(readStoredFile(tb.backend.ctx, data!.signedUrl.replace('secret', 'other')))).toBe(400);
-    expect(await refusal(readStoredFile(tb.backend.ctx, 'http://169.254.169.254/latest/meta-data'))).toBe(400);
-    expect(await refusal(readStoredFile(tb.backend.ctx, `${tb.url}/storage/v1/object/public/pub/rec/voice.txt`, { maxBytes: 2 }))).toBe(413);
+    expect(await refusal(readStoredFile({ platformUrl: tb.url }, `${tb.url}/storage/v1/object/public/priv/rec/secret.txt`))).toBe(404);
+    expect(await refusal(readStoredFile({ platformUrl: tb.url }, data!.signedUrl.replace('secret', 'other')))).toBe(400);
+    expect(await refusal(readStoredFile({ platformUrl: tb.url }, 'http://169.254.169.254/latest/meta-data'))).toBe(400);
+    expect(await refusal(readStoredFile({ platformUrl: tb.url }, `${tb.url}/storage/v1/object/public/pub/rec/voice.txt`, { maxBytes: 2 }))).toBe(413);
   });
 });

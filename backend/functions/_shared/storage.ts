@@ -1,7 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { AppContext } from '../../gateway/context';
-import { createDiskStore } from '../../gateway/storage/files';
 import { normaliseObjectName } from '../../gateway/storage/names';
 import { FunctionError } from './respond';
 
@@ -47,31 +43,50 @@ export interface StoredFile {
   data: Buffer;
 }
 
+/** Where the platform's APIs answer: a function's context has it. */
+export interface PlatformAddress {
+  platformUrl: string;
+}
+
 /**
- * Reads a file that a request names by its storage address, straight from this backend's storage:
- * nothing is fetched from the network, and only what the address itself opens (a public bucket,
- * a valid signed token) can be read. Refusals are FunctionErrors (400, 404).
+ * Reads a file that a request names by its storage address, through this backend's storage API
+ * (as a hosted project's function would): whatever host the address names, nothing else is
+ * fetched, and the storage service itself decides what the address opens (a public bucket, a
+ * valid signed token). Refusals are FunctionErrors (400, 404, 413).
  */
-export async function readStoredFile(app: AppContext, address: string, opts: { maxBytes?: number } = {}): Promise<StoredFile> {
+export async function readStoredFile(platform: PlatformAddress, address: string, opts: { maxBytes?: number } = {}): Promise<StoredFile> {
   const a = parseStorageAddress(address);
   if (!a) throw new FunctionError(400, 'The address is not a file of this backend’s storage', 'not_storage_address');
-  if (a.kind === 'sign') {
-    const claims = await app.jwt.verify(a.token!).catch(() => null);
-    if (!claims || claims.url !== `${a.bucket}/${a.name}` || claims.upload === true) {
+  const path = `${encodeURIComponent(a.bucket)}/${a.name.split('/').map(encodeURIComponent).join('/')}`;
+  const url = `${platform.platformUrl}/storage/v1/object/${a.kind}/${path}${a.kind === 'sign' ? `?token=${encodeURIComponent(a.token!)}` : ''}`;
+  let res: Response;
+  try {
+    res = await fetch(url, { signal: AbortSignal.timeout(30_000) });
+  } catch {
+    throw new FunctionError(503, 'The storage is unreachable', 'storage_unreachable');
+  }
+  if (!res.ok) {
+    const body = (await res.json().catch(() => null)) as { error?: string } | null;
+    if (a.kind === 'sign' && res.status === 400 && body?.error !== 'not_found') {
       throw new FunctionError(400, 'The signed address is invalid or has expired', 'invalid_signature');
     }
-  }
-  const { rows } = await app.db.query<{ mimetype: string | null; size: number | null }>(
-    `select o.metadata ->> 'mimetype' as mimetype, (o.metadata ->> 'size')::float8 as size
-     from storage.objects o join storage.buckets b on b.id = o.bucket_id
-     where o.bucket_id = $1 and o.name = $2 ${a.kind === 'public' ? 'and b.public' : ''}`,
-    [a.bucket, a.name],
-  );
-  if (!rows[0]) throw new FunctionError(404, 'The file does not exist', 'file_not_found');
-  if (opts.maxBytes !== undefined && (rows[0].size ?? 0) > opts.maxBytes) throw new FunctionError(413, 'The file is too large', 'file_too_large');
-  const store = createDiskStore(join(app.config.dataDir, 'storage'));
-  const data = await readFile(store.pathOf(a.bucket, a.name)).catch(() => {
     throw new FunctionError(404, 'The file does not exist', 'file_not_found');
-  });
-  return { bucket: a.bucket, name: a.name, mimetype: rows[0].mimetype ?? 'application/octet-stream', data };
+  }
+  const tooLarge = () => new FunctionError(413, 'The file is too large', 'file_too_large');
+  const length = Number(res.headers.get('content-length') ?? NaN);
+  if (opts.maxBytes !== undefined && length > opts.maxBytes) {
+    await res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  if (res.body) {
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+      size += chunk.byteLength;
+      if (opts.maxBytes !== undefined && size > opts.maxBytes) throw tooLarge();
+      chunks.push(Buffer.from(chunk));
+    }
+  }
+  const mimetype = (res.headers.get('content-type') ?? '').split(';')[0].trim() || 'application/octet-stream';
+  return { bucket: a.bucket, name: a.name, mimetype, data: Buffer.concat(chunks) };
 }

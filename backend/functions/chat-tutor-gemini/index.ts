@@ -82,7 +82,7 @@ function systemPrompt(b: z.infer<typeof requestSchema>, level: string, isVoice: 
 async function storedImage(ctx: Parameters<FunctionHandler>[1], address: string | undefined): Promise<AiTurn['image'] | undefined> {
   if (!address || !parseStorageAddress(address)) return undefined;
   try {
-    const file = await readStoredFile(ctx.app, address, { maxBytes: MAX_IMAGE_BYTES });
+    const file = await readStoredFile(ctx, address, { maxBytes: MAX_IMAGE_BYTES });
     if (!file.mimetype.startsWith('image/')) return undefined;
     return { mimeType: file.mimetype, base64: file.data.toString('base64') };
   } catch {
@@ -113,7 +113,7 @@ const handler: FunctionHandler = async (req, ctx) => {
   if (isVoice && b.audio_url) {
     if (!parseStorageAddress(b.audio_url)) return failure(400, 'The recording must be a file of this app’s storage', 'not_storage_address');
     try {
-      await readStoredFile(ctx.app, b.audio_url, { maxBytes: 20 * 1024 * 1024 });
+      await readStoredFile(ctx, b.audio_url, { maxBytes: 20 * 1024 * 1024 });
     } catch (err) {
       if (err instanceof FunctionError) return failure(err.status, err.message, err.code ?? 'recording_unreadable');
       throw err;

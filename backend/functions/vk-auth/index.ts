@@ -1,4 +1,4 @@
-import { createAuthUser, findAuthUserByEmail, issueMagicLinkToken } from '../../gateway/auth';
+import { createAuthUser, deleteAuthUser, findAuthUserByEmail, issueMagicLinkToken } from '../../gateway/auth';
 import type { AppContext } from '../../gateway/context';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionHandler } from '../types';
@@ -29,6 +29,10 @@ function readExchange(body: Record<string, unknown>, s: VkIdSettings): Exchange 
   return { code, codeVerifier: verifier, state, clientId, deviceId: deviceId || undefined };
 }
 
+// Accounts are created, removed and signed in through the auth service. The links below only read
+// whether a linked account still exists (auth.users.deleted_at), over the backend's own database
+// connection: a hosted project's functions have one too (SUPABASE_DB_URL, as `postgres`, which may
+// read auth.users); nothing here writes the auth tables.
 async function linkedUser(app: AppContext, vkUserId: string): Promise<string | null> {
   const { rows } = await app.db.query<{ user_id: string }>(
     `select i.user_id::text from public.vk_identities i join auth.users u on u.id = i.user_id
@@ -83,7 +87,7 @@ export async function accountFor(app: AppContext, vk: VkUser): Promise<string> {
   }
   const winner = await link(app, vkUserId, String(created.id));
   if (winner !== created.id) {
-    await app.db.query(`delete from auth.users where id = $1`, [created.id]);
+    await deleteAuthUser(app, String(created.id));
     return winner;
   }
   // the profile row came with the account; it takes the VK name, as a sign-up takes the typed one

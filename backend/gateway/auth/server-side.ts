@@ -30,3 +30,8 @@ export async function createAuthUser(ctx: AppContext, input: NewUser): Promise<R
 export async function findAuthUserByEmail(ctx: AppContext, email: string): Promise<UserRow | null> {
   return getUserByEmail(ctx.db, email);
 }
+
+/** Removes an auth user that nothing refers to yet (as the admin API's hard delete). */
+export async function deleteAuthUser(ctx: AppContext, userId: string): Promise<void> {
+  await ctx.db.query(`delete from auth.users where id = $1`, [userId]);
+}

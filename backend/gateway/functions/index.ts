@@ -42,6 +42,14 @@ async function verifyCaller(ctx: AppContext, req: IncomingMessage): Promise<JwtC
   }
 }
 
+/** The listening socket the request came in on: this gateway, reachable from its own host. */
+function ownAddress(req: IncomingMessage): string | undefined {
+  const { localAddress, localPort } = req.socket;
+  if (!localAddress || !localPort) return undefined;
+  const host = localAddress.startsWith('::ffff:') ? localAddress.slice(7) : localAddress;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${localPort}`;
+}
+
 async function writeResponse(res: ServerResponse, response: Response): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, key) => {
@@ -127,6 +135,7 @@ export function createFunctionsModule(ctx: AppContext, opts: FunctionsModuleOpti
         user,
         role,
         app: ctx,
+        platformUrl: ownAddress(req) ?? ctx.config.publicUrl,
         asCaller: (fn) => asCaller(ctx.db, claims, fn, { statementTimeoutMs: ctx.config.statementTimeoutMs, method, path: url.pathname }),
       };
 

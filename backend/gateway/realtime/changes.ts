@@ -333,7 +333,8 @@ export class ChangeFeed {
       columns: cols.map((c) => ({ name: c.name, type: c.type })),
     };
     if (row.op !== 'DELETE') data.record = pick(record);
-    if (row.op !== 'INSERT') data.old_record = meta.replicaFull ? pick(old) : pick(old, (c) => c.pk);
+    // As hosted: a table under row-level security shows only the key of the old row, even with replica identity full.
+    if (row.op !== 'INSERT') data.old_record = meta.replicaFull && !meta.rls ? pick(old) : pick(old, (c) => c.pk);
     data.errors = null;
     return JSON.stringify(data);
   }

@@ -108,18 +108,31 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(seen.deletes[0]).toMatchObject({ eventType: 'DELETE', new: {}, old: { id: one.id } });
     });
 
-    it('sends the whole old row of a table with replica identity full', async () => {
+    it('sends only the key of the old row under row-level security, even with replica identity full', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_open (id int primary key, label text);
+        alter table public.rt_open replica identity full;
+        grant select on public.rt_open to anon;
+        alter publication supabase_realtime add table public.rt_open;`);
+      await db.query('select realtime.sync_publication()');
       const c = await rt();
-      const got: any[] = [];
-      await subscribe(c.channel('public-rows').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_public', filter: 'id=eq.7' }, (p) => got.push(p)));
-      const admin = t.service();
-      await ok(admin.from('rt_public').insert([{ id: 6, label: 'six' }, { id: 7, label: 'seven' }]));
-      await ok(admin.from('rt_public').update({ label: 'SEVEN' }).eq('id', 7));
-      await ok(admin.from('rt_public').delete().eq('id', 7));
-      await until(() => got.length === 3, 'three changes of row 7');
-      expect(got.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
-      expect(got[1].old).toEqual({ id: 7, label: 'seven' });
-      expect(got[2].old).toEqual({ id: 7, label: 'SEVEN' });
+      const got: Record<string, any[]> = { rt_public: [], rt_open: [] };
+      for (const table of ['rt_public', 'rt_open']) {
+        await subscribe(c.channel(`old-${table}`).on('postgres_changes', { event: '*', schema: 'public', table, filter: 'id=eq.7' }, (p) => got[table].push(p)));
+      }
+      for (const table of ['rt_public', 'rt_open']) {
+        await db.query(`insert into public.${table} (id, label) values (6, 'six'), (7, 'seven')`);
+        await db.query(`update public.${table} set label = 'SEVEN' where id = 7`);
+        await db.query(`delete from public.${table} where id = 7`);
+      }
+      await until(() => got.rt_public.length === 3 && got.rt_open.length === 3, 'three changes of row 7 in each table');
+      expect(got.rt_public.map((p) => [p.eventType, p.new, p.old])).toEqual([
+        ['INSERT', { id: 7, label: 'seven' }, {}],
+        ['UPDATE', { id: 7, label: 'SEVEN' }, { id: 7 }],
+        ['DELETE', {}, { id: 7 }],
+      ]);
+      // Without row-level security the whole old row travels.
+      expect(got.rt_open.map((p) => p.old)).toEqual([{}, { id: 7, label: 'seven' }, { id: 7, label: 'SEVEN' }]);
     });
 
     it('carries rows far larger than a notification can', async () => {

@@ -1,6 +1,6 @@
 import type { Caller } from '../caller';
 import { bucketNotFound, isValidBucketId, parseSizeLimit, storageError } from './names';
-import { getBucket, runAsCaller, type StorageDeps } from './objects';
+import { allowDeleteQuery, getBucket, runAsCaller, type StorageDeps } from './objects';
 
 const BUCKET_JSON = `json_build_object('id', id, 'name', name, 'owner', coalesce(owner_id, owner::text, ''), 'public', public,
   'type', 'STANDARD', 'file_size_limit', file_size_limit, 'allowed_mime_types', allowed_mime_types,
@@ -72,15 +72,17 @@ export async function updateBucket(deps: StorageDeps, caller: Caller, id: string
 /** Removes every object the caller may delete; their files go once the rows are gone. */
 export async function emptyBucket(deps: StorageDeps, caller: Caller, id: string): Promise<void> {
   await getBucket(deps, id);
-  const { rows } = await runAsCaller(deps, caller, (tx) =>
-    tx.query<{ name: string }>('delete from storage.objects where bucket_id = $1 returning name', [id]),
-  );
+  const { rows } = await runAsCaller(deps, caller, async (tx) => {
+    await allowDeleteQuery(tx);
+    return tx.query<{ name: string }>('delete from storage.objects where bucket_id = $1 returning name', [id]);
+  });
   for (const r of rows) await deps.store.remove(id, r.name);
 }
 
 export async function deleteBucket(deps: StorageDeps, caller: Caller, id: string): Promise<void> {
   await getBucket(deps, id);
   const r = await runAsCaller(deps, caller, async (tx) => {
+    await allowDeleteQuery(tx);
     try {
       return await tx.query('delete from storage.buckets where id = $1', [id]);
     } catch (err) {

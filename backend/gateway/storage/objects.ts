@@ -204,18 +204,24 @@ export async function listObjects(deps: StorageDeps, caller: Caller, bucketId: s
 const ROW_JSON = `json_build_object('bucket_id', bucket_id, 'name', name, 'owner', owner, 'id', id, 'updated_at', updated_at,
   'created_at', created_at, 'last_accessed_at', last_accessed_at, 'metadata', metadata)`;
 
+/** The storage tables refuse a DELETE from anything but this service (as hosted); this transaction is the service. */
+export async function allowDeleteQuery(tx: Queryable): Promise<void> {
+  await tx.query(`select set_config('storage.allow_delete_query', 'true', true)`);
+}
+
 /** Removes what the caller's rules let them delete; names they may not delete are skipped, as hosted. */
 export async function removeObjects(deps: StorageDeps, caller: Caller, bucketId: string, names: unknown): Promise<string> {
   if (!Array.isArray(names) || names.some((n) => typeof n !== 'string')) {
     throw storageError(400, 'InvalidRequest', 'prefixes must be a list of object names');
   }
   await getBucket(deps, bucketId);
-  const { rows } = await runAsCaller(deps, caller, (tx) =>
-    tx.query<{ name: string; row: string }>(
+  const { rows } = await runAsCaller(deps, caller, async (tx) => {
+    await allowDeleteQuery(tx);
+    return tx.query<{ name: string; row: string }>(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name, (${ROW_JSON})::text as row`,
       [bucketId, names],
-    ),
-  );
+    );
+  });
   for (const r of rows) await deps.store.remove(bucketId, r.name);
   return `[${rows.map((r) => r.row).join(',')}]`;
 }

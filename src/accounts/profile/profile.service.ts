@@ -118,9 +118,16 @@ export async function resetProgress(): Promise<Failure> {
   return (data as { success?: boolean } | null)?.success === true ? null : { message: 'reset refused' };
 }
 
+/** The backend's server function deletes the account: data, stored files and the sign-in, or nothing. */
 export async function deleteAccount(): Promise<{ success: boolean; error?: string }> {
-  const { data, error } = await backendClient.rpc('delete_user_account');
-  if (error) throw new Error(error.message);
+  const { data, error } = await backendClient.functions.invoke('delete-account', { body: {} });
+  if (error) {
+    // A refusal carries the function's own answer; only a call that never got one is an error.
+    const context = (error as { context?: unknown }).context;
+    const refused = context instanceof Response ? ((await context.json().catch(() => null)) as { error?: unknown } | null) : null;
+    if (refused && typeof refused.error === 'string') return { success: false, error: refused.error || 'Не удалось удалить аккаунт' };
+    throw new Error(error.message);
+  }
   const answer = data as { success?: boolean; error?: string } | null;
   if (!answer || answer.success !== true) return { success: false, error: answer?.error || 'Не удалось удалить аккаунт' };
   return { success: true };

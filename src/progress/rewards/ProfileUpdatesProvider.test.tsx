@@ -65,6 +65,17 @@ describe('ProfileUpdatesProvider', () => {
     expect(rt.refreshProfile).toHaveBeenCalledTimes(1);
   });
 
+  it('tells each rise from the last values seen when the old row carries only the key', async () => {
+    render(<ProfileUpdatesProvider>x</ProfileUpdatesProvider>);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await change({ id: 'u1' }, { id: 'u1', xp_points: 150, coins: 40 });
+    await change({ id: 'u1' }, { id: 'u1', xp_points: 150, coins: 47 });
+    await change({ id: 'u1' }, { id: 'u1', xp_points: 175, coins: 47 });
+    await change({ id: 'u1' }, { id: 'u1', xp_points: 175, coins: 47 });
+    expect(rt.toasts.map((t) => t.text)).toEqual(['+30 XP 🌟', '+7 монет 🪙', '+25 XP 🌟']);
+    expect(rt.sounds).toEqual(['monetka.mp3']);
+  });
+
   it('a purchase that lowers coins shows no toast but still re-reads', async () => {
     render(<ProfileUpdatesProvider>x</ProfileUpdatesProvider>);
     await act(() => vi.advanceTimersByTimeAsync(1000));

@@ -37,10 +37,11 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
           'profiles',
           'UPDATE',
           (change) => {
-            const oldRow = (change.old ?? {}) as Record<string, unknown>;
+            // The old row of a change carries only its key (row-level security): rises are told from the
+            // last values this provider saw.
             const newRow = (change.new ?? {}) as Record<string, unknown>;
             const next = { xp: num(newRow.xp_points), coins: num(newRow.coins) };
-            if (next.xp !== num(oldRow.xp_points)) {
+            if (next.xp !== last.xp) {
               const { xp } = rewardToasts(last, { xp: next.xp, coins: undefined });
               if (xp) {
                 toast(xp, {
@@ -51,7 +52,7 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
               }
               last.xp = next.xp;
             }
-            if (next.coins !== num(oldRow.coins)) {
+            if (next.coins !== last.coins) {
               const { coins } = rewardToasts(last, { xp: undefined, coins: next.coins });
               if (coins) {
                 playSound(SOUNDS.coin);
