@@ -242,7 +242,7 @@ async function applyToken(s: AuthState, t: ConsumedToken): Promise<UserRow | nul
     if (taken && taken.id !== user.id) return null;
     await updateUser(db, user.id, { email: t.relatesTo, email_change: null });
   }
-  return markEmailConfirmed(db, user.id);
+  return markEmailConfirmed(db, user.id, t.relatesTo);
 }
 
 function verifyRefused(s: AuthState, address: string): never {

@@ -24,6 +24,8 @@ export interface UserRow {
   banned_until: string | null;
   deleted_at: string | null;
   is_anonymous: boolean;
+  /** The address last proved by a followed letter (local column). */
+  email_proved?: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -59,6 +61,11 @@ export async function getUserById(db: Queryable, id: string): Promise<UserRow | 
 export async function getUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
   const { rows } = await db.query<{ u: UserRow }>(`${SELECT} where lower(email) = $1 and deleted_at is null`, [normalizeEmail(email)]);
   return rows[0]?.u ?? null;
+}
+
+/** Whether the user proved their current e-mail by following a letter sent to it. */
+export function emailProved(user: UserRow): boolean {
+  return Boolean(user.email && user.email_proved && normalizeEmail(user.email) === user.email_proved);
 }
 
 export function isBanned(user: UserRow): boolean {
@@ -126,12 +133,14 @@ export async function updateUser(db: Queryable, id: string, set: Partial<Record<
   return rows[0].u;
 }
 
-export async function markEmailConfirmed(db: Queryable, id: string): Promise<UserRow> {
+/** Confirms the e-mail; `letterTo` is the address a followed letter went to, recorded as proved while it is the user's e-mail. */
+export async function markEmailConfirmed(db: Queryable, id: string, letterTo?: string): Promise<UserRow> {
   await db.query(
     `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
             raw_user_meta_data = case when raw_user_meta_data ? 'email_verified' then raw_user_meta_data || '{"email_verified": true}' else raw_user_meta_data end,
+            email_proved = case when $2::text is not null and lower(email) = $2::text then $2::text else email_proved end,
             updated_at = now() where id = $1`,
-    [id],
+    [id, letterTo ? normalizeEmail(letterTo) : null],
   );
   return (await getUserById(db, id))!;
 }
