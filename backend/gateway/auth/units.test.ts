@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { banUntil } from './admin';
 import { formatLetter } from './mail';
 import { hashPassword, verifyPassword } from './password';
-import { createFailureLimiter } from './ratelimit';
+import { createBackoffLimiter, createFailureLimiter } from './ratelimit';
 import { resolveRedirect } from './redirect';
 import { pkceChallenge } from './secrets';
 
@@ -62,6 +62,37 @@ describe('failure limiter', () => {
     expect(limiter.retryAfter('a')).toBe(0);
     limiter.fail('a');
     expect(limiter.retryAfter('a')).toBeGreaterThan(0);
+    limiter.reset('a');
+    expect(limiter.retryAfter('a')).toBe(0);
+  });
+});
+
+describe('backoff limiter', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  test('free tries, then a delay that doubles up to its cap; forgotten after a quiet spell; reset clears a key', () => {
+    vi.useFakeTimers();
+    const limiter = createBackoffLimiter({ free: 2, baseMs: 1000, maxMs: 8000, forgetMs: 60_000 });
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      limiter.fail('a');
+      waits.push(limiter.retryAfter('a'));
+    }
+    expect(waits).toEqual([0, 0, 1, 2, 4, 8, 8]);
+    expect(limiter.retryAfter('b')).toBe(0);
+    vi.advanceTimersByTime(7_999);
+    expect(limiter.retryAfter('a')).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(limiter.retryAfter('a')).toBe(0);
+    // a failure now still counts from where it was
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBe(8);
+    vi.advanceTimersByTime(60_001);
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBe(0);
+    limiter.fail('a');
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBe(1);
     limiter.reset('a');
     expect(limiter.retryAfter('a')).toBe(0);
   });
