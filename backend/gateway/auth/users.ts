@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../db/adapter';
 import { authError } from './errors';
+import { foldEmail, mixesScripts } from './lookalike';
 import { hashPassword } from './password';
 
 /** An auth.users row as to_jsonb gives it (timestamps as ISO text, the same from PGlite and pg). */
@@ -33,13 +34,14 @@ export interface UserRow {
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function normalizeEmail(email: unknown): string {
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+  return typeof email === 'string' ? foldEmail(email) : '';
 }
 
 export function checkEmail(email: string): void {
   if (!email || email.length > 255 || !EMAIL_RE.test(email)) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
+  if (mixesScripts(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: it mixes letters of different alphabets');
 }
 
 export function checkPassword(password: unknown, minLength: number): asserts password is string {
