@@ -3,6 +3,7 @@ import { banUntil } from './admin';
 import { formatLetter } from './mail';
 import { hashPassword, verifyPassword } from './password';
 import { createBackoffLimiter, createFailureLimiter } from './ratelimit';
+import { foldEmail, mixesScripts } from './lookalike';
 import { resolveRedirect } from './redirect';
 import { pkceChallenge } from './secrets';
 
@@ -65,6 +66,27 @@ describe('failure limiter', () => {
     limiter.reset('a');
     expect(limiter.retryAfter('a')).toBe(0);
   });
+});
+
+describe('look-alike e-mail addresses', () => {
+  test.each([
+    ['Ivan@Mail.Test.', 'ivan@mail.test'],
+    ['  ivan@mail.test.. ', 'ivan@mail.test'],
+    ['ｉｖａｎ@ｍａｉｌ.test', 'ivan@mail.test'],
+    ['ivan.@mail.test', 'ivan.@mail.test'],
+  ])('%s folds to %s', (raw, folded) => expect(foldEmail(raw)).toBe(folded));
+
+  test.each([
+    ['ivan@mail.test', false],
+    ['иван@почта.рф', false],
+    ['ivan@почта.рф', false],
+    ['ivan-2024@mail.test', false],
+    ['iv\u0430n@mail.test', true],
+    ['ivan@m\u0430il.test', true],
+    ['ivan@mail.t\u0435st', true],
+    ['\u03b1\u03bb\u03c6\u03b1@mail.test', false],
+    ['p\u03b1ypal@mail.test', true],
+  ])('%s mixes scripts: %s', (email, mixed) => expect(mixesScripts(email)).toBe(mixed));
 });
 
 describe('backoff limiter', () => {
