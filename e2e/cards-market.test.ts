@@ -79,6 +79,8 @@ test('one learner lists a card for points, another buys it: balances and owners 
   const tile = page.getByTestId('listing-card').filter({ hasText: 'Кот-рыночник' });
   await tile.waitFor({ timeout: 10_000 });
   await expect.poll(() => page.getByTestId('market-points').textContent()).toBe('⚡ 250 XP');
+  // the seller's public name comes along, though the buyer cannot read the seller's profile row
+  await expect.poll(() => tile.textContent()).toContain('Продавец');
   await shot(page, '03-market');
   await tile.getByRole('button', { name: '⚡ 100 XP' }).click();
   await page.getByText('Карточка куплена за 100 XP!').waitFor();

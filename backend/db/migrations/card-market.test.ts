@@ -188,7 +188,7 @@ describe('card market and trades', () => {
       const both = await Promise.all([1, 2].map(() => b.client.rpc('accept_card_trade', { p_trade_id: tradeId, p_user_id: b.id })));
       expect(both.map((r) => (r.data as { success: boolean; error?: string }).error ?? 'ok').sort()).toEqual(['ok', 'trade_not_found']);
       expect([await held(a, x), await held(a, y), await held(b, x), await held(b, y)]).toEqual([0, 1, 1, 0]);
-      const seen = await b.client.from('card_trades').select('status, requester:profiles!card_trades_requester_id_fkey(name), recipient_card:cards!card_trades_recipient_card_id_fkey(name)');
+      const seen = await b.client.from('card_trades').select('status, requester:profiles_public!card_trades_requester_id_fkey(name), recipient_card:cards!card_trades_recipient_card_id_fkey(name)');
       expect(seen.data).toEqual([{ status: 'accepted', requester: expect.anything(), recipient_card: { name: 'Ёж' } }]);
     });
 

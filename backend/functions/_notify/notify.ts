@@ -38,20 +38,35 @@ async function tableExists(db: Queryable, table: string): Promise<boolean> {
   return Boolean(rows[0]?.t);
 }
 
-// Who may notify whom: the caller themself, or the other side of a direct message, a group
-// invitation or a card trade between the two. Relations whose tables are not installed give nothing.
-const RELATIONS: { table: string; sql: string }[] = [
+// Who may notify whom: the caller themself, or someone the caller has a relation with: an accepted
+// friendship, a shared group, a card trade between the two, a direct message the recipient sent to the
+// caller, or the caller's pending invitation of the recipient into a group. A message the caller sent
+// opens nothing (else one message would open every channel to a stranger). Relations whose tables are
+// not installed give nothing.
+const RELATIONS: { tables: string[]; sql: string }[] = [
   {
-    table: 'user_messages',
-    sql: `select 1 from public.user_messages where (sender_id = $1 and receiver_id = $2) or (sender_id = $2 and receiver_id = $1) limit 1`,
+    tables: ['friendships'],
+    sql: `select 1 from public.friendships where status = 'accepted'
+            and ((requester_id = $1 and receiver_id = $2) or (requester_id = $2 and receiver_id = $1)) limit 1`,
   },
   {
-    table: 'group_invites',
-    sql: `select 1 from public.group_invites where (invited_by = $1 and invited_user_id = $2) or (invited_by = $2 and invited_user_id = $1) limit 1`,
+    tables: ['group_members'],
+    sql: `select 1 from public.group_members a join public.group_members b on b.group_id = a.group_id
+            where a.user_id = $1 and b.user_id = $2 limit 1`,
   },
   {
-    table: 'card_trades',
+    tables: ['card_trades'],
     sql: `select 1 from public.card_trades where (requester_id = $1 and recipient_id = $2) or (requester_id = $2 and recipient_id = $1) limit 1`,
+  },
+  {
+    tables: ['user_messages'],
+    sql: `select 1 from public.user_messages where sender_id = $2 and receiver_id = $1 limit 1`,
+  },
+  {
+    tables: ['group_invites', 'group_members'],
+    sql: `select 1 from public.group_invites i
+            where i.invited_by = $1 and i.invited_user_id = $2 and coalesce(i.status, 'pending') = 'pending'
+              and exists (select 1 from public.group_members m where m.group_id = i.group_id and m.user_id = $1) limit 1`,
   },
 ];
 
@@ -60,11 +75,16 @@ export async function mayNotify(db: Queryable, caller: Caller, recipientId: stri
   if (!caller.id) return false;
   if (caller.id === recipientId) return true;
   for (const rel of RELATIONS) {
-    if (!(await tableExists(db, rel.table))) continue;
+    if (!(await allExist(db, rel.tables))) continue;
     const { rows } = await db.query(rel.sql, [caller.id, recipientId]);
     if (rows.length) return true;
   }
   return false;
+}
+
+async function allExist(db: Queryable, tables: string[]): Promise<boolean> {
+  for (const t of tables) if (!(await tableExists(db, t))) return false;
+  return true;
 }
 
 const BROADCAST_PERMISSIONS = ['manage_content', 'manage_users'];

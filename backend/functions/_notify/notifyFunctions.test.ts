@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { b64url, decryptPushPayload, generateVapidKeys, verifyVapidJwt } from './webPushCrypto';
 
 interface Seen {
@@ -240,5 +240,54 @@ describe('limits and settings', () => {
     const me = await tb.user();
     expect((await call(me.client, 'send-web-push', { title: 'x' })).status).toBe(400);
     expect((await call(me.client, 'send-web-push', { userId: me.id })).status).toBe(400);
+  });
+});
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+
+describe.each(databases)('who a learner may notify, on %s', (database) => {
+  let rb: TestBackend;
+  beforeAll(async () => {
+    // no push settings: a call that passes the recipient check answers 503, a refused one 403
+    rb = await startTestBackend({
+      database,
+      extraMigrations: [{ dir: join(import.meta.dirname, 'fixtures'), prefix: 'notify-fixtures' }],
+      overrides: { NOTIFY_RATE_LIMIT_PER_MINUTE: '1000' },
+    });
+  });
+  afterAll(() => rb?.stop());
+
+  const q = (sql: string, params: unknown[]) => rb.backend.ctx.db.query(sql, params);
+  const reach = async (from: Awaited<ReturnType<TestBackend['user']>>, to: string) =>
+    Promise.all(['send-web-push', 'send-rustore-push', 'send-telegram-notification'].map(async (fn) => (await call(from.client, fn, { userId: to, title: 't', message: 'm' })).status));
+
+  it('one message the spammer sent opens no channel to a stranger; the stranger’s reply does', async () => {
+    const spammer = await rb.user();
+    const stranger = await rb.user();
+    await q('insert into user_messages (sender_id, receiver_id, content) values ($1, $2, $3)', [spammer.id, stranger.id, 'купи']);
+    expect(await reach(spammer, stranger.id)).toEqual([403, 403, 403]);
+    await q('insert into user_messages (sender_id, receiver_id, content) values ($1, $2, $3)', [stranger.id, spammer.id, 'нет']);
+    expect(await reach(spammer, stranger.id)).toEqual([503, 503, 503]);
+  });
+
+  it.each([
+    ['a pending friendship request', async (a: string, b: string) => q(`insert into friendships (requester_id, receiver_id) values ($1, $2)`, [a, b]), false],
+    ['an accepted friendship', async (a: string, b: string) => q(`insert into friendships (requester_id, receiver_id, status) values ($2, $1, 'accepted')`, [a, b]), true],
+    ['a shared group', async (a: string, b: string) => {
+      const g = crypto.randomUUID();
+      await q(`insert into group_members (group_id, user_id) values ($1, $2), ($1, $3)`, [g, a, b]);
+    }, true],
+    ['two different groups', async (a: string, b: string) => q(`insert into group_members (group_id, user_id) values ($1, $2), ($3, $4)`, [crypto.randomUUID(), a, crypto.randomUUID(), b]), false],
+    ['an invitation into the caller’s group', async (a: string, b: string) => {
+      const g = crypto.randomUUID();
+      await q(`insert into group_members (group_id, user_id) values ($1, $2)`, [g, a]);
+      await q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [g, a, b]);
+    }, true],
+    ['an invitation into a group the caller is not in', async (a: string, b: string) => q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [crypto.randomUUID(), a, b]), false],
+  ])('%s', async (_what, relate, allowed) => {
+    const a = await rb.user();
+    const b = await rb.user();
+    await relate(a.id, b.id);
+    expect((await call(a.client, 'send-web-push', { userId: b.id, title: 't' })).status).toBe(allowed ? 503 : 403);
   });
 });

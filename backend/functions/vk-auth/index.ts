@@ -1,4 +1,4 @@
-import { createAuthUser, deleteAuthUser, findAuthUserByEmail, issueMagicLinkToken } from '../../gateway/auth';
+import { createAuthUser, deleteAuthUser, emailProved, endAllSessions, findAuthUserByEmail, issueMagicLinkToken } from '../../gateway/auth';
 import type { AppContext } from '../../gateway/context';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionHandler } from '../types';
@@ -58,7 +58,23 @@ async function link(app: AppContext, vkUserId: string, userId: string): Promise<
   return (await linkedUser(app, vkUserId)) ?? userId;
 }
 
-/** The account of a VK user: the linked one, else the one with VK's own e-mail address, else a new one. */
+/**
+ * Links the VK user to the account holding VK's address, when that account proved the address by
+ * following a letter sent to it; the account's other sessions end, since VK now opens it too.
+ */
+async function linkByEmail(app: AppContext, vkUserId: string, email: string): Promise<string | null> {
+  const existing = await findAuthUserByEmail(app, email);
+  if (!existing || !emailProved(existing)) return null;
+  const winner = await link(app, vkUserId, existing.id);
+  if (winner === existing.id) await endAllSessions(app, existing.id);
+  return winner;
+}
+
+/**
+ * The account of a VK user: the linked one, else one that proved VK's e-mail address by a letter,
+ * else a new one. Someone who only registered the address (with a password of their own) gets no
+ * way into the VK user's account: the new account then goes without the address.
+ */
 export async function accountFor(app: AppContext, vk: VkUser): Promise<string> {
   const vkUserId = String(vk.user_id);
   const linked = await linkedUser(app, vkUserId);
@@ -66,25 +82,23 @@ export async function accountFor(app: AppContext, vk: VkUser): Promise<string> {
     await app.db.query(`update public.vk_identities set last_sign_in_at = now() where vk_user_id = $1`, [vkUserId]);
     return linked;
   }
-  const email = vk.email?.trim().toLowerCase() || null;
+  let email = vk.email?.trim().toLowerCase() || null;
   if (email) {
-    const existing = await findAuthUserByEmail(app, email);
-    if (existing) return link(app, vkUserId, existing.id);
+    const byEmail = await linkByEmail(app, vkUserId, email);
+    if (byEmail) return byEmail;
+    if (await findAuthUserByEmail(app, email)) email = null;
   }
   const fullName = [vk.first_name, vk.last_name].filter(Boolean).join(' ');
-  const created = await createAuthUser(app, {
-    email,
-    emailConfirmed: Boolean(email),
+  const input = {
+    emailConfirmed: false,
     provider: 'vk',
     appMetadata: { vk_user_id: vkUserId },
     userMetadata: { name: vk.first_name || fullName || undefined, full_name: fullName || undefined, avatar_url: vk.avatar || undefined },
-  });
-  if (!created) {
-    // the address was taken in the meantime
-    const existing = email ? await findAuthUserByEmail(app, email) : null;
-    if (!existing) throw new Error('Could not create the account');
-    return link(app, vkUserId, existing.id);
-  }
+  };
+  let created = await createAuthUser(app, { ...input, email, emailConfirmed: Boolean(email) });
+  // the address was taken in the meantime
+  if (!created && email) created = await createAuthUser(app, { ...input, email: null });
+  if (!created) throw new Error('Could not create the account');
   const winner = await link(app, vkUserId, String(created.id));
   if (winner !== created.id) {
     await deleteAuthUser(app, String(created.id));

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appClient } from '../../gateway/auth/testkit';
+import { appClient, lastLetter } from '../../gateway/auth/testkit';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { FAKE_APP_CLIENT_ID, FAKE_WEB_CLIENT_ID, startFakeVk, type FakeVk } from './fakeVk';
 
@@ -50,6 +50,17 @@ async function signInWith(tokenHash: string) {
   return data.user!;
 }
 
+/** An account signed up with a password that then followed a sign-in letter sent to its address. */
+async function provedOwner(tb: TestBackend, email: string) {
+  const client = appClient(tb.url, tb.anonKey);
+  const up = await client.auth.signUp({ email, password: 'owner-password-1' });
+  expect(up.error).toBeNull();
+  expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
+  const { data, error } = await client.auth.verifyOtp({ email, token: lastLetter(tb.backend.ctx.config.dataDir, email).code, type: 'email' });
+  expect(error).toBeNull();
+  return { id: data.user!.id, refreshToken: data.session!.refresh_token };
+}
+
 const userCount = async () => (await t.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n;
 
 describe('vk-auth', () => {
@@ -81,8 +92,8 @@ describe('vk-auth', () => {
     expect(fake.exchanges.at(-1)).toMatchObject({ client_id: FAKE_APP_CLIENT_ID, redirect_uri: REDIRECT });
   });
 
-  test('links an account that already has VK’s address; a VK user without an address gets an account of its own', async () => {
-    const owner = await t.user('linked@vk.test');
+  test('links an account that proved VK’s address by a letter; a VK user without an address gets an account of its own', async () => {
+    const owner = await provedOwner(t, 'linked@vk.test');
     fake.user = { user_id: 9002, first_name: 'Лена', email: 'linked@vk.test' };
     expect((await signInWith((await callback()).body.token_hash!)).id).toBe(owner.id);
 
@@ -190,5 +201,53 @@ describe.runIf(hasTestPostgres)('vk-auth on PostgreSQL', () => {
     expect(await exchange()).toBe(first);
     const { rows } = await pg.backend.ctx.db.query<{ name: string }>('select name from public.profiles where id = $1', [first]);
     expect(rows[0].name).toBe('Пушок');
+  });
+});
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+
+describe.each(databases)('vk-auth and a pre-registered address on %s', (database) => {
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startTestBackend({ overrides: fake.settings(REDIRECT), database });
+  });
+  afterAll(() => tb?.stop());
+
+  async function vkSignIn(vkUser: typeof fake.user) {
+    fake.user = vkUser;
+    const p = pkce();
+    const { code } = fake.issueCode({ clientId: FAKE_WEB_CLIENT_ID, redirectUri: REDIRECT, state: p.state, codeChallenge: p.challenge });
+    const res = await fetch(`${tb.url}/functions/v1/vk-auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tb.anonKey}`, apikey: tb.anonKey },
+      body: JSON.stringify({ code, code_verifier: p.verifier, redirect_uri: REDIRECT, app_type: 'web', state: p.state }),
+    });
+    expect(res.status).toBe(200);
+    const { data, error } = await appClient(tb.url, tb.anonKey).auth.verifyOtp({ type: 'magiclink', token_hash: ((await res.json()) as { token_hash: string }).token_hash });
+    expect(error).toBeNull();
+    return data.user!;
+  }
+
+  test('an address registered first with someone else’s password never opens the VK user’s account', async () => {
+    const squatter = appClient(tb.url, tb.anonKey);
+    const up = await squatter.auth.signUp({ email: 'victim@vk.test', password: 'squatter-password' });
+    expect(up.error).toBeNull();
+    const victim = await vkSignIn({ user_id: 7001, first_name: 'Жертва', email: 'Victim@VK.test' });
+    expect(victim.id).not.toBe(up.data.user!.id);
+    expect(victim.email ?? '').toBe('');
+    // the squatter's password opens only the squatter's own account, and the VK user keeps coming back to theirs
+    const back = await appClient(tb.url, tb.anonKey).auth.signInWithPassword({ email: 'victim@vk.test', password: 'squatter-password' });
+    expect(back.data.user!.id).toBe(up.data.user!.id);
+    expect((await vkSignIn({ user_id: 7001, first_name: 'Жертва', email: 'victim@vk.test' })).id).toBe(victim.id);
+    const { rows } = await tb.backend.ctx.db.query<{ n: number }>(`select count(*)::int as n from public.vk_identities where user_id = $1`, [up.data.user!.id]);
+    expect(rows[0].n).toBe(0);
+  });
+
+  test('a link by e-mail to an account that proved the address ends its other sessions', async () => {
+    const owner = await provedOwner(tb, 'owner@vk.test');
+    const user = await vkSignIn({ user_id: 7002, first_name: 'Хозяин', email: 'owner@vk.test' });
+    expect(user.id).toBe(owner.id);
+    const refresh = await appClient(tb.url, tb.anonKey).auth.refreshSession({ refresh_token: owner.refreshToken });
+    expect(refresh.error?.message).toMatch(/Refresh Token/);
   });
 });

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { appClient, claimsOf, lastLetter, letterCount } from './testkit';
-import { EMAIL_FAILURE_LIMIT } from './state';
+import { request } from 'node:http';
+import { PAIR_FREE_FAILURES } from './state';
 
 const databases: ('pglite' | 'postgres')[] = hasTestPostgres ? ['pglite', 'postgres'] : ['pglite'];
 
@@ -31,6 +32,19 @@ describe.each(databases)('auth on %s', (database) => {
     const { data, error } = await client.auth.signInWithPassword({ email: address, password });
     expect(error).toBeNull();
     return { client, session: data.session! };
+  }
+
+  /** A password grant sent from a given loopback address, as from another machine. */
+  function grantFrom(localAddress: string, address: string, password: string): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${t.url}/auth/v1/token?grant_type=password`, { method: 'POST', localAddress, headers: { apikey: t.anonKey, 'content-type': 'application/json' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')), retryAfter: res.headers['retry-after'] as string | undefined }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ email: address, password }));
+    });
   }
 
   async function rawRefresh(refreshToken: string) {
@@ -316,17 +330,26 @@ describe.each(databases)('auth on %s', (database) => {
       expect(await bad.json()).toMatchObject({ code: 400, error_code: 'bad_json' });
     });
 
-    test('repeated failed password grants for one e-mail are slowed down with 429', async () => {
-      const { address, password } = await signedUp();
-      const c = appClient(t.url, t.anonKey);
-      for (let i = 0; i < EMAIL_FAILURE_LIMIT; i++) {
-        expect((await c.auth.signInWithPassword({ email: address, password: 'wrong' })).error?.code).toBe('invalid_credentials');
+    test('a password guesser slows down only their own (address, e-mail): the owner elsewhere and a bystander behind the same address sign in', async () => {
+      const victim = await signedUp();
+      const bystander = await signedUp();
+      const codes: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        codes.push(String((await grantFrom('127.0.0.3', victim.address, `guess-${i}`)).body.error_code));
       }
-      const limited = await c.auth.signInWithPassword({ email: address, password });
-      expect(limited.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
-      // Another address from the same client is not held up yet.
-      const other = await signedUp();
-      expect((await c.auth.signInWithPassword({ email: other.address, password: other.password })).error).toBeNull();
+      // a few free tries, then the delay refuses before any password is checked
+      expect(codes.slice(0, PAIR_FREE_FAILURES)).toEqual(Array(PAIR_FREE_FAILURES).fill('invalid_credentials'));
+      expect(codes.slice(PAIR_FREE_FAILURES + 1).every((c) => c === 'over_request_rate_limit')).toBe(true);
+      const held = await grantFrom('127.0.0.3', victim.address, victim.password);
+      expect([held.status, held.body.error_code]).toEqual([429, 'over_request_rate_limit']);
+      expect(Number(held.retryAfter)).toBeGreaterThan(0);
+
+      // the bystander behind the guesser's address and the owner at their own address are not refused
+      expect((await grantFrom('127.0.0.3', bystander.address, bystander.password)).status).toBe(200);
+      expect((await grantFrom('127.0.0.4', victim.address, victim.password)).status).toBe(200);
+      // thirty failures against thirty accounts lock no one out any more
+      for (let i = 0; i < 30; i++) await grantFrom('127.0.0.5', email(), 'wrong-pass');
+      expect((await grantFrom('127.0.0.5', bystander.address, bystander.password)).status).toBe(200);
     });
   });
 });

@@ -126,7 +126,8 @@ async function passwordGrant(s: AuthState, req: IncomingMessage, body: Body): Pr
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw grantError(400, 'validation_failed', 'missing email or phone');
   const address = clientAddress(req);
-  const wait = Math.max(s.emailFailures.retryAfter(email), s.addressFailures.retryAfter(address));
+  const pair = `${address}\n${email}`;
+  const wait = Math.max(s.pairFailures.retryAfter(pair), s.addressFailures.retryAfter(address));
   if (wait) {
     throw new HttpError(
       429,
@@ -137,11 +138,11 @@ async function passwordGrant(s: AuthState, req: IncomingMessage, body: Body): Pr
   const user = await getUserByEmail(ctx.db, email);
   const ok = user ? await verifyPassword(password, user.encrypted_password) : await verifyPassword(password, await (dummyHash ??= hashPassword('not a password')));
   if (!user || !ok) {
-    s.emailFailures.fail(email);
+    s.pairFailures.fail(pair);
     s.addressFailures.fail(address);
     throw grantError(400, 'invalid_credentials', 'Invalid login credentials');
   }
-  s.emailFailures.reset(email);
+  s.pairFailures.reset(pair);
   if (ctx.config.mailConfirmations && !user.email_confirmed_at) throw grantError(400, 'email_not_confirmed', 'Email not confirmed');
   if (isBanned(user)) throw grantError(400, 'user_banned', 'User is banned');
   return { status: 200, body: await openSession(ctx, user.id, 'password', req) };
@@ -242,7 +243,7 @@ async function applyToken(s: AuthState, t: ConsumedToken): Promise<UserRow | nul
     if (taken && taken.id !== user.id) return null;
     await updateUser(db, user.id, { email: t.relatesTo, email_change: null });
   }
-  return markEmailConfirmed(db, user.id);
+  return markEmailConfirmed(db, user.id, t.relatesTo);
 }
 
 function verifyRefused(s: AuthState, address: string): never {

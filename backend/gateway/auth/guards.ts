@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AppContext } from '../context';
 import { HttpError, bearerToken, header, readBody } from '../http';
 import { JwtError } from '../keys';
+import { containsNul } from '../nul';
 import type { JwtClaims } from '../../db/context';
 import { authError } from './errors';
 import { sessionExists } from './sessions';
@@ -21,8 +22,12 @@ export async function readJson(ctx: AppContext, req: IncomingMessage): Promise<R
   if (!raw.length) return {};
   try {
     const value: unknown = JSON.parse(raw.toString('utf8'));
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
-  } catch {
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      if (containsNul(value)) throw authError(400, 'validation_failed', 'The request must not contain NUL characters');
+      return value as Record<string, unknown>;
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
     // answered below
   }
   throw authError(400, 'bad_json', 'Could not parse request body as JSON');

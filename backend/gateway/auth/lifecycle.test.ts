@@ -170,10 +170,11 @@ describe('failed password grants from one address', () => {
     await t?.stop();
   });
 
-  test('are slowed down across e-mails too', async () => {
+  test('are refused past a much higher ceiling across e-mails', async () => {
     const c = appClient(t.url, t.anonKey);
-    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i++) {
-      expect((await c.auth.signInWithPassword({ email: email(), password: 'wrong-pass' })).error?.code).toBe('invalid_credentials');
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT; i += 20) {
+      const codes = await Promise.all(Array.from({ length: 20 }, () => c.auth.signInWithPassword({ email: email(), password: 'wrong-pass' }).then((r) => r.error?.code)));
+      expect(codes).toEqual(Array(20).fill('invalid_credentials'));
     }
     const { adminEmail } = t.backend.ctx.config;
     const limited = await c.auth.signInWithPassword({ email: adminEmail, password: 'test-admin-password' });

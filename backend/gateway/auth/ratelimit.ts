@@ -38,3 +38,40 @@ export function createFailureLimiter(opts: { limit: number; windowMs: number; no
     },
   };
 }
+
+/**
+ * Counts failures per key with a growing delay: the first `free` failures cost nothing, each later one
+ * doubles the wait before the next try (from `baseMs` up to `maxMs`); a key forgets its failures
+ * `forgetMs` after its last one.
+ */
+export function createBackoffLimiter(opts: { free: number; baseMs: number; maxMs: number; forgetMs: number; now?: () => number }): FailureLimiter {
+  const now = opts.now ?? Date.now;
+  const keys = new Map<string, { failures: number; lastAt: number }>();
+  const current = (key: string) => {
+    const entry = keys.get(key);
+    if (entry && now() - entry.lastAt > opts.forgetMs) {
+      keys.delete(key);
+      return undefined;
+    }
+    return entry;
+  };
+  return {
+    retryAfter(key) {
+      const entry = current(key);
+      if (!entry || entry.failures <= opts.free) return 0;
+      const delay = Math.min(opts.maxMs, opts.baseMs * 2 ** Math.min(30, entry.failures - opts.free - 1));
+      const wait = entry.lastAt + delay - now();
+      return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : 0;
+    },
+    fail(key) {
+      const entry = current(key);
+      keys.delete(key);
+      // re-inserted at the end, so the oldest key goes first when memory is full
+      keys.set(key, { failures: (entry?.failures ?? 0) + 1, lastAt: now() });
+      if (keys.size > 100_000) keys.delete(keys.keys().next().value as string);
+    },
+    reset(key) {
+      keys.delete(key);
+    },
+  };
+}

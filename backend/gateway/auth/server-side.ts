@@ -1,7 +1,9 @@
 import type { AppContext } from '../context';
 import { issueToken } from './onetime';
-import { openSession, type SessionResponse } from './sessions';
-import { getUserByEmail, getUserById, insertUser, userJson, type NewUser, type UserRow } from './users';
+import { endSessions, openSession, type SessionResponse } from './sessions';
+import { emailProved, getUserByEmail, getUserById, insertUser, userJson, type NewUser, type UserRow } from './users';
+
+export { emailProved };
 
 /**
  * For server code (functions, start-up) that signs a user in without a password, such as a
@@ -17,8 +19,14 @@ export async function createSessionForUser(ctx: AppContext, userId: string, meth
 export async function issueMagicLinkToken(ctx: AppContext, userId: string): Promise<string> {
   const user = await getUserById(ctx.db, userId);
   if (!user) throw new Error('No such user');
-  const { tokenHash } = await issueToken(ctx.db, { userId, type: 'magiclink', relatesTo: user.email ?? user.id });
+  // Related to the id, not the address: no letter carries this token, so following it proves no address.
+  const { tokenHash } = await issueToken(ctx.db, { userId, type: 'magiclink', relatesTo: user.id });
   return tokenHash;
+}
+
+/** Ends every session of the user (their refresh tokens stop working; access tokens fail the session check). */
+export async function endAllSessions(ctx: AppContext, userId: string): Promise<void> {
+  await endSessions(ctx.db, userId, undefined, 'global');
 }
 
 /** Creates an auth user; answers null when the e-mail is taken. */

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { banUntil } from './admin';
 import { formatLetter } from './mail';
 import { hashPassword, verifyPassword } from './password';
-import { createFailureLimiter } from './ratelimit';
+import { createBackoffLimiter, createFailureLimiter } from './ratelimit';
+import { foldEmail, mixesScripts } from './lookalike';
 import { resolveRedirect } from './redirect';
 import { pkceChallenge } from './secrets';
 
@@ -62,6 +63,58 @@ describe('failure limiter', () => {
     expect(limiter.retryAfter('a')).toBe(0);
     limiter.fail('a');
     expect(limiter.retryAfter('a')).toBeGreaterThan(0);
+    limiter.reset('a');
+    expect(limiter.retryAfter('a')).toBe(0);
+  });
+});
+
+describe('look-alike e-mail addresses', () => {
+  test.each([
+    ['Ivan@Mail.Test.', 'ivan@mail.test'],
+    ['  ivan@mail.test.. ', 'ivan@mail.test'],
+    ['ｉｖａｎ@ｍａｉｌ.test', 'ivan@mail.test'],
+    ['ivan.@mail.test', 'ivan.@mail.test'],
+  ])('%s folds to %s', (raw, folded) => expect(foldEmail(raw)).toBe(folded));
+
+  test.each([
+    ['ivan@mail.test', false],
+    ['иван@почта.рф', false],
+    ['ivan@почта.рф', false],
+    ['ivan-2024@mail.test', false],
+    ['iv\u0430n@mail.test', true],
+    ['ivan@m\u0430il.test', true],
+    ['ivan@mail.t\u0435st', true],
+    ['\u03b1\u03bb\u03c6\u03b1@mail.test', false],
+    ['p\u03b1ypal@mail.test', true],
+  ])('%s mixes scripts: %s', (email, mixed) => expect(mixesScripts(email)).toBe(mixed));
+});
+
+describe('backoff limiter', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  test('free tries, then a delay that doubles up to its cap; forgotten after a quiet spell; reset clears a key', () => {
+    vi.useFakeTimers();
+    const limiter = createBackoffLimiter({ free: 2, baseMs: 1000, maxMs: 8000, forgetMs: 60_000 });
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      limiter.fail('a');
+      waits.push(limiter.retryAfter('a'));
+    }
+    expect(waits).toEqual([0, 0, 1, 2, 4, 8, 8]);
+    expect(limiter.retryAfter('b')).toBe(0);
+    vi.advanceTimersByTime(7_999);
+    expect(limiter.retryAfter('a')).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(limiter.retryAfter('a')).toBe(0);
+    // a failure now still counts from where it was
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBe(8);
+    vi.advanceTimersByTime(60_001);
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBe(0);
+    limiter.fail('a');
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBe(1);
     limiter.reset('a');
     expect(limiter.retryAfter('a')).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../../db/adapter';
 import { authError } from './errors';
+import { foldEmail, mixesScripts } from './lookalike';
 import { hashPassword } from './password';
 
 /** An auth.users row as to_jsonb gives it (timestamps as ISO text, the same from PGlite and pg). */
@@ -24,6 +25,8 @@ export interface UserRow {
   banned_until: string | null;
   deleted_at: string | null;
   is_anonymous: boolean;
+  /** The address last proved by a followed letter (local column). */
+  email_proved?: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -31,13 +34,14 @@ export interface UserRow {
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function normalizeEmail(email: unknown): string {
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+  return typeof email === 'string' ? foldEmail(email) : '';
 }
 
 export function checkEmail(email: string): void {
   if (!email || email.length > 255 || !EMAIL_RE.test(email)) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
+  if (mixesScripts(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: it mixes letters of different alphabets');
 }
 
 export function checkPassword(password: unknown, minLength: number): asserts password is string {
@@ -59,6 +63,11 @@ export async function getUserById(db: Queryable, id: string): Promise<UserRow | 
 export async function getUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
   const { rows } = await db.query<{ u: UserRow }>(`${SELECT} where lower(email) = $1 and deleted_at is null`, [normalizeEmail(email)]);
   return rows[0]?.u ?? null;
+}
+
+/** Whether the user proved their current e-mail by following a letter sent to it. */
+export function emailProved(user: UserRow): boolean {
+  return Boolean(user.email && user.email_proved && normalizeEmail(user.email) === user.email_proved);
 }
 
 export function isBanned(user: UserRow): boolean {
@@ -126,12 +135,14 @@ export async function updateUser(db: Queryable, id: string, set: Partial<Record<
   return rows[0].u;
 }
 
-export async function markEmailConfirmed(db: Queryable, id: string): Promise<UserRow> {
+/** Confirms the e-mail; `letterTo` is the address a followed letter went to, recorded as proved while it is the user's e-mail. */
+export async function markEmailConfirmed(db: Queryable, id: string, letterTo?: string): Promise<UserRow> {
   await db.query(
     `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
             raw_user_meta_data = case when raw_user_meta_data ? 'email_verified' then raw_user_meta_data || '{"email_verified": true}' else raw_user_meta_data end,
+            email_proved = case when $2::text is not null and lower(email) = $2::text then $2::text else email_proved end,
             updated_at = now() where id = $1`,
-    [id],
+    [id, letterTo ? normalizeEmail(letterTo) : null],
   );
   return (await getUserById(db, id))!;
 }

@@ -60,6 +60,9 @@ export function statusOfSqlState(code: string, role: DbRole): number {
       return role === 'anon' ? 401 : 403;
     case 'P0001':
       return 400;
+    // no_data_found: a procedure's "no such row" (an unknown id, a deleted profile) is the caller's miss
+    case 'P0002':
+      return 404;
     case '57014':
       return 500;
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { REST_FIXTURE } from './fixture';
 
@@ -21,9 +22,11 @@ const PIECES = [
   "'", ';', '--', 'drop table posts', 'select', 'order', 'limit', 'offset', 'asc', 'desc', 'nullsfirst', 'count()', 'sum()', '\u0000', '\n',
 ];
 const KEYS = ['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'id', 'title', 'meta->>lang', 'comments.body', 'comments.order', 'columns', 'on_conflict', 'a.b.c', '', 'x->'];
-const PATHS = ['/posts', '/authors', '/comments', '/notes', '/rpc/add_numbers', '/rpc/greet', '/rpc/posts_by_author', '/rpc/echo_json', '/rpc/nope', '/nope', '/', '/rpc/', '/posts/1', '/%E0%A4%A', '/rpc/%00'];
+const PATHS = ['/posts', '/authors', '/comments', '/notes', '/rpc/add_numbers', '/rpc/greet', '/rpc/posts_by_author', '/rpc/echo_json', '/rpc/nope', '/rpc/fuzz_no_data', '/rpc/complete_sentence_lesson', '/rpc/add_coins_with_boost', '/client_logs', '/nope', '/', '/rpc/', '/posts/1', '/%E0%A4%A', '/rpc/%00'];
 const METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'PUT'];
-const BODIES = ['', '{', '[]', '[{}]', '{}', 'null', '"s"', '1', '[1,2]', '{"title":null}', '{"id":"abc"}', '{"a":1,"b":"x"}', '{"p_author":"x"}', '[{"title":1},{"nope":2}]', '\u0000', '{"a":'.repeat(50), '{"title":"' + 'x'.repeat(5000) + '"}'];
+const BODIES = ['', '{', '[]', '[{}]', '{}', 'null', '"s"', '1', '[1,2]', '{"title":null}', '{"id":"abc"}', '{"a":1,"b":"x"}', '{"p_author":"x"}', '[{"title":1},{"nope":2}]', '\u0000', '{"a":'.repeat(50), '{"title":"' + 'x'.repeat(5000) + '"}',
+  '{"title":"\\u0000"}', '{"p_id":"00000000-0000-0000-0000-000000000000"}', '{"p_lesson_id":"00000000-0000-0000-0000-000000000000","p_answer":"x"}',
+  '{"level":"error","message":"\\u0000"}', '{"level":"error","message":"m","context":{"k":"\\u0000"}}'];
 const HEADERS: Record<string, string[]> = {
   prefer: ['return=representation', 'count=exact', 'count=planned', 'count=estimated', 'resolution=merge-duplicates', 'missing=default', 'handling=strict', 'max-affected=0', 'tx=rollback', 'bogus', 'timezone=Mars/Base', 'return=headers-only'],
   accept: ['application/json', 'application/vnd.pgrst.object+json', 'text/csv', 'application/xml', '*/*', 'application/vnd.pgrst.array+json;nulls=stripped', ';;;'],
@@ -48,7 +51,7 @@ function send(port: number, method: string, path: string, headers: Record<string
 describe('REST fuzz', () => {
   let t: TestBackend;
   beforeAll(async () => {
-    t = await startTestBackend({ extraMigrations: [REST_FIXTURE] });
+    t = await startTestBackend({ extraMigrations: [REST_FIXTURE, { dir: join(import.meta.dirname, 'fuzz-fixture'), prefix: 'rest-fuzz-fixture' }] });
   });
   afterAll(async () => {
     await t?.stop();
@@ -76,6 +79,8 @@ describe('REST fuzz', () => {
       if (status >= 500 || status < 200) failures.push(`${status} ${method} ${path} ${JSON.stringify(headers)} ${body.slice(0, 80)}`);
     }
     expect(failures).toEqual([]);
+    // a procedure's "no such row" is the caller's miss
+    expect((await send(t.backend.port, 'POST', '/rest/v1/rpc/fuzz_no_data', { apikey: t.anonKey, 'content-type': 'application/json' }, '{}'))).toBe(404);
     const ok = await t.anon().from('posts').select('id').eq('id', 1);
     expect(ok.data).toEqual([{ id: 1 }]);
   }, 120_000);

@@ -114,6 +114,9 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
         statementTimeoutMs: config.statementTimeoutMs,
         readOnly: method === 'GET' || method === 'HEAD',
         timezone: prefs.timezone,
+        // Writes learn the host they came to and the client's address (for per-address limits), the address
+        // from the socket: a sent forwarding header is not trusted.
+        headersJson: method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify({ host: req.headers.host ?? '', 'x-forwarded-for': req.socket.remoteAddress ?? '' }),
       });
     } catch (err) {
       if (isDatabaseError(err)) throw fromDatabaseError(err, caller.role);

@@ -31,11 +31,15 @@ function sendRawJson(res: ServerResponse, status: number, json: string) {
 }
 
 function decode(part: string): string {
+  let text: string;
   try {
-    return decodeURIComponent(part);
+    text = decodeURIComponent(part);
   } catch {
     throw storageError(400, 'InvalidKey', 'Invalid key: the name is not valid URL encoding');
   }
+  // the database cannot hold a NUL, so a bucket id or name with one is bad input, not a server fault
+  if (text.includes('\u0000')) throw storageError(400, 'InvalidKey', 'Invalid key: the address holds a NUL character');
+  return text;
 }
 
 /** "bucket/some/name" of a path, decoded. */

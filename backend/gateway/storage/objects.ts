@@ -6,6 +6,7 @@ import type { Caller } from '../caller';
 import type { AppContext } from '../context';
 import { HttpError, readBody } from '../http';
 import { JwtError } from '../keys';
+import { containsNul } from '../nul';
 import type { DiskStore } from './files';
 import { receiveUpload, tooLarge, type StagedUpload } from './upload';
 import { baseMimeType, bucketNotFound, duplicate, likeEscape, mimeAllowed, notFound, objectNameOrThrow, storageError } from './names';
@@ -63,8 +64,12 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   if (body.length === 0) return {};
   try {
     const v = JSON.parse(body.toString('utf8')) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
-  } catch {
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      if (containsNul(v)) throw storageError(400, 'InvalidRequest', 'The request body must not contain NUL characters');
+      return v as Record<string, unknown>;
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
     // answered below
   }
   throw storageError(400, 'InvalidRequest', 'The request body must be a JSON object');

@@ -2,7 +2,7 @@
 import { backendClient } from '../../core/backend/backendClient';
 import type { MarketListing, OwnedCard } from './marketRules';
 
-const LISTING_COLUMNS = '*, seller:seller_id(name, avatar_url), card:card_id(id, name, description, image_url, rarity, category_id)';
+const LISTING_COLUMNS = '*, seller:profiles_public!card_marketplace_seller_id_fkey(name, avatar_url), card:card_id(id, name, description, image_url, rarity, category_id)';
 
 export async function loadMarketListings(userId: string): Promise<MarketListing[]> {
   const { data, error } = await backendClient.from('card_marketplace').select(LISTING_COLUMNS)

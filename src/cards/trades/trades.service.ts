@@ -20,7 +20,7 @@ export interface TradeRow {
 }
 
 const TRADE_COLUMNS = 'id, requester_id, recipient_id, requester_card_id, recipient_card_id, status, message, created_at, updated_at, '
-  + 'requester:profiles!card_trades_requester_id_fkey(name, avatar_url), recipient:profiles!card_trades_recipient_id_fkey(name, avatar_url), '
+  + 'requester:profiles_public!card_trades_requester_id_fkey(name, avatar_url), recipient:profiles_public!card_trades_recipient_id_fkey(name, avatar_url), '
   + 'requester_card:cards!card_trades_requester_card_id_fkey(id, name, rarity, image_url), recipient_card:cards!card_trades_recipient_card_id_fkey(id, name, rarity, image_url)';
 
 const NO_CARD: TradeCard = { name: null, rarity: null, image_url: null };
@@ -54,7 +54,7 @@ export interface TradeUser { id: string; name: string | null; avatar_url: string
 export interface TradeableCard { card_id: string; name: string; description: string | null; image_url: string | null; rarity: string | null; quantity: number }
 
 export async function searchUsers(selfId: string, query: string): Promise<TradeUser[]> {
-  let q = backendClient.from('profiles').select('id, name, avatar_url').neq('id', selfId).order('name').limit(30);
+  let q = backendClient.from('profiles_public').select('id, name, avatar_url').neq('id', selfId).order('name').limit(30);
   const text = query.trim().replace(/[%_,()]/g, '');
   if (text) q = q.ilike('name', `%${text}%`);
   const { data, error } = await q;

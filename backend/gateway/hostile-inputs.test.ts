@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
+import { request } from 'node:http';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../test/harness';
+import { startFakeVk, type FakeVk } from '../functions/vk-auth/fakeVk';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+
+function send(port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    if (body !== undefined && method !== 'GET' && method !== 'HEAD') req.write(body);
+    req.end();
+  });
+}
+
+// A small deterministic generator, so a failure can be replayed.
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let fake: FakeVk;
+beforeAll(async () => {
+  fake = await startFakeVk();
+});
+afterAll(() => fake?.stop());
+
+describe.each(databases)('hostile inputs on %s', (database) => {
+  let tb: TestBackend;
+  let learner: Awaited<ReturnType<TestBackend['user']>>;
+  beforeAll(async () => {
+    tb = await startTestBackend({ database, overrides: fake.settings('https://kovalo.test/auth/vk/callback') });
+    learner = await tb.user();
+  });
+  afterAll(() => tb?.stop());
+
+  const call = (method: string, path: string, body?: string, token?: string) =>
+    send(tb.backend.port, method, path, { apikey: tb.anonKey, authorization: `Bearer ${token ?? tb.anonKey}`, 'content-type': 'application/json' }, body);
+
+  // Each once answered 500.
+  const SEVEN: [string, () => Promise<{ status: number; text: string }>, number, RegExp][] = [
+    ['a NUL byte in a sign-up e-mail', () => call('POST', '/auth/v1/signup', JSON.stringify({ email: 'a\u0000@test.local', password: 'secret-pass-1' })), 400, /NUL/],
+    ['a NUL byte in user metadata', () => call('POST', '/auth/v1/signup', JSON.stringify({ email: 'meta@test.local', password: 'secret-pass-1', data: { name: 'x\u0000' } })), 400, /NUL/],
+    ['a NUL bucket id on a storage read', () => call('GET', '/storage/v1/object/public/%00/a.png'), 400, /NUL/],
+    ['a NUL bucket id on a storage list', () => call('POST', '/storage/v1/object/list/%00', JSON.stringify({ prefix: '' }), learner.token), 400, /NUL/],
+    ['a null JSON body to tutor-ai', () => call('POST', '/functions/v1/tutor-ai', 'null', learner.token), 400, /JSON object/],
+    ['a null JSON body to vk-auth', () => call('POST', '/functions/v1/vk-auth', 'null'), 400, /JSON object/],
+    ['an unknown lesson id (P0002)', () => call('POST', '/rest/v1/rpc/complete_sentence_lesson', JSON.stringify({ p_lesson_id: '00000000-0000-0000-0000-000000000000', p_answer: 'x' }), learner.token), 404, /no such lesson/],
+  ];
+
+  it.each(SEVEN)('%s answers a clear 4xx', async (_what, attempt, status, message) => {
+    const res = await attempt();
+    expect(res.status).toBe(status);
+    expect(res.text).toMatch(message);
+  });
+
+  it('a learner whose profile was deleted gets a 404 from a reward procedure, not a 500', async () => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query('delete from profiles where id = $1', [u.id]);
+    const res = await call('POST', '/rest/v1/rpc/add_coins_with_boost', JSON.stringify({ p_user_id: u.id, p_base_coins: 1 }), u.token);
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.text)).toMatchObject({ code: 'P0002', message: 'Profile not found' });
+  });
+
+  test('auth, storage and functions fuzz: the seven inputs among malformed bodies and paths get answers below 500', async () => {
+    const rand = rng(20261227);
+    const pick = <T,>(list: T[]) => list[Math.floor(rand() * list.length)];
+    const routes: [string, string][] = [
+      ['POST', '/auth/v1/signup'], ['POST', '/auth/v1/token?grant_type=password'], ['POST', '/auth/v1/token?grant_type=refresh_token'],
+      ['POST', '/auth/v1/otp'], ['POST', '/auth/v1/recover'], ['POST', '/auth/v1/verify'], ['PUT', '/auth/v1/user'], ['GET', '/auth/v1/user'],
+      ['GET', '/auth/v1/verify?type=signup&token=%00'], ['POST', '/auth/v1/logout?scope=%00'],
+      ['GET', '/storage/v1/bucket'], ['GET', '/storage/v1/bucket/%00'], ['POST', '/storage/v1/bucket'], ['POST', '/storage/v1/object/list/%00'],
+      ['POST', '/storage/v1/object/list/avatars'], ['GET', '/storage/v1/object/public/%00/x'], ['GET', '/storage/v1/object/authenticated/%00/x'],
+      ['GET', '/storage/v1/object/avatars/%00'], ['POST', '/storage/v1/object/move'], ['POST', '/storage/v1/object/copy'], ['POST', '/storage/v1/object/sign/%00/x'],
+      ['POST', '/functions/v1/tutor-ai'], ['POST', '/functions/v1/vk-auth'], ['POST', '/functions/v1/homework-ai'], ['POST', '/functions/v1/memo-hacks'],
+      ['POST', '/functions/v1/phonetic-converter'], ['POST', '/functions/v1/search-global-dictionary'], ['POST', '/functions/v1/pronunciation-check'],
+      ['POST', '/rest/v1/rpc/complete_sentence_lesson'], ['POST', '/rest/v1/client_logs'],
+    ];
+    const bodies = [
+      '', 'null', '[]', '{}', '"s"', '1', '{', '\u0000', '[null]', '{"a":{"b":"\\u0000"}}',
+      JSON.stringify({ email: 'a\u0000@test.local', password: 'secret-pass-1' }),
+      JSON.stringify({ email: 'x@test.local', password: 'secret-pass-1', data: { ['k\u0000']: 1 } }),
+      JSON.stringify({ data: { name: '\u0000' } }), JSON.stringify({ email: '\u0000' }), JSON.stringify({ bucketId: '\u0000', sourceKey: 'a', destinationKey: 'b' }),
+      JSON.stringify({ id: '\u0000', name: '\u0000' }), JSON.stringify({ prefix: '\u0000' }), JSON.stringify({ query: '\u0000' }), JSON.stringify({ query: null, profile: null }),
+      JSON.stringify({ code: '\u0000', code_verifier: 'x', state: 'y' }), JSON.stringify({ p_lesson_id: '00000000-0000-0000-0000-000000000000', p_answer: 'x' }),
+      JSON.stringify({ p_lesson_id: '\u0000' }), JSON.stringify({ level: 'error', message: '\u0000' }), JSON.stringify({ word: '\u0000', text: '\u0000' }),
+    ];
+    const failures: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const [method, path] = pick(routes);
+      const body = pick(bodies);
+      const token = rand() < 0.6 ? learner.token : rand() < 0.5 ? tb.anonKey : 'x.y.z';
+      const res = await call(method, path, body, token);
+      if (res.status >= 500 || res.status < 200) failures.push(`${res.status} ${method} ${path} ${JSON.stringify(body).slice(0, 80)} ${res.text.slice(0, 120)}`);
+    }
+    expect(failures).toEqual([]);
+  }, 120_000);
+});
