@@ -46,9 +46,9 @@ describe('chat-tutor-gemini on the local engine', () => {
     expect(status).toBe(200);
     expect(body.status).toBe('success');
     const r = body.response;
-    expect(r.message.replace(/[{}]/g, '')).toContain('We say "She goes", not "She go".');
+    expect(r.message.replace(/[{}]/g, '')).toContain('We say "goes", not "go".');
     expect(r.translation).toMatch(/[А-Яа-я]/);
-    expect(r.corrections).toEqual(['She go → She goes']);
+    expect(r.corrections).toEqual(['go → goes']);
     expect(r.accuracy).toBe(85);
     expect(r.grammar_highlight.words.length).toBeGreaterThan(0);
     for (const w of r.grammar_highlight.words) expect(r.message.toLowerCase()).toContain(`{${w.word}}`);
@@ -71,7 +71,7 @@ describe('chat-tutor-gemini on the local engine', () => {
     const audio = tb.service().storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
     const { status, body } = await call(tb, u.token, message(u, { text: 'Голосовое сообщение', is_voice: true, audio_url: audio, user_language: undefined }));
     expect(status).toBe(200);
-    expect(body.response.message.replace(/[{}]/g, '')).toContain("I can't listen to recordings yet");
+    expect(body.response.message.replace(/[{}]/g, '')).toContain("I couldn't make out the words of the recording");
     expect(body.response).not.toHaveProperty('accuracy');
     const { rows } = await tb.backend.ctx.db.query("select count(*)::int as n from public.ai_usage_events where user_id = $1 and kind = 'voice'", [u.id]);
     expect(rows[0]).toEqual({ n: 1 });

@@ -26,7 +26,8 @@ describe('the local tutor', () => {
   const learner = learnerOf(body('x'));
 
   it.each([
-    ['he go to school every day', 'he go', 'he goes'],
+    ['he go to school every day', 'go', 'goes'],
+    ['Yesterday I go to the park and I see a elephant', 'a elephant', 'an elephant'],
     ['She have a cat', 'She have', 'She has'],
     ['I am agree with you', 'I am agree', 'I agree'],
     ['I has two brothers', 'I has', 'I have'],
@@ -91,7 +92,7 @@ describe('tutor-ai on the local engine', () => {
     expect(status).toBe(200);
     expect(reply).toMatchObject({ gemini_tts_used: false, audio_available: false });
     expect(reply.reply).toBe(reply.message);
-    expect(reply.corrections[0]).toMatchObject({ original: 'he go', corrected: 'he goes' });
+    expect(reply.corrections[0]).toMatchObject({ original: 'go', corrected: 'goes', rule: 'agreement' });
     const { rows } = await t.backend.ctx.db.query<{ user_id: string; tutor_id: string; query: string; reply: { message: string } }>(
       'select user_id, tutor_id, query, reply from public.ai_chat_history where id = $1',
       [reply.history_record_id],
