@@ -21,7 +21,7 @@ describe('chat pictures and news covers in the media bucket', () => {
   });
 
   it.each([
-    ['another learner’s folder', (id: string, other: string) => `chat_images/${other}/pic.png`, png],
+    ['another learner’s folder', (_id: string, other: string) => `chat_images/${other}/pic.png`, png],
     ['a file that is no picture', (id: string) => `chat_images/${id}/run.html`, () => new Blob(['<script>'], { type: 'text/html' })],
     ['a folder of its own making', (id: string) => `pictures/${id}/pic.png`, png],
     ['the news covers', () => 'news_images/cover.png', png],
