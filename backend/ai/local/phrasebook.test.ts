@@ -5,8 +5,8 @@ import { localTutorReply } from './tutor';
 const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
 
 describe('the phrasebook', () => {
-  it('ships a thousand and more entries', () => {
-    expect(phrasebookSize()).toBeGreaterThan(1000);
+  it('ships nearly two thousand entries', () => {
+    expect(phrasebookSize()).toBeGreaterThan(1800);
   });
 
   it.each([

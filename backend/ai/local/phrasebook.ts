@@ -99,6 +99,12 @@ function ruWord(word: string): PhraseEntry | null {
   const stem = ruStem(word);
   const same = ruStems.find((s) => s.stem === stem);
   if (same) return same.entry;
+  // a vowel that comes and goes: кошек → кошк(а), девочек → девочк(а), окон → окн(о)
+  const fleeting = word.replace(/[еоё]([кцнл])$/, '$1');
+  if (fleeting !== word) {
+    const hit = ruStems.find((s) => s.stem === fleeting);
+    if (hit) return hit.entry;
+  }
   let best: { len: number; entry: PhraseEntry } | null = null;
   for (const s of ruStems) {
     let n = 0;

@@ -361,7 +361,7 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
   if (a.found.length === 0) {
     message = `${lead[0]}I don't know "${q}" yet, sorry. Try a simpler word, or ask about one word at a time. ${question[0]}`;
     translation = `${lead[1]}Я пока не знаю «${q}», извини. Попробуй слово попроще или спроси по одному слову. ${question[1]}`;
-    explanation = 'Встроенный словарь небольшой: в нём тысяча с лишним слов и обиходных фраз.';
+    explanation = 'Встроенный словарь небольшой: в нём около двух тысяч слов и обиходных фраз.';
   } else if (a.toEnglish) {
     const en = a.found.map((e) => e.en);
     const said = a.whole ? en[0] : en.join(' … ');
