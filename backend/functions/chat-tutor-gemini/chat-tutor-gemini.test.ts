@@ -216,8 +216,10 @@ describe('chat-tutor-gemini with a remote model', () => {
 
   it('sends the stored picture to the model and passes its checked answer on', async () => {
     const png = new Uint8Array([137, 80, 78, 71]);
-    const { data } = await tb.service().storage.from('fale').upload(`chat_images/${u.id}/p.png`, png, { contentType: 'image/png' });
-    const url = tb.service().storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
+    // uploaded as the learner, as the chat page does
+    const { data, error } = await u.client.storage.from('fale').upload(`chat_images/${u.id}/p.png`, new Blob([png], { type: 'image/png' }));
+    expect(error).toBeNull();
+    const url = u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
     answer = { status: 200, body: completion({ message: 'Nice picture!', translation: 'Классная картинка!', accuracy: 130, suggested_replies: ['Thanks!'], grammar_highlight: { words: [{ word: 'nice', importance: 'huge' }] } }) };
     const { status, body } = await call(tb, u.token, message(u, { text: `Look\n[Image:${url}]` }));
     expect(status).toBe(200);
