@@ -56,8 +56,8 @@ test('the tutor corrects a mistake, and a highlighted word goes into the diction
   await page.keyboard.press('Enter');
 
   const reply = page.getByTestId('tutor-message').last();
-  await expect.poll(() => reply.innerText(), { timeout: 30_000 }).toContain('We say "She goes", not "She go".');
-  await expect.poll(() => reply.getByText('She go → She goes').isVisible()).toBe(true);
+  await expect.poll(() => reply.innerText(), { timeout: 30_000 }).toContain('We say "goes", not "go".');
+  await expect.poll(() => reply.getByText('go → goes').isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId('accuracy-badge').last().innerText()).toContain('85%');
   await shot(page, '01-corrected');
 
@@ -67,7 +67,7 @@ test('the tutor corrects a mistake, and a highlighted word goes into the diction
     [learner.id],
   );
   expect(stored.rows).toHaveLength(1);
-  expect(stored.rows[0].corrections).toEqual(['She go → She goes']);
+  expect(stored.rows[0].corrections).toEqual(['go → goes']);
   const word = stored.rows[0].grammar_data.words[0].word;
 
   const before = await coins(learner.id);

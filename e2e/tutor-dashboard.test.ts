@@ -88,7 +88,7 @@ test('a learner opens the my-tutor page, sees the dashboard, talks in the quick 
   await input.fill('he go to the airport for a trip');
   await send.click();
   await sheet.getByText('ИСПРАВЛЕНИЕ', { exact: true }).waitFor({ timeout: 15_000 });
-  await sheet.getByText('he goes', { exact: true }).waitFor();
+  await sheet.getByText('goes', { exact: true }).waitFor();
   await sheet.locator('[data-word-card="journey"]').waitFor();
   await shot(page, '02-quick-chat');
 

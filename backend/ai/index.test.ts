@@ -99,10 +99,8 @@ describe('Gemini provider', () => {
     expect(call.url).not.toContain('gem-key');
     expect(call.headers['x-goog-api-key']).toBe('gem-key');
     expect(call.body.systemInstruction.parts[0].text).toMatch(/^You are a tutor\.[\s\S]*JSON Schema/);
-    expect(call.body.contents).toEqual([
-      { role: 'model', parts: [{ text: 'Hello!' }] },
-      { role: 'user', parts: [{ text: 'Look at this' }, { inlineData: { mimeType: 'image/png', data: 'iVBO' } }] },
-    ]);
+    // the conversation opens with the learner's turn: the tutor's greeting before it is left out
+    expect(call.body.contents).toEqual([{ role: 'user', parts: [{ text: 'Look at this' }, { inlineData: { mimeType: 'image/png', data: 'iVBO' } }] }]);
     expect(call.body.generationConfig.responseMimeType).toBe('application/json');
     expect(usage[0]).toEqual(['00000000-0000-4000-8000-000000000001', 'chat-tutor', 'chat', 'gemini', 'gemini-test', 12, 5, 17, true, null]);
   });
@@ -127,6 +125,18 @@ describe('Gemini provider', () => {
     expect(seen[0].body.contents).toEqual([
       { role: 'user', parts: [{ text: 'one' }, { text: 'two' }] },
       { role: 'model', parts: [{ text: 'three' }] },
+    ]);
+  });
+
+  it('sends a voice recording as audio data of the learner’s turn, after the greeting is dropped', async () => {
+    reply = { status: 200, body: gemini('{"message":"ok","accuracy":1}') };
+    await createAi(app(settings())).ask(
+      request({ history: [{ role: 'model', text: 'Hi!' }, { role: 'model', text: 'Ready?' }, { role: 'user', text: '(voice message)', audio: { mimeType: 'audio/webm', base64: 'GkXf' } }, { role: 'model', text: 'Nice.' }, { role: 'user', text: 'Bye' }] }),
+    );
+    expect(seen[0].body.contents).toEqual([
+      { role: 'user', parts: [{ text: '(voice message)' }, { inlineData: { mimeType: 'audio/webm', data: 'GkXf' } }] },
+      { role: 'model', parts: [{ text: 'Nice.' }] },
+      { role: 'user', parts: [{ text: 'Bye' }] },
     ]);
   });
 

@@ -2,7 +2,7 @@ import type { ZodType } from 'zod';
 
 export type AiProviderName = 'gemini' | 'openai' | 'local';
 
-export type AiTurn = { role: 'user' | 'model'; text: string; image?: { mimeType: string; base64: string } };
+export type AiTurn = { role: 'user' | 'model'; text: string; image?: { mimeType: string; base64: string }; audio?: { mimeType: string; base64: string } };
 
 export interface AiRequest<T> {
   /** 'chat-tutor' | 'tutor-ai' | 'homework-generate' | 'homework-grade' | … */

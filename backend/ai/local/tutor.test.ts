@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCorrections, localTutorReply, toCefr, type LocalTutorInput } from './tutor';
+import { accuracyOf, localTutorReply, toCefr, type LocalTutorInput } from './tutor';
 
 /** The reply with the chat's word braces taken out. */
 const say = (input: LocalTutorInput) => {
@@ -7,40 +7,41 @@ const say = (input: LocalTutorInput) => {
   return { ...r, message: r.message.replace(/[{}]/g, '') };
 };
 
-describe('local tutor corrections', () => {
-  it.each([
-    ['I am agree with you', 'I am agree', 'I agree'],
-    ['She go to school every day', 'She go', 'She goes'],
-    ['He have a dog', 'He have', 'He has'],
-    ['People is friendly here', 'People is', 'people are'],
-    ['This is more better', 'more better', 'better'],
-    ['I have 25 years', 'I have 25 years', 'I am 25 years old'],
-    ['Did you went home?', 'Did you went', 'did you go'],
-    ['I ate a apple', 'a apple', 'an apple'],
-    ["Let's discuss about it", 'discuss about', 'discuss'],
-    ['Can you explain me this?', 'explain me', 'explain to me'],
-    ['Thanks for the informations', 'informations', 'information'],
-    ['I very like music', 'I very like', 'I really like'],
-    ['I can to swim', 'I can to', 'I can'],
-    ['yes i think so', 'i', 'I'],
-  ])('%s', (text, wrong, right) => {
-    expect(findCorrections(text)).toContainEqual(expect.objectContaining({ wrong, right }));
-  });
-
-  it.each(['Did it go well?', 'Does she like music?', 'I want to let it go', 'I like travelling with my family.'])('leaves a correct sentence alone: %s', (text) => {
-    expect(findCorrections(text)).toEqual([]);
-  });
-});
-
 describe('local tutor replies', () => {
   const base = { level: 'B1', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 3 };
 
-  it('greets by name with the topic on the first turn and on a greeting', () => {
-    for (const input of [{ ...base, text: 'Hello!' }, { ...base, text: 'whatever', turn: 0 }]) {
+  it('greets by name with the topic on the first turn, and scores no bare greeting', () => {
+    for (const input of [{ ...base, text: 'Hello!', turn: 0 }, { ...base, text: 'whatever', turn: 0 }]) {
       const r = say(input);
       expect(r.message).toMatch(/^Hello, Anna! I'm Emma\. Today let's talk about Travel\./);
       expect(r.translation).toMatch(/^Привет, Anna! Я Emma\./);
-      expect(r.accuracy).toBe(100);
+      expect(r.accuracy).toBeUndefined();
+    }
+  });
+
+  it('still corrects a message that opens with a greeting, also on the first turn', () => {
+    for (const turn of [0, 3]) {
+      const r = say({ ...base, turn, text: 'Hi! I has a cat and she like fish.' });
+      expect(r.message).toMatch(/^Hello, Anna!/);
+      expect(r.corrections).toEqual(['I has → I have', 'like → likes']);
+      expect(r.accuracy).toBeLessThan(100);
+    }
+  });
+
+  it('names every mistake, explains each in Russian and never scores a wrong text 100', () => {
+    const r = say({ ...base, text: 'Yesterday i go to the park and i see a elephant.' });
+    expect(r.corrections).toEqual(['i → I', 'go → went', 'i → I', 'see → saw', 'a elephant → an elephant']);
+    expect(r.message).toContain('We say "I", not "i"; "went", not "go"; "I", not "i". See all the corrections below.');
+    expect(r.explanation.split('\n')).toHaveLength(5);
+    expect(r.explanation).toContain('«go» → «went»: Слова «yesterday»');
+    expect(r.accuracy).toBeLessThan(100);
+  });
+
+  it('gives no score and no praise where it cannot judge', () => {
+    for (const text of ['ok', 'Blorf zingle wup tomble.']) {
+      const r = say({ ...base, text });
+      expect(r.accuracy).toBeUndefined();
+      expect(r.message).toContain("I'm not sure I understood.");
     }
   });
 
@@ -55,8 +56,8 @@ describe('local tutor replies', () => {
 
   it('corrects a mistake, explains it in Russian and lowers the score', () => {
     const r = say({ ...base, text: 'She go to the city' });
-    expect(r.message).toContain('We say "She goes", not "She go".');
-    expect(r.corrections).toEqual(['She go → She goes']);
+    expect(r.message).toContain('We say "goes", not "go".');
+    expect(r.corrections).toEqual(['go → goes']);
     expect(r.explanation).toContain('he/she/it');
     expect(r.accuracy).toBe(85);
   });
@@ -70,9 +71,16 @@ describe('local tutor replies', () => {
 
   it('asks for English when the learner writes Russian, and is honest about voice', () => {
     expect(say({ ...base, text: 'Я люблю путешествовать' }).message).toMatch(/^Let's try to say it in English!/);
-    const voice = say({ ...base, text: 'Голосовое сообщение', isVoice: true });
-    expect(voice.message).toContain("I can't listen to recordings yet");
+    const voice = say({ ...base, text: '', isVoice: true });
+    expect(voice.message).toContain("I couldn't make out the words of the recording");
     expect(voice.corrections).toEqual([]);
+    expect(voice.accuracy).toBeUndefined();
+  });
+
+  it('answers the words the browser heard in a voice message', () => {
+    const r = say({ ...base, text: 'she go to school', isVoice: true });
+    expect(r.message).toMatch(/^I heard: "she go to school"\. /);
+    expect(r.corrections).toEqual(['go → goes']);
   });
 
   it('braces the first use of each highlighted word of its own message, at most three', () => {
@@ -110,6 +118,16 @@ describe('local tutor replies', () => {
     expect(say({ ...base, text: 'I like trains.' })).toEqual(a);
     expect(a.suggestedReplies).toHaveLength(3);
     expect(a.suggestedRepliesRu).toHaveLength(3);
+  });
+
+  it.each([
+    [[], 5, 100],
+    [[{ kind: 'agreement' }], 5, 85],
+    [[{ kind: 'capital' }], 5, 95],
+    [[{ kind: 'agreement' }, { kind: 'tense' }, { kind: 'modal' }, { kind: 'plural' }, { kind: 'article' }, { kind: 'calque' }], 5, 20],
+    [[{ kind: 'agreement' }], 48, 93],
+  ] as const)('scores %j in %i words as %i', (found, words, score) => {
+    expect(accuracyOf(found.map((f) => ({ wrong: 'x', right: 'y', why: '', ...f })), words)).toBe(score);
   });
 
   it.each([['a1', 'A1'], ['C2', 'C2'], ['3', 'B1'], [null, 'A2'], ['junk', 'A2']])('reads level %s as %s', (raw, cefr) => {

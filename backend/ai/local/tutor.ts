@@ -1,8 +1,12 @@
 /**
  * The built-in tutor: a small rule engine that needs no network and no model. It greets, asks
- * about the topic, follows up at the learner's CEFR level, corrects a fixed list of common
- * mistakes and encourages. Its answers are deterministic: the same conversation gets the same reply.
+ * about the topic, follows up at the learner's CEFR level, corrects the mistakes Russian speakers
+ * typically make (corrections.ts), answers "Как сказать …?" from its phrasebook and encourages.
+ * Its answers are deterministic: the same conversation gets the same reply.
  */
+import { englishCoverage, findCorrections, type Correction } from './corrections';
+import { answerPhraseQuestion, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { transcriptionOf } from '../../functions/_dictionary/phonetics';
 
 export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
 
@@ -45,49 +49,8 @@ export interface LocalTutorReply {
   suggestedRepliesRu: string[];
 }
 
-export interface Correction {
-  /** The mistake as it stands in the learner's text. */
-  wrong: string;
-  right: string;
-  /** Why, in Russian. */
-  why: string;
-}
-
-interface Rule {
-  pattern: RegExp;
-  fix: (m: RegExpExecArray) => string;
-  why: string;
-}
-
-// Mistakes Russian speakers often make in English; each rule names the exact words it changes.
-const RULES: Rule[] = [
-  { pattern: /\bi am agree\b/i, fix: () => 'I agree', why: '«agree» — глагол, «am» не нужен.' },
-  { pattern: /(?<!\b(?:did|does|do|will|would|can|could|should|must|may|might|let|make|makes|made|to|not|does not|did not)\s)\b(he|she|it) (go|do|have|want|like|play|work|live)\b/i, fix: (m) => { const v = m[2].toLowerCase(); return `${m[1]} ${v === 'have' ? 'has' : v === 'go' || v === 'do' ? v + 'es' : v + 's'}`; }, why: 'В Present Simple после he/she/it глагол получает окончание -s.' },
-  { pattern: /\bpeople is\b/i, fix: () => 'people are', why: '«people» — множественное число: people are.' },
-  { pattern: /\bmore (better|worse)\b/i, fix: (m) => m[1], why: `«better/worse» уже сравнительная степень, «more» лишнее.` },
-  { pattern: /\bi have (\d+) years\b/i, fix: (m) => `I am ${m[1]} years old`, why: 'Возраст говорят через be: I am … years old.' },
-  { pattern: /\bdid (you|he|she|they|we|i) (went|saw|did|came|made|took)\b/i, fix: (m) => `did ${m[1]} ${({ went: 'go', saw: 'see', did: 'do', came: 'come', made: 'make', took: 'take' } as Record<string, string>)[m[2].toLowerCase()]}`, why: 'После did глагол стоит в начальной форме.' },
-  { pattern: /\ba (apple|orange|hour|idea|example|umbrella|egg)\b/i, fix: (m) => `an ${m[1]}`, why: 'Перед гласным звуком пишется «an».' },
-  { pattern: /\bdiscuss about\b/i, fix: () => 'discuss', why: '«discuss» употребляется без «about».' },
-  { pattern: /\bexplain me\b/i, fix: () => 'explain to me', why: 'Правильно: explain something to me.' },
-  { pattern: /\b(informations|advices|furnitures)\b/i, fix: (m) => m[1].slice(0, -1), why: 'Это неисчисляемое существительное, без -s.' },
-  { pattern: /\bi very (like|love|want)\b/i, fix: (m) => `I really ${m[1]}`, why: '«very» не ставится перед глаголом: I really like / I like … very much.' },
-  { pattern: /\bi can to\b/i, fix: () => 'I can', why: 'После can частица «to» не нужна.' },
-  { pattern: /(^|[.!?]\s+|\s)i(\s|'|$)/, fix: (m) => `${m[1]}I${m[2]}`, why: 'Местоимение «I» всегда пишется с заглавной буквы.' },
-];
-
-/** The corrections of a text, each at most once, in the order of the rules. */
-export function findCorrections(text: string): Correction[] {
-  const out: Correction[] = [];
-  for (const rule of RULES) {
-    const m = rule.pattern.exec(text);
-    if (!m) continue;
-    const wrong = m[0].trim();
-    const right = rule.fix(m).trim();
-    if (wrong !== right) out.push({ wrong, right, why: rule.why });
-  }
-  return out;
-}
+export type { Correction, CorrectionKind } from './corrections';
+export { findCorrections } from './corrections';
 
 export function toCefr(level: string | null | undefined): Cefr {
   const v = String(level ?? '').trim().toUpperCase();
@@ -136,6 +99,11 @@ const PRAISE: Pair[] = [
   ['Well said!', 'Хорошо сказано!'],
   ['Nice sentence!', 'Хорошее предложение!'],
   ['Excellent!', 'Превосходно!'],
+];
+const ENCOURAGE_MANY: Pair[] = [
+  ["Good try! Let's fix a few things.", 'Хорошая попытка! Давай исправим несколько моментов.'],
+  ['You are doing well, just a few small things.', 'У тебя хорошо получается, есть несколько мелочей.'],
+  ['Nice effort! Mistakes help us learn.', 'Хорошая работа! Ошибки помогают учиться.'],
 ];
 const ENCOURAGE: Pair[] = [
   ["Good try! Let's polish it a little.", 'Хорошая попытка! Давай немного улучшим.'],
@@ -262,13 +230,13 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
 
   const base = { suggestedReplies: replies.map((p) => p[0]), suggestedRepliesRu: replies.map((p) => p[1]), corrections: [] as string[] };
 
-  if (input.isVoice) {
-    // The built-in engine cannot listen to recordings, and says so; it gives no score it could not measure.
+  if (input.isVoice && !text) {
+    // Neither the browser nor a model gave words for the recording: say so, and give no score that was not measured.
     return withWords({
       ...base,
-      message: `Thanks for your voice message! I can't listen to recordings yet, so please type your answer. ${question[0]}`,
-      translation: `Спасибо за голосовое сообщение! Я пока не умею слушать записи, поэтому, пожалуйста, напиши ответ. ${question[1]}`,
-      explanation: 'Встроенный репетитор не распознаёт речь: напиши сообщение текстом.',
+      message: `Thanks for your voice message! I couldn't make out the words of the recording, so please type your answer. ${question[0]}`,
+      translation: `Спасибо за голосовое сообщение! Я не смог разобрать слова записи, поэтому, пожалуйста, напиши ответ. ${question[1]}`,
+      explanation: 'Встроенный репетитор понимает голос только тогда, когда браузер распознал речь. Здесь распознавания не было: напиши сообщение текстом.',
     });
   }
 
@@ -296,50 +264,137 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
     });
   }
 
-  if (!text || GREETING.test(text) || turn === 0) {
-    const hello: Pair = name ? [`Hello, ${name}! I'm ${tutor}.`, `Привет, ${name}! Я ${tutor}.`] : [`Hello! I'm ${tutor}.`, `Привет! Я ${tutor}.`];
-    const intro: Pair = [`Today let's talk about ${topic}.`, `Сегодня поговорим на тему «${topicRu}».`];
+  const greeted = GREETING.exec(text);
+  const hello: Pair | null =
+    greeted || turn === 0
+      ? name
+        ? [`Hello, ${name}! I'm ${tutor}.`, `Привет, ${name}! Я ${tutor}.`]
+        : [`Hello! I'm ${tutor}.`, `Привет! Я ${tutor}.`]
+      : null;
+  const opening: Pair | null = hello && turn === 0 ? [`${hello[0]} Today let's talk about ${topic}.`, `${hello[1]} Сегодня поговорим на тему «${topicRu}».`] : hello;
+  const lead = (p: Pair | null): Pair => (p ? [`${p[0]} `, `${p[1]} `] : ['', '']);
+  const voiceLead: Pair = input.isVoice ? [`I heard: "${plain(text)}". `, `Я услышал: «${plain(text)}». `] : ['', ''];
+
+  const asked = answerPhraseQuestion(text);
+  if (asked) return phraseReply(asked, base, question, lead(opening));
+
+  // What the greeting leaves is the learner's sentence; a bare greeting has nothing to score.
+  const body = greeted ? text.slice(greeted[0].length).replace(/^[\s,!.]+/, '') : text;
+
+  if (body && isMostlyRussian(body)) {
+    const o = lead(opening);
     return withWords({
       ...base,
-      message: `${hello[0]} ${intro[0]} ${question[0]}`,
-      translation: `${hello[1]} ${intro[1]} ${question[1]}`,
-      explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
-      accuracy: 100,
+      message: `${o[0]}Let's try to say it in English! Even a short sentence is fine. ${question[0]}`,
+      translation: `${o[1]}Давай попробуем сказать это по-английски! Даже короткое предложение подойдёт. ${question[1]}`,
+      explanation: 'Ты написал(а) по-русски. Попробуй ответить на английском — так быстрее запоминается. Чтобы узнать слово, спроси: «Как сказать …?»',
     });
   }
 
-  if (isMostlyRussian(text)) {
-    return withWords({
-      ...base,
-      message: `Let's try to say it in English! Even a short sentence is fine. ${question[0]}`,
-      translation: `Давай попробуем сказать это по-английски! Даже короткое предложение подойдёт. ${question[1]}`,
-      explanation: 'Ты написал(а) по-русски. Попробуй ответить на английском — так быстрее запоминается.',
-    });
-  }
+  const corrections = findCorrections(body);
+  const coverage = englishCoverage(body);
+  const judged = corrections.length > 0 || (coverage.words >= 2 && coverage.known / coverage.words >= 0.75);
+  const o = lead(opening);
+  const v = voiceLead;
 
-  const corrections = findCorrections(text);
-  const accuracy = Math.max(40, 100 - corrections.length * 15);
   if (corrections.length === 0) {
+    if (!body) {
+      return withWords({
+        ...base,
+        message: `${o[0]}${question[0]}`,
+        translation: `${o[1]}${question[1]}`,
+        explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
+      });
+    }
+    if (!judged) {
+      // Too short, or words the engine does not know: no praise and no score it could not measure.
+      return withWords({
+        ...base,
+        message: `${o[0]}${v[0]}I'm not sure I understood. Could you say it in a full English sentence? ${question[0]}`,
+        translation: `${o[1]}${v[1]}Я не уверен, что понял. Можешь сказать это полным предложением по-английски? ${question[1]}`,
+        explanation: 'Короткую фразу или незнакомые слова встроенный репетитор не может оценить. Напиши предложение из нескольких английских слов.',
+      });
+    }
     const praise = pick(PRAISE, seed);
     return withWords({
       ...base,
-      message: `${praise[0]} ${question[0]}`,
-      translation: `${praise[1]} ${question[1]}`,
+      message: `${o[0]}${v[0]}${praise[0]} ${question[0]}`,
+      translation: `${o[1]}${v[1]}${praise[1]} ${question[1]}`,
       explanation: 'Ошибок не найдено — продолжай в том же духе.',
-      accuracy,
+      accuracy: 100,
     });
   }
-  const cheer = pick(ENCOURAGE, seed);
-  const first = corrections[0];
+  const cheer = pick(corrections.length > 1 ? ENCOURAGE_MANY : ENCOURAGE, seed);
+  const shown = corrections.slice(0, 3);
+  const say = shown.map((c) => `"${c.right}", not "${c.wrong}"`).join('; ');
+  const sayRu = shown.map((c) => `«${c.right}», а не «${c.wrong}»`).join('; ');
+  const more = corrections.length > shown.length ? [' See all the corrections below.', ' Все исправления — ниже.'] : ['', ''];
   return withWords(
     {
       ...base,
-      message: `${cheer[0]} We say "${first.right}", not "${first.wrong}". ${question[0]}`,
-      translation: `${cheer[1]} Говорят «${first.right}», а не «${first.wrong}». ${question[1]}`,
-      explanation: corrections.map((c) => c.why).join(' '),
+      message: `${o[0]}${v[0]}${cheer[0]} We say ${say}.${more[0]} ${question[0]}`,
+      translation: `${o[1]}${v[1]}${cheer[1]} Говорят ${sayRu}.${more[1]} ${question[1]}`,
+      explanation: corrections.map((c) => `«${c.wrong}» → «${c.right}»: ${c.why}`).join('\n'),
       corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
-      accuracy,
+      accuracy: accuracyOf(corrections, coverage.words),
     },
     corrections,
   );
+}
+
+/** A score below 100 for any text with a mistake: each one costs 15 points (a small letter "i" 5), never below 20. */
+export function accuracyOf(corrections: Correction[], words: number): number {
+  if (corrections.length === 0) return 100;
+  const cost = corrections.reduce((sum, c) => sum + (c.kind === 'capital' ? 5 : 15), 0);
+  // a long text with one slip keeps more of its score than a short one
+  const scaled = words > 12 ? cost * (12 / words) ** 0.5 : cost;
+  return Math.max(20, Math.min(95, Math.round(100 - scaled)));
+}
+
+/** The answer to "Как сказать …?" / "Что значит …?", then the conversation goes on. */
+function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, question: Pair, lead: Pair): LocalTutorReply {
+  const q = plain(a.query);
+  const words: LocalWord[] = [];
+  let message: string;
+  let translation: string;
+  let explanation: string;
+  if (a.found.length === 0) {
+    message = `${lead[0]}I don't know "${q}" yet, sorry. Try a simpler word, or ask about one word at a time. ${question[0]}`;
+    translation = `${lead[1]}Я пока не знаю «${q}», извини. Попробуй слово попроще или спроси по одному слову. ${question[1]}`;
+    explanation = 'Встроенный словарь небольшой: в нём около двух тысяч слов и обиходных фраз.';
+  } else if (a.toEnglish) {
+    const en = a.found.map((e) => e.en);
+    const said = a.whole ? en[0] : en.join(' … ');
+    message = a.whole
+      ? `${lead[0]}In English, it is "${said}". Try to use it in a sentence! ${question[0]}`
+      : `${lead[0]}Word by word, it is "${said}". Try to put it into a sentence! ${question[0]}`;
+    translation = a.whole
+      ? `${lead[1]}По-английски «${q}» — «${said}». Попробуй использовать это в предложении! ${question[1]}`
+      : `${lead[1]}Дословно «${q}» — «${said}». Попробуй составить из этого предложение! ${question[1]}`;
+    explanation = a.found.map((e) => `${e.ru[0]} — ${e.en}`).join('\n') + (a.whole ? '' : '\nЦелой фразы нет в словаре: это перевод по словам.');
+    for (const e of a.found) if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
+  } else {
+    const ru = a.found.map((e) => e.ru.join(', '));
+    message = `${lead[0]}"${q}" means «${a.found[0].ru[0]}» in Russian. ${question[0]}`;
+    translation = a.whole ? `${lead[1]}«${q}» значит «${ru[0]}». ${question[1]}` : `${lead[1]}По словам: ${a.found.map((e) => `${e.en} — ${e.ru[0]}`).join(', ')}. ${question[1]}`;
+    explanation = a.found.map((e) => `${e.en} — ${e.ru.join(', ')}`).join('\n');
+    if (!a.whole) message = `${lead[0]}Word by word: ${a.found.map((e) => `"${e.en}" is «${e.ru[0]}»`).join(', ')}. ${question[0]}`;
+  }
+  const reply = withWords({ ...base, message, translation, explanation });
+  // the asked-for words come first among the highlighted ones
+  const extra = words.filter((x) => !reply.words.some((y) => y.word === x.word)).slice(0, 3);
+  const all = [...extra, ...reply.words].slice(0, 3);
+  return { ...reply, message: brace(message, all), words: all };
+}
+
+function wordOf(e: PhraseEntry): LocalWord {
+  return {
+    word: e.en,
+    translation: e.ru.join(', '),
+    importance: 'high',
+    partOfSpeech: '',
+    explanation: `«${e.ru[0]}» по-английски.`,
+    examples: [],
+    transcription: transcriptionOf(e.en) ?? '',
+  };
 }

@@ -26,15 +26,20 @@ const BLOCKED = new Set(['SAFETY', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII', 'R
 
 type Part = { text: string } | { inlineData: { mimeType: string; data: string } };
 
-/** Gemini wants the roles to alternate: neighbouring turns of one side become one turn. */
-function mergeTurns(history: AiRequest<unknown>['history']): { role: 'user' | 'model'; parts: Part[] }[] {
+/**
+ * Gemini wants the roles to alternate and the conversation to open with the user: neighbouring turns of one
+ * side become one turn, and the tutor's turns before the learner's first one (its greeting) are left out.
+ */
+export function mergeTurns(history: AiRequest<unknown>['history']): { role: 'user' | 'model'; parts: Part[] }[] {
   const out: { role: 'user' | 'model'; parts: Part[] }[] = [];
   for (const turn of history) {
     const parts: Part[] = [
       ...(turn.text ? [{ text: turn.text }] : []),
       ...(turn.image ? [{ inlineData: { mimeType: turn.image.mimeType, data: turn.image.base64 } }] : []),
+      ...(turn.audio ? [{ inlineData: { mimeType: turn.audio.mimeType, data: turn.audio.base64 } }] : []),
     ];
     if (parts.length === 0) continue;
+    if (out.length === 0 && turn.role === 'model') continue;
     const last = out.at(-1);
     if (last && last.role === turn.role) last.parts.push(...parts);
     else out.push({ role: turn.role, parts });

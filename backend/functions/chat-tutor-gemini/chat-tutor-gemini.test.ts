@@ -46,9 +46,9 @@ describe('chat-tutor-gemini on the local engine', () => {
     expect(status).toBe(200);
     expect(body.status).toBe('success');
     const r = body.response;
-    expect(r.message.replace(/[{}]/g, '')).toContain('We say "She goes", not "She go".');
+    expect(r.message.replace(/[{}]/g, '')).toContain('We say "goes", not "go".');
     expect(r.translation).toMatch(/[А-Яа-я]/);
-    expect(r.corrections).toEqual(['She go → She goes']);
+    expect(r.corrections).toEqual(['go → goes']);
     expect(r.accuracy).toBe(85);
     expect(r.grammar_highlight.words.length).toBeGreaterThan(0);
     for (const w of r.grammar_highlight.words) expect(r.message.toLowerCase()).toContain(`{${w.word}}`);
@@ -71,7 +71,7 @@ describe('chat-tutor-gemini on the local engine', () => {
     const audio = tb.service().storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
     const { status, body } = await call(tb, u.token, message(u, { text: 'Голосовое сообщение', is_voice: true, audio_url: audio, user_language: undefined }));
     expect(status).toBe(200);
-    expect(body.response.message.replace(/[{}]/g, '')).toContain("I can't listen to recordings yet");
+    expect(body.response.message.replace(/[{}]/g, '')).toContain("I couldn't make out the words of the recording");
     expect(body.response).not.toHaveProperty('accuracy');
     const { rows } = await tb.backend.ctx.db.query("select count(*)::int as n from public.ai_usage_events where user_id = $1 and kind = 'voice'", [u.id]);
     expect(rows[0]).toEqual({ n: 1 });
@@ -92,9 +92,93 @@ describe('chat-tutor-gemini on the local engine', () => {
     expect(typeof res.body.error).toBe('string');
   });
 
+  it('says so when a message is over the length limit', async () => {
+    const res = await call(tb, u.token, message(u, { text: 'a'.repeat(4001) }));
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: 'message_too_long', retry: false, error: 'Сообщение слишком длинное: не больше 4000 символов.' });
+  });
+
+  it('speaks the reply: its audio_url is a WAV of this backend’s storage, made once per text', async () => {
+    const { body } = await call(tb, u.token, message(u, { text: 'I like football very much.' }));
+    const url: string = body.response.audio_url;
+    const path = new URL(url).pathname;
+    expect(path).toMatch(/^\/storage\/v1\/object\/public\/fale\/tts\/local-slt\//);
+    const res = await fetch(tb.url + path);
+    expect(res.headers.get('content-type')).toContain('audio/wav');
+    expect(Buffer.from(await res.arrayBuffer()).toString('ascii', 0, 4)).toBe('RIFF');
+    const again = await call(tb, u.token, message(u, { text: 'I like football very much.' }));
+    expect(again.body.response.audio_url).toBe(url);
+    const male = await call(tb, u.token, message(u, { text: 'I like football very much.', tutor_gender: 'male' }));
+    expect(male.body.response.audio_url).toContain('/tts/local-rms/');
+  });
+
+  it('answers the words the browser recognised in a voice message', async () => {
+    const { data } = await u.client.storage.from('fale').upload(`audio/${u.id}/voice_1.webm`, new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/webm' }));
+    const audio = u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
+    const { status, body } = await call(tb, u.token, message(u, { text: 'she go to school', is_voice: true, audio_url: audio, user_language: undefined }));
+    expect(status).toBe(200);
+    expect(body.response.message.replace(/[{}]/g, '')).toMatch(/^I heard: "she go to school"\./);
+    expect(body.response.corrections).toEqual(['go → goes']);
+  });
+
   it('refuses a body that is not JSON', async () => {
     const res = await call(tb, u.token, 'not json');
     expect([res.status, res.body.code]).toEqual([400, 'invalid_json']);
+  });
+});
+
+describe('chat-tutor-gemini with Gemini', () => {
+  let tb: TestBackend;
+  let u: Learner;
+  let model: Server;
+  const seen: { url: string; body: any }[] = [];
+  const transcript = {
+    words: [
+      { word: 'she', status: 'good', startTime: 0, endTime: 0.4, feedback: '', transcription: 'ʃiː', correct_pronunciation: 'ʃiː', score: 95 },
+      { word: 'go', status: 'warning', startTime: 0.4, endTime: 0.8, feedback: 'Длиннее', transcription: 'ɡəʊ', correct_pronunciation: 'ɡoʊ', score: 70 },
+    ],
+    stats: { good: 1, warning: 1, error: 0 },
+    overall_score: 82,
+    general_feedback: 'Хорошо',
+  };
+
+  beforeAll(async () => {
+    model = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const parsed = JSON.parse(body);
+        seen.push({ url: req.url ?? '', body: parsed });
+        if (String(req.url).includes('-tts:')) {
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ candidates: [{ content: { parts: [{ inlineData: { mimeType: 'audio/L16;rate=24000', data: Buffer.alloc(4800).toString('base64') } }] } }] }));
+          return;
+        }
+        const answer = { message: 'You went to school!', translation: 'Ты ходил в школу!', corrections: ['go → goes'], accuracy: 80, user_transcription: transcript };
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ candidates: [{ content: { parts: [{ text: JSON.stringify(answer) }] } }] }));
+      });
+    });
+    await new Promise<void>((r) => model.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(model.address() as AddressInfo).port}`;
+    tb = await startTestBackend({ overrides: { AI_PROVIDER: 'gemini', AI_BASE_URL: base, AI_API_KEY: 'k' } });
+    u = await tb.user();
+  });
+  afterAll(async () => {
+    await tb?.stop();
+    await new Promise<void>((r) => model.close(() => r()));
+  });
+
+  it('opens the conversation with the learner, sends the recording as audio and passes the transcript on', async () => {
+    const { data } = await u.client.storage.from('fale').upload(`audio/${u.id}/voice_2.webm`, new Blob([new Uint8Array([26, 69, 223, 163])], { type: 'audio/webm' }));
+    const audio = u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
+    const { status, body } = await call(tb, u.token, message(u, { text: 'Голосовое сообщение', is_voice: true, audio_url: audio, user_language: undefined }));
+    expect(status).toBe(200);
+    expect(body.response.user_transcription).toEqual(transcript);
+    expect(body.response.audio_url).toContain('/tts/gemini-Kore/');
+    const chat = seen.find((s) => !s.url.includes('-tts:'))!;
+    expect(chat.body.contents.map((c: any) => c.role)).toEqual(['user']);
+    expect(chat.body.contents[0].parts).toEqual([{ text: '(voice message)' }, { inlineData: { mimeType: 'audio/webm', data: Buffer.from([26, 69, 223, 163]).toString('base64') } }]);
+    expect(chat.body.systemInstruction.parts[0].text).toContain('"user_transcription"');
+    expect(chat.body.systemInstruction.parts[0].text).toContain('"Emma"');
   });
 });
 
@@ -132,8 +216,10 @@ describe('chat-tutor-gemini with a remote model', () => {
 
   it('sends the stored picture to the model and passes its checked answer on', async () => {
     const png = new Uint8Array([137, 80, 78, 71]);
-    const { data } = await tb.service().storage.from('fale').upload(`chat_images/${u.id}/p.png`, png, { contentType: 'image/png' });
-    const url = tb.service().storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
+    // uploaded as the learner, as the chat page does
+    const { data, error } = await u.client.storage.from('fale').upload(`chat_images/${u.id}/p.png`, new Blob([png], { type: 'image/png' }));
+    expect(error).toBeNull();
+    const url = u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
     answer = { status: 200, body: completion({ message: 'Nice picture!', translation: 'Классная картинка!', accuracy: 130, suggested_replies: ['Thanks!'], grammar_highlight: { words: [{ word: 'nice', importance: 'huge' }] } }) };
     const { status, body } = await call(tb, u.token, message(u, { text: `Look\n[Image:${url}]` }));
     expect(status).toBe(200);

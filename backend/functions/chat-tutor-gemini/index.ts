@@ -6,14 +6,21 @@ import { json } from '../_shared/respond';
 import { FunctionError } from '../_shared/respond';
 import { parseStorageAddress, readStoredFile } from '../_shared/storage';
 import type { FunctionHandler } from '../types';
+import { createSpeech } from '../../speech';
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const IMAGE_MARKER = /\[Image:\s*([^\]\s]+)\s*\]/g;
 
 const shortText = (max: number) => z.string().max(max);
 
+/** The longest learner message the tutor reads. */
+export const MAX_MESSAGE_CHARS = 4000;
+/** What the page writes when a voice message has no words of its own. */
+const VOICE_PLACEHOLDER = 'Голосовое сообщение';
+const MAX_RECORDING_BYTES = 20 * 1024 * 1024;
+
 export const requestSchema = z.object({
-  text: shortText(4000),
+  text: z.string(),
   user_id: z.string().min(1),
   tutor_id: z.string().min(1),
   level: shortText(20).optional(),
@@ -53,11 +60,33 @@ export const replySchema = z.object({
 });
 export type TutorReply = z.infer<typeof replySchema>;
 
+const transcriptWord = z.object({
+  word: z.string(),
+  status: z.enum(['good', 'warning', 'error']).catch('warning'),
+  startTime: z.number().min(0),
+  endTime: z.number().min(0),
+  feedback: z.string().default(''),
+  transcription: z.string().default(''),
+  correct_pronunciation: z.string().default(''),
+  score: z.number().transform((n) => Math.round(Math.min(100, Math.max(0, n)))),
+});
+
+/** The word analysis of a recording, as the transcript player reads it. */
+export const transcriptionSchema = z.object({
+  words: z.array(transcriptWord).max(300),
+  stats: z.object({ good: z.number().int().min(0), warning: z.number().int().min(0), error: z.number().int().min(0) }),
+  overall_score: z.number().transform((n) => Math.round(Math.min(100, Math.max(0, n)))),
+  general_feedback: z.string().default(''),
+});
+
+/** A voice message's answer from a model that hears audio: the reply and the recording's word analysis. */
+const voiceReplySchema = replySchema.extend({ user_transcription: transcriptionSchema.optional() });
+
 function failure(status: number, error: string, code: string, retry = false, blocked = false): Response {
   return json({ error, code, blocked, retry }, status);
 }
 
-function systemPrompt(b: z.infer<typeof requestSchema>, level: string, isVoice: boolean): string {
+function systemPrompt(b: z.infer<typeof requestSchema>, level: string, isVoice: 'audio' | 'text' | 'none' | false): string {
   // Names and the topic come from the device: quoted, so they stay one value in the prompt.
   const q = (v: string | undefined, fallback: string) => JSON.stringify(v?.trim() || fallback);
   const tutor = b.tutor_name?.trim() ? q(b.tutor_name, 'Tutor') : 'a tutor';
@@ -67,7 +96,13 @@ function systemPrompt(b: z.infer<typeof requestSchema>, level: string, isVoice: 
     `The learner's level is CEFR ${level}; use vocabulary and grammar of that level. The conversation topic is ${q(b.topic, 'everyday life')}.`,
     'Reply in English in 1–3 short sentences and end with one question that keeps the conversation on the topic.',
     b.user_language === 'russian' ? 'The learner wrote in Russian: answer in English and gently invite them to try in English.' : '',
-    isVoice ? 'The learner sent a voice recording that you cannot hear: say so kindly and ask them to type their answer.' : '',
+    isVoice === 'audio'
+      ? 'The learner\'s last turn is a voice recording. Listen to it, answer what they said, and correct their English as for a typed message. "user_transcription": the words they said in order, each with startTime and endTime (seconds into the recording), status ("good", "warning" or "error" for how well it was pronounced), score 0–100, IPA transcription, correct_pronunciation and a short feedback in Russian; stats counts the statuses; overall_score 0–100; general_feedback in Russian.'
+      : isVoice === 'text'
+        ? 'The learner spoke their last message; the words are what the device recognised, so ignore capitals and punctuation.'
+        : isVoice === 'none'
+          ? 'The learner sent a voice recording that you cannot hear: say so kindly and ask them to type their answer.'
+          : '',
     '"translation": your message in Russian. "explanation": in Russian, what was wrong in the learner\'s last message and why, or a short tip when nothing was.',
     '"corrections": each mistake of the learner\'s last message as "wrong → right". "accuracy": 0–100, how correct the learner\'s last message was (leave it out when the learner wrote no English).',
     '"grammar_highlight.words": 1–3 useful words of your message, each written in curly braces in "message" (like {word}), each with translation (Russian), importance, partOfSpeech, explanation (Russian), examples and IPA transcription.',
@@ -90,6 +125,18 @@ async function storedImage(ctx: Parameters<FunctionHandler>[1], address: string 
   }
 }
 
+/** The tutor's reply spoken by the speech door; a failed synthesis costs the learner only the sound. */
+async function spokenReply(ctx: Parameters<FunctionHandler>[1], message: string, gender: string | undefined): Promise<string | undefined> {
+  try {
+    const speech = createSpeech(ctx.app);
+    const r = await speech.speak({ text: message, gender: gender === 'male' ? 'male' : 'female' });
+    return r.url;
+  } catch (err) {
+    ctx.app.log.warn('tutor reply not spoken', { error: err instanceof Error ? err.message : String(err) });
+    return undefined;
+  }
+}
+
 const handler: FunctionHandler = async (req, ctx) => {
   if (!ctx.user) return failure(401, 'Не авторизован', 'not_signed_in');
   let raw: unknown;
@@ -104,21 +151,30 @@ const handler: FunctionHandler = async (req, ctx) => {
     return failure(400, `Invalid request${issue?.path.length ? ` at ${issue.path.join('.')}` : ''}: ${issue?.message ?? 'invalid'}`, 'invalid_request');
   }
   const b = parsed.data;
+  if (b.text.length > MAX_MESSAGE_CHARS) {
+    return failure(400, `Сообщение слишком длинное: не больше ${MAX_MESSAGE_CHARS} символов.`, 'message_too_long');
+  }
   if (b.user_id !== ctx.user.id) return failure(403, 'The tutor answers only the signed-in learner', 'forbidden');
   const userId = ctx.user.id;
   const isVoice = b.is_voice === true;
   const level = /^[ABC][12]$/i.test(b.level?.trim() ?? '') ? b.level!.trim().toUpperCase() : 'A2';
 
   // A recording must be a file of our own storage; its address is never fetched.
+  let recording: AiTurn['audio'];
   if (isVoice && b.audio_url) {
     if (!parseStorageAddress(b.audio_url)) return failure(400, 'The recording must be a file of this app’s storage', 'not_storage_address');
     try {
-      await readStoredFile(ctx, b.audio_url, { maxBytes: 20 * 1024 * 1024 });
+      const file = await readStoredFile(ctx, b.audio_url, { maxBytes: MAX_RECORDING_BYTES });
+      if (file.mimetype.startsWith('audio/') || file.mimetype === 'video/webm') recording = { mimeType: file.mimetype.split(';')[0], base64: file.data.toString('base64') };
     } catch (err) {
       if (err instanceof FunctionError) return failure(err.status, err.message, err.code ?? 'recording_unreadable');
       throw err;
     }
   }
+  const ai = createAi(ctx.app);
+  // A model that hears audio gets the recording; otherwise the words the browser recognised stand for it.
+  const heard = isVoice && b.text.trim() !== VOICE_PLACEHOLDER ? b.text.trim() : '';
+  const voiceMode: 'audio' | 'text' | 'none' | false = !isVoice ? false : recording && ai.provider === 'gemini' ? 'audio' : heard ? 'text' : 'none';
 
   const imageAddress = [...b.text.matchAll(IMAGE_MARKER)].map((m) => m[1])[0];
   const spoken = b.text.replace(IMAGE_MARKER, '').trim();
@@ -128,7 +184,9 @@ const handler: FunctionHandler = async (req, ctx) => {
     ...previous
       .filter((m) => (m.content ?? '').trim() !== '')
       .map((m): AiTurn => ({ role: m.from_user ? 'user' : 'model', text: (m.content ?? '').replace(IMAGE_MARKER, '[picture]').trim() })),
-    { role: 'user', text: spoken || (image ? '(a picture)' : b.text.trim() || 'Голосовое сообщение'), ...(image ? { image } : {}) },
+    voiceMode === 'audio'
+      ? { role: 'user', text: heard ? `(voice message; the device heard: ${JSON.stringify(heard)})` : '(voice message)', audio: recording }
+      : { role: 'user', text: spoken || (image ? '(a picture)' : b.text.trim() || VOICE_PLACEHOLDER), ...(image ? { image } : {}) },
   ];
 
   // The built-in tutor asks in English, so it takes the topic's English name where the catalogue has one.
@@ -146,15 +204,14 @@ const handler: FunctionHandler = async (req, ctx) => {
   };
 
   try {
-    const ai = createAi(ctx.app);
-    const answer = await ai.ask<TutorReply>({
+    const answer = await ai.ask<TutorReply & { user_transcription?: z.infer<typeof transcriptionSchema> }>({
       task: 'chat-tutor',
-      system: systemPrompt(b, level, isVoice),
+      system: systemPrompt(b, level, voiceMode),
       history,
-      schema: replySchema,
+      schema: voiceMode === 'audio' ? voiceReplySchema : replySchema,
       local: async () => {
         const r = localTutorReply({
-          text: isVoice ? '' : spoken,
+          text: isVoice ? heard : spoken,
           level,
           topic: await topicEn(),
           topicRu: b.topic,
@@ -179,7 +236,10 @@ const handler: FunctionHandler = async (req, ctx) => {
       kind: isVoice ? 'voice' : 'chat',
       signal: req.signal,
     });
-    return json({ status: 'success', response: answer.value });
+    const response: Record<string, unknown> = { ...answer.value };
+    const audioUrl = await spokenReply(ctx, answer.value.message, b.tutor_gender);
+    if (audioUrl) response.audio_url = audioUrl;
+    return json({ status: 'success', response });
   } catch (err) {
     if (!(err instanceof AiError)) throw err;
     ctx.app.log.warn('chat tutor failed', { kind: err.kind, error: err.message });

@@ -2,6 +2,8 @@
 import { AiError, createAi } from '../../ai';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionContext, FunctionHandler } from '../types';
+import { createSpeech } from '../../speech';
+import { readStoredFile } from '../_shared/storage';
 import { cleanWord, localMemoCard, memoCardSchema, type DictionaryEntry, type MemoCard } from './memoCard';
 
 async function libraryCard(ctx: FunctionContext, word: string): Promise<MemoCard | null> {
@@ -46,7 +48,7 @@ const handler: FunctionHandler = async (req, ctx) => {
   if (!word) throw new FunctionError(400, 'word must be an English word of up to 40 letters', 'invalid_word');
 
   const ready = await libraryCard(ctx, word);
-  if (ready) return json(ready);
+  if (ready) return json({ ...ready, ...(await wordSound(ctx, ready.word || word)) });
 
   const entry = await dictionaryEntry(ctx, word);
   const ai = createAi(ctx.app);
@@ -67,7 +69,19 @@ const handler: FunctionHandler = async (req, ctx) => {
       if (err instanceof AiError) throw new FunctionError(502, 'The memory aid could not be written, try again', `ai_${err.kind}`);
       throw err;
     });
-  return json({ ...answer.value, word });
+  return json({ ...answer.value, word, ...(await wordSound(ctx, word)) });
 };
+
+/** The card's sound, as base64 WAV from the speech door; a card without sound is still a card. */
+async function wordSound(ctx: FunctionContext, word: string): Promise<{ audio?: string }> {
+  try {
+    const r = await createSpeech(ctx.app).speak({ text: word });
+    const file = await readStoredFile(ctx, r.url);
+    return { audio: file.data.toString('base64') };
+  } catch (err) {
+    ctx.app.log.warn('memo card without sound', { error: err instanceof Error ? err.message : String(err) });
+    return {};
+  }
+}
 
 export default handler;

@@ -67,6 +67,8 @@ describe('memo hacks records and function', () => {
     expect(body).toMatchObject({ word: 'Serendipity', translation: 'счастливая случайность' });
     expect(body.story).toMatch(/\*\*[^*]+\*\*/);
     expect(Array.isArray(body.examples) && body.examples.length > 0).toBe(true);
+    // the card's sound: WAV from the speech door, as the page plays it
+    expect(Buffer.from(body.audio, 'base64').toString('ascii', 0, 4)).toBe('RIFF');
   });
 
   it('writes a simple card from the shared dictionary and refuses a word nobody knows', async () => {

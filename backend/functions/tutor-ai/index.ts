@@ -1,7 +1,9 @@
 // The quick chat's tutor: one lesson card per learner message, kept as an ai_chat_history row of that learner.
 import { AiError, createAi } from '../../ai';
 import { FunctionError, json, readJson } from '../_shared/respond';
-import type { FunctionHandler } from '../types';
+import { readStoredFile } from '../_shared/storage';
+import type { FunctionContext, FunctionHandler } from '../types';
+import { createSpeech } from '../../speech';
 import { localTutorReply } from './localReply';
 import { learnerOf, systemPrompt, tutorAiAnswerSchema } from './replyShape';
 
@@ -53,14 +55,39 @@ const handler: FunctionHandler = async (req, ctx) => {
     [user.id, tutorName ? tutorId : null, query, JSON.stringify(value), answer.provider],
   );
 
+  const words = value.new_words.map((w) => w.word).filter((w) => /[A-Za-z]/.test(w.replace(/\*/g, '')));
+  if (words.length) void speakWords(ctx, rows[0].id, words);
   return json({
     ...value,
     reply: value.message,
-    // no speech engine runs on this backend: the words of a reply never get server-made audio
-    gemini_tts_used: false,
+    // the words' sound is made after the reply and arrives through the realtime update of the history row
+    gemini_tts_used: words.length > 0,
     audio_available: false,
     history_record_id: rows[0].id,
   });
 };
+
+/** The sheet waits for the reply before it listens for this row's update: the audio is written no sooner. */
+export const WORD_AUDIO_DELAY_MS = 800;
+
+/** Speaks the new words of a reply and puts them on its history row (has_audio, word_audios as base64 WAV). */
+export async function speakWords(ctx: FunctionContext, rowId: string, words: string[]): Promise<void> {
+  const started = Date.now();
+  try {
+    const speech = createSpeech(ctx.app);
+    const audios: { word: string; audioData: string }[] = [];
+    for (const word of words.slice(0, 5)) {
+      const r = await speech.speak({ text: word.replace(/\*/g, '') });
+      const stored = await readStoredFile(ctx, r.url);
+      audios.push({ word, audioData: stored.data.toString('base64') });
+    }
+    if (!audios.length) return;
+    const wait = WORD_AUDIO_DELAY_MS - (Date.now() - started);
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    await ctx.app.db.query('update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', [rowId, JSON.stringify(audios)]);
+  } catch (err) {
+    ctx.app.log.warn('tutor-ai: word audio not made', { error: err instanceof Error ? err.message : String(err) });
+  }
+}
 
 export default handler;

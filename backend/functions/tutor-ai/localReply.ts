@@ -1,6 +1,8 @@
 // The built-in tutor of the quick chat: greeting, common-error corrections, topic words, a grammar tip by level,
 // encouragement and a follow-up question, on the corrections of the shared local tutor. Simple and deterministic.
-import { findCorrections, isMostlyRussian } from '../../ai/local/tutor';
+import { findCorrections, isMostlyRussian, type CorrectionKind } from '../../ai/local/tutor';
+import { answerPhraseQuestion } from '../../ai/local/phrasebook';
+import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
 
 type Word = TutorAiAnswer['new_words'][number];
@@ -90,33 +92,37 @@ const PRESENT_SIMPLE_TIP: NonNullable<TutorAiAnswer['grammar_tip']> = {
   explanation: 'С he, she, it к глаголу добавляется -s (-es): he works, she goes, it has.',
   examples: ['He works in an office.', 'She goes to school.'],
 };
-const TO_BE_TIP: NonNullable<TutorAiAnswer['grammar_tip']> = {
-  topic: 'To be',
-  explanation: 'I am, he/she/it is, you/we/they are.',
-  examples: ['I am happy.', 'They are at home.'],
+
+const TIP_BY_KIND: Partial<Record<CorrectionKind, NonNullable<TutorAiAnswer['grammar_tip']>>> = {
+  agreement: PRESENT_SIMPLE_TIP,
+  tense: { topic: 'Past Simple', explanation: 'С yesterday, ago, last … — Past Simple; после did глагол в начальной форме.', examples: ['I went home yesterday.', 'Did you see him?'] },
+  modal: { topic: 'Modal verbs', explanation: 'После can, must, should глагол без to и без -s.', examples: ['I can swim.', 'She must go.'] },
+  article: { topic: 'Articles', explanation: 'Перед исчисляемым существительным в единственном числе нужен a/an: an — перед гласным звуком.', examples: ['I am a student.', 'It takes an hour.'] },
 };
 
-/** Slips the shared local tutor leaves alone, checked after its own list. */
-const EXTRA_RULES: { find: RegExp; fix: (m: RegExpMatchArray) => string; explanation: string; tip?: TutorAiAnswer['grammar_tip'] }[] = [
-  { find: /\bI has\b/i, fix: () => 'I have', explanation: 'С местоимением I используется «have», а не «has».' },
-  {
-    find: /\b(I|we|they|you) is\b/i,
-    fix: (m) => `${m[1]} ${m[1].toLowerCase() === 'i' ? 'am' : 'are'}`,
-    explanation: 'Форма глагола to be зависит от подлежащего: I am, you/we/they are.',
-    tip: TO_BE_TIP,
-  },
-];
-
 function correctionsOf(text: string): { corrections: Correction[]; tip: TutorAiAnswer['grammar_tip'] } {
-  const corrections: Correction[] = findCorrections(text).map((c) => ({ original: c.wrong, corrected: c.right, explanation: c.why }));
-  let tip: TutorAiAnswer['grammar_tip'] = corrections.some((c) => c.explanation.includes('Present Simple')) ? PRESENT_SIMPLE_TIP : null;
-  for (const r of EXTRA_RULES) {
-    const m = text.match(r.find);
-    if (!m || corrections.some((c) => c.original.toLowerCase().includes(m[0].toLowerCase()))) continue;
-    corrections.push({ original: m[0], corrected: r.fix(m), explanation: r.explanation });
-    tip ??= r.tip ?? null;
+  const found = findCorrections(text);
+  const corrections: Correction[] = found.map((c) => ({ original: c.wrong, corrected: c.right, explanation: c.why, rule: c.kind }));
+  const first = found.find((c) => TIP_BY_KIND[c.kind]);
+  return { corrections, tip: first ? TIP_BY_KIND[first.kind]! : null };
+}
+
+/** The lesson card of "Как сказать …?" / "Что значит …?": the answer, its words, then the card goes on as usual. */
+function phraseCard(text: string, learner: TutorAiLearner): { message: string; message_ru: string; words: Word[] } | null {
+  const a = answerPhraseQuestion(text);
+  if (!a) return null;
+  if (a.found.length === 0) {
+    return { message: `I don't know "${a.query}" yet, sorry. Try a simpler word.`, message_ru: `Я пока не знаю «${a.query}», извини. Попробуй слово попроще.`, words: [] };
   }
-  return { corrections, tip };
+  const words: Word[] = a.found
+    .filter((e) => !/\s/.test(e.en))
+    .slice(0, 3)
+    .map((e) => ({ word: e.en, translation: e.ru.join(', '), level: learner.cefr, phonetic: transcriptionOf(e.en) || undefined, example: '', difficulty: 1 }));
+  if (a.toEnglish) {
+    const said = a.found.map((e) => e.en).join(a.whole ? '' : ' … ');
+    return { message: `In English, it is "${said}".`, message_ru: `По-английски «${a.query}» — «${said}».`, words };
+  }
+  return { message: `"${a.query}" means «${a.found.map((e) => e.ru[0]).join(' … ')}» in Russian.`, message_ru: `«${a.query}» значит «${a.found.map((e) => e.ru.join(', ')).join(' … ')}».`, words };
 }
 
 const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = {
@@ -136,12 +142,18 @@ export function localTutorReply(query: string, learner: TutorAiLearner): TutorAi
 
   let message = topic.message;
   let messageRu = topic.message_ru;
-  if (isMostlyRussian(text)) {
+  let words = topic.words;
+  const phrase = phraseCard(text, learner);
+  if (phrase) {
+    message = phrase.message;
+    messageRu = phrase.message_ru;
+    if (phrase.words.length) words = phrase.words;
+  } else if (isMostlyRussian(text)) {
     message = `Let's try it in English! ${message}`;
     messageRu = `Давай попробуем по-английски! ${messageRu}`;
   } else if (corrections.length) {
-    message = `Good try! Look at the small correction below. ${message}`;
-    messageRu = `Хорошая попытка! Посмотри на небольшое исправление ниже. ${messageRu}`;
+    message = corrections.length > 1 ? `Good try! Look at the corrections below. ${message}` : `Good try! Look at the small correction below. ${message}`;
+    messageRu = corrections.length > 1 ? `Хорошая попытка! Посмотри на исправления ниже. ${messageRu}` : `Хорошая попытка! Посмотри на небольшое исправление ниже. ${messageRu}`;
   }
 
   const lessonsToNext = Math.max(1, Math.ceil((100 - learner.nextLevelPercent) / 10));
@@ -149,7 +161,7 @@ export function localTutorReply(query: string, learner: TutorAiLearner): TutorAi
     message,
     message_ru: messageRu,
     corrections,
-    new_words: topic.words,
+    new_words: words,
     grammar_tip: tip ?? TIPS_BY_LEVEL[learner.cefr] ?? TIPS_BY_LEVEL.A2,
     motivation: {
       praise: learner.streak > 1 ? `${learner.name}, уже ${learner.streak} дн. подряд — так держать!` : `${learner.name}, отличное начало — продолжай!`,

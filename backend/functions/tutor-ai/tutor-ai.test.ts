@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { localTutorReply } from './localReply';
 import { cefrOf, learnerOf, tutorAiAnswerSchema } from './replyShape';
@@ -26,7 +26,8 @@ describe('the local tutor', () => {
   const learner = learnerOf(body('x'));
 
   it.each([
-    ['he go to school every day', 'he go', 'he goes'],
+    ['he go to school every day', 'go', 'goes'],
+    ['Yesterday I go to the park and I see a elephant', 'a elephant', 'an elephant'],
     ['She have a cat', 'She have', 'She has'],
     ['I am agree with you', 'I am agree', 'I agree'],
     ['I has two brothers', 'I has', 'I have'],
@@ -89,14 +90,28 @@ describe('tutor-ai on the local engine', () => {
     const u = await t.user();
     const { status, body: reply } = await call(t, u.token, body('he go to the airport'));
     expect(status).toBe(200);
-    expect(reply).toMatchObject({ gemini_tts_used: false, audio_available: false });
+    expect(reply).toMatchObject({ gemini_tts_used: true, audio_available: false });
     expect(reply.reply).toBe(reply.message);
-    expect(reply.corrections[0]).toMatchObject({ original: 'he go', corrected: 'he goes' });
+    expect(reply.corrections[0]).toMatchObject({ original: 'go', corrected: 'goes', rule: 'agreement' });
     const { rows } = await t.backend.ctx.db.query<{ user_id: string; tutor_id: string; query: string; reply: { message: string } }>(
       'select user_id, tutor_id, query, reply from public.ai_chat_history where id = $1',
       [reply.history_record_id],
     );
     expect(rows[0]).toMatchObject({ user_id: u.id, tutor_id: MARK, query: 'he go to the airport', reply: { message: reply.message } });
+  });
+
+  it('speaks the new words of the card after the reply, onto its history row', async () => {
+    const u = await t.user();
+    const { body: reply } = await call(t, u.token, body('Как сказать «собака»?'));
+    expect(reply.message).toBe('In English, it is "dog".');
+    expect(reply.new_words.map((w: { word: string }) => w.word)).toEqual(['dog']);
+    const row = async () =>
+      (await t.backend.ctx.db.query<{ has_audio: boolean; word_audios: { word: string; audioData: string }[] }>('select has_audio, word_audios from public.ai_chat_history where id = $1', [reply.history_record_id])).rows[0];
+    expect((await row()).has_audio).toBe(false);
+    await vi.waitFor(async () => expect((await row()).has_audio).toBe(true), { timeout: 10_000, interval: 100 });
+    const { word_audios } = await row();
+    expect(word_audios.map((a) => a.word)).toEqual(['dog']);
+    expect(Buffer.from(word_audios[0].audioData, 'base64').toString('ascii', 0, 4)).toBe('RIFF');
   });
 
   it.each([

@@ -61,14 +61,41 @@ export async function claimAlphabetRewardCall(): Promise<{ success: boolean; rea
   return { success: !!answer.success, reason: answer.reason };
 }
 
-/** Speaks English text; false when the device has no speech synthesis. */
-export function speakEnglish(text: string): boolean {
+function browserSpeak(text: string): boolean {
   const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
   if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return false;
   synth.cancel();
-  const u = new SpeechSynthesisUtterance(spokenForm(text));
+  const u = new SpeechSynthesisUtterance(text);
   u.lang = 'en-US';
   u.rate = 0.85;
   synth.speak(u);
+  return true;
+}
+
+/** Addresses of the backend's spoken audio already fetched this visit, by text. */
+const spoken = new Map<string, string>();
+let playing: HTMLAudioElement | null = null;
+
+/** The backend's speech door says the text; a failure throws, so the device's own voice can stand in. */
+export async function playBackendSpeech(text: string): Promise<void> {
+  let url = spoken.get(text);
+  if (!url) {
+    const { data, error } = await backendClient.functions.invoke('text-to-speech', { body: { text } });
+    const address = (data as { audio_url?: unknown } | null)?.audio_url;
+    if (error || typeof address !== 'string') throw error ?? new Error('no audio');
+    url = address;
+    spoken.set(text, url);
+  }
+  playing?.pause();
+  const el = new Audio(url);
+  playing = el;
+  await el.play();
+}
+
+/** Speaks English text with the backend's voice, else the device's; false when neither can be tried. */
+export function speakEnglish(text: string): boolean {
+  const said = spokenForm(text);
+  if (typeof Audio === 'undefined') return browserSpeak(said);
+  void playBackendSpeech(said).catch(() => browserSpeak(said));
   return true;
 }

@@ -123,7 +123,7 @@ export function Chat() {
           ) : null,
         recorder: (
           <VoiceRecorder
-            onStop={(blob) => void voice.handleRecordingStop(blob)}
+            onStop={(blob, heard) => void voice.handleRecordingStop(blob, heard)}
             onCancel={voice.handleRecordingCancel}
             maxDurationSec={RECORDING_LIMIT_SECONDS}
           />

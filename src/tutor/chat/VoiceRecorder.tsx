@@ -3,9 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertCircle, Send, X } from 'lucide-react';
 import { useI18n } from '../../core/settings/texts/i18n';
 import { formatRecorderTime, inputLevel, MAX_RECORDING_SECONDS, micErrorKind, pickRecordingMimeType } from './recording';
+import { listenForSpeech, type HeardSpeech } from './speechRecognition';
 
 export interface VoiceRecorderProps {
-  onStop: (recording: Blob) => void;
+  /** The recording, and the words the browser's own recognition heard in it (empty where it has none). */
+  onStop: (recording: Blob, heard: string) => void;
   onCancel: () => void;
   maxDurationSec?: number;
 }
@@ -27,6 +29,7 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
   const stream = useRef<MediaStream | null>(null);
   const context = useRef<AudioContext | null>(null);
   const recorder = useRef<MediaRecorder | null>(null);
+  const listening = useRef<HeardSpeech | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const frame = useRef<number | null>(null);
   const elapsedRef = useRef(0);
@@ -129,11 +132,19 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
           const parts = chunks.current;
           chunks.current = [];
           release();
-          if (cancelled.current || isClosed()) return;
+          const heard = listening.current;
+          listening.current = null;
+          if (cancelled.current || isClosed()) {
+            heard?.cancel();
+            return;
+          }
           // no chunk at all still reaches the page, which tells the learner the recording was empty
-          handlers.current.onStop(new Blob(parts, { type }));
+          const recording = new Blob(parts, { type });
+          if (!heard) handlers.current.onStop(recording, '');
+          else void heard.finish().then((words) => handlers.current.onStop(recording, words));
         };
         rec.start(100);
+        listening.current = listenForSpeech();
         setConnecting(false);
         timer.current = setInterval(() => {
           if (elapsedRef.current >= maxDurationSec - 1) {
@@ -166,6 +177,8 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
         }
       }
       chunks.current = [];
+      listening.current?.cancel();
+      listening.current = null;
       release();
     };
     // set up once per opening; texts and callbacks are read through refs or at the moment of use

@@ -21,6 +21,9 @@ export const CHAT_SENDING_TEXTS = {
   failed: 'Ошибка обработки сообщения',
   apology: "I'm sorry, I'm having trouble processing your message. Could you try again?",
   apologyRu: 'Извините, возникла проблема. Попробуйте снова.',
+  tooLong: 'Your message is too long for me. Could you make it shorter?',
+  tooLongRu: 'Сообщение слишком длинное: не больше 4000 символов. Сократи его и отправь снова.',
+  tooLongToast: 'Сообщение слишком длинное',
   syncing: 'Синхронизация...',
   saveFailed: 'Ошибка сохранения',
   wordAdded: 'Слово добавлено!',
@@ -109,6 +112,8 @@ export class TutorCallError extends Error {
   constructor(
     message: string,
     readonly blocked = false,
+    /** The backend's `code` of a refusal, such as "message_too_long". */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'TutorCallError';
@@ -152,7 +157,7 @@ export async function callTutor(deps: TutorCallDeps, token: string, body: Record
   });
   if (!res.ok) {
     const raw = await res.text();
-    let err: { error?: unknown; blocked?: unknown; retry?: unknown };
+    let err: { error?: unknown; blocked?: unknown; retry?: unknown; code?: unknown };
     try {
       err = JSON.parse(raw) ?? {};
     } catch {
@@ -164,7 +169,7 @@ export async function callTutor(deps: TutorCallDeps, token: string, body: Record
       await deps.sleep(2 ** attempt * 1000, signal);
       return callTutor(deps, token, body, signal, attempt + 1);
     }
-    throw new TutorCallError(reason ?? `API Error: ${res.status}`);
+    throw new TutorCallError(reason ?? `API Error: ${res.status}`, false, typeof err.code === 'string' ? err.code : undefined);
   }
   let data: { status?: unknown; response?: unknown };
   try {
@@ -197,6 +202,11 @@ export function tutorMessageFrom(reply: TutorReplyBody, id: string, now = new Da
     audioUrl: reply.audio_url || undefined,
     grammarHighlight: reply.grammar_highlight,
   };
+}
+
+/** The tutor's answer to a message over the length limit, in place of the general apology. */
+export function tooLongMessage(id: string, now = new Date()): ChatMessage {
+  return { id, text: CHAT_SENDING_TEXTS.tooLong, fromUser: false, timestamp: now, translatedText: CHAT_SENDING_TEXTS.tooLongRu };
 }
 
 export function apologyMessage(id: string, now = new Date()): ChatMessage {

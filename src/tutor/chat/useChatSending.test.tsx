@@ -107,6 +107,18 @@ describe('useChatSending', () => {
     expect(s.saved).toHaveLength(1);
   });
 
+  it('says in the chat that a message is over the length limit, once, in place of the apology', async () => {
+    const s = setup([() => new Response(JSON.stringify({ error: 'Сообщение слишком длинное', code: 'message_too_long', retry: false, blocked: false }), { status: 400 })]);
+    await s.type('a'.repeat(4001));
+    expect(s.fetch).toHaveBeenCalledTimes(1);
+    expect(m.toast.error).toHaveBeenCalledWith('Сообщение слишком длинное');
+    expect(s.hook.result.current.state.messages.at(-1)).toMatchObject({
+      fromUser: false,
+      text: 'Your message is too long for me. Could you make it shorter?',
+      translatedText: 'Сообщение слишком длинное: не больше 4000 символов. Сократи его и отправь снова.',
+    });
+  });
+
   it('an image alone whose upload fails adds and sends nothing', async () => {
     m.upload.mockResolvedValue({ data: null, error: { message: 'too big' } });
     const s = setup([]);

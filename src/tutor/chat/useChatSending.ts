@@ -12,6 +12,7 @@ import { ChatCoinIcon } from './ChatCoinIcon';
 import { composeMessageContent, toCefrLevel, type ChatMessage } from './chatRecords';
 import {
   apologyMessage,
+  tooLongMessage,
   AUTO_PLAY_DELAY_MS,
   buildTutorRequest,
   CHAT_SENDING_TEXTS as T,
@@ -219,9 +220,10 @@ export function useChatSending(options: UseChatSendingOptions): ChatSending {
         if (controller.signal.aborted || isAbort(err)) return;
         const c2 = live.current.conv;
         if (err instanceof TutorCallError && err.blocked) c2.dispatch({ type: 'SET_BLOCKED', payload: { blocked: true, until: null } });
-        toast.error(T.failed);
+        const tooLong = err instanceof TutorCallError && err.code === 'message_too_long';
+        toast.error(tooLong ? T.tooLongToast : T.failed);
         live.current.haptics.notify('error');
-        c2.dispatch({ type: 'ADD_MESSAGE', payload: apologyMessage(uniqueId()) });
+        c2.dispatch({ type: 'ADD_MESSAGE', payload: tooLong ? tooLongMessage(uniqueId()) : apologyMessage(uniqueId()) });
       } finally {
         if (pending.current === controller) pending.current = null;
       }

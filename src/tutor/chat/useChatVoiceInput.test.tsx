@@ -57,6 +57,12 @@ describe('useChatVoiceInput', () => {
     expect(sendVoiceMessage).toHaveBeenCalledWith('', `http://backend.test/storage/v1/object/public/fale/${stored}`);
   });
 
+  it('sends the words the browser heard with the recording', async () => {
+    const { result, sendVoiceMessage } = setup();
+    await act(() => result.current.handleRecordingStop(recording('audio/webm'), ' she go to school '));
+    expect(sendVoiceMessage).toHaveBeenCalledWith('she go to school', expect.stringContaining('/storage/v1/object/public/fale/audio/u1/'));
+  });
+
   it('an empty recording is neither stored nor sent', async () => {
     const { result, sendVoiceMessage } = setup();
     await act(() => result.current.handleRecordingStop(recording('audio/webm', 0)));

@@ -10,13 +10,13 @@ export interface ChatVoiceInputOptions {
   isChatBlocked: boolean;
   /** The page's "SET_RECORDING". */
   setRecording: (on: boolean) => void;
-  /** The page's voice send, called with an empty text and the stored recording's address. */
+  /** The page's voice send, with the words the browser heard (or an empty text) and the stored recording's address. */
   sendVoiceMessage: (text: string, audioUrl: string) => unknown;
 }
 
 export interface ChatVoiceInput {
   startRecording: () => void;
-  handleRecordingStop: (recording: Blob) => Promise<void>;
+  handleRecordingStop: (recording: Blob, heard?: string) => Promise<void>;
   handleRecordingCancel: () => void;
   uploadVoiceRecording: (recording: Blob) => Promise<string | null>;
   /** The input bar's stop button: the recorder's own buttons end a recording. */
@@ -49,7 +49,7 @@ export function useChatVoiceInput({ userId, isChatBlocked, setRecording, sendVoi
   }, [haptics, isChatBlocked, setRecording, texts]);
 
   const handleRecordingStop = useCallback(
-    async (recording: Blob) => {
+    async (recording: Blob, heard = '') => {
       setRecording(false);
       if (recording.size === 0) {
         toast.error(texts.emptyRecording);
@@ -59,7 +59,7 @@ export function useChatVoiceInput({ userId, isChatBlocked, setRecording, sendVoi
       haptics.notify('success');
       const url = await uploadVoiceRecording(recording);
       if (url) {
-        await sendVoiceMessage('', url);
+        await sendVoiceMessage(heard.trim(), url);
         return;
       }
       toast.error(texts.recordingUploadFailed);

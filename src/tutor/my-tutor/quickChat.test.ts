@@ -131,6 +131,20 @@ describe('invokeWithRetry', () => {
     expect((r.error as Error).message).toBe('three');
   });
 
+  it.each([
+    [400, 1],
+    [403, 1],
+    [429, 3],
+    [500, 3],
+  ])('after a reply of status %i makes %i attempt(s) in all', async (status, attempts) => {
+    sleep.mockClear();
+    const error = Object.assign(new Error('Edge Function returned a non-2xx status code'), { context: new Response('{}', { status }) });
+    const invoke = vi.fn(async () => ({ data: null, error }));
+    const r = await invokeWithRetry('tutor-ai', { body: {} }, { invoke, offline: () => false, sleep });
+    expect(invoke).toHaveBeenCalledTimes(attempts);
+    expect(r).toMatchObject({ data: null, error, offline: false });
+  });
+
   it('uses 3500 ms after the third attempt and later ones', async () => {
     sleep.mockClear();
     const invoke = vi.fn(async () => ({ data: null, error: new Error('x') }));

@@ -213,6 +213,19 @@ export interface InvokeDeps {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Calls a server function up to maxRetries times, stopping at once when the device goes offline. */
+/** The HTTP status a failed call carries (the backend client's error keeps the response as its context). */
+function statusOf(err: unknown): number | null {
+  const e = err as { status?: unknown; context?: { status?: unknown } } | null;
+  const s = typeof e?.context?.status === 'number' ? e.context.status : typeof e?.status === 'number' ? e.status : null;
+  return s;
+}
+
+/** A refusal of the request itself (400, 401, 403 …) gives the same answer again: it is not repeated. */
+function isFinal(err: unknown): boolean {
+  const s = statusOf(err);
+  return s !== null && s >= 400 && s < 500 && s !== 408 && s !== 429;
+}
+
 export async function invokeWithRetry<T = unknown>(
   name: string,
   { body, maxRetries = 3 }: { body: unknown; maxRetries?: number },
@@ -231,6 +244,7 @@ export async function invokeWithRetry<T = unknown>(
       last = err;
     }
     if (offline()) return { data: null, error: last, offline: true };
+    if (isFinal(last)) break;
     if (attempt < maxRetries) await sleep(QUICK_CHAT_RETRY_DELAYS[Math.min(attempt - 1, QUICK_CHAT_RETRY_DELAYS.length - 1)]);
   }
   return { data: null, error: last, offline: false };

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { answerPhraseQuestion, phrasebookSize, ruStem } from './phrasebook';
+import { localTutorReply } from './tutor';
+
+const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
+
+describe('the phrasebook', () => {
+  it('ships nearly two thousand entries', () => {
+    expect(phrasebookSize()).toBeGreaterThan(1800);
+  });
+
+  it.each([
+    ['Как сказать «собака»?', ['dog']],
+    ['как сказать "я устал"', ["I'm tired"]],
+    ['Как будет «спасибо большое»?', ['thank you very much']],
+    ['Как сказать по-английски «здравствуйте»?', ['hello']],
+    ['Как перевести «у меня есть кошка»?', ['I have a cat']],
+    ['How do you say "дом" in English?', ['house']],
+    ['Как сказать «кошек»?', ['cat']],
+    ['Как сказать «зелёный»?', ['green']],
+  ])('%s → %j', (q, answer) => {
+    expect(en(q)).toEqual(answer);
+    expect(answerPhraseQuestion(q)?.whole).toBe(true);
+  });
+
+  it('translates word by word when the whole phrase is not in it', () => {
+    const a = answerPhraseQuestion('Как сказать «моя большая семья»?')!;
+    expect(a.whole).toBe(false);
+    expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'family']);
+  });
+
+  it.each([
+    ['Что значит «went»?', 'go', 'идти'],
+    ['Что значит "cats"?', 'cat', 'кошка'],
+    ['Что означает «break a leg»?', 'break a leg', 'ни пуха ни пера'],
+    ['What does "luggage" mean?', 'luggage', 'багаж'],
+    ['Что такое «children»?', 'children', 'дети'],
+  ])('%s → %s (%s)', (q, word, ru) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.toEnglish).toBe(false);
+    expect(a.found[0].en).toBe(word);
+    expect(a.found[0].ru).toContain(ru);
+  });
+
+  it('leaves other messages alone and finds nothing for unknown words', () => {
+    expect(answerPhraseQuestion('I like cats')).toBeNull();
+    expect(answerPhraseQuestion('Как дела?')).toBeNull();
+    expect(answerPhraseQuestion('Что значит «блаблабла»?')?.found).toEqual([]);
+  });
+
+  it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', (word, stem) => {
+    expect(ruStem(word)).toBe(stem);
+  });
+});
+
+describe('the tutor answers phrase questions and goes on', () => {
+  const base = { level: 'A2', topic: 'Animals', tutorName: 'Emma', userName: 'Anna', turn: 2 };
+
+  it('gives the English, highlights the word and asks on', () => {
+    const r = localTutorReply({ ...base, text: 'Как сказать «собака»?' });
+    expect(r.message).toMatch(/^In English, it is "\{dog\}"\. Try to use it in a .+\?$/);
+    expect(r.translation).toContain('По-английски «собака» — «dog»');
+    expect(r.words[0]).toMatchObject({ word: 'dog', translation: 'собака', transcription: '/dɔːɡ/' });
+    expect(r.accuracy).toBeUndefined();
+  });
+
+  it('gives the Russian meaning', () => {
+    const r = localTutorReply({ ...base, text: 'Что значит «luggage»?' });
+    expect(r.message).toMatch(/^"luggage" means «багаж» in Russian\./);
+  });
+
+  it('says honestly when it does not know', () => {
+    const r = localTutorReply({ ...base, text: 'Как сказать «синхрофазотрон»?' });
+    expect(r.message).toMatch(/^I don't know "синхрофазотрон" yet/);
+  });
+});
