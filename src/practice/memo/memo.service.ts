@@ -1,5 +1,6 @@
 // Backend calls of the memo hacks page: the card function, the learner's archive and the save coin.
 import { backendClient } from '../../core/backend/backendClient';
+import { functionErrorCode } from '../../core/backend/ServiceError';
 import type { MemoArchiveEntry, MemoHackCard } from './memoRules';
 import { MEMO_SAVE_COINS } from './memoRules';
 
@@ -8,7 +9,8 @@ type Failure = { message?: string; code?: string } | null;
 export async function requestMemoHack(word: string): Promise<{ data: MemoHackCard | null; error: Failure }> {
   try {
     const { data, error } = await backendClient.functions.invoke<MemoHackCard>('memo-hacks', { body: { word } });
-    if (error || !data || typeof data !== 'object' || !data.word) return { data: null, error: error ?? { message: 'empty answer' } };
+    if (error) return { data: null, error: { message: error.message, code: (await functionErrorCode(error)) ?? undefined } };
+    if (!data || typeof data !== 'object' || !data.word) return { data: null, error: { message: 'empty answer' } };
     return { data, error: null };
   } catch (err) {
     return { data: null, error: { message: err instanceof Error ? err.message : String(err) } };
