@@ -106,7 +106,7 @@ export function scorePronunciation(expected: string, heard: readonly string[], c
   const tips = best.diffs.map(diffTip);
 
   if (best.same) {
-    const accuracy = Math.round(100 * (0.7 + 0.3 * conf));
+    const accuracy = Math.round(70 + 30 * conf);
     const reminder = hardSoundTip(arpabetOf(target) ?? []);
     return {
       accuracy,
@@ -121,7 +121,7 @@ export function scorePronunciation(expected: string, heard: readonly string[], c
 
   // Another dictionary word was heard: name it and the sounds that made it another word.
   if (best.bySound) {
-    const accuracy = Math.min(OTHER_WORD_MAX, Math.round(best.similarity * 100 * (0.7 + 0.3 * conf)));
+    const accuracy = Math.min(OTHER_WORD_MAX, Math.round(best.similarity * (70 + 30 * conf)));
     return {
       accuracy,
       detected_word: best.text,
