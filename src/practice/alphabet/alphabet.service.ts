@@ -1,4 +1,5 @@
 // The alphabet trainer's backend calls and device speech.
+import { speakEnglish as speakWithDevice } from '../../core/media/deviceSpeech';
 import { backendClient } from '../../core/backend/backendClient';
 import { emptyAlphabetProgress, spokenForm, type AlphabetProgress } from './alphabetRules';
 
@@ -63,12 +64,5 @@ export async function claimAlphabetRewardCall(): Promise<{ success: boolean; rea
 
 /** Speaks English text; false when the device has no speech synthesis. */
 export function speakEnglish(text: string): boolean {
-  const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
-  if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return false;
-  synth.cancel();
-  const u = new SpeechSynthesisUtterance(spokenForm(text));
-  u.lang = 'en-US';
-  u.rate = 0.85;
-  synth.speak(u);
-  return true;
+  return speakWithDevice(spokenForm(text));
 }

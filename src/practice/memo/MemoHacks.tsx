@@ -170,7 +170,7 @@ export function MemoHacks() {
             flipped={flipped}
             texts={texts}
             onFlip={setFlipped}
-            onSpeak={() => playMemoAudio(card.audio)}
+            onSpeak={() => playMemoAudio(card.audio, card.word)}
             onDossier={() => setDossierOpen(true)}
           />
         ) : (
