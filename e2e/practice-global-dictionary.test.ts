@@ -4,54 +4,18 @@ import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createClient } from '@supabase/supabase-js';
+import { installFakeSpeech, willHear } from './fakeSpeech';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
-beforeEach(() =>
-  app.context.addInitScript(() => {
+beforeEach(async () => {
+  await app.context.addInitScript(() => {
     sessionStorage.setItem('push_permission_shown', '1');
     localStorage.setItem('study_timer_hidden', 'true');
-    // a microphone that hums a tone, recorded by the page's own recorder
-    const devices = navigator.mediaDevices ?? ({} as MediaDevices);
-    Object.defineProperty(devices, 'getUserMedia', {
-      configurable: true,
-      value: async () => {
-        const ctx = new AudioContext();
-        const tone = ctx.createOscillator();
-        const out = ctx.createMediaStreamDestination();
-        tone.connect(out);
-        tone.start();
-        await ctx.resume().catch(() => undefined);
-        return out.stream;
-      },
-    });
-    if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
-    // speech recognition that hears whatever the test puts in window.__heard
-    class StubRecognition {
-      lang = '';
-      continuous = false;
-      interimResults = false;
-      maxAlternatives = 1;
-      onresult: ((e: unknown) => void) | null = null;
-      onerror: ((e: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      start() {
-        (window as unknown as { __recognitionLang?: string }).__recognitionLang = this.lang;
-      }
-      stop() {
-        setTimeout(() => {
-          const heard = (window as unknown as { __heard?: string }).__heard ?? '';
-          const alt = [{ transcript: heard, confidence: 0.95 }];
-          this.onresult?.({ results: [Object.assign(alt, { isFinal: true })] });
-          this.onend?.();
-        }, 50);
-      }
-    }
-    Object.defineProperty(window, 'SpeechRecognition', { configurable: true, value: StubRecognition });
-    Object.defineProperty(window, 'webkitSpeechRecognition', { configurable: true, value: StubRecognition });
-  }),
-);
+  });
+  await installFakeSpeech(app.context);
+});
 
 const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'practice-global-dictionary') : null;
 async function shot(page: Page, name: string) {
@@ -125,7 +89,7 @@ test('a learner finds a misspelt word through a suggestion, adds it, says it and
   await page.getByText('umbrella').first().click();
   await page.getByRole('button', { name: 'Произношение' }).click();
   await expect.poll(visible(page, 'Логов не обнаружено'), { timeout: 10_000 }).toBe(true);
-  await page.evaluate(() => ((window as unknown as { __heard: string }).__heard = 'umbrella'));
+  await willHear(page, 'umbrella');
   await page.getByRole('button', { name: 'Записать произношение' }).click();
   await expect.poll(() => page.getByTestId('recording-elapsed').isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('recording-elapsed').textContent(), { timeout: 10_000 }).toBe('0:01');
@@ -148,7 +112,7 @@ test('a learner finds a misspelt word through a suggestion, adds it, says it and
   await shot(page, '05-history');
 
   // another word heard: named in the toast and in the log
-  await page.evaluate(() => ((window as unknown as { __heard: string }).__heard = 'banana'));
+  await willHear(page, 'banana');
   await page.getByRole('button', { name: 'Записать произношение' }).click();
   await expect.poll(() => page.getByTestId('recording-elapsed').isVisible(), { timeout: 10_000 }).toBe(true);
   await page.getByRole('button', { name: 'Остановить запись' }).click();
@@ -156,4 +120,33 @@ test('a learner finds a misspelt word through a suggestion, adds it, says it and
   await page.getByRole('button', { name: 'Произношение' }).click();
   await expect.poll(() => page.getByTestId('pronunciation-attempt').count(), { timeout: 10_000 }).toBe(2);
   expect(await page.getByText('Ошибка: "banana"').isVisible()).toBe(true);
+});
+
+test('a minimal pair is named by its sound and does not make the word known', async () => {
+  const { page } = app;
+  const learner = await newLearner('Tima');
+  await app.backend.ctx.db.query(`insert into vocabulary (user_id, word, translation, status) values ($1, 'three', 'три', 'learning')`, [learner.id]);
+  await signIn(page, learner.email);
+  await page.goto(app.url + '/#/app/dictionary');
+  await page.getByTestId('my-word-card').filter({ hasText: 'three' }).click();
+  await page.getByRole('button', { name: 'Произношение' }).click();
+  await expect.poll(visible(page, 'Логов не обнаружено'), { timeout: 10_000 }).toBe(true);
+  await willHear(page, 'tree');
+  await page.getByRole('button', { name: 'Записать произношение' }).click();
+  await expect.poll(() => page.getByTestId('recording-elapsed').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Остановить запись' }).click();
+  await expect.poll(visible(page, 'Обнаружено: "tree"'), { timeout: 15_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Произношение' }).click();
+  await expect.poll(visible(page, /Звук \[θ\] прозвучал как \[t\]/), { timeout: 10_000 }).toBe(true);
+  await shot(page, '06-minimal-pair');
+  const { rows } = await app.backend.ctx.db.query('select status from vocabulary where user_id = $1', [learner.id]);
+  expect(rows).toEqual([{ status: 'learning' }]);
+
+  // nothing heard: said so, and no attempt is used up
+  await willHear(page, '');
+  await page.getByRole('button', { name: 'Записать произношение' }).click();
+  await expect.poll(() => page.getByTestId('recording-elapsed').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole('button', { name: 'Остановить запись' }).click();
+  await expect.poll(visible(page, /Речь не распознана/), { timeout: 15_000 }).toBe(true);
+  expect(await page.getByText('Записей: 1/5').isVisible()).toBe(true);
 });

@@ -100,13 +100,20 @@ test('a learner hacks a suggested word, saves it for a coin once, finds it in th
   expect(await one<{ n: number }>('select count(*)::int as n from user_memo_hacks where user_id = $1', [learner.id])).toEqual({ n: 0 });
 });
 
-test('an unknown word shows the protocol error and keeps the word in the field', async () => {
+test('a word outside the ready library gets a card offline; a word no dictionary knows says so', async () => {
   const { page } = app;
-  const learner = await newLearner('memo-err');
+  const learner = await newLearner('memo-offline');
   await openMemo(page, learner.email);
+  await page.getByTestId('memo-word').fill('gargoyle');
+  await page.getByTestId('memo-send').click();
+  await page.getByText('gargoyle').first().waitFor({ timeout: 15_000 });
+  await page.getByText('Показать мемо-хак').click();
+  await page.getByText('гаргойл').first().waitFor();
+  await shot(page, '05-offline-card');
+
   await page.getByTestId('memo-word').fill('zzqxv');
   await page.getByTestId('memo-send').click();
-  await page.getByText('Ошибка протокола: сбой связи с нейросетью').waitFor();
+  await page.getByText('Слово не найдено в словаре произношений: проверьте написание').waitFor();
   await page.getByTestId('memo-start').waitFor();
   expect(await page.getByTestId('memo-word').inputValue()).toBe('zzqxv');
 });

@@ -126,6 +126,28 @@ describe('shared dictionary functions', () => {
       expect(word).toEqual({ status, completed });
     });
 
+    it('names the sound of a minimal pair and never marks the word known by it', async () => {
+      const { u, wordId } = await learnerWithWord('three');
+      await sql(`update public.vocabulary set status = 'learning', best_accuracy = 0 where id = $1`, [wordId]);
+      const r = await call('pronunciation-check', u.token, { wordId, userId: u.id, heard: ['tree'] });
+      expect(r.body.data).toMatchObject({ is_target_word: false, detected_word: 'tree' });
+      expect(r.body.data.accuracy).toBeLessThan(80);
+      expect(r.body.data.tips_ru).toContain('Звук [θ] прозвучал как [t]');
+      const [word] = await sql('select status from public.vocabulary where id = $1', [wordId]);
+      expect(word.status).not.toBe('known');
+    });
+
+    it('answers an attempt in which nothing was heard without logging it', async () => {
+      const { u, wordId } = await learnerWithWord('cat');
+      const r = await call('pronunciation-check', u.token, { wordId, userId: u.id, heard: [] });
+      expect(r.status).toBe(200);
+      expect(r.body).toMatchObject({ status: 'no_speech' });
+      expect(r.body.message).toMatch(/не распознана/);
+      expect(await sql('select 1 from public.pronunciation_history where word_id = $1', [wordId])).toHaveLength(0);
+      const [word] = await sql('select attempts_count from public.vocabulary where id = $1', [wordId]);
+      expect(word.attempts_count ?? 0).toBe(0);
+    });
+
     it('names another heard word and still stores the attempt', async () => {
       const { u, wordId } = await learnerWithWord('cat');
       const r = await call('pronunciation-check', u.token, { word: 'cat', audioUrl: 'javascript:alert(1)', userId: u.id, wordId, heard: ['elephant'] });

@@ -24,6 +24,12 @@ export function arpabetOf(text: string): string[] | null {
 }
 
 const isVowel = (p: string) => p.replace(/\d$/, '') in VOWELS;
+
+/** The IPA symbol of one ARPAbet phoneme (stress marks ignored); unstressed forms are not distinguished. */
+export function phoneIpa(phone: string): string {
+  const b = phone.replace(/\d$/, '');
+  return VOWELS[b] ?? CONSONANTS[b] ?? b.toLowerCase();
+}
 const GLIDES = new Set(['R', 'L', 'W', 'Y']);
 
 /**

@@ -1,6 +1,8 @@
-// Scores a spoken word by comparing the expected word with what the browser's speech recognition heard:
-// by sounds (CMU dictionary, stress ignored) when both are known, else by letters.
+// Scores a spoken word by comparing the expected word with what the browser's speech recognition heard, sound
+// by sound (CMU dictionary) when both are known, else by letters. A heard word that is another real word is
+// reported as that word, with the sound that made the difference.
 import { arpabetOf } from './phonetics';
+import { comparePhones, diffTip, hardSoundTip, type PhoneDiff } from './phonemes';
 
 export interface PronunciationScore {
   accuracy: number;
@@ -8,10 +10,15 @@ export interface PronunciationScore {
   is_target_word: boolean;
   feedback: string;
   tips_ru: string;
+  /** False when the recogniser heard nothing at all: such an attempt is not scored. */
+  heard: boolean;
+  diffs: PhoneDiff[];
 }
 
 /** Below this similarity the recogniser heard another word. */
 export const TARGET_SIMILARITY = 0.6;
+/** The most another real word can score: never "Идеально", never enough to mark the word known. */
+export const OTHER_WORD_MAX = 60;
 
 export const normalizeSpoken = (s: string): string =>
   s.toLowerCase().replace(/[^a-z' ]+/g, ' ').replace(/\s+/g, ' ').trim();
@@ -26,58 +33,115 @@ function distance<T>(a: readonly T[], b: readonly T[]): number {
   return prev[b.length];
 }
 
-const similarity = <T>(a: readonly T[], b: readonly T[]): number =>
-  a.length + b.length === 0 ? 1 : 1 - distance(a, b) / Math.max(a.length, b.length);
+const letterSimilarity = (a: string, b: string): number => {
+  const x = [...a.replace(/ /g, '')];
+  const y = [...b.replace(/ /g, '')];
+  return x.length + y.length === 0 ? 1 : 1 - distance(x, y) / Math.max(x.length, y.length);
+};
+
+interface Heard {
+  text: string;
+  /** 0..1 */
+  similarity: number;
+  /** Sounds exactly like the expected word (homophones included). */
+  same: boolean;
+  /** Both are dictionary words, so the comparison is by sounds. */
+  bySound: boolean;
+  diffs: PhoneDiff[];
+}
+
+function compare(expected: string, heard: string): Heard {
+  const pe = arpabetOf(expected);
+  const ph = arpabetOf(heard);
+  if (expected === heard) return { text: heard, similarity: 1, same: true, bySound: !!pe, diffs: [] };
+  if (!pe || !ph) {
+    const similarity = letterSimilarity(expected, heard);
+    return { text: heard, similarity, same: false, bySound: false, diffs: [] };
+  }
+  const c = comparePhones(pe, ph);
+  return { text: heard, similarity: c.similarity, same: c.diffs.length === 0, bySound: true, diffs: c.diffs };
+}
 
 /** 0..1: how close the heard text sounds to the expected one. */
 export function spokenSimilarity(expected: string, heard: string): number {
   const e = normalizeSpoken(expected);
   const h = normalizeSpoken(heard);
   if (!e || !h) return 0;
-  if (e === h) return 1;
-  const letters = similarity([...e.replace(/ /g, '')], [...h.replace(/ /g, '')]);
-  const pe = arpabetOf(e);
-  const ph = arpabetOf(h);
-  if (!pe || !ph) return letters;
-  const strip = (p: string[]) => p.map((x) => x.replace(/\d$/, ''));
-  return Math.max(letters, similarity(strip(pe), strip(ph)));
+  return compare(e, h).similarity;
 }
+
+/** The options a recogniser gave, with each word of a longer phrase as an option of its own for a single word. */
+function candidates(expected: string, heard: readonly string[]): string[] {
+  const options = heard.map(normalizeSpoken).filter(Boolean);
+  if (expected.includes(' ')) return options;
+  const words = options.flatMap((o) => (o.includes(' ') ? o.split(' ') : []));
+  return [...options, ...words];
+}
+
+const NOTHING_HEARD: PronunciationScore = {
+  accuracy: 0,
+  detected_word: null,
+  is_target_word: false,
+  feedback: 'Речь не распознана',
+  tips_ru: 'Говорите громче и ближе к микрофону, в тихом месте.',
+  heard: false,
+  diffs: [],
+};
 
 /**
  * The score of one attempt. heard lists what the recogniser offered, best first; the closest one counts.
  * confidence (0..1, the recogniser's own) takes up to 30 points off a match.
  */
 export function scorePronunciation(expected: string, heard: readonly string[], confidence?: number): PronunciationScore {
-  const options = heard.map(normalizeSpoken).filter(Boolean);
-  if (!options.length) {
-    return {
-      accuracy: 0,
-      detected_word: null,
-      is_target_word: false,
-      feedback: 'Речь не распознана',
-      tips_ru: 'Говорите громче и ближе к микрофону, в тихом месте.',
-    };
-  }
-  let best = options[0];
-  let sim = spokenSimilarity(expected, best);
+  const target = normalizeSpoken(expected);
+  const options = candidates(target, heard);
+  if (!options.length || !target) return NOTHING_HEARD;
+  let best = compare(target, options[0]);
   for (const o of options.slice(1)) {
-    const s = spokenSimilarity(expected, o);
-    if (s > sim) [best, sim] = [o, s];
+    const c = compare(target, o);
+    if (c.same && !best.same) best = c;
+    else if (c.same === best.same && c.similarity > best.similarity) best = c;
   }
   const conf = typeof confidence === 'number' && Number.isFinite(confidence) && confidence > 0 ? Math.min(1, confidence) : 1;
-  const accuracy = Math.round(sim * (70 + 30 * conf));
-  const isTarget = sim >= TARGET_SIMILARITY;
-  const feedback = !isTarget
-    ? `Услышано другое слово: ${best}`
-    : accuracy >= 80
-      ? 'Слово звучит чётко'
-      : accuracy >= 50
-        ? 'Слово узнаётся, но звучит неточно'
-        : 'Слово звучит неразборчиво';
-  const tips_ru = !isTarget
-    ? `Произнесите «${normalizeSpoken(expected)}» медленно, по слогам, и проверьте транскрипцию.`
-    : accuracy >= 80
-      ? 'Отлично! Закрепите слово в предложении.'
-      : 'Послушайте транскрипцию и повторите, выделяя ударный слог.';
-  return { accuracy, detected_word: best, is_target_word: isTarget, feedback, tips_ru };
+  const tips = best.diffs.map(diffTip);
+
+  if (best.same) {
+    const accuracy = Math.round(70 + 30 * conf);
+    const reminder = hardSoundTip(arpabetOf(target) ?? []);
+    return {
+      accuracy,
+      detected_word: best.text,
+      is_target_word: true,
+      feedback: accuracy >= 80 ? 'Слово звучит чётко' : 'Слово узнаётся, но звучит неуверенно',
+      tips_ru: accuracy >= 80 ? `Отлично! ${reminder ?? 'Закрепите слово в предложении.'}` : reminder ?? 'Повторите медленнее и чётче.',
+      heard: true,
+      diffs: [],
+    };
+  }
+
+  // Another dictionary word was heard: name it and the sounds that made it another word.
+  if (best.bySound) {
+    const accuracy = Math.min(OTHER_WORD_MAX, Math.round(best.similarity * (70 + 30 * conf)));
+    return {
+      accuracy,
+      detected_word: best.text,
+      is_target_word: false,
+      feedback: `Услышано «${best.text}» вместо «${target}»`,
+      tips_ru: tips.length ? `${tips.slice(0, 2).join('. ')}.` : `Произнесите «${target}» медленно, по звукам.`,
+      heard: true,
+      diffs: best.diffs,
+    };
+  }
+
+  const accuracy = Math.min(79, Math.round(best.similarity * (70 + 30 * conf)));
+  const isTarget = best.similarity >= TARGET_SIMILARITY;
+  return {
+    accuracy,
+    detected_word: best.text,
+    is_target_word: isTarget,
+    feedback: isTarget ? (accuracy >= 50 ? 'Слово узнаётся, но звучит неточно' : 'Слово звучит неразборчиво') : `Услышано «${best.text}»`,
+    tips_ru: `Произнесите «${target}» медленно, по слогам, и сверьтесь с транскрипцией.`,
+    heard: true,
+    diffs: [],
+  };
 }

@@ -1,5 +1,7 @@
 // Memo hacks: a memory-aid card for an English word, from the ready library first, else from the AI door.
 import { AiError, createAi } from '../../ai';
+import { arpabetOf, transcriptionOf } from '../_dictionary/phonetics';
+import { russianReading } from '../_dictionary/russianReading';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionContext, FunctionHandler } from '../types';
 import { createSpeech } from '../../speech';
@@ -17,20 +19,26 @@ async function libraryCard(ctx: FunctionContext, word: string): Promise<MemoCard
   return rows[0] ?? null;
 }
 
-/** The shared dictionary's entry; an install without the dictionary simply has none. */
+/** The shared dictionary's entry, else the learner's own word with its translation; none when neither has it. */
 async function dictionaryEntry(ctx: FunctionContext, word: string): Promise<DictionaryEntry | null> {
-  try {
-    const { rows } = await ctx.asCaller((tx) =>
-      tx.query<DictionaryEntry>(
-        `select word, translation_ru, transcription, example_sentence_en from public.global_dictionary
-          where lower(btrim(word)) = lower($1) order by created_at limit 1`,
-        [word],
-      ),
-    );
-    return rows[0] ?? null;
-  } catch {
-    return null;
-  }
+  const read = async (sql: string) => {
+    try {
+      const { rows } = await ctx.asCaller((tx) => tx.query<DictionaryEntry>(sql, [word]));
+      return rows[0] ?? null;
+    } catch {
+      return null;
+    }
+  };
+  return (
+    (await read(
+      `select word, translation_ru, transcription, example_sentence_en from public.global_dictionary
+        where lower(btrim(word)) = lower($1) and btrim(translation_ru) <> '' order by created_at limit 1`,
+    )) ??
+    (await read(
+      `select word, translation as translation_ru, transcription, example_sentence as example_sentence_en from public.vocabulary
+        where user_id = auth.uid() and lower(btrim(word)) = lower($1) and btrim(translation) <> '' order by created_at limit 1`,
+    ))
+  );
 }
 
 const SYSTEM = [
@@ -59,8 +67,11 @@ const handler: FunctionHandler = async (req, ctx) => {
       history: [{ role: 'user', text: `Word: ${word}` }],
       schema: memoCardSchema,
       local: () => {
-        if (!entry) throw new FunctionError(404, 'No memory aid is known for this word yet', 'unknown_word');
-        return localMemoCard(word, entry);
+        const phones = arpabetOf(word);
+        const reading = russianReading(word);
+        if (!phones || !reading) throw new FunctionError(404, 'This word is not in the pronouncing dictionary', 'unknown_word');
+        const syllables = phones.filter((p) => /\d$/.test(p)).length;
+        return localMemoCard(word, { reading, transcription: transcriptionOf(word), syllables }, entry);
       },
       userId: ctx.user.id,
       kind: 'memo',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
-import { cleanWord, cyrillicSpelling } from './memoCard';
+import { russianReading } from '../_dictionary/russianReading';
+import { cleanWord } from './memoCard';
 
 type Learner = Awaited<ReturnType<TestBackend['user']>>;
 
@@ -84,6 +85,21 @@ describe('memo hacks records and function', () => {
     expect((await call(u, { word: 'zzqxv' })).status).toBe(404);
   });
 
+  it("makes a card for any word it can pronounce, with the learner's own translation when it has one", async () => {
+    const u = await tb.user();
+    const bare = await call(u, { word: 'gargoyle' });
+    expect(bare.status).toBe(200);
+    expect(bare.body).toMatchObject({ word: 'gargoyle', sound_alike: 'гаргойл', transcription: '[ˈɡɑːrɡɔɪl]', translation: 'перевод пока неизвестен' });
+    expect(bare.body.story).toContain('**гаргойл**');
+
+    await u.client.from('vocabulary').insert({ user_id: u.id, word: 'Gargoyle', translation: 'горгулья, химера' });
+    const own = await call(u, { word: 'gargoyle' });
+    expect(own.body).toMatchObject({ translation: 'горгулья, химера', sound_alike: 'гаргойл' });
+    expect(own.body.story).toContain('**горгулья**');
+    // another learner's words are theirs alone
+    expect((await call(await tb.user(), { word: 'gargoyle' })).body.translation).toBe('перевод пока неизвестен');
+  });
+
   it.each([
     ['no session', null, { word: 'Echo' }, 401],
     ['no word', 'user', {}, 400],
@@ -93,10 +109,30 @@ describe('memo hacks records and function', () => {
     expect((await call(u, body)).status).toBe(status);
   });
 
-  it('cleans words and spells them in Cyrillic', () => {
+  it('cleans words', () => {
     expect(cleanWord('  ice   cream ')).toBe('ice cream');
     expect(cleanWord('x'.repeat(41))).toBeNull();
     expect(cleanWord(5)).toBeNull();
-    expect(cyrillicSpelling('Shop')).toBe('шоп');
+  });
+
+  it.each([
+    ['people', 'пипл'],
+    ['beautiful', 'бьютифул'],
+    ['knowledge', 'ноледж'],
+    ['weather', 'уэзер'],
+    ['apple', 'эпл'],
+    ['thought', 'сот'],
+    ['world', 'уорлд'],
+    ['house', 'хаус'],
+    ['computer', 'компьютер'],
+    ['think', 'синк'],
+    ['thank you', 'сэнк ю'],
+  ])('hears %s as «%s»', (word, reading) => {
+    expect(russianReading(word)).toBe(reading);
+  });
+
+  it('marks the stress of a longer word and knows no made-up word', () => {
+    expect(russianReading('banana', { stress: true })).toBe('банэ\u0301на');
+    expect(russianReading('qwzx')).toBeNull();
   });
 });

@@ -33,34 +33,38 @@ export interface DictionaryEntry {
   example_sentence_en: string | null;
 }
 
-const LATIN_TO_CYRILLIC: [RegExp, string][] = [
-  [/sh/g, 'ш'], [/ch/g, 'ч'], [/th/g, 'з'], [/ph/g, 'ф'], [/oo/g, 'у'], [/ee/g, 'и'], [/ck/g, 'к'], [/qu/g, 'кв'],
-  [/a/g, 'а'], [/b/g, 'б'], [/c/g, 'к'], [/d/g, 'д'], [/e/g, 'е'], [/f/g, 'ф'], [/g/g, 'г'], [/h/g, 'х'], [/i/g, 'и'],
-  [/j/g, 'дж'], [/k/g, 'к'], [/l/g, 'л'], [/m/g, 'м'], [/n/g, 'н'], [/o/g, 'о'], [/p/g, 'п'], [/r/g, 'р'], [/s/g, 'с'],
-  [/t/g, 'т'], [/u/g, 'у'], [/v/g, 'в'], [/w/g, 'в'], [/x/g, 'кс'], [/y/g, 'й'], [/z/g, 'з'], [/'/g, ''],
-];
+/** The Russian words of a translation text worth a highlight: the first meaning, without notes in brackets. */
+const firstMeaning = (translation: string) => translation.split(/[;,]/)[0].replace(/\([^)]*\)/g, '').trim() || translation;
 
-/** A rough Russian spelling of how the word looks, the local engine's stand-in for a sound-alike. */
-export function cyrillicSpelling(word: string): string {
-  let out = word.toLowerCase();
-  for (const [re, ch] of LATIN_TO_CYRILLIC) out = out.replace(re, ch);
-  return out;
-}
-
-/** The local engine's simple card, written from the shared dictionary's entry for the word. */
-export function localMemoCard(word: string, entry: DictionaryEntry): MemoCard {
-  const alike = cyrillicSpelling(word);
-  const translation = entry.translation_ru.trim();
+/**
+ * The local engine's card: the sound-alike is how the word sounds in Russian letters (from its sounds), and the
+ * story ties that sound to the meaning. Without a known translation the card says so and asks for one.
+ */
+export function localMemoCard(word: string, sound: { reading: string; transcription: string; syllables: number }, entry: DictionaryEntry | null): MemoCard {
+  const { reading, transcription, syllables } = sound;
+  const translation = entry?.translation_ru.trim() ?? '';
+  const meaning = translation ? firstMeaning(translation) : '';
+  const example = entry?.example_sentence_en?.trim();
   return {
     word,
-    transcription: entry.transcription?.trim() ?? '',
-    translation,
-    sound_alike: alike,
-    sound_comparison: `«${word}» читается примерно как «${alike}».`,
-    story: `Представь, что кто-то громко говорит «**${alike}**», и перед глазами сразу встаёт **${translation}**. Повтори: **${word}** — ${translation}.`,
-    fun_fact: `Слово «${word}» есть в общем словаре Kovalo.`,
-    usage_context: 'Повседневная речь.',
-    examples: entry.example_sentence_en?.trim() ? [{ en: entry.example_sentence_en.trim(), ru: '' }] : [],
+    transcription: bracketed(entry?.transcription?.trim() || transcription),
+    translation: translation || 'перевод пока неизвестен',
+    sound_alike: reading,
+    sound_comparison: `«${word}» звучит примерно как «${reading}».`,
+    story: meaning
+      ? `Услышь, как кто-то протяжно говорит «**${reading}**», и тут же представь **${meaning}** — огромное, яркое, прямо перед глазами.\nСкажи вслух: «${reading}» — это **${meaning}**. ${word} — ${meaning}.`
+      : `Скажи вслух «**${reading}**» три раза, медленно, и запиши, что это слово значит: так «${word}» свяжется с твоим переводом.`,
+    fun_fact: `В слове «${word}» ${syllableText(syllables)}; ударный слог выделен в транскрипции знаком ˈ.`,
+    usage_context: translation ? 'Повседневная речь.' : 'Добавь слово с переводом в личный словарь, и карточка запомнит его.',
+    examples: example ? [{ en: example, ru: '' }] : [],
     related_words: [],
   };
+}
+
+/** One style of transcription on the cards: in square brackets. */
+const bracketed = (t: string) => (t ? `[${t.replace(/^[[/]+|[\]/]+$/g, '')}]` : '');
+
+function syllableText(n: number): string {
+  const word = n % 10 === 1 && n % 100 !== 11 ? 'слог' : [2, 3, 4].includes(n % 10) && ![12, 13, 14].includes(n % 100) ? 'слога' : 'слогов';
+  return `${n} ${word}`;
 }

@@ -1,8 +1,10 @@
 // Phonetic converter: an English word, or its sound spelt in Russian letters, to the word, its
-// transcription, translation and an example; the shared dictionary first, else the AI door.
+// transcription with its Russian reading, translation and an example; the shared dictionary and the pronouncing
+// dictionary first, else the AI door.
 import { z } from 'zod';
 import { AiError, createAi } from '../../ai';
 import { transcriptionOf } from '../_dictionary/phonetics';
+import { russianReading } from '../_dictionary/russianReading';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionContext, FunctionHandler } from '../types';
 import { closestBySound, isCyrillic } from './soundMatch';
@@ -53,10 +55,26 @@ const byWord = (ctx: FunctionContext, word: string) =>
     [word],
   );
 
-function toAnswer(e: Entry): ConverterAnswer {
-  const transcription = e.transcription?.trim() || transcriptionOf(e.word);
-  return { word: e.word.trim(), transcription, translation: e.translation_ru.trim(), example: e.example_sentence_en?.trim() ?? '' };
+/** The transcription without its slashes or brackets (the page adds its own), with the Russian reading. */
+export function transcriptionText(word: string, stored: string | null | undefined): string {
+  const ipa = (stored?.trim() || transcriptionOf(word)).replace(/^[[/]+|[\]/]+$/g, '').trim();
+  const reading = russianReading(word, { stress: true });
+  return [ipa, reading].filter(Boolean).join(' · ');
 }
+
+function toAnswer(e: Entry): ConverterAnswer {
+  const word = e.word.trim();
+  return { word, transcription: transcriptionText(word, e.transcription), translation: e.translation_ru.trim(), example: e.example_sentence_en?.trim() ?? '' };
+}
+
+/** A word only the pronouncing dictionary knows: its sounds, and a translation still to find. */
+function fromPronouncing(query: string): ConverterAnswer | null {
+  const word = query.trim().toLowerCase().replace(/\s+/g, ' ');
+  if (!transcriptionOf(word)) return null;
+  return { word, transcription: transcriptionText(word, null), translation: NO_TRANSLATION, example: '' };
+}
+
+export const NO_TRANSLATION = 'нет в общем словаре';
 
 async function fromDictionary(ctx: FunctionContext, query: string): Promise<ConverterAnswer | null> {
   if (!isCyrillic(query)) {
@@ -94,7 +112,9 @@ const handler: FunctionHandler = async (req, ctx) => {
       history: [{ role: 'user', text: query }],
       schema: answerSchema,
       local: (): ConverterAnswer => {
-        throw new FunctionError(404, 'This word is not known yet', 'unknown_word');
+        const known = isCyrillic(query) ? null : fromPronouncing(query);
+        if (!known) throw new FunctionError(404, 'This word is in neither the shared nor the pronouncing dictionary', 'unknown_word');
+        return known;
       },
       userId: ctx.user.id,
       kind: 'converter',

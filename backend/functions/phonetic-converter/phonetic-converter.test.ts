@@ -52,11 +52,28 @@ describe('phonetic-converter function', () => {
     expect(String(body.example).length).toBeGreaterThan(0);
   });
 
+  it('gives the transcription once, without slashes, with its Russian reading', async () => {
+    const u = await tb.user();
+    const { body } = await call(u.token, { query: 'apple' });
+    expect(body.transcription).toBe('ˈæpəl · э\u0301пл');
+  });
+
+  it.each([
+    ['gargoyle', 'ˈɡɑːrɡɔɪl · га\u0301ргойл'],
+    ['Lighthouse', 'ˈlaɪthaʊs · ла\u0301йтхаус'],
+  ])('converts %s, a word only the pronouncing dictionary knows', async (query, transcription) => {
+    const u = await tb.user();
+    const { status, body } = await call(u.token, { query });
+    expect(status).toBe(200);
+    expect(body).toEqual({ word: query.toLowerCase(), transcription, translation: 'нет в общем словаре', example: '' });
+  });
+
   it.each([
     ['a blank query', { query: '   ' }, 400],
     ['a query that is not text', { query: 5 }, 400],
     ['digits and symbols', { query: "1; drop table x" }, 400],
-    ['an unknown word', { query: 'zzyzxq' }, 404],
+    ['a word in no dictionary', { query: 'zzyzxq' }, 404],
+    ['a Russian spelling of no known word', { query: 'зебрамобиль' }, 404],
   ])('refuses %s', async (_name, body, status) => {
     const u = await tb.user();
     expect((await call(u.token, body)).status).toBe(status);

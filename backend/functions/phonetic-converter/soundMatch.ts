@@ -1,11 +1,5 @@
 // Finds the English word a learner spelt in Russian letters by how it sounds (CMU pronunciations).
-import { arpabetOf } from '../_dictionary/phonetics';
-
-const PHONE_TO_CYR: Record<string, string> = {
-  AA: 'а', AE: 'е', AH: 'а', AO: 'о', AW: 'ау', AY: 'ай', EH: 'е', ER: 'ер', EY: 'ей', IH: 'и', IY: 'и', OW: 'оу', OY: 'ой',
-  UH: 'у', UW: 'у', B: 'б', CH: 'ч', D: 'д', DH: 'з', F: 'ф', G: 'г', HH: 'х', JH: 'дж', K: 'к', L: 'л', M: 'м', N: 'н',
-  NG: 'нг', P: 'п', R: 'р', S: 'с', SH: 'ш', T: 'т', TH: 'с', V: 'в', W: 'у', Y: 'й', Z: 'з', ZH: 'ж',
-};
+import { russianReading } from '../_dictionary/russianReading';
 
 /** A rough sound key of Russian letters: look-alike vowels merged, soft and hard signs and doubles dropped. */
 export function soundKey(cyrillic: string): string {
@@ -26,9 +20,8 @@ export const isCyrillic = (text: string): boolean => /[а-яё]/i.test(text) && 
 
 /** The sound key of an English word, or null when its pronunciation is unknown. */
 export function englishSoundKey(word: string): string | null {
-  const phones = arpabetOf(word);
-  if (!phones) return null;
-  return soundKey(phones.map((p) => PHONE_TO_CYR[p.replace(/\d$/, '')] ?? '').join(''));
+  const reading = russianReading(word);
+  return reading ? soundKey(reading) : null;
 }
 
 function distance(a: string, b: string): number {

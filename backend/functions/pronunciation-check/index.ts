@@ -1,5 +1,6 @@
 // Scores a spoken word of the learner's dictionary from what the browser's speech recognition heard, stores the
-// attempt with its recording's address and moves the word's score columns.
+// attempt with its recording's address and moves the word's score columns. An attempt in which nothing was
+// heard is answered without being stored.
 import { asCaller } from '../../db/context';
 import { scorePronunciation } from '../_dictionary/score';
 import { FunctionError, json, readJson } from '../_shared/respond';
@@ -43,6 +44,8 @@ const handler: FunctionHandler = async (req: Request, ctx: FunctionContext) => {
   if (word == null) throw new FunctionError(404, 'No such word in your dictionary', 'word_not_found');
 
   const score = scorePronunciation(word, heardOf(body.heard), typeof body.confidence === 'number' ? body.confidence : undefined);
+  // Nothing recognised is no attempt: it is not logged, so it uses up none of the day's limits.
+  if (!score.heard) return json({ status: 'no_speech', message: `${score.feedback}. ${score.tips_ru}` });
   const details = { detected_word: score.detected_word, is_target_word: score.is_target_word, tips_ru: score.tips_ru };
   const row = await asCaller(
     ctx.app.db,

@@ -15,14 +15,31 @@ async function hasVocabulary(tx: Queryable): Promise<boolean> {
   return rows[0]?.t != null;
 }
 
-async function suggestions(tx: Queryable, query: string) {
+// The words the fuzzy pass compares with and the category names, read at most every POOL_TTL_MS: the dictionary
+// changes only when staff edit it, and reading all of it for every keystroke cost more than the comparison.
+const POOL_TTL_MS = 30_000;
+interface Pool {
+  at: number;
+  words: string[];
+  categories: string[];
+}
+const pools = new WeakMap<object, Pool>();
+async function poolOf(tx: Queryable, db: object): Promise<Pool> {
+  const cached = pools.get(db);
+  if (cached && Date.now() - cached.at < POOL_TTL_MS) return cached;
+  const words = await tx.query<{ word: string }>(`select distinct word from public.global_dictionary limit ${FUZZY_POOL}`);
+  const cats = await tx.query<{ category: string }>(`select distinct category from public.global_dictionary where category is not null order by category`);
+  const pool = { at: Date.now(), words: words.rows.map((r) => r.word), categories: cats.rows.map((r) => r.category) };
+  pools.set(db, pool);
+  return pool;
+}
+
+async function suggestions(tx: Queryable, db: object, query: string) {
   if (query.length < 2) return [];
   const pattern = likePattern(query);
-  const cats = await tx.query<{ category: string }>(
-    `select distinct category from public.global_dictionary
-      where category is not null and category ilike $1 escape '\\' order by category limit 3`,
-    [pattern],
-  );
+  const pool = await poolOf(tx, db);
+  const q = query.toLowerCase();
+  const cats = pool.categories.filter((c) => c.toLowerCase().includes(q)).slice(0, 3);
   const words = await tx.query<{ word: string }>(
     `select word from public.global_dictionary
       where word ilike $1 escape '\\' or translation_ru ilike $1 escape '\\'
@@ -30,13 +47,12 @@ async function suggestions(tx: Queryable, query: string) {
     [pattern, likePattern(query, 'prefix'), SUGGESTIONS],
   );
   const out = [
-    ...cats.rows.map((r) => ({ suggestion: r.category, suggestion_type: 'category' })),
+    ...cats.map((c) => ({ suggestion: c, suggestion_type: 'category' })),
     ...words.rows.map((r) => ({ suggestion: r.word, suggestion_type: 'word' })),
   ];
   if (words.rows.length < 3 && /^[a-z' -]+$/i.test(query)) {
-    const pool = await tx.query<{ word: string }>(`select distinct word from public.global_dictionary limit ${FUZZY_POOL}`);
     const seen = new Set(out.map((s) => s.suggestion.toLowerCase()));
-    for (const w of fuzzyMatches(query, pool.rows.map((r) => r.word))) {
+    for (const w of fuzzyMatches(query, pool.words)) {
       if (!seen.has(w.toLowerCase())) out.push({ suggestion: w, suggestion_type: 'fuzzy' });
     }
   }
@@ -63,7 +79,6 @@ async function search(tx: Queryable, userId: string | null, body: Record<string,
     where.push(`g.difficulty_level = $${params.length}`);
   }
   const filter = where.length ? `where ${where.join(' and ')}` : '';
-  const count = await tx.query<{ n: string }>(`select count(*)::text as n from public.global_dictionary g ${filter}`, params);
 
   params.push(query.toLowerCase(), likePattern(query, 'prefix'));
   const exact = `$${params.length - 1}`;
@@ -72,23 +87,33 @@ async function search(tx: Queryable, userId: string | null, body: Record<string,
     ? `exists (select 1 from public.vocabulary v where v.user_id = $${params.push(userId)} and lower(v.word) = lower(g.word))`
     : 'false';
   params.push(limit, offset);
-  const rows = await tx.query(
-    `select g.id, g.word, g.translation_ru as translation, g.translation_ru, coalesce(g.transcription, '') as transcription,
-            g.category, g.difficulty_level, g.definition_en, g.example_sentence_en, g.word_type,
-            ${owned} as is_in_user_vocabulary
-       from public.global_dictionary g ${filter}
-      order by (lower(g.word) = ${exact}) desc, (g.word ilike ${prefix} escape '\\') desc, lower(g.word), g.id
-      limit $${params.length - 1} offset $${params.length}`,
+  // one scan gives the page and the number of all matches; the page's own columns are read for its rows only
+  const rows = await tx.query<Record<string, unknown> & { total: string | null }>(
+    `with hits as (
+       select g.id, (lower(g.word) = ${exact}) as exact, (g.word ilike ${prefix} escape '\\') as starts, lower(g.word) as lw
+         from public.global_dictionary g ${filter}
+     ), page as (
+       select id, exact, starts, lw from hits order by exact desc, starts desc, lw, id limit $${params.length - 1} offset $${params.length}
+     )
+     select (select count(*) from hits)::text as total, g.id, g.word, g.translation_ru as translation, g.translation_ru,
+            coalesce(g.transcription, '') as transcription, g.category, g.difficulty_level, g.definition_en,
+            g.example_sentence_en, g.word_type, ${owned} as is_in_user_vocabulary
+       from (select 1) one
+       left join page p on true
+       left join public.global_dictionary g on g.id = p.id
+      order by p.exact desc, p.starts desc, p.lw, p.id`,
     params,
   );
-  return { data: rows.rows, count: Number(count.rows[0]?.n ?? 0) };
+  const total = Number(rows.rows[0]?.total ?? 0);
+  const data = rows.rows.filter((r) => r.id != null).map(({ total: _t, ...r }) => r);
+  return { data, count: total };
 }
 
 const handler: FunctionHandler = async (req: Request, ctx: FunctionContext) => {
   const body = await readJson<Record<string, unknown>>(req);
   if (body == null || typeof body !== 'object' || Array.isArray(body)) return json({ error: 'The request body must be an object' }, 400);
   if (body.getSuggestions === true) {
-    return json({ suggestions: await ctx.asCaller((tx) => suggestions(tx, textOf(body.query))) });
+    return json({ suggestions: await ctx.asCaller((tx) => suggestions(tx, ctx.app.db, textOf(body.query))) });
   }
   // Ownership is told only for the signed-in caller, whatever userId the body names.
   const userId = ctx.user?.id ?? null;

@@ -36,9 +36,12 @@ export function fuzzyMatches(text: string, words: readonly string[], max = 3): s
   const allowed = t.length <= 4 ? 1 : 2;
   const scored: { w: string; d: number }[] = [];
   for (const w of words) {
+    // a word more than `allowed` letters shorter can't be that close, whole or by its start
+    if (w.length < t.length - allowed) continue;
     const lw = w.toLowerCase();
     if (lw === t || lw.includes(t)) continue;
-    const d = Math.min(distance(t, lw), lw.length > t.length ? distance(t, lw.slice(0, t.length)) + 0.5 : Infinity);
+    const whole = Math.abs(lw.length - t.length) <= allowed ? distance(t, lw) : Infinity;
+    const d = Math.min(whole, lw.length > t.length ? distance(t, lw.slice(0, t.length)) + 0.5 : Infinity);
     if (d <= allowed) scored.push({ w, d });
   }
   return scored.sort((a, b) => a.d - b.d || a.w.localeCompare(b.w)).slice(0, max).map((s) => s.w);

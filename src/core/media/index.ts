@@ -16,3 +16,4 @@ export { getTelegramWebApp, isTelegramMiniApp, telegramLightImpact, telegramClos
 export { usePlatformBridge } from './usePlatformBridge';
 export { createPlatformBridge, openLinkInHost, type PlatformBridge } from './platformBridge';
 export { isReducedMotion } from './reducedMotion';
+export { speakEnglish } from './deviceSpeech';

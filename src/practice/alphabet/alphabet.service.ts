@@ -1,4 +1,5 @@
 // The alphabet trainer's backend calls and device speech.
+import { speakEnglish as speakWithDevice } from '../../core/media/deviceSpeech';
 import { backendClient } from '../../core/backend/backendClient';
 import { emptyAlphabetProgress, spokenForm, type AlphabetProgress } from './alphabetRules';
 
@@ -61,17 +62,6 @@ export async function claimAlphabetRewardCall(): Promise<{ success: boolean; rea
   return { success: !!answer.success, reason: answer.reason };
 }
 
-function browserSpeak(text: string): boolean {
-  const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
-  if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return false;
-  synth.cancel();
-  const u = new SpeechSynthesisUtterance(text);
-  u.lang = 'en-US';
-  u.rate = 0.85;
-  synth.speak(u);
-  return true;
-}
-
 /** Addresses of the backend's spoken audio already fetched this visit, by text. */
 const spoken = new Map<string, string>();
 let playing: HTMLAudioElement | null = null;
@@ -95,7 +85,7 @@ export async function playBackendSpeech(text: string): Promise<void> {
 /** Speaks English text with the backend's voice, else the device's; false when neither can be tried. */
 export function speakEnglish(text: string): boolean {
   const said = spokenForm(text);
-  if (typeof Audio === 'undefined') return browserSpeak(said);
-  void playBackendSpeech(said).catch(() => browserSpeak(said));
+  if (typeof Audio === 'undefined') return speakWithDevice(said);
+  void playBackendSpeech(said).catch(() => speakWithDevice(said));
   return true;
 }

@@ -93,6 +93,14 @@ describe('scoring a recording', () => {
     expect(onUpdate).toHaveBeenCalled();
   });
 
+  it('says that nothing was heard and leaves the word as it was', async () => {
+    vi.stubGlobal('fetch', reply(200, { status: 'no_speech', message: 'Речь не распознана. Говорите громче.' }));
+    const { result, onUpdate } = setup();
+    await act(() => result.current.checkPronunciation(new Blob(['x']), { texts: [] }));
+    expect(h.toast.error).toHaveBeenCalledWith('Речь не распознана. Говорите громче.');
+    expect(onUpdate).not.toHaveBeenCalled();
+  });
+
   it.each([
     { name: 'a status other than success', fetch: () => reply(200, { status: 'error', data: { accuracy: 90 } }) },
     { name: 'no data', fetch: () => reply(200, { status: 'success' }) },

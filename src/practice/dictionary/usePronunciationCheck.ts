@@ -127,8 +127,11 @@ export function usePronunciationCheck<W extends PronunciationWord>({ word, userI
         body: JSON.stringify({ word: w.word, audioUrl: publicUrl, userId: uid, wordId: w.id, heard: heard.texts, confidence: heard.confidence }),
       });
       if (!res.ok) throw new Error(`status ${res.status}`);
-      const reply = (await res.json()) as { status?: unknown; data?: { accuracy?: unknown; is_target_word?: unknown; detected_word?: unknown } };
-      if (reply?.status === 'success' && reply.data) {
+      const reply = (await res.json()) as { status?: unknown; message?: unknown; data?: { accuracy?: unknown; is_target_word?: unknown; detected_word?: unknown } };
+      if (reply?.status === 'no_speech') {
+        latest.current.haptic('error');
+        toast.error(typeof reply.message === 'string' && reply.message ? reply.message : 'Речь не распознана');
+      } else if (reply?.status === 'success' && reply.data) {
         const a = typeof reply.data.accuracy === 'number' ? reply.data.accuracy : Number(reply.data.accuracy) || 0;
         latest.current.onUpdate(scoredWord(w, a, publicUrl));
         const fb = feedbackOf(a, reply.data.is_target_word, reply.data.detected_word);

@@ -59,7 +59,7 @@ export function MemoHacks() {
       setDossierOpen(false);
       setCard(null);
       setQuery(word);
-      const { data } = await requestMemoHack(word);
+      const { data, error } = await requestMemoHack(word);
       if (data) {
         setCard(data);
         if (data.audio) {
@@ -67,7 +67,7 @@ export function MemoHacks() {
           audioTimer.current = setTimeout(() => playMemoAudio(data.audio), MEMO_AUDIO_DELAY_MS);
         }
       } else {
-        toast.error(texts.status.error);
+        toast.error(error?.code === 'unknown_word' ? texts.status.unknownWord : texts.status.error);
       }
       setLoading(false);
     },
@@ -170,7 +170,7 @@ export function MemoHacks() {
             flipped={flipped}
             texts={texts}
             onFlip={setFlipped}
-            onSpeak={() => playMemoAudio(card.audio)}
+            onSpeak={() => playMemoAudio(card.audio, card.word)}
             onDossier={() => setDossierOpen(true)}
           />
         ) : (

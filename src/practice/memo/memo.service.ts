@@ -1,5 +1,7 @@
 // Backend calls of the memo hacks page: the card function, the learner's archive and the save coin.
 import { backendClient } from '../../core/backend/backendClient';
+import { speakEnglish } from '../../core/media/deviceSpeech';
+import { functionErrorCode } from '../../core/backend/ServiceError';
 import type { MemoArchiveEntry, MemoHackCard } from './memoRules';
 import { MEMO_SAVE_COINS } from './memoRules';
 
@@ -8,7 +10,8 @@ type Failure = { message?: string; code?: string } | null;
 export async function requestMemoHack(word: string): Promise<{ data: MemoHackCard | null; error: Failure }> {
   try {
     const { data, error } = await backendClient.functions.invoke<MemoHackCard>('memo-hacks', { body: { word } });
-    if (error || !data || typeof data !== 'object' || !data.word) return { data: null, error: error ?? { message: 'empty answer' } };
+    if (error) return { data: null, error: { message: error.message, code: (await functionErrorCode(error)) ?? undefined } };
+    if (!data || typeof data !== 'object' || !data.word) return { data: null, error: { message: 'empty answer' } };
     return { data, error: null };
   } catch (err) {
     return { data: null, error: { message: err instanceof Error ? err.message : String(err) } };
@@ -51,9 +54,13 @@ export async function deleteMemoHack(userId: string, id: string): Promise<boolea
   return !error;
 }
 
-/** Plays a card's Base64 WAV recording; nothing for none, and a refused playback is ignored. */
-export function playMemoAudio(audio: string | null | undefined): void {
-  if (!audio) return;
+/** Plays a card's Base64 WAV recording, or speaks its word without one; a refused playback is ignored. */
+export function playMemoAudio(audio: string | null | undefined, word?: string): void {
+  if (!audio) {
+    // a card without its own recording is read by the device's voice
+    if (word) speakEnglish(word);
+    return;
+  }
   try {
     const el = new Audio(`data:audio/wav;base64,${audio}`);
     void el.play()?.catch(() => undefined);

@@ -26,10 +26,12 @@ export function ConverterResultCard({ result, texts, onClose, onCopyWord, onCopy
         <div className="text-xs text-white/60">{texts.translationLabel}</div>
         <div className="text-lg font-semibold">{result.translation}</div>
       </div>
-      <div className="mt-2 rounded-xl bg-white/5 p-3">
-        <div className="text-xs text-white/60">{texts.exampleLabel}</div>
-        <div className="italic">"{result.example}"</div>
-      </div>
+      {result.example && (
+        <div className="mt-2 rounded-xl bg-white/5 p-3">
+          <div className="text-xs text-white/60">{texts.exampleLabel}</div>
+          <div className="italic">"{result.example}"</div>
+        </div>
+      )}
       <div className="mt-3 flex gap-2">
         <button type="button" onClick={onCopyWord} className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-white/10 p-2 text-sm font-bold">
           <Copy size={14} /> {texts.copyWord}

@@ -61,6 +61,19 @@ describe('PhoneticConverter', () => {
     expect(screen.getAllByTestId('history-entry')).toHaveLength(1);
   });
 
+  it('says that no dictionary knows the word and takes the previous answer away', async () => {
+    draw();
+    fireEvent.change(input(), { target: { value: 'cat' } });
+    fireEvent.submit(input().closest('form')!);
+    await screen.findByTestId('converter-result');
+    const res = new Response(JSON.stringify({ error: 'unknown', code: 'unknown_word' }), { status: 404 });
+    h.convert.mockRejectedValueOnce(Object.assign(new Error('Edge Function returned a non-2xx status code'), { context: res }));
+    fireEvent.change(input(), { target: { value: 'zzyzxq' } });
+    fireEvent.submit(input().closest('form')!);
+    await waitFor(() => expect(h.toast.error).toHaveBeenCalledWith('This word is in none of the dictionaries'));
+    expect(screen.queryByTestId('converter-result')).toBeNull();
+  });
+
   it('a history entry is shown without a request and fills the input', () => {
     localStorage.setItem(CONVERTER_HISTORY_KEY, JSON.stringify([{ ...answer('dog'), id: 'x', timestamp: 1 }]));
     draw();

@@ -2,6 +2,7 @@
 import { Loader2, Zap } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
+import { functionErrorCode } from '../../core/backend/ServiceError';
 import { useNavigate } from 'react-router';
 import { SOUNDS, playMenuTap, playSound, playTypingClick } from '../../core/media/sounds';
 import { useI18n } from '../../core/settings';
@@ -67,8 +68,12 @@ export function PhoneticConverter() {
       setInput('');
       telegramHaptic({ notification: 'success' });
       playSound(SOUNDS.SUCCESS);
-    } catch {
-      toast.error(texts.connectionError);
+    } catch (err) {
+      // a word no dictionary knows is no connection failure: say so, and take the previous answer away
+      if ((await functionErrorCode(err)) === 'unknown_word') {
+        setResult(null);
+        toast.error(texts.unknownWord);
+      } else toast.error(texts.connectionError);
     } finally {
       busy.current = false;
       setLoading(false);

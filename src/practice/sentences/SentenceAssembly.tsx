@@ -1,3 +1,4 @@
+import { speakEnglish } from '../../core/media/deviceSpeech';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
@@ -18,15 +19,7 @@ interface Tile { key: number; word: SentenceWord }
 
 const tapClick = () => playSound(SOUNDS.SHELCHOK, 0.3);
 
-function speak(text: string) {
-  const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
-  if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return;
-  synth.cancel();
-  const u = new SpeechSynthesisUtterance(text);
-  u.lang = 'en-US';
-  u.rate = 0.85;
-  synth.speak(u);
-}
+const speak = (text: string) => void speakEnglish(text);
 
 export function SentenceAssembly() {
   const { chapterId = '' } = useParams();
