@@ -29,19 +29,20 @@ function pgliteVersion(): string {
 }
 
 /** The template data folder made once by a child process and kept in the cache. */
-async function templateBlob(): Promise<Blob> {
+async function templatePath(): Promise<string> {
   const template = join(TEMPLATE_DIR, `template-${pgliteVersion()}.tgz`);
   if (!existsSync(template)) {
     mkdirSync(TEMPLATE_DIR, { recursive: true });
     await runChild(['template', template]);
   }
-  return new Blob([readFileSync(template)]);
+  return template;
 }
 
 /**
  * Opens the embedded database. A new one, in the data folder or in memory, is unpacked from a template data
- * folder that a child process made once (initdb holds several hundred MB that a long-running process would
- * never give back, and takes seconds that every new data folder would pay again).
+ * folder that a child process made once (initdb takes seconds that every new data folder would pay again);
+ * a data folder is unpacked by a child process too, since the memory a database instance takes is never
+ * given back to a long-running process.
  */
 export async function openPgliteInstance(dir: string | undefined): Promise<PGlite> {
   if (dir) {
@@ -50,12 +51,11 @@ export async function openPgliteInstance(dir: string | undefined): Promise<PGlit
       // unpacked beside the folder and moved in whole, so a start stopped half way leaves no half database
       const tmp = `${dir}.new-${process.pid}`;
       rmSync(tmp, { recursive: true, force: true });
-      const fresh = await PGlite.create({ dataDir: tmp, loadDataDir: await templateBlob(), postgresqlconf: SETTINGS });
-      await fresh.close();
+      await runChild(['unpack', await templatePath(), tmp]);
       rmSync(dir, { recursive: true, force: true });
       renameSync(tmp, dir);
     }
     return PGlite.create({ dataDir: dir, postgresqlconf: SETTINGS });
   }
-  return PGlite.create({ loadDataDir: await templateBlob(), postgresqlconf: SETTINGS });
+  return PGlite.create({ loadDataDir: new Blob([readFileSync(await templatePath())]), postgresqlconf: SETTINGS });
 }
