@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { extname, join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Config } from './config';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -17,8 +18,12 @@ function walk(path: string, out: string[]) {
   for (const name of readdirSync(path).sort()) walk(join(path, name), out);
 }
 
-/** Build settings the client gets when it is served by this backend. */
-export function clientBuildEnv(anonKey: string, env: Record<string, string | undefined> = process.env): Record<string, string> {
+/**
+ * Build settings the client gets when it is served by this backend. The anonymous key is not among them unless
+ * it is set as VITE_SUPABASE_ANON_KEY: the page is given this backend's key when it is served, so a new data
+ * folder (a new key) needs no new build. The dev server, which serves no built page, passes the key here.
+ */
+export function clientBuildEnv(anonKey?: string, env: Record<string, string | undefined> = process.env): Record<string, string> {
   // Every VITE_ setting reaches the build (and its hash), so changing one rebuilds the client.
   const vite = Object.fromEntries(
     Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('VITE_') && typeof e[1] === 'string'),
@@ -27,7 +32,7 @@ export function clientBuildEnv(anonKey: string, env: Record<string, string | und
     ...vite,
     // Empty address: the client talks to the origin that served it.
     VITE_SUPABASE_URL: env.VITE_SUPABASE_URL ?? '',
-    VITE_SUPABASE_ANON_KEY: anonKey,
+    VITE_SUPABASE_ANON_KEY: env.VITE_SUPABASE_ANON_KEY ?? anonKey ?? '',
     VITE_APP_VERSION: env.VITE_APP_VERSION ?? env.npm_package_version ?? '1.0.0',
   };
 }
@@ -45,30 +50,52 @@ export function clientSourceHash(env: Record<string, string>): string {
 }
 
 /** Rebuilds the client when its sources or build settings changed since the last build. */
-export async function ensureClientBuilt(config: Config, anonKey: string, opts: { force?: boolean } = {}): Promise<void> {
-  const env = clientBuildEnv(anonKey, config.env);
+export async function ensureClientBuilt(config: Config, opts: { force?: boolean } = {}): Promise<void> {
+  const env = clientBuildEnv(undefined, config.env);
   const stamp = join(config.clientDir, '.build-stamp');
   const hash = clientSourceHash(env);
   if (!opts.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Building the client…');
-  buildClientInto(config.clientDir, env);
+  await buildClientInto(config.clientDir, env);
   writeFileSync(stamp, hash);
 }
 
 /** Builds into a fresh folder beside the target, then swaps it in, so a running server never serves half a build. */
-export function buildClientInto(outDir: string, env: Record<string, string>): void {
+export async function buildClientInto(outDir: string, env: Record<string, string>): Promise<void> {
   const tmp = `${outDir}.tmp-${process.pid}-${Date.now()}`;
-  const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', tmp, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
+  // a child process of its own, so the database can start meanwhile
+  const status = await new Promise<number | null>((done) => {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', tmp, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', () => done(1));
+    child.on('exit', (code) => done(code));
   });
-  if (r.status !== 0) {
+  if (status !== 0) {
     rmSync(tmp, { recursive: true, force: true });
     throw new Error('The client build failed');
   }
+  precompress(tmp);
   const old = `${outDir}.old-${process.pid}-${Date.now()}`;
   if (existsSync(outDir)) renameSync(outDir, old);
   renameSync(tmp, outDir);
   rmSync(old, { recursive: true, force: true });
+}
+
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.map']);
+const MIN_COMPRESS_BYTES = 1024;
+
+/** Writes a .br and a .gz beside every text file of the build worth compressing, for the server to send as they are. */
+export function precompress(dir: string): void {
+  const files: string[] = [];
+  walk(dir, files);
+  for (const f of files) {
+    if (!COMPRESSIBLE.has(extname(f).toLowerCase())) continue;
+    const body = readFileSync(f);
+    if (body.length < MIN_COMPRESS_BYTES) continue;
+    writeFileSync(`${f}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
+  }
 }

@@ -11,12 +11,15 @@ async function main() {
     console.error(`Kovalo cannot start: ${(err as Error).message}`);
     process.exit(1);
   }
+  // The build needs nothing of the database, so both start at once.
+  const built = ensureClientBuilt(config);
+  built.catch(() => undefined);
   try {
     const backend = await startBackend({
       config,
-      beforeListen: async (ctx) => {
+      beforeListen: async () => {
         try {
-          await ensureClientBuilt(config, ctx.secrets.anonKey);
+          await built;
         } catch (err) {
           throw new StartupError(`${(err as Error).message} (the build's messages are above)`);
         }

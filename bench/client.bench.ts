@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildClientInto, clientBuildEnv } from '../backend/build-client';
-import { deriveKeys } from '../backend/gateway/keys';
 import { launchChromium } from '../e2e/browser';
-import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
+import { ownPeakRssMb, startBackendProcess } from './backend-process';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -53,11 +52,10 @@ const FIRST_RENDER_PROBE = `(() => {
 })();`;
 
 export default async function runClientBench(): Promise<void> {
-  const keys = await deriveKeys(BENCH_JWT_SECRET);
   const dir = mkdtempSync(join(tmpdir(), 'kovalo-bench-client-'));
   const clientDir = join(dir, 'dist');
   console.log('client benchmark: building the client…');
-  buildClientInto(clientDir, clientBuildEnv(keys.anonKey));
+  await buildClientInto(clientDir, clientBuildEnv());
 
   const assets = initialAssets(clientDir);
   const jsTotal = assets.js.reduce((a, f) => a + f.gzip, 0);

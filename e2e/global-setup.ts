@@ -2,8 +2,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildClientInto, clientBuildEnv, clientSourceHash } from '../backend/build-client';
-import { deriveKeys } from '../backend/gateway/keys';
-import { E2E_BUILDS_DIR, E2E_JWT_SECRET } from './settings';
+import { E2E_BUILDS_DIR } from './settings';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,13 +11,12 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const keys = await deriveKeys(E2E_JWT_SECRET);
-  const env = clientBuildEnv(keys.anonKey);
+  const env = clientBuildEnv();
   const dir = join(E2E_BUILDS_DIR, clientSourceHash(env).slice(0, 16));
   if (!existsSync(join(dir, 'index.html'))) {
     mkdirSync(E2E_BUILDS_DIR, { recursive: true });
     const mine = `${dir}-${process.pid}`;
-    buildClientInto(mine, env);
+    await buildClientInto(mine, env);
     try {
       renameSync(mine, dir);
     } catch {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 
@@ -28,21 +28,34 @@ function pgliteVersion(): string {
   }
 }
 
-/**
- * Opens the embedded database. A new one is created by a child process (initdb holds several hundred
- * MB that a long-running process would never give back): into the data folder, or, in memory, from a
- * template data folder made once and kept in the cache.
- */
-export async function openPgliteInstance(dir: string | undefined): Promise<PGlite> {
-  if (dir) {
-    mkdirSync(dir, { recursive: true });
-    if (!existsSync(join(dir, 'PG_VERSION'))) await runChild(['dir', dir]);
-    return PGlite.create({ dataDir: dir, postgresqlconf: SETTINGS });
-  }
+/** The template data folder made once by a child process and kept in the cache. */
+async function templatePath(): Promise<string> {
   const template = join(TEMPLATE_DIR, `template-${pgliteVersion()}.tgz`);
   if (!existsSync(template)) {
     mkdirSync(TEMPLATE_DIR, { recursive: true });
     await runChild(['template', template]);
   }
-  return PGlite.create({ loadDataDir: new Blob([readFileSync(template)]), postgresqlconf: SETTINGS });
+  return template;
+}
+
+/**
+ * Opens the embedded database. A new one, in the data folder or in memory, is unpacked from a template data
+ * folder that a child process made once (initdb takes seconds that every new data folder would pay again);
+ * a data folder is unpacked by a child process too, since the memory a database instance takes is never
+ * given back to a long-running process.
+ */
+export async function openPgliteInstance(dir: string | undefined): Promise<PGlite> {
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    if (!existsSync(join(dir, 'PG_VERSION'))) {
+      // unpacked beside the folder and moved in whole, so a start stopped half way leaves no half database
+      const tmp = `${dir}.new-${process.pid}`;
+      rmSync(tmp, { recursive: true, force: true });
+      await runChild(['unpack', await templatePath(), tmp]);
+      rmSync(dir, { recursive: true, force: true });
+      renameSync(tmp, dir);
+    }
+    return PGlite.create({ dataDir: dir, postgresqlconf: SETTINGS });
+  }
+  return PGlite.create({ loadDataDir: new Blob([readFileSync(await templatePath())]), postgresqlconf: SETTINGS });
 }

@@ -48,7 +48,7 @@ export function destroyConnections(server: Server): Promise<void> {
 
 /** One HTTP server: the protocol modules by path prefix, the built client for everything else. */
 export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server {
-  const serveStatic = createStaticHandler(ctx.config.clientDir);
+  const serveStatic = createStaticHandler(ctx.config.clientDir, ctx.secrets.anonKey);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
   const t: Traffic = { active: 0, idle: [], sockets: new Set() };
 

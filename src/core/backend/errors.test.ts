@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isNetworkError } from './isNetworkError';
-import { resolveBackendUrl } from './settings';
+import { resolveAnonKey, resolveBackendUrl } from './settings';
 import { rewriteStorageUrlWith } from './rewriteStorageUrl';
 
 afterEach(() => vi.restoreAllMocks());
@@ -54,5 +54,15 @@ describe('backend base URL', () => {
 
   it('refuses an address that does not parse, naming it', () => {
     expect(() => resolveBackendUrl('not a url', 'http://x')).toThrow('Invalid backend URL format: not a url');
+  });
+});
+
+describe('anonymous key', () => {
+  it('takes the built key first, else the one the serving backend put in the page', () => {
+    document.head.innerHTML = '<meta name="kovalo-anon-key" content="served-key">';
+    expect(resolveAnonKey('built-key', document)).toBe('built-key');
+    expect(resolveAnonKey('', document)).toBe('served-key');
+    document.head.innerHTML = '';
+    expect(resolveAnonKey(undefined, document)).toBe('');
   });
 });

@@ -16,8 +16,14 @@ const pageOrigin = typeof window !== 'undefined' ? window.location.origin : '';
 
 export const BACKEND_URL = resolveBackendUrl(import.meta.env.VITE_SUPABASE_URL, pageOrigin);
 
+/** The key built into the client, else the one the serving backend wrote into the page. */
+export function resolveAnonKey(built: string | undefined, doc: Document | undefined): string {
+  if (built) return built;
+  return doc?.querySelector<HTMLMetaElement>('meta[name="kovalo-anon-key"]')?.content ?? '';
+}
+
 /** The public anonymous key: sent with every request, never logged. */
-export const BACKEND_ANON_KEY: string = import.meta.env.VITE_SUPABASE_ANON_KEY ?? '';
+export const BACKEND_ANON_KEY: string = resolveAnonKey(import.meta.env.VITE_SUPABASE_ANON_KEY, typeof document !== 'undefined' ? document : undefined);
 
 /** The hosting service's own host name of the project, under which stored file addresses may have been saved. */
 export const BACKEND_PROJECT_HOST: string = (import.meta.env.VITE_SUPABASE_PROJECT_HOST ?? '').trim();

@@ -7,10 +7,24 @@ export const vocabularyCache = createContextCache<VocabularyWord[]>('vocabulary'
 
 type Result<T> = { data: T | null; error: unknown };
 
+/** Rows one read asks for: the backend answers at most 1,000 a read, so a larger dictionary comes in pages. */
+export const VOCABULARY_READ_PAGE = 1000;
+
 export async function fetchMyWords(userId: string): Promise<Result<VocabularyWord[]>> {
-  const { data, error } = await backendClient.from('vocabulary').select('*').eq('user_id', userId).order('created_at', { ascending: false });
-  if (error || !Array.isArray(data)) return { data: null, error: error ?? new Error('no rows') };
-  return { data: (data as Record<string, unknown>[]).map(mapVocabularyRow), error: null };
+  const rows: Record<string, unknown>[] = [];
+  for (let from = 0; ; from += VOCABULARY_READ_PAGE) {
+    const { data, error } = await backendClient
+      .from('vocabulary')
+      .select('*')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true })
+      .range(from, from + VOCABULARY_READ_PAGE - 1);
+    if (error || !Array.isArray(data)) return { data: null, error: error ?? new Error('no rows') };
+    rows.push(...(data as Record<string, unknown>[]));
+    if (data.length < VOCABULARY_READ_PAGE) break;
+  }
+  return { data: rows.map(mapVocabularyRow), error: null };
 }
 
 /** Whether the learner already has the word, ignoring letter case, the word taken literally. */
