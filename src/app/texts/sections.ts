@@ -52,7 +52,6 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
 
 declare module '../../core/settings/texts/registry' {
   // The typed text tree every screen reads: the sections gathered here.
-  // oxlint-disable-next-line typescript/no-empty-interface, typescript/no-empty-object-type -- filled by the extended type
   interface RegisteredTexts extends Combined<AllModules> {}
 }
 

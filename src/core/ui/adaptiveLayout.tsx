@@ -60,6 +60,7 @@ export function useAdaptiveLayout(): AdaptiveLayout {
   const animations = settings.enable_animations !== false;
   const compact = settings.compact_mode === true;
   // isMobile takes part only as a recompute trigger, as the values do not depend on it.
+  // oxlint-disable-next-line react/exhaustive-deps -- the trigger above
   return useMemo(() => adaptiveLayoutValues(windowWidth, animations, compact), [windowWidth, isMobile, animations, compact]);
 }
 

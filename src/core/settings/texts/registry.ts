@@ -3,7 +3,6 @@
 // declaration merging, so this ground names no feature.
 import type { TextSection, TextSections } from './textTypes';
 
-// oxlint-disable-next-line typescript/no-empty-interface, typescript/no-empty-object-type -- the app's registry extends it
 export interface RegisteredTexts {}
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
