@@ -7,7 +7,7 @@ const app = useApp();
 
 test('in the app, the sidebar bell shows a new notification over the whole page, and the study timer runs in the layout', async () => {
   const { page } = app;
-  const { id: userId } = await app.signInLearner({ onboarded: false, page });
+  const { id: userId } = await app.signInLearner({ page });
   await page.getByTestId('study-timer-pill').waitFor({ timeout: 20_000 });
 
   // the one-per-tab permission prompt comes 4 s after the route table mounts
