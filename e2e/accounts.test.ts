@@ -159,13 +159,7 @@ test('when the backend asks for an e-mail confirmation, the wizard says so inste
 
 test('a recovery letter leads to a new password that then signs in', async () => {
   const { page } = app;
-  const address = `lost-${Date.now()}@test.local`;
-  const signUp = await fetch(`${app.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: (await anonKey()) },
-    body: JSON.stringify({ email: address, password: 'Old-password-1!' }),
-  });
-  expect(signUp.status).toBe(200);
+  const { email: address } = await app.createLearner({ password: 'Old-password-1!', onboarded: false });
 
   await page.goto(app.url + '/#/login');
   await page.getByRole('button', { name: 'Забыли пароль?' }).click();
@@ -234,9 +228,3 @@ test('a VK callback without its parameters, or with VK ID’s refusal, shows the
   await page.getByRole('button', { name: 'Вернуться ко входу' }).click();
   await waitForRoute(page, '/login');
 });
-
-async function anonKey(): Promise<string> {
-  const { deriveKeys } = await import('../backend/gateway/keys');
-  const { E2E_JWT_SECRET } = await import('./settings');
-  return (await deriveKeys(E2E_JWT_SECRET)).anonKey;
-}

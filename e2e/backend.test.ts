@@ -45,15 +45,11 @@ const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwA
 test('a picture uploaded from the page as a form is shown from its public address', async () => {
   await app.page.goto(app.url + '/');
   const anonKey = app.backend.ctx.secrets.anonKey;
+  const learner = await app.createLearner({ onboarded: false });
+  const { data } = await learner.client.auth.getSession();
+  const session = { access_token: data.session!.access_token, user: { id: learner.id } };
   const result = await app.page.evaluate(
-    async ({ anonKey, png }) => {
-      const email = `pic-${Date.now()}@test.local`;
-      const signup = await fetch('/auth/v1/signup', {
-        method: 'POST',
-        headers: { apikey: anonKey, 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'picture-password-1' }),
-      });
-      const session = (await signup.json()) as { access_token: string; user: { id: string } };
+    async ({ anonKey, png, session }) => {
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
       const form = new FormData();
       form.append('cacheControl', '3600');
@@ -72,7 +68,7 @@ test('a picture uploaded from the page as a form is shown from its public addres
       img.src = `/storage/v1/object/public/avatars/${path}`;
       return { upload: up.status, width: await loaded };
     },
-    { anonKey, png: PNG },
+    { anonKey, png: PNG, session },
   );
   expect(result).toEqual({ upload: 200, width: 1 });
 });

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -24,31 +22,11 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const q = (sql: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(sql, params);
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-}
 
 test('a learner with a card sees it, opens its detail and activates it', async () => {
   const { page } = app;
-  const learner = await newLearner('lena');
-  await q(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
+  const learner = await app.createLearner();
   const [collection] = (await q(`insert into card_collections (name, reward_xp) values ('Лесные звери', 50) returning id`)).rows;
   const [card] = (
     await q(
@@ -60,7 +38,7 @@ test('a learner with a card sees it, opens its detail and activates it', async (
   await q(`insert into collection_cards (collection_id, name, rarity, order_index, coin_price) values ($1, 'Серый волк', 'common', 2, 150)`, [collection.id]);
   await q(`insert into user_collection_cards (user_id, card_id, unlocked) values ($1, $2, true)`, [learner.id, card.id]);
 
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/cards');
   await expect.poll(() => page.getByText('Архив Карточек').isVisible(), { timeout: 15000 }).toBe(true);
   await expect.poll(() => page.getByTestId('collection-entry').filter({ hasText: 'Лесные звери' }).getByTestId('collection-count').textContent()).toBe('1 / 2');
@@ -89,15 +67,14 @@ test('a learner with a card sees it, opens its detail and activates it', async (
 
 test('a learner buys a limited secret card for XP and it shows as owned', async () => {
   const { page } = app;
-  const learner = await newLearner('ivan');
-  await q(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
+  const learner = await app.createLearner();
   await q(`insert into leaderboard (user_id, points) values ($1, 120)`, [learner.id]);
   await q(
     `insert into cards (name, description, rarity, card_number, xp_cost, max_supply, current_supply, is_secret)
      values ('Ночной филин', 'Видит в темноте', 'secret', 7, 100, 10, 7, true)`,
   );
 
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/cards');
   await page.getByRole('tab', { name: /Секрет/ }).click();
   const tile = page.getByTestId('legacy-card').filter({ hasText: 'Ночной филин' });

@@ -1,9 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -23,7 +21,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const sql = (text: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(text, params);
 let collectionId = '';
 let catId = '';
@@ -47,28 +44,11 @@ beforeAll(async () => {
   owlId = await add('Сова', 2, 50, 'secret');
 });
 
-async function signInAs(page: Page, xp: number) {
-  const email = `chars-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await sql(`update profiles set total_xp = $2 where id = $1`, [id, xp]);
-  await sql(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-  await page.goto(app.url + '/#/app/character-cards');
-  return id;
-}
-
 const xpOf = async (id: string) => (await sql(`select total_xp from profiles where id = $1`, [id])).rows[0].total_xp;
 
 test('a learner opens a collection, is refused with too little XP, then unlocks a card whose price equals the balance', async () => {
   const { page } = app;
-  const id = await signInAs(page, 300);
+  const { id } = await app.signInLearner({ profile: { total_xp: 300 }, page, route: '/app/character-cards' });
   await page.getByText('Коллекции карточек').waitFor({ timeout: 20_000 });
   await shot(page, '01-collections');
   await page.getByTestId('character-collection').filter({ hasText: 'Ночные герои' }).click();

@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import { useApp } from './harness';
+import { useApp, type Learner } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -23,31 +21,16 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const sql = (text: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(text, params);
 
 async function learner(name: string, points: number) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await sql(`update profiles set name = $2 where id = $1`, [id, name]);
-  await sql(`insert into leaderboard (user_id, points) values ($1, $2) on conflict (user_id) do update set points = $2`, [id, points]);
-  await sql(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true) on conflict do nothing`, [id]);
-  return { id, email };
+  const made = await app.createLearner({ name });
+  await sql(`insert into leaderboard (user_id, points) values ($1, $2) on conflict (user_id) do update set points = $2`, [made.id, points]);
+  return made;
 }
 
-async function openMarketAs(page: Page, email: string) {
-  // a fresh start of the page with no stored session signs the previous learner out
-  await page.evaluate(() => localStorage.clear()).catch(() => undefined);
-  await page.goto(app.url + '/#/login');
-  await page.reload();
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-  await page.goto(app.url + '/#/app/cards/market');
+async function openMarketAs(page: Page, who: Learner) {
+  await app.signIn(who, { page, switchUser: true, route: '/app/cards/market' });
   await page.getByTestId('card-marketplace').waitFor({ timeout: 20_000 });
 }
 
@@ -61,7 +44,7 @@ test('one learner lists a card for points, another buys it: balances and owners 
   const buyer = await learner('Покупатель', 250);
   await sql(`insert into user_cards (user_id, card_id, quantity) values ($1, $2, 1)`, [seller.id, cardId]);
 
-  await openMarketAs(page, seller.email);
+  await openMarketAs(page, seller);
   await page.getByText('На рынке пока нет предложений').waitFor();
   await page.getByRole('button', { name: 'Создать предложение' }).first().click();
   const sheet = page.getByRole('dialog', { name: 'Создание предложения' });
@@ -75,7 +58,7 @@ test('one learner lists a card for points, another buys it: balances and owners 
   await expect.poll(() => page.getByTestId('my-listing-card').textContent()).toContain('Активно');
   await shot(page, '02-my-listings');
 
-  await openMarketAs(page, buyer.email);
+  await openMarketAs(page, buyer);
   const tile = page.getByTestId('listing-card').filter({ hasText: 'Кот-рыночник' });
   await tile.waitFor({ timeout: 10_000 });
   await expect.poll(() => page.getByTestId('market-points').textContent()).toBe('⚡ 250 XP');

@@ -4,12 +4,55 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import ws from 'ws';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type RunningBackend } from '../backend/app';
 import { createLogger } from '../backend/log';
 import { launchChromium } from './browser';
 import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
 
 export const PHONE = { width: 390, height: 844 };
+
+/** The password of every learner the tests make, unless a test picks its own. */
+export const LEARNER_PASSWORD = 'Kovalo2026!';
+
+/** What differs between the learners the tests make. */
+export interface LearnerOptions {
+  /** The profile's name, also the start of the e-mail address (otherwise the name sign-up leaves). */
+  name?: string;
+  password?: string;
+  /** The sign-up's user metadata. */
+  metadata?: Record<string, unknown>;
+  /** Past the first visit: the welcome package counts as taken, so its sheet stays shut. Default true. */
+  onboarded?: boolean;
+  /** A starting balance of coins. */
+  coins?: number;
+  stars?: number;
+  /** The CEFR level on the profile (`level`: 'A1', 'A2' …). */
+  level?: string;
+  /** Any other profile columns, set right after sign-up. */
+  profile?: Record<string, unknown>;
+}
+
+export interface Learner {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  /** A backend client in the test process, signed in as this learner. */
+  readonly client: SupabaseClient;
+}
+
+export interface SignInOptions {
+  /** The page to sign in on; the test's page by default. */
+  page?: Page;
+  /** Opened once the sign-in has landed in the learner area, e.g. '/app/chat'. */
+  route?: string;
+  /** Another learner was signed in on this page before: the stored session is dropped first. */
+  switchUser?: boolean;
+}
+
+let learnerCount = 0;
+const emailName = (name: string | undefined) => (name ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '') || 'learner';
 
 /** The welcome package sheet, which opens by itself on a new learner's first visit to the signed-in area. */
 export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: 'Стартовый Пакет' });
@@ -40,6 +83,14 @@ export interface AppHarness {
   /** Console errors and uncaught page errors of the current test. */
   readonly errors: string[];
   newPage(): Promise<Page>;
+  /** A client of this backend in the test process, as a browser without a session would be. */
+  backendClient(): SupabaseClient;
+  /** Signs a new learner up, with the profile and first-visit state the options ask for. */
+  createLearner(options?: LearnerOptions): Promise<Learner>;
+  /** Signs a learner in through the sign-in page and waits for the learner area (then `route`, if given). */
+  signIn(learner: Pick<Learner, 'email'> & { password?: string }, options?: SignInOptions): Promise<void>;
+  /** createLearner, then signIn: the usual start of a test. */
+  signInLearner(options?: LearnerOptions & SignInOptions): Promise<Learner>;
 }
 
 /**
@@ -140,5 +191,64 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
       await closeWelcomeSheet(p);
       return p;
     },
+    backendClient,
+    createLearner,
+    signIn,
+    async signInLearner(options = {}) {
+      const learner = await createLearner(options);
+      await signIn(learner, options);
+      return learner;
+    },
   };
+
+  function backendClient(): SupabaseClient {
+    return createClient(backend.url, backend.ctx.secrets.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as never },
+    });
+  }
+
+  async function createLearner(options: LearnerOptions = {}): Promise<Learner> {
+    learnerCount += 1;
+    const email = `${emailName(options.name)}-${Date.now()}-${learnerCount}@test.local`;
+    const password = options.password ?? LEARNER_PASSWORD;
+    const client = backendClient();
+    const { data, error } = await client.auth.signUp({ email, password, ...(options.metadata ? { options: { data: options.metadata } } : {}) });
+    if (error || !data.user) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no user'}`);
+    const id = data.user.id;
+    const columns: Record<string, unknown> = { ...options.profile };
+    if (options.name !== undefined) columns.name = options.name;
+    if (options.level !== undefined) columns.level = options.level;
+    if (options.coins !== undefined) columns.coins = options.coins;
+    if (options.stars !== undefined) columns.stars = options.stars;
+    const names = Object.keys(columns);
+    if (names.length > 0) {
+      const sets = names.map((n, i) => `"${n.replace(/"/g, '')}" = $${i + 2}`).join(', ');
+      await backend.ctx.db.query(`update public.profiles set ${sets} where id = $1`, [id, ...names.map((n) => columns[n])]);
+    }
+    if (options.onboarded !== false) {
+      await backend.ctx.db.query(
+        `insert into public.welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true) on conflict do nothing`,
+        [id],
+      );
+    }
+    return { id, email, password, client };
+  }
+
+  async function signIn(learner: Pick<Learner, 'email'> & { password?: string }, options: SignInOptions = {}): Promise<void> {
+    const p = options.page ?? page;
+    if (options.switchUser) {
+      // a fresh start of the page with no stored session signs the previous learner out
+      await p.evaluate(() => localStorage.clear()).catch(() => undefined);
+      await p.goto(backend.url + '/#/login');
+      await p.reload();
+    } else {
+      await p.goto(backend.url + '/#/login');
+    }
+    await p.getByPlaceholder('Ваш Email').fill(learner.email);
+    await p.getByPlaceholder('Пароль').fill(learner.password ?? LEARNER_PASSWORD);
+    await p.getByRole('button', { name: 'Войти', exact: true }).click();
+    await p.waitForURL(/#\/app\//, { timeout: 20_000 });
+    if (options.route) await p.goto(backend.url + '/#' + options.route);
+  }
 }

@@ -1,27 +1,13 @@
 import { join } from 'node:path';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { expect, test } from 'vitest';
-import { deriveKeys } from '../backend/gateway/keys';
 import { useApp } from './harness';
-import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
+import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
 
 test('in the app, the sidebar bell shows a new notification over the whole page, and the study timer runs in the layout', async () => {
   const { page } = app;
-  const { anonKey } = await deriveKeys(E2E_JWT_SECRET);
-  const email = `bell-${Date.now()}@test.local`;
-  const password = 'a-good-password-1';
-  const client = createClient(app.url, anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
-  const { data, error } = await client.auth.signUp({ email, password });
-  expect(error).toBeNull();
-  const userId = data.user!.id;
-
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  const { id: userId } = await app.signInLearner({ page });
   await page.getByTestId('study-timer-pill').waitFor({ timeout: 20_000 });
 
   // the one-per-tab permission prompt comes 4 s after the route table mounts

@@ -1,11 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createClient } from '@supabase/supabase-js';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { deriveKeys } from '../backend/gateway/keys';
 import { useApp } from './harness';
@@ -34,18 +32,14 @@ const db = () => app.backend.ctx.db;
 
 /** A learner with a password, signed in on the page. */
 async function signedInLearner() {
-  const email = `learner-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@test.local`;
-  const password = 'a-good-password-1';
-  const client = createClient(app.url, anonKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
-  const { data, error } = await client.auth.signUp({ email, password });
-  expect(error).toBeNull();
+  const { id, email, password } = await app.createLearner({ onboarded: false });
   const { page } = app;
   await page.goto(app.url + '/');
   await page.getByLabel('email').fill(email);
   await page.getByLabel('password').fill(password);
   await page.getByRole('button', { name: 'sign in' }).click();
   await expect.poll(() => page.getByTestId('status').textContent()).toBe(`in:${email}`);
-  return { id: data.user!.id, email };
+  return { id, email };
 }
 
 const timeText = () => app.page.getByTestId('study-timer-time').textContent();

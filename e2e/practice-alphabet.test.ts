@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -23,28 +21,10 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
 
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [data.user!.id]);
-  return { email, id: data.user!.id };
-}
-
 async function openAlphabet(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-  await page.goto(app.url + '/#/app/alphabet');
+  await app.signIn({ email }, { page, route: '/app/alphabet' });
   await page.getByTestId('letter-A').waitFor({ timeout: 20_000 });
 }
 
@@ -52,7 +32,7 @@ const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i)
 
 test('a learner memorises the last letter, is paid the mission once, repeats and resets a letter', async () => {
   const { page } = app;
-  const learner = await newLearner('alfa');
+  const learner = await app.createLearner();
   await app.backend.ctx.db.query(
     `insert into user_alphabet_progress (user_id, learned_letters, repetitions) values ($1, $2, $3)`,
     [learner.id, LETTERS.slice(0, 25), JSON.stringify({ Aa: 1 })],

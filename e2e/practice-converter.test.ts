@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -23,20 +21,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [data.user!.id]);
-  return { email, id: data.user!.id };
-}
-
 test('a learner converts a Russian-letter spelling and an English word, reuses the history and clears it', async () => {
   const { page } = app;
   await app.backend.ctx.db.query(
@@ -44,13 +28,8 @@ test('a learner converts a Russian-letter spelling and an English word, reuses t
      select v.* from (values ('people', 'люди', '/ˈpiːpəl/', 'Many people live here.'), ('apple', 'яблоко', '/ˈæpəl/', 'I eat an apple.')) v(w, r, t, e)
       where not exists (select 1 from global_dictionary g where g.word = v.w)`,
   );
-  const learner = await newLearner('conv');
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(learner.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-  await page.goto(app.url + '/#/app/converter');
+  const learner = await app.createLearner();
+  await app.signIn(learner, { page, route: '/app/converter' });
 
   const input = page.getByPlaceholder("Напиши: 'пипл' или 'apple'...");
   await input.waitFor({ timeout: 20_000 });

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -24,33 +22,11 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [data.user!.id]);
-  return { email, id: data.user!.id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-}
 
 test('a learner adds a word, marks it learned and finds it so after a reload', async () => {
   const { page } = app;
-  const learner = await newLearner('dina');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ page });
   await page.goto(app.url + '/#/app/dictionary');
 
   await page.getByText('Word Base').waitFor({ timeout: 20_000 });
@@ -97,9 +73,9 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
 
 test('a word is edited and deleted from its sheet', async () => {
   const { page } = app;
-  const learner = await newLearner('ivan');
+  const learner = await app.createLearner();
   await rows(`insert into vocabulary (user_id, word, translation, status, completed) values ($1, 'Kettle', 'чайник', 'learning', false)`, [learner.id]);
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/dictionary');
 
   await page.getByTestId('daily-banner').getByText('Kettle').waitFor({ timeout: 20_000 });

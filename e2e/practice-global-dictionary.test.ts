@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { installFakeSpeech, willHear } from './fakeSpeech';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
@@ -25,36 +23,11 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`update profiles set name = $2 where id = $1`, [id, name]);
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.waitForURL(/#\/app\//);
-}
-
 const visible = (page: Page, text: string | RegExp) => () => page.getByText(text).first().isVisible();
 
 test('a learner finds a misspelt word through a suggestion, adds it, says it and sees the scored attempt', async () => {
   const { page } = app;
-  const learner = await newLearner('Lena');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ name: 'Lena', page });
   await page.goto(app.url + '/#/app/dictionary');
   await page.getByRole('button', { name: 'Общая база' }).first().click();
 
@@ -124,9 +97,9 @@ test('a learner finds a misspelt word through a suggestion, adds it, says it and
 
 test('a minimal pair is named by its sound and does not make the word known', async () => {
   const { page } = app;
-  const learner = await newLearner('Tima');
+  const learner = await app.createLearner({ name: 'Tima' });
   await app.backend.ctx.db.query(`insert into vocabulary (user_id, word, translation, status) values ($1, 'three', 'три', 'learning')`, [learner.id]);
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/dictionary');
   await page.getByTestId('my-word-card').filter({ hasText: 'three' }).click();
   await page.getByRole('button', { name: 'Произношение' }).click();

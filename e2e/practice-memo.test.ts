@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -23,34 +21,16 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
 
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [data.user!.id]);
-  return { email, id: data.user!.id };
-}
-
 async function openMemo(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-  await page.goto(app.url + '/#/app/memo-hacks');
+  await app.signIn({ email }, { page, route: '/app/memo-hacks' });
   await page.getByTestId('memo-start').waitFor({ timeout: 20_000 });
 }
 
 test('a learner hacks a suggested word, saves it for a coin once, finds it in the archive and erases it', async () => {
   const { page } = app;
-  const learner = await newLearner('memo');
+  const learner = await app.createLearner();
   await openMemo(page, learner.email);
   await shot(page, '01-start');
 
@@ -102,7 +82,7 @@ test('a learner hacks a suggested word, saves it for a coin once, finds it in th
 
 test('a word outside the ready library gets a card offline; a word no dictionary knows says so', async () => {
   const { page } = app;
-  const learner = await newLearner('memo-offline');
+  const learner = await app.createLearner();
   await openMemo(page, learner.email);
   await page.getByTestId('memo-word').fill('gargoyle');
   await page.getByTestId('memo-send').click();

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -24,29 +22,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toMatch(/^#\/app\//);
-}
 
 async function assemble(page: Page, sentence: string) {
   const bank = page.getByTestId('word-bank');
@@ -55,9 +31,9 @@ async function assemble(page: Page, sentence: string) {
 
 test('a learner opens the first chapter, assembles its sentences, and the lesson counts once', async () => {
   const { page } = app;
-  const learner = await newLearner('lena');
+  const learner = await app.createLearner();
   await app.backend.ctx.db.query(`update profiles set level_number = 1, xp = 0, coins = 0 where id = $1`, [learner.id]);
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
 
   await page.goto(app.url + '/#/app/sentence-chapters');
   await page.getByText('Путь знаний').waitFor({ timeout: 20_000 });

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -28,22 +26,15 @@ async function shot(page: Page, name: string) {
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
 const waitForRoute = (page: Page, route: string) => expect.poll(() => hashPath(page), { timeout: 20_000 }).toBe(route);
 
-const PASSWORD = 'Kovalo2026!';
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-function nodeClient() {
-  return createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-}
 
 async function one<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T | undefined> {
   return (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
 }
 
-async function signIn(page: Page, email: string, password: string) {
+/** Sends the sign-in form without waiting for the learner area: for a sign-in that must fail. */
+async function submitSignIn(page: Page, email: string, password: string) {
   await page.goto(app.url + '/#/login');
   await page.getByPlaceholder('Ваш Email').fill(email);
   await page.getByPlaceholder('Пароль').fill(password);
@@ -52,12 +43,7 @@ async function signIn(page: Page, email: string, password: string) {
 
 test('a learner walks the onboarding, edits the dossier and choices, changes settings, resets progress and deletes the account', async () => {
   const { page } = app;
-  const email = `vera-${Date.now()}@test.local`;
-  const signUp = await nodeClient().auth.signUp({ email, password: PASSWORD });
-  expect(signUp.error).toBeNull();
-  const id = signUp.data.user!.id;
-
-  await signIn(page, email, PASSWORD);
+  const { id, email, password } = await app.signInLearner({ onboarded: false, page });
   await waitForRoute(page, '/app/profile');
 
   // onboarding: goal → level → profile; language → tutor → topics → profile
@@ -226,9 +212,9 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sb-') && localStorage.getItem(k)?.includes('access_token')));
   expect(stored).toEqual([]);
 
-  await signIn(page, email, PASSWORD);
+  await submitSignIn(page, email, password);
   await page.waitForTimeout(1500);
   expect(hashPath(page)).toBe('/login');
-  const again = await nodeClient().auth.signInWithPassword({ email, password: PASSWORD });
+  const again = await app.backendClient().auth.signInWithPassword({ email, password });
   expect(again.error).not.toBeNull();
 }, 180_000);

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -26,28 +24,13 @@ async function shot(page: Page, name: string) {
 }
 
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
-const PASSWORD = 'Kovalo2026!';
-
 async function q<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
   return (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
 }
 
-async function signUpAndIn(page: Page): Promise<string> {
-  const email = `agent-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
-  const signUp = await client.auth.signUp({ email, password: PASSWORD });
-  expect(signUp.error).toBeNull();
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => hashPath(page), { timeout: 20_000 }).toBe('/app/profile');
-  return signUp.data.user!.id;
-}
-
 test('a learner uncovers the last tile of the A1 dossier and is paid its reward once; higher levels stay locked', async () => {
   const { page } = app;
-  const id = await signUpAndIn(page);
+  const { id } = await app.signInLearner({ onboarded: false, page });
   const a1 = await q<{ id: string; condition_type: string }>(`select id::text, condition_type from achievements where level = 'A1' order by sort_order`);
   expect(a1).toHaveLength(6);
   // five tiles already uncovered; the XP task is reached but its tile is still covered
@@ -92,7 +75,7 @@ test('a learner uncovers the last tile of the A1 dossier and is paid its reward 
 
 test('a locked tile asks for its task, and the back control returns to the previous screen', async () => {
   const { page } = app;
-  await signUpAndIn(page);
+  await app.signInLearner({ onboarded: false, page });
   await page.goto(app.url + '/#/app/badges');
   await page.getByText('0/6 открыто').waitFor({ timeout: 20_000 });
   await page.getByTestId('puzzle-tile-4').getByRole('button').click();
@@ -103,7 +86,7 @@ test('a locked tile asks for its task, and the back control returns to the previ
 
 test('a worn avatar frame rings the learner’s own avatar on the profile page and leaves when taken off', async () => {
   const { page } = app;
-  const id = await signUpAndIn(page);
+  const { id } = await app.signInLearner({ onboarded: false, page });
   const frame = crypto.randomUUID();
   await q(`select public.grant_cosmetic($1, $2, 'avatar_frame', 'Золотая рамка', null)`, [id, frame]);
   await page.reload();
@@ -125,7 +108,7 @@ test('a worn avatar frame rings the learner’s own avatar on the profile page a
 
 test('the stars figure of the menu opens the stars and ranks sheet with the rank reached and the history', async () => {
   const { page } = app;
-  const id = await signUpAndIn(page);
+  const { id } = await app.signInLearner({ onboarded: false, page });
   await q(`update profiles set stars = 80 where id = $1`, [id]);
   await q(`insert into stars_transactions (user_id, stars_change, reason, reason_type) values ($1, 3, 'Расследование завершено', 'investigation_completed')`, [id]);
   await page.goto(app.url + '/#/app/badges');

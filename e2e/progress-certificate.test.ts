@@ -1,9 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -24,7 +22,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const sql = (text: string, params: unknown[] = []) => app.backend.ctx.db.query(text, params);
 
 beforeAll(async () => {
@@ -38,18 +35,11 @@ beforeAll(async () => {
 });
 
 async function signUpAndIn(page: Page, name: string) {
-  const email = `cert-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD, options: { data: { name } } });
-  expect(error).toBeNull();
+  const learner = await app.createLearner({ metadata: { name }, onboarded: false });
   // the welcome package of a new learner is another screen's business
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), `bonus_seen_${data.user!.id}`);
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toContain('/app/');
-  return data.user!.id;
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), `bonus_seen_${learner.id}`);
+  await app.signIn(learner, { page });
+  return learner.id;
 }
 
 /** The first level's counters: 50 completed words, two hours of chat, 30 messages. */

@@ -2,8 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -16,26 +14,6 @@ async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
 }
 
 const coins = async (id: string) =>
@@ -55,8 +33,7 @@ beforeEach(async () => {
 
 test('the bonus coin shows on the profile, five taps collect one coin into the balance', async () => {
   const { page } = app;
-  const learner = await newLearner('coin');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ onboarded: false, page });
   await coin(page).waitFor({ timeout: 20_000 });
   await shot(page, '01-coin');
   const before = await coins(learner.id);
@@ -78,8 +55,7 @@ test('the bonus coin shows on the profile, five taps collect one coin into the b
 
 test('a swipe sends the coin away without a grant', async () => {
   const { page } = app;
-  const learner = await newLearner('swipe');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ onboarded: false, page });
   await coin(page).waitFor({ timeout: 20_000 });
   const before = await coins(learner.id);
   await coin(page).hover(); // an action, so a welcome sheet opening meanwhile is closed first

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,41 +23,21 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-}
 
 const header = (page: Page) => page.getByTestId('profile-header');
 
 test('a learner opens the profile, sees name, level and coins, changes the header theme and it stays after a reload', async () => {
   const { page } = app;
-  const learner = await newLearner('vera');
+  const learner = await app.createLearner();
   await app.backend.ctx.db.query(`update profiles set name = 'Вера', age = 27, level = 'A1', xp = 999, coins = 120, stars = 4, theme_index = 0 where id = $1`, [learner.id]);
   await app.backend.ctx.db.query(`insert into leaderboard (user_id, points, rank) values ($1, 500, 3)`, [learner.id]);
   await app.backend.ctx.db.query(`insert into user_chat_metrics (user_id, total_time_spent, avg_accuracy) values ($1, 7500, 86.6)`, [learner.id]);
   await app.backend.ctx.db.query(`insert into user_tutors (user_id, tutor_id) values ($1, '650e8400-e29b-41d4-a716-446655440001')`, [learner.id]);
   await app.backend.ctx.db.query(`insert into messages (user_id, content) values ($1, 'Hello'), ($1, 'How are you?')`, [learner.id]);
   // the welcome package was taken already, so its sheet stays closed over the page
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
 
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
 
   await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();

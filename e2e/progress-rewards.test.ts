@@ -2,8 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -18,19 +16,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id };
-}
-
 beforeEach(async () => {
   await app.context.addInitScript(() => {
     sessionStorage.setItem('push_permission_shown', '1');
@@ -40,11 +25,8 @@ beforeEach(async () => {
 
 test('a grant shows the live toasts, the XP banner and the level-up card, each marked read', async () => {
   const { page } = app;
-  const learner = await newLearner('levels');
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(learner.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  const learner = await app.createLearner({ onboarded: false });
+  await app.signIn(learner, { page });
   await page.getByTestId('sidebar-handle').waitFor({ timeout: 20_000 });
   await page.waitForTimeout(2500); // the live subscription starts a moment after sign-in
 

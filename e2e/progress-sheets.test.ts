@@ -1,8 +1,6 @@
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import { useApp } from './harness';
+import { useApp, type Learner } from './harness';
 
 const app = useApp();
 // the push prompt and the floating study timer of the layout would cover the page under test
@@ -13,46 +11,19 @@ beforeEach(() =>
   }),
 );
 
-const PASSWORD = 'Kovalo2026!';
 const reminderRow = async (id: string) =>
   (await app.backend.ctx.db.query<{ reminder_enabled: boolean; reminder_time: string; timezone_offset: number }>(
     `select reminder_enabled, reminder_time, timezone_offset from user_push_settings where user_id = $1`, [id])).rows[0];
 
-async function telegramLearner() {
-  const email = `tg-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`update profiles set name = 'Лев', is_telegram_user = true where id = $1`, [id]);
-  return { email, id };
-}
-
-async function signInToProfile(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+async function signInToProfile(page: Page, learner: Learner) {
+  await app.signIn(learner, { page });
   await page.getByTestId('balance-card').waitFor({ timeout: 20_000 });
-  // a new learner's welcome package may open over the page first
-  const welcome = page.getByRole('dialog', { name: 'Стартовый Пакет' });
-  try {
-    await welcome.waitFor({ timeout: 4_000 });
-    await welcome.getByRole('button', { name: 'Закрыть' }).click();
-    await expect.poll(() => welcome.count()).toBe(0);
-  } catch {
-    // no welcome package on this build
-  }
 }
 
 test('a Telegram learner reads a trophy, picks a load and a topic, and sets the daily reminder', async () => {
   const { page } = app;
-  const learner = await telegramLearner();
-  await signInToProfile(page, learner.email);
+  const learner = await app.createLearner({ name: 'Лев', profile: { is_telegram_user: true } });
+  await signInToProfile(page, learner);
 
   await page.getByTestId('metric-gauge-time').click();
   const trophy = page.getByRole('dialog', { name: 'Время' });

@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
-import { useApp } from './harness';
+import { useApp, type Learner } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -25,45 +23,18 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const coinsOf = async (id: string) =>
   (await app.backend.ctx.db.query<{ coins: number }>(`select coins from profiles where id = $1`, [id])).rows[0]?.coins;
 
-async function newLearner(name: string, coins: number) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`update profiles set name = $2, coins = $3 where id = $1`, [id, name, coins]);
-  return { email, id };
-}
-
-async function signInToProfile(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+async function signInToProfile(page: Page, learner: Learner) {
+  await app.signIn(learner, { page });
   await page.getByTestId('balance-card').waitFor({ timeout: 20_000 });
-  // a new learner's welcome package may open over the page first
-  const welcome = page.getByRole('dialog', { name: 'Стартовый Пакет' });
-  try {
-    await welcome.waitFor({ timeout: 4_000 });
-    await welcome.getByRole('button', { name: 'Закрыть' }).click();
-    await expect.poll(() => welcome.count()).toBe(0);
-  } catch {
-    // no welcome package on this build
-  }
 }
 
 test('a learner with coins buys an article in the shop and the balance drops', async () => {
   const { page } = app;
-  const learner = await newLearner('Мила', 500);
-  await signInToProfile(page, learner.email);
+  const learner = await app.createLearner({ name: 'Мила', coins: 500 });
+  await signInToProfile(page, learner);
 
   await page.getByTestId('balance-card').click();
   const shop = page.getByRole('dialog', { name: 'Магазин Вистара' });

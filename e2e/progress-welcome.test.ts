@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { PHONE, useApp, welcomeSheet } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -29,37 +27,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-function nodeClient() {
-  return createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-}
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = nodeClient();
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id, client };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-}
-
 const one = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
 const sheet = welcomeSheet;
 
 test('a new learner sees the welcome package, claims it once, and the balance shows the coins', async () => {
   const { page } = app;
-  const learner = await newLearner('nova');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ onboarded: false, page });
 
   await page.getByText('Приветственный бонус активирован!').waitFor({ timeout: 20_000 });
   await sheet(page).waitFor();
@@ -81,7 +54,7 @@ test('a new learner sees the welcome package, claims it once, and the balance sh
   await shot(page, '02-balance');
 
   // a second claim, even straight to the backend, pays nothing
-  await learner.client.auth.signInWithPassword({ email: learner.email, password: PASSWORD });
+  await learner.client.auth.signInWithPassword({ email: learner.email, password: learner.password });
   const again = await learner.client.rpc('claim_welcome_bonus');
   expect(again.data).toEqual({ success: false, error: 'Бонусы уже получены' });
   await page.reload();
@@ -93,8 +66,7 @@ test('a new learner sees the welcome package, claims it once, and the balance sh
 
 test('closing the sheet leaves the bonus unclaimed; it opens once more only on another device', async () => {
   const { page } = app;
-  const learner = await newLearner('mira');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ onboarded: false, page });
   await sheet(page).waitFor({ timeout: 20_000 });
   await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
@@ -109,7 +81,7 @@ test('closing the sheet leaves the bonus unclaimed; it opens once more only on a
   try {
     await quiet(other);
     const page2 = await other.newPage();
-    await signIn(page2, learner.email);
+    await app.signIn(learner, { page: page2 });
     await sheet(page2).waitFor({ timeout: 20_000 });
     // the bonus existed already: no activation toast on this device
     expect(await page2.getByText('Приветственный бонус активирован!').count()).toBe(0);

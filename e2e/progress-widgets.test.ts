@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,35 +23,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const db = () => app.backend.ctx.db;
 const one = async <T>(sql: string, params: unknown[]) => (await db().query<T & Record<string, unknown>>(sql, params)).rows[0] as T | undefined;
 
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  // the welcome package was taken already, so its sheet stays closed over the page
-  await db().query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-}
-
 test('the overview shows the tips, the gift tile and the daily bonus, which is claimed once and then counts down', async () => {
   const { page } = app;
-  const learner = await newLearner('dasha');
+  const learner = await app.createLearner();
   await db().query(`update profiles set name = 'Даша', level = 'A1', daily_login_streak = 2, last_daily_login = now() - interval '30 hours' where id = $1`, [learner.id]);
   await db().query(
     `insert into user_boosts (user_id, boost_type, item_name, multiplier, expires_at) values
@@ -61,7 +36,7 @@ test('the overview shows the tips, the gift tile and the daily bonus, which is c
        ($1, 'coin_multiplier', 'Монетный дождь', 1.5, now() - interval '1 minute')`,
     [learner.id],
   );
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
 
   const ticker = page.getByTestId('card-tips-ticker');
   await ticker.getByText('Забирай ежедневный подарок').first().waitFor({ timeout: 20_000 });
@@ -99,7 +74,7 @@ test('the overview shows the tips, the gift tile and the daily bonus, which is c
 
 test('the light header shows the issued certificate, the cosmetics sheet takes off what the learner wears, the learning tab shows the level', async () => {
   const { page } = app;
-  const learner = await newLearner('lena');
+  const learner = await app.createLearner();
   // the light header theme and an issued certificate of the learner's own level
   await db().query(`update profiles set xp = 4950, level = 'B1', theme_index = 7 where id = $1`, [learner.id]);
   await db().query(
@@ -110,7 +85,7 @@ test('the light header shows the issued certificate, the cosmetics sheet takes o
     `insert into user_cosmetics (user_id, item_id, cosmetic_type, item_name, is_active) values ($1, gen_random_uuid(), 'avatar_frame', 'Золотая рамка', true)`,
     [learner.id],
   );
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
 
   const certificate = page.getByTestId('certificate-target');
   await certificate.getByText('Level B1 Verified').waitFor({ timeout: 15_000 });

@@ -2,40 +2,27 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, useApp } from './harness';
+import { PHONE, useApp, type Learner } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
 const SHOTS = join(ARTIFACTS_DIR, 'shell-screens');
-const PASSWORD = 'Kovalo2026!';
-const email = `shell-${Date.now()}@test.local`;
+let vera: Learner;
 
 // the push-permission prompt of the learner area would cover the screens
 const quietPrompt = (ctx: BrowserContext) => ctx.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
 beforeEach(() => quietPrompt(app.context));
 
+// her welcome package is already received, so its sheet opens on none of the devices below
 beforeAll(async () => {
-  const key = app.backend.ctx.secrets.anonKey;
-  const res = await fetch(`${app.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  const upd = await app.backend.ctx.db.query(`update public.profiles set name = 'Вера', xp = 450, stars = 7 where id = (select id from auth.users where email = $1)`, [email]);
-  expect(upd.affectedRows).toBe(1);
-  // her welcome package is already received, so its sheet opens on none of the devices below
-  await app.backend.ctx.db.query(`insert into public.welcome_bonuses (user_id, card_claimed, coins_claimed) select id, true, true from auth.users where email = $1`, [email]);
+  vera = await app.createLearner({ name: 'Вера', stars: 7, profile: { xp: 450 } });
 });
 
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
 const waitForRoute = (page: Page, route: string) => expect.poll(() => hashPath(page), { timeout: 20_000 }).toBe(route);
 
 async function signIn(page: Page) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await app.signIn(vera, { page });
   await waitForRoute(page, '/app/profile');
 }
 

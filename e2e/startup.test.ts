@@ -99,20 +99,8 @@ test('the document address /admin/users without a hash becomes the staff sign-in
   await page.goto(app.url + '/admin/users');
   await page.waitForURL((u) => u.pathname === '/' && u.hash === '#/admin', { timeout: 20_000 });
 
-  const email = `startup-${Date.now()}@test.local`;
-  const password = 'Kovalo2026!';
-  const key = app.backend.ctx.secrets.anonKey;
-  const res = await fetch(`${app.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(res.status).toBe(200);
   await page.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await app.signInLearner({ onboarded: false, page });
   await page.waitForURL((u) => u.hash === '#/app/profile', { timeout: 20_000 });
   // the landing guard would send the learner on to the last learner route before the console redirect
   await page.goto(app.url + '/admin/users');

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -23,33 +21,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`update profiles set name = $2, level = 'A2' where id = $1`, [id, name]);
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
 const coins = async (id: string) => (await app.backend.ctx.db.query<{ coins: number }>('select coins from profiles where id = $1', [id])).rows[0].coins;
 
 test('the tutor corrects a mistake, and a highlighted word goes into the dictionary for a coin once', async () => {
   const { page } = app;
-  const learner = await newLearner('Irina');
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(learner.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.waitForURL(/#\/app\//);
-  await page.goto(app.url + '/#/app/chat');
+  const learner = await app.createLearner({ name: 'Irina', level: 'A2' });
+  await app.signIn(learner, { page, route: '/app/chat' });
   await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
 
   await page.getByPlaceholder('Сообщение...').fill('She go to school every day');

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -27,38 +25,20 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const db = () => app.backend.ctx.db;
 
 async function newLearner(name: string, stars: number) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await db().query(`update profiles set name = $2, level = 'A2', stars = $3 where id = $1`, [id, name, stars]);
-  await db().query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  const learner = await app.createLearner({ name, level: 'A2', stars });
   // today's chat time is spent
   await db().query(`insert into user_chat_timers (user_id, remaining_time, timer_duration) values ($1, 0, 20)
-                    on conflict (user_id) do update set remaining_time = 0`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.waitForURL(/#\/app\//);
+                    on conflict (user_id) do update set remaining_time = 0`, [learner.id]);
+  return learner;
 }
 
 test('a learner whose chat time is spent sees the time-out card, buys minutes with stars and the chat opens', async () => {
   const { page } = app;
   const learner = await newLearner('Irina', 12);
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/chat');
 
   const card = page.getByRole('status', { name: 'Время вышло' });
@@ -89,7 +69,7 @@ test('a learner whose chat time is spent sees the time-out card, buys minutes wi
 test('a closed time-out card stays closed while the chat is still blocked', async () => {
   const { page } = app;
   const learner = await newLearner('Pavel', 0);
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/chat');
   const card = page.getByRole('status', { name: 'Время вышло' });
   await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,34 +23,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`update profiles set name = $2, level = 'A2' where id = $1`, [id, name]);
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.waitForURL(/#\/app\//);
-}
-
 test('a learner opens the chat, sends a message and sees the tutor reply', async () => {
   const { page } = app;
-  const learner = await newLearner('Olga');
-  await signIn(page, learner.email);
+  await app.signInLearner({ name: 'Olga', level: 'A2', page });
   await page.goto(app.url + '/#/app/chat');
 
   await expect.poll(() => page.getByTestId('chat-header').isVisible(), { timeout: 15_000 }).toBe(true);
@@ -79,8 +52,7 @@ test('a learner opens the chat, sends a message and sees the tutor reply', async
 
 test('the level picker changes the level; clearing the chat leaves the greeting alone and nothing stored', async () => {
   const { page } = app;
-  const learner = await newLearner('Pavel');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ name: 'Pavel', level: 'A2', page });
   await page.goto(app.url + '/#/app/chat');
   await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
 

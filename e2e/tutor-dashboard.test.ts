@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,35 +23,13 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const DUDEROZ = '550e8400-e29b-41d4-a716-446655440000';
 const MARK = '650e8400-e29b-41d4-a716-446655440001';
 const sql = (text: string, params: unknown[]) => app.backend.ctx.db.query(text, params);
 
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await sql(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
-}
-
 test('a learner opens the my-tutor page, sees the dashboard, talks in the quick chat and switches the tutor', async () => {
   const { page } = app;
-  const learner = await newLearner('tutor-dash');
+  const learner = await app.createLearner();
   await sql(`update profiles set name = 'Вера', level = 'B1', tutor_id = $2 where id = $1`, [learner.id, DUDEROZ]);
   await sql(`insert into user_tutors (user_id, tutor_id) values ($1, $2)`, [learner.id, DUDEROZ]);
   await sql(`insert into leaderboard (user_id, points, level, rank) values ($1, 250, 3, 5)`, [learner.id]);
@@ -61,7 +37,7 @@ test('a learner opens the my-tutor page, sees the dashboard, talks in the quick 
   const topic = (await sql(`select id from chat_topics order by order_index limit 1`, [])).rows[0] as { id: string };
   await sql(`insert into user_topics (user_id, topic_id, progress) values ($1, $2, 40)`, [learner.id, topic.id]);
 
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/tutor');
 
   // the dashboard

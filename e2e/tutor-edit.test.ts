@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,29 +23,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const DUDEROZ = '550e8400-e29b-41d4-a716-446655440000';
 const MARK = '650e8400-e29b-41d4-a716-446655440001';
 const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toMatch(/^#\/app\//);
-}
 
 const currentCard = (page: Page) => page.locator('[data-testid="tutor-edit-card"][data-current="true"]');
 const goalRow = (page: Page) => page.getByRole('button', { name: /Главная цель/ });
@@ -55,16 +33,15 @@ const languageRow = (page: Page) => page.getByRole('button', { name: /Изуча
 
 test('a learner changes tutor, goal and language, saves, and finds them kept after a reload', async () => {
   const { page } = app;
-  const learner = await newLearner('nina');
+  const learner = await app.createLearner();
   const db = app.backend.ctx.db;
   await db.query(`update languages set is_available = true where name = 'Испанский'`, []);
   await db.query(`update profiles set name = 'Нина', level = 'B1', tutor_id = $2 where id = $1`, [learner.id, DUDEROZ]);
   await db.query(`insert into user_tutors (user_id, tutor_id) values ($1, $2)`, [learner.id, DUDEROZ]);
   await db.query(`insert into user_goals (user_id, goal_id) select $1, id from goals where name = 'Легкая'`, [learner.id]);
   await db.query(`insert into user_languages (user_id, language_id, is_primary) select $1, id, true from languages where name = 'Английский'`, [learner.id]);
-  await db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
 
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/tutor-edit');
   await page.getByRole('heading', { name: 'Настройка' }).waitFor({ timeout: 20_000 });
   await expect.poll(() => currentCard(page).getAttribute('aria-label')).toBe('Duderoz');
@@ -116,9 +93,8 @@ test('a learner changes tutor, goal and language, saves, and finds them kept aft
 
 test('a finger swipe to the left brings the next persona into the middle; a swipe past the last card changes nothing, and a swipe to the right goes back', async () => {
   const { page } = app;
-  const learner = await newLearner('lev');
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
-  await signIn(page, learner.email);
+  const learner = await app.createLearner();
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/tutor-edit');
   await page.getByRole('heading', { name: 'Настройка' }).waitFor({ timeout: 20_000 });
   await expect.poll(() => currentCard(page).getAttribute('aria-label')).toBe('Duderoz');

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -24,36 +22,16 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  return { email, id: data.user!.id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-}
 
 type Exercise = { type: string; options?: string[]; correct_index?: number; min_words?: number };
 
 test('a learner gets an assignment, answers it, hands it in and finds the grade in the gradebook', async () => {
   const { page } = app;
-  const learner = await newLearner('nina');
+  const learner = await app.createLearner();
   await app.backend.ctx.db.query(`update profiles set name = 'Нина', tutor_id = '650e8400-e29b-41d4-a716-446655440001' where id = $1`, [learner.id]);
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
 
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
   await page.goto(app.url + '/#/app/homework');
 
@@ -113,9 +91,8 @@ test('a learner gets an assignment, answers it, hands it in and finds the grade 
 
 test('a regeneration is offered once a day, and the new assignment stays after a reload', async () => {
   const { page } = app;
-  const learner = await newLearner('oleg');
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
-  await signIn(page, learner.email);
+  const learner = await app.createLearner();
+  await app.signIn(learner, { page });
   await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
   await page.goto(app.url + '/#/app/homework');
 

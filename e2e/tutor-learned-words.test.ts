@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,7 +23,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
 const DUDEROZ = '550e8400-e29b-41d4-a716-446655440000';
 const sql = (text: string, params: unknown[] = []) => app.backend.ctx.db.query(text, params);
 
@@ -40,16 +37,8 @@ const highlight = (word: string, translation: string, importance: string) => ({
 });
 
 async function learnerWithHighlights() {
-  const email = `words-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await sql(`update profiles set name = 'Нина', level = 'A2' where id = $1`, [id]);
-  await sql(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  const learner = await app.createLearner({ name: 'Нина', level: 'A2' });
+  const { id } = learner;
   await sql(`insert into user_tutors (user_id, tutor_id) values ($1, $2) on conflict do nothing`, [id, DUDEROZ]);
   const words = [
     { words: [highlight('journey', 'путешествие', 'high'), highlight('ticket', 'билет', 'medium')] },
@@ -62,18 +51,13 @@ async function learnerWithHighlights() {
        ($1, $2, 'Which gate?', false, $4, now() - interval '1 minute')`,
     [id, DUDEROZ, JSON.stringify(words[0]), JSON.stringify(words[1])],
   );
-  return { email, id };
+  return learner;
 }
 
 test('the chat header counts the learned words of the conversation, saves them and follows new ones live', async () => {
   const { page } = app;
   const learner = await learnerWithHighlights();
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(learner.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.waitForURL(/#\/app\//);
-  await page.goto(app.url + '/#/app/chat');
+  await app.signIn(learner, { page, route: '/app/chat' });
   await page.getByTestId('chat-header').waitFor({ timeout: 15_000 });
 
   const button = page.getByRole('button', { name: /^Слова: / });

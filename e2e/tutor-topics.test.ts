@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -25,23 +23,14 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
 async function learnerWithProgress() {
-  const email = `topics-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
+  const learner = await app.createLearner();
+  const { id } = learner;
   await app.backend.ctx.db.query(
     `insert into user_topics (user_id, topic_id, progress) select $1, id, 40 from chat_topics where name = 'Путешествия'`,
     [id],
   );
-  return { email, id };
+  return learner;
 }
 
 async function openTopicsSheet(page: Page) {
@@ -58,11 +47,7 @@ const entryNames = (page: Page) =>
 test('the profile’s topic library shows progress, keeps pins and hidden topics on the device, and closes on a choice', async () => {
   const { page } = app;
   const learner = await learnerWithProgress();
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(learner.email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#/app/profile');
+  await app.signIn(learner, { page });
 
   let sheet = await openTopicsSheet(page);
   await sheet.getByText('Выбор темы').waitFor();

@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import ws from 'ws';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createClient } from '@supabase/supabase-js';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -38,34 +36,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const PASSWORD = 'Kovalo2026!';
-
-async function newLearner(name: string) {
-  const email = `${name}-${Date.now()}@test.local`;
-  const client = createClient(app.url, app.backend.ctx.secrets.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  expect(error).toBeNull();
-  const id = data.user!.id;
-  await app.backend.ctx.db.query(`update profiles set name = $2, level = 'A2' where id = $1`, [id, name]);
-  await app.backend.ctx.db.query(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [id]);
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(app.url + '/#/login');
-  await page.getByPlaceholder('Ваш Email').fill(email);
-  await page.getByPlaceholder('Пароль').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.waitForURL(/#\/app\//);
-}
-
 test('a learner records a voice message: it is stored in their folder and sent to the tutor; leaving reports the chat time', async () => {
   const { page } = app;
-  const learner = await newLearner('Vera');
-  await signIn(page, learner.email);
+  const learner = await app.signInLearner({ name: 'Vera', level: 'A2', page });
   await page.goto(app.url + '/#/app/chat');
   await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
 
@@ -101,7 +74,7 @@ test('a learner records a voice message: it is stored in their folder and sent t
 
 test('a voice reply with a pronunciation analysis docks the player, which plays the recording and closes', async () => {
   const { page } = app;
-  const learner = await newLearner('Igor');
+  const learner = await app.createLearner({ name: 'Igor', level: 'A2' });
   await page.route('**/functions/v1/chat-tutor-gemini', (route) =>
     route.fulfill({
       status: 200,
@@ -125,7 +98,7 @@ test('a voice reply with a pronunciation analysis docks the player, which plays 
       } }),
     }),
   );
-  await signIn(page, learner.email);
+  await app.signIn(learner, { page });
   await page.goto(app.url + '/#/app/chat');
   await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
 
@@ -157,8 +130,7 @@ test('a voice reply with a pronunciation analysis docks the player, which plays 
 
 test('the level picker of the chat header lists the six levels over the page and switches the level', async () => {
   const { page } = app;
-  const learner = await newLearner('Lena');
-  await signIn(page, learner.email);
+  await app.signInLearner({ name: 'Lena', level: 'A2', page });
   await page.goto(app.url + '/#/app/chat');
   await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
 

@@ -19,7 +19,7 @@ vi.mock('./core/logging', () => ({
   captureEarlyErrors: () => order.push('captureEarlyErrors'),
   startClientLogging: () => order.push('startClientLogging'),
 }));
-vi.mock('./core/startup/App', () => ({ App: () => <main>app</main> }));
+vi.mock('./app/App', () => ({ App: () => <main>app</main> }));
 
 it('starts the backend side first, then runs the start-up steps and renders the app beside the toast host', async () => {
   document.body.innerHTML = '<div id="app"><div id="appLoader">Kovalo</div></div>';

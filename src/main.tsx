@@ -5,7 +5,7 @@ import './core/backend/syncQueue';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
 import { Toaster } from 'react-hot-toast';
-import { App } from './core/startup/App';
+import { App } from './app/App';
 import { clearSoundCache } from './core/media/soundFiles';
 import { captureEarlyErrors, startClientLogging } from './core/logging';
 import { startApp } from './core/startup/startApp';

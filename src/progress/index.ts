@@ -69,3 +69,8 @@ export { PROFILE_HEADER_THEMES, headerThemeAt, isLightTheme, nextThemeIndex, typ
 export { AnimatedCounter } from './profile/AnimatedCounter';
 export { ConnectionStatusPanel, type ConnectionStatusPanelProps } from './profile/ConnectionStatusPanel';
 export { useConnectionHealth, type ConnectionHealth } from './profile/useConnectionHealth';
+export { ProgressRing, clampProgress, type ProgressRingProps } from './widgets/ProgressRing';
+export { LevelStarBadge, levelFontSize, type LevelStarBadgeProps } from './widgets/LevelStarBadge';
+export { VialGallery, VIAL_TEXTS, type VialGalleryProps } from './widgets/VialGallery';
+export { useEnergyVials, type EnergyVialsState } from './vials/useEnergyVials';
+export { VIAL_TYPES, VIAL_ORDER, vialTypeForLevel, coinsPerDayOf, accruedIncome, type VialType, type VialTypeInfo, type EnergyVial } from './vials/vialTypes';

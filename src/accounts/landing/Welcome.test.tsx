@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 
 localStorage.setItem('ui_language', 'ru');
 const { Welcome } = await import('./Welcome');

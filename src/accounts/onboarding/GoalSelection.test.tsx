@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { expect, test, vi } from 'vitest';
 
 const { catalogue, saved } = vi.hoisted(() => ({ catalogue: { rows: [] as unknown[] }, saved: vi.fn() }));
-vi.mock('motion/react', () => import('../shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('react-hot-toast', () => ({ default: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('../../core/notifications', () => ({ pushNotificationService: { sendNotification: vi.fn(async () => true) } }));

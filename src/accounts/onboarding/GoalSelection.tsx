@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { Info } from 'lucide-react';
 import { isNetworkError } from '../../core/backend/backendClient';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { pushNotificationService } from '../../core/notifications';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';

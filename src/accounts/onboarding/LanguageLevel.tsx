@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { Info, Star } from 'lucide-react';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { useAuth } from '../../core/session';
 import { useI18n, useSettings } from '../../core/settings';
 import { saveProfileLevel } from './onboarding.service';

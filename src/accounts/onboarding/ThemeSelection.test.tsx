@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { expect, test, vi } from 'vitest';
 
 const { played } = vi.hoisted(() => ({ played: [] as unknown[] }));
-vi.mock('motion/react', () => import('../shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('react-hot-toast', () => ({ default: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('./onboarding.service', () => ({

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { Check, Search } from 'lucide-react';
 import { isNetworkError } from '../../core/backend/backendClient';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings';

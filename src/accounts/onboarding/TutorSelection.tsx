@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { ChevronDown } from 'lucide-react';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { loadTutorCatalogue, saveTutorChoice } from './onboarding.service';

@@ -1,5 +1,6 @@
 // Pure rules of the onboarding steps: goal cards, level and language mapping, topic search, tutor pictures.
 import { formatText } from '../../core/settings/texts/i18n';
+import { DEFAULT_TUTOR_ID } from '../../tutor';
 
 export type GoalKey = 'light' | 'normal' | 'serious' | 'crazy';
 
@@ -116,8 +117,6 @@ export function matchesThemeSearch(theme: Pick<ThemeOption, 'name_ru' | 'name_en
   const q = search.toLowerCase();
   return (theme.name_ru ?? '').toLowerCase().includes(q) || (theme.name_en ?? '').toLowerCase().includes(q);
 }
-
-export const DEFAULT_TUTOR_ID = '550e8400-e29b-41d4-a716-446655440000';
 
 export interface Persona {
   id: string;

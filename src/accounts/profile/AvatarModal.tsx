@@ -1,7 +1,7 @@
 import { AnimatePresence } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout';
+import { ModalShell, modalMotion } from '../../core/ui';
 import { useI18n } from '../../core/settings';
 import { checkAvatarFile } from './profileRules';
 

@@ -2,7 +2,7 @@
 import { AnimatePresence } from 'motion/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AlertCircle, Briefcase, Check, GraduationCap, Heart, Palette, Plane, Search, Target, X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout';
+import { ModalShell, modalMotion } from '../../core/ui';
 import { useI18n } from '../../core/settings';
 import type { GoalEntry, LanguageEntry, TopicEntry } from './profile.service';
 import { GOAL_PRIORITY_LABELS, matchesLanguageSearch, priorityOf, topicCountWord, type GoalPriority } from './profileRules';

@@ -2,7 +2,7 @@ import { AnimatePresence } from 'motion/react';
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { AlertTriangle, Trash2, X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout';
+import { ModalShell, modalMotion } from '../../core/ui';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { confirmDeletion } from './deletionFlow';
 import { deleteAccount } from './profile.service';

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { useNavigate, useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { Archive, ArrowLeft, BookOpen, Calendar, Globe, Loader2, Save, Target, Trash2, User, Users, Camera, MessageCircle } from 'lucide-react';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { AlertTriangle, RotateCcw, Shield, X } from 'lucide-react';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { useAuth } from '../../core/session';
 import { resetProgress } from './profile.service';
 import { canReset, RESET_WORD } from './profileRules';

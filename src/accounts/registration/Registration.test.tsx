@@ -6,7 +6,7 @@ const signUp = vi.fn();
 const upserts: { table: string; row: Record<string, unknown> }[] = [];
 const upsertAnswers: Record<string, { error: unknown }> = {};
 
-vi.mock('motion/react', () => import('../shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/backend/dataServices', () => ({ dataServices: { signUp: (...a: unknown[]) => signUp(...a) } }));
 vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {

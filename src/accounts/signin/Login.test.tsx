@@ -8,7 +8,7 @@ const auth = {
   signInWithPassword: vi.fn(),
   resetPasswordForEmail: vi.fn(),
 };
-vi.mock('motion/react', () => import('../shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/backend/backendClient', () => ({ backendClient: { auth } }));
 
 localStorage.setItem('ui_language', 'ru');

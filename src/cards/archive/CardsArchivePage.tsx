@@ -4,7 +4,7 @@ import { useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { ArrowLeft } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
-import { usePersistedTab } from '../../core/layout/usePersistedTab';
+import { usePersistedTab } from '../../core/ui/usePersistedTab';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';

@@ -6,6 +6,7 @@ vi.mock('../../core/backend/backendClient', () => {
   const query = (table: string) => {
     const q: Record<string, unknown> = {};
     for (const m of ['select', 'eq', 'order', 'maybeSingle', 'in']) q[m] = () => q;
+    // oxlint-disable-next-line unicorn/no-thenable -- a fake query builder, thenable like the client's
     q.then = (ok: (v: unknown) => unknown, fail: (e: unknown) => unknown) => Promise.resolve(tables[table] ?? { data: null, error: null }).then(ok, fail);
     return q;
   };

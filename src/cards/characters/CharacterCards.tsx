@@ -2,7 +2,7 @@ import { ArrowLeft, Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { namedCaches } from '../../core/backend/caches/contextCache';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { useAuth } from '../../core/session';
 import { CharacterCardSheet } from './CharacterCardSheet';

@@ -7,10 +7,8 @@ const h = vi.hoisted(() => ({
   answers: {} as Record<string, Answer[]>,
   calls: [] as [string, unknown][],
   order: [] as string[],
-  boostsRefresh: vi.fn(),
 }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: h.user }) }));
-vi.mock('../../progress/economy/useBoosts', () => ({ useBoosts: () => ({ refresh: h.boostsRefresh }) }));
 vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {
     rpc: (name: string, args: unknown) => {
@@ -35,10 +33,6 @@ beforeEach(() => {
   h.answers = {};
   h.calls = [];
   h.order = [];
-  h.boostsRefresh.mockReset();
-  h.boostsRefresh.mockImplementation(async () => {
-    h.order.push('boosts');
-  });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -97,7 +91,7 @@ describe('polling', () => {
 });
 
 describe('activation', () => {
-  it('a success reloads the activations, then the boost list, before it resolves', async () => {
+  it('a success reloads the activations before it resolves', async () => {
     const { result } = renderHook(() => useCardActivation());
     await act(async () => undefined);
     h.order = [];
@@ -114,7 +108,7 @@ describe('activation', () => {
       resolved = await pending;
     });
     expect(resolved).toEqual(sheet);
-    expect(h.order).toEqual(['activate_collection_card', 'get_user_card_activations', 'boosts']);
+    expect(h.order).toEqual(['activate_collection_card', 'get_user_card_activations']);
     expect(called('activate_collection_card')).toEqual([['activate_collection_card', { p_user_id: 'u1', p_card_id: 'c1' }]]);
     expect(result.current.loading).toBe(false);
     expect(result.current.isCardActivated('c1')).not.toBeNull();
@@ -130,12 +124,13 @@ describe('activation', () => {
     const { result } = renderHook(() => useCardActivation());
     await act(async () => undefined);
     answer('activate_collection_card', reply);
+    h.order = [];
     let resolved: unknown;
     await act(async () => {
       resolved = await result.current.activateCard('c1');
     });
     expect(resolved).toMatchObject({ success: false, error });
-    expect(h.boostsRefresh).not.toHaveBeenCalled();
+    expect(h.order).not.toContain('get_user_card_activations');
     expect(result.current.loading).toBe(false);
   });
 });

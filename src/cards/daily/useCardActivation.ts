@@ -1,9 +1,8 @@
 // The learner's running card boosts and the daily draw status, polled every minute while signed in, with the
 // activation of an owned collection card and the daily draw.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
 import { useAuth } from '../../core/session';
-import { useBoosts } from '../../progress/economy/useBoosts';
 import type { CardActivation, CardActivationResult, DailyDrawResult } from '../records/cardTypes';
 
 export interface DailyCardStatus {
@@ -51,13 +50,9 @@ const message = (e: unknown) => (e instanceof Error ? e.message : typeof e === '
 export function useCardActivation() {
   const { user } = useAuth();
   const userId = user?.id;
-  const { refresh: refreshBoosts } = useBoosts();
   const [activations, setActivations] = useState<CardActivation[]>([]);
   const [dailyStatus, setDailyStatus] = useState<DailyCardStatus>(INITIAL);
   const [loading, setLoading] = useState(false);
-  // the boost list's refresh changes identity with its own state; the latest one is called
-  const boostsRef = useRef(refreshBoosts);
-  boostsRef.current = refreshBoosts;
 
   const refresh = useCallback(async () => {
     if (!userId) return;
@@ -102,9 +97,8 @@ export function useCardActivation() {
         if (error) return { success: false, error: error.message };
         const result = (data ?? {}) as CardActivationResult;
         if (result.success === true) {
-          // the result sheet opens with the new boost already listed
+          // the result sheet opens with the new activation already listed; the boost lists poll on their own
           await refresh();
-          await boostsRef.current();
           return result;
         }
         return { ...result, success: false, error: result.error || 'Unknown error' };

@@ -100,7 +100,7 @@ export function CardMarketplace() {
     const map = new Map<string, string>();
     for (const row of [...shownMarket, ...myRows]) map.set(row.id, formatTimeLeft(row.expiration_time, t.time));
     return map;
-    // minute re-runs the countdown
+    // oxlint-disable-next-line react/exhaustive-deps -- minute re-runs the countdown
   }, [shownMarket, myRows, minute, t.time]);
 
   const pointsRef = useRef(points);

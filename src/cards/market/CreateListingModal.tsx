@@ -41,6 +41,7 @@ export function CreateListingModal({ isOpen, onClose, onSuccess }: CreateListing
       live = false;
     };
     // the texts of the toast do not restart the load
+    // oxlint-disable-next-line react/exhaustive-deps -- the text is read when a load fails; a language change reloads nothing
   }, [isOpen, userId]);
 
   if (!isOpen) return null;

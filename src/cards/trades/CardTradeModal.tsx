@@ -46,6 +46,7 @@ export function CardTradeModal({ onClose, onSent }: CardTradeModalProps) {
       live = false;
       clearTimeout(timer);
     };
+    // oxlint-disable-next-line react/exhaustive-deps -- the text is read when a search fails; a language change searches nothing
   }, [userId, query]);
 
   const chooseUser = async (u: TradeUser) => {

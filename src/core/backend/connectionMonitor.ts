@@ -26,6 +26,7 @@ export function createConnectionMonitor(opts: { online?: boolean; now?: () => nu
   const listeners = new Set<ConnectionListener>();
 
   const notify = () => {
+    // oxlint-disable-next-line unicorn/no-useless-spread -- a copy: a listener may unsubscribe while called
     for (const listener of [...listeners]) {
       try {
         listener({ ...state });

@@ -91,6 +91,7 @@ export function createFakeBackendClient() {
       answers.push(...a);
     },
     emitAuth(event: string, session: unknown) {
+      // oxlint-disable-next-line unicorn/no-useless-spread -- a copy: a listener may unsubscribe while called
       for (const l of [...authListeners]) l(event, session);
     },
     emitChange(payload: unknown) {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Bell, Gift, Trash2, X, Zap } from 'lucide-react';
-import { ModalShell, modalMotion } from '../layout/ModalShell';
+import { ModalShell, modalMotion } from '../ui/ModalShell';
 import { SOUNDS, playSound } from '../media';
 import { useNotifications } from './NotificationProvider';
 import type { NotificationRow } from './pushNotificationService';

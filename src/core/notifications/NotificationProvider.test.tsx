@@ -29,6 +29,7 @@ vi.mock('../backend/backendClient', () => {
       select: () => q,
       eq: () => q,
       maybeSingle: () => Promise.resolve({ data: rt.prefRow, error: null }),
+      // oxlint-disable-next-line unicorn/no-thenable -- a fake query builder, thenable like the client's
       then: (ok: (v: unknown) => void) => ok({ error: rt.deleteError }),
     };
     return q;

@@ -1,6 +1,6 @@
 import { motion } from 'motion/react';
 import { Award, Bell, BookOpen, Flame, MessageCircle, X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../layout/ModalShell';
+import { ModalShell, modalMotion } from '../ui/ModalShell';
 import { useI18n } from '../settings';
 
 // The prompt keeps its own small table: English for "en", Russian for every other language.

@@ -69,5 +69,5 @@ export const DEFAULT_SETTINGS: Readonly<UserSettings> = Object.freeze({
 
 /** The defaults overlaid key by key with a stored record; nulls in the record stay null. */
 export function overlaySettings(base: Readonly<UserSettings>, record: Partial<UserSettings> | Record<string, unknown> | null | undefined): UserSettings {
-  return { ...base, ...(record ?? {}) } as UserSettings;
+  return { ...base, ...record } as UserSettings;
 }

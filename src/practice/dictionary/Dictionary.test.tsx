@@ -18,7 +18,7 @@ vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }
 vi.mock('../../core/settings', () => ({ useI18n: () => ({ t: { dictionary: dictionarySection.ru } }) }));
 vi.mock('../../core/media/sounds', () => ({ SOUNDS: { PUSH: 'push', SUCCESS: 'success' }, playSound: vi.fn() }));
 vi.mock('../../core/media/usePlatformBridge', () => ({ usePlatformBridge: () => null }));
-vi.mock('../../core/layout/AppContainer', () => ({ AppContainer: ({ children }: { children: React.ReactNode }) => <div>{children}</div> }));
+vi.mock('../../core/ui/AppContainer', () => ({ AppContainer: ({ children }: { children: React.ReactNode }) => <div>{children}</div> }));
 vi.mock('./PronunciationTab', () => ({ PronunciationTab: () => null }));
 vi.mock('./dictionaryHaptic', () => ({ dictionaryHaptic: vi.fn(), deleteConfirmText: 'Удалить запись из базы?' }));
 vi.mock('./useGlobalDictionary', () => ({

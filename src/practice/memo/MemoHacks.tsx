@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { useNavigate } from 'react-router';
 import { namedCaches } from '../../core/backend/caches/contextCache';
-import { AppContainer } from '../../core/layout/AppContainer';
+import { AppContainer } from '../../core/ui/AppContainer';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';

@@ -7,7 +7,7 @@ import { ArrowRight, Check, CheckCircle2, Lightbulb, RefreshCw, RotateCcw, Volum
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { playSound, SOUNDS } from '../../core/media';
-import { AppContainer } from '../../core/layout';
+import { AppContainer } from '../../core/ui';
 import { AssemblySummary, type SummaryFigures } from './AssemblySummary';
 import { completeChapter, loadLessons, recordBuiltSentence, saveChapterProgress } from './sentences.service';
 import {

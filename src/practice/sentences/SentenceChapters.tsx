@@ -5,7 +5,7 @@ import { ChevronLeft, ChevronRight, Lock } from 'lucide-react';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { playSound, SOUNDS } from '../../core/media';
-import { AppContainer } from '../../core/layout';
+import { AppContainer } from '../../core/ui';
 import { ChapterCard } from './ChapterCard';
 import { EMPTY_LEVEL_PICTURE, STAR_PICTURE } from './chapterIcons';
 import { loadLevel, loadSettingsLevel } from './sentences.service';

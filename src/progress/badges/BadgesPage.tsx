@@ -5,7 +5,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { ArrowLeft, CheckCircle2, ChevronLeft, ChevronRight, Coins, Gift, Lock, ShieldAlert, Target, Trophy } from 'lucide-react';
 import toast from 'react-hot-toast';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { AppContainer } from '../../core/layout';
+import { AppContainer } from '../../core/ui';
 import { SOUNDS, isReducedMotion, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 import { ZERO_CERTIFICATE_STATS, type CertificateStats } from './certificateLevels';
 import { currentTargetLevel, type IssuedCertificate } from './certificateProgress';
 import { CertificateLevelPath } from './CertificateLevelPath';

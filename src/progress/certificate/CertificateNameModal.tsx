@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { IdCard } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout';
+import { ModalShell, modalMotion } from '../../core/ui';
 import { COPY } from './certificateCopy';
 
 export interface CertificateNameModalProps {

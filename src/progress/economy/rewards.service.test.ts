@@ -8,6 +8,7 @@ vi.mock('../../core/backend/backendClient', () => ({
       const next = h.answers.get(name);
       const answer = next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? { data: null, error: null });
       // like the client's query builders: thenable, without catch or finally
+      // oxlint-disable-next-line unicorn/no-thenable -- a fake query builder, thenable like the client's
       return { then: (ok: (v: unknown) => unknown, fail?: (e: unknown) => unknown) => answer.then(ok, fail) };
     },
   },

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoostRecord } from '../economy/boosts';
 
 const h = vi.hoisted(() => ({ boosts: [] as BoostRecord[], loading: false }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../economy/useBoosts', () => ({ useBoosts: () => ({ boosts: h.boosts, loading: h.loading }) }));
 const { ActiveBoostsList } = await import('./ActiveBoostsList');
 

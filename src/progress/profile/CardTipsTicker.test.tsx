@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({ answer: { data: [] as unknown, error: null as unknown }, steps: [] as unknown[][] }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {
     from: (table: string) => {

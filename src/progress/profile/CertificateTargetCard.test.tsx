@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({
   answers: [] as (() => Promise<{ data: unknown; error: unknown }>)[],
   steps: [] as unknown[][],
 }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {
     from: (table: string) => {

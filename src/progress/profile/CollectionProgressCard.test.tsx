@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 const h = vi.hoisted(() => ({ lang: 'ru' }));
 vi.mock('../../core/settings', async (orig) => {
   const real = await orig<typeof import('../../core/settings')>();

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
-vi.mock('../../core/backend/useNetworkStatus', () => ({ useNetworkStatus: () => ({ online: h.online }) }));
+vi.mock('../../core/media/useNetworkStatus', () => ({ useNetworkStatus: () => ({ online: h.online }) }));
 vi.mock('../../core/backend/backendClient', () => ({ checkBackendReachable: () => h.check() }));
 vi.mock('../../core/backend/syncQueue', () => ({
   syncQueue: {

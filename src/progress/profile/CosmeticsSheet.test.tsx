@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
   refresh: vi.fn(),
   toasts: [] as unknown[][],
 }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../economy/useCosmetics', () => ({
   useCosmetics: () => ({ cosmetics: h.cosmetics, loading: h.loading, applyCosmetic: h.apply, refresh: h.refresh }),
 }));

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import toast from 'react-hot-toast';
 import { AnimatePresence } from 'motion/react';
 import { Check, Loader2, Sparkles, X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { useI18n } from '../../core/settings';
 import type { CosmeticRecord } from '../economy/cosmetics.service';

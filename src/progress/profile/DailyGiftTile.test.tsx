@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({ status: { canClaim: false, nextAvailable: null as string | null, hoursRemaining: 0 } }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../cards', () => ({ useCardActivation: () => ({ dailyStatus: h.status }) }));
 const { DailyGiftTile } = await import('./DailyGiftTile');
 

@@ -11,7 +11,7 @@ const h = vi.hoisted(() => ({
   toasts: [] as [string, string, unknown?][],
 }));
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: h.user }) }));
 vi.mock('../../core/media', async (orig) => ({
   ...(await orig<typeof import('../../core/media')>()),

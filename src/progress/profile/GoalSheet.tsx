@@ -2,7 +2,7 @@
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Target } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { useI18n } from '../../core/settings';
 
 export type GoalOptionId = 'light' | 'normal' | 'serious' | 'crazy';

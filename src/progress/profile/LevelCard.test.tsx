@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 const { LevelCard } = await import('./LevelCard');
 
 const base = { currentXP: 490_000, xpInCurrentLevel: 450, xpForNextLevel: 1000, maxLevel: 100, levelName: 'Senior Agent' };

@@ -3,7 +3,8 @@ import { motion } from 'motion/react';
 import { Sparkles } from 'lucide-react';
 import { AnimatedTrophy } from '../../core/media/icons/AnimatedIcons';
 import { useI18n } from '../../core/settings';
-import { LevelStarBadge, ProgressRing } from '../../zombie';
+import { LevelStarBadge } from '../widgets/LevelStarBadge';
+import { ProgressRing } from '../widgets/ProgressRing';
 import { heldPercent } from './profileWidgetRules';
 
 export interface LevelCardProps {

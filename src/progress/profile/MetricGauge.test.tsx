@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProfileMetric } from './profileMetrics';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 const { MetricGauge } = await import('./MetricGauge');
 
 const metric = (value: number, target = 100): ProfileMetric => ({

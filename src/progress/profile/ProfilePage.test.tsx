@@ -25,8 +25,9 @@ vi.mock('../../core/backend/syncQueue', () => ({ SYNC_TYPES: { PROFILE_THEME: 'p
 vi.mock('../../core/media', async (orig) => ({ ...(await orig<object>()), playSound: vi.fn(), usePlatformBridge: () => ({ haptics: h.haptics }), isReducedMotion: () => true }));
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
 vi.mock('../wallet/CoinProvider', () => ({ useCoin: () => ({ coins: 120 }) }));
-vi.mock('../../zombie', () => ({ useEnergyVials: () => ({ vials: [], totalCoinsPerDay: 0, claimPassiveIncome: async () => 0, lastClaimAt: null }), VialGallery: () => null }));
-vi.mock('../../core/layout/feedback', () => ({ useFeedbackPrompt: () => ({ shouldShow: false, dismiss: () => {} }), FeedbackModal: () => null }));
+vi.mock('../vials/useEnergyVials', () => ({ useEnergyVials: () => ({ vials: [], totalCoinsPerDay: 0, claimPassiveIncome: async () => 0, lastClaimAt: null }) }));
+vi.mock('../widgets/VialGallery', () => ({ VialGallery: () => null }));
+vi.mock('../../core/ui/feedback', () => ({ useFeedbackPrompt: () => ({ shouldShow: false, dismiss: () => {} }), FeedbackModal: () => null }));
 vi.mock('./useProfileStats', async () => {
   const { DEFAULT_PROFILE_STATS } = await import('./profileStats');
   return {

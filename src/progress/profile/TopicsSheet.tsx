@@ -1,7 +1,7 @@
 // The profile's topic sheet: the topic library over the page; a choice closes it and refreshes the figures.
 import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
-import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { SOUNDS, playSound } from '../../core/media';
 import { useI18n } from '../../core/settings';
 import { ChatTopicSelector } from '../../tutor';

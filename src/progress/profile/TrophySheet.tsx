@@ -2,7 +2,7 @@
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Trophy } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { useI18n } from '../../core/settings';
 import type { ProfileMetric } from './profileMetrics';
 import { trophyFillPercent, trophyValueText } from './trophyRules';

@@ -4,7 +4,7 @@ import toast from 'react-hot-toast';
 import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
 import { Coins, Loader2, ShoppingCart, X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { SOUNDS, getTelegramWebApp, isTelegramMiniApp, playSound, playSuccessBeep } from '../../core/media';
 import { useAuth } from '../../core/session';
 import { useCoin } from '../wallet/CoinProvider';

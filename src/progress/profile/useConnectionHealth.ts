@@ -1,7 +1,7 @@
 // The device's network joined with the backend reachability that every request reports.
 import { useEffect, useState } from 'react';
 import { connectionMonitor, type ConnectionState } from '../../core/backend/connectionMonitor';
-import { useNetworkStatus } from '../../core/backend/useNetworkStatus';
+import { useNetworkStatus } from '../../core/media/useNetworkStatus';
 
 export interface ConnectionHealth extends ConnectionState {
   healthy: boolean;

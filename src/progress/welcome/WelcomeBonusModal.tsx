@@ -2,7 +2,7 @@
 import { motion } from 'motion/react';
 import { Clock, Coins, MessageSquareLock, Package, Shield, X, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { ModalShell, modalMotion } from '../../core/layout';
+import { ModalShell, modalMotion } from '../../core/ui';
 import { IMAGES } from '../../core/media/images';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import AGENCY_FONTS_CSS from '../economy/agencyFonts.css?inline';

@@ -16,6 +16,7 @@ vi.mock('../../core/backend/backendClient', () => {
       eq: () => chain,
       order: () => chain,
       limit: () => chain,
+      // oxlint-disable-next-line unicorn/no-thenable -- a fake query builder, thenable like the client's
       then: (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve(h.tables[table]).then(ok, bad),
     };
     return chain;

@@ -4,7 +4,7 @@ import { Star, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { backendClient } from '../../core/backend/backendClient';
-import { ModalShell, modalMotion } from '../../core/layout';
+import { ModalShell, modalMotion } from '../../core/ui';
 import { useAuth } from '../../core/session';
 import { currentAndNextRank, starsEntryAge, type Rank } from './starsRanks';
 

@@ -7,7 +7,7 @@ import { resolveChatLevel } from './chatLevels';
 const haptics = vi.hoisted(() => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.fn(), selection: vi.fn(), notify: vi.fn() }));
 vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru', haptic_feedback: true } }) }));
 vi.mock('../../core/media/usePlatformBridge', () => ({ usePlatformBridge: () => ({ haptics }) }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 
 beforeEach(() => vi.clearAllMocks());
 

@@ -2,7 +2,7 @@ import { createRef, useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 vi.mock('../topics/ChatTopicSelector', () => ({ ChatTopicSelector: ({ selectedTopic }: { selectedTopic: string }) => <span>topic:{selectedTopic}</span> }));
 vi.mock('./LearnedWordsPopover', () => ({ LearnedWordsPopover: () => <span>learned-words</span> }));

@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/session', () => ({ useAuth: () => h.auth }));
 vi.mock('../../core/backend/dataServices', () => ({
   dataServices: { getChatTimePackages: h.getPackages, purchaseChatTime: h.purchase },

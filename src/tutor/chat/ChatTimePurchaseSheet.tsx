@@ -5,7 +5,7 @@ import toast from 'react-hot-toast';
 import { Clock, Loader2, PackageX, Star, X } from 'lucide-react';
 import { dataServices } from '../../core/backend/dataServices';
 import type { ChatTimePackage } from '../../core/backend/records';
-import { ModalShell, modalMotion } from '../../core/layout/ModalShell';
+import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { useAuth } from '../../core/session';
 import { CHAT_TIME_TEXTS, canAfford, starBalance } from './chatTime';
 

@@ -17,7 +17,7 @@ vi.mock('../../core/backend/backendClient', async () => {
 });
 vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: auth.user }) }));
-vi.mock('../../core/layout/studyTimer', () => ({ useStudyTimer: () => ({ timer }) }));
+vi.mock('../../core/ui/studyTimer', () => ({ useStudyTimer: () => ({ timer }) }));
 // happy-dom's Web Animations reject on cancel; motion falls back to its own frame loop without them.
 delete (Element.prototype as { animate?: unknown }).animate;
 

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { BarChart3, BookOpen, Clock, GraduationCap, Lightbulb, Sparkles, Star, X } from 'lucide-react';
-import { useStudyTimer } from '../../core/layout/studyTimer';
+import { useStudyTimer } from '../../core/ui/studyTimer';
 import { useI18n } from '../../core/settings';
 import { formatSpent, studyTimeFigures, wordsGaugeMax, type LearnedWordsMessage } from './learnedWords';
 import { learnedWordsTexts } from './learnedWords.texts';

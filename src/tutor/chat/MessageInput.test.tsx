@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 const sounds = vi.hoisted(() => ({ playTypingClick: vi.fn(), playChime: vi.fn(), playSound: vi.fn() }));
 vi.mock('../../core/media/sounds', async (orig) => ({ ...(await orig<object>()), ...sounds }));

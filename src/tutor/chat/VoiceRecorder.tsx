@@ -181,7 +181,7 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
       listening.current = null;
       release();
     };
-    // set up once per opening; texts and callbacks are read through refs or at the moment of use
+    // oxlint-disable-next-line react/exhaustive-deps -- set up once per opening; texts and callbacks are read through refs or at the moment of use
   }, []);
 
   const cancel = () => {

@@ -241,6 +241,7 @@ export function useChatAudio(options: UseChatAudioOptions = {}): ChatAudio {
         // an element that cannot pause is not playing
       }
     }
+    // oxlint-disable-next-line unicorn/no-useless-spread -- a copy: stopTimer deletes from the map
     for (const id of [...timers.current.keys()]) stopTimer(id);
     playingRef.current = {};
     current.current = null;

@@ -4,7 +4,7 @@ import toast from 'react-hot-toast';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
-import { DEFAULT_TUTOR_ID } from '../../accounts/onboarding/onboardingRules';
+import { DEFAULT_TUTOR_ID } from '../topics/tutorUtils';
 import { resolveTutorAvatar } from '../topics/tutorUtils';
 import {
   INITIAL_SUGGESTED_REPLIES,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-vi.mock('motion/react', () => import('../../accounts/shared/motionStub'));
+vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('react-router', () => ({ useNavigate: () => vi.fn() }));
 const h = vi.hoisted(() => ({ lang: 'ru' }));
 vi.mock('../../core/settings', async (orig) => {

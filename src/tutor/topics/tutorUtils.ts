@@ -9,3 +9,6 @@ export function resolveTutorAvatar(name: string | null | undefined, stored: stri
   if (n.includes('duderoz') || n.includes('antaliya')) return TUTOR_AVATARS.ANTALIYA;
   return stored ? stored : TUTOR_AVATARS.ANTALIYA;
 }
+
+/** The tutor of a learner who has not chosen one. */
+export const DEFAULT_TUTOR_ID = '550e8400-e29b-41d4-a716-446655440000';

@@ -35,8 +35,8 @@ import {
   WifiOff,
 } from 'lucide-react';
 import { backendClient } from '../../backend/backendClient';
-import { FeedbackModal } from '../../layout/feedback';
-import { useStudyTimer } from '../../layout/studyTimer';
+import { FeedbackModal } from '../../ui/feedback';
+import { useStudyTimer } from '../../ui/studyTimer';
 import { disableSounds, enableSounds } from '../../media/sounds';
 import { useAuth } from '../../session';
 import { useSettings } from '../SettingsProvider';

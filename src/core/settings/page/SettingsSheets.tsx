@@ -2,7 +2,7 @@
 import { AnimatePresence } from 'motion/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Check, X } from 'lucide-react';
-import { ModalShell, modalMotion } from '../../layout/ModalShell';
+import { ModalShell, modalMotion } from '../../ui/ModalShell';
 import { useI18n } from '../texts/i18n';
 import {
   clampDailyGoal,

@@ -1,10 +1,10 @@
 import { useSettings } from '../SettingsProvider';
 import { isUiLanguage, SUPPORTED_LANGUAGES, type UiLanguage } from '../uiLanguage';
 import { deepMerge } from './deepMerge';
-import { TRANSLATIONS, textsVersion } from './registry';
+import { TRANSLATIONS, textsVersion, type RegisteredTexts } from './registry';
 import type { TextSections, TextsOf } from './textTypes';
 
-export type Texts = TextsOf<typeof TRANSLATIONS>;
+export type Texts = TextsOf<RegisteredTexts>;
 
 /** Builds the three trees once: English over Russian, Chinese over that. */
 export function buildTextTrees<S extends TextSections>(sections: S): Record<UiLanguage, TextsOf<S>> {

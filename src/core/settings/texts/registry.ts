@@ -1,59 +1,16 @@
-// Every feature keeps its text sections in its own folder and exports them as one record
-// (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once:
-// as a type in AllModules, and either eagerly (the shell's, needed by the first render) or in DEFERRED.
-import type { accountsTexts } from '../../../accounts/texts';
-import type { settingsPageTexts } from '../page/settingsPage.texts';
-import type { profileWidgetsTexts } from '../../../progress/profile/profileWidgets.texts';
-import type { profileTexts } from '../../../progress/profile/profile.texts';
-import type { profileSheetsTexts } from '../../../progress/profile/profileSheets.texts';
-import type { certificateTexts } from '../../../progress/certificate/certificate.texts';
-import type { badgesTexts } from '../../../progress/badges/badges.texts';
-import type { tutorTexts } from '../../../tutor/my-tutor/tutor.texts';
-import type { chatTexts } from '../../../tutor/chat/chat.texts';
-import type { chatVoiceTexts } from '../../../tutor/chat/chatVoice.texts';
-import type { tutorEditTexts } from '../../../tutor/my-tutor/tutorEdit.texts';
-import type { homeworkTexts } from '../../../tutor/homework/homework.texts';
-import type { memoTexts } from '../../../practice/memo/memo.texts';
-import type { dictionaryTexts } from '../../../practice/dictionary/dictionary.texts';
-import type { characterCardsTexts } from '../../../cards/characters/characters.texts';
-import type { sentencesTexts } from '../../../practice/sentences/sentences.texts';
-import type { cardsArchiveTexts } from '../../../cards/archive/cardPurchase.texts';
-import type { cardMarketTexts } from '../../../cards/market/cardMarket.texts';
-import type { alphabetTrainerTexts } from '../../../practice/alphabet/alphabetTrainer.texts';
-import { phoneticConverterTexts } from '../../../practice/phonetics/phoneticConverter.texts';
-import { shellTexts } from '../../layout/shell.texts';
-import { combineSections, type Combined, type TextSection, type TextSections } from './textTypes';
+// The one table of text sections. The app gathers the features' sections (src/app/texts/sections.ts):
+// the shell's at start, the rest through loadDeferredTexts; their types reach RegisteredTexts by
+// declaration merging, so this ground names no feature.
+import type { TextSection, TextSections } from './textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts];
-
-// Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
-const DEFERRED: (() => Promise<TextSections>)[] = [
-  () => import('../../../practice/alphabet/alphabetTrainer.texts').then((m) => m.alphabetTrainerTexts),
-  () => import('../../../accounts/texts').then((m) => m.accountsTexts),
-  () => import('../page/settingsPage.texts').then((m) => m.settingsPageTexts),
-  () => import('../../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
-  () => import('../../../progress/profile/profile.texts').then((m) => m.profileTexts),
-  () => import('../../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
-  () => import('../../../progress/certificate/certificate.texts').then((m) => m.certificateTexts),
-  () => import('../../../progress/badges/badges.texts').then((m) => m.badgesTexts),
-  () => import('../../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
-  () => import('../../../tutor/chat/chat.texts').then((m) => m.chatTexts),
-  () => import('../../../tutor/chat/chatVoice.texts').then((m) => m.chatVoiceTexts),
-  () => import('../../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
-  () => import('../../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
-  () => import('../../../practice/memo/memo.texts').then((m) => m.memoTexts),
-  () => import('../../../practice/dictionary/dictionary.texts').then((m) => m.dictionaryTexts),
-  () => import('../../../cards/characters/characters.texts').then((m) => m.characterCardsTexts),
-  () => import('../../../practice/sentences/sentences.texts').then((m) => m.sentencesTexts),
-  () => import('../../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),
-  () => import('../../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
-];
+export interface RegisteredTexts {}
 
 /** Every section once loaded; the deferred ones are filled in by loadDeferredTexts. */
-export const TRANSLATIONS = combineSections(shellTexts, phoneticConverterTexts) as unknown as Combined<AllModules>;
+export const TRANSLATIONS = {} as RegisteredTexts;
 
 let version = 0;
 let loading: Promise<void> | undefined;
+let deferred: readonly (() => Promise<TextSections>)[] = [];
 
 /** Grows with every batch of sections added, so built text trees know when to rebuild. */
 export function textsVersion(): number {
@@ -71,9 +28,14 @@ export function addTextSections(...modules: TextSections[]): void {
   version += 1;
 }
 
+/** The loaders of the sections that arrive with the on-demand screens. */
+export function setDeferredTexts(loaders: readonly (() => Promise<TextSections>)[]): void {
+  deferred = loaders;
+}
+
 /** Loads the sections of the on-demand screens once; a failed load may be tried again. */
 export function loadDeferredTexts(): Promise<void> {
-  loading ??= Promise.all(DEFERRED.map((load) => load())).then(
+  loading ??= Promise.all(deferred.map((load) => load())).then(
     (modules) => addTextSections(...modules),
     (err: unknown) => {
       loading = undefined;

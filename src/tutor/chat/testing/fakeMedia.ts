@@ -124,6 +124,7 @@ export class FakeAudioContext {
     return { connect: () => undefined, disconnect: () => undefined };
   }
   createAnalyser() {
+    // oxlint-disable-next-line typescript/no-this-alias -- the analyser reads the context's own fields
     const ctx = this;
     return {
       fftSize: 0,

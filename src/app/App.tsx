@@ -1,0 +1,109 @@
+// The provider stack around the route table. Order matters: each layer reaches only the hooks above it.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+// The stack imports the providers' own modules rather than the features' index files, so that what else
+// those index files carry (sheets, widgets, screens' helpers) stays out of the main module.
+import { AdminAuthProvider } from '../admin/console/AdminAuthProvider';
+import { CoinProvider } from '../progress/wallet/CoinProvider';
+import { ProfileUpdatesProvider } from '../progress/rewards/ProfileUpdatesProvider';
+import { AdaptiveLayoutProvider } from '../core/ui/adaptiveLayout';
+import { NavigationProvider } from './layout/sidebar/NavigationContext';
+import { SidebarProvider } from '../core/ui/SidebarContext';
+import { StudyTimerProvider } from '../core/ui/studyTimer/StudyTimerProvider';
+import { NotificationProvider } from '../core/notifications/NotificationProvider';
+import { ModuleLoadFailed } from '../core/routing/lazyWithRetry';
+import { AuthProvider } from '../core/session';
+import { SettingsProvider } from '../core/settings';
+import { DeferredRender } from '../core/startup/DeferredRender';
+import { AppErrorBoundary } from '../core/startup/errorBoundaries';
+// The shell's text sections, and the loaders of the rest, enter the one text table here.
+import './texts/sections';
+
+/** The inner layers and the route table mount this much later than the outer ones. */
+export const INNER_LAYERS_DELAY_MS = 800;
+
+interface InnerModule {
+  InnerProviders: ComponentType<{ children: ReactNode }>;
+  AppRoutes: ComponentType;
+}
+
+const FAILED_INNER: InnerModule = {
+  InnerProviders: () => <ModuleLoadFailed />,
+  AppRoutes: () => null,
+};
+
+let innerModule: InnerModule | null = null;
+let innerLoad: Promise<InnerModule> | null = null;
+
+/** Fetches the inner stack once, retrying once at once; a second failure offers the reload. */
+export function loadInnerStack(load: () => Promise<InnerModule> = () => import('./InnerStack')): Promise<InnerModule> {
+  innerLoad ??= load()
+    .catch(() => load())
+    .catch(() => FAILED_INNER)
+    .then((m) => (innerModule = m));
+  return innerLoad;
+}
+
+function useInnerStack(): InnerModule | null {
+  const [mod, setMod] = useState<InnerModule | null>(innerModule);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    void loadInnerStack().then((m) => live && setMod(m));
+    return () => {
+      live = false;
+    };
+  }, [mod]);
+  return mod;
+}
+
+function InnerLayers({ children }: { children: ReactNode }) {
+  const mod = useInnerStack();
+  return mod ? <mod.InnerProviders>{children}</mod.InnerProviders> : null;
+}
+
+function Routes() {
+  const mod = useInnerStack();
+  return mod ? <mod.AppRoutes /> : null;
+}
+
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <AppErrorBoundary>
+      <AuthProvider>
+        <AdminAuthProvider>
+          <AdaptiveLayoutProvider>
+            <NavigationProvider>
+              <SidebarProvider>
+                <SettingsProvider>
+                  <StudyTimerProvider>
+                    <CoinProvider>
+                      <NotificationProvider>
+                        <ProfileUpdatesProvider>
+                          <DeferredRender delay={INNER_LAYERS_DELAY_MS}>
+                            <InnerLayers>{children}</InnerLayers>
+                          </DeferredRender>
+                        </ProfileUpdatesProvider>
+                      </NotificationProvider>
+                    </CoinProvider>
+                  </StudyTimerProvider>
+                </SettingsProvider>
+              </SidebarProvider>
+            </NavigationProvider>
+          </AdaptiveLayoutProvider>
+        </AdminAuthProvider>
+      </AuthProvider>
+    </AppErrorBoundary>
+  );
+}
+
+export function App() {
+  // Start fetching the inner stack with the app, so it is there when the deferral ends.
+  void loadInnerStack();
+  return (
+    <AppProviders>
+      <Routes />
+    </AppProviders>
+  );
+}
+
+export default App;

@@ -1,0 +1,247 @@
+// The route table with its guards and the overlays mounted on every route.
+import { Suspense, useEffect, useState } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { FloatingCoin } from '../../progress/rewards/FloatingCoin';
+import { AuthGate } from '../layout/AuthGate';
+import { SidebarProvider } from '../../core/ui/SidebarContext';
+import { SOUNDS } from '../../core/media/sounds';
+import { soundFileCache } from '../../core/media/soundFiles';
+import { isNativeShell } from '../../core/media/platform';
+import { usePushPermissionPrompt } from '../../core/notifications/usePushPermissionPrompt';
+import { Preloader } from '../../core/startup/Preloader';
+import { PhoneticConverter } from '../../practice/phonetics/PhoneticConverter';
+import { AdminProtectedRoute } from './AdminProtectedRoute';
+import { requiredConsolePermission } from './consolePermissions';
+import { ProtectedRoute, PublicRoute } from './guards';
+import { rememberRoute } from './lastRoute';
+import { NativeBackButtonHandler, NativeChromeSetup, ScrollToTop } from './nativeChrome';
+import { deferredOverlay } from '../../core/routing/deferredOverlay';
+import { lazyWithRetry } from '../../core/routing/lazyWithRetry';
+import * as S from './screens';
+
+// The learner frame and the not-found screen are modules of their own, like the screens.
+const AppLayout = lazyWithRetry(() => import('../layout/AppLayout'));
+const NotFound = lazyWithRetry(() => import('./NotFound'));
+const OfflineBanner = deferredOverlay(() => import('../../core/ui/OfflineBanner').then((m) => m.OfflineBanner));
+const XpLevelUpNotices = deferredOverlay(() => import('../../progress/rewards/XpLevelUpNotices').then((m) => m.XpLevelUpNotices));
+const PushPermissionPrompt = deferredOverlay(() =>
+  import('../../core/notifications/PushPermissionPrompt').then((m) => m.PushPermissionPrompt),
+);
+
+/** Route-path prefixes on which the bonus coin is not mounted. */
+export const NO_COIN_ROUTES = [
+  '/app/chat',
+  '/app/zombie-game',
+  '/app/cat-catcher',
+  '/app/bird-flight',
+  '/app/memory-match',
+  '/app/word-puzzle',
+  '/app/grammar-quest',
+  '/login',
+  '/registration',
+  '/welcome',
+] as const;
+
+export function isCoinFreeRoute(pathname: string): boolean {
+  return NO_COIN_ROUTES.some((p) => pathname.startsWith(p));
+}
+
+const noop = () => undefined;
+
+/** A console address typed without the hash lands on the staff sign-in page. */
+export function consoleHashRedirect(loc: { pathname: string; hash: string }): string | null {
+  return loc.pathname.includes('/admin') && !loc.hash ? '/#/admin' : null;
+}
+
+function useRouteEffects() {
+  const location = useLocation();
+  // Decided before the first render: a guard's redirect below would otherwise add a hash first.
+  const [consoleTarget] = useState(() => consoleHashRedirect(window.location));
+
+  useEffect(() => {
+    if (consoleTarget) window.location.href = consoleTarget;
+  }, [consoleTarget]);
+
+  useEffect(() => {
+    rememberRoute(location.pathname);
+  }, [location.pathname]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void soundFileCache.preloadCriticalSounds(['click', 'notification', 'coin', 'push'], SOUNDS).catch(noop);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!('ontouchstart' in window)) return;
+    // On touch keyboards the last keystroke can be lost on blur; replay the field's value once more.
+    const onFocusOut = (e: FocusEvent) => {
+      const el = e.target;
+      if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+      const proto = el instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+      const setter = Object.getOwnPropertyDescriptor(proto, 'value')?.set;
+      if (!setter) return;
+      setter.call(el, el.value);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    document.addEventListener('focusout', onFocusOut, true);
+    return () => document.removeEventListener('focusout', onFocusOut, true);
+  }, []);
+
+  return { location, leaving: consoleTarget !== null };
+}
+
+function ConsoleArea() {
+  const { pathname } = useLocation();
+  return (
+    <AdminProtectedRoute requiredPermission={requiredConsolePermission(pathname)}>
+      <S.AdminLayout />
+    </AdminProtectedRoute>
+  );
+}
+
+export function AppRoutes() {
+  const { location, leaving } = useRouteEffects();
+  const push = usePushPermissionPrompt();
+  const native = isNativeShell();
+  // The page is loading the console's sign-in address; no route may navigate meanwhile.
+  if (leaving) return <Preloader />;
+
+  return (
+    <div
+      className="h-dvh w-full overflow-hidden overscroll-none bg-[#1F1936] font-sans"
+      style={native ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}
+    >
+      <ScrollToTop />
+      <OfflineBanner />
+      {!isCoinFreeRoute(location.pathname) && <FloatingCoin screen={location.pathname} onCoinCollected={noop} />}
+      <XpLevelUpNotices />
+      {push.show && <PushPermissionPrompt onAllow={push.handleAllow} onClose={push.handleClose} />}
+      <NativeBackButtonHandler />
+      <NativeChromeSetup />
+      <Suspense fallback={<Preloader />}>
+        <Routes>
+          <Route path="/" element={<PublicRoute><S.Welcome /></PublicRoute>} />
+          <Route path="/welcome" element={<PublicRoute><S.Welcome /></PublicRoute>} />
+          <Route path="/login" element={<PublicRoute><S.Login /></PublicRoute>} />
+          <Route path="/registration" element={<PublicRoute><S.Registration /></PublicRoute>} />
+          <Route path="/auth/vk/callback" element={<S.VkAuthCallback />} />
+          {/* the recovery letter's link: it carries its own session, so no public guard */}
+          <Route path="/update-password" element={<S.UpdatePassword />} />
+
+          <Route path="/app" element={<ProtectedRoute><AuthGate><AppLayout /></AuthGate></ProtectedRoute>}>
+            <Route index element={<Navigate to="/app/profile" replace />} />
+            <Route path="profile" element={<S.Profile />} />
+            <Route path="converter" element={<PhoneticConverter />} />
+            <Route path="profile-edit" element={<S.ProfileEdit />} />
+            <Route path="chat" element={<S.Chat />} />
+            <Route path="messages" element={<S.Conversations />} />
+            <Route path="chat/:userId" element={<S.UserChat />} />
+            <Route path="groups" element={<S.Groups />} />
+            <Route path="groups/:groupId" element={<S.GroupChat />} />
+            <Route path="activity-feed" element={<S.ActivityFeed />} />
+            <Route path="memo-hacks" element={<S.MemoHacks />} />
+            <Route path="tutor" element={<S.Tutor />} />
+            <Route path="tutor-edit" element={<S.TutorEdit />} />
+            <Route path="dictionary" element={<S.Dictionary />} />
+            <Route path="alphabet" element={<S.AlphabetTrainer />} />
+            <Route path="games" element={<S.Games />} />
+            <Route path="homework" element={<S.Homework />} />
+            <Route path="investigations/*" element={<S.Investigations />} />
+            <Route path="word-puzzle" element={<S.WordPuzzle />} />
+            <Route path="character-cards" element={<S.CharacterCards />} />
+            <Route path="cat-catcher" element={<S.CatCatcher />} />
+            <Route path="bird-flight" element={<S.BirdFlight />} />
+            <Route path="grammar-quest" element={<S.GrammarQuest />} />
+            <Route path="memory-match" element={<S.MemoryMatch />} />
+            <Route path="zombie-game" element={<S.ZombieGameScreen />} />
+            <Route path="comics" element={<S.Comics />} />
+            <Route path="comics/:comicId" element={<S.ComicReader />} />
+            <Route path="sentence-chapters" element={<S.SentenceChapters />} />
+            <Route path="sentence-assembly/:chapterId" element={<S.SentenceAssembly />} />
+            <Route path="cards" element={<S.Cards />} />
+            <Route path="cards/market" element={<S.CardMarketplace />} />
+            <Route path="badges" element={<S.Badges />} />
+            <Route path="leaderboard" element={<S.Leaderboard />} />
+            <Route path="news" element={<S.News />} />
+            <Route path="settings" element={<S.Settings />} />
+            <Route path="support" element={<S.Support />} />
+            <Route path="reset-progress" element={<S.ResetProgress />} />
+            <Route path="certificate" element={<S.Certificate />} />
+          </Route>
+
+          <Route
+            path="/onboarding"
+            element={
+              <ProtectedRoute>
+                <SidebarProvider>
+                  <AuthGate>
+                    <AppLayout simple />
+                  </AuthGate>
+                </SidebarProvider>
+              </ProtectedRoute>
+            }
+          >
+            <Route index element={<Navigate to="goal-selection" replace />} />
+            <Route path="goal-selection" element={<S.GoalSelection />} />
+            <Route path="language-selection" element={<S.LanguageSelection />} />
+            <Route path="language-level" element={<S.LanguageLevel />} />
+            <Route path="theme-selection" element={<S.ThemeSelection />} />
+            <Route path="tutor-selection" element={<S.TutorSelection />} />
+          </Route>
+
+          <Route path="/admin">
+            <Route index element={<S.AdminLogin />} />
+            <Route element={<ConsoleArea />}>
+              <Route path="dashboard" element={<S.AdminDashboard />} />
+              <Route path="users" element={<S.AdminUserManagement />} />
+              <Route path="news" element={<S.AdminNews />} />
+              <Route path="collections" element={<S.AdminCollections />} />
+              <Route path="word-puzzles" element={<S.AdminWordPuzzles />} />
+              <Route path="cards" element={<S.AdminCards />} />
+              <Route path="comics" element={<S.AdminComics />} />
+              <Route path="comics/:comicId/scenes" element={<S.AdminComicScenes />} />
+              <Route path="investigations" element={<S.AdminInvestigations />} />
+              <Route path="investigations/:id" element={<S.InvestigationGame />} />
+              <Route path="investigations/:id/cards" element={<S.AdminInvestigationCards />} />
+              <Route path="marketplace" element={<S.AdminMarketplace />} />
+              <Route path="badges" element={<S.AdminBadges />} />
+              <Route path="chat-topics" element={<S.AdminChatTopics />} />
+              <Route path="languages" element={<S.AdminLanguages />} />
+              <Route path="tutors" element={<S.AdminTutors />} />
+              <Route path="vocabulary" element={<S.AdminVocabulary />} />
+              <Route path="shop" element={<S.AdminShop />} />
+              <Route path="tickets" element={<S.AdminTickets />} />
+              <Route path="logs" element={<S.AdminLogs />} />
+              <Route path="client-logs" element={<S.AdminClientLogs />} />
+              <Route path="admins" element={<S.AdminManagers />} />
+              <Route path="roles" element={<S.AdminRoles />} />
+              <Route path="sentences" element={<S.AdminSentences />} />
+              <Route path="feedback" element={<S.AdminFeedback />} />
+              <Route path="settings" element={<S.AdminSettings />} />
+              <Route path="files" element={<S.AdminFiles />} />
+              <Route path="themes" element={<S.AdminThemes />} />
+              <Route path="goals" element={<S.AdminGoals />} />
+              <Route path="memory-cards" element={<S.AdminMemoryCards />} />
+              <Route path="character-cards" element={<S.AdminCharacterCards />} />
+              <Route path="welcome-bonuses" element={<S.AdminWelcomeBonuses />} />
+              <Route path="welcome-package" element={<S.AdminWelcomePackage />} />
+              <Route path="notifications" element={<S.AdminNotifications />} />
+              <Route path="tts-voices" element={<S.AdminTTSVoices />} />
+              <Route path="info-messages" element={<S.AdminInfoMessages />} />
+              <Route path="card-tips" element={<S.AdminCardTips />} />
+              <Route path="zombie-battle" element={<S.AdminZombieBattle />} />
+              <Route path="api-monitor" element={<S.AdminApiMonitor />} />
+              <Route path="*" element={<Navigate to="/admin/dashboard" replace />} />
+            </Route>
+          </Route>
+
+          <Route path="*" element={<NotFound />} />
+        </Routes>
+      </Suspense>
+    </div>
+  );
+}
+
+export default AppRoutes;

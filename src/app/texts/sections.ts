@@ -1,0 +1,59 @@
+// Every feature keeps its text sections in its own folder and exports them as one record
+// (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once:
+// as a type in AllModules, and either eagerly (the shell's, needed by the first render) or in DEFERRED.
+import type { accountsTexts } from '../../accounts/texts';
+import type { settingsPageTexts } from '../../core/settings/page/settingsPage.texts';
+import type { profileWidgetsTexts } from '../../progress/profile/profileWidgets.texts';
+import type { profileTexts } from '../../progress/profile/profile.texts';
+import type { profileSheetsTexts } from '../../progress/profile/profileSheets.texts';
+import type { certificateTexts } from '../../progress/certificate/certificate.texts';
+import type { badgesTexts } from '../../progress/badges/badges.texts';
+import type { tutorTexts } from '../../tutor/my-tutor/tutor.texts';
+import type { chatTexts } from '../../tutor/chat/chat.texts';
+import type { chatVoiceTexts } from '../../tutor/chat/chatVoice.texts';
+import type { tutorEditTexts } from '../../tutor/my-tutor/tutorEdit.texts';
+import type { homeworkTexts } from '../../tutor/homework/homework.texts';
+import type { memoTexts } from '../../practice/memo/memo.texts';
+import type { dictionaryTexts } from '../../practice/dictionary/dictionary.texts';
+import type { characterCardsTexts } from '../../cards/characters/characters.texts';
+import type { sentencesTexts } from '../../practice/sentences/sentences.texts';
+import type { cardsArchiveTexts } from '../../cards/archive/cardPurchase.texts';
+import type { cardMarketTexts } from '../../cards/market/cardMarket.texts';
+import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrainer.texts';
+import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
+import { shellTexts } from '../layout/shell.texts';
+import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
+import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
+
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts];
+
+// Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
+const DEFERRED: (() => Promise<TextSections>)[] = [
+  () => import('../../practice/alphabet/alphabetTrainer.texts').then((m) => m.alphabetTrainerTexts),
+  () => import('../../accounts/texts').then((m) => m.accountsTexts),
+  () => import('../../core/settings/page/settingsPage.texts').then((m) => m.settingsPageTexts),
+  () => import('../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
+  () => import('../../progress/profile/profile.texts').then((m) => m.profileTexts),
+  () => import('../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
+  () => import('../../progress/certificate/certificate.texts').then((m) => m.certificateTexts),
+  () => import('../../progress/badges/badges.texts').then((m) => m.badgesTexts),
+  () => import('../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
+  () => import('../../tutor/chat/chat.texts').then((m) => m.chatTexts),
+  () => import('../../tutor/chat/chatVoice.texts').then((m) => m.chatVoiceTexts),
+  () => import('../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
+  () => import('../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
+  () => import('../../practice/memo/memo.texts').then((m) => m.memoTexts),
+  () => import('../../practice/dictionary/dictionary.texts').then((m) => m.dictionaryTexts),
+  () => import('../../cards/characters/characters.texts').then((m) => m.characterCardsTexts),
+  () => import('../../practice/sentences/sentences.texts').then((m) => m.sentencesTexts),
+  () => import('../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),
+  () => import('../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
+];
+
+declare module '../../core/settings/texts/registry' {
+  // The typed text tree every screen reads: the sections gathered here.
+  interface RegisteredTexts extends Combined<AllModules> {}
+}
+
+addTextSections(shellTexts, phoneticConverterTexts);
+setDeferredTexts(DEFERRED);

@@ -1,0 +1,13 @@
+// The plain pieces every screen builds on: the page container, the modal shell, the device layout.
+export { ModalShell, modalMotion, type ModalShellProps, type ModalMotion } from './ModalShell';
+export { AppContainer, type AppContainerProps } from './AppContainer';
+export { usePersistedTab } from './usePersistedTab';
+export {
+  AdaptiveLayoutProvider,
+  AdaptiveLayoutContext,
+  useAdaptiveLayout,
+  useAdaptiveLayoutContext,
+  useDeviceInfo,
+  type AdaptiveLayout,
+  type DeviceInfo,
+} from './adaptiveLayout';
