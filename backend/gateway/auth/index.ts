@@ -19,8 +19,8 @@ const OPEN = new Set(['GET /verify', 'GET /health', 'GET /.well-known/jwks.json'
 const ROUTES: [string, RegExp, Route, boolean?][] = [
   ['GET', /^\/health$/, () => api.health()],
   ['GET', /^\/settings$/, (s) => api.settings(s)],
-  // Tokens are signed with the shared HS256 secret, so there is no public key to publish.
-  ['GET', /^\/\.well-known\/jwks\.json$/, () => ({ status: 200, body: { keys: [] } })],
+  // The public halves of the signing keys; clients verify access tokens with them (getClaims).
+  ['GET', /^\/\.well-known\/jwks\.json$/, (s) => ({ status: 200, body: s.ctx.jwt.jwks(), headers: { 'cache-control': 'public, max-age=600' } })],
   ['POST', /^\/signup$/, (s, req, url) => api.signup(s, req, url)],
   ['POST', /^\/token$/, (s, req, url) => api.token(s, req, url)],
   ['GET', /^\/user$/, (s, req) => api.getUser(s, req)],
