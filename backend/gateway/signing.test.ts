@@ -5,7 +5,7 @@ import { createPrivateKey } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { SignJWT, decodeProtectedHeader } from 'jose';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, TEST_JWT_SECRET, type TestBackend } from '../test/harness';
 import { loadConfig } from '../config';
 import { memoryStorage } from './auth/testkit';
