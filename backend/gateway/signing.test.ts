@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPrivateKey } from 'node:crypto';
@@ -133,32 +133,43 @@ describe('signing keys across restarts', () => {
     const first = t.backend.ctx.secrets.signingKeys[0];
     const oldToken = await t.backend.ctx.jwt.sign({ sub: '00000000-0000-4000-8000-000000000002', role: 'authenticated' }, 600);
     const hs256 = await forge({ kind: 'hs256' }, { sub: '00000000-0000-4000-8000-000000000003', role: 'authenticated' });
+    expect(await probe(t, hs256)).toEqual(ACCEPTED);
+    // The private key is in the data folder, readable by the owner only; a secret from the settings is not written there.
+    const file = join(dataDir, 'secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    expect(stored).not.toHaveProperty('jwtSecret');
+    expect(stored.signingKeys).toEqual([expect.objectContaining({ kid: first.kid, alg: 'ES256', privateJwk: expect.objectContaining({ d: expect.any(String) }) })]);
     await t.stop();
 
-    // The same key on the next start; a rotation then puts a new one in front.
-    const config = loadConfig({ KOVALO_DATA_DIR: dataDir, JWT_SECRET: TEST_JWT_SECRET });
-    const { current } = rotateSigningKey(config);
-    t = await start();
-    expect(t.backend.ctx.secrets.signingKeys.map((k) => k.kid)).toEqual([current.kid, first.kid]);
-    const jwks = (await (await fetch(`${t.url}/auth/v1/.well-known/jwks.json`)).json()) as { keys: { kid: string }[] };
-    expect(jwks.keys.map((k) => k.kid)).toEqual([current.kid, first.kid]);
-    expect(decodeProtectedHeader(await t.backend.ctx.jwt.sign({ role: 'authenticated' }, 60)).kid).toBe(current.kid);
-    expect(await probe(t, oldToken)).toEqual(ACCEPTED);
-    await t.stop();
-
-    // RS256 signs once chosen; the ES256 keys before it still verify. Shared-secret tokens can be turned off,
-    // while the API keys (HS256 tokens themselves) keep working.
-    t = await start({ JWT_SIGNING_ALG: 'RS256', JWT_ACCEPT_HS256: '0' });
+    // A rotation puts a new key (RS256 here) in front; the ES256 key before it still verifies and stays published.
+    // Shared-secret tokens can be turned off, while the API keys (HS256 tokens themselves) keep working.
+    const settings = { JWT_SIGNING_ALG: 'RS256', JWT_ACCEPT_HS256: '0' };
+    const { current } = rotateSigningKey(loadConfig({ KOVALO_DATA_DIR: dataDir, JWT_SECRET: TEST_JWT_SECRET, ...settings }));
+    t = await start(settings);
+    expect(t.backend.ctx.secrets.signingKeys.map((k) => [k.kid, k.alg])).toEqual([
+      [current.kid, 'RS256'],
+      [first.kid, 'ES256'],
+    ]);
+    const jwks = (await (await fetch(`${t.url}/auth/v1/.well-known/jwks.json`)).json()) as { keys: { kid: string; kty: string }[] };
+    expect(jwks.keys.map((k) => [k.kid, k.kty])).toEqual([
+      [current.kid, 'RSA'],
+      [first.kid, 'EC'],
+    ]);
     const rsToken = await t.backend.ctx.jwt.sign({ sub: '00000000-0000-4000-8000-000000000004', role: 'authenticated' }, 600);
-    expect(decodeProtectedHeader(rsToken)).toMatchObject({ alg: 'RS256', kid: t.backend.ctx.secrets.signingKeys[0].kid });
-    expect(t.backend.ctx.secrets.signingKeys.map((k) => k.alg)).toEqual(['RS256', 'ES256']);
+    expect(decodeProtectedHeader(rsToken)).toMatchObject({ alg: 'RS256', kid: current.kid });
     const { data, error } = await t.anon().auth.getClaims(rsToken);
     expect(error).toBeNull();
     expect(data?.header.alg).toBe('RS256');
     expect(await probe(t, rsToken)).toEqual(ACCEPTED);
+    expect(await probe(t, oldToken)).toEqual(ACCEPTED);
     expect(await probe(t, hs256)).toEqual(REFUSED);
     expect(await probe(t, t.anonKey)).toEqual(ACCEPTED);
     expect((await t.service().auth.admin.listUsers()).error).toBeNull();
     await t.stop();
-  });
+
+    // A rotation past the kept number drops the oldest key.
+    const third = rotateSigningKey(loadConfig({ KOVALO_DATA_DIR: dataDir, JWT_SECRET: TEST_JWT_SECRET, ...settings }));
+    expect(third.kept.map((k) => k.kid)).toEqual([third.current.kid, current.kid]);
+  }, 120_000);
 });

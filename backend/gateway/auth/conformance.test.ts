@@ -187,6 +187,7 @@ describe.each(databases)('auth as hosted, on %s', (database) => {
       await admin.createUser({ email: address, password: 'secret-pass-1' });
       expect((await appClient(t.url, t.anonKey).auth.resend({ type: 'signup', email: address })).error).toBeNull();
       expect(lastLetter(dataDir(), address).subject).toBe('Kovalo: подтвердите адрес почты');
+      expect(refusal((await appClient(t.url, t.anonKey).auth.resend({ type: 'signup', email: address })).error)).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
       // A confirmed or unknown address: the same answer, no letter.
       const before = letterCount(dataDir());
       const { address: confirmed } = await signedUp();

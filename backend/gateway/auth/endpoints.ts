@@ -300,16 +300,27 @@ export async function resend(s: AuthState, req: IncomingMessage, url: URL): Prom
   checkEmail(email);
   const pkce = readChallenge(body);
   const redirectTo = redirectFor(s, url);
+  // One letter a minute per account, as for reauthentication.
+  const tooSoon = (sentAt: string | null) => {
+    const wait = sentAt ? Math.ceil(REAUTHENTICATION_INTERVAL_S - (Date.now() - Date.parse(sentAt)) / 1000) : 0;
+    if (wait > 0) throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+  };
   if (type === 'signup') {
     const user = await getUserByEmail(ctx.db, email);
-    if (user && !user.email_confirmed_at && !isBanned(user)) await sendLetter(s, user, 'signup', email, redirectTo, pkce, 'email/signup');
+    if (user && !user.email_confirmed_at && !isBanned(user)) {
+      tooSoon(user.confirmation_sent_at);
+      await sendLetter(s, user, 'signup', email, redirectTo, pkce, 'email/signup');
+    }
   } else {
     const { rows } = await ctx.db.query<{ id: string }>(
       `select id from auth.users where deleted_at is null and email_change is not null and (lower(email) = $1 or lower(email_change) = $1)`,
       [email],
     );
     const user = rows[0] && (await getUserById(ctx.db, rows[0].id));
-    if (user?.email_change && !isBanned(user)) await sendLetter(s, user, 'email_change', normalizeEmail(user.email_change), redirectTo, null, 'email_change');
+    if (user?.email_change && !isBanned(user)) {
+      tooSoon(user.email_change_sent_at);
+      await sendLetter(s, user, 'email_change', normalizeEmail(user.email_change), redirectTo, null, 'email_change');
+    }
   }
   return { status: 200, body: {} };
 }
