@@ -60,7 +60,7 @@ describe.each(databases)('auth as hosted, on %s', (database) => {
       expect(await usersNamed(address)).toBe(0);
     });
 
-    test.each(["o'brien+tag@sub.example.co", 'first.last@xn--80ak6aa92e.com', 'A_B-9@Example.ORG'])('%s is a valid address', async (address) => {
+    test.each(["o'brien+tag@sub.example.co", 'first.last@xn--80ak6aa92e.com', 'A_B-9@Example.ORG', 'Продавец-1@test.local', 'ученик@почта.рф'])('%s is a valid address', async (address) => {
       const { data, error } = await appClient(t.url, t.anonKey).auth.signUp({ email: address, password: 'secret-pass-1' });
       expect(error).toBeNull();
       expect(data.user?.email).toBe(address.toLowerCase());

@@ -29,9 +29,10 @@ export interface UserRow {
 }
 
 // The local part's characters of an address as browsers check it (no quotes, spaces, ":" or ";"),
-// and a domain of dot-separated labels, at least two of them.
+// and a domain of dot-separated labels, at least two of them. Letters of any script are let through
+// (Cyrillic addresses and .рф domains exist).
 const EMAIL_RE =
-  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
+  /^[\p{L}\p{M}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?)+$/u;
 
 export function normalizeEmail(email: unknown): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
