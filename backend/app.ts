@@ -142,7 +142,12 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
     config,
     db,
     secrets,
-    jwt: createJwtService(secrets.jwtSecret),
+    jwt: createJwtService(secrets.jwtSecret, {
+      signingKeys: secrets.signingKeys,
+      signingAlg: config.jwtSigningAlg,
+      acceptHs256: config.jwtAcceptHs256,
+      trustedTokens: [secrets.anonKey, secrets.serviceRoleKey],
+    }),
     log,
     onClose: (fn) => void closers.push(fn),
   };

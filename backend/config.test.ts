@@ -13,4 +13,12 @@ describe('settings', () => {
     expect(c.publicUrl).toBe('http://localhost:9000');
     expect(() => loadConfig({ PORT: 'abc' }, '/nonexistent')).toThrow(/PORT/);
   });
+
+  test('token signing and sign-up switches', () => {
+    const d = loadConfig({ JWT_SIGNING_ALG: '', JWT_ACCEPT_HS256: '', DISABLE_SIGNUP: '' }, '/nonexistent');
+    expect([d.jwtSigningAlg, d.jwtAcceptHs256, d.disableSignup]).toEqual(['ES256', true, false]);
+    const c = loadConfig({ JWT_SIGNING_ALG: 'rs256', JWT_ACCEPT_HS256: 'off', DISABLE_SIGNUP: 'true' }, '/nonexistent');
+    expect([c.jwtSigningAlg, c.jwtAcceptHs256, c.disableSignup]).toEqual(['RS256', false, true]);
+    expect(() => loadConfig({ JWT_SIGNING_ALG: 'none' }, '/nonexistent')).toThrow(/JWT_SIGNING_ALG/);
+  });
 });

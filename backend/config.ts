@@ -21,6 +21,12 @@ export interface Config {
   anonKey?: string;
   serviceRoleKey?: string;
   jwtExpirySeconds: number;
+  /** What signs access tokens: an ES256 or RS256 key from secrets.json, or the shared secret (HS256). */
+  jwtSigningAlg: 'ES256' | 'RS256' | 'HS256';
+  /** Whether tokens signed with the shared secret are still accepted (old sessions); the API keys always are. */
+  jwtAcceptHs256: boolean;
+  /** Refuse sign-ups through the public endpoints; the admin endpoints still create users. */
+  disableSignup: boolean;
   mailConfirmations: boolean;
   passwordMinLength: number;
   adminEmail: string;
@@ -98,6 +104,12 @@ function bool(value: string | undefined, fallback: boolean): boolean {
   return /^(1|true|yes|on)$/i.test(value);
 }
 
+function signingAlg(value: string | undefined): Config['jwtSigningAlg'] {
+  const v = (value || 'ES256').trim().toUpperCase();
+  if (v === 'ES256' || v === 'RS256' || v === 'HS256') return v;
+  throw new Error(`Setting JWT_SIGNING_ALG must be ES256, RS256 or HS256, got "${value}"`);
+}
+
 function aiProvider(value: string | undefined): Config['aiProvider'] {
   const v = (value || 'local').trim().toLowerCase();
   if (v === 'local' || v === 'gemini' || v === 'openai') return v;
@@ -122,6 +134,9 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     anonKey: env.ANON_KEY || undefined,
     serviceRoleKey: env.SERVICE_ROLE_KEY || undefined,
     jwtExpirySeconds: int(env.JWT_EXPIRY, 3600, 'JWT_EXPIRY'),
+    jwtSigningAlg: signingAlg(env.JWT_SIGNING_ALG),
+    jwtAcceptHs256: bool(env.JWT_ACCEPT_HS256, true),
+    disableSignup: bool(env.DISABLE_SIGNUP, false),
     mailConfirmations: bool(env.ENABLE_EMAIL_CONFIRMATIONS, false),
     passwordMinLength: int(env.PASSWORD_MIN_LENGTH, 6, 'PASSWORD_MIN_LENGTH'),
     adminEmail: env.ADMIN_EMAIL || 'admin@kovalo.local',

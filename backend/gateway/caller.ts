@@ -12,20 +12,26 @@ export interface Caller {
   userId?: string;
 }
 
+export interface CallerOptions {
+  /** A valid bearer token is enough without an apikey (the storage service takes requests so). */
+  bearerSuffices?: boolean;
+}
+
 /**
  * Checks the apikey (header or ?apikey=) and verifies the bearer token, else the apikey itself.
  * Throws HttpError 401 in the hosted shape.
  */
-export async function resolveCaller(ctx: AppContext, req: IncomingMessage, url?: URL): Promise<Caller> {
+export async function resolveCaller(ctx: AppContext, req: IncomingMessage, url?: URL, opts: CallerOptions = {}): Promise<Caller> {
   const apikey = header(req, 'apikey') ?? url?.searchParams.get('apikey') ?? undefined;
-  if (!apikey) {
+  const auth = header(req, 'authorization');
+  const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : undefined;
+  if (!apikey && !(opts.bearerSuffices && bearer)) {
     throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
   }
-  if (apikey !== ctx.secrets.anonKey && apikey !== ctx.secrets.serviceRoleKey) {
+  if (apikey && apikey !== ctx.secrets.anonKey && apikey !== ctx.secrets.serviceRoleKey) {
     throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
   }
-  const auth = header(req, 'authorization');
-  const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : apikey;
+  const token = (bearer || apikey)!;
   let claims: JwtClaims;
   try {
     claims = await ctx.jwt.verify(token);

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { authError } from './errors';
 import { readJson } from './guards';
+import { sendLetter } from './endpoints';
 import { verifyLink } from './letters';
 import { issueToken, type TokenType } from './onetime';
 import { hashPassword } from './password';
@@ -86,15 +87,24 @@ export async function createUser(s: AuthState, req: IncomingMessage): Promise<Re
     userMetadata: objectOf(body, 'user_metadata'),
     appMetadata: objectOf(body, 'app_metadata'),
     id: body.id as string | undefined,
+    identityInMetadata: false,
   });
   if (!user) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
   const rest = { ...body, email: undefined, password: undefined, user_metadata: undefined, app_metadata: undefined, email_confirm: undefined };
   return { status: 200, body: userJson(await applyAttributes(s, user, rest)) };
 }
 
+/** A paging parameter: a whole number (0 counts as the first page); anything else is refused. */
+function pageParam(url: URL, name: string, fallback: number): number {
+  const raw = url.searchParams.get(name);
+  if (raw === null || raw === '') return fallback;
+  if (!/^\d{1,9}$/.test(raw)) throw authError(400, 'validation_failed', `Bad Pagination Parameters: ${name} must be a whole number, got "${raw.slice(0, 32)}"`);
+  return Number(raw) || fallback;
+}
+
 export async function listUsers(s: AuthState, url: URL): Promise<Reply> {
-  const page = Math.max(1, Number.parseInt(url.searchParams.get('page') || '1', 10) || 1);
-  const perPage = Math.min(1000, Math.max(1, Number.parseInt(url.searchParams.get('per_page') || '50', 10) || 50));
+  const page = Math.max(1, pageParam(url, 'page', 1));
+  const perPage = Math.min(1000, Math.max(1, pageParam(url, 'per_page', 50)));
   const { rows } = await s.ctx.db.query<{ u: UserRow; total: number | string }>(
     `select to_jsonb(u) as u, count(*) over () as total from auth.users u where deleted_at is null
      order by created_at desc, id limit $1 offset $2`,
@@ -158,6 +168,23 @@ export async function deleteUser(s: AuthState, req: IncomingMessage, id: string)
   return { status: 200, body: {} };
 }
 
+/** inviteUserByEmail: an unconfirmed account with the given data, and an invitation letter. */
+export async function invite(s: AuthState, req: IncomingMessage, url: URL): Promise<Reply> {
+  const { db, config } = s.ctx;
+  const body = await readJson(s.ctx, req);
+  const email = normalizeEmail(body.email);
+  checkEmail(email);
+  const redirectTo = resolveRedirect(url.searchParams.get('redirect_to') ?? (body.redirect_to as string | undefined), config.siteUrl, config.allowedRedirects);
+  let user = await getUserByEmail(db, email);
+  if (user?.email_confirmed_at) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+  if (!user) {
+    user = await insertUser(db, { email, emailConfirmed: false, userMetadata: objectOf(body, 'data'), identityInMetadata: false });
+    if (!user) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+  }
+  await sendLetter(s, user, 'invite', email, redirectTo, null, 'invite');
+  return { status: 200, body: userJson((await getUserById(db, user.id))!) };
+}
+
 const LINK_TYPES: Record<string, TokenType> = {
   signup: 'signup',
   invite: 'invite',
@@ -183,7 +210,7 @@ export async function generateLink(s: AuthState, req: IncomingMessage, url: URL)
     if (user?.email_confirmed_at) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
     if (!user) {
       if (type === 'signup') checkPassword(body.password, config.passwordMinLength);
-      user = await insertUser(db, { email, password: typeof body.password === 'string' ? body.password : null, emailConfirmed: false, userMetadata: objectOf(body, 'data') });
+      user = await insertUser(db, { email, password: typeof body.password === 'string' ? body.password : null, emailConfirmed: false, userMetadata: objectOf(body, 'data'), identityInMetadata: false });
       if (!user) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
     }
   } else if (!user) {

@@ -3,9 +3,21 @@ import { randomUUID } from 'node:crypto';
 import { authError, grantError } from './errors';
 import { HttpError } from '../http';
 import { clientAddress, readJson, requireUser } from './guards';
-import { buildLetter, verifyLink } from './letters';
+import { buildLetter, buildReauthenticationLetter, verifyLink } from './letters';
 import { writeLetter } from './mail';
-import { consumeToken, createFlowState, issueAuthCode, issueToken, readChallenge, redeemAuthCode, VERIFY_TYPES, type ConsumedToken, type TokenType } from './onetime';
+import {
+  consumeToken,
+  createFlowState,
+  issueAuthCode,
+  issueToken,
+  ONE_TIME_TOKEN_TTL_S,
+  readChallenge,
+  redeemAuthCode,
+  VERIFY_TYPES,
+  type ConsumedToken,
+  type TokenType,
+} from './onetime';
+import { randomOtp, sha256 } from './secrets';
 import { hashPassword, verifyPassword } from './password';
 import { resolveRedirect } from './redirect';
 import { endSessions, openSession, refreshSession } from './sessions';
@@ -54,7 +66,10 @@ function phoneRefused(body: Body): void {
 export async function signup(s: AuthState, req: IncomingMessage, url: URL): Promise<Reply> {
   const { ctx } = s;
   const body = await readJson(ctx, req);
-  phoneRefused(body);
+  // signInAnonymously sends neither an address nor a password.
+  if (!body.email && !body.phone && !body.password) throw authError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+  if (ctx.config.disableSignup) throw authError(422, 'signup_disabled', 'Signups not allowed for this instance');
+  if (!normalizeEmail(body.email) && body.phone) throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
   const email = normalizeEmail(body.email);
   checkEmail(email);
   if (typeof body.password !== 'string' || !body.password) throw authError(422, 'validation_failed', 'Signup requires a valid password');
@@ -116,6 +131,8 @@ export async function token(s: AuthState, req: IncomingMessage, url: URL): Promi
     if (isBanned(user)) throw grantError(400, 'user_banned', 'User is banned');
     return { status: 200, body: await openSession(s.ctx, userId, method, req) };
   }
+  if (grant === 'web3') throw grantError(400, 'web3_provider_disabled', 'Web3 provider is disabled');
+  if (grant === 'id_token') throw grantError(400, 'provider_disabled', 'Provider not enabled');
   throw grantError(400, 'validation_failed', 'unsupported_grant_type', 'unsupported_grant_type');
 }
 
@@ -163,6 +180,7 @@ export async function putUser(s: AuthState, req: IncomingMessage, url: URL): Pro
     if (await verifyPassword(body.password, user.encrypted_password)) {
       throw authError(422, 'same_password', 'New password should be different from the old password.');
     }
+    if (body.nonce !== undefined && body.nonce !== null && body.nonce !== '') await useReauthentication(s, user.id, body.nonce);
     current = await updateUser(ctx.db, user.id, { encrypted_password: await hashPassword(body.password) });
     // A changed password ends the account's other sessions.
     if (sessionId) await endSessions(ctx.db, user.id, sessionId, 'others');
@@ -191,6 +209,46 @@ export async function putUser(s: AuthState, req: IncomingMessage, url: URL): Pro
   return { status: 200, body: userJson(current) };
 }
 
+/** Seconds between two reauthentication letters to one user. */
+export const REAUTHENTICATION_INTERVAL_S = 60;
+
+const reauthDigest = (userId: string, otp: string) => sha256(`reauthentication:${userId}:${otp}`);
+
+/** Sends a signed-in user a one-time code that a password update then carries as its nonce. */
+export async function reauthenticate(s: AuthState, req: IncomingMessage): Promise<Reply> {
+  const { ctx } = s;
+  const { user } = await requireUser(ctx, req);
+  if (!user.email) throw authError(422, 'validation_failed', 'Reauthentication requires the user to have an email or a phone number');
+  const otp = randomOtp();
+  // One statement decides, so two requests at once cannot both send a letter.
+  const { rows } = await ctx.db.query<{ sent: boolean; wait: number }>(
+    `with cur as (select reauthentication_sent_at as sent from auth.users where id = $1),
+     upd as (
+       update auth.users set reauthentication_token = $2, reauthentication_sent_at = now()
+       where id = $1 and (reauthentication_sent_at is null or reauthentication_sent_at <= now() - make_interval(secs => $3))
+       returning id
+     )
+     select exists (select 1 from upd) as sent,
+            coalesce(ceil($3 - extract(epoch from (now() - (select sent from cur))))::int, $3) as wait`,
+    [user.id, reauthDigest(user.id, otp), REAUTHENTICATION_INTERVAL_S],
+  );
+  if (!rows[0]?.sent) {
+    throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${Math.max(1, Number(rows[0]?.wait))} seconds.`);
+  }
+  writeLetter(ctx.config.dataDir, buildReauthenticationLetter(user.email, otp));
+  return { status: 200, body: {} };
+}
+
+/** Checks and uses up the reauthentication code; a wrong or old code changes nothing. */
+async function useReauthentication(s: AuthState, userId: string, nonce: unknown): Promise<void> {
+  const { affectedRows } = await s.ctx.db.query(
+    `update auth.users set reauthentication_token = null
+     where id = $1 and reauthentication_token = $2 and reauthentication_sent_at > now() - make_interval(secs => $3)`,
+    [userId, reauthDigest(userId, String(nonce).trim()), ONE_TIME_TOKEN_TTL_S],
+  );
+  if (!affectedRows) throw authError(400, 'reauthentication_not_valid', 'Requires reauthentication');
+}
+
 const SCOPES = new Set(['global', 'local', 'others']);
 
 export async function logout(s: AuthState, req: IncomingMessage, url: URL): Promise<Reply> {
@@ -215,18 +273,56 @@ export async function recover(s: AuthState, req: IncomingMessage, url: URL): Pro
 export async function otp(s: AuthState, req: IncomingMessage, url: URL): Promise<Reply> {
   const { ctx } = s;
   const body = await readJson(ctx, req);
-  phoneRefused(body);
+  if (!normalizeEmail(body.email) && body.phone) throw authError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   const email = normalizeEmail(body.email);
   checkEmail(email);
   const pkce = readChallenge(body);
   let user = await getUserByEmail(ctx.db, email);
   if (!user) {
-    if (body.create_user === false) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+    if (body.create_user === false || ctx.config.disableSignup) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
     user = await insertUser(ctx.db, { email, emailConfirmed: false, userMetadata: isObject(body.data) ? body.data : {} });
     if (!user) user = await getUserByEmail(ctx.db, email);
     if (!user) throw authError(422, 'user_already_exists', 'User already registered');
   }
   if (!isBanned(user)) await sendLetter(s, user, 'magiclink', email, redirectFor(s, url), pkce, 'magiclink');
+  return { status: 200, body: {} };
+}
+
+const RESEND_TYPES = new Set(['signup', 'email_change', 'sms', 'phone_change']);
+
+/** Sends the confirmation or e-mail change letter again; unknown or settled addresses get the same answer and no letter. */
+export async function resend(s: AuthState, req: IncomingMessage, url: URL): Promise<Reply> {
+  const { ctx } = s;
+  const body = await readJson(ctx, req);
+  const type = typeof body.type === 'string' ? body.type : '';
+  if (!RESEND_TYPES.has(type)) throw authError(400, 'validation_failed', 'Missing one of these types: signup, email_change, sms, phone_change');
+  if (type === 'sms' || type === 'phone_change' || (!body.email && body.phone)) throw authError(400, 'phone_provider_disabled', 'Unsupported phone provider');
+  const email = normalizeEmail(body.email);
+  checkEmail(email);
+  const pkce = readChallenge(body);
+  const redirectTo = redirectFor(s, url);
+  // One letter a minute per account, as for reauthentication.
+  const tooSoon = (sentAt: string | null) => {
+    const wait = sentAt ? Math.ceil(REAUTHENTICATION_INTERVAL_S - (Date.now() - Date.parse(sentAt)) / 1000) : 0;
+    if (wait > 0) throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+  };
+  if (type === 'signup') {
+    const user = await getUserByEmail(ctx.db, email);
+    if (user && !user.email_confirmed_at && !isBanned(user)) {
+      tooSoon(user.confirmation_sent_at);
+      await sendLetter(s, user, 'signup', email, redirectTo, pkce, 'email/signup');
+    }
+  } else {
+    const { rows } = await ctx.db.query<{ id: string }>(
+      `select id from auth.users where deleted_at is null and email_change is not null and (lower(email) = $1 or lower(email_change) = $1)`,
+      [email],
+    );
+    const user = rows[0] && (await getUserById(ctx.db, rows[0].id));
+    if (user?.email_change && !isBanned(user)) {
+      tooSoon(user.email_change_sent_at);
+      await sendLetter(s, user, 'email_change', normalizeEmail(user.email_change), redirectTo, null, 'email_change');
+    }
+  }
   return { status: 200, body: {} };
 }
 
@@ -260,6 +356,7 @@ function checkVerifyRate(s: AuthState, address: string): void {
 export async function verifyPost(s: AuthState, req: IncomingMessage): Promise<Reply> {
   const body = await readJson(s.ctx, req);
   const type = typeof body.type === 'string' ? body.type : '';
+  if (body.phone && !body.email && !body.token_hash) throw authError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   if (!VERIFY_TYPES[type]) throw authError(400, 'validation_failed', 'Verify requires a verification type');
   const address = clientAddress(req);
   checkVerifyRate(s, address);
@@ -332,7 +429,7 @@ export function settings(s: AuthState): Reply {
     status: 200,
     body: {
       external: { ...external, email: true },
-      disable_signup: false,
+      disable_signup: s.ctx.config.disableSignup,
       mailer_autoconfirm: !s.ctx.config.mailConfirmations,
       phone_autoconfirm: false,
       sms_provider: '',

@@ -3,6 +3,7 @@ import type { AppContext, GatewayModule } from '../context';
 import { sendJson, sendText, CORS_HEADERS } from '../http';
 import * as admin from './admin';
 import * as api from './endpoints';
+import * as refused from './refusals';
 import { authError } from './errors';
 import { requireAdmin, requireApiKey } from './guards';
 import { createAuthState, type AuthState, type Reply } from './state';
@@ -14,13 +15,13 @@ export { REFRESH_REUSE_INTERVAL_MS } from './sessions';
 type Route = (s: AuthState, req: IncomingMessage, url: URL, params: string[]) => Promise<Reply> | Reply;
 
 // Paths answered without an API key: the letters' links are opened by a plain browser.
-const OPEN = new Set(['GET /verify', 'GET /health', 'GET /.well-known/jwks.json']);
+const OPEN = new Set(['GET /verify', 'GET /health', 'GET /.well-known/jwks.json', 'GET /authorize']);
 
 const ROUTES: [string, RegExp, Route, boolean?][] = [
   ['GET', /^\/health$/, () => api.health()],
   ['GET', /^\/settings$/, (s) => api.settings(s)],
-  // Tokens are signed with the shared HS256 secret, so there is no public key to publish.
-  ['GET', /^\/\.well-known\/jwks\.json$/, () => ({ status: 200, body: { keys: [] } })],
+  // The public halves of the signing keys; clients verify access tokens with them (getClaims).
+  ['GET', /^\/\.well-known\/jwks\.json$/, (s) => ({ status: 200, body: s.ctx.jwt.jwks(), headers: { 'cache-control': 'public, max-age=600' } })],
   ['POST', /^\/signup$/, (s, req, url) => api.signup(s, req, url)],
   ['POST', /^\/token$/, (s, req, url) => api.token(s, req, url)],
   ['GET', /^\/user$/, (s, req) => api.getUser(s, req)],
@@ -30,6 +31,16 @@ const ROUTES: [string, RegExp, Route, boolean?][] = [
   ['POST', /^\/otp$/, (s, req, url) => api.otp(s, req, url)],
   ['POST', /^\/verify$/, (s, req) => api.verifyPost(s, req)],
   ['GET', /^\/verify$/, (s, req, url) => api.verifyGet(s, req, url)],
+  ['GET', /^\/reauthenticate$/, (s, req) => api.reauthenticate(s, req)],
+  ['POST', /^\/resend$/, (s, req, url) => api.resend(s, req, url)],
+  ['GET', /^\/authorize$/, () => refused.oauthAuthorize()],
+  ['POST', /^\/sso$/, () => refused.sso()],
+  ['POST', /^\/factors$/, (s, req) => refused.enrollFactor(s, req)],
+  ['POST', /^\/factors\/[^/]+\/(?:challenge|verify)$/, (s, req) => refused.factorNotFound(s, req)],
+  ['DELETE', /^\/factors\/[^/]+$/, (s, req) => refused.factorNotFound(s, req)],
+  ['GET', /^\/user\/identities\/authorize$/, (s, req) => refused.identityLinking(s, req)],
+  ['DELETE', /^\/user\/identities\/[^/]+$/, (s, req) => refused.identityLinking(s, req)],
+  ['POST', /^\/invite$/, (s, req, url) => admin.invite(s, req, url), true],
   ['GET', /^\/admin\/users$/, (s, _req, url) => admin.listUsers(s, url), true],
   ['POST', /^\/admin\/users$/, (s, req) => admin.createUser(s, req), true],
   ['GET', /^\/admin\/users\/([^/]+)$/, (s, _req, _url, [id]) => admin.getUser(s, id), true],

@@ -35,3 +35,22 @@ export function buildLetter(type: TokenType, to: string, link: string, otp: stri
     ].join('\n'),
   };
 }
+
+/** The code a signed-in user types to confirm a password change; it has no link. */
+export function buildReauthenticationLetter(to: string, otp: string): Letter {
+  return {
+    to,
+    subject: 'Kovalo: код подтверждения',
+    text: [
+      'Здравствуйте!',
+      '',
+      'Чтобы подтвердить смену пароля в Kovalo, введите код:',
+      '',
+      otp,
+      '',
+      'Код действует один час. Если вы ничего не запрашивали, смените пароль и просто удалите это письмо.',
+      '',
+      'Kovalo',
+    ].join('\n'),
+  };
+}

@@ -31,7 +31,11 @@ export interface UserRow {
   updated_at: string;
 }
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The local part's characters of an address as browsers check it (no quotes, spaces, ":" or ";"),
+// and a domain of dot-separated labels, at least two of them. Letters of any script are let through
+// (Cyrillic addresses and .рф domains exist).
+const EMAIL_RE =
+  /^[\p{L}\p{M}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?)+$/u;
 
 export function normalizeEmail(email: unknown): string {
   return typeof email === 'string' ? foldEmail(email) : '';
@@ -84,6 +88,8 @@ export interface NewUser {
   role?: string;
   id?: string;
   provider?: string;
+  /** Sign-ups copy the identity's facts (sub, email, email_verified, phone_verified) into the metadata; admin-made users keep exactly what was sent. */
+  identityInMetadata?: boolean;
 }
 
 /** Inserts an auth user; a taken e-mail gives null. */
@@ -94,7 +100,10 @@ export async function insertUser(db: Queryable, input: NewUser): Promise<UserRow
   // The metadata goes in with the row, so triggers on auth.users (the new profile) see the name.
   const id = input.id ?? randomUUID();
   const email = normalizeEmail(input.email) || null;
-  const meta = { ...(input.userMetadata ?? {}), sub: id, email, email_verified: input.emailConfirmed, phone_verified: false };
+  const meta =
+    input.identityInMetadata === false
+      ? { ...(input.userMetadata ?? {}) }
+      : { ...(input.userMetadata ?? {}), sub: id, email, email_verified: input.emailConfirmed, phone_verified: false };
   const { rows } = await db.query<{ u: UserRow }>(
     `insert into auth.users as u (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
      values ($1::uuid, 'authenticated', $2, $3, $4, case when $5 then now() end, $6::jsonb, $7::jsonb)

@@ -1,10 +1,13 @@
 import type { Caller } from '../caller';
-import { bucketNotFound, isValidBucketId, parseSizeLimit, storageError } from './names';
+import { bucketNotFound, isoSql, isValidBucketId, parseSizeLimit, ROUTE_WORDS, storageError } from './names';
 import { allowDeleteQuery, getBucket, runAsCaller, type StorageDeps } from './objects';
 
 const BUCKET_JSON = `json_build_object('id', id, 'name', name, 'owner', coalesce(owner_id, owner::text, ''), 'public', public,
-  'type', 'STANDARD', 'file_size_limit', file_size_limit, 'allowed_mime_types', allowed_mime_types,
-  'created_at', created_at, 'updated_at', updated_at)`;
+  'file_size_limit', file_size_limit, 'allowed_mime_types', allowed_mime_types,
+  'created_at', ${isoSql('created_at')}, 'updated_at', ${isoSql('updated_at')})`;
+
+/** What emptying answers; the hosted service empties in the background, this one before answering. */
+export const EMPTIED_MESSAGE = 'Empty bucket has been queued. Completion may take up to an hour.';
 
 const BUCKET_SORT = new Set(['id', 'name', 'created_at', 'updated_at']);
 
@@ -45,7 +48,8 @@ export async function getBucketJson(deps: StorageDeps, caller: Caller, id: strin
 /** Creating buckets is up to the row rules on storage.buckets: only the service key passes them unless a policy says so. */
 export async function createBucket(deps: StorageDeps, caller: Caller, body: Record<string, unknown>): Promise<{ name: string }> {
   const id = body.id ?? body.name;
-  if (!isValidBucketId(id)) throw storageError(400, 'InvalidBucketName', `Bucket name invalid`);
+  // A bucket named like a route could never be reached through its object addresses.
+  if (!isValidBucketId(id) || ROUTE_WORDS.has(id)) throw storageError(400, 'InvalidBucketName', `Bucket name invalid`);
   await runAsCaller(deps, caller, (tx) =>
     tx.query(
       `insert into storage.buckets (id, name, owner, owner_id, public, file_size_limit, allowed_mime_types)

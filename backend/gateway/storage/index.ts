@@ -4,13 +4,14 @@ import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
 import { HttpError, header, sendJson, sendText } from '../http';
 import { createDiskStore } from './files';
-import { createBucket, deleteBucket, emptyBucket, getBucketJson, listBuckets, updateBucket } from './buckets';
-import { notFound, objectNameOrThrow, storageError } from './names';
+import { createBucket, deleteBucket, EMPTIED_MESSAGE, emptyBucket, getBucketJson, listBuckets, updateBucket } from './buckets';
+import { notFound, objectNameOrThrow, ROUTE_WORDS, storageError } from './names';
 import {
   copyObject,
   findAsCaller,
   findDirect,
   listObjects,
+  listObjectsV2,
   moveObject,
   objectInfo,
   readJson,
@@ -18,6 +19,7 @@ import {
   signObject,
   signObjects,
   signUpload,
+  transformsRefused,
   uploadObject,
   verifySignedToken,
   type StorageDeps,
@@ -49,6 +51,8 @@ function splitObjectPath(parts: string[]): { bucket: string; name: string } {
   return { bucket: decode(bucket), name: decode(rest.join('/')) };
 }
 
+const routeNotFound = (method: string, url: URL) => storageError(404, 'not_found', `Route ${method}:${url.pathname} not found`);
+
 export async function createStorageModule(ctx: AppContext): Promise<GatewayModule> {
   const deps: StorageDeps = {
     ctx,
@@ -66,6 +70,9 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
       sendJson(res, 200, { status: 'ok' });
       return;
     }
+
+    // Image transforms (download, public and signed addresses with a transform) are not offered.
+    if (area === 'render' && second === 'image') throw transformsRefused();
 
     // Addresses a browser opens as they are: public files and signed addresses need no key.
     if (area === 'object' && (method === 'GET' || method === 'HEAD')) {
@@ -99,7 +106,7 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
       return;
     }
 
-    const caller = await resolveCaller(ctx, req, url).catch((err: unknown) => {
+    const caller = await resolveCaller(ctx, req, url, { bearerSuffices: true }).catch((err: unknown) => {
       // The same refusal in the storage API's own shape.
       if (err instanceof HttpError) throw storageError(err.status, err.status === 401 ? 'Unauthorized' : 'InvalidRequest', err.message, String(err.status));
       throw err;
@@ -122,13 +129,16 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
       }
       if (id !== undefined && parts.length === 3 && parts[2] === 'empty' && method === 'POST') {
         await emptyBucket(deps, caller, id);
-        return sendJson(res, 200, { message: 'Successfully emptied' });
+        return sendJson(res, 200, { message: EMPTIED_MESSAGE });
       }
     }
 
     if (area === 'object') {
       if (second === 'list' && parts.length === 3 && method === 'POST') {
         return sendRawJson(res, 200, await listObjects(deps, caller, decode(parts[2]), await readJson(req)));
+      }
+      if (second === 'list-v2' && parts.length === 3 && method === 'POST') {
+        return sendJson(res, 200, await listObjectsV2(deps, caller, decode(parts[2]), await readJson(req)));
       }
       if (second === 'move' && parts.length === 2 && method === 'POST') {
         await moveObject(deps, caller, await readJson(req));
@@ -155,6 +165,8 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
         const { bucket, name } = splitObjectPath(parts.slice(2));
         return serveAsCaller(req, res, url, caller, bucket, name);
       }
+      // Past this point the first segment is a bucket; a route's word never is one, so nothing is stored under it.
+      if (second !== undefined && ROUTE_WORDS.has(decode(second))) throw routeNotFound(method, url);
       if (second !== undefined && parts.length === 2 && method === 'DELETE') {
         const body = await readJson(req);
         return sendRawJson(res, 200, await removeObjects(deps, caller, decode(second), body.prefixes));
@@ -173,7 +185,7 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
         }
       }
     }
-    throw storageError(404, 'not_found', `Route ${method}:${url.pathname} not found`);
+    throw routeNotFound(method, url);
   }
 
   async function serveAsCaller(req: IncomingMessage, res: ServerResponse, url: URL, caller: Awaited<ReturnType<typeof resolveCaller>>, bucket: string, name: string) {

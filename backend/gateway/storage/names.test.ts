@@ -47,18 +47,22 @@ describe('object names', () => {
 describe('bucket settings', () => {
   test.each([
     [1024, 1024],
-    ['5MB', 5 * 1024 * 1024],
-    ['5mb', 5 * 1024 * 1024],
-    ['100KB', 100 * 1024],
-    ['1GB', 1024 ** 3],
+    ['5MB', 5_000_000],
+    ['20mb', 20_000_000],
+    ['1kb', 1000],
+    ['100KB', 100_000],
+    ['1GB', 1_000_000_000],
+    ['1.005kb', 1005],
+    ['2.5 MB', 2_500_000],
     ['2048', 2048],
+    ['10b', 10],
     [null, null],
     [undefined, undefined],
   ])('size limit %j → %j', (v, bytes) => {
     expect(parseSizeLimit(v)).toBe(bytes);
   });
 
-  test.each([[-1], ['lots'], [1.5], [{}]])('size limit %j is refused', (v) => {
+  test.each([[-1], ['lots'], [1.5], [{}], ['5m'], ['5k'], ['5 MiB'], ['-1mb']])('size limit %j is refused', (v) => {
     expect(() => parseSizeLimit(v)).toThrow();
   });
 

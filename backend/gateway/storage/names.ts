@@ -32,12 +32,19 @@ export function objectNameOrThrow(raw: string): string {
   return name;
 }
 
+/** First segments of /object/… addresses that name an API route; never a bucket an object lives in. */
+export const ROUTE_WORDS = new Set(['list', 'list-v2', 'move', 'copy', 'sign', 'upload', 'info', 'authenticated', 'public']);
+
+/** SQL for a timestamp as the hosted API writes it: ISO 8601 in UTC with milliseconds and "Z". */
+export const isoSql = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
 /** Bucket ids become folder names: letters, digits, "-", "_" and ".", not starting with a dot. */
 export function isValidBucketId(id: unknown): id is string {
   return typeof id === 'string' && /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}$/.test(id);
 }
 
-const UNITS: Record<string, number> = { '': 1, b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
+// Decimal units, as the hosted API counts them: "20mb" is 20 000 000 bytes.
+const UNITS: Record<string, number> = { '': 1, b: 1, kb: 1e3, mb: 1e6, gb: 1e9, tb: 1e12 };
 
 /** A bucket's size limit as storage-js sends it: a number of bytes or a text such as "5MB". */
 export function parseSizeLimit(value: unknown): number | null | undefined {
@@ -45,8 +52,9 @@ export function parseSizeLimit(value: unknown): number | null | undefined {
   if (value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return value;
   if (typeof value === 'string') {
-    const m = /^\s*(\d+(?:\.\d+)?)\s*([kmg]?b?)\s*$/i.exec(value);
-    if (m) return Math.floor(Number(m[1]) * UNITS[m[2].toLowerCase()]);
+    const m = /^\s*(\d+(?:\.\d+)?)\s*([kmgt]?b?)\s*$/i.exec(value);
+    const unit = m ? UNITS[m[2].toLowerCase()] : undefined;
+    if (m && unit !== undefined) return Math.round(Number(m[1]) * unit);
   }
   throw storageError(400, 'InvalidRequest', `Invalid file size limit: ${String(value)}`);
 }

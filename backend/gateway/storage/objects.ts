@@ -9,7 +9,7 @@ import { JwtError } from '../keys';
 import { containsNul } from '../nul';
 import type { DiskStore } from './files';
 import { receiveUpload, tooLarge, type StagedUpload } from './upload';
-import { baseMimeType, bucketNotFound, duplicate, likeEscape, mimeAllowed, notFound, objectNameOrThrow, storageError } from './names';
+import { baseMimeType, bucketNotFound, duplicate, isoSql, likeEscape, mimeAllowed, notFound, objectNameOrThrow, storageError } from './names';
 
 export interface BucketRow {
   id: string;
@@ -148,8 +148,8 @@ async function recordUpload(
   return { Id: id, Key: `${bucket.id}/${name}` };
 }
 
-const FILE_JSON = `json_build_object('name', name, 'id', id, 'updated_at', updated_at, 'created_at', created_at,
-  'last_accessed_at', last_accessed_at, 'metadata', metadata)`;
+const FILE_JSON = `json_build_object('name', name, 'id', id, 'updated_at', ${isoSql('updated_at')}, 'created_at', ${isoSql('created_at')},
+  'last_accessed_at', ${isoSql('last_accessed_at')}, 'metadata', metadata)`;
 
 const SORT_COLUMNS = new Set(['name', 'created_at', 'updated_at', 'last_accessed_at']);
 
@@ -206,8 +206,95 @@ export async function listObjects(deps: StorageDeps, caller: Caller, bucketId: s
   return rows[0].body;
 }
 
-const ROW_JSON = `json_build_object('bucket_id', bucket_id, 'name', name, 'owner', owner, 'id', id, 'updated_at', updated_at,
-  'created_at', created_at, 'last_accessed_at', last_accessed_at, 'metadata', metadata)`;
+export interface ListV2Options {
+  prefix: string;
+  /** Folders one level under the prefix instead of every object below it. */
+  delimiter: boolean;
+  limit: number;
+  offset: number;
+  sortColumn: 'name' | 'created_at' | 'updated_at';
+  sortOrder: 'asc' | 'desc';
+}
+
+const V2_SORT = new Set(['name', 'created_at', 'updated_at']);
+export const LIST_V2_MAX = 1000;
+
+/** The cursor is opaque to clients: where the next page starts, and the listing it belongs to. */
+function encodeCursor(offset: number, o: Omit<ListV2Options, 'offset'>): string {
+  return Buffer.from(JSON.stringify({ o: offset, p: o.prefix, d: o.delimiter, s: `${o.sortColumn} ${o.sortOrder}` })).toString('base64url');
+}
+
+function decodeCursor(cursor: string, o: Omit<ListV2Options, 'offset'>): number {
+  try {
+    const c = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { o?: unknown; p?: unknown; d?: unknown; s?: unknown };
+    if (Number.isInteger(c.o) && (c.o as number) >= 0 && c.p === o.prefix && c.d === o.delimiter && c.s === `${o.sortColumn} ${o.sortOrder}`) return c.o as number;
+  } catch {
+    // answered below
+  }
+  throw storageError(400, 'InvalidRequest', 'The cursor does not belong to this listing');
+}
+
+export function parseListV2Body(body: Record<string, unknown>): ListV2Options {
+  let limit = LIST_V2_MAX;
+  if (body.limit !== undefined && body.limit !== null) {
+    const n = Number(body.limit);
+    if (!Number.isInteger(n) || n < 1) throw storageError(400, 'InvalidRequest', 'limit must be a positive whole number');
+    limit = Math.min(n, LIST_V2_MAX);
+  }
+  if (body.prefix !== undefined && body.prefix !== null && typeof body.prefix !== 'string') throw storageError(400, 'InvalidRequest', 'prefix must be a text');
+  const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
+  const column = typeof sortBy.column === 'string' && V2_SORT.has(sortBy.column) ? (sortBy.column as ListV2Options['sortColumn']) : 'name';
+  const order = typeof sortBy.order === 'string' && sortBy.order.toLowerCase() === 'desc' ? 'desc' : 'asc';
+  const base = { prefix: typeof body.prefix === 'string' ? body.prefix.replace(/^\/+/, '') : '', delimiter: body.with_delimiter === true, limit, sortColumn: column, sortOrder: order } as const;
+  const offset = typeof body.cursor === 'string' && body.cursor ? decodeCursor(body.cursor, base) : 0;
+  return { ...base, offset };
+}
+
+/** Objects (and with the delimiter, folders) under a prefix, full names, one page more than asked to tell whether more follow. */
+export function listV2Sql(bucketId: string, o: ListV2Options): { sql: string; params: unknown[] } {
+  const dir = o.sortOrder;
+  const order = o.sortColumn === 'name' ? `name collate "C" ${dir}` : `${o.sortColumn} ${dir} nulls first, name collate "C" asc`;
+  const entries = o.delimiter
+    ? `select $3 || split_part(rest, '/', 1) || '/' as name, true as folder, null::uuid as id, null::timestamptz as created_at,
+              null::timestamptz as updated_at, null::timestamptz as last_accessed_at, null::jsonb as metadata
+       from visible where position('/' in rest) > 0 group by 1
+       union all
+       select name, false, id, created_at, updated_at, last_accessed_at, metadata from visible where position('/' in rest) = 0`
+    : `select name, false as folder, id, created_at, updated_at, last_accessed_at, metadata from visible`;
+  const sql = `
+    with visible as (
+      select id, name, created_at, updated_at, last_accessed_at, metadata, substr(name, char_length($3) + 1) as rest
+      from storage.objects where bucket_id = $1 and name like $2 escape '\\'
+    ), entries as (${entries}),
+    page as (select * from entries order by ${order} limit $4 offset $5)
+    select coalesce(json_agg(case when folder then json_build_object('name', name, 'key', name)
+      else json_build_object('name', name, 'key', name, 'id', id, 'updated_at', ${isoSql('updated_at')}, 'created_at', ${isoSql('created_at')},
+        'last_accessed_at', ${isoSql('last_accessed_at')}, 'metadata', metadata) end order by ${order}), '[]'::json)::text as body,
+      coalesce(json_agg(folder order by ${order}), '[]'::json)::text as kinds
+    from page`;
+  return { sql, params: [bucketId, likeEscape(o.prefix) + '%', o.prefix, o.limit + 1, o.offset] };
+}
+
+export async function listObjectsV2(deps: StorageDeps, caller: Caller, bucketId: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  await getBucket(deps, bucketId);
+  const o = parseListV2Body(body);
+  const { sql, params } = listV2Sql(bucketId, o);
+  const { rows } = await runAsCaller(deps, caller, (tx) => tx.query<{ body: string; kinds: string }>(sql, params));
+  const entries = JSON.parse(rows[0].body) as Record<string, unknown>[];
+  const kinds = JSON.parse(rows[0].kinds) as boolean[];
+  const hasNext = entries.length > o.limit;
+  const page = entries.slice(0, o.limit);
+  const result: Record<string, unknown> = {
+    hasNext,
+    folders: page.filter((_, i) => kinds[i]),
+    objects: page.filter((_, i) => !kinds[i]),
+  };
+  if (hasNext) result.nextCursor = encodeCursor(o.offset + o.limit, o);
+  return result;
+}
+
+const ROW_JSON = `json_build_object('bucket_id', bucket_id, 'name', name, 'owner', owner, 'id', id, 'updated_at', ${isoSql('updated_at')},
+  'created_at', ${isoSql('created_at')}, 'last_accessed_at', ${isoSql('last_accessed_at')}, 'metadata', metadata)`;
 
 /** The storage tables refuse a DELETE from anything but this service (as hosted); this transaction is the service. */
 export async function allowDeleteQuery(tx: Queryable): Promise<void> {
@@ -288,10 +375,10 @@ export async function objectInfo(deps: StorageDeps, caller: Caller, bucketId: st
   const name = objectNameOrThrow(rawName);
   const { rows } = await runAsCaller(deps, caller, (tx) =>
     tx.query<{ body: string }>(
-      `select json_build_object('id', id, 'version', version, 'name', name, 'bucket_id', bucket_id, 'created_at', created_at,
-         'updated_at', updated_at, 'last_modified', metadata ->> 'lastModified', 'size', (metadata ->> 'size')::bigint,
+      `select json_build_object('id', id, 'version', version, 'name', name, 'bucket_id', bucket_id, 'created_at', ${isoSql('created_at')},
+         'last_modified', coalesce(metadata ->> 'lastModified', ${isoSql('updated_at')}), 'size', (metadata ->> 'size')::bigint,
          'content_type', metadata ->> 'mimetype', 'cache_control', metadata ->> 'cacheControl', 'etag', metadata ->> 'eTag',
-         'metadata', user_metadata)::text as body
+         'metadata', case when jsonb_typeof(user_metadata) = 'object' then user_metadata else '{}'::jsonb end)::text as body
        from storage.objects where bucket_id = $1 and name = $2`,
       [bucketId, name],
     ),
@@ -342,7 +429,16 @@ function expiresInOf(v: unknown): number {
   return n;
 }
 
+/** Image transforms are not offered: asking for one is refused rather than answered with the original. */
+export const transformsRefused = () => storageError(400, 'FeatureNotEnabled', 'Image transformations are not enabled');
+
+function refuseTransform(body: Record<string, unknown>): void {
+  const t = body.transform;
+  if (t !== undefined && t !== null && (typeof t !== 'object' || Object.keys(t).length > 0)) throw transformsRefused();
+}
+
 export async function signObject(deps: StorageDeps, caller: Caller, bucketId: string, rawName: string, body: Record<string, unknown>): Promise<{ signedURL: string }> {
+  refuseTransform(body);
   const name = objectNameOrThrow(rawName);
   const expiresIn = expiresInOf(body.expiresIn);
   if (!(await findAsCaller(deps, caller, bucketId, name))) throw notFound();
@@ -351,6 +447,7 @@ export async function signObject(deps: StorageDeps, caller: Caller, bucketId: st
 }
 
 export async function signObjects(deps: StorageDeps, caller: Caller, bucketId: string, body: Record<string, unknown>): Promise<unknown[]> {
+  refuseTransform(body);
   const expiresIn = expiresInOf(body.expiresIn);
   if (!Array.isArray(body.paths) || body.paths.some((p) => typeof p !== 'string')) {
     throw storageError(400, 'InvalidRequest', 'paths must be a list of object names');

@@ -315,14 +315,14 @@ function storageSuite(database: 'pglite' | 'postgres') {
     const admin = tb.service().storage;
     expect((await admin.createBucket('scratch', { public: false, fileSizeLimit: '1MB', allowedMimeTypes: ['image/*'] })).data).toEqual({ name: 'scratch' });
     expect((await admin.createBucket('scratch')).error).toMatchObject({ status: 409 });
-    expect((await admin.getBucket('scratch')).data).toMatchObject({ id: 'scratch', name: 'scratch', public: false, file_size_limit: 1048576, allowed_mime_types: ['image/*'] });
+    expect((await admin.getBucket('scratch')).data).toMatchObject({ id: 'scratch', name: 'scratch', public: false, file_size_limit: 1_000_000, allowed_mime_types: ['image/*'] });
     expect((await alice.client.storage.listBuckets()).data!.map((b) => b.id)).toEqual(expect.arrayContaining(['priv', 'pub', 'scratch']));
     expect((await admin.updateBucket('scratch', { public: true, fileSizeLimit: null })).data).toEqual({ message: 'Successfully updated' });
     expect((await admin.getBucket('scratch')).data).toMatchObject({ public: true, file_size_limit: null, allowed_mime_types: ['image/*'] });
 
     expect((await admin.from('scratch').upload('a/b.png', new Blob([new Uint8Array(3)], { type: 'image/png' }))).error).toBeNull();
     expect((await admin.deleteBucket('scratch')).error).toMatchObject({ status: 409 });
-    expect((await admin.emptyBucket('scratch')).data).toEqual({ message: 'Successfully emptied' });
+    expect((await admin.emptyBucket('scratch')).data).toEqual({ message: 'Empty bucket has been queued. Completion may take up to an hour.' });
     expect((await admin.deleteBucket('scratch')).data).toEqual({ message: 'Successfully deleted' });
     expect((await admin.getBucket('scratch')).error).toMatchObject({ status: 404, message: 'Bucket not found' });
     expect(existsSync(join(dataDir(), 'storage/scratch'))).toBe(false);
