@@ -1,0 +1,113 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { DatabaseUnavailableError } from './adapter-errors';
+
+export interface AdmissionOptions {
+  /** Longest a piece of work waits for its turn before it is refused as busy. */
+  maxWaitMs: number;
+  /** Most pieces waiting at once; more are refused at once (the line's memory stays bounded). */
+  maxQueued: number;
+  /** Seconds a refused caller is told to wait. */
+  retryAfterSeconds?: number;
+}
+
+interface Waiter {
+  start: () => void;
+  fail: (err: Error) => void;
+  since: number;
+}
+
+/**
+ * One line, first come first served, in front of a database that runs one thing at a time: work waits
+ * only behind work that came earlier, and no longer than maxWaitMs. Work started by work that holds
+ * the turn (a statement inside a transaction the turn runs) goes ahead, as it would have on the
+ * database's own lock.
+ */
+export class FairAdmission {
+  private readonly line: Waiter[] = [];
+  private head = 0;
+  private busy = false;
+  private sweeper: NodeJS.Timeout | undefined;
+  private readonly holder = new AsyncLocalStorage<FairAdmission>();
+  private readonly retryAfter: number;
+
+  constructor(private readonly opts: AdmissionOptions) {
+    this.retryAfter = opts.retryAfterSeconds ?? 2;
+  }
+
+  /** Pieces waiting now. */
+  get waiting(): number {
+    return this.line.length - this.head;
+  }
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.holder.getStore() === this) return fn();
+    if (!this.busy && this.waiting === 0) return this.hold(fn);
+    if (this.waiting >= this.opts.maxQueued) return Promise.reject(new DatabaseUnavailableError('busy', this.retryAfter));
+    return new Promise<T>((resolve, reject) => {
+      this.line.push({
+        since: Date.now(),
+        start: () => void this.hold(fn).then(resolve, reject),
+        fail: reject,
+      });
+      this.sweepLater();
+    });
+  }
+
+  /** Runs callback outside any turn (notification handlers must queue like everyone else). */
+  outside<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => this.holder.exit(() => callback(...args));
+  }
+
+  private async hold<T>(fn: () => Promise<T>): Promise<T> {
+    this.busy = true;
+    try {
+      return await this.holder.run(this, fn);
+    } finally {
+      this.busy = false;
+      this.next();
+    }
+  }
+
+  private next() {
+    this.expire();
+    if (this.busy || this.waiting === 0) return;
+    const w = this.line[this.head++];
+    this.compact();
+    w.start();
+  }
+
+  /** Refuses the waiters that waited too long (the oldest are at the front). */
+  private expire() {
+    const limit = Date.now() - this.opts.maxWaitMs;
+    while (this.waiting > 0 && this.line[this.head].since <= limit) {
+      const w = this.line[this.head++];
+      w.fail(new DatabaseUnavailableError('busy', this.retryAfter));
+    }
+    this.compact();
+  }
+
+  private compact() {
+    if (this.head > 1024 && this.head * 2 > this.line.length) {
+      this.line.splice(0, this.head);
+      this.head = 0;
+    }
+    if (this.waiting === 0) {
+      this.line.length = 0;
+      this.head = 0;
+    }
+  }
+
+  /** While anyone waits, a timer refuses those past their wait even if the turn is held long. */
+  private sweepLater() {
+    if (this.sweeper) return;
+    const tick = Math.max(10, Math.min(250, Math.floor(this.opts.maxWaitMs / 4)));
+    this.sweeper = setInterval(() => {
+      this.expire();
+      if (this.waiting === 0) {
+        clearInterval(this.sweeper);
+        this.sweeper = undefined;
+      }
+    }, tick);
+    this.sweeper.unref?.();
+  }
+}
