@@ -26,6 +26,7 @@ export class FairAdmission {
   private readonly line: Waiter[] = [];
   private head = 0;
   private busy = false;
+  private scheduled = false;
   private sweeper: NodeJS.Timeout | undefined;
   private readonly holder = new AsyncLocalStorage<FairAdmission>();
   private readonly retryAfter: number;
@@ -41,7 +42,7 @@ export class FairAdmission {
 
   run<T>(fn: () => Promise<T>): Promise<T> {
     if (this.holder.getStore() === this) return fn();
-    if (!this.busy && this.waiting === 0) return this.hold(fn);
+    if (!this.busy && !this.scheduled && this.waiting === 0) return this.hold(fn);
     if (this.waiting >= this.opts.maxQueued) return Promise.reject(new DatabaseUnavailableError('busy', this.retryAfter));
     return new Promise<T>((resolve, reject) => {
       this.line.push({
@@ -68,12 +69,22 @@ export class FairAdmission {
     }
   }
 
+  /**
+   * The next turn starts after the event loop has polled: a turn's work is all promise callbacks, so
+   * handing over directly would drain the whole line before a new connection is even read, and those
+   * arriving later would wait behind everything queued after them.
+   */
   private next() {
-    this.expire();
-    if (this.busy || this.waiting === 0) return;
-    const w = this.line[this.head++];
-    this.compact();
-    w.start();
+    if (this.busy || this.scheduled || this.waiting === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.expire();
+      if (this.busy || this.waiting === 0) return;
+      const w = this.line[this.head++];
+      this.compact();
+      w.start();
+    });
   }
 
   /** Refuses the waiters that waited too long (the oldest are at the front). */

@@ -13,13 +13,15 @@ export const RETRY_AFTER_SECONDS = 1;
 export class CallerLimiter {
   private readonly active = new Map<string, number>();
 
-  constructor(private readonly limit: number) {}
+  /** limit is read on each request (0: no limit), so a changed setting applies at once. */
+  constructor(private readonly limit: () => number) {}
 
   /** Takes a slot for key, or returns undefined when the caller is at the limit; the returned function gives it back once. */
   acquire(key: string): (() => void) | undefined {
-    if (this.limit <= 0) return () => undefined;
+    const limit = this.limit();
+    if (limit <= 0) return () => undefined;
     const n = this.active.get(key) ?? 0;
-    if (n >= this.limit) return undefined;
+    if (n >= limit) return undefined;
     this.active.set(key, n + 1);
     let done = false;
     return () => {

@@ -68,7 +68,7 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
   const serveStatic = createStaticHandler(ctx.config.clientDir);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
   const t: Traffic = { active: 0, idle: [], sockets: new Set() };
-  const limiter = new CallerLimiter(ctx.config.callerConcurrency);
+  const limiter = new CallerLimiter(() => ctx.config.callerConcurrency);
 
   const server = createServer(async (req, res) => {
     t.active++;
