@@ -14,11 +14,11 @@ export class CallerLimiter {
   private readonly active = new Map<string, number>();
 
   /** limit is read on each request (0: no limit), so a changed setting applies at once. */
-  constructor(private readonly limit: () => number) {}
+  constructor(private readonly limit: (key: string) => number) {}
 
   /** Takes a slot for key, or returns undefined when the caller is at the limit; the returned function gives it back once. */
   acquire(key: string): (() => void) | undefined {
-    const limit = this.limit();
+    const limit = this.limit(key);
     if (limit <= 0) return () => undefined;
     const n = this.active.get(key) ?? 0;
     if (n >= limit) return undefined;
@@ -38,6 +38,9 @@ export class CallerLimiter {
     return this.active.size;
   }
 }
+
+/** Users' keys start "u:", addresses' "a:". */
+export const isAddressKey = (key: string) => key.startsWith('a:');
 
 /**
  * Who the limit counts the request against: the signed-in user of a valid token, else the address

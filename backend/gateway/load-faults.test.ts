@@ -145,7 +145,7 @@ function floodSuite(database: 'postgres') {
   const BURST = 300;
 
   beforeAll(async () => {
-    t = await startTestBackend({ database, extraMigrations: [FIXTURE], overrides: { MAX_CONCURRENT_REQUESTS_PER_CALLER: String(LIMIT) } });
+    t = await startTestBackend({ database, extraMigrations: [FIXTURE], overrides: { MAX_CONCURRENT_REQUESTS_PER_USER: String(LIMIT) } });
   });
   afterAll(async () => {
     await t?.stop();
@@ -218,7 +218,7 @@ describe('the limit of requests under way per caller', () => {
   let entered = 0;
 
   beforeAll(async () => {
-    t = await startTestBackend({ overrides: { MAX_CONCURRENT_REQUESTS_PER_CALLER: '2' } });
+    t = await startTestBackend({ overrides: { MAX_CONCURRENT_REQUESTS_PER_USER: '2', MAX_CONCURRENT_REQUESTS_PER_ADDRESS: '2' } });
     // A module whose calls wait until the test lets them go, so they are truly under way together.
     const waiting: GatewayModule = {
       prefix: '/wait',

@@ -4,7 +4,7 @@ import type { AppContext, GatewayModule } from './context';
 import { CORS_HEADERS, HttpError, sendError, sendJson, sendText } from './http';
 import { createStaticHandler } from './static';
 import { DatabaseUnavailableError } from '../db/adapter-errors';
-import { CallerLimiter, limitKeyOf, tooManyRequests } from './limits';
+import { CallerLimiter, isAddressKey, limitKeyOf, tooManyRequests } from './limits';
 
 interface Traffic {
   active: number;
@@ -68,7 +68,7 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
   const serveStatic = createStaticHandler(ctx.config.clientDir);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
   const t: Traffic = { active: 0, idle: [], sockets: new Set() };
-  const limiter = new CallerLimiter(() => ctx.config.callerConcurrency);
+  const limiter = new CallerLimiter((key) => (isAddressKey(key) ? ctx.config.addressConcurrency : ctx.config.callerConcurrency));
 
   const server = createServer(async (req, res) => {
     t.active++;
