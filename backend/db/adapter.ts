@@ -139,7 +139,8 @@ async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number }): Pr
   const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
-  const settings = { connectionString: url, options: '-c TimeZone=UTC' };
+  // Keep-alive probes notice a connection whose peer vanished without closing it.
+  const settings = { connectionString: url, options: '-c TimeZone=UTC', keepAlive: true };
   const pool = new pg.Pool({ ...settings, max: 20, connectionTimeoutMillis: opts.maxWaitMs });
   // An idle client that dies is removed by the pool, which reports it here.
   pool.on('error', (err) => log('database pool connection lost', { error: err.message }));

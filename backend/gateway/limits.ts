@@ -5,37 +5,52 @@ import { HttpError, header } from './http';
 /** Seconds a refused caller is told to wait. */
 export const RETRY_AFTER_SECONDS = 1;
 
+/** How many requests of one caller may wait for a slot, per slot of its limit. */
+export const WAITING_PER_SLOT = 2;
+
+interface Slots {
+  active: number;
+  waiting: (() => void)[];
+}
+
 /**
  * Counts the requests each caller has under way, so that one caller cannot hold every database
- * connection: past the limit a request is refused with 429 at once (a waiting line would hold the
- * same memory and sockets the limit is there to bound).
+ * connection: up to the limit they run, a few more (WAITING_PER_SLOT per slot) wait their turn in
+ * order, and past that a request is refused with 429 at once.
  */
 export class CallerLimiter {
-  private readonly active = new Map<string, number>();
+  private readonly slots = new Map<string, Slots>();
 
   /** limit is read on each request (0: no limit), so a changed setting applies at once. */
   constructor(private readonly limit: (key: string) => number) {}
 
-  /** Takes a slot for key, or returns undefined when the caller is at the limit; the returned function gives it back once. */
-  acquire(key: string): (() => void) | undefined {
+  /**
+   * Takes a slot for key (waiting for one when the caller is at its limit), or gives undefined when
+   * too many of the caller's requests wait already; the returned function gives the slot back once.
+   */
+  async acquire(key: string): Promise<(() => void) | undefined> {
     const limit = this.limit(key);
     if (limit <= 0) return () => undefined;
-    const n = this.active.get(key) ?? 0;
-    if (n >= limit) return undefined;
-    this.active.set(key, n + 1);
+    let s = this.slots.get(key);
+    if (!s) this.slots.set(key, (s = { active: 0, waiting: [] }));
+    if (s.active >= limit) {
+      if (s.waiting.length >= limit * WAITING_PER_SLOT) return undefined;
+      await new Promise<void>((resolve) => s.waiting.push(resolve));
+    } else s.active++;
     let done = false;
     return () => {
       if (done) return;
       done = true;
-      const left = (this.active.get(key) ?? 1) - 1;
-      if (left > 0) this.active.set(key, left);
-      else this.active.delete(key);
+      // The slot passes straight to the next waiter, which keeps the count.
+      const next = s.waiting.shift();
+      if (next) next();
+      else if (--s.active === 0) this.slots.delete(key);
     };
   }
 
   /** Callers with requests under way (for tests and diagnostics). */
   get size(): number {
-    return this.active.size;
+    return this.slots.size;
   }
 }
 

@@ -252,22 +252,27 @@ describe('the limit of requests under way per caller', () => {
 
     gate = new Promise<void>((r) => (release = r));
     entered = 0;
-    const held = [hit(as(a)), hit(as(a)), hit(as(b)), hit({ apikey: secrets.anonKey }), hit({ apikey: secrets.anonKey })];
+    const running = [hit(as(a)), hit(as(a)), hit(as(b)), hit({ apikey: secrets.anonKey }), hit({ apikey: secrets.anonKey })];
     const service = Array.from({ length: 4 }, () => hit({ apikey: secrets.serviceRoleKey, authorization: `Bearer ${secrets.serviceRoleKey}` }));
     await until(() => entered === 9, 'the first calls to be under way');
+    // Past the limit a few more wait their turn (two per slot) without running…
+    const waiting = [...Array.from({ length: 4 }, () => hit(as(a))), ...Array.from({ length: 4 }, () => hit({ apikey: secrets.anonKey }))];
+    await new Promise((r) => setTimeout(r, 50));
 
-    // a is at the limit; so is the address with the anonymous key, which the forged token counts against.
+    // … and past those a is refused, as is the address with the anonymous key, which the forged token counts against.
     const refused = await Promise.all([hit(as(a)), hit({ apikey: secrets.anonKey }), hit(as(forged))]);
     expect(refused.map((r) => r.status)).toEqual([429, 429, 429]);
     expect(refused.every((r) => r.retryAfter === '1')).toBe(true);
     expect(JSON.parse(refused[0].body)).toMatchObject({ code: 'too_many_requests' });
+    expect(entered).toBe(9);
     // b has a slot left and is let in.
     const bAgain = hit(as(b));
     await until(() => entered === 10, "b's second call");
 
     release();
-    const done = await Promise.all([...held, ...service, bAgain]);
+    const done = await Promise.all([...running, ...service, ...waiting, bAgain]);
     expect(done.every((r) => r.status === 200)).toBe(true);
+    expect(entered).toBe(18);
     // Slots come back when calls end.
     gate = Promise.resolve();
     expect((await Promise.all([hit(as(a)), hit(as(a)), hit(as(forged))])).map((r) => r.status)).toEqual([200, 200, 200]);

@@ -94,12 +94,17 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
     try {
       if (mod) {
         const key = await limitKeyOf(ctx, req);
-        const release = key === null ? () => undefined : limiter.acquire(key);
+        const release = key === null ? () => undefined : await limiter.acquire(key);
         if (!release) {
           req.resume();
           throw tooManyRequests();
         }
         res.on('close', release);
+        // Gone while it waited for its turn.
+        if (res.closed || res.destroyed) {
+          release();
+          return;
+        }
         await mod.handle(req, res, url);
       } else await serveStatic(req, res, url);
     } catch (err) {
