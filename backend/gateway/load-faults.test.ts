@@ -11,6 +11,7 @@ import { hasTestPostgres, startTestBackend, type TestBackend } from '../test/har
 import type { GatewayModule } from './context';
 import { createJwtService } from './keys';
 import { createGateway } from './server';
+import { DatabaseUnavailableError } from '../db/adapter-errors';
 
 const FIXTURE = { dir: join(import.meta.dirname, 'load-fixtures'), prefix: 'load-faults' };
 
@@ -228,7 +229,14 @@ describe('the limit of requests under way per caller', () => {
         res.writeHead(200).end('done');
       },
     };
-    gateway = createGateway(t.backend.ctx, [waiting]);
+    const unavailable: GatewayModule = {
+      prefix: '/away',
+      async handle(_req, _res, url) {
+        const lost = Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' });
+        throw new DatabaseUnavailableError(url.searchParams.has('busy') ? 'busy' : 'connection-lost', 2, lost);
+      },
+    };
+    gateway = createGateway(t.backend.ctx, [waiting, unavailable]);
     await new Promise<void>((r) => gateway.listen(0, '127.0.0.1', () => r()));
     base = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}`;
   });
@@ -240,6 +248,17 @@ describe('the limit of requests under way per caller', () => {
 
   const hit = (headers: Record<string, string>) =>
     fetch(`${base}/wait`, { headers }).then(async (r) => ({ status: r.status, retryAfter: r.headers.get('retry-after'), body: await r.text() }));
+
+  it('answers a database that is away 503 with a retry hint and none of its text', async () => {
+    for (const [query, code] of [['', 'PGRST001'], ['?busy', 'PGRST003']]) {
+      const r = await fetch(`${base}/away${query}`, { headers: { apikey: t.anonKey } });
+      expect(r.status).toBe(503);
+      expect(r.headers.get('retry-after')).toBe('2');
+      const text = await r.text();
+      expect(text).not.toMatch(/terminat|administrator|57P01/);
+      expect(JSON.parse(text)).toMatchObject({ code, hint: 'Try again in 2 s' });
+    }
+  });
 
   it('refuses a caller past the limit with 429 and Retry-After, counting users, addresses and forged tokens apart', async () => {
     const { jwt, secrets } = t.backend.ctx;
