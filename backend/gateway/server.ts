@@ -113,6 +113,8 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
         return;
       }
       if (err instanceof DatabaseUnavailableError) {
+        const cause = err.cause instanceof Error ? err.cause.message : undefined;
+        ctx.log.warn('request answered 503', { method: req.method, path: url.pathname, reason: err.reason, error: cause });
         sendError(res, unavailable(err));
         return;
       }
