@@ -60,41 +60,17 @@ describe('fair admission', () => {
     expect(await Promise.all(queued)).toEqual([1, 2]);
   });
 
-  it('lets work started inside a turn go ahead, and a failure free the turn', async () => {
-    const line = new FairAdmission({ maxWaitMs: 10_000, maxQueued: 100 });
-    const nested = line.run(async () => {
-      await sleep(1);
-      return line.run(async () => 'inner');
-    });
+  it('a failing piece frees the turn; one asking for a second turn from inside its own is refused, not stuck', async () => {
+    const line = new FairAdmission({ maxWaitMs: 1_000, maxQueued: 100 });
     const failing = line
       .run(async () => {
         throw new Error('boom');
       })
       .catch((e: Error) => e.message);
-    const after = line.run(async () => 'after');
+    const nested = line.run(() => line.run(async () => 'inner')).catch((e: unknown) => e);
     await vi.runAllTimersAsync();
-    expect(await nested).toBe('inner');
     expect(await failing).toBe('boom');
-    expect(await after).toBe('after');
-  });
-
-  it('handlers wrapped with outside() queue like everyone else', async () => {
-    const line = new FairAdmission({ maxWaitMs: 10_000, maxQueued: 100 });
-    const order: string[] = [];
-    let fire!: () => void;
-    const handler = line.outside(() => {
-      void line.run(async () => void order.push('handler'));
-    });
-    fire = handler;
-    const first = line.run(async () => {
-      await sleep(1);
-      fire();
-      await sleep(10);
-      order.push('first');
-    });
-    const second = line.run(async () => void order.push('second'));
-    await vi.runAllTimersAsync();
-    await Promise.all([first, second]);
-    expect(order).toEqual(['first', 'second', 'handler']);
+    expect(await nested).toBeInstanceOf(DatabaseUnavailableError);
+    await expect(line.run(async () => 'after')).resolves.toBe('after');
   });
 });

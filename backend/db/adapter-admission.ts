@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { DatabaseUnavailableError } from './adapter-errors';
 
 export interface AdmissionOptions {
@@ -18,9 +17,9 @@ interface Waiter {
 
 /**
  * One line, first come first served, in front of a database that runs one thing at a time: work waits
- * only behind work that came earlier, and no longer than maxWaitMs. Work started by work that holds
- * the turn (a statement inside a transaction the turn runs) goes ahead, as it would have on the
- * database's own lock.
+ * only behind work that came earlier, and no longer than maxWaitMs. Statements of a transaction run on
+ * the transaction's own handle inside its turn; work that asks for a second turn from inside one waits
+ * (on the database's own lock it would wait for ever; here it is refused as busy).
  */
 export class FairAdmission {
   private readonly line: Waiter[] = [];
@@ -28,7 +27,6 @@ export class FairAdmission {
   private busy = false;
   private scheduled = false;
   private sweeper: NodeJS.Timeout | undefined;
-  private readonly holder = new AsyncLocalStorage<FairAdmission>();
   private readonly retryAfter: number;
 
   constructor(private readonly opts: AdmissionOptions) {
@@ -41,7 +39,6 @@ export class FairAdmission {
   }
 
   run<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.holder.getStore() === this) return fn();
     if (!this.busy && !this.scheduled && this.waiting === 0) return this.hold(fn);
     if (this.waiting >= this.opts.maxQueued) return Promise.reject(new DatabaseUnavailableError('busy', this.retryAfter));
     return new Promise<T>((resolve, reject) => {
@@ -54,15 +51,10 @@ export class FairAdmission {
     });
   }
 
-  /** Runs callback outside any turn (notification handlers must queue like everyone else). */
-  outside<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
-    return (...args: A) => this.holder.exit(() => callback(...args));
-  }
-
   private async hold<T>(fn: () => Promise<T>): Promise<T> {
     this.busy = true;
     try {
-      return await this.holder.run(this, fn);
+      return await fn();
     } finally {
       this.busy = false;
       this.next();

@@ -126,7 +126,7 @@ async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<D
     },
     transaction: (fn) => line.run(() => db.transaction((tx) => fn(wrap(tx)))),
     async listen(channel, onPayload) {
-      const stop = await db.listen(channel, line.outside(onPayload));
+      const stop = await db.listen(channel, onPayload);
       return async () => {
         await stop();
       };
