@@ -114,7 +114,7 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
 
   let db: Database;
   try {
-    db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: `${config.dataDir}/db`, memory: config.memoryDb });
+    db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: `${config.dataDir}/db`, memory: config.memoryDb, log: (m, f) => log.warn(m, f), maxWaitMs: config.dbWaitMs });
   } catch (err) {
     throw new StartupError(
       config.databaseUrl

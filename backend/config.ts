@@ -38,6 +38,12 @@ export interface Config {
   requestTimeoutMs: number;
   statementTimeoutMs: number;
   maxBodyBytes: number;
+  /** Requests one signed-in user may have under way at once; 0: no limit. */
+  callerConcurrency: number;
+  /** The same for one address with the anonymous key (people behind one address share it). */
+  addressConcurrency: number;
+  /** Longest wait for the database before a request is answered 503. */
+  dbWaitMs: number;
   /** Most rows one REST read returns (hosted default 1000); 0 for no limit. */
   restMaxRows: number;
   /** Largest file storage accepts in any bucket (bytes). */
@@ -146,6 +152,9 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS'),
     statementTimeoutMs: int(env.STATEMENT_TIMEOUT_MS, 15_000, 'STATEMENT_TIMEOUT_MS'),
     maxBodyBytes: int(env.MAX_BODY_BYTES, 10 * 1024 * 1024, 'MAX_BODY_BYTES'),
+    callerConcurrency: int(env.MAX_CONCURRENT_REQUESTS_PER_USER, 10, 'MAX_CONCURRENT_REQUESTS_PER_USER'),
+    addressConcurrency: int(env.MAX_CONCURRENT_REQUESTS_PER_ADDRESS, 30, 'MAX_CONCURRENT_REQUESTS_PER_ADDRESS'),
+    dbWaitMs: int(env.DB_WAIT_MS, 10_000, 'DB_WAIT_MS'),
     restMaxRows: int(env.REST_MAX_ROWS, 1000, 'REST_MAX_ROWS'),
     storageFileSizeLimit: int(env.STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024, 'STORAGE_FILE_SIZE_LIMIT'),
     functionsDir: env.KOVALO_FUNCTIONS_DIR ? resolve(cwd, env.KOVALO_FUNCTIONS_DIR) : resolve(import.meta.dirname, 'functions'),

@@ -2,6 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { PGlite, protocol } from '@electric-sql/pglite';
 import pg from 'pg';
 import { openPgliteInstance } from './pglite-open';
+import { DatabaseUnavailableError, asUnavailable, isConnectionLoss } from './adapter-errors';
+import { PgListener } from './adapter-listener';
+import { FairAdmission } from './adapter-admission';
+
+export { DatabaseUnavailableError } from './adapter-errors';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -44,8 +49,11 @@ export interface Database extends Queryable {
   batch(statements: Statement[]): Promise<TextResult[]>;
   /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; the returned function stops listening. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; the returned function stops listening. onResume runs after the listening
+   * connection was lost and listens again: notifications of the gap are lost, so re-read what matters.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onResume?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -54,16 +62,27 @@ export interface OpenOptions {
   dataDir?: string;
   /** Embedded database in memory only. */
   memory?: boolean;
+  /** Where connection trouble is reported (standard error otherwise). */
+  log?: DbLog;
+  /** Longest wait for the database before work is refused as busy (default 10 s). */
+  maxWaitMs?: number;
 }
+
+export type DbLog = (message: string, fields?: Record<string, unknown>) => void;
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
-  if (opts.databaseUrl) return openPg(opts.databaseUrl);
-  return openPglite(opts.memory ? undefined : opts.dataDir);
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log: opts.log, maxWaitMs: opts.maxWaitMs ?? 10_000 });
+  return openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000);
 }
 
-async function openPglite(dir: string | undefined): Promise<Database> {
+/** Most pieces of work waiting for the embedded database at once. */
+const PGLITE_MAX_QUEUED = 4096;
+
+async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
   const db = await openPgliteInstance(dir);
+  // It runs one statement at a time: every caller takes its turn in one line, in order of arrival.
+  const line = new FairAdmission({ maxWaitMs, maxQueued: PGLITE_MAX_QUEUED });
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await q.query<T>(sql, params as never[]);
@@ -73,7 +92,11 @@ async function openPglite(dir: string | undefined): Promise<Database> {
       await q.exec(sql);
     },
   });
-  const base = wrap(db);
+  const direct = wrap(db);
+  const base: Queryable = {
+    query: (sql, params) => line.run(() => direct.query(sql, params)),
+    exec: (sql) => line.run(() => direct.exec(sql)),
+  };
   const prepared = new PreparedStatements();
   // Waits for open transactions and other queries, as PGlite's own query() does.
   const exclusive = db as unknown as {
@@ -90,7 +113,7 @@ async function openPglite(dir: string | undefined): Promise<Database> {
         typeof exclusive._runExclusiveTransaction === 'function' && typeof exclusive._runExclusiveQuery === 'function'
           ? exclusive._runExclusiveTransaction(() => exclusive._runExclusiveQuery(fn))
           : db.runExclusive(fn);
-      return locked(async () => {
+      return line.run(() => locked(async () => {
         const { ops, fresh } = prepared.plan(statements);
         try {
           const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: true });
@@ -99,9 +122,9 @@ async function openPglite(dir: string | undefined): Promise<Database> {
           prepared.forget(fresh);
           throw err;
         }
-      });
+      }));
     },
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn) => line.run(() => db.transaction((tx) => fn(wrap(tx)))),
     async listen(channel, onPayload) {
       const stop = await db.listen(channel, onPayload);
       return async () => {
@@ -112,32 +135,69 @@ async function openPglite(dir: string | undefined): Promise<Database> {
   };
 }
 
-async function openPg(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
-  pool.on('error', (err) => console.error('database pool error:', err.message));
-  // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps.
+async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number }): Promise<Database> {
+  const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
+  // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
+  // connection start, so no statement runs ahead of the first caller's on a new connection.
+  // Keep-alive probes notice a connection whose peer vanished without closing it.
+  const settings = { connectionString: url, options: '-c TimeZone=UTC', keepAlive: true };
+  const pool = new pg.Pool({ ...settings, max: 20, connectionTimeoutMillis: opts.maxWaitMs });
+  // An idle client that dies is removed by the pool, which reports it here.
+  pool.on('error', (err) => log('database pool connection lost', { error: err.message }));
+  // A client in use that dies fails its statement (answered 503); without a handler its 'error' would
+  // end the process. The pool discards it on release: it is no longer queryable.
   pool.on('connect', (client) => {
-    client.query(`set timezone to 'UTC'`).catch(() => undefined);
+    client.on('error', () => undefined);
   });
+  const connect = async (): Promise<pg.PoolClient> => {
+    try {
+      return await pool.connect();
+    } catch (err) {
+      if (err instanceof Error && /timeout exceeded when trying to connect/i.test(err.message)) throw new DatabaseUnavailableError('busy', 2, err);
+      throw asUnavailable(err);
+    }
+  };
   // Fail at start, not at the first request.
   const probe = await pool.connect();
   probe.release();
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
-      const r = await c.query(sql, params);
-      return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
+      try {
+        const r = await c.query(sql, params);
+        return { rows: r.rows as T[], fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.rowCount ?? 0 };
+      } catch (err) {
+        throw asUnavailable(err);
+      }
     },
     async exec(sql: string) {
-      await c.query(sql);
+      try {
+        await c.query(sql);
+      } catch (err) {
+        throw asUnavailable(err);
+      }
     },
   });
-  const listeners = new Map<string, Set<(p: string) => void>>();
-  let listenClient: pg.PoolClient | undefined;
+  // Its own connection, never a pool's: a listening connection runs no one else's statements.
+  const listener = new PgListener({
+    connect: async () => {
+      const client = new pg.Client(settings);
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+      } catch (err) {
+        await client.end().catch(() => undefined);
+        throw err;
+      }
+      return client;
+    },
+    quoteChannel: (c) => pg.escapeIdentifier(c),
+    log,
+  });
   return {
     kind: 'pg',
     ...wrap(pool),
     async batch(statements) {
-      const client = await pool.connect();
+      const client = await connect();
       let broken: Error | undefined;
       try {
         return await new Promise<TextResult[]>((resolve, reject) => {
@@ -145,47 +205,31 @@ async function openPg(url: string): Promise<Database> {
         });
       } catch (err) {
         // A failure that is not the server's answer (lost connection) must not return the client to the pool.
-        if (!(err instanceof Error && 'code' in err && typeof (err as { code: unknown }).code === 'string' && 'severity' in err)) broken = err as Error;
-        throw err;
+        if (!(err instanceof Error && 'code' in err && typeof (err as { code: unknown }).code === 'string' && 'severity' in err) || isConnectionLoss(err)) broken = err as Error;
+        throw asUnavailable(err);
       } finally {
         client.release(broken);
       }
     },
     async transaction(fn) {
-      const client = await pool.connect();
+      const client = await connect();
+      let broken: Error | undefined;
       try {
         await client.query('begin');
         const result = await fn(wrap(client));
         await client.query('commit');
         return result;
       } catch (err) {
-        await client.query('rollback').catch(() => undefined);
-        throw err;
+        if (isConnectionLoss(err) || err instanceof DatabaseUnavailableError) broken = err as Error;
+        else await client.query('rollback').catch((e: unknown) => (broken = e as Error));
+        throw asUnavailable(err);
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
-    async listen(channel, onPayload) {
-      if (!listenClient) {
-        listenClient = await pool.connect();
-        listenClient.on('notification', (n) => {
-          for (const cb of listeners.get(n.channel) ?? []) cb(n.payload ?? '');
-        });
-      }
-      let set = listeners.get(channel);
-      if (!set) {
-        set = new Set();
-        listeners.set(channel, set);
-        await listenClient.query(`listen ${pg.escapeIdentifier(channel)}`);
-      }
-      set.add(onPayload);
-      return async () => {
-        set!.delete(onPayload);
-      };
-    },
+    listen: (channel, onPayload, onResume) => listener.listen(channel, onPayload, onResume),
     async close() {
-      listenClient?.release();
-      listenClient = undefined;
+      await listener.close();
       await pool.end();
     },
   };

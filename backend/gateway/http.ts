@@ -17,7 +17,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, range, range-unit, accept-profile, content-profile, x-upsert, x-metadata, cache-control, x-retry-count',
-  'access-control-expose-headers': 'content-range, content-location, range-unit, x-total-count',
+  'access-control-expose-headers': 'content-range, content-location, range-unit, x-total-count, retry-after',
   'access-control-max-age': '86400',
 };
 

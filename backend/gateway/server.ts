@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 import type { AppContext, GatewayModule } from './context';
 import { CORS_HEADERS, HttpError, sendError, sendJson, sendText } from './http';
 import { createStaticHandler } from './static';
+import { DatabaseUnavailableError } from '../db/adapter-errors';
+import { CallerLimiter, isAddressKey, limitKeyOf, tooManyRequests } from './limits';
 
 interface Traffic {
   active: number;
@@ -46,11 +48,27 @@ export function destroyConnections(server: Server): Promise<void> {
   });
 }
 
+/** 503 with a retry hint; the database's own text stays in the log. */
+function unavailable(err: DatabaseUnavailableError): HttpError {
+  const busy = err.reason === 'busy';
+  return new HttpError(
+    503,
+    {
+      code: busy ? 'PGRST003' : 'PGRST001',
+      message: busy ? 'The database is busy' : 'The database connection was lost',
+      details: null,
+      hint: `Try again in ${err.retryAfterSeconds} s`,
+    },
+    { 'retry-after': String(err.retryAfterSeconds) },
+  );
+}
+
 /** One HTTP server: the protocol modules by path prefix, the built client for everything else. */
 export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server {
   const serveStatic = createStaticHandler(ctx.config.clientDir, ctx.secrets.anonKey);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
   const t: Traffic = { active: 0, idle: [], sockets: new Set() };
+  const limiter = new CallerLimiter((key) => (isAddressKey(key) ? ctx.config.addressConcurrency : ctx.config.callerConcurrency));
 
   const server = createServer(async (req, res) => {
     t.active++;
@@ -74,11 +92,30 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
       return;
     }
     try {
-      if (mod) await mod.handle(req, res, url);
-      else await serveStatic(req, res, url);
+      if (mod) {
+        const key = await limitKeyOf(ctx, req);
+        const release = key === null ? () => undefined : await limiter.acquire(key);
+        if (!release) {
+          req.resume();
+          throw tooManyRequests();
+        }
+        res.on('close', release);
+        // Gone while it waited for its turn.
+        if (res.closed || res.destroyed) {
+          release();
+          return;
+        }
+        await mod.handle(req, res, url);
+      } else await serveStatic(req, res, url);
     } catch (err) {
       if (err instanceof HttpError) {
         sendError(res, err);
+        return;
+      }
+      if (err instanceof DatabaseUnavailableError) {
+        const cause = err.cause instanceof Error ? err.cause.message : undefined;
+        ctx.log.warn('request answered 503', { method: req.method, path: url.pathname, reason: err.reason, error: cause });
+        sendError(res, unavailable(err));
         return;
       }
       ctx.log.error('request failed', { method: req.method, path: url.pathname, error: err instanceof Error ? err.message : String(err) });

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { asCaller, dbRoleOf, type JwtClaims } from '../../db/context';
+import { DatabaseUnavailableError } from '../../db/adapter-errors';
 import { FunctionError } from '../../functions/_shared/respond';
 import type { FunctionContext, FunctionHandler } from '../../functions/types';
 import type { AppContext, GatewayModule } from '../context';
@@ -149,6 +150,8 @@ export function createFunctionsModule(ctx: AppContext, opts: FunctionsModuleOpti
           sendJson(res, err.status, { error: err.message, ...(err.code ? { code: err.code } : {}) });
           return;
         }
+        // Answered 503 with a retry hint by the gateway.
+        if (err instanceof DatabaseUnavailableError) throw err;
         ctx.log.error(`function ${name} failed`, { error: err instanceof Error ? err.message : String(err), stack: err instanceof Error ? err.stack : undefined });
         sendJson(res, 500, { code: 'FUNCTION_ERROR', message: 'The function failed; the error is in the server log' });
         return;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import type { DbRole } from '../../db/context';
 import { matchesRow, type Condition } from './filters';
+import { DatabaseUnavailableError } from '../../db/adapter-errors';
 
 export type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
 
@@ -78,6 +79,8 @@ from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
 const LOG_RETENTION = '1 minute';
 const SWEEP_MS = 30_000;
 const BATCH = 256;
+/** Wait before reading changes again while the database is unavailable. */
+const RETRY_MS = 500;
 /** Claim sets per rule check: small enough that the first subscribers need not wait for the last. */
 const CHECK_CHUNK = 50;
 
@@ -96,18 +99,29 @@ export class ChangeFeed {
   private stopped = false;
   private unlisten: (() => Promise<void>)[] = [];
   private sweepTimer?: NodeJS.Timeout;
+  /** Ids notified lately, oldest first, with when: a re-read after a lost connection skips them. */
+  private seen = new Map<string, number>();
+  /** Changes up to this id were logged before the feed started; a re-read never sends them. */
+  private floor = '0';
 
   constructor(private ctx: AppContext) {}
 
   async start(): Promise<void> {
     const { db } = this.ctx;
     await db.query('select realtime.sync_publication()');
+    this.floor = (await db.query<{ id: string }>('select coalesce(max(id), 0)::text as id from realtime.changes')).rows[0]?.id ?? '0';
     this.unlisten.push(
-      await db.listen('realtime_changes', (id) => {
-        if (this.count === 0 || this.stopped) return;
-        this.pending.push(id);
-        if (!this.draining) void this.drain();
-      }),
+      await db.listen(
+        'realtime_changes',
+        (id) => {
+          if (this.stopped || this.seen.has(id)) return;
+          this.seen.set(id, Date.now());
+          if (this.count === 0) return;
+          this.pending.push(id);
+          if (!this.draining) void this.drain();
+        },
+        () => void this.catchUp(),
+      ),
       await db.listen('realtime_schema', () => this.invalidate()),
       await db.listen('pgrst', () => {
         this.invalidate();
@@ -130,8 +144,39 @@ export class ChangeFeed {
     this.published = null;
   }
 
+  /**
+   * After the listening connection came back: the notifications of the gap are lost, so the changes
+   * logged meanwhile (those not notified before) are read from the log and sent in order.
+   */
+  async catchUp(): Promise<void> {
+    if (this.stopped) return;
+    this.invalidate();
+    try {
+      await this.ctx.db.query('select realtime.sync_publication()');
+      const r = await this.ctx.db.query<{ id: string }>('select id::text as id from realtime.changes where id > $1::bigint order by id', [this.floor]);
+      let added = 0;
+      for (const { id } of r.rows) {
+        if (this.seen.has(id)) continue;
+        this.seen.set(id, Date.now());
+        if (this.count === 0) continue;
+        this.pending.push(id);
+        added++;
+      }
+      if (added) this.ctx.log.info('realtime: caught up after a lost database connection', { changes: added });
+      if (this.pending.length && !this.draining) void this.drain();
+    } catch (err) {
+      if (!this.stopped) this.ctx.log.warn('realtime: catching up after a lost database connection failed', { error: String(err) });
+    }
+  }
+
   /** Drops log entries older than the retention (run every 30 s and at start). */
   async removeOldChanges() {
+    // Ids older than the log's retention (with room) can no longer come back from it.
+    const old = Date.now() - 3 * 60_000;
+    for (const [id, at] of this.seen) {
+      if (at >= old) break;
+      this.seen.delete(id);
+    }
     try {
       await this.ctx.db.query(`delete from realtime.changes where created_at < now() - interval '${LOG_RETENTION}'`);
     } catch (err) {
@@ -213,17 +258,32 @@ export class ChangeFeed {
     try {
       while (this.pending.length && !this.stopped) {
         const ids = this.pending.splice(0, BATCH);
-        const r = await this.ctx.db.query<LogRow>(
-          `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
-                  old_record::text as old_record,
-                  to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
-           from realtime.changes where id = any($1::bigint[]) order by id`,
-          [ids],
-        );
-        for (const row of r.rows) {
+        let r;
+        try {
+          r = await this.ctx.db.query<LogRow>(
+            `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
+                    old_record::text as old_record,
+                    to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
+             from realtime.changes where id = any($1::bigint[]) order by id`,
+            [ids],
+          );
+        } catch (err) {
+          // The database is away for a moment (a lost connection, a long line): the changes stay in the
+          // log, so they are read again shortly instead of being dropped.
+          if (!(err instanceof DatabaseUnavailableError) || this.stopped) throw err;
+          this.postpone(ids, err);
+          return;
+        }
+        for (let i = 0; i < r.rows.length; i++) {
+          const row = r.rows[i];
           try {
             await this.dispatch(row);
           } catch (err) {
+            if (err instanceof DatabaseUnavailableError && !this.stopped) {
+              // Sent again from this change on: some listeners may get it twice rather than some never.
+              this.postpone(r.rows.slice(i).map((x) => x.id), err);
+              return;
+            }
             if (!this.stopped) this.ctx.log.error('realtime: delivering a change failed', { id: row.id, error: String(err) });
           }
         }
@@ -233,6 +293,14 @@ export class ChangeFeed {
     } finally {
       this.draining = false;
     }
+  }
+
+  private postpone(ids: string[], err: Error) {
+    this.pending.unshift(...ids);
+    this.ctx.log.warn('realtime: reading changes postponed', { error: err.message, changes: this.pending.length });
+    setTimeout(() => {
+      if (!this.draining) void this.drain();
+    }, RETRY_MS).unref();
   }
 
   private candidates(schema: string, table: string): ChangeSub[] {
@@ -309,6 +377,7 @@ export class ChangeFeed {
       ]);
       return parseIntArray(r.rows[0]?.v);
     } catch (err) {
+      if (err instanceof DatabaseUnavailableError) throw err;
       this.ctx.log.warn('realtime: row rule check failed; change withheld', { table: `${meta.schema}.${meta.table}`, error: String(err) });
       return [];
     }

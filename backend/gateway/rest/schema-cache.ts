@@ -317,9 +317,14 @@ export async function createSchemaCache(db: Database, onError: (err: unknown) =>
     })();
     return pending;
   };
-  const unlisten = await db.listen('pgrst', (payload) => {
-    if (payload === 'reload schema' || payload === '') void reload();
-  });
+  const unlisten = await db.listen(
+    'pgrst',
+    (payload) => {
+      if (payload === 'reload schema' || payload === '') void reload();
+    },
+    // A reload asked for while the listening connection was down was lost.
+    () => void reload(),
+  );
   return {
     current: () => cache,
     settled: () => pending ?? Promise.resolve(cache),
