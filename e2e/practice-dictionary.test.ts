@@ -34,6 +34,9 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
   await shot(page, '01-empty');
 
   await page.getByTestId('add-word-button').click();
+  // the form puts the focus into its first field a moment after it opens; typing waits for that
+  const focused = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder);
+  await expect.poll(focused).toBe('Apple');
   await page.getByPlaceholder('Apple').fill('  Lantern ');
   await page.getByPlaceholder('Яблоко').fill('фонарь');
   await page.getByPlaceholder('Еда').fill('Дом');
@@ -48,6 +51,7 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
 
   // the same word in another case is refused
   await page.getByTestId('add-word-button').click();
+  await expect.poll(focused).toBe('Apple');
   await page.getByPlaceholder('Apple').fill('lantern');
   await page.getByPlaceholder('Яблоко').fill('фонарик');
   await page.getByPlaceholder('Яблоко').press('Enter');
