@@ -147,16 +147,12 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       expect((await tb.anon().rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).error).not.toBeNull();
     });
 
-    it('the reward is a coin grant of the economy ledger, and a day’s cap that would cut it leaves the claim open', async () => {
+    it('the reward is a coin grant of the economy ledger, paid whole even when the day’s coin cap is used up', async () => {
       const u = await tb.user();
       for (const a of await levelIds('A1')) await q(`insert into user_achievements (user_id, achievement_id, puzzle_revealed) values ($1, $2, true)`, [u.id, a.id]);
-      await q(`insert into reward_grants (user_id, procedure, currency, base_amount, amount) values ($1, 'test', 'coins', 1950, 1950)`, [u.id]);
-      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toEqual({ success: false, message: 'Дневной лимит монет исчерпан' });
-      expect((await q(`select count(*)::int as n from puzzle_level_rewards where user_id = $1`, [u.id])).rows[0].n).toBe(0);
-
-      await q(`delete from reward_grants where user_id = $1`, [u.id]);
-      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toMatchObject({ success: true });
-      expect((await q(`select procedure, source, amount from reward_grants where user_id = $1`, [u.id])).rows).toEqual([
+      await q(`insert into reward_grants (user_id, procedure, currency, base_amount, amount) values ($1, 'test', 'coins', 2000, 2000)`, [u.id]);
+      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toMatchObject({ success: true, reward: 100 });
+      expect((await q(`select procedure, source, amount from reward_grants where user_id = $1 and procedure <> 'test'`, [u.id])).rows).toEqual([
         { procedure: 'claim_puzzle_level_reward', source: 'dossier_A1', amount: 100 },
       ]);
       expect((await q(`select coins_count from user_coins where user_id = $1`, [u.id])).rows[0]?.coins_count).toBe(100);

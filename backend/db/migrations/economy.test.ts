@@ -84,17 +84,15 @@ describe('reward procedures move only the caller’s own balance', () => {
 
 describe('amounts are validated', () => {
   it.each([
-    ['add_xp_with_multiplier', { p_base_xp: -1, p_source: 'x' }],
-    ['add_xp_with_multiplier', { p_base_xp: 1001, p_source: 'x' }],
-    ['add_xp_with_multiplier', { p_base_xp: 1.5, p_source: 'x' }],
+    ['add_xp_with_multiplier', { p_base_xp: -1, p_source: 'memory_match' }],
+    ['add_xp_with_multiplier', { p_base_xp: 1.5, p_source: 'memory_match' }],
     ['add_xp_with_multiplier', { p_base_xp: 10, p_source: "x'; drop table profiles; --" }],
-    ['add_coins_with_boost', { p_base_coins: 501 }],
+    ['add_xp_with_multiplier', { p_base_xp: 10, p_source: 'homework' }],
+    ['add_xp_with_multiplier', { p_base_xp: 10 }],
     ['add_coins_with_boost', { p_base_coins: -5 }],
-    ['add_coins_to_user', { p_amount: 51 }],
-    ['add_puzzle_rewards', { coin_amount: 6, xp_amount: 5 }],
-    ['add_puzzle_rewards', { coin_amount: 1, xp_amount: 51 }],
-    ['add_stars', { p_stars: 101, p_reason: 'x', p_reason_type: 'comic_completed', p_metadata: {} }],
+    ['add_puzzle_rewards', { coin_amount: -1, xp_amount: 5 }],
     ['add_stars', { p_stars: 1, p_reason: 'x', p_reason_type: 'Bad Kind', p_metadata: {} }],
+    ['add_stars', { p_stars: 1, p_reason: 'x', p_reason_type: 'daily_bonus', p_metadata: {} }],
     ['add_stars', { p_stars: 1, p_reason: 'x', p_reason_type: 'comic_completed', p_metadata: [1, 2] }],
   ])('%s with %j is refused without a change', async (fn, args) => {
     const u = await tb.user();
@@ -105,37 +103,104 @@ describe('amounts are validated', () => {
     expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, xp_points: 0, stars: 0 });
   });
 
-  it('add_user_coins above its ceiling is refused', async () => {
-    const u = await tb.user();
-    expect((await u.client.rpc('add_user_coins', { p_amount: 11 })).error?.code).toBe('22023');
-  });
-
   it('a zero grant is accepted and pays nothing', async () => {
     const u = await tb.user();
     const res = await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 0 });
     expect(res.data).toMatchObject({ final_coins: 0 });
     expect((await balances(u.id)).coins).toBe(0);
   });
+});
 
-  it('grants stop at the daily cap: the last one pays the remainder, later ones nothing', async () => {
+describe('rewards are bounded by their source', () => {
+  it.each([
+    ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'memory_match' }, { xp: 150 }],
+    ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'alphabet_trainer' }, { xp: 50 }],
+    ['add_coins_with_boost', { p_base_coins: 2000 }, { coins: 50 }],
+    ['add_coins_to_user', { p_amount: 2000 }, { coins: 15 }],
+    ['add_puzzle_rewards', { coin_amount: 100, xp_amount: 100 }, { coins: 1, xp: 10 }],
+    ['add_stars', { p_stars: 200, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: {} }, { stars: 10 }],
+  ])('%s with %j is cut to the source’s bound', async (fn, args, expected) => {
     const u = await tb.user();
-    for (let i = 0; i < 4; i++) await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 500 });
-    const partial = await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 500 });
-    expect(partial.data).toMatchObject({ final_coins: 0 });
-    expect((await balances(u.id)).coins).toBe(2000);
-    await tb.backend.ctx.db.query(`update reward_grants set created_at = now() - interval '25 hours' where user_id = $1`, [u.id]);
-    const next = await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 7 });
-    expect(next.data).toMatchObject({ final_coins: 7 });
+    const withUser = fn === 'add_puzzle_rewards' ? { user_id_param: u.id, ...args } : { p_user_id: u.id, ...args };
+    expect((await u.client.rpc(fn, withUser)).error).toBeNull();
+    expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, stars: 0, ...expected });
+  });
+
+  it('add_user_coins pays the chapter coin, whatever it asks', async () => {
+    const u = await tb.user();
+    expect((await u.client.rpc('add_user_coins', { p_amount: 500 })).data).toBe(1);
+  });
+
+  it('a source pays only its count of calls a day; other sources and the next day pay again', async () => {
+    const u = await tb.user();
+    const call = () => u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 10 });
+    for (let i = 0; i < 20; i++) expect((await call()).data).toMatchObject({ success: true, coins_added: 10 });
+    expect((await call()).data).toMatchObject({ success: false, coins_added: 0 });
+    expect((await balances(u.id)).coins).toBe(200);
+    const xp = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'cat_catcher' });
+    expect(xp.data).toMatchObject({ success: true, final_xp: 10 });
+    await tb.backend.ctx.db.query(`update reward_source_calls set created_at = now() - interval '25 hours' where user_id = $1`, [u.id]);
+    expect((await call()).data).toMatchObject({ success: true, coins_added: 10 });
+  });
+
+  it('the once-only rewards of the backend are not cut by the day’s caps', async () => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query(
+      `insert into reward_grants (user_id, procedure, currency, base_amount, amount) values ($1, 'test', 'coins', 2000, 2000), ($1, 'test', 'xp', 20000, 20000)`,
+      [u.id],
+    );
+    const bonus = await u.client.rpc('grant_daily_login_bonus');
+    expect(bonus.data).toMatchObject({ success: true, coins_awarded: 5, xp_awarded: 50 });
+    expect(await balances(u.id)).toMatchObject({ coins: 5, xp: 50 });
+    // while a screen's grant is still held to the day's cap
+    expect((await u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 10 })).data).toMatchObject({ coins_added: 0 });
+  });
+});
+
+describe('XP points, the experience multiplier and the boost kinds', () => {
+  const points = async (id: string) =>
+    (await tb.backend.ctx.db.query<{ points: number }>(`select points from leaderboard where user_id = $1`, [id])).rows[0]?.points ?? null;
+
+  it('every XP grant raises the leaderboard points by the same amount', async () => {
+    const u = await tb.user();
+    expect(await points(u.id)).toBeNull();
+    await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'memory_match' });
+    expect(await points(u.id)).toBe(40);
+    await u.client.rpc('grant_daily_login_bonus');
+    expect(await points(u.id)).toBe(90);
+    expect((await balances(u.id)).xp_points).toBe(90);
+  });
+
+  it.each([
+    ['none', 1, [], 20, 20, 10],
+    ['experience multiplier x3', 3, [], 20, 60, 10],
+    ['experience multiplier with an XP boost', 2, [['xp_multiplier', 1.5]], 20, 60, 10],
+    ['double_rewards raises XP and coins', 1, [['double_rewards', 2]], 20, 40, 20],
+    ['the strongest of XP boost and double_rewards', 1, [['double_rewards', 2], ['xp_multiplier', 3]], 20, 60, 20],
+    ['a coin boost leaves XP alone', 1, [['coin_multiplier', 2]], 20, 20, 20],
+  ] as const)('%s', async (_name, expMult, boosts, base, xp, coins) => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query(`update profiles set experience_multiplier = $2 where id = $1`, [u.id, expMult]);
+    for (const [type, m] of boosts) await boost(u.id, type, m);
+    expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: base, p_source: 'grammar_quest' })).data).toMatchObject({ final_xp: xp });
+    expect((await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 })).data).toMatchObject({ final_coins: coins });
+    expect(await points(u.id)).toBe(xp);
+  });
+
+  it('the experience multiplier applies to the backend’s own XP grants too', async () => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query(`update profiles set experience_multiplier = 2 where id = $1`, [u.id]);
+    expect((await u.client.rpc('grant_daily_login_bonus')).data).toMatchObject({ xp_awarded: 100, coins_awarded: 5 });
   });
 });
 
 describe('add_xp_with_multiplier', () => {
   it('raises all three XP columns, follows the level and writes the XP notices', async () => {
     const u = await tb.user();
-    const first = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 90, p_source: 'alphabet_trainer' });
+    const first = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 90, p_source: 'grammar_quest' });
     expect(first.error).toBeNull();
     expect(await balances(u.id)).toMatchObject({ xp: 90, xp_points: 90, total_xp: 90, level_number: 1 });
-    await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 20, p_source: 'alphabet_trainer' });
+    await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 20, p_source: 'grammar_quest' });
     expect(await balances(u.id)).toMatchObject({ xp: 110, level_number: 2 });
 
     const notes = await u.client.from('notifications').select('type, data').order('created_at');
@@ -271,7 +336,7 @@ describe('concurrent grants', () => {
 describe('service key', () => {
   it('may grant for the user it names', async () => {
     const u = await tb.user();
-    const res = await tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 5, p_source: 'homework' });
+    const res = await tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 5, p_source: 'memory_match' });
     expect(res.error).toBeNull();
     expect((await balances(u.id)).xp).toBe(5);
   });
@@ -386,10 +451,10 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
     expect(await coins(u.id)).toBe(1);
   });
 
-  it('racing grants never pass the daily cap and none is lost below it', async () => {
+  it('racing grants never pass the source’s count and none is lost below it', async () => {
     const u = await pgb.user();
-    await Promise.all(Array.from({ length: 12 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 250 })));
-    expect(await coins(u.id)).toBe(2000);
+    await Promise.all(Array.from({ length: 15 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 250 })));
+    expect(await coins(u.id)).toBe(500);
     const v = await pgb.user();
     await Promise.all(Array.from({ length: 20 }, () => v.client.rpc('add_coins_to_user', { p_user_id: v.id, p_amount: 7 })));
     expect(await coins(v.id)).toBe(140);
