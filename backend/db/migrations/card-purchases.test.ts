@@ -97,4 +97,23 @@ describe('card purchases', () => {
     const again = await u.client.rpc('activate_card', { user_id_param: u.id, card_id_param: card, xp_cost_param: 40 });
     expect(again.error).not.toBeNull();
   });
+  it.each([
+    ['legendary', [{ boost_type: 'xp_multiplier', multiplier: '1.5', hours: 24 }], 0],
+    ['epic', [{ boost_type: 'coin_multiplier', multiplier: '1.5', hours: 24 }], 0],
+    ['secret', [{ boost_type: 'xp_multiplier', multiplier: '2', hours: 168 }], 0],
+    ['rare', [], 5],
+    ['common', [], 0],
+  ])('activating a %s legacy card gives its effect', async (rarity, boosts, stars) => {
+    const u = await learner(0, 0, 0);
+    const card = await legacy('xp_cost, rarity', `40, '${rarity}'`);
+    await db().query('insert into user_cards (user_id, card_id, quantity) values ($1, $2, 1)', [u.id, card]);
+    expect((await u.client.rpc('activate_card', { user_id_param: u.id, card_id_param: card, xp_cost_param: 40 })).error).toBeNull();
+    const rows = await db().query(
+      `select boost_type, multiplier::text as multiplier, round(extract(epoch from expires_at - now()) / 3600)::int as hours
+         from user_boosts where user_id = $1`,
+      [u.id],
+    );
+    expect(rows.rows).toEqual(boosts);
+    expect(await val<number>('select stars as v from profiles where id = $1', [u.id])).toBe(stars);
+  });
 });

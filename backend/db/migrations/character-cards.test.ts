@@ -93,4 +93,17 @@ describe('character card unlock', () => {
     expect(error?.code).toBe('42501');
     expect(await xpOf(u.id)).toBe(10);
   });
+  it('follows the purchases’ supply rules: trade-only and sold-out cards are refused, each unlock counts a copy', async () => {
+    const u = await learnerWith(1000);
+    const tradeOnly = await card(10);
+    await db().query(`update cards set is_tradeable_only = true where id = $1`, [tradeOnly]);
+    expect((await unlock(u, tradeOnly)).data).toEqual({ success: false, error: 'tradeable_only' });
+
+    const limited = await card(10);
+    await db().query(`update cards set max_supply = 2, current_supply = 1 where id = $1`, [limited]);
+    expect((await unlock(u, limited)).data).toMatchObject({ success: true });
+    expect((await db().query<{ n: number }>(`select current_supply as n from cards where id = $1`, [limited])).rows[0].n).toBe(2);
+    expect((await unlock(u, limited)).data).toEqual({ success: false, error: 'sold_out' });
+    expect(await xpOf(u.id)).toBe(990);
+  });
 });
