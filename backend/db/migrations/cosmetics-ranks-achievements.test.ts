@@ -90,8 +90,9 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       const a1 = await levelIds('A1');
       expect(a1).toHaveLength(6);
       await q(`update profiles set xp_points = 70, coins = 10 where id = $1`, [u.id]);
-      await q(`insert into messages (user_id, content, from_user) select $1, 'hi', true from generate_series(1, 3)`, [u.id]);
-      await q(`insert into messages (user_id, content, from_user) values ($1, 'tutor', false)`, [u.id]);
+      // the learner's own message rows count nothing; the tutor turns the backend recorded do
+      await q(`insert into messages (user_id, content, from_user) select $1, 'hi', true from generate_series(1, 30)`, [u.id]);
+      await q(`insert into chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 3)`, [u.id]);
 
       const { data, error } = await u.client.rpc('compute_achievement_progress', { p_user_id: u.id });
       expect(error).toBeNull();
@@ -104,6 +105,15 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
 
       const other = await tb.user();
       expect((await other.client.rpc('compute_achievement_progress', { p_user_id: u.id })).error?.code).toBe('42501');
+    });
+
+    it('counts of records the learner writes grow no faster than time allows', async () => {
+      const u = await tb.user();
+      await q(`insert into vocabulary (user_id, word, completed) select $1, 'w' || n, true from generate_series(1, 500) n`, [u.id]);
+      const counts = async () => (await q(`select achievement_counts($1) c`, [u.id])).rows[0].c as Record<string, number>;
+      expect(await counts()).toMatchObject({ words: 100, words_learned: 100 });
+      await q(`update profiles set created_at = now() - interval '3 days' where id = $1`, [u.id]);
+      expect(await counts()).toMatchObject({ words: 400, words_learned: 400 });
     });
 
     it('the learner may uncover a reached achievement but cannot mark an unreached one as earned or move a row', async () => {
