@@ -461,3 +461,27 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
     expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 140 });
   });
 });
+
+describe('the memory-aid card’s coin comes with its insert', () => {
+  it('pays once per word, with the coin boost, answering what it paid; the row cannot claim more', async () => {
+    const u = await tb.user();
+    await boost(u.id, 'coin_multiplier', 2);
+    const save = (word: string, extra: Record<string, unknown> = {}) =>
+      u.client.from('user_memo_hacks').insert({ user_id: u.id, word, ...extra }).select('coins_paid').maybeSingle();
+    expect((await save('apple', { coins_paid: 500 })).data).toEqual({ coins_paid: 2 });
+    expect((await save('Apple')).error?.code).toBe('23505');
+    expect((await balances(u.id)).coins).toBe(2);
+    await u.client.from('user_memo_hacks').delete().eq('user_id', u.id);
+    expect((await save('apple')).data).toEqual({ coins_paid: 0 });
+    expect((await balances(u.id)).coins).toBe(2);
+  });
+});
+
+describe('welcome_bonuses', () => {
+  it('refers to the profile, so the console reads it with the learner’s row', async () => {
+    const { rows } = await tb.backend.ctx.db.query<{ t: string }>(
+      `select confrelid::regclass::text as t from pg_constraint where conname = 'welcome_bonuses_user_id_fkey'`,
+    );
+    expect(rows).toEqual([{ t: 'profiles' }]);
+  });
+});
