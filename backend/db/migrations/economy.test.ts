@@ -485,3 +485,45 @@ describe('welcome_bonuses', () => {
     expect(rows).toEqual([{ t: 'profiles' }]);
   });
 });
+
+describe('stars the stars sheet promises', () => {
+  const history = async (id: string) =>
+    (await tb.backend.ctx.db.query<{ stars_change: number; reason_type: string }>(
+      `select stars_change, reason_type from stars_transactions where user_id = $1 order by created_at, id`,
+      [id],
+    )).rows;
+
+  it('one star for every 10 learned words, once per threshold, no faster than time allows', async () => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query(`insert into vocabulary (user_id, word, completed) select $1, 'w' || n, n <= 25 from generate_series(1, 40) n`, [u.id]);
+    expect((await balances(u.id)).stars).toBe(2);
+    // un-learning and learning again pays nothing more
+    await tb.backend.ctx.db.query(`update vocabulary set completed = false where user_id = $1 and word = 'w1'`, [u.id]);
+    await tb.backend.ctx.db.query(`update vocabulary set completed = true where user_id = $1`, [u.id]);
+    expect((await balances(u.id)).stars).toBe(4);
+    expect(await history(u.id)).toEqual(Array.from({ length: 4 }, () => ({ stars_change: 1, reason_type: 'words_learned' })));
+    // a thousand words marked learned on the first day count as a hundred
+    const v = await tb.user();
+    await tb.backend.ctx.db.query(`insert into vocabulary (user_id, word, completed) select $1, 'w' || n, true from generate_series(1, 1000) n`, [v.id]);
+    expect((await balances(v.id)).stars).toBe(10);
+  });
+
+  it('three stars for each case solved, once', async () => {
+    const u = await tb.user();
+    const { rows } = await tb.backend.ctx.db.query<{ id: string }>(`insert into user_investigations (user_id) values ($1) returning id`, [u.id]);
+    expect((await balances(u.id)).stars).toBe(0);
+    await tb.backend.ctx.db.query(`update user_investigations set completed = true where id = $1`, [rows[0].id]);
+    await tb.backend.ctx.db.query(`update user_investigations set completed = false where id = $1`, [rows[0].id]);
+    await tb.backend.ctx.db.query(`update user_investigations set completed = true where id = $1`, [rows[0].id]);
+    expect(await history(u.id)).toEqual([{ stars_change: 3, reason_type: 'investigation_completed' }]);
+  });
+});
+
+describe('boost time left', () => {
+  it('is written for any length', async () => {
+    const u = await tb.user();
+    await boost(u.id, 'xp_multiplier', 2, `now() + interval '150 hours 30 minutes 10 seconds'`);
+    const { data } = await u.client.rpc('get_active_boosts', { p_user_id: u.id });
+    expect((data as { time_remaining: string }[])[0].time_remaining).toMatch(/^150:30:(0\d|10)$/);
+  });
+});
