@@ -33,7 +33,12 @@ async function learner(name: string, points: number) {
   expect(error).toBeNull();
   const id = data.user!.id;
   await sql(`update profiles set name = $2 where id = $1`, [id, name]);
-  await sql(`insert into leaderboard (user_id, points) values ($1, $2) on conflict (user_id) do update set points = $2`, [id, points]);
+  // XP points come only with XP: the learner is granted it the way a game's reward is
+  if (points > 0) {
+    const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const { error: grant } = await service.rpc('add_xp_with_multiplier', { p_user_id: id, p_base_xp: points, p_source: 'grammar_quest' });
+    expect(grant).toBeNull();
+  }
   await sql(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true) on conflict do nothing`, [id]);
   return { id, email };
 }
@@ -51,7 +56,7 @@ async function openMarketAs(page: Page, email: string) {
   await page.getByTestId('card-marketplace').waitFor({ timeout: 20_000 });
 }
 
-const pointsOf = async (id: string) => Number((await sql(`select points from leaderboard where user_id = $1`, [id])).rows[0].points);
+const pointsOf = async (id: string) => Number((await sql(`select points from leaderboard where user_id = $1`, [id])).rows[0]?.points ?? 0);
 const holder = async (cardId: string) => (await sql(`select user_id from user_cards where card_id = $1 and quantity > 0`, [cardId])).rows.map((r) => r.user_id);
 
 test('one learner lists a card for points, another buys it: balances and owners change', async () => {
