@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 // Collection cards as timed boosts, and the once-a-day free draw.
-describe('card activation and daily draw', () => {
+describe.each(databases)('card activation and daily draw on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();

@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 // Buying collection and legacy cards, and the one-time activation of a legacy card.
-describe('card purchases', () => {
+describe.each(databases)('card purchases on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
   const val = async <T>(sql: string, params: unknown[] = []) => (await db().query<{ v: T }>(sql, params)).rows[0]?.v;
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();

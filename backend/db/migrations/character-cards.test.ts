@@ -1,17 +1,19 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 const CARD_TABLES = { dir: join(import.meta.dirname, '../../test/fixtures/character-card-tables'), prefix: 'character-card-fixtures' };
 
-describe('character card unlock', () => {
+describe.each(databases)('character card unlock on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
   let themed: string;
   let plain: string;
 
   beforeAll(async () => {
-    tb = await startTestBackend({ extraMigrations: [CARD_TABLES] });
+    tb = await startTestBackend({ database, extraMigrations: [CARD_TABLES] });
     const c1 = await db().query<{ id: string }>(`insert into card_collections (name, category) values ('Герои', 'Персонажи') returning id`);
     const c2 = await db().query<{ id: string }>(`insert into card_collections (name, category) values ('Разное', null) returning id`);
     themed = c1.rows[0].id;

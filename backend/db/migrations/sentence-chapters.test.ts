@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
-describe('sentence chapters and their rewards', () => {
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+
+describe.each(databases)('sentence chapters and their rewards on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
   let chapter: string;
   let lessons: string[];
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
     chapter = (await db().query<{ id: string }>(`insert into sentence_chapters (title, min_level, order_index) values ('Глава', 'A1', 1) returning id`)).rows[0].id;
     lessons = [];
     for (const [i, xp, words] of [

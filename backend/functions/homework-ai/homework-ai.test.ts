@@ -1,17 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 type Learner = Awaited<ReturnType<TestBackend['user']>>;
 
-describe('homework-ai', () => {
+describe.each(databases)('homework-ai on %s', (database) => {
   let tb: TestBackend;
   const sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: string, params: unknown[] = []) =>
     tb.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();
@@ -171,18 +173,12 @@ describe('homework-ai', () => {
   ])('grade %i pays %i XP and %i stars', async (grade, xp, stars) => {
     const u = await tb.user();
     const id = (await generate(u)).body.homework.id;
-    const res = await sql<any>(`select public.homework_record_check($1, $2, '[]'::jsonb, $3::jsonb, 'Mark') r`, [u.id, id, JSON.stringify({ grade })]).catch(
-      () => null,
-    );
-    // the procedure is the service's: run it as the service would
-    expect(res).toBeNull();
-    await tb.backend.ctx.db.query(`select set_config('request.jwt.claims', '{"role":"service_role"}', false)`);
-    try {
-      const [r] = await sql<any>(`select public.homework_record_check($1, $2, '[]'::jsonb, $3::jsonb, 'Mark') r`, [u.id, id, JSON.stringify({ grade })]);
-      expect(r.r).toMatchObject({ grade, paid: true, xp, stars });
-    } finally {
-      await tb.backend.ctx.db.query(`select set_config('request.jwt.claims', '', false)`);
-    }
+    const args = { p_user_id: u.id, p_homework_id: id, p_answers: [], p_result: { grade }, p_tutor_name: 'Mark' };
+    // the procedure is the homework service's alone
+    expect((await u.client.rpc('homework_record_check', args)).error).not.toBeNull();
+    const { data, error } = await tb.service().rpc('homework_record_check', args);
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ grade, paid: true, xp, stars });
     expect(await wallet(u.id)).toEqual({ xp, stars });
   });
 
