@@ -92,7 +92,10 @@ test('a learner buys a limited secret card for XP and it shows as owned', async 
   const learner = await newLearner('ivan');
   await q(`insert into welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true)`, [learner.id]);
   // XP points come only with XP: the learner is granted it the way a game's reward is
-  const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
   expect((await service.rpc('add_xp_with_multiplier', { p_user_id: learner.id, p_base_xp: 120, p_source: 'grammar_quest' })).error).toBeNull();
   await q(
     `insert into cards (name, description, rarity, card_number, xp_cost, max_supply, current_supply, is_secret)

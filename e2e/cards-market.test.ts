@@ -35,7 +35,10 @@ async function learner(name: string, points: number) {
   await sql(`update profiles set name = $2 where id = $1`, [id, name]);
   // XP points come only with XP: the learner is granted it the way a game's reward is
   if (points > 0) {
-    const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
     const { error: grant } = await service.rpc('add_xp_with_multiplier', { p_user_id: id, p_base_xp: points, p_source: 'grammar_quest' });
     expect(grant).toBeNull();
   }
