@@ -67,8 +67,7 @@ test('a learner with a card sees it, opens its detail and activates it', async (
 
 test('a learner buys a limited secret card for XP and it shows as owned', async () => {
   const { page } = app;
-  const learner = await app.createLearner();
-  await q(`insert into leaderboard (user_id, points) values ($1, 120)`, [learner.id]);
+  const learner = await app.createLearner({ xp: 120 });
   await q(
     `insert into cards (name, description, rarity, card_number, xp_cost, max_supply, current_supply, is_secret)
      values ('Ночной филин', 'Видит в темноте', 'secret', 7, 100, 10, 7, true)`,

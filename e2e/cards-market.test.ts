@@ -24,9 +24,7 @@ async function shot(page: Page, name: string) {
 const sql = (text: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(text, params);
 
 async function learner(name: string, points: number) {
-  const made = await app.createLearner({ name });
-  await sql(`insert into leaderboard (user_id, points) values ($1, $2) on conflict (user_id) do update set points = $2`, [made.id, points]);
-  return made;
+  return app.createLearner({ name, xp: points });
 }
 
 async function openMarketAs(page: Page, who: Learner) {
@@ -34,7 +32,7 @@ async function openMarketAs(page: Page, who: Learner) {
   await page.getByTestId('card-marketplace').waitFor({ timeout: 20_000 });
 }
 
-const pointsOf = async (id: string) => Number((await sql(`select points from leaderboard where user_id = $1`, [id])).rows[0].points);
+const pointsOf = async (id: string) => Number((await sql(`select points from leaderboard where user_id = $1`, [id])).rows[0]?.points ?? 0);
 const holder = async (cardId: string) => (await sql(`select user_id from user_cards where card_id = $1 and quantity > 0`, [cardId])).rows.map((r) => r.user_id);
 
 test('one learner lists a card for points, another buys it: balances and owners change', async () => {

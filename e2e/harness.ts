@@ -28,6 +28,8 @@ export interface LearnerOptions {
   /** A starting balance of coins. */
   coins?: number;
   stars?: number;
+  /** XP earned the way a game's reward pays it (so the XP points that prices read rise with it). */
+  xp?: number;
   /** The CEFR level on the profile (`level`: 'A1', 'A2' …). */
   level?: string;
   /** Any other profile columns, set right after sign-up. */
@@ -231,6 +233,11 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
         `insert into public.welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true) on conflict do nothing`,
         [id],
       );
+    }
+    if (options.xp) {
+      const service = createClient(backend.url, backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+      const { error: grant } = await service.rpc('add_xp_with_multiplier', { p_user_id: id, p_base_xp: options.xp, p_source: 'grammar_quest' });
+      if (grant) throw new Error(`granting ${options.xp} XP failed: ${grant.message}`);
     }
     return { id, email, password, client };
   }

@@ -29,7 +29,7 @@ async function assemble(page: Page, sentence: string) {
   for (const word of sentence.split(' ')) await bank.getByRole('button', { name: word, exact: true }).first().click();
 }
 
-test('a learner opens the first chapter, assembles its sentences, and the lesson counts once', async () => {
+test('a learner opens the first chapter, assembles its sentences, and every completion pays', async () => {
   const { page } = app;
   const learner = await app.createLearner();
   await app.backend.ctx.db.query(`update profiles set level_number = 1, xp = 0, coins = 0 where id = $1`, [learner.id]);
@@ -99,7 +99,7 @@ test('a learner opens the first chapter, assembles its sentences, and the lesson
   await expect.poll(() => page.getByTestId('chapter').filter({ hasText: 'Моя семья' }).getAttribute('data-status'), { timeout: 15_000 }).toBe('current');
   expect(await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getAttribute('data-status')).toBe('completed');
 
-  // a replay writes the completion again (now with the star) but pays nothing more
+  // a replay writes the completion again (now with the star) and pays the chapter's XP and coin again
   await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
   for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
     await page.getByTestId('sentence-ru').waitFor();
@@ -107,7 +107,10 @@ test('a learner opens the first chapter, assembles its sentences, and the lesson
     await page.getByRole('button', { name: 'Проверить' }).click();
     if (s !== 'Nice to meet you.') await page.getByRole('button', { name: 'Далее' }).click();
   }
-  await page.getByRole('dialog', { name: 'Глава пройдена!' }).waitFor({ timeout: 15_000 });
+  const replay = page.getByRole('dialog', { name: 'Глава пройдена!' });
+  await replay.waitFor({ timeout: 15_000 });
+  await expect.poll(() => replay.locator('[data-summary="XP получено"]').textContent()).toContain('+75');
   await expect.poll(async () => (await counted()).chapter.star_awarded).toBe(true);
-  expect(await counted()).toEqual({ sentences: 3, profile: { xp: 75, coins: 1 }, chapter: { completed: true, star_awarded: true } });
+  expect(await counted()).toEqual({ sentences: 3, profile: { xp: 150, coins: 2 }, chapter: { completed: true, star_awarded: true } });
+  expect((await rows<{ points: number }>(`select points from leaderboard where user_id = $1`, [learner.id]))[0].points).toBe(150);
 });

@@ -129,6 +129,8 @@ test('the stars figure of the menu opens the stars and ranks sheet with the rank
   await sheet.getByText('+3').waitFor();
   await shot(page, '06-stars-history');
   await sheet.getByRole('button', { name: 'Звания' }).click();
-  await sheet.getByRole('button', { name: /\+2 звезды за комикс/ }).click();
-  await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe('/app/comics');
+  // only the ways the backend pays are offered
+  expect(await sheet.getByRole('button', { name: /\+2 звезды за комикс/ }).count()).toBe(0);
+  await sheet.getByRole('button', { name: /\+3 звезды за расследование/ }).click();
+  await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe('/app/investigations');
 });

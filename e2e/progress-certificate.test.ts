@@ -46,6 +46,8 @@ async function signUpAndIn(page: Page, name: string) {
 async function meetA1(userId: string) {
   await sql(`insert into public.vocabulary (user_id, word, completed) select $1, 'w' || g, true from generate_series(1, 50) g`, [userId]);
   await sql(`insert into public.user_chat_metrics (user_id, total_time_spent, total_messages, avg_accuracy) values ($1, 7200, 30, 88)`, [userId]);
+  // the messages the tutor answered, as the tutor functions record them
+  await sql(`insert into public.chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 30)`, [userId]);
 }
 
 test('the page shows the level path; a learner who meets A1 gives a full name, claims the certificate, sees and saves it, and checks its number', async () => {

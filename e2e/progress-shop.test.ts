@@ -33,14 +33,14 @@ async function signInToProfile(page: Page, learner: Learner) {
 
 test('a learner with coins buys an article in the shop and the balance drops', async () => {
   const { page } = app;
-  const learner = await app.createLearner({ name: 'Мила', coins: 500 });
+  const learner = await app.createLearner({ name: 'Мила', coins: 450 });
   await signInToProfile(page, learner);
 
   await page.getByTestId('balance-card').click();
   const shop = page.getByRole('dialog', { name: 'Магазин Вистара' });
   await shop.waitFor();
   const balance = shop.getByTestId('shop-balance');
-  await expect.poll(() => balance.textContent(), { timeout: 15_000 }).toBe('500');
+  await expect.poll(() => balance.textContent(), { timeout: 15_000 }).toBe('450');
   const frame = shop.getByRole('article', { name: 'Золотая рамка аватара' });
   await frame.waitFor();
   await shot(page, '01-shop');
@@ -49,16 +49,16 @@ test('a learner with coins buys an article in the shop and the balance drops', a
   await page.getByText('Косметика применена!').waitFor({ timeout: 15_000 });
   await frame.getByText('Применено!').waitFor();
   await shot(page, '02-bought');
-  await expect.poll(() => balance.textContent(), { timeout: 15_000 }).toBe('200');
-  expect(await coinsOf(learner.id)).toBe(200);
+  await expect.poll(() => balance.textContent(), { timeout: 15_000 }).toBe('150');
+  expect(await coinsOf(learner.id)).toBe(150);
   await frame.getByText('Куплено', { exact: true }).waitFor();
   expect(await frame.getByRole('button', { name: 'Купить' }).count()).toBe(0);
 
   // what the new balance no longer covers cannot be bought
-  const dearer = shop.getByRole('article', { name: 'Тайная тема: Космос' });
+  const dearer = shop.getByRole('article', { name: 'Монетный магнит' });
   expect(await dearer.getByRole('button', { name: 'Купить' }).isDisabled()).toBe(true);
 
   await shop.getByRole('button', { name: 'Закрыть' }).click();
   await expect.poll(() => shop.count()).toBe(0);
-  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toMatch(/^200 /);
+  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toMatch(/^150 /);
 });

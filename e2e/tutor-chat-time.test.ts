@@ -78,3 +78,39 @@ test('a closed time-out card stays closed while the chat is still blocked', asyn
   await expect.poll(() => page.getByText('Чат временно недоступен').first().isVisible(), { timeout: 5000 }).toBe(true);
   await shot(page, '04-card-closed');
 });
+
+test('the tutor refuses a message once the day’s time is used up, and answers again after minutes are bought', async () => {
+  const { page } = app;
+  const learner = await newLearner('Olga', 12);
+  // time left on the device; the chat opens
+  await db().query(`update user_chat_timers set remaining_time = 1200 where user_id = $1`, [learner.id]);
+  await app.signIn(learner, { page });
+  await page.goto(app.url + '/#/app/chat');
+  await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+  const card = page.getByRole('status', { name: 'Время вышло' });
+  expect(await card.isVisible()).toBe(false);
+
+  // meanwhile the backend has counted the whole 20-minute goal as used
+  await db().query(
+    `insert into user_chat_usage (user_id, day, used_seconds) values ($1, (now() at time zone 'utc')::date, 1200)
+     on conflict (user_id, day) do update set used_seconds = 1200`,
+    [learner.id],
+  );
+  await page.getByPlaceholder('Сообщение...').fill('I like to play football');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => card.isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByText('Чат временно недоступен').first().isVisible(), { timeout: 5000 }).toBe(true);
+  await shot(page, '05-refused-by-tutor');
+  expect((await db().query(`select 1 from chat_tutor_turns where user_id = $1`, [learner.id])).rows).toEqual([]);
+
+  await card.getByRole('button', { name: /Восстановить/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Купить время' });
+  await sheet.getByRole('button', { name: /Разговор по душам/ }).click();
+  await expect.poll(() => page.getByText('Чат разблокирован!').isVisible(), { timeout: 10_000 }).toBe(true);
+
+  await page.getByPlaceholder('Сообщение...').fill('I like to play football');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await db().query(`select 1 from chat_tutor_turns where user_id = $1`, [learner.id])).rows.length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => page.getByTestId('tutor-message').count(), { timeout: 30_000 }).toBeGreaterThan(1);
+  await shot(page, '06-answered-after-purchase');
+});

@@ -49,7 +49,11 @@ test('a learner gets an assignment, answers it, hands it in and finds the grade 
 
   await page.getByRole('button', { name: /Сгенерировать домашку/ }).click();
   await page.getByTestId('homework-card').waitFor({ timeout: 20_000 });
-  const [hw] = await rows<{ id: string; exercises: Exercise[]; topic_name: string }>('select id, exercises, topic_name from homework_assignments where user_id = $1', [learner.id]);
+  // the answers are kept apart from the learner's row until the check
+  const [hw] = await rows<{ id: string; exercises: Exercise[]; topic_name: string }>(
+    'select h.id, k.exercises, h.topic_name from homework_assignments h join homework_answer_keys k on k.homework_id = h.id where h.user_id = $1',
+    [learner.id],
+  );
   expect(hw.topic_name).toBe(topicName);
   const submit = page.getByRole('button', { name: /Сдать на проверку/ });
   expect(await submit.isDisabled()).toBe(true);

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 // Collection cards as timed boosts, and the once-a-day free draw.
-describe('card activation and daily draw', () => {
+describe.each(databases)('card activation and daily draw on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();
@@ -174,5 +176,22 @@ describe('card activation and daily draw', () => {
     expect(forged.data ?? []).toEqual([]);
     expect((await db().query('select count(*)::int as n from collection_cards where collection_id = $1', [set])).rows[0].n)
       .toBe((await db().query<{ cards_count: number }>('select cards_count from card_collections where id = $1', [set])).rows[0].cards_count);
+  });
+  it('the draw picks a card the learner does not hold while there is one', async () => {
+    await db().query('update card_collections set is_active = false');
+    const set = await collection();
+    const held = await card(set, 'common', null);
+    const missing = await card(set, 'secret', null);
+    const u = await tb.user();
+    await give(u.id, held);
+    for (let day = 0; day < 4; day++) {
+      const { data } = await u.client.rpc('draw_random_card_premium', { target_user: u.id });
+      expect(data.card.id).toBe(missing);
+      await db().query(`delete from daily_card_draws where user_id = $1`, [u.id]);
+      await db().query(`delete from user_collection_cards where user_id = $1 and card_id = $2`, [u.id, missing]);
+    }
+    // with every card held, a held one is drawn again
+    await give(u.id, missing);
+    expect((await u.client.rpc('draw_random_card_premium', { target_user: u.id })).data).toMatchObject({ success: true });
   });
 });

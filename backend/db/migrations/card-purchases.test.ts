@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 // Buying collection and legacy cards, and the one-time activation of a legacy card.
-describe('card purchases', () => {
+describe.each(databases)('card purchases on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
   const val = async <T>(sql: string, params: unknown[] = []) => (await db().query<{ v: T }>(sql, params)).rows[0]?.v;
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();
@@ -96,5 +98,24 @@ describe('card purchases', () => {
     expect(await val<boolean>('select is_activated as v from user_cards where user_id = $1', [u.id])).toBe(true);
     const again = await u.client.rpc('activate_card', { user_id_param: u.id, card_id_param: card, xp_cost_param: 40 });
     expect(again.error).not.toBeNull();
+  });
+  it.each([
+    ['legendary', [{ boost_type: 'xp_multiplier', multiplier: '1.5', hours: 24 }], 0],
+    ['epic', [{ boost_type: 'coin_multiplier', multiplier: '1.5', hours: 24 }], 0],
+    ['secret', [{ boost_type: 'xp_multiplier', multiplier: '2', hours: 168 }], 0],
+    ['rare', [], 5],
+    ['common', [], 0],
+  ])('activating a %s legacy card gives its effect', async (rarity, boosts, stars) => {
+    const u = await learner(0, 0, 0);
+    const card = await legacy('xp_cost, rarity', `40, '${rarity}'`);
+    await db().query('insert into user_cards (user_id, card_id, quantity) values ($1, $2, 1)', [u.id, card]);
+    expect((await u.client.rpc('activate_card', { user_id_param: u.id, card_id_param: card, xp_cost_param: 40 })).error).toBeNull();
+    const rows = await db().query(
+      `select boost_type, multiplier::text as multiplier, round(extract(epoch from expires_at - now()) / 3600)::int as hours
+         from user_boosts where user_id = $1`,
+      [u.id],
+    );
+    expect(rows.rows).toEqual(boosts);
+    expect(await val<number>('select stars as v from profiles where id = $1', [u.id])).toBe(stars);
   });
 });

@@ -19,6 +19,7 @@ describe.each(databases)('certificates and chat metrics on %s', (database) => {
     const u = await tb.user();
     await sql(`insert into public.vocabulary (user_id, word, completed) select $1, 'w' || n, true from generate_series(1, $2) as n`, [u.id, words]);
     await sql(`insert into public.user_chat_metrics (user_id, total_time_spent, total_messages, avg_accuracy) values ($1, $2, 30, 81.5)`, [u.id, seconds]);
+    await sql(`insert into public.chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 30)`, [u.id]);
     return u;
   }
   const issue = (u: Awaited<ReturnType<TestBackend['user']>>, level: string, cert: string, extra: Record<string, unknown> = {}) =>
@@ -62,6 +63,20 @@ describe.each(databases)('certificates and chat metrics on %s', (database) => {
 
     const list = await u.client.from('user_certificates').select('level, cert_number').order('created_at', { ascending: false });
     expect(list.data).toEqual([{ level: 'A1 -- Beginner', cert_number: 'KV-2026-00001-002' }]);
+  });
+
+  it('refuses a certificate after forged counts: own message rows, a first chat report of hours, words all at once', async () => {
+    const u = await tb.user();
+    await sql(`insert into public.vocabulary (user_id, word, completed) select $1, 'w' || n, true from generate_series(1, 600) as n`, [u.id]);
+    await sql(`insert into public.messages (user_id, content, from_user) select $1, 'hi', true from generate_series(1, 500)`, [u.id]);
+    await u.client.rpc('update_chat_metrics', { user_id_param: u.id, session_duration_param: 43200, total_messages_param: 500, accuracy_param: 99 });
+    const stats = (await u.client.rpc('certificate_own_stats')).data as Record<string, number>;
+    expect(stats).toMatchObject({ vocabularyCount: 100, lessonsCompleted: 0, totalMessages: 0 });
+    expect(stats.timeSpentMinutes).toBeLessThanOrEqual(6);
+    const b1 = await issue(u, 'B1 -- Intermediate', 'KV-2026-00002-001');
+    expect(b1.error?.message).toBe('Level requirements not met');
+    const a1 = await issue(u, 'A1 -- Beginner', 'KV-2026-00002-002');
+    expect(a1.error?.message).toBe('Level requirements not met');
   });
 
   it('never issues for another learner, and rows stay private and unchangeable', async () => {

@@ -1,17 +1,19 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 const CARD_TABLES = { dir: join(import.meta.dirname, '../../test/fixtures/character-card-tables'), prefix: 'character-card-fixtures' };
 
-describe('character card unlock', () => {
+describe.each(databases)('character card unlock on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
   let themed: string;
   let plain: string;
 
   beforeAll(async () => {
-    tb = await startTestBackend({ extraMigrations: [CARD_TABLES] });
+    tb = await startTestBackend({ database, extraMigrations: [CARD_TABLES] });
     const c1 = await db().query<{ id: string }>(`insert into card_collections (name, category) values ('Герои', 'Персонажи') returning id`);
     const c2 = await db().query<{ id: string }>(`insert into card_collections (name, category) values ('Разное', null) returning id`);
     themed = c1.rows[0].id;
@@ -92,5 +94,18 @@ describe('character card unlock', () => {
     const { error } = await u.client.from('profiles').update({ total_xp: 100000 }).eq('id', u.id);
     expect(error?.code).toBe('42501');
     expect(await xpOf(u.id)).toBe(10);
+  });
+  it('follows the purchases’ supply rules: trade-only and sold-out cards are refused, each unlock counts a copy', async () => {
+    const u = await learnerWith(1000);
+    const tradeOnly = await card(10);
+    await db().query(`update cards set is_tradeable_only = true where id = $1`, [tradeOnly]);
+    expect((await unlock(u, tradeOnly)).data).toEqual({ success: false, error: 'tradeable_only' });
+
+    const limited = await card(10);
+    await db().query(`update cards set max_supply = 2, current_supply = 1 where id = $1`, [limited]);
+    expect((await unlock(u, limited)).data).toMatchObject({ success: true });
+    expect((await db().query<{ n: number }>(`select current_supply as n from cards where id = $1`, [limited])).rows[0].n).toBe(2);
+    expect((await unlock(u, limited)).data).toEqual({ success: false, error: 'sold_out' });
+    expect(await xpOf(u.id)).toBe(990);
   });
 });

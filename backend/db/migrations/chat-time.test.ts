@@ -79,24 +79,48 @@ describe.each(databases)('chat time records on %s', (database) => {
     expect(history.data).toEqual([{ stars_change: -5, reason_type: 'chat_time' }]);
   });
 
-  it('a second purchase runs after the minutes already bought', async () => {
+  it('bought minutes add to the day’s limit, and purchases add up', async () => {
     const u = await learner(10, { remaining: 0 });
     await buy(u, 5);
     await buy(u, 5);
-    const { data } = await u.client.from('user_chat_time_purchases').select('starts_at, ends_at').order('starts_at');
-    expect(data).toHaveLength(2);
-    expect(data![1].starts_at).toBe(data![0].ends_at);
     expect(await stars(u.id)).toBe(0);
+    // the 20-minute goal plus 20 bought minutes: 35 minutes used leaves the chat open, 40 blocks it
+    await db().query(`insert into user_chat_usage (user_id, day, used_seconds) values ($1, (now() at time zone 'utc')::date, 2100)`, [u.id]);
+    expect((await availability(u)).is_blocked).toBe(false);
+    await db().query(`update user_chat_usage set used_seconds = 2400 where user_id = $1`, [u.id]);
+    expect((await availability(u)).is_blocked).toBe(true);
   });
 
-  it('bought minutes that have run out leave the chat blocked again', async () => {
+  it('minutes bought on an earlier day do not count today', async () => {
     const u = await learner(5, { remaining: 0 });
     await buy(u, 5);
-    await db().query(
-      `update user_chat_time_purchases set starts_at = now() - interval '20 minutes', ends_at = now() - interval '10 minutes' where user_id = $1`,
-      [u.id],
-    );
+    await db().query(`update user_chat_time_purchases set created_at = now() - interval '1 day' where user_id = $1`, [u.id]);
     expect((await availability(u)).is_blocked).toBe(true);
+  });
+
+  it.each([
+    ['the backend’s count of today is used up, whatever the device says', 1200, 1, { remaining: 1200 }, true],
+    ['the goal is at most 120 minutes', 7200, 1, { remaining: 0, duration: 1440 }, true],
+    ['a chat-time boost stretches the goal', 1500, 1.5, { remaining: 1200 }, false],
+    ['without a timer row the goal is 30 minutes', 1800, 1, undefined, true],
+  ] as const)('%s', async (_name, used, bonus, timer, blocked) => {
+    const u = await learner(0);
+    if (timer) {
+      await db().query(
+        `insert into user_chat_timers (user_id, remaining_time, timer_duration, reset_day) values ($1, $2, $3, (now() at time zone 'utc')::date)`,
+        [u.id, timer.remaining, 'duration' in timer ? timer.duration : 20],
+      );
+    }
+    await db().query(`insert into user_chat_usage (user_id, day, used_seconds) values ($1, (now() at time zone 'utc')::date, $2)`, [u.id, used]);
+    if (bonus > 1) await db().query(`insert into user_boosts (user_id, boost_type, multiplier, expires_at) values ($1, 'chat_time_bonus', $2, now() + interval '1 hour')`, [u.id, bonus]);
+    expect((await availability(u)).is_blocked).toBe(blocked);
+  });
+
+  it('a learner cannot set a daily goal beyond 120 minutes', async () => {
+    const u = await learner(0);
+    await u.client.from('user_chat_timers').upsert({ user_id: u.id, timer_duration: 600, remaining_time: 36000 }, { onConflict: 'user_id' });
+    const { rows } = await db().query(`select timer_duration, remaining_time from user_chat_timers where user_id = $1`, [u.id]);
+    expect(rows[0]).toEqual({ timer_duration: 120, remaining_time: 7200 });
   });
 
   it.each([

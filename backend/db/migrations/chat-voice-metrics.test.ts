@@ -50,6 +50,18 @@ describe('update_chat_metrics', () => {
     expect((await metrics(u))?.total_time_spent).toBe(100);
   });
 
+  it('the time counted also grows the day’s used chat time, by at most the clock since the last count', async () => {
+    const u = await tb.user();
+    await report(u, 200);
+    const used = async () => (await sql(`select used_seconds from public.user_chat_usage where user_id = $1`, [u.id])).rows[0] as { used_seconds: number };
+    expect(await used()).toEqual({ used_seconds: 0 });
+    await sql(`update public.user_chat_usage set last_counted_at = now() - interval '100 seconds' where user_id = $1`, [u.id]);
+    await age(u, 300);
+    await report(u, 500);
+    expect((await used()).used_seconds).toBeGreaterThanOrEqual(100);
+    expect((await used()).used_seconds).toBeLessThanOrEqual(102);
+  });
+
   it('a new visit adds its own time, but never more than the clock allows since the last report', async () => {
     const u = await tb.user();
     await report(u, 300);
@@ -65,16 +77,19 @@ describe('update_chat_metrics', () => {
 
   it.each([
     ['a negative length', -50, 0],
-    ['an absurd length', 10_000_000, 43200],
+    ['an absurd length', 10_000_000, 330],
+    ['a first report of twelve hours', 43200, 330],
   ])('%s is bounded', async (_name, seconds, expected) => {
     const u = await tb.user();
     expect((await report(u, seconds)).error).toBeNull();
     expect((await metrics(u))?.total_time_spent).toBe(expected);
   });
 
-  it('takes the message total from the stored learner messages and keeps the accuracy within bounds', async () => {
+  it('takes the message total from the tutor turns the backend recorded and keeps the accuracy within bounds', async () => {
     const u = await tb.user();
-    await sql(`insert into public.messages (user_id, content, from_user) select $1, 'hi', f from unnest(array[true, true, false]) f`, [u.id]);
+    // messages the learner writes count for nothing
+    await sql(`insert into public.messages (user_id, content, from_user) select $1, 'hi', true from generate_series(1, 50)`, [u.id]);
+    await sql(`insert into public.chat_tutor_turns (user_id, function_name) values ($1, 'chat-tutor-gemini'), ($1, 'tutor-ai')`, [u.id]);
     await report(u, 10, 9999, 72.25);
     expect(await metrics(u)).toMatchObject({ total_messages: 2, avg_accuracy: 72.25 });
     // no accuracy in the list (0) or an impossible one keeps the last mean

@@ -90,8 +90,9 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       const a1 = await levelIds('A1');
       expect(a1).toHaveLength(6);
       await q(`update profiles set xp_points = 70, coins = 10 where id = $1`, [u.id]);
-      await q(`insert into messages (user_id, content, from_user) select $1, 'hi', true from generate_series(1, 3)`, [u.id]);
-      await q(`insert into messages (user_id, content, from_user) values ($1, 'tutor', false)`, [u.id]);
+      // the learner's own message rows count nothing; the tutor turns the backend recorded do
+      await q(`insert into messages (user_id, content, from_user) select $1, 'hi', true from generate_series(1, 30)`, [u.id]);
+      await q(`insert into chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 3)`, [u.id]);
 
       const { data, error } = await u.client.rpc('compute_achievement_progress', { p_user_id: u.id });
       expect(error).toBeNull();
@@ -104,6 +105,15 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
 
       const other = await tb.user();
       expect((await other.client.rpc('compute_achievement_progress', { p_user_id: u.id })).error?.code).toBe('42501');
+    });
+
+    it('counts of records the learner writes grow no faster than time allows', async () => {
+      const u = await tb.user();
+      await q(`insert into vocabulary (user_id, word, completed) select $1, 'w' || n, true from generate_series(1, 500) n`, [u.id]);
+      const counts = async () => (await q(`select achievement_counts($1) c`, [u.id])).rows[0].c as Record<string, number>;
+      expect(await counts()).toMatchObject({ words: 100, words_learned: 100 });
+      await q(`update profiles set created_at = now() - interval '3 days' where id = $1`, [u.id]);
+      expect(await counts()).toMatchObject({ words: 400, words_learned: 400 });
     });
 
     it('the learner may uncover a reached achievement but cannot mark an unreached one as earned or move a row', async () => {
@@ -147,16 +157,12 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       expect((await tb.anon().rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).error).not.toBeNull();
     });
 
-    it('the reward is a coin grant of the economy ledger, and a day’s cap that would cut it leaves the claim open', async () => {
+    it('the reward is a coin grant of the economy ledger, paid whole even when the day’s coin cap is used up', async () => {
       const u = await tb.user();
       for (const a of await levelIds('A1')) await q(`insert into user_achievements (user_id, achievement_id, puzzle_revealed) values ($1, $2, true)`, [u.id, a.id]);
-      await q(`insert into reward_grants (user_id, procedure, currency, base_amount, amount) values ($1, 'test', 'coins', 1950, 1950)`, [u.id]);
-      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toEqual({ success: false, message: 'Дневной лимит монет исчерпан' });
-      expect((await q(`select count(*)::int as n from puzzle_level_rewards where user_id = $1`, [u.id])).rows[0].n).toBe(0);
-
-      await q(`delete from reward_grants where user_id = $1`, [u.id]);
-      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toMatchObject({ success: true });
-      expect((await q(`select procedure, source, amount from reward_grants where user_id = $1`, [u.id])).rows).toEqual([
+      await q(`insert into reward_grants (user_id, procedure, currency, base_amount, amount) values ($1, 'test', 'coins', 2000, 2000)`, [u.id]);
+      expect((await u.client.rpc('claim_puzzle_level_reward', { p_level: 'A1', p_reward: 100 })).data).toMatchObject({ success: true, reward: 100 });
+      expect((await q(`select procedure, source, amount from reward_grants where user_id = $1 and procedure <> 'test'`, [u.id])).rows).toEqual([
         { procedure: 'claim_puzzle_level_reward', source: 'dossier_A1', amount: 100 },
       ]);
       expect((await q(`select coins_count from user_coins where user_id = $1`, [u.id])).rows[0]?.coins_count).toBe(100);

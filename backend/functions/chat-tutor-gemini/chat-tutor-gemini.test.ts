@@ -41,6 +41,21 @@ describe('chat-tutor-gemini on the local engine', () => {
     await tb?.stop();
   });
 
+  it('refuses a learner whose chat time is used up with 403 blocked, records the turns of one who has time', async () => {
+    const b = await tb.user();
+    await tb.backend.ctx.db.query(
+      `insert into user_chat_timers (user_id, remaining_time, timer_duration, is_blocked) values ($1, 0, 20, true)`,
+      [b.id],
+    );
+    const refused = await call(tb, b.token, message(b));
+    expect(refused.status).toBe(403);
+    expect(refused.body).toMatchObject({ blocked: true });
+    const open = await tb.user();
+    expect((await call(tb, open.token, message(open))).status).toBe(200);
+    const turns = await tb.backend.ctx.db.query('select user_id from chat_tutor_turns where user_id = any($1)', [[b.id, open.id]]);
+    expect(turns.rows).toEqual([{ user_id: open.id }]);
+  });
+
   it('answers a typed message with correction, translation, words and replies, and records the use', async () => {
     const { status, body } = await call(tb, u.token, message(u));
     expect(status).toBe(200);

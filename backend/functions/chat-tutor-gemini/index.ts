@@ -5,6 +5,7 @@ import { localTutorReply } from '../../ai/local/tutor';
 import { json } from '../_shared/respond';
 import { FunctionError } from '../_shared/respond';
 import { parseStorageAddress, readStoredFile } from '../_shared/storage';
+import { takeTutorTurn } from '../_shared/chatTime';
 import type { FunctionHandler } from '../types';
 import { createSpeech } from '../../speech';
 
@@ -156,6 +157,7 @@ const handler: FunctionHandler = async (req, ctx) => {
   }
   if (b.user_id !== ctx.user.id) return failure(403, 'The tutor answers only the signed-in learner', 'forbidden');
   const userId = ctx.user.id;
+  if (await takeTutorTurn(ctx, userId, 'chat-tutor-gemini')) return failure(403, 'Время общения на сегодня исчерпано', 'chat_time_used', false, true);
   const isVoice = b.is_voice === true;
   const level = /^[ABC][12]$/i.test(b.level?.trim() ?? '') ? b.level!.trim().toUpperCase() : 'A2';
 

@@ -1,17 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
 type Learner = Awaited<ReturnType<TestBackend['user']>>;
 
-describe('homework-ai', () => {
+describe.each(databases)('homework-ai on %s', (database) => {
   let tb: TestBackend;
   const sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: string, params: unknown[] = []) =>
     tb.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();
@@ -30,6 +32,11 @@ describe('homework-ai', () => {
     call(u.token, { action: 'generate', user_id: u.id, tutor_name: 'Mark', level: 'B1', topic_name: 'Travel', user_name: 'Ann', ...extra });
 
   const assignment = async (id: string) => (await sql<any>('select * from public.homework_assignments where id = $1', [id]))[0];
+  /** The assignment with its answer key, as only the backend may read it before the check. */
+  const keyed = async (id: string) => ({
+    ...(await assignment(id)),
+    exercises: (await sql<any>('select exercises from public.homework_answer_keys where homework_id = $1', [id]))[0].exercises,
+  });
   const wallet = async (id: string) => (await sql<{ xp: number; stars: number }>('select xp, stars from public.profiles where id = $1', [id]))[0];
 
   /** Right answers for every exercise of the stored assignment. */
@@ -46,7 +53,7 @@ describe('homework-ai', () => {
     const { status, body } = await generate(u);
     expect(status).toBe(200);
     expect(body.status).toBe('success');
-    const row = await assignment(body.homework.id);
+    const row = await keyed(body.homework.id);
     expect(row).toMatchObject({ user_id: u.id, status: 'pending', attempts_used: 0, level: 'B1', topic_name: 'Travel', regenerated: false });
     expect(row.exercises.length).toBeGreaterThanOrEqual(3);
     for (const e of row.exercises) {
@@ -73,7 +80,7 @@ describe('homework-ai', () => {
     const u = await tb.user();
     const before = await wallet(u.id);
     const id = (await generate(u)).body.homework.id;
-    const row = await assignment(id);
+    const row = await keyed(id);
     // The request's own exercises claim every first option is right; the stored ones decide.
     const forged = row.exercises.map((e: any) => ({ ...e, correct_index: 0 }));
     const first = await call(u.token, { action: 'check', user_id: u.id, homework_id: id, tutor_name: 'Mark', exercises: forged, user_answers: rightAnswers(row.exercises), xp_reward: 9999, stars_reward: 99 });
@@ -117,7 +124,7 @@ describe('homework-ai', () => {
     try {
       const u = await tb.user();
       const id = (await generate(u)).body.homework.id;
-      const row = await assignment(id);
+      const row = await keyed(id);
       await call(u.token, { action: 'check', homework_id: id, user_answers: rightAnswers(row.exercises), xp_reward: 500 });
       // a zero stars setting falls back to the default of one
       expect(await wallet(u.id)).toEqual({ xp: 40, stars: 1 });
@@ -129,7 +136,7 @@ describe('homework-ai', () => {
   it('two checks at once grade and pay once', async () => {
     const u = await tb.user();
     const id = (await generate(u)).body.homework.id;
-    const answers = rightAnswers((await assignment(id)).exercises);
+    const answers = rightAnswers((await keyed(id)).exercises);
     const replies = await Promise.all([1, 2].map(() => call(u.token, { action: 'check', homework_id: id, user_answers: answers })));
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(await wallet(u.id)).toEqual({ xp: 100, stars: 1 });
@@ -142,6 +149,47 @@ describe('homework-ai', () => {
     expect((await u.client.from('homework_assignments').update({ status: 'archived', regenerated: true }).eq('id', id)).error).toBeNull();
     const next = (await generate(u)).body.homework;
     expect(next.regenerated).toBe(true);
+  });
+  it('hides the answers from the learner until the check, then shows them', async () => {
+    const u = await tb.user();
+    const { body } = await generate(u);
+    expect(JSON.stringify(body.homework.exercises)).not.toMatch(/correct_index|explanation_ru/);
+    const own = await u.client.from('homework_assignments').select('exercises').eq('id', body.homework.id).single();
+    expect(JSON.stringify(own.data)).not.toMatch(/correct_index|explanation_ru/);
+    expect((await u.client.from('homework_answer_keys').select('*')).error).not.toBeNull();
+    const row = await keyed(body.homework.id);
+    const checked = await call(u.token, { action: 'check', homework_id: row.id, user_answers: rightAnswers(row.exercises) });
+    expect(checked.body.exercises).toEqual(row.exercises);
+    const after = await u.client.from('homework_assignments').select('exercises').eq('id', row.id).single();
+    expect(after.data?.exercises).toEqual(row.exercises);
+  });
+
+  it.each([
+    [5, 100, 1],
+    [4, 66, 0],
+    [3, 33, 0],
+    [2, 0, 0],
+    [1, 0, 0],
+  ])('grade %i pays %i XP and %i stars', async (grade, xp, stars) => {
+    const u = await tb.user();
+    const id = (await generate(u)).body.homework.id;
+    const args = { p_user_id: u.id, p_homework_id: id, p_answers: [], p_result: { grade }, p_tutor_name: 'Mark' };
+    // the procedure is the homework service's alone
+    expect((await u.client.rpc('homework_record_check', args)).error).not.toBeNull();
+    const { data, error } = await tb.service().rpc('homework_record_check', args);
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ grade, paid: true, xp, stars });
+    expect(await wallet(u.id)).toEqual({ xp, stars });
+  });
+
+  it('generates at most the day’s limit of assignments', async () => {
+    const u = await tb.user();
+    for (let i = 0; i < 3; i++) expect((await generate(u, { topic_name: `T${i}` })).status).toBe(200);
+    const over = await generate(u, { topic_name: 'T4' });
+    expect(over.status).toBe(429);
+    expect(over.body.code).toBe('daily_limit');
+    await sql(`update public.homework_assignments set assigned_at = now() - interval '25 hours' where user_id = $1`, [u.id]);
+    expect((await generate(u, { topic_name: 'T5' })).status).toBe(200);
   });
 });
 

@@ -83,6 +83,9 @@ async function generate(ctx: FunctionContext, userId: string, body: Record<strin
       JSON.stringify({ ...answer.value, level, topic_name: topicName }),
     ]);
     return rows[0];
+  }).catch((err: { code?: string }) => {
+    if (err?.code === 'P0001') throw new FunctionError(429, 'Лимит домашних заданий на сегодня исчерпан', 'daily_limit');
+    throw err;
   });
   return json({ status: 'success', homework: row });
 }
@@ -94,8 +97,9 @@ async function check(ctx: FunctionContext, userId: string, body: Record<string, 
 
   // Graded against the stored exercises, never the ones in the request.
   const stored = await asService(ctx, async (tx) => {
+    // the answer key is kept apart from the learner's row until the check
     const { rows } = await tx.query<{ exercises: unknown; level: string; status: string }>(
-      'select exercises, level, status from public.homework_assignments where id = $1 and user_id = $2',
+      'select public.homework_exercises_for_check($2, id) as exercises, level, status from public.homework_assignments where id = $1 and user_id = $2',
       [homeworkId, userId],
     );
     return rows[0];
@@ -133,7 +137,8 @@ async function check(ctx: FunctionContext, userId: string, body: Record<string, 
     if (err?.code === '22023') throw new FunctionError(409, 'This assignment is not waiting for a check', 'not_pending');
     throw err;
   });
-  return json({ status: 'success', result });
+  // graded: the exercises with their answers may now be shown
+  return json({ status: 'success', result, exercises });
 }
 
 const handler: FunctionHandler = async (req, ctx) => {

@@ -1,5 +1,6 @@
 // The quick chat's tutor: one lesson card per learner message, kept as an ai_chat_history row of that learner.
 import { AiError, createAi } from '../../ai';
+import { takeTutorTurn } from '../_shared/chatTime';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import { readStoredFile } from '../_shared/storage';
 import type { FunctionContext, FunctionHandler } from '../types';
@@ -20,6 +21,8 @@ const handler: FunctionHandler = async (req, ctx) => {
   const query = typeof body.query === 'string' ? body.query : '';
   if (!query.trim()) throw new FunctionError(400, 'The message is empty', 'empty_query');
   if (query.length > MAX_QUERY_CHARS) throw new FunctionError(400, `The message is longer than ${MAX_QUERY_CHARS} characters`, 'query_too_long');
+
+  if (await takeTutorTurn(ctx, user.id, 'tutor-ai')) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
 
   const profile = (body.profile && typeof body.profile === 'object' ? body.profile : {}) as Record<string, unknown>;
   const tutorId = typeof profile.tutor_id === 'string' && UUID.test(profile.tutor_id) ? profile.tutor_id : null;

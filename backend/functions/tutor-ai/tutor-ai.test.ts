@@ -125,6 +125,15 @@ describe('tutor-ai on the local engine', () => {
     expect(res.body.code).toBe(code);
   });
 
+  it('refuses a learner whose chat time is used up with 403 blocked and keeps no row', async () => {
+    const b = await t.user();
+    await t.backend.ctx.db.query(`insert into user_chat_usage (user_id, day, used_seconds) values ($1, (now() at time zone 'utc')::date, 1800)`, [b.id]);
+    const res = await call(t, b.token, body('Hello'));
+    expect(res.status).toBe(403);
+    expect(res.body).toMatchObject({ blocked: true });
+    expect((await t.backend.ctx.db.query('select 1 from ai_chat_history where user_id = $1', [b.id])).rows).toEqual([]);
+  });
+
   it('asks for a signed-in learner', async () => {
     const res = await call(t, null, body('Hello'));
     expect(res.status).toBe(401);

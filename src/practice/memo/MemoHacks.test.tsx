@@ -8,7 +8,6 @@ const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 const service = vi.hoisted(() => ({
   requestMemoHack: vi.fn(),
   saveMemoHack: vi.fn(),
-  grantMemoCoin: vi.fn(),
   loadMemoArchive: vi.fn(),
   deleteMemoHack: vi.fn(),
   playMemoAudio: vi.fn(),
@@ -48,8 +47,7 @@ describe('MemoHacks', () => {
     localStorage.clear();
     service.loadMemoArchive.mockResolvedValue({ data: [], error: null });
     service.requestMemoHack.mockResolvedValue({ data: CARD, error: null });
-    service.saveMemoHack.mockResolvedValue({ error: null });
-    service.grantMemoCoin.mockResolvedValue(true);
+    service.saveMemoHack.mockResolvedValue({ error: null, coins: 1 });
   });
   afterEach(() => {
     cleanup();
@@ -87,12 +85,11 @@ describe('MemoHacks', () => {
     await openBack();
     fireEvent.click(screen.getByTestId('memo-save'));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(text));
-    expect(service.grantMemoCoin).not.toHaveBeenCalled();
     expect(screen.getByTestId('memo-footer')).toBeTruthy();
   });
 
-  it('a failed coin grant still saves, with the plain toast and no sound', async () => {
-    service.grantMemoCoin.mockResolvedValue(false);
+  it('a save the backend paid no coin for (the day’s count used, a word saved before) has the plain toast and no sound', async () => {
+    service.saveMemoHack.mockResolvedValue({ error: null, coins: 0 });
     view();
     await openBack();
     fireEvent.click(screen.getByTestId('memo-save'));

@@ -12,8 +12,8 @@ import { MemoArchive } from './MemoArchive';
 import { MemoCardView } from './MemoCardView';
 import { MemoSheet } from './MemoSheet';
 import type { memoTexts } from './memo.texts';
-import { deleteMemoHack, grantMemoCoin, loadMemoArchive, playMemoAudio, requestMemoHack, saveMemoHack } from './memo.service';
-import { MEMO_AUDIO_DELAY_MS, MEMO_SAVE_COINS, MEMO_SUGGESTED_WORDS, pickRandomWord, type MemoArchiveEntry, type MemoHackCard } from './memoRules';
+import { deleteMemoHack, loadMemoArchive, playMemoAudio, requestMemoHack, saveMemoHack } from './memo.service';
+import { MEMO_AUDIO_DELAY_MS, MEMO_SUGGESTED_WORDS, pickRandomWord, type MemoArchiveEntry, type MemoHackCard } from './memoRules';
 
 type T = TextsOf<typeof memoTexts>['memoHacks'];
 const cache = namedCaches.memoHacks;
@@ -76,18 +76,18 @@ export function MemoHacks() {
 
   const save = useCallback(async () => {
     if (!userId || !card) return;
-    const { error } = await saveMemoHack(userId, card);
+    const { error, coins } = await saveMemoHack(userId, card);
     if (error) {
       toast.error(error.code === '23505' ? texts.status.alreadyExists : texts.status.writeFailed);
       return;
     }
-    if (await grantMemoCoin(userId)) {
+    if (coins > 0) {
       playSound(SOUNDS.SUCCESS);
       toast.success(
         <span className="flex items-center gap-2">
           {texts.status.saved}
           <span className="inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full bg-yellow-100 px-2 py-0.5 text-xs font-bold text-yellow-700" data-testid="memo-coin-badge">
-            <Coins size={12} /> {formatText(texts.status.coinReward, { amount: MEMO_SAVE_COINS })}
+            <Coins size={12} /> {formatText(texts.status.coinReward, { amount: coins })}
           </span>
         </span>,
       );

@@ -1,9 +1,8 @@
-// Backend calls of the memo hacks page: the card function, the learner's archive and the save coin.
+// Backend calls of the memo hacks page: the card function, the learner's archive (the save coin comes with the insert).
 import { backendClient } from '../../core/backend/backendClient';
 import { speakEnglish } from '../../core/media/deviceSpeech';
 import { functionErrorCode } from '../../core/backend/ServiceError';
 import type { MemoArchiveEntry, MemoHackCard } from './memoRules';
-import { MEMO_SAVE_COINS } from './memoRules';
 
 type Failure = { message?: string; code?: string } | null;
 
@@ -18,8 +17,9 @@ export async function requestMemoHack(word: string): Promise<{ data: MemoHackCar
   }
 }
 
-export async function saveMemoHack(userId: string, card: MemoHackCard): Promise<{ error: Failure }> {
-  const { error } = await backendClient.from('user_memo_hacks').insert({
+/** Saves the card; the backend pays its coin with the insert and answers how many coins it paid. */
+export async function saveMemoHack(userId: string, card: MemoHackCard): Promise<{ error: Failure; coins: number }> {
+  const { data, error } = await backendClient.from('user_memo_hacks').insert({
     user_id: userId,
     word: card.word,
     transcription: card.transcription,
@@ -31,17 +31,8 @@ export async function saveMemoHack(userId: string, card: MemoHackCard): Promise<
     usage_context: card.usage_context,
     examples: Array.isArray(card.examples) ? card.examples : [],
     related_words: Array.isArray(card.related_words) ? card.related_words : [],
-  });
-  return { error };
-}
-
-export async function grantMemoCoin(userId: string): Promise<boolean> {
-  try {
-    const { error } = await backendClient.rpc('add_coins_with_boost', { p_user_id: userId, p_base_coins: MEMO_SAVE_COINS });
-    return !error;
-  } catch {
-    return false;
-  }
+  }).select('coins_paid').maybeSingle();
+  return { error, coins: Number((data as { coins_paid?: number } | null)?.coins_paid) || 0 };
 }
 
 export async function loadMemoArchive(userId: string): Promise<{ data: MemoArchiveEntry[] | null; error: Failure }> {

@@ -11,10 +11,12 @@ import { homeworkTopic, splitTime } from './sentenceRules';
 export interface SummaryFigures {
   accuracy: number;
   seconds: number;
-  /** XP the backend paid in this visit */
+  /** the chapter's XP */
   xp: number;
   sentenceCount: number;
   weak: string[];
+  /** the backend did not count the completion: a lesson of the chapter was never built */
+  refused?: boolean;
 }
 
 export interface AssemblySummaryProps {
@@ -65,6 +67,11 @@ export function AssemblySummary({ figures, title, level, bestCombo, texts: tx, u
         <Trophy size={56} className="text-yellow-500" />
         <h2 className="text-2xl font-bold">{tx.chapterComplete}</h2>
         <p className="text-gray-500">{title} · {formatText(tx.levelLabel, { level })}</p>
+        {figures.refused && (
+          <p className="w-full rounded-2xl bg-amber-50 p-3 text-center text-sm text-amber-800" role="status" data-testid="completion-refused">
+            {tx.notCounted}
+          </p>
+        )}
         <div className="grid w-full grid-cols-2 gap-3">
           {tiles.map(([label, value]) => (
             <div key={label} className="rounded-2xl bg-violet-50 p-3 text-center" data-summary={label}>

@@ -9,6 +9,7 @@ const h = vi.hoisted(() => ({
   saves: [] as unknown[][],
   built: [] as unknown[][],
   completions: [] as unknown[][],
+  counted: true as boolean | null,
   toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }),
 }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' }, profile: { level_number: 1, name: 'Аня' } }) }));
@@ -19,10 +20,11 @@ vi.mock('./sentences.service', () => ({
   saveChapterProgress: (...args: unknown[]) => h.saves.push(args),
   recordBuiltSentence: async (...args: unknown[]) => {
     h.built.push(args);
-    return 20;
+    return 0;
   },
   completeChapter: async (...args: unknown[]) => {
     h.completions.push(args);
+    return h.counted;
   },
   requestChapterHomework: async () => true,
 }));
@@ -64,6 +66,7 @@ describe('SentenceAssembly', () => {
     h.saves = [];
     h.built = [];
     h.completions = [];
+    h.counted = true;
     h.toast.mockClear();
   });
   afterEach(() => {
@@ -101,6 +104,31 @@ describe('SentenceAssembly', () => {
     await openPage();
     expect(screen.getByText('Урок 2 из 2')).toBeTruthy();
     expect(h.toast).toHaveBeenCalledWith('Продолжаем с урока 2', { icon: '▶️', duration: 2500 });
+  });
+
+  it('after a resume the summary shows the whole chapter’s XP', async () => {
+    h.load.row = { completed: false, completed_lessons: 1 };
+    await openPage();
+    place('Hi!');
+    fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
+    await act(async () => undefined);
+    await act(async () => vi.advanceTimersByTime(700));
+    const summary = screen.getByRole('dialog', { name: 'Глава пройдена!' });
+    expect(within(summary).getByText('+40')).toBeTruthy();
+    expect(within(summary).queryByTestId('completion-refused')).toBeNull();
+  });
+
+  it('says so when the backend refuses the completion', async () => {
+    h.load.row = { completed: false, completed_lessons: 1 };
+    h.counted = false;
+    await openPage();
+    place('Hi!');
+    fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
+    await act(async () => undefined);
+    await act(async () => vi.advanceTimersByTime(700));
+    const summary = screen.getByRole('dialog', { name: 'Глава пройдена!' });
+    expect(within(summary).getByTestId('completion-refused').textContent).toMatch(/Глава не засчитана/);
+    expect(within(summary).getByText('+0')).toBeTruthy();
   });
 
   it('replays a completed chapter from the first lesson without progress saves', async () => {

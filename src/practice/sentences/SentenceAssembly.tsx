@@ -11,7 +11,7 @@ import { AppContainer } from '../../core/ui';
 import { AssemblySummary, type SummaryFigures } from './AssemblySummary';
 import { completeChapter, loadLessons, recordBuiltSentence, saveChapterProgress } from './sentences.service';
 import {
-  formatClock, isAnswerCorrect, lessonAccuracy, resumePosition, shuffled, tileWord, weakSentences,
+  chapterXp, formatClock, isAnswerCorrect, lessonAccuracy, resumePosition, shuffled, tileWord, weakSentences,
   type SentenceLesson, type SentenceWord,
 } from './sentenceRules';
 
@@ -117,18 +117,21 @@ export function SentenceAssembly() {
     const seconds = Math.round((Date.now() - startTime.current) / 1000);
     const accuracy = lessonAccuracy(lessons.length, weak.current.length);
     setSaving(true);
-    // the lesson rewards are paid by the backend as each sentence is built; the chapter waits for them
-    const paid = (await Promise.all(rewards.current)).reduce((a, b) => a + b, 0);
-    await completeChapter(chapterId, level, accuracy);
+    // the backend records each built sentence; the completion waits for those records
+    await Promise.all(rewards.current);
+    const counted = await completeChapter(chapterId, level, accuracy);
+    // the whole chapter's XP, also after a resume; nothing when the backend refused the completion
+    const xp = counted === false ? 0 : chapterXp(lessons);
     const figures: SummaryFigures = {
       accuracy,
       seconds,
-      xp: paid,
+      xp,
       sentenceCount: lessons.length,
       weak: weakSentences(lessons, weak.current),
+      refused: counted === false,
     };
     setSaving(false);
-    setBurst(paid);
+    setBurst(xp);
     setTimeout(() => setBurst(null), 2000);
     setTimeout(() => setSummary(figures), 600);
   }, [userId, chapterId, level, lessons]);

@@ -53,7 +53,7 @@ export function saveChapterProgress(userId: string, chapterId: string, level: st
     .then(undefined, (err: unknown) => console.error('sentence progress save failed', err));
 }
 
-/** A sentence built: the backend checks it and pays the lesson's XP the first time; answers the XP paid. */
+/** A sentence built: the backend checks and records it; the chapter's completion pays. */
 export async function recordBuiltSentence(lessonId: string, placed: SentenceWord[]): Promise<number> {
   try {
     const { data, error } = await backendClient.rpc('complete_sentence_lesson', { p_lesson_id: lessonId, p_answer: joinWords(placed) });
@@ -65,12 +65,16 @@ export async function recordBuiltSentence(lessonId: string, placed: SentenceWord
   }
 }
 
-/** The chapter finished: the completion row with its star, and the chapter's coin once. */
-export async function completeChapter(chapterId: string, level: string, accuracy: number): Promise<void> {
+/** The chapter finished: the completion row with its star, the chapter's XP and its coin. Answers whether the
+ * backend counted the completion (false when a lesson of the chapter was never built), or null on a failure. */
+export async function completeChapter(chapterId: string, level: string, accuracy: number): Promise<boolean | null> {
   try {
-    await backendClient.rpc('complete_sentence_chapter', { p_chapter_id: chapterId, p_level: level, p_accuracy: accuracy });
+    const { data, error } = await backendClient.rpc('complete_sentence_chapter', { p_chapter_id: chapterId, p_level: level, p_accuracy: accuracy });
+    if (error) return null;
+    return (data as { completed?: boolean } | null)?.completed !== false;
   } catch (err) {
     console.error('chapter completion failed', err);
+    return null;
   }
 }
 

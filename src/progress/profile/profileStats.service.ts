@@ -52,7 +52,8 @@ export async function loadProfileReads(userId: string): Promise<ProfileReads> {
     settle(() => backendClient.from('user_collection_cards').select('collection_cards(collection_id)').eq('user_id', userId).eq('unlocked', true)),
     settle(count('user_memo_hacks', userId)),
     settle(() => backendClient.from('user_tutors').select('tutors(name, avatar_url)').eq('user_id', userId).maybeSingle()),
-    settle(count('user_learned_words', userId)),
+    // learned words are the dictionary's words marked learned
+    settle(count('vocabulary', userId, (q) => q.eq('completed', true))),
     settle(count('homework_assignments', userId, (q) => q.in('status', ['checked', 'archived']))),
     settle(() => backendClient.from('homework_gradebook').select('grade').eq('user_id', userId)),
     settle(count('user_sentence_progress', userId)),

@@ -37,7 +37,7 @@ function open(onClose = vi.fn()) {
     <MemoryRouter initialEntries={['/app/profile']}>
       <Routes>
         <Route path="/app/profile" element={<StarsRanksModal isOpen onClose={onClose} />} />
-        <Route path="/app/comics" element={<p>comics page</p>} />
+        <Route path="/app/investigations" element={<p>investigations page</p>} />
       </Routes>
     </MemoryRouter>,
   );
@@ -105,8 +105,10 @@ describe('StarsRanksModal', () => {
   it('a way to earn stars closes the sheet and goes to its screen', async () => {
     const onClose = open();
     await act(async () => undefined);
-    fireEvent.click(screen.getByText('+2 звезды за комикс'));
+    expect(screen.queryByText('+2 звезды за комикс')).toBeNull();
+    expect(screen.queryByText('+1 звезда за головоломку')).toBeNull();
+    fireEvent.click(screen.getByText('+3 звезды за расследование'));
     expect(onClose).toHaveBeenCalled();
-    expect(screen.getByText('comics page')).toBeInTheDocument();
+    expect(screen.getByText('investigations page')).toBeInTheDocument();
   });
 });

@@ -25,11 +25,10 @@ const REASON_PICTURES: Record<string, string> = {
   daily_bonus: '🎁',
 };
 
+// Only the ways the backend pays: comics and word puzzles keep no record yet that could earn stars.
 const WAYS = [
   ['📚', '+1 звезда за каждые 10 слов', 'Изучайте слова в словаре', '/app/dictionary'],
   ['🕵️', '+3 звезды за расследование', 'Завершите детективное расследование', '/app/investigations'],
-  ['📖', '+2 звезды за комикс', 'Прочитайте комикс до конца', '/app/comics'],
-  ['🧩', '+1 звезда за головоломку', 'Решите словесную головоломку', '/app/word-puzzle'],
 ] as const;
 
 const CARD_MOTION = modalMotion({ y: 30, opacity: 0 });

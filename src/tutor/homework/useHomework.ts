@@ -178,7 +178,8 @@ export function useHomework() {
       const result = reply?.status === 'success' ? (reply.result as HomeworkCheckResult | undefined) : undefined;
       if (result) {
         setCheckResult(result);
-        setCurrentHomework({ ...currentHomework, status: 'checked', grade: result.grade, feedback: result });
+        const exercises = Array.isArray(reply?.exercises) ? (reply.exercises as typeof currentHomework.exercises) : currentHomework.exercises;
+        setCurrentHomework({ ...currentHomework, exercises, status: 'checked', grade: result.grade, feedback: result });
         await refreshGrades(userId);
       }
     } finally {
