@@ -235,7 +235,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
       );
     }
     if (options.xp) {
-      const service = createClient(backend.url, backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
+      const service = createClient(backend.url, backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
       const { error: grant } = await service.rpc('add_xp_with_multiplier', { p_user_id: id, p_base_xp: options.xp, p_source: 'grammar_quest' });
       if (grant) throw new Error(`granting ${options.xp} XP failed: ${grant.message}`);
     }
