@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { zombieTexts } from './zombie.texts';
-import { vialGalleryTexts } from '../../progress/vials/vialGallery.texts';
 import { formatText } from '../../core/settings';
 import type { TextTree } from '../../core/settings';
 
-const sections = { ...zombieTexts, ...vialGalleryTexts } as unknown as Record<string, { ru: TextTree; en: TextTree; zh: TextTree }>;
+const sections = { ...zombieTexts } as unknown as Record<string, { ru: TextTree; en: TextTree; zh: TextTree }>;
 
 function leaves(tree: TextTree, prefix = ''): [string, string][] {
   return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v as TextTree, `${prefix}${k}.`)));
@@ -12,10 +11,10 @@ function leaves(tree: TextTree, prefix = ''): [string, string][] {
 const placeholders = (s: string) => [...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('zombie battle texts', () => {
-  it('has the fifteen sections', () => {
+  it('has the fourteen sections of its screens (the vial shelf’s is the profile’s)', () => {
     expect(Object.keys(sections).sort()).toEqual(
       ['battleResult', 'battleScreen', 'bestiary', 'characterSelect', 'energyBar', 'legendBoard', 'levelSelector', 'playerCabinet',
-        'vialAwardModal', 'vialGallery', 'wordChallenge', 'worldMap', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
+        'vialAwardModal', 'wordChallenge', 'worldMap', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
     );
   });
 
