@@ -71,6 +71,7 @@ export { ConnectionStatusPanel, type ConnectionStatusPanelProps } from './profil
 export { useConnectionHealth, type ConnectionHealth } from './profile/useConnectionHealth';
 export { ProgressRing, clampProgress, type ProgressRingProps } from './widgets/ProgressRing';
 export { LevelStarBadge, levelFontSize, type LevelStarBadgeProps } from './widgets/LevelStarBadge';
-export { VialGallery, VIAL_TEXTS, type VialGalleryProps } from './widgets/VialGallery';
+export { VialGallery, type VialGalleryProps } from './widgets/VialGallery';
+export { VialIncomeTicker, VialClaimBurst, VialCoinDrops, accruedSince } from './widgets/vialWidgets';
 export { useEnergyVials, type EnergyVialsState } from './vials/useEnergyVials';
-export { VIAL_TYPES, VIAL_ORDER, vialTypeForLevel, coinsPerDayOf, accruedIncome, type VialType, type VialTypeInfo, type EnergyVial } from './vials/vialTypes';
+export { VIAL_TYPES, VIAL_ORDER, vialTypeForLevel, coinsPerDayOf, accruedIncome, sumVialCoinsPerDay, vialCoinsPerSecond, ownedVialTypes, isVialType, type VialType, type VialTypeInfo, type EnergyVial } from './vials/vialTypes';

@@ -1,4 +1,5 @@
-// The player's energy vials and their passive coin income.
+// The learner's energy vials and their passive coin income. Vials are granted by the backend when it records
+// a won boss battle; the client only reads them and claims the income.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
 import { useAuth } from '../../core/session';
@@ -9,11 +10,12 @@ export interface EnergyVialsState {
   vials: EnergyVial[];
   loading: boolean;
   hasVial(type: VialType | string): boolean;
+  /** Re-reads the vials after a boss win; true when the type is now held (the battle's record granted it). */
   awardVial(type: VialType, level: number): Promise<boolean>;
   claimPassiveIncome(): Promise<number>;
   totalCoinsPerDay: number;
   lastClaimAt: number | null;
-  refetch(): Promise<void>;
+  refetch(): Promise<EnergyVial[] | null>;
 }
 
 const toMs = (v: unknown) => {
@@ -29,20 +31,26 @@ export function useEnergyVials(): EnergyVialsState {
   const [loading, setLoading] = useState(true);
   const [lastClaimAt, setLastClaimAt] = useState<number | null>(null);
 
-  const refetch = useCallback(async () => {
-    if (!userId) return;
+  const refetch = useCallback(async (): Promise<EnergyVial[] | null> => {
+    if (!userId) return null;
     try {
       const [list, row] = await Promise.all([
         backendClient.from('user_energy_vials').select('*').eq('user_id', userId).order('level', { ascending: true }),
         backendClient.from('profiles').select('last_vial_claim_at, created_at').eq('id', userId).maybeSingle(),
       ]);
-      if (!list.error && Array.isArray(list.data)) setVials(list.data as EnergyVial[]);
+      let rows: EnergyVial[] | null = null;
+      if (!list.error && Array.isArray(list.data)) {
+        rows = list.data as EnergyVial[];
+        setVials(rows);
+      }
       if (!row.error && row.data) {
         const r = row.data as { last_vial_claim_at?: string | null; created_at?: string | null };
-        setLastClaimAt(toMs(r.last_vial_claim_at) ?? toMs(r.created_at));
+        const at = toMs(r.last_vial_claim_at) ?? toMs(r.created_at);
+        if (at !== null) setLastClaimAt(at);
       }
+      return rows;
     } catch {
-      // no vials shown
+      return null;
     } finally {
       setLoading(false);
     }
@@ -56,16 +64,10 @@ export function useEnergyVials(): EnergyVialsState {
   const hasVial = useCallback((type: string) => vials.some((v) => v.vial_type === type), [vials]);
 
   const awardVial = useCallback(
-    async (type: VialType, level: number) => {
+    async (type: VialType) => {
       if (!userId) return false;
-      try {
-        const { error } = await backendClient.from('user_energy_vials').insert({ user_id: userId, vial_type: type, level, source: 'zombie_boss' });
-        if (error) return false;
-        await refetch();
-        return true;
-      } catch {
-        return false;
-      }
+      const rows = await refetch();
+      return Boolean(rows?.some((v) => v.vial_type === type));
     },
     [userId, refetch],
   );
@@ -74,10 +76,11 @@ export function useEnergyVials(): EnergyVialsState {
     if (!userId || vials.length === 0) return 0;
     try {
       const { data, error } = await backendClient.rpc('claim_vial_passive_income', { p_user_id: userId });
-      const coins = !error && typeof data === 'number' ? data : Number(error ? 0 : data) || 0;
+      if (error || data === null || data === undefined) return 0;
+      const coins = Number(data) || 0;
       if (coins > 0) {
+        await refreshCoins();
         setLastClaimAt(Date.now());
-        void refreshCoins();
       }
       return coins;
     } catch {

@@ -17,3 +17,14 @@ describe('energy vials', () => {
     expect(accruedIncome(0, 0, DAY_MS)).toBe(0);
   });
 });
+
+describe('vial income rates', () => {
+  it('counts a listed type as often as it is listed, and distinct owned types once', async () => {
+    const { sumVialCoinsPerDay, vialCoinsPerSecond, ownedVialTypes } = await import('./vialTypes');
+    expect(sumVialCoinsPerDay(['krasniy', 'siniy'])).toBe(3);
+    expect(sumVialCoinsPerDay(['siniy', 'siniy', 'nope'])).toBe(4);
+    expect(vialCoinsPerSecond(['krasniy', 'siniy'])).toBeCloseTo(0.0000347, 7);
+    expect(ownedVialTypes([{ vial_type: 'siniy' }, { vial_type: 'krasniy' }, { vial_type: 'siniy' }, { vial_type: 'x' }])).toEqual(['krasniy', 'siniy']);
+    expect(sumVialCoinsPerDay(['krasniy', 'siniy', 'sereneviy', 'zeleniy', 'antimateriya'])).toBe(23);
+  });
+});

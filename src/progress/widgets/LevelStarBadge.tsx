@@ -1,38 +1,40 @@
-// A five-pointed star outline with the level number in its middle, breathing gently.
+// A five-pointed star outlined in its colour with the level number inside, breathing gently.
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 
 export interface LevelStarBadgeProps {
   size?: number;
   level?: number;
-  levelUp?: boolean;
   color?: string;
+  className?: string;
 }
 
-/** Longer numbers get a smaller font so they stay inside the star. */
+/** Longer numbers get a smaller font so they stay inside the star (units of a 32-unit box). */
 export function levelFontSize(level: number): number {
   if (level >= 100) return 7;
   if (level >= 10) return 9;
   return 11;
 }
 
-const STAR = 'M12 2.2l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17l-5.9 3.3 1.3-6.6L2.5 9.1l6.6-.8L12 2.2z';
+const STAR = 'M16 2.6l3.9 8.1 8.8 1.1-6.5 6.1 1.7 8.8L16 22.4l-7.9 4.3 1.7-8.8-6.5-6.1 8.8-1.1L16 2.6z';
 
-export function LevelStarBadge({ size = 28, level = 1, levelUp = false, color = '#FACC15' }: LevelStarBadgeProps) {
+export function LevelStarBadge({ size = 28, level = 1, color = '#FACC15', className }: LevelStarBadgeProps) {
   const still = isReducedMotion();
   return (
     <motion.svg
       width={size}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox="0 0 32 32"
       role="img"
       aria-label={`Lvl ${level}`}
-      style={{ overflow: 'visible' }}
-      animate={still ? undefined : levelUp ? { scale: [1, 1.35, 1] } : { scale: [1, 1.06, 1] }}
-      transition={still ? undefined : levelUp ? { duration: 0.6 } : { duration: 2.5, repeat: Infinity, ease: 'easeInOut' }}
+      className={className}
+      style={{ overflow: 'visible', filter: `drop-shadow(0 0 3px ${color})` }}
+      animate={still ? undefined : { scale: [1, 1.04, 1] }}
+      transition={still ? undefined : { duration: 2.5, repeat: Infinity, ease: 'easeInOut' }}
+      data-breathing={still ? 'false' : 'true'}
     >
-      <path d={STAR} fill={color} fillOpacity={0.18} stroke={color} strokeWidth={1.4} strokeLinejoin="round" />
-      <text x="12" y="13.2" textAnchor="middle" dominantBaseline="middle" fontSize={levelFontSize(level)} fontWeight={800} fill="currentColor" fontFamily="Poppins, sans-serif">
+      <path d={STAR} fill={color} fillOpacity={0.18} stroke={color} strokeWidth={1.6} strokeLinejoin="round" />
+      <text x="16" y="17.2" textAnchor="middle" dominantBaseline="middle" fontSize={levelFontSize(level)} fontWeight={800} fill="currentColor" fontFamily="Poppins, sans-serif">
         {level}
       </text>
     </motion.svg>

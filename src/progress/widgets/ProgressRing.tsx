@@ -1,4 +1,4 @@
-// A circular progress arc from the top, clockwise, over a full track; a pulsing outer ring once full.
+// A circular progress arc from the top, clockwise, over a track; a thin pulsing ring once full.
 import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
@@ -11,6 +11,7 @@ export interface ProgressRingProps {
   trackColor?: string;
   strokeWidth?: number;
   children?: ReactNode;
+  className?: string;
 }
 
 export function clampProgress(value: number | undefined): number {
@@ -19,17 +20,17 @@ export function clampProgress(value: number | undefined): number {
   return Math.min(1, Math.max(0, v));
 }
 
-export function ProgressRing({ size = 40, progress = 0, color = '#FACC15', trackColor = 'rgba(255,255,255,0.15)', strokeWidth = 3, children }: ProgressRingProps) {
+export function ProgressRing({ size = 40, progress = 0, color = '#FACC15', trackColor = 'rgba(255,255,255,0.1)', strokeWidth = 3, children, className }: ProgressRingProps) {
   const p = clampProgress(progress);
+  const full = Number(progress) >= 1;
   const still = isReducedMotion();
-  const r = (size - strokeWidth) / 2;
+  const r = (size - 2 * strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
-  const offset = circumference * (1 - p);
   const c = size / 2;
   return (
-    <div className="relative inline-flex shrink-0 items-center justify-center" style={{ width: size, height: size }} data-progress={p}>
+    <div className={`relative inline-flex shrink-0 items-center justify-center ${className ?? ''}`} style={{ width: size, height: size }} data-progress={p}>
       <svg width={size} height={size} className="absolute inset-0 -rotate-90" aria-hidden="true" style={{ overflow: 'visible' }}>
-        <circle cx={c} cy={c} r={r} fill="none" stroke={trackColor} strokeWidth={strokeWidth} />
+        <circle cx={c} cy={c} r={r} fill="none" stroke={trackColor} strokeWidth={strokeWidth} data-part="track" />
         <motion.circle
           cx={c}
           cy={c}
@@ -40,22 +41,20 @@ export function ProgressRing({ size = 40, progress = 0, color = '#FACC15', track
           strokeLinecap="round"
           strokeDasharray={circumference}
           initial={{ strokeDashoffset: circumference }}
-          animate={{ strokeDashoffset: offset }}
+          animate={{ strokeDashoffset: circumference * (1 - p) }}
           transition={{ duration: 1, ease: 'easeOut' }}
-          style={{ filter: `drop-shadow(0 0 3px ${color})` }}
           data-part="arc"
         />
-        {p >= 1 && !still && (
+        {full && !still && (
           <motion.circle
             cx={c}
             cy={c}
             r={r + strokeWidth}
             fill="none"
             stroke={color}
-            strokeWidth={Math.max(1, strokeWidth / 2)}
-            animate={{ opacity: [0.7, 0, 0.7], scale: [1, 1.08, 1] }}
+            strokeWidth={strokeWidth / 2}
+            animate={{ opacity: [0.4, 0.9, 0.4] }}
             transition={{ duration: 1.2, repeat: Infinity, ease: 'easeInOut' }}
-            style={{ transformOrigin: 'center' }}
             data-part="pulse"
           />
         )}

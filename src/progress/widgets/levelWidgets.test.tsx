@@ -15,7 +15,10 @@ describe('progress ring and level star', () => {
     expect(clampProgress(given)).toBe(held);
   });
 
-  it('pulses an outer ring only when full', () => {
+  it('draws track and arc inside the stroke and pulses a thin ring only when full', () => {
+    const ring = render(<ProgressRing size={40} strokeWidth={4} progress={0.3} />);
+    expect(ring.container.querySelector('[data-part="track"]')?.getAttribute('r')).toBe('16');
+    ring.unmount();
     const { container, rerender } = render(<ProgressRing progress={0.5} />);
     expect(container.querySelector('[data-part="pulse"]')).toBeNull();
     rerender(<ProgressRing progress={1} />);

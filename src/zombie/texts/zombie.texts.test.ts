@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { zombieTexts } from './zombie.texts';
+import { formatText } from '../../core/settings';
+import type { TextTree } from '../../core/settings';
+
+const sections = { ...zombieTexts } as unknown as Record<string, { ru: TextTree; en: TextTree; zh: TextTree }>;
+
+function leaves(tree: TextTree, prefix = ''): [string, string][] {
+  return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v as TextTree, `${prefix}${k}.`)));
+}
+const placeholders = (s: string) => [...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe('zombie battle texts', () => {
+  it('has the fourteen sections of its screens (the vial shelf’s is the profile’s)', () => {
+    expect(Object.keys(sections).sort()).toEqual(
+      ['battleResult', 'battleScreen', 'bestiary', 'characterSelect', 'energyBar', 'legendBoard', 'levelSelector', 'playerCabinet',
+        'vialAwardModal', 'wordChallenge', 'worldMap', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
+    );
+  });
+
+  it.each(Object.keys(sections))('%s holds every key in English and Chinese with the same placeholders', (name) => {
+    const s = sections[name];
+    const ru = leaves(s.ru);
+    for (const lang of ['en', 'zh'] as const) {
+      const other = new Map(leaves(s[lang]));
+      expect([...other.keys()].sort(), lang).toEqual(ru.map(([k]) => k).sort());
+      for (const [k, v] of ru) expect(placeholders(other.get(k) ?? ''), `${lang} ${k}`).toEqual(placeholders(v));
+    }
+  });
+
+  it.each([
+    ['ru', 'Получен сундук! +12 монет'],
+    ['en', 'Chest received! +12 coins'],
+    ['zh', '获得宝箱！+12 金币'],
+  ] as const)('announces a chest of 12 coins in %s', (lang, text) => {
+    const t = (zombieTexts.zombieGameScreen[lang] as { toasts: { chestReceived: string } }).toasts.chestReceived;
+    expect(formatText(t, { coins: 12 })).toBe(text);
+  });
+});
