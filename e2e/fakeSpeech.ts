@@ -2,7 +2,8 @@
 // whatever the test puts in window.__heard. Installed as an init script of a browser context.
 import type { BrowserContext, Page } from 'playwright-core';
 
-export function installFakeSpeech(context: BrowserContext) {
+/** Only the microphone: the page's own recorder records a hum as it would a voice. */
+export function installFakeMicrophone(context: BrowserContext) {
   return context.addInitScript(() => {
     const devices = navigator.mediaDevices ?? ({} as MediaDevices);
     Object.defineProperty(devices, 'getUserMedia', {
@@ -18,6 +19,12 @@ export function installFakeSpeech(context: BrowserContext) {
       },
     });
     if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
+  });
+}
+
+export async function installFakeSpeech(context: BrowserContext) {
+  await installFakeMicrophone(context);
+  await context.addInitScript(() => {
     class StubRecognition {
       lang = '';
       continuous = false;

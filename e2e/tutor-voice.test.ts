@@ -2,31 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { installFakeMicrophone } from './fakeSpeech';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
-beforeEach(() =>
-  app.context.addInitScript(() => {
+beforeEach(async () => {
+  await app.context.addInitScript(() => {
     sessionStorage.setItem('push_permission_shown', '1');
     localStorage.setItem('study_timer_hidden', 'true');
-    // a microphone that hums a tone: the page's own recorder records it as it would a voice
-    const devices = navigator.mediaDevices ?? ({} as MediaDevices);
-    Object.defineProperty(devices, 'getUserMedia', {
-      configurable: true,
-      value: async () => {
-        const ctx = new AudioContext();
-        const tone = ctx.createOscillator();
-        const out = ctx.createMediaStreamDestination();
-        tone.connect(out);
-        tone.start();
-        await ctx.resume().catch(() => undefined);
-        return out.stream;
-      },
-    });
-    if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: devices });
-  }),
-);
+  });
+  await installFakeMicrophone(app.context);
+});
 
 const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'tutor-voice') : null;
 async function shot(page: Page, name: string) {

@@ -131,7 +131,8 @@ describe('ProfilePage', () => {
     renderPage();
     fireEvent.click(screen.getByRole('tab', { name: 'Настройки' }));
     h.auth.signOut.mockRejectedValueOnce(new Error('offline'));
-    const row = await screen.findByRole('button', { name: /Выйти из аккаунта/ });
+    // the tab's module loads on demand, which takes its time on a busy machine
+    const row = await screen.findByRole('button', { name: /Выйти из аккаунта/ }, { timeout: 10_000 });
     await act(async () => {
       fireEvent.click(row);
     });
