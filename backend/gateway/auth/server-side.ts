@@ -1,4 +1,6 @@
 import type { AppContext } from '../context';
+import { buildLetter, verifyLink } from './letters';
+import { writeLetter } from './mail';
 import { issueToken } from './onetime';
 import { openSession, type SessionResponse } from './sessions';
 import { getUserByEmail, getUserById, insertUser, userJson, type NewUser, type UserRow } from './users';
@@ -29,4 +31,10 @@ export async function createAuthUser(ctx: AppContext, input: NewUser): Promise<R
 
 export async function findAuthUserByEmail(ctx: AppContext, email: string): Promise<UserRow | null> {
   return getUserByEmail(ctx.db, email);
+}
+
+/** Writes an invitation letter to the outbox: its link signs the user in on `redirectTo`, where they set a password. */
+export async function sendInviteLetter(ctx: AppContext, userId: string, email: string, redirectTo: string): Promise<void> {
+  const { tokenHash, otp } = await issueToken(ctx.db, { userId, type: 'invite', relatesTo: email });
+  writeLetter(ctx.config.dataDir, buildLetter('invite', email, verifyLink(ctx.config.publicUrl, tokenHash, 'invite', redirectTo), otp));
 }

@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LEARNER_PASSWORD, useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+const ADMIN = { email: 'admin@kovalo.local', password: 'e2e-admin-password' };
+const DESKTOP = { width: 1280, height: 800 };
+
+// KOVALO_SHOTS=1 keeps a picture of every console screen on the way, at phone and desktop size.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'admin-console') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function fillConsoleSignIn(page: Page, email: string, password: string) {
+  await page.goto(app.url + '/#/admin');
+  await page.getByPlaceholder('admin@kovalo.app').fill(email);
+  await page.getByPlaceholder('••••••••').fill(password);
+  const sum = await page.getByTestId('admin-sum').textContent();
+  const [a, b] = (sum ?? '').match(/\d+/g)!.map(Number);
+  await page.getByPlaceholder('Ответ').fill(String(a + b));
+  await page.getByRole('button', { name: 'Войти в панель' }).click();
+}
+
+async function signInConsole(page: Page, email: string, password: string) {
+  await fillConsoleSignIn(page, email, password);
+  await page.waitForURL(/#\/admin\/dashboard/, { timeout: 20_000 });
+}
+
+test('the first staff account signs in at /admin and lands on the dashboard; the frame works at both sizes', async () => {
+  const { page } = app;
+  await page.goto(app.url + '/#/admin');
+  await page.getByPlaceholder('admin@kovalo.app').waitFor();
+  await shot(page, 'sign-in-phone');
+  await signInConsole(page, ADMIN.email, ADMIN.password);
+  await shot(page, 'dashboard-phone');
+
+  // phone: the sidebar lives in the drawer
+  await page.getByRole('button', { name: 'Toggle Sidebar' }).click();
+  const drawer = page.getByRole('complementary', { name: 'Навигация консоли' });
+  await drawer.getByText('База пользователей').waitFor();
+  await shot(page, 'drawer-phone');
+  await drawer.getByText('Администраторы').click();
+  await page.waitForURL(/#\/admin\/admins/);
+  await drawer.waitFor({ state: 'detached' });
+
+  await page.setViewportSize(DESKTOP);
+  await page.goto(app.url + '/#/admin/dashboard');
+  await page.getByRole('complementary', { name: 'Навигация консоли' }).waitFor();
+  await page.getByRole('button', { name: 'Access Control' }).click();
+  await page.getByRole('dialog', { name: 'Access Control' }).getByText('super_admin').waitFor();
+  await shot(page, 'dashboard-desktop');
+  // the open-ticket count reads support_tickets, which a fresh backend may not have yet (404)
+  expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+});
+
+test('a learner account is refused at the console sign-in and stays on the page', async () => {
+  const { page } = app;
+  const learner = await app.createLearner({ name: 'Learner' });
+  await fillConsoleSignIn(page, learner.email, LEARNER_PASSWORD);
+  await page.getByRole('alert').getByText('У вас нет прав администратора').waitFor();
+  await page.waitForTimeout(500);
+  expect(page.url()).toMatch(/#\/admin$/);
+  await shot(page, 'refused-phone');
+  // the account was signed out again: the console's pages send it back to the sign-in page
+  await page.goto(app.url + '/#/admin/dashboard');
+  await page.waitForURL(/#\/admin$/);
+});
+
+test('a staff member of a role sees only the pages of its keys', async () => {
+  const { page } = app;
+  await page.setViewportSize(DESKTOP);
+  const mod = await app.createLearner({ name: 'Moderator', staff: { role: 'moderator' } });
+  await signInConsole(page, mod.email, LEARNER_PASSWORD);
+  const nav = page.getByRole('complementary', { name: 'Навигация консоли' });
+  await nav.getByText('База пользователей').waitFor();
+  expect(await nav.getByText('Администраторы').count()).toBe(0);
+  expect(await nav.getByText('Языковые пакеты').count()).toBe(0);
+  await page.goto(app.url + '/#/admin/settings');
+  await page.getByRole('heading', { name: 'Доступ ограничен' }).waitFor();
+  await page.getByText('required: manage_settings').waitFor();
+  await shot(page, 'denied-desktop');
+
+  // the sidebar's sign-out ends the staff session and the backend session with it
+  await page.goto(app.url + '/#/admin/users');
+  await nav.getByRole('button', { name: 'Выйти' }).click();
+  await page.waitForURL(/#\/admin$/);
+  await page.goto(app.url + '/#/admin/users');
+  await page.waitForURL(/#\/admin$/);
+});
