@@ -64,7 +64,8 @@ test('the first staff account signs in at /admin and lands on the dashboard; the
   await page.getByRole('dialog', { name: 'Access Control' }).getByText('super_admin').waitFor();
   await shot(page, 'dashboard-desktop');
   // the open-ticket count reads support_tickets, which a fresh backend may not have yet (404)
-  expect(app.errors.filter((e) => !e.includes('404'))).toEqual([]);
+  // beside the ticket count's 404: the presence service's last write after a sign-out is refused (401)
+  expect(app.errors.filter((e) => !/status of 40[14]/.test(e))).toEqual([]);
 });
 
 test('a learner account is refused at the console sign-in and stays on the page', async () => {
@@ -100,4 +101,77 @@ test('a staff member of a role sees only the pages of its keys', async () => {
   await page.waitForURL(/#\/admin$/);
   await page.goto(app.url + '/#/admin/users');
   await page.waitForURL(/#\/admin$/);
+});
+
+test('the dashboard shows real counts, staff are added with a role, a learner’s coins are adjusted and audited', async () => {
+  const { page } = app;
+  const learner = await app.createLearner({ name: 'Мила', coins: 30 });
+  const recruit = await app.createLearner({ name: 'Recruit' });
+  await signInConsole(page, ADMIN.email, ADMIN.password);
+  const [{ n }] = (await app.backend.ctx.db.query<{ n: string }>('select count(*)::text as n from profiles where not is_deleted')).rows;
+  await page.getByTestId('figure-Total Agents').getByText(Number(n).toLocaleString('ru-RU'), { exact: true }).waitFor();
+  await page.getByText('Мила').first().waitFor();
+  await shot(page, 'dashboard-phone-counts');
+
+  // a staff member with a role, added by the e-mail of an existing account
+  await page.goto(app.url + '/#/admin/admins');
+  await page.getByRole('button', { name: 'ДОБАВИТЬ АГЕНТА' }).click();
+  const form = page.getByRole('dialog', { name: 'New Recruit' });
+  await form.locator('input[type=email]').fill(recruit.email);
+  await form.locator('select').selectOption('moderator');
+  await shot(page, 'staff-form-phone');
+  await form.getByRole('button', { name: 'ЗАЧИСЛИТЬ В ШТАТ' }).click();
+  await page.getByText(recruit.email).waitFor();
+  await shot(page, 'staff-list-phone');
+  await page.setViewportSize(DESKTOP);
+  await shot(page, 'staff-list-desktop');
+  await page.goto(app.url + '/#/admin/roles');
+  await page.getByRole('article', { name: 'Модератор' }).waitFor();
+  await shot(page, 'roles-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'roles-phone');
+
+  // the learner's coins: 30 - 100 floors at 0, then +25
+  await page.goto(app.url + '/#/admin/users');
+  await page.getByPlaceholder('Search database...').fill(learner.email);
+  await page.getByRole('button', { name: /Мила/ }).click();
+  const card = page.getByRole('dialog', { name: 'Мила' });
+  await card.getByRole('tab', { name: 'Funds' }).click();
+  await shot(page, 'learner-card-phone');
+  await card.getByTestId('balance-coins').getByRole('button', { name: 'REMOVE' }).click();
+  const revoke = page.getByRole('dialog', { name: 'Revoke Coins' });
+  await revoke.getByPlaceholder('Operation details...').fill('проверка');
+  await revoke.getByRole('button', { name: 'Execute' }).click();
+  await card.getByTestId('balance-coins').getByText('0', { exact: true }).waitFor();
+  await card.getByTestId('balance-coins').getByRole('button', { name: 'ADD' }).click();
+  const inject = page.getByRole('dialog', { name: 'Inject Coins' });
+  await inject.getByRole('spinbutton').fill('25');
+  await inject.getByRole('button', { name: 'Execute' }).click();
+  await card.getByTestId('balance-coins').getByText('25', { exact: true }).waitFor();
+  const [{ coins }] = (await app.backend.ctx.db.query<{ coins: number }>('select coins from profiles where id = $1', [learner.id])).rows;
+  expect(coins).toBe(25);
+  await card.getByRole('button', { name: 'Закрыть' }).click();
+  await page.setViewportSize(DESKTOP);
+  await shot(page, 'learners-desktop');
+
+  await page.goto(app.url + '/#/admin/logs');
+  await page.getByLabel('Действие').selectOption('remove_coins');
+  await page.getByRole('cell', { name: /Мила/ }).waitFor();
+  await shot(page, 'audit-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByLabel('Действие').selectOption('');
+  await page.getByRole('listitem').getByText('МОНЕТЫ+').first().waitFor();
+  await shot(page, 'audit-phone');
+
+  // the new member signs in and sees the pages of the role's keys only
+  await page.getByRole('button', { name: 'Toggle Sidebar' }).click();
+  await page.getByRole('complementary', { name: 'Навигация консоли' }).getByRole('button', { name: 'Выйти' }).click();
+  await page.waitForURL(/#\/admin$/);
+  await page.setViewportSize(DESKTOP);
+  await signInConsole(page, recruit.email, LEARNER_PASSWORD);
+  const nav = page.getByRole('complementary', { name: 'Навигация консоли' });
+  await nav.getByText('База пользователей').waitFor();
+  expect(await nav.getByText('Администраторы').count()).toBe(0);
+  // beside the ticket count's 404: the presence service's last write after a sign-out is refused (401)
+  expect(app.errors.filter((e) => !/status of 40[14]/.test(e))).toEqual([]);
 });
