@@ -42,7 +42,7 @@ export function AdminDashboard() {
         const { data, error } = await backendClient.rpc('get_admin_dashboard_stats');
         if (!live || error || !data) return;
         const result = data as { stats?: DashboardStats; recent_users?: RecentUserRow[] };
-        setStats({ ...ZERO, ...(result.stats ?? {}) });
+        setStats({ ...ZERO, ...result.stats });
         setRecent(result.recent_users ?? []);
       } catch {
         // four zeros and an empty list
