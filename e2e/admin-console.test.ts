@@ -175,3 +175,41 @@ test('the dashboard shows real counts, staff are added with a role, a learner’
   // beside the ticket count's 404: the presence service's last write after a sign-out is refused (401)
   expect(app.errors.filter((e) => !/status of 40[14]/.test(e))).toEqual([]);
 });
+
+test('settings are staged and committed together; an invalid list keeps the commit shut; the storage browser lists a bucket', async () => {
+  const { page } = app;
+  await page.setViewportSize(DESKTOP);
+  await signInConsole(page, ADMIN.email, ADMIN.password);
+  await page.goto(app.url + '/#/admin/settings');
+  const attempts = page.getByRole('article', { name: 'Homework Attempts' });
+  await attempts.getByRole('spinbutton').fill('5');
+  const hours = page.getByRole('article', { name: 'Bonus Coin Hours' });
+  await hours.getByRole('textbox').fill('[1, 2');
+  await hours.getByRole('alert').waitFor();
+  const commit = page.getByRole('button', { name: 'Commit Changes' });
+  expect(await commit.isDisabled()).toBe(true);
+  await shot(page, 'settings-desktop');
+  await hours.getByRole('textbox').fill('[1, 2]');
+  await commit.click();
+  await page.getByText('DATABASE_UPDATED: Синхронизировано').waitFor();
+  const rows = (await app.backend.ctx.db.query<{ key: string; value: unknown }>(
+    `select key, value from app_settings where key in ('homework_max_attempts', 'coin_appearance_frequency_hours') order by key`,
+  )).rows;
+  expect(rows).toEqual([
+    { key: 'coin_appearance_frequency_hours', value: [1, 2] },
+    { key: 'homework_max_attempts', value: 5 },
+  ]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('article', { name: 'Homework XP' }).getByRole('spinbutton').fill('150');
+  await shot(page, 'settings-phone');
+
+  await page.goto(app.url + '/#/admin/files');
+  await page.getByRole('button', { name: /avatars/ }).waitFor();
+  await shot(page, 'files-phone');
+  await page.setViewportSize(DESKTOP);
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.locator('input[type=file]').setInputFiles({ name: 'cat photo.png', mimeType: 'image/png', buffer: png });
+  await page.getByText('Загружено: 1').waitFor();
+  await page.getByText(/_cat_photo\.png$/).waitFor();
+  await shot(page, 'files-desktop');
+});

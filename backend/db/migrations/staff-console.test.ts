@@ -233,6 +233,48 @@ describe.each(databases)('staff console on %s', (database) => {
     });
   });
 
+  describe('app settings', () => {
+    it('learners read only public rows; a commit is checked per type and written all or nothing', async () => {
+      await q(`insert into app_settings (key, value, label, category, type, is_public) values
+        ('t_public', '5', 'P', 'general', 'number', true), ('t_secret', '[1]', 'S', 'limits', 'array', false)`);
+      const learner = await tb.user();
+      const seen = await learner.client.from('app_settings').select('key').in('key', ['t_public', 't_secret']);
+      expect(seen.data).toEqual([{ key: 't_public' }]);
+      expect((await learner.client.rpc('admin_update_settings', { p_values: { t_public: 6 } })).error?.code).toBe('42501');
+      const settings = await staff('editor', { manage_settings: true });
+      const all = await settings.client.from('app_settings').select('key').in('key', ['t_public', 't_secret']);
+      expect(all.data).toHaveLength(2);
+      const mixed = await settings.client.rpc('admin_update_settings', { p_values: { t_public: 7, t_secret: '[1, 2' } });
+      expect(mixed.error?.code).toBe('22023');
+      const ok = await settings.client.rpc('admin_update_settings', { p_values: { t_public: 8, t_secret: [1, 2] } });
+      expect(ok.data).toBe(2);
+      expect(await q(`select key, value from app_settings where key like 't\\_%' order by key`)).toEqual([
+        { key: 't_public', value: 8 },
+        { key: 't_secret', value: [1, 2] },
+      ]);
+    });
+  });
+
+  describe('storage browser', () => {
+    it('needs the settings key, and shows learners\' private chat files only with manage_users', async () => {
+      await q(`insert into storage.buckets (id, name, public) values ('t_files', 't_files', false) on conflict do nothing`);
+      await q(`insert into storage.objects (bucket_id, name, metadata) values
+        ('t_files', 'chat/u1/secret.png', '{"size": 10, "mimetype": "image/png"}'),
+        ('t_files', 'covers/a.png', '{"size": 32, "mimetype": "image/png"}')`);
+      const learner = await tb.user();
+      expect((await learner.client.rpc('get_storage_stats')).error?.code).toBe('42501');
+      expect((await learner.client.rpc('get_storage_files', { p_bucket: 't_files' })).error?.code).toBe('42501');
+      const settings = await staff('editor', { manage_settings: true });
+      const stats = await settings.client.rpc('get_storage_stats');
+      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 't_files')).toEqual({ bucket_id: 't_files', file_count: 1, total_size: 32, is_public: false });
+      const files = await settings.client.rpc('get_storage_files', { p_bucket: 't_files', p_prefix: '', p_limit: 500, p_offset: 0 });
+      expect(files.data.map((f: { name: string }) => f.name)).toEqual(['covers/a.png']);
+      const both = await staff('editor', { manage_settings: true, manage_users: true });
+      const all = await both.client.rpc('get_storage_files', { p_bucket: 't_files' });
+      expect(all.data).toHaveLength(2);
+    });
+  });
+
   it('the dashboard counts real rows', async () => {
     const { data, error } = await superAdmin.client.rpc('get_admin_dashboard_stats');
     expect(error).toBeNull();

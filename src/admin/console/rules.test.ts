@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { baseName, folderOf, formatFileSize, majorType, minorType, uploadPath } from './files';
+import { buildSettingsCommit, jsonEditorText, parseSettingValue, serializeSettingValue, stageJsonText, stageNumberText } from './settings';
 import { containsPattern, orContains, quoteFilterValue, utcDayRange } from './consoleQuery';
 import { normalizeRoleCode, permissionLabel, roleColor, togglePermissionKey } from './roles';
 import { getActionStyle, getEntrySubject, getEntryTypeLabel, isStaffEntry } from './audit';
@@ -72,5 +74,63 @@ describe('audit entries', () => {
     expect(getEntryTypeLabel(entry)).toBe(type);
     expect(isStaffEntry(entry)).toBe(staff);
     expect(getEntrySubject(entry)).toBe(subject);
+  });
+});
+
+describe('storage browser', () => {
+  it.each([
+    [0, '0 B'],
+    [null, '0 B'],
+    [512, '512 B'],
+    [1536, '1.5 KB'],
+    [1048576, '1 MB'],
+    [1024 ** 3 * 2.25, '2.3 GB'],
+    [1024 ** 4 * 3, '3072 GB'],
+  ])('formatFileSize(%s) is %s', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text);
+  });
+
+  it('stores uploads at the time, "_" and the name with blank runs as "_"', () => {
+    expect(uploadPath('my  cat (1).png', 1700000000000)).toBe('1700000000000_my_cat_(1).png');
+  });
+
+  it('splits paths and types', () => {
+    expect([baseName('a/b/c.png'), folderOf('a/b/c.png'), folderOf('c.png')]).toEqual(['c.png', 'a/b', '']);
+    expect([majorType('image/png'), minorType('image/png'), minorType(null), majorType(null)]).toEqual(['image', 'png', 'unknown', '']);
+  });
+});
+
+describe('settings values', () => {
+  it.each([
+    ['number', 5, { ok: true, value: 5 }],
+    ['number', Number.NaN, { ok: false, error: 'нужно число' }],
+    ['boolean', false, { ok: true, value: false }],
+    ['array', [1, 2], { ok: true, value: [1, 2] }],
+    ['array', '[1, 2', { ok: false, error: 'неверный JSON' }],
+    ['array', { a: 1 }, { ok: false, error: 'нужен список' }],
+    ['json', { a: 1 }, { ok: true, value: { a: 1 } }],
+    ['json', 5, { ok: false, error: 'нужен объект или список' }],
+    ['text', 'hello', { ok: true, value: 'hello' }],
+    ['text', { a: 1 }, { ok: false, error: 'нужен текст' }],
+  ])('%s %j', (type, staged, expected) => {
+    expect(serializeSettingValue(type, staged)).toEqual(expected);
+  });
+
+  it('the JSON editor stages text until it parses, then shows the value re-indented', () => {
+    expect(stageJsonText('{"a": ')).toBe('{"a": ');
+    const parsed = stageJsonText('{"a": 1}');
+    expect(parsed).toEqual({ a: 1 });
+    expect(jsonEditorText(parsed)).toBe('{\n  "a": 1\n}');
+    expect(jsonEditorText('[2, 3]')).toBe('[\n  2,\n  3\n]');
+    expect(parseSettingValue('not json')).toBe('not json');
+    expect(stageNumberText('')).toBe(0);
+  });
+
+  it('a commit with any refused value sends nothing of it', () => {
+    const rows = [
+      { id: '1', key: 'a', value: 1, label: 'A', description: null, category: 'general', type: 'number', is_public: true },
+      { id: '2', key: 'b', value: [], label: 'B', description: null, category: 'general', type: 'array', is_public: true },
+    ];
+    expect(buildSettingsCommit(rows, { a: 2, b: '[' })).toEqual({ values: { a: 2 }, refused: [{ key: 'b', error: 'неверный JSON' }] });
   });
 });
