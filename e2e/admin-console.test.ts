@@ -213,3 +213,22 @@ test('settings are staged and committed together; an invalid list keeps the comm
   await page.getByText(/_cat_photo\.png$/).waitFor();
   await shot(page, 'files-desktop');
 });
+
+test('the client error log lists, filters and groups entries', async () => {
+  const { page } = app;
+  await page.setViewportSize(DESKTOP);
+  await signInConsole(page, ADMIN.email, ADMIN.password);
+  await page.goto(app.url + '/#/admin/client-logs');
+  await page.getByText(/Cannot read properties/).first().waitFor();
+  await page.getByRole('button', { name: /^ERROR TypeError/ }).click();
+  await page.getByText('Открыть полностью →').waitFor();
+  await shot(page, 'client-logs-desktop');
+  await page.getByPlaceholder('Поиск по сообщению...').fill('4200');
+  await page.getByText(/took 4200 ms/).waitFor();
+  expect(await page.getByText(/Cannot read properties/).count()).toBe(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByPlaceholder('Поиск по сообщению...').fill('');
+  await page.getByRole('button', { name: 'ГРУППИРОВКА' }).click();
+  await page.getByText(/уникальных сообщений из/).waitFor();
+  await shot(page, 'client-logs-phone');
+});

@@ -275,6 +275,31 @@ describe.each(databases)('staff console on %s', (database) => {
     });
   });
 
+  describe('client error log', () => {
+    it('filters by user id prefix, JSON keys and literal text; counts and purges need the settings key', async () => {
+      const u = await tb.user();
+      await q(`delete from client_logs`);
+      await q(`insert into client_logs (user_id, level, message, context, created_at) values
+        ($1, 'error', '100% done', '{"isTelegram": true, "platform": "web"}', now()),
+        ($1, 'warn', '100 done', '{"platform": "ios"}', now() - interval '8 days'),
+        (null, 'info', 'hello', '{}', now())`, [u.id]);
+      const learner = await tb.user();
+      expect((await learner.client.rpc('client_log_level_counts')).error?.code).toBe('42501');
+      expect((await learner.client.rpc('purge_client_logs', { p_before: null })).error?.code).toBe('42501');
+      const s = await staff('editor', { manage_settings: true });
+      expect((await s.client.rpc('client_log_level_counts')).data).toEqual({ error: 1, warn: 1, info: 1 });
+      const byUser = await s.client.from('client_logs').select('message').ilike('user_id_text', `${u.id.slice(0, 6).toUpperCase()}*`);
+      expect(byUser.data).toHaveLength(2);
+      const literal = await s.client.from('client_logs').select('message').ilike('message', '*100\\%*');
+      expect(literal.data).toEqual([{ message: '100% done' }]);
+      const tg = await s.client.from('client_logs').select('message').eq('context->>isTelegram', 'true');
+      expect(tg.data).toEqual([{ message: '100% done' }]);
+      const old = await s.client.rpc('purge_client_logs', { p_before: new Date(Date.now() - 7 * 86400000).toISOString() });
+      expect(old.data).toBe(1);
+      expect((await s.client.rpc('purge_client_logs', { p_before: null })).data).toBe(2);
+    });
+  });
+
   it('the dashboard counts real rows', async () => {
     const { data, error } = await superAdmin.client.rpc('get_admin_dashboard_stats');
     expect(error).toBeNull();
