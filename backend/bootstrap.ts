@@ -10,11 +10,16 @@ import { generatePassword } from './gateway/auth/secrets';
 export async function ensureAdminAccount(ctx: AppContext, print: (text: string) => void = (t) => process.stdout.write(t)): Promise<void> {
   const email = ctx.config.adminEmail.trim().toLowerCase();
   if (!email) return;
-  if (await findAuthUserByEmail(ctx, email)) return;
+  const existing = await findAuthUserByEmail(ctx, email);
+  if (existing) {
+    await ensureStaffRow(ctx, String(existing.id), email);
+    return;
+  }
   const generated = !ctx.config.adminPassword;
   const password = ctx.config.adminPassword ?? generatePassword();
   const user = await createAuthUser(ctx, { email, password, emailConfirmed: true });
   if (!user) return;
+  await ensureStaffRow(ctx, String(user.id), email);
   ctx.log.info('created the first staff account', { email });
   if (generated) {
     print(
@@ -29,4 +34,12 @@ export async function ensureAdminAccount(ctx: AppContext, print: (text: string) 
       ].join('\n'),
     );
   }
+}
+
+// The first staff account is a super_admin; a row it already has (blocked, another role) stays as it is.
+async function ensureStaffRow(ctx: AppContext, id: string, email: string): Promise<void> {
+  await ctx.db.query(
+    `insert into public.admin_users (id, email, role, is_active) values ($1, $2, 'super_admin', true) on conflict (id) do nothing`,
+    [id, email],
+  );
 }

@@ -34,6 +34,8 @@ export interface LearnerOptions {
   level?: string;
   /** Any other profile columns, set right after sign-up. */
   profile?: Record<string, unknown>;
+  /** Also a staff account: an active `admin_users` row with this role and own key map. */
+  staff?: { role?: string; permissions?: Record<string, boolean>; active?: boolean };
 }
 
 export interface Learner {
@@ -227,6 +229,12 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
     if (names.length > 0) {
       const sets = names.map((n, i) => `"${n.replace(/"/g, '')}" = $${i + 2}`).join(', ');
       await backend.ctx.db.query(`update public.profiles set ${sets} where id = $1`, [id, ...names.map((n) => columns[n])]);
+    }
+    if (options.staff) {
+      await backend.ctx.db.query(
+        `insert into public.admin_users (id, email, role, is_active, permissions) values ($1, $2, $3, $4, $5::jsonb)`,
+        [id, email, options.staff.role ?? 'admin', options.staff.active ?? true, JSON.stringify(options.staff.permissions ?? {})],
+      );
     }
     if (options.onboarded !== false) {
       await backend.ctx.db.query(

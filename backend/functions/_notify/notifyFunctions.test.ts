@@ -196,7 +196,10 @@ describe('send-telegram-notification', () => {
       roleStaff.id,
       reader.id,
     ]);
-    await db().query(`insert into admin_roles (name, permissions) values ('moderator', '{manage_users}')`);
+    await db().query(
+      `insert into admin_roles (name, display_name, permissions) values ('moderator', 'Moderator', '["manage_users"]')
+       on conflict (name) do update set permissions = excluded.permissions`,
+    );
     const body = { type: 'broadcast', title: 'Новое дело', message: 'Загляни!' };
 
     expect(await call(learner.client, 'send-telegram-notification', body)).toMatchObject({ status: 403, payload: { code: 'forbidden_broadcast' } });

@@ -8,7 +8,7 @@ import { authError } from './errors';
 import { requireAdmin, requireApiKey } from './guards';
 import { createAuthState, type AuthState, type Reply } from './state';
 
-export { createSessionForUser, createAuthUser, deleteAuthUser, issueMagicLinkToken, findAuthUserByEmail, endAllSessions, emailProved } from './server-side';
+export { createSessionForUser, createAuthUser, deleteAuthUser, issueMagicLinkToken, findAuthUserByEmail, endAllSessions, emailProved, sendInviteLetter } from './server-side';
 export type { SessionResponse } from './sessions';
 export { REFRESH_REUSE_INTERVAL_MS } from './sessions';
 

@@ -1,4 +1,6 @@
 import type { AppContext } from '../context';
+import { buildLetter, verifyLink } from './letters';
+import { writeLetter } from './mail';
 import { issueToken } from './onetime';
 import { endSessions, openSession, type SessionResponse } from './sessions';
 import { emailProved, getUserByEmail, getUserById, insertUser, userJson, type NewUser, type UserRow } from './users';
@@ -42,4 +44,10 @@ export async function findAuthUserByEmail(ctx: AppContext, email: string): Promi
 /** Removes an auth user that nothing refers to yet (as the admin API's hard delete). */
 export async function deleteAuthUser(ctx: AppContext, userId: string): Promise<void> {
   await ctx.db.query(`delete from auth.users where id = $1`, [userId]);
+}
+
+/** Writes an invitation letter to the outbox: its link signs the user in on `redirectTo`, where they set a password. */
+export async function sendInviteLetter(ctx: AppContext, userId: string, email: string, redirectTo: string): Promise<void> {
+  const { tokenHash, otp } = await issueToken(ctx.db, { userId, type: 'invite', relatesTo: email });
+  writeLetter(ctx.config.dataDir, buildLetter('invite', email, verifyLink(ctx.config.publicUrl, tokenHash, 'invite', redirectTo), otp));
 }

@@ -1,5 +1,6 @@
 // The staff session: the signed-in user's active admin_users row, riding on the one backend session.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+// It follows that session: a sign-out or another user clears it, and every sign-in reads the row again.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
 import { checkStaffPermission, type AdminUser } from './checkPermission';
 
@@ -15,8 +16,20 @@ export interface AdminAuthContextValue {
 
 export const AdminAuthContext = createContext<AdminAuthContextValue | undefined>(undefined);
 
-async function readActiveStaffRow(userId: string) {
-  return backendClient.from('admin_users').select('*').eq('id', userId).eq('is_active', true).maybeSingle();
+type StaffRead = { row: AdminUser | null; error: boolean };
+
+/** The active staff row of a user with their role's key list; a role that cannot be read adds no key. */
+async function readActiveStaffRow(userId: string): Promise<StaffRead> {
+  const { data, error } = await backendClient.from('admin_users').select('*').eq('id', userId).eq('is_active', true).maybeSingle();
+  if (error) return { row: null, error: true };
+  if (!data) return { row: null, error: false };
+  const row = data as AdminUser;
+  let rolePermissions: unknown = [];
+  if (row.role && row.role !== 'super_admin') {
+    const role = await backendClient.from('admin_roles').select('permissions').eq('name', row.role).maybeSingle();
+    if (!role.error && role.data) rolePermissions = (role.data as { permissions: unknown }).permissions;
+  }
+  return { row: { ...row, role_permissions: rolePermissions }, error: false };
 }
 
 function logSession(userId: string, action: 'login' | 'logout') {
@@ -28,6 +41,8 @@ function logSession(userId: string, action: 'login' | 'logout') {
 export function AdminAuthProvider({ children }: { children: ReactNode }) {
   const [adminUser, setAdminUser] = useState<AdminUser | null>(null);
   const [loading, setLoading] = useState(true);
+  // The user whose staff row is being read or held; a late answer for another user is dropped.
+  const userIdRef = useRef<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -36,9 +51,10 @@ export function AdminAuthProvider({ children }: { children: ReactNode }) {
         const { data } = await backendClient.auth.getUser();
         const user = data?.user;
         if (!user) return;
-        const { data: row, error } = await readActiveStaffRow(user.id);
-        if (error || !row || !live) return;
-        setAdminUser(row as AdminUser);
+        userIdRef.current = user.id;
+        const { row } = await readActiveStaffRow(user.id);
+        if (!row || !live || userIdRef.current !== user.id) return;
+        setAdminUser(row);
         void logSession(user.id, 'login');
       } catch {
         // no staff member
@@ -46,8 +62,30 @@ export function AdminAuthProvider({ children }: { children: ReactNode }) {
         if (live) setLoading(false);
       }
     })();
+
+    const { data } = backendClient.auth.onAuthStateChange((event, session) => {
+      const nextId = session?.user?.id ?? null;
+      if (event === 'SIGNED_OUT' || (nextId === null && event !== 'INITIAL_SESSION')) {
+        userIdRef.current = null;
+        setAdminUser(null);
+        return;
+      }
+      if (event !== 'SIGNED_IN' || !nextId) return;
+      if (userIdRef.current !== nextId) setAdminUser(null);
+      userIdRef.current = nextId;
+      // outside the auth callback: backend calls made inside it would wait on the client's own lock
+      setTimeout(() => {
+        void readActiveStaffRow(nextId)
+          .then(({ row, error }) => {
+            if (!live || userIdRef.current !== nextId || error) return;
+            setAdminUser(row);
+          })
+          .catch(() => undefined);
+      }, 0);
+    });
     return () => {
       live = false;
+      data.subscription.unsubscribe();
     };
   }, []);
 
@@ -56,7 +94,8 @@ export function AdminAuthProvider({ children }: { children: ReactNode }) {
     if (error) throw error;
     const user = data?.user;
     if (!user) throw new Error('Ошибка входа');
-    const { data: row, error: readError } = await readActiveStaffRow(user.id);
+    userIdRef.current = user.id;
+    const { row, error: readError } = await readActiveStaffRow(user.id);
     if (readError) {
       await backendClient.auth.signOut().catch(() => undefined);
       throw new Error('Ошибка при проверке прав администратора');
@@ -65,7 +104,7 @@ export function AdminAuthProvider({ children }: { children: ReactNode }) {
       await backendClient.auth.signOut().catch(() => undefined);
       throw new Error('У вас нет прав администратора');
     }
-    setAdminUser(row as AdminUser);
+    setAdminUser(row);
     await logSession(user.id, 'login');
   }, []);
 
@@ -73,6 +112,7 @@ export function AdminAuthProvider({ children }: { children: ReactNode }) {
     try {
       if (adminUser) await logSession(adminUser.id, 'logout');
       await backendClient.auth.signOut().catch(() => undefined);
+      userIdRef.current = null;
       setAdminUser(null);
       try {
         localStorage.removeItem(LAST_ADMIN_ROUTE_KEY);

@@ -141,7 +141,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           profileCache.clear(userRef.current?.id);
           setCurrentUser(null);
           setProfile(null);
-          navigateRef.current('/login');
+          // the console's sign-in page signs a refused account out and shows why: the visitor stays there
+          if (!onConsoleSignInPage()) navigateRef.current('/login');
           return;
         case 'USER_UPDATED':
         case 'TOKEN_REFRESHED':
@@ -318,4 +319,9 @@ export function useAuth(): AuthContextValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error(M.outsideProvider);
   return value;
+}
+
+function onConsoleSignInPage(): boolean {
+  const route = window.location.hash.replace(/^#/, '').split(/[?#]/)[0];
+  return route === '/admin' || route === '/admin/';
 }
