@@ -62,7 +62,7 @@ test('a learner buys the locked case, reads it, questions suspects, names the cu
   await findClue(page, 'автографом');
   await expect.poll(() => page.getByTestId('found-count').textContent()).toBe('2');
   await shot(page, '03-chapter1');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByTestId('chapter-option').filter({ hasText: 'Поговорить с охранником' }).click();
 
   // chapter 2: a clue, two witnesses questioned, then the guide's locker
   await page.getByText('Охранник Борис говорит', { exact: false }).waitFor();
@@ -158,3 +158,4 @@ test('a locked case opened by its address leads back to the list', async () => {
   }
   expect((await q(`select count(*)::int as n from user_investigation_progress where investigation_id = $1 and user_id = $2`, [SAFE, learner.id])).rows[0].n).toBe(0);
 });
+

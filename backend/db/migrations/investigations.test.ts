@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { SEED_DIR } from '../migrate';
@@ -49,6 +51,17 @@ describe('detective cases', () => {
       expect(people.data!.length).toBe(4);
       expect(people.data![0]).not.toHaveProperty('is_guilty');
       expect((await u.client.from('investigation_suspects_public').select('is_guilty').eq('investigation_id', PIE)).error).not.toBeNull();
+    });
+
+    it('draws every demo picture from a file of our own', async () => {
+      const { rows } = await db().query<{ url: string }>(
+        `select cover_image_url as url from investigations union select avatar_url from investigation_characters
+         union select avatar_url from investigation_suspects union select character_avatar_url from investigation_chapters
+         union select background_url from investigation_chapters union select image_url from investigation_cards`,
+      );
+      const urls = rows.map((r) => r.url).filter(Boolean);
+      expect(urls.length).toBeGreaterThan(10);
+      for (const url of urls) expect(existsSync(join(import.meta.dirname, '../../../public', url)), url).toBe(true);
     });
 
     it('shows a secret case only inside its window, by the backend clock', async () => {
