@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { SEED_DIR } from '../migrate';
 
 // The demo cases of the seed: an open one, one locked for 30 coins, one told as story cards.
@@ -17,7 +17,9 @@ const SAFE_CLUE = 'c5300000-0000-4000-8000-000000000011';
 const TRAIN_BLACK = 'c5100000-0000-4000-8000-000000000024';
 const TRAIN_OLGA = 'c5100000-0000-4000-8000-000000000022';
 
-describe('detective cases', () => {
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+
+describe.each(databases)('detective cases on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
   const balance = async (id: string) =>
@@ -29,7 +31,7 @@ describe('detective cases', () => {
   };
 
   beforeAll(async () => {
-    tb = await startTestBackend({ extraMigrations: [{ dir: SEED_DIR, prefix: 'seed' }] });
+    tb = await startTestBackend({ database, extraMigrations: [{ dir: SEED_DIR, prefix: 'seed' }] });
   });
   afterAll(async () => {
     await tb?.stop();
