@@ -159,3 +159,14 @@ test('a locked case opened by its address leads back to the list', async () => {
   expect((await q(`select count(*)::int as n from user_investigation_progress where investigation_id = $1 and user_id = $2`, [SAFE, learner.id])).rows[0].n).toBe(0);
 });
 
+
+test('the interactive mode reads a chapter aloud through the speech door and starts in English', async () => {
+  const { page } = app;
+  await app.signInLearner({ route: `/app/investigations/${TRAIN}` });
+  await page.getByRole('button', { name: /Интерактив/ }).click();
+  await expect.poll(() => hash(page)).toBe(`#/app/investigations/${TRAIN}/read?mode=both`);
+  await page.getByText("The professor's compartment.", { exact: false }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ENGLISH' }).waitFor();
+  await page.getByTestId('audio-log').waitFor({ timeout: 30_000 });
+  await shot(page, '31-audio-log');
+});

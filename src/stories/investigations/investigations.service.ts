@@ -191,7 +191,8 @@ export async function accuse(userId: string, caseId: string, suspectId: string):
     const d = (row.data ?? {}) as { clues_found?: unknown[]; words_learned?: unknown[] };
     clues = d.clues_found?.length ?? 0;
     words = d.words_learned?.length ?? 0;
-    await backendClient.from(PROGRESS).update({ suspect_chosen: suspectId, updated_at: new Date().toISOString() }).eq('user_id', userId).eq('investigation_id', caseId);
+    await backendClient.from(PROGRESS)
+      .upsert({ user_id: userId, investigation_id: caseId, suspect_chosen: suspectId, updated_at: new Date().toISOString() }, { onConflict: 'user_id,investigation_id' });
   } catch {
     // the read and the pick never stop the accusation
   }
