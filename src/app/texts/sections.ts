@@ -22,12 +22,13 @@ import type { cardMarketTexts } from '../../cards/market/cardMarket.texts';
 import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrainer.texts';
 import type { zombieTexts } from '../../zombie/texts/zombie.texts';
 import type { vialGalleryTexts } from '../../progress/vials/vialGallery.texts';
+import type { investigationsTexts } from '../../stories/investigations/investigations.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
 import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
 import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -52,6 +53,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
   () => import('../../zombie/texts/zombie.texts').then((m) => m.zombieTexts),
   () => import('../../progress/vials/vialGallery.texts').then((m) => m.vialGalleryTexts),
+  () => import('../../stories/investigations/investigations.texts').then((m) => m.investigationsTexts),
 ];
 
 declare module '../../core/settings/texts/registry' {

@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function InvestigationGame() {
-  return <PendingScreen title="Расследование" />;
-}
-
-export default InvestigationGame;
+export { InvestigationGame } from '../investigations/InvestigationGame';

@@ -1,7 +1,4 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
+import { Investigations } from '../investigations/Investigations';
 
-export function Investigations() {
-  return <PendingScreen title="Расследования" />;
-}
-
+export { Investigations };
 export default Investigations;
