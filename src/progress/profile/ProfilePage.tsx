@@ -9,7 +9,7 @@ import { FeedbackModal, useFeedbackPrompt } from '../../core/ui/feedback';
 import { usePersistedTab } from '../../core/ui/usePersistedTab';
 import { SOUNDS, isReducedMotion, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { useI18n, useSettings } from '../../core/settings';
 import { calculateLevel } from '../calculateLevel';
 import { useCoin } from '../wallet/CoinProvider';
 import { UserAvatar } from '../widgets/UserAvatar';
@@ -62,6 +62,7 @@ export function ProfilePage() {
   const [shopOpen, setShopOpen] = useState(false);
   const [cosmeticsOpen, setCosmeticsOpen] = useState(false);
   const [goalOpen, setGoalOpen] = useState(false);
+  const { refreshSettings } = useSettings();
   const [topicsOpen, setTopicsOpen] = useState(false);
   const [trophy, setTrophy] = useState<ProfileMetric | null>(null);
 
@@ -106,9 +107,11 @@ export function ProfilePage() {
       setUserStats((s) => ({ ...s, goal: option.name }));
       setGoalOpen(false);
       syncQueue.enqueue(SYNC_TYPES.USER_GOAL, { userId, goalName: option.name });
+      // once stored, the goal's minutes are the settings' daily goal (and the study timer's)
+      void syncQueue.flush().then(() => refreshSettings(), () => undefined);
       toast.success(p.errors.goalUpdated);
     },
-    [userId, haptics, setUserStats, p.errors.goalUpdated],
+    [userId, haptics, setUserStats, p.errors.goalUpdated, refreshSettings],
   );
 
   const logout = useCallback(async () => {
