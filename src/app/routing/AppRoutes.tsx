@@ -8,6 +8,7 @@ import { SOUNDS } from '../../core/media/sounds';
 import { soundFileCache } from '../../core/media/soundFiles';
 import { isNativeShell } from '../../core/media/platform';
 import { usePushPermissionPrompt } from '../../core/notifications/usePushPermissionPrompt';
+import { useAuth } from '../../core/session';
 import { Preloader } from '../../core/startup/Preloader';
 import { PhoneticConverter } from '../../practice/phonetics/PhoneticConverter';
 import { AdminProtectedRoute } from './AdminProtectedRoute';
@@ -103,7 +104,9 @@ function ConsoleArea() {
 
 export function AppRoutes() {
   const { location, leaving } = useRouteEffects();
-  const push = usePushPermissionPrompt();
+  const { user } = useAuth();
+  // the permission prompt waits for a learner in the learner area, not a visitor on the landing page
+  const push = usePushPermissionPrompt(!!user && location.pathname.startsWith('/app'));
   const native = isNativeShell();
   // The page is loading the console's sign-in address; no route may navigate meanwhile.
   if (leaving) return <Preloader />;
