@@ -2,6 +2,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FloatingCoin } from '../../progress/rewards/FloatingCoin';
+import { isRegistrationFinishing } from '../../accounts/registration/registrationFinish';
 import { AuthGate } from '../layout/AuthGate';
 import { SidebarProvider } from '../../core/ui/SidebarContext';
 import { SOUNDS } from '../../core/media/sounds';
@@ -128,7 +129,7 @@ export function AppRoutes() {
           <Route path="/" element={<PublicRoute><S.Welcome /></PublicRoute>} />
           <Route path="/welcome" element={<PublicRoute><S.Welcome /></PublicRoute>} />
           <Route path="/login" element={<PublicRoute><S.Login /></PublicRoute>} />
-          <Route path="/registration" element={<PublicRoute><S.Registration /></PublicRoute>} />
+          <Route path="/registration" element={<PublicRoute stay={isRegistrationFinishing}><S.Registration /></PublicRoute>} />
           <Route path="/auth/vk/callback" element={<S.VkAuthCallback />} />
           {/* the recovery letter's link: it carries its own session, so no public guard */}
           <Route path="/update-password" element={<S.UpdatePassword />} />
