@@ -80,13 +80,14 @@ test('a learner hacks a suggested word, saves it for a coin once, finds it in th
   expect(await one<{ n: number }>('select count(*)::int as n from user_memo_hacks where user_id = $1', [learner.id])).toEqual({ n: 0 });
 });
 
-test('an unknown word shows the protocol error and keeps the word in the field', async () => {
+test('an unknown word says the word is not known, not a link failure, and keeps the word in the field', async () => {
   const { page } = app;
   const learner = await app.createLearner();
   await openMemo(page, learner.email);
   await page.getByTestId('memo-word').fill('zzqxv');
   await page.getByTestId('memo-send').click();
-  await page.getByText('Ошибка протокола: сбой связи с нейросетью').waitFor();
+  await page.getByText('Для слова «zzqxv» пока нет мемо-хака').waitFor();
+  expect(await page.getByText('Ошибка протокола: сбой связи с нейросетью').count()).toBe(0);
   await page.getByTestId('memo-start').waitFor();
   expect(await page.getByTestId('memo-word').inputValue()).toBe('zzqxv');
 });

@@ -1,13 +1,16 @@
 // Backend calls of the memo hacks page: the card function, the learner's archive and the save coin.
 import { backendClient } from '../../core/backend/backendClient';
+import { isUnknownWord } from '../../core/backend/functionError';
 import type { MemoArchiveEntry, MemoHackCard } from './memoRules';
 import { MEMO_SAVE_COINS } from './memoRules';
 
 type Failure = { message?: string; code?: string } | null;
 
-export async function requestMemoHack(word: string): Promise<{ data: MemoHackCard | null; error: Failure }> {
+/** `unknownWord`: the backend answered that it knows no memory aid for this word (not a failure of the link). */
+export async function requestMemoHack(word: string): Promise<{ data: MemoHackCard | null; error: Failure; unknownWord?: boolean }> {
   try {
     const { data, error } = await backendClient.functions.invoke<MemoHackCard>('memo-hacks', { body: { word } });
+    if (error && (await isUnknownWord(error))) return { data: null, error, unknownWord: true };
     if (error || !data || typeof data !== 'object' || !data.word) return { data: null, error: error ?? { message: 'empty answer' } };
     return { data, error: null };
   } catch (err) {

@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { useNavigate } from 'react-router';
 import { SOUNDS, playMenuTap, playSound, playTypingClick } from '../../core/media/sounds';
-import { useI18n } from '../../core/settings';
+import { formatText, useI18n } from '../../core/settings';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
 import { ConverterHistory } from './ConverterHistory';
 import { ConverterResultCard } from './ConverterResultCard';
-import { convertWord, telegramHaptic } from './converter.service';
+import { convertWord, telegramHaptic, UnknownWordError } from './converter.service';
 import {
   CONVERTER_HISTORY_KEY,
   TYPING_CLICK_GAP_MS,
@@ -67,8 +67,11 @@ export function PhoneticConverter() {
       setInput('');
       telegramHaptic({ notification: 'success' });
       playSound(SOUNDS.SUCCESS);
-    } catch {
-      toast.error(texts.connectionError);
+    } catch (error) {
+      // the old result would read as the answer to this word
+      setResult(null);
+      if (error instanceof UnknownWordError) toast.error(formatText(texts.unknownWord, { word: error.word.trim() }));
+      else toast.error(texts.connectionError);
     } finally {
       busy.current = false;
       setLoading(false);
