@@ -21,6 +21,7 @@ import {
   generatePassword,
   LANGUAGE_OPTIONS,
   LEVEL_OPTIONS,
+  passwordGaps,
   passwordValidity,
   STEP_COUNT,
   strengthMarks,
@@ -115,6 +116,10 @@ export function Registration() {
   const next = () => {
     clearError();
     const failed = checkStep(step, { email, name, age, level, password, confirmation });
+    if (failed === 'weakPassword') {
+      const missing = passwordGaps(password).map((gap) => R.errors.passwordGaps[gap]);
+      return showError(formatText(R.errors.weakPasswordMissing, { missing: missing.join(', ') }));
+    }
     if (failed) return showError(R.errors[failed]);
     playMenuTap();
     playSound(SOUNDS.ZAKRITIEMENU);
