@@ -60,6 +60,9 @@ test('one learner’s goal, tutor, topics and XP read the same on every screen',
   expect(await page.getByTestId('profile-next-xp').textContent()).toBe('СЛЕД.: 300');
   await expect.poll(() => page.getByTestId('balance-line').textContent()).toBe('22 монеты • 21 звезда');
   await shot(page, 'profile');
+  // the study timer's hide cross takes taps over a finger's width
+  const hide = (await page.getByTestId('study-timer-hide').boundingBox())!;
+  expect(Math.min(hide.width, hide.height)).toBeGreaterThanOrEqual(44);
   // the learning tab's level card: the same figures
   await page.getByRole('tab', { name: 'Обучение' }).click();
   await expect.poll(() => page.getByTestId('level-chip').textContent()).toBe('260 XP');
