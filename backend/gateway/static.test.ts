@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createStaticHandler } from './static';
+import { listenForTest } from '../test/ports';
 
 let dir: string;
 let server: Server;
@@ -19,7 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.txt'), 'outside the client folder');
   const serve = createStaticHandler(join(dir, 'client'));
   server = createServer((req, res) => void serve(req, res, new URL(req.url ?? '/', 'http://localhost')));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await listenForTest(server);
   port = (server.address() as AddressInfo).port;
 });
 afterAll(() => {
