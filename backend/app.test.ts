@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startBackend, StartupError } from './app';
 import { createLogger } from './log';
 import { TEST_JWT_SECRET } from './test/harness';
+import { listenForTest } from './test/ports';
 
 const FUNCTION_FIXTURES = join(import.meta.dirname, 'gateway/functions/fixtures');
 let scratch: string;
@@ -41,7 +42,7 @@ async function startupError(p: Promise<unknown>): Promise<string> {
 describe('start-up errors are clear', () => {
   test('a port in use', async () => {
     const blocker: Server = createServer();
-    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    await listenForTest(blocker);
     const port = String((blocker.address() as AddressInfo).port);
     try {
       expect(await startupError(startBackend({ overrides: settings({ PORT: port }), log: createLogger(true) }))).toBe(

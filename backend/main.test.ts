@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { clientBuildEnv, clientSourceHash } from './build-client';
 import { deriveKeys } from './gateway/keys';
+import { listenForTest } from './test/ports';
+import { testPort } from './test/ports';
 
 const SECRET = 'main-test-secret-0123456789abcdefghijklmnopqrstuv';
 const ROOT = join(import.meta.dirname, '..');
@@ -23,7 +25,9 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
+  const pinned = await testPort();
+  if (pinned) return pinned;
   return new Promise((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const port = (s.address() as AddressInfo).port;
@@ -70,7 +74,7 @@ test('npm start serves the client and the APIs, and stops cleanly on SIGTERM', a
 
 test('npm start on a taken port says so and exits with 1', async () => {
   const blocker = createServer();
-  await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+  await listenForTest(blocker);
   try {
     const main = runMain({ PORT: String((blocker.address() as AddressInfo).port), KOVALO_DATA_DIR: join(dir, 'data-2') });
     expect(await main.exited).toBe(1);

@@ -6,15 +6,16 @@ import ws from 'ws';
 import { createClient } from '@supabase/supabase-js';
 import { startBackend } from './app';
 import { createLogger } from './log';
+import { testPort } from './test/ports';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 // File-backed embedded database and generated keys, as `npm start` runs by default.
 const client = (url: string, key: string) => createClient(url, key, { auth: { persistSession: false }, realtime: { transport: ws as never } });
-const start = () =>
+const start = async () =>
   startBackend({
-    overrides: { PORT: '0', HOST: '127.0.0.1', KOVALO_MEMORY_DB: '0', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: '', DATABASE_URL: '', ADMIN_PASSWORD: 'restart-admin-password' },
+    overrides: { PORT: String(await testPort()), HOST: '127.0.0.1', KOVALO_MEMORY_DB: '0', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '0', JWT_SECRET: '', DATABASE_URL: '', ADMIN_PASSWORD: 'restart-admin-password' },
     extraMigrations: [{ dir: join(import.meta.dirname, 'test/fixtures/restart'), prefix: 'restart-fixtures' }],
     log: createLogger(true),
   });

@@ -92,6 +92,9 @@ test('a visitor registers through the wizard, signs out, and signs in again; a w
   await page.getByRole('button', { name: 'Принять условия' }).click();
   await shot(page, '09-registration-summary');
   await finish.click();
+  // the welcome overlay shows on the wizard's page before it moves on by itself
+  await page.getByText('Ура!').waitFor({ timeout: 20_000 });
+  expect(hashPath(page)).toBe('/registration');
   await waitForRoute(page, '/app/profile');
   await shot(page, '10-profile');
 

@@ -10,6 +10,7 @@ import { startBackend, type RunningBackend } from '../backend/app';
 import { createLogger } from '../backend/log';
 import { launchChromium } from './browser';
 import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
+import { testPort } from '../backend/test/ports';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -66,7 +67,9 @@ export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: 'С
 const closeWelcomeSheet = (page: Page) =>
   page.addLocatorHandler(welcomeSheet(page), (sheet) => sheet.getByRole('button', { name: 'Закрыть' }).click());
 
-function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
+  const pinned = await testPort(); // TEST_PORT_BASE pins the range on a shared machine
+  if (pinned) return pinned;
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

@@ -10,7 +10,7 @@ test('in the app, the sidebar bell shows a new notification over the whole page,
   const { id: userId } = await app.signInLearner({ page });
   await page.getByTestId('study-timer-pill').waitFor({ timeout: 20_000 });
 
-  // the one-per-tab permission prompt comes 4 s after the route table mounts
+  // the one-per-tab permission prompt comes 4 s after sign-in, once the welcome package sheet has closed
   await page.getByText('Оставить в секрете').click({ timeout: 10_000 });
   expect(await page.evaluate(() => sessionStorage.getItem('push_permission_shown'))).toBe('1');
 

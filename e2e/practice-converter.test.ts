@@ -60,6 +60,13 @@ test('a learner converts a Russian-letter spelling and an English word, reuses t
   expect(await input.inputValue()).toBe('people');
   await shot(page, '2-history');
 
+  // a word the dictionary does not know says so, and the card of the last word goes
+  await input.fill('zzqxv');
+  await send.click();
+  await page.getByText('Слово «zzqxv» пока не знакомо словарю').waitFor({ timeout: 15_000 });
+  await card.waitFor({ state: 'detached' });
+  expect(await page.getByText('Ошибка соединения').count()).toBe(0);
+
   await page.getByRole('button', { name: 'clear history' }).click();
   await page.getByTestId('converter-history').waitFor({ state: 'detached' });
   expect(await page.evaluate(() => localStorage.getItem('tutor_converter_history'))).toBeNull();

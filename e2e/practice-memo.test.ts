@@ -93,7 +93,8 @@ test('a word outside the ready library gets a card offline; a word no dictionary
 
   await page.getByTestId('memo-word').fill('zzqxv');
   await page.getByTestId('memo-send').click();
-  await page.getByText('Слово не найдено в словаре произношений: проверьте написание').waitFor();
+  await page.getByText('Слово «zzqxv» не найдено в словаре произношений: проверьте написание').waitFor();
+  expect(await page.getByText('Ошибка протокола: сбой связи с нейросетью').count()).toBe(0);
   await page.getByTestId('memo-start').waitFor();
   expect(await page.getByTestId('memo-word').inputValue()).toBe('zzqxv');
 });

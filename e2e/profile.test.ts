@@ -137,12 +137,14 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
 
   await page.getByRole('button', { name: /Темы обучения/ }).click();
   const themes = page.getByRole('dialog', { name: 'Тематики изучения' });
-  for (const name of [/Путешествия/, /Книги/, /Технологии/]) await themes.getByRole('checkbox', { name }).click();
+  // the two topics of the onboarding come ticked: they are the learning topics the editor counts
+  await themes.getByText('Выбрано: 2 темы').waitFor();
+  for (const name of [/Музыка/, /Погода/, /Путешествия/, /Книги/, /Технологии/]) await themes.getByRole('checkbox', { name }).click();
   await themes.getByText('Выбрано: 3 темы').waitFor();
   await shot(page, '09-topics-modal');
   await themes.getByRole('button', { name: 'Сохранить' }).click();
   await page.getByText('Темы для разговоров обновлены').waitFor();
-  await page.getByText('3 активных тем').waitFor();
+  await page.getByText('3 активные темы').waitFor();
   await app.backend.ctx.db.query(`update user_topics set progress = 60 where user_id = $1 and topic_id = (select id from chat_topics where name = 'Путешествия')`, [id]);
   await page.getByRole('button', { name: /Темы обучения/ }).click();
   await themes.getByRole('checkbox', { name: /Книги/ }).click();

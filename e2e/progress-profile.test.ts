@@ -45,7 +45,7 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   await expect.poll(() => page.getByTestId('rank-seal').textContent(), { timeout: 15_000 }).toBe('Rank4');
   await expect.poll(() => page.getByTestId('profile-xp').textContent()).toBe('XP: 999');
   await expect.poll(() => page.getByTestId('profile-next-xp').textContent()).toBe('СЛЕД.: 1000');
-  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звёзд');
+  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звезды');
   expect(await header(page).getAttribute('data-theme')).toBe('vistar-classic');
   // figures of the statistics load: the larger of leaderboard points and XP, rank, chat time and accuracy, the tutor
   await page.getByText('Handler: Марк').waitFor();

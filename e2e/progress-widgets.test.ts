@@ -108,7 +108,8 @@ test('the light header shows the issued certificate, the cosmetics sheet takes o
   const level = page.getByTestId('level-card');
   await level.getByText('Lvl 10').waitFor({ timeout: 15_000 });
   await level.getByText('Senior Agent').waitFor();
-  await level.getByText('450 XP').waitFor();
-  await level.getByText('до 1000 XP').waitFor();
+  // the header's figures: the learner's XP and where the next level begins
+  await level.getByText('4950 XP').waitFor();
+  await level.getByText('до 5500 XP').waitFor();
   await shot(page, '05-learning');
 });

@@ -88,22 +88,33 @@ test('Sign Out in the drawer lands on the welcome screen, the menu gone with the
   expect(await page.getByTestId('sidebar-handle').count()).toBe(0);
 });
 
-test('a swipe from the left edge opens the drawer and a swipe back closes it', async () => {
+test('at the left edge a tap reaches the back arrow under the strip, and a swipe from the edge opens the drawer', async () => {
   const ctx = await app.context.browser()!.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'ru-RU', serviceWorkers: 'block' });
   await quietPrompt(ctx);
   const page = await ctx.newPage();
   try {
     await signIn(page);
-    const swipe = (from: number, to: number) =>
-      page.evaluate(
-        ([a, b]) => {
-          const t = (x: number) => new Touch({ identifier: 1, target: document.body, clientX: x, clientY: 400 });
-          document.dispatchEvent(new TouchEvent('touchstart', { touches: [t(a)], bubbles: true }));
-          document.dispatchEvent(new TouchEvent('touchmove', { touches: [t(b)], bubbles: true }));
-          document.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
-        },
-        [from, to],
-      );
+    await page.goto(app.url + '/#/app/settings');
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.waitFor();
+    // the edge strip lies over the arrow, so this is a tap on the strip
+    await page.getByTestId('sidebar-edge').waitFor();
+    const box = (await back.boundingBox())!;
+    expect(box.x).toBeLessThan(20);
+    await page.touchscreen.tap(20, box.y + box.height / 2);
+    await waitForRoute(page, '/app/profile');
+
+    // real touches through the browser's input pipeline, one move per step as a finger gives them
+    const cdp = await ctx.newCDPSession(page);
+    const swipe = async (from: number, to: number, y = 300) => {
+      const point = (x: number) => [{ x, y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+      for (let i = 1; i <= 5; i += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await page.getByTestId('sidebar-handle').waitFor({ state: 'attached' });
     await swipe(60, 160); // starts too far from the edge
     await page.waitForTimeout(300);
     expect(await page.locator('aside[data-open="true"]').count()).toBe(0);
@@ -111,6 +122,13 @@ test('a swipe from the left edge opens the drawer and a swipe back closes it', a
     await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
     await swipe(250, 100);
     await expect.poll(() => page.locator('aside[data-open="false"]').count()).toBe(1);
+    // at the handle's height the swipe starts on the handle, and its touch end is no tap that shuts the drawer again
+    await page.waitForTimeout(600); // the drawer's spring has settled
+    const handle = (await page.getByTestId('sidebar-handle').boundingBox())!;
+    await swipe(10, 110, handle.y + handle.height / 2);
+    await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('aside[data-open="true"]').count()).toBe(1);
   } finally {
     await ctx.close();
   }

@@ -46,10 +46,12 @@ test('a learner opens the my-tutor page, sees the dashboard, talks in the quick 
   const figures = page.getByTestId('tutor-figures');
   await expect.poll(() => figures.locator('[data-figure="streak"]').textContent()).toContain('2');
   await expect.poll(() => figures.locator('[data-figure="xp"]').textContent()).toContain('250');
-  await expect.poll(() => figures.locator('[data-figure="next"]').textContent()).toContain('50%');
+  // 250 XP is level 2 at 75 %, as on the profile
+  await expect.poll(() => figures.locator('[data-figure="lvl"]').textContent()).toContain('2');
+  await expect.poll(() => figures.locator('[data-figure="next"]').textContent()).toContain('75%');
   await page.getByTestId('certificate-banner').waitFor();
   await expect.poll(() => page.getByTestId('tutor-topics').textContent()).toContain('Путешествия40%');
-  await expect.poll(() => page.getByTestId('tutor-statistics').locator('[data-cell="vocabulary"]').textContent()).toContain('150+');
+  await expect.poll(() => page.getByTestId('tutor-statistics').locator('[data-cell="vocabulary"]').textContent()).toContain('100+');
   await page.getByTestId('tutor-tooltip').waitFor({ timeout: 8000 });
   await shot(page, '01-dashboard');
 

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { loadConfig } from '../config';
 import type { AppContext } from '../gateway/context';
 import { AiError, createAi, type AiRequest } from './index';
+import { listenForTest } from '../test/ports';
 
 // A fake model service on loopback: each test sets the next answer.
 let server: Server;
@@ -23,7 +24,7 @@ beforeAll(async () => {
       else send();
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await listenForTest(server);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { precompress } from '../build-client';
 import { createStaticHandler, pickEncoding } from './static';
+import { listenForTest } from '../test/ports';
 
 let dir: string;
 let server: Server;
@@ -23,7 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.txt'), 'outside the client folder');
   const serve = createStaticHandler(join(dir, 'client'), 'anon.key-1');
   server = createServer((req, res) => void serve(req, res, new URL(req.url ?? '/', 'http://localhost')));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await listenForTest(server);
   port = (server.address() as AddressInfo).port;
 });
 afterAll(() => {

@@ -7,6 +7,7 @@ import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type RunningBackend } from '../app';
 import { createLogger } from '../log';
+import { testPort } from './ports';
 
 export const TEST_JWT_SECRET = 'protocol-tests-secret-0123456789abcdefghijklmnop';
 
@@ -75,7 +76,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   }
   const backend = await startBackend({
     overrides: {
-      PORT: '0',
+      PORT: String(await testPort()),
       HOST: '127.0.0.1',
       KOVALO_MEMORY_DB: '1',
       KOVALO_DATA_DIR: dataDir,

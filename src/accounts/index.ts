@@ -3,3 +3,4 @@ export { withTimeout, TimeoutError, isTimeout } from './signin/withTimeout';
 export { startVkAuth, handleVkCallback, requestWithFallback, type VkAuthResult } from './signin/vkAuth';
 export { VkLoginButton } from './signin/VkLoginButton';
 export { accountsTexts } from './texts';
+export { isRegistrationFinishing } from './registration/registrationFinish';

@@ -1,4 +1,4 @@
-export { calculateLevel, type LevelInfo } from './calculateLevel';
+export { calculateLevel, learnerXp, type LevelInfo } from './calculateLevel';
 export { CoinProvider, CoinContext, useCoin, coinsCache, type CoinContextValue } from './wallet/CoinProvider';
 export { ProfileUpdatesProvider, rewardToasts } from './rewards/ProfileUpdatesProvider';
 export { XpLevelUpNotices } from './rewards/XpLevelUpNotices';

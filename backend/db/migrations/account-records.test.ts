@@ -57,6 +57,22 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     expect(refused.error?.code).toBe('42501');
   });
 
+  it('the chosen goal is the daily goal of the settings, whichever screen chose it', async () => {
+    const u = await tb.user();
+    await u.client.from('user_settings').upsert({ user_id: u.id, sound_enabled: false }, { onConflict: 'user_id' });
+    const minutesOf = async () => (await u.client.from('user_settings').select('daily_goal_minutes, sound_enabled').eq('user_id', u.id).single()).data;
+    await u.client.from('user_goals').upsert({ user_id: u.id, goal_id: goalIds['Обычная'] }, { onConflict: 'user_id' });
+    expect(await minutesOf()).toEqual({ daily_goal_minutes: 20, sound_enabled: false });
+    await u.client.from('user_goals').upsert({ user_id: u.id, goal_id: goalIds['Безумная'] }, { onConflict: 'user_id' });
+    const crazy = (await tb.backend.ctx.db.query<{ m: number }>(`select daily_chat_minutes as m from goals where name = 'Безумная'`)).rows[0].m;
+    expect(await minutesOf()).toEqual({ daily_goal_minutes: crazy, sound_enabled: false });
+    // a learner with no settings row yet gets one
+    const v = await tb.user();
+    await v.client.from('user_goals').upsert({ user_id: v.id, goal_id: goalIds['Легкая'] }, { onConflict: 'user_id' });
+    const light = (await v.client.from('user_settings').select('daily_goal_minutes').eq('user_id', v.id).single()).data;
+    expect(light?.daily_goal_minutes).toBeGreaterThan(0);
+  });
+
   it('a topic save keeps the rows that stay with their progress, drops only the removed and adds only the new', async () => {
     const u = await tb.user();
     const db = tb.backend.ctx.db;
@@ -87,6 +103,21 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     const other = await tb.user();
     const theirs = await other.client.rpc('get_user_themes', { p_user_id: u.id });
     expect((theirs.data as { selected_at: string | null }[]).every((r) => r.selected_at === null)).toBe(true);
+  });
+
+  it('the onboarding topics are the learning topics the screens count; a topic met in chat stays', async () => {
+    const u = await tb.user();
+    const db = tb.backend.ctx.db;
+    await u.client.rpc('save_user_topics', { p_add: [topics[0]], p_remove: [] }); // met in chat
+    await u.client.rpc('save_selected_themes', { p_theme_ids: [topics[1], topics[2], topics[3]] });
+    const learning = async () =>
+      (await db.query<{ topic_id: string }>(`select topic_id::text from user_topics where user_id = $1`, [u.id])).rows.map((r) => r.topic_id).sort();
+    expect(await learning()).toEqual([topics[0], topics[1], topics[2], topics[3]].sort());
+    await db.query(`update user_topics set progress = 30 where user_id = $1 and topic_id = $2`, [u.id, topics[2]]);
+    await u.client.rpc('save_selected_themes', { p_theme_ids: [topics[2], topics[3]] });
+    expect(await learning()).toEqual([topics[0], topics[2], topics[3]].sort());
+    const kept = await db.query<{ progress: number }>(`select progress from user_topics where user_id = $1 and topic_id = $2`, [u.id, topics[2]]);
+    expect(kept.rows[0].progress).toBe(30);
   });
 
   it('the primary language stays one row and keeps its level when chosen again', async () => {

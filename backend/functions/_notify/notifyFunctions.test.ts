@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { b64url, decryptPushPayload, generateVapidKeys, verifyVapidJwt } from './webPushCrypto';
+import { listenForTest } from '../../test/ports';
 
 interface Seen {
   method: string;
@@ -32,7 +33,7 @@ async function startFakeServices() {
       }
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await listenForTest(server);
   const port = (server.address() as AddressInfo).port;
   return {
     seen,

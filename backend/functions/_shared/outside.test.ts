@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { z } from 'zod';
 import { outsideErrorResponse, outsideService, outsideServiceFromSettings, OutsideServiceError } from './outside';
+import { listenForTest } from '../../test/ports';
 
 let server: Server;
 let base: string;
@@ -23,7 +24,7 @@ beforeAll(async () => {
       }
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await listenForTest(server);
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
+import { listenForTest } from '../../test/ports';
 
 type Learner = Awaited<ReturnType<TestBackend['user']>>;
 
@@ -213,7 +214,7 @@ describe('chat-tutor-gemini with a remote model', () => {
         res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
       });
     });
-    await new Promise<void>((r) => model.listen(0, '127.0.0.1', r));
+    await listenForTest(model);
     const base = `http://127.0.0.1:${(model.address() as AddressInfo).port}`;
     tb = await startTestBackend({ overrides: { AI_PROVIDER: 'openai', AI_BASE_URL: `${base}/v1`, AI_API_KEY: 'k', AI_MODEL: 'm' } });
     u = await tb.user();

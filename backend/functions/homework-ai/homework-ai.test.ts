@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+import { listenForTest } from '../../test/ports';
 
 const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 
@@ -267,7 +268,7 @@ describe('homework-ai with a remote provider', () => {
         res.end(JSON.stringify({ choices: [{ message: { content: JSON.stringify(answer) }, finish_reason: 'stop' }], usage: { prompt_tokens: 10, completion_tokens: 20 } }));
       });
     });
-    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', () => r()));
+    await listenForTest(fake);
     const port = (fake.address() as AddressInfo).port;
     tb = await startTestBackend({ overrides: { AI_PROVIDER: 'openai', AI_API_KEY: 'test-key', AI_BASE_URL: `http://127.0.0.1:${port}/v1` } });
   });

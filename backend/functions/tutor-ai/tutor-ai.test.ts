@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { localTutorReply } from './localReply';
 import { cefrOf, learnerOf, tutorAiAnswerSchema } from './replyShape';
+import { listenForTest } from '../../test/ports';
 
 const MARK = '650e8400-e29b-41d4-a716-446655440001';
 const body = (query: unknown, extra: Record<string, unknown> = {}) => ({
@@ -179,7 +180,7 @@ describe('tutor-ai with a remote provider', () => {
         res.end(JSON.stringify({ choices: [{ message: { content: typeof answer === 'string' ? answer : JSON.stringify(answer) }, finish_reason: 'stop' }], usage: { prompt_tokens: 10, completion_tokens: 20 } }));
       });
     });
-    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', () => r()));
+    await listenForTest(fake);
     const port = (fake.address() as AddressInfo).port;
     t = await startTestBackend({ overrides: { KOVALO_SEED: '1', AI_PROVIDER: 'openai', AI_API_KEY: 'test-key', AI_BASE_URL: `http://127.0.0.1:${port}/v1` } });
   });

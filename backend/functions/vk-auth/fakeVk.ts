@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { listenForTest } from '../../test/ports';
 
 export interface FakeVkUser {
   user_id: string | number;
@@ -103,7 +104,7 @@ export async function startFakeVk(): Promise<FakeVk> {
       answer(res, 404, { error: 'not_found' });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await listenForTest(server);
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return fake;
 }

@@ -10,6 +10,7 @@ import { startTestBackend, TEST_JWT_SECRET, type TestBackend } from '../../test/
 import { ADDRESS_FAILURE_LIMIT } from './state';
 import { appClient, lastLetter, letterCount } from './testkit';
 import { createAuthUser, createSessionForUser, issueMagicLinkToken } from '.';
+import { testPort } from '../../test/ports';
 
 const email = () => `u-${randomUUID().slice(0, 8)}@test.local`;
 
@@ -17,7 +18,7 @@ describe('restart', () => {
   test('a file-backed database keeps users and sessions across a restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kovalo-auth-restart-'));
     const settings = {
-      PORT: '0',
+      PORT: String(await testPort()),
       HOST: '127.0.0.1',
       KOVALO_DATA_DIR: dataDir,
       KOVALO_MEMORY_DB: '0',

@@ -7,7 +7,7 @@ import { isNetworkError } from '../../core/backend/backendClient';
 import { AppContainer } from '../../core/ui/AppContainer';
 import { pushNotificationService } from '../../core/notifications';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, useI18n, useSettings } from '../../core/settings';
 import { isTimeout } from '../signin/withTimeout';
 import { findGoalId, initChatTimerFromGoal, loadGoalCatalogue, saveUserGoal } from './onboarding.service';
 import { builtInGoalOptions, goalOptionsFromRows, INTENSITY_DOTS, type GoalKey, type GoalOption } from './onboardingRules';
@@ -16,6 +16,7 @@ import { Blobs, Mascot, NextButton, TickBox } from './parts';
 export function GoalSelection() {
   const { user } = useAuth();
   const { t } = useI18n();
+  const { refreshSettings } = useSettings();
   const T = t.goalSelection;
   const navigate = useNavigate();
   const location = useLocation();
@@ -65,6 +66,8 @@ export function GoalSelection() {
             toast.error(T.errors.goalSaveFailed);
           } else {
             const minutes = await initChatTimerFromGoal(user.id);
+            // the goal's minutes are now the settings' daily goal, which the study timer counts down
+            await refreshSettings();
             await pushNotificationService.sendNotification({
               userId: user.id,
               type: 'SYSTEM',

@@ -39,7 +39,7 @@ export function TutorCard({ tutor, isSelected, onClick }: { tutor: Persona; isSe
 }
 
 export function TutorSelection() {
-  const { user } = useAuth();
+  const { user, refreshProfile } = useAuth();
   const { t } = useI18n();
   const T = t.tutorSelection;
   const navigate = useNavigate();
@@ -83,6 +83,7 @@ export function TutorSelection() {
       const failure = await saveTutorChoice(user.id, chosen.id);
       if (failure) toast.error(T.errors.saveFailed);
       else {
+        await refreshProfile().catch(() => null);
         toast.success(formatText(T.success.tutorSelected, { name: chosen.name }));
         navigate('/onboarding/theme-selection');
       }

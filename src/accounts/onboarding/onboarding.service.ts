@@ -1,5 +1,6 @@
 // Backend calls of the onboarding steps.
 import { backendClient } from '../../core/backend/backendClient';
+import { replaceUserTutor } from '../../tutor';
 import { withTimeout } from '../signin/withTimeout';
 import { GOAL_NAMES, LEVEL_CEFR, languageCodeOf, type GoalRow, type LevelKey, type Persona, type ThemeRow } from './onboardingRules';
 
@@ -71,9 +72,13 @@ export async function loadTutorCatalogue(): Promise<{ data: Persona[] | null; er
   return { data: (data as Persona[] | null) ?? null, error };
 }
 
+/** The same one-row switch as the tutor editor, so the profile, the sidebar and the tutor page name one tutor. */
 export async function saveTutorChoice(userId: string, tutorId: string): Promise<Failure> {
-  const first = await backendClient.from('user_tutors').upsert({ user_id: userId, tutor_id: tutorId }, { onConflict: 'user_id, tutor_id' });
-  if (first.error) return first.error;
+  try {
+    await replaceUserTutor(userId, tutorId);
+  } catch (error) {
+    return error as Failure;
+  }
   const second = await backendClient
     .from('user_preferences')
     .upsert({ user_id: userId, selected_tutor_id: tutorId, updated_at: new Date().toISOString() }, { onConflict: 'user_id' });

@@ -168,7 +168,7 @@ export function ThemesModal({
   themes: TopicEntry[];
   selectedThemeIds: string[];
 }) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const T = t.themesModal;
   const [selection, setSelection] = useState<string[]>(selectedThemeIds);
   const [saving, setSaving] = useState(false);
@@ -210,7 +210,7 @@ export function ThemesModal({
           cardClassName="flex max-h-[88vh] w-full max-w-xl flex-col rounded-t-3xl bg-[#241C40] text-white"
           cardMotion={THEMES_MOTION}
         >
-          <SheetHeader title={T.title} subtitle={`${T.selectedPrefix} ${selection.length} ${topicCountWord(selection.length, T)}`} onClose={onClose} />
+          <SheetHeader title={T.title} subtitle={`${T.selectedPrefix} ${selection.length} ${topicCountWord(selection.length, T, lang)}`} onClose={onClose} />
           <div className="flex-1 overflow-y-auto px-5">
             {themes.length === 0 ? (
               <p className="py-8 text-center text-white/60">{T.emptyState}</p>

@@ -7,7 +7,7 @@ import { Archive, ArrowLeft, BookOpen, Calendar, Globe, Loader2, Save, Target, T
 import { AppContainer } from '../../core/ui/AppContainer';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { UserAvatar } from '../../progress';
 import { AvatarModal } from './AvatarModal';
 import { GoalModal, LanguageModal, ThemesModal } from './ChoiceModals';
@@ -34,7 +34,7 @@ import { playTapClick } from './tapClick';
 export function ProfileEdit() {
   const { profile, updateUserProfile, uploadUserAvatar, refreshProfile, clearAuth } = useAuth();
   const bridge = usePlatformBridge();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const T = t.profileEdit;
   const navigate = useNavigate();
   const [params] = useSearchParams();
@@ -328,7 +328,7 @@ export function ProfileEdit() {
           <ProfileEditRow
             icon={<BookOpen className="h-5 w-5" />}
             label={T.labelThemes}
-            subtext={formatText(T.themesActive, { count: topicIds.length })}
+            subtext={formatText(pluralWord(lang, topicIds.length, T.themesActive), { count: topicIds.length })}
             isLink
             onClick={() => setThemesOpen(true)}
             value={

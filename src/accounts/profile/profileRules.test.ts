@@ -96,12 +96,15 @@ describe('the profile form', () => {
 
 describe('small tables', () => {
   it.each([
-    [0, 'темы'],
+    [0, 'тем'],
     [1, 'тема'],
     [2, 'темы'],
     [4, 'темы'],
     [5, 'тем'],
-    [21, 'тем'],
+    [11, 'тем'],
+    [21, 'тема'],
+    [22, 'темы'],
+    [25, 'тем'],
   ])('%i chosen topics read "%s"', (n, word) => {
     expect(topicCountWord(n, { themeOne: 'тема', themeFew: 'темы', themeMany: 'тем' })).toBe(word);
   });

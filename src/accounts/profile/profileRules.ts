@@ -1,5 +1,6 @@
 // Pure rules of the profile editing page and its windows.
 import type { Profile, ProfilePatch } from '../../core/session';
+import { pluralWord } from '../../core/settings/texts/plural';
 
 export interface ProfileEditForm {
   name: string;
@@ -73,10 +74,9 @@ export function diffChoices(saved: readonly string[], chosen: readonly string[])
   };
 }
 
-export function topicCountWord(n: number, t: { themeOne: string; themeFew: string; themeMany: string }): string {
-  if (n === 1) return t.themeOne;
-  if (n < 5) return t.themeFew;
-  return t.themeMany;
+/** The noun after a count of topics, by the one plural rule of the interface. */
+export function topicCountWord(n: number, t: { themeOne: string; themeFew: string; themeMany: string }, lang = 'ru'): string {
+  return pluralWord(lang, n, `${t.themeOne}|${t.themeFew}|${t.themeMany}`);
 }
 
 export function matchesLanguageSearch(name: string, search: string): boolean {

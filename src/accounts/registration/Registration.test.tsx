@@ -141,4 +141,26 @@ describe('steps', () => {
     next();
     expect(screen.getByText('Шаг 2 из 8')).toBeInTheDocument();
   });
+
+  test('the password step names what is missing, and a password whose four bars are lit passes, "-" counting as a symbol', () => {
+    renderWizard();
+    type('example@mail.ru', 'a@b.ru');
+    next();
+    type('Ваше Имя', 'Вера');
+    next();
+    type('13', '21');
+    next();
+    fireEvent.click(screen.getByRole('radio', { name: /Профи/ }));
+    next();
+    next();
+    type('Пароль', 'Vistar2026');
+    next();
+    expect(screen.getByText('Пароль слабый: нужен спецсимвол (например, - ! #)')).toBeInTheDocument();
+    type('Пароль', 'vistar');
+    next();
+    expect(screen.getByText('Пароль слабый: нужно 8+ символов, нужна цифра, нужен спецсимвол (например, - ! #)')).toBeInTheDocument();
+    type('Пароль', 'Kot-Vistar7!');
+    next();
+    expect(screen.getByPlaceholderText('Повторите пароль')).toBeInTheDocument();
+  });
 });

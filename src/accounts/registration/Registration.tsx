@@ -21,10 +21,12 @@ import {
   generatePassword,
   LANGUAGE_OPTIONS,
   LEVEL_OPTIONS,
+  passwordGaps,
   passwordValidity,
   STEP_COUNT,
   strengthMarks,
 } from './rules';
+import { markRegistrationFinishing } from './registrationFinish';
 import { TermsDialog } from './TermsDialog';
 
 type RegTexts = ReturnType<typeof useI18n>['t']['registration'];
@@ -90,6 +92,7 @@ export function Registration() {
       shown.current = false;
       if (generatorTimer.current) clearTimeout(generatorTimer.current);
       if (redirectTimer.current) clearTimeout(redirectTimer.current);
+      markRegistrationFinishing(false);
     };
   }, []);
 
@@ -113,6 +116,10 @@ export function Registration() {
   const next = () => {
     clearError();
     const failed = checkStep(step, { email, name, age, level, password, confirmation });
+    if (failed === 'weakPassword') {
+      const missing = passwordGaps(password).map((gap) => R.errors.passwordGaps[gap]);
+      return showError(formatText(R.errors.weakPasswordMissing, { missing: missing.join(', ') }));
+    }
     if (failed) return showError(R.errors[failed]);
     playMenuTap();
     playSound(SOUNDS.ZAKRITIEMENU);
@@ -146,6 +153,7 @@ export function Registration() {
     clearError();
     if (!agreed) return showError(R.errors.agreementRequired);
     setSubmitting(true);
+    markRegistrationFinishing(true);
     const cleanEmail = email.trim().toLowerCase();
     const cleanName = name.trim();
     try {
@@ -153,7 +161,10 @@ export function Registration() {
       const result = await withTimeout(dataServices.signUp(cleanEmail, password, { data: { name: cleanName } }), 35_000, 'signUp');
       if (result.error) throw result.error;
       const user = result.data?.user as { id: string } | null | undefined;
-      if (!user) return;
+      if (!user) {
+        markRegistrationFinishing(false);
+        return;
+      }
       if (!result.data?.session) {
         // the backend asks for an e-mail confirmation first: without a session nothing can be written yet
         if (!shown.current) return;
@@ -183,6 +194,7 @@ export function Registration() {
         if (shown.current) navigate('/app/profile', { replace: true });
       }, 2500);
     } catch (err) {
+      markRegistrationFinishing(false);
       if (!shown.current) return;
       const saved = (err as { savedAccount?: boolean } | null)?.savedAccount === true;
       const cause = saved ? (err as { error: unknown }).error : err;

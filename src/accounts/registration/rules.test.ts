@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { isNetworkError } from '../../core/backend/isNetworkError';
 import { isTimeout, TimeoutError } from '../signin/withTimeout';
-import { cefrOf, checkStep, classifyFailure, cleanAge, emailValidity, generatePassword, passwordValidity, strengthMarks, type WizardValues } from './rules';
+import { cefrOf, checkStep, classifyFailure, cleanAge, emailValidity, generatePassword, passwordGaps, passwordValidity, strengthMarks, type WizardValues } from './rules';
 
 const valid: WizardValues = { email: 'a@b.ru', name: 'Вера', age: '20', level: 'Базовый', password: 'abc123!x', confirmation: 'abc123!x' };
 
@@ -30,7 +30,7 @@ describe('step checks', () => {
     [5, { password: 'abcdefg1!' }, null],
     [5, { password: 'abcdefg12' }, 'weakPassword'],
     [5, { password: 'abc 123!x' }, 'weakPassword'],
-    [5, { password: 'abc-123!x' }, 'weakPassword'],
+    [5, { password: 'abc 123!x' }, 'weakPassword'],
     [5, { password: 'abcд123!x' }, 'weakPassword'],
     [5, { password: 'ab1!' }, 'weakPassword'],
     [5, { password: '' }, 'weakPassword'],
@@ -49,10 +49,21 @@ describe('derived values', () => {
     expect(strengthMarks('')).toBeNull();
   });
 
-  test('small letters satisfy the rule but not the capital-letter mark', () => {
-    expect(passwordValidity('abcdefg1!')).toBe(true);
-    expect(strengthMarks('abcdefg1!')).toEqual({ length: true, hasLetter: false, hasDigit: true, hasSymbol: true });
-    expect(strengthMarks('Ab1')).toEqual({ length: false, hasLetter: true, hasDigit: true, hasSymbol: false });
+  test.each<[string, boolean, string[], [boolean, boolean, boolean, boolean]]>([
+    ['Kot-Vistar7!', true, [], [true, true, true, true]],
+    ['kot-vistar7', true, [], [true, true, true, true]],
+    ['abcdefg1!', true, [], [true, true, true, true]],
+    ['Vistar_2026', true, [], [true, true, true, true]],
+    ['Ab1', false, ['length', 'symbol'], [false, true, true, false]],
+    ['Vistar2026', false, ['symbol'], [true, true, true, false]],
+    ['12345678!', false, ['letter'], [true, false, true, true]],
+    ['Кот-Вистар7!', false, ['letter', 'characters'], [true, false, true, true]],
+    ['Kot Vistar7!', false, ['characters'], [true, true, true, true]],
+  ])('%s: valid %s, missing %j, bars %j', (password, valid, gaps, bars) => {
+    expect(passwordValidity(password)).toBe(valid);
+    expect(passwordGaps(password)).toEqual(gaps);
+    const m = strengthMarks(password)!;
+    expect([m.length, m.hasLetter, m.hasDigit, m.hasSymbol]).toEqual(bars);
   });
 
   test.each([

@@ -35,12 +35,31 @@ export function emailValidity(email: string): boolean | null {
   return [...domain].some((c, i) => c === '.' && i > 0 && i < domain.length - 1);
 }
 
+/** The symbols the generator picks from; the rule counts any ASCII punctuation ("-", "_", "." …) as a symbol. */
 export const PASSWORD_SYMBOLS = '!@#$%^&*';
 
-/** null while empty; else ≥ 8 characters of Latin letters, digits and the eight symbols, with a letter, a digit and a symbol. */
+const LATIN = /[A-Za-z]/;
+const DIGIT = /\d/;
+const SYMBOL = /[!-/:-@[-`{-~]/;
+const ALLOWED = /^[!-~]+$/; // printable ASCII, no spaces
+
+export type PasswordGap = 'length' | 'letter' | 'digit' | 'symbol' | 'characters';
+
+/** What the password still lacks, in the order the message names it; empty when it passes. */
+export function passwordGaps(password: string): PasswordGap[] {
+  const gaps: PasswordGap[] = [];
+  if (password.length < 8) gaps.push('length');
+  if (!LATIN.test(password)) gaps.push('letter');
+  if (!DIGIT.test(password)) gaps.push('digit');
+  if (!SYMBOL.test(password)) gaps.push('symbol');
+  if (password && !ALLOWED.test(password)) gaps.push('characters');
+  return gaps;
+}
+
+/** null while empty; else whether it passes: ≥ 8 printable Latin characters with a letter, a digit and a symbol. */
 export function passwordValidity(password: string): boolean | null {
   if (!password) return null;
-  return password.length >= 8 && /^[A-Za-z0-9!@#$%^&*]+$/.test(password) && /[A-Za-z]/.test(password) && /\d/.test(password) && /[!@#$%^&*]/.test(password);
+  return passwordGaps(password).length === 0;
 }
 
 export function confirmationMatch(password: string, confirmation: string): boolean | null {
@@ -55,10 +74,11 @@ export interface StrengthMarks {
   hasSymbol: boolean;
 }
 
-/** The four marks of the strength bar (a capital letter lights hasLetter); null while empty. */
+/** The four marks of the strength bar, lit by the very checks of the rule; null while empty. */
 export function strengthMarks(password: string): StrengthMarks | null {
   if (!password) return null;
-  return { length: password.length >= 8, hasLetter: /[A-Z]/.test(password), hasDigit: /\d/.test(password), hasSymbol: /[!@#$%^&*]/.test(password) };
+  const gaps = passwordGaps(password);
+  return { length: !gaps.includes('length'), hasLetter: !gaps.includes('letter'), hasDigit: !gaps.includes('digit'), hasSymbol: !gaps.includes('symbol') };
 }
 
 /** Every change of the age field keeps its first three digits. */

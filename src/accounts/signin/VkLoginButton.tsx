@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import toast from 'react-hot-toast';
 import { triggerHaptic } from '../../core/media/haptics';
+import { useI18n } from '../../core/settings';
 import { startVkAuth } from './vkAuth';
+import { VkNotConfiguredError } from './vkSettings';
 
 /** VK's mark, drawn here: the two letters on a rounded square. */
 export function VkMark({ className = 'h-5 w-5' }: { className?: string }) {
@@ -20,8 +23,9 @@ interface Props {
   className?: string;
 }
 
-/** Starts VK ID sign-in; stays busy once the page is being left, and is usable again if the start fails. */
+/** Starts VK ID sign-in; stays busy once the page is being left, and says why and is usable again if the start fails. */
 export function VkLoginButton({ label, translucent = false, className = '' }: Props) {
+  const L = useI18n().t.login;
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -39,8 +43,10 @@ export function VkLoginButton({ label, translucent = false, className = '' }: Pr
     setBusy(true);
     try {
       await startVkAuth();
-    } catch {
-      if (shown.current) setBusy(false);
+    } catch (error) {
+      if (!shown.current) return;
+      setBusy(false);
+      toast.error(error instanceof VkNotConfiguredError ? L.vkNotConfigured : L.vkStartFailed, { id: 'vk-start' });
     }
   };
 

@@ -2,7 +2,7 @@ import { backendClient } from '../../core/backend/backendClient';
 import { BACKEND_ANON_KEY, BACKEND_URL } from '../../core/backend/settings';
 import { isNativeShell } from '../../core/media/platform';
 import { buildAuthorizeUrl, codeChallengeOf, createCodeVerifier, createState } from './pkce';
-import { loadVkSettings } from './vkSettings';
+import { loadVkSettings, VkNotConfiguredError } from './vkSettings';
 import { withTimeout } from './withTimeout';
 
 export const VK_VERIFIER_KEY = 'vk_code_verifier';
@@ -17,7 +17,7 @@ export interface VkAuthResult {
 export async function startVkAuth(): Promise<void> {
   const native = isNativeShell();
   const settings = await loadVkSettings();
-  if (!settings.vkAuthorizeEndpoint) throw new Error('VK ID is not configured');
+  if (!settings.vkAuthorizeEndpoint || !(native ? settings.vkAppClientId : settings.vkWebClientId)) throw new VkNotConfiguredError();
   const verifier = createCodeVerifier();
   const codeChallenge = await codeChallengeOf(verifier);
   const state = createState();

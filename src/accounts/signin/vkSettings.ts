@@ -25,6 +25,14 @@ let cached: Promise<VkSettings> | null = null;
  * The VK ID settings: those fixed in the build, with any gap filled from the deployment's own
  * settings, which the vk-auth function publishes (so both ends use the same client ids and address).
  */
+/** The deployment has no VK ID client: the button says so instead of failing silently. */
+export class VkNotConfiguredError extends Error {
+  constructor() {
+    super('VK ID is not configured');
+    this.name = 'VkNotConfiguredError';
+  }
+}
+
 export function loadVkSettings(): Promise<VkSettings> {
   const built = fromBuild();
   if (built.vkAuthorizeEndpoint && built.vkWebClientId && built.vkAppClientId) return Promise.resolve(built);
@@ -32,7 +40,8 @@ export function loadVkSettings(): Promise<VkSettings> {
     const res = await fetch(`${BACKEND_URL}/functions/v1/vk-auth`, {
       headers: { Authorization: `Bearer ${BACKEND_ANON_KEY}`, Apikey: BACKEND_ANON_KEY },
     });
-    if (!res.ok) throw new Error('VK ID is not configured');
+    if (res.status === 503) throw new VkNotConfiguredError();
+    if (!res.ok) throw new Error(`vk-auth answered ${res.status}`);
     const body = (await res.json()) as Partial<Record<'authorize_endpoint' | 'web_client_id' | 'app_client_id' | 'redirect_uri', string>>;
     return {
       vkAuthorizeEndpoint: built.vkAuthorizeEndpoint || body.authorize_endpoint || '',

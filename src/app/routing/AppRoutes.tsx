@@ -2,12 +2,14 @@
 import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FloatingCoin } from '../../progress/rewards/FloatingCoin';
+import { isRegistrationFinishing } from '../../accounts/registration/registrationFinish';
 import { AuthGate } from '../layout/AuthGate';
 import { SidebarProvider } from '../../core/ui/SidebarContext';
 import { SOUNDS } from '../../core/media/sounds';
 import { soundFileCache } from '../../core/media/soundFiles';
 import { isNativeShell } from '../../core/media/platform';
 import { usePushPermissionPrompt } from '../../core/notifications/usePushPermissionPrompt';
+import { useAuth } from '../../core/session';
 import { Preloader } from '../../core/startup/Preloader';
 import { PhoneticConverter } from '../../practice/phonetics/PhoneticConverter';
 import { AdminProtectedRoute } from './AdminProtectedRoute';
@@ -103,7 +105,9 @@ function ConsoleArea() {
 
 export function AppRoutes() {
   const { location, leaving } = useRouteEffects();
-  const push = usePushPermissionPrompt();
+  const { user } = useAuth();
+  // the permission prompt waits for a learner in the learner area, not a visitor on the landing page
+  const push = usePushPermissionPrompt(!!user && location.pathname.startsWith('/app'));
   const native = isNativeShell();
   // The page is loading the console's sign-in address; no route may navigate meanwhile.
   if (leaving) return <Preloader />;
@@ -125,7 +129,7 @@ export function AppRoutes() {
           <Route path="/" element={<PublicRoute><S.Welcome /></PublicRoute>} />
           <Route path="/welcome" element={<PublicRoute><S.Welcome /></PublicRoute>} />
           <Route path="/login" element={<PublicRoute><S.Login /></PublicRoute>} />
-          <Route path="/registration" element={<PublicRoute><S.Registration /></PublicRoute>} />
+          <Route path="/registration" element={<PublicRoute stay={isRegistrationFinishing}><S.Registration /></PublicRoute>} />
           <Route path="/auth/vk/callback" element={<S.VkAuthCallback />} />
           {/* the recovery letter's link: it carries its own session, so no public guard */}
           <Route path="/update-password" element={<S.UpdatePassword />} />

@@ -28,9 +28,10 @@ export function protectedRouteDecision(auth: AuthView): GuardDecision {
   return { kind: 'redirect', to: '/login', withFrom: true };
 }
 
-export function PublicRoute({ children }: { children: ReactNode }) {
+/** `stay`: asked when a session appears; true keeps the page (a wizard that moves on by itself). */
+export function PublicRoute({ children, stay }: { children: ReactNode; stay?: () => boolean }) {
   const { user, isLoading, isUserDeleted } = useAuth();
-  const decision = publicRouteDecision({ user, isLoading, isUserDeleted }, user ? readLastActiveRoute() : null);
+  const decision = user && stay?.() ? ({ kind: 'children' } as const) : publicRouteDecision({ user, isLoading, isUserDeleted }, user ? readLastActiveRoute() : null);
   if (decision.kind === 'loading') return <Preloader />;
   if (decision.kind === 'redirect') return <Navigate to={decision.to} replace />;
   return <>{children}</>;

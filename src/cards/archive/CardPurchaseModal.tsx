@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { backendClient } from '../../core/backend/backendClient';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { SheetFrame } from './SheetFrame';
 import { RARITY_BADGE_COLORS, rarityKey, type LegacyCard } from './archiveRules';
 import { G } from './glyphs';
@@ -20,7 +20,8 @@ export interface CardPurchaseModalProps {
 type Currency = 'xp' | 'stars';
 
 export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, onClose }: CardPurchaseModalProps) {
-  const t = useI18n().t.cardPurchaseModal;
+  const { t: texts, lang } = useI18n();
+  const t = texts.cardPurchaseModal;
   const [purchasing, setPurchasing] = useState(false);
   const colour = RARITY_BADGE_COLORS[rarityKey(card.rarity)];
   const xpCost = Number(card.xp_cost ?? 0);
@@ -64,7 +65,7 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
         onClick={() => void buy(currency)}
         className="flex w-full items-center justify-center gap-1 rounded-xl bg-black py-2.5 font-bold text-white disabled:opacity-40"
       >
-        {glyph} {cost} {unit}
+        {glyph} {cost} {pluralWord(lang, cost, unit)}
       </button>
       {balance < cost && <div className="mt-0.5 text-center text-[11px] text-red-500">{formatText(t.notEnough, { amount: cost - balance })}</div>}
     </div>

@@ -6,12 +6,27 @@ vi.mock('../../core/backend/backendClient', () => ({
   backendClient: { from: () => ({ select: () => ({ eq: () => ({ in: () => ({ order: async () => tips.result }) }) }) }) },
 }));
 
-import { RulesTicker, TIP_ROTATION_MS } from './RulesTicker';
+import { Award, Star, TrendingUp } from 'lucide-react';
+import { RulesTicker, TIP_ROTATION_MS, tipGlyph } from './RulesTicker';
 
 const TIPS = [
   { id: 't1', title: 'Первый совет', description: 'Подробнее о первом', color: 'gold', icon: '' },
   { id: 't2', title: 'Второй совет', description: null, color: 'red', icon: 'Star' },
 ];
+
+describe('tip glyphs', () => {
+  it.each([
+    ['Award', Award],
+    ['TrendingUp', TrendingUp],
+    ['Star', Star],
+    ['Sparkles', Star], // a name the table lacks is never printed
+    ['🔥', '🔥'],
+    ['', '●'],
+    [null, '●'],
+  ])('%s shows %s', (icon, glyph) => {
+    expect(tipGlyph(icon)).toBe(glyph);
+  });
+});
 
 describe('RulesTicker', () => {
   afterEach(() => {

@@ -1,7 +1,7 @@
 // One line of card tips that turns every 5 s; a tap opens the current tip's description.
 import { useEffect, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
-import { Flame, Gem, Star, type LucideIcon } from 'lucide-react';
+import { Award, Clock, Crown, Flame, Gem, Info, Shield, Star, Target, TrendingUp, Zap, type LucideIcon } from 'lucide-react';
 import { G } from './glyphs';
 
 export interface CardTip {
@@ -13,8 +13,22 @@ export interface CardTip {
 }
 
 export const TIP_ROTATION_MS = 5000;
-// the console stores icon names; anything else is shown as it is written
-const TIP_ICONS: Record<string, LucideIcon> = { Flame, Star, Gem };
+// the console stores icon names (the same set as the profile's tips); a name this table lacks shows the star,
+// and only a symbol that is no name (an emoji) is shown as it is written
+const TIP_ICONS: Record<string, LucideIcon> = { Flame, Star, Gem, TrendingUp, Zap, Clock, Award, Info, Shield, Crown, Target };
+
+export function tipGlyph(icon: string | null | undefined): LucideIcon | string {
+  if (!icon) return '●';
+  if (Object.hasOwn(TIP_ICONS, icon)) return TIP_ICONS[icon];
+  return /^[A-Za-z][A-Za-z0-9]*$/.test(icon) ? Star : icon;
+}
+
+function TipGlyph({ icon }: { icon: string | null | undefined }) {
+  const glyph = tipGlyph(icon);
+  if (typeof glyph === 'string') return <>{glyph}</>;
+  const Icon = glyph;
+  return <Icon size={14} aria-hidden />;
+}
 const TIP_COLORS: Record<string, string> = { gold: '#f5b400', ink: '#111827', red: '#ef4444', green: '#22c55e', purple: '#8b5cf6' };
 
 export function RulesTicker() {
@@ -50,7 +64,7 @@ export function RulesTicker() {
     <div className="mx-3 mb-2 rounded-xl bg-white/15 text-white">
       <button type="button" data-testid="rules-ticker" onClick={() => setOpen((o) => !o)} className="flex w-full items-center gap-2 px-3 py-1.5 text-left text-xs">
         {G.info()}
-        <span style={{ color }}>{tip.icon && TIP_ICONS[tip.icon] ? (() => { const Icon = TIP_ICONS[tip.icon!]; return <Icon size={14} aria-hidden />; })() : tip.icon || '●'}</span>
+        <span style={{ color }}><TipGlyph icon={tip.icon} /></span>
         <span className="flex-1 truncate">{tip.title}</span>
         <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>{G.chevronDown()}</span>
       </button>

@@ -13,7 +13,7 @@ export const cardPurchaseModalSection = defineSection({
     limitLabel: 'Лимит карточки:',
     buyCard: 'Купить карточку:',
     xpUnit: 'XP',
-    starsUnit: 'звёзд',
+    starsUnit: 'звезда|звезды|звёзд',
     notEnough: '(не хватает {amount})',
     secretCard: {
       title: 'Секретная карточка',
@@ -34,7 +34,7 @@ export const cardPurchaseModalSection = defineSection({
     limitLabel: 'Card limit:',
     buyCard: 'Buy card:',
     xpUnit: 'XP',
-    starsUnit: 'stars',
+    starsUnit: 'star|stars',
     notEnough: '({amount} short)',
     secretCard: {
       title: 'Secret card',

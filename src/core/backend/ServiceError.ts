@@ -24,16 +24,3 @@ export const SERVICE_ERROR_CODES = {
   noSingleRow: 'PGRST116',
   rpcMissing: 'PGRST202',
 } as const;
-
-/** The error code a server function answered with ({ code } of its JSON body), or null for any other failure. */
-export async function functionErrorCode(error: unknown): Promise<string | null> {
-  const res = (error as { context?: unknown } | null)?.context;
-  if (!(res instanceof Response)) return null;
-  try {
-    const body = (await res.clone().json()) as { code?: unknown; error?: { code?: unknown } };
-    const code = body?.code ?? body?.error?.code;
-    return typeof code === 'string' ? code : null;
-  } catch {
-    return null;
-  }
-}

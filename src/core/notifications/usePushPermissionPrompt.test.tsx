@@ -37,7 +37,7 @@ afterEach(() => {
 describe('usePushPermissionPrompt', () => {
   it('shows 4 s after mount while undecided, and once per tab', () => {
     stubPermission('default');
-    const { result, unmount } = renderHook(() => usePushPermissionPrompt());
+    const { result, unmount } = renderHook(() => usePushPermissionPrompt(true));
     act(() => vi.advanceTimersByTime(3999));
     expect(result.current.show).toBe(false);
     act(() => vi.advanceTimersByTime(1));
@@ -48,21 +48,49 @@ describe('usePushPermissionPrompt', () => {
     expect(sessionStorage.getItem('push_permission_shown')).toBe('1');
     unmount();
 
-    const again = renderHook(() => usePushPermissionPrompt());
+    const again = renderHook(() => usePushPermissionPrompt(true));
     act(() => vi.advanceTimersByTime(10_000));
     expect(again.result.current.show).toBe(false);
   });
 
   it.each(['granted', 'denied'])('never shows when the permission is %s', (permission) => {
     stubPermission(permission);
-    const { result } = renderHook(() => usePushPermissionPrompt());
+    const { result } = renderHook(() => usePushPermissionPrompt(true));
     act(() => vi.advanceTimersByTime(10_000));
     expect(result.current.show).toBe(false);
   });
 
+  it('waits for a signed-in learner, and hides again on sign-out', () => {
+    stubPermission('default');
+    const { result, rerender } = renderHook(({ signedIn }) => usePushPermissionPrompt(signedIn), { initialProps: { signedIn: false } });
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(result.current.show).toBe(false);
+    rerender({ signedIn: true });
+    act(() => vi.advanceTimersByTime(3999));
+    expect(result.current.show).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current.show).toBe(true);
+    rerender({ signedIn: false });
+    expect(result.current.show).toBe(false);
+  });
+
+  it('waits while another modal dialog is on screen, then comes', () => {
+    stubPermission('default');
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    document.body.append(sheet);
+    const { result } = renderHook(() => usePushPermissionPrompt(true));
+    act(() => vi.advanceTimersByTime(9000));
+    expect(result.current.show).toBe(false);
+    sheet.remove();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(result.current.show).toBe(true);
+  });
+
   it('drops its timer on unmount', () => {
     stubPermission('default');
-    const { unmount } = renderHook(() => usePushPermissionPrompt());
+    const { unmount } = renderHook(() => usePushPermissionPrompt(true));
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

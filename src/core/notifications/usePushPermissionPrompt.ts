@@ -2,6 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 
 export const PUSH_PROMPT_KEY = 'push_permission_shown';
 export const PUSH_PROMPT_DELAY_MS = 4000;
+/** How often a prompt that is due looks again whether another dialog has closed. */
+export const PUSH_PROMPT_RECHECK_MS = 1000;
+
+/** Another modal dialog (the welcome package, a sheet) is on screen: the prompt waits its turn. */
+function otherDialogOpen(): boolean {
+  try {
+    return document.querySelector('[role="dialog"][aria-modal="true"]') != null;
+  } catch {
+    return false;
+  }
+}
 
 function promptAlreadyShown(): boolean {
   try {
@@ -19,17 +30,31 @@ function markShown(): void {
   }
 }
 
-export function usePushPermissionPrompt(): { show: boolean; handleAllow: () => void; handleClose: () => void } {
+/**
+ * The one-per-tab permission prompt. It waits for a signed-in learner (a visitor on the landing page
+ * has no account to send to), then 4 s, then for any other dialog on screen to close.
+ */
+export function usePushPermissionPrompt(signedIn: boolean): { show: boolean; handleAllow: () => void; handleClose: () => void } {
   const [show, setShow] = useState(false);
 
   useEffect(() => {
+    if (!signedIn) {
+      setShow(false);
+      return;
+    }
     if (typeof window === 'undefined' || !('Notification' in window)) return;
     const permission = Notification.permission;
     if (permission === 'granted' || permission === 'denied') return;
     if (promptAlreadyShown()) return;
-    const timer = setTimeout(() => setShow(true), PUSH_PROMPT_DELAY_MS);
+    let timer: ReturnType<typeof setTimeout>;
+    const due = () => {
+      if (promptAlreadyShown()) return;
+      if (otherDialogOpen()) timer = setTimeout(due, PUSH_PROMPT_RECHECK_MS);
+      else setShow(true);
+    };
+    timer = setTimeout(due, PUSH_PROMPT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [signedIn]);
 
   const handleAllow = useCallback(() => {
     markShown();

@@ -9,7 +9,7 @@ import { SOUNDS, playSound } from '../../core/media/sounds';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { pluralWord, useI18n } from '../../core/settings';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
 import { AddWordModal } from './AddWordModal';
 import { CategoryFilterStrip } from './CategoryFilterStrip';
@@ -47,7 +47,7 @@ const FILTERS: StatusFilter[] = ['all', 'new', 'learning', 'known'];
 export function Dictionary() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const texts: T = t.dictionary;
   // Callbacks read the texts of the current language when they run.
   const textsRef = useRef(texts);
@@ -260,7 +260,7 @@ export function Dictionary() {
 
           <div className="grid grid-cols-3 gap-2">
             {[
-              { value: String(counts.words), label: texts.stats.words, id: 'words' },
+              { value: String(counts.words), label: pluralWord(lang, counts.words, texts.stats.words), id: 'words' },
               { value: `${counts.accuracy}%`, label: texts.stats.accuracy, id: 'accuracy' },
               { value: globalCountLabel(global.globalCount), label: texts.stats.global, id: 'global' },
             ].map((tile) => (

@@ -59,7 +59,7 @@ export function MemoHacks() {
       setDossierOpen(false);
       setCard(null);
       setQuery(word);
-      const { data, error } = await requestMemoHack(word);
+      const { data, unknownWord } = await requestMemoHack(word);
       if (data) {
         setCard(data);
         if (data.audio) {
@@ -67,7 +67,7 @@ export function MemoHacks() {
           audioTimer.current = setTimeout(() => playMemoAudio(data.audio), MEMO_AUDIO_DELAY_MS);
         }
       } else {
-        toast.error(error?.code === 'unknown_word' ? texts.status.unknownWord : texts.status.error);
+        toast.error(unknownWord ? formatText(texts.status.unknownWord, { word }) : texts.status.error);
       }
       setLoading(false);
     },

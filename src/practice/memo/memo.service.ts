@@ -1,16 +1,17 @@
 // Backend calls of the memo hacks page: the card function, the learner's archive (the save coin comes with the insert).
 import { backendClient } from '../../core/backend/backendClient';
 import { speakEnglish } from '../../core/media/deviceSpeech';
-import { functionErrorCode } from '../../core/backend/ServiceError';
+import { isUnknownWord } from '../../core/backend/functionError';
 import type { MemoArchiveEntry, MemoHackCard } from './memoRules';
 
 type Failure = { message?: string; code?: string } | null;
 
-export async function requestMemoHack(word: string): Promise<{ data: MemoHackCard | null; error: Failure }> {
+/** `unknownWord`: the backend answered that it knows no memory aid for this word (not a failure of the link). */
+export async function requestMemoHack(word: string): Promise<{ data: MemoHackCard | null; error: Failure; unknownWord?: boolean }> {
   try {
     const { data, error } = await backendClient.functions.invoke<MemoHackCard>('memo-hacks', { body: { word } });
-    if (error) return { data: null, error: { message: error.message, code: (await functionErrorCode(error)) ?? undefined } };
-    if (!data || typeof data !== 'object' || !data.word) return { data: null, error: { message: 'empty answer' } };
+    if (error && (await isUnknownWord(error))) return { data: null, error, unknownWord: true };
+    if (error || !data || typeof data !== 'object' || !data.word) return { data: null, error: error ?? { message: 'empty answer' } };
     return { data, error: null };
   } catch (err) {
     return { data: null, error: { message: err instanceof Error ? err.message : String(err) } };

@@ -10,10 +10,19 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
-vi.mock('./converter.service', () => ({ convertWord: h.convert, telegramHaptic: vi.fn() }));
+vi.mock('./converter.service', () => ({
+  convertWord: h.convert,
+  telegramHaptic: vi.fn(),
+  UnknownWordError: class UnknownWordError extends Error {
+    constructor(readonly word: string) {
+      super(word);
+    }
+  },
+}));
 vi.mock('../../core/media/sounds', () => ({ SOUNDS: { PUSH: 'push', SUCCESS: 'success' }, playSound: h.sound, playTypingClick: h.click, playMenuTap: vi.fn() }));
 
 import { CONVERTER_HISTORY_KEY } from './converterRules';
+import { UnknownWordError } from './converter.service';
 import { PhoneticConverter } from './PhoneticConverter';
 
 const answer = (word: string) => ({ word, transcription: `/${word}/`, translation: `перевод ${word}`, example: `A ${word}.` });
@@ -61,16 +70,15 @@ describe('PhoneticConverter', () => {
     expect(screen.getAllByTestId('history-entry')).toHaveLength(1);
   });
 
-  it('says that no dictionary knows the word and takes the previous answer away', async () => {
+  it('an unknown word says so and takes the last result off the screen', async () => {
+    localStorage.setItem(CONVERTER_HISTORY_KEY, JSON.stringify([{ ...answer('dog'), id: 'x', timestamp: 1 }]));
     draw();
-    fireEvent.change(input(), { target: { value: 'cat' } });
+    fireEvent.click(screen.getByTestId('history-entry'));
+    expect(screen.getByTestId('converter-result')).toBeInTheDocument();
+    h.convert.mockRejectedValueOnce(new UnknownWordError('zzqxv'));
+    fireEvent.change(input(), { target: { value: 'zzqxv' } });
     fireEvent.submit(input().closest('form')!);
-    await screen.findByTestId('converter-result');
-    const res = new Response(JSON.stringify({ error: 'unknown', code: 'unknown_word' }), { status: 404 });
-    h.convert.mockRejectedValueOnce(Object.assign(new Error('Edge Function returned a non-2xx status code'), { context: res }));
-    fireEvent.change(input(), { target: { value: 'zzyzxq' } });
-    fireEvent.submit(input().closest('form')!);
-    await waitFor(() => expect(h.toast.error).toHaveBeenCalledWith('This word is in none of the dictionaries'));
+    await waitFor(() => expect(h.toast.error).toHaveBeenCalledWith('The dictionary does not know “zzqxv” yet'));
     expect(screen.queryByTestId('converter-result')).toBeNull();
   });
 

@@ -2,14 +2,13 @@
 import { Loader2, Zap } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
-import { functionErrorCode } from '../../core/backend/ServiceError';
 import { useNavigate } from 'react-router';
 import { SOUNDS, playMenuTap, playSound, playTypingClick } from '../../core/media/sounds';
-import { useI18n } from '../../core/settings';
+import { formatText, useI18n } from '../../core/settings';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
 import { ConverterHistory } from './ConverterHistory';
 import { ConverterResultCard } from './ConverterResultCard';
-import { convertWord, telegramHaptic } from './converter.service';
+import { convertWord, telegramHaptic, UnknownWordError } from './converter.service';
 import {
   CONVERTER_HISTORY_KEY,
   TYPING_CLICK_GAP_MS,
@@ -68,11 +67,11 @@ export function PhoneticConverter() {
       setInput('');
       telegramHaptic({ notification: 'success' });
       playSound(SOUNDS.SUCCESS);
-    } catch (err) {
+    } catch (error) {
       // a word no dictionary knows is no connection failure: say so, and take the previous answer away
-      if ((await functionErrorCode(err)) === 'unknown_word') {
+      if (error instanceof UnknownWordError) {
         setResult(null);
-        toast.error(texts.unknownWord);
+        toast.error(formatText(texts.unknownWord, { word: error.word.trim() }));
       } else toast.error(texts.connectionError);
     } finally {
       busy.current = false;

@@ -8,7 +8,7 @@ import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { AppContainer } from '../../core/ui';
 import { SOUNDS, isReducedMotion, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { useCoin } from '../wallet/CoinProvider';
 import { AchievementTaskRow } from './AchievementTaskRow';
 import { PuzzleTile, DARK_TOAST } from './PuzzleTile';
@@ -21,7 +21,7 @@ export function Badges() {
   const { user, profile } = useAuth();
   const { refreshCoins } = useCoin();
   const { haptics } = usePlatformBridge();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const S = t.badges;
   const dossiers = useAchievementDossiers(user?.id);
   const userLevel = profile?.user_level as number | null | undefined;
@@ -71,7 +71,7 @@ export function Badges() {
       <div className="flex flex-col">
         <span className="font-semibold">{formatText(S.dossierCollected, { level: code })}</span>
         <span className="text-sm text-amber-300">
-          +{level.reward} {S.coins}
+          +{level.reward} {pluralWord(lang, level.reward, S.coins)}
         </span>
       </div>,
       { duration: 4000, style: DARK_TOAST, icon: <span className="flex h-8 w-8 items-center justify-center rounded-full bg-gradient-to-br from-amber-300 to-amber-500 text-amber-900 shadow"><Coins size={16} aria-hidden /></span> },
@@ -194,7 +194,7 @@ export function Badges() {
                 <div className="min-w-0 flex-1">
                   <p className="text-sm font-semibold">{S.collectPuzzle}</p>
                   <p className="text-xs text-white/65">
-                    {S.fullReward} {level.reward} {S.coins}
+                    {S.fullReward} {level.reward} {pluralWord(lang, level.reward, S.coins)}
                   </p>
                 </div>
                 <span className="font-mono text-lg font-bold text-white/20">{code}</span>

@@ -1,5 +1,6 @@
 import { BookOpen, Clock, GraduationCap, MessageCircle, NotebookPen, Puzzle, Search } from 'lucide-react';
 import { formatMinutes, type CertificateStats } from './certificateLevels';
+import { pluralWord } from '../../core/settings';
 import { COUNTER_CAPTIONS } from './certificateCopy';
 
 /** Seven of the learner's counters in a four-column grid. */
@@ -16,10 +17,11 @@ export function CertificateCounters({ stats }: { stats: CertificateStats }) {
   return (
     <section className="mb-6 grid grid-cols-4 gap-2" data-testid="certificate-counters">
       {tiles.map(({ icon: Icon, value, caption }) => (
+        // the certificate is in Russian whatever the interface language
         <div key={caption} className="flex flex-col items-center rounded-xl border border-white/10 bg-white/5 px-1 py-2 text-center text-white">
           <Icon className="h-4 w-4 text-amber-300" aria-hidden="true" />
           <span className="mt-1 text-sm font-bold leading-tight">{value}</span>
-          <span className="text-[11px] text-white/60">{caption}</span>
+          <span className="text-[11px] text-white/60">{typeof value === 'number' ? pluralWord('ru', value, caption) : caption}</span>
         </div>
       ))}
     </section>

@@ -48,14 +48,15 @@ export const COPY = {
   issueDateCaption: 'Дата выдачи',
 } as const;
 
+/** Captions under the counters; those under a count list their forms (one|few|many) for pluralWord. */
 export const COUNTER_CAPTIONS = {
-  words: 'Слов',
+  words: 'Слово|Слова|Слов',
   time: 'Время',
-  lessons: 'Уроков',
-  cases: 'Дел',
-  homework: 'Домашек',
-  puzzles: 'Пазлов',
-  phrases: 'Фраз',
+  lessons: 'Урок|Урока|Уроков',
+  cases: 'Дело|Дела|Дел',
+  homework: 'Домашка|Домашки|Домашек',
+  puzzles: 'Пазл|Пазла|Пазлов',
+  phrases: 'Фраза|Фразы|Фраз',
 } as const;
 
 /** The issuer's licence: build settings, printed on every certificate. */

@@ -4,17 +4,18 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('motion/react', () => import('../../test/motionStub'));
 const { LevelCard } = await import('./LevelCard');
 
-const base = { currentXP: 490_000, xpInCurrentLevel: 450, xpForNextLevel: 1000, maxLevel: 100, levelName: 'Senior Agent' };
+// level 99 spans 485 100 to 495 000 XP
+const base = { currentXP: 485_550, xpInCurrentLevel: 450, xpForNextLevel: 9900, maxLevel: 100, levelName: 'Senior Agent' };
 
 describe('level card', () => {
-  it('below the top level shows the XP chip, the bar, the percent and the XP of the level', () => {
+  it('below the top level shows the learner\'s XP, the bar, the percent and the XP where the next level begins, as the header does', () => {
     const { container } = render(<LevelCard {...base} currentLevel={99} progressPercent={45} />);
     expect(screen.getByText('Lvl 99')).toBeInTheDocument();
-    expect(screen.getByTestId('level-chip')).toHaveTextContent('450 XP');
+    expect(screen.getByTestId('level-chip')).toHaveTextContent('485550 XP');
     expect(screen.getByText('Senior Agent')).toBeInTheDocument();
     expect(screen.getByTestId('level-bar')).toHaveAttribute('data-percent', '45');
     expect(screen.getByText('45%')).toBeInTheDocument();
-    expect(screen.getByText('до 1000 XP')).toBeInTheDocument();
+    expect(screen.getByText('до 495000 XP')).toBeInTheDocument();
     expect(screen.queryByText('Абсолютный чемпион!')).toBeNull();
     expect(container.querySelector('[data-progress]')).toHaveAttribute('data-progress', '0.45');
     expect(container.querySelector('circle[data-part="arc"]')).toHaveAttribute('stroke', '#a78bfa');
@@ -25,7 +26,7 @@ describe('level card', () => {
     expect(screen.getByTestId('level-chip')).toHaveTextContent('MAX');
     expect(container.querySelector('circle[data-part="arc"]')).toHaveAttribute('stroke', '#FACC15');
     expect(screen.getByText('Абсолютный чемпион!')).toBeInTheDocument();
-    expect(screen.getByText(`Total XP: ${(490_000).toLocaleString()}`)).toBeInTheDocument();
+    expect(screen.getByText(`Total XP: ${(485_550).toLocaleString()}`)).toBeInTheDocument();
     expect(screen.queryByTestId('level-bar')).toBeNull();
     expect(container.querySelector('[data-part="shine"], path[stroke="#FACC15"]')).not.toBeNull();
   });

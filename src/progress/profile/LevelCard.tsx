@@ -1,4 +1,4 @@
-// The learner's level: a ring badge, the XP within the level and a bar, or the champion state at the top level.
+// The learner's level: a ring badge, the XP and where the next level begins, a bar, or the champion state at the top level.
 import { motion } from 'motion/react';
 import { Sparkles } from 'lucide-react';
 import { AnimatedTrophy } from '../../core/media/icons/AnimatedIcons';
@@ -21,6 +21,9 @@ export function LevelCard({ currentLevel, currentXP, xpInCurrentLevel, xpForNext
   const texts = useI18n().t.profileWidgets.level;
   const top = currentLevel >= maxLevel;
   const percent = heldPercent(progressPercent);
+  // the same figures as the profile header's XP line: the learner's XP and the total where the next level begins
+  const totalXp = Math.floor(Number(currentXP) || 0);
+  const nextLevelAt = totalXp - xpInCurrentLevel + xpForNextLevel;
 
   return (
     <div className="w-full font-sans text-kv-night" data-testid="level-card" data-top={top ? 'true' : undefined}>
@@ -40,7 +43,7 @@ export function LevelCard({ currentLevel, currentXP, xpInCurrentLevel, xpForNext
               className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${top ? 'bg-amber-100 text-amber-700' : 'bg-kv-lilac/40 text-kv-violet'}`}
               data-testid="level-chip"
             >
-              {top ? texts.max : `${xpInCurrentLevel} XP`}
+              {top ? texts.max : `${totalXp} XP`}
             </span>
           </div>
           <p className="truncate text-xs font-medium text-kv-night/60">{levelName}</p>
@@ -75,7 +78,7 @@ export function LevelCard({ currentLevel, currentXP, xpInCurrentLevel, xpForNext
             <span>{Math.round(percent)}%</span>
             <span>
               {texts.until}
-              {xpForNextLevel} XP
+              {nextLevelAt} XP
             </span>
           </div>
         </div>

@@ -1,6 +1,7 @@
 // The overview tab: tips, daily gift and bonus, balance, tutor, boosts, cosmetics, the four statistic tiles, the goal.
 import { ChevronRight, Clock, Hash, Palette, Target, BookOpen } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { pluralWord, useI18n } from '../../core/settings';
 import { CoinBag } from '../widgets/CoinBag';
 import { MenuRow } from './MenuRow';
 import { StatTile } from './StatTile';
@@ -39,6 +40,7 @@ export interface OverviewTabProps {
 }
 
 export function OverviewTab({ stats, coins, still, texts: t, top, middle, onBalance, onTutor, onCosmetics, onGoal }: OverviewTabProps) {
+  const { lang } = useI18n();
   return (
     <div className="flex flex-col gap-3">
       {top}
@@ -52,7 +54,7 @@ export function OverviewTab({ stats, coins, still, texts: t, top, middle, onBala
         <span className="flex flex-1 flex-col">
           <span className="text-base font-bold">{t.balance}</span>
           <span className="text-sm font-semibold" data-testid="balance-line">
-            {coins} {t.coins} • {stats.stars} {t.stars}
+            {coins} {pluralWord(lang, coins, t.coins)} • {stats.stars} {pluralWord(lang, stats.stars, t.stars)}
           </span>
         </span>
         <ChevronRight size={20} />
@@ -71,7 +73,7 @@ export function OverviewTab({ stats, coins, still, texts: t, top, middle, onBala
       </button>
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
         <StatTile icon={Target} iconClass="bg-blue-100 text-blue-600" value={Math.round(stats.chatMetrics.avgAccuracy || 0)} suffix="%" label={t.accuracy} info={t.accuracySub} delay={0.1} still={still} />
-        <StatTile icon={BookOpen} iconClass="bg-rose-100 text-rose-600" value={stats.wordsLearned} label={t.words} info={t.wordsSub} delay={0.2} still={still} />
+        <StatTile icon={BookOpen} iconClass="bg-rose-100 text-rose-600" value={stats.wordsLearned} label={pluralWord(lang, stats.wordsLearned, t.words)} info={t.wordsSub} delay={0.2} still={still} />
         <StatTile icon={Clock} iconClass="bg-amber-100 text-amber-600" value={formatSpentTime(stats.chatMetrics.totalTimeSpent)} label={t.time} info={t.timeSub} delay={0.3} still={still} />
         <StatTile icon={Hash} iconClass="bg-emerald-100 text-emerald-600" value={stats.globalRank} prefix="#" label={t.rank} info={t.rankSub} delay={0.4} still={still} />
       </div>

@@ -15,13 +15,15 @@ const h = vi.hoisted(() => ({
     setUserStats: vi.fn(),
   },
   enqueue: vi.fn(),
+  flush: vi.fn(async () => {}),
+  refreshSettings: vi.fn(async () => {}),
   toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }),
   haptics: { light: vi.fn(), medium: vi.fn(), selection: vi.fn() },
 }));
 
 vi.mock('../../core/session', () => ({ useAuth: () => h.auth }));
-vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
-vi.mock('../../core/backend/syncQueue', () => ({ SYNC_TYPES: { PROFILE_THEME: 'profile.theme_index', USER_GOAL: 'user_goal.set' }, syncQueue: { enqueue: h.enqueue, subscribe: () => () => {} } }));
+vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' }, refreshSettings: h.refreshSettings }) }));
+vi.mock('../../core/backend/syncQueue', () => ({ SYNC_TYPES: { PROFILE_THEME: 'profile.theme_index', USER_GOAL: 'user_goal.set' }, syncQueue: { enqueue: h.enqueue, flush: h.flush, subscribe: () => () => {} } }));
 vi.mock('../../core/media', async (orig) => ({ ...(await orig<object>()), playSound: vi.fn(), usePlatformBridge: () => ({ haptics: h.haptics }), isReducedMotion: () => true }));
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
 vi.mock('../wallet/CoinProvider', () => ({ useCoin: () => ({ coins: 120 }) }));
@@ -109,7 +111,7 @@ describe('ProfilePage', () => {
     expect(screen.queryByTestId('profile-skeleton')).toBeNull();
   });
 
-  it('a chosen goal is set at once, queued for the backend and confirmed', () => {
+  it('a chosen goal is set at once, queued for the backend and confirmed; once stored the settings are read again', async () => {
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: /Моя цель/ }));
     fireEvent.click(screen.getByRole('button', { name: 'pick-goal' }));
@@ -117,6 +119,8 @@ describe('ProfilePage', () => {
     expect(h.enqueue).toHaveBeenCalledWith('user_goal.set', { userId: 'u1', goalName: 'Серьезная' });
     expect(h.toast.success).toHaveBeenCalledWith('Цель обновлена');
     expect(screen.queryByRole('button', { name: 'pick-goal' })).toBeNull();
+    expect(h.flush).toHaveBeenCalled();
+    await vi.waitFor(() => expect(h.refreshSettings).toHaveBeenCalled());
   });
 
   it('a gauge opens its trophy and the balance card opens the shop', () => {

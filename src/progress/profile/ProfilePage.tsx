@@ -9,7 +9,7 @@ import { FeedbackModal, useFeedbackPrompt } from '../../core/ui/feedback';
 import { usePersistedTab } from '../../core/ui/usePersistedTab';
 import { SOUNDS, isReducedMotion, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { pluralWord, useI18n, useSettings } from '../../core/settings';
 import { calculateLevel } from '../calculateLevel';
 import { useCoin } from '../wallet/CoinProvider';
 import { UserAvatar } from '../widgets/UserAvatar';
@@ -46,7 +46,7 @@ export function ProfilePage() {
   const { user, profile, signOut } = useAuth();
   const { coins } = useCoin();
   const { haptics } = usePlatformBridge();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const p = t.profile;
   const navigate = useNavigate();
   const still = useMemo(() => isReducedMotion(), []);
@@ -62,6 +62,7 @@ export function ProfilePage() {
   const [shopOpen, setShopOpen] = useState(false);
   const [cosmeticsOpen, setCosmeticsOpen] = useState(false);
   const [goalOpen, setGoalOpen] = useState(false);
+  const { refreshSettings } = useSettings();
   const [topicsOpen, setTopicsOpen] = useState(false);
   const [trophy, setTrophy] = useState<ProfileMetric | null>(null);
 
@@ -76,7 +77,10 @@ export function ProfilePage() {
   }, [tab]);
 
   const level = useMemo(() => calculateLevel(currentPoints), [currentPoints]);
-  const metrics = useMemo(() => buildProfileMetrics(userStats, p.stats), [userStats, p.stats]);
+  const metrics = useMemo(
+    () => buildProfileMetrics(userStats, { ...p.stats, words: pluralWord(lang, userStats.wordsLearned, p.stats.words) }),
+    [userStats, p.stats, lang],
+  );
 
   const go = useCallback(
     (route: string) => {
@@ -106,9 +110,11 @@ export function ProfilePage() {
       setUserStats((s) => ({ ...s, goal: option.name }));
       setGoalOpen(false);
       syncQueue.enqueue(SYNC_TYPES.USER_GOAL, { userId, goalName: option.name });
+      // once stored, the goal's minutes are the settings' daily goal (and the study timer's)
+      void syncQueue.flush().then(() => refreshSettings(), () => undefined);
       toast.success(p.errors.goalUpdated);
     },
-    [userId, haptics, setUserStats, p.errors.goalUpdated],
+    [userId, haptics, setUserStats, p.errors.goalUpdated, refreshSettings],
   );
 
   const logout = useCallback(async () => {
@@ -235,7 +241,7 @@ export function ProfilePage() {
           heading={heading}
           ageText={profile?.age ? `${profile.age} ${p.stats.yearsOld}` : 'N/A'}
           hacks={userStats.memoHacksCount}
-          hacksUnit={p.stats.hacksUnit}
+          hacksUnit={pluralWord(lang, userStats.memoHacksCount, p.stats.hacksUnit)}
           xp={currentPoints}
           nextXp={nextLevelAt(level, currentPoints)}
           nextLabel={p.stats.nextLevel}

@@ -5,6 +5,7 @@ const { toastFn, sound } = vi.hoisted(() => ({ toastFn: vi.fn(), sound: vi.fn() 
 vi.mock('react-hot-toast', () => ({ default: toastFn }));
 vi.mock('../../core/media', () => ({ SOUNDS: { SHELCHOK: 'shelchok.mp3' }, playSound: sound }));
 vi.mock('../widgets/CoinBag', () => ({ CoinBag: ({ coins }: { coins: number }) => <span data-testid="bag">{coins}</span> }));
+vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 
 delete (Element.prototype as { animate?: unknown }).animate;
 
@@ -24,9 +25,9 @@ const learningTexts: LearningTabTexts = { ...ru.stats, menu: ru.menu };
 describe('overview tab', () => {
   beforeEach(() => toastFn.mockReset());
 
-  it('writes the balance line and shows rank #0 without a leaderboard row', () => {
+  it('writes the balance line, each noun agreeing with its count, and shows rank #0 without a leaderboard row', () => {
     overview({ stats: { ...DEFAULT_PROFILE_STATS, stars: 4 } });
-    expect(screen.getByTestId('balance-line').textContent).toBe('120 монет • 4 звёзд');
+    expect(screen.getByTestId('balance-line').textContent).toBe('120 монет • 4 звезды');
     expect(screen.getByRole('button', { name: /Ранг/ }).textContent).toContain('#0');
     expect(screen.getByRole('button', { name: /Время/ }).textContent).toContain('0м');
   });

@@ -2,6 +2,7 @@
 import { defineSection } from '../../core/settings/texts/textTypes';
 
 export const profileTexts = {
+  // Count words (hacksUnit, coins, stars, words) list their plural forms for pluralWord.
   profile: defineSection({
     ru: {
       title: 'Профиль',
@@ -10,7 +11,7 @@ export const profileTexts = {
       stats: {
         accuracy: 'Точность',
         accuracySub: 'Средняя точность ваших ответов в чате.',
-        words: 'Слов',
+        words: 'Слово|Слова|Слов',
         wordsSub: 'Ваш словарный запас (оценочно).',
         time: 'Время',
         timeSub: 'Общее время, проведенное в обучении.',
@@ -18,10 +19,10 @@ export const profileTexts = {
         rankSub: 'Ваше место в глобальном рейтинге агентов.',
         lessons: 'Уроки',
         hacks: 'Хаки',
-        hacksUnit: 'хаков',
+        hacksUnit: 'хак|хака|хаков',
         balance: 'Баланс',
-        coins: 'монет',
-        stars: 'звёзд',
+        coins: 'монета|монеты|монет',
+        stars: 'звезда|звезды|звёзд',
         cosmetics: 'Косметика',
         cosmeticsSub: 'Настроить внешний вид',
         goal: 'Моя цель',
@@ -81,7 +82,7 @@ export const profileTexts = {
       stats: {
         accuracy: 'Accuracy',
         accuracySub: 'The average accuracy of your chat answers.',
-        words: 'Words',
+        words: 'Word|Words',
         wordsSub: 'Your vocabulary (estimated).',
         time: 'Time',
         timeSub: 'Total time spent learning.',
@@ -89,10 +90,10 @@ export const profileTexts = {
         rankSub: 'Your place in the global agent ranking.',
         lessons: 'Lessons',
         hacks: 'Hacks',
-        hacksUnit: 'hacks',
+        hacksUnit: 'hack|hacks',
         balance: 'Balance',
-        coins: 'coins',
-        stars: 'stars',
+        coins: 'coin|coins',
+        stars: 'star|stars',
         cosmetics: 'Cosmetics',
         cosmeticsSub: 'Customise your look',
         goal: 'My goal',

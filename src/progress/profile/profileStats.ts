@@ -1,4 +1,5 @@
 // The figures of the profile hub: records, defaults, the per-user cache and the pure steps of one load.
+import { learnerXp } from '../../core/session/learnerLevel';
 import { resolveTutorAvatar, TUTOR_AVATARS } from '../../tutor';
 
 export { resolveTutorAvatar, TUTOR_AVATARS };
@@ -118,9 +119,8 @@ export function chatMetricsOf(rows: unknown): ChatMetrics {
   return { totalTimeSpent: num(first?.total_time_spent), avgAccuracy: num(first?.avg_accuracy) };
 }
 
-export function pointsOf(leaderboardPoints: unknown, profileXp: unknown): number {
-  return Math.max(num(leaderboardPoints), num(profileXp));
-}
+/** The page's XP figure, the same rule as every other screen's. */
+export const pointsOf = learnerXp;
 
 interface CollectionRow {
   id: string;

@@ -4,6 +4,7 @@ import toast from 'react-hot-toast';
 import { realtimeChannelManager } from '../../core/backend/realtimeChannelManager';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
+import { countWith } from '../../core/settings';
 
 const SUBSCRIPTION_ID = 'profile_updates';
 const CONNECT_DELAY_MS = 1000;
@@ -18,7 +19,7 @@ function num(v: unknown): Num {
 export function rewardToasts(last: { xp: Num; coins: Num }, next: { xp: Num; coins: Num }): { xp?: string; coins?: string } {
   const out: { xp?: string; coins?: string } = {};
   if (last.xp !== undefined && next.xp !== undefined && next.xp > last.xp) out.xp = `+${next.xp - last.xp} XP 🌟`;
-  if (last.coins !== undefined && next.coins !== undefined && next.coins > last.coins) out.coins = `+${next.coins - last.coins} монет 🪙`;
+  if (last.coins !== undefined && next.coins !== undefined && next.coins > last.coins) out.coins = `+${countWith('ru', next.coins - last.coins, 'монета|монеты|монет')} 🪙`;
   return out;
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { motion } from 'motion/react';
 import { CheckCircle2, Circle, CircleCheck, PenLine, Type } from 'lucide-react';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { countWords, exerciseKindLabel, splitBlank, type HomeworkAnswer, type HomeworkExercise, type HomeworkExerciseResult } from './homeworkRules';
 
 export interface HomeworkExerciseBodyProps {
@@ -22,7 +22,7 @@ export function kindGlyph(type: string) {
 }
 
 export function HomeworkExerciseBody({ exercise, index, total, answer, onAnswer, checked, result }: HomeworkExerciseBodyProps) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const texts = t.homeworkExercise;
   const [draft, setDraft] = useState(answer?.text_answer ?? '');
   const kindText = exercise.type === 'fill_word' ? texts.fillWord : exercise.type === 'multiple_choice' ? texts.chooseAnswer : exercise.type === 'free_text' ? texts.writeAnswer : exerciseKindLabel(exercise.type);
@@ -105,14 +105,14 @@ export function HomeworkExerciseBody({ exercise, index, total, answer, onAnswer,
             placeholder="Write your answer in English..."
             disabled={checked}
             value={draft}
-            onChange={(e) => setDraft(e.target.value)}
-            onBlur={() => {
-              const trimmed = draft.trim();
-              if (trimmed && !checked) onAnswer({ exercise_index: index, text_answer: trimmed });
+            onChange={(e) => {
+              // the answer counts as it is typed, so "Сдать" wakes without leaving the field
+              setDraft(e.target.value);
+              if (!checked) onAnswer({ exercise_index: index, text_answer: e.target.value.trim() });
             }}
           />
           {exercise.min_words ? (
-            <p className="mt-1 text-[11px] text-gray-400">{formatText(texts.minWords, { n: exercise.min_words, count: countWords(draft) })}</p>
+            <p className="mt-1 text-[11px] text-gray-400">{formatText(texts.minWords, { n: exercise.min_words, words: pluralWord(lang, exercise.min_words, texts.wordForms), count: countWords(draft) })}</p>
           ) : null}
         </div>
       )}

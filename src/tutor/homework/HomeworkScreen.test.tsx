@@ -15,7 +15,7 @@ const { HomeworkGradebook } = await import('./HomeworkGradebook');
 const { HomeworkHeader } = await import('./HomeworkHeader');
 const { HomeworkSubmitButton } = await import('./HomeworkSubmitButton');
 const { canRetry } = await import('./homeworkRules');
-import type { HomeworkExercise, HomeworkGrade } from './homeworkRules';
+import { answeredCount, type HomeworkExercise, type HomeworkGrade } from './homeworkRules';
 
 beforeAll(async () => {
   await loadDeferredTexts();
@@ -26,25 +26,22 @@ const choice: HomeworkExercise = { type: 'multiple_choice', instruction_ru: 'В�
 const fill: HomeworkExercise = { type: 'fill_word', instruction_ru: 'Вставь', sentence: 'No marker here', options: ['a', 'b'], correct_index: 0 };
 
 describe('exercise card', () => {
-  it('a free text counts as handed in only when the field is left with some text', () => {
+  it('a free text counts as it is typed, trimmed, without leaving the field', () => {
     const onAnswer = vi.fn();
     render(<HomeworkExerciseCard exercise={free} index={0} total={1} answer={undefined} onAnswer={onAnswer} checked={false} isOpenByDefault />);
     const area = screen.getByPlaceholderText('Write your answer in English...');
     fireEvent.change(area, { target: { value: '  I like  tea ' } });
-    expect(screen.getByText('Минимум 3 слов · Сейчас: 3')).toBeInTheDocument();
-    expect(onAnswer).not.toHaveBeenCalled();
-    fireEvent.blur(area);
-    expect(onAnswer).toHaveBeenCalledWith({ exercise_index: 0, text_answer: 'I like  tea' });
+    expect(screen.getByText('Минимум 3 слова · Сейчас: 3')).toBeInTheDocument();
+    expect(onAnswer).toHaveBeenLastCalledWith({ exercise_index: 0, text_answer: 'I like  tea' });
   });
 
-  it('emptying a handed-in text and leaving the field keeps the earlier answer', () => {
+  it('emptying a text hands in an empty answer, which counts as none', () => {
     const onAnswer = vi.fn();
     render(<HomeworkExerciseCard exercise={free} index={0} total={1} answer={{ exercise_index: 0, text_answer: 'Hello there' }} onAnswer={onAnswer} checked={false} isOpenByDefault />);
-    const area = screen.getByDisplayValue('Hello there');
-    fireEvent.change(area, { target: { value: '   ' } });
-    fireEvent.blur(area);
-    expect(onAnswer).not.toHaveBeenCalled();
-    expect(screen.getByText('Отвечено')).toBeInTheDocument();
+    fireEvent.change(screen.getByDisplayValue('Hello there'), { target: { value: '   ' } });
+    expect(onAnswer).toHaveBeenLastCalledWith({ exercise_index: 0, text_answer: '' });
+    expect(answeredCount({ exercises: [free] } as never, [{ exercise_index: 0, text_answer: '' }])).toBe(0);
+    expect(answeredCount({ exercises: [free] } as never, [{ exercise_index: 0, text_answer: 'Hi' }])).toBe(1);
   });
 
   it('a fill-word sentence without the marker is shown whole', () => {

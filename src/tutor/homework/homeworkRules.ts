@@ -102,7 +102,9 @@ export function upsertAnswer(answers: HomeworkAnswer[], answer: HomeworkAnswer):
 
 export function answeredCount(homework: HomeworkAssignment | null, answers: HomeworkAnswer[]): number {
   const count = homework?.exercises?.length ?? 0;
-  return new Set(answers.filter((a) => a.exercise_index >= 0 && a.exercise_index < count).map((a) => a.exercise_index)).size;
+  // a free-text answer counts while it holds text; one typed and then wiped counts no more
+  const given = (a: HomeworkAnswer) => a.text_answer === undefined || a.text_answer.trim() !== '';
+  return new Set(answers.filter((a) => a.exercise_index >= 0 && a.exercise_index < count && given(a)).map((a) => a.exercise_index)).size;
 }
 
 export function allAnswered(homework: HomeworkAssignment | null, answers: HomeworkAnswer[]): boolean {

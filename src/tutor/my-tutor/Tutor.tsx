@@ -75,7 +75,7 @@ export function Tutor() {
     if (!userId) return;
     let live = true;
     void refreshTutor();
-    loadTutorStats(userId).then((s) => live && setStats(s), () => undefined);
+    loadTutorStats(userId, profile?.xp).then((s) => live && setStats(s), () => undefined);
     loadTutorTopics(userId, texts.topics.untitled).then((items) => live && setTopics(items), () => undefined);
     loadTutorList().then((list) => live && setTutors(list), () => undefined);
     return () => {

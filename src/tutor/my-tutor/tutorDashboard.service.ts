@@ -34,7 +34,7 @@ export async function loadTutorList(): Promise<TutorRecord[]> {
   return error ? [] : ((data ?? []) as TutorRecord[]);
 }
 
-export async function loadTutorStats(userId: string): Promise<TutorDashboardStats> {
+export async function loadTutorStats(userId: string, profileXp?: unknown): Promise<TutorDashboardStats> {
   const [board, messages, active, streak] = await Promise.all([
     backendClient.from('leaderboard').select('points, level, rank').eq('user_id', userId).maybeSingle(),
     backendClient.from('messages').select('*', { count: 'exact', head: true }).eq('user_id', userId),
@@ -43,6 +43,7 @@ export async function loadTutorStats(userId: string): Promise<TutorDashboardStat
   ]);
   return buildTutorStats({
     leaderboard: board.error ? null : (board.data as TutorStatsLeaderboard | null),
+    profileXp,
     messagesCount: messages.error ? null : messages.count,
     activeDays: active.error ? 0 : active.data,
     dailyStreak: streak.error ? 0 : streak.data,

@@ -8,19 +8,21 @@ describe('buildTutorStats', () => {
     expect(statisticsCells(s).map((c) => c.value)).toEqual(['6', '50+', '1', '0']);
   });
 
-  it('250 points at level 3', () => {
+  it('250 points make level 2 at 75 %, as on the profile', () => {
     const s = buildTutorStats({ leaderboard: { points: 250, level: 3, rank: 7 }, messagesCount: null, activeDays: null, dailyStreak: undefined });
-    expect(s).toMatchObject({ pointsEarned: 250, level: 3, nextLevelPercent: 50, certificationEligible: true, rank: 7, dailyStreak: 0, activeDays: 0, lessonsCompleted: 0 });
-    expect(statisticsCells(s).map((c) => c.value)).toEqual(['0', '150+', '1', '25']);
+    expect(s).toMatchObject({ pointsEarned: 250, level: 2, nextLevelPercent: 75, certificationEligible: true, rank: 7, dailyStreak: 0, activeDays: 0, lessonsCompleted: 0 });
+    expect(statisticsCells(s).map((c) => c.value)).toEqual(['0', '100+', '1', '25']);
   });
 
+  // the stored leaderboard level plays no part: the XP figure alone makes the level
   it.each([
-    [{ points: 199, level: 0 }, 1, 99, false],
-    [{ points: 100, level: 2 }, 2, 0, true],
-    [{ points: 1234, level: 13 }, 13, 34, true],
-  ])('%j → level %i, next %i%%', (board, level, next, eligible) => {
-    const s = buildTutorStats({ leaderboard: board, messagesCount: 0, activeDays: 0, dailyStreak: 0 });
-    expect([s.level, s.nextLevelPercent, s.certificationEligible]).toEqual([level, next, eligible]);
+    [{ points: 199, level: 0 }, undefined, 199, 2, 50, true],
+    [{ points: 0, level: 1 }, 260, 260, 2, 80, true],
+    [null, 99, 99, 1, 99, false],
+    [{ points: 1234, level: 13 }, 40, 1234, 5, 47, true],
+  ])('%j with profile XP %s → %i XP, level %i, next %i%%', (board, profileXp, xp, level, next, eligible) => {
+    const s = buildTutorStats({ leaderboard: board, profileXp, messagesCount: 0, activeDays: 0, dailyStreak: 0 });
+    expect([s.pointsEarned, s.level, s.nextLevelPercent, s.certificationEligible]).toEqual([xp, level, next, eligible]);
     expect('rank' in s).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 // The figures and fixed entries of the my-tutor page, built from its reads.
+import { calculateLevel, learnerXp } from '../../core/session/learnerLevel';
 import { TUTOR_AVATARS } from '../topics/tutorUtils';
 
 /** The page's figures; the keys are also the wire keys of the quick chat's user_progress. */
@@ -49,20 +50,24 @@ const whole = (v: unknown): number => {
 
 export interface TutorStatsReads {
   leaderboard: { points?: unknown; level?: unknown; rank?: unknown } | null;
+  /** `profiles.xp`: with the leaderboard points it makes the learner's one XP figure, as on the profile. */
+  profileXp?: unknown;
   messagesCount: number | null;
   activeDays: unknown;
   dailyStreak: unknown;
 }
 
 export function buildTutorStats(r: TutorStatsReads): TutorDashboardStats {
-  const pointsEarned = whole(r.leaderboard?.points);
-  const level = whole(r.leaderboard?.level) || 1;
+  // the XP, the level and its percent are the profile's, so no two screens disagree about them
+  const pointsEarned = whole(learnerXp(r.leaderboard?.points, r.profileXp));
+  const levelInfo = calculateLevel(pointsEarned);
+  const level = levelInfo.level;
   const stats: TutorDashboardStats = {
     dailyStreak: whole(r.dailyStreak),
     lessonsCompleted: whole(r.messagesCount),
     pointsEarned,
     level,
-    nextLevelPercent: ((pointsEarned % 100) + 100) % 100,
+    nextLevelPercent: levelInfo.percent,
     certificationEligible: level >= 2,
     activeDays: whole(r.activeDays),
   };

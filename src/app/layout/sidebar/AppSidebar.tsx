@@ -18,7 +18,7 @@ import { useNavigation } from './NavigationContext';
 import { DEFAULT_TUTOR, loadOpeningRound, loadSidebarStats, type TutorRow } from './sidebarData';
 import { useSidebar, type SidebarContextValue } from '../../../core/ui/SidebarContext';
 import { AnimatedFlame, AnimatedStar } from './SidebarIcons';
-import { swipeAction, type Point } from './swipe';
+import { passTapThrough, swipeAction, type Point } from './swipe';
 import { sidebarTapFeedback } from './tapFeedback';
 
 const DRAWER_WIDTH = 285;
@@ -26,17 +26,33 @@ const OPENING_ROUND_DELAY_MS = 350;
 const APP_VERSION_LINE = 'Kovalo v1.2.0';
 const SIGN_OUT_SETTLE_MAX_MS = 3000;
 
-/** Stops a tap from reaching the page; on touch end also suppresses the emulated click. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * Stops a tap from reaching the page; on touch end also suppresses the emulated click. A touch that
+ * moved is a swipe (the edge swipe may start on the handle), not a tap.
+ */
+// Keyed by element, as the handlers are made anew on every render and a swipe re-renders midway.
+const touchStarts = new WeakMap<EventTarget, Point>();
+
 function tapHandlers(action: () => void) {
   return {
     onClick: (e: React.MouseEvent) => {
       e.stopPropagation();
       action();
     },
+    onTouchStart: (e: React.TouchEvent) => {
+      const p = e.touches[0];
+      if (p) touchStarts.set(e.currentTarget, { x: p.clientX, y: p.clientY });
+    },
     onTouchEnd: (e: React.TouchEvent) => {
       e.stopPropagation();
       e.preventDefault();
-      action();
+      const start = touchStarts.get(e.currentTarget);
+      touchStarts.delete(e.currentTarget);
+      const p = e.changedTouches[0];
+      const moved = !!start && !!p && Math.hypot(p.clientX - start.x, p.clientY - start.y) > TAP_SLOP_PX;
+      if (!moved) action();
     },
   };
 }
@@ -205,7 +221,15 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
   return (
     <>
       {!isOpen && (
-        <div className="fixed inset-y-0 left-0 z-[45] w-10 touch-pan-y" aria-hidden data-testid="sidebar-edge" />
+        <div
+          className="fixed inset-y-0 left-0 z-[45] w-10 touch-pan-y"
+          aria-hidden
+          data-testid="sidebar-edge"
+          onClick={(e) => {
+            e.stopPropagation();
+            passTapThrough(e.currentTarget, e.clientX, e.clientY);
+          }}
+        />
       )}
       <AnimatePresence>
         {isOpen && (

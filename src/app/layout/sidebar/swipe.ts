@@ -17,3 +17,18 @@ export function swipeAction(start: Point, now: Point, isOpen: boolean): 'open' |
   if (dx < -SWIPE_DISTANCE_PX && isOpen) return 'close';
   return 'none';
 }
+
+const TEXT_FIELDS = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+
+/**
+ * Hands a tap on the edge strip to whatever lies under it: the strip is there to hold horizontal
+ * pans for the edge swipe, not to swallow taps on back arrows and the left part of cards.
+ */
+export function passTapThrough(strip: Element, x: number, y: number): Element | null {
+  const under = document.elementsFromPoint(x, y).find((el) => el !== strip && !strip.contains(el)) ?? null;
+  if (!under) return null;
+  const field = under.closest(TEXT_FIELDS);
+  if (field instanceof HTMLElement) field.focus();
+  under.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }));
+  return under;
+}

@@ -60,7 +60,11 @@ function readTypingSound(): boolean {
 
 export function Settings() {
   const { user, profile, signOut, refreshProfile } = useAuth();
-  const { settings, loading, updateSetting } = useSettings();
+  const { settings, loading, updateSetting, refreshSettings } = useSettings();
+  // the daily goal may have been set by a goal chosen on another screen or device
+  useEffect(() => {
+    void refreshSettings();
+  }, [refreshSettings]);
   const { timer, hideTimer, showTimer } = useStudyTimer();
   const { t } = useI18n();
   const S = t.settings;

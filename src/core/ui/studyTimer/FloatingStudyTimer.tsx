@@ -147,7 +147,7 @@ export function FloatingStudyTimer() {
                 initial={{ scale: 0 }}
                 animate={{ scale: 1 }}
                 exit={{ scale: 0 }}
-                className={`relative flex h-10 w-10 cursor-grab touch-none items-center justify-center rounded-full border shadow-lg ${
+                className={`relative flex h-11 w-11 cursor-grab touch-none items-center justify-center rounded-full border shadow-lg ${
                   done ? 'border-red-300 bg-red-500 text-white' : 'border-violet-200 bg-white text-violet-700'
                 }`}
               >
@@ -164,17 +164,23 @@ export function FloatingStudyTimer() {
   );
 }
 
-/** The corner cross of the pill and of the round button; a press on it never starts a drag. */
+/**
+ * The corner cross of the pill and of the round button; a press on it never starts a drag. The cross is
+ * drawn small, but the button around it takes taps over 44 × 44 px, as every control on a phone does.
+ */
 function HideButton({ onClose, small = false }: { onClose: (e: React.MouseEvent) => void; small?: boolean }) {
   return (
     <button
       type="button"
       aria-label="Hide timer"
+      data-testid="study-timer-hide"
       onClick={onClose}
       onPointerDown={(e) => e.stopPropagation()}
-      className={`absolute -right-1 -top-1 flex ${small ? 'h-4 w-4' : 'h-5 w-5'} items-center justify-center rounded-full bg-slate-800 text-white`}
+      className="absolute -right-4 -top-4 flex h-11 w-11 touch-manipulation items-center justify-center rounded-full"
     >
-      <X size={small ? 10 : 12} />
+      <span className={`flex ${small ? 'h-4 w-4' : 'h-5 w-5'} items-center justify-center rounded-full bg-slate-800 text-white`} aria-hidden="true">
+        <X size={small ? 10 : 12} />
+      </span>
     </button>
   );
 }

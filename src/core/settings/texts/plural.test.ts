@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { countWith, pluralWord } from './plural';
+
+describe('plural forms', () => {
+  it.each([
+    [0, '0 звёзд'],
+    [1, '1 звезда'],
+    [2, '2 звезды'],
+    [5, '5 звёзд'],
+    [11, '11 звёзд'],
+    [12, '12 звёзд'],
+    [21, '21 звезда'],
+    [22, '22 звезды'],
+    [25, '25 звёзд'],
+    [101, '101 звезда'],
+    [111, '111 звёзд'],
+  ])('Russian %i', (n, text) => {
+    expect(countWith('ru', n, 'звезда|звезды|звёзд')).toBe(text);
+  });
+
+  it.each([
+    ['en', 1, 'star'],
+    ['en', 0, 'stars'],
+    ['en', 21, 'stars'],
+    ['zh', 1, '星'],
+    ['zh', 5, '星'],
+    ['de', 1, 'star'],
+  ])('%s %i → %s', (lang, n, word) => {
+    expect(pluralWord(lang, n, lang === 'zh' ? '星' : 'star|stars')).toBe(word);
+  });
+
+  it('a fraction in Russian takes the genitive singular, and a single form serves every count', () => {
+    expect(pluralWord('ru', 1.5, 'звезда|звезды|звёзд')).toBe('звезды');
+    expect(pluralWord('ru', 7, 'XP')).toBe('XP');
+  });
+});

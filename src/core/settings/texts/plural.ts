@@ -1,0 +1,33 @@
+// Nouns that agree with the count before them, for the three interface languages.
+// A plural text lists its forms with "|": Russian one|few|many ("звезда|звезды|звёзд"),
+// English one|other ("star|stars"), Chinese one form ("星").
+
+const FORM_INDEX: Record<string, Partial<Record<Intl.LDMLPluralRule, number>>> = {
+  ru: { one: 0, few: 1, many: 2, other: 1 },
+  en: { one: 0, other: 1 },
+  zh: { other: 0 },
+};
+
+const rules = new Map<string, Intl.PluralRules>();
+function rulesFor(lang: string): Intl.PluralRules {
+  let r = rules.get(lang);
+  if (!r) {
+    r = new Intl.PluralRules(lang);
+    rules.set(lang, r);
+  }
+  return r;
+}
+
+/** The form of `forms` that agrees with `count` in `lang` (a language without its table takes Russian's, as the texts do). */
+export function pluralWord(lang: string | undefined, count: number, forms: string): string {
+  const list = forms.split('|');
+  const code = lang && lang in FORM_INDEX ? lang : 'ru';
+  const n = Number.isFinite(count) ? Math.abs(count) : 0;
+  const index = FORM_INDEX[code][rulesFor(code).select(n)] ?? list.length - 1;
+  return list[Math.min(index, list.length - 1)] ?? '';
+}
+
+/** The count and its agreeing noun: "1 звезда", "5 звёзд", "2 stars". */
+export function countWith(lang: string | undefined, count: number, forms: string): string {
+  return `${count} ${pluralWord(lang, count, forms)}`;
+}
