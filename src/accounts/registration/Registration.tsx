@@ -8,6 +8,7 @@ import { isNetworkError } from '../../core/backend/isNetworkError';
 import { IMAGES } from '../../core/media/images';
 import { playMenuTap, playSound, SOUNDS } from '../../core/media/sounds';
 import { formatText, useI18n } from '../../core/settings';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { FormNotice } from '../shared/FormNotice';
 import { isTimeout, withTimeout } from '../signin/withTimeout';
 import { Flag } from './Flag';
@@ -629,10 +630,12 @@ function LanguageCards({ R, value, onChoose }: { R: RegTexts; value: string; onC
   );
 }
 
-/** The window over the wizard that its outcome opens. */
+/** The window over the wizard that its outcome opens; it leaves only by its own button or redirect. */
 function OverlayCard({ children }: { children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalDialog(ref, { onClose: () => undefined });
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-6" role="dialog" aria-modal="true">
+    <div ref={ref} className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-6" role="dialog" aria-modal="true">
       <motion.div initial={{ scale: 0.8, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} className="flex w-full max-w-sm flex-col items-center gap-3 rounded-3xl bg-white p-6 text-center shadow-2xl">
         {children}
       </motion.div>

@@ -8,6 +8,7 @@ import { PronunciationTab } from './PronunciationTab';
 import { deleteConfirmText, type DictionaryHapticKind } from './dictionaryHaptic';
 import { updateWordFields, updateWordStatus, type WordEdit } from './dictionary.service';
 import { SHEET_STATUS_LABELS, WORD_STATUSES, WORD_TYPE_LABELS, levelTone, scoreTone, statusColors, type VocabularyWord, type WordStatus } from './dictionaryRules';
+import { ModalCard } from '../../core/ui';
 
 export interface WordDetailSheetProps {
   word: VocabularyWord | null;
@@ -84,7 +85,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
   return createPortal(
     <div className="fixed inset-0 z-[70] flex items-end justify-center" data-testid="word-detail-sheet">
       <div className="absolute inset-0 bg-black/60 backdrop-blur-sm" onClick={onClose} data-testid="word-sheet-backdrop" />
-      <div role="dialog" aria-modal aria-label={word.word} className="relative max-h-[88vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-slate-200 bg-white px-5 pb-8 pt-2 shadow-2xl">
+      <ModalCard inOverlay onClose={onClose} aria-label={word.word} className="relative max-h-[88vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-slate-200 bg-white px-5 pb-8 pt-2 shadow-2xl">
         <button type="button" aria-label="grip" onClick={onClose} className="mx-auto mb-3 block h-1.5 w-12 rounded-full bg-slate-300" />
         <button type="button" aria-label="close" onClick={onClose} className="absolute right-4 top-4 rounded-full p-2 text-slate-500 hover:bg-slate-100">
           <X size={18} />
@@ -185,7 +186,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
             <PronunciationTab word={word} userId={userId} onUpdate={onUpdate} haptic={haptic} />
           </div>
         )}
-      </div>
+      </ModalCard>
     </div>,
     document.body,
   );

@@ -13,6 +13,7 @@ import {
   formatClock, isAnswerCorrect, lessonAccuracy, resumePosition, shuffled, tileWord, weakSentences,
   type SentenceLesson, type SentenceWord,
 } from './sentenceRules';
+import { ModalCard } from '../../core/ui';
 
 interface Tile { key: number; word: SentenceWord }
 
@@ -291,11 +292,11 @@ export function SentenceAssembly() {
         <AnimatePresence>
           {hintOpen && (
             <motion.div className="fixed inset-0 z-40 flex items-end justify-center bg-black/40" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} onClick={() => setHintOpen(false)}>
-              <div role="dialog" aria-label={tx.hint} className="w-full max-w-[600px] rounded-t-3xl bg-white p-5" onClick={(e) => e.stopPropagation()}>
+              <ModalCard onClose={() => setHintOpen(false)} aria-label={tx.hint} className="w-full max-w-[600px] rounded-t-3xl bg-white p-5" onClick={(e) => e.stopPropagation()}>
                 <h3 className="flex items-center gap-2 text-lg font-bold"><Lightbulb size={20} className="text-yellow-500" /> {tx.hint}</h3>
                 <p className="mt-2 text-gray-700">{lesson?.grammar_tip}</p>
                 <button type="button" onClick={() => setHintOpen(false)} className="mt-4 w-full rounded-full bg-gray-100 py-2 font-semibold">✕</button>
-              </div>
+              </ModalCard>
             </motion.div>
           )}
         </AnimatePresence>

@@ -6,6 +6,7 @@ import { Lightbulb, Send, Sparkles, Trash2, Volume1, Volume2, VolumeX, X } from 
 import { backendClient, rewriteStorageUrl } from '../../core/backend/backendClient';
 import type { Profile } from '../../core/session';
 import { SOUNDS, playSound, playTypingClick } from '../../core/media';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { resolveTutorAvatar } from '../topics/tutorUtils';
 import { WordDetailModal } from './WordDetailModal';
 import { playWordAudio } from './playWordAudio';
@@ -67,6 +68,7 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
   const pending = useRef(new Map<string, QuickChatMessage>());
   const lastClick = useRef(0);
   const endRef = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLElement>(null);
 
   useEffect(() => {
     writeConversation(localStorage, userId, messages);
@@ -175,11 +177,13 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
 
   const picture = rewriteStorageUrl(resolveTutorAvatar(tutor?.name, tutor?.avatar_url));
   const canSend = input.trim().length > 0 && awaiting === 0;
+  useModalDialog(panel, { onClose, inOverlay: true });
 
   return (
     <div className="fixed inset-0 z-[60]">
       <button type="button" aria-label="Закрыть чат" className="absolute inset-0 bg-black/40 backdrop-blur-sm" onClick={onClose} />
       <section
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label="Быстрый чат"
