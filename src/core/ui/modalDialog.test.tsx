@@ -107,3 +107,38 @@ describe('modal layers', () => {
     expect(container.querySelector('[data-testid="own"]')!.hasAttribute('inert')).toBe(true);
   });
 });
+
+describe('a layer opened beside another layer', () => {
+  it('lifts the part the first layer made inert while it is open', async () => {
+    const user = userEvent.setup();
+    function Drawer() {
+      const [sheet, setSheet] = useState(false);
+      return (
+        <>
+          <ModalCard aria-label="drawer" onClose={() => undefined}>
+            <button type="button" onClick={() => setSheet(true)}>
+              stars
+            </button>
+          </ModalCard>
+          <div data-testid="sheet-host">
+            {sheet && (
+              <ModalCard aria-label="sheet" onClose={() => setSheet(false)}>
+                <button type="button">in sheet</button>
+              </ModalCard>
+            )}
+          </div>
+        </>
+      );
+    }
+    render(<Drawer />);
+    const host = screen.getByTestId('sheet-host');
+    expect(host.hasAttribute('inert')).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'stars' }));
+    expect(host.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement?.textContent).toBe('in sheet');
+    expect(screen.getByRole('dialog', { name: 'drawer' }).hasAttribute('inert')).toBe(true);
+    await user.keyboard('{Escape}');
+    expect(host.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement?.textContent).toBe('stars');
+  });
+});

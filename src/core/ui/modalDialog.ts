@@ -54,6 +54,14 @@ export function inertOutside(...nodes: HTMLElement[]): () => void {
     for (let el: HTMLElement | null = node; el && el !== document.body; el = el.parentElement) path.add(el);
   }
   const held: Element[] = [];
+  // A layer opened from under another layer's inert part (a sheet beside the open drawer) lifts that part while it is open.
+  const lifted: Element[] = [];
+  for (const el of path) {
+    if (inertHolds.has(el) && el.hasAttribute('inert')) {
+      el.removeAttribute('inert');
+      lifted.push(el);
+    }
+  }
   for (const el of path) {
     const parent = el.parentElement;
     if (!parent) continue;
@@ -72,6 +80,7 @@ export function inertOutside(...nodes: HTMLElement[]): () => void {
     }
   }
   return () => {
+    for (const el of lifted) if (inertHolds.has(el)) el.setAttribute('inert', '');
     for (const el of held) {
       const holds = (inertHolds.get(el) ?? 1) - 1;
       if (holds > 0) {
