@@ -31,7 +31,7 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
         playSound(SOUNDS.SHELCHOK);
         onOpen(card, entry);
       }}
-      className={`relative flex flex-col overflow-hidden rounded-xl bg-white text-left ${active && !isReducedMotion() ? 'animate-pulse' : ''}`}
+      className={`relative flex flex-col overflow-hidden rounded-xl bg-white text-left ${active && !isReducedMotion() ? 'motion-safe:animate-pulse' : ''}`}
       style={style}
     >
       <div className="relative w-full" style={{ aspectRatio: '400 / 582' }}>

@@ -221,7 +221,7 @@ export function AlphabetTrainer() {
           </div>
         )}
         <div className="relative">
-          {fig.percent === 100 && <span className="absolute inset-0 animate-pulse rounded-full bg-green-400/40 blur-md" />}
+          {fig.percent === 100 && <span className="absolute inset-0 motion-safe:animate-pulse rounded-full bg-green-400/40 blur-md" />}
           <button type="button" onClick={() => { tap(); if (!guideRef.current) say('praise'); }} className="relative">
             <img src="/images/novicgek.png" alt="Agent Cat" className="h-24 w-24 object-contain" />
           </button>

@@ -245,7 +245,7 @@ export function Dictionary() {
               <h1 className="text-2xl font-black">Word Base</h1>
               <div className="flex items-center gap-1.5 text-xs text-slate-500">
                 <span className="relative flex h-2 w-2">
-                  <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'animate-ping'}`} />
+                  <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />
                   <span className="relative inline-flex h-2 w-2 rounded-full bg-emerald-500" />
                 </span>
                 {texts.levelRequired}

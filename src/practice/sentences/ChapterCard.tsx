@@ -34,7 +34,7 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
           completed ? 'border-green-500 bg-green-500 text-white' : locked ? 'border-gray-300 bg-gray-100 text-gray-400' : 'border-violet-600 bg-white'
         }`}
       >
-        {completed ? <Check size={20} /> : locked ? <Lock size={16} /> : <span className="h-3 w-3 animate-pulse rounded-full bg-violet-600" />}
+        {completed ? <Check size={20} /> : locked ? <Lock size={16} /> : <span className="h-3 w-3 motion-safe:animate-pulse rounded-full bg-violet-600" />}
       </button>
       <button
         type="button"

@@ -75,7 +75,7 @@ export function CardTipsTicker({ onExpandToggle }: CardTipsTickerProps) {
             tips.map((t, i) => (
               <span key={t.id} data-testid="tip-dot" className={`h-1.5 rounded-full transition-all ${i === index % count ? 'w-3 bg-white' : 'w-1.5 bg-white/30'}`} />
             ))}
-          <span className="ml-1 h-2 w-2 animate-pulse rounded-full bg-red-500" />
+          <span className="ml-1 h-2 w-2 motion-safe:animate-pulse rounded-full bg-red-500" />
         </span>
       </button>
       <AnimatePresence initial={false}>

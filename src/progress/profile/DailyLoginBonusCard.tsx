@@ -132,7 +132,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
   }, [userId, float, later, onBonusClaimed, texts]);
 
   if (loading) {
-    return <div className="h-[84px] w-full animate-pulse rounded-kv bg-kv-lilac/30" data-testid="daily-bonus-loading" />;
+    return <div className="h-[84px] w-full motion-safe:animate-pulse rounded-kv bg-kv-lilac/30" data-testid="daily-bonus-loading" />;
   }
 
   const streakChip =

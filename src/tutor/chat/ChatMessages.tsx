@@ -188,7 +188,7 @@ export const ChatMessages = memo(function ChatMessages({
               {isLoadingMore ? (
                 <>
                   <span className="flex gap-0.5">
-                    {[0, 1, 2].map((i) => <span key={i} className="h-1.5 w-1.5 animate-pulse rounded-full bg-slate-400" style={{ animationDelay: `${i * 0.15}s` }} />)}
+                    {[0, 1, 2].map((i) => <span key={i} className="h-1.5 w-1.5 motion-safe:animate-pulse rounded-full bg-slate-400" style={{ animationDelay: `${i * 0.15}s` }} />)}
                   </span>
                   {texts.loadingMore}
                 </>

@@ -101,7 +101,7 @@ export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProp
         data-testid="status-tab"
         data-blocked={isBlocked ? 'true' : 'false'}
       >
-        <span className={`h-2.5 w-2.5 animate-pulse rounded-full ${isBlocked ? 'bg-red-500' : 'bg-emerald-500'}`} />
+        <span className={`h-2.5 w-2.5 motion-safe:animate-pulse rounded-full ${isBlocked ? 'bg-red-500' : 'bg-emerald-500'}`} />
         {open ? <X size={16} /> : <Info size={16} />}
       </motion.button>
       <AnimatePresence>

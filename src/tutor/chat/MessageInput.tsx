@@ -190,7 +190,7 @@ export const MessageInput = memo(function MessageInput(props: MessageInputProps)
             )}
             {action === 'stop' && (
               <button type="button" aria-label={texts.stopRecording} className={`${round} relative bg-red-500 text-white`} onClick={() => { playClick(); onStopRecording(); }}>
-                <span className="absolute inset-0 animate-ping rounded-full bg-red-400 opacity-50" />
+                <span className="absolute inset-0 motion-safe:animate-ping rounded-full bg-red-400 opacity-50" />
                 <Square size={16} fill="currentColor" />
               </button>
             )}

@@ -95,7 +95,7 @@ export const SuggestedReplies = memo(function SuggestedReplies({ visible, replie
                   onClick={() => { playClick(); onReplySelect(r.text); }}
                 >
                   <span className="flex items-start gap-1.5 whitespace-normal break-words">
-                    {r.isRecommended && <Sparkles size={14} className="mt-0.5 shrink-0 animate-pulse" />}
+                    {r.isRecommended && <Sparkles size={14} className="mt-0.5 shrink-0 motion-safe:animate-pulse" />}
                     <span>{r.text}</span>
                   </span>
                   {showRu && r.textRu && (

@@ -191,7 +191,7 @@ function ChatTopicSelectorImpl({ selectedTopic = '', onSelectTopic, onClose, pla
         data-testid="topics-loading"
         role="status"
         aria-label={T.loading}
-        className={embedded ? `mx-5 my-4 h-12 animate-pulse rounded-2xl bg-[#EAE5F9] ${className}` : `h-9 w-32 animate-pulse rounded-full bg-white/30 ${className}`}
+        className={embedded ? `mx-5 my-4 h-12 motion-safe:animate-pulse rounded-2xl bg-[#EAE5F9] ${className}` : `h-9 w-32 motion-safe:animate-pulse rounded-full bg-white/30 ${className}`}
       />
     );
   }

@@ -359,13 +359,13 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 <span className="relative">
                   <img src={tutorPicture(tutor)} alt={tutor.name} loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
                   <span className="absolute -right-0.5 -top-0.5 flex h-2.5 w-2.5">
-                    {!still && <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />}
+                    {!still && <span className="absolute inline-flex h-full w-full motion-safe:animate-ping rounded-full bg-emerald-400 opacity-75" />}
                     <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
                   </span>
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center text-[10px] uppercase tracking-wide text-emerald-300">
-                    <Activity size={11} className={still ? '' : 'animate-pulse'} aria-hidden /> Connected
+                    <Activity size={11} className={still ? '' : 'motion-safe:animate-pulse'} aria-hidden /> Connected
                   </span>
                   <span className="block truncate text-sm">Handler: {tutor.name}</span>
                 </span>
