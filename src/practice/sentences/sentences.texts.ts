@@ -25,6 +25,7 @@ const sentenceAssembly = defineSection({
     createHomework: 'Создать домашку по этой главе', bestCombo: 'Лучшее комбо: {n}x подряд!', toChapters: 'В меню глав',
     saving: 'Сохраняем прогресс...', homeworkSuccess: 'Домашка создана! Смотри во вкладке Домашка',
     homeworkError: 'Не удалось создать домашку. Попробуй позже.', defaultChapter: 'Сборка предложений',
+    answerCorrect: 'Верно', answerWrong: 'Неверно, попробуй ещё раз', resetLine: 'Сбросить', closeHint: 'Закрыть', progress: 'Прогресс урока',
   },
   en: {
     timeMin: '{m} min {s} sec', timeSec: '{s} sec', resumeLesson: 'Continuing from lesson {n}', loadError: 'Loading error',
@@ -36,6 +37,7 @@ const sentenceAssembly = defineSection({
     createHomework: 'Create homework for this chapter', bestCombo: 'Best combo: {n}x in a row!', toChapters: 'Chapter menu',
     saving: 'Saving progress...', homeworkSuccess: 'Homework created! Check the Homework tab',
     homeworkError: 'Could not create homework. Try again later.', defaultChapter: 'Sentence Builder',
+    answerCorrect: 'Correct', answerWrong: 'Wrong, try again', resetLine: 'Reset', closeHint: 'Close', progress: 'Lesson progress',
   },
 });
 

@@ -176,7 +176,8 @@ export const ChatMessages = memo(function ChatMessages({
 
   return (
     <div className="relative h-full">
-      <div ref={scrollRef} className="h-full overflow-y-auto overscroll-contain px-3" data-testid="chat-scroll">
+      {/* A log, so each new reply is read out politely without moving the reader. */}
+      <div ref={scrollRef} role="log" aria-label={texts.messageLog} className="h-full overflow-y-auto overscroll-contain px-3" data-testid="chat-scroll">
         {hasMoreMessages && (
           <div className="flex justify-center pt-3">
             <button
