@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
-import { legacyCardEffect, rarityColor, rarityKey, rarityLabel, type LegacyCard, type UserCardRow } from './archiveRules';
+import { legacyCardEffect, rarityColor, rarityTextColor, rarityKey, rarityLabel, type LegacyCard, type UserCardRow } from './archiveRules';
 import { effectGlyph, legacyGlyph, LOCK } from './glyphs';
 
 export interface CardItemProps {
@@ -43,7 +43,7 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
       </div>
       <div className="p-1.5">
         <div className="truncate text-xs font-bold">{card.name}</div>
-        <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityColor(card.rarity) }}>
+        <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity)}</span>
         </div>

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { G } from './glyphs';
-import { RARITY_CHIP_ORDER, rarityColor, rarityLabel, type CollectionEntry, type CollectionProgress } from './archiveRules';
+import { RARITY_CHIP_ORDER, rarityTextColor, rarityLabel, type CollectionEntry, type CollectionProgress } from './archiveRules';
 
 export interface CollectionEntryTileProps {
   collection: CollectionEntry;
@@ -44,7 +44,7 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
         )}
         <div className="mt-1 flex flex-wrap gap-1">
           {RARITY_CHIP_ORDER.filter((r) => rarityCounts[r]).map((r) => (
-            <span key={r} className="text-[10px]" style={{ color: rarityColor(r) }}>
+            <span key={r} className="text-[10px]" style={{ color: rarityTextColor(r) }}>
               ● {rarityCounts[r]} {rarityLabel(r)}
             </span>
           ))}

@@ -6,11 +6,13 @@ const sentenceChapters = defineSection({
     title: 'Путь знаний', subtitle: 'Карта уроков', progress: 'Прогресс', current: 'ТЕКУЩИЙ',
     completePrev: 'Завершите предыдущую главу', firstCompletePrev: 'Сначала пройдите предыдущую главу',
     levelRequired: 'Требуется уровень {n}', courseInProgress: 'Курс в разработке', loadError: 'Не удалось загрузить данные',
+    locked: 'закрыт',
   },
   en: {
     title: 'Path of Knowledge', subtitle: 'Lesson map', progress: 'Progress', current: 'CURRENT',
     completePrev: 'Complete the previous chapter', firstCompletePrev: 'Complete the previous chapter first',
     levelRequired: 'Level {n} required', courseInProgress: 'Course coming soon', loadError: 'Failed to load data',
+    locked: 'locked',
   },
 });
 

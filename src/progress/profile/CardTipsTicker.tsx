@@ -53,7 +53,7 @@ export function CardTipsTicker({ onExpandToggle }: CardTipsTickerProps) {
           <Icon size={16} aria-hidden="true" />
         </span>
         <span className="min-w-0 flex-1 overflow-hidden">
-          <span className="block truncate text-[9px] font-semibold uppercase tracking-wider text-white/40" data-testid="tip-caption">
+          <span className="block truncate text-[9px] font-semibold uppercase tracking-wider text-white/60" data-testid="tip-caption">
             {tipCaption(tip.title)}
           </span>
           <AnimatePresence mode="wait" initial={false}>

@@ -174,7 +174,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
             <h3 className="min-w-0 truncate text-sm font-bold">{ready ? texts.ready : texts.waiting}</h3>
             {streakChip}
           </div>
-          <p className="truncate text-xs font-medium text-kv-night/60">
+          <p className="truncate text-xs font-medium text-kv-night/70">
             {ready ? formatText(texts.reward, { coins: DAILY_BONUS_REWARD.coins, xp: DAILY_BONUS_REWARD.xp }) : texts.nextBonus}
           </p>
         </div>

@@ -49,7 +49,7 @@ export function ChatLevelPicker({ level, onChange, playClick, className = '' }: 
         }}
         className="flex items-center gap-1.5 rounded-full bg-white/15 px-2.5 py-1 text-sm font-semibold text-white backdrop-blur active:scale-95"
       >
-        <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-white px-1 text-[10px] font-bold text-[#4A3D6E]">{shown.id}</span>
+        <span aria-hidden className="flex h-5 min-w-5 items-center justify-center rounded-full bg-white px-1 text-[10px] font-bold text-[#4A3D6E]">{shown.id}</span>
         <span>{shown.id}</span>
         <ChevronDown className={`h-4 w-4 transition-transform ${open ? 'rotate-180' : ''}`} aria-hidden />
       </button>
