@@ -344,10 +344,11 @@ interface StepProps {
 
 const outline = (ok: boolean | null) => (ok === null ? 'border-white/70' : ok ? 'border-emerald-500' : 'border-red-500');
 
-function Input({ icon, ok, children, trailing }: { icon: React.ReactNode; ok: boolean | null; children: React.ReactNode; trailing?: React.ReactNode }) {
+function Input({ icon, ok, children, trailing, label }: { icon: React.ReactNode; ok: boolean | null; children: React.ReactNode; trailing?: React.ReactNode; label?: string }) {
   return (
-    <label className={`flex h-14 items-center gap-3 rounded-2xl border-2 bg-white/85 px-4 shadow-sm ${outline(ok)}`}>
-      <span className="text-[#4A3D6E]/70">{icon}</span>
+    <label className={`flex h-14 items-center gap-3 rounded-2xl border-2 bg-white/85 px-4 shadow-sm focus-within:ring-2 focus-within:ring-[#4A3D6E] focus-within:ring-offset-2 ${outline(ok)}`}>
+      {label && <span className="sr-only">{label}</span>}
+      <span className="text-[#4A3D6E]/70" aria-hidden>{icon}</span>
       {children}
       {trailing}
     </label>
@@ -368,7 +369,7 @@ function StepControls({ step, R, values, flags, marks, levelOption, languageOpti
   switch (step) {
     case 0:
       return (
-        <Input icon={<Mail className="h-5 w-5" />} ok={flags.emailOk === false ? false : null} trailing={flags.emailOk ? <Check className="h-5 w-5 text-emerald-500" /> : null}>
+        <Input label={R.aria.email} icon={<Mail className="h-5 w-5" />} ok={flags.emailOk === false ? false : null} trailing={flags.emailOk ? <Check className="h-5 w-5 text-emerald-500" /> : null}>
           <input
             type="text"
             inputMode="email"

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { AddWordForm } from './dictionaryRules';
 import { ModalCard } from '../../core/ui';
+import { useI18n } from '../../core/settings';
 
 export interface AddWordModalProps {
   isOpen: boolean;
@@ -19,6 +20,7 @@ const FIELDS: { key: keyof AddWordForm; label: string; placeholder: string }[] =
 ];
 
 export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave }: AddWordModalProps) {
+  const names = useI18n().t.dictionary.controls;
   const [form, setForm] = useState<AddWordForm>(EMPTY);
   const wordRef = useRef<HTMLInputElement>(null);
 
@@ -46,7 +48,7 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
       <ModalCard onClose={onClose} aria-label="Новая запись" className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-5 shadow-2xl" onClick={(e) => e.stopPropagation()}>
         <div className="mb-4 flex items-center justify-between">
           <h2 className="text-lg font-black text-slate-900">Новая запись</h2>
-          <button type="button" aria-label="close" onClick={onClose} className="rounded-full p-2 text-slate-500 hover:bg-slate-100">
+          <button type="button" aria-label={names.close} onClick={onClose} className="rounded-full p-2 text-slate-500 hover:bg-slate-100">
             <X size={18} />
           </button>
         </div>

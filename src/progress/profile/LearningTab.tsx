@@ -72,7 +72,7 @@ export function LearningTab({ stats, homework, still, texts: t, levelCard, colle
               <s.icon size={18} />
             </span>
             <span className="text-sm font-bold leading-tight text-[#2A2356]">{t.menu[s.key]}</span>
-            <span className="text-[11px] leading-tight text-[#7C6FAB]">{t.menu[`${s.key}Sub`]}</span>
+            <span className="text-[11px] leading-tight text-[#6B5E9C]">{t.menu[`${s.key}Sub`]}</span>
           </button>
         ))}
       </div>

@@ -77,8 +77,6 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
         type="button"
         onClick={toggle}
         aria-expanded={open}
-        // The name reads as the button shows: its word, the total and this session's new words.
-        aria-label={`${T.button} ${totalLearned}${sessionNew > 0 ? ` +${sessionNew}` : ''}`}
         className={`relative flex min-h-10 items-center gap-1.5 rounded-2xl py-1 pr-3.5 pl-2.5 transition-colors ${
           open ? 'bg-white text-[#4A3D6E] shadow-md' : 'bg-white/15 text-white backdrop-blur-sm'
         }`}
