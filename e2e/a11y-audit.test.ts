@@ -1,9 +1,12 @@
 // Accessibility audit: axe-core (WCAG 2.1 A and AA) on the main screens at phone size. The page's fixed
 // viewport ("no zooming") is the product's choice, so that one rule is left out.
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -45,60 +48,67 @@ async function audit(page: Page): Promise<Finding[]> {
   });
 }
 
-const findings: Record<string, Finding[]> = {};
+// KOVALO_SHOTS=1 keeps a phone-size picture of every audited screen.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'a11y-audit') : null;
 
-async function check(page: Page, name: string) {
-  findings[name] = await audit(page);
+/** Audits the page and files its findings under `name`; only screens with findings are kept. */
+async function check(page: Page, name: string, findings: Record<string, Finding[]>) {
+  const found = await audit(page);
+  if (found.length) findings[name] = found;
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, `${name.replace(/\s+/g, '-')}.png`) });
+  }
 }
 
-test('the public screens have no serious findings', async () => {
+test('the public screens have no serious or critical findings', async () => {
   const { page } = app;
+  const findings: Record<string, Finding[]> = {};
   await page.goto(app.url + '/#/welcome');
   await page.locator('h1').first().waitFor({ timeout: 20_000 });
-  await check(page, 'landing');
+  await check(page, 'landing', findings);
   await page.goto(app.url + '/#/login');
-  await page.locator('input[type="email"], input[type="text"]').first().waitFor({ timeout: 20_000 });
-  await check(page, 'sign-in');
+  await page.locator('input').first().waitFor({ timeout: 20_000 });
+  await check(page, 'sign-in', findings);
   await page.goto(app.url + '/#/registration');
-  await page.locator('h1, h2').first().waitFor({ timeout: 20_000 });
-  await check(page, 'registration');
-  console.log(JSON.stringify(findings, null, 1));
-  expect(findings).toEqual({ landing: [], 'sign-in': [], registration: [] });
+  await page.locator('input').first().waitFor({ timeout: 20_000 });
+  await check(page, 'registration', findings);
+  expect(findings).toEqual({});
 });
 
-test('the learner screens have no serious findings', async () => {
+test('the learner screens, the coin shop and the open drawer have no serious or critical findings', async () => {
   const { page } = app;
-  const learner = await app.signInLearner({ name: 'Вера', coins: 300 });
-  void learner;
-  const screens: [string, string, string][] = [
+  const findings: Record<string, Finding[]> = {};
+  await app.signInLearner({ name: 'Вера', coins: 300 });
+  const screens: [name: string, route: string, ready: string][] = [
     ['profile', '/app/profile', '[data-testid="balance-card"]'],
     ['settings', '/app/settings', 'h1'],
-    ['tutor chat', '/app/chat', '[data-testid="chat-scroll"]'],
+    ['tutor chat', '/app/chat', '[data-testid="tutor-message"]'],
     ['dictionary', '/app/dictionary', 'h1'],
-    ['cards archive', '/app/cards', 'h1'],
+    ['cards archive', '/app/cards', '[data-testid="collection-entry"]'],
     ['market', '/app/cards/market', 'h1'],
-    ['certificate', '/app/certificate', 'h1'],
+    ['certificate', '/app/certificate', '[role="progressbar"]'],
     ['grammar chapters', '/app/sentence-chapters', '[data-testid="chapter"]'],
   ];
   for (const [name, route, ready] of screens) {
     await page.goto(`${app.url}/#${route}`);
     await page.locator(ready).first().waitFor({ timeout: 20_000 });
-    await check(page, name);
+    await check(page, name, findings);
   }
-  await page.goto(`${app.url}/#/app/sentence-chapters`);
+
   await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
-  await page.getByTestId('word-bank').waitFor({ timeout: 20_000 });
-  await check(page, 'lesson');
+  await page.getByTestId('word-bank').getByRole('button').first().waitFor({ timeout: 20_000 });
+  await check(page, 'lesson', findings);
 
   await page.goto(`${app.url}/#/app/profile`);
   await page.getByTestId('balance-card').click();
-  await page.getByRole('dialog', { name: 'Магазин Вистара' }).waitFor();
-  await check(page, 'coin shop');
+  await page.getByRole('dialog', { name: 'Магазин Вистара' }).getByRole('article').first().waitFor({ timeout: 15_000 });
+  await check(page, 'coin shop', findings);
   await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Магазин Вистара' }).waitFor({ state: 'detached' });
 
   await page.getByTestId('sidebar-handle').click();
   await page.locator('aside[data-open="true"]').waitFor();
-  await check(page, 'open sidebar');
-  console.log(JSON.stringify(findings, null, 1));
-  expect(Object.fromEntries(Object.entries(findings).filter(([, f]) => f.length))).toEqual({});
+  await check(page, 'open sidebar', findings);
+  expect(findings).toEqual({});
 });

@@ -63,7 +63,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
   };
 
   const ink = light ? 'text-[#2A2356]' : 'text-white';
-  const sub = light ? 'text-[#7C6FAB]' : 'text-white/60';
+  const sub = light ? 'text-[#6B5E9C]' : 'text-white/60';
   return (
     <section
       data-testid="vial-gallery"
