@@ -109,7 +109,7 @@ describe('modal layers', () => {
 });
 
 describe('a layer opened beside another layer', () => {
-  it('lifts the part the first layer made inert while it is open', async () => {
+  it('lifts the part the first layer made inert while it is open, and leaves the first layer live', async () => {
     const user = userEvent.setup();
     function Drawer() {
       const [sheet, setSheet] = useState(false);
@@ -136,9 +136,36 @@ describe('a layer opened beside another layer', () => {
     await user.click(screen.getByRole('button', { name: 'stars' }));
     expect(host.hasAttribute('inert')).toBe(false);
     expect(document.activeElement?.textContent).toBe('in sheet');
-    expect(screen.getByRole('dialog', { name: 'drawer' }).hasAttribute('inert')).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'drawer' }).hasAttribute('inert')).toBe(false);
     await user.keyboard('{Escape}');
     expect(host.hasAttribute('inert')).toBe(true);
     expect(document.activeElement?.textContent).toBe('stars');
+  });
+});
+
+describe('two layers that open by themselves', () => {
+  it('leave each other live: the newer one holds the keys until the reader moves into the other', async () => {
+    const user = userEvent.setup();
+    function Arrival() {
+      const [first, setFirst] = useState(true);
+      const [second, setSecond] = useState(false);
+      return (
+        <>
+          <div>{first && <ModalCard aria-label="package" onClose={() => setFirst(false)}><button type="button" onClick={() => setSecond(true)}>later</button></ModalCard>}</div>
+          <div>{second && <ModalCard aria-label="prompt" onClose={() => setSecond(false)}><button type="button">allow</button></ModalCard>}</div>
+        </>
+      );
+    }
+    render(<Arrival />);
+    const later = screen.getByRole('button', { name: 'later' });
+    // the second one opens with focus on the page, as a timer would open it
+    act(() => later.blur());
+    fireEvent.click(later);
+    const prompt = screen.getByRole('dialog', { name: 'prompt' });
+    expect(prompt.contains(document.activeElement)).toBe(true);
+    expect(later.closest('[inert]')).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'prompt' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'package' })).toBeTruthy();
   });
 });

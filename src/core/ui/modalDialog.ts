@@ -44,11 +44,30 @@ export function focusInto(root: HTMLElement): void {
   root.focus({ preventScroll: true });
 }
 
+interface Layer {
+  nodes: HTMLElement[];
+  close(): void;
+}
+
+function inside(layer: Layer, target: Node | null): boolean {
+  return !!target && layer.nodes.some((n) => n.contains(target));
+}
+
+function layerTabbables(layer: Layer): HTMLElement[] {
+  const items = layer.nodes.flatMap(tabbables);
+  return items.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
+const layers: Layer[] = [];
+
 // Each element made inert counts the layers that asked for it, so nested layers release only their own share.
 const inertHolds = new Map<Element, number>();
 
-/** Makes everything outside `nodes` inert (each ancestor's siblings up to the body); returns the release. */
-export function inertOutside(...nodes: HTMLElement[]): () => void {
+/**
+ * Makes everything outside `nodes` inert (each ancestor's siblings up to the body), except what holds one of
+ * `keep`; returns the release.
+ */
+export function inertOutside(nodes: HTMLElement[], keep: HTMLElement[] = []): () => void {
   const path = new Set<Element>();
   for (const node of nodes) {
     for (let el: HTMLElement | null = node; el && el !== document.body; el = el.parentElement) path.add(el);
@@ -69,6 +88,7 @@ export function inertOutside(...nodes: HTMLElement[]): () => void {
       if (path.has(sibling) || !(sibling instanceof HTMLElement)) continue;
       if (/^(SCRIPT|STYLE|LINK|TEMPLATE)$/.test(sibling.tagName) || sibling.classList.contains(MODAL_KEEP_CLASS)) continue;
       if (held.includes(sibling)) continue;
+      if (keep.some((n) => sibling.contains(n))) continue;
       const holds = inertHolds.get(sibling);
       if (holds === undefined) {
         // An element the app made inert itself is left as it is.
@@ -93,28 +113,19 @@ export function inertOutside(...nodes: HTMLElement[]): () => void {
   };
 }
 
-interface Layer {
-  nodes: HTMLElement[];
-  close(): void;
-}
-
-function inside(layer: Layer, target: Node | null): boolean {
-  return !!target && layer.nodes.some((n) => n.contains(target));
-}
-
-function layerTabbables(layer: Layer): HTMLElement[] {
-  const items = layer.nodes.flatMap(tabbables);
-  return items.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-}
-
-const layers: Layer[] = [];
-
 function topLayer(): Layer | undefined {
   return layers[layers.length - 1];
 }
 
+/** The layer the reader is in: the one holding focus, else the newest. */
+function currentLayer(): Layer | undefined {
+  const active = document.activeElement;
+  for (let i = layers.length - 1; i >= 0; i--) if (inside(layers[i]!, active)) return layers[i];
+  return topLayer();
+}
+
 function onKeyDown(e: KeyboardEvent) {
-  const top = topLayer();
+  const top = currentLayer();
   if (!top || e.defaultPrevented) return;
   if (e.key === 'Escape') {
     e.preventDefault();
@@ -147,7 +158,7 @@ function onKeyDown(e: KeyboardEvent) {
 function onFocusIn(e: FocusEvent) {
   const top = topLayer();
   const target = e.target as Node | null;
-  if (!top || !target || inside(top, target)) return;
+  if (!top || !target || layers.some((l) => inside(l, target))) return;
   // A toast's own button may take focus; anything else behind the layer may not.
   if (target instanceof Element && target.closest(`.${MODAL_KEEP_CLASS}`)) return;
   focusInto(top.nodes[0]!);
@@ -200,8 +211,11 @@ export function useModalDialog(ref: RefObject<HTMLElement | null>, { active = tr
     const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const extra = (latest.current.alsoInside?.() ?? []).filter((el): el is HTMLElement => !!el);
     const layer: Layer = { nodes: [node, ...extra], close: () => latest.current.onClose() };
+    // Layers already open stay live beside the new one: two sheets may open by themselves on arrival,
+    // and the one in front is not always the newer one.
+    const beside = layers.flatMap((l) => l.nodes);
     pushLayer(layer);
-    const release = inertOutside(...(inOverlay && node.parentElement ? [node.parentElement, ...extra] : layer.nodes));
+    const release = inertOutside(inOverlay && node.parentElement ? [node.parentElement, ...extra] : layer.nodes, beside);
     if (!node.contains(document.activeElement)) focusInto(node);
     return () => {
       const wasTop = topLayer() === layer;
