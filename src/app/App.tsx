@@ -1,6 +1,5 @@
 // The provider stack around the route table. Order matters: each layer reaches only the hooks above it.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { MotionConfig } from 'motion/react';
 // The stack imports the providers' own modules rather than the features' index files, so that what else
 // those index files carry (sheets, widgets, screens' helpers) stays out of the main module.
 import { AdminAuthProvider } from '../admin/console/AdminAuthProvider';
@@ -67,11 +66,6 @@ function Routes() {
   return mod ? <mod.AppRoutes /> : null;
 }
 
-/** The animation library follows the system's reduced-motion preference, and stands still on weak devices. */
-function motionPreference(): 'always' | 'user' {
-  return typeof document !== 'undefined' && document.documentElement.classList.contains('perf-mode') ? 'always' : 'user';
-}
-
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <AppErrorBoundary>
@@ -106,11 +100,9 @@ export function App() {
   // Start fetching the inner stack with the app, so it is there when the deferral ends.
   void loadInnerStack();
   return (
-    <MotionConfig reducedMotion={motionPreference()}>
-      <AppProviders>
-        <Routes />
-      </AppProviders>
-    </MotionConfig>
+    <AppProviders>
+      <Routes />
+    </AppProviders>
   );
 }
 
