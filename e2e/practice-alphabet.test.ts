@@ -60,7 +60,7 @@ test('a learner memorises the last letter, is paid the mission once, repeats and
   await page.getByRole('button', { name: 'Повторить (1/3)' }).click();
   await expect.poll(() => page.getByTestId('letter-A').getAttribute('data-status')).toBe('learning');
   await page.getByTestId('letter-A').click();
-  await page.getByRole('button', { name: 'reset' }).click();
+  await page.getByRole('button', { name: 'Сбросить' }).click();
   await page.getByRole('button', { name: 'Запомнить' }).waitFor();
   await page.getByTestId('mascot-line').filter({ hasText: 'Перезагрузка данных.' }).waitFor();
   await expect.poll(() => page.getByTestId('letter-A').getAttribute('data-status')).toBe('new');

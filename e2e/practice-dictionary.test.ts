@@ -56,7 +56,7 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
   await page.getByPlaceholder('Яблоко').fill('фонарик');
   await page.getByPlaceholder('Яблоко').press('Enter');
   await page.getByText('Такое слово уже есть!').waitFor();
-  await page.getByRole('dialog', { name: 'Новая запись' }).getByRole('button', { name: 'close' }).click();
+  await page.getByRole('dialog', { name: 'Новая запись' }).getByRole('button', { name: 'Закрыть' }).click();
 
   await card.click();
   const sheet = page.getByTestId('word-detail-sheet');
@@ -64,7 +64,7 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
   await expect.poll(async () => (await rows<{ status: string; completed: boolean }>('select status, completed from vocabulary where user_id = $1', [learner.id]))[0]).toEqual({ status: 'known', completed: true });
   await expect.poll(() => sheet.getByRole('button', { name: 'MASTERED' }).getAttribute('aria-pressed')).toBe('true');
   await shot(page, '03-sheet');
-  await sheet.getByRole('button', { name: 'close' }).click();
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
   await card.getByText('ЗНАЮ').waitFor();
 
   await page.reload();
@@ -93,7 +93,7 @@ test('a word is edited and deleted from its sheet', async () => {
   expect(await rows('select example_sentence from vocabulary where user_id = $1', [learner.id])).toEqual([{ example_sentence: 'The kettle is boiling.' }]);
 
   page.once('dialog', (d) => void d.accept());
-  await sheet.getByRole('button', { name: 'delete' }).click();
+  await sheet.getByRole('button', { name: 'Удалить слово' }).click();
   await page.getByText('Удалено').waitFor();
   await page.getByText('База данных пуста').waitFor();
   expect(await rows('select id from vocabulary where user_id = $1', [learner.id])).toEqual([]);

@@ -56,7 +56,7 @@ test('a learner opens the first chapter, assembles its sentences, and every comp
   await assemble(page, 'Anna. is name My');
   await page.getByRole('button', { name: 'Проверить' }).click();
   await expect.poll(() => page.getByTestId('answer-line').getAttribute('data-state')).toBe('wrong');
-  await page.getByRole('button', { name: 'reset' }).click();
+  await page.getByRole('button', { name: 'Сбросить' }).click();
   await assemble(page, 'My name is Anna.');
   await shot(page, '02-assembled');
   await page.getByRole('button', { name: 'Проверить' }).click();

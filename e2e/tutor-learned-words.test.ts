@@ -60,8 +60,9 @@ test('the chat header counts the learned words of the conversation, saves them a
   await app.signIn(learner, { page, route: '/app/chat' });
   await page.getByTestId('chat-header').waitFor({ timeout: 15_000 });
 
-  const button = page.getByRole('button', { name: /^Слова: / });
-  await expect.poll(() => button.getAttribute('aria-label'), { timeout: 15_000 }).toBe('Слова: 3');
+  // the button is named by what it shows: its word and the total
+  const button = page.getByRole('button', { name: /^Слова\s*\d/ });
+  await expect.poll(() => page.getByTestId('learned-total').textContent(), { timeout: 15_000 }).toBe('3');
   await expect.poll(() => page.getByTestId('learned-session-badge').textContent()).toBe('+3');
   const rows = await sql(`select word, importance from learned_phrases where user_id = $1 order by word`, [learner.id]);
   expect(rows.rows).toEqual([

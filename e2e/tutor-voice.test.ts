@@ -132,6 +132,6 @@ test('the level picker of the chat header lists the six levels over the page and
   expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent ?? '', { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })).toContain('Proficiency');
 
   await last.click();
-  await expect.poll(() => page.getByRole('button', { name: /^Уровень: / }).getAttribute('aria-label')).toBe('Уровень: C2');
+  await expect.poll(() => page.getByRole('button', { name: 'Уровень: C2', exact: true }).count()).toBe(1);
   await expect.poll(() => menu.count()).toBe(0);
 });

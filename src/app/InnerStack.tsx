@@ -1,18 +1,27 @@
 // The layers that mount 800 ms after start (messages, presence, leaderboard) and the route table.
 // They are one module of their own, fetched as soon as the app starts, so the main module stays small.
 import type { ReactNode } from 'react';
+import { MotionConfig } from 'motion/react';
 import { LeaderboardProvider } from '../social/leaderboard/LeaderboardProvider';
 import { MessageProvider } from '../social/messages/MessageProvider';
 import { OnlineStatusProvider } from '../social/presence/OnlineStatusProvider';
 
 export { AppRoutes } from './routing/AppRoutes';
 
+/** The animation library follows the system's reduced-motion preference, and stands still on weak devices. */
+function motionPreference(): 'always' | 'user' {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains('perf-mode') ? 'always' : 'user';
+}
+
+// Here rather than in the outer layers, so the animation library stays out of the main module; every screen is inside.
 export function InnerProviders({ children }: { children: ReactNode }) {
   return (
-    <MessageProvider>
-      <OnlineStatusProvider>
-        <LeaderboardProvider>{children}</LeaderboardProvider>
-      </OnlineStatusProvider>
-    </MessageProvider>
+    <MotionConfig reducedMotion={motionPreference()}>
+      <MessageProvider>
+        <OnlineStatusProvider>
+          <LeaderboardProvider>{children}</LeaderboardProvider>
+        </OnlineStatusProvider>
+      </MessageProvider>
+    </MotionConfig>
   );
 }

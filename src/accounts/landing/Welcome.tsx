@@ -235,13 +235,13 @@ function IntroPanel({ stage, night, texts }: { stage: number; night: boolean; te
             <AnimatePresence mode="wait">
               {stage === 1 && (
                 <motion.div key="magic" initial={{ y: 10, opacity: 0 }} animate={{ y: 0, opacity: 1 }} exit={{ y: -10, opacity: 0 }} className="flex flex-col items-center gap-2">
-                  <Sparkles className="h-6 w-6 animate-pulse text-amber-400" />
+                  <Sparkles className="h-6 w-6 motion-safe:animate-pulse text-amber-400" />
                   <span className="text-sm font-medium">{texts.loading.magic}</span>
                 </motion.div>
               )}
               {stage === 2 && (
                 <motion.div key="neural" initial={{ y: 10, opacity: 0 }} animate={{ y: 0, opacity: 1 }} exit={{ y: -10, opacity: 0 }} className="flex flex-col items-center gap-2">
-                  <Brain className="h-6 w-6 animate-bounce text-violet-500" />
+                  <Brain className="h-6 w-6 motion-safe:animate-bounce text-violet-500" />
                   <span className="text-sm font-medium">{texts.loading.neuralNet}</span>
                 </motion.div>
               )}

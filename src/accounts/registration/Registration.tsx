@@ -8,6 +8,7 @@ import { isNetworkError } from '../../core/backend/isNetworkError';
 import { IMAGES } from '../../core/media/images';
 import { playMenuTap, playSound, SOUNDS } from '../../core/media/sounds';
 import { formatText, useI18n } from '../../core/settings';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { FormNotice } from '../shared/FormNotice';
 import { isTimeout, withTimeout } from '../signin/withTimeout';
 import { Flag } from './Flag';
@@ -355,10 +356,11 @@ interface StepProps {
 
 const outline = (ok: boolean | null) => (ok === null ? 'border-white/70' : ok ? 'border-emerald-500' : 'border-red-500');
 
-function Input({ icon, ok, children, trailing }: { icon: React.ReactNode; ok: boolean | null; children: React.ReactNode; trailing?: React.ReactNode }) {
+function Input({ icon, ok, children, trailing, label }: { icon: React.ReactNode; ok: boolean | null; children: React.ReactNode; trailing?: React.ReactNode; label?: string }) {
   return (
-    <label className={`flex h-14 items-center gap-3 rounded-2xl border-2 bg-white/85 px-4 shadow-sm ${outline(ok)}`}>
-      <span className="text-[#4A3D6E]/70">{icon}</span>
+    <label className={`flex h-14 items-center gap-3 rounded-2xl border-2 bg-white/85 px-4 shadow-sm focus-within:ring-2 focus-within:ring-[#4A3D6E] focus-within:ring-offset-2 ${outline(ok)}`}>
+      {label && <span className="sr-only">{label}</span>}
+      <span className="text-[#4A3D6E]/70" aria-hidden>{icon}</span>
       {children}
       {trailing}
     </label>
@@ -379,7 +381,7 @@ function StepControls({ step, R, values, flags, marks, levelOption, languageOpti
   switch (step) {
     case 0:
       return (
-        <Input icon={<Mail className="h-5 w-5" />} ok={flags.emailOk === false ? false : null} trailing={flags.emailOk ? <Check className="h-5 w-5 text-emerald-500" /> : null}>
+        <Input label={R.aria.email} icon={<Mail className="h-5 w-5" />} ok={flags.emailOk === false ? false : null} trailing={flags.emailOk ? <Check className="h-5 w-5 text-emerald-500" /> : null}>
           <input
             type="text"
             inputMode="email"
@@ -641,10 +643,12 @@ function LanguageCards({ R, value, onChoose }: { R: RegTexts; value: string; onC
   );
 }
 
-/** The window over the wizard that its outcome opens. */
+/** The window over the wizard that its outcome opens; it leaves only by its own button or redirect. */
 function OverlayCard({ children }: { children: React.ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalDialog(ref, { onClose: () => undefined });
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-6" role="dialog" aria-modal="true">
+    <div ref={ref} className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-6" role="dialog" aria-modal="true">
       <motion.div initial={{ scale: 0.8, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} className="flex w-full max-w-sm flex-col items-center gap-3 rounded-3xl bg-white p-6 text-center shadow-2xl">
         {children}
       </motion.div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
+import { ModalCard } from '../../core/ui';
 
 type Rules = Record<string, string>;
 
@@ -12,7 +13,7 @@ export function TermsDialog({ texts, closeLabel, onClose }: { texts: Rules; clos
   const sections = tab === 'terms' ? TERMS.map((n) => [`terms${n}Title`, `terms${n}Body`]) : PRIVACY.map((n) => [`privacy${n}Title`, `privacy${n}Body`]);
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 px-4" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-label={texts.title} className="flex max-h-[85vh] w-full max-w-lg flex-col overflow-hidden rounded-3xl bg-white text-[#2E2550] shadow-2xl" onClick={(e) => e.stopPropagation()}>
+      <ModalCard onClose={onClose} aria-label={texts.title} className="flex max-h-[85vh] w-full max-w-lg flex-col overflow-hidden rounded-3xl bg-white text-[#2E2550] shadow-2xl" onClick={(e) => e.stopPropagation()}>
         <header className="flex items-center justify-between border-b px-5 py-4">
           <h2 className="text-lg font-bold">{texts.title}</h2>
           <button type="button" aria-label={closeLabel} onClick={onClose} className="rounded-full p-1 hover:bg-gray-100">
@@ -54,7 +55,7 @@ export function TermsDialog({ texts, closeLabel, onClose }: { texts: Rules; clos
             {texts.ok}
           </button>
         </footer>
-      </div>
+      </ModalCard>
     </div>
   );
 }

@@ -61,6 +61,7 @@ export const registrationTexts = defineSection({
     buttons: { next: 'Далее', finish: 'Завершить', haveAccount: 'Уже есть аккаунт? Войти', reload: 'Перезагрузить приложение' },
     aria: {
       back: 'Назад',
+      email: 'Электронная почта',
       generatePassword: 'Сгенерировать пароль',
       showPassword: 'Показать пароль',
       hidePassword: 'Скрыть пароль',
@@ -144,6 +145,7 @@ export const registrationTexts = defineSection({
     buttons: { next: 'Next', finish: 'Finish', haveAccount: 'Already have an account? Sign in', reload: 'Reload app' },
     aria: {
       back: 'Back',
+      email: 'E-mail',
       generatePassword: 'Generate password',
       showPassword: 'Show password',
       hidePassword: 'Hide password',
@@ -227,6 +229,7 @@ export const registrationTexts = defineSection({
     buttons: { next: '下一步', finish: '完成', haveAccount: '已有账户？登录', reload: '重新加载应用' },
     aria: {
       back: '返回',
+      email: '电子邮件',
       generatePassword: '生成密码',
       showPassword: '显示密码',
       hidePassword: '隐藏密码',

@@ -225,6 +225,8 @@ export function Login() {
             transition={{ type: 'spring', duration: 0.5 }}
             whileTap={{ scale: 0.92, rotate: -4 }}
             onClick={withTap('light', () => undefined)}
+            // A picture that wiggles on a tap, not a control: no tab stop.
+            tabIndex={-1}
             className="mt-2 max-h-[22vh] w-auto rounded-full object-contain drop-shadow-xl md:max-h-[32vh]"
             draggable={false}
           />

@@ -50,7 +50,7 @@ export function VkLoginButton({ label, translucent = false, className = '' }: Pr
     }
   };
 
-  const look = translucent ? 'bg-white/15 text-white border border-white/30' : 'bg-[#0077FF] text-white shadow-lg shadow-[#0077FF]/30';
+  const look = translucent ? 'bg-white/15 text-white border border-white/30' : 'bg-[#0067E0] text-white shadow-lg shadow-[#0077FF]/30';
   return (
     <button
       type="button"

@@ -19,6 +19,7 @@ import { rememberRoute } from './lastRoute';
 import { NativeBackButtonHandler, NativeChromeSetup, ScrollToTop } from './nativeChrome';
 import { deferredOverlay } from '../../core/routing/deferredOverlay';
 import { lazyWithRetry } from '../../core/routing/lazyWithRetry';
+import { useRouteFocus } from '../../core/routing/routeFocus';
 import * as S from './screens';
 
 // The learner frame and the not-found screen are modules of their own, like the screens.
@@ -67,6 +68,8 @@ function useRouteEffects() {
   useEffect(() => {
     rememberRoute(location.pathname);
   }, [location.pathname]);
+
+  useRouteFocus(location.pathname);
 
   useEffect(() => {
     const timer = setTimeout(() => {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
-import { legacyCardEffect, rarityColor, rarityKey, rarityLabel, type LegacyCard, type UserCardRow } from './archiveRules';
+import { legacyCardEffect, rarityColor, rarityTextColor, rarityKey, rarityLabel, type LegacyCard, type UserCardRow } from './archiveRules';
 import { effectGlyph, legacyGlyph, LOCK } from './glyphs';
 
 export interface CardItemProps {
@@ -34,7 +34,7 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
     >
       <div className="relative w-full" style={{ aspectRatio: '400 / 582' }}>
         <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={legacyGlyph(card.rarity)} alt={card.name} />
-        {shimmer && <div className="pointer-events-none absolute inset-0 animate-pulse bg-white/10" />}
+        {shimmer && <div className="pointer-events-none absolute inset-0 motion-safe:animate-pulse bg-white/10" />}
         {!owned && <div className="absolute inset-0 flex items-center justify-center text-2xl text-gray-600">{LOCK}</div>}
         {showQuantity && quantity > 1 && <span className="absolute right-1 top-1 rounded-full bg-black/70 px-1.5 text-xs font-bold text-white">x{quantity}</span>}
         {showSupply && maxSupply > 0 && (
@@ -43,7 +43,7 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
       </div>
       <div className="p-1.5">
         <div className="truncate text-xs font-bold">{card.name}</div>
-        <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityColor(card.rarity) }}>
+        <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity)}</span>
         </div>

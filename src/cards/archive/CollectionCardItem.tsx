@@ -4,7 +4,7 @@ import { isReducedMotion } from '../../core/media/reducedMotion';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
 import type { CardActivation } from './activationTypes';
-import { factor, rarityColor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
+import { factor, rarityColor, rarityTextColor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
 import { boostGlyph, G, LOCK } from './glyphs';
 
 export interface CollectionCardItemProps {
@@ -31,7 +31,7 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
         playSound(SOUNDS.SHELCHOK);
         onOpen(card, entry);
       }}
-      className={`relative flex flex-col overflow-hidden rounded-xl bg-white text-left ${active && !isReducedMotion() ? 'animate-pulse' : ''}`}
+      className={`relative flex flex-col overflow-hidden rounded-xl bg-white text-left ${active && !isReducedMotion() ? 'motion-safe:animate-pulse' : ''}`}
       style={style}
     >
       <div className="relative w-full" style={{ aspectRatio: '400 / 582' }}>
@@ -44,7 +44,7 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
       </div>
       <div className="p-1.5">
         <div className="truncate text-xs font-bold">{card.name}</div>
-        <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityColor(card.rarity) }}>
+        <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity)}</span>
         </div>

@@ -30,7 +30,7 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
   return (
     <SheetFrame onClose={onClose} label={card.name ?? ''}>
       <div
-        className={`mx-auto w-40 overflow-hidden rounded-2xl ${active ? 'ring-4 ring-yellow-400' : ''} ${active && !isReducedMotion() ? 'animate-pulse' : ''}`}
+        className={`mx-auto w-40 overflow-hidden rounded-2xl ${active ? 'ring-4 ring-yellow-400' : ''} ${active && !isReducedMotion() ? 'motion-safe:animate-pulse' : ''}`}
         style={{ aspectRatio: '400 / 582' }}
       >
         <CardArt imageUrl={card.image_url} rarity={card.rarity} glyph={boostGlyph(card.boost_type, 48)} alt={card.name ?? ''} />

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { G } from './glyphs';
-import { RARITY_CHIP_ORDER, rarityColor, rarityLabel, type CollectionEntry, type CollectionProgress } from './archiveRules';
+import { RARITY_CHIP_ORDER, rarityTextColor, rarityLabel, type CollectionEntry, type CollectionProgress } from './archiveRules';
 
 export interface CollectionEntryTileProps {
   collection: CollectionEntry;
@@ -22,7 +22,7 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
       onClick={() => onSelect(collection)}
       className={`relative flex w-full gap-3 overflow-hidden rounded-2xl bg-white p-3 text-left shadow ${complete ? 'border-2 border-yellow-400' : 'border border-gray-200'}`}
     >
-      {complete && !isReducedMotion() && <span className="pointer-events-none absolute inset-0 animate-pulse bg-yellow-100/30" />}
+      {complete && !isReducedMotion() && <span className="pointer-events-none absolute inset-0 motion-safe:animate-pulse bg-yellow-100/30" />}
       <div className="relative h-16 w-16 shrink-0 overflow-hidden rounded-xl bg-gray-100">
         {collection.cover_image_url ? (
           <img src={rewriteStorageUrl(collection.cover_image_url)} alt="" loading="lazy" className="h-full w-full object-cover" />
@@ -44,7 +44,7 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
         )}
         <div className="mt-1 flex flex-wrap gap-1">
           {RARITY_CHIP_ORDER.filter((r) => rarityCounts[r]).map((r) => (
-            <span key={r} className="text-[10px]" style={{ color: rarityColor(r) }}>
+            <span key={r} className="text-[10px]" style={{ color: rarityTextColor(r) }}>
               ● {rarityCounts[r]} {rarityLabel(r)}
             </span>
           ))}

@@ -26,7 +26,7 @@ export function CooldownTimer({ endTime, onComplete }: { endTime: string | Date;
   if (!(ms > 0)) return null;
   return (
     <span data-testid="cooldown-timer" className="flex items-center gap-1 rounded-full bg-white/20 px-3 py-1.5 font-mono text-sm text-white">
-      <span className="animate-pulse">{G.clock()}</span>
+      <span className="motion-safe:animate-pulse">{G.clock()}</span>
       {formatCooldown(ms)}
     </span>
   );

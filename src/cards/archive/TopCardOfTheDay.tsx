@@ -1,7 +1,7 @@
 // The collection card of the day, the same for every learner on one date.
 import { memo } from 'react';
 import { CardArt } from './CardArt';
-import { factor, rarityColor, rarityLabel, type CollectionCard } from './archiveRules';
+import { factor, rarityTextColor, rarityLabel, type CollectionCard } from './archiveRules';
 import { boostGlyph, G } from './glyphs';
 
 export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: { card: CollectionCard | null; onOpen(card: CollectionCard): void }) {
@@ -15,7 +15,7 @@ export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: {
           <span className="absolute bottom-0.5 right-0.5 text-xs text-yellow-400">{G.award()}</span>
         </div>
         <div className="min-w-0 flex-1">
-          <div className="text-[10px]" style={{ color: rarityColor(card.rarity) }}>
+          <div className="text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
             ● {rarityLabel(card.rarity)}
           </div>
           <div className="truncate font-bold">{card.name}</div>

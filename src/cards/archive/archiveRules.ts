@@ -15,6 +15,7 @@ export {
   boostModes,
   legacyCardEffect,
   rarityColor,
+  rarityTextColor,
   rarityKey,
   rarityLabel,
   shimmers,

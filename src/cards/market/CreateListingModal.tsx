@@ -9,6 +9,7 @@ import { useI18n } from '../../core/settings';
 import { RARITY_BADGE_COLORS, rarityKey } from '../archive/archiveRules';
 import { loadOwnedCards } from './market.service';
 import { capitalise, listingProblem, listingRow, MARKET_RARITIES, type ListingForm, type OwnedCard, type TradeType } from './marketRules';
+import { ModalCard } from '../../core/ui';
 
 export interface CreateListingModalProps {
   isOpen: boolean;
@@ -88,7 +89,7 @@ export function CreateListingModal({ isOpen, onClose, onSuccess }: CreateListing
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/60 p-4" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-label={t.title} onClick={(e) => e.stopPropagation()}
+      <ModalCard onClose={onClose} aria-label={t.title} onClick={(e) => e.stopPropagation()}
         className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl bg-white p-4 shadow-xl">
         <div className="mb-3 flex items-center justify-between">
           <h2 className="text-lg font-bold text-gray-900">{t.title}</h2>
@@ -197,7 +198,7 @@ export function CreateListingModal({ isOpen, onClose, onSuccess }: CreateListing
             </div>
           </div>
         )}
-      </div>
+      </ModalCard>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { useI18n, formatText } from '../../core/settings';
 import { RARITY_BADGE_COLORS, rarityKey } from '../archive/archiveRules';
 import { exchangeListing } from './market.service';
 import type { MarketListing, OwnedCard } from './marketRules';
+import { ModalCard } from '../../core/ui';
 
 export interface ListingExchangeModalProps {
   listing: MarketListing;
@@ -58,7 +59,7 @@ export function ListingExchangeModal({ listing, candidates, onClose, onExchanged
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/60 p-4" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-label={t.exchange.title} onClick={(e) => e.stopPropagation()}
+      <ModalCard onClose={onClose} aria-label={t.exchange.title} onClick={(e) => e.stopPropagation()}
         className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl bg-white p-4 shadow-xl">
         <div className="mb-2 flex items-center justify-between">
           <h2 className="text-lg font-bold text-gray-900">{t.exchange.title}</h2>
@@ -87,7 +88,7 @@ export function ListingExchangeModal({ listing, candidates, onClose, onExchanged
             {t.exchange.confirm}
           </button>
         </div>
-      </div>
+      </ModalCard>
     </div>
   );
 }

@@ -38,6 +38,15 @@ export const RARITY_COLORS: Record<CardRarity, string> = {
   common: '#9CA3AF',
 };
 
+/** The same hues dark enough for small text on white (at least 4.5:1). */
+export const RARITY_TEXT_COLORS: Record<CardRarity, string> = {
+  secret: '#BE185D',
+  legendary: '#7C3AED',
+  epic: '#B45309',
+  rare: '#B91C1C',
+  common: '#4B5563',
+};
+
 /** Colours of the purchase sheet and the market. */
 export const RARITY_BADGE_COLORS: Record<CardRarity, string> = {
   secret: '#e74c3c',
@@ -85,6 +94,7 @@ export function rarityLabel(value: string | null | undefined): string {
 }
 
 export const rarityColor = (value: string | null | undefined) => RARITY_COLORS[rarityKey(value)];
+export const rarityTextColor = (value: string | null | undefined) => RARITY_TEXT_COLORS[rarityKey(value)];
 export const rarityBadgeColor = (value: string | null | undefined) => RARITY_BADGE_COLORS[rarityKey(value)];
 export const rarityGradient = (value: string | null | undefined) => RARITY_GRADIENTS[rarityKey(value)];
 export const rarityFrame = (value: string | null | undefined, reducedMotion: boolean) =>

@@ -8,6 +8,7 @@ import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { RARITY_BADGE_COLORS, rarityKey } from '../archive/archiveRules';
 import { proposeTrade, searchUsers, tradeableCards, type TradeableCard, type TradeUser } from './trades.service';
+import { ModalCard } from '../../core/ui';
 
 export interface CardTradeModalProps {
   onClose(): void;
@@ -107,7 +108,7 @@ export function CardTradeModal({ onClose, onSent }: CardTradeModalProps) {
 
   return (
     <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/60 p-4" onClick={onClose}>
-      <div role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl bg-white p-4 shadow-xl">
+      <ModalCard onClose={onClose} aria-label={title} onClick={(e) => e.stopPropagation()} className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl bg-white p-4 shadow-xl">
         <div className="mb-3 flex items-center justify-between">
           <h2 className="text-lg font-bold text-gray-900">{title}</h2>
           <button type="button" onClick={onClose} aria-label={t.close} className="p-1 text-gray-500"><X className="h-5 w-5" /></button>
@@ -164,7 +165,7 @@ export function CardTradeModal({ onClose, onSent }: CardTradeModalProps) {
             </div>
           </div>
         )}
-      </div>
+      </ModalCard>
     </div>
   );
 }

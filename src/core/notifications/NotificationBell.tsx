@@ -155,7 +155,7 @@ export function NotificationBell() {
           <Bell size={20} />
         </motion.span>
         {unreadCount > 0 && (
-          <span data-testid="bell-unread-dot" className="absolute right-1.5 top-1.5 h-2.5 w-2.5 animate-pulse rounded-full bg-yellow-400" />
+          <span data-testid="bell-unread-dot" className="absolute right-1.5 top-1.5 h-2.5 w-2.5 motion-safe:animate-pulse rounded-full bg-yellow-400" />
         )}
       </button>
       {/* The panel covers the whole page, so it leaves the sidebar drawer (whose transform would frame it). */}

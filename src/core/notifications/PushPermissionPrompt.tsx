@@ -11,6 +11,7 @@ export const PUSH_PROMPT_TEXTS = {
     features: ['Напоминания об уроках', 'Новые достижения и награды', 'Напоминание о серии побед', 'Ответы репетитора'],
     allow: 'Разрешить доступ',
     decline: 'Оставить в секрете',
+    close: 'Закрыть',
   },
   en: {
     title: 'Communication Channel Access',
@@ -18,6 +19,7 @@ export const PUSH_PROMPT_TEXTS = {
     features: ['Lesson reminders', 'New achievements and rewards', 'Win streak reminders', 'Tutor replies'],
     allow: 'Grant Access',
     decline: 'Keep Secret',
+    close: 'Close',
   },
 } as const;
 
@@ -42,7 +44,7 @@ export function PushPermissionPrompt({ onClose, onAllow }: PushPermissionPromptP
       cardClassName="relative w-full max-w-[380px] rounded-3xl border border-violet-400/30 bg-slate-900 p-6 text-white shadow-2xl"
       cardMotion={CARD_MOTION}
     >
-      <button type="button" aria-label="Close" onClick={onClose} className="absolute right-3 top-3 rounded-full p-1.5 text-white/60 hover:bg-white/10">
+      <button type="button" aria-label={texts.close} onClick={onClose} className="absolute right-3 top-3 rounded-full p-1.5 text-white/60 hover:bg-white/10">
         <X size={18} />
       </button>
       <div className="mx-auto mb-4 flex h-16 w-16 items-center justify-center rounded-2xl bg-violet-600/30 text-violet-200">

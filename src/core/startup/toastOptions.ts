@@ -1,8 +1,11 @@
+import { MODAL_KEEP_CLASS } from '../ui/modalDialog';
 import type { ToasterProps } from 'react-hot-toast';
 
 /** Defaults of every toast of the app unless a call sets its own. */
 export const TOASTER_PROPS = {
   position: 'top-center',
+  // The toast host stays reachable while a modal layer makes the page behind it inert.
+  containerClassName: MODAL_KEEP_CLASS,
   toastOptions: {
     duration: 3000,
     style: {

@@ -1,6 +1,7 @@
 // The overlay every modal window sits in: a dimmed layer that closes on tap, with the animated card above it.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { motion, type HTMLMotionProps } from 'motion/react';
+import { useModalDialog } from './modalDialog';
 
 export type ModalMotion = Pick<HTMLMotionProps<'div'>, 'initial' | 'animate' | 'exit' | 'transition'>;
 
@@ -25,7 +26,7 @@ export interface ModalShellProps {
   cardClassName: string;
   cardMotion: ModalMotion;
   label?: string;
-  /** Sets aria-modal on the card. */
+  /** Every shell is modal (focus kept inside, Escape closes, the page behind inert); kept for older callers. */
   modal?: boolean;
   /** Test id of the dimmed layer. */
   testId?: string;
@@ -34,7 +35,9 @@ export interface ModalShellProps {
 
 const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-export function ModalShell({ onClose, layer, shade = 'bg-black/60 backdrop-blur-sm', cardClassName, cardMotion, label, modal, testId, children }: ModalShellProps) {
+export function ModalShell({ onClose, layer, shade = 'bg-black/60 backdrop-blur-sm', cardClassName, cardMotion, label, testId, children }: ModalShellProps) {
+  const card = useRef<HTMLDivElement>(null);
+  useModalDialog(card, { onClose });
   return (
     <motion.div
       data-testid={testId}
@@ -44,7 +47,7 @@ export function ModalShell({ onClose, layer, shade = 'bg-black/60 backdrop-blur-
       exit={{ opacity: 0 }}
       onClick={onClose}
     >
-      <motion.div role="dialog" aria-modal={modal ? 'true' : undefined} aria-label={label} className={cardClassName} {...cardMotion} onClick={stop}>
+      <motion.div ref={card} role="dialog" aria-modal="true" aria-label={label} className={cardClassName} {...cardMotion} onClick={stop}>
         {children}
       </motion.div>
     </motion.div>

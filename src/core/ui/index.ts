@@ -1,7 +1,10 @@
 // The plain pieces every screen builds on: the page container, the modal shell, the device layout.
 export { ModalShell, modalMotion, type ModalShellProps, type ModalMotion } from './ModalShell';
+export { ModalCard, type ModalCardProps } from './ModalCard';
+export { useModalDialog, focusInto, MODAL_KEEP_CLASS, type ModalDialogOptions } from './modalDialog';
 export { AppContainer, type AppContainerProps } from './AppContainer';
 export { usePersistedTab } from './usePersistedTab';
+export { englishLang } from './textLang';
 export {
   AdaptiveLayoutProvider,
   AdaptiveLayoutContext,

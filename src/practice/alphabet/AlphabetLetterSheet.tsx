@@ -1,6 +1,7 @@
 import { Play, RotateCcw, X } from 'lucide-react';
 import type { AlphabetLetter } from './alphabetLetters';
 import { MASTERY_REPETITIONS, type LetterStatus } from './alphabetRules';
+import { ModalCard } from '../../core/ui';
 
 export interface AlphabetSheetTexts {
   example: string;
@@ -10,6 +11,9 @@ export interface AlphabetSheetTexts {
   statusNew: string;
   reAnalyze: string;
   memorize: string;
+  close: string;
+  play: string;
+  reset: string;
 }
 
 interface Props {
@@ -29,10 +33,10 @@ interface Props {
 export function AlphabetLetterSheet({ letter, status, count, learned, texts, onClose, onCloseButton, onSpeak, onPlay, onMemorize, onReset }: Props) {
   const label = status === 'mastered' ? texts.statusVerified : status === 'learning' ? texts.statusAnalyzing : texts.statusNew;
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center" role="dialog" aria-label={letter.letter}>
-      <button type="button" aria-label="×" data-testid="sheet-backdrop" className="absolute inset-0 bg-black/60" onClick={onClose} />
-      <div className="relative w-full max-w-[600px] animate-[slideUp_0.25s_ease-out] rounded-t-3xl border-t border-white/10 bg-slate-900 p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-white">
-        <button type="button" aria-label="close" onClick={onCloseButton} className="absolute right-4 top-4 rounded-full bg-white/10 p-2">
+    <div className="fixed inset-0 z-50 flex items-end justify-center">
+      <button type="button" aria-label={texts.close} tabIndex={-1} data-testid="sheet-backdrop" className="absolute inset-0 bg-black/60" onClick={onClose} />
+      <ModalCard inOverlay onClose={onClose} aria-label={letter.letter} className="relative w-full max-w-[600px] animate-[slideUp_0.25s_ease-out] rounded-t-3xl border-t border-white/10 bg-slate-900 p-5 pb-[calc(1.25rem+env(safe-area-inset-bottom))] text-white">
+        <button type="button" aria-label={texts.close} onClick={onCloseButton} className="absolute right-4 top-4 rounded-full bg-white/10 p-2">
           <X size={18} />
         </button>
         <div className="flex items-center gap-4">
@@ -65,12 +69,12 @@ export function AlphabetLetterSheet({ letter, status, count, learned, texts, onC
           <div>{letter.usage}</div>
         </div>
         <div className="mt-4 flex gap-2">
-          <button type="button" aria-label="play" onClick={onPlay} className="rounded-xl bg-white/10 p-3">
+          <button type="button" aria-label={texts.play} onClick={onPlay} className="rounded-xl bg-white/10 p-3">
             <Play size={20} />
           </button>
           {learned ? (
             <>
-              <button type="button" aria-label="reset" onClick={onReset} className="rounded-xl bg-white/10 p-3">
+              <button type="button" aria-label={texts.reset} onClick={onReset} className="rounded-xl bg-white/10 p-3">
                 <RotateCcw size={20} />
               </button>
               <button type="button" onClick={onMemorize} className="flex-1 rounded-xl bg-yellow-500 p-3 font-bold text-slate-900">
@@ -83,7 +87,7 @@ export function AlphabetLetterSheet({ letter, status, count, learned, texts, onC
             </button>
           )}
         </div>
-      </div>
+      </ModalCard>
     </div>
   );
 }

@@ -123,7 +123,7 @@ describe('AlphabetTrainer', () => {
   it('a reset keeps the sheet open with the memorise button again', async () => {
     await open(progress(2));
     fireEvent.click(tile('B'));
-    fireEvent.click(screen.getByRole('button', { name: 'reset' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
     expect(line()).toBe('Перезагрузка данных.');
     expect(memorizeButton().textContent).toBe('Memorize Data');
     expect(tile('B').dataset.status).toBe('new');

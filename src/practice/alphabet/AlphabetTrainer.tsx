@@ -206,7 +206,7 @@ export function AlphabetTrainer() {
         <div className="fixed bottom-36 right-4 z-40 w-64 rounded-2xl border border-white/10 bg-slate-900/95 p-4 text-sm">
           <div className="mb-2 flex items-center justify-between font-bold">
             {texts.systemGuide}
-            <button type="button" aria-label="close guide" onClick={toggleGuide}><X size={16} /></button>
+            <button type="button" aria-label={texts.closeGuide} onClick={toggleGuide}><X size={16} /></button>
           </div>
           <ol className="flex flex-col gap-1">
             {texts.tips.map((tip, i) => <li key={i}>{i + 1}. {tip}</li>)}
@@ -221,7 +221,7 @@ export function AlphabetTrainer() {
           </div>
         )}
         <div className="relative">
-          {fig.percent === 100 && <span className="absolute inset-0 animate-pulse rounded-full bg-green-400/40 blur-md" />}
+          {fig.percent === 100 && <span className="absolute inset-0 motion-safe:animate-pulse rounded-full bg-green-400/40 blur-md" />}
           <button type="button" onClick={() => { tap(); if (!guideRef.current) say('praise'); }} className="relative">
             <img src="/images/novicgek.png" alt="Agent Cat" className="h-24 w-24 object-contain" />
           </button>

@@ -15,6 +15,10 @@ const alphabetTrainer = defineSection({
     statusNew: 'Новая',
     reAnalyze: 'Повторить',
     memorize: 'Запомнить',
+    close: 'Закрыть',
+    play: 'Прослушать',
+    reset: 'Сбросить',
+    closeGuide: 'Закрыть руководство',
     tips: [
       'Нажми на букву чтобы открыть досье',
       'Нажми «Запомнить» для изучения',
@@ -36,6 +40,10 @@ const alphabetTrainer = defineSection({
     statusNew: 'New Entry',
     reAnalyze: 'Re-Analyze',
     memorize: 'Memorize Data',
+    close: 'Close',
+    play: 'Listen',
+    reset: 'Reset',
+    closeGuide: 'Close the guide',
     tips: [
       'Tap a letter to open its dossier',
       'Tap "Memorize" to start learning',

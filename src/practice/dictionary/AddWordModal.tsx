@@ -2,6 +2,8 @@ import { X } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { AddWordForm } from './dictionaryRules';
+import { ModalCard } from '../../core/ui';
+import { useI18n } from '../../core/settings';
 
 export interface AddWordModalProps {
   isOpen: boolean;
@@ -18,6 +20,7 @@ const FIELDS: { key: keyof AddWordForm; label: string; placeholder: string }[] =
 ];
 
 export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave }: AddWordModalProps) {
+  const names = useI18n().t.dictionary.controls;
   const [form, setForm] = useState<AddWordForm>(EMPTY);
   const wordRef = useRef<HTMLInputElement>(null);
 
@@ -42,10 +45,10 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
   };
   return createPortal(
     <div className="fixed inset-0 z-[80] flex items-end justify-center bg-black/60 p-3 backdrop-blur-sm sm:items-center" onClick={onClose} data-testid="add-word-backdrop">
-      <div role="dialog" aria-modal aria-label="Новая запись" className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-5 shadow-2xl" onClick={(e) => e.stopPropagation()}>
+      <ModalCard onClose={onClose} aria-label="Новая запись" className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-5 shadow-2xl" onClick={(e) => e.stopPropagation()}>
         <div className="mb-4 flex items-center justify-between">
           <h2 className="text-lg font-black text-slate-900">Новая запись</h2>
-          <button type="button" aria-label="close" onClick={onClose} className="rounded-full p-2 text-slate-500 hover:bg-slate-100">
+          <button type="button" aria-label={names.close} onClick={onClose} className="rounded-full p-2 text-slate-500 hover:bg-slate-100">
             <X size={18} />
           </button>
         </div>
@@ -67,7 +70,7 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
         <button type="button" onClick={() => onSave(form)} className="mt-5 w-full rounded-2xl bg-violet-500 py-3 text-base font-black text-white active:scale-[0.98]">
           Сохранить в базу
         </button>
-      </div>
+      </ModalCard>
     </div>,
     document.body,
   );

@@ -163,11 +163,11 @@ describe('deleting a word', () => {
     fireEvent.click(await screen.findByText('cat'));
     const confirm = vi.fn().mockReturnValue(false);
     vi.stubGlobal('confirm', confirm);
-    fireEvent.click(screen.getByRole('button', { name: 'delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить слово' }));
     expect(h.deleteWord).not.toHaveBeenCalled();
     confirm.mockReturnValue(true);
     h.deleteWord.mockResolvedValue({ error: new Error('nope') });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'delete' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Удалить слово' })));
     expect(h.toast.error).toHaveBeenCalledWith('Ошибка удаления');
     expect(screen.getAllByText('cat').length).toBeGreaterThan(0);
     expect(confirm).toHaveBeenCalledWith('Удалить запись из базы?');

@@ -245,7 +245,7 @@ export function Dictionary() {
               <h1 className="text-2xl font-black">Word Base</h1>
               <div className="flex items-center gap-1.5 text-xs text-slate-500">
                 <span className="relative flex h-2 w-2">
-                  <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'animate-ping'}`} />
+                  <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />
                   <span className="relative inline-flex h-2 w-2 rounded-full bg-emerald-500" />
                 </span>
                 {texts.levelRequired}
@@ -290,7 +290,7 @@ export function Dictionary() {
               className="w-full rounded-2xl border border-slate-200 bg-white py-2.5 pl-9 pr-10 text-base outline-none focus:border-violet-400"
             />
             {search && (
-              <button type="button" aria-label="clear" onClick={clearSearch} className="absolute right-2 top-1/2 -translate-y-1/2 rounded-full p-1.5 text-slate-400 hover:bg-slate-100">
+              <button type="button" aria-label={texts.controls.clearSearch} onClick={clearSearch} className="absolute right-2 top-1/2 -translate-y-1/2 rounded-full p-1.5 text-slate-400 hover:bg-slate-100">
                 <X size={16} />
               </button>
             )}

@@ -25,7 +25,7 @@ export const GlobalWordCard = memo(function GlobalWordCard({ word, savedLabel, o
     >
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">
-          <h3 className="text-base font-bold text-slate-900">{word.word}</h3>
+          <h3 lang="en" className="text-base font-bold text-slate-900">{word.word}</h3>
           {word.difficulty_level && (
             <span className={`rounded px-1.5 py-0.5 text-[10px] font-bold ${LEVEL_TONES[word.difficulty_level] ?? 'bg-rose-100 text-rose-700'}`}>{word.difficulty_level}</span>
           )}
@@ -34,7 +34,7 @@ export const GlobalWordCard = memo(function GlobalWordCard({ word, savedLabel, o
         {word.transcription && <p className="text-xs text-slate-500">{word.transcription}</p>}
         <p className="text-sm text-slate-800">{hitTranslation(word)}</p>
         {word.definition_en && <p className="mt-1 text-xs italic text-slate-500">{word.definition_en}</p>}
-        {word.example_sentence_en && <p className="mt-1 text-xs text-slate-600">{word.example_sentence_en}</p>}
+        {word.example_sentence_en && <p lang="en" className="mt-1 text-xs text-slate-600">{word.example_sentence_en}</p>}
         {word.category && (
           <p className="mt-1 flex items-center gap-1 text-[11px] text-slate-500">
             <CategoryIcon category={word.category} size={10} />

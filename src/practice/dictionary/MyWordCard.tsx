@@ -33,7 +33,7 @@ export const MyWordCard = memo(function MyWordCard({ word, statusLabel, statusCo
       </span>
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className="truncate text-base font-bold text-slate-900">{word.word}</span>
+          <span lang="en" className="truncate text-base font-bold text-slate-900">{word.word}</span>
           <span className="shrink-0 rounded-md border px-1.5 py-0.5 text-[10px] font-black tracking-wide" style={{ color: statusColor, background: statusBg, borderColor: statusBorder }}>
             {statusLabel}
           </span>

@@ -53,7 +53,7 @@ function PronunciationTabInner<W extends PronunciationWord>({ word, userId, onUp
               <Square size={24} />
             </button>
             <p className="flex items-center gap-2 text-sm font-semibold text-red-700">
-              <span className="h-2 w-2 animate-pulse rounded-full bg-red-600" aria-hidden />
+              <span className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-red-600" aria-hidden />
               <span data-testid="recording-elapsed">{formatElapsed(p.elapsed)}</span>
             </p>
           </>

@@ -8,6 +8,8 @@ import { PronunciationTab } from './PronunciationTab';
 import { deleteConfirmText, type DictionaryHapticKind } from './dictionaryHaptic';
 import { updateWordFields, updateWordStatus, type WordEdit } from './dictionary.service';
 import { SHEET_STATUS_LABELS, WORD_STATUSES, WORD_TYPE_LABELS, levelTone, scoreTone, statusColors, type VocabularyWord, type WordStatus } from './dictionaryRules';
+import { ModalCard } from '../../core/ui';
+import { useI18n } from '../../core/settings';
 
 export interface WordDetailSheetProps {
   word: VocabularyWord | null;
@@ -24,6 +26,7 @@ const SCORE_TONE = { green: 'text-emerald-600', amber: 'text-amber-600', red: 't
 const editOf = (w: VocabularyWord): WordEdit => ({ word: w.word, translation: w.translation, transcription: w.transcription, example_sentence: w.example_sentence ?? '' });
 
 export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onClose, onUpdate, onDelete, haptic }: WordDetailSheetProps) {
+  const names = useI18n().t.dictionary.controls;
   const { user } = useAuth();
   const [tab, setTab] = useState<'info' | 'pronunciation'>('info');
   const [editing, setEditing] = useState(false);
@@ -84,14 +87,14 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
   return createPortal(
     <div className="fixed inset-0 z-[70] flex items-end justify-center" data-testid="word-detail-sheet">
       <div className="absolute inset-0 bg-black/60 backdrop-blur-sm" onClick={onClose} data-testid="word-sheet-backdrop" />
-      <div role="dialog" aria-modal aria-label={word.word} className="relative max-h-[88vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-slate-200 bg-white px-5 pb-8 pt-2 shadow-2xl">
-        <button type="button" aria-label="grip" onClick={onClose} className="mx-auto mb-3 block h-1.5 w-12 rounded-full bg-slate-300" />
-        <button type="button" aria-label="close" onClick={onClose} className="absolute right-4 top-4 rounded-full p-2 text-slate-500 hover:bg-slate-100">
+      <ModalCard inOverlay onClose={onClose} aria-label={word.word} className="relative max-h-[88vh] w-full max-w-lg overflow-y-auto rounded-t-3xl border border-slate-200 bg-white px-5 pb-8 pt-2 shadow-2xl">
+        <button type="button" aria-hidden tabIndex={-1} onClick={onClose} className="mx-auto mb-3 block h-1.5 w-12 rounded-full bg-slate-300" />
+        <button type="button" aria-label={names.close} onClick={onClose} className="absolute right-4 top-4 rounded-full p-2 text-slate-500 hover:bg-slate-100">
           <X size={18} />
         </button>
         <div className="pr-10">
           <div className="flex items-baseline gap-2">
-            <h2 className="break-words text-2xl font-black text-slate-900">{word.word}</h2>
+            <h2 lang="en" className="break-words text-2xl font-black text-slate-900">{word.word}</h2>
             {typeLabel && <span className="text-xs font-bold text-violet-600">{typeLabel}</span>}
           </div>
           {word.transcription && <div className="text-sm text-slate-400">{word.transcription}</div>}
@@ -148,7 +151,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
                 {word.example_sentence && (
                   <div className={word.definition_en ? 'mt-2' : ''}>
                     <div className="text-[11px] font-bold uppercase text-slate-400">Пример контекста</div>
-                    <p className="text-slate-700">{word.example_sentence}</p>
+                    <p lang="en" className="text-slate-700">{word.example_sentence}</p>
                   </div>
                 )}
               </div>
@@ -174,7 +177,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
                   <Pencil size={16} />
                   Редактировать
                 </button>
-                <button type="button" aria-label="delete" onClick={askDelete} className="rounded-2xl bg-rose-500/15 px-4 text-rose-600">
+                <button type="button" aria-label={names.deleteWord} onClick={askDelete} className="rounded-2xl bg-rose-500/15 px-4 text-rose-600">
                   <Trash2 size={18} />
                 </button>
               </div>
@@ -185,7 +188,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
             <PronunciationTab word={word} userId={userId} onUpdate={onUpdate} haptic={haptic} />
           </div>
         )}
-      </div>
+      </ModalCard>
     </div>,
     document.body,
   );

@@ -127,7 +127,7 @@ export function MemoHacks() {
             <h1 className="text-xl font-black tracking-wide text-white">Memo</h1>
             <p className="text-sm font-semibold uppercase tracking-[0.25em] text-cyan-300">Intelligence</p>
             <p className="mt-1 flex items-center gap-1.5 text-[10px] text-emerald-300">
-              <span className="h-1.5 w-1.5 animate-pulse rounded-full bg-emerald-400" /> {texts.header.secureAccess}
+              <span className="h-1.5 w-1.5 motion-safe:animate-pulse rounded-full bg-emerald-400" /> {texts.header.secureAccess}
             </p>
           </div>
           <button type="button" aria-label="Help" onClick={() => setHelpOpen(true)} className="rounded-full bg-white/10 p-2 text-slate-200" data-testid="memo-help">

@@ -116,7 +116,7 @@ export function PhoneticConverter() {
           className="min-w-0 flex-1 rounded-xl border border-white/15 bg-white/10 px-4 py-3 text-base text-white placeholder:text-white/40"
         />
         <button type="submit" aria-label="convert" disabled={loading || blank} className="rounded-xl bg-indigo-500 px-4 disabled:opacity-40">
-          {loading ? <Loader2 size={20} className="animate-spin" /> : <Zap size={20} className="animate-pulse" />}
+          {loading ? <Loader2 size={20} className="animate-spin" /> : <Zap size={20} className="motion-safe:animate-pulse" />}
         </button>
       </form>
 
@@ -154,7 +154,7 @@ export function PhoneticConverter() {
       )}
 
       <footer className="mt-auto flex items-center justify-center gap-2 pt-6 text-xs text-white/50">
-        <span className="h-2 w-2 animate-pulse rounded-full bg-green-400" />
+        <span className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-green-400" />
         Secure Llama 3.3 Active
       </footer>
     </div>

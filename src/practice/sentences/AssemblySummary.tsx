@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { motion } from 'motion/react';
 import { Check, Loader2, Trophy } from 'lucide-react';
 import { useAuth } from '../../core/session';
 import { formatText, type Texts } from '../../core/settings';
 import { playSound, SOUNDS } from '../../core/media';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { requestChapterHomework } from './sentences.service';
 import { homeworkTopic, splitTime } from './sentenceRules';
 
@@ -54,6 +55,9 @@ export function AssemblySummary({ figures, title, level, bestCombo, texts: tx, u
     }
   };
 
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalDialog(sheet, { onClose: onDone });
+
   const tiles: [string, string][] = [
     [tx.accuracy, `${figures.accuracy}%`],
     [tx.time, time],
@@ -62,7 +66,7 @@ export function AssemblySummary({ figures, title, level, bestCombo, texts: tx, u
   ];
 
   return (
-    <motion.div className="fixed inset-0 z-50 overflow-y-auto bg-white" initial={{ y: '100%' }} animate={{ y: 0 }} role="dialog" aria-label={tx.chapterComplete}>
+    <motion.div ref={sheet} className="fixed inset-0 z-50 overflow-y-auto bg-white" initial={{ y: '100%' }} animate={{ y: 0 }} role="dialog" aria-modal="true" aria-label={tx.chapterComplete}>
       <div className="mx-auto flex max-w-[600px] flex-col items-center gap-4 p-6 pb-[max(1.5rem,env(safe-area-inset-bottom))]">
         <Trophy size={56} className="text-yellow-500" />
         <h2 className="text-2xl font-bold">{tx.chapterComplete}</h2>

@@ -34,14 +34,14 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
           completed ? 'border-green-500 bg-green-500 text-white' : locked ? 'border-gray-300 bg-gray-100 text-gray-400' : 'border-violet-600 bg-white'
         }`}
       >
-        {completed ? <Check size={20} /> : locked ? <Lock size={16} /> : <span className="h-3 w-3 animate-pulse rounded-full bg-violet-600" />}
+        {completed ? <Check size={20} /> : locked ? <Lock size={16} /> : <span className="h-3 w-3 motion-safe:animate-pulse rounded-full bg-violet-600" />}
       </button>
       <button
         type="button"
         onClick={onTap}
         className={`flex min-w-0 flex-1 items-center gap-3 rounded-2xl border p-3 text-left shadow-sm ${
-          isCurrent ? 'border-violet-500 bg-violet-50' : 'border-gray-200 bg-white'
-        } ${locked ? 'opacity-60' : ''}`}
+          isCurrent ? 'border-violet-500 bg-violet-50' : locked ? 'border-dashed border-gray-300 bg-gray-50' : 'border-gray-200 bg-white'
+        }`}
       >
         <span className="text-3xl" aria-hidden>{chapterIcon(chapter.icon)}</span>
         <span className="min-w-0 flex-1">
@@ -50,7 +50,10 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
             {star && <span data-testid="chapter-star" aria-hidden>{STAR_PICTURE}</span>}
             {isCurrent && <span className="ml-auto rounded-full bg-violet-600 px-2 py-0.5 text-[10px] font-bold text-white">{texts.current}</span>}
           </span>
-          <span className="block truncate text-xs text-gray-500">{locked ? texts.completePrev : chapter.title_en}</span>
+          <span className="flex items-center gap-1 truncate text-xs text-gray-600" lang={locked ? undefined : 'en'}>
+            {locked && <Lock size={11} className="shrink-0" aria-hidden />}
+            <span className="truncate">{locked ? texts.completePrev : chapter.title_en}</span>
+          </span>
           {!locked && (
             <span className="mt-1 flex items-center gap-2">
               <span className="h-1.5 flex-1 overflow-hidden rounded-full bg-gray-200">

@@ -81,7 +81,7 @@ describe('SentenceAssembly', () => {
     expect(state()).toBe('wrong');
     await act(async () => vi.advanceTimersByTime(800));
     expect(state()).toBe('assembling');
-    fireEvent.click(screen.getByRole('button', { name: 'reset' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сбросить' }));
     place('very', 'very', 'good');
     fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
     expect(state()).toBe('correct');

@@ -1,5 +1,5 @@
 import { speakEnglish } from '../../core/media/deviceSpeech';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { AnimatePresence, motion } from 'motion/react';
@@ -14,6 +14,7 @@ import {
   chapterXp, formatClock, isAnswerCorrect, lessonAccuracy, resumePosition, shuffled, tileWord, weakSentences,
   type SentenceLesson, type SentenceWord,
 } from './sentenceRules';
+import { ModalCard } from '../../core/ui';
 
 interface Tile { key: number; word: SentenceWord }
 
@@ -136,9 +137,25 @@ export function SentenceAssembly() {
     setTimeout(() => setSummary(figures), 600);
   }, [userId, chapterId, level, lessons]);
 
+  // After a tile moves, focus goes to its neighbour in the same row, not to the page body.
+  const bankRef = useRef<HTMLDivElement>(null);
+  const lineRef = useRef<HTMLDivElement>(null);
+  const focusAfterMove = useRef<{ row: 'bank' | 'line'; index: number } | null>(null);
+  const checkRef = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const next = focusAfterMove.current;
+    if (!next) return;
+    focusAfterMove.current = null;
+    const row = (next.row === 'bank' ? bankRef : lineRef).current;
+    const tiles = row ? Array.from(row.querySelectorAll<HTMLButtonElement>('button[data-tile]')) : [];
+    const target = tiles[Math.min(next.index, tiles.length - 1)] ?? checkRef.current;
+    target?.focus({ preventScroll: true });
+  });
+
   const takeFromBank = (tile: Tile) => {
     if (correct) return;
     tapClick();
+    focusAfterMove.current = { row: 'bank', index: Math.max(0, bank.findIndex((x) => x.key === tile.key)) };
     setBank((b) => b.filter((x) => x.key !== tile.key));
     setLine((l) => [...l, tile]);
     setWrong(false);
@@ -146,6 +163,7 @@ export function SentenceAssembly() {
   const putBack = (tile: Tile) => {
     if (correct) return;
     tapClick();
+    focusAfterMove.current = { row: 'line', index: Math.max(0, line.findIndex((x) => x.key === tile.key)) };
     setLine((l) => l.filter((x) => x.key !== tile.key));
     setBank((b) => [...b, tile]);
     setWrong(false);
@@ -220,7 +238,14 @@ export function SentenceAssembly() {
           <span className="font-mono text-sm text-white/80" data-testid="lesson-timer">{formatClock(elapsed)}</span>
           <span className="flex items-center gap-1 text-sm font-semibold text-white"><span className="h-2.5 w-2.5 rounded-full bg-yellow-400" />{points}</span>
         </header>
-        <div className="h-2 overflow-hidden rounded-full bg-white/20">
+        <div
+          role="progressbar"
+          aria-label={tx.progress}
+          aria-valuemin={0}
+          aria-valuemax={lessons.length}
+          aria-valuenow={position}
+          className="h-2 overflow-hidden rounded-full bg-white/20"
+        >
           <motion.div className="h-full bg-violet-600" animate={{ width: `${(100 * position) / lessons.length}%` }} transition={{ duration: 0.5 }} />
         </div>
         {combo >= 2 && (
@@ -243,7 +268,11 @@ export function SentenceAssembly() {
           </div>
         </section>
 
+        <p className="sr-only" aria-live="polite" data-testid="answer-announcement">
+          {correct ? tx.answerCorrect : wrong ? tx.answerWrong : ''}
+        </p>
         <motion.div
+          ref={lineRef}
           data-testid="answer-line"
           data-state={correct ? 'correct' : wrong ? 'wrong' : 'assembling'}
           animate={wrong ? { x: [0, -10, 10, -10, 10, 0] } : { x: 0 }}
@@ -252,10 +281,12 @@ export function SentenceAssembly() {
             correct ? 'border-green-500 bg-green-50' : wrong ? 'border-red-500 bg-red-50' : 'border-violet-300 bg-white'
           }`}
         >
-          {line.length === 0 && <span className="m-auto text-sm text-gray-400">{tx.dropZonePlaceholder}</span>}
+          {line.length === 0 && <span className="m-auto text-sm text-gray-600">{tx.dropZonePlaceholder}</span>}
           {line.map((tile) => (
             <button
               key={tile.key}
+              data-tile
+              lang="en"
               type="button"
               onClick={() => putBack(tile)}
               className="rounded-xl px-3 py-2 font-semibold text-white"
@@ -267,19 +298,19 @@ export function SentenceAssembly() {
           {correct && <CheckCircle2 className="absolute -right-2 -top-2 rounded-full bg-white text-green-500" size={26} />}
         </motion.div>
 
-        <div className="flex flex-wrap justify-center gap-2" data-testid="word-bank">
+        <div ref={bankRef} className="flex flex-wrap justify-center gap-2" data-testid="word-bank">
           {bank.map((tile) => (
-            <button key={tile.key} type="button" onClick={() => takeFromBank(tile)} className="rounded-xl border border-gray-200 bg-white px-3 py-2 font-semibold text-gray-900 shadow-sm">
+            <button key={tile.key} data-tile lang="en" type="button" onClick={() => takeFromBank(tile)} className="rounded-xl border border-gray-200 bg-white px-3 py-2 font-semibold text-gray-900 shadow-sm">
               {tileWord(tile.word)}
             </button>
           ))}
         </div>
 
         <div className="fixed inset-x-0 bottom-0 z-20 mx-auto flex max-w-[600px] gap-3 bg-black/40 p-4 pl-12 backdrop-blur pb-[max(1rem,env(safe-area-inset-bottom))]">
-          <button type="button" aria-label="reset" onClick={reset} disabled={line.length === 0 || correct} className="flex h-12 w-12 items-center justify-center rounded-full border border-white/40 bg-white text-gray-800 disabled:opacity-40">
+          <button type="button" aria-label={tx.resetLine} onClick={reset} disabled={line.length === 0 || correct} className="flex h-12 w-12 items-center justify-center rounded-full border border-white/40 bg-white text-gray-800 disabled:opacity-40">
             <RotateCcw size={20} />
           </button>
-          <button type="button" onClick={correct ? moveOn : check} className="flex h-12 flex-1 items-center justify-center gap-2 rounded-full bg-violet-600 font-bold text-white">
+          <button ref={checkRef} type="button" onClick={correct ? moveOn : check} className="flex h-12 flex-1 items-center justify-center gap-2 rounded-full bg-violet-600 font-bold text-white">
             {correct ? <>Далее <ArrowRight size={18} /></> : <><Check size={18} /> Проверить</>}
           </button>
         </div>
@@ -287,11 +318,11 @@ export function SentenceAssembly() {
         <AnimatePresence>
           {hintOpen && (
             <motion.div className="fixed inset-0 z-40 flex items-end justify-center bg-black/40" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} onClick={() => setHintOpen(false)}>
-              <div role="dialog" aria-label={tx.hint} className="w-full max-w-[600px] rounded-t-3xl bg-white p-5" onClick={(e) => e.stopPropagation()}>
+              <ModalCard onClose={() => setHintOpen(false)} aria-label={tx.hint} className="w-full max-w-[600px] rounded-t-3xl bg-white p-5" onClick={(e) => e.stopPropagation()}>
                 <h3 className="flex items-center gap-2 text-lg font-bold"><Lightbulb size={20} className="text-yellow-500" /> {tx.hint}</h3>
                 <p className="mt-2 text-gray-700">{lesson?.grammar_tip}</p>
-                <button type="button" onClick={() => setHintOpen(false)} className="mt-4 w-full rounded-full bg-gray-100 py-2 font-semibold">✕</button>
-              </div>
+                <button type="button" aria-label={tx.closeHint} onClick={() => setHintOpen(false)} className="mt-4 w-full rounded-full bg-gray-100 py-2 font-semibold">✕</button>
+              </ModalCard>
             </motion.div>
           )}
         </AnimatePresence>

@@ -127,7 +127,7 @@ export function SentenceChapters() {
             <span>{tx.progress} {level}</span>
             <span data-testid="level-progress">{percent}%</span>
           </div>
-          <div className="mt-2 h-2 overflow-hidden rounded-full bg-gray-200">
+          <div className="mt-2 h-2 overflow-hidden rounded-full bg-gray-200" role="progressbar" aria-label={`${tx.progress} ${level}`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
             <div className="h-full rounded-full bg-violet-600 transition-all" style={{ width: `${percent}%` }} />
           </div>
         </section>
@@ -144,11 +144,16 @@ export function SentenceChapters() {
                 aria-selected={selected}
                 onClick={() => pickLevel(code)}
                 className={`flex shrink-0 items-center gap-1 rounded-full px-4 py-2 text-sm font-semibold ${
-                  selected ? 'bg-violet-600 text-white' : 'bg-white text-gray-700 shadow-sm'
-                } ${gated && !selected ? 'opacity-50' : ''}`}
+                  selected ? 'bg-violet-600 text-white' : gated ? 'border border-dashed border-gray-400 bg-gray-100 text-gray-700' : 'bg-white text-gray-700 shadow-sm'
+                }`}
               >
                 {code}
-                {gated && <Lock size={12} aria-label="locked" />}
+                {gated && (
+                  <>
+                    <Lock size={12} aria-hidden />
+                    <span className="sr-only">{tx.locked}</span>
+                  </>
+                )}
               </button>
             );
           })}

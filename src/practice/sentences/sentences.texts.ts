@@ -6,11 +6,13 @@ const sentenceChapters = defineSection({
     title: 'Путь знаний', subtitle: 'Карта уроков', progress: 'Прогресс', current: 'ТЕКУЩИЙ',
     completePrev: 'Завершите предыдущую главу', firstCompletePrev: 'Сначала пройдите предыдущую главу',
     levelRequired: 'Требуется уровень {n}', courseInProgress: 'Курс в разработке', loadError: 'Не удалось загрузить данные',
+    locked: 'закрыт',
   },
   en: {
     title: 'Path of Knowledge', subtitle: 'Lesson map', progress: 'Progress', current: 'CURRENT',
     completePrev: 'Complete the previous chapter', firstCompletePrev: 'Complete the previous chapter first',
     levelRequired: 'Level {n} required', courseInProgress: 'Course coming soon', loadError: 'Failed to load data',
+    locked: 'locked',
   },
 });
 
@@ -26,6 +28,7 @@ const sentenceAssembly = defineSection({
     saving: 'Сохраняем прогресс...', homeworkSuccess: 'Домашка создана! Смотри во вкладке Домашка',
     homeworkError: 'Не удалось создать домашку. Попробуй позже.', defaultChapter: 'Сборка предложений',
     notCounted: 'Глава не засчитана: один из её уроков ещё не пройден. Откройте главу снова, чтобы пройти его.',
+    answerCorrect: 'Верно', answerWrong: 'Неверно, попробуй ещё раз', resetLine: 'Сбросить', closeHint: 'Закрыть', progress: 'Прогресс урока',
   },
   en: {
     timeMin: '{m} min {s} sec', timeSec: '{s} sec', resumeLesson: 'Continuing from lesson {n}', loadError: 'Loading error',
@@ -38,6 +41,7 @@ const sentenceAssembly = defineSection({
     saving: 'Saving progress...', homeworkSuccess: 'Homework created! Check the Homework tab',
     homeworkError: 'Could not create homework. Try again later.', defaultChapter: 'Sentence Builder',
     notCounted: 'The chapter was not counted: one of its lessons is not done yet. Open the chapter again to finish it.',
+    answerCorrect: 'Correct', answerWrong: 'Wrong, try again', resetLine: 'Reset', closeHint: 'Close', progress: 'Lesson progress',
   },
 });
 

@@ -73,7 +73,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
           <span className="text-white/70">{COPY.progress}</span>
           <span className={`font-bold ${complete ? 'text-emerald-300' : ''}`}>{shown}%</span>
         </div>
-        <div className="mt-1 h-2 overflow-hidden rounded-full bg-white/10" role="progressbar" aria-valuenow={shown} aria-valuemin={0} aria-valuemax={100}>
+        <div className="mt-1 h-2 overflow-hidden rounded-full bg-white/10" role="progressbar" aria-label={`${COPY.progress} ${level.id}`} aria-valuenow={shown} aria-valuemin={0} aria-valuemax={100}>
           <motion.div className={`h-full ${bar}`} initial={{ width: 0 }} animate={{ width: `${shown}%` }} transition={{ duration: 1 }} />
         </div>
         <button type="button" onClick={onToggle} aria-expanded={open} className="mt-3 flex min-h-10 w-full items-center justify-center gap-1 rounded-xl bg-white/10 text-sm font-semibold">

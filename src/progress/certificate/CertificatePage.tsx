@@ -127,7 +127,7 @@ export function CertificatePage() {
               <div className="min-w-0 flex-1">
                 <h1 className="font-display text-3xl">{texts.title}</h1>
                 <div className="mt-1 flex items-center gap-2 text-sm text-white/70">
-                  <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
+                  <span className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
                   {count > 0 ? formatText(texts.earnedCount, { count }) : texts.completeToEarn}
                 </div>
               </div>

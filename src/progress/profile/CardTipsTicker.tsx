@@ -53,7 +53,7 @@ export function CardTipsTicker({ onExpandToggle }: CardTipsTickerProps) {
           <Icon size={16} aria-hidden="true" />
         </span>
         <span className="min-w-0 flex-1 overflow-hidden">
-          <span className="block truncate text-[9px] font-semibold uppercase tracking-wider text-white/40" data-testid="tip-caption">
+          <span className="block truncate text-[9px] font-semibold uppercase tracking-wider text-white/60" data-testid="tip-caption">
             {tipCaption(tip.title)}
           </span>
           <AnimatePresence mode="wait" initial={false}>
@@ -75,7 +75,7 @@ export function CardTipsTicker({ onExpandToggle }: CardTipsTickerProps) {
             tips.map((t, i) => (
               <span key={t.id} data-testid="tip-dot" className={`h-1.5 rounded-full transition-all ${i === index % count ? 'w-3 bg-white' : 'w-1.5 bg-white/30'}`} />
             ))}
-          <span className="ml-1 h-2 w-2 animate-pulse rounded-full bg-red-500" />
+          <span className="ml-1 h-2 w-2 motion-safe:animate-pulse rounded-full bg-red-500" />
         </span>
       </button>
       <AnimatePresence initial={false}>

@@ -1,11 +1,12 @@
 // The header's connection button: green or crossed red antenna, the count of waiting offline changes, a dialog to retry.
 import { AnimatePresence, motion } from 'motion/react';
 import { CheckCircle2, CloudOff, RefreshCw, X, RadioTower } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { checkBackendReachable } from '../../core/backend/backendClient';
 import { syncQueue } from '../../core/backend/syncQueue';
 import { useI18n } from '../../core/settings';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { useConnectionHealth } from './useConnectionHealth';
 
 export interface ConnectionStatusPanelProps {
@@ -22,6 +23,7 @@ export function ConnectionStatusPanel({ className = '', size = 18 }: ConnectionS
   const [waiting, setWaiting] = useState(0);
   const [open, setOpen] = useState(false);
   const [checking, setChecking] = useState(false);
+  const card = useRef<HTMLDivElement>(null);
 
   useEffect(() => syncQueue.subscribe(setWaiting), []);
 
@@ -40,6 +42,8 @@ export function ConnectionStatusPanel({ className = '', size = 18 }: ConnectionS
       setChecking(false);
     }
   };
+
+  useModalDialog(card, { active: open, onClose: () => setOpen(false) });
 
   return (
     <>
@@ -72,6 +76,7 @@ export function ConnectionStatusPanel({ className = '', size = 18 }: ConnectionS
                 onClick={() => setOpen(false)}
               >
                 <motion.div
+                  ref={card}
                   role="dialog"
                   aria-modal="true"
                   aria-label={c.label}

@@ -43,7 +43,7 @@ export function DailyGiftTile() {
         {ready ? (
           <span className="block text-[10px] font-semibold uppercase tracking-wide text-white/80">{texts.tapToClaim}</span>
         ) : (
-          <span className="block text-xs font-medium text-kv-night/60">
+          <span className="block text-xs font-medium text-kv-night/70">
             {texts.availableIn}
             {formatGiftWait(dailyStatus.hoursRemaining, { hours: texts.hours, minutes: texts.minutes })}
           </span>

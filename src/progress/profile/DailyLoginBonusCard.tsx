@@ -132,7 +132,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
   }, [userId, float, later, onBonusClaimed, texts]);
 
   if (loading) {
-    return <div className="h-[84px] w-full animate-pulse rounded-kv bg-kv-lilac/30" data-testid="daily-bonus-loading" />;
+    return <div className="h-[84px] w-full motion-safe:animate-pulse rounded-kv bg-kv-lilac/30" data-testid="daily-bonus-loading" />;
   }
 
   const streakChip =
@@ -174,7 +174,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
             <h3 className="min-w-0 truncate text-sm font-bold">{ready ? texts.ready : texts.waiting}</h3>
             {streakChip}
           </div>
-          <p className="truncate text-xs font-medium text-kv-night/60">
+          <p className="truncate text-xs font-medium text-kv-night/70">
             {ready ? formatText(texts.reward, { coins: DAILY_BONUS_REWARD.coins, xp: DAILY_BONUS_REWARD.xp }) : texts.nextBonus}
           </p>
         </div>

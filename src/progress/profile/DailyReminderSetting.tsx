@@ -78,7 +78,7 @@ export function DailyReminderSetting({ userId, isTelegramUser }: DailyReminderSe
   };
 
   if (loading && userId) {
-    return <div data-testid="reminder-loading" className="h-[72px] animate-pulse rounded-kv bg-kv-lilac/30" />;
+    return <div data-testid="reminder-loading" className="h-[72px] motion-safe:animate-pulse rounded-kv bg-kv-lilac/30" />;
   }
 
   const status = !available ? T.statusUnavailable : enabled ? T.statusActive : T.statusOff;

@@ -51,7 +51,7 @@ export function LearningTab({ stats, homework, still, texts: t, levelCard, colle
         <button type="button" data-testid="homework-card" onClick={() => onGo('/app/homework')} className="rounded-kv bg-white p-4 text-left shadow-sm ring-1 ring-[#EAE5F9]">
           <div className="flex items-baseline justify-between">
             <span className="text-sm font-bold text-[#2A2356]">{t.homework}</span>
-            <span className="text-[10px] font-semibold uppercase tracking-wider text-[#7C6FAB]">{t.homework}</span>
+            <span className="text-[10px] font-semibold uppercase tracking-wider text-[#6B5E9C]">{t.homework}</span>
           </div>
           <div className="mt-3 grid grid-cols-3 text-center">
             <Figure value={homework.completed} label={t.homeworkDone} />
@@ -63,7 +63,7 @@ export function LearningTab({ stats, homework, still, texts: t, levelCard, colle
       {collections.length > 0 ? (
         collections
       ) : (
-        <div className="rounded-kv border-2 border-dashed border-[#C5B7E8] p-5 text-center text-sm font-semibold text-[#7C6FAB]">{t.noCollections}</div>
+        <div className="rounded-kv border-2 border-dashed border-[#C5B7E8] p-5 text-center text-sm font-semibold text-[#6B5E9C]">{t.noCollections}</div>
       )}
       <div className="grid grid-cols-2 gap-3 md:grid-cols-3">
         {SHORTCUTS.map((s) => (
@@ -72,7 +72,7 @@ export function LearningTab({ stats, homework, still, texts: t, levelCard, colle
               <s.icon size={18} />
             </span>
             <span className="text-sm font-bold leading-tight text-[#2A2356]">{t.menu[s.key]}</span>
-            <span className="text-[11px] leading-tight text-[#7C6FAB]">{t.menu[`${s.key}Sub`]}</span>
+            <span className="text-[11px] leading-tight text-[#6B5E9C]">{t.menu[`${s.key}Sub`]}</span>
           </button>
         ))}
       </div>
@@ -97,7 +97,7 @@ function Figure({ value, label, green }: { value: number; label: string; green?:
   return (
     <div className="flex flex-col">
       <span className={`text-xl font-bold ${green ? 'text-emerald-600' : 'text-[#2A2356]'}`}>{value}</span>
-      <span className="text-[10px] font-semibold uppercase tracking-wider text-[#7C6FAB]">{label}</span>
+      <span className="text-[10px] font-semibold uppercase tracking-wider text-[#6B5E9C]">{label}</span>
     </div>
   );
 }

@@ -46,7 +46,7 @@ export function LevelCard({ currentLevel, currentXP, xpInCurrentLevel, xpForNext
               {top ? texts.max : `${totalXp} XP`}
             </span>
           </div>
-          <p className="truncate text-xs font-medium text-kv-night/60">{levelName}</p>
+          <p className="truncate text-xs font-medium text-kv-night/70">{levelName}</p>
         </div>
       </div>
 
@@ -57,7 +57,7 @@ export function LevelCard({ currentLevel, currentXP, xpInCurrentLevel, xpForNext
             {texts.champion}
             <Sparkles size={14} aria-hidden="true" />
           </p>
-          <p className="mt-0.5 text-xs font-medium text-kv-night/60">
+          <p className="mt-0.5 text-xs font-medium text-kv-night/70">
             {texts.totalXp}
             {Number(currentXP || 0).toLocaleString()}
           </p>

@@ -50,7 +50,7 @@ export function MetricGauge({ metric, isLight = false, onClick }: MetricGaugePro
         aria-hidden="true"
         data-testid="metric-dot"
         data-pulse={fill > 0 ? 'true' : 'false'}
-        className={`absolute bottom-0.5 right-0.5 h-1.5 w-1.5 rounded-full ${fill > 0 ? 'animate-pulse' : 'opacity-30'}`}
+        className={`absolute bottom-0.5 right-0.5 h-1.5 w-1.5 rounded-full ${fill > 0 ? 'motion-safe:animate-pulse' : 'opacity-30'}`}
         style={{ background: metric.dot }}
       />
     </button>

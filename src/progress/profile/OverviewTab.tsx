@@ -50,7 +50,7 @@ export function OverviewTab({ stats, coins, still, texts: t, top, middle, onBala
         onClick={onBalance}
         className="flex w-full items-center gap-3 rounded-kv bg-gradient-to-br from-amber-300 via-yellow-300 to-amber-400 p-4 text-left text-[#4A3D6E] shadow-md active:scale-[0.99]"
       >
-        <CoinBag coins={coins} size="small" />
+        <CoinBag coins={coins} size="small" decorative />
         <span className="flex flex-1 flex-col">
           <span className="text-base font-bold">{t.balance}</span>
           <span className="text-sm font-semibold" data-testid="balance-line">
@@ -67,7 +67,7 @@ export function OverviewTab({ stats, coins, still, texts: t, top, middle, onBala
         </span>
         <span className="flex flex-1 flex-col">
           <span className="text-sm font-bold text-[#2A2356]">{t.cosmetics}</span>
-          <span className="text-xs text-[#7C6FAB]">{t.cosmeticsSub}</span>
+          <span className="text-xs text-[#6B5E9C]">{t.cosmeticsSub}</span>
         </span>
         <ChevronRight size={18} className="text-[#C5B7E8]" />
       </button>

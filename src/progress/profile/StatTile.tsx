@@ -39,7 +39,7 @@ export function StatTile({ icon: Icon, iconClass, value, prefix, suffix, label, 
         <AnimatedCounter value={value} />
         {suffix}
       </span>
-      <span className="text-[10px] font-semibold uppercase tracking-wider text-[#7C6FAB]">{label}</span>
+      <span className="text-[10px] font-semibold uppercase tracking-wider text-[#6B5E9C]">{label}</span>
       <span className="line-clamp-1 text-[10px] leading-tight text-[#9C92C4]">{info}</span>
     </motion.button>
   );

@@ -100,7 +100,7 @@ export function XpLevelUpNotices() {
                 </p>
                 <p className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</p>
               </div>
-              <button type="button" aria-label="Close" onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
+              <button type="button" aria-label="Закрыть" onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
                 <X size={16} aria-hidden />
               </button>
             </div>
@@ -124,7 +124,7 @@ export function XpLevelUpNotices() {
               transition={{ type: 'spring', damping: 20, stiffness: 300 }}
               onClick={(e) => e.stopPropagation()}
             >
-              <button type="button" aria-label="Close" onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
+              <button type="button" aria-label="Закрыть" onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
                 <X size={16} aria-hidden />
               </button>
               <motion.div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-300" animate={{ rotate: [-8, 8, -8] }} transition={{ duration: 1.2, repeat: Infinity }}>

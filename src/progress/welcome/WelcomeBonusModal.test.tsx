@@ -58,7 +58,7 @@ describe('WelcomeBonusModal', () => {
     tick(1000);
     expect(countdown()).toHaveTextContent('00:59');
     expect(countdown()).toHaveClass('text-red-400');
-    expect(screen.getByTestId('welcome-bonus-clock')).toHaveClass('animate-pulse');
+    expect(screen.getByTestId('welcome-bonus-clock')).toHaveClass('motion-safe:animate-pulse');
   });
 
   it('stops at 00:00 with the button disabled and the offer expired', () => {

@@ -104,7 +104,7 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
         ))}
       </div>
       <div className="mt-4 flex items-center justify-center gap-2 text-xs text-white/70">
-        <Clock size={14} className={urgent ? 'animate-pulse text-red-400' : ''} aria-hidden data-testid="welcome-bonus-clock" />
+        <Clock size={14} className={urgent ? 'motion-safe:animate-pulse text-red-400' : ''} aria-hidden data-testid="welcome-bonus-clock" />
         Самоликвидация:
         <b className={`tabular-nums ${urgent ? 'text-red-400' : 'text-white'}`} data-testid="welcome-bonus-countdown">
           {formatCountdown(left)}

@@ -10,6 +10,8 @@ export interface CoinBagProps {
   coins?: number;
   size?: keyof typeof SIZES;
   onClick?: () => void;
+  /** Drawn inside another control (the balance card): a picture, not a button of its own. */
+  decorative?: boolean;
   className?: string;
 }
 
@@ -37,7 +39,7 @@ const INNER_COINS = [
   { cx: 24, cy: 29, lift: 4, repeat: 3 },
 ] as const;
 
-export function CoinBag({ coins, size = 'medium', onClick, className = '' }: CoinBagProps) {
+export function CoinBag({ coins, size = 'medium', onClick, decorative = false, className = '' }: CoinBagProps) {
   const shown = Number(coins ?? 0) || 0;
   const px = SIZES[size] ?? SIZES.medium;
   const controls = useAnimationControls();
@@ -76,19 +78,8 @@ export function CoinBag({ coins, size = 'medium', onClick, className = '' }: Coi
   };
 
   const active = sparkle > 0 && !still;
-  return (
-    <motion.button
-      type="button"
-      aria-label={`${shown}`}
-      onClick={onTap}
-      animate={controls}
-      whileHover={{ scale: 1.05 }}
-      whileTap={{ scale: 0.95 }}
-      className={`relative shrink-0 ${className}`}
-      style={{ width: px, height: px }}
-      data-testid="coin-bag"
-      data-sparkle={sparkle > 0 ? 'on' : undefined}
-    >
+  const picture = (
+    <>
       <svg viewBox="0 0 48 48" width={px} height={px} aria-hidden overflow="visible">
         <path d="M18 10c0-3 12-3 12 0l-3 5h-6l-3-5z" fill="#8B5A2B" />
         <path d="M16 16h16c7 5 10 12 9 19-1 6-6 9-17 9S8 41 7 35c-1-7 2-14 9-19z" fill="#A0522D" />
@@ -139,6 +130,29 @@ export function CoinBag({ coins, size = 'medium', onClick, className = '' }: Coi
           />
         ))}
       <span className="absolute -right-1 -top-1 min-w-5 rounded-full bg-amber-400 px-1 text-[10px] font-bold leading-5 text-amber-950 shadow">{shown}</span>
+    </>
+  );
+  if (decorative) {
+    return (
+      <span aria-hidden className={`relative shrink-0 ${className}`} style={{ width: px, height: px }} data-testid="coin-bag">
+        {picture}
+      </span>
+    );
+  }
+  return (
+    <motion.button
+      type="button"
+      aria-label={`${shown}`}
+      onClick={onTap}
+      animate={controls}
+      whileHover={{ scale: 1.05 }}
+      whileTap={{ scale: 0.95 }}
+      className={`relative shrink-0 ${className}`}
+      style={{ width: px, height: px }}
+      data-testid="coin-bag"
+      data-sparkle={sparkle > 0 ? 'on' : undefined}
+    >
+      {picture}
     </motion.button>
   );
 }

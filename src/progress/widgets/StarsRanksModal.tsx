@@ -77,9 +77,9 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
             <Star className="fill-amber-300 text-amber-400" aria-hidden />
             <div className="flex-1">
               <h2 className="font-bold">Звезды &amp; Звания</h2>
-              <p className="text-xs text-black/50">Ваши достижения в обучении</p>
+              <p className="text-xs text-black/60">Ваши достижения в обучении</p>
             </div>
-            <button type="button" aria-label="Close" onClick={onClose} className="rounded-full bg-black/5 p-1.5">
+            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-black/5 p-1.5">
               <X size={16} aria-hidden />
             </button>
           </div>

@@ -41,7 +41,6 @@ export function ChatLevelPicker({ level, onChange, playClick, className = '' }: 
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={`${texts.chooseLevel}: ${shown.id}`}
         onClick={() => {
           haptics.light();
           playClick();
@@ -49,7 +48,8 @@ export function ChatLevelPicker({ level, onChange, playClick, className = '' }: 
         }}
         className="flex items-center gap-1.5 rounded-full bg-white/15 px-2.5 py-1 text-sm font-semibold text-white backdrop-blur active:scale-95"
       >
-        <span className="flex h-5 min-w-5 items-center justify-center rounded-full bg-white px-1 text-[10px] font-bold text-[#4A3D6E]">{shown.id}</span>
+        <span className="sr-only">{texts.chooseLevel}: </span>
+        <span aria-hidden className="flex h-5 min-w-5 items-center justify-center rounded-full bg-white px-1 text-[10px] font-bold text-[#4A3D6E]">{shown.id}</span>
         <span>{shown.id}</span>
         <ChevronDown className={`h-4 w-4 transition-transform ${open ? 'rotate-180' : ''}`} aria-hidden />
       </button>

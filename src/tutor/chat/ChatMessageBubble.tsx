@@ -5,6 +5,7 @@ import { BarChart3, Check, CheckCircle2, Languages, Loader2, Pause, Play, X } fr
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { openExternalUrl } from '../../core/media/platform';
 import { useI18n } from '../../core/settings/texts/i18n';
+import { englishLang } from '../../core/ui/textLang';
 import { formatPlaybackTime } from './formatPlaybackTime';
 import { ACCURACY_TONE_CLASS, accuracyTone } from './accuracyTone';
 import { highlightList, renderTutorMarkup, type HighlightEntry } from './renderTutorMarkup';
@@ -152,12 +153,12 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
               <img src={rewriteStorageUrl(message.imageUrl)} alt={texts.attachmentAlt} loading="lazy" className="max-h-[240px] w-full rounded-xl object-cover" />
             </button>
           )}
-          <p className="whitespace-pre-wrap break-words text-[15px] leading-relaxed">{renderTutorMarkup(text, own, highlights, openCard)}</p>
+          <p lang={englishLang(text)} className="whitespace-pre-wrap break-words text-[15px] leading-relaxed">{renderTutorMarkup(text, own, highlights, openCard)}</p>
           {card && (
             <div className={`mt-2 rounded-xl border p-3 text-sm ${own ? 'border-white/30 bg-white/10' : 'border-amber-200 bg-amber-50'}`} data-testid="word-card">
               <div className="flex items-start justify-between gap-2">
                 <div>
-                  <div className="font-bold">{card.word}</div>
+                  <div className="font-bold" lang="en">{card.word}</div>
                   <div className="text-xs opacity-70">[{card.transcription}]</div>
                   <div>{card.translation}</div>
                 </div>

@@ -176,7 +176,8 @@ export const ChatMessages = memo(function ChatMessages({
 
   return (
     <div className="relative h-full">
-      <div ref={scrollRef} className="h-full overflow-y-auto overscroll-contain px-3" data-testid="chat-scroll">
+      {/* A log, so each new reply is read out politely without moving the reader. */}
+      <div ref={scrollRef} role="log" aria-label={texts.messageLog} className="h-full overflow-y-auto overscroll-contain px-3" data-testid="chat-scroll">
         {hasMoreMessages && (
           <div className="flex justify-center pt-3">
             <button
@@ -188,7 +189,7 @@ export const ChatMessages = memo(function ChatMessages({
               {isLoadingMore ? (
                 <>
                   <span className="flex gap-0.5">
-                    {[0, 1, 2].map((i) => <span key={i} className="h-1.5 w-1.5 animate-pulse rounded-full bg-slate-400" style={{ animationDelay: `${i * 0.15}s` }} />)}
+                    {[0, 1, 2].map((i) => <span key={i} className="h-1.5 w-1.5 motion-safe:animate-pulse rounded-full bg-slate-400" style={{ animationDelay: `${i * 0.15}s` }} />)}
                   </span>
                   {texts.loadingMore}
                 </>

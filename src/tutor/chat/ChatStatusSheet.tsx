@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { Activity, Bot, CheckCircle2, ChevronDown, Info, Lock, Mic, X } from 'lucide-react';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { useI18n } from '../../core/settings/texts/i18n';
 import { TOPIC_CLICK_SOUND } from '../topics/topicLibrary';
 import { formatCountdown } from './chatCountdown';
@@ -66,6 +67,8 @@ export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProp
     return () => document.removeEventListener('pointerdown', onDown);
   }, [open, haptics]);
 
+  useModalDialog(cardRef, { active: open, onClose: () => setOpen(false), returnFocus: () => tabRef.current, alsoInside: () => [tabRef.current] });
+
   const toggle = () => {
     haptics.selection();
     click();
@@ -98,7 +101,7 @@ export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProp
         data-testid="status-tab"
         data-blocked={isBlocked ? 'true' : 'false'}
       >
-        <span className={`h-2.5 w-2.5 animate-pulse rounded-full ${isBlocked ? 'bg-red-500' : 'bg-emerald-500'}`} />
+        <span className={`h-2.5 w-2.5 motion-safe:animate-pulse rounded-full ${isBlocked ? 'bg-red-500' : 'bg-emerald-500'}`} />
         {open ? <X size={16} /> : <Info size={16} />}
       </motion.button>
       <AnimatePresence>
@@ -110,6 +113,7 @@ export function ChatStatusSheet({ isBlocked, blockedUntil }: ChatStatusSheetProp
             key="card"
             ref={cardRef}
             role="dialog"
+            aria-modal="true"
             aria-label={texts.title}
             initial={{ opacity: 0, scale: 0.92 }}
             animate={{ opacity: 1, scale: 1 }}

@@ -73,7 +73,7 @@ describe('the learned-words popover', () => {
     expect(screen.getByTestId('learned-total').textContent).toBe('7');
     expect(screen.getByTestId('learned-session-badge').textContent).toBe('+2');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Слова: 7' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Слова\s*7/ }));
     const panel = screen.getByRole('dialog', { name: 'Аналитика' });
     expect(within(panel).getByTestId('gauge-time').textContent).toContain('1:15');
     expect(within(panel).getByTestId('gauge-words').textContent).toContain('3');
@@ -105,7 +105,7 @@ describe('the learned-words popover', () => {
     render(<LearnedWordsPopover messages={[tutor(word('a', 'high'))]} playClick={() => {}} />);
     await flush();
     expect(screen.getByTestId('learned-total').textContent).toBe('0');
-    fireEvent.click(screen.getByRole('button', { name: 'Слова: 0' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Слова\s*0/ }));
     expect(screen.getByTestId('gauge-words').textContent).toContain('2');
     expect(screen.getByTestId('importance-high').textContent).toBe('Важные0');
   });

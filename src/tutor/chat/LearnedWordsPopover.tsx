@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { AnimatePresence, motion } from 'motion/react';
 import { BarChart3, BookOpen, Clock, GraduationCap, Lightbulb, Sparkles, Star, X } from 'lucide-react';
 import { useStudyTimer } from '../../core/ui/studyTimer';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { useI18n } from '../../core/settings';
 import { formatSpent, studyTimeFigures, wordsGaugeMax, type LearnedWordsMessage } from './learnedWords';
 import { learnedWordsTexts } from './learnedWords.texts';
@@ -61,6 +62,7 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
     playClick();
     setOpen(false);
   };
+  useModalDialog(panelRef, { active: open, onClose: close, returnFocus: () => buttonRef.current });
 
   const rows = [
     { key: 'high', label: T.high, count: byImportance.high, Icon: Star, tone: 'bg-rose-100 text-rose-600' },
@@ -75,7 +77,6 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
         type="button"
         onClick={toggle}
         aria-expanded={open}
-        aria-label={`${T.button}: ${totalLearned}`}
         className={`relative flex min-h-10 items-center gap-1.5 rounded-2xl py-1 pr-3.5 pl-2.5 transition-colors ${
           open ? 'bg-white text-[#4A3D6E] shadow-md' : 'bg-white/15 text-white backdrop-blur-sm'
         }`}
@@ -110,6 +111,7 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
             <motion.div
               ref={panelRef}
               role="dialog"
+              aria-modal="true"
               aria-label={T.title}
               initial={{ opacity: 0, y: -10, scale: 0.95 }}
               animate={{ opacity: 1, y: 0, scale: 1 }}

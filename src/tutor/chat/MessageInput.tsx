@@ -167,7 +167,9 @@ export const MessageInput = memo(function MessageInput(props: MessageInputProps)
           <ImagePlus size={18} />
         </button>
         <input ref={fileRef} type="file" accept="image/*" className="hidden" onChange={pick} data-testid="image-input" />
+        <label htmlFor="chat-message-field" className="sr-only">{texts.inputLabel}</label>
         <textarea
+          id="chat-message-field"
           ref={fieldRef}
           rows={1}
           value={inputText}
@@ -179,7 +181,7 @@ export const MessageInput = memo(function MessageInput(props: MessageInputProps)
           autoComplete="off"
           autoCapitalize="off"
           spellCheck={false}
-          className="min-h-[24px] max-h-[120px] flex-1 resize-none self-center overflow-y-auto bg-transparent px-1 py-0.5 text-[16px] leading-6 text-slate-800 outline-none placeholder:text-slate-400"
+          className="min-h-[24px] max-h-[120px] flex-1 resize-none self-center overflow-y-auto bg-transparent px-1 py-0.5 text-[16px] leading-6 text-slate-800 rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-violet-500 placeholder:text-slate-500"
         />
         <AnimatePresence mode="wait" initial={false}>
           <motion.div key={action} initial={{ opacity: 0, scale: 0.6 }} animate={{ opacity: 1, scale: 1 }} exit={{ opacity: 0, scale: 0.6 }}>
@@ -190,7 +192,7 @@ export const MessageInput = memo(function MessageInput(props: MessageInputProps)
             )}
             {action === 'stop' && (
               <button type="button" aria-label={texts.stopRecording} className={`${round} relative bg-red-500 text-white`} onClick={() => { playClick(); onStopRecording(); }}>
-                <span className="absolute inset-0 animate-ping rounded-full bg-red-400 opacity-50" />
+                <span className="absolute inset-0 motion-safe:animate-ping rounded-full bg-red-400 opacity-50" />
                 <Square size={16} fill="currentColor" />
               </button>
             )}

@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown, ChevronUp, Languages, Sparkles, X } from 'lucide-react';
 import { useI18n } from '../../core/settings/texts/i18n';
+import { englishLang } from '../../core/ui/textLang';
 
 export interface ReplyOption {
   text: string;
@@ -27,6 +28,11 @@ export const SuggestedReplies = memo(function SuggestedReplies({ visible, replie
   const [collapsed, setCollapsed] = useState(false);
   const shown = visible && replies.length > 0;
 
+  const toggle = () => {
+    playClick();
+    setCollapsed((c) => !c);
+  };
+
   // New suggestions (or the strip shown again) open it.
   useEffect(() => {
     if (shown) setCollapsed(false);
@@ -44,18 +50,18 @@ export const SuggestedReplies = memo(function SuggestedReplies({ visible, replie
           style={{ bottom: 'calc(4.5rem + env(safe-area-inset-bottom, 0px))' }}
           data-testid="suggested-replies"
         >
-          <div
-            role="button"
-            tabIndex={0}
-            aria-expanded={!collapsed}
-            className="flex cursor-pointer items-center justify-between px-3 py-2"
-            onClick={() => { playClick(); setCollapsed((c) => !c); }}
-          >
-            <span className="flex items-center gap-1.5 text-xs font-bold text-violet-700">
-              <Sparkles size={14} fill={collapsed ? 'currentColor' : 'none'} />
+          {/* The heading row toggles the strip; its other buttons sit beside the toggle, not inside it. */}
+          <div className="flex items-center justify-between px-3 py-2">
+            <button
+              type="button"
+              aria-expanded={!collapsed}
+              className="flex min-h-7 flex-1 cursor-pointer items-center gap-1.5 text-left text-xs font-bold text-violet-700"
+              onClick={toggle}
+            >
+              <Sparkles size={14} fill={collapsed ? 'currentColor' : 'none'} aria-hidden />
               {texts.suggestions}
               {collapsed && <span className="text-slate-500">({replies.length})</span>}
-            </span>
+            </button>
             <span className="flex items-center gap-1.5">
               {!collapsed && (
                 <button
@@ -67,7 +73,9 @@ export const SuggestedReplies = memo(function SuggestedReplies({ visible, replie
                   <Languages size={12} /> {texts.ruToggle}
                 </button>
               )}
-              {collapsed ? <ChevronUp size={16} className="text-slate-500" /> : <ChevronDown size={16} className="text-slate-500" />}
+              <span aria-hidden className="cursor-pointer" onClick={toggle}>
+                {collapsed ? <ChevronUp size={16} className="text-slate-500" /> : <ChevronDown size={16} className="text-slate-500" />}
+              </span>
               <button
                 type="button"
                 aria-label={texts.hideSuggestions}
@@ -95,8 +103,8 @@ export const SuggestedReplies = memo(function SuggestedReplies({ visible, replie
                   onClick={() => { playClick(); onReplySelect(r.text); }}
                 >
                   <span className="flex items-start gap-1.5 whitespace-normal break-words">
-                    {r.isRecommended && <Sparkles size={14} className="mt-0.5 shrink-0 animate-pulse" />}
-                    <span>{r.text}</span>
+                    {r.isRecommended && <Sparkles size={14} className="mt-0.5 shrink-0 motion-safe:animate-pulse" />}
+                    <span lang={englishLang(r.text)}>{r.text}</span>
                   </span>
                   {showRu && r.textRu && (
                     <span className={`mt-1 block border-t pt-1 text-xs ${r.isRecommended ? 'border-white/20 text-white/80' : 'border-slate-200 text-slate-500'}`}>{r.textRu}</span>

@@ -227,7 +227,7 @@ export function VoiceRecorder({ onStop, onCancel, maxDurationSec = MAX_RECORDING
       <div className="relative flex h-11 flex-1 items-center gap-2 overflow-hidden rounded-full border border-red-100 bg-white px-3 shadow-sm">
         <div className="absolute inset-y-0 left-0 bg-red-50 transition-[width] duration-1000 ease-linear" style={{ width: `${fill}%` }} aria-hidden />
         <span className="relative flex items-center gap-1.5 text-sm font-semibold tabular-nums text-gray-800">
-          {!connecting && <span className="h-2.5 w-2.5 animate-pulse rounded-full bg-red-500" aria-hidden />}
+          {!connecting && <span className="h-2.5 w-2.5 motion-safe:animate-pulse rounded-full bg-red-500" aria-hidden />}
           <span data-testid="recorder-time">{connecting ? '...' : formatRecorderTime(elapsed)}</span>
         </span>
         <div className="relative flex h-6 flex-1 items-center justify-center gap-[3px]" aria-hidden>

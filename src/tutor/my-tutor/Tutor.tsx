@@ -296,7 +296,7 @@ export function Tutor() {
           )}
           <button type="button" aria-label={texts.openChat} onClick={() => openChat('button')} className="relative h-16 w-16 rounded-full border-4 border-white bg-[#4A3D6E] shadow-xl active:scale-95">
             <TutorPicture tutor={tutor} alt="" className="h-full w-full rounded-full object-cover" />
-            <span className="absolute right-0 top-0 h-3.5 w-3.5 animate-pulse rounded-full border-2 border-white bg-emerald-400" aria-hidden="true" />
+            <span className="absolute right-0 top-0 h-3.5 w-3.5 motion-safe:animate-pulse rounded-full border-2 border-white bg-emerald-400" aria-hidden="true" />
           </button>
         </div>
       )}

@@ -6,6 +6,7 @@ import { Lightbulb, Send, Sparkles, Trash2, Volume1, Volume2, VolumeX, X } from 
 import { backendClient, rewriteStorageUrl } from '../../core/backend/backendClient';
 import type { Profile } from '../../core/session';
 import { SOUNDS, playSound, playTypingClick } from '../../core/media';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import { resolveTutorAvatar } from '../topics/tutorUtils';
 import { WordDetailModal } from './WordDetailModal';
 import { playWordAudio } from './playWordAudio';
@@ -67,6 +68,7 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
   const pending = useRef(new Map<string, QuickChatMessage>());
   const lastClick = useRef(0);
   const endRef = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLElement>(null);
 
   useEffect(() => {
     writeConversation(localStorage, userId, messages);
@@ -175,11 +177,13 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
 
   const picture = rewriteStorageUrl(resolveTutorAvatar(tutor?.name, tutor?.avatar_url));
   const canSend = input.trim().length > 0 && awaiting === 0;
+  useModalDialog(panel, { onClose, inOverlay: true });
 
   return (
     <div className="fixed inset-0 z-[60]">
       <button type="button" aria-label="Закрыть чат" className="absolute inset-0 bg-black/40 backdrop-blur-sm" onClick={onClose} />
       <section
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label="Быстрый чат"
@@ -192,7 +196,7 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
           <div className="min-w-0 flex-1">
             <div className="truncate font-semibold">{tutor?.name || 'AI Tutor'}</div>
             <div className="flex items-center gap-1.5 text-xs text-white/75">
-              <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
+              <span className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
               Онлайн
             </div>
           </div>
@@ -219,7 +223,7 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
           {awaiting > 0 && (
             <div className="flex gap-1 px-2" role="status" aria-label="Репетитор печатает">
               {[0, 1, 2].map((d) => (
-                <span key={d} className="h-2 w-2 animate-pulse rounded-full bg-[#8b7bc4]" style={{ animationDelay: `${d * 0.2}s` }} />
+                <span key={d} className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-[#8b7bc4]" style={{ animationDelay: `${d * 0.2}s` }} />
               ))}
             </div>
           )}
@@ -373,7 +377,7 @@ function WordChips({ message: m, onWord, onPlay }: { message: QuickChatMessage; 
           return (
             <button key={i} type="button" title={`✨ Узнать больше о "${word}"`} onClick={tap} className="inline-flex items-center gap-0.5 rounded-md bg-purple-100 px-1 font-semibold text-purple-700" data-chip="rich">
               {word}
-              <Sparkles className="h-3 w-3 animate-pulse" aria-hidden="true" />
+              <Sparkles className="h-3 w-3 motion-safe:animate-pulse" aria-hidden="true" />
             </button>
           );
         }
@@ -381,7 +385,7 @@ function WordChips({ message: m, onWord, onPlay }: { message: QuickChatMessage; 
           return (
             <button key={i} type="button" title={`🔊 Озвучить "${word}"`} onClick={tap} className="inline-flex items-center gap-0.5 font-semibold text-emerald-600" data-chip="sound">
               {word}
-              <Volume2 className="h-3 w-3 animate-pulse" aria-hidden="true" />
+              <Volume2 className="h-3 w-3 motion-safe:animate-pulse" aria-hidden="true" />
             </button>
           );
         }

@@ -1,6 +1,7 @@
 // The card of one new word of a quick-chat reply: translation, memory aid, word history, example and its sound.
 import { Sparkles, Volume2, X } from 'lucide-react';
 import type { QuickChatNewWord } from './quickChat';
+import { ModalCard } from '../../core/ui';
 
 interface WordDetailModalProps {
   word: QuickChatNewWord;
@@ -14,7 +15,7 @@ export function WordDetailModal({ word, hasAudio, onClose, onPlay }: WordDetailM
   return (
     <div className="fixed inset-0 z-[70] flex items-center justify-center p-4">
       <button type="button" aria-label="Закрыть" className="absolute inset-0 bg-black/50" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-label={word.word} className="relative w-full max-w-[360px] rounded-3xl bg-white p-5 text-[#2d2450] shadow-2xl">
+      <ModalCard inOverlay onClose={onClose} aria-label={word.word} className="relative w-full max-w-[360px] rounded-3xl bg-white p-5 text-[#2d2450] shadow-2xl">
         <button type="button" aria-label="Закрыть" onClick={onClose} className="absolute right-3 top-3 flex h-8 w-8 items-center justify-center rounded-full bg-[#f3effb]">
           <X className="h-4 w-4" aria-hidden="true" />
         </button>
@@ -61,7 +62,7 @@ export function WordDetailModal({ word, hasAudio, onClose, onPlay }: WordDetailM
             Как звучит
           </button>
         )}
-      </div>
+      </ModalCard>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { motion } from 'motion/react';
 import { ArrowLeft, BookOpen, ChevronDown, Dices, Library, Settings2, X } from 'lucide-react';
 import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings';
+import { useModalDialog } from '../../core/ui/modalDialog';
 import {
   RANDOM_PICK_DELAY_MS,
   TOPIC_HIDDEN_KEY,
@@ -166,6 +167,8 @@ function ChatTopicSelectorImpl({ selectedTopic = '', onSelectTopic, onClose, pla
     });
   };
 
+  useModalDialog(panelRef, { active: open, onClose: close, returnFocus: () => buttonRef.current, inOverlay: true });
+
   const toggleDropdown = () => {
     click();
     setVisibilityMode(false);
@@ -188,7 +191,7 @@ function ChatTopicSelectorImpl({ selectedTopic = '', onSelectTopic, onClose, pla
         data-testid="topics-loading"
         role="status"
         aria-label={T.loading}
-        className={embedded ? `mx-5 my-4 h-12 animate-pulse rounded-2xl bg-[#EAE5F9] ${className}` : `h-9 w-32 animate-pulse rounded-full bg-white/30 ${className}`}
+        className={embedded ? `mx-5 my-4 h-12 motion-safe:animate-pulse rounded-2xl bg-[#EAE5F9] ${className}` : `h-9 w-32 motion-safe:animate-pulse rounded-full bg-white/30 ${className}`}
       />
     );
   }
@@ -307,6 +310,7 @@ function ChatTopicSelectorImpl({ selectedTopic = '', onSelectTopic, onClose, pla
             <motion.div
               ref={panelRef}
               role="dialog"
+              aria-modal="true"
               aria-label={T.title}
               data-testid="topic-library"
               initial={{ opacity: 0, y: -8, scale: 0.97 }}

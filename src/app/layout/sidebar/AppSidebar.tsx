@@ -17,6 +17,7 @@ import { MenuItemRow } from './MenuItemRow';
 import { useNavigation } from './NavigationContext';
 import { DEFAULT_TUTOR, loadOpeningRound, loadSidebarStats, type TutorRow } from './sidebarData';
 import { useSidebar, type SidebarContextValue } from '../../../core/ui/SidebarContext';
+import { useModalDialog } from '../../../core/ui/modalDialog';
 import { AnimatedFlame, AnimatedStar } from './SidebarIcons';
 import { passTapThrough, swipeAction, type Point } from './swipe';
 import { sidebarTapFeedback } from './tapFeedback';
@@ -25,6 +26,7 @@ const DRAWER_WIDTH = 285;
 const OPENING_ROUND_DELAY_MS = 350;
 const APP_VERSION_LINE = 'Kovalo v1.2.0';
 const SIGN_OUT_SETTLE_MAX_MS = 3000;
+const DRAWER_PANEL_ID = 'app-drawer-panel';
 
 const TAP_SLOP_PX = 10;
 
@@ -69,7 +71,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
   const navigate = useNavigate();
   const { user, profile, signOut } = useAuth();
   const { unreadCount } = useMessages();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const texts = t.sidebar;
   const { coins, refreshCoins } = useCoin();
   const { setFromMenu } = useNavigation();
@@ -155,17 +157,20 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
     };
   }, [openSidebar, closeSidebar]);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        sidebarTapFeedback();
-        closeSidebar();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, closeSidebar]);
+  // While open the drawer is a modal layer: Escape closes it, focus stays inside and then goes back to the handle.
+  const drawerRef = useRef<HTMLElement>(null);
+  const handleRef = useRef<HTMLButtonElement>(null);
+  const overlayRef = useRef<HTMLDivElement>(null);
+  useModalDialog(drawerRef, {
+    active: isOpen,
+    onClose: () => {
+      sidebarTapFeedback();
+      closeSidebar();
+    },
+    returnFocus: () => handleRef.current,
+    // The dimmed page beside the drawer closes it on tap, so it stays live.
+    alsoInside: () => [overlayRef.current],
+  });
 
   const sections = useMemo(
     () => buildMenu(texts, { stats, unreadMessages: unreadCount ?? 0, memoCount, canClaimDailyCard: canClaim, isStaff }),
@@ -235,6 +240,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         {isOpen && (
           <motion.div
             key="overlay"
+            ref={overlayRef}
             data-testid="sidebar-overlay"
             className="fixed inset-0 z-[48] bg-black/50"
             initial={{ opacity: 0 }}
@@ -249,7 +255,9 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         )}
       </AnimatePresence>
       <motion.aside
+        ref={drawerRef}
         aria-label="Menu"
+        lang="en"
         data-open={isOpen ? 'true' : 'false'}
         className={`fixed left-0 top-0 z-[50] h-dvh rounded-r-[28px] bg-[#1F1936] font-sans text-white will-change-transform ${isOpen ? 'shadow-2xl' : ''}`}
         style={{ width: DRAWER_WIDTH }}
@@ -258,8 +266,11 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         transition={{ type: 'spring', stiffness: 300, damping: 30 }}
       >
         <button
+          ref={handleRef}
           type="button"
           aria-label={isOpen ? 'Close menu' : 'Open menu'}
+          aria-expanded={isOpen}
+          aria-controls={DRAWER_PANEL_ID}
           data-testid="sidebar-handle"
           className="absolute top-1/2 flex h-16 w-9 -translate-y-1/2 touch-manipulation items-center justify-center rounded-r-2xl bg-[#1F1936] text-white/80 shadow-lg [-webkit-tap-highlight-color:transparent]"
           style={{ left: DRAWER_WIDTH }}
@@ -273,7 +284,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
           </motion.span>
         </button>
 
-        <div className="flex h-full flex-col overflow-y-auto overscroll-contain [scrollbar-width:none]" inert={!isOpen}>
+        <div id={DRAWER_PANEL_ID} className="flex h-full flex-col overflow-y-auto overscroll-contain [scrollbar-width:none]" inert={!isOpen}>
           <header
             className="relative shrink-0 overflow-hidden bg-gradient-to-br from-[#2E2652] to-[#1F1936] pb-4 pr-4"
             style={{
@@ -340,7 +351,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 <span className="font-bold">{level.percent}%</span>
                 <span className="text-[10px] uppercase tracking-wide text-white/60">Level</span>
               </div>
-              <div className="flex items-center justify-center rounded-2xl bg-white/10 py-2">
+              <div className="flex items-center justify-center rounded-2xl bg-white/10 py-2" lang={lang}>
                 <NotificationBell />
               </div>
             </div>
@@ -372,13 +383,13 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 <span className="relative">
                   <img src={tutorPicture(tutor)} alt={tutor.name} loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
                   <span className="absolute -right-0.5 -top-0.5 flex h-2.5 w-2.5">
-                    {!still && <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />}
+                    {!still && <span className="absolute inline-flex h-full w-full motion-safe:animate-ping rounded-full bg-emerald-400 opacity-75" />}
                     <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
                   </span>
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center text-[10px] uppercase tracking-wide text-emerald-300">
-                    <Activity size={11} className={still ? '' : 'animate-pulse'} aria-hidden /> Connected
+                    <Activity size={11} className={still ? '' : 'motion-safe:animate-pulse'} aria-hidden /> Connected
                   </span>
                   <span className="block truncate text-sm">Handler: {tutor.name}</span>
                 </span>
@@ -388,6 +399,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
           </header>
 
           <nav
+            lang={lang}
             className="shrink-0 pr-3 pt-3"
             style={{
               paddingBottom: 'calc(env(safe-area-inset-bottom, 24px) + 24px)',
@@ -405,7 +417,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
               </div>
             ))}
 
-            <div className="mt-4 flex flex-col gap-1 border-t border-white/10 pt-3">
+            <div className="mt-4 flex flex-col gap-1 border-t border-white/10 pt-3" lang="en">
               <button type="button" onClick={onSignOut} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-red-300 [-webkit-tap-highlight-color:transparent]">
                 <LogOut size={18} aria-hidden /> Sign Out
               </button>

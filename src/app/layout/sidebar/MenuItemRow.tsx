@@ -29,7 +29,7 @@ export function MenuItemRow({ item, isActive, onNavigate }: { item: MenuItem; is
       <span className="min-w-0 flex-1 truncate">{item.title}</span>
       {item.pulseBadge && (
         <span className="relative inline-flex">
-          <span className="absolute inset-0 animate-ping rounded-full bg-red-500/60" />
+          <span className="absolute inset-0 motion-safe:animate-ping rounded-full bg-red-500/60" />
           <span className="relative rounded-full bg-red-500 px-2 py-0.5 text-[10px] font-bold text-white">{item.pulseBadge}</span>
         </span>
       )}

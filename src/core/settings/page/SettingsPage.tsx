@@ -178,7 +178,7 @@ export function Settings() {
                           e.stopPropagation();
                           void apply('ui_language', code);
                         }}
-                        className={`rounded-lg px-2 py-1 text-xs font-bold ${uiLanguage === code ? 'bg-[#7B61FF]' : 'bg-white/10'}`}
+                        className={`rounded-lg px-2 py-1 text-xs font-bold ${uiLanguage === code ? 'bg-[#6A4FF0]' : 'bg-white/10'}`}
                       >
                         {label}
                       </button>

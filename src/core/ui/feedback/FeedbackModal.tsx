@@ -27,6 +27,7 @@ export const FEEDBACK_TEXTS = {
   sendError: 'Ошибка отправки отзыва',
   thanks: 'Спасибо за отзыв!',
   thanksText: 'Ваше мнение помогает нам становиться лучше',
+  close: 'Закрыть',
 } as const;
 
 const CARD_MOTION = modalMotion({ scale: 0.85, opacity: 0, y: 40 }, { type: 'spring', damping: 25, stiffness: 300 });
@@ -130,7 +131,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
               <h2 className="text-lg font-bold">{FEEDBACK_TEXTS.title}</h2>
               <p className="text-[10px] tracking-widest text-white/40">{FEEDBACK_TEXTS.caption}</p>
             </div>
-            <button type="button" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
+            <button type="button" aria-label={FEEDBACK_TEXTS.close} onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
               <X size={18} />
             </button>
           </div>

@@ -63,6 +63,12 @@ export function FloatingStudyTimer() {
     hideTimer();
   };
 
+  const onKey = (e: React.KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    onTap();
+  };
+
   const dragProps = {
     drag: true as const,
     dragMomentum: false,
@@ -96,8 +102,7 @@ export function FloatingStudyTimer() {
               <motion.div
                 key="pill"
                 data-testid="study-timer-pill"
-                role="button"
-                aria-label="Study timer"
+                lang="en"
                 onClick={onTap}
                 whileTap={dragging ? undefined : { scale: 0.9 }}
                 initial={{ scale: 0, opacity: 0 }}
@@ -105,7 +110,9 @@ export function FloatingStudyTimer() {
                 exit={{ scale: 0 }}
                 className={`relative flex cursor-grab touch-none select-none items-center gap-2 rounded-full border py-1 pl-1 pr-4 shadow-lg ${colours}`}
               >
-                <span className="relative flex h-11 w-11 items-center justify-center">
+                {/* The control is the ring and its time; the hide cross sits beside it, not inside it. */}
+                <span role="button" tabIndex={0} onKeyDown={onKey} className="flex items-center gap-2">
+                <span className="relative flex h-11 w-11 items-center justify-center" aria-hidden>
                   <svg viewBox="0 0 44 44" className="absolute inset-0 h-11 w-11 -rotate-90">
                     <circle cx="22" cy="22" r={RING_R} fill="none" stroke="currentColor" strokeOpacity={0.2} strokeWidth={3} />
                     <motion.circle
@@ -135,14 +142,14 @@ export function FloatingStudyTimer() {
                     {formatTimerTime(timer.remainingSeconds)}
                   </span>
                 </span>
+                </span>
                 <HideButton onClose={onClose} />
               </motion.div>
             ) : (
               <motion.div
                 key="button"
                 data-testid="study-timer-collapsed"
-                role="button"
-                aria-label="Study timer"
+                lang="en"
                 onClick={onTap}
                 initial={{ scale: 0 }}
                 animate={{ scale: 1 }}
@@ -151,7 +158,9 @@ export function FloatingStudyTimer() {
                   done ? 'border-red-300 bg-red-500 text-white' : 'border-violet-200 bg-white text-violet-700'
                 }`}
               >
-                <Timer size={18} />
+                <span role="button" tabIndex={0} aria-label="Study timer" onKeyDown={onKey} className="flex h-full w-full items-center justify-center rounded-full">
+                  <Timer size={18} aria-hidden />
+                </span>
                 <HideButton onClose={onClose} small />
               </motion.div>
             )}
