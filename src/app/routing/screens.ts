@@ -26,7 +26,7 @@ export const Tutor = l(() => import('../../tutor/my-tutor/Tutor'));
 export const TutorEdit = l(() => import('../../tutor/my-tutor/TutorEdit'));
 export const Dictionary = l(() => import('../../practice/dictionary/Dictionary'));
 export const AlphabetTrainer = l(() => import('../../practice/alphabet/AlphabetTrainer'));
-export const Games = l(() => import('../../arcades/screens/GamesPage'));
+export const Games = l(() => import('../../arcades/hub/GamesPage'));
 export const Homework = l(() => import('../../tutor/homework/HomeworkPage'));
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'));
 export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage'));
