@@ -33,7 +33,7 @@ export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage')
 export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'));
 export const CatCatcher = l(() => import('../../arcades/screens/CatCatcherPage'));
 export const BirdFlight = l(() => import('../../arcades/screens/BirdFlightPage'));
-export const GrammarQuest = l(() => import('../../arcades/screens/GrammarQuestPage'));
+export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
 export const MemoryMatch = l(() => import('../../arcades/screens/MemoryMatchPage'));
 export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'));
 export const Comics = l(() => import('../../stories/screens/ComicsPage'));

@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+
+// KOVALO_SHOTS=1 keeps phone-size pictures of the arcade.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'arcade-screens') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+beforeEach(async () => {
+  await app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  });
+});
+
+const xpOf = async (id: string) =>
+  (await app.backend.ctx.db.query<{ xp: number }>('select xp from profiles where id = $1', [id])).rows[0].xp;
+
+async function sidebarXp(page: Page, xp: number) {
+  await page.getByTestId('sidebar-handle').click();
+  await page.getByText(`XP: ${xp}`, { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Close menu' }).first().click();
+}
+
+test('the hub locks the cat catcher below level 3, filters by category and opens a game', async () => {
+  const { page } = app;
+  await app.signInLearner({ route: '/app/games' });
+  await page.getByRole('heading', { name: 'Аркады' }).waitFor({ timeout: 20_000 });
+  await shot(page, '01-hub');
+
+  const cat = page.getByTestId('game-cat-catcher');
+  await cat.click();
+  await page.getByText('Level 3', { exact: true }).first().waitFor();
+  expect(page.url()).toMatch(/\/app\/games$/);
+
+  await page.getByRole('tab', { name: 'Слова' }).click();
+  const titles = await page.locator('[data-testid^="game-"] h3').allTextContents();
+  expect(titles).toEqual(['Собери слово', 'Грамматика']);
+
+  await page.getByTestId('game-grammar-quest').getByRole('button', { name: 'Stats' }).click();
+  await page.getByTestId('game-stats').waitFor();
+  expect(page.url()).toMatch(/\/app\/games$/);
+  await page.getByTestId('game-grammar-quest').click();
+  await page.waitForURL('**/app/grammar-quest');
+});
+
+test('a grammar quest played to its end shows the XP the backend paid, also in the sidebar', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: '/app/grammar-quest' });
+  await page.getByRole('heading', { name: 'Грамматика' }).waitFor({ timeout: 20_000 });
+  await shot(page, '02-grammar-menu');
+  await page.getByRole('button', { name: 'Начать' }).click();
+  await page.getByTestId('sentence').waitFor();
+  await shot(page, '03-grammar-question');
+
+  for (let i = 0; i < 8; i++) {
+    const options = page.getByTestId('grammar-quest').locator('.grid-cols-2 button');
+    await options.first().click();
+    const panel = page.getByTestId('explanation');
+    await panel.waitFor();
+    const last = await panel.getByRole('button', { name: 'Результаты' }).count();
+    await panel.getByRole('button').click();
+    if (last) break;
+  }
+  await page.getByText('К играм').waitFor();
+  await expect.poll(() => xpOf(learner.id), { timeout: 10_000 }).toBeGreaterThan(0);
+  const paid = await xpOf(learner.id);
+  await expect.poll(() => page.getByTestId('result-xp').textContent()).toBe(`+${paid}`);
+  await shot(page, '04-grammar-result');
+  expect(
+    (await app.backend.ctx.db.query('select game, xp_paid from game_sessions where user_id = $1', [learner.id])).rows,
+  ).toEqual([{ game: 'grammar_quest', xp_paid: paid }]);
+
+  await page.getByText('К играм').click();
+  await page.waitForURL('**/app/games');
+  await sidebarXp(page, paid);
+});
