@@ -18,6 +18,13 @@ async function shot(page: Page, name: string) {
 
 beforeEach(async () => {
   await app.context.addInitScript(() => {
+    // the bird flight autopilot's answer key
+    (window as unknown as { __pairs: Record<string, string> }).__pairs = {
+      Cat: 'Кот', Dog: 'Собака', Sun: 'Солнце', Moon: 'Луна', Book: 'Книга', Water: 'Вода', Fire: 'Огонь', Tree: 'Дерево',
+      House: 'Дом', Sky: 'Небо', Bird: 'Птица', Fish: 'Рыба', Apple: 'Яблоко', Snow: 'Снег', Rain: 'Дождь', Star: 'Звезда',
+      Cloud: 'Облако', Wind: 'Ветер', River: 'Река', Forest: 'Лес', Garden: 'Сад', Bridge: 'Мост', Road: 'Дорога',
+      Door: 'Дверь', Window: 'Окно', Table: 'Стол', Chair: 'Стул', Friend: 'Друг', Time: 'Время', Night: 'Ночь',
+    };
     sessionStorage.setItem('push_permission_shown', '1');
     localStorage.setItem('study_timer_hidden', 'true');
   });
@@ -82,6 +89,50 @@ test('a grammar quest played to its end shows the XP the backend paid, also in t
   ).toEqual([{ game: 'grammar_quest', xp_paid: paid }]);
 
   await page.getByText('К играм').click();
+  await page.waitForURL('**/app/games');
+  await sidebarXp(page, paid);
+});
+
+test('bird flight: a run flown through a right half ends with the XP the backend paid', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: '/app/bird-flight' });
+  await page.getByRole('button', { name: 'Играть' }).waitFor({ timeout: 20_000 });
+  await shot(page, '05-flight-menu');
+  await page.getByRole('button', { name: 'Играть' }).click();
+
+  // An autopilot in the page: it holds the bird in the half that carries the prompt's translation until one
+  // point is scored, then lets it fall, so the run ends on the ground.
+  await page.evaluate(() => {
+    const field = document.querySelector('[data-testid="bird-flight"] > div') as HTMLElement;
+    const tick = () => {
+      const bird = document.querySelector('[data-testid="bird"]') as HTMLElement | null;
+      const score = Number(document.querySelector('[data-testid="flight-score"]')?.textContent?.trim() ?? '0');
+      if (!bird) return;
+      if (score < 1) {
+        const prompt = document.querySelector('[data-testid="flight-prompt"]')?.textContent ?? '';
+        const gate = document.querySelector(`[data-gate="${prompt}"]`) as HTMLElement | null;
+        const center = bird.offsetTop + 20;
+        let target = field.clientHeight / 2;
+        if (gate) {
+          const gapY = Number(gate.dataset.gapY);
+          const right = (window as unknown as { __pairs: Record<string, string> }).__pairs[prompt];
+          const top = gate.querySelector('[data-half="top"]')?.textContent === right;
+          target = top ? gapY - 12 : gapY + 70;
+        }
+        if (center > target) field.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByTestId('flight-score').waitFor();
+  await shot(page, '06-flight-run');
+  await page.getByRole('dialog', { name: 'Игра окончена' }).waitFor({ timeout: 60_000 });
+  await expect.poll(() => xpOf(learner.id), { timeout: 10_000 }).toBeGreaterThan(0);
+  const paid = await xpOf(learner.id);
+  await expect.poll(() => page.getByTestId('flight-xp').textContent()).toBe(`+${paid}`);
+  await shot(page, '07-flight-over');
+  await page.getByRole('button', { name: 'Выход' }).click();
   await page.waitForURL('**/app/games');
   await sidebarXp(page, paid);
 });

@@ -32,7 +32,7 @@ export const Investigations = l(() => import('../../stories/screens/Investigatio
 export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage'));
 export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'));
 export const CatCatcher = l(() => import('../../arcades/screens/CatCatcherPage'));
-export const BirdFlight = l(() => import('../../arcades/screens/BirdFlightPage'));
+export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'));
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
 export const MemoryMatch = l(() => import('../../arcades/screens/MemoryMatchPage'));
 export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'));

@@ -21,12 +21,13 @@ import type { cardsArchiveTexts } from '../../cards/archive/cardPurchase.texts';
 import type { cardMarketTexts } from '../../cards/market/cardMarket.texts';
 import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrainer.texts';
 import type { gamesTexts } from '../../arcades/hub/games.texts';
+import type { birdFlightTexts } from '../../arcades/bird-flight/birdFlight.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
 import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
 import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof gamesTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof gamesTexts, typeof birdFlightTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -50,6 +51,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),
   () => import('../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
   () => import('../../arcades/hub/games.texts').then((m) => m.gamesTexts),
+  () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts),
 ];
 
 declare module '../../core/settings/texts/registry' {

@@ -191,7 +191,7 @@ export function GrammarQuest() {
   const shownXp = paidXp ?? xp;
 
   return (
-    <div className="fixed inset-0 z-40 flex justify-center overflow-hidden" data-testid="grammar-quest">
+    <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="grammar-quest">
       <GameSky time={view === 'playing' ? sky : 'day'} />
       <div className="relative flex h-full w-full max-w-[450px] flex-col overflow-y-auto px-4 pb-20 pt-4">
         {view === 'menu' && (
