@@ -136,3 +136,41 @@ test('bird flight: a run flown through a right half ends with the XP the backend
   await page.waitForURL('**/app/games');
   await sidebarXp(page, paid);
 });
+
+test('cat catcher: a game played to its end shows the XP the backend paid', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: '/app/cat-catcher', profile: { user_level: 3 } });
+  await page.getByRole('button', { name: 'Начать игру' }).waitFor({ timeout: 20_000 });
+  await shot(page, '08-cat-splash');
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+
+  // An autopilot in the page: it catches words until 2 XP are in, closing each word card, then steps aside.
+  await page.evaluate(() => {
+    const area = document.querySelector('[data-testid="cat-catcher"] > div') as HTMLElement;
+    const tick = () => {
+      const close = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Закрыть');
+      if (close) close.click();
+      const xp = parseInt(document.querySelector('[data-testid="cat-xp"]')?.textContent ?? '0', 10);
+      const items = [...document.querySelectorAll<HTMLElement>('[data-item]')].sort((a, b) => b.offsetTop - a.offsetTop);
+      const left = area.getBoundingClientRect().left;
+      const next = items.find((i) => i.dataset.item !== 'mine');
+      let x = area.clientWidth / 2;
+      if (xp < 2 && next) x = Number(next.dataset.x) + 40;
+      else if (xp >= 2 && items[0]) x = Number(items[0].dataset.x) + 40 > area.clientWidth / 2 ? 20 : area.clientWidth - 20;
+      area.dispatchEvent(new MouseEvent('mousemove', { clientX: left + x, bubbles: true }));
+      if (!document.querySelector('[role="dialog"][aria-label="Игра окончена"]')) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.getByTestId('catcher').waitFor();
+  await page.waitForTimeout(4000);
+  await shot(page, '09-cat-play');
+  await page.getByRole('dialog', { name: 'Игра окончена' }).waitFor({ timeout: 120_000 });
+  await expect.poll(() => xpOf(learner.id), { timeout: 10_000 }).toBeGreaterThan(0);
+  const paid = await xpOf(learner.id);
+  await expect.poll(() => page.getByTestId('cat-final-xp').textContent()).toBe(String(paid));
+  await shot(page, '10-cat-over');
+  await page.getByRole('button', { name: 'К играм' }).click();
+  await page.waitForURL('**/app/games');
+  await sidebarXp(page, paid);
+}, 180_000);

@@ -31,7 +31,7 @@ export const Homework = l(() => import('../../tutor/homework/HomeworkPage'));
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'));
 export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage'));
 export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'));
-export const CatCatcher = l(() => import('../../arcades/screens/CatCatcherPage'));
+export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPage'));
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'));
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
 export const MemoryMatch = l(() => import('../../arcades/screens/MemoryMatchPage'));

@@ -22,12 +22,13 @@ import type { cardMarketTexts } from '../../cards/market/cardMarket.texts';
 import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrainer.texts';
 import type { gamesTexts } from '../../arcades/hub/games.texts';
 import type { birdFlightTexts } from '../../arcades/bird-flight/birdFlight.texts';
+import type { catCatcherTexts } from '../../arcades/cat-catcher/catCatcher.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
 import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
 import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof gamesTexts, typeof birdFlightTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -52,6 +53,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
   () => import('../../arcades/hub/games.texts').then((m) => m.gamesTexts),
   () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts),
+  () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts),
 ];
 
 declare module '../../core/settings/texts/registry' {
