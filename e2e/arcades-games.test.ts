@@ -174,3 +174,34 @@ test('cat catcher: a game played to its end shows the XP the backend paid', asyn
   await page.waitForURL('**/app/games');
   await sidebarXp(page, paid);
 }, 180_000);
+
+test('memory match: a won game shows the XP the backend paid, also in the sidebar', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: '/app/memory-match' });
+  await page.getByRole('button', { name: 'Начать игру' }).waitFor({ timeout: 20_000 });
+  await shot(page, '11-memory-start');
+  await page.getByRole('button', { name: 'Начать игру' }).click();
+  await page.getByText('Запоминай!').waitFor();
+  await shot(page, '12-memory-preview');
+  await page.getByText('Запоминай!').waitFor({ state: 'detached' });
+
+  const cards = page.getByTestId('memory-match').locator('[data-card]');
+  const words = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word!));
+  // the dealt words are those of the console's level 1, the demo content
+  expect(words).toHaveLength(12);
+  for (const word of new Set(words)) {
+    const pair = page.locator(`[data-word="${word}"]`);
+    await pair.nth(0).click();
+    await pair.nth(1).click();
+    await expect.poll(() => pair.nth(0).getAttribute('aria-label')).not.toBe('card');
+    await page.waitForTimeout(700);
+  }
+  await page.getByText('Победа!', { exact: true }).waitFor({ timeout: 10_000 });
+  await expect.poll(() => xpOf(learner.id), { timeout: 10_000 }).toBeGreaterThan(0);
+  const paid = await xpOf(learner.id);
+  await expect.poll(() => page.getByTestId('memory-xp').textContent()).toBe(`+${paid} ⭐`);
+  await shot(page, '13-memory-won');
+  await page.getByRole('button', { name: 'Вернуться в меню' }).click();
+  await page.waitForURL('**/app/games');
+  await sidebarXp(page, paid);
+});

@@ -94,3 +94,16 @@ describe('claim_game_reward', () => {
     expect((await tb.anon().rpc('start_game_session', { p_game: 'bird_flight' })).error).not.toBeNull();
   });
 });
+
+describe('memory_cards', () => {
+  it('learners read the pairs and cannot write them', async () => {
+    const u = await tb.user();
+    await tb.backend.ctx.db.query(`insert into memory_cards (word, translation, level) values ('OWL', 'сова', 2)`);
+    const read = await u.client.from('memory_cards').select('word, translation, level').eq('word', 'OWL');
+    expect(read.data).toEqual([{ word: 'OWL', translation: 'сова', level: 2 }]);
+    expect((await u.client.from('memory_cards').insert({ word: 'X', translation: 'x' })).error).not.toBeNull();
+    const forged = await u.client.from('memory_cards').update({ translation: 'кот' }).eq('word', 'OWL').select();
+    expect(forged.data ?? []).toEqual([]);
+    expect((await tb.anon().from('memory_cards').select('word')).data ?? []).toEqual([]);
+  });
+});

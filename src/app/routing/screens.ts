@@ -34,7 +34,7 @@ export const CharacterCards = l(() => import('../../cards/characters/CharacterCa
 export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPage'));
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'));
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
-export const MemoryMatch = l(() => import('../../arcades/screens/MemoryMatchPage'));
+export const MemoryMatch = l(() => import('../../arcades/memory-match/MemoryMatchPage'));
 export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'));
 export const Comics = l(() => import('../../stories/screens/ComicsPage'));
 export const ComicReader = l(() => import('../../stories/screens/ComicReaderPage'));
