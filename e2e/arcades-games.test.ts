@@ -205,3 +205,37 @@ test('memory match: a won game shows the XP the backend paid, also in the sideba
   await page.waitForURL('**/app/games');
   await sidebarXp(page, paid);
 });
+
+test('word puzzle: a solved word is paid once by the backend and appears in the personal dictionary', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: '/app/word-puzzle' });
+  const prompt = page.getByTestId('puzzle-prompt');
+  await prompt.waitFor({ timeout: 20_000 });
+  await shot(page, '14-puzzle');
+  const translation = (await prompt.textContent())!.trim();
+  const { rows } = await app.backend.ctx.db.query<{ word: string }>('select word from word_puzzles where translation = $1 and level = 1', [translation]);
+  const word = rows[0].word;
+
+  // one wrong check first: the row keeps the attempt
+  await page.getByTestId('pool').locator('button:not([disabled])').first().click();
+  await page.getByRole('button', { name: 'ПРОВЕРИТЬ' }).click();
+  await page.getByText('✗ Ошибка').waitFor();
+  await page.getByText('✗ Ошибка').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Сброс' }).click();
+
+  for (const letter of word) await page.getByTestId('pool').locator(`button[data-letter="${letter}"]:not([disabled])`).first().click();
+  await page.getByRole('button', { name: 'ПРОВЕРИТЬ' }).click();
+  await page.getByTestId('puzzle-success').waitFor();
+  await expect.poll(() => page.getByTestId('puzzle-xp').textContent()).toBe('+5 XP');
+  await shot(page, '15-puzzle-solved');
+  expect(
+    (await app.backend.ctx.db.query('select completed, attempts from user_word_puzzles where user_id = $1', [learner.id])).rows,
+  ).toEqual([{ completed: true, attempts: 1 }]);
+  expect(await xpOf(learner.id)).toBe(5);
+  await page.getByTestId('puzzle-success').waitFor({ state: 'detached' });
+  await page.getByTestId('stat-Готово').filter({ hasText: '1' }).waitFor();
+
+  await page.goto(`${app.url}/#/app/dictionary`);
+  await page.getByText(word, { exact: false }).first().waitFor({ timeout: 15_000 });
+  await shot(page, '16-dictionary');
+});

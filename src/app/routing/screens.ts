@@ -29,7 +29,7 @@ export const AlphabetTrainer = l(() => import('../../practice/alphabet/AlphabetT
 export const Games = l(() => import('../../arcades/hub/GamesPage'));
 export const Homework = l(() => import('../../tutor/homework/HomeworkPage'));
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'));
-export const WordPuzzle = l(() => import('../../arcades/screens/WordPuzzlePage'));
+export const WordPuzzle = l(() => import('../../arcades/word-puzzle/WordPuzzlePage'));
 export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'));
 export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPage'));
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'));
