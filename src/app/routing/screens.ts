@@ -36,8 +36,8 @@ export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPa
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
 export const MemoryMatch = l(() => import('../../arcades/memory-match/MemoryMatchPage'));
 export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'));
-export const Comics = l(() => import('../../stories/screens/ComicsPage'));
-export const ComicReader = l(() => import('../../stories/screens/ComicReaderPage'));
+export const Comics = l(() => import('../../stories/comics/ComicsPage'));
+export const ComicReader = l(() => import('../../stories/comics/ComicReaderPage'));
 export const SentenceChapters = l(() => import('../../practice/sentences/SentenceChapters'));
 export const SentenceAssembly = l(() => import('../../practice/sentences/SentenceAssembly'));
 export const Cards = l(() => import('../../cards/archive/CardsArchivePage'));
