@@ -225,7 +225,7 @@ export function ComicReader() {
 
   return (
     <div
-      className="flex h-full flex-col bg-[#1f1a2e] text-white"
+      className="flex min-h-dvh flex-col bg-[#1f1a2e] text-white"
       data-testid="comic-reader"
       onTouchStart={(e) => (touchX.current = e.touches[0].clientX)}
       onTouchEnd={(e) => {

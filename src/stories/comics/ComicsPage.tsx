@@ -140,10 +140,10 @@ export function Comics() {
   };
 
   return (
-    <div className="flex h-full flex-col bg-[#EAE5F9]">
+    <div className="flex min-h-dvh flex-col bg-[#EAE5F9]">
       <div className="flex flex-col gap-3 px-4 pt-4">
         <div className="flex items-center gap-3">
-          <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-white">
+          <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-[#4A3D6E]">
             <img src="/images/strelka.svg" alt="Back" className="h-4 w-4" />
           </button>
           <h1 className="flex-1 text-2xl font-black text-[#2D2440]">Комиксы</h1>
