@@ -6,7 +6,6 @@ import { Award, Check, ChevronDown, Lightbulb, RotateCcw, Shuffle, X } from 'luc
 import { useAuth } from '../../core/session';
 import { usePlatformBridge } from '../../core/media';
 import { CLICK_SOUND, SOUNDS, playErrorBuzz, playLetterPlace, playShuffleSound, playSound, playSuccessBeep } from '../../core/media/sounds';
-import { calculateLevel } from '../../progress';
 import {
   PUZZLE_HINT_COST,
   isCorrect,
@@ -20,6 +19,7 @@ import {
   shuffleFree,
   wordOfDayIndex,
   answerText,
+  levelForXp,
   type Board,
 } from './puzzleRules';
 import {
@@ -274,7 +274,7 @@ export function WordPuzzle() {
               <h1 className="font-['Lobster'] text-2xl">Ruzu Verar</h1>
               <p className="text-xs text-white/70">Обучающий модуль</p>
             </div>
-            <span className="rounded-full bg-yellow-300 px-2 py-0.5 text-xs font-black text-[#2D2440]">LVL {calculateLevel(stats.xp).level}</span>
+            <span className="rounded-full bg-yellow-300 px-2 py-0.5 text-xs font-black text-[#2D2440]">LVL {levelForXp(stats.xp)}</span>
           </div>
           <div className="mt-3 grid grid-cols-4 gap-2 text-center">
             {[

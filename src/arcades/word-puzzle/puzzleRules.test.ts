@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   answerText,
   isCorrect,
+  levelForXp,
   makeBoard,
   pickPuzzle,
   placeTile,
@@ -72,4 +73,8 @@ describe('word puzzle board', () => {
     expect(pickPuzzle(c, new Set(['cat', 'dog']))).toBe(c[0]);
     expect(pickPuzzle([], new Set())).toBeNull();
   });
+
+  it.each([
+    [0, 1], [99, 1], [100, 2], [250, 2], [300, 3],
+  ])('%s XP is level %s', (xp, level) => expect(levelForXp(xp)).toBe(level));
 });

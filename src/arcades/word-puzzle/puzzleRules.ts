@@ -88,3 +88,12 @@ export function wordOfDayIndex(count: number, now: Date = new Date()): number {
 export function pickPuzzle<T extends { word: string }>(candidates: readonly T[], known: ReadonlySet<string>): T | null {
   return candidates.find((c) => !known.has(c.word.trim().toLowerCase())) ?? candidates[0] ?? null;
 }
+
+/** The learner level of an XP total: level n begins at 100·n(n−1)/2 XP (the profile's own rule). */
+export function levelForXp(totalXp: number): number {
+  const xp = Math.max(0, Number.isFinite(totalXp) ? totalXp : 0);
+  let level = Math.max(1, Math.floor((1 + Math.sqrt(1 + (8 * xp) / 100)) / 2));
+  while ((100 * level * (level + 1)) / 2 <= xp) level++;
+  while (level > 1 && (100 * level * (level - 1)) / 2 > xp) level--;
+  return level;
+}

@@ -34,7 +34,7 @@ export function ComicCompletionModal({
   if (!isOpen) return null;
   return (
     <div className="fixed inset-0 z-[70] flex items-end bg-black/50" onClick={onClose}>
-      <div role="dialog" aria-label="Комикс завершен!" className="max-h-[85dvh] w-full overflow-y-auto rounded-t-3xl bg-white p-5" onClick={(e) => e.stopPropagation()}>
+      <div role="dialog" aria-label="Комикс завершен!" className="max-h-[85dvh] w-full overflow-y-auto rounded-t-3xl bg-white p-5 text-[#2D2440]" onClick={(e) => e.stopPropagation()}>
         <p className="text-center text-sm text-violet-500">Потрясающе! Вы заработали</p>
         <h2 className="text-center text-2xl font-black text-[#2D2440]">Комикс завершен!</h2>
         <div className="mt-3 grid grid-cols-3 gap-2 text-center">
