@@ -1,2 +1,13 @@
-export { AnimatedStreakIcon, streakFlameColor, type AnimatedStreakIconProps } from './widgets/AnimatedStreakIcon';
-export { AnimatedVialIcon, clampFill, liquidTop, type AnimatedVialIconProps } from './widgets/AnimatedVialIcon';
+export {
+  AnimatedVialIcon,
+  AnimatedFireIcon,
+  AnimatedDropIcon,
+  AnimatedSparkIcon,
+  AnimatedStreakIcon,
+  AnimatedCompassIcon,
+  AnimatedDiceIcon,
+  streakFlameColor,
+  streakFlameColors,
+  type AnimatedStreakIconProps,
+  type AnimatedVialIconProps,
+} from './widgets/AnimatedGameIcons';

@@ -142,7 +142,6 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     // stand-ins for the records of other features that this install may not have yet, as their owners describe them
     await db.exec(`
       create table if not exists public.vocabulary (id serial primary key, user_id uuid, word text, status text, completed boolean, accuracy numeric);
-      create table if not exists public.user_word_puzzles (id serial primary key, user_id uuid);
       do $$ begin
         if to_regclass('public.leaderboard') is null then
           create table public.leaderboard (user_id uuid primary key, points integer, level integer, rank integer);
@@ -153,10 +152,11 @@ describe.each(databases)('onboarding, choices, reset and deletion on %s', (datab
     const me = await tb.user();
     const other = await tb.user();
     const card = (await db.query<{ id: string }>(`insert into cards (name) values ('Кот') returning id`)).rows[0].id;
+    const puzzle = (await db.query<{ id: string }>(`insert into word_puzzles (word, translation) values ('CAT', 'кошка') returning id`)).rows[0].id;
     for (const id of [me.id, other.id]) {
       await db.query(`insert into vocabulary (user_id, word, status, completed, accuracy) values ($1, 'cat', 'learned', true, 0.9)`, [id]);
       await db.query(`insert into user_cards (user_id, card_id) values ($1, $2)`, [id, card]);
-      await db.query(`insert into user_word_puzzles (user_id) values ($1)`, [id]);
+      await db.query(`insert into user_word_puzzles (user_id, word_puzzle_id, completed) values ($1, $2, true)`, [id, puzzle]);
       await db.query(`insert into user_memory_cards (user_id) values ($1)`, [id]);
       await db.query(`insert into user_topics (user_id, topic_id, progress) values ($1, $2, 70)`, [id, topics[0]]);
       await db.query(`insert into leaderboard (user_id, points, level, rank) values ($1, 500, 4, 2)`, [id]);

@@ -23,12 +23,16 @@ import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrain
 import type { zombieTexts } from '../../zombie/texts/zombie.texts';
 import type { vialGalleryTexts } from '../../progress/vials/vialGallery.texts';
 import type { investigationsTexts } from '../../stories/investigations/investigations.texts';
+import type { gamesTexts } from '../../arcades/hub/games.texts';
+import type { birdFlightTexts } from '../../arcades/bird-flight/birdFlight.texts';
+import type { catCatcherTexts } from '../../arcades/cat-catcher/catCatcher.texts';
+import type { memoryMatchTexts } from '../../arcades/memory-match/memoryMatch.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
 import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
 import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts, typeof memoryMatchTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -54,6 +58,10 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../zombie/texts/zombie.texts').then((m) => m.zombieTexts),
   () => import('../../progress/vials/vialGallery.texts').then((m) => m.vialGalleryTexts),
   () => import('../../stories/investigations/investigations.texts').then((m) => m.investigationsTexts),
+  () => import('../../arcades/hub/games.texts').then((m) => m.gamesTexts),
+  () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts),
+  () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts),
+  () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts),
 ];
 
 declare module '../../core/settings/texts/registry' {

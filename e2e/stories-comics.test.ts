@@ -1,0 +1,74 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+
+// KOVALO_SHOTS=1 keeps phone-size pictures of the comics.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'comics-screens') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+beforeEach(async () => {
+  await app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  });
+});
+
+async function readToEnd(page: Page) {
+  await page.getByTestId('comic-reader').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 3; i++) {
+    await page.clock.runFor(10_500);
+    if (i < 2) {
+      await page.getByRole('button', { name: 'next' }).click();
+    } else {
+      await page.getByRole('button', { name: 'Завершить' }).click();
+    }
+  }
+  await page.getByRole('dialog', { name: 'Комикс завершен!' }).waitFor();
+}
+
+test('a learner buys the premium comic with stars and reads it to its end; a second reading pays nothing', async () => {
+  const { page } = app;
+  await page.clock.install();
+  const learner = await app.signInLearner({ stars: 5, coins: 0, route: '/app/comics' });
+  const db = app.backend.ctx.db;
+  await page.getByText('Night of Stars').waitFor({ timeout: 20_000 });
+  await shot(page, '01-list');
+
+  await page.getByTestId('comic-Night of Stars').click();
+  const sheet = page.getByRole('dialog', { name: 'Премиум история' });
+  await sheet.getByText('Баланс: 5').waitFor();
+  await sheet.getByText('Баланс: 0 (мало)').waitFor();
+  await shot(page, '02-sheet');
+  await sheet.getByRole('button', { name: /За звёзды/ }).click();
+  await page.getByText('Комикс разблокирован!').waitFor();
+  await expect.poll(async () => (await db.query('select stars from profiles where id = $1', [learner.id])).rows[0].stars).toBe(0);
+
+  await page.getByTestId('comic-Night of Stars').click();
+  await readToEnd(page);
+  await shot(page, '03-done');
+  const paid = (await db.query<{ coins: number; stars: number }>('select coins, stars from profiles where id = $1', [learner.id])).rows[0];
+  expect(paid).toMatchObject({ coins: 15, stars: 3 });
+  expect(await page.getByTestId('comic-coins').textContent()).toBe('+15');
+  expect(await page.getByTestId('comic-stars').textContent()).toBe('+3');
+
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await page.getByTestId('scene-counter').filter({ hasText: '1 / 3' }).waitFor();
+  for (let i = 0; i < 3; i++) {
+    await page.clock.runFor(10_500);
+    await (i < 2 ? page.getByRole('button', { name: 'next' }) : page.getByRole('button', { name: 'Завершить' })).click();
+  }
+  await page.getByRole('dialog', { name: 'Комикс завершен!' }).waitFor();
+  expect(await page.getByTestId('comic-coins').textContent()).toBe('+0');
+  expect(await page.getByTestId('comic-stars').textContent()).toBe('+0');
+  const after = (await db.query<{ coins: number; stars: number }>('select coins, stars from profiles where id = $1', [learner.id])).rows[0];
+  expect(after).toMatchObject({ coins: 15, stars: 3 });
+});
