@@ -79,7 +79,8 @@ describe('solve_word_puzzle', () => {
     expect(last).toMatchObject({ milestone_reached: true, stars_awarded: 5, solved_count: 10 });
     const after = await Promise.all(Array.from({ length: 5 }, () => u.client.rpc('check_word_milestones', { p_user_id: u.id, p_completed_count: 10 })));
     expect(after.every((a) => (a.data as { stars_awarded: number }).stars_awarded === 0)).toBe(true);
-    expect((await balances(u.id)).stars).toBe(5);
+    // the milestone's 5, and 1 for the ten words the puzzles put into the dictionary as learned
+    expect((await balances(u.id)).stars).toBe(6);
   });
 
   it('the word of the day pays once per word and marks it known', async () => {
