@@ -1,6 +1,7 @@
 // The player's energy vials and their passive coin income.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { dataServices, SHARED_PROFILE_MS } from '../../core/backend/dataServices';
 import { useAuth } from '../../core/session';
 import { useCoin } from '../wallet/CoinProvider';
 import { coinsPerDayOf, type EnergyVial, type VialType } from './vialTypes';
@@ -29,12 +30,13 @@ export function useEnergyVials(): EnergyVialsState {
   const [loading, setLoading] = useState(true);
   const [lastClaimAt, setLastClaimAt] = useState<number | null>(null);
 
-  const refetch = useCallback(async () => {
+  // the first load shares the session's read of the profile; a refetch after a claim asks anew
+  const load = useCallback(async (maxAgeMs: number) => {
     if (!userId) return;
     try {
       const [list, row] = await Promise.all([
         backendClient.from('user_energy_vials').select('*').eq('user_id', userId).order('level', { ascending: true }),
-        backendClient.from('profiles').select('last_vial_claim_at, created_at').eq('id', userId).maybeSingle(),
+        dataServices.readProfile(userId, maxAgeMs),
       ]);
       if (!list.error && Array.isArray(list.data)) setVials(list.data as EnergyVial[]);
       if (!row.error && row.data) {
@@ -47,10 +49,11 @@ export function useEnergyVials(): EnergyVialsState {
       setLoading(false);
     }
   }, [userId]);
+  const refetch = useCallback(() => load(0), [load]);
 
   useEffect(() => {
-    void refetch();
-  }, [refetch]);
+    void load(SHARED_PROFILE_MS);
+  }, [load]);
 
   const totalCoinsPerDay = useMemo(() => coinsPerDayOf(vials), [vials]);
   const hasVial = useCallback((type: string) => vials.some((v) => v.vial_type === type), [vials]);
