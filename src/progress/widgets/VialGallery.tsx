@@ -35,20 +35,25 @@ function VialGlyph({ color, owned }: { color: string; owned: boolean }) {
 }
 
 export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimAt, inline = false, light = false }: VialGalleryProps) {
-  const [now, setNow] = useState(() => Date.now());
   const [since] = useState(() => lastClaimAt ?? Date.now());
   const [claiming, setClaiming] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   const owned = new Set(vials.map((v) => v.vial_type));
   const start = lastClaimAt ?? since;
 
+  const [income, setIncome] = useState(() => accruedIncome(totalCoinsPerDay, start, Date.now()));
   useEffect(() => {
+    // the figure shows three decimals: the shelf renders again only when what it shows changes
+    const update = () =>
+      setIncome((prev) => {
+        const next = accruedIncome(totalCoinsPerDay, start, Date.now());
+        return prev.toFixed(3) === next.toFixed(3) && prev > 0 === next > 0 ? prev : next;
+      });
+    update();
     if (vials.length === 0) return;
-    const id = setInterval(() => setNow(Date.now()), 1000);
+    const id = setInterval(update, 1000);
     return () => clearInterval(id);
-  }, [vials.length]);
-
-  const income = accruedIncome(totalCoinsPerDay, start, now);
+  }, [vials.length, totalCoinsPerDay, start]);
 
   const claim = async () => {
     if (!onClaimIncome || claiming) return;
