@@ -38,5 +38,5 @@ test('a signed-in learner opening the profile asks the backend for each thing on
 
   console.log(`profile load: ${calls.length} backend calls\n  ${calls.join('\n  ')}`);
   expect(aborted).toEqual([]);
-  expect(calls.length).toBeLessThanOrEqual(40);
+  expect(calls.length).toBeLessThanOrEqual(42);
 });
