@@ -33,8 +33,8 @@ async function getProfile(userId: string) {
   return run<Profile>(() => backendClient.from('profiles').select('*').eq('id', userId).single(), 'getProfile');
 }
 
-/** How long one read of the profiles row answers everyone else who asks for it. */
-export const SHARED_PROFILE_MS = 5_000;
+/** How long one read of the profiles row answers everyone else who asks for it: the widgets of a page mount over several seconds on a slow phone. */
+export const SHARED_PROFILE_MS = 15_000;
 let sharedRead: { userId: string; settledAt: number | null; result: Promise<ServiceResult<Profile>> } | null = null;
 
 /**

@@ -8,7 +8,7 @@ type BoostsAnswer = { data: BoostRecord[] | null; error: { message: string } | n
 const reads = new Map<string, { settledAt: number | null; answer: Promise<BoostsAnswer> }>();
 
 /** How long a settled read answers widgets mounting later on the same page. */
-export const SHARED_BOOSTS_MS = 5_000;
+export const SHARED_BOOSTS_MS = 15_000;
 
 /**
  * The caller's running boosts. With `maxAgeMs`, a read under way or
