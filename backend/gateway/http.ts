@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /** An error that becomes an HTTP answer in the hosted backend's JSON shape. */
 export class HttpError extends Error {
@@ -31,8 +32,47 @@ export function sendText(res: ServerResponse, status: number, text: string | Buf
     res.end();
     return;
   }
+  const packed = compressJson(res.req, text, headers);
+  if (packed) {
+    res.writeHead(status, { ...CORS_HEADERS, ...headers, ...packed.headers, 'content-length': String(packed.body.length) });
+    res.end(packed.body);
+    return;
+  }
   res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(Buffer.byteLength(text)), ...headers });
   res.end(text);
+}
+
+/** JSON answers from this size on are compressed when the client accepts it. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+/** br, else gzip, as the request's Accept-Encoding allows (a q of 0 refuses one); null for neither. */
+export function acceptedEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  if (!accept) return null;
+  const allowed = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    allowed.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (allowed.get(name) ?? (allowed.has('*') ? allowed.get('*')! : 0)) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** A JSON body of at least COMPRESS_MIN_BYTES, compressed as the request accepts, with its headers; else null. */
+function compressJson(req: IncomingMessage | undefined, text: string | Buffer, headers: Record<string, string>): { body: Buffer; headers: Record<string, string> } | null {
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  if (!/json/i.test(type) || Object.keys(headers).some((k) => k.toLowerCase() === 'content-encoding')) return null;
+  if (Buffer.byteLength(text) < COMPRESS_MIN_BYTES || !req || req.method === 'HEAD') return null;
+  const vary = Object.entries(headers).find(([k]) => k.toLowerCase() === 'vary')?.[1];
+  const varyHeader = { vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding' };
+  const encoding = acceptedEncoding(header(req, 'accept-encoding'));
+  if (!encoding) return { body: Buffer.from(text), headers: varyHeader };
+  const raw = typeof text === 'string' ? Buffer.from(text) : text;
+  // a fast brotli level: the answer is made per request, not once at build time
+  const body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(raw, { level: 6 });
+  return { body, headers: { ...varyHeader, 'content-encoding': encoding } };
 }
 
 export function sendError(res: ServerResponse, err: HttpError): void {

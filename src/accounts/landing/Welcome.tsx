@@ -156,7 +156,8 @@ export function Welcome() {
             style={{
               backgroundImage: night ? 'linear-gradient(90deg,#FFFFFF,#FDE68A,#FFFFFF,#FBBF24)' : 'linear-gradient(90deg,#4A3D6E,#7C5CC4,#4A3D6E,#9B7FE0)',
               backgroundSize: '300% 100%',
-              animation: 'kv-shimmer 5s ease-in-out infinite',
+              // a moving background repaints the title every frame: it shimmers once, then rests
+              animation: 'kv-shimmer 5s ease-in-out 1',
             }}
           >
             Kovalo

@@ -33,7 +33,39 @@ async function getProfile(userId: string) {
   return run<Profile>(() => backendClient.from('profiles').select('*').eq('id', userId).single(), 'getProfile');
 }
 
+/** How long one read of the profiles row answers everyone else who asks for it: the widgets of a page mount over several seconds on a slow phone. */
+export const SHARED_PROFILE_MS = 15_000;
+let sharedRead: { userId: string; settledAt: number | null; result: Promise<ServiceResult<Profile>> } | null = null;
+
+/**
+ * The signed-in user's whole profiles row, read once for everything that mounts together (the session, the
+ * wallet, the widgets): a read under way or settled within `maxAgeMs` is answered to every caller; a failed
+ * one is not kept. `maxAgeMs` 0 always reads anew (after a write), and later callers share that read.
+ */
+function readProfile(userId: string, maxAgeMs = SHARED_PROFILE_MS): Promise<ServiceResult<Profile>> {
+  const held = sharedRead;
+  if (held && held.userId === userId && maxAgeMs > 0 && (held.settledAt === null || Date.now() - held.settledAt <= maxAgeMs)) return held.result;
+  const entry: NonNullable<typeof sharedRead> = { userId, settledAt: null, result: getProfile(userId) };
+  sharedRead = entry;
+  void entry.result.then(
+    (r) => {
+      if (r.error && sharedRead === entry) sharedRead = null;
+      else entry.settledAt = Date.now();
+    },
+    () => {
+      if (sharedRead === entry) sharedRead = null;
+    },
+  );
+  return entry.result;
+}
+
+/** Drops the shared read, so the next one asks the backend (sign-out, tests). */
+export function forgetSharedProfile(): void {
+  sharedRead = null;
+}
+
 async function updateProfile(userId: string, patch: ProfilePatch) {
+  forgetSharedProfile();
   return run<Profile[]>(() => backendClient.from('profiles').update(patch).eq('id', userId).select(), 'updateProfile');
 }
 
@@ -130,6 +162,7 @@ export const dataServices = {
   signIn,
   signOut,
   getProfile,
+  readProfile,
   updateProfile,
   createMessage,
   getMessages,

@@ -8,6 +8,8 @@ const h = vi.hoisted(() => ({
   fake: null as unknown as ReturnType<typeof createFakeBackendClient>,
   services: {
     getProfile: vi.fn(),
+    // the shared read asks the same backend read
+    readProfile: vi.fn((id: string) => h.services.getProfile(id)),
     updateProfile: vi.fn(),
     signIn: vi.fn(),
     signUp: vi.fn(),

@@ -86,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const loadInitialProfile = useCallback(
     async (next: User) => {
-      const { data, error } = await dataServices.getProfile(next.id);
+      const { data, error } = await dataServices.readProfile(next.id);
       if (error) {
         if (!isNetworkError(error) && isAccountMissingError(error)) await forceSignOut(M.missingAtStart);
         return;
@@ -159,7 +159,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const current = userRef.current;
     if (!current) return null;
     try {
-      const { data, error } = await dataServices.getProfile(current.id);
+      const { data, error } = await dataServices.readProfile(current.id, 0);
       if (error) {
         if (isNetworkError(error)) return null;
         if (isAccountMissingError(error)) await forceSignOut(M.accountDeleted);

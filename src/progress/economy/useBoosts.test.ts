@@ -7,7 +7,6 @@ vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {
     rpc: (name: string, args?: unknown) => {
       h.calls.push(args === undefined ? [name] : [name, args]);
-      if (name === 'expire_old_boosts') return Promise.resolve({ data: null, error: null });
       const next = h.answers.shift();
       if (next instanceof Error) return Promise.reject(next);
       return Promise.resolve(next ?? { data: null, error: { message: 'down' } });
@@ -15,6 +14,7 @@ vi.mock('../../core/backend/backendClient', () => ({
   },
 }));
 const { useBoosts, BOOSTS_REFRESH_MS } = await import('./useBoosts');
+const { forgetSharedBoosts } = await import('./boosts.service');
 
 const coin2 = { id: 'b1', boost_type: 'coin_multiplier', item_name: 'Магнит', multiplier: '2', expires_at: '2020-01-01T00:00:00Z', time_remaining: null };
 const coin15 = { id: 'b2', boost_type: 'coin_multiplier', item_name: 'Магнит', multiplier: 1.5, expires_at: null, time_remaining: null };
@@ -22,6 +22,7 @@ const coin15 = { id: 'b2', boost_type: 'coin_multiplier', item_name: 'Магни
 describe('useBoosts', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    forgetSharedBoosts();
     h.user = { id: 'u1' };
     h.answers = [];
     h.calls = [];
@@ -30,12 +31,12 @@ describe('useBoosts', () => {
     vi.useRealTimers();
   });
 
-  it('ends expired boosts, then reads the list; the first coin boost gives the multiplier', async () => {
+  it('reads the list in one call (the backend leaves expired boosts out); the first coin boost gives the multiplier', async () => {
     h.answers.push({ data: [coin2, coin15], error: null });
     const { result } = renderHook(() => useBoosts());
     expect(result.current.loading).toBe(true);
     await act(async () => undefined);
-    expect(h.calls).toEqual([['expire_old_boosts'], ['get_active_boosts', { p_user_id: 'u1' }]]);
+    expect(h.calls).toEqual([['get_active_boosts', { p_user_id: 'u1' }]]);
     expect(result.current).toMatchObject({ boosts: [coin2, coin15], loading: false, coinMultiplier: 2 });
     expect(result.current.hasActiveBoost('coin_multiplier')).toBe(true);
     expect(result.current.getMultiplier('xp_multiplier')).toBe(1);
@@ -51,7 +52,7 @@ describe('useBoosts', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(BOOSTS_REFRESH_MS);
     });
-    expect(h.calls).toHaveLength(4);
+    expect(h.calls).toHaveLength(2);
     expect(result.current).toMatchObject({ boosts: [coin15], loading: false, coinMultiplier: 1.5 });
 
     h.answers.push(new Error('offline'));
@@ -98,14 +99,16 @@ describe('useBoosts', () => {
     expect(result.current.coinMultiplier).toBe(1.5);
   });
 
-  it('uses do not share their lists', async () => {
-    h.answers.push({ data: [coin2], error: null }, { data: [], error: null });
+  it('uses mounting together share one read, then keep their own lists', async () => {
+    h.answers.push({ data: [coin2], error: null });
     const a = renderHook(() => useBoosts());
     const b = renderHook(() => useBoosts());
     await act(async () => undefined);
+    expect(h.calls).toEqual([['get_active_boosts', { p_user_id: 'u1' }]]);
+    expect(b.result.current.boosts).toEqual([coin2]);
     h.answers.push({ data: [coin15], error: null });
     await act(() => a.result.current.refresh());
     expect(a.result.current.boosts).toEqual([coin15]);
-    expect(b.result.current.boosts).toEqual([]);
+    expect(b.result.current.boosts).toEqual([coin2]);
   });
 });

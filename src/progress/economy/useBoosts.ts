@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../../core/session';
 import { hasBoostOfType, multiplierOfType, type BoostRecord, type BoostType } from './boosts';
-import { loadActiveBoosts } from './boosts.service';
+import { loadActiveBoosts, SHARED_BOOSTS_MS } from './boosts.service';
 
 export const BOOSTS_REFRESH_MS = 60_000;
 
@@ -24,7 +24,8 @@ export function useBoosts(): BoostsState {
   const current = useRef(userId);
   current.current = userId;
 
-  const refresh = useCallback(async () => {
+  // mounting takes a list read moments ago by another widget; a refresh or a poll asks anew
+  const load = useCallback(async (maxAgeMs: number) => {
     if (!userId) {
       setBoosts([]);
       setLoading(false);
@@ -32,7 +33,7 @@ export function useBoosts(): BoostsState {
     }
     setLoading(true);
     try {
-      const { data } = await loadActiveBoosts(userId);
+      const { data } = await loadActiveBoosts(userId, maxAgeMs);
       if (data && current.current === userId) setBoosts(data);
     } catch {
       // the last list stays
@@ -40,13 +41,14 @@ export function useBoosts(): BoostsState {
       if (current.current === userId) setLoading(false);
     }
   }, [userId]);
+  const refresh = useCallback(() => load(0), [load]);
 
   useEffect(() => {
-    void refresh();
+    void load(SHARED_BOOSTS_MS);
     if (!userId) return;
-    const timer = setInterval(() => void refresh(), BOOSTS_REFRESH_MS);
+    const timer = setInterval(() => void load(0), BOOSTS_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [refresh, userId]);
+  }, [load, userId]);
 
   const hasActiveBoost = useCallback((type: string) => hasBoostOfType(boosts, type), [boosts]);
   const getMultiplier = useCallback((type: string) => multiplierOfType(boosts, type), [boosts]);

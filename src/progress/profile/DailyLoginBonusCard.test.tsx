@@ -23,11 +23,12 @@ vi.mock('react-hot-toast', () => ({
     error: (text: string) => h.toasts.push(['error', text]),
   },
 }));
+vi.mock('../../core/backend/dataServices', () => ({
+  dataServices: { readProfile: async () => ({ data: h.row, error: h.readError }) },
+  forgetSharedProfile: () => undefined,
+}));
 vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {
-    from: () => ({
-      select: () => ({ eq: () => ({ maybeSingle: async () => ({ data: h.row, error: h.readError }) }) }),
-    }),
     rpc: async (...args: unknown[]) => {
       h.rpcCalls.push(args);
       if (typeof h.claim === 'function') return h.claim();

@@ -11,6 +11,7 @@ const be = vi.hoisted(() => ({
 }));
 
 vi.mock('../../core/backend/backendClient', () => ({
+  withRetry: (operation: () => unknown) => Promise.resolve().then(operation),
   backendClient: {
     from: () => {
       const q = {
@@ -49,6 +50,7 @@ vi.mock('../../core/backend/backendClient', () => ({
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: be.userId ? { id: be.userId } : null }) }));
 
 import { CoinProvider, coinsCache, useCoin } from './CoinProvider';
+import { forgetSharedProfile } from '../../core/backend/dataServices';
 
 function Balance() {
   const { coins, loading, setCoinsDirectly } = useCoin();
@@ -76,6 +78,7 @@ async function mount() {
 }
 
 beforeEach(() => {
+  forgetSharedProfile();
   localStorage.clear();
   Object.assign(be, { read: { data: { coins: 75 }, error: null }, userId: 'u1', handlers: [], channels: [], removed: 0, filters: [] });
 });

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
+import { dataServices, SHARED_PROFILE_MS } from '../../core/backend/dataServices';
 import { useAuth } from '../../core/session';
 
 export const coinsCache = createContextCache<number>('coins');
@@ -25,7 +26,8 @@ export function CoinProvider({ children }: { children: ReactNode }) {
   const userRef = useRef(userId);
   userRef.current = userId;
 
-  const refreshCoins = useCallback(async () => {
+  // the first load shares the session's read of the profile; a refresh asks anew
+  const loadCoins = useCallback(async (maxAgeMs: number) => {
     const id = userRef.current;
     if (!id) return;
     const cached = coinsCache.get(id);
@@ -34,7 +36,7 @@ export function CoinProvider({ children }: { children: ReactNode }) {
       setLoading(false);
     }
     try {
-      const { data, error } = await backendClient.from('profiles').select('coins').eq('id', id).single();
+      const { data, error } = await dataServices.readProfile(id, maxAgeMs);
       if (!error && data && typeof (data as { coins?: unknown }).coins === 'number' && userRef.current === id) {
         const balance = (data as { coins: number }).coins;
         setCoins(balance);
@@ -46,10 +48,11 @@ export function CoinProvider({ children }: { children: ReactNode }) {
       setLoading(false);
     }
   }, []);
+  const refreshCoins = useCallback(() => loadCoins(0), [loadCoins]);
 
   useEffect(() => {
     if (!userId) return;
-    void refreshCoins();
+    void loadCoins(SHARED_PROFILE_MS);
     let channel: RealtimeChannel | null = null;
     let live = true;
     const open = async () => {
@@ -74,7 +77,7 @@ export function CoinProvider({ children }: { children: ReactNode }) {
       live = false;
       if (channel) void backendClient.removeChannel(channel).catch(() => undefined);
     };
-  }, [userId, refreshCoins]);
+  }, [userId, loadCoins]);
 
   const setCoinsDirectly = useCallback((balance: number) => setCoins(balance), []);
   const value = useMemo(() => ({ coins, loading, refreshCoins, setCoinsDirectly }), [coins, loading, refreshCoins, setCoinsDirectly]);

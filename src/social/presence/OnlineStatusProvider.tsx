@@ -48,7 +48,7 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
     busy.current = true;
     try {
       if (!verified.current.has(id)) {
-        const { data, error } = await backendClient.from('profiles').select('id').eq('id', id).maybeSingle();
+        const { data, error } = await dataServices.readProfile(id);
         if (error || !data) return;
         verified.current.add(id);
       }

@@ -37,6 +37,7 @@ export function StaticFlame({ size = 32, className }: { size?: number; className
   );
 }
 
+// The flame and the star flicker once as they appear, then rest: the sidebar stays mounted on every page.
 export function AnimatedFlame({ size = 32, className }: { size?: number; className?: string }) {
   if (isReducedMotion()) return <StaticFlame size={size} className={className} />;
   return (
@@ -47,13 +48,13 @@ export function AnimatedFlame({ size = 32, className }: { size?: number; classNa
         style={{ originX: '50%', originY: '100%' }}
         initial={{ d: OUTER[0] }}
         animate={{ d: [...OUTER, OUTER[0]], scale: [1, 1.05, 0.98, 1] }}
-        transition={{ duration: 1.2, repeat: Infinity, ease: 'easeInOut' }}
+        transition={{ duration: 1.2, ease: 'easeInOut' }}
       />
       <motion.path
         fill="url(#flame-inner)"
         initial={{ d: INNER[0] }}
         animate={{ d: [...INNER, INNER[0]], opacity: [1, 0.9, 1, 1] }}
-        transition={{ duration: 0.8, repeat: Infinity, ease: 'easeInOut' }}
+        transition={{ duration: 0.8, ease: 'easeInOut' }}
       />
     </svg>
   );
@@ -76,9 +77,9 @@ export function AnimatedStar({ size = 20 }: { size?: number }) {
       viewBox="0 0 24 24"
       aria-hidden
       animate={{ scale: [1, 1.08, 1], opacity: [0.9, 1, 0.9] }}
-      transition={{ duration: 2.5, repeat: Infinity, ease: 'easeInOut' }}
+      transition={{ duration: 2.5, ease: 'easeInOut' }}
     >
-      <motion.path d={STAR} fill="#FACC15" animate={{ opacity: [0, 0.3, 0] }} transition={{ duration: 2, repeat: Infinity, ease: 'easeInOut' }} />
+      <motion.path d={STAR} fill="#FACC15" animate={{ opacity: [0, 0.3, 0] }} transition={{ duration: 2, ease: 'easeInOut' }} />
       <path d={STAR} fill="none" stroke="#FACC15" strokeWidth={2} strokeLinejoin="round" />
     </motion.svg>
   );

@@ -1,4 +1,6 @@
-// Small animated vector icons. Each draws its still form under perf mode or reduced motion.
+// Small animated vector icons. Each draws its still form under perf mode or reduced motion. A decorative
+// motion plays one cycle and rests, so an idle page keeps its main thread idle; the motions that tell of a
+// state (a low heart, a charged bolt, a jiggling lock) keep going while that state lasts.
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../reducedMotion';
 
@@ -7,9 +9,8 @@ interface IconBase {
   className?: string;
 }
 
-const loop = (duration: number, extra: Record<string, unknown> = {}) => ({
+const oneCycle = (duration: number, extra: Record<string, unknown> = {}) => ({
   duration,
-  repeat: Infinity,
   ease: 'easeInOut' as const,
   ...extra,
 });
@@ -48,7 +49,7 @@ export function AnimatedHeart({ size = 22, filled = true, lowHp = false, classNa
         strokeWidth={1.5}
         style={{ filter: glow, originX: '50%', originY: '50%' }}
         animate={beat ? { scale: lowHp ? [1, 1.22, 1] : [1, 1.12, 1] } : undefined}
-        transition={beat ? loop(lowHp ? 0.5 : 1.4) : undefined}
+        transition={beat ? (lowHp ? { duration: 0.5, repeat: Infinity, ease: 'easeInOut' } : oneCycle(1.4)) : undefined}
       />
     </Box>
   );
@@ -68,7 +69,7 @@ export function AnimatedShield({ size = 18, active = false, className }: IconBas
         strokeLinejoin="round"
         style={{ filter: active ? 'drop-shadow(0 0 4px rgba(34,211,238,0.7))' : undefined, originX: '50%', originY: '50%' }}
         animate={moving ? { scale: [1, 1.06, 1], opacity: [0.9, 1, 0.9] } : undefined}
-        transition={moving ? loop(1.2) : undefined}
+        transition={moving ? oneCycle(1.2) : undefined}
       />
       {moving && (
         <motion.path
@@ -79,7 +80,7 @@ export function AnimatedShield({ size = 18, active = false, className }: IconBas
           strokeWidth={0.8}
           initial={{ pathLength: 0, opacity: 0 }}
           animate={{ pathLength: [0, 1, 0], opacity: [0, 0.8, 0] }}
-          transition={loop(1.8)}
+          transition={oneCycle(1.8)}
         />
       )}
     </Box>
@@ -101,7 +102,7 @@ export function AnimatedBolt({ size = 18, charged = false, className }: IconBase
         style={{ filter: charged ? 'drop-shadow(0 0 4px rgba(250,204,21,0.8))' : undefined, originX: '50%', originY: '50%' }}
         animate={still ? undefined : charged ? { opacity: [1, 0.3, 1, 0.5, 1, 0.2, 1] } : { scale: [1, 1.05, 1], opacity: [0.8, 1, 0.8] }}
         transition={
-          still ? undefined : charged ? { duration: 0.6, repeat: Infinity, repeatDelay: 1.5, ease: 'easeInOut' } : loop(2)
+          still ? undefined : charged ? { duration: 0.6, repeat: Infinity, repeatDelay: 1.5, ease: 'easeInOut' } : oneCycle(2)
         }
       />
     </Box>
@@ -111,7 +112,7 @@ export function AnimatedBolt({ size = 18, charged = false, className }: IconBase
 export function AnimatedSkull({ size = 18, onKill = false, className }: IconBase & { onKill?: boolean }) {
   const still = isReducedMotion();
   const animate = still ? undefined : onKill ? { rotate: [0, 360], scale: [1, 1.3, 1] } : { rotate: [-4, 4, -4], y: [0, -1, 0] };
-  const transition = still ? undefined : onKill ? { duration: 0.5, ease: 'easeOut' as const } : loop(3);
+  const transition = still ? undefined : onKill ? { duration: 0.5, ease: 'easeOut' as const } : oneCycle(3);
   return (
     <Box size={size} className={className}>
       <motion.g animate={animate} transition={transition} style={{ originX: '50%', originY: '50%' }} fill="none" stroke="#E5E7EB" strokeWidth={1.5} strokeLinecap="round">
@@ -153,7 +154,7 @@ export function AnimatedTrophy({ size = 18, className }: IconBase) {
               fill="rgba(255,255,255,0.7)"
               initial={{ x: -24 }}
               animate={{ x: [-24, 48] }}
-              transition={{ duration: 0.6, repeat: Infinity, repeatDelay: 3.4, ease: 'easeInOut' }}
+              transition={{ duration: 0.6, delay: 0.4, ease: 'easeInOut' }}
             />
           </g>
         </g>
@@ -169,7 +170,7 @@ export function AnimatedBook({ size = 18, className }: IconBase) {
       <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v16H6.5A1.5 1.5 0 0 0 5 20.5v-16z" fill="rgba(59,130,246,0.25)" stroke="#3B82F6" strokeWidth={1.5} strokeLinejoin="round" />
       <path d="M5 20.5A1.5 1.5 0 0 0 6.5 22H19v-3" fill="none" stroke="#3B82F6" strokeWidth={1.5} />
       {!still && (
-        <motion.g data-part="lines" stroke="#93C5FD" strokeWidth={1.4} strokeLinecap="round" animate={{ opacity: [0.4, 1, 0.4], x: [0, 1, 0] }} transition={loop(2.2)}>
+        <motion.g data-part="lines" stroke="#93C5FD" strokeWidth={1.4} strokeLinecap="round" animate={{ opacity: [0.4, 1, 0.4], x: [0, 1, 0] }} transition={oneCycle(2.2)}>
           <path d="M9 8h6" />
           <path d="M9 11.5h4" />
         </motion.g>
@@ -182,11 +183,11 @@ export function AnimatedCrown({ size = 18, className }: IconBase) {
   const still = isReducedMotion();
   return (
     <Box size={size} className={className}>
-      <motion.g style={{ originX: '50%', originY: '50%', filter: 'drop-shadow(0 0 3px rgba(250,204,21,0.6))' }} animate={still ? undefined : { scale: [1, 1.08, 1] }} transition={still ? undefined : loop(2)}>
+      <motion.g style={{ originX: '50%', originY: '50%', filter: 'drop-shadow(0 0 3px rgba(250,204,21,0.6))' }} animate={still ? undefined : { scale: [1, 1.08, 1] }} transition={still ? undefined : oneCycle(2)}>
         <path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 10H5L3 8z" fill="rgba(250,204,21,0.35)" stroke="#FACC15" strokeWidth={1.5} strokeLinejoin="round" />
         <circle cx="12" cy="13.5" r="1.3" fill="#FDE047" />
       </motion.g>
-      <motion.path d="M5 20.5h14" stroke="#FACC15" strokeWidth={1.6} strokeLinecap="round" animate={still ? undefined : { opacity: [0.7, 1, 0.7] }} transition={still ? undefined : loop(1.5)} />
+      <motion.path d="M5 20.5h14" stroke="#FACC15" strokeWidth={1.6} strokeLinecap="round" animate={still ? undefined : { opacity: [0.7, 1, 0.7] }} transition={still ? undefined : oneCycle(1.5)} />
     </Box>
   );
 }
@@ -231,7 +232,7 @@ export function AnimatedGamepad({ size = 18, className }: IconBase) {
           // origins of SVG parts are taken in their own box, so 50% is the button's centre
           style={{ originX: '50%', originY: '50%' }}
           animate={still ? undefined : { scale: [1, 1.4, 1], opacity: [0.7, 1, 0.7] }}
-          transition={still ? undefined : loop(1, { delay: i * 0.33 })}
+          transition={still ? undefined : oneCycle(1, { delay: i * 0.33 })}
         />
       ))}
     </Box>
@@ -242,7 +243,7 @@ export function AnimatedMagnifier({ size = 18, className }: IconBase) {
   const still = isReducedMotion();
   return (
     <Box size={size} className={className}>
-      <motion.g style={{ originX: '50%', originY: '50%' }} animate={still ? undefined : { rotate: [-5, 5, -5] }} transition={still ? undefined : loop(3)}>
+      <motion.g style={{ originX: '50%', originY: '50%' }} animate={still ? undefined : { rotate: [-5, 5, -5] }} transition={still ? undefined : oneCycle(3)}>
         <motion.circle
           cx="10.5"
           cy="10.5"
@@ -252,7 +253,7 @@ export function AnimatedMagnifier({ size = 18, className }: IconBase) {
           strokeWidth={1.8}
           style={{ originX: '50%', originY: '50%' }}
           animate={still ? undefined : { scale: [1, 1.057, 1] }}
-          transition={still ? undefined : loop(1.8)}
+          transition={still ? undefined : oneCycle(1.8)}
         />
         <path d="M15 15l5.5 5.5" stroke="#8B5CF6" strokeWidth={2.2} strokeLinecap="round" />
       </motion.g>
@@ -274,7 +275,7 @@ export function SpinningStar({ size = 20, className }: IconBase) {
           aria-hidden
           style={{ position: 'absolute', width: box, height: box, left: (size - box) / 2, top: (size - box) / 2 }}
           animate={{ rotate: 360 }}
-          transition={{ duration: 8, repeat: Infinity, ease: 'linear' }}
+          transition={{ duration: 8, ease: 'linear' }}
         >
           {[0, 45, 90, 135].map((deg) => (
             <span

@@ -1,0 +1,73 @@
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptedEncoding, sendJson, sendText } from './http';
+
+const rows = Array.from({ length: 200 }, (_, i) => ({ id: i, word: `word ${i}`, translation: `слово ${i}` }));
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/small') sendJson(res, 200, { ok: true });
+    else if (req.url === '/text') sendText(res, 200, 'x'.repeat(5000), { 'content-type': 'text/plain' });
+    else sendJson(res, 200, rows, { 'content-range': '0-199/*' });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+function get(path: string, acceptEncoding?: string, method = 'GET') {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    const req = request(base + path, { method, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('JSON answers are compressed as the client accepts', () => {
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+  ])('Accept-Encoding %s gives %s, the same rows, Vary and a matching length', async (accept, encoding, unpack) => {
+    const { headers, body } = await get('/rows', accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(headers['content-range']).toBe('0-199/*');
+    expect(JSON.parse(unpack(body).toString())).toEqual(rows);
+  });
+
+  it('sends plain JSON without an accepted encoding, still saying it varies', async () => {
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+      const { headers, body } = await get('/rows', accept);
+      expect(headers['content-encoding']).toBeUndefined();
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(JSON.parse(body.toString())).toEqual(rows);
+    }
+  });
+
+  it('leaves small answers and other types alone', async () => {
+    const small = await get('/small', 'gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toEqual({ ok: true });
+    const text = await get('/text', 'gzip');
+    expect(text.headers['content-encoding']).toBeUndefined();
+    expect(text.body.length).toBe(5000);
+  });
+
+  it('reads Accept-Encoding lists', () => {
+    expect(acceptedEncoding('gzip, deflate, br, zstd')).toBe('br');
+    expect(acceptedEncoding('*')).toBe('br');
+    expect(acceptedEncoding('*, br;q=0')).toBe('gzip');
+    expect(acceptedEncoding('deflate')).toBeNull();
+    expect(acceptedEncoding(undefined)).toBeNull();
+  });
+});
