@@ -19,13 +19,14 @@ import type { characterCardsTexts } from '../../cards/characters/characters.text
 import type { sentencesTexts } from '../../practice/sentences/sentences.texts';
 import type { cardsArchiveTexts } from '../../cards/archive/cardPurchase.texts';
 import type { cardMarketTexts } from '../../cards/market/cardMarket.texts';
+import type { socialTexts } from '../../social/social.texts';
 import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrainer.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
 import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
 import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof socialTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -48,6 +49,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../practice/sentences/sentences.texts').then((m) => m.sentencesTexts),
   () => import('../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),
   () => import('../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
+  () => import('../../social/social.texts').then((m) => m.socialTexts),
 ];
 
 declare module '../../core/settings/texts/registry' {
