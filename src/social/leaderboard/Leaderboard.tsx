@@ -17,7 +17,7 @@ const REFRESH_MS = 60_000;
 type LbTexts = ReturnType<typeof useI18n>['t']['leaderboard'];
 
 export function Leaderboard() {
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
   const me = user?.id ?? null;
   const { t: all, lang } = useI18n();
   const lb = all.leaderboard;
@@ -224,7 +224,7 @@ export function Leaderboard() {
         {showBar && (
           <div className="flex items-center gap-3 rounded-2xl border border-amber-400/60 bg-slate-900/95 px-3 py-2" data-testid="own-rank">
             <span className="font-bold text-amber-300">#{myPlace}</span>
-            <UserAvatar name={(user?.user_metadata?.name as string | undefined) ?? null} size={8} />
+            <UserAvatar name={profile?.name ?? myEntry?.name ?? null} avatar={profile?.avatar_url ?? null} size={8} />
             <span className="flex-1 font-semibold">{lb.you}</span>
             <span className="font-bold">
               {myEntry?.total_points ?? myRank?.total_points ?? 0} {lb.pts}
