@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
@@ -10,8 +12,37 @@ describe.each(databases)('direct social records on %s', (database) => {
   beforeAll(async () => {
     tb = await startTestBackend({ database });
   });
+  const sockets: SupabaseClient[] = [];
   afterAll(async () => {
+    for (const c of sockets) await c.removeAllChannels().catch(() => undefined);
     await tb?.stop();
+  });
+
+  async function listen(token: string) {
+    const c = createClient(tb.url, tb.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    sockets.push(c);
+    await c.realtime.setAuth(token);
+    const got: Record<string, unknown>[] = [];
+    const ch: RealtimeChannel = c.channel(`all-${Math.random()}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'user_messages' }, (p) => got.push(p.new as never));
+    await new Promise<void>((resolve, reject) =>
+      ch.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' ? reject(err ?? new Error(status)) : undefined)),
+    );
+    return got;
+  }
+
+  it('realtime delivers a message to its two sides only', async () => {
+    const [a, b, c] = await trio();
+    const [gotA, gotB, gotC] = await Promise.all([listen(a.token), listen(b.token), listen(c.token)]);
+    await a.client.from('user_messages').insert({ sender_id: a.id, receiver_id: b.id, content: 'лично' });
+    const end = Date.now() + 5000;
+    while ((!gotA.length || !gotB.length) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(gotA.map((m) => m.content)).toEqual(['лично']);
+    expect(gotB.map((m) => m.content)).toEqual(['лично']);
+    expect(gotC).toEqual([]);
   });
 
   const trio = async () => Promise.all([tb.user(), tb.user(), tb.user()]);
