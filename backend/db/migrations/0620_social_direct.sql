@@ -145,20 +145,20 @@ $$;
 create trigger user_status_server_times before insert or update on public.user_status
   for each row execute function public.user_status_server_times();
 
--- The caller's conversations, one row per partner, newest first. Acts for the caller only.
+-- The caller's conversations, one row per partner, newest first. Acts for the caller only; definer so
+-- the partner's name and picture are read by id (only those two public fields leave).
 create or replace function public.get_conversations(p_user_id uuid)
 returns table (
   partner_id uuid, partner_name text, partner_avatar text, last_message text,
   last_message_at timestamptz, unread_count integer, is_blocked boolean
 )
-language sql stable as $$
-  with me as (select auth.uid() as id where p_user_id = auth.uid()),
-  mine as (
+language sql stable security definer set search_path = public as $$
+  with mine as (
     select m.receiver_id as partner, m.content, m.attachments, m.created_at, false as incoming_unread
-      from public.user_messages m, me where m.sender_id = me.id
+      from public.user_messages m where m.sender_id = auth.uid() and p_user_id = auth.uid()
     union all
     select m.sender_id, m.content, m.attachments, m.created_at, not m.read
-      from public.user_messages m, me where m.receiver_id = me.id
+      from public.user_messages m where m.receiver_id = auth.uid() and p_user_id = auth.uid()
   ),
   latest as (
     select distinct on (partner) partner, content, attachments, created_at
@@ -173,7 +173,7 @@ language sql stable as $$
          case when b.id is null then coalesce(u.n, 0) else 0 end,
          b.id is not null
     from latest l
-    left join public.profiles_public p on p.id = l.partner
+    left join public.profiles p on p.id = l.partner
     left join unread u on u.partner = l.partner
     left join public.blocked_users b on b.user_id = auth.uid() and b.blocked_user_id = l.partner
    order by l.created_at desc
@@ -181,17 +181,19 @@ $$;
 revoke all on function public.get_conversations(uuid) from public, anon;
 grant execute on function public.get_conversations(uuid) to authenticated;
 
--- The caller's accepted friends. Acts for the caller only.
+-- The caller's accepted friends. Acts for the caller only; the status line only when its owner shows it.
 create or replace function public.get_friends_list(user_id_param uuid)
 returns table (friend_id uuid, name text, avatar_url text, user_status_text text)
-language sql stable as $$
-  select f.friend, coalesce(nullif(p.name, ''), 'Агент'), coalesce(p.avatar_url, ''), coalesce(p.user_status_text, '')
+language sql stable security definer set search_path = public as $$
+  select f.friend, coalesce(nullif(p.name, ''), 'Агент'), coalesce(p.avatar_url, ''),
+         case when coalesce(s.privacy_show_status, true) then coalesce(p.user_status_text, '') else '' end
     from (
-      select case when requester_id = auth.uid() then receiver_id else requester_id end as friend, updated_at
+      select case when requester_id = auth.uid() then receiver_id else requester_id end as friend
         from public.friendships
        where status = 'accepted' and auth.uid() in (requester_id, receiver_id) and user_id_param = auth.uid()
     ) f
-    left join public.profiles_public p on p.id = f.friend
+    left join public.profiles p on p.id = f.friend
+    left join public.user_settings s on s.user_id = f.friend
    order by lower(coalesce(p.name, '')), f.friend
 $$;
 revoke all on function public.get_friends_list(uuid) from public, anon;
@@ -215,55 +217,75 @@ grant execute on function public.get_friendship_status(uuid) to authenticated;
 
 -- Leaderboard: every active learner ranked by XP + 10 x stars. Only public fields leave it; the
 -- figures of a learner who hides their XP come back empty (the caller's own row always whole).
-create index profiles_leaderboard_score on public.profiles
-  ((coalesce(xp_points, 0) + 10 * coalesce(stars, 0)) desc, id) where not is_deleted;
+-- The score kept on the row (XP + 10 x stars), so the board and a learner's rank read one index.
+alter table public.profiles add column leaderboard_score bigint not null default 0;
+update public.profiles set leaderboard_score = coalesce(xp_points, 0)::bigint + 10 * coalesce(stars, 0)::bigint;
+
+create or replace function public.profiles_leaderboard_score() returns trigger
+language plpgsql as $$
+begin
+  new.leaderboard_score := coalesce(new.xp_points, 0)::bigint + 10 * coalesce(new.stars, 0)::bigint;
+  return new;
+end
+$$;
+create trigger profiles_leaderboard_score before insert or update on public.profiles
+  for each row execute function public.profiles_leaderboard_score();
+
+create index profiles_leaderboard_score on public.profiles (leaderboard_score desc, id) where not is_deleted;
 
 create or replace function public.get_leaderboard(p_limit integer default 100, p_offset integer default 0)
 returns table (
-  user_id uuid, name text, avatar_url text, xp_points integer, stars integer, total_points integer,
+  user_id uuid, name text, avatar_url text, xp_points integer, stars integer, total_points bigint,
   user_level integer, streak_days integer, comics_read integer, place bigint, figures_hidden boolean
 )
 language sql stable security definer set search_path = public as $$
   select p.id,
          coalesce(nullif(p.name, ''), nullif(p.display_name, ''), 'Игрок'),
          p.avatar_url,
-         case when hide then null else coalesce(p.xp_points, 0) end,
-         case when hide then null else coalesce(p.stars, 0) end,
-         case when hide then null else coalesce(p.xp_points, 0) + 10 * coalesce(p.stars, 0) end,
+         case when p.hide then null else coalesce(p.xp_points, 0) end,
+         case when p.hide then null else coalesce(p.stars, 0) end,
+         case when p.hide then null else p.leaderboard_score end,
          coalesce(nullif(p.user_level, 0), 1),
          coalesce(p.daily_login_streak, 0),
          coalesce(p.comics_read, 0),
-         greatest(coalesce(p_offset, 0), 0) + row_number() over (order by (coalesce(p.xp_points, 0) + 10 * coalesce(p.stars, 0)) desc, p.id),
-         hide
+         greatest(coalesce(p_offset, 0), 0) + row_number() over (order by p.leaderboard_score desc, p.id),
+         p.hide
     from (
       select p.*, (p.id <> auth.uid() and s.privacy_show_xp is false) as hide
         from (
           select * from public.profiles
            where not is_deleted
-           order by (coalesce(xp_points, 0) + 10 * coalesce(stars, 0)) desc, id
+           order by leaderboard_score desc, id
            limit least(greatest(coalesce(p_limit, 100), 1), 100) offset greatest(coalesce(p_offset, 0), 0)
         ) p
         left join public.user_settings s on s.user_id = p.id
     ) p
    where auth.uid() is not null
-   order by (coalesce(p.xp_points, 0) + 10 * coalesce(p.stars, 0)) desc, p.id
+   order by p.leaderboard_score desc, p.id
 $$;
 revoke all on function public.get_leaderboard(integer, integer) from public, anon;
 grant execute on function public.get_leaderboard(integer, integer) to authenticated;
 
--- The caller's own place and score on the whole board.
+-- The caller's own place and score on the whole board: the learners ahead, counted on the score index
+-- (ties go by id, as on the board).
 create or replace function public.get_my_leaderboard_rank()
-returns table (place bigint, total_points integer)
-language sql stable security definer set search_path = public as $$
-  select 1 + (
-           select count(*) from public.profiles o
-            where not o.is_deleted
-              and ((coalesce(o.xp_points, 0) + 10 * coalesce(o.stars, 0)) > (coalesce(me.xp_points, 0) + 10 * coalesce(me.stars, 0))
-                or ((coalesce(o.xp_points, 0) + 10 * coalesce(o.stars, 0)) = (coalesce(me.xp_points, 0) + 10 * coalesce(me.stars, 0)) and o.id < me.id))
-         ),
-         coalesce(me.xp_points, 0) + 10 * coalesce(me.stars, 0)
-    from public.profiles me
-   where me.id = auth.uid() and not me.is_deleted
+returns table (place bigint, total_points bigint)
+language plpgsql stable security definer set search_path = public as $$
+declare
+  v_score bigint;
+  v_ahead bigint;
+  v_tied bigint;
+begin
+  select p.leaderboard_score into v_score from public.profiles p where p.id = auth.uid() and not p.is_deleted;
+  if not found then
+    return;
+  end if;
+  select count(*) into v_ahead from public.profiles o where not o.is_deleted and o.leaderboard_score > v_score;
+  select count(*) into v_tied from public.profiles o where not o.is_deleted and o.leaderboard_score = v_score and o.id < auth.uid();
+  place := 1 + v_ahead + v_tied;
+  total_points := v_score;
+  return next;
+end
 $$;
 revoke all on function public.get_my_leaderboard_rank() from public, anon;
 grant execute on function public.get_my_leaderboard_rank() to authenticated;

@@ -132,7 +132,8 @@ export function UserChat() {
     const el = field.current;
     if (!el) return;
     el.style.height = '48px';
-    el.style.height = `${Math.min(120, Math.max(48, el.scrollHeight))}px`;
+    // an empty field stays one line high, however its placeholder wraps
+    if (text) el.style.height = `${Math.min(120, Math.max(48, el.scrollHeight))}px`;
   }, [text]);
 
   useEffect(() => {
