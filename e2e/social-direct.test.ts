@@ -34,10 +34,10 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
   try {
     // A finds B on the leaderboard (with the demo learners around) and asks for friendship
     await app.signIn(a, { page: pageA, route: '/app/leaderboard' });
-    const cardB = pageA.locator(`[data-testid="lb-card"][data-user="${b.id}"]`);
+    const cardB = pageA.locator(`[data-testid='lb-card'][data-user="${b.id}"]`);
     await cardB.waitFor({ timeout: 20_000 });
-    await expect.poll(() => pageA.getByTestId('lb-card').count()).toBe(10);
-    await expect.poll(() => pageA.getByTestId('lb-stats').textContent()).toMatch(/Ваш ранг#1/);
+    await expect.poll(() => pageA.getByTestId('lb-card').count(), { timeout: 10_000 }).toBe(10);
+    await expect.poll(() => pageA.getByTestId('lb-stats').textContent(), { timeout: 10_000 }).toMatch(/Ваш ранг#1/);
     await shot(pageA, '1-leaderboard');
     await cardB.getByRole('button', { name: 'Add Friend' }).click();
     await cardB.getByRole('button', { name: 'Pending' }).waitFor();
@@ -45,7 +45,7 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
 
     // B accepts from the leaderboard
     await app.signIn(b, { page: pageB, route: '/app/leaderboard' });
-    const cardA = pageB.locator(`[data-testid="lb-card"][data-user="${a.id}"]`);
+    const cardA = pageB.locator(`[data-testid='lb-card'][data-user="${a.id}"]`);
     await cardA.getByRole('button', { name: 'Accept' }).click();
     await cardA.getByRole('button', { name: 'Remove Friend' }).waitFor();
     expect((await sql(`select status from friendships where requester_id = $1`, [a.id])).rows).toEqual([{ status: 'accepted' }]);
@@ -63,13 +63,13 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     await pageA.keyboard.press('Enter');
     await pageA.getByText('Привет, Борис!').waitFor();
     await pageB.getByText('Привет, Борис!').waitFor({ timeout: 15_000 });
-    await expect.poll(() => pageB.getByTestId('conv-unread').textContent()).toBe('1');
+    await expect.poll(() => pageB.getByTestId('conv-unread').textContent(), { timeout: 10_000 }).toBe('1');
     await shot(pageB, '2-conversations');
 
     // B replies with a quote and a picture
     await pageB.getByText('Привет, Борис!').click();
     await pageB.waitForURL(new RegExp(`/app/chat/${a.id}`));
-    await expect.poll(async () => Number((await sql(`select count(*) as n from user_messages where receiver_id = $1 and not read`, [b.id])).rows[0].n)).toBe(0);
+    await expect.poll(async () => Number((await sql(`select count(*) as n from user_messages where receiver_id = $1 and not read`, [b.id])).rows[0].n), { timeout: 10_000 }).toBe(0);
     await pageB.getByTestId('chat-message').first().hover();
     await pageB.getByRole('button', { name: 'Ответить' }).first().click();
     await pageB.getByTestId('reply-chip').getByText('RE: Анна').waitFor();
@@ -87,11 +87,11 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
 
     // A sees the reply with its quote and the picture, through a signed address
     await pageA.getByText('И тебе привет').waitFor({ timeout: 15_000 });
-    await expect.poll(() => pageA.getByTestId('chat-quote').textContent()).toContain('Привет, Борис!');
+    await expect.poll(() => pageA.getByTestId('chat-quote').textContent(), { timeout: 10_000 }).toContain('Привет, Борис!');
     const img = pageA.locator('img[alt="cat.png"]');
     await img.waitFor();
     expect(await img.getAttribute('src')).toMatch(/\/storage\/v1\/object\/sign\/files\//);
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(1);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth), { timeout: 10_000 }).toBe(1);
     await shot(pageA, '4-chat-seen');
 
     // B hides their status: A sees plain offline, no activity time

@@ -439,7 +439,7 @@ export function UserChat() {
               onChange={(e) => setText(e.target.value)}
               onKeyDown={onKey}
               placeholder="Classified message..."
-              className="h-12 min-w-0 flex-1 resize-none rounded-2xl bg-white/10 px-3 py-3 text-base outline-none placeholder:text-white/40"
+              className="h-12 min-w-0 flex-1 resize-none rounded-2xl bg-white/10 px-3 py-3 text-base outline-none placeholder:whitespace-nowrap placeholder:text-white/40"
             />
             <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void sendChatMessage()} className="rounded-full bg-violet-500 p-3 disabled:opacity-40">
               {sending ? <Loader2 className="h-5 w-5 animate-spin" /> : <Send className="h-5 w-5" />}
