@@ -1,8 +1,7 @@
-// The layers that mount 800 ms after start (messages, presence, leaderboard) and the route table.
+// The layers that mount 800 ms after start (messages, presence) and the route table.
 // They are one module of their own, fetched as soon as the app starts, so the main module stays small.
 import type { ReactNode } from 'react';
 import { MotionConfig } from 'motion/react';
-import { LeaderboardProvider } from '../social/leaderboard/LeaderboardProvider';
 import { MessageProvider } from '../social/messages/MessageProvider';
 import { OnlineStatusProvider } from '../social/presence/OnlineStatusProvider';
 
@@ -18,9 +17,7 @@ export function InnerProviders({ children }: { children: ReactNode }) {
   return (
     <MotionConfig reducedMotion={motionPreference()}>
       <MessageProvider>
-        <OnlineStatusProvider>
-          <LeaderboardProvider>{children}</LeaderboardProvider>
-        </OnlineStatusProvider>
+        <OnlineStatusProvider>{children}</OnlineStatusProvider>
       </MessageProvider>
     </MotionConfig>
   );

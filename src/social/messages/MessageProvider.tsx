@@ -3,6 +3,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
 import { useAuth } from '../../core/session';
+import { quoteFilterValue } from '../social.service';
+import { isUuid } from '../socialRules';
+
+export { quoteFilterValue };
 
 export interface UserMessage {
   id: string;
@@ -12,23 +16,20 @@ export interface UserMessage {
   attachments: string | null;
   read: boolean;
   created_at: string;
+  /** The message this one answers, of the same conversation. */
+  reply_to_id?: string | null;
 }
 
 export interface MessageContextValue {
   userMessages: Record<string, UserMessage[]>;
   unreadCount: number;
-  sendUserMessage(partnerId: string, content: string, attachments: string | null): Promise<{ error: unknown | null }>;
+  sendUserMessage(partnerId: string, content: string, attachments: string | null, replyToId?: string | null): Promise<{ error: unknown | null }>;
   loadUserMessages(partnerId: string): Promise<void>;
 }
 
 export const messagesUnreadCache = createContextCache<number>('messages_unread');
 
 export const MessageContext = createContext<MessageContextValue | undefined>(undefined);
-
-/** A value quoted for the filter grammar, so an id from the route cannot change the filter. */
-export function quoteFilterValue(value: string): string {
-  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-}
 
 export function MessageProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
@@ -44,20 +45,16 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     const cached = messagesUnreadCache.get(id);
     if (typeof cached === 'number') setUnreadCount(cached);
     try {
-      // The count travels as the response's exact count; no rows are fetched.
-      const { count, error } = await backendClient
-        .from('user_messages')
-        .select('*', { count: 'exact', head: true })
-        .eq('receiver_id', id)
-        .eq('read', false);
+      // The backend counts, leaving out learners the user has blocked.
+      const { data, error } = await backendClient.rpc('count_unread_messages');
       if (current.current !== id) return;
-      if (!error && typeof count === 'number') {
-        setUnreadCount(count);
-        messagesUnreadCache.set(id, count);
+      if (!error && typeof data === 'number') {
+        setUnreadCount(data);
+        messagesUnreadCache.set(id, data);
         return;
       }
-      if ((error && (error as { code?: string }).code === 'PGRST116') || (!error && count === null)) {
-        const rows = await backendClient.from('user_messages').select('*').eq('receiver_id', id).eq('read', false);
+      if ((error && (error as { code?: string }).code === 'PGRST116') || (!error && data == null)) {
+        const rows = await backendClient.from('user_messages').select('id').eq('receiver_id', id).eq('read', false);
         if (rows.error || current.current !== id) return;
         const n = rows.data?.length ?? 0;
         setUnreadCount(n);
@@ -95,7 +92,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const loadUserMessages = useCallback(
     async (partnerId: string) => {
       const id = current.current;
-      if (!id) return;
+      if (!id || !isUuid(partnerId)) return;
       try {
         const me = quoteFilterValue(id);
         const other = quoteFilterValue(partnerId);
@@ -120,13 +117,15 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     [recountUnread],
   );
 
-  const sendUserMessage = useCallback(async (partnerId: string, content: string, attachments: string | null) => {
+  const sendUserMessage = useCallback(async (partnerId: string, content: string, attachments: string | null, replyToId?: string | null) => {
     const id = current.current;
     if (!id) return { error: null };
+    if (!isUuid(partnerId)) return { error: new Error('not a learner id') };
     try {
       const { data, error } = await backendClient
         .from('user_messages')
-        .insert({ sender_id: id, receiver_id: partnerId, content, attachments, created_at: new Date().toISOString() })
+        // the backend stamps the time; a device clock may be wrong
+        .insert({ sender_id: id, receiver_id: partnerId, content, attachments, ...(replyToId ? { reply_to_id: replyToId } : {}) })
         .select()
         .single();
       if (error || !data) return { error: error ?? new Error('insert failed') };

@@ -11,7 +11,7 @@ export const ANNOUNCE_DELAY_MS = 1000;
 export interface OnlineStatusContextValue {
   onlineUsers: Record<string, boolean>;
   lastActivity: Record<string, string>;
-  updateStatus(userId: string, online: boolean): Promise<void>;
+  updateStatus(userId: string, online: boolean, opts?: StatusWriteOptions): Promise<void>;
 }
 
 export const OnlineStatusContext = createContext<OnlineStatusContextValue | undefined>(undefined);
@@ -21,10 +21,31 @@ export function acceptPresenceCall(lastAcceptedAt: number, now: number): boolean
   return now - lastAcceptedAt >= PRESENCE_THROTTLE_MS;
 }
 
+export interface StatusWriteOptions {
+  /** The learner hides their status: offline, and no activity time is kept. */
+  hidden?: boolean;
+  /** Passes the throttle and waits for a running write: a changed privacy switch is announced at once. */
+  force?: boolean;
+}
+
 interface StatusRow {
   user_id: string;
   is_online: boolean;
-  last_activity: string;
+  last_activity: string | null;
+}
+
+/** One presence row as written; the backend stamps the times, a hidden status keeps none. */
+export function statusRecord(userId: string, online: boolean, hidden: boolean) {
+  const stamp = new Date().toISOString();
+  return { user_id: userId, is_online: online && !hidden, last_activity: hidden ? null : stamp, updated_at: stamp };
+}
+
+function setActivity(m: Record<string, string>, id: string, at: string | null | undefined): Record<string, string> {
+  if (at) return { ...m, [id]: at };
+  if (!(id in m)) return m;
+  const next = { ...m };
+  delete next[id];
+  return next;
 }
 
 export function OnlineStatusProvider({ children }: { children: ReactNode }) {
@@ -40,31 +61,41 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
   const deletedRef = useRef(isUserDeleted);
   deletedRef.current = isUserDeleted;
 
-  const updateStatus = useCallback(async (id: string, online: boolean) => {
-    if (!id || deletedRef.current || busy.current) return;
+  const running = useRef<Promise<void>>(Promise.resolve());
+  const showRef = useRef(showStatus);
+  showRef.current = showStatus;
+
+  const updateStatus = useCallback(async (id: string, online: boolean, opts: StatusWriteOptions = {}) => {
+    if (!id || deletedRef.current) return;
+    if (busy.current && !opts.force) return;
+    if (opts.force) await running.current;
+    if (deletedRef.current || (busy.current && !opts.force)) return;
     const now = Date.now();
-    if (!acceptPresenceCall(lastAccepted.current, now)) return;
+    if (!opts.force && !acceptPresenceCall(lastAccepted.current, now)) return;
     lastAccepted.current = now;
     busy.current = true;
-    try {
-      if (!verified.current.has(id)) {
-        const { data, error } = await dataServices.readProfile(id);
-        if (error || !data) return;
-        verified.current.add(id);
+    const hidden = opts.hidden ?? !showRef.current;
+    const write = (async () => {
+      try {
+        if (!verified.current.has(id)) {
+          const { data, error } = await dataServices.readProfile(id);
+          if (error || !data) return;
+          verified.current.add(id);
+        }
+        const row = statusRecord(id, online, hidden);
+        const { error } = await backendClient.from('user_status').upsert(row, { onConflict: 'user_id' });
+        if (!error) {
+          setOnline((m) => ({ ...m, [id]: row.is_online }));
+          setLast((m) => setActivity(m, id, row.last_activity));
+        }
+      } catch {
+        // silent
+      } finally {
+        busy.current = false;
       }
-      const stamp = new Date().toISOString();
-      const { error } = await backendClient
-        .from('user_status')
-        .upsert({ user_id: id, is_online: online, last_activity: stamp, updated_at: stamp }, { onConflict: 'user_id' });
-      if (!error) {
-        setOnline((m) => ({ ...m, [id]: online }));
-        setLast((m) => ({ ...m, [id]: stamp }));
-      }
-    } catch {
-      // silent
-    } finally {
-      busy.current = false;
-    }
+    })();
+    running.current = write;
+    await write;
   }, []);
 
   // Load everyone's presence and follow its changes.
@@ -79,7 +110,7 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
         const last: Record<string, string> = {};
         for (const r of data as StatusRow[]) {
           on[r.user_id] = r.is_online;
-          last[r.user_id] = r.last_activity;
+          if (r.last_activity) last[r.user_id] = r.last_activity;
         }
         setOnline(on);
         setLast(last);
@@ -91,7 +122,7 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
       const row = change.new as Partial<StatusRow> | undefined;
       if (!row || !row.user_id) return;
       setOnline((m) => ({ ...m, [row.user_id!]: !!row.is_online }));
-      if (row.last_activity) setLast((m) => ({ ...m, [row.user_id!]: row.last_activity! }));
+      setLast((m) => setActivity(m, row.user_id!, row.last_activity));
     });
     return () => {
       live = false;
@@ -100,20 +131,22 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
   }, [userId, isUserDeleted]);
 
   // Announce the learner 1000 ms after start and after a change of the privacy switch; offline on leaving.
+  // A changed switch is announced past the throttle, else the teardown's offline write would swallow it.
+  const announced = useRef<{ userId: string; show: boolean } | null>(null);
   useEffect(() => {
     if (!userId || isUserDeleted) return;
-    const timer = setTimeout(() => void updateStatus(userId, showStatus), ANNOUNCE_DELAY_MS);
+    const before = announced.current;
+    const force = !!before && before.userId === userId && before.show !== showStatus;
+    announced.current = { userId, show: showStatus };
+    const timer = setTimeout(() => void updateStatus(userId, showStatus, { hidden: !showStatus, force }), ANNOUNCE_DELAY_MS);
     const onUnload = () => {
-      const stamp = new Date().toISOString();
-      void Promise.resolve(
-        backendClient.from('user_status').upsert({ user_id: userId, is_online: false, last_activity: stamp, updated_at: stamp }, { onConflict: 'user_id' }),
-      ).catch(() => undefined);
+      void Promise.resolve(backendClient.from('user_status').upsert(statusRecord(userId, false, !showStatus), { onConflict: 'user_id' })).catch(() => undefined);
     };
     window.addEventListener('beforeunload', onUnload);
     return () => {
       clearTimeout(timer);
       window.removeEventListener('beforeunload', onUnload);
-      void updateStatus(userId, false);
+      void updateStatus(userId, false, { hidden: !showStatus });
     };
   }, [userId, isUserDeleted, showStatus, updateStatus]);
 

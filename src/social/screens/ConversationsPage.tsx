@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function Conversations() {
-  return <PendingScreen title="Сообщения" />;
-}
-
-export default Conversations;
+export { Conversations, default } from '../conversations/Conversations';

@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function Leaderboard() {
-  return <PendingScreen title="Рейтинг" />;
-}
-
-export default Leaderboard;
+export { Leaderboard, default } from '../leaderboard/Leaderboard';

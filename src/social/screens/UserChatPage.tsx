@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function UserChat() {
-  return <PendingScreen title="Чат" />;
-}
-
-export default UserChat;
+export { UserChat, default } from '../chat/UserChat';
