@@ -78,7 +78,7 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
     const write = (async () => {
       try {
         if (!verified.current.has(id)) {
-          const { data, error } = await dataServices.readProfile(id);
+          const { data, error } = await backendClient.from('profiles').select('id').eq('id', id).maybeSingle();
           if (error || !data) return;
           verified.current.add(id);
         }
