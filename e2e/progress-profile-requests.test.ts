@@ -32,7 +32,7 @@ test('a signed-in learner opening the profile asks the backend for each thing on
   });
   await page.goto(app.url + '/#/app/profile');
   await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
-  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звёзд');
+  await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звезды');
   // what the page asks a little later (widgets after the first frame) belongs to the load as well
   await page.waitForTimeout(4000);
 
