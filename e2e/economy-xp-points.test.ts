@@ -103,7 +103,8 @@ test('the profile counts the learned words of the dictionary', async () => {
   );
   await signIn(page, learner.email);
   await page.goto(app.url + '/#/app/profile');
-  const tile = page.locator('[data-stat="Слов"]');
+  // the label agrees with the count (Слово, Слова, Слов)
+  const tile = page.locator('[data-stat^="Слов"]');
   await expect.poll(() => tile.textContent(), { timeout: 20_000 }).toMatch(/^2\D/);
   await shot(page, '04-profile-words');
 });

@@ -89,7 +89,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           onAnimationComplete={() => {
             if (result > 0) setTimeout(() => setResult((r) => (r === result ? null : r)), inline ? 1500 : 2000);
           }}
-          className={`overflow-hidden text-center text-[11px] font-semibold ${result > 0 ? 'text-amber-500' : light ? 'text-[#9A8FC4]' : 'text-white/50'}`}
+          className={`overflow-hidden text-center text-[11px] font-semibold ${result > 0 ? 'text-amber-500' : light ? 'text-[#5E5491]' : 'text-white/50'}`}
           data-testid="vial-result"
         >
           {result > 0 ? formatText(texts.collected, { amount: result }) : texts.nothingYet}
@@ -141,7 +141,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           {has && <VialCoinDrops color={info.color} size={h} />}
           {!has && <Lock size={inline ? 12 : 16} className={`absolute ${light ? 'text-[#9A8FC4]' : 'text-white/40'}`} aria-hidden />}
         </div>
-        <span className="text-[10px] font-bold" style={{ color: has ? info.color : light ? '#9A8FC4' : 'rgba(255,255,255,0.35)' }}>
+        <span className="text-[10px] font-bold" style={{ color: has ? info.color : light ? '#5E5491' : 'rgba(255,255,255,0.35)' }}>
           {has ? `+${info.coinsPerDay}` : inline ? '—' : info.subtitle.replace(/^Уровень /, '')}
         </span>
       </motion.div>
