@@ -31,10 +31,11 @@ async function learner(coins = 0, stars = 0) {
 }
 
 describe('purchase_premium_comic', () => {
-  it('50 parallel purchases with the exact balance charge once', async () => {
+  // 25 at once: past 30 under way for one learner the gateway answers 429 before the procedure runs
+  it('25 parallel purchases with the exact balance charge once', async () => {
     const id = await comic({ premium: true, stars: 7 });
     const u = await learner(0, 7);
-    const answers = await Promise.all(Array.from({ length: 50 }, () => u.client.rpc('purchase_premium_comic', { p_user_id: u.id, p_comic_id: id, p_currency: 'stars' })));
+    const answers = await Promise.all(Array.from({ length: 25 }, () => u.client.rpc('purchase_premium_comic', { p_user_id: u.id, p_comic_id: id, p_currency: 'stars' })));
     expect(answers.every((a) => a.error === null && a.data !== false)).toBe(true);
     expect(answers.filter((a) => (a.data as { charged: number }).charged === 7)).toHaveLength(1);
     expect((await bal(u.id)).stars).toBe(0);

@@ -112,10 +112,11 @@ describe.each(databases)('detective cases on %s', (database) => {
       expect((await balance(u.id)).coins).toBe(12);
     });
 
-    it('charges once when 50 purchases race with the exact balance', async () => {
+    // 25 at once: past 30 under way for one learner the gateway answers 429 before the procedure runs
+    it('charges once when 25 purchases race with the exact balance', async () => {
       const u = await learner(30);
       const results = await Promise.all(
-        Array.from({ length: 50 }, () => u.client.rpc('purchase_investigation', { p_user_id: u.id, p_investigation_id: SAFE })),
+        Array.from({ length: 25 }, () => u.client.rpc('purchase_investigation', { p_user_id: u.id, p_investigation_id: SAFE })),
       );
       expect(results.every((r) => r.error === null && (r.data as { success: boolean }).success)).toBe(true);
       expect(results.filter((r) => (r.data as { charged: number }).charged === 30).length).toBe(1);

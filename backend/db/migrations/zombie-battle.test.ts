@@ -150,20 +150,21 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     expect((await u.client.rpc('spend_zombie_energy', { p_user_id: other.id, p_amount: 1 })).error?.code).toBe('42501');
   });
 
-  it('pays one of 50 parallel chest claims with energy for one, and completes the node', async () => {
+  // 25 at once: past 30 under way for one learner the gateway answers 429 before the procedure runs
+  it('pays one of 25 parallel chest claims with energy for one, and completes the node', async () => {
     const u = await tb.user();
     await complete(u, 1, 1, 1);
     await db().query(`insert into zombie_game_progress (user_id, energy, last_energy_regen) values ($1, 1, now())`, [u.id]);
     const before = (await balances(u)).coins;
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => u.client.rpc('claim_zombie_chest', { p_user_id: u.id, p_level: 1, p_location: 1, p_node_index: 2 })),
+      Array.from({ length: 25 }, () => u.client.rpc('claim_zombie_chest', { p_user_id: u.id, p_level: 1, p_location: 1, p_node_index: 2 })),
     );
     const paid = answers.filter((a) => (a.data as Json | null)?.success === true);
     expect(paid).toHaveLength(1);
     const coins = (paid[0].data as Json).coins as number;
     expect(coins).toBeGreaterThanOrEqual(5);
     expect(coins).toBeLessThanOrEqual(15);
-    expect(answers.filter((a) => (a.data as Json | null)?.error === 'not_enough_energy')).toHaveLength(49);
+    expect(answers.filter((a) => (a.data as Json | null)?.error === 'not_enough_energy')).toHaveLength(24);
     expect((await balances(u)).coins).toBe(before + coins);
     expect(await progress(u)).toMatchObject({ energy: 0 });
     const row = await u.client.from('zombie_node_progress').select('is_completed, stars').eq('node_index', 2).single();
