@@ -53,6 +53,8 @@ test('the first staff account signs in at /admin and lands on the dashboard; the
   const drawer = page.getByRole('complementary', { name: 'Навигация консоли' });
   await drawer.getByText('База пользователей').waitFor();
   await shot(page, 'drawer-phone');
+  // the drawer slides in; a tap during the slide would land beside the link
+  await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
   await drawer.getByText('Администраторы').click();
   await page.waitForURL(/#\/admin\/admins/);
   await drawer.waitFor({ state: 'detached' });

@@ -50,6 +50,7 @@ export function TutorEdit() {
   const [pendingCentre, setPendingCentre] = useState<number | null>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const touch = useRef({ startX: 0, lastX: 0 });
+  const touchActive = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const cards = useMemo(() => tutors.map((row) => buildTutorEditorCard(row, texts, resolveTutorAvatar)), [tutors, texts]);
@@ -123,14 +124,26 @@ export function TutorEdit() {
   const onTouchStart = (e: TouchEvent) => {
     const x = e.touches[0]?.clientX ?? 0;
     touch.current = { startX: x, lastX: x };
+    touchActive.current = true;
   };
   const onTouchMove = (e: TouchEvent) => {
     touch.current.lastX = e.touches[0]?.clientX ?? touch.current.lastX;
   };
   const onTouchEnd = () => {
+    touchActive.current = false;
     const target = swipeTarget(touch.current.startX, touch.current.lastX, selected.index, cards.length);
     touch.current.lastX = touch.current.startX;
     if (target !== null) selectCard(cards[target].id, target);
+  };
+  // The finger's own scroll and snap can come to rest after the smooth scroll to the chosen card
+  // and leave a neighbour in the middle: the chosen card is brought back.
+  const onScrollEnd = () => {
+    const strip = stripRef.current;
+    if (!strip || touchActive.current) return;
+    const pad = Number.parseFloat(getComputedStyle(strip).paddingLeft) || 0;
+    const wanted = carouselScrollLeft(selected.index, strip.clientWidth, pad);
+    const reachable = Math.min(wanted, strip.scrollWidth - strip.clientWidth);
+    if (Math.abs(strip.scrollLeft - reachable) > 2) scrollToCard(selected.index);
   };
 
   const listen = () => {
@@ -219,6 +232,8 @@ export function TutorEdit() {
           onTouchStart={onTouchStart}
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
+          onTouchCancel={() => (touchActive.current = false)}
+          onScrollEnd={onScrollEnd}
         >
           {cards.map((card, index) => (
             <TutorEditCard
