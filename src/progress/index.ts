@@ -39,8 +39,6 @@ export {
   addCoinsToUser,
   puzzleWordXp,
   sentenceChapterXp,
-  grantComicCompletion,
-  type ComicRewards,
 } from './economy/rewards.service';
 export {
   type EconomyBalances,

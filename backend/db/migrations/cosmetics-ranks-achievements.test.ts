@@ -75,7 +75,7 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
 
     it('a star grant lands in the history of the sheet', async () => {
       const u = await tb.user();
-      await u.client.rpc('add_stars', { p_user_id: u.id, p_stars: 2, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: { comic_id: 'c1' } });
+      await q(`select public.reward_pay_stars($1, 2, 'Comic completed', 'comic_completed', '{"comic_id":"c1"}'::jsonb, 'complete_comic', false)`, [u.id]);
       const history = await u.client.from('stars_transactions').select('stars_change, reason, reason_type').eq('user_id', u.id);
       expect(history.data).toEqual([{ stars_change: 2, reason: 'Comic completed', reason_type: 'comic_completed' }]);
     });

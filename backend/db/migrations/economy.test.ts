@@ -47,7 +47,7 @@ describe.each(databases)('economy on %s', (database) => {
     });
 
     it.each([
-      ['add_xp_with_multiplier', (id: string) => ({ p_user_id: id, p_base_xp: 10, p_source: 'memory_match' })],
+      ['add_xp_with_multiplier', (id: string) => ({ p_user_id: id, p_base_xp: 10, p_source: 'sentence_assembly_complete' })],
       ['add_coins_with_boost', (id: string) => ({ p_user_id: id, p_base_coins: 10 })],
       ['add_user_coin', (id: string) => ({ user_id_param: id })],
       ['add_puzzle_rewards', (id: string) => ({ user_id_param: id, coin_amount: 1, xp_amount: 5 })],
@@ -87,8 +87,8 @@ describe.each(databases)('economy on %s', (database) => {
 
   describe('amounts are validated', () => {
     it.each([
-      ['add_xp_with_multiplier', { p_base_xp: -1, p_source: 'memory_match' }],
-      ['add_xp_with_multiplier', { p_base_xp: 1.5, p_source: 'memory_match' }],
+      ['add_xp_with_multiplier', { p_base_xp: -1, p_source: 'investigation' }],
+      ['add_xp_with_multiplier', { p_base_xp: 1.5, p_source: 'investigation' }],
       ['add_xp_with_multiplier', { p_base_xp: 10, p_source: "x'; drop table profiles; --" }],
       ['add_xp_with_multiplier', { p_base_xp: 10, p_source: 'homework' }],
       ['add_xp_with_multiplier', { p_base_xp: 10 }],
@@ -96,7 +96,6 @@ describe.each(databases)('economy on %s', (database) => {
       ['add_puzzle_rewards', { coin_amount: -1, xp_amount: 5 }],
       ['add_stars', { p_stars: 1, p_reason: 'x', p_reason_type: 'Bad Kind', p_metadata: {} }],
       ['add_stars', { p_stars: 1, p_reason: 'x', p_reason_type: 'daily_bonus', p_metadata: {} }],
-      ['add_stars', { p_stars: 1, p_reason: 'x', p_reason_type: 'comic_completed', p_metadata: [1, 2] }],
     ])('%s with %j is refused without a change', async (fn, args) => {
       const u = await tb.user();
       const withUser = fn === 'add_puzzle_rewards' ? { user_id_param: u.id, ...args } : { p_user_id: u.id, ...args };
@@ -116,17 +115,32 @@ describe.each(databases)('economy on %s', (database) => {
 
   describe('rewards are bounded by their source', () => {
     it.each([
-      ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'memory_match' }, { xp: 150 }],
+      ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'sentence_assembly_complete' }, { xp: 1000 }],
       ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'alphabet_trainer' }, { xp: 50 }],
       ['add_coins_with_boost', { p_base_coins: 2000 }, { coins: 50 }],
-      ['add_coins_to_user', { p_amount: 2000 }, { coins: 15 }],
-      ['add_puzzle_rewards', { coin_amount: 100, xp_amount: 100 }, { coins: 1, xp: 10 }],
-      ['add_stars', { p_stars: 200, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: {} }, { stars: 10 }],
     ])('%s with %j is cut to the source’s bound', async (fn, args, expected) => {
       const u = await tb.user();
-      const withUser = fn === 'add_puzzle_rewards' ? { user_id_param: u.id, ...args } : { p_user_id: u.id, ...args };
-      expect((await u.client.rpc(fn, withUser)).error).toBeNull();
+      expect((await u.client.rpc(fn, { p_user_id: u.id, ...args })).error).toBeNull();
       expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, stars: 0, ...expected });
+    });
+
+    // each of these games reports to its own claim, which pays once; the generic door stays shut to them
+    it.each([
+      ['add_xp_with_multiplier', { p_base_xp: 20, p_source: 'memory_match' }],
+      ['add_xp_with_multiplier', { p_base_xp: 20, p_source: 'grammar_quest' }],
+      ['add_xp_with_multiplier', { p_base_xp: 20, p_source: 'cat_catcher' }],
+      ['add_xp_with_multiplier', { p_base_xp: 20, p_source: 'bird_flight' }],
+      ['add_xp_with_multiplier', { p_base_xp: 20, p_source: 'comic_completion' }],
+      ['add_stars', { p_stars: 2, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: {} }],
+      ['add_puzzle_rewards', { coin_amount: 1, xp_amount: 5 }],
+      ['add_coins_to_user', { p_amount: 10 }],
+    ])('%s with %j is refused: its game has its own claim', async (fn, args) => {
+      const u = await tb.user();
+      const withUser = fn === 'add_puzzle_rewards' ? { user_id_param: u.id, ...args } : { p_user_id: u.id, ...args };
+      const res = await u.client.rpc(fn, withUser);
+      expect(res.error?.code).toBe('22023');
+      expect(res.error?.message).toMatch(/is paid by (claim_game_reward|complete_comic|solve_word_puzzle|claim_zombie_chest)/);
+      expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, xp_points: 0, stars: 0 });
     });
 
     it('add_user_coins pays the chapter coin, whatever it asks', async () => {
@@ -136,14 +150,14 @@ describe.each(databases)('economy on %s', (database) => {
 
     it('a source pays only its count of calls a day; other sources and the next day pay again', async () => {
       const u = await tb.user();
-      const call = () => u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 10 });
-      for (let i = 0; i < 20; i++) expect((await call()).data).toMatchObject({ success: true, coins_added: 10 });
-      expect((await call()).data).toMatchObject({ success: false, coins_added: 0 });
-      expect((await balances(u.id)).coins).toBe(200);
-      const xp = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'cat_catcher' });
+      const call = () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 });
+      for (let i = 0; i < 10; i++) expect((await call()).data).toMatchObject({ success: true, final_coins: 10 });
+      expect((await call()).data).toMatchObject({ success: false, final_coins: 0 });
+      expect((await balances(u.id)).coins).toBe(100);
+      const xp = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'sentence_assembly_complete' });
       expect(xp.data).toMatchObject({ success: true, final_xp: 10 });
       await tb.backend.ctx.db.query(`update reward_source_calls set created_at = now() - interval '25 hours' where user_id = $1`, [u.id]);
-      expect((await call()).data).toMatchObject({ success: true, coins_added: 10 });
+      expect((await call()).data).toMatchObject({ success: true, final_coins: 10 });
     });
 
     it('the once-only rewards of the backend are not cut by the day’s caps', async () => {
@@ -156,7 +170,7 @@ describe.each(databases)('economy on %s', (database) => {
       expect(bonus.data).toMatchObject({ success: true, coins_awarded: 5, xp_awarded: 50 });
       expect(await balances(u.id)).toMatchObject({ coins: 5, xp: 50 });
       // while a screen's grant is still held to the day's cap
-      expect((await u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 10 })).data).toMatchObject({ coins_added: 0 });
+      expect((await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 })).data).toMatchObject({ final_coins: 0 });
     });
   });
 
@@ -167,7 +181,7 @@ describe.each(databases)('economy on %s', (database) => {
     it('every XP grant raises the leaderboard points by the same amount', async () => {
       const u = await tb.user();
       expect(await points(u.id)).toBeNull();
-      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'memory_match' });
+      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'sentence_assembly_complete' });
       expect(await points(u.id)).toBe(40);
       await u.client.rpc('grant_daily_login_bonus');
       expect(await points(u.id)).toBe(90);
@@ -185,7 +199,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       await tb.backend.ctx.db.query(`update profiles set experience_multiplier = $2 where id = $1`, [u.id, expMult]);
       for (const [type, m] of boosts) await boost(u.id, type, m);
-      expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: base, p_source: 'grammar_quest' })).data).toMatchObject({ final_xp: xp });
+      expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: base, p_source: 'sentence_assembly_complete' })).data).toMatchObject({ final_xp: xp });
       expect((await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 })).data).toMatchObject({ final_coins: coins });
       expect(await points(u.id)).toBe(xp);
     });
@@ -200,10 +214,10 @@ describe.each(databases)('economy on %s', (database) => {
   describe('add_xp_with_multiplier', () => {
     it('raises all three XP columns, follows the level and writes the XP notices', async () => {
       const u = await tb.user();
-      const first = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 90, p_source: 'grammar_quest' });
+      const first = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 90, p_source: 'sentence_assembly_complete' });
       expect(first.error).toBeNull();
       expect(await balances(u.id)).toMatchObject({ xp: 90, xp_points: 90, total_xp: 90, level_number: 1 });
-      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 20, p_source: 'grammar_quest' });
+      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 20, p_source: 'sentence_assembly_complete' });
       expect(await balances(u.id)).toMatchObject({ xp: 110, level_number: 2 });
 
       const notes = await u.client.from('notifications').select('type, data').order('created_at');
@@ -218,7 +232,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       await boost(u.id, 'xp_multiplier', 2);
       await boost(u.id, 'coin_multiplier', 3);
-      const res = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 25, p_source: 'cat_catcher' });
+      const res = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 25, p_source: 'sentence_assembly_complete' });
       expect(res.data).toMatchObject({ final_xp: 50 });
       expect((await balances(u.id)).xp_points).toBe(50);
     });
@@ -246,28 +260,18 @@ describe.each(databases)('economy on %s', (database) => {
       expect(res.data).toMatchObject({ final_coins: 10 });
     });
 
-    it('add_coins_to_user and add_user_coins pay the base even with a coin boost', async () => {
+    it('add_user_coins pays the base even with a coin boost', async () => {
       const u = await tb.user();
       await boost(u.id, 'coin_multiplier', 2);
-      await u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 12 });
       await u.client.rpc('add_user_coins', { p_amount: 1 });
-      expect((await balances(u.id)).coins).toBe(13);
-    });
-
-    it('add_puzzle_rewards pays both, each with its own boost', async () => {
-      const u = await tb.user();
-      await boost(u.id, 'coin_multiplier', 2);
-      await boost(u.id, 'xp_multiplier', 1.5);
-      const res = await u.client.rpc('add_puzzle_rewards', { user_id_param: u.id, coin_amount: 1, xp_amount: 8 });
-      expect(res.error).toBeNull();
-      expect(await balances(u.id)).toMatchObject({ coins: 2, xp: 12, xp_points: 12 });
+      expect((await balances(u.id)).coins).toBe(1);
     });
   });
 
   describe('add_user_coin', () => {
     it('pays one coin per appearance the check granted, answering the balance as coins_count', async () => {
       const u = await tb.user();
-      await u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 9 });
+      await tb.backend.ctx.db.query(`update profiles set coins = 9 where id = $1`, [u.id]);
       expect((await u.client.rpc('add_user_coin', { user_id_param: u.id })).error?.message).toBe('No bonus coin to collect');
 
       expect((await u.client.rpc('can_show_coin', { user_id_param: u.id })).data).toBe(true);
@@ -294,13 +298,13 @@ describe.each(databases)('economy on %s', (database) => {
     });
   });
 
-  describe('add_stars', () => {
-    it('raises stars and writes the history row the stars sheet reads', async () => {
+  describe('stars', () => {
+    it('a star grant raises stars and writes the history row the stars sheet reads', async () => {
       const u = await tb.user();
-      const res = await u.client.rpc('add_stars', {
-        p_user_id: u.id, p_stars: 4, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: { comic_id: 'c1' },
-      });
-      expect(res.error).toBeNull();
+      await tb.backend.ctx.db.query(
+        `select public.reward_pay_stars($1, 4, 'Comic completed', 'comic_completed', '{"comic_id":"c1"}'::jsonb, 'complete_comic', false)`,
+        [u.id],
+      );
       expect((await balances(u.id)).stars).toBe(4);
       const { rows } = await tb.backend.ctx.db.query<{ t: string | null }>(`select to_regclass('public.stars_transactions')::text as t`);
       if (!rows[0].t) return;
@@ -314,7 +318,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       const read = async () => (await u.client.from('user_coins').select('coins_count').single()).data;
       expect(await read()).toEqual({ coins_count: 0 });
-      await u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 15 });
+      await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 15 });
       expect(await read()).toEqual({ coins_count: 15 });
       await tb.backend.ctx.db.query(`update profiles set coins = 3 where id = $1`, [u.id]);
       expect(await read()).toEqual({ coins_count: 3 });
@@ -331,7 +335,7 @@ describe.each(databases)('economy on %s', (database) => {
   describe('concurrent grants', () => {
     it('are all paid exactly once each', async () => {
       const u = await tb.user();
-      await Promise.all(Array.from({ length: 8 }, () => u.client.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 5 })));
+      await Promise.all(Array.from({ length: 8 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 5 })));
       expect((await balances(u.id)).coins).toBe(40);
     });
   });
@@ -339,7 +343,7 @@ describe.each(databases)('economy on %s', (database) => {
   describe('service key', () => {
     it('may grant for the user it names', async () => {
       const u = await tb.user();
-      const res = await tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 5, p_source: 'memory_match' });
+      const res = await tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 5, p_source: 'sentence_assembly_complete' });
       expect(res.error).toBeNull();
       expect((await balances(u.id)).xp).toBe(5);
     });
@@ -422,7 +426,7 @@ describe.each(databases)('economy on %s', (database) => {
           });
       });
       await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 5 });
-      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 120, p_source: 'grammar_quest' });
+      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 120, p_source: 'sentence_assembly_complete' });
       const end = Date.now() + 5000;
       while ((rows.length < 2 || notes.length < 2) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
       // a table with row rules sends only the key in old
@@ -528,8 +532,8 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
     await Promise.all(Array.from({ length: 15 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 250 })));
     expect(await coins(u.id)).toBe(500);
     const v = await pgb.user();
-    await Promise.all(Array.from({ length: 20 }, () => v.client.rpc('add_coins_to_user', { p_user_id: v.id, p_amount: 7 })));
-    expect(await coins(v.id)).toBe(140);
-    expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 140 });
+    await Promise.all(Array.from({ length: 10 }, () => v.client.rpc('add_coins_with_boost', { p_user_id: v.id, p_base_coins: 7 })));
+    expect(await coins(v.id)).toBe(70);
+    expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 70 });
   });
 });

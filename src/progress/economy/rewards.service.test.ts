@@ -67,26 +67,3 @@ describe('sentenceChapterXp', () => {
     expect(r.sentenceChapterXp([])).toBe(0);
   });
 });
-
-describe('grantComicCompletion', () => {
-  beforeEach(() => {
-    h.answers.clear();
-    h.calls = [];
-  });
-
-  it('a comic with no XP and no stars sends only the coins grant', async () => {
-    h.answers.set('add_coins_with_boost', { data: { final_coins: 30 }, error: null });
-    expect(await r.grantComicCompletion('u1', { id: 'c1', coin_reward: 20, xp_reward: 0, stars_reward: 0 })).toBe(30);
-    expect(h.calls.map(([n]) => n)).toEqual(['add_coins_with_boost']);
-  });
-
-  it('coins first, then XP and stars; the base is shown when the coin grant fails', async () => {
-    h.answers.set('add_coins_with_boost', new Error('offline'));
-    expect(await r.grantComicCompletion('u1', { id: 'c1', coin_reward: 20, xp_reward: 40, stars_reward: 2 })).toBe(20);
-    expect(h.calls).toEqual([
-      ['add_coins_with_boost', { p_user_id: 'u1', p_base_coins: 20 }],
-      ['add_xp_with_multiplier', { p_user_id: 'u1', p_base_xp: 40, p_source: 'comic_completion' }],
-      ['add_stars', { p_user_id: 'u1', p_stars: 2, p_reason: 'Comic completed', p_reason_type: 'comic_completed', p_metadata: { comic_id: 'c1' } }],
-    ]);
-  });
-});

@@ -65,29 +65,3 @@ export function sentenceChapterXp(lessons: readonly { xp_reward?: number | null 
   return lessons.reduce((sum, l) => sum + (l.xp_reward ? l.xp_reward : 10), 0);
 }
 
-export interface ComicRewards {
-  id: string;
-  coin_reward?: number | null;
-  xp_reward?: number | null;
-  stars_reward?: number | null;
-}
-
-/** The comic completion grants: coins first, then XP and stars only where the comic gives them. Answers the
- * coins to show: the amount the backend added, or the base when its answer has none. */
-export async function grantComicCompletion(userId: string, comic: ComicRewards): Promise<number> {
-  const base = comic.coin_reward ?? 0;
-  let shown = base;
-  try {
-    const { data } = await addCoinsWithBoost(userId, base);
-    if (typeof data?.final_coins === 'number') shown = data.final_coins;
-  } catch {
-    // the base amount is shown
-  }
-  const xp = comic.xp_reward ?? 0;
-  if (xp > 0) await addXpWithMultiplier(userId, xp, 'comic_completion').catch(() => undefined);
-  const stars = comic.stars_reward ?? 0;
-  if (stars > 0) {
-    await addStars(userId, stars, 'Comic completed', 'comic_completed', { comic_id: comic.id }).catch(() => undefined);
-  }
-  return shown;
-}
