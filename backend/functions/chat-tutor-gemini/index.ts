@@ -8,6 +8,7 @@ import { parseStorageAddress, readStoredFile } from '../_shared/storage';
 import { takeTutorTurn } from '../_shared/chatTime';
 import type { FunctionHandler } from '../types';
 import { createSpeech } from '../../speech';
+import { aiAccessRefusal } from '../_shared/aiAccess';
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 const IMAGE_MARKER = /\[Image:\s*([^\]\s]+)\s*\]/g;
@@ -157,6 +158,8 @@ const handler: FunctionHandler = async (req, ctx) => {
   }
   if (b.user_id !== ctx.user.id) return failure(403, 'The tutor answers only the signed-in learner', 'forbidden');
   const userId = ctx.user.id;
+  const refusal = await aiAccessRefusal(ctx, userId);
+  if (refusal) return failure(403, refusal.message, refusal.code, false, true);
   if (await takeTutorTurn(ctx, userId, 'chat-tutor-gemini')) return failure(403, 'Время общения на сегодня исчерпано', 'chat_time_used', false, true);
   const isVoice = b.is_voice === true;
   const level = /^[ABC][12]$/i.test(b.level?.trim() ?? '') ? b.level!.trim().toUpperCase() : 'A2';

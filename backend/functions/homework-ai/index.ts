@@ -4,6 +4,7 @@ import type { Queryable } from '../../db/adapter';
 import { AiError, createAi } from '../../ai';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionContext, FunctionHandler } from '../types';
+import { requireAiAccess } from '../_shared/aiAccess';
 import {
   assignmentSchema,
   checkResultSchema,
@@ -64,6 +65,7 @@ async function generate(ctx: FunctionContext, userId: string, body: Record<strin
     QUOTED_ARE_DATA,
   ].filter(Boolean).join('\n');
 
+  await requireAiAccess(ctx, userId);
   const ai = createAi(ctx.app);
   const answer = await ai
     .ask({
@@ -117,6 +119,7 @@ async function check(ctx: FunctionContext, userId: string, body: Record<string, 
     'Grade from 1 to 5. Write the feedback, strengths and improvements in Russian. One exercise_results entry per exercise, by index from 0.',
     QUOTED_ARE_DATA,
   ].join('\n');
+  await requireAiAccess(ctx, userId);
   const ai = createAi(ctx.app);
   const answer = await ai
     .ask({

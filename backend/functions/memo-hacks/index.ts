@@ -7,6 +7,7 @@ import type { FunctionContext, FunctionHandler } from '../types';
 import { createSpeech } from '../../speech';
 import { readStoredFile } from '../_shared/storage';
 import { cleanWord, localMemoCard, memoCardSchema, type DictionaryEntry, type MemoCard } from './memoCard';
+import { requireAiAccess } from '../_shared/aiAccess';
 
 async function libraryCard(ctx: FunctionContext, word: string): Promise<MemoCard | null> {
   const { rows } = await ctx.asCaller((tx) =>
@@ -59,6 +60,7 @@ const handler: FunctionHandler = async (req, ctx) => {
   if (ready) return json({ ...ready, ...(await wordSound(ctx, ready.word || word)) });
 
   const entry = await dictionaryEntry(ctx, word);
+  await requireAiAccess(ctx, ctx.user.id);
   const ai = createAi(ctx.app);
   const answer = await ai
     .ask({

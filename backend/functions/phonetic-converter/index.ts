@@ -8,6 +8,7 @@ import { russianReading } from '../_dictionary/russianReading';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import type { FunctionContext, FunctionHandler } from '../types';
 import { closestBySound, isCyrillic } from './soundMatch';
+import { requireAiAccess } from '../_shared/aiAccess';
 
 interface Entry {
   word: string;
@@ -105,6 +106,7 @@ const handler: FunctionHandler = async (req, ctx) => {
   const found = await fromDictionary(ctx, query);
   if (found) return json(found);
 
+  await requireAiAccess(ctx, ctx.user.id);
   const answer = await createAi(ctx.app)
     .ask({
       task: 'phonetic-converter',

@@ -7,6 +7,7 @@ import type { FunctionContext, FunctionHandler } from '../types';
 import { createSpeech } from '../../speech';
 import { localTutorReply } from './localReply';
 import { learnerOf, systemPrompt, tutorAiAnswerSchema } from './replyShape';
+import { aiAccessRefusal } from '../_shared/aiAccess';
 
 const MAX_QUERY_CHARS = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -22,6 +23,8 @@ const handler: FunctionHandler = async (req, ctx) => {
   if (!query.trim()) throw new FunctionError(400, 'The message is empty', 'empty_query');
   if (query.length > MAX_QUERY_CHARS) throw new FunctionError(400, `The message is longer than ${MAX_QUERY_CHARS} characters`, 'query_too_long');
 
+  const refusal = await aiAccessRefusal(ctx, user.id);
+  if (refusal) return json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
   if (await takeTutorTurn(ctx, user.id, 'tutor-ai')) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
 
   const profile = (body.profile && typeof body.profile === 'object' ? body.profile : {}) as Record<string, unknown>;
