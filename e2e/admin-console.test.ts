@@ -234,3 +234,39 @@ test('the client error log lists, filters and groups entries', async () => {
   await page.getByText(/уникальных сообщений из/).waitFor();
   await shot(page, 'client-logs-phone');
 });
+
+test('the AI usage monitor shows a learner’s requests, blocks the learner’s tutor and lifts the block', async () => {
+  const { page } = app;
+  await page.setViewportSize(DESKTOP);
+  const learner = await app.createLearner({ name: 'Chatty' });
+  await app.backend.ctx.db.query(
+    `insert into ai_usage_events (user_id, task, kind, provider, model, total_tokens)
+     select $1, 'chat-tutor', case when g % 5 = 0 then 'voice' else 'chat' end, 'gemini', 'm', 1200 from generate_series(1, 30) g`,
+    [learner.id],
+  );
+  await signInConsole(page, ADMIN.email, ADMIN.password);
+  await page.goto(app.url + '/#/admin/api-monitor');
+  const row = page.getByTestId('usage-row').filter({ hasText: learner.email });
+  await row.waitFor();
+  await expect.poll(() => row.getByTestId('quota-cell').textContent()).toBe('30/100');
+  await row.getByRole('button', { name: 'Блок' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Заблокировать пользователя' });
+  await dialog.getByPlaceholder('Причина блокировки...').fill('слишком много запросов');
+  await dialog.getByRole('button', { name: 'Заблокировать' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await row.getByText('Разблок.').waitFor();
+  await shot(page, 'api-monitor-desktop');
+
+  const tutor = await learner.client.functions.invoke('chat-tutor-gemini', {
+    body: { text: 'Hello', user_id: learner.id, tutor_id: '550e8400-e29b-41d4-a716-446655440000' },
+  });
+  const refusal = (tutor.error as { context?: Response } | null)?.context;
+  expect(refusal?.status).toBe(403);
+  expect(await refusal!.json()).toMatchObject({ code: 'ai_blocked', error: 'Доступ к AI временно ограничен. Обратитесь в поддержку.' });
+
+  await page.getByRole('tab', { name: 'Подозрительные' }).click();
+  await page.getByTestId('suspicious-row').filter({ hasText: learner.email }).getByText('Разблок.').click();
+  await page.getByTestId('suspicious-row').filter({ hasText: learner.email }).getByRole('button', { name: 'Блок' }).waitFor();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'api-monitor-phone');
+});
