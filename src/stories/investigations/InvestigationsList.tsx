@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
-import { CheckCircle2, ChevronLeft, ChevronRight, Compass, LayoutGrid, List, Loader2 } from 'lucide-react';
+import { CheckCircle2, ChevronLeft, ChevronRight, LayoutGrid, List, Loader2 } from 'lucide-react';
+import { AnimatedCompassIcon } from '../../arcades';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { playMenuTap, playSound, playSuccessBeep, SOUNDS, usePlatformBridge } from '../../core/media';
@@ -137,7 +138,7 @@ export function InvestigationsList() {
           {loading ? (
             <div className="flex flex-col items-center gap-2 py-16 text-[#6B5E8E]"><Loader2 className="animate-spin" />{tx.loadingData}</div>
           ) : filtered.length === 0 ? (
-            <div className="flex flex-col items-center gap-2 py-16 text-[#6B5E8E]"><Compass size={64} className="text-violet-400" />{tx.noData}</div>
+            <div className="flex flex-col items-center gap-2 py-16 text-[#6B5E8E]"><AnimatedCompassIcon size={64} />{tx.noData}</div>
           ) : (
             <div className={`grid gap-3 ${view === 'grid' ? 'grid-cols-2' : 'grid-cols-1'}`}>
               {shown.map((c) => (
