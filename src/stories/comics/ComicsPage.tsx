@@ -19,6 +19,7 @@ import {
   type ComicListItem,
 } from './comicRules';
 import { loadBalance, loadComicsList, purchaseComic } from './comics.service';
+import { ComicFactsCarousel } from './ComicFactsCarousel';
 
 const cache = createContextCache<ComicListItem[]>('comics_screen');
 const FALLBACK = '/images/catbolshoy.png';
@@ -154,6 +155,7 @@ export function Comics() {
             <List size={16} />
           </button>
         </div>
+        <ComicFactsCarousel />
         <label className="flex items-center gap-2 rounded-2xl bg-white px-3 py-2">
           <Search size={16} className="text-gray-400" />
           <input
