@@ -170,3 +170,32 @@ test('the interactive mode reads a chapter aloud through the speech door and sta
   await page.getByTestId('audio-log').waitFor({ timeout: 30_000 });
   await shot(page, '31-audio-log');
 });
+
+test('staff play a case in the console’s compact player: clues, a branch, the deduction and the verdict', async () => {
+  const { page } = app;
+  const PIE = 'c5000000-0000-4000-8000-000000000001';
+  await page.goto(app.url + '/#/admin');
+  await page.getByPlaceholder('admin@kovalo.app').fill('admin@kovalo.local');
+  await page.getByPlaceholder('••••••••').fill('e2e-admin-password');
+  const [a, b] = ((await page.getByTestId('admin-sum').textContent()) ?? '').match(/\d+/g)!.map(Number);
+  await page.getByPlaceholder('Ответ').fill(String(a + b));
+  await page.getByRole('button', { name: 'Войти в панель' }).click();
+  await page.waitForURL(/#\/admin\/dashboard/, { timeout: 20_000 });
+
+  await page.goto(`${app.url}/#/admin/investigations/${PIE}`);
+  await page.getByText('Утро в пекарне', { exact: false }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('compact-clue').first().click();
+  await expect.poll(() => page.getByTestId('compact-count').textContent()).toBe('1');
+  await shot(page, '21-compact-chapter');
+  await page.getByRole('button', { name: 'Расспросить Анну' }).click();
+  await page.getByRole('button', { name: 'Осмотреть сад за пекарней' }).click();
+  await page.getByText('В саду за пекарней тихо', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Подвести итоги' }).click();
+  await page.getByTestId('compact-suspect').filter({ hasText: 'Пёс Макс' }).click();
+  const end = page.getByTestId('compact-end');
+  await end.waitFor();
+  await shot(page, '22-compact-verdict');
+  expect(await end.textContent()).toMatch(/\+\d+/);
+  const admin = (await q(`select id from auth.users where email = 'admin@kovalo.local'`)).rows[0].id;
+  expect((await q(`select is_correct from user_investigations where user_id = $1 and investigation_id = $2`, [admin, PIE])).rows).toEqual([{ is_correct: true }]);
+});
