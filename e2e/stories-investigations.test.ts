@@ -199,3 +199,15 @@ test('staff play a case in the console’s compact player: clues, a branch, the 
   const admin = (await q(`select id from auth.users where email = 'admin@kovalo.local'`)).rows[0].id;
   expect((await q(`select is_correct from user_investigations where user_id = $1 and investigation_id = $2`, [admin, PIE])).rows).toEqual([{ is_correct: true }]);
 });
+
+test('the secret case shows in the list inside its window, under the Secret filter', async () => {
+  const { page } = app;
+  await app.signInLearner({ route: '/app/investigations' });
+  await page.getByText('Бюро', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Secret', exact: true }).click();
+  const tile = page.locator('[data-case="c5000000-0000-4000-8000-000000000004"]');
+  // its title stays classified in the list
+  await tile.getByText('Засекреченное дело').waitFor();
+  expect(await page.locator('[data-case]').count()).toBe(1);
+  await shot(page, '23-secret-filter');
+});

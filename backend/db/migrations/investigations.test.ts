@@ -74,7 +74,8 @@ describe.each(databases)('detective cases on %s', (database) => {
       );
       const u = await learner(100);
       const { data } = await u.client.from('investigations_public').select('title').eq('is_secret', true);
-      expect(data!.map((c) => c.title).sort()).toEqual(['always', 'now']);
+      // beside the demo secret case, open for a year from its seeding
+      expect(data!.map((c) => c.title).sort()).toEqual(['always', 'now', 'Письмо без подписи']);
       const refused = await u.client.rpc('purchase_investigation', { p_user_id: u.id, p_investigation_id: rows.rows[0].id });
       expect(refused.data).toMatchObject({ success: false });
       const chapters = await u.client.from('user_investigation_progress').insert({ user_id: u.id, investigation_id: rows.rows[1].id });
