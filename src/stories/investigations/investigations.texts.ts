@@ -1,4 +1,4 @@
-// The text sections of the detective area (Chinese falls back to English where it is not given).
+// The text sections of the detective area, in Russian, English and Chinese.
 import { defineSection } from '../../core/settings/texts/textTypes';
 
 const investigationsList = defineSection({
@@ -33,8 +33,19 @@ const investigationsList = defineSection({
     noData: 'No data found', caseLocked: 'Unlock this case first', gridView: 'Grid', listView: 'List', prevPage: 'Previous', nextPage: 'Next',
   },
   zh: {
-    durationSuffix: '分', currencyStars: '星星', currencyCards: '卡片', currencyCoins: '金币', title: '调查局', filterStore: '已锁定', secretCase: 'Secret Case', filterSecret: 'Secret',
+    tips: {
+      tip1Title: '收到密电', tip1Text: '如果你在困难的审讯中卡住了，试试切换界面语言。',
+      tip2Title: '人事部建议', tip2Text: '别忘了在商店里花掉攒下的卡片。',
+      tip3Title: '全体岗位注意', tip3Text: "'Business District' 区域发现异常活动。以三星完成案件。",
+      tip4Title: '侦探提示', tip4Text: '戴上耳机。背景声音里有时藏着线索。',
+    },
+    badgeSolved: '已破案', badgePassed: '已完成', badgeActive: '进行中', secretCase: 'Secret Case', classifiedCase: '机密案件',
+    accessRestricted: '访问受权限等级限制。', durationSuffix: '分', accessPrice: '解锁价格：', currencyStars: '星星',
+    currencyCards: '卡片', currencyCoins: '金币', openDossier: '打开卷宗', loadError: '加载错误', purchaseFailed: '购买失败',
     notEnough: '{currency}不足。需要：{required}，你拥有：{available}', caseUnlocked: '案件"{title}"已解锁！',
+    purchaseError: '购买错误', title: '调查局', subtitle: '调查部门', searchPlaceholder: '在档案中搜索...', backAlt: '返回',
+    filterAll: '全部案件', filterAvailable: '可用', filterSecret: 'Secret', filterStore: '已锁定', loadingData: '正在分析数据库...',
+    noData: '未找到数据', caseLocked: '请先解锁此案件', gridView: '网格', listView: '列表', prevPage: '上一页', nextPage: '下一页',
   },
 });
 
@@ -53,7 +64,13 @@ const investigationIntro = defineSection({
     statTime: 'Time', durationSuffix: 'm', caseDescription: 'Case description', reward: 'Reward', completionMode: 'Play mode',
     storyCards: 'Story cards', storyCardsDesc: 'Play the case card by card', caseLocked: 'Unlock this case first',
   },
-  zh: { difficultyBeginner: '新手', difficultyPro: '专业', difficultyExpert: '专家', durationSuffix: '分' },
+  zh: {
+    modeInteractiveTitle: '互动', modeInteractiveDesc: '文本 + 音频 + 线索', modeListeningTitle: '听力', modeListeningDesc: '仅音频',
+    modeReadingTitle: '阅读', modeReadingDesc: '仅文本', difficultyBeginner: '新手', difficultyPro: '专业', difficultyExpert: '专家',
+    loadError: '加载错误', startError: '启动失败', back: '返回', statScenes: '场景', statCharacters: '人物', statClues: '线索',
+    statTime: '时间', durationSuffix: '分', caseDescription: '案件描述', reward: '奖励', completionMode: '游戏模式',
+    storyCards: '剧情卡片', storyCardsDesc: '逐张卡片完成案件', caseLocked: '请先解锁此案件',
+  },
 });
 
 const investigationRead = defineSection({
@@ -75,7 +92,15 @@ const investigationRead = defineSection({
     alreadyClosed: 'This case is already closed: its reward is paid once.', rewardFailed: 'Could not record the outcome. Try again.',
     chapterMissing: 'This scene is not available yet. Try again.', back: 'Back', caseLocked: 'Unlock this case first',
   },
-  zh: { winMessage: '干得好，侦探！你抓住了罪犯，获得了 {xp} XP。' },
+  zh: {
+    classifiedTitle: '数据已加密', classifiedHint: '点击解密', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ',
+    identifyCulprit: '指认罪犯', continue: '继续', dockClues: '线索', dockProfiles: '档案', dockChat: '对话', dockCase: '案件',
+    newEvidence: '新证据', collect: '收集', caseSolved: '案件告破！', wrongSuspect: '指认错误！',
+    winMessage: '干得好，侦探！你抓住了罪犯，获得了 {xp} XP。',
+    loseMessage: '你指控了一个无辜的人。真正的罪犯逃走了。', closeCase: '结案',
+    alreadyClosed: '此案件已结案：奖励只发放一次。', rewardFailed: '无法记录结果，请重试。',
+    chapterMissing: '此场景暂不可用，请重试。', back: '返回', caseLocked: '请先解锁此案件',
+  },
 });
 
 const cluesPanel = defineSection({
@@ -89,6 +114,11 @@ const cluesPanel = defineSection({
     unknownClue: 'Unknown clue', findHint: 'Find this clue in the investigation text.', descriptionLabel: 'Description', close: 'Close',
     importance: { critical: 'Critical', important: 'Important', normal: 'Normal' },
   },
+  zh: {
+    title: '线索日志', subtitle: '收集所有事实来破案', progressLabel: '收集进度', emptyState: '暂无线索',
+    unknownClue: '未知线索', findHint: '在调查文本中找到这条线索。', descriptionLabel: '描述', close: '关闭',
+    importance: { critical: '关键', important: '重要', normal: '普通' },
+  },
 });
 
 const characterSheet = defineSection({
@@ -100,7 +130,10 @@ const characterSheet = defineSection({
     loadError: 'Failed to load characters', suspectLabel: 'Suspect', title: 'Character Dossier', countSuffix: 'people in the case',
     emptyState: 'No characters found', descriptionLabel: 'Description', alibiLabel: 'Alibi', close: 'Close',
   },
-  zh: { countSuffix: '人涉案' },
+  zh: {
+    loadError: '无法加载人物', suspectLabel: '嫌疑人', title: '人物档案', countSuffix: '人涉案',
+    emptyState: '未找到人物', descriptionLabel: '描述', alibiLabel: '不在场证明', close: '关闭',
+  },
 });
 
 const interrogationPanel = defineSection({
@@ -113,6 +146,11 @@ const interrogationPanel = defineSection({
     title: 'Interrogation Room', subtitle: 'Choose a witness to question', noWitnesses: 'No witnesses available', noQuestions: 'No questions yet',
     keyBadge: 'Key', tapToReveal: 'Tap to view the answer', loadCharactersError: 'Failed to load characters',
     loadQuestionsError: 'Failed to load questions', keyQuestion: 'Key question!', back: 'Back', close: 'Close', playAnswer: 'Play the answer',
+  },
+  zh: {
+    title: '审讯室', subtitle: '选择要审问的证人', noWitnesses: '没有可审问的证人', noQuestions: '暂无问题',
+    keyBadge: '关键', tapToReveal: '点击查看回答', loadCharactersError: '无法加载人物',
+    loadQuestionsError: '无法加载问题', keyQuestion: '关键问题！', back: '返回', close: '关闭', playAnswer: '播放回答',
   },
 });
 
@@ -135,7 +173,15 @@ const detectiveNotebook = defineSection({
     continueDesc: 'Find at least 70% of the clues and ask 50% of the questions to name a suspect.', noSuspects: 'No suspects found',
     suspectsListLabel: 'List of all suspects in the case:', close: 'Close',
   },
-  zh: { continueDesc: '至少找到 70% 的线索并提出 50% 的问题，才能指认嫌疑人。' },
+  zh: {
+    title: '侦探笔记本', tabSummary: '概要', tabSuspects: '嫌疑人', loadError: '无法加载笔记本数据',
+    investigationProgress: '调查进度', wordsTitle: '单词', wordsCaption: '已学单词', cluesTitle: '线索', cluesCaption: '已找到线索',
+    questionsTitle: '问题', questionsCaption: '已提问题', suspectsTitle: '嫌疑人', suspectsCaption: '总人数',
+    readyTitle: '可以选择嫌疑人了！', readyDesc: '你已经收集了足够的线索和信息。是时候指认罪犯了！',
+    nameSuspectButton: '指认嫌疑人', continueTitle: '继续调查',
+    continueDesc: '至少找到 70% 的线索并提出 50% 的问题，才能指认嫌疑人。', noSuspects: '未找到嫌疑人',
+    suspectsListLabel: '案件中的全部嫌疑人：', close: '关闭',
+  },
 });
 
 const cardReader = defineSection({
@@ -173,7 +219,23 @@ const cardReader = defineSection({
     continue: 'Continue',
     suspects: { title: 'Suspects' },
   },
-  zh: { results: { rewardLabel: '奖励：+{xp} XP', realCulpritLabel: '真正的罪犯：' }, continue: '继续' },
+  zh: {
+    toast: {
+      loadError: '无法加载调查', nextCard: '前往下一张卡片', choiceError: '无法处理选择',
+      nextCardError: '无法前往下一张卡片', saveChoiceError: '无法保存选择', caseLocked: '请先解锁此案件',
+    },
+    notFound: { message: '未找到卡片', back: '返回调查列表' },
+    results: {
+      correctTitle: '正确！', incorrectTitle: '错误！', correctMessage: '你正确地指认了罪犯！恭喜！', rewardLabel: '奖励：+{xp} XP',
+      incorrectMessage: '很遗憾，这个选择是错误的。', realCulpritLabel: '真正的罪犯：', undefinedCulprit: '未确定',
+      back: '返回调查列表', alreadyClosed: '此案件已结案：奖励只发放一次。',
+    },
+    header: { back: '返回', cardLabel: '卡片', listen: '收听' },
+    decision: { title: '选择行动：' },
+    final: { title: '选择罪犯：' },
+    continue: '继续',
+    suspects: { title: '嫌疑人' },
+  },
 });
 
 const suspectSelection = defineSection({
@@ -189,7 +251,12 @@ const suspectSelection = defineSection({
     confirmTitle: 'Confirm the accusation', confirmTextPrefix: 'Are you sure that ', confirmTextSuffix: ' is guilty? This decision cannot be undone.',
     cancel: 'Cancel', accuse: 'Accuse',
   },
-  zh: { confirmTextPrefix: '您确定 ', confirmTextSuffix: ' 有罪吗？此决定无法撤销。' },
+  zh: {
+    loadError: '无法加载数据', submitError: '无法提交结果', back: '返回', title: '指认罪犯',
+    warningTitle: '最终选择', warningText: '选择后无法更改。做决定前请检查所有线索。', suspectBadge: '嫌疑人',
+    confirmTitle: '确认指控', confirmTextPrefix: '您确定 ', confirmTextSuffix: ' 有罪吗？此决定无法撤销。',
+    cancel: '取消', accuse: '指控',
+  },
 });
 
 const investigationResults = defineSection({
@@ -203,7 +270,11 @@ const investigationResults = defineSection({
     yourChoice: 'Your choice:', correctAnswer: 'Correct answer:', xp: 'XP:', coins: 'Coins:', backToHome: 'Home', restart: 'Restart',
     nextInvestigation: 'Next investigation', alreadyClosed: 'This case was closed before: the pick is kept and the reward is paid once.',
   },
-  zh: { backToHome: '返回主页', restart: '重新开始' },
+  zh: {
+    congratsTitle: '恭喜！', wrongTitle: '错误', successSubtitle: '你成功破案了！', failureSubtitle: '很遗憾，你猜错了',
+    yourChoice: '你的选择：', correctAnswer: '正确答案：', xp: 'XP：', coins: '金币：', backToHome: '返回主页', restart: '重新开始',
+    nextInvestigation: '下一个调查', alreadyClosed: '此案件之前已结案：选择已保存，奖励只发放一次。',
+  },
 });
 
 const investigationGame = defineSection({
@@ -219,7 +290,12 @@ const investigationGame = defineSection({
     sceneTagSearch: 'Search', whoIsGuilty: 'Who is guilty?', foundClues: 'Found clues', nothingFound: 'Nothing found yet...',
     rewardFailed: 'Could not record the outcome', back: 'Back', close: 'Close',
   },
-  zh: { winDescription: '你找到了真正的罪犯。+{xp} 经验' },
+  zh: {
+    clueFound: '发现线索！', winTitle: '案件告破！', loseTitle: '错误！', winDescription: '你找到了真正的罪犯。+{xp} 经验',
+    loseDescription: '真正的罪犯逃走了。', backToBureau: '返回调查局', sceneTagDialogue: '审讯', sceneTagDeduction: '结局',
+    sceneTagSearch: '搜查', whoIsGuilty: '谁有罪？', foundClues: '已找到的线索', nothingFound: '暂时什么也没找到...',
+    rewardFailed: '无法记录案件结果', back: '返回', close: '关闭',
+  },
 });
 
 export const investigationsTexts = {
