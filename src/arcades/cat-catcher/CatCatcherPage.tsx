@@ -9,7 +9,10 @@ import { SOUNDS, playSound } from '../../core/media/sounds';
 import { GameSky, type SkyTime } from '../shared/GameSky';
 import { useGameSession } from '../useGameSession';
 import { START_STATE, catcherFor, frameStep, spawnInterval, spawnItem, type CatCatcherState, type FallingWord, type ItemKind } from './catRules';
+import { GameToaster, gameToast } from '../shared/GameToaster';
+import { DECOR_IMAGES } from '../shared/decorImages';
 
+const CAT_TOASTER = 'cat-catcher';
 const KIND_STYLE: Record<ItemKind, string> = {
   normal: 'bg-white text-[#2D2440]',
   bonus: 'bg-emerald-500 text-white',
@@ -102,7 +105,7 @@ export function CatCatcher() {
         setState(r.state);
       }
       if (r.timeScale) setTimeScale(r.timeScale.value, r.timeScale.ms);
-      if (r.levelUp) toast.success(formatText(t.levelUpToast, { level: r.levelUp }));
+      if (r.levelUp) toast.success(formatText(t.levelUpToast, { level: r.levelUp }), gameToast(CAT_TOASTER));
       if (live.current.state.lives <= 0) {
         setOver(true);
         setPlaying(false);
@@ -164,6 +167,7 @@ export function CatCatcher() {
 
   return (
     <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden bg-slate-900" data-testid="cat-catcher">
+      <GameToaster id={CAT_TOASTER} background="#4A3D6E" />
       <div
         ref={area}
         className="relative h-full touch-none overflow-hidden"
@@ -177,7 +181,7 @@ export function CatCatcher() {
             <button type="button" aria-label="Назад" onClick={() => navigate('/app/games')} className="absolute left-3 top-3 flex h-10 w-10 items-center justify-center rounded-full bg-white/85 text-[#4A3D6E]">
               <ArrowLeft size={20} />
             </button>
-            <motion.img src="/images/cat.png" alt="" className="w-[140px]" animate={{ y: [0, -10, 0] }} transition={{ duration: 2, repeat: Infinity }} />
+            <motion.img src={DECOR_IMAGES.cat} alt="" className="w-[140px]" animate={{ y: [0, -10, 0] }} transition={{ duration: 2, repeat: Infinity }} />
             <h1 className="font-['Lobster'] text-3xl text-[#2D2440]">{t.title}</h1>
             <p className="text-sm text-[#4A3D6E]">{t.splashSubtitle}</p>
             <button type="button" onClick={start} className="flex items-center gap-2 rounded-2xl bg-[#2D2440] px-6 py-3 font-bold text-white">
@@ -199,8 +203,9 @@ export function CatCatcher() {
                   {it.word}
                 </div>
               ))}
+            <img src={DECOR_IMAGES.catBackdrop} alt="" className="pointer-events-none absolute bottom-0 left-1/2 h-[240px] w-[200px] -translate-x-1/2 opacity-90" />
             <motion.img
-              src="/images/cat.png"
+              src={DECOR_IMAGES.cat}
               alt=""
               data-testid="catcher"
               className="pointer-events-none absolute w-[100px]"
@@ -279,7 +284,7 @@ export function CatCatcher() {
         {over && (
           <div className="absolute inset-0 flex items-center justify-center bg-black/40 p-6" role="dialog" aria-label={t.gameOver.title}>
             <div className="flex w-full max-w-sm flex-col items-center gap-2 rounded-3xl bg-white p-6">
-              <img src="/images/cat.png" alt="" className="w-24 grayscale" />
+              <img src={DECOR_IMAGES.cat} alt="" className="w-24 grayscale" />
               <h2 className="text-2xl font-black text-[#2D2440]">{t.gameOver.title}</h2>
               <dl className="grid w-full grid-cols-2 gap-y-1 text-sm">
                 <dt>{t.gameOver.level}</dt>

@@ -23,9 +23,11 @@ import {
   type GrammarScore,
 } from './grammarRules';
 import type { GrammarQuestion } from './questions';
+import { GameToaster, gameToast } from '../shared/GameToaster';
 
 type View = 'menu' | 'playing' | 'result';
-const TOAST_STYLE = { style: { background: '#2D2440', color: '#fff' } };
+const GRAMMAR_TOASTER = 'grammar-quest';
+const TOAST_STYLE = gameToast(GRAMMAR_TOASTER);
 const click = () => playSound(CLICK_SOUND, 0.3);
 
 export function GrammarLevelButton({ level, selected, userLevel, onSelect }: { level: number; selected: boolean; userLevel: number; onSelect: (l: number) => void }) {
@@ -192,6 +194,7 @@ export function GrammarQuest() {
 
   return (
     <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="grammar-quest">
+      <GameToaster id={GRAMMAR_TOASTER} background="#2D2440" />
       <GameSky time={view === 'playing' ? sky : 'day'} />
       <div className="relative flex h-full w-full max-w-[450px] flex-col overflow-y-auto px-4 pb-20 pt-4">
         {view === 'menu' && (

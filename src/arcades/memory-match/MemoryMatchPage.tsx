@@ -6,7 +6,8 @@ import { motion } from 'motion/react';
 import { ArrowLeft, Check, Lightbulb, RotateCcw, Star, Zap } from 'lucide-react';
 import { useI18n, formatText } from '../../core/settings/texts/i18n';
 import { CLICK_SOUND, SOUNDS, playSound } from '../../core/media/sounds';
-import { GameSky, type SkyTime } from '../shared/GameSky';
+import { MemorySky, type MemoryScene } from './MemorySky';
+import { GameToaster, gameToast } from '../shared/GameToaster';
 import { useGameSession } from '../useGameSession';
 import { loadMemoryCards } from './memoryCards.service';
 import {
@@ -26,7 +27,8 @@ import {
 } from './memoryRules';
 
 const click = () => playSound(CLICK_SOUND, 0.3);
-const TOAST = { style: { background: '#4A3D6E', color: '#fff' } };
+const MEMORY_TOASTER = 'memory-match';
+const TOAST = gameToast(MEMORY_TOASTER);
 
 export function MemoryCard({ card, onClick, disabled, combo }: { card: DeckCard; onClick: (id: number) => void; disabled: boolean; combo: number }) {
   const up = card.flipped || card.matched;
@@ -64,7 +66,7 @@ export function MemoryMatch() {
   const [level, setLevel] = useState(1);
   const [visitXp, setVisitXp] = useState(0);
   const [hints, setHints] = useState(3);
-  const [scene, setScene] = useState<SkyTime>('day');
+  const [scene, setScene] = useState<MemoryScene>('day');
   const [playing, setPlaying] = useState(false);
   const [over, setOver] = useState(false);
   const [preview, setPreview] = useState(false);
@@ -238,7 +240,8 @@ export function MemoryMatch() {
 
   return (
     <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="memory-match">
-      <GameSky time={scene} />
+      <GameToaster id={MEMORY_TOASTER} background="#4A3D6E" />
+      <MemorySky scene={scene} texts={t.decor} />
       {stats.combo >= 2 && (
         <div className="absolute right-3 top-16 z-20 rounded-2xl bg-yellow-300 px-3 py-1 text-right text-[#2D2440] shadow">
           <div className="flex items-center gap-1 font-black">
