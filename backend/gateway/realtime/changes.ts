@@ -81,8 +81,8 @@ const SWEEP_MS = 30_000;
 const BATCH = 256;
 /** Wait before reading changes again while the database is unavailable. */
 const RETRY_MS = 500;
-/** Claim sets per rule check: small enough that the first subscribers need not wait for the last. */
-const CHECK_CHUNK = 50;
+/** Claim sets per rule check: one statement checks a change for every subscriber of a busy table at once. */
+const CHECK_CHUNK = 1000;
 
 /**
  * Reads logged row changes on notification and hands each to the listeners whose event and filter
