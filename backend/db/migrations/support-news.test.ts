@@ -61,7 +61,7 @@ describe.each(databases)('support desk and news on %s', (database) => {
     });
 
     it.each([
-      ['in another learner\'s name', (me: U, other: U) => ({ user_id: other.id, message: 'чужой' })],
+      ['in another learner\'s name', (_me: U, other: U) => ({ user_id: other.id, message: 'чужой' })],
       ['already resolved', (me: U) => ({ user_id: me.id, message: 'решено', status: 'resolved' })],
       ['with a staff priority', (me: U) => ({ user_id: me.id, message: 'срочно', priority: 'high' })],
       ['blank', (me: U) => ({ user_id: me.id, message: ' \n\t ' })],
