@@ -166,7 +166,7 @@ test('staff publish a news item in the console and it shows on a learner\'s feed
   await shot(page, 'admin-news-editor');
   // a second press while the save runs writes nothing more
   const save = dialog.getByRole('button', { name: 'Сохранить изменения' });
-  await Promise.all([save.click(), save.click({ force: true }).catch(() => undefined)]);
+  await save.dblclick();
   await page.getByText('Создано').waitFor();
   const rows = (await sql(`select image_url, is_published, publish_at, read_time, date from news where title = 'Ночной марафон слов'`)).rows;
   expect(rows).toHaveLength(1);
