@@ -82,7 +82,8 @@ export function Support() {
         toast.error(t.errorSend);
         return;
       }
-      await alertSupportStaff(id);
+      // the alert's outcome is not the learner's concern
+      await alertSupportStaff(id).catch(() => undefined);
       toast.success(t.successSent);
       setForm((f) => ({ ...f, message: '', rating: 0 }));
       await loadTickets();
