@@ -62,6 +62,8 @@ export interface Config {
   /** Telegram Bot API address and the bot's token. */
   telegramApiUrl: string;
   telegramBotToken?: string;
+  /** The Telegram chat that hears of new support tickets; without it, staff with the desk's key and a Telegram id. */
+  supportTelegramChatId?: string;
   /** Calls per minute one caller may make to each notification function. */
   notifyRateLimitPerMinute: number;
   /** Language model behind the tutor: the built-in rule engine (default), Gemini's REST API or an OpenAI-compatible endpoint. */
@@ -167,6 +169,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     rustoreServiceToken: env.RUSTORE_SERVICE_TOKEN || undefined,
     telegramApiUrl: env.TELEGRAM_API_URL || 'https://api.telegram.org',
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || undefined,
+    supportTelegramChatId: env.SUPPORT_TELEGRAM_CHAT_ID || undefined,
     notifyRateLimitPerMinute: int(env.NOTIFY_RATE_LIMIT_PER_MINUTE, 30, 'NOTIFY_RATE_LIMIT_PER_MINUTE'),
     aiProvider: aiProvider(env.AI_PROVIDER),
     aiApiKey: env.AI_API_KEY || undefined,

@@ -58,7 +58,7 @@ test('a signed-in learner returns to the last learner route; the sidebar opens b
   await page.getByRole('heading', { name: 'Профиль' }).waitFor();
   await page.reload(); // the start-up session check reads the profile row
   await page.goto(app.url + '/#/app/news');
-  await page.getByRole('heading', { name: 'Новости' }).waitFor();
+  await page.getByRole('heading', { name: 'Ежедневная сводка' }).waitFor();
   await page.goto(app.url + '/#/');
   await waitForRoute(page, '/app/news');
 
@@ -78,7 +78,7 @@ test('Sign Out in the drawer lands on the welcome screen, the menu gone with the
   const { page } = app;
   await signIn(page);
   await page.goto(app.url + '/#/app/news');
-  await page.getByRole('heading', { name: 'Новости' }).waitFor();
+  await page.getByRole('heading', { name: 'Ежедневная сводка' }).waitFor();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
   await page.getByRole('button', { name: 'Sign Out' }).click();

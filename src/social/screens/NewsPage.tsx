@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function News() {
-  return <PendingScreen title="Новости" />;
-}
-
-export default News;
+export { News, default } from '../news/News';

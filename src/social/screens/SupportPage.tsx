@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function Support() {
-  return <PendingScreen title="Поддержка" />;
-}
-
-export default Support;
+export { Support, default } from '../support/Support';

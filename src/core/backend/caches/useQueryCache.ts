@@ -33,6 +33,17 @@ const lastLoadAt = new Map<string, number>();
 
 export const storageKeyOf = (key: string) => `query_cache_${key}`;
 
+/** Mounted queries by storage key, told when another screen forgets their data. */
+const forgetListeners = new Map<string, Set<() => void>>();
+
+/** Drops a query's data (memory and web storage); a mounted query of that key loads afresh. */
+export function forgetQueryCache(key: string): void {
+  const storageKey = storageKeyOf(key);
+  memory.delete(storageKey);
+  removeKey(storageKey);
+  for (const listener of forgetListeners.get(storageKey) ?? []) listener();
+}
+
 function readEntry<T>(storageKey: string, mirror: boolean): QueryEntry<T> | null {
   const now = Date.now();
   const inMemory = memory.get(storageKey) as QueryEntry<T> | undefined;
@@ -121,6 +132,17 @@ export function useQueryCache<T>(key: string, load: () => Promise<T>, options: Q
   useEffect(() => {
     void run(false);
   }, [run]);
+
+  useEffect(() => {
+    const listener = () => void run(true);
+    const set = forgetListeners.get(storageKey) ?? new Set<() => void>();
+    set.add(listener);
+    forgetListeners.set(storageKey, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) forgetListeners.delete(storageKey);
+    };
+  }, [run, storageKey]);
 
   const refetch = useCallback(() => run(true), [run]);
   const invalidate = useCallback(() => {
