@@ -184,3 +184,94 @@ test('a staff member without the content key is kept out of the editors and cann
   const { error } = await support.client.from('global_dictionary').insert({ word: 'x', translation_ru: 'y' });
   expect(error).not.toBeNull();
 });
+
+test('staff write a topic, a persona, a language and a goal through their editors, as the learner readers need them', async () => {
+  const { page } = app;
+  const staff = await contentEditor();
+  await signInConsole(page, staff);
+
+  await page.goto(app.url + '/#/admin/chat-topics');
+  await page.getByRole('heading', { name: 'Темы Уроков' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('article').first().waitFor();
+  const [{ n: topics }] = await rows<{ n: number }>(`select count(*)::int as n from chat_topics`);
+  await page.getByText(`Сценарии для AI-тьютора | ${topics} тем`).waitFor();
+  await bothSizes(page, 'topics-list');
+  await page.getByRole('button', { name: 'Новая тема' }).click();
+  const topicDialog = page.getByRole('dialog', { name: 'Новая тема' });
+  await topicDialog.getByPlaceholder('Название темы...').fill('  Космос ');
+  await topicDialog.getByPlaceholder('English name...').fill('Space');
+  await topicDialog.getByPlaceholder('emoji').fill('🚀');
+  await bothSizes(page, 'topics-editor');
+  await topicDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Тема создана').waitFor();
+  await page.getByText(`Сценарии для AI-тьютора | ${topics + 1} тем`).waitFor();
+  await page.getByPlaceholder('Поиск по названию...').fill('SPACE');
+  await page.getByRole('article', { name: 'Космос' }).waitFor();
+  expect(await rows(`select name, name_en, icon, is_active, order_index, sort_order from chat_topics where name_en = 'Space'`)).toEqual([
+    { name: 'Космос', name_en: 'Space', icon: '🚀', is_active: true, order_index: topics, sort_order: topics },
+  ]);
+
+  await page.goto(app.url + '/#/admin/tutors');
+  await page.getByRole('heading', { name: 'Mentors Archive' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('article').first().waitFor();
+  await bothSizes(page, 'tutors-list');
+  await page.getByRole('button', { name: 'Вербовать' }).click();
+  const tutorDialog = page.getByRole('dialog', { name: 'Mentor Registration' });
+  await tutorDialog.getByPlaceholder('Введите позывной...').fill('Агент Ира');
+  await tutorDialog.getByRole('combobox').selectOption('female');
+  await tutorDialog.getByRole('spinbutton').fill('6');
+  await tutorDialog.getByRole('button', { name: 'Чтение' }).click();
+  await tutorDialog.getByRole('button', { name: 'Бизнес' }).click();
+  await bothSizes(page, 'tutors-editor');
+  await tutorDialog.getByRole('button', { name: 'Commit Data' }).click();
+  await page.getByText('Наставник зачислен в штат').waitFor();
+  await page.getByPlaceholder('Поиск по позывным...').fill('ИРА');
+  await page.getByRole('article', { name: 'Агент Ира' }).getByText('6y Exp').waitFor();
+  await page.getByText('Активные наставники системы: 1').waitFor();
+  expect(await rows(`select gender, experience_years, specializations, avatar_url from tutors where name = 'Агент Ира'`)).toEqual([
+    { gender: 'female', experience_years: 6, specializations: ['Чтение', 'Бизнес'], avatar_url: null },
+  ]);
+
+  await page.goto(app.url + '/#/admin/languages');
+  await page.getByRole('heading', { name: 'Языковые пакеты' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('article').first().waitFor();
+  await bothSizes(page, 'languages-list');
+  await page.getByRole('button', { name: 'Добавить язык' }).click();
+  const langDialog = page.getByRole('dialog', { name: 'Новый язык' });
+  await langDialog.getByPlaceholder('Например: English').fill('Итальянский');
+  await langDialog.getByPlaceholder('Например: Русский').fill('Italiano');
+  await langDialog.getByPlaceholder('RU').fill('ITALY');
+  expect(await langDialog.getByPlaceholder('RU').inputValue()).toBe('ITALY');
+  await bothSizes(page, 'languages-editor');
+  await langDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Язык добавлен').waitFor();
+  await page.getByRole('article', { name: 'Итальянский' }).getByText('ISO: ITALY').waitFor();
+  expect(await rows(`select code, is_active, is_available from languages where name = 'Итальянский'`)).toEqual([{ code: 'italy', is_active: true, is_available: true }]);
+  // hiding it in the console greys it out for learners ("coming soon")
+  await page.getByRole('article', { name: 'Итальянский' }).getByRole('button', { name: 'Редактировать' }).click();
+  const editLang = page.getByRole('dialog', { name: 'Редактирование' });
+  await editLang.getByRole('switch').click();
+  await editLang.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Язык обновлен').waitFor();
+  await page.getByRole('article', { name: 'Итальянский' }).getByText('Disabled').waitFor();
+  expect(await rows(`select is_active, is_available from languages where name = 'Итальянский'`)).toEqual([{ is_active: false, is_available: false }]);
+
+  await page.goto(app.url + '/#/admin/goals');
+  await page.getByRole('heading', { name: 'Цели пользователей' }).waitFor({ timeout: 20_000 });
+  await bothSizes(page, 'goals-list');
+  const [before] = await rows<{ id: string; daily_chat_minutes: number }>(`select id, daily_chat_minutes from goals where name = 'Серьезная'`);
+  await page.getByRole('button', { name: 'Изменить цель Серьезная' }).click();
+  const goalDialog = page.getByRole('dialog', { name: 'Редактировать цель' });
+  await goalDialog.getByPlaceholder('Хочу свободно общаться в путешествиях').fill('Каждый день по-настоящему');
+  await goalDialog.getByRole('button', { name: '🏆' }).click();
+  await bothSizes(page, 'goals-editor');
+  await goalDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Цель обновлена').waitFor();
+  expect(await rows(`select description, icon, daily_chat_minutes from goals where id = $1`, [before.id])).toEqual([
+    { description: 'Каждый день по-настоящему', icon: '🏆', daily_chat_minutes: before.daily_chat_minutes },
+  ]);
+  await page.getByRole('button', { name: 'Скрыть цель Серьезная' }).click();
+  await page.getByText('Цель отключена').waitFor();
+  expect(await rows(`select is_active from goals where id = $1`, [before.id])).toEqual([{ is_active: false }]);
+  expect(app.errors.filter((e) => !/status of 40[14]/.test(e))).toEqual([]);
+});

@@ -55,9 +55,9 @@ export function LessonArea({ chapterId, lessons, onChanged }: { chapterId: strin
           <Radio className="h-6 w-6" aria-hidden /> No signals detected
         </p>
       ) : (
-        <ul className="grid gap-2 md:grid-cols-2">
+        <ul className="grid grid-cols-1 gap-2 md:grid-cols-2">
           {lessons.map((lesson, i) => (
-            <li key={lesson.id} aria-label={lesson.sentence_en ?? ''} className={`group flex items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 ${lesson.is_active ? '' : 'opacity-40'}`}>
+            <li key={lesson.id} aria-label={lesson.sentence_en ?? ''} className={`group flex min-w-0 items-center gap-2 rounded-xl border border-slate-200 bg-white p-3 ${lesson.is_active ? '' : 'opacity-40'}`}>
               <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-lg bg-slate-900 text-xs font-bold text-white">{i + 1}</span>
               <div className="min-w-0 flex-1">
                 <p className="truncate text-sm font-bold text-slate-800">{lesson.sentence_en}</p>

@@ -126,7 +126,7 @@ export function AdminSentences() {
                       setExpanded(open ? null : c.id);
                     }
                   }}
-                  className="flex cursor-pointer items-center gap-3 p-3 sm:p-4"
+                  className="flex cursor-pointer flex-wrap items-center gap-x-3 gap-y-1 p-3 sm:flex-nowrap sm:p-4"
                 >
                   <GripVertical className="hidden h-5 w-5 shrink-0 text-slate-300 sm:block" aria-hidden />
                   <div
@@ -145,7 +145,7 @@ export function AdminSentences() {
                       <Layers className="h-3.5 w-3.5" aria-hidden /> {lessons.length} Lessons
                     </p>
                   </div>
-                  <div className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="group">
+                  <div className="order-last flex w-full shrink-0 items-center justify-end border-t border-slate-100 pt-1 sm:order-none sm:w-auto sm:border-0 sm:pt-0" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="group">
                     <button type="button" title="Quick Dossier" aria-label={`Досье ${c.title ?? ''}`} className={iconButton} onClick={() => setDossier({ chapter: c, lessons: lessons.length })}>
                       <Eye className="h-4 w-4" />
                     </button>
@@ -165,7 +165,7 @@ export function AdminSentences() {
                       <Trash2 className="h-4 w-4" />
                     </button>
                   </div>
-                  <ChevronDown className={`h-5 w-5 shrink-0 text-slate-400 transition-transform ${open ? 'rotate-180' : ''}`} aria-hidden />
+                  <ChevronDown className={`h-5 w-5 shrink-0 text-slate-400 transition-transform sm:order-last ${open ? 'rotate-180' : ''}`} aria-hidden />
                 </div>
                 {open && <LessonArea chapterId={c.id} lessons={lessons} onChanged={reload} />}
               </article>

@@ -58,8 +58,8 @@ export function AdminTutors() {
           </span>
         }
         action={
-          <div className="flex w-full flex-wrap gap-2 sm:w-auto">
-            <div className="relative min-w-0 flex-1 sm:w-64">
+          <div className="flex w-full flex-wrap items-center gap-2 sm:w-auto sm:flex-nowrap">
+            <div className="relative min-w-0 flex-1 sm:w-64 sm:flex-none">
               <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden />
               <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder="Поиск по позывным..." className={`${inputClass} pl-9`} />
             </div>

@@ -84,12 +84,12 @@ export function AdminVocabulary() {
             </p>
           </div>
         </div>
-        <div className="flex w-full flex-wrap gap-2 lg:w-auto">
-          <div className="relative min-w-0 flex-1 lg:w-64">
+        <div className="flex w-full flex-wrap items-center gap-2 lg:w-auto lg:flex-nowrap">
+          <div className="relative min-w-0 flex-1 lg:w-64 lg:flex-none">
             <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden />
             <input value={query.search} onChange={(e) => setQuery({ ...query, search: e.target.value, page: 0 })} placeholder="Поиск по базе данных..." className={`${inputClass} pl-9`} />
           </div>
-          <select aria-label="Уровень" value={query.level} onChange={(e) => setQuery({ ...query, level: e.target.value, page: 0 })} className={`${inputClass} w-auto`}>
+          <select aria-label="Уровень" value={query.level} onChange={(e) => setQuery({ ...query, level: e.target.value, page: 0 })} className={`${inputClass.replace('w-full ', '')} w-auto`}>
             <option value="">Все Уровни</option>
             {CEFR_CODES.map((c) => (
               <option key={c} value={c}>
