@@ -43,7 +43,7 @@ export interface LessonRow {
   order_index: number | null;
 }
 
-export type ChapterForm = Pick<ChapterRow, 'title' | 'title_en' | 'description' | 'icon' | 'color' | 'min_level' | 'is_active'> & {
+export interface ChapterForm {
   title: string;
   title_en: string;
   description: string;
@@ -51,7 +51,7 @@ export type ChapterForm = Pick<ChapterRow, 'title' | 'title_en' | 'description' 
   color: string;
   min_level: string;
   is_active: boolean;
-};
+}
 
 export interface LessonForm {
   sentence_en: string;
