@@ -45,9 +45,9 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
 
   it('counts one progress row per sentence', async () => {
     const u = await tb.user();
-    const first = await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello!' });
+    const first = await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello' });
     expect(first.data).toEqual({ correct: true, first_time: true, xp: 0 });
-    const again = await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello!' });
+    const again = await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello' });
     expect(again.data).toEqual({ correct: true, first_time: false, xp: 0 });
     const rows = await u.client.from('user_sentence_progress').select('lesson_id', { count: 'exact' });
     expect(rows.count).toBe(1);
@@ -56,7 +56,7 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
   it('a completion pays the chapter’s XP (10 for a lesson without XP) and its coin every time it runs', async () => {
     const u = await tb.user();
     await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[0], p_answer: 'I am here.' });
-    await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello!' });
+    await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello' });
     const done = await u.client.rpc('complete_sentence_chapter', { p_chapter_id: chapter, p_level: 'A1', p_accuracy: 80 });
     expect(done.data).toEqual({ completed: true, xp: 35, coins: 1, chapter_xp: 35 });
     const replay = await u.client.rpc('complete_sentence_chapter', { p_chapter_id: chapter, p_level: 'A1', p_accuracy: 50 });
@@ -70,7 +70,7 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
   it('pays only for the chapter’s own level, and no more often than the source allows', async () => {
     const u = await tb.user();
     await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[0], p_answer: 'I am here.' });
-    await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello!' });
+    await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello' });
     expect((await u.client.rpc('complete_sentence_chapter', { p_chapter_id: chapter, p_level: 'B2', p_accuracy: 90 })).error?.code).toBe('22023');
     for (let i = 0; i < 30; i++) await u.client.rpc('complete_sentence_chapter', { p_chapter_id: chapter, p_level: 'A1', p_accuracy: 90 });
     expect(await xpOf(u.id)).toEqual({ xp: 30 * 35, coins: 30 });
@@ -80,7 +80,7 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
 
   it('a lesson never built moves the resume point back to it instead of completing', async () => {
     const u = await tb.user();
-    await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello!' });
+    await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lessons[1], p_answer: 'Hello' });
     await u.client.from('user_chapter_completion').upsert(
       { user_id: u.id, chapter_id: chapter, level: 'A1', completed: false, completed_lessons: 1, total_lessons: 2, star_awarded: false },
       { onConflict: 'user_id,chapter_id,level' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   chapterPercent, chapterStates, chapterXp, formatClock, homeworkTopic, isAnswerCorrect, isLevelGated, lessonAccuracy, levelFigures,
-  pageWindow, resumePosition, weakSentences, type ChapterCompletion, type SentenceWord,
+  pageWindow, resumePosition, tileWord, weakSentences, type ChapterCompletion, type SentenceWord,
 } from './sentenceRules';
 import { chapterIcon, CHAPTER_ICONS } from './chapterIcons';
 
@@ -16,8 +16,21 @@ describe('assembly check', () => {
     ['tiles still in the bank', w('I', 'am'), w('I', 'am', 'here.'), false],
     ['an empty lesson checked with nothing placed', [], [], true],
     ['the console shape, by its typed token', [{ id: 0, text: 'Hi', original: 'Hi!' }], [{ id: 0, text: 'Hi', original: 'Hi!' }], true],
+    ['a legacy text against the same word stored as word', [{ id: 0, text: 'Hi', original: 'Hi!' }], [{ id: 0, word: 'Hi', original: 'Hi!' }], true],
   ])('%s', (_name, placed, expected, correct) => {
     expect(isAnswerCorrect(placed, expected)).toBe(correct);
+  });
+});
+
+describe('the word a tile shows', () => {
+  it.each([
+    ['word first', { id: 0, word: 'stop', text: 'x', original: 'stop:' }, 'stop'],
+    ['a legacy text where word is missing', { id: 0, text: 'Hello', original: 'Hello!' }, 'Hello'],
+    ['a blank word falls through to text', { id: 0, word: '', text: 'Hello', original: 'Hello!' }, 'Hello'],
+    ['only the typed token', { id: 0, original: 'away!' }, 'away!'],
+    ['nothing at all', { id: 0 }, ''],
+  ] as const)('%s', (_name, tile, shown) => {
+    expect(tileWord(tile)).toBe(shown);
   });
 });
 

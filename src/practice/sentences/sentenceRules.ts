@@ -127,9 +127,10 @@ export function pageWindow(c: number, p: number): (number | '...')[] {
 
 // ---- the assembly lesson ----
 
-/** The word a tile shows and is compared by. */
+/** The word a tile shows and is compared by: its word, else a legacy text, else the token as typed, so no
+ * tile is blank when only an older key holds the word. */
 export function tileWord(w: SentenceWord): string {
-  return w.word ?? w.original ?? w.text ?? '';
+  return w.word || w.text || w.original || '';
 }
 
 export const joinWords = (words: SentenceWord[]): string => words.map(tileWord).join(' ');
