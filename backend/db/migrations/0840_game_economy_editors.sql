@@ -18,6 +18,8 @@ alter table public.word_puzzles add column if not exists image_url text not null
 
 -- ---------------------------------------------------------------- coin shop
 
+alter table public.shop_items add column if not exists category text;
+
 -- Whether buying an article grants something real: a boost the economy applies, or a cosmetic it can wear.
 create or replace function public.shop_item_grants(p_item_type text, p_effect jsonb) returns boolean
 language plpgsql immutable set search_path = public, pg_temp as $$

@@ -44,7 +44,7 @@ export function ZombieWordTab({
           <Search className="absolute top-3 left-3 h-4 w-4 text-slate-400" aria-hidden />
           <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder="Поиск по слову..." className={`${inputClass} pl-9`} />
         </label>
-        <select aria-label="Сложность" value={difficulty ?? ''} onChange={(e) => setDifficulty(e.target.value ? Number(e.target.value) : null)} className={`${inputClass} w-auto`}>
+        <select aria-label="Сложность" value={difficulty ?? ''} onChange={(e) => setDifficulty(e.target.value ? Number(e.target.value) : null)} className={`${inputClass} sm:max-w-44`}>
           <option value="">Все сложности</option>
           {DIFFICULTIES.map((d) => (
             <option key={d} value={d}>

@@ -177,7 +177,7 @@ function NodeTab({
             setLevel(e.target.value ? Number(e.target.value) : null);
             setZone(null);
           }}
-          className={`${inputClass} w-auto`}
+          className={`${inputClass} sm:max-w-44`}
         >
           <option value="">Все уровни</option>
           {LEVELS.map((l) => (
@@ -186,7 +186,7 @@ function NodeTab({
             </option>
           ))}
         </select>
-        <select aria-label="Зона" value={zone ?? ''} onChange={(e) => setZone(e.target.value ? Number(e.target.value) : null)} className={`${inputClass} w-auto`}>
+        <select aria-label="Зона" value={zone ?? ''} onChange={(e) => setZone(e.target.value ? Number(e.target.value) : null)} className={`${inputClass} sm:max-w-44`}>
           <option value="">Все зоны</option>
           {zones.map((z) => (
             <option key={z} value={z}>
@@ -194,7 +194,7 @@ function NodeTab({
             </option>
           ))}
         </select>
-        <select aria-label="Тип" value={type ?? ''} onChange={(e) => setType(e.target.value || null)} className={`${inputClass} w-auto`}>
+        <select aria-label="Тип" value={type ?? ''} onChange={(e) => setType(e.target.value || null)} className={`${inputClass} sm:max-w-44`}>
           <option value="">Все типы</option>
           {NODE_TYPES.map((t) => (
             <option key={t.code} value={t.code}>

@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { LEARNER_PASSWORD, useApp, type Learner } from './harness';
+import { ARTIFACTS_DIR } from './settings';
+
+const app = useApp();
+beforeEach(() =>
+  app.context.addInitScript(() => {
+    sessionStorage.setItem('push_permission_shown', '1');
+    localStorage.setItem('study_timer_hidden', 'true');
+  }),
+);
+
+const DESKTOP = { width: 1280, height: 800 };
+
+// KOVALO_SHOTS=1 keeps a picture of every editor on the way, at phone and desktop size.
+const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'admin-games') : null;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function signInConsole(page: Page, staff: Learner) {
+  await page.goto(app.url + '/#/admin');
+  await page.getByPlaceholder('admin@kovalo.app').fill(staff.email);
+  await page.getByPlaceholder('••••••••').fill(LEARNER_PASSWORD);
+  const sum = await page.getByTestId('admin-sum').textContent();
+  const [a, b] = (sum ?? '').match(/\d+/g)!.map(Number);
+  await page.getByPlaceholder('Ответ').fill(String(a + b));
+  await page.getByRole('button', { name: 'Войти в панель' }).click();
+  await page.waitForURL(/#\/admin\/dashboard/, { timeout: 20_000 });
+}
+
+const contentStaff = () => app.createLearner({ name: 'Editor', staff: { role: 'support', permissions: { manage_content: true, manage_payments: true } } });
+
+test('staff add a map node in a new zone and a pool word; a learner reads both in the battle records', async () => {
+  const { page } = app;
+  const staff = await contentStaff();
+  await signInConsole(page, staff);
+  await page.goto(app.url + '/#/admin/zombie-battle');
+  await page.getByRole('heading', { name: 'Zombie Battle' }).waitFor();
+  await page.getByTestId('zombie-totals').waitFor();
+  await page.getByRole('table').waitFor();
+  await shot(page, 'zombie-nodes-phone');
+
+  // level A1 holds the seeded nodes; a node of a zone of its own starts its chain at 0
+  await page.getByLabel('Уровень', { exact: true }).first().selectOption('1');
+  await page.getByRole('button', { name: 'Добавить узел' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Новый узел' });
+  await dialog.waitFor();
+  const index = dialog.getByLabel('Индекс узла');
+  expect(Number(await index.inputValue())).toBeGreaterThan(0);
+  await dialog.getByLabel('Зона').fill('9');
+  await expect.poll(() => index.inputValue()).toBe('0');
+  await dialog.getByLabel('Тип узла').selectOption('boss');
+  await dialog.getByLabel('HP зомби').fill('250');
+  await dialog.getByLabel('Метка').fill('Логово');
+  await shot(page, 'zombie-node-dialog-phone');
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Узел создан').waitFor();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('cell', { name: 'Логово' }).waitFor();
+
+  await page.getByRole('tab', { name: 'Словарь' }).click();
+  await page.getByRole('button', { name: 'Добавить слово' }).click();
+  const wordDialog = page.getByRole('dialog', { name: 'Новое слово' });
+  await wordDialog.getByLabel('Перевод (Русский)').fill('   ');
+  await wordDialog.getByLabel('Слово (English)').fill('lantern');
+  await wordDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Заполните слово на EN и RU').waitFor();
+  await wordDialog.getByLabel('Перевод (Русский)').fill('фонарь');
+  await wordDialog.getByLabel('Сложность (1–5)').fill('2');
+  await wordDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Слово добавлено').waitFor();
+  await page.getByPlaceholder('Поиск по слову...').fill('ФОНАР');
+  await page.getByRole('cell', { name: 'lantern' }).waitFor();
+  await shot(page, 'zombie-words-phone');
+
+  await page.getByRole('tab', { name: 'Прогресс' }).click();
+  await page.getByRole('heading', { name: 'Топ игроков' }).waitFor();
+  await page.setViewportSize(DESKTOP);
+  await page.getByRole('tab', { name: 'Карта узлов' }).click();
+  await page.getByRole('cell', { name: 'Логово' }).waitFor();
+  await shot(page, 'zombie-nodes-desktop');
+
+  // the battle reads every node and every pool word as the learner
+  const learner = await app.createLearner({ name: 'Boris' });
+  const nodes = await learner.client.from('zombie_map_nodes').select('level, location, node_index, node_type, zombie_hp').eq('label', 'Логово');
+  expect(nodes.data).toEqual([{ level: 1, location: 9, node_index: 0, node_type: 'boss', zombie_hp: 250 }]);
+  const words = await learner.client.from('zombie_word_pool').select('word_en, word_ru, difficulty').eq('word_en', 'lantern');
+  expect(words.data).toEqual([{ word_en: 'lantern', word_ru: 'фонарь', difficulty: 2 }]);
+});
+
+test('staff add a coin-shop boost and a learner buys it in the profile shop', async () => {
+  const { page } = app;
+  const staff = await contentStaff();
+  await signInConsole(page, staff);
+  await page.goto(app.url + '/#/admin/shop');
+  await page.getByRole('heading', { name: 'Market Management' }).waitFor();
+  await page.getByTestId('shop-asset').first().waitFor();
+  await shot(page, 'shop-grid-phone');
+
+  await page.getByRole('button', { name: 'NEW ASSET' }).click();
+  const form = page.getByRole('dialog', { name: 'Initialize Asset' });
+  await form.getByPlaceholder('Enter codename...').fill('Зелье скорости');
+  await form.getByPlaceholder('Redacted details...').fill('Тройной опыт на полчаса.');
+  await form.getByLabel('Market Value').fill('0');
+  await form.getByRole('button', { name: 'Commit Changes' }).click();
+  await page.getByText('Выберите, что даёт покупка').waitFor();
+  await form.getByLabel('Payload (Grant)').selectOption('boost:xp_multiplier');
+  await form.getByLabel('Multiplier').fill('3');
+  await form.getByLabel('Duration (min)').fill('30');
+  await form.getByRole('button', { name: 'Commit Changes' }).click();
+  // a price of 0 would hand the article out free: the backend refuses it and the form stays open
+  await page.getByText('Сбой записи').waitFor();
+  await form.getByLabel('Market Value').fill('40');
+  await shot(page, 'shop-form-phone');
+  await form.getByRole('button', { name: 'Commit Changes' }).click();
+  await page.getByText('Объект добавлен').waitFor();
+  await form.waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Зелье скорости' }).waitFor();
+  await page.setViewportSize(DESKTOP);
+  await page.getByRole('button', { name: 'List' }).click();
+  await page.getByRole('cell', { name: 'Зелье скорости' }).waitFor();
+  await shot(page, 'shop-list-desktop');
+
+  const learner = await app.createLearner({ name: 'Mila', coins: 100 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await app.signIn(learner, { page, switchUser: true });
+  await page.getByTestId('balance-card').click();
+  const shop = page.getByRole('dialog', { name: 'Магазин Вистара' });
+  const potion = shop.getByRole('article', { name: 'Зелье скорости' });
+  await potion.waitFor({ timeout: 15_000 });
+  await potion.getByRole('button', { name: 'Купить' }).click();
+  await expect.poll(() => shop.getByTestId('shop-balance').textContent(), { timeout: 15_000 }).toBe('60');
+  await shot(page, 'shop-bought-phone');
+  const boosts = await learner.client.rpc('get_active_boosts', { p_user_id: learner.id });
+  expect(boosts.data).toEqual([expect.objectContaining({ boost_type: 'xp_multiplier', item_name: 'Зелье скорости', source: 'shop' })]);
+  expect(Number((boosts.data as { multiplier: unknown }[])[0].multiplier)).toBe(3);
+});
