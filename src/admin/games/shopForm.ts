@@ -98,7 +98,7 @@ export function shopRow(form: ShopForm, stored: ShopItem | null) {
     icon_url: form.icon_url === '' ? null : form.icon_url,
     is_available: form.is_available,
     sort_order: form.sort_order,
-    ...(grant ?? {}),
+    ...grant,
   };
 }
 
