@@ -14,6 +14,8 @@ beforeEach(() =>
 );
 
 const DESKTOP = { width: 1280, height: 800 };
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 // KOVALO_SHOTS=1 keeps a picture of every editor on the way, at phone and desktop size.
 const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'admin-games') : null;
@@ -141,4 +143,83 @@ test('staff add a coin-shop boost and a learner buys it in the profile shop', as
   const boosts = await learner.client.rpc('get_active_boosts', { p_user_id: learner.id });
   expect(boosts.data).toEqual([expect.objectContaining({ boost_type: 'xp_multiplier', item_name: 'Зелье скорости', source: 'shop' })]);
   expect(Number((boosts.data as { multiplier: unknown }[])[0].multiplier)).toBe(3);
+});
+
+test('staff write a word puzzle and a memory pair, reset a welcome bonus and set the welcome package new learners get', async () => {
+  const { page } = app;
+  page.on('dialog', (d) => void d.accept());
+  const staff = await contentStaff();
+  await signInConsole(page, staff);
+
+  await page.goto(app.url + '/#/admin/word-puzzles');
+  await page.getByRole('heading', { name: 'Word Database' }).waitFor();
+  await page.getByRole('article').first().waitFor();
+  await shot(page, 'word-puzzles-phone');
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  const dossier = page.getByRole('dialog', { name: 'Новое досье' });
+  await dossier.getByLabel('Слово (English) *').fill('lantern');
+  await dossier.getByLabel('Перевод *').fill('фонарь');
+  await dossier.getByLabel('Уровень доступа *').selectOption('2');
+  await dossier.getByLabel('Визуальное подтверждение').setInputFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByText('Изображение загружено').waitFor();
+  await shot(page, 'word-puzzle-dialog-phone');
+  await dossier.getByRole('button', { name: 'Сохранить данные' }).click();
+  await page.getByText('Новый объект добавлен').waitFor();
+  await page.getByRole('article', { name: 'LANTERN' }).waitFor();
+  const stored = await app.backend.ctx.db.query<{ level: number; image_url: string }>(`select level, image_url from word_puzzles where word = 'LANTERN'`);
+  expect(stored.rows[0].level).toBe(2);
+  expect(stored.rows[0].image_url).toMatch(/\/images\/word-puzzles\/[a-z0-9]+_\d+\.png$/);
+  expect((await fetch(stored.rows[0].image_url)).status).toBe(200);
+
+  await page.goto(app.url + '/#/admin/memory-cards');
+  await page.getByRole('heading', { name: 'Memory Match - Карточки' }).waitFor();
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+  const pair = page.getByRole('dialog', { name: 'Создать карточку' });
+  await pair.getByLabel('Слово (английское) *').fill('owl');
+  await pair.getByLabel('Перевод (русский) *').fill('сова');
+  await pair.getByLabel('Уровень сложности').selectOption('3');
+  await pair.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('Карточка создана').waitFor();
+  await page.getByRole('button', { name: 'Уровень 3' }).click();
+  await page.getByRole('cell', { name: 'owl' }).waitFor();
+  await shot(page, 'memory-cards-phone');
+
+  // the reset ends the learner's open bonus and gives a fresh one
+  const learner = await app.createLearner({ name: 'Vera', profile: { full_name: 'Вера Новикова' } });
+  await page.goto(app.url + '/#/admin/welcome-bonuses');
+  await page.getByRole('heading', { name: 'Приветственные бонусы' }).waitFor();
+  await page.getByPlaceholder('Поиск по пользователю...').fill('новикова');
+  const rowsOf = () => page.getByRole('row').filter({ hasText: 'Вера Новикова' });
+  await expect.poll(() => rowsOf().count()).toBe(1);
+  await rowsOf().getByRole('button', { name: 'Создать новый бонус' }).click();
+  await page.getByText('Новый бонус создан').waitFor();
+  await expect.poll(() => rowsOf().count()).toBe(2);
+  await shot(page, 'welcome-bonuses-phone');
+  const bonuses = await app.backend.ctx.db.query<{ is_expired: boolean }>('select is_expired from welcome_bonuses where user_id = $1 order by created_at', [learner.id]);
+  expect(bonuses.rows.map((r) => r.is_expired)).toEqual([true, false]);
+  await page.setViewportSize(DESKTOP);
+  await shot(page, 'welcome-bonuses-desktop');
+
+  await page.goto(app.url + '/#/admin/welcome-package');
+  await page.getByRole('heading', { name: /Welcome Package/ }).waitFor();
+  await page.getByLabel('Монеты').fill('700');
+  await page.getByLabel('Звезды').fill('15');
+  // the offer runs to its last day: the default day has passed
+  await page.getByLabel('Дата окончания акции').fill(`${new Date().getFullYear() + 1}-12-31`);
+  await page.getByRole('button', { name: 'Сохранить изменения' }).click();
+  await page.getByText('Настройки сохранены').waitFor();
+  await page.getByText(/Обновлено:/).waitFor();
+  await shot(page, 'welcome-package-desktop');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'welcome-package-phone');
+
+  // what staff set is what the next new learner is given
+  const newcomer = await app.createLearner({ name: 'Newcomer', onboarded: false });
+  expect((await newcomer.client.rpc('activate_welcome_bonus', { p_user_id: newcomer.id })).data).toBe(true);
+  const given = await app.backend.ctx.db.query('select coins_granted, xp_granted, stars_granted from welcome_bonuses where user_id = $1', [newcomer.id]);
+  expect(given.rows).toEqual([{ coins_granted: 700, xp_granted: 500, stars_granted: 15 }]);
+
+  await page.goto(app.url + '/#/admin/themes');
+  await page.getByRole('complementary', { name: 'Навигация консоли' }).or(page.getByRole('button', { name: 'Toggle Sidebar' })).first().waitFor();
+  expect(await page.getByRole('dialog').count()).toBe(0);
 });
