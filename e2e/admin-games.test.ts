@@ -117,8 +117,10 @@ test('staff add a coin-shop boost and a learner buys it in the profile shop', as
   await form.getByLabel('Multiplier').fill('3');
   await form.getByLabel('Duration (min)').fill('30');
   await form.getByRole('button', { name: 'Commit Changes' }).click();
-  // a price of 0 would hand the article out free: the backend refuses it and the form stays open
-  await page.getByText('Сбой записи').waitFor();
+  // a price of 0 would hand the article out free: refused, and the form stays open
+  await page.getByText('Цена — целое число от 1 монеты').waitFor();
+  const refused = await staff.client.from('shop_items').insert({ name: 'Даром', price: 0, sort_order: 0, item_type: 'boost', effect: { boost_type: 'xp_multiplier', multiplier: 2, duration_minutes: 5 } });
+  expect(refused.error).not.toBeNull();
   await form.getByLabel('Market Value').fill('40');
   await shot(page, 'shop-form-phone');
   await form.getByRole('button', { name: 'Commit Changes' }).click();

@@ -69,7 +69,7 @@ export function AdminMemoryCards() {
         <span className="flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-600 text-white">
           <Grid3x3 className="h-5 w-5" aria-hidden />
         </span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-[12rem] flex-1">
           <h1 className="text-2xl font-bold text-slate-900">Memory Match - Карточки</h1>
           <p className="text-sm text-slate-500">Управление карточками для игры Memory Match</p>
         </div>

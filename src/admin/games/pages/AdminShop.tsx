@@ -14,6 +14,7 @@ import {
   pageItems,
   shopFormOf,
   shopIconPath,
+  shopPrice,
   shopRow,
   type ShopForm,
   type ShopItem,
@@ -109,7 +110,7 @@ export function AdminShop() {
         <span className="flex h-11 w-11 items-center justify-center rounded-2xl bg-slate-900 text-amber-400">
           <ShoppingBag className="h-5 w-5" aria-hidden />
         </span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-[12rem] flex-1">
           <h1 className="text-2xl font-black text-slate-900">Market Management</h1>
           <p className="font-mono text-xs text-slate-500">Assets Inventory • {items.length} units</p>
         </div>
@@ -298,6 +299,11 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
     // a new article is sold only with what its purchase grants
     if (!form.kind && !stored) {
       toast.error('Выберите, что даёт покупка');
+      return;
+    }
+    // the backend sells nothing below one coin; say so before sending
+    if (shopPrice(form.price) < 1) {
+      toast.error('Цена — целое число от 1 монеты');
       return;
     }
     triggerHaptic('heavy');

@@ -61,7 +61,7 @@ export function AdminWelcomeBonuses() {
             <span className="flex h-11 w-11 items-center justify-center rounded-2xl bg-amber-500 text-white">
               <Gift className="h-5 w-5" aria-hidden />
             </span>
-            <div className="min-w-0 flex-1">
+            <div className="min-w-[12rem] flex-1">
               <h1 className="text-2xl font-bold text-slate-900">Приветственные бонусы</h1>
               <p className="text-sm text-slate-500">Просмотр и управление бонусами новых пользователей</p>
             </div>

@@ -95,7 +95,7 @@ export function AdminWelcomePackage() {
         <span className="flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-600 text-white">
           <Sparkles className="h-5 w-5" aria-hidden />
         </span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-[12rem] flex-1">
           <h1 className="flex flex-wrap items-center gap-2 text-2xl font-black text-slate-900">
             Welcome Package <span className="rounded-md bg-violet-100 px-2 py-0.5 text-[10px] font-bold tracking-wider text-violet-700">ONBOARDING</span>
           </h1>
@@ -103,7 +103,7 @@ export function AdminWelcomePackage() {
             <Package className="h-4 w-4" aria-hidden /> Стартовый бонус для новых агентов
           </p>
         </div>
-        {row && <p className="rounded-xl bg-slate-100 px-3 py-2 text-xs text-slate-600">Обновлено: {updatedLine(row.updated_at)}</p>}
+        {row && <p className="w-full rounded-xl bg-slate-100 px-3 py-2 text-xs text-slate-600 sm:w-auto">Обновлено: {updatedLine(row.updated_at)}</p>}
       </header>
 
       <section className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm text-amber-900">

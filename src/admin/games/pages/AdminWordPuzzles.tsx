@@ -104,7 +104,7 @@ export function AdminWordPuzzles() {
         <span className="flex h-11 w-11 items-center justify-center rounded-2xl bg-indigo-600 text-white">
           <Database className="h-5 w-5" aria-hidden />
         </span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-[12rem] flex-1">
           <h1 className="text-2xl font-black text-slate-900">Word Database</h1>
           <p className="font-mono text-xs tracking-wider text-slate-500 uppercase">Classified Materials</p>
         </div>

@@ -81,7 +81,7 @@ export function AdminZombieBattle() {
   return (
     <div className="mx-auto max-w-6xl space-y-4 p-3 sm:p-6">
       <header className="flex flex-wrap items-center gap-3">
-        <div className="min-w-0 flex-1">
+        <div className="min-w-[12rem] flex-1">
           <h1 className="text-2xl font-bold text-slate-900">Zombie Battle</h1>
           <p className="text-sm text-slate-500">Управление картой и словарным пулом</p>
         </div>
