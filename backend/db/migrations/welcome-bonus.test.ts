@@ -76,8 +76,8 @@ describe.each(databases)('welcome bonus on %s', (database) => {
     const staff = await tb.user();
     await tb.backend.ctx.db.query(`insert into admin_users (id, role, permissions) values ($1, 'admin', '{"manage_payments": true}')`, [staff.id]);
     const learner = await tb.user();
-    const made = await staff.client.from('welcome_bonuses').insert({ user_id: learner.id, coins_granted: 100, xp_granted: 50 }).select('user_id');
-    expect(made.data).toEqual([{ user_id: learner.id }]);
+    const made = await staff.client.rpc('reset_welcome_bonus', { p_user_id: learner.id });
+    expect(made.data).toMatchObject({ user_id: learner.id, coins_granted: 100, xp_granted: 50 });
     expect((await staff.client.from('welcome_bonuses').select('user_id').eq('user_id', learner.id)).data).toHaveLength(1);
     expect((await learner.client.rpc('activate_welcome_bonus', { p_user_id: learner.id })).data).toBe(false);
   });

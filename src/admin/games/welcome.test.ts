@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { bonusTime, searchBonuses } from './welcomeBonuses';
+import { DEFAULT_OFFER_DAY, offerDay, offerEnd, packageFormOf, packageSave, PACKAGE_DEFAULTS, updatedLine } from './welcomePackage';
+
+describe('welcome bonus search', () => {
+  const rows = [
+    { user_id: 'aaaa1111-0000', profiles: { full_name: 'Анна Петрова', telegram_username: 'anna_p' } },
+    { user_id: 'bbbb2222-0000', profiles: { full_name: null, telegram_username: null } },
+    { user_id: 'cccc3333-0000', profiles: null },
+  ];
+  it.each([
+    ['', 3],
+    ['АННА', 1],
+    ['ANNA_', 1],
+    ['bbbb22', 1],
+    ['0000', 3],
+    ['zzz', 0],
+  ])('%j finds %d rows', (text, n) => {
+    expect(searchBonuses(rows, text)).toHaveLength(n);
+  });
+});
+
+// the times are built in local time, so the checks hold in any time zone
+describe('times and days', () => {
+  it('formats a bonus time, and a missing one as a dash', () => {
+    const local = new Date(2026, 2, 7, 9, 5);
+    expect(bonusTime(local.toISOString())).toBe('07.03.2026 09:05');
+    expect(bonusTime(null)).toBe('—');
+  });
+
+  it('a chosen day is stored as that day’s midnight in UTC, an emptied one as null', () => {
+    expect(offerEnd('2026-03-07')).toBe('2026-03-07T00:00:00.000Z');
+    expect(offerEnd('')).toBeNull();
+  });
+
+  it('a row without an end day shows the default day, and a save of it unchanged writes that day', () => {
+    expect(offerDay(null)).toBe(DEFAULT_OFFER_DAY);
+    const form = packageFormOf({ id: 'x', coins_amount: 5, xp_amount: 6, stars_amount: 7, energy_boost: false, rookie_badge: true, is_active: true, expires_at: null, updated_at: null, created_at: '' });
+    expect(form.day).toBe(DEFAULT_OFFER_DAY);
+    expect(packageSave(form).expires_at).toBe(offerEnd(DEFAULT_OFFER_DAY));
+  });
+
+  it('a stored day reads back as the same local day', () => {
+    const local = new Date(2026, 4, 9, 0, 0);
+    expect(offerDay(local.toISOString())).toBe('2026-05-09');
+  });
+
+  it('reads cleared or unreadable numbers as 0 and keeps a negative one as typed', () => {
+    const save = packageSave({ ...PACKAGE_DEFAULTS, coins: '', xp: 'abc', stars: '-5' }, new Date('2026-01-01T00:00:00Z'));
+    expect(save).toMatchObject({ coins_amount: 0, xp_amount: 0, stars_amount: -5, updated_at: '2026-01-01T00:00:00.000Z' });
+  });
+
+  it('writes the updated time with a short Russian month', () => {
+    expect(updatedLine(new Date(2026, 2, 7, 14, 5).toISOString())).toBe('07 мар. 2026, 14:05');
+    expect(updatedLine(null)).toBe('');
+  });
+});
