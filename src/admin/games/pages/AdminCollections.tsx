@@ -5,10 +5,10 @@ import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
 import { confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
-import { COLLECTION_CATEGORIES } from '../cards/cardRecords';
-import { decimalNumber } from '../cards/cardRecords';
-import { deleteCollection, loadCollections, saveCollection, uploadPicture, type CollectionRow, type CollectionWrite } from '../cards/cards.service';
-import { CollectionCardsPanel } from '../cards/CollectionCardsPanel';
+import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
+import { decimalNumber } from '../cardEditors/cardRecords';
+import { deleteCollection, loadCollections, saveCollection, uploadPicture, type CollectionRow, type CollectionWrite } from '../cardEditors/cards.service';
+import { CollectionCardsPanel } from '../cardEditors/CollectionCardsPanel';
 
 interface CollectionForm {
   name: string;
