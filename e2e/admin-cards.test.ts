@@ -136,7 +136,7 @@ test('staff create a collection with a pictured card; a learner sees it in the c
   const other = await app.createLearner({ name: 'Gifted' });
   await page.goto(app.url + '/#/admin/cards');
   const row = page.getByTestId('owner-card').filter({ hasText: 'Рыжая лиса' });
-  await expect.poll(() => row.locator('td').nth(3).textContent(), { timeout: 15_000 }).toBe('1');
+  await expect.poll(() => row.getByTestId('owner-count').textContent(), { timeout: 15_000 }).toBe('1');
   page.removeAllListeners('dialog');
   const answers: string[] = [];
   page.on('dialog', (d) => {
@@ -145,7 +145,7 @@ test('staff create a collection with a pictured card; a learner sees it in the c
   });
   await row.getByRole('button', { name: 'Выдать пользователю' }).click();
   await expect.poll(() => answers).toContain('Карточка выдана');
-  await expect.poll(() => row.locator('td').nth(3).textContent()).toBe('2');
+  await expect.poll(() => row.getByTestId('owner-count').textContent()).toBe('2');
   expect(await q(`select count(*)::int as n from admin_activity_log where action_type = 'grant_card' and record_id = $1`, [other.id])).toEqual([{ n: 1 }]);
   await page.getByPlaceholder('Поиск карточек...').fill('лиса');
   const download = page.waitForEvent('download');
@@ -177,6 +177,10 @@ test('staff cancel a learner’s active listing; it leaves the market and sold l
     `insert into card_marketplace (seller_id, card_id, stars_price, trade_type, expiration_time) values ($1, $2, 12, 'sell', now() + interval '2 days') returning id`,
     [seller.id, legacy.id],
   );
+  // a listing staff leave alone, which the learner market keeps offering
+  const [owl] = await q(`insert into cards (name, rarity) values ('Серая сова', 'rare') returning id`);
+  await q(`insert into user_cards (user_id, card_id, card_type) values ($1, $2, 'unknown')`, [seller.id, owl.id]);
+  await q(`insert into card_marketplace (seller_id, card_id, stars_price, trade_type, expiration_time) values ($1, $2, 8, 'sell', now() + interval '2 days')`, [seller.id, owl.id]);
   const [sold] = await q(
     `insert into card_marketplace (seller_id, card_id, stars_price, trade_type, expiration_time, status) values ($1, $2, 30, 'sell', now() + interval '2 days', 'completed') returning id`,
     [seller.id, legacy.id],
@@ -208,7 +212,7 @@ test('staff cancel a learner’s active listing; it leaves the market and sold l
   const learnerPage = await separatePage();
   await app.signIn(buyer, { page: learnerPage });
   await learnerPage.goto(app.url + '/#/app/cards/market');
-  await learnerPage.waitForTimeout(1500);
+  await learnerPage.getByText('Серая сова').first().waitFor({ timeout: 15_000 });
   expect(await learnerPage.getByText('Ночной филин').count()).toBe(0);
 });
 

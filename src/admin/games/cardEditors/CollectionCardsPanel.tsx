@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
-import { ArrowLeft, Edit3, Image as ImageIcon, Loader2, Plus, Trash2, Upload, Zap } from 'lucide-react';
+import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
 import { confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
@@ -192,8 +192,8 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
                       <span className="absolute top-2 left-2 rounded-md bg-black/60 px-1.5 py-0.5 font-mono text-[10px] text-white">#{c.order_index ?? 0}</span>
                       <span className="absolute top-2 right-2 flex flex-col items-end gap-1">
                         {(c.boost_multiplier ?? 0) > 1 && <span className="rounded-md bg-emerald-500 px-1.5 py-0.5 text-[10px] font-bold text-white">x{c.boost_multiplier}</span>}
-                        {(c.coin_price ?? 0) > 0 && <span className="rounded-md bg-amber-500 px-1.5 py-0.5 text-[10px] font-bold text-white">🪙 {c.coin_price}</span>}
-                        {(c.stars_price ?? 0) > 0 && <span className="rounded-md bg-indigo-500 px-1.5 py-0.5 text-[10px] font-bold text-white">⭐ {c.stars_price}</span>}
+                        {(c.coin_price ?? 0) > 0 && <span className="flex items-center gap-0.5 rounded-md bg-amber-500 px-1.5 py-0.5 text-[10px] font-bold text-white"><Coins className="h-3 w-3" aria-label="монеты" /> {c.coin_price}</span>}
+                        {(c.stars_price ?? 0) > 0 && <span className="flex items-center gap-0.5 rounded-md bg-indigo-500 px-1.5 py-0.5 text-[10px] font-bold text-white"><Star className="h-3 w-3" aria-label="звезды" /> {c.stars_price}</span>}
                       </span>
                     </div>
                     <div className="px-2 py-2">

@@ -5,6 +5,7 @@ import toast from 'react-hot-toast';
 import { Award, Edit3, Loader2, Plus, Trash2 } from 'lucide-react';
 import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
+import { useWideScreen } from '../../console/useWideScreen';
 import { loadAchievements, saveAchievement, deleteAchievement } from '../badges/badges.service';
 import { ACHIEVEMENT_CONDITIONS, ACHIEVEMENT_ICON_PRESETS, ACHIEVEMENT_LEVELS, conditionLabel, puzzlePiece, wholeOrNull, type AchievementRow } from '../badges/badgeRecords';
 
@@ -29,6 +30,7 @@ export function AdminBadges() {
   const [form, setForm] = useState<BadgeForm | null>(null);
   const saving = useSingleFlight();
   const deleting = useSingleFlight();
+  const wide = useWideScreen();
 
   const openForm = (row: AchievementRow | null) => {
     setEditing(row);
@@ -100,6 +102,17 @@ export function AdminBadges() {
       void reload();
     });
 
+  const actionButtons = (r: AchievementRow) => (
+    <div className="flex shrink-0 gap-1">
+      <button type="button" aria-label={`Изменить ${r.title}`} onClick={() => openForm(r)} className="rounded-lg p-2 text-slate-600 hover:bg-slate-100">
+        <Edit3 className="h-4 w-4" />
+      </button>
+      <button type="button" aria-label={`Удалить ${r.title}`} onClick={() => void remove(r)} className="rounded-lg p-2 text-rose-600 hover:bg-rose-50">
+        <Trash2 className="h-4 w-4" />
+      </button>
+    </div>
+  );
+
   if (loading)
     return (
       <div className="flex justify-center p-16">
@@ -125,6 +138,32 @@ export function AdminBadges() {
           <Plus className="h-4 w-4" /> Создать достижение
         </button>
       </div>
+      {!wide ? (
+        <div className="space-y-2">
+          {rows.map((r) => {
+            const piece = puzzlePiece(rows, r);
+            return (
+              <div key={r.id} data-testid="badge" className="flex items-start gap-3 rounded-2xl border border-slate-200 bg-white p-3 shadow-sm">
+                <span className="w-10 shrink-0 text-center text-3xl">{r.icon}</span>
+                <div className="min-w-0 flex-1">
+                  <p className="truncate font-semibold text-slate-800">{r.title}</p>
+                  <p className="truncate text-xs text-slate-400">{r.achievement_key}</p>
+                  {r.description && <p className="truncate text-xs text-slate-500">{r.description}</p>}
+                  <div className="mt-1.5 flex flex-wrap items-center gap-1.5 text-xs">
+                    <span className="rounded-full bg-violet-100 px-2 py-0.5 font-bold text-violet-700">{r.level}</span>
+                    <span className="rounded-full bg-slate-800 px-2 py-0.5 font-bold text-white">Кусочек {piece ?? '—'}</span>
+                    <span className="rounded-full bg-slate-100 px-2 py-0.5 font-semibold text-slate-600">
+                      {conditionLabel(r.condition_type)}: {r.condition_value}
+                    </span>
+                    <span className="font-mono text-slate-500">{r.reward_xp} XP</span>
+                  </div>
+                </div>
+                {actionButtons(r)}
+              </div>
+            );
+          })}
+        </div>
+      ) : (
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
         <table className="w-full min-w-[820px] text-left text-sm">
           <thead className="border-b border-slate-100 text-xs text-slate-400 uppercase">
@@ -157,14 +196,7 @@ export function AdminBadges() {
                   <td className="px-4 py-3 font-mono">{r.condition_value}</td>
                   <td className="px-4 py-3 font-mono">{r.reward_xp} XP</td>
                   <td className="px-4 py-3">
-                    <div className="flex gap-1">
-                      <button type="button" aria-label={`Изменить ${r.title}`} onClick={() => openForm(r)} className="rounded-lg p-2 text-slate-600 hover:bg-slate-100">
-                        <Edit3 className="h-4 w-4" />
-                      </button>
-                      <button type="button" aria-label={`Удалить ${r.title}`} onClick={() => void remove(r)} className="rounded-lg p-2 text-rose-600 hover:bg-rose-50">
-                        <Trash2 className="h-4 w-4" />
-                      </button>
-                    </div>
+                    {actionButtons(r)}
                   </td>
                 </tr>
               );
@@ -172,6 +204,7 @@ export function AdminBadges() {
           </tbody>
         </table>
       </div>
+      )}
 
       <ConsoleDialog open={open && form !== null} onClose={() => setOpen(false)} title={editing ? 'Редактировать достижение' : 'Создать достижение'} wide>
         {form && (

@@ -5,6 +5,7 @@ import { Download, Eye, Gift, Image as ImageIcon, Search, Swords, Trash2, X } fr
 import { usePersistedTab } from '../../../core/ui';
 import { confirmStep, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
+import { useWideScreen } from '../../console/useWideScreen';
 import { CARD_RARITY_BADGES, ZOMBIE_BONUS_FIELDS, progressPercent } from '../cardEditors/cardRecords';
 import { cardsCsv, csvFileName, downloadCsv } from '../cardEditors/cardsCsv';
 import { deleteCard, grantCard, loadOwnersPage, saveBonuses, type ActiveCollection, type CardStatsRow, type OwnerCard, type ZombieBonuses } from '../cardEditors/cards.service';
@@ -29,6 +30,7 @@ export function AdminCards() {
   const [bonusCard, setBonusCard] = useState<OwnerCard | null>(null);
   const latest = useLatestRequest();
   const acting = useSingleFlight();
+  const wide = useWideScreen();
 
   const load = useCallback(async () => {
     const isLatest = latest();
@@ -81,6 +83,24 @@ export function AdminCards() {
       await load();
       say('Карточка удалена');
     });
+
+
+  const actionsOf = (c: OwnerCard) => (
+    <div className="flex gap-1">
+      <IconButton title="Zombie бонусы" onClick={() => setBonusCard(c)}>
+        <Swords className="h-4 w-4" />
+      </IconButton>
+      <IconButton title="Выдать пользователю" onClick={() => void grant(c)}>
+        <Gift className="h-4 w-4" />
+      </IconButton>
+      <IconButton title="Просмотр изображения" disabled={!c.image_url} onClick={() => c.image_url && window.open(c.image_url, '_blank', 'noopener,noreferrer')}>
+        <Eye className="h-4 w-4" />
+      </IconButton>
+      <IconButton title="Удалить карточку" danger onClick={() => void remove(c)}>
+        <Trash2 className="h-4 w-4" />
+      </IconButton>
+    </div>
+  );
 
   if (loading) return <p className="p-8 text-center text-slate-500">Загрузка...</p>;
 
@@ -140,6 +160,34 @@ export function AdminCards() {
               ))}
             </select>
           </div>
+          {!wide ? (
+            <div className="space-y-2">
+              {shown.map((c) => {
+                const badge = badgeOf(c.rarity);
+                return (
+                  <div key={c.id} data-testid="owner-card" className="rounded-2xl border border-slate-200 bg-white p-3 shadow-sm">
+                    <div className="flex items-center gap-3">
+                      <CardThumb card={c} />
+                      <div className="min-w-0 flex-1">
+                        <p className="truncate font-semibold text-slate-800">{c.name}</p>
+                        {c.name_en && <p className="truncate text-xs text-slate-400">{c.name_en}</p>}
+                        <p className="truncate text-xs text-slate-500">{c.collection_name}</p>
+                      </div>
+                      <span className={`shrink-0 rounded-full px-2.5 py-1 text-xs font-bold ${badge.tint}`}>{badge.label}</span>
+                    </div>
+                    <div className="mt-2 flex items-center justify-between gap-2 text-xs">
+                      <span className="text-slate-500">
+                        У пользователей: <b data-testid="owner-count" className="font-mono text-slate-800">{c.users_count ?? '—'}</b> ·{' '}
+                        {c.is_blurred ? <span className="text-slate-400">Скрыта</span> : <span className="text-emerald-600">Открыта</span>}
+                      </span>
+                      {actionsOf(c)}
+                    </div>
+                  </div>
+                );
+              })}
+              {shown.length === 0 && <p className="py-10 text-center text-sm text-slate-400">Карточки не найдены</p>}
+            </div>
+          ) : (
           <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
             <table className="w-full min-w-[720px] text-left text-sm">
               <thead className="border-b border-slate-100 text-xs text-slate-400 uppercase">
@@ -159,13 +207,7 @@ export function AdminCards() {
                     <tr key={c.id} data-testid="owner-card" className="border-b border-slate-50 last:border-0">
                       <td className="px-4 py-3">
                         <div className="flex items-center gap-3">
-                          {c.image_url ? (
-                            <img src={c.image_url} alt="" className={`h-12 w-9 rounded-md object-cover ${c.is_blurred ? 'blur-sm' : ''}`} />
-                          ) : (
-                            <span className="flex h-12 w-9 items-center justify-center rounded-md bg-slate-100 text-slate-300">
-                              <ImageIcon className="h-4 w-4" />
-                            </span>
-                          )}
+                          <CardThumb card={c} />
                           <div className="min-w-0">
                             <p className="font-semibold text-slate-800">{c.name}</p>
                             {c.name_en && <p className="text-xs text-slate-400">{c.name_en}</p>}
@@ -176,23 +218,10 @@ export function AdminCards() {
                       <td className="px-4 py-3">
                         <span className={`rounded-full px-2.5 py-1 text-xs font-bold ${badge.tint}`}>{badge.label}</span>
                       </td>
-                      <td className="px-4 py-3 font-mono">{c.users_count ?? '—'}</td>
+                      <td className="px-4 py-3 font-mono" data-testid="owner-count">{c.users_count ?? '—'}</td>
                       <td className="px-4 py-3">{c.is_blurred ? <span className="text-slate-400">Скрыта</span> : <span className="text-emerald-600">Открыта</span>}</td>
                       <td className="px-4 py-3">
-                        <div className="flex gap-1">
-                          <IconButton title="Zombie бонусы" onClick={() => setBonusCard(c)}>
-                            <Swords className="h-4 w-4" />
-                          </IconButton>
-                          <IconButton title="Выдать пользователю" onClick={() => void grant(c)}>
-                            <Gift className="h-4 w-4" />
-                          </IconButton>
-                          <IconButton title="Просмотр изображения" disabled={!c.image_url} onClick={() => c.image_url && window.open(c.image_url, '_blank', 'noopener,noreferrer')}>
-                            <Eye className="h-4 w-4" />
-                          </IconButton>
-                          <IconButton title="Удалить карточку" danger onClick={() => void remove(c)}>
-                            <Trash2 className="h-4 w-4" />
-                          </IconButton>
-                        </div>
+                        {actionsOf(c)}
                       </td>
                     </tr>
                   );
@@ -201,7 +230,30 @@ export function AdminCards() {
             </table>
             {shown.length === 0 && <p className="py-10 text-center text-sm text-slate-400">Карточки не найдены</p>}
           </div>
+          )}
         </>
+      ) : !wide ? (
+        <div className="space-y-2">
+          {stats.map((s) => {
+            const pct = progressPercent(s.unlocked_count, s.cards_count);
+            return (
+              <div key={s.user_id} className="rounded-2xl border border-slate-200 bg-white p-3 shadow-sm">
+                <p className="truncate font-semibold text-slate-800">{s.full_name || 'Без имени'}</p>
+                <p className="truncate text-xs text-slate-500">{s.email}</p>
+                <div className="mt-2 flex items-center gap-2 text-xs text-slate-600">
+                  <span>
+                    Открыто <b className="font-mono">{s.unlocked_count}</b> из <b className="font-mono">{s.cards_count}</b>
+                  </span>
+                  <div className="h-2 flex-1 overflow-hidden rounded-full bg-slate-100">
+                    <div className="h-full rounded-full bg-violet-500" style={{ width: `${pct}%` }} />
+                  </div>
+                  <span className="font-bold">{pct}%</span>
+                </div>
+              </div>
+            );
+          })}
+          {stats.length === 0 && <p className="py-10 text-center text-sm text-slate-400">Статистика отсутствует</p>}
+        </div>
       ) : (
         <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
           <table className="w-full min-w-[640px] text-left text-sm">
@@ -251,6 +303,16 @@ export function AdminCards() {
         />
       )}
     </div>
+  );
+}
+
+function CardThumb({ card }: { card: OwnerCard }) {
+  return card.image_url ? (
+    <img src={card.image_url} alt="" className={`h-12 w-9 shrink-0 rounded-md object-cover ${card.is_blurred ? 'blur-sm' : ''}`} />
+  ) : (
+    <span className="flex h-12 w-9 shrink-0 items-center justify-center rounded-md bg-slate-100 text-slate-300">
+      <ImageIcon className="h-4 w-4" />
+    </span>
   );
 }
 

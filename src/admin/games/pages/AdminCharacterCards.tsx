@@ -5,6 +5,7 @@ import toast from 'react-hot-toast';
 import { Edit3, EyeOff, Loader2, Plus, Trash2, UserRound } from 'lucide-react';
 import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
+import { useWideScreen } from '../../console/useWideScreen';
 import { deleteCharacter, loadCharacters, saveCharacter, setCharacterActive, type CharacterRow } from '../cardEditors/cards.service';
 
 export const CHARACTER_CATEGORIES = ['герой', 'злодей', 'животное', 'фэнтези', 'исторический', 'современный'] as const;
@@ -37,6 +38,7 @@ export function AdminCharacterCards() {
   const [orderText, setOrderText] = useState('');
   const saving = useSingleFlight();
   const acting = useSingleFlight();
+  const wide = useWideScreen();
 
   const openForm = (row: CharacterRow | null) => {
     setEditing(row);
@@ -84,6 +86,27 @@ export function AdminCharacterCards() {
       void reload();
     });
 
+  const statusButton = (r: CharacterRow) => (
+    <button
+      type="button"
+      onClick={() => void toggle(r)}
+      className={`flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold ${r.is_active ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-500'}`}
+    >
+      {!r.is_active && <EyeOff className="h-3.5 w-3.5" />}
+      {r.is_active ? 'Активен' : 'Скрыт'}
+    </button>
+  );
+  const actionButtons = (r: CharacterRow) => (
+    <div className="flex shrink-0 gap-1">
+      <button type="button" aria-label={`Изменить ${r.name_ru}`} onClick={() => openForm(r)} className="rounded-lg p-2 text-slate-600 hover:bg-slate-100">
+        <Edit3 className="h-4 w-4" />
+      </button>
+      <button type="button" aria-label={`Удалить ${r.name_ru}`} onClick={() => void remove(r)} className="rounded-lg p-2 text-rose-600 hover:bg-rose-50">
+        <Trash2 className="h-4 w-4" />
+      </button>
+    </div>
+  );
+
   if (loading)
     return (
       <div className="flex justify-center p-16">
@@ -107,6 +130,27 @@ export function AdminCharacterCards() {
           <Plus className="h-4 w-4" /> Создать персонажа
         </button>
       </div>
+      {!wide ? (
+        <div className="space-y-2">
+          {rows.map((r) => (
+            <div key={r.id} data-testid="character" className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white p-3 shadow-sm">
+              <span className="text-4xl">{r.icon}</span>
+              <div className="min-w-0 flex-1">
+                <p className="truncate font-semibold text-slate-800">
+                  {r.name_ru} <span className="font-normal text-slate-400">· {r.name_en}</span>
+                </p>
+                <p className="truncate text-xs text-slate-500">{r.description || '—'}</p>
+                <div className="mt-1.5 flex flex-wrap items-center gap-2">
+                  <span className="rounded-full bg-blue-100 px-2.5 py-1 text-xs font-bold text-blue-700">{r.category || 'без категории'}</span>
+                  {r.order_index !== null && <span className="font-mono text-xs text-slate-400">#{r.order_index}</span>}
+                  {statusButton(r)}
+                </div>
+              </div>
+              {actionButtons(r)}
+            </div>
+          ))}
+        </div>
+      ) : (
       <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
         <table className="w-full min-w-[760px] text-left text-sm">
           <thead className="border-b border-slate-100 text-xs text-slate-400 uppercase">
@@ -130,30 +174,17 @@ export function AdminCharacterCards() {
                 </td>
                 <td className="px-4 py-3 font-mono">{r.order_index ?? ''}</td>
                 <td className="px-4 py-3">
-                  <button
-                    type="button"
-                    onClick={() => void toggle(r)}
-                    className={`flex items-center gap-1 rounded-full px-3 py-1 text-xs font-bold ${r.is_active ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-500'}`}
-                  >
-                    {!r.is_active && <EyeOff className="h-3.5 w-3.5" />}
-                    {r.is_active ? 'Активен' : 'Скрыт'}
-                  </button>
+                  {statusButton(r)}
                 </td>
                 <td className="px-4 py-3">
-                  <div className="flex gap-1">
-                    <button type="button" aria-label={`Изменить ${r.name_ru}`} onClick={() => openForm(r)} className="rounded-lg p-2 text-slate-600 hover:bg-slate-100">
-                      <Edit3 className="h-4 w-4" />
-                    </button>
-                    <button type="button" aria-label={`Удалить ${r.name_ru}`} onClick={() => void remove(r)} className="rounded-lg p-2 text-rose-600 hover:bg-rose-50">
-                      <Trash2 className="h-4 w-4" />
-                    </button>
-                  </div>
+                  {actionButtons(r)}
                 </td>
               </tr>
             ))}
           </tbody>
         </table>
       </div>
+      )}
       {rows.length === 0 && <p className="py-10 text-center text-sm text-slate-400">Нет персонажей для отображения</p>}
 
       <ConsoleDialog open={open} onClose={() => setOpen(false)} title={editing ? 'Редактировать персонажа' : 'Создать персонажа'} wide>
