@@ -241,6 +241,15 @@ describe.each(databases)('card console on %s', (database) => {
     });
   });
 
+  it.each([
+    ['each letter once, junk left out', ['a', 'B', 'b', 'ab', '1', 'Я'], 2],
+    ['no faster than ten a day', 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split(''), 10],
+  ])('the alphabet condition counts learned letters: %s', async (_label, letters, expected) => {
+    const learner = await tb.user();
+    await q('insert into user_alphabet_progress (user_id, learned_letters) values ($1, $2)', [learner.id, letters]);
+    expect(await q(`select (achievement_counts($1) ->> 'alphabet')::int as n`, [learner.id])).toEqual([{ n: expected }]);
+  });
+
   async function marketListing(status: string) {
     const seller = await tb.user();
     const [c] = await q<{ id: string }>(`insert into cards (name) values ('Лот') returning id`);
