@@ -38,7 +38,7 @@ export function AdminMarketplace() {
   const shown = useMemo(() => rows.filter((l) => listingPasses(l, filters)), [rows, filters]);
 
   const chip = (patch: Partial<MarketFilters>) => {
-    playAdminClick(0.5);
+    playAdminClick();
     setFilters((f) => ({ ...f, ...patch }));
   };
 
