@@ -207,7 +207,14 @@ describe.each(databases)('story editors on %s', (database) => {
 
       const [collection] = await q<{ id: string }>(`insert into card_collections (name) values ('Secret') returning id`);
       const [secret] = await q<{ id: string }>(`insert into collection_cards (collection_id, name, rarity) values ($1, 'S', 'secret') returning id`, [collection.id]);
-      expect((await editor.client.from('investigations').update({ secret_card_id: secret.id, required_level: 3, category: 'crime' }).eq('id', kase)).error).toBeNull();
+      expect((await editor.client.from('investigations').update({ secret_card_id: secret.id, secret_card_drop_chance: 100, required_level: 3, category: 'crime' }).eq('id', kase)).error).toBeNull();
+      expect((await editor.client.from('investigations').update({ secret_card_id: kase }).eq('id', kase)).error).not.toBeNull();
+
+      // the story-card path judges by the synced guilt and gives the secret collection card once
+      const player = await tb.user();
+      const done = await player.client.rpc('complete_investigation', { p_user_id: player.id, p_investigation_id: kase, p_suspect_id: ann.id, p_ending: 'cards' });
+      expect(done.data).toMatchObject({ is_correct: true, secret_card_awarded: true });
+      expect(await q(`select count(*)::int as n from user_collection_cards where user_id = $1 and card_id = $2`, [player.id, secret.id])).toEqual([{ n: 1 }]);
     });
   });
 });
