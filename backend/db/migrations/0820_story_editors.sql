@@ -306,14 +306,9 @@ begin
      where investigation_id = p_investigation_id and is_start_card and id is distinct from v_id;
   end if;
 
-  if v_id is null then
-    insert into public.investigation_cards (investigation_id, card_type, title, content, order_index, is_start_card,
-                                            next_card_ids, character_id, image_url, audio_url, updated_at)
-    values (p_investigation_id, coalesce(p_card ->> 'card_type', 'intro'), p_card ->> 'title', p_card ->> 'content',
-            (p_card ->> 'order_index')::integer, v_start, v_next, v_character,
-            nullif(p_card ->> 'image_url', ''), nullif(p_card ->> 'audio_url', ''), now())
-    returning * into v_card;
-  else
+  -- A new card may come with the id its form was given when it opened: the first save creates it, and a
+  -- retry whose first answer was lost edits that same card instead of adding another.
+  if v_id is not null then
     update public.investigation_cards
        set card_type = coalesce(p_card ->> 'card_type', card_type), title = p_card ->> 'title', content = p_card ->> 'content',
            order_index = (p_card ->> 'order_index')::integer, is_start_card = v_start, next_card_ids = v_next,
@@ -321,9 +316,17 @@ begin
            updated_at = now()
      where id = v_id and investigation_id = p_investigation_id
     returning * into v_card;
-    if v_card.id is null then
-      raise exception 'Карточка не найдена' using errcode = 'P0002';
+    if v_card.id is null and exists (select 1 from public.investigation_cards where id = v_id) then
+      raise exception 'The card belongs to another case' using errcode = '22023';
     end if;
+  end if;
+  if v_card.id is null then
+    insert into public.investigation_cards (id, investigation_id, card_type, title, content, order_index, is_start_card,
+                                            next_card_ids, character_id, image_url, audio_url, updated_at)
+    values (coalesce(v_id, gen_random_uuid()), p_investigation_id, coalesce(p_card ->> 'card_type', 'intro'), p_card ->> 'title',
+            p_card ->> 'content', (p_card ->> 'order_index')::integer, v_start, v_next, v_character,
+            nullif(p_card ->> 'image_url', ''), nullif(p_card ->> 'audio_url', ''), now())
+    returning * into v_card;
   end if;
 
   if p_keep is not null or p_add is not null then

@@ -161,6 +161,18 @@ describe.each(databases)('story editors on %s', (database) => {
       expect(await q(`select count(*)::int as n from card_decision_options where card_id = $1`, [decision.id])).toEqual([{ n: 2 }]);
     });
 
+    it('a new card saved twice with the id its form was given is one card, edited by the second save', async () => {
+      const kase = await newCase();
+      const id = crypto.randomUUID();
+      for (const title of ['First', 'Again']) {
+        const res = await editor.client.rpc('save_investigation_card', { p_investigation_id: kase, p_card: card(kase, { id, title }) });
+        expect(res.error).toBeNull();
+      }
+      expect(await q(`select id, title from investigation_cards where investigation_id = $1`, [kase])).toEqual([{ id, title: 'Again' }]);
+      const other = await newCase();
+      expect((await editor.client.rpc('save_investigation_card', { p_investigation_id: other, p_card: card(other, { id }) })).error?.code).toBe('22023');
+    });
+
     it('a new card\'s failed first save writes no card', async () => {
       const kase = await newCase();
       const other = await newCase();
