@@ -26,7 +26,7 @@ describe.each(databases)('story editors on %s', (database) => {
     for (const n of pages) scenes.push((await q<{ id: string }>(`insert into comic_scenes (comic_id, scene_number, english_text) values ($1, $2, 'Hi') returning id`, [id, n]))[0].id);
     return { id, scenes };
   };
-  const card = (caseId: string, over: Record<string, unknown> = {}) =>
+  const card = (_caseId: string, over: Record<string, unknown> = {}) =>
     ({ card_type: 'intro', title: 'T', content: 'C', order_index: 0, is_start_card: false, next_card_ids: [], ...over }) as Record<string, unknown>;
 
   beforeAll(async () => {
@@ -40,7 +40,7 @@ describe.each(databases)('story editors on %s', (database) => {
   });
 
   describe('a learner and staff without the content key write nothing', () => {
-    it.each([
+    it.each<[string, Record<string, unknown>]>([
       ['comics', { title: 'x' }],
       ['comic_characters', { name: 'x' }],
       ['investigations', { title: 'x' }],
