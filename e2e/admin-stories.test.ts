@@ -69,6 +69,7 @@ test('staff write a two-card story case with its suspects, and a learner plays i
   await page.getByText('База данных обновлена').waitFor();
   const card = page.getByTestId('case-card').filter({ hasText: 'Кража в библиотеке' });
   await card.waitFor();
+  await shotsBothSizes(page, '01b-registry');
 
   // the case's characters: two suspects, one of them guilty
   await card.getByRole('button', { name: 'Manage Content' }).click();

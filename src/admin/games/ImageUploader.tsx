@@ -75,7 +75,7 @@ export function ImageUploader({ bucket, path = '', currentImageUrl, onUploadComp
     return (
       <div className={`group relative overflow-hidden rounded-2xl bg-slate-100 ${className}`}>
         <img src={preview} alt="Preview" className="aspect-[4/3] w-full object-cover" />
-        <div className="absolute inset-0 flex items-center justify-center gap-2 bg-black/40 opacity-0 transition group-hover:opacity-100 group-focus-within:opacity-100">
+        <div className="absolute inset-0 flex items-end justify-center gap-2 bg-gradient-to-t from-black/50 to-transparent p-3 transition sm:items-center sm:bg-black/40 sm:bg-none sm:opacity-0 sm:group-hover:opacity-100 sm:group-focus-within:opacity-100">
           <button type="button" disabled={uploading} onClick={() => input.current?.click()} className="flex items-center gap-1 rounded-lg bg-white px-3 py-2 text-xs font-bold text-slate-800 disabled:opacity-60">
             <RefreshCw className="h-3.5 w-3.5" /> Заменить
           </button>

@@ -235,7 +235,8 @@ export function AdminComicScenes() {
       <ConsoleDialog open={open} onClose={close} title={editing ? 'Modify Dossier' : 'New Visual Entry'} subtitle={`Visual Config Page #${form.scene_number}`} wide>
         <div className="grid gap-4 sm:grid-cols-2">
           <div className="space-y-3">
-            <Field label="Asset Imagery (4:3 Ratio)">
+            <div className="space-y-1">
+              <span className="text-xs font-bold uppercase tracking-wider text-slate-500">Asset Imagery (4:3 Ratio)</span>
               <ImageUploader
                 key={editorKey}
                 bucket="comics-scenes"
@@ -247,7 +248,7 @@ export function AdminComicScenes() {
                 }}
                 onRemove={() => setForm((f) => ({ ...f, image_url: '' }))}
               />
-            </Field>
+            </div>
             <Field label="Order Position">
               <input type="number" className={inputClass} value={String(form.scene_number)} onChange={(e) => setForm({ ...form, scene_number: readSceneNumber(e.target.value) })} />
             </Field>

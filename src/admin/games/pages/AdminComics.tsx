@@ -197,7 +197,7 @@ export function AdminComics() {
             </button>
           ))}
         </div>
-        <select aria-label="Сортировка" className={`${inputClass} w-auto`} value={sortKey} onChange={(e) => setSortKey(e.target.value)}>
+        <select aria-label="Сортировка" className={`${inputClass.replace("w-full", "w-auto")}`} value={sortKey} onChange={(e) => setSortKey(e.target.value)}>
           {SORTS.map(([key, label]) => (
             <option key={key} value={key}>
               {label}

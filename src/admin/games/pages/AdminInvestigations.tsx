@@ -191,12 +191,12 @@ export function AdminInvestigations() {
           <Search className="pointer-events-none absolute left-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400" />
           <input className={`${inputClass} pl-9`} placeholder="Поиск по архиву..." value={search} onChange={(e) => setSearch(e.target.value)} />
         </label>
-        <select aria-label="Тип дела" className={`${inputClass} w-auto`} value={type} onChange={(e) => setType(e.target.value as typeof type)}>
+        <select aria-label="Тип дела" className={`${inputClass.replace("w-full", "w-auto")}`} value={type} onChange={(e) => setType(e.target.value as typeof type)}>
           <option value="all">Все типы</option>
           <option value="normal">Обычные</option>
           <option value="secret">Секретные</option>
         </select>
-        <select aria-label="Уровень" className={`${inputClass} w-auto`} value={level} onChange={(e) => setLevel(e.target.value)}>
+        <select aria-label="Уровень" className={`${inputClass.replace("w-full", "w-auto")}`} value={level} onChange={(e) => setLevel(e.target.value)}>
           <option value="all">Все уровни</option>
           {[1, 2, 3, 4, 5].map((n) => (
             <option key={n} value={n}>
