@@ -126,10 +126,11 @@ test('staff write a two-card story case with its suspects, and a learner plays i
 
   // a learner plays it: the start card's option, the final card, the guilty suspect
   const learner = await app.createLearner({ name: 'Reader' });
-  await app.signIn(learner, { switchUser: true, route: `/app/investigations/${caseId}/cards` });
+  await app.signIn(learner, { switchUser: true, route: `/app/investigations/${caseId}` });
+  await page.setViewportSize(PHONE);
+  await page.getByRole('button', { name: /Сюжетные карточки/ }).click();
   const title = page.getByTestId('card-title');
   await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('Ночь в читальном зале');
-  await page.setViewportSize(PHONE);
   await shot(page, '06-learner-start');
   await page.getByTestId('card-option').filter({ hasText: 'Спросить сторожа' }).click();
   await expect.poll(() => title.textContent()).toBe('Кто взял книгу?');

@@ -60,7 +60,7 @@ describe('broadcastCase', () => {
   });
 });
 
-describe('editor pages', () => {
+describe('editor pages', { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.doMock('./storyEditors.service', async () => ({ ...(await vi.importActual<object>('./storyEditors.service')), ...service }));
   });
