@@ -265,7 +265,7 @@ describe.each(databases)('study groups on %s', (database) => {
     const [a, b, c] = await learners(3);
     await sql(`update user_settings set privacy_show_achievements = false where user_id = $1`, [c.id]);
     const open = await makeGroup(a, { name: 'Открытый' });
-    const secret = await makeGroup(a, { name: 'Тайный', isPublic: false });
+    await makeGroup(a, { name: 'Тайный', isPublic: false });
     expect((await b.client.rpc('join_group', { p_group_id: open })).error).toBeNull();
     expect((await c.client.rpc('join_group', { p_group_id: open })).error).toBeNull();
     await sql(`update profiles set level_number = level_number + 1 where id = $1`, [b.id]);
