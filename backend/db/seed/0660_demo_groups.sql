@@ -38,9 +38,13 @@ update public.activity_feed f
  where m.group_id::text like '9a0c0000-%' and f.user_id = m.user_id
    and f.activity_type in ('GROUP_CREATED', 'GROUP_JOINED') and f.data ->> 'group_id' = m.group_id::text;
 
-insert into public.group_messages (id, group_id, sender_id, content, reply_to_id, created_at)
-select v.id::uuid, v.g::uuid, v.u::uuid, v.content, v.reply::uuid, now() - make_interval(mins => v.mins)
-  from (values
+-- One message at a time, oldest first, so that each reply finds the message it answers.
+do $$
+declare
+  v record;
+begin
+  for v in
+    select * from (values
     ('9a0c1000-0000-4000-8000-000000000001', '9a0c0000-0000-4000-8000-000000000001', 'd3a10000-0000-4000-8000-000000000001', 'Доброе утро! Слово дня: "resilient" — стойкий, быстро восстанавливающийся.', null, 1500),
     ('9a0c1000-0000-4000-8000-000000000002', '9a0c0000-0000-4000-8000-000000000001', 'd3a10000-0000-4000-8000-000000000003', 'She is resilient: nothing can break her spirit.', null, 1490),
     ('9a0c1000-0000-4000-8000-000000000003', '9a0c0000-0000-4000-8000-000000000001', 'd3a10000-0000-4000-8000-000000000002', 'Отличный пример! А как сказать «не опускать руки»?', '9a0c1000-0000-4000-8000-000000000002', 1480),
@@ -53,9 +57,16 @@ select v.id::uuid, v.g::uuid, v.u::uuid, v.content, v.reply::uuid, now() - make_
     ('9a0c1000-0000-4000-8000-000000000010', '9a0c0000-0000-4000-8000-000000000003', 'd3a10000-0000-4000-8000-000000000003', 'Задание на неделю: эссе Task 2 про удалённую работу, 250 слов.', null, 4000),
     ('9a0c1000-0000-4000-8000-000000000011', '9a0c0000-0000-4000-8000-000000000003', 'd3a10000-0000-4000-8000-000000000004', 'Сдам к пятнице. Можно ли начинать с вопроса?', '9a0c1000-0000-4000-8000-000000000010', 3900),
     ('9a0c1000-0000-4000-8000-000000000012', '9a0c0000-0000-4000-8000-000000000003', 'd3a10000-0000-4000-8000-000000000003', 'Лучше с чёткого тезиса: In my opinion, remote work…', '9a0c1000-0000-4000-8000-000000000011', 3880)
-  ) as v(id, g, u, content, reply, mins)
- where exists (select 1 from public.group_members m where m.group_id = v.g::uuid and m.user_id = v.u::uuid)
-on conflict (id) do nothing;
+    ) as x(id, g, u, content, reply, mins)
+     where exists (select 1 from public.group_members m where m.group_id = x.g::uuid and m.user_id = x.u::uuid)
+     order by x.mins desc
+  loop
+    insert into public.group_messages (id, group_id, sender_id, content, reply_to_id, created_at)
+    values (v.id::uuid, v.g::uuid, v.u::uuid, v.content, v.reply::uuid, now() - make_interval(mins => v.mins))
+    on conflict (id) do nothing;
+  end loop;
+end
+$$;
 
 -- Recent events of the demo learners (level-ups, finished comics, a solved case), spread over the week.
 insert into public.activity_feed (id, user_id, activity_type, description, data, is_public, created_at)

@@ -242,6 +242,20 @@ export function GroupChat() {
     [me, groupId, tx],
   );
 
+  // The roster may have grown since the page opened: opening the members panel reads it again.
+  const openMembers = useCallback(() => {
+    setMembersOpen(true);
+    if (!groupId) return;
+    void Promise.all([loadMembers(groupId), loadGroup(groupId)]).then(([m, g]) => {
+      if (!live.current) return;
+      if (m) {
+        setMembers(m);
+        for (const x of m) if (x.profile) authors.current.set(x.user_id, x.profile);
+      }
+      if (g && g !== 'failed') setGroup(g);
+    });
+  }, [groupId]);
+
   const onBanMember = useCallback((userId: string) => {
     setMembers((list) => list.filter((m) => m.user_id !== userId));
     setGroup((g) => (g ? { ...g, member_count: Math.max(0, g.member_count - 1) } : g));
@@ -358,7 +372,7 @@ export function GroupChat() {
         <button type="button" aria-label="Назад" onClick={() => navigate('/app/groups')} className="rounded-full bg-white/10 p-2">
           <ArrowLeft className="h-5 w-5" />
         </button>
-        <button type="button" onClick={() => setMembersOpen(true)} className="min-w-0 flex-1 text-left" data-testid="group-header">
+        <button type="button" onClick={openMembers} className="min-w-0 flex-1 text-left" data-testid="group-header">
           <span className="flex items-center gap-1.5 font-semibold">
             <span className="truncate">{group.name}</span>
             {!group.is_public && <Lock className="h-3.5 w-3.5 shrink-0 text-white/60" aria-label="private" />}
@@ -368,7 +382,7 @@ export function GroupChat() {
             {group.member_count} agents / {onlineCount(members, onlineUsers)} active
           </span>
         </button>
-        <button type="button" aria-label={tx.squadRoster} onClick={() => setMembersOpen(true)} className="rounded-full p-2 text-white/80">
+        <button type="button" aria-label={tx.squadRoster} onClick={openMembers} className="rounded-full p-2 text-white/80">
           <Users className="h-5 w-5" />
         </button>
         <button type="button" aria-label={tx.configuration} onClick={() => setSettingsOpen(true)} className="rounded-full p-2 text-white/80">
