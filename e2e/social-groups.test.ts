@@ -175,3 +175,20 @@ test('the activity feed lists the community\'s events and the learner\'s own, an
   await page.getByText('Теперь в отряде «Разговорный клуб»').waitFor({ timeout: 15_000 });
   await shot(page, '15-feed-mine');
 });
+
+test('a learner outside a public group sees no chat until he joins it from its page', { timeout: 120_000 }, async () => {
+  await app.signInLearner({ name: 'Ника', route: '/app/groups/9a0c0000-0000-4000-8000-000000000003' });
+  const page = app.page;
+  const outside = page.getByTestId('group-outside');
+  await outside.getByText('Вы не в этом отряде').waitFor({ timeout: 20_000 });
+  expect(await page.getByText('Задание на неделю', { exact: false }).count()).toBe(0);
+  await shot(page, '16-not-member');
+  await outside.getByRole('button', { name: 'Вступить' }).click();
+  // the history, oldest first, with its replies quoted
+  await page.getByTestId('group-message').first().waitFor({ timeout: 15_000 });
+  const texts = await page.getByTestId('group-message').allTextContents();
+  expect(texts[0]).toContain('Задание на неделю');
+  expect(texts[2]).toContain('Лучше с чёткого тезиса');
+  await expect.poll(() => page.getByTestId('group-quote').count()).toBe(2);
+  await shot(page, '17-joined-history');
+});

@@ -112,6 +112,16 @@ export function GroupChat() {
     if (el) el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
   }, []);
 
+  const refreshRoster = useCallback(async (id: string) => {
+    const [m, g] = await Promise.all([loadMembers(id), loadGroup(id)]);
+    if (!live.current) return;
+    if (m) {
+      setMembers(m);
+      for (const x of m) if (x.profile) authors.current.set(x.user_id, x.profile);
+    }
+    if (g && g !== 'failed') setGroup(g);
+  }, []);
+
   const loadAll = useCallback(
     async (id: string, isCurrent: () => boolean) => {
       setLoading(true);
@@ -143,7 +153,8 @@ export function GroupChat() {
     reported.current = new Set();
     setReadCounts({});
     setMessages([]);
-    void loadAll(groupId, isCurrent);
+    const id = groupId;
+    void loadAll(id, isCurrent);
 
     const channel = backendClient
       .channel(`group_chat:${groupId}`)
@@ -156,6 +167,8 @@ export function GroupChat() {
             if (author) authors.current.set(msg.sender_id, author);
           }
           if (!isCurrent()) return;
+          // a message from someone outside the loaded roster: a new member, so the roster and count are read again
+          if (!membersRef.current.some((m) => m.user_id === msg.sender_id)) void refreshRoster(id);
           setMessages((list) => (list.some((x) => x.id === msg.id) ? list : [...list, { ...msg, sender: author }]));
           setTimeout(() => isCurrent() && scrollToEnd(true), 50);
         })();
@@ -170,7 +183,7 @@ export function GroupChat() {
       current = false;
       void backendClient.removeChannel(channel);
     };
-  }, [groupId, me, loadAll, scrollToEnd]);
+  }, [groupId, me, loadAll, scrollToEnd, refreshRoster]);
 
   // Relative times are rebuilt every minute.
   useEffect(() => {
@@ -245,16 +258,8 @@ export function GroupChat() {
   // The roster may have grown since the page opened: opening the members panel reads it again.
   const openMembers = useCallback(() => {
     setMembersOpen(true);
-    if (!groupId) return;
-    void Promise.all([loadMembers(groupId), loadGroup(groupId)]).then(([m, g]) => {
-      if (!live.current) return;
-      if (m) {
-        setMembers(m);
-        for (const x of m) if (x.profile) authors.current.set(x.user_id, x.profile);
-      }
-      if (g && g !== 'failed') setGroup(g);
-    });
-  }, [groupId]);
+    if (groupId) void refreshRoster(groupId);
+  }, [groupId, refreshRoster]);
 
   const onBanMember = useCallback((userId: string) => {
     setMembers((list) => list.filter((m) => m.user_id !== userId));
