@@ -285,11 +285,11 @@ describe.each(databases)('who a learner may notify, on %s', (database) => {
       await q(`insert into group_members (group_id, user_id) values ($1, $2), ($1, $3)`, [g, a, b]);
     }, true],
     ['two different groups', async (a: string, b: string) => q(`insert into group_members (group_id, user_id) values ($1, $2), ($3, $4)`, [await group(a), a, await group(b), b]), false],
-    ['an invitation into the caller’s group', async (a: string, b: string) => {
+    ['an invitation into the caller’s group (its notice has a shape of its own)', async (a: string, b: string) => {
       const g = await group(a);
       await q(`insert into group_members (group_id, user_id) values ($1, $2)`, [g, a]);
       await q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [g, a, b]);
-    }, true],
+    }, false],
     ['an invitation into a group the caller is not in', async (a: string, b: string) => q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [await group(b), a, b]), false],
   ])('%s', async (_what, relate, allowed) => {
     const a = await rb.user();

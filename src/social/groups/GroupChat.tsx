@@ -222,10 +222,13 @@ export function GroupChat() {
     return new Map(messages.map((m) => [m.id, relativeTimeRu(m.created_at, now)]));
   }, [messages, minute]);
 
+  const searchSeq = useRef(0);
   const runInviteSearch = useCallback(
     async (q: string) => {
+      const seq = ++searchSeq.current;
       const found = await searchLearners(q);
-      if (!live.current) return;
+      // an answer overtaken by a newer search is dropped
+      if (!live.current || seq !== searchSeq.current) return;
       setInviteResults(recruitable(found, membersRef.current, me));
     },
     [me],
