@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, useApp } from './harness';
@@ -21,8 +22,35 @@ async function shot(page: Page, name: string) {
 }
 
 const sql = (text: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(text, params);
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+// a plain orange square, drawn here so the picture is big enough to see on a screenshot
+function squarePng(side: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(side * 3, Buffer.from([249, 115, 22]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+const PNG = squarePng(96);
 
 test('A creates a private group and invites B; B accepts; both chat live with a reply, a file and read receipts; after a ban B cannot post', { timeout: 240_000 }, async () => {
   const a = await app.createLearner({ name: 'Кира' });
@@ -114,7 +142,7 @@ test('A creates a private group and invites B; B accepts; both chat live with a 
     const img = pageA.locator('img[alt="cat.png"]');
     await img.waitFor();
     expect(await img.getAttribute('src')).toMatch(/\/storage\/v1\/object\/sign\/files\/group-files\//);
-    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth), { timeout: 10_000 }).toBe(96);
     await pageB.getByTestId('group-message').filter({ hasText: 'И тебе привет' }).getByTestId('read-mark').waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await sql(`select count(*)::int as n from group_message_reads where message_id in (select id from group_messages where group_id = $1)`, [groupId])).rows[0].n).toBe(2);
     await shot(pageA, '9-chat-live');
