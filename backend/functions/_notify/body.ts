@@ -3,6 +3,7 @@ import { MESSAGE_MAX, TITLE_MAX, text } from './notify';
 
 export interface NotifyBody {
   userId?: unknown;
+  inviteId?: unknown;
   telegramId?: unknown;
   type?: unknown;
   title?: unknown;
@@ -20,7 +21,10 @@ export interface ParsedNotice {
 const DATA_MAX = 2000;
 
 export async function readNotice(req: Request): Promise<{ body: NotifyBody; notice: ParsedNotice }> {
-  const body = await readJson<NotifyBody>(req);
+  return parseNotice(await readJson<NotifyBody>(req));
+}
+
+export function parseNotice(body: NotifyBody): { body: NotifyBody; notice: ParsedNotice } {
   const raw = body && typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
   const data = JSON.stringify(raw).length <= DATA_MAX ? raw : {};
   return {

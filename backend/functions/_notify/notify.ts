@@ -39,10 +39,10 @@ async function tableExists(db: Queryable, table: string): Promise<boolean> {
 }
 
 // Who may notify whom: the caller themself, or someone the caller has a relation with: an accepted
-// friendship, a shared group, a card trade between the two, a direct message the recipient sent to the
-// caller, or the caller's pending invitation of the recipient into a group. A message the caller sent
-// opens nothing (else one message would open every channel to a stranger). Relations whose tables are
-// not installed give nothing.
+// friendship, a shared group, a card trade between the two, or a direct message the recipient sent to
+// the caller. A message the caller sent opens nothing (else one message would open every channel to a
+// stranger), nor does an invitation: its notice is sent by its own shape, with the backend's text.
+// Relations whose tables are not installed give nothing.
 const RELATIONS: { tables: string[]; sql: string }[] = [
   {
     tables: ['friendships'],
@@ -61,12 +61,6 @@ const RELATIONS: { tables: string[]; sql: string }[] = [
   {
     tables: ['user_messages'],
     sql: `select 1 from public.user_messages where sender_id = $2 and receiver_id = $1 limit 1`,
-  },
-  {
-    tables: ['group_invites', 'group_members'],
-    sql: `select 1 from public.group_invites i
-            where i.invited_by = $1 and i.invited_user_id = $2 and coalesce(i.status, 'pending') = 'pending'
-              and exists (select 1 from public.group_members m where m.group_id = i.group_id and m.user_id = $1) limit 1`,
   },
 ];
 

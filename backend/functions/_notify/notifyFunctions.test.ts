@@ -262,6 +262,9 @@ describe.each(databases)('who a learner may notify, on %s', (database) => {
   afterAll(() => rb?.stop());
 
   const q = (sql: string, params: unknown[]) => rb.backend.ctx.db.query(sql, params);
+  // a group row for the membership rows to name, owned by the given learner
+  const group = async (owner: string) =>
+    ((await q(`insert into language_groups (name, owner_id) values ('Отряд', $1) returning id`, [owner])).rows[0] as { id: string }).id;
   const reach = async (from: Awaited<ReturnType<TestBackend['user']>>, to: string) =>
     Promise.all(['send-web-push', 'send-rustore-push', 'send-telegram-notification'].map(async (fn) => (await call(from.client, fn, { userId: to, title: 't', message: 'm' })).status));
 
@@ -278,16 +281,16 @@ describe.each(databases)('who a learner may notify, on %s', (database) => {
     ['a pending friendship request', async (a: string, b: string) => q(`insert into friendships (requester_id, receiver_id) values ($1, $2)`, [a, b]), false],
     ['an accepted friendship', async (a: string, b: string) => q(`insert into friendships (requester_id, receiver_id, status) values ($2, $1, 'accepted')`, [a, b]), true],
     ['a shared group', async (a: string, b: string) => {
-      const g = crypto.randomUUID();
+      const g = await group(a);
       await q(`insert into group_members (group_id, user_id) values ($1, $2), ($1, $3)`, [g, a, b]);
     }, true],
-    ['two different groups', async (a: string, b: string) => q(`insert into group_members (group_id, user_id) values ($1, $2), ($3, $4)`, [crypto.randomUUID(), a, crypto.randomUUID(), b]), false],
-    ['an invitation into the caller’s group', async (a: string, b: string) => {
-      const g = crypto.randomUUID();
+    ['two different groups', async (a: string, b: string) => q(`insert into group_members (group_id, user_id) values ($1, $2), ($3, $4)`, [await group(a), a, await group(b), b]), false],
+    ['an invitation into the caller’s group (its notice has a shape of its own)', async (a: string, b: string) => {
+      const g = await group(a);
       await q(`insert into group_members (group_id, user_id) values ($1, $2)`, [g, a]);
       await q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [g, a, b]);
-    }, true],
-    ['an invitation into a group the caller is not in', async (a: string, b: string) => q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [crypto.randomUUID(), a, b]), false],
+    }, false],
+    ['an invitation into a group the caller is not in', async (a: string, b: string) => q(`insert into group_invites (group_id, invited_by, invited_user_id) values ($1, $2, $3)`, [await group(b), a, b]), false],
   ])('%s', async (_what, relate, allowed) => {
     const a = await rb.user();
     const b = await rb.user();

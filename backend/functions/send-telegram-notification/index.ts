@@ -1,7 +1,9 @@
 import { FunctionError, json } from '../_shared/respond';
 import { outsideService, type OutsideService } from '../_shared/outside';
 import type { FunctionHandler } from '../types';
-import { readNotice } from '../_notify/body';
+import { parseNotice, type NotifyBody } from '../_notify/body';
+import { readJson } from '../_shared/respond';
+import { sendInvitationNotice } from './invitation';
 import { callerOf, checkRateLimit, delivered, mayBroadcast, notConfigured, recordDelivery, requireRecipient, userIdOf, type Caller } from '../_notify/notify';
 
 const NAME = 'send-telegram-notification';
@@ -18,14 +20,18 @@ async function sendMessage(bot: OutsideService, chatId: string, textBody: string
 
 const handler: FunctionHandler = async (req, ctx) => {
   const caller: Caller = callerOf(ctx);
-  const { body, notice } = await readNotice(req);
-  const isBroadcast = notice.type === 'broadcast';
-  await checkRateLimit(ctx, NAME, caller);
-
+  const raw = await readJson<NotifyBody>(req);
   const { telegramApiUrl, telegramBotToken } = ctx.app.config;
   const bot = telegramBotToken
     ? outsideService({ name: 'Telegram', baseUrl: `${telegramApiUrl.replace(/\/+$/, '')}/bot${telegramBotToken}/`, timeoutMs: 10_000 })
     : null;
+  // A group invitation's notice names the invitation only; recipient and text are the backend's.
+  if (raw.inviteId !== undefined) {
+    return sendInvitationNotice(ctx, NAME, caller, raw.inviteId, bot ? (chatId, textBody) => sendMessage(bot, chatId, textBody) : null);
+  }
+  const { body, notice } = parseNotice(raw);
+  const isBroadcast = notice.type === 'broadcast';
+  await checkRateLimit(ctx, NAME, caller);
   const textBody = telegramText(notice.title, notice.message);
 
   if (isBroadcast) {

@@ -21,6 +21,7 @@ import type { cardsArchiveTexts } from '../../cards/archive/cardPurchase.texts';
 import type { cardMarketTexts } from '../../cards/market/cardMarket.texts';
 import type { socialTexts } from '../../social/social.texts';
 import type { supportNewsTexts } from '../../social/supportNews.texts';
+import type { groupsTexts } from '../../social/groups/groups.texts';
 import type { alphabetTrainerTexts } from '../../practice/alphabet/alphabetTrainer.texts';
 import type { zombieTexts } from '../../zombie/texts/zombie.texts';
 import type { vialGalleryTexts } from '../../progress/vials/vialGallery.texts';
@@ -34,7 +35,7 @@ import { shellTexts } from '../layout/shell.texts';
 import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
 import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
 
-type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts, typeof memoryMatchTexts, typeof socialTexts, typeof supportNewsTexts];
+type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts, typeof memoryMatchTexts, typeof socialTexts, typeof supportNewsTexts, typeof groupsTexts];
 
 // Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
 const DEFERRED: (() => Promise<TextSections>)[] = [
@@ -66,6 +67,7 @@ const DEFERRED: (() => Promise<TextSections>)[] = [
   () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts),
   () => import('../../social/social.texts').then((m) => m.socialTexts),
   () => import('../../social/supportNews.texts').then((m) => m.supportNewsTexts),
+  () => import('../../social/groups/groups.texts').then((m) => m.groupsTexts),
 ];
 
 declare module '../../core/settings/texts/registry' {

@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function ActivityFeed() {
-  return <PendingScreen title="Лента активности" />;
-}
-
-export default ActivityFeed;
+export { ActivityFeed, default } from '../feed/ActivityFeed';

@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function GroupChat() {
-  return <PendingScreen title="Чат отряда" />;
-}
-
-export default GroupChat;
+export { GroupChat, default } from '../groups/GroupChat';

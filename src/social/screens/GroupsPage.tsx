@@ -1,7 +1,1 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
-
-export function Groups() {
-  return <PendingScreen title="Отряды мыслителей" />;
-}
-
-export default Groups;
+export { Groups, default } from '../groups/Groups';

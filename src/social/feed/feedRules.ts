@@ -1,0 +1,70 @@
+// Pure rules of the activity feed: badges per event type, which live events join a list, the XP chip.
+export type FeedFilter = 'all' | 'mine';
+
+export interface ActivityRow {
+  id: string;
+  user_id: string;
+  activity_type: string;
+  description: string;
+  data: Record<string, unknown> | null;
+  is_public: boolean;
+  created_at: string;
+}
+
+export interface FeedProfile {
+  name: string | null;
+  avatar_url: string | null;
+  level: string | null;
+}
+
+export interface ActivityFeedItem extends ActivityRow {
+  profile: FeedProfile | null;
+}
+
+export const FEED_LIMIT = 50;
+
+export type BadgeIcon = 'trophy' | 'award' | 'flame' | 'book' | 'search' | 'puzzle' | 'languages' | 'users' | 'userPlus' | 'sparkles';
+
+export const ACTIVITY_TYPE_BADGES: Record<string, { gradient: string; icon: BadgeIcon }> = {
+  LEVEL_UP: { gradient: 'from-yellow-400 to-amber-500', icon: 'trophy' },
+  ACHIEVEMENT: { gradient: 'from-amber-400 to-orange-500', icon: 'award' },
+  STREAK: { gradient: 'from-orange-500 to-red-500', icon: 'flame' },
+  COMIC_COMPLETE: { gradient: 'from-blue-500 to-indigo-500', icon: 'book' },
+  INVESTIGATION_COMPLETE: { gradient: 'from-emerald-500 to-green-500', icon: 'search' },
+  PUZZLE_COMPLETE: { gradient: 'from-purple-500 to-fuchsia-500', icon: 'puzzle' },
+  WORDS_LEARNED: { gradient: 'from-cyan-400 to-blue-500', icon: 'languages' },
+  GROUP_CREATED: { gradient: 'from-indigo-500 to-purple-500', icon: 'users' },
+  GROUP_JOINED: { gradient: 'from-teal-400 to-emerald-500', icon: 'userPlus' },
+};
+const NEUTRAL_BADGE = { gradient: 'from-slate-400 to-slate-500', icon: 'sparkles' as BadgeIcon };
+
+export function badgeFor(type: string): { gradient: string; icon: BadgeIcon } {
+  return Object.prototype.hasOwnProperty.call(ACTIVITY_TYPE_BADGES, type) ? ACTIVITY_TYPE_BADGES[type] : NEUTRAL_BADGE;
+}
+
+/** A live event joins the list when it is public and, under "mine", the viewer's own. */
+export function acceptsLiveEvent(row: Pick<ActivityRow, 'is_public' | 'user_id'>, filter: FeedFilter, viewerId: string | null | undefined): boolean {
+  if (!row.is_public) return false;
+  return filter === 'all' || (!!viewerId && row.user_id === viewerId);
+}
+
+/** The new event on top, at most 50 kept. */
+export function prependEvent<T extends { id: string }>(list: readonly T[], item: T): T[] {
+  return [item, ...list.filter((x) => x.id !== item.id)].slice(0, FEED_LIMIT);
+}
+
+/** The XP chip's number, or null when the event has none (or 0). */
+export function xpOf(data: Record<string, unknown> | null | undefined): number | null {
+  const xp = data?.xp;
+  return typeof xp === 'number' && Number.isFinite(xp) && xp !== 0 ? xp : null;
+}
+
+export function feedCacheId(filter: FeedFilter, viewerId: string | null | undefined): string {
+  return `${filter}_${viewerId || 'anon'}`;
+}
+
+/** Each event with its learner's profile, or none when it was not found. */
+export function joinProfiles(rows: readonly ActivityRow[], profiles: readonly ({ id: string } & FeedProfile)[]): ActivityFeedItem[] {
+  const byId = new Map(profiles.map((p) => [p.id, { name: p.name, avatar_url: p.avatar_url, level: p.level }]));
+  return rows.map((r) => ({ ...r, profile: byId.get(r.user_id) ?? null }));
+}
