@@ -107,7 +107,7 @@ export function UnscrambleInput({ challenge, submit }: { challenge: BattleChalle
         </span>
         <span className="h-px flex-1 bg-white/15" />
       </div>
-      <p className="text-center text-sm text-white/60">{challenge.word.word_ru}</p>
+      <p className="text-center text-sm text-white/60" data-testid="challenge-translation">{challenge.word.word_ru}</p>
       <div className={`mt-3 flex min-h-[44px] items-center justify-center gap-1 rounded-xl bg-black/30 px-2 py-2 ${phase !== 'idle' ? 'shadow-[inset_0_0_18px_rgba(250,204,21,0.45)]' : ''}`} data-testid="answer-row">
         {placed.length === 0 ? (
           <span className="text-xs text-white/40">{t.tapLettersHint}</span>
@@ -192,7 +192,7 @@ export function FillGapInput({ challenge, submit }: { challenge: BattleChallenge
           ),
         )}
       </div>
-      <p className="mt-2 text-center text-sm text-white/60">{challenge.word.word_ru}</p>
+      <p className="mt-2 text-center text-sm text-white/60" data-testid="challenge-translation">{challenge.word.word_ru}</p>
       <input
         autoFocus
         maxLength={1}
