@@ -283,7 +283,7 @@ const playerCabinet = defineSection({
     locked: 'Locked',
     levelFallback: 'Level {level}',
     nodes: 'points',
-    ranks: { '?': 'Novice', S: 'Legend', A: 'Veteran', B: 'Fighter', C: 'Recruit', D: 'Rookie' },
+    ranks: { '?': 'Newcomer', S: 'Legend', A: 'Veteran', B: 'Fighter', C: 'Recruit', D: 'Rookie' },
     stats: { wins: 'Wins', losses: 'Losses', streak: 'Streak', zombies: 'Zombies', xp: 'XP', words: 'Words' },
   },
   zh: {

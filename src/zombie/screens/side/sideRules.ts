@@ -76,11 +76,14 @@ export function buildBestiary(nodes: readonly ZombieMapNode[], progress: readonl
     g.nodes.push(n);
     groups.set(k, g);
   }
+  const counted = new Set<string>();
   for (const e of progress) {
     if (!e.is_completed) continue;
     const n = nodes.find((x) => x.level === e.level && zoneOf(x) === (e.location || 1) && x.node_index === e.node_index);
     const k = n ? keyOf(n) : null;
-    if (k) groups.get(k)!.kills += 1;
+    if (!n || !k || counted.has(n.id)) continue;
+    counted.add(n.id);
+    groups.get(k)!.kills += 1;
   }
   const entries = [...groups.entries()].map(([k, g]) => {
     const boss = k === '\u0000boss';
