@@ -173,3 +173,74 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await shot(page, '09-leaderboard');
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 }, 150_000);
+
+test('a boss won for the first time grants its vial, shown once the backend granted it and then on the profile; the side screens read the same progress', async () => {
+  const { page } = app;
+  const learner = await app.createLearner({ name: 'Охотник' });
+  await db().query(`insert into user_collection_cards (user_id, card_id, unlocked, unlocked_at) values ($1, $2, true, now())`, [learner.id, PILOT_CARD]);
+  await db().query(`insert into zombie_game_progress (user_id, battles_won, total_zombies, max_streak, equipped_card_1) values ($1, 9, 9, 4, $2)`, [learner.id, PILOT_CARD]);
+  // zone 1 of level 1 cleared, zone 2 up to its boss
+  await db().query(
+    `insert into zombie_node_progress (user_id, level, location, node_index, is_completed, stars, best_score, attempts)
+     select $1, 1, z, i, true, 3, 50, 1 from generate_series(1, 2) z, generate_series(0, 5) i where not (z = 2 and i = 5)`,
+    [learner.id],
+  );
+  const words = await pool();
+  await app.signIn(learner, { page, route: '/app/zombie-game' });
+  const levels = page.getByTestId('zombie-levels-screen');
+  await levels.waitFor({ timeout: 20_000 });
+
+  // the side screens
+  await levels.getByRole('button', { name: 'Rules' }).click();
+  const rules = page.getByRole('dialog', { name: 'Как играть' });
+  await rules.getByText('Таймер — всего 5 секунд!').waitFor();
+  await shot(page, '10-rules');
+  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 20 }, force: true });
+  await rules.waitFor({ state: 'detached' });
+  await levels.getByRole('button', { name: 'Кабинет' }).click();
+  const cabinet = page.getByTestId('player-cabinet');
+  await cabinet.getByTestId('cabinet-grade').getByText('C').waitFor();
+  await cabinet.getByTestId('cabinet-rank').getByText('Рекрут').waitFor();
+  await shot(page, '11-cabinet');
+  await cabinet.getByRole('button', { name: '×' }).click();
+  await levels.getByRole('button', { name: 'Бестиарий' }).click();
+  const bestiary = page.getByTestId('bestiary');
+  await bestiary.getByTestId('bestiary-destroyed').getByText('8 уничтожено').waitFor();
+  expect(await bestiary.getByTestId('bestiary-entry-boss').getAttribute('data-found')).toBe('false');
+  await shot(page, '12-bestiary');
+  await bestiary.getByRole('button', { name: '×' }).click();
+
+  // level 1 has two zones: zone 2 is open, its boss waits under the car
+  await levels.getByTestId('level-card-1').click();
+  await levels.getByTestId('zone-row-1-2').click();
+  const map = page.getByTestId('zombie-map-screen');
+  await map.waitFor();
+  await expect.poll(() => map.getByTestId('map-node-5').getAttribute('data-status')).toBe('available');
+  expect(await map.getByTestId('boss-vial').getAttribute('data-owned')).toBe('false');
+  await map.getByTestId('mega-boss').waitFor();
+  await shot(page, '13-boss-map');
+  await map.getByTestId('map-node-5').click();
+  await page.getByTestId('challenge-panel').waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId('zombie-fighter').getAttribute('data-boss')).toBe('true');
+  expect(await fight(page, words, true)).toBe(true);
+  const result = page.getByTestId('battle-result');
+  const paid = (await db().query<{ xp_earned: number }>(`select xp_earned from zombie_battle_log where user_id = $1`, [learner.id])).rows[0];
+  await result.getByTestId('result-xp').getByText(`+${paid.xp_earned}`).waitFor({ timeout: 10_000 });
+  await result.getByRole('button', { name: 'К карте' }).click();
+
+  const award = page.getByTestId('vial-award');
+  await award.getByText('Огненная эссенция').waitFor({ timeout: 10_000 });
+  expect(await award.getAttribute('data-vial')).toBe('krasniy');
+  await award.getByText('≈ +0.0007 монет за минуту').waitFor();
+  await shot(page, '14-vial-award');
+  expect((await db().query(`select vial_type from user_energy_vials where user_id = $1`, [learner.id])).rows).toEqual([{ vial_type: 'krasniy' }]);
+  await award.getByRole('button', { name: 'Отлично!' }).click();
+  await map.waitFor();
+  await expect.poll(() => map.getByTestId('boss-vial').getAttribute('data-owned'), { timeout: 10_000 }).toBe('true');
+
+  await page.goto(`${app.url}/#/app/profile`);
+  const shelf = page.getByTestId('vial-gallery');
+  await shelf.getByText('Эссенции').waitFor({ timeout: 20_000 });
+  expect(await shelf.getByTestId('vial-slot-krasniy').getAttribute('data-owned')).toBe('true');
+  expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+}, 150_000);

@@ -11,7 +11,7 @@ describe('PickAnswerInput', () => {
   it('offers every option and submits the text of the one tapped, even twice', () => {
     const submit = vi.fn();
     render(<PickAnswerInput challenge={{ type: 'pick', word: cat, options: ['дом', 'кот', 'вода', 'луна'] }} submit={submit} />);
-    expect(screen.getByText('Pick the translation')).toBeInTheDocument();
+    expect(screen.getByText('Choose the translation')).toBeInTheDocument();
     expect(screen.getByTestId('challenge-word')).toHaveTextContent('cat');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['дом', 'кот', 'вода', 'луна']);
     fireEvent.click(screen.getByRole('button', { name: 'кот' }));

@@ -42,7 +42,7 @@ export function MapNode({ node, position, status, stars, onNodeClick, canPlay, i
   const owned = vialType ? collectedVials.has(vialType) : false;
 
   return (
-    <motion.g initial={still ? false : { scale: 0, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} transition={{ type: 'spring', delay: 0.1 + 0.08 * index }} style={{ transformOrigin: `${x}px ${y}px` }}>
+    <motion.g initial={still ? false : { opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.35, delay: 0.1 + 0.08 * index }}>
       <g pointerEvents="none">
         {status === 'available' && (
           <motion.circle cx={x} cy={y} r={38} fill="none" stroke="#34d399" strokeWidth={2} animate={still ? undefined : { r: [38, 44, 38], opacity: [0.9, 0.3, 0.9] }} transition={{ duration: 2, repeat: Infinity }} />
@@ -63,7 +63,7 @@ export function MapNode({ node, position, status, stars, onNodeClick, canPlay, i
               height={34}
               opacity={owned ? 0.35 : 0.85}
               style={{ filter: owned ? 'grayscale(1)' : `drop-shadow(0 0 6px ${vial.color})` }}
-              animate={still || owned ? undefined : { y: [y - r - 44, y - r - 46, y - r - 44] }}
+              animate={still || owned ? undefined : { y: [0, -2, 0] }}
               transition={{ duration: 2, repeat: Infinity }}
             />
           </g>

@@ -150,7 +150,7 @@ export function WorldMap({ nodes, nodeProgress, getNodeStatus, onNodeClick, canP
           {hasBoss && (
             <g data-testid="mega-boss">
               <motion.circle cx={160} cy={40} r={45} fill="#a855f7" opacity={0.18} animate={still ? undefined : { r: [45, 65, 45] }} transition={{ duration: 2, repeat: Infinity }} />
-              <motion.image href="/images/mega-boss.png" x={125} y={8} width={70} height={64} animate={still ? undefined : { y: [8, 4, 8], scale: [1, 1.08, 1] }} transition={{ duration: 2.5, repeat: Infinity }} style={{ transformOrigin: '160px 40px' }} />
+              <motion.image href="/images/mega-boss.png" x={125} y={8} width={70} height={64} animate={still ? undefined : { y: [0, -4, 0], scale: [1, 1.08, 1] }} transition={{ duration: 2.5, repeat: Infinity }} />
               <text x={160} y={84} textAnchor="middle" fill="#c084fc" fontSize={10} fontWeight="bold">
                 MEGA BOSS
               </text>
