@@ -17,6 +17,7 @@ const SHOTS = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, 'zombie-game') : nu
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(1200); // entrance animations settle
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 };
 const db = () => app.backend.ctx.db;
