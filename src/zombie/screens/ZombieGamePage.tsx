@@ -1,7 +1,4 @@
-import { PendingScreen } from '../../core/routing/PendingScreen';
+import { ZombieGameScreen } from './ZombieGameScreen';
 
-export function ZombieGameScreen() {
-  return <PendingScreen title="Баттл Зомби" />;
-}
-
+export { ZombieGameScreen };
 export default ZombieGameScreen;

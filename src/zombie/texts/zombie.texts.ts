@@ -134,7 +134,7 @@ const battleResult = defineSection({
     toMap: 'К карте',
   },
   en: {
-    gradeLabels: { S: 'Superb', A: 'Excellent', B: 'Good', C: 'Fair', D: 'Failed' },
+    gradeLabels: { S: 'Superb', A: 'Excellent', B: 'Good', C: 'Decent', D: 'Failed' },
     victory: 'Victory!',
     defeat: 'Defeat',
     zombieDefeated: '{name} is defeated',
@@ -148,7 +148,7 @@ const battleResult = defineSection({
     maxCombo: 'Max Combo',
     xp: 'XP',
     coins: 'Coins',
-    retry: 'Retry',
+    retry: 'Try again',
     toMap: 'To map',
   },
   zh: {
@@ -185,16 +185,16 @@ const wordChallenge = defineSection({
     fillGapHint: 'Просто введи букву — ответ засчитается автоматически',
   },
   en: {
-    pickPrompt: 'Pick the translation',
+    pickPrompt: 'Choose the translation',
     typePrompt: 'Type the English translation',
     typePlaceholder: 'Type the word...',
-    unscramblePrompt: 'Build the English word',
+    unscramblePrompt: 'Assemble the English word',
     tapLettersHint: 'tap the letters...',
     strikeLabel: 'STRIKE! +{power}',
     powerLabel: 'Power',
     removeButton: '← Remove',
-    fillGapPrompt: 'Type the missing letter',
-    fillGapHint: 'Just type the letter — the answer is checked at once',
+    fillGapPrompt: 'Enter the missing letter',
+    fillGapHint: 'Just type a letter — the answer is counted automatically',
   },
   zh: {
     pickPrompt: '选择翻译',
@@ -228,16 +228,16 @@ const bestiary = defineSection({
   en: {
     title: 'Bestiary',
     destroyed: '{count} destroyed',
-    empty: 'The bestiary is empty',
+    empty: 'Bestiary is empty',
     emptyHintLine1: 'Defeat your first zombie',
-    emptyHintLine2: 'to open an entry',
+    emptyHintLine2: 'to unlock an entry',
     bossName: 'Boss',
     bossBadge: 'Boss',
     encounters: '{count} encounters',
     hp: 'HP: {value}',
     difficulty: 'Difficulty {range}',
     killed: 'Killed',
-    lockedHint: 'Meet this zombie to open its entry',
+    lockedHint: 'Encounter this zombie to unlock its entry',
   },
   zh: {
     title: '怪物图鉴',
@@ -257,7 +257,7 @@ const bestiary = defineSection({
 
 const legendBoard = defineSection({
   ru: { slotAttack: 'Атака', slotDefense: 'Защита', slotSupport: 'Саппорт', arsenalTitle: 'Арсенал', arsenalSubtitle: 'Выберите карту для слота', countUnit: 'шт.', noCards: 'Нет доступных карт', close: 'Закрыть' },
-  en: { slotAttack: 'Attack', slotDefense: 'Defense', slotSupport: 'Support', arsenalTitle: 'Arsenal', arsenalSubtitle: 'Choose a card for the slot', countUnit: 'pcs', noCards: 'No cards available', close: 'Close' },
+  en: { slotAttack: 'Attack', slotDefense: 'Defense', slotSupport: 'Support', arsenalTitle: 'Arsenal', arsenalSubtitle: 'Choose a card for the slot', countUnit: 'pcs.', noCards: 'No available cards', close: 'Close' },
   zh: { slotAttack: '攻击', slotDefense: '防御', slotSupport: '辅助', arsenalTitle: '武器库', arsenalSubtitle: '为卡槽选择卡牌', countUnit: '张', noCards: '没有可用的卡牌', close: '关闭' },
 });
 
@@ -283,7 +283,7 @@ const playerCabinet = defineSection({
     locked: 'Locked',
     levelFallback: 'Level {level}',
     nodes: 'points',
-    ranks: { '?': 'Novice', S: 'Legend', A: 'Veteran', B: 'Fighter', C: 'Recruit', D: 'Rookie' },
+    ranks: { '?': 'Newcomer', S: 'Legend', A: 'Veteran', B: 'Fighter', C: 'Recruit', D: 'Rookie' },
     stats: { wins: 'Wins', losses: 'Losses', streak: 'Streak', zombies: 'Zombies', xp: 'XP', words: 'Words' },
   },
   zh: {
@@ -304,7 +304,7 @@ const energyBar = defineSection({ ru: { label: 'Энергия' }, en: { label: 
 
 const vialAwardModal = defineSection({
   ru: { newEssence: 'Новая эссенция получена!', coinsPerDay: 'монет / сутки', coinsPerMinute: '≈ +{value} монет за минуту', great: 'Отлично!' },
-  en: { newEssence: 'New essence received!', coinsPerDay: 'coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
+  en: { newEssence: 'New essence obtained!', coinsPerDay: 'coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
   zh: { newEssence: '获得新的精华！', coinsPerDay: '金币 / 天', coinsPerMinute: '≈ 每分钟 +{value} 金币', great: '太好了！' },
 });
 
@@ -323,15 +323,15 @@ const zombieLeaderboard = defineSection({
   },
   en: {
     title: 'Leaderboard',
-    subtitle: 'Zombie Battle · Top fighters',
+    subtitle: 'Zombie Battle · Top Fighters',
     defaultName: 'Fighter',
     youBadge: 'YOU',
     grades: { S: 'Legend', A: 'Veteran', B: 'Fighter', C: 'Recruit', D: 'Rookie' },
-    globalStats: { battles: 'Battles', zombiesKilled: 'Zombies killed', record: 'Record' },
-    loading: 'Loading the ranking...',
-    empty: { title: 'Nobody has fought yet', subtitle: 'Be the first fighter!' },
-    otherParticipants: 'Other participants',
-    myStats: { title: 'Your statistics', wins: 'Wins', zombies: 'Zombies', streak: 'Streak', bosses: 'Bosses', xp: 'XP', score: 'Score', rankPosition: 'Ranking position' },
+    globalStats: { battles: 'Battles', zombiesKilled: 'Zombies Slain', record: 'Record' },
+    loading: 'Loading rankings...',
+    empty: { title: 'No one has fought yet', subtitle: 'Be the first fighter!' },
+    otherParticipants: 'Other Participants',
+    myStats: { title: 'Your Stats', wins: 'Wins', zombies: 'Zombies', streak: 'Streak', bosses: 'Bosses', xp: 'XP', score: 'Score', rankPosition: 'Ranking Position' },
   },
   zh: {
     title: '排行榜',
@@ -387,20 +387,20 @@ const zombieRulesModal = defineSection({
     title: 'How to play',
     subtitle: 'Zombie Word Battle',
     goal: {
-      title: 'Goal of the battle',
+      title: 'Battle goal',
       line1: 'Destroy the zombie by answering 10 challenges with English words.',
       line2: 'A right answer strikes the zombie. A wrong one or a time-out costs a heart.',
       line3: 'Cards make your strikes stronger — you can win before round 10!',
     },
     hearts: {
-      title: 'Hearts are your lives',
+      title: 'Hearts — the player lives',
       startLives: '= 3 lives at the start',
       line1: 'Every miss or time-out = minus 1 heart.',
       line2: 'Lose all 3 and you are defeated. Keep at least one and you win!',
       line3: 'All 3 hearts + combo x5 = 3 stars. 2+ hearts = 2 stars.',
     },
     timer: {
-      title: 'The timer — only 5 seconds!',
+      title: 'Timer — just 5 seconds!',
       line1: 'Each challenge has only 5 seconds. Too slow and you lose a heart.',
       line2: 'The faster you answer, the more damage you deal.',
       line3: 'A card with the clock icon adds bonus time.',
