@@ -66,6 +66,9 @@ grant select, insert, update, delete on public.info_messages to authenticated;
 -- Notifications: staff with the users right read every row and write rows for one learner; learners keep
 -- reading their own rows only and still write none (no insert policy lets them).
 grant insert on public.notifications to authenticated;
+-- The console lists each row with its recipient's profile, embedded through this key.
+alter table public.notifications add constraint notifications_user_profile_fkey
+  foreign key (user_id) references public.profiles (id) on delete cascade;
 create policy notifications_staff_read on public.notifications for select to authenticated
   using (public.staff_has_permission('manage_users'));
 create policy notifications_staff_insert on public.notifications for insert to authenticated
