@@ -28,11 +28,11 @@ describe.each(databases)('console communications on %s', (database) => {
     await tb?.stop();
   });
 
-  const rows = {
+  const rows: Record<string, Record<string, unknown>> = {
     tts_voices: { voice_name: 'en-US-JennyNeural', display_name: 'Дженни (США)' },
     card_tips: { title: 'Совет', description: '', color: 'gold', icon: 'Flame', screen: 'all', is_active: true, order_index: 0 },
     info_messages: { key: 'save_history', title: 'Сохрани историю' },
-  } as const;
+  };
 
   describe.each(Object.entries(rows))('%s (content key)', (table, row) => {
     it('a learner and a staff member without the content key write nothing; the content key writes', async () => {
