@@ -162,7 +162,7 @@ export function AdminCardTips() {
               <label className="block">
                 <span className="mb-1 block text-xs font-bold text-slate-500">Иконка</span>
                 <span className="relative block">
-                  <select value={form.icon} onChange={(e) => setForm({ ...form, icon: e.target.value })} className={`${inputClass} pr-10`}>
+                  <select value={form.icon} onChange={(e) => setForm({ ...form, icon: e.target.value })} className={`${inputClass} pr-16`}>
                     {!TIP_ICONS.some(([n]) => n === form.icon) && <option value={form.icon}>{form.icon || '—'}</option>}
                     {TIP_ICONS.map(([name]) => (
                       <option key={name} value={name}>
@@ -170,7 +170,7 @@ export function AdminCardTips() {
                       </option>
                     ))}
                   </select>
-                  <FormIcon className="pointer-events-none absolute top-1/2 right-3 h-5 w-5 -translate-y-1/2 text-slate-500" aria-hidden />
+                  <FormIcon className="pointer-events-none absolute top-1/2 right-9 h-5 w-5 -translate-y-1/2 text-slate-500" aria-hidden />
                 </span>
               </label>
             </div>

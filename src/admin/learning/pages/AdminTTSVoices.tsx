@@ -180,7 +180,7 @@ export function AdminTTSVoices() {
                     <p className="font-mono text-xs text-slate-400">{v.voice_name}</p>
                   </td>
                   <td className="px-4 py-3">
-                    <span className="rounded-lg bg-blue-50 px-2 py-1 text-xs font-medium text-blue-700">{languageLabel(v.language_code)}</span>
+                    <span className="inline-block rounded-lg bg-blue-50 px-2 py-1 text-xs font-medium whitespace-nowrap text-blue-700">{languageLabel(v.language_code)}</span>
                   </td>
                   <td className="px-4 py-3 whitespace-nowrap">{genderLabel(v.gender)}</td>
                   <td className="px-4 py-3">
