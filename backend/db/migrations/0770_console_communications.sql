@@ -124,6 +124,20 @@ create policy user_feedback_staff_read on public.user_feedback for select to aut
 create policy user_feedback_staff_delete on public.user_feedback for delete to authenticated
   using (public.staff_has_permission('manage_users'));
 
+-- The grant above lets staff delete through their policy; a learner's delete stays a refusal rather than
+-- a silent no-op. Invoker rights: a cascade from a deleted account runs as the table's owner and passes.
+create or replace function public.user_feedback_delete_guard() returns trigger
+language plpgsql set search_path = public as $$
+begin
+  if current_user in ('anon', 'authenticated') and not public.staff_has_permission('manage_users') then
+    raise exception 'permission denied for table user_feedback' using errcode = '42501';
+  end if;
+  return null;
+end;
+$$;
+create trigger user_feedback_delete_guard before delete on public.user_feedback
+  for each statement execute function public.user_feedback_delete_guard();
+
 -- One page of feedback, newest first, narrowed by category, rating and a literal text in the comment or
 -- the author's names; each row carries the count of all matching rows.
 create or replace function public.admin_feedback_page(

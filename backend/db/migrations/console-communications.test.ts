@@ -157,12 +157,12 @@ describe.each(databases)('console communications on %s', (database) => {
 
     it('a learner and a staff member without the users key neither read others’ entries nor delete any', async () => {
       for (const who of [learner, editor]) {
-        expect((await who.client.from('user_feedback').delete().eq('id', ids[0]).select('id')).data ?? []).toEqual([]);
+        expect((await who.client.from('user_feedback').delete().eq('id', ids[0]).select('id')).error?.code).toBe('42501');
         expect((await who.client.rpc('admin_feedback_page', {})).error?.code).toBe('42501');
         expect((await who.client.rpc('admin_feedback_stats')).error?.code).toBe('42501');
       }
       expect((await learner.client.from('user_feedback').select('rating')).data).toEqual([{ rating: 4 }]);
-      expect((await learner.client.from('user_feedback').delete().eq('id', ids[2]).select('id')).data ?? []).toEqual([]);
+      expect((await learner.client.from('user_feedback').delete().eq('id', ids[2]).select('id')).error?.code).toBe('42501');
       expect(await q('select count(*)::int as n from user_feedback')).toEqual([{ n: 3 }]);
     });
 
@@ -190,6 +190,13 @@ describe.each(databases)('console communications on %s', (database) => {
       expect((page.data as { profiles: unknown }[])[0].profiles).toEqual({ name: 'Мила', telegram_username: 'mila_50%' });
       expect((await moderator.client.from('user_feedback').delete().eq('id', ids[0]).select('id')).data).toHaveLength(1);
       expect((await moderator.client.rpc('admin_feedback_stats')).data).toMatchObject({ total: 2 });
+    });
+
+    it('a deleted account takes its feedback with it', async () => {
+      const leaving = await tb.user();
+      await q(`insert into user_feedback (user_id, rating) values ($1, 3)`, [leaving.id]);
+      await q('delete from auth.users where id = $1', [leaving.id]);
+      expect(await q('select 1 from user_feedback where user_id = $1', [leaving.id])).toEqual([]);
     });
   });
 });
