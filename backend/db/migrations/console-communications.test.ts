@@ -15,6 +15,17 @@ describe.each(databases)('console communications on %s', (database) => {
     return u;
   };
 
+  // 5,000 new accounts and 5,000 notices each raise a realtime change the gateway works through; on a loaded
+  // machine the embedded database's one line may answer "busy" (refused before it ran) meanwhile, so such
+  // calls are asked again, and only those.
+  const whenFree = async <R extends { error: { message: string } | null }>(call: () => PromiseLike<R>): Promise<R> => {
+    for (let attempt = 1; ; attempt++) {
+      const res = await call();
+      if (!res.error?.message.includes('busy') || attempt === 20) return res;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  };
+
   let learner: U;
   let editor: U; // manage_content only
   let moderator: U; // manage_users only
@@ -100,9 +111,10 @@ describe.each(databases)('console communications on %s', (database) => {
       );
       expect(live).toBeGreaterThanOrEqual(5000);
 
-      const counted = await moderator.client.rpc('admin_count_broadcast_recipients');
+      const counted = await whenFree(() => moderator.client.rpc('admin_count_broadcast_recipients'));
+      expect(counted.error).toBeNull();
       expect(counted.data).toBe(live);
-      const sent = await moderator.client.rpc('admin_broadcast_notification', { p_type: 'warning', p_title: '  ', p_message: 'Всем', p_action_url: '' });
+      const sent = await whenFree(() => moderator.client.rpc('admin_broadcast_notification', { p_type: 'warning', p_title: '  ', p_message: 'Всем', p_action_url: '' }));
       expect(sent.error).toBeNull();
       expect(sent.data).toBe(live);
 
@@ -112,7 +124,7 @@ describe.each(databases)('console communications on %s', (database) => {
       );
       expect(tally).toEqual({ rows: live, people: live, urls: 0, titles: live });
       expect(await q('select 1 from notifications where user_id = $1', [gone.id])).toEqual([]);
-      expect((await learner.client.from('notifications').select('message')).data).toEqual([{ message: 'Всем' }]);
+      expect((await whenFree(() => learner.client.from('notifications').select('message'))).data).toEqual([{ message: 'Всем' }]);
       const [audit] = await q<{ new_value: Record<string, unknown> }>(`select new_value from admin_activity_log where action_type = 'broadcast_notification'`);
       expect(audit.new_value).toMatchObject({ recipients: live });
       await q('delete from notifications');
@@ -123,14 +135,14 @@ describe.each(databases)('console communications on %s', (database) => {
       ['an empty title', { p_type: 'info', p_title: '', p_message: 'b' }, '22023'],
       ['an empty message', { p_type: 'info', p_title: 'a', p_message: '' }, '22023'],
     ])('a broadcast with %s is refused', async (_l, args, code) => {
-      expect((await moderator.client.rpc('admin_broadcast_notification', args)).error?.code).toBe(code);
+      expect((await whenFree(() => moderator.client.rpc('admin_broadcast_notification', args))).error?.code).toBe(code);
       expect(await q('select 1 from notifications')).toEqual([]);
     });
 
     it('a broadcast that would reach nobody is refused', async () => {
       const hidden = await q<{ id: string }>('update auth.users set deleted_at = now() where deleted_at is null returning id');
       try {
-        const { data, error } = await moderator.client.rpc('admin_broadcast_notification', { p_type: 'info', p_title: 'a', p_message: 'b' });
+        const { data, error } = await whenFree(() => moderator.client.rpc('admin_broadcast_notification', { p_type: 'info', p_title: 'a', p_message: 'b' }));
         expect(data).toBeNull();
         expect(error?.message).toBe('Нет получателей для рассылки');
       } finally {
