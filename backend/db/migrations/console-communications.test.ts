@@ -17,11 +17,12 @@ describe.each(databases)('console communications on %s', (database) => {
 
   // 5,000 new accounts and 5,000 notices each raise a realtime change the gateway works through; on a loaded
   // machine the embedded database's one line may answer "busy" (refused before it ran) meanwhile, so such
-  // calls are asked again, and only those.
-  const whenFree = async <R extends { error: { message: string } | null }>(call: () => PromiseLike<R>): Promise<R> => {
+  // calls are asked again; a read is also asked again after a dropped connection.
+  const whenFree = async <R extends { error: { message: string } | null }>(call: () => PromiseLike<R>, read = false): Promise<R> => {
     for (let attempt = 1; ; attempt++) {
       const res = await call();
-      if (!res.error?.message.includes('busy') || attempt === 20) return res;
+      const again = res.error?.message.includes('busy') || (read && res.error?.message.includes('fetch failed'));
+      if (!again || attempt === 20) return res;
       await new Promise((r) => setTimeout(r, 1000));
     }
   };
@@ -111,7 +112,7 @@ describe.each(databases)('console communications on %s', (database) => {
       );
       expect(live).toBeGreaterThanOrEqual(5000);
 
-      const counted = await whenFree(() => moderator.client.rpc('admin_count_broadcast_recipients'));
+      const counted = await whenFree(() => moderator.client.rpc('admin_count_broadcast_recipients'), true);
       expect(counted.error).toBeNull();
       expect(counted.data).toBe(live);
       const sent = await whenFree(() => moderator.client.rpc('admin_broadcast_notification', { p_type: 'warning', p_title: '  ', p_message: 'Всем', p_action_url: '' }));
@@ -124,7 +125,7 @@ describe.each(databases)('console communications on %s', (database) => {
       );
       expect(tally).toEqual({ rows: live, people: live, urls: 0, titles: live });
       expect(await q('select 1 from notifications where user_id = $1', [gone.id])).toEqual([]);
-      expect((await whenFree(() => learner.client.from('notifications').select('message'))).data).toEqual([{ message: 'Всем' }]);
+      expect((await whenFree(() => learner.client.from('notifications').select('message'), true)).data).toEqual([{ message: 'Всем' }]);
       const [audit] = await q<{ new_value: Record<string, unknown> }>(`select new_value from admin_activity_log where action_type = 'broadcast_notification'`);
       expect(audit.new_value).toMatchObject({ recipients: live });
       await q('delete from notifications');
