@@ -32,6 +32,26 @@ describe('text-to-speech', () => {
     expect(body.voices.map((v: { voice_name: string }) => v.voice_name)).toEqual(['slt', 'rms', 'awb', 'kal16']);
   });
 
+  it('lists the catalogue’s active voices the door can speak once staff have named some', async () => {
+    const u = await t.user();
+    const db = t.backend.ctx.db;
+    await db.query(`insert into tts_voices (voice_name, display_name, gender, language_code, is_active) values
+      ('rms', 'Роберт', 'male', 'en-US', true), ('SLT', 'Алиса', 'female', 'en-US', true),
+      ('awb', 'Алан', 'male', 'en-GB', false), ('en-US-Nobody', 'Никто', 'female', 'en-US', true)`);
+    try {
+      const { body } = await call(u.token, { action: 'voices' });
+      expect(body.voices).toEqual([
+        { voice_name: 'slt', display_name: 'Алиса', gender: 'female', language_code: 'en-US', provider: 'local' },
+        { voice_name: 'rms', display_name: 'Роберт', gender: 'male', language_code: 'en-US', provider: 'local' },
+      ]);
+      await db.query(`update tts_voices set is_active = false where voice_name in ('rms', 'SLT')`);
+      const fallback = await call(u.token, { action: 'voices' });
+      expect(fallback.body.voices.map((v: { voice_name: string }) => v.voice_name)).toEqual(['slt', 'rms', 'awb', 'kal16']);
+    } finally {
+      await db.query('delete from tts_voices');
+    }
+  });
+
   it.each([
     ['no sign-in', 'anon', { text: 'hi' }, 401, 'not_signed_in'],
     ['an empty text', 'user', { text: ' ' }, 400, 'empty_text'],
