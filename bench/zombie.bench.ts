@@ -52,7 +52,7 @@ async function learner(browser: Browser, backend: BackendProcess) {
   await page.waitForURL(/#\/app\//, { timeout: 60_000 });
   const state = await context.storageState();
   await context.close();
-  return state;
+  return { id, state };
 }
 
 /** Answers the challenge on screen rightly, reading the word from the challenge. */
@@ -95,8 +95,10 @@ export default async function runZombieBench(): Promise<void> {
   let backendMemory = '';
   try {
     const words = await backend.query<{ word_en: string; word_ru: string }>(`select word_en, word_ru from public.zombie_word_pool`);
-    const state = await learner(browser, backend);
+    const { id, state } = await learner(browser, backend);
     for (let run = 0; run < RUNS; run++) {
+      // every run fights the same first node, with the car on it
+      await backend.query(`delete from public.zombie_node_progress where user_id = $1`, [id]);
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', serviceWorkers: 'block', storageState: state });
       await context.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
       const page = await context.newPage();
@@ -112,7 +114,8 @@ export default async function runZombieBench(): Promise<void> {
       const screen = page.getByTestId('battle-screen');
       await page.getByTestId('challenge-panel').waitFor({ timeout: 30_000 });
       for (let r = 0; r < ROUNDS; r++) {
-        if ((await screen.getAttribute('data-result')) !== 'none') break;
+        const running = await page.evaluate(() => document.querySelector('[data-testid="battle-screen"]')?.getAttribute('data-result') === 'none');
+        if (!running) break;
         const label = await screen.getByTestId('round-label').textContent();
         const t0 = await page.evaluate(() => performance.now());
         await answerRight(page, words);
