@@ -247,7 +247,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
     }
     if (options.xp) {
       const service = createClient(backend.url, backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
-      const { error: grant } = await service.rpc('add_xp_with_multiplier', { p_user_id: id, p_base_xp: options.xp, p_source: 'grammar_quest' });
+      const { error: grant } = await service.rpc('add_xp_with_multiplier', { p_user_id: id, p_base_xp: options.xp, p_source: 'sentence_assembly_complete' });
       if (grant) throw new Error(`granting ${options.xp} XP failed: ${grant.message}`);
     }
     return { id, email, password, client };
