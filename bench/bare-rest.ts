@@ -7,13 +7,15 @@ import { openDatabase, type Database } from '../backend/db/adapter';
 
 export interface BareRestSettings {
   dataDir: string;
+  /** A PostgreSQL database to use in place of the embedded one. */
+  databaseUrl?: string;
   setupSql: string;
   selectSql: string;
   procSql: string;
 }
 
 export async function serveBareRest(s: BareRestSettings): Promise<{ url: string; port: number; stop(): Promise<void>; db: Database }> {
-  const db = await openDatabase({ dataDir: `${s.dataDir}/db` });
+  const db = await openDatabase(s.databaseUrl ? { databaseUrl: s.databaseUrl, dataDir: `${s.dataDir}/db` } : { dataDir: `${s.dataDir}/db` });
   await db.exec(s.setupSql);
   const server = createServer(async (req, res) => {
     try {
