@@ -83,10 +83,15 @@ export function purgeCutoff(now = new Date()): Date {
   return d;
 }
 
-export async function purgeClientLogs(before: Date | null) {
+async function purgeClientLogs(before: Date | null) {
   const { error } = await backendClient.rpc('purge_client_logs', { p_before: before ? before.toISOString() : null });
   return error ? error.message : null;
 }
+
+/** Deletes the entries older than the cut-off; the error's message, or null. */
+export const purgeOldClientLogs = (now = new Date()) => purgeClientLogs(purgeCutoff(now));
+/** Deletes every entry; the error's message, or null. */
+export const purgeAllClientLogs = () => purgeClientLogs(null);
 
 export interface LogGroup {
   message: string;

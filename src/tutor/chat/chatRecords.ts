@@ -148,13 +148,18 @@ export const CHAT_LEVELS: readonly ChatLevel[] = Object.freeze([
   { id: 'C2', label: 'C2', desc: 'Proficiency', aliases: ['C2', 'Proficiency', 'Свободный', 'Легенда', '6'] },
 ] as ChatLevel[]);
 
-// The digits belong to the picker only: a request never turns "3" into B1.
+// The words a stored or requested level may be written in, upper-cased. The digits belong to the picker
+// only: a request never turns "3" into B1.
+const CEFR_WORDS: Readonly<Record<CefrLevel, readonly string[]>> = {
+  A1: ['A1', 'НОВИЧОК', 'РЕКРУТ', 'BEGINNER'],
+  A2: ['A2', 'БАЗОВЫЙ', 'АГЕНТ', 'ELEMENTARY'],
+  B1: ['B1', 'СРЕДНИЙ', 'СПЕЦАГЕНТ', 'INTERMEDIATE'],
+  B2: ['B2', 'ПРОДВИНУТЫЙ', 'ДЕТЕКТИВ', 'UPPER INT.'],
+  C1: ['C1', 'ПРОФИ', 'МАСТЕР', 'ADVANCED'],
+  C2: ['C2', 'СВОБОДНЫЙ', 'ЛЕГЕНДА', 'PROFICIENCY'],
+};
 const CEFR_BY_WORD: Readonly<Record<string, CefrLevel>> = Object.freeze(
-  Object.fromEntries(
-    CHAT_LEVELS.flatMap((level) =>
-      level.aliases.filter((a) => !/^\d$/.test(a)).map((a) => [a.toUpperCase(), level.id] as const),
-    ),
-  ),
+  Object.fromEntries(Object.entries(CEFR_WORDS).flatMap(([id, words]) => words.map((w) => [w, id as CefrLevel] as const))),
 );
 
 export const DEFAULT_CEFR_LEVEL: CefrLevel = 'A2';

@@ -1,6 +1,6 @@
 // One battle's rules as pure steps: start, answer, time-out and countdown tick. The hook runs the timers.
-import { BATTLE_BASE_CRIT, BATTLE_HEARTS, BATTLE_ROUNDS } from './battleTables';
-import { calcBattleDamage, calcBattleStars, calcZombieAttack, cardsHealBonus, cardsHeartsBonus, challengeSeconds, rollCrit, type Rand } from './battleFormulas';
+import { BATTLE_BASE_CRIT, BASE_HEARTS, BATTLE_ROUNDS } from './battleTables';
+import { computeAnswerDamage, starsForResult, computeZombieAttack, cardsHealBonus, cardsHeartsBonus, challengeSeconds, rollChance, type Rand } from './battleFormulas';
 import { isRightAnswer } from './challengeBuilder';
 import type { BattleChallenge, CardBattleBonus, PassiveEffects, ZombieMapNode } from './types';
 
@@ -77,7 +77,7 @@ export function fullTime(cfg: BattleConfig): number {
 
 /** The state of a battle; `active` for one just started. `rounds` is the number of drawn words, at most ten. */
 export function initialBattleState(cfg: BattleConfig, active = false, rounds = BATTLE_ROUNDS): BattleState {
-  const hearts = BATTLE_HEARTS + cardsHeartsBonus(cfg.cards);
+  const hearts = BASE_HEARTS + cardsHeartsBonus(cfg.cards);
   const hp = nodeHp(cfg.node);
   return {
     playerHearts: hearts,
@@ -129,7 +129,7 @@ export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, r
   const full = fullTime(cfg);
   const right = isRightAnswer(s.currentChallenge, answer);
   const combo = right ? s.combo + 1 : 0;
-  const crit = right && rollCrit(BATTLE_BASE_CRIT + (p.critChance ?? 0), rand);
+  const crit = right && rollChance(BATTLE_BASE_CRIT + (p.critChance ?? 0), rand);
   const rage = (p.battleRageCombo ?? 0) > 0 && s.combo >= (p.battleRageCombo ?? 0) ? (p.battleRageMul ?? 1) : 1;
   const windSecs = p.windSlashSecs ?? 0;
   const wind = windSecs > 0 && right && s.timeLeft >= full - windSecs - 1e-9 ? (p.windSlashMul ?? 1) : 1;
@@ -148,7 +148,7 @@ export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, r
   if (combo === 5 && !has(statuses, 'burn')) statuses.push({ type: 'burn', roundsLeft: 2, damagePerRound: 8 });
   if (combo === 7 && !has(statuses, 'freeze')) statuses.push({ type: 'freeze', roundsLeft: 1, damagePerRound: 0 });
 
-  const damage = calcBattleDamage(right, s.combo, s.timeLeft, cfg.cards, cfg.attack, crit ? 2 : 1, rage, wind);
+  const damage = computeAnswerDamage(right, s.combo, s.timeLeft, cfg.cards, cfg.attack, crit ? 2 : 1, rage, wind);
   const zombieHp = Math.max(0, s.zombieHp - damage - statusDamage);
   const heal = right && (p.soulDrain ?? 0) > 0 ? (p.soulDrain ?? 0) : 0;
   const dodgeCounter = s.dodgeCounter + (right ? 1 : 0);
@@ -165,7 +165,7 @@ export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, r
     blocked = frozen;
     if (!guard.absorbed && !dodged && !blocked) {
       hearts = Math.max(0, hearts - 1);
-      blow = calcZombieAttack(nodeDifficulty(cfg.node), cfg.cards, cfg.defense);
+      blow = computeZombieAttack(nodeDifficulty(cfg.node), cfg.cards, cfg.defense);
     }
   }
   let revivalUsed = s.revivalUsed;
@@ -275,5 +275,5 @@ export function applyTick(s: BattleState, cfg: BattleConfig): BattleState {
 
 export function battleStars(s: BattleState): number {
   if (s.result !== 'victory') return 0;
-  return calcBattleStars((s.playerHearts / s.maxPlayerHearts) * 100, s.maxCombo, s.totalChallenges);
+  return starsForResult((s.playerHearts / s.maxPlayerHearts) * 100, s.maxCombo, s.totalChallenges);
 }

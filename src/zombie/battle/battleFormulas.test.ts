@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   battleAccuracy,
   battleGrade,
-  calcBattleDamage,
-  calcBattleStars,
-  calcZombieAttack,
+  computeAnswerDamage,
+  starsForResult,
+  computeZombieAttack,
   challengeSeconds,
-  drawChallengeKind,
-  letterStat,
-  pickOptions,
-  rollCrit,
+  drawChallengeType,
+  letterTileStat,
+  pickAnswerOptions,
+  rollChance,
   scrambleWord,
   speedTimeBonus,
   zombieScore,
@@ -55,11 +55,11 @@ describe('damage of an answer', () => {
     ['combo bonus needs a combo', [true, 0, 0, [card({ combo_bonus: 3 })], 75], 20],
     ['wrong answer whatever the multipliers', [false, 5, 5, [card({ damage_bonus: 35 })], 90, 2, 2, 1.6], 0],
   ] as const)('%s', (_name, args, expected) => {
-    expect(calcBattleDamage(...(args as unknown as Parameters<typeof calcBattleDamage>))).toBe(expected);
+    expect(computeAnswerDamage(...(args as unknown as Parameters<typeof computeAnswerDamage>))).toBe(expected);
   });
 
   it('gives the first-answer figures of every character with its own full time', () => {
-    const got = ZOMBIE_CHARACTERS.map((c) => calcBattleDamage(true, 0, challengeSeconds([], c.stats.speed), [], c.stats.attack));
+    const got = ZOMBIE_CHARACTERS.map((c) => computeAnswerDamage(true, 0, challengeSeconds([], c.stats.speed), [], c.stats.attack));
     expect(got).toEqual([34, 22, 31, 32]);
   });
 });
@@ -69,7 +69,7 @@ describe('zombie blow', () => {
     [1, [13, 15, 14, 13]], [2, [17, 20, 19, 18]], [3, [21, 25, 23, 22]],
     [4, [25, 30, 28, 27]], [5, [29, 35, 33, 31]], [6, [34, 40, 37, 35]],
   ])('difficulty %s against each character', (difficulty, expected) => {
-    expect(ZOMBIE_CHARACTERS.map((c) => calcZombieAttack(difficulty, [], c.stats.defense))).toEqual(expected);
+    expect(ZOMBIE_CHARACTERS.map((c) => computeZombieAttack(difficulty, [], c.stats.defense))).toEqual(expected);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('zombie blow', () => {
     ['secret card at difficulty 1 never goes below 4', 1, 70, 4],
     ['defense below 35 adds nothing', 1, 10, 5],
   ])('%s', (_n, difficulty, defense, expected) => {
-    expect(calcZombieAttack(difficulty, [card({ heal_bonus: 20 })], defense)).toBe(expected);
+    expect(computeZombieAttack(difficulty, [card({ heal_bonus: 20 })], defense)).toBe(expected);
   });
 });
 
@@ -85,7 +85,7 @@ describe('stars and grades', () => {
   it.each([
     [100, 4, 2], [100, 5, 3], [80, 5, 3], [75, 9, 2], [66.7, 9, 2], [50, 0, 2], [33.3, 9, 1],
   ])('hearts %s%% and best combo %s give %s stars', (hearts, combo, stars) => {
-    expect(calcBattleStars(hearts, combo, 10)).toBe(stars);
+    expect(starsForResult(hearts, combo, 10)).toBe(stars);
   });
 
   it.each([
@@ -99,9 +99,9 @@ describe('stars and grades', () => {
 
 describe('random choices', () => {
   it('rolls a crit below the chance only', () => {
-    expect(rollCrit(0.27, () => 0.26)).toBe(true);
-    expect(rollCrit(0.27, () => 0.27)).toBe(false);
-    expect(rollCrit(undefined, () => 0.049)).toBe(true);
+    expect(rollChance(0.27, () => 0.26)).toBe(true);
+    expect(rollChance(0.27, () => 0.27)).toBe(false);
+    expect(rollChance(undefined, () => 0.049)).toBe(true);
   });
 
   it('never leaves a word of several letters as it was', () => {
@@ -114,12 +114,12 @@ describe('random choices', () => {
   });
 
   it('puts the right answer among at most three others', () => {
-    const opts = pickOptions('кот', ['кот', 'пёс', 'дом', 'лес', 'сад', 'кот']);
+    const opts = pickAnswerOptions('кот', ['кот', 'пёс', 'дом', 'лес', 'сад', 'кот']);
     expect(opts).toHaveLength(4);
     expect(opts.filter((o) => o === 'кот')).toHaveLength(1);
-    expect(pickOptions('кот', ['кот', 'кот'])).toEqual(['кот']);
-    expect(pickOptions('кот', ['кот', 'пёс']).sort()).toEqual(['кот', 'пёс']);
-    expect(pickOptions('a', ['b', 'b', 'b']).filter((o) => o === 'b')).toHaveLength(3);
+    expect(pickAnswerOptions('кот', ['кот', 'кот'])).toEqual(['кот']);
+    expect(pickAnswerOptions('кот', ['кот', 'пёс']).sort()).toEqual(['кот', 'пёс']);
+    expect(pickAnswerOptions('a', ['b', 'b', 'b']).filter((o) => o === 'b')).toHaveLength(3);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('random choices', () => {
     [3, [0, 0.3, 0.6, 0.8], ['pick', 'unscramble', 'unscramble', 'fill_gap']],
   ])('difficulty %s draws its kinds from its share of the list', (difficulty, rolls, kinds) => {
     const rand = seq(...rolls);
-    expect(rolls.map(() => drawChallengeKind(difficulty, rand))).toEqual(kinds);
+    expect(rolls.map(() => drawChallengeType(difficulty, rand))).toEqual(kinds);
   });
 });
 
@@ -137,7 +137,7 @@ describe('letter tiles and leaderboard score', () => {
   it.each([
     ['a', 0, 'ATK', 11], ['A', 1, 'DEF', 17], ['z', 2, 'LVL', 17], ['1', 0, 'LVL', 5], ['', 0, 'ATK', 11],
   ])('letter %s at %s', (ch, pos, stat, value) => {
-    expect(letterStat(ch, pos)).toMatchObject({ stat, value });
+    expect(letterTileStat(ch, pos)).toMatchObject({ stat, value });
   });
 
   it('scores a progress row', () => {

@@ -1,6 +1,6 @@
 // Every number a battle deals out: damage, the zombie's blow, time bonuses, crits, stars, grades and scores,
 // and the random choices that make a challenge. Pure; randomness comes from `rand` (Math.random by default).
-import { BATTLE_BASE_CRIT, BATTLE_BASE_DAMAGE, BATTLE_SECONDS, LETTER_STATS } from './battleTables';
+import { BATTLE_BASE_CRIT, BATTLE_BASE_DAMAGE, BASE_CHALLENGE_SECONDS, LETTER_TILE_STYLES } from './battleTables';
 import type { CardBattleBonus, ChallengeKind, ZombieProgress } from './types';
 
 export type Rand = () => number;
@@ -15,7 +15,7 @@ export function roundHalfUp(x: number): number {
 const sum = (cards: Bonuses, key: 'damage_bonus' | 'heal_bonus' | 'time_bonus' | 'combo_bonus' | 'hearts_bonus') =>
   cards.reduce((s, c) => s + (Number(c[key]) || 0), 0);
 
-export const cardsTimeBonus = (cards: Bonuses) => sum(cards, 'time_bonus');
+export const sumCardTimeBonus = (cards: Bonuses) => sum(cards, 'time_bonus');
 export const cardsHeartsBonus = (cards: Bonuses) => sum(cards, 'hearts_bonus');
 export const cardsHealBonus = (cards: Bonuses) => sum(cards, 'heal_bonus');
 
@@ -26,14 +26,14 @@ export function speedTimeBonus(speed: number): number {
 
 /** The full time of one challenge: base seconds, card time and the character's speed. */
 export function challengeSeconds(cards: Bonuses, speed: number): number {
-  return Math.round((BATTLE_SECONDS + cardsTimeBonus(cards) + speedTimeBonus(speed)) * 10) / 10;
+  return Math.round((BASE_CHALLENGE_SECONDS + sumCardTimeBonus(cards) + speedTimeBonus(speed)) * 10) / 10;
 }
 
-export function rollCrit(chance = BATTLE_BASE_CRIT, rand: Rand = Math.random): boolean {
+export function rollChance(chance = BATTLE_BASE_CRIT, rand: Rand = Math.random): boolean {
   return rand() < chance;
 }
 
-export function calcBattleDamage(
+export function computeAnswerDamage(
   right: boolean,
   combo: number,
   timeLeft: number,
@@ -46,7 +46,7 @@ export function calcBattleDamage(
   if (!right) return 0;
   let d = (BATTLE_BASE_DAMAGE * attack) / 75;
   d *= 1 + 0.15 * combo;
-  d += Math.floor((Math.max(0, timeLeft) / BATTLE_SECONDS) * 10 + 1e-9);
+  d += Math.floor((Math.max(0, timeLeft) / BASE_CHALLENGE_SECONDS) * 10 + 1e-9);
   d += sum(cards, 'damage_bonus');
   const comboBonus = sum(cards, 'combo_bonus');
   if (combo > 0 && comboBonus > 0) d += comboBonus * combo;
@@ -54,13 +54,13 @@ export function calcBattleDamage(
   return roundHalfUp(d);
 }
 
-export function calcZombieAttack(difficulty: number, cards: Bonuses, defense = 50): number {
+export function computeZombieAttack(difficulty: number, cards: Bonuses, defense = 50): number {
   const base = 10 + 5 * difficulty;
   const m = Math.max(5, base - sum(cards, 'heal_bonus')) * (1 - Math.max(0, (defense - 35) / 220));
   return roundHalfUp(Math.max(4, m));
 }
 
-export function calcBattleStars(heartsPercent: number, bestCombo: number, rounds: number): number {
+export function starsForResult(heartsPercent: number, bestCombo: number, rounds: number): number {
   if (heartsPercent >= 80 && bestCombo >= Math.floor(rounds * 0.5)) return 3;
   if (heartsPercent >= 50) return 2;
   return 1;
@@ -88,14 +88,14 @@ function shuffled<T>(list: readonly T[], rand: Rand): T[] {
 
 export { shuffled as shuffleList };
 
-export function pickOptions(right: string, all: readonly string[], count = 3, rand: Rand = Math.random): string[] {
+export function pickAnswerOptions(right: string, all: readonly string[], count = 3, rand: Rand = Math.random): string[] {
   const others = shuffled(all.filter((t) => t !== right), rand).slice(0, count);
   return shuffled([...others, right], rand);
 }
 
 const KINDS: ChallengeKind[] = ['pick', 'unscramble', 'unscramble', 'fill_gap'];
 
-export function drawChallengeKind(difficulty: number, rand: Rand = Math.random): ChallengeKind {
+export function drawChallengeType(difficulty: number, rand: Rand = Math.random): ChallengeKind {
   const n = difficulty <= 1 ? 2 : difficulty <= 2 ? 3 : 4;
   return KINDS[Math.min(n - 1, Math.floor(rand() * n))];
 }
@@ -117,9 +117,9 @@ export function battleAccuracy(right: number, wrong: number): number {
 }
 
 /** The stat and value a letter tile of the unscramble input shows. */
-export function letterStat(character: string, position: number): { stat: string; color: string; value: number } {
+export function letterTileStat(character: string, position: number): { stat: string; color: string; value: number } {
   const code = character.toUpperCase().charCodeAt(0) || 65;
-  const entry = LETTER_STATS[(code + 7 * position) % 5];
+  const entry = LETTER_TILE_STYLES[(code + 7 * position) % 5];
   return { stat: entry.stat, color: entry.color, value: 5 + ((code * (position + 1) * 3) % 21) };
 }
 

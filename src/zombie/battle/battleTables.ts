@@ -1,8 +1,8 @@
 // The battle's fixed game data: base numbers, levels, zones, zombie types and default card bonuses.
 // Russian names here are shown unchanged in every interface language.
 
-export const BATTLE_SECONDS = 5;
-export const BATTLE_HEARTS = 3;
+export const BASE_CHALLENGE_SECONDS = 5;
+export const BASE_HEARTS = 3;
 export const BATTLE_BASE_DAMAGE = 20;
 export const BATTLE_ROUNDS = 10;
 export const BATTLE_BASE_CRIT = 0.05;
@@ -10,7 +10,7 @@ export const ENERGY_REGEN_MINUTES = 5;
 export const ENERGY_REGEN_MS = ENERGY_REGEN_MINUTES * 60_000;
 export const DEFAULT_ENERGY = 10;
 export const LOADOUT_SLOT_COUNT = 3;
-export const VIAL_AWARD_PARTICLE_COUNT = 24;
+export const VIAL_BURST_PARTICLES = 24;
 
 export const MAP_WIDTH = 320;
 export const MAP_ROW_HEIGHT = 110;
@@ -75,7 +75,7 @@ export const ZOMBIE_TYPE_IMAGES: Record<string, string> = {
   kletka_red: '/images/kletka-1.png',
 };
 
-export const NODE_KIND_IMAGES: Record<string, string> = {
+export const NODE_TYPE_IMAGES: Record<string, string> = {
   zombie: '/images/zombi-1.png',
   chest: '/images/zombi-tolstiy-3.png',
   rest: '/images/cat.png',
@@ -103,7 +103,7 @@ export const ZOMBIE_GLOW_COLORS: Record<string, string> = {
 };
 export const DEFAULT_ZOMBIE_GLOW = 'rgba(74,222,128,0.3)';
 
-export const VIRUS_TYPES: ReadonlySet<string> = new Set(['virus', 'virus_2', 'virus_boss', 'virus_angry', 'virus_small', 'kletka', 'kletka_red']);
+export const VIRUS_LIKE_TYPES: ReadonlySet<string> = new Set(['virus', 'virus_2', 'virus_boss', 'virus_angry', 'virus_small', 'kletka', 'kletka_red']);
 
 export interface RarityBattleBonus {
   damage: number;
@@ -142,7 +142,7 @@ export const CARD_TILE_STYLES: Record<string, string> = {
   secret: 'rgba(248,113,113,1)',
 };
 
-export const RESULT_GRADE_COLORS: Record<string, { color: string; glow: string }> = {
+export const GRADE_STYLES: Record<string, { color: string; glow: string }> = {
   S: { color: '#F59E0B', glow: 'rgba(245,158,11,0.6)' },
   A: { color: '#10B981', glow: 'rgba(16,185,129,0.5)' },
   B: { color: '#38BDF8', glow: 'rgba(56,189,248,0.45)' },
@@ -150,13 +150,13 @@ export const RESULT_GRADE_COLORS: Record<string, { color: string; glow: string }
   D: { color: '#6B7280', glow: 'rgba(107,114,128,0.3)' },
 };
 
-export const PODIUM_SLOTS = [
+export const PODIUM_RANKS = [
   { rank: 1, ring: '#F59E0B', pedestal: 110, place: 'center' },
   { rank: 2, ring: '#94A3B8', pedestal: 80, place: 'left' },
   { rank: 3, ring: '#CD7F32', pedestal: 60, place: 'right' },
 ] as const;
 
-export const LETTER_STATS = [
+export const LETTER_TILE_STYLES = [
   { stat: 'ATK', color: '#ef4444' },
   { stat: 'PWR', color: '#f97316' },
   { stat: 'DEF', color: '#22d3ee' },

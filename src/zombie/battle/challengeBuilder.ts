@@ -1,6 +1,6 @@
 // Turns pool words into a battle's challenges.
 import { BATTLE_ROUNDS } from './battleTables';
-import { drawChallengeKind, pickOptions, scrambleWord, shuffleList, type Rand } from './battleFormulas';
+import { drawChallengeType, pickAnswerOptions, scrambleWord, shuffleList, type Rand } from './battleFormulas';
 import type { BattleChallenge, PoolWord } from './types';
 
 /** The battle's words: those up to one step above the node's difficulty (the whole pool when fewer than ten
@@ -12,9 +12,9 @@ export function drawBattleWords(pool: readonly PoolWord[], difficulty: number, r
 }
 
 export function buildChallenge(word: PoolWord, pool: readonly PoolWord[], difficulty: number, rand: Rand = Math.random): BattleChallenge {
-  const type = drawChallengeKind(difficulty, rand);
+  const type = drawChallengeType(difficulty, rand);
   if (type === 'pick') {
-    return { type, word, options: pickOptions(word.word_ru, pool.map((w) => w.word_ru), 3, rand) };
+    return { type, word, options: pickAnswerOptions(word.word_ru, pool.map((w) => w.word_ru), 3, rand) };
   }
   if (type === 'unscramble') return { type, word, scrambled: scrambleWord(word.word_en, rand) };
   const chars = Array.from(word.word_en);

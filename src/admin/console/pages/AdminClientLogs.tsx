@@ -7,7 +7,7 @@ import {
 } from 'lucide-react';
 import {
   CLIENT_LOGS_PAGE_SIZE, LIVE_PERIODS, LIVE_REFRESH_MS, formatLogForCopy, formatLogTime, groupClientLogs, loadClientLogs, loadLevelCounts,
-  purgeClientLogs, purgeCutoff, type ClientLogFilters, type ClientLogRow, type Platform,
+  purgeAllClientLogs, purgeOldClientLogs, type ClientLogFilters, type ClientLogRow, type Platform,
 } from '../clientLogs';
 import { ConsoleDialog, LoadingLine, formatDay, formatTime, inputClass } from '../ui';
 import { useLatestRequest } from '../useLatest';
@@ -118,7 +118,7 @@ export function AdminClientLogs() {
   const purge = async (all: boolean) => {
     if (all && !window.confirm('Удалить ВСЕ клиентские логи? Это необратимо.')) return;
     setPurging(true);
-    const error = await purgeClientLogs(all ? null : purgeCutoff());
+    const error = await (all ? purgeAllClientLogs() : purgeOldClientLogs());
     setPurging(false);
     if (error) {
       toast.error('Ошибка удаления');

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { User } from 'lucide-react';
 import { isReducedMotion } from '../../../core/media';
-import { DEFAULT_ZOMBIE_GLOW, VIRUS_TYPES, ZOMBIE_GLOW_COLORS, zombieImageFor } from '../../battle/battleTables';
+import { DEFAULT_ZOMBIE_GLOW, VIRUS_LIKE_TYPES, ZOMBIE_GLOW_COLORS, zombieImageFor } from '../../battle/battleTables';
 import type { ZombieMapNode } from '../../battle/types';
 
 export type Weather = 'night' | 'blood_sunset' | 'twilight' | 'overcast';
@@ -330,7 +330,7 @@ export function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { 
   const size = boss ? 130 : 82;
   const glowSize = boss ? 160 : 100;
   const low = !isDead && maxZombieHp > 0 && zombieHp / maxZombieHp < 0.3;
-  const virus = VIRUS_TYPES.has(type);
+  const virus = VIRUS_LIKE_TYPES.has(type);
   const glow = isHit ? 'rgba(239,68,68,0.8)' : low ? 'rgba(239,68,68,0.5)' : (ZOMBIE_GLOW_COLORS[type] ?? DEFAULT_ZOMBIE_GLOW);
   const motes = !isDead && !isHit && !still && (boss || type === 'tank') ? (boss ? 6 : 3) : 0;
 

@@ -7,8 +7,8 @@ import { AnimatedHeart, AnimatedShield } from '../../../core/media/icons/Animate
 import { isReducedMotion } from '../../../core/media';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { useI18n } from '../../../core/settings';
-import { BATTLE_SECONDS, CARD_TILE_STYLES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
-import { cardsTimeBonus } from '../../battle/battleFormulas';
+import { BASE_CHALLENGE_SECONDS, CARD_TILE_STYLES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
+import { sumCardTimeBonus } from '../../battle/battleFormulas';
 import type { CardBattleBonus, PassiveEffects, PoolWord, ZombieMapNode } from '../../battle/types';
 import { useZombieBattle, type BattleCompleteHandler } from '../../battle/useZombieBattle';
 import {
@@ -157,7 +157,7 @@ export function BattleScreen({
   const bt = useI18n().t.battleScreen;
   const { battle, startBattle, submitAnswer } = useZombieBattle(node, wordPool, equippedCards, onComplete, characterAtk, characterDef, characterSpd, passiveEffects);
   const still = isReducedMotion();
-  const maxTime = BATTLE_SECONDS + cardsTimeBonus(equippedCards);
+  const maxTime = BASE_CHALLENGE_SECONDS + sumCardTimeBonus(equippedCards);
   const trap = sceneHasTrap(node.id);
 
   const [speed, setSpeed] = useState(1);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { playLetterPlace, playSound, SOUNDS } from '../../../core/media';
 import { formatText, useI18n } from '../../../core/settings';
-import { letterStat } from '../../battle/battleFormulas';
+import { letterTileStat } from '../../battle/battleFormulas';
 import type { BattleChallenge } from '../../battle/types';
 import { playComboTone } from '../../sound/battleSounds';
 
@@ -77,7 +77,7 @@ export function UnscrambleInput({ challenge, submit }: { challenge: BattleChalle
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
-  const stats = letters.map((ch, i) => letterStat(ch, i));
+  const stats = letters.map((ch, i) => letterTileStat(ch, i));
   const power = placed.reduce((s, i) => s + stats[i].value, 0);
   const answer = placed.map((i) => letters[i]).join('');
 

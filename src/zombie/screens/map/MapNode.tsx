@@ -2,7 +2,7 @@
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../../core/media';
 import { VIAL_TYPES, vialTypeForLevel } from '../../../progress';
-import { MAP_NODE_RADIUS, NODE_KIND_IMAGES, zombieImageFor } from '../../battle/battleTables';
+import { MAP_NODE_RADIUS, NODE_TYPE_IMAGES, zombieImageFor } from '../../battle/battleTables';
 import type { Point } from '../../battle/mapGeometry';
 import type { NodeStatus, ZombieMapNode } from '../../battle/types';
 import { nodeTappable } from './mapRules';
@@ -20,7 +20,7 @@ export interface MapNodeProps {
 
 export function nodePicture(node: ZombieMapNode): string {
   if (node.node_type === 'zombie') return zombieImageFor(node.zombie_type, node.node_type);
-  return NODE_KIND_IMAGES[String(node.node_type)] ?? '/images/zombi-1.png';
+  return NODE_TYPE_IMAGES[String(node.node_type)] ?? '/images/zombi-1.png';
 }
 
 const LOOK: Record<NodeStatus, { fill: string; edge: string; opacity: number }> = {

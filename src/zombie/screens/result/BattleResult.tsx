@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { Map as MapIcon, RotateCcw, Star } from 'lucide-react';
 import { formatText, useI18n } from '../../../core/settings';
 import { battleAccuracy, battleGrade } from '../../battle/battleFormulas';
-import { RESULT_GRADE_COLORS } from '../../battle/battleTables';
+import { GRADE_STYLES } from '../../battle/battleTables';
 import { CheckMarkIcon, CrossMarkIcon } from '../frame/ZombieFrame';
 
 export interface PaidReward {
@@ -37,7 +37,7 @@ export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zo
   const accuracy = battleAccuracy(wordsCorrect, wordsWrong);
   const pct = Math.round(accuracy * 100);
   const grade = battleGrade(won, accuracy, maxCombo, stars);
-  const gc = RESULT_GRADE_COLORS[grade];
+  const gc = GRADE_STYLES[grade];
   const record = isNewRecord(won, score, bestScore);
   const accColor = accuracyColor(pct);
   const reward = (v: number | undefined) => (paid ? `+${v ?? 0}` : '…');

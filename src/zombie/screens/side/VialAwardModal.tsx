@@ -5,7 +5,7 @@ import { playSound, SOUNDS } from '../../../core/media';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { formatText, useI18n } from '../../../core/settings';
 import { VIAL_TYPES, type VialType } from '../../../progress';
-import { VIAL_AWARD_PARTICLE_COUNT } from '../../battle/battleTables';
+import { VIAL_BURST_PARTICLES } from '../../battle/battleTables';
 
 export type AwardPhase = 'enter' | 'show' | 'info';
 export const SHOW_MS = 300;
@@ -14,8 +14,8 @@ export const INFO_MS = 1200;
 export const coinsPerMinuteText = (coinsPerDay: number) => (coinsPerDay / 1440).toFixed(4);
 
 function makeParticles() {
-  return Array.from({ length: VIAL_AWARD_PARTICLE_COUNT }, (_, i) => ({
-    angle: ((i / VIAL_AWARD_PARTICLE_COUNT) * 360 + Math.random() * 15) * (Math.PI / 180),
+  return Array.from({ length: VIAL_BURST_PARTICLES }, (_, i) => ({
+    angle: ((i / VIAL_BURST_PARTICLES) * 360 + Math.random() * 15) * (Math.PI / 180),
     distance: 70 + Math.random() * 70,
     size: 4 + Math.random() * 5,
     duration: 0.7 + Math.random() * 0.5,

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import { Crown, Flame, Skull, Swords, Trophy, X, Zap, Sparkles, Target } from 'lucide-react';
 import { useI18n } from '../../../core/settings';
-import { PODIUM_SLOTS } from '../../battle/battleTables';
+import { PODIUM_RANKS } from '../../battle/battleTables';
 import { CHARACTER_STORAGE_KEY, ZOMBIE_CHARACTERS } from '../../battle/characters';
 import { loadZombieLeaderboard } from '../../game/zombie.service';
 import { GradeBadge, LeaderboardStatCell } from '../frame/ZombieFrame';
@@ -107,7 +107,7 @@ export function ZombieLeaderboard({ userId, onClose }: { userId: string | null; 
           <div className="mt-6 flex items-end justify-center gap-2" data-testid="podium">
             {podiumOrder.map((i) => {
               const e = entries[i];
-              const slot = PODIUM_SLOTS[i];
+              const slot = PODIUM_RANKS[i];
               const first = i === 0;
               const mine = i === own;
               const hero = characterOf(e.character_id);
