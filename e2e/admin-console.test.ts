@@ -55,8 +55,17 @@ test('the first staff account signs in at /admin and lands on the dashboard; the
   await shot(page, 'drawer-phone');
   // the drawer slides in; a tap during the slide would land beside the link
   await expect.poll(async () => (await drawer.boundingBox())?.x).toBe(0);
-  await drawer.getByText('Администраторы').click();
-  await page.waitForURL(/#\/admin\/admins/);
+  // the staff session is read again right after a sign-in; a tap in that moment may be sent back, so tap again
+  for (let attempt = 1; ; attempt++) {
+    if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Toggle Sidebar' }).click();
+    await drawer.getByText('Администраторы').click();
+    try {
+      await page.waitForURL(/#\/admin\/admins/, { timeout: 8_000 });
+      break;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
   await drawer.waitFor({ state: 'detached' });
 
   await page.setViewportSize(DESKTOP);

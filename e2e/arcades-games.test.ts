@@ -146,7 +146,7 @@ test('cat catcher: a game played to its end shows the XP the backend paid', asyn
 
   // An autopilot in the page: it catches words until 2 XP are in, closing each word card, then steps aside.
   await page.evaluate(() => {
-    const area = document.querySelector('[data-testid="cat-catcher"] > div') as HTMLElement;
+    const area = document.querySelector('[data-testid="cat-area"]') as HTMLElement;
     const tick = () => {
       const close = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Закрыть');
       if (close) close.click();

@@ -167,9 +167,9 @@ export function CatCatcher() {
 
   return (
     <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden bg-slate-900" data-testid="cat-catcher">
-      <GameToaster id={CAT_TOASTER} background="#4A3D6E" />
       <div
         ref={area}
+        data-testid="cat-area"
         className="relative h-full touch-none overflow-hidden"
         style={{ width: size.width }}
         onMouseMove={(e) => move(e.clientX)}
@@ -328,6 +328,7 @@ export function CatCatcher() {
           </div>
         )}
       </div>
+      <GameToaster id={CAT_TOASTER} background="#4A3D6E" />
     </div>
   );
 }

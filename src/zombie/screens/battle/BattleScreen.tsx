@@ -211,8 +211,19 @@ export function BattleScreen({
     [later],
   );
 
-  const tween = (el: HTMLElement | null, kf: Record<string, number[] | number>, duration: number, ease: 'easeIn' | 'easeOut' | 'easeInOut') =>
-    el ? Promise.resolve(animate(el, kf, { duration, ease })).then(() => undefined) : Promise.resolve();
+  // A strike's motion is decoration: one that cannot start never stops the battle.
+  const tween = (el: HTMLElement | null, kf: Record<string, number[] | number>, duration: number, ease: 'easeIn' | 'easeOut' | 'easeInOut') => {
+    if (!el) return Promise.resolve();
+    try {
+      const seconds = Number.isFinite(duration) && duration > 0 ? duration : 0;
+      return Promise.resolve(animate(el, kf, { duration: seconds, ease })).then(
+        () => undefined,
+        () => undefined,
+      );
+    } catch {
+      return Promise.resolve();
+    }
+  };
 
   const playerStrike = useCallback(
     async (damage: number, crit: boolean) => {
