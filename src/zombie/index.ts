@@ -3,6 +3,6 @@ export { useZombieBattle, type BattleCompleteHandler } from './battle/useZombieB
 export { useZombieEnergy, type ZombieEnergy } from './energy/useZombieEnergy';
 export { EnergyBar, type EnergyBarProps } from './energy/EnergyBar';
 export { ZOMBIE_CHARACTERS, characterById, CHARACTER_STORAGE_KEY, type ZombieCharacter } from './battle/characters';
-export { zombieScore, battleGrade, battleAccuracy } from './battle/battleFormulas';
+export { leaderboardScore, battleGrade, battleAccuracy } from './battle/battleFormulas';
 export { loadZombieLeaderboard, type LeaderboardRow } from './game/zombie.service';
 export type { CardBattleBonus, LoadoutSlot, ZombieLevelInfo, ZombieMapNode, PoolWord, PassiveEffects, BattleChallenge } from './battle/types';

@@ -12,7 +12,7 @@ export interface ZombieStatus {
   damagePerRound: number;
 }
 
-export type BattleBanner =
+export type AchievementBanner =
   | 'Perfect!'
   | 'Unstoppable!'
   | 'On Fire!'
@@ -53,7 +53,7 @@ export interface BattleState {
   dodgeCounter: number;
   revivalUsed: boolean;
   lastHealAmount: number;
-  achievementBanner: BattleBanner | null;
+  achievementBanner: AchievementBanner | null;
   zombieStatuses: ZombieStatus[];
 }
 
@@ -180,7 +180,7 @@ export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, r
   const ended = zombieHp === 0 || hearts === 0 || challengeIndex >= s.totalChallenges;
   const result: BattleResult = !ended ? 'none' : hearts === 0 ? 'defeat' : 'victory';
 
-  const banner: BattleBanner | null =
+  const banner: AchievementBanner | null =
     right && s.timeLeft >= full - 1 - 1e-9
       ? 'Perfect!'
       : combo === 7

@@ -12,7 +12,7 @@ import {
   rollChance,
   scrambleWord,
   speedTimeBonus,
-  zombieScore,
+  leaderboardScore,
 } from './battleFormulas';
 import { characterById, ZOMBIE_CHARACTERS } from './characters';
 import type { CardBattleBonus } from './types';
@@ -141,8 +141,8 @@ describe('letter tiles and leaderboard score', () => {
   });
 
   it('scores a progress row', () => {
-    expect(zombieScore({ battles_won: 12, total_zombies: 30, max_streak: 4, total_xp_earned: 455, total_bosses: 2 })).toBe(315);
-    expect(zombieScore({ battles_won: 1, total_zombies: 0, max_streak: 0, total_xp_earned: 19, total_bosses: null })).toBe(11);
+    expect(leaderboardScore({ battles_won: 12, total_zombies: 30, max_streak: 4, total_xp_earned: 455, total_bosses: 2 })).toBe(315);
+    expect(leaderboardScore({ battles_won: 1, total_zombies: 0, max_streak: 0, total_xp_earned: 19, total_bosses: null })).toBe(11);
   });
 });
 

@@ -124,7 +124,7 @@ export function letterTileStat(character: string, position: number): { stat: str
 }
 
 /** The leaderboard score of a progress row (the backend orders by the same sum). */
-export function zombieScore(p: Pick<ZombieProgress, 'battles_won' | 'total_zombies' | 'max_streak' | 'total_xp_earned' | 'total_bosses'>): number {
+export function leaderboardScore(p: Pick<ZombieProgress, 'battles_won' | 'total_zombies' | 'max_streak' | 'total_xp_earned' | 'total_bosses'>): number {
   const n = (v: number | null | undefined) => Number(v) || 0;
   return n(p.battles_won) * 10 + n(p.total_zombies) * 3 + n(p.max_streak) * 5 + Math.floor(n(p.total_xp_earned) / 10) + n(p.total_bosses) * 20;
 }

@@ -15,7 +15,7 @@ import type { ZombieMapNode } from '../battle/types';
 import { EnergyBar } from '../energy/EnergyBar';
 import { useZombieGame, type BattleRecordOutcome } from '../game/useZombieGame';
 import { nodeZone } from '../game/zombieGameRules';
-import { playZombieTap } from '../sound/battleSounds';
+import { playTapTick } from '../sound/battleSounds';
 import { BattleScreen } from './battle/BattleScreen';
 import { BattleResult } from './result/BattleResult';
 import { VialAwardModal } from './side/VialAwardModal';
@@ -28,7 +28,7 @@ import { CharacterSelect } from './character/CharacterSelect';
 import { LegendBoard } from './loadout/LegendBoard';
 import { LevelSelector } from './map/LevelSelector';
 import { WorldMap } from './map/WorldMap';
-import { VictoryConfetti, ZombieHeaderButton, ZombieHeaderTitle, ZombieLoadingView, ZombieScreenFrame } from './frame/ZombieFrame';
+import { VictoryConfetti, HeaderIconButton, ScreenHeader, ZombieLoadingView, ZombieScreenFrame } from './frame/ZombieFrame';
 
 export interface PendingBattleResult {
   won: boolean;
@@ -78,7 +78,7 @@ export function ZombieGameScreen() {
 
   const tapNode = useCallback(
     async (node: ZombieMapNode) => {
-      playZombieTap();
+      playTapTick();
       if (getNodeStatus(node, nodeProgress) === 'locked') {
         toast.error(t.toasts.nodeLocked, { icon: '🔒' });
         return;
@@ -116,7 +116,7 @@ export function ZombieGameScreen() {
 
   const retry = useCallback(() => {
     if (pending && energy.canSpend(1)) {
-      playZombieTap();
+      playTapTick();
       const node = pending.node;
       setPending(null);
       void startBattle(node);
@@ -126,7 +126,7 @@ export function ZombieGameScreen() {
   }, [pending, energy, startBattle, t]);
 
   const backToMap = useCallback(async () => {
-    playZombieTap();
+    playTapTick();
     const result = pending;
     if (!result) return;
     const outcome = record.current ? await record.current : null;
@@ -221,13 +221,13 @@ export function ZombieGameScreen() {
       el: (
         <div className="flex h-[100dvh] flex-col px-4 pt-3" data-testid="zombie-map-screen">
           <header className="flex items-center gap-3">
-            <ZombieHeaderButton onClick={game.returnToLevels} label="Back">
+            <HeaderIconButton onClick={game.returnToLevels} label="Back">
               <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
-            </ZombieHeaderButton>
-            <ZombieHeaderTitle title={formatText(t.levelTitle, { level: code })} subtitle="Zombie Battle" />
-            <ZombieHeaderButton onClick={() => setScreen('legend')} variant="accent" label="Loadout">
+            </HeaderIconButton>
+            <ScreenHeader title={formatText(t.levelTitle, { level: code })} subtitle="Zombie Battle" />
+            <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label="Loadout">
               <Layers size={18} />
-            </ZombieHeaderButton>
+            </HeaderIconButton>
           </header>
           <div className="mt-3">
             <EnergyBar energy={energy.energy} maxEnergy={energy.maxEnergy} secondsUntilRegen={energy.secondsUntilRegen} isFull={energy.isFull} />
@@ -252,16 +252,16 @@ export function ZombieGameScreen() {
       el: (
         <div className="flex min-h-[100dvh] flex-col gap-3 px-4 pb-6 pt-3" data-testid="zombie-levels-screen">
           <header className="flex items-center gap-2">
-            <ZombieHeaderButton onClick={() => navigate('/app/games')} label="Back">
+            <HeaderIconButton onClick={() => navigate('/app/games')} label="Back">
               <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
-            </ZombieHeaderButton>
-            <ZombieHeaderTitle title="Zombie Battle" subtitle={t.subtitleSelectLevel} />
-            <ZombieHeaderButton onClick={() => setRulesOpen(true)} label="Rules">
+            </HeaderIconButton>
+            <ScreenHeader title="Zombie Battle" subtitle={t.subtitleSelectLevel} />
+            <HeaderIconButton onClick={() => setRulesOpen(true)} label="Rules">
               <BookOpen size={18} />
-            </ZombieHeaderButton>
-            <ZombieHeaderButton onClick={() => setScreen('legend')} variant="accent" label="Loadout">
+            </HeaderIconButton>
+            <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label="Loadout">
               <Layers size={18} />
-            </ZombieHeaderButton>
+            </HeaderIconButton>
           </header>
           <EnergyBar energy={energy.energy} maxEnergy={energy.maxEnergy} secondsUntilRegen={energy.secondsUntilRegen} isFull={energy.isFull} />
           <VialGallery inline vials={vials.vials} totalCoinsPerDay={vials.totalCoinsPerDay} onClaimIncome={vials.claimPassiveIncome} lastClaimAt={vials.lastClaimAt ?? undefined} />

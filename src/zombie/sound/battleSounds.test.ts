@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { disableSounds, enableSounds } from '../../core/media';
-import { comboToneFrequency, getBattleAudio, playBlockSound, playComboTone, playCritSound, playZombieTap, resetBattleAudioForTests, TAP_TICK_CLIP } from './battleSounds';
+import { comboToneFrequency, getBattleAudioContext, playBlockSound, playComboChime, playCritSound, playTapTick, resetBattleAudioForTests, TAP_TICK_CLIP } from './battleSounds';
 
 /** A recording stand-in for the audio device: every oscillator's type and frequency, every noise burst. */
 class FakeContext {
@@ -44,14 +44,14 @@ describe('battle sounds', () => {
 
   it('plays the combo tone as a square and a sine a fifth above', () => {
     expect([comboToneFrequency(3), comboToneFrequency(5)]).toEqual([420, 500]);
-    playComboTone(3);
-    expect((getBattleAudio() as unknown as FakeContext).log).toEqual(['square 420', 'sine 630']);
+    playComboChime(3);
+    expect((getBattleAudioContext() as unknown as FakeContext).log).toEqual(['square 420', 'sine 630']);
   });
 
   it('builds each effect from its layers on one shared context', () => {
     playCritSound();
     playBlockSound();
-    const ctx = getBattleAudio() as unknown as FakeContext;
+    const ctx = getBattleAudioContext() as unknown as FakeContext;
     expect(FakeContext.made).toBe(1);
     expect(ctx.log).toEqual(['noise 320', 'square 600', 'square 880', 'sine 900', 'triangle 500', 'noise 400']);
   });
@@ -63,9 +63,9 @@ describe('battle sounds', () => {
       expect(src).toBe(TAP_TICK_CLIP);
       this.play = play;
     }));
-    playComboTone(4);
+    playComboChime(4);
     playCritSound();
-    playZombieTap();
+    playTapTick();
     expect(FakeContext.made).toBe(0);
     expect(play).toHaveBeenCalledOnce();
   });

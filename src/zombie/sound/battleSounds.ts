@@ -6,7 +6,7 @@ type Ctor = new () => AudioContext;
 let ctx: AudioContext | null = null;
 
 /** The battle's one audio context, made on first use and kept for the page's life. */
-export function getBattleAudio(): AudioContext | null {
+export function getBattleAudioContext(): AudioContext | null {
   if (ctx) return ctx;
   const g = globalThis as unknown as { AudioContext?: Ctor; webkitAudioContext?: Ctor };
   const C = g.AudioContext ?? g.webkitAudioContext;
@@ -63,7 +63,7 @@ export function playSweep(c: AudioContext, from: number, to: number, duration: n
 function effect(recipe: (c: AudioContext) => void): void {
   if (!areSoundsEnabled()) return;
   try {
-    const c = getBattleAudio();
+    const c = getBattleAudioContext();
     if (c) recipe(c);
   } catch {
     // audio refused: the battle goes on silently
@@ -90,7 +90,7 @@ export const playZombieHurtSound = () =>
     playNoiseBurst(c, 0.12, 0.18);
   });
 
-export const playCardPowerSound = () =>
+export const playCardSurgeSound = () =>
   effect((c) => {
     playSweep(c, 100, 400, 0.25, 0.2, 'sawtooth');
     playNoiseBurst(c, 0.08, 0.15);
@@ -105,7 +105,7 @@ export const playPlayerHurtSound = () =>
 
 export const comboToneFrequency = (n: number) => 300 + 40 * n;
 
-export const playComboTone = (n: number) =>
+export const playComboChime = (n: number) =>
   effect((c) => {
     const f = comboToneFrequency(n);
     playBattleTone(c, f, 0.06, 0.2, 'square');
@@ -202,7 +202,7 @@ function buildTick(): string {
 export const TAP_TICK_CLIP = buildTick();
 
 /** The game's button tick, played through a fresh audio element whatever the sound switch says. */
-export function playZombieTap(): void {
+export function playTapTick(): void {
   try {
     const audio = new Audio(TAP_TICK_CLIP);
     void audio.play()?.catch?.(() => undefined);
@@ -210,3 +210,6 @@ export function playZombieTap(): void {
     // a tick that cannot play is not worth a message
   }
 }
+
+/** The same tick under the name the rest of the app calls it by. */
+export const playZombieTap = playTapTick;

@@ -191,7 +191,7 @@ function BloodSun({ still }: { still: boolean }) {
   );
 }
 
-function HorizonGlow() {
+function HorizonFireGlow() {
   return (
     <>
       <div className="absolute left-1/2 h-[110px] w-[320px] -translate-x-1/2 rounded-full" style={{ bottom: 'calc(20% - 55px)', background: 'radial-gradient(ellipse, rgba(249,115,22,0.55), transparent 70%)', filter: 'blur(14px)' }} />
@@ -211,7 +211,7 @@ const SPORES = [
   ['/images/virus-5.png', 14, 73, 20, 11, 1.9, 2.8],
 ] as const;
 
-function FloatingSpores() {
+function FloatingViruses() {
   return (
     <>
       {SPORES.map(([src, size, x, y, path, delay, spin], i) => (
@@ -247,7 +247,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
       {w === 'blood_sunset' && (
         <>
           <BloodSun still={still} />
-          <HorizonGlow />
+          <HorizonFireGlow />
         </>
       )}
       {starry && !still && (
@@ -274,7 +274,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
           data-trap={p.trap ? 'true' : undefined}
         />
       ))}
-      {!still && <FloatingSpores />}
+      {!still && <FloatingViruses />}
       <div className="absolute inset-x-0 bottom-0 h-[28%]" style={{ background: 'linear-gradient(180deg, transparent, rgba(0,0,0,0.75))', zIndex: 3 }} />
       <div className="absolute inset-x-0 h-px bg-white/15" style={{ bottom: '20%', zIndex: 6 }} />
     </div>

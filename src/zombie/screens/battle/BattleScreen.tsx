@@ -13,8 +13,8 @@ import type { CardBattleBonus, PassiveEffects, PoolWord, ZombieMapNode } from '.
 import { useZombieBattle, type BattleCompleteHandler } from '../../battle/useZombieBattle';
 import {
   playBlockSound,
-  playCardPowerSound,
-  playComboTone,
+  playCardSurgeSound,
+  playComboChime,
   playCritSound,
   playDefeatSound,
   playFinisherSound,
@@ -25,7 +25,7 @@ import {
   playVictoryFanfare,
   playZombieHurtSound,
 } from '../../sound/battleSounds';
-import { BattleBanner, ComboBadge, DamageNumber, FinisherOverlay, HealNumber, ImpactBurst, StatusChips, ZombieStatusEffects, type DamageEntry } from './battleEffects';
+import { AchievementBanner, ComboChip, DamagePopup, FinishingBlow, HealPopup, ImpactBurst, StatusChips, ZombieStatusEffects, type DamageEntry } from './battleEffects';
 import { BattleScenery, PlayerFighter, ZombieFighter, sceneHasTrap } from './BattleScenery';
 import { ChallengePanel } from './ChallengePanel';
 
@@ -239,7 +239,7 @@ export function BattleScreen({
       playZombieHurtSound();
       if (equippedCards.length > 0) {
         setCardFlash(true);
-        playCardPowerSound();
+        playCardSurgeSound();
       }
       addDamage(damage, 'zombie', true, crit);
       void tween(zombieRef.current, { x: [0, 22, -14, 9, -4, 0], rotate: [0, 4, -3, 2, 0, 0] }, 1.6 * tm.back, 'easeOut');
@@ -320,7 +320,7 @@ export function BattleScreen({
     lock.current = true;
     const run = battle.lastAnswerCorrect
       ? (() => {
-          if (battle.combo >= 3) playComboTone(battle.combo);
+          if (battle.combo >= 3) playComboChime(battle.combo);
           return playerStrike(battle.lastDamage, battle.isCrit);
         })()
       : zombieStrike(battle.lastDamage, battle.lastHeal);
@@ -396,7 +396,7 @@ export function BattleScreen({
             </div>
           </div>
           <div className="flex flex-col items-center gap-1">
-            {battle.combo >= 2 ? <ComboBadge combo={battle.combo} /> : <Zap size={16} className="text-white/20" />}
+            {battle.combo >= 2 ? <ComboChip combo={battle.combo} /> : <Zap size={16} className="text-white/20" />}
             <button type="button" onClick={() => setSpeed((v) => (v === 1 ? 2 : 1))} className={`flex items-center gap-0.5 rounded-lg px-1.5 py-0.5 text-[10px] font-bold ${speed === 2 ? 'bg-amber-500/30 text-amber-300' : 'bg-white/10 text-white/70'}`} data-testid="speed-button">
               <FastForward size={11} />
               {speed}x
@@ -441,13 +441,13 @@ export function BattleScreen({
           </motion.div>
         )}
         {damages.map((d) => (
-          <DamageNumber key={d.id} entry={d} speed={speed} />
+          <DamagePopup key={d.id} entry={d} speed={speed} />
         ))}
         {heals.map((h) => (
-          <HealNumber key={h.id} value={h.value} />
+          <HealPopup key={h.id} value={h.value} />
         ))}
-        <AnimatePresence>{banner && <BattleBanner key={`${banner}-${battle.effectTick}`} text={banner} />}</AnimatePresence>
-        <FinisherOverlay active={finisher} />
+        <AnimatePresence>{banner && <AchievementBanner key={`${banner}-${battle.effectTick}`} text={banner} />}</AnimatePresence>
+        <FinishingBlow active={finisher} />
       </div>
 
       <div className="relative mx-3 mt-2 min-h-0 flex-1 overflow-y-auto">

@@ -5,7 +5,7 @@ import { playLetterPlace, playSound, SOUNDS } from '../../../core/media';
 import { formatText, useI18n } from '../../../core/settings';
 import { letterTileStat } from '../../battle/battleFormulas';
 import type { BattleChallenge } from '../../battle/types';
-import { playComboTone } from '../../sound/battleSounds';
+import { playComboChime } from '../../sound/battleSounds';
 
 type Submit = (answer: string) => void;
 
@@ -90,7 +90,7 @@ export function UnscrambleInput({ challenge, submit }: { challenge: BattleChalle
     setPlaced(next);
     if (next.length === letters.length) {
       const word = next.map((k) => letters[k]).join('');
-      playComboTone(letters.length);
+      playComboChime(letters.length);
       setPhase('charging');
       timers.current.push(setTimeout(() => setPhase('strike'), UNSCRAMBLE_CHARGE_MS));
       timers.current.push(setTimeout(() => submit(word), UNSCRAMBLE_SUBMIT_MS));

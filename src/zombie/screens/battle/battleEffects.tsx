@@ -22,7 +22,7 @@ export const BANNER_STYLES: Record<string, { from: string; to: string; text: str
 
 export const bannerStyle = (text: string) => BANNER_STYLES[text] ?? BANNER_STYLES['Perfect!'];
 
-export function BattleBanner({ text }: { text: string }) {
+export function AchievementBanner({ text }: { text: string }) {
   const s = bannerStyle(text);
   return (
     <motion.div
@@ -49,7 +49,7 @@ export interface DamageEntry {
 
 export const damageText = (v: number) => `-${Number.isFinite(v) ? v : 0}`;
 
-export function DamageNumber({ entry, speed }: { entry: DamageEntry; speed: number }) {
+export function DamagePopup({ entry, speed }: { entry: DamageEntry; speed: number }) {
   const d = (1.1 / speed) * (entry.crit ? 1.3 : 1);
   const place = entry.side === 'zombie' ? { right: '8%' } : { left: '8%' };
   return (
@@ -66,7 +66,7 @@ export function DamageNumber({ entry, speed }: { entry: DamageEntry; speed: numb
   );
 }
 
-export function HealNumber({ value }: { value: number }) {
+export function HealPopup({ value }: { value: number }) {
   return (
     <motion.div className="pointer-events-none absolute left-[12%] top-[15%] z-30 text-lg font-black text-emerald-400" initial={{ y: 0, opacity: 1, scale: 0.7 }} animate={{ y: -60, opacity: 0, scale: 1.1 }} transition={{ duration: 1 }}>
       +{value} HP
@@ -76,7 +76,7 @@ export function HealNumber({ value }: { value: number }) {
 
 const FINISHER_COLORS = ['#facc15', '#fca5a5', '#fb923c', '#a78bfa', '#fef08a'];
 
-export function FinisherOverlay({ active }: { active: boolean }) {
+export function FinishingBlow({ active }: { active: boolean }) {
   if (!active) return null;
   return (
     <div className="pointer-events-none absolute inset-0 z-40 overflow-hidden" data-testid="finisher">
@@ -111,7 +111,7 @@ export function FinisherOverlay({ active }: { active: boolean }) {
   );
 }
 
-export function ComboBadge({ combo }: { combo: number }) {
+export function ComboChip({ combo }: { combo: number }) {
   if (combo < 2) return null;
   return (
     <motion.span

@@ -5,7 +5,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { isReducedMotion } from '../../../core/media';
 import { formatText, useI18n } from '../../../core/settings';
 import { ZOMBIE_CHARACTERS, type ZombieCharacter } from '../../battle/characters';
-import { ZombieHeaderButton, ZombieHeaderTitle } from '../frame/ZombieFrame';
+import { HeaderIconButton, ScreenHeader } from '../frame/ZombieFrame';
 
 export interface CharacterSelectProps {
   selectedId: string;
@@ -118,10 +118,10 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
   return (
     <motion.div className="flex min-h-[100dvh] flex-col px-4 pb-4 pt-3" initial={{ opacity: 0, y: 30 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: 30 }} data-testid="character-select">
       <header className="flex items-center gap-3">
-        <ZombieHeaderButton onClick={onBack} label="Back">
+        <HeaderIconButton onClick={onBack} label="Back">
           <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
-        </ZombieHeaderButton>
-        <ZombieHeaderTitle title={t.header.title} subtitle={t.header.eyebrow} />
+        </HeaderIconButton>
+        <ScreenHeader title={t.header.title} subtitle={t.header.eyebrow} />
         <span className="w-11" />
       </header>
 

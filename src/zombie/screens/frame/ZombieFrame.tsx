@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../../core/media';
-import { playZombieTap } from '../../sound/battleSounds';
+import { playTapTick } from '../../sound/battleSounds';
 
 const PARTICLE_COLORS = ['#C5B7E8', '#7C3AED', '#06B6D4', '#F59E0B', '#A78BFA'];
 
@@ -89,7 +89,7 @@ export function ZombieScreenFrame({ children, particles = true, grid = false }: 
   );
 }
 
-export function ZombieHeaderButton({ onClick, variant = 'ghost', label, children }: { onClick: () => void; variant?: 'ghost' | 'accent'; label: string; children: ReactNode }) {
+export function HeaderIconButton({ onClick, variant = 'ghost', label, children }: { onClick: () => void; variant?: 'ghost' | 'accent'; label: string; children: ReactNode }) {
   return (
     <motion.button
       type="button"
@@ -98,7 +98,7 @@ export function ZombieHeaderButton({ onClick, variant = 'ghost', label, children
       whileTap={{ scale: 0.88 }}
       whileHover={{ scale: 1.05 }}
       onClick={() => {
-        playZombieTap();
+        playTapTick();
         onClick();
       }}
       className={`relative flex h-11 w-11 shrink-0 items-center justify-center overflow-hidden rounded-2xl backdrop-blur-md ${
@@ -113,7 +113,7 @@ export function ZombieHeaderButton({ onClick, variant = 'ghost', label, children
   );
 }
 
-export function ZombieHeaderTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <div className="flex min-w-0 flex-1 flex-col items-center text-center">
       <motion.h1 className="relative truncate text-lg font-black tracking-tight" initial={{ opacity: 0, y: -8 }} animate={{ opacity: 1, y: 0 }} transition={{ delay: 0.1 }}>
@@ -252,3 +252,6 @@ function Mark({ size, visible, color, kind }: { size: number; visible: boolean; 
 
 export const CheckMarkIcon = ({ size = 22, visible = true, color = '#4ade80' }: { size?: number; visible?: boolean; color?: string }) => <Mark size={size} visible={visible} color={color} kind="check" />;
 export const CrossMarkIcon = ({ size = 22, visible = true, color = '#f87171' }: { size?: number; visible?: boolean; color?: string }) => <Mark size={size} visible={visible} color={color} kind="cross" />;
+
+// The names the rest of the app calls the header pieces by.
+export { HeaderIconButton as ZombieHeaderButton, ScreenHeader as ZombieHeaderTitle };

@@ -6,7 +6,7 @@ import { formatText, useI18n } from '../../../core/settings';
 import { ZOMBIE_LEVEL_CODES, ZOMBIE_LEVEL_COLORS, ZOMBIE_LEVEL_NAMES, zoneName } from '../../battle/battleTables';
 import type { ZombieLevelInfo } from '../../battle/types';
 import { isZoneOpen } from '../../game/zombieGameRules';
-import { playZombieTap } from '../../sound/battleSounds';
+import { playTapTick } from '../../sound/battleSounds';
 
 export interface LevelSelectorProps {
   levels: readonly ZombieLevelInfo[];
@@ -22,7 +22,7 @@ export function LevelSelector({ levels, onSelect }: LevelSelectorProps) {
 
   const tapLevel = (info: ZombieLevelInfo) => {
     if (!info.isUnlocked) return;
-    playZombieTap();
+    playTapTick();
     if (info.locations.length > 1) setOpen((o) => (o === info.level ? null : info.level));
     else onSelect(info.level, 1);
   };
@@ -101,7 +101,7 @@ export function LevelSelector({ levels, onSelect }: LevelSelectorProps) {
                           transition={{ delay: 0.06 * zi }}
                           onClick={() => {
                             if (!enabled) return;
-                            playZombieTap();
+                            playTapTick();
                             onSelect(info.level, zone);
                           }}
                           data-testid={`zone-row-${info.level}-${zone}`}

@@ -1,6 +1,6 @@
 // The career grade of the cabinet and the leaderboard, the bestiary's entries and the leaderboard's ordering.
 import { DEFAULT_ZOMBIE_IMAGE, ZOMBIE_TYPE_IMAGES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
-import { zombieScore } from '../../battle/battleFormulas';
+import { leaderboardScore } from '../../battle/battleFormulas';
 import type { NodeProgressEntry, ZombieLevelInfo, ZombieMapNode, ZombieProgress } from '../../battle/types';
 import type { LeaderboardRow } from '../../game/zombie.service';
 
@@ -140,7 +140,7 @@ export function buildLeaderboard(rows: readonly Partial<LeaderboardRow>[], viewe
       total_bosses: n0(r.total_bosses),
     };
     const g = leaderboardGrade(base);
-    return { ...base, score: zombieScore(base), grade: g.letter, grade_label: g.label, grade_color: g.color, grade_glow: g.glow, character_id: viewerId && base.user_id === viewerId ? characterId : null };
+    return { ...base, score: leaderboardScore(base), grade: g.letter, grade_label: g.label, grade_color: g.color, grade_glow: g.glow, character_id: viewerId && base.user_id === viewerId ? characterId : null };
   });
   return entries.map((e, i) => ({ e, i })).sort((a, b) => b.e.score - a.e.score || a.i - b.i).map((x) => x.e);
 }
