@@ -101,6 +101,25 @@ const CatHero = memo(function CatHero({ alt }: { alt: string }) {
   );
 });
 
+/**
+ * False until the page's first frame is on screen: the texts paint first, and the scenery (which fades in
+ * anyway) mounts in the next task, so its many layers never hold up the first text.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The night-mode button's mark: the old one turns out, then the new one turns in. */
 function NightMark({ night }: { night: boolean }) {
   return (
@@ -128,6 +147,7 @@ export function Welcome() {
   const [stage, setStage] = useState(0);
   const [night, setNight] = useState(false);
   const [season, setSeason] = useState<Season>(() => seasonOf(new Date()));
+  const sceneryShown = useAfterFirstPaint();
   const active = activeLanguage(settings.ui_language);
 
   useEffect(() => {
@@ -160,7 +180,7 @@ export function Welcome() {
     >
       <style>{KEYFRAMES}</style>
       <Sky season={season} night={night} />
-      <Scenery season={season} night={night} />
+      {sceneryShown && <Scenery season={season} night={night} />}
 
       <div
         className="absolute left-0 z-20 flex flex-col gap-2 pl-2"

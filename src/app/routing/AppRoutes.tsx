@@ -22,10 +22,13 @@ import { useRouteFocus } from '../../core/routing/routeFocus';
 import * as S from './screens';
 
 const { AppLayout, NotFound } = S;
-const OfflineBanner = deferredOverlay(() => import('../../core/ui/OfflineBanner').then((m) => m.OfflineBanner));
-const XpLevelUpNotices = deferredOverlay(() => import('../../progress/rewards/XpLevelUpNotices').then((m) => m.XpLevelUpNotices));
-const PushPermissionPrompt = deferredOverlay(() =>
-  import('../../core/notifications/PushPermissionPrompt').then((m) => m.PushPermissionPrompt),
+// Fetched once the first screen is on screen, so they never stand between the page and its first text.
+const afterPaint = { afterPaint: true };
+const OfflineBanner = deferredOverlay(() => import('../../core/ui/OfflineBanner').then((m) => m.OfflineBanner), afterPaint);
+const XpLevelUpNotices = deferredOverlay(() => import('../../progress/rewards/XpLevelUpNotices').then((m) => m.XpLevelUpNotices), afterPaint);
+const PushPermissionPrompt = deferredOverlay(
+  () => import('../../core/notifications/PushPermissionPrompt').then((m) => m.PushPermissionPrompt),
+  afterPaint,
 );
 
 /** Route-path prefixes on which the bonus coin is not mounted. */
