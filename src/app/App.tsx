@@ -15,7 +15,7 @@ import { AuthProvider } from '../core/session';
 import { SettingsProvider } from '../core/settings';
 import { DeferredRender } from '../core/startup/DeferredRender';
 import { AppErrorBoundary } from '../core/startup/errorBoundaries';
-// The shell's text sections, and the loaders of the rest, enter the one text table here.
+// The shell's text sections enter the one text table here; the loaders of the rest come with the route table.
 import './texts/sections';
 
 /** The inner layers and the route table mount this much later than the outer ones. */

@@ -2,6 +2,7 @@
 import { loadTextSections } from '../../core/settings/texts/registry';
 import { lazyWithRetry, type LazyScreen } from '../../core/routing/lazyWithRetry';
 import type { DeferredSection } from '../texts/sections';
+import '../texts/deferredSections';
 
 /** A screen that arrives together with the text sections it reads (and those of the panels it shows). */
 export const l = (loader: () => Promise<unknown>, ...sections: DeferredSection[]) =>
