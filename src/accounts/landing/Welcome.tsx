@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEve
 import { useNavigate } from 'react-router';
 import { Brain, Flower2, Gamepad2, Leaf, Mail, Mic, Moon, Snowflake, Sparkles, Sun, Trophy } from 'lucide-react';
 import { IMAGES } from '../../core/media/images';
+import { isReducedMotion } from '../../core/media/reducedMotion';
 
 import { useI18n, useSettings } from '../../core/settings';
 import { Sheen } from '../shared/Cloud';
@@ -55,6 +56,12 @@ function useTilt() {
 
   const aim = (rotateX: number, rotateY: number) => {
     target.current = { x: rotateX, y: rotateY };
+    if (isReducedMotion()) {
+      // no spring under reduced motion or perf mode: the mascot takes its turn at once
+      axes.current = { x: { x: rotateX, v: 0 }, y: { x: rotateY, v: 0 } };
+      if (ref.current) ref.current.style.transform = `perspective(1000px) rotateX(${rotateX}deg) rotateY(${rotateY}deg)`;
+      return;
+    }
     if (frame.current) return;
     let last = performance.now();
     const step = (now: number) => {

@@ -21,3 +21,17 @@ describe('the first screen of an address', () => {
     expect(S.screensAt(path)).toEqual(expected);
   });
 });
+
+describe('the first route of a device that keeps a session', () => {
+  const storage = (...keys: string[]) => ({ length: keys.length, key: (i: number) => keys[i] ?? null });
+  it.each([
+    ['/', ['sb-localhost-auth-token'], '/app/dictionary', '/app/dictionary'],
+    ['/login', ['sb-kovalo-auth-token'], null, '/app/profile'],
+    ['/welcome', ['sb-localhost-auth-token'], '/login', '/app/profile'],
+    ['/', ['ui_language'], '/app/dictionary', '/'],
+    ['/app/chat', ['sb-localhost-auth-token'], '/app/dictionary', '/app/chat'],
+    ['/auth/vk/callback', ['sb-localhost-auth-token'], '/app/dictionary', '/auth/vk/callback'],
+  ])('%s with %o and last route %s → %s', (path, keys, last, expected) => {
+    expect(S.firstRouteAt(path, storage(...keys), () => last)).toBe(expected);
+  });
+});

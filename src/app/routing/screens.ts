@@ -3,6 +3,7 @@ import { loadTextSections } from '../../core/settings/texts/registry';
 import { lazyWithRetry, type LazyScreen } from '../../core/routing/lazyWithRetry';
 import type { DeferredSection } from '../texts/sections';
 import '../texts/deferredSections';
+import { learnerReturnRoute, readLastActiveRoute } from './lastRoute';
 
 /** A screen that arrives together with the text sections it reads (and those of the panels it shows). */
 export const l = (loader: () => Promise<unknown>, ...sections: DeferredSection[]) =>
@@ -192,7 +193,28 @@ export function screensAt(path: string): LazyScreen[] {
   return [];
 }
 
+const GUARDED_PUBLIC = ['/', '/welcome', '/login', '/registration'];
+
+/** Whether the device keeps a signed-in session (the backend client's stored token). */
+function hasStoredSession(storage: Pick<Storage, 'length' | 'key'>): boolean {
+  try {
+    for (let i = 0; i < storage.length; i++) if (/^sb-.+-auth-token$/.test(storage.key(i) ?? '')) return true;
+  } catch {
+    // unreadable storage: no session to guess from
+  }
+  return false;
+}
+
+/**
+ * The route the table will most likely show first at an address: a public route guarded against signed-in
+ * users leads a device that keeps a session on to the learner's last route, as the public guard will.
+ */
+export function firstRouteAt(path: string, storage: Pick<Storage, 'length' | 'key'> = localStorage, lastRoute = readLastActiveRoute): string {
+  const pathname = path.split('?')[0] || '/';
+  return GUARDED_PUBLIC.includes(pathname) && hasStoredSession(storage) ? learnerReturnRoute(lastRoute()) : pathname;
+}
+
 /** Starts fetching what the first screen needs (its frame, its module, its text sections), failures silent. */
 export function preloadScreensAt(path: string): void {
-  for (const screen of screensAt(path)) void screen.preload();
+  for (const screen of screensAt(firstRouteAt(path))) void screen.preload();
 }
