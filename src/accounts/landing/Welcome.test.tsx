@@ -62,6 +62,7 @@ describe('landing page', () => {
     expect(screen.getByText('LEVEL UP WITH CAT VISTAR')).toBeInTheDocument();
     expect(clouds()).toEqual([]);
     await act(async () => vi.advanceTimersByTimeAsync(20));
+    await vi.waitFor(() => expect(clouds()).toHaveLength(5));
     expect(clouds()).toEqual(['/images/oblakosvetloe.png', '/images/oblakosrednee.png', '/images/oblakotemnoe.png', '/images/oblakosvetloe.png', '/images/oblakosrednee.png']);
   });
 
