@@ -15,9 +15,28 @@ function pageSettings(): Plugin {
   };
 }
 
+/**
+ * Names the inner stack (the route table and the last providers) in the page document, so the browser fetches
+ * it beside the main module instead of after it: it is needed within the first second of every visit.
+ */
+function preloadInnerStack(): Plugin {
+  return {
+    name: 'kovalo-preload-inner-stack',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/InnerStack.tsx'));
+        if (!chunk) return html;
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The backend's address and anonymous key are baked in at build time; an empty address means "same origin".
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageSettings()],
+  plugins: [react(), tailwindcss(), pageSettings(), preloadInnerStack()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {

@@ -5,7 +5,7 @@ import './core/backend/syncQueue';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
 import { Toaster } from 'react-hot-toast';
-import { App } from './app/App';
+import { App, fetchFirstScreen } from './app/App';
 import { clearSoundCache } from './core/media/soundFiles';
 import { captureEarlyErrors, startClientLogging } from './core/logging';
 import { startApp } from './core/startup/startApp';
@@ -13,6 +13,7 @@ import { TOASTER_PROPS } from './core/startup/toastOptions';
 import './index.css';
 
 startApp({ captureEarlyErrors, clearSoundCache, startClientLogging }, (root) => {
+  void fetchFirstScreen(window.location.hash);
   // HashRouter applies location updates as transitions, and v7 resolves relative links in splat routes
   // against the full matched path.
   createRoot(root).render(

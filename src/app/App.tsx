@@ -15,7 +15,7 @@ import { AuthProvider } from '../core/session';
 import { SettingsProvider } from '../core/settings';
 import { DeferredRender } from '../core/startup/DeferredRender';
 import { AppErrorBoundary } from '../core/startup/errorBoundaries';
-// The shell's text sections, and the loaders of the rest, enter the one text table here.
+// The shell's text sections enter the one text table here; the loaders of the rest come with the route table.
 import './texts/sections';
 
 /** The inner layers and the route table mount this much later than the outer ones. */
@@ -24,12 +24,18 @@ export const INNER_LAYERS_DELAY_MS = 800;
 interface InnerModule {
   InnerProviders: ComponentType<{ children: ReactNode }>;
   AppRoutes: ComponentType;
+  preloadScreensAt?(path: string): void;
 }
 
 const FAILED_INNER: InnerModule = {
   InnerProviders: () => <ModuleLoadFailed />,
   AppRoutes: () => null,
 };
+
+/** The route path of the page's address (routes live behind "#"). */
+export function startRoute(hash: string): string {
+  return hash.replace(/^#/, '').split('?')[0] || '/';
+}
 
 let innerModule: InnerModule | null = null;
 let innerLoad: Promise<InnerModule> | null = null;
@@ -94,6 +100,14 @@ export function AppProviders({ children }: { children: ReactNode }) {
       </AuthProvider>
     </AppErrorBoundary>
   );
+}
+
+/**
+ * Fetches the inner stack and the first screen (its frame, module and texts) while the deferral runs, so all
+ * of it is there when the route table mounts. The main module calls it just before the first render.
+ */
+export function fetchFirstScreen(hash: string): Promise<void> {
+  return loadInnerStack().then((m) => m.preloadScreensAt?.(startRoute(hash)));
 }
 
 export function App() {

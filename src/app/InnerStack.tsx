@@ -6,6 +6,7 @@ import { MessageProvider } from '../social/messages/MessageProvider';
 import { OnlineStatusProvider } from '../social/presence/OnlineStatusProvider';
 
 export { AppRoutes } from './routing/AppRoutes';
+export { preloadScreensAt } from './routing/screens';
 
 /** The animation library follows the system's reduced-motion preference, and stands still on weak devices. */
 function motionPreference(): 'always' | 'user' {

@@ -1,11 +1,9 @@
 // Backend calls of the direct social screens: friendships, blocks, lists, the leaderboard and chat files.
 import { backendClient } from '../core/backend/backendClient';
-import { attachmentExtension, friendStatusMap, isUuid, type FriendshipRow, type FriendshipStatus, type LeaderboardEntry } from './socialRules';
+import { isUuid, quoteFilterValue } from './filterText';
+import { attachmentExtension, friendStatusMap, type FriendshipRow, type FriendshipStatus, type LeaderboardEntry } from './socialRules';
 
-/** A value quoted for the filter grammar, so an id from the route cannot change the filter. */
-export function quoteFilterValue(value: string): string {
-  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-}
+export { quoteFilterValue };
 
 type Result = { ok: boolean };
 const done = (r: { error: unknown }): Result => ({ ok: !r.error });

@@ -5,12 +5,7 @@ import { ru } from 'date-fns/locale';
 export type FriendshipStatus = 'none' | 'pending_sent' | 'pending_received' | 'accepted';
 export type FriendAction = 'request' | 'accept' | 'cancel' | 'remove';
 
-const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** Ids from a route enter filters and channel names only when they are ids. */
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID_RE.test(value);
-}
+export { isUuid } from './filterText';
 
 export interface FriendshipRow {
   requester_id: string;

@@ -1,6 +1,6 @@
 // The landing page's sky: sun or moon with stars, clouds, waves and each season's drifting decorations.
 import { memo, type CSSProperties } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { Presence, type Phase } from './Presence';
 import { Flower2, Leaf, Snowflake } from 'lucide-react';
 import { CloudLayer, type CloudSpec } from '../shared/Cloud';
 import { decorationsOf, FALLING_LEAVES, FLOWERS, GREEN_LEAVES, SNOW, STARS, SYMBOLS, type Season } from './scenery';
@@ -20,6 +20,8 @@ const KEYFRAMES = `
 @keyframes kv-meteor{0%{transform:translate(0,0) scale(0);opacity:0}2%{transform:translate(-30px,30px) scale(.6);opacity:.8}6%{transform:translate(-100px,100px) scale(1);opacity:1}18%{transform:translate(-380px,380px) scale(1);opacity:1}22%{transform:translate(-450px,450px) scale(.4);opacity:0}100%{transform:translate(-450px,450px) scale(0);opacity:0}}
 @keyframes kv-flicker{0%,100%{opacity:.7}50%{opacity:1}}
 @keyframes kv-wave-a{0%,100%{transform:translateY(0)}50%{transform:translateY(14px)}}
+@keyframes kv-scene-in{from{opacity:0}}
+@keyframes kv-scene-out{to{opacity:0}}
 `;
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, willChange: 'transform' };
@@ -170,10 +172,10 @@ const EducationalSymbols = memo(function EducationalSymbols() {
 
 const SnowDrifts = memo(function SnowDrifts() {
   return (
-    <motion.svg initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.8 }} className="absolute inset-x-0 bottom-0 h-24 w-full" viewBox="0 0 400 100" preserveAspectRatio="none">
+    <svg className="absolute inset-x-0 bottom-0 h-24 w-full" viewBox="0 0 400 100" preserveAspectRatio="none" style={{ animation: 'kv-scene-in 0.8s linear both' }}>
       <path d="M0 70 Q80 30 170 62 T400 55 V100 H0Z" fill="#F8FAFC" opacity="0.85" />
       <path d="M0 85 Q120 55 250 80 T400 75 V100 H0Z" fill="#FFFFFF" />
-    </motion.svg>
+    </svg>
   );
 });
 
@@ -254,30 +256,49 @@ const SEASON_LAYERS: Record<Season, () => React.ReactNode> = {
   ),
 };
 
+/** Fades a group of the scenery in when it appears (after `enterDelayMs` when it replaces another) and out when it goes. */
+function fade(phase: Phase, ms: number, enterDelayMs = 0): string {
+  if (phase === 'exit') return `kv-scene-out ${ms}ms linear both`;
+  return `kv-scene-in ${ms}ms linear ${phase === 'enter' ? enterDelayMs : 0}ms both`;
+}
+
+const SUN_MOON_MS = 1200;
+const SEASON_MS = 800;
+
 export const Scenery = memo(function Scenery({ season, night }: { season: Season; night: boolean }) {
   return (
     <div className="pointer-events-none absolute inset-0 overflow-hidden" aria-hidden="true">
       <style>{KEYFRAMES}</style>
-      <AnimatePresence mode="wait">
-        {night ? (
-          <motion.div key="night" className="absolute inset-0" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 1.2 }}>
-            <StarrySky />
-            <EnhancedMoon />
-          </motion.div>
-        ) : (
-          <motion.div key="day" className="absolute inset-0" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 1.2 }}>
-            <EnhancedSun />
-          </motion.div>
+      {/* the old one fades out, then the new one fades in */}
+      <Presence id={night ? 'night' : 'day'} exitMs={SUN_MOON_MS}>
+        {(id, phase) => (
+          <div className="absolute inset-0" style={{ animation: fade(phase, SUN_MOON_MS, SUN_MOON_MS) }}>
+            {id === 'night' ? (
+              <>
+                <StarrySky />
+                <EnhancedMoon />
+              </>
+            ) : (
+              <EnhancedSun />
+            )}
+          </div>
         )}
-      </AnimatePresence>
-      <motion.div className="absolute inset-0" animate={{ opacity: night ? 0.4 : 1, filter: night ? 'brightness(0.7)' : 'brightness(1)' }} transition={{ duration: 1 }}>
+      </Presence>
+      <div className="absolute inset-0" style={{ opacity: night ? 0.4 : 1, filter: night ? 'brightness(0.7)' : 'brightness(1)', transition: 'opacity 1s, filter 1s' }}>
         <CloudLayer clouds={CLOUDS} from={-20} to={120} className="h-[40%]" />
-      </motion.div>
-      <AnimatePresence>
-        <motion.div key={season} data-season={season} data-decorations={decorationsOf(season).join(' ')} className="absolute inset-0" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.8 }}>
-          {SEASON_LAYERS[season]()}
-        </motion.div>
-      </AnimatePresence>
+      </div>
+      <Presence id={season} exitMs={SEASON_MS}>
+        {(id, phase) => (
+          <div
+            data-season={phase === 'exit' ? undefined : id}
+            data-decorations={phase === 'exit' ? undefined : decorationsOf(id as Season).join(' ')}
+            className="absolute inset-0"
+            style={{ animation: fade(phase, SEASON_MS) }}
+          >
+            {SEASON_LAYERS[id as Season]()}
+          </div>
+        )}
+      </Presence>
       <WaveDecoration night={night} />
     </div>
   );

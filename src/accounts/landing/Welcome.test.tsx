@@ -56,10 +56,14 @@ describe('landing page', () => {
     }
   });
 
-  test('the five clouds are the shared cloud pictures', () => {
+  test('the texts come first; one frame later the scenery, whose five clouds are the shared cloud pictures', async () => {
     const { container } = renderWelcome();
-    const clouds = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.includes('oblako'));
-    expect(clouds).toEqual(['/images/oblakosvetloe.png', '/images/oblakosrednee.png', '/images/oblakotemnoe.png', '/images/oblakosvetloe.png', '/images/oblakosrednee.png']);
+    const clouds = () => [...container.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.includes('oblako'));
+    expect(screen.getByText('LEVEL UP WITH CAT VISTAR')).toBeInTheDocument();
+    expect(clouds()).toEqual([]);
+    await act(async () => vi.advanceTimersByTimeAsync(20));
+    await vi.waitFor(() => expect(clouds()).toHaveLength(5));
+    expect(clouds()).toEqual(['/images/oblakosvetloe.png', '/images/oblakosrednee.png', '/images/oblakotemnoe.png', '/images/oblakosvetloe.png', '/images/oblakosrednee.png']);
   });
 
   test('the active language button follows the stored choice', () => {

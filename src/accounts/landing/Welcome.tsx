@@ -1,13 +1,15 @@
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { AnimatePresence, motion, useMotionValue, useSpring } from 'motion/react';
 import { useNavigate } from 'react-router';
 import { Brain, Flower2, Gamepad2, Leaf, Mail, Mic, Moon, Snowflake, Sparkles, Sun, Trophy } from 'lucide-react';
 import { IMAGES } from '../../core/media/images';
+import { isReducedMotion } from '../../core/media/reducedMotion';
 
 import { useI18n, useSettings } from '../../core/settings';
 import { Sheen } from '../shared/Cloud';
 import { playEmptyClip, withTap } from '../shared/tapFeedback';
 import { VkLoginButton } from '../signin/VkLoginButton';
+import { springAnimation, springEasing, stepSpring, type SpringAxis } from './motionCss';
+import { Presence } from './Presence';
 import { activeLanguage, nextSeason, seasonOf, skyGradient, tiltOf, type Season } from './scenery';
 import { Scenery } from './Scenery';
 
@@ -19,47 +21,130 @@ const LANGUAGES = [
 
 const SEASON_ICON: Record<Season, typeof Sun> = { spring: Flower2, summer: Sun, autumn: Leaf, winter: Snowflake };
 
-const CatHero = memo(function CatHero({ alt }: { alt: string }) {
-  const ref = useRef<HTMLImageElement>(null);
-  const rotX = useMotionValue(0);
-  const rotY = useMotionValue(0);
-  const springX = useSpring(rotX, { stiffness: 150, damping: 25 });
-  const springY = useSpring(rotY, { stiffness: 150, damping: 25 });
+// The page's movements run as CSS animations on transforms and opacity, so the browser's compositor plays them.
+const KEYFRAMES = `
+@keyframes kv-in{from{opacity:0}}
+@keyframes kv-out{to{opacity:0}}
+@keyframes kv-hero-in{from{opacity:0;transform:translateY(30px) scale(.6) rotate(10deg)}}
+@keyframes kv-turn-in{from{opacity:0;transform:rotate(-90deg)}}
+@keyframes kv-turn-out{to{opacity:0;transform:rotate(90deg)}}
+@keyframes kv-rise-in{from{opacity:0;transform:translateY(10px)}}
+@keyframes kv-rise-out{to{opacity:0;transform:translateY(-10px)}}
+@keyframes kv-blur-out{to{opacity:0;filter:blur(8px)}}
+@keyframes kv-pop-in{from{opacity:0;transform:scale(.9)}}
+@keyframes kv-slide-up{from{opacity:0;transform:translateY(20px)}}
+@keyframes kv-shimmer{0%,100%{background-position:0% 50%}50%{background-position:100% 50%}}
+`;
 
+const HERO_SPRING = springEasing(220, 22);
+const FEATURES_SPRING = springEasing(260, 20);
+const BUTTONS_SPRING = springEasing(100, 10);
+const TEXT_SPRING = springEasing(500, 25);
+/** How long a replaced intro text, or the intro box, takes to leave before its successor enters. */
+const INTRO_EXIT_MS = 300;
+const ICON_SWAP_MS = 200;
+const TILT = { stiffness: 150, damping: 25 };
+
+/** The mascot's turns follow the pointer through a spring, stepped only while it is on its way. */
+function useTilt() {
+  const ref = useRef<HTMLImageElement>(null);
+  const target = useRef({ x: 0, y: 0 });
+  const axes = useRef<{ x: SpringAxis; y: SpringAxis }>({ x: { x: 0, v: 0 }, y: { x: 0, v: 0 } });
+  const frame = useRef(0);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const aim = (rotateX: number, rotateY: number) => {
+    target.current = { x: rotateX, y: rotateY };
+    if (isReducedMotion()) {
+      // no spring under reduced motion or perf mode: the mascot takes its turn at once
+      axes.current = { x: { x: rotateX, v: 0 }, y: { x: rotateY, v: 0 } };
+      if (ref.current) ref.current.style.transform = `perspective(1000px) rotateX(${rotateX}deg) rotateY(${rotateY}deg)`;
+      return;
+    }
+    if (frame.current) return;
+    let last = performance.now();
+    const step = (now: number) => {
+      const seconds = Math.min(0.05, Math.max(0, (now - last) / 1000));
+      last = now;
+      const a = axes.current;
+      const restX = stepSpring(a.x, target.current.x, TILT.stiffness, TILT.damping, seconds);
+      const restY = stepSpring(a.y, target.current.y, TILT.stiffness, TILT.damping, seconds);
+      if (ref.current) ref.current.style.transform = `perspective(1000px) rotateX(${a.x.x}deg) rotateY(${a.y.x}deg)`;
+      frame.current = restX && restY ? 0 : requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+  return { ref, aim };
+}
+
+const CatHero = memo(function CatHero({ alt }: { alt: string }) {
+  const { ref, aim } = useTilt();
   const follow = (x: number, y: number) => {
     const el = ref.current;
     if (!el) return;
     const t = tiltOf(x, y, el.getBoundingClientRect());
-    rotX.set(t.rotateX);
-    rotY.set(t.rotateY);
+    aim(t.rotateX, t.rotateY);
   };
-  const rest = () => {
-    rotX.set(0);
-    rotY.set(0);
-  };
+  const rest = () => aim(0, 0);
 
   return (
-    <div style={{ perspective: 1000 }} className="flex justify-center">
-      <motion.img
-        ref={ref}
-        src={IMAGES.catBig}
-        alt={alt}
-        draggable={false}
-        initial={{ opacity: 0, scale: 0.6, y: 30, rotate: 10 }}
-        animate={{ opacity: 1, scale: 1, y: 0, rotate: 0 }}
-        transition={{ type: 'spring', stiffness: 220, damping: 22 }}
-        whileTap={{ scale: 0.95, rotate: -3 }}
-        style={{ rotateX: springX, rotateY: springY }}
-        onPointerMove={(e: ReactPointerEvent) => follow(e.clientX, e.clientY)}
-        onPointerLeave={rest}
-        onPointerUp={rest}
-        onTouchEnd={rest}
-        onClick={withTap('light', () => undefined)}
-        className="max-h-[24vh] w-auto touch-manipulation rounded-full object-contain drop-shadow-2xl md:max-h-[32vh]"
-      />
+    <div className="flex justify-center" style={{ animation: springAnimation('kv-hero-in', HERO_SPRING) }}>
+      <div className="transition-transform duration-150 active:-rotate-3 active:scale-95">
+        <img
+          ref={ref}
+          src={IMAGES.catBig}
+          alt={alt}
+          draggable={false}
+          onPointerMove={(e: ReactPointerEvent) => follow(e.clientX, e.clientY)}
+          onPointerLeave={rest}
+          onPointerUp={rest}
+          onTouchEnd={rest}
+          onClick={withTap('light', () => undefined)}
+          className="max-h-[24vh] w-auto touch-manipulation rounded-full object-contain drop-shadow-2xl md:max-h-[32vh]"
+        />
+      </div>
     </div>
   );
 });
+
+/**
+ * False until the page's first frame is on screen: the texts paint first, and the scenery (which fades in
+ * anyway) mounts in the next task, so its many layers never hold up the first text.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/** The night-mode button's mark: the old one turns out, then the new one turns in. */
+function NightMark({ night }: { night: boolean }) {
+  return (
+    <Presence id={String(night)} exitMs={ICON_SWAP_MS}>
+      {(id, phase) => (
+        <span
+          className={phase === 'exit' ? 'absolute' : 'inline-flex'}
+          style={{
+            animation:
+              phase === 'exit' ? `kv-turn-out ${ICON_SWAP_MS}ms ease-in both` : phase === 'enter' ? `kv-turn-in ${ICON_SWAP_MS}ms ease-out ${ICON_SWAP_MS}ms both` : undefined,
+          }}
+        >
+          {id === 'true' ? <Moon className="h-5 w-5" /> : <Sun className="h-5 w-5" />}
+        </span>
+      )}
+    </Presence>
+  );
+}
 
 export function Welcome() {
   const { t } = useI18n();
@@ -69,6 +154,7 @@ export function Welcome() {
   const [stage, setStage] = useState(0);
   const [night, setNight] = useState(false);
   const [season, setSeason] = useState<Season>(() => seasonOf(new Date()));
+  const sceneryShown = useAfterFirstPaint();
   const active = activeLanguage(settings.ui_language);
 
   useEffect(() => {
@@ -90,14 +176,18 @@ export function Welcome() {
   const ink = night ? 'text-white' : 'text-[#2E2550]';
 
   return (
-    <motion.div
+    <div
       className="relative h-dvh w-full touch-manipulation overflow-hidden overscroll-none"
-      animate={{ backgroundColor: night ? '#1B1033' : '#EDE7FB', color: night ? '#FFFFFF' : '#2E2550' }}
-      transition={{ duration: 0.7 }}
-      style={{ fontFamily: "'Poppins', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif" }}
+      style={{
+        backgroundColor: night ? '#1B1033' : '#EDE7FB',
+        color: night ? '#FFFFFF' : '#2E2550',
+        transition: 'background-color 0.7s, color 0.7s',
+        fontFamily: "'Poppins', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif",
+      }}
     >
+      <style>{KEYFRAMES}</style>
       <Sky season={season} night={night} />
-      <Scenery season={season} night={night} />
+      {sceneryShown && <Scenery season={season} night={night} />}
 
       <div
         className="absolute left-0 z-20 flex flex-col gap-2 pl-2"
@@ -128,11 +218,7 @@ export function Welcome() {
           onClick={withTap('selection', () => setNight((n) => !n))}
           className={`flex h-11 w-11 touch-manipulation items-center justify-center rounded-full shadow ${night ? 'bg-white/15 text-amber-200' : 'bg-white/70 text-[#4A3D6E]'}`}
         >
-          <AnimatePresence mode="wait" initial={false}>
-            <motion.span key={String(night)} initial={{ rotate: -90, opacity: 0 }} animate={{ rotate: 0, opacity: 1 }} exit={{ rotate: 90, opacity: 0 }} transition={{ duration: 0.2 }}>
-              {night ? <Moon className="h-5 w-5" /> : <Sun className="h-5 w-5" />}
-            </motion.span>
-          </AnimatePresence>
+          <NightMark night={night} />
         </button>
         <button
           type="button"
@@ -150,7 +236,6 @@ export function Welcome() {
         style={{ paddingTop: 'max(24px, env(safe-area-inset-top))', paddingBottom: 'max(16px, env(safe-area-inset-bottom))' }}
       >
         <header className="mt-16 flex flex-col items-center gap-1">
-          <style>{'@keyframes kv-shimmer{0%,100%{background-position:0% 50%}50%{background-position:100% 50%}}'}</style>
           <h1
             className="-rotate-3 bg-clip-text font-display text-6xl text-transparent drop-shadow-sm"
             style={{
@@ -176,7 +261,7 @@ export function Welcome() {
           <IntroPanel stage={stage} night={night} texts={W} />
           <div className="flex min-h-[184px] w-full flex-col gap-3">
             {stage >= 3 && (
-              <motion.div className="flex w-full flex-col gap-3" initial={{ y: 20, opacity: 0 }} animate={{ y: 0, opacity: 1 }} transition={{ type: 'spring', delay: 0.2 }}>
+              <div className="flex w-full flex-col gap-3" style={{ animation: springAnimation('kv-slide-up', BUTTONS_SPRING, 200) }}>
                 <button
                   type="button"
                   onClick={withTap('medium', () => navigate('/login'))}
@@ -193,87 +278,99 @@ export function Welcome() {
                 >
                   {W.buttons.register}
                 </button>
-                <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: 0.6 }}>
+                <div style={{ animation: 'kv-in 300ms ease-out 600ms both' }}>
                   <VkLoginButton label={W.buttons.vkLogin} translucent={night} />
-                </motion.div>
-              </motion.div>
+                </div>
+              </div>
             )}
           </div>
         </section>
       </div>
-    </motion.div>
+    </div>
   );
 }
 
+/** The sky's gradient; a change blends the new one in over 1 s while the old one fades. */
 function Sky({ season, night }: { season: Season; night: boolean }) {
-  const key = `${season}-${night}`;
   return (
-    <AnimatePresence initial={false}>
-      <motion.div
-        key={key}
-        className="absolute inset-0"
-        style={{ backgroundImage: skyGradient(season, night) }}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        exit={{ opacity: 0 }}
-        transition={{ duration: 1 }}
-        data-testid="sky"
-        data-sky={key}
-      />
-    </AnimatePresence>
+    <Presence id={`${season}-${night}`} exitMs={1000}>
+      {(key, phase) => {
+        const [s] = key.split('-') as [Season];
+        return (
+          <div
+            className="absolute inset-0"
+            style={{
+              backgroundImage: skyGradient(s, key.endsWith('true')),
+              animation: phase === 'exit' ? 'kv-out 1s linear both' : phase === 'enter' ? 'kv-in 1s linear both' : undefined,
+              zIndex: phase === 'exit' ? 0 : 1,
+            }}
+            data-testid={phase === 'exit' ? undefined : 'sky'}
+            data-sky={key}
+          />
+        );
+      }}
+    </Presence>
   );
 }
 
 type WelcomeTexts = ReturnType<typeof useI18n>['t']['welcome'];
 
+/** Stages 0 to 2: the translucent box with the stage's text; stage 3: the features, once the box has blurred away. */
 function IntroPanel({ stage, night, texts }: { stage: number; night: boolean; texts: WelcomeTexts }) {
   const box = night ? 'bg-white/10 border-white/20' : 'bg-white/45 border-white/60';
   return (
     <div className="relative h-[110px] w-full">
-      <AnimatePresence mode="wait">
-        {stage < 3 ? (
-          <motion.div key="loading" exit={{ opacity: 0, filter: 'blur(8px)' }} className={`absolute inset-0 flex items-center justify-center rounded-3xl border backdrop-blur-md ${box}`}>
-            <AnimatePresence mode="wait">
-              {stage === 1 && (
-                <motion.div key="magic" initial={{ y: 10, opacity: 0 }} animate={{ y: 0, opacity: 1 }} exit={{ y: -10, opacity: 0 }} className="flex flex-col items-center gap-2">
-                  <Sparkles className="h-6 w-6 motion-safe:animate-pulse text-amber-400" />
-                  <span className="text-sm font-medium">{texts.loading.magic}</span>
-                </motion.div>
-              )}
-              {stage === 2 && (
-                <motion.div key="neural" initial={{ y: 10, opacity: 0 }} animate={{ y: 0, opacity: 1 }} exit={{ y: -10, opacity: 0 }} className="flex flex-col items-center gap-2">
-                  <Brain className="h-6 w-6 motion-safe:animate-bounce text-violet-500" />
-                  <span className="text-sm font-medium">{texts.loading.neuralNet}</span>
-                </motion.div>
-              )}
-            </AnimatePresence>
-          </motion.div>
-        ) : (
-          <motion.ul
-            key="features"
-            initial={{ opacity: 0, scale: 0.9 }}
-            animate={{ opacity: 1, scale: 1 }}
-            transition={{ type: 'spring', stiffness: 260, damping: 20 }}
-            className={`absolute inset-0 flex flex-col justify-center gap-1.5 rounded-3xl border px-4 text-sm backdrop-blur-md ${box}`}
-          >
-            {[
-              { Icon: Mic, title: texts.features.voiceTitle, desc: texts.features.voiceDesc },
-              { Icon: Trophy, title: texts.features.gameTitle, desc: texts.features.gameDesc },
-              { Icon: Gamepad2, title: texts.features.practiceTitle, desc: texts.features.practiceDesc },
-            ].map(({ Icon, title, desc }) => (
-              <li key={title} className="flex items-center gap-2">
-                <Icon className="h-4 w-4 shrink-0 text-violet-500" />
-                <span>
-                  <b>{title}</b> {desc}
-                </span>
-              </li>
-            ))}
-          </motion.ul>
-        )}
-      </AnimatePresence>
+      <Presence id={stage < 3 ? 'loading' : 'features'} exitMs={INTRO_EXIT_MS}>
+        {(id, phase) =>
+          id === 'loading' ? (
+            <div
+              className={`absolute inset-0 flex items-center justify-center rounded-3xl border backdrop-blur-md ${box}`}
+              style={{ animation: phase === 'exit' ? `kv-blur-out ${INTRO_EXIT_MS}ms ease-out both` : undefined }}
+            >
+              <Presence id={stage === 1 ? 'magic' : stage === 2 ? 'neural' : 'none'} exitMs={INTRO_EXIT_MS}>
+                {(line, linePhase) => (line === 'none' ? null : <IntroLine line={line} phase={linePhase} texts={texts} />)}
+              </Presence>
+            </div>
+          ) : (
+            <ul
+              className={`absolute inset-0 flex flex-col justify-center gap-1.5 rounded-3xl border px-4 text-sm backdrop-blur-md ${box}`}
+              style={{ animation: springAnimation('kv-pop-in', FEATURES_SPRING, phase === 'enter' ? INTRO_EXIT_MS : 0) }}
+            >
+              {[
+                { Icon: Mic, title: texts.features.voiceTitle, desc: texts.features.voiceDesc },
+                { Icon: Trophy, title: texts.features.gameTitle, desc: texts.features.gameDesc },
+                { Icon: Gamepad2, title: texts.features.practiceTitle, desc: texts.features.practiceDesc },
+              ].map(({ Icon, title, desc }) => (
+                <li key={title} className="flex items-center gap-2">
+                  <Icon className="h-4 w-4 shrink-0 text-violet-500" />
+                  <span>
+                    <b>{title}</b> {desc}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      </Presence>
     </div>
   );
 }
 
+/** One stage's text: it slides in from 10 px below once its predecessor has slid out upwards. */
+function IntroLine({ line, phase, texts }: { line: string; phase: 'initial' | 'enter' | 'exit'; texts: WelcomeTexts }) {
+  const magic = line === 'magic';
+  return (
+    <div
+      className="absolute flex flex-col items-center gap-2"
+      style={{
+        // the first text has no predecessor to wait for
+        animation: phase === 'exit' ? `kv-rise-out ${INTRO_EXIT_MS}ms ease-in both` : springAnimation('kv-rise-in', TEXT_SPRING, phase === 'enter' && !magic ? INTRO_EXIT_MS : 0),
+      }}
+    >
+      {magic ? <Sparkles className="h-6 w-6 motion-safe:animate-pulse text-amber-400" /> : <Brain className="h-6 w-6 motion-safe:animate-bounce text-violet-500" />}
+      <span className="text-sm font-medium">{magic ? texts.loading.magic : texts.loading.neuralNet}</span>
+    </div>
+  );
+}
 
 export default Welcome;

@@ -18,17 +18,17 @@ import { ProtectedRoute, PublicRoute } from './guards';
 import { rememberRoute } from './lastRoute';
 import { NativeBackButtonHandler, NativeChromeSetup, ScrollToTop } from './nativeChrome';
 import { deferredOverlay } from '../../core/routing/deferredOverlay';
-import { lazyWithRetry } from '../../core/routing/lazyWithRetry';
 import { useRouteFocus } from '../../core/routing/routeFocus';
 import * as S from './screens';
 
-// The learner frame and the not-found screen are modules of their own, like the screens.
-const AppLayout = lazyWithRetry(() => import('../layout/AppLayout'));
-const NotFound = lazyWithRetry(() => import('./NotFound'));
-const OfflineBanner = deferredOverlay(() => import('../../core/ui/OfflineBanner').then((m) => m.OfflineBanner));
-const XpLevelUpNotices = deferredOverlay(() => import('../../progress/rewards/XpLevelUpNotices').then((m) => m.XpLevelUpNotices));
-const PushPermissionPrompt = deferredOverlay(() =>
-  import('../../core/notifications/PushPermissionPrompt').then((m) => m.PushPermissionPrompt),
+const { AppLayout, NotFound } = S;
+// Fetched once the first screen is on screen, so they never stand between the page and its first text.
+const afterPaint = { afterPaint: true };
+const OfflineBanner = deferredOverlay(() => import('../../core/ui/OfflineBanner').then((m) => m.OfflineBanner), afterPaint);
+const XpLevelUpNotices = deferredOverlay(() => import('../../progress/rewards/XpLevelUpNotices').then((m) => m.XpLevelUpNotices), afterPaint);
+const PushPermissionPrompt = deferredOverlay(
+  () => import('../../core/notifications/PushPermissionPrompt').then((m) => m.PushPermissionPrompt),
+  afterPaint,
 );
 
 /** Route-path prefixes on which the bonus coin is not mounted. */
@@ -139,43 +139,10 @@ export function AppRoutes() {
 
           <Route path="/app" element={<ProtectedRoute><AuthGate><AppLayout /></AuthGate></ProtectedRoute>}>
             <Route index element={<Navigate to="/app/profile" replace />} />
-            <Route path="profile" element={<S.Profile />} />
             <Route path="converter" element={<PhoneticConverter />} />
-            <Route path="profile-edit" element={<S.ProfileEdit />} />
-            <Route path="chat" element={<S.Chat />} />
-            <Route path="messages" element={<S.Conversations />} />
-            <Route path="chat/:userId" element={<S.UserChat />} />
-            <Route path="groups" element={<S.Groups />} />
-            <Route path="groups/:groupId" element={<S.GroupChat />} />
-            <Route path="activity-feed" element={<S.ActivityFeed />} />
-            <Route path="memo-hacks" element={<S.MemoHacks />} />
-            <Route path="tutor" element={<S.Tutor />} />
-            <Route path="tutor-edit" element={<S.TutorEdit />} />
-            <Route path="dictionary" element={<S.Dictionary />} />
-            <Route path="alphabet" element={<S.AlphabetTrainer />} />
-            <Route path="games" element={<S.Games />} />
-            <Route path="homework" element={<S.Homework />} />
-            <Route path="investigations/*" element={<S.Investigations />} />
-            <Route path="word-puzzle" element={<S.WordPuzzle />} />
-            <Route path="character-cards" element={<S.CharacterCards />} />
-            <Route path="cat-catcher" element={<S.CatCatcher />} />
-            <Route path="bird-flight" element={<S.BirdFlight />} />
-            <Route path="grammar-quest" element={<S.GrammarQuest />} />
-            <Route path="memory-match" element={<S.MemoryMatch />} />
-            <Route path="zombie-game" element={<S.ZombieGameScreen />} />
-            <Route path="comics" element={<S.Comics />} />
-            <Route path="comics/:comicId" element={<S.ComicReader />} />
-            <Route path="sentence-chapters" element={<S.SentenceChapters />} />
-            <Route path="sentence-assembly/:chapterId" element={<S.SentenceAssembly />} />
-            <Route path="cards" element={<S.Cards />} />
-            <Route path="cards/market" element={<S.CardMarketplace />} />
-            <Route path="badges" element={<S.Badges />} />
-            <Route path="leaderboard" element={<S.Leaderboard />} />
-            <Route path="news" element={<S.News />} />
-            <Route path="settings" element={<S.Settings />} />
-            <Route path="support" element={<S.Support />} />
-            <Route path="reset-progress" element={<S.ResetProgress />} />
-            <Route path="certificate" element={<S.Certificate />} />
+            {S.LEARNER_SCREENS.map(([path, Screen]) => (
+              <Route key={path} path={path} element={<Screen />} />
+            ))}
           </Route>
 
           <Route
@@ -191,11 +158,9 @@ export function AppRoutes() {
             }
           >
             <Route index element={<Navigate to="goal-selection" replace />} />
-            <Route path="goal-selection" element={<S.GoalSelection />} />
-            <Route path="language-selection" element={<S.LanguageSelection />} />
-            <Route path="language-level" element={<S.LanguageLevel />} />
-            <Route path="theme-selection" element={<S.ThemeSelection />} />
-            <Route path="tutor-selection" element={<S.TutorSelection />} />
+            {S.ONBOARDING_SCREENS.map(([path, Screen]) => (
+              <Route key={path} path={path} element={<Screen />} />
+            ))}
           </Route>
 
           <Route path="/admin">

@@ -1,6 +1,8 @@
 // Every feature keeps its text sections in its own folder and exports them as one record
 // (`export const accountsTexts = { login: defineSection({ ru, en, zh }), ... }`); add it here once:
-// as a type in AllModules, and either eagerly (the shell's, needed by the first render) or in DEFERRED.
+// as a type in AllModules, and either eagerly (the shell's, needed by the first render) or in DEFERRED
+// (deferredSections.ts, with the route table), whose type asks for a loader of every other section; the
+// screens that read a section name it (screens.ts).
 import type { accountsTexts } from '../../accounts/texts';
 import type { settingsPageTexts } from '../../core/settings/page/settingsPage.texts';
 import type { profileWidgetsTexts } from '../../progress/profile/profileWidgets.texts';
@@ -32,43 +34,13 @@ import type { catCatcherTexts } from '../../arcades/cat-catcher/catCatcher.texts
 import type { memoryMatchTexts } from '../../arcades/memory-match/memoryMatch.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
-import { addTextSections, setDeferredTexts } from '../../core/settings/texts/registry';
-import type { Combined, TextSections } from '../../core/settings/texts/textTypes';
+import { addTextSections } from '../../core/settings/texts/registry';
+import type { Combined } from '../../core/settings/texts/textTypes';
 
 type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts, typeof memoryMatchTexts, typeof socialTexts, typeof supportNewsTexts, typeof groupsTexts];
 
-// Loaded with the first on-demand screen, so the page's own script carries only the shell's texts.
-const DEFERRED: (() => Promise<TextSections>)[] = [
-  () => import('../../practice/alphabet/alphabetTrainer.texts').then((m) => m.alphabetTrainerTexts),
-  () => import('../../accounts/texts').then((m) => m.accountsTexts),
-  () => import('../../core/settings/page/settingsPage.texts').then((m) => m.settingsPageTexts),
-  () => import('../../progress/profile/profileWidgets.texts').then((m) => m.profileWidgetsTexts),
-  () => import('../../progress/profile/profile.texts').then((m) => m.profileTexts),
-  () => import('../../progress/profile/profileSheets.texts').then((m) => m.profileSheetsTexts),
-  () => import('../../progress/certificate/certificate.texts').then((m) => m.certificateTexts),
-  () => import('../../progress/badges/badges.texts').then((m) => m.badgesTexts),
-  () => import('../../tutor/my-tutor/tutor.texts').then((m) => m.tutorTexts),
-  () => import('../../tutor/chat/chat.texts').then((m) => m.chatTexts),
-  () => import('../../tutor/chat/chatVoice.texts').then((m) => m.chatVoiceTexts),
-  () => import('../../tutor/my-tutor/tutorEdit.texts').then((m) => m.tutorEditTexts),
-  () => import('../../tutor/homework/homework.texts').then((m) => m.homeworkTexts),
-  () => import('../../practice/memo/memo.texts').then((m) => m.memoTexts),
-  () => import('../../practice/dictionary/dictionary.texts').then((m) => m.dictionaryTexts),
-  () => import('../../cards/characters/characters.texts').then((m) => m.characterCardsTexts),
-  () => import('../../practice/sentences/sentences.texts').then((m) => m.sentencesTexts),
-  () => import('../../cards/archive/cardPurchase.texts').then((m) => m.cardsArchiveTexts),
-  () => import('../../cards/market/cardMarket.texts').then((m) => m.cardMarketTexts),
-  () => import('../../zombie/texts/zombie.texts').then((m) => m.zombieTexts),
-  () => import('../../progress/vials/vialGallery.texts').then((m) => m.vialGalleryTexts),
-  () => import('../../stories/investigations/investigations.texts').then((m) => m.investigationsTexts),
-  () => import('../../arcades/hub/games.texts').then((m) => m.gamesTexts),
-  () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts),
-  () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts),
-  () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts),
-  () => import('../../social/social.texts').then((m) => m.socialTexts),
-  () => import('../../social/supportNews.texts').then((m) => m.supportNewsTexts),
-  () => import('../../social/groups/groups.texts').then((m) => m.groupsTexts),
-];
+/** The sections that arrive with their screens, each with the loader of the module that holds it. */
+export type DeferredSection = Exclude<keyof Combined<AllModules>, keyof typeof shellTexts | keyof typeof phoneticConverterTexts>;
 
 declare module '../../core/settings/texts/registry' {
   // The typed text tree every screen reads: the sections gathered here.
@@ -76,4 +48,3 @@ declare module '../../core/settings/texts/registry' {
 }
 
 addTextSections(shellTexts, phoneticConverterTexts);
-setDeferredTexts(DEFERRED);

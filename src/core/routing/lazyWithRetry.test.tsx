@@ -79,4 +79,18 @@ describe('lazyWithRetry', () => {
     );
     expect(await screen.findByText('the screen')).toBeInTheDocument();
   });
+
+  it('a preloaded screen renders at once, without the fallback, and is not fetched again', async () => {
+    const loader = vi.fn(async () => ({ default: Screen }));
+    const Lazy = lazyWithRetry(loader);
+    await Lazy.preload();
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Lazy />
+      </Suspense>,
+    );
+    expect(screen.getByText('the screen')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,5 @@
 // Screens load on their first visit; a failed load is retried once, a second failure shows a reload offer.
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 type AnyModule = Record<string, unknown>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take whatever props their route passes
@@ -46,15 +46,37 @@ export async function loadWithRetry(loader: () => Promise<unknown>): Promise<{ d
   }
 }
 
-export type LazyScreen = ReturnType<typeof lazy<ScreenComponent>> & { preload(): Promise<unknown> };
+export type LazyScreen = ComponentType<any> & { preload(): Promise<unknown> };
 
 /**
- * A component the router renders like any other. The outcome (screen or replacement) is settled once and
- * kept for the life of the page. `preload` fetches the module ahead of a visit; its failure is silent and
- * leaves the visit's own load (with its retry) untouched.
+ * A component the router renders like any other; it suspends while its module loads. The outcome (screen or
+ * replacement) is settled once and kept for the life of the page. `preload` fetches the module ahead of a
+ * visit: once it has arrived the visit renders it at once, without a suspended frame; a failed preload is
+ * silent and leaves the visit's own load (with its retry) untouched.
  */
 export function lazyWithRetry(loader: () => Promise<unknown>): LazyScreen {
-  const Screen = lazy(() => loadWithRetry(loader)) as LazyScreen;
-  Screen.preload = () => loader().catch(() => undefined);
+  let settled: ScreenComponent | null = null;
+  let visit: Promise<{ default: ScreenComponent }> | null = null;
+  const Suspending = lazy(() =>
+    (visit ??= loadWithRetry(loader).then((m) => {
+      settled ??= m.default;
+      return { default: settled };
+    })),
+  );
+  function Screen(props: Record<string, unknown>) {
+    // Chosen once per mount, so a screen shown by its suspending wrapper is never remounted.
+    const [ready] = useState(() => settled);
+    if (ready) {
+      const Loaded = ready;
+      return <Loaded {...props} />;
+    }
+    return <Suspending {...props} />;
+  }
+  Screen.preload = () =>
+    loader()
+      .then((m) => {
+        settled ??= resolveDefaultExport(m).default;
+      })
+      .catch(() => undefined);
   return Screen;
 }

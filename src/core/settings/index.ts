@@ -12,6 +12,6 @@ export {
 } from './uiLanguage';
 export { useI18n, textsFor, buildTextTrees, formatText, type Texts } from './texts/i18n';
 export { pluralWord, countWith } from './texts/plural';
-export { TRANSLATIONS, loadDeferredTexts, addTextSections } from './texts/registry';
+export { TRANSLATIONS, loadDeferredTexts, loadTextSections, addTextSections } from './texts/registry';
 export { deepMerge } from './texts/deepMerge';
 export { defineSection, combineSections, type TextSection, type TextSections, type TextTree, type PartialTexts } from './texts/textTypes';

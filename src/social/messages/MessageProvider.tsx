@@ -3,8 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
 import { useAuth } from '../../core/session';
-import { quoteFilterValue } from '../social.service';
-import { isUuid } from '../socialRules';
+import { isUuid, quoteFilterValue } from '../filterText';
 
 export { quoteFilterValue };
 

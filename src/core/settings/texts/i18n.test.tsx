@@ -7,6 +7,7 @@ vi.mock('./registry', async () => {
   const { combineSections, defineSection } = await import('./textTypes');
   return {
     textsVersion: () => 0,
+    pendingTextSection: () => undefined,
     TRANSLATIONS: combineSections(
       { settings: defineSection({ ru: { title: 'Настройки', only: 'Только ru' }, en: { title: 'Settings' } }) },
       {

@@ -1,7 +1,7 @@
 import { useSettings } from '../SettingsProvider';
 import { isUiLanguage, SUPPORTED_LANGUAGES, type UiLanguage } from '../uiLanguage';
 import { deepMerge } from './deepMerge';
-import { TRANSLATIONS, textsVersion, type RegisteredTexts } from './registry';
+import { pendingTextSection, TRANSLATIONS, textsVersion, type RegisteredTexts } from './registry';
 import type { TextSections, TextsOf } from './textTypes';
 
 export type Texts = TextsOf<RegisteredTexts>;
@@ -19,10 +19,27 @@ export function buildTextTrees<S extends TextSections>(sections: S): Record<UiLa
 
 let built: { version: number; trees: Record<UiLanguage, Texts> } | undefined;
 
+/**
+ * A section that arrives with its screen is read only after its screen's loader brought it. A read of one
+ * that has not arrived (a panel that another screen shows) suspends the reader until the section is there.
+ */
+function suspendOnMissing<T extends object>(tree: T): T {
+  return new Proxy(tree, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && !(key in target)) {
+        const pending = pendingTextSection(key);
+        if (pending) throw pending;
+      }
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}
+
 /** The trees of the sections loaded so far, rebuilt only when sections were added. */
 function trees(): Record<UiLanguage, Texts> {
   if (!built || built.version !== textsVersion()) {
-    built = { version: textsVersion(), trees: buildTextTrees(TRANSLATIONS as unknown as TextSections) as Record<UiLanguage, Texts> };
+    const all = buildTextTrees(TRANSLATIONS as unknown as TextSections) as Record<UiLanguage, Texts>;
+    built = { version: textsVersion(), trees: { ru: suspendOnMissing(all.ru), en: suspendOnMissing(all.en), zh: suspendOnMissing(all.zh) } };
   }
   return built.trees;
 }
