@@ -1,6 +1,7 @@
 -- Quicker row-change delivery. The notification carries the logged change itself when it fits in a NOTIFY
--- payload (so the gateway reads the log only for large rows), and the compiled rule checks set the claims
--- by assignment: a PERFORM is a full query per subscriber, an assignment a plain expression.
+-- payload, for the first changes of a transaction (a bulk load notifies ids only, which the gateway reads
+-- from the log in batches), and the compiled rule checks set the claims by assignment: a PERFORM is a full
+-- query per subscriber, an assignment a plain expression.
 
 create or replace function realtime.capture_change() returns trigger
 language plpgsql security definer set search_path = pg_catalog as $$
@@ -10,12 +11,19 @@ declare
   v_record jsonb;
   v_old jsonb;
   v_payload text;
+  v_count int;
 begin
   v_record := case when tg_op <> 'DELETE' then to_jsonb(new) end;
   v_old := case when tg_op <> 'INSERT' then to_jsonb(old) end;
   insert into realtime.changes (table_oid, schema_name, table_name, op, record, old_record)
   values (tg_relid, tg_table_schema, tg_table_name, tg_op, v_record, v_old)
   returning id, created_at into v_id, v_at;
+  v_count := coalesce(nullif(current_setting('realtime.changes_in_transaction', true), ''), '0')::int + 1;
+  perform set_config('realtime.changes_in_transaction', v_count::text, true);
+  if v_count > 64 then
+    perform pg_notify('realtime_changes', v_id::text);
+    return null;
+  end if;
   v_payload := json_build_object(
     'id', v_id::text, 'table_oid', tg_relid::int, 'schema_name', tg_table_schema, 'table_name', tg_table_name, 'op', tg_op,
     'record', v_record::text, 'old_record', v_old::text,

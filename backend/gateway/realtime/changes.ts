@@ -121,10 +121,11 @@ export class ChangeFeed {
       await db.listen(
         'realtime_changes',
         (payload) => {
-          // The change itself, or (a row too large for a notification) only its id.
+          // The change itself, or (a large row, a bulk load) only its id.
+          if (this.stopped || (this.count === 0 && !this.keepSeen)) return;
           const change = payload.startsWith('{') ? (JSON.parse(payload) as LogRow) : null;
           const id = change ? change.id : payload;
-          if (this.stopped || this.seen.has(id)) return;
+          if (this.seen.has(id)) return;
           if (this.keepSeen) this.seen.set(id, Date.now());
           if (this.count === 0) return;
           this.pending.push(change ?? id);
