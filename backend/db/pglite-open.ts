@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { PGlite } from '@electric-sql/pglite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -39,19 +40,47 @@ async function templatePath(): Promise<string> {
 }
 
 /**
- * Opens the embedded database. A new one, in the data folder or in memory, is unpacked from a template data
- * folder that a child process made once (initdb takes seconds that every new data folder would pay again);
- * a data folder is unpacked by a child process too, since the memory a database instance takes is never
- * given back to a long-running process.
+ * Writes the files of a template (a gzipped tar of a data folder, as the database dumps it) into dir. Plain
+ * files and folders only, each kept inside dir; the whole folder is a few MB, so it is read at once.
+ */
+export function extractTemplate(tgz: Buffer, dir: string): void {
+  const tar = gunzipSync(tgz);
+  const root = resolve(dir);
+  mkdirSync(root, { recursive: true });
+  const text = (at: number, length: number) => {
+    const end = tar.indexOf(0, at);
+    return tar.toString('latin1', at, end === -1 || end > at + length ? at + length : end);
+  };
+  for (let at = 0; at + 512 <= tar.length; ) {
+    if (tar[at] === 0) break; // the two empty blocks that end the archive
+    const name = text(at, 100);
+    const mode = parseInt(text(at + 100, 8).trim() || '0', 8) & 0o777;
+    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
+    const type = String.fromCharCode(tar[at + 156] || 48);
+    const target = resolve(root, `.${sep}${name}`);
+    if (target !== root && !target.startsWith(root + sep)) throw new Error(`the database template names a path outside its folder: ${name}`);
+    if (type === '5') mkdirSync(target, { recursive: true, mode: mode || 0o750 });
+    else if (type === '0') {
+      mkdirSync(dirname(target), { recursive: true, mode: 0o750 });
+      writeFileSync(target, tar.subarray(at + 512, at + 512 + size), { mode: mode || 0o600 });
+    } else throw new Error(`the database template holds an entry of type ${type}: ${name}`);
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+}
+
+/**
+ * Opens the embedded database. A new one, in the data folder or in memory, starts from a template data folder
+ * that a child process made once (initdb takes seconds that every new data folder would pay again) and the
+ * cache keeps; a new data folder is the template's files written out.
  */
 export async function openPgliteInstance(dir: string | undefined): Promise<PGlite> {
   if (dir) {
     mkdirSync(dir, { recursive: true });
     if (!existsSync(join(dir, 'PG_VERSION'))) {
-      // unpacked beside the folder and moved in whole, so a start stopped half way leaves no half database
+      // written beside the folder and moved in whole, so a start stopped half way leaves no half database
       const tmp = `${dir}.new-${process.pid}`;
       rmSync(tmp, { recursive: true, force: true });
-      await runChild(['unpack', await templatePath(), tmp]);
+      extractTemplate(readFileSync(await templatePath()), tmp);
       rmSync(dir, { recursive: true, force: true });
       renameSync(tmp, dir);
     }

@@ -97,3 +97,16 @@ $body$, v_rel, v_alias, v_anon, v_auth);
     'rls_' || p_table::text, v_body);
 end
 $$;
+
+-- Migrations run their DDL with kovalo.migrating set and sync the publication once at the end, instead of
+-- once per statement: per statement it was half the time of applying every migration on a new database.
+create or replace function realtime.on_ddl() returns event_trigger
+language plpgsql security definer set search_path = pg_catalog as $$
+begin
+  if current_setting('kovalo.migrating', true) = 'on' then
+    return;
+  end if;
+  perform realtime.sync_publication();
+  perform pg_notify('realtime_schema', tg_tag);
+end
+$$;
