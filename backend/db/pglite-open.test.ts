@@ -33,10 +33,10 @@ describe('a new data folder written from the template', () => {
     for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
   });
 
-  it('holds its folders and files with their contents and modes', () => {
+  it('holds its folders and files with their contents and modes', async () => {
     const dir = fresh();
     const big = 'x'.repeat(1300);
-    extractTemplate(tgz([{ name: '/base' }, { name: '/base/1' }, { name: '/base/1/112', data: big }, { name: '/PG_VERSION', data: '17\n' }, { name: '/global/pg_control', data: 'c' }]), dir);
+    await extractTemplate(tgz([{ name: '/base' }, { name: '/base/1' }, { name: '/base/1/112', data: big }, { name: '/PG_VERSION', data: '17\n' }, { name: '/global/pg_control', data: 'c' }]), dir);
     expect(readdirSync(dir).sort()).toEqual(['PG_VERSION', 'base', 'global']);
     expect(readFileSync(join(dir, 'PG_VERSION'), 'utf8')).toBe('17\n');
     expect(readFileSync(join(dir, 'base/1/112'), 'utf8')).toBe(big);
@@ -48,9 +48,9 @@ describe('a new data folder written from the template', () => {
   it.each([
     ['a path out of the folder', { name: '/../escaped', data: 'x' }, /outside its folder/],
     ['a link', { name: '/link', data: '', type: '2' }, /type 2/],
-  ])('refuses %s', (_what, entry, message) => {
+  ])('refuses %s', async (_what, entry, message) => {
     const dir = fresh();
-    expect(() => extractTemplate(tgz([entry]), dir)).toThrow(message);
+    await expect(extractTemplate(tgz([entry]), dir)).rejects.toThrow(message);
     expect(readdirSync(join(dir, '..'))).not.toContain('escaped');
   });
 });

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { createGunzip } from 'node:zlib';
 import { PGlite } from '@electric-sql/pglite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -40,31 +40,67 @@ async function templatePath(): Promise<string> {
 }
 
 /**
- * Writes the files of a template (a gzipped tar of a data folder, as the database dumps it) into dir. Plain
- * files and folders only, each kept inside dir; the whole folder is a few MB, so it is read at once.
+ * Writes the files of a template (a gzipped tar of a data folder, as the database dumps it) into dir, as it
+ * is unzipped: the archive is ten times its gzipped size, too much to hold at once. Plain files and folders
+ * only, each kept inside dir.
  */
-export function extractTemplate(tgz: Buffer, dir: string): void {
-  const tar = gunzipSync(tgz);
+export async function extractTemplate(tgz: Buffer, dir: string): Promise<void> {
   const root = resolve(dir);
   mkdirSync(root, { recursive: true });
-  const text = (at: number, length: number) => {
-    const end = tar.indexOf(0, at);
-    return tar.toString('latin1', at, end === -1 || end > at + length ? at + length : end);
+  const gunzip = createGunzip({ chunkSize: 1 << 20 });
+  gunzip.end(tgz);
+  let rest: Buffer = Buffer.alloc(0);
+  let file: { fd: number; left: number } | null = null;
+  let skip = 0;
+  let ended = false;
+  const text = (b: Buffer, at: number, length: number) => {
+    const end = b.indexOf(0, at);
+    return b.toString('latin1', at, end === -1 || end > at + length ? at + length : end);
   };
-  for (let at = 0; at + 512 <= tar.length; ) {
-    if (tar[at] === 0) break; // the two empty blocks that end the archive
-    const name = text(at, 100);
-    const mode = parseInt(text(at + 100, 8).trim() || '0', 8) & 0o777;
-    const size = parseInt(text(at + 124, 12).trim() || '0', 8);
-    const type = String.fromCharCode(tar[at + 156] || 48);
-    const target = resolve(root, `.${sep}${name}`);
-    if (target !== root && !target.startsWith(root + sep)) throw new Error(`the database template names a path outside its folder: ${name}`);
-    if (type === '5') mkdirSync(target, { recursive: true, mode: mode || 0o750 });
-    else if (type === '0') {
-      mkdirSync(dirname(target), { recursive: true, mode: 0o750 });
-      writeFileSync(target, tar.subarray(at + 512, at + 512 + size), { mode: mode || 0o600 });
-    } else throw new Error(`the database template holds an entry of type ${type}: ${name}`);
-    at += 512 + Math.ceil(size / 512) * 512;
+  try {
+    for await (const chunk of gunzip as AsyncIterable<Buffer>) {
+      const buf = rest.length ? Buffer.concat([rest, chunk]) : chunk;
+      let at = 0;
+      while (!ended) {
+        if (file) {
+          const n = Math.min(file.left, buf.length - at);
+          if (n > 0) writeSync(file.fd, buf, at, n);
+          at += n;
+          file.left -= n;
+          if (file.left > 0) break;
+          closeSync(file.fd);
+          file = null;
+        }
+        if (skip) {
+          const n = Math.min(skip, buf.length - at);
+          at += n;
+          skip -= n;
+          if (skip) break;
+        }
+        if (buf.length - at < 512) break;
+        if (buf[at] === 0) {
+          ended = true; // the empty blocks that end the archive
+          break;
+        }
+        const name = text(buf, at, 100);
+        const mode = parseInt(text(buf, at + 100, 8).trim() || '0', 8) & 0o777;
+        const size = parseInt(text(buf, at + 124, 12).trim() || '0', 8);
+        const type = String.fromCharCode(buf[at + 156] || 48);
+        at += 512;
+        const target = resolve(root, `.${sep}${name}`);
+        if (target !== root && !target.startsWith(root + sep)) throw new Error(`the database template names a path outside its folder: ${name}`);
+        if (type === '5') mkdirSync(target, { recursive: true, mode: mode || 0o750 });
+        else if (type === '0') {
+          mkdirSync(dirname(target), { recursive: true, mode: 0o750 });
+          file = { fd: openSync(target, 'w', mode || 0o600), left: size };
+        } else throw new Error(`the database template holds an entry of type ${type}: ${name}`);
+        skip = (512 - (size % 512)) % 512;
+      }
+      rest = Buffer.from(buf.subarray(at));
+    }
+  } finally {
+    if (file) closeSync(file.fd);
+    gunzip.destroy();
   }
 }
 
@@ -80,7 +116,7 @@ export async function openPgliteInstance(dir: string | undefined): Promise<PGlit
       // written beside the folder and moved in whole, so a start stopped half way leaves no half database
       const tmp = `${dir}.new-${process.pid}`;
       rmSync(tmp, { recursive: true, force: true });
-      extractTemplate(readFileSync(await templatePath()), tmp);
+      await extractTemplate(readFileSync(await templatePath()), tmp);
       rmSync(dir, { recursive: true, force: true });
       renameSync(tmp, dir);
     }
