@@ -1,12 +1,18 @@
 import { spawn } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 import { createGunzip } from 'node:zlib';
 import { PGlite } from '@electric-sql/pglite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CHILD = join(import.meta.dirname, 'pglite-init-child.mjs');
 const TEMPLATE_DIR = join(ROOT, 'node_modules/.cache/kovalo-pglite');
+
+// The database's WebAssembly is compiled on one background thread, not one per core: each compiling thread
+// keeps a memory arena of its own afterwards, some 20–30 MB of the backend's resident memory. A start takes
+// some 0.3 s longer for it.
+setFlagsFromString('--wasm-num-compilation-tasks=1');
 
 // Small buffers: the embedded database serves one machine's demo and test data.
 const SETTINGS = ['shared_buffers=16MB', 'wal_buffers=1MB'];
@@ -124,3 +130,4 @@ export async function openPgliteInstance(dir: string | undefined): Promise<PGlit
   }
   return PGlite.create({ loadDataDir: new Blob([readFileSync(await templatePath())]), postgresqlconf: SETTINGS });
 }
+
