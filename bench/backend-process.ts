@@ -11,7 +11,7 @@ import type { FromChild, ServeSettings, ToChild } from './serve-backend';
 import type { BareRestSettings } from './bare-rest';
 
 export const BENCH_JWT_SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
-export const RSS_LIMIT_MB = 400;
+export const RSS_LIMIT_MB = 350;
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENTRY = join(import.meta.dirname, 'serve-backend.ts');

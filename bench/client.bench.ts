@@ -5,7 +5,7 @@
 //   and the backend calls before it, the calls of the whole load, long tasks in a 3-second idle window after
 //   it settles, and click-to-paint latency of taps on the profile;
 // min/median/max of several runs each, then the page's JS heap and the peak memory of the backend process
-// (its own, limit 400 MB) and of this one.
+// (its own, limit 350 MB) and of this one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

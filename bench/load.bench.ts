@@ -2,7 +2,7 @@
 // realtime changes of their own profile, run a mixed workload for a fixed time (LOAD_SECONDS, default 30):
 // profile and settings reads, the global dictionary, the daily bonus, coin grants, shop and chat-time
 // purchases, the daily card and the tutor function. Prints throughput, p50/p99/max per kind of call,
-// errors by status, realtime deliveries and peak memory of the backend (its own process; limit 400 MB).
+// errors by status, realtime deliveries and peak memory of the backend (its own process; limit 350 MB).
 // Runs on the file-backed embedded database, then on PostgreSQL when DATABASE_URL is set (a fresh
 // database on that server, dropped afterwards). The learners run in a few worker threads.
 import { randomUUID } from 'node:crypto';

@@ -1,7 +1,7 @@
 // Realtime benchmark: delay from an insert (committed, autocommit) to its delivery as a row change, p50/p99,
 // with 1 and with 500 subscribed clients, each a signed-in user whose row rules are checked; deliveries
 // per second with 500 clients under back-to-back inserts; peak resident memory of the backend (its own
-// process, file-backed embedded database as `npm start` runs it; limit 400 MB) and of this one. The
+// process, file-backed embedded database as `npm start` runs it; limit 350 MB) and of this one. The
 // clients run in a few worker threads of this process.
 import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';

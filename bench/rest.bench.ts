@@ -2,7 +2,7 @@
 // through a bare node:http handler on a database of the same kind, at 1, 10 and 50 concurrent clients.
 // Each pair warms up first and runs twice in alternating order, so neither side always meets a warmer
 // machine. On the embedded database, and also on PostgreSQL when DATABASE_URL names a server. Peak
-// resident memory of the backend process (limit 400 MB) and of this one.
+// resident memory of the backend process (limit 350 MB) and of this one.
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';

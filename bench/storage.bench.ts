@@ -1,7 +1,7 @@
 // Storage and server-function benchmark: concurrent uploads (10 × 5 MB forms with 50 × 1 MB raw bodies at
 // once, then 200 × 1 MB raw bodies at once) with the backend's peak resident memory after each, public downloads and authenticated downloads per second (row
 // rules checked per request), uploads of 256 KB files one after another, calls per second of a function
-// that runs one query as the verified caller; peak resident memory of the backend process (limit 400 MB)
+// that runs one query as the verified caller; peak resident memory of the backend process (limit 350 MB)
 // and of this one. The backend runs in its own process on a file-backed embedded database in a temporary
 // data folder, as `npm start` runs it.
 import { join } from 'node:path';

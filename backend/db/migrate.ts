@@ -51,6 +51,8 @@ export async function applySqlDirs(db: Database, dirs: { dir: string; prefix: st
       const sql = readFileSync(join(dir, file), 'utf8');
       try {
         await db.transaction(async (tx) => {
+          // The publication is synced once at the end (see realtime.on_ddl), not after every statement.
+          await tx.exec(`set local kovalo.migrating = 'on'`);
           await tx.exec(sql);
           await tx.query('insert into kovalo_meta.migrations (name) values ($1)', [name]);
         });
@@ -59,6 +61,9 @@ export async function applySqlDirs(db: Database, dirs: { dir: string; prefix: st
       }
       applied.push(name);
     }
+  }
+  if (applied.length) {
+    await db.exec(`do $$ begin if to_regproc('realtime.sync_publication') is not null then perform realtime.sync_publication(); end if; end $$`);
   }
   return { applied, fresh };
 }

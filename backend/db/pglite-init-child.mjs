@@ -1,15 +1,11 @@
-// Creates the template of a fresh embedded database, or unpacks it into a new data folder, in a process of its
-// own, so the memory the database takes for it is freed with the process.
-// Usage: node pglite-init-child.mjs template <file.tgz> | unpack <file.tgz> <dataDir>
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+// Creates the template of a fresh embedded database in a process of its own, so the memory the database takes
+// for it is freed with the process.
+// Usage: node pglite-init-child.mjs template <file.tgz>
+import { renameSync, writeFileSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 
-const [mode, target, dir] = process.argv.slice(2);
-if (mode === 'unpack') {
-  const db = await PGlite.create({ dataDir: dir, loadDataDir: new Blob([readFileSync(target)]) });
-  await db.query('select 1');
-  await db.close();
-} else if (mode === 'template') {
+const [mode, target] = process.argv.slice(2);
+if (mode === 'template') {
   const db = await PGlite.create();
   const blob = await db.dumpDataDir('gzip');
   const tmp = `${target}.${process.pid}.tmp`;
@@ -17,7 +13,7 @@ if (mode === 'unpack') {
   renameSync(tmp, target);
   await db.close();
 } else {
-  console.error('usage: pglite-init-child.mjs template <file.tgz> | unpack <file.tgz> <dataDir>');
+  console.error('usage: pglite-init-child.mjs template <file.tgz>');
   process.exit(2);
 }
 process.exit(0);

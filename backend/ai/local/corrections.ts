@@ -4,7 +4,7 @@
  * A rule changes only words it is sure about; where a word could be something else, the rule stays quiet, so a
  * correct sentence gets no invented correction.
  */
-import { dictionary as cmu } from 'cmu-pronouncing-dictionary';
+import { pronunciationOf } from './pronouncing';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf, GERUND_VERBS } from './verbs';
 
 export type CorrectionKind =
@@ -180,7 +180,7 @@ const subjectIsThird = (word: string) => THIRD.has(word);
 
 /** Does the word start with a vowel sound, by its first phoneme in the CMU dictionary? */
 function vowelSound(word: string): boolean | null {
-  const p = cmu[word.toLowerCase()];
+  const p = pronunciationOf(word.toLowerCase());
   if (!p) return null;
   return /^[AEIOU]/.test(p);
 }
@@ -579,6 +579,6 @@ export function findCorrections(text: string): Correction[] {
 export function englishCoverage(text: string): { words: number; known: number } {
   const words = text.toLowerCase().replace(/[’‘]/g, "'").match(/[a-z]+(?:'[a-z]+)?/g) ?? [];
   let known = 0;
-  for (const word of words) if (cmu[word] || cmu[word.replace(/'.*$/, '')] || /^(i|a)$/.test(word)) known++;
+  for (const word of words) if (pronunciationOf(word) || pronunciationOf(word.replace(/'.*$/, '')) || /^(i|a)$/.test(word)) known++;
   return { words: words.length, known };
 }

@@ -1,5 +1,5 @@
 // Word sounds from the CMU pronouncing dictionary (ARPAbet), shown to learners as IPA.
-import { dictionary as cmu } from 'cmu-pronouncing-dictionary';
+import { pronunciationOf } from '../../ai/local/pronouncing';
 
 const VOWELS: Record<string, string> = {
   AA: 'ɑː', AE: 'æ', AH: 'ʌ', AO: 'ɔː', AW: 'aʊ', AY: 'aɪ', EH: 'e', ER: 'ɜːr', EY: 'eɪ',
@@ -16,7 +16,7 @@ export function arpabetOf(text: string): string[] | null {
   if (!words) return null;
   const out: string[] = [];
   for (const w of words) {
-    const p = cmu[w];
+    const p = pronunciationOf(w);
     if (!p) return null;
     out.push(...p.split(' '));
   }
@@ -68,7 +68,7 @@ function wordsOf(text: string): string[][] | null {
   if (!words) return null;
   const out: string[][] = [];
   for (const w of words) {
-    const p = cmu[w];
+    const p = pronunciationOf(w);
     if (!p) return null;
     out.push(p.split(' '));
   }

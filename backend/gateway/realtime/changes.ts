@@ -81,8 +81,8 @@ const SWEEP_MS = 30_000;
 const BATCH = 256;
 /** Wait before reading changes again while the database is unavailable. */
 const RETRY_MS = 500;
-/** Claim sets per rule check: one statement checks a change for every subscriber of a busy table at once. */
-const CHECK_CHUNK = 1000;
+/** Claim sets per rule check: each chunk is sent as soon as its check returns, so the first subscribers need not wait for the last. */
+const CHECK_CHUNK = 64;
 
 /**
  * Reads logged row changes on notification and hands each to the listeners whose event and filter
@@ -94,17 +94,24 @@ export class ChangeFeed {
   private count = 0;
   private meta = new Map<number, Promise<TableMeta | null>>();
   private published: Promise<Set<string>> | null = null;
-  private pending: string[] = [];
+  /** Changes to send in order: as notified, or by id to read from the log. */
+  private pending: (string | LogRow)[] = [];
   private draining = false;
   private stopped = false;
   private unlisten: (() => Promise<void>)[] = [];
   private sweepTimer?: NodeJS.Timeout;
-  /** Ids notified lately, oldest first, with when: a re-read after a lost connection skips them. */
+  /**
+   * Ids notified lately, oldest first, with when: a re-read after a lost connection skips them. The embedded
+   * database never loses its connection, so it keeps none (a bulk load notifies millions of ids).
+   */
   private seen = new Map<string, number>();
+  private readonly keepSeen: boolean;
   /** Changes up to this id were logged before the feed started; a re-read never sends them. */
   private floor = '0';
 
-  constructor(private ctx: AppContext) {}
+  constructor(private ctx: AppContext) {
+    this.keepSeen = ctx.db.kind !== 'pglite';
+  }
 
   async start(): Promise<void> {
     const { db } = this.ctx;
@@ -113,11 +120,15 @@ export class ChangeFeed {
     this.unlisten.push(
       await db.listen(
         'realtime_changes',
-        (id) => {
-          if (this.stopped || this.seen.has(id)) return;
-          this.seen.set(id, Date.now());
+        (payload) => {
+          // The change itself, or (a large row, a bulk load) only its id.
+          if (this.stopped || (this.count === 0 && !this.keepSeen)) return;
+          const change = payload.startsWith('{') ? (JSON.parse(payload) as LogRow) : null;
+          const id = change ? change.id : payload;
+          if (this.seen.has(id)) return;
+          if (this.keepSeen) this.seen.set(id, Date.now());
           if (this.count === 0) return;
-          this.pending.push(id);
+          this.pending.push(change ?? id);
           if (!this.draining) void this.drain();
         },
         () => void this.catchUp(),
@@ -257,31 +268,25 @@ export class ChangeFeed {
     this.draining = true;
     try {
       while (this.pending.length && !this.stopped) {
-        const ids = this.pending.splice(0, BATCH);
-        let r;
+        const batch = this.pending.splice(0, BATCH);
+        let rows: LogRow[];
         try {
-          r = await this.ctx.db.query<LogRow>(
-            `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
-                    old_record::text as old_record,
-                    to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
-             from realtime.changes where id = any($1::bigint[]) order by id`,
-            [ids],
-          );
+          rows = await this.complete(batch);
         } catch (err) {
           // The database is away for a moment (a lost connection, a long line): the changes stay in the
           // log, so they are read again shortly instead of being dropped.
           if (!(err instanceof DatabaseUnavailableError) || this.stopped) throw err;
-          this.postpone(ids, err);
+          this.postpone(batch, err);
           return;
         }
-        for (let i = 0; i < r.rows.length; i++) {
-          const row = r.rows[i];
+        for (let i = 0; i < rows.length; i++) {
+          const row = rows[i];
           try {
             await this.dispatch(row);
           } catch (err) {
             if (err instanceof DatabaseUnavailableError && !this.stopped) {
               // Sent again from this change on: some listeners may get it twice rather than some never.
-              this.postpone(r.rows.slice(i).map((x) => x.id), err);
+              this.postpone(rows.slice(i), err);
               return;
             }
             if (!this.stopped) this.ctx.log.error('realtime: delivering a change failed', { id: row.id, error: String(err) });
@@ -295,8 +300,28 @@ export class ChangeFeed {
     }
   }
 
-  private postpone(ids: string[], err: Error) {
-    this.pending.unshift(...ids);
+  /** The batch's changes in order, those known only by id read from the log. */
+  private async complete(batch: (string | LogRow)[]): Promise<LogRow[]> {
+    const ids = batch.filter((c): c is string => typeof c === 'string');
+    if (ids.length === 0) return batch as LogRow[];
+    const r = await this.ctx.db.query<LogRow>(
+      `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
+              old_record::text as old_record,
+              to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
+       from realtime.changes where id = any($1::bigint[]) order by id`,
+      [ids],
+    );
+    const read = new Map(r.rows.map((row) => [row.id, row]));
+    const rows: LogRow[] = [];
+    for (const c of batch) {
+      const row = typeof c === 'string' ? read.get(c) : c;
+      if (row) rows.push(row);
+    }
+    return rows;
+  }
+
+  private postpone(changes: (string | LogRow)[], err: Error) {
+    this.pending.unshift(...changes);
     this.ctx.log.warn('realtime: reading changes postponed', { error: err.message, changes: this.pending.length });
     setTimeout(() => {
       if (!this.draining) void this.drain();

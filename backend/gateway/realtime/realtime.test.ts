@@ -143,6 +143,17 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'x'.repeat(200_000) }));
       await until(() => got.length === 1, 'the big row');
       expect(got[0].new.title).toHaveLength(200_000);
+      // Small rows travel in the notification, large ones are read from the log: the order holds.
+      const titles = ['small 1', 'y'.repeat(9_000), 'small 2', 'z'.repeat(7_800), 'small 3'];
+      await ok(u.client.from('rt_notes').insert(titles.map((title) => ({ user_id: u.id, title }))));
+      await until(() => got.length === 6, 'the mixed rows');
+      expect(got.slice(1).map((p) => p.new.title)).toEqual(titles);
+      expect(got.slice(1).map((p) => p.new.id)).toEqual([...got.slice(1).map((p) => p.new.id)].sort((a, b) => a - b));
+      // A bulk write notifies ids after its first changes; every row still arrives, in order.
+      const bulk = Array.from({ length: 150 }, (_, i) => `bulk ${i}`);
+      await ok(u.client.from('rt_notes').insert(bulk.map((title) => ({ user_id: u.id, title }))));
+      await until(() => got.length === 6 + bulk.length, 'the bulk rows');
+      expect(got.slice(6).map((p) => p.new.title)).toEqual(bulk);
     });
 
     it('follows tables that join and leave the publication while running', async () => {
