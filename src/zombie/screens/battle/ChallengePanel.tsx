@@ -25,7 +25,13 @@ export function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { chall
   return (
     <div className="overflow-hidden rounded-2xl bg-[#14102a]/90 ring-1 ring-white/10" data-testid="challenge-panel" data-kind={challenge.type}>
       <div className="h-1.5 bg-white/10">
-        <motion.div className={`h-full bg-gradient-to-r ${urgent ? 'from-red-500 to-orange-400' : 'from-indigo-500 to-cyan-400'}`} animate={{ width: `${timeBarFill(timeLeft, maxTime)}%` }} transition={{ duration: 0.3 }} data-testid="time-bar" data-urgent={urgent ? 'true' : 'false'} />
+        {/* a full-width bar scaled from its left edge: the second's step is a compositor transition, not a new layout */}
+        <div
+          className={`h-full w-full origin-left bg-gradient-to-r ${urgent ? 'from-red-500 to-orange-400' : 'from-indigo-500 to-cyan-400'}`}
+          style={{ transform: `scaleX(${timeBarFill(timeLeft, maxTime) / 100})`, transition: 'transform 0.3s ease-in-out' }}
+          data-testid="time-bar"
+          data-urgent={urgent ? 'true' : 'false'}
+        />
       </div>
       <AnimatePresence mode="wait">
         <motion.div key={`${challenge.word.id}-${challenge.type}`} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -20 }} transition={{ duration: 0.3 }} className="p-4">
