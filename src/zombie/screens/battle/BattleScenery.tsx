@@ -273,7 +273,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
   const w = scene.weather;
   const starry = w === 'night' || w === 'twilight';
   return (
-    <div className="absolute inset-0 overflow-hidden" data-testid="battle-scenery" data-weather={w}>
+    <div className="pointer-events-none absolute inset-0 overflow-hidden" data-testid="battle-scenery" data-weather={w}>
       <div className="absolute inset-0" style={{ background: SKY_GRADIENTS[w] }} />
       <div className="absolute inset-0" style={{ background: SKY_GLOWS[w] }} />
       {starry && <StarField seed={seed} still={still} />}
@@ -315,7 +315,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
   );
 });
 
-export function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { avatarUrl?: string; isHit: boolean; accentColor?: string }) {
+export const PlayerFighter = memo(function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { avatarUrl?: string; isHit: boolean; accentColor?: string }) {
   const still = isReducedMotion();
   return (
     <div className="relative h-[140px] w-[96px]" data-testid="player-fighter" data-hit={isHit ? 'true' : 'false'}>
@@ -323,9 +323,10 @@ export function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { a
         <motion.div className="absolute left-1/2 top-1/2 h-[110px] w-[110px] -translate-x-1/2 -translate-y-1/2 rounded-full" style={{ background: `radial-gradient(circle, ${accentColor}, transparent 70%)`, filter: 'blur(10px)' }} animate={{ scale: [1, 1.35, 1], opacity: [0.45, 0.9, 0.45] }} transition={{ duration: 2.2, repeat: Infinity }} />
       )}
       <motion.div className="relative h-full w-full" animate={isHit ? { x: [-7, 7, -5, 5, 0], rotate: [-3, 3, -2, 2, 0] } : still ? { x: 0, y: 0 } : { y: [0, -4, 0] }} transition={isHit ? { duration: 0.26 } : { duration: 2.6, repeat: Infinity }}>
-        <AnimatePresence mode="popLayout">
+        {/* both pictures lie over one another while they cross-fade, so the swap needs no measuring of the layout */}
+        <AnimatePresence>
           {avatarUrl ? (
-            <motion.img key={avatarUrl} src={avatarUrl} alt="" className="h-full w-full object-contain" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.1 }} style={{ filter: isHit ? 'drop-shadow(0 0 10px #ef4444) brightness(1.4)' : undefined }} />
+            <motion.img key={avatarUrl} src={avatarUrl} alt="" className="absolute inset-0 h-full w-full object-contain" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.1 }} style={{ filter: isHit ? 'drop-shadow(0 0 10px #ef4444) brightness(1.4)' : undefined }} />
           ) : (
             <User size={64} color={accentColor} className="mx-auto mt-10" />
           )}
@@ -334,7 +335,7 @@ export function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { a
       </motion.div>
     </div>
   );
-}
+});
 
 export const isBossZombie = (node: ZombieMapNode) => node.node_type === 'boss' || node.zombie_type === 'boss' || node.zombie_type === 'boss_alpha';
 
@@ -378,7 +379,7 @@ export function idleMove(type: string, boss: boolean, virus: boolean, low: boole
   return { sway: { values: { transform: ['translateY(0px)', 'translateY(-5px)', 'translateY(0px)'] }, timing: { duration: 2.8 } } };
 }
 
-export function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { node: ZombieMapNode; zombieHp: number; maxZombieHp: number; isHit: boolean; isDead: boolean }) {
+export const ZombieFighter = memo(function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { node: ZombieMapNode; zombieHp: number; maxZombieHp: number; isHit: boolean; isDead: boolean }) {
   const still = isReducedMotion();
   const boss = isBossZombie(node);
   const type = node.zombie_type ?? '';
@@ -417,4 +418,4 @@ export function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { 
       )}
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 // The challenge card: the time bar over the input of the challenge's kind.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { playLetterPlace, playSound, SOUNDS } from '../../../core/media';
 import { formatText, useI18n } from '../../../core/settings';
@@ -20,7 +20,7 @@ export function timeBarFill(timeLeft: number, maxTime: number): number {
   return Math.max(0, Math.min(100, (timeLeft / maxTime) * 100));
 }
 
-export function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { challenge: BattleChallenge; submit: Submit; timeLeft: number; maxTime: number }) {
+export const ChallengePanel = memo(function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { challenge: BattleChallenge; submit: Submit; timeLeft: number; maxTime: number }) {
   const urgent = timeLeft <= 5;
   return (
     <div className="overflow-hidden rounded-2xl bg-[#14102a]/90 ring-1 ring-white/10" data-testid="challenge-panel" data-kind={challenge.type}>
@@ -33,17 +33,24 @@ export function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { chall
           data-urgent={urgent ? 'true' : 'false'}
         />
       </div>
-      <AnimatePresence mode="wait">
-        <motion.div key={`${challenge.word.id}-${challenge.type}`} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -20 }} transition={{ duration: 0.3 }} className="p-4">
-          {challenge.type === 'pick' && <PickAnswerInput challenge={challenge} submit={submit} />}
-          {challenge.type === 'unscramble' && <UnscrambleInput challenge={challenge} submit={submit} />}
-          {challenge.type === 'fill_gap' && <FillGapInput challenge={challenge} submit={submit} />}
-          {challenge.type === 'type' && <TypeAnswerInput challenge={challenge} submit={submit} />}
-        </motion.div>
-      </AnimatePresence>
+      <ChallengeInput challenge={challenge} submit={submit} />
     </div>
   );
-}
+});
+
+// The input does not follow the countdown: each second redraws only the time bar above it.
+const ChallengeInput = memo(function ChallengeInput({ challenge, submit }: { challenge: BattleChallenge; submit: Submit }) {
+  return (
+    <AnimatePresence mode="wait">
+      <motion.div key={`${challenge.word.id}-${challenge.type}`} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -20 }} transition={{ duration: 0.3 }} className="p-4">
+        {challenge.type === 'pick' && <PickAnswerInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'unscramble' && <UnscrambleInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'fill_gap' && <FillGapInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'type' && <TypeAnswerInput challenge={challenge} submit={submit} />}
+      </motion.div>
+    </AnimatePresence>
+  );
+});
 
 export function PickAnswerInput({ challenge, submit }: { challenge: BattleChallenge; submit: Submit }) {
   const t = useI18n().t.wordChallenge;
