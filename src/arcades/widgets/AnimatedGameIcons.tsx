@@ -2,6 +2,7 @@
 // the compass and the die. Each is drawn in a 24-unit square; under reduced motion it keeps its picture still.
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
+import { useLoopAnimation } from '../../core/media/loopAnimation';
 
 interface IconProps {
   size?: number;
@@ -312,25 +313,20 @@ const DICE_PIPS: [number, number][] = [
   [16, 16],
 ];
 
+const DICE_ROCK = { transform: ['translateY(0px) rotate(-4deg)', 'translateY(-1px) rotate(4deg)', 'translateY(0px) rotate(-4deg)'] };
+
 export function AnimatedDiceIcon({ size = 18, className }: IconProps) {
   const moving = !isReducedMotion();
+  // the rock runs on a page element around the drawing, on the compositor, not by script on the drawing
+  const ref = useLoopAnimation<HTMLSpanElement>(DICE_ROCK, { duration: 3 }, moving);
   return (
-    <motion.svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      className={className}
-      aria-hidden="true"
-      data-icon="dice"
-      data-animated={String(moving)}
-      style={{ transformOrigin: '50% 50%' }}
-      animate={moving ? { rotate: [-4, 4, -4], y: [0, -1, 0] } : undefined}
-      transition={moving ? { duration: 3, repeat: Infinity, ease: 'easeInOut' } : undefined}
-    >
-      <rect x="3" y="3" width="18" height="18" rx="4" fill="#e0e7ff" stroke="#818cf8" strokeWidth="1.6" />
-      {DICE_PIPS.map(([cx, cy]) => (
-        <circle key={`${cx}-${cy}`} cx={cx} cy={cy} r="1.6" fill="#818cf8" />
-      ))}
-    </motion.svg>
+    <span ref={ref} style={{ display: 'inline-flex', width: size, height: size, verticalAlign: 'middle' }}>
+      <svg width={size} height={size} viewBox="0 0 24 24" className={className} aria-hidden="true" data-icon="dice" data-animated={String(moving)}>
+        <rect x="3" y="3" width="18" height="18" rx="4" fill="#e0e7ff" stroke="#818cf8" strokeWidth="1.6" />
+        {DICE_PIPS.map(([cx, cy]) => (
+          <circle key={`${cx}-${cy}`} cx={cx} cy={cy} r="1.6" fill="#818cf8" />
+        ))}
+      </svg>
+    </span>
   );
 }
