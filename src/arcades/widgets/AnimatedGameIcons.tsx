@@ -1,8 +1,9 @@
 // Seven small looping icons of the games: the energy flask, the three battle status marks, the streak flame,
 // the compass and the die. Each is drawn in a 24-unit square; under reduced motion it keeps its picture still.
+import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
-import { useLoopAnimation } from '../../core/media/loopAnimation';
+import { useLoopAnimation, type LoopTiming, type LoopValues } from '../../core/media/loopAnimation';
 
 interface IconProps {
   size?: number;
@@ -29,6 +30,18 @@ export interface AnimatedVialIconProps extends IconProps {
 
 const FLASK = 'M9.5 2.5h5v5.2l4.8 8.3A4 4 0 0 1 15.8 22H8.2a4 4 0 0 1-3.5-6l4.8-8.3z';
 
+const LOW_FILM = { opacity: [0, 0.5, 0] };
+
+// A part of the flask's drawing that loops through the browser's own animation engine: no script runs per frame.
+function VialPart({ values, timing, moving, still, children }: { values: LoopValues; timing: LoopTiming; moving: boolean; still?: React.CSSProperties; children: ReactNode }) {
+  const ref = useLoopAnimation<SVGGElement>(values, timing, moving);
+  return (
+    <g ref={ref} style={still}>
+      {children}
+    </g>
+  );
+}
+
 export function AnimatedVialIcon({ size = 20, className, fillPercent = 1, isLow = false }: AnimatedVialIconProps) {
   const moving = !isReducedMotion();
   const fill = clampFill(fillPercent);
@@ -54,45 +67,22 @@ export function AnimatedVialIcon({ size = 20, className, fillPercent = 1, isLow 
         </clipPath>
       </defs>
       <g clipPath="url(#kv-vial-glass)">
-        <motion.rect
-          data-part="liquid"
-          x="2"
-          width="20"
-          y={top}
-          height={24 - top}
-          fill={color}
-          animate={moving ? { y: [top, top - 0.6, top] } : undefined}
-          transition={moving ? loop(1.6) : undefined}
-        />
+        <VialPart values={{ transform: ['translateY(0px)', 'translateY(-0.6px)', 'translateY(0px)'] }} timing={{ duration: 1.6 }} moving={moving}>
+          <rect data-part="liquid" x="2" width="20" y={top} height={24 - top} fill={color} />
+        </VialPart>
         {isLow && (
-          <motion.rect
-            data-part="low-film"
-            x="2"
-            width="20"
-            y={top}
-            height={24 - top}
-            fill="#fecaca"
-            initial={{ opacity: 0.3 }}
-            animate={moving ? { opacity: [0, 0.5, 0] } : undefined}
-            transition={moving ? loop(0.7) : undefined}
-          />
+          <VialPart values={LOW_FILM} timing={{ duration: 0.7 }} moving={moving} still={{ opacity: 0.3 }}>
+            <rect data-part="low-film" x="2" width="20" y={top} height={24 - top} fill="#fecaca" />
+          </VialPart>
         )}
         {bubbles &&
           [
             { cx: 10.5, d: 1.2, delay: 0 },
             { cx: 13.5, d: 1.5, delay: 0.6 },
           ].map((b) => (
-            <motion.circle
-              key={b.cx}
-              data-part="bubble"
-              cx={b.cx}
-              cy={20}
-              r={0.8}
-              fill="#ffffff"
-              initial={{ opacity: moving ? 0 : 0.6 }}
-              animate={moving ? { cy: [20, top + 0.5], opacity: [0.8, 0] } : undefined}
-              transition={moving ? loop(b.d, b.delay) : undefined}
-            />
+            <VialPart key={b.cx} values={{ transform: ['translateY(0px)', `translateY(${top + 0.5 - 20}px)`], opacity: [0.8, 0] }} timing={{ duration: b.d, delay: b.delay }} moving={moving} still={{ opacity: moving ? 0 : 0.6 }}>
+              <circle data-part="bubble" cx={b.cx} cy={20} r={0.8} fill="#ffffff" />
+            </VialPart>
           ))}
       </g>
       <path d={FLASK} fill="none" stroke="#cbd5e1" strokeWidth="1.2" />
