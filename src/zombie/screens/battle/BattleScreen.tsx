@@ -163,48 +163,48 @@ interface BattleHeaderProps {
 /** The header: redrawn when its own figures change, not with every effect of the scene below it. */
 const BattleHeader = memo(function BattleHeader({ playerAvatar, playerName, avatarFlash, hearts, maxHearts, ironSkin, combo, speed, onSpeed, zombieHp, maxZombieHp, label, round, statuses, score }: BattleHeaderProps) {
   return (
-      <div className="mx-3 rounded-2xl bg-black/40 p-2.5 ring-1 ring-white/10" data-testid="battle-header">
-        <div className="flex items-start gap-2">
-          <div className="min-w-0 flex-1">
-            <div className="flex items-center gap-1.5">
-              {playerAvatar && (
-                <span className="relative h-7 w-7 shrink-0 overflow-hidden rounded-full ring-1 ring-white/30">
-                  <img src={playerAvatar} alt="" className="h-full w-full object-cover object-top" />
-                  {avatarFlash && <motion.span className="absolute inset-0 bg-red-500" initial={{ opacity: 0.8 }} animate={{ opacity: 0 }} transition={{ duration: 0.4 }} />}
-                </span>
-              )}
-              <span className="max-w-[80px] truncate text-xs font-bold">{playerName}</span>
-            </div>
-            <div className="mt-1 flex items-center gap-0.5" data-testid="hearts" data-hearts={hearts}>
-              {Array.from({ length: maxHearts }, (_, i) => (
-                <motion.span key={i} animate={avatarFlash && i === hearts ? { scale: [1, 1.6, 0.8, 1] } : { scale: 1 }} transition={{ duration: 0.35 }}>
-                  <AnimatedHeart size={22} filled={i < hearts} lowHp={hearts === 1 && i === 0} />
-                </motion.span>
-              ))}
-              {Array.from({ length: ironSkin }, (_, i) => (
-                <motion.span key={`s${i}`} initial={{ scale: 0 }} animate={{ scale: 1 }} data-testid="iron-shield">
-                  <AnimatedShield size={18} active />
-                </motion.span>
-              ))}
-            </div>
+    <div className="mx-3 rounded-2xl bg-black/40 p-2.5 ring-1 ring-white/10" data-testid="battle-header">
+      <div className="flex items-start gap-2">
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center gap-1.5">
+            {playerAvatar && (
+              <span className="relative h-7 w-7 shrink-0 overflow-hidden rounded-full ring-1 ring-white/30">
+                <img src={playerAvatar} alt="" className="h-full w-full object-cover object-top" />
+                {avatarFlash && <motion.span className="absolute inset-0 bg-red-500" initial={{ opacity: 0.8 }} animate={{ opacity: 0 }} transition={{ duration: 0.4 }} />}
+              </span>
+            )}
+            <span className="max-w-[80px] truncate text-xs font-bold">{playerName}</span>
           </div>
-          <div className="flex flex-col items-center gap-1">
-            {combo >= 2 ? <ComboChip combo={combo} /> : <Zap size={16} className="text-white/20" />}
-            <button type="button" onClick={onSpeed} className={`flex items-center gap-0.5 rounded-lg px-1.5 py-0.5 text-[10px] font-bold ${speed === 2 ? 'bg-amber-500/30 text-amber-300' : 'bg-white/10 text-white/70'}`} data-testid="speed-button">
-              <FastForward size={11} />
-              {speed}x
-            </button>
-          </div>
-          <div className="min-w-0 flex-1">
-            <ZombieHpBar current={zombieHp} max={maxZombieHp} label={label} variant="zombie" reverse />
+          <div className="mt-1 flex items-center gap-0.5" data-testid="hearts" data-hearts={hearts}>
+            {Array.from({ length: maxHearts }, (_, i) => (
+              <motion.span key={i} animate={avatarFlash && i === hearts ? { scale: [1, 1.6, 0.8, 1] } : { scale: 1 }} transition={{ duration: 0.35 }}>
+                <AnimatedHeart size={22} filled={i < hearts} lowHp={hearts === 1 && i === 0} />
+              </motion.span>
+            ))}
+            {Array.from({ length: ironSkin }, (_, i) => (
+              <motion.span key={`s${i}`} initial={{ scale: 0 }} animate={{ scale: 1 }} data-testid="iron-shield">
+                <AnimatedShield size={18} active />
+              </motion.span>
+            ))}
           </div>
         </div>
-        <div className="mt-2 flex items-center justify-between text-[11px] font-semibold text-white/70">
-          <span data-testid="round-label">{round}</span>
-          <StatusChips statuses={statuses} />
-          <span data-testid="score-label">{score}</span>
+        <div className="flex flex-col items-center gap-1">
+          {combo >= 2 ? <ComboChip combo={combo} /> : <Zap size={16} className="text-white/20" />}
+          <button type="button" onClick={onSpeed} className={`flex items-center gap-0.5 rounded-lg px-1.5 py-0.5 text-[10px] font-bold ${speed === 2 ? 'bg-amber-500/30 text-amber-300' : 'bg-white/10 text-white/70'}`} data-testid="speed-button">
+            <FastForward size={11} />
+            {speed}x
+          </button>
+        </div>
+        <div className="min-w-0 flex-1">
+          <ZombieHpBar current={zombieHp} max={maxZombieHp} label={label} variant="zombie" reverse />
         </div>
       </div>
+      <div className="mt-2 flex items-center justify-between text-[11px] font-semibold text-white/70">
+        <span data-testid="round-label">{round}</span>
+        <StatusChips statuses={statuses} />
+        <span data-testid="score-label">{score}</span>
+      </div>
+    </div>
   );
 });
 
