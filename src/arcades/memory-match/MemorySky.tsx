@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../../core/media';
+import { useLoopAnimation } from '../../core/media/loopAnimation';
 import { DECOR_IMAGES } from '../shared/decorImages';
 
 export type MemoryScene = 'day' | 'night';
@@ -68,16 +69,7 @@ export function MemorySky({ scene, texts }: { scene: MemoryScene; texts: { cloud
             />
           ))}
           {birds.map((b) => (
-            <motion.img
-              key={b.key}
-              src={DECOR_IMAGES.bird}
-              alt={texts.birdAlt}
-              className="absolute left-0 w-6"
-              style={{ top: `${b.top}%` }}
-              initial={{ x: -30, y: 0 }}
-              animate={moving ? { x: [-30, width + 30], y: [0, -15, 0, 15, 0] } : { x: width / 2 }}
-              transition={moving ? { x: { duration: b.seconds, delay: b.delay, repeat: Infinity, ease: 'linear' }, y: { duration: 2, repeat: Infinity } } : undefined}
-            />
+            <SkyBird key={b.key} top={b.top} seconds={b.seconds} delay={b.delay} width={width} moving={moving} alt={texts.birdAlt} />
           ))}
         </>
       ) : (
@@ -102,5 +94,18 @@ export function MemorySky({ scene, texts }: { scene: MemoryScene; texts: { cloud
       )}
       <img src="/images/trava.png" alt={texts.grassAlt} className="absolute bottom-0 left-0 h-[70px] w-full object-cover" />
     </div>
+  );
+}
+
+const BIRD_BOB = { transform: ['translateY(0px)', 'translateY(-15px)', 'translateY(0px)', 'translateY(15px)', 'translateY(0px)'] };
+
+// The flight across and the bob have their own lengths, so each runs on an element of its own, on the compositor.
+function SkyBird({ top, seconds, delay, width, moving, alt }: { top: number; seconds: number; delay: number; width: number; moving: boolean; alt: string }) {
+  const across = useLoopAnimation<HTMLSpanElement>({ transform: ['translateX(-30px)', `translateX(${width + 30}px)`] }, { duration: seconds, delay, ease: 'linear' }, moving);
+  const bob = useLoopAnimation<HTMLImageElement>(BIRD_BOB, { duration: 2 }, moving);
+  return (
+    <span ref={across} className="absolute left-0 block w-6" style={{ top: `${top}%`, transform: `translateX(${moving ? -30 : width / 2}px)` }} data-testid="sky-bird">
+      <img ref={bob} src={DECOR_IMAGES.bird} alt={alt} className="block w-6" />
+    </span>
   );
 }

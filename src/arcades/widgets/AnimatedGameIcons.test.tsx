@@ -76,3 +76,18 @@ describe('reduced motion', () => {
     expect(Number(svg(container).getAttribute('data-fill'))).toBe(0.2);
   });
 });
+
+describe('loop layers', () => {
+  it.each([
+    ['lists of one length share a layer, transforms in the usual order', { rotate: [0, -2, 0], scaleY: [1, 1.1, 1], opacity: [1, 0.5, 1] }, [
+      { transform: ['scaleY(1) rotate(0deg)', 'scaleY(1.1) rotate(-2deg)', 'scaleY(1) rotate(0deg)'], opacity: [1, 0.5, 1] },
+    ]],
+    ['a list of another length runs on a layer of its own', { scaleY: [1, 1.15, 0.9, 1], opacity: [1, 0.75, 1] }, [
+      { transform: ['scaleY(1)', 'scaleY(1.15)', 'scaleY(0.9)', 'scaleY(1)'] },
+      { opacity: [1, 0.75, 1] },
+    ]],
+    ['a drop falls by a translation', { y: [0, 3.5], opacity: [0.9, 0] }, [{ transform: ['translateY(0px)', 'translateY(3.5px)'], opacity: [0.9, 0] }]],
+  ])('%s', (_name, values, layers) => {
+    expect(icons.loopLayers(values)).toEqual(layers);
+  });
+});

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
 import { Bell, Gift, Trash2, X, Zap } from 'lucide-react';
 import { ModalShell, modalMotion } from '../ui/ModalShell';
 import { SOUNDS, playSound } from '../media';
+import { useLoopAnimation } from '../media/loopAnimation';
 import { useNotifications } from './NotificationProvider';
 import type { NotificationRow } from './pushNotificationService';
 
@@ -121,6 +122,8 @@ function NotificationPanel({ onClose }: { onClose: () => void }) {
   );
 }
 
+const BELL_RING = { transform: ['rotate(0deg)', 'rotate(12deg)', 'rotate(-12deg)', 'rotate(8deg)', 'rotate(-8deg)', 'rotate(4deg)', 'rotate(-4deg)', 'rotate(0deg)'] };
+
 export function NotificationBell() {
   const { unreadCount } = useNotifications();
   const [open, setOpen] = useState(false);
@@ -139,6 +142,9 @@ export function NotificationBell() {
     setOpen(true);
   };
 
+  // the bell rings on the compositor while anything is unread
+  const ring = useLoopAnimation<HTMLSpanElement>(BELL_RING, { duration: 0.8, repeatDelay: 2.2 }, unreadCount > 0);
+
   return (
     <>
       <button
@@ -147,13 +153,9 @@ export function NotificationBell() {
         onClick={openPanel}
         className="relative flex h-10 w-10 items-center justify-center rounded-full bg-white/10 text-white hover:bg-white/20"
       >
-        <motion.span
-          className="flex"
-          animate={unreadCount > 0 ? { rotate: [0, 12, -12, 8, -8, 4, -4, 0] } : { rotate: 0 }}
-          transition={unreadCount > 0 ? { duration: 0.8, repeat: Infinity, repeatDelay: 2.2 } : { duration: 0 }}
-        >
+        <span ref={ring} className="flex" data-testid="bell-icon">
           <Bell size={20} />
-        </motion.span>
+        </span>
         {unreadCount > 0 && (
           <span data-testid="bell-unread-dot" className="absolute right-1.5 top-1.5 h-2.5 w-2.5 motion-safe:animate-pulse rounded-full bg-yellow-400" />
         )}

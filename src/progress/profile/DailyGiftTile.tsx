@@ -4,6 +4,7 @@ import { ChevronRight, Clock, Gift, Sparkles } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { useCardActivation } from '../../cards';
 import { isReducedMotion } from '../../core/media/reducedMotion';
+import { useLoopAnimation } from '../../core/media/loopAnimation';
 import { useI18n } from '../../core/settings';
 import { formatGiftWait } from './profileWidgetRules';
 
@@ -27,13 +28,7 @@ export function DailyGiftTile() {
       data-ready={ready ? 'true' : 'false'}
     >
       {ready && !still && (
-        <motion.span
-          aria-hidden="true"
-          className="pointer-events-none absolute inset-y-0 w-1/3 -skew-x-12 bg-gradient-to-r from-transparent via-white/30 to-transparent"
-          initial={{ left: '-40%' }}
-          animate={{ left: ['-40%', '140%'] }}
-          transition={{ duration: 2.5, repeat: Infinity, repeatDelay: 1, ease: 'easeInOut' }}
-        />
+        <GiftShine />
       )}
       <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl ${ready ? 'bg-white/20' : 'bg-kv-lilac/30 text-kv-violet'}`}>
         {ready ? <Gift size={20} aria-hidden="true" /> : <Clock size={20} aria-hidden="true" />}
@@ -61,5 +56,22 @@ export function DailyGiftTile() {
       )}
       <ChevronRight size={18} aria-hidden="true" className={ready ? 'text-white/80' : 'text-kv-night/40'} />
     </button>
+  );
+}
+
+// The shine crosses the tile by a transform (its own width is a third of the tile: 180 % of the tile is 540 %
+// of its own), so it slides on the compositor instead of moving its left edge through a new layout every frame.
+const SHINE = { transform: ['translateX(0%) skewX(-12deg)', 'translateX(540%) skewX(-12deg)'] };
+
+function GiftShine() {
+  const ref = useLoopAnimation<HTMLSpanElement>(SHINE, { duration: 2.5, repeatDelay: 1 });
+  return (
+    <span
+      ref={ref}
+      aria-hidden="true"
+      className="pointer-events-none absolute inset-y-0 w-1/3 bg-gradient-to-r from-transparent via-white/30 to-transparent"
+      style={{ left: '-40%', transform: 'skewX(-12deg)' }}
+      data-testid="daily-gift-shine"
+    />
   );
 }

@@ -20,7 +20,6 @@ export interface LearnedWordsPopoverProps {
 export function LearnedWordsPopover({ messages, playClick, className = '' }: LearnedWordsPopoverProps) {
   const { lang } = useI18n();
   const T = learnedWordsTexts(lang);
-  const { timer } = useStudyTimer();
   const figures = useLearnedWords(messages);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<CSSProperties>({ top: 0, right: 12 });
@@ -51,7 +50,6 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
     return () => document.removeEventListener('pointerdown', onPress);
   }, [open]);
 
-  const time = studyTimeFigures(timer.totalSeconds, timer.remainingSeconds);
   const { totalLearned, todayLearned, sessionNew, byImportance } = figures;
 
   const toggle = () => {
@@ -131,13 +129,7 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
               </div>
               <div className="max-h-[60vh] overflow-y-auto overscroll-contain p-4">
                 <div className="grid grid-cols-2 gap-3">
-                  <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-time">
-                    <StatRing value={time.spent} max={time.total} color="#4A3D6E">
-                      <Clock className="h-5 w-5 text-[#4A3D6E]" aria-hidden />
-                    </StatRing>
-                    <span className="text-xs text-[#6B6190]">{T.time}</span>
-                    <span className="text-base font-bold">{formatSpent(time.spent)}</span>
-                  </div>
+                  <StudyTimeGauge label={T.time} />
                   <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-words">
                     <StatRing value={todayLearned} max={wordsGaugeMax(todayLearned)} color="#F59E0B">
                       <Sparkles className="h-5 w-5 text-[#F59E0B]" aria-hidden />
@@ -185,6 +177,21 @@ export function LearnedWordsPopover({ messages, playClick, className = '' }: Lea
         </AnimatePresence>,
         document.body,
       )}
+    </div>
+  );
+}
+
+/** The study time gauge; only the open panel follows the timer's every second, not the header's button. */
+function StudyTimeGauge({ label }: { label: string }) {
+  const { timer } = useStudyTimer();
+  const time = studyTimeFigures(timer.totalSeconds, timer.remainingSeconds);
+  return (
+    <div className="flex flex-col items-center gap-1 rounded-2xl bg-[#FAF8FF] p-3" data-testid="gauge-time">
+      <StatRing value={time.spent} max={time.total} color="#4A3D6E">
+        <Clock className="h-5 w-5 text-[#4A3D6E]" aria-hidden />
+      </StatRing>
+      <span className="text-xs text-[#6B6190]">{label}</span>
+      <span className="text-base font-bold">{formatSpent(time.spent)}</span>
     </div>
   );
 }

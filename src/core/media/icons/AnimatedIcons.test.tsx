@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AnimatedBook, AnimatedGamepad, AnimatedMagnifier, AnimatedShield, AnimatedTrophy, SpinningStar } from './AnimatedIcons';
+import { AnimatedBolt, AnimatedBook, AnimatedGamepad, AnimatedHeart, AnimatedLock, AnimatedMagnifier, AnimatedShield, AnimatedTrophy, SpinningStar } from './AnimatedIcons';
 
 // The test DOM's Web Animations reject cancelled animations; the animation library then uses its own loop.
 beforeAll(() => {
@@ -22,6 +22,22 @@ describe('animated icons', () => {
     document.documentElement.classList.add('perf-mode');
     const still = render(make());
     expect(still.container.querySelector(`[data-part="${part}"]`)).toBeNull();
+  });
+
+  it.each([
+    ['a low heart', () => <AnimatedHeart lowHp />, () => <AnimatedHeart />],
+    ['a charged bolt', () => <AnimatedBolt charged />, () => <AnimatedBolt />],
+    ['a jiggling lock', () => <AnimatedLock jiggle />, () => <AnimatedLock />],
+  ])('%s loops on a page element around its drawing while its state lasts, and not under perf mode', (_name, on, off) => {
+    const looping = render(on());
+    expect(looping.container.querySelector('span[data-loop="on"] > svg')).not.toBeNull();
+    looping.unmount();
+    const resting = render(off());
+    expect(resting.container.querySelector('[data-loop="on"]')).toBeNull();
+    resting.unmount();
+    document.documentElement.classList.add('perf-mode');
+    const still = render(on());
+    expect(still.container.querySelector('[data-loop="on"]')).toBeNull();
   });
 
   it('an inactive shield never draws the tracing line', () => {

@@ -3,6 +3,7 @@
 // state (a low heart, a charged bolt, a jiggling lock) keep going while that state lasts.
 import { motion } from 'motion/react';
 import { isReducedMotion } from '../reducedMotion';
+import { useLoopAnimation, type LoopTiming, type LoopValues } from '../loopAnimation';
 
 interface IconBase {
   size?: number;
@@ -33,7 +34,23 @@ function Box({ size, className, children, label }: { size: number; className?: s
   );
 }
 
+/**
+ * A state's endless motion (a low heart, a charged bolt, a jiggling lock) runs on a page element around the
+ * drawing: the browser moves a page element on the compositor, where a shape inside the drawing would be
+ * redrawn by script on the main thread every frame.
+ */
+function StateLoop({ values, timing, on, size, children }: { values: LoopValues; timing: LoopTiming; on: boolean; size: number; children: React.ReactNode }) {
+  const ref = useLoopAnimation<HTMLSpanElement>(values, timing, on);
+  return (
+    <span ref={ref} data-loop={on ? 'on' : undefined} style={{ display: 'inline-flex', width: size, height: size, verticalAlign: 'middle' }}>
+      {children}
+    </span>
+  );
+}
+
 const HEART = 'M12 21s-7.5-4.6-9.6-9.1C.9 8.6 3 5 6.6 5c2.1 0 3.5 1.2 4.4 2.6h2C13.9 6.2 15.3 5 17.4 5 21 5 23.1 8.6 21.6 11.9 19.5 16.4 12 21 12 21z';
+
+const LOW_HEART_BEAT = { transform: ['scale(1)', 'scale(1.22)', 'scale(1)'] };
 
 export function AnimatedHeart({ size = 22, filled = true, lowHp = false, className }: IconBase & { filled?: boolean; lowHp?: boolean }) {
   const still = isReducedMotion();
@@ -41,17 +58,19 @@ export function AnimatedHeart({ size = 22, filled = true, lowHp = false, classNa
   const glow = filled ? `drop-shadow(0 0 ${lowHp ? 6 : 3}px ${lowHp ? 'rgba(255,59,59,0.9)' : 'rgba(225,29,72,0.6)'})` : undefined;
   const beat = filled && !still;
   return (
-    <Box size={size} className={className}>
-      <motion.path
-        d={HEART}
-        fill={fill}
-        stroke={filled ? 'none' : 'rgba(255,255,255,0.35)'}
-        strokeWidth={1.5}
-        style={{ filter: glow, originX: '50%', originY: '50%' }}
-        animate={beat ? { scale: lowHp ? [1, 1.22, 1] : [1, 1.12, 1] } : undefined}
-        transition={beat ? (lowHp ? { duration: 0.5, repeat: Infinity, ease: 'easeInOut' } : oneCycle(1.4)) : undefined}
-      />
-    </Box>
+    <StateLoop values={LOW_HEART_BEAT} timing={{ duration: 0.5 }} on={beat && lowHp} size={size}>
+      <Box size={size} className={className}>
+        <motion.path
+          d={HEART}
+          fill={fill}
+          stroke={filled ? 'none' : 'rgba(255,255,255,0.35)'}
+          strokeWidth={1.5}
+          style={{ filter: glow, originX: '50%', originY: '50%' }}
+          animate={beat && !lowHp ? { scale: [1, 1.12, 1] } : undefined}
+          transition={beat && !lowHp ? oneCycle(1.4) : undefined}
+        />
+      </Box>
+    </StateLoop>
   );
 }
 
@@ -89,23 +108,25 @@ export function AnimatedShield({ size = 18, active = false, className }: IconBas
 
 const BOLT = 'M13.5 2 5 13.5h6L10 22l9-12h-6.2L13.5 2z';
 
+const BOLT_FLICKER = { opacity: [1, 0.3, 1, 0.5, 1, 0.2, 1] };
+
 export function AnimatedBolt({ size = 18, charged = false, className }: IconBase & { charged?: boolean }) {
   const still = isReducedMotion();
   return (
-    <Box size={size} className={className}>
-      <motion.path
-        d={BOLT}
-        fill={charged ? '#FACC15' : 'none'}
-        stroke={charged ? '#FDE047' : '#7C8DB0'}
-        strokeWidth={1.5}
-        strokeLinejoin="round"
-        style={{ filter: charged ? 'drop-shadow(0 0 4px rgba(250,204,21,0.8))' : undefined, originX: '50%', originY: '50%' }}
-        animate={still ? undefined : charged ? { opacity: [1, 0.3, 1, 0.5, 1, 0.2, 1] } : { scale: [1, 1.05, 1], opacity: [0.8, 1, 0.8] }}
-        transition={
-          still ? undefined : charged ? { duration: 0.6, repeat: Infinity, repeatDelay: 1.5, ease: 'easeInOut' } : oneCycle(2)
-        }
-      />
-    </Box>
+    <StateLoop values={BOLT_FLICKER} timing={{ duration: 0.6, repeatDelay: 1.5 }} on={charged && !still} size={size}>
+      <Box size={size} className={className}>
+        <motion.path
+          d={BOLT}
+          fill={charged ? '#FACC15' : 'none'}
+          stroke={charged ? '#FDE047' : '#7C8DB0'}
+          strokeWidth={1.5}
+          strokeLinejoin="round"
+          style={{ filter: charged ? 'drop-shadow(0 0 4px rgba(250,204,21,0.8))' : undefined, originX: '50%', originY: '50%' }}
+          animate={still || charged ? undefined : { scale: [1, 1.05, 1], opacity: [0.8, 1, 0.8] }}
+          transition={still || charged ? undefined : oneCycle(2)}
+        />
+      </Box>
+    </StateLoop>
   );
 }
 
@@ -192,22 +213,27 @@ export function AnimatedCrown({ size = 18, className }: IconBase) {
   );
 }
 
+const LOCK_JIGGLE = { transform: ['translateY(-2px)', 'translateY(0px)', 'translateY(-2px)', 'translateY(0px)'] };
+
 export function AnimatedLock({ size = 18, jiggle = false, className }: IconBase & { jiggle?: boolean }) {
   const moving = jiggle && !isReducedMotion();
+  // the shackle jiggles in a drawing of its own laid over the body; its 2 units are 2 px of a 24 px box
+  const unit = size / 24;
+  const lift = { transform: LOCK_JIGGLE.transform.map((t) => t.replace(/-?2px/, (m) => `${(Number.parseFloat(m) * unit).toFixed(2)}px`)) };
   return (
-    <Box size={size} className={className}>
-      <motion.path
-        d="M8 11V7.5a4 4 0 0 1 8 0V11"
-        fill="none"
-        stroke="#7C8DB0"
-        strokeWidth={1.6}
-        strokeLinecap="round"
-        animate={moving ? { y: [-2, 0, -2, 0] } : undefined}
-        transition={moving ? { duration: 0.5, repeat: Infinity, repeatDelay: 2 } : undefined}
-      />
-      <rect x="5.5" y="11" width="13" height="10" rx="2" fill="rgba(124,141,176,0.25)" stroke="#7C8DB0" strokeWidth={1.6} />
-      <circle cx="12" cy="16" r="1.3" fill="#7C8DB0" />
-    </Box>
+    <span className={className} style={{ position: 'relative', display: 'inline-flex', width: size, height: size, verticalAlign: 'middle' }}>
+      <StateLoop values={lift} timing={{ duration: 0.5, repeatDelay: 2 }} on={moving} size={size}>
+        <Box size={size}>
+          <path d="M8 11V7.5a4 4 0 0 1 8 0V11" fill="none" stroke="#7C8DB0" strokeWidth={1.6} strokeLinecap="round" />
+        </Box>
+      </StateLoop>
+      <span style={{ position: 'absolute', inset: 0, display: 'block' }}>
+        <Box size={size}>
+          <rect x="5.5" y="11" width="13" height="10" rx="2" fill="rgba(124,141,176,0.25)" stroke="#7C8DB0" strokeWidth={1.6} />
+          <circle cx="12" cy="16" r="1.3" fill="#7C8DB0" />
+        </Box>
+      </span>
+    </span>
   );
 }
 

@@ -36,7 +36,7 @@ import {
 } from 'lucide-react';
 import { backendClient } from '../../backend/backendClient';
 import { FeedbackModal } from '../../ui/feedback';
-import { useStudyTimer } from '../../ui/studyTimer';
+import { useStudyTimerSwitch } from '../../ui/studyTimer';
 import { disableSounds, enableSounds } from '../../media/sounds';
 import { useAuth } from '../../session';
 import { useSettings } from '../SettingsProvider';
@@ -65,7 +65,7 @@ export function Settings() {
   useEffect(() => {
     void refreshSettings();
   }, [refreshSettings]);
-  const { timer, hideTimer, showTimer } = useStudyTimer();
+  const timerSwitch = useStudyTimerSwitch();
   const { t } = useI18n();
   const S = t.settings;
   const I = S.items;
@@ -206,7 +206,7 @@ export function Settings() {
               {toggle('group_invite_notifications', <Users />, I.invitations, I.invitationsSub, settings.group_invite_notifications !== false)}
               {toggle('enable_animations', <Sparkles />, I.animations, I.animationsSub)}
               {toggle('compact_mode', <LayoutGrid />, I.compactMode, I.compactModeSub)}
-              <SettingsRow icon={<Timer />} title={I.floatingTimer} subtitle={I.floatingTimerSub} type="toggle" checked={!timer.isHidden} onChange={(v) => (v ? showTimer() : hideTimer())} />
+              <SettingsRow icon={<Timer />} title={I.floatingTimer} subtitle={I.floatingTimerSub} type="toggle" checked={!timerSwitch.isHidden} onChange={(v) => (v ? timerSwitch.showTimer() : timerSwitch.hideTimer())} />
             </Group>
 
             <Group title={S.sections.audio}>

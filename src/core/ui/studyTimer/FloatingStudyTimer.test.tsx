@@ -8,6 +8,7 @@ vi.mock('../../session', () => ({ useAuth: () => ({ user: null }) }));
 vi.mock('../../settings', () => ({ useSettings: () => ({ settings: {} }) }));
 
 import { FloatingStudyTimer } from './FloatingStudyTimer';
+import { ringTurns } from './ProgressRing';
 import { StudyTimerContext, type StudyTimerContextValue } from './StudyTimerProvider';
 import type { StudyTimerState } from './studyTimerLogic';
 
@@ -93,5 +94,28 @@ describe('FloatingStudyTimer', () => {
     const v = value({}, { position: { x: 300, y: 0 } });
     show(v);
     expect(v.setPosition).toHaveBeenCalledWith({ x: 117, y: 0 });
+  });
+
+  it('turns the ring by the elapsed share: 1800 of 1800 s left is empty, 450 left is three quarters round', () => {
+    const { unmount } = show(value({ remainingSeconds: 1800 }));
+    expect(screen.getByTestId('study-timer-ring').dataset.elapsed).toBe('0');
+    unmount();
+    show(value({ remainingSeconds: 450 }));
+    expect(screen.getByTestId('study-timer-ring').dataset.elapsed).toBe('270');
+  });
+});
+
+describe('ringTurns', () => {
+  it.each([
+    [0, { right: 0, left: 0, end: 0 }],
+    [0.25, { right: 90, left: 0, end: 90 }],
+    [0.5, { right: 180, left: 0, end: 180 }],
+    [0.75, { right: 180, left: 90, end: 270 }],
+    [1, { right: 180, left: 180, end: 360 }],
+    [1.4, { right: 180, left: 180, end: 360 }],
+    [-0.2, { right: 0, left: 0, end: 0 }],
+    [Number.NaN, { right: 0, left: 0, end: 0 }],
+  ])('an elapsed share of %s turns the halves and the end cap to %o', (share, turns) => {
+    expect(ringTurns(share)).toEqual(turns);
   });
 });

@@ -5,10 +5,11 @@ import { AlarmClock, Timer, X } from 'lucide-react';
 import { useTimerHaptics } from './useTimerHaptics';
 import { GoalCompletedModal } from './GoalCompletedModal';
 import { useStudyTimer } from './StudyTimerProvider';
+import { ProgressRing } from './ProgressRing';
+import { useLoopAnimation } from '../../media/loopAnimation';
 import { AMBER_AT_S, clampPosition, formatTimerTime } from './studyTimerLogic';
 
 const RING_R = 18;
-const RING_C = 2 * Math.PI * RING_R;
 const SPRING = { type: 'spring', stiffness: 400, damping: 25 } as const;
 
 // Above the page and the sidebar's dimming (48), below the open sidebar drawer (50).
@@ -113,25 +114,9 @@ export function FloatingStudyTimer() {
                 {/* The control is the ring and its time; the hide cross sits beside it, not inside it. */}
                 <span role="button" tabIndex={0} onKeyDown={onKey} className="flex items-center gap-2">
                 <span className="relative flex h-11 w-11 items-center justify-center" aria-hidden>
-                  <svg viewBox="0 0 44 44" className="absolute inset-0 h-11 w-11 -rotate-90">
-                    <circle cx="22" cy="22" r={RING_R} fill="none" stroke="currentColor" strokeOpacity={0.2} strokeWidth={3} />
-                    <motion.circle
-                      cx="22"
-                      cy="22"
-                      r={RING_R}
-                      fill="none"
-                      stroke="currentColor"
-                      strokeWidth={3}
-                      strokeLinecap="round"
-                      strokeDasharray={RING_C}
-                      animate={{ strokeDashoffset: RING_C * (1 - elapsed) }}
-                      transition={{ duration: 1, ease: 'linear' }}
-                    />
-                  </svg>
+                  <ProgressRing elapsed={elapsed} box={44} radius={RING_R} stroke={3} />
                   {done ? (
-                    <motion.span animate={{ rotate: [0, -8, 8, -8, 8, 0] }} transition={{ duration: 0.6, repeat: Infinity, repeatDelay: 2 }}>
-                      <AlarmClock size={18} />
-                    </motion.span>
+                    <ShakingAlarm />
                   ) : (
                     <Timer size={18} />
                   )}
@@ -170,6 +155,17 @@ export function FloatingStudyTimer() {
       )}
     </div>,
     document.body,
+  );
+}
+
+const ALARM_SHAKE = { transform: ['rotate(0deg)', 'rotate(-8deg)', 'rotate(8deg)', 'rotate(-8deg)', 'rotate(8deg)', 'rotate(0deg)'] };
+
+function ShakingAlarm() {
+  const ref = useLoopAnimation<HTMLSpanElement>(ALARM_SHAKE, { duration: 0.6, repeatDelay: 2 });
+  return (
+    <span ref={ref} className="inline-flex" data-testid="study-timer-alarm">
+      <AlarmClock size={18} />
+    </span>
   );
 }
 

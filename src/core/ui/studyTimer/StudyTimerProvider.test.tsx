@@ -29,7 +29,7 @@ vi.mock('../../backend/backendClient', () => {
 vi.mock('../../session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('../../settings', () => ({ useSettings: () => ({ settings: { daily_goal_minutes: 30, reminder_time: '12:00' } }) }));
 
-import { StudyTimerProvider, useStudyTimer } from './StudyTimerProvider';
+import { StudyTimerProvider, useStudyTimer, useStudyTimerSwitch } from './StudyTimerProvider';
 import { clampPosition, formatTimerTime, resolveLoad, utcDay } from './studyTimerLogic';
 
 function Probe() {
@@ -178,6 +178,49 @@ describe('study timer ticks', () => {
     backend.pendingRead = null;
     await mount();
     expect(probe()).toContain('0/1800 stopped done');
+  });
+});
+
+describe('study timer switch', () => {
+  it('is not redrawn by the count, only by hiding or showing the widget', async () => {
+    let draws = 0;
+    let latest: ReturnType<typeof useStudyTimerSwitch> | null = null;
+    function SwitchProbe() {
+      draws += 1;
+      latest = useStudyTimerSwitch();
+      return <span data-testid="switch">{latest.isHidden ? 'hidden' : 'shown'}</span>;
+    }
+    render(
+      <StudyTimerProvider>
+        <Probe />
+        <SwitchProbe />
+      </StudyTimerProvider>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const before = draws;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(probe()).toContain('1795/1800 running');
+    expect(draws).toBe(before);
+
+    act(() => latest!.hideTimer());
+    expect(screen.getByTestId('switch').textContent).toBe('hidden');
+    expect(localStorage.getItem('study_timer_hidden')).toBe('true');
+    act(() => latest!.showTimer());
+    expect(screen.getByTestId('switch').textContent).toBe('shown');
+  });
+
+  it('outside a provider is shown and does nothing', () => {
+    function Bare() {
+      const s = useStudyTimerSwitch();
+      s.hideTimer();
+      return <span data-testid="bare">{s.isHidden ? 'hidden' : 'shown'}</span>;
+    }
+    render(<Bare />);
+    expect(screen.getByTestId('bare').textContent).toBe('shown');
   });
 });
 

@@ -32,6 +32,15 @@ export interface StudyTimerContextValue {
 
 export const StudyTimerContext = createContext<StudyTimerContextValue | null>(null);
 
+/** Whether the widget is hidden, and the two switches: it changes only when they are used, not with every second. */
+export interface StudyTimerSwitchValue {
+  isHidden: boolean;
+  hideTimer: () => void;
+  showTimer: () => void;
+}
+
+const StudyTimerSwitchContext = createContext<StudyTimerSwitchValue | null>(null);
+
 const TIMERS = 'user_chat_timers';
 
 function ignore(p: PromiseLike<unknown>): void {
@@ -281,7 +290,14 @@ export function StudyTimerProvider({ children }: { children: ReactNode }) {
     [timer, position, setPosition, toggleVisible, dismissCompletion, hideTimer, showTimer, resetTimer],
   );
 
-  return <StudyTimerContext.Provider value={value}>{children}</StudyTimerContext.Provider>;
+  const isHidden = timer.isHidden;
+  const switchValue = useMemo<StudyTimerSwitchValue>(() => ({ isHidden, hideTimer, showTimer }), [isHidden, hideTimer, showTimer]);
+
+  return (
+    <StudyTimerContext.Provider value={value}>
+      <StudyTimerSwitchContext.Provider value={switchValue}>{children}</StudyTimerSwitchContext.Provider>
+    </StudyTimerContext.Provider>
+  );
 }
 
 const noop = () => {};
@@ -307,4 +323,11 @@ const ZERO_TIMER: StudyTimerContextValue = Object.freeze({
 /** The timer; outside a provider a zero timer whose widget shows nothing. */
 export function useStudyTimer(): StudyTimerContextValue {
   return useContext(StudyTimerContext) ?? ZERO_TIMER;
+}
+
+const NO_SWITCH: StudyTimerSwitchValue = Object.freeze({ isHidden: false, hideTimer: noop, showTimer: noop });
+
+/** The widget's show/hide switch, for screens that do not show the count (they are not redrawn every second). */
+export function useStudyTimerSwitch(): StudyTimerSwitchValue {
+  return useContext(StudyTimerSwitchContext) ?? NO_SWITCH;
 }

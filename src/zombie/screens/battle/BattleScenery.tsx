@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { User } from 'lucide-react';
 import { isReducedMotion } from '../../../core/media';
+import { useLoopAnimation } from '../../../core/media/loopAnimation';
 import { DEFAULT_ZOMBIE_GLOW, VIRUS_LIKE_TYPES, ZOMBIE_GLOW_COLORS, zombieImageFor } from '../../battle/battleTables';
 import type { ZombieMapNode } from '../../battle/types';
 
@@ -117,17 +118,27 @@ export function starField(seed: number, reduced: boolean): Star[] {
   }));
 }
 
+// Stars are page elements, not SVG circles: the browser runs a page element's opacity loop on the compositor,
+// an SVG shape's on the main thread, frame after frame.
 function StarField({ seed, still }: { seed: number; still: boolean }) {
   return (
-    <svg className="absolute inset-0 h-full w-full" aria-hidden>
-      {starField(seed, still).map((s, i) =>
-        s.twinkle ? (
-          <motion.circle key={i} cx={`${s.x}%`} cy={`${s.y}%`} r={s.r} fill="#fff" animate={{ opacity: [s.o, 0.3 * s.o, 0.9 * s.o, 0.2 * s.o, s.o] }} transition={{ duration: 2.5 + (i % 4), delay: (i % 7) * 0.4, repeat: Infinity }} />
-        ) : (
-          <circle key={i} cx={`${s.x}%`} cy={`${s.y}%`} r={s.r} fill="#fff" opacity={s.o} />
-        ),
-      )}
-    </svg>
+    <div className="absolute inset-0" aria-hidden data-testid="star-field">
+      {starField(seed, still).map((s, i) => (
+        <StarDot key={i} star={s} index={i} />
+      ))}
+    </div>
+  );
+}
+
+const TWINKLE = { opacity: [1, 0.3, 0.9, 0.2, 1] };
+
+function StarDot({ star, index }: { star: Star; index: number }) {
+  // the dot keeps its own opacity; the loop scales it by a factor, as the two multiply
+  const ref = useLoopAnimation<HTMLSpanElement>(TWINKLE, { duration: 2.5 + (index % 4), delay: (index % 7) * 0.4 }, star.twinkle);
+  return (
+    <span className="absolute" style={{ left: `calc(${star.x}% - ${star.r}px)`, top: `calc(${star.y}% - ${star.r}px)`, width: 2 * star.r, height: 2 * star.r, opacity: star.o }}>
+      <span ref={ref} className="block h-full w-full rounded-full bg-white" data-twinkle={star.twinkle ? 'true' : undefined} />
+    </span>
   );
 }
 
@@ -142,22 +153,27 @@ const STREAKS = [
 function ShootingStars({ seed }: { seed: number }) {
   return (
     <>
-      {STREAKS.map(([x, y, delay, duration, angle], i) => {
-        const rad = (angle * Math.PI) / 180;
-        return (
-          <motion.span
-            key={i}
-            className="absolute h-[1.5px] rounded-full"
-            style={{ left: `${x}%`, top: `${y}%`, width: 55 + 4 * i, rotate: angle, background: 'linear-gradient(90deg, transparent, rgba(255,255,255,0.9) 60%, transparent)' }}
-            initial={{ opacity: 0 }}
-            animate={{ x: [0, Math.cos(rad) * 80], y: [0, Math.sin(rad) * 80], opacity: [0, 1, 0.7, 0] }}
-            transition={{ duration, delay: delay + (seed % 5) * 0.3, repeat: Infinity, repeatDelay: 6 + ((seed + 3 * i) % 8) }}
-          />
-        );
-      })}
+      {STREAKS.map(([x, y, delay, duration, angle], i) => (
+        <ShootingStar key={i} index={i} seed={seed} x={x} y={y} delay={delay} duration={duration} angle={angle} />
+      ))}
     </>
   );
 }
+
+function ShootingStar({ index, seed, x, y, delay, duration, angle }: { index: number; seed: number; x: number; y: number; delay: number; duration: number; angle: number }) {
+  const rad = (angle * Math.PI) / 180;
+  const timing = { duration, delay: delay + (seed % 5) * 0.3, repeatDelay: 6 + ((seed + 3 * index) % 8) };
+  // the flight and the fade are two loops of one timing, as each has its own count of frames
+  const flight = useLoopAnimation<HTMLSpanElement>({ transform: [`translate(0px, 0px) rotate(${angle}deg)`, `translate(${Math.cos(rad) * 80}px, ${Math.sin(rad) * 80}px) rotate(${angle}deg)`] }, timing);
+  const fade = useLoopAnimation<HTMLSpanElement>(STREAK_FADE, timing);
+  return (
+    <span ref={flight} className="absolute" style={{ left: `${x}%`, top: `${y}%`, transform: `rotate(${angle}deg)` }} data-testid="shooting-star">
+      <span ref={fade} className="block h-[1.5px] rounded-full" style={{ width: 55 + 4 * index, opacity: 0, background: 'linear-gradient(90deg, transparent, rgba(255,255,255,0.9) 60%, transparent)' }} />
+    </span>
+  );
+}
+
+const STREAK_FADE = { opacity: [0, 1, 0.7, 0] };
 
 const FullMoon = ({ style }: { style: React.CSSProperties }) => (
   <svg width={80} height={80} viewBox="0 0 80 80" className="absolute" style={style} aria-hidden>
@@ -182,13 +198,25 @@ const CrescentMoon = ({ style }: { style: React.CSSProperties }) => (
   </svg>
 );
 
-function BloodSun({ still }: { still: boolean }) {
+const SUN_GLOW = { opacity: [0.75, 0.95, 0.75] };
+
+function BloodSun() {
+  const ref = useLoopAnimation<HTMLDivElement>(SUN_GLOW, { duration: 4 });
   return (
-    <motion.svg width={44} height={44} viewBox="0 0 44 44" className="absolute" style={{ right: '14%', top: '8%' }} animate={{ opacity: [0.75, 0.95, 0.75] }} transition={still ? { duration: 4, repeat: Infinity } : { duration: 4, repeat: Infinity }} aria-hidden>
-      <circle cx={22} cy={22} r={22} fill="#f97316" opacity={0.3} style={{ filter: 'blur(3px)' }} />
-      <circle cx={22} cy={22} r={14} fill="#ef4444" />
-    </motion.svg>
+    <div ref={ref} className="absolute" style={{ right: '14%', top: '8%', width: 44, height: 44, opacity: 0.75 }} aria-hidden data-testid="blood-sun">
+      <svg width={44} height={44} viewBox="0 0 44 44" className="block">
+        <circle cx={22} cy={22} r={22} fill="#f97316" opacity={0.3} style={{ filter: 'blur(3px)' }} />
+        <circle cx={22} cy={22} r={14} fill="#ef4444" />
+      </svg>
+    </div>
   );
+}
+
+const MIST = { opacity: [0, 0.5, 0.2, 0.7, 0] };
+
+function GroundMist() {
+  const ref = useLoopAnimation<HTMLDivElement>(MIST, { duration: 80, repeatDelay: 30 });
+  return <div ref={ref} className="absolute inset-x-0 h-[60px]" style={{ bottom: '18%', opacity: 0, background: 'linear-gradient(180deg, transparent, rgba(148,163,210,0.35), transparent)', zIndex: 3 }} data-testid="ground-mist" />;
 }
 
 function HorizonFireGlow() {
@@ -215,17 +243,25 @@ function FloatingViruses() {
   return (
     <>
       {SPORES.map(([src, size, x, y, path, delay, spin], i) => (
-        <motion.img
-          key={i}
-          src={src}
-          alt=""
-          className="absolute"
-          style={{ left: `${x}%`, top: `${y}%`, width: size, height: size }}
-          animate={{ x: [0, 14, 24, 10, -12, -20, 0], y: [0, -10, 6, 18, 12, -6, 0], opacity: [0.12, 0.25, 0.32, 0.2, 0.1, 0.07, 0.12], rotate: i % 2 === 0 ? 360 : -360 }}
-          transition={{ duration: path, delay, repeat: Infinity, rotate: { duration: spin, repeat: Infinity, ease: 'linear' } }}
-        />
+        <FloatingVirus key={i} src={src} size={size} x={x} y={y} path={path} delay={delay} spin={i % 2 === 0 ? 360 : -360} spinSeconds={spin} />
       ))}
     </>
+  );
+}
+
+const DRIFT = {
+  transform: ['translate(0px, 0px)', 'translate(14px, -10px)', 'translate(24px, 6px)', 'translate(10px, 18px)', 'translate(-12px, 12px)', 'translate(-20px, -6px)', 'translate(0px, 0px)'],
+  opacity: [0.12, 0.25, 0.32, 0.2, 0.1, 0.07, 0.12],
+};
+
+// The drift and the spin have their own lengths, so each runs on an element of its own.
+function FloatingVirus({ src, size, x, y, path, delay, spin, spinSeconds }: { src: string; size: number; x: number; y: number; path: number; delay: number; spin: number; spinSeconds: number }) {
+  const drift = useLoopAnimation<HTMLSpanElement>(DRIFT, { duration: path, delay });
+  const turn = useLoopAnimation<HTMLImageElement>({ transform: ['rotate(0deg)', `rotate(${spin}deg)`] }, { duration: spinSeconds, ease: 'linear' });
+  return (
+    <span ref={drift} className="absolute" style={{ left: `${x}%`, top: `${y}%`, width: size, height: size, opacity: 0.12 }} data-testid="floating-virus">
+      <img ref={turn} src={src} alt="" className="block h-full w-full" />
+    </span>
   );
 }
 
@@ -237,7 +273,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
   const w = scene.weather;
   const starry = w === 'night' || w === 'twilight';
   return (
-    <div className="absolute inset-0 overflow-hidden" data-testid="battle-scenery" data-weather={w}>
+    <div className="pointer-events-none absolute inset-0 overflow-hidden" data-testid="battle-scenery" data-weather={w}>
       <div className="absolute inset-0" style={{ background: SKY_GRADIENTS[w] }} />
       <div className="absolute inset-0" style={{ background: SKY_GLOWS[w] }} />
       {starry && <StarField seed={seed} still={still} />}
@@ -246,13 +282,11 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
       {w === 'twilight' && <CrescentMoon style={{ right: `${moon.right}%`, top: `${moon.top}%` }} />}
       {w === 'blood_sunset' && (
         <>
-          <BloodSun still={still} />
+          <BloodSun />
           <HorizonFireGlow />
         </>
       )}
-      {starry && !still && (
-        <motion.div className="absolute inset-x-0 h-[60px]" style={{ bottom: '18%', background: 'linear-gradient(180deg, transparent, rgba(148,163,210,0.35), transparent)', zIndex: 3 }} animate={{ opacity: [0, 0.5, 0.2, 0.7, 0] }} transition={{ duration: 80, repeat: Infinity, repeatDelay: 30 }} />
-      )}
+      {starry && !still && <GroundMist />}
       {w === 'overcast' && <div className="absolute rounded-full bg-slate-900/80" style={{ left: '5%', right: '5%', top: '5%', height: '38%', filter: 'blur(16px)' }} />}
       {scene.props.map((p, i) => (
         <img
@@ -281,7 +315,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
   );
 });
 
-export function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { avatarUrl?: string; isHit: boolean; accentColor?: string }) {
+export const PlayerFighter = memo(function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { avatarUrl?: string; isHit: boolean; accentColor?: string }) {
   const still = isReducedMotion();
   return (
     <div className="relative h-[140px] w-[96px]" data-testid="player-fighter" data-hit={isHit ? 'true' : 'false'}>
@@ -289,9 +323,10 @@ export function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { a
         <motion.div className="absolute left-1/2 top-1/2 h-[110px] w-[110px] -translate-x-1/2 -translate-y-1/2 rounded-full" style={{ background: `radial-gradient(circle, ${accentColor}, transparent 70%)`, filter: 'blur(10px)' }} animate={{ scale: [1, 1.35, 1], opacity: [0.45, 0.9, 0.45] }} transition={{ duration: 2.2, repeat: Infinity }} />
       )}
       <motion.div className="relative h-full w-full" animate={isHit ? { x: [-7, 7, -5, 5, 0], rotate: [-3, 3, -2, 2, 0] } : still ? { x: 0, y: 0 } : { y: [0, -4, 0] }} transition={isHit ? { duration: 0.26 } : { duration: 2.6, repeat: Infinity }}>
-        <AnimatePresence mode="popLayout">
+        {/* both pictures lie over one another while they cross-fade, so the swap needs no measuring of the layout */}
+        <AnimatePresence>
           {avatarUrl ? (
-            <motion.img key={avatarUrl} src={avatarUrl} alt="" className="h-full w-full object-contain" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.1 }} style={{ filter: isHit ? 'drop-shadow(0 0 10px #ef4444) brightness(1.4)' : undefined }} />
+            <motion.img key={avatarUrl} src={avatarUrl} alt="" className="absolute inset-0 h-full w-full object-contain" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.1 }} style={{ filter: isHit ? 'drop-shadow(0 0 10px #ef4444) brightness(1.4)' : undefined }} />
           ) : (
             <User size={64} color={accentColor} className="mx-auto mt-10" />
           )}
@@ -300,7 +335,7 @@ export function PlayerFighter({ avatarUrl, isHit, accentColor = '#10b981' }: { a
       </motion.div>
     </div>
   );
-}
+});
 
 export const isBossZombie = (node: ZombieMapNode) => node.node_type === 'boss' || node.zombie_type === 'boss' || node.zombie_type === 'boss_alpha';
 
@@ -323,7 +358,28 @@ function OrbitingMotes({ count = 4 }: { count?: number }) {
   );
 }
 
-export function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { node: ZombieMapNode; zombieHp: number; maxZombieHp: number; isHit: boolean; isDead: boolean }) {
+const NO_LOOP = {};
+
+interface IdleLoop {
+  values: Record<string, readonly (string | number)[]>;
+  timing: { duration: number; ease?: string };
+}
+
+/** The zombie's idle motion by its kind: a sway, and for the cells a steady spin beside it. */
+export function idleMove(type: string, boss: boolean, virus: boolean, low: boolean): { sway: IdleLoop; spin?: IdleLoop } {
+  if (low) return { sway: { values: { transform: ['translateX(0px)', 'translateX(-2px)', 'translateX(2px)', 'translateX(-2px)', 'translateX(0px)'] }, timing: { duration: 0.45 } } };
+  if (type === 'kletka' || type === 'kletka_red') {
+    return {
+      sway: { values: { transform: ['scale(1)', 'scale(1.06)', 'scale(1)'] }, timing: { duration: 1.5 } },
+      spin: { values: { transform: ['rotate(0deg)', 'rotate(360deg)'] }, timing: { duration: type === 'kletka_red' ? 3 : 4.5, ease: 'linear' } },
+    };
+  }
+  if (virus) return { sway: { values: { transform: ['scale(1) rotate(0deg)', 'scale(1.05) rotate(6deg)', 'scale(0.97) rotate(-6deg)', 'scale(1) rotate(0deg)'] }, timing: { duration: 2.2 } } };
+  if (boss) return { sway: { values: { transform: ['translateY(0px)', 'translateY(-8px)', 'translateY(0px)'] }, timing: { duration: 2 } } };
+  return { sway: { values: { transform: ['translateY(0px)', 'translateY(-5px)', 'translateY(0px)'] }, timing: { duration: 2.8 } } };
+}
+
+export const ZombieFighter = memo(function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { node: ZombieMapNode; zombieHp: number; maxZombieHp: number; isHit: boolean; isDead: boolean }) {
   const still = isReducedMotion();
   const boss = isBossZombie(node);
   const type = node.zombie_type ?? '';
@@ -334,13 +390,12 @@ export function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { 
   const glow = isHit ? 'rgba(239,68,68,0.8)' : low ? 'rgba(239,68,68,0.5)' : (ZOMBIE_GLOW_COLORS[type] ?? DEFAULT_ZOMBIE_GLOW);
   const motes = !isDead && !isHit && !still && (boss || type === 'tank') ? (boss ? 6 : 3) : 0;
 
-  let move: { animate: Record<string, number[] | number>; transition: Record<string, unknown> } = { animate: { y: [0, -5, 0] }, transition: { duration: 2.8, repeat: Infinity } };
-  if (isHit) move = { animate: { x: [0, 22, -14, 9, -4, 0], rotate: [0, 6, -4, 2, 0, 0] }, transition: { duration: 0.3 } };
-  else if (still) move = { animate: { x: 0, y: 0 }, transition: {} };
-  else if (low) move = { animate: { x: [0, -2, 2, -2, 0] }, transition: { duration: 0.45, repeat: Infinity } };
-  else if (type === 'kletka' || type === 'kletka_red') move = { animate: { rotate: 360, scale: [1, 1.06, 1] }, transition: { rotate: { duration: type === 'kletka_red' ? 3 : 4.5, repeat: Infinity, ease: 'linear' }, scale: { duration: 1.5, repeat: Infinity } } };
-  else if (virus) move = { animate: { rotate: [0, 6, -6, 0], scale: [1, 1.05, 0.97, 1] }, transition: { duration: 2.2, repeat: Infinity } };
-  else if (boss) move = { animate: { y: [0, -8, 0] }, transition: { duration: 2, repeat: Infinity } };
+  const hitMove = isHit ? { x: [0, 22, -14, 9, -4, 0], rotate: [0, 6, -4, 2, 0, 0] } : { x: 0, rotate: 0 };
+  const idle = idleMove(type, boss, virus, low);
+  // the idle loops stop while the zombie is hit (the one-off shake plays) and under reduced motion
+  const looping = !isHit && !still && !isDead;
+  const sway = useLoopAnimation<HTMLDivElement>(idle.sway.values, idle.sway.timing, looping);
+  const spin = useLoopAnimation<HTMLDivElement>(idle.spin?.values ?? NO_LOOP, idle.spin?.timing ?? { duration: 1 }, looping && !!idle.spin);
 
   return (
     <div className="relative flex items-end justify-center" style={{ width: size, height: size, marginBottom: boss ? -18 : 0 }} data-testid="zombie-fighter" data-boss={boss ? 'true' : 'false'} data-dead={isDead ? 'true' : 'false'}>
@@ -352,11 +407,15 @@ export function ZombieFighter({ node, zombieHp, maxZombieHp, isHit, isDead }: { 
       ) : (
         <>
           <div className="relative h-full w-full" style={{ transform: virus ? undefined : 'scaleX(-1)' }}>
-            <motion.img src={zombieImageFor(node.zombie_type, node.node_type)} alt="" className="h-full w-full object-contain" animate={move.animate} transition={move.transition} data-testid="zombie-picture" />
+            <div ref={sway} className="h-full w-full">
+              <div ref={spin} className="h-full w-full">
+                <motion.img src={zombieImageFor(node.zombie_type, node.node_type)} alt="" className="h-full w-full object-contain" animate={hitMove} transition={{ duration: 0.3 }} data-testid="zombie-picture" />
+              </div>
+            </div>
           </div>
           {motes > 0 && <OrbitingMotes count={motes} />}
         </>
       )}
     </div>
   );
-}
+});

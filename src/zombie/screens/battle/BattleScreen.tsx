@@ -1,6 +1,6 @@
 // One running battle: the header with hearts, combo and the zombie's HP, the scene, the challenge and the
 // card strip, with every change of the engine's state turned into strikes, numbers, banners and sounds.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { AnimatePresence, animate, motion } from 'motion/react';
 import { ChevronDown, ChevronUp, Clock, FastForward, Heart, Sword, Zap } from 'lucide-react';
 import { AnimatedHeart, AnimatedShield } from '../../../core/media/icons/AnimatedIcons';
@@ -9,7 +9,8 @@ import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { useI18n } from '../../../core/settings';
 import { BASE_CHALLENGE_SECONDS, CARD_TILE_STYLES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
 import { sumCardTimeBonus } from '../../battle/battleFormulas';
-import type { CardBattleBonus, PassiveEffects, PoolWord, ZombieMapNode } from '../../battle/types';
+import type { BattleChallenge, CardBattleBonus, PassiveEffects, PoolWord, ZombieMapNode } from '../../battle/types';
+import type { ZombieStatus } from '../../battle/battleEngine';
 import { useZombieBattle, type BattleCompleteHandler } from '../../battle/useZombieBattle';
 import {
   playBlockSound,
@@ -57,7 +58,7 @@ export function strikeTimings(speed: number, crit: boolean) {
 /** The round counter: the next challenge's number, never above the total. */
 export const roundLabel = (index: number, total: number) => `${Math.min(index + 1, total)}/${total}`;
 
-export function ZombieHpBar({ current, max, label, reverse = false }: { current: number; max: number; label: string; variant?: 'zombie' | 'player'; reverse?: boolean }) {
+export const ZombieHpBar = memo(function ZombieHpBar({ current, max, label, reverse = false }: { current: number; max: number; label: string; variant?: 'zombie' | 'player'; reverse?: boolean }) {
   const m = Number.isFinite(max) && max > 0 ? max : 100;
   const c = Number.isFinite(current) ? current : 0;
   const pct = Math.max(0, Math.min(100, (c / m) * 100));
@@ -89,14 +90,16 @@ export function ZombieHpBar({ current, max, label, reverse = false }: { current:
       <div className="relative mt-0.5 h-3.5 overflow-visible rounded-full bg-black/50">
         {low && <motion.span className="absolute -inset-0.5 rounded-full ring-1 ring-red-600" animate={still ? { opacity: 0.6 } : { opacity: [0.3, 0.9, 0.3] }} transition={still ? undefined : { duration: 0.7, repeat: Infinity }} />}
         <div className="absolute inset-0 overflow-hidden rounded-full">
-          <motion.div
-            className="absolute inset-y-0 right-0"
+          {/* the full bar scaled from its right edge: a hit slides it on the compositor, with no new layout */}
+          <div
+            className="absolute inset-0 origin-right"
             style={{
               background: low ? 'linear-gradient(90deg,#7f1d1d,#dc2626,#7f1d1d)' : 'linear-gradient(90deg,#b91c1c,#fca5a5,#b91c1c)',
               boxShadow: low ? '0 0 8px #7f1d1d' : '0 0 8px rgba(239,68,68,0.6)',
+              transform: `scaleX(${pct / 100})`,
+              transition: 'transform 0.45s ease-in-out',
             }}
-            animate={{ width: `${pct}%` }}
-            transition={{ duration: 0.45 }}
+            data-testid="zombie-hp-fill"
           />
           {lost !== null && <motion.div className="absolute inset-y-0 bg-white" style={{ right: `${pct}%`, width: `${lost}%` }} initial={{ opacity: 0.9 }} animate={{ opacity: 0 }} transition={{ duration: 0.55 }} />}
         </div>
@@ -104,7 +107,7 @@ export function ZombieHpBar({ current, max, label, reverse = false }: { current:
       </div>
     </motion.div>
   );
-}
+});
 
 export function BattleCardTile({ card, activating, tick }: { card: CardBattleBonus; activating: boolean; tick: number }) {
   const edge = CARD_TILE_STYLES[card.rarity] ?? CARD_TILE_STYLES.common;
@@ -138,6 +141,93 @@ export function BattleCardTile({ card, activating, tick }: { card: CardBattleBon
     </motion.div>
   );
 }
+
+interface BattleHeaderProps {
+  playerAvatar?: string;
+  playerName: string;
+  avatarFlash: boolean;
+  hearts: number;
+  maxHearts: number;
+  ironSkin: number;
+  combo: number;
+  speed: number;
+  onSpeed(): void;
+  zombieHp: number;
+  maxZombieHp: number;
+  label: string;
+  round: string;
+  statuses: readonly ZombieStatus[];
+  score: string;
+}
+
+/** The header: redrawn when its own figures change, not with every effect of the scene below it. */
+const BattleHeader = memo(function BattleHeader({ playerAvatar, playerName, avatarFlash, hearts, maxHearts, ironSkin, combo, speed, onSpeed, zombieHp, maxZombieHp, label, round, statuses, score }: BattleHeaderProps) {
+  return (
+    <div className="mx-3 rounded-2xl bg-black/40 p-2.5 ring-1 ring-white/10" data-testid="battle-header">
+      <div className="flex items-start gap-2">
+        <div className="min-w-0 flex-1">
+          <div className="flex items-center gap-1.5">
+            {playerAvatar && (
+              <span className="relative h-7 w-7 shrink-0 overflow-hidden rounded-full ring-1 ring-white/30">
+                <img src={playerAvatar} alt="" className="h-full w-full object-cover object-top" />
+                {avatarFlash && <motion.span className="absolute inset-0 bg-red-500" initial={{ opacity: 0.8 }} animate={{ opacity: 0 }} transition={{ duration: 0.4 }} />}
+              </span>
+            )}
+            <span className="max-w-[80px] truncate text-xs font-bold">{playerName}</span>
+          </div>
+          <div className="mt-1 flex items-center gap-0.5" data-testid="hearts" data-hearts={hearts}>
+            {Array.from({ length: maxHearts }, (_, i) => (
+              <motion.span key={i} animate={avatarFlash && i === hearts ? { scale: [1, 1.6, 0.8, 1] } : { scale: 1 }} transition={{ duration: 0.35 }}>
+                <AnimatedHeart size={22} filled={i < hearts} lowHp={hearts === 1 && i === 0} />
+              </motion.span>
+            ))}
+            {Array.from({ length: ironSkin }, (_, i) => (
+              <motion.span key={`s${i}`} initial={{ scale: 0 }} animate={{ scale: 1 }} data-testid="iron-shield">
+                <AnimatedShield size={18} active />
+              </motion.span>
+            ))}
+          </div>
+        </div>
+        <div className="flex flex-col items-center gap-1">
+          {combo >= 2 ? <ComboChip combo={combo} /> : <Zap size={16} className="text-white/20" />}
+          <button type="button" onClick={onSpeed} className={`flex items-center gap-0.5 rounded-lg px-1.5 py-0.5 text-[10px] font-bold ${speed === 2 ? 'bg-amber-500/30 text-amber-300' : 'bg-white/10 text-white/70'}`} data-testid="speed-button">
+            <FastForward size={11} />
+            {speed}x
+          </button>
+        </div>
+        <div className="min-w-0 flex-1">
+          <ZombieHpBar current={zombieHp} max={maxZombieHp} label={label} variant="zombie" reverse />
+        </div>
+      </div>
+      <div className="mt-2 flex items-center justify-between text-[11px] font-semibold text-white/70">
+        <span data-testid="round-label">{round}</span>
+        <StatusChips statuses={statuses} />
+        <span data-testid="score-label">{score}</span>
+      </div>
+    </div>
+  );
+});
+
+/** The challenge under the scene, with the viruses that shake in its corners while time runs low. */
+const ChallengeArea = memo(function ChallengeArea({ challenge, index, submit, timeLeft, maxTime, lowTime, waiting, waitingText }: { challenge: BattleChallenge | null; index: number; submit(answer: string): void; timeLeft: number; maxTime: number; lowTime: boolean; waiting: boolean; waitingText: string }) {
+  return (
+    <div className="relative mx-3 mt-2 min-h-0 flex-1 overflow-y-auto">
+      {lowTime && (
+        <>
+          <motion.img src="/images/virus-3.png" alt="" className="pointer-events-none absolute right-0 top-1 z-10 h-9 w-9" animate={{ x: [0, -3, 3, 0], rotate: [0, 8, -8, 0] }} transition={{ duration: 0.3, repeat: Infinity }} />
+          <motion.img src="/images/virus-5.png" alt="" className="pointer-events-none absolute left-0 top-1 z-10 h-7 w-7" animate={{ x: [0, 3, -3, 0], rotate: [0, -8, 8, 0] }} transition={{ duration: 0.3, repeat: Infinity }} />
+        </>
+      )}
+      {challenge ? (
+        <motion.div key={index} initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.18 }}>
+          <ChallengePanel challenge={challenge} submit={submit} timeLeft={timeLeft} maxTime={maxTime} />
+        </motion.div>
+      ) : waiting ? (
+        <p className="py-8 text-center text-sm text-white/50">{waitingText}</p>
+      ) : null}
+    </div>
+  );
+});
 
 export function BattleScreen({
   node,
@@ -181,6 +271,7 @@ export function BattleScreen({
   const zombieRef = useRef<HTMLDivElement>(null);
   const speedRef = useRef(speed);
   speedRef.current = speed;
+  const toggleSpeed = useCallback(() => setSpeed((v) => (v === 1 ? 2 : 1)), []);
 
   const later = useCallback((fn: () => void, ms: number) => {
     const id = setTimeout(() => {
@@ -230,7 +321,10 @@ export function BattleScreen({
       const s = speedRef.current;
       const tm = strikeTimings(s, crit);
       if (characterAttackImage) setAttacking(true);
-      await tween(playerRef.current, { x: crit ? 130 : 110, scaleX: crit ? 1.12 : 1.08 }, tm.lunge, 'easeIn');
+      // every move names its start, so no style is read back from the page before it
+      const reach = crit ? 130 : 110;
+      const stretch = crit ? 1.12 : 1.08;
+      await tween(playerRef.current, { x: [0, reach], scaleX: [1, stretch] }, tm.lunge, 'easeIn');
       setZombieHit(true);
       setBurst((b) => ({ side: 'zombie', tick: b.tick + 1 }));
       setScreenFlash(crit ? 'crit' : 'green');
@@ -243,7 +337,7 @@ export function BattleScreen({
       }
       addDamage(damage, 'zombie', true, crit);
       void tween(zombieRef.current, { x: [0, 22, -14, 9, -4, 0], rotate: [0, 4, -3, 2, 0, 0] }, 1.6 * tm.back, 'easeOut');
-      await tween(playerRef.current, { x: 0, scaleX: 1 }, tm.back, 'easeOut');
+      await tween(playerRef.current, { x: [reach, 0], scaleX: [stretch, 1] }, tm.back, 'easeOut');
       setAttacking(false);
       later(() => {
         setZombieHit(false);
@@ -259,7 +353,7 @@ export function BattleScreen({
     async (damage: number, heal: number) => {
       const s = speedRef.current;
       const tm = strikeTimings(s, false);
-      await tween(zombieRef.current, { x: -100, scaleX: 1.08 }, 0.18 / s, 'easeIn');
+      await tween(zombieRef.current, { x: [0, -100], scaleX: [1, 1.08] }, 0.18 / s, 'easeIn');
       setPlayerHit(true);
       setAvatarFlash(true);
       setBurst((b) => ({ side: 'player', tick: b.tick + 1 }));
@@ -268,7 +362,7 @@ export function BattleScreen({
       addDamage(damage, 'player', false, false);
       if (heal > 0) addDamage(heal, 'player', true, false);
       void tween(playerRef.current, { x: [0, -20, 13, -8, 3, 0], rotate: [0, -3, 2, -1, 0, 0] }, 1.6 * tm.back, 'easeOut');
-      await tween(zombieRef.current, { x: 0, scaleX: 1 }, tm.back, 'easeOut');
+      await tween(zombieRef.current, { x: [-100, 0], scaleX: [1.08, 1] }, tm.back, 'easeOut');
       later(() => {
         setPlayerHit(false);
         setAvatarFlash(false);
@@ -370,52 +464,23 @@ export function BattleScreen({
         )}
       </AnimatePresence>
 
-      <div className="mx-3 rounded-2xl bg-black/40 p-2.5 ring-1 ring-white/10" data-testid="battle-header">
-        <div className="flex items-start gap-2">
-          <div className="min-w-0 flex-1">
-            <div className="flex items-center gap-1.5">
-              {playerAvatar && (
-                <span className="relative h-7 w-7 shrink-0 overflow-hidden rounded-full ring-1 ring-white/30">
-                  <img src={playerAvatar} alt="" className="h-full w-full object-cover object-top" />
-                  {avatarFlash && <motion.span className="absolute inset-0 bg-red-500" initial={{ opacity: 0.8 }} animate={{ opacity: 0 }} transition={{ duration: 0.4 }} />}
-                </span>
-              )}
-              <span className="max-w-[80px] truncate text-xs font-bold">{playerName}</span>
-            </div>
-            <div className="mt-1 flex items-center gap-0.5" data-testid="hearts" data-hearts={battle.playerHearts}>
-              {Array.from({ length: battle.maxPlayerHearts }, (_, i) => (
-                <motion.span key={i} animate={avatarFlash && i === battle.playerHearts ? { scale: [1, 1.6, 0.8, 1] } : { scale: 1 }} transition={{ duration: 0.35 }}>
-                  <AnimatedHeart size={22} filled={i < battle.playerHearts} lowHp={battle.playerHearts === 1 && i === 0} />
-                </motion.span>
-              ))}
-              {Array.from({ length: battle.ironSkinCharges }, (_, i) => (
-                <motion.span key={`s${i}`} initial={{ scale: 0 }} animate={{ scale: 1 }} data-testid="iron-shield">
-                  <AnimatedShield size={18} active />
-                </motion.span>
-              ))}
-            </div>
-          </div>
-          <div className="flex flex-col items-center gap-1">
-            {battle.combo >= 2 ? <ComboChip combo={battle.combo} /> : <Zap size={16} className="text-white/20" />}
-            <button type="button" onClick={() => setSpeed((v) => (v === 1 ? 2 : 1))} className={`flex items-center gap-0.5 rounded-lg px-1.5 py-0.5 text-[10px] font-bold ${speed === 2 ? 'bg-amber-500/30 text-amber-300' : 'bg-white/10 text-white/70'}`} data-testid="speed-button">
-              <FastForward size={11} />
-              {speed}x
-            </button>
-          </div>
-          <div className="min-w-0 flex-1">
-            <ZombieHpBar current={battle.zombieHp} max={battle.maxZombieHp} label={label} variant="zombie" reverse />
-          </div>
-        </div>
-        <div className="mt-2 flex items-center justify-between text-[11px] font-semibold text-white/70">
-          <span data-testid="round-label">
-            {bt.roundLabel} {roundLabel(battle.challengeIndex, battle.totalChallenges)}
-          </span>
-          <StatusChips statuses={battle.zombieStatuses} />
-          <span data-testid="score-label">
-            {bt.scoreLabel} {battle.score}
-          </span>
-        </div>
-      </div>
+      <BattleHeader
+        playerAvatar={playerAvatar}
+        playerName={playerName}
+        avatarFlash={avatarFlash}
+        hearts={battle.playerHearts}
+        maxHearts={battle.maxPlayerHearts}
+        ironSkin={battle.ironSkinCharges}
+        combo={battle.combo}
+        speed={speed}
+        onSpeed={toggleSpeed}
+        zombieHp={battle.zombieHp}
+        maxZombieHp={battle.maxZombieHp}
+        label={label}
+        round={`${bt.roundLabel} ${roundLabel(battle.challengeIndex, battle.totalChallenges)}`}
+        statuses={battle.zombieStatuses}
+        score={`${bt.scoreLabel} ${battle.score}`}
+      />
 
       <div className="relative mx-3 mt-2 h-[248px] shrink-0 overflow-hidden rounded-2xl ring-1 ring-white/10" data-testid="battle-scene">
         <BattleScenery nodeId={node.id} />
@@ -450,21 +515,7 @@ export function BattleScreen({
         <FinishingBlow active={finisher} />
       </div>
 
-      <div className="relative mx-3 mt-2 min-h-0 flex-1 overflow-y-auto">
-        {lowTime && (
-          <>
-            <motion.img src="/images/virus-3.png" alt="" className="pointer-events-none absolute right-0 top-1 z-10 h-9 w-9" animate={{ x: [0, -3, 3, 0], rotate: [0, 8, -8, 0] }} transition={{ duration: 0.3, repeat: Infinity }} />
-            <motion.img src="/images/virus-5.png" alt="" className="pointer-events-none absolute left-0 top-1 z-10 h-7 w-7" animate={{ x: [0, 3, -3, 0], rotate: [0, -8, 8, 0] }} transition={{ duration: 0.3, repeat: Infinity }} />
-          </>
-        )}
-        {challenge ? (
-          <motion.div key={battle.challengeIndex} initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.18 }}>
-            <ChallengePanel challenge={challenge} submit={submitAnswer} timeLeft={battle.timeLeft} maxTime={maxTime} />
-          </motion.div>
-        ) : battle.isActive && battle.result === 'none' ? (
-          <p className="py-8 text-center text-sm text-white/50">{bt.nextRound}</p>
-        ) : null}
-      </div>
+      <ChallengeArea challenge={challenge} index={battle.challengeIndex} submit={submitAnswer} timeLeft={battle.timeLeft} maxTime={maxTime} lowTime={!!lowTime} waiting={battle.isActive && battle.result === 'none'} waitingText={bt.nextRound} />
 
       <div className="mx-3 mb-3 mt-2">
         {equippedCards.length > 0 && (

@@ -1,5 +1,5 @@
 // The challenge card: the time bar over the input of the challenge's kind.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { playLetterPlace, playSound, SOUNDS } from '../../../core/media';
 import { formatText, useI18n } from '../../../core/settings';
@@ -20,24 +20,37 @@ export function timeBarFill(timeLeft: number, maxTime: number): number {
   return Math.max(0, Math.min(100, (timeLeft / maxTime) * 100));
 }
 
-export function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { challenge: BattleChallenge; submit: Submit; timeLeft: number; maxTime: number }) {
+export const ChallengePanel = memo(function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { challenge: BattleChallenge; submit: Submit; timeLeft: number; maxTime: number }) {
   const urgent = timeLeft <= 5;
   return (
     <div className="overflow-hidden rounded-2xl bg-[#14102a]/90 ring-1 ring-white/10" data-testid="challenge-panel" data-kind={challenge.type}>
       <div className="h-1.5 bg-white/10">
-        <motion.div className={`h-full bg-gradient-to-r ${urgent ? 'from-red-500 to-orange-400' : 'from-indigo-500 to-cyan-400'}`} animate={{ width: `${timeBarFill(timeLeft, maxTime)}%` }} transition={{ duration: 0.3 }} data-testid="time-bar" data-urgent={urgent ? 'true' : 'false'} />
+        {/* a full-width bar scaled from its left edge: the second's step is a compositor transition, not a new layout */}
+        <div
+          className={`h-full w-full origin-left bg-gradient-to-r ${urgent ? 'from-red-500 to-orange-400' : 'from-indigo-500 to-cyan-400'}`}
+          style={{ transform: `scaleX(${timeBarFill(timeLeft, maxTime) / 100})`, transition: 'transform 0.3s ease-in-out' }}
+          data-testid="time-bar"
+          data-urgent={urgent ? 'true' : 'false'}
+        />
       </div>
-      <AnimatePresence mode="wait">
-        <motion.div key={`${challenge.word.id}-${challenge.type}`} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -20 }} transition={{ duration: 0.3 }} className="p-4">
-          {challenge.type === 'pick' && <PickAnswerInput challenge={challenge} submit={submit} />}
-          {challenge.type === 'unscramble' && <UnscrambleInput challenge={challenge} submit={submit} />}
-          {challenge.type === 'fill_gap' && <FillGapInput challenge={challenge} submit={submit} />}
-          {challenge.type === 'type' && <TypeAnswerInput challenge={challenge} submit={submit} />}
-        </motion.div>
-      </AnimatePresence>
+      <ChallengeInput challenge={challenge} submit={submit} />
     </div>
   );
-}
+});
+
+// The input does not follow the countdown: each second redraws only the time bar above it.
+const ChallengeInput = memo(function ChallengeInput({ challenge, submit }: { challenge: BattleChallenge; submit: Submit }) {
+  return (
+    <AnimatePresence mode="wait">
+      <motion.div key={`${challenge.word.id}-${challenge.type}`} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -20 }} transition={{ duration: 0.3 }} className="p-4">
+        {challenge.type === 'pick' && <PickAnswerInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'unscramble' && <UnscrambleInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'fill_gap' && <FillGapInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'type' && <TypeAnswerInput challenge={challenge} submit={submit} />}
+      </motion.div>
+    </AnimatePresence>
+  );
+});
 
 export function PickAnswerInput({ challenge, submit }: { challenge: BattleChallenge; submit: Submit }) {
   const t = useI18n().t.wordChallenge;

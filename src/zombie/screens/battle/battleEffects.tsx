@@ -183,7 +183,7 @@ export const POISON_ORBITERS = [
 
 export const BURN_SPARKS = Array.from({ length: 8 }, (_, i) => ({ x: -20 + 6 * i, rise: 0.65 + 0.15 * (i % 3), delay: 0.1 * i, width: 3 + (i % 3), color: i % 2 === 0 ? '#f97316' : '#f59e0b' }));
 
-export function ZombieStatusEffects({ statuses }: { statuses: readonly ZombieStatus[] }) {
+export const ZombieStatusEffects = memo(function ZombieStatusEffects({ statuses }: { statuses: readonly ZombieStatus[] }) {
   if (statuses.length === 0) return null;
   const kinds = new Set(statuses.map((s) => s.type));
   if (isReducedMotion()) {
@@ -212,4 +212,4 @@ export function ZombieStatusEffects({ statuses }: { statuses: readonly ZombieSta
       )}
     </div>
   );
-}
+});

@@ -6,6 +6,7 @@ import { MAP_NODE_RADIUS, NODE_TYPE_IMAGES, zombieImageFor } from '../../battle/
 import type { Point } from '../../battle/mapGeometry';
 import type { NodeStatus, ZombieMapNode } from '../../battle/types';
 import { nodeTappable } from './mapRules';
+import { BobbingImage, PulsingRing } from './mapLoops';
 
 export interface MapNodeProps {
   node: ZombieMapNode;
@@ -45,17 +46,19 @@ export function MapNode({ node, position, status, stars, onNodeClick, canPlay, i
     <motion.g initial={still ? false : { opacity: 0 }} animate={{ opacity: 1 }} transition={{ duration: 0.35, delay: 0.1 + 0.08 * index }}>
       <g pointerEvents="none">
         {status === 'available' && (
-          <motion.circle cx={x} cy={y} r={38} fill="none" stroke="#34d399" strokeWidth={2} animate={still ? undefined : { r: [38, 44, 38], opacity: [0.9, 0.3, 0.9] }} transition={{ duration: 2, repeat: Infinity }} />
+          <PulsingRing cx={x} cy={y} r={38} fill="none" stroke="#34d399" strokeWidth={2} radii={[38, 44, 38]} opacity={[0.9, 0.3, 0.9]} timing={{ duration: 2 }} moving={!still} />
         )}
         {status === 'completed' && (
-          <motion.circle cx={x} cy={y} r={36} fill="none" stroke="#10b981" strokeWidth={1.5} opacity={0.5} animate={still ? undefined : { r: [36, 40, 36] }} transition={{ duration: 3, repeat: Infinity }} />
+          <g opacity={0.5}>
+            <PulsingRing cx={x} cy={y} r={36} fill="none" stroke="#10b981" strokeWidth={1.5} radii={[36, 40, 36]} timing={{ duration: 3 }} moving={!still} />
+          </g>
         )}
         {vial && (
           <g data-testid="boss-vial" data-owned={owned ? 'true' : 'false'}>
             {!owned && (
-              <motion.circle cx={x} cy={y - r - 27} r={16} fill="none" stroke={vial.color} strokeWidth={1.5} animate={still ? undefined : { r: [14, 22], opacity: [0.8, 0] }} transition={{ duration: 2, repeat: Infinity }} />
+              <PulsingRing cx={x} cy={y - r - 27} r={16} fill="none" stroke={vial.color} strokeWidth={1.5} radii={[14, 22]} opacity={[0.8, 0]} timing={{ duration: 2 }} moving={!still} />
             )}
-            <motion.image
+            <BobbingImage
               href={vial.image}
               x={x - 12}
               y={y - r - 44}
@@ -63,8 +66,9 @@ export function MapNode({ node, position, status, stars, onNodeClick, canPlay, i
               height={34}
               opacity={owned ? 0.35 : 0.85}
               style={{ filter: owned ? 'grayscale(1)' : `drop-shadow(0 0 6px ${vial.color})` }}
-              animate={still || owned ? undefined : { y: [0, -2, 0] }}
-              transition={{ duration: 2, repeat: Infinity }}
+              lift={2}
+              timing={{ duration: 2 }}
+              moving={!still && !owned}
             />
           </g>
         )}

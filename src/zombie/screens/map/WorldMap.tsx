@@ -8,6 +8,8 @@ import { headingAngle, mapHeight, mapNodePosition, type Point } from '../../batt
 import type { NodeProgressEntry, NodeStatus, ZombieMapNode } from '../../battle/types';
 import { MapNode } from './MapNode';
 import { carTap, currentNodeIndex } from './mapRules';
+import { BobbingImage, PulsingRing } from './mapLoops';
+import { useLoopAnimation } from '../../../core/media/loopAnimation';
 
 export interface WorldMapProps {
   nodes: readonly ZombieMapNode[];
@@ -64,6 +66,26 @@ export function ArrivalRipple({ x, y, onDone }: { x: number; y: number; onDone()
       ))}
       <motion.circle cx={x} cy={y} fill="#8B7DB0" initial={{ r: 6 }} animate={{ r: 0 }} transition={{ duration: 0.8 }} />
     </g>
+  );
+}
+
+const HALO = { transform: ['translate(-50%, -50%) scale(1)', 'translate(-50%, -50%) scale(1.4545)'], opacity: [0.8, 0] };
+
+/** The ring that widens from the waiting car, by a scale on the compositor (44 px grown to 64). */
+function CarHalo() {
+  const ref = useLoopAnimation<HTMLSpanElement>(HALO, { duration: 2 });
+  return <span ref={ref} className="absolute left-1/2 top-1/2 h-11 w-11 rounded-full border-2 border-[#a78bfa]" style={{ transform: 'translate(-50%, -50%)', opacity: 0.8 }} aria-hidden data-testid="car-halo" />;
+}
+
+const CAR_BOB = { transform: ['translateY(0px)', 'translateY(-2px)', 'translateY(0px)'] };
+
+// The bob and the turn have their own timings, so the bob runs on an element of its own.
+function CarBob({ moving, children }: { moving: boolean; children: React.ReactNode }) {
+  const ref = useLoopAnimation<HTMLDivElement>(CAR_BOB, { duration: 2 }, moving);
+  return (
+    <div ref={ref} className="relative h-full w-full">
+      {children}
+    </div>
   );
 }
 
@@ -149,8 +171,10 @@ export function WorldMap({ nodes, nodeProgress, getNodeStatus, onNodeClick, canP
           <rect width={MAP_WIDTH} height={height} fill="url(#map-glow)" />
           {hasBoss && (
             <g data-testid="mega-boss">
-              <motion.circle cx={160} cy={40} r={45} fill="#a855f7" opacity={0.18} animate={still ? undefined : { r: [45, 65, 45] }} transition={{ duration: 2, repeat: Infinity }} />
-              <motion.image href="/images/mega-boss.png" x={125} y={8} width={70} height={64} animate={still ? undefined : { y: [0, -4, 0], scale: [1, 1.08, 1] }} transition={{ duration: 2.5, repeat: Infinity }} />
+              <g opacity={0.18}>
+                <PulsingRing cx={160} cy={40} r={45} fill="#a855f7" radii={[45, 65, 45]} timing={{ duration: 2 }} moving={!still} />
+              </g>
+              <BobbingImage href="/images/mega-boss.png" x={125} y={8} width={70} height={64} lift={4} scale={1.08} timing={{ duration: 2.5 }} moving={!still} />
               <text x={160} y={84} textAnchor="middle" fill="#c084fc" fontSize={10} fontWeight="bold">
                 MEGA BOSS
               </text>
@@ -187,13 +211,13 @@ export function WorldMap({ nodes, nodeProgress, getNodeStatus, onNodeClick, canP
           data-node={carIndex}
           data-driving={driving ? 'true' : 'false'}
         >
-          {!driving && !still && (
-            <motion.span className="absolute left-1/2 top-1/2 rounded-full border-2 border-[#a78bfa]" style={{ translateX: '-50%', translateY: '-50%' }} initial={{ width: 44, height: 44, opacity: 0.8 }} animate={{ width: [44, 64], height: [44, 64], opacity: [0.8, 0] }} transition={{ duration: 2, repeat: Infinity }} aria-hidden />
-          )}
-          <motion.div animate={{ rotate: angle, y: driving || still ? 0 : [0, -2, 0] }} transition={{ rotate: { duration: 0.35 }, y: { duration: 2, repeat: Infinity } }} className="relative h-full w-full">
-            <img src="/images/mashinka.png" alt="" className="h-full w-full object-contain drop-shadow-[0_4px_6px_rgba(0,0,0,0.6)]" />
-            {driving && <CarExhaust />}
-          </motion.div>
+          {!driving && !still && <CarHalo />}
+          <CarBob moving={!driving && !still}>
+            <motion.div animate={{ rotate: angle }} transition={{ duration: 0.35 }} className="relative h-full w-full">
+              <img src="/images/mashinka.png" alt="" className="h-full w-full object-contain drop-shadow-[0_4px_6px_rgba(0,0,0,0.6)]" />
+              {driving && <CarExhaust />}
+            </motion.div>
+          </CarBob>
         </motion.div>
       </div>
     </div>
