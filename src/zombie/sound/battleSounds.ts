@@ -84,7 +84,7 @@ export const playCritSound = () =>
     playBattleTone(c, 880, 0.06, 0.3, 'square');
   });
 
-export const playZombieHurtSound = () =>
+export const playImpactSound = () =>
   effect((c) => {
     playSweep(c, 120, 60, 0.25, 0.22, 'sawtooth');
     playNoiseBurst(c, 0.12, 0.18);
@@ -97,7 +97,7 @@ export const playCardSurgeSound = () =>
     playSweep(c, 200, 800, 0.2, 0.18, 'triangle');
   });
 
-export const playPlayerHurtSound = () =>
+export const playZombieStrikeSound = () =>
   effect((c) => {
     playNoiseBurst(c, 0.09, 0.2);
     playSweep(c, 180, 80, 0.12, 0.3, 'sawtooth');
@@ -119,7 +119,7 @@ export const playBlockSound = () =>
     playNoiseBurst(c, 0.05, 0.08);
   });
 
-export const playFinisherSound = () =>
+export const playZombieDeathSound = () =>
   effect((c) => {
     playSweep(c, 200, 40, 0.6, 0.4, 'sawtooth');
     playNoiseBurst(c, 0.5, 0.3);

@@ -214,9 +214,9 @@ function BloodSun() {
 
 const MIST = { opacity: [0, 0.5, 0.2, 0.7, 0] };
 
-function GroundMist() {
+function GroundFog() {
   const ref = useLoopAnimation<HTMLDivElement>(MIST, { duration: 80, repeatDelay: 30 });
-  return <div ref={ref} className="absolute inset-x-0 h-[60px]" style={{ bottom: '18%', opacity: 0, background: 'linear-gradient(180deg, transparent, rgba(148,163,210,0.35), transparent)', zIndex: 3 }} data-testid="ground-mist" />;
+  return <div ref={ref} className="absolute inset-x-0 h-[60px]" style={{ bottom: '18%', opacity: 0, background: 'linear-gradient(180deg, transparent, rgba(148,163,210,0.35), transparent)', zIndex: 3 }} data-testid="ground-fog" />;
 }
 
 function HorizonFireGlow() {
@@ -286,7 +286,7 @@ export const BattleScenery = memo(function BattleScenery({ nodeId }: { nodeId: s
           <HorizonFireGlow />
         </>
       )}
-      {starry && !still && <GroundMist />}
+      {starry && !still && <GroundFog />}
       {w === 'overcast' && <div className="absolute rounded-full bg-slate-900/80" style={{ left: '5%', right: '5%', top: '5%', height: '38%', filter: 'blur(16px)' }} />}
       {scene.props.map((p, i) => (
         <img

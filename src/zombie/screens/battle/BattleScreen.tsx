@@ -18,17 +18,17 @@ import {
   playComboChime,
   playCritSound,
   playDefeatSound,
-  playFinisherSound,
+  playZombieDeathSound,
   playHealChime,
   playHitSound,
   playLowHeartAlarm,
-  playPlayerHurtSound,
+  playZombieStrikeSound,
   playVictoryFanfare,
-  playZombieHurtSound,
+  playImpactSound,
 } from '../../sound/battleSounds';
 import { AchievementBanner, ComboChip, DamagePopup, FinishingBlow, HealPopup, ImpactBurst, StatusChips, ZombieStatusEffects, type DamageEntry } from './battleEffects';
 import { BattleScenery, PlayerFighter, ZombieFighter, sceneHasTrap } from './BattleScenery';
-import { ChallengePanel } from './ChallengePanel';
+import { ChallengeTimerCard } from './ChallengeTimerCard';
 
 export interface BattleScreenProps {
   node: ZombieMapNode;
@@ -220,7 +220,7 @@ const ChallengeArea = memo(function ChallengeArea({ challenge, index, submit, ti
       )}
       {challenge ? (
         <motion.div key={index} initial={{ opacity: 0, y: 12 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.18 }}>
-          <ChallengePanel challenge={challenge} submit={submit} timeLeft={timeLeft} maxTime={maxTime} />
+          <ChallengeTimerCard challenge={challenge} submit={submit} timeLeft={timeLeft} maxTime={maxTime} />
         </motion.div>
       ) : waiting ? (
         <p className="py-8 text-center text-sm text-white/50">{waitingText}</p>
@@ -330,7 +330,7 @@ export function BattleScreen({
       setScreenFlash(crit ? 'crit' : 'green');
       if (crit) playCritSound();
       else playHitSound();
-      playZombieHurtSound();
+      playImpactSound();
       if (equippedCards.length > 0) {
         setCardFlash(true);
         playCardSurgeSound();
@@ -358,7 +358,7 @@ export function BattleScreen({
       setAvatarFlash(true);
       setBurst((b) => ({ side: 'player', tick: b.tick + 1 }));
       setScreenFlash('red');
-      playPlayerHurtSound();
+      playZombieStrikeSound();
       addDamage(damage, 'player', false, false);
       if (heal > 0) addDamage(heal, 'player', true, false);
       void tween(playerRef.current, { x: [0, -20, 13, -8, 3, 0], rotate: [0, -3, 2, -1, 0, 0] }, 1.6 * tm.back, 'easeOut');
@@ -378,7 +378,7 @@ export function BattleScreen({
   useEffect(() => {
     if (finished.current || battle.zombieHp !== 0 || battle.result !== 'victory') return;
     finished.current = true;
-    playFinisherSound();
+    playZombieDeathSound();
     setFinisher(true);
     later(() => setFinisher(false), FINISHER_MS);
   }, [battle.zombieHp, battle.result, later]);

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BattleChallenge, PoolWord } from '../../battle/types';
 
 vi.mock('motion/react', () => import('../../../test/motionStub'));
-const { ChallengePanel, FillGapInput, PickAnswerInput, UnscrambleInput, timeBarFill, UNSCRAMBLE_SUBMIT_MS } = await import('./ChallengePanel');
+const { ChallengeTimerCard, FillGapInput, PickChallengeInput, UnscrambleInput, timeBarFill, UNSCRAMBLE_SUBMIT_MS } = await import('./ChallengeTimerCard');
 
 const cat: PoolWord = { id: 'w1', word_en: 'cat', word_ru: 'кот', category: 'animals', difficulty: 1 };
 
-describe('PickAnswerInput', () => {
+describe('PickChallengeInput', () => {
   it('offers every option and submits the text of the one tapped, even twice', () => {
     const submit = vi.fn();
-    render(<PickAnswerInput challenge={{ type: 'pick', word: cat, options: ['дом', 'кот', 'вода', 'луна'] }} submit={submit} />);
+    render(<PickChallengeInput challenge={{ type: 'pick', word: cat, options: ['дом', 'кот', 'вода', 'луна'] }} submit={submit} />);
     expect(screen.getByText('Choose the translation')).toBeInTheDocument();
     expect(screen.getByTestId('challenge-word')).toHaveTextContent('cat');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['дом', 'кот', 'вода', 'луна']);
@@ -20,7 +20,7 @@ describe('PickAnswerInput', () => {
   });
 
   it('shows no buttons for a challenge without options', () => {
-    render(<PickAnswerInput challenge={{ type: 'pick', word: cat }} submit={vi.fn()} />);
+    render(<PickChallengeInput challenge={{ type: 'pick', word: cat }} submit={vi.fn()} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
@@ -98,22 +98,22 @@ describe('FillGapInput', () => {
   });
 });
 
-describe('ChallengePanel', () => {
+describe('ChallengeTimerCard', () => {
   it.each([
     [6.1, 5, 100, 'false'],
     [5.1, 5, 100, 'false'],
     [4.1, 5, 82, 'true'],
     [2, 10, 20, 'true'],
   ])('with %s s left of %s fills %s %% of the bar (urgent %s)', (left, max, fill, urgent) => {
-    render(<ChallengePanel challenge={{ type: 'pick', word: cat, options: ['кот'] }} submit={vi.fn()} timeLeft={left} maxTime={max} />);
+    render(<ChallengeTimerCard challenge={{ type: 'pick', word: cat, options: ['кот'] }} submit={vi.fn()} timeLeft={left} maxTime={max} />);
     expect(timeBarFill(left, max)).toBeCloseTo(fill);
     expect(screen.getByTestId('time-bar')).toHaveAttribute('data-urgent', urgent);
   });
 
   it('draws the input of the challenge kind', () => {
-    const { rerender } = render(<ChallengePanel challenge={{ type: 'unscramble', word: cat, scrambled: 'tac' }} submit={vi.fn()} timeLeft={5} maxTime={5} />);
+    const { rerender } = render(<ChallengeTimerCard challenge={{ type: 'unscramble', word: cat, scrambled: 'tac' }} submit={vi.fn()} timeLeft={5} maxTime={5} />);
     expect(screen.getByTestId('unscramble-input')).toBeInTheDocument();
-    rerender(<ChallengePanel challenge={{ type: 'fill_gap', word: cat, sentence: '_at', gap_index: 0 }} submit={vi.fn()} timeLeft={5} maxTime={5} />);
+    rerender(<ChallengeTimerCard challenge={{ type: 'fill_gap', word: cat, sentence: '_at', gap_index: 0 }} submit={vi.fn()} timeLeft={5} maxTime={5} />);
     expect(screen.getByTestId('fill-gap-input')).toBeInTheDocument();
   });
 });

@@ -23,7 +23,7 @@ export function ambientParticleCount(cores: number | undefined, reduced: boolean
   return cores !== undefined && cores <= 4 ? 8 : 22;
 }
 
-export function ZombieAmbientGlow() {
+export function AmbientOrbs() {
   const still = isReducedMotion();
   const orbs = [
     { c: 'rgba(124,58,237,0.28)', w: 500, h: 500, style: { left: '-15%', top: '10%' }, d: 12 },
@@ -45,6 +45,36 @@ export function ZombieAmbientGlow() {
   );
 }
 
+export function AmbientParticles({ count }: { count: number }) {
+  return (
+    <div className="pointer-events-none absolute inset-0" aria-hidden>
+      {AMBIENT_PARTICLES.slice(0, count).map((p, i) => (
+        <motion.span
+          key={i}
+          className="absolute rounded-full"
+          style={{ left: `${p.x}%`, top: `${p.y}%`, width: p.size, height: p.size, background: p.color }}
+          animate={{ y: [0, -45, 0], x: [0, p.drift, 0], opacity: [0, 0.6, 0] }}
+          transition={{ duration: p.duration, delay: p.delay, repeat: Infinity, ease: 'easeInOut' }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function GridOverlay() {
+  return (
+    <div
+      className="pointer-events-none absolute inset-0"
+      aria-hidden
+      style={{
+        backgroundImage:
+          'linear-gradient(rgba(197,183,232,0.03) 1px, transparent 1px), linear-gradient(90deg, rgba(197,183,232,0.03) 1px, transparent 1px)',
+        backgroundSize: '40px 40px',
+      }}
+    />
+  );
+}
+
 export function ZombieScreenFrame({ children, particles = true, grid = false }: { children: ReactNode; particles?: boolean; grid?: boolean }) {
   const reduced = isReducedMotion();
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : undefined;
@@ -58,31 +88,9 @@ export function ZombieScreenFrame({ children, particles = true, grid = false }: 
       }}
       data-testid="zombie-frame"
     >
-      <ZombieAmbientGlow />
-      {count > 0 && (
-        <div className="pointer-events-none absolute inset-0" aria-hidden>
-          {AMBIENT_PARTICLES.slice(0, count).map((p, i) => (
-            <motion.span
-              key={i}
-              className="absolute rounded-full"
-              style={{ left: `${p.x}%`, top: `${p.y}%`, width: p.size, height: p.size, background: p.color }}
-              animate={{ y: [0, -45, 0], x: [0, p.drift, 0], opacity: [0, 0.6, 0] }}
-              transition={{ duration: p.duration, delay: p.delay, repeat: Infinity, ease: 'easeInOut' }}
-            />
-          ))}
-        </div>
-      )}
-      {grid && (
-        <div
-          className="pointer-events-none absolute inset-0"
-          aria-hidden
-          style={{
-            backgroundImage:
-              'linear-gradient(rgba(197,183,232,0.03) 1px, transparent 1px), linear-gradient(90deg, rgba(197,183,232,0.03) 1px, transparent 1px)',
-            backgroundSize: '40px 40px',
-          }}
-        />
-      )}
+      <AmbientOrbs />
+      {count > 0 && <AmbientParticles count={count} />}
+      {grid && <GridOverlay />}
       <div className="pointer-events-none absolute inset-0" aria-hidden style={{ background: 'radial-gradient(ellipse at center, transparent 55%, rgba(0,0,0,0.55))' }} />
       <div className="relative z-10 flex min-h-[100dvh] w-full flex-col">{children}</div>
     </div>
@@ -129,7 +137,7 @@ export function ZombieLoadingView({ text }: { text: string }) {
   const still = isReducedMotion();
   return (
     <div className="relative flex min-h-[100dvh] w-full flex-col items-center justify-center overflow-hidden bg-[#0f0b1e] text-white" data-testid="zombie-loading">
-      <ZombieAmbientGlow />
+      <AmbientOrbs />
       <div className="relative flex h-24 w-24 items-center justify-center">
         <motion.span className="absolute inset-0 rounded-full border-2 border-violet-500/40" animate={still ? undefined : { scale: [1, 1.15, 1], opacity: [0.6, 0.2, 0.6] }} transition={{ duration: 1.6, repeat: Infinity }} />
         <motion.span className="absolute inset-3 rounded-full border-2 border-cyan-400/40" animate={still ? undefined : { scale: [1, 1.2, 1], opacity: [0.5, 0.15, 0.5] }} transition={{ duration: 1.6, delay: 0.3, repeat: Infinity }} />
@@ -192,28 +200,23 @@ export function RulesLine({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 const CONFETTI_COLORS = ['#F59E0B', '#10B981', '#8B5CF6', '#06B6D4', '#EF4444', '#C5B7E8', '#EC4899'];
-let confetti: { x: number; color: string; size: number; delay: number; fall: number; rotate: number; drift: number; round: boolean }[] | null = null;
-
-/** The confetti pattern, drawn once per page life so every win shows the same rain. */
-function confettiPieces() {
-  confetti ??= Array.from({ length: 30 }, () => ({
-    x: 10 + Math.random() * 80,
-    color: CONFETTI_COLORS[Math.floor(Math.random() * CONFETTI_COLORS.length)],
-    size: 3 + Math.random() * 5,
-    delay: Math.random() * 0.8,
-    fall: 2 + Math.random() * 2,
-    rotate: Math.random() * 720,
-    drift: -40 + Math.random() * 80,
-    round: Math.random() < 0.5,
-  }));
-  return confetti;
-}
+/** The confetti pattern, drawn once per page life (when the battle is first opened) so every win shows the same rain. */
+export const VICTORY_CONFETTI = Array.from({ length: 30 }, () => ({
+  x: 10 + Math.random() * 80,
+  color: CONFETTI_COLORS[Math.floor(Math.random() * CONFETTI_COLORS.length)],
+  size: 3 + Math.random() * 5,
+  delay: Math.random() * 0.8,
+  fall: 2 + Math.random() * 2,
+  rotate: Math.random() * 720,
+  drift: -40 + Math.random() * 80,
+  round: Math.random() < 0.5,
+}));
 
 export function VictoryConfetti() {
   const h = typeof window !== 'undefined' ? window.innerHeight : 800;
   return (
     <div className="pointer-events-none fixed inset-0 z-40 overflow-hidden" aria-hidden data-testid="victory-confetti">
-      {confettiPieces().map((p, i) => (
+      {VICTORY_CONFETTI.map((p, i) => (
         <motion.span
           key={i}
           className={`absolute ${p.round ? 'rounded-full' : 'rounded-[1px]'}`}

@@ -20,7 +20,7 @@ export function timeBarFill(timeLeft: number, maxTime: number): number {
   return Math.max(0, Math.min(100, (timeLeft / maxTime) * 100));
 }
 
-export const ChallengePanel = memo(function ChallengePanel({ challenge, submit, timeLeft, maxTime }: { challenge: BattleChallenge; submit: Submit; timeLeft: number; maxTime: number }) {
+export const ChallengeTimerCard = memo(function ChallengeTimerCard({ challenge, submit, timeLeft, maxTime }: { challenge: BattleChallenge; submit: Submit; timeLeft: number; maxTime: number }) {
   const urgent = timeLeft <= 5;
   return (
     <div className="overflow-hidden rounded-2xl bg-[#14102a]/90 ring-1 ring-white/10" data-testid="challenge-panel" data-kind={challenge.type}>
@@ -43,7 +43,7 @@ const ChallengeInput = memo(function ChallengeInput({ challenge, submit }: { cha
   return (
     <AnimatePresence mode="wait">
       <motion.div key={`${challenge.word.id}-${challenge.type}`} initial={{ opacity: 0, y: 20 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: -20 }} transition={{ duration: 0.3 }} className="p-4">
-        {challenge.type === 'pick' && <PickAnswerInput challenge={challenge} submit={submit} />}
+        {challenge.type === 'pick' && <PickChallengeInput challenge={challenge} submit={submit} />}
         {challenge.type === 'unscramble' && <UnscrambleInput challenge={challenge} submit={submit} />}
         {challenge.type === 'fill_gap' && <FillGapInput challenge={challenge} submit={submit} />}
         {challenge.type === 'type' && <TypeAnswerInput challenge={challenge} submit={submit} />}
@@ -52,7 +52,7 @@ const ChallengeInput = memo(function ChallengeInput({ challenge, submit }: { cha
   );
 });
 
-export function PickAnswerInput({ challenge, submit }: { challenge: BattleChallenge; submit: Submit }) {
+export function PickChallengeInput({ challenge, submit }: { challenge: BattleChallenge; submit: Submit }) {
   const t = useI18n().t.wordChallenge;
   return (
     <div data-testid="pick-input">
