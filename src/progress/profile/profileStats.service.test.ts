@@ -6,11 +6,10 @@ vi.mock('../../core/backend/backendClient', () => ({ backendClient: { rpc: (...a
 
 import { loadProfileReads, readsOfAnswer } from './profileStats.service';
 
-/** A query chain whose every step returns itself and which answers `answer` when awaited. */
+/** A query chain: a promise of `answer` whose every step returns itself. */
 function chain(answer: unknown) {
-  const q: Record<string, unknown> = {};
+  const q = Promise.resolve(answer) as Promise<unknown> & Record<string, unknown>;
   for (const m of ['select', 'eq', 'in', 'maybeSingle']) q[m] = () => q;
-  q.then = (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve(answer).then(ok, bad);
   return q;
 }
 
