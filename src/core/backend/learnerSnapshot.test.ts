@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const h = vi.hoisted(() => ({ rpc: vi.fn() }));
 vi.mock('./backendClient', () => ({ backendClient: { rpc: h.rpc } }));
 
-import { SNAPSHOT_FRESH_MS, forgetLearnerSnapshot, startLearnerSnapshot, takePublicSnapshotPart, takeSnapshotPart } from './learnerSnapshot';
+import { SNAPSHOT_FRESH_MS, forgetLearnerSnapshot, screenOf, startLearnerSnapshot, takePublicSnapshotPart, takeSnapshotPart } from './learnerSnapshot';
 
 const PARTS = { user_settings: { user_id: 'u1', sound_enabled: false }, staff: null, unread_messages: 3, profile_tips: [{ id: 't1' }] };
 
@@ -33,6 +33,18 @@ describe('learner snapshot', () => {
   ])('gives nothing to %s', async (_case, user, at) => {
     startLearnerSnapshot('u1', 1000);
     expect(await takeSnapshotPart(user, 'unread_messages', at)).toBeUndefined();
+  });
+
+  it.each([
+    ['#/app', '#/app/profile', true],
+    ['#/login', '#/app/profile/', true],
+    ['#/app/chat?x=1', '#/app/chat', true],
+    ['#/onboarding/goal-selection', '#/app/profile', false],
+    ['#/app/profile', '#/app/settings', false],
+  ])('opened at %s, a reader on %s takes its part: %s', async (opened, reading, takes) => {
+    startLearnerSnapshot('u1', 1000, screenOf(opened));
+    const part = await takeSnapshotPart('u1', 'unread_messages', 1000, screenOf(reading));
+    expect(part !== undefined).toBe(takes);
   });
 
   it('a stale snapshot is asked for again; a dropped one (sign-out) answers nothing', async () => {
