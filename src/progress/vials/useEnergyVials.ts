@@ -49,8 +49,10 @@ export function useEnergyVials(): EnergyVialsState {
       ]);
       let rows: EnergyVial[] | null = null;
       if (!list.error && Array.isArray(list.data)) {
-        rows = list.data as EnergyVial[];
-        setVials(rows);
+        const next = list.data as EnergyVial[];
+        rows = next;
+        // the same vials keep the list shown, so the shelf does not redraw
+        setVials((shown) => (JSON.stringify(shown) === JSON.stringify(next) ? shown : next));
       }
       if (!row.error && row.data) {
         const r = row.data as { last_vial_claim_at?: string | null; created_at?: string | null };
