@@ -1,5 +1,6 @@
 -- One call for what the learner area reads when it opens: the profile hub's figures and the first reads of
--- the providers and widgets (settings, staff row, timers, counters, boosts, cosmetics, vials, daily card…).
+-- the providers and widgets (own profile row found, settings, staff row, timers, counters, boosts,
+-- cosmetics, vials, daily card…).
 -- Both run as the caller (row security decides, as for the single reads they stand for) and each part is
 -- read on its own: a part that fails is left out and its reader asks the backend itself.
 
@@ -110,6 +111,10 @@ begin
   if uid is null then
     return r;
   end if;
+  begin
+    r := r || jsonb_build_object('own_profile_id', (select p.id from public.profiles p where p.id = uid));
+  exception when others then null;
+  end;
   begin
     r := r || jsonb_build_object('user_settings', (select to_jsonb(s) from public.user_settings s where s.user_id = uid));
   exception when others then null;

@@ -138,6 +138,7 @@ describe.each(databases)('the learner snapshot and the profile figures on %s', (
     const id = busy.id;
     const settings = await c.from('user_settings').select('*').eq('user_id', id).maybeSingle();
     expect(snap.user_settings).toEqual(settings.data);
+    expect(snap.own_profile_id).toBe(id);
     expect(snap.staff).toBeNull();
     const list = await c.from('notifications').select('*').eq('user_id', id).order('created_at', { ascending: false }).limit(50);
     expect(snap.notifications).toEqual(list.data);

@@ -6,6 +6,7 @@
 import { backendClient } from './backendClient';
 
 export type SnapshotKey =
+  | 'own_profile_id'
   | 'user_settings'
   | 'staff'
   | 'chat_timer'
