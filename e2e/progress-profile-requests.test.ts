@@ -38,6 +38,9 @@ test('a signed-in learner opening the profile asks the backend for each thing on
 
   console.log(`profile load: ${calls.length} backend calls\n  ${calls.join('\n  ')}`);
   expect(aborted).toEqual([]);
-  // the sidebar's idle-time counts (badges, unread news) may land inside the window on a slow machine
-  expect(calls.length).toBeLessThanOrEqual(45);
+  // the layout's and the widgets' first reads come in one snapshot, the profile's figures with it
+  expect(calls.filter((c) => c.includes('/rpc/get_learner_snapshot'))).toHaveLength(1);
+  const repeated = calls.filter((c, i) => calls.indexOf(c) !== i);
+  expect(repeated).toEqual([]);
+  expect(calls.length).toBeLessThanOrEqual(15);
 });

@@ -33,6 +33,7 @@ const h = vi.hoisted(() => {
   const client = {
     auth: {
       getUser: async () => ({ data: { user: state.user } }),
+      getSession: async () => ({ data: { session: state.user ? { user: state.user } : null } }),
       onAuthStateChange: (fn: Listener) => {
         state.listeners.push(fn);
         return { data: { subscription: { unsubscribe: () => (state.listeners = state.listeners.filter((l) => l !== fn)) } } };

@@ -2,6 +2,7 @@
 // It follows that session: a sign-out or another user clears it, and every sign-in reads the row again.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import { checkStaffPermission, type AdminUser } from './checkPermission';
 
 export const LAST_ADMIN_ROUTE_KEY = 'last_admin_route';
@@ -20,7 +21,9 @@ type StaffRead = { row: AdminUser | null; error: boolean };
 
 /** The active staff row of a user with their role's key list; a role that cannot be read adds no key. */
 async function readActiveStaffRow(userId: string): Promise<StaffRead> {
-  const { data, error } = await backendClient.from('admin_users').select('*').eq('id', userId).eq('is_active', true).maybeSingle();
+  const shared = await takeSnapshotPart<AdminUser | null>(userId, 'staff');
+  const { data, error } =
+    shared !== undefined ? { data: shared, error: null } : await backendClient.from('admin_users').select('*').eq('id', userId).eq('is_active', true).maybeSingle();
   if (error) return { row: null, error: true };
   if (!data) return { row: null, error: false };
   const row = data as AdminUser;
@@ -48,8 +51,9 @@ export function AdminAuthProvider({ children }: { children: ReactNode }) {
     let live = true;
     (async () => {
       try {
-        const { data } = await backendClient.auth.getUser();
-        const user = data?.user;
+        // the stored session names the user; the staff row read below is checked by the backend itself
+        const { data } = await backendClient.auth.getSession();
+        const user = data?.session?.user;
         if (!user) return;
         userIdRef.current = user.id;
         const { row } = await readActiveStaffRow(user.id);

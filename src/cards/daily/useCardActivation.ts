@@ -2,6 +2,7 @@
 // activation of an owned collection card and the daily draw.
 import { useCallback, useEffect, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import { useAuth } from '../../core/session';
 import type { CardActivation, CardActivationResult, DailyDrawResult } from '../records/cardTypes';
 
@@ -57,7 +58,8 @@ export function useCardActivation() {
   const refresh = useCallback(async () => {
     if (!userId) return;
     try {
-      const { data, error } = await backendClient.rpc('get_user_card_activations', { p_user_id: userId });
+      const shared = await takeSnapshotPart<unknown[]>(userId, 'card_activations');
+      const { data, error } = Array.isArray(shared) ? { data: shared, error: null } : await backendClient.rpc('get_user_card_activations', { p_user_id: userId });
       // a failed read keeps the last list
       if (!error && Array.isArray(data)) setActivations((data as Record<string, unknown>[]).map(toActivation));
     } catch {
@@ -68,7 +70,8 @@ export function useCardActivation() {
   const checkDailyCard = useCallback(async () => {
     if (!userId) return;
     try {
-      const { data, error } = await backendClient.rpc('can_claim_daily_card', { p_user_id: userId });
+      const shared = await takeSnapshotPart<unknown[]>(userId, 'daily_card');
+      const { data, error } = Array.isArray(shared) ? { data: shared, error: null } : await backendClient.rpc('can_claim_daily_card', { p_user_id: userId });
       const row = Array.isArray(data) ? data[0] : data;
       // a failed read keeps the last status
       if (!error && row && typeof row === 'object') setDailyStatus(toDailyCardStatus(row as DailyCardRow));

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../backend/backendClient';
+import { takeSnapshotPart } from '../backend/learnerSnapshot';
 import { useAuth } from '../session';
 import { notificationsCache } from './notificationsCache';
 import { pushNotificationService, type NotificationRow } from './pushNotificationService';
@@ -64,8 +65,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       setIsLoading(true);
     }
     try {
-      const list = await pushNotificationService.fetchNotifications(uid, 50);
-      const count = await pushNotificationService.fetchUnreadCount(uid);
+      const sharedList = await takeSnapshotPart<NotificationRow[]>(uid, 'notifications');
+      const sharedCount = await takeSnapshotPart<number>(uid, 'unread_notifications');
+      const list = Array.isArray(sharedList) ? sharedList : await pushNotificationService.fetchNotifications(uid, 50);
+      const count = typeof sharedCount === 'number' ? sharedCount : await pushNotificationService.fetchUnreadCount(uid);
       if (currentUser.current !== uid) return;
       // A failed read keeps what is shown (cached or loaded before) rather than blanking it.
       show(list ?? listRef.current, count ?? countRef.current);

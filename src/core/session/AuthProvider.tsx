@@ -5,6 +5,7 @@ import type { User } from '@supabase/supabase-js';
 import { backendClient, isNetworkError } from '../backend/backendClient';
 import { dataServices } from '../backend/dataServices';
 import { AvatarCache, profileCache } from '../backend/caches';
+import { forgetLearnerSnapshot, startLearnerSnapshot } from '../backend/learnerSnapshot';
 import type { Profile, ProfilePatch } from '../backend/records';
 import { AUTH_MESSAGES as M } from './authMessages';
 import { isAccountMissingError } from './isAccountMissingError';
@@ -61,6 +62,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     isClearing.current = true;
     try {
       profileCache.clear(userRef.current?.id);
+      forgetLearnerSnapshot();
       setCurrentUser(null);
       setProfile(null);
       removeSessionKeys();
@@ -116,6 +118,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             () => undefined,
             () => undefined,
           );
+          startLearnerSnapshot(next.id);
           // run outside the auth callback: backend calls made inside it would wait on the client's own lock
           void loadInitialProfile(next)
             .catch(() => undefined)
@@ -124,6 +127,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         case 'SIGNED_IN': {
           if (!next) return;
+          // the same user signed in again (a tab coming back) reads nothing new
+          if (userRef.current?.id !== next.id) startLearnerSnapshot(next.id);
           setCurrentUser(next);
           setIsUserDeleted(false);
           const cached = profileCache.get(next.id);
@@ -139,6 +144,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         case 'SIGNED_OUT':
           profileCache.clear(userRef.current?.id);
+          forgetLearnerSnapshot();
           setCurrentUser(null);
           setProfile(null);
           // the console's sign-in page signs a refused account out and shows why: the visitor stays there
@@ -216,6 +222,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     setIsUserDeleted(false);
     profileCache.clear(userRef.current?.id);
+    forgetLearnerSnapshot();
     try {
       await dataServices.signOut();
     } catch {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../backend/backendClient';
+import { takeSnapshotPart } from '../backend/learnerSnapshot';
 import { namedCaches, type ContextCache } from '../backend/caches';
 import { setSoundEnabled } from '../media/sounds';
 import { useAuth } from '../session';
@@ -55,7 +56,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       setLoading(false);
     }
     try {
-      const { data, error } = await backendClient.from('user_settings').select('*').eq('user_id', id).maybeSingle();
+      const shared = await takeSnapshotPart<Partial<UserSettings> | null>(id, 'user_settings');
+      const { data, error } = shared !== undefined ? { data: shared, error: null } : await backendClient.from('user_settings').select('*').eq('user_id', id).maybeSingle();
       if (currentUser.current !== id) return;
       if (!error && data) {
         const merged = overlaySettings(DEFAULT_SETTINGS, data as Partial<UserSettings>);

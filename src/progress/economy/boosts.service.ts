@@ -1,5 +1,6 @@
 // Backend calls of the boosts: the running ones, read once for every widget that mounts together.
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import type { BoostRecord } from './boosts';
 
 type BoostsAnswer = { data: BoostRecord[] | null; error: { message: string } | null };
@@ -20,6 +21,9 @@ export function loadActiveBoosts(userId: string, maxAgeMs = 0): Promise<BoostsAn
   const entry: { settledAt: number | null; answer: Promise<BoostsAnswer> } = {
     settledAt: null,
     answer: (async (): Promise<BoostsAnswer> => {
+      // a mounting widget may take the list the learner snapshot brought; a refresh never does
+      const shared = maxAgeMs > 0 ? await takeSnapshotPart<BoostRecord[]>(userId, 'active_boosts') : undefined;
+      if (Array.isArray(shared)) return { data: shared, error: null };
       const { data, error } = await backendClient.rpc('get_active_boosts', { p_user_id: userId });
       if (error) return { data: null, error };
       return { data: Array.isArray(data) ? (data as BoostRecord[]) : [], error: null };

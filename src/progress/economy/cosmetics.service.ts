@@ -1,5 +1,6 @@
 // Remote calls of the cosmetics: the worn list and the on/off switch.
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 
 export type CosmeticType = 'avatar_frame' | 'theme' | 'effect' | 'badge';
 
@@ -17,6 +18,8 @@ export interface ApplyCosmeticResult {
 }
 
 export async function loadActiveCosmetics(userId: string): Promise<{ data: CosmeticRecord[] | null; error: unknown }> {
+  const shared = await takeSnapshotPart<CosmeticRecord[]>(userId, 'active_cosmetics');
+  if (Array.isArray(shared)) return { data: shared, error: null };
   const { data, error } = await backendClient.rpc('get_active_cosmetics', { p_user_id: userId });
   if (error) return { data: null, error };
   return { data: Array.isArray(data) ? (data as CosmeticRecord[]) : [], error: null };

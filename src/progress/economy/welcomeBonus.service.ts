@@ -1,7 +1,10 @@
 // Backend calls of the welcome bonus; each answers the result pair of the remote procedure.
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 
-export function checkWelcomeBonusStatus(userId: string) {
+export async function checkWelcomeBonusStatus(userId: string): Promise<{ data: unknown; error: unknown }> {
+  const shared = await takeSnapshotPart<Record<string, unknown>>(userId, 'welcome_bonus');
+  if (shared && typeof shared === 'object') return { data: shared, error: null };
   return backendClient.rpc('check_welcome_bonus_status', { p_user_id: userId });
 }
 

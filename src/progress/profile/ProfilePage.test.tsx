@@ -123,6 +123,20 @@ describe('ProfilePage', () => {
     await vi.waitFor(() => expect(h.refreshSettings).toHaveBeenCalled());
   });
 
+  it('the first tab is not scrolled while the page is built; a tab chosen later starts at its top', () => {
+    const scrollTo = vi.fn();
+    const saved = HTMLElement.prototype.scrollTo;
+    HTMLElement.prototype.scrollTo = scrollTo as unknown as typeof saved;
+    try {
+      renderPage();
+      expect(scrollTo).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('tab', { name: 'Обучение' }));
+      expect(scrollTo).toHaveBeenCalledWith({ top: 0 });
+    } finally {
+      HTMLElement.prototype.scrollTo = saved;
+    }
+  });
+
   it('a gauge opens its trophy and the balance card opens the shop', () => {
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'gauge-time' }));

@@ -70,9 +70,13 @@ export function ProfilePage() {
     void loadUserData();
   }, [loadUserData]);
 
-  // a new tab starts at its top, not where the last one was scrolled to
+  // a new tab starts at its top, not where the last one was scrolled to; the first one is there already, and
+  // scrolling it would only force a layout of the page while it is being built
   const scroller = useRef<HTMLElement>(null);
+  const shownTab = useRef(tab);
   useEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
     scroller.current?.scrollTo?.({ top: 0 });
   }, [tab]);
 

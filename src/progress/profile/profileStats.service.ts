@@ -1,5 +1,8 @@
-// The sixteen reads of one profile statistics load; each may fail on its own and then gives nothing.
+// The sixteen reads of one profile statistics load, answered by one backend procedure (or by the learner
+// snapshot for the first load); each read may fail on its own and then gives nothing. Without the procedure
+// the reads are made one by one.
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 
 type Pair = { data?: unknown; error?: unknown; count?: number | null };
 
@@ -40,7 +43,38 @@ async function settle(read: () => PromiseLike<Pair>): Promise<Pair | null> {
 const rows = <T>(p: Pair | null) => (p ? ((p.data ?? null) as T) : null);
 const counted = (p: Pair | null) => (p && typeof p.count === 'number' ? p.count : null);
 
+const READ_KEYS = [
+  'topics', 'goal', 'vocabularyCount', 'chatMetrics', 'messagesCount', 'leaderboard', 'collections', 'unlockedCards',
+  'memoHacksCount', 'tutor', 'learnedWordsCount', 'homeworkCompleted', 'grades', 'sentencesCount', 'casesSolved', 'puzzlesCompleted',
+] as const satisfies readonly (keyof ProfileReads)[];
+const COUNT_KEYS = new Set<string>(['vocabularyCount', 'messagesCount', 'memoHacksCount', 'learnedWordsCount', 'homeworkCompleted', 'sentencesCount', 'casesSolved', 'puzzlesCompleted']);
+
+/** The procedure's answer as the reads: a part it left out (its read failed) or of the wrong kind gives nothing. */
+export function readsOfAnswer(answer: unknown): ProfileReads | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const a = answer as Record<string, unknown>;
+  const out = {} as Record<keyof ProfileReads, unknown>;
+  for (const key of READ_KEYS) {
+    const v = a[key];
+    out[key] = COUNT_KEYS.has(key) ? (typeof v === 'number' ? v : null) : (v ?? null);
+  }
+  return out as unknown as ProfileReads;
+}
+
 export async function loadProfileReads(userId: string): Promise<ProfileReads> {
+  const shared = readsOfAnswer(await takeSnapshotPart(userId, 'profile_stats'));
+  if (shared) return shared;
+  try {
+    const { data, error } = await backendClient.rpc('get_profile_stats');
+    const merged = error ? null : readsOfAnswer(data);
+    if (merged) return merged;
+  } catch {
+    // the single reads below
+  }
+  return loadSingleReads(userId);
+}
+
+async function loadSingleReads(userId: string): Promise<ProfileReads> {
   const r = await Promise.all([
     settle(() => backendClient.from('user_topics').select('topic_id').eq('user_id', userId)),
     settle(() => backendClient.from('user_goals').select('goals!inner(name)').eq('user_id', userId).maybeSingle()),

@@ -84,6 +84,22 @@ describe('useProfileStats', () => {
     expect(toastError).not.toHaveBeenCalled();
   });
 
+  it('a load with the figures already shown keeps the shown records, so the page does not redraw; a changed one replaces them', async () => {
+    reads.mockResolvedValue({ ...nothing, messagesCount: 3, grades: [{ grade: 5 }] });
+    const { result } = renderHook(() => useProfileStats('u1', { xp: 0, stars: 2, comics_read: 1 }));
+    await load(result);
+    const first = result.current;
+    await load(result);
+    expect(result.current.userStats).toBe(first.userStats);
+    expect(result.current.userProgress).toBe(first.userProgress);
+    expect(result.current.homeworkStats).toBe(first.homeworkStats);
+    reads.mockResolvedValue({ ...nothing, messagesCount: 4, grades: [{ grade: 5 }] });
+    await load(result);
+    expect(result.current.userStats).not.toBe(first.userStats);
+    expect(result.current.userStats.lessonsCompleted).toBe(4);
+    expect(result.current.homeworkStats).toBe(first.homeworkStats);
+  });
+
   it('does nothing without a user', async () => {
     const { result } = renderHook(() => useProfileStats(undefined, null));
     await load(result);

@@ -21,6 +21,9 @@ import {
 
 export const LOAD_ERROR_TEXT = 'Ошибка загрузки данных';
 
+/** The record shown before, when the new one holds the same figures: the page then does not redraw. */
+const sameOr = <T,>(next: T) => (shown: T): T => (JSON.stringify(shown) === JSON.stringify(next) ? shown : next);
+
 type ProfileLike = Pick<Profile, 'xp' | 'stars' | 'comics_read'> | Partial<Profile> | null | undefined;
 
 export interface ProfileStatsState {
@@ -78,7 +81,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
       const p = (profileRef.current ?? {}) as Partial<Profile>;
 
       const homework = summarizeHomework(r.homeworkCompleted, r.grades);
-      setHomeworkStats(homework);
+      setHomeworkStats(sameOr(homework));
       const chatMetrics = chatMetricsOf(r.chatMetrics);
       const points = pointsOf(r.leaderboard?.points, p.xp);
       setCurrentPoints(points);
@@ -94,7 +97,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
         ...tutorOf(r.tutor as never),
         chatMetrics,
       };
-      setUserStats(stats);
+      setUserStats(sameOr(stats));
       const progress: ProfileProgress = {
         vocabularyCount: num(r.vocabularyCount),
         timeSpentMinutes: Math.round(chatMetrics.totalTimeSpent / 60),
@@ -105,7 +108,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
         homeworkCompleted: num(r.homeworkCompleted),
         puzzlesCompleted: num(r.puzzlesCompleted),
       };
-      setUserProgress(progress);
+      setUserProgress(sameOr<ProfileProgress | null>(progress));
       setHasData(true);
       profileStatsCache.write(userId, { userStats: stats, userProgress: progress, homeworkStats: homework, currentPoints: points });
     } catch {

@@ -2,6 +2,7 @@
 // a won boss battle; the client only reads them and claims the income.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import { useAuth } from '../../core/session';
 import { useCoin } from '../wallet/CoinProvider';
 import { coinsPerDayOf, type EnergyVial, type VialType } from './vialTypes';
@@ -34,14 +35,24 @@ export function useEnergyVials(): EnergyVialsState {
   const refetch = useCallback(async (): Promise<EnergyVial[] | null> => {
     if (!userId) return null;
     try {
+      const [sharedList, sharedRow] = await Promise.all([
+        takeSnapshotPart<EnergyVial[]>(userId, 'energy_vials'),
+        takeSnapshotPart<{ last_vial_claim_at?: string | null; created_at?: string | null } | null>(userId, 'vial_claim'),
+      ]);
       const [list, row] = await Promise.all([
-        backendClient.from('user_energy_vials').select('*').eq('user_id', userId).order('level', { ascending: true }),
-        backendClient.from('profiles').select('last_vial_claim_at, created_at').eq('id', userId).maybeSingle(),
+        Array.isArray(sharedList)
+          ? { data: sharedList, error: null }
+          : backendClient.from('user_energy_vials').select('*').eq('user_id', userId).order('level', { ascending: true }),
+        sharedRow !== undefined
+          ? { data: sharedRow, error: null }
+          : backendClient.from('profiles').select('last_vial_claim_at, created_at').eq('id', userId).maybeSingle(),
       ]);
       let rows: EnergyVial[] | null = null;
       if (!list.error && Array.isArray(list.data)) {
-        rows = list.data as EnergyVial[];
-        setVials(rows);
+        const next = list.data as EnergyVial[];
+        rows = next;
+        // the same vials keep the list shown, so the shelf does not redraw
+        setVials((shown) => (JSON.stringify(shown) === JSON.stringify(next) ? shown : next));
       }
       if (!row.error && row.data) {
         const r = row.data as { last_vial_claim_at?: string | null; created_at?: string | null };

@@ -1,6 +1,7 @@
 // Direct messages between learners: threads per partner and the unread count, kept live.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import { createContextCache } from '../../core/backend/caches';
 import { useAuth } from '../../core/session';
 import { isUuid, quoteFilterValue } from '../filterText';
@@ -45,7 +46,8 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     if (typeof cached === 'number') setUnreadCount(cached);
     try {
       // The backend counts, leaving out learners the user has blocked.
-      const { data, error } = await backendClient.rpc('count_unread_messages');
+      const shared = await takeSnapshotPart<number>(id, 'unread_messages');
+      const { data, error } = typeof shared === 'number' ? { data: shared, error: null } : await backendClient.rpc('count_unread_messages');
       if (current.current !== id) return;
       if (!error && typeof data === 'number') {
         setUnreadCount(data);

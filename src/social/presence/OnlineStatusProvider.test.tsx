@@ -5,7 +5,11 @@ const h = vi.hoisted(() => ({
   upserts: [] as Record<string, unknown>[],
   settings: { privacy_show_status: true } as Record<string, unknown>,
   user: { id: 'u1' } as { id: string } | null,
+  shared: undefined as string | null | undefined,
+  profileReads: 0,
 }));
+
+vi.mock('../../core/backend/learnerSnapshot', () => ({ takeSnapshotPart: async () => h.shared }));
 
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: h.user, isUserDeleted: false }) }));
 vi.mock('../../core/settings', () => ({ useSettings: () => ({ settings: h.settings }) }));
@@ -16,7 +20,10 @@ vi.mock('../../core/backend/backendClient', () => ({
       select: () => {
         const q: any = Object.assign(Promise.resolve({ data: [], error: null }), {
           eq: () => q,
-          maybeSingle: async () => ({ data: { id: 'u1' }, error: null }),
+          maybeSingle: async () => {
+            if (table === 'profiles') h.profileReads++;
+            return { data: { id: 'u1' }, error: null };
+          },
         });
         return q;
       },
@@ -41,6 +48,8 @@ describe('OnlineStatusProvider', () => {
     vi.setSystemTime(new Date('2026-01-10T10:00:00Z'));
     h.upserts.length = 0;
     h.settings = { privacy_show_status: true };
+    h.shared = undefined;
+    h.profileReads = 0;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -79,6 +88,19 @@ describe('OnlineStatusProvider', () => {
       await vi.advanceTimersByTimeAsync(1000);
     });
     expect(h.upserts.at(-1)).toEqual(expect.objectContaining({ is_online: true, last_activity: expect.any(String) }));
+  });
+
+  it.each([
+    ['reads the profile row itself without a snapshot', undefined, 1, 1],
+    ['takes the row found by the learner snapshot', 'u1', 0, 1],
+    ['writes nothing when the snapshot found no row', null, 0, 0],
+  ])('before its first write it %s', async (_case, shared, reads, writes) => {
+    h.shared = shared;
+    render(<OnlineStatusProvider>x</OnlineStatusProvider>);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect([h.profileReads, h.upserts.length]).toEqual([reads, writes]);
   });
 
   it('two calls 2 s apart write once', async () => {

@@ -1,6 +1,7 @@
 // Presence: every learner's online flag and last activity, and the learner's own announcement.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import { dataServices } from '../../core/backend/dataServices';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
@@ -78,7 +79,10 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
     const write = (async () => {
       try {
         if (!verified.current.has(id)) {
-          const { data, error } = await backendClient.from('profiles').select('id').eq('id', id).maybeSingle();
+          // the learner snapshot tells whether the learner's own row was found
+          const shared = await takeSnapshotPart<string | null>(id, 'own_profile_id');
+          const { data, error } =
+            shared !== undefined ? { data: shared === id ? { id } : null, error: null } : await backendClient.from('profiles').select('id').eq('id', id).maybeSingle();
           if (error || !data) return;
           verified.current.add(id);
         }

@@ -1,5 +1,6 @@
 // Backend reads of the sidebar; every read fails on its own and silently.
 import { backendClient } from '../../../core/backend/backendClient';
+import { takeSnapshotPart, type SnapshotKey } from '../../../core/backend/learnerSnapshot';
 import type { SidebarStats } from './menu';
 
 async function headCount(table: string, userId: string, extra?: (q: any) => any): Promise<number> {
@@ -13,19 +14,25 @@ async function headCount(table: string, userId: string, extra?: (q: any) => any)
   }
 }
 
+/** The count a fresh learner snapshot holds, else the backend's own answer. */
+async function sharedCount(userId: string, key: SnapshotKey, read: () => Promise<number>): Promise<number> {
+  const shared = await takeSnapshotPart<number>(userId, key);
+  return typeof shared === 'number' ? shared : read();
+}
+
 export async function loadSidebarStats(userId: string, streak: number): Promise<SidebarStats> {
   const [achievements, userCards, completedInvestigations, unreadNews] = await Promise.all([
-    headCount('user_achievements', userId),
-    headCount('user_cards', userId),
-    headCount('user_investigations', userId, (q) => q.eq('completed', true)),
-    (async () => {
+    sharedCount(userId, 'achievements', () => headCount('user_achievements', userId)),
+    sharedCount(userId, 'user_cards', () => headCount('user_cards', userId)),
+    sharedCount(userId, 'completed_investigations', () => headCount('user_investigations', userId, (q) => q.eq('completed', true))),
+    sharedCount(userId, 'unread_news', async () => {
       try {
         const { data, error } = await backendClient.rpc('count_unread_news', { p_user_id: userId });
         return error ? 0 : Number(data) || 0;
       } catch {
         return 0;
       }
-    })(),
+    }),
   ]);
   return { achievements, userCards, completedInvestigations, unreadNews, streak };
 }

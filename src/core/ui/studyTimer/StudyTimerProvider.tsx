@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backendClient } from '../../backend/backendClient';
+import { takeSnapshotPart } from '../../backend/learnerSnapshot';
 import { useAuth } from '../../session';
 import { useSettings } from '../../settings';
 import {
@@ -82,6 +83,8 @@ function upsertRow(userId: string, remaining: number, minutes: number): void {
 
 async function readRow(userId: string): Promise<TimerRow | null> {
   try {
+    const shared = await takeSnapshotPart<TimerRow | null>(userId, 'chat_timer');
+    if (shared !== undefined) return shared;
     const { data, error } = await backendClient
       .from(TIMERS)
       .select('remaining_time, timer_duration, updated_at')
