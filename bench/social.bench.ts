@@ -20,7 +20,7 @@ export default async function runSocialBench(): Promise<void> {
   try {
     const t0 = performance.now();
     // in batches, which keeps the embedded database's peak memory down
-    const LEARNER_BATCH = 20_000;
+    const LEARNER_BATCH = 5_000;
     for (let from = 1; from <= LEARNERS; from += LEARNER_BATCH) {
       const to = Math.min(LEARNERS, from + LEARNER_BATCH - 1);
       await backend.exec(`
@@ -34,7 +34,7 @@ export default async function runSocialBench(): Promise<void> {
     await backend.exec(`update public.user_settings set privacy_show_xp = false where (hashtext(user_id::text) & 15) = 0;`);
     // the bulk load skips the per-row message trigger (no blocks, no replies here)
     await backend.exec(`alter table public.user_messages disable trigger user_messages_before_insert;`);
-    const MESSAGE_BATCH = 100_000;
+    const MESSAGE_BATCH = 25_000;
     for (let from = 1; from <= MESSAGES; from += MESSAGE_BATCH) {
       const to = Math.min(MESSAGES, from + MESSAGE_BATCH - 1);
       await backend.exec(`

@@ -14,8 +14,9 @@ const TEMPLATE_DIR = join(ROOT, 'node_modules/.cache/kovalo-pglite');
 // some 0.3 s longer for it.
 setFlagsFromString('--wasm-num-compilation-tasks=1');
 
-// Small buffers: the embedded database serves one machine's demo and test data.
-const SETTINGS = ['shared_buffers=16MB', 'wal_buffers=1MB'];
+// Small buffers and maintenance memory: the embedded database serves one machine's demo and test data, and its
+// WebAssembly memory never shrinks once grown.
+const SETTINGS = ['shared_buffers=16MB', 'wal_buffers=1MB', 'maintenance_work_mem=16MB'];
 
 function runChild(args: string[]): Promise<void> {
   return new Promise((ok, fail) => {
