@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import nlp from 'compromise';
+import nlp from './nlp';
 import { baseOfPast, baseOfThird } from './verbs';
 
 export interface PhraseEntry {

@@ -1,5 +1,5 @@
 // Verb forms for the built-in tutor, from the compromise library, cached: the rules ask for the same few verbs often.
-import nlp from 'compromise';
+import nlp from './nlp';
 
 export interface VerbForms {
   infinitive: string;
