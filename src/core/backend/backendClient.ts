@@ -1,10 +1,10 @@
-import { AuthClient } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { RealtimeClientOptions } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createConnectivity, type ProbeClient } from './connectivity';
 import { connectionMonitor } from './connectionMonitor';
+import { createDeferredAuth } from './deferredAuth';
 import { createDeferredRealtime } from './deferredRealtime';
 import { createDeferredStorage } from './deferredStorage';
 import { BACKEND_ANON_KEY, BACKEND_URL } from './settings';
@@ -22,22 +22,44 @@ export const CLIENT_INFO = 'supabase-js-web/2.109.0';
 export const AUTH_OPTIONS = { autoRefreshToken: true, persistSession: true, detectSessionInUrl: true, flowType: 'pkce' } as const;
 export const REALTIME_OPTIONS = { params: { eventsPerSecond: 10 }, heartbeatIntervalMs: 15_000, timeout: 20_000 } satisfies RealtimeClientOptions;
 
+const pageStorage = (): Storage | null => {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+};
+
 /**
- * The backend client, assembled from the protocol libraries: auth, tables and procedures, and server functions
- * come with the page; realtime and storage are fetched when first used. It keeps the calls, headers, session
- * storage key and token handling of the hosted backend's all-in-one client, whose type it carries.
+ * The backend client, assembled from the protocol libraries: tables and procedures and server functions come
+ * with the page; auth when a session is stored or asked for, realtime and storage when first used. It keeps the
+ * calls, headers, session storage key and token handling of the hosted backend's all-in-one client, whose type
+ * it carries.
  */
 export function createBackendClient(baseUrl: string, key: string, fetchImpl: typeof fetch): SupabaseClient {
   const base = new URL(baseUrl.endsWith('/') ? baseUrl : baseUrl + '/');
   const headers: Record<string, string> = { 'X-Client-Info': CLIENT_INFO, apikey: key };
+  const storageKey = `sb-${base.hostname.split('.')[0]}-auth-token`;
 
-  const auth = new AuthClient({
-    url: new URL('auth/v1', base).href,
-    headers: { Authorization: `Bearer ${key}`, apikey: key, ...headers },
-    storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
-    ...AUTH_OPTIONS,
-    fetch: fetchImpl,
-    hasCustomAuthorizationHeader: false,
+  const auth = createDeferredAuth({
+    storageKey,
+    storage: pageStorage(),
+    href: typeof window === 'undefined' ? undefined : window.location.href,
+    onStorageChange: (listener) => {
+      if (typeof window !== 'undefined') window.addEventListener('storage', (e) => listener(e.key));
+    },
+    load: () =>
+      import('@supabase/auth-js').then(
+        ({ AuthClient }) =>
+          new AuthClient({
+            url: new URL('auth/v1', base).href,
+            headers: { Authorization: `Bearer ${key}`, apikey: key, ...headers },
+            storageKey,
+            ...AUTH_OPTIONS,
+            fetch: fetchImpl,
+            hasCustomAuthorizationHeader: false,
+          }),
+      ),
   });
 
   const accessToken = async () => (await auth.getSession()).data.session?.access_token ?? key;
