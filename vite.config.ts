@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -56,7 +56,14 @@ function eagerCompileHints(test: RegExp = EAGER_COMPILE): Plugin {
         if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !test.test(chunk.facadeModuleId)) continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         const code = readFileSync(file, 'utf8');
-        if (!code.startsWith(EAGER_HINT)) writeFileSync(file, EAGER_HINT + '\n' + code);
+        if (code.startsWith(EAGER_HINT)) continue;
+        writeFileSync(file, EAGER_HINT + '\n' + code);
+        // a source map, when the build writes them, moves down by the added line
+        const mapFile = chunk.sourcemapFileName ? join(options.dir ?? 'dist', chunk.sourcemapFileName) : file + '.map';
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        writeFileSync(mapFile, JSON.stringify(map));
       }
     },
   };
