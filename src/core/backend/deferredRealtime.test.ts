@@ -1,6 +1,6 @@
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { describe, expect, it, vi } from 'vitest';
-import { createDeferredRealtime } from './deferredRealtime';
+import { createDeferredRealtime, refetchDelay } from './deferredRealtime';
 
 /** A realtime client that records what its channels are asked, and keeps channels by topic as the library does. */
 function fakeClient() {
@@ -124,16 +124,62 @@ describe('deferred realtime', () => {
     expect(client.setAuth.mock.calls.at(-1)).toEqual([null]);
   });
 
-  it('tries to fetch the client again on the next channel after a failed fetch', async () => {
-    const fake = fakeClient();
-    const load = vi.fn<() => Promise<RealtimeClient>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(fake.asClient);
-    const rt = createDeferredRealtime({ load });
-    const first = rt.channel('one').subscribe();
-    await expect(first.send({ type: 'broadcast', event: 'e', payload: {} })).rejects.toThrow('chunk failed');
-    rt.channel('two').subscribe();
-    await rt.realtime.load();
-    expect(load).toHaveBeenCalledTimes(2);
-    // the first channel joins with the second fetch
-    expect(fake.log).toEqual(['one subscribe', 'two subscribe']);
+  it('reports a failed fetch of the library as a channel error, and joins the waiting channels on a later fetch', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeClient();
+      const load = vi
+        .fn<() => Promise<RealtimeClient>>()
+        .mockRejectedValueOnce(new Error('chunk failed'))
+        .mockRejectedValueOnce(new Error('still offline'))
+        .mockResolvedValue(fake.asClient);
+      const rt = createDeferredRealtime({ load });
+      const statuses: string[] = [];
+      const first = rt.channel('one').subscribe((s, err) => statuses.push(err ? `${s} ${err.message}` : s));
+      await expect(first.send({ type: 'broadcast', event: 'e', payload: {} })).rejects.toThrow('chunk failed');
+      expect(statuses).toEqual(['CHANNEL_ERROR chunk failed']);
+      // tried again after 2 s, then 4 s
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(statuses).toEqual(['CHANNEL_ERROR chunk failed', 'CHANNEL_ERROR still offline']);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(fake.log).toEqual(['one subscribe']);
+      expect(statuses.at(-1)).toBe('SUBSCRIBED');
+      expect(first.state).toBe('joining');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches again at once for a new channel after a failure, and stops retrying once nothing waits', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeClient();
+      const load = vi.fn<() => Promise<RealtimeClient>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(fake.asClient);
+      const rt = createDeferredRealtime({ load });
+      const gone = rt.channel('gone').subscribe();
+      await vi.advanceTimersByTimeAsync(0);
+      await rt.removeChannel(gone);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(load).toHaveBeenCalledTimes(1);
+      rt.channel('two').subscribe();
+      await rt.realtime.load();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(fake.log).toEqual(['two subscribe']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [4, 16_000],
+    [5, 30_000],
+    [9, 30_000],
+  ])('the %s-th new fetch waits %s ms', (attempt, ms) => {
+    expect(refetchDelay(attempt)).toBe(ms);
   });
 });

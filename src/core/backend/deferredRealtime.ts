@@ -10,6 +10,7 @@ export class DeferredChannel {
   real: RealtimeChannel | null = null;
   removed = false;
   private ops: Op[] = [];
+  private onStatus: Parameters<RealtimeChannel['subscribe']>[0] | undefined;
 
   constructor(
     readonly name: string,
@@ -54,7 +55,21 @@ export class DeferredChannel {
   }
 
   subscribe(callback?: Parameters<RealtimeChannel['subscribe']>[0], timeout?: number): this {
+    if (!this.real) this.onStatus = callback;
     return this.later((real) => real.subscribe(callback, timeout));
+  }
+
+  /**
+   * The realtime library could not be fetched: a subscriber hears it as a channel error, as of a lost connection;
+   * the channel keeps what was asked of it and joins when a later fetch succeeds.
+   */
+  fail(err: unknown): void {
+    if (this.real || this.removed || !this.onStatus) return;
+    this.onStatus('CHANNEL_ERROR' as Parameters<typeof this.onStatus>[0], err instanceof Error ? err : new Error(String(err)));
+  }
+
+  get pending(): boolean {
+    return !this.real && !this.removed;
   }
 
   send(...args: Parameters<RealtimeChannel['send']>): Promise<RealtimeChannelSendResponse> {
@@ -87,6 +102,11 @@ export interface DeferredRealtimeOptions {
   load(): Promise<RealtimeClient>;
 }
 
+/** Wait before the n-th new fetch of the library while channels wait for it: 2 s doubling, at most 30 s. */
+export function refetchDelay(attempt: number): number {
+  return Math.min(2000 * 2 ** (attempt - 1), 30_000);
+}
+
 /** The channel side of the backend client: `channel`, `getChannels`, `removeChannel`, `removeAllChannels`, `realtime.setAuth`. */
 export function createDeferredRealtime({ load }: DeferredRealtimeOptions) {
   let client: RealtimeClient | null = null;
@@ -94,18 +114,26 @@ export function createDeferredRealtime({ load }: DeferredRealtimeOptions) {
   // the last token handed over before the client existed: undefined = none, null = signed out
   let pendingToken: string | null | undefined;
   let channels: DeferredChannel[] = [];
+  let failures = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
 
   const ready = (): Promise<RealtimeClient> => {
+    if (retry) clearTimeout(retry);
+    retry = null;
     loading ??= load().then(
       (c) => {
         client = c;
+        failures = 0;
         if (pendingToken !== undefined) void c.setAuth(pendingToken).catch(() => undefined);
         for (const ch of channels) ch.attach(c);
         return c;
       },
       (err: unknown) => {
-        // the next channel tries again
         loading = null;
+        for (const ch of channels) ch.fail(err);
+        // the next channel tries again at once; the waiting ones, after a pause
+        const waiting = () => channels.some((ch) => ch.pending);
+        if (waiting()) retry = setTimeout(() => waiting() && void ready().catch(() => undefined), refetchDelay(++failures));
         throw err;
       },
     );
