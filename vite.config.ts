@@ -74,6 +74,8 @@ export default defineConfig({
   plugins: [react(), tailwindcss(), pageSettings(), preloadInnerStack(), eagerCompileHints()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // imported on first use only: named here so the dev server prepares them up front instead of reloading the page
+  optimizeDeps: { include: ['@supabase/auth-js', '@supabase/realtime-js', '@supabase/storage-js'] },
   server: {
     proxy: Object.fromEntries(
       ['/rest', '/auth', '/storage', '/functions', '/realtime'].map((p) => [
