@@ -1,20 +1,31 @@
 import type { GoTrueClient } from '@supabase/auth-js';
 import { describe, expect, it, vi } from 'vitest';
-import { createDeferredAuth, hasAuthAnswer } from './deferredAuth';
+import { createDeferredAuth, FIRST_REPORT_WAIT_MS, hasAuthAnswer } from './deferredAuth';
 
 const KEY = 'sb-localhost-auth-token';
 const SESSION = { access_token: 'jwt', user: { id: 'u1' } };
 
 /** A library client that, like the real one, reports the stored session first and then every change. */
-function fakeLibrary(stored: typeof SESSION | null) {
+function fakeLibrary(stored: typeof SESSION | null, lateReports = false) {
   const listeners = new Set<(e: string, s: unknown) => void>();
+  let restored: Promise<{ error: null }> = Promise.resolve({ error: null });
   const client = {
     onAuthStateChange: vi.fn((cb: (e: string, s: unknown) => void) => {
       listeners.add(cb);
-      void Promise.resolve().then(() => cb('INITIAL_SESSION', stored));
+      // the library reports from behind its own lock: the first report may come after a session read's answer
+      if (lateReports) setTimeout(() => cb('INITIAL_SESSION', stored), 0);
+      else void Promise.resolve().then(() => cb('INITIAL_SESSION', stored));
       return { data: { subscription: { id: 'x', callback: cb, unsubscribe: () => listeners.delete(cb) } } };
     }),
     getSession: vi.fn(async () => ({ data: { session: stored }, error: null })),
+    // made, the library restores the stored session in the background and reports it to whoever listens then
+    begin() {
+      restored = new Promise((r) => setTimeout(r, 0)).then(() => {
+        if (stored) for (const l of listeners) l('SIGNED_IN', stored);
+        return { error: null };
+      });
+    },
+    initialize: vi.fn(() => restored),
     signInWithPassword: vi.fn(async () => {
       stored = SESSION;
       for (const l of listeners) l('SIGNED_IN', SESSION);
@@ -28,9 +39,9 @@ function memoryStorage(keys: string[] = []) {
   return { get length() { return keys.length; }, key: (i: number) => keys[i] ?? null, keys };
 }
 
-function setup({ keys = [] as string[], href = 'http://localhost/#/', stored = null as typeof SESSION | null } = {}) {
-  const library = fakeLibrary(stored);
-  const load = vi.fn(async () => library as unknown as GoTrueClient);
+function setup({ keys = [] as string[], href = 'http://localhost/#/', stored = null as typeof SESSION | null, lateReports = false } = {}) {
+  const library = fakeLibrary(stored, lateReports);
+  const load = vi.fn(async () => (library.begin(), library as unknown as GoTrueClient));
   const storage = memoryStorage(keys);
   let storageListener: ((key: string | null) => void) | undefined;
   const auth = createDeferredAuth({ load, storageKey: KEY, storage, href, onStorageChange: (l) => (storageListener = l) });
@@ -78,6 +89,34 @@ describe('deferred auth', () => {
     await expect(auth.getSession()).resolves.toMatchObject({ data: { session: SESSION } });
   });
 
+  it('answers those who asked for the session while the library was fetched after the listeners had its first report', async () => {
+    const { auth, events, listen } = setup({ keys: [KEY], stored: SESSION, lateReports: true });
+    const order: string[] = [];
+    listen();
+    auth.onAuthStateChange((e) => void order.push(`listener ${e}`));
+    await auth.getSession().then(() => order.push('answer'));
+    expect(order).toEqual(['listener INITIAL_SESSION', 'answer']);
+    // the restore's own report went to no one, as when the library is there before anyone listens
+    expect(events).toEqual(['INITIAL_SESSION:u1']);
+  });
+
+  it('does not hold an answer for more than a second for a first report that never comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, library } = setup({ keys: [KEY], stored: SESSION });
+      library.onAuthStateChange.mockImplementation((cb) => ({ data: { subscription: { id: 'x', callback: cb, unsubscribe: () => true } } }));
+      auth.onAuthStateChange(() => undefined);
+      let answered = false;
+      void auth.getSession().then(() => (answered = true));
+      await vi.advanceTimersByTimeAsync(FIRST_REPORT_WAIT_MS - 1);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answered).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tells nothing to a listener gone before its first report, nor after the library arrives', async () => {
     const { auth, events, listen, library } = setup();
     listen().data.subscription.unsubscribe();
@@ -105,7 +144,7 @@ describe('deferred auth', () => {
 
   it('tries the library again after a failed fetch of it', async () => {
     const { auth, load, library } = setup();
-    load.mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(library as unknown as GoTrueClient);
+    load.mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(async () => (library.begin(), library as unknown as GoTrueClient));
     await expect(auth.signInWithPassword({ email: 'a@b.c', password: 'x' })).rejects.toThrow('chunk failed');
     await expect(auth.signInWithPassword({ email: 'a@b.c', password: 'x' })).resolves.toMatchObject({ error: null });
     expect(load).toHaveBeenCalledTimes(2);

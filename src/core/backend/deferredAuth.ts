@@ -36,9 +36,14 @@ interface Entry {
   toldNoSession: boolean;
   live: boolean;
   real?: Subscription;
+  /** called once the library has given this listener its first report (or the listener left) */
+  reported?: () => void;
 }
 
 let nextId = 0;
+
+/** The longest an answer waits for the listeners' first report (one that never comes holds nothing up). */
+export const FIRST_REPORT_WAIT_MS = 1000;
 
 export function createDeferredAuth({ load, storageKey, storage, href, onStorageChange }: DeferredAuthOptions): AuthClient {
   let real: AuthClient | null = null;
@@ -57,17 +62,31 @@ export function createDeferredAuth({ load, storageKey, storage, href, onStorageC
 
   const attach = (client: AuthClient, entry: Entry) => {
     entry.real = client.onAuthStateChange((event, session) => {
+      if (event === 'INITIAL_SESSION') entry.reported?.();
       // the library's own first report repeats the "no session" this listener already had
       if (event === 'INITIAL_SESSION' && !session && entry.toldNoSession) return;
       return entry.listener(event, session);
     }).data.subscription;
   };
 
+  // Listeners that were waiting for the library hear its first report before those who asked for the session
+  // meanwhile get their answer, in the order the library itself keeps when it is there from the start.
+  let firstReports: Promise<unknown> = Promise.resolve();
+
   const ready = (): Promise<AuthClient> =>
     (loading ??= load().then(
-      (client) => {
+      async (client) => {
+        // Listeners join once the library has restored the stored session: its report of that restore goes to
+        // no one, as when the library is there before any screen listens; each listener hears the session in
+        // its first report.
+        await client.initialize().catch(() => undefined);
         real = client;
-        for (const entry of entries) attach(client, entry);
+        const waiting: Promise<void>[] = [];
+        for (const entry of entries) {
+          if (!entry.toldNoSession) waiting.push(new Promise<void>((resolve) => (entry.reported = resolve)));
+          attach(client, entry);
+        }
+        firstReports = Promise.all(waiting);
         return client;
       },
       (err: unknown) => {
@@ -85,7 +104,14 @@ export function createDeferredAuth({ load, storageKey, storage, href, onStorageC
 
   const getSession: AuthClient['getSession'] = () => {
     if (noSession()) return Promise.resolve({ data: { session: null }, error: null });
-    return ready().then((client) => client.getSession());
+    if (real) return real.getSession();
+    return ready().then(async (client) => {
+      const answer = await client.getSession();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([firstReports, new Promise((resolve) => (timer = setTimeout(resolve, FIRST_REPORT_WAIT_MS)))]);
+      clearTimeout(timer);
+      return answer;
+    });
   };
 
   const onAuthStateChange = (listener: Listener): { data: { subscription: Subscription } } => {
@@ -99,6 +125,7 @@ export function createDeferredAuth({ load, storageKey, storage, href, onStorageC
         entry.live = false;
         entries.delete(entry);
         entry.real?.unsubscribe();
+        entry.reported?.();
       },
     } as Subscription;
     if (noSession()) {
