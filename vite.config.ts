@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -34,11 +36,46 @@ function preloadInnerStack(): Plugin {
   };
 }
 
+/**
+ * Marks the modules on the road to the first screen for eager compilation: nearly every function in them runs
+ * while the page starts, and compiled with the download (off the main thread) they no longer compile one by one,
+ * on the main thread, at their first call.
+ */
+export const EAGER_COMPILE = /\/(index\.html|src\/app\/InnerStack\.tsx|src\/accounts\/landing\/Welcome\.tsx)$/;
+
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
+function eagerCompileHints(test: RegExp = EAGER_COMPILE): Plugin {
+  return {
+    name: 'kovalo-eager-compile-hints',
+    apply: 'build',
+    // on the written files: the last steps of the build (minifying, the preload table of the entry) would
+    // otherwise drop or displace the hint, which must be a file's first line
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !test.test(chunk.facadeModuleId)) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (code.startsWith(EAGER_HINT)) continue;
+        writeFileSync(file, EAGER_HINT + '\n' + code);
+        // a source map, when the build writes them, moves down by the added line
+        const mapFile = chunk.sourcemapFileName ? join(options.dir ?? 'dist', chunk.sourcemapFileName) : file + '.map';
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 // The backend's address and anonymous key are baked in at build time; an empty address means "same origin".
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageSettings(), preloadInnerStack()],
+  plugins: [react(), tailwindcss(), pageSettings(), preloadInnerStack(), eagerCompileHints()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // imported on first use only: named here so the dev server prepares them up front instead of reloading the page
+  optimizeDeps: { include: ['@supabase/auth-js', '@supabase/realtime-js', '@supabase/storage-js'] },
   server: {
     proxy: Object.fromEntries(
       ['/rest', '/auth', '/storage', '/functions', '/realtime'].map((p) => [

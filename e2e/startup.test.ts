@@ -54,6 +54,33 @@ test('the page shows its loader, then the first render, without console errors',
   expect(errors).toEqual([]);
 });
 
+/** Marks of the backend libraries fetched on demand: their own client-info headers and the realtime join event. */
+const ON_DEMAND_LIBRARIES = { auth: 'gotrue-js/', realtime: 'phx_join', storage: 'storage-js/' };
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
+test('a first visit reaches the landing text without the auth, realtime and storage libraries; sign-in fetches auth', async () => {
+  const { page } = app;
+  const scripts: { path: string; body: string }[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) void r.text().then((body) => scripts.push({ path, body }), () => undefined);
+  });
+  await page.goto(app.url + '/');
+  await page.locator('#app h1', { hasText: 'Kovalo' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const before = [...scripts];
+  const has = (list: typeof scripts, mark: string) => list.filter((s) => s.body.includes(mark)).map((s) => s.path);
+  for (const mark of Object.values(ON_DEMAND_LIBRARIES)) expect(has(before, mark)).toEqual([]);
+  // the road to the landing text is compiled with its download; other screens compile as they are used
+  const start = before.filter((s) => /\/assets\/(index|InnerStack|Welcome)-[\w-]+\.js$/.test(s.path));
+  expect(start.map((s) => s.body.startsWith(EAGER_HINT + '\n'))).toEqual([true, true, true]);
+  expect(before.filter((s) => !start.includes(s) && s.body.startsWith(EAGER_HINT)).map((s) => s.path)).toEqual([]);
+
+  const learner = await app.createLearner();
+  await app.signIn(learner);
+  expect(has(scripts, ON_DEMAND_LIBRARIES.auth)).toHaveLength(1);
+});
+
 test('the watchdog offers its reload when the app never renders', async () => {
   const { page } = app;
   await page.clock.install();

@@ -1,7 +1,8 @@
 // The console guard: staff only, and the page's permission key when it has one.
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { useAdminAuth, type AdminUser } from '../../admin/console';
+import { useAdminAuth } from '../../admin/console/AdminAuthProvider';
+import type { AdminUser } from '../../admin/console/checkPermission';
 
 export type AdminGuardDecision =
   | { kind: 'loading' }

@@ -56,6 +56,25 @@ export function consoleHashRedirect(loc: { pathname: string; hash: string }): st
   return loc.pathname.includes('/admin') && !loc.hash ? '/#/admin' : null;
 }
 
+export type RouteArea = 'public' | 'app' | 'onboarding' | 'admin';
+
+/**
+ * The area whose rows can match a path: every row of an area lies under its own first segment (matched as the
+ * router does, without regard to case and after decoding). The table below holds only that area's rows beside
+ * the public ones, so the router ranks and tries a handful of rows instead of all of them on every change.
+ */
+export function routeArea(pathname: string): RouteArea {
+  const raw = pathname.split('/').find((s) => s !== '') ?? '';
+  let first = raw;
+  try {
+    first = decodeURIComponent(raw);
+  } catch {
+    // left as it is, as the router leaves it
+  }
+  first = first.toLowerCase();
+  return first === 'app' || first === 'onboarding' || first === 'admin' ? first : 'public';
+}
+
 function useRouteEffects() {
   const location = useLocation();
   // Decided before the first render: a guard's redirect below would otherwise add a hash first.
@@ -112,6 +131,7 @@ export function AppRoutes() {
   // the permission prompt waits for a learner in the learner area, not a visitor on the landing page
   const push = usePushPermissionPrompt(!!user && location.pathname.startsWith('/app'));
   const native = isNativeShell();
+  const area = routeArea(location.pathname);
   // The page is loading the console's sign-in address; no route may navigate meanwhile.
   if (leaving) return <Preloader />;
 
@@ -137,77 +157,83 @@ export function AppRoutes() {
           {/* the recovery letter's link: it carries its own session, so no public guard */}
           <Route path="/update-password" element={<S.UpdatePassword />} />
 
-          <Route path="/app" element={<ProtectedRoute><AuthGate><AppLayout /></AuthGate></ProtectedRoute>}>
-            <Route index element={<Navigate to="/app/profile" replace />} />
-            <Route path="converter" element={<PhoneticConverter />} />
-            {S.LEARNER_SCREENS.map(([path, Screen]) => (
-              <Route key={path} path={path} element={<Screen />} />
-            ))}
-          </Route>
-
-          <Route
-            path="/onboarding"
-            element={
-              <ProtectedRoute>
-                <SidebarProvider>
-                  <AuthGate>
-                    <AppLayout simple />
-                  </AuthGate>
-                </SidebarProvider>
-              </ProtectedRoute>
-            }
-          >
-            <Route index element={<Navigate to="goal-selection" replace />} />
-            {S.ONBOARDING_SCREENS.map(([path, Screen]) => (
-              <Route key={path} path={path} element={<Screen />} />
-            ))}
-          </Route>
-
-          <Route path="/admin">
-            <Route index element={<S.AdminLogin />} />
-            <Route element={<ConsoleArea />}>
-              <Route path="dashboard" element={<S.AdminDashboard />} />
-              <Route path="users" element={<S.AdminUserManagement />} />
-              <Route path="news" element={<S.AdminNews />} />
-              <Route path="collections" element={<S.AdminCollections />} />
-              <Route path="word-puzzles" element={<S.AdminWordPuzzles />} />
-              <Route path="cards" element={<S.AdminCards />} />
-              <Route path="comics" element={<S.AdminComics />} />
-              <Route path="comics/:comicId/scenes" element={<S.AdminComicScenes />} />
-              <Route path="investigations" element={<S.AdminInvestigations />} />
-              <Route path="investigations/:id" element={<S.InvestigationGame />} />
-              <Route path="investigations/:id/cards" element={<S.AdminInvestigationCards />} />
-              <Route path="marketplace" element={<S.AdminMarketplace />} />
-              <Route path="badges" element={<S.AdminBadges />} />
-              <Route path="chat-topics" element={<S.AdminChatTopics />} />
-              <Route path="languages" element={<S.AdminLanguages />} />
-              <Route path="tutors" element={<S.AdminTutors />} />
-              <Route path="vocabulary" element={<S.AdminVocabulary />} />
-              <Route path="shop" element={<S.AdminShop />} />
-              <Route path="tickets" element={<S.AdminTickets />} />
-              <Route path="logs" element={<S.AdminLogs />} />
-              <Route path="client-logs" element={<S.AdminClientLogs />} />
-              <Route path="admins" element={<S.AdminManagers />} />
-              <Route path="roles" element={<S.AdminRoles />} />
-              <Route path="sentences" element={<S.AdminSentences />} />
-              <Route path="feedback" element={<S.AdminFeedback />} />
-              <Route path="settings" element={<S.AdminSettings />} />
-              <Route path="files" element={<S.AdminFiles />} />
-              <Route path="themes" element={<S.AdminThemes />} />
-              <Route path="goals" element={<S.AdminGoals />} />
-              <Route path="memory-cards" element={<S.AdminMemoryCards />} />
-              <Route path="character-cards" element={<S.AdminCharacterCards />} />
-              <Route path="welcome-bonuses" element={<S.AdminWelcomeBonuses />} />
-              <Route path="welcome-package" element={<S.AdminWelcomePackage />} />
-              <Route path="notifications" element={<S.AdminNotifications />} />
-              <Route path="tts-voices" element={<S.AdminTTSVoices />} />
-              <Route path="info-messages" element={<S.AdminInfoMessages />} />
-              <Route path="card-tips" element={<S.AdminCardTips />} />
-              <Route path="zombie-battle" element={<S.AdminZombieBattle />} />
-              <Route path="api-monitor" element={<S.AdminApiMonitor />} />
-              <Route path="*" element={<Navigate to="/admin/dashboard" replace />} />
+          {area === 'app' && (
+            <Route path="/app" element={<ProtectedRoute><AuthGate><AppLayout /></AuthGate></ProtectedRoute>}>
+              <Route index element={<Navigate to="/app/profile" replace />} />
+              <Route path="converter" element={<PhoneticConverter />} />
+              {S.LEARNER_SCREENS.map(([path, Screen]) => (
+                <Route key={path} path={path} element={<Screen />} />
+              ))}
             </Route>
-          </Route>
+          )}
+
+          {area === 'onboarding' && (
+            <Route
+              path="/onboarding"
+              element={
+                <ProtectedRoute>
+                  <SidebarProvider>
+                    <AuthGate>
+                      <AppLayout simple />
+                    </AuthGate>
+                  </SidebarProvider>
+                </ProtectedRoute>
+              }
+            >
+              <Route index element={<Navigate to="goal-selection" replace />} />
+              {S.ONBOARDING_SCREENS.map(([path, Screen]) => (
+                <Route key={path} path={path} element={<Screen />} />
+              ))}
+            </Route>
+          )}
+
+          {area === 'admin' && (
+            <Route path="/admin">
+              <Route index element={<S.AdminLogin />} />
+              <Route element={<ConsoleArea />}>
+                <Route path="dashboard" element={<S.AdminDashboard />} />
+                <Route path="users" element={<S.AdminUserManagement />} />
+                <Route path="news" element={<S.AdminNews />} />
+                <Route path="collections" element={<S.AdminCollections />} />
+                <Route path="word-puzzles" element={<S.AdminWordPuzzles />} />
+                <Route path="cards" element={<S.AdminCards />} />
+                <Route path="comics" element={<S.AdminComics />} />
+                <Route path="comics/:comicId/scenes" element={<S.AdminComicScenes />} />
+                <Route path="investigations" element={<S.AdminInvestigations />} />
+                <Route path="investigations/:id" element={<S.InvestigationGame />} />
+                <Route path="investigations/:id/cards" element={<S.AdminInvestigationCards />} />
+                <Route path="marketplace" element={<S.AdminMarketplace />} />
+                <Route path="badges" element={<S.AdminBadges />} />
+                <Route path="chat-topics" element={<S.AdminChatTopics />} />
+                <Route path="languages" element={<S.AdminLanguages />} />
+                <Route path="tutors" element={<S.AdminTutors />} />
+                <Route path="vocabulary" element={<S.AdminVocabulary />} />
+                <Route path="shop" element={<S.AdminShop />} />
+                <Route path="tickets" element={<S.AdminTickets />} />
+                <Route path="logs" element={<S.AdminLogs />} />
+                <Route path="client-logs" element={<S.AdminClientLogs />} />
+                <Route path="admins" element={<S.AdminManagers />} />
+                <Route path="roles" element={<S.AdminRoles />} />
+                <Route path="sentences" element={<S.AdminSentences />} />
+                <Route path="feedback" element={<S.AdminFeedback />} />
+                <Route path="settings" element={<S.AdminSettings />} />
+                <Route path="files" element={<S.AdminFiles />} />
+                <Route path="themes" element={<S.AdminThemes />} />
+                <Route path="goals" element={<S.AdminGoals />} />
+                <Route path="memory-cards" element={<S.AdminMemoryCards />} />
+                <Route path="character-cards" element={<S.AdminCharacterCards />} />
+                <Route path="welcome-bonuses" element={<S.AdminWelcomeBonuses />} />
+                <Route path="welcome-package" element={<S.AdminWelcomePackage />} />
+                <Route path="notifications" element={<S.AdminNotifications />} />
+                <Route path="tts-voices" element={<S.AdminTTSVoices />} />
+                <Route path="info-messages" element={<S.AdminInfoMessages />} />
+                <Route path="card-tips" element={<S.AdminCardTips />} />
+                <Route path="zombie-battle" element={<S.AdminZombieBattle />} />
+                <Route path="api-monitor" element={<S.AdminApiMonitor />} />
+                <Route path="*" element={<Navigate to="/admin/dashboard" replace />} />
+              </Route>
+            </Route>
+          )}
 
           <Route path="*" element={<NotFound />} />
         </Routes>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consoleHashRedirect, isCoinFreeRoute } from './AppRoutes';
+import { consoleHashRedirect, isCoinFreeRoute, routeArea } from './AppRoutes';
 import { backButtonAction } from './nativeChrome';
 
 describe('route table rules', () => {
@@ -23,6 +23,26 @@ describe('route table rules', () => {
     [{ pathname: '/', hash: '' }, null],
   ])('console address %o → %s', (loc, target) => {
     expect(consoleHashRedirect(loc)).toBe(target);
+  });
+
+  it.each([
+    ['/', 'public'],
+    ['/login', 'public'],
+    ['/auth/vk/callback', 'public'],
+    ['/app', 'app'],
+    ['/app/', 'app'],
+    ['/app/chat/123', 'app'],
+    ['/APP/Profile', 'app'],
+    ['/%61pp/profile', 'app'],
+    ['//app/profile', 'app'],
+    ['/application', 'public'],
+    ['/apps/x', 'public'],
+    ['/onboarding/goal-selection', 'onboarding'],
+    ['/admin', 'admin'],
+    ['/Admin/users', 'admin'],
+    ['/%E0%A4%A/x', 'public'],
+  ])('the rows of %s are those of the %s area', (path, area) => {
+    expect(routeArea(path)).toBe(area);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { RealtimeClient } from '@supabase/realtime-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendClient, CLIENT_INFO, connectionMonitor } from './backendClient';
 
@@ -45,8 +46,8 @@ describe('backendClient', () => {
     expect(connectionMonitor.getState().dbReachable).toBe(true);
   });
 
-  it('uses the realtime defaults', () => {
-    const rt = backendClient.realtime;
+  it('makes the realtime client, on demand, with the realtime defaults', async () => {
+    const rt = await (backendClient.realtime as unknown as { load(): Promise<RealtimeClient> }).load();
     expect(rt.heartbeatIntervalMs).toBe(15_000);
     expect(rt.timeout).toBe(20_000);
     expect(rt.endpointURL()).toContain('eventsPerSecond=10');

@@ -1,5 +1,5 @@
 // What a server function's error answer says: its status and the `code` of its JSON body.
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/functions-js';
 
 export interface FunctionFailure {
   /** The HTTP status of the function's answer; null when no answer came (no connection, a relay failure). */
