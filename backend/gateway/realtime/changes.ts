@@ -291,7 +291,10 @@ export class ChangeFeed {
     }
   }
 
-  /** The batch's changes in order, those known only by id read from the log. */
+  /**
+   * The batch's changes in order, those known only by id read from the log: only those of tables someone
+   * listens to, as a large row of another table (a tutor reply with its sound) would be read for nothing.
+   */
   private async complete(batch: (string | LogRow)[]): Promise<LogRow[]> {
     const ids = batch.filter((c): c is string => typeof c === 'string');
     if (ids.length === 0) return batch as LogRow[];
@@ -299,8 +302,10 @@ export class ChangeFeed {
       `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
               old_record::text as old_record,
               to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
-       from realtime.changes where id = any($1::bigint[]) order by id`,
-      [ids],
+       from realtime.changes
+       where id = any($1::bigint[]) and (schema_name = any($2::text[]) or schema_name || '.' || table_name = any($3::text[]))
+       order by id`,
+      [ids, [...this.bySchema.keys()], [...this.byTable.keys()]],
     );
     const read = new Map(r.rows.map((row) => [row.id, row]));
     const rows: LogRow[] = [];
