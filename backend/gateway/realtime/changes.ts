@@ -338,9 +338,10 @@ export class ChangeFeed {
    * checked ones as their call returns.
    */
   private async deliver(rows: LogRow[]): Promise<boolean> {
-    const steps: Step[] = [];
+    let steps: Step[] = [];
     // The row's position in rows, for sending again from there when the database goes away.
-    const at: number[] = [];
+    let at: number[] = [];
+    let claimSets = 0;
     for (let i = 0; i < rows.length; i++) {
       let out: Outgoing | null;
       try {
@@ -360,6 +361,14 @@ export class ChangeFeed {
       for (let g = 0; g < out.groups.length; g += CHECK_CHUNK) {
         steps.push({ out, groups: out.groups.slice(g, g + CHECK_CHUNK), passed: null });
         at.push(i);
+      }
+      claimSets += out.groups.length;
+      // Out as soon as a call is full, or at once when nothing waits for a check.
+      if (claimSets === 0 || claimSets >= CHECK_CHUNK) {
+        if (!(await this.run(steps, rows, at))) return false;
+        steps = [];
+        at = [];
+        claimSets = 0;
       }
     }
     return this.run(steps, rows, at);
