@@ -89,7 +89,7 @@ const CHECK_CHUNK = 64;
 
 /**
  * Reads logged row changes on notification and hands each to the listeners whose event and filter
- * match and whose own role and claims may read the row (one database call per change and role set).
+ * match and whose own role and claims may read the row (the checks of consecutive changes in one database call).
  */
 export class ChangeFeed {
   private byTable = new Map<string, Set<ChangeSub>>();
