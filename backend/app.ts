@@ -11,6 +11,7 @@ import { createJwtService, loadSecrets } from './gateway/keys';
 import { createGateway, destroyConnections, drainGateway } from './gateway/server';
 import { createModules } from './gateway/modules';
 import { ensureAdminAccount } from './bootstrap';
+import './heap';
 
 export interface RunningBackend {
   url: string;

@@ -81,12 +81,15 @@ const SWEEP_MS = 30_000;
 const BATCH = 256;
 /** Wait before reading changes again while the database is unavailable. */
 const RETRY_MS = 500;
-/** Claim sets per rule check: each chunk is sent as soon as its check returns, so the first subscribers need not wait for the last. */
+/**
+ * Claim sets per database call of rule checks (of one change or of several): each call's changes are sent
+ * as soon as it returns, so the first subscribers need not wait for the last.
+ */
 const CHECK_CHUNK = 64;
 
 /**
  * Reads logged row changes on notification and hands each to the listeners whose event and filter
- * match and whose own role and claims may read the row (one database call per change and role set).
+ * match and whose own role and claims may read the row (the checks of consecutive changes in one database call).
  */
 export class ChangeFeed {
   private byTable = new Map<string, Set<ChangeSub>>();
@@ -279,19 +282,7 @@ export class ChangeFeed {
           this.postpone(batch, err);
           return;
         }
-        for (let i = 0; i < rows.length; i++) {
-          const row = rows[i];
-          try {
-            await this.dispatch(row);
-          } catch (err) {
-            if (err instanceof DatabaseUnavailableError && !this.stopped) {
-              // Sent again from this change on: some listeners may get it twice rather than some never.
-              this.postpone(rows.slice(i), err);
-              return;
-            }
-            if (!this.stopped) this.ctx.log.error('realtime: delivering a change failed', { id: row.id, error: String(err) });
-          }
-        }
+        if (!(await this.deliver(rows))) return;
       }
     } catch (err) {
       if (!this.stopped) this.ctx.log.error('realtime: reading changes failed', { error: String(err) });
@@ -300,7 +291,10 @@ export class ChangeFeed {
     }
   }
 
-  /** The batch's changes in order, those known only by id read from the log. */
+  /**
+   * The batch's changes in order, those known only by id read from the log: only those of tables someone
+   * listens to, as a large row of another table (a tutor reply with its sound) would be read for nothing.
+   */
   private async complete(batch: (string | LogRow)[]): Promise<LogRow[]> {
     const ids = batch.filter((c): c is string => typeof c === 'string');
     if (ids.length === 0) return batch as LogRow[];
@@ -308,8 +302,10 @@ export class ChangeFeed {
       `select id::text as id, table_oid::int as table_oid, schema_name, table_name, op, record::text as record,
               old_record::text as old_record,
               to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as ts
-       from realtime.changes where id = any($1::bigint[]) order by id`,
-      [ids],
+       from realtime.changes
+       where id = any($1::bigint[]) and (schema_name = any($2::text[]) or schema_name || '.' || table_name = any($3::text[]))
+       order by id`,
+      [ids, [...this.bySchema.keys()], [...this.byTable.keys()]],
     );
     const read = new Map(r.rows.map((row) => [row.id, row]));
     const rows: LogRow[] = [];
@@ -335,11 +331,99 @@ export class ChangeFeed {
     return out;
   }
 
-  private async dispatch(row: LogRow) {
+  /**
+   * Sends the changes in order. The rule checks of consecutive changes go to the database together, up to
+   * CHECK_CHUNK claim sets per call: one call per change let changes pile up behind a busy database.
+   * Each change's listeners that need no check are sent as soon as every earlier change is out, the
+   * checked ones as their call returns.
+   */
+  private async deliver(rows: LogRow[]): Promise<boolean> {
+    let steps: Step[] = [];
+    // The row's position in rows, for sending again from there when the database goes away.
+    let at: number[] = [];
+    let claimSets = 0;
+    for (let i = 0; i < rows.length; i++) {
+      let out: Outgoing | null;
+      try {
+        out = await this.prepare(rows[i]);
+      } catch (err) {
+        if (err instanceof DatabaseUnavailableError && !this.stopped) {
+          // What is prepared goes out first; the rest is read again shortly.
+          if (await this.run(steps, rows, at)) this.postpone(rows.slice(i), err);
+          return false;
+        }
+        if (!this.stopped) this.ctx.log.error('realtime: delivering a change failed', { id: rows[i].id, error: String(err) });
+        continue;
+      }
+      if (!out) continue;
+      steps.push({ out, groups: null, passed: null });
+      at.push(i);
+      for (let g = 0; g < out.groups.length; g += CHECK_CHUNK) {
+        steps.push({ out, groups: out.groups.slice(g, g + CHECK_CHUNK), passed: null });
+        at.push(i);
+      }
+      claimSets += out.groups.length;
+      // Out as soon as a call is full, or at once when nothing waits for a check.
+      if (claimSets === 0 || claimSets >= CHECK_CHUNK) {
+        if (!(await this.run(steps, rows, at))) return false;
+        steps = [];
+        at = [];
+        claimSets = 0;
+      }
+    }
+    return this.run(steps, rows, at);
+  }
+
+  /** Runs the steps' checks and sends them in order; false when the database went away and the rest was postponed. */
+  private async run(steps: Step[], rows: LogRow[], at: number[]): Promise<boolean> {
+    let sent = 0;
+    const sendReady = () => {
+      while (sent < steps.length) {
+        const step = steps[sent];
+        if (step.groups === null) {
+          for (const l of step.out.free) this.send(step.out, l);
+        } else if (step.passed === null) return;
+        else for (const pos of step.passed) for (const l of step.groups[pos - 1]) this.send(step.out, l);
+        sent++;
+      }
+    };
+    let i = 0;
+    while (i < steps.length) {
+      if (steps[i].groups === null) {
+        i++;
+        continue;
+      }
+      const call: Step[] = [];
+      let claimSets = 0;
+      for (; i < steps.length && claimSets < CHECK_CHUNK; i++) {
+        const g = steps[i].groups;
+        if (g === null) continue;
+        if (call.length && claimSets + g.length > CHECK_CHUNK) break;
+        call.push(steps[i]);
+        claimSets += g.length;
+      }
+      sendReady();
+      try {
+        const passed = await this.check(call);
+        call.forEach((step, k) => (step.passed = passed[k]));
+      } catch (err) {
+        if (!(err instanceof DatabaseUnavailableError) || this.stopped) throw err;
+        // Sent again from the first change not wholly out: some listeners may get it twice rather than some never.
+        sendReady();
+        this.postpone(rows.slice(at[sent]), err);
+        return false;
+      }
+    }
+    sendReady();
+    return true;
+  }
+
+  /** Who of the change's subscribers may get it: at once, or after a check of their claims. */
+  private async prepare(row: LogRow): Promise<Outgoing | null> {
     const subs = this.candidates(row.schema_name, row.table_name);
-    if (subs.length === 0) return;
+    if (subs.length === 0) return null;
     const meta = await this.tableMeta(row.table_oid);
-    if (!meta) return;
+    if (!meta) return null;
     const record = row.record ? (JSON.parse(row.record) as Record<string, unknown>) : null;
     const old = row.old_record ? (JSON.parse(row.old_record) as Record<string, unknown>) : null;
     // A deleted row is judged by what it was.
@@ -354,24 +438,14 @@ export class ChangeFeed {
       if (ids) ids.push(s.id);
       else byListener.set(s.listener, [s.id]);
     }
-    if (byListener.size === 0) return;
+    if (byListener.size === 0) return null;
 
-    const data = new Map<DbRole, string | null>();
-    const send = (listener: ChangeListener, ids: number[]) => {
-      let json = data.get(listener.role);
-      if (json === undefined) {
-        json = this.changeData(meta, row, record, old, listener.role);
-        data.set(listener.role, json);
-      }
-      if (json !== null) listener.deliver(`{"ids":${JSON.stringify(ids)},"data":${json}}`);
-    };
-
-    // Listeners that need no rule check go first; the others by distinct role + claims, in chunks, each
-    // chunk delivered as soon as its check returns.
+    // Listeners that need no rule check go first; the others by distinct role + claims.
+    const free: ChangeListener[] = [];
     const pending = new Map<string, ChangeListener[]>();
     for (const l of byListener.keys()) {
       const fixed = meta.rls ? meta.fixed[l.role] : true;
-      if (fixed === true) send(l, byListener.get(l)!);
+      if (fixed === true) free.push(l);
       else if (fixed === undefined && imageText !== null) {
         const group = pending.get(l.claimsKey);
         if (group) group.push(l);
@@ -380,31 +454,48 @@ export class ChangeFeed {
     }
     // Grouped by role so the check switches roles as few times as possible.
     const groups = [...pending.values()].sort((a, b) => (a[0].role < b[0].role ? -1 : a[0].role > b[0].role ? 1 : 0));
-    for (let i = 0; i < groups.length; i += CHECK_CHUNK) {
-      const chunk = groups.slice(i, i + CHECK_CHUNK);
-      for (const pos of await this.check(meta, chunk.map((g) => g[0]), imageText!)) {
-        for (const l of chunk[pos - 1]) send(l, byListener.get(l)!);
-      }
-    }
+    return { row, meta, record, old, imageText: imageText ?? '', byListener, data: new Map(), free, groups };
   }
 
-  /** Positions (1-based) of the listeners whose role and claims may read the row. */
-  private async check(meta: TableMeta, listeners: ChangeListener[], imageText: string): Promise<number[]> {
-    const roles = listeners.map((l) => l.role);
-    const claims = listeners.map((l) => l.claimsJson);
-    const subs = listeners.map((l) => l.sub);
+  private send(out: Outgoing, listener: ChangeListener) {
+    let json = out.data.get(listener.role);
+    if (json === undefined) {
+      json = this.changeData(out.meta, out.row, out.record, out.old, listener.role);
+      out.data.set(listener.role, json);
+    }
+    if (json !== null) listener.deliver(`{"ids":${JSON.stringify(out.byListener.get(listener)!)},"data":${json}}`);
+  }
+
+  /**
+   * For each step, the positions (1-based) of its claim groups that may read the row, all in one database
+   * call. A rule that fails withholds only its own change: the call is then made again step by step.
+   */
+  private async check(steps: Step[]): Promise<number[][]> {
+    const params: unknown[] = [];
+    const calls = steps.map((step, k) => {
+      const listeners = step.groups!.map((g) => g[0]);
+      params.push(
+        listeners.map((l) => l.role),
+        listeners.map((l) => l.claimsJson),
+        listeners.map((l) => l.sub),
+        step.out.imageText,
+      );
+      const n = k * 4;
+      return `realtime."rls_${step.out.meta.oid}"($${n + 1}::text[], $${n + 2}::text[], $${n + 3}::text[], $${n + 4}::jsonb) as v${k}`;
+    });
     try {
-      const r = await this.ctx.db.query<{ v: number[] | string }>(`select realtime."rls_${meta.oid}"($1::text[], $2::text[], $3::text[], $4::jsonb) as v`, [
-        roles,
-        claims,
-        subs,
-        imageText,
-      ]);
-      return parseIntArray(r.rows[0]?.v);
+      const r = await this.ctx.db.query<Record<string, number[] | string>>(`select ${calls.join(', ')}`, params);
+      return steps.map((_, k) => parseIntArray(r.rows[0]?.[`v${k}`]));
     } catch (err) {
       if (err instanceof DatabaseUnavailableError) throw err;
+      if (steps.length > 1) {
+        const each: number[][] = [];
+        for (const step of steps) each.push((await this.check([step]))[0]);
+        return each;
+      }
+      const { meta } = steps[0].out;
       this.ctx.log.warn('realtime: row rule check failed; change withheld', { table: `${meta.schema}.${meta.table}`, error: String(err) });
-      return [];
+      return [[]];
     }
   }
 
@@ -432,6 +523,27 @@ export class ChangeFeed {
     data.errors = null;
     return JSON.stringify(data);
   }
+}
+
+/** A change ready to send: its subscribers by listener, those needing no check, the claim groups to check. */
+interface Outgoing {
+  row: LogRow;
+  meta: TableMeta;
+  record: Record<string, unknown> | null;
+  old: Record<string, unknown> | null;
+  imageText: string;
+  byListener: Map<ChangeListener, number[]>;
+  /** The change as each role sees it, made once. */
+  data: Map<DbRole, string | null>;
+  free: ChangeListener[];
+  groups: ChangeListener[][];
+}
+
+/** Sending one change's unchecked listeners (groups null), or checking and sending some of its claim groups. */
+interface Step {
+  out: Outgoing;
+  groups: ChangeListener[][] | null;
+  passed: number[] | null;
 }
 
 function fixedRule(rule: string): boolean | undefined {

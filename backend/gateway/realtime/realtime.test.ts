@@ -156,6 +156,34 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(got.slice(6).map((p) => p.new.title)).toEqual(bulk);
     });
 
+    it('reads from the log only the large rows of tables someone listens to', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_unheard (id int primary key, body text);
+        alter table public.rt_unheard enable row level security;
+        create policy rt_unheard_read on public.rt_unheard for select using (true);
+        alter publication supabase_realtime add table public.rt_unheard;`);
+      const u = await t.user();
+      const c = await rt(u.token);
+      const got: string[] = [];
+      await subscribe(c.channel('only-notes').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p.new.title)));
+      const query = db.query;
+      const read: string[] = [];
+      db.query = (async (sql: string, params?: unknown[]) => {
+        const r = await query(sql, params);
+        if (/from realtime\.changes\s+where id = any/.test(sql)) for (const row of r.rows as { table_name: string }[]) read.push(row.table_name);
+        return r;
+      }) as typeof db.query;
+      try {
+        await db.query(`insert into public.rt_unheard values (1, repeat('p', 20000))`);
+        await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'n'.repeat(20_000) }));
+        await until(() => got.length === 1, 'the large note');
+        expect(got[0]).toHaveLength(20_000);
+        expect(read).toEqual(['rt_notes']);
+      } finally {
+        db.query = query;
+      }
+    });
+
     it('follows tables that join and leave the publication while running', async () => {
       const db = t.backend.ctx.db;
       await db.exec(`create table public.rt_late (id int primary key, note text);
@@ -188,6 +216,58 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await db.query(`insert into public.rt_rules values (151), (50)`);
       await until(() => got.length === 2, 'the row under the new rule');
       expect(got).toEqual([150, 50]);
+    });
+
+    it('checks a burst of changes for several users in a few database calls, each user getting theirs in order', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_burst (id bigserial primary key, user_id uuid not null, title text not null);
+        alter table public.rt_burst enable row level security;
+        create policy rt_burst_own on public.rt_burst for select to authenticated using (user_id = auth.uid());
+        grant select on public.rt_burst to authenticated;
+        alter publication supabase_realtime add table public.rt_burst;`);
+      const [a, b] = [await t.user(), await t.user()];
+      const got = new Map<string, string[]>([[a.id, []], [b.id, []]]);
+      for (const u of [a, b]) {
+        const c = await rt(u.token);
+        await subscribe(c.channel(`burst-${u.id}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_burst' }, (p) => got.get(u.id)!.push(p.new.title)));
+      }
+      const query = db.query;
+      let checks = 0;
+      db.query = ((sql: string, params?: unknown[]) => {
+        if (sql.includes('realtime."rls_')) checks++;
+        return query(sql, params);
+      }) as typeof db.query;
+      try {
+        const titles = Array.from({ length: 120 }, (_, i) => `burst ${i}`);
+        await db.query(
+          `insert into public.rt_burst (user_id, title) select case when i % 2 = 0 then $1::uuid else $2::uuid end, 'burst ' || i from generate_series(0, 119) i`,
+          [a.id, b.id],
+        );
+        await until(() => got.get(a.id)!.length + got.get(b.id)!.length === 120, 'the burst');
+        expect(got.get(a.id)).toEqual(titles.filter((_, i) => i % 2 === 0));
+        expect(got.get(b.id)).toEqual(titles.filter((_, i) => i % 2 === 1));
+        // 120 changes with two claim sets each; one call per change would be 120.
+        expect(checks).toBeLessThanOrEqual(12);
+      } finally {
+        db.query = query;
+      }
+    });
+
+    it('withholds only the change whose row rule fails, not those checked with it', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_fragile (id int primary key, note text);
+        alter table public.rt_fragile enable row level security;
+        create policy rt_fragile_read on public.rt_fragile for select using (case when note = 'boom' then 1 / (id - id) = 1 else true end);
+        grant select on public.rt_fragile to authenticated;
+        alter publication supabase_realtime add table public.rt_fragile;`);
+      const u = await t.user();
+      const c = await rt(u.token);
+      const got: string[] = [];
+      await subscribe(c.channel('fragile').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_fragile' }, (p) => got.push(p.new.note)));
+      await db.query(`insert into public.rt_fragile values (1, 'before'), (2, 'boom'), (3, 'after')`);
+      await db.query(`insert into public.rt_fragile values (4, 'later')`);
+      await until(() => got.length === 3, 'the rows whose rule holds');
+      expect(got).toEqual(['before', 'after', 'later']);
     });
 
     it('leaves out the columns the subscriber may not read', async () => {
