@@ -48,6 +48,24 @@ export function asCaller<T>(
   });
 }
 
+// A verified token's claims are one object for as long as the token is remembered: its text is made once.
+const claimsText = new WeakMap<JwtClaims, string>();
+function claimsJson(claims: JwtClaims | null, role: DbRole): string {
+  if (!claims) return JSON.stringify({ role });
+  let text = claimsText.get(claims);
+  if (text === undefined) claimsText.set(claims, (text = JSON.stringify(claims)));
+  return text;
+}
+
+// The same few combinations of settings come again and again; one text each keeps it prepared.
+const settingsText = new Map<string, string>();
+function settingsSql(names: string[]): string {
+  const key = names.join(',');
+  let sql = settingsText.get(key);
+  if (sql === undefined) settingsText.set(key, (sql = `select ${names.map((n, i) => `set_config('${n}', $${i + 1}, true)`).join(', ')}`));
+  return sql;
+}
+
 export interface CallerBatchOptions {
   statementTimeoutMs?: number;
   method?: string;
@@ -74,7 +92,7 @@ export async function batchAsCaller(
 ): Promise<TextResult[]> {
   const role = dbRoleOf(claims);
   const names: string[] = ['role', 'request.jwt.claims'];
-  const values: string[] = [role, JSON.stringify(claims ?? { role })];
+  const values: string[] = [role, claimsJson(claims, role)];
   const add = (name: string, value: string | undefined) => {
     if (value === undefined) return;
     names.push(name);
@@ -88,11 +106,7 @@ export async function batchAsCaller(
   add('request.headers', opts.headersJson);
   if (opts.readOnly) add('transaction_read_only', 'on');
   add('timezone', opts.timezone);
-  const settings: Statement = {
-    sql: `select ${names.map((n, i) => `set_config('${n}', $${i + 1}, true)`).join(', ')}`,
-    params: values,
-    prepare: true,
-  };
+  const settings: Statement = { sql: settingsSql(names), params: values, prepare: true };
   const results = await db.batch([settings, ...statements]);
   return results.slice(1);
 }

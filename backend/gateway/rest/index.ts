@@ -11,7 +11,8 @@ import { RestError, fromDatabaseError, isDatabaseError } from './errors';
 import { parsePrefer, parseQuery, parseRange } from './parser';
 import { acceptOf, plan, type Plan } from './planner';
 import { createSchemaCache, type SchemaCache, type SchemaCacheHolder } from './schema-cache';
-import { buildRequest } from './sql';
+import { buildRequest, type BuiltRequest } from './sql';
+import { PlanCache, callBodyShape, readCallBody, withCallArgs, type CachedPlan, type CallBody } from './plan-cache';
 import { shapeResponse, type RestResponse } from './response';
 
 export { createSchemaCache, readSchemaCache, buildSchemaCache } from './schema-cache';
@@ -19,6 +20,8 @@ export type { SchemaCache, SchemaCacheHolder, Table, Column, DbFunction, Relatio
 
 const PREFIX = '/rest/v1';
 const SETUP_SQL = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'setup.sql'), 'utf8');
+/** Bodies a procedure with one unnamed parameter of such a type takes whole. */
+const RAW_BODY_TYPES = new Set(['text/plain', 'text/xml', 'application/octet-stream']);
 const MISS_CODES = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
 
 /** Creates the gateway's helper functions once per database. */
@@ -37,6 +40,7 @@ function jsonError(err: RestError): RestResponse {
 
 export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
   const { config } = ctx;
+  const plans = new PlanCache();
 
   async function answer(req: IncomingMessage, url: URL): Promise<RestResponse> {
     const path = url.pathname.slice(PREFIX.length);
@@ -68,9 +72,23 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     if (!allowed.includes(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 
     const preferHeader = req.headers['prefer'];
-    const prefs = parsePrefer(preferHeader === undefined ? [] : Array.isArray(preferHeader) ? preferHeader : [preferHeader]);
-    const accept = acceptOf(header(req, 'accept'));
-    const range = method === 'GET' || method === 'HEAD' || rpc ? parseRange(header(req, 'range')) : undefined;
+    const preferList = preferHeader === undefined ? [] : Array.isArray(preferHeader) ? preferHeader : [preferHeader];
+    const acceptHeader = header(req, 'accept');
+    const rangeHeader = method === 'GET' || method === 'HEAD' || rpc ? header(req, 'range') : undefined;
+    // Everything but the body that the plan is made from; header values hold no line breaks.
+    const keyHead = `${method}\n${url.pathname}\n${url.search}\n${acceptHeader ?? ''}\n${rangeHeader ?? ''}\n${config.restMaxRows}`;
+    const planKey = (contentType: string, bodyShape: string) => `${keyHead}\n${contentType}\n${bodyShape}\n${preferList.join('\n')}`;
+    const version = schema.current().version;
+    let key: string | undefined;
+    let hit: CachedPlan | undefined;
+    if (method === 'GET' || method === 'HEAD') {
+      key = planKey('', '');
+      hit = plans.get(key, version);
+    }
+    // A repeat was checked when first seen; what comes new is checked in this order.
+    const prefs = hit?.prefs ?? parsePrefer(preferList);
+    const accept = hit ? hit.plan.accept : acceptOf(acceptHeader);
+    const range = hit || !rangeHeader ? undefined : parseRange(rangeHeader);
 
     let body: string | undefined;
     let contentType: string | undefined;
@@ -89,24 +107,43 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       body = ct === 'application/octet-stream' ? `\\x${buf.toString('hex')}` : buf.toString('utf8');
     } else req.resume();
 
-    const makePlan = (cache: SchemaCache) => {
-      const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
-      const query = parseQuery(url.searchParams, argNames);
-      return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
-    };
-    let p: Plan;
-    try {
-      p = makePlan(schema.current());
-    } catch (err) {
-      // A schema change may be on its way (DDL notifies); plan again once it is in.
-      if (!(err instanceof RestError) || !MISS_CODES.has(err.code)) throw err;
-      const before = schema.current().version;
-      const fresh = await schema.newerThan(before, ctx.db.kind === 'pg' ? 100 : 0);
-      if (fresh.version === before) throw err;
-      p = makePlan(fresh);
+    // A call's plan depends on the names of its arguments, not on their values (a body the procedure
+    // takes whole, as text, xml or bytes, is not kept).
+    let callBody: CallBody | null = null;
+    if (rpc && method === 'POST' && contentType !== undefined && !RAW_BODY_TYPES.has(contentType)) {
+      callBody = readCallBody(body);
+      if (callBody) {
+        key = planKey(contentType, callBodyShape(callBody));
+        hit = plans.get(key, version);
+      }
     }
 
-    const built = buildRequest(p);
+    let p: Plan;
+    let built: BuiltRequest;
+    if (hit) {
+      ({ plan: p, built } = callBody ? withCallArgs(hit, callBody) : hit);
+    } else {
+      const makePlan = (cache: SchemaCache) => {
+        const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
+        const query = parseQuery(url.searchParams, argNames);
+        return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
+      };
+      let planned = schema.current();
+      try {
+        p = makePlan(planned);
+      } catch (err) {
+        // A schema change may be on its way (DDL notifies); plan again once it is in.
+        if (!(err instanceof RestError) || !MISS_CODES.has(err.code)) throw err;
+        const before = planned.version;
+        const fresh = await schema.newerThan(before, ctx.db.kind === 'pg' ? 100 : 0);
+        if (fresh.version === before) throw err;
+        planned = fresh;
+        p = makePlan(fresh);
+      }
+      built = buildRequest(p);
+      if (key !== undefined) plans.set(key, { plan: p, built, prefs, version: planned.version });
+    }
+
     const statements = built.explain ? [built.explain, built.main] : [built.main];
     let results;
     try {
