@@ -32,13 +32,14 @@ export function sendText(res: ServerResponse, status: number, text: string | Buf
     res.end();
     return;
   }
-  const packed = compressJson(res.req, text, headers);
+  const length = Buffer.byteLength(text);
+  const packed = length < COMPRESS_MIN_BYTES ? null : compressJson(res.req, text, headers);
   if (packed) {
     res.writeHead(status, { ...CORS_HEADERS, ...headers, ...packed.headers, 'content-length': String(packed.body.length) });
     res.end(packed.body);
     return;
   }
-  res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(Buffer.byteLength(text)), ...headers });
+  res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(length), ...headers });
   res.end(text);
 }
 

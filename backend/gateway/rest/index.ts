@@ -22,6 +22,10 @@ const PREFIX = '/rest/v1';
 const SETUP_SQL = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'setup.sql'), 'utf8');
 /** Bodies a procedure with one unnamed parameter of such a type takes whole. */
 const RAW_BODY_TYPES = new Set(['text/plain', 'text/xml', 'application/octet-stream']);
+const TABLE_METHODS = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+const RPC_METHODS = new Set(['GET', 'HEAD', 'POST']);
+const BODY_TYPES = new Set(['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', '']);
+const RPC_ONLY_BODY_TYPES = new Set(['text/xml', 'application/octet-stream']);
 const MISS_CODES = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
 
 /** Creates the gateway's helper functions once per database. */
@@ -31,6 +35,9 @@ export async function ensureRestHelpers(db: Database): Promise<void> {
     await tx.exec(SETUP_SQL);
   });
 }
+
+/** The key of a plan: what the request's head gave (keyHead), its body's media type and shape, its preferences. */
+const planKey = (head: string, contentType: string, bodyShape: string, prefer: string[]) => `${head}\n${contentType}\n${bodyShape}\n${prefer.join('\n')}`;
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -68,8 +75,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     } catch {
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
-    const allowed = rpc ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
-    if (!allowed.includes(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    if (!(rpc ? RPC_METHODS : TABLE_METHODS).has(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 
     const preferHeader = req.headers['prefer'];
     const preferList = preferHeader === undefined ? [] : Array.isArray(preferHeader) ? preferHeader : [preferHeader];
@@ -77,12 +83,11 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const rangeHeader = method === 'GET' || method === 'HEAD' || rpc ? header(req, 'range') : undefined;
     // Everything but the body that the plan is made from; header values hold no line breaks.
     const keyHead = `${method}\n${url.pathname}\n${url.search}\n${acceptHeader ?? ''}\n${rangeHeader ?? ''}\n${config.restMaxRows}`;
-    const planKey = (contentType: string, bodyShape: string) => `${keyHead}\n${contentType}\n${bodyShape}\n${preferList.join('\n')}`;
     const version = schema.current().version;
     let key: string | undefined;
     let hit: CachedPlan | undefined;
     if (method === 'GET' || method === 'HEAD') {
-      key = planKey('', '');
+      key = planKey(keyHead, '', '', preferList);
       hit = plans.get(key, version);
     }
     // A repeat was checked when first seen; what comes new is checked in this order.
@@ -95,10 +100,8 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     if (method === 'POST' || method === 'PATCH') {
       const ct = (header(req, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
       contentType = ct;
-      const types = ['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', ''];
       // A procedure with one unnamed xml or bytea parameter takes such a body as it is.
-      if (rpc) types.push('text/xml', 'application/octet-stream');
-      if (!types.includes(ct)) {
+      if (!BODY_TYPES.has(ct) && !(rpc && RPC_ONLY_BODY_TYPES.has(ct))) {
         req.resume();
         throw new RestError(415, 'PGRST107', `None of these media types are available: ${ct}`);
       }
@@ -113,7 +116,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     if (rpc && method === 'POST' && contentType !== undefined && !RAW_BODY_TYPES.has(contentType)) {
       callBody = readCallBody(body);
       if (callBody) {
-        key = planKey(contentType, callBodyShape(callBody));
+        key = planKey(keyHead, contentType, callBodyShape(callBody), preferList);
         hit = plans.get(key, version);
       }
     }
