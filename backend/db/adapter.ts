@@ -266,7 +266,8 @@ class PreparedStatements {
 
   plan(statements: Statement[]): { ops: BatchOp[]; fresh: [string, string][] } {
     // Closing a statement that does not exist is no error, so leftovers of failed batches go too.
-    const ops: BatchOp[] = this.toClose.splice(0).map((name) => ({ kind: 'close', name }));
+    const ops: BatchOp[] = [];
+    if (this.toClose.length) for (const name of this.toClose.splice(0)) ops.push({ kind: 'close', name });
     const fresh: [string, string][] = [];
     for (const s of statements) {
       let name = '';

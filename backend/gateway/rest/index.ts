@@ -22,6 +22,8 @@ const PREFIX = '/rest/v1';
 const SETUP_SQL = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'setup.sql'), 'utf8');
 /** Bodies a procedure with one unnamed parameter of such a type takes whole. */
 const RAW_BODY_TYPES = new Set(['text/plain', 'text/xml', 'application/octet-stream']);
+/** Longest call body whose plan is kept for that very body. */
+const EXACT_BODY_MAX = 512;
 const TABLE_METHODS = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 const RPC_METHODS = new Set(['GET', 'HEAD', 'POST']);
 const BODY_TYPES = new Set(['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', '']);
@@ -48,6 +50,7 @@ function jsonError(err: RestError): RestResponse {
 export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
   const { config } = ctx;
   const plans = new PlanCache();
+  const exactCalls = new PlanCache(256);
 
   async function answer(req: IncomingMessage, url: URL): Promise<RestResponse> {
     const path = url.pathname.slice(PREFIX.length);
@@ -112,19 +115,32 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
 
     // A call's plan depends on the names of its arguments, not on their values (a body the procedure
     // takes whole, as text, xml or bytes, is not kept).
+    // The very same call, body and all, is kept apart (a few hundred, short bodies only), so that many
+    // different bodies do not push the plans by argument names out.
     let callBody: CallBody | null = null;
+    let exactKey: string | undefined;
+    let exact: CachedPlan | undefined;
     if (rpc && method === 'POST' && contentType !== undefined && !RAW_BODY_TYPES.has(contentType)) {
-      callBody = readCallBody(body);
-      if (callBody) {
-        key = planKey(keyHead, contentType, callBodyShape(callBody), preferList);
-        hit = plans.get(key, version);
+      if (body !== undefined && body.length <= EXACT_BODY_MAX) {
+        exactKey = planKey(keyHead, contentType, body, preferList);
+        exact = exactCalls.get(exactKey, version);
+      }
+      if (!exact) {
+        callBody = readCallBody(body);
+        if (callBody) {
+          key = planKey(keyHead, contentType, callBodyShape(callBody), preferList);
+          hit = plans.get(key, version);
+        }
       }
     }
 
     let p: Plan;
     let built: BuiltRequest;
-    if (hit) {
+    if (exact) {
+      ({ plan: p, built } = exact);
+    } else if (hit) {
       ({ plan: p, built } = callBody ? withCallArgs(hit, callBody) : hit);
+      if (exactKey !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: hit.version });
     } else {
       const makePlan = (cache: SchemaCache) => {
         const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
@@ -145,6 +161,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       }
       built = buildRequest(p);
       if (key !== undefined) plans.set(key, { plan: p, built, prefs, version: planned.version });
+      if (exactKey !== undefined && key !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: planned.version });
     }
 
     const statements = built.explain ? [built.explain, built.main] : [built.main];

@@ -445,6 +445,8 @@ describe.each(databases)('REST dialect on %s', (database) => {
       expect((await anon.rpc('add_numbers', { a: 1, b: 2 })).data).toBe(3);
       expect((await anon.rpc('add_numbers', { a: 5, b: 7 })).data).toBe(12);
       expect((await anon.rpc('add_numbers', { b: 40, a: 2 })).data).toBe(42);
+      expect((await anon.rpc('add_numbers', { a: 1, b: 2 })).data).toBe(3);
+      expect((await anon.rpc('add_numbers', { a: 5, b: 7 })).data).toBe(12);
       expect((await anon.rpc('greet', { name: 'Ann' })).data).toBe('Hello, Ann');
       expect((await anon.rpc('greet', { name: 'Bob', greeting: 'Hi' })).data).toBe('Hi, Bob');
       expect((await anon.rpc('greet', { name: 'Cid' })).data).toBe('Hello, Cid');
