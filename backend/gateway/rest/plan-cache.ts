@@ -43,8 +43,13 @@ export function callBodyShape(b: CallBody): string {
 
 const withFirst = (s: Statement, first: string): Statement => ({ ...s, params: [first, ...(s.params ?? []).slice(1)] });
 
+/** Statements longer than this are not kept (a request with many embeds makes a long one). */
+const MAX_SQL_LENGTH = 16_384;
+
 export class PlanCache {
   private readonly entries = new Map<string, CachedPlan>();
+  /** The schema version the kept plans were made against; a newer one drops them all. */
+  private version = -1;
 
   constructor(
     private readonly max = 512,
@@ -58,13 +63,12 @@ export class PlanCache {
 
   /** The plan kept for key, made against this schema version. */
   get(key: string, version: number): CachedPlan | undefined {
-    const hit = this.entries.get(key);
-    if (!hit) return undefined;
-    if (hit.version !== version) {
-      this.entries.delete(key);
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
       return undefined;
     }
-    return hit;
+    return this.entries.get(key);
   }
 
   /**
@@ -72,7 +76,8 @@ export class PlanCache {
    * statements do not hold them there is not kept, as its repeat could not be given other arguments.
    */
   set(key: string, entry: CachedPlan): void {
-    if (key.length > this.maxKeyLength) return;
+    if (key.length > this.maxKeyLength || entry.version !== this.version) return;
+    if (entry.built.main.sql.length > MAX_SQL_LENGTH) return;
     const args = entry.plan.call?.argsJson ?? null;
     if (args !== null) {
       const { main, explain } = entry.built;
