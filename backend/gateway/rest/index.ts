@@ -86,12 +86,11 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const rangeHeader = method === 'GET' || method === 'HEAD' || rpc ? header(req, 'range') : undefined;
     // Everything but the body that the plan is made from; header values hold no line breaks.
     const keyHead = `${method}\n${url.pathname}\n${url.search}\n${acceptHeader ?? ''}\n${rangeHeader ?? ''}\n${config.restMaxRows}`;
-    const version = schema.current().version;
     let key: string | undefined;
     let hit: CachedPlan | undefined;
     if (method === 'GET' || method === 'HEAD') {
       key = planKey(keyHead, '', '', preferList);
-      hit = plans.get(key, version);
+      hit = plans.get(key, schema.current().version);
     }
     // A repeat was checked when first seen; what comes new is checked in this order.
     const prefs = hit?.prefs ?? parsePrefer(preferList);
@@ -123,13 +122,13 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     if (rpc && method === 'POST' && contentType !== undefined && !RAW_BODY_TYPES.has(contentType)) {
       if (body !== undefined && body.length <= EXACT_BODY_MAX) {
         exactKey = planKey(keyHead, contentType, body, preferList);
-        exact = exactCalls.get(exactKey, version);
+        exact = exactCalls.get(exactKey, schema.current().version);
       }
       if (!exact) {
         callBody = readCallBody(body);
         if (callBody) {
           key = planKey(keyHead, contentType, callBodyShape(callBody), preferList);
-          hit = plans.get(key, version);
+          hit = plans.get(key, schema.current().version);
         }
       }
     }
