@@ -39,7 +39,12 @@ export function sendText(res: ServerResponse, status: number, text: string | Buf
     res.end(packed.body);
     return;
   }
-  res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(length), ...headers });
+  // As {...CORS_HEADERS, 'content-length': …, ...headers}; Object.assign makes it many times faster,
+  // and differs only for an own "__proto__" key.
+  const all = Object.hasOwn(headers, '__proto__')
+    ? { ...CORS_HEADERS, 'content-length': String(length), ...headers }
+    : Object.assign({}, CORS_HEADERS, { 'content-length': String(length) }, headers);
+  res.writeHead(status, all);
   res.end(text);
 }
 
