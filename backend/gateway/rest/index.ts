@@ -38,8 +38,12 @@ export async function ensureRestHelpers(db: Database): Promise<void> {
   });
 }
 
-/** The key of a plan: what the request's head gave (keyHead), its body's media type and shape, its preferences. */
-const planKey = (head: string, contentType: string, bodyShape: string, prefer: string[]) => `${head}\n${contentType}\n${bodyShape}\n${prefer.join('\n')}`;
+/**
+ * The key of a plan: what the request's head gave (keyHead), its body's media type, its preferences
+ * (header values hold no line breaks; their count keeps the list apart) and last its body's shape, which
+ * may hold anything.
+ */
+const planKey = (head: string, contentType: string, bodyShape: string, prefer: string[]) => `${head}\n${contentType}\n${prefer.length}\n${prefer.join('\n')}\n${bodyShape}`;
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
