@@ -47,6 +47,20 @@ function batchSuite(open: () => Promise<{ db: Database; done: () => Promise<void
 
       const ro = await batchAsCaller(db, null, [{ sql: `insert into bt values ($1, 'x')`, params: ['3'] }], { readOnly: true }).catch((e: { code?: string }) => e);
       expect((ro as { code?: string }).code).toBe('25006');
+
+      // Some settings and not others: each value lands on its own name.
+      const [seen, bare] = await batchAsCaller(
+        db,
+        null,
+        [
+          { sql: `select current_setting('request.method', true), coalesce(current_setting('request.path', true), ''), current_setting('timezone'), current_setting('transaction_read_only'), current_setting('request.jwt.claims', true)::json->>'role' as who` },
+          { sql: `select 1 as one`, fields: false },
+        ],
+        { method: 'PATCH', readOnly: true, timezone: 'Asia/Tokyo' },
+      );
+      expect(seen.rows).toEqual([['PATCH', '', 'Asia/Tokyo', 'on', 'anon']]);
+      expect(seen.fields.at(-1)).toBe('who');
+      expect(bare).toMatchObject({ rows: [['1']], fields: [] });
     } finally {
       await done();
     }

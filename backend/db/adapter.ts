@@ -30,6 +30,8 @@ export interface Statement {
    * (saves parsing and planning). Only for statements whose result columns never change with the schema.
    */
   prepare?: boolean;
+  /** false: the column names are not asked for (the result's fields stay empty), less to send and read. */
+  fields?: boolean;
 }
 
 /** A batch statement's result with every value as the server's text (identical on PGlite and pg). */
@@ -253,7 +255,7 @@ function concatBytes(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[] };
+type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[]; describe: boolean };
 
 /** Named statements of one database session, least recently used first. */
 class PreparedStatements {
@@ -264,7 +266,8 @@ class PreparedStatements {
 
   plan(statements: Statement[]): { ops: BatchOp[]; fresh: [string, string][] } {
     // Closing a statement that does not exist is no error, so leftovers of failed batches go too.
-    const ops: BatchOp[] = this.toClose.splice(0).map((name) => ({ kind: 'close', name }));
+    const ops: BatchOp[] = [];
+    if (this.toClose.length) for (const name of this.toClose.splice(0)) ops.push({ kind: 'close', name });
     const fresh: [string, string][] = [];
     for (const s of statements) {
       let name = '';
@@ -281,7 +284,7 @@ class PreparedStatements {
           ops.push({ kind: 'parse', sql: s.sql, name });
         }
       } else ops.push({ kind: 'parse', sql: s.sql, name });
-      ops.push({ kind: 'run', name, values: s.params ?? [] });
+      ops.push({ kind: 'run', name, values: s.params ?? [], describe: s.fields !== false });
     }
     while (this.names.size > this.max) {
       const [sql, name] = this.names.entries().next().value as [string, string];
@@ -306,7 +309,11 @@ function encodeOps(ops: BatchOp[]): Uint8Array {
   for (const op of ops) {
     if (op.kind === 'close') parts.push(serialize.close({ type: 'S', name: op.name }));
     else if (op.kind === 'parse') parts.push(serialize.parse({ text: op.sql, name: op.name }));
-    else parts.push(serialize.bind({ statement: op.name, values: op.values }), serialize.describe({ type: 'P' }), serialize.execute({}));
+    else {
+      parts.push(serialize.bind({ statement: op.name, values: op.values }));
+      if (op.describe) parts.push(serialize.describe({ type: 'P' }));
+      parts.push(serialize.execute({}));
+    }
   }
   parts.push(serialize.sync());
   return concatBytes(parts);
@@ -371,7 +378,7 @@ class PgBatch {
         else if (op.kind === 'parse') connection.parse({ text: op.sql, name: op.name });
         else {
           connection.bind({ statement: op.name, values: op.values });
-          connection.describe({ type: 'P' });
+          if (op.describe) connection.describe({ type: 'P' });
           connection.execute({});
         }
       }

@@ -48,6 +48,28 @@ export function asCaller<T>(
   });
 }
 
+// A verified token's claims are one object for as long as the token is remembered: its text is made once.
+const claimsText = new WeakMap<JwtClaims, string>();
+function claimsJson(claims: JwtClaims | null, role: DbRole): string {
+  if (!claims) return JSON.stringify({ role });
+  let text = claimsText.get(claims);
+  if (text === undefined) claimsText.set(claims, (text = JSON.stringify(claims)));
+  return text;
+}
+
+// What a request may set beyond role and claims, in the order of the statement's parameters.
+const OPTIONAL_SETTINGS = ['request.jwt.claim.sub', 'statement_timeout', 'request.method', 'request.path', 'request.headers', 'transaction_read_only', 'timezone'];
+// One statement text per combination of settings (a bit each), made once, so it stays prepared.
+const settingsText: string[] = [];
+function settingsSql(mask: number): string {
+  let sql = settingsText[mask];
+  if (sql === undefined) {
+    const names = ['role', 'request.jwt.claims', ...OPTIONAL_SETTINGS.filter((_, i) => mask & (1 << i))];
+    settingsText[mask] = sql = `select ${names.map((n, i) => `set_config('${n}', $${i + 1}, true)`).join(', ')}`;
+  }
+  return sql;
+}
+
 export interface CallerBatchOptions {
   statementTimeoutMs?: number;
   method?: string;
@@ -73,26 +95,26 @@ export async function batchAsCaller(
   opts: CallerBatchOptions = {},
 ): Promise<TextResult[]> {
   const role = dbRoleOf(claims);
-  const names: string[] = ['role', 'request.jwt.claims'];
-  const values: string[] = [role, JSON.stringify(claims ?? { role })];
-  const add = (name: string, value: string | undefined) => {
-    if (value === undefined) return;
-    names.push(name);
-    values.push(value);
-  };
-  if (typeof claims?.sub === 'string' && claims.sub) add('request.jwt.claim.sub', claims.sub);
+  const values: string[] = [role, claimsJson(claims, role)];
   // The embedded database cannot interrupt a running statement, so a timeout would be a no-op there.
-  if (db.kind === 'pg') add('statement_timeout', String(opts.statementTimeoutMs ?? 15_000));
-  add('request.method', opts.method);
-  add('request.path', opts.path);
-  add('request.headers', opts.headersJson);
-  if (opts.readOnly) add('transaction_read_only', 'on');
-  add('timezone', opts.timezone);
-  const settings: Statement = {
-    sql: `select ${names.map((n, i) => `set_config('${n}', $${i + 1}, true)`).join(', ')}`,
-    params: values,
-    prepare: true,
-  };
+  const optional = [
+    typeof claims?.sub === 'string' && claims.sub ? claims.sub : undefined,
+    db.kind === 'pg' ? String(opts.statementTimeoutMs ?? 15_000) : undefined,
+    opts.method,
+    opts.path,
+    opts.headersJson,
+    opts.readOnly ? 'on' : undefined,
+    opts.timezone,
+  ];
+  let mask = 0;
+  for (let i = 0; i < optional.length; i++) {
+    const v = optional[i];
+    if (v === undefined) continue;
+    mask |= 1 << i;
+    values.push(v);
+  }
+  // Only the values come back; no column names are asked for.
+  const settings: Statement = { sql: settingsSql(mask), params: values, prepare: true, fields: false };
   const results = await db.batch([settings, ...statements]);
   return results.slice(1);
 }

@@ -12,6 +12,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/small') sendJson(res, 200, { ok: true });
     else if (req.url === '/text') sendText(res, 200, 'x'.repeat(5000), { 'content-type': 'text/plain' });
+    else if (req.url === '/own-origin') sendText(res, 201, 'ok', { 'access-control-allow-origin': 'https://app.example', 'content-length': '2', 'x-extra': 'yes' });
     else sendJson(res, 200, rows, { 'content-range': '0-199/*' });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -61,6 +62,14 @@ describe('JSON answers are compressed as the client accepts', () => {
     const text = await get('/text', 'gzip');
     expect(text.headers['content-encoding']).toBeUndefined();
     expect(text.body.length).toBe(5000);
+  });
+
+  it('a small answer carries the CORS headers, its own headers over them', async () => {
+    const small = await get('/small');
+    expect(small.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-max-age': '86400', 'content-length': String(small.body.length) });
+    const own = await get('/own-origin');
+    expect(own.headers).toMatchObject({ 'access-control-allow-origin': 'https://app.example', 'access-control-expose-headers': expect.stringContaining('content-range'), 'content-length': '2', 'x-extra': 'yes' });
+    expect(own.body.toString()).toBe('ok');
   });
 
   it('reads Accept-Encoding lists', () => {

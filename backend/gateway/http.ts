@@ -32,13 +32,19 @@ export function sendText(res: ServerResponse, status: number, text: string | Buf
     res.end();
     return;
   }
-  const packed = compressJson(res.req, text, headers);
+  const length = Buffer.byteLength(text);
+  const packed = length < COMPRESS_MIN_BYTES ? null : compressJson(res.req, text, headers);
   if (packed) {
     res.writeHead(status, { ...CORS_HEADERS, ...headers, ...packed.headers, 'content-length': String(packed.body.length) });
     res.end(packed.body);
     return;
   }
-  res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(Buffer.byteLength(text)), ...headers });
+  // As {...CORS_HEADERS, 'content-length': …, ...headers}; Object.assign makes it many times faster,
+  // and differs only for an own "__proto__" key.
+  const all = Object.hasOwn(headers, '__proto__')
+    ? { ...CORS_HEADERS, 'content-length': String(length), ...headers }
+    : Object.assign({}, CORS_HEADERS, { 'content-length': String(length) }, headers);
+  res.writeHead(status, all);
   res.end(text);
 }
 

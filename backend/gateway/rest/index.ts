@@ -11,7 +11,8 @@ import { RestError, fromDatabaseError, isDatabaseError } from './errors';
 import { parsePrefer, parseQuery, parseRange } from './parser';
 import { acceptOf, plan, type Plan } from './planner';
 import { createSchemaCache, type SchemaCache, type SchemaCacheHolder } from './schema-cache';
-import { buildRequest } from './sql';
+import { buildRequest, type BuiltRequest } from './sql';
+import { PlanCache, callBodyShape, readCallBody, withCallArgs, type CachedPlan, type CallBody } from './plan-cache';
 import { shapeResponse, type RestResponse } from './response';
 
 export { createSchemaCache, readSchemaCache, buildSchemaCache } from './schema-cache';
@@ -19,6 +20,14 @@ export type { SchemaCache, SchemaCacheHolder, Table, Column, DbFunction, Relatio
 
 const PREFIX = '/rest/v1';
 const SETUP_SQL = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'setup.sql'), 'utf8');
+/** Bodies a procedure with one unnamed parameter of such a type takes whole. */
+const RAW_BODY_TYPES = new Set(['text/plain', 'text/xml', 'application/octet-stream']);
+/** Longest call body whose plan is kept for that very body. */
+const EXACT_BODY_MAX = 512;
+const TABLE_METHODS = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+const RPC_METHODS = new Set(['GET', 'HEAD', 'POST']);
+const BODY_TYPES = new Set(['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', '']);
+const RPC_ONLY_BODY_TYPES = new Set(['text/xml', 'application/octet-stream']);
 const MISS_CODES = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
 
 /** Creates the gateway's helper functions once per database. */
@@ -29,6 +38,13 @@ export async function ensureRestHelpers(db: Database): Promise<void> {
   });
 }
 
+/**
+ * The key of a plan: what the request's head gave (keyHead), its body's media type, its preferences
+ * (header values hold no line breaks; their count keeps the list apart) and last its body's shape, which
+ * may hold anything.
+ */
+const planKey = (head: string, contentType: string, bodyShape: string, prefer: string[]) => `${head}\n${contentType}\n${prefer.length}\n${prefer.join('\n')}\n${bodyShape}`;
+
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
 function jsonError(err: RestError): RestResponse {
@@ -37,6 +53,8 @@ function jsonError(err: RestError): RestResponse {
 
 export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
   const { config } = ctx;
+  const plans = new PlanCache();
+  const exactCalls = new PlanCache(256);
 
   async function answer(req: IncomingMessage, url: URL): Promise<RestResponse> {
     const path = url.pathname.slice(PREFIX.length);
@@ -64,23 +82,32 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     } catch {
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
-    const allowed = rpc ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'];
-    if (!allowed.includes(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    if (!(rpc ? RPC_METHODS : TABLE_METHODS).has(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 
     const preferHeader = req.headers['prefer'];
-    const prefs = parsePrefer(preferHeader === undefined ? [] : Array.isArray(preferHeader) ? preferHeader : [preferHeader]);
-    const accept = acceptOf(header(req, 'accept'));
-    const range = method === 'GET' || method === 'HEAD' || rpc ? parseRange(header(req, 'range')) : undefined;
+    const preferList = preferHeader === undefined ? [] : Array.isArray(preferHeader) ? preferHeader : [preferHeader];
+    const acceptHeader = header(req, 'accept');
+    const rangeHeader = method === 'GET' || method === 'HEAD' || rpc ? header(req, 'range') : undefined;
+    // Everything but the body that the plan is made from; header values hold no line breaks.
+    const keyHead = `${method}\n${url.pathname}\n${url.search}\n${acceptHeader ?? ''}\n${rangeHeader ?? ''}\n${config.restMaxRows}`;
+    let key: string | undefined;
+    let hit: CachedPlan | undefined;
+    if (method === 'GET' || method === 'HEAD') {
+      key = planKey(keyHead, '', '', preferList);
+      hit = plans.get(key, schema.current().version);
+    }
+    // A repeat was checked when first seen; what comes new is checked in this order.
+    const prefs = hit?.prefs ?? parsePrefer(preferList);
+    const accept = hit ? hit.plan.accept : acceptOf(acceptHeader);
+    const range = hit || !rangeHeader ? undefined : parseRange(rangeHeader);
 
     let body: string | undefined;
     let contentType: string | undefined;
     if (method === 'POST' || method === 'PATCH') {
       const ct = (header(req, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
       contentType = ct;
-      const types = ['application/json', 'application/vnd.pgrst.object+json', 'application/vnd.pgrst.object', '*/*', 'text/plain', ''];
       // A procedure with one unnamed xml or bytea parameter takes such a body as it is.
-      if (rpc) types.push('text/xml', 'application/octet-stream');
-      if (!types.includes(ct)) {
+      if (!BODY_TYPES.has(ct) && !(rpc && RPC_ONLY_BODY_TYPES.has(ct))) {
         req.resume();
         throw new RestError(415, 'PGRST107', `None of these media types are available: ${ct}`);
       }
@@ -89,24 +116,57 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       body = ct === 'application/octet-stream' ? `\\x${buf.toString('hex')}` : buf.toString('utf8');
     } else req.resume();
 
-    const makePlan = (cache: SchemaCache) => {
-      const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
-      const query = parseQuery(url.searchParams, argNames);
-      return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
-    };
-    let p: Plan;
-    try {
-      p = makePlan(schema.current());
-    } catch (err) {
-      // A schema change may be on its way (DDL notifies); plan again once it is in.
-      if (!(err instanceof RestError) || !MISS_CODES.has(err.code)) throw err;
-      const before = schema.current().version;
-      const fresh = await schema.newerThan(before, ctx.db.kind === 'pg' ? 100 : 0);
-      if (fresh.version === before) throw err;
-      p = makePlan(fresh);
+    // A call's plan depends on the names of its arguments, not on their values (a body the procedure
+    // takes whole, as text, xml or bytes, is not kept).
+    // The very same call, body and all, is kept apart (a few hundred, short bodies only), so that many
+    // different bodies do not push the plans by argument names out.
+    let callBody: CallBody | null = null;
+    let exactKey: string | undefined;
+    let exact: CachedPlan | undefined;
+    if (rpc && method === 'POST' && contentType !== undefined && !RAW_BODY_TYPES.has(contentType)) {
+      if (body !== undefined && body.length <= EXACT_BODY_MAX) {
+        exactKey = planKey(keyHead, contentType, body, preferList);
+        exact = exactCalls.get(exactKey, schema.current().version);
+      }
+      if (!exact) {
+        callBody = readCallBody(body);
+        if (callBody) {
+          key = planKey(keyHead, contentType, callBodyShape(callBody), preferList);
+          hit = plans.get(key, schema.current().version);
+        }
+      }
     }
 
-    const built = buildRequest(p);
+    let p: Plan;
+    let built: BuiltRequest;
+    if (exact) {
+      ({ plan: p, built } = exact);
+    } else if (hit) {
+      ({ plan: p, built } = callBody ? withCallArgs(hit, callBody) : hit);
+      if (exactKey !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: hit.version });
+    } else {
+      const makePlan = (cache: SchemaCache) => {
+        const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
+        const query = parseQuery(url.searchParams, argNames);
+        return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
+      };
+      let planned = schema.current();
+      try {
+        p = makePlan(planned);
+      } catch (err) {
+        // A schema change may be on its way (DDL notifies); plan again once it is in.
+        if (!(err instanceof RestError) || !MISS_CODES.has(err.code)) throw err;
+        const before = planned.version;
+        const fresh = await schema.newerThan(before, ctx.db.kind === 'pg' ? 100 : 0);
+        if (fresh.version === before) throw err;
+        planned = fresh;
+        p = makePlan(fresh);
+      }
+      built = buildRequest(p);
+      if (key !== undefined) plans.set(key, { plan: p, built, prefs, version: planned.version });
+      if (exactKey !== undefined && key !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: planned.version });
+    }
+
     const statements = built.explain ? [built.explain, built.main] : [built.main];
     let results;
     try {

@@ -488,14 +488,7 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
       near ? `Perhaps you meant to call the function public.${near.name}${near.args.length ? `(${near.args.map((a) => a.name).join(', ')})` : ''}` : null,
     );
   }
-  let argsJson: string | null = null;
-  if (singleJsonArg) argsJson = rawBody;
-  else if (keys.length) {
-    const chosen = fn;
-    const keyed: Record<string, unknown> = {};
-    for (const k of keys) keyed[argKey(chosen, chosen.args.findIndex((a) => a.name === k))] = args[k];
-    argsJson = JSON.stringify(keyed);
-  }
+  const argsJson = callArgsJson(fn, singleJsonArg, rawBody, args);
   const rowTable = fn.returnTable ? (cache.tables.get(fn.returnTable) ?? null) : null;
   const scalar = fn.returns !== 'composite';
   // Row results with a declared column list (RETURNS TABLE / OUT) have no table: the select list is taken as is.
@@ -518,6 +511,19 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
     maxAffected: prefs.handling === 'strict' ? prefs.maxAffected : undefined,
     maxRows: fn.setOf ? input.maxRows : undefined,
   };
+}
+
+/**
+ * The arguments of a call as the JSON object the statement reads them from (each under its argKey), or
+ * the body itself for a procedure with one unnamed json parameter; null without arguments.
+ */
+export function callArgsJson(fn: DbFunction, singleJsonArg: boolean, rawBody: string | null, args: Record<string, unknown>): string | null {
+  if (singleJsonArg) return rawBody;
+  const keys = Object.keys(args).sort();
+  if (!keys.length) return null;
+  const keyed: Record<string, unknown> = {};
+  for (const k of keys) keyed[argKey(fn, fn.args.findIndex((a) => a.name === k))] = args[k];
+  return JSON.stringify(keyed);
 }
 
 /** The row shape of a procedure that returns a composite type or a declared column list. */

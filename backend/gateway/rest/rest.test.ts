@@ -440,6 +440,59 @@ describe.each(databases)('REST dialect on %s', (database) => {
     });
   });
 
+  describe('repeated requests', () => {
+    test('a repeated call runs with its own arguments', async () => {
+      expect((await anon.rpc('add_numbers', { a: 1, b: 2 })).data).toBe(3);
+      expect((await anon.rpc('add_numbers', { a: 5, b: 7 })).data).toBe(12);
+      expect((await anon.rpc('add_numbers', { b: 40, a: 2 })).data).toBe(42);
+      expect((await anon.rpc('add_numbers', { a: 1, b: 2 })).data).toBe(3);
+      expect((await anon.rpc('add_numbers', { a: 5, b: 7 })).data).toBe(12);
+      expect((await anon.rpc('greet', { name: 'Ann' })).data).toBe('Hello, Ann');
+      expect((await anon.rpc('greet', { name: 'Bob', greeting: 'Hi' })).data).toBe('Hi, Bob');
+      expect((await anon.rpc('greet', { name: 'Cid' })).data).toBe('Hello, Cid');
+      // Counted calls run the call a second time in the planner's EXPLAIN.
+      for (const [author, expected] of [[1, [1, 2]], [2, [3, 4]]] as const) {
+        const res = await raw('/rpc/posts_by_author?select=id&id=lte.4', { method: 'POST', headers: { 'content-type': 'application/json', prefer: 'count=estimated' }, body: JSON.stringify({ p_author: author }) });
+        expect(res.status).toBe(200);
+        expect((await res.json()).map((r: { id: number }) => r.id)).toEqual(expected);
+      }
+    });
+
+    test('a procedure taking the whole body gets each body, an empty one as none', async () => {
+      const call = async (body: string) => (await raw('/rpc/echo_json', { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
+      expect(await call('{"x":1}')).toBe('{"x": 1}');
+      expect(await call('{"x":2}')).toBe('{"x": 2}');
+      expect(await call('[1,2]')).toBe('[1, 2]');
+      expect(await call('[3]')).toBe('[3]');
+      expect(await call('{}')).toBe('{}');
+      expect(await call('')).toBe('null');
+      expect(await call('{}')).toBe('{}');
+    });
+
+    test('the same query with other headers', async () => {
+      const get = (headers: Record<string, string> = {}) => raw('/posts?select=id&id=lte.4&order=id', { headers });
+      let res = await get();
+      expect(res.headers.get('content-range')).toBe('0-3/*');
+      res = await get({ prefer: 'count=exact' });
+      expect(res.headers.get('content-range')).toBe('0-3/4');
+      res = await get({ range: 'items=1-2' });
+      expect(await res.json()).toEqual([{ id: 2 }, { id: 3 }]);
+      res = await get({ accept: 'application/vnd.pgrst.object+json' });
+      expect(res.status).toBe(406);
+      res = await get();
+      expect(res.headers.get('content-range')).toBe('0-3/*');
+      expect(await res.json()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
+    });
+
+    test('a repeat follows a changed procedure', async () => {
+      await t.backend.ctx.db.exec(`create function rep_numbers() returns int language sql as 'select 7'`);
+      await expect.poll(async () => (await anon.rpc('rep_numbers')).data).toBe(7);
+      expect((await anon.rpc('rep_numbers')).data).toBe(7);
+      await t.backend.ctx.db.exec(`drop function rep_numbers(); create function rep_numbers() returns setof int language sql as 'select generate_series(1, 3)'`);
+      await expect.poll(async () => (await anon.rpc('rep_numbers')).data, { timeout: 5000 }).toEqual([1, 2, 3]);
+    });
+  });
+
   describe('schema cache', () => {
     test('new tables and procedures appear after DDL and after NOTIFY pgrst', async () => {
       await t.backend.ctx.db.exec(`create table late_table (id int primary key, v text); alter table late_table enable row level security;

@@ -194,6 +194,7 @@ function callSource(plan: Plan, p: Params): { cte: string; fromItem: string; sca
   return { cte: `WITH pgrst_source AS MATERIALIZED (${body}) `, fromItem: `pgrst_source AS ${alias}`, scalar: fn.returns !== 'composite' };
 }
 
+/** Statements are read by column position: their column names are not asked for. */
 export interface BuiltRequest {
   main: Statement;
   /** EXPLAIN of the count query, for planned and estimated counts. */
@@ -308,7 +309,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
         : 'SELECT * FROM pgrst_source';
     // A statement with one row list per request is not worth keeping prepared.
     const prepare = !(m.kind === 'insert' && m.missingDefault && m.columns.length && missingKeys(m.body, m.columns));
-    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte, inserted), params: p.values, prepare } };
+    return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte, inserted), params: p.values, prepare, fields: false } };
   }
 
   let scalar = false;
@@ -327,11 +328,11 @@ export function buildRequest(plan: Plan): BuiltRequest {
   const total = wantExact
     ? `(SELECT pg_catalog.count(*) FROM (${levelSql(root, fromItem, [], p, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}) pgrst_count)`
     : 'null::bigint';
-  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p, cte), params: p.values, prepare: true } };
+  const built: BuiltRequest = { main: { sql: wrap(plan, inner, total, scalar, p, cte), params: p.values, prepare: true, fields: false } };
   if (wantPlan) {
     const ep = new Params();
     const from = build(ep);
-    built.explain = { sql: `EXPLAIN (FORMAT JSON) ${cte}${levelSql(root, from, [], ep, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}`, params: ep.values };
+    built.explain = { sql: `EXPLAIN (FORMAT JSON) ${cte}${levelSql(root, from, [], ep, { selectList: '1', order: false, limits: false, rowJoinsOnly: true })}`, params: ep.values, fields: false };
   }
   return built;
 }
