@@ -24,6 +24,25 @@ describe('AnimatedCounter', () => {
     expect(container.textContent).toBe('250');
   });
 
+  it('keeps to the clock when the first frame comes late (a busy page)', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const { container } = render(<AnimatedCounter value={250} />);
+      expect(container.textContent).toBe('0');
+      // the main thread is busy for 600 ms before the first frame
+      vi.advanceTimersByTime(600);
+      act(() => frames.shift()!(performance.now()));
+      expect(container.textContent).toBe(String(countStep(250, 600)));
+      vi.advanceTimersByTime(300);
+      act(() => frames.shift()!(performance.now()));
+      expect(container.textContent).toBe('250');
+      expect(frames).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([['87%'], ['#3'], [0]])('shows %s at once', (value) => {
     const { container } = render(<AnimatedCounter value={value} />);
     expect(container.textContent).toBe(String(value));

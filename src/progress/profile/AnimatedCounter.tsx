@@ -1,5 +1,5 @@
 // A number that counts up from 0 over 800 ms on an ease-out curve; anything else is shown as it is.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 
 export const COUNT_MS = 800;
 
@@ -13,17 +13,18 @@ const isCountable = (v: unknown): v is number => typeof v === 'number' && Number
 export function AnimatedCounter({ value }: { value: number | string | ReactNode }) {
   const [display, setDisplay] = useState<unknown>(() => (isCountable(value) ? 0 : value));
 
-  useEffect(() => {
+  // Started as the counter is put on the page (before it is painted), so the count runs from the moment the
+  // value is shown, on the clock: a busy first frame (a page being built) delays no figure beyond its 800 ms.
+  useLayoutEffect(() => {
     if (!isCountable(value)) {
       setDisplay(value);
       return;
     }
     setDisplay(0);
     let frame = 0;
-    let start: number | null = null;
-    const tick = (now: number) => {
-      if (start === null) start = now;
-      const elapsed = now - start;
+    const start = performance.now();
+    const tick = () => {
+      const elapsed = performance.now() - start;
       setDisplay(countStep(value, elapsed));
       if (elapsed < COUNT_MS) frame = requestAnimationFrame(tick);
     };
