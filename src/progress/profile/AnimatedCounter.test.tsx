@@ -48,6 +48,20 @@ describe('AnimatedCounter', () => {
     expect(container.textContent).toBe(String(value));
   });
 
+  it('counters shown together step together, each to its own end', () => {
+    const { container } = render(
+      <p>
+        <AnimatedCounter value={250} />|<AnimatedCounter value={3} />|<AnimatedCounter value="#1" />
+      </p>,
+    );
+    expect(container.textContent).toBe('0|0|#1');
+    act(() => vi.advanceTimersByTime(400));
+    const [a, b] = container.textContent!.split('|').map(Number);
+    expect([a, b]).toEqual([countStep(250, 400), countStep(3, 400)].map((n) => expect.closeTo(n, -1)));
+    act(() => vi.advanceTimersByTime(500));
+    expect(container.textContent).toBe('250|3|#1');
+  });
+
   it('a new value counts again from 0', () => {
     const { container, rerender } = render(<AnimatedCounter value={250} />);
     act(() => vi.advanceTimersByTime(1000));
