@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AnimatedCounter } from './AnimatedCounter';
 import { ConnectionStatusPanel } from './ConnectionStatusPanel';
 import { RankSeal } from './RankSeal';
+import './profileMotion.css';
 import type { ProfileHeaderTheme } from './profileHeaderThemes';
 
 export type ProfileTab = 'overview' | 'learning' | 'settings';
@@ -38,14 +39,12 @@ export function ProfileHeader(p: ProfileHeaderProps) {
   const ink = p.isLight ? (p.theme.textColor ?? '#4A3D6E') : '#ffffff';
   const chip = p.isLight ? 'bg-[#4A3D6E]/10' : 'bg-white/15';
   return (
-    <motion.header
+    // the entrance is a style-sheet animation (profileMotion.css): no script for it on the page's first frames
+    <header
       data-testid="profile-header"
       data-theme={p.theme.id}
-      className="relative z-20 shrink-0 overflow-hidden rounded-b-[28px] px-4 pb-3 shadow-lg"
+      className={`relative z-20 shrink-0 overflow-hidden rounded-b-[28px] px-4 pb-3 shadow-lg ${p.still ? '' : 'kv-profile-header-in'}`}
       style={{ backgroundColor: p.theme.css, color: ink, transition: 'background-color 0.5s', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-      initial={p.still ? false : { y: -20, opacity: 0 }}
-      animate={{ y: 0, opacity: 1 }}
-      transition={{ duration: 0.5 }}
     >
       <div key={p.theme.id} className="pointer-events-none absolute inset-0">
         {p.theme.overlay}
@@ -138,6 +137,6 @@ export function ProfileHeader(p: ProfileHeaderProps) {
           ))}
         </nav>
       </div>
-    </motion.header>
+    </header>
   );
 }
