@@ -62,6 +62,16 @@ describe('AnimatedCounter', () => {
     expect(container.textContent).toBe('250|3|#1');
   });
 
+  it('a new value in the middle of a count starts again from 0 at once', () => {
+    const { container, rerender } = render(<AnimatedCounter value={250} />);
+    act(() => vi.advanceTimersByTime(300));
+    expect(Number(container.textContent)).toBeGreaterThan(100);
+    rerender(<AnimatedCounter value={260} />);
+    expect(container.textContent).toBe('0');
+    act(() => vi.advanceTimersByTime(900));
+    expect(container.textContent).toBe('260');
+  });
+
   it('a new value counts again from 0', () => {
     const { container, rerender } = render(<AnimatedCounter value={250} />);
     act(() => vi.advanceTimersByTime(1000));
