@@ -100,14 +100,11 @@ export function ProfileHeader(p: ProfileHeaderProps) {
                 </span>
               </div>
               <div className={`mt-1 h-2 overflow-hidden rounded-full ${p.isLight ? 'bg-[#4A3D6E]/15' : 'bg-white/15'}`}>
-                {/* a full-width bar slid in from the left edge: it fills on the compositor, with no layout per frame */}
-                <motion.div
+                <div
                   data-testid="profile-xp-bar"
                   data-percent={p.percent}
-                  className={`h-full rounded-full bg-gradient-to-r from-amber-300 to-yellow-400 ${p.still ? '' : 'shadow-[0_0_8px_rgba(250,204,21,0.7)]'}`}
-                  initial={{ x: '-100%' }}
-                  animate={{ x: `${p.percent - 100}%` }}
-                  transition={{ duration: p.still ? 0 : 0.8 }}
+                  className={`h-full rounded-full bg-gradient-to-r from-amber-300 to-yellow-400 ${p.still ? '' : 'kv-xp-fill shadow-[0_0_8px_rgba(250,204,21,0.7)]'}`}
+                  style={{ transform: `translateX(${p.percent - 100}%)` }}
                 />
               </div>
             </div>
