@@ -63,6 +63,8 @@ test('a signed-in learner returns to the last learner route; the sidebar opens b
   await waitForRoute(page, '/app/news');
 
   const handle = page.getByTestId('sidebar-handle');
+  // closed, the drawer's menu is not built (it is off screen); the first press builds it
+  expect(await page.locator('aside a[data-menu-path]').count()).toBe(0);
   await handle.click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
   await page.getByTestId('sidebar-name').filter({ hasText: 'Вера' }).waitFor();

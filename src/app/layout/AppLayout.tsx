@@ -1,6 +1,6 @@
 // The frame of every learner and onboarding screen.
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { WelcomeBonusModal, useWelcomeBonus } from '../../progress';
 import { IMAGES } from '../../core/media/images';
@@ -35,7 +35,12 @@ export function AppLayout(_props: { simple?: boolean }) {
   const bonus = useWelcomeBonus(userId ?? undefined);
   const reduced = useRef(isReducedMotion()).current;
 
+  // A new page starts at its top. The first one is there already, and scrolling it would only force a layout
+  // of the page while it is being built.
+  const shownPath = useRef(pathname);
   useEffect(() => {
+    if (shownPath.current === pathname) return;
+    shownPath.current = pathname;
     columnRef.current?.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
   }, [pathname]);
 
@@ -58,7 +63,8 @@ export function AppLayout(_props: { simple?: boolean }) {
       });
   });
 
-  useEffect(() => {
+  // Before the first paint: a page-wide variable set after it would restyle the whole page a second time.
+  useLayoutEffect(() => {
     const set = () => document.documentElement.style.setProperty('--tg-viewport-height', `${window.innerHeight}px`);
     set();
     window.addEventListener('resize', set);

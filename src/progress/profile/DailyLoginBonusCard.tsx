@@ -11,6 +11,7 @@ import { AnimatedStreakIcon } from '../../arcades';
 import { claimDailyLoginBonus, loadDailyLoginState } from './dailyLoginBonus.service';
 import { FLOATING_REWARD_MS, showFloatingReward, type FloatingRewardKind } from './floatingReward';
 import { DAILY_BONUS_INTERVAL_MS, DAILY_BONUS_REWARD, bonusStateAt, formatBonusCountdown } from './profileWidgetRules';
+import './profileMotion.css';
 
 export interface DailyLoginBonusCardProps {
   /** Called after a successful claim with the XP granted. */
@@ -191,12 +192,9 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
               exit={{ scale: 0.9, opacity: 0 }}
             >
               {!still && (
-                <motion.span
+                <span
                   aria-hidden="true"
-                  className="pointer-events-none absolute inset-y-0 w-1/2 -skew-x-12 bg-gradient-to-r from-transparent via-white/60 to-transparent"
-                  initial={{ left: '-60%' }}
-                  animate={{ left: ['-60%', '160%', '160%'] }}
-                  transition={{ duration: 4, times: [0, 0.2, 1], repeat: Infinity, ease: 'easeInOut' }}
+                  className="kv-bonus-shine pointer-events-none absolute inset-y-0 w-1/2 bg-gradient-to-r from-transparent via-white/60 to-transparent"
                 />
               )}
               {claiming ? <Loader2 size={18} className="animate-spin" aria-label={texts.claim} /> : <span className="relative">{texts.claim}</span>}
@@ -217,13 +215,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
         </AnimatePresence>
       </div>
       {ready && (
-        <motion.span
-          aria-hidden="true"
-          className="absolute bottom-0 left-0 h-0.5 bg-amber-400"
-          initial={{ width: '0%' }}
-          animate={{ width: '100%' }}
-          transition={{ duration: 0.8, delay: 0.2 }}
-        />
+        <span aria-hidden="true" className="kv-bonus-line-in absolute bottom-0 left-0 h-0.5 w-full bg-amber-400" />
       )}
     </div>
   );

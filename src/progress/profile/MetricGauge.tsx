@@ -1,8 +1,8 @@
 // One header metric as a 28 px tile that fills from the bottom as the metric nears its target.
-import { motion } from 'motion/react';
 import { BookOpen, Clock, GraduationCap, Target, type LucideIcon } from 'lucide-react';
 import type { ProfileMetric, ProfileMetricId } from './profileMetrics';
 import { gaugeFill } from './profileWidgetRules';
+import './profileMotion.css';
 
 export interface MetricGaugeProps {
   metric: ProfileMetric;
@@ -37,14 +37,8 @@ export function MetricGauge({ metric, isLight = false, onClick }: MetricGaugePro
         isLight ? 'border-kv-night/10 bg-kv-night/10' : 'border-white/10 bg-black/30'
       }`}
     >
-      <motion.span
-        aria-hidden="true"
-        className="absolute inset-x-0 bottom-0"
-        style={{ background: metric.color, opacity: 0.8 }}
-        initial={{ height: '0%' }}
-        animate={{ height: `${fill}%` }}
-        transition={{ duration: 1, ease: 'easeOut' }}
-      />
+      {/* the fill's growth is a style-sheet animation and transition: no script for it on the page's first frames */}
+      <span aria-hidden="true" className="kv-gauge-fill absolute inset-x-0 bottom-0" style={{ background: metric.color, opacity: 0.8, height: `${fill}%` }} />
       <Icon size={12} className={`relative ${iconColor}`} aria-hidden="true" data-testid="metric-icon" />
       <span
         aria-hidden="true"

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AnimatedCounter } from './AnimatedCounter';
 import { ConnectionStatusPanel } from './ConnectionStatusPanel';
 import { RankSeal } from './RankSeal';
+import './profileMotion.css';
 import type { ProfileHeaderTheme } from './profileHeaderThemes';
 
 export type ProfileTab = 'overview' | 'learning' | 'settings';
@@ -38,14 +39,12 @@ export function ProfileHeader(p: ProfileHeaderProps) {
   const ink = p.isLight ? (p.theme.textColor ?? '#4A3D6E') : '#ffffff';
   const chip = p.isLight ? 'bg-[#4A3D6E]/10' : 'bg-white/15';
   return (
-    <motion.header
+    // the entrance is a style-sheet animation (profileMotion.css): no script for it on the page's first frames
+    <header
       data-testid="profile-header"
       data-theme={p.theme.id}
-      className="relative z-20 shrink-0 overflow-hidden rounded-b-[28px] px-4 pb-3 shadow-lg"
+      className={`relative z-20 shrink-0 overflow-hidden rounded-b-[28px] px-4 pb-3 shadow-lg ${p.still ? '' : 'kv-profile-header-in'}`}
       style={{ backgroundColor: p.theme.css, color: ink, transition: 'background-color 0.5s', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-      initial={p.still ? false : { y: -20, opacity: 0 }}
-      animate={{ y: 0, opacity: 1 }}
-      transition={{ duration: 0.5 }}
     >
       <div key={p.theme.id} className="pointer-events-none absolute inset-0">
         {p.theme.overlay}
@@ -101,13 +100,11 @@ export function ProfileHeader(p: ProfileHeaderProps) {
                 </span>
               </div>
               <div className={`mt-1 h-2 overflow-hidden rounded-full ${p.isLight ? 'bg-[#4A3D6E]/15' : 'bg-white/15'}`}>
-                <motion.div
+                <div
                   data-testid="profile-xp-bar"
                   data-percent={p.percent}
-                  className={`h-full rounded-full bg-gradient-to-r from-amber-300 to-yellow-400 ${p.still ? '' : 'shadow-[0_0_8px_rgba(250,204,21,0.7)]'}`}
-                  initial={{ width: 0 }}
-                  animate={{ width: `${p.percent}%` }}
-                  transition={{ duration: p.still ? 0 : 0.8 }}
+                  className={`h-full rounded-full bg-gradient-to-r from-amber-300 to-yellow-400 ${p.still ? '' : 'kv-xp-fill shadow-[0_0_8px_rgba(250,204,21,0.7)]'}`}
+                  style={{ transform: `translateX(${p.percent - 100}%)` }}
                 />
               </div>
             </div>
@@ -137,6 +134,6 @@ export function ProfileHeader(p: ProfileHeaderProps) {
           ))}
         </nav>
       </div>
-    </motion.header>
+    </header>
   );
 }

@@ -39,8 +39,12 @@ import { buildProfileMetrics, displayName, levelCardProps, nextLevelAt, type Pro
 import { useHeaderTheme } from './useHeaderTheme';
 import { useProfileStats } from './useProfileStats';
 import { useWebFonts } from './useWebFonts';
+import { warmProfileFonts } from './profileFonts';
 
 const DEFAULT_AVATAR = '/images/catbolshoy.png';
+
+// while the learner area is still being prepared, so the faces are in before the page is first drawn
+warmProfileFonts();
 
 export function ProfilePage() {
   const { user, profile, signOut } = useAuth();

@@ -1,9 +1,9 @@
 // A white statistic tile: coloured icon, the value counting up, an upper-case label; a tap shows its info text.
-import { motion } from 'motion/react';
 import { Info, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { AnimatedCounter } from './AnimatedCounter';
+import './profileMotion.css';
 
 export interface StatTileProps {
   icon: LucideIcon;
@@ -22,14 +22,13 @@ export const showInfoToast = (text: string) =>
 
 export function StatTile({ icon: Icon, iconClass, value, prefix, suffix, label, info, delay = 0, still }: StatTileProps) {
   return (
-    <motion.button
+    // the entrance is a style-sheet animation: it runs on the compositor and costs the page no script per tile
+    <button
       type="button"
       data-stat={label}
       onClick={() => showInfoToast(info)}
-      initial={still ? false : { opacity: 0, y: 10 }}
-      animate={{ opacity: 1, y: 0 }}
-      transition={{ delay, duration: 0.3 }}
-      className="flex flex-col items-start gap-1.5 rounded-kv bg-white p-3 text-left shadow-sm ring-1 ring-[#EAE5F9] active:scale-[0.98]"
+      style={still ? undefined : { animationDelay: `${delay}s` }}
+      className={`flex flex-col items-start gap-1.5 rounded-kv bg-white p-3 text-left shadow-sm ring-1 ring-[#EAE5F9] active:scale-[0.98] ${still ? '' : 'kv-stat-tile-in'}`}
     >
       <span className={`flex h-8 w-8 items-center justify-center rounded-xl ${iconClass}`}>
         <Icon size={17} />
@@ -41,6 +40,6 @@ export function StatTile({ icon: Icon, iconClass, value, prefix, suffix, label, 
       </span>
       <span className="text-[10px] font-semibold uppercase tracking-wider text-[#6B5E9C]">{label}</span>
       <span className="line-clamp-1 text-[10px] leading-tight text-[#9C92C4]">{info}</span>
-    </motion.button>
+    </button>
   );
 }

@@ -46,6 +46,29 @@ describe('CoinBag', () => {
     expect(bag().dataset.sparkle).toBe('on');
   });
 
+  it("the sparkle plays the browser's animations: coins bob, glints flicker, two jump, eight sparks blink with a pause; it stops after 2 s", () => {
+    const cancel = vi.fn();
+    const animate = vi.fn(() => ({ cancel }) as unknown as Animation);
+    (Element.prototype as { animate?: unknown }).animate = animate;
+    try {
+      render(<CoinBag coins={3} size="medium" />);
+      const calls = animate.mock.calls as unknown as [Keyframe[], KeyframeAnimationOptions][];
+      const on = (attr: string) => calls.filter((_, i) => (animate.mock.contexts[i] as Element).hasAttribute(attr));
+      expect([on('data-bob'), on('data-glint'), on('data-jump'), on('data-spark')].map((c) => c.length)).toEqual([3, 3, 2, 8]);
+      expect(on('data-bob').map(([, t]) => t.iterations)).toEqual([4, 3, 4]);
+      for (const [frames, timing] of on('data-spark')) {
+        // out and back, then still until the round ends
+        expect(frames.map((f) => f.opacity)).toEqual([0, 1, 0, 0]);
+        expect(frames[2].offset).toBeLessThan(1);
+        expect(timing.iterations).toBe(3);
+      }
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(cancel).toHaveBeenCalledTimes(16);
+    } finally {
+      delete (Element.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it.each([
     ['small', '40px'],
     ['medium', '60px'],

@@ -1,6 +1,6 @@
 // A bag of coins with the balance in a badge; it sparkles when the balance rises and when tapped.
 import { motion, useAnimationControls } from 'motion/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 
 const SIZES = { small: 40, medium: 60, large: 80 } as const;
@@ -38,6 +38,68 @@ const INNER_COINS = [
   { cx: 28, cy: 22, lift: 3, repeat: 2 },
   { cx: 24, cy: 29, lift: 4, repeat: 3 },
 ] as const;
+
+const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
+const SPARK_PAUSE_S = 0.5;
+
+/**
+ * The sparkle's moves, played by the browser's own animations on plain elements: the inner coins bob, their
+ * glints flicker, two coins jump out and fall away, the sparks blink outwards and back (a pause between
+ * rounds). Each segment eases out. A new sparkle (its number) starts them again; 0 stops them.
+ */
+function useSparkle(root: RefObject<HTMLElement | null>, sparkle: number, px: number) {
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!sparkle || !el) return;
+    const running: Animation[] = [];
+    const play = (target: Element | null, frames: Keyframe[], timing: KeyframeAnimationOptions) => {
+      if (target && typeof target.animate === 'function') running.push(target.animate(frames, { fill: 'both', ...timing }));
+    };
+    INNER_COINS.forEach((c, i) => {
+      play(el.querySelector(`[data-bob="${i}"]`), [{ transform: 'translateY(0px)' }, { transform: `translateY(${-c.lift}px)` }, { transform: 'translateY(0px)' }].map((f) => ({ ...f, easing: EASE_OUT })), {
+        duration: 500,
+        iterations: c.repeat + 1,
+      });
+      play(el.querySelector(`[data-glint="${i}"]`), [0.8, 0.2, 1, 0.8].map((opacity) => ({ opacity, easing: EASE_OUT })), { duration: 600, iterations: 3, delay: i * 150 });
+    });
+    for (const side of [-1, 1]) {
+      play(
+        el.querySelector(`[data-jump="${side}"]`),
+        [
+          { transform: 'translateX(0px) translateY(0px)', opacity: 1 },
+          { transform: `translateX(${side * 8}px) translateY(-10px)`, opacity: 1 },
+          { transform: `translateX(${side * 14}px) translateY(20px)`, opacity: 0 },
+        ].map((f) => ({ ...f, easing: EASE_OUT })),
+        { duration: 1100, delay: side > 0 ? 250 : 0 },
+      );
+    }
+    sparkLayout(px).forEach((s, i) => {
+      // out and back in `duration`, then still (and unseen) for the pause, three rounds
+      const round = s.duration + SPARK_PAUSE_S;
+      const mid = s.duration / 2 / round;
+      const end = s.duration / round;
+      play(
+        el.querySelector(`[data-spark="${i}"]`),
+        [
+          { offset: 0, opacity: 0, transform: 'translateX(0px) translateY(0px)', easing: EASE_OUT },
+          { offset: mid, opacity: 1, transform: `translateX(${s.dx}px) translateY(${s.dy}px)`, easing: EASE_OUT },
+          { offset: end, opacity: 0, transform: 'translateX(0px) translateY(0px)' },
+          { offset: 1, opacity: 0, transform: 'translateX(0px) translateY(0px)' },
+        ],
+        { duration: round * 1000, iterations: 3, delay: s.delay * 1000 },
+      );
+    });
+    return () => {
+      for (const a of running) {
+        try {
+          a.cancel();
+        } catch {
+          // an animation that can no longer be cancelled is over anyway
+        }
+      }
+    };
+  }, [root, sparkle, px]);
+}
 
 export function CoinBag({ coins, size = 'medium', onClick, decorative = false, className = '' }: CoinBagProps) {
   const shown = Number(coins ?? 0) || 0;
@@ -78,8 +140,10 @@ export function CoinBag({ coins, size = 'medium', onClick, decorative = false, c
   };
 
   const active = sparkle > 0 && !still;
+  const pictureRef = useRef<HTMLSpanElement>(null);
+  useSparkle(pictureRef, active ? sparkle : 0, px);
   const picture = (
-    <>
+    <span ref={pictureRef} className="contents">
       <svg viewBox="0 0 48 48" width={px} height={px} aria-hidden overflow="visible">
         <path d="M18 10c0-3 12-3 12 0l-3 5h-6l-3-5z" fill="#8B5A2B" />
         <path d="M16 16h16c7 5 10 12 9 19-1 6-6 9-17 9S8 41 7 35c-1-7 2-14 9-19z" fill="#A0522D" />
@@ -88,49 +152,28 @@ export function CoinBag({ coins, size = 'medium', onClick, decorative = false, c
         <path d="M24 15.5l-3 4M24 15.5l3 4" stroke="#5C3317" strokeWidth="1.2" strokeLinecap="round" />
         {shown > 0 &&
           INNER_COINS.map((c, i) => (
-            <motion.g key={`${sparkle}-${i}`} animate={active ? { y: [0, -c.lift, 0] } : undefined} transition={{ duration: 0.5, repeat: c.repeat }}>
+            <g key={i} data-bob={i}>
               <circle cx={c.cx} cy={c.cy} r="4.5" fill="#FBBF24" stroke="#D97706" strokeWidth="1" />
-              <motion.circle
-                cx={c.cx - 1.3}
-                cy={c.cy - 1.3}
-                r="1.2"
-                fill="#FEF3C7"
-                initial={{ opacity: 0.8 }}
-                animate={active ? { opacity: [0.8, 0.2, 1, 0.8] } : undefined}
-                transition={{ duration: 0.6, repeat: 2, delay: i * 0.15 }}
-              />
-            </motion.g>
+              <circle data-glint={i} cx={c.cx - 1.3} cy={c.cy - 1.3} r="1.2" fill="#FEF3C7" opacity={0.8} />
+            </g>
           ))}
         {active &&
           [-1, 1].map((side) => (
-            <motion.circle
-              key={`jump-${sparkle}-${side}`}
-              cx={24}
-              cy={12}
-              r="3.5"
-              fill="#FCD34D"
-              stroke="#D97706"
-              strokeWidth="0.8"
-              initial={{ x: 0, y: 0, opacity: 1 }}
-              animate={{ x: [0, side * 8, side * 14], y: [0, -10, 20], opacity: [1, 1, 0] }}
-              transition={{ duration: 1.1, ease: 'easeOut', delay: side > 0 ? 0.25 : 0 }}
-            />
+            <circle key={`jump-${sparkle}-${side}`} data-jump={side} cx={24} cy={12} r="3.5" fill="#FCD34D" stroke="#D97706" strokeWidth="0.8" />
           ))}
       </svg>
       {active &&
         sparkLayout(px).map((s, i) => (
-          <motion.span
+          <span
             key={`${sparkle}-${i}`}
             aria-hidden
+            data-spark={i}
             className="pointer-events-none absolute rounded-full bg-amber-300 shadow-[0_0_4px_rgba(252,211,77,0.9)]"
-            style={{ width: s.width, height: s.width, left: px / 2 + s.x - s.width / 2, top: px / 2 + s.y - s.width / 2 }}
-            initial={{ opacity: 0, x: 0, y: 0 }}
-            animate={{ opacity: [0, 1, 0], x: [0, s.dx, 0], y: [0, s.dy, 0] }}
-            transition={{ duration: s.duration, repeat: 2, repeatDelay: 0.5, delay: s.delay }}
+            style={{ width: s.width, height: s.width, left: px / 2 + s.x - s.width / 2, top: px / 2 + s.y - s.width / 2, opacity: 0 }}
           />
         ))}
       <span className="absolute -right-1 -top-1 min-w-5 rounded-full bg-amber-400 px-1 text-[10px] font-bold leading-5 text-amber-950 shadow">{shown}</span>
-    </>
+    </span>
   );
   if (decorative) {
     return (

@@ -130,14 +130,24 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
               transition={{ duration: 2.5 + 0.4 * i, repeat: Infinity }}
             />
           )}
-          <motion.img
-            src={rewriteStorageUrl(info.image)}
-            alt={info.name}
-            className="relative h-[80%] w-auto object-contain"
-            style={has ? { filter: `drop-shadow(0 0 6px ${info.color})` } : { filter: 'grayscale(1)', opacity: inline ? 0.1 : 0.08 }}
-            animate={has ? { y: [0, -2, 0] } : undefined}
-            transition={has ? { duration: 2.5 + 0.3 * i, repeat: Infinity } : undefined}
-          />
+          {has ? (
+            <motion.img
+              src={rewriteStorageUrl(info.image)}
+              alt={info.name}
+              className="relative h-[80%] w-auto object-contain"
+              style={{ filter: `drop-shadow(0 0 6px ${info.color})` }}
+              animate={{ y: [0, -2, 0] }}
+              transition={{ duration: 2.5 + 0.3 * i, repeat: Infinity }}
+            />
+          ) : (
+            // a locked vial stands still: a plain picture, with none of an animated one's cost
+            <img
+              src={rewriteStorageUrl(info.image)}
+              alt={info.name}
+              className="relative h-[80%] w-auto object-contain"
+              style={{ filter: 'grayscale(1)', opacity: inline ? 0.1 : 0.08 }}
+            />
+          )}
           {has && <VialCoinDrops color={info.color} size={h} />}
           {!has && <Lock size={inline ? 12 : 16} className={`absolute ${light ? 'text-[#9A8FC4]' : 'text-white/40'}`} aria-hidden />}
         </div>

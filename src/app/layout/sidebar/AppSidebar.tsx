@@ -76,6 +76,13 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
   const { coins, refreshCoins } = useCoin();
   const { setFromMenu } = useNavigation();
   const still = isReducedMotion();
+  // The drawer's contents (a third of the learner area's elements) are built when they are first wanted: the
+  // handle pressed or focused, or the drawer opened. Until then they are off screen, and building them with
+  // the first page would only make that page later. Once built they stay.
+  const [wanted, setWanted] = useState(false);
+  const want = useCallback(() => setWanted(true), []);
+  const built = wanted || isOpen;
+  if (isOpen && !wanted) setWanted(true);
 
   const userId = user?.id ?? null;
   const streak = Number(profile?.daily_login_streak ?? 0) || 0;
@@ -278,6 +285,8 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
             sidebarTapFeedback();
             toggleSidebar();
           })}
+          onPointerDown={want}
+          onFocus={want}
         >
           <motion.span animate={{ rotate: isOpen ? 180 : 0 }} transition={{ duration: 0.2 }} className="flex">
             <ChevronRight size={20} aria-hidden />
@@ -285,148 +294,152 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         </button>
 
         <div id={DRAWER_PANEL_ID} className="flex h-full flex-col overflow-y-auto overscroll-contain [scrollbar-width:none]" inert={!isOpen}>
-          <header
-            className="relative shrink-0 overflow-hidden bg-gradient-to-br from-[#2E2652] to-[#1F1936] pb-4 pr-4"
-            style={{
-              paddingTop: 'calc(env(safe-area-inset-top, 12px) + 12px)',
-              paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 20px)',
-            }}
-          >
-            <div className="pointer-events-none absolute inset-0 opacity-[0.08] [background-image:radial-gradient(rgba(255,255,255,0.8)_1px,transparent_1px)] [background-size:3px_3px]" />
-            {!still && <div className="pointer-events-none absolute -left-10 -top-10 h-40 w-40 rounded-full bg-[#8B5CF6]/40 blur-3xl" />}
-            <button
-              type="button"
-              aria-label="Close menu"
-              className="absolute right-3 top-3 flex h-8 w-8 touch-manipulation items-center justify-center rounded-full bg-white/10 [-webkit-tap-highlight-color:transparent]"
-              style={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-              {...tapHandlers(() => {
-                sidebarTapFeedback();
-                closeSidebar();
-              })}
-            >
-              <X size={16} aria-hidden />
-            </button>
-
-            <div className="relative flex items-center gap-3 pr-8">
-              <div className="relative">
-                <UserAvatar name={displayName} avatar={(profile?.avatar_url as string | null) ?? undefined} size={14} />
-                <span title="Online" className="absolute bottom-0.5 right-0.5 h-3 w-3 rounded-full border-2 border-[#1F1936] bg-emerald-400" />
-              </div>
-              <div className="min-w-0">
-                <p className="truncate font-semibold" data-testid="sidebar-name">{displayName}</p>
-                <div className="mt-1 flex items-center gap-2 text-[11px]">
-                  <span className="rounded-full bg-white/10 px-2 py-0.5">{rank}</span>
-                  <span className="font-bold text-amber-300">LVL {level.level}</span>
-                </div>
-              </div>
-            </div>
-
-            <div className="relative mt-4 grid grid-cols-2 gap-2">
-              <button
-                type="button"
-                className="flex touch-manipulation items-center gap-2 rounded-2xl bg-white/10 px-3 py-2 text-left [-webkit-tap-highlight-color:transparent]"
-                onClick={() => {
-                  sidebarTapFeedback();
-                  setStarsOpen(true);
+          {built && (
+            <>
+              <header
+                className="relative shrink-0 overflow-hidden bg-gradient-to-br from-[#2E2652] to-[#1F1936] pb-4 pr-4"
+                style={{
+                  paddingTop: 'calc(env(safe-area-inset-top, 12px) + 12px)',
+                  paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 20px)',
                 }}
               >
-                <AnimatedStar size={28} />
-                <span>
-                  <span className="block text-[10px] uppercase tracking-wide text-white/60">Stars</span>
-                  <span className="block font-bold">{stars}</span>
-                </span>
-              </button>
-              <div className="flex items-center gap-2 rounded-2xl bg-white/10 px-3 py-2">
-                <CoinBag coins={coins} size="small" />
-                <span>
-                  <span className="block text-[10px] uppercase tracking-wide text-white/60">Balance</span>
-                  <span className="block font-bold" data-testid="sidebar-coins">{coins}</span>
-                </span>
-              </div>
-            </div>
+                <div className="pointer-events-none absolute inset-0 opacity-[0.08] [background-image:radial-gradient(rgba(255,255,255,0.8)_1px,transparent_1px)] [background-size:3px_3px]" />
+                {!still && <div className="pointer-events-none absolute -left-10 -top-10 h-40 w-40 rounded-full bg-[#8B5CF6]/40 blur-3xl" />}
+                <button
+                  type="button"
+                  aria-label="Close menu"
+                  className="absolute right-3 top-3 flex h-8 w-8 touch-manipulation items-center justify-center rounded-full bg-white/10 [-webkit-tap-highlight-color:transparent]"
+                  style={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+                  {...tapHandlers(() => {
+                    sidebarTapFeedback();
+                    closeSidebar();
+                  })}
+                >
+                  <X size={16} aria-hidden />
+                </button>
 
-            <div className="relative mt-2 grid grid-cols-3 gap-2">
-              <StreakButton streak={stats.streak} />
-              <div className="flex flex-col items-center justify-center rounded-2xl bg-white/10 py-2">
-                <span className="font-bold">{level.percent}%</span>
-                <span className="text-[10px] uppercase tracking-wide text-white/60">Level</span>
-              </div>
-              <div className="flex items-center justify-center rounded-2xl bg-white/10 py-2" lang={lang}>
-                <NotificationBell />
-              </div>
-            </div>
-
-            <div className="relative mt-3">
-              <div className="flex justify-between text-[11px] text-white/70">
-                <span>XP: {xp}</span>
-                <span>{level.percent}%</span>
-              </div>
-              <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-white/10">
-                <motion.div
-                  className="h-full rounded-full bg-gradient-to-r from-amber-300 to-pink-400"
-                  initial={{ width: 0 }}
-                  animate={{ width: `${level.percent}%` }}
-                  transition={{ duration: 0.6 }}
-                />
-              </div>
-            </div>
-
-            {tutor && (
-              <Link
-                to="/app/tutor"
-                onClick={() => {
-                  sidebarTapFeedback();
-                  closeSidebar();
-                }}
-                className="relative mt-3 flex touch-manipulation items-center gap-3 rounded-2xl bg-white/10 p-2 [-webkit-tap-highlight-color:transparent]"
-              >
-                <span className="relative">
-                  <img src={tutorPicture(tutor)} alt={tutor.name} loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
-                  <span className="absolute -right-0.5 -top-0.5 flex h-2.5 w-2.5">
-                    {!still && <span className="absolute inline-flex h-full w-full motion-safe:animate-ping rounded-full bg-emerald-400 opacity-75" />}
-                    <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
-                  </span>
-                </span>
-                <span className="min-w-0 flex-1">
-                  <span className="flex items-center text-[10px] uppercase tracking-wide text-emerald-300">
-                    <Activity size={11} className={still ? '' : 'motion-safe:animate-pulse'} aria-hidden /> Connected
-                  </span>
-                  <span className="block truncate text-sm">Handler: {tutor.name}</span>
-                </span>
-                <ChevronRight size={16} className="text-white/50" aria-hidden />
-              </Link>
-            )}
-          </header>
-
-          <nav
-            lang={lang}
-            className="shrink-0 pr-3 pt-3"
-            style={{
-              paddingBottom: 'calc(env(safe-area-inset-bottom, 24px) + 24px)',
-              paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 12px)',
-            }}
-          >
-            {sections.map((section) => (
-              <div key={section.key} className="mb-3">
-                <p className="mb-1 px-3 text-[10px] font-semibold uppercase tracking-[0.18em] text-white/40">{section.title}</p>
-                <div className="flex flex-col gap-0.5">
-                  {section.items.map((item) => (
-                    <MenuItemRow key={item.path} item={item} isActive={location.pathname === item.path} onNavigate={onNavigate} />
-                  ))}
+                <div className="relative flex items-center gap-3 pr-8">
+                  <div className="relative">
+                    <UserAvatar name={displayName} avatar={(profile?.avatar_url as string | null) ?? undefined} size={14} />
+                    <span title="Online" className="absolute bottom-0.5 right-0.5 h-3 w-3 rounded-full border-2 border-[#1F1936] bg-emerald-400" />
+                  </div>
+                  <div className="min-w-0">
+                    <p className="truncate font-semibold" data-testid="sidebar-name">{displayName}</p>
+                    <div className="mt-1 flex items-center gap-2 text-[11px]">
+                      <span className="rounded-full bg-white/10 px-2 py-0.5">{rank}</span>
+                      <span className="font-bold text-amber-300">LVL {level.level}</span>
+                    </div>
+                  </div>
                 </div>
-              </div>
-            ))}
 
-            <div className="mt-4 flex flex-col gap-1 border-t border-white/10 pt-3" lang="en">
-              <button type="button" onClick={onSignOut} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-red-300 [-webkit-tap-highlight-color:transparent]">
-                <LogOut size={18} aria-hidden /> Sign Out
-              </button>
-              <button type="button" onClick={onExit} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-white/60 [-webkit-tap-highlight-color:transparent]">
-                <Power size={18} aria-hidden /> Exit App
-              </button>
-              <p className="px-3 pt-2 text-[10px] text-white/30">{APP_VERSION_LINE}</p>
-            </div>
-          </nav>
+                <div className="relative mt-4 grid grid-cols-2 gap-2">
+                  <button
+                    type="button"
+                    className="flex touch-manipulation items-center gap-2 rounded-2xl bg-white/10 px-3 py-2 text-left [-webkit-tap-highlight-color:transparent]"
+                    onClick={() => {
+                      sidebarTapFeedback();
+                      setStarsOpen(true);
+                    }}
+                  >
+                    <AnimatedStar size={28} />
+                    <span>
+                      <span className="block text-[10px] uppercase tracking-wide text-white/60">Stars</span>
+                      <span className="block font-bold">{stars}</span>
+                    </span>
+                  </button>
+                  <div className="flex items-center gap-2 rounded-2xl bg-white/10 px-3 py-2">
+                    <CoinBag coins={coins} size="small" />
+                    <span>
+                      <span className="block text-[10px] uppercase tracking-wide text-white/60">Balance</span>
+                      <span className="block font-bold" data-testid="sidebar-coins">{coins}</span>
+                    </span>
+                  </div>
+                </div>
+
+                <div className="relative mt-2 grid grid-cols-3 gap-2">
+                  <StreakButton streak={stats.streak} />
+                  <div className="flex flex-col items-center justify-center rounded-2xl bg-white/10 py-2">
+                    <span className="font-bold">{level.percent}%</span>
+                    <span className="text-[10px] uppercase tracking-wide text-white/60">Level</span>
+                  </div>
+                  <div className="flex items-center justify-center rounded-2xl bg-white/10 py-2" lang={lang}>
+                    <NotificationBell />
+                  </div>
+                </div>
+
+                <div className="relative mt-3">
+                  <div className="flex justify-between text-[11px] text-white/70">
+                    <span>XP: {xp}</span>
+                    <span>{level.percent}%</span>
+                  </div>
+                  <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-white/10">
+                    <motion.div
+                      className="h-full rounded-full bg-gradient-to-r from-amber-300 to-pink-400"
+                      initial={{ width: 0 }}
+                      animate={{ width: `${level.percent}%` }}
+                      transition={{ duration: 0.6 }}
+                    />
+                  </div>
+                </div>
+
+                {tutor && (
+                  <Link
+                    to="/app/tutor"
+                    onClick={() => {
+                      sidebarTapFeedback();
+                      closeSidebar();
+                    }}
+                    className="relative mt-3 flex touch-manipulation items-center gap-3 rounded-2xl bg-white/10 p-2 [-webkit-tap-highlight-color:transparent]"
+                  >
+                    <span className="relative">
+                      <img src={tutorPicture(tutor)} alt={tutor.name} loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
+                      <span className="absolute -right-0.5 -top-0.5 flex h-2.5 w-2.5">
+                        {!still && <span className="absolute inline-flex h-full w-full motion-safe:animate-ping rounded-full bg-emerald-400 opacity-75" />}
+                        <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
+                      </span>
+                    </span>
+                    <span className="min-w-0 flex-1">
+                      <span className="flex items-center text-[10px] uppercase tracking-wide text-emerald-300">
+                        <Activity size={11} className={still ? '' : 'motion-safe:animate-pulse'} aria-hidden /> Connected
+                      </span>
+                      <span className="block truncate text-sm">Handler: {tutor.name}</span>
+                    </span>
+                    <ChevronRight size={16} className="text-white/50" aria-hidden />
+                  </Link>
+                )}
+              </header>
+
+              <nav
+                lang={lang}
+                className="shrink-0 pr-3 pt-3"
+                style={{
+                  paddingBottom: 'calc(env(safe-area-inset-bottom, 24px) + 24px)',
+                  paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 12px)',
+                }}
+              >
+                {sections.map((section) => (
+                  <div key={section.key} className="mb-3">
+                    <p className="mb-1 px-3 text-[10px] font-semibold uppercase tracking-[0.18em] text-white/40">{section.title}</p>
+                    <div className="flex flex-col gap-0.5">
+                      {section.items.map((item) => (
+                        <MenuItemRow key={item.path} item={item} isActive={location.pathname === item.path} onNavigate={onNavigate} />
+                      ))}
+                    </div>
+                  </div>
+                ))}
+
+                <div className="mt-4 flex flex-col gap-1 border-t border-white/10 pt-3" lang="en">
+                  <button type="button" onClick={onSignOut} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-red-300 [-webkit-tap-highlight-color:transparent]">
+                    <LogOut size={18} aria-hidden /> Sign Out
+                  </button>
+                  <button type="button" onClick={onExit} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-white/60 [-webkit-tap-highlight-color:transparent]">
+                    <Power size={18} aria-hidden /> Exit App
+                  </button>
+                  <p className="px-3 pt-2 text-[10px] text-white/30">{APP_VERSION_LINE}</p>
+                </div>
+              </nav>
+            </>
+          )}
         </div>
       </motion.aside>
       <StarsRanksModal isOpen={starsOpen} onClose={() => setStarsOpen(false)} />
