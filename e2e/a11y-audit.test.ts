@@ -27,8 +27,12 @@ interface Finding {
 
 /** Serious and critical findings of axe-core on the page as it stands. */
 async function audit(page: Page): Promise<Finding[]> {
-  // Animations settled, so colours are read as they rest.
+  // Animations settled and passing toasts gone, so colours are read as they rest (a toast fading out
+  // in the middle of the audit reads as grey on grey).
   await page.waitForTimeout(800);
+  await page
+    .waitForFunction(() => !document.querySelector('.kv-modal-keep [role="status"]'), null, { timeout: 8_000 })
+    .catch(() => undefined);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] }[] }[] }> } }).axe;
