@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { FromChild, ServeSettings, ToChild } from './serve-backend';
 import type { BareRestSettings } from './bare-rest';
+import { startCommand } from './start-command';
 
 export const BENCH_JWT_SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
 export const RSS_LIMIT_MB = 350;
@@ -91,9 +92,11 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
   };
   const label = opts.bareRest ? 'bare server' : 'backend';
   // node --import tsx, not the tsx command: that one runs the script in a further child, whose memory we would miss.
-  const child: ChildProcess = spawn(process.execPath, [...(opts.nodeArgs ?? []), '--import', 'tsx', ENTRY], {
+  // With npm start's own environment settings and node flags.
+  const start = startCommand(ROOT);
+  const child: ChildProcess = spawn(process.execPath, [...start.nodeArgs, ...(opts.nodeArgs ?? []), '--import', 'tsx', ENTRY], {
     cwd: ROOT,
-    env: { ...process.env, KOVALO_BENCH_BACKEND: JSON.stringify(settings) },
+    env: { ...process.env, ...start.env, KOVALO_BENCH_BACKEND: JSON.stringify(settings) },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const pid = child.pid!;

@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { ensureClientBuilt } from '../backend/build-client';
 import { loadConfig } from '../backend/config';
 import { ownPeakRssMb } from './backend-process';
+import { startCommand } from './start-command';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -39,9 +40,10 @@ function peakKb(pid: number): number {
 async function startOnce(dataDir: string): Promise<{ ms: number; peakMb: number }> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'backend/main.ts')], {
+  const start = startCommand(ROOT);
+  const child = spawn(process.execPath, [...start.nodeArgs, '--import', 'tsx', join(ROOT, 'backend/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '1', DATABASE_URL: '', ADMIN_PASSWORD: 'bench-admin-password' },
+    env: { ...process.env, ...start.env, PORT: String(port), HOST: '127.0.0.1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '1', DATABASE_URL: '', ADMIN_PASSWORD: 'bench-admin-password' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   let peak = 0;
