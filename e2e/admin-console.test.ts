@@ -235,8 +235,9 @@ test('the client error log lists, filters and groups entries', async () => {
   await page.getByText('Открыть полностью →').waitFor();
   await shot(page, 'client-logs-desktop');
   await page.getByPlaceholder('Поиск по сообщению...').fill('4200');
+  // The matching entry is already in the unfiltered list, so wait for the others to go.
+  await expect.poll(() => page.getByText(/Cannot read properties/).count()).toBe(0);
   await page.getByText(/took 4200 ms/).waitFor();
-  expect(await page.getByText(/Cannot read properties/).count()).toBe(0);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByPlaceholder('Поиск по сообщению...').fill('');
   await page.getByRole('button', { name: 'ГРУППИРОВКА' }).click();
