@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { LEARNER_PASSWORD, useApp, type Learner } from './harness';
+import { LEARNER_PASSWORD, assembleFromBank, useApp, type Learner } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -114,8 +114,7 @@ test('staff create a chapter with a lesson; a learner assembles it from the tile
   await expect.poll(() => path.getAttribute('data-status'), { timeout: 15_000 }).toBe('current');
   await path.getByRole('button', { name: 'В кафе', exact: true }).click();
   await page.getByText('Я бы хотел кофе, пожалуйста.').waitFor({ timeout: 15_000 });
-  const bank = page.getByTestId('word-bank');
-  for (const w of ['I', 'would', 'like', 'a', 'coffee', 'please']) await bank.getByRole('button', { name: w, exact: true }).click();
+  await assembleFromBank(page, ['I', 'would', 'like', 'a', 'coffee', 'please']);
   await shot(page, 'learner-assembled-phone');
   await page.getByRole('button', { name: 'Проверить' }).click();
   await page.getByRole('dialog', { name: 'Глава пройдена!' }).waitFor({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { assembleFromBank, useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -34,8 +34,7 @@ async function playFirstChapter(page: Page) {
   await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
   for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
     await page.getByTestId('sentence-ru').waitFor({ timeout: 15_000 });
-    const bank = page.getByTestId('word-bank');
-    for (const word of s.split(' ')) await bank.getByRole('button', { name: word, exact: true }).first().click();
+    await assembleFromBank(page, s.split(' '));
     await page.getByRole('button', { name: 'Проверить' }).click();
     if (s !== 'Nice to meet you.') await page.getByRole('button', { name: 'Далее' }).click();
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import ws from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startBackend, type RunningBackend } from '../backend/app';
@@ -60,6 +60,21 @@ let learnerCount = 0;
 const emailName = (name: string | undefined) => (name ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '') || 'learner';
 
 /** The welcome package sheet, which opens by itself on a new learner's first visit to the signed-in area. */
+/** The sidebar's edge strip takes every press in the screen's left 40 px, so tap a control where a finger clear of it would. */
+export async function tapClearOfEdge(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to tap is not on the screen');
+  const x = Math.min(box.width - 2, Math.max(box.width / 2, 44 - box.x));
+  await target.click({ position: { x, y: box.height / 2 } });
+}
+
+/** Builds a sentence from the lesson's word bank, one tile per word in order. */
+export async function assembleFromBank(page: Page, words: string[]) {
+  const bank = page.getByTestId('word-bank');
+  for (const word of words) await tapClearOfEdge(bank.getByRole('button', { name: word, exact: true }).first());
+}
+
 export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: 'Стартовый Пакет' });
 
 // Closed whenever it stands in the way of an action; tests of the sheet itself call

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { assembleFromBank, useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -25,8 +25,7 @@ async function shot(page: Page, name: string) {
 const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
 
 async function assemble(page: Page, sentence: string) {
-  const bank = page.getByTestId('word-bank');
-  for (const word of sentence.split(' ')) await bank.getByRole('button', { name: word, exact: true }).first().click();
+  await assembleFromBank(page, sentence.split(' '));
 }
 
 test('a learner opens the first chapter, assembles its sentences, and every completion pays', async () => {
