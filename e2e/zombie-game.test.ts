@@ -243,7 +243,8 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   await page.goto(`${app.url}/#/app/profile`);
   const shelf = page.getByTestId('vial-gallery');
   await shelf.getByText('Эссенции').waitFor({ timeout: 20_000 });
-  expect(await shelf.getByTestId('vial-slot-krasniy').getAttribute('data-owned')).toBe('true');
+  // the shelf is drawn empty while the profile reads the vials
+  await expect.poll(() => shelf.getByTestId('vial-slot-krasniy').getAttribute('data-owned'), { timeout: 10_000 }).toBe('true');
   // the animation library can refuse to restart an interrupted motion on a slow machine; the battle goes on
   expect(app.errors.filter((e) => !/Failed to load resource|Failed to construct 'KeyframeEffect'/.test(e))).toEqual([]);
 }, 150_000);
