@@ -217,8 +217,9 @@ export class ChangeFeed {
     }
   }
 
-  /** "schema.table" of every published table. */
-  publishedTables(): Promise<Set<string>> {
+  /** "schema.table" of every published table; `fresh` reads past the cache. */
+  publishedTables(fresh = false): Promise<Set<string>> {
+    if (fresh) this.published = null;
     this.published ??= this.ctx.db
       .query<{ t: string }>(`select schemaname || '.' || tablename as t from pg_publication_tables where pubname = 'supabase_realtime'`)
       .then((r) => new Set(r.rows.map((x) => x.t)));

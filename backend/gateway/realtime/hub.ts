@@ -320,17 +320,16 @@ export class Hub {
     const requested: unknown[] = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const replies: Record<string, unknown>[] = [];
     const problems: string[] = [];
-    const published = requested.length ? await this.feed.publishedTables() : new Set<string>();
-    for (const item of requested) {
-      const spec = (item ?? {}) as { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown };
-      const id = this.nextSubId++;
-      replies.push({ id, event: spec.event, schema: spec.schema, table: spec.table, filter: spec.filter });
-      const problem = await this.checkSubscription(spec, published);
-      if (typeof problem === 'string') {
-        problems.push(problem);
-        continue;
-      }
-      ch.subs.push({ id, listener: ch, ...problem });
+    const specs = requested.map((item) => (item ?? {}) as { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown });
+    const ids = specs.map(() => this.nextSubId++);
+    for (const [k, spec] of specs.entries()) replies.push({ id: ids[k], event: spec.event, schema: spec.schema, table: spec.table, filter: spec.filter });
+    let checked = await this.checkSubscriptions(specs, false);
+    // The publication is cached until the database's schema notice arrives, which can trail a table that
+    // joined it a moment ago; read it afresh before refusing.
+    if (checked.some((c) => typeof c === 'string')) checked = await this.checkSubscriptions(specs, true);
+    for (const [k, c] of checked.entries()) {
+      if (typeof c === 'string') problems.push(c);
+      else ch.subs.push({ id: ids[k], listener: ch, ...c });
     }
 
     conn.channels.set(ch.topic, ch);
@@ -348,6 +347,13 @@ export class Hub {
       if (problems.length) this.system(ch, 'postgres_changes', 'error', problems.join('; '));
       else this.system(ch, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
     }
+  }
+
+  private async checkSubscriptions(specs: { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown }[], fresh: boolean) {
+    const published = specs.length ? await this.feed.publishedTables(fresh) : new Set<string>();
+    const out: (Omit<ChangeSub, 'id' | 'listener'> | string)[] = [];
+    for (const spec of specs) out.push(await this.checkSubscription(spec, published));
+    return out;
   }
 
   /** The subscription's parts, or why it cannot be served. */

@@ -186,10 +186,14 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
 
     it('follows tables that join and leave the publication while running', async () => {
       const db = t.backend.ctx.db;
+      const feed = realtimeHub(t.backend.ctx)!.feed;
+      const before = await feed.publishedTables();
       await db.exec(`create table public.rt_late (id int primary key, note text);
         alter table public.rt_late enable row level security;
         create policy rt_late_read on public.rt_late for select using (true);
         alter publication supabase_realtime add table public.rt_late;`);
+      // the schema notice of the change can trail a join that follows at once
+      (feed as unknown as { published: Promise<Set<string>> }).published = Promise.resolve(before);
       const c = await rt();
       const got: any[] = [];
       await subscribe(c.channel('late').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_late' }, (p) => got.push(p.new)));
