@@ -58,7 +58,7 @@ test('the page shows the level path; a learner who meets A1 gives a full name, c
   await page.getByRole('heading', { name: 'Мои сертификаты' }).waitFor({ timeout: 20_000 });
   await page.getByText('Завершите уровень, чтобы получить сертификат').waitFor();
   await page.getByText('Путь мастера').waitFor();
-  expect(await page.getByTestId('level-path-counter').textContent()).toBe('1 / 6');
+  await expect.poll(() => page.getByTestId('level-path-counter').textContent()).toBe('1 / 6');
   const a1 = page.getByRole('article', { name: 'A1 -- Beginner' });
   await a1.getByText('Текущая цель').waitFor();
   for (const level of ['A2 -- Elementary', 'B1 -- Intermediate', 'B2 -- Upper-Int.', 'C1 -- Advanced', 'C2 -- Proficiency']) {

@@ -110,7 +110,7 @@ test('a learner buys the locked case, reads it, questions suspects, names the cu
   // the list shows the case solved, and the sidebar counts it
   await card.getByRole('button', { name: 'На главную' }).click();
   await page.locator(`[data-case="${SAFE}"]`).getByText('Раскрыто').waitFor();
-  expect(await page.getByTestId('solved-count').textContent()).toBe('1');
+  await expect.poll(() => page.getByTestId('solved-count').textContent()).toBe('1');
 });
 
 test('a learner plays the story-card case to its end and is paid once', async () => {
