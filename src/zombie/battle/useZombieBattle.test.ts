@@ -14,7 +14,7 @@ const node = (over: Partial<ZombieMapNode> = {}): ZombieMapNode => ({
 const rightOf = (c: BattleChallenge) =>
   c.type === 'pick' ? c.word.word_ru : c.type === 'fill_gap' ? Array.from(c.word.word_en)[c.gap_index ?? 0] : c.word.word_en;
 
-// 0.5 never rolls a crit (below 0.27) and always draws the unscramble kind at difficulty 1
+// 0.5 never rolls a crit (below 0.20) and always draws the unscramble kind at difficulty 1
 const calm = () => 0.5;
 
 function setup(opts: { node?: ZombieMapNode; pool?: PoolWord[]; cards?: CardBattleBonus[]; who?: string; passives?: PassiveEffects; rand?: () => number } = {}) {
@@ -167,7 +167,7 @@ describe('damage, crits and statuses', () => {
     await b.answer(true);
     const third = await b.answer(true);
     expect(third.zombieStatuses).toEqual([{ type: 'poison', roundsLeft: 3, damagePerRound: 5 }]);
-    expect(third).toMatchObject({ achievementBanner: 'Perfect!', lastHealAmount: 8, playerHearts: 3 });
+    expect(third).toMatchObject({ achievementBanner: 'Perfect!', lastHealAmount: 5, playerHearts: 3 });
     const hp = third.zombieHp;
     const miss = await b.answer(false);
     expect(miss.zombieHp).toBe(hp - 5);
@@ -238,13 +238,13 @@ describe('passives', () => {
     const b = setup({ who: 'half_elf' });
     await b.start();
     const first = await b.answer(true);
-    expect(first.lastDamage).toBe(51);
+    expect(first.lastDamage).toBe(48);
     for (let i = 0; i < 4; i++) await b.answer(true);
     const dodged = await b.answer(false);
     expect(dodged).toMatchObject({ achievementBanner: 'Dodge!', playerHearts: 3 });
     expect(await b.timeOut()).toMatchObject({ playerHearts: 3, achievementBanner: null });
     await b.wait(2000);
-    expect((await b.answer(true)).lastDamage).toBe(Math.round((20 + 8) * 1.6));
+    expect((await b.answer(true)).lastDamage).toBe(Math.round((20 + 8) * 1.5));
     await b.wait(3000);
     const slow = await b.answer(true);
     expect(slow.lastDamage).toBe(Math.round(20 * 1.15 + 6));
