@@ -16,10 +16,14 @@ describe('the skill cards and the battle', () => {
   });
 
   it('gives the battle the figures its cards name', () => {
-    const rage = characterById('orc_warrior').passiveEffects;
-    expect([rage.battleRageCombo, rage.battleRageMul, rage.ironSkinCharges]).toEqual([3, 2, 2]);
-    expect(characterById('necromancer').passiveEffects.soulDrain).toBe(5);
+    // power strike +25 %, battle rage from a combo of 3, iron skin for the first 2 misses
+    expect(characterById('orc_warrior').passiveEffects).toMatchObject({ damageMul: 1.25, battleRageCombo: 3, battleRageMul: 2, ironSkinCharges: 2 });
+    // soul drain 5 HP, ancient words +1 s
+    expect(characterById('necromancer').passiveEffects).toMatchObject({ soulDrain: 5, bonusSeconds: 1, darkMagic: true });
+    // double strike 20 %, quick shot +1.5 s in a run of right answers
     expect(BATTLE_BASE_CRIT + (characterById('wanderer').passiveEffects.critChance ?? 0)).toBeCloseTo(0.2);
-    expect(characterById('half_elf').passiveEffects).toMatchObject({ windSlashSecs: 2, windSlashMul: 1.5, dodgeInterval: 5 });
+    expect(characterById('wanderer').passiveEffects).toMatchObject({ streakSeconds: 1.5, hasRevival: true });
+    // wind slash × 1.5 under 2 s, a dodge every 5, twin blades weak then strong
+    expect(characterById('half_elf').passiveEffects).toMatchObject({ windSlashSecs: 2, windSlashMul: 1.5, dodgeInterval: 5, alternateMuls: [0.75, 1.25] });
   });
 });
