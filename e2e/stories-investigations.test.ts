@@ -187,7 +187,12 @@ test('a wrong pick in the deduction chapter leaves the case open; the replay nam
   await page.getByTestId('deduction-suspect').filter({ hasText: 'Господин Чёрный' }).click();
   const won = page.getByRole('dialog', { name: 'Дело Раскрыто!' });
   await won.getByText('Отличная работа, детектив! Вы поймали преступника и заработали 110 XP.').waitFor();
-  await shot(page, '15-reader-solved');
+  if (SHOTS) {
+    // the level-up card of the shell lies over the result; the picture is of the result
+    await page.getByText('Level Up!').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Продолжить' }).last().click();
+    await shot(page, '15-reader-solved');
+  }
   expect((await q(`select xp from profiles where id = $1`, [learner.id])).rows[0].xp).toBe(110);
   expect((await q(`select is_correct from user_investigations where user_id = $1`, [learner.id])).rows).toEqual([{ is_correct: true }]);
 });
