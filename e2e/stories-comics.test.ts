@@ -32,7 +32,14 @@ async function readToEnd(page: Page) {
       await page.getByRole('button', { name: 'Завершить' }).click();
     }
   }
-  await page.getByRole('dialog', { name: 'Комикс завершен!' }).waitFor();
+  const sheet = page.getByRole('dialog', { name: 'Комикс завершен!' });
+  await sheet.waitFor();
+  // the medal and the climbing XP come first, then the summary
+  await page.getByTestId('comic-medal').waitFor();
+  await page.clock.runFor(800);
+  await shot(page, '03a-count-up');
+  await page.clock.runFor(2200);
+  await expect.poll(() => sheet.getAttribute('data-phase')).toBe('summary');
 }
 
 test('a learner buys the premium comic with stars and reads it to its end; a second reading pays nothing', async () => {
@@ -55,10 +62,14 @@ test('a learner buys the premium comic with stars and reads it to its end; a sec
   await page.getByTestId('comic-Night of Stars').click();
   await readToEnd(page);
   await shot(page, '03-done');
-  const paid = (await db.query<{ coins: number; stars: number }>('select coins, stars from profiles where id = $1', [learner.id])).rows[0];
+  const paid = (await db.query<{ coins: number; stars: number; xp_points: number }>('select coins, stars, xp_points from profiles where id = $1', [learner.id])).rows[0];
   expect(paid).toMatchObject({ coins: 15, stars: 3 });
+  // the sheet shows what the backend paid for this reading: the pages and the completion
+  expect(await page.getByTestId('comic-xp').textContent()).toBe(`+${paid.xp_points}`);
   expect(await page.getByTestId('comic-coins').textContent()).toBe('+15');
   expect(await page.getByTestId('comic-stars').textContent()).toBe('+3');
+  const questions = await page.getByTestId('comic-questions').locator('li').allTextContents();
+  expect(questions[0]).toBe('1.Что значит «disappear»?');
 
   await page.getByRole('button', { name: 'Повторить' }).click();
   await page.getByTestId('scene-counter').filter({ hasText: '1 / 3' }).waitFor();
@@ -66,9 +77,15 @@ test('a learner buys the premium comic with stars and reads it to its end; a sec
     await page.clock.runFor(10_500);
     await (i < 2 ? page.getByRole('button', { name: 'next' }) : page.getByRole('button', { name: 'Завершить' })).click();
   }
-  await page.getByRole('dialog', { name: 'Комикс завершен!' }).waitFor();
-  expect(await page.getByTestId('comic-coins').textContent()).toBe('+0');
-  expect(await page.getByTestId('comic-stars').textContent()).toBe('+0');
+  const again = page.getByRole('dialog', { name: 'Комикс завершен!' });
+  await again.waitFor();
+  await page.clock.runFor(3000);
+  await expect.poll(() => again.getAttribute('data-phase')).toBe('summary');
+  // nothing paid the second time: no coin or star tile
+  expect(await page.getByTestId('comic-xp').textContent()).toBe('+0');
+  expect(await page.getByTestId('comic-coins').count()).toBe(0);
+  expect(await page.getByTestId('comic-stars').count()).toBe(0);
+  await shot(page, '04-second-reading');
   const after = (await db.query<{ coins: number; stars: number }>('select coins, stars from profiles where id = $1', [learner.id])).rows[0];
   expect(after).toMatchObject({ coins: 15, stars: 3 });
 });

@@ -160,6 +160,43 @@ test('a locked case opened by its address leads back to the list', async () => {
 });
 
 
+test('a wrong pick in the deduction chapter leaves the case open; the replay names the culprit and is paid what it says', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: `/app/investigations/${TRAIN}/read?mode=read` });
+  const deduce = async () => {
+    await page.getByText('Купе профессора.', { exact: false }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Подвести итоги' }).click();
+    await page.getByText('Опознайте преступника').waitFor();
+  };
+  await page.getByText('Купе профессора.', { exact: false }).waitFor({ timeout: 15_000 });
+  await findClue(page, 'шляпа');
+  await deduce();
+  await page.getByTestId('deduction-suspect').filter({ hasText: 'Проводница Ольга' }).click();
+  const lost = page.getByRole('dialog', { name: 'Ошибка!' });
+  await lost.getByText('Вы обвинили невиновного.', { exact: false }).waitFor();
+  expect((await q(`select count(*)::int as n from user_investigations where user_id = $1`, [learner.id])).rows[0].n).toBe(0);
+  expect((await q(`select xp from profiles where id = $1`, [learner.id])).rows[0].xp).toBe(0);
+  await lost.getByRole('button', { name: 'Закрыть дело' }).click();
+  await expect.poll(() => hash(page)).toBe('#/app/investigations');
+
+  // the replay, opened again from the list: the clue found before still counts, 100 + 10 × 1
+  await page.getByText('Бюро', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.locator(`[data-case="${TRAIN}"]`).getByRole('button', { name: 'Ночной поезд' }).click();
+  await page.getByRole('button', { name: /Чтение/ }).click();
+  await deduce();
+  await page.getByTestId('deduction-suspect').filter({ hasText: 'Господин Чёрный' }).click();
+  const won = page.getByRole('dialog', { name: 'Дело Раскрыто!' });
+  await won.getByText('Отличная работа, детектив! Вы поймали преступника и заработали 110 XP.').waitFor();
+  if (SHOTS) {
+    // the level-up card of the shell lies over the result; the picture is of the result
+    await page.getByText('Level Up!').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Продолжить' }).last().click();
+    await shot(page, '15-reader-solved');
+  }
+  expect((await q(`select xp from profiles where id = $1`, [learner.id])).rows[0].xp).toBe(110);
+  expect((await q(`select is_correct from user_investigations where user_id = $1`, [learner.id])).rows).toEqual([{ is_correct: true }]);
+});
+
 test('the interactive mode reads a chapter aloud through the speech door and starts in English', async () => {
   const { page } = app;
   await app.signInLearner({ route: `/app/investigations/${TRAIN}` });

@@ -152,10 +152,21 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   // a lost battle, and the same node once more
   await expect.poll(() => map.getByTestId('map-car').getAttribute('data-node')).toBe('1');
   await map.getByTestId('map-node-1').click();
+  // the record of this loss is lost on the way: the toast says so in Russian
+  await page.route('**/rpc/record_zombie_battle', (r) => r.abort());
   expect(await fight(page, words, false)).toBe(false);
+  await page.getByText('Бой не засчитан: нет связи с сервером').waitFor({ timeout: 10_000 });
+  await page.unroute('**/rpc/record_zombie_battle');
   await result.getByTestId('result-grade').getByText('D').waitFor();
   expect(await result.getByTestId('result-xp').count()).toBe(0);
   await shot(page, '08-result-loss');
+  // a retry the backend cannot start keeps the result on screen, with its toast
+  await page.route('**/rpc/spend_zombie_energy', (r) => r.abort());
+  await result.getByRole('button', { name: 'Ещё раз' }).click();
+  await page.getByText('Не удалось начать бой').waitFor({ timeout: 10_000 });
+  await page.unroute('**/rpc/spend_zombie_energy');
+  await result.getByTestId('result-grade').getByText('D').waitFor();
+  await shot(page, '08b-retry-refused');
   const energyBefore = (await db().query<{ energy: number }>(`select energy from zombie_game_progress where user_id = $1`, [learner.id])).rows[0].energy;
   await result.getByRole('button', { name: 'Ещё раз' }).click();
   await page.getByTestId('challenge-panel').waitFor({ timeout: 10_000 });

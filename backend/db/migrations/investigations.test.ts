@@ -136,12 +136,14 @@ describe.each(databases)('detective cases on %s', (database) => {
 
   describe('completion', () => {
     it.each([
-      ['reader', { p_score: 999, p_suspect_id: PIE_DOG, p_ending: 'reader' }, true],
-      ['reader, wrong pick', { p_score: 999, p_suspect_id: PIE_TOM, p_ending: 'reader' }, false],
-      ['compact player', { p_score: 50, p_suspect_id: PIE_DOG, p_ending: 'compact' }, true],
-      ['accusation', { p_is_correct: false, p_clues_count: 99, p_words_count: 99, p_suspect_id: PIE_DOG_CHARACTER }, true],
-      ['accusation, wrong pick claimed right', { p_is_correct: true, p_clues_count: 99, p_words_count: 0, p_suspect_id: PIE_TOM_CHARACTER }, false],
-    ])('decides the %s verdict itself and pays only a right one', async (_name, args, right) => {
+      // the reader announces 100 + 10 per clue, the compact player 50 + 10 per clue, the accusation page the
+      // case's reward_xp (50) + 10 per clue and its reward_points (20) as coins
+      ['reader', { p_score: 999, p_suspect_id: PIE_DOG, p_ending: 'reader' }, { xp: 120, coins: 0 }],
+      ['reader, wrong pick', { p_score: 999, p_suspect_id: PIE_TOM, p_ending: 'reader' }, null],
+      ['compact player', { p_score: 50, p_suspect_id: PIE_DOG, p_ending: 'compact' }, { xp: 70, coins: 0 }],
+      ['accusation', { p_is_correct: false, p_clues_count: 99, p_words_count: 99, p_suspect_id: PIE_DOG_CHARACTER }, { xp: 70, coins: 20 }],
+      ['accusation, wrong pick claimed right', { p_is_correct: true, p_clues_count: 99, p_words_count: 0, p_suspect_id: PIE_TOM_CHARACTER }, null],
+    ])('decides the %s verdict itself and pays only a right one', async (_name, args, paid) => {
       const u = await learner();
       await u.client.from('user_investigation_progress').upsert(
         { user_id: u.id, investigation_id: PIE, clues_found: [...PIE_CLUES, SAFE_CLUE, 'not-a-clue', PIE_CLUES[0]] },
@@ -149,35 +151,53 @@ describe.each(databases)('detective cases on %s', (database) => {
       );
       const { data, error } = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, ...args });
       expect(error).toBeNull();
-      // reward_xp 50 + 10 per clue of this case (two), reward_points 20 as coins
-      expect(data).toMatchObject(right ? { is_correct: true, xp_earned: 70, coins_earned: 20, clues_counted: 2 } : { is_correct: false, xp_earned: 0, coins_earned: 0 });
-      expect(await balance(u.id)).toEqual(right ? { xp: 70, coins: 20 } : { xp: 0, coins: 0 });
+      expect(data).toMatchObject(paid ? { is_correct: true, xp_earned: paid.xp, coins_earned: paid.coins, clues_counted: 2 } : { is_correct: false, xp_earned: 0, coins_earned: 0 });
+      expect(await balance(u.id)).toEqual(paid ?? { xp: 0, coins: 0 });
       const row = await u.client.from('user_investigation_progress').select('status, is_correct, words_learned').eq('investigation_id', PIE).single();
-      expect(row.data).toMatchObject({ status: 'completed', is_correct: right });
-      expect(row.data!.words_learned.length).toBe(4);
+      // a wrong pick leaves the case in progress, with no verdict and no learned words
+      expect(row.data).toMatchObject(paid ? { status: 'completed', is_correct: true } : { status: 'in_progress', is_correct: null });
+      expect(row.data!.words_learned.length).toBe(paid ? 4 : 0);
       const sidebar = await u.client.from('user_investigations').select('*', { count: 'exact', head: true }).eq('user_id', u.id).eq('completed', true);
-      expect(sidebar.count).toBe(1);
+      expect(sidebar.count).toBe(paid ? 1 : 0);
     });
 
-    it('keeps the first verdict: a restart and a second pick pay nothing and keep the pick', async () => {
+    it.each([
+      ['chapter reader', 'reader', PIE_TOM, PIE_DOG, 100],
+      ['accusation page', 'accusation', PIE_TOM_CHARACTER, PIE_DOG_CHARACTER, 50],
+    ])('lets the %s be won after a wrong pick, then keeps the right verdict', async (_name, ending, wrongPick, rightPick, xp) => {
       const u = await learner();
-      const wrong = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_TOM_CHARACTER, p_is_correct: false, p_clues_count: 0, p_words_count: 0 });
-      expect(wrong.data).toMatchObject({ is_correct: false, correct_suspect_id: PIE_DOG_CHARACTER });
-      expect((await u.client.from('user_investigation_progress').update({ status: 'in_progress' }).eq('investigation_id', PIE)).error).toBeNull();
-      const repick = await u.client.from('user_investigation_progress').update({ suspect_chosen: PIE_DOG_CHARACTER }).eq('investigation_id', PIE);
-      expect(repick.error).not.toBeNull();
-      const again = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG_CHARACTER, p_is_correct: true, p_clues_count: 0, p_words_count: 0 });
-      expect(again.data).toMatchObject({ xp_earned: 0, coins_earned: 0, is_correct: false, already_completed: true, suspect_chosen: PIE_TOM_CHARACTER });
-      expect(await balance(u.id)).toEqual({ xp: 0, coins: 0 });
-      const row = await u.client.from('user_investigation_progress').select('status, suspect_chosen').eq('investigation_id', PIE).single();
-      expect(row.data).toEqual({ status: 'completed', suspect_chosen: PIE_TOM_CHARACTER });
+      const wrong = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
+      expect(wrong.data).toMatchObject({ is_correct: false, xp_earned: 0, already_completed: false });
+      // the learner may name someone else now
+      const repick = await u.client.from('user_investigation_progress').upsert(
+        { user_id: u.id, investigation_id: PIE, suspect_chosen: rightPick }, { onConflict: 'user_id,investigation_id' });
+      expect(repick.error).toBeNull();
+      const right = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: rightPick, p_ending: ending });
+      expect(right.data).toMatchObject({ is_correct: true, xp_earned: xp, already_completed: false, suspect_chosen: rightPick });
+      // after the win the case is closed: a later wrong pick neither pays nor turns the verdict
+      const after = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
+      expect(after.data).toMatchObject({ is_correct: true, xp_earned: 0, already_completed: true, suspect_chosen: rightPick });
+      expect((await balance(u.id)).xp).toBe(xp);
+      const moved = await u.client.from('user_investigation_progress').update({ suspect_chosen: wrongPick }).eq('investigation_id', PIE);
+      expect(moved.error).not.toBeNull();
+      const row = await u.client.from('user_investigation_progress').select('status, is_correct').eq('investigation_id', PIE).single();
+      expect(row.data).toEqual({ status: 'completed', is_correct: true });
+    });
+
+    it('reopens a case whose wrong verdict was stored before and pays its right pick', async () => {
+      const u = await learner();
+      await db().query(`insert into user_investigations (user_id, investigation_id, completed, is_correct, suspect_id, ending) values ($1, $2, true, false, $3, 'reader')`, [u.id, PIE, PIE_TOM]);
+      const right = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'reader' });
+      expect(right.data).toMatchObject({ is_correct: true, xp_earned: 100 });
+      const { rows } = await db().query(`select completed, is_correct, suspect_id from user_investigations where user_id = $1`, [u.id]);
+      expect(rows).toEqual([{ completed: true, is_correct: true, suspect_id: PIE_DOG }]);
     });
 
     it('pays once when a right pick is sent twice at the same time', async () => {
       const u = await learner();
       const calls = await Promise.all([0, 1, 2].map(() => u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'reader' })));
-      expect(calls.map((c) => (c.data as { xp_earned: number }).xp_earned).sort()).toEqual([0, 0, 50]);
-      expect((await balance(u.id)).xp).toBe(50);
+      expect(calls.map((c) => (c.data as { xp_earned: number }).xp_earned).sort()).toEqual([0, 0, 100]);
+      expect((await balance(u.id)).xp).toBe(100);
     });
 
     it('judges the card path by the characters of role suspect, and the generic procedures no longer pay cases', async () => {
@@ -185,7 +205,8 @@ describe.each(databases)('detective cases on %s', (database) => {
       const bad = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: PIE_DOG, p_ending: 'cards' });
       expect(bad.error?.code).toBe('22023');
       const right = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_BLACK, p_ending: 'cards' });
-      expect(right.data).toMatchObject({ is_correct: true, xp_earned: 40, coins_earned: 15 });
+      // the story cards pay the case's reward_xp and nothing else
+      expect(right.data).toMatchObject({ is_correct: true, xp_earned: 40, coins_earned: 0 });
       const twice = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_OLGA, p_ending: 'cards' });
       expect(twice.data).toMatchObject({ xp_earned: 0, is_correct: true });
       const farm = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'investigation' });
@@ -214,7 +235,7 @@ describe.each(databases)('detective cases on %s', (database) => {
       const own = await staff.client.rpc('complete_investigation', { p_user_id: staff.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
       expect(own.data).toMatchObject({ xp_earned: 50 });
       await staff.client.rpc('complete_investigation', { p_user_id: staff.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
-      expect(await balance(staff.id)).toEqual({ xp: 50, coins: 20 });
+      expect(await balance(staff.id)).toEqual({ xp: 50, coins: 0 });
       expect(await balance(other.id)).toEqual({ xp: 0, coins: 0 });
     });
   });

@@ -225,7 +225,7 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     expect((await u.client.rpc('claim_vial_passive_income', { p_user_id: other.id })).error?.code).toBe('42501');
   });
 
-  it('ranks the board by score on the backend with public names only', async () => {
+  it('reads the board by wins, so a high score with few wins stays outside the top, with public names only', async () => {
     const a = await tb.user();
     const b = await tb.user();
     await db().query(`update profiles set display_name = null, username = 'Охотник', avatar_url = '/a.png' where id = $1`, [a.id]);
@@ -239,7 +239,11 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     const rows = data as Json[];
     const mine = rows.findIndex((r) => r.user_id === a.id);
     const theirs = rows.findIndex((r) => r.user_id === b.id);
-    expect(theirs).toBeLessThan(mine);
+    // more wins come first; the screen orders the ones read by score
+    expect(mine).toBeLessThan(theirs);
+    const top = (await a.client.rpc('get_zombie_leaderboard', { p_limit: 1 })).data as Json[];
+    expect(top.map((r) => r.user_id)).toEqual([rows[0].user_id]);
+    expect(top.map((r) => r.user_id)).not.toContain(b.id);
     expect(rows[theirs]).toMatchObject({ display_name: 'Громила', score: 3010 });
     expect(rows[mine]).toMatchObject({ display_name: 'Охотник', avatar_url: '/a.png', score: 1000 });
     expect(Object.keys(rows[0]).sort()).toEqual(

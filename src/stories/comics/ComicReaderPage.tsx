@@ -9,82 +9,9 @@ import { useCoin } from '../../progress';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { completionPercentage, isLocked, resumeIndex, type ComicRecord } from './comicRules';
 import { completeComic, loadComicForReading, rewardPage, saveComicPlace, type ComicScene } from './comics.service';
+import { ComicCompletionModal } from './ComicCompletionModal';
 
 export const SCENE_READING_SECONDS = 10;
-
-export function ComicCompletionModal({
-  isOpen,
-  comic,
-  totalXpEarned,
-  boostedCoins = 0,
-  stars = 0,
-  onClose,
-  onReread,
-  onBackToList,
-}: {
-  isOpen: boolean;
-  comic: ComicRecord;
-  totalXpEarned: number;
-  boostedCoins?: number;
-  stars?: number;
-  onClose: () => void;
-  onReread: () => void;
-  onBackToList: () => void;
-}) {
-  if (!isOpen) return null;
-  return (
-    <div className="fixed inset-0 z-[70] flex items-end bg-black/50" onClick={onClose}>
-      <div role="dialog" aria-label="Комикс завершен!" className="max-h-[85dvh] w-full overflow-y-auto rounded-t-3xl bg-white p-5 text-[#2D2440]" onClick={(e) => e.stopPropagation()}>
-        <p className="text-center text-sm text-violet-500">Потрясающе! Вы заработали</p>
-        <h2 className="text-center text-2xl font-black text-[#2D2440]">Комикс завершен!</h2>
-        <div className="mt-3 grid grid-cols-3 gap-2 text-center">
-          <div className="rounded-2xl bg-violet-50 p-2">
-            <div className="text-xl font-black" data-testid="comic-xp">
-              +{totalXpEarned}
-            </div>
-            <div className="text-xs text-gray-500">Опыт</div>
-          </div>
-          <div className="rounded-2xl bg-amber-50 p-2">
-            <div className="text-xl font-black" data-testid="comic-coins">
-              +{boostedCoins}
-            </div>
-            <div className="text-xs text-gray-500">Монеты</div>
-          </div>
-          <div className="rounded-2xl bg-yellow-50 p-2">
-            <div className="text-xl font-black" data-testid="comic-stars">
-              +{stars}
-            </div>
-            <div className="text-xs text-gray-500">⭐</div>
-          </div>
-        </div>
-        {comic.conclusion_text && (
-          <section className="mt-4">
-            <h3 className="font-bold">От автора</h3>
-            <p className="text-sm text-gray-600">{comic.conclusion_text}</p>
-          </section>
-        )}
-        {(comic.study_questions ?? []).length > 0 && (
-          <section className="mt-3">
-            <h3 className="font-bold">Разбор деталей</h3>
-            <ul className="list-disc pl-5 text-sm text-gray-600">
-              {comic.study_questions!.map((q) => (
-                <li key={q}>{q}</li>
-              ))}
-            </ul>
-          </section>
-        )}
-        <div className="mt-4 flex gap-2">
-          <button type="button" onClick={onBackToList} className="flex-1 rounded-2xl bg-violet-100 py-3 font-bold text-[#4A3D6E]">
-            К списку
-          </button>
-          <button type="button" onClick={onReread} className="flex-1 rounded-2xl bg-[#2D2440] py-3 font-bold text-white">
-            Повторить
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
 
 export function ComicReader() {
   const { comicId } = useParams();

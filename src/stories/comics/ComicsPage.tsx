@@ -65,7 +65,7 @@ export function ComicCard({ comic, onClick, viewMode }: { comic: ComicListItem; 
       <div className="min-w-0 flex-1 p-1">
         <div className="flex gap-1 text-[10px] font-bold">
           <span className="rounded-full bg-violet-100 px-2 text-violet-700">{difficultyLabel(comic.difficulty_level)}</span>
-          {viewMode === 'list' && <span className="rounded-full bg-amber-100 px-2 text-amber-700">{locked ? 'Premium' : `+${comic.coin_reward}`}</span>}
+          {viewMode === 'list' && <span className="rounded-full bg-amber-100 px-2 text-amber-700" data-testid="comic-reward-chip">{locked ? 'Premium' : `+${comic.coin_reward} 🪙`}</span>}
         </div>
         <h3 className="line-clamp-2 font-bold text-[#2D2440]">{comic.title}</h3>
         {viewMode === 'list' && <p className="line-clamp-2 text-xs text-gray-500">{comic.description}</p>}

@@ -38,6 +38,8 @@ export interface BattleState {
   maxCombo: number;
   score: number;
   timeLeft: number;
+  /** The full time of the challenge on screen. */
+  challengeTime: number;
   isActive: boolean;
   result: BattleResult;
   earnedXp: number;
@@ -71,8 +73,11 @@ export const nodeDifficulty = (node: ZombieMapNode | null) => Number(node?.diffi
 const nodeXp = (node: ZombieMapNode | null) => (node?.reward_xp == null ? 20 : Number(node.reward_xp) || 0);
 const nodeCoins = (node: ZombieMapNode | null) => (node?.reward_coins == null ? 10 : Number(node.reward_coins) || 0);
 
-export function fullTime(cfg: BattleConfig): number {
-  return challengeSeconds(cfg.cards, cfg.speed);
+/** The time of a challenge; `combo` is the run of right answers it comes after. */
+export function fullTime(cfg: BattleConfig, combo = 0): number {
+  const p = cfg.passives;
+  const extra = (p.bonusSeconds ?? 0) + (combo > 0 ? (p.streakSeconds ?? 0) : 0);
+  return Math.round((challengeSeconds(cfg.cards, cfg.speed) + extra) * 10) / 10;
 }
 
 /** The state of a battle; `active` for one just started. `rounds` is the number of drawn words, at most ten. */
@@ -91,6 +96,7 @@ export function initialBattleState(cfg: BattleConfig, active = false, rounds = B
     maxCombo: 0,
     score: 0,
     timeLeft: fullTime(cfg),
+    challengeTime: fullTime(cfg),
     isActive: active,
     result: 'none',
     earnedXp: 0,
@@ -126,7 +132,7 @@ function reward(cfg: BattleConfig, won: boolean) {
 export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, rand: Rand = Math.random): BattleState {
   if (!s.isActive || !s.currentChallenge || s.result !== 'none') return s;
   const p = cfg.passives;
-  const full = fullTime(cfg);
+  const full = s.challengeTime;
   const right = isRightAnswer(s.currentChallenge, answer);
   const combo = right ? s.combo + 1 : 0;
   const crit = right && rollChance(BATTLE_BASE_CRIT + (p.critChance ?? 0), rand);
@@ -148,7 +154,8 @@ export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, r
   if (combo === 5 && !has(statuses, 'burn')) statuses.push({ type: 'burn', roundsLeft: 2, damagePerRound: 8 });
   if (combo === 7 && !has(statuses, 'freeze')) statuses.push({ type: 'freeze', roundsLeft: 1, damagePerRound: 0 });
 
-  const damage = computeAnswerDamage(right, s.combo, s.timeLeft, cfg.cards, cfg.attack, crit ? 2 : 1, rage, wind);
+  const twin = right && p.alternateMuls ? p.alternateMuls[s.wordsCorrect % 2] : 1;
+  const damage = computeAnswerDamage(right, s.combo, s.timeLeft, cfg.cards, cfg.attack, crit ? 2 : 1, rage * (p.damageMul ?? 1) * twin, wind);
   const zombieHp = Math.max(0, s.zombieHp - damage - statusDamage);
   const heal = right && (p.soulDrain ?? 0) > 0 ? (p.soulDrain ?? 0) : 0;
   const dodgeCounter = s.dodgeCounter + (right ? 1 : 0);

@@ -1,5 +1,5 @@
-// The four playable characters. Skill texts say what each effect does in battle; skills without an effect
-// key describe what the character's stats give.
+// The four playable characters. The skill cards are fixed texts and the battle does what they say: their
+// figures are the effects' figures (power strike, heal, extra time, critical chance, wind slash, twin blades).
 import type { PassiveEffects } from './types';
 
 export interface CharacterSkill {
@@ -56,11 +56,11 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#4ade80',
     glowColor: 'rgba(74,222,128,0.35)',
     stats: { attack: 90, defense: 70, magic: 20, speed: 55 },
-    passiveEffects: { battleRageCombo: 3, battleRageMul: 2, ironSkinCharges: 2 },
+    passiveEffects: { battleRageCombo: 3, battleRageMul: 2, ironSkinCharges: 2, damageMul: 1.25 },
     skills: [
-      { id: 'power_strike', name: 'Мощный удар', nameEn: 'Power Strike', description: 'Атака 90: базовый урон верного ответа +20%', icon: '💥', color: '#ef4444', stat: 'ATK +20%' },
-      { id: 'battle_rage', name: 'Ярость битвы', nameEn: 'Battle Rage', description: 'После 3 верных ответов подряд каждый следующий удар серии наносит двойной урон', icon: '🔥', color: '#f97316', stat: 'COMBO x2' },
-      { id: 'iron_skin', name: 'Железная кожа', nameEn: 'Iron Skin', description: 'Первые 2 промаха за бой не отнимают сердечко', icon: '🛡️', color: '#64748b', stat: 'SHIELD x2' },
+      { id: 'power_strike', name: 'Мощный удар', nameEn: 'Power Strike', description: '+25% урона при правильном ответе', icon: '💥', color: '#ef4444', stat: 'ATK +25%' },
+      { id: 'battle_rage', name: 'Ярость битвы', nameEn: 'Battle Rage', description: 'Комбо 3+ = двойной урон', icon: '🔥', color: '#f97316', stat: 'COMBO x2' },
+      { id: 'iron_skin', name: 'Железная кожа', nameEn: 'Iron Skin', description: 'Первые 2 ошибки не наносят урон', icon: '🛡️', color: '#64748b', stat: 'DEF +2' },
     ],
     story: [
       { title: 'Изгнание', text: 'Зару изгнали из клана за то, что она пощадила пленника. С тех пор она бродит по мёртвым землям одна, с молотом за спиной.', bg: 'linear-gradient(160deg,#052e16,#14532d)' },
@@ -86,11 +86,11 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#a855f7',
     glowColor: 'rgba(168,85,247,0.35)',
     stats: { attack: 45, defense: 35, magic: 95, speed: 40 },
-    passiveEffects: { soulDrain: 8, darkMagic: true },
+    passiveEffects: { soulDrain: 5, darkMagic: true, bonusSeconds: 1 },
     skills: [
-      { id: 'soul_drain', name: 'Поглощение душ', nameEn: 'Soul Drain', description: 'Каждый верный ответ вытягивает 8 HP души зомби (сердечки не восстанавливает)', icon: '💜', color: '#a855f7', stat: 'DRAIN +8' },
-      { id: 'dark_magic', name: 'Тёмная магия', nameEn: 'Dark Magic', description: 'Каждый 3-й верный ответ отравляет зомби: по 5 урона на 3 следующих ответа', icon: '🌑', color: '#7c3aed', stat: 'DOT 5×3' },
-      { id: 'ancient_words', name: 'Слова Древних', nameEn: 'Ancient Words', description: 'Магия 95: знание древних слов. Скорость 40 не даёт бонусного времени', icon: '📖', color: '#06b6d4', stat: 'MAG 95' },
+      { id: 'soul_drain', name: 'Поглощение душ', nameEn: 'Soul Drain', description: 'Каждый верный ответ восстанавливает 5 HP', icon: '💜', color: '#a855f7', stat: 'HEAL +5' },
+      { id: 'dark_magic', name: 'Тёмная магия', nameEn: 'Dark Magic', description: 'Зомби теряет 15 HP в начале раунда', icon: '🌑', color: '#7c3aed', stat: 'DOT -15' },
+      { id: 'ancient_words', name: 'Слова Древних', nameEn: 'Ancient Words', description: '+1 сек на каждый ответ', icon: '📖', color: '#06b6d4', stat: 'TIME +1s' },
     ],
     story: [
       { title: 'Проклятие', text: 'Морвен впитал знания мёртвых мудрецов. Это проклятие дало ему власть над тенями — и вечный голод к новым словам.', bg: 'linear-gradient(160deg,#2e1065,#4c1d95)' },
@@ -116,11 +116,11 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#f59e0b',
     glowColor: 'rgba(245,158,11,0.35)',
     stats: { attack: 70, defense: 50, magic: 35, speed: 90 },
-    passiveEffects: { critChance: 0.22, hasRevival: true },
+    passiveEffects: { critChance: 0.15, hasRevival: true, streakSeconds: 1.5 },
     skills: [
-      { id: 'double_strike', name: 'Двойной удар', nameEn: 'Double Strike', description: '27% шанс критического удара: урон x2', icon: '⚡', color: '#f59e0b', stat: 'CRIT 27%' },
-      { id: 'survival', name: 'Выживание', nameEn: 'Survival', description: 'Один раз за бой, потеряв последнее сердечко, остаёшься с одним', icon: '💫', color: '#10b981', stat: 'REVIVE x1' },
-      { id: 'quick_shot', name: 'Быстрый выстрел', nameEn: 'Quick Shot', description: 'Скорость 90: +1.3 сек на каждое задание', icon: '🎯', color: '#ef4444', stat: 'TIME +1.3s' },
+      { id: 'double_strike', name: 'Двойной удар', nameEn: 'Double Strike', description: '20% шанс ударить дважды', icon: '⚡', color: '#f59e0b', stat: 'CRIT 20%' },
+      { id: 'survival', name: 'Выживание', nameEn: 'Survival', description: 'При 0 HP: один шанс на спасение', icon: '💫', color: '#10b981', stat: 'REVIVE x1' },
+      { id: 'quick_shot', name: 'Быстрый выстрел', nameEn: 'Quick Shot', description: '+1.5 сек при правильных ответах подряд', icon: '🎯', color: '#ef4444', stat: 'SPEED +1.5s' },
     ],
     story: [
       { title: 'На краю', text: 'Кира прошла заражённый город пешком, с двумя клинками и пустым рюкзаком. Она не останавливается ни на одну ночь.', bg: 'linear-gradient(160deg,#451a03,#78350f)' },
@@ -154,11 +154,11 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#38bdf8',
     glowColor: 'rgba(56,189,248,0.35)',
     stats: { attack: 75, defense: 60, magic: 65, speed: 85 },
-    passiveEffects: { windSlashSecs: 2, windSlashMul: 1.6, dodgeInterval: 5 },
+    passiveEffects: { windSlashSecs: 2, windSlashMul: 1.5, dodgeInterval: 5, alternateMuls: [0.75, 1.25] },
     skills: [
-      { id: 'wind_slash', name: 'Клинок ветра', nameEn: 'Wind Slash', description: 'Ответ в первые 2 секунды = урон x1.6', icon: '💨', color: '#0ea5e9', stat: 'FAST x1.6' },
-      { id: 'elven_grace', name: 'Эльфийская грация', nameEn: 'Elven Grace', description: 'После каждых 5 верных ответов промахи не ранят до следующего верного', icon: '✨', color: '#6366f1', stat: 'DODGE 5×' },
-      { id: 'twin_blades', name: 'Двойные клинки', nameEn: 'Twin Blades', description: 'Скорость 85: +1.1 сек на каждое задание', icon: '⚔️', color: '#14b8a6', stat: 'TIME +1.1s' },
+      { id: 'wind_slash', name: 'Клинок ветра', nameEn: 'Wind Slash', description: 'Быстрый ответ (<2 сек) = урон x1.5', icon: '💨', color: '#0ea5e9', stat: 'FAST x1.5' },
+      { id: 'elven_grace', name: 'Эльфийская грация', nameEn: 'Elven Grace', description: 'Каждые 5 верных = пропуск 1 атаки зомби', icon: '✨', color: '#6366f1', stat: 'DODGE 5×' },
+      { id: 'twin_blades', name: 'Двойные клинки', nameEn: 'Twin Blades', description: 'Атаки чередуются: слабая → сильная', icon: '⚔️', color: '#14b8a6', stat: 'ALT DMG' },
     ],
     story: [
       { title: 'Между двух миров', text: 'Аэрина не приняли ни люди, ни эльфы. Он вырос на границе двух миров и научился полагаться только на свой клинок.', bg: 'linear-gradient(160deg,#082f49,#0c4a6e)' },

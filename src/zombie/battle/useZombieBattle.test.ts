@@ -14,7 +14,7 @@ const node = (over: Partial<ZombieMapNode> = {}): ZombieMapNode => ({
 const rightOf = (c: BattleChallenge) =>
   c.type === 'pick' ? c.word.word_ru : c.type === 'fill_gap' ? Array.from(c.word.word_en)[c.gap_index ?? 0] : c.word.word_en;
 
-// 0.5 never rolls a crit (below 0.27) and always draws the unscramble kind at difficulty 1
+// 0.5 never rolls a crit (below 0.20) and always draws the unscramble kind at difficulty 1
 const calm = () => 0.5;
 
 function setup(opts: { node?: ZombieMapNode; pool?: PoolWord[]; cards?: CardBattleBonus[]; who?: string; passives?: PassiveEffects; rand?: () => number } = {}) {
@@ -167,7 +167,7 @@ describe('damage, crits and statuses', () => {
     await b.answer(true);
     const third = await b.answer(true);
     expect(third.zombieStatuses).toEqual([{ type: 'poison', roundsLeft: 3, damagePerRound: 5 }]);
-    expect(third).toMatchObject({ achievementBanner: 'Perfect!', lastHealAmount: 8, playerHearts: 3 });
+    expect(third).toMatchObject({ achievementBanner: 'Perfect!', lastHealAmount: 5, playerHearts: 3 });
     const hp = third.zombieHp;
     const miss = await b.answer(false);
     expect(miss.zombieHp).toBe(hp - 5);
@@ -208,13 +208,13 @@ describe('damage, crits and statuses', () => {
   });
 
   it('a wrong answer whose poison fells the zombie while taking the last heart is a defeat', async () => {
-    const b = setup({ who: 'necromancer', node: node({ zombie_hp: 76 }) });
+    const b = setup({ who: 'necromancer', node: node({ zombie_hp: 82 }) });
     await b.start();
     await b.answer(false);
     await b.answer(false);
     await b.answer(true);
     await b.answer(true);
-    const third = await b.answer(true); // 22 + 24 + 26 leaves 4 HP and adds the poison
+    const third = await b.answer(true); // 24 + 26 + 28 leaves 4 HP and adds the poison
     if (third.result !== 'none') throw new Error(`battle ended early: ${third.zombieHp}`);
     const last = await b.answer(false);
     expect(last).toMatchObject({ result: 'defeat', zombieHp: 0, playerHearts: 0 });
@@ -230,25 +230,49 @@ describe('passives', () => {
     expect((await b.answer(false))).toMatchObject({ playerHearts: 2, lastDamage: 13 });
     const dmg: number[] = [];
     for (let i = 0; i < 4; i++) dmg.push((await b.answer(true)).lastDamage);
-    // 24 × (1 + 0.15c) + 10, the fourth (combo 3 before it) doubled
-    expect(dmg).toEqual([34, 38, 41, 2 * 45]);
+    // (24 × (1 + 0.15c) + 10) × 1.25 for power strike, the fourth (combo 3 before it) doubled
+    expect(dmg).toEqual([43, 47, 52, 112]);
   });
 
   it('half-elf: after exactly 5 right answers misses are dodged until the next right answer; wind slash before the third tick', async () => {
     const b = setup({ who: 'half_elf' });
     await b.start();
+    // twin blades: the first hit is the weak one (× 0.75), on top of wind slash
     const first = await b.answer(true);
-    expect(first.lastDamage).toBe(51);
+    expect(first.lastDamage).toBe(36);
     for (let i = 0; i < 4; i++) await b.answer(true);
     const dodged = await b.answer(false);
     expect(dodged).toMatchObject({ achievementBanner: 'Dodge!', playerHearts: 3 });
     expect(await b.timeOut()).toMatchObject({ playerHearts: 3, achievementBanner: null });
     await b.wait(2000);
-    expect((await b.answer(true)).lastDamage).toBe(Math.round((20 + 8) * 1.6));
+    // the sixth hit is a strong one (× 1.25), the seventh weak again
+    expect((await b.answer(true)).lastDamage).toBe(Math.round((20 + 8) * 1.5 * 1.25));
     await b.wait(3000);
     const slow = await b.answer(true);
-    expect(slow.lastDamage).toBe(Math.round(20 * 1.15 + 6));
+    expect(slow.lastDamage).toBe(Math.round((20 * 1.15 + 6) * 0.75));
     expect(await b.answer(false)).toMatchObject({ playerHearts: 2 });
+  });
+
+  it('necromancer: ancient words add a second to every challenge', async () => {
+    const b = setup({ who: 'necromancer' });
+    await b.start();
+    // 5 s, speed 40 adds nothing, +1 s
+    expect(b.state()).toMatchObject({ timeLeft: 6, challengeTime: 6 });
+    await b.answer(false);
+    expect(b.state().timeLeft).toBe(6);
+  });
+
+  it('wanderer: quick shot adds 1.5 s to a challenge that follows a right answer, not one after a miss', async () => {
+    const b = setup({ who: 'wanderer' });
+    await b.start();
+    // 5 s + 1.3 s for speed 90
+    expect(b.state().challengeTime).toBe(6.3);
+    await b.answer(true);
+    expect(b.state()).toMatchObject({ timeLeft: 7.8, challengeTime: 7.8 });
+    await b.answer(true);
+    expect(b.state().challengeTime).toBe(7.8);
+    await b.answer(false);
+    expect(b.state().challengeTime).toBe(6.3);
   });
 
   it('wanderer: losing the last heart leaves one the first time only', async () => {

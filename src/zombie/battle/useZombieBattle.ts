@@ -74,10 +74,12 @@ export function useZombieBattle(
       setBattle((s) => {
         if (!s.isActive || s.result !== 'none' || s.currentChallenge || s.challengeIndex !== challengeIndex) return s;
         const c = cfgRef.current;
+        const time = fullTime(c, s.combo);
         return {
           ...s,
           currentChallenge: buildChallenge(word, poolRef.current, nodeDifficulty(c.node), randRef.current),
-          timeLeft: fullTime(c),
+          timeLeft: time,
+          challengeTime: time,
           achievementBanner: null,
         };
       });

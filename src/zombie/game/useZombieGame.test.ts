@@ -75,8 +75,9 @@ describe('useZombieGame', () => {
     h.fake.answer({ data: { success: false, error: 'no_energy_spent' } });
     let outcome: unknown;
     await act(async () => void (outcome = await result.current.onBattleComplete(true, NODE, 900, 4, 3, 20, 10, 8, 2)));
-    expect(outcome).toMatchObject({ status: 'refused', xp: 0, coins: 0, reason: 'no_energy_spent' });
-    expect(h.toastError).toHaveBeenCalledWith('The battle was not counted: no_energy_spent');
+    expect(outcome).toMatchObject({ status: 'refused', xp: 0, coins: 0, reason: 'noEnergySpent' });
+    // the learner's words, not the backend's code
+    expect(h.toastError).toHaveBeenCalledWith('The battle was not counted: no energy was spent on this battle');
     expect(result.current.allProgress).toEqual([]);
   });
 

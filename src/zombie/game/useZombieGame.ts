@@ -21,7 +21,7 @@ import {
   type BattleRecordAnswer,
   type EnergyAnswer,
 } from './zombie.service';
-import { buildLevelInfos, getNodeStatus, mergeCompletedNode, nodeZone, restoreLoadout, zoneNodes, zoneProgress } from './zombieGameRules';
+import { buildLevelInfos, getNodeStatus, mergeCompletedNode, nodeZone, recordRefusal, restoreLoadout, zoneNodes, zoneProgress, type RecordRefusal } from './zombieGameRules';
 
 export type StartRefusal = 'signed_out' | 'not_enough_energy' | 'empty_pool' | 'failed';
 
@@ -31,7 +31,7 @@ export interface BattleRecordOutcome {
   xp: number;
   coins: number;
   vialAwarded: string | null;
-  reason?: string;
+  reason?: RecordRefusal;
 }
 
 export interface ChestOutcome {
@@ -44,7 +44,9 @@ export interface ChestOutcome {
 
 export function useZombieGame() {
   const { user, profile } = useAuth();
-  const texts = useI18n().t.zombieGameScreen.toasts;
+  const screenTexts = useI18n().t.zombieGameScreen;
+  const texts = screenTexts.toasts;
+  const refusals = screenTexts.recordRefusals;
   const userId = user?.id ?? null;
 
   const [screen, setScreen] = useState<ZombieScreen>('levels');
@@ -205,15 +207,15 @@ export function useZombieGame() {
         xp: paid ? Number((data as BattleRecordAnswer).xp_earned) || 0 : 0,
         coins: paid ? Number((data as BattleRecordAnswer).coins_earned) || 0 : 0,
         vialAwarded: paid ? ((data as BattleRecordAnswer).vial_awarded ?? null) : null,
-        reason: paid ? undefined : (error?.message ?? data?.error ?? 'unknown'),
+        reason: paid ? undefined : recordRefusal(error, data?.error),
       };
-      if (!paid) toast.error(formatText(texts.battleNotRecorded, { reason: outcome.reason ?? '' }));
+      if (!paid) toast.error(formatText(texts.battleNotRecorded, { reason: refusals[outcome.reason ?? 'unknown'] }));
       if (paid && won) setAllProgress((entries) => mergeCompletedNode(entries, node, score, stars));
       setLastRecord(outcome);
       setScreen('result');
       return outcome;
     },
-    [userId, texts],
+    [userId, texts, refusals],
   );
 
   /** Claims a chest (one energy, coins drawn by the backend) or a rest stop (one energy back, first time only). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildLevelInfos, getNodeStatus, isZoneOpen, mergeCompletedNode, restoreLoadout, zoneProgress } from './zombieGameRules';
+import { buildLevelInfos, getNodeStatus, isZoneOpen, mergeCompletedNode, recordRefusal, restoreLoadout, zoneProgress } from './zombieGameRules';
+import { zombieTexts } from '../texts/zombie.texts';
 import type { NodeProgressEntry, OwnedBattleCard, ZombieMapNode } from '../battle/types';
 
 const n = (level: number, location: number | null, node_index: number, node_type = 'zombie'): ZombieMapNode => ({ id: `${level}-${location}-${node_index}`, level, location, node_index, node_type });
@@ -58,5 +59,23 @@ describe('won battle merge', () => {
     const merged = mergeCompletedNode([done(1, 1, 0, 3, 900)], n(1, 1, 0), 400, 1);
     expect(merged).toEqual([{ level: 1, location: 1, node_index: 0, is_completed: true, stars: 3, best_score: 900, attempts: 2 }]);
     expect(mergeCompletedNode([], n(2, null, 0), 300, 2)).toEqual([{ level: 2, location: 1, node_index: 0, is_completed: true, stars: 2, best_score: 300, attempts: 1 }]);
+  });
+});
+
+describe('recordRefusal', () => {
+  it.each([
+    ['the answer says no energy was spent', null, 'no_energy_spent', 'noEnergySpent'],
+    ['a locked node', { message: 'This node is still locked', code: '42501' }, undefined, 'nodeClosed'],
+    ['a node that is gone', { message: 'No such node', code: 'P0002' }, undefined, 'nodeClosed'],
+    ['counts out of range', { message: "The battle's counts are out of range", code: '22023' }, undefined, 'badCounts'],
+    ['no network', { message: 'TypeError: Failed to fetch', code: '' }, undefined, 'offline'],
+    ['an expired session', { message: 'JWT expired', code: 'PGRST301' }, undefined, 'signedOut'],
+    ['anything else', { message: 'boom', code: 'XX000' }, undefined, 'unknown'],
+  ] as const)('names %s in the learner’s words', (_name, error, answer, key) => {
+    expect(recordRefusal(error, answer)).toBe(key);
+  });
+
+  it('has a Russian reason for every key, free of the backend’s English', () => {
+    for (const text of Object.values(zombieTexts.zombieGameScreen.ru.recordRefusals)) expect(text).toMatch(/^[а-яё ,]+$/);
   });
 });

@@ -84,3 +84,16 @@ export function mergeCompletedNode(entries: readonly NodeProgressEntry[], node: 
   };
   return i >= 0 ? entries.map((e, j) => (j === i ? entry : e)) : [...entries, entry];
 }
+
+/** Why the backend did not count a battle, as a key of the learner's own words (never its English or code). */
+export type RecordRefusal = 'noEnergySpent' | 'nodeClosed' | 'badCounts' | 'offline' | 'signedOut' | 'unknown';
+
+export function recordRefusal(error: { message?: string; code?: string } | null, answerError?: string | null): RecordRefusal {
+  if (!error) return answerError === 'no_energy_spent' ? 'noEnergySpent' : 'unknown';
+  const code = error.code ?? '';
+  if (code === '42501' || code === 'P0002') return 'nodeClosed';
+  if (code === '22023') return 'badCounts';
+  if (code === 'PGRST301' || code === 'PGRST303' || code === '401') return 'signedOut';
+  if (!code && /fetch|network|load failed|abort/i.test(error.message ?? '')) return 'offline';
+  return 'unknown';
+}

@@ -114,12 +114,12 @@ export function ZombieGameScreen() {
     [nodeProgress, onBattleComplete],
   );
 
-  const retry = useCallback(() => {
+  const retry = useCallback(async () => {
     if (pending && energy.canSpend(1)) {
       playTapTick();
-      const node = pending.node;
-      setPending(null);
-      void startBattle(node);
+      // the result stays until the backend has spent the energy: a refusal keeps it on screen with its toast
+      const started = await startBattle(pending.node);
+      if (started.ok) setPending(null);
       return;
     }
     toast.error(t.toasts.notEnoughEnergy, { icon: '⚡' });
@@ -188,7 +188,7 @@ export function ZombieGameScreen() {
           wordsCorrect={pending.wordsCorrect}
           wordsWrong={pending.wordsWrong}
           bestScore={pending.prevBestScore}
-          onRetry={retry}
+          onRetry={() => void retry()}
           onBackToMap={() => void backToMap()}
         />
       ),

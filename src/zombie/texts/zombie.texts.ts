@@ -24,6 +24,14 @@ const zombieGameScreen = defineSection({
       emptyPool: 'Нет слов для боя',
       spendFailed: 'Не удалось начать бой',
     },
+    recordRefusals: {
+      noEnergySpent: 'энергия на этот бой не была списана',
+      nodeClosed: 'эта точка карты сейчас закрыта',
+      badCounts: 'итог боя не прошёл проверку',
+      offline: 'нет связи с сервером',
+      signedOut: 'сессия истекла, войдите снова',
+      unknown: 'сервер не принял итог боя',
+    },
   },
   en: {
     stats: { wins: 'Wins', streak: 'Streak', xp: 'XP' },
@@ -47,6 +55,14 @@ const zombieGameScreen = defineSection({
       emptyPool: 'No words to fight with',
       spendFailed: 'Could not start the battle',
     },
+    recordRefusals: {
+      noEnergySpent: 'no energy was spent on this battle',
+      nodeClosed: 'this map point is closed now',
+      badCounts: 'the battle’s result did not pass the check',
+      offline: 'no connection to the server',
+      signedOut: 'the session has expired, sign in again',
+      unknown: 'the server did not accept the result',
+    },
   },
   zh: {
     stats: { wins: '胜利', streak: '连胜', xp: 'XP' },
@@ -69,6 +85,14 @@ const zombieGameScreen = defineSection({
       battleNotRecorded: '战斗未计入：{reason}',
       emptyPool: '没有可用于战斗的单词',
       spendFailed: '无法开始战斗',
+    },
+    recordRefusals: {
+      noEnergySpent: '此战斗未扣除能量',
+      nodeClosed: '此地图点目前未开放',
+      badCounts: '战斗结果未通过检查',
+      offline: '无法连接服务器',
+      signedOut: '会话已过期，请重新登录',
+      unknown: '服务器未接受战斗结果',
     },
   },
 });

@@ -7,8 +7,7 @@ import { AnimatedHeart, AnimatedShield } from '../../../core/media/icons/Animate
 import { isReducedMotion } from '../../../core/media';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { useI18n } from '../../../core/settings';
-import { BASE_CHALLENGE_SECONDS, CARD_TILE_STYLES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
-import { sumCardTimeBonus } from '../../battle/battleFormulas';
+import { CARD_TILE_STYLES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
 import type { BattleChallenge, CardBattleBonus, PassiveEffects, PoolWord, ZombieMapNode } from '../../battle/types';
 import type { ZombieStatus } from '../../battle/battleEngine';
 import { useZombieBattle, type BattleCompleteHandler } from '../../battle/useZombieBattle';
@@ -247,7 +246,7 @@ export function BattleScreen({
   const bt = useI18n().t.battleScreen;
   const { battle, startBattle, submitAnswer } = useZombieBattle(node, wordPool, equippedCards, onComplete, characterAtk, characterDef, characterSpd, passiveEffects);
   const still = isReducedMotion();
-  const maxTime = BASE_CHALLENGE_SECONDS + sumCardTimeBonus(equippedCards);
+  const maxTime = battle.challengeTime;
   const trap = sceneHasTrap(node.id);
 
   const [speed, setSpeed] = useState(1);
