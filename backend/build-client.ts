@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Config } from './config';
@@ -49,15 +49,77 @@ export function clientSourceHash(env: Record<string, string>): string {
   return h.digest('hex');
 }
 
-/** Rebuilds the client when its sources or build settings changed since the last build. */
-export async function ensureClientBuilt(config: Config, opts: { force?: boolean } = {}): Promise<void> {
+export interface EnsureBuiltOptions {
+  /** Build even when the stamp matches (npm run build). */
+  force?: boolean;
+  /** What builds (tests pass a stand-in). */
+  build?: (outDir: string, env: Record<string, string>) => Promise<void>;
+  /** How a start waits while another builds (tests yield instead of sleeping). */
+  pause?: () => Promise<void>;
+}
+
+const LOCK_POLL_MS = 500;
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Holds the build lock (a file beside the client folder naming the builder's pid) until release; while
+ * another live process holds it, waits. A lock whose process has gone is taken over.
+ */
+async function takeBuildLock(lock: string, pause: () => Promise<void>, ready: () => boolean): Promise<(() => void) | null> {
+  for (;;) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return () => rmSync(lock, { force: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    let holder = NaN;
+    try {
+      holder = Number(readFileSync(lock, 'utf8').trim());
+    } catch {
+      continue;
+    }
+    // A lock file being written is still empty: give its writer a moment.
+    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && !pidAlive(holder)) {
+      rmSync(lock, { force: true });
+      continue;
+    }
+    await pause();
+    if (ready()) return null;
+  }
+}
+
+/**
+ * Rebuilds the client when its sources or build settings changed since the last build. Two starts never
+ * build at once: the second waits for the first's build and uses it.
+ */
+export async function ensureClientBuilt(config: Config, opts: EnsureBuiltOptions = {}): Promise<void> {
   const env = clientBuildEnv(undefined, config.env);
   const stamp = join(config.clientDir, '.build-stamp');
   const hash = clientSourceHash(env);
-  if (!opts.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  console.log('Building the client…');
-  await buildClientInto(config.clientDir, env);
-  writeFileSync(stamp, hash);
+  const ready = () => existsSync(stamp) && readFileSync(stamp, 'utf8') === hash;
+  if (!opts.force && ready()) return;
+  mkdirSync(dirname(config.clientDir), { recursive: true });
+  const pause = opts.pause ?? (() => new Promise<void>((r) => setTimeout(r, LOCK_POLL_MS)));
+  const release = await takeBuildLock(`${config.clientDir}.build-lock`, pause, () => !opts.force && ready());
+  if (!release) return;
+  try {
+    // Built by the process that held the lock before us.
+    if (!opts.force && ready()) return;
+    console.log('Building the client…');
+    await (opts.build ?? buildClientInto)(config.clientDir, env);
+    writeFileSync(stamp, hash);
+  } finally {
+    release();
+  }
 }
 
 /** Builds into a fresh folder beside the target, then swaps it in, so a running server never serves half a build. */
