@@ -84,6 +84,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       JWT_SECRET: TEST_JWT_SECRET,
       ADMIN_PASSWORD: 'test-admin-password',
       DATABASE_URL: databaseUrl ?? '',
+      // suites sign many learners up from one address; the limit's own tests set it
+      SIGNUP_RATE_LIMIT_PER_HOUR: '0',
       ...opts.overrides,
     },
     extraMigrations: opts.extraMigrations,
