@@ -42,7 +42,7 @@ function client(url: string, key: string, token?: string): SupabaseClient {
 }
 
 /** A fresh database on the server of TEST_DATABASE_URL, dropped again by the returned function. */
-async function freshPostgres(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `kovalo_t_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
