@@ -68,6 +68,8 @@ export interface Config {
   supportTelegramChatId?: string;
   /** Calls per minute one caller may make to each notification function. */
   notifyRateLimitPerMinute: number;
+  /** Addresses of load balancers whose X-Forwarded-For names the client's address. */
+  trustedProxies: string[];
   /** Accounts one client address may make per hour through sign-up; 0: no limit. */
   signupRateLimitPerHour: number;
   /** Support tickets one learner may send per hour; 0: no limit. */
@@ -179,6 +181,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || undefined,
     supportTelegramChatId: env.SUPPORT_TELEGRAM_CHAT_ID || undefined,
     notifyRateLimitPerMinute: int(env.NOTIFY_RATE_LIMIT_PER_MINUTE, 30, 'NOTIFY_RATE_LIMIT_PER_MINUTE'),
+    trustedProxies: (env.TRUSTED_PROXIES || '').split(',').map((s) => s.trim().replace(/^::ffff:/, '')).filter(Boolean),
     signupRateLimitPerHour: int(env.SIGNUP_RATE_LIMIT_PER_HOUR, 30, 'SIGNUP_RATE_LIMIT_PER_HOUR'),
     supportTicketRateLimitPerHour: int(env.SUPPORT_TICKET_RATE_LIMIT_PER_HOUR, 10, 'SUPPORT_TICKET_RATE_LIMIT_PER_HOUR'),
     aiProvider: aiProvider(env.AI_PROVIDER),

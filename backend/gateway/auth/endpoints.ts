@@ -75,7 +75,7 @@ function overRateLimit(wait: number): HttpError {
 async function takeSignup(s: AuthState, req: IncomingMessage): Promise<void> {
   const hourly = s.ctx.config.signupRateLimitPerHour;
   if (hourly <= 0) return;
-  const wait = await takeShared(s.ctx.db, `signup-address:${clientAddress(req)}`, { limit: hourly, windowMs: SIGNUP_WINDOW_MS });
+  const wait = await takeShared(s.ctx.db, `signup-address:${clientAddress(s.ctx, req)}`, { limit: hourly, windowMs: SIGNUP_WINDOW_MS });
   if (wait) throw overRateLimit(wait);
 }
 
@@ -163,7 +163,7 @@ async function passwordGrant(s: AuthState, req: IncomingMessage, body: Body): Pr
   const email = normalizeEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw grantError(400, 'validation_failed', 'missing email or phone');
-  const address = clientAddress(req);
+  const address = clientAddress(s.ctx, req);
   const pair = `${address}\n${email}`;
   const [pairWait, addressWait] = await Promise.all([s.pairFailures.retryAfter(pair), s.addressFailures.retryAfter(address)]);
   const wait = Math.max(pairWait, addressWait);
@@ -374,7 +374,7 @@ export async function verifyPost(s: AuthState, req: IncomingMessage): Promise<Re
   const type = typeof body.type === 'string' ? body.type : '';
   if (body.phone && !body.email && !body.token_hash) throw authError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   if (!VERIFY_TYPES[type]) throw authError(400, 'validation_failed', 'Verify requires a verification type');
-  const address = clientAddress(req);
+  const address = clientAddress(s.ctx, req);
   await checkVerifyRate(s, address);
   let consumed: ConsumedToken | null;
   if (typeof body.token_hash === 'string' && body.token_hash) {
@@ -409,7 +409,7 @@ export async function verifyGet(s: AuthState, req: IncomingMessage, url: URL): P
   const type = url.searchParams.get('type') ?? '';
   const target = redirectFor(s, url);
   const pkce = tokenHash.startsWith('pkce_');
-  const address = clientAddress(req);
+  const address = clientAddress(s.ctx, req);
   const fail = (code: string, description: string): Reply => ({
     status: 303,
     headers: { location: withParams(target, { error: 'access_denied', error_code: code, error_description: description }, !pkce) },
