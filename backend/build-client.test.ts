@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { clientBuildEnv, clientSourceHash, ensureClientBuilt } from './build-client';
@@ -62,7 +62,7 @@ describe('starts that find the client', () => {
   test('a lock left by a process that has gone does not hold a start up', async () => {
     const config = configIn(join(dir, 'client'));
     const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
-    writeFileSync(join(dir, 'client.build-lock'), gone);
+    writeFileSync(join(dir, 'client.build-lock'), `${hostname()} ${gone}`);
     const builds: string[] = [];
     await ensureClientBuilt(config, { build: fakeBuild(builds), pause });
     expect(builds).toHaveLength(1);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
+import { hostname } from 'node:os';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Config } from './config';
 
@@ -69,26 +70,40 @@ function pidAlive(pid: number): boolean {
   }
 }
 
+/** A build lock of another machine (a shared folder) older than this is taken to be left by a crash. */
+const FOREIGN_LOCK_MS = 15 * 60 * 1000;
+
+/** Whether the lock's holder ("host pid") is still building. */
+function holderAlive(text: string, lockAgeMs: number): boolean {
+  const [host, pidText] = text.trim().split(' ');
+  const pid = Number(pidText);
+  // a lock file being written is still empty: give its writer a moment
+  if (!host || !Number.isInteger(pid) || pid <= 0) return true;
+  if (host !== hostname()) return lockAgeMs < FOREIGN_LOCK_MS;
+  return pid === process.pid || pidAlive(pid);
+}
+
 /**
- * Holds the build lock (a file beside the client folder naming the builder's pid) until release; while
- * another live process holds it, waits. A lock whose process has gone is taken over.
+ * Holds the build lock (a file beside the client folder naming the builder) until release; while another
+ * live process holds it, waits. A lock whose process has gone is taken over.
  */
 async function takeBuildLock(lock: string, pause: () => Promise<void>, ready: () => boolean): Promise<(() => void) | null> {
   for (;;) {
     try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      writeFileSync(lock, `${hostname()} ${process.pid}`, { flag: 'wx' });
       return () => rmSync(lock, { force: true });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
-    let holder = NaN;
+    let text: string;
+    let age: number;
     try {
-      holder = Number(readFileSync(lock, 'utf8').trim());
+      text = readFileSync(lock, 'utf8');
+      age = Date.now() - statSync(lock).mtimeMs;
     } catch {
       continue;
     }
-    // A lock file being written is still empty: give its writer a moment.
-    if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && !pidAlive(holder)) {
+    if (!holderAlive(text, age)) {
       rmSync(lock, { force: true });
       continue;
     }
