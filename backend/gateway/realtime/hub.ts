@@ -26,7 +26,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type TokenResult = { claims: JwtClaims } | { error: string };
 
-
 class Channel implements ChangeListener {
   role: DbRole;
   claimsJson: string;
