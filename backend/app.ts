@@ -115,7 +115,14 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
 
   let db: Database;
   try {
-    db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: `${config.dataDir}/db`, memory: config.memoryDb, log: (m, f) => log.warn(m, f), maxWaitMs: config.dbWaitMs });
+    db = await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: `${config.dataDir}/db`,
+      memory: config.memoryDb,
+      log: (m, f) => log.warn(m, f),
+      maxWaitMs: config.dbWaitMs,
+      sessionSettings: databaseSettings(config),
+    });
   } catch (err) {
     throw new StartupError(
       config.databaseUrl
@@ -124,22 +131,53 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
     );
   }
   const closers: (() => Promise<void> | void)[] = [];
+  // Processes started together on one database take turns here: the first applies the files, makes the keys
+  // (in a shared data folder) and the first staff account; the others find them done.
+  let ctx: AppContext;
   try {
-    const result = await migrate(db, { seed: config.seed, extra: opts.extraMigrations });
-    if (result.applied.length) log.info(`applied ${result.applied.length} database files`);
+    ctx = await db.withLock(STARTUP_LOCK, async () => {
+      try {
+        const result = await migrate(db, { seed: config.seed, extra: opts.extraMigrations });
+        if (result.applied.length) log.info(`applied ${result.applied.length} database files`);
+      } catch (err) {
+        throw new StartupError((err as Error).message);
+      }
+      let secrets: Awaited<ReturnType<typeof loadSecrets>>;
+      try {
+        secrets = await loadSecrets(config);
+      } catch (err) {
+        throw new StartupError(`The keys cannot be loaded from ${config.dataDir}/secrets.json: ${(err as Error).message}`);
+      }
+      const made = contextOf(config, db, secrets, log, closers);
+      await ensureAdminAccount(made);
+      return made;
+    });
   } catch (err) {
     await db.close().catch(() => undefined);
-    throw new StartupError((err as Error).message);
+    throw err instanceof StartupError ? err : new StartupError((err as Error).message);
   }
+  let modules: Awaited<ReturnType<typeof createModules>>;
+  try {
+    modules = await createModules(ctx);
+    await opts.beforeListen?.(ctx);
+  } catch (err) {
+    for (const fn of closers.reverse()) await Promise.resolve(fn()).catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+  return listen(config, log, opts, unlock, db, ctx, modules, closers);
+}
 
-  let secrets: Awaited<ReturnType<typeof loadSecrets>>;
-  try {
-    secrets = await loadSecrets(config);
-  } catch (err) {
-    await db.close().catch(() => undefined);
-    throw new StartupError(`The keys cannot be loaded from ${config.dataDir}/secrets.json: ${(err as Error).message}`);
-  }
-  const ctx: AppContext = {
+/** pg_advisory_lock key of the start-up steps that must run once per database. */
+const STARTUP_LOCK = 7_461_330_040;
+
+/** What the database's own rules read of the settings (the limits kept in the database). */
+function databaseSettings(config: Config): Record<string, string> {
+  return { 'kovalo.support_ticket_rate_limit_per_hour': String(config.supportTicketRateLimitPerHour) };
+}
+
+function contextOf(config: Config, db: Database, secrets: Awaited<ReturnType<typeof loadSecrets>>, log: Logger, closers: (() => Promise<void> | void)[]): AppContext {
+  return {
     config,
     db,
     secrets,
@@ -152,16 +190,18 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
     log,
     onClose: (fn) => void closers.push(fn),
   };
-  let modules: Awaited<ReturnType<typeof createModules>>;
-  try {
-    await ensureAdminAccount(ctx);
-    modules = await createModules(ctx);
-    await opts.beforeListen?.(ctx);
-  } catch (err) {
-    for (const fn of closers.reverse()) await Promise.resolve(fn()).catch(() => undefined);
-    await db.close().catch(() => undefined);
-    throw err;
-  }
+}
+
+async function listen(
+  config: Config,
+  log: Logger,
+  opts: StartOptions,
+  unlock: () => void,
+  db: Database,
+  ctx: AppContext,
+  modules: Awaited<ReturnType<typeof createModules>>,
+  closers: (() => Promise<void> | void)[],
+): Promise<RunningBackend> {
   const server = createGateway(ctx, modules);
 
   await new Promise<void>((resolve, reject) => {

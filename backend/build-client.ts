@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
+import { hostname } from 'node:os';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Config } from './config';
 
@@ -49,15 +50,91 @@ export function clientSourceHash(env: Record<string, string>): string {
   return h.digest('hex');
 }
 
-/** Rebuilds the client when its sources or build settings changed since the last build. */
-export async function ensureClientBuilt(config: Config, opts: { force?: boolean } = {}): Promise<void> {
+export interface EnsureBuiltOptions {
+  /** Build even when the stamp matches (npm run build). */
+  force?: boolean;
+  /** What builds (tests pass a stand-in). */
+  build?: (outDir: string, env: Record<string, string>) => Promise<void>;
+  /** How a start waits while another builds (tests yield instead of sleeping). */
+  pause?: () => Promise<void>;
+}
+
+const LOCK_POLL_MS = 500;
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A build lock of another machine (a shared folder) older than this is taken to be left by a crash. */
+const FOREIGN_LOCK_MS = 15 * 60 * 1000;
+
+/** Whether the lock's holder ("host pid") is still building. */
+function holderAlive(text: string, lockAgeMs: number): boolean {
+  const [host, pidText] = text.trim().split(' ');
+  const pid = Number(pidText);
+  // a lock file being written is still empty: give its writer a moment
+  if (!host || !Number.isInteger(pid) || pid <= 0) return true;
+  if (host !== hostname()) return lockAgeMs < FOREIGN_LOCK_MS;
+  return pid === process.pid || pidAlive(pid);
+}
+
+/**
+ * Holds the build lock (a file beside the client folder naming the builder) until release; while another
+ * live process holds it, waits. A lock whose process has gone is taken over.
+ */
+async function takeBuildLock(lock: string, pause: () => Promise<void>, ready: () => boolean): Promise<(() => void) | null> {
+  for (;;) {
+    try {
+      writeFileSync(lock, `${hostname()} ${process.pid}`, { flag: 'wx' });
+      return () => rmSync(lock, { force: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    let text: string;
+    let age: number;
+    try {
+      text = readFileSync(lock, 'utf8');
+      age = Date.now() - statSync(lock).mtimeMs;
+    } catch {
+      continue;
+    }
+    if (!holderAlive(text, age)) {
+      rmSync(lock, { force: true });
+      continue;
+    }
+    await pause();
+    if (ready()) return null;
+  }
+}
+
+/**
+ * Rebuilds the client when its sources or build settings changed since the last build. Two starts never
+ * build at once: the second waits for the first's build and uses it.
+ */
+export async function ensureClientBuilt(config: Config, opts: EnsureBuiltOptions = {}): Promise<void> {
   const env = clientBuildEnv(undefined, config.env);
   const stamp = join(config.clientDir, '.build-stamp');
   const hash = clientSourceHash(env);
-  if (!opts.force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  console.log('Building the client…');
-  await buildClientInto(config.clientDir, env);
-  writeFileSync(stamp, hash);
+  const ready = () => existsSync(stamp) && readFileSync(stamp, 'utf8') === hash;
+  if (!opts.force && ready()) return;
+  mkdirSync(dirname(config.clientDir), { recursive: true });
+  const pause = opts.pause ?? (() => new Promise<void>((r) => setTimeout(r, LOCK_POLL_MS)));
+  const release = await takeBuildLock(`${config.clientDir}.build-lock`, pause, () => !opts.force && ready());
+  if (!release) return;
+  try {
+    // Built by the process that held the lock before us.
+    if (!opts.force && ready()) return;
+    console.log('Building the client…');
+    await (opts.build ?? buildClientInto)(config.clientDir, env);
+    writeFileSync(stamp, hash);
+  } finally {
+    release();
+  }
 }
 
 /** Builds into a fresh folder beside the target, then swaps it in, so a running server never serves half a build. */

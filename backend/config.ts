@@ -7,6 +7,8 @@ export interface Config {
   host: string;
   /** Folder with the embedded database, secrets, storage files and the outbox. */
   dataDir: string;
+  /** Folder of the stored files; several processes serving one database share it. */
+  storageDir: string;
   /** Keep the embedded database in memory (tests). Files still go under dataDir. */
   memoryDb: boolean;
   /** A real PostgreSQL server instead of the embedded database. */
@@ -66,6 +68,12 @@ export interface Config {
   supportTelegramChatId?: string;
   /** Calls per minute one caller may make to each notification function. */
   notifyRateLimitPerMinute: number;
+  /** Addresses of load balancers whose X-Forwarded-For names the client's address. */
+  trustedProxies: string[];
+  /** Accounts one client address may make per hour through sign-up; 0: no limit. */
+  signupRateLimitPerHour: number;
+  /** Support tickets one learner may send per hour; 0: no limit. */
+  supportTicketRateLimitPerHour: number;
   /** Language model behind the tutor: the built-in rule engine (default), Gemini's REST API or an OpenAI-compatible endpoint. */
   aiProvider: 'local' | 'gemini' | 'openai';
   aiApiKey?: string;
@@ -129,10 +137,12 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
   const port = int(env.PORT, 8787, 'PORT');
   const host = env.HOST || '127.0.0.1';
   const publicUrl = (env.KOVALO_PUBLIC_URL || `http://localhost:${port}`).replace(/\/$/, '');
+  const dataDir = resolve(cwd, env.KOVALO_DATA_DIR || '.data');
   return {
     port,
     host,
-    dataDir: resolve(cwd, env.KOVALO_DATA_DIR || '.data'),
+    dataDir,
+    storageDir: env.KOVALO_STORAGE_DIR ? resolve(cwd, env.KOVALO_STORAGE_DIR) : resolve(dataDir, 'storage'),
     memoryDb: bool(env.KOVALO_MEMORY_DB, false),
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl,
@@ -171,6 +181,9 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     telegramBotToken: env.TELEGRAM_BOT_TOKEN || undefined,
     supportTelegramChatId: env.SUPPORT_TELEGRAM_CHAT_ID || undefined,
     notifyRateLimitPerMinute: int(env.NOTIFY_RATE_LIMIT_PER_MINUTE, 30, 'NOTIFY_RATE_LIMIT_PER_MINUTE'),
+    trustedProxies: (env.TRUSTED_PROXIES || '').split(',').map((s) => s.trim().replace(/^::ffff:/, '')).filter(Boolean),
+    signupRateLimitPerHour: int(env.SIGNUP_RATE_LIMIT_PER_HOUR, 30, 'SIGNUP_RATE_LIMIT_PER_HOUR'),
+    supportTicketRateLimitPerHour: int(env.SUPPORT_TICKET_RATE_LIMIT_PER_HOUR, 10, 'SUPPORT_TICKET_RATE_LIMIT_PER_HOUR'),
     aiProvider: aiProvider(env.AI_PROVIDER),
     aiApiKey: env.AI_API_KEY || undefined,
     aiBaseUrl: env.AI_BASE_URL || undefined,

@@ -4,7 +4,9 @@
 // purchases, the daily card and the tutor function. Prints throughput, p50/p99/max per kind of call,
 // errors by status, realtime deliveries and peak memory of the backend (its own process; limit 350 MB).
 // Runs on the file-backed embedded database, then on PostgreSQL when DATABASE_URL is set (a fresh
-// database on that server, dropped afterwards). The learners run in a few worker threads.
+// database on that server, dropped afterwards): first with one backend process, then with two processes
+// started at once on that same database, the learners split between them (LOAD_PROCESSES sets how many),
+// and prints their combined calls per second next to the one process's. The learners run in a few worker threads.
 import { randomUUID } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -12,13 +14,15 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createJwtService } from '../backend/gateway/keys';
-import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
+import { BENCH_JWT_SECRET, ownPeakRssMb, startAll, startBackendProcess, type BackendProcess } from './backend-process';
 
 const LEARNERS = Number(process.env.LOAD_LEARNERS ?? 200);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 /** Pause of a learner between calls (uniform 0 … 2×, so this on average). */
 const THINK_MS = Number(process.env.LOAD_THINK_MS ?? 100);
 const THREADS = 4;
+/** Backend processes of the second PostgreSQL run. */
+const PROCESSES = Math.max(2, Number(process.env.LOAD_PROCESSES ?? 2));
 
 const SHOP_ITEM = '7a1f0c00-0000-4000-8000-000000000003';
 const CHAT_PACKAGE_STARS = 5;
@@ -221,10 +225,19 @@ async function freshDatabase(url: string): Promise<{ url: string; drop: () => Pr
   };
 }
 
-async function runOnce(label: string, databaseUrl?: string): Promise<boolean> {
-  const fresh = databaseUrl ? await freshDatabase(databaseUrl) : undefined;
+/** Backend processes on one database (the embedded one without a URL); several start at once. */
+async function startBackends(count: number, databaseUrl?: string): Promise<BackendProcess[]> {
   // Demo content: the shop, the chat-time packages, the dictionary and the cards the workload uses.
-  const backend = await startBackendProcess({ overrides: { KOVALO_SEED: '1', ...(fresh ? { DATABASE_URL: fresh.url } : {}) }, startTimeoutMs: 300_000 });
+  const start = () => startBackendProcess({ overrides: { KOVALO_SEED: '1', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }, startTimeoutMs: 300_000 });
+  return startAll(Array.from({ length: count }, start));
+}
+
+let runSeq = 0;
+
+async function runOnce(label: string, backends: BackendProcess[]): Promise<{ clean: boolean; callsPerSecond: number }> {
+  const backend = backends[0];
+  const run = ++runSeq;
+  let callsPerSecond = 0;
   const lines: string[] = [];
   let clean = true;
   let threads: LearnerThread[] = [];
@@ -233,7 +246,7 @@ async function runOnce(label: string, databaseUrl?: string): Promise<boolean> {
   try {
     const users = await backend.query<{ id: string }>(
       `insert into auth.users (email, encrypted_password, email_confirmed_at)
-       select 'load' || g || '@bench.local', '', now() from generate_series(1, ${LEARNERS}) g returning id`,
+       select 'load' || g || '-${run}@bench.local', '', now() from generate_series(1, ${LEARNERS}) g returning id`,
     );
     // Balances no run can spend, so a purchase is refused only by the backend's own limits.
     await backend.query(`update public.profiles set coins = 10000000, stars = 10000000 where id = any($1::uuid[])`, [users.map((u) => u.id)]);
@@ -246,7 +259,9 @@ async function runOnce(label: string, databaseUrl?: string): Promise<boolean> {
     const entry = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); })`;
     const workers: LearnerThread[] = [];
     for (let i = 0; i < learners.length; i += per) {
-      const setup: WorkerSetup = { kind: 'load-bench-learners', url: backend.url, anonKey: backend.keys.anonKey, learners: learners.slice(i, i + per), seconds: SECONDS, thinkMs: THINK_MS };
+      // Each thread's learners talk to one of the processes, as a balancer would spread them.
+      const to = backends[(i / per) % backends.length];
+      const setup: WorkerSetup = { kind: 'load-bench-learners', url: to.url, anonKey: to.keys.anonKey, learners: learners.slice(i, i + per), seconds: SECONDS, thinkMs: THINK_MS };
       workers.push(new LearnerThread(entry, setup));
     }
     threads = workers;
@@ -295,25 +310,35 @@ async function runOnce(label: string, databaseUrl?: string): Promise<boolean> {
     const delivered = results.reduce((s, r) => s + r.realtime.delivered, 0);
     const errorCount = Object.values(errors).reduce((s, n) => s + n, 0);
     if (errorCount) clean = false;
+    callsPerSecond = Math.round(total / seconds);
     lines.unshift(
-      `  ${LEARNERS} learners (${subscribed} subscribed to their profile), ${SECONDS} s, think time ~${THINK_MS} ms: ${total} calls, ${Math.round(total / seconds)} calls/s`,
+      `  ${LEARNERS} learners (${subscribed} subscribed to their profile), ${SECONDS} s, think time ~${THINK_MS} ms: ${total} calls, ${callsPerSecond} calls/s`,
     );
     lines.push(`  errors by status: ${errorCount ? Object.entries(errors).map(([s, n]) => `${s}: ${n}`).join(', ') : 'none'}`);
     lines.push(`  realtime: ${delivered} profile changes delivered, delay p50 ${pct(delays, 50).toFixed(0)} ms, p99 ${pct(delays, 99).toFixed(0)} ms, max ${pct(delays, 100).toFixed(0)} ms`);
   } finally {
     await Promise.all(threads.map((t) => t.stop()));
-    lines.push(`  ${backend.memoryLine()}`);
-    await backend.stop();
-    await fresh?.drop().catch((err: unknown) => console.error('dropping the benchmark database failed:', err));
+    for (const [i, b] of backends.entries()) lines.push(`  ${backends.length > 1 ? `process ${i + 1}: ` : ''}${b.memoryLine()}`);
+    await Promise.all(backends.map((b) => b.stop()));
   }
   console.log(`load benchmark on ${label}`);
   for (const l of lines) console.log(l);
-  return clean;
+  return { clean, callsPerSecond };
 }
 
 export default async function runLoadBench(): Promise<void> {
-  let clean = await runOnce('the file-backed embedded database');
-  if (process.env.DATABASE_URL) clean = (await runOnce('PostgreSQL (DATABASE_URL)', process.env.DATABASE_URL)) && clean;
+  let { clean } = await runOnce('the file-backed embedded database', await startBackends(1));
+  if (process.env.DATABASE_URL) {
+    const fresh = await freshDatabase(process.env.DATABASE_URL);
+    try {
+      const one = await runOnce('PostgreSQL (DATABASE_URL), one process', await startBackends(1, fresh.url));
+      const several = await runOnce(`PostgreSQL (DATABASE_URL), ${PROCESSES} processes started at once on the same database`, await startBackends(PROCESSES, fresh.url));
+      console.log(`  PostgreSQL, same database and load: one process ${one.callsPerSecond} calls/s; ${PROCESSES} processes ${several.callsPerSecond} calls/s combined`);
+      clean = clean && one.clean && several.clean;
+    } finally {
+      await fresh.drop().catch((err: unknown) => console.error('dropping the benchmark database failed:', err));
+    }
+  }
   console.log(`  bench process peak RSS ${ownPeakRssMb()} MB (learner threads included)`);
   if (!clean) process.exitCode = 1;
 }

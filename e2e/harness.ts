@@ -155,6 +155,8 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
         JWT_SECRET: E2E_JWT_SECRET,
         ADMIN_PASSWORD: 'e2e-admin-password',
         KOVALO_SEED: '1',
+        // suites sign many learners up from one address; the limit's own tests set it
+        SIGNUP_RATE_LIMIT_PER_HOUR: '0',
         ...settings,
       },
       log: createLogger(true),

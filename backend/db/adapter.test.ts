@@ -187,3 +187,47 @@ describe('batches and transactions on PGlite', () => {
     }
   });
 });
+
+describe('session settings and the database lock', () => {
+  const settings = { 'kovalo.sample_limit': '7', 'kovalo.sample_text': 'a b\\c' };
+  const read = (db: Database) =>
+    db.query<{ n: string; t: string }>(`select current_setting('kovalo.sample_limit', true) as n, current_setting('kovalo.sample_text', true) as t`).then((r) => r.rows[0]);
+
+  it('a setting with spaces and backslashes reaches the embedded database', async () => {
+    const db = await openDatabase({ memory: true, sessionSettings: settings });
+    try {
+      expect(await read(db)).toEqual({ n: '7', t: 'a b\\c' });
+      expect(await db.withLock(1, async () => 'ran')).toBe('ran');
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('refuses a setting name that is not its own', async () => {
+    await expect(openDatabase({ memory: true, sessionSettings: { 'work_mem': '1GB' } })).rejects.toThrow(/not a session setting/);
+  });
+
+  it.runIf(hasTestPostgres)('on PostgreSQL every pooled connection starts with the settings, and lock holders take turns', async () => {
+    const fresh = await freshPg();
+    const a = await openDatabase({ databaseUrl: fresh.url, sessionSettings: settings });
+    const b = await openDatabase({ databaseUrl: fresh.url });
+    try {
+      const seen = await Promise.all(Array.from({ length: 6 }, () => a.transaction((tx) => tx.query<{ n: string; t: string }>(`select current_setting('kovalo.sample_limit', true) as n, current_setting('kovalo.sample_text', true) as t, pg_sleep(0.02)`).then((r) => r.rows[0]))));
+      expect(seen.map(({ n, t }) => ({ n, t }))).toEqual(Array(6).fill({ n: '7', t: 'a b\\c' }));
+      const order: string[] = [];
+      const step = (db: Database, name: string) =>
+        db.withLock(42, async () => {
+          order.push(`${name} in`);
+          await db.query('select pg_sleep(0.05)');
+          order.push(`${name} out`);
+        });
+      await Promise.all([step(a, 'a'), step(b, 'b')]);
+      // never both inside at once
+      expect([order[0].slice(2), order[1].slice(2), order[2].slice(2), order[3].slice(2)]).toEqual(['in', 'out', 'in', 'out']);
+    } finally {
+      await a.close();
+      await b.close();
+      await fresh.drop();
+    }
+  });
+});

@@ -56,6 +56,11 @@ export interface Database extends Queryable {
    * connection was lost and listens again: notifications of the gap are lost, so re-read what matters.
    */
   listen(channel: string, onPayload: (payload: string) => void, onResume?: () => void): Promise<() => Promise<void>>;
+  /**
+   * Runs fn while holding a database-wide lock (pg_advisory_lock on a connection of its own), so processes
+   * sharing the database take turns; fn may use the database as usual. The embedded database has one process.
+   */
+  withLock<T>(key: number, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -68,13 +73,28 @@ export interface OpenOptions {
   log?: DbLog;
   /** Longest wait for the database before work is refused as busy (default 10 s). */
   maxWaitMs?: number;
+  /** Custom settings (`kovalo.*`) every session starts with; the database's own rules read them. */
+  sessionSettings?: Record<string, string>;
 }
 
 export type DbLog = (message: string, fields?: Record<string, unknown>) => void;
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
-  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log: opts.log, maxWaitMs: opts.maxWaitMs ?? 10_000 });
-  return openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000);
+  const settings = opts.sessionSettings ?? {};
+  for (const name of Object.keys(settings)) {
+    if (!/^kovalo\.[a-z_]+$/.test(name)) throw new Error(`not a session setting name: ${name}`);
+  }
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log: opts.log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
+  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000);
+  // One session for the life of the process: set once.
+  for (const [name, value] of Object.entries(settings)) await db.query('select set_config($1, $2, false)', [name, value]);
+  return db;
+}
+
+/** Session settings as connection options: each value escaped the way the server reads options. */
+export function sessionOptions(settings: Record<string, string>): string {
+  const escape = (v: string) => v.replace(/\\/g, '\\\\').replace(/ /g, '\\ ');
+  return ['-c TimeZone=UTC', ...Object.entries(settings).map(([k, v]) => `-c ${k}=${escape(v)}`)].join(' ');
 }
 
 /** Most pieces of work waiting for the embedded database at once. */
@@ -133,16 +153,17 @@ async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<D
         await stop();
       };
     },
+    withLock: (_key, fn) => fn(),
     close: () => db.close(),
   };
 }
 
-async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number }): Promise<Database> {
+async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
   const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
   // Keep-alive probes notice a connection whose peer vanished without closing it.
-  const settings = { connectionString: url, options: '-c TimeZone=UTC', keepAlive: true };
+  const settings = { connectionString: url, options: sessionOptions(opts.settings), keepAlive: true };
   const pool = new pg.Pool({ ...settings, max: 20, connectionTimeoutMillis: opts.maxWaitMs });
   // An idle client that dies is removed by the pool, which reports it here.
   pool.on('error', (err) => log('database pool connection lost', { error: err.message }));
@@ -230,6 +251,25 @@ async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number }): Pr
       }
     },
     listen: (channel, onPayload, onResume) => listener.listen(channel, onPayload, onResume),
+    async withLock(key, fn) {
+      // A client of its own, outside the pool: waiting for the lock holds no pooled connection, and a lock
+      // held by a connection that dies is released by the server.
+      const client = new pg.Client(settings);
+      client.on('error', () => undefined);
+      try {
+        await client.connect();
+        await client.query('select pg_advisory_lock($1)', [key]);
+      } catch (err) {
+        await client.end().catch(() => undefined);
+        throw asUnavailable(err);
+      }
+      try {
+        return await fn();
+      } finally {
+        await client.query('select pg_advisory_unlock($1)', [key]).catch(() => undefined);
+        await client.end().catch(() => undefined);
+      }
+    },
     async close() {
       await listener.close();
       await pool.end();

@@ -13,6 +13,21 @@ export class HttpError extends Error {
   }
 }
 
+const bareAddress = (a: string) => (a.startsWith('::ffff:') ? a.slice(7) : a);
+
+/**
+ * The client's address: the socket's, or, when the socket is one of the trusted proxies (a load balancer),
+ * the last address its X-Forwarded-For names that is not a trusted proxy. From anyone else the header is not believed.
+ */
+export function clientAddressOf(req: IncomingMessage, trustedProxies: readonly string[]): string | undefined {
+  const peer = req.socket.remoteAddress;
+  if (!peer || !trustedProxies.length || !trustedProxies.includes(bareAddress(peer))) return peer;
+  const header = req.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').map((h) => h.trim()).filter(Boolean);
+  for (let i = hops.length - 1; i >= 0; i--) if (!trustedProxies.includes(bareAddress(hops[i]))) return hops[i].slice(0, 100);
+  return peer;
+}
+
 export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',

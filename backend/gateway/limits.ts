@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { AppContext } from './context';
-import { HttpError, header } from './http';
+import { clientAddressOf, HttpError, header } from './http';
 
 /** Seconds a refused caller is told to wait. */
 export const RETRY_AFTER_SECONDS = 1;
@@ -65,7 +65,7 @@ export const isAddressKey = (key: string) => key.startsWith('a:');
 export async function limitKeyOf(ctx: AppContext, req: IncomingMessage): Promise<string | null> {
   const auth = header(req, 'authorization');
   const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : header(req, 'apikey');
-  const address = `a:${req.socket.remoteAddress ?? ''}`;
+  const address = `a:${clientAddressOf(req, ctx.config.trustedProxies) ?? ''}`;
   if (!token || token === ctx.secrets.anonKey) return address;
   if (token === ctx.secrets.serviceRoleKey) return null;
   try {

@@ -7,7 +7,6 @@
  */
 import { createHash, randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { AppContext } from '../gateway/context';
 import { createDiskStore } from '../gateway/storage/files';
 import { outsideService, type OutsideService } from '../functions/_shared/outside';
@@ -118,7 +117,7 @@ export function createSpeech(app: AppContext, opts: { fetch?: typeof fetch } = {
   }
 
   async function store(name: string, wav: Buffer): Promise<void> {
-    const disk = createDiskStore(join(cfg.dataDir, 'storage'));
+    const disk = createDiskStore(cfg.storageDir);
     const staged = await disk.stagingFile();
     try {
       await writeFile(staged, wav);

@@ -42,7 +42,7 @@ function client(url: string, key: string, token?: string): SupabaseClient {
 }
 
 /** A fresh database on the server of TEST_DATABASE_URL, dropped again by the returned function. */
-async function freshPostgres(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `kovalo_t_${randomUUID().replace(/-/g, '').slice(0, 12)}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
@@ -84,6 +84,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       JWT_SECRET: TEST_JWT_SECRET,
       ADMIN_PASSWORD: 'test-admin-password',
       DATABASE_URL: databaseUrl ?? '',
+      // suites sign many learners up from one address; the limit's own tests set it
+      SIGNUP_RATE_LIMIT_PER_HOUR: '0',
       ...opts.overrides,
     },
     extraMigrations: opts.extraMigrations,

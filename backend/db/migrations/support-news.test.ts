@@ -82,6 +82,22 @@ describe.each(databases)('support desk and news on %s', (database) => {
       expect(Math.abs(Date.parse(stored!.created_at) - Date.now())).toBeLessThan(60_000);
     });
 
+    it('a burst of tickets from one learner stores the hourly limit and refuses the rest; others and the backend are not held', async () => {
+      const me = await tb.user();
+      const burst = await Promise.all(
+        Array.from({ length: 15 }, (_, i) => me.client.from('support_tickets').insert({ user_id: me.id, message: `спам ${i}` }).select('id').single()),
+      );
+      expect(burst.filter((r) => !r.error)).toHaveLength(10);
+      const refused = burst.filter((r) => r.error);
+      expect(refused.map((r) => [r.status, r.error?.message])).toEqual(Array(5).fill([429, 'Слишком много обращений за час: попробуйте позже']));
+      expect((await q<{ n: number }>('select count(*)::int as n from support_tickets where user_id = $1', [me.id]))[0].n).toBe(10);
+      // another learner, and the service key writing for this one
+      const other = await tb.user();
+      await ticketOf(other);
+      const { error } = await tb.service().from('support_tickets').insert({ user_id: me.id, message: 'от поддержки' });
+      expect(error).toBeNull();
+    });
+
     it('a learner cannot answer as support, nor move a status; the desk\'s staff can', async () => {
       const learner = await tb.user();
       const id = await ticketOf(learner);

@@ -35,15 +35,26 @@ describe.each(databases)('auth on %s', (database) => {
   }
 
   /** A password grant sent from a given loopback address, as from another machine. */
-  function grantFrom(localAddress: string, address: string, password: string): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }> {
+  function grantFrom(localAddress: string, address: string, password: string) {
+    return postFrom(localAddress, '/auth/v1/token?grant_type=password', { email: address, password });
+  }
+
+  function postFrom(
+    localAddress: string,
+    path: string,
+    body: unknown,
+    key = t.anonKey,
+    extra: Record<string, string> = {},
+  ): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }> {
     return new Promise((resolve, reject) => {
-      const req = request(`${t.url}/auth/v1/token?grant_type=password`, { method: 'POST', localAddress, headers: { apikey: t.anonKey, 'content-type': 'application/json' } }, (res) => {
+      const headers = { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json', ...extra };
+      const req = request(`${t.url}${path}`, { method: 'POST', localAddress, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')), retryAfter: res.headers['retry-after'] as string | undefined }));
       });
       req.on('error', reject);
-      req.end(JSON.stringify({ email: address, password }));
+      req.end(JSON.stringify(body));
     });
   }
 
@@ -350,6 +361,36 @@ describe.each(databases)('auth on %s', (database) => {
       // thirty failures against thirty accounts lock no one out any more
       for (let i = 0; i < 30; i++) await grantFrom('127.0.0.5', email(), 'wrong-pass');
       expect((await grantFrom('127.0.0.5', bystander.address, bystander.password)).status).toBe(200);
+    });
+
+    test('a burst of sign-ups from one address makes only the hourly limit of accounts; other addresses and the admin endpoints are not held', async () => {
+      const config = t.backend.ctx.config;
+      config.signupRateLimitPerHour = 5;
+      try {
+        const burst = await Promise.all(Array.from({ length: 12 }, () => postFrom('127.0.0.9', '/auth/v1/signup', { email: email(), password: 'secret-pass-1' })));
+        expect(burst.filter((r) => r.status === 200)).toHaveLength(5);
+        const refused = burst.filter((r) => r.status !== 200);
+        expect(refused.map((r) => [r.status, r.body.error_code])).toEqual(Array(7).fill([429, 'over_request_rate_limit']));
+        expect(refused.every((r) => Number(r.retryAfter) > 0)).toBe(true);
+        // magic-link sign-ups count against the same limit
+        expect((await postFrom('127.0.0.9', '/auth/v1/otp', { email: email(), create_user: true })).status).toBe(429);
+        expect((await postFrom('127.0.0.10', '/auth/v1/signup', { email: email(), password: 'secret-pass-1' })).status).toBe(200);
+        const made = await postFrom('127.0.0.9', '/auth/v1/admin/users', { email: email(), password: 'secret-pass-1', email_confirm: true }, t.serviceKey);
+        expect(made.status).toBe(200);
+
+        // behind a trusted balancer each learner's forwarded address has its own count; a made-up one left of it is ignored
+        config.trustedProxies = ['127.0.0.11'];
+        const via = (client: string) => postFrom('127.0.0.11', '/auth/v1/signup', { email: email(), password: 'secret-pass-1' }, t.anonKey, { 'x-forwarded-for': `10.9.9.9, ${client}` });
+        const one: number[] = [];
+        for (let i = 0; i < 6; i++) one.push((await via('198.51.100.1')).status);
+        expect(one).toEqual([200, 200, 200, 200, 200, 429]);
+        expect((await via('198.51.100.2')).status).toBe(200);
+        // from an address that is no balancer the header is not believed
+        expect((await postFrom('127.0.0.9', '/auth/v1/signup', { email: email(), password: 'secret-pass-1' }, t.anonKey, { 'x-forwarded-for': '198.51.100.3' })).status).toBe(429);
+      } finally {
+        config.signupRateLimitPerHour = 0;
+        config.trustedProxies = [];
+      }
     });
   });
 });

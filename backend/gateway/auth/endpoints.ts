@@ -21,7 +21,8 @@ import { randomOtp, sha256 } from './secrets';
 import { hashPassword, verifyPassword } from './password';
 import { resolveRedirect } from './redirect';
 import { endSessions, openSession, refreshSession } from './sessions';
-import type { AuthState, Reply } from './state';
+import { SIGNUP_WINDOW_MS, type AuthState, type Reply } from './state';
+import { takeShared } from './ratelimit';
 import {
   checkEmail,
   checkPassword,
@@ -59,6 +60,25 @@ export async function sendLetter(s: AuthState, user: UserRow, type: TokenType, t
   writeLetter(config.dataDir, buildLetter(type, to, verifyLink(config.publicUrl, tokenHash, type, redirectTo), otp));
 }
 
+function overRateLimit(wait: number): HttpError {
+  return new HttpError(
+    429,
+    { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached', error: 'too_many_requests', error_description: 'Request rate limit reached' },
+    { 'retry-after': String(wait) },
+  );
+}
+
+/**
+ * Counts a new account against its address's hourly limit before it is made, in the database, so a burst
+ * spread over processes meets one limit. The admin endpoints make accounts without it.
+ */
+async function takeSignup(s: AuthState, req: IncomingMessage): Promise<void> {
+  const hourly = s.ctx.config.signupRateLimitPerHour;
+  if (hourly <= 0) return;
+  const wait = await takeShared(s.ctx.db, `signup-address:${clientAddress(s.ctx, req)}`, { limit: hourly, windowMs: SIGNUP_WINDOW_MS });
+  if (wait) throw overRateLimit(wait);
+}
+
 function phoneRefused(body: Body): void {
   if (!normalizeEmail(body.email) && body.phone) throw authError(400, 'phone_provider_disabled', 'Phone logins are disabled');
 }
@@ -76,6 +96,7 @@ export async function signup(s: AuthState, req: IncomingMessage, url: URL): Prom
   checkPassword(body.password, ctx.config.passwordMinLength);
   const data = isObject(body.data) ? body.data : {};
   const pkce = readChallenge(body);
+  await takeSignup(s, req);
   const confirm = ctx.config.mailConfirmations;
   let user = await getUserByEmail(ctx.db, email);
   if (user) {
@@ -142,24 +163,18 @@ async function passwordGrant(s: AuthState, req: IncomingMessage, body: Body): Pr
   const email = normalizeEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw grantError(400, 'validation_failed', 'missing email or phone');
-  const address = clientAddress(req);
+  const address = clientAddress(s.ctx, req);
   const pair = `${address}\n${email}`;
-  const wait = Math.max(s.pairFailures.retryAfter(pair), s.addressFailures.retryAfter(address));
-  if (wait) {
-    throw new HttpError(
-      429,
-      { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached', error: 'too_many_requests', error_description: 'Request rate limit reached' },
-      { 'retry-after': String(wait) },
-    );
-  }
+  const [pairWait, addressWait] = await Promise.all([s.pairFailures.retryAfter(pair), s.addressFailures.retryAfter(address)]);
+  const wait = Math.max(pairWait, addressWait);
+  if (wait) throw overRateLimit(wait);
   const user = await getUserByEmail(ctx.db, email);
   const ok = user ? await verifyPassword(password, user.encrypted_password) : await verifyPassword(password, await (dummyHash ??= hashPassword('not a password')));
   if (!user || !ok) {
-    s.pairFailures.fail(pair);
-    s.addressFailures.fail(address);
+    await Promise.all([s.pairFailures.fail(pair), s.addressFailures.fail(address)]);
     throw grantError(400, 'invalid_credentials', 'Invalid login credentials');
   }
-  s.pairFailures.reset(pair);
+  await s.pairFailures.reset(pair);
   if (ctx.config.mailConfirmations && !user.email_confirmed_at) throw grantError(400, 'email_not_confirmed', 'Email not confirmed');
   if (isBanned(user)) throw grantError(400, 'user_banned', 'User is banned');
   return { status: 200, body: await openSession(ctx, user.id, 'password', req) };
@@ -280,6 +295,7 @@ export async function otp(s: AuthState, req: IncomingMessage, url: URL): Promise
   let user = await getUserByEmail(ctx.db, email);
   if (!user) {
     if (body.create_user === false || ctx.config.disableSignup) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
+    await takeSignup(s, req);
     user = await insertUser(ctx.db, { email, emailConfirmed: false, userMetadata: isObject(body.data) ? body.data : {} });
     if (!user) user = await getUserByEmail(ctx.db, email);
     if (!user) throw authError(422, 'user_already_exists', 'User already registered');
@@ -342,13 +358,13 @@ async function applyToken(s: AuthState, t: ConsumedToken): Promise<UserRow | nul
   return markEmailConfirmed(db, user.id, t.relatesTo);
 }
 
-function verifyRefused(s: AuthState, address: string): never {
-  s.verifyFailures.fail(address);
+async function verifyRefused(s: AuthState, address: string): Promise<never> {
+  await s.verifyFailures.fail(address);
   throw authError(403, 'otp_expired', 'Token has expired or is invalid');
 }
 
-function checkVerifyRate(s: AuthState, address: string): void {
-  const wait = s.verifyFailures.retryAfter(address);
+async function checkVerifyRate(s: AuthState, address: string): Promise<void> {
+  const wait = await s.verifyFailures.retryAfter(address);
   if (wait) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 }
 
@@ -358,8 +374,8 @@ export async function verifyPost(s: AuthState, req: IncomingMessage): Promise<Re
   const type = typeof body.type === 'string' ? body.type : '';
   if (body.phone && !body.email && !body.token_hash) throw authError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   if (!VERIFY_TYPES[type]) throw authError(400, 'validation_failed', 'Verify requires a verification type');
-  const address = clientAddress(req);
-  checkVerifyRate(s, address);
+  const address = clientAddress(s.ctx, req);
+  await checkVerifyRate(s, address);
   let consumed: ConsumedToken | null;
   if (typeof body.token_hash === 'string' && body.token_hash) {
     consumed = await consumeToken(s.ctx.db, type, { tokenHash: body.token_hash });
@@ -370,9 +386,9 @@ export async function verifyPost(s: AuthState, req: IncomingMessage): Promise<Re
   } else {
     throw authError(400, 'validation_failed', 'Verify requires a token or a token hash');
   }
-  if (!consumed) verifyRefused(s, address);
+  if (!consumed) return verifyRefused(s, address);
   const user = await applyToken(s, consumed);
-  if (!user) verifyRefused(s, address);
+  if (!user) return verifyRefused(s, address);
   if (consumed.flowStateId) await s.ctx.db.query(`delete from auth.flow_state where id = $1`, [consumed.flowStateId]);
   return { status: 200, body: await openSession(s.ctx, user.id, AMR[consumed.type], req) };
 }
@@ -393,16 +409,16 @@ export async function verifyGet(s: AuthState, req: IncomingMessage, url: URL): P
   const type = url.searchParams.get('type') ?? '';
   const target = redirectFor(s, url);
   const pkce = tokenHash.startsWith('pkce_');
-  const address = clientAddress(req);
+  const address = clientAddress(s.ctx, req);
   const fail = (code: string, description: string): Reply => ({
     status: 303,
     headers: { location: withParams(target, { error: 'access_denied', error_code: code, error_description: description }, !pkce) },
   });
-  if (s.verifyFailures.retryAfter(address)) return fail('over_request_rate_limit', 'Request rate limit reached');
+  if (await s.verifyFailures.retryAfter(address)) return fail('over_request_rate_limit', 'Request rate limit reached');
   const consumed = tokenHash && VERIFY_TYPES[type] ? await consumeToken(s.ctx.db, type, { tokenHash }) : null;
   const user = consumed ? await applyToken(s, consumed) : null;
   if (!consumed || !user) {
-    s.verifyFailures.fail(address);
+    await s.verifyFailures.fail(address);
     return fail('otp_expired', 'Email link is invalid or has expired');
   }
   if (consumed.flowStateId) {

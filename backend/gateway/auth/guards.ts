@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { AppContext } from '../context';
-import { HttpError, bearerToken, header, readBody } from '../http';
+import { HttpError, bearerToken, clientAddressOf, header, readBody } from '../http';
 import { JwtError } from '../keys';
 import { containsNul } from '../nul';
 import type { JwtClaims } from '../../db/context';
@@ -73,6 +73,6 @@ export async function requireAdmin(ctx: AppContext, req: IncomingMessage): Promi
   if (!ADMIN_ROLES.has(String(claims.role))) throw authError(403, 'not_admin', 'User not allowed');
 }
 
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+export function clientAddress(ctx: AppContext, req: IncomingMessage): string {
+  return clientAddressOf(req, ctx.config.trustedProxies) ?? 'unknown';
 }

@@ -1,3 +1,5 @@
+import type { Queryable } from '../../db/adapter';
+
 /**
  * Counts failures per key (an e-mail, an address) in a sliding window; past the limit the key
  * is refused until its oldest failure in the window has aged out.
@@ -7,6 +9,29 @@ export interface FailureLimiter {
   retryAfter(key: string): number;
   fail(key: string): void;
   reset(key: string): void;
+}
+
+/** Seconds until a window limit has room, given the times of the events in it (oldest first). */
+export function windowWait(times: number[], opts: { limit: number; windowMs: number }, now: number): number {
+  const recent = times.filter((t) => t > now - opts.windowMs);
+  if (recent.length < opts.limit) return 0;
+  const freeAt = recent[recent.length - opts.limit] + opts.windowMs;
+  return Math.max(1, Math.ceil((freeAt - now) / 1000));
+}
+
+export interface BackoffOptions {
+  free: number;
+  baseMs: number;
+  maxMs: number;
+  forgetMs: number;
+}
+
+/** Seconds to wait after `failures` in a row, the last at `lastAt`. */
+export function backoffWait(entry: { failures: number; lastAt: number } | undefined, opts: BackoffOptions, now: number): number {
+  if (!entry || now - entry.lastAt > opts.forgetMs || entry.failures <= opts.free) return 0;
+  const delay = Math.min(opts.maxMs, opts.baseMs * 2 ** Math.min(30, entry.failures - opts.free - 1));
+  const wait = entry.lastAt + delay - now;
+  return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : 0;
 }
 
 export function createFailureLimiter(opts: { limit: number; windowMs: number; now?: () => number }): FailureLimiter {
@@ -21,10 +46,7 @@ export function createFailureLimiter(opts: { limit: number; windowMs: number; no
   };
   return {
     retryAfter(key) {
-      const list = recent(key);
-      if (list.length < opts.limit) return 0;
-      const freeAt = list[list.length - opts.limit] + opts.windowMs;
-      return Math.max(1, Math.ceil((freeAt - now()) / 1000));
+      return windowWait(recent(key), opts, now());
     },
     fail(key) {
       const list = recent(key);
@@ -44,7 +66,7 @@ export function createFailureLimiter(opts: { limit: number; windowMs: number; no
  * doubles the wait before the next try (from `baseMs` up to `maxMs`); a key forgets its failures
  * `forgetMs` after its last one.
  */
-export function createBackoffLimiter(opts: { free: number; baseMs: number; maxMs: number; forgetMs: number; now?: () => number }): FailureLimiter {
+export function createBackoffLimiter(opts: BackoffOptions & { now?: () => number }): FailureLimiter {
   const now = opts.now ?? Date.now;
   const keys = new Map<string, { failures: number; lastAt: number }>();
   const current = (key: string) => {
@@ -57,11 +79,7 @@ export function createBackoffLimiter(opts: { free: number; baseMs: number; maxMs
   };
   return {
     retryAfter(key) {
-      const entry = current(key);
-      if (!entry || entry.failures <= opts.free) return 0;
-      const delay = Math.min(opts.maxMs, opts.baseMs * 2 ** Math.min(30, entry.failures - opts.free - 1));
-      const wait = entry.lastAt + delay - now();
-      return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : 0;
+      return backoffWait(current(key), opts, now());
     },
     fail(key) {
       const entry = current(key);
@@ -74,4 +92,68 @@ export function createBackoffLimiter(opts: { free: number; baseMs: number; maxMs
       keys.delete(key);
     },
   };
+}
+
+/** A limiter whose counts live in the database, shared by every process that serves it. */
+export interface SharedLimiter {
+  /** Seconds to wait before trying again, or 0 when the key may try. */
+  retryAfter(key: string): Promise<number>;
+  fail(key: string): Promise<void>;
+  reset(key: string): Promise<void>;
+}
+
+interface CounterRow {
+  hits: string[] | null;
+  failures: number | null;
+  last_ms: number | null;
+  now_ms: number;
+}
+
+async function readCounter(db: Queryable, key: string): Promise<CounterRow> {
+  const { rows } = await db.query<CounterRow>(
+    `select r.hits::text[] as hits, r.failures, (extract(epoch from r.last_at) * 1000)::float8 as last_ms, auth.rate_now_ms()::float8 as now_ms
+       from (select 1) one left join auth.rate_limits r on r.key = $1`,
+    [key],
+  );
+  return rows[0];
+}
+
+const resetCounter = async (db: Queryable, key: string) => void (await db.query('delete from auth.rate_limits where key = $1', [key]));
+
+/** A window limit (at most `limit` failures per window) kept under `prefix` keys in the database. */
+export function createSharedWindowLimiter(db: Queryable, prefix: string, opts: { limit: number; windowMs: number }): SharedLimiter {
+  return {
+    async retryAfter(key) {
+      const row = await readCounter(db, prefix + key);
+      return windowWait((row.hits ?? []).map(Number), opts, row.now_ms);
+    },
+    async fail(key) {
+      await db.query('select auth.rate_hit($1, $2, $3)', [prefix + key, opts.limit, opts.windowMs]);
+    },
+    reset: (key) => resetCounter(db, prefix + key),
+  };
+}
+
+/** A growing delay after failures in a row, kept under `prefix` keys in the database. */
+export function createSharedBackoffLimiter(db: Queryable, prefix: string, opts: BackoffOptions): SharedLimiter {
+  return {
+    async retryAfter(key) {
+      const row = await readCounter(db, prefix + key);
+      const entry = row.failures && row.last_ms !== null ? { failures: row.failures, lastAt: row.last_ms } : undefined;
+      return backoffWait(entry, opts, row.now_ms);
+    },
+    async fail(key) {
+      await db.query('select auth.rate_fail($1, $2)', [prefix + key, opts.forgetMs]);
+    },
+    reset: (key) => resetCounter(db, prefix + key),
+  };
+}
+
+/**
+ * Counts one event against `limit` per window when there is room, at once for every process: 0 when it
+ * was counted, else the seconds until there is room.
+ */
+export async function takeShared(db: Queryable, key: string, opts: { limit: number; windowMs: number }): Promise<number> {
+  const { rows } = await db.query<{ wait: number }>('select auth.rate_take($1, $2, $3) as wait', [key, opts.limit, opts.windowMs]);
+  return rows[0]?.wait ?? 0;
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Queryable } from '../../db/adapter';
 import type { AppContext } from '../context';
+import { clientAddressOf } from '../http';
 import { grantError } from './errors';
 import { randomToken, sha256 } from './secrets';
 import { getUserById, isBanned, userJson, type UserRow } from './users';
@@ -54,14 +55,14 @@ async function newRefreshToken(db: Queryable, sessionId: string, userId: string,
   return token;
 }
 
-export function requestMeta(req?: IncomingMessage): { ip: string | null; userAgent: string | null } {
+export function requestMeta(req?: IncomingMessage, trustedProxies: readonly string[] = []): { ip: string | null; userAgent: string | null } {
   const ua = req?.headers['user-agent'];
-  return { ip: req?.socket.remoteAddress ?? null, userAgent: typeof ua === 'string' ? ua.slice(0, 512) : null };
+  return { ip: (req && clientAddressOf(req, trustedProxies)) ?? null, userAgent: typeof ua === 'string' ? ua.slice(0, 512) : null };
 }
 
 /** Opens a new session for the user and returns the token answer the sign-in endpoints give. */
 export async function openSession(ctx: AppContext, userId: string, method: string, req?: IncomingMessage): Promise<SessionResponse> {
-  const { ip, userAgent } = requestMeta(req);
+  const { ip, userAgent } = requestMeta(req, ctx.config.trustedProxies);
   const { user, session, refreshToken } = await ctx.db.transaction(async (tx) => {
     const amr = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
     const { rows } = await tx.query<SessionRow>(

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context';
-import { createBackoffLimiter, createFailureLimiter, type FailureLimiter } from './ratelimit';
+import { createSharedBackoffLimiter, createSharedWindowLimiter, type SharedLimiter } from './ratelimit';
 
-/** What the auth endpoints share for the life of the process. */
+/** What the auth endpoints share for the life of the process (the limits' counts live in the database). */
 export interface AuthState {
   ctx: AppContext;
   /**
@@ -9,10 +9,10 @@ export interface AuthState {
    * (a much higher ceiling). Failures against one account never hold up another account's sign-in
    * below the ceiling, and failures from elsewhere never lock an account's owner out.
    */
-  pairFailures: FailureLimiter;
-  addressFailures: FailureLimiter;
+  pairFailures: SharedLimiter;
+  addressFailures: SharedLimiter;
   /** Failed one-time-code checks per client address. */
-  verifyFailures: FailureLimiter;
+  verifyFailures: SharedLimiter;
 }
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -21,13 +21,14 @@ export const PAIR_FREE_FAILURES = 5;
 export const PAIR_DELAY_BASE_MS = 1000;
 export const ADDRESS_FAILURE_LIMIT = 300;
 export const VERIFY_FAILURE_LIMIT = 30;
+export const SIGNUP_WINDOW_MS = 60 * 60 * 1000;
 
 export function createAuthState(ctx: AppContext): AuthState {
   return {
     ctx,
-    pairFailures: createBackoffLimiter({ free: PAIR_FREE_FAILURES, baseMs: PAIR_DELAY_BASE_MS, maxMs: FAILURE_WINDOW_MS, forgetMs: FAILURE_WINDOW_MS }),
-    addressFailures: createFailureLimiter({ limit: ADDRESS_FAILURE_LIMIT, windowMs: FAILURE_WINDOW_MS }),
-    verifyFailures: createFailureLimiter({ limit: VERIFY_FAILURE_LIMIT, windowMs: FAILURE_WINDOW_MS }),
+    pairFailures: createSharedBackoffLimiter(ctx.db, 'signin-pair:', { free: PAIR_FREE_FAILURES, baseMs: PAIR_DELAY_BASE_MS, maxMs: FAILURE_WINDOW_MS, forgetMs: FAILURE_WINDOW_MS }),
+    addressFailures: createSharedWindowLimiter(ctx.db, 'signin-address:', { limit: ADDRESS_FAILURE_LIMIT, windowMs: FAILURE_WINDOW_MS }),
+    verifyFailures: createSharedWindowLimiter(ctx.db, 'verify-address:', { limit: VERIFY_FAILURE_LIMIT, windowMs: FAILURE_WINDOW_MS }),
   };
 }
 

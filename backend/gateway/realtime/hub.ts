@@ -7,6 +7,7 @@ import { dbRoleOf, type DbRole, type JwtClaims } from '../../db/context';
 import { checkConditions, FilterError, parseFilter } from './filters';
 import { ChangeFeed, type ChangeEvent, type ChangeListener, type ChangeSub } from './changes';
 import { decodeFrame, encodeBroadcast, encodeFrame, encodeRawFrame, FrameError, type Frame, type UserBroadcast, type Vsn } from './serializer';
+import type { Cluster, ClusterPeer, PresenceEntry } from './cluster';
 
 export interface RealtimeLimits {
   /** Channels one connection may have joined at once. */
@@ -24,12 +25,6 @@ const MAX_BUFFERED = 32 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type TokenResult = { claims: JwtClaims } | { error: string };
-
-interface PresenceEntry {
-  key: string;
-  ref: string;
-  meta: Record<string, unknown>;
-}
 
 class Channel implements ChangeListener {
   role: DbRole;
@@ -114,8 +109,10 @@ export class Connection {
 }
 
 /** Everything that is live: connections, their channels, presence and row-change listeners. */
-export class Hub {
+export class Hub implements ClusterPeer {
   readonly connections = new Set<Connection>();
+  /** The other processes on the same database (none on the embedded database). */
+  cluster: Cluster | null = null;
   private topics = new Map<string, Set<Channel>>();
   private nextSubId = 1;
   private idleTimer: NodeJS.Timeout;
@@ -415,8 +412,17 @@ export class Hub {
     if (ch.ack) ch.conn.reply(frame, 'ok');
   }
 
-  /** Sends a user broadcast to every channel of the topic but `except`. */
+  /** Sends a user broadcast to every channel of the topic but `except`, here and on the other processes. */
   broadcast(topic: string, b: UserBroadcast, except: Channel | null) {
+    this.cluster?.publishBroadcast(topic, b);
+    this.sendBroadcast(topic, b, except);
+  }
+
+  deliverBroadcast(topic: string, b: UserBroadcast) {
+    this.sendBroadcast(topic, b, null);
+  }
+
+  private sendBroadcast(topic: string, b: UserBroadcast, except: Channel | null) {
     const members = this.topics.get(topic);
     if (!members) return;
     const encoded = new Map<Vsn, string | Buffer>();
@@ -459,14 +465,26 @@ export class Hub {
 
   private sendPresenceState(ch: Channel) {
     const state: Record<string, { metas: Record<string, unknown>[] }> = {};
-    for (const m of this.topics.get(ch.topic) ?? []) {
-      if (!m.presence) continue;
-      (state[m.presence.key] ??= { metas: [] }).metas.push(this.presenceMetas(m.presence).metas[0]);
-    }
+    const entries: PresenceEntry[] = [];
+    for (const m of this.topics.get(ch.topic) ?? []) if (m.presence) entries.push(m.presence);
+    if (this.cluster) entries.push(...this.cluster.presenceOf(ch.topic));
+    for (const e of entries) (state[e.key] ??= { metas: [] }).metas.push(this.presenceMetas(e).metas[0]);
     ch.conn.send({ joinRef: ch.joinRef, ref: null, topic: ch.topic, event: 'presence_state', payload: state });
   }
 
+  /** A presence change on this process: its members hear it, and so do the other processes'. */
   private presenceDiff(topic: string, joined: PresenceEntry | null, left: PresenceEntry | null) {
+    this.cluster?.publishPresence(topic, joined, left);
+    this.deliverPresence(topic, joined, left);
+  }
+
+  localPresence(): [string, PresenceEntry][] {
+    const out: [string, PresenceEntry][] = [];
+    for (const [topic, members] of this.topics) for (const m of members) if (m.presence) out.push([topic, m.presence]);
+    return out;
+  }
+
+  deliverPresence(topic: string, joined: PresenceEntry | null, left: PresenceEntry | null) {
     const joins: Record<string, unknown> = {};
     const leaves: Record<string, unknown> = {};
     if (joined) joins[joined.key] = this.presenceMetas(joined);

@@ -6,6 +6,7 @@ import { resolveCaller } from '../caller';
 import { header, HttpError, readBody, sendJson, sendText } from '../http';
 import { ChangeFeed } from './changes';
 import { Hub, type RealtimeLimits } from './hub';
+import { Cluster } from './cluster';
 import { parseVsn, type UserBroadcast } from './serializer';
 
 const PREFIX = '/realtime/v1';
@@ -45,6 +46,11 @@ export async function createRealtimeModule(ctx: AppContext): Promise<GatewayModu
   await feed.start();
   const hub = new Hub(ctx, feed, limits);
   hubs.set(ctx, hub);
+  // Other processes may serve the same PostgreSQL database; the embedded one has only this process.
+  if (ctx.db.kind === 'pg') {
+    hub.cluster = new Cluster(ctx.db, ctx.log, hub);
+    await hub.cluster.start();
+  }
   // Frames a little over the limit still get a clear error reply; far larger ones close the socket (1009).
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes * 2 + 65536 });
 
@@ -130,6 +136,7 @@ export async function createRealtimeModule(ctx: AppContext): Promise<GatewayModu
       // Clients get a moment to answer the close; the rest are cut.
       await Promise.race([new Promise<void>((resolve) => wss.close(() => resolve())), new Promise((r) => setTimeout(r, 1000).unref())]);
       for (const ws of wss.clients) ws.terminate();
+      await hub.cluster?.stop();
       await feed.stop();
     },
   };

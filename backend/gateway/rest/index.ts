@@ -6,7 +6,7 @@ import type { Database } from '../../db/adapter';
 import { batchAsCaller } from '../../db/context';
 import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
-import { CORS_HEADERS, header, readBody, sendText } from '../http';
+import { CORS_HEADERS, clientAddressOf, header, readBody, sendText } from '../http';
 import { RestError, fromDatabaseError, isDatabaseError } from './errors';
 import { parsePrefer, parseQuery, parseRange } from './parser';
 import { acceptOf, plan, type Plan } from './planner';
@@ -175,8 +175,9 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
         readOnly: method === 'GET' || method === 'HEAD',
         timezone: prefs.timezone,
         // Writes learn the host they came to and the client's address (for per-address limits), the address
-        // from the socket: a sent forwarding header is not trusted.
-        headersJson: method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify({ host: req.headers.host ?? '', 'x-forwarded-for': req.socket.remoteAddress ?? '' }),
+        // from the socket: a sent forwarding header is believed only from a trusted proxy.
+        headersJson:
+          method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify({ host: req.headers.host ?? '', 'x-forwarded-for': clientAddressOf(req, config.trustedProxies) ?? '' }),
       });
     } catch (err) {
       if (isDatabaseError(err)) throw fromDatabaseError(err, caller.role);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, rename, rm, rmdir, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, rmdir, stat, unlink } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { duplicate, isValidBucketId, normaliseObjectName } from './names';
 
@@ -16,9 +16,12 @@ export interface DiskStore {
   move(fromBucket: string, fromName: string, toBucket: string, toName: string): Promise<void>;
   copy(fromBucket: string, fromName: string, toBucket: string, toName: string): Promise<void>;
   removeBucket(bucket: string): Promise<void>;
-  /** Drops staged files an interrupted run left behind. */
-  clearStaging(): Promise<void>;
+  /** Drops staged files an interrupted run left behind (older than `olderThanMs`: another process may be writing the rest). */
+  clearStaging(olderThanMs?: number): Promise<void>;
 }
+
+/** An upload still being written touches its staged file within this time. */
+const STAGING_KEEP_MS = 60 * 60 * 1000;
 
 export function createDiskStore(root: string): DiskStore {
   const base = resolve(root);
@@ -99,8 +102,19 @@ export function createDiskStore(root: string): DiskStore {
     async removeBucket(bucket) {
       await rm(bucketDir(bucket), { recursive: true, force: true });
     },
-    async clearStaging() {
-      await rm(tmp, { recursive: true, force: true });
+    async clearStaging(olderThanMs = STAGING_KEEP_MS) {
+      let names: string[];
+      try {
+        names = await readdir(tmp);
+      } catch {
+        return;
+      }
+      const cutoff = Date.now() - olderThanMs;
+      for (const name of names) {
+        const file = join(tmp, name);
+        const st = await stat(file).catch(() => null);
+        if (st && st.mtimeMs < cutoff) await rm(file, { recursive: true, force: true });
+      }
     },
   };
 }

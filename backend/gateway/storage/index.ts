@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
 import { HttpError, header, sendJson, sendText } from '../http';
@@ -56,7 +55,7 @@ const routeNotFound = (method: string, url: URL) => storageError(404, 'not_found
 export async function createStorageModule(ctx: AppContext): Promise<GatewayModule> {
   const deps: StorageDeps = {
     ctx,
-    store: createDiskStore(join(ctx.config.dataDir, 'storage')),
+    store: createDiskStore(ctx.config.storageDir),
     maxFileBytes: ctx.config.storageFileSizeLimit,
   };
   await deps.store.clearStaging();

@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { isValidBucketId, mimeAllowed, normaliseObjectName, parseSizeLimit } from './names';
 import { isPassiveType, parseRange } from './serve';
@@ -29,6 +32,22 @@ describe('object names', () => {
     expect(() => store.pathOf('avatars', '../secrets.json')).toThrow();
     expect(() => store.pathOf('..', 'secrets.json')).toThrow();
     expect(() => store.pathOf('.staging', 'x')).toThrow();
+  });
+
+  test('a start clears only staged files left long ago: another process sharing the folder may be writing the fresh ones', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kovalo-staging-'));
+    try {
+      const store = createDiskStore(root);
+      const [old, fresh] = [await store.stagingFile(), await store.stagingFile()];
+      writeFileSync(old, 'left by a crash');
+      writeFileSync(fresh, 'being uploaded');
+      const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+      utimesSync(old, twoHoursAgo, twoHoursAgo);
+      await store.clearStaging();
+      expect([existsSync(old), existsSync(fresh)]).toEqual([false, true]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   test.each([
