@@ -158,6 +158,8 @@ describe.each(databases)('storage as hosted, on %s', (database) => {
       const jpg = await sharp(png).resize(400, 200).jpeg().toBuffer();
       expect((await alice.client.storage.from('priv').upload(privPath(), new Blob([jpg], { type: 'image/jpeg' }), { upsert: true })).error).toBeNull();
       expect((await alice.client.storage.from('pub').upload(`${alice.id}/words.txt`, 'not a picture', { upsert: true })).error).toBeNull();
+      const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><image href="pic.png" width="4" height="4"/></svg>';
+      expect((await alice.client.storage.from('pub').upload(`${alice.id}/drawing.svg`, new Blob([svg], { type: 'text/plain' }), { upsert: true })).error).toBeNull();
     });
     const publicUrl = (transform: Record<string, unknown>) => alice.client.storage.from('pub').getPublicUrl(path(), { transform: transform as never }).data.publicUrl;
 
@@ -224,6 +226,7 @@ describe.each(databases)('storage as hosted, on %s', (database) => {
       ['an unknown resize', () => publicUrl({ width: 5, resize: 'squash' }), 400],
       ['a width that is no number', () => publicUrl({ width: 'wide' }), 400],
       ['a file that is no picture', () => alice.client.storage.from('pub').getPublicUrl(`${alice.id}/words.txt`, { transform: { width: 5 } }).data.publicUrl, 422],
+      ['a vector picture (it could draw in other files)', () => alice.client.storage.from('pub').getPublicUrl(`${alice.id}/drawing.svg`, { transform: { width: 5 } }).data.publicUrl, 422],
       ['a private file by its public address', () => alice.client.storage.from('priv').getPublicUrl(privPath(), { transform: { width: 5 } }).data.publicUrl, 404],
     ])('refused: %s', async (_what, url, status) => {
       const res = await fetch(url());

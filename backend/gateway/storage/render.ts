@@ -1,5 +1,6 @@
 // Image transformations of stored files (width, height, resize, quality, format), as the hosted
 // render endpoints give them; sharp does the work where the hosted service runs imgproxy.
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { CORS_HEADERS, header } from '../http';
@@ -19,6 +20,11 @@ const SIZE = { min: 1, max: 2500 };
 const DEFAULT_QUALITY = 80;
 /** Larger sources are refused rather than decoded (a small file can unpack to a huge picture). */
 const MAX_SOURCE_PIXELS = 50_000_000;
+/**
+ * Pictures taken as sources. A vector file is not: it could draw in other stored files by reference.
+ * The bytes go to the decoder from memory, never by path, so nothing beside the file is reachable.
+ */
+const SOURCE_FORMATS = new Set(['jpeg', 'png', 'webp', 'avif', 'heif', 'gif', 'tiff']);
 const RESIZE = new Set(['cover', 'contain', 'fill']);
 const FORMATS = new Set(['origin', 'avif']);
 /** What the hosted renderer calls each resize mode. */
@@ -96,8 +102,10 @@ export async function sendRendered(req: IncomingMessage, res: ServerResponse, fi
   let body: Buffer;
   let mime: string;
   try {
-    let image = sharp(file, { limitInputPixels: MAX_SOURCE_PIXELS, animated: false }).rotate();
+    let image = sharp(await readFile(file), { limitInputPixels: MAX_SOURCE_PIXELS, animated: false });
     const meta = await image.metadata();
+    if (!meta.format || !SOURCE_FORMATS.has(meta.format)) throw new Error('not a picture it takes');
+    image = image.rotate();
     if (o.width || o.height) {
       image = image.resize({ width: o.width, height: o.height, fit: FIT[o.resize ?? 'cover'], withoutEnlargement: true });
     }
