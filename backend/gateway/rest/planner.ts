@@ -56,6 +56,8 @@ export interface EmbedNode extends ReadNode {
   spread: boolean;
   /** Selected only for filtering (`rel!inner()`): not in the output. */
   empty: boolean;
+  /** `rel(count)`: the related rows' number under this key instead of the rows (allowed without aggregates, as hosted). */
+  countAs?: string;
 }
 
 export type Mutation =
@@ -214,7 +216,11 @@ function planNode(
       embedded.add(out);
       const join = (k: string, n: string) => (k ? `${k}.${n}` : n);
       const subKeys = [...new Set(keys.flatMap((k) => [join(k, out), join(k, item.name)]))];
-      const sub = planNode(ctx, target, target.name, item.items, subKeys, false, item.alias ?? target.name);
+      // A lone bare `count` of a table without such a column counts the related rows.
+      const only = item.items.length === 1 ? item.items[0] : undefined;
+      const countAs =
+        only?.kind === 'column' && only.field.name === 'count' && !only.field.json.length && !only.aggregate && !only.cast && !target.columnMap.has('count') ? (only.alias ?? 'count') : undefined;
+      const sub = planNode(ctx, target, target.name, countAs ? [] : item.items, subKeys, false, item.alias ?? target.name);
       const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
       const embed: EmbedNode = {
         ...sub,
@@ -225,6 +231,7 @@ function planNode(
         inner: item.join === 'inner',
         spread: item.spread,
         empty: item.items.length === 0,
+        countAs,
       };
       node.embeds.push(embed);
       if (!embed.empty) node.selects.push({ kind: 'embed', embed });

@@ -46,6 +46,14 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
       { data: [{ id: 1, body: ['Nice', 'Meh', 'Thanks'], likes: [3, 0, 5] }, { id: 3, body: [], likes: [] }] }],
     ['a to-many spread with !inner keeps only parents that have rows', () => anon.from('posts').select('id, ...comments!inner(body)', { count: 'exact' }).order('id'),
       { count: 3, data: [{ id: 1, body: ['Nice', 'Meh', 'Thanks'] }, { id: 2, body: ['Woof'] }, { id: 4, body: ['Striped'] }] }],
+    ['a lone count counts the related rows, without aggregates', () => anon.from('authors').select('id, posts!author_id(count)').order('id'),
+      { data: [{ id: 1, posts: [{ count: 2 }] }, { id: 2, posts: [{ count: 2 }] }, { id: 3, posts: [{ count: 0 }] }] }],
+    ['aliased and filtered', () => anon.from('posts').select('id, comments(n:count)').in('id', [1, 3]).gt('comments.likes', 0).order('id'),
+      { data: [{ id: 1, comments: [{ n: 2 }] }, { id: 3, comments: [{ n: 0 }] }] }],
+    ['a spread count lifts the number into the row', () => anon.from('posts').select('id, ...comments(count)').in('id', [1, 3]).order('id'),
+      { data: [{ id: 1, count: 3 }, { id: 3, count: 0 }] }],
+    ['a spread count with !inner and an exact count of parents', () => anon.from('posts').select('id, ...comments!inner(count)', { count: 'exact' }).eq('comments.author_id', 1).order('id'),
+      { count: 2, data: [{ id: 1, count: 1 }, { id: 4, count: 1 }] }],
   ];
 
   const COMPUTED: [string, () => PromiseLike<unknown>, Check][] = [

@@ -64,6 +64,7 @@ function filterSql(alias: string, f: PFilter, p: Params): string {
   if (f.kind === 'cond') return condSql(alias, f, p);
   if (f.kind === 'embedNull') {
     const l = ident(f.embed.lateral);
+    if (f.embed.countAs !== undefined) return `${l}.${ident(f.embed.spread ? f.embed.countAs : 'pgrst_count')} ${f.negate ? '>' : '='} 0`;
     const test = f.embed.toOne ? `row_to_json(${l}.*)` : `${l}.${l}`;
     return `${test} IS ${f.negate ? 'NOT ' : ''}NULL`;
   }
@@ -105,6 +106,10 @@ function selectList(node: ReadNode, p: Params): string {
     if (s.kind === 'column') return `${colExpr(node.alias, s.col, p)}${s.cast ? `::${s.cast}` : ''} AS ${ident(s.out)}`;
     const l = ident(s.embed.lateral);
     if (s.embed.spread) return `${l}.*`;
+    if (s.embed.countAs !== undefined) {
+      const one = `json_build_object(${p.add(s.embed.countAs)}::text, ${l}.pgrst_count)`;
+      return `${s.embed.toOne ? one : `json_build_array(${one})`} AS ${ident(s.embed.out)}`;
+    }
     return s.embed.toOne ? `row_to_json(${l}.*)::jsonb AS ${ident(s.embed.out)}` : `COALESCE(${l}.${l}, '[]') AS ${ident(s.embed.out)}`;
   });
   return parts.length ? parts.join(', ') : '1 AS pgrst_empty';
@@ -115,7 +120,8 @@ function outNames(node: ReadNode): string[] {
   return node.selects.flatMap((s) => {
     if (s.kind === 'star') return node.table?.columns.map((c) => c.name) ?? [];
     if (s.kind === 'column') return [s.out];
-    return s.embed.spread ? outNames(s.embed) : [s.embed.out];
+    if (!s.embed.spread) return [s.embed.out];
+    return s.embed.countAs !== undefined ? [s.embed.countAs] : outNames(s.embed);
   });
 }
 
@@ -127,8 +133,12 @@ function embedJoin(parent: ReadNode, e: EmbedNode, p: Params): string {
     : rel(e.table!.schema, e.table!.name);
   // A function of one row that found none gives a row of nulls: that is no row.
   const on = e.rel.computed ? (e.rel.computed.setOf ? [] : [`NOT (${ident(e.alias)} IS NULL)`]) : [relCondition(parent, e)];
-  const inner = levelSql(e, `${source} AS ${ident(e.alias)}`, on, p, {});
+  const inner = levelSql(e, `${source} AS ${ident(e.alias)}`, on, p, e.countAs !== undefined ? { selectList: '1' } : {});
   const kind = e.inner ? 'INNER' : 'LEFT';
+  if (e.countAs !== undefined) {
+    const col = e.spread ? ident(e.countAs) : 'pgrst_count';
+    return `${kind} JOIN LATERAL (SELECT pg_catalog.count(*) AS ${col} FROM (${inner}) AS ${l}${e.inner ? ' HAVING pg_catalog.count(*) > 0' : ''}) AS ${l} ON TRUE`;
+  }
   if (e.toOne) return `${kind} JOIN LATERAL (${inner}) AS ${l} ON TRUE`;
   if (e.spread) {
     // A to-many spread gives each of its columns as an array over the related rows.
