@@ -182,10 +182,10 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
   });
 });
 
-describe('REST transactions on the default setting', () => {
+describe.each(databases)('REST transactions on the default setting, on %s', (database) => {
   let t: TestBackend;
   beforeAll(async () => {
-    t = await startTestBackend({ extraMigrations: [REST_FIXTURE] });
+    t = await startTestBackend({ database, extraMigrations: [REST_FIXTURE] });
   });
   afterAll(async () => {
     await t?.stop();
