@@ -21,4 +21,13 @@ describe('settings', () => {
     expect([c.jwtSigningAlg, c.jwtAcceptHs256, c.disableSignup]).toEqual(['RS256', false, true]);
     expect(() => loadConfig({ JWT_SIGNING_ALG: 'none' }, '/nonexistent')).toThrow(/JWT_SIGNING_ALG/);
   });
+
+  test('REST schemas and transaction end', () => {
+    const d = loadConfig({ REST_SCHEMAS: '', REST_TX_END: '' }, '/nonexistent');
+    expect([d.restSchemas, d.restTxEnd]).toEqual([['public'], 'commit']);
+    const c = loadConfig({ REST_SCHEMAS: 'public, extra ,public', REST_TX_END: 'Commit-Allow-Override' }, '/nonexistent');
+    expect([c.restSchemas, c.restTxEnd]).toEqual([['public', 'extra'], 'commit-allow-override']);
+    expect(() => loadConfig({ REST_SCHEMAS: 'public,"x"' }, '/nonexistent')).toThrow(/REST_SCHEMAS/);
+    expect(() => loadConfig({ REST_TX_END: 'maybe' }, '/nonexistent')).toThrow(/REST_TX_END/);
+  });
 });

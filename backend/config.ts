@@ -48,6 +48,10 @@ export interface Config {
   dbWaitMs: number;
   /** Most rows one REST read returns (hosted default 1000); 0 for no limit. */
   restMaxRows: number;
+  /** Schemas the REST dialect exposes (Accept-Profile / Content-Profile), the default first. */
+  restSchemas: string[];
+  /** How a REST request's transaction ends, and whether Prefer: tx= may change it (as db-tx-end). */
+  restTxEnd: 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override';
   /** Largest file storage accepts in any bucket (bytes). */
   storageFileSizeLimit: number;
   /** Folder of the server functions, one sub-folder with an index.ts each. */
@@ -126,6 +130,20 @@ function signingAlg(value: string | undefined): Config['jwtSigningAlg'] {
   throw new Error(`Setting JWT_SIGNING_ALG must be ES256, RS256 or HS256, got "${value}"`);
 }
 
+function restSchemas(value: string | undefined): string[] {
+  const list = [...new Set((value || 'public').split(',').map((s) => s.trim()).filter(Boolean))];
+  const bad = list.find((s) => !/^[A-Za-z_][A-Za-z0-9_$]{0,62}$/.test(s));
+  if (bad !== undefined) throw new Error(`Setting REST_SCHEMAS lists schema names, got "${bad}"`);
+  return list.length ? list : ['public'];
+}
+
+const TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const;
+function txEnd(value: string | undefined): Config['restTxEnd'] {
+  const v = (value || 'commit').trim().toLowerCase();
+  if ((TX_ENDS as readonly string[]).includes(v)) return v as Config['restTxEnd'];
+  throw new Error(`Setting REST_TX_END must be one of ${TX_ENDS.join(', ')}, got "${value}"`);
+}
+
 function aiProvider(value: string | undefined): Config['aiProvider'] {
   const v = (value || 'local').trim().toLowerCase();
   if (v === 'local' || v === 'gemini' || v === 'openai') return v;
@@ -168,6 +186,8 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     addressConcurrency: int(env.MAX_CONCURRENT_REQUESTS_PER_ADDRESS, 30, 'MAX_CONCURRENT_REQUESTS_PER_ADDRESS'),
     dbWaitMs: int(env.DB_WAIT_MS, 10_000, 'DB_WAIT_MS'),
     restMaxRows: int(env.REST_MAX_ROWS, 1000, 'REST_MAX_ROWS'),
+    restSchemas: restSchemas(env.REST_SCHEMAS),
+    restTxEnd: txEnd(env.REST_TX_END),
     storageFileSizeLimit: int(env.STORAGE_FILE_SIZE_LIMIT, 50 * 1024 * 1024, 'STORAGE_FILE_SIZE_LIMIT'),
     functionsDir: env.KOVALO_FUNCTIONS_DIR ? resolve(cwd, env.KOVALO_FUNCTIONS_DIR) : resolve(import.meta.dirname, 'functions'),
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,

@@ -42,6 +42,21 @@ const FILES: Record<string, string> = {
     '',
   ].join('\n'),
 
+  'backend/functions/_shared/respond.ts': 'export const json = 1;\n',
+  'backend/functions/types.ts': 'export type FunctionHandler = () => void;\n',
+  'backend/gateway/context.ts': 'export type AppContext = { n: number };\n',
+  'backend/db/adapter.ts': 'export const db = 1;\n',
+  'backend/speech/index.ts': 'export const speak = 1;\n',
+  'backend/db/ground.ts': "import { json } from '../functions/_shared/respond';\nexport const a = json;\n",
+  'backend/db/gateway.ts': "import type { AppContext } from '../gateway/context';\nimport { json } from '../functions/_shared/respond';\nexport const a: AppContext | number = json;\n",
+  'backend/gateway/host.ts': "import type { FunctionHandler } from '../functions/types';\nimport { db } from '../db/adapter';\nexport const a: FunctionHandler | number = db;\n",
+  'backend/gateway/runsOne.ts': "import { json } from '../functions/_shared/respond';\nexport const a = json;\n",
+  'backend/ai/speaks.ts': "import { speak } from '../speech';\nexport const a = speak;\n",
+  'backend/ai/context.ts': "import type { AppContext } from '../gateway/context';\nexport const a = (c: AppContext) => c.n;\n",
+  'backend/gateway/fixtures/fn/index.ts': "import { json } from '../../../functions/_shared/respond';\nexport const a = json;\n",
+  'backend/gateway/host.test.ts': "import { json } from '../functions/_shared/respond';\nexport const a = json;\n",
+  'backend/functions/useful.ts': "// a variable named like a hook is no hook here\nconst useThing = () => 1;\nexport function handle() {\n  if (Math.random() > 2) return useThing();\n  return 0;\n}\n",
+
   'src/cards/cycle/a.ts': "import { b } from './b';\nexport const a = () => b;\n",
   'src/cards/cycle/b.ts': "import { a } from './a';\nexport const b = () => a;\n",
 };
@@ -58,7 +73,7 @@ beforeAll(() => {
   }
   let out = '';
   try {
-    out = execFileSync(oxlint, ['-f', 'json', 'src'], { cwd: root, encoding: 'utf8' });
+    out = execFileSync(oxlint, ['-f', 'json', 'src', 'backend'], { cwd: root, encoding: 'utf8' });
   } catch (err) {
     out = String((err as { stdout?: string }).stdout ?? '');
   }
@@ -85,6 +100,27 @@ describe('import boundaries', () => {
     ['core importing core and packages', 'src/core/ui/ground.ts'],
     ['a feature using another through its index, and core', 'src/cards/viaIndex.ts'],
     ['app composing any module of a feature', 'src/app/composes.ts'],
+  ])('%s passes', (_name, file) => {
+    expect(codesOf(file)).toEqual([]);
+  });
+});
+
+describe('backend boundaries', () => {
+  it.each([
+    ['db importing a function', 'backend/db/ground.ts'],
+    ['db importing the gateway (a type is fine, a value is not)', 'backend/db/gateway.ts'],
+    ['the gateway importing a function', 'backend/gateway/runsOne.ts'],
+    ['ai importing speech', 'backend/ai/speaks.ts'],
+  ])('%s fails', (_name, file) => {
+    expect(codesOf(file)).toEqual(['eslint(no-restricted-imports)']);
+  });
+
+  it.each([
+    ['the gateway using db and the functions\' types', 'backend/gateway/host.ts'],
+    ['ai using the gateway\'s context type', 'backend/ai/context.ts'],
+    ['a fixture function under the gateway', 'backend/gateway/fixtures/fn/index.ts'],
+    ['a gateway test setting up a function', 'backend/gateway/host.test.ts'],
+    ['no React rules in the backend', 'backend/functions/useful.ts'],
   ])('%s passes', (_name, file) => {
     expect(codesOf(file)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectRoomEdges, findRoomCycles, relativeSpecifiers, roomProblems, type RoomEdges } from './roomImports';
+import { backendProblems, collectRoomEdges, findRoomCycles, relativeSpecifiers, roomProblems, type RoomEdges } from './roomImports';
 
 const graph = (pairs: [string, string][]): RoomEdges => {
   const edges: RoomEdges = new Map();
@@ -82,5 +82,17 @@ describe('a source tree', () => {
       'a circle of rooms: app → tutor → progress → core → app (app/App.tsx, tutor/chat/ChatPage.tsx, progress/widgets/CoinBag.tsx, core/ui/index.ts)',
       'a circle of rooms: progress → tutor → progress (progress/widgets/Topic.tsx, tutor/chat/ChatPage.tsx)',
     ]);
+  });
+});
+
+describe('backendProblems', () => {
+  it.each<[string, [string, string][], string[]]>([
+    ['the rooms as they are', [['functions', 'ai'], ['functions', 'gateway'], ['functions', 'db'], ['functions', 'speech'], ['speech', 'ai'], ['speech', 'gateway'], ['gateway', 'db'], ['ai', 'db']], []],
+    ['db importing the gateway', [['db', 'gateway']], ['db/ imports gateway/ (db/x.ts)']],
+    ['the gateway importing a function', [['gateway', 'functions']], ['gateway/ imports functions/ (gateway/x.ts)']],
+    ['ai importing a function: also a circle', [['ai', 'functions'], ['functions', 'ai']], ['ai/ imports functions/ (ai/x.ts)', 'a circle of rooms: ai → functions → ai (ai/x.ts, functions/x.ts)']],
+    ['a circle through speech', [['speech', 'functions'], ['functions', 'speech']], ['a circle of rooms: functions → speech → functions (functions/x.ts, speech/x.ts)']],
+  ])('%s', (_name, pairs, expected) => {
+    expect(backendProblems(graph(pairs))).toEqual(expected);
   });
 });

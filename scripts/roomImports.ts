@@ -1,5 +1,6 @@
-// Checks the client's rooms: no circle of imports among src/'s top-level folders, and core/ imports no
-// other room. File-level circles and the per-import boundaries are the linter's (.oxlintrc.json); this
+// Checks the rooms of the client and of the backend: no circle of imports among src/'s (or backend/'s)
+// top-level folders; core/ imports no other room; on the backend db/ imports no other room, gateway/ only
+// db/, and ai/ no server function or speech. File-level circles and the per-import boundaries are the linter's (.oxlintrc.json); this
 // looks at the folders as a whole, which a file-by-file rule cannot see. Tests and test support are
 // left out: they import across rooms to set up fakes, and run in no build.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -30,11 +31,13 @@ function resolveModule(from: string, spec: string): string | null {
   return null;
 }
 
-function sourceFiles(dir: string): string[] {
+function sourceFiles(dir: string, skipDirs: ReadonlySet<string>): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    if (entry.isDirectory()) {
+      if (!skipDirs.has(entry.name)) out.push(...sourceFiles(path, skipDirs));
+    }
     else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(path);
   }
   return out;
@@ -46,9 +49,10 @@ export function roomOf(srcDir: string, file: string): string | null {
   return parts.length > 1 ? parts[0] : null;
 }
 
-export function collectRoomEdges(srcDir: string): RoomEdges {
+/** `skipDirs`: folders of test support left out like the tests (the backend's fixtures, its data). */
+export function collectRoomEdges(srcDir: string, skipDirs: ReadonlySet<string> = new Set()): RoomEdges {
   const edges: RoomEdges = new Map();
-  for (const file of sourceFiles(srcDir)) {
+  for (const file of sourceFiles(srcDir, skipDirs)) {
     const from = roomOf(srcDir, file);
     if (!from || from === 'test') continue;
     for (const spec of relativeSpecifiers(readFileSync(file, 'utf8'))) {
@@ -96,10 +100,33 @@ export function roomProblems(edges: RoomEdges): string[] {
   return problems;
 }
 
+/** What a backend room may import of the others (test support aside); a room not named here is free. */
+const BACKEND_MAY_NOT: Record<string, string[]> = {
+  db: ['gateway', 'functions', 'ai', 'speech'],
+  gateway: ['functions', 'ai', 'speech'],
+  ai: ['functions', 'speech'],
+};
+
+/** The backend's rules, one line each: the rooms' boundaries and no circle. */
+export function backendProblems(edges: RoomEdges): string[] {
+  const problems: string[] = [];
+  for (const [from, banned] of Object.entries(BACKEND_MAY_NOT)) {
+    for (const [to, file] of edges.get(from) ?? []) if (banned.includes(to)) problems.push(`${from}/ imports ${to}/ (${file})`);
+  }
+  for (const cycle of findRoomCycles(edges)) {
+    const via = cycle.slice(0, -1).map((room, i) => edges.get(room)!.get(cycle[i + 1])!);
+    problems.push(`a circle of rooms: ${cycle.join(' → ')} (${via.join(', ')})`);
+  }
+  return problems;
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv[1])) {
-  const srcDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-  const problems = roomProblems(collectRoomEdges(srcDir));
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const problems = [
+    ...roomProblems(collectRoomEdges(join(root, 'src'))),
+    ...backendProblems(collectRoomEdges(join(root, 'backend'), new Set(['fixtures', 'fuzz-fixture', 'load-fixtures']))).map((p) => `backend: ${p}`),
+  ];
   for (const p of problems) console.error(p);
   if (problems.length > 0) process.exit(1);
-  console.log('rooms: no circle of imports; core/ imports no other room');
+  console.log('rooms: no circle of imports; core/ imports no other room; backend db/, gateway/ and ai/ keep to their own');
 }

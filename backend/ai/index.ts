@@ -1,5 +1,5 @@
 import type { AppContext } from '../gateway/context';
-import { outsideService, OutsideServiceError, type OutsideService } from '../functions/_shared/outside';
+import { outsideService, OutsideServiceError, type OutsideService } from '../outside';
 import { AiError, type AiProviderName, type AiRequest, type AiResult, type AiUsage, type RawAnswer } from './types';
 import { parseAnswer } from './providers/json';
 import { askGemini, GEMINI_DEFAULT_MODEL, GEMINI_DEFAULT_URL } from './providers/gemini';

@@ -80,6 +80,8 @@ export interface CallerBatchOptions {
   readOnly?: boolean;
   /** Time zone of the request; sessions are in UTC otherwise. */
   timezone?: string;
+  /** Roll the statements back once they answered (a dry run). */
+  rollback?: boolean;
 }
 
 /**
@@ -115,6 +117,11 @@ export async function batchAsCaller(
   }
   // Only the values come back; no column names are asked for.
   const settings: Statement = { sql: settingsSql(mask), params: values, prepare: true, fields: false };
+  if (opts.rollback) {
+    // An explicit block inside the batch's implicit one, ended by ROLLBACK once the answers are in.
+    const results = await db.batch([{ sql: 'BEGIN', fields: false }, settings, ...statements, { sql: 'ROLLBACK', fields: false }]);
+    return results.slice(2, -1);
+  }
   const results = await db.batch([settings, ...statements]);
   return results.slice(1);
 }

@@ -27,7 +27,7 @@ async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 
 function call(t: TestBackend, token: string, path: string, init: RequestInit = {}) {
   return fetch(`${t.url}/rest/v1/${path}`, {
     ...init,
-    headers: { apikey: t.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(init.headers ?? {}) },
+    headers: { apikey: t.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', ...init.headers },
   });
 }
 

@@ -1,6 +1,6 @@
 // The model service's voice: Gemini's speech models answer 16-bit PCM, which is wrapped as WAV.
 import { z } from 'zod';
-import type { OutsideService } from '../functions/_shared/outside';
+import type { OutsideService } from '../outside';
 import type { SpeechVoice } from './types';
 import { pcmToWav } from './wav';
 

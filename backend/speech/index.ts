@@ -9,7 +9,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import type { AppContext } from '../gateway/context';
 import { createDiskStore } from '../gateway/storage/files';
-import { outsideService, type OutsideService } from '../functions/_shared/outside';
+import { outsideService, type OutsideService } from '../outside';
 import { GEMINI_DEFAULT_URL } from '../ai/providers/gemini';
 import { geminiSpeak, GEMINI_TTS_MODEL, GEMINI_VOICES } from './gemini';
 import { createLocalSynth, LOCAL_VOICES, type LocalSynth } from './local';

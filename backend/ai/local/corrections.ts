@@ -106,7 +106,7 @@ const SUPERLATIVE_OF: Record<string, string> = Object.fromEntries(
   Object.entries({ good: 'best', bad: 'worst', big: 'biggest', small: 'smallest', easy: 'easiest', happy: 'happiest', fast: 'fastest', cheap: 'cheapest', old: 'oldest', young: 'youngest', tall: 'tallest', long: 'longest', hot: 'hottest', cold: 'coldest', nice: 'nicest', strong: 'strongest', large: 'largest', high: 'highest' }),
 );
 const COMPARATIVES = new Set([...Object.values(COMPARATIVE), 'worse', 'better', 'cleverer']);
-const SUPERLATIVES = new Set([...Object.values(SUPERLATIVE_OF)]);
+const SUPERLATIVES = new Set(Object.values(SUPERLATIVE_OF));
 
 const WHY = {
   third: 'В Present Simple после he/she/it (и одного лица) глагол получает окончание -s.',
@@ -255,7 +255,7 @@ const rules: Rule[] = [
     let k = i + 1;
     let third = false;
     if (SUBJECTS.has(w(t, k))) third = subjectIsThird(w(t, k));
-    else if (['the', 'my', 'this', 'your', 'our'].includes(w(t, k)) && /^[a-z]+$/.test(w(t, k + 1)) && !/s$/.test(w(t, k + 1))) {
+    else if (['the', 'my', 'this', 'your', 'our'].includes(w(t, k)) && /^[a-z]+$/.test(w(t, k + 1)) && !w(t, k + 1).endsWith('s')) {
       k++;
       third = true;
     } else return null;
@@ -556,7 +556,7 @@ export function findCorrections(text: string): Correction[] {
   const normalised = text.replace(/[’‘]/g, "'");
   const found: { start: number; c: Correction }[] = [];
   for (const s of sentencesOf(normalised)) {
-    const taken: boolean[] = new Array(s.toks.length).fill(false);
+    const taken: boolean[] = Array.from({ length: s.toks.length }, () => false);
     for (const rule of rules) {
       for (let i = 0; i < s.toks.length; i++) {
         const fix = rule(s.toks, i, { toks: s.toks, question: s.question, lower: s.lower });

@@ -6,7 +6,7 @@
  */
 import { englishCoverage, findCorrections, type Correction } from './corrections';
 import { answerPhraseQuestion, type PhraseAnswer, type PhraseEntry } from './phrasebook';
-import { transcriptionOf } from '../../functions/_dictionary/phonetics';
+import { transcriptionOf } from './phonetics';
 
 export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
 

@@ -37,7 +37,7 @@ export function baseOfPast(word: string): string | null {
   let out: string | null = null;
   const irregular = IRREGULAR_PAST[key];
   if (irregular) out = irregular;
-  else if (/ed$/.test(key)) {
+  else if (key.endsWith('ed')) {
     const doc = nlp(key);
     doc.tag('PastTense');
     const inf = doc.verbs().toInfinitive().text().toLowerCase();
@@ -50,7 +50,7 @@ export function baseOfPast(word: string): string | null {
 /** The base form of a third-person form ("goes" → "go"); null when it is none. */
 export function baseOfThird(word: string): string | null {
   const key = word.toLowerCase();
-  if (!/s$/.test(key)) return null;
+  if (!key.endsWith('s')) return null;
   for (const cand of [key.replace(/ies$/, 'y'), key.replace(/es$/, ''), key.replace(/s$/, '')]) {
     if (cand !== key && COMMON_VERBS.has(cand) && formsOf(cand)?.third === key) return cand;
   }

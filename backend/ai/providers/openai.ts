@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { OutsideService } from '../../functions/_shared/outside';
+import type { OutsideService } from '../../outside';
 import { AiError, type AiRequest, type RawAnswer } from '../types';
 import { systemWithSchema } from './json';
 

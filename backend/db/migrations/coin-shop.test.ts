@@ -32,7 +32,7 @@ describe.each(databases)('coin shop and reminder records on %s', (database) => {
     expect(error).toBeNull();
     const rows = data as { name: string; price: number; is_purchased: boolean; sort_order: number }[];
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.map((r) => r.sort_order)).toEqual([...rows.map((r) => r.sort_order)].sort((a, b) => a - b));
+    expect(rows.map((r) => r.sort_order)).toEqual(rows.map((r) => r.sort_order).sort((a, b) => a - b));
     expect(rows.every((r) => r.is_purchased === false)).toBe(true);
   });
 

@@ -61,7 +61,7 @@ describe.each(databases)('cosmetics, star ranks and achievement dossiers on %s',
       const u = await tb.user();
       const ranks = await u.client.from('ranks').select('name_ru, stars_required').order('sort_order', { ascending: true });
       expect(ranks.data?.[0]).toEqual({ name_ru: 'Новобранец', stars_required: 0 });
-      expect(ranks.data?.map((r) => r.stars_required)).toEqual([...ranks.data!.map((r) => r.stars_required)].sort((a, b) => a - b));
+      expect(ranks.data?.map((r) => r.stars_required)).toEqual(ranks.data!.map((r) => r.stars_required).sort((a, b) => a - b));
 
       await q(`insert into stars_transactions (user_id, stars_change, reason, reason_type, created_at) values
                ($1, 2, 'Comic completed', 'comic_completed', now() - interval '1 hour'), ($1, -3, 'Chat time', 'chat', now())`, [u.id]);

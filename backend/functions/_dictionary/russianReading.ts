@@ -15,7 +15,7 @@ const isVowel = (p: string) => /\d$/.test(p);
 /** The vowel letter groups of a spelling, a silent final e left out. */
 function vowelGroups(word: string): string[] {
   const w = word.toLowerCase().replace(/[^a-z]/g, '');
-  const silentE = /[^aeiou]e$/.test(w) && !/le$/.test(w) && w.length > 3 ? w.slice(0, -1) : w;
+  const silentE = /[^aeiou]e$/.test(w) && !w.endsWith('le') && w.length > 3 ? w.slice(0, -1) : w;
   return silentE.match(/[aeiouy]+/g) ?? [];
 }
 

@@ -1,4 +1,5 @@
 import { CORS_HEADERS } from '../../gateway/http';
+import { FunctionError } from '../../gateway/functions/errors';
 import { containsNul } from '../../gateway/nul';
 
 /** A JSON answer with the CORS headers browsers need for a direct POST. */
@@ -9,20 +10,7 @@ export function json(body: unknown, status = 200, headers: Record<string, string
   });
 }
 
-/**
- * Thrown by a handler to answer a clear refusal (bad input, no right, outside service down):
- * the host turns it into {error, code} with its status; anything else thrown is a 500.
- */
-export class FunctionError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-    this.name = 'FunctionError';
-  }
-}
+export { FunctionError } from '../../gateway/functions/errors';
 
 /** The request's JSON object body, or a 400 FunctionError (also for null, a list or a NUL character). */
 export async function readJson<T = Record<string, unknown>>(req: Request): Promise<T> {

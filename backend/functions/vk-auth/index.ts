@@ -72,7 +72,7 @@ async function linkByEmail(app: AppContext, vkUserId: string, email: string): Pr
 
 /**
  * The account of a VK user: the linked one, else one that proved VK's e-mail address by a letter,
- * else a new one. Someone who only registered the address (with a password of their own) gets no
+ * else a new one (none while sign-ups are off). Someone who only registered the address (with a password of their own) gets no
  * way into the VK user's account: the new account then goes without the address.
  */
 export async function accountFor(app: AppContext, vk: VkUser): Promise<string> {
@@ -88,6 +88,8 @@ export async function accountFor(app: AppContext, vk: VkUser): Promise<string> {
     if (byEmail) return byEmail;
     if (await findAuthUserByEmail(app, email)) email = null;
   }
+  // With sign-ups off VK still opens the accounts it is linked to, but makes no new one, as hosted OAuth.
+  if (app.config.disableSignup) throw new FunctionError(422, 'Signups not allowed for this instance', 'signup_disabled');
   const fullName = [vk.first_name, vk.last_name].filter(Boolean).join(' ');
   const input = {
     emailConfirmed: false,

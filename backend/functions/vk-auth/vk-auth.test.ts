@@ -251,3 +251,45 @@ describe.each(databases)('vk-auth and a pre-registered address on %s', (database
     expect(refresh.error?.message).toMatch(/Refresh Token/);
   });
 });
+
+describe.each(databases)('vk-auth with sign-ups off on %s', (database) => {
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startTestBackend({ overrides: { ...fake.settings(REDIRECT), DISABLE_SIGNUP: '1' }, database });
+  });
+  afterAll(() => tb?.stop());
+
+  async function vkCallback(vkUser: typeof fake.user) {
+    fake.user = vkUser;
+    const p = pkce();
+    const { code } = fake.issueCode({ clientId: FAKE_WEB_CLIENT_ID, redirectUri: REDIRECT, state: p.state, codeChallenge: p.challenge });
+    const res = await fetch(`${tb.url}/functions/v1/vk-auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tb.anonKey}`, apikey: tb.anonKey },
+      body: JSON.stringify({ code, code_verifier: p.verifier, redirect_uri: REDIRECT, app_type: 'web', state: p.state }),
+    });
+    return { status: res.status, body: (await res.json()) as { token_hash?: string; error?: string; code?: string } };
+  }
+  const users = async () => (await tb.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n;
+
+  test('a VK user without an account is refused and no account is made', async () => {
+    const before = await users();
+    expect(await vkCallback({ user_id: 8101, first_name: 'Новичок', email: 'newbie@vk.test' })).toEqual({
+      status: 422,
+      body: { error: 'Signups not allowed for this instance', code: 'signup_disabled' },
+    });
+    expect(await users()).toBe(before);
+    expect((await tb.backend.ctx.db.query('select 1 from public.vk_identities where vk_user_id = $1', ['8101'])).rows).toEqual([]);
+  });
+
+  test('a VK user already linked to an account still signs in to it', async () => {
+    const admin = tb.service().auth.admin;
+    const { data, error } = await admin.createUser({ email: 'linked@vk.test', email_confirm: true });
+    expect(error).toBeNull();
+    await tb.backend.ctx.db.query('insert into public.vk_identities (vk_user_id, user_id) values ($1, $2)', ['8102', data.user!.id]);
+    const res = await vkCallback({ user_id: 8102, first_name: 'Старожил' });
+    expect(res.status).toBe(200);
+    const signedIn = await appClient(tb.url, tb.anonKey).auth.verifyOtp({ type: 'magiclink', token_hash: res.body.token_hash! });
+    expect(signedIn.data.user?.id).toBe(data.user!.id);
+  });
+});

@@ -95,15 +95,15 @@ export interface NewUser {
 /** Inserts an auth user; a taken e-mail gives null. */
 export async function insertUser(db: Queryable, input: NewUser): Promise<UserRow | null> {
   const provider = input.provider ?? 'email';
-  const app = { provider, providers: [provider], ...(input.appMetadata ?? {}) };
+  const app = { provider, providers: [provider], ...input.appMetadata };
   const encrypted = input.password ? await hashPassword(input.password) : null;
   // The metadata goes in with the row, so triggers on auth.users (the new profile) see the name.
   const id = input.id ?? randomUUID();
   const email = normalizeEmail(input.email) || null;
   const meta =
     input.identityInMetadata === false
-      ? { ...(input.userMetadata ?? {}) }
-      : { ...(input.userMetadata ?? {}), sub: id, email, email_verified: input.emailConfirmed, phone_verified: false };
+      ? { ...input.userMetadata }
+      : { ...input.userMetadata, sub: id, email, email_verified: input.emailConfirmed, phone_verified: false };
   const { rows } = await db.query<{ u: UserRow }>(
     `insert into auth.users as u (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
      values ($1::uuid, 'authenticated', $2, $3, $4, case when $5 then now() end, $6::jsonb, $7::jsonb)

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { asCaller, dbRoleOf, type JwtClaims } from '../../db/context';
 import { DatabaseUnavailableError } from '../../db/adapter-errors';
-import { FunctionError } from '../../functions/_shared/respond';
+import { FunctionError } from './errors';
 import type { FunctionContext, FunctionHandler } from '../../functions/types';
 import type { AppContext, GatewayModule } from '../context';
 import { CORS_HEADERS, HttpError, header, readBody, sendJson } from '../http';

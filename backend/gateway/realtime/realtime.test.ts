@@ -148,7 +148,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await ok(u.client.from('rt_notes').insert(titles.map((title) => ({ user_id: u.id, title }))));
       await until(() => got.length === 6, 'the mixed rows');
       expect(got.slice(1).map((p) => p.new.title)).toEqual(titles);
-      expect(got.slice(1).map((p) => p.new.id)).toEqual([...got.slice(1).map((p) => p.new.id)].sort((a, b) => a - b));
+      expect(got.slice(1).map((p) => p.new.id)).toEqual(got.slice(1).map((p) => p.new.id).sort((a, b) => a - b));
       // A bulk write notifies ids after its first changes; every row still arrives, in order.
       const bulk = Array.from({ length: 150 }, (_, i) => `bulk ${i}`);
       await ok(u.client.from('rt_notes').insert(bulk.map((title) => ({ user_id: u.id, title }))));

@@ -70,7 +70,7 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
       status: 300,
       error: {
         code: 'PGRST203',
-        message: 'Could not choose the best candidate function between: public.pick( => integer), public.pick()',
+        message: 'Could not choose the best candidate function between: public.pick( => text), public.pick()',
         hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
       },
     }],

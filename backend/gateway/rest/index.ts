@@ -62,12 +62,18 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const caller = await resolveCaller(ctx, req, url);
 
     const profile = method === 'GET' || method === 'HEAD' ? header(req, 'accept-profile') : header(req, 'content-profile');
-    if (profile !== undefined && profile !== 'public') {
-      throw new RestError(406, 'PGRST106', `Invalid schema: ${profile}`, null, 'Only the following schemas are exposed: public');
-    }
+    const schemaName = profile ?? config.restSchemas[0];
+    const inSchema = (cache: SchemaCache): SchemaCache => {
+      const c = cache.exposed.get(schemaName);
+      if (!c || !config.restSchemas.includes(schemaName)) {
+        throw new RestError(406, 'PGRST106', `Invalid schema: ${schemaName}`, null, `Only the following schemas are exposed: ${config.restSchemas.join(', ')}`);
+      }
+      return c;
+    };
+    inSchema(schema.current());
     if (path === '' || path === '/') {
       if (method !== 'GET' && method !== 'HEAD') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      const c = schema.current();
+      const c = inSchema(schema.current());
       const paths: Record<string, object> = { '/': {} };
       for (const t of c.tables.keys()) paths[`/${t}`] = {};
       for (const f of c.functions.keys()) paths[`/rpc/${f}`] = {};
@@ -89,7 +95,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const acceptHeader = header(req, 'accept');
     const rangeHeader = method === 'GET' || method === 'HEAD' || rpc ? header(req, 'range') : undefined;
     // Everything but the body that the plan is made from; header values hold no line breaks.
-    const keyHead = `${method}\n${url.pathname}\n${url.search}\n${acceptHeader ?? ''}\n${rangeHeader ?? ''}\n${config.restMaxRows}`;
+    const keyHead = `${method}\n${url.pathname}\n${url.search}\n${acceptHeader ?? ''}\n${rangeHeader ?? ''}\n${config.restMaxRows}\n${schemaName}`;
     let key: string | undefined;
     let hit: CachedPlan | undefined;
     if (method === 'GET' || method === 'HEAD') {
@@ -97,8 +103,9 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       hit = plans.get(key, schema.current().version);
     }
     // A repeat was checked when first seen; what comes new is checked in this order.
-    const prefs = hit?.prefs ?? parsePrefer(preferList);
-    const accept = hit ? hit.plan.accept : acceptOf(acceptHeader);
+    const txOverride = config.restTxEnd.endsWith('-allow-override');
+    const prefs = hit?.prefs ?? parsePrefer(preferList, txOverride);
+    const accept = hit ? hit.plan.accept : acceptOf(acceptHeader, schema.current().postgis);
     const range = hit || !rangeHeader ? undefined : parseRange(rangeHeader);
 
     let body: string | undefined;
@@ -145,7 +152,8 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       ({ plan: p, built } = callBody ? withCallArgs(hit, callBody) : hit);
       if (exactKey !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: hit.version });
     } else {
-      const makePlan = (cache: SchemaCache) => {
+      const makePlan = (all: SchemaCache) => {
+        const cache = inSchema(all);
         const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
         const query = parseQuery(url.searchParams, argNames);
         return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
@@ -173,6 +181,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       results = await batchAsCaller(ctx.db, caller.claims, statements, {
         statementTimeoutMs: config.statementTimeoutMs,
         readOnly: method === 'GET' || method === 'HEAD',
+        rollback: txOverride && prefs.tx ? prefs.tx === 'rollback' : config.restTxEnd.startsWith('rollback'),
         timezone: prefs.timezone,
         // Writes learn the host they came to and the client's address (for per-address limits), the address
         // from the socket: a sent forwarding header is believed only from a trusted proxy.
@@ -183,7 +192,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       if (isDatabaseError(err)) throw fromDatabaseError(err, caller.role);
       throw err;
     }
-    return shapeResponse({
+    const out = shapeResponse({
       plan: p,
       prefs,
       method,
@@ -191,6 +200,8 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       main: results[results.length - 1].rows[0],
       explain: built.explain ? (results[0].rows[0]?.[0] ?? null) : null,
     });
+    if (profile !== undefined) out.headers['content-profile'] = schemaName;
+    return out;
   }
 
   return async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -221,7 +232,7 @@ export function schemaCacheOf(ctx: AppContext): SchemaCacheHolder | undefined {
 
 export async function createRestModule(ctx: AppContext): Promise<GatewayModule> {
   await ensureRestHelpers(ctx.db);
-  const schema = await createSchemaCache(ctx.db, (err) => ctx.log.error('schema cache reload failed', { error: (err as Error).message }));
+  const schema = await createSchemaCache(ctx.db, (err) => ctx.log.error('schema cache reload failed', { error: (err as Error).message }), ctx.config.restSchemas);
   liveCaches.set(ctx, schema);
   const handle = createRestHandler(ctx, schema);
   return {

@@ -446,7 +446,8 @@ const PREF_VALUES: Record<string, string[]> = {
   params: ['single-object', 'multiple-objects'],
 };
 
-export function parsePrefer(headers: string[]): Prefs {
+/** `txOverride`: whether the request may choose how its transaction ends (otherwise `tx=` is not understood). */
+export function parsePrefer(headers: string[], txOverride = false): Prefs {
   const prefs: Prefs = { invalid: [] };
   for (const h of headers) {
     for (const raw of h.split(',')) {
@@ -457,6 +458,7 @@ export function parsePrefer(headers: string[]): Prefs {
       const v = eq < 0 ? '' : token.slice(eq + 1).trim();
       if (k === 'max-affected' && /^\d{1,12}$/.test(v)) prefs.maxAffected = Number(v);
       else if (k === 'timezone' && /^[\w/+-]{1,64}$/.test(v)) prefs.timezone = v;
+      else if (k === 'tx' && !txOverride) prefs.invalid.push(token);
       else if (PREF_VALUES[k]?.includes(v)) {
         if (k !== 'params') (prefs as unknown as Record<string, string>)[k === 'return' ? 'return' : k] = v;
       } else prefs.invalid.push(token);

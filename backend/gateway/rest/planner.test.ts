@@ -55,6 +55,11 @@ describe('plan', () => {
     expect(p.root).toMatchObject({ limit: 5, offset: 2, embeds: [{ out: 'groups', toOne: false, limit: 2 }] });
   });
 
+  test('a spread over a to-many relationship is planned, its columns become arrays', () => {
+    const p = plan(input('GET', 'users', 'select=name,...groups(title)'));
+    expect(p.root.embeds).toMatchObject([{ out: 'groups', toOne: false, spread: true }]);
+  });
+
   test.each([
     ['GET', 'nothing', 'select=*', 'PGRST205', 404],
     ['GET', 'users', 'select=nope', '42703', 400],
@@ -62,7 +67,6 @@ describe('plan', () => {
     ['GET', 'users', 'select=count()', 'PGRST123', 400],
     ['GET', 'users', 'groups.title=eq.x', 'PGRST108', 400],
     ['GET', 'posts', 'select=*,...members(*)', 'PGRST200', 400],
-    ['GET', 'users', 'select=*,...groups(*)', 'PGRST119', 400],
     ['GET', 'users', 'select=*,groups(*)&order=groups(title)', 'PGRST118', 400],
     ['PATCH', 'users', '', '21000', 400],
     ['DELETE', 'users', '', '21000', 400],
@@ -108,8 +112,8 @@ describe('plan', () => {
     // f(a) and f(a, b default): the database could not tell the two apart either.
     ['f', 'POST', '{"a":1}', 'public.f(a => integer, b => text), public.f(a => integer)'],
     ['f', 'GET', 'a=1', 'public.f(a => integer, b => text), public.f(a => integer)'],
-    ['ov', 'POST', '', 'public.ov( => integer), public.ov()'],
-    ['ov', 'POST', '{}', 'public.ov( => integer), public.ov()'],
+    ['ov', 'POST', '', 'public.ov( => text), public.ov()'],
+    ['ov', 'POST', '{}', 'public.ov( => text), public.ov()'],
   ] as [string, 'GET' | 'POST', string, string][])('procedure %s %s %s has no best candidate', (target, method, args, candidates) => {
     const p = () => plan(input(method, target, method === 'GET' ? args : '', { body: method === 'POST' ? args : undefined, rpc: true }));
     expect(p).toThrow(

@@ -3,14 +3,14 @@ import { RestError, closest, columnNotFound, invalidBody, tableNotFound } from '
 import type { Condition, Filter, JsonStep, Level, OrderTerm, Prefs, QueryParts, SelectItem } from './parser';
 import type { DbFunction, Relationship, SchemaCache, Table } from './schema-cache';
 
-export type Accept = { kind: 'array' | 'object' | 'csv'; stripNulls: boolean };
+export type Accept = { kind: 'array' | 'object' | 'csv' | 'geojson'; stripNulls: boolean };
 
 export interface PColumn {
   column: string;
   typname: string;
   json: JsonStep[];
   /** A computed field: the function of the row that gives its value, and the row's table. */
-  computed?: { fn: string; table: string };
+  computed?: { fn: string; table: string; schema: string };
 }
 
 export type PFilter =
@@ -56,6 +56,8 @@ export interface EmbedNode extends ReadNode {
   spread: boolean;
   /** Selected only for filtering (`rel!inner()`): not in the output. */
   empty: boolean;
+  /** `rel(count)`: the related rows' number under this key instead of the rows (allowed without aggregates, as hosted). */
+  countAs?: string;
 }
 
 export type Mutation =
@@ -105,7 +107,7 @@ function resolveColumn(table: Table | null, name: string, json: JsonStep[], tabl
   const col = table?.columnMap.get(name);
   if (col) return { column: col.name, typname: col.typname, json };
   const computed = table?.computed?.get(name);
-  if (computed) return { column: name, typname: computed.typname, json, computed: { fn: computed.fn, table: table!.name } };
+  if (computed) return { column: name, typname: computed.typname, json, computed: { fn: computed.fn, table: table!.name, schema: table!.schema } };
   throw columnNotFound(tableName, name);
 }
 
@@ -124,8 +126,9 @@ export function findRelationship(cache: SchemaCache, from: string, name: string,
   const isView = (t: string) => cache.tables.get(t)?.kind === 'view';
   // A key or its column names the table it points to; the copies of the key that views pass on do not count.
   const matchesName = (r: Relationship) =>
-    r.target === name ||
-    (!r.junction && !isView(r.target) && (r.constraint === name || (r.cardinality !== 'one-to-many' && single(r.columns, name))));
+    r.computed
+      ? r.constraint === name
+      : r.target === name || (!r.junction && !isView(r.target) && (r.constraint === name || (r.cardinality !== 'one-to-many' && single(r.columns, name))));
   let found = all.filter(matchesName);
   if (hint !== undefined) {
     found = found.filter((r) =>
@@ -148,7 +151,7 @@ export function findRelationship(cache: SchemaCache, from: string, name: string,
       400,
       'PGRST200',
       `Could not find a relationship between '${from}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${from}' and '${name}'${hint !== undefined ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${from}' and '${name}'${hint !== undefined ? ` using the hint '${hint}'` : ''} in the schema '${cache.schema}', but no matches were found.`,
       suggestion && suggestion !== name ? `Perhaps you meant '${suggestion}' instead of '${name}'.` : null,
     );
   }
@@ -213,11 +216,12 @@ function planNode(
       embedded.add(out);
       const join = (k: string, n: string) => (k ? `${k}.${n}` : n);
       const subKeys = [...new Set(keys.flatMap((k) => [join(k, out), join(k, item.name)]))];
-      const sub = planNode(ctx, target, target.name, item.items, subKeys, false, item.alias ?? target.name);
+      // A lone bare `count` of a table without such a column counts the related rows.
+      const only = item.items.length === 1 ? item.items[0] : undefined;
+      const countAs =
+        only?.kind === 'column' && only.field.name === 'count' && !only.field.json.length && !only.aggregate && !only.cast && !target.columnMap.has('count') ? (only.alias ?? 'count') : undefined;
+      const sub = planNode(ctx, target, target.name, countAs ? [] : item.items, subKeys, false, item.alias ?? target.name);
       const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
-      if (item.spread && !toOne) {
-        throw new RestError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, "'" + table.name + "' and '" + target.name + "' do not form a many-to-one or one-to-one relationship");
-      }
       const embed: EmbedNode = {
         ...sub,
         rel,
@@ -227,6 +231,7 @@ function planNode(
         inner: item.join === 'inner',
         spread: item.spread,
         empty: item.items.length === 0,
+        countAs,
       };
       node.embeds.push(embed);
       if (!embed.empty) node.selects.push({ kind: 'embed', embed });
@@ -277,7 +282,8 @@ function checkLevels(ctx: PlanContext) {
   }
 }
 
-function acceptOf(header: string | undefined): Accept {
+/** The answer's media type; GeoJSON only where PostGIS is installed (its functions write it). */
+function acceptOf(header: string | undefined, postgis = false): Accept {
   if (!header) return { kind: 'array', stripNulls: false };
   for (const raw of header.split(',')) {
     const [type, ...params] = raw.split(';').map((s) => s.trim().toLowerCase());
@@ -287,6 +293,7 @@ function acceptOf(header: string | undefined): Accept {
       return { kind: 'array', stripNulls };
     }
     if (type === 'text/csv' || type === 'text/*') return { kind: 'csv', stripNulls: false };
+    if (type === 'application/geo+json' && postgis) return { kind: 'geojson', stripNulls: false };
   }
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
@@ -407,16 +414,21 @@ export function plan(input: PlanInput): Plan {
 
 
 /** A procedure as the hosted messages name it: `public.f(a => integer,  => text)`. */
-const signature = (f: DbFunction) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+const signature = (f: DbFunction) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
 
 /** The key a procedure's parameter takes in the call's JSON arguments; an unnamed one goes by position. */
 export const argKey = (fn: DbFunction, i: number) => (fn.args[i].name === '' ? `pgrst_arg${i + 1}` : fn.args[i].name);
 
 const RAW_BODY_TYPES: Record<string, string> = { 'text/plain': 'text', 'text/xml': 'xml', 'application/octet-stream': 'bytea' };
 
+/** The only parameters that may go unnamed: one of these types, the procedure's one parameter. */
+const UNNAMED_TYPES = new Set(['text', 'json', 'jsonb', 'xml', 'bytea']);
+const callable = (f: DbFunction) => f.args.every((a) => a.name !== '') || (f.args.length === 1 && UNNAMED_TYPES.has(f.args[0].type));
+
 function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNode) => void): Plan {
   const { cache, query, prefs } = input;
-  const candidates = cache.functions.get(input.target) ?? [];
+  // Overloads with another unnamed parameter cannot be called; the database alone would tell them apart by type.
+  const candidates = (cache.functions.get(input.target) ?? []).filter(callable);
   const unnamedSingle = (f: DbFunction, types: string[]) => f.args.length === 1 && f.args[0].name === '' && types.includes(f.args[0].type);
   let args: Record<string, unknown> = {};
   let rawBody: string | null = null;
@@ -483,9 +495,9 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
     throw new RestError(
       404,
       'PGRST202',
-      `Could not find the function public.${input.target}${sig} in the schema cache`,
-      `Searched for the function public.${input.target}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-      near ? `Perhaps you meant to call the function public.${near.name}${near.args.length ? `(${near.args.map((a) => a.name).join(', ')})` : ''}` : null,
+      `Could not find the function ${cache.schema}.${input.target}${sig} in the schema cache`,
+      `Searched for the function ${cache.schema}.${input.target}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      near ? `Perhaps you meant to call the function ${cache.schema}.${near.name}${near.args.length ? `(${near.args.map((a) => a.name).join(', ')})` : ''}` : null,
     );
   }
   const argsJson = callArgsJson(fn, singleJsonArg, rawBody, args);
@@ -529,5 +541,5 @@ export function callArgsJson(fn: DbFunction, singleJsonArg: boolean, rawBody: st
 /** The row shape of a procedure that returns a composite type or a declared column list. */
 function syntheticTable(fn: DbFunction): Table {
   const columns = fn.returnColumns.map((c) => ({ name: c.name, type: c.type, typname: c.typname, nullable: true, defaultSql: null, generated: false }));
-  return { name: fn.name, kind: 'view', columns, columnMap: new Map(columns.map((c) => [c.name, c])), pk: [], uniques: [] };
+  return { name: fn.name, schema: fn.schema, kind: 'view', columns, columnMap: new Map(columns.map((c) => [c.name, c])), pk: [], uniques: [] };
 }

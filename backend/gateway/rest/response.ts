@@ -18,6 +18,7 @@ function appliedPrefs(prefs: Prefs, p: Plan): string {
   if (prefs.handling) out.push(`handling=${prefs.handling}`);
   if (prefs.timezone) out.push(`timezone=${prefs.timezone}`);
   if (p.maxAffected !== undefined) out.push(`max-affected=${p.maxAffected}`);
+  if (prefs.tx) out.push(`tx=${prefs.tx}`);
   return out.join(', ');
 }
 
@@ -86,6 +87,8 @@ export function shapeResponse({ plan: p, prefs, method, target, main: row, expla
     if (p.accept.kind === 'csv') {
       // The database prints the CSV itself.
       headers['content-type'] = 'text/csv; charset=utf-8';
+    } else if (p.accept.kind === 'geojson') {
+      headers['content-type'] = 'application/geo+json; charset=utf-8';
     } else {
       headers['content-type'] = p.accept.kind === 'object' ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8';
     }

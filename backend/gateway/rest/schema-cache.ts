@@ -14,6 +14,8 @@ export interface Column {
 
 export interface Table {
   name: string;
+  /** The exposed schema the table is in. */
+  schema: string;
   kind: 'table' | 'view';
   columns: Column[];
   columnMap: Map<string, Column>;
@@ -41,6 +43,7 @@ export interface FunctionArg {
 
 export interface DbFunction {
   name: string;
+  schema: string;
   args: FunctionArg[];
   /** "void", a scalar, or rows (composite or RETURNS TABLE). */
   returns: 'void' | 'scalar' | 'composite';
@@ -63,10 +66,18 @@ export interface Relationship {
   columns: string[];
   targetColumns: string[];
   constraint: string;
+  /** A computed relationship: a set-returning function of the origin's row gives the target rows. */
+  computed?: { fn: string; setOf: boolean };
   junction?: { table: string; columns: string[]; targetColumns: string[]; constraint: string; targetConstraint: string };
 }
 
 export interface SchemaCache {
+  /** The schema this cache describes. */
+  schema: string;
+  /** Every exposed schema's cache by name, the default one first (on the default cache only). */
+  exposed: Map<string, SchemaCache>;
+  /** Whether PostGIS is installed (GeoJSON answers need it). */
+  postgis: boolean;
   tables: Map<string, Table>;
   functions: Map<string, DbFunction[]>;
   /** Relationships by origin table. */
@@ -80,7 +91,7 @@ export interface SchemaCache {
 const CATALOG_SQL = `
 with tbl as (
   select c.oid, c.relname, c.relkind from pg_class c
-  where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
+  where c.relnamespace = $1::text::regnamespace and c.relkind in ('r', 'p', 'v', 'm', 'f')
 )
 select json_build_object(
   'tables', (select coalesce(json_agg(json_build_object(
@@ -89,7 +100,7 @@ select json_build_object(
       'columns', (select coalesce(json_agg(json_build_object(
           'name', a.attname, 'type', format_type(a.atttypid, a.atttypmod), 'typname', ty.typname,
           'nullable', not a.attnotnull,
-          'defaultSql', case when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', 'public', t.relname), a.attname))
+          'defaultSql', case when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', $1::text, t.relname), a.attname))
                              when a.attgenerated = '' then pg_get_expr(d.adbin, d.adrelid) end,
           'generated', a.attgenerated <> '' or a.attidentity = 'a') order by a.attnum), '[]')
         from pg_attribute a join pg_type ty on ty.oid = a.atttypid
@@ -111,11 +122,11 @@ select json_build_object(
                   join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum)
     ) order by con.conname), '[]')
     from pg_constraint con join pg_class c1 on c1.oid = con.conrelid join pg_class c2 on c2.oid = con.confrelid
-    where con.contype = 'f' and c1.relnamespace = 'public'::regnamespace and c2.relnamespace = 'public'::regnamespace),
+    where con.contype = 'f' and c1.relnamespace = $1::text::regnamespace and c2.relnamespace = $1::text::regnamespace),
   'views', (select coalesce(json_agg(json_build_object('view', v.view_name, 'table', v.table_name,
       'columns', (select json_agg(u.column_name) from information_schema.view_column_usage u
-                  where u.view_schema = 'public' and u.view_name = v.view_name and u.table_schema = 'public' and u.table_name = v.table_name))), '[]')
-    from information_schema.view_table_usage v where v.view_schema = 'public' and v.table_schema = 'public'),
+                  where u.view_schema = $1::text and u.view_name = v.view_name and u.table_schema = $1::text and u.table_name = v.table_name))), '[]')
+    from information_schema.view_table_usage v where v.view_schema = $1::text and v.table_schema = $1::text),
   'functions', (select coalesce(json_agg(json_build_object(
       'name', p.proname,
       'args', (select coalesce(json_agg(json_build_object('name', coalesce(p.proargnames[a.ord], ''), 'type', format_type(a.t, null),
@@ -123,18 +134,18 @@ select json_build_object(
                from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, ord)),
       'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
       'rettype', format_type(p.prorettype, null), 'rettypname', rt.typname, 'rettyptype', rt.typtype,
-      'retrel', (select r.relname from pg_class r where r.oid = rt.typrelid and r.relnamespace = 'public'::regnamespace and r.relkind in ('r', 'p', 'v', 'm', 'f')),
+      'retrel', (select r.relname from pg_class r where r.oid = rt.typrelid and r.relnamespace = $1::text::regnamespace and r.relkind in ('r', 'p', 'v', 'm', 'f')),
       'retcols', (select coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod), 'typname', ty.typname) order by a.attnum), '[]')
                   from pg_attribute a join pg_type ty on ty.oid = a.atttypid where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped),
       'argtypnames', (select coalesce(json_agg(ty.typname order by a.ord), '[]') from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality a(t, ord) join pg_type ty on ty.oid = a.t),
-      'retset', p.proretset, 'volatility', p.provolatile,
+      'retset', p.proretset, 'volatility', p.provolatile, 'rows', p.prorows,
       'argrel', (select r.relname from pg_type ty join pg_class r on r.oid = ty.typrelid
-                 where p.pronargs > 0 and ty.oid = p.proargtypes[0] and r.relnamespace = 'public'::regnamespace and r.relkind in ('r', 'p', 'v', 'm', 'f'))
+                 where p.pronargs > 0 and ty.oid = p.proargtypes[0] and r.relnamespace = $1::text::regnamespace and r.relkind in ('r', 'p', 'v', 'm', 'f'))
     ) order by p.proname, p.oid), '[]')
     from pg_proc p join pg_type rt on rt.oid = p.prorettype
-    where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'),
+    where p.pronamespace = $1::text::regnamespace and p.prokind = 'f'),
   'types', (select coalesce(json_agg(json_build_array(ty.typname, n.nspname)), '[]') from pg_type ty join pg_namespace n on n.oid = ty.typnamespace
-    where n.nspname in ('pg_catalog', 'public') and ty.typtype in ('b', 'e', 'd', 'r', 'c', 'm') and ty.typname !~ '^(_|pg_)')
+    where n.nspname in ('pg_catalog', 'public', $1::text) and ty.typtype in ('b', 'e', 'd', 'r', 'c', 'm') and ty.typname !~ '^(_|pg_)')
 )::text as cache`;
 
 interface RawArg {
@@ -160,8 +171,10 @@ interface RawCatalog {
     argtypnames: string[];
     retset: boolean;
     volatility: 'i' | 's' | 'v';
-    /** The public table or view whose row type the first parameter takes. */
+    /** The table or view of the schema whose row type the first parameter takes. */
     argrel?: string | null;
+    /** The planner's row estimate of a set-returning function (ROWS 1 makes a computed relationship to-one). */
+    rows?: number;
   }[];
   types: [string, string][];
 }
@@ -170,11 +183,11 @@ const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((
 const subset = (a: string[], b: string[]) => a.every((x) => b.includes(x));
 
 /** Builds the cache from the catalog answer; pure, so relationship rules can be tested alone. */
-export function buildSchemaCache(raw: RawCatalog, version = 0): SchemaCache {
+export function buildSchemaCache(raw: RawCatalog, version = 0, schema = 'public', postgis = false): SchemaCache {
   const tables = new Map<string, Table>();
   for (const t of raw.tables) {
     const uniques = t.uniques.filter((u) => u && u.length);
-    tables.set(t.name, { ...t, uniques, columnMap: new Map(t.columns.map((c) => [c.name, c])) });
+    tables.set(t.name, { ...t, schema, uniques, columnMap: new Map(t.columns.map((c) => [c.name, c])) });
   }
   // A view passes on the keys of the tables it reads when it keeps their columns under the same names.
   const fks: ForeignKey[] = [...raw.fks];
@@ -241,6 +254,7 @@ export function buildSchemaCache(raw: RawCatalog, version = 0): SchemaCache {
     const firstDefault = inArgs.length - f.ndefaults;
     const fn: DbFunction = {
       name: f.name,
+      schema,
       args: inArgs.map((a, i) => ({ name: a.name, type: a.type, variadic: a.mode === 'v', hasDefault: i >= firstDefault })),
       returns: f.rettypname === 'void' ? 'void' : f.rettyptype === 'c' || (f.rettypname === 'record' && outArgs.length > 0) ? 'composite' : 'scalar',
       setOf: f.retset,
@@ -258,12 +272,19 @@ export function buildSchemaCache(raw: RawCatalog, version = 0): SchemaCache {
     if (rowTable && !fn.setOf && fn.returns === 'scalar' && fn.args.slice(1).every((a) => a.hasDefault) && !rowTable.columnMap.has(f.name)) {
       (rowTable.computed ??= new Map()).set(f.name, { fn: f.name, typname: f.rettypname });
     }
+    // A function of one table row that gives rows of a table relates the two, under its own name: to-one when
+    // it gives one row (not a set, or ROWS 1), to-many otherwise.
+    const target = f.retrel ? tables.get(f.retrel) : undefined;
+    if (rowTable && target && fn.returns === 'composite' && fn.args.slice(1).every((a) => a.hasDefault)) {
+      const toOne = !fn.setOf || f.rows === 1;
+      add({ cardinality: toOne ? 'many-to-one' : 'one-to-many', table: rowTable.name, target: target.name, columns: [], targetColumns: [], constraint: f.name, computed: { fn: f.name, setOf: fn.setOf } });
+    }
   }
 
   const types = new Map<string, string>();
   for (const [name, ns] of raw.types) {
     const q = `"${name.replace(/"/g, '""')}"`;
-    types.set(name, ns === 'public' ? `"public".${q}` : q);
+    types.set(name, ns === 'pg_catalog' ? q : `"${ns.replace(/"/g, '""')}".${q}`);
   }
   const aliases: Record<string, string> = {
     int: 'int4', integer: 'int4', smallint: 'int2', bigint: 'int8', boolean: 'bool', real: 'float4', float: 'float8',
@@ -271,12 +292,27 @@ export function buildSchemaCache(raw: RawCatalog, version = 0): SchemaCache {
     'timestamp with time zone': 'timestamptz', 'timestamp without time zone': 'timestamp', 'time with time zone': 'timetz',
   };
   for (const [alias, real] of Object.entries(aliases)) if (types.has(real)) types.set(alias, types.get(real)!);
-  return { tables, functions, relationships, types, version };
+  const cache: SchemaCache = { schema, exposed: new Map(), postgis, tables, functions, relationships, types, version };
+  cache.exposed.set(schema, cache);
+  return cache;
 }
 
-export async function readSchemaCache(db: Database, version = 0): Promise<SchemaCache> {
-  const { rows } = await db.query<{ cache: string }>(CATALOG_SQL);
-  return buildSchemaCache(JSON.parse(rows[0].cache) as RawCatalog, version);
+/** The caches of the exposed schemas that exist, the first one's holding them all; a missing one is left out. */
+export async function readSchemaCache(db: Database, version = 0, schemas: readonly string[] = ['public']): Promise<SchemaCache> {
+  const { rows: found } = await db.query<{ nspname: string; postgis: boolean }>(
+    `select n.nspname, exists (select 1 from pg_extension where extname = 'postgis') as postgis from pg_namespace n where n.nspname = any($1::text[])`,
+    [schemas],
+  );
+  const postgis = found.some((r) => r.postgis);
+  const present = schemas.filter((s) => found.some((r) => r.nspname === s));
+  const caches: SchemaCache[] = [];
+  for (const s of present.length ? present : ['public']) {
+    const { rows } = await db.query<{ cache: string }>(CATALOG_SQL, [s]);
+    caches.push(buildSchemaCache(JSON.parse(rows[0].cache) as RawCatalog, version, s, postgis));
+  }
+  const primary = caches[0];
+  for (const c of caches) primary.exposed.set(c.schema, c);
+  return primary;
 }
 
 /** The cache of one database: read at start, again on NOTIFY pgrst 'reload schema'. */
@@ -290,9 +326,13 @@ export interface SchemaCacheHolder {
   close(): Promise<void>;
 }
 
-export async function createSchemaCache(db: Database, onError: (err: unknown) => void = () => undefined): Promise<SchemaCacheHolder> {
+export async function createSchemaCache(
+  db: Database,
+  onError: (err: unknown) => void = () => undefined,
+  schemas: readonly string[] = ['public'],
+): Promise<SchemaCacheHolder> {
   let version = 0;
-  let cache = await readSchemaCache(db, version);
+  let cache = await readSchemaCache(db, version, schemas);
   let pending: Promise<SchemaCache> | undefined;
   let again = false;
   const waiters = new Set<() => void>();
@@ -306,7 +346,7 @@ export async function createSchemaCache(db: Database, onError: (err: unknown) =>
       try {
         do {
           again = false;
-          cache = await readSchemaCache(db, ++version);
+          cache = await readSchemaCache(db, ++version, schemas);
         } while (again);
       } catch (err) {
         onError(err);

@@ -9,7 +9,8 @@ export const ident = (s: string) => {
   if (s.includes('\0')) throw new RestError(400, 'PGRST100', 'Names cannot contain a NUL character');
   return `"${s.replace(/"/g, '""')}"`;
 };
-const rel = (name: string) => `"public".${ident(name)}`;
+/** A table's or function's name with its schema. */
+const rel = (schema: string, name: string) => `${ident(schema)}.${ident(name)}`;
 
 export class Params {
   readonly values: string[] = [];
@@ -21,7 +22,7 @@ export class Params {
 
 function colExpr(alias: string, col: PColumn, p: Params): string {
   // A computed field is its function applied to the row (a write's returned rows are cast back to the table's type).
-  let e = col.computed ? `${rel(col.computed.fn)}(${ident(alias)}::${rel(col.computed.table)})` : `${ident(alias)}.${ident(col.column)}`;
+  let e = col.computed ? `${rel(col.computed.schema, col.computed.fn)}(${ident(alias)}::${rel(col.computed.schema, col.computed.table)})` : `${ident(alias)}.${ident(col.column)}`;
   if (!col.json.length) return e;
   for (const step of col.json) e += `${step.arrow}${p.add(step.key)}::${step.index ? 'int' : 'text'}`;
   return `(${e})`;
@@ -63,6 +64,7 @@ function filterSql(alias: string, f: PFilter, p: Params): string {
   if (f.kind === 'cond') return condSql(alias, f, p);
   if (f.kind === 'embedNull') {
     const l = ident(f.embed.lateral);
+    if (f.embed.countAs !== undefined) return `${l}.${ident(f.embed.spread ? f.embed.countAs : 'pgrst_count')} ${f.negate ? '>' : '='} 0`;
     const test = f.embed.toOne ? `row_to_json(${l}.*)` : `${l}.${l}`;
     return `${test} IS ${f.negate ? 'NOT ' : ''}NULL`;
   }
@@ -81,7 +83,7 @@ function relCondition(parent: ReadNode, e: EmbedNode): string {
       ...r.junction.columns.map((c, i) => `${j}.${ident(c)} = ${pa}.${ident(r.columns[i])}`),
       ...r.junction.targetColumns.map((c, i) => `${j}.${ident(c)} = ${ea}.${ident(r.targetColumns[i])}`),
     ];
-    return `EXISTS (SELECT 1 FROM ${rel(r.junction.table)} AS ${j} WHERE ${conds.join(' AND ')})`;
+    return `EXISTS (SELECT 1 FROM ${rel(parent.table!.schema, r.junction.table)} AS ${j} WHERE ${conds.join(' AND ')})`;
   }
   return r.columns.map((c, i) => `${ea}.${ident(r.targetColumns[i])} = ${pa}.${ident(c)}`).join(' AND ');
 }
@@ -104,16 +106,45 @@ function selectList(node: ReadNode, p: Params): string {
     if (s.kind === 'column') return `${colExpr(node.alias, s.col, p)}${s.cast ? `::${s.cast}` : ''} AS ${ident(s.out)}`;
     const l = ident(s.embed.lateral);
     if (s.embed.spread) return `${l}.*`;
+    if (s.embed.countAs !== undefined) {
+      const one = `json_build_object(${p.add(s.embed.countAs)}::text, ${l}.pgrst_count)`;
+      return `${s.embed.toOne ? one : `json_build_array(${one})`} AS ${ident(s.embed.out)}`;
+    }
     return s.embed.toOne ? `row_to_json(${l}.*)::jsonb AS ${ident(s.embed.out)}` : `COALESCE(${l}.${l}, '[]') AS ${ident(s.embed.out)}`;
   });
   return parts.length ? parts.join(', ') : '1 AS pgrst_empty';
 }
 
+/** The keys a level's rows carry, in order (a spread's own keys in its place). */
+function outNames(node: ReadNode): string[] {
+  return node.selects.flatMap((s) => {
+    if (s.kind === 'star') return node.table?.columns.map((c) => c.name) ?? [];
+    if (s.kind === 'column') return [s.out];
+    if (!s.embed.spread) return [s.embed.out];
+    return s.embed.countAs !== undefined ? [s.embed.countAs] : outNames(s.embed);
+  });
+}
+
 function embedJoin(parent: ReadNode, e: EmbedNode, p: Params): string {
   const l = ident(e.lateral);
-  const inner = levelSql(e, `${rel(e.table!.name)} AS ${ident(e.alias)}`, [relCondition(parent, e)], p, {});
+  // A computed relationship reads the function of the parent's row; a key relationship joins on its columns.
+  const source = e.rel.computed
+    ? `${rel(e.table!.schema, e.rel.computed.fn)}(${ident(parent.alias)}::${rel(parent.table!.schema, parent.table!.name)})`
+    : rel(e.table!.schema, e.table!.name);
+  // A function of one row that found none gives a row of nulls: that is no row.
+  const on = e.rel.computed ? (e.rel.computed.setOf ? [] : [`NOT (${ident(e.alias)} IS NULL)`]) : [relCondition(parent, e)];
+  const inner = levelSql(e, `${source} AS ${ident(e.alias)}`, on, p, e.countAs !== undefined ? { selectList: '1' } : {});
   const kind = e.inner ? 'INNER' : 'LEFT';
+  if (e.countAs !== undefined) {
+    const col = e.spread ? ident(e.countAs) : 'pgrst_count';
+    return `${kind} JOIN LATERAL (SELECT pg_catalog.count(*) AS ${col} FROM (${inner}) AS ${l}${e.inner ? ' HAVING pg_catalog.count(*) > 0' : ''}) AS ${l} ON TRUE`;
+  }
   if (e.toOne) return `${kind} JOIN LATERAL (${inner}) AS ${l} ON TRUE`;
+  if (e.spread) {
+    // A to-many spread gives each of its columns as an array over the related rows.
+    const cols = outNames(e).map((n) => `COALESCE(json_agg(${l}.${ident(n)}), '[]') AS ${ident(n)}`);
+    return `${kind} JOIN LATERAL (SELECT ${cols.join(', ') || '1 AS pgrst_empty'} FROM (${inner}) AS ${l}${e.inner ? ' HAVING pg_catalog.count(*) > 0' : ''}) AS ${l} ON TRUE`;
+  }
   return `${kind} JOIN LATERAL (SELECT json_agg(${l}) AS ${l} FROM (${inner}) AS ${l}) AS ${l} ON ${e.inner ? `${l}.${l} IS NOT NULL` : 'TRUE'}`;
 }
 
@@ -156,6 +187,9 @@ function bodyExpr(plan: Plan, scalar: boolean): string {
   if (plan.kind === 'mutate' && plan.returning !== 'representation') {
     return plan.returning === 'headers-only' ? `coalesce((json_agg(_postgrest_t)->0)::text, 'null')` : `''`;
   }
+  if (plan.accept.kind === 'geojson') {
+    return `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(ST_AsGeoJSON(_postgrest_t)::json), '[]'))::text`;
+  }
   if (plan.accept.kind === 'csv') {
     // As the database prints the rows (its record text without the parentheses), under a line of their keys.
     const header = `coalesce((SELECT string_agg(pgrst_k, ',') FROM json_object_keys(json_agg(_postgrest_t)->0) AS pgrst_k), '')`;
@@ -185,7 +219,7 @@ function callSource(plan: Plan, p: Params): { cte: string; fromItem: string; sca
       .map((a) => `${a.variadic ? 'VARIADIC ' : ''}${a.name === '' ? '' : `${ident(a.name)} := `}pgrst_args.${ident(a.key)}`)
       .join(', ');
   }
-  const call = `${rel(fn.name)}(${argList})`;
+  const call = `${rel(fn.schema, fn.name)}(${argList})`;
   const from = argsFrom ? `${argsFrom}, LATERAL ` : '';
   let body: string;
   if (fn.returns === 'composite') body = `SELECT pgrst_call.* FROM ${from}${call} AS pgrst_call`;
@@ -231,7 +265,7 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
   const root = plan.root;
   const table = root.table!;
   const a = ident(root.alias);
-  const target = `${rel(table.name)} AS ${a}`;
+  const target = `${rel(table.schema, table.name)} AS ${a}`;
   const cols = m.kind === 'delete' ? [] : m.columns;
   const where = () => {
     const conds = root.filters.map((f) => filterSql(root.alias, f, p));
@@ -240,7 +274,7 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
       const sub = { ...root, alias: l, embeds: [] };
       const lconds = root.filters.map((f) => filterSql(l, f, p));
       const order = root.order.length ? ` ORDER BY ${orderSql(sub, p)}` : '';
-      conds.push(`${a}.ctid = ANY(ARRAY(SELECT ${l}.ctid FROM ${rel(table.name)} AS ${l}${lconds.length ? ` WHERE ${lconds.join(' AND ')}` : ''}${order}${limitSql(sub, p)}))`);
+      conds.push(`${a}.ctid = ANY(ARRAY(SELECT ${l}.ctid FROM ${rel(table.schema, table.name)} AS ${l}${lconds.length ? ` WHERE ${lconds.join(' AND ')}` : ''}${order}${limitSql(sub, p)}))`);
     }
     return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
   };
@@ -257,12 +291,12 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
       const body = p.add(m.body);
       const rows = (JSON.parse(m.body) as Record<string, unknown>[]).map(
         (row, i) =>
-          `(${cols.map((c) => (Object.hasOwn(row, c) ? `(json_populate_record(null::${rel(table.name)}, ${body}::json->${i})).${ident(c)}` : 'DEFAULT')).join(', ')})`,
+          `(${cols.map((c) => (Object.hasOwn(row, c) ? `(json_populate_record(null::${rel(table.schema, table.name)}, ${body}::json->${i})).${ident(c)}` : 'DEFAULT')).join(', ')})`,
       );
       sql = `INSERT INTO ${target} (${cols.map(ident).join(', ')}) VALUES ${rows.join(', ')}`;
     } else {
       const list = cols.map(ident).join(', ');
-      sql = `INSERT INTO ${target} (${list}) SELECT ${list} FROM json_populate_recordset(null::${rel(table.name)}, ${p.add(m.body)}::json) AS pgrst_body`;
+      sql = `INSERT INTO ${target} (${list}) SELECT ${list} FROM json_populate_recordset(null::${rel(table.schema, table.name)}, ${p.add(m.body)}::json) AS pgrst_body`;
     }
     if (m.conflict) {
       const on = m.conflict.columns.length ? ` (${m.conflict.columns.map(ident).join(', ')})` : '';
@@ -275,7 +309,7 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
     if (!cols.length) return { sql: `SELECT ${a}.* FROM ${target} WHERE false`, returns: false };
     const sets = cols.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ');
     return {
-      sql: `UPDATE ${target} SET ${sets} FROM (SELECT * FROM json_populate_record(null::${rel(table.name)}, ${p.add(m.body)}::json)) AS pgrst_body${where()}`,
+      sql: `UPDATE ${target} SET ${sets} FROM (SELECT * FROM json_populate_record(null::${rel(table.schema, table.name)}, ${p.add(m.body)}::json)) AS pgrst_body${where()}`,
       returns: true,
     };
   }
@@ -321,7 +355,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
       cte = s.cte;
       return s.fromItem;
     }
-    return `${rel(root.table!.name)} AS ${ident(root.alias)}`;
+    return `${rel(root.table!.schema, root.table!.name)} AS ${ident(root.alias)}`;
   };
   const fromItem = build(p);
   const inner = levelSql(root, fromItem, [], p, { maxRows: plan.maxRows });

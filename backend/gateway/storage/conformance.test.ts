@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import sharp from 'sharp';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -74,10 +75,11 @@ describe.each(databases)('storage as hosted, on %s', (database) => {
       expect(error).toBeNull();
       expect(data!.hasNext).toBe(false);
       expect(data!.nextCursor).toBeUndefined();
-      expect(data!.folders).toEqual(folders.map((f) => ({ name: base + f, key: base + f })));
+      // As hosted: the full path in name (a folder's with its "/"), its last part in key.
+      expect(data!.folders).toEqual(folders.map((f) => ({ name: base + f, key: f.slice(0, -1).split('/').pop() })));
       expect(data!.objects.map((o) => o.name)).toEqual(objects.map((o) => base + o));
       for (const o of data!.objects) {
-        expect(o).toMatchObject({ key: o.name, id: expect.stringMatching(/^[0-9a-f-]{36}$/), metadata: expect.objectContaining({ size: expect.any(Number) }) });
+        expect(o).toMatchObject({ key: o.name.split('/').pop(), id: expect.stringMatching(/^[0-9a-f-]{36}$/), metadata: expect.objectContaining({ size: expect.any(Number) }) });
         expect(o.created_at).toMatch(ISO_MS_Z);
         expect(o.updated_at).toMatch(ISO_MS_Z);
       }
@@ -139,30 +141,97 @@ describe.each(databases)('storage as hosted, on %s', (database) => {
     });
   });
 
-  describe('transforms are refused, never answered with the original', () => {
+  describe('image transformations', () => {
     const path = () => `${alice.id}/pic.png`;
+    const privPath = () => `${alice.id}/pic.jpg`;
+    const size = async (res: Response) => {
+      const m = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      return [m.format, m.width, m.height];
+    };
     beforeAll(async () => {
-      const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
-      expect((await alice.client.storage.from('pub').upload(path(), png, { upsert: true })).error).toBeNull();
+      // 40 × 20, left half red, right half blue.
+      const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#ff0000' } })
+        .composite([{ input: await sharp({ create: { width: 20, height: 20, channels: 3, background: '#0000ff' } }).png().toBuffer(), left: 20, top: 0 }])
+        .png()
+        .toBuffer();
+      expect((await alice.client.storage.from('pub').upload(path(), new Blob([png], { type: 'image/png' }), { upsert: true, cacheControl: '120' })).error).toBeNull();
+      const jpg = await sharp(png).resize(400, 200).jpeg().toBuffer();
+      expect((await alice.client.storage.from('priv').upload(privPath(), new Blob([jpg], { type: 'image/jpeg' }), { upsert: true })).error).toBeNull();
+      expect((await alice.client.storage.from('pub').upload(`${alice.id}/words.txt`, 'not a picture', { upsert: true })).error).toBeNull();
+      const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><image href="pic.png" width="4" height="4"/></svg>';
+      expect((await alice.client.storage.from('pub').upload(`${alice.id}/drawing.svg`, new Blob([svg], { type: 'text/plain' }), { upsert: true })).error).toBeNull();
+    });
+    const publicUrl = (transform: Record<string, unknown>) => alice.client.storage.from('pub').getPublicUrl(path(), { transform: transform as never }).data.publicUrl;
+
+    test.each<[string, Record<string, unknown>, (string | number | undefined)[], string]>([
+      ['cover crops to the box', { width: 10, height: 10 }, ['png', 10, 10], 'height:10,width:10,resizing_type:fill'],
+      ['contain fits inside it', { width: 10, height: 10, resize: 'contain' }, ['png', 10, 5], 'height:10,width:10,resizing_type:fit'],
+      ['fill stretches to it', { width: 10, height: 30, resize: 'fill' }, ['png', 10, 20], 'height:30,width:10,resizing_type:force'],
+      ['a width alone keeps the shape', { width: 20 }, ['png', 20, 10], 'width:20,resizing_type:fill'],
+      ['sizes past the limit are clamped', { width: 5000, height: 1 }, ['png', 40, 1], 'height:1,width:2500,resizing_type:fill'],
+      ['a quality alone keeps the size', { quality: 50 }, ['png', 40, 20], 'quality:50'],
+    ])('a public address: %s', async (_what, transform, expected, applied) => {
+      expect(publicUrl(transform)).toContain('/render/image/public/pub/');
+      const res = await fetch(publicUrl(transform));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-transformations')).toBe(applied);
+      expect(res.headers.get('cache-control')).toBe('max-age=120');
+      expect(await size(res)).toEqual(expected);
     });
 
-    test.each<[string, () => Promise<{ status?: number; message?: string } | null>]>([
-      ['a signed address', async () => (await alice.client.storage.from('pub').createSignedUrl(path(), 60, { transform: { width: 10 } })).error as never],
-      ['a download', async () => (await alice.client.storage.from('pub').download(path(), { transform: { width: 10, height: 10 } })).error as never],
-      [
-        'a public address',
-        async () => {
-          const res = await fetch(alice.client.storage.from('pub').getPublicUrl(path(), { transform: { width: 10 } }).data.publicUrl);
-          return { status: res.status, message: ((await res.json()) as { message: string }).message };
-        },
-      ],
-    ])('%s with a transform', async (_what, attempt) => {
-      expect(await attempt()).toMatchObject({ status: 400, message: 'Image transformations are not enabled' });
+    test('the format: WebP when the browser takes it, the original with origin, AVIF when asked', async () => {
+      const as = async (transform: Record<string, unknown>, accept?: string) => {
+        const res = await fetch(publicUrl(transform), { headers: accept ? { accept } : {} });
+        return [res.headers.get('content-type'), (await size(res))[0]];
+      };
+      expect(await as({ width: 8 }, 'image/avif,image/webp,*/*')).toEqual(['image/webp', 'webp']);
+      expect(await as({ width: 8, format: 'origin' }, 'image/webp,*/*')).toEqual(['image/png', 'png']);
+      expect(await as({ width: 8, format: 'avif' })).toEqual(['image/avif', 'heif']);
+      expect(await as({ width: 8 })).toEqual(['image/png', 'png']);
     });
 
-    test('the same requests without a transform still work', async () => {
-      expect((await alice.client.storage.from('pub').createSignedUrl(path(), 60, { transform: {} as never })).error).toBeNull();
-      expect((await alice.client.storage.from('pub').download(path())).error).toBeNull();
+    test('a lower quality makes a smaller file', async () => {
+      const bytes = async (quality: number) => {
+        const res = await alice.client.storage.from('priv').download(privPath(), { transform: { width: 400, quality } });
+        expect(res.error).toBeNull();
+        return res.data!.size;
+      };
+      expect(await bytes(20)).toBeLessThan(await bytes(100));
+    });
+
+    test('a download with a transform is the caller\'s own file, transformed', async () => {
+      const mine = await alice.client.storage.from('priv').download(privPath(), { transform: { width: 200, height: 200 } });
+      expect(mine.error).toBeNull();
+      expect(mine.data!.type).toBe('image/jpeg');
+      expect(await sharp(Buffer.from(await mine.data!.arrayBuffer())).metadata()).toMatchObject({ width: 200, height: 200 });
+      expect((await bob.client.storage.from('priv').download(privPath(), { transform: { width: 200 } })).error).toMatchObject({ status: 404 });
+    });
+
+    test('a signed address keeps its transformations in the token', async () => {
+      const { data, error } = await alice.client.storage.from('priv').createSignedUrl(privPath(), 60, { transform: { width: 200, height: 200, quality: 60 } });
+      expect(error).toBeNull();
+      expect(data!.signedUrl).toContain(`/render/image/sign/priv/${privPath()}?token=`);
+      for (const url of [data!.signedUrl, `${data!.signedUrl}&width=10`]) {
+        const res = await fetch(url);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('x-transformations')).toBe('height:200,width:200,resizing_type:fill,quality:60');
+        expect(await size(res)).toEqual(['jpeg', 200, 200]);
+      }
+      const plain = await alice.client.storage.from('priv').createSignedUrl(privPath(), 60, { transform: {} as never });
+      expect(plain.data!.signedUrl).toContain('/object/sign/priv/');
+    });
+
+    test.each<[string, () => string, number]>([
+      ['a quality under 20', () => publicUrl({ quality: 10 }), 400],
+      ['an unknown resize', () => publicUrl({ width: 5, resize: 'squash' }), 400],
+      ['a width that is no number', () => publicUrl({ width: 'wide' }), 400],
+      ['a file that is no picture', () => alice.client.storage.from('pub').getPublicUrl(`${alice.id}/words.txt`, { transform: { width: 5 } }).data.publicUrl, 422],
+      ['a vector picture (it could draw in other files)', () => alice.client.storage.from('pub').getPublicUrl(`${alice.id}/drawing.svg`, { transform: { width: 5 } }).data.publicUrl, 422],
+      ['a private file by its public address', () => alice.client.storage.from('priv').getPublicUrl(privPath(), { transform: { width: 5 } }).data.publicUrl, 404],
+    ])('refused: %s', async (_what, url, status) => {
+      const res = await fetch(url());
+      expect(res.status).toBe(status);
+      expect(await res.json()).toMatchObject({ statusCode: String(status) });
     });
   });
 

@@ -18,12 +18,12 @@ import {
   signObject,
   signObjects,
   signUpload,
-  transformsRefused,
   uploadObject,
   verifySignedToken,
   type StorageDeps,
 } from './objects';
 import { sendObject } from './serve';
+import { parseTransform, sendRendered, transformFromText } from './render';
 
 const PREFIX = '/storage/v1';
 
@@ -70,8 +70,26 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
       return;
     }
 
-    // Image transforms (download, public and signed addresses with a transform) are not offered.
-    if (area === 'render' && second === 'image') throw transformsRefused();
+    // Transformed images: a public file, a signed address (its token holds the transformations), or as the caller.
+    if (area === 'render' && second === 'image' && (method === 'GET' || method === 'HEAD')) {
+      const kind = parts[2];
+      const { bucket, name } = splitObjectPath(parts.slice(3));
+      const clean = objectNameOrThrow(name);
+      if (kind === 'public') {
+        const transform = parseTransform(url.searchParams) ?? {};
+        const obj = await findDirect(deps, bucket, clean, true);
+        if (!obj) throw notFound();
+        return sendRendered(req, res, deps.store.pathOf(bucket, obj.name), obj, transform);
+      }
+      if (kind === 'sign') {
+        const claims = await verifySignedToken(deps, url.searchParams.get('token'), bucket, clean, 'download');
+        const obj = await findDirect(deps, bucket, clean, false);
+        if (!obj) throw notFound();
+        const transform = typeof claims.transformations === 'string' ? transformFromText(claims.transformations) : {};
+        return sendRendered(req, res, deps.store.pathOf(bucket, obj.name), obj, transform);
+      }
+      if (kind !== 'authenticated') throw routeNotFound(method, url);
+    }
 
     // Addresses a browser opens as they are: public files and signed addresses need no key.
     if (area === 'object' && (method === 'GET' || method === 'HEAD')) {
@@ -110,6 +128,14 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
       if (err instanceof HttpError) throw storageError(err.status, err.status === 401 ? 'Unauthorized' : 'InvalidRequest', err.message, String(err.status));
       throw err;
     });
+
+    if (area === 'render' && second === 'image' && parts[2] === 'authenticated' && (method === 'GET' || method === 'HEAD')) {
+      const { bucket, name } = splitObjectPath(parts.slice(3));
+      const transform = parseTransform(url.searchParams) ?? {};
+      const obj = await findAsCaller(deps, caller, bucket, objectNameOrThrow(name));
+      if (!obj) throw notFound();
+      return sendRendered(req, res, deps.store.pathOf(bucket, obj.name), obj, transform);
+    }
 
     if (area === 'bucket') {
       const id = second === undefined ? undefined : decode(second);

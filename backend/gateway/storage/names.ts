@@ -28,6 +28,7 @@ export function normaliseObjectName(raw: string): string | null {
 /** Names as storage-js sends them; a refused one is answered the way the hosted API answers it. */
 export function objectNameOrThrow(raw: string): string {
   const name = normaliseObjectName(raw);
+  // oxlint-disable-next-line no-control-regex -- control characters are what is taken out of the echoed name
   if (name === null) throw storageError(400, 'InvalidKey', `Invalid key: ${raw.replace(/[\u0000-\u001f]/g, '')}`);
   return name;
 }

@@ -10,6 +10,7 @@ import { containsNul } from '../nul';
 import type { DiskStore } from './files';
 import { receiveUpload, tooLarge, type StagedUpload } from './upload';
 import { baseMimeType, bucketNotFound, duplicate, isoSql, likeEscape, mimeAllowed, notFound, objectNameOrThrow, storageError } from './names';
+import { parseTransform, transformationsText, type TransformOptions } from './render';
 
 export interface BucketRow {
   id: string;
@@ -250,25 +251,28 @@ export function parseListV2Body(body: Record<string, unknown>): ListV2Options {
   return { ...base, offset };
 }
 
-/** Objects (and with the delimiter, folders) under a prefix, full names, one page more than asked to tell whether more follow. */
+/**
+ * Objects (and with the delimiter, folders) under a prefix, one page more than asked to tell whether more follow.
+ * As hosted, `name` is the full path (a folder's with its "/") and `key` the last part of it.
+ */
 export function listV2Sql(bucketId: string, o: ListV2Options): { sql: string; params: unknown[] } {
   const dir = o.sortOrder;
   const order = o.sortColumn === 'name' ? `name collate "C" ${dir}` : `${o.sortColumn} ${dir} nulls first, name collate "C" asc`;
   const entries = o.delimiter
-    ? `select $3 || split_part(rest, '/', 1) || '/' as name, true as folder, null::uuid as id, null::timestamptz as created_at,
+    ? `select $3 || split_part(rest, '/', 1) || '/' as name, split_part(rest, '/', 1) as key, true as folder, null::uuid as id, null::timestamptz as created_at,
               null::timestamptz as updated_at, null::timestamptz as last_accessed_at, null::jsonb as metadata
-       from visible where position('/' in rest) > 0 group by 1
+       from visible where position('/' in rest) > 0 group by 1, 2
        union all
-       select name, false, id, created_at, updated_at, last_accessed_at, metadata from visible where position('/' in rest) = 0`
-    : `select name, false as folder, id, created_at, updated_at, last_accessed_at, metadata from visible`;
+       select name, regexp_replace(name, '^.*/', ''), false, id, created_at, updated_at, last_accessed_at, metadata from visible where position('/' in rest) = 0`
+    : `select name, regexp_replace(name, '^.*/', '') as key, false as folder, id, created_at, updated_at, last_accessed_at, metadata from visible`;
   const sql = `
     with visible as (
       select id, name, created_at, updated_at, last_accessed_at, metadata, substr(name, char_length($3) + 1) as rest
       from storage.objects where bucket_id = $1 and name like $2 escape '\\'
     ), entries as (${entries}),
     page as (select * from entries order by ${order} limit $4 offset $5)
-    select coalesce(json_agg(case when folder then json_build_object('name', name, 'key', name)
-      else json_build_object('name', name, 'key', name, 'id', id, 'updated_at', ${isoSql('updated_at')}, 'created_at', ${isoSql('created_at')},
+    select coalesce(json_agg(case when folder then json_build_object('name', name, 'key', key)
+      else json_build_object('name', name, 'key', key, 'id', id, 'updated_at', ${isoSql('updated_at')}, 'created_at', ${isoSql('created_at')},
         'last_accessed_at', ${isoSql('last_accessed_at')}, 'metadata', metadata) end order by ${order}), '[]'::json)::text as body,
       coalesce(json_agg(folder order by ${order}), '[]'::json)::text as kinds
     from page`;
@@ -422,6 +426,8 @@ export async function findDirect(deps: StorageDeps, bucketId: string, name: stri
 }
 
 const signedPath = (kind: 'sign' | 'upload/sign', bucket: string, name: string, token: string) => `/object/${kind}/${bucket}/${name}?token=${token}`;
+/** A signed address with transformations points at the renderer, which reads them from the token. */
+const signedRenderPath = (bucket: string, name: string, token: string) => `/render/image/sign/${bucket}/${name}?token=${token}`;
 
 function expiresInOf(v: unknown): number {
   const n = Number(v);
@@ -429,25 +435,28 @@ function expiresInOf(v: unknown): number {
   return n;
 }
 
-/** Image transforms are not offered: asking for one is refused rather than answered with the original. */
-export const transformsRefused = () => storageError(400, 'FeatureNotEnabled', 'Image transformations are not enabled');
-
-function refuseTransform(body: Record<string, unknown>): void {
+/** The transform a signing request asks for, null for none (an empty object is none). */
+function transformOf(body: Record<string, unknown>): TransformOptions | null {
   const t = body.transform;
-  if (t !== undefined && t !== null && (typeof t !== 'object' || Object.keys(t).length > 0)) throw transformsRefused();
+  if (t === undefined || t === null) return null;
+  if (typeof t !== 'object' || Array.isArray(t)) throw storageError(400, 'InvalidRequest', 'transform must be an object');
+  return parseTransform(t as Record<string, unknown>);
 }
 
 export async function signObject(deps: StorageDeps, caller: Caller, bucketId: string, rawName: string, body: Record<string, unknown>): Promise<{ signedURL: string }> {
-  refuseTransform(body);
+  const transform = transformOf(body);
   const name = objectNameOrThrow(rawName);
   const expiresIn = expiresInOf(body.expiresIn);
   if (!(await findAsCaller(deps, caller, bucketId, name))) throw notFound();
+  if (transform) {
+    const token = await deps.ctx.jwt.sign({ url: `${bucketId}/${name}`, transformations: transformationsText(transform, true) }, expiresIn);
+    return { signedURL: signedRenderPath(bucketId, name, token) };
+  }
   const token = await deps.ctx.jwt.sign({ url: `${bucketId}/${name}` }, expiresIn);
   return { signedURL: signedPath('sign', bucketId, name, token) };
 }
 
 export async function signObjects(deps: StorageDeps, caller: Caller, bucketId: string, body: Record<string, unknown>): Promise<unknown[]> {
-  refuseTransform(body);
   const expiresIn = expiresInOf(body.expiresIn);
   if (!Array.isArray(body.paths) || body.paths.some((p) => typeof p !== 'string')) {
     throw storageError(400, 'InvalidRequest', 'paths must be a list of object names');
