@@ -69,6 +69,10 @@ test('a grammar quest played to its end shows the XP the backend paid, also in t
   await page.getByRole('button', { name: 'Начать' }).click();
   await page.getByTestId('sentence').waitFor();
   await shot(page, '03-grammar-question');
+  // the autopilot answers faster than a reader can; the session is dated as if each question took its seconds
+  const sessions = `select count(*)::int as n from game_sessions where user_id = $1`;
+  await expect.poll(async () => (await app.backend.ctx.db.query<{ n: number }>(sessions, [learner.id])).rows[0].n).toBe(1);
+  await app.backend.ctx.db.query(`update game_sessions set started_at = now() - interval '30 seconds' where user_id = $1`, [learner.id]);
 
   for (let i = 0; i < 8; i++) {
     const options = page.getByTestId('grammar-quest').locator('.grid-cols-2 button');
