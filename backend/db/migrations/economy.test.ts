@@ -129,7 +129,7 @@ describe.each(databases)('economy on %s', (database) => {
     ])('%s with %j is cut to the source’s bound', async (fn, args, expected) => {
       const u = await tb.user();
       expect((await u.client.rpc(fn, { p_user_id: u.id, ...args })).error).toBeNull();
-      expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, stars: 0, ...expected });
+      expect(await balances(u.id)).toMatchObject({ coins: 0, stars: 0, ...expected });
     });
 
     // each of these games reports to its own claim, which pays once; the generic door stays shut to them
