@@ -59,6 +59,20 @@ describe.each(databases)('rewards through a progress reset on %s', (database) =>
     expect((await balances(u.id)).stars).toBe(5);
   });
 
+  it('a comic read before a reset pays nothing when finished again after it', async () => {
+    const u = await tb.user();
+    const comic = (
+      await q<{ id: string }>(
+        `insert into comics (title, coin_reward, xp_reward, stars_reward, total_scenes, is_published) values ('Кот', 10, 30, 1, 3, true) returning id`,
+      )
+    ).rows[0].id;
+    expect((await u.client.rpc('complete_comic', { p_comic_id: comic })).data).toMatchObject({ already_claimed: false, coins: 10, xp: 30 });
+    const paid = await balances(u.id);
+    await u.client.rpc('reset_progress');
+    expect((await u.client.rpc('complete_comic', { p_comic_id: comic })).data).toMatchObject({ coins: 0, xp: 0, stars: 0 });
+    expect(await balances(u.id)).toEqual(paid);
+  });
+
   it('learners read their paid record and cannot erase it', async () => {
     const u = await tb.user();
     const id = (await q<{ id: string }>(`insert into word_puzzles (word, translation, level) values ('LYNX', 'рысь', 1) returning id`)).rows[0].id;
