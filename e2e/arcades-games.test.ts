@@ -69,6 +69,10 @@ test('a grammar quest played to its end shows the XP the backend paid, also in t
   await page.getByRole('button', { name: 'Начать' }).click();
   await page.getByTestId('sentence').waitFor();
   await shot(page, '03-grammar-question');
+  // the autopilot answers faster than a reader can; the session is dated as if each question took its seconds
+  const sessions = `select count(*)::int as n from game_sessions where user_id = $1`;
+  await expect.poll(async () => (await app.backend.ctx.db.query<{ n: number }>(sessions, [learner.id])).rows[0].n).toBe(1);
+  await app.backend.ctx.db.query(`update game_sessions set started_at = now() - interval '30 seconds' where user_id = $1`, [learner.id]);
 
   for (let i = 0; i < 8; i++) {
     const options = page.getByTestId('grammar-quest').locator('.grid-cols-2 button');
@@ -91,6 +95,28 @@ test('a grammar quest played to its end shows the XP the backend paid, also in t
   await page.getByText('К играм').click();
   await page.waitForURL('**/app/games');
   await sidebarXp(page, paid);
+});
+
+test('a grammar quest reported sooner than it can be played pays nothing, and the result says why', async () => {
+  const { page } = app;
+  const learner = await app.signInLearner({ route: '/app/grammar-quest' });
+  await page.getByRole('button', { name: 'Начать' }).click({ timeout: 20_000 });
+  await page.getByTestId('sentence').waitFor();
+  const sessions = `select count(*)::int as n from game_sessions where user_id = $1`;
+  await expect.poll(async () => (await app.backend.ctx.db.query<{ n: number }>(sessions, [learner.id])).rows[0].n).toBe(1);
+  // a session the backend dates after the report, as an instant scripted claim is
+  await app.backend.ctx.db.query(`update game_sessions set started_at = now() + interval '1 minute' where user_id = $1`, [learner.id]);
+  for (let i = 0; i < 8; i++) {
+    await page.getByTestId('grammar-quest').locator('.grid-cols-2 button').first().click();
+    const panel = page.getByTestId('explanation');
+    const last = await panel.getByRole('button', { name: 'Результаты' }).count();
+    await panel.getByRole('button').click();
+    if (last) break;
+  }
+  await expect.poll(() => page.getByTestId('claim-refusal').textContent()).toBe('Игра прошла быстрее, чем её можно сыграть, — опыт за неё не начислен.');
+  expect(await page.getByTestId('result-xp').textContent()).toBe('+0');
+  await shot(page, '04b-grammar-refused');
+  expect(await xpOf(learner.id)).toBe(0);
 });
 
 test('bird flight: a run flown through a right half ends with the XP the backend paid', async () => {

@@ -65,6 +65,21 @@ describe.each(databases)('hostile inputs on %s', (database) => {
     expect(res.text).toMatch(message);
   });
 
+  // A script's body 5,000 levels deep once overflowed the stack (500); past the nesting limit it is bad input.
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  it.each([
+    ['a procedure', '/rest/v1/rpc/claim_game_reward', (nested: string) => `{"p_session_id":"00000000-0000-0000-0000-000000000000","p_report":{"level":${nested}}}`],
+    ['client_logs', '/rest/v1/client_logs', (nested: string) => `{"level":"error","message":"x","context":${nested}}`],
+  ])('JSON nested 5,000 levels deep answers 400 on %s; one within the limit is read as usual', async (_what, path, bodyOf) => {
+    const res = await call('POST', path, bodyOf(deep(5000)), learner.token);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.text)).toMatchObject({ code: 'PGRST102', message: expect.stringMatching(/nested deeper than 64/) });
+    // text that only looks nested, inside a string, is no nesting
+    const inString = await call('POST', path, bodyOf(JSON.stringify(deep(5000))), learner.token);
+    expect(inString.status).toBeLessThan(500);
+    expect(JSON.parse(inString.text).code).not.toBe('PGRST102');
+  });
+
   it('a learner whose profile was deleted gets a 404 from a reward procedure, not a 500', async () => {
     const u = await tb.user();
     await tb.backend.ctx.db.query('delete from profiles where id = $1', [u.id]);

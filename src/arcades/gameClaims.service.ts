@@ -3,16 +3,29 @@ import { backendClient } from '../core/backend/backendClient';
 
 export type ArcadeGame = 'memory_match' | 'grammar_quest' | 'cat_catcher' | 'bird_flight';
 
+/** Why the backend paid nothing for a finished game. */
+export type ClaimRefusal = 'too_soon' | 'daily_limit' | 'daily_cap' | 'superseded';
+
+export interface ClaimAnswer {
+  xp: number;
+  refusal: ClaimRefusal | null;
+}
+
+const REFUSALS: readonly ClaimRefusal[] = ['too_soon', 'daily_limit', 'daily_cap', 'superseded'];
+
 export async function startGameSession(game: ArcadeGame): Promise<string | null> {
   const { data, error } = await backendClient.rpc('start_game_session', { p_game: game });
   if (error || typeof data !== 'string') return null;
   return data;
 }
 
-/** The XP the backend paid for the finished game; null when the claim failed. */
-export async function claimGameReward(sessionId: string, report: Record<string, number>): Promise<number | null> {
+/** What the backend paid for the finished game and why it paid nothing; null when the claim failed. */
+export async function claimGameReward(sessionId: string, report: Record<string, number>): Promise<ClaimAnswer | null> {
   const { data, error } = await backendClient.rpc('claim_game_reward', { p_session_id: sessionId, p_report: report });
   if (error || !data) return null;
-  const xp = Number((data as { xp_earned?: unknown }).xp_earned);
-  return Number.isFinite(xp) ? xp : null;
+  const answer = data as { xp_earned?: unknown; refusal?: unknown };
+  const xp = Number(answer.xp_earned);
+  if (!Number.isFinite(xp)) return null;
+  const refusal = REFUSALS.find((r) => r === answer.refusal) ?? null;
+  return { xp, refusal };
 }

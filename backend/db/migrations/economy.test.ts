@@ -25,6 +25,15 @@ async function boost(userId: string, type: string, multiplier: number, expires =
   );
 }
 
+/** A boosted, capped coin grant as the backend's own completions pay it (a bare coin call pays nothing). */
+async function payCoins(userId: string, base: number) {
+  const { rows } = await tb.backend.ctx.db.query<{ paid: number }>(
+    `select public.reward_pay_coins($1, $2, true, 'test', 'test', true) as paid`,
+    [userId, base],
+  );
+  return rows[0].paid;
+}
+
 async function offer(userId: string) {
   await tb.backend.ctx.db.query(`insert into bonus_coin_offers (user_id) values ($1)`, [userId]);
 }
@@ -117,11 +126,10 @@ describe.each(databases)('economy on %s', (database) => {
     it.each([
       ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'sentence_assembly_complete' }, { xp: 1000 }],
       ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'alphabet_trainer' }, { xp: 50 }],
-      ['add_coins_with_boost', { p_base_coins: 2000 }, { coins: 50 }],
     ])('%s with %j is cut to the source’s bound', async (fn, args, expected) => {
       const u = await tb.user();
       expect((await u.client.rpc(fn, { p_user_id: u.id, ...args })).error).toBeNull();
-      expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, stars: 0, ...expected });
+      expect(await balances(u.id)).toMatchObject({ coins: 0, stars: 0, ...expected });
     });
 
     // each of these games reports to its own claim, which pays once; the generic door stays shut to them
@@ -143,6 +151,16 @@ describe.each(databases)('economy on %s', (database) => {
       expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0, xp_points: 0, stars: 0 });
     });
 
+    it('a bare add_coins_with_boost pays nothing, however often it is called', async () => {
+      const u = await tb.user();
+      for (let i = 0; i < 12; i++) {
+        const res = await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 50 });
+        expect(res.error).toBeNull();
+        expect(res.data).toMatchObject({ success: false, final_coins: 0, coins: 0 });
+      }
+      expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0 });
+    });
+
     it('add_user_coins pays the chapter coin, whatever it asks', async () => {
       const u = await tb.user();
       expect((await u.client.rpc('add_user_coins', { p_amount: 500 })).data).toBe(1);
@@ -150,14 +168,15 @@ describe.each(databases)('economy on %s', (database) => {
 
     it('a source pays only its count of calls a day; other sources and the next day pay again', async () => {
       const u = await tb.user();
-      const call = () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 });
-      for (let i = 0; i < 10; i++) expect((await call()).data).toMatchObject({ success: true, final_coins: 10 });
-      expect((await call()).data).toMatchObject({ success: false, final_coins: 0 });
-      expect((await balances(u.id)).coins).toBe(100);
+      // the alphabet's source pays one call a day
+      const call = () => u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'alphabet_trainer' });
+      expect((await call()).data).toMatchObject({ success: true, final_xp: 10 });
+      expect((await call()).data).toMatchObject({ success: false, final_xp: 0 });
+      expect((await balances(u.id)).xp).toBe(10);
       const xp = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'sentence_assembly_complete' });
       expect(xp.data).toMatchObject({ success: true, final_xp: 10 });
       await tb.backend.ctx.db.query(`update reward_source_calls set created_at = now() - interval '25 hours' where user_id = $1`, [u.id]);
-      expect((await call()).data).toMatchObject({ success: true, final_coins: 10 });
+      expect((await call()).data).toMatchObject({ success: true, final_xp: 10 });
     });
 
     it('the once-only rewards of the backend are not cut by the day’s caps', async () => {
@@ -170,7 +189,8 @@ describe.each(databases)('economy on %s', (database) => {
       expect(bonus.data).toMatchObject({ success: true, coins_awarded: 5, xp_awarded: 50 });
       expect(await balances(u.id)).toMatchObject({ coins: 5, xp: 50 });
       // while a screen's grant is still held to the day's cap
-      expect((await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 })).data).toMatchObject({ final_coins: 0 });
+      expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'sentence_assembly_complete' })).data).toMatchObject({ final_xp: 0 });
+      expect(await payCoins(u.id, 10)).toBe(0);
     });
   });
 
@@ -200,7 +220,7 @@ describe.each(databases)('economy on %s', (database) => {
       await tb.backend.ctx.db.query(`update profiles set experience_multiplier = $2 where id = $1`, [u.id, expMult]);
       for (const [type, m] of boosts) await boost(u.id, type, m);
       expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: base, p_source: 'sentence_assembly_complete' })).data).toMatchObject({ final_xp: xp });
-      expect((await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 })).data).toMatchObject({ final_coins: coins });
+      expect(await payCoins(u.id, 10)).toBe(coins);
       expect(await points(u.id)).toBe(xp);
     });
 
@@ -247,8 +267,7 @@ describe.each(databases)('economy on %s', (database) => {
     ])('%s', async (_name, multipliers, base, expected) => {
       const u = await tb.user();
       for (const m of multipliers as number[]) await boost(u.id, 'coin_multiplier', m);
-      const res = await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: base });
-      expect(res.data).toMatchObject({ final_coins: expected, base_coins: base, coins: expected });
+      expect(await payCoins(u.id, base)).toBe(expected);
       expect((await balances(u.id)).coins).toBe(expected);
     });
 
@@ -256,8 +275,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       await boost(u.id, 'coin_multiplier', 3, `now() - interval '1 minute'`);
       await boost(u.id, 'xp_multiplier', 2);
-      const res = await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 10 });
-      expect(res.data).toMatchObject({ final_coins: 10 });
+      expect(await payCoins(u.id, 10)).toBe(10);
     });
 
     it('add_user_coins pays the base even with a coin boost', async () => {
@@ -318,7 +336,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       const read = async () => (await u.client.from('user_coins').select('coins_count').single()).data;
       expect(await read()).toEqual({ coins_count: 0 });
-      await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 15 });
+      await payCoins(u.id, 15);
       expect(await read()).toEqual({ coins_count: 15 });
       await tb.backend.ctx.db.query(`update profiles set coins = 3 where id = $1`, [u.id]);
       expect(await read()).toEqual({ coins_count: 3 });
@@ -335,8 +353,8 @@ describe.each(databases)('economy on %s', (database) => {
   describe('concurrent grants', () => {
     it('are all paid exactly once each', async () => {
       const u = await tb.user();
-      await Promise.all(Array.from({ length: 8 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 5 })));
-      expect((await balances(u.id)).coins).toBe(40);
+      await Promise.all(Array.from({ length: 8 }, () => u.client.rpc('add_user_coins', { p_amount: 1 })));
+      expect((await balances(u.id)).coins).toBe(8);
     });
   });
 
@@ -425,13 +443,13 @@ describe.each(databases)('economy on %s', (database) => {
             else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
           });
       });
-      await u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 5 });
+      await u.client.rpc('add_user_coins', { p_amount: 1 });
       await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 120, p_source: 'sentence_assembly_complete' });
       const end = Date.now() + 5000;
       while ((rows.length < 2 || notes.length < 2) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
       // a table with row rules sends only the key in old
       expect(rows[0].old).toEqual({ id: u.id });
-      expect(rows[0].new).toMatchObject({ coins: 5 });
+      expect(rows[0].new).toMatchObject({ coins: 1 });
       expect(rows[1].old).toEqual({ id: u.id });
       expect(rows[1].new).toMatchObject({ xp_points: 120, xp: 120 });
       expect(notes.map((n) => n.type)).toEqual(['xp_gained', 'level_up']);
@@ -529,11 +547,12 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
 
   it('racing grants never pass the source’s count and none is lost below it', async () => {
     const u = await pgb.user();
-    await Promise.all(Array.from({ length: 15 }, () => u.client.rpc('add_coins_with_boost', { p_user_id: u.id, p_base_coins: 250 })));
-    expect(await coins(u.id)).toBe(500);
+    // the chapter coin's source pays 30 calls a day
+    await Promise.all(Array.from({ length: 40 }, () => u.client.rpc('add_user_coins', { p_amount: 1 })));
+    expect(await coins(u.id)).toBe(30);
     const v = await pgb.user();
-    await Promise.all(Array.from({ length: 10 }, () => v.client.rpc('add_coins_with_boost', { p_user_id: v.id, p_base_coins: 7 })));
-    expect(await coins(v.id)).toBe(70);
-    expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 70 });
+    await Promise.all(Array.from({ length: 10 }, () => v.client.rpc('add_user_coins', { p_amount: 1 })));
+    expect(await coins(v.id)).toBe(10);
+    expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 10 });
   });
 });

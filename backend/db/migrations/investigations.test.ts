@@ -24,6 +24,14 @@ describe.each(databases)('detective cases on %s', (database) => {
   const db = () => tb.backend.ctx.db;
   const balance = async (id: string) =>
     (await db().query<{ xp: number; coins: number }>(`select xp, coins from profiles where id = $1`, [id])).rows[0];
+  // the learner opens every chapter of the case in turn, as the reader does
+  const reachAll = async (u: Awaited<ReturnType<TestBackend['user']>>, caseId: string) => {
+    const { rows } = await db().query<{ n: number }>(`select chapter_number as n from investigation_chapters where investigation_id = $1 order by 1`, [caseId]);
+    for (const { n } of rows) {
+      const { data } = await u.client.rpc('reach_investigation_chapter', { p_investigation_id: caseId, p_chapter_number: n });
+      expect(data).toBe(true);
+    }
+  };
   const learner = async (coins = 0) => {
     const u = await tb.user();
     await db().query(`update profiles set coins = $2, xp = 0 where id = $1`, [u.id, coins]);
@@ -135,6 +143,32 @@ describe.each(databases)('detective cases on %s', (database) => {
   });
 
   describe('completion', () => {
+    it('keeps and pays only the clues of chapters the learner reached', async () => {
+      const u = await learner();
+      const reach = async (n: number) =>
+        (await u.client.rpc('reach_investigation_chapter', { p_investigation_id: PIE, p_chapter_number: n })).data;
+      const found = async () => (await u.client.from('user_investigation_progress').select('clues_found').eq('investigation_id', PIE).single()).data?.clues_found;
+      expect(await reach(1)).toBe(true);
+      // the clue of chapter 3, written before chapter 3 was reached, is not kept
+      await u.client.from('user_investigation_progress').upsert({ user_id: u.id, investigation_id: PIE, clues_found: PIE_CLUES }, { onConflict: 'user_id,investigation_id' });
+      expect(await found()).toEqual([PIE_CLUES[0]]);
+      // chapter 3 opens only from a reached chapter that leads to it
+      expect(await reach(3)).toBe(false);
+      expect(await reach(2)).toBe(true);
+      expect(await reach(3)).toBe(true);
+      await u.client.from('user_investigation_progress').update({ clues_found: PIE_CLUES }).eq('investigation_id', PIE);
+      expect(await found()).toEqual(PIE_CLUES);
+      expect((await u.client.from('user_investigation_chapters').insert({ user_id: u.id, investigation_id: PIE, chapter_number: 4 })).error).not.toBeNull();
+    });
+
+    it('an unreached clue written by a script adds nothing to the case’s reward', async () => {
+      const u = await learner();
+      await u.client.rpc('reach_investigation_chapter', { p_investigation_id: PIE, p_chapter_number: 1 });
+      await u.client.from('user_investigation_progress').upsert({ user_id: u.id, investigation_id: PIE, clues_found: PIE_CLUES }, { onConflict: 'user_id,investigation_id' });
+      const { data } = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_score: 50, p_suspect_id: PIE_DOG, p_ending: 'compact' });
+      expect(data).toMatchObject({ is_correct: true, xp_earned: 60, clues_counted: 1 });
+    });
+
     it.each([
       // the reader announces 100 + 10 per clue, the compact player 50 + 10 per clue, the accusation page the
       // case's reward_xp (50) + 10 per clue and its reward_points (20) as coins
@@ -145,6 +179,7 @@ describe.each(databases)('detective cases on %s', (database) => {
       ['accusation, wrong pick claimed right', { p_is_correct: true, p_clues_count: 99, p_words_count: 0, p_suspect_id: PIE_TOM_CHARACTER }, null],
     ])('decides the %s verdict itself and pays only a right one', async (_name, args, paid) => {
       const u = await learner();
+      await reachAll(u, PIE);
       await u.client.from('user_investigation_progress').upsert(
         { user_id: u.id, investigation_id: PIE, clues_found: [...PIE_CLUES, SAFE_CLUE, 'not-a-clue', PIE_CLUES[0]] },
         { onConflict: 'user_id,investigation_id' },

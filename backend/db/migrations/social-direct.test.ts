@@ -71,6 +71,15 @@ describe.each(databases)('direct social records on %s', (database) => {
     expect((await db().query<{ read: boolean }>('select read from user_messages where id = $1', [sent.data.id])).rows[0].read).toBe(true);
   });
 
+  it('a direct message stops at 4,000 characters, as a group message does: a 2 MB one is refused', async () => {
+    const [a, b] = await trio();
+    const huge = await a.client.from('user_messages').insert({ sender_id: a.id, receiver_id: b.id, content: 'я'.repeat(2 * 1024 * 1024) });
+    expect(huge.error?.code).toBe('23514');
+    expect((await a.client.from('user_messages').insert({ sender_id: a.id, receiver_id: b.id, content: 'я'.repeat(4001) })).error?.code).toBe('23514');
+    expect((await a.client.from('user_messages').insert({ sender_id: a.id, receiver_id: b.id, content: 'я'.repeat(4000) })).error).toBeNull();
+    expect((await db().query<{ n: number }>('select count(*)::int as n from user_messages where sender_id = $1', [a.id])).rows[0].n).toBe(1);
+  });
+
   it('a reply names a message of the same conversation only', async () => {
     const [a, b, c] = await trio();
     const first = await a.client.from('user_messages').insert({ sender_id: a.id, receiver_id: b.id, content: 'вопрос' }).select().single();

@@ -32,10 +32,18 @@ describe.each(databases)('zombie battle records on %s', (database) => {
        select $1, $2, $3, i, true, 1 from generate_series(0, $4) i on conflict do nothing`,
       [u.id, level, location, upTo],
     );
-  const spend = async (u: Learner) => {
+  const spendNow = async (u: Learner) => {
     const { data, error } = await u.client.rpc('spend_zombie_energy', { p_user_id: u.id, p_amount: 1 });
     expect(error).toBeNull();
     return data as Json;
+  };
+  // a spend whose battle has been fought: dated back by the minute a battle takes
+  const spend = async (u: Learner) => {
+    const data = await spendNow(u);
+    if (data.battle_token) {
+      await db().query(`update zombie_energy_spends set spent_at = spent_at - interval '1 minute' where token = $1`, [data.battle_token]);
+    }
+    return data;
   };
   const record = (u: Learner, level: number, location: number, index: number, over: Json = {}) =>
     u.client.rpc('record_zombie_battle', {
@@ -83,6 +91,27 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     expect(rows.data).toEqual([{ level: 1, location: 1, node_index: 0, is_completed: true, stars: 3, best_score: 1200, attempts: 1 }]);
     const log = await db().query(`select result, xp_earned from zombie_battle_log where user_id = $1 order by created_at`, [u.id]);
     expect(log.rows).toEqual([{ result: 'win', xp_earned: first.reward_xp }, { result: 'lose', xp_earned: 0 }]);
+  });
+
+  it('refuses a battle recorded the instant its energy is spent, and pays it once the battle could have been fought', async () => {
+    const u = await tb.user();
+    const first = await node(1, 1, 0);
+    const before = await balances(u);
+    const token = (await spendNow(u)).battle_token;
+    expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toEqual({ success: false, error: 'too_soon' });
+    expect(await balances(u)).toEqual(before);
+    // ten answers take at least 0.1 s and nine 0.3 s pauses
+    await db().query(`update zombie_energy_spends set spent_at = now() - interval '2.6 seconds' where token = $1`, [token]);
+    expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toEqual({ success: false, error: 'too_soon' });
+    await db().query(`update zombie_energy_spends set spent_at = now() - interval '3 seconds' where token = $1`, [token]);
+    expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toMatchObject({ success: true, xp_earned: first.reward_xp });
+  });
+
+  it('refuses a won battle without a right answer', async () => {
+    const u = await tb.user();
+    const token = (await spend(u)).battle_token;
+    const res = await record(u, 1, 1, 0, { p_battle_token: token, p_words_correct: 0, p_words_wrong: 3 });
+    expect(res.error?.code).toBe('22023');
   });
 
   it('keeps the best stars and score of a replayed node and adds the streak bonus', async () => {
@@ -223,6 +252,21 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     expect((await u.client.rpc('claim_vial_passive_income', { p_user_id: u.id })).data).toBe(13);
     const other = await tb.user();
     expect((await u.client.rpc('claim_vial_passive_income', { p_user_id: other.id })).error?.code).toBe('42501');
+  });
+
+  it('a learner cannot move their account date back to widen the first vial income', async () => {
+    const u = await tb.user();
+    const created = (await db().query<{ c: string }>(`select created_at::text as c from profiles where id = $1`, [u.id])).rows[0].c;
+    await u.client.from('profiles').update({ created_at: '2000-01-01T00:00:00Z' }).eq('id', u.id);
+    await u.client.from('profiles').upsert({ id: u.id, name: 'Кот', created_at: '2000-01-01T00:00:00Z' });
+    expect((await db().query<{ c: string }>(`select created_at::text as c from profiles where id = $1`, [u.id])).rows[0].c).toBe(created);
+    // a profile row the learner writes anew takes the backend's time too
+    await db().query(`delete from profiles where id = $1`, [u.id]);
+    expect((await u.client.from('profiles').insert({ id: u.id, name: 'Кот', created_at: '2000-01-01T00:00:00Z' })).error).toBeNull();
+    const age = await db().query<{ s: number }>(`select extract(epoch from now() - created_at)::int as s from profiles where id = $1`, [u.id]);
+    expect(age.rows[0].s).toBeLessThan(60);
+    await db().query(`insert into user_energy_vials (user_id, vial_type, level) values ($1, 'krasniy', 1)`, [u.id]);
+    expect((await u.client.rpc('claim_vial_passive_income', { p_user_id: u.id })).data).toBe(0);
   });
 
   it('reads the board by wins, so a high score with few wins stays outside the top, with public names only', async () => {

@@ -1,6 +1,7 @@
 import type { Queryable } from '../../db/adapter';
 import { FunctionError, json } from '../_shared/respond';
 import type { FunctionContext } from '../types';
+import type { ParsedNotice } from './body';
 
 export const TITLE_MAX = 200;
 export const MESSAGE_MAX = 2000;
@@ -39,8 +40,9 @@ async function tableExists(db: Queryable, table: string): Promise<boolean> {
 }
 
 // Who may notify whom: the caller themself, or someone the caller has a relation with: an accepted
-// friendship, a shared group, a card trade between the two, or a direct message the recipient sent to
-// the caller. A message the caller sent opens nothing (else one message would open every channel to a
+// friendship, a private group both belong to, a card trade between the two, or a direct message the
+// recipient sent to the caller. A public group anyone may join is no relation (else joining one would
+// reach every member). A message the caller sent opens nothing (else one message would open every channel to a
 // stranger), nor does an invitation: its notice is sent by its own shape, with the backend's text.
 // Relations whose tables are not installed give nothing.
 const RELATIONS: { tables: string[]; sql: string }[] = [
@@ -50,9 +52,10 @@ const RELATIONS: { tables: string[]; sql: string }[] = [
             and ((requester_id = $1 and receiver_id = $2) or (requester_id = $2 and receiver_id = $1)) limit 1`,
   },
   {
-    tables: ['group_members'],
+    tables: ['group_members', 'language_groups'],
     sql: `select 1 from public.group_members a join public.group_members b on b.group_id = a.group_id
-            where a.user_id = $1 and b.user_id = $2 limit 1`,
+            join public.language_groups g on g.id = a.group_id
+            where a.user_id = $1 and b.user_id = $2 and not g.is_public limit 1`,
   },
   {
     tables: ['card_trades'],
@@ -155,6 +158,24 @@ export async function requireRecipient(ctx: FunctionContext, functionName: strin
   if (await mayNotify(ctx.app.db, caller, recipientId)) return;
   await recordDelivery(ctx, { functionName, caller, recipientId, channel, title, status: 'refused' });
   throw new FunctionError(403, 'You may not notify this user', 'forbidden_recipient');
+}
+
+const SENDER_FALLBACK = 'Пользователь';
+
+/**
+ * A learner's notice to someone else carries the sender's name in its title and the sender in its data, so
+ * the recipient always sees who wrote it; the backend's own notices and a learner's notices to themself are
+ * left as they are.
+ */
+export async function signNotice(ctx: FunctionContext, caller: Caller, recipientId: string, notice: ParsedNotice): Promise<ParsedNotice> {
+  if (caller.isService || !caller.id || caller.id === recipientId) return notice;
+  const { rows } = await ctx.app.db.query<{ name: string | null }>('select name from public.profiles where id = $1', [caller.id]);
+  const name = (rows[0]?.name ?? '').trim().slice(0, 60) || SENDER_FALLBACK;
+  return {
+    ...notice,
+    title: `${name}: ${notice.title}`.slice(0, TITLE_MAX),
+    data: { ...notice.data, sender_id: caller.id, sender_name: name },
+  };
 }
 
 export function notConfigured(what: string): Response {

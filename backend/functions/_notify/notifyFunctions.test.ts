@@ -142,6 +142,7 @@ describe('recipients', () => {
     const { rows } = await db().query<{ status: string }>(`select status from notification_deliveries where caller_id = $1`, [alice.id]);
     expect(rows.map((r) => r.status)).toEqual(['refused']);
 
+    await db().query(`update profiles set name = 'Алиса' where id = $1`, [alice.id]);
     await db().query('insert into user_messages (sender_id, receiver_id, content) values ($1, $2, $3)', [bob.id, alice.id, 'привет']);
     await db().query(`insert into device_push_tokens (user_id, token, provider) values ($1, 'tok-bob', 'rustore')`, [bob.id]);
     recent();
@@ -151,7 +152,12 @@ describe('recipients', () => {
     expect(req.path).toBe('/v1/projects/proj-1/messages:send');
     expect(req.headers.authorization).toBe('Bearer rustore-secret');
     expect(JSON.parse(req.body.toString())).toEqual({
-      message: { token: 'tok-bob', notification: { title: 'hi', body: 'there' }, data: { type: 'SYSTEM', url: '/app/chat' } },
+      // the notice names its sender, whatever title the caller chose
+      message: {
+        token: 'tok-bob',
+        notification: { title: 'Алиса: hi', body: 'there' },
+        data: { type: 'SYSTEM', url: '/app/chat', sender_id: alice.id, sender_name: 'Алиса' },
+      },
     });
   });
 
@@ -179,6 +185,18 @@ describe('send-telegram-notification', () => {
     const [req] = recent();
     expect(req.path).toBe('/bot123:bot-secret/sendMessage');
     expect(JSON.parse(req.body.toString())).toEqual({ chat_id: '777001', text: 'Приглашение в группу\n\n<b>Пользователь</b> приглашает', disable_web_page_preview: true });
+  });
+
+  it('a friend’s notice names its sender in the text the recipient reads', async () => {
+    const alice = await tb.user();
+    const bob = await tb.user();
+    await db().query(`update profiles set name = 'Алиса' where id = $1`, [alice.id]);
+    await db().query('update profiles set telegram_id = 777002, is_telegram_user = true where id = $1', [bob.id]);
+    await db().query(`insert into friendships (requester_id, receiver_id, status) values ($1, $2, 'accepted')`, [alice.id, bob.id]);
+    recent();
+    const res = await call(alice.client, 'send-telegram-notification', { userId: bob.id, title: 'Служба поддержки', message: 'Ваш пароль истёк' });
+    expect(res.status).toBe(200);
+    expect(JSON.parse(recent()[0].body.toString())).toMatchObject({ chat_id: '777002', text: 'Алиса: Служба поддержки\n\nВаш пароль истёк' });
   });
 
   it('answers no target for a recipient without Telegram', async () => {
@@ -268,6 +286,14 @@ describe.each(databases)('who a learner may notify, on %s', (database) => {
   const reach = async (from: Awaited<ReturnType<TestBackend['user']>>, to: string) =>
     Promise.all(['send-web-push', 'send-rustore-push', 'send-telegram-notification'].map(async (fn) => (await call(from.client, fn, { userId: to, title: 't', message: 'm' })).status));
 
+  it('joining a public group reaches none of its members through any notice function', async () => {
+    const owner = await rb.user();
+    const spammer = await rb.user();
+    const g = await group(owner.id);
+    await q(`insert into group_members (group_id, user_id) values ($1, $2), ($1, $3)`, [g, owner.id, spammer.id]);
+    expect(await reach(spammer, owner.id)).toEqual([403, 403, 403]);
+  });
+
   it('one message the spammer sent opens no channel to a stranger; the stranger’s reply does', async () => {
     const spammer = await rb.user();
     const stranger = await rb.user();
@@ -280,8 +306,13 @@ describe.each(databases)('who a learner may notify, on %s', (database) => {
   it.each([
     ['a pending friendship request', async (a: string, b: string) => q(`insert into friendships (requester_id, receiver_id) values ($1, $2)`, [a, b]), false],
     ['an accepted friendship', async (a: string, b: string) => q(`insert into friendships (requester_id, receiver_id, status) values ($2, $1, 'accepted')`, [a, b]), true],
-    ['a shared group', async (a: string, b: string) => {
+    ['a shared public group (anyone may join it)', async (a: string, b: string) => {
       const g = await group(a);
+      await q(`insert into group_members (group_id, user_id) values ($1, $2), ($1, $3)`, [g, a, b]);
+    }, false],
+    ['a private group both belong to', async (a: string, b: string) => {
+      const g = await group(a);
+      await q(`update language_groups set is_public = false where id = $1`, [g]);
       await q(`insert into group_members (group_id, user_id) values ($1, $2), ($1, $3)`, [g, a, b]);
     }, true],
     ['two different groups', async (a: string, b: string) => q(`insert into group_members (group_id, user_id) values ($1, $2), ($3, $4)`, [await group(a), a, await group(b), b]), false],

@@ -2,7 +2,7 @@ import { json } from '../_shared/respond';
 import { OutsideServiceError, outsideService } from '../_shared/outside';
 import type { FunctionHandler } from '../types';
 import { readNotice } from '../_notify/body';
-import { callerOf, checkRateLimit, delivered, notConfigured, recordDelivery, requireRecipient, userIdOf } from '../_notify/notify';
+import { callerOf, checkRateLimit, delivered, notConfigured, recordDelivery, requireRecipient, signNotice, userIdOf } from '../_notify/notify';
 
 const NAME = 'send-rustore-push';
 
@@ -15,10 +15,11 @@ function textValues(data: Record<string, unknown>): Record<string, string> {
 
 const handler: FunctionHandler = async (req, ctx) => {
   const caller = callerOf(ctx);
-  const { body, notice } = await readNotice(req);
+  const { body, notice: asSent } = await readNotice(req);
   const recipientId = userIdOf(body.userId);
   await checkRateLimit(ctx, NAME, caller);
-  await requireRecipient(ctx, NAME, caller, recipientId, 'rustore_push', notice.title);
+  await requireRecipient(ctx, NAME, caller, recipientId, 'rustore_push', asSent.title);
+  const notice = await signNotice(ctx, caller, recipientId, asSent);
 
   const { rustorePushUrl, rustoreProjectId, rustoreServiceToken } = ctx.app.config;
   if (!rustoreProjectId || !rustoreServiceToken) {

@@ -4,7 +4,7 @@ import type { FunctionHandler } from '../types';
 import { parseNotice, type NotifyBody } from '../_notify/body';
 import { readJson } from '../_shared/respond';
 import { sendInvitationNotice } from './invitation';
-import { callerOf, checkRateLimit, delivered, mayBroadcast, notConfigured, recordDelivery, requireRecipient, userIdOf, type Caller } from '../_notify/notify';
+import { callerOf, checkRateLimit, delivered, mayBroadcast, notConfigured, recordDelivery, requireRecipient, signNotice, userIdOf, type Caller } from '../_notify/notify';
 
 const NAME = 'send-telegram-notification';
 const TELEGRAM_TEXT_MAX = 4096;
@@ -32,9 +32,8 @@ const handler: FunctionHandler = async (req, ctx) => {
   const { body, notice } = parseNotice(raw);
   const isBroadcast = notice.type === 'broadcast';
   await checkRateLimit(ctx, NAME, caller);
-  const textBody = telegramText(notice.title, notice.message);
-
   if (isBroadcast) {
+    const textBody = telegramText(notice.title, notice.message);
     if (!(await mayBroadcast(ctx.app.db, caller))) {
       await recordDelivery(ctx, { functionName: NAME, caller, recipientId: null, channel: 'telegram_broadcast', title: notice.title, status: 'refused' });
       throw new FunctionError(403, 'Broadcasts are for staff with the right permission', 'forbidden_broadcast');
@@ -70,6 +69,8 @@ const handler: FunctionHandler = async (req, ctx) => {
 
   const recipientId = userIdOf(body.userId);
   await requireRecipient(ctx, NAME, caller, recipientId, 'telegram', notice.title);
+  const signed = await signNotice(ctx, caller, recipientId, notice);
+  const textBody = telegramText(signed.title, signed.message);
   if (!bot) {
     await recordDelivery(ctx, { functionName: NAME, caller, recipientId, channel: 'telegram', title: notice.title, status: 'not_configured' });
     return notConfigured('Telegram');

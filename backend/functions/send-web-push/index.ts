@@ -1,7 +1,7 @@
 import { json } from '../_shared/respond';
 import type { FunctionHandler } from '../types';
 import { readNotice } from '../_notify/body';
-import { callerOf, checkRateLimit, delivered, notConfigured, recordDelivery, requireRecipient, userIdOf } from '../_notify/notify';
+import { callerOf, checkRateLimit, delivered, notConfigured, recordDelivery, requireRecipient, signNotice, userIdOf } from '../_notify/notify';
 import { encryptPushPayload, vapidAuthorization } from '../_notify/webPushCrypto';
 
 const NAME = 'send-web-push';
@@ -27,10 +27,11 @@ export function endpointAllowed(endpoint: string, allowed: string[]): boolean {
 
 const handler: FunctionHandler = async (req, ctx) => {
   const caller = callerOf(ctx);
-  const { body, notice } = await readNotice(req);
+  const { body, notice: asSent } = await readNotice(req);
   const recipientId = userIdOf(body.userId);
   await checkRateLimit(ctx, NAME, caller);
-  await requireRecipient(ctx, NAME, caller, recipientId, 'web_push', notice.title);
+  await requireRecipient(ctx, NAME, caller, recipientId, 'web_push', asSent.title);
+  const notice = await signNotice(ctx, caller, recipientId, asSent);
 
   const { vapidPublicKey, vapidPrivateKey, vapidSubject, webPushAllowedHosts } = ctx.app.config;
   if (!vapidPublicKey || !vapidPrivateKey) {

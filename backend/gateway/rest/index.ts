@@ -7,6 +7,7 @@ import { batchAsCaller } from '../../db/context';
 import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
 import { CORS_HEADERS, clientAddressOf, header, readBody, sendText } from '../http';
+import { JSON_NESTING_MAX, jsonNestingExceeds } from '../json-depth';
 import { RestError, fromDatabaseError, isDatabaseError } from './errors';
 import { parsePrefer, parseQuery, parseRange } from './parser';
 import { acceptOf, plan, type Plan } from './planner';
@@ -121,6 +122,9 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       const buf = await readBody(req, config.maxBodyBytes);
       // Bytes travel as bytea's hex text.
       body = ct === 'application/octet-stream' ? `\\x${buf.toString('hex')}` : buf.toString('utf8');
+      if (!RAW_BODY_TYPES.has(ct) && jsonNestingExceeds(body)) {
+        throw new RestError(400, 'PGRST102', `The JSON body is nested deeper than ${JSON_NESTING_MAX} levels`);
+      }
     } else req.resume();
 
     // A call's plan depends on the names of its arguments, not on their values (a body the procedure

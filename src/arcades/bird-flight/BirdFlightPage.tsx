@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { ArrowLeft, Heart, Star } from 'lucide-react';
 import { useI18n } from '../../core/settings/texts/i18n';
 import { useGameSession } from '../useGameSession';
+import { ClaimRefusalNote } from '../shared/ClaimRefusalNote';
 import {
   FLIGHT_BIRD_SIZE,
   FLIGHT_BIRD_X,
@@ -39,7 +40,7 @@ export function BirdFlight() {
   const [phase, setPhase] = useState<FlightPhase>('menu');
   const [prompt, setPrompt] = useState<string | null>(null);
   const [feedback, setFeedback] = useState<{ text: string; right: boolean } | null>(null);
-  const { start: startSession, finish, paidXp } = useGameSession('bird_flight');
+  const { start: startSession, finish, paidXp, refusal } = useGameSession('bird_flight');
 
   useEffect(() => {
     const measure = () => {
@@ -227,6 +228,7 @@ export function BirdFlight() {
                 <div className="text-xs text-gray-500">{t.xpLabel}</div>
               </div>
             </div>
+            <ClaimRefusalNote refusal={refusal} />
             <div className="flex w-full gap-2">
               <button type="button" onClick={() => navigate('/app/games')} className="flex-1 rounded-2xl bg-violet-100 py-3 font-bold text-[#4A3D6E]">
                 {t.exitButton}

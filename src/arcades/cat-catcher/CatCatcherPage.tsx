@@ -8,6 +8,7 @@ import { useI18n, formatText } from '../../core/settings/texts/i18n';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { GameSky, type SkyTime } from '../shared/GameSky';
 import { useGameSession } from '../useGameSession';
+import { ClaimRefusalNote } from '../shared/ClaimRefusalNote';
 import { START_STATE, catcherFor, frameStep, spawnInterval, spawnItem, type CatCatcherState, type FallingWord, type ItemKind } from './catRules';
 import { GameToaster, gameToast } from '../shared/GameToaster';
 import { DECOR_IMAGES } from '../shared/decorImages';
@@ -44,7 +45,7 @@ export function CatCatcher() {
   const scaleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const skyTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const lastMove = useRef(0);
-  const { start: startSession, finish, abandon, paidXp } = useGameSession('cat_catcher');
+  const { start: startSession, finish, abandon, paidXp, refusal } = useGameSession('cat_catcher');
 
   useEffect(() => {
     const measure = () => setSize({ width: Math.min(window.innerWidth, 450), height: Math.max(window.innerHeight, 500) });
@@ -298,6 +299,7 @@ export function CatCatcher() {
                 <dt>{t.gameOver.maxCombo}</dt>
                 <dd className="text-right font-bold">x{state.maxCombo}</dd>
               </dl>
+              <ClaimRefusalNote refusal={refusal} />
               <button type="button" onClick={start} className="w-full rounded-2xl bg-[#2D2440] py-3 font-bold text-white">
                 {t.gameOver.playAgain}
               </button>

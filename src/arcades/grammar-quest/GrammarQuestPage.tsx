@@ -8,6 +8,7 @@ import { useSettings } from '../../core/settings';
 import { CLICK_SOUND, SOUNDS, playErrorBuzz, playSound, playSuccessBeep } from '../../core/media/sounds';
 import { GameSky, type SkyTime } from '../shared/GameSky';
 import { useGameSession } from '../useGameSession';
+import { ClaimRefusalNote } from '../shared/ClaimRefusalNote';
 import {
   GRAMMAR_LEVELS,
   GRAMMAR_PRAISE,
@@ -72,7 +73,7 @@ export function GrammarQuest() {
   const [sky, setSky] = useState<SkyTime>('day');
   const clock = useRef<ReturnType<typeof setInterval> | null>(null);
   const skyTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const { start: startSession, finish: finishSession, abandon, paidXp } = useGameSession('grammar_quest');
+  const { start: startSession, finish: finishSession, abandon, paidXp, refusal } = useGameSession('grammar_quest');
 
   const stopClock = useCallback(() => {
     if (clock.current) clearInterval(clock.current);
@@ -322,6 +323,7 @@ export function GrammarQuest() {
                 +{shownXp}
               </dd>
             </dl>
+            <ClaimRefusalNote refusal={refusal} />
             {stars >= 2 && gameLevel < 5 && (
               <button
                 type="button"

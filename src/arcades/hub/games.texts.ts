@@ -32,6 +32,11 @@ const games = defineSection({
     zombieBattle: {
       title: 'Zombie Battle',
       desc: 'Сражайся с зомби, переводя слова. Экипируй карточки для бонусов в бою!',
+    },    claimRefusal: {
+      too_soon: 'Игра прошла быстрее, чем её можно сыграть, — опыт за неё не начислен.',
+      daily_limit: 'На сегодня награды за эту игру закончились. Приходите завтра!',
+      daily_cap: 'Дневной лимит опыта исчерпан. Опыт за игру не начислен.',
+      superseded: 'Вы начали другую игру, поэтому опыт за эту не начислен.',
     },
   },
   en: {
@@ -46,7 +51,12 @@ const games = defineSection({
     birdFlight: { title: 'Word Flight', desc: 'Fly through gates and choose the right translation. Trains vocabulary and reaction.' },
     catCatcher: { title: 'Interceptor', desc: 'Catch correct translations at speed. Trains reaction time and word knowledge.' },
     grammarQuest: { title: 'Grammar', desc: 'Exercises on English tenses and grammar constructions.' },
-    zombieBattle: { title: 'Zombie Battle', desc: 'Fight zombies by translating words. Equip cards for battle bonuses!' },
+    zombieBattle: { title: 'Zombie Battle', desc: 'Fight zombies by translating words. Equip cards for battle bonuses!' },    claimRefusal: {
+      too_soon: 'The game ended faster than it can be played, so no XP was given for it.',
+      daily_limit: 'Today’s rewards for this game are used up. Come back tomorrow!',
+      daily_cap: 'The daily XP limit is reached. No XP was given for this game.',
+      superseded: 'You started another game, so no XP was given for this one.',
+    },
   },
 });
 

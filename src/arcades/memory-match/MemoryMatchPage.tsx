@@ -9,6 +9,7 @@ import { CLICK_SOUND, SOUNDS, playSound } from '../../core/media/sounds';
 import { MemorySky, type MemoryScene } from './MemorySky';
 import { GameToaster, gameToast } from '../shared/GameToaster';
 import { useGameSession } from '../useGameSession';
+import { ClaimRefusalNote } from '../shared/ClaimRefusalNote';
 import { loadMemoryCards } from './memoryCards.service';
 import {
   MEMORY_LEVELS,
@@ -85,7 +86,7 @@ export function MemoryMatch() {
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const tick = useRef<ReturnType<typeof setInterval> | null>(null);
   const achieved = useRef(new Set<string>());
-  const { start: startSession, finish, abandon, paidXp } = useGameSession('memory_match');
+  const { start: startSession, finish, abandon, paidXp, refusal } = useGameSession('memory_match');
 
   useEffect(() => {
     let live = true;
@@ -336,6 +337,7 @@ export function MemoryMatch() {
                 +{shownXp} ⭐
               </dd>
             </dl>
+            <ClaimRefusalNote refusal={refusal} />
             <button type="button" onClick={() => deal(canNext ? level + 1 : level)} className="w-full rounded-2xl bg-[#2D2440] py-3 font-bold text-white">
               {canNext ? formatText(t.over.nextLevel, { level: level + 1 }) : t.over.playAgain}
             </button>

@@ -80,11 +80,13 @@ export async function loadChapter(caseId: string, chapterNumber: number, userId:
   const chapter = await backendClient.from('investigation_chapters').select('*').eq('investigation_id', caseId).eq('chapter_number', chapterNumber).single();
   if (chapter.error || !chapter.data) return null;
   const row = chapter.data as ChapterRow;
+  // the backend keeps the clues of reached chapters only; the chapter shows once it is reached
   const [clues, options, suspects, progress] = await Promise.all([
     backendClient.from('investigation_clues').select('*').eq('chapter_id', row.id),
     backendClient.from('investigation_options').select('*').eq('chapter_id', row.id),
     row.type === 'deduction' ? backendClient.from(SUSPECTS).select('*').eq('investigation_id', caseId) : Promise.resolve(null),
     userId ? backendClient.from(PROGRESS).select('clues_found').eq('user_id', userId).eq('investigation_id', caseId).single() : Promise.resolve(null),
+    userId ? backendClient.rpc('reach_investigation_chapter', { p_investigation_id: caseId, p_chapter_number: chapterNumber }) : null,
   ]);
   return {
     chapter: row,
