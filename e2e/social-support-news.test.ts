@@ -156,10 +156,11 @@ test('staff publish a news item in the console and it shows on a learner\'s feed
   await dialog.getByPlaceholder('Введите яркий заголовок...').fill('Ночной марафон слов');
   await dialog.getByPlaceholder('Основной контент...').fill('Сегодня ночью двойной XP\nза каждое слово.');
   await dialog.getByLabel('Категория').selectOption('События');
+  // a picture counts by its bytes: a PNG (an SVG document is text and is refused)
   await dialog.getByTestId('cover-input').setInputFiles({
-    name: 'cover.svg',
-    mimeType: 'image/svg+xml',
-    buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#7c3aed"/></svg>'),
+    name: 'cover.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64'),
   });
   await page.getByText('Изображение загружено').waitFor();
   await dialog.getByTestId('phone-preview').getByText('Ночной марафон слов').waitFor();

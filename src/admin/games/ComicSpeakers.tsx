@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, Loader2, Music, Trash2, Upload, User, X } from 'lucide-react';
-import { confirmStep, playAdminClick, useSingleFlight } from '../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, playAdminClick, useSingleFlight } from '../console/editorKit';
 import { ConsoleDialog, inputClass } from '../console/ui';
 import { fitsLimit, mediaName } from './storyMedia';
 import { Field } from './storyUi';
@@ -75,10 +75,16 @@ export function SpeakerEditor({ speaker, onClose, onSaved }: { speaker: SpeakerR
     setForm(speaker ? { name: speaker.name ?? '', role: speaker.role ?? '', description: speaker.description ?? '', avatar_url: speaker.avatar_url ?? '' } : EMPTY_SPEAKER);
   }, [speaker]);
 
-  const uploadAvatar = async (file: File | undefined) => {
-    if (!file) return;
-    if (!fitsLimit(file.size, 5)) {
+  const uploadAvatar = async (chosen: File | undefined) => {
+    if (!chosen) return;
+    if (!fitsLimit(chosen.size, 5)) {
       toast.error('Макс. размер: 5 МБ');
+      return;
+    }
+    const file = await checkedImage(chosen);
+    if (!file) {
+      toast.error(IMAGE_ONLY);
+      if (input.current) input.current.value = '';
       return;
     }
     setUploading(true);

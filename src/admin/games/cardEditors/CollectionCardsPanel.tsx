@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -86,9 +86,14 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
     setEditorOpen(true);
   };
 
-  const pickPicture = async (file: File | undefined) => {
-    if (!file) return;
+  const pickPicture = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
+    const file = await checkedImage(chosen);
+    if (!file) {
+      toast.error(IMAGE_ONLY);
+      return;
+    }
     setUploading(true);
     const res = await uploadPicture('cards', file);
     setUploading(false);

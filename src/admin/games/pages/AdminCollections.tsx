@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
@@ -96,9 +96,14 @@ export function AdminCollections() {
     setEditorOpen(true);
   };
 
-  const pickCover = async (file: File | undefined) => {
-    if (!file) return;
+  const pickCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
+    const file = await checkedImage(chosen);
+    if (!file) {
+      toast.error(IMAGE_ONLY);
+      return;
+    }
     setUploading(true);
     const res = await uploadPicture('covers', file);
     setUploading(false);

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { BookOpen, Fingerprint, HelpCircle, Layers, Loader2, Megaphone, Pencil, Plus, Search, Trash2, Users } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { confirmStep, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, formatDay, formatTime, inputClass } from '../../console/ui';
 import { CaseCharacters } from '../CaseCharacters';
 import {
@@ -119,10 +119,12 @@ export function AdminInvestigations() {
       void load();
     });
 
-  const uploadCover = async (file: File | undefined) => {
-    if (!file) return;
-    if (!file.type.startsWith('image/')) {
-      toast.error('Только изображения');
+  const uploadCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
+    const file = chosen.type.startsWith('image/') ? await checkedImage(chosen) : null;
+    if (!file) {
+      toast.error(IMAGE_ONLY);
+      setFileGeneration((g) => g + 1);
       return;
     }
     if (!fitsLimit(file.size, 5)) {

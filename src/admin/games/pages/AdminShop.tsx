@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
@@ -278,8 +278,13 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
   const set = (patch: Partial<ShopForm>) => setForm((f) => ({ ...f, ...patch }));
   const isBoost = form.kind.startsWith('boost:');
 
-  const pickIcon = async (file: File | undefined) => {
-    if (!file) return;
+  const pickIcon = async (chosen: File | undefined) => {
+    if (!chosen) return;
+    const file = await checkedImage(chosen);
+    if (!file) {
+      toast.error(IMAGE_ONLY);
+      return;
+    }
     setUploading(true);
     const url = await uploadShopIcon(shopIconPath(), file);
     setUploading(false);

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -270,11 +270,16 @@ function PuzzleDialog({
   const save = useSingleFlight();
   const set = (patch: Partial<PuzzleForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const pick = async (file: File | undefined) => {
-    if (!file || uploading) return;
-    const problem = puzzleImageProblem(file);
+  const pick = async (chosen: File | undefined) => {
+    if (!chosen || uploading) return;
+    const problem = puzzleImageProblem(chosen);
     if (problem) {
       toast.error(problem);
+      return;
+    }
+    const file = await checkedImage(chosen);
+    if (!file) {
+      toast.error(IMAGE_ONLY);
       return;
     }
     setUploading(true);

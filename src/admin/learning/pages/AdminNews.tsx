@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Bookmark, ChevronLeft, ChevronRight, Eye, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2, Upload, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { ModalShell, modalMotion } from '../../../core/ui';
-import { confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
 import {
   EMPTY_NEWS_FORM, NEWS_ADMIN_PAGE_SIZE, NEWS_CATEGORIES, deleteNews, formOf, loadNewsPage, newsDay, saveNews, uploadCover,
@@ -234,9 +234,14 @@ function NewsEditor({ editing, onClose, onSaved }: { editing: AdminNewsItem | nu
   const picker = useRef<HTMLInputElement>(null);
   const set = (patch: Partial<NewsForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const pickCover = async (file: File | undefined) => {
-    if (!file) return;
+  const pickCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
+    const file = await checkedImage(chosen);
+    if (!file) {
+      toast.error(IMAGE_ONLY);
+      return;
+    }
     setUploading(true);
     const res = await uploadCover(file);
     setUploading(false);
