@@ -266,9 +266,13 @@ describe.each(databases)('staff console on %s', (database) => {
       expect((await learner.client.rpc('get_storage_files', { p_bucket: 't_files' })).error?.code).toBe('42501');
       const settings = await staff('editor', { manage_settings: true });
       const stats = await settings.client.rpc('get_storage_stats');
-      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 't_files')).toEqual({ bucket_id: 't_files', file_count: 1, total_size: 32, is_public: false });
+      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 't_files')).toEqual({ bucket_id: 't_files', file_count: 1, total_size: 32, is_public: false, allowed_mime_types: null, file_size_limit: null });
       const files = await settings.client.rpc('get_storage_files', { p_bucket: 't_files', p_prefix: '', p_limit: 500, p_offset: 0 });
       expect(files.data.map((f: { name: string }) => f.name)).toEqual(['covers/a.png']);
+      // the console's picture buckets say they take pictures only, and the storage refuses anything else there
+      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 'images')).toMatchObject({ is_public: true, allowed_mime_types: ['image/*'] });
+      const text = await settings.client.storage.from('images').upload('notes.png', new Blob(['not a picture'], { type: 'image/png' }));
+      expect(text.error).toMatchObject({ statusCode: '415' });
       const both = await staff('editor', { manage_settings: true, manage_users: true });
       const all = await both.client.rpc('get_storage_files', { p_bucket: 't_files' });
       expect(all.data).toHaveLength(2);
