@@ -7,6 +7,8 @@ import { useLatestRequest } from './useLatest';
 export { containsPattern, orContains, quoteFilterValue } from './consoleQuery';
 export { useLatestRequest } from './useLatest';
 export { checkedImage, IMAGE_ONLY, imageKindOf } from './imageBytes';
+export { dbFieldMessage, saveFailureText, type FieldLabels } from './dbErrors';
+export { failed, messageOr, settle, type EditorError, type Outcome, type Settled } from './settle';
 export { playAdminClick, ADMIN_CLICK_SOUND } from './navItems';
 
 /** A returned error or a thrown failure, as one error (or null when the answer was good). */

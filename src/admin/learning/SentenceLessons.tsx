@@ -5,7 +5,7 @@ import { PenLine, Plus, Radio, Trash2, Zap } from 'lucide-react';
 import { confirmStep, useSingleFlight } from '../console/editorKit';
 import { ConsoleDialog, inputClass } from '../console/ui';
 import { DialogButtons, Field, Switch, dangerButton, iconButton } from './formParts';
-import { messageOr } from './outcome';
+import { messageOr } from '../console/editorKit';
 import { CEFR_CODES, NEW_LESSON, lessonForm, nextIndex, type LessonForm, type LessonRow } from './sentenceCourse';
 import { deleteLesson, saveLesson } from './sentences.service';
 

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber, saveFailureText } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -21,6 +21,17 @@ interface CardForm {
   boost_multiplier: string;
   boost_duration_hours: string;
 }
+
+const CARD_LABELS = {
+  name: 'Название карты',
+  rarity: 'Редкость',
+  coin_price: 'Цена (монеты)',
+  stars_price: 'Цена (звезды)',
+  boost_type: 'Тип буста',
+  boost_multiplier: 'Множитель',
+  boost_duration_hours: 'Длительность',
+  description: 'Описание карты',
+};
 
 const NEW_CARD: CardForm = {
   name: '',
@@ -126,7 +137,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
       };
       const res = await saveCard(editing?.id ?? null, row);
       if (res.error) {
-        toast.error('Ошибка сохранения данных');
+        toast.error(saveFailureText(res.error, CARD_LABELS, 'Ошибка сохранения данных', row));
         return;
       }
       toast.success(editing ? 'Объект модифицирован' : 'Карта создана');

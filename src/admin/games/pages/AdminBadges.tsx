@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Award, Edit3, Loader2, Plus, Trash2 } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, filled, useEditorRows, useSingleFlight, messageOr } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { loadAchievements, saveAchievement, deleteAchievement } from '../badges/badges.service';
@@ -22,6 +22,18 @@ interface BadgeForm {
 }
 
 const text = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
+
+const BADGE_LABELS = {
+  achievement_key: 'Ключ (уникальный ID)',
+  title: 'Название',
+  description: 'Описание',
+  icon: 'Иконка',
+  level: 'Уровень',
+  sort_order: 'Порядок',
+  condition_type: 'Условие разблокировки',
+  condition_value: 'Требуемое значение',
+  reward_xp: 'Награда (XP)',
+};
 
 export function AdminBadges() {
   const { rows, loading, reload } = useEditorRows<AchievementRow[]>(loadAchievements, [], () => toast.error('Не удалось загрузить достижения'));
@@ -82,7 +94,7 @@ export function AdminBadges() {
       };
       const res = await saveAchievement(editing ? { ...editing, ...fields } : fields);
       if (res.error) {
-        toast.error(res.error.message || 'Не удалось сохранить достижение');
+        toast.error(messageOr(res.error, 'Не удалось сохранить достижение', BADGE_LABELS, fields));
         return;
       }
       toast.success(editing ? 'Достижение обновлено' : 'Достижение создано');

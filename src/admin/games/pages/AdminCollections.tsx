@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber, saveFailureText } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
@@ -70,6 +70,18 @@ const writeOf = (f: CollectionForm): CollectionWrite => ({
   reward_description: f.reward_description || null,
 });
 
+const COLLECTION_LABELS = {
+  name: 'Название',
+  category: 'Категория',
+  description: 'Описание',
+  reward_xp: 'XP',
+  reward_coins: 'Монеты',
+  reward_stars: 'Звезды',
+  xp_multiplier_bonus: 'XP множитель',
+  coin_multiplier_bonus: 'Множитель монет',
+  reward_description: 'Описание награды',
+};
+
 export function AdminCollections() {
   const { rows, loading, reload } = useEditorRows<CollectionRow[]>(loadCollections, [], () => toast.error('Ошибка доступа к архиву'));
   const [view, setView] = useState<'grid' | 'list'>('grid');
@@ -121,9 +133,10 @@ export function AdminCollections() {
         toast.error('Введите позывной коллекции');
         return;
       }
-      const res = await saveCollection(editing?.id ?? null, writeOf(form));
+      const row = writeOf(form);
+      const res = await saveCollection(editing?.id ?? null, row);
       if (res.error) {
-        toast.error('Ошибка записи протокола');
+        toast.error(saveFailureText(res.error, COLLECTION_LABELS, 'Ошибка записи протокола', row));
         return;
       }
       toast.success(editing ? 'Архив обновлен' : 'Новый сет зачислен');

@@ -6,7 +6,7 @@ import toast from 'react-hot-toast';
 import {
   ArrowDownWideNarrow, ArrowUpNarrowWide, ChevronLeft, ChevronRight, Clock, Coins, Edit3, Grid3x3, ImagePlus, Layers, List, Loader2, Lock, Plus, Search, Star, Trash2, Zap,
 } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, playAdminClick, useEditorRows, useSingleFlight, wholeNumber, saveFailureText } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { mediaName } from '../storyMedia';
 import { Field, Switch } from '../storyUi';
@@ -38,6 +38,20 @@ const NEW_COMIC: ComicForm = {
   sort_order: 0,
   is_premium: false,
   is_published: true,
+};
+
+const COMIC_LABELS = {
+  title: 'Asset Identity (Title)',
+  category: 'Sector (Category)',
+  sort_order: 'Archive Order',
+  description: 'Synopsis (Briefing)',
+  coin_reward: 'Bounty (Coins)',
+  xp_reward: 'XP Reward',
+  unlock_price_coins: 'Unlock Price (Coins)',
+  unlock_price_stars: 'Unlock Price (Stars)',
+  estimated_time_minutes: 'Mission Time (Min)',
+  difficulty_level: 'Threat Level',
+  total_scenes: 'Сцены',
 };
 
 export function AdminComics() {
@@ -119,7 +133,7 @@ export function AdminComics() {
           };
       const res = await saveComic(editing?.id ?? null, row);
       if (res.error !== null) {
-        toast.error('Ошибка записи данных');
+        toast.error(saveFailureText(res.error, COMIC_LABELS, 'Ошибка записи данных', row));
         return;
       }
       toast.success(editing ? 'Протокол обновлен' : 'Новая история зачислена');

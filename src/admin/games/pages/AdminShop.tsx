@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight, saveFailureText } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
@@ -30,6 +30,16 @@ function ItemIcon({ url, className }: { url: string | null; className: string })
     </span>
   );
 }
+
+const SHOP_LABELS = {
+  name: 'Asset Identity (Title)',
+  description: 'Briefing (Synopsis)',
+  price: 'Market Value',
+  category: 'Case File',
+  effect: 'Payload (Grant)',
+  icon_url: 'Visual Profile (Icon)',
+  sort_order: 'Порядок',
+};
 
 export function AdminShop() {
   const [items, setItems] = useState<ShopItem[]>([]);
@@ -314,9 +324,10 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
     triggerHaptic('heavy');
     void save.run(async () => {
       try {
-        const { error } = await saveShopItem(form.id, shopRow(form, stored));
+        const row = shopRow(form, stored);
+        const { error } = await saveShopItem(form.id, row);
         if (error) {
-          toast.error('Сбой записи');
+          toast.error(saveFailureText(error, SHOP_LABELS, 'Сбой записи', row));
           return;
         }
       } catch {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight, saveFailureText } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -23,6 +23,17 @@ import {
 import { deletePuzzle, loadPuzzlesAndTopics, savePuzzle, uploadPuzzleImage } from '../wordPuzzles.service';
 
 const chip = (on: boolean) => `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold ${on ? 'bg-indigo-600 text-white' : 'bg-white text-slate-600 border border-slate-200'}`;
+
+const PUZZLE_LABELS = {
+  word: 'Слово (English)',
+  translation: 'Перевод',
+  transcription: 'Транскрипция',
+  level: 'Уровень',
+  category_id: 'Тема',
+  image_url: 'Изображение',
+  hint_text: 'Текст подсказки',
+  hint_question: 'Вопрос-подсказка',
+};
 
 export function AdminWordPuzzles() {
   const [puzzles, setPuzzles] = useState<WordPuzzle[]>([]);
@@ -303,7 +314,7 @@ function PuzzleDialog({
       try {
         const { error } = await savePuzzle(editingId, row);
         if (error) {
-          toast.error('Сбой операции сохранения');
+          toast.error(saveFailureText(error, PUZZLE_LABELS, 'Сбой операции сохранения', { ...row }));
           return;
         }
       } catch {

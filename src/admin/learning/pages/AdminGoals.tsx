@@ -7,7 +7,7 @@ import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { deleteGoal, insertGoal, loadGoals, setGoalActive, updateGoal, type GoalRow } from '../catalogues.service';
 import { GOAL_ICONS, GOAL_PRIORITIES, goalForm, goalInsert, goalUpdate, newGoalForm, priorityBadge, type GoalForm } from '../catalogueRules';
 import { Field, dangerButton, iconButton, primaryButton } from '../formParts';
-import { messageOr } from '../outcome';
+import { messageOr } from '../../console/editorKit';
 
 const NONE: GoalRow[] = [];
 

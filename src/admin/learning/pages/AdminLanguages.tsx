@@ -8,7 +8,7 @@ import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { deleteLanguage, loadLanguages, saveLanguage, type LanguageRow } from '../catalogues.service';
 import { languageForm, languageWrite, newLanguageForm, type LanguageForm } from '../catalogueRules';
 import { Field, Switch, dangerButton, primaryButton } from '../formParts';
-import { messageOr } from '../outcome';
+import { messageOr } from '../../console/editorKit';
 
 const NONE: LanguageRow[] = [];
 
@@ -37,9 +37,10 @@ export function AdminLanguages() {
         toast.error('Заполните обязательные поля (Код и Название)');
         return;
       }
-      const res = await saveLanguage(editor.row?.id ?? null, languageWrite(editor.form));
+      const row = languageWrite(editor.form);
+      const res = await saveLanguage(editor.row?.id ?? null, row);
       if (res.error !== null) {
-        toast.error(messageOr(res.error, 'Ошибка сохранения'));
+        toast.error(messageOr(res.error, 'Ошибка сохранения', { code: 'ISO Код', name: 'Название (Системное)', native_name: 'Название (Родное)', flag_url: 'Ссылка на флаг (URL)', sort_order: 'Сортировка' }, row));
         return;
       }
       toast.success(editor.row ? 'Язык обновлен' : 'Язык добавлен');

@@ -7,7 +7,7 @@ import { confirmStep, useEditorRows, useSingleFlight } from '../../console/edito
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { ChapterGlyph, CHAPTER_GLYPHS } from '../chapterGlyphs';
 import { DialogButtons, Field, PageHeader, Switch, dangerButton, iconButton, primaryButton } from '../formParts';
-import { messageOr } from '../outcome';
+import { messageOr } from '../../console/editorKit';
 import {
   CEFR_CODES,
   CHAPTERS_PER_PAGE,
