@@ -52,6 +52,27 @@ describe.each(databases)('staff console on %s', (database) => {
       expect((await u.client.rpc('staff_has_permission', { p_key: key })).data).toBe(expected);
     });
 
+    // each seeded role reaches the pages its description names, by the keys those pages ask for
+    it.each([
+      ['support', ['manage_users'], ['manage_settings', 'manage_content', 'manage_payments']],
+      ['moderator', ['manage_users'], ['manage_settings', 'manage_content']],
+      ['editor', ['manage_content'], ['manage_users', 'manage_settings']],
+      ['admin', ['manage_users', 'manage_content', 'manage_payments', 'manage_settings'], ['manage_admins', 'manage_roles']],
+    ])('the seeded role %s holds the keys of its pages and no others', async (role, held, lacked) => {
+      const u = await staff(role);
+      for (const key of held) expect([key, (await u.client.rpc('staff_has_permission', { p_key: key })).data]).toEqual([key, true]);
+      for (const key of lacked) expect([key, (await u.client.rpc('staff_has_permission', { p_key: key })).data]).toEqual([key, false]);
+    });
+
+    it('a member of the seeded support role reads and answers a learner\'s ticket and reads feedback', async () => {
+      const learner = await tb.user();
+      const [ticket] = await q<{ id: string }>(`insert into support_tickets (user_id, subject, message) values ($1, 'Не приходят монеты', 'Помогите') returning id`, [learner.id]);
+      await q(`insert into user_feedback (user_id, rating, message) values ($1, 5, 'Отличное приложение')`, [learner.id]);
+      const u = await staff('support');
+      expect((await u.client.from('support_tickets').select('id').eq('id', ticket.id)).data).toEqual([{ id: ticket.id }]);
+      expect((await u.client.from('user_feedback').select('message').eq('user_id', learner.id)).data).toEqual([{ message: 'Отличное приложение' }]);
+    });
+
     it('a blocked member of a role holds none of its keys', async () => {
       const u = await staff('moderator', {}, false);
       expect((await u.client.rpc('staff_has_permission', { p_key: 'manage_users' })).data).toBe(false);
