@@ -9,6 +9,7 @@ export { useLatestRequest } from './useLatest';
 export { checkedImage, IMAGE_ONLY, imageKindOf } from './imageBytes';
 export { dbFieldMessage, saveFailureText, type FieldLabels } from './dbErrors';
 export { failed, messageOr, settle, type EditorError, type Outcome, type Settled } from './settle';
+export { confirmedWrite, confirmStep, reportWrite, type WriteTexts } from './writeSteps';
 export { playAdminClick, ADMIN_CLICK_SOUND } from './navItems';
 
 /** A returned error or a thrown failure, as one error (or null when the answer was good). */
@@ -79,11 +80,6 @@ export function useSingleFlight(): { busy: boolean; run: <R>(task: () => Promise
   return { busy, run };
 }
 
-/** The web view's confirm dialog; a missing dialog (no window) counts as a refusal. */
-export function confirmStep(question: string): boolean {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
-  return window.confirm(question);
-}
 
 /** A number field read as a whole number (the integer prefix, as parseInt reads it), else the fallback. */
 export function wholeNumber(text: string | number | null | undefined, fallback: number): number {

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber, saveFailureText } from '../../console/editorKit';
+import { checkedImage, confirmedWrite, filled, IMAGE_ONLY, playAdminClick, reportWrite, saveFailureText, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -135,26 +135,19 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
         boost_multiplier: cardMultiplier(form.boost_multiplier),
         boost_duration_hours: cardDuration(form.boost_duration_hours),
       };
-      const res = await saveCard(editing?.id ?? null, row);
-      if (res.error) {
-        toast.error(saveFailureText(res.error, CARD_LABELS, 'Ошибка сохранения данных', row));
-        return;
-      }
-      toast.success(editing ? 'Объект модифицирован' : 'Карта создана');
-      setEditorOpen(false);
-      await recount();
+      await reportWrite(
+        () => saveCard(editing?.id ?? null, row),
+        { done: editing ? 'Объект модифицирован' : 'Карта создана', failed: (e) => saveFailureText(e, CARD_LABELS, 'Ошибка сохранения данных', row) },
+        async () => {
+          setEditorOpen(false);
+          await recount();
+        },
+      );
     });
 
   const remove = (card: CollectionCardRow) =>
     deleting.run(async () => {
-      if (!confirmStep('Ликвидировать этот объект из базы?')) return;
-      const res = await deleteCard(card.id);
-      if (res.error) {
-        toast.error('Ошибка ликвидации');
-        return;
-      }
-      toast.success('Объект стерт');
-      await recount();
+      await confirmedWrite('Ликвидировать этот объект из базы?', () => deleteCard(card.id), { done: 'Объект стерт', failed: 'Ошибка ликвидации' }, recount);
     });
 
   const chosen = rarityStyle(form.rarity);

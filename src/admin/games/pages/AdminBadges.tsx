@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Award, Edit3, Loader2, Plus, Trash2 } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight, messageOr } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { loadAchievements, saveAchievement, deleteAchievement } from '../badges/badges.service';
@@ -92,26 +92,19 @@ export function AdminBadges() {
         reward_xp: wholeOrNull(form.reward_xp),
         sort_order: wholeOrNull(form.sort_order),
       };
-      const res = await saveAchievement(editing ? { ...editing, ...fields } : fields);
-      if (res.error) {
-        toast.error(messageOr(res.error, 'Не удалось сохранить достижение', BADGE_LABELS, fields));
-        return;
-      }
-      toast.success(editing ? 'Достижение обновлено' : 'Достижение создано');
-      setOpen(false);
-      void reload();
+      await reportWrite(
+        () => saveAchievement(editing ? { ...editing, ...fields } : fields),
+        { done: editing ? 'Достижение обновлено' : 'Достижение создано', failed: (e) => messageOr(e, 'Не удалось сохранить достижение', BADGE_LABELS, fields) },
+        () => {
+          setOpen(false);
+          void reload();
+        },
+      );
     });
 
   const remove = (row: AchievementRow) =>
     deleting.run(async () => {
-      if (!confirmStep('Удалить это достижение?')) return;
-      const res = await deleteAchievement(row.id);
-      if (res.error) {
-        toast.error(res.error.message || 'Не удалось удалить достижение');
-        return;
-      }
-      toast.success('Достижение удалено');
-      void reload();
+      await confirmedWrite('Удалить это достижение?', () => deleteAchievement(row.id), { done: 'Достижение удалено', failed: (e) => messageOr(e, 'Не удалось удалить достижение') }, () => void reload());
     });
 
   const actionButtons = (r: AchievementRow) => (

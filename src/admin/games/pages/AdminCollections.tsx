@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber, saveFailureText } from '../../console/editorKit';
+import { checkedImage, confirmedWrite, filled, IMAGE_ONLY, messageOr, playAdminClick, reportWrite, saveFailureText, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
@@ -134,26 +134,24 @@ export function AdminCollections() {
         return;
       }
       const row = writeOf(form);
-      const res = await saveCollection(editing?.id ?? null, row);
-      if (res.error) {
-        toast.error(saveFailureText(res.error, COLLECTION_LABELS, 'Ошибка записи протокола', row));
-        return;
-      }
-      toast.success(editing ? 'Архив обновлен' : 'Новый сет зачислен');
-      setEditorOpen(false);
-      void reload();
+      await reportWrite(
+        () => saveCollection(editing?.id ?? null, row),
+        { done: editing ? 'Архив обновлен' : 'Новый сет зачислен', failed: (e) => saveFailureText(e, COLLECTION_LABELS, 'Ошибка записи протокола', row) },
+        () => {
+          setEditorOpen(false);
+          void reload();
+        },
+      );
     });
 
   const remove = (row: CollectionRow) =>
     deleting.run(async () => {
-      if (!confirmStep(`Удалить коллекцию "${row.name}" и ВСЕ карточки внутри? Это необратимо.`)) return;
-      const res = await deleteCollection(row);
-      if (res.error) {
-        toast.error(res.error.message || 'Ошибка удаления коллекции');
-        return;
-      }
-      toast.success(`Коллекция "${row.name}" удалена`);
-      void reload();
+      await confirmedWrite(
+        `Удалить коллекцию "${row.name}" и ВСЕ карточки внутри? Это необратимо.`,
+        () => deleteCollection(row),
+        { done: `Коллекция "${row.name}" удалена`, failed: (e) => messageOr(e, 'Ошибка удаления коллекции') },
+        () => void reload(),
+      );
     });
 
   const openPanel = (row: CollectionRow) => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight, saveFailureText } from '../../console/editorKit';
+import { checkedImage, confirmedWrite, IMAGE_ONLY, reportWrite, saveFailureText, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
@@ -86,15 +86,11 @@ export function AdminShop() {
   };
 
   const remove = async (item: ShopItem) => {
-    if (!confirmStep('Ликвидировать товар?')) return;
-    triggerHaptic('medium');
-    const { error } = await deleteShopItem(item.id);
-    if (error) {
-      toast.error('Ошибка ликвидации');
-      return;
-    }
-    toast.success('Объект удален');
-    await reload();
+    const write = () => {
+      triggerHaptic('medium');
+      return deleteShopItem(item.id);
+    };
+    await confirmedWrite('Ликвидировать товар?', write, { done: 'Объект удален', failed: 'Ошибка ликвидации' }, reload);
   };
 
   const openNew = () => {
@@ -323,20 +319,11 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
     }
     triggerHaptic('heavy');
     void save.run(async () => {
-      try {
-        const row = shopRow(form, stored);
-        const { error } = await saveShopItem(form.id, row);
-        if (error) {
-          toast.error(saveFailureText(error, SHOP_LABELS, 'Сбой записи', row));
-          return;
-        }
-      } catch {
-        toast.error('Сбой записи');
-        return;
-      }
-      toast.success(form.id ? 'Досье обновлено' : 'Объект добавлен');
-      onClose();
-      await onSaved();
+      const row = shopRow(form, stored);
+      await reportWrite(() => saveShopItem(form.id, row), { done: form.id ? 'Досье обновлено' : 'Объект добавлен', failed: (e) => saveFailureText(e, SHOP_LABELS, 'Сбой записи', row) }, async () => {
+        onClose();
+        await onSaved();
+      });
     });
   };
 

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, useLatestRequest, useSingleFlight, saveFailureText } from '../../console/editorKit';
+import { checkedImage, confirmedWrite, IMAGE_ONLY, reportWrite, saveFailureText, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -82,14 +82,7 @@ export function AdminWordPuzzles() {
     setOpen(true);
   };
   const remove = async (p: WordPuzzle) => {
-    if (!confirmStep('Подтвердите удаление объекта из базы данных.')) return;
-    const { error } = await deletePuzzle(p.id);
-    if (error) {
-      toast.error('Ошибка удаления');
-      return;
-    }
-    toast.success('Объект ликвидирован');
-    await reload();
+    await confirmedWrite('Подтвердите удаление объекта из базы данных.', () => deletePuzzle(p.id), { done: 'Объект ликвидирован', failed: 'Ошибка удаления' }, reload);
   };
   const onSaved = async () => {
     setOpen(false);
@@ -311,18 +304,11 @@ function PuzzleDialog({
       return;
     }
     void save.run(async () => {
-      try {
-        const { error } = await savePuzzle(editingId, row);
-        if (error) {
-          toast.error(saveFailureText(error, PUZZLE_LABELS, 'Сбой операции сохранения', { ...row }));
-          return;
-        }
-      } catch {
-        toast.error('Сбой операции сохранения');
-        return;
-      }
-      toast.success(editingId ? 'Досье обновлено' : 'Новый объект добавлен');
-      await onSaved();
+      await reportWrite(
+        () => savePuzzle(editingId, row),
+        { done: editingId ? 'Досье обновлено' : 'Новый объект добавлен', failed: (e) => saveFailureText(e, PUZZLE_LABELS, 'Сбой операции сохранения', { ...row }) },
+        onSaved,
+      );
     });
   };
 
