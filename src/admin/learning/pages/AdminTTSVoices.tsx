@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit2, Eye, EyeOff, Loader2, Plus, Save, Trash2, Volume2, X } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { deleteVoice, loadVoices, saveVoice, setVoiceActive, type VoiceForm, type VoiceRow } from '../ttsVoices.service';
 
@@ -90,49 +90,20 @@ export function AdminTTSVoices() {
         toast.error('Заполните имя голоса и отображаемое имя');
         return;
       }
-      try {
-        const { error } = await saveVoice(editing, form);
-        if (error) {
-          toast.error(error.message || 'Не удалось сохранить голос');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Не удалось сохранить голос');
-        return;
-      }
-      toast.success(editing ? 'Голос обновлен' : 'Голос создан');
-      close();
-      await reload();
+      await reportWrite(() => saveVoice(editing, form), { done: editing ? 'Голос обновлен' : 'Голос создан', failed: (e) => messageOr(e, 'Не удалось сохранить голос', {}, { ...form }) }, async () => {
+        close();
+        await reload();
+      });
     });
 
   const toggle = (voice: VoiceRow) =>
     switching.run(async () => {
-      try {
-        const { error } = await setVoiceActive(voice.id, !voice.is_active);
-        if (error) throw new Error(error.message);
-      } catch {
-        toast.error('Не удалось изменить статус');
-        return;
-      }
-      toast.success(voice.is_active ? 'Голос отключен' : 'Голос включен');
-      await reload();
+      await reportWrite(() => setVoiceActive(voice.id, !voice.is_active), { done: voice.is_active ? 'Голос отключен' : 'Голос включен', failed: 'Не удалось изменить статус' }, reload);
     });
 
   const remove = (voice: VoiceRow) =>
     switching.run(async () => {
-      if (!confirmStep('Удалить этот голос?')) return;
-      try {
-        const { error } = await deleteVoice(voice.id);
-        if (error) {
-          toast.error(error.message || 'Не удалось удалить голос');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Не удалось удалить голос');
-        return;
-      }
-      toast.success('Голос удален');
-      await reload();
+      await confirmedWrite('Удалить этот голос?', () => deleteVoice(voice.id), { done: 'Голос удален', failed: (e) => messageOr(e, 'Не удалось удалить голос') }, reload);
     });
 
   if (loading) return <LoadingLine text="Загрузка голосов..." />;
