@@ -135,6 +135,16 @@ describe('editor rows', () => {
     expect(result.current.rows).toEqual(['newest']);
     expect(onError).toHaveBeenCalledWith('boom');
   });
+
+  it('loads again when its key changes, with the newest key, and not on a render with the same key', async () => {
+    const load = vi.fn(async (search: string) => ({ data: [search], error: null }));
+    const { result, rerender } = renderHook(({ search }) => useEditorRows<string[]>(() => load(search), [], undefined, search), { initialProps: { search: 'a' } });
+    await waitFor(() => expect(result.current.rows).toEqual(['a']));
+    rerender({ search: 'a' });
+    rerender({ search: 'cat' });
+    await waitFor(() => expect(result.current.rows).toEqual(['cat']));
+    expect(load.mock.calls.map((c) => c[0])).toEqual(['a', 'cat']);
+  });
 });
 
 it('a second press while a write runs does nothing', async () => {

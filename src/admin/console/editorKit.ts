@@ -16,13 +16,15 @@ export { playAdminClick, ADMIN_CLICK_SOUND } from './navItems';
 export type Loaded<T> = { data: T; error: null } | { data: null; error: { message: string } };
 
 /**
- * The rows of a page: loaded on mount and again by `reload()` after each write. Only the newest load's
- * answer is shown; a failed load keeps what the page showed and reports through `onError`.
+ * The rows of a page: loaded on mount, whenever `key` changes (a search, the record the rows belong to) and
+ * again by `reload()` after each write. Only the newest load's answer is shown; a failed load keeps what
+ * the page showed and reports through `onError`.
  */
 export function useEditorRows<T>(
-  load: () => PromiseLike<{ data: T | null; error: { message: string } | null }>,
+  load: () => PromiseLike<{ data: T | null; error: { message: string } | string | null }>,
   initial: T,
   onError?: (message: string) => void,
+  key?: unknown,
 ): { rows: T; loading: boolean; reload: () => Promise<boolean>; setRows: (rows: T) => void } {
   const [rows, setRows] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
@@ -39,7 +41,7 @@ export function useEditorRows<T>(
     try {
       const { data, error } = await loadRef.current();
       if (!isLatest()) return false;
-      if (error || data === null) errorRef.current?.(error?.message ?? 'Нет данных');
+      if (error != null || data === null) errorRef.current?.((typeof error === 'string' ? error : error?.message) ?? 'Нет данных');
       else {
         setRows(data);
         ok = true;
@@ -54,7 +56,7 @@ export function useEditorRows<T>(
 
   useEffect(() => {
     void reload();
-  }, [reload]);
+  }, [reload, key]);
 
   return { rows, loading, reload, setRows };
 }
@@ -101,7 +103,8 @@ export function fileExtension(fileName: string): string {
   return SAFE_EXTENSION.test(ext) ? ext : 'bin';
 }
 
-function randomUuid(): string {
+/** A fresh UUID (the web view's own, or a random version-4 one where it has none). */
+export function randomUuid(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;

@@ -1,11 +1,11 @@
 // The cards of one collection, over the whole screen: tiles by order number, the card editor with its
 // picture upload, rarity, prices and boost, and the delete. Every change recounts the collection.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { checkedImage, confirmedWrite, filled, IMAGE_ONLY, playAdminClick, reportWrite, saveFailureText, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { checkedImage, confirmedWrite, filled, IMAGE_ONLY, playAdminClick, reportWrite, saveFailureText, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -58,31 +58,15 @@ const formOf = (c: CollectionCardRow): CardForm => ({
 });
 
 export function CollectionCardsPanel({ collection, onClose, onChanged }: { collection: CollectionRow; onClose(): void; onChanged(): void }) {
-  const [cards, setCards] = useState<CollectionCardRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<CollectionCardRow | null>(null);
   const [form, setForm] = useState<CardForm>(NEW_CARD);
   const [uploading, setUploading] = useState(false);
   const saving = useSingleFlight();
   const deleting = useSingleFlight();
-  const latest = useLatestRequest();
   const picker = useRef<HTMLInputElement>(null);
-
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    setLoading(true);
-    const res = await loadPanelCards(collection.id);
-    if (!isLatest()) return;
-    if (res.error) toast.error('Ошибка расшифровки колоды');
-    else setCards(res.data);
-    setLoading(false);
-  }, [collection.id, latest]);
-
-  useEffect(() => {
-    setCards([]);
-    void load();
-  }, [load]);
+  const collectionId = collection.id;
+  const { rows: cards, loading, reload: load } = useEditorRows<CollectionCardRow[]>(() => loadPanelCards(collectionId), [], () => toast.error('Ошибка расшифровки колоды'), collectionId);
 
   const recount = async () => {
     await load();

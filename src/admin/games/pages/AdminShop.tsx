@@ -1,9 +1,9 @@
 // The coin shop editor: the catalogue learners buy from with coins, each article saved with what its purchase grants.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { checkedImage, confirmedWrite, IMAGE_ONLY, reportWrite, saveFailureText, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { checkedImage, confirmedWrite, IMAGE_ONLY, reportWrite, saveFailureText, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
@@ -42,33 +42,11 @@ const SHOP_LABELS = {
 };
 
 export function AdminShop() {
-  const [items, setItems] = useState<ShopItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [view, setView] = useState<'grid' | 'list'>('grid');
   const [page, setPage] = useState(1);
   const [form, setForm] = useState<ShopForm | null>(null);
-  const latest = useLatestRequest();
-  const searchRef = useRef(search);
-  searchRef.current = search;
-
-  const reload = useCallback(async () => {
-    const isLatest = latest();
-    setLoading(true);
-    try {
-      const { data, error } = await loadShopItems(searchRef.current);
-      if (!isLatest()) return;
-      if (error || !data) toast.error('Ошибка синхронизации данных');
-      else setItems(data);
-    } catch {
-      if (isLatest()) toast.error('Ошибка синхронизации данных');
-    }
-    if (isLatest()) setLoading(false);
-  }, [latest]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload, search]);
+  const { rows: items, loading, reload } = useEditorRows<ShopItem[]>(() => loadShopItems(search), [], () => toast.error('Ошибка синхронизации данных'), search);
 
   const pages = pageCount(items.length);
   const shown = pageItems(items, page);
@@ -277,7 +255,7 @@ function Field({ label, icon, children }: { label: string; icon?: ReactNode; chi
   );
 }
 
-function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; stored: ShopItem | null; onClose(): void; onSaved(): Promise<void> }) {
+function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; stored: ShopItem | null; onClose(): void; onSaved(): Promise<unknown> }) {
   const [form, setForm] = useState(initial);
   const [uploading, setUploading] = useState(false);
   const save = useSingleFlight();
