@@ -5,7 +5,7 @@ vi.mock('react-hot-toast', () => {
   return { default: toast, toast };
 });
 const toast = (await import('react-hot-toast')).default as unknown as { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
-const { confirmedWrite, reportWrite } = await import('./writeSteps');
+const { confirmedWrite, reportWrite, uploadCheckedImage } = await import('./writeSteps');
 
 afterEach(() => vi.clearAllMocks());
 
@@ -44,5 +44,38 @@ describe('a reported write', () => {
     expect(await confirmedWrite('Удалить?', write, { done: 'Удалено', failed: 'Ошибка' })).toBe(true);
     expect(window.confirm).toHaveBeenCalledWith('Удалить?');
     expect(toast.success).toHaveBeenCalledWith('Удалено');
+  });
+});
+
+describe('a picture upload', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+  it('a text file named as a picture is refused before any upload', async () => {
+    const upload = vi.fn();
+    const busy = vi.fn();
+    expect(await uploadCheckedImage(new File(['notes'], 'cover.png', { type: 'image/png' }), upload, { done: 'Загружено', failed: 'Ошибка' }, busy)).toBeNull();
+    expect(toast.error).toHaveBeenCalledWith('Только изображения');
+    expect(upload).not.toHaveBeenCalled();
+    expect(busy).not.toHaveBeenCalled();
+  });
+
+  it('a picture goes up typed by its bytes, busy meanwhile; its address comes back', async () => {
+    const busy = vi.fn();
+    const upload = vi.fn(async (file: File) => `https://cdn.test/${file.name}`);
+    expect(await uploadCheckedImage(new File([png], 'cover.txt', { type: 'text/plain' }), upload, { done: 'Загружено', failed: 'Ошибка' }, busy)).toBe('https://cdn.test/image.png');
+    expect(upload.mock.calls[0][0]).toMatchObject({ type: 'image/png' });
+    expect(busy.mock.calls).toEqual([[true], [false]]);
+    expect(toast.success).toHaveBeenCalledWith('Загружено');
+  });
+
+  it.each([
+    ['no address', async () => null, 'Ошибка: '],
+    ['an error', async () => ({ error: 'quota' }), 'Ошибка: quota'],
+    ['a throw', async () => Promise.reject(new Error('offline')), 'Ошибка: offline'],
+  ])('%s is a failure with its toast', async (_label, upload, text) => {
+    const busy = vi.fn();
+    expect(await uploadCheckedImage(new File([png], 'a.png'), upload, { done: 'Загружено', failed: (m) => `Ошибка: ${m}` }, busy)).toBeNull();
+    expect(toast.error).toHaveBeenCalledWith(text);
+    expect(busy.mock.calls).toEqual([[true], [false]]);
   });
 });

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { checkedImage, confirmedWrite, filled, IMAGE_ONLY, playAdminClick, reportWrite, saveFailureText, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -84,19 +84,8 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
   const pickPicture = async (chosen: File | undefined) => {
     if (!chosen) return;
     playAdminClick();
-    const file = await checkedImage(chosen);
-    if (!file) {
-      toast.error(IMAGE_ONLY);
-      return;
-    }
-    setUploading(true);
-    const res = await uploadPicture('cards', file);
-    setUploading(false);
-    if (res.error) toast.error('Ошибка передачи данных');
-    else {
-      setForm((f) => ({ ...f, image_url: res.data }));
-      toast.success('Медиа-файл загружен');
-    }
+    const url = await uploadCheckedImage(chosen, (file) => uploadPicture('cards', file).then((r) => r.data), { done: 'Медиа-файл загружен', failed: 'Ошибка передачи данных' }, setUploading);
+    if (url) setForm((f) => ({ ...f, image_url: url }));
   };
 
   const save = () =>

@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { checkedImage, confirmedWrite, filled, IMAGE_ONLY, messageOr, playAdminClick, reportWrite, saveFailureText, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
@@ -111,19 +111,8 @@ export function AdminCollections() {
   const pickCover = async (chosen: File | undefined) => {
     if (!chosen) return;
     playAdminClick();
-    const file = await checkedImage(chosen);
-    if (!file) {
-      toast.error(IMAGE_ONLY);
-      return;
-    }
-    setUploading(true);
-    const res = await uploadPicture('covers', file);
-    setUploading(false);
-    if (res.error) toast.error('Ошибка передачи данных');
-    else {
-      setForm((f) => ({ ...f, cover_image_url: res.data }));
-      toast.success('Медиа-файл загружен');
-    }
+    const url = await uploadCheckedImage(chosen, (file) => uploadPicture('covers', file).then((r) => r.data), { done: 'Медиа-файл загружен', failed: 'Ошибка передачи данных' }, setUploading);
+    if (url) setForm((f) => ({ ...f, cover_image_url: url }));
   };
 
   const save = () =>

@@ -6,7 +6,7 @@ import toast from 'react-hot-toast';
 import {
   ArrowDownWideNarrow, ArrowUpNarrowWide, ChevronLeft, ChevronRight, Clock, Coins, Edit3, Grid3x3, ImagePlus, Layers, List, Loader2, Lock, Plus, Search, Star, Trash2, Zap,
 } from 'lucide-react';
-import { checkedImage, IMAGE_ONLY, confirmStep, playAdminClick, useEditorRows, useSingleFlight, wholeNumber, saveFailureText } from '../../console/editorKit';
+import { confirmStep, playAdminClick, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { mediaName } from '../storyMedia';
 import { Field, Switch } from '../storyUi';
@@ -144,20 +144,13 @@ export function AdminComics() {
   const uploadCover = async (chosen: File | undefined) => {
     if (!chosen) return;
     playAdminClick();
-    const file = await checkedImage(chosen);
-    if (!file) {
-      toast.error(IMAGE_ONLY);
-      if (fileInput.current) fileInput.current.value = '';
-      return;
-    }
-    setUploading(true);
-    const res = await uploadPublicFile('comics-covers', mediaName('covers/', file.name, { fallback: 'jpg' }), file);
-    if (res.error !== null) toast.error('Ошибка загрузки обложки');
-    else {
-      set('cover_image_url', res.data);
-      toast.success('Разведданные загружены');
-    }
-    setUploading(false);
+    const url = await uploadCheckedImage(
+      chosen,
+      (file) => uploadPublicFile('comics-covers', mediaName('covers/', file.name, { fallback: 'jpg' }), file).then((r) => r.data),
+      { done: 'Разведданные загружены', failed: 'Ошибка загрузки обложки' },
+      setUploading,
+    );
+    if (url) set('cover_image_url', url);
     if (fileInput.current) fileInput.current.value = '';
   };
 

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { checkedImage, confirmedWrite, IMAGE_ONLY, reportWrite, saveFailureText, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
@@ -263,21 +263,8 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
   const isBoost = form.kind.startsWith('boost:');
 
   const pickIcon = async (chosen: File | undefined) => {
-    if (!chosen) return;
-    const file = await checkedImage(chosen);
-    if (!file) {
-      toast.error(IMAGE_ONLY);
-      return;
-    }
-    setUploading(true);
-    const url = await uploadShopIcon(shopIconPath(), file);
-    setUploading(false);
-    if (!url) {
-      toast.error('Сбой загрузки файла');
-      return;
-    }
-    set({ icon_url: url });
-    toast.success('Иконка в базе');
+    const url = await uploadCheckedImage(chosen, (file) => uploadShopIcon(shopIconPath(), file), { done: 'Иконка в базе', failed: 'Сбой загрузки файла' }, setUploading);
+    if (url) set({ icon_url: url });
   };
 
   const submit = () => {

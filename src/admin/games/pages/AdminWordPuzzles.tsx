@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { checkedImage, confirmedWrite, IMAGE_ONLY, reportWrite, saveFailureText, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -281,20 +281,8 @@ function PuzzleDialog({
       toast.error(problem);
       return;
     }
-    const file = await checkedImage(chosen);
-    if (!file) {
-      toast.error(IMAGE_ONLY);
-      return;
-    }
-    setUploading(true);
-    const url = await uploadPuzzleImage(puzzleImagePath(file.name), file);
-    setUploading(false);
-    if (!url) {
-      toast.error('Не удалось загрузить изображение');
-      return;
-    }
-    set({ image_url: url });
-    toast.success('Изображение загружено');
+    const url = await uploadCheckedImage(chosen, (file) => uploadPuzzleImage(puzzleImagePath(file.name), file), { done: 'Изображение загружено', failed: 'Не удалось загрузить изображение' }, setUploading);
+    if (url) set({ image_url: url });
   };
 
   const submit = () => {

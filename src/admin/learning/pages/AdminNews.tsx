@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Bookmark, ChevronLeft, ChevronRight, Eye, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2, Upload, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { ModalShell, modalMotion } from '../../../core/ui';
-import { checkedImage, IMAGE_ONLY, confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, filled, playAdminClick, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
 import {
   EMPTY_NEWS_FORM, NEWS_ADMIN_PAGE_SIZE, NEWS_CATEGORIES, deleteNews, formOf, loadNewsPage, newsDay, saveNews, uploadCover,
@@ -237,20 +237,8 @@ function NewsEditor({ editing, onClose, onSaved }: { editing: AdminNewsItem | nu
   const pickCover = async (chosen: File | undefined) => {
     if (!chosen) return;
     playAdminClick();
-    const file = await checkedImage(chosen);
-    if (!file) {
-      toast.error(IMAGE_ONLY);
-      return;
-    }
-    setUploading(true);
-    const res = await uploadCover(file);
-    setUploading(false);
-    if ('error' in res) {
-      toast.error(`Ошибка загрузки: ${res.error}`);
-      return;
-    }
-    set({ image_url: res.url });
-    toast.success('Изображение загружено');
+    const url = await uploadCheckedImage(chosen, (file) => uploadCover(file).then((r) => ('error' in r ? r : r.url)), { done: 'Изображение загружено', failed: (m) => `Ошибка загрузки: ${m}` }, setUploading);
+    if (url) set({ image_url: url });
   };
 
   const save = () =>
