@@ -7,6 +7,7 @@ import {
   russianDate,
   storagePathFromUrl,
   uploadName,
+  useEditorDialog,
   useEditorRows,
   useSingleFlight,
   utcToLocalInput,
@@ -163,4 +164,13 @@ it('a second press while a write runs does nothing', async () => {
     await first;
   });
   expect(result.current.busy).toBe(false);
+});
+
+it('an editor dialog opens on a row with its form together, and closing keeps the form', () => {
+  const { result } = renderHook(() => useEditorDialog<{ id: string }, { name: string }>({ name: '' }));
+  expect([result.current.open, result.current.editing, result.current.form]).toEqual([false, null, { name: '' }]);
+  act(() => result.current.openWith({ id: 'r1' }, { name: 'Лиса' }));
+  expect([result.current.open, result.current.editing, result.current.form]).toEqual([true, { id: 'r1' }, { name: 'Лиса' }]);
+  act(() => result.current.close());
+  expect([result.current.open, result.current.form]).toEqual([false, { name: 'Лиса' }]);
 });

@@ -62,6 +62,23 @@ export function useEditorRows<T>(
 }
 
 /**
+ * An editor's dialog: whether it is open, the row it edits (none for a new one) and the form, which always
+ * change together when it opens; closing keeps the form, so a failed save's values stay until it opens again.
+ */
+export function useEditorDialog<Row, Form>(initialForm: Form) {
+  const [open, setOpen] = useState(false);
+  const [editing, setEditing] = useState<Row | null>(null);
+  const [form, setForm] = useState<Form>(initialForm);
+  const openWith = useCallback((row: Row | null, next: Form) => {
+    setEditing(row);
+    setForm(next);
+    setOpen(true);
+  }, []);
+  const close = useCallback(() => setOpen(false), []);
+  return { open, editing, form, setForm, openWith, close };
+}
+
+/**
  * Runs one write at a time: a second press while the first runs does nothing. `busy` drives the
  * button's disabled state and spinner.
  */

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -58,9 +58,7 @@ const formOf = (c: CollectionCardRow): CardForm => ({
 });
 
 export function CollectionCardsPanel({ collection, onClose, onChanged }: { collection: CollectionRow; onClose(): void; onChanged(): void }) {
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<CollectionCardRow | null>(null);
-  const [form, setForm] = useState<CardForm>(NEW_CARD);
+  const { open: editorOpen, editing, form, setForm, openWith, close: closeEditor } = useEditorDialog<CollectionCardRow, CardForm>(NEW_CARD);
   const [uploading, setUploading] = useState(false);
   const saving = useSingleFlight();
   const deleting = useSingleFlight();
@@ -76,9 +74,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
 
   const openEditor = (card: CollectionCardRow | null) => {
     playAdminClick();
-    setEditing(card);
-    setForm(card ? formOf(card) : NEW_CARD);
-    setEditorOpen(true);
+    openWith(card, card ? formOf(card) : NEW_CARD);
   };
 
   const pickPicture = async (chosen: File | undefined) => {
@@ -112,7 +108,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
         () => saveCard(editing?.id ?? null, row),
         { done: editing ? 'Объект модифицирован' : 'Карта создана', failed: (e) => saveFailureText(e, CARD_LABELS, 'Ошибка сохранения данных', row) },
         async () => {
-          setEditorOpen(false);
+          closeEditor();
           await recount();
         },
       );
@@ -198,7 +194,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
         )}
       </div>
 
-      <ConsoleDialog open={editorOpen} onClose={() => setEditorOpen(false)} title={editing ? 'Редактировать карту' : 'Создать карту'} subtitle="Технические характеристики карточки" wide>
+      <ConsoleDialog open={editorOpen} onClose={closeEditor} title={editing ? 'Редактировать карту' : 'Создать карту'} subtitle="Технические характеристики карточки" wide>
         <form
           className="space-y-4"
           onSubmit={(e) => {
@@ -308,7 +304,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
             <textarea rows={2} value={form.description} onChange={(e) => setForm({ ...form, description: e.target.value })} placeholder="Описание..." className={inputClass} />
           </label>
           <div className="flex gap-2 pt-1">
-            <button type="button" onClick={() => setEditorOpen(false)} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
+            <button type="button" onClick={closeEditor} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
               Отмена
             </button>
             <button type="submit" disabled={saving.busy || uploading} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-violet-600 py-3 text-sm font-bold text-white disabled:opacity-60">

@@ -1,9 +1,8 @@
 // The achievement catalogue of the badges screen: one table, a form for a new or an existing achievement
 // and the delete.
-import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Award, Edit3, Loader2, Plus, Trash2 } from 'lucide-react';
-import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorDialog, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { loadAchievements, saveAchievement, deleteAchievement } from '../badges/badges.service';
@@ -37,16 +36,14 @@ const BADGE_LABELS = {
 
 export function AdminBadges() {
   const { rows, loading, reload } = useEditorRows<AchievementRow[]>(loadAchievements, [], () => toast.error('Не удалось загрузить достижения'));
-  const [open, setOpen] = useState(false);
-  const [editing, setEditing] = useState<AchievementRow | null>(null);
-  const [form, setForm] = useState<BadgeForm | null>(null);
+  const { open, editing, form, setForm, openWith, close } = useEditorDialog<AchievementRow, BadgeForm | null>(null);
   const saving = useSingleFlight();
   const deleting = useSingleFlight();
   const wide = useWideScreen();
 
   const openForm = (row: AchievementRow | null) => {
-    setEditing(row);
-    setForm(
+    openWith(
+      row,
       row
         ? {
             achievement_key: row.achievement_key ?? '',
@@ -71,7 +68,6 @@ export function AdminBadges() {
             sort_order: String(rows.length + 1),
           },
     );
-    setOpen(true);
   };
 
   const save = () =>
@@ -96,7 +92,7 @@ export function AdminBadges() {
         () => saveAchievement(editing ? { ...editing, ...fields } : fields),
         { done: editing ? 'Достижение обновлено' : 'Достижение создано', failed: (e) => messageOr(e, 'Не удалось сохранить достижение', BADGE_LABELS, fields) },
         () => {
-          setOpen(false);
+          close();
           void reload();
         },
       );
@@ -211,7 +207,7 @@ export function AdminBadges() {
       </div>
       )}
 
-      <ConsoleDialog open={open && form !== null} onClose={() => setOpen(false)} title={editing ? 'Редактировать достижение' : 'Создать достижение'} wide>
+      <ConsoleDialog open={open && form !== null} onClose={close} title={editing ? 'Редактировать достижение' : 'Создать достижение'} wide>
         {form && (
           <form
             className="space-y-4"
@@ -279,7 +275,7 @@ export function AdminBadges() {
               </Field>
             </div>
             <div className="flex gap-2 pt-1">
-              <button type="button" onClick={() => setOpen(false)} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
+              <button type="button" onClick={close} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
                 Отмена
               </button>
               <button type="submit" disabled={saving.busy} className="flex-1 rounded-2xl bg-violet-600 py-3 text-sm font-bold text-white disabled:opacity-60">

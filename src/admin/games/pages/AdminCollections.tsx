@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
@@ -87,9 +87,7 @@ export function AdminCollections() {
   const [view, setView] = useState<'grid' | 'list'>('grid');
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<CollectionRow | null>(null);
-  const [form, setForm] = useState<CollectionForm>(NEW_FORM);
+  const { open: editorOpen, editing, form, setForm, openWith, close: closeEditor } = useEditorDialog<CollectionRow, CollectionForm>(NEW_FORM);
   const [panelFor, setPanelFor] = useState<CollectionRow | null>(null);
   const [uploading, setUploading] = useState(false);
   const saving = useSingleFlight();
@@ -103,9 +101,7 @@ export function AdminCollections() {
 
   const openEditor = (row: CollectionRow | null) => {
     playAdminClick();
-    setEditing(row);
-    setForm(row ? formOf(row) : NEW_FORM);
-    setEditorOpen(true);
+    openWith(row, row ? formOf(row) : NEW_FORM);
   };
 
   const pickCover = async (chosen: File | undefined) => {
@@ -127,7 +123,7 @@ export function AdminCollections() {
         () => saveCollection(editing?.id ?? null, row),
         { done: editing ? 'Архив обновлен' : 'Новый сет зачислен', failed: (e) => saveFailureText(e, COLLECTION_LABELS, 'Ошибка записи протокола', row) },
         () => {
-          setEditorOpen(false);
+          closeEditor();
           void reload();
         },
       );
@@ -247,7 +243,7 @@ export function AdminCollections() {
         </div>
       )}
 
-      <ConsoleDialog open={editorOpen} onClose={() => setEditorOpen(false)} title={editing ? 'Редактировать сет' : 'Создать сет'} subtitle="Параметры глобальной коллекции" wide>
+      <ConsoleDialog open={editorOpen} onClose={closeEditor} title={editing ? 'Редактировать сет' : 'Создать сет'} subtitle="Параметры глобальной коллекции" wide>
         <form
           className="space-y-4"
           onSubmit={(e) => {
@@ -327,7 +323,7 @@ export function AdminCollections() {
             </div>
           </fieldset>
           <div className="flex gap-2 pt-1">
-            <button type="button" onClick={() => setEditorOpen(false)} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
+            <button type="button" onClick={closeEditor} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
               Отмена
             </button>
             <button type="submit" disabled={saving.busy || uploading} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-violet-600 py-3 text-sm font-bold text-white disabled:opacity-60">
