@@ -1,9 +1,9 @@
 // The zombie battle page's word pool tab and its top-players panel.
 import { useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
-import { Pencil, Plus, Search, Trash2 } from 'lucide-react';
+import { Plus, Search } from 'lucide-react';
 import { confirmedWrite, filled, messageOr, reportWrite, useSingleFlight, wholeNumber } from '../console/editorKit';
-import { ConsoleDialog, inputClass } from '../console/ui';
+import { ConsoleDialog, inputClass, RowActions } from '../console/ui';
 import { filterWords, playerName, type PoolWord } from './zombieMap';
 import { deleteWord, loadTopPlayers, saveWord, type TopPlayer } from './zombieBattle.service';
 
@@ -86,19 +86,7 @@ export function ZombieWordTab({
                     <span className="rounded-md bg-amber-100 px-2 py-0.5 text-xs font-bold text-amber-700">{w.difficulty}</span>
                   </td>
                   <td className="px-3 py-2">
-                    <div className="flex gap-1">
-                      <button
-                        type="button"
-                        aria-label="Редактировать"
-                        onClick={() => setEditing({ id: w.id, word_en: w.word_en, word_ru: w.word_ru, category: w.category, difficulty: w.difficulty })}
-                        className="rounded-lg p-2 text-slate-500 hover:bg-slate-100"
-                      >
-                        <Pencil className="h-4 w-4" />
-                      </button>
-                      <button type="button" aria-label="Удалить" onClick={() => void remove(w)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                        <Trash2 className="h-4 w-4" />
-                      </button>
-                    </div>
+                    <RowActions onEdit={() => setEditing({ id: w.id, word_en: w.word_en, word_ru: w.word_ru, category: w.category, difficulty: w.difficulty })} onDelete={() => void remove(w)} />
                   </td>
                 </tr>
               ))}

@@ -1,10 +1,10 @@
 // The memory match editor: the word pairs of the game's five levels.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
-import { Grid3x3, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Grid3x3, Loader2, Plus } from 'lucide-react';
 import { backendClient } from '../../../core/backend/backendClient';
 import { confirmedWrite, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 
 interface MemoryPair {
   id?: string;
@@ -110,14 +110,7 @@ export function AdminMemoryCards() {
                   <span className="rounded-md bg-violet-100 px-2 py-0.5 text-xs font-bold whitespace-nowrap text-violet-700">Уровень {pair.level}</span>
                 </td>
                 <td className="px-3 py-2">
-                  <div className="flex gap-1">
-                    <button type="button" aria-label="Редактировать" onClick={() => setEditing({ ...pair })} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
-                      <Pencil className="h-4 w-4" />
-                    </button>
-                    <button type="button" aria-label="Удалить" onClick={() => void remove(pair)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                      <Trash2 className="h-4 w-4" />
-                    </button>
-                  </div>
+                  <RowActions onEdit={() => setEditing({ ...pair })} onDelete={() => void remove(pair)} />
                 </td>
               </tr>
             ))}

@@ -4,7 +4,7 @@ import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
 import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
   SHOP_KINDS,
@@ -208,14 +208,7 @@ export function AdminShop() {
                     </button>
                   </td>
                   <td className="px-3 py-2">
-                    <div className="flex gap-1">
-                      <button type="button" aria-label="Edit" onClick={() => openEdit(item)} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
-                        <Pencil className="h-4 w-4" />
-                      </button>
-                      <button type="button" aria-label="Delete" onClick={() => void remove(item)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                        <Trash2 className="h-4 w-4" />
-                      </button>
-                    </div>
+                    <RowActions onEdit={() => openEdit(item)} onDelete={() => void remove(item)} editLabel="Edit" deleteLabel="Delete" />
                   </td>
                 </tr>
               ))}

@@ -1,8 +1,8 @@
 // The zombie battle editor: the map's nodes per level and zone, the battle's word pool and the top players.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Coffee, Crown, Pencil, Plus, RefreshCw, Search, Skull, Trash2 } from 'lucide-react';
+import { Box, Coffee, Crown, Plus, RefreshCw, Search, Skull } from 'lucide-react';
 import { confirmedWrite, messageOr, reportWrite, useLatestRequest, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 import {
   LEVELS,
   LEVEL_COLORS,
@@ -246,14 +246,7 @@ function NodeTab({
                     </td>
                     <td className="max-w-[10rem] truncate px-3 py-2">{n.label || '—'}</td>
                     <td className="px-3 py-2">
-                      <div className="flex gap-1">
-                        <button type="button" aria-label="Редактировать" onClick={() => setEditing({ ...n })} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
-                          <Pencil className="h-4 w-4" />
-                        </button>
-                        <button type="button" aria-label="Удалить" onClick={() => void remove(n)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                          <Trash2 className="h-4 w-4" />
-                        </button>
-                      </div>
+                      <RowActions onEdit={() => setEditing({ ...n })} onDelete={() => void remove(n)} />
                     </td>
                   </tr>
                 );
