@@ -49,6 +49,21 @@ export function ConsoleDialog({
   );
 }
 
+/** An editor's form: Enter or the submit button saves, and the page never reloads. */
+export function EditorForm({ onSave, className = 'space-y-4', children }: { onSave(): unknown; className?: string; children: ReactNode }) {
+  return (
+    <form
+      className={className}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSave();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
 /** A table row's two actions: edit, and delete (which asks first, in the page's handler). */
 export function RowActions({ onEdit, onDelete, editLabel = 'Редактировать', deleteLabel = 'Удалить' }: { onEdit(): void; onDelete(): void; editLabel?: string; deleteLabel?: string }) {
   return (

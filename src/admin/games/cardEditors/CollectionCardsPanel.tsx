@@ -6,7 +6,7 @@ import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
 import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
 
@@ -195,13 +195,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
       </div>
 
       <ConsoleDialog open={editorOpen} onClose={closeEditor} title={editing ? 'Редактировать карту' : 'Создать карту'} subtitle="Технические характеристики карточки" wide>
-        <form
-          className="space-y-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
+        <EditorForm onSave={save}>
           <div className="flex flex-col gap-4 sm:flex-row">
             <button
               type="button"
@@ -312,7 +306,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
               Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </motion.div>,
     document.body,

@@ -3,7 +3,7 @@
 import toast from 'react-hot-toast';
 import { Award, Edit3, Loader2, Plus, Trash2 } from 'lucide-react';
 import { confirmedWrite, filled, messageOr, reportWrite, useEditorDialog, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { loadAchievements, saveAchievement, deleteAchievement } from '../badges/badges.service';
 import { ACHIEVEMENT_CONDITIONS, ACHIEVEMENT_ICON_PRESETS, ACHIEVEMENT_LEVELS, conditionLabel, puzzlePiece, wholeOrNull, type AchievementRow } from '../badges/badgeRecords';
@@ -209,13 +209,7 @@ export function AdminBadges() {
 
       <ConsoleDialog open={open && form !== null} onClose={close} title={editing ? 'Редактировать достижение' : 'Создать достижение'} wide>
         {form && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
               <Field label="Ключ (уникальный ID)">
                 <input value={form.achievement_key} onChange={(e) => setForm({ ...form, achievement_key: e.target.value })} placeholder="first_steps" className={inputClass} />
@@ -282,7 +276,7 @@ export function AdminBadges() {
                 Сохранить
               </button>
             </div>
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

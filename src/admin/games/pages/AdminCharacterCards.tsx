@@ -4,7 +4,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, EyeOff, Loader2, Plus, Trash2, UserRound } from 'lucide-react';
 import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { deleteCharacter, loadCharacters, saveCharacter, setCharacterActive, type CharacterRow } from '../cardEditors/cards.service';
 
@@ -177,13 +177,7 @@ export function AdminCharacterCards() {
       {rows.length === 0 && <p className="py-10 text-center text-sm text-slate-400">Нет персонажей для отображения</p>}
 
       <ConsoleDialog open={open} onClose={() => setOpen(false)} title={editing ? 'Редактировать персонажа' : 'Создать персонажа'} wide>
-        <form
-          className="space-y-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
+        <EditorForm onSave={save}>
           <div className="grid grid-cols-2 gap-3">
             <label className="block">
               <span className="mb-1 block text-xs font-bold text-slate-500">Имя (RU) *</span>
@@ -246,7 +240,7 @@ export function AdminCharacterCards() {
               Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

@@ -4,7 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
 import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
 import { deleteCollection, loadCollections, saveCollection, uploadPicture, type CollectionRow, type CollectionWrite } from '../cardEditors/cards.service';
@@ -244,13 +244,7 @@ export function AdminCollections() {
       )}
 
       <ConsoleDialog open={editorOpen} onClose={closeEditor} title={editing ? 'Редактировать сет' : 'Создать сет'} subtitle="Параметры глобальной коллекции" wide>
-        <form
-          className="space-y-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
+        <EditorForm onSave={save}>
           <button
             type="button"
             onClick={() => picker.current?.click()}
@@ -331,7 +325,7 @@ export function AdminCollections() {
               Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
 
       {panelFor && <CollectionCardsPanel collection={panelFor} onClose={() => setPanelFor(null)} onChanged={() => void reload()} />}

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Eye, EyeOff, GripVertical, LayoutGrid, List, MessageSquare, PenLine, Plus, Search, SearchX, Trash2 } from 'lucide-react';
 import { confirmedWrite, dbFieldMessage, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteTopic, loadTopics, saveTopic, setTopicActive, type TopicRow } from '../catalogues.service';
 import { TOPICS_PER_PAGE, TOPIC_CATEGORIES, newTopicForm, pagesOf, topicForm, topicMatches, topicWrite, type TopicForm } from '../catalogueRules';
 import { DialogButtons, Field, PageHeader, PulseDot, Switch, dangerButton, iconButton, primaryButton } from '../formParts';
@@ -189,13 +189,7 @@ export function AdminChatTopics() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} wide title={editor?.id ? 'Редактировать тему' : 'Новая тема'} subtitle="Параметры сценария">
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Название (RU)">
                 <input value={editor.form.name} onChange={(e) => set('name', e.target.value)} placeholder="Название темы..." className={inputClass} />
@@ -240,7 +234,7 @@ export function AdminChatTopics() {
               <input value={editor.form.icon_url} onChange={(e) => set('icon_url', e.target.value)} placeholder="https://..." className={inputClass} />
             </Field>
             <DialogButtons cancel="Отмена" save="Сохранить" busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

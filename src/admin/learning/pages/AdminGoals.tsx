@@ -3,7 +3,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Eye, EyeOff, PenLine, Plus, Save, Target, Trash2, X } from 'lucide-react';
 import { confirmedWrite, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteGoal, insertGoal, loadGoals, setGoalActive, updateGoal, type GoalRow } from '../catalogues.service';
 import { GOAL_ICONS, GOAL_PRIORITIES, goalForm, goalInsert, goalUpdate, newGoalForm, priorityBadge, type GoalForm } from '../catalogueRules';
 import { Field, dangerButton, iconButton, primaryButton } from '../formParts';
@@ -119,13 +119,7 @@ export function AdminGoals() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} title={editor?.row ? 'Редактировать цель' : 'Создать цель'}>
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <Field label="Название *">
               <input value={editor.form.name} onChange={(e) => set('name', e.target.value)} placeholder="Путешествовать по миру" className={inputClass} />
             </Field>
@@ -169,7 +163,7 @@ export function AdminGoals() {
                 <Save className="h-4 w-4" aria-hidden /> Сохранить
               </button>
             </div>
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

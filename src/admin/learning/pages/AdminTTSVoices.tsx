@@ -3,7 +3,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit2, Eye, EyeOff, Loader2, Plus, Save, Trash2, Volume2, X } from 'lucide-react';
 import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteVoice, loadVoices, saveVoice, setVoiceActive, type VoiceForm, type VoiceRow } from '../ttsVoices.service';
 
 export const VOICE_LANGUAGES: ReadonlyArray<readonly [string, string]> = [
@@ -193,13 +193,7 @@ export function AdminTTSVoices() {
       </div>
 
       <ConsoleDialog open={open} onClose={close} title={editing ? 'Редактировать голос' : 'Добавить голос'}>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-          className="space-y-3"
-        >
+        <EditorForm onSave={save} className="space-y-3">
           <label className="block">
             <span className="mb-1 block text-xs font-bold text-slate-500">Системное имя (voice_name) *</span>
             <input value={form.voice_name} onChange={(e) => setForm({ ...form, voice_name: e.target.value })} placeholder="en-US-JennyNeural" className={`${inputClass} font-mono`} />
@@ -230,7 +224,7 @@ export function AdminTTSVoices() {
               {saving.busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Save className="h-4 w-4" aria-hidden />} Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { BrainCircuit, Fingerprint, Hash, Link, PenLine, Plus, Search, Trash2, User, Zap } from 'lucide-react';
 import { confirmStep, saveFailureText, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteTutor, loadTutors, saveTutor, type TutorRow } from '../catalogues.service';
 import { NEW_TUTOR, TUTOR_SPECIALIZATIONS, toggleChip, tutorForm, tutorWrite, type TutorForm } from '../catalogueRules';
 import { DialogButtons, Field, PageHeader, PulseDot, dangerButton, primaryButton } from '../formParts';
@@ -139,13 +139,7 @@ export function AdminTutors() {
         }
       >
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <Field label={<><User className="h-3 w-3" aria-hidden /> Full Code Name</>}>
               <input value={editor.form.name} onChange={(e) => set('name', e.target.value)} placeholder="Введите позывной..." className={inputClass} />
             </Field>
@@ -191,7 +185,7 @@ export function AdminTutors() {
               </div>
             </div>
             <DialogButtons cancel="Abort" save={writes.busy ? 'Transmitting...' : 'Commit Data'} busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>
