@@ -78,6 +78,10 @@ test('staff create a collection with a pictured card; a learner sees it in the c
   await setForm.locator('select').selectOption('Животные');
   await setForm.getByPlaceholder('Описание коллекции...').fill('Звери, что стерегут чащу');
   await setForm.getByLabel('XP', { exact: true }).fill('');
+  // a number past the column's range is refused by the database and said in Russian with its field
+  await setForm.getByLabel('Монеты', { exact: true }).fill('99999999999');
+  await setForm.getByRole('button', { name: 'Сохранить' }).click();
+  await page.getByText('«Монеты»: число вне допустимого диапазона').waitFor();
   await setForm.getByLabel('Монеты', { exact: true }).fill('40');
   await shot(page, '01-collection-form');
   await setForm.getByRole('button', { name: 'Сохранить' }).click();

@@ -216,7 +216,17 @@ test('settings are staged and committed together; an invalid list keeps the comm
 
   await page.goto(app.url + '/#/admin/files');
   await page.getByRole('button', { name: /avatars/ }).waitFor();
+  await page.getByTestId('upload-target').getByText('Загрузка в корень бакета «avatars»', { exact: false }).waitFor();
   await shot(page, 'files-phone');
+  // a private bucket's rules refuse the console's uploads: the page says so and offers none
+  await page.getByRole('button', { name: /^files/ }).click();
+  await page.getByText('Бакет «files» закрыт: загрузка из консоли недоступна').waitFor();
+  expect(await page.locator('input[type=file]').isDisabled()).toBe(true);
+  await shot(page, 'files-private-phone');
+  await page.getByRole('button', { name: /^images/ }).click();
+  await page.getByText('Загрузка в корень бакета «images» · только изображения').waitFor();
+  expect(await page.locator('input[type=file]').getAttribute('accept')).toBe('image/*');
+  await page.getByRole('button', { name: /avatars/ }).click();
   await page.setViewportSize(DESKTOP);
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
   await page.locator('input[type=file]').setInputFiles({ name: 'cat photo.png', mimeType: 'image/png', buffer: png });

@@ -206,8 +206,15 @@ test('staff write a word puzzle and a memory pair, reset a welcome bonus and set
   await page.getByRole('heading', { name: /Welcome Package/ }).waitFor();
   await page.getByLabel('Монеты').fill('700');
   await page.getByLabel('Звезды').fill('15');
-  // the offer runs to its last day: the default day has passed
-  await page.getByLabel('Дата окончания акции').fill(`${new Date().getFullYear() + 1}-12-31`);
+  // an empty table starts on a last day ahead; a past one is flagged before anything is saved
+  const day = page.getByLabel('Дата окончания акции');
+  expect((await day.inputValue()) > new Date().toISOString().slice(0, 10)).toBe(true);
+  await day.fill('2026-03-07');
+  await page.getByRole('alert').getByText('Дата окончания уже прошла').waitFor();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'welcome-package-past-phone');
+  await page.setViewportSize(DESKTOP);
+  await day.fill(`${new Date().getFullYear() + 1}-12-31`);
   await page.getByRole('button', { name: 'Сохранить изменения' }).click();
   await page.getByText('Настройки сохранены').waitFor();
   await page.getByText(/Обновлено:/).waitFor();

@@ -158,6 +158,10 @@ test('staff make a comic with a cover, a speaker and two pages, move a page, and
   const editor = page.getByRole('dialog', { name: 'New Tactical Story' });
   await editor.getByLabel('Asset Identity (Title)').fill('Cat Café 100%');
   await editor.getByLabel('Synopsis (Briefing)').fill('A cat opens a café.');
+  // a text file is refused by its bytes, whatever its name and declared type say
+  await editor.getByTestId('comic-cover-input').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture\n') });
+  await page.getByText('Только изображения').waitFor();
+  expect((await app.backend.ctx.db.query(`select 1 from storage.objects where bucket_id = 'comics-covers' and name like 'covers/%.txt'`)).rows).toEqual([]);
   await editor.getByTestId('comic-cover-input').setInputFiles({ name: 'my cover.png', mimeType: 'image/png', buffer: PNG });
   await page.getByText('Разведданные загружены').waitFor();
   await shotsBothSizes(page, '12-comic-editor');

@@ -81,7 +81,8 @@ test('a learner opens a ticket, the staff are alerted, and a reply arrives live 
   expect(error).toBeNull();
   await page.getByText('Новый ответ от поддержки!').waitFor({ timeout: 15_000 });
   await page.getByRole('tab', { name: 'История' }).click();
-  await page.getByTestId('ticket-card').click();
+  // the answered ticket is open already: the reply shows without a tap
+  expect(await page.getByTestId('ticket-card').getAttribute('aria-expanded')).toBe('true');
   const reply = page.getByTestId('ticket-reply');
   await reply.getByText('Монеты начислены, проверьте баланс').waitFor();
   await reply.getByText('HQ').waitFor();
@@ -156,10 +157,11 @@ test('staff publish a news item in the console and it shows on a learner\'s feed
   await dialog.getByPlaceholder('Введите яркий заголовок...').fill('Ночной марафон слов');
   await dialog.getByPlaceholder('Основной контент...').fill('Сегодня ночью двойной XP\nза каждое слово.');
   await dialog.getByLabel('Категория').selectOption('События');
+  // a picture counts by its bytes: a PNG (an SVG document is text and is refused)
   await dialog.getByTestId('cover-input').setInputFiles({
-    name: 'cover.svg',
-    mimeType: 'image/svg+xml',
-    buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#7c3aed"/></svg>'),
+    name: 'cover.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64'),
   });
   await page.getByText('Изображение загружено').waitFor();
   await dialog.getByTestId('phone-preview').getByText('Ночной марафон слов').waitFor();
@@ -171,7 +173,7 @@ test('staff publish a news item in the console and it shows on a learner\'s feed
   const rows = (await sql(`select image_url, is_published, publish_at, read_time, date from news where title = 'Ночной марафон слов'`)).rows;
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ is_published: true, publish_at: null });
-  expect(String(rows[0].image_url)).toMatch(/\/storage\/v1\/object\/public\/fale\/news_images\/[0-9a-f-]{36}\.svg$/);
+  expect(String(rows[0].image_url)).toMatch(/\/storage\/v1\/object\/public\/fale\/news_images\/[0-9a-f-]{36}\.png$/);
   expect(rows[0].read_time).toBe('1 мин');
 
   // the learner sees it on top of the feed, with its cover
@@ -233,14 +235,17 @@ test('staff answer a learner\'s ticket in the console and the reply arrives on t
 
     // the learner's open page hears it
     await learnerPage.getByText('Новый ответ от поддержки!').waitFor({ timeout: 15_000 });
-    await learnerPage.getByTestId('ticket-card').click();
-    await learnerPage.getByTestId('ticket-reply').getByText('Откройте профиль → Наставник и выберите нового.').waitFor();
+    // without a tap: the reply on the opened ticket, and the status the reply set
+    const learnerCard = learnerPage.getByTestId('ticket-card');
+    await learnerCard.getByTestId('ticket-reply').getByText('Откройте профиль → Наставник и выберите нового.').waitFor();
+    await expect.poll(() => learnerCard.getByTestId('ticket-status').textContent()).toBe('В работе');
     await shot(learnerPage, 'support-console-reply');
 
-    // a status chosen by hand
+    // a status chosen by hand reaches the learner's page too
     await dialog.getByLabel('Статус').selectOption('resolved');
     await page.getByText('Статус: Решен').waitFor();
     expect((await sql(`select status from support_tickets where id = $1`, [ticket.id])).rows[0].status).toBe('resolved');
+    await expect.poll(() => learnerCard.getByTestId('ticket-status').textContent(), { timeout: 15_000 }).toBe('Решён');
   } finally {
     await ctx.close();
   }

@@ -190,6 +190,18 @@ describe.each(databases)('game and economy editors on %s', (database) => {
       ]);
     });
 
+    it.each([
+      [true, [{ cosmetic_type: 'badge', item_name: 'Значок Новичка', is_active: true }]],
+      [false, []],
+    ])('with the rookie badge switch %s the claim gives the badge the sheet announces, once', async (on, badges) => {
+      await settings({ coins_amount: 10, rookie_badge: on });
+      const { u, made } = await firstVisit();
+      expect(made).toBe(true);
+      expect((await u.client.rpc('claim_welcome_bonus')).data).toMatchObject({ success: true, badge: on });
+      expect((await u.client.rpc('claim_welcome_bonus')).data).toMatchObject({ success: false });
+      expect(await q('select cosmetic_type, item_name, is_active from user_cosmetics where user_id = $1', [u.id])).toEqual(badges);
+    });
+
     it('learners read no settings', async () => {
       const learner = await tb.user();
       expect((await learner.client.from('welcome_package_settings').select('id')).data).toEqual([]);

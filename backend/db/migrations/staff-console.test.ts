@@ -52,6 +52,27 @@ describe.each(databases)('staff console on %s', (database) => {
       expect((await u.client.rpc('staff_has_permission', { p_key: key })).data).toBe(expected);
     });
 
+    // each seeded role reaches the pages its description names, by the keys those pages ask for
+    it.each([
+      ['support', ['manage_users'], ['manage_settings', 'manage_content', 'manage_payments']],
+      ['moderator', ['manage_users'], ['manage_settings', 'manage_content']],
+      ['editor', ['manage_content'], ['manage_users', 'manage_settings']],
+      ['admin', ['manage_users', 'manage_content', 'manage_payments', 'manage_settings'], ['manage_admins', 'manage_roles']],
+    ])('the seeded role %s holds the keys of its pages and no others', async (role, held, lacked) => {
+      const u = await staff(role);
+      for (const key of held) expect([key, (await u.client.rpc('staff_has_permission', { p_key: key })).data]).toEqual([key, true]);
+      for (const key of lacked) expect([key, (await u.client.rpc('staff_has_permission', { p_key: key })).data]).toEqual([key, false]);
+    });
+
+    it('a member of the seeded support role reads and answers a learner\'s ticket and reads feedback', async () => {
+      const learner = await tb.user();
+      const [ticket] = await q<{ id: string }>(`insert into support_tickets (user_id, subject, message) values ($1, 'Не приходят монеты', 'Помогите') returning id`, [learner.id]);
+      await q(`insert into user_feedback (user_id, rating, message) values ($1, 5, 'Отличное приложение')`, [learner.id]);
+      const u = await staff('support');
+      expect((await u.client.from('support_tickets').select('id').eq('id', ticket.id)).data).toEqual([{ id: ticket.id }]);
+      expect((await u.client.from('user_feedback').select('message').eq('user_id', learner.id)).data).toEqual([{ message: 'Отличное приложение' }]);
+    });
+
     it('a blocked member of a role holds none of its keys', async () => {
       const u = await staff('moderator', {}, false);
       expect((await u.client.rpc('staff_has_permission', { p_key: 'manage_users' })).data).toBe(false);
@@ -266,9 +287,13 @@ describe.each(databases)('staff console on %s', (database) => {
       expect((await learner.client.rpc('get_storage_files', { p_bucket: 't_files' })).error?.code).toBe('42501');
       const settings = await staff('editor', { manage_settings: true });
       const stats = await settings.client.rpc('get_storage_stats');
-      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 't_files')).toEqual({ bucket_id: 't_files', file_count: 1, total_size: 32, is_public: false });
+      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 't_files')).toEqual({ bucket_id: 't_files', file_count: 1, total_size: 32, is_public: false, allowed_mime_types: null, file_size_limit: null });
       const files = await settings.client.rpc('get_storage_files', { p_bucket: 't_files', p_prefix: '', p_limit: 500, p_offset: 0 });
       expect(files.data.map((f: { name: string }) => f.name)).toEqual(['covers/a.png']);
+      // the console's picture buckets say they take pictures only, and the storage refuses anything else there
+      expect(stats.data.find((b: { bucket_id: string }) => b.bucket_id === 'images')).toMatchObject({ is_public: true, allowed_mime_types: ['image/*'] });
+      const text = await settings.client.storage.from('images').upload('notes.png', new Blob(['not a picture'], { type: 'image/png' }));
+      expect(text.error).toMatchObject({ statusCode: '415' });
       const both = await staff('editor', { manage_settings: true, manage_users: true });
       const all = await both.client.rpc('get_storage_files', { p_bucket: 't_files' });
       expect(all.data).toHaveLength(2);

@@ -77,6 +77,30 @@ export function mimeAllowed(contentType: string, allowed: string[] | null | unde
   });
 }
 
+/** A bucket whose every allowed type is a picture type: its uploads must hold a picture, not only claim one. */
+export function picturesOnly(allowed: string[] | null | undefined): boolean {
+  return !!allowed && allowed.length > 0 && allowed.every((a) => baseMimeType(a).startsWith('image/'));
+}
+
+const PICTURE_SIGNATURES: [type: string, at: number, bytes: string][] = [
+  ['image/png', 0, '89504e470d0a1a0a'],
+  ['image/jpeg', 0, 'ffd8ff'],
+  ['image/gif', 0, '474946383761'],
+  ['image/gif', 0, '474946383961'],
+  ['image/webp', 8, '57454250'],
+  ['image/avif', 4, '66747970617669'],
+  ['image/bmp', 0, '424d'],
+];
+
+/** The picture type that a file's first 16 bytes show, or null (text, SVG, sound and anything else). */
+export function pictureTypeOf(head: Uint8Array): string | null {
+  const hex = Buffer.from(head).toString('hex');
+  for (const [type, at, sig] of PICTURE_SIGNATURES) {
+    if (hex.startsWith(sig, at * 2) && (type !== 'image/webp' || hex.startsWith('52494646'))) return type;
+  }
+  return null;
+}
+
 /** Escapes a text for use inside a LIKE pattern with the default backslash escape. */
 export function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);

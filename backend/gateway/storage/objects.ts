@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Queryable } from '../../db/adapter';
 import { asCaller } from '../../db/context';
@@ -9,7 +10,7 @@ import { JwtError } from '../keys';
 import { containsNul } from '../nul';
 import type { DiskStore } from './files';
 import { receiveUpload, tooLarge, type StagedUpload } from './upload';
-import { baseMimeType, bucketNotFound, duplicate, isoSql, likeEscape, mimeAllowed, notFound, objectNameOrThrow, storageError } from './names';
+import { baseMimeType, bucketNotFound, duplicate, isoSql, likeEscape, mimeAllowed, notFound, objectNameOrThrow, pictureTypeOf, picturesOnly, storageError } from './names';
 import { parseTransform, transformationsText, type TransformOptions } from './render';
 
 export interface BucketRow {
@@ -99,9 +100,24 @@ export async function uploadObject(
   try {
     const upload = await receiveUpload(req, staged, limit);
     if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) throw badMime(baseMimeType(upload.mimetype));
+    if (picturesOnly(bucket.allowed_mime_types)) {
+      const shown = pictureTypeOf(await leadingBytes(staged, upload.size));
+      if (!shown || !mimeAllowed(shown, bucket.allowed_mime_types)) throw badMime(baseMimeType(upload.mimetype));
+    }
     return await recordUpload(deps, bucket, name, target.upsert, who, upload, staged);
   } finally {
     await deps.store.discard(staged);
+  }
+}
+
+async function leadingBytes(file: string, size: number): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(Math.min(16, size));
+    await handle.read(head, 0, head.length, 0);
+    return head;
+  } finally {
+    await handle.close();
   }
 }
 

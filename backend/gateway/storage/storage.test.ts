@@ -320,7 +320,10 @@ function storageSuite(database: 'pglite' | 'postgres') {
     expect((await admin.updateBucket('scratch', { public: true, fileSizeLimit: null })).data).toEqual({ message: 'Successfully updated' });
     expect((await admin.getBucket('scratch')).data).toMatchObject({ public: true, file_size_limit: null, allowed_mime_types: ['image/*'] });
 
-    expect((await admin.from('scratch').upload('a/b.png', new Blob([new Uint8Array(3)], { type: 'image/png' }))).error).toBeNull();
+    // a bucket that takes only pictures looks at the bytes: a text that claims to be a PNG is refused
+    const pngHead = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    expect((await admin.from('scratch').upload('a/notes.png', new Blob(['not a picture'], { type: 'image/png' }))).error).toMatchObject({ statusCode: '415' });
+    expect((await admin.from('scratch').upload('a/b.png', new Blob([pngHead], { type: 'image/png' }))).error).toBeNull();
     expect((await admin.deleteBucket('scratch')).error).toMatchObject({ status: 409 });
     expect((await admin.emptyBucket('scratch')).data).toEqual({ message: 'Empty bucket has been queued. Completion may take up to an hour.' });
     expect((await admin.deleteBucket('scratch')).data).toEqual({ message: 'Successfully deleted' });

@@ -7,6 +7,7 @@ import {
   russianDate,
   storagePathFromUrl,
   uploadName,
+  useEditorDialog,
   useEditorRows,
   useSingleFlight,
   utcToLocalInput,
@@ -135,6 +136,16 @@ describe('editor rows', () => {
     expect(result.current.rows).toEqual(['newest']);
     expect(onError).toHaveBeenCalledWith('boom');
   });
+
+  it('loads again when its key changes, with the newest key, and not on a render with the same key', async () => {
+    const load = vi.fn(async (search: string) => ({ data: [search], error: null }));
+    const { result, rerender } = renderHook(({ search }) => useEditorRows<string[]>(() => load(search), [], undefined, search), { initialProps: { search: 'a' } });
+    await waitFor(() => expect(result.current.rows).toEqual(['a']));
+    rerender({ search: 'a' });
+    rerender({ search: 'cat' });
+    await waitFor(() => expect(result.current.rows).toEqual(['cat']));
+    expect(load.mock.calls.map((c) => c[0])).toEqual(['a', 'cat']);
+  });
 });
 
 it('a second press while a write runs does nothing', async () => {
@@ -153,4 +164,13 @@ it('a second press while a write runs does nothing', async () => {
     await first;
   });
   expect(result.current.busy).toBe(false);
+});
+
+it('an editor dialog opens on a row with its form together, and closing keeps the form', () => {
+  const { result } = renderHook(() => useEditorDialog<{ id: string }, { name: string }>({ name: '' }));
+  expect([result.current.open, result.current.editing, result.current.form]).toEqual([false, null, { name: '' }]);
+  act(() => result.current.openWith({ id: 'r1' }, { name: 'Лиса' }));
+  expect([result.current.open, result.current.editing, result.current.form]).toEqual([true, { id: 'r1' }, { name: 'Лиса' }]);
+  act(() => result.current.close());
+  expect([result.current.open, result.current.form]).toEqual([false, { name: 'Лиса' }]);
 });

@@ -6,19 +6,25 @@ import { useLatestRequest } from './useLatest';
 
 export { containsPattern, orContains, quoteFilterValue } from './consoleQuery';
 export { useLatestRequest } from './useLatest';
+export { checkedImage, IMAGE_ONLY, imageKindOf } from './imageBytes';
+export { dbFieldMessage, saveFailureText, type FieldLabels } from './dbErrors';
+export { failed, messageOr, settle, type EditorError, type Outcome, type Settled } from './settle';
+export { confirmedWrite, confirmStep, reportWrite, uploadCheckedImage, type UploadTexts, type WriteTexts } from './writeSteps';
 export { playAdminClick, ADMIN_CLICK_SOUND } from './navItems';
 
 /** A returned error or a thrown failure, as one error (or null when the answer was good). */
 export type Loaded<T> = { data: T; error: null } | { data: null; error: { message: string } };
 
 /**
- * The rows of a page: loaded on mount and again by `reload()` after each write. Only the newest load's
- * answer is shown; a failed load keeps what the page showed and reports through `onError`.
+ * The rows of a page: loaded on mount, whenever `key` changes (a search, the record the rows belong to) and
+ * again by `reload()` after each write. Only the newest load's answer is shown; a failed load keeps what
+ * the page showed and reports through `onError`.
  */
 export function useEditorRows<T>(
-  load: () => PromiseLike<{ data: T | null; error: { message: string } | null }>,
+  load: () => PromiseLike<{ data: T | null; error: { message: string } | string | null }>,
   initial: T,
   onError?: (message: string) => void,
+  key?: unknown,
 ): { rows: T; loading: boolean; reload: () => Promise<boolean>; setRows: (rows: T) => void } {
   const [rows, setRows] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
@@ -35,7 +41,7 @@ export function useEditorRows<T>(
     try {
       const { data, error } = await loadRef.current();
       if (!isLatest()) return false;
-      if (error || data === null) errorRef.current?.(error?.message ?? 'Нет данных');
+      if (error != null || data === null) errorRef.current?.((typeof error === 'string' ? error : error?.message) ?? 'Нет данных');
       else {
         setRows(data);
         ok = true;
@@ -50,9 +56,26 @@ export function useEditorRows<T>(
 
   useEffect(() => {
     void reload();
-  }, [reload]);
+  }, [reload, key]);
 
   return { rows, loading, reload, setRows };
+}
+
+/**
+ * An editor's dialog: whether it is open, the row it edits (none for a new one) and the form, which always
+ * change together when it opens; closing keeps the form, so a failed save's values stay until it opens again.
+ */
+export function useEditorDialog<Row, Form>(initialForm: Form) {
+  const [open, setOpen] = useState(false);
+  const [editing, setEditing] = useState<Row | null>(null);
+  const [form, setForm] = useState<Form>(initialForm);
+  const openWith = useCallback((row: Row | null, next: Form) => {
+    setEditing(row);
+    setForm(next);
+    setOpen(true);
+  }, []);
+  const close = useCallback(() => setOpen(false), []);
+  return { open, editing, form, setForm, openWith, close };
 }
 
 /**
@@ -76,11 +99,6 @@ export function useSingleFlight(): { busy: boolean; run: <R>(task: () => Promise
   return { busy, run };
 }
 
-/** The web view's confirm dialog; a missing dialog (no window) counts as a refusal. */
-export function confirmStep(question: string): boolean {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
-  return window.confirm(question);
-}
 
 /** A number field read as a whole number (the integer prefix, as parseInt reads it), else the fallback. */
 export function wholeNumber(text: string | number | null | undefined, fallback: number): number {
@@ -102,7 +120,8 @@ export function fileExtension(fileName: string): string {
   return SAFE_EXTENSION.test(ext) ? ext : 'bin';
 }
 
-function randomUuid(): string {
+/** A fresh UUID (the web view's own, or a random version-4 one where it has none). */
+export function randomUuid(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;

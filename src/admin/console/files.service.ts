@@ -3,7 +3,7 @@ import type { BucketStats, StoredFile } from './files';
 
 export async function readStorageStats() {
   const { data, error } = await backendClient.rpc('get_storage_stats');
-  return error ? { data: null, error: error.message } : { data: ((data ?? []) as BucketStats[]).map((b) => ({ ...b, file_count: Number(b.file_count), total_size: Number(b.total_size) })), error: null };
+  return error ? { data: null, error: error.message } : { data: ((data ?? []) as BucketStats[]).map((b) => ({ ...b, file_count: Number(b.file_count), total_size: Number(b.total_size), file_size_limit: b.file_size_limit == null ? null : Number(b.file_size_limit) })), error: null };
 }
 
 export async function readBucketFiles(bucket: string) {

@@ -14,6 +14,8 @@ export interface BucketStats {
   file_count: number;
   total_size: number;
   is_public?: boolean;
+  allowed_mime_types?: string[] | null;
+  file_size_limit?: number | null;
 }
 
 export interface StoredFile {
@@ -28,6 +30,26 @@ export interface StoredFile {
 
 /** The stored name of an upload: the time in ms, "_", and the file name with every run of blanks one "_". */
 export const uploadPath = (fileName: string, now = Date.now()): string => `${now}_${fileName.replace(/\s+/g, '_')}`;
+
+/** Where the browser's uploads land in a bucket and what it takes; `open` is false where the bucket's rules refuse them. */
+export interface UploadTarget {
+  open: boolean;
+  line: string;
+  accept?: string;
+}
+
+const typeWord = (rule: string) => (rule === 'image/*' ? 'изображения' : rule === 'audio/*' ? 'аудио' : rule === 'video/*' ? 'видео' : rule);
+
+export function uploadTarget(bucket: BucketStats | undefined): UploadTarget {
+  if (!bucket) return { open: false, line: 'Выберите бакет для загрузки' };
+  // the console writes only to public buckets: private ones hold learners' own files
+  if (bucket.is_public === false) return { open: false, line: `Бакет «${bucket.bucket_id}» закрыт: загрузка из консоли недоступна` };
+  const parts = [`Загрузка в корень бакета «${bucket.bucket_id}»`];
+  const allowed = bucket.allowed_mime_types ?? [];
+  if (allowed.length > 0) parts.push(`только ${allowed.map(typeWord).join(', ')}`);
+  if (bucket.file_size_limit) parts.push(`до ${formatFileSize(bucket.file_size_limit)}`);
+  return { open: true, line: parts.join(' · '), ...(allowed.length > 0 ? { accept: allowed.join(',') } : {}) };
+}
 
 export const majorType = (mime: string | null | undefined): string => (mime && mime.includes('/') ? mime.split('/')[0] : '');
 export const minorType = (mime: string | null | undefined): string => (mime && mime.includes('/') ? mime.split('/')[1] || 'unknown' : 'unknown');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseName, folderOf, formatFileSize, majorType, minorType, uploadPath } from './files';
+import { baseName, folderOf, formatFileSize, majorType, minorType, uploadPath, uploadTarget } from './files';
 import { buildSettingsCommit, jsonEditorText, parseSettingValue, serializeSettingValue, stageJsonText, stageNumberText } from './settings';
 import { containsPattern, orContains, quoteFilterValue, utcDayRange } from './consoleQuery';
 import { normalizeRoleCode, permissionLabel, roleColor, togglePermissionKey } from './roles';
@@ -92,6 +92,19 @@ describe('storage browser', () => {
 
   it('stores uploads at the time, "_" and the name with blank runs as "_"', () => {
     expect(uploadPath('my  cat (1).png', 1700000000000)).toBe('1700000000000_my_cat_(1).png');
+  });
+
+  it.each([
+    ['no bucket', undefined, { open: false, line: 'Выберите бакет для загрузки' }],
+    ['a private bucket', { bucket_id: 'files', file_count: 0, total_size: 0, is_public: false }, { open: false, line: 'Бакет «files» закрыт: загрузка из консоли недоступна' }],
+    ['a public bucket', { bucket_id: 'fale', file_count: 0, total_size: 0, is_public: true, allowed_mime_types: null, file_size_limit: null }, { open: true, line: 'Загрузка в корень бакета «fale»' }],
+    [
+      'a picture bucket with a limit',
+      { bucket_id: 'images', file_count: 0, total_size: 0, is_public: true, allowed_mime_types: ['image/*'], file_size_limit: 5 * 1024 * 1024 },
+      { open: true, line: 'Загрузка в корень бакета «images» · только изображения · до 5 MB', accept: 'image/*' },
+    ],
+  ])('upload target of %s', (_label, bucket, target) => {
+    expect(uploadTarget(bucket)).toEqual(target);
   });
 
   it('splits paths and types', () => {

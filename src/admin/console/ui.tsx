@@ -1,9 +1,9 @@
-// Pieces the console pages share: the dialog (drawn on the page body, above the frame), the loading line
-// and the dates in the console's formats.
+// Pieces the console pages share: the dialog (drawn on the page body, above the frame), the loading line,
+// a table row's edit and delete buttons, and the dates in the console's formats.
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence } from 'motion/react';
-import { Loader2, X } from 'lucide-react';
+import { Loader2, Pencil, Trash2, X } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/ui';
 
 export function ConsoleDialog({
@@ -46,6 +46,35 @@ export function ConsoleDialog({
       )}
     </AnimatePresence>,
     document.body,
+  );
+}
+
+/** An editor's form: Enter or the submit button saves, and the page never reloads. */
+export function EditorForm({ onSave, className = 'space-y-4', children }: { onSave(): unknown; className?: string; children: ReactNode }) {
+  return (
+    <form
+      className={className}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSave();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** A table row's two actions: edit, and delete (which asks first, in the page's handler). */
+export function RowActions({ onEdit, onDelete, editLabel = 'Редактировать', deleteLabel = 'Удалить' }: { onEdit(): void; onDelete(): void; editLabel?: string; deleteLabel?: string }) {
+  return (
+    <div className="flex gap-1">
+      <button type="button" aria-label={editLabel} onClick={onEdit} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
+        <Pencil className="h-4 w-4" />
+      </button>
+      <button type="button" aria-label={deleteLabel} onClick={onDelete} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
+        <Trash2 className="h-4 w-4" />
+      </button>
+    </div>
   );
 }
 

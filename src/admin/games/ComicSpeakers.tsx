@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, Loader2, Music, Trash2, Upload, User, X } from 'lucide-react';
-import { confirmStep, playAdminClick, useSingleFlight } from '../console/editorKit';
+import { confirmStep, playAdminClick, uploadCheckedImage, useSingleFlight } from '../console/editorKit';
 import { ConsoleDialog, inputClass } from '../console/ui';
 import { fitsLimit, mediaName } from './storyMedia';
 import { Field } from './storyUi';
@@ -75,20 +75,19 @@ export function SpeakerEditor({ speaker, onClose, onSaved }: { speaker: SpeakerR
     setForm(speaker ? { name: speaker.name ?? '', role: speaker.role ?? '', description: speaker.description ?? '', avatar_url: speaker.avatar_url ?? '' } : EMPTY_SPEAKER);
   }, [speaker]);
 
-  const uploadAvatar = async (file: File | undefined) => {
-    if (!file) return;
-    if (!fitsLimit(file.size, 5)) {
+  const uploadAvatar = async (chosen: File | undefined) => {
+    if (!chosen) return;
+    if (!fitsLimit(chosen.size, 5)) {
       toast.error('Макс. размер: 5 МБ');
       return;
     }
-    setUploading(true);
-    const res = await uploadPublicFile('comics-scenes', mediaName('characters/', file.name), file, { cacheControl: '3600' });
-    if (res.error !== null) toast.error('Ошибка загрузки аватара');
-    else {
-      setForm((f) => ({ ...f, avatar_url: res.data }));
-      toast.success('Аватар загружен');
-    }
-    setUploading(false);
+    const url = await uploadCheckedImage(
+      chosen,
+      (file) => uploadPublicFile('comics-scenes', mediaName('characters/', file.name), file, { cacheControl: '3600' }).then((r) => r.data),
+      { done: 'Аватар загружен', failed: 'Ошибка загрузки аватара' },
+      setUploading,
+    );
+    if (url) setForm((f) => ({ ...f, avatar_url: url }));
     if (input.current) input.current.value = '';
   };
 

@@ -5,6 +5,7 @@ import toast from 'react-hot-toast';
 import { ImageIcon, Loader2, RefreshCw, Trash2 } from 'lucide-react';
 import { fitsLimit, mediaName } from './storyMedia';
 import { uploadPublicFile } from './storyEditors.service';
+import { checkedImage, IMAGE_ONLY } from '../console/editorKit';
 
 export const DEFAULT_IMAGE_FORMATS = ['image/jpeg', 'image/jpg', 'image/png', 'image/webp'];
 
@@ -25,14 +26,21 @@ export function ImageUploader({ bucket, path = '', currentImageUrl, onUploadComp
   const [preview, setPreview] = useState<string | null>(currentImageUrl || null);
   const input = useRef<HTMLInputElement>(null);
 
-  const upload = async (file: File | undefined) => {
-    if (!file || uploading) return;
-    if (!acceptedFormats.includes(file.type)) {
+  const upload = async (chosen: File | undefined) => {
+    if (!chosen || uploading) return;
+    if (!acceptedFormats.includes(chosen.type)) {
       toast.error(`Неверный формат файла. Разрешены: ${acceptedFormats.join(', ')}`);
       return;
     }
-    if (!fitsLimit(file.size, maxSizeMB)) {
+    if (!fitsLimit(chosen.size, maxSizeMB)) {
       toast.error(`Файл слишком большой. Максимальный размер: ${maxSizeMB} МБ`);
+      return;
+    }
+    // the declared type is the picker's guess; the bytes decide, and must be one of the accepted formats too
+    const file = await checkedImage(chosen);
+    if (!file || !acceptedFormats.includes(file.type)) {
+      toast.error(IMAGE_ONLY);
+      if (input.current) input.current.value = '';
       return;
     }
     setUploading(true);

@@ -1,13 +1,15 @@
 // The zombie battle page's word pool tab and its top-players panel.
 import { useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
-import { Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { confirmStep, filled, useSingleFlight, wholeNumber } from '../console/editorKit';
-import { ConsoleDialog, inputClass } from '../console/ui';
+import { Plus, Search } from 'lucide-react';
+import { confirmedWrite, filled, messageOr, reportWrite, useSingleFlight, wholeNumber } from '../console/editorKit';
+import { ConsoleDialog, inputClass, RowActions } from '../console/ui';
 import { filterWords, playerName, type PoolWord } from './zombieMap';
 import { deleteWord, loadTopPlayers, saveWord, type TopPlayer } from './zombieBattle.service';
 
 const DIFFICULTIES = [1, 2, 3, 4, 5] as const;
+
+const POOL_LABELS = { word_en: 'Слово (English)', word_ru: 'Перевод (Русский)', category: 'Категория', difficulty: 'Сложность (1–5)' };
 
 export function ZombieWordTab({
   words,
@@ -27,14 +29,9 @@ export function ZombieWordTab({
   const shown = useMemo(() => filterWords(words, difficulty, search), [words, difficulty, search]);
 
   const remove = async (w: PoolWord) => {
-    if (!w.id || !confirmStep(`Удалить слово "${w.word_en}"?`)) return;
-    const { error } = await deleteWord(w.id);
-    if (error) {
-      toast.error(error.message || 'Ошибка удаления');
-      return;
-    }
-    toast.success('Слово удалено');
-    await reload();
+    const id = w.id;
+    if (!id) return;
+    await confirmedWrite(`Удалить слово "${w.word_en}"?`, () => deleteWord(id), { done: 'Слово удалено', failed: (e) => messageOr(e, 'Ошибка удаления') }, reload);
   };
 
   return (
@@ -89,19 +86,7 @@ export function ZombieWordTab({
                     <span className="rounded-md bg-amber-100 px-2 py-0.5 text-xs font-bold text-amber-700">{w.difficulty}</span>
                   </td>
                   <td className="px-3 py-2">
-                    <div className="flex gap-1">
-                      <button
-                        type="button"
-                        aria-label="Редактировать"
-                        onClick={() => setEditing({ id: w.id, word_en: w.word_en, word_ru: w.word_ru, category: w.category, difficulty: w.difficulty })}
-                        className="rounded-lg p-2 text-slate-500 hover:bg-slate-100"
-                      >
-                        <Pencil className="h-4 w-4" />
-                      </button>
-                      <button type="button" aria-label="Удалить" onClick={() => void remove(w)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                        <Trash2 className="h-4 w-4" />
-                      </button>
-                    </div>
+                    <RowActions onEdit={() => setEditing({ id: w.id, word_en: w.word_en, word_ru: w.word_ru, category: w.category, difficulty: w.difficulty })} onDelete={() => void remove(w)} />
                   </td>
                 </tr>
               ))}
@@ -126,19 +111,11 @@ function WordDialog({ word, onClose, onSaved }: { word: PoolWord; onClose(): voi
       return;
     }
     void save.run(async () => {
-      try {
-        const { error } = await saveWord({ ...draft, category: draft.category ?? '', difficulty: wholeNumber(difficultyText, 0) });
-        if (error) {
-          toast.error(error.message || 'Ошибка сохранения');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Ошибка сохранения');
-        return;
-      }
-      toast.success(isNew ? 'Слово добавлено' : 'Слово обновлено');
-      onClose();
-      await onSaved();
+      const row = { ...draft, category: draft.category ?? '', difficulty: wholeNumber(difficultyText, 0) };
+      await reportWrite(() => saveWord(row), { done: isNew ? 'Слово добавлено' : 'Слово обновлено', failed: (e) => messageOr(e, 'Ошибка сохранения', POOL_LABELS, row) }, async () => {
+        onClose();
+        await onSaved();
+      });
     });
   };
 

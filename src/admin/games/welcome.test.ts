@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bonusTime, searchBonuses } from './welcomeBonuses';
-import { DEFAULT_OFFER_DAY, offerDay, offerEnd, packageFormOf, packageSave, PACKAGE_DEFAULTS, updatedLine } from './welcomePackage';
+import { defaultOfferDay, offerDay, offerEnd, offerEnded, packageDefaults, packageFormOf, packageSave, updatedLine } from './welcomePackage';
 
 describe('welcome bonus search', () => {
   const rows = [
@@ -34,10 +34,26 @@ describe('times and days', () => {
   });
 
   it('a row without an end day shows the default day, and a save of it unchanged writes that day', () => {
-    expect(offerDay(null)).toBe(DEFAULT_OFFER_DAY);
-    const form = packageFormOf({ id: 'x', coins_amount: 5, xp_amount: 6, stars_amount: 7, energy_boost: false, rookie_badge: true, is_active: true, expires_at: null, updated_at: null, created_at: '' });
-    expect(form.day).toBe(DEFAULT_OFFER_DAY);
-    expect(packageSave(form).expires_at).toBe(offerEnd(DEFAULT_OFFER_DAY));
+    const now = new Date(2026, 11, 28, 10, 0);
+    expect(offerDay(null, now)).toBe(defaultOfferDay(now));
+    const form = packageFormOf({ id: 'x', coins_amount: 5, xp_amount: 6, stars_amount: 7, energy_boost: false, rookie_badge: true, is_active: true, expires_at: null, updated_at: null, created_at: '' }, now);
+    expect(form.day).toBe(defaultOfferDay(now));
+    expect(packageSave(form).expires_at).toBe(offerEnd(defaultOfferDay(now)));
+  });
+
+  it('the default last day lies ahead, so a save of the untouched form keeps the offer running', () => {
+    const now = new Date(2026, 11, 28, 23, 30);
+    expect(defaultOfferDay(now)).toBe('2027-01-27');
+    expect(offerEnded(packageDefaults(now).day, now)).toBe(false);
+  });
+
+  it.each([
+    ['2026-12-26', true],
+    ['2026-12-27', true],
+    ['2026-12-28', false],
+    ['', false],
+  ])('last day %s at 2026-12-28 00:30 UTC (counted as the backend counts it): ended %s', (day, ended) => {
+    expect(offerEnded(day, new Date('2026-12-28T00:30:00Z'))).toBe(ended);
   });
 
   it('a stored day reads back as the same local day', () => {
@@ -46,7 +62,7 @@ describe('times and days', () => {
   });
 
   it('reads cleared or unreadable numbers as 0 and keeps a negative one as typed', () => {
-    const save = packageSave({ ...PACKAGE_DEFAULTS, coins: '', xp: 'abc', stars: '-5' }, new Date('2026-01-01T00:00:00Z'));
+    const save = packageSave({ ...packageDefaults(), coins: '', xp: 'abc', stars: '-5' }, new Date('2026-01-01T00:00:00Z'));
     expect(save).toMatchObject({ coins_amount: 0, xp_amount: 0, stars_amount: -5, updated_at: '2026-01-01T00:00:00.000Z' });
   });
 

@@ -26,17 +26,27 @@ export interface PackageForm {
 
 export type PackageSave = Omit<PackageRow, 'id' | 'created_at' | 'updated_at'> & { updated_at: string };
 
-export const DEFAULT_OFFER_DAY = '2026-03-07';
-export const PACKAGE_DEFAULTS: PackageForm = { coins: '1000', xp: '500', stars: '100', energy_boost: true, rookie_badge: true, is_active: true, day: DEFAULT_OFFER_DAY };
+/** How far ahead the form's default last day lies: a fixed day would one day be past and give nobody anything. */
+export const DEFAULT_OFFER_DAYS = 30;
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The form's default last day: DEFAULT_OFFER_DAYS after today, in the device's time zone. */
+export function defaultOfferDay(now: Date = new Date()): string {
+  return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + DEFAULT_OFFER_DAYS));
+}
+
+export function packageDefaults(now: Date = new Date()): PackageForm {
+  return { coins: '1000', xp: '500', stars: '100', energy_boost: true, rookie_badge: true, is_active: true, day: defaultOfferDay(now) };
+}
 
 /** A stored time as its day in the device's time zone; the default day for none. */
-export function offerDay(iso: string | null | undefined): string {
-  if (!iso) return DEFAULT_OFFER_DAY;
+export function offerDay(iso: string | null | undefined, now: Date = new Date()): string {
+  if (!iso) return defaultOfferDay(now);
   const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return DEFAULT_OFFER_DAY;
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  if (Number.isNaN(d.getTime())) return defaultOfferDay(now);
+  return localDay(d);
 }
 
 /** A chosen day as that day's midnight in UTC; null for an emptied field. */
@@ -46,7 +56,13 @@ export function offerEnd(day: string): string | null {
   return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).toISOString();
 }
 
-export function packageFormOf(row: PackageRow): PackageForm {
+/** True once the chosen last day is over, as the backend counts it (the day after its midnight UTC). */
+export function offerEnded(day: string, now: Date = new Date()): boolean {
+  const end = offerEnd(day);
+  return end !== null && now.getTime() >= Date.parse(end) + 86_400_000;
+}
+
+export function packageFormOf(row: PackageRow, now: Date = new Date()): PackageForm {
   return {
     coins: String(row.coins_amount),
     xp: String(row.xp_amount),
@@ -54,7 +70,7 @@ export function packageFormOf(row: PackageRow): PackageForm {
     energy_boost: row.energy_boost,
     rookie_badge: row.rookie_badge,
     is_active: row.is_active,
-    day: offerDay(row.expires_at),
+    day: offerDay(row.expires_at, now),
   };
 }
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { PenLine, Plus, Radio, Trash2, Zap } from 'lucide-react';
 import { confirmStep, useSingleFlight } from '../console/editorKit';
-import { ConsoleDialog, inputClass } from '../console/ui';
+import { ConsoleDialog, EditorForm, inputClass } from '../console/ui';
 import { DialogButtons, Field, Switch, dangerButton, iconButton } from './formParts';
-import { messageOr } from './outcome';
+import { messageOr } from '../console/editorKit';
 import { CEFR_CODES, NEW_LESSON, lessonForm, nextIndex, type LessonForm, type LessonRow } from './sentenceCourse';
 import { deleteLesson, saveLesson } from './sentences.service';
 
@@ -81,13 +81,7 @@ export function LessonArea({ chapterId, lessons, onChanged }: { chapterId: strin
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} wide title={editor?.id ? 'Edit Secret Message' : 'Encipher Entry'} subtitle="Редактирование вложенного контента">
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <Field label="Signal (English)">
               <textarea rows={2} value={editor.form.sentence_en} onChange={(e) => set('sentence_en', e.target.value)} placeholder="Target phrase in English..." className={inputClass} />
             </Field>
@@ -130,7 +124,7 @@ export function LessonArea({ chapterId, lessons, onChanged }: { chapterId: strin
             </div>
             <Switch checked={editor.form.is_active} onChange={(v) => set('is_active', v)} label="Active Message State" />
             <DialogButtons cancel="DISCARD" save="Transmit Data" busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

@@ -1,7 +1,7 @@
 // Backend reads and writes of the catalogue editors: chat topics, tutor personas, languages and goals.
 import { backendClient } from '../../core/backend/backendClient';
 import { containsPattern } from '../console/editorKit';
-import { settle, type Outcome } from './outcome';
+import { settle, type Outcome } from '../console/editorKit';
 
 const rowsOf = <T,>(d: unknown) => (d ?? []) as T[];
 

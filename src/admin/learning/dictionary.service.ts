@@ -1,7 +1,7 @@
 // Backend reads and writes of the global dictionary editor: one page of words at a time, searched literally.
 import { backendClient } from '../../core/backend/backendClient';
 import { orContains } from '../console/editorKit';
-import { settle, type Outcome } from './outcome';
+import { settle, type Outcome } from '../console/editorKit';
 
 export const DICTIONARY_PAGE_SIZE = 20;
 

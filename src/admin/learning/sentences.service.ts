@@ -1,6 +1,6 @@
 // Backend reads and writes of the sentence course editor.
 import { backendClient } from '../../core/backend/backendClient';
-import { settle, type Outcome } from './outcome';
+import { settle, type Outcome } from '../console/editorKit';
 import { buildSentenceWords, xpReward, type ChapterForm, type ChapterRow, type LessonForm, type LessonRow } from './sentenceCourse';
 
 export interface SentenceCourse {

@@ -3,7 +3,7 @@
 // page showed, and nothing lands after the page has been left.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestRequest } from '../console/editorKit';
-import type { Outcome } from './outcome';
+import type { Outcome } from '../console/editorKit';
 
 export function useQueryRows<Q, T>(
   query: Q,

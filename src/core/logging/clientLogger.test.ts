@@ -160,6 +160,23 @@ describe('platform hooks', () => {
     console.error = original;
   });
 
+  it('the disabled worker\'s failed registration is noted once per device, as information', () => {
+    const failure = new TypeError("Failed to register a ServiceWorker for scope ('http://app.test/'): A bad HTTP response code (404) was received");
+    logger.startClientLogging();
+    console.warn('[SW] Регистрация не удалась:', failure);
+    console.warn('[SW] Регистрация не удалась:', failure);
+    expect(logger.peek().queue.map((e) => [e.level, e.message])).toEqual([['info', `[SW] Регистрация не удалась: ${String(failure)}`]]);
+    logger.stop();
+
+    // the next start on the same device records nothing more; another warning still counts
+    const next = createClientLogger();
+    next.startClientLogging();
+    console.warn('[SW] Регистрация не удалась:', failure);
+    console.warn('careful');
+    expect(next.peek().queue.map((e) => [e.level, e.message])).toEqual([['warn', 'careful']]);
+    next.stop();
+  });
+
   it.each([
     [404, 'warn'],
     [503, 'error'],

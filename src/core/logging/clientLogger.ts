@@ -43,6 +43,10 @@ export const LOG_LIMITS = {
 } as const;
 
 export const OFFLINE_STASH_KEY = 'kv_logs_offline';
+/** The page's own warning when the shipped-disabled service worker cannot register (index.html). */
+export const WORKER_FAILURE_PREFIX = '[SW] Регистрация не удалась';
+/** Set once the worker's failure has been recorded on this device. */
+export const WORKER_FAILURE_KEY = 'kv_sw_failure_logged';
 const IGNORED = ['ResizeObserver loop', 'client_logs', 'Non-Error promise rejection', 'ChunkLoadError', '/storage/v1/object/public/fale/'];
 const OWN_TABLE = 'client_logs';
 
@@ -283,6 +287,18 @@ export function createClientLogger() {
     });
   }
 
+  // The worker ships disabled, so its registration fails on every load by design: one note per device,
+  // as information, instead of a warning each start.
+  function noteWorkerFailure(message: string): void {
+    try {
+      if (localStorage.getItem(WORKER_FAILURE_KEY)) return;
+      localStorage.setItem(WORKER_FAILURE_KEY, '1');
+    } catch {
+      return;
+    }
+    enqueue('info', message);
+  }
+
   function replaceConsole(): void {
     const { error, warn } = console;
     console.error = (...args: unknown[]) => {
@@ -290,7 +306,11 @@ export function createClientLogger() {
       const firstError = args.find((a): a is Error => a instanceof Error);
       enqueue('error', message, firstError?.stack);
     };
-    console.warn = (...args: unknown[]) => enqueue('warn', args.map((a) => String(a)).join(' '));
+    console.warn = (...args: unknown[]) => {
+      const message = args.map((a) => String(a)).join(' ');
+      if (message.startsWith(WORKER_FAILURE_PREFIX)) noteWorkerFailure(message);
+      else enqueue('warn', message);
+    };
     undo.push(() => {
       console.error = error;
       console.warn = warn;

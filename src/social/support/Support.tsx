@@ -9,7 +9,7 @@ import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings';
 import { usePersistedTab } from '../../core/ui';
 import { alertSupportStaff, closeChannel, createTicket, loadMyTickets, subscribeReplies } from './support.service';
-import { initialSupportForm, ticketIdsKey, ticketProblem, type SupportForm, type SupportTicket } from './supportRules';
+import { initialSupportForm, ticketIdsKey, ticketProblem, type SupportForm, type SupportReply, type SupportTicket } from './supportRules';
 import { TicketCard } from './TicketCard';
 
 type Tab = 'form' | 'logs';
@@ -45,9 +45,19 @@ export function Support() {
     void loadTickets();
   }, [loadTickets]);
 
+  const [openTickets, setOpenTickets] = useState<ReadonlySet<string>>(() => new Set());
+  const toggleTicket = (id: string) =>
+    setOpenTickets((open) => {
+      const next = new Set(open);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
   const idsKey = ticketIdsKey(tickets);
-  const onReply = useRef<() => void>(() => undefined);
-  onReply.current = () => {
+  const onReply = useRef<(reply: SupportReply) => void>(() => undefined);
+  onReply.current = (reply) => {
+    // the answered ticket opens, so the reply shows without a tap
+    if (reply?.ticket_id) setOpenTickets((open) => (open.has(reply.ticket_id) ? open : new Set(open).add(reply.ticket_id)));
     void loadTickets().then(() => {
       playSound(SOUNDS.notification);
       toast.success(t.newResponseToast, { icon: '📡' });
@@ -55,9 +65,14 @@ export function Support() {
   };
   useEffect(() => {
     if (!userId || !idsKey) return;
-    const channel = subscribeReplies(userId, idsKey.split(','), () => onReply.current());
+    const channel = subscribeReplies(
+      userId,
+      idsKey.split(','),
+      (reply) => onReply.current(reply),
+      () => void loadTickets(),
+    );
     return () => closeChannel(channel);
-  }, [userId, idsKey]);
+  }, [userId, idsKey, loadTickets]);
 
   const click = () => playSound(SOUNDS.SHELCHOK);
   const set = (patch: Partial<SupportForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -221,7 +236,15 @@ export function Support() {
               <ul className="space-y-3">
                 {tickets.map((ticket) => (
                   <li key={ticket.id}>
-                    <TicketCard ticket={ticket} texts={t} onTap={click} />
+                    <TicketCard
+                      ticket={ticket}
+                      texts={t}
+                      open={openTickets.has(ticket.id)}
+                      onTap={() => {
+                        click();
+                        toggleTicket(ticket.id);
+                      }}
+                    />
                   </li>
                 ))}
               </ul>

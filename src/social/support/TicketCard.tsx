@@ -1,5 +1,4 @@
 // One ticket of the support history: closed, a one-line summary; open, the whole request and the replies.
-import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import type { useI18n } from '../../core/settings';
 import { caseNumber, ticketStatusLook, type StatusTone, type SupportTicket } from './supportRules';
@@ -10,6 +9,8 @@ const TONES: Record<StatusTone, { badge: string; stripe: string }> = {
   blue: { badge: 'bg-sky-500/20 text-sky-300', stripe: 'bg-sky-400' },
   amber: { badge: 'bg-amber-400/20 text-amber-300', stripe: 'bg-amber-400' },
   green: { badge: 'bg-emerald-500/20 text-emerald-300', stripe: 'bg-emerald-400' },
+  violet: { badge: 'bg-violet-500/20 text-violet-200', stripe: 'bg-violet-400' },
+  slate: { badge: 'bg-white/10 text-white/60', stripe: 'bg-white/30' },
 };
 
 const time = (iso: string) => {
@@ -21,8 +22,8 @@ const day = (iso: string) => {
   return Number.isNaN(d.getTime()) ? '' : d.toLocaleDateString();
 };
 
-export function TicketCard({ ticket, texts: t, onTap }: { ticket: SupportTicket; texts: SupportTexts; onTap(): void }) {
-  const [open, setOpen] = useState(false);
+/** `open` is the page's: a reply that arrives live opens its ticket, so it shows without a tap. */
+export function TicketCard({ ticket, texts: t, open, onTap }: { ticket: SupportTicket; texts: SupportTexts; open: boolean; onTap(): void }) {
   const look = ticketStatusLook(ticket.status);
   const tone = TONES[look.tone];
   return (
@@ -30,10 +31,7 @@ export function TicketCard({ ticket, texts: t, onTap }: { ticket: SupportTicket;
       type="button"
       data-testid="ticket-card"
       aria-expanded={open}
-      onClick={() => {
-        onTap();
-        setOpen((o) => !o);
-      }}
+      onClick={onTap}
       className="relative block w-full overflow-hidden rounded-2xl bg-white/5 py-3 pr-4 pl-5 text-left"
     >
       <span className={`absolute inset-y-0 left-0 w-1.5 ${tone.stripe}`} aria-hidden />

@@ -48,14 +48,23 @@ export async function alertSupportStaff(ticketId: string): Promise<void> {
   }
 }
 
-/** Hears new replies to the given tickets (the row rule keeps other learners' replies away as well). */
-export function subscribeReplies(userId: string, ticketIds: readonly string[], onReply: (reply: SupportReply) => void): RealtimeChannel | null {
+/**
+ * Hears new replies to the given tickets, and staff changes of the learner's tickets (a status set by hand, or
+ * the one a first reply sets just after storing it). The row rules keep other learners' rows away as well.
+ */
+export function subscribeReplies(
+  userId: string,
+  ticketIds: readonly string[],
+  onReply: (reply: SupportReply) => void,
+  onTicketChange: () => void = () => undefined,
+): RealtimeChannel | null {
   try {
     return backendClient
       .channel(`support_responses:${userId}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'support_responses', filter: `ticket_id=in.(${ticketIds.join(',')})` }, (p) => {
         onReply(p.new as SupportReply);
       })
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'support_tickets', filter: `user_id=eq.${userId}` }, () => onTicketChange())
       .subscribe();
   } catch {
     return null;

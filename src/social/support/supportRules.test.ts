@@ -32,8 +32,9 @@ describe('ticket card', () => {
     ['new', 'statusNew', 'blue'],
     ['resolved', 'statusResolved', 'green'],
     ['open', 'statusOpen', 'amber'],
-    ['in_progress', 'statusOpen', 'amber'],
-    ['closed', 'statusOpen', 'amber'],
+    // once staff take a ticket up or close it, it no longer reads as untouched
+    ['in_progress', 'statusInProgress', 'violet'],
+    ['closed', 'statusClosed', 'slate'],
     [null, 'statusOpen', 'amber'],
   ])('status %s shows %s in %s', (status, label, tone) => {
     expect(ticketStatusLook(status)).toEqual({ label, tone });

@@ -62,11 +62,16 @@ export function ticketRow(form: SupportForm, userId: string) {
   };
 }
 
-export type StatusTone = 'blue' | 'amber' | 'green';
+export type StatusTone = 'blue' | 'amber' | 'green' | 'violet' | 'slate';
 
-export function ticketStatusLook(status: string | null | undefined): { label: 'statusNew' | 'statusOpen' | 'statusResolved'; tone: StatusTone } {
+export function ticketStatusLook(status: string | null | undefined): {
+  label: 'statusNew' | 'statusOpen' | 'statusInProgress' | 'statusResolved' | 'statusClosed';
+  tone: StatusTone;
+} {
   if (status === 'new') return { label: 'statusNew', tone: 'blue' };
   if (status === 'resolved') return { label: 'statusResolved', tone: 'green' };
+  if (status === 'in_progress') return { label: 'statusInProgress', tone: 'violet' };
+  if (status === 'closed') return { label: 'statusClosed', tone: 'slate' };
   return { label: 'statusOpen', tone: 'amber' };
 }
 

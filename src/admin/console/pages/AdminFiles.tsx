@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import toast from 'react-hot-toast';
 import { Copy, Database, Eye, File, FileAudio, FileVideo, Image as ImageIcon, Lock, Music, RefreshCw, Search, Trash2, Upload, X } from 'lucide-react';
-import { baseName, folderOf, formatFileSize, majorType, minorType, uploadPath, type BucketStats, type StoredFile } from '../files';
+import { baseName, folderOf, formatFileSize, majorType, minorType, uploadPath, uploadTarget, type BucketStats, type StoredFile } from '../files';
 import { publicFileUrl, readBucketFiles, readStorageStats, removeFile, uploadFile } from '../files.service';
 import { LoadingLine, formatDay, inputClass } from '../ui';
 import { useWideScreen } from '../useWideScreen';
@@ -75,7 +75,7 @@ export function AdminFiles() {
 
   const uploadToBucket = async (chosen: FileList | null) => {
     const list = chosen ? Array.from(chosen) : [];
-    if (list.length === 0 || !selected) return;
+    if (list.length === 0 || !selected || !uploadTarget(stats.find((b) => b.bucket_id === selected)).open) return;
     setUploading(true);
     let ok = 0;
     let failed = 0;
@@ -124,6 +124,8 @@ export function AdminFiles() {
 
   const shown = files.filter((f) => f.name.toLowerCase().includes(search.toLowerCase()));
   const bucket = stats.find((b) => b.bucket_id === selected);
+  const target = uploadTarget(bucket);
+  const canUpload = target.open && !uploading;
   const totalFiles = stats.reduce((s, b) => s + b.file_count, 0);
   const totalSize = stats.reduce((s, b) => s + b.total_size, 0);
   const thumb = (f: StoredFile) => {
@@ -184,12 +186,18 @@ export function AdminFiles() {
           >
             <RefreshCw className={`h-4 w-4 ${statsLoading || filesLoading ? 'animate-spin' : ''}`} />
           </button>
-          <label className={`flex cursor-pointer items-center gap-2 rounded-2xl bg-violet-600 px-4 py-3 text-sm font-bold text-white ${!selected || uploading ? 'pointer-events-none opacity-50' : ''}`}>
+          <label aria-disabled={!canUpload} className={`flex cursor-pointer items-center gap-2 rounded-2xl bg-violet-600 px-4 py-3 text-sm font-bold text-white ${!canUpload ? 'pointer-events-none opacity-50' : ''}`}>
             <Upload className="h-4 w-4" /> {uploading ? '...' : 'Upload'}
-            <input ref={picker} type="file" multiple disabled={!selected || uploading} onChange={(e) => void uploadToBucket(e.target.files)} className="hidden" />
+            <input ref={picker} type="file" multiple accept={target.accept} disabled={!canUpload} onChange={(e) => void uploadToBucket(e.target.files)} className="hidden" />
           </label>
         </div>
       </div>
+      {!statsLoading && (
+        <p data-testid="upload-target" className={`-mt-3 mb-4 flex items-center gap-1.5 text-xs ${target.open ? 'text-slate-500' : 'text-amber-700'}`}>
+          {target.open ? <Upload className="h-3.5 w-3.5 shrink-0" aria-hidden /> : <Lock className="h-3.5 w-3.5 shrink-0" aria-hidden />}
+          {target.line}
+        </p>
+      )}
       {statsLoading && stats.length === 0 ? (
         <LoadingLine text="Loading buckets..." />
       ) : (

@@ -5,7 +5,7 @@ import toast from 'react-hot-toast';
 import { Edit3, MoreVertical, Plus, Search, Trash2, UserCog } from 'lucide-react';
 import { useAdminAuth } from '../AdminAuthProvider';
 import { addStaffMember, deleteStaff, loadStaffAndRoles, setStaffActive, updateStaffMember, type RoleRow, type StaffRow } from '../staff.service';
-import { ConsoleDialog, LoadingLine, formatDay, inputClass } from '../ui';
+import { ConsoleDialog, EditorForm, formatDay, inputClass, LoadingLine } from '../ui';
 import { useWideScreen } from '../useWideScreen';
 
 export const ROLE_BADGE_STYLES: Record<string, string> = {
@@ -244,13 +244,7 @@ export function AdminManagers() {
         </div>
       )}
       <ConsoleDialog open={formOpen} onClose={() => setFormOpen(false)} title={editing ? 'Edit Agent' : 'New Recruit'}>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void saveStaffMember();
-          }}
-          className="space-y-4"
-        >
+        <EditorForm onSave={saveStaffMember}>
           <label className="block">
             <span className="mb-1 block text-xs font-bold text-slate-500">AGENT EMAIL (LOGIN)</span>
             <input
@@ -293,7 +287,7 @@ export function AdminManagers() {
               {editing ? 'СОХРАНИТЬ ИЗМЕНЕНИЯ' : 'ЗАЧИСЛИТЬ В ШТАТ'}
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

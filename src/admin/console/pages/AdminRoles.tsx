@@ -4,7 +4,7 @@ import toast from 'react-hot-toast';
 import { Edit3, Plus, ShieldCheck, Trash2 } from 'lucide-react';
 import { deleteRoleRow, loadRoles as readRoles, saveRoleRow, type RoleRow, type RoleWrite } from '../staff.service';
 import { PERMISSION_GROUPS, ROLE_COLORS, normalizeRoleCode, permissionLabel, roleColor, togglePermissionKey } from '../roles';
-import { ConsoleDialog, LoadingLine, inputClass } from '../ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../ui';
 
 const EMPTY: RoleWrite = { name: '', display_name: '', description: '', permissions: [], color: 'slate' };
 
@@ -137,13 +137,7 @@ export function AdminRoles() {
         title={editing ? 'Edit Access Protocol' : 'New Role Definition'}
         subtitle={system ? 'Системный протокол: модификация ограничена' : undefined}
       >
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void saveRole();
-          }}
-          className="space-y-4"
-        >
+        <EditorForm onSave={saveRole}>
           <div className="grid gap-3 sm:grid-cols-2">
             <label className="block">
               <span className="mb-1 block text-xs font-bold text-slate-500">Системный Код</span>
@@ -216,7 +210,7 @@ export function AdminRoles() {
               {editing ? 'ЗАФИКСИРОВАТЬ ИЗМЕНЕНИЯ' : 'УТВЕРДИТЬ НОВУЮ РОЛЬ'}
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

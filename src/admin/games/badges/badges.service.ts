@@ -1,17 +1,8 @@
 // Backend calls of the badges editor.
 import { backendClient } from '../../../core/backend/backendClient';
+import { settle } from '../../console/editorKit';
 import type { AchievementRow } from './badgeRecords';
 
-type Res<T> = { data: T; error: null } | { data: null; error: { message: string } };
-
-async function settle<T>(run: () => PromiseLike<{ data: unknown; error: { message: string } | null }>): Promise<Res<T>> {
-  try {
-    const { data, error } = await run();
-    return error ? { data: null, error: { message: error.message ?? '' } } : { data: data as T, error: null };
-  } catch (e) {
-    return { data: null, error: { message: e instanceof Error ? e.message : '' } };
-  }
-}
 
 export const loadAchievements = () => settle<AchievementRow[]>(() => backendClient.from('achievements').select('*').order('sort_order', { ascending: true }));
 

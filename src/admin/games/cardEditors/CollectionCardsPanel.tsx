@@ -1,12 +1,12 @@
 // The cards of one collection, over the whole screen: tiles by order number, the card editor with its
 // picture upload, rarity, prices and boost, and the delete. Every change recounts the collection.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
 
@@ -21,6 +21,17 @@ interface CardForm {
   boost_multiplier: string;
   boost_duration_hours: string;
 }
+
+const CARD_LABELS = {
+  name: 'Название карты',
+  rarity: 'Редкость',
+  coin_price: 'Цена (монеты)',
+  stars_price: 'Цена (звезды)',
+  boost_type: 'Тип буста',
+  boost_multiplier: 'Множитель',
+  boost_duration_hours: 'Длительность',
+  description: 'Описание карты',
+};
 
 const NEW_CARD: CardForm = {
   name: '',
@@ -47,31 +58,13 @@ const formOf = (c: CollectionCardRow): CardForm => ({
 });
 
 export function CollectionCardsPanel({ collection, onClose, onChanged }: { collection: CollectionRow; onClose(): void; onChanged(): void }) {
-  const [cards, setCards] = useState<CollectionCardRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<CollectionCardRow | null>(null);
-  const [form, setForm] = useState<CardForm>(NEW_CARD);
+  const { open: editorOpen, editing, form, setForm, openWith, close: closeEditor } = useEditorDialog<CollectionCardRow, CardForm>(NEW_CARD);
   const [uploading, setUploading] = useState(false);
   const saving = useSingleFlight();
   const deleting = useSingleFlight();
-  const latest = useLatestRequest();
   const picker = useRef<HTMLInputElement>(null);
-
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    setLoading(true);
-    const res = await loadPanelCards(collection.id);
-    if (!isLatest()) return;
-    if (res.error) toast.error('Ошибка расшифровки колоды');
-    else setCards(res.data);
-    setLoading(false);
-  }, [collection.id, latest]);
-
-  useEffect(() => {
-    setCards([]);
-    void load();
-  }, [load]);
+  const collectionId = collection.id;
+  const { rows: cards, loading, reload: load } = useEditorRows<CollectionCardRow[]>(() => loadPanelCards(collectionId), [], () => toast.error('Ошибка расшифровки колоды'), collectionId);
 
   const recount = async () => {
     await load();
@@ -81,22 +74,14 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
 
   const openEditor = (card: CollectionCardRow | null) => {
     playAdminClick();
-    setEditing(card);
-    setForm(card ? formOf(card) : NEW_CARD);
-    setEditorOpen(true);
+    openWith(card, card ? formOf(card) : NEW_CARD);
   };
 
-  const pickPicture = async (file: File | undefined) => {
-    if (!file) return;
+  const pickPicture = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
-    setUploading(true);
-    const res = await uploadPicture('cards', file);
-    setUploading(false);
-    if (res.error) toast.error('Ошибка передачи данных');
-    else {
-      setForm((f) => ({ ...f, image_url: res.data }));
-      toast.success('Медиа-файл загружен');
-    }
+    const url = await uploadCheckedImage(chosen, (file) => uploadPicture('cards', file).then((r) => r.data), { done: 'Медиа-файл загружен', failed: 'Ошибка передачи данных' }, setUploading);
+    if (url) setForm((f) => ({ ...f, image_url: url }));
   };
 
   const save = () =>
@@ -119,26 +104,19 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
         boost_multiplier: cardMultiplier(form.boost_multiplier),
         boost_duration_hours: cardDuration(form.boost_duration_hours),
       };
-      const res = await saveCard(editing?.id ?? null, row);
-      if (res.error) {
-        toast.error('Ошибка сохранения данных');
-        return;
-      }
-      toast.success(editing ? 'Объект модифицирован' : 'Карта создана');
-      setEditorOpen(false);
-      await recount();
+      await reportWrite(
+        () => saveCard(editing?.id ?? null, row),
+        { done: editing ? 'Объект модифицирован' : 'Карта создана', failed: (e) => saveFailureText(e, CARD_LABELS, 'Ошибка сохранения данных', row) },
+        async () => {
+          closeEditor();
+          await recount();
+        },
+      );
     });
 
   const remove = (card: CollectionCardRow) =>
     deleting.run(async () => {
-      if (!confirmStep('Ликвидировать этот объект из базы?')) return;
-      const res = await deleteCard(card.id);
-      if (res.error) {
-        toast.error('Ошибка ликвидации');
-        return;
-      }
-      toast.success('Объект стерт');
-      await recount();
+      await confirmedWrite('Ликвидировать этот объект из базы?', () => deleteCard(card.id), { done: 'Объект стерт', failed: 'Ошибка ликвидации' }, recount);
     });
 
   const chosen = rarityStyle(form.rarity);
@@ -216,14 +194,8 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
         )}
       </div>
 
-      <ConsoleDialog open={editorOpen} onClose={() => setEditorOpen(false)} title={editing ? 'Редактировать карту' : 'Создать карту'} subtitle="Технические характеристики карточки" wide>
-        <form
-          className="space-y-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
+      <ConsoleDialog open={editorOpen} onClose={closeEditor} title={editing ? 'Редактировать карту' : 'Создать карту'} subtitle="Технические характеристики карточки" wide>
+        <EditorForm onSave={save}>
           <div className="flex flex-col gap-4 sm:flex-row">
             <button
               type="button"
@@ -326,7 +298,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
             <textarea rows={2} value={form.description} onChange={(e) => setForm({ ...form, description: e.target.value })} placeholder="Описание..." className={inputClass} />
           </label>
           <div className="flex gap-2 pt-1">
-            <button type="button" onClick={() => setEditorOpen(false)} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
+            <button type="button" onClick={closeEditor} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
               Отмена
             </button>
             <button type="submit" disabled={saving.busy || uploading} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-violet-600 py-3 text-sm font-bold text-white disabled:opacity-60">
@@ -334,7 +306,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
               Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </motion.div>,
     document.body,

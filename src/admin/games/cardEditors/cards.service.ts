@@ -1,23 +1,9 @@
 // Backend calls of the console's card pages: collections and their cards, card owners, character cards
 // and the market. Each answers the result pair; a thrown failure comes back as an error too.
 import { backendClient } from '../../../core/backend/backendClient';
-import { fileExtension, storagePathFromUrl, uploadName } from '../../console/editorKit';
+import { failed as fail, fileExtension, settle, storagePathFromUrl, uploadName, type Settled } from '../../console/editorKit';
 
-export type Res<T> = { data: T; error: null } | { data: null; error: { message: string } };
-
-const fail = (e: unknown): { data: null; error: { message: string } } => ({
-  data: null,
-  error: { message: e instanceof Error ? e.message : typeof (e as { message?: unknown })?.message === 'string' ? String((e as { message: string }).message) : '' },
-});
-
-async function settle<T>(run: () => PromiseLike<{ data: unknown; error: { message: string } | null }>): Promise<Res<T>> {
-  try {
-    const { data, error } = await run();
-    return error ? { data: null, error: { message: error.message ?? '' } } : { data: data as T, error: null };
-  } catch (e) {
-    return fail(e);
-  }
-}
+export type Res<T> = Settled<T>;
 
 // ---------------------------------------------------------------- collections
 

@@ -1,10 +1,9 @@
 // The achievement catalogue of the badges screen: one table, a form for a new or an existing achievement
 // and the delete.
-import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Award, Edit3, Loader2, Plus, Trash2 } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorDialog, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { loadAchievements, saveAchievement, deleteAchievement } from '../badges/badges.service';
 import { ACHIEVEMENT_CONDITIONS, ACHIEVEMENT_ICON_PRESETS, ACHIEVEMENT_LEVELS, conditionLabel, puzzlePiece, wholeOrNull, type AchievementRow } from '../badges/badgeRecords';
@@ -23,18 +22,28 @@ interface BadgeForm {
 
 const text = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
 
+const BADGE_LABELS = {
+  achievement_key: 'Ключ (уникальный ID)',
+  title: 'Название',
+  description: 'Описание',
+  icon: 'Иконка',
+  level: 'Уровень',
+  sort_order: 'Порядок',
+  condition_type: 'Условие разблокировки',
+  condition_value: 'Требуемое значение',
+  reward_xp: 'Награда (XP)',
+};
+
 export function AdminBadges() {
   const { rows, loading, reload } = useEditorRows<AchievementRow[]>(loadAchievements, [], () => toast.error('Не удалось загрузить достижения'));
-  const [open, setOpen] = useState(false);
-  const [editing, setEditing] = useState<AchievementRow | null>(null);
-  const [form, setForm] = useState<BadgeForm | null>(null);
+  const { open, editing, form, setForm, openWith, close } = useEditorDialog<AchievementRow, BadgeForm | null>(null);
   const saving = useSingleFlight();
   const deleting = useSingleFlight();
   const wide = useWideScreen();
 
   const openForm = (row: AchievementRow | null) => {
-    setEditing(row);
-    setForm(
+    openWith(
+      row,
       row
         ? {
             achievement_key: row.achievement_key ?? '',
@@ -59,7 +68,6 @@ export function AdminBadges() {
             sort_order: String(rows.length + 1),
           },
     );
-    setOpen(true);
   };
 
   const save = () =>
@@ -80,26 +88,19 @@ export function AdminBadges() {
         reward_xp: wholeOrNull(form.reward_xp),
         sort_order: wholeOrNull(form.sort_order),
       };
-      const res = await saveAchievement(editing ? { ...editing, ...fields } : fields);
-      if (res.error) {
-        toast.error(res.error.message || 'Не удалось сохранить достижение');
-        return;
-      }
-      toast.success(editing ? 'Достижение обновлено' : 'Достижение создано');
-      setOpen(false);
-      void reload();
+      await reportWrite(
+        () => saveAchievement(editing ? { ...editing, ...fields } : fields),
+        { done: editing ? 'Достижение обновлено' : 'Достижение создано', failed: (e) => messageOr(e, 'Не удалось сохранить достижение', BADGE_LABELS, fields) },
+        () => {
+          close();
+          void reload();
+        },
+      );
     });
 
   const remove = (row: AchievementRow) =>
     deleting.run(async () => {
-      if (!confirmStep('Удалить это достижение?')) return;
-      const res = await deleteAchievement(row.id);
-      if (res.error) {
-        toast.error(res.error.message || 'Не удалось удалить достижение');
-        return;
-      }
-      toast.success('Достижение удалено');
-      void reload();
+      await confirmedWrite('Удалить это достижение?', () => deleteAchievement(row.id), { done: 'Достижение удалено', failed: (e) => messageOr(e, 'Не удалось удалить достижение') }, () => void reload());
     });
 
   const actionButtons = (r: AchievementRow) => (
@@ -206,15 +207,9 @@ export function AdminBadges() {
       </div>
       )}
 
-      <ConsoleDialog open={open && form !== null} onClose={() => setOpen(false)} title={editing ? 'Редактировать достижение' : 'Создать достижение'} wide>
+      <ConsoleDialog open={open && form !== null} onClose={close} title={editing ? 'Редактировать достижение' : 'Создать достижение'} wide>
         {form && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
               <Field label="Ключ (уникальный ID)">
                 <input value={form.achievement_key} onChange={(e) => setForm({ ...form, achievement_key: e.target.value })} placeholder="first_steps" className={inputClass} />
@@ -274,14 +269,14 @@ export function AdminBadges() {
               </Field>
             </div>
             <div className="flex gap-2 pt-1">
-              <button type="button" onClick={() => setOpen(false)} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
+              <button type="button" onClick={close} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
                 Отмена
               </button>
               <button type="submit" disabled={saving.busy} className="flex-1 rounded-2xl bg-violet-600 py-3 text-sm font-bold text-white disabled:opacity-60">
                 Сохранить
               </button>
             </div>
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, EyeOff, Loader2, Plus, Trash2, UserRound } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { deleteCharacter, loadCharacters, saveCharacter, setCharacterActive, type CharacterRow } from '../cardEditors/cards.service';
 
@@ -30,6 +30,8 @@ export function orderFromField(text: string): number | null {
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }
 
+const CHARACTER_LABELS = { name_ru: 'Имя (RU)', name_en: 'Имя (EN)', description: 'Описание', icon: 'Иконка', category: 'Категория', order_index: 'Порядок' };
+
 export function AdminCharacterCards() {
   const { rows, loading, reload } = useEditorRows<CharacterRow[]>(loadCharacters, [], () => toast.error('Не удалось загрузить персонажей'));
   const [open, setOpen] = useState(false);
@@ -53,37 +55,24 @@ export function AdminCharacterCards() {
         toast.error('Заполните имя персонажа на русском и английском');
         return;
       }
-      const res = await saveCharacter(editing?.id ?? null, form);
-      if (res.error) {
-        toast.error(res.error.message || 'Не удалось сохранить персонажа');
-        return;
-      }
-      toast.success(editing ? 'Персонаж обновлен' : 'Персонаж создан');
-      setOpen(false);
-      void reload();
+      await reportWrite(
+        () => saveCharacter(editing?.id ?? null, form),
+        { done: editing ? 'Персонаж обновлен' : 'Персонаж создан', failed: (e) => messageOr(e, 'Не удалось сохранить персонажа', CHARACTER_LABELS, { ...form }) },
+        () => {
+          setOpen(false);
+          void reload();
+        },
+      );
     });
 
   const toggle = (row: CharacterRow) =>
     acting.run(async () => {
-      const res = await setCharacterActive(row.id, !row.is_active);
-      if (res.error) {
-        toast.error('Не удалось изменить статус');
-        return;
-      }
-      toast.success(row.is_active ? 'Персонаж отключен' : 'Персонаж включен');
-      void reload();
+      await reportWrite(() => setCharacterActive(row.id, !row.is_active), { done: row.is_active ? 'Персонаж отключен' : 'Персонаж включен', failed: 'Не удалось изменить статус' }, () => void reload());
     });
 
   const remove = (row: CharacterRow) =>
     acting.run(async () => {
-      if (!confirmStep('Удалить этого персонажа?')) return;
-      const res = await deleteCharacter(row.id);
-      if (res.error) {
-        toast.error(res.error.message || 'Не удалось удалить персонажа');
-        return;
-      }
-      toast.success('Персонаж удален');
-      void reload();
+      await confirmedWrite('Удалить этого персонажа?', () => deleteCharacter(row.id), { done: 'Персонаж удален', failed: (e) => messageOr(e, 'Не удалось удалить персонажа') }, () => void reload());
     });
 
   const statusButton = (r: CharacterRow) => (
@@ -188,13 +177,7 @@ export function AdminCharacterCards() {
       {rows.length === 0 && <p className="py-10 text-center text-sm text-slate-400">Нет персонажей для отображения</p>}
 
       <ConsoleDialog open={open} onClose={() => setOpen(false)} title={editing ? 'Редактировать персонажа' : 'Создать персонажа'} wide>
-        <form
-          className="space-y-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
+        <EditorForm onSave={save}>
           <div className="grid grid-cols-2 gap-3">
             <label className="block">
               <span className="mb-1 block text-xs font-bold text-slate-500">Имя (RU) *</span>
@@ -257,7 +240,7 @@ export function AdminCharacterCards() {
               Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

@@ -3,8 +3,8 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { confirmStep, filled, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
 import { deleteCollection, loadCollections, saveCollection, uploadPicture, type CollectionRow, type CollectionWrite } from '../cardEditors/cards.service';
@@ -70,14 +70,24 @@ const writeOf = (f: CollectionForm): CollectionWrite => ({
   reward_description: f.reward_description || null,
 });
 
+const COLLECTION_LABELS = {
+  name: 'Название',
+  category: 'Категория',
+  description: 'Описание',
+  reward_xp: 'XP',
+  reward_coins: 'Монеты',
+  reward_stars: 'Звезды',
+  xp_multiplier_bonus: 'XP множитель',
+  coin_multiplier_bonus: 'Множитель монет',
+  reward_description: 'Описание награды',
+};
+
 export function AdminCollections() {
   const { rows, loading, reload } = useEditorRows<CollectionRow[]>(loadCollections, [], () => toast.error('Ошибка доступа к архиву'));
   const [view, setView] = useState<'grid' | 'list'>('grid');
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [editing, setEditing] = useState<CollectionRow | null>(null);
-  const [form, setForm] = useState<CollectionForm>(NEW_FORM);
+  const { open: editorOpen, editing, form, setForm, openWith, close: closeEditor } = useEditorDialog<CollectionRow, CollectionForm>(NEW_FORM);
   const [panelFor, setPanelFor] = useState<CollectionRow | null>(null);
   const [uploading, setUploading] = useState(false);
   const saving = useSingleFlight();
@@ -91,22 +101,14 @@ export function AdminCollections() {
 
   const openEditor = (row: CollectionRow | null) => {
     playAdminClick();
-    setEditing(row);
-    setForm(row ? formOf(row) : NEW_FORM);
-    setEditorOpen(true);
+    openWith(row, row ? formOf(row) : NEW_FORM);
   };
 
-  const pickCover = async (file: File | undefined) => {
-    if (!file) return;
+  const pickCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
-    setUploading(true);
-    const res = await uploadPicture('covers', file);
-    setUploading(false);
-    if (res.error) toast.error('Ошибка передачи данных');
-    else {
-      setForm((f) => ({ ...f, cover_image_url: res.data }));
-      toast.success('Медиа-файл загружен');
-    }
+    const url = await uploadCheckedImage(chosen, (file) => uploadPicture('covers', file).then((r) => r.data), { done: 'Медиа-файл загружен', failed: 'Ошибка передачи данных' }, setUploading);
+    if (url) setForm((f) => ({ ...f, cover_image_url: url }));
   };
 
   const save = () =>
@@ -116,26 +118,25 @@ export function AdminCollections() {
         toast.error('Введите позывной коллекции');
         return;
       }
-      const res = await saveCollection(editing?.id ?? null, writeOf(form));
-      if (res.error) {
-        toast.error('Ошибка записи протокола');
-        return;
-      }
-      toast.success(editing ? 'Архив обновлен' : 'Новый сет зачислен');
-      setEditorOpen(false);
-      void reload();
+      const row = writeOf(form);
+      await reportWrite(
+        () => saveCollection(editing?.id ?? null, row),
+        { done: editing ? 'Архив обновлен' : 'Новый сет зачислен', failed: (e) => saveFailureText(e, COLLECTION_LABELS, 'Ошибка записи протокола', row) },
+        () => {
+          closeEditor();
+          void reload();
+        },
+      );
     });
 
   const remove = (row: CollectionRow) =>
     deleting.run(async () => {
-      if (!confirmStep(`Удалить коллекцию "${row.name}" и ВСЕ карточки внутри? Это необратимо.`)) return;
-      const res = await deleteCollection(row);
-      if (res.error) {
-        toast.error(res.error.message || 'Ошибка удаления коллекции');
-        return;
-      }
-      toast.success(`Коллекция "${row.name}" удалена`);
-      void reload();
+      await confirmedWrite(
+        `Удалить коллекцию "${row.name}" и ВСЕ карточки внутри? Это необратимо.`,
+        () => deleteCollection(row),
+        { done: `Коллекция "${row.name}" удалена`, failed: (e) => messageOr(e, 'Ошибка удаления коллекции') },
+        () => void reload(),
+      );
     });
 
   const openPanel = (row: CollectionRow) => {
@@ -242,14 +243,8 @@ export function AdminCollections() {
         </div>
       )}
 
-      <ConsoleDialog open={editorOpen} onClose={() => setEditorOpen(false)} title={editing ? 'Редактировать сет' : 'Создать сет'} subtitle="Параметры глобальной коллекции" wide>
-        <form
-          className="space-y-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-        >
+      <ConsoleDialog open={editorOpen} onClose={closeEditor} title={editing ? 'Редактировать сет' : 'Создать сет'} subtitle="Параметры глобальной коллекции" wide>
+        <EditorForm onSave={save}>
           <button
             type="button"
             onClick={() => picker.current?.click()}
@@ -322,7 +317,7 @@ export function AdminCollections() {
             </div>
           </fieldset>
           <div className="flex gap-2 pt-1">
-            <button type="button" onClick={() => setEditorOpen(false)} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
+            <button type="button" onClick={closeEditor} className="flex-1 rounded-2xl bg-slate-100 py-3 text-sm font-bold text-slate-600">
               Отмена
             </button>
             <button type="submit" disabled={saving.busy || uploading} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-violet-600 py-3 text-sm font-bold text-white disabled:opacity-60">
@@ -330,7 +325,7 @@ export function AdminCollections() {
               Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
 
       {panelFor && <CollectionCardsPanel collection={panelFor} onClose={() => setPanelFor(null)} onChanged={() => void reload()} />}

@@ -6,7 +6,7 @@ import toast from 'react-hot-toast';
 import {
   ArrowDownWideNarrow, ArrowUpNarrowWide, ChevronLeft, ChevronRight, Clock, Coins, Edit3, Grid3x3, ImagePlus, Layers, List, Loader2, Lock, Plus, Search, Star, Trash2, Zap,
 } from 'lucide-react';
-import { confirmStep, playAdminClick, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmStep, playAdminClick, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { mediaName } from '../storyMedia';
 import { Field, Switch } from '../storyUi';
@@ -40,6 +40,20 @@ const NEW_COMIC: ComicForm = {
   is_published: true,
 };
 
+const COMIC_LABELS = {
+  title: 'Asset Identity (Title)',
+  category: 'Sector (Category)',
+  sort_order: 'Archive Order',
+  description: 'Synopsis (Briefing)',
+  coin_reward: 'Bounty (Coins)',
+  xp_reward: 'XP Reward',
+  unlock_price_coins: 'Unlock Price (Coins)',
+  unlock_price_stars: 'Unlock Price (Stars)',
+  estimated_time_minutes: 'Mission Time (Min)',
+  difficulty_level: 'Threat Level',
+  total_scenes: 'Сцены',
+};
+
 export function AdminComics() {
   const navigate = useNavigate();
   const [view, setView] = useState<'grid' | 'list'>('grid');
@@ -47,9 +61,7 @@ export function AdminComics() {
   const [sortKey, setSortKey] = useState<string>('sort_order');
   const [ascending, setAscending] = useState(true);
   const [page, setPage] = useState(0);
-  const [open, setOpen] = useState(false);
-  const [editing, setEditing] = useState<ComicRow | null>(null);
-  const [form, setForm] = useState<ComicForm>(NEW_COMIC);
+  const { open, editing, form, setForm, openWith, close } = useEditorDialog<ComicRow, ComicForm>(NEW_COMIC);
   const [uploading, setUploading] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const save = useSingleFlight();
@@ -80,15 +92,11 @@ export function AdminComics() {
 
   const openNew = () => {
     playAdminClick();
-    setEditing(null);
-    setForm(NEW_COMIC);
-    setOpen(true);
+    openWith(null, NEW_COMIC);
   };
   const openEdit = (row: ComicRow) => {
     playAdminClick();
-    setEditing(row);
-    setForm({ ...row });
-    setOpen(true);
+    openWith(row, { ...row });
   };
 
   const submit = () =>
@@ -119,25 +127,24 @@ export function AdminComics() {
           };
       const res = await saveComic(editing?.id ?? null, row);
       if (res.error !== null) {
-        toast.error('Ошибка записи данных');
+        toast.error(saveFailureText(res.error, COMIC_LABELS, 'Ошибка записи данных', row));
         return;
       }
       toast.success(editing ? 'Протокол обновлен' : 'Новая история зачислена');
-      setOpen(false);
+      close();
       void reload();
     });
 
-  const uploadCover = async (file: File | undefined) => {
-    if (!file) return;
+  const uploadCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
-    setUploading(true);
-    const res = await uploadPublicFile('comics-covers', mediaName('covers/', file.name, { fallback: 'jpg' }), file);
-    if (res.error !== null) toast.error('Ошибка загрузки обложки');
-    else {
-      set('cover_image_url', res.data);
-      toast.success('Разведданные загружены');
-    }
-    setUploading(false);
+    const url = await uploadCheckedImage(
+      chosen,
+      (file) => uploadPublicFile('comics-covers', mediaName('covers/', file.name, { fallback: 'jpg' }), file).then((r) => r.data),
+      { done: 'Разведданные загружены', failed: 'Ошибка загрузки обложки' },
+      setUploading,
+    );
+    if (url) set('cover_image_url', url);
     if (fileInput.current) fileInput.current.value = '';
   };
 
@@ -260,7 +267,7 @@ export function AdminComics() {
         </div>
       </footer>
 
-      <ConsoleDialog open={open} onClose={() => setOpen(false)} title={editing ? 'Modify Episode' : 'New Tactical Story'} subtitle="Конфигурация параметров контента" wide>
+      <ConsoleDialog open={open} onClose={close} title={editing ? 'Modify Episode' : 'New Tactical Story'} subtitle="Конфигурация параметров контента" wide>
         <div className="grid gap-4 sm:grid-cols-2">
           <div className="space-y-3">
             <button
@@ -344,7 +351,7 @@ export function AdminComics() {
           </Field>
         </div>
         <div className="mt-5 flex justify-end gap-2">
-          <button type="button" onClick={() => setOpen(false)} className="rounded-xl px-4 py-2.5 text-sm font-bold text-slate-600 hover:bg-slate-100">
+          <button type="button" onClick={close} className="rounded-xl px-4 py-2.5 text-sm font-bold text-slate-600 hover:bg-slate-100">
             Abort Mission
           </button>
           <button type="button" disabled={save.busy} onClick={() => void submit()} className="flex items-center gap-2 rounded-xl bg-violet-600 px-4 py-2.5 text-sm font-bold text-white disabled:opacity-60">

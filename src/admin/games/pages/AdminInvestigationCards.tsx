@@ -1,10 +1,10 @@
 // The story cards of one case: intro, witness, evidence, decision and final cards, the start card, a witness's
 // character and a decision's options. A card and its options are saved together in one backend step.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { AlertTriangle, ArrowLeft, Layers, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
-import { confirmStep, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmStep, randomUuid, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { blankOption, optionReplacement, writesOptions, type EditorOption } from '../storyCardOptions';
 import { Field } from '../storyUi';
@@ -33,18 +33,12 @@ const newCardForm = (count: number, start: boolean): CardForm => ({
   audio_url: null,
 });
 
-function newCardId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
+
+const NO_CARDS: { cards: StoryCardRow[]; characters: { id: string; name: string; role: string | null }[] } = { cards: [], characters: [] };
 
 export function AdminInvestigationCards() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
-  const [cards, setCards] = useState<StoryCardRow[]>([]);
-  const [characters, setCharacters] = useState<{ id: string; name: string; role: string | null }[]>([]);
-  const [loading, setLoading] = useState(true);
   const [open, setOpen] = useState(false);
   const [editing, setEditing] = useState<StoryCardRow | null>(null);
   const [form, setForm] = useState<CardForm>(newCardForm(0, false));
@@ -52,29 +46,16 @@ export function AdminInvestigationCards() {
   const [loadedOptionIds, setLoadedOptionIds] = useState<string[]>([]);
   const save = useSingleFlight();
   const removal = useSingleFlight();
-  const latest = useLatestRequest();
-
-  const load = useCallback(async () => {
-    const isLatest = latest();
-    setLoading(true);
-    const res = await loadStoryCards(id);
-    if (!isLatest()) return;
-    if (res.error !== null) toast.error('Не удалось загрузить данные');
-    else {
-      setCards(res.data.cards);
-      setCharacters(res.data.characters);
-    }
-    setLoading(false);
-  }, [id, latest]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    rows: { cards, characters },
+    loading,
+    reload: load,
+  } = useEditorRows(() => loadStoryCards(id), NO_CARDS, () => toast.error('Не удалось загрузить данные'), id);
 
   const openNew = () => {
     setEditing(null);
     // the new card's id is fixed now, so the first save creates it and any later save of this form edits it
-    setForm({ ...newCardForm(cards.length, cards.length === 0), id: newCardId() });
+    setForm({ ...newCardForm(cards.length, cards.length === 0), id: randomUuid() });
     setOptions([]);
     setLoadedOptionIds([]);
     setOpen(true);

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { BookOpen, Fingerprint, HelpCircle, Layers, Loader2, Megaphone, Pencil, Plus, Search, Trash2, Users } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { confirmStep, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, IMAGE_ONLY, uploadCheckedImage, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, formatDay, formatTime, inputClass } from '../../console/ui';
 import { CaseCharacters } from '../CaseCharacters';
 import {
@@ -119,26 +119,24 @@ export function AdminInvestigations() {
       void load();
     });
 
-  const uploadCover = async (file: File | undefined) => {
-    if (!file) return;
-    if (!file.type.startsWith('image/')) {
-      toast.error('Только изображения');
+  const uploadCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
+    if (!chosen.type.startsWith('image/')) {
+      toast.error(IMAGE_ONLY);
+      setFileGeneration((g) => g + 1);
       return;
     }
-    if (!fitsLimit(file.size, 5)) {
+    if (!fitsLimit(chosen.size, 5)) {
       toast.error('Макс 5 МБ');
       return;
     }
-    setUploading(true);
-    void triggerHaptic('selection');
-    const res = await uploadPublicFile('images', mediaName('investigations/', file.name, { runLength: 6, fallback: 'jpg' }), file, { contentType: file.type });
-    if (res.error !== null) toast.error(res.error || 'Ошибка загрузки');
-    else {
-      set('cover_image_url', res.data);
-      setFileGeneration((g) => g + 1);
-      toast.success('Картинка загружена');
-    }
-    setUploading(false);
+    const upload = (file: File) => {
+      void triggerHaptic('selection');
+      return uploadPublicFile('images', mediaName('investigations/', file.name, { runLength: 6, fallback: 'jpg' }), file, { contentType: file.type }).then((r) => (r.error !== null ? { error: r.error } : r.data));
+    };
+    const url = await uploadCheckedImage(chosen, upload, { done: 'Картинка загружена', failed: (m) => m || 'Ошибка загрузки' }, setUploading);
+    if (url) set('cover_image_url', url);
+    setFileGeneration((g) => g + 1);
   };
 
   const sendBroadcast = (row: CaseRow) =>

@@ -1,10 +1,10 @@
 // The memory match editor: the word pairs of the game's five levels.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
-import { Grid3x3, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Grid3x3, Loader2, Plus } from 'lucide-react';
 import { backendClient } from '../../../core/backend/backendClient';
-import { confirmStep, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { confirmedWrite, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 
 interface MemoryPair {
   id?: string;
@@ -27,6 +27,8 @@ function savePair(pair: MemoryPair) {
   return backendClient.from('memory_cards').insert({ word: pair.word, translation: pair.translation, level: pair.level });
 }
 
+const MEMORY_LABELS = { word: 'Слово (английское)', translation: 'Перевод (русский)', level: 'Уровень сложности' };
+
 export function AdminMemoryCards() {
   const [level, setLevel] = useState<number | null>(null);
   const load = useCallback(() => loadPairs(level), [level]);
@@ -45,14 +47,9 @@ export function AdminMemoryCards() {
   const chooseLevel = (next: number | null) => setLevel(next);
 
   const remove = async (pair: MemoryPair) => {
-    if (!pair.id || !confirmStep('Удалить эту карточку?')) return;
-    const { error } = await backendClient.from('memory_cards').delete().eq('id', pair.id);
-    if (error) {
-      toast.error(error.message || 'Не удалось удалить карточку');
-      return;
-    }
-    toast.success('Карточка удалена');
-    await reload();
+    const id = pair.id;
+    if (!id) return;
+    await confirmedWrite('Удалить эту карточку?', () => backendClient.from('memory_cards').delete().eq('id', id), { done: 'Карточка удалена', failed: (e) => messageOr(e, 'Не удалось удалить карточку') }, reload);
   };
 
   if (loading) {
@@ -113,14 +110,7 @@ export function AdminMemoryCards() {
                   <span className="rounded-md bg-violet-100 px-2 py-0.5 text-xs font-bold whitespace-nowrap text-violet-700">Уровень {pair.level}</span>
                 </td>
                 <td className="px-3 py-2">
-                  <div className="flex gap-1">
-                    <button type="button" aria-label="Редактировать" onClick={() => setEditing({ ...pair })} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
-                      <Pencil className="h-4 w-4" />
-                    </button>
-                    <button type="button" aria-label="Удалить" onClick={() => void remove(pair)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                      <Trash2 className="h-4 w-4" />
-                    </button>
-                  </div>
+                  <RowActions onEdit={() => setEditing({ ...pair })} onDelete={() => void remove(pair)} />
                 </td>
               </tr>
             ))}
@@ -143,19 +133,10 @@ function PairDialog({ pair, onClose, onSaved }: { pair: MemoryPair; onClose(): v
       return;
     }
     void save.run(async () => {
-      try {
-        const { error } = await savePair(draft);
-        if (error) {
-          toast.error(error.message || 'Не удалось сохранить карточку');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Не удалось сохранить карточку');
-        return;
-      }
-      toast.success(pair.id ? 'Карточка обновлена' : 'Карточка создана');
-      onClose();
-      await onSaved();
+      await reportWrite(() => savePair(draft), { done: pair.id ? 'Карточка обновлена' : 'Карточка создана', failed: (e) => messageOr(e, 'Не удалось сохранить карточку', MEMORY_LABELS, { ...draft }) }, async () => {
+        onClose();
+        await onSaved();
+      });
     });
   };
 

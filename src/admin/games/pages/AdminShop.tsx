@@ -1,10 +1,10 @@
 // The coin shop editor: the catalogue learners buy from with coins, each article saved with what its purchase grants.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
   SHOP_KINDS,
@@ -31,34 +31,22 @@ function ItemIcon({ url, className }: { url: string | null; className: string })
   );
 }
 
+const SHOP_LABELS = {
+  name: 'Asset Identity (Title)',
+  description: 'Briefing (Synopsis)',
+  price: 'Market Value',
+  category: 'Case File',
+  effect: 'Payload (Grant)',
+  icon_url: 'Visual Profile (Icon)',
+  sort_order: 'Порядок',
+};
+
 export function AdminShop() {
-  const [items, setItems] = useState<ShopItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [view, setView] = useState<'grid' | 'list'>('grid');
   const [page, setPage] = useState(1);
   const [form, setForm] = useState<ShopForm | null>(null);
-  const latest = useLatestRequest();
-  const searchRef = useRef(search);
-  searchRef.current = search;
-
-  const reload = useCallback(async () => {
-    const isLatest = latest();
-    setLoading(true);
-    try {
-      const { data, error } = await loadShopItems(searchRef.current);
-      if (!isLatest()) return;
-      if (error || !data) toast.error('Ошибка синхронизации данных');
-      else setItems(data);
-    } catch {
-      if (isLatest()) toast.error('Ошибка синхронизации данных');
-    }
-    if (isLatest()) setLoading(false);
-  }, [latest]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload, search]);
+  const { rows: items, loading, reload } = useEditorRows<ShopItem[]>(() => loadShopItems(search), [], () => toast.error('Ошибка синхронизации данных'), search);
 
   const pages = pageCount(items.length);
   const shown = pageItems(items, page);
@@ -76,15 +64,11 @@ export function AdminShop() {
   };
 
   const remove = async (item: ShopItem) => {
-    if (!confirmStep('Ликвидировать товар?')) return;
-    triggerHaptic('medium');
-    const { error } = await deleteShopItem(item.id);
-    if (error) {
-      toast.error('Ошибка ликвидации');
-      return;
-    }
-    toast.success('Объект удален');
-    await reload();
+    const write = () => {
+      triggerHaptic('medium');
+      return deleteShopItem(item.id);
+    };
+    await confirmedWrite('Ликвидировать товар?', write, { done: 'Объект удален', failed: 'Ошибка ликвидации' }, reload);
   };
 
   const openNew = () => {
@@ -224,14 +208,7 @@ export function AdminShop() {
                     </button>
                   </td>
                   <td className="px-3 py-2">
-                    <div className="flex gap-1">
-                      <button type="button" aria-label="Edit" onClick={() => openEdit(item)} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
-                        <Pencil className="h-4 w-4" />
-                      </button>
-                      <button type="button" aria-label="Delete" onClick={() => void remove(item)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                        <Trash2 className="h-4 w-4" />
-                      </button>
-                    </div>
+                    <RowActions onEdit={() => openEdit(item)} onDelete={() => void remove(item)} editLabel="Edit" deleteLabel="Delete" />
                   </td>
                 </tr>
               ))}
@@ -271,24 +248,16 @@ function Field({ label, icon, children }: { label: string; icon?: ReactNode; chi
   );
 }
 
-function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; stored: ShopItem | null; onClose(): void; onSaved(): Promise<void> }) {
+function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; stored: ShopItem | null; onClose(): void; onSaved(): Promise<unknown> }) {
   const [form, setForm] = useState(initial);
   const [uploading, setUploading] = useState(false);
   const save = useSingleFlight();
   const set = (patch: Partial<ShopForm>) => setForm((f) => ({ ...f, ...patch }));
   const isBoost = form.kind.startsWith('boost:');
 
-  const pickIcon = async (file: File | undefined) => {
-    if (!file) return;
-    setUploading(true);
-    const url = await uploadShopIcon(shopIconPath(), file);
-    setUploading(false);
-    if (!url) {
-      toast.error('Сбой загрузки файла');
-      return;
-    }
-    set({ icon_url: url });
-    toast.success('Иконка в базе');
+  const pickIcon = async (chosen: File | undefined) => {
+    const url = await uploadCheckedImage(chosen, (file) => uploadShopIcon(shopIconPath(), file), { done: 'Иконка в базе', failed: 'Сбой загрузки файла' }, setUploading);
+    if (url) set({ icon_url: url });
   };
 
   const submit = () => {
@@ -308,19 +277,11 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
     }
     triggerHaptic('heavy');
     void save.run(async () => {
-      try {
-        const { error } = await saveShopItem(form.id, shopRow(form, stored));
-        if (error) {
-          toast.error('Сбой записи');
-          return;
-        }
-      } catch {
-        toast.error('Сбой записи');
-        return;
-      }
-      toast.success(form.id ? 'Досье обновлено' : 'Объект добавлен');
-      onClose();
-      await onSaved();
+      const row = shopRow(form, stored);
+      await reportWrite(() => saveShopItem(form.id, row), { done: form.id ? 'Досье обновлено' : 'Объект добавлен', failed: (e) => saveFailureText(e, SHOP_LABELS, 'Сбой записи', row) }, async () => {
+        onClose();
+        await onSaved();
+      });
     });
   };
 

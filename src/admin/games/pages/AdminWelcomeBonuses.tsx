@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Gift, Loader2, RefreshCw, Search } from 'lucide-react';
-import { confirmStep, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
 import { bonusTime, searchBonuses, type BonusState, type WelcomeBonusRow } from '../welcomeBonuses';
 import { loadWelcomeBonuses, resetWelcomeBonus } from '../welcome.service';
@@ -33,20 +33,7 @@ export function AdminWelcomeBonuses() {
 
   const resetFor = (row: WelcomeBonusRow) => {
     if (!confirmStep('Сбросить бонус для этого пользователя? Это создаст новый бонус.')) return;
-    void reset.run(async () => {
-      try {
-        const { error } = await resetWelcomeBonus(row.user_id);
-        if (error) {
-          toast.error(error.message || 'Не удалось создать бонус');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Не удалось создать бонус');
-        return;
-      }
-      toast.success('Новый бонус создан');
-      await reload();
-    });
+    void reset.run(() => reportWrite(() => resetWelcomeBonus(row.user_id), { done: 'Новый бонус создан', failed: (e) => messageOr(e, 'Не удалось создать бонус') }, reload));
   };
 
   return (

@@ -2,14 +2,17 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { Award, CalendarDays, Coins, Loader2, Package, Power, RefreshCw, Save, Sparkles, Star, Zap } from 'lucide-react';
-import { useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmStep, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
-import { PACKAGE_DEFAULTS, packageFormOf, packageSave, updatedLine, type PackageForm, type PackageRow } from '../welcomePackage';
+import { offerEnded, packageDefaults, packageFormOf, packageSave, updatedLine, type PackageForm, type PackageRow } from '../welcomePackage';
 import { loadWelcomePackage, saveWelcomePackage } from '../welcome.service';
+
+const PAST_DAY_WARNING = 'Дата окончания уже прошла: новые пользователи не получат пакет.';
+const PAST_DAY_QUESTION = `${PAST_DAY_WARNING} Всё равно сохранить?`;
 
 export function AdminWelcomePackage() {
   const [row, setRow] = useState<PackageRow | null>(null);
-  const [form, setForm] = useState<PackageForm>(PACKAGE_DEFAULTS);
+  const [form, setForm] = useState<PackageForm>(() => packageDefaults());
   const [loading, setLoading] = useState(true);
   const save = useSingleFlight();
   const latest = useLatestRequest();
@@ -36,8 +39,12 @@ export function AdminWelcomePackage() {
     void reload();
   }, [reload]);
 
+  const ended = offerEnded(form.day);
+
   const submit = () =>
     void save.run(async () => {
+      // a past last day stores an offer that gives every new learner nothing
+      if (offerEnded(form.day) && !confirmStep(PAST_DAY_QUESTION)) return;
       try {
         const { error } = await saveWelcomePackage(row?.id ?? null, packageSave(form));
         if (error) {
@@ -109,6 +116,11 @@ export function AdminWelcomePackage() {
       <section className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm text-amber-900">
         <h2 className="font-bold">Активная акция</h2>
         <p>Все новые пользователи получают этот пакет при регистрации до {form.day}</p>
+        {ended && (
+          <p role="alert" className="mt-2 font-bold text-rose-700">
+            {PAST_DAY_WARNING}
+          </p>
+        )}
       </section>
 
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
@@ -125,7 +137,7 @@ export function AdminWelcomePackage() {
         <span className="flex items-center gap-2 text-xs font-bold text-slate-500 uppercase">
           <CalendarDays className="h-4 w-4" aria-hidden /> Дата окончания акции
         </span>
-        <input type="date" value={form.day} onChange={(e) => set({ day: e.target.value })} className={inputClass} />
+        <input type="date" value={form.day} aria-invalid={ended} onChange={(e) => set({ day: e.target.value })} className={`${inputClass} ${ended ? 'border-rose-400' : ''}`} />
       </label>
 
       <div className="flex flex-wrap justify-end gap-2">

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -23,6 +23,17 @@ import {
 import { deletePuzzle, loadPuzzlesAndTopics, savePuzzle, uploadPuzzleImage } from '../wordPuzzles.service';
 
 const chip = (on: boolean) => `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold ${on ? 'bg-indigo-600 text-white' : 'bg-white text-slate-600 border border-slate-200'}`;
+
+const PUZZLE_LABELS = {
+  word: 'Слово (English)',
+  translation: 'Перевод',
+  transcription: 'Транскрипция',
+  level: 'Уровень',
+  category_id: 'Тема',
+  image_url: 'Изображение',
+  hint_text: 'Текст подсказки',
+  hint_question: 'Вопрос-подсказка',
+};
 
 export function AdminWordPuzzles() {
   const [puzzles, setPuzzles] = useState<WordPuzzle[]>([]);
@@ -71,14 +82,7 @@ export function AdminWordPuzzles() {
     setOpen(true);
   };
   const remove = async (p: WordPuzzle) => {
-    if (!confirmStep('Подтвердите удаление объекта из базы данных.')) return;
-    const { error } = await deletePuzzle(p.id);
-    if (error) {
-      toast.error('Ошибка удаления');
-      return;
-    }
-    toast.success('Объект ликвидирован');
-    await reload();
+    await confirmedWrite('Подтвердите удаление объекта из базы данных.', () => deletePuzzle(p.id), { done: 'Объект ликвидирован', failed: 'Ошибка удаления' }, reload);
   };
   const onSaved = async () => {
     setOpen(false);
@@ -270,22 +274,15 @@ function PuzzleDialog({
   const save = useSingleFlight();
   const set = (patch: Partial<PuzzleForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const pick = async (file: File | undefined) => {
-    if (!file || uploading) return;
-    const problem = puzzleImageProblem(file);
+  const pick = async (chosen: File | undefined) => {
+    if (!chosen || uploading) return;
+    const problem = puzzleImageProblem(chosen);
     if (problem) {
       toast.error(problem);
       return;
     }
-    setUploading(true);
-    const url = await uploadPuzzleImage(puzzleImagePath(file.name), file);
-    setUploading(false);
-    if (!url) {
-      toast.error('Не удалось загрузить изображение');
-      return;
-    }
-    set({ image_url: url });
-    toast.success('Изображение загружено');
+    const url = await uploadCheckedImage(chosen, (file) => uploadPuzzleImage(puzzleImagePath(file.name), file), { done: 'Изображение загружено', failed: 'Не удалось загрузить изображение' }, setUploading);
+    if (url) set({ image_url: url });
   };
 
   const submit = () => {
@@ -295,18 +292,11 @@ function PuzzleDialog({
       return;
     }
     void save.run(async () => {
-      try {
-        const { error } = await savePuzzle(editingId, row);
-        if (error) {
-          toast.error('Сбой операции сохранения');
-          return;
-        }
-      } catch {
-        toast.error('Сбой операции сохранения');
-        return;
-      }
-      toast.success(editingId ? 'Досье обновлено' : 'Новый объект добавлен');
-      await onSaved();
+      await reportWrite(
+        () => savePuzzle(editingId, row),
+        { done: editingId ? 'Досье обновлено' : 'Новый объект добавлен', failed: (e) => saveFailureText(e, PUZZLE_LABELS, 'Сбой операции сохранения', { ...row }) },
+        onSaved,
+      );
     });
   };
 

@@ -1,9 +1,8 @@
 // The zombie battle editor: the map's nodes per level and zone, the battle's word pool and the top players.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import toast from 'react-hot-toast';
-import { Box, Coffee, Crown, Pencil, Plus, RefreshCw, Search, Skull, Trash2 } from 'lucide-react';
-import { confirmStep, useLatestRequest, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, inputClass } from '../../console/ui';
+import { Box, Coffee, Crown, Plus, RefreshCw, Search, Skull } from 'lucide-react';
+import { confirmedWrite, messageOr, reportWrite, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 import {
   LEVELS,
   LEVEL_COLORS,
@@ -153,14 +152,9 @@ function NodeTab({
   const zones = useMemo(() => zoneOptions(nodes, level), [nodes, level]);
 
   const remove = async (node: MapNode) => {
-    if (!node.id || !confirmStep(`Удалить узел #${node.node_index} (${node.node_type})?`)) return;
-    const { error } = await deleteNode(node.id);
-    if (error) {
-      toast.error(error.message || 'Ошибка удаления');
-      return;
-    }
-    toast.success('Узел удалён');
-    await reload();
+    const id = node.id;
+    if (!id) return;
+    await confirmedWrite(`Удалить узел #${node.node_index} (${node.node_type})?`, () => deleteNode(id), { done: 'Узел удалён', failed: (e) => messageOr(e, 'Ошибка удаления') }, reload);
   };
 
   return (
@@ -252,14 +246,7 @@ function NodeTab({
                     </td>
                     <td className="max-w-[10rem] truncate px-3 py-2">{n.label || '—'}</td>
                     <td className="px-3 py-2">
-                      <div className="flex gap-1">
-                        <button type="button" aria-label="Редактировать" onClick={() => setEditing({ ...n })} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
-                          <Pencil className="h-4 w-4" />
-                        </button>
-                        <button type="button" aria-label="Удалить" onClick={() => void remove(n)} className="rounded-lg p-2 text-red-500 hover:bg-red-50">
-                          <Trash2 className="h-4 w-4" />
-                        </button>
-                      </div>
+                      <RowActions onEdit={() => setEditing({ ...n })} onDelete={() => void remove(n)} />
                     </td>
                   </tr>
                 );
@@ -324,19 +311,10 @@ function NodeDialog({ node, nodes, onClose, onSaved }: { node: MapNode; nodes: M
       const row: MapNode = { ...draft };
       for (const f of NUMBER_FIELDS) row[f] = numberField(texts[f]);
       row.word_category = draft.word_category ? draft.word_category : null;
-      try {
-        const { error } = await saveNode(row);
-        if (error) {
-          toast.error(error.message || 'Ошибка сохранения');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Ошибка сохранения');
-        return;
-      }
-      toast.success(isNew ? 'Узел создан' : 'Узел обновлён');
-      onClose();
-      await onSaved();
+      await reportWrite(() => saveNode(row), { done: isNew ? 'Узел создан' : 'Узел обновлён', failed: (e) => messageOr(e, 'Ошибка сохранения', { ...LABELS, level: 'Уровень' }, row) }, async () => {
+        onClose();
+        await onSaved();
+      });
     });
 
   const numberInput = (f: NumberField) => (

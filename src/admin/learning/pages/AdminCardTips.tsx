@@ -2,13 +2,12 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { CreditCard, Edit2, Eye, EyeOff, Globe, Loader2, Megaphone, Plus, Save, Trash2, User, X } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { LoadingLine, inputClass } from '../../console/ui';
 import { deleteTip, loadTips, saveTip, setTipActive, type TipRow } from '../cardTips.service';
 import { EMPTY_TIP, TIP_COLORS, TIP_FILTERS, TIP_ICONS, TIP_SCREENS, filterTips, tipColorClass, tipFormOf, tipIcon, tipPayload, type TipFilter, type TipForm } from '../cardTipsLook';
 
 const SCREEN_ICONS = { all: Globe, profile: User, cards: CreditCard } as const;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function AdminCardTips() {
   const { rows: tips, loading, reload } = useEditorRows<TipRow[]>(loadTips, [], () => toast.error('Ошибка загрузки данных'));
@@ -41,19 +40,11 @@ export function AdminCardTips() {
         toast.error('ЗАГОЛОВОК ОБЯЗАТЕЛЕН');
         return;
       }
-      try {
-        const { error } = await saveTip(editingId, tipPayload(form));
-        if (error) {
-          toast.error(error.message);
-          return;
-        }
-      } catch (e) {
-        toast.error(errorText(e));
-        return;
-      }
-      toast.success(editingId ? 'ДОСЬЕ ОБНОВЛЕНО' : 'НОВАЯ ЗАПИСЬ СОЗДАНА');
-      await reload();
-      close();
+      const row = tipPayload(form);
+      await reportWrite(() => saveTip(editingId, row), { done: editingId ? 'ДОСЬЕ ОБНОВЛЕНО' : 'НОВАЯ ЗАПИСЬ СОЗДАНА', failed: (e) => messageOr(e, 'ОШИБКА СОХРАНЕНИЯ', {}, { ...row }) }, async () => {
+        await reload();
+        close();
+      });
     });
 
   const toggle = (tip: TipRow) =>
@@ -70,16 +61,7 @@ export function AdminCardTips() {
 
   const remove = (tip: TipRow) =>
     acting.run(async () => {
-      if (!confirmStep('ПОДТВЕРДИТЕ УДАЛЕНИЕ ЗАПИСИ')) return;
-      try {
-        const { error } = await deleteTip(tip.id);
-        if (error) throw new Error(error.message);
-      } catch {
-        toast.error('ОШИБКА УДАЛЕНИЯ');
-        return;
-      }
-      toast.success('ЗАПИСЬ УДАЛЕНА');
-      await reload();
+      await confirmedWrite('ПОДТВЕРДИТЕ УДАЛЕНИЕ ЗАПИСИ', () => deleteTip(tip.id), { done: 'ЗАПИСЬ УДАЛЕНА', failed: 'ОШИБКА УДАЛЕНИЯ' }, reload);
     });
 
   const shown = filterTips(tips, filter);

@@ -2,8 +2,8 @@
 import { useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Eye, EyeOff, GripVertical, LayoutGrid, List, MessageSquare, PenLine, Plus, Search, SearchX, Trash2 } from 'lucide-react';
-import { confirmStep, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { confirmedWrite, dbFieldMessage, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteTopic, loadTopics, saveTopic, setTopicActive, type TopicRow } from '../catalogues.service';
 import { TOPICS_PER_PAGE, TOPIC_CATEGORIES, newTopicForm, pagesOf, topicForm, topicMatches, topicWrite, type TopicForm } from '../catalogueRules';
 import { DialogButtons, Field, PageHeader, PulseDot, Switch, dangerButton, iconButton, primaryButton } from '../formParts';
@@ -31,14 +31,16 @@ export function AdminChatTopics() {
         toast.error('Название обязательно');
         return;
       }
-      const res = await saveTopic(editor.id, topicWrite(editor.form));
-      if (res.error !== null) {
-        toast.error(`Ошибка сохранения: ${res.error.message}`);
-        return;
-      }
-      toast.success(editor.id ? 'Тема обновлена' : 'Тема создана');
-      setEditor(null);
-      await reload();
+      const { id, form } = editor;
+      const row = topicWrite(form);
+      await reportWrite(
+        () => saveTopic(id, row),
+        { done: id ? 'Тема обновлена' : 'Тема создана', failed: (e) => dbFieldMessage(e, {}, { ...row }) ?? `Ошибка сохранения: ${e.message}` },
+        async () => {
+          setEditor(null);
+          await reload();
+        },
+      );
     });
 
   const toggle = (t: TopicRow) =>
@@ -50,14 +52,7 @@ export function AdminChatTopics() {
 
   const remove = (t: TopicRow) =>
     writes.run(async () => {
-      if (!confirmStep(`Удалить тему "${t.name ?? ''}"?`)) return;
-      const res = await deleteTopic(t.id);
-      if (res.error !== null) {
-        toast.error(`Ошибка удаления: ${res.error.message}`);
-        return;
-      }
-      toast.success('Тема удалена');
-      await reload();
+      await confirmedWrite(`Удалить тему "${t.name ?? ''}"?`, () => deleteTopic(t.id), { done: 'Тема удалена', failed: (e) => `Ошибка удаления: ${e.message}` }, reload);
     });
 
   const set = <K extends keyof TopicForm>(key: K, value: TopicForm[K]) => setEditor((e) => (e ? { ...e, form: { ...e.form, [key]: value } } : e));
@@ -194,13 +189,7 @@ export function AdminChatTopics() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} wide title={editor?.id ? 'Редактировать тему' : 'Новая тема'} subtitle="Параметры сценария">
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Название (RU)">
                 <input value={editor.form.name} onChange={(e) => set('name', e.target.value)} placeholder="Название темы..." className={inputClass} />
@@ -245,7 +234,7 @@ export function AdminChatTopics() {
               <input value={editor.form.icon_url} onChange={(e) => set('icon_url', e.target.value)} placeholder="https://..." className={inputClass} />
             </Field>
             <DialogButtons cancel="Отмена" save="Сохранить" busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

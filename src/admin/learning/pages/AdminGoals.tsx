@@ -2,12 +2,11 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Eye, EyeOff, PenLine, Plus, Save, Target, Trash2, X } from 'lucide-react';
-import { confirmStep, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { confirmedWrite, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteGoal, insertGoal, loadGoals, setGoalActive, updateGoal, type GoalRow } from '../catalogues.service';
 import { GOAL_ICONS, GOAL_PRIORITIES, goalForm, goalInsert, goalUpdate, newGoalForm, priorityBadge, type GoalForm } from '../catalogueRules';
 import { Field, dangerButton, iconButton, primaryButton } from '../formParts';
-import { messageOr } from '../outcome';
 
 const NONE: GoalRow[] = [];
 
@@ -23,37 +22,25 @@ export function AdminGoals() {
         toast.error('Введите название цели');
         return;
       }
-      const res = editor.row ? await updateGoal(editor.row.id, goalUpdate(editor.row, editor.form)) : await insertGoal(goalInsert(editor.form));
-      if (res.error !== null) {
-        toast.error(messageOr(res.error, 'Не удалось сохранить цель'));
-        return;
-      }
-      toast.success(editor.row ? 'Цель обновлена' : 'Цель создана');
-      setEditor(null);
-      await reload();
+      const { row, form } = editor;
+      await reportWrite(
+        () => (row ? updateGoal(row.id, goalUpdate(row, form)) : insertGoal(goalInsert(form))),
+        { done: row ? 'Цель обновлена' : 'Цель создана', failed: (e) => messageOr(e, 'Не удалось сохранить цель') },
+        async () => {
+          setEditor(null);
+          await reload();
+        },
+      );
     });
 
   const toggle = (g: GoalRow) =>
     writes.run(async () => {
-      const res = await setGoalActive(g.id, !g.is_active);
-      if (res.error !== null) {
-        toast.error('Не удалось изменить статус');
-        return;
-      }
-      toast.success(g.is_active ? 'Цель отключена' : 'Цель включена');
-      await reload();
+      await reportWrite(() => setGoalActive(g.id, !g.is_active), { done: g.is_active ? 'Цель отключена' : 'Цель включена', failed: 'Не удалось изменить статус' }, reload);
     });
 
   const remove = (g: GoalRow) =>
     writes.run(async () => {
-      if (!confirmStep('Удалить эту цель?')) return;
-      const res = await deleteGoal(g.id);
-      if (res.error !== null) {
-        toast.error(messageOr(res.error, 'Не удалось удалить цель'));
-        return;
-      }
-      toast.success('Цель удалена');
-      await reload();
+      await confirmedWrite('Удалить эту цель?', () => deleteGoal(g.id), { done: 'Цель удалена', failed: (e) => messageOr(e, 'Не удалось удалить цель') }, reload);
     });
 
   const set = <K extends keyof GoalForm>(key: K, value: GoalForm[K]) => setEditor((e) => (e ? { ...e, form: { ...e.form, [key]: value } } : e));
@@ -132,13 +119,7 @@ export function AdminGoals() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} title={editor?.row ? 'Редактировать цель' : 'Создать цель'}>
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <Field label="Название *">
               <input value={editor.form.name} onChange={(e) => set('name', e.target.value)} placeholder="Путешествовать по миру" className={inputClass} />
             </Field>
@@ -182,7 +163,7 @@ export function AdminGoals() {
                 <Save className="h-4 w-4" aria-hidden /> Сохранить
               </button>
             </div>
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit2, Eye, EyeOff, Info, Loader2, Plus, Save, Trash2, X } from 'lucide-react';
-import { confirmStep, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { LoadingLine, inputClass } from '../../console/ui';
 import { deleteInfoMessage, loadInfoMessages, saveInfoMessage, setInfoActive, type InfoForm, type InfoRow } from '../infoMessages.service';
 
@@ -58,46 +58,21 @@ export function AdminInfoMessages() {
 
   const save = () =>
     saving.run(async () => {
-      try {
-        const { error } = await saveInfoMessage(editingId, { ...form, display_order: orderOf(orderText) });
-        if (error) {
-          toast.error(error.message || 'Ошибка сохранения');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Ошибка сохранения');
-        return;
-      }
-      toast.success(editingId ? 'Сообщение обновлено' : 'Сообщение создано');
-      await reload();
-      reset();
+      const row = { ...form, display_order: orderOf(orderText) };
+      await reportWrite(() => saveInfoMessage(editingId, row), { done: editingId ? 'Сообщение обновлено' : 'Сообщение создано', failed: (e) => messageOr(e, 'Ошибка сохранения', {}, row) }, async () => {
+        await reload();
+        reset();
+      });
     });
 
   const toggle = (block: InfoRow) =>
     acting.run(async () => {
-      try {
-        const { error } = await setInfoActive(block.id, !block.is_active);
-        if (error) throw new Error(error.message);
-      } catch {
-        toast.error('Ошибка изменения статуса');
-        return;
-      }
-      toast.success(block.is_active ? 'Сообщение скрыто' : 'Сообщение показано');
-      await reload();
+      await reportWrite(() => setInfoActive(block.id, !block.is_active), { done: block.is_active ? 'Сообщение скрыто' : 'Сообщение показано', failed: 'Ошибка изменения статуса' }, reload);
     });
 
   const remove = (block: InfoRow) =>
     acting.run(async () => {
-      if (!confirmStep('Удалить это сообщение?')) return;
-      try {
-        const { error } = await deleteInfoMessage(block.id);
-        if (error) throw new Error(error.message);
-      } catch {
-        toast.error('Ошибка удаления');
-        return;
-      }
-      toast.success('Сообщение удалено');
-      await reload();
+      await confirmedWrite('Удалить это сообщение?', () => deleteInfoMessage(block.id), { done: 'Сообщение удалено', failed: 'Ошибка удаления' }, reload);
     });
 
   if (loading) return <LoadingLine text="Загрузка сообщений..." />;

@@ -4,11 +4,11 @@ import toast from 'react-hot-toast';
 import { motion } from 'motion/react';
 import { ArrowUpDown, Flag, Globe, Languages, PenLine, Plus, Save, Trash2 } from 'lucide-react';
 import { confirmStep, playAdminClick, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteLanguage, loadLanguages, saveLanguage, type LanguageRow } from '../catalogues.service';
 import { languageForm, languageWrite, newLanguageForm, type LanguageForm } from '../catalogueRules';
 import { Field, Switch, dangerButton, primaryButton } from '../formParts';
-import { messageOr } from '../outcome';
+import { messageOr } from '../../console/editorKit';
 
 const NONE: LanguageRow[] = [];
 
@@ -37,9 +37,10 @@ export function AdminLanguages() {
         toast.error('Заполните обязательные поля (Код и Название)');
         return;
       }
-      const res = await saveLanguage(editor.row?.id ?? null, languageWrite(editor.form));
+      const row = languageWrite(editor.form);
+      const res = await saveLanguage(editor.row?.id ?? null, row);
       if (res.error !== null) {
-        toast.error(messageOr(res.error, 'Ошибка сохранения'));
+        toast.error(messageOr(res.error, 'Ошибка сохранения', { code: 'ISO Код', name: 'Название (Системное)', native_name: 'Название (Родное)', flag_url: 'Ссылка на флаг (URL)', sort_order: 'Сортировка' }, row));
         return;
       }
       toast.success(editor.row ? 'Язык обновлен' : 'Язык добавлен');
@@ -125,13 +126,7 @@ export function AdminLanguages() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} title={editor?.row ? 'Редактирование' : 'Новый язык'} subtitle={editor?.row ? `ID: ${editor.row.id.slice(0, 8)}` : 'Создание объекта'}>
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <Field label="Название (Системное)">
               <div className="relative">
                 <Languages className="pointer-events-none absolute top-1/2 left-2.5 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden />
@@ -163,7 +158,7 @@ export function AdminLanguages() {
                 <Save className="h-4 w-4" aria-hidden /> Сохранить
               </button>
             </div>
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Bookmark, ChevronLeft, ChevronRight, Eye, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2, Upload, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { ModalShell, modalMotion } from '../../../core/ui';
-import { confirmStep, filled, playAdminClick, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, filled, playAdminClick, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
 import {
   EMPTY_NEWS_FORM, NEWS_ADMIN_PAGE_SIZE, NEWS_CATEGORIES, deleteNews, formOf, loadNewsPage, newsDay, saveNews, uploadCover,
@@ -234,18 +234,11 @@ function NewsEditor({ editing, onClose, onSaved }: { editing: AdminNewsItem | nu
   const picker = useRef<HTMLInputElement>(null);
   const set = (patch: Partial<NewsForm>) => setForm((f) => ({ ...f, ...patch }));
 
-  const pickCover = async (file: File | undefined) => {
-    if (!file) return;
+  const pickCover = async (chosen: File | undefined) => {
+    if (!chosen) return;
     playAdminClick();
-    setUploading(true);
-    const res = await uploadCover(file);
-    setUploading(false);
-    if ('error' in res) {
-      toast.error(`Ошибка загрузки: ${res.error}`);
-      return;
-    }
-    set({ image_url: res.url });
-    toast.success('Изображение загружено');
+    const url = await uploadCheckedImage(chosen, (file) => uploadCover(file).then((r) => ('error' in r ? r : r.url)), { done: 'Изображение загружено', failed: (m) => `Ошибка загрузки: ${m}` }, setUploading);
+    if (url) set({ image_url: url });
   };
 
   const save = () =>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import toast from 'react-hot-toast';
 import { AlertTriangle, CheckCircle2, Info, Loader2, Plus, Radio, RefreshCw, Search, Send, Star, XCircle, type LucideIcon } from 'lucide-react';
 import { confirmStep, filled, useEditorRows, useLatestRequest, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import {
   broadcast,
   countBroadcastRecipients,
@@ -205,13 +205,7 @@ export function AdminNotifications() {
       </div>
 
       <ConsoleDialog open={open} onClose={() => setOpen(false)} title="Initiate Broadcast" subtitle="Protocol V-9" wide>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void transmit();
-          }}
-          className="space-y-4"
-        >
+        <EditorForm onSave={transmit}>
           <div className="grid grid-cols-2 gap-2 rounded-2xl bg-slate-100 p-1">
             <button
               type="button"
@@ -295,7 +289,7 @@ export function AdminNotifications() {
               {sending.busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Send className="h-4 w-4" aria-hidden />} Transmit
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

@@ -4,10 +4,10 @@ import { useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronDown, ChevronLeft, ChevronRight, Eye, GripVertical, Layers, Lock, LockOpen, PenLine, Plus, Search, Trash2 } from 'lucide-react';
 import { confirmStep, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { ChapterGlyph, CHAPTER_GLYPHS } from '../chapterGlyphs';
 import { DialogButtons, Field, PageHeader, Switch, dangerButton, iconButton, primaryButton } from '../formParts';
-import { messageOr } from '../outcome';
+import { messageOr } from '../../console/editorKit';
 import {
   CEFR_CODES,
   CHAPTERS_PER_PAGE,
@@ -189,13 +189,7 @@ export function AdminSentences() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} wide title={editor?.id ? 'Modify Chapter' : 'Initialize Chapter'} subtitle="Редактирование глобального уровня">
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Title (RU)">
                 <input value={editor.form.title} onChange={(e) => set('title', e.target.value)} className={inputClass} />
@@ -268,7 +262,7 @@ export function AdminSentences() {
               </div>
             </div>
             <DialogButtons cancel="CANCEL" save="Confirm Update" busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
 

@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit2, Eye, EyeOff, Loader2, Plus, Save, Trash2, Volume2, X } from 'lucide-react';
-import { confirmStep, filled, useEditorRows, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { confirmedWrite, filled, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteVoice, loadVoices, saveVoice, setVoiceActive, type VoiceForm, type VoiceRow } from '../ttsVoices.service';
 
 export const VOICE_LANGUAGES: ReadonlyArray<readonly [string, string]> = [
@@ -90,49 +90,20 @@ export function AdminTTSVoices() {
         toast.error('Заполните имя голоса и отображаемое имя');
         return;
       }
-      try {
-        const { error } = await saveVoice(editing, form);
-        if (error) {
-          toast.error(error.message || 'Не удалось сохранить голос');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Не удалось сохранить голос');
-        return;
-      }
-      toast.success(editing ? 'Голос обновлен' : 'Голос создан');
-      close();
-      await reload();
+      await reportWrite(() => saveVoice(editing, form), { done: editing ? 'Голос обновлен' : 'Голос создан', failed: (e) => messageOr(e, 'Не удалось сохранить голос', {}, { ...form }) }, async () => {
+        close();
+        await reload();
+      });
     });
 
   const toggle = (voice: VoiceRow) =>
     switching.run(async () => {
-      try {
-        const { error } = await setVoiceActive(voice.id, !voice.is_active);
-        if (error) throw new Error(error.message);
-      } catch {
-        toast.error('Не удалось изменить статус');
-        return;
-      }
-      toast.success(voice.is_active ? 'Голос отключен' : 'Голос включен');
-      await reload();
+      await reportWrite(() => setVoiceActive(voice.id, !voice.is_active), { done: voice.is_active ? 'Голос отключен' : 'Голос включен', failed: 'Не удалось изменить статус' }, reload);
     });
 
   const remove = (voice: VoiceRow) =>
     switching.run(async () => {
-      if (!confirmStep('Удалить этот голос?')) return;
-      try {
-        const { error } = await deleteVoice(voice.id);
-        if (error) {
-          toast.error(error.message || 'Не удалось удалить голос');
-          return;
-        }
-      } catch (e) {
-        toast.error((e instanceof Error && e.message) || 'Не удалось удалить голос');
-        return;
-      }
-      toast.success('Голос удален');
-      await reload();
+      await confirmedWrite('Удалить этот голос?', () => deleteVoice(voice.id), { done: 'Голос удален', failed: (e) => messageOr(e, 'Не удалось удалить голос') }, reload);
     });
 
   if (loading) return <LoadingLine text="Загрузка голосов..." />;
@@ -222,13 +193,7 @@ export function AdminTTSVoices() {
       </div>
 
       <ConsoleDialog open={open} onClose={close} title={editing ? 'Редактировать голос' : 'Добавить голос'}>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-          className="space-y-3"
-        >
+        <EditorForm onSave={save} className="space-y-3">
           <label className="block">
             <span className="mb-1 block text-xs font-bold text-slate-500">Системное имя (voice_name) *</span>
             <input value={form.voice_name} onChange={(e) => setForm({ ...form, voice_name: e.target.value })} placeholder="en-US-JennyNeural" className={`${inputClass} font-mono`} />
@@ -259,7 +224,7 @@ export function AdminTTSVoices() {
               {saving.busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden /> : <Save className="h-4 w-4" aria-hidden />} Сохранить
             </button>
           </div>
-        </form>
+        </EditorForm>
       </ConsoleDialog>
     </div>
   );

@@ -2,14 +2,16 @@
 import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { BrainCircuit, Fingerprint, Hash, Link, PenLine, Plus, Search, Trash2, User, Zap } from 'lucide-react';
-import { confirmStep, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { confirmStep, saveFailureText, useSingleFlight } from '../../console/editorKit';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { deleteTutor, loadTutors, saveTutor, type TutorRow } from '../catalogues.service';
 import { NEW_TUTOR, TUTOR_SPECIALIZATIONS, toggleChip, tutorForm, tutorWrite, type TutorForm } from '../catalogueRules';
 import { DialogButtons, Field, PageHeader, PulseDot, dangerButton, primaryButton } from '../formParts';
 import { useQueryRows } from '../useQueryRows';
 
 const NONE: TutorRow[] = [];
+
+const TUTOR_LABELS = { name: 'Full Code Name', avatar_url: 'Avatar Data Link (URL)', experience_years: 'Service Years', gender: 'Agent Gender', bio: 'Био' };
 
 export function AdminTutors() {
   const [search, setSearch] = useState('');
@@ -24,9 +26,10 @@ export function AdminTutors() {
         toast.error('Имя наставника обязательно для регистрации');
         return;
       }
-      const res = await saveTutor(editor.id, tutorWrite(editor.form));
+      const row = tutorWrite(editor.form);
+      const res = await saveTutor(editor.id, row);
       if (res.error !== null) {
-        toast.error('Ошибка передачи данных');
+        toast.error(saveFailureText(res.error, TUTOR_LABELS, 'Ошибка передачи данных', row));
         return;
       }
       toast.success(editor.id ? 'Досье обновлено' : 'Наставник зачислен в штат');
@@ -136,13 +139,7 @@ export function AdminTutors() {
         }
       >
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <Field label={<><User className="h-3 w-3" aria-hidden /> Full Code Name</>}>
               <input value={editor.form.name} onChange={(e) => set('name', e.target.value)} placeholder="Введите позывной..." className={inputClass} />
             </Field>
@@ -188,7 +185,7 @@ export function AdminTutors() {
               </div>
             </div>
             <DialogButtons cancel="Abort" save={writes.busy ? 'Transmitting...' : 'Commit Data'} busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, ArrowRight, BookOpen, Bookmark, Hash, PenLine, Plus, Search, Trash2, Volume2 } from 'lucide-react';
 import { confirmStep, useSingleFlight } from '../../console/editorKit';
-import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
+import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { useWideScreen } from '../../console/useWideScreen';
 import { deleteWord, loadDictionaryPage, saveWord, type DictionaryQuery, type DictionaryRow } from '../dictionary.service';
 import { NEW_WORD, WORD_CATEGORIES, dictionaryPages, hasNextPage, levelBadge, wordForm, wordWrite, type WordForm } from '../dictionaryRules';
@@ -174,13 +174,7 @@ export function AdminVocabulary() {
 
       <ConsoleDialog open={editor !== null} onClose={() => setEditor(null)} wide title={editor?.id ? 'Modify Dossier' : 'Decrypt New Word'} subtitle="Редактирование лингвистических данных">
         {editor && (
-          <form
-            className="space-y-4"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
+          <EditorForm onSave={save}>
             <div className="grid gap-3 sm:grid-cols-2">
               <Field label="Word (English)">
                 <input value={editor.form.word} onChange={(e) => set('word', e.target.value)} placeholder="Cipher word..." className={inputClass} />
@@ -231,7 +225,7 @@ export function AdminVocabulary() {
               </div>
             </Field>
             <DialogButtons cancel="Cancel" save={writes.busy ? 'Transmitting...' : 'Commit Word'} busy={writes.busy} onCancel={() => setEditor(null)} />
-          </form>
+          </EditorForm>
         )}
       </ConsoleDialog>
     </div>
