@@ -32,7 +32,7 @@ export function AlphabetLetterTile({ letter, status, count, justMastered, disabl
       {justMastered && <span className="pointer-events-none absolute inset-0 animate-[ping_0.8s_ease-out_1] rounded-xl bg-green-400/50" />}
       <span className={`absolute right-1.5 top-1.5 h-2 w-2 rounded-full ${STATUS_DOT[status]}`} />
       <span className="text-2xl font-black leading-none">{letter.upper}</span>
-      <span className="mt-0.5 text-[10px] text-white/60">{letter.trans}</span>
+      <span className="mt-0.5 text-[10px] text-white/80">{letter.trans}</span>
       {count > 0 && status !== 'mastered' && (
         <span className="mt-0.5 flex gap-0.5">
           {Array.from({ length: MASTERY_REPETITIONS }, (_, i) => (
