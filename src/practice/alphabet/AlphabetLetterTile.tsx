@@ -19,7 +19,7 @@ interface Props {
 
 export function AlphabetLetterTile({ letter, status, count, justMastered, disabled, onOpen }: Props) {
   const tone =
-    status === 'mastered' ? 'border-green-500/60 bg-green-500/15' : status === 'new' ? 'border-white/10 bg-white/5 opacity-60' : 'border-white/15 bg-white/10';
+    status === 'mastered' ? 'border-green-500/60 bg-green-500/15' : status === 'new' ? 'border-white/10 bg-white/5 opacity-75' : 'border-white/15 bg-white/10';
   return (
     <button
       type="button"

@@ -225,7 +225,7 @@ export function UserChat() {
 
   const online = partnerId ? !!onlineUsers[partnerId] : false;
   const seen = partnerId ? lastActivity[partnerId] : undefined;
-  const partnerName = partner?.name ?? 'Агент';
+  const partnerName = partner?.name || 'Агент';
 
   return (
     <div className="flex h-dvh flex-col bg-kv-night text-white">
@@ -240,7 +240,8 @@ export function UserChat() {
           </span>
         )}
         <div className="min-w-0 flex-1">
-          <h1 className="truncate font-semibold">{!loading ? partnerName : ''}</h1>
+          {/* drawn once the partner is known, so the screen is announced by a name, not an empty heading */}
+          {loading ? <span className="block h-6" /> : <h1 className="truncate font-semibold">{partnerName}</h1>}
           <p className="flex items-center gap-1.5 text-xs text-white/60" data-testid="chat-status">
             {blocked ? (
               'Restricted'

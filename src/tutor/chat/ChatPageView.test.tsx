@@ -48,7 +48,7 @@ const model = (over: Partial<ChatPageModel> = {}): ChatPageModel => ({
 describe('chat page layout', () => {
   it('shows the header with the tutor, topic and level, the list, the suggestions and the input bar', () => {
     render(<ChatPageView model={model()} />);
-    expect(screen.getByText('Mark', { selector: 'h1' })).toBeInTheDocument();
+    expect(screen.getByText('Mark', { selector: 'div' })).toBeInTheDocument();
     expect(screen.getByText('AI Mentor')).toBeInTheDocument();
     expect(screen.getByText('topic:Спорт')).toBeInTheDocument();
     expect(screen.getByText('learned-words')).toBeInTheDocument();

@@ -31,7 +31,7 @@ const TYPE_ICONS = { zombie: Skull, boss: Crown, chest: Box, rest: Coffee } as c
 export function LevelBadge({ level }: { level: number }) {
   const color = LEVEL_COLORS[level] ?? '#64748b';
   return (
-    <span className="rounded-md px-2 py-0.5 text-xs font-bold" style={{ color, backgroundColor: `${color}22` }}>
+    <span className="rounded-md px-2 py-0.5 text-xs font-bold" style={{ color: `color-mix(in srgb, ${color} 60%, black)`, backgroundColor: `${color}22` }}>
       {LEVEL_LABELS[level] ?? level}
     </span>
   );
@@ -95,7 +95,7 @@ export function AdminZombieBattle() {
           {tiles.map(([label, value, color]) => (
             <div key={label} className="rounded-2xl border border-slate-200 bg-white p-3">
               <p className="text-xs text-slate-500">{label}</p>
-              <p className="text-2xl font-bold" style={{ color }}>
+              <p className="text-2xl font-bold" style={{ color: `color-mix(in srgb, ${color} 60%, black)` }}>
                 {value ?? 0}
               </p>
             </div>
