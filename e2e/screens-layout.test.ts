@@ -4,7 +4,7 @@
 // paragraphs, the newest learners and their ids.
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useApp } from './harness';
+import { PHONE, useApp } from './harness';
 import { ADMIN, signInConsole } from './routeSweep';
 
 const app = useApp();
@@ -37,21 +37,26 @@ test('the timer and the handle stand in the band above the screens; the timer ke
   await title.waitFor({ timeout: 20_000 });
   expect(overlaps(await box(title), await box(handle))).toBe(false);
 
-  // dragged down and to the left, it stays there across a reload
+  // dragged down and to the left, it stays there across a reload (placed by its right edge and its top)
   const start = await box(pill);
   await page.mouse.move(start.x + 30, start.y + start.height / 2);
   await page.mouse.down();
   await page.mouse.move(start.x - 60, start.y + 300, { steps: 8 });
   await page.mouse.up();
-  await expect.poll(async () => Math.round((await box(pill)).y - start.y), { timeout: 5_000 }).toBeGreaterThan(250);
-  const dropped = await box(pill);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('study_timer_pos') ?? 'null'));
-  expect(stored).toMatchObject({ v: 2 });
-  expect(stored.y).toBeGreaterThan(250);
+  const stored = async () => page.evaluate(() => JSON.parse(localStorage.getItem('study_timer_pos') ?? 'null') as { x: number; y: number; v: number } | null);
+  await expect.poll(async () => (await stored())?.y ?? 0, { timeout: 5_000 }).toBeGreaterThan(250);
+  const place = (await stored())!;
+  expect(place.v).toBe(2);
+  expect(place.x).toBeLessThan(-40);
+  const at = async () => {
+    const b = await box(pill);
+    return { right: Math.round(b.x + b.width), top: Math.round(b.y) };
+  };
+  const want = { right: Math.round(PHONE.width - 8 + place.x), top: Math.round(3 + place.y) };
+  await expect.poll(at, { timeout: 5_000 }).toEqual(want);
   await page.reload();
   await pill.waitFor({ timeout: 20_000 });
-  await expect.poll(async () => Math.abs((await box(pill)).y - dropped.y), { timeout: 5_000 }).toBeLessThan(3);
-  expect(Math.abs((await box(pill)).x - dropped.x)).toBeLessThan(3);
+  await expect.poll(at, { timeout: 5_000 }).toEqual(want);
 });
 
 test('the dictionary closes its suggestions on Enter and on scroll; the chat shows a picked picture above its field', async () => {
@@ -70,9 +75,14 @@ test('the dictionary closes its suggestions on Enter and on scroll; the chat sho
   await field.press('Enter');
   await list.waitFor({ state: 'detached' });
 
-  await field.fill('umbrel');
+  // a search with a long list of results, so the page can scroll under the open suggestions
+  await field.fill('ca');
   await list.waitFor({ timeout: 15_000 });
-  await page.getByTestId('app-column').evaluate((el) => el.scrollBy(0, 40));
+  await expect.poll(() => page.getByTestId('global-word-card').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+  await list.waitFor();
+  const results = await box(page.getByTestId('app-column'));
+  await page.mouse.move(results.x + results.width / 2, results.y + results.height - 100);
+  await page.mouse.wheel(0, 300);
   await list.waitFor({ state: 'detached' });
 
   await page.goto(app.url + '/#/app/chat');

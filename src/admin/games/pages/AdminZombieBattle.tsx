@@ -240,7 +240,7 @@ function NodeTab({
                     <td className="px-3 py-2">{zoneOf(n)}</td>
                     <td className="px-3 py-2">{n.node_index}</td>
                     <td className="px-3 py-2">
-                      <span className="flex items-center gap-1 font-semibold" style={{ color: nodeTypeColor(n.node_type) }}>
+                      <span className="flex items-center gap-1 font-semibold" style={{ color: `color-mix(in srgb, ${nodeTypeColor(n.node_type)} 60%, black)` }}>
                         <Icon className="h-4 w-4" aria-hidden /> {n.node_type}
                       </span>
                     </td>
