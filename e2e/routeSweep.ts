@@ -20,7 +20,7 @@ export interface Finding {
   what: string;
 }
 
-/** The learner routes, parameters filled with the demo content's ids. */
+/** The learner routes and the onboarding steps, parameters filled with the demo content's ids. */
 export async function learnerRoutes(app: AppHarness, otherUserId: string): Promise<string[]> {
   const db = app.backend.ctx.db;
   const one = async (sql: string) => String(((await db.query(sql)).rows[0] as { id: unknown } | undefined)?.id ?? '');
@@ -67,6 +67,11 @@ export async function learnerRoutes(app: AppHarness, otherUserId: string): Promi
     '/app/support',
     '/app/reset-progress',
     '/app/certificate',
+    '/onboarding/goal-selection',
+    '/onboarding/language-selection',
+    '/onboarding/language-level',
+    '/onboarding/theme-selection',
+    '/onboarding/tutor-selection',
   ];
 }
 
@@ -170,9 +175,18 @@ function coveredOnPage(): string[] {
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
     const own = fixedLayer(el);
+    // only the part its scrollers and clipping boxes let through is on screen
+    let clip = { left: 0, top: 0, right: W, bottom: H };
+    // (a fixed layer escapes the clipping of the boxes around it)
+    const stop = own ? own.parentElement : document.body;
+    for (let n = el.parentElement; n && n !== stop && n !== document.body; n = n.parentElement) {
+      if (getComputedStyle(n).overflow === 'visible') continue;
+      const c = n.getBoundingClientRect();
+      clip = { left: Math.max(clip.left, c.left), top: Math.max(clip.top, c.top), right: Math.min(clip.right, c.right), bottom: Math.min(clip.bottom, c.bottom) };
+    }
     const y = r.top + r.height / 2;
-    if (y < 0 || y >= H) continue;
-    const xs = [r.left + 3, r.left + r.width / 2, r.right - 3].filter((x) => x >= 0 && x < W);
+    if (y < clip.top || y >= clip.bottom) continue;
+    const xs = [r.left + 3, r.left + r.width / 2, r.right - 3].filter((x) => x >= clip.left && x < clip.right);
     for (const x of xs) {
       const top = document.elementFromPoint(x, y);
       if (!top || el.contains(top) || top.contains(el)) continue;
