@@ -120,7 +120,8 @@ async function open(page: Page, route: string): Promise<boolean> {
 }
 
 /**
- * The headings, fields, buttons and statuses under a fixed layer that is not theirs. A toast does not count,
+ * The headings, fields, buttons and statuses under a fixed layer that is not theirs, or cut off by the window's
+ * side. A toast does not count,
  * nor a transparent strip that hands taps on (marked data-pass-through), nor content the learner can scroll
  * clear of the layer (so the pass at the top and the pass at the bottom of each scroller both count).
  */
@@ -175,6 +176,15 @@ function coveredOnPage(): string[] {
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
     const own = fixedLayer(el);
+    // cut off by the window's side (a row that scrolls sideways aside; a tab parked wholly off screen is not shown)
+    if ((r.right > W + 1 || r.left < -1) && r.left < W && r.right > 0) {
+      let scrollsSideways = false;
+      for (let n = el.parentElement; n && !scrollsSideways; n = n.parentElement) scrollsSideways = /(auto|scroll)/.test(getComputedStyle(n).overflowX) && n.scrollWidth > n.clientWidth;
+      if (!scrollsSideways) {
+        out.push(`${label(el)} runs past the window's side (${Math.round(r.left)} to ${Math.round(r.right)} of ${W})`);
+        continue;
+      }
+    }
     // only the part its scrollers and clipping boxes let through is on screen
     let clip = { left: 0, top: 0, right: W, bottom: H };
     // (a fixed layer escapes the clipping of the boxes around it)

@@ -52,7 +52,7 @@ test('the timer and the handle stand in the band above the screens; the timer ke
     const b = await box(pill);
     return { right: Math.round(b.x + b.width), top: Math.round(b.y) };
   };
-  const want = { right: Math.round(PHONE.width - 8 + place.x), top: Math.round(3 + place.y) };
+  const want = { right: Math.round(PHONE.width - 16 + place.x), top: Math.round(3 + place.y) };
   await expect.poll(at, { timeout: 5_000 }).toEqual(want);
   await page.reload();
   await pill.waitFor({ timeout: 20_000 });

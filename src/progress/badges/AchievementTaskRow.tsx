@@ -1,7 +1,7 @@
 // One task of a dossier: its glyph, name, line of explanation and progress towards the target.
 import { motion } from 'motion/react';
 import { CheckCircle2 } from 'lucide-react';
-import type { PlatformBridge } from '../../core/media';
+import { isReducedMotion, type PlatformBridge } from '../../core/media';
 import { useI18n } from '../../core/settings';
 import { achievementIcon } from './achievementIcon';
 import { taskProgress, type AchievementRow } from './dossierLevels';
@@ -21,7 +21,8 @@ export function AchievementTaskRow({ item, done, progress, haptics }: Achievemen
     <motion.button
       type="button"
       onClick={() => haptics.selection()}
-      initial={{ opacity: 0, y: 12 }}
+      // a row faded in as it scrolls into view, unless motion is to be kept still
+      initial={isReducedMotion() ? false : { opacity: 0, y: 12 }}
       whileInView={{ opacity: 1, y: 0 }}
       viewport={{ once: true }}
       transition={{ duration: 0.35 }}

@@ -93,7 +93,7 @@ describe('FloatingStudyTimer', () => {
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
     const v = value({}, { position: { x: -300, y: 0 } });
     show(v);
-    expect(v.setPosition).toHaveBeenCalledWith({ x: -234, y: 0 });
+    expect(v.setPosition).toHaveBeenCalledWith({ x: -226, y: 0 });
   });
 
   it('turns the ring by the elapsed share: 1800 of 1800 s left is empty, 450 left is three quarters round', () => {

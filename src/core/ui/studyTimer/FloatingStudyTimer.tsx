@@ -7,7 +7,7 @@ import { GoalCompletedModal } from './GoalCompletedModal';
 import { useStudyTimer } from './StudyTimerProvider';
 import { ProgressRing } from './ProgressRing';
 import { useLoopAnimation } from '../../media/loopAnimation';
-import { AMBER_AT_S, WIDGET_MARGIN, WIDGET_SPAN, clampPosition, formatTimerTime } from './studyTimerLogic';
+import { AMBER_AT_S, WIDGET_MARGIN, WIDGET_RIGHT, WIDGET_SPAN, clampPosition, formatTimerTime } from './studyTimerLogic';
 
 const RING_R = 18;
 const SPRING = { type: 'spring', stiffness: 400, damping: 25 } as const;
@@ -75,7 +75,7 @@ export function FloatingStudyTimer() {
     dragMomentum: false,
     dragElastic: 0.1,
     dragSnapToOrigin: false,
-    dragConstraints: { left: Math.min(0, -(w - 2 * WIDGET_MARGIN - WIDGET_SPAN)), right: 0, top: 0, bottom: Math.max(0, h - 120) },
+    dragConstraints: { left: Math.min(0, -(w - WIDGET_RIGHT - WIDGET_MARGIN - WIDGET_SPAN)), right: 0, top: 0, bottom: Math.max(0, h - 120) },
     onDragStart,
     onDragEnd,
   };
@@ -90,7 +90,7 @@ export function FloatingStudyTimer() {
     // Its first place is the top right corner: the band the learner area keeps free above its screens on
     // narrow windows, the margin beside the column on wide ones.
     <div className="pointer-events-none fixed font-sans"
-      style={{ zIndex: STUDY_TIMER_LAYER_Z, right: WIDGET_MARGIN, top: 'calc(env(safe-area-inset-top, 0px) + 3px)' }} data-testid="study-timer-layer">
+      style={{ zIndex: STUDY_TIMER_LAYER_Z, right: WIDGET_RIGHT, top: 'calc(env(safe-area-inset-top, 0px) + 3px)' }} data-testid="study-timer-layer">
       {showCompletion ? (
         <GoalCompletedModal
           onDismiss={() => {

@@ -237,10 +237,10 @@ describe('study timer rules', () => {
     [0, '00:00'],
   ])('shows %i s as %s', (s, text) => expect(formatTimerTime(s)).toBe(text));
 
-  // offsets from the top right corner: left across the window to 8 px from its left edge, down to 120 px above the bottom
+  // offsets from the top right corner (16 px in): left across the window to 8 px from its left edge, down to 120 px above the bottom
   it.each([
     [{ x: 300, y: 0 }, 390, 844, { x: 0, y: 0 }],
-    [{ x: -300, y: -50 }, 390, 844, { x: -234, y: 0 }],
+    [{ x: -300, y: -50 }, 390, 844, { x: -226, y: 0 }],
     [{ x: -120, y: 2000 }, 390, 844, { x: -120, y: 724 }],
     [{ x: -900, y: 300 }, 1280, 800, { x: -900, y: 300 }],
     [{ x: -50, y: 50 }, 100, 100, { x: 0, y: 0 }],

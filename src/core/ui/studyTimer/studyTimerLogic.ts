@@ -85,13 +85,15 @@ export function resolveLoad({ row, stored, isNewDay, dailyGoalMinutes }: LoadInp
 /** The widget is laid out for 140 px of width with an 8 px margin to the window's edges. */
 export const WIDGET_SPAN = 140;
 export const WIDGET_MARGIN = 8;
+/** The pill's right edge in its first place: far enough in that its hide button's 44 px target stays on screen. */
+export const WIDGET_RIGHT = 16;
 
 /**
  * Keeps the widget on screen. Offsets are from its first place, the top right corner the layout keeps free,
  * so it may move left across the window and down to 120 px above the bottom.
  */
 export function clampPosition(pos: TimerPosition, width: number, height: number): TimerPosition {
-  const minX = Math.min(0, -(width - 2 * WIDGET_MARGIN - WIDGET_SPAN));
+  const minX = Math.min(0, -(width - WIDGET_RIGHT - WIDGET_MARGIN - WIDGET_SPAN));
   const x = Math.min(Math.max(pos.x, minX), 0);
   const y = Math.min(Math.max(pos.y, 0), Math.max(0, height - 120));
   return { x, y };
