@@ -162,7 +162,7 @@ export function AdminClientLogs() {
           }
           className="relative flex cursor-pointer items-start gap-3"
         >
-          <button type="button" aria-expanded={open} aria-label={r.message.slice(0, 120)} className="absolute inset-0" />
+          <button type="button" aria-expanded={open} aria-label={`${levelOf(r.level).label} ${r.message.slice(0, 120)}`} className="absolute inset-0" />
           <LevelBadge level={r.level} />
           <div className="min-w-0 flex-1">
             <p className={`text-sm break-words text-slate-800 ${open ? '' : 'line-clamp-2'}`}>{r.message}</p>
@@ -295,7 +295,7 @@ export function AdminClientLogs() {
                 {groups.map((g, i) => (
                   <li key={i}>
                     <div onClick={() => setDetail(g.example)} className="relative flex cursor-pointer items-start gap-3 px-4 py-3">
-                      <button type="button" aria-label={g.message.slice(0, 120)} className="absolute inset-0" />
+                      <button type="button" aria-label={`${levelOf(g.level).label} ${g.message.slice(0, 120)}`} className="absolute inset-0" />
                       <LevelBadge level={g.level} />
                       <p className="line-clamp-2 min-w-0 flex-1 text-sm text-slate-800">{g.message}</p>
                       <span className="shrink-0 text-sm font-bold text-slate-700">{g.count}×</span>
