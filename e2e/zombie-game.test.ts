@@ -208,7 +208,7 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   const rules = page.getByRole('dialog', { name: 'Как играть' });
   await rules.getByText('Таймер — всего 5 секунд!').waitFor();
   await shot(page, '10-rules');
-  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 20 }, force: true });
+  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 120 }, force: true }); // below the band that holds the menu's handle
   await rules.waitFor({ state: 'detached' });
   await levels.getByRole('button', { name: 'Кабинет' }).click();
   const cabinet = page.getByTestId('player-cabinet');

@@ -331,5 +331,13 @@ describe.each(databases)('staff console on %s', (database) => {
     const [{ n }] = await q<{ n: string }>('select count(*)::text as n from profiles where not is_deleted');
     expect(data.stats.total_users).toBe(Number(n));
     expect(data.recent_users.length).toBeLessThanOrEqual(10);
+    // the staff accounts, the newest profiles of this suite, are not among the newest learners
+    const ids = new Set((data.recent_users as { id: string }[]).map((u) => u.id));
+    expect(ids.has(superAdmin.id)).toBe(false);
+    const [{ staff }] = await q<{ staff: string }>(
+      'select count(*)::text as staff from profiles p join admin_users a on a.id = p.id where p.id = any($1::uuid[])',
+      [[...ids]],
+    );
+    expect(staff).toBe('0');
   });
 });

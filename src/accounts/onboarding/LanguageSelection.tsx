@@ -40,7 +40,7 @@ export function LanguageSelection() {
         <motion.div className="absolute -right-20 bottom-0 h-72 w-[140%] rounded-[40%] bg-[#F472B6]/10" animate={{ rotate: [0, -10, 0] }} transition={{ duration: 15, repeat: Infinity }} />
       </div>
       <div className="relative flex min-h-full flex-col items-center gap-8 px-6 py-10">
-        <h2 className="text-center text-2xl font-bold">{T.titles.iWantToLearn}</h2>
+        <h2 className="text-center text-2xl font-bold" data-screen-heading>{T.titles.iWantToLearn}</h2>
         <select
           aria-label={T.titles.iWantToLearn}
           value={value}

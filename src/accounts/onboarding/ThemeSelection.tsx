@@ -89,6 +89,7 @@ export function ThemeSelection() {
         </div>
       ) : (
         <div className="flex h-dvh flex-col text-white">
+          <h1 className="sr-only">{T.title}</h1>
           <div className="shrink-0 bg-[#15102A] px-4 py-3">
             <label className="flex items-center gap-2 rounded-2xl bg-white/10 px-3 py-2">
               <Search className="h-4 w-4 text-white/60" aria-hidden />

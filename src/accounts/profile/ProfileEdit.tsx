@@ -240,7 +240,7 @@ export function ProfileEdit() {
             navigate(-1);
           }}
           className="fixed left-4 z-20 flex h-10 w-10 items-center justify-center rounded-full bg-white shadow-md"
-          style={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+          style={{ top: 'calc(var(--kv-band, env(safe-area-inset-top, 0px)) + 12px)' }}
         >
           <ArrowLeft className="h-5 w-5" />
         </button>
@@ -347,7 +347,7 @@ export function ProfileEdit() {
             icon={<Archive className="h-5 w-5" />}
             label={T.labelArchive}
             subtext={T.archiveSubtext}
-            className="opacity-60"
+            className="opacity-80"
             onClick={() => toast(T.toastArchiveInDevelopment)}
             value={<span className="rounded-full bg-[#4A3D6E]/10 px-2 py-0.5 text-xs">{T.archiveSoon}</span>}
           />
@@ -405,7 +405,7 @@ export function ProfileEdit() {
 function Card({ title, children }: { title?: string; children: ReactNode }) {
   return (
     <section className="mx-4 mb-4">
-      {title && <h2 className="mb-2 px-2 text-xs font-semibold tracking-wider text-[#4A3D6E]/60 uppercase">{title}</h2>}
+      {title && <h2 className="mb-2 px-2 text-xs font-semibold tracking-wider text-[#4A3D6E]/80 uppercase">{title}</h2>}
       <div className="overflow-hidden rounded-3xl bg-white shadow-sm">{children}</div>
     </section>
   );

@@ -50,7 +50,7 @@ export function ResetProgress() {
         </motion.div>
         <h1 className="text-2xl font-bold">Обнуление прогресса</h1>
         <div className="w-full rounded-2xl border border-red-500/40 bg-red-500/10 p-4 text-sm">
-          <p className="font-bold text-red-400">Внимание! Это действие нельзя отменить!</p>
+          <p className="font-bold text-red-300">Внимание! Это действие нельзя отменить!</p>
           <p className="mt-2 font-semibold">Будет удалено:</p>
           <ul className="mt-1 list-disc space-y-1 pl-5 text-white/85">
             <li>Весь прогресс изучения слов</li>

@@ -9,6 +9,7 @@ import { useAdminAuth } from './AdminAuthProvider';
 import { ADMIN_NAV_ITEMS, isNavGroup, playAdminClick, type AdminNavChild, type AdminNavLink } from './navItems';
 import { countOpenTickets } from './console.service';
 import { useWideScreen } from './useWideScreen';
+import './console.css';
 
 const TICKET_POLL_MS = 30_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -269,14 +270,15 @@ export const AdminHeader = memo(function AdminHeader({ onMenuClick }: { onMenuCl
         </button>
         <button
           type="button"
-          aria-label="Access Control"
           onClick={() => {
             playAdminClick();
             setPanelOpen(true);
           }}
           className="flex items-center gap-2 rounded-xl p-2 text-slate-700 hover:bg-slate-100"
         >
-          <User className="h-5 w-5" />
+          {/* named in text, so the name holds the "ADMIN Online" shown beside it on wide screens */}
+          <span className="sr-only">Access Control</span>
+          <User className="h-5 w-5" aria-hidden />
           <span className="hidden text-left leading-tight lg:block">
             <span className="block text-xs font-bold">ADMIN</span>
             <span className="flex items-center gap-1 text-[10px] text-emerald-600">
@@ -366,7 +368,7 @@ export const AdminLayout = memo(function AdminLayout({ children }: { children?: 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   return (
-    <div className="flex h-dvh overflow-hidden bg-slate-50 text-slate-900">
+    <div className="kv-console flex h-dvh overflow-hidden bg-slate-50 text-slate-900">
       {wide && (
         <div className="h-full shrink-0">
           <AdminSidebar />

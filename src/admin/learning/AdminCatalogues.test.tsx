@@ -131,7 +131,7 @@ describe('goals', () => {
     render(<AdminGoals />);
     await settle();
     h.fake.answer(ok(), refused('down'));
-    fireEvent.click(screen.getByRole('button', { name: 'Скрыть цель Обычная' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Скрыть цель Обычная/ }));
     await settle();
     expect(stepArg(writesTo(h.fake, 'goals', 'update')[0], 'update')).toEqual({ is_active: false });
     expect(h.toast.success).toHaveBeenCalledWith('Цель отключена');

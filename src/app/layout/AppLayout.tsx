@@ -72,10 +72,12 @@ export function AppLayout(_props: { simple?: boolean }) {
   }, []);
 
   return (
-    <div className="flex h-dvh w-full select-none flex-row overflow-hidden font-sans">
+    <div className="kv-frame flex h-dvh w-full select-none flex-row overflow-hidden font-sans">
       <LandscapeNotice />
       <AppSidebar />
-      <main className="flex h-full flex-1 justify-center overflow-hidden">
+      {/* On narrow windows the column starts below a band that no screen draws into: the study timer and the
+          menu's handle stand there, so neither covers a screen's heading or controls. */}
+      <main className="kv-main flex h-full flex-1 justify-center overflow-hidden">
         <motion.div
           ref={columnRef}
           data-testid="app-column"

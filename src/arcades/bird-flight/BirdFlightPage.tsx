@@ -99,7 +99,7 @@ export function BirdFlight() {
   const tilt = Math.max(-30, Math.min(60, s.vel * 3));
 
   return (
-    <div className="fixed inset-0 z-[60] select-none overflow-hidden bg-gradient-to-b from-sky-300 to-sky-100" data-testid="bird-flight">
+    <div className="kv-game-screen fixed inset-0 z-[60] select-none overflow-hidden bg-gradient-to-b from-sky-300 to-sky-100" data-testid="bird-flight">
       <div
         ref={field}
         className="absolute inset-0 touch-none"

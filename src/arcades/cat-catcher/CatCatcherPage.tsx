@@ -29,6 +29,7 @@ export function CatCatcher() {
   const navigate = useNavigate();
   const t = useI18n().t.catCatcher;
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const layer = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
   const [paused, setPaused] = useState(false);
   const [over, setOver] = useState(false);
@@ -48,7 +49,11 @@ export function CatCatcher() {
   const { start: startSession, finish, abandon, paidXp, refusal } = useGameSession('cat_catcher');
 
   useEffect(() => {
-    const measure = () => setSize({ width: Math.min(window.innerWidth, 450), height: Math.max(window.innerHeight, 500) });
+    // the field ends at the window's bottom but starts where its layer does (below the band the layout keeps free)
+    const measure = () => {
+      const top = layer.current?.getBoundingClientRect().top ?? 0;
+      setSize({ width: Math.min(window.innerWidth, 450), height: Math.max(window.innerHeight - top, 500) });
+    };
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
@@ -164,10 +169,10 @@ export function CatCatcher() {
     if (playing && !over) setPaused(false);
   };
 
-  if (!size.width) return <div className="fixed inset-0 z-[60] flex items-center justify-center bg-sky-100">{t.loading}</div>;
+  if (!size.width) return <div ref={layer} className="kv-game-screen fixed inset-0 z-[60] flex items-center justify-center bg-sky-100">{t.loading}</div>;
 
   return (
-    <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden bg-slate-900" data-testid="cat-catcher">
+    <div ref={layer} className="kv-game-screen fixed inset-0 z-[60] flex justify-center overflow-hidden bg-slate-900" data-testid="cat-catcher">
       <div
         ref={area}
         data-testid="cat-area"

@@ -194,7 +194,7 @@ export function GrammarQuest() {
   const shownXp = paidXp ?? xp;
 
   return (
-    <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="grammar-quest">
+    <div className="kv-game-screen fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="grammar-quest">
       <GameToaster id={GRAMMAR_TOASTER} background="#2D2440" />
       <GameSky time={view === 'playing' ? sky : 'day'} />
       <div className="relative flex h-full w-full max-w-[450px] flex-col overflow-y-auto px-4 pb-20 pt-4">

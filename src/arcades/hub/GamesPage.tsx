@@ -80,20 +80,10 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
     onClick(game);
   };
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={game.title}
-      data-testid={`game-${game.id}`}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          tap();
-        }
-      }}
-      className={`relative flex cursor-pointer flex-col gap-2 rounded-3xl bg-white p-4 shadow-sm ${game.isLocked ? 'opacity-70' : ''}`}
-    >
+    // The whole card is the play control: one button spread over it, so the stats button inside stays a
+    // button of its own rather than a control nested in another.
+    <div data-testid={`game-${game.id}`} className={`relative flex flex-col gap-2 rounded-3xl p-4 shadow-sm ${game.isLocked ? 'bg-slate-50' : 'bg-white'}`}>
+      <button type="button" aria-label={game.isLocked ? `${game.title}: Level ${game.minLevel}` : game.title} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
       <div className="flex items-start gap-3">
         <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${game.isLocked ? 'bg-violet-100 text-violet-300' : 'bg-[#4A3D6E] text-white'}`}>
           {game.icon}
@@ -110,12 +100,12 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
             e.stopPropagation();
             setOpen((v) => !v);
           }}
-          className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-violet-50 text-[#4A3D6E]"
+          className="relative z-10 flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-violet-50 text-[#4A3D6E]"
         >
           <BarChart3 size={16} />
         </button>
       </div>
-      <p className="line-clamp-2 text-sm text-gray-500">{game.description}</p>
+      <p className="line-clamp-2 text-sm text-gray-600">{game.description}</p>
       <AnimatePresence initial={false}>
         {open && (
           <motion.div
@@ -133,7 +123,7 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
             ].map(([label, value]) => (
               <div key={label} className="rounded-xl bg-violet-50 p-2 text-center">
                 <div className="text-sm font-bold text-[#2D2440]">{value}</div>
-                <div className="text-[10px] text-gray-500">{label}</div>
+                <div className="text-[10px] text-gray-600">{label}</div>
               </div>
             ))}
           </motion.div>
@@ -141,7 +131,7 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
       </AnimatePresence>
       <div className="flex items-center gap-2">
         {game.isLocked ? (
-          <span className="flex items-center gap-1 text-sm font-semibold text-gray-500">
+          <span className="flex items-center gap-1 text-sm font-semibold text-gray-600">
             <Lock size={14} /> Level {game.minLevel}
           </span>
         ) : (

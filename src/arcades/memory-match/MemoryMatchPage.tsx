@@ -240,7 +240,7 @@ export function MemoryMatch() {
   const shownXp = won ? (paidXp ?? result.xp) : lv.xpReward + stats.bonusPoints;
 
   return (
-    <div className="fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="memory-match">
+    <div className="kv-game-screen fixed inset-0 z-[60] flex justify-center overflow-hidden" data-testid="memory-match">
       <GameToaster id={MEMORY_TOASTER} background="#4A3D6E" />
       <MemorySky scene={scene} texts={t.decor} />
       {stats.combo >= 2 && (

@@ -256,7 +256,7 @@ export function WordPuzzle() {
   const missing = current ? current.word.length - board.answer.length : 0;
 
   return (
-    <div className="fixed inset-0 z-[60] flex justify-center overflow-y-auto bg-[#EAE5F9]" data-testid="word-puzzle">
+    <div className="kv-game-screen fixed inset-0 z-[60] flex justify-center overflow-y-auto bg-[#EAE5F9]" data-testid="word-puzzle">
       <div className="flex w-full max-w-[600px] flex-col gap-3 px-4 pb-[max(12px,env(safe-area-inset-bottom))] pt-[max(12px,env(safe-area-inset-top))]">
         <div className="rounded-3xl bg-[#4A3D6E] p-4 text-white shadow">
           <div className="flex items-center gap-3">

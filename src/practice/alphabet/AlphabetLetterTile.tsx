@@ -19,7 +19,7 @@ interface Props {
 
 export function AlphabetLetterTile({ letter, status, count, justMastered, disabled, onOpen }: Props) {
   const tone =
-    status === 'mastered' ? 'border-green-500/60 bg-green-500/15' : status === 'new' ? 'border-white/10 bg-white/5 opacity-60' : 'border-white/15 bg-white/10';
+    status === 'mastered' ? 'border-green-500/60 bg-green-500/15' : status === 'new' ? 'border-white/10 bg-white/5 opacity-75' : 'border-white/15 bg-white/10';
   return (
     <button
       type="button"
@@ -32,7 +32,7 @@ export function AlphabetLetterTile({ letter, status, count, justMastered, disabl
       {justMastered && <span className="pointer-events-none absolute inset-0 animate-[ping_0.8s_ease-out_1] rounded-xl bg-green-400/50" />}
       <span className={`absolute right-1.5 top-1.5 h-2 w-2 rounded-full ${STATUS_DOT[status]}`} />
       <span className="text-2xl font-black leading-none">{letter.upper}</span>
-      <span className="mt-0.5 text-[10px] text-white/60">{letter.trans}</span>
+      <span className="mt-0.5 text-[10px] text-white/80">{letter.trans}</span>
       {count > 0 && status !== 'mastered' && (
         <span className="mt-0.5 flex gap-0.5">
           {Array.from({ length: MASTERY_REPETITIONS }, (_, i) => (

@@ -28,6 +28,7 @@ vi.mock('./useGlobalDictionary', () => ({
     suggestions: [],
     showSuggestions: false,
     setShowSuggestions: vi.fn(),
+    dismissSuggestions: vi.fn(),
     categories: [],
     selectedCategory: '',
     setSelectedCategory: vi.fn(),

@@ -114,7 +114,15 @@ export function Dictionary() {
       setSettled('');
     },
   });
-  const { loadGlobalCount, loadCategoryCounts, searchGlobal, selectedCategory } = global;
+  const { loadGlobalCount, loadCategoryCounts, searchGlobal, selectedCategory, showSuggestions, dismissSuggestions } = global;
+
+  // An open list closes when the page scrolls under it: it would float over whatever comes up.
+  useEffect(() => {
+    if (!showSuggestions) return;
+    const onScroll = () => dismissSuggestions();
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, [showSuggestions, dismissSuggestions]);
 
   // The count and the categories load once per opening, whatever the tab.
   useEffect(() => {
@@ -133,6 +141,14 @@ export function Dictionary() {
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => setSettled(value), SEARCH_SETTLE_MS);
     if (tab === 'global') global.onSearchTextChange(value);
+  };
+  // Enter searches at once and closes the suggestions, which would otherwise cover the first results.
+  const onSearchKey = (e: React.KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    setSettled(search);
+    setPage(1);
+    global.dismissSuggestions();
   };
   const clearSearch = () => {
     setSearch('');
@@ -243,7 +259,7 @@ export function Dictionary() {
           <div className="flex items-center justify-between">
             <div>
               <h1 className="text-2xl font-black">Word Base</h1>
-              <div className="flex items-center gap-1.5 text-xs text-slate-500">
+              <div className="flex items-center gap-1.5 text-xs text-slate-600">
                 <span className="relative flex h-2 w-2">
                   <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />
                   <span className="relative inline-flex h-2 w-2 rounded-full bg-emerald-500" />
@@ -266,7 +282,7 @@ export function Dictionary() {
             ].map((tile) => (
               <div key={tile.id} data-testid={`stat-${tile.id}`} className="rounded-2xl border border-slate-200 bg-white p-2.5 text-center shadow-sm">
                 <div className="text-lg font-black">{tile.value}</div>
-                <div className="text-[11px] text-slate-500">{tile.label}</div>
+                <div className="text-[11px] text-slate-600">{tile.label}</div>
               </div>
             ))}
           </div>
@@ -284,6 +300,8 @@ export function Dictionary() {
             <input
               value={search}
               onChange={(e) => onSearchChange(e.target.value)}
+              onKeyDown={onSearchKey}
+              enterKeyHint="search"
               onFocus={() => tab === 'global' && global.suggestions.length > 0 && global.setShowSuggestions(true)}
               onBlur={() => setTimeout(() => alive.current && global.setShowSuggestions(false), SUGGESTION_HIDE_DELAY_MS)}
               placeholder={tab === 'my' ? texts.searchMyWords : texts.searchGlobal}
@@ -303,7 +321,7 @@ export function Dictionary() {
                   setSearch(text);
                   setSettled(text);
                   setPage(1);
-                  global.setShowSuggestions(false);
+                  global.dismissSuggestions();
                 }}
               />
             )}

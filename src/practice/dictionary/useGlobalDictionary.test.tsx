@@ -109,6 +109,26 @@ describe('suggestions', () => {
     expect(result.current.showSuggestions).toBe(false);
   });
 
+  it('once dismissed, neither the waiting ask nor the answer on its way opens the list again', async () => {
+    vi.useFakeTimers();
+    h.invoke.mockResolvedValue({ data: { suggestions: [{ suggestion: 'weather', suggestion_type: 'word' }] }, error: null });
+    const { result } = setup();
+    act(() => result.current.onSearchTextChange('wea'));
+    act(() => result.current.dismissSuggestions());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(h.invoke).not.toHaveBeenCalled();
+    expect(result.current.showSuggestions).toBe(false);
+
+    let answer!: (v: unknown) => void;
+    h.invoke.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    act(() => result.current.onSearchTextChange('weat'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(h.invoke).toHaveBeenCalledTimes(1);
+    act(() => result.current.dismissSuggestions());
+    await act(async () => answer({ data: { suggestions: [{ suggestion: 'weather', suggestion_type: 'word' }] }, error: null }));
+    expect(result.current.showSuggestions).toBe(false);
+  });
+
   it('asks nothing on the tab "my"', async () => {
     vi.useFakeTimers();
     const { result } = setup(false);

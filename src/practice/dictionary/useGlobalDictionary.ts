@@ -139,6 +139,14 @@ export function useGlobalDictionary(o: UseGlobalDictionaryOptions) {
     }, SUGGESTION_DELAY_MS);
   }, [fetchSuggestions]);
 
+  /** Closes the list for good: a suggestion fetch still waiting or on its way cannot open it again. */
+  const dismissSuggestions = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    suggestSeq.current++;
+    setShowSuggestions(false);
+  }, []);
+
   const clearSuggestions = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -209,6 +217,7 @@ export function useGlobalDictionary(o: UseGlobalDictionaryOptions) {
     suggestions,
     showSuggestions,
     setShowSuggestions,
+    dismissSuggestions,
     categories,
     selectedCategory,
     setSelectedCategory,

@@ -232,7 +232,7 @@ export function SentenceAssembly() {
             <img src="/images/strelka.svg" alt="Back" className="h-full w-full" />
           </button>
           <div className="min-w-0 flex-1">
-            <p className="text-sm font-semibold text-white" data-testid="lesson-of">{formatText(tx.lessonOf, { n: position + 1, total: lessons.length })}</p>
+            <h1 className="text-sm font-semibold text-white" data-testid="lesson-of">{formatText(tx.lessonOf, { n: position + 1, total: lessons.length })}</h1>
             <p className="truncate text-xs text-white/60">{chapter?.title}</p>
           </div>
           <span className="font-mono text-sm text-white/80" data-testid="lesson-timer">{formatClock(elapsed)}</span>

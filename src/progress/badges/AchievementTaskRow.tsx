@@ -1,7 +1,7 @@
 // One task of a dossier: its glyph, name, line of explanation and progress towards the target.
 import { motion } from 'motion/react';
 import { CheckCircle2 } from 'lucide-react';
-import type { PlatformBridge } from '../../core/media';
+import { isReducedMotion, type PlatformBridge } from '../../core/media';
 import { useI18n } from '../../core/settings';
 import { achievementIcon } from './achievementIcon';
 import { taskProgress, type AchievementRow } from './dossierLevels';
@@ -21,7 +21,8 @@ export function AchievementTaskRow({ item, done, progress, haptics }: Achievemen
     <motion.button
       type="button"
       onClick={() => haptics.selection()}
-      initial={{ opacity: 0, y: 12 }}
+      // a row faded in as it scrolls into view, unless motion is to be kept still
+      initial={isReducedMotion() ? false : { opacity: 0, y: 12 }}
       whileInView={{ opacity: 1, y: 0 }}
       viewport={{ once: true }}
       transition={{ duration: 0.35 }}
@@ -36,7 +37,7 @@ export function AchievementTaskRow({ item, done, progress, haptics }: Achievemen
           <span className={`truncate text-sm font-semibold ${done ? 'text-emerald-400' : 'text-white'}`}>{item.title}</span>
           {done && <span className="shrink-0 rounded-full bg-emerald-400/20 px-2 py-0.5 text-[9px] font-bold tracking-wider text-emerald-300">{t.badges.completed}</span>}
         </span>
-        <span className="block truncate text-xs text-white/55">{item.description}</span>
+        <span className="block truncate text-xs text-white/70">{item.description}</span>
         <span className="mt-1.5 flex items-center gap-2">
           <span className="h-1.5 flex-1 overflow-hidden rounded-full bg-white/10">
             <motion.span

@@ -95,7 +95,7 @@ export function Badges() {
             </span>
             <div className="min-w-0">
               <h1 className="font-display text-2xl leading-tight">{S.title}</h1>
-              <p className="text-xs uppercase tracking-[0.2em] text-white/55">{S.subtitle}</p>
+              <p className="text-xs uppercase tracking-[0.2em] text-white/70">{S.subtitle}</p>
             </div>
           </div>
           <div className="mt-4 flex items-center justify-between gap-2 rounded-2xl bg-black/20 p-1.5">
@@ -197,7 +197,7 @@ export function Badges() {
                     {S.fullReward} {level.reward} {pluralWord(lang, level.reward, S.coins)}
                   </p>
                 </div>
-                <span className="font-mono text-lg font-bold text-white/20">{code}</span>
+                <span className="font-mono text-lg font-bold text-white/60">{code}</span>
               </div>
 
               <section className="mt-5">
@@ -206,17 +206,17 @@ export function Badges() {
                     <Target size={16} className="text-amber-300" aria-hidden />
                     {formatText(S.tasks, { level: code })}
                   </h2>
-                  <span className="font-mono text-xs text-white/60" data-testid="done-count">
+                  <span className="font-mono text-xs text-white/70" data-testid="done-count">
                     {figures.doneCount} / {figures.items.length}
                   </span>
                 </div>
                 {locked ? (
-                  <div className="flex flex-col items-center gap-2 rounded-2xl border border-dashed border-white/15 p-6 text-white/50">
+                  <div className="flex flex-col items-center gap-2 rounded-2xl border border-dashed border-white/15 p-6 text-white/70">
                     <ShieldAlert size={24} aria-hidden />
                     <p className="text-sm">{S.dossierEncrypted}</p>
                   </div>
                 ) : figures.items.length === 0 ? (
-                  <p className="rounded-2xl bg-white/5 p-5 text-center text-sm text-white/55">{S.comingSoon}</p>
+                  <p className="rounded-2xl bg-white/5 p-5 text-center text-sm text-white/70">{S.comingSoon}</p>
                 ) : (
                   <div className="flex flex-col gap-2">
                     {figures.items.map((a) => (

@@ -225,7 +225,7 @@ export function UserChat() {
 
   const online = partnerId ? !!onlineUsers[partnerId] : false;
   const seen = partnerId ? lastActivity[partnerId] : undefined;
-  const partnerName = partner?.name ?? 'Агент';
+  const partnerName = partner?.name || 'Агент';
 
   return (
     <div className="flex h-dvh flex-col bg-kv-night text-white">
@@ -240,7 +240,8 @@ export function UserChat() {
           </span>
         )}
         <div className="min-w-0 flex-1">
-          <h1 className="truncate font-semibold">{!loading ? partnerName : ''}</h1>
+          {/* drawn once the partner is known, so the screen is announced by a name, not an empty heading */}
+          {loading ? <span className="block h-6" /> : <h1 className="truncate font-semibold">{partnerName}</h1>}
           <p className="flex items-center gap-1.5 text-xs text-white/60" data-testid="chat-status">
             {blocked ? (
               'Restricted'
@@ -336,7 +337,7 @@ export function UserChat() {
         )}
       </div>
       {showJump && (
-        <button type="button" aria-label="Вниз" onClick={scrollToEnd} className="absolute right-4 bottom-28 rounded-full bg-violet-500 p-2 shadow-lg">
+        <button type="button" aria-label="Вниз" onClick={scrollToEnd} className="absolute right-4 bottom-28 rounded-full bg-violet-600 p-2 shadow-lg">
           <ArrowDown className="h-4 w-4" />
         </button>
       )}
@@ -346,7 +347,7 @@ export function UserChat() {
           <div className="mb-2 rounded-xl bg-white/5 p-2">
             <div className="mb-2 flex gap-1">
               {EMOJI_CATEGORIES.map((c, i) => (
-                <button key={c.label} type="button" onClick={() => setEmojiTab(i)} className={`rounded-lg px-2 py-1 text-xs ${i === emojiTab ? 'bg-violet-500' : 'bg-white/10'}`}>
+                <button key={c.label} type="button" onClick={() => setEmojiTab(i)} className={`rounded-lg px-2 py-1 text-xs ${i === emojiTab ? 'bg-violet-600' : 'bg-white/10'}`}>
                   {c.label}
                 </button>
               ))}
@@ -441,7 +442,7 @@ export function UserChat() {
               placeholder="Classified message..."
               className="h-12 min-w-0 flex-1 resize-none rounded-2xl bg-white/10 px-3 py-3 text-base outline-none placeholder:whitespace-nowrap placeholder:text-white/40"
             />
-            <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void sendChatMessage()} className="rounded-full bg-violet-500 p-3 disabled:opacity-40">
+            <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void sendChatMessage()} className="rounded-full bg-violet-600 p-3 disabled:opacity-40">
               {sending ? <Loader2 className="h-5 w-5 animate-spin" /> : <Send className="h-5 w-5" />}
             </button>
           </div>

@@ -116,7 +116,7 @@ export function Conversations() {
                 role="tab"
                 aria-selected={tab === id}
                 onClick={() => setTab(id)}
-                className={`flex flex-1 items-center justify-center gap-2 rounded-xl py-2 text-sm font-semibold ${tab === id ? 'bg-violet-500' : 'bg-white/10'}`}
+                className={`flex flex-1 items-center justify-center gap-2 rounded-xl py-2 text-sm font-semibold ${tab === id ? 'bg-violet-600' : 'bg-white/10'}`}
               >
                 {id === 'chats' ? 'Чаты' : 'Друзья'}
                 {badge > 0 && <span className="rounded-full bg-white/25 px-1.5 text-xs">{badge}</span>}
@@ -164,7 +164,7 @@ export function Conversations() {
                       {c.last_message_at && <span className="block text-xs text-white/50">{formatDistanceToNow(new Date(c.last_message_at), { locale })}</span>}
                       <span className={`block truncate text-sm ${unread ? 'text-white' : 'text-white/60'}`}>{c.last_message || <i>{t.startEncryption}</i>}</span>
                     </span>
-                    {unread && <span className="rounded-full bg-violet-500 px-2 text-xs font-bold" data-testid="conv-unread">{c.unread_count}</span>}
+                    {unread && <span className="rounded-full bg-violet-600 px-2 text-xs font-bold" data-testid="conv-unread">{c.unread_count}</span>}
                   </button>
                   <button
                     type="button"

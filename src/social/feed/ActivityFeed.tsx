@@ -93,7 +93,7 @@ export function ActivityFeed() {
               ['mine', tx.filterMine],
             ] as const
           ).map(([key, label]) => (
-            <button key={key} type="button" role="tab" aria-selected={filter === key} onClick={() => setFilter(key)} className={`rounded-xl py-2 text-sm font-semibold ${filter === key ? 'bg-violet-500' : 'bg-white/5 text-white/70'}`}>
+            <button key={key} type="button" role="tab" aria-selected={filter === key} onClick={() => setFilter(key)} className={`rounded-xl py-2 text-sm font-semibold ${filter === key ? 'bg-violet-600' : 'bg-white/5 text-white/70'}`}>
               {label}
             </button>
           ))}
@@ -135,7 +135,7 @@ const FeedItem = memo(function FeedItem({ item, texts, locale }: { item: Activit
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
           <span className="truncate font-semibold">{item.profile?.name || texts.unknownUser}</span>
-          {item.profile?.level && <span className="shrink-0 rounded-full bg-violet-500/30 px-2 py-0.5 text-[10px] text-violet-200">{`${texts.levelPrefix}${item.profile.level}`}</span>}
+          {item.profile?.level && <span className="shrink-0 rounded-full bg-violet-600/30 px-2 py-0.5 text-[10px] text-violet-200">{`${texts.levelPrefix}${item.profile.level}`}</span>}
         </div>
         <p className="text-sm text-white/80">{item.description}</p>
         <div className="mt-1 flex items-center gap-2 text-xs text-white/50">

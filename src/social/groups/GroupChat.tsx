@@ -426,7 +426,7 @@ export function GroupChat() {
         )}
       </div>
       {showDown && (
-        <button type="button" aria-label="Вниз" onClick={() => scrollToEnd(true)} className="absolute right-4 bottom-24 rounded-full bg-violet-500 p-2 shadow-lg">
+        <button type="button" aria-label="Вниз" onClick={() => scrollToEnd(true)} className="absolute right-4 bottom-24 rounded-full bg-violet-600 p-2 shadow-lg">
           <ArrowDown className="h-4 w-4" />
         </button>
       )}
@@ -477,7 +477,7 @@ export function GroupChat() {
             <Paperclip className="h-5 w-5" />
           </button>
           <input ref={picker} type="file" accept={GROUP_FILE_ACCEPT} hidden data-testid="group-file-picker" onChange={chooseFile} />
-          <button type="button" aria-label="Эмодзи" aria-pressed={emojiOpen} onClick={() => setEmojiOpen((o) => !o)} className={`rounded-full p-2 ${emojiOpen ? 'bg-violet-500/30 text-violet-200' : 'text-white/70'}`}>
+          <button type="button" aria-label="Эмодзи" aria-pressed={emojiOpen} onClick={() => setEmojiOpen((o) => !o)} className={`rounded-full p-2 ${emojiOpen ? 'bg-violet-600/30 text-violet-200' : 'text-white/70'}`}>
             <Smile className="h-5 w-5" />
           </button>
           <input
@@ -503,7 +503,7 @@ export function GroupChat() {
             enterKeyHint="send"
             className="h-11 min-w-0 flex-1 rounded-2xl bg-white/10 px-3 text-base outline-none placeholder:text-white/40"
           />
-          <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void send()} className="rounded-full bg-violet-500 p-3 disabled:opacity-40">
+          <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void send()} className="rounded-full bg-violet-600 p-3 disabled:opacity-40">
             {uploading ? <Loader2 className="h-5 w-5 animate-spin" /> : <Send className="h-5 w-5" />}
           </button>
         </div>
@@ -559,7 +559,7 @@ function OutsideView({ group, texts, joinLabel, joining, onJoin, onBack }: { gro
         <p className="text-lg font-semibold">{group ? texts.notMemberTitle : texts.notFoundTitle}</p>
         <p className="text-sm text-white/60">{group ? texts.notMemberSub : texts.notFoundSub}</p>
         {group?.is_public && (
-          <button type="button" disabled={joining} onClick={onJoin} className="mt-2 flex items-center gap-2 rounded-xl bg-violet-500 px-6 py-2.5 font-semibold disabled:opacity-50">
+          <button type="button" disabled={joining} onClick={onJoin} className="mt-2 flex items-center gap-2 rounded-xl bg-violet-600 px-6 py-2.5 font-semibold disabled:opacity-50">
             {joining && <Loader2 className="h-4 w-4 animate-spin" />}
             {joinLabel}
           </button>

@@ -201,7 +201,7 @@ export function Groups() {
               tap();
               setCreateOpen(true);
             }}
-            className="rounded-full bg-violet-500 p-2.5 shadow-lg shadow-violet-500/30"
+            className="rounded-full bg-violet-600 p-2.5 shadow-lg shadow-violet-500/30"
           >
             <Plus className="h-5 w-5" />
           </button>
@@ -226,7 +226,7 @@ export function Groups() {
                 tap();
                 setTab(key);
               }}
-              className={`flex items-center justify-center gap-2 rounded-xl py-2 text-sm font-semibold ${tab === key ? 'bg-violet-500' : 'bg-white/5 text-white/70'}`}
+              className={`flex items-center justify-center gap-2 rounded-xl py-2 text-sm font-semibold ${tab === key ? 'bg-violet-600' : 'bg-white/5 text-white/70'}`}
             >
               <Icon className="h-4 w-4" />
               {label}
@@ -348,7 +348,7 @@ export function JoinButton({ onJoin, label }: { onJoin: () => void; label: strin
         e.stopPropagation();
         onJoin();
       }}
-      className="shrink-0 rounded-xl bg-violet-500 px-3 py-1.5 text-sm font-semibold"
+      className="shrink-0 rounded-xl bg-violet-600 px-3 py-1.5 text-sm font-semibold"
     >
       {label}
     </button>
@@ -481,7 +481,7 @@ export function CreateGroupModal({ newGroup, setNewGroup, onCreate, onClose, cre
             role="radio"
             aria-checked={newGroup.language === l.code}
             onClick={() => setNewGroup((g) => ({ ...g, language: l.code }))}
-            className={`rounded-xl px-2 py-2 text-sm ${newGroup.language === l.code ? 'bg-violet-500' : 'bg-white/5'}`}
+            className={`rounded-xl px-2 py-2 text-sm ${newGroup.language === l.code ? 'bg-violet-600' : 'bg-white/5'}`}
           >
             <span className="mr-1" aria-hidden="true">
               {l.flag}
@@ -506,7 +506,7 @@ export function CreateGroupModal({ newGroup, setNewGroup, onCreate, onClose, cre
           <span className={`block h-5 w-5 rounded-full bg-white transition-transform ${newGroup.isPublic ? 'translate-x-5' : ''}`} />
         </span>
       </button>
-      <button type="button" disabled={creating || blank} onClick={onCreate} className="flex w-full items-center justify-center gap-2 rounded-xl bg-violet-500 py-3 font-semibold disabled:opacity-40">
+      <button type="button" disabled={creating || blank} onClick={onCreate} className="flex w-full items-center justify-center gap-2 rounded-xl bg-violet-600 py-3 font-semibold disabled:opacity-40">
         {creating && <Loader2 className="h-4 w-4 animate-spin" />}
         {creating ? `${tm.create}...` : tm.create}
       </button>

@@ -68,7 +68,7 @@ export const MembersPanel = memo(function MembersPanel(props: MembersPanelProps)
                 <li key={p.id} className="flex items-center gap-2 rounded-lg bg-white/5 px-2 py-1.5">
                   <UserAvatar name={p.name || '?'} avatar={p.avatar_url} userId={p.id} size={8} />
                   <span className="min-w-0 flex-1 truncate text-sm">{p.name}</span>
-                  <button type="button" onClick={() => onInvite(p.id)} className="rounded-lg bg-violet-500 px-2.5 py-1 text-xs font-semibold">
+                  <button type="button" onClick={() => onInvite(p.id)} className="rounded-lg bg-violet-600 px-2.5 py-1 text-xs font-semibold">
                     {texts.recruit}
                   </button>
                 </li>

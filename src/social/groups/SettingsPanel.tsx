@@ -101,14 +101,14 @@ export const SettingsPanel = memo(function SettingsPanel({ group, isOwner, isAdm
             <p className="mb-1 text-xs text-white/60">{texts.activeAgents}</p>
             <div className="grid grid-cols-6 gap-1" role="radiogroup" aria-label={texts.activeAgents}>
               {GROUP_CAPACITIES.map((c) => (
-                <button key={c} type="button" role="radio" aria-checked={form.max_members === c} onClick={() => setForm((f) => ({ ...f, max_members: c }))} className={`rounded-lg py-1.5 text-sm ${form.max_members === c ? 'bg-violet-500' : 'bg-white/5'}`}>
+                <button key={c} type="button" role="radio" aria-checked={form.max_members === c} onClick={() => setForm((f) => ({ ...f, max_members: c }))} className={`rounded-lg py-1.5 text-sm ${form.max_members === c ? 'bg-violet-600' : 'bg-white/5'}`}>
                   {c}
                 </button>
               ))}
             </div>
           </div>
           <div className="flex gap-2 pt-1">
-            <button type="button" disabled={saving || !form.name.trim()} onClick={() => void save()} className="flex-1 rounded-xl bg-violet-500 py-2.5 font-semibold disabled:opacity-40">
+            <button type="button" disabled={saving || !form.name.trim()} onClick={() => void save()} className="flex-1 rounded-xl bg-violet-600 py-2.5 font-semibold disabled:opacity-40">
               {saving ? '...' : texts.saveProtocols}
             </button>
             <button

@@ -133,7 +133,7 @@ export function Leaderboard() {
                 setView(v);
                 setPage(1);
               }}
-              className={`rounded-lg p-1.5 ${view === v ? 'bg-violet-500' : ''}`}
+              className={`rounded-lg p-1.5 ${view === v ? 'bg-violet-600' : ''}`}
             >
               {v === 'cards' ? <LayoutGrid className="h-4 w-4" /> : <List className="h-4 w-4" />}
             </button>
@@ -264,7 +264,7 @@ const MEDALS = ['#FACC15', '#CBD5E1', '#D97706'];
 export const RankMedal = memo(function RankMedal({ rank, size = 20 }: { rank: number; size?: number }) {
   if (rank >= 1 && rank <= 3) {
     return (
-      <span className="inline-flex items-center justify-center rounded-full" style={{ background: MEDALS[rank - 1], width: size + 8, height: size + 8 }} aria-label={`#${rank}`}>
+      <span className="inline-flex items-center justify-center rounded-full" style={{ background: MEDALS[rank - 1], width: size + 8, height: size + 8 }} role="img" aria-label={`#${rank}`}>
         {rank === 1 ? <Medal size={size} color="#000" /> : rank === 2 ? <Star size={size} color="#000" /> : <Flame size={size} color="#000" />}
       </span>
     );
@@ -286,7 +286,7 @@ export const MetricItem = memo(function MetricItem({ icon, value, label, color }
 export const FriendBtn = memo(function FriendBtn({ status, onFriend }: { status: FriendshipStatus; onFriend?: () => void }) {
   if (!onFriend) return null;
   const spec = {
-    none: { icon: <UserPlus className="h-4 w-4" />, title: 'Add Friend', cls: 'bg-violet-500' },
+    none: { icon: <UserPlus className="h-4 w-4" />, title: 'Add Friend', cls: 'bg-violet-600' },
     pending_sent: { icon: <Clock className="h-4 w-4" />, title: 'Pending', cls: 'bg-white/10 opacity-50' },
     pending_received: { icon: <UserCheck className="h-4 w-4" />, title: 'Accept', cls: 'animate-pulse bg-emerald-500' },
     accepted: { icon: <UserMinus className="h-4 w-4" />, title: 'Remove Friend', cls: 'bg-white/10' },
@@ -306,7 +306,7 @@ function TierChip({ level, lb }: { level: number; lb: LbTexts }) {
   const tier = getRankTier(level);
   if (!tier) return null;
   return (
-    <span className="rounded-full px-2 py-0.5 text-[10px] font-semibold" style={{ color: tier.color, background: `${tier.color}22` }}>
+    <span className="rounded-full px-2 py-0.5 text-[10px] font-semibold" style={{ color: `color-mix(in srgb, ${tier.color} 55%, white)`, background: `${tier.color}22` }}>
       {tier.icon} {lb.ranks[tier.key]}
     </span>
   );
@@ -327,7 +327,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
           <span className="absolute -top-1 -left-1">
             <RankMedal rank={rank} size={14} />
           </span>
-          {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" aria-label="online" />}
+          {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" role="img" aria-label="online" />}
         </span>
         <div className="min-w-0 flex-1">
           <h3 className="truncate font-semibold">{e.name}</h3>

@@ -152,7 +152,7 @@ export function News() {
                 aria-label={v === 'grid' ? t.gridView : t.listView}
                 aria-pressed={view === v}
                 onClick={() => setView(v)}
-                className={`rounded-lg p-1.5 ${view === v ? 'bg-violet-500 text-white' : 'text-white/60'}`}
+                className={`rounded-lg p-1.5 ${view === v ? 'bg-violet-600 text-white' : 'text-white/60'}`}
               >
                 {v === 'grid' ? <LayoutGrid className="h-4 w-4" /> : <List className="h-4 w-4" />}
               </button>
@@ -189,7 +189,7 @@ export function News() {
                 setCategory(c);
                 setPage(1);
               }}
-              className={`shrink-0 rounded-full px-3 py-1.5 text-sm font-semibold ${chosen === c ? 'bg-violet-500 text-white' : 'bg-white/10 text-white/70'}`}
+              className={`shrink-0 rounded-full px-3 py-1.5 text-sm font-semibold ${chosen === c ? 'bg-violet-600 text-white' : 'bg-white/10 text-white/70'}`}
             >
               {c ?? t.allCategory}
             </button>
@@ -245,7 +245,7 @@ export function News() {
       </div>
 
       {showTop && (
-        <button type="button" aria-label={t.toTop} onClick={toTop} className="fixed right-4 bottom-24 z-20 rounded-full bg-violet-500 p-3 shadow-lg">
+        <button type="button" aria-label={t.toTop} onClick={toTop} className="fixed right-4 bottom-24 z-20 rounded-full bg-violet-600 p-3 shadow-lg">
           <ArrowUp className="h-5 w-5" />
         </button>
       )}

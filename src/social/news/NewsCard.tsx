@@ -25,36 +25,39 @@ export function BookmarkButton({ on, label, onPress, className = '' }: { on: boo
         e.stopPropagation();
         onPress();
       }}
-      className={`rounded-full p-2 ${on ? 'text-amber-400' : 'text-slate-400'} ${className}`}
+      className={`relative z-10 rounded-full p-2 ${on ? 'text-amber-500' : 'text-slate-500'} ${className}`}
     >
       <Bookmark className={`h-5 w-5 ${on ? 'fill-amber-400' : ''}`} />
     </button>
   );
 }
 
+/**
+ * The card's open control, spread over the whole card (a click anywhere on the card opens it too), so the
+ * bookmark button inside is not a control nested in another.
+ */
+function OpenArea({ title }: { title: string }) {
+  return <button type="button" aria-label={title} className="absolute inset-0 z-0 cursor-pointer rounded-2xl" />;
+}
+
 export function NewsCard({ item, view, dateLabel, bookmarkLabel, onOpen, onBookmark }: NewsCardProps) {
-  const open = (e: { key: string; preventDefault(): void }) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
-  };
   if (view === 'list') {
     return (
-      <div role="button" tabIndex={0} onClick={onOpen} onKeyDown={open} data-testid="news-card" className="flex gap-3 rounded-2xl bg-white p-3 text-slate-900 shadow-sm">
+      <div data-testid="news-card" onClick={onOpen} className="relative flex gap-3 rounded-2xl bg-white p-3 text-slate-900 shadow-sm">
+        <OpenArea title={item.title} />
         <NewsImage src={item.image_url} alt={item.title} className="h-20 w-20 shrink-0 rounded-xl" />
         <div className="flex min-w-0 flex-1 flex-col">
           <div className="flex items-center gap-2 text-[11px]">
             {item.category && <span className="truncate rounded-full bg-violet-100 px-2 py-0.5 font-semibold text-violet-700">{item.category}</span>}
             {item.read_time && (
-              <span className="ml-auto flex shrink-0 items-center gap-1 text-slate-400">
+              <span className="ml-auto flex shrink-0 items-center gap-1 text-slate-600">
                 <Clock className="h-3 w-3" />
                 {item.read_time}
               </span>
             )}
           </div>
           <h3 className="mt-1 line-clamp-2 font-bold leading-snug">{item.title}</h3>
-          <div className="mt-auto flex items-center text-xs text-slate-400">
+          <div className="mt-auto flex items-center text-xs text-slate-600">
             <span className="flex-1">{dateLabel}</span>
             <BookmarkButton on={item.bookmarked} label={bookmarkLabel} onPress={onBookmark} className="-my-2 -mr-2" />
           </div>
@@ -63,15 +66,16 @@ export function NewsCard({ item, view, dateLabel, bookmarkLabel, onOpen, onBookm
     );
   }
   return (
-    <div role="button" tabIndex={0} onClick={onOpen} onKeyDown={open} data-testid="news-card" className="overflow-hidden rounded-2xl bg-white text-slate-900 shadow-sm">
+    <div data-testid="news-card" onClick={onOpen} className="relative overflow-hidden rounded-2xl bg-white text-slate-900 shadow-sm">
+      <OpenArea title={item.title} />
       <div className="relative">
         <NewsImage src={item.image_url} alt={item.title} className="aspect-video w-full" />
         {item.category && <span className="absolute top-2 left-2 rounded-full bg-white/90 px-2 py-0.5 text-[11px] font-semibold text-violet-700">{item.category}</span>}
       </div>
       <div className="p-3">
         <h3 className="line-clamp-2 font-bold leading-snug">{item.title}</h3>
-        <p className="mt-1 line-clamp-2 text-sm whitespace-pre-line text-slate-500">{expandNewlines(item.content)}</p>
-        <div className="mt-2 flex items-center gap-2 text-xs text-slate-400">
+        <p className="mt-1 line-clamp-2 text-sm whitespace-pre-line text-slate-600">{expandNewlines(item.content)}</p>
+        <div className="mt-2 flex items-center gap-2 text-xs text-slate-600">
           <span className="min-w-0 truncate">{dateLabel}</span>
           {item.read_time && (
             <span className="flex shrink-0 items-center gap-1 whitespace-nowrap">

@@ -32,7 +32,7 @@ export function NewsReader({ item, dateLabel, texts, onClose, onBookmark, onShar
           </button>
           <div className="absolute inset-x-0 bottom-0 p-4 text-white">
             <div className="mb-1 flex items-center gap-2 text-xs">
-              {item.category && <span className="rounded-full bg-violet-500 px-2 py-0.5 font-semibold">{item.category}</span>}
+              {item.category && <span className="rounded-full bg-violet-600 px-2 py-0.5 font-semibold">{item.category}</span>}
               {item.read_time && (
                 <span className="flex items-center gap-1 text-white/80">
                   <Clock className="h-3 w-3" />

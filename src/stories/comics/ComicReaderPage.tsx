@@ -166,6 +166,7 @@ export function ComicReader() {
       <div className="h-1 bg-white/10">
         <div className="h-full bg-yellow-300" style={{ width: `${((index + 1) / scenes.length) * 100}%` }} />
       </div>
+      <h1 className="sr-only">{comic.title}</h1>
       <div className="flex items-center justify-between p-3">
         <button type="button" aria-label="Назад" onClick={() => (index > 0 ? setIndex((i) => i - 1) : navigate('/app/comics'))}>
           <ChevronLeft />

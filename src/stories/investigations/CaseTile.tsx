@@ -14,7 +14,7 @@ export function CaseProgressBadge({ progress }: { progress: ProgressRow | undefi
   if (progress.status === 'completed') {
     const solved = progress.is_correct === true;
     return (
-      <span className={`flex items-center gap-1 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${solved ? 'bg-emerald-500' : 'bg-amber-500'}`}>
+      <span className={`flex items-center gap-1 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${solved ? 'bg-emerald-700' : 'bg-amber-700'}`}>
         <CheckCircle2 size={11} /> {solved ? tx.badgeSolved : tx.badgePassed}
       </span>
     );
@@ -77,7 +77,7 @@ export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function 
   return (
     <motion.div ref={ref} layout data-testid="case-tile" data-case={item.id} data-locked={locked ? 'true' : 'false'}
       className={`overflow-hidden rounded-2xl bg-white shadow-md ${grid ? '' : 'col-span-1'}`}>
-      <div role="button" tabIndex={0} aria-label={secret ? tx.classifiedCase : item.title} onClick={tap}
+      <div role="button" tabIndex={0} onClick={tap}
         onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') tap(); }}
         className={`cursor-pointer ${grid ? '' : 'flex'}`}>
         {cover}

@@ -146,9 +146,9 @@ export const CASE_DIFFICULTY_BADGES: Record<number, { label: string; className: 
 export const caseDifficultyBadge = (difficulty: number | null | undefined) => CASE_DIFFICULTY_BADGES[difficulty ?? 1] ?? CASE_DIFFICULTY_BADGES[1];
 
 export const INTRO_DIFFICULTY_LEVELS: Record<number, { key: 'difficultyBeginner' | 'difficultyPro' | 'difficultyExpert'; className: string }> = {
-  1: { key: 'difficultyBeginner', className: 'bg-emerald-500' },
-  2: { key: 'difficultyPro', className: 'bg-amber-500' },
-  3: { key: 'difficultyExpert', className: 'bg-rose-500' },
+  1: { key: 'difficultyBeginner', className: 'bg-emerald-700' },
+  2: { key: 'difficultyPro', className: 'bg-amber-700' },
+  3: { key: 'difficultyExpert', className: 'bg-rose-600' },
 };
 
 export const introDifficulty = (difficulty: number | null | undefined) => INTRO_DIFFICULTY_LEVELS[difficulty ?? 1] ?? INTRO_DIFFICULTY_LEVELS[1];

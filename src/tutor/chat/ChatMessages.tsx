@@ -250,7 +250,7 @@ export const ChatMessages = memo(function ChatMessages({
           </div>
         )}
         <div ref={endRef} />
-        <div className="h-40" aria-hidden />
+        <div className="h-4" aria-hidden />
       </div>
       {scroll.showNavigation && (
         <div className="absolute right-1.5 top-1/2 z-20 flex -translate-y-1/2 flex-col items-center gap-2">

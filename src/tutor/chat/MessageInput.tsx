@@ -98,7 +98,7 @@ export const MessageInput = memo(function MessageInput(props: MessageInputProps)
 
   if (isBlocked) {
     return (
-      <div className="fixed inset-x-0 bottom-0 z-30 mx-auto flex max-w-[600px] items-center justify-center gap-2 bg-red-50 px-4 pt-3 text-sm font-semibold text-red-700" style={{ paddingBottom: 'max(1.25rem, env(safe-area-inset-bottom, 0px))' }} role="status">
+      <div className="relative z-30 mx-auto flex w-full max-w-[600px] items-center justify-center gap-2 bg-red-50 px-4 pt-3 text-sm font-semibold text-red-700" style={{ paddingBottom: 'max(1.25rem, env(safe-area-inset-bottom, 0px))' }} role="status">
         <AlertCircle size={18} /> {texts.blockedNotice}
       </div>
     );
@@ -124,11 +124,13 @@ export const MessageInput = memo(function MessageInput(props: MessageInputProps)
   const round = 'flex h-10 w-10 shrink-0 items-center justify-center rounded-full';
 
   return (
-    <div className="fixed inset-x-0 bottom-0 z-30 mx-auto max-w-[600px] px-2 pt-2" style={{ paddingBottom: 'max(1.25rem, env(safe-area-inset-bottom, 0px))' }} data-testid="message-input">
+    // In the page's flow below the messages, with the picture's preview in it above the field: neither
+    // covers the last message nor the suggestions.
+    <div className="relative z-30 mx-auto w-full max-w-[600px] px-2 pt-2" style={{ paddingBottom: 'max(1.25rem, env(safe-area-inset-bottom, 0px))' }} data-testid="message-input">
       {selectedImage && (
-        <div className="absolute bottom-full left-3 mb-2">
+        <div className="mb-2 ml-1 flex" data-testid="image-preview">
           <div className="relative">
-            {preview && <img src={preview} alt="" className="h-20 rounded-xl border border-slate-200 object-cover shadow" />}
+            {preview && <img src={preview} alt="" className="h-20 max-w-[60vw] rounded-xl border border-slate-200 object-cover shadow" />}
             <button type="button" aria-label={texts.removeImage} className="absolute -right-2 -top-2 rounded-full bg-slate-800 p-1 text-white" onClick={() => { playClick(); onClearImage(); }}>
               <X size={12} />
             </button>

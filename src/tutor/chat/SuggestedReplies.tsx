@@ -46,8 +46,7 @@ export const SuggestedReplies = memo(function SuggestedReplies({ visible, replie
           initial={{ opacity: 0, y: 20 }}
           animate={{ opacity: 1, y: 0 }}
           exit={{ opacity: 0, y: 20 }}
-          className="fixed left-2 right-2 z-30 mx-auto max-w-[584px] rounded-2xl border border-slate-200 bg-white/95 shadow-lg backdrop-blur"
-          style={{ bottom: 'calc(4.5rem + env(safe-area-inset-bottom, 0px))' }}
+          className="relative z-30 mx-2 mt-2 max-w-[584px] rounded-2xl border border-slate-200 bg-white/95 shadow-lg backdrop-blur min-[600px]:mx-auto"
           data-testid="suggested-replies"
         >
           {/* The heading row toggles the strip; its other buttons sit beside the toggle, not inside it. */}

@@ -14,17 +14,14 @@ export interface TutorEditCardProps {
 export function TutorEditCard({ card, current, listenLabel, onSelect, onListen }: TutorEditCardProps) {
   const Glyph = card.style === 'mentor' ? Briefcase : Coffee;
   return (
+    // The card picks the persona through one button spread over it (a click anywhere on the card does the
+    // same), so the listen button inside is not a control nested in another.
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={current}
+      role="group"
       aria-label={card.name}
       data-testid="tutor-edit-card"
       data-current={current ? 'true' : 'false'}
       onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onSelect();
-      }}
       className="relative shrink-0 snap-center rounded-3xl bg-white p-5 text-center text-kv-night shadow-xl transition-all duration-300"
       style={{
         width: CARD_WIDTH,
@@ -33,6 +30,7 @@ export function TutorEditCard({ card, current, listenLabel, onSelect, onListen }
         filter: current ? 'none' : 'blur(1px) grayscale(50%)',
       }}
     >
+      <button type="button" aria-pressed={current} aria-label={card.name} className="absolute inset-0 rounded-3xl" />
       {current ? (
         <span className="absolute right-4 top-4 flex h-7 w-7 items-center justify-center rounded-full bg-emerald-500 text-white" data-testid="tutor-edit-check">
           <Check className="h-4 w-4" aria-hidden="true" />
@@ -53,7 +51,7 @@ export function TutorEditCard({ card, current, listenLabel, onSelect, onListen }
           e.stopPropagation();
           if (current) onListen();
         }}
-        className="mx-auto mt-3 flex items-center gap-1.5 rounded-full bg-kv-violet/10 px-4 py-1.5 text-sm font-medium text-kv-violet"
+        className="relative z-10 mx-auto mt-3 flex items-center gap-1.5 rounded-full bg-kv-violet/10 px-4 py-1.5 text-sm font-medium text-kv-violet"
         style={{ visibility: current ? 'visible' : 'hidden' }}
       >
         <Volume2 className="h-4 w-4" aria-hidden="true" />

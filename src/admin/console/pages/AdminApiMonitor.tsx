@@ -442,8 +442,8 @@ export function AdminApiMonitor() {
     const active = sortKey === key;
     const Mark = !active ? ArrowUpDown : descending ? ArrowDown : ArrowUp;
     return (
-      <th className="px-3 py-2 text-left">
-        <button type="button" onClick={() => sortBy(key)} className="inline-flex items-center gap-1 font-semibold" aria-sort={active ? (descending ? 'descending' : 'ascending') : undefined}>
+      <th className="px-3 py-2 text-left" aria-sort={active ? (descending ? 'descending' : 'ascending') : undefined}>
+        <button type="button" onClick={() => sortBy(key)} className="inline-flex items-center gap-1 font-semibold">
           {label}
           <Mark className={`h-3.5 w-3.5 ${active ? '' : 'opacity-30'}`} aria-hidden />
         </button>

@@ -137,7 +137,7 @@ export function AdminClientLogs() {
         e.stopPropagation();
         void copy(text, key);
       }}
-      className="inline-flex items-center gap-1 rounded-lg p-1.5 text-xs text-slate-500 hover:bg-slate-100"
+      className="relative z-10 inline-flex items-center gap-1 rounded-lg p-1.5 text-xs text-slate-500 hover:bg-slate-100"
     >
       {copied === key ? <Check className="h-4 w-4 text-emerald-600" /> : <Copy className="h-4 w-4" />}
       {label && (copied === key ? 'Скопировано' : 'Копировать')}
@@ -150,10 +150,8 @@ export function AdminClientLogs() {
     const frame = r.stack?.split('\n')[1]?.trim();
     return (
       <li key={r.id} className="px-4 py-3">
+        {/* a click anywhere on the row opens it; its button lies over the row, beside (not around) the copy button */}
         <div
-          role="button"
-          tabIndex={0}
-          aria-expanded={open}
           onClick={() =>
             setExpanded((s) => {
               const n = new Set(s);
@@ -162,8 +160,9 @@ export function AdminClientLogs() {
               return n;
             })
           }
-          className="flex cursor-pointer items-start gap-3"
+          className="relative flex cursor-pointer items-start gap-3"
         >
+          <button type="button" aria-expanded={open} aria-label={`${levelOf(r.level).label} ${r.message.slice(0, 120)}`} className="absolute inset-0" />
           <LevelBadge level={r.level} />
           <div className="min-w-0 flex-1">
             <p className={`text-sm break-words text-slate-800 ${open ? '' : 'line-clamp-2'}`}>{r.message}</p>
@@ -295,7 +294,8 @@ export function AdminClientLogs() {
               <ul className="divide-y divide-slate-100">
                 {groups.map((g, i) => (
                   <li key={i}>
-                    <div role="button" tabIndex={0} onClick={() => setDetail(g.example)} className="flex cursor-pointer items-start gap-3 px-4 py-3">
+                    <div onClick={() => setDetail(g.example)} className="relative flex cursor-pointer items-start gap-3 px-4 py-3">
+                      <button type="button" aria-label={`${levelOf(g.level).label} ${g.message.slice(0, 120)}`} className="absolute inset-0" />
                       <LevelBadge level={g.level} />
                       <p className="line-clamp-2 min-w-0 flex-1 text-sm text-slate-800">{g.message}</p>
                       <span className="shrink-0 text-sm font-bold text-slate-700">{g.count}×</span>

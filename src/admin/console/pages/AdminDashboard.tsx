@@ -5,6 +5,7 @@ import { ru } from 'date-fns/locale';
 import { Database, HardDrive, Loader2, MessageSquare, Radio, Users } from 'lucide-react';
 import { backendClient } from '../../../core/backend/backendClient';
 import { useAdminAuth } from '../AdminAuthProvider';
+import { LearnerIdChip } from '../LearnerIdChip';
 import { formatFileSize } from '../files';
 import { useWideScreen } from '../useWideScreen';
 
@@ -130,7 +131,7 @@ export function AdminDashboard() {
                       )}
                       <div>
                         <p className="font-medium text-slate-800">{u.name || 'Unknown Agent'}</p>
-                        <p className="font-mono text-xs text-slate-400">ID: {u.id.slice(0, 8)}</p>
+                        <LearnerIdChip id={u.id} />
                       </div>
                     </div>
                   </td>
@@ -146,7 +147,10 @@ export function AdminDashboard() {
             {recent.map((u) => (
               <li key={u.id} className="flex items-center gap-3 px-4 py-3">
                 <span className="flex h-9 w-9 items-center justify-center rounded-full bg-slate-900 font-bold text-white">{(u.name || '?').charAt(0)}</span>
-                <span className="min-w-0 flex-1 truncate font-medium text-slate-800">{u.name || 'Unknown'}</span>
+                <span className="min-w-0 flex-1">
+                  <span className="block truncate font-medium text-slate-800">{u.name || 'Unknown'}</span>
+                  <LearnerIdChip id={u.id} />
+                </span>
                 <span className="text-xs text-slate-500">Lvl {u.user_level}</span>
                 <span className="text-xs font-semibold text-slate-700">{u.xp_points} XP</span>
               </li>

@@ -22,6 +22,7 @@ import {
   type ChatMetrics,
   type LearnerRow,
 } from '../learners.service';
+import { LearnerIdChip } from '../LearnerIdChip';
 import { playAdminClick } from '../navItems';
 import { ConsoleDialog, LoadingLine, inputClass } from '../ui';
 import { useLatestRequest } from '../useLatest';
@@ -214,7 +215,8 @@ export function AdminUserManagement() {
                       </td>
                       <td className="px-5 py-3 text-xs text-slate-500">
                         <p>@{row.telegram_username || '---'}</p>
-                        <p>ID: {row.telegram_id ?? 'N/A'}</p>
+                        {row.telegram_id != null && <p>TG: {row.telegram_id}</p>}
+                        <LearnerIdChip id={row.id} />
                       </td>
                       <td className="px-5 py-3">
                         <button type="button" className="rounded-lg bg-slate-900 px-3 py-1.5 text-xs font-bold text-white">
@@ -234,6 +236,7 @@ export function AdminUserManagement() {
                       <span className="min-w-0 flex-1">
                         <span className="block truncate font-medium text-slate-800">{row.name}</span>
                         <span className="block truncate text-xs text-slate-400">@{row.telegram_username ?? ''}</span>
+                        <span className="block font-mono text-[11px] text-slate-500" data-testid="learner-id-short">ID: {row.id.slice(0, 8)}</span>
                       </span>
                       <span className="flex gap-1.5 text-xs">
                         <span className="rounded-lg bg-slate-100 px-2 py-1">Lvl {row.user_level}</span>
@@ -414,3 +417,4 @@ export function AdminUserManagement() {
 }
 
 export default AdminUserManagement;
+

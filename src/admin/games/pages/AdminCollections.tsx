@@ -334,7 +334,7 @@ export function AdminCollections() {
 }
 
 function StatusDot({ active }: { active: boolean }) {
-  return <span aria-label={active ? 'Активен' : 'Скрыт'} className={`h-2.5 w-2.5 shrink-0 rounded-full ${active ? 'animate-pulse bg-emerald-500' : 'bg-slate-300'}`} />;
+  return <span role="img" aria-label={active ? 'Активен' : 'Скрыт'} className={`h-2.5 w-2.5 shrink-0 rounded-full ${active ? 'animate-pulse bg-emerald-500' : 'bg-slate-300'}`} />;
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {

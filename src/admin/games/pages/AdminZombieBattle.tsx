@@ -30,7 +30,7 @@ const TYPE_ICONS = { zombie: Skull, boss: Crown, chest: Box, rest: Coffee } as c
 export function LevelBadge({ level }: { level: number }) {
   const color = LEVEL_COLORS[level] ?? '#64748b';
   return (
-    <span className="rounded-md px-2 py-0.5 text-xs font-bold" style={{ color, backgroundColor: `${color}22` }}>
+    <span className="rounded-md px-2 py-0.5 text-xs font-bold" style={{ color: `color-mix(in srgb, ${color} 60%, black)`, backgroundColor: `${color}22` }}>
       {LEVEL_LABELS[level] ?? level}
     </span>
   );
@@ -94,7 +94,7 @@ export function AdminZombieBattle() {
           {tiles.map(([label, value, color]) => (
             <div key={label} className="rounded-2xl border border-slate-200 bg-white p-3">
               <p className="text-xs text-slate-500">{label}</p>
-              <p className="text-2xl font-bold" style={{ color }}>
+              <p className="text-2xl font-bold" style={{ color: `color-mix(in srgb, ${color} 60%, black)` }}>
                 {value ?? 0}
               </p>
             </div>
@@ -234,7 +234,7 @@ function NodeTab({
                     <td className="px-3 py-2">{zoneOf(n)}</td>
                     <td className="px-3 py-2">{n.node_index}</td>
                     <td className="px-3 py-2">
-                      <span className="flex items-center gap-1 font-semibold" style={{ color: nodeTypeColor(n.node_type) }}>
+                      <span className="flex items-center gap-1 font-semibold" style={{ color: `color-mix(in srgb, ${nodeTypeColor(n.node_type)} 60%, black)` }}>
                         <Icon className="h-4 w-4" aria-hidden /> {n.node_type}
                       </span>
                     </td>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { newsPayload, EMPTY_NEWS_FORM, type AdminNewsItem } from './newsDesk';
+import { formOf, newsPayload, withLineBreaks, EMPTY_NEWS_FORM, type AdminNewsItem } from './newsDesk';
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('motion/react', () => import('../../../test/motionStub'));
@@ -66,3 +66,18 @@ describe('news editor page', () => {
     expect(desk.saveNews).toHaveBeenCalledWith(expect.objectContaining({ publish_at: '', is_published: true }), null);
   });
 });
+
+describe('line breaks of a news text', () => {
+  it.each([
+    ['Первый абзац.\\n\\nВторой.', 'Первый абзац.\n\nВторой.'],
+    ['Уже с переносом.\nДальше.', 'Уже с переносом.\nДальше.'],
+    ['Без переносов', 'Без переносов'],
+    [null, ''],
+  ])('%j reads as %j', (stored, shown) => expect(withLineBreaks(stored)).toBe(shown));
+
+  it('opens an old row with the two characters "\\n" as paragraphs, so a save stores line breaks', () => {
+    const row = { id: 'n1', title: 'T', content: 'a\\n\\nb', image_url: null, category: 'Общее', language: 'ru', is_published: true, publish_at: null, created_at: '', views_count: 0, bookmarks_count: 0 } as AdminNewsItem;
+    expect(newsPayload(formOf(row)).content).toBe('a\n\nb');
+  });
+});
+

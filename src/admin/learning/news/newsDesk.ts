@@ -34,10 +34,16 @@ export interface NewsForm {
 
 export const EMPTY_NEWS_FORM: NewsForm = { title: '', content: '', image_url: '', category: NEWS_CATEGORIES[0], language: 'ru', is_published: true, publish_at: '' };
 
+/**
+ * A text's paragraph ends as line breaks. Rows written before the demo content was mended hold the two
+ * characters "\n" instead; the list shows them as breaks, and the editor opens them so, so a save mends the row.
+ */
+export const withLineBreaks = (text: string | null | undefined) => (text ? text.replace(/\\n/g, '\n') : '');
+
 export function formOf(item: AdminNewsItem): NewsForm {
   return {
     title: item.title,
-    content: item.content,
+    content: withLineBreaks(item.content),
     image_url: item.image_url ?? '',
     category: item.category,
     language: item.language,

@@ -134,6 +134,7 @@ export function AdminChatTopics() {
                     {t.level_requirement && <span className="rounded-md bg-violet-100 px-1.5 py-0.5 text-[10px] font-bold text-violet-700">{t.level_requirement}</span>}
                     <span
                       className={`h-2.5 w-2.5 shrink-0 rounded-full ${t.is_active ? 'bg-emerald-500 shadow-[0_0_8px] shadow-emerald-400' : 'bg-slate-300'}`}
+                      role="img"
                       aria-label={t.is_active ? 'Активна' : 'Скрыта'}
                     />
                   </div>

@@ -186,7 +186,7 @@ export function AdminFeedback() {
               <p className="text-4xl font-black text-slate-900" data-testid="feedback-average">
                 {s.average.toFixed(1)}
               </p>
-              <div className="mt-1 flex gap-0.5" aria-label={`${stars} из 5`}>
+              <div className="mt-1 flex gap-0.5" role="img" aria-label={`${stars} из 5`}>
                 {[1, 2, 3, 4, 5].map((i) => (
                   <Star key={i} data-testid={i <= stars ? 'star-filled' : 'star-empty'} className={`h-4 w-4 ${i <= stars ? 'fill-amber-400 text-amber-400' : 'text-slate-200'}`} aria-hidden />
                 ))}

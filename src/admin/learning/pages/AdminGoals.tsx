@@ -92,11 +92,12 @@ export function AdminGoals() {
                     <button
                       type="button"
                       disabled={writes.busy}
-                      aria-label={`${g.is_active ? 'Скрыть' : 'Показать'} цель ${g.name ?? ''}`}
+                      aria-label={`${g.is_active ? 'Скрыть' : 'Показать'} цель ${g.name ?? ''}: ${g.is_active ? 'Активна' : 'Скрыта'}`}
                       onClick={() => void toggle(g)}
                       className={`flex items-center gap-1 rounded-lg px-2 py-1 text-xs font-bold ${g.is_active ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-500'}`}
                     >
                       {g.is_active ? <Eye className="h-3.5 w-3.5" aria-hidden /> : <EyeOff className="h-3.5 w-3.5" aria-hidden />}
+                      {/* named by what a press does, with the state word it shows */}
                       {g.is_active ? 'Активна' : 'Скрыта'}
                     </button>
                   </td>

@@ -9,7 +9,7 @@ import { ModalShell, modalMotion } from '../../../core/ui';
 import { confirmStep, filled, playAdminClick, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
 import {
-  EMPTY_NEWS_FORM, NEWS_ADMIN_PAGE_SIZE, NEWS_CATEGORIES, deleteNews, formOf, loadNewsPage, newsDay, saveNews, uploadCover,
+  EMPTY_NEWS_FORM, NEWS_ADMIN_PAGE_SIZE, NEWS_CATEGORIES, deleteNews, formOf, loadNewsPage, newsDay, saveNews, uploadCover, withLineBreaks,
   type AdminNewsItem, type NewsForm, type NewsQuery,
 } from '../news/newsDesk';
 
@@ -217,7 +217,7 @@ function NewsTile({ item, view, onEdit, onDelete }: { item: AdminNewsItem; view:
           <span className="shrink-0 text-slate-400">{newsDay(item.created_at)}</span>
         </span>
         <h3 className="line-clamp-2 font-bold text-slate-900">{item.title}</h3>
-        <p className="line-clamp-3 text-sm whitespace-pre-line text-slate-500">{item.content}</p>
+        <p className="line-clamp-3 text-sm whitespace-pre-line text-slate-500">{withLineBreaks(item.content)}</p>
         <span className="flex items-center gap-2 pt-1">
           {figures}
           {actions}

@@ -157,7 +157,8 @@ export function AdminNotifications() {
         <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder="Search logs by user, title or content..." className={`${inputClass} pl-9`} />
       </label>
 
-      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm">
+      {/* focusable, so a keyboard can scroll the wide table sideways */}
+      <div className="overflow-x-auto rounded-2xl border border-slate-200 bg-white shadow-sm" tabIndex={0} role="region" aria-label="История рассылок">
         <table className="w-full min-w-[820px] text-left text-sm">
           <thead className="bg-slate-50 text-xs font-bold text-slate-500 uppercase">
             <tr>

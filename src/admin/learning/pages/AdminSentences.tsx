@@ -115,19 +115,12 @@ export function AdminSentences() {
             const open = expanded === c.id;
             return (
               <article key={c.id} aria-label={c.title ?? ''} className={`rounded-2xl border border-slate-200 bg-white shadow-sm ${c.is_active ? '' : 'opacity-60'}`}>
+                {/* a click on the row opens its lessons; its button lies over the row, beside the row's own buttons */}
                 <div
-                  role="button"
-                  tabIndex={0}
-                  aria-expanded={open}
                   onClick={() => setExpanded(open ? null : c.id)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter' || e.key === ' ') {
-                      e.preventDefault();
-                      setExpanded(open ? null : c.id);
-                    }
-                  }}
-                  className="flex cursor-pointer flex-wrap items-center gap-x-3 gap-y-1 p-3 sm:flex-nowrap sm:p-4"
+                  className="relative flex cursor-pointer flex-wrap items-center gap-x-3 gap-y-1 p-3 sm:flex-nowrap sm:p-4"
                 >
+                  <button type="button" aria-expanded={open} aria-label={c.title ?? ''} className="absolute inset-0 rounded-2xl" />
                   <GripVertical className="hidden h-5 w-5 shrink-0 text-slate-300 sm:block" aria-hidden />
                   <div
                     className="flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl bg-slate-900 text-white"
@@ -145,7 +138,7 @@ export function AdminSentences() {
                       <Layers className="h-3.5 w-3.5" aria-hidden /> {lessons.length} Lessons
                     </p>
                   </div>
-                  <div className="order-last flex w-full shrink-0 items-center justify-end border-t border-slate-100 pt-1 sm:order-none sm:w-auto sm:border-0 sm:pt-0" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="group">
+                  <div className="relative z-10 order-last flex w-full shrink-0 items-center justify-end border-t border-slate-100 pt-1 sm:order-none sm:w-auto sm:border-0 sm:pt-0" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()} role="group">
                     <button type="button" title="Quick Dossier" aria-label={`Досье ${c.title ?? ''}`} className={iconButton} onClick={() => setDossier({ chapter: c, lessons: lessons.length })}>
                       <Eye className="h-4 w-4" />
                     </button>

@@ -236,6 +236,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         <div
           className="fixed inset-y-0 left-0 z-[45] w-10 touch-pan-y"
           aria-hidden
+          data-pass-through
           data-testid="sidebar-edge"
           onClick={(e) => {
             e.stopPropagation();
@@ -279,7 +280,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
           aria-expanded={isOpen}
           aria-controls={DRAWER_PANEL_ID}
           data-testid="sidebar-handle"
-          className="absolute top-1/2 flex h-16 w-9 -translate-y-1/2 touch-manipulation items-center justify-center rounded-r-2xl bg-[#1F1936] text-white/80 shadow-lg [-webkit-tap-highlight-color:transparent]"
+          className="kv-edge-tab absolute flex w-9 touch-manipulation items-center justify-center rounded-r-2xl bg-[#1F1936] text-white/80 shadow-lg [-webkit-tap-highlight-color:transparent]"
           style={{ left: DRAWER_WIDTH }}
           {...tapHandlers(() => {
             sidebarTapFeedback();

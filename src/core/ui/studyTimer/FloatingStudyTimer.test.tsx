@@ -91,9 +91,9 @@ describe('FloatingStudyTimer', () => {
   it('fits a stored position into a 390 px window at its first mount', () => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
-    const v = value({}, { position: { x: 300, y: 0 } });
+    const v = value({}, { position: { x: -300, y: 0 } });
     show(v);
-    expect(v.setPosition).toHaveBeenCalledWith({ x: 117, y: 0 });
+    expect(v.setPosition).toHaveBeenCalledWith({ x: -226, y: 0 });
   });
 
   it('turns the ring by the elapsed share: 1800 of 1800 s left is empty, 450 left is three quarters round', () => {

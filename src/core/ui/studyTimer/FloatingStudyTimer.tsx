@@ -7,7 +7,7 @@ import { GoalCompletedModal } from './GoalCompletedModal';
 import { useStudyTimer } from './StudyTimerProvider';
 import { ProgressRing } from './ProgressRing';
 import { useLoopAnimation } from '../../media/loopAnimation';
-import { AMBER_AT_S, clampPosition, formatTimerTime } from './studyTimerLogic';
+import { AMBER_AT_S, WIDGET_MARGIN, WIDGET_RIGHT, WIDGET_SPAN, clampPosition, formatTimerTime } from './studyTimerLogic';
 
 const RING_R = 18;
 const SPRING = { type: 'spring', stiffness: 400, damping: 25 } as const;
@@ -75,7 +75,7 @@ export function FloatingStudyTimer() {
     dragMomentum: false,
     dragElastic: 0.1,
     dragSnapToOrigin: false,
-    dragConstraints: { left: -w / 2 + 78, right: w / 2 - 78, top: -16, bottom: h - 120 },
+    dragConstraints: { left: Math.min(0, -(w - WIDGET_RIGHT - WIDGET_MARGIN - WIDGET_SPAN)), right: 0, top: 0, bottom: Math.max(0, h - 120) },
     onDragStart,
     onDragEnd,
   };
@@ -87,7 +87,10 @@ export function FloatingStudyTimer() {
       : 'bg-white text-violet-700 border-violet-200';
 
   return createPortal(
-    <div className="pointer-events-none fixed left-1/2 top-[80px] font-sans" style={{ zIndex: STUDY_TIMER_LAYER_Z }} data-testid="study-timer-layer">
+    // Its first place is the top right corner: the band the learner area keeps free above its screens on
+    // narrow windows, the margin beside the column on wide ones.
+    <div className="pointer-events-none fixed font-sans"
+      style={{ zIndex: STUDY_TIMER_LAYER_Z, right: WIDGET_RIGHT, top: 'calc(env(safe-area-inset-top, 0px) + 3px)' }} data-testid="study-timer-layer">
       {showCompletion ? (
         <GoalCompletedModal
           onDismiss={() => {
@@ -96,7 +99,7 @@ export function FloatingStudyTimer() {
           }}
         />
       ) : (
-        <div className="absolute -translate-x-1/2">
+        <div className="absolute right-0 top-0">
         <motion.div className="pointer-events-auto" {...dragProps} initial={false} animate={{ x: position.x, y: position.y }} transition={SPRING}>
           <AnimatePresence mode="wait">
             {timer.isVisible ? (
@@ -109,7 +112,7 @@ export function FloatingStudyTimer() {
                 initial={{ scale: 0, opacity: 0 }}
                 animate={{ scale: 1, opacity: 1 }}
                 exit={{ scale: 0 }}
-                className={`relative flex cursor-grab touch-none select-none items-center gap-2 rounded-full border py-1 pl-1 pr-4 shadow-lg ${colours}`}
+                className={`relative flex cursor-grab touch-none select-none items-center gap-2 rounded-full border py-0 pl-0.5 pr-4 shadow-lg ${colours}`}
               >
                 {/* The control is the ring and its time; the hide cross sits beside it, not inside it. */}
                 <span role="button" tabIndex={0} onKeyDown={onKey} className="flex items-center gap-2">

@@ -30,7 +30,7 @@ vi.mock('../../session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('../../settings', () => ({ useSettings: () => ({ settings: { daily_goal_minutes: 30, reminder_time: '12:00' } }) }));
 
 import { StudyTimerProvider, useStudyTimer, useStudyTimerSwitch } from './StudyTimerProvider';
-import { clampPosition, formatTimerTime, resolveLoad, utcDay } from './studyTimerLogic';
+import { clampPosition, formatTimerTime, readStoredPosition, resolveLoad, storePosition, utcDay } from './studyTimerLogic';
 
 function Probe() {
   const { timer } = useStudyTimer();
@@ -237,10 +237,21 @@ describe('study timer rules', () => {
     [0, '00:00'],
   ])('shows %i s as %s', (s, text) => expect(formatTimerTime(s)).toBe(text));
 
-  it('clamps a stored x of 300 to 117 on a 390 px window', () => {
-    expect(clampPosition({ x: 300, y: 0 }, 390, 844)).toEqual({ x: 117, y: 0 });
-    expect(clampPosition({ x: -300, y: -50 }, 390, 844)).toEqual({ x: -117, y: -16 });
-    expect(clampPosition({ x: 0, y: 2000 }, 390, 844)).toEqual({ x: 0, y: 724 });
+  // offsets from the top right corner (16 px in): left across the window to 8 px from its left edge, down to 120 px above the bottom
+  it.each([
+    [{ x: 300, y: 0 }, 390, 844, { x: 0, y: 0 }],
+    [{ x: -300, y: -50 }, 390, 844, { x: -226, y: 0 }],
+    [{ x: -120, y: 2000 }, 390, 844, { x: -120, y: 724 }],
+    [{ x: -900, y: 300 }, 1280, 800, { x: -900, y: 300 }],
+    [{ x: -50, y: 50 }, 100, 100, { x: 0, y: 0 }],
+  ])('clamps %o on a %i × %i window to %o', (pos, w, h, want) => expect(clampPosition(pos, w, h)).toEqual(want));
+
+  it('keeps a place stored in its own corner and drops one stored from the old centre anchor', () => {
+    storePosition({ x: -80, y: 200 });
+    expect(JSON.parse(localStorage.getItem('study_timer_pos')!)).toEqual({ x: -80, y: 200, v: 2 });
+    expect(readStoredPosition(localStorage.getItem('study_timer_pos'))).toEqual({ x: -80, y: 200 });
+    expect(readStoredPosition(JSON.stringify({ x: -80, y: 200 }))).toEqual({ x: 0, y: 0 });
+    expect(readStoredPosition('{"x":"a","y":1,"v":2}')).toEqual({ x: 0, y: 0 });
   });
 
   it('reads the day in UTC', () => {

@@ -82,14 +82,20 @@ export function resolveLoad({ row, stored, isNewDay, dailyGoalMinutes }: LoadInp
   return { remaining: Math.max(0, remaining), total, resetDevice: isNewDay, resetRow: false, createRow: true };
 }
 
-export const WIDGET_HALF_SPAN = 78;
+/** The widget is laid out for 140 px of width with an 8 px margin to the window's edges. */
+export const WIDGET_SPAN = 140;
+export const WIDGET_MARGIN = 8;
+/** The pill's right edge in its first place: far enough in that its hide button's 44 px target stays on screen. */
+export const WIDGET_RIGHT = 16;
 
-/** Keeps the widget (140 px wide, 8 px margin) on screen; offsets are from the anchor. */
+/**
+ * Keeps the widget on screen. Offsets are from its first place, the top right corner the layout keeps free,
+ * so it may move left across the window and down to 120 px above the bottom.
+ */
 export function clampPosition(pos: TimerPosition, width: number, height: number): TimerPosition {
-  const maxX = width / 2 - WIDGET_HALF_SPAN;
-  const minX = -maxX;
-  const x = Math.min(Math.max(pos.x, minX), Math.max(minX, maxX));
-  const y = Math.min(Math.max(pos.y, -16), Math.max(-16, height - 120));
+  const minX = Math.min(0, -(width - WIDGET_RIGHT - WIDGET_MARGIN - WIDGET_SPAN));
+  const x = Math.min(Math.max(pos.x, minX), 0);
+  const y = Math.min(Math.max(pos.y, 0), Math.max(0, height - 120));
   return { x, y };
 }
 
@@ -104,11 +110,17 @@ export function readStoredState(text: string | null): StoredTimerState | null {
   return null;
 }
 
+/**
+ * Version of the stored place. Places stored before the widget moved into its own corner were offsets from the
+ * top centre; such a place would put it back over the screens' headings, so it counts as the first place.
+ */
+const POSITION_VERSION = 2;
+
 export function readStoredPosition(text: string | null): TimerPosition {
   if (!text) return { x: 0, y: 0 };
   try {
     const v = JSON.parse(text);
-    if (v && typeof v.x === 'number' && typeof v.y === 'number') return { x: v.x, y: v.y };
+    if (v && v.v === POSITION_VERSION && typeof v.x === 'number' && typeof v.y === 'number') return { x: v.x, y: v.y };
   } catch {
     // fall through
   }
@@ -145,5 +157,5 @@ export function storeState(remaining: number, total: number): void {
 }
 
 export function storePosition(pos: TimerPosition): void {
-  timerStorage.set(STUDY_TIMER_KEYS.position, JSON.stringify(pos));
+  timerStorage.set(STUDY_TIMER_KEYS.position, JSON.stringify({ x: pos.x, y: pos.y, v: POSITION_VERSION }));
 }
