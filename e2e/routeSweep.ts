@@ -111,10 +111,20 @@ async function open(page: Page, route: string): Promise<boolean> {
     .waitForFunction(() => !Array.from(document.querySelectorAll('.animate-spin')).some((el) => (el as HTMLElement).offsetParent !== null), null, { timeout: 10_000 })
     .catch(() => undefined);
   // fonts in and entrance animations over, so boxes and colours stand as they will stay
+  // (a transition may start a frame after the last one ended, as when a late style sheet changes a colour)
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]);
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (!finite.length) {
+        await frame();
+        if (!document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)) break;
+        continue;
+      }
+      await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, until - performance.now()))]);
+    }
   });
   return named;
 }

@@ -43,6 +43,8 @@ test('the timer and the handle stand in the band above the screens; the timer ke
   await page.mouse.down();
   await page.mouse.move(start.x - 60, start.y + 300, { steps: 8 });
   await page.mouse.up();
+  // away from the pill, so no hover or press scale is measured with it
+  await page.mouse.move(5, PHONE.height - 5);
   const stored = async () => page.evaluate(() => JSON.parse(localStorage.getItem('study_timer_pos') ?? 'null') as { x: number; y: number; v: number } | null);
   await expect.poll(async () => (await stored())?.y ?? 0, { timeout: 5_000 }).toBeGreaterThan(250);
   const place = (await stored())!;
