@@ -157,8 +157,8 @@ end
 $$;
 
 -- A chapter finished: it counts when every active lesson has been built since its last completion (else the
--- resume point moves back to the first one missing, with the reason 'too_soon' when this session built too
--- fast); a counted completion writes the row with its star, uses the builds up and pays the chapter's XP and
+-- resume point of an unfinished chapter moves back to the first one missing; the reason is 'too_soon' when this
+-- session built too fast); a counted completion writes the row with its star, uses the builds up and pays the chapter's XP and
 -- coin within the source's bound, paying calls a day and the day's caps ('daily_limit', 'daily_cap').
 drop function if exists public.complete_sentence_chapter(uuid, text, integer);
 create or replace function public.complete_sentence_chapter(p_chapter_id uuid, p_level text, p_accuracy integer,
@@ -210,7 +210,9 @@ begin
     values (v_uid, p_chapter_id, p_level, false, v_first_missing, v_total, false, now())
     on conflict (user_id, chapter_id, level) do update
       set completed = false, completed_lessons = excluded.completed_lessons, total_lessons = excluded.total_lessons,
-          star_awarded = false, updated_at = now();
+          star_awarded = false, updated_at = now()
+      -- a replay that did not count leaves the chapter completed, so the path stays open behind it
+      where not public.user_chapter_completion.completed;
     v_refusal := case when v_session.refusal = 'too_soon' then 'too_soon' else 'missing_lessons' end;
     if v_session.id is not null then
       update public.sentence_sessions set ended_at = coalesce(ended_at, now()), refusal = v_refusal where id = v_session.id;

@@ -182,6 +182,8 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
       await buildAll(u, session);
       expect((await finish(u, session)).data).toMatchObject({ completed: true, xp: 35 });
       expect((await finish(u, session)).data).toMatchObject({ completed: false, reason: 'missing_lessons', xp: 0 });
+      // the chapter stays completed, so the path behind it stays open
+      expect((await u.client.from('user_chapter_completion').select('completed').single()).data).toEqual({ completed: true });
       expect((await u.client.rpc('reset_progress')).error).toBeNull();
       const later = await open(u);
       expect((await finish(u, later)).data).toMatchObject({ completed: false, xp: 0 });
