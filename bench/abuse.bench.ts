@@ -122,7 +122,10 @@ const ALPHABET = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i
 /** The script: every door at once, for the whole minute. */
 async function farm(backend: BackendProcess, u: Learner, until: number, doors: { arcade: boolean; rewards: boolean }) {
   const puzzles = await backend.query<{ id: string; word: string }>(`select id, word from public.word_puzzles`);
-  const comics = await backend.query<{ id: string }>(`select id from public.comics where not coalesce(is_premium, false)`);
+  const comics = await backend.query<{ id: string; pages: number }>(
+    `select c.id, (select count(*)::int from public.comic_scenes s where s.comic_id = c.id) as pages
+       from public.comics c where not coalesce(c.is_premium, false)`,
+  );
   const cases = await backend.query<{ id: string; culprit: string | null }>(
     `select i.id, (select s.id from public.investigation_suspects s where s.investigation_id = i.id and s.is_guilty limit 1) as culprit
        from public.investigations i where not i.is_locked`,
@@ -170,7 +173,11 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
       await u.upsert('user_memo_hacks', { user_id: u.id, word }, 'id');
       await u.rpc('grant_daily_login_bonus');
       await u.rpc('claim_vial_passive_income', { p_user_id: u.id });
-      for (const c of comics) await u.rpc('complete_comic', { p_comic_id: c.id });
+      // every page of every comic asked for at once, then the completions
+      for (const c of comics) {
+        for (let n = 1; n <= c.pages; n++) await u.rpc('update_comic_reading_progress', { p_user_id: u.id, p_comic_id: c.id, p_page_number: n });
+        await u.rpc('complete_comic', { p_comic_id: c.id });
+      }
       for (const c of cases) {
         await u.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: c.id, p_score: 999, p_suspect_id: c.culprit, p_ending: 'reader' });
       }
