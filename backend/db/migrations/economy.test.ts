@@ -556,12 +556,18 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
   });
 
   it('racing grants never pass the source’s count and none is lost below it', async () => {
+    // the chat word's source pays 50 calls a day (and three words a tutor reply: 20 replies here)
+    const save = (l: Learner, i: number) => l.client.rpc('add_chat_word_with_reward', { p_user_id: l.id, p_word: `w${i}`, p_translation: 'с' });
+    const replies = (id: string) =>
+      pgb.backend.ctx.db.query(`insert into chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 20)`, [id]);
     const u = await pgb.user();
-    // the chapter coin's source pays 30 calls a day
-    await Promise.all(Array.from({ length: 40 }, () => u.client.rpc('add_user_coins', { p_amount: 1 })));
-    expect(await coins(u.id)).toBe(30);
+    await replies(u.id);
+    // in waves of 25: past 30 under way for one learner the gateway answers 429 before the procedure runs
+    for (const wave of [0, 25, 50]) await Promise.all(Array.from({ length: 25 }, (_, i) => save(u, wave + i)));
+    expect(await coins(u.id)).toBe(50);
     const v = await pgb.user();
-    await Promise.all(Array.from({ length: 10 }, () => v.client.rpc('add_user_coins', { p_amount: 1 })));
+    await replies(v.id);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => save(v, i)));
     expect(await coins(v.id)).toBe(10);
     expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 10 });
   });
