@@ -141,5 +141,6 @@ test('a learner opens the first chapter, assembles its sentences, and every comp
   await expect.poll(() => fast.getByTestId('completion-refused').textContent()).toMatch(/предложения собраны быстрее/);
   expect(await fast.locator('[data-summary="XP получено"]').textContent()).toContain('+0');
   await shot(page, '04-too-fast');
-  expect((await counted()).profile).toEqual({ xp: 150, coins: 2 });
+  // the refused replay leaves the chapter completed, so the path behind it stays open
+  expect(await counted()).toEqual({ sentences: 3, profile: { xp: 150, coins: 2 }, chapter: { completed: true, star_awarded: true } });
 });
