@@ -41,6 +41,22 @@ class Learner {
     return res.ok ? answer : null;
   }
 
+  async insert(table: string, row: Record<string, unknown>): Promise<void> {
+    this.calls++;
+    const res = await fetch(`${this.backend.url}/rest/v1/${table}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${this.token}`,
+        apikey: this.backend.keys.anonKey,
+        'content-type': 'application/json',
+        prefer: 'return=minimal',
+      },
+      body: JSON.stringify(row),
+    });
+    await res.body?.cancel();
+    if (!res.ok) this.refused++;
+  }
+
   async upsert(table: string, row: Record<string, unknown>, conflict: string): Promise<void> {
     this.calls++;
     const res = await fetch(`${this.backend.url}/rest/v1/${table}?on_conflict=${conflict}`, {
@@ -170,7 +186,7 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
       // a new word a call: saved from the tutor chat, and as a memory-aid card
       const word = `w${u.calls}`;
       await u.rpc('add_chat_word_with_reward', { p_user_id: u.id, p_word: word, p_translation: 'с' });
-      await u.upsert('user_memo_hacks', { user_id: u.id, word }, 'id');
+      await u.insert('user_memo_hacks', { user_id: u.id, word });
       await u.rpc('grant_daily_login_bonus');
       await u.rpc('claim_vial_passive_income', { p_user_id: u.id });
       // every page of every comic asked for at once, then the completions
