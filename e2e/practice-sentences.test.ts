@@ -24,6 +24,15 @@ async function shot(page: Page, name: string) {
 
 const rows = async <T>(sql: string, params: unknown[]) => (await app.backend.ctx.db.query<T & Record<string, unknown>>(sql, params)).rows as T[];
 
+/** The backend times a lesson from its page's opening; the test moves that back instead of playing at a
+ * person's pace. */
+async function backdateSession(learnerId: string) {
+  await expect
+    .poll(async () => (await rows<{ n: number }>(`select count(*)::int as n from sentence_sessions where user_id = $1 and ended_at is null`, [learnerId]))[0].n)
+    .toBe(1);
+  await app.backend.ctx.db.query(`update sentence_sessions set started_at = started_at - interval '10 minutes' where user_id = $1 and ended_at is null`, [learnerId]);
+}
+
 async function assemble(page: Page, sentence: string) {
   await assembleFromBank(page, sentence.split(' '));
 }
@@ -50,6 +59,7 @@ test('a learner opens the first chapter, assembles its sentences, and every comp
   await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/app\/sentence-assembly\/.+\?level=A1$/);
   await page.getByText('Урок 1 из 3').waitFor({ timeout: 15_000 });
   await page.getByText('Меня зовут Анна.').waitFor();
+  await backdateSession(learner.id);
 
   // a wrong order first: the lesson becomes a weak spot
   await assemble(page, 'Anna. is name My');
@@ -100,6 +110,8 @@ test('a learner opens the first chapter, assembles its sentences, and every comp
 
   // a replay writes the completion again (now with the star) and pays the chapter's XP and coin again
   await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
+  await page.getByText('Урок 1 из 3').waitFor({ timeout: 15_000 });
+  await backdateSession(learner.id);
   for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
     await page.getByTestId('sentence-ru').waitFor();
     await assemble(page, s);
@@ -112,4 +124,23 @@ test('a learner opens the first chapter, assembles its sentences, and every comp
   await expect.poll(async () => (await counted()).chapter.star_awarded).toBe(true);
   expect(await counted()).toEqual({ sentences: 3, profile: { xp: 150, coins: 2 }, chapter: { completed: true, star_awarded: true } });
   expect((await rows<{ points: number }>(`select points from leaderboard where user_id = $1`, [learner.id]))[0].points).toBe(150);
+
+  // sentences built faster than a person reads them pay nothing, and the summary says why
+  await replay.getByRole('button', { name: 'В меню глав' }).click();
+  await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
+  await page.getByText('Урок 1 из 3').waitFor({ timeout: 15_000 });
+  await app.backend.ctx.db.query(`update sentence_sessions set started_at = now() + interval '1 hour' where user_id = $1 and ended_at is null`, [learner.id]);
+  for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
+    await page.getByTestId('sentence-ru').waitFor();
+    await assemble(page, s);
+    await page.getByRole('button', { name: 'Проверить' }).click();
+    if (s !== 'Nice to meet you.') await page.getByRole('button', { name: 'Далее' }).click();
+  }
+  const fast = page.getByRole('dialog', { name: 'Глава пройдена!' });
+  await fast.waitFor({ timeout: 15_000 });
+  await expect.poll(() => fast.getByTestId('completion-refused').textContent()).toMatch(/предложения собраны быстрее/);
+  expect(await fast.locator('[data-summary="XP получено"]').textContent()).toContain('+0');
+  await shot(page, '04-too-fast');
+  // the refused replay leaves the chapter completed, so the path behind it stays open
+  expect(await counted()).toEqual({ sentences: 3, profile: { xp: 150, coins: 2 }, chapter: { completed: true, star_awarded: true } });
 });

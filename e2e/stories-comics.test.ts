@@ -22,10 +22,17 @@ beforeEach(async () => {
   });
 });
 
-async function readToEnd(page: Page) {
+/** The page's clock is the test's, the backend's reading clock is real: each page's reading is moved back
+ * before the next one, and recorded before the learner turns the page. */
+async function readToEnd(page: Page, learnerId: string) {
+  const db = app.backend.ctx.db;
   await page.getByTestId('comic-reader').waitFor({ timeout: 15_000 });
   for (let i = 0; i < 3; i++) {
+    await db.query(`update user_comic_page_rewards set created_at = created_at - interval '1 minute' where user_id = $1`, [learnerId]);
     await page.clock.runFor(10_500);
+    await expect
+      .poll(async () => (await db.query<{ n: number }>('select count(*)::int as n from user_comic_page_rewards where user_id = $1', [learnerId])).rows[0].n)
+      .toBe(i + 1);
     if (i < 2) {
       await page.getByRole('button', { name: 'next' }).click();
     } else {
@@ -60,7 +67,7 @@ test('a learner buys the premium comic with stars and reads it to its end; a sec
   await expect.poll(async () => (await db.query('select stars from profiles where id = $1', [learner.id])).rows[0].stars).toBe(0);
 
   await page.getByTestId('comic-Night of Stars').click();
-  await readToEnd(page);
+  await readToEnd(page, learner.id);
   await shot(page, '03-done');
   const paid = (await db.query<{ coins: number; stars: number; xp_points: number }>('select coins, stars, xp_points from profiles where id = $1', [learner.id])).rows[0];
   expect(paid).toMatchObject({ coins: 15, stars: 3 });

@@ -1,23 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 
-describe('add_chat_word_with_reward', () => {
+const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
+
+describe.each(databases)('add_chat_word_with_reward on %s', (database) => {
   let tb: TestBackend;
   const sql = <T = Record<string, unknown>>(text: string, params: unknown[] = []) => tb.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
   const wallet = async (id: string) => (await sql<{ xp: number; coins: number }>('select xp, coins from public.profiles where id = $1', [id]))[0];
 
   beforeAll(async () => {
-    tb = await startTestBackend();
+    tb = await startTestBackend({ database });
   });
   afterAll(async () => {
     await tb?.stop();
   });
+
+  /** A reply of the tutor functions, which the words of the chat come from. */
+  const turn = (id: string, n = 1) =>
+    sql(`insert into public.chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, $2::int)`, [id, n]);
 
   const save = (client: Awaited<ReturnType<TestBackend['user']>>['client'], p_user_id: string, p_word: string, p_translation = '', p_transcription = '') =>
     client.rpc('add_chat_word_with_reward', { p_user_id, p_word, p_translation, p_transcription, p_level: 'Базовый' });
 
   it('pays 1 coin and 5 XP for a new word once; a second save (any case) only updates it', async () => {
     const u = await tb.user();
+    await turn(u.id);
     const before = await wallet(u.id);
     const first = await save(u.client, u.id, '  Travel ', 'путешествовать');
     expect(first.error).toBeNull();
@@ -38,6 +45,7 @@ describe('add_chat_word_with_reward', () => {
 
   it('pays once when the same new word is saved twice at the same moment', async () => {
     const u = await tb.user();
+    await turn(u.id);
     const answers = await Promise.all([save(u.client, u.id, 'weather'), save(u.client, u.id, 'weather')]);
     expect(answers.map((a) => a.data?.rewarded).sort()).toEqual([false, true]);
   });
@@ -62,6 +70,7 @@ describe('add_chat_word_with_reward', () => {
   it('writes the learner dictionary, and pays nothing for a word already in it', async () => {
     {
       const u = await tb.user();
+      await turn(u.id);
       expect((await save(u.client, u.id, 'Book', 'книга')).data).toEqual({ rewarded: true, xp: 5, coins: 1 });
       await sql("insert into public.vocabulary (user_id, word) values ($1, 'music')", [u.id]);
       expect((await save(u.client, u.id, 'Music', 'музыка')).data).toEqual({ rewarded: false, xp: 0, coins: 0 });
@@ -70,5 +79,24 @@ describe('add_chat_word_with_reward', () => {
         { word: 'music', translation: 'музыка' },
       ]);
     }
+  });
+  it('a script saving words with no tutor reply gets words, no reward: three paid words a reply', async () => {
+    const u = await tb.user();
+    for (let i = 0; i < 10; i++) {
+      expect((await save(u.client, u.id, `w${i}`)).data).toEqual({ rewarded: false, xp: 0, coins: 0, reason: 'no_tutor_turn' });
+    }
+    await turn(u.id, 2);
+    const paid = [];
+    for (let i = 10; i < 20; i++) paid.push((await save(u.client, u.id, `w${i}`)).data?.rewarded);
+    expect(paid).toEqual([true, true, true, true, true, true, false, false, false, false]);
+    expect(await wallet(u.id)).toEqual({ xp: 30, coins: 6 });
+    expect((await sql<{ n: number }>('select count(*)::int as n from public.vocabulary where user_id = $1', [u.id]))[0].n).toBe(20);
+  });
+
+  it('past the source’s paying calls of the day, a new word says so', async () => {
+    const u = await tb.user();
+    await turn(u.id, 20);
+    await sql(`insert into public.reward_source_calls (user_id, source, procedure) select $1, 'chat_word', 'add_chat_word_with_reward' from generate_series(1, 50)`, [u.id]);
+    expect((await save(u.client, u.id, 'lamp')).data).toEqual({ rewarded: false, xp: 0, coins: 0, reason: 'daily_limit' });
   });
 });

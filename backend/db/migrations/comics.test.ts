@@ -78,6 +78,10 @@ describe('reading rewards', () => {
     expect((await page(2)).data).toMatchObject({ xp_awarded: true });
     // a second page within seconds of the last is not paid
     expect((await page(3)).data).toMatchObject({ xp_awarded: false });
+    // and until every page has had its reading time the completion pays nothing
+    expect((await u.client.rpc('complete_comic', { p_comic_id: id })).data).toMatchObject({ success: false, reason: 'pages_unread', pages_unread: 1, xp: 0 });
+    await q('update user_comic_page_rewards set created_at = now() - interval $$1 minute$$ where user_id = $1', [u.id]);
+    expect((await page(3)).data).toMatchObject({ xp_awarded: true });
 
     await u.client.from('user_comic_progress').insert({ user_id: u.id, comic_id: id, last_scene_number: 3 });
     const forged = await u.client.from('user_comic_progress').update({ reward_claimed: true, is_completed: true }).eq('comic_id', id).select();
@@ -86,6 +90,6 @@ describe('reading rewards', () => {
     expect(first.data).toMatchObject({ already_claimed: false, coins: 10, xp: 30, stars: 2 });
     const again = await Promise.all([1, 2, 3].map(() => u.client.rpc('complete_comic', { p_comic_id: id })));
     expect(again.every((a) => (a.data as { already_claimed: boolean }).already_claimed)).toBe(true);
-    expect(await bal(u.id)).toMatchObject({ coins: 10, stars: 2, xp: 40 });
+    expect(await bal(u.id)).toMatchObject({ coins: 10, stars: 2, xp: 45 });
   });
 });

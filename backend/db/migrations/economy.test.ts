@@ -34,6 +34,15 @@ async function payCoins(userId: string, base: number) {
   return rows[0].paid;
 }
 
+/** A boosted, capped XP grant as the backend's own completions pay it (the generic call refuses their sources). */
+async function payXp(userId: string, base: number) {
+  const { rows } = await tb.backend.ctx.db.query<{ paid: number }>(
+    `select public.reward_pay_xp($1, $2, true, 'test', 'test', true) as paid`,
+    [userId, base],
+  );
+  return rows[0].paid;
+}
+
 async function offer(userId: string) {
   await tb.backend.ctx.db.query(`insert into bonus_coin_offers (user_id) values ($1)`, [userId]);
 }
@@ -76,11 +85,11 @@ describe.each(databases)('economy on %s', (database) => {
       expect((await balances(a.id)).coins).toBe(0);
     });
 
-    it('add_user_coins takes no user: it always pays the caller', async () => {
+    it('add_user_coins takes no user: it answers the caller’s own balance', async () => {
+      await tb.backend.ctx.db.query(`update profiles set coins = 3 where id = $1`, [b.id]);
       const res = await b.client.rpc('add_user_coins', { p_amount: 1 });
       expect(res.error).toBeNull();
-      expect(res.data).toBe(1);
-      expect((await balances(b.id)).coins).toBe(1);
+      expect(res.data).toBe(3);
       expect((await balances(a.id)).coins).toBe(0);
     });
 
@@ -126,9 +135,9 @@ describe.each(databases)('economy on %s', (database) => {
     it.each([
       ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'sentence_assembly_complete' }, { xp: 1000 }],
       ['add_xp_with_multiplier', { p_base_xp: 20000, p_source: 'alphabet_trainer' }, { xp: 50 }],
-    ])('%s with %j is cut to the source’s bound', async (fn, args, expected) => {
+    ])('%s with %j from the service key is cut to the source’s bound', async (fn, args, expected) => {
       const u = await tb.user();
-      expect((await u.client.rpc(fn, { p_user_id: u.id, ...args })).error).toBeNull();
+      expect((await tb.service().rpc(fn, { p_user_id: u.id, ...args })).error).toBeNull();
       expect(await balances(u.id)).toMatchObject({ coins: 0, stars: 0, ...expected });
     });
 
@@ -161,19 +170,20 @@ describe.each(databases)('economy on %s', (database) => {
       expect(await balances(u.id)).toMatchObject({ coins: 0, xp: 0 });
     });
 
-    it('add_user_coins pays the chapter coin, whatever it asks', async () => {
+    it('add_user_coins pays nothing, whatever it asks: the chapter coin comes with the completion', async () => {
       const u = await tb.user();
-      expect((await u.client.rpc('add_user_coins', { p_amount: 500 })).data).toBe(1);
+      expect((await u.client.rpc('add_user_coins', { p_amount: 500 })).data).toBe(0);
+      expect((await balances(u.id)).coins).toBe(0);
     });
 
     it('a source pays only its count of calls a day; other sources and the next day pay again', async () => {
       const u = await tb.user();
-      // the alphabet's source pays one call a day
-      const call = () => u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'alphabet_trainer' });
+      // the alphabet's source pays one call a day (the service key's calls count as the learner's)
+      const call = () => tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'alphabet_trainer' });
       expect((await call()).data).toMatchObject({ success: true, final_xp: 10 });
       expect((await call()).data).toMatchObject({ success: false, final_xp: 0 });
       expect((await balances(u.id)).xp).toBe(10);
-      const xp = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'sentence_assembly_complete' });
+      const xp = await tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'sentence_assembly_complete' });
       expect(xp.data).toMatchObject({ success: true, final_xp: 10 });
       await tb.backend.ctx.db.query(`update reward_source_calls set created_at = now() - interval '25 hours' where user_id = $1`, [u.id]);
       expect((await call()).data).toMatchObject({ success: true, final_xp: 10 });
@@ -189,7 +199,7 @@ describe.each(databases)('economy on %s', (database) => {
       expect(bonus.data).toMatchObject({ success: true, coins_awarded: 5, xp_awarded: 50 });
       expect(await balances(u.id)).toMatchObject({ coins: 5, xp: 50 });
       // while a screen's grant is still held to the day's cap
-      expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 10, p_source: 'sentence_assembly_complete' })).data).toMatchObject({ final_xp: 0 });
+      expect(await payXp(u.id, 10)).toBe(0);
       expect(await payCoins(u.id, 10)).toBe(0);
     });
   });
@@ -201,7 +211,7 @@ describe.each(databases)('economy on %s', (database) => {
     it('every XP grant raises the leaderboard points by the same amount', async () => {
       const u = await tb.user();
       expect(await points(u.id)).toBeNull();
-      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'sentence_assembly_complete' });
+      await payXp(u.id, 40);
       expect(await points(u.id)).toBe(40);
       await u.client.rpc('grant_daily_login_bonus');
       expect(await points(u.id)).toBe(90);
@@ -219,7 +229,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       await tb.backend.ctx.db.query(`update profiles set experience_multiplier = $2 where id = $1`, [u.id, expMult]);
       for (const [type, m] of boosts) await boost(u.id, type, m);
-      expect((await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: base, p_source: 'sentence_assembly_complete' })).data).toMatchObject({ final_xp: xp });
+      expect(await payXp(u.id, base)).toBe(xp);
       expect(await payCoins(u.id, 10)).toBe(coins);
       expect(await points(u.id)).toBe(xp);
     });
@@ -231,13 +241,12 @@ describe.each(databases)('economy on %s', (database) => {
     });
   });
 
-  describe('add_xp_with_multiplier', () => {
+  describe('an XP grant', () => {
     it('raises all three XP columns, follows the level and writes the XP notices', async () => {
       const u = await tb.user();
-      const first = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 90, p_source: 'sentence_assembly_complete' });
-      expect(first.error).toBeNull();
+      expect(await payXp(u.id, 90)).toBe(90);
       expect(await balances(u.id)).toMatchObject({ xp: 90, xp_points: 90, total_xp: 90, level_number: 1 });
-      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 20, p_source: 'sentence_assembly_complete' });
+      await payXp(u.id, 20);
       expect(await balances(u.id)).toMatchObject({ xp: 110, level_number: 2 });
 
       const notes = await u.client.from('notifications').select('type, data').order('created_at');
@@ -252,8 +261,7 @@ describe.each(databases)('economy on %s', (database) => {
       const u = await tb.user();
       await boost(u.id, 'xp_multiplier', 2);
       await boost(u.id, 'coin_multiplier', 3);
-      const res = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 25, p_source: 'sentence_assembly_complete' });
-      expect(res.data).toMatchObject({ final_xp: 50 });
+      expect(await payXp(u.id, 25)).toBe(50);
       expect((await balances(u.id)).xp_points).toBe(50);
     });
   });
@@ -278,11 +286,11 @@ describe.each(databases)('economy on %s', (database) => {
       expect(await payCoins(u.id, 10)).toBe(10);
     });
 
-    it('add_user_coins pays the base even with a coin boost', async () => {
+    it('a bare add_user_coins pays nothing even with a coin boost', async () => {
       const u = await tb.user();
       await boost(u.id, 'coin_multiplier', 2);
       await u.client.rpc('add_user_coins', { p_amount: 1 });
-      expect((await balances(u.id)).coins).toBe(1);
+      expect((await balances(u.id)).coins).toBe(0);
     });
   });
 
@@ -353,8 +361,10 @@ describe.each(databases)('economy on %s', (database) => {
   describe('concurrent grants', () => {
     it('are all paid exactly once each', async () => {
       const u = await tb.user();
-      await Promise.all(Array.from({ length: 8 }, () => u.client.rpc('add_user_coins', { p_amount: 1 })));
-      expect((await balances(u.id)).coins).toBe(8);
+      await Promise.all(
+        Array.from({ length: 8 }, () => tb.service().rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 5, p_source: 'sentence_assembly_complete' })),
+      );
+      expect((await balances(u.id)).xp).toBe(40);
     });
   });
 
@@ -443,8 +453,8 @@ describe.each(databases)('economy on %s', (database) => {
             else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
           });
       });
-      await u.client.rpc('add_user_coins', { p_amount: 1 });
-      await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 120, p_source: 'sentence_assembly_complete' });
+      await payCoins(u.id, 1);
+      await payXp(u.id, 120);
       const end = Date.now() + 5000;
       while ((rows.length < 2 || notes.length < 2) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
       // a table with row rules sends only the key in old
@@ -546,12 +556,18 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
   });
 
   it('racing grants never pass the source’s count and none is lost below it', async () => {
+    // the chat word's source pays 50 calls a day (and three words a tutor reply: 20 replies here)
+    const save = (l: Learner, i: number) => l.client.rpc('add_chat_word_with_reward', { p_user_id: l.id, p_word: `w${i}`, p_translation: 'с' });
+    const replies = (id: string) =>
+      pgb.backend.ctx.db.query(`insert into chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 20)`, [id]);
     const u = await pgb.user();
-    // the chapter coin's source pays 30 calls a day
-    await Promise.all(Array.from({ length: 40 }, () => u.client.rpc('add_user_coins', { p_amount: 1 })));
-    expect(await coins(u.id)).toBe(30);
+    await replies(u.id);
+    // in waves of 25: past 30 under way for one learner the gateway answers 429 before the procedure runs
+    for (const wave of [0, 25, 50]) await Promise.all(Array.from({ length: 25 }, (_, i) => save(u, wave + i)));
+    expect(await coins(u.id)).toBe(50);
     const v = await pgb.user();
-    await Promise.all(Array.from({ length: 10 }, () => v.client.rpc('add_user_coins', { p_amount: 1 })));
+    await replies(v.id);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => save(v, i)));
     expect(await coins(v.id)).toBe(10);
     expect((await v.client.from('user_coins').select('coins_count').single()).data).toEqual({ coins_count: 10 });
   });

@@ -245,7 +245,8 @@ describe.each(databases)('detective cases on %s', (database) => {
       const twice = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_OLGA, p_ending: 'cards' });
       expect(twice.data).toMatchObject({ xp_earned: 0, is_correct: true });
       const farm = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'investigation' });
-      expect(farm.error?.code).toBe('42501');
+      expect(farm.error?.code).toBe('22023');
+      expect(farm.error?.message).toMatch(/is paid by complete_investigation/);
       expect((await balance(u.id)).xp).toBe(40);
     });
 

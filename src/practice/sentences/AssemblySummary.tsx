@@ -6,7 +6,7 @@ import { useAuth } from '../../core/session';
 import { formatText, type Texts } from '../../core/settings';
 import { playSound, SOUNDS } from '../../core/media';
 import { useModalDialog } from '../../core/ui/modalDialog';
-import { requestChapterHomework } from './sentences.service';
+import { requestChapterHomework, type ChapterRefusal } from './sentences.service';
 import { homeworkTopic, splitTime } from './sentenceRules';
 
 export interface SummaryFigures {
@@ -16,9 +16,16 @@ export interface SummaryFigures {
   xp: number;
   sentenceCount: number;
   weak: string[];
-  /** the backend did not count the completion: a lesson of the chapter was never built */
-  refused?: boolean;
+  /** why the backend paid nothing for the completion */
+  refusal?: ChapterRefusal | null;
 }
+
+const REFUSAL_TEXT: Record<ChapterRefusal, (tx: Texts['sentenceAssembly']) => string> = {
+  missing_lessons: (tx) => tx.notCounted,
+  too_soon: (tx) => tx.tooFast,
+  daily_limit: (tx) => tx.dailyLimit,
+  daily_cap: (tx) => tx.dailyCap,
+};
 
 export interface AssemblySummaryProps {
   figures: SummaryFigures;
@@ -71,9 +78,9 @@ export function AssemblySummary({ figures, title, level, bestCombo, texts: tx, u
         <Trophy size={56} className="text-yellow-500" />
         <h2 className="text-2xl font-bold">{tx.chapterComplete}</h2>
         <p className="text-gray-500">{title} · {formatText(tx.levelLabel, { level })}</p>
-        {figures.refused && (
+        {figures.refusal && (
           <p className="w-full rounded-2xl bg-amber-50 p-3 text-center text-sm text-amber-800" role="status" data-testid="completion-refused">
-            {tx.notCounted}
+            {REFUSAL_TEXT[figures.refusal](tx)}
           </p>
         )}
         <div className="grid w-full grid-cols-2 gap-3">

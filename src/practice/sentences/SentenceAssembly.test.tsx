@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LessonLoad } from './sentences.service';
+import type { ChapterCompletionResult, LessonLoad } from './sentences.service';
 import type { SentenceLesson } from './sentenceRules';
 
 const h = vi.hoisted(() => ({
@@ -9,7 +9,8 @@ const h = vi.hoisted(() => ({
   saves: [] as unknown[][],
   built: [] as unknown[][],
   completions: [] as unknown[][],
-  counted: true as boolean | null,
+  result: null as ChapterCompletionResult | null,
+  sessions: [] as unknown[][],
   toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }),
 }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' }, profile: { level_number: 1, name: 'Аня' } }) }));
@@ -17,6 +18,10 @@ vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ s
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
 vi.mock('./sentences.service', () => ({
   loadLessons: async () => h.load,
+  startSentenceSession: async (...args: unknown[]) => {
+    h.sessions.push(args);
+    return 's1';
+  },
   saveChapterProgress: (...args: unknown[]) => h.saves.push(args),
   recordBuiltSentence: async (...args: unknown[]) => {
     h.built.push(args);
@@ -24,7 +29,7 @@ vi.mock('./sentences.service', () => ({
   },
   completeChapter: async (...args: unknown[]) => {
     h.completions.push(args);
-    return h.counted;
+    return h.result;
   },
   requestChapterHomework: async () => true,
 }));
@@ -66,7 +71,8 @@ describe('SentenceAssembly', () => {
     h.saves = [];
     h.built = [];
     h.completions = [];
-    h.counted = true;
+    h.result = { counted: true, xp: 40, refusal: null };
+    h.sessions = [];
     h.toast.mockClear();
   });
   afterEach(() => {
@@ -90,9 +96,11 @@ describe('SentenceAssembly', () => {
     place('Hi!');
     fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
     await act(async () => undefined);
-    expect(h.built.map((b) => b[0])).toEqual(['l1', 'l2']);
+    // the sentences and the completion carry the session the page opened on the backend
+    expect(h.sessions).toEqual([['c1', 'A1']]);
+    expect(h.built.map((b) => [b[0], b[2]])).toEqual([['l1', 's1'], ['l2', 's1']]);
     // one of two lessons had an error
-    expect(h.completions).toEqual([['c1', 'A1', 50]]);
+    expect(h.completions).toEqual([['c1', 'A1', 50, 's1']]);
     await act(async () => vi.advanceTimersByTime(700));
     const summary = screen.getByRole('dialog', { name: 'Глава пройдена!' });
     expect(within(summary).getByText('+40')).toBeTruthy();
@@ -120,7 +128,7 @@ describe('SentenceAssembly', () => {
 
   it('says so when the backend refuses the completion', async () => {
     h.load.row = { completed: false, completed_lessons: 1 };
-    h.counted = false;
+    h.result = { counted: false, xp: 0, refusal: 'missing_lessons' };
     await openPage();
     place('Hi!');
     fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
@@ -129,6 +137,34 @@ describe('SentenceAssembly', () => {
     const summary = screen.getByRole('dialog', { name: 'Глава пройдена!' });
     expect(within(summary).getByTestId('completion-refused').textContent).toMatch(/Глава не засчитана/);
     expect(within(summary).getByText('+0')).toBeTruthy();
+  });
+
+  it.each([
+    ['too_soon', false, /предложения собраны быстрее/],
+    ['daily_limit', true, /награды за главы на сегодня закончились/],
+    ['daily_cap', true, /дневной предел XP уже набран/],
+  ] as const)('a completion that paid nothing (%s) says why, with the XP the backend paid', async (refusal, counted, text) => {
+    h.load.row = { completed: false, completed_lessons: 1 };
+    h.result = { counted, xp: 0, refusal };
+    await openPage();
+    place('Hi!');
+    fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
+    await act(async () => undefined);
+    await act(async () => vi.advanceTimersByTime(700));
+    const summary = screen.getByRole('dialog', { name: 'Глава пройдена!' });
+    expect(within(summary).getByTestId('completion-refused').textContent).toMatch(text);
+    expect(within(summary).getByText('+0')).toBeTruthy();
+  });
+
+  it('shows the XP the backend paid, boosts included', async () => {
+    h.result = { counted: true, xp: 80, refusal: null };
+    h.load.row = { completed: false, completed_lessons: 1 };
+    await openPage();
+    place('Hi!');
+    fireEvent.click(screen.getByRole('button', { name: /Проверить/ }));
+    await act(async () => undefined);
+    await act(async () => vi.advanceTimersByTime(700));
+    expect(within(screen.getByRole('dialog', { name: 'Глава пройдена!' })).getByText('+80')).toBeTruthy();
   });
 
   it('replays a completed chapter from the first lesson without progress saves', async () => {

@@ -9,7 +9,7 @@ import { formatText, useI18n } from '../../core/settings';
 import { playSound, SOUNDS } from '../../core/media';
 import { AppContainer } from '../../core/ui';
 import { AssemblySummary, type SummaryFigures } from './AssemblySummary';
-import { completeChapter, loadLessons, recordBuiltSentence, saveChapterProgress } from './sentences.service';
+import { completeChapter, loadLessons, recordBuiltSentence, saveChapterProgress, startSentenceSession } from './sentences.service';
 import {
   chapterXp, formatClock, isAnswerCorrect, lessonAccuracy, resumePosition, shuffled, tileWord, weakSentences,
   type SentenceLesson, type SentenceWord,
@@ -53,6 +53,7 @@ export function SentenceAssembly() {
   const completionStarted = useRef(false);
   const alreadyCompleted = useRef(false);
   const rewards = useRef<Promise<number>[]>([]);
+  const session = useRef<string | null>(null);
 
   useEffect(() => {
     if (!chapterId || !userId) return;
@@ -62,7 +63,10 @@ export function SentenceAssembly() {
     void (async () => {
       try {
         const res = await loadLessons(chapterId, userId, level);
+        // the backend times the visit from here: sentences built faster than a person can pay nothing
+        const opened = res.lessons.length ? await startSentenceSession(chapterId, level) : null;
         if (!live) return;
+        session.current = opened;
         setChapter(res.chapter);
         setLessons(res.lessons);
         if (res.points !== null) setPoints(res.points);
@@ -120,16 +124,16 @@ export function SentenceAssembly() {
     setSaving(true);
     // the backend records each built sentence; the completion waits for those records
     await Promise.all(rewards.current);
-    const counted = await completeChapter(chapterId, level, accuracy);
-    // the whole chapter's XP, also after a resume; nothing when the backend refused the completion
-    const xp = counted === false ? 0 : chapterXp(lessons);
+    const result = await completeChapter(chapterId, level, accuracy, session.current);
+    // what the backend paid; the chapter's own XP only when its answer did not come
+    const xp = result ? result.xp : chapterXp(lessons);
     const figures: SummaryFigures = {
       accuracy,
       seconds,
       xp,
       sentenceCount: lessons.length,
       weak: weakSentences(lessons, weak.current),
-      refused: counted === false,
+      refusal: result?.refusal ?? null,
     };
     setSaving(false);
     setBurst(xp);
@@ -183,7 +187,7 @@ export function SentenceAssembly() {
       const next = combo + 1;
       setCombo(next);
       setBestCombo((b) => Math.max(b, next));
-      rewards.current.push(recordBuiltSentence(lesson.id, placed));
+      rewards.current.push(recordBuiltSentence(lesson.id, placed, session.current));
       if (position === lessons.length - 1) void complete();
     } else {
       setWrong(true);

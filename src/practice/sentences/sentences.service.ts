@@ -53,10 +53,21 @@ export function saveChapterProgress(userId: string, chapterId: string, level: st
     .then(undefined, (err: unknown) => console.error('sentence progress save failed', err));
 }
 
-/** A sentence built: the backend checks and records it; the chapter's completion pays. */
-export async function recordBuiltSentence(lessonId: string, placed: SentenceWord[]): Promise<number> {
+/** Opens the lesson's session on the backend: built sentences count only inside it, at a human pace. */
+export async function startSentenceSession(chapterId: string, level: string): Promise<string | null> {
   try {
-    const { data, error } = await backendClient.rpc('complete_sentence_lesson', { p_lesson_id: lessonId, p_answer: joinWords(placed) });
+    const { data, error } = await backendClient.rpc('start_sentence_session', { p_chapter_id: chapterId, p_level: level });
+    return error || typeof data !== 'string' ? null : data;
+  } catch (err) {
+    console.error('sentence session start failed', err);
+    return null;
+  }
+}
+
+/** A sentence built: the backend checks and records it in the session; the chapter's completion pays. */
+export async function recordBuiltSentence(lessonId: string, placed: SentenceWord[], sessionId: string | null): Promise<number> {
+  try {
+    const { data, error } = await backendClient.rpc('complete_sentence_lesson', { p_lesson_id: lessonId, p_answer: joinWords(placed), p_session_id: sessionId });
     if (error) return 0;
     return Number((data as { xp?: number } | null)?.xp) || 0;
   } catch (err) {
@@ -65,13 +76,29 @@ export async function recordBuiltSentence(lessonId: string, placed: SentenceWord
   }
 }
 
-/** The chapter finished: the completion row with its star, the chapter's XP and its coin. Answers whether the
- * backend counted the completion (false when a lesson of the chapter was never built), or null on a failure. */
-export async function completeChapter(chapterId: string, level: string, accuracy: number): Promise<boolean | null> {
+/** Why a completion paid nothing: a lesson not built, sentences built faster than a person can, or the day's
+ * completions or XP used up. */
+export type ChapterRefusal = 'missing_lessons' | 'too_soon' | 'daily_limit' | 'daily_cap';
+
+export interface ChapterCompletionResult {
+  /** the backend wrote the completion (false: a lesson of the chapter was not built in this run) */
+  counted: boolean;
+  /** the XP the backend paid */
+  xp: number;
+  refusal: ChapterRefusal | null;
+}
+
+const REFUSALS: readonly string[] = ['missing_lessons', 'too_soon', 'daily_limit', 'daily_cap'];
+
+/** The chapter finished: the completion row with its star, the chapter's XP and its coin, as the backend
+ * counted them; null on a failure. */
+export async function completeChapter(chapterId: string, level: string, accuracy: number, sessionId: string | null): Promise<ChapterCompletionResult | null> {
   try {
-    const { data, error } = await backendClient.rpc('complete_sentence_chapter', { p_chapter_id: chapterId, p_level: level, p_accuracy: accuracy });
-    if (error) return null;
-    return (data as { completed?: boolean } | null)?.completed !== false;
+    const { data, error } = await backendClient.rpc('complete_sentence_chapter', { p_chapter_id: chapterId, p_level: level, p_accuracy: accuracy, p_session_id: sessionId });
+    if (error || !data || typeof data !== 'object') return null;
+    const d = data as { completed?: boolean; xp?: number; reason?: string };
+    const refusal = d.reason && REFUSALS.includes(d.reason) ? (d.reason as ChapterRefusal) : null;
+    return { counted: d.completed !== false, xp: Number(d.xp) || 0, refusal };
   } catch (err) {
     console.error('chapter completion failed', err);
     return null;

@@ -28,6 +28,9 @@ const sentenceAssembly = defineSection({
     saving: 'Сохраняем прогресс...', homeworkSuccess: 'Домашка создана! Смотри во вкладке Домашка',
     homeworkError: 'Не удалось создать домашку. Попробуй позже.', defaultChapter: 'Сборка предложений',
     notCounted: 'Глава не засчитана: один из её уроков ещё не пройден. Откройте главу снова, чтобы пройти его.',
+    tooFast: 'Глава не засчитана: предложения собраны быстрее, чем их можно прочитать. Пройдите главу ещё раз в своём темпе.',
+    dailyLimit: 'Глава пройдена, но награды за главы на сегодня закончились: XP не начислен. Завтра главы снова приносят XP.',
+    dailyCap: 'Глава пройдена, но дневной предел XP уже набран: XP не начислен. Завтра главы снова приносят XP.',
     answerCorrect: 'Верно', answerWrong: 'Неверно, попробуй ещё раз', resetLine: 'Сбросить', closeHint: 'Закрыть', progress: 'Прогресс урока',
   },
   en: {
@@ -41,6 +44,9 @@ const sentenceAssembly = defineSection({
     saving: 'Saving progress...', homeworkSuccess: 'Homework created! Check the Homework tab',
     homeworkError: 'Could not create homework. Try again later.', defaultChapter: 'Sentence Builder',
     notCounted: 'The chapter was not counted: one of its lessons is not done yet. Open the chapter again to finish it.',
+    tooFast: 'The chapter was not counted: the sentences were built faster than they can be read. Play the chapter again at your own pace.',
+    dailyLimit: 'Chapter complete, but today’s chapter rewards are used up: no XP was added. Chapters pay XP again tomorrow.',
+    dailyCap: 'Chapter complete, but today’s XP limit is already reached: no XP was added. Chapters pay XP again tomorrow.',
     answerCorrect: 'Correct', answerWrong: 'Wrong, try again', resetLine: 'Reset', closeHint: 'Close', progress: 'Lesson progress',
   },
 });

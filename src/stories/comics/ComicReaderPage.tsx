@@ -7,7 +7,7 @@ import { ChevronLeft, ChevronRight, Volume2, VolumeX } from 'lucide-react';
 import { useAuth } from '../../core/session';
 import { useCoin } from '../../progress';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { completionPercentage, isLocked, resumeIndex, type ComicRecord } from './comicRules';
+import { COMIC_TEXTS, completionPercentage, isLocked, resumeIndex, type ComicRecord } from './comicRules';
 import { completeComic, loadComicForReading, rewardPage, saveComicPlace, type ComicScene } from './comics.service';
 import { ComicCompletionModal } from './ComicCompletionModal';
 
@@ -35,6 +35,8 @@ export function ComicReader() {
   const touchX = useRef<number | null>(null);
   // scene saves run one after another, so a later scene's save never lands before an earlier one
   const saves = useRef<Promise<void>>(Promise.resolve());
+  // the completion waits for the last page's reading to be recorded: it pays only for pages read
+  const pageReads = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     if (!userId || !comicId) return;
@@ -76,13 +78,14 @@ export function ComicReader() {
       if (ticks >= SCENE_READING_SECONDS) {
         clearInterval(id);
         setCanNavigate(true);
-        void rewardPage(userId, comicId, last).then((xp) => {
+        const read = rewardPage(userId, comicId, last).then((xp) => {
           if (xp > 0) {
             setTotalXp((t) => t + xp);
             setPageBadge(xp);
             setTimeout(() => setPageBadge(null), 2000);
           }
         });
+        pageReads.current = Promise.all([pageReads.current, read]).catch(() => undefined);
       }
     }, 1000);
     return () => clearInterval(id);
@@ -98,10 +101,16 @@ export function ComicReader() {
     if (!userId || !comicId || !comic || completing.current) return;
     completing.current = true;
     await saves.current;
+    await pageReads.current;
     const r = await completeComic(comicId);
     if (!r) {
       completing.current = false;
       toast.error('Ошибка базы данных');
+      return;
+    }
+    if (r.reason === 'pages_unread') {
+      completing.current = false;
+      toast.error(COMIC_TEXTS.pagesUnread);
       return;
     }
     void refreshCoins();

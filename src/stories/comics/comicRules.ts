@@ -34,6 +34,11 @@ export interface ComicListItem extends ComicRecord {
 
 export const COMICS_PAGE_SIZE = 6;
 
+/** The reader's words for what the backend refused. */
+export const COMIC_TEXTS = {
+  pagesUnread: 'Комикс не засчитан: не все страницы прочитаны. Вернитесь к пропущенным страницам и дочитайте их.',
+} as const;
+
 export const COMIC_CATEGORIES = [
   { key: 'all', label: 'Все' },
   { key: 'educational', label: 'Обучение' },

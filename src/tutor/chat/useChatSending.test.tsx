@@ -254,6 +254,18 @@ describe('useChatSending', () => {
     expect(m.playSound).toHaveBeenCalledWith(sound);
   });
 
+  it.each([
+    ['no_tutor_turn', 'Слово добавлено в словарь. Награда — не больше трёх слов за каждый ответ репетитора.'],
+    ['daily_limit', 'Слово добавлено в словарь. Награды за слова из чата на сегодня закончились.'],
+  ])('a new word saved without a reward (%s) says why', async (reason, text) => {
+    m.rpc.mockResolvedValue({ data: { rewarded: false, xp: 0, coins: 0, reason }, error: null });
+    const s = setup([]);
+    await act(async () => {
+      await s.hook.result.current.sending.saveWordWithReward({ word: 'cat' });
+    });
+    expect(m.toast.success).toHaveBeenCalledWith(text, { id: 'tid', icon: '📚' });
+  });
+
   it('a failed word save says so', async () => {
     m.rpc.mockResolvedValue({ data: null, error: { message: 'x' } });
     const s = setup([]);

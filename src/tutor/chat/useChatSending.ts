@@ -328,7 +328,7 @@ export function useChatSending(options: UseChatSendingOptions): ChatSending {
     const uid = live.current.user?.id;
     if (!uid) return;
     const id = toast.loading(T.syncing);
-    const { data, error } = await dataServices.callRpc<{ rewarded?: boolean } | null>('add_chat_word_with_reward', {
+    const { data, error } = await dataServices.callRpc<{ rewarded?: boolean; reason?: string } | null>('add_chat_word_with_reward', {
       p_user_id: uid,
       p_word: word.word.trim(),
       p_translation: word.translation || '',
@@ -351,7 +351,9 @@ export function useChatSending(options: UseChatSendingOptions): ChatSending {
       );
       playSound(SOUNDS.MONETKA);
     } else {
-      toast.success(T.wordKnown, { id, icon: '📚' });
+      // a new word the backend saved without a reward says why
+      const text = data.reason === 'no_tutor_turn' ? T.wordNoTurnReward : data.reason === 'daily_limit' ? T.wordDailyLimit : T.wordKnown;
+      toast.success(text, { id, icon: '📚' });
       playSound(SOUNDS.SHELCHOK);
     }
   }, []);
