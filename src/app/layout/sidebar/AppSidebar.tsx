@@ -92,7 +92,10 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
     staleTime: 30_000,
     useLocalStorage: !!userId,
   });
-  const stats = userId && statsQuery.data ? statsQuery.data : EMPTY_STATS;
+  const cached = userId && statsQuery.data ? statsQuery.data : EMPTY_STATS;
+  // the streak and the solved cases are on the profile row, which follows the backend live
+  const casesSolved = typeof profile?.cases_solved === 'number' ? profile.cases_solved : cached.completedInvestigations;
+  const stats = useMemo(() => ({ ...cached, streak, completedInvestigations: casesSolved }), [cached, streak, casesSolved]);
 
   const [tutor, setTutor] = useState<TutorRow | null>(null);
   const [canClaim, setCanClaim] = useState(false);
@@ -357,7 +360,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 </div>
 
                 <div className="relative mt-2 grid grid-cols-3 gap-2">
-                  <StreakButton streak={stats.streak} />
+                  <StreakButton streak={streak} />
                   <div className="flex flex-col items-center justify-center rounded-2xl bg-white/10 py-2">
                     <span className="font-bold">{level.percent}%</span>
                     <span className="text-[10px] uppercase tracking-wide text-white/60">Level</span>
