@@ -5,6 +5,7 @@ import { ru } from 'date-fns/locale';
 import { Database, HardDrive, Loader2, MessageSquare, Radio, Users } from 'lucide-react';
 import { backendClient } from '../../../core/backend/backendClient';
 import { useAdminAuth } from '../AdminAuthProvider';
+import { learnerLevels } from '../learners.service';
 import { formatFileSize } from '../files';
 import { useWideScreen } from '../useWideScreen';
 
@@ -135,7 +136,7 @@ export function AdminDashboard() {
                     </div>
                   </td>
                   <td className="px-5 py-3 text-slate-500">{format(new Date(u.created_at), 'dd MMM, HH:mm', { locale: ru })}</td>
-                  <td className="px-5 py-3 text-slate-600">Lvl {u.user_level}</td>
+                  <td className="px-5 py-3 text-slate-600">Lvl {learnerLevels(u).lvl} · {learnerLevels(u).english}</td>
                   <td className="px-5 py-3 text-slate-600">{u.xp_points} XP</td>
                 </tr>
               ))}
@@ -147,7 +148,7 @@ export function AdminDashboard() {
               <li key={u.id} className="flex items-center gap-3 px-4 py-3">
                 <span className="flex h-9 w-9 items-center justify-center rounded-full bg-slate-900 font-bold text-white">{(u.name || '?').charAt(0)}</span>
                 <span className="min-w-0 flex-1 truncate font-medium text-slate-800">{u.name || 'Unknown'}</span>
-                <span className="text-xs text-slate-500">Lvl {u.user_level}</span>
+                <span className="text-xs text-slate-500">Lvl {learnerLevels(u).lvl} · {learnerLevels(u).english}</span>
                 <span className="text-xs font-semibold text-slate-700">{u.xp_points} XP</span>
               </li>
             ))}
