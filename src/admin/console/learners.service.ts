@@ -1,6 +1,6 @@
 // The learner database: paged reads of profiles, and the staff procedures that change a learner.
 import { backendClient } from '../../core/backend/backendClient';
-import { calculateLevel } from '../../core/session/learnerLevel';
+import { calculateLevel, englishLevelOfStep } from '../../core/session/learnerLevel';
 import { orContains } from './consoleQuery';
 
 export interface LearnerRow {
@@ -101,11 +101,8 @@ export function initialsAvatarUrl(name: string | null | undefined, base = import
   return `${base}${base.includes('?') ? '&' : '?'}name=${encodeURIComponent(name || '?')}&background=2E2550&color=fff`;
 }
 
-const CEFR = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
-
 /** A learner's two levels as the console shows them: the level from XP ("Lvl", as in the app) and the English level. */
 export function learnerLevels(row: { xp?: number | null; xp_points?: number | null; user_level?: number | null }): { lvl: number; english: string } {
   const xp = Number(row.xp ?? row.xp_points ?? 0) || 0;
-  const step = Math.min(6, Math.max(1, Math.trunc(Number(row.user_level) || 1)));
-  return { lvl: calculateLevel(xp).level, english: CEFR[step - 1] };
+  return { lvl: calculateLevel(xp).level, english: englishLevelOfStep(row.user_level) };
 }
