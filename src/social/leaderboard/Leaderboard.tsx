@@ -284,9 +284,9 @@ export const RankMedal = memo(function RankMedal({ rank, size = 20 }: { rank: nu
   return <span className="inline-flex min-w-6 items-center justify-center rounded-full bg-slate-900 px-1 text-[10px] font-bold">#{rank}</span>;
 });
 
-export const MetricItem = memo(function MetricItem({ icon, value, label, color }: { icon: string; value: string | number; label: string; color: string }) {
+export const MetricItem = memo(function MetricItem({ icon, value, label, color, figure }: { icon: string; value: string | number; label: string; color: string; figure?: string }) {
   return (
-    <div className="rounded-lg bg-black/20 px-1 py-1 text-center">
+    <div className="rounded-lg bg-black/20 px-1 py-1 text-center" data-figure={figure}>
       <div className="text-xs font-bold" style={{ color }}>
         {icon} {value}
       </div>
@@ -346,7 +346,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
           <div className="mt-1 flex flex-wrap gap-1">
             <TierChip level={e.user_level} lb={lb} />
             {e.streak_days > 0 && (
-              <span className="rounded-full bg-orange-500/20 px-2 py-0.5 text-[10px] font-semibold text-orange-300">
+              <span className="rounded-full bg-orange-500/20 px-2 py-0.5 text-[10px] font-semibold text-orange-300" data-figure="streak">
                 🔥 {e.streak_days} {lb.streakDay}
               </span>
             )}
@@ -368,10 +368,10 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
         </div>
       </div>
       <div className="mt-2 grid grid-cols-4 gap-1">
-        <MetricItem icon="⚡" value={figure(e, e.xp_points, lb)} label="XP" color="#A78BFA" />
+        <MetricItem icon="⚡" value={figure(e, e.xp_points, lb)} label="XP" color="#A78BFA" figure="xp" />
         <MetricItem icon="⭐" value={figure(e, e.stars, lb)} label={lb.stars} color="#FACC15" />
-        <MetricItem icon="🎯" value={englishLevelOfStep(e.user_level)} label={lb.level} color="#38BDF8" />
-        <MetricItem icon="📚" value={e.comics_read} label={lb.intel} color="#34D399" />
+        <MetricItem icon="🎯" value={englishLevelOfStep(e.user_level)} label={lb.level} color="#38BDF8" figure="english-level" />
+        <MetricItem icon="📚" value={e.comics_read} label={lb.intel} color="#34D399" figure="comics" />
       </div>
     </article>
   );

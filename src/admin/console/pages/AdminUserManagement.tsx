@@ -238,7 +238,7 @@ export function AdminUserManagement() {
                       </span>
                       <span className="flex gap-1.5 text-xs">
                         <span className="rounded-lg bg-slate-100 px-2 py-1" data-testid="learner-level">Lvl {learnerLevels(row).lvl} · {learnerLevels(row).english}</span>
-                        <span className="rounded-lg bg-yellow-50 px-2 py-1 text-yellow-700">{grouped(row.coins)}</span>
+                        <span className="rounded-lg bg-yellow-50 px-2 py-1 text-yellow-700" data-testid="learner-coins">{grouped(row.coins)}</span>
                         <span className="rounded-lg bg-violet-50 px-2 py-1 text-violet-700">{grouped(row.stars)}</span>
                       </span>
                     </button>

@@ -330,7 +330,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                     <p className="truncate font-semibold" data-testid="sidebar-name">{displayName}</p>
                     <div className="mt-1 flex items-center gap-2 text-[11px]">
                       <span className="rounded-full bg-white/10 px-2 py-0.5">{rank}</span>
-                      <span className="font-bold text-amber-300">LVL {level.level}</span>
+                      <span className="font-bold text-amber-300" data-testid="sidebar-level">LVL {level.level}</span>
                     </div>
                   </div>
                 </div>
@@ -372,7 +372,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
 
                 <div className="relative mt-3">
                   <div className="flex justify-between text-[11px] text-white/70">
-                    <span>XP: {xp}</span>
+                    <span data-testid="sidebar-xp">XP: {xp}</span>
                     <span>{level.percent}%</span>
                   </div>
                   <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-white/10">
@@ -469,7 +469,7 @@ function StreakButton({ streak }: { streak: number }) {
     >
       <span className="flex items-center gap-1">
         <AnimatedFlame size={20} />
-        <span className="font-bold">{streak}</span>
+        <span className="font-bold" data-testid="sidebar-streak">{streak}</span>
       </span>
       <span className="text-[10px] uppercase tracking-wide text-white/60">Days</span>
     </motion.button>
