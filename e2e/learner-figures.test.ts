@@ -312,3 +312,62 @@ async function winBattle(page: Page, words: { word_en: string; word_ru: string }
   expect(await result.getAttribute('data-won')).toBe('true');
   await tapClearOfEdge(result.getByRole('button', { name: 'К карте' }));
 }
+
+/** The texts of the page's visible elements that hold Cyrillic letters, each once. */
+async function cyrillicTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el || !/[А-Яа-яЁё]/.test(text)) continue;
+      // content and names keep their language: marked where they are drawn
+      if (el.closest('[data-content], [inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      found.add(text);
+    }
+    return [...found];
+  });
+}
+
+test('in the English interface the same screens show no Russian outside content and names', { timeout: 180_000 }, async () => {
+  const { page } = app;
+  await quiet(app.context);
+  const learner = await app.createLearner({ name: 'Figures Reader', coins: 12, xp: 150, level: 'A2', profile: { daily_login_streak: 2, user_level: 2 } });
+  await app.backend.ctx.db.query(`update user_settings set ui_language = 'en' where user_id = $1`, [learner.id]);
+  await app.signIn(learner);
+  const names = new Set(
+    (await app.backend.ctx.db.query<{ name: string }>(`select name from profiles where name is not null union select name from tutors where name is not null`)).rows.map((r) => r.name),
+  );
+  const russian = async (screen: string) => ({ screen, texts: (await cyrillicTexts(page)).filter((t) => !names.has(t)) });
+  const found: { screen: string; texts: string[] }[] = [];
+
+  const go = (route: string) => page.evaluate((r) => (window.location.hash = r), route);
+  await go('#/app/profile');
+  await page.getByTestId('profile-header').waitFor({ timeout: 20_000 });
+  for (const tab of ['Overview', 'Learning', 'Settings']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForLoadState('networkidle');
+    found.push(await russian(`profile ${tab}`));
+  }
+  await page.getByTestId('sidebar-handle').click();
+  await page.getByTestId('sidebar-xp').waitFor();
+  found.push(await russian('sidebar'));
+  await page.getByRole('button', { name: 'Close menu' }).first().click();
+  for (const [route, ready] of [
+    ['#/app/leaderboard', 'lb-card'],
+    ['#/app/tutor', 'tutor-figures'],
+    ['#/app/games', 'game-cat-catcher'],
+    ['#/app/zombie-game', 'zombie-levels-screen'],
+    ['#/app/sentence-chapters', 'chapter'],
+  ] as const) {
+    await go(route);
+    await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
+    await page.waitForLoadState('networkidle');
+    found.push(await russian(route));
+  }
+  console.log(JSON.stringify(found, null, 1));
+  expect(found.filter((f) => f.texts.length > 0)).toEqual([]);
+});
