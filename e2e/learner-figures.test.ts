@@ -310,6 +310,8 @@ async function winBattle(page: Page, words: { word_en: string; word_ru: string }
   }
   await result.waitFor({ timeout: 10_000 });
   expect(await result.getAttribute('data-won')).toBe('true');
+  // the first node's zombie is the cell: the line agrees with its gender
+  await result.getByText('Клетка повержена').waitFor();
   await tapClearOfEdge(result.getByRole('button', { name: 'К карте' }));
 }
 
