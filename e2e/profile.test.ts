@@ -65,11 +65,14 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
     .toEqual({ english_level: 'A2', user_level: 2 });
 
   await page.goto(app.url + '/#/onboarding/language-selection');
-  await page.getByRole('combobox').selectOption('Немецкий язык');
+  // the registration wizard's list: the languages not taught yet are offered, not chosen
+  expect(await page.getByRole('combobox').locator('option').allTextContents()).toEqual(['Английский язык', 'Китайский язык · скоро', 'Японский язык · скоро', 'Русский язык · скоро']);
+  expect(await page.getByRole('combobox').locator('option[disabled]').count()).toBe(3);
+  await page.getByRole('combobox').selectOption({ label: 'Английский язык' });
   await shot(page, '03-language');
   await page.getByRole('button', { name: 'Далее' }).click();
   await waitForRoute(page, '/onboarding/tutor-selection');
-  expect(await one(`select l.code from user_languages ul join languages l on l.id = ul.language_id where ul.user_id = $1 and ul.is_primary`, [id])).toEqual({ code: 'de' });
+  expect(await one(`select l.code from user_languages ul join languages l on l.id = ul.language_id where ul.user_id = $1 and ul.is_primary`, [id])).toEqual({ code: 'en' });
   await page.getByRole('radio', { name: 'Марк' }).click();
   await shot(page, '04-tutor');
   await page.getByRole('button', { name: 'Начать' }).click();

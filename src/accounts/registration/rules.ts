@@ -1,5 +1,6 @@
 // The wizard's options, derived values and per-step checks.
 import { IMAGES } from '../../core/media/images';
+import { OFFERED_LANGUAGES } from '../shared/offeredLanguages';
 
 export const STEP_COUNT = 8;
 
@@ -9,12 +10,8 @@ export const LEVEL_OPTIONS = [
   { value: 'Профи', key: 'pro', image: IMAGES.profi, cefr: 'B1' },
 ] as const;
 
-export const LANGUAGE_OPTIONS = [
-  { value: 'Английский', key: 'english', nativeLabel: 'English', flag: 'gb', available: true, image: IMAGES.novice },
-  { value: 'Китайский', key: 'chinese', nativeLabel: '中文', flag: 'cn', available: false, image: IMAGES.basic },
-  { value: 'Японский', key: 'japanese', nativeLabel: '日本語', flag: 'jp', available: false, image: IMAGES.profi },
-  { value: 'Русский', key: 'russian', nativeLabel: 'Русский', flag: 'ru', available: false, image: IMAGES.catBig },
-] as const;
+/** The languages offered to learn: the same list as the onboarding's. */
+export const LANGUAGE_OPTIONS = OFFERED_LANGUAGES;
 
 export type FlagKind = 'gb' | 'cn' | 'jp' | 'ru';
 
