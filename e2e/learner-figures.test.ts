@@ -246,6 +246,7 @@ test('one learner walks through the first rewards and every screen and the conso
     await page.getByTestId('puzzle-success').waitFor();
     await expect.poll(async () => (await backendFigures(email)).words).toBe(1);
     const played = await everywhere('game');
+    await shot(staff, '04-console-learners');
     expect(played.xp).toBeGreaterThan(fought.xp);
     await shot(page, '03-tutor-after-game');
   } finally {
@@ -373,6 +374,7 @@ test('in the English interface the same screens show no Russian outside content 
     await page.getByRole('tab', { name: tab }).click();
     await page.waitForLoadState('networkidle');
     found.push(await russian(`profile ${tab}`));
+    await shot(page, `en-profile-${tab.toLowerCase()}`);
   }
   await page.getByTestId('sidebar-handle').click();
   await page.getByTestId('sidebar-xp').waitFor();
@@ -389,6 +391,7 @@ test('in the English interface the same screens show no Russian outside content 
     await page.getByTestId(ready).first().waitFor({ timeout: 20_000 });
     await page.waitForLoadState('networkidle');
     found.push(await russian(route));
+    await shot(page, `en-${route.replace(/\W+/g, '-')}`);
   }
   expect(found.filter((f) => f.texts.length > 0)).toEqual([]);
 });
