@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { calculateLevel } from '../src/core/session/learnerLevel';
+import { calculateLevel, englishLevelOfStep } from '../src/core/session/learnerLevel';
 import { LEARNER_PASSWORD, PHONE, assembleFromBank, tapClearOfEdge, useApp, welcomeSheet } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -34,17 +34,22 @@ interface Figures {
   coins: number;
   streak: number;
   words: number;
+  /** The English (CEFR) level: another thing than the level from XP. */
+  english: string;
 }
 
 async function backendFigures(email: string): Promise<Figures> {
-  const { rows } = await app.backend.ctx.db.query<{ xp: number; xp_points: number; coins: number; daily_login_streak: number; words_learned: number }>(
-    `select p.xp, p.xp_points, p.coins, p.daily_login_streak, p.words_learned from profiles p join auth.users u on u.id = p.id where u.email = $1`,
+  const { rows } = await app.backend.ctx.db.query<{ xp: number; xp_points: number; coins: number; daily_login_streak: number; words_learned: number; user_level: number; english_level: string }>(
+    `select p.xp, p.xp_points, p.coins, p.daily_login_streak, p.words_learned, p.user_level, s.english_level
+       from profiles p join auth.users u on u.id = p.id join user_settings s on s.user_id = p.id where u.email = $1`,
     [email],
   );
   const r = rows[0];
-  // the XP levels come from and the XP points of the board and the console are one figure
+  // the XP levels come from and the XP points of the board and the console are one figure; so are the
+  // profile's English level and the settings' one
   expect(r.xp_points).toBe(r.xp);
-  return { xp: r.xp, level: calculateLevel(r.xp).level, coins: r.coins, streak: r.daily_login_streak, words: r.words_learned };
+  expect(englishLevelOfStep(r.user_level)).toBe(r.english_level);
+  return { xp: r.xp, level: calculateLevel(r.xp).level, coins: r.coins, streak: r.daily_login_streak, words: r.words_learned, english: r.english_level };
 }
 
 /** Polls one figure as a screen shows it until it is the backend's. */
@@ -76,6 +81,7 @@ async function learnerScreens(page: Page, f: Figures, userId: string, step: stri
   const own = page.locator(`[data-testid="lb-card"][data-user="${userId}"]`);
   await own.waitFor({ timeout: 20_000 });
   await shows(`${step}: leaderboard XP`, async () => firstNumber(await own.locator('[data-figure="xp"]').textContent()), f.xp);
+  await expect.poll(() => own.locator('[data-figure="english-level"]').textContent(), { timeout: 15_000 }).toContain(f.english);
   await shows(`${step}: leaderboard streak`, async () => (f.streak === 0 ? (await own.locator('[data-figure="streak"]').count()) : firstNumber(await own.locator('[data-figure="streak"]').textContent())), f.streak);
 
   // the certificate's counters
@@ -103,6 +109,7 @@ async function consoleScreen(page: Page, email: string, f: Figures, step: string
   const row = page.getByRole('button', { name: /Figures Walker/ });
   await row.waitFor({ timeout: 15_000 });
   await shows(`${step}: console level`, async () => firstNumber(await row.getByTestId('learner-level').textContent()), f.level);
+  expect(await row.getByTestId('learner-level').textContent()).toContain(`· ${f.english}`);
   await shows(`${step}: console coins`, async () => firstNumber(await row.getByTestId('learner-coins').textContent()), f.coins);
   await row.click();
   const card = page.getByRole('dialog', { name: 'Figures Walker' });
@@ -170,7 +177,7 @@ test('one learner walks through the first rewards and every screen and the conso
     await page.evaluate(() => (window.location.hash = '#/app/profile'));
     await sheet.waitFor({ timeout: 20_000 });
     const start = await backendFigures(email);
-    expect(start).toEqual({ xp: 0, level: 1, coins: 0, streak: 0, words: 0 });
+    expect(start).toEqual({ xp: 0, level: 1, coins: 0, streak: 0, words: 0, english: 'A2' });
     await sheet.getByRole('button', { name: /Принять активы/ }).click();
     await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(async () => (await backendFigures(email)).coins).toBeGreaterThan(0);

@@ -20,6 +20,11 @@ export function cefrOf(level: string): string {
   return LEVEL_OPTIONS.find((o) => o.value === level)?.cefr ?? 'A1';
 }
 
+/** The same English level as a step (A1 = 1 … C2 = 6), the profile's `user_level`, so every screen reads one English level. */
+export function cefrStepOf(level: string): number {
+  return ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'].indexOf(cefrOf(level)) + 1;
+}
+
 /** null while empty; else one "@", no white space, text before it, and after it a dot neither first nor last. */
 export function emailValidity(email: string): boolean | null {
   if (!email) return null;
