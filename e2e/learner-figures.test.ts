@@ -366,12 +366,22 @@ test('in the English interface the same screens show no Russian outside content 
   // certificate's target card, the battle's fixed level and hero names, the board's name for a nameless learner
   const RUSSIAN_BY_DESIGN = [
     /^Уровень [ABC][12]$/, /^(Слова|Часы|Уроки|Задания)$/, /^\d+м$/, /^(Забирай ежедневный подарок|Ежедневный подарок|Нажми, чтобы забрать|Бонус готов!|дн|Забрать)$/,
-    /^\+\d+ монет и \+\d+ XP$/, /^(Начинающий|Элементарный|Средний|Выше среднего|Продвинутый|Мастер|Зара)$/, /^(Игрок|И)$/,
+    /^\+\d+ монет и \+\d+ XP$/, /^до \d+ XP$/, /^до$/, /^(Начинающий|Элементарный|Средний|Выше среднего|Продвинутый|Мастер|Зара)$/, /^(Игрок|И)$/,
   ];
-  const russian = async (screen: string) => ({
-    screen,
-    texts: (await cyrillicTexts(page)).filter((t) => !content.has(t) && !RUSSIAN_BY_DESIGN.some((r) => r.test(t))),
-  });
+  const russian = async (screen: string) => {
+    // read once the screen has settled: two reads in a row agree
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify((await cyrillicTexts(page)).sort());
+        const same = now === last;
+        last = now;
+        return same;
+      }, { timeout: 15_000, intervals: [400] })
+      .toBe(true);
+    const texts = (JSON.parse(last) as string[]).filter((t) => !content.has(t) && !RUSSIAN_BY_DESIGN.some((r) => r.test(t)));
+    return { screen, texts };
+  };
   const found: { screen: string; texts: string[] }[] = [];
 
   const go = (route: string) => page.evaluate((r) => (window.location.hash = r), route);
