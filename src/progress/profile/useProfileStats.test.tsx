@@ -52,7 +52,8 @@ describe('useProfileStats', () => {
     expect(s.userStats).toMatchObject({ topics: ['t1', 't2'], goal: 'Серьезная', globalRank: 7, wordsLearned: 9, lessonsCompleted: 12, memoHacksCount: 2, stars: 4, tutorName: 'Duderoz', tutorAvatar: '/images/antaliya.png', chatMetrics: { totalTimeSpent: 59, avgAccuracy: 91.4 } });
     expect(s.currentPoints).toBe(420);
     expect(s.homeworkStats).toEqual({ completed: 3, avgGrade: 4.7, totalGrades: 3 });
-    expect(s.userProgress).toEqual({ vocabularyCount: 40, timeSpentMinutes: 1, lessonsCompleted: 12, sentencesBuilt: 5, comicsRead: 6, casesSolved: 1, homeworkCompleted: 3, puzzlesCompleted: 4 });
+    // the target card counts the learned words, as the certificate does
+    expect(s.userProgress).toEqual({ vocabularyCount: 9, timeSpentMinutes: 1, lessonsCompleted: 12, sentencesBuilt: 5, comicsRead: 6, casesSolved: 1, homeworkCompleted: 3, puzzlesCompleted: 4 });
     expect([s.loading, s.hasData]).toEqual([false, true]);
     expect(profileStatsCache.read('u1')).toMatchObject({ currentPoints: 420, userStats: { goal: 'Серьезная' } });
   });

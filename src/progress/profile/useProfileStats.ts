@@ -99,7 +99,8 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
       };
       setUserStats(sameOr(stats));
       const progress: ProfileProgress = {
-        vocabularyCount: num(r.vocabularyCount),
+        // the certificate's own count of words: the learned ones, as every screen counts them
+        vocabularyCount: num(r.learnedWordsCount),
         timeSpentMinutes: Math.round(chatMetrics.totalTimeSpent / 60),
         lessonsCompleted: num(r.messagesCount),
         sentencesBuilt: num(r.sentencesCount),
@@ -147,8 +148,11 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
     if (!userProgress) return userProgress;
     const comicsRead = typeof liveComics === 'number' ? liveComics : userProgress.comicsRead;
     const casesSolved = typeof liveCases === 'number' ? liveCases : userProgress.casesSolved;
-    return comicsRead === userProgress.comicsRead && casesSolved === userProgress.casesSolved ? userProgress : { ...userProgress, comicsRead, casesSolved };
-  }, [userProgress, liveComics, liveCases]);
+    const vocabularyCount = typeof liveWords === 'number' ? liveWords : userProgress.vocabularyCount;
+    return comicsRead === userProgress.comicsRead && casesSolved === userProgress.casesSolved && vocabularyCount === userProgress.vocabularyCount
+      ? userProgress
+      : { ...userProgress, comicsRead, casesSolved, vocabularyCount };
+  }, [userProgress, liveComics, liveCases, liveWords]);
 
   return { userStats: stats, setUserStats, userProgress: progress, currentPoints: points, homeworkStats, loading, hasData, loadUserData };
 }
