@@ -377,7 +377,7 @@ test('in the English interface the same screens show no Russian outside content 
         const same = now === last;
         last = now;
         return same;
-      }, { timeout: 15_000, intervals: [400] })
+      }, { timeout: 15_000, interval: 400 })
       .toBe(true);
     const texts = (JSON.parse(last) as string[]).filter((t) => !content.has(t) && !RUSSIAN_BY_DESIGN.some((r) => r.test(t)));
     return { screen, texts };
