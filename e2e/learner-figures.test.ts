@@ -349,7 +349,7 @@ test('in the English interface the same screens show no Russian outside content 
   await app.backend.ctx.db.query(`update user_settings set ui_language = 'en' where user_id = $1`, [learner.id]);
   await app.signIn(learner);
   // content and names keep their language: the learners' and tutors' names (and their initials), the topics,
-  // the tutors' own descriptions
+  // the tutors' own descriptions, the card collections
   const content = new Set(
     (
       await app.backend.ctx.db.query<{ t: string }>(
@@ -358,7 +358,8 @@ test('in the English interface the same screens show no Russian outside content 
          union select name from tutors where name is not null
          union select bio from tutors where bio is not null
          union select unnest(specializations) from tutors
-         union select name from chat_topics`,
+         union select name from chat_topics
+         union select name from card_collections`,
       )
     ).rows.map((r) => r.t),
   );
