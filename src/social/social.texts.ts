@@ -49,7 +49,7 @@ export const leaderboardSection = defineSection({
     // the fourth figure is the number of comics read
     intel: 'Комиксы',
     searchPlaceholder: 'Поиск досье...',
-    sort: { score: 'Счёт', stars: 'Звёзды', level: 'Уровень' },
+    sort: { score: 'Счёт', stars: 'Звёзды', level: 'Англ. уровень' },
     stats: { activeAgents: 'Активных агентов', yourRank: 'Ваш ранг' },
     totalScore: 'Общий счёт',
     stars: 'Звёзды',
@@ -69,7 +69,7 @@ export const leaderboardSection = defineSection({
     subtitle: 'Global Intel',
     intel: 'Comics',
     searchPlaceholder: 'Search dossier...',
-    sort: { score: 'Score', stars: 'Stars', level: 'Level' },
+    sort: { score: 'Score', stars: 'Stars', level: 'English' },
     stats: { activeAgents: 'Active Agents', yourRank: 'Your Rank' },
     totalScore: 'Total Score',
     stars: 'Stars',
