@@ -65,11 +65,14 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
     .toEqual({ english_level: 'A2', user_level: 2 });
 
   await page.goto(app.url + '/#/onboarding/language-selection');
-  await page.getByRole('combobox').selectOption('Немецкий язык');
+  // the registration wizard's list: the languages not taught yet are offered, not chosen
+  await expect.poll(() => page.getByRole('combobox').locator('option').allTextContents(), { timeout: 20_000 }).toEqual(['Английский язык', 'Китайский язык · скоро', 'Японский язык · скоро', 'Русский язык · скоро']);
+  expect(await page.getByRole('combobox').locator('option[disabled]').count()).toBe(3);
+  await page.getByRole('combobox').selectOption({ label: 'Английский язык' });
   await shot(page, '03-language');
   await page.getByRole('button', { name: 'Далее' }).click();
   await waitForRoute(page, '/onboarding/tutor-selection');
-  expect(await one(`select l.code from user_languages ul join languages l on l.id = ul.language_id where ul.user_id = $1 and ul.is_primary`, [id])).toEqual({ code: 'de' });
+  expect(await one(`select l.code from user_languages ul join languages l on l.id = ul.language_id where ul.user_id = $1 and ul.is_primary`, [id])).toEqual({ code: 'en' });
   await page.getByRole('radio', { name: 'Марк' }).click();
   await shot(page, '04-tutor');
   await page.getByRole('button', { name: 'Начать' }).click();
@@ -87,6 +90,10 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
   await page.getByRole('button', { name: 'Сохранить и продолжить' }).click();
   await waitForRoute(page, '/app/profile');
   expect((await one<{ n: number }>(`select count(*)::int as n from user_selected_themes where user_id = $1 and not is_favorite`, [id]))?.n).toBe(2);
+
+  // a primary language the catalogue holds but does not teach yet (stored before the offered list was one),
+  // which the dossier below changes back
+  await app.backend.ctx.db.query(`update user_languages set language_id = (select id from languages where code = 'de') where user_id = $1 and is_primary`, [id]);
 
   // the dossier: the name survives a reload
   await page.goto(app.url + '/#/app/profile-edit');

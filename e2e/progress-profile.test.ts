@@ -49,7 +49,9 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   expect(await header(page).getAttribute('data-theme')).toBe('vistar-classic');
   // figures of the statistics load: the larger of leaderboard points and XP, rank, chat time and accuracy, the tutor
   await page.getByText('Handler: Марк').waitFor();
-  await expect.poll(() => page.locator('[data-stat="Ранг"]').textContent()).toContain('#3');
+  // the rank is the learner's place on the leaderboard, not the stored leaderboard.rank
+  const place = (await learner.client.rpc('get_my_leaderboard_rank')).data as { place: number }[] | null;
+  await expect.poll(() => page.locator('[data-stat="Ранг"]').textContent()).toContain(`#${place?.[0]?.place}`);
   await expect.poll(() => page.locator('[data-stat="Время"]').textContent()).toContain('2ч 5м');
   await expect.poll(() => page.locator('[data-stat="Точность"]').textContent()).toContain('87%');
   await shot(page, '01-overview');

@@ -193,7 +193,7 @@ test('the activity feed lists the community\'s events and the learner\'s own, an
   const learner = await app.signInLearner({ name: 'Мира', route: '/app/activity-feed' });
   const page = app.page;
   await page.getByTestId('feed-item').first().waitFor({ timeout: 20_000 });
-  await page.getByText('Новый уровень: 12').waitFor();
+  await page.getByRole('article').filter({ hasText: 'Алиса' }).getByText('Новый уровень: 7').first().waitFor();
   await shot(page, '14-feed-all');
   await page.getByRole('tab', { name: 'Мои' }).click();
   await page.getByText('Пока нет активностей').waitFor();

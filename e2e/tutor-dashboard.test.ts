@@ -30,7 +30,9 @@ const sql = (text: string, params: unknown[]) => app.backend.ctx.db.query(text, 
 test('a learner opens the my-tutor page, sees the dashboard, talks in the quick chat and switches the tutor', async () => {
   const { page } = app;
   const learner = await app.createLearner();
-  await sql(`update profiles set name = 'Вера', level = 'B1', tutor_id = $2 where id = $1`, [learner.id, DUDEROZ]);
+  // the login streak and the learned words are the learner's own figures, the same as on every screen
+  await sql(`update profiles set name = 'Вера', level = 'B1', tutor_id = $2, daily_login_streak = 2 where id = $1`, [learner.id, DUDEROZ]);
+  await sql(`insert into vocabulary (user_id, word, completed) values ($1, 'cat', true), ($1, 'dog', true), ($1, 'sun', true), ($1, 'owl', false)`, [learner.id]);
   await sql(`insert into user_tutors (user_id, tutor_id) values ($1, $2)`, [learner.id, DUDEROZ]);
   await sql(`insert into leaderboard (user_id, points, level, rank) values ($1, 250, 3, 5)`, [learner.id]);
   await sql(`insert into messages (user_id, content, created_at) values ($1, 'Hi', now()), ($1, 'Hello', now() - interval '1 day')`, [learner.id]);
@@ -51,7 +53,7 @@ test('a learner opens the my-tutor page, sees the dashboard, talks in the quick 
   await expect.poll(() => figures.locator('[data-figure="next"]').textContent()).toContain('75%');
   await page.getByTestId('certificate-banner').waitFor();
   await expect.poll(() => page.getByTestId('tutor-topics').textContent()).toContain('Путешествия40%');
-  await expect.poll(() => page.getByTestId('tutor-statistics').locator('[data-cell="vocabulary"]').textContent()).toContain('100+');
+  await expect.poll(() => page.getByTestId('tutor-statistics').locator('[data-cell="vocabulary"]').textContent()).toMatch(/^3\D/);
   await page.getByTestId('tutor-tooltip').waitFor({ timeout: 8000 });
   await shot(page, '01-dashboard');
 

@@ -152,6 +152,18 @@ describe.each(databases)('staff console on %s', (database) => {
       expect(audit[0].new_value).toEqual({ name: 'Мила', amount: 100, reason: 'штраф', old_value: 30, new_value: 0 });
     });
 
+    it('an XP change moves the XP levels come from and the board’s points with the XP points', async () => {
+      const mod = await staff('moderator');
+      const learner = await tb.user();
+      await q(`update profiles set xp = 120, xp_points = 120, level_number = 2 where id = $1`, [learner.id]);
+      await q(`insert into leaderboard (user_id, points, level) values ($1, 120, 2)`, [learner.id]);
+      await mod.client.rpc('admin_adjust_balance', { p_user_id: learner.id, p_kind: 'xp', p_delta: 210 });
+      const xp = async () => (await q(`select p.xp, p.xp_points, p.level_number, l.points from profiles p join leaderboard l on l.user_id = p.id where p.id = $1`, [learner.id]))[0];
+      expect(await xp()).toEqual({ xp: 330, xp_points: 330, level_number: 3, points: 330 });
+      await mod.client.rpc('admin_adjust_balance', { p_user_id: learner.id, p_kind: 'xp', p_delta: -1000 });
+      expect(await xp()).toEqual({ xp: 0, xp_points: 0, level_number: 1, points: 0 });
+    });
+
     it.each([
       ['an unknown balance', { p_kind: 'gems', p_delta: 5 }],
       ['a zero amount', { p_kind: 'coins', p_delta: 0 }],

@@ -12,7 +12,7 @@ export function LanguageSelection() {
   const { t } = useI18n();
   const T = t.languageSelection;
   const navigate = useNavigate();
-  const [value, setValue] = useState<string>(LANGUAGE_CHOICES[0].value);
+  const [value, setValue] = useState<string>(LANGUAGE_CHOICES[0].key);
   const [saving, setSaving] = useState(false);
 
   const handleNext = async () => {
@@ -48,8 +48,8 @@ export function LanguageSelection() {
           className="w-full max-w-xs rounded-2xl border border-white/20 bg-white/10 px-4 py-3 text-white outline-none focus:border-[#A48BFF]"
         >
           {LANGUAGE_CHOICES.map((c) => (
-            <option key={c.value} value={c.value} className="text-[#1F1936]">
-              {T.languages[c.key]}
+            <option key={c.key} value={c.key} disabled={!c.available} className="text-[#1F1936]">
+              {c.available ? T.languages[c.key] : `${T.languages[c.key]} · ${T.comingSoon}`}
             </option>
           ))}
         </select>

@@ -95,19 +95,22 @@ export const goalSelectionTexts = defineSection({
 export const languageSelectionTexts = defineSection({
   ru: {
     titles: { iWantToLearn: 'Я хочу изучать ...' },
-    languages: { english: 'Английский язык', spanish: 'Испанский язык', german: 'Немецкий язык', french: 'Французский язык' },
+    languages: { english: 'Английский язык', chinese: 'Китайский язык', japanese: 'Японский язык', russian: 'Русский язык' },
+    comingSoon: 'скоро',
     buttons: { next: 'Далее' },
     errors: { saveFailed: 'Не удалось сохранить язык' },
   },
   en: {
     titles: { iWantToLearn: 'I want to learn ...' },
-    languages: { english: 'English', spanish: 'Spanish', german: 'German', french: 'French' },
+    languages: { english: 'English', chinese: 'Chinese', japanese: 'Japanese', russian: 'Russian' },
+    comingSoon: 'soon',
     buttons: { next: 'Next' },
     errors: { saveFailed: 'Could not save the language' },
   },
   zh: {
     titles: { iWantToLearn: '我想学习……' },
-    languages: { english: '英语', spanish: '西班牙语', german: '德语', french: '法语' },
+    languages: { english: '英语', chinese: '中文', japanese: '日语', russian: '俄语' },
+    comingSoon: '即将推出',
     buttons: { next: '下一步' },
     errors: { saveFailed: '无法保存语言' },
   },

@@ -30,9 +30,10 @@ describe('goal cards', () => {
 
 describe('small rules', () => {
   it.each([
-    ['Английский язык', 'en'],
-    ['Немецкий язык', 'de'],
-    ['English', null],
+    ['english', 'en'],
+    // offered, not yet taught: not a choice
+    ['chinese', null],
+    ['Английский язык', null],
   ])('language %j is stored as %j', (value, code) => expect(languageCodeOf(value)).toBe(code));
 
   it.each([

@@ -1,3 +1,4 @@
+import { OFFERED_LANGUAGES, languageCodeOf } from '../shared/offeredLanguages';
 // Pure rules of the onboarding steps: goal cards, level and language mapping, topic search, tutor pictures.
 import { formatText } from '../../core/settings/texts/i18n';
 import { DEFAULT_TUTOR_ID } from '../../tutor';
@@ -58,17 +59,9 @@ export function builtInGoalOptions(t: GoalTexts): GoalOption[] {
   }));
 }
 
-/** The four languages of the language step, by the Russian name the drop-down holds. */
-export const LANGUAGE_CHOICES = [
-  { value: 'Английский язык', key: 'english', code: 'en' },
-  { value: 'Испанский язык', key: 'spanish', code: 'es' },
-  { value: 'Немецкий язык', key: 'german', code: 'de' },
-  { value: 'Французский язык', key: 'french', code: 'fr' },
-] as const;
-
-export function languageCodeOf(value: string): string | null {
-  return LANGUAGE_CHOICES.find((c) => c.value === value)?.code ?? null;
-}
+/** The languages of the language step: the registration wizard's list, by key; only the taught ones can be chosen. */
+export const LANGUAGE_CHOICES = OFFERED_LANGUAGES;
+export { languageCodeOf };
 
 export type LevelKey = 'novice' | 'basic' | 'pro';
 export const LEVEL_KEYS: readonly LevelKey[] = ['novice', 'basic', 'pro'];

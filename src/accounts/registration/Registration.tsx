@@ -14,6 +14,7 @@ import { isTimeout, withTimeout } from '../signin/withTimeout';
 import { Flag } from './Flag';
 import {
   cefrOf,
+  cefrStepOf,
   checkStep,
   classifyFailure,
   cleanAge,
@@ -176,7 +177,10 @@ export function Registration() {
       const profile = await withTimeout(
         backendClient
           .from('profiles')
-          .upsert({ id: user.id, name: cleanName, age: parseInt(age, 10), level, language, created_at: new Date().toISOString() }, { onConflict: 'id' }),
+          .upsert(
+            { id: user.id, name: cleanName, age: parseInt(age, 10), level, user_level: cefrStepOf(level), language, created_at: new Date().toISOString() },
+            { onConflict: 'id' },
+          ),
         25_000,
         'profile-upsert',
       );

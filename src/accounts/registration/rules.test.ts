@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { isNetworkError } from '../../core/backend/isNetworkError';
 import { isTimeout, TimeoutError } from '../signin/withTimeout';
-import { cefrOf, checkStep, classifyFailure, cleanAge, emailValidity, generatePassword, passwordGaps, passwordValidity, strengthMarks, type WizardValues } from './rules';
+import { cefrOf, cefrStepOf, checkStep, classifyFailure, cleanAge, emailValidity, generatePassword, passwordGaps, passwordValidity, strengthMarks, type WizardValues } from './rules';
 
 const valid: WizardValues = { email: 'a@b.ru', name: 'Вера', age: '20', level: 'Базовый', password: 'abc123!x', confirmation: 'abc123!x' };
 
@@ -74,11 +74,14 @@ describe('derived values', () => {
   ])('age field %s keeps %s', (input, kept) => expect(cleanAge(input)).toBe(kept));
 
   test.each([
-    ['Новичок', 'A1'],
-    ['Базовый', 'A2'],
-    ['Профи', 'B1'],
-    ['', 'A1'],
-  ])('level %s → %s', (level, code) => expect(cefrOf(level)).toBe(code));
+    ['Новичок', 'A1', 1],
+    ['Базовый', 'A2', 2],
+    ['Профи', 'B1', 3],
+    ['', 'A1', 1],
+  ])('level %s → %s, step %i', (level, code, step) => {
+    expect(cefrOf(level)).toBe(code);
+    expect(cefrStepOf(level)).toBe(step);
+  });
 });
 
 describe('password generator', () => {

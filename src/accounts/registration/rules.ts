@@ -1,5 +1,6 @@
 // The wizard's options, derived values and per-step checks.
 import { IMAGES } from '../../core/media/images';
+import { OFFERED_LANGUAGES } from '../shared/offeredLanguages';
 
 export const STEP_COUNT = 8;
 
@@ -9,18 +10,19 @@ export const LEVEL_OPTIONS = [
   { value: 'Профи', key: 'pro', image: IMAGES.profi, cefr: 'B1' },
 ] as const;
 
-export const LANGUAGE_OPTIONS = [
-  { value: 'Английский', key: 'english', nativeLabel: 'English', flag: 'gb', available: true, image: IMAGES.novice },
-  { value: 'Китайский', key: 'chinese', nativeLabel: '中文', flag: 'cn', available: false, image: IMAGES.basic },
-  { value: 'Японский', key: 'japanese', nativeLabel: '日本語', flag: 'jp', available: false, image: IMAGES.profi },
-  { value: 'Русский', key: 'russian', nativeLabel: 'Русский', flag: 'ru', available: false, image: IMAGES.catBig },
-] as const;
+/** The languages offered to learn: the same list as the onboarding's. */
+export const LANGUAGE_OPTIONS = OFFERED_LANGUAGES;
 
 export type FlagKind = 'gb' | 'cn' | 'jp' | 'ru';
 
 /** The CEFR code written to user_settings for a level; A1 for anything else. */
 export function cefrOf(level: string): string {
   return LEVEL_OPTIONS.find((o) => o.value === level)?.cefr ?? 'A1';
+}
+
+/** The same English level as a step (A1 = 1 … C2 = 6), the profile's `user_level`, so every screen reads one English level. */
+export function cefrStepOf(level: string): number {
+  return ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'].indexOf(cefrOf(level)) + 1;
 }
 
 /** null while empty; else one "@", no white space, text before it, and after it a dot neither first nor last. */

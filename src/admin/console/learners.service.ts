@@ -1,5 +1,6 @@
 // The learner database: paged reads of profiles, and the staff procedures that change a learner.
 import { backendClient } from '../../core/backend/backendClient';
+import { calculateLevel, englishLevelOfStep } from '../../core/session/learnerLevel';
 import { orContains } from './consoleQuery';
 
 export interface LearnerRow {
@@ -9,6 +10,8 @@ export interface LearnerRow {
   created_at: string;
   admin_role: string | null;
   user_level: number | null;
+  /** The XP a level is computed from (the sidebar's and the profile's level). */
+  xp?: number | null;
   coins: number | null;
   xp_points: number | null;
   stars: number | null;
@@ -33,7 +36,7 @@ export const LEARNERS_PAGE_SIZE = 10;
 export const MULTIPLIERS = [1, 1.5, 2, 3, 5] as const;
 
 const COLUMNS =
-  'id, name, avatar_url, created_at, admin_role, user_level, coins, xp_points, stars, telegram_username, telegram_id, email, language, experience_multiplier, is_deleted';
+  'id, name, avatar_url, created_at, admin_role, user_level, coins, xp, xp_points, stars, telegram_username, telegram_id, email, language, experience_multiplier, is_deleted';
 
 export async function loadLearnerPage(search: string, page: number) {
   let q = backendClient.from('profiles').select(COLUMNS, { count: 'exact' });
@@ -96,4 +99,10 @@ export function metricTiles(m: ChatMetrics | null): { minutes: number; messages:
 export function initialsAvatarUrl(name: string | null | undefined, base = import.meta.env.VITE_AVATAR_SERVICE_URL as string | undefined): string | null {
   if (!base) return null;
   return `${base}${base.includes('?') ? '&' : '?'}name=${encodeURIComponent(name || '?')}&background=2E2550&color=fff`;
+}
+
+/** A learner's two levels as the console shows them: the level from XP ("Lvl", as in the app) and the English level. */
+export function learnerLevels(row: { xp?: number | null; xp_points?: number | null; user_level?: number | null }): { lvl: number; english: string } {
+  const xp = Number(row.xp ?? row.xp_points ?? 0) || 0;
+  return { lvl: calculateLevel(xp).level, english: englishLevelOfStep(row.user_level) };
 }

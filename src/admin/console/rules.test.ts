@@ -4,6 +4,7 @@ import { buildSettingsCommit, jsonEditorText, parseSettingValue, serializeSettin
 import { containsPattern, orContains, quoteFilterValue, utcDayRange } from './consoleQuery';
 import { normalizeRoleCode, permissionLabel, roleColor, togglePermissionKey } from './roles';
 import { getActionStyle, getEntrySubject, getEntryTypeLabel, isStaffEntry } from './audit';
+import { learnerLevels } from './learners.service';
 
 describe('console search filters', () => {
   it.each([
@@ -145,5 +146,16 @@ describe('settings values', () => {
       { id: '2', key: 'b', value: [], label: 'B', description: null, category: 'general', type: 'array', is_public: true },
     ];
     expect(buildSettingsCommit(rows, { a: 2, b: '[' })).toEqual({ values: { a: 2 }, refused: [{ key: 'b', error: 'неверный JSON' }] });
+  });
+});
+
+describe('learnerLevels', () => {
+  it.each([
+    [{ xp: 330, xp_points: 330, user_level: 2 }, { lvl: 3, english: 'A2' }],
+    [{ xp_points: 99, user_level: null }, { lvl: 1, english: 'A1' }],
+    [{ xp: 5500, user_level: 6 }, { lvl: 11, english: 'C2' }],
+    [{ xp: 0, user_level: 9 }, { lvl: 1, english: 'C2' }],
+  ])('%j → %j', (row, levels) => {
+    expect(learnerLevels(row)).toEqual(levels);
   });
 });

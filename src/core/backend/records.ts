@@ -29,6 +29,10 @@ export interface Profile {
   daily_login_streak: number;
   last_daily_login: string | null;
   comics_read: number;
+  /** Dictionary words marked learned, counted by the backend. */
+  words_learned?: number;
+  /** Investigations solved, counted by the backend. */
+  cases_solved?: number;
   last_vial_claim_at: string | null;
   email: string | null;
   telegram_username: string | null;

@@ -2,4 +2,4 @@ export { AuthProvider, useAuth, type AuthContextValue, type AuthError, type Auth
 export { isAccountMissingError } from './isAccountMissingError';
 export { AUTH_MESSAGES } from './authMessages';
 export type { Profile, ProfilePatch } from '../backend/records';
-export { calculateLevel, learnerXp, type LevelInfo } from './learnerLevel';
+export { calculateLevel, englishLevelOfStep, learnerXp, type LevelInfo } from './learnerLevel';

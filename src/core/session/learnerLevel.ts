@@ -40,3 +40,11 @@ const asNumber = (v: unknown): number => {
 export function learnerXp(leaderboardPoints: unknown, profileXp: unknown): number {
   return Math.max(asNumber(leaderboardPoints), asNumber(profileXp));
 }
+
+const CEFR_STEPS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
+
+/** The English (CEFR) level of a stored step (`profiles.user_level`, 1 = A1 … 6 = C2): another thing than the level from XP. */
+export function englishLevelOfStep(step: unknown): (typeof CEFR_STEPS)[number] {
+  const n = Math.trunc(Number(step)) || 1;
+  return CEFR_STEPS[Math.min(6, Math.max(1, n)) - 1];
+}

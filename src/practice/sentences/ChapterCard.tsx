@@ -1,7 +1,7 @@
 import { Check, ChevronRight, Lock } from 'lucide-react';
 import { motion } from 'motion/react';
 import { chapterIcon, STAR_PICTURE } from './chapterIcons';
-import type { ChapterStatus, SentenceChapter } from './sentenceRules';
+import { chapterTitles, type ChapterStatus, type SentenceChapter } from './sentenceRules';
 
 export interface ChapterCardProps {
   chapter: SentenceChapter;
@@ -11,11 +11,14 @@ export interface ChapterCardProps {
   percent: number;
   position: number;
   texts: { current: string; completePrev: string };
+  /** Not the Russian interface: the chapter's stored English title is its title (its own one without it). */
+  english?: boolean;
   onTap: () => void;
 }
 
-export function ChapterCard({ chapter, status, completed, star, percent, position, texts, onTap }: ChapterCardProps) {
+export function ChapterCard({ chapter, status, completed, star, percent, position, texts, english = false, onTap }: ChapterCardProps) {
   const locked = status === 'locked';
+  const { title, subtitle } = chapterTitles(chapter, english);
   const isCurrent = status === 'current';
   return (
     <motion.li
@@ -29,7 +32,7 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
       <button
         type="button"
         onClick={onTap}
-        aria-label={chapter.title ?? ''}
+        aria-label={title}
         className={`z-10 flex h-10 w-10 shrink-0 items-center justify-center rounded-full border-2 ${
           completed ? 'border-green-500 bg-green-500 text-white' : locked ? 'border-gray-300 bg-gray-100 text-gray-400' : 'border-violet-600 bg-white'
         }`}
@@ -46,14 +49,16 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
         <span className="text-3xl" aria-hidden>{chapterIcon(chapter.icon)}</span>
         <span className="min-w-0 flex-1">
           <span className="flex items-center gap-1 font-semibold text-gray-900">
-            <span className="truncate">{chapter.title}</span>
+            <span className="truncate">{title}</span>
             {star && <span data-testid="chapter-star" aria-hidden>{STAR_PICTURE}</span>}
             {isCurrent && <span className="ml-auto rounded-full bg-violet-600 px-2 py-0.5 text-[10px] font-bold text-white">{texts.current}</span>}
           </span>
-          <span className="flex items-center gap-1 truncate text-xs text-gray-600" lang={locked ? undefined : 'en'}>
-            {locked && <Lock size={11} className="shrink-0" aria-hidden />}
-            <span className="truncate">{locked ? texts.completePrev : chapter.title_en}</span>
-          </span>
+          {(locked || subtitle) && (
+            <span className="flex items-center gap-1 truncate text-xs text-gray-600" lang={locked ? undefined : 'en'}>
+              {locked && <Lock size={11} className="shrink-0" aria-hidden />}
+              <span className="truncate">{locked ? texts.completePrev : subtitle}</span>
+            </span>
+          )}
           {!locked && (
             <span className="mt-1 flex items-center gap-2">
               <span className="h-1.5 flex-1 overflow-hidden rounded-full bg-gray-200">

@@ -19,7 +19,7 @@ const tap = () => playTapClip(0.3);
 
 export function SentenceChapters() {
   const { user, profile } = useAuth();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const tx = t.sentenceChapters;
   const navigate = useNavigate();
   const userId = user?.id ?? null;
@@ -184,6 +184,7 @@ export function SentenceChapters() {
                       percent={chapterPercent(rows, c.id, level)}
                       position={i}
                       texts={tx}
+                      english={lang !== 'ru'}
                       onTap={() => openChapter(index)}
                     />
                   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  chapterPercent, chapterStates, chapterXp, formatClock, homeworkTopic, isAnswerCorrect, isLevelGated, lessonAccuracy, levelFigures,
+  chapterPercent, chapterStates, chapterTitles, chapterXp, formatClock, homeworkTopic, isAnswerCorrect, isLevelGated, lessonAccuracy, levelFigures,
   pageWindow, resumePosition, tileWord, weakSentences, type ChapterCompletion, type SentenceWord,
 } from './sentenceRules';
 import { chapterIcon, CHAPTER_ICONS } from './chapterIcons';
@@ -156,5 +156,17 @@ describe('lesson summary', () => {
   it('puts at most two weak sentences into the homework topic', () => {
     expect(homeworkTopic('Еда', 'A1', [])).toBe('Еда (A1)');
     expect(homeworkTopic('Еда', 'A1', ['x', 'y', 'z'])).toBe('Еда (A1) Слабые места: x; y');
+  });
+});
+
+describe('chapterTitles', () => {
+  it.each([
+    [{ title: 'Знакомство', title_en: 'Meeting people' }, false, { title: 'Знакомство', subtitle: 'Meeting people' }],
+    [{ title: 'Знакомство', title_en: 'Meeting people' }, true, { title: 'Meeting people', subtitle: null }],
+    // no translation stored: the chapter's own title in every language
+    [{ title: 'Покупки', title_en: ' ' }, true, { title: 'Покупки', subtitle: null }],
+    [{ title: 'Покупки', title_en: null }, false, { title: 'Покупки', subtitle: null }],
+  ])('%j, English %s → %j', (chapter, english, shown) => {
+    expect(chapterTitles(chapter, english)).toEqual(shown);
   });
 });

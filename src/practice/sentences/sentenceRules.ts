@@ -181,3 +181,10 @@ export function shuffled<T>(items: T[], random: () => number = Math.random): T[]
   }
   return out;
 }
+
+/** The chapter's title and the line under it in the interface's language. */
+export function chapterTitles(chapter: Pick<SentenceChapter, 'title' | 'title_en'>, english: boolean): { title: string; subtitle: string | null } {
+  const translated = chapter.title_en?.trim() || null;
+  if (english) return { title: translated ?? chapter.title ?? '', subtitle: null };
+  return { title: chapter.title ?? '', subtitle: translated };
+}

@@ -23,7 +23,7 @@ const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 /** The learner's counters; rejects only when a read throws. */
 export async function loadCertificateCounters(userId: string): Promise<CertificateStats> {
   const [profile, phrases, metrics, cases, sentences, homework, puzzles] = await Promise.all([
-    backendClient.from('profiles').select('comics_read, xp_points, stars').eq('id', userId).maybeSingle(),
+    backendClient.from('profiles').select('comics_read, xp_points, stars, words_learned').eq('id', userId).maybeSingle(),
     backendClient.from('learned_phrases').select('*', head).eq('user_id', userId),
     backendClient.from('user_chat_metrics').select('total_time_spent, total_messages, avg_accuracy').eq('user_id', userId).maybeSingle(),
     backendClient.from('user_investigations').select('*', head).eq('user_id', userId).eq('completed', true),
@@ -33,12 +33,13 @@ export async function loadCertificateCounters(userId: string): Promise<Certifica
   ]);
   const vocabulary = await backendClient.from('vocabulary').select('*', head).eq('user_id', userId).eq('completed', true);
 
-  const p = (profile.error ? null : profile.data) as { comics_read?: number; xp_points?: number; stars?: number } | null;
+  const p = (profile.error ? null : profile.data) as { comics_read?: number; xp_points?: number; stars?: number; words_learned?: number } | null;
   const m = (metrics.error ? null : metrics.data) as { total_time_spent?: number; total_messages?: number; avg_accuracy?: number } | null;
   const totalMessages = whole(m?.total_messages);
   return {
     ...ZERO_CERTIFICATE_STATS,
-    vocabularyCount: countOf(vocabulary),
+    // the backend's count on the profile row, the one every screen shows; the records themselves without it
+    vocabularyCount: typeof p?.words_learned === 'number' ? p.words_learned : countOf(vocabulary),
     learnedPhrases: countOf(phrases),
     lessonsCompleted: Math.max(totalMessages, Math.floor(whole(p?.xp_points) / 100)),
     timeSpentMinutes: roundHalfUp(whole(m?.total_time_spent) / 60),

@@ -134,6 +134,29 @@ export function useCertificateProgress(): CertificateProgressState {
     };
   }, [userId]);
 
+  // the profile row follows the backend live: when its figures change, the counters are read again at once
+  const figures = [profile?.xp_points, profile?.stars, profile?.words_learned, profile?.comics_read, profile?.cases_solved].join('|');
+  const shownFigures = useRef<{ userId: string | null; figures: string } | null>(null);
+  useEffect(() => {
+    if (!userId || !profile) return;
+    const shown = shownFigures.current;
+    shownFigures.current = { userId, figures };
+    if (!shown || shown.userId !== userId || shown.figures === figures) return;
+    let live = true;
+    loadCertificateCounters(userId).then(
+      (fresh) => {
+        if (!live) return;
+        setStats(fresh);
+        certificateProgressCache.set(userId, fresh);
+        setStatsFresh(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId, profile, figures]);
+
   const issue = useCallback(
     async (levelId?: string | null, holderName?: string | null) => {
       const { profile: p, stats: s, texts: tx } = latest.current;

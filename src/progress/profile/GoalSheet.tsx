@@ -4,21 +4,9 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Target } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { useI18n } from '../../core/settings';
+import { GOAL_OPTIONS, type GoalOption } from './goalRules';
 
-export type GoalOptionId = 'light' | 'normal' | 'serious' | 'crazy';
-
-export interface GoalOption {
-  id: GoalOptionId;
-  /** Stored as the goal and matched against the goals catalogue by exact name, the same in every language. */
-  name: string;
-}
-
-export const GOAL_OPTIONS: readonly GoalOption[] = Object.freeze([
-  { id: 'light', name: 'Легкая' },
-  { id: 'normal', name: 'Обычная' },
-  { id: 'serious', name: 'Серьезная' },
-  { id: 'crazy', name: 'Безумная' },
-]);
+export { GOAL_OPTIONS, type GoalOption, type GoalOptionId } from './goalRules';
 
 export interface GoalSheetProps {
   isOpen: boolean;
@@ -75,7 +63,7 @@ export function GoalSheet({ isOpen, onClose, currentGoal, onSelectGoal }: GoalSh
                     />
                   )}
                   <span className="flex flex-1 flex-col">
-                    <span className="font-semibold">{option.name}</span>
+                    <span className="font-semibold">{t.profile.goalNames[option.id]}</span>
                     <span className={`text-xs ${selected ? 'text-white/70' : 'text-[#6B6190]'}`}>{T.goalDurations[option.id]}</span>
                   </span>
                   <span

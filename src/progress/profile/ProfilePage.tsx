@@ -30,6 +30,7 @@ import { CertificateTargetCard } from './CertificateTargetCard';
 import { CollectionProgressCard } from './CollectionProgressCard';
 import { MetricGauge } from './MetricGauge';
 import { GoalSheet, type GoalOption } from './GoalSheet';
+import { goalForMinutes, goalLabel } from './goalRules';
 import { TopicsSheet } from './TopicsSheet';
 import { TrophySheet } from './TrophySheet';
 import { ActiveBoostsList } from './ActiveBoostsList';
@@ -66,7 +67,7 @@ export function ProfilePage() {
   const [shopOpen, setShopOpen] = useState(false);
   const [cosmeticsOpen, setCosmeticsOpen] = useState(false);
   const [goalOpen, setGoalOpen] = useState(false);
-  const { refreshSettings } = useSettings();
+  const { refreshSettings, settings: learnerSettings } = useSettings();
   const [topicsOpen, setTopicsOpen] = useState(false);
   const [trophy, setTrophy] = useState<ProfileMetric | null>(null);
 
@@ -85,6 +86,9 @@ export function ProfilePage() {
   }, [tab]);
 
   const level = useMemo(() => calculateLevel(currentPoints), [currentPoints]);
+  // the goal the learner studies by: the stored one, else the one whose minutes the study timer runs
+  const goalName = userStats.goal || goalForMinutes(learnerSettings?.daily_goal_minutes).name;
+  const shownStats = useMemo(() => ({ ...userStats, goal: goalLabel(goalName, p.goalNames) }), [userStats, goalName, p.goalNames]);
   const metrics = useMemo(
     () => buildProfileMetrics(userStats, { ...p.stats, words: pluralWord(lang, userStats.wordsLearned, p.stats.words) }),
     [userStats, p.stats, lang],
@@ -143,7 +147,7 @@ export function ProfilePage() {
   const overview = useMemo(
     () => (
       <OverviewTab
-        stats={userStats}
+        stats={shownStats}
         coins={coins}
         still={still}
         texts={p.stats}
@@ -179,7 +183,7 @@ export function ProfilePage() {
         }}
       />
     ),
-    [userStats, coins, still, p.stats, haptics, navigate, loadUserData, vials, totalCoinsPerDay, claimPassiveIncome, lastClaimAt],
+    [shownStats, coins, still, p.stats, haptics, navigate, loadUserData, vials, totalCoinsPerDay, claimPassiveIncome, lastClaimAt],
   );
 
   const learning = useMemo(
@@ -203,7 +207,7 @@ export function ProfilePage() {
     () => (
       <SettingsTab
         topicsCount={userStats.topics.length}
-        goal={userStats.goal}
+        goal={shownStats.goal}
         reminder={<DailyReminderSetting userId={userId} isTelegramUser={!!profile?.is_telegram_user} />}
         texts={{ ...p.menu, goal: p.stats.goal }}
         onGo={go}
@@ -218,7 +222,7 @@ export function ProfilePage() {
         onLogout={() => void logout()}
       />
     ),
-    [userStats.topics.length, userStats.goal, p.menu, p.stats.goal, go, haptics, logout, userId, profile?.is_telegram_user],
+    [userStats.topics.length, shownStats.goal, p.menu, p.stats.goal, go, haptics, logout, userId, profile?.is_telegram_user],
   );
 
   const content = tab === 'learning' ? learning : tab === 'settings' ? settings : overview;
@@ -280,7 +284,7 @@ export function ProfilePage() {
         </main>
       </div>
       <TutorShopSheet isOpen={shopOpen} onClose={() => setShopOpen(false)} />
-      <GoalSheet isOpen={goalOpen} onClose={() => setGoalOpen(false)} currentGoal={userStats.goal} onSelectGoal={selectGoal} />
+      <GoalSheet isOpen={goalOpen} onClose={() => setGoalOpen(false)} currentGoal={goalName} onSelectGoal={selectGoal} />
       <TopicsSheet isOpen={topicsOpen} onClose={() => setTopicsOpen(false)} onReload={() => void loadUserData()} />
       <TrophySheet trophy={trophy} onClose={() => setTrophy(null)} />
       <CosmeticsSheet isOpen={cosmeticsOpen} onClose={() => setCosmeticsOpen(false)} />

@@ -67,10 +67,10 @@ describe('the goal sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the goal names Russian and translates only the duration', () => {
+  it('names the goals in the interface’s language; the stored name stays the Russian one', () => {
     lang.current = 'en';
     show('Легкая');
-    expect(pressed()).toEqual(['Легкая10 minutes a day']);
+    expect(pressed()).toEqual(['Light10 minutes a day']);
   });
 });
 

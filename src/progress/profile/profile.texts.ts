@@ -7,6 +7,8 @@ export const profileTexts = {
     ru: {
       title: 'Профиль',
       themeButton: 'Сменить тему',
+      // the study loads by their keys; the stored goal name is Russian, the same in every language
+      goalNames: { light: 'Легкая', normal: 'Обычная', serious: 'Серьезная', crazy: 'Безумная' },
       tabs: { overview: 'Обзор', learning: 'Обучение', settings: 'Настройки' },
       stats: {
         accuracy: 'Точность',
@@ -78,6 +80,7 @@ export const profileTexts = {
     en: {
       title: 'Profile',
       themeButton: 'Change theme',
+      goalNames: { light: 'Light', normal: 'Normal', serious: 'Serious', crazy: 'Crazy' },
       tabs: { overview: 'Overview', learning: 'Learning', settings: 'Settings' },
       stats: {
         accuracy: 'Accuracy',

@@ -113,3 +113,15 @@ async function loadSingleReads(userId: string): Promise<ProfileReads> {
     puzzlesCompleted: counted(r[15]),
   };
 }
+
+/** The learner's place on the leaderboard, the one the board shows; null when it could not be read. */
+export async function readOwnPlace(): Promise<number | null> {
+  try {
+    const { data, error } = await backendClient.rpc('get_my_leaderboard_rank');
+    const row = Array.isArray(data) ? data[0] : data;
+    const place = Number((row as { place?: unknown } | null)?.place);
+    return error || !Number.isFinite(place) ? null : place;
+  } catch {
+    return null;
+  }
+}

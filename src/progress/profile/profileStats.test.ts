@@ -1,3 +1,4 @@
+import { goalForMinutes, goalLabel } from './goalRules';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildCollections, chatMetricsOf, goalOf, pointsOf, profileStatsCache, profileStatsKey, resolveTutorAvatar, summarizeHomework, tutorOf } from './profileStats';
 
@@ -49,10 +50,10 @@ describe('one load, step by step', () => {
     ]);
   });
 
-  it('falls back to Duderoz and the usual goal', () => {
+  it('falls back to Duderoz and to no stored goal', () => {
     expect(tutorOf(null)).toEqual({ tutorName: 'Duderoz', tutorAvatar: '/images/antaliya.png' });
     expect(tutorOf({ tutors: { name: 'Марк', avatar_url: '/m.png' } })).toEqual({ tutorName: 'Марк', tutorAvatar: '/images/mark.png' });
-    expect(goalOf(null)).toBe('Обычная');
+    expect(goalOf(null)).toBe('');
     expect(goalOf({ goals: { name: 'Безумная' } })).toBe('Безумная');
   });
 });
@@ -71,5 +72,24 @@ describe('profileStatsCache', () => {
     localStorage.setItem(profileStatsKey('u1'), '{not json');
     expect(profileStatsCache.read('u1')).toBeNull();
     expect(profileStatsCache.read(undefined)).toBeNull();
+  });
+});
+
+describe('the goal a learner studies by', () => {
+  it.each([
+    [10, 'Легкая'],
+    [20, 'Обычная'],
+    [30, 'Серьезная'],
+    [45, 'Безумная'],
+    [null, 'Серьезная'],
+    [25, 'Обычная'],
+    [90, 'Безумная'],
+  ])('%s minutes a day → %s', (minutes, name) => {
+    expect(goalForMinutes(minutes).name).toBe(name);
+  });
+
+  it('reads a stored name in the interface’s language; any other name stays as stored', () => {
+    const en = { light: 'Light', normal: 'Normal', serious: 'Serious', crazy: 'Crazy' };
+    expect([goalLabel('Серьезная', en), goalLabel('Марафон', en)]).toEqual(['Serious', 'Марафон']);
   });
 });

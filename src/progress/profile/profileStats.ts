@@ -57,7 +57,8 @@ export interface ProfileStatsCacheEntry {
   cachedAt: number;
 }
 
-export const DEFAULT_GOAL = 'Обычная';
+/** No goal stored: the page then shows the goal the study timer runs by. */
+export const DEFAULT_GOAL = '';
 export const DEFAULT_TUTOR_NAME = 'Duderoz';
 
 export const DEFAULT_PROFILE_STATS: ProfileStats = Object.freeze({

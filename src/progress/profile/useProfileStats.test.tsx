@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileReads } from './profileStats.service';
 
 const { reads, toastError } = vi.hoisted(() => ({ reads: vi.fn(), toastError: vi.fn() }));
-vi.mock('./profileStats.service', () => ({ loadProfileReads: (id: string) => reads(id) }));
+vi.mock('./profileStats.service', () => ({ loadProfileReads: (id: string) => reads(id), readOwnPlace: async () => null }));
 vi.mock('react-hot-toast', () => ({ default: { error: toastError } }));
 
 import { DEFAULT_PROFILE_STATS, profileStatsCache } from './profileStats';
@@ -52,7 +52,8 @@ describe('useProfileStats', () => {
     expect(s.userStats).toMatchObject({ topics: ['t1', 't2'], goal: 'Серьезная', globalRank: 7, wordsLearned: 9, lessonsCompleted: 12, memoHacksCount: 2, stars: 4, tutorName: 'Duderoz', tutorAvatar: '/images/antaliya.png', chatMetrics: { totalTimeSpent: 59, avgAccuracy: 91.4 } });
     expect(s.currentPoints).toBe(420);
     expect(s.homeworkStats).toEqual({ completed: 3, avgGrade: 4.7, totalGrades: 3 });
-    expect(s.userProgress).toEqual({ vocabularyCount: 40, timeSpentMinutes: 1, lessonsCompleted: 12, sentencesBuilt: 5, comicsRead: 6, casesSolved: 1, homeworkCompleted: 3, puzzlesCompleted: 4 });
+    // the target card counts the learned words, as the certificate does
+    expect(s.userProgress).toEqual({ vocabularyCount: 9, timeSpentMinutes: 1, lessonsCompleted: 12, sentencesBuilt: 5, comicsRead: 6, casesSolved: 1, homeworkCompleted: 3, puzzlesCompleted: 4 });
     expect([s.loading, s.hasData]).toEqual([false, true]);
     expect(profileStatsCache.read('u1')).toMatchObject({ currentPoints: 420, userStats: { goal: 'Серьезная' } });
   });
@@ -120,5 +121,30 @@ describe('useProfileStats', () => {
       await pending;
     });
     expect(result.current.currentPoints).toBe(640);
+  });
+
+  it('a change of the live profile row shows its figures at once and reads the hub again', async () => {
+    reads.mockResolvedValue({ ...nothing, leaderboard: { points: 0 }, learnedWordsCount: 1 });
+    let row: Record<string, unknown> = { xp: 0, coins: 0, words_learned: 1, comics_read: 0, cases_solved: 0 };
+    const { result, rerender } = renderHook(() => useProfileStats('u1', row as never));
+    await load(result);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect([result.current.currentPoints, result.current.userStats.wordsLearned, result.current.userProgress?.comicsRead]).toEqual([0, 1, 0]);
+
+    row = { xp: 50, coins: 20, words_learned: 3, comics_read: 1, cases_solved: 0 };
+    await act(async () => {
+      rerender();
+      await Promise.resolve();
+    });
+    expect([result.current.currentPoints, result.current.userStats.wordsLearned, result.current.userProgress?.comicsRead]).toEqual([50, 3, 1]);
+    expect(reads).toHaveBeenCalledTimes(2);
+
+    // the same figures again read nothing
+    row = { ...row };
+    await act(async () => {
+      rerender();
+      await Promise.resolve();
+    });
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });

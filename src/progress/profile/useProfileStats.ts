@@ -1,8 +1,8 @@
 // Every figure of the profile hub in one parallel load, shown at once from the last load kept per user.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import type { Profile } from '../../core/backend/records';
-import { loadProfileReads } from './profileStats.service';
+import { loadProfileReads, readOwnPlace } from './profileStats.service';
 import {
   DEFAULT_PROFILE_STATS,
   EMPTY_HOMEWORK,
@@ -76,7 +76,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
     if (!userId) return;
     setLoading(true);
     try {
-      const r = await loadProfileReads(userId);
+      const [r, place] = await Promise.all([loadProfileReads(userId), readOwnPlace()]);
       if (!mounted.current) return;
       const p = (profileRef.current ?? {}) as Partial<Profile>;
 
@@ -88,7 +88,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
       const stats: ProfileStats = {
         topics: (r.topics ?? []).map((t) => t.topic_id),
         goal: goalOf(r.goal as never),
-        globalRank: num(r.leaderboard?.rank),
+        globalRank: place ?? num(r.leaderboard?.rank),
         wordsLearned: num(r.learnedWordsCount),
         lessonsCompleted: num(r.messagesCount),
         memoHacksCount: num(r.memoHacksCount),
@@ -99,7 +99,8 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
       };
       setUserStats(sameOr(stats));
       const progress: ProfileProgress = {
-        vocabularyCount: num(r.vocabularyCount),
+        // the certificate's own count of words: the learned ones, as every screen counts them
+        vocabularyCount: num(r.learnedWordsCount),
         timeSpentMinutes: Math.round(chatMetrics.totalTimeSpent / 60),
         lessonsCompleted: num(r.messagesCount),
         sentencesBuilt: num(r.sentencesCount),
@@ -118,5 +119,40 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
     }
   }, [userId]);
 
-  return { userStats, setUserStats, userProgress, currentPoints, homeworkStats, loading, hasData, loadUserData };
+  // The profile row follows the backend live (the profile's realtime channel): its figures show at once, and
+  // a change of them reads the rest of the hub again, so no figure waits for a reload.
+  const live = profile as Partial<Profile> | null | undefined;
+  const liveXp = live?.xp;
+  const liveWords = live?.words_learned;
+  const liveComics = live?.comics_read;
+  const liveCases = live?.cases_solved;
+  const liveStars = live?.stars;
+  const figuresKey = [liveXp, live?.xp_points, live?.coins, liveStars, live?.daily_login_streak, liveWords, liveComics, liveCases].join('|');
+  const shownKey = useRef<string | null>(null);
+  useEffect(() => {
+    if (!userId || !live) return;
+    const first = shownKey.current === null;
+    if (shownKey.current === figuresKey) return;
+    shownKey.current = figuresKey;
+    if (!first) void loadUserData();
+  }, [userId, live, figuresKey, loadUserData]);
+
+  const points = pointsOf(currentPoints, liveXp);
+  // the loaded records stay the same objects while the live row agrees with them, so the page does not redraw
+  const stats = useMemo(() => {
+    const words = typeof liveWords === 'number' ? liveWords : userStats.wordsLearned;
+    const stars = typeof liveStars === 'number' ? liveStars : userStats.stars;
+    return words === userStats.wordsLearned && stars === userStats.stars ? userStats : { ...userStats, wordsLearned: words, stars };
+  }, [userStats, liveWords, liveStars]);
+  const progress = useMemo(() => {
+    if (!userProgress) return userProgress;
+    const comicsRead = typeof liveComics === 'number' ? liveComics : userProgress.comicsRead;
+    const casesSolved = typeof liveCases === 'number' ? liveCases : userProgress.casesSolved;
+    const vocabularyCount = typeof liveWords === 'number' ? liveWords : userProgress.vocabularyCount;
+    return comicsRead === userProgress.comicsRead && casesSolved === userProgress.casesSolved && vocabularyCount === userProgress.vocabularyCount
+      ? userProgress
+      : { ...userProgress, comicsRead, casesSolved, vocabularyCount };
+  }, [userProgress, liveComics, liveCases, liveWords]);
+
+  return { userStats: stats, setUserStats, userProgress: progress, currentPoints: points, homeworkStats, loading, hasData, loadUserData };
 }

@@ -94,15 +94,25 @@ describe('ProfileUpdatesProvider', () => {
     expect(rt.toasts.map((t) => t.text)).toEqual(['+30 XP 🌟']);
   });
 
-  it('a new profile renews the subscription from its values, so a rise is not toasted twice', async () => {
+  it('a re-read profile moves the last values without renewing the subscription: no rise twice, no change lost', async () => {
     const view = render(<ProfileUpdatesProvider>x</ProfileUpdatesProvider>);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     rt.profile = { id: 'u1', xp_points: 170, coins: 45 };
     view.rerender(<ProfileUpdatesProvider>x</ProfileUpdatesProvider>);
-    expect(rt.unsubscribed).toEqual(['profile_updates']);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(rt.subscribed).toHaveLength(2);
-    await change({ id: 'u1', xp_points: 120, coins: 40 }, { id: 'u1', xp_points: 170, coins: 45 });
+    expect(rt.unsubscribed).toEqual([]);
+    expect(rt.subscribed).toHaveLength(1);
+    await change({ id: 'u1' }, { id: 'u1', xp_points: 170, coins: 45 });
     expect(rt.toasts).toEqual([]);
+    // a second write right after the first still reaches the profile
+    await change({ id: 'u1' }, { id: 'u1', xp_points: 220, coins: 45 });
+    expect(rt.toasts.map((t) => t.text)).toEqual(['+50 XP 🌟']);
+    expect(rt.refreshProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('signing out ends the subscription', async () => {
+    const view = render(<ProfileUpdatesProvider>x</ProfileUpdatesProvider>);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    view.unmount();
+    expect(rt.unsubscribed).toEqual(['profile_updates']);
   });
 });

@@ -1,5 +1,5 @@
 // Live reward toasts: a rise of XP or coins on the user's profile row shows a short toast.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { realtimeChannelManager } from '../../core/backend/realtimeChannelManager';
 import { playSound, SOUNDS } from '../../core/media/sounds';
@@ -26,10 +26,21 @@ export function rewardToasts(last: { xp: Num; coins: Num }, next: { xp: Num; coi
 export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
   const { user, profile, refreshProfile } = useAuth();
   const userId = user?.id ?? null;
+  const refresh = useRef(refreshProfile);
+  refresh.current = refreshProfile;
 
+  // The last values seen: every re-read of the profile moves them, so a rise is never toasted twice.
+  const last = useRef<{ xp: Num; coins: Num }>({ xp: undefined, coins: undefined });
+  const seenXp = num(profile?.xp_points);
+  const seenCoins = num(profile?.coins);
+  useEffect(() => {
+    last.current = { xp: seenXp, coins: seenCoins };
+  }, [userId, seenXp, seenCoins]);
+
+  // One subscription for the whole session of a user: renewing it on every change would lose the changes
+  // that come during the renewal (a grant often writes the row twice within a second).
   useEffect(() => {
     if (!userId) return;
-    const last = { xp: num(profile?.xp_points), coins: num(profile?.coins) };
     const timer = setTimeout(() => {
       try {
         realtimeChannelManager.connect(userId);
@@ -42,8 +53,9 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
             // last values this provider saw.
             const newRow = (change.new ?? {}) as Record<string, unknown>;
             const next = { xp: num(newRow.xp_points), coins: num(newRow.coins) };
-            if (next.xp !== last.xp) {
-              const { xp } = rewardToasts(last, { xp: next.xp, coins: undefined });
+            const seen = last.current;
+            if (next.xp !== seen.xp) {
+              const { xp } = rewardToasts(seen, { xp: next.xp, coins: undefined });
               if (xp) {
                 toast(xp, {
                   icon: '⚡',
@@ -51,10 +63,10 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
                   style: { background: 'linear-gradient(135deg, #7C3AED, #A855F7)', color: '#fff', fontWeight: 700 },
                 });
               }
-              last.xp = next.xp;
+              seen.xp = next.xp;
             }
-            if (next.coins !== last.coins) {
-              const { coins } = rewardToasts(last, { xp: undefined, coins: next.coins });
+            if (next.coins !== seen.coins) {
+              const { coins } = rewardToasts(seen, { xp: undefined, coins: next.coins });
               if (coins) {
                 playSound(SOUNDS.coin);
                 toast(coins, {
@@ -63,9 +75,9 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
                   style: { background: 'linear-gradient(135deg, #EC4899, #EF4444)', color: '#fff', fontWeight: 700 },
                 });
               }
-              last.coins = next.coins;
+              seen.coins = next.coins;
             }
-            void Promise.resolve(refreshProfile()).catch(() => undefined);
+            void Promise.resolve(refresh.current()).catch(() => undefined);
           },
           `id=eq.${userId}`,
         );
@@ -81,8 +93,7 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
         // nothing subscribed
       }
     };
-    // Renewed on every change of the profile so a rise is never toasted twice.
-  }, [userId, profile, refreshProfile]);
+  }, [userId]);
 
   return <>{children}</>;
 }

@@ -191,7 +191,8 @@ export const activityFeedSection = defineSection({
     emptyTitle: 'Пока нет активностей',
     emptySub: 'Начните учиться, и ваши достижения появятся здесь',
     unknownUser: 'Пользователь',
-    levelPrefix: 'Ур.',
+    // the chip shows the profile's English (CEFR) level, not the level from XP
+    levelPrefix: 'Англ. ',
   },
   en: {
     title: 'Live Feed',
@@ -201,7 +202,7 @@ export const activityFeedSection = defineSection({
     emptyTitle: 'No Activities Yet',
     emptySub: 'Start learning and your achievements will appear here',
     unknownUser: 'User',
-    levelPrefix: 'Lv.',
+    levelPrefix: 'English ',
   },
 });
 

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { ChevronLeft, ChevronRight, Clock, Flame, LayoutGrid, List, Loader2, Medal, MessageCircle, Search, Star, UserCheck, UserMinus, UserPlus } from 'lucide-react';
 import { createContextCache } from '../../core/backend/caches';
 import { playSound, SOUNDS, isReducedMotion } from '../../core/media';
-import { useAuth } from '../../core/session';
+import { englishLevelOfStep, useAuth } from '../../core/session';
 import { formatText, useI18n, useSettings } from '../../core/settings';
 import { UserAvatar } from '../../progress';
 import { useOnlineStatus } from '../presence/OnlineStatusProvider';
@@ -36,6 +36,16 @@ export function Leaderboard() {
   const [view, setView] = useState<'cards' | 'rows'>('cards');
   const [myRank, setMyRank] = useState<{ place: number; total_points: number } | null>(null);
   const listTop = useRef<HTMLDivElement>(null);
+  const reload = useRef<(() => void) | null>(null);
+  // the viewer's own row follows the backend live (the profile's realtime channel): a change of its figures
+  // loads the board again, so the viewer's entry and place never wait for the next refresh
+  const ownFigures = [profile?.xp_points, profile?.stars, profile?.daily_login_streak, profile?.comics_read, profile?.user_level].join('|');
+  const shownFigures = useRef(ownFigures);
+  useEffect(() => {
+    if (shownFigures.current === ownFigures) return;
+    shownFigures.current = ownFigures;
+    reload.current?.();
+  }, [ownFigures]);
   const perf = isReducedMotion();
 
   useEffect(() => {
@@ -57,6 +67,7 @@ export function Leaderboard() {
       }
       if (fromCache) setLoading(false);
     };
+    reload.current = () => void load(false);
     void load(true);
     if (me) void loadFriendStatuses(me).then((m) => live && m && setStatuses(m));
     const timer = setInterval(() => {
@@ -68,6 +79,7 @@ export function Leaderboard() {
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       live = false;
+      reload.current = null;
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onVisible);
     };
@@ -272,9 +284,9 @@ export const RankMedal = memo(function RankMedal({ rank, size = 20 }: { rank: nu
   return <span className="inline-flex min-w-6 items-center justify-center rounded-full bg-slate-900 px-1 text-[10px] font-bold">#{rank}</span>;
 });
 
-export const MetricItem = memo(function MetricItem({ icon, value, label, color }: { icon: string; value: string | number; label: string; color: string }) {
+export const MetricItem = memo(function MetricItem({ icon, value, label, color, figure }: { icon: string; value: string | number; label: string; color: string; figure?: string }) {
   return (
-    <div className="rounded-lg bg-black/20 px-1 py-1 text-center">
+    <div className="rounded-lg bg-black/20 px-1 py-1 text-center" data-figure={figure}>
       <div className="text-xs font-bold" style={{ color }}>
         {icon} {value}
       </div>
@@ -334,7 +346,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
           <div className="mt-1 flex flex-wrap gap-1">
             <TierChip level={e.user_level} lb={lb} />
             {e.streak_days > 0 && (
-              <span className="rounded-full bg-orange-500/20 px-2 py-0.5 text-[10px] font-semibold text-orange-300">
+              <span className="rounded-full bg-orange-500/20 px-2 py-0.5 text-[10px] font-semibold text-orange-300" data-figure="streak">
                 🔥 {e.streak_days} {lb.streakDay}
               </span>
             )}
@@ -356,10 +368,10 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
         </div>
       </div>
       <div className="mt-2 grid grid-cols-4 gap-1">
-        <MetricItem icon="⚡" value={figure(e, e.xp_points, lb)} label="XP" color="#A78BFA" />
+        <MetricItem icon="⚡" value={figure(e, e.xp_points, lb)} label="XP" color="#A78BFA" figure="xp" />
         <MetricItem icon="⭐" value={figure(e, e.stars, lb)} label={lb.stars} color="#FACC15" />
-        <MetricItem icon="🎯" value={e.user_level} label={lb.level} color="#38BDF8" />
-        <MetricItem icon="📚" value={e.comics_read} label={lb.intel} color="#34D399" />
+        <MetricItem icon="🎯" value={englishLevelOfStep(e.user_level)} label={lb.level} color="#38BDF8" figure="english-level" />
+        <MetricItem icon="📚" value={e.comics_read} label={lb.intel} color="#34D399" figure="comics" />
       </div>
     </article>
   );
@@ -376,7 +388,7 @@ export const LeaderboardRow = memo(function LeaderboardRow({ userData: e, rank, 
       <div className="min-w-0 flex-1">
         <div className="truncate text-sm font-semibold">{e.name}</div>
         <div className="text-[10px] text-white/50">
-          {figure(e, e.xp_points, lb)} XP · Lv.{e.user_level}
+          {figure(e, e.xp_points, lb)} XP · {englishLevelOfStep(e.user_level)}
         </div>
       </div>
       {!isCurrentUser && (

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Clock, LayoutGrid, List, Lock, Play, Search, Star, X } from 'lucide-react';
 import { useAuth } from '../../core/session';
+import { countWith } from '../../core/settings';
 import { createContextCache } from '../../core/backend/caches/contextCache';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import {
@@ -191,7 +192,7 @@ export function Comics() {
       </div>
       <div className="flex-1 overflow-y-auto px-4 pb-4">
         <div className="my-2 flex items-center justify-between">
-          <span className="text-sm text-[#4A3D6E]">{shown.length} историй</span>
+          <span className="text-sm text-[#4A3D6E]">{countWith('ru', shown.length, 'история|истории|историй')}</span>
           <div className="flex gap-1">
             {DIFFICULTY_FILTERS.map((d) => (
               <button

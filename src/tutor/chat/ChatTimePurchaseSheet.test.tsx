@@ -40,7 +40,7 @@ describe('ChatTimePurchaseSheet', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByText('Пакет a');
     expect(screen.getByText('Купить время')).toBeTruthy();
-    expect(screen.getByText('У вас 12 звезд')).toBeTruthy();
+    expect(screen.getByText('У вас 12 звёзд')).toBeTruthy();
     expect(screen.getByText('30 минут общения')).toBeTruthy();
     expect(item('Пакет b').disabled).toBe(false);
     expect(item('Пакет b').textContent).toContain('Разблокирует чат мгновенно');
@@ -110,7 +110,7 @@ describe('ChatTimePurchaseSheet', () => {
     h.auth = { user: { id: 'u1' }, profile: { stars: null } };
     draw();
     await screen.findByText('Пакет a');
-    expect(screen.getByText('У вас 0 звезд')).toBeTruthy();
+    expect(screen.getByText('У вас 0 звёзд')).toBeTruthy();
     expect(PACKAGES.every((p) => item(p.name).disabled)).toBe(true);
   });
 

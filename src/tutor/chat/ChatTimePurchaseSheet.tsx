@@ -7,6 +7,7 @@ import { dataServices } from '../../core/backend/dataServices';
 import type { ChatTimePackage } from '../../core/backend/records';
 import { ModalShell, modalMotion } from '../../core/ui/ModalShell';
 import { useAuth } from '../../core/session';
+import { pluralWord } from '../../core/settings';
 import { CHAT_TIME_TEXTS, canAfford, starBalance } from './chatTime';
 
 export interface ChatTimePurchaseSheetProps {
@@ -94,7 +95,7 @@ export function ChatTimePurchaseSheet({ isOpen, onClose, onPurchaseSuccess }: Ch
               <h2 className="text-lg font-bold">{CHAT_TIME_TEXTS.sheetTitle}</h2>
               <p className="mt-0.5 flex items-center gap-1 text-sm text-white/70">
                 <Star size={14} className="fill-amber-300 text-amber-300" />
-                {fill(CHAT_TIME_TEXTS.balance, 'stars', balance)}
+                {fill(pluralWord('ru', balance, CHAT_TIME_TEXTS.balance), 'stars', balance)}
               </p>
             </div>
             <button

@@ -14,7 +14,7 @@ export const CHAT_TIME_TEXTS = {
   games: 'Игры',
   dictionary: 'Словарь',
   sheetTitle: 'Купить время',
-  balance: 'У вас {stars} звезд',
+  balance: 'У вас {stars} звезда|У вас {stars} звезды|У вас {stars} звёзд',
   noPackages: 'Нет доступных пакетов',
   minutesSuffix: ' минут общения',
   unlocksNow: 'Разблокирует чат мгновенно',

@@ -38,7 +38,7 @@ vi.mock('./TutorQuickChat', () => ({
 import { Tutor } from './Tutor';
 import { INITIAL_TUTOR_STATS } from './tutorDashboard';
 
-const STATS: TutorDashboardStats = { dailyStreak: 4, lessonsCompleted: 12, pointsEarned: 250, level: 3, nextLevelPercent: 50, certificationEligible: true, activeDays: 9, rank: 2 };
+const STATS: TutorDashboardStats = { dailyStreak: 4, lessonsCompleted: 12, pointsEarned: 250, level: 2, nextLevelPercent: 75, certificationEligible: true, activeDays: 9, rank: 2 };
 
 function renderPage() {
   return render(
@@ -64,7 +64,7 @@ describe('Tutor page', () => {
     h.toast.success.mockReset();
     h.toast.error.mockReset();
     h.playSound.mockReset();
-    h.auth.profile = { id: 'u1', tutor_id: null, name: 'Вера', age: 30, level: 'A2' };
+    h.auth.profile = { id: 'u1', tutor_id: null, name: 'Вера', age: 30, level: 'A2', daily_login_streak: 4, words_learned: 12 };
     h.service.loadCurrentTutor.mockResolvedValue(DUDEROZ);
     h.service.loadTutorStats.mockResolvedValue(STATS);
     h.service.loadTutorTopics.mockResolvedValue([
@@ -90,12 +90,13 @@ describe('Tutor page', () => {
     expect(screen.getByText('Travel', { selector: 'span.rounded-full' })).toBeInTheDocument();
     expect(screen.queryByText('Music', { selector: 'span.rounded-full' })).toBeNull();
     const figures = screen.getByTestId('tutor-figures');
+    // the login streak and the learned words are the profile row's, as on every other screen
     expect(within(figures).getByText('4')).toBeInTheDocument();
     expect(within(figures).getByText('250')).toBeInTheDocument();
-    expect(within(figures).getByText('50%')).toBeInTheDocument();
+    expect(within(figures).getByText('75%')).toBeInTheDocument();
     expect(screen.getByTestId('certificate-banner')).toHaveTextContent('Сертификат доступен');
     const cells = screen.getByTestId('tutor-statistics');
-    expect(['9', '150+', '1', '25'].map((v) => within(cells).getByText(v))).toHaveLength(4);
+    expect(['9', '12', '1', '25'].map((v) => within(cells).getByText(v))).toHaveLength(4);
     expect(screen.getByTestId('tutor-topics')).toHaveTextContent('Travel40%');
     expect(screen.getByTestId('quick-actions').querySelectorAll('button')).toHaveLength(4);
     expect(screen.getByTestId('tutor-footer')).toHaveTextContent('Loves films');
@@ -206,7 +207,7 @@ describe('Tutor page', () => {
     renderPage();
     await flush();
     expect(INITIAL_TUTOR_STATS.level).toBe(1);
-    expect(within(screen.getByTestId('tutor-statistics')).getByText('50+')).toBeInTheDocument();
+    expect(within(screen.getByTestId('tutor-statistics')).getByText('12')).toBeInTheDocument();
     expect(screen.queryByTestId('certificate-banner')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // The my-tutor page: the persona with its figures, the switch, shortcuts, topics, statistics, tip, quick tasks and the quick chat.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { motion } from 'motion/react';
@@ -18,6 +18,7 @@ import {
   QUICK_TASKS,
   TOOLTIP_DELAY_MS,
   statisticsCells,
+  withLiveProfile,
   type QuickActionId,
   type TutorDashboardStats,
   type TutorRecord,
@@ -43,7 +44,9 @@ export function Tutor() {
   const { haptics } = usePlatformBridge();
 
   const [tutor, setTutor] = useState<TutorRecord | null>(null);
-  const [stats, setStats] = useState<TutorDashboardStats>(INITIAL_TUTOR_STATS);
+  const [loadedStats, setStats] = useState<TutorDashboardStats>(INITIAL_TUTOR_STATS);
+  // the profile row follows the backend live: its figures show as they change, without a reload
+  const stats = useMemo(() => withLiveProfile(loadedStats, profile), [loadedStats, profile]);
   const [loading, setLoading] = useState(true);
   const [topics, setTopics] = useState<TutorTopicItem[]>([]);
   const [actions, setActions] = useState<typeof QUICK_ACTIONS>([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTutorStats, experienceYears, personaPicture, specializationTags, statisticsCells, topicItems, type TutorRecord } from './tutorDashboard';
+import { buildTutorStats, experienceYears, personaPicture, specializationTags, statisticsCells, topicItems, withLiveProfile, type TutorRecord } from './tutorDashboard';
 
 describe('buildTutorStats', () => {
   it('a learner with no leaderboard row', () => {
@@ -69,5 +69,23 @@ describe('topicItems', () => {
     expect(topicItems([], cat, '-')).toHaveLength(5);
     expect(topicItems(null, cat, '-')[0]).toEqual({ id: 'c0', name: 'T0', progress: 0 });
     expect(topicItems(null, null, '-')).toEqual([]);
+  });
+});
+
+describe('withLiveProfile', () => {
+  const loaded = buildTutorStats({ leaderboard: { points: 90 }, profileXp: 90, messagesCount: 3, activeDays: 4, dailyStreak: 6 });
+
+  it.each([
+    // xp, login streak, learned words → XP, level, percent, streak, vocabulary cell
+    [{ xp: 90, daily_login_streak: 1, words_learned: 2 }, [90, 1, 90, 1, '2']],
+    [{ xp: 330, daily_login_streak: 0, words_learned: 0 }, [330, 3, 10, 0, '0']],
+    [{ daily_login_streak: 3 }, [90, 1, 90, 3, '0']],
+  ])('%j', (profile, [xp, level, percent, streak, words]) => {
+    const s = withLiveProfile(loaded, profile);
+    expect([s.pointsEarned, s.level, s.nextLevelPercent, s.dailyStreak, statisticsCells(s)[1].value]).toEqual([xp, level, percent, streak, words]);
+  });
+
+  it('without a profile row the load stands', () => {
+    expect(withLiveProfile(loaded, null)).toBe(loaded);
   });
 });

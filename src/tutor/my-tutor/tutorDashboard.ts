@@ -11,6 +11,8 @@ export interface TutorDashboardStats {
   nextLevelPercent: number;
   certificationEligible: boolean;
   activeDays: number;
+  /** Dictionary words marked learned: the profile's count, the same on every screen. */
+  wordsLearned?: number;
   rank?: number;
 }
 
@@ -76,11 +78,30 @@ export function buildTutorStats(r: TutorStatsReads): TutorDashboardStats {
   return stats;
 }
 
+/** The live profile row's figures over a load's: XP and level, the login streak and the learned words follow it. */
+export function withLiveProfile(
+  s: TutorDashboardStats,
+  profile: { xp?: unknown; daily_login_streak?: unknown; words_learned?: unknown } | null | undefined,
+): TutorDashboardStats {
+  if (!profile) return s;
+  const pointsEarned = whole(learnerXp(s.pointsEarned, profile.xp));
+  const info = calculateLevel(pointsEarned);
+  return {
+    ...s,
+    pointsEarned,
+    level: info.level,
+    nextLevelPercent: info.percent,
+    certificationEligible: info.level >= 2,
+    dailyStreak: whole(profile.daily_login_streak),
+    wordsLearned: whole(profile.words_learned),
+  };
+}
+
 /** The four cells of the statistics card, in their order. */
 export function statisticsCells(s: TutorDashboardStats): { key: 'activeDays' | 'vocabulary' | 'achievements' | 'tasks'; value: string }[] {
   return [
     { key: 'activeDays', value: String(s.activeDays) },
-    { key: 'vocabulary', value: `${s.level * 50}+` },
+    { key: 'vocabulary', value: s.wordsLearned === undefined ? `${s.level * 50}+` : String(s.wordsLearned) },
     { key: 'achievements', value: String(Math.max(1, Math.floor(s.level / 2))) },
     { key: 'tasks', value: String(Math.floor(s.pointsEarned / 10)) },
   ];

@@ -57,6 +57,13 @@ export const ZOMBIE_TYPE_NAMES: Record<string, string> = {
   kletka_red: 'Красная клетка',
 };
 
+/** The grammatical gender of each type's name, for the texts that agree with it; a type not listed is masculine. */
+export const ZOMBIE_TYPE_GENDERS: Record<string, 'm' | 'f' | 'n' | 'pl'> = {
+  kletka: 'f',
+  kletka_red: 'f',
+  virus_small: 'pl',
+};
+
 export const DEFAULT_ZOMBIE_IMAGE = '/images/zombi-1.png';
 const BOSS_IMAGE = '/images/zombi-2-boss.png';
 

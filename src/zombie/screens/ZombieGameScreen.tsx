@@ -9,7 +9,7 @@ import { rewriteStorageUrl } from '../../core/backend/backendClient';
 import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { VialGallery, useEnergyVials, isVialType, type VialType } from '../../progress';
-import { ZOMBIE_LEVEL_CODES, ZOMBIE_TYPE_NAMES, zombieImageFor } from '../battle/battleTables';
+import { ZOMBIE_LEVEL_CODES, ZOMBIE_TYPE_GENDERS, ZOMBIE_TYPE_NAMES, zombieImageFor } from '../battle/battleTables';
 import { CHARACTER_STORAGE_KEY, characterById, type ZombieCharacter } from '../battle/characters';
 import type { ZombieMapNode } from '../battle/types';
 import { EnergyBar } from '../energy/EnergyBar';
@@ -184,6 +184,7 @@ export function ZombieGameScreen() {
           stars={pending.stars}
           paid={paid ? { status: paid.status, xp: paid.xp, coins: paid.coins } : null}
           zombieName={ZOMBIE_TYPE_NAMES[pending.node.zombie_type ?? ''] ?? t.zombieFallbackName}
+          zombieGender={ZOMBIE_TYPE_NAMES[pending.node.zombie_type ?? ''] ? ZOMBIE_TYPE_GENDERS[pending.node.zombie_type ?? ''] : undefined}
           zombieImage={zombieImageFor(pending.node.zombie_type, pending.node.node_type)}
           wordsCorrect={pending.wordsCorrect}
           wordsWrong={pending.wordsWrong}

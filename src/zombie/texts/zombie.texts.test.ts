@@ -8,7 +8,7 @@ const sections = { ...zombieTexts } as unknown as Record<string, { ru: TextTree;
 function leaves(tree: TextTree, prefix = ''): [string, string][] {
   return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[prefix + k, v] as [string, string]] : leaves(v as TextTree, `${prefix}${k}.`)));
 }
-const placeholders = (s: string) => [...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+const placeholders = (s: string) => [...new Set([...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort(); // a text with several forms repeats them
 
 describe('zombie battle texts', () => {
   it('has the fourteen sections of its screens (the vial shelf’s is the profile’s)', () => {

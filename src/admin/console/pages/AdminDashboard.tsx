@@ -6,6 +6,7 @@ import { Database, HardDrive, Loader2, MessageSquare, Radio, Users } from 'lucid
 import { backendClient } from '../../../core/backend/backendClient';
 import { useAdminAuth } from '../AdminAuthProvider';
 import { LearnerIdChip } from '../LearnerIdChip';
+import { learnerLevels } from '../learners.service';
 import { formatFileSize } from '../files';
 import { useWideScreen } from '../useWideScreen';
 
@@ -136,7 +137,7 @@ export function AdminDashboard() {
                     </div>
                   </td>
                   <td className="px-5 py-3 text-slate-500">{format(new Date(u.created_at), 'dd MMM, HH:mm', { locale: ru })}</td>
-                  <td className="px-5 py-3 text-slate-600">Lvl {u.user_level}</td>
+                  <td className="px-5 py-3 text-slate-600">Lvl {learnerLevels(u).lvl} · {learnerLevels(u).english}</td>
                   <td className="px-5 py-3 text-slate-600">{u.xp_points} XP</td>
                 </tr>
               ))}
@@ -151,7 +152,7 @@ export function AdminDashboard() {
                   <span className="block truncate font-medium text-slate-800">{u.name || 'Unknown'}</span>
                   <LearnerIdChip id={u.id} />
                 </span>
-                <span className="text-xs text-slate-500">Lvl {u.user_level}</span>
+                <span className="text-xs text-slate-500">Lvl {learnerLevels(u).lvl} · {learnerLevels(u).english}</span>
                 <span className="text-xs font-semibold text-slate-700">{u.xp_points} XP</span>
               </li>
             ))}

@@ -21,6 +21,7 @@ import {
   type BalanceKind,
   type ChatMetrics,
   type LearnerRow,
+  learnerLevels,
 } from '../learners.service';
 import { LearnerIdChip } from '../LearnerIdChip';
 import { playAdminClick } from '../navItems';
@@ -204,7 +205,7 @@ export function AdminUserManagement() {
                           <span className="font-medium text-slate-800">{row.name || 'Unknown Agent'}</span>
                         </div>
                       </td>
-                      <td className="px-5 py-3 text-slate-600">Lvl {row.user_level}</td>
+                      <td className="px-5 py-3 text-slate-600" data-testid="learner-level">Lvl {learnerLevels(row).lvl} · {learnerLevels(row).english}</td>
                       <td className="px-5 py-3 text-slate-600">
                         <span className="mr-3 inline-flex items-center gap-1">
                           <Coins className="h-4 w-4 text-yellow-500" /> {grouped(row.coins)}
@@ -239,8 +240,8 @@ export function AdminUserManagement() {
                         <span className="block font-mono text-[11px] text-slate-500" data-testid="learner-id-short">ID: {row.id.slice(0, 8)}</span>
                       </span>
                       <span className="flex gap-1.5 text-xs">
-                        <span className="rounded-lg bg-slate-100 px-2 py-1">Lvl {row.user_level}</span>
-                        <span className="rounded-lg bg-yellow-50 px-2 py-1 text-yellow-700">{grouped(row.coins)}</span>
+                        <span className="rounded-lg bg-slate-100 px-2 py-1" data-testid="learner-level">Lvl {learnerLevels(row).lvl} · {learnerLevels(row).english}</span>
+                        <span className="rounded-lg bg-yellow-50 px-2 py-1 text-yellow-700" data-testid="learner-coins">{grouped(row.coins)}</span>
                         <span className="rounded-lg bg-violet-50 px-2 py-1 text-violet-700">{grouped(row.stars)}</span>
                       </span>
                     </button>
@@ -269,7 +270,7 @@ export function AdminUserManagement() {
         )}
       </div>
 
-      <ConsoleDialog open={Boolean(open)} onClose={() => setOpen(null)} title={open?.name || 'Unknown Agent'} subtitle={`Lvl ${open?.user_level ?? ''}`} wide>
+      <ConsoleDialog open={Boolean(open)} onClose={() => setOpen(null)} title={open?.name || 'Unknown Agent'} subtitle={open ? `Lvl ${learnerLevels(open).lvl} · ${learnerLevels(open).english}` : ''} wide>
         {open && (
           <div>
             <div role="tablist" className="mb-4 flex gap-1 rounded-xl bg-slate-100 p-1">

@@ -92,7 +92,10 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
     staleTime: 30_000,
     useLocalStorage: !!userId,
   });
-  const stats = userId && statsQuery.data ? statsQuery.data : EMPTY_STATS;
+  const cached = userId && statsQuery.data ? statsQuery.data : EMPTY_STATS;
+  // the streak and the solved cases are on the profile row, which follows the backend live
+  const casesSolved = typeof profile?.cases_solved === 'number' ? profile.cases_solved : cached.completedInvestigations;
+  const stats = useMemo(() => ({ ...cached, streak, completedInvestigations: casesSolved }), [cached, streak, casesSolved]);
 
   const [tutor, setTutor] = useState<TutorRow | null>(null);
   const [canClaim, setCanClaim] = useState(false);
@@ -328,7 +331,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                     <p className="truncate font-semibold" data-testid="sidebar-name">{displayName}</p>
                     <div className="mt-1 flex items-center gap-2 text-[11px]">
                       <span className="rounded-full bg-white/10 px-2 py-0.5">{rank}</span>
-                      <span className="font-bold text-amber-300">LVL {level.level}</span>
+                      <span className="font-bold text-amber-300" data-testid="sidebar-level">LVL {level.level}</span>
                     </div>
                   </div>
                 </div>
@@ -358,7 +361,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 </div>
 
                 <div className="relative mt-2 grid grid-cols-3 gap-2">
-                  <StreakButton streak={stats.streak} />
+                  <StreakButton streak={streak} />
                   <div className="flex flex-col items-center justify-center rounded-2xl bg-white/10 py-2">
                     <span className="font-bold">{level.percent}%</span>
                     <span className="text-[10px] uppercase tracking-wide text-white/60">Level</span>
@@ -370,7 +373,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
 
                 <div className="relative mt-3">
                   <div className="flex justify-between text-[11px] text-white/70">
-                    <span>XP: {xp}</span>
+                    <span data-testid="sidebar-xp">XP: {xp}</span>
                     <span>{level.percent}%</span>
                   </div>
                   <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-white/10">
@@ -467,7 +470,7 @@ function StreakButton({ streak }: { streak: number }) {
     >
       <span className="flex items-center gap-1">
         <AnimatedFlame size={20} />
-        <span className="font-bold">{streak}</span>
+        <span className="font-bold" data-testid="sidebar-streak">{streak}</span>
       </span>
       <span className="text-[10px] uppercase tracking-wide text-white/60">Days</span>
     </motion.button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countWith, pluralWord } from './plural';
+import { countWith, genderWord, pluralWord } from './plural';
 
 describe('plural forms', () => {
   it.each([
@@ -32,5 +32,22 @@ describe('plural forms', () => {
   it('a fraction in Russian takes the genitive singular, and a single form serves every count', () => {
     expect(pluralWord('ru', 1.5, 'звезда|звезды|звёзд')).toBe('звезды');
     expect(pluralWord('ru', 7, 'XP')).toBe('XP');
+  });
+});
+
+describe('genderWord', () => {
+  const stronger = 'оказался|оказалась|оказалось|оказались';
+  it.each([
+    ['m', 'оказался'],
+    ['f', 'оказалась'],
+    ['n', 'оказалось'],
+    ['pl', 'оказались'],
+    [undefined, 'оказался'],
+  ] as const)('%s → %s', (gender, form) => {
+    expect(genderWord(gender, stronger)).toBe(form);
+  });
+
+  it('a text of one form (a language without gender) is that form', () => {
+    expect(genderWord('f', '{name} was stronger')).toBe('{name} was stronger');
   });
 });

@@ -31,3 +31,13 @@ export function pluralWord(lang: string | undefined, count: number, forms: strin
 export function countWith(lang: string | undefined, count: number, forms: string): string {
   return `${count} ${pluralWord(lang, count, forms)}`;
 }
+
+/** A grammatical gender of a character or a creature, as its data gives it; `pl` for a name that is plural. */
+export type Gender = 'm' | 'f' | 'n' | 'pl';
+const GENDER_INDEX: Record<Gender, number> = { m: 0, f: 1, n: 2, pl: 3 };
+
+/** The form of `forms` ("m|f|n|pl", Russian; one form for a language without gender) that agrees with `gender`. */
+export function genderWord(gender: Gender | undefined, forms: string): string {
+  const list = forms.split('|');
+  return list[Math.min(GENDER_INDEX[gender ?? 'm'] ?? 0, list.length - 1)] ?? '';
+}

@@ -2,7 +2,7 @@
 // win, the XP and coins the battle's record paid.
 import { motion } from 'motion/react';
 import { Map as MapIcon, RotateCcw, Star } from 'lucide-react';
-import { formatText, useI18n } from '../../../core/settings';
+import { formatText, genderWord, pluralWord, useI18n, type Gender } from '../../../core/settings';
 import { battleAccuracy, battleGrade } from '../../battle/battleFormulas';
 import { GRADE_STYLES } from '../../battle/battleTables';
 import { CheckMarkIcon, CrossMarkIcon } from '../frame/ZombieFrame';
@@ -21,6 +21,8 @@ export interface BattleResultProps {
   /** What the battle's record paid; null while the backend has not answered. */
   paid: PaidReward | null;
   zombieName: string;
+  /** The gender of the zombie's name, from its type's data: the result line agrees with it. */
+  zombieGender?: Gender;
   zombieImage: string;
   wordsCorrect: number;
   wordsWrong: number;
@@ -32,8 +34,9 @@ export interface BattleResultProps {
 export const accuracyColor = (pct: number) => (pct >= 80 ? '#22c55e' : pct >= 50 ? '#f59e0b' : '#ef4444');
 export const isNewRecord = (won: boolean, score: number, best: number | null | undefined) => won && best !== null && best !== undefined && score > best;
 
-export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zombieImage, wordsCorrect, wordsWrong, bestScore, onRetry, onBackToMap }: BattleResultProps) {
-  const t = useI18n().t.battleResult;
+export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zombieGender, zombieImage, wordsCorrect, wordsWrong, bestScore, onRetry, onBackToMap }: BattleResultProps) {
+  const { t: all, lang } = useI18n();
+  const t = all.battleResult;
   const accuracy = battleAccuracy(wordsCorrect, wordsWrong);
   const pct = Math.round(accuracy * 100);
   const grade = battleGrade(won, accuracy, maxCombo, stars);
@@ -57,7 +60,7 @@ export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zo
           </motion.div>
           <motion.div className="min-w-0 flex-1" initial={{ x: -20, opacity: 0 }} animate={{ x: 0, opacity: 1 }} transition={{ delay: 0.15 }}>
             <h2 className={`text-2xl font-black ${won ? 'text-white' : 'text-red-400'}`}>{won ? t.victory : t.defeat}</h2>
-            <p className="truncate text-xs text-white/60">{formatText(won ? t.zombieDefeated : t.zombieStronger, { name: zombieName })}</p>
+            <p className="truncate text-xs text-white/60">{formatText(genderWord(zombieGender, won ? t.zombieDefeated : t.zombieStronger), { name: zombieName })}</p>
           </motion.div>
           <motion.div className="flex flex-col items-center" initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ type: 'spring', delay: 0.25 }}>
             <span className="text-4xl font-black" style={{ color: gc.color, textShadow: `0 0 16px ${gc.glow}` }} data-testid="result-grade">
@@ -94,7 +97,7 @@ export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zo
             </span>
             <span className="flex items-center gap-1">
               <CrossMarkIcon size={14} />
-              {formatText(t.wordsWrong, { n: wordsWrong })}
+              {formatText(pluralWord(lang, wordsWrong, t.wordsWrong), { n: wordsWrong })}
             </span>
           </div>
         </motion.div>
