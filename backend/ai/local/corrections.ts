@@ -4,7 +4,9 @@
  * A rule changes only words it is sure about; where a word could be something else, the rule stays quiet, so a
  * correct sentence gets no invented correction.
  */
+import nlp from './nlp';
 import { pronunciationOf } from './pronouncing';
+import { SENTENCE_RULES } from './sentenceRules';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf, GERUND_VERBS } from './verbs';
 
 export type CorrectionKind =
@@ -19,7 +21,10 @@ export type CorrectionKind =
   | 'verb-form'
   | 'conditional'
   | 'comparative'
-  | 'capital';
+  | 'capital'
+  | 'spelling'
+  | 'passive'
+  | 'word-choice';
 
 export interface Correction {
   /** The mistake as it stands in the learner's text. */
@@ -30,14 +35,16 @@ export interface Correction {
   kind: CorrectionKind;
 }
 
-interface Tok {
+export interface Tok {
   text: string;
   w: string;
   start: number;
   end: number;
+  /** Parts of speech by compromise: Noun, Plural, Verb, Person, … */
+  tags: Set<string>;
 }
 
-interface Fix {
+export interface Fix {
   from: number;
   /** Exclusive. */
   to: number;
@@ -46,12 +53,16 @@ interface Fix {
   kind: CorrectionKind;
 }
 
-type Rule = (t: Tok[], i: number, s: Sentence) => Fix | null;
+export type Rule = (t: Tok[], i: number, s: Sentence) => Fix | null;
 
-interface Sentence {
+export interface Sentence {
   toks: Tok[];
   question: boolean;
   lower: string;
+  /** The sentence before this one, lower case ("look!" makes the next one about now). */
+  prev: string;
+  /** The message's earlier nouns, nearest last, with whether each names a person. */
+  before: string;
 }
 
 const THIRD = new Set(['he', 'she', 'it']);
@@ -252,6 +263,8 @@ const rules: Rule[] = [
   // "if" with "will"
   (t, i) => {
     if (w(t, i) !== 'if') return null;
+    // "I don't know if he will come" asks about the future: "will" is right there
+    if (['know', 'knows', 'knew', 'wonder', 'wondered', 'ask', 'asked', 'sure', 'see', 'tell', 'me', 'us', 'him', 'her', 'them'].includes(w(t, i - 1))) return null;
     let k = i + 1;
     let third = false;
     if (SUBJECTS.has(w(t, k))) third = subjectIsThird(w(t, k));
@@ -529,18 +542,35 @@ const rules: Rule[] = [
 
 const WORD = /[A-Za-z]+(?:'[A-Za-z]+)?|\d+/g;
 
-function sentencesOf(text: string): { toks: Tok[]; question: boolean; lower: string; from: number }[] {
-  const out: { toks: Tok[]; question: boolean; lower: string; from: number }[] = [];
+interface Part extends Sentence {
+  from: number;
+}
+
+/** Parts of speech of every word of the text, by where the word starts. */
+function tagsOf(text: string): Map<number, Set<string>> {
+  const out = new Map<number, Set<string>>();
+  const doc = nlp(text).json({ offset: true, terms: { offset: true } }) as { terms: { offset: { start: number }; tags: string[] }[] }[];
+  for (const s of doc) for (const term of s.terms) if (!out.has(term.offset.start)) out.set(term.offset.start, new Set(term.tags));
+  return out;
+}
+
+function sentencesOf(text: string): Part[] {
+  const out: Part[] = [];
+  const tags = tagsOf(text);
   const re = /[^.!?;\n]+[.!?;\n]*/g;
+  let prev = '';
   for (const m of text.matchAll(re)) {
     const part = m[0];
     const from = m.index ?? 0;
     const toks: Tok[] = [];
     for (const wm of part.matchAll(WORD)) {
       const start = from + (wm.index ?? 0);
-      toks.push({ text: wm[0], w: wm[0].toLowerCase().replace('’', "'"), start, end: start + wm[0].length });
+      toks.push({ text: wm[0], w: wm[0].toLowerCase().replace('’', "'"), start, end: start + wm[0].length, tags: tags.get(start) ?? new Set() });
     }
-    if (toks.length) out.push({ toks, question: /\?/.test(part), lower: part.toLowerCase(), from });
+    if (toks.length) {
+      out.push({ toks, question: /\?/.test(part), lower: part.toLowerCase(), from, prev, before: text.slice(0, from).toLowerCase() });
+      prev = part.trim().toLowerCase();
+    }
   }
   return out;
 }
@@ -551,15 +581,21 @@ function caseLike(original: string, right: string): string {
   return right;
 }
 
-/** Every mistake the rules find, in the order they stand in the text; spans never overlap. */
-export function findCorrections(text: string): Correction[] {
+export interface FoundCorrection extends Correction {
+  start: number;
+  end: number;
+}
+
+/** Every mistake the rules find, in the order they stand in the text, with where each stands; spans never overlap. */
+export function findCorrectionSpans(text: string): FoundCorrection[] {
   const normalised = text.replace(/[’‘]/g, "'");
-  const found: { start: number; c: Correction }[] = [];
+  const found: FoundCorrection[] = [];
+  const all = [...SENTENCE_RULES, ...rules];
   for (const s of sentencesOf(normalised)) {
     const taken: boolean[] = new Array(s.toks.length).fill(false);
-    for (const rule of rules) {
+    for (const rule of all) {
       for (let i = 0; i < s.toks.length; i++) {
-        const fix = rule(s.toks, i, { toks: s.toks, question: s.question, lower: s.lower });
+        const fix = rule(s.toks, i, s);
         if (!fix || fix.to <= fix.from || fix.to > s.toks.length) continue;
         let clash = false;
         for (let k = fix.from; k < fix.to; k++) if (taken[k]) clash = true;
@@ -568,11 +604,26 @@ export function findCorrections(text: string): Correction[] {
         const right = caseLike(wrong, fix.right.replace(/\bi\b/g, 'I'));
         if (wrong === right) continue;
         for (let k = fix.from; k < fix.to; k++) taken[k] = true;
-        found.push({ start: s.toks[fix.from].start, c: { wrong, right, why: fix.why, kind: fix.kind } });
+        found.push({ start: s.toks[fix.from].start, end: s.toks[fix.to - 1].end, wrong, right, why: fix.why, kind: fix.kind });
       }
     }
   }
-  return found.sort((a, b) => a.start - b.start).map((f) => f.c);
+  return found.sort((a, b) => a.start - b.start);
+}
+
+/** Every mistake the rules find, in the order they stand in the text; spans never overlap. */
+export function findCorrections(text: string): Correction[] {
+  return findCorrectionSpans(text).map(({ wrong, right, why, kind }) => ({ wrong, right, why, kind }));
+}
+
+/** Sentences whose structure the engine could not read: no verb found, or too long to follow. */
+export function unreadSentences(text: string): string[] {
+  const out: string[] = [];
+  for (const s of sentencesOf(text.replace(/[’‘]/g, "'"))) {
+    const verbs = s.toks.filter((t) => t.tags.has('Verb')).length;
+    if (s.toks.length > 30 || (verbs === 0 && s.toks.length > 3)) out.push(s.lower.trim());
+  }
+  return out;
 }
 
 /** How much of a text the engine can read as English: the share of its words the pronouncing dictionary knows. */

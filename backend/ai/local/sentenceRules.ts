@@ -1,0 +1,595 @@
+/**
+ * Rules that read the sentence: where its subject ends and its verb starts (parts of speech from compromise), so
+ * they reach what word pairs cannot: questions without inversion, embedded questions, "there is" with a plural,
+ * conditionals and time clauses, passives, stative verbs in -ing, the present with "now", "she" for a thing,
+ * other/another, say/tell, do/make, borrow/lend, since/for, "already" in negatives, articles, agreement after any
+ * subject. Each stays quiet unless the whole pattern is there.
+ */
+import type { Fix, Rule, Sentence, Tok } from './corrections';
+import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf, IRREGULAR_PAST } from './verbs';
+
+const w = (t: Tok[], i: number) => t[i]?.w ?? '';
+const txt = (t: Tok[], from: number, to: number) => t.slice(from, to).map((x) => x.text).join(' ');
+
+const PRONOUNS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they']);
+const THIRD_PRONOUNS = new Set(['he', 'she', 'it']);
+const DETERMINERS = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that', 'these', 'those', 'every', 'each']);
+const BE_PRESENT: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
+const BE_PAST: Record<string, string> = { i: 'was', he: 'was', she: 'was', it: 'was', you: 'were', we: 'were', they: 'were' };
+const BE = new Set(['am', 'is', 'are', 'was', 'were']);
+const MODALS = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall']);
+const CONTRACTED_BE: Record<string, [string, string]> = {
+  "i'm": ['I', 'am'], "you're": ['you', 'are'], "we're": ['we', 'are'], "they're": ['they', 'are'], "he's": ['he', 'is'], "she's": ['she', 'is'], "it's": ['it', 'is'],
+};
+// Nouns that stand for many though they have no -s, and -s nouns that stand for one.
+const COLLECTIVE = new Set(['family', 'team', 'staff', 'police', 'people', 'crew', 'government', 'class', 'group', 'company', 'audience', 'public', 'couple']);
+const SINGULAR_S = new Set(['news', 'physics', 'maths', 'mathematics', 'economics', 'politics', 'series', 'species', 'means', 'bus', 'class', 'glass', 'boss', 'dress', 'address', 'business', 'success', 'bonus', 'virus', 'campus', 'lens']);
+const PERSON_NOUNS = new Set([
+  'mother', 'father', 'mom', 'mum', 'dad', 'brother', 'sister', 'friend', 'son', 'daughter', 'wife', 'husband', 'teacher', 'boss', 'grandmother',
+  'grandfather', 'grandma', 'grandpa', 'aunt', 'uncle', 'cousin', 'neighbour', 'neighbor', 'man', 'woman', 'boy', 'girl', 'child', 'baby', 'doctor',
+  'student', 'colleague', 'girlfriend', 'boyfriend', 'parent', 'parents', 'cat', 'dog', 'kitten', 'puppy', 'person', 'guy', 'lady', 'queen', 'king',
+]);
+const JOBS = new Set([
+  'student', 'teacher', 'doctor', 'engineer', 'driver', 'nurse', 'manager', 'programmer', 'developer', 'designer', 'lawyer', 'singer', 'actor',
+  'actress', 'writer', 'pilot', 'waiter', 'waitress', 'worker', 'scientist', 'artist', 'musician', 'dentist', 'builder', 'farmer', 'journalist',
+  'policeman', 'accountant', 'economist', 'pupil', 'translator', 'photographer', 'architect', 'psychologist', 'surgeon', 'vet', 'cashier',
+  'secretary', 'mechanic', 'electrician', 'plumber', 'teacher', 'professor', 'director', 'chef', 'baker', 'hairdresser', 'footballer', 'dancer',
+]);
+const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
+const UNIQUE = new Set(['sun', 'moon', 'sky', 'world', 'universe', 'equator', 'same']);
+const THINGS = new Set([
+  'car', 'dress', 'house', 'flat', 'apartment', 'phone', 'computer', 'laptop', 'city', 'country', 'book', 'film', 'movie', 'table', 'room', 'bag',
+  'watch', 'shirt', 'skirt', 'song', 'bike', 'bicycle', 'school', 'town', 'village', 'kitchen', 'camera', 'jacket', 'coat', 'hat', 'ring',
+  'picture', 'painting', 'window', 'door', 'chair', 'sofa', 'bed', 'cake', 'soup', 'pizza', 'restaurant', 'shop', 'hotel', 'bridge', 'street',
+  'ship', 'boat', 'plane', 'train', 'bus', 'building', 'museum', 'park', 'river', 'lake', 'letter', 'present', 'gift', 'game', 'machine', 'cup',
+]);
+const SUPERLATIVE = /^(best|worst|biggest|smallest|tallest|oldest|youngest|longest|shortest|highest|cheapest|fastest|easiest|happiest|nicest|most|least|largest|strongest|richest|coldest|hottest|funniest|prettiest)$/;
+const REPORTING = new Set(['know', 'knows', 'knew', 'wonder', 'wonders', 'wondered', 'me', 'us', 'him', 'them', 'understand', 'remember', 'sure', 'idea', 'ask', 'asks', 'asked', 'explain', 'forgot', 'forget', 'show', 'tell', 'told', 'see', 'decide', 'decided', 'learn', 'find', 'out', 'guess']);
+const WH = new Set(['what', 'where', 'why', 'when', 'how']);
+
+/** Past of a verb's base, or the base itself when compromise does not know it. */
+const pastOf = (base: string) => (base === 'be' ? 'was' : (formsOf(base)?.past ?? `${base}ed`));
+const participleOf = (base: string) => formsOf(base)?.participle ?? pastOf(base);
+const thirdOf = (base: string) => (base === 'have' ? 'has' : base === 'be' ? 'is' : (formsOf(base)?.third ?? `${base}s`));
+const gerundOf = (base: string) => formsOf(base)?.gerund ?? `${base}ing`;
+/** Irregular pasts that are not also the participle: "went" is never right after "was". */
+const pastNotParticiple = (word: string): string | null => {
+  const base = IRREGULAR_PAST[word];
+  if (!base) return null;
+  return participleOf(base) !== word ? base : null;
+};
+
+interface Subject {
+  end: number;
+  third: boolean;
+  plural: boolean;
+  person: boolean;
+  pronoun: string | null;
+}
+
+/** The subject that starts at k: a pronoun, a name, or a determiner with its adjectives and noun. */
+function subjectAt(t: Tok[], k: number): Subject | null {
+  const first = w(t, k);
+  if (PRONOUNS.has(first)) return { end: k + 1, third: THIRD_PRONOUNS.has(first), plural: !THIRD_PRONOUNS.has(first) && first !== 'i', person: first !== 'it', pronoun: first };
+  if (t[k] && t[k].tags.has('Person') && /^[A-Z]/.test(t[k].text) && !t[k].tags.has('Pronoun')) {
+    return { end: k + 1, third: true, plural: false, person: true, pronoun: null };
+  }
+  if (!DETERMINERS.has(first)) return null;
+  let j = k + 1;
+  while (t[j] && (t[j].tags.has('Adjective') || t[j].tags.has('Adverb')) && !t[j].tags.has('Noun') && j < k + 4) j++;
+  let head = -1;
+  // a second noun that is also a verb's -s form ("the bus leaves") is the verb
+  while (t[j] && t[j].tags.has('Noun') && !t[j].tags.has('Pronoun') && !t[j].tags.has('Verb') && !(head >= 0 && baseOfThird(t[j].w)) && j < k + 6) head = j++;
+  if (head < 0) {
+    // a noun that compromise also reads as a verb ("the shop opens": "shop" is the noun when a verb follows)
+    if (t[j] && t[j].tags.has('Noun') && t[j + 1]?.tags.has('Verb')) head = j++;
+    else return null;
+  }
+  const noun = w(t, head);
+  const plural = (t[head].tags.has('Plural') && !SINGULAR_S.has(noun)) || ['these', 'those'].includes(first) || COLLECTIVE.has(noun) && noun === 'people';
+  return { end: head + 1, third: !plural && !COLLECTIVE.has(noun), plural, person: PERSON_NOUNS.has(noun) || t[head].tags.has('Actor'), pronoun: null };
+}
+
+/** The base of a lexical verb form, with what form it was. */
+function verbOf(word: string): { base: string; form: 'base' | 'third' | 'past' } | null {
+  if (COMMON_VERBS.has(word)) return { base: word, form: 'base' };
+  const third = baseOfThird(word);
+  if (third) return { base: third, form: 'third' };
+  const past = baseOfPast(word);
+  if (past && COMMON_VERBS.has(past)) return { base: past, form: 'past' };
+  return null;
+}
+
+const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+const subjText = (t: Tok[], from: number, to: number) => {
+  const s = txt(t, from, to);
+  return s === 'i' ? 'I' : s;
+};
+
+const WHY = {
+  whQuestion: 'В вопросе со словами what/where/why/when/how вспомогательный глагол (do/does/did, be, can, will …) стоит перед подлежащим: Why are you sad? What time does the shop open?',
+  yesNo: 'В общем вопросе глагол be или модальный глагол ставится перед подлежащим: Are you tired?',
+  embedded: 'В косвенном вопросе (после know, tell me, wonder, ask) порядок слов прямой, как в утверждении, и без do/does/did: I don’t know where he lives.',
+  thereAre: 'С существительным во множественном числе говорят «there are / there were».',
+  thereIs: 'С одним предметом говорят «there is / there was».',
+  ifWould: 'В условной части после «if» не ставят «would»: для нереального условия — Past Simple (if I knew, if I were).',
+  timeWill: 'После when, as soon as, before, after, until о будущем говорят в Present Simple, без «will».',
+  passive: 'Страдательный залог: be + третья форма глагола (was built, is made, was written).',
+  beVerb: 'В Present Simple глагол не нужен с am/is/are: говорят «he works», а не «he is work».',
+  bePast: 'В Past Simple глагол стоит в прошедшей форме без was/were: I went.',
+  stative: 'Глаголы состояния (know, like, want, need, understand, belong …) обычно не ставятся в -ing: I know, а не I am knowing.',
+  now: 'О том, что происходит прямо сейчас (now, Look!, Listen!), говорят в Present Continuous: am/is/are + -ing.',
+  it: 'О предметах говорят «it», а не «she/he»: в английском у вещей нет рода.',
+  anotherPlural: '«another» — «ещё один, другой» — только с единственным числом; с множественным — «other».',
+  anOther: '«another» пишется одним словом.',
+  theOther: 'После «the» говорят «other»: the other day, the other side.',
+  otherSingular: 'С исчисляемым существительным в единственном числе — «another»: another car.',
+  tellThat: '«tell» требует дополнения (tell me that …); без человека говорят «say that …».',
+  doMake: 'Устойчивое сочетание: do — делать дело, работу (do homework, do sport); make — создавать, производить (make a mistake, make a decision).',
+  lend: '«lend» — дать взаймы (lend me your pen), «borrow» — взять взаймы (borrow from someone).',
+  borrow: '«borrow» — взять взаймы (I borrowed it from him), «lend» — дать взаймы.',
+  sinceFor: '«since» ставят перед моментом начала (since Monday, since 2010), а перед отрезком времени — «for» (for three years).',
+  duringFor: 'Перед отрезком времени с числом говорят «for»: for two weeks; «during» — во время чего-то (during the lesson).',
+  yet: 'В отрицании «ещё не» — это «yet» в конце: I haven’t seen it yet. «already» — в утверждениях.',
+  anymore: '«уже не» в отрицании — это «anymore» (или «no longer»): I don’t live there anymore.',
+  jobArticle: 'Перед профессией в единственном числе нужен артикль «a/an»: She is a doctor, he works as an engineer.',
+  sport: 'Перед названиями видов спорта артикль не нужен: play football.',
+  unique: 'Перед единственными в своём роде (the sun, the moon, the sky, the world) и перед «same» нужен «the».',
+  superlative: 'Перед превосходной степенью нужен «the»: the best, the biggest.',
+  agreeThird: 'Если подлежащее — одно лицо или предмет (my friend, the shop, Anna), глагол в Present Simple получает -s.',
+  agreePlural: 'Если подлежащее во множественном числе, глагол в Present Simple стоит без -s.',
+  capitalOf: 'Перед «capital of …» нужен «the»: Moscow is the capital of Russia.',
+};
+
+const fix = (from: number, to: number, right: string, why: string, kind: Fix['kind']): Fix => ({ from, to, right, why, kind });
+
+/** "does" + base for a third-person subject, "do" otherwise, "did" for a past. */
+function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
+  if (form === 'past') return 'did';
+  return form === 'third' || third ? 'does' : 'do';
+}
+
+const whQuestion: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question || !WH.has(w(t, 0))) return null;
+  let k = 1;
+  if (w(t, 0) === 'what' && ['time', 'kind', 'sort', 'colour', 'color', 'size', 'music', 'film', 'films', 'books', 'language', 'languages', 'sport', 'sports', 'food'].includes(w(t, 1))) {
+    k = 2;
+    if (w(t, 2) === 'of') k = 4;
+  } else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
+  else if (w(t, 0) === 'how' && ['many', 'much'].includes(w(t, 1))) return null;
+  const subj = subjectAt(t, k);
+  if (!subj) return null;
+  const v = w(t, subj.end);
+  const wh = txt(t, 0, k);
+  const who = subjText(t, k, subj.end);
+  if (BE.has(v) || MODALS.has(v)) return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
+  const verb = verbOf(v);
+  if (!verb || !t[subj.end].tags.has('Verb')) return null;
+  if (verb.form === 'past' && verb.base === 'have') return null;
+  return fix(0, subj.end + 1, `${wh} ${doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
+};
+
+const yesNoQuestion: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question || !PRONOUNS.has(w(t, 0))) return null;
+  const v = w(t, 1);
+  if (!BE.has(v) && !['can', 'will', 'could', 'should'].includes(v)) return null;
+  if (t.length < 3) return null;
+  const who = w(t, 0) === 'i' ? 'I' : w(t, 0);
+  return fix(0, 2, `${cap(t[1].w)} ${who}`, WHY.yesNo, 'question');
+};
+
+const BACKSHIFT: Record<string, string> = { is: 'was', are: 'were', am: 'was', can: 'could', will: 'would' };
+
+const embeddedQuestion: Rule = (t, i) => {
+  const wh = w(t, i);
+  if (i === 0 || !(WH.has(wh) || wh === 'who') || !REPORTING.has(w(t, i - 1))) return null;
+  // "tell me, where is …": a comma makes it a direct question
+  if (/,\s*$/.test(t[i - 1].text)) return null;
+  const past = t.slice(0, i).some((x) => ['asked', 'wondered', 'knew', "didn't", 'told', 'wanted', 'forgot', 'decided'].includes(x.w));
+  let j = i + 1;
+  if (wh === 'what' && w(t, j) === 'time') j++;
+  const aux = w(t, j);
+  if (['do', 'does', 'did'].includes(aux) && wh !== 'who') {
+    const subj = subjectAt(t, j + 1);
+    if (!subj) return null;
+    const verb = verbOf(w(t, subj.end));
+    if (!verb || verb.form !== 'base') return null;
+    const shifted = aux === 'did' || past ? pastOf(verb.base) : aux === 'does' || subj.third ? thirdOf(verb.base) : verb.base;
+    return fix(j, subj.end + 1, `${subjText(t, j + 1, subj.end)} ${shifted}`, WHY.embedded, 'word-order');
+  }
+  if (BE.has(aux) || MODALS.has(aux)) {
+    const subj = subjectAt(t, j + 1);
+    if (!subj) return null;
+    const moved = past ? (BACKSHIFT[aux] ?? aux) : aux;
+    return fix(j, subj.end, `${subjText(t, j + 1, subj.end)} ${moved}`, WHY.embedded, 'word-order');
+  }
+  return null;
+};
+
+const NUMBER = /^(two|three|four|five|six|seven|eight|nine|ten|many|several|few|lots|\d+)$/;
+
+const thereIs: Rule = (t, i) => {
+  let be: string;
+  let to: number;
+  let there: string;
+  if (w(t, i) === "there's") {
+    be = 'is';
+    to = i + 1;
+    there = t[i].text.slice(0, 5);
+  } else if (w(t, i) === 'there' && ['is', 'was', 'are', 'were'].includes(w(t, i + 1))) {
+    be = w(t, i + 1);
+    to = i + 2;
+    there = t[i].text;
+  } else return null;
+  // "Is there …?" and "there" as a place after a verb ("I was there") are not the construction
+  if (i > 0 && !['and', 'but', 'so', 'because', 'now', 'today', 'here', 'also', 'that', 'where', 'when', 'if'].includes(w(t, i - 1))) return null;
+  const next = w(t, to);
+  if (be === 'is' || be === 'was') {
+    let plural = NUMBER.test(next) && next !== 'lots';
+    if (!plural) {
+      let k = to;
+      if (['some', 'no', 'any'].includes(w(t, k))) k++;
+      while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun')) k++;
+      plural = Boolean(t[k]?.tags.has('Noun') && t[k].tags.has('Plural') && !SINGULAR_S.has(w(t, k)) && k > to - 1 && !['a', 'an', 'one'].includes(next));
+    }
+    if (!plural) return null;
+    return fix(i, to, `${there} ${be === 'is' ? 'are' : 'were'}`, WHY.thereAre, 'agreement');
+  }
+  if (!['a', 'an', 'one'].includes(next)) return null;
+  return fix(i, to, `${there} ${be === 'are' ? 'is' : 'was'}`, WHY.thereIs, 'agreement');
+};
+
+const ifWould: Rule = (t, i) => {
+  if (w(t, i) !== 'if') return null;
+  if (i > 0 && REPORTING.has(w(t, i - 1))) return null;
+  const subj = subjectAt(t, i + 1);
+  if (!subj || w(t, subj.end) !== 'would') return null;
+  const v = w(t, subj.end + 1);
+  if (['like', 'mind', 'be'].includes(v) && v !== 'be') return null;
+  if (v === 'be') return fix(subj.end, subj.end + 2, 'were', WHY.ifWould, 'conditional');
+  if (v === 'rather' || !COMMON_VERBS.has(v)) return null;
+  return fix(subj.end, subj.end + 2, pastOf(v), WHY.ifWould, 'conditional');
+};
+
+const timeWill: Rule = (t, i) => {
+  const word = w(t, i);
+  let k = i + 1;
+  if (word === 'as' && w(t, i + 1) === 'soon' && w(t, i + 2) === 'as') k = i + 3;
+  else if (!['when', 'before', 'after', 'until', 'till'].includes(word)) return null;
+  if (i > 0 && REPORTING.has(w(t, i - 1))) return null;
+  if (i === 0 && word === 'when' && t.length > 0 && /\?/.test(t.at(-1)!.text)) return null;
+  const subj = subjectAt(t, k);
+  if (!subj || !['will', "won't"].includes(w(t, subj.end))) return null;
+  const negative = w(t, subj.end) === "won't";
+  const v = w(t, subj.end + 1);
+  let right: string;
+  if (v === 'be') right = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
+  else if (COMMON_VERBS.has(v)) right = negative ? `${subj.third ? "doesn't" : "don't"} ${v}` : subj.third ? thirdOf(v) : v;
+  else return null;
+  if (v === 'be' && negative) right += ' not';
+  return fix(subj.end, subj.end + 2, right, WHY.timeWill, 'conditional');
+};
+
+// Verbs whose participle a passive needs; words that are as often nouns or adjectives ("is open") are not here.
+const PASSIVE_VERBS = new Set([
+  'build', 'make', 'write', 'buy', 'sell', 'take', 'give', 'find', 'send', 'teach', 'tell', 'see', 'do', 'eat', 'steal', 'break', 'bring', 'catch',
+  'choose', 'grow', 'hold', 'keep', 'lose', 'pay', 'speak', 'wear', 'win', 'forget', 'begin', 'sing', 'draw', 'drive', 'know', 'understand',
+  'throw', 'hide', 'invite', 'invent', 'discover', 'destroy', 'kill', 'produce', 'translate', 'publish', 'create', 'call', 'name', 'born', 'bear',
+]);
+const NOT_AFTER_BE = new Set(['like', 'agree', 'disagree', 'open', 'clean', 'close', 'cook', 'love', 'mean', 'answer', 'plan', 'change', 'use', 'need', 'hope', 'work', 'help', 'show', 'rain', 'snow']);
+const PERSON_BE_VERBS = new Set([...COMMON_VERBS].filter((v) => !NOT_AFTER_BE.has(v) || v === 'work' || v === 'need' || v === 'love' || v === 'help'));
+
+/** The subject just before position i ("my friend" before "is"), read back from i. */
+function subjectBefore(t: Tok[], i: number): Subject | null {
+  for (let k = Math.max(0, i - 5); k < i; k++) {
+    const s = subjectAt(t, k);
+    if (s && s.end === i) return s;
+  }
+  return null;
+}
+
+const passiveOrPresent: Rule = (t, i) => {
+  let beAt = i;
+  let subj: Subject | null;
+  let be = w(t, i);
+  let fromAt: number;
+  const contracted = CONTRACTED_BE[be];
+  if (contracted) {
+    subj = subjectAt([{ ...t[i], w: contracted[0].toLowerCase() }], 0);
+    be = contracted[1];
+    fromAt = i;
+  } else {
+    if (!BE.has(be)) return null;
+    subj = subjectBefore(t, i);
+    fromAt = beAt;
+  }
+  if (!subj) return null;
+  let k = beAt + 1;
+  if (['always', 'usually', 'often', 'also', 'still', 'never', 'sometimes'].includes(w(t, k))) k++;
+  const v = w(t, k);
+  const past = BE.has(be) && (be === 'was' || be === 'were');
+  const who = contracted ? contracted[0] : null;
+  const keep = (word: string) => (contracted ? `${who} ${word}` : word);
+  const irregularPast = pastNotParticiple(v);
+  if (irregularPast) {
+    // "was went": a person did it (went), a thing had it done (was written)
+    if (subj.person) return fix(fromAt, k + 1, keep(v), WHY.bePast, 'tense');
+    return fix(k, k + 1, participleOf(irregularPast), WHY.passive, 'passive');
+  }
+  if (!COMMON_VERBS.has(v) && !PASSIVE_VERBS.has(v)) return null;
+  if (w(t, k + 1) === 'to') return null;
+  if (subj.person) {
+    if (!PERSON_BE_VERBS.has(v) || v === 'be' || v === 'have') return null;
+    // "I am work in a bank" → "I work"; "I was go" → "I went"
+    if (w(t, k - 1) !== be && !contracted && k !== beAt + 1) return null;
+    const right = past ? pastOf(v) : subj.third ? thirdOf(v) : v;
+    return fix(fromAt, k + 1, keep(right), past ? WHY.bePast : WHY.beVerb, past ? 'tense' : 'agreement');
+  }
+  if (!PASSIVE_VERBS.has(v) || participleOf(v) === v || t[k].tags.has('Adjective')) return null;
+  return fix(k, k + 1, participleOf(v), WHY.passive, 'passive');
+};
+
+const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);
+const HAVE_THINGS = new Set(['car', 'dog', 'cat', 'brother', 'sister', 'son', 'daughter', 'house', 'flat', 'apartment', 'bike', 'computer', 'phone', 'husband', 'wife', 'garden', 'pet', 'job']);
+
+const stativeIng: Rule = (t, i) => {
+  let be = w(t, i);
+  let subj: Subject | null;
+  let who: string | null = null;
+  const contracted = CONTRACTED_BE[be];
+  if (contracted) {
+    [who, be] = contracted;
+    subj = subjectAt([{ ...t[i], w: who.toLowerCase() }], 0);
+  } else {
+    if (!BE.has(be)) return null;
+    subj = subjectBefore(t, i);
+  }
+  if (!subj) return null;
+  let k = i + 1;
+  const negative = w(t, k) === 'not';
+  if (negative) k++;
+  const ing = w(t, k);
+  if (!ing.endsWith('ing')) return null;
+  let base: string | null = null;
+  for (const cand of [ing.slice(0, -3), `${ing.slice(0, -3)}e`, ing.slice(0, -4)]) if (STATIVE.has(cand) && gerundOf(cand) === ing) base = cand;
+  if (!base && ing === 'having' && ['a', 'an', 'two', 'three', 'many', 'no'].includes(w(t, k + 1)) && HAVE_THINGS.has(w(t, k + 2))) base = 'have';
+  if (!base) return null;
+  const past = be === 'was' || be === 'were';
+  let right: string;
+  if (negative) right = `${past ? "didn't" : subj.third ? "doesn't" : "don't"} ${base}`;
+  else right = past ? pastOf(base) : subj.third ? thirdOf(base) : base;
+  return fix(i, k + 1, who ? `${who} ${right}` : right, WHY.stative, 'tense');
+};
+
+const DYNAMIC = new Set(['rain', 'snow', 'read', 'write', 'sing', 'play', 'watch', 'cook', 'eat', 'drink', 'run', 'swim', 'sleep', 'dance', 'wait', 'cry', 'laugh', 'talk', 'listen', 'come', 'study', 'smile', 'walk', 'fly', 'drive', 'ride', 'sit', 'stand', 'shine', 'wash', 'clean', 'draw', 'paint', 'do', 'make']);
+
+const presentNow: Rule = (t, i, s) => {
+  const now = /\b(right now|now|at the moment|at present)\b/.test(s.lower) || /^(look|listen)\b/.test(s.prev) || (/^(look|listen),/.test(s.lower.trim()) && i > 0);
+  if (!now || /\b(every|usually|always|often|sometimes|never|each)\b/.test(s.lower) || s.question) return null;
+  const subj = subjectAt(t, i);
+  if (!subj || (i > 0 && !['look', 'listen', 'now', 'and', 'but', 'so'].includes(w(t, i - 1)))) return null;
+  const v = w(t, subj.end);
+  const verb = verbOf(v);
+  if (!verb || verb.form === 'past' || !DYNAMIC.has(verb.base)) return null;
+  if (verb.form === 'base' && subj.third) {
+    // "she sing" is an agreement slip as well: the present continuous mends both
+  } else if (verb.form === 'third' && !subj.third) return null;
+  const be = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
+  return fix(subj.end, subj.end + 1, `${be} ${gerundOf(verb.base)}`, WHY.now, 'tense');
+};
+
+const sheForThing: Rule = (t, i, s) => {
+  const word = w(t, i);
+  if (!['she', 'he', "she's", "he's"].includes(word)) return null;
+  if (i > 0 && !['and', 'but', 'because', 'so', 'when', 'if'].includes(w(t, i - 1))) return null;
+  const earlier = `${s.before} ${t.slice(0, i).map((x) => x.w).join(' ')}`.toLowerCase();
+  const words = earlier.match(/[a-z]+/g) ?? [];
+  if (words.some((x) => PERSON_NOUNS.has(x) || ['she', 'he', 'her', 'him', 'his', 'mr', 'mrs', 'ms'].includes(x))) return null;
+  if (/(^|[^.!?]\s)[A-Z][a-z]+/.test(s.before.replace(/^[A-Z]/, ''))) return null;
+  const last = [...words].reverse().find((x) => THINGS.has(x));
+  if (!last) return null;
+  const right = word.endsWith("'s") ? "it's" : 'it';
+  return fix(i, i + 1, right, WHY.it, 'word-choice');
+};
+
+const otherAnother: Rule = (t, i) => {
+  const a = w(t, i);
+  if (a === 'an' && w(t, i + 1) === 'other') return fix(i, i + 2, 'another', WHY.anOther, 'word-choice');
+  if (a === 'the' && w(t, i + 1) === 'another') return fix(i, i + 2, 'the other', WHY.theOther, 'word-choice');
+  if (a === 'another') {
+    const next = t[i + 1];
+    if (next && next.tags.has('Noun') && next.tags.has('Plural') && !NUMBER.test(next.w) && !SINGULAR_S.has(next.w)) return fix(i, i + 1, 'other', WHY.anotherPlural, 'word-choice');
+    return null;
+  }
+  if (a === 'other') {
+    const prev = w(t, i - 1);
+    if (['the', 'my', 'your', 'his', 'her', 'our', 'their', 'any', 'some', 'no', 'each', 'every', 'one', 'this', 'that', 'which', 'what', 'every', 'on', 'many'].includes(prev)) return null;
+    const next = w(t, i + 1);
+    if (HAVE_THINGS.has(next) || JOBS.has(next) || THINGS.has(next) || ['day', 'country', 'person', 'question', 'idea', 'way', 'time', 'chance', 'coffee', 'cup', 'one'].includes(next)) {
+      if (next === 'one' || next === 'time' && prev === 'some') return null;
+      return fix(i, i + 1, 'another', WHY.otherSingular, 'word-choice');
+    }
+  }
+  return null;
+};
+
+const tellThat: Rule = (t, i) => {
+  const say: Record<string, string> = { tell: 'say', tells: 'says', told: 'said', telling: 'saying' };
+  const v = w(t, i);
+  if (!say[v] || w(t, i + 1) !== 'that') return null;
+  const after = w(t, i + 2);
+  if (!PRONOUNS.has(after) && !['the', 'my', 'his', 'her', 'our', 'their', 'there', 'it'].includes(after)) return null;
+  return fix(i, i + 1, say[v], WHY.tellThat, 'word-choice');
+};
+
+// What goes with do and what with make, as learners mix them up.
+const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
+const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'photo', 'promise', 'party', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
+const DO_FORMS: Record<string, string> = { do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' };
+const MAKE_FORMS: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
+
+const doMake: Rule = (t, i) => {
+  const v = w(t, i);
+  const asDo = DO_FORMS[v];
+  const asMake = MAKE_FORMS[v];
+  if (!asDo && !asMake) return null;
+  let k = i + 1;
+  if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'lots', 'of', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
+  if (['of', 'big', 'good', 'great', 'new', 'terrible', 'important', 'stupid', 'small'].includes(w(t, k))) k++;
+  const noun = w(t, k);
+  if (asDo && WITH_MAKE.has(noun)) {
+    // "do" before its subject is the auxiliary: "Do you make …"
+    if (PRONOUNS.has(w(t, i + 1))) return null;
+    if (noun === 'bed' || noun === 'work') return null;
+    if (noun === 'photo' || noun === 'call') return null;
+    return fix(i, i + 1, asDo, WHY.doMake, 'word-choice');
+  }
+  if (asMake && WITH_DO.has(noun)) {
+    if (noun === 'work' || noun === 'job' && w(t, k - 1) !== 'the') return null;
+    if (noun === 'best' && !['my', 'your', 'his', 'her', 'our', 'their'].includes(w(t, k - 1))) return null;
+    return fix(i, i + 1, asMake, WHY.doMake, 'word-choice');
+  }
+  return null;
+};
+
+const borrowLend: Rule = (t, i) => {
+  const v = w(t, i);
+  const lend: Record<string, string> = { borrow: 'lend', borrows: 'lends', borrowed: 'lent', borrowing: 'lending' };
+  const borrow: Record<string, string> = { lend: 'borrow', lends: 'borrows', lent: 'borrowed', lending: 'borrowing' };
+  if (lend[v] && ['me', 'us', 'him', 'them'].includes(w(t, i + 1)) && (DETERMINERS.has(w(t, i + 2)) || ['some', 'money', 'your'].includes(w(t, i + 2)))) {
+    return fix(i, i + 1, lend[v], WHY.lend, 'word-choice');
+  }
+  if (borrow[v]) {
+    const rest = t.slice(i + 1, i + 6).map((x) => x.w);
+    if (rest.includes('from')) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
+    if (['can', 'could', 'may'].includes(w(t, i - 2)) && w(t, i - 1) === 'i' && ['your', 'his', 'her', 'their'].includes(w(t, i + 1))) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
+  }
+  return null;
+};
+
+const UNITS = /^(seconds?|minutes?|hours?|days?|weeks?|months?|years?)$/;
+const DURATION = /^(one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|many|several|\d+)$/;
+
+const sinceDuration: Rule = (t, i) => {
+  const p = w(t, i);
+  if (p !== 'since' && p !== 'during') return null;
+  let k = i + 1;
+  if (w(t, k) === 'a' && ['few', 'couple'].includes(w(t, k + 1))) k += 2;
+  if (w(t, k) === 'of') k++;
+  if (k === i + 1 && !DURATION.test(w(t, k))) return null;
+  if (DURATION.test(w(t, k))) k++;
+  if (!UNITS.test(w(t, k))) return null;
+  if (w(t, k + 1) === 'ago') return null;
+  return fix(i, k + 1, `for ${txt(t, i + 1, k + 1)}`, p === 'since' ? WHY.sinceFor : WHY.duringFor, 'tense');
+};
+
+const alreadyNegative: Rule = (t, i) => {
+  if (w(t, i) !== 'already') return null;
+  const before = t.slice(0, i).map((x) => x.w);
+  const after = t.slice(i + 1).map((x) => x.w);
+  const neg = [...before, ...after].find((x) => /n't$/.test(x) || x === 'not' || x === 'never');
+  if (!neg) return null;
+  const n = t.findIndex((x) => x.w === neg);
+  const perfect = /^(haven't|hasn't|hadn't|didn't)$/.test(neg) || (neg === 'not' && ['have', 'has', 'did', 'had'].includes(w(t, n - 1)));
+  const end = t.length;
+  const from = Math.min(n, i);
+  const clause = t.slice(from, end).filter((_, k) => from + k !== i).map((x) => x.text).join(' ');
+  return fix(from, end, `${clause} ${perfect ? 'yet' : 'anymore'}`, perfect ? WHY.yet : WHY.anymore, 'word-order');
+};
+
+const vowelStart = (word: string) => /^[aeio]/.test(word) || /^u(?!ni|se|su|ro)/.test(word) || /^hour|^honest/.test(word);
+
+const jobArticle: Rule = (t, i) => {
+  const v = w(t, i);
+  const link = BE.has(v) || ['as', 'become', 'becomes', 'became', 'be'].includes(v) || CONTRACTED_BE[v];
+  if (!link) return null;
+  let k = i + 1;
+  if (w(t, k) === 'not') k++;
+  const start = k;
+  while (t[k]?.tags.has('Adjective') && !JOBS.has(w(t, k)) && k < start + 3) k++;
+  const noun = w(t, k);
+  if (!JOBS.has(noun) || t[k].tags.has('Plural')) return null;
+  if (DETERMINERS.has(w(t, start - 1)) || w(t, k + 1) === 'of' && v !== 'as') return null;
+  if (BE.has(v) && i === 0) return null;
+  const art = vowelStart(w(t, start)) ? 'an' : 'a';
+  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.jobArticle, 'article');
+};
+
+const sportArticle: Rule = (t, i) => {
+  if (!/^(play|plays|played|playing)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || !SPORTS.has(w(t, i + 2))) return null;
+  return fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.sport, 'article');
+};
+
+const uniqueArticle: Rule = (t, i) => {
+  const noun = w(t, i);
+  if (!UNIQUE.has(noun) && !(noun === 'capital' && w(t, i + 1) === 'of')) return null;
+  const prev = w(t, i - 1);
+  if (DETERMINERS.has(prev) || ['whole', 'same', 'very', 'this', 'that'].includes(prev) || t[i - 1]?.tags.has('Adjective') && prev !== 'same') return null;
+  if (t[i - 1] && t[i - 1].tags.has('Possessive')) return null;
+  const ok = i === 0 || ['in', 'on', 'at', 'to', 'from', 'of', 'under', 'above', 'into', 'around', 'about', 'across', 'over', 'is', 'was', 'are', 'see', 'saw', 'watch', 'and', 'like', 'have', 'has', 'had', 'love', 'travel'].includes(prev);
+  if (!ok) return null;
+  if (noun === 'same' && !t[i + 1]) return null;
+  return fix(i, i + 1, `the ${i === 0 ? t[i].w : t[i].text}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
+};
+
+const superlativeArticle: Rule = (t, i) => {
+  const v = w(t, i);
+  if (!BE.has(v) && !CONTRACTED_BE[v]) return null;
+  const sup = w(t, i + 1);
+  if (!SUPERLATIVE.test(sup)) return null;
+  const next = t[i + 2];
+  if (sup === 'most' || sup === 'least') {
+    if (!next || !next.tags.has('Adjective') || !t[i + 3]?.tags.has('Noun')) return null;
+  } else if (!next || !next.tags.has('Noun')) return null;
+  return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY.superlative, 'article');
+};
+
+const agreementAnySubject: Rule = (t, i) => {
+  if (PRONOUNS.has(w(t, i))) return null;
+  const subj = subjectAt(t, i);
+  if (!subj || subj.pronoun) return null;
+  // the subject starts its clause
+  if (i > 0 && !['and', 'but', 'because', 'so', 'when', 'if', 'that', 'now', 'today', 'usually', 'always', 'often', 'sometimes', 'every', 'yesterday', 'also'].includes(w(t, i - 1))) {
+    if (!/[,]$/.test(t[i - 1].text)) return null;
+  }
+  if (COLLECTIVE.has(w(t, subj.end - 1))) return null;
+  let k = subj.end;
+  if (['always', 'usually', 'often', 'never', 'sometimes', 'also', 'really', 'still'].includes(w(t, k))) k++;
+  const v = w(t, k);
+  const verb = verbOf(v);
+  if (!verb || !t[k].tags.has('Verb')) return null;
+  // "and" after the noun: "my mother and I live": the subject goes on
+  if (w(t, subj.end) === 'and') return null;
+  if (subj.third && verb.form === 'base' && w(t, k - 1) !== 'to') {
+    if (['read', 'put', 'cut', 'let', 'hit', 'set', 'cost'].includes(v)) return null;
+    return fix(k, k + 1, thirdOf(verb.base), WHY.agreeThird, 'agreement');
+  }
+  if (subj.plural && verb.form === 'third') return fix(k, k + 1, verb.base, WHY.agreePlural, 'agreement');
+  return null;
+};
+
+export const SENTENCE_RULES: Rule[] = [
+  whQuestion,
+  yesNoQuestion,
+  embeddedQuestion,
+  thereIs,
+  ifWould,
+  timeWill,
+  stativeIng,
+  passiveOrPresent,
+  presentNow,
+  sheForThing,
+  otherAnother,
+  tellThat,
+  doMake,
+  borrowLend,
+  sinceDuration,
+  alreadyNegative,
+  sportArticle,
+  uniqueArticle,
+  superlativeArticle,
+  jobArticle,
+  agreementAnySubject,
+];
+
+export type { Sentence };
