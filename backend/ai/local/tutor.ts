@@ -4,7 +4,9 @@
  * typically make (corrections.ts), answers "Как сказать …?" from its phrasebook and encourages.
  * Its answers are deterministic: the same conversation gets the same reply.
  */
-import { englishCoverage, findCorrections, type Correction } from './corrections';
+import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
+import { checkSpellingAndGrammar } from './checker';
+import { followUpOf } from './followUp';
 import { answerPhraseQuestion, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { transcriptionOf } from '../../functions/_dictionary/phonetics';
 
@@ -215,16 +217,17 @@ function withWords(reply: Omit<LocalTutorReply, 'words'>, corrections: Correctio
 const plain = (v: string | null | undefined) => (v ?? '').replace(/[{}*]/g, '').trim();
 
 /** One reply of the built-in tutor. */
-export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
+export async function localTutorReply(input: LocalTutorInput): Promise<LocalTutorReply> {
   const text = (input.text ?? '').trim();
   const level = toCefr(input.level);
   const b = band(level);
-  const topic = plain(input.topic) || 'everyday life';
+  // an English sentence never carries a Russian topic name
+  const topic = englishName(plain(input.topic)) || (plain(input.topic) ? 'this topic' : 'everyday life');
   const turn = input.turn ?? 0;
   const seed = hash(`${text}|${turn}|${topic}`);
   const name = plain(input.userName);
   const tutor = plain(input.tutorName) || 'your tutor';
-  const topicRu = plain(input.topicRu) || topic;
+  const topicRu = plain(input.topicRu) || plain(input.topic) || topic;
   const question = fill(pick(FOLLOW_UPS[b], seed + turn), topic, topicRu);
   const replies = REPLIES[b].map((p) => fill(p, topic, topicRu));
 
@@ -244,7 +247,7 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
   if (switched) {
     const said = plain(switched[1]);
     const current = !said || said.toLowerCase() === topicRu.toLowerCase() || said.toLowerCase() === topic.toLowerCase();
-    const next = current ? topic : said;
+    const next = current ? topic : englishName(said) || 'this topic';
     const nextRu = current ? topicRu : said;
     const q = fill(pick(FOLLOW_UPS[b], seed + turn), next, nextRu);
     return withWords({
@@ -255,12 +258,13 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
     });
   }
 
-  if (input.hasImage && !text) {
+  if (input.hasImage) {
+    // whatever the words say, they are about a picture it cannot see: no praise, no score
     return withWords({
       ...base,
-      message: `Thanks for the picture! I can't look at pictures, so please tell me about it in English. What is in the picture?`,
-      translation: 'Спасибо за картинку! Я не умею смотреть картинки, поэтому расскажи о ней по-английски. Что на картинке?',
-      explanation: 'Встроенный репетитор не видит изображения: опиши картинку словами.',
+      message: `Thanks for the picture! I can't see pictures, so I can't answer about it. Please tell me in English what is in the picture.`,
+      translation: 'Спасибо за картинку! Я не вижу изображений, поэтому не могу ответить про неё. Расскажи по-английски, что на картинке.',
+      explanation: 'Встроенный репетитор не видит изображения и не оценивает сообщение с картинкой: опиши картинку словами в следующем сообщении.',
     });
   }
 
@@ -291,11 +295,21 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
     });
   }
 
-  const corrections = findCorrections(body);
-  const coverage = englishCoverage(body);
-  const judged = corrections.length > 0 || (coverage.words >= 2 && coverage.known / coverage.words >= 0.75);
+  const rules = findCorrectionSpans(body);
+  const checked = await checkSpellingAndGrammar(body);
+  const corrections = mergeFindings(rules, checked.findings);
+  const mended = applyCorrections(body, corrections);
+  // a word it corrected is one it knows: coverage counts the mended text
+  const coverage = englishCoverage(mended);
+  const unread = unreadSentences(body);
+  const unknownWords = [...new Set(checked.unknown.length ? checked.unknown : [])];
+  // The whole message was checked only when the spelling checker ran, knew every word, and every sentence was read.
+  const whole = checked.ran && unknownWords.length === 0 && unread.length === 0 && coverage.words >= 2 && coverage.known / coverage.words >= 0.75;
   const o = lead(opening);
   const v = voiceLead;
+  const own = followUpOf(mended, b, seed);
+  const q = own ?? question;
+  const limits = whatWasNotChecked(checked.ran, unknownWords, unread, coverage);
 
   if (corrections.length === 0) {
     if (!body) {
@@ -306,7 +320,7 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
         explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
       });
     }
-    if (!judged) {
+    if (coverage.words < 2 || coverage.known / Math.max(1, coverage.words) < 0.5) {
       // Too short, or words the engine does not know: no praise and no score it could not measure.
       return withWords({
         ...base,
@@ -315,12 +329,20 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
         explanation: 'Короткую фразу или незнакомые слова встроенный репетитор не может оценить. Напиши предложение из нескольких английских слов.',
       });
     }
+    if (!whole) {
+      return withWords({
+        ...base,
+        message: `${o[0]}${v[0]}Thanks! I found no mistakes in the part I could check, but I couldn't check all of it. ${q[0]}`,
+        translation: `${o[1]}${v[1]}Спасибо! В той части, которую я смог проверить, ошибок нет, но проверить всё я не смог. ${q[1]}`,
+        explanation: `${limits}\nПоэтому оценки за это сообщение нет.`,
+      });
+    }
     const praise = pick(PRAISE, seed);
     return withWords({
       ...base,
-      message: `${o[0]}${v[0]}${praise[0]} ${question[0]}`,
-      translation: `${o[1]}${v[1]}${praise[1]} ${question[1]}`,
-      explanation: 'Ошибок не найдено — продолжай в том же духе.',
+      message: `${o[0]}${v[0]}${praise[0]} ${q[0]}`,
+      translation: `${o[1]}${v[1]}${praise[1]} ${q[1]}`,
+      explanation: 'Ошибок не найдено: я проверил каждое слово, написание и строй предложения.',
       accuracy: 100,
     });
   }
@@ -329,26 +351,64 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
   const say = shown.map((c) => `"${c.right}", not "${c.wrong}"`).join('; ');
   const sayRu = shown.map((c) => `«${c.right}», а не «${c.wrong}»`).join('; ');
   const more = corrections.length > shown.length ? [' See all the corrections below.', ' Все исправления — ниже.'] : ['', ''];
+  const reasons = corrections.map((c) => `«${c.wrong}» → «${c.right}»: ${c.why}`).join('\n');
   return withWords(
     {
       ...base,
-      message: `${o[0]}${v[0]}${cheer[0]} We say ${say}.${more[0]} ${question[0]}`,
-      translation: `${o[1]}${v[1]}${cheer[1]} Говорят ${sayRu}.${more[1]} ${question[1]}`,
-      explanation: corrections.map((c) => `«${c.wrong}» → «${c.right}»: ${c.why}`).join('\n'),
+      message: `${o[0]}${v[0]}${cheer[0]} We say ${say}.${more[0]} ${q[0]}`,
+      translation: `${o[1]}${v[1]}${cheer[1]} Говорят ${sayRu}.${more[1]} ${q[1]}`,
+      explanation: whole ? reasons : `${reasons}\n${limits}\nПоэтому оценки за это сообщение нет.`,
       corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
-      accuracy: accuracyOf(corrections, coverage.words),
+      ...(whole ? { accuracy: accuracyOf(corrections, coverage.words) } : {}),
     },
     corrections,
   );
 }
 
+/** The rules' corrections, then the checker's where no rule already stands. */
+export function mergeFindings(rules: FoundCorrection[], checker: (Correction & { start: number })[]): (Correction & { start: number })[] {
+  const out: (Correction & { start: number; end: number })[] = [...rules];
+  for (const f of checker) {
+    const end = f.start + f.wrong.length;
+    if (out.some((r) => f.start < r.end && r.start < end)) continue;
+    out.push({ ...f, end });
+  }
+  return out.sort((a, b) => a.start - b.start).map(({ start, wrong, right, why, kind }) => ({ start, wrong, right, why, kind }));
+}
+
+/** The text with each correction made: the follow-up question is built from what the learner meant. */
+function applyCorrections(text: string, corrections: (Correction & { start: number })[]): string {
+  let out = text.replace(/[’‘]/g, "'");
+  for (const c of [...corrections].sort((a, b) => b.start - a.start)) {
+    if (out.slice(c.start, c.start + c.wrong.length) === c.wrong) out = out.slice(0, c.start) + c.right + out.slice(c.start + c.wrong.length);
+  }
+  return out;
+}
+
+/** What the engine could not check, in Russian, for the explanation. */
+function whatWasNotChecked(ran: boolean, unknown: string[], unread: string[], coverage: { words: number; known: number }): string {
+  const parts: string[] = [];
+  if (!ran) parts.push('Орфографию я сейчас проверить не смог: проверены только правила грамматики.');
+  if (unknown.length) parts.push(`Я не знаю слов ${unknown.slice(0, 5).map((x) => `«${x}»`).join(', ')} (может быть, это имена) и не могу проверить, как они написаны.`);
+  else if (coverage.words > 0 && coverage.known < coverage.words) parts.push('Некоторые слова мне незнакомы, и их я проверить не могу.');
+  if (unread.length) parts.push('Строй одного из предложений я не смог разобрать: слишком длинное или без глагола.');
+  return parts.join(' ') || 'Я проверил правила грамматики и орфографию.';
+}
+
+const CYRILLIC_ANY = /[А-Яа-яЁё]/;
+/** A name fit for an English sentence: none when it holds Russian letters. */
+function englishName(name: string): string {
+  return CYRILLIC_ANY.test(name) ? '' : name;
+}
+
 /** A score below 100 for any text with a mistake: each one costs 15 points (a small letter "i" 5), never below 20. */
 export function accuracyOf(corrections: Correction[], words: number): number {
   if (corrections.length === 0) return 100;
+  // a message with a mistake never scores as if it had none
   const cost = corrections.reduce((sum, c) => sum + (c.kind === 'capital' ? 5 : 15), 0);
   // a long text with one slip keeps more of its score than a short one
   const scaled = words > 12 ? cost * (12 / words) ** 0.5 : cost;
-  return Math.max(20, Math.min(95, Math.round(100 - scaled)));
+  return Math.max(20, Math.min(90, Math.round(100 - scaled)));
 }
 
 /** The answer to "Как сказать …?" / "Что значит …?", then the conversation goes on. */
