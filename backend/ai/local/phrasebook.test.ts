@@ -5,7 +5,7 @@ import { localTutorReply } from './tutor';
 const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
 
 describe('the phrasebook', () => {
-  it('ships nearly two thousand entries', () => {
+  it('ships nearly two thousand entries', async () => {
     expect(phrasebookSize()).toBeGreaterThan(1800);
   });
 
@@ -18,12 +18,12 @@ describe('the phrasebook', () => {
     ['How do you say "дом" in English?', ['house']],
     ['Как сказать «кошек»?', ['cat']],
     ['Как сказать «зелёный»?', ['green']],
-  ])('%s → %j', (q, answer) => {
+  ])('%s → %j', async (q, answer) => {
     expect(en(q)).toEqual(answer);
     expect(answerPhraseQuestion(q)?.whole).toBe(true);
   });
 
-  it('translates word by word when the whole phrase is not in it', () => {
+  it('translates word by word when the whole phrase is not in it', async () => {
     const a = answerPhraseQuestion('Как сказать «моя большая семья»?')!;
     expect(a.whole).toBe(false);
     expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'family']);
@@ -35,20 +35,20 @@ describe('the phrasebook', () => {
     ['Что означает «break a leg»?', 'break a leg', 'ни пуха ни пера'],
     ['What does "luggage" mean?', 'luggage', 'багаж'],
     ['Что такое «children»?', 'children', 'дети'],
-  ])('%s → %s (%s)', (q, word, ru) => {
+  ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);
     expect(a.found[0].en).toBe(word);
     expect(a.found[0].ru).toContain(ru);
   });
 
-  it('leaves other messages alone and finds nothing for unknown words', () => {
+  it('leaves other messages alone and finds nothing for unknown words', async () => {
     expect(answerPhraseQuestion('I like cats')).toBeNull();
     expect(answerPhraseQuestion('Как дела?')).toBeNull();
     expect(answerPhraseQuestion('Что значит «блаблабла»?')?.found).toEqual([]);
   });
 
-  it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', (word, stem) => {
+  it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', async (word, stem) => {
     expect(ruStem(word)).toBe(stem);
   });
 });
@@ -56,21 +56,21 @@ describe('the phrasebook', () => {
 describe('the tutor answers phrase questions and goes on', () => {
   const base = { level: 'A2', topic: 'Animals', tutorName: 'Emma', userName: 'Anna', turn: 2 };
 
-  it('gives the English, highlights the word and asks on', () => {
-    const r = localTutorReply({ ...base, text: 'Как сказать «собака»?' });
+  it('gives the English, highlights the word and asks on', async () => {
+    const r = await localTutorReply({ ...base, text: 'Как сказать «собака»?' });
     expect(r.message).toMatch(/^In English, it is "\{dog\}"\. Try to use it in a .+\?$/);
     expect(r.translation).toContain('По-английски «собака» — «dog»');
     expect(r.words[0]).toMatchObject({ word: 'dog', translation: 'собака', transcription: '/dɔːɡ/' });
     expect(r.accuracy).toBeUndefined();
   });
 
-  it('gives the Russian meaning', () => {
-    const r = localTutorReply({ ...base, text: 'Что значит «luggage»?' });
+  it('gives the Russian meaning', async () => {
+    const r = await localTutorReply({ ...base, text: 'Что значит «luggage»?' });
     expect(r.message).toMatch(/^"luggage" means «багаж» in Russian\./);
   });
 
-  it('says honestly when it does not know', () => {
-    const r = localTutorReply({ ...base, text: 'Как сказать «синхрофазотрон»?' });
+  it('says honestly when it does not know', async () => {
+    const r = await localTutorReply({ ...base, text: 'Как сказать «синхрофазотрон»?' });
     expect(r.message).toMatch(/^I don't know "синхрофазотрон" yet/);
   });
 });

@@ -15,7 +15,6 @@ const PRONOUNS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they']);
 const THIRD_PRONOUNS = new Set(['he', 'she', 'it']);
 const DETERMINERS = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that', 'these', 'those', 'every', 'each']);
 const BE_PRESENT: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
-const BE_PAST: Record<string, string> = { i: 'was', he: 'was', she: 'was', it: 'was', you: 'were', we: 'were', they: 'were' };
 const BE = new Set(['am', 'is', 'are', 'was', 'were']);
 const MODALS = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall']);
 const CONTRACTED_BE: Record<string, [string, string]> = {

@@ -311,6 +311,17 @@ export async function localTutorReply(input: LocalTutorInput): Promise<LocalTuto
   const q = own ?? question;
   const limits = whatWasNotChecked(checked.ran, unknownWords, unread, coverage);
 
+  const raw = englishCoverage(body);
+  const guessed = corrections.filter((c) => c.kind === 'spelling').length;
+  if (body && (raw.words < 2 || guessed * 2 > raw.words || (raw.known + guessed) / raw.words < 0.5)) {
+    // Too short, or mostly words the engine does not know: no praise and no score it could not measure.
+    return withWords({
+      ...base,
+      message: `${o[0]}${v[0]}I'm not sure I understood. Could you say it in a full English sentence? ${question[0]}`,
+      translation: `${o[1]}${v[1]}Я не уверен, что понял. Можешь сказать это полным предложением по-английски? ${question[1]}`,
+      explanation: 'Короткую фразу или незнакомые слова встроенный репетитор не может оценить. Напиши предложение из нескольких английских слов.',
+    });
+  }
   if (corrections.length === 0) {
     if (!body) {
       return withWords({
@@ -318,15 +329,6 @@ export async function localTutorReply(input: LocalTutorInput): Promise<LocalTuto
         message: `${o[0]}${question[0]}`,
         translation: `${o[1]}${question[1]}`,
         explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
-      });
-    }
-    if (coverage.words < 2 || coverage.known / Math.max(1, coverage.words) < 0.5) {
-      // Too short, or words the engine does not know: no praise and no score it could not measure.
-      return withWords({
-        ...base,
-        message: `${o[0]}${v[0]}I'm not sure I understood. Could you say it in a full English sentence? ${question[0]}`,
-        translation: `${o[1]}${v[1]}Я не уверен, что понял. Можешь сказать это полным предложением по-английски? ${question[1]}`,
-        explanation: 'Короткую фразу или незнакомые слова встроенный репетитор не может оценить. Напиши предложение из нескольких английских слов.',
       });
     }
     if (!whole) {
@@ -418,19 +420,34 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
   let message: string;
   let translation: string;
   let explanation: string;
+  if (a.ask === 'sound' && a.found.length > 0 || a.ask === 'sound' && /^[a-z' -]+$/i.test(q)) {
+    const en = a.toEnglish ? a.found[0].en : q;
+    const sound = transcriptionOf(en.toLowerCase()) ?? '';
+    const said = sound ? `"${en}" sounds like ${sound}.` : `I don't have the sound of "${en}" written down, sorry.`;
+    const saidRu = sound ? `«${en}» звучит так: ${sound}.` : `Транскрипции слова «${en}» у меня нет, извини.`;
+    const reply = withWords({
+      ...base,
+      message: `${lead[0]}${said} Tap the word to see it again. ${question[0]}`,
+      translation: `${lead[1]}${saidRu} Нажми на слово, чтобы увидеть его ещё раз. ${question[1]}`,
+      explanation: sound ? `Транскрипция «${en}»: ${sound}${a.toEnglish ? ` (по-русски «${q}»)` : a.found[0] ? ` — «${a.found[0].ru[0]}»` : ''}.` : 'Этого слова нет в словаре произношения.',
+    });
+    const word: LocalWord = { word: en, translation: a.found[0]?.ru.join(', ') ?? '', importance: 'high', partOfSpeech: '', explanation: sound ? `Звучит: ${sound}` : '', examples: [], transcription: sound };
+    const all = [word, ...reply.words.filter((x) => x.word.toLowerCase() !== en.toLowerCase())].slice(0, 3);
+    return { ...reply, message: brace(reply.message, all), words: all };
+  }
   if (a.found.length === 0) {
     message = `${lead[0]}I don't know "${q}" yet, sorry. Try a simpler word, or ask about one word at a time. ${question[0]}`;
     translation = `${lead[1]}Я пока не знаю «${q}», извини. Попробуй слово попроще или спроси по одному слову. ${question[1]}`;
-    explanation = 'Встроенный словарь небольшой: в нём около двух тысяч слов и обиходных фраз.';
+    explanation = 'Встроенный словарь небольшой: в нём около пяти тысяч слов и обиходных фраз.';
   } else if (a.toEnglish) {
     const en = a.found.map((e) => e.en);
     const said = a.whole ? en[0] : en.join(' … ');
     message = a.whole
       ? `${lead[0]}In English, it is "${said}". Try to use it in a sentence! ${question[0]}`
-      : `${lead[0]}Word by word, it is "${said}". Try to put it into a sentence! ${question[0]}`;
+      : `${lead[0]}I don't have this phrase as a whole. Word by word (a gloss, not a translation): "${said}". ${question[0]}`;
     translation = a.whole
       ? `${lead[1]}По-английски «${q}» — «${said}». Попробуй использовать это в предложении! ${question[1]}`
-      : `${lead[1]}Дословно «${q}» — «${said}». Попробуй составить из этого предложение! ${question[1]}`;
+      : `${lead[1]}Целой фразы «${q}» в словаре нет. Пословно (это не перевод фразы): «${said}». ${question[1]}`;
     explanation = a.found.map((e) => `${e.ru[0]} — ${e.en}`).join('\n') + (a.whole ? '' : '\nЦелой фразы нет в словаре: это перевод по словам.');
     for (const e of a.found) if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
   } else {

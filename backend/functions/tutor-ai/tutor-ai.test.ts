@@ -35,25 +35,25 @@ describe('the local tutor', () => {
     ['this is more better', 'more better', 'better'],
     ['yesterday i went home', 'i', 'I'],
     ['They is happy', 'They is', 'They are'],
-  ])('corrects "%s"', (query, original, corrected) => {
-    const answer = localTutorReply(query, learner);
+  ])('corrects "%s"', async (query, original, corrected) => {
+    const answer = await localTutorReply(query, learner);
     expect(answer.corrections).toContainEqual(expect.objectContaining({ original, corrected }));
     expect(tutorAiAnswerSchema.safeParse(answer).success).toBe(true);
   });
 
-  it.each(['Did he go home?', 'She likes music', 'I agree with you'])('leaves "%s" as it is', (query) => {
-    expect(localTutorReply(query, learner).corrections).toEqual([]);
+  it.each(['Did he go home?', 'She likes music', 'I agree with you'])('leaves "%s" as it is', async (query) => {
+    expect((await localTutorReply(query, learner)).corrections).toEqual([]);
   });
 
-  it('greets, picks topic words and follows the learner level', () => {
-    expect(localTutorReply('Hello!', learner).message).toMatch(/^Hello!/);
-    const travel = localTutorReply('I want to travel to Spain', learner);
+  it('greets, picks topic words and follows the learner level', async () => {
+    expect((await localTutorReply('Hello!', learner)).message).toMatch(/^Hello!/);
+    const travel = await localTutorReply('I want to travel to Spain', learner);
     expect(travel.new_words.map((w) => w.word)).toContain('journey');
     expect(travel.question).toMatch(/travel/);
     expect(travel.grammar_tip?.topic).toBe('Present Perfect');
     expect(travel.motivation).toMatchObject({ progress_percent: 50 });
-    expect(localTutorReply('Привет, как дела?', learner).message).toMatch(/^Let's try it in English! Hello!/);
-    expect(localTutorReply('Я люблю кофе', learner).message).toMatch(/^Let's try it in English!/);
+    expect((await localTutorReply('Привет, как дела?', learner)).message).toMatch(/^Let's try it in English! Hello!/);
+    expect((await localTutorReply('Я люблю кофе', learner)).message).toMatch(/^Let's try it in English!/);
   });
 
   it.each([
@@ -62,11 +62,11 @@ describe('the local tutor', () => {
     ['Новичок', 'A1'],
     ['Средний', 'B1'],
     ['whatever', 'A2'],
-  ])('the level %s reads as %s', (level, cefr) => {
+  ])('the level %s reads as %s', async (level, cefr) => {
     expect(cefrOf(level)).toBe(cefr);
   });
 
-  it('reads odd figures as defaults', () => {
+  it('reads odd figures as defaults', async () => {
     expect(learnerOf({ profile: { name: '  ', age: 'x', level: 7 }, user_progress: { nextLevelPercent: 400, level: 'x' } })).toMatchObject({
       name: 'Ученик',
       age: null,
