@@ -7,7 +7,7 @@ import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from './verbs';
 
 type Pair = [en: string, ru: string];
 
-const SWAP: Record<string, string> = { my: 'your', me: 'you', i: 'you', our: 'your', us: 'you', mine: 'yours', myself: 'yourself', we: 'you', am: 'are' };
+const SWAP: Record<string, string> = { my: 'your', me: 'you', i: 'you', our: 'your', us: 'you', mine: 'yours', myself: 'yourself', we: 'you', am: 'are', you: 'me', your: 'my', yours: 'mine', yourself: 'myself' };
 const TIME_WORDS = /\b(yesterday|today|tonight|tomorrow|now|last (night|week|month|year|summer|winter|weekend)|next (week|month|year|summer)|every (day|week|morning|evening|weekend)|this (morning|evening|week)|ago|always|usually|often|sometimes|never)\b/gi;
 const STATES = new Set(['live', 'work', 'study', 'know', 'learn', 'teach', 'play']);
 
@@ -29,7 +29,7 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
   const sentences = text.split(/(?<=[.!?])\s+/).filter((x) => /[a-z]/i.test(x) && !/\?\s*$/.test(x));
   const last = sentences.at(-1);
   if (!last) return null;
-  const terms = (nlp(last).json({ terms: { offset: false } }) as { terms: { text: string; normal: string; tags: string[] }[] }[]).flatMap((s) => s.terms);
+  const terms = (nlp(last).json({ terms: { offset: false } }) as { terms: { text: string; normal: string; tags: string[]; post?: string }[] }[]).flatMap((s) => s.terms);
   // the learner speaks of themselves: "I …", "we …", "Yesterday I …"
   const subjectAt = terms.findIndex((t, k) => k < 3 && ['i', 'we', "i'm", "we're"].includes(t.normal));
   if (subjectAt < 0) return null;
@@ -41,12 +41,23 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
     verbAt += 2;
     word = terms[verbAt].normal.replace(/[^a-z']/g, '');
   }
+  if (/ing$/.test(word) && !COMMON_VERBS.has(word)) return null;
   const past = !future && (terms[verbAt].tags.includes('PastTense') || baseOfPast(word) !== null && COMMON_VERBS.has(baseOfPast(word)!));
-  const base = COMMON_VERBS.has(word) ? word : (baseOfPast(word) ?? baseOfThird(word) ?? (formsOf(word) ? word : null));
+  const base = COMMON_VERBS.has(word) ? word : (baseOfPast(word) ?? baseOfThird(word) ?? baseOfParticiple(word));
+  const perfect = ['have', 'has', "'ve", 've', "i've", "we've"].includes(terms[verbAt - 1]?.normal ?? '') && base !== word;
   if (!base || base === 'be' || base === 'have' && !terms[verbAt + 1]) return null;
+  // the rest of the clause: up to a comma or the next clause's conjunction
+  let restEnd = verbAt + 1;
+  while (restEnd < terms.length && !['and', 'but', 'because', 'so', 'then', 'when', 'if', 'or'].includes(terms[restEnd].normal)) {
+    if (/,/.test(terms[restEnd].text) || (terms[restEnd] as { post?: string }).post?.includes(',')) {
+      restEnd++;
+      break;
+    }
+    restEnd++;
+  }
   const rest = swap(
     terms
-      .slice(verbAt + 1)
+      .slice(verbAt + 1, restEnd)
       .map((t) => t.text)
       .join(' ')
       .replace(TIME_WORDS, '')
@@ -59,7 +70,10 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
   const noun = terms.slice(verbAt + 1).find((t) => t.tags.includes('Noun') && !t.tags.includes('Pronoun') && !t.tags.includes('Date'));
   const np = noun ? swap(nounPhrase(terms, terms.indexOf(noun))) : null;
   const options: Pair[] = [];
-  if (future) {
+  if (perfect && base) {
+    options.splice(0, options.length, [`When did you ${vp}?`, `Когда это было (${vp})?`]);
+    if (np) options.push([`What did you think of ${np}?`, `Что ты думаешь об этом (${np})?`]);
+  } else if (future) {
     options.push([`Why do you want to ${vp}?`, `Почему ты хочешь это сделать (${vp})?`]);
     options.push([`When are you going to ${vp}?`, `Когда ты собираешься это сделать (${vp})?`]);
   } else if (past) {
@@ -78,6 +92,19 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
     if (np) options.push([`What do you like about ${np}?`, `Что тебе нравится (${np})?`]);
   }
   return pick(options, seed);
+}
+
+let participles: Map<string, string> | null = null;
+/** The base of a participle of an everyday verb ("seen" → "see"). */
+function baseOfParticiple(word: string): string | null {
+  if (!participles) {
+    participles = new Map();
+    for (const v of COMMON_VERBS) {
+      const p = formsOf(v)?.participle;
+      if (p && !participles.has(p)) participles.set(p, v);
+    }
+  }
+  return participles.get(word) ?? null;
 }
 
 function pastOf(base: string): string {

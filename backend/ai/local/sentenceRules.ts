@@ -113,6 +113,8 @@ const WHY = {
   thereIs: 'С одним предметом говорят «there is / there was».',
   ifWould: 'В условной части после «if» не ставят «would»: для нереального условия — Past Simple (if I knew, if I were).',
   timeWill: 'После when, as soon as, before, after, until о будущем говорят в Present Simple, без «will».',
+  than: '«than» — «чем» в сравнении; «then» — «потом, тогда».',
+  perfect: 'В Present Perfect после have/has нужна третья форма глагола: have gone, has seen, have written.',
   passive: 'Страдательный залог: be + третья форма глагола (was built, is made, was written).',
   beVerb: 'В Present Simple глагол не нужен с am/is/are: говорят «he works», а не «he is work».',
   bePast: 'В Past Simple глагол стоит в прошедшей форме без was/were: I went.',
@@ -163,7 +165,8 @@ const whQuestion: Rule = (t, i, s) => {
   const who = subjText(t, k, subj.end);
   if (BE.has(v) || MODALS.has(v)) return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
   const verb = verbOf(v);
-  if (!verb || !t[subj.end].tags.has('Verb')) return null;
+  // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
+  if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
   if (verb.form === 'past' && verb.base === 'have') return null;
   return fix(0, subj.end + 1, `${wh} ${doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
 };
@@ -235,6 +238,8 @@ const thereIs: Rule = (t, i) => {
     return fix(i, to, `${there} ${be === 'is' ? 'are' : 'were'}`, WHY.thereAre, 'agreement');
   }
   if (!['a', 'an', 'one'].includes(next)) return null;
+  // "there are a lot of / a few / a couple of …" count many
+  if (['lot', 'few', 'couple', 'number', 'great', 'dozen', 'hundred', 'thousand', 'million', 'pair'].includes(w(t, to + 1)) || w(t, to + 1) === 'of') return null;
   return fix(i, to, `${there} ${be === 'are' ? 'is' : 'was'}`, WHY.thereIs, 'agreement');
 };
 
@@ -300,6 +305,11 @@ const passiveOrPresent: Rule = (t, i) => {
   } else {
     if (!BE.has(be)) return null;
     subj = subjectBefore(t, i);
+    // a bare noun before "is" ("English is …") is a subject too
+    if (!subj && i > 0 && (t[i - 1].tags.has('Noun') || i === 1 && /^[A-Z]/.test(t[0].text)) && !t[i - 1].tags.has('Pronoun')) {
+      const noun = w(t, i - 1);
+      subj = { end: i, third: true, plural: t[i - 1].tags.has('Plural'), person: PERSON_NOUNS.has(noun) || t[i - 1].tags.has('Person'), pronoun: null };
+    }
     fromAt = beAt;
   }
   if (!subj) return null;
@@ -433,7 +443,9 @@ const doMake: Rule = (t, i) => {
   const asMake = MAKE_FORMS[v];
   if (!asDo && !asMake) return null;
   let k = i + 1;
-  if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'lots', 'of', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
+  if (w(t, k) === 'a' && w(t, k + 1) === 'lot' && w(t, k + 2) === 'of') k += 3;
+  else if (w(t, k) === 'lots' && w(t, k + 1) === 'of') k += 2;
+  if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
   if (['of', 'big', 'good', 'great', 'new', 'terrible', 'important', 'stupid', 'small'].includes(w(t, k))) k++;
   const noun = w(t, k);
   if (asDo && WITH_MAKE.has(noun)) {
@@ -567,7 +579,27 @@ const agreementAnySubject: Rule = (t, i) => {
   return null;
 };
 
+const perfectForm: Rule = (t, i) => {
+  if (!['have', 'has', 'had', "i've", "you've", "we've", "they've", "he's", "she's", "it's"].includes(w(t, i))) return null;
+  let k = i + 1;
+  if (['not', 'never', 'already', 'just', 'ever', 'always', 'recently'].includes(w(t, k))) k++;
+  const base = pastNotParticiple(w(t, k));
+  // "he's went": after "he's" a past form can only be meant as the perfect
+  if (!base) return null;
+  return fix(k, k + 1, participleOf(base), WHY.perfect, 'verb-form');
+};
+
+const thenThan: Rule = (t, i) => {
+  if (w(t, i) !== 'then' || i === 0) return null;
+  const prev = t[i - 1];
+  const comparative = prev.tags.has('Comparative') || /^(more|less|better|worse|rather|other)$/.test(prev.w) || (t[i - 2] && /^(more|less)$/.test(t[i - 2].w));
+  if (!comparative) return null;
+  return fix(i, i + 1, 'than', WHY.than, 'spelling');
+};
+
 export const SENTENCE_RULES: Rule[] = [
+  perfectForm,
+  thenThan,
   whQuestion,
   yesNoQuestion,
   embeddedQuestion,

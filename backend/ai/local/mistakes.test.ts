@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { localTutorReply } from './tutor';
+
+const reply = (text: string) => localTutorReply({ text, level: 'B1', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 3 });
+
+/** [sentence, wrong, right] by the kind of mistake; each sentence holds that one mistake. */
+const BY_KIND: Record<string, [string, string, string][]> = {
+  'question without inversion': [
+    ['Where he is now?', 'Where he is', 'Where is he'],
+    ['Why they are angry?', 'Why they are', 'Why are they'],
+    ['When the film starts?', 'When the film starts', 'When does the film start'],
+    ['What your sister does?', 'What your sister does', 'What does your sister do'],
+    ['How you can do it?', 'How you can', 'How can you'],
+    ['Where you went last night?', 'Where you went', 'Where did you go'],
+  ],
+  'embedded question': [
+    ["I don't know what does she want.", 'does she want', 'she wants'],
+    ['Can you tell me where is the museum?', 'is the museum', 'the museum is'],
+    ['Do you know what time is it?', 'is it', 'it is'],
+    ['She asked me where do I live.', 'do I live', 'I lived'],
+    ['I wonder where is my phone.', 'is my phone', 'my phone is'],
+  ],
+  'there is with a plural': [
+    ['There is three books on the table.', 'There is', 'There are'],
+    ['There is many people here.', 'There is', 'There are'],
+    ['There was two cars outside.', 'There was', 'There were'],
+    ["There's five apples in the bag.", "There's", 'There are'],
+    ['There is some problems with it.', 'There is', 'There are'],
+  ],
+  conditional: [
+    ['If I would have money, I would buy a car.', 'would have', 'had'],
+    ['If he would be here, he would help.', 'would be', 'were'],
+    ['When she will come, we will eat.', 'will come', 'comes'],
+    ['I will wait until you will call.', 'will call', 'call'],
+    ['After we will finish, we will go home.', 'will finish', 'finish'],
+  ],
+  passive: [
+    ['The letter was send yesterday.', 'send', 'sent'],
+    ['This car is make in Japan.', 'make', 'made'],
+    ['The window was break by the wind.', 'break', 'broken'],
+    ['The book was wrote in 1950.', 'wrote', 'written'],
+    ['The money was steal from the bank.', 'steal', 'stolen'],
+    ['English is speak all over the world.', 'speak', 'spoken'],
+  ],
+  'be with a verb': [
+    ['My brother is live in Kazan.', 'is live', 'lives'],
+    ['I am work in an office.', 'am work', 'work'],
+    ['She is study at university.', 'is study', 'studies'],
+    ['They are play tennis on Fridays.', 'are play', 'play'],
+    ['My parents are live in Moscow.', 'are live', 'live'],
+  ],
+  'stative verb in -ing': [
+    ['I am wanting a new phone.', 'am wanting', 'want'],
+    ['He is knowing everything.', 'is knowing', 'knows'],
+    ["She's liking her new job.", "She's liking", 'She likes'],
+    ['We are understanding the rule.', 'are understanding', 'understand'],
+    ['This bag is belonging to me.', 'is belonging', 'belongs'],
+    ["I'm having a sister.", "I'm having", 'I have'],
+  ],
+  'present simple for now': [
+    ['Look! The baby sleeps.', 'sleeps', 'is sleeping'],
+    ['Listen! The birds sing.', 'sing', 'are singing'],
+    ['I cook dinner now.', 'cook', 'am cooking'],
+    ['She watches TV at the moment.', 'watches', 'is watching'],
+    ['Be quiet! The children sleep now.', 'sleep', 'are sleeping'],
+  ],
+  'she or he for a thing': [
+    ['I have a new bike. She is blue.', 'She', 'It'],
+    ['This is my phone. He is very old.', 'He', 'It'],
+    ['We visited a museum and she was very big.', 'she', 'it'],
+    ['I like this song because she is beautiful.', 'she', 'it'],
+    ['Our city is old. She is very beautiful.', 'She', 'It'],
+  ],
+  'other and another': [
+    ['I have another plans.', 'another', 'other'],
+    ['Do you want an other piece?', 'an other', 'another'],
+    ['Where is the another key?', 'the another', 'the other'],
+    ['She bought another shoes.', 'another', 'other'],
+    ['We need other car.', 'other', 'another'],
+  ],
+  'say and tell': [
+    ['He said me a secret.', 'said me', 'told me'],
+    ['She told that she was ill.', 'told', 'said'],
+    ['Say us the answer.', 'Say us', 'Tell us'],
+    ['My friend told that the film was good.', 'told', 'said'],
+    ['They tell that it is true.', 'tell', 'say'],
+  ],
+  'do and make': [
+    ['I did many mistakes.', 'did', 'made'],
+    ['We must make our homework.', 'make', 'do'],
+    ['She does a lot of money.', 'does', 'makes'],
+    ['Let me do a coffee for you.', 'do', 'make'],
+    ['I make exercises every morning.', 'make', 'do'],
+  ],
+  'borrow and lend': [
+    ['Could you borrow me some money?', 'borrow', 'lend'],
+    ['He borrowed me his car.', 'borrowed', 'lent'],
+    ['I lent this book from Tom.', 'lent', 'borrowed'],
+    ['Can I lend your pencil?', 'lend', 'borrow'],
+    ['Please borrow us your tent.', 'borrow', 'lend'],
+  ],
+  'since with a duration': [
+    ['I have known her since ten years.', 'since ten years', 'for ten years'],
+    ['We have been friends since many years.', 'since many years', 'for many years'],
+    ['She has lived here since two months.', 'since two months', 'for two months'],
+    ['He was ill during three days.', 'during three days', 'for three days'],
+    ['I have worked here since a few weeks.', 'since a few weeks', 'for a few weeks'],
+  ],
+  'already in a negative': [
+    ["I haven't already read it.", "haven't already read it", "haven't read it yet"],
+    ["She hasn't already called.", "hasn't already called", "hasn't called yet"],
+    ["We don't already live there.", "don't already live there", "don't live there anymore"],
+    ["He didn't already finish.", "didn't already finish", "didn't finish yet"],
+    ['They are not already friends.', 'not already friends', 'not friends anymore'],
+  ],
+  articles: [
+    ['My father is pilot.', 'pilot', 'a pilot'],
+    ['She wants to become actress.', 'actress', 'an actress'],
+    ['He works as waiter.', 'waiter', 'a waiter'],
+    ['We played the tennis yesterday.', 'played the tennis', 'played tennis'],
+    ['Moon is beautiful tonight.', 'Moon', 'The moon'],
+    ['I want to travel around world.', 'world', 'the world'],
+    ['Everest is highest mountain.', 'highest', 'the highest'],
+  ],
+  'agreement after any subject': [
+    ['My teacher speak three languages.', 'speak', 'speaks'],
+    ['Our dog sleep on the sofa.', 'sleep', 'sleeps'],
+    ['Maria want to be a doctor.', 'want', 'wants'],
+    ['The students wants a break.', 'wants', 'want'],
+    ['My grandparents lives in a village.', 'lives', 'live'],
+  ],
+  spelling: [
+    ['I definately agree.', 'definately', 'definitely'],
+    ['We went to the libary.', 'libary', 'library'],
+    ['It was a wierd day.', 'wierd', 'weird'],
+    ['My freind is here.', 'freind', 'friend'],
+    ['This is more expensive then that.', 'then', 'than'],
+  ],
+  'invented forms': [
+    ['I catched a fish.', 'catched', 'caught'],
+    ['She bringed a cake.', 'bringed', 'brought'],
+    ['We eated pizza.', 'eated', 'ate'],
+    ['He thinked about it.', 'thinked', 'thought'],
+    ['They drinked tea.', 'drinked', 'drank'],
+  ],
+};
+
+describe('every kind of mistake is named, and a wrong sentence is never called right', () => {
+  for (const [kind, cases] of Object.entries(BY_KIND)) {
+    it.each(cases)(`${kind}: %s`, async (text, wrong, right) => {
+      const r = await reply(text);
+      expect(r.corrections).toContain(`${wrong} → ${right}`);
+      expect(r.explanation).toMatch(/[а-я]/);
+      expect(r.explanation).not.toContain('Ошибок не найдено');
+      if (r.accuracy !== undefined) expect(r.accuracy).toBeLessThanOrEqual(90);
+    });
+  }
+});
+
+describe('a message with several mistakes', () => {
+  it.each([
+    ['Yesterday I buyed a new dress. She is very beatiful and more cheaper then my old one.', ['buyed → bought', 'She → It', 'beatiful → beautiful', 'more cheaper → cheaper', 'then → than']],
+    ["Where you are going? I don't know where is the station. There is many trains.", ['Where you are → Where are you', 'is the station → the station is', 'There is → There are']],
+    ['My sister work in a bank and she is knowing English. If she would have time, she would travel.', ['work → works', 'is knowing → knows', 'would have → had']],
+  ])('%s', async (text, expected) => {
+    const r = await reply(text);
+    for (const c of expected) expect(r.corrections).toContain(c);
+    expect(r.accuracy ?? 0).toBeLessThanOrEqual(90);
+    expect(r.explanation.split('\n').length).toBeGreaterThanOrEqual(expected.length);
+  });
+});
