@@ -5,8 +5,57 @@ import { localTutorReply } from './tutor';
 const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
 
 describe('the phrasebook', () => {
-  it('ships nearly two thousand entries', async () => {
-    expect(phrasebookSize()).toBeGreaterThan(1800);
+  it('holds at least five thousand everyday entries', () => {
+    expect(phrasebookSize()).toBeGreaterThanOrEqual(5000);
+  });
+
+  it.each([
+    ['Что значит слово "library"?', 'mean', 'library'],
+    ['Что значит library?', 'mean', 'library'],
+    ['Что означает фраза «see you later»?', 'mean', 'see you later'],
+    ['Как перевести «яблоко»?', 'say', 'яблоко'],
+    ['Как сказать: «сколько это стоит?»', 'say', 'сколько это стоит'],
+    ['Как звучит слово island?', 'sound', 'island'],
+    ['Как произносится «knife»?', 'sound', 'knife'],
+    ['«umbrella» — что это?', 'mean', 'umbrella'],
+    ["What does 'borrow' mean?", 'mean', 'borrow'],
+    ['How do you pronounce "queue"?', 'sound', 'queue'],
+  ])('%s asks %s about exactly %s', (q, ask, query) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.ask).toBe(ask);
+    expect(a.query).toBe(query);
+  });
+
+  it.each([
+    ['Как сказать «я боюсь плавать»?', "I'm afraid of swimming"],
+    ['Как сказать «у меня болит зуб»?', 'I have a toothache'],
+    ['Как сказать «у меня болит спина»?', 'I have backache'],
+    ['Как сказать «у меня болит колено»?', 'My knee hurts'],
+    ['Как сказать «мне нужна вода»?', 'I need water'],
+    ['Как сказать «мне нужен билет»?', 'I need a ticket'],
+    ['Как сказать «мне нужно спать»?', 'I need to sleep'],
+    ['Как сказать «можно курить»?', 'Can I smoke?'],
+    ['Как сказать «можно открыть»?', 'Can I open?'],
+    ['Как сказать «мне нужно купить»?', 'I need to buy'],
+    ['Как сказать «будь здоров»?', 'bless you'],
+    ['Как сказать «чай, пожалуйста»?', 'Tea, please'],
+    ['Как сказать «двадцать пять»?', 'twenty-five'],
+    ['Как сказать «триста один»?', 'three hundred and one'],
+    ['Как сказать «моя сестра»?', 'my sister'],
+    ['Как сказать «где аптека»?', 'Where is the pharmacy?'],
+  ])('builds %s as %j', (q, answer) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.whole).toBe(true);
+    expect(a.found[0].en).toBe(answer);
+  });
+
+  it('glosses only the words it knows in the sense the form shows, and says it is a gloss', async () => {
+    const a = answerPhraseQuestion('Как сказать «у меня новая машина»?')!;
+    expect(a.whole).toBe(false);
+    expect(a.found.map((e) => e.en)).toEqual(['new', 'car']);
+    const r = await localTutorReply({ text: 'Как сказать «у меня новая машина»?', topic: 'Cars', turn: 2 });
+    expect(r.message).toContain('a gloss, not a translation');
+    expect(r.translation).toContain('это не перевод фразы');
   });
 
   it.each([
@@ -24,9 +73,9 @@ describe('the phrasebook', () => {
   });
 
   it('translates word by word when the whole phrase is not in it', async () => {
-    const a = answerPhraseQuestion('Как сказать «моя большая семья»?')!;
+    const a = answerPhraseQuestion('Как сказать «моя большая квартира»?')!;
     expect(a.whole).toBe(false);
-    expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'family']);
+    expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'flat']);
   });
 
   it.each([

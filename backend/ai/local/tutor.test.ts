@@ -153,3 +153,66 @@ describe('local tutor special turns', () => {
     expect(r.message).toContain("I can't see pictures");
   });
 });
+
+describe('the tutor tells the truth', () => {
+  const base = { level: 'B1', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 3 };
+
+  it.each(['This is my cat, is she cute?', 'I went to the sea.', ''])('answers a picture as one it cannot see, whatever the text: %j', async (text) => {
+    const r = await say({ ...base, text, hasImage: true });
+    expect(r.message).toContain("I can't see pictures");
+    expect(r.accuracy).toBeUndefined();
+    expect(r.corrections).toEqual([]);
+    expect(r.explanation).not.toContain('Ошибок не найдено');
+  });
+
+  it('gives no score and no "no mistakes" when it does not know a word, and says which', async () => {
+    const r = await say({ ...base, text: 'My friend Zhenya lives in Tver.' });
+    expect(r.accuracy).toBeUndefined();
+    expect(r.message).toContain("I couldn't check all of it");
+    expect(r.explanation).toContain('«Zhenya»');
+    expect(r.explanation).toContain('оценки за это сообщение нет');
+  });
+
+  it('scores 100 only a message whose every word and sentence it checked', async () => {
+    const r = await say({ ...base, text: 'I like cold winters and hot tea.' });
+    expect(r.accuracy).toBe(100);
+    expect(r.explanation).toContain('я проверил каждое слово');
+  });
+
+  it.each([
+    ['Yesterday I went to the mountains with my brother.', /mountains|brother/],
+    ['I will visit my grandmother next week.', /visit your grandmother/],
+    ['I live in Novgorod with my family.', /Novgorod|your family|lived/],
+    ['I have watched this series twice.', /this series/],
+    ['I like jazz.', /jazz/],
+  ])('asks about what the learner said: %s', async (text, asked) => {
+    const r = await say({ ...base, text });
+    const question = r.message.split(/(?<=[.!?])\s+/).at(-1)!;
+    expect(question).toMatch(asked);
+    expect(question).toMatch(/\?$/);
+    expect(question).not.toMatch(/\b(my|I)\b/);
+  });
+
+  it('never puts a Russian topic name into an English sentence', async () => {
+    for (const turn of [0, 1, 2, 3, 4, 5]) {
+      const r = await say({ text: 'The trains are fast.', topic: 'Путешествия', turn, level: 'A2' });
+      expect(r.message).not.toMatch(/[А-Яа-яЁё]/);
+    }
+    const switched = await say({ text: "Let's talk about Космос.", topic: 'Travel', turn: 4 });
+    expect(switched.message).not.toMatch(/[А-Яа-яЁё]/);
+  });
+
+  it.each([
+    ["Что значит слово 'weather'?", 'weather', 'погода'],
+    ['Что значит «library»?', 'library', 'библиотека'],
+  ])('answers %s about exactly that word', async (text, word, ru) => {
+    const r = await say({ ...base, text });
+    expect(r.message).toContain(`"${word}" means «${ru}»`);
+  });
+
+  it('gives the sound of the word it was asked about', async () => {
+    const r = await say({ ...base, text: 'Как звучит слово weather?' });
+    expect(r.message).toContain('"weather" sounds like /');
+    expect(r.words[0]).toMatchObject({ word: 'weather', transcription: expect.stringMatching(/^\/.+\/$/) });
+  });
+});

@@ -56,6 +56,28 @@ describe('the local tutor', () => {
     expect((await localTutorReply('Я люблю кофе', learner)).message).toMatch(/^Let's try it in English!/);
   });
 
+  it('answers how a word sounds with that word, its transcription and a card whose sound the server makes', async () => {
+    const answer = await localTutorReply('Как звучит слово weather?', learner);
+    expect(answer.message).toMatch(/^"weather" sounds like \/.+\/\./);
+    expect(answer.new_words).toEqual([expect.objectContaining({ word: 'weather', phonetic: expect.stringMatching(/^\/.+\/$/), translation: 'погода' })]);
+  });
+
+  it.each([
+    ["Что значит слово 'weather'?", /"weather" means «погода»/],
+    ['Как перевести «счёт, пожалуйста»?', /"The bill, please"|"the bill, please"/],
+    ['Как сказать «я боюсь летать»?', /"I'm afraid of flying"/],
+  ])('finds exactly what %s asks about', async (query, said) => {
+    expect((await localTutorReply(query, learner)).message).toMatch(said);
+  });
+
+  it('says "no mistakes" of no sentence it could not check whole, nor of a wrong one', async () => {
+    const name = await localTutorReply('My friend Zhenya lives in Tver.', learner);
+    expect(name.corrections).toEqual([]);
+    expect(name.message).toMatch(/^I found no mistakes in the part I could check, but I couldn't check every word\./);
+    const wrong = await localTutorReply('I recieved a letter yesterday.', learner);
+    expect(wrong.corrections).toContainEqual(expect.objectContaining({ original: 'recieved', corrected: 'received' }));
+  });
+
   it.each([
     ['B1', 'B1'],
     ['c2 level', 'C2'],
