@@ -1,12 +1,13 @@
 /**
  * The grammar and spelling checker under the tutor's rules: harper (WebAssembly, offline), loaded on first use
- * and shared by every reply. Only what is a learner's error is kept, each explained in Russian; its style hints
- * and its guesses (it takes "The weather is nice today" for a missing preposition) are dropped.
+ * and shared by every reply, in a process of its own (checker-worker.mjs) that stops after a while without a
+ * text, so its memory goes back to the system. Only what is a learner's error is kept, each explained in
+ * Russian; its style hints and its guesses (it takes "The weather is nice today" for a missing preposition) are
+ * dropped. When it cannot answer, the tutor says that it could not check the spelling.
  */
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { Correction, CorrectionKind } from './corrections';
-
-type Harper = typeof import('harper.js');
-type Linter = InstanceType<Harper['LocalLinter']>;
 
 export interface CheckerFinding extends Correction {
   /** Where the wrong text starts in the message. */
@@ -39,27 +40,112 @@ const KEPT: Record<string, { why: string; kind: CorrectionKind }> = {
   Cant: { why: 'Сокращение пишется с апострофом: can’t.', kind: 'spelling' },
 };
 
-let loading: Promise<Linter | null> | null = null;
+/** How long the checker process waits for the next text before it stops. */
+export const CHECKER_IDLE_MS = 5 * 60_000;
+/** The first text waits for the checker to load (about a second); a reply never waits longer than this. */
+export const CHECKER_TIMEOUT_MS = 10_000;
 
-/** The one checker of the process, made on the first call; null when it cannot be loaded. */
-function linter(): Promise<Linter | null> {
-  loading ??= (async () => {
-    try {
-      const harper: Harper = await import('harper.js');
-      const { binary } = await import('harper.js/binary');
-      const l = new harper.LocalLinter({ binary, dialect: harper.Dialect.British });
-      await l.setup();
-      return l;
-    } catch {
-      return null;
-    }
-  })();
-  return loading;
+interface RawLint {
+  rule: string;
+  start: number;
+  end: number;
+  suggestions: { kind: number; text: string }[];
 }
 
-/** Starts loading the checker now, so the first learner does not wait for it. */
-export function warmChecker(): Promise<boolean> {
-  return linter().then((l) => l !== null);
+interface Answer {
+  id: number;
+  lints?: RawLint[];
+  memory?: number;
+  error?: string;
+}
+
+const WORKER = fileURLToPath(new URL('./checker-worker.mjs', import.meta.url));
+
+let child: ChildProcess | null = null;
+let next = 0;
+let idle: ReturnType<typeof setTimeout> | null = null;
+const pending = new Map<number, { child: ChildProcess; done: (a: Answer | null) => void; timer: ReturnType<typeof setTimeout> }>();
+
+function stop(): void {
+  const c = child;
+  child = null;
+  if (c && c.exitCode === null) c.kill();
+}
+
+/** While nothing is asked, the checker keeps no one waiting for it, nor the process alive. */
+function settle(): void {
+  if (pending.size > 0) return;
+  child?.channel?.unref();
+  if (idle) clearTimeout(idle);
+  idle = setTimeout(stop, CHECKER_IDLE_MS);
+  idle.unref();
+}
+
+function start(): ChildProcess {
+  // liftoff only: the checker's code compiled once and never again in a faster tier costs a hundred megabytes less
+  const c = fork(WORKER, [], { execArgv: ['--liftoff-only', '--no-warnings'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
+  c.unref();
+  c.on('message', (msg: Answer) => {
+    const p = pending.get(msg.id);
+    if (!p) return;
+    pending.delete(msg.id);
+    clearTimeout(p.timer);
+    p.done(msg);
+    settle();
+  });
+  const gone = () => {
+    if (child === c) child = null;
+    for (const [id, p] of pending) {
+      if (p.child !== c) continue;
+      clearTimeout(p.timer);
+      pending.delete(id);
+      p.done(null);
+    }
+  };
+  c.on('error', gone);
+  c.on('exit', gone);
+  return c;
+}
+
+/** One question to the checker process; null when it could not answer. */
+function ask(message: { text: string } | { memory: true }): Promise<Answer | null> {
+  child ??= start();
+  if (idle) clearTimeout(idle);
+  const c = child;
+  c.channel?.ref();
+  const id = next++;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      pending.delete(id);
+      resolve(null);
+      if (child === c) stop();
+    }, CHECKER_TIMEOUT_MS);
+    timer.unref();
+    pending.set(id, { child: c, done: resolve, timer });
+    try {
+      c.send({ id, ...message });
+    } catch {
+      pending.delete(id);
+      clearTimeout(timer);
+      resolve(null);
+    }
+  });
+}
+
+/** Starts the checker now, so that the first learner does not wait for it to load. */
+export async function warmChecker(): Promise<boolean> {
+  return (await ask({ text: 'Hello.' }))?.lints !== undefined;
+}
+
+/** The checker process's peak resident memory in MB; null when it is not running. */
+export async function checkerPeakRssMb(): Promise<number | null> {
+  if (!child) return null;
+  return (await ask({ memory: true }))?.memory ?? null;
+}
+
+/** Stops the checker process (tests and benchmarks). */
+export function stopChecker(): void {
+  stop();
 }
 
 /** JavaScript string offsets of the checker's character offsets (it counts code points). */
@@ -76,41 +162,32 @@ function offsetsOf(text: string): number[] {
 
 /** The checker's findings of one message that are learners' errors. */
 export async function checkSpellingAndGrammar(text: string): Promise<CheckerResult> {
-  const l = await linter();
-  if (!l || !text.trim()) return { ran: Boolean(l), findings: [], unknown: [] };
-  let organised: Record<string, { span(): { start: number; end: number }; suggestions(): { get_replacement_text(): string; kind(): number }[]; get_problem_text(): string }[]>;
-  try {
-    organised = await l.organizedLints(text, { language: 'plaintext' });
-  } catch {
-    return { ran: false, findings: [], unknown: [] };
-  }
+  if (!text.trim()) return { ran: true, findings: [], unknown: [] };
+  const answer = await ask({ text });
+  if (!answer?.lints) return { ran: false, findings: [], unknown: [] };
   const at = offsetsOf(text);
   const findings: CheckerFinding[] = [];
   const unknown: string[] = [];
-  for (const [rule, lints] of Object.entries(organised)) {
-    const kept = KEPT[rule];
+  for (const lint of answer.lints) {
+    const kept = KEPT[lint.rule];
     if (!kept) continue;
-    for (const lint of lints) {
-      const span = lint.span();
-      const start = at[span.start] ?? span.start;
-      const end = at[span.end] ?? span.end;
-      const wrong = text.slice(start, end).trim();
-      if (!wrong) continue;
-      const first = lint.suggestions()[0];
-      if (rule === 'SpellCheck') {
-        // A capitalised word it does not know is most often a name: not an error, but not checked either.
-        if (/^[A-ZА-Я]/.test(wrong) || !first) {
-          unknown.push(wrong);
-          continue;
-        }
+    const start = at[lint.start] ?? lint.start;
+    const end = at[lint.end] ?? lint.end;
+    const wrong = text.slice(start, end).trim();
+    if (!wrong) continue;
+    const first = lint.suggestions[0];
+    if (lint.rule === 'SpellCheck') {
+      // A capitalised word it does not know is most often a name: not an error, but not checked either.
+      if (/^[A-ZА-Я]/.test(wrong) || !first) {
+        unknown.push(wrong);
+        continue;
       }
-      if (!first) continue;
-      const replacement = first.get_replacement_text();
-      // kind 2 inserts after the text (MissingTo: "want" → "want to")
-      const right = first.kind() === 2 ? `${wrong}${replacement.startsWith(' ') ? '' : ' '}${replacement.trimStart()}` : replacement;
-      if (!right || right === wrong) continue;
-      findings.push({ start, wrong, right, why: kept.why, kind: kept.kind });
     }
+    if (!first) continue;
+    // kind 2 inserts after the text (MissingTo: "want" → "want to")
+    const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : first.text;
+    if (!right || right === wrong) continue;
+    findings.push({ start, wrong, right, why: kept.why, kind: kept.kind });
   }
   findings.sort((a, b) => a.start - b.start);
   return { ran: true, findings, unknown };
