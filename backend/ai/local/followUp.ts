@@ -37,7 +37,9 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
   let verbAt = terms.findIndex((t, k) => k > subjectAt && t.tags.includes('Verb') && !t.tags.includes('Auxiliary') && !t.tags.includes('Copula') && !t.tags.includes('Modal') && t.normal !== 'going');
   if (verbAt < 0) return null;
   let word = terms[verbAt].normal.replace(/[^a-z']/g, '');
+  let wish = false;
   if (['want', 'like', 'love', 'plan', 'hope', 'need'].includes(word) && terms[verbAt + 1]?.normal === 'to' && terms[verbAt + 2]) {
+    wish = ['want', 'plan', 'hope'].includes(word);
     verbAt += 2;
     word = terms[verbAt].normal.replace(/[^a-z']/g, '');
   }
@@ -73,7 +75,7 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
   if (perfect && base) {
     options.splice(0, options.length, [`When did you ${vp}?`, `Когда это было (${vp})?`]);
     if (np) options.push([`What did you think of ${np}?`, `Что ты думаешь об этом (${np})?`]);
-  } else if (future) {
+  } else if (future || wish) {
     options.push([`Why do you want to ${vp}?`, `Почему ты хочешь это сделать (${vp})?`]);
     options.push([`When are you going to ${vp}?`, `Когда ты собираешься это сделать (${vp})?`]);
   } else if (past) {

@@ -6,6 +6,7 @@ import { checkSpellingAndGrammar } from '../../ai/local/checker';
 import { answerPhraseQuestion } from '../../ai/local/phrasebook';
 import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
+import { followUpOf } from '../../ai/local/followUp';
 
 type Word = TutorAiAnswer['new_words'][number];
 type Correction = TutorAiAnswer['corrections'][number];
@@ -125,7 +126,8 @@ function phraseCard(text: string, learner: TutorAiLearner): { message: string; m
     const sound = transcriptionOf(en.toLowerCase()) || undefined;
     const word: Word = { word: en, translation: a.found[0]?.ru.join(', ') ?? '', level: learner.cefr, phonetic: sound, example: '', difficulty: 1 };
     return {
-      message: sound ? `"${en}" sounds like ${sound}. Press "Как звучит" to hear it.` : `I don't have the sound of "${en}" written down, but you can listen to it below.`,
+      // the word stands bare, so the sheet draws it as a chip that plays its sound
+      message: sound ? `The word ${en} sounds like ${sound}. Press the sound button to hear it.` : `I don't have the sound of the word ${en} written down, but you can listen to it below.`,
       message_ru: sound ? `«${en}» звучит так: ${sound}. Нажми «Как звучит», чтобы услышать.` : `Транскрипции «${en}» у меня нет, но слово можно послушать ниже.`,
       words: [word],
     };
@@ -190,6 +192,7 @@ export async function localTutorReply(query: string, learner: TutorAiLearner): P
       progress_percent: learner.nextLevelPercent,
       next_goal: `Ещё примерно ${lessonsToNext} коротких диалогов до уровня ${learner.lessonLevel + 1}.`,
     },
-    question: topic.question,
+    // the next question takes up what the learner said, when it can
+    question: (phrase || russian ? null : followUpOf(text, learner.cefr[0] as 'A' | 'B' | 'C', text.length)?.[0]) ?? topic.question,
   };
 }

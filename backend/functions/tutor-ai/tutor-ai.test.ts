@@ -58,7 +58,7 @@ describe('the local tutor', () => {
 
   it('answers how a word sounds with that word, its transcription and a card whose sound the server makes', async () => {
     const answer = await localTutorReply('Как звучит слово weather?', learner);
-    expect(answer.message).toMatch(/^"weather" sounds like \/.+\/\./);
+    expect(answer.message).toMatch(/^The word weather sounds like \/.+\/\./);
     expect(answer.new_words).toEqual([expect.objectContaining({ word: 'weather', phonetic: expect.stringMatching(/^\/.+\/$/), translation: 'погода' })]);
   });
 
