@@ -8,6 +8,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Correction, CorrectionKind } from './corrections';
+import { IRREGULAR_PAST } from './verbs';
 
 export interface CheckerFinding extends Correction {
   /** Where the wrong text starts in the message. */
@@ -184,6 +185,16 @@ export async function checkSpellingAndGrammar(text: string): Promise<CheckerResu
       }
     }
     if (!first) continue;
+    if (lint.rule === 'RegularIrregulars' && lint.suggestions.length > 1) {
+      // "writed" is "wrote" on its own and "written" after have or be
+      const before = text.slice(0, start).trim().split(/\s+/).at(-1)?.toLowerCase() ?? '';
+      const perfect = /^(have|has|had|was|were|been|be|is|are|am|i've|we've|they've|you've)$/.test(before);
+      const pick = lint.suggestions.find((x) => (IRREGULAR_PAST[x.text.toLowerCase()] !== undefined) !== perfect);
+      if (pick) {
+        findings.push({ start, wrong, right: pick.text, why: kept.why, kind: kept.kind });
+        continue;
+      }
+    }
     // kind 2 inserts after the text (MissingTo: "want" → "want to")
     const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : first.text;
     if (!right || right === wrong) continue;

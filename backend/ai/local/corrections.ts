@@ -128,6 +128,7 @@ const WHY = {
   be: 'Форма be зависит от подлежащего: I am, he/she/it is, you/we/they are.',
   peopleAre: '«people» и «children» — множественное число: are / were.',
   past: 'Слова «yesterday», «ago», «last …» требуют прошедшего времени (Past Simple).',
+  pastNotPerfect: 'С «yesterday», «ago», «last …» (законченное время в прошлом) говорят в Past Simple, а не в Present Perfect.',
   perfect: 'С «since» и «for» (о том, что длится до сих пор) нужен Present Perfect: have/has + третья форма.',
   didBase: 'После did/does/do (и их отрицаний) глагол стоит в начальной форме.',
   modalTo: 'После модальных глаголов (can, must, should …) частица «to» не нужна.',
@@ -159,6 +160,7 @@ const WHY = {
   lookForward: 'После «look forward to» и «be used to» глагол стоит в форме -ing.',
   enjoy: 'После enjoy/finish/avoid/mind глагол стоит в форме -ing.',
   ifWill: 'В условной части после «if» о будущем говорят в Present Simple, без «will».',
+  shortComparative: 'Короткие прилагательные образуют сравнительную степень через -er, без «more»: cheaper, taller.',
   comparative: 'Сравнительная степень образуется или через -er, или через «more» — не вместе.',
   superlative: 'Превосходная степень образуется или через -est, или через «most» — не вместе.',
   capital: 'Местоимение «I» всегда пишется с заглавной буквы.',
@@ -176,6 +178,18 @@ function pastOf(base: string): string {
 }
 function participleOf(base: string): string {
   return formsOf(base)?.participle ?? pastOf(base);
+}
+let participles: Map<string, string> | null = null;
+/** The base of an everyday verb's participle ("seen" → "see"). */
+function baseOfParticiple(word: string): string | null {
+  if (!participles) {
+    participles = new Map();
+    for (const v of COMMON_VERBS) {
+      const p = formsOf(v)?.participle;
+      if (p && p !== v && !participles.has(p)) participles.set(p, v);
+    }
+  }
+  return participles.get(word) ?? null;
 }
 function gerundOf(base: string): string {
   return formsOf(base)?.gerund ?? `${base}ing`;
@@ -329,6 +343,14 @@ const rules: Rule[] = [
     if (SOFT_ADVERBS.has(w(t, k))) k++;
     const v = w(t, k);
     if (['am', 'is', 'are'].includes(v)) return { from: k, to: k + 1, right: WAS_OF[subj], why: WHY.past, kind: 'tense' };
+    // "I have seen him yesterday": the present perfect gives way to the past simple, not to "had seen"
+    if ((v === 'have' || v === 'has') && w(t, k + 1)) {
+      const p = w(t, k + 1);
+      if (p === 'been') return { from: k, to: k + 2, right: WAS_OF[subj], why: WHY.pastNotPerfect, kind: 'tense' };
+      const base = baseOfParticiple(p);
+      if (base) return { from: k, to: k + 2, right: pastOf(base), why: WHY.pastNotPerfect, kind: 'tense' };
+      return null;
+    }
     const base = isBase(v) ? v : baseOfThird(v);
     if (!base || v === 'read' || v === 'put') return null;
     return { from: k, to: k + 1, right: pastOf(base), why: WHY.past, kind: 'tense' };
@@ -529,6 +551,8 @@ const rules: Rule[] = [
     if (w(t, i) === 'more') {
       if (COMPARATIVES.has(adj)) return { from: i, to: i + 2, right: t[i + 1].text, why: WHY.comparative, kind: 'comparative' };
       if (adj === 'good' || adj === 'bad') return { from: i, to: i + 2, right: COMPARATIVE[adj], why: WHY.comparative, kind: 'comparative' };
+      // short adjectives take -er: "more cheap" → "cheaper"
+      if (COMPARATIVE[adj] && !['old', 'easy', 'happy', 'busy'].includes(adj)) return { from: i, to: i + 2, right: COMPARATIVE[adj], why: WHY.shortComparative, kind: 'comparative' };
       return null;
     }
     if (SUPERLATIVES.has(adj)) return { from: i, to: i + 2, right: t[i + 1].text, why: WHY.superlative, kind: 'comparative' };

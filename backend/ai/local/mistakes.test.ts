@@ -129,6 +129,38 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['The students wants a break.', 'wants', 'want'],
     ['My grandparents lives in a village.', 'lives', 'live'],
   ],
+  'questions with do, be and modals': [
+    ["Why you don't like it?", "Why you don't", "Why don't you"],
+    ['Where are you live?', 'are you live', 'do you live'],
+    ['Do you can help me?', 'Do you can', 'Can you'],
+    ['Who did write this book?', 'Who did write', 'Who wrote'],
+    ['How much costs this bag?', 'costs this bag', 'does this bag cost'],
+    ['What means this word?', 'means this word', 'does this word mean'],
+  ],
+  'perfect and past': [
+    ['He has went home.', 'went', 'gone'],
+    ['I have saw this film.', 'saw', 'seen'],
+    ['I have been in London last year.', 'have been', 'was'],
+    ['Yesterday I have seen him.', 'have seen', 'saw'],
+    ['My phone was stole yesterday.', 'stole', 'stolen'],
+  ],
+  'word choice and calques': [
+    ['I want to make a photo.', 'make', 'take'],
+    ['I am interesting in music.', 'interesting', 'interested'],
+    ['I am boring at the lesson.', 'boring', 'bored'],
+    ['I want that you come.', 'want that you come', 'want you to come'],
+    ['I am 20 years.', '20 years', '20 years old'],
+    ['The life is beautiful.', 'The life', 'Life'],
+    ['It is more cheap.', 'more cheap', 'cheaper'],
+    ['He is more tall than me.', 'more tall', 'taller'],
+  ],
+  'agreement with people and everybody': [
+    ['People says it is true.', 'says', 'say'],
+    ['Everybody know him.', 'know', 'knows'],
+    ['Nobody like this film.', 'like', 'likes'],
+    ['She is belong to our team.', 'is belong', 'belongs'],
+    ['My mother cook very well.', 'cook', 'cooks'],
+  ],
   spelling: [
     ['I definately agree.', 'definately', 'definitely'],
     ['We went to the libary.', 'libary', 'library'],
@@ -142,6 +174,8 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['We eated pizza.', 'eated', 'ate'],
     ['He thinked about it.', 'thinked', 'thought'],
     ['They drinked tea.', 'drinked', 'drank'],
+    ['I writed a letter.', 'writed', 'wrote'],
+    ['The letter was writed by him.', 'writed', 'written'],
   ],
 };
 

@@ -113,6 +113,15 @@ const WHY = {
   thereIs: 'С одним предметом говорят «there is / there was».',
   ifWould: 'В условной части после «if» не ставят «would»: для нереального условия — Past Simple (if I knew, if I were).',
   timeWill: 'После when, as soon as, before, after, until о будущем говорят в Present Simple, без «will».',
+  doNotBe: 'В вопросе с обычным глаголом нужен do/does, а не am/is/are: Where do you live?',
+  doModal: 'Модальный глагол (can, must, should) сам образует вопрос, do не нужен: Can you help me?',
+  whoSubject: 'Когда «who» — подлежащее (кто сделал), do/did не нужен: Who wrote this book?',
+  takePhoto: 'Фотографию «делают» глаголом take: take a photo.',
+  general: 'О чём-то в общем смысле (жизнь, природа, любовь) говорят без артикля: Life is beautiful.',
+  age: 'Возраст говорят так: I am 20 years old (или просто I am 20).',
+  everyone: 'После everybody, everyone, nobody, somebody глагол стоит в единственном числе: Everybody knows.',
+  ingEd: 'О чувствах человека — форма на -ed (interested, bored); форма на -ing описывает то, что их вызывает (an interesting book).',
+  wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
   than: '«than» — «чем» в сравнении; «then» — «потом, тогда».',
   perfect: 'В Present Perfect после have/has нужна третья форма глагола: have gone, has seen, have written.',
   passive: 'Страдательный залог: be + третья форма глагола (was built, is made, was written).',
@@ -150,25 +159,57 @@ function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
   return form === 'third' || third ? 'does' : 'do';
 }
 
+const NEGATIVE_AUX = new Set(["don't", "doesn't", "didn't", "can't", "won't", "isn't", "aren't", "wasn't", "weren't", "couldn't", "shouldn't", "haven't", "hasn't"]);
+
 const whQuestion: Rule = (t, i, s) => {
   if (i !== 0 || !s.question || !WH.has(w(t, 0))) return null;
   let k = 1;
+  const lexicalThird = (x: string) => x === 'costs' || (!['does', 'has', 'is'].includes(x) && verbOf(x)?.form === 'third');
+  if (w(t, 0) === 'how' && w(t, 1) === 'much' && lexicalThird(w(t, 2))) k = 2;
   if (w(t, 0) === 'what' && ['time', 'kind', 'sort', 'colour', 'color', 'size', 'music', 'film', 'films', 'books', 'language', 'languages', 'sport', 'sports', 'food'].includes(w(t, 1))) {
     k = 2;
     if (w(t, 2) === 'of') k = 4;
   } else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
-  else if (w(t, 0) === 'how' && ['many', 'much'].includes(w(t, 1))) return null;
+  else if (w(t, 0) === 'how' && ['many', 'much'].includes(w(t, 1)) && k === 1) return null;
+  const wh = txt(t, 0, k);
+  // "Where are you live?": be where do belongs
+  if (['am', 'is', 'are'].includes(w(t, k))) {
+    const after = subjectAt(t, k + 1);
+    const verb = after && verbOf(w(t, after.end));
+    if (after && after.pronoun && verb && verb.form === 'base' && !/ing$/.test(w(t, after.end))) {
+      return fix(k, after.end + 1, `${after.third ? 'does' : 'do'} ${subjText(t, k + 1, after.end)} ${t[after.end].text}`, WHY.doNotBe, 'question');
+    }
+  }
+  // "How much costs this bag?", "What means this word?": the verb before its subject wants do
+  const early = w(t, k) === 'costs' ? { base: 'cost', form: 'third' as const } : lexicalThird(w(t, k)) ? verbOf(w(t, k)) : null;
+  if (early && early.form === 'third' && (k === 1 || (k === 2 && w(t, 1) === 'much'))) {
+    const after = subjectAt(t, k + 1);
+    if (after && !after.pronoun && after.end === t.length) return fix(k, after.end, `does ${subjText(t, k + 1, after.end)} ${early.base}`, WHY.whQuestion, 'question');
+  }
   const subj = subjectAt(t, k);
   if (!subj) return null;
   const v = w(t, subj.end);
-  const wh = txt(t, 0, k);
   const who = subjText(t, k, subj.end);
-  if (BE.has(v) || MODALS.has(v)) return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
+  if (BE.has(v) || MODALS.has(v) || NEGATIVE_AUX.has(v)) return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
   const verb = verbOf(v);
   // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
   if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
   if (verb.form === 'past' && verb.base === 'have') return null;
   return fix(0, subj.end + 1, `${wh} ${doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
+};
+
+const doModal: Rule = (t, i) => {
+  // "Do you can help me?": a modal makes its own question
+  if (i !== 0 || !['do', 'does', 'did'].includes(w(t, 0)) || !PRONOUNS.has(w(t, 1)) || !['can', 'must', 'should', 'could', 'will'].includes(w(t, 2))) return null;
+  return fix(0, 3, `${cap(t[2].w)} ${w(t, 1) === 'i' ? 'I' : w(t, 1)}`, WHY.doModal, 'question');
+};
+
+const whoDid: Rule = (t, i, s) => {
+  // "Who did write this book?": who is the subject, so no did
+  if (i !== 0 || !s.question || w(t, 0) !== 'who' || !['did', 'does'].includes(w(t, 1))) return null;
+  const v = w(t, 2);
+  if (!COMMON_VERBS.has(v) || !t[3]) return null;
+  return fix(0, 3, `Who ${w(t, 1) === 'did' ? pastOf(v) : thirdOf(v)}`, WHY.whoSubject, 'question');
 };
 
 const yesNoQuestion: Rule = (t, i, s) => {
@@ -184,7 +225,7 @@ const BACKSHIFT: Record<string, string> = { is: 'was', are: 'were', am: 'was', c
 
 const embeddedQuestion: Rule = (t, i) => {
   const wh = w(t, i);
-  if (i === 0 || !(WH.has(wh) || wh === 'who') || !REPORTING.has(w(t, i - 1))) return null;
+  if (i === 0 || !(WH.has(wh) || wh === 'who') || !(REPORTING.has(w(t, i - 1)) || w(t, i - 1) === 'please' && REPORTING.has(w(t, i - 2)))) return null;
   // "tell me, where is …": a comma makes it a direct question
   if (/,\s*$/.test(t[i - 1].text)) return null;
   const past = t.slice(0, i).some((x) => ['asked', 'wondered', 'knew', "didn't", 'told', 'wanted', 'forgot', 'decided'].includes(x.w));
@@ -225,8 +266,17 @@ const thereIs: Rule = (t, i) => {
   } else return null;
   // "Is there …?" and "there" as a place after a verb ("I was there") are not the construction
   if (i > 0 && !['and', 'but', 'so', 'because', 'now', 'today', 'here', 'also', 'that', 'where', 'when', 'if'].includes(w(t, i - 1))) return null;
-  const next = w(t, to);
+  let next = w(t, to);
   if (be === 'is' || be === 'was') {
+    // "there is a lot of cars": the plural noun after "a lot of" decides
+    let q = to;
+    if (next === 'a' && w(t, to + 1) === 'lot' && w(t, to + 2) === 'of') q = to + 3;
+    else if (['lots', 'plenty'].includes(next) && w(t, to + 1) === 'of') q = to + 2;
+    if (q !== to) {
+      next = w(t, q);
+      if (!(t[q]?.tags.has('Plural') && t[q].tags.has('Noun') && !SINGULAR_S.has(next))) return null;
+      return fix(i, to, `${there} ${be === 'is' ? 'are' : 'were'}`, WHY.thereAre, 'agreement');
+    }
     let plural = NUMBER.test(next) && next !== 'lots';
     if (!plural) {
       let k = to;
@@ -281,7 +331,7 @@ const PASSIVE_VERBS = new Set([
   'throw', 'hide', 'invite', 'invent', 'discover', 'destroy', 'kill', 'produce', 'translate', 'publish', 'create', 'call', 'name', 'born', 'bear',
 ]);
 const NOT_AFTER_BE = new Set(['like', 'agree', 'disagree', 'open', 'clean', 'close', 'cook', 'love', 'mean', 'answer', 'plan', 'change', 'use', 'need', 'hope', 'work', 'help', 'show', 'rain', 'snow']);
-const PERSON_BE_VERBS = new Set([...COMMON_VERBS].filter((v) => !NOT_AFTER_BE.has(v) || v === 'work' || v === 'need' || v === 'love' || v === 'help'));
+const PERSON_BE_VERBS = new Set([...[...COMMON_VERBS].filter((v) => !NOT_AFTER_BE.has(v) || v === 'work' || v === 'need' || v === 'love' || v === 'help'), 'belong', 'understand', 'know', 'want', 'remember', 'prefer']);
 
 /** The subject just before position i ("my friend" before "is"), read back from i. */
 function subjectBefore(t: Tok[], i: number): Subject | null {
@@ -325,8 +375,8 @@ const passiveOrPresent: Rule = (t, i) => {
     if (subj.person) return fix(fromAt, k + 1, keep(v), WHY.bePast, 'tense');
     return fix(k, k + 1, participleOf(irregularPast), WHY.passive, 'passive');
   }
-  if (!COMMON_VERBS.has(v) && !PASSIVE_VERBS.has(v)) return null;
-  if (w(t, k + 1) === 'to') return null;
+  if (!COMMON_VERBS.has(v) && !PASSIVE_VERBS.has(v) && !PERSON_BE_VERBS.has(v)) return null;
+  if (w(t, k + 1) === 'to' && v !== 'belong') return null;
   if (subj.person) {
     if (!PERSON_BE_VERBS.has(v) || v === 'be' || v === 'have') return null;
     // "I am work in a bank" → "I work"; "I was go" → "I went"
@@ -433,7 +483,8 @@ const tellThat: Rule = (t, i) => {
 
 // What goes with do and what with make, as learners mix them up.
 const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
-const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'photo', 'promise', 'party', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
+const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'party', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
+const TAKE_FORMS: Record<string, string> = { do: 'take', does: 'takes', did: 'took', doing: 'taking', done: 'taken', make: 'take', makes: 'takes', made: 'took', making: 'taking' };
 const DO_FORMS: Record<string, string> = { do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' };
 const MAKE_FORMS: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
 
@@ -448,6 +499,10 @@ const doMake: Rule = (t, i) => {
   if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
   if (['of', 'big', 'good', 'great', 'new', 'terrible', 'important', 'stupid', 'small'].includes(w(t, k))) k++;
   const noun = w(t, k);
+  if (['photo', 'photos', 'selfie', 'selfies'].includes(noun) && (asDo || asMake)) {
+    if (PRONOUNS.has(w(t, i + 1))) return null;
+    return fix(i, i + 1, TAKE_FORMS[v] ?? 'take', WHY.takePhoto, 'word-choice');
+  }
   if (asDo && WITH_MAKE.has(noun)) {
     // "do" before its subject is the auxiliary: "Do you make …"
     if (PRONOUNS.has(w(t, i + 1))) return null;
@@ -597,8 +652,79 @@ const thenThan: Rule = (t, i) => {
   return fix(i, i + 1, 'than', WHY.than, 'spelling');
 };
 
+const GENERAL = new Set(['life', 'nature', 'love', 'happiness', 'friendship', 'music', 'art', 'money', 'sport', 'success', 'health']);
+const generalThe: Rule = (t, i) => {
+  // "The life is beautiful": a thing in general takes no article
+  if (i !== 0 || w(t, 0) !== 'the' || !GENERAL.has(w(t, 1)) || w(t, 2) === 'of') return null;
+  const v = w(t, 2);
+  if (!BE.has(v) && !verbOf(v)) return null;
+  return fix(0, 2, cap(t[1].w), WHY.general, 'article');
+};
+
+const yearsOld: Rule = (t, i) => {
+  // "I am 20 years" → "I am 20 years old"
+  if (!BE.has(w(t, i)) && !CONTRACTED_BE[w(t, i)]) return null;
+  if (!/^\d+$/.test(w(t, i + 1)) && !DURATION.test(w(t, i + 1))) return null;
+  if (w(t, i + 2) !== 'years' || ['old', 'ago', 'of', 'in', 'at', 'since'].includes(w(t, i + 3))) return null;
+  if (t[i + 3] && !['and', 'but', 'now', 'today'].includes(w(t, i + 3))) return null;
+  return fix(i + 1, i + 3, `${t[i + 1].text} years old`, WHY.age, 'calque');
+};
+
+const EVERYONE = new Set(['everybody', 'everyone', 'somebody', 'someone', 'nobody', 'anybody', 'anyone', 'everything', 'something', 'nothing']);
+const PLURAL_WORDS = new Set(['people', 'children', 'police', 'men', 'women']);
+const agreementSpecial: Rule = (t, i) => {
+  const subj = w(t, i);
+  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'if', 'when'].includes(w(t, i - 1))) return null;
+  let k = i + 1;
+  if (['always', 'usually', 'often', 'never', 'sometimes', 'really', 'also'].includes(w(t, k))) k++;
+  const verb = verbOf(w(t, k));
+  if (!verb) return null;
+  if (EVERYONE.has(subj) && verb.form === 'base' && !['read', 'put', 'cut'].includes(w(t, k))) return fix(k, k + 1, thirdOf(verb.base), WHY.everyone, 'agreement');
+  if (PLURAL_WORDS.has(subj) && verb.form === 'third') return fix(k, k + 1, verb.base, WHY.agreePlural, 'agreement');
+  return null;
+};
+
+const ingEd: Rule = (t, i) => {
+  // "I am interesting in music" → "interested"; "I am boring at the lesson" → "bored"
+  const v = w(t, i);
+  const be = CONTRACTED_BE[v]?.[1] ?? v;
+  if (!BE.has(be)) return null;
+  const who = CONTRACTED_BE[v]?.[0].toLowerCase() ?? w(t, i - 1);
+  if (!['i', 'we', 'he', 'she', 'they', 'you'].includes(who)) return null;
+  const adj = w(t, i + 1);
+  const next = w(t, i + 2);
+  const pairs: Record<string, [string, string[]]> = {
+    interesting: ['interested', ['in']],
+    boring: ['bored', ['at', 'in', 'during', 'with', 'because', '']],
+    exciting: ['excited', ['about', 'to']],
+    tiring: ['tired', ['of', 'after', 'because', '']],
+    frightening: ['frightened', ['of']],
+    surprising: ['surprised', ['by', 'at', 'that']],
+    disappointing: ['disappointed', ['with', 'by', 'in']],
+  };
+  const pair = pairs[adj];
+  if (!pair || !pair[1].includes(next)) return null;
+  return fix(i + 1, i + 2, pair[0], WHY.ingEd, 'word-choice');
+};
+
+const OBJECT_OF: Record<string, string> = { i: 'me', he: 'him', she: 'her', we: 'us', they: 'them', you: 'you', it: 'it' };
+const wantThat: Rule = (t, i) => {
+  // "I want that you come" → "I want you to come"
+  if (!['want', 'wants', 'wanted'].includes(w(t, i)) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;
+  const verb = verbOf(w(t, i + 3));
+  if (!verb) return null;
+  return fix(i, i + 4, `${t[i].text} ${OBJECT_OF[w(t, i + 2)]} to ${verb.base}`, WHY.wantTo, 'calque');
+};
+
 export const SENTENCE_RULES: Rule[] = [
   perfectForm,
+  doModal,
+  whoDid,
+  generalThe,
+  yearsOld,
+  agreementSpecial,
+  ingEd,
+  wantThat,
   thenThan,
   whQuestion,
   yesNoQuestion,

@@ -66,7 +66,8 @@ export const IRREGULAR_PAST: Record<string, string> = {
   kept: 'keep', lost: 'lose', paid: 'pay', put: 'put', sent: 'send', sold: 'sell', spent: 'spend', stood: 'stand',
   won: 'win', wore: 'wear', began: 'begin', became: 'become', brought: 'bring', built: 'build', caught: 'catch',
   chose: 'choose', drove: 'drive', fell: 'fall', grew: 'grow', held: 'hold', learnt: 'learn', meant: 'mean', rode: 'ride',
-  rang: 'ring', shut: 'shut', threw: 'throw', woke: 'wake',
+  rang: 'ring', shut: 'shut', threw: 'throw', woke: 'wake', stole: 'steal', broke: 'break', froze: 'freeze', hid: 'hide',
+  bit: 'bite', tore: 'tear', shook: 'shake', drew: 'draw', blew: 'blow', rose: 'rise', forgave: 'forgive', swore: 'swear',
 };
 
 /** Everyday verbs the rules correct; a word outside this list is never changed as a verb, so nouns stay nouns. */
