@@ -29,6 +29,7 @@ const PERSON_NOUNS = new Set([
   'student', 'colleague', 'girlfriend', 'boyfriend', 'parent', 'parents', 'cat', 'dog', 'kitten', 'puppy', 'person', 'guy', 'lady', 'queen', 'king',
 ]);
 const JOBS = new Set([
+  'child', 'baby', 'boy', 'girl', 'teenager', 'kid', 'schoolboy', 'schoolgirl',
   'student', 'teacher', 'doctor', 'engineer', 'driver', 'nurse', 'manager', 'programmer', 'developer', 'designer', 'lawyer', 'singer', 'actor',
   'actress', 'writer', 'pilot', 'waiter', 'waitress', 'worker', 'scientist', 'artist', 'musician', 'dentist', 'builder', 'farmer', 'journalist',
   'policeman', 'accountant', 'economist', 'pupil', 'translator', 'photographer', 'architect', 'psychologist', 'surgeon', 'vet', 'cashier',
@@ -122,6 +123,28 @@ const WHY = {
   everyone: 'После everybody, everyone, nobody, somebody глагол стоит в единственном числе: Everybody knows.',
   ingEd: 'О чувствах человека — форма на -ed (interested, bored); форма на -ing описывает то, что их вызывает (an interesting book).',
   wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
+  aMissing: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an»: a very interesting film.',
+  modalTo: 'После модальных глаголов (can, must, should …) и их отрицаний частица «to» не нужна.',
+  home: '«home» после глаголов движения идёт без «to»: go home, come home.',
+  goodAt: 'Правильно: good at something — good at maths.',
+  arrive: 'После arrive — «in» (город, страна) или «at» (здание, место), но не «to».',
+  byCar: 'О способе передвижения — «by» без артикля: by car, by bus.',
+  hobbyIng: 'Занятие после «my hobby is» — в форме -ing: My hobby is reading.',
+  uncountableArticle: 'Это неисчисляемое существительное: с ним не ставят «a/an» (some advice, a piece of advice).',
+  hair: '«hair» (волосы на голове) — неисчисляемое: My hair is long.',
+  police: '«police» — всегда множественное число: The police are coming.',
+  well: 'Как делают — наречие «well», а не прилагательное «good»: She speaks English very well.',
+  oneOf: 'После «one of» существительное стоит во множественном числе: one of my friends.',
+  whatCall: 'По-английски спрашивают «What do you call …?», а не «How …»',
+  theCinema: 'С местами, куда ходят (the cinema, the park, the shop), нужен «the».',
+  onDay: 'С днями недели — предлог «on»: on Monday.',
+  inYear: 'С годами и месяцами — предлог «in»: in 1995, in May.',
+  inMorning: 'Правильно: in the morning, in the evening (но at night).',
+  noTheCountry: 'Перед названиями большинства городов и стран артикль не ставится: Moscow, Russia (но the USA, the UK).',
+  playOn: 'На инструменте «играют» без «on»: play the guitar.',
+  doubleNegative: 'В английском в предложении одно отрицание: I don’t have any money, Nobody came.',
+  afraidOf: 'Правильно: afraid of something.',
+  noPreposition: 'После этого глагола дополнение идёт без предлога: enter the room, call me, answer the question.',
   than: '«than» — «чем» в сравнении; «then» — «потом, тогда».',
   perfect: 'В Present Perfect после have/has нужна третья форма глагола: have gone, has seen, have written.',
   passive: 'Страдательный залог: be + третья форма глагола (was built, is made, was written).',
@@ -716,7 +739,188 @@ const wantThat: Rule = (t, i) => {
   return fix(i, i + 4, `${t[i].text} ${OBJECT_OF[w(t, i + 2)]} to ${verb.base}`, WHY.wantTo, 'calque');
 };
 
+const GO_VERBS = /^(go|goes|went|going|gone|come|comes|came|coming|get|gets|got|getting|return|returns|returned|returning|run|ran|walk|walked|drive|drove|fly|flew|hurry|hurried)$/;
+const toHome: Rule = (t, i) => (GO_VERBS.test(w(t, i)) && w(t, i + 1) === 'to' && w(t, i + 2) === 'home' ? fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque') : null);
+
+const SUBJECTS_OF_STUDY = new Set(['math', 'maths', 'mathematics', 'english', 'russian', 'french', 'german', 'sport', 'sports', 'chess', 'football', 'physics', 'chemistry', 'science', 'languages', 'history', 'music', 'drawing', 'singing', 'dancing', 'cooking', 'swimming', 'tennis', 'programming', 'biology', 'geography']);
+const goodAt: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && SUBJECTS_OF_STUDY.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'at', WHY.goodAt, 'calque') : null);
+
+const arriveTo: Rule = (t, i) => {
+  if (!/^(arrive|arrives|arrived|arriving)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  const place = t[i + 2];
+  if (!place) return null;
+  return fix(i + 1, i + 2, /^[A-Z]/.test(place.text) ? 'in' : 'at', WHY.arrive, 'calque');
+};
+
+const TRANSPORT = new Set(['car', 'bus', 'train', 'plane', 'taxi', 'bike', 'bicycle', 'metro', 'tram', 'boat', 'ship', 'underground', 'subway']);
+const byThe: Rule = (t, i) => (w(t, i) === 'by' && ['the', 'a'].includes(w(t, i + 1)) && TRANSPORT.has(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `by ${t[i + 2].text}`, WHY.byCar, 'article') : null);
+
+const hobbyIs: Rule = (t, i) => {
+  if (!['hobby', 'hobbies', 'dream', 'job', 'plan'].includes(w(t, i)) || !['is', 'was'].includes(w(t, i + 1))) return null;
+  const v = w(t, i + 2);
+  if (!COMMON_VERBS.has(v) || w(t, i + 1 - 2) === 'the' && false) return null;
+  if (t[i + 2].tags.has('Noun') && !t[i + 3]) return null;
+  return fix(i + 2, i + 3, gerundOf(v), WHY.hobbyIng, 'verb-form');
+};
+
+const NO_ARTICLE = new Set(['advice', 'information', 'news', 'furniture', 'luggage', 'baggage', 'homework', 'knowledge', 'weather', 'equipment', 'progress', 'research', 'bread', 'traffic']);
+const articleUncountable: Rule = (t, i) => {
+  const a = w(t, i);
+  if (a !== 'a' && a !== 'an') return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !NO_ARTICLE.has(w(t, k)) && k < i + 3) k++;
+  if (!NO_ARTICLE.has(w(t, k))) return null;
+  const noun = w(t, k);
+  const right = noun === 'advice' || noun === 'information' ? `a piece of ${txt(t, i + 1, k + 1)}` : txt(t, i + 1, k + 1);
+  return fix(i, k + 1, right, WHY.uncountableArticle, 'article');
+};
+
+const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'your', 'their', 'our', 'the'].includes(w(t, i - 1)) ? fix(i, i + 1, 'hair', WHY.hair, 'plural') : null);
+
+const policeAre: Rule = (t, i) => (w(t, i) === 'police' && ['is', 'was', 'has'].includes(w(t, i + 1)) ? fix(i + 1, i + 2, { is: 'are', was: 'were', has: 'have' }[w(t, i + 1)]!, WHY.police, 'agreement') : null);
+
+const ACTIONS = /^(speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood)$/;
+const doneGood: Rule = (t, i) => {
+  if (w(t, i) !== 'good' || t[i + 1]) return null;
+  let k = i - 1;
+  if (['very', 'really', 'quite', 'so'].includes(w(t, k))) k--;
+  for (let j = k; j >= Math.max(0, k - 3); j--) {
+    if (ACTIONS.test(w(t, j)) && !BE.has(w(t, j + 1))) return fix(i, i + 1, 'well', WHY.well, 'word-choice');
+    if (BE.has(w(t, j)) || w(t, j) === 'looks' || w(t, j) === 'feel') return null;
+  }
+  return null;
+};
+
+const areYouVerb: Rule = (t, i, s) => {
+  // "Are you agree?", "Is she like tea?": a verb's question takes do
+  if (i !== 0 || !s.question || !['am', 'is', 'are'].includes(w(t, 0)) || !PRONOUNS.has(w(t, 1))) return null;
+  const v = w(t, 2);
+  if (!['agree', 'like', 'want', 'know', 'live', 'work', 'need', 'understand', 'think', 'speak', 'have', 'go', 'play'].includes(v)) return null;
+  return fix(0, 2, `${THIRD_PRONOUNS.has(w(t, 1)) ? 'Does' : 'Do'} ${w(t, 1) === 'i' ? 'I' : w(t, 1)}`, WHY.doNotBe, 'question');
+};
+
+const COUNTABLE_NOUNS = new Set([...THINGS, ...JOBS, ...PERSON_NOUNS, 'film', 'movie', 'book', 'day', 'idea', 'question', 'place', 'story', 'trip', 'game', 'party', 'holiday', 'lesson', 'job', 'problem', 'man', 'woman', 'girl', 'boy', 'child', 'time', 'country', 'city', 'town', 'week', 'year', 'evening', 'morning', 'weekend', 'present']);
+const adjectiveNoun: Rule = (t, i) => {
+  // "It was very interesting film" → "a very interesting film"
+  if (!BE.has(w(t, i)) && !CONTRACTED_BE[w(t, i)]) return null;
+  let k = i + 1;
+  if (['very', 'really', 'so', 'quite', 'too'].includes(w(t, k))) k++;
+  if (!t[k]?.tags.has('Adjective') || SUPERLATIVE.test(w(t, k)) || t[k].tags.has('Comparative')) return null;
+  const start = i + 1;
+  while (t[k]?.tags.has('Adjective') && k < start + 4) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
+  if (noun === 'time' || noun === 'present') return null;
+  const art = vowelStart(w(t, start)) ? 'an' : 'a';
+  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.aMissing, 'article');
+};
+
+const oneOf: Rule = (t, i) => {
+  if (w(t, i) !== 'one' || w(t, i + 1) !== 'of') return null;
+  let k = i + 2;
+  if (['my', 'the', 'his', 'her', 'our', 'their', 'your', 'these', 'those'].includes(w(t, k))) k++;
+  while (t[k]?.tags.has('Adjective') && k < i + 5) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun')) return null;
+  const plural = noun === 'child' ? 'children' : noun === 'man' ? 'men' : noun === 'woman' ? 'women' : noun === 'person' ? 'people' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : /[^aeiou]y$/.test(noun) ? `${noun.slice(0, -1)}ies` : `${noun}s`;
+  return fix(k, k + 1, plural, WHY.oneOf, 'plural');
+};
+
+const howCall: Rule = (t, i) => (i === 0 && w(t, 0) === 'how' && w(t, 1) === 'do' && w(t, 2) === 'you' && w(t, 3) === 'call' ? fix(0, 1, 'What', WHY.whatCall, 'calque') : null);
+
+const PLACES_WITH_THE = new Set(['cinema', 'theatre', 'theater', 'park', 'zoo', 'shop', 'supermarket', 'gym', 'beach', 'museum', 'library', 'doctor', 'dentist', 'airport', 'station', 'bank', 'market', 'pharmacy', 'post', 'sea', 'mountains', 'seaside', 'countryside', 'cafe', 'café', 'restaurant']);
+const toThePlace: Rule = (t, i) => {
+  if (!GO_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to' || !PLACES_WITH_THE.has(w(t, i + 2))) return null;
+  return fix(i + 2, i + 3, `the ${t[i + 2].text}`, WHY.theCinema, 'article');
+};
+
+const negativeModalTo: Rule = (t, i) => (["can't", 'cannot', "mustn't", "shouldn't", "couldn't", "won't", "wouldn't"].includes(w(t, i)) && w(t, i + 1) === 'to' && COMMON_VERBS.has(w(t, i + 2)) ? fix(i, i + 2, t[i].text, WHY.modalTo, 'modal') : null);
+
+const WEEKDAYS = /^(monday|tuesday|wednesday|thursday|friday|saturday|sunday|mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays|weekdays)$/;
+const MONTHS = /^(january|february|march|april|may|june|july|august|september|october|november|december)$/;
+const timePreposition: Rule = (t, i) => {
+  const p = w(t, i);
+  const next = w(t, i + 1);
+  if ((p === 'in' || p === 'at') && WEEKDAYS.test(next)) return fix(i, i + 1, 'on', WHY.onDay, 'calque');
+  if ((p === 'at' || p === 'on') && (/^(1[89]|20)\d\d$/.test(next) || MONTHS.test(next) && !/^\d/.test(w(t, i + 2)))) {
+    if (next === 'may' && !/^[A-Z]/.test(t[i + 1].text)) return null;
+    return fix(i, i + 1, 'in', WHY.inYear, 'calque');
+  }
+  if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 1, 'in', WHY.inMorning, 'calque');
+  return null;
+};
+
+const WITH_THE_NAMES = new Set(['uk', 'usa', 'us', 'united', 'netherlands', 'philippines', 'alps', 'urals', 'volga', 'thames', 'caucasus', 'crimea', 'hague', 'bahamas', 'maldives', 'emirates', 'czech', 'kremlin', 'hermitage', 'bolshoi', 'pacific', 'atlantic', 'arctic', 'baltic', 'black', 'red', 'white', 'north', 'south', 'east', 'west']);
+const theCountry: Rule = (t, i) => {
+  if (w(t, i) !== 'the') return null;
+  const name = t[i + 1];
+  if (!name || !/^[A-Z]/.test(name.text) || WITH_THE_NAMES.has(name.w)) return null;
+  if (!(name.tags.has('Country') || name.tags.has('City'))) return null;
+  if (t[i + 2] && (t[i + 2].tags.has('Noun') || /^[A-Z]/.test(t[i + 2].text) || w(t, i + 2) === 'of')) return null;
+  return fix(i, i + 2, name.text, WHY.noTheCountry, 'article');
+};
+
+const INSTRUMENTS = new Set(['guitar', 'piano', 'violin', 'drums', 'flute', 'cello', 'trumpet', 'saxophone', 'accordion', 'harp', 'balalaika']);
+const playOn: Rule = (t, i) => (/^(play|plays|played|playing)$/.test(w(t, i)) && w(t, i + 1) === 'on' && w(t, i + 2) === 'the' && INSTRUMENTS.has(w(t, i + 3)) ? fix(i, i + 4, `${t[i].text} the ${t[i + 3].text}`, WHY.playOn, 'calque') : null);
+
+const NEG_AUX = /^(don't|doesn't|didn't|can't|won't|haven't|hasn't|isn't|aren't|wasn't|weren't|couldn't|shouldn't)$/;
+const doubleNegative: Rule = (t, i) => {
+  if (['nobody', 'nothing', 'noone', 'never'].includes(w(t, i)) && NEG_AUX.test(w(t, i + 1))) {
+    const aux = w(t, i + 1);
+    const v = w(t, i + 2);
+    if (!COMMON_VERBS.has(v)) return null;
+    const right = aux === "didn't" ? pastOf(v) : aux === "doesn't" || aux === "don't" ? thirdOf(v) : null;
+    if (!right) return null;
+    return fix(i + 1, i + 3, right, WHY.doubleNegative, 'word-choice');
+  }
+  if (w(t, i) !== 'no' || i < 2) return null;
+  const neg = t.slice(Math.max(0, i - 4), i).some((x) => NEG_AUX.test(x.w) || x.w === 'not');
+  if (!neg || !t[i + 1]?.tags.has('Noun')) return null;
+  return fix(i, i + 1, 'any', WHY.doubleNegative, 'word-choice');
+};
+
+const afraidFrom: Rule = (t, i) => (w(t, i) === 'afraid' && ['from', 'about'].includes(w(t, i + 1)) && t[i + 2] ? fix(i + 1, i + 2, 'of', WHY.afraidOf, 'calque') : null);
+
+const enterTo: Rule = (t, i) => (/^(enter|enters|entered|entering)$/.test(w(t, i)) && ['to', 'in', 'into'].includes(w(t, i + 1)) && ['the', 'a', 'my', 'his', 'her', 'our', 'their', 'this'].includes(w(t, i + 2)) ? fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque') : null);
+
+const callTo: Rule = (t, i) => {
+  if (!/^(call|calls|called|calling|phone|phoned|phones|ring|rang)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  if (!['me', 'him', 'her', 'us', 'them', 'you', 'my', 'his', 'our', 'their', 'your'].includes(w(t, i + 2))) return null;
+  return fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque');
+};
+
+const answerOn: Rule = (t, i) => {
+  if (!/^(answer|answers|answered|answering)$/.test(w(t, i))) return null;
+  const p = w(t, i + 1);
+  if (p === 'on') return fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque');
+  if (p === 'to' && (PRONOUNS.has(w(t, i - 1)) || w(t, i) === 'answered') && ['his', 'her', 'my', 'your', 'the', 'this', 'all', 'our', 'their'].includes(w(t, i + 2))) return fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque');
+  return null;
+};
+
 export const SENTENCE_RULES: Rule[] = [
+  toHome,
+  goodAt,
+  arriveTo,
+  byThe,
+  hobbyIs,
+  articleUncountable,
+  myHairs,
+  policeAre,
+  doneGood,
+  areYouVerb,
+  oneOf,
+  howCall,
+  toThePlace,
+  negativeModalTo,
+  timePreposition,
+  theCountry,
+  playOn,
+  doubleNegative,
+  afraidFrom,
+  enterTo,
+  callTo,
+  answerOn,
+  adjectiveNoun,
   perfectForm,
   doModal,
   whoDid,
