@@ -43,8 +43,10 @@ const KEPT: Record<string, { why: string; kind: CorrectionKind }> = {
 
 /** How long the checker process waits for the next text before it stops. */
 export const CHECKER_IDLE_MS = 5 * 60_000;
-/** The first text waits for the checker to load (about a second); a reply never waits longer than this. */
+/** A reply never waits longer than this for the checker. */
 export const CHECKER_TIMEOUT_MS = 10_000;
+/** The first text of a new process also waits for the checker to load: on a busy machine that takes longer. */
+export const CHECKER_FIRST_TIMEOUT_MS = 30_000;
 
 interface RawLint {
   rule: string;
@@ -63,6 +65,8 @@ interface Answer {
 const WORKER = fileURLToPath(new URL('./checker-worker.mjs', import.meta.url));
 
 let child: ChildProcess | null = null;
+/** Whether the running process has answered once, its checker loaded. */
+let loaded = false;
 let next = 0;
 let idle: ReturnType<typeof setTimeout> | null = null;
 const pending = new Map<number, { child: ChildProcess; done: (a: Answer | null) => void; timer: ReturnType<typeof setTimeout> }>();
@@ -83,10 +87,12 @@ function settle(): void {
 }
 
 function start(): ChildProcess {
+  loaded = false;
   // liftoff only: the checker's code compiled once and never again in a faster tier costs a hundred megabytes less
   const c = fork(WORKER, [], { execArgv: ['--liftoff-only', '--no-warnings'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
   c.unref();
   c.on('message', (msg: Answer) => {
+    if (child === c) loaded = true;
     const p = pending.get(msg.id);
     if (!p) return;
     pending.delete(msg.id);
@@ -120,7 +126,7 @@ function ask(message: { text: string } | { memory: true }): Promise<Answer | nul
       pending.delete(id);
       resolve(null);
       if (child === c) stop();
-    }, CHECKER_TIMEOUT_MS);
+    }, loaded ? CHECKER_TIMEOUT_MS : CHECKER_FIRST_TIMEOUT_MS);
     timer.unref();
     pending.set(id, { child: c, done: resolve, timer });
     try {
@@ -149,31 +155,18 @@ export function stopChecker(): void {
   stop();
 }
 
-/** JavaScript string offsets of the checker's character offsets (it counts code points). */
-function offsetsOf(text: string): number[] {
-  const out: number[] = [];
-  let i = 0;
-  for (const ch of text) {
-    out.push(i);
-    i += ch.length;
-  }
-  out.push(i);
-  return out;
-}
-
 /** The checker's findings of one message that are learners' errors. */
 export async function checkSpellingAndGrammar(text: string): Promise<CheckerResult> {
   if (!text.trim()) return { ran: true, findings: [], unknown: [] };
   const answer = await ask({ text });
   if (!answer?.lints) return { ran: false, findings: [], unknown: [] };
-  const at = offsetsOf(text);
   const findings: CheckerFinding[] = [];
   const unknown: string[] = [];
   for (const lint of answer.lints) {
     const kept = KEPT[lint.rule];
     if (!kept) continue;
-    const start = at[lint.start] ?? lint.start;
-    const end = at[lint.end] ?? lint.end;
+    // the checker's offsets count as JavaScript strings do (UTF-16 units)
+    const { start, end } = lint;
     const wrong = text.slice(start, end).trim();
     if (!wrong) continue;
     const first = lint.suggestions[0];
