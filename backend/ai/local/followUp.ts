@@ -27,8 +27,18 @@ function pick<T>(list: T[], seed: number): T {
 export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): Pair | null {
   if (/[А-Яа-яЁё]/.test(text)) return null;
   const sentences = text.split(/(?<=[.!?])\s+/).filter((x) => /[a-z]/i.test(x) && !/\?\s*$/.test(x));
-  const last = sentences.at(-1);
-  if (!last) return null;
+  // the last sentence that gives something to ask about
+  for (const sentence of sentences.reverse()) {
+    const q = followUpOfSentence(sentence, band, seed);
+    if (q) return q;
+  }
+  return null;
+}
+
+/** Verbs of thinking carry a clause, not a thing to ask about. */
+const OPINION = new Set(['think', 'know', 'believe', 'agree', 'hope', 'mean', 'understand', 'guess', 'suppose', 'feel', 'seem', 'remember', 'forget']);
+
+function followUpOfSentence(last: string, band: 'A' | 'B' | 'C', seed: number): Pair | null {
   const terms = (nlp(last).json({ terms: { offset: false } }) as { terms: { text: string; normal: string; tags: string[]; post?: string }[] }[]).flatMap((s) => s.terms);
   // the learner speaks of themselves: "I …", "we …", "Yesterday I …"
   const subjectAt = terms.findIndex((t, k) => k < 3 && ['i', 'we', "i'm", "we're"].includes(t.normal));
@@ -47,7 +57,9 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
   const past = !future && (terms[verbAt].tags.includes('PastTense') || baseOfPast(word) !== null && COMMON_VERBS.has(baseOfPast(word)!));
   const base = COMMON_VERBS.has(word) ? word : (baseOfPast(word) ?? baseOfThird(word) ?? baseOfParticiple(word));
   const perfect = ['have', 'has', "'ve", 've', "i've", "we've"].includes(terms[verbAt - 1]?.normal ?? '') && base !== word;
-  if (!base || base === 'be' || base === 'have' && !terms[verbAt + 1]) return null;
+  if (!base || base === 'be' || base === 'have' || OPINION.has(base)) return null;
+  // a negative gives nothing to ask more about
+  if (terms.slice(0, verbAt).some((t) => /n't$|^not$|^never$/.test(t.normal) || t.tags.includes('Negative'))) return null;
   // the rest of the clause: up to a comma or the next clause's conjunction
   let restEnd = verbAt + 1;
   while (restEnd < terms.length && !['and', 'but', 'because', 'so', 'then', 'when', 'if', 'or'].includes(terms[restEnd].normal)) {
@@ -118,7 +130,7 @@ function nounPhrase(terms: { normal: string; tags: string[]; text: string }[], a
   let to = at;
   while (terms[to + 1]?.tags.includes('Noun') && !terms[to + 1].tags.includes('Pronoun')) to++;
   let from = at;
-  while (from > 0 && (terms[from - 1].tags.includes('Adjective') || terms[from - 1].tags.includes('Determiner') || terms[from - 1].tags.includes('Possessive'))) from--;
+  while (from > 0 && (terms[from - 1].tags.includes('Adjective') || terms[from - 1].tags.includes('Determiner') || terms[from - 1].tags.includes('Possessive') || (terms[from - 1].tags.includes('Adverb') && terms[from].tags.includes('Adjective')))) from--;
   const words = terms.slice(from, to + 1).map((t) => t.text.replace(/[.!?,;:]+$/, ''));
   if (/^an?$/i.test(words[0] ?? '')) words[0] = 'the';
   return words.join(' ');

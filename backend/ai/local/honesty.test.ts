@@ -198,6 +198,16 @@ const CORRECT = [
   'We are going to the mountains.',
   'I like to play football with my friends.',
   'My dream is to visit London.',
+  'I work in a big company.',
+  'I have been learning English for two years.',
+  'We lived there three years ago.',
+  'In winter it is very cold.',
+  'I slept well last night.',
+  'She has been working here for two years.',
+  'I live in a small flat with my cat.',
+  'She works with young children.',
+  'I am learning English now.',
+  'My son is three years old.',
 ];
 
 describe('correct English stays uncorrected', () => {

@@ -184,6 +184,16 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['My hairs are long.', 'hairs', 'hair'],
     ['The police is coming.', 'is', 'are'],
   ],
+  'articles and tense in longer messages': [
+    ['I am work as programmer in big company.', 'big company', 'a big company'],
+    ['She lives in small village near Tula.', 'small village', 'a small village'],
+    ['I am learning English two years.', 'I am learning English two years', 'I have been learning English for two years'],
+    ['She works here three years.', 'She works here three years', 'She has worked here for three years'],
+    ['In winter is very cold in my city.', 'is', 'it is'],
+    ['I usually go to the work at eight.', 'to the work', 'to work'],
+    ["I didn't sleep good last night.", 'good', 'well'],
+    ['The main hero was astronaut.', 'astronaut', 'an astronaut'],
+  ],
   'other calques': [
     ['My hobby is read books.', 'read', 'reading'],
     ['He speaks English very good.', 'good', 'well'],

@@ -29,6 +29,7 @@ const PERSON_NOUNS = new Set([
   'student', 'colleague', 'girlfriend', 'boyfriend', 'parent', 'parents', 'cat', 'dog', 'kitten', 'puppy', 'person', 'guy', 'lady', 'queen', 'king',
 ]);
 const JOBS = new Set([
+  'astronaut', 'businessman', 'businesswoman', 'officer', 'soldier', 'student', 'tourist', 'guide', 'teacher',
   'child', 'baby', 'boy', 'girl', 'teenager', 'kid', 'schoolboy', 'schoolgirl',
   'student', 'teacher', 'doctor', 'engineer', 'driver', 'nurse', 'manager', 'programmer', 'developer', 'designer', 'lawyer', 'singer', 'actor',
   'actress', 'writer', 'pilot', 'waiter', 'waitress', 'worker', 'scientist', 'artist', 'musician', 'dentist', 'builder', 'farmer', 'journalist',
@@ -125,6 +126,9 @@ const WHY = {
   wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
   aMissing: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an»: a very interesting film.',
   modalTo: 'После модальных глаголов (can, must, should …) и их отрицаний частица «to» не нужна.',
+  durationFor: 'О том, что длится до сих пор (столько-то лет), говорят в Present Perfect (Continuous) с «for»: I have been learning English for two years.',
+  it2: 'В английском у сказуемого всегда есть подлежащее: In winter it is cold, It is raining.',
+  toWork: 'Правильно: go to work, go to bed — без «the».',
   home: '«home» после глаголов движения идёт без «to»: go home, come home.',
   goodAt: 'Правильно: good at something — good at maths.',
   arrive: 'После arrive — «in» (город, страна) или «at» (здание, место), но не «to».',
@@ -779,9 +783,10 @@ const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'yo
 
 const policeAre: Rule = (t, i) => (w(t, i) === 'police' && ['is', 'was', 'has'].includes(w(t, i + 1)) ? fix(i + 1, i + 2, { is: 'are', was: 'were', has: 'have' }[w(t, i + 1)]!, WHY.police, 'agreement') : null);
 
-const ACTIONS = /^(speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood)$/;
+const ACTIONS = /^(speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood|sleep|sleeps|slept|work|works|worked|study|studies|studied|run|runs|ran)$/;
 const doneGood: Rule = (t, i) => {
-  if (w(t, i) !== 'good' || t[i + 1]) return null;
+  if (w(t, i) !== 'good') return null;
+  if (t[i + 1] && !['last', 'yesterday', 'today', 'tonight', 'at', 'in', 'on', 'because', 'and', 'but', 'now', 'enough'].includes(w(t, i + 1))) return null;
   let k = i - 1;
   if (['very', 'really', 'quite', 'so'].includes(w(t, k))) k--;
   for (let j = k; j >= Math.max(0, k - 3); j--) {
@@ -799,7 +804,7 @@ const areYouVerb: Rule = (t, i, s) => {
   return fix(0, 2, `${THIRD_PRONOUNS.has(w(t, 1)) ? 'Does' : 'Do'} ${w(t, 1) === 'i' ? 'I' : w(t, 1)}`, WHY.doNotBe, 'question');
 };
 
-const COUNTABLE_NOUNS = new Set([...THINGS, ...JOBS, ...PERSON_NOUNS, 'film', 'movie', 'book', 'day', 'idea', 'question', 'place', 'story', 'trip', 'game', 'party', 'holiday', 'lesson', 'job', 'problem', 'man', 'woman', 'girl', 'boy', 'child', 'time', 'country', 'city', 'town', 'week', 'year', 'evening', 'morning', 'weekend', 'present']);
+const COUNTABLE_NOUNS = new Set([...THINGS, ...JOBS, ...PERSON_NOUNS, 'company', 'office', 'hospital', 'factory', 'university', 'family', 'film', 'movie', 'book', 'day', 'idea', 'question', 'place', 'story', 'trip', 'game', 'party', 'holiday', 'lesson', 'job', 'problem', 'man', 'woman', 'girl', 'boy', 'child', 'time', 'country', 'city', 'town', 'week', 'year', 'evening', 'morning', 'weekend', 'present']);
 const adjectiveNoun: Rule = (t, i) => {
   // "It was very interesting film" → "a very interesting film"
   if (!BE.has(w(t, i)) && !CONTRACTED_BE[w(t, i)]) return null;
@@ -897,7 +902,70 @@ const answerOn: Rule = (t, i) => {
   return null;
 };
 
+const PREPOSITIONS = new Set(['in', 'at', 'on', 'for', 'with', 'from', 'to', 'near', 'into', 'about', 'like', 'as']);
+const prepositionAdjectiveNoun: Rule = (t, i) => {
+  // "I work in big company" → "in a big company"
+  if (!PREPOSITIONS.has(w(t, i))) return null;
+  let k = i + 1;
+  if (['very', 'really', 'quite'].includes(w(t, k))) k++;
+  if (!t[k]?.tags.has('Adjective') || SUPERLATIVE.test(w(t, k)) || t[k].tags.has('Comparative') || ['same', 'other', 'last', 'next', 'first', 'whole', 'such'].includes(w(t, k))) return null;
+  const start = i + 1;
+  while (t[k]?.tags.has('Adjective') && k < start + 3) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || ['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year'].includes(noun)) return null;
+  const art = vowelStart(w(t, start)) ? 'an' : 'a';
+  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.aMissing, 'article');
+};
+
+const UNIT_WORDS = /^(years|months|weeks|days|hours)$/;
+const durationWithoutFor: Rule = (t, i) => {
+  // "I am learning English two years" → "I have been learning English for two years"
+  const subj = w(t, i);
+  if (!PRONOUNS.has(subj) && !CONTRACTED_BE[subj]) return null;
+  const contracted = CONTRACTED_BE[subj];
+  const who = contracted ? contracted[0] : subj === 'i' ? 'I' : t[i].text;
+  const third = THIRD_PRONOUNS.has(who.toLowerCase());
+  let k = contracted ? i + 1 : i + 1;
+  let continuous = false;
+  if (contracted) continuous = true;
+  else if (['am', 'is', 'are'].includes(w(t, k))) {
+    continuous = true;
+    k++;
+  }
+  const v = w(t, k);
+  const base = continuous ? (v.endsWith('ing') ? [...COMMON_VERBS].find((b) => gerundOf(b) === v) : undefined) : COMMON_VERBS.has(v) ? v : (verbOf(v)?.form === 'third' ? verbOf(v)!.base : undefined);
+  if (!base || ['go', 'come', 'leave', 'have'].includes(base)) return null;
+  let n = k + 1;
+  while (t[n] && n < k + 5 && !DURATION.test(w(t, n))) {
+    if (['for', 'since', 'in', 'ago', 'every', 'each', 'about', 'at', 'of'].includes(w(t, n))) return null;
+    n++;
+  }
+  if (!DURATION.test(w(t, n)) || !UNIT_WORDS.test(w(t, n + 1)) || ['ago', 'old', 'of', 'later', 'before'].includes(w(t, n + 2)) || ['for', 'since', 'in', 'these', 'the', 'last', 'next'].includes(w(t, n - 1))) return null;
+  const have = third ? 'has' : 'have';
+  const verb = continuous ? `${have} been ${gerundOf(base)}` : `${have} ${participleOf(base)}`;
+  const middle = txt(t, k + 1, n);
+  return fix(i, n + 2, `${who} ${verb}${middle ? ` ${middle}` : ''} for ${txt(t, n, n + 2)}`, WHY.durationFor, 'tense');
+};
+
+const missingIt: Rule = (t, i) => {
+  // "In winter is very cold" → "In winter it is very cold"
+  if (i === 0 || !['is', 'was'].includes(w(t, i))) return null;
+  const lead = t.slice(0, i).map((x) => x.w);
+  const timeLead = (['in', 'at', 'on', 'during'].includes(lead[0]) && lead.length <= 3 && /^(winter|summer|spring|autumn|the|morning|evening|night|weekend|weekends|my|our|this|moscow|russia|siberia|july|january|december|august)$/.test(lead.at(-1)!)) || (lead.length === 1 && /^(today|yesterday|tomorrow|here|outside|now|sometimes|usually)$/.test(lead[0]));
+  if (!timeLead) return null;
+  let k = i + 1;
+  if (['very', 'really', 'so', 'too', 'quite', 'always', 'often', 'usually'].includes(w(t, k))) k++;
+  if (!t[k]?.tags.has('Adjective')) return null;
+  return fix(i, i + 1, `it ${t[i].text}`, WHY.it2, 'word-order');
+};
+
+const toTheWork: Rule = (t, i) => (GO_VERBS.test(w(t, i)) && w(t, i + 1) === 'to' && w(t, i + 2) === 'the' && ['work', 'bed'].includes(w(t, i + 3)) && !t[i + 4]?.tags.has('Noun') ? fix(i + 1, i + 4, `to ${t[i + 3].text}`, WHY.toWork, 'article') : null);
+
 export const SENTENCE_RULES: Rule[] = [
+  durationWithoutFor,
+  missingIt,
+  toTheWork,
+  prepositionAdjectiveNoun,
   toHome,
   goodAt,
   arriveTo,
