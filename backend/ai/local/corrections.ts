@@ -450,6 +450,8 @@ const rules: Rule[] = [
     if (!SUBJECTS.has(w(t, i))) return null;
     const v = w(t, i + 1);
     if (!baseOfAny(v) || ['am', 'is', 'are', 'was', 'were'].includes(v)) return null;
+    // "I have never eaten": the adverb stands right after an auxiliary
+    if (['have', 'has', 'had', 'do', 'does', 'did'].includes(v) && t[i + 3]?.tags.has('Verb')) return null;
     const adv = w(t, i + 2);
     if (!FREQUENCY.has(adv) || t.length <= i + 3) return null;
     return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbVerb, kind: 'word-order' };
