@@ -339,6 +339,11 @@ const rules: Rule[] = [
     if (/\b(will|going to|tomorrow|next)\b/.test(s.lower)) return null;
     const subj = w(t, i);
     if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+    // only the clause that holds the time word: "I walk every day, and yesterday I went by bus"
+    const when = t.findIndex((x) => x.w === 'yesterday' || x.w === 'ago' || x.w === 'last');
+    const [a, b] = when < i ? [when, i] : [i, when];
+    // a time word that opens the sentence covers all of it: "Yesterday I went … and I saw …"
+    if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
     let k = i + 1;
     if (SOFT_ADVERBS.has(w(t, k))) k++;
     const v = w(t, k);
@@ -363,6 +368,9 @@ const rules: Rule[] = [
     if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;
     const subj = w(t, i);
     if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+    // only the clause that holds "since"/"for": "I am 25 and I have worked here since 2018" leaves "I am 25" alone
+    const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for'));
+    if (marker < 0 || t.slice(i + 1, marker).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
     const v = w(t, i + 1);
     const have = subjectIsThird(subj) ? 'has' : 'have';
     const stative = ['live', 'lives', 'know', 'knows', 'work', 'works', 'study', 'studies', 'learn', 'learns', 'have', 'has'];

@@ -58,7 +58,8 @@ function followUpOfSentence(last: string, band: 'A' | 'B' | 'C', seed: number): 
   const base = COMMON_VERBS.has(word) ? word : (baseOfPast(word) ?? baseOfThird(word) ?? baseOfParticiple(word));
   const perfect = ['have', 'has', "'ve", 've', "i've", "we've"].includes(terms[verbAt - 1]?.normal ?? '') && base !== word;
   if (!base || base === 'be' || base === 'have' || OPINION.has(base)) return null;
-  // a negative gives nothing to ask more about
+  // a modal ("I can speak …") or a negative gives nothing to ask more about
+  if (terms.slice(0, verbAt).some((t) => ['can', 'could', 'must', 'should', 'might', 'may', "can't", 'cannot'].includes(t.normal))) return null;
   if (terms.slice(0, verbAt).some((t) => /n't$|^not$|^never$/.test(t.normal) || t.tags.includes('Negative'))) return null;
   // the rest of the clause: up to a comma or the next clause's conjunction
   let restEnd = verbAt + 1;

@@ -229,6 +229,16 @@ const CORRECT = [
   "I'll call you as soon as I get home.",
   'We stayed in a small hotel near the beach.',
   'A friend of mine works at the bank.',
+  'I go to school on foot every day.',
+  'My friend and I like football.',
+  'Where is the museum located?',
+  'It will rain tomorrow.',
+  'This is the most beautiful city in the world.',
+  'My father is 50 years old.',
+  "It's my favourite book.",
+  'The dog wagged its tail.',
+  'My mother cooks very well.',
+  'The more you read, the more you know.',
 ];
 
 describe('correct English stays uncorrected', () => {

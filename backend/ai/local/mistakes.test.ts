@@ -194,6 +194,16 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ["I didn't sleep good last night.", 'good', 'well'],
     ['The main hero was astronaut.', 'astronaut', 'an astronaut'],
   ],
+  'pronouns, comparisons and age': [
+    ['I am very like this city.', 'am very like', 'really like'],
+    ['Me and my friend went to the park.', 'Me and my friend', 'My friend and I'],
+    ['Where is located the museum?', 'is located the museum', 'is the museum located'],
+    ['I think it will be rain tomorrow.', 'will be rain', 'will rain'],
+    ['This is the more beautiful city in the world.', 'more', 'most'],
+    ['My father has 50 years.', 'has 50 years', 'is 50 years old'],
+    ['Its my favourite book.', 'Its', "It's"],
+    ['My mother is cooking very good.', 'good', 'well'],
+  ],
   'other calques': [
     ['My hobby is read books.', 'read', 'reading'],
     ['He speaks English very good.', 'good', 'well'],
@@ -238,6 +248,8 @@ describe('a message with several mistakes', () => {
     ['Yesterday I buyed a new dress. She is very beatiful and more cheaper then my old one.', ['buyed → bought', 'She → It', 'beatiful → beautiful', 'more cheaper → cheaper', 'then → than']],
     ["Where you are going? I don't know where is the station. There is many trains.", ['Where you are → Where are you', 'is the station → the station is', 'There is → There are']],
     ['My sister work in a bank and she is knowing English. If she would have time, she would travel.', ['work → works', 'is knowing → knows', 'would have → had']],
+    ['I walk to school every day, and yesterday I go by bus.', ['go → went']],
+    ['I am 25 years old and I am working as a teacher since 2018.', ['am → have been']],
   ])('%s', async (text, expected) => {
     const r = await reply(text);
     for (const c of expected) expect(r.corrections).toContain(c);

@@ -124,6 +124,12 @@ const WHY = {
   everyone: 'После everybody, everyone, nobody, somebody глагол стоит в единственном числе: Everybody knows.',
   ingEd: 'О чувствах человека — форма на -ed (interested, bored); форма на -ing описывает то, что их вызывает (an interesting book).',
   wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
+  veryLike: '«very» не ставится перед глаголом, и «am» с глаголом не нужен: I really like it.',
+  meAnd: 'В роли подлежащего — «I», а не «me»; себя называют последним: My friend and I went.',
+  located: 'В вопросе подлежащее стоит между is и located: Where is the museum located?',
+  willRain: '«rain», «snow» — сами глаголы: It will rain.',
+  theMost: 'Превосходная степень — «the most»: the most beautiful city.',
+  its: '«it’s» — это it is; «its» — притяжательное «его, её».',
   aMissing: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an»: a very interesting film.',
   modalTo: 'После модальных глаголов (can, must, should …) и их отрицаний частица «to» не нужна.',
   durationFor: 'О том, что длится до сих пор (столько-то лет), говорят в Present Perfect (Continuous) с «for»: I have been learning English for two years.',
@@ -783,7 +789,7 @@ const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'yo
 
 const policeAre: Rule = (t, i) => (w(t, i) === 'police' && ['is', 'was', 'has'].includes(w(t, i + 1)) ? fix(i + 1, i + 2, { is: 'are', was: 'were', has: 'have' }[w(t, i + 1)]!, WHY.police, 'agreement') : null);
 
-const ACTIONS = /^(speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood|sleep|sleeps|slept|work|works|worked|study|studies|studied|run|runs|ran)$/;
+const ACTIONS = /^(cooking|speaking|playing|singing|dancing|swimming|driving|working|studying|writing|running|drawing|speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood|sleep|sleeps|slept|work|works|worked|study|studies|studied|run|runs|ran)$/;
 const doneGood: Rule = (t, i) => {
   if (w(t, i) !== 'good') return null;
   if (t[i + 1] && !['last', 'yesterday', 'today', 'tonight', 'at', 'in', 'on', 'because', 'and', 'but', 'now', 'enough'].includes(w(t, i + 1))) return null;
@@ -961,7 +967,75 @@ const missingIt: Rule = (t, i) => {
 
 const toTheWork: Rule = (t, i) => (GO_VERBS.test(w(t, i)) && w(t, i + 1) === 'to' && w(t, i + 2) === 'the' && ['work', 'bed'].includes(w(t, i + 3)) && !t[i + 4]?.tags.has('Noun') ? fix(i + 1, i + 4, `to ${t[i + 3].text}`, WHY.toWork, 'article') : null);
 
+const veryLike: Rule = (t, i) => {
+  // "I am very like this city" → "I really like"
+  const who = w(t, i);
+  if (!['i', 'we', 'they', 'you'].includes(who) || !['am', 'are'].includes(w(t, i + 1)) || w(t, i + 2) !== 'very') return null;
+  const v = w(t, i + 3);
+  if (!['like', 'love', 'want', 'enjoy', 'hate'].includes(v)) return null;
+  return fix(i + 1, i + 4, `really ${v}`, WHY.veryLike, 'calque');
+};
+
+const meAnd: Rule = (t, i) => {
+  // "Me and my friend went" / "My friend and me like" → "My friend and I"
+  if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
+    const other = subjectAt(t, 2);
+    if (!other || !verbOf(w(t, other.end)) && !BE.has(w(t, other.end))) return null;
+    return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY.meAnd, 'word-order');
+  }
+  if (w(t, i) === 'and' && w(t, i + 1) === 'me' && i > 0 && (verbOf(w(t, i + 2)) || BE.has(w(t, i + 2)))) {
+    const first = subjectAt(t, 0);
+    if (!first || first.end !== i) return null;
+    return fix(i + 1, i + 2, 'I', WHY.meAnd, 'word-order');
+  }
+  return null;
+};
+
+const whereLocated: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question || w(t, 0) !== 'where' || !['is', 'are'].includes(w(t, 1)) || !['located', 'situated'].includes(w(t, 2))) return null;
+  const subj = subjectAt(t, 3);
+  if (!subj || subj.end !== t.length) return null;
+  return fix(1, subj.end, `${t[1].text} ${txt(t, 3, subj.end)} ${t[2].text}`, WHY.located, 'word-order');
+};
+
+const willBeRain: Rule = (t, i) => (['will', "won't"].includes(w(t, i)) && w(t, i + 1) === 'be' && ['rain', 'snow'].includes(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.willRain, 'tense') : null);
+
+const theMore: Rule = (t, i) => {
+  // "the more beautiful city in the world" → "the most beautiful"
+  if (w(t, i) !== 'the' || w(t, i + 1) !== 'more' || !t[i + 2]?.tags.has('Adjective') || !t[i + 3]?.tags.has('Noun')) return null;
+  return fix(i + 1, i + 2, 'most', WHY.theMost, 'comparative');
+};
+
+const ageHas: Rule = (t, i) => {
+  // "My father has 50 years" → "My father is 50 years old"
+  const subj = subjectAt(t, i);
+  if (!subj || subj.pronoun || i > 0) return null;
+  const v = w(t, subj.end);
+  if (!['has', 'have', 'had'].includes(v)) return null;
+  const n = w(t, subj.end + 1);
+  if (!/^\d+$/.test(n) && !DURATION.test(n)) return null;
+  if (!/^years?$/.test(w(t, subj.end + 2)) || ['of', 'ago'].includes(w(t, subj.end + 3))) return null;
+  const be = v === 'had' ? (subj.plural ? 'were' : 'was') : subj.plural ? 'are' : 'is';
+  const end = w(t, subj.end + 3) === 'old' ? subj.end + 4 : subj.end + 3;
+  return fix(subj.end, end, `${be} ${t[subj.end + 1].text} years old`, WHY.age, 'calque');
+};
+
+const itsIt: Rule = (t, i) => {
+  // "Its my favourite book" → "It's"
+  if (w(t, i) !== 'its' || (i > 0 && !['and', 'but', 'because', 'so', 'think', 'hope', 'know'].includes(w(t, i - 1)))) return null;
+  const next = w(t, i + 1);
+  if (!['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that', 'not', 'very', 'so', 'too', 'really', 'time', 'raining', 'snowing', 'cold', 'hot', 'warm', 'late', 'early', 'ok', 'okay', 'fine', 'true', 'great', 'good', 'important', 'easy', 'difficult'].includes(next)) return null;
+  return fix(i, i + 1, t[i].text[0] === 'I' ? "It's" : "it's", WHY.its, 'spelling');
+};
+
 export const SENTENCE_RULES: Rule[] = [
+  veryLike,
+  meAnd,
+  whereLocated,
+  willBeRain,
+  theMore,
+  ageHas,
+  itsIt,
   durationWithoutFor,
   missingIt,
   toTheWork,
