@@ -207,6 +207,14 @@ export function answerPhraseQuestion(text: string): PhraseAnswer | null {
   return null;
 }
 
+/** The English of a whole Russian message, when the phrasebook or a frame holds all of it; null otherwise. */
+export function englishOfWhole(text: string): string | null {
+  const key = normalise(text);
+  if (!key || !CYRILLIC.test(key) || key.split(' ').length > 8) return null;
+  load();
+  return byRu.get(key)?.[0]?.en ?? frameOf(key);
+}
+
 // ——— frames: the common phrases whose English is built differently from their Russian ———
 
 const BODY: Record<string, [en: string, ache?: string]> = {

@@ -70,7 +70,7 @@ describe('local tutor replies', () => {
   });
 
   it('asks for English when the learner writes Russian, and is honest about voice', async () => {
-    expect((await say({ ...base, text: 'Я люблю путешествовать' })).message).toMatch(/^Let's try to say it in English!/);
+    expect((await say({ ...base, text: 'Я вчера долго гулял по городу' })).message).toMatch(/^Let's try to say it in English!/);
     const voice = await say({ ...base, text: '', isVoice: true });
     expect(voice.message).toContain("I couldn't make out the words of the recording");
     expect(voice.corrections).toEqual([]);
@@ -208,6 +208,17 @@ describe('the tutor tells the truth', () => {
   ])('answers %s about exactly that word', async (text, word, ru) => {
     const r = await say({ ...base, text });
     expect(r.message).toContain(`"${word}" means «${ru}»`);
+  });
+
+  it.each([
+    ['я боюсь летать', "I'm afraid of flying"],
+    ['Счёт, пожалуйста!', 'the bill, please'],
+    ['у меня болит голова', 'I have a headache'],
+    ['Я люблю путешествовать', 'I like to travel'],
+  ])('gives the English of a Russian message it knows whole: %s', async (text, english) => {
+    const r = await say({ ...base, text });
+    expect(r.message).toContain(`In English, you can say: "${english}".`);
+    expect(r.accuracy).toBeUndefined();
   });
 
   it('gives the sound of the word it was asked about', async () => {

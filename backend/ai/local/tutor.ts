@@ -7,7 +7,7 @@
 import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar } from './checker';
 import { followUpOf } from './followUp';
-import { answerPhraseQuestion, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { answerPhraseQuestion, englishOfWhole, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { transcriptionOf } from '../../functions/_dictionary/phonetics';
 
 export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
@@ -287,6 +287,15 @@ export async function localTutorReply(input: LocalTutorInput): Promise<LocalTuto
 
   if (body && isMostlyRussian(body)) {
     const o = lead(opening);
+    const known = englishOfWhole(body);
+    if (known) {
+      return withWords({
+        ...base,
+        message: `${o[0]}In English, you can say: "${known}". Now try to write it yourself! ${question[0]}`,
+        translation: `${o[1]}По-английски можно сказать: «${known}». Теперь попробуй написать это сам(а)! ${question[1]}`,
+        explanation: `«${plain(body)}» по-английски — «${known}». Попробуй отвечать на английском — так быстрее запоминается.`,
+      });
+    }
     return withWords({
       ...base,
       message: `${o[0]}Let's try to say it in English! Even a short sentence is fine. ${question[0]}`,

@@ -3,7 +3,7 @@
 import { isMostlyRussian, mergeFindings, type CorrectionKind } from '../../ai/local/tutor';
 import { findCorrectionSpans, englishCoverage, unreadSentences } from '../../ai/local/corrections';
 import { checkSpellingAndGrammar } from '../../ai/local/checker';
-import { answerPhraseQuestion } from '../../ai/local/phrasebook';
+import { answerPhraseQuestion, englishOfWhole } from '../../ai/local/phrasebook';
 import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
 import { followUpOf } from '../../ai/local/followUp';
@@ -169,8 +169,9 @@ export async function localTutorReply(query: string, learner: TutorAiLearner): P
     messageRu = phrase.message_ru;
     if (phrase.words.length) words = phrase.words;
   } else if (russian) {
-    message = `Let's try it in English! ${message}`;
-    messageRu = `Давай попробуем по-английски! ${messageRu}`;
+    const known = englishOfWhole(text);
+    message = known ? `In English, you can say: "${known}". Let's try it in English! ${message}` : `Let's try it in English! ${message}`;
+    messageRu = known ? `По-английски можно сказать: «${known}». Давай попробуем по-английски! ${messageRu}` : `Давай попробуем по-английски! ${messageRu}`;
   } else if (corrections.length) {
     message = corrections.length > 1 ? `Good try! Look at the corrections below. ${message}` : `Good try! Look at the small correction below. ${message}`;
     messageRu = corrections.length > 1 ? `Хорошая попытка! Посмотри на исправления ниже. ${messageRu}` : `Хорошая попытка! Посмотри на небольшое исправление ниже. ${messageRu}`;
