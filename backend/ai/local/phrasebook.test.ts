@@ -73,9 +73,9 @@ describe('the phrasebook', () => {
   });
 
   it('translates word by word when the whole phrase is not in it', async () => {
-    const a = answerPhraseQuestion('Как сказать «моя большая квартира»?')!;
+    const a = answerPhraseQuestion('Как сказать «моя большая семья»?')!;
     expect(a.whole).toBe(false);
-    expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'flat']);
+    expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'family']);
   });
 
   it.each([
