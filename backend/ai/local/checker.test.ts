@@ -15,6 +15,10 @@ describe('the spelling and grammar checker', () => {
     expect(await found(text)).toEqual([]);
   });
 
+  it.each(['The boats stayed in the harbor.', 'My favorite color is gray.', 'We met in the center of town.', 'I traveled a lot and organized trips.'])('takes American spelling as right: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it('counts a capitalised word it does not know as unknown, not as a mistake', async () => {
     const r = await checkSpellingAndGrammar('My name is Oksana.');
     expect(r.findings).toEqual([]);

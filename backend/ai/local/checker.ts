@@ -155,6 +155,26 @@ export function stopChecker(): void {
   stop();
 }
 
+/** Whether two spellings are one word in its American and British forms (color/colour, center/centre, …). */
+const DIALECT_PAIRS = new Set(['gray grey', 'tire tyre', 'mom mum', 'pajamas pyjamas', 'plow plough', 'jewelry jewellery', 'math maths', 'cozy cosy', 'mold mould', 'donut doughnut', 'aluminum aluminium', 'curb kerb', 'skeptical sceptical', 'mustache moustache', 'check cheque', 'draft draught', 'airplane aeroplane', 'fulfill fulfil', 'enroll enrol', 'install instal']);
+
+export function sameWordAcrossDialects(a: string, b: string): boolean {
+  if (DIALECT_PAIRS.has(`${a.toLowerCase()} ${b.toLowerCase()}`) || DIALECT_PAIRS.has(`${b.toLowerCase()} ${a.toLowerCase()}`)) return true;
+  const plain = (x: string) =>
+    x
+      .toLowerCase()
+      .replace(/our(s|ed|ing|ite|ful|able)?$/, 'or$1')
+      .replace(/tre(s|d)?$/, 'ter$1')
+      .replace(/is(e|es|ed|ing|ation|ations)$/, 'iz$1')
+      .replace(/ys(e|es|ed|ing)$/, 'yz$1')
+      .replace(/logue$/, 'log')
+      .replace(/ll(ed|ing|er|ers)$/, 'l$1')
+      .replace(/ence$/, 'ense')
+      .replace(/ae|oe/g, 'e')
+      .replace(/gramme$/, 'gram');
+  return a.toLowerCase() !== b.toLowerCase() && plain(a) === plain(b);
+}
+
 /** The checker's findings of one message that are learners' errors. */
 export async function checkSpellingAndGrammar(text: string): Promise<CheckerResult> {
   if (!text.trim()) return { ran: true, findings: [], unknown: [] };
@@ -170,6 +190,8 @@ export async function checkSpellingAndGrammar(text: string): Promise<CheckerResu
     const wrong = text.slice(start, end).trim();
     if (!wrong) continue;
     const first = lint.suggestions[0];
+    // American and British spellings are both right: "harbor" is no mistake for "harbour"
+    if (lint.rule === 'SpellCheck' && first && sameWordAcrossDialects(wrong, first.text)) continue;
     if (lint.rule === 'SpellCheck') {
       // A capitalised word it does not know is most often a name: not an error, but not checked either.
       if (/^[A-ZА-Я]/.test(wrong) || !first) {

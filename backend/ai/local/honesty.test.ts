@@ -239,6 +239,11 @@ const CORRECT = [
   'The dog wagged its tail.',
   'My mother cooks very well.',
   'The more you read, the more you know.',
+  'Take an umbrella, there will be rain.',
+  'The director and the guide have the key.',
+  'The faster you answer, the more points you get.',
+  'The boats stayed in the harbor during the storm.',
+  'My favorite color is gray.',
 ];
 
 describe('correct English stays uncorrected', () => {

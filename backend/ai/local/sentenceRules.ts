@@ -76,6 +76,8 @@ function subjectAt(t: Tok[], k: number): Subject | null {
     return { end: k + 1, third: true, plural: false, person: true, pronoun: null };
   }
   if (!DETERMINERS.has(first)) return null;
+  // "the faster you answer, …" opens a comparison, not a subject
+  if (t[k + 1]?.tags.has('Comparative') || w(t, k + 1) === 'more') return null;
   let j = k + 1;
   while (t[j] && (t[j].tags.has('Adjective') || t[j].tags.has('Adverb')) && !t[j].tags.has('Noun') && j < k + 4) j++;
   let head = -1;
@@ -83,7 +85,7 @@ function subjectAt(t: Tok[], k: number): Subject | null {
   while (t[j] && t[j].tags.has('Noun') && !t[j].tags.has('Pronoun') && !t[j].tags.has('Verb') && !(head >= 0 && baseOfThird(t[j].w)) && j < k + 6) head = j++;
   if (head < 0) {
     // a noun that compromise also reads as a verb ("the shop opens": "shop" is the noun when a verb follows)
-    if (t[j] && t[j].tags.has('Noun') && t[j + 1]?.tags.has('Verb')) head = j++;
+    if (t[j] && t[j].tags.has('Noun') && !t[j].tags.has('Pronoun') && t[j + 1]?.tags.has('Verb')) head = j++;
     else return null;
   }
   const noun = w(t, head);
@@ -657,8 +659,9 @@ const agreementAnySubject: Rule = (t, i) => {
   const v = w(t, k);
   const verb = verbOf(v);
   if (!verb || !t[k].tags.has('Verb')) return null;
-  // "and" after the noun: "my mother and I live": the subject goes on
+  // "and" after the noun: "my mother and I live": the subject goes on; before it, "the director and the guide have"
   if (w(t, subj.end) === 'and') return null;
+  if (w(t, i - 1) === 'and' && (t[i - 2]?.tags.has('Noun') || t[i - 2]?.tags.has('Pronoun'))) return null;
   if (subj.third && verb.form === 'base' && w(t, k - 1) !== 'to') {
     if (['read', 'put', 'cut', 'let', 'hit', 'set', 'cost'].includes(v)) return null;
     return fix(k, k + 1, thirdOf(verb.base), WHY.agreeThird, 'agreement');
@@ -998,7 +1001,7 @@ const whereLocated: Rule = (t, i, s) => {
   return fix(1, subj.end, `${t[1].text} ${txt(t, 3, subj.end)} ${t[2].text}`, WHY.located, 'word-order');
 };
 
-const willBeRain: Rule = (t, i) => (['will', "won't"].includes(w(t, i)) && w(t, i + 1) === 'be' && ['rain', 'snow'].includes(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.willRain, 'tense') : null);
+const willBeRain: Rule = (t, i) => (['will', "won't"].includes(w(t, i)) && w(t, i - 1) !== 'there' && w(t, i + 1) === 'be' && ['rain', 'snow'].includes(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.willRain, 'tense') : null);
 
 const theMore: Rule = (t, i) => {
   // "the more beautiful city in the world" → "the most beautiful"
