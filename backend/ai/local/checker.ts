@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Correction, CorrectionKind } from './corrections';
 import { IRREGULAR_PAST } from './verbs';
+import { dict } from './dict';
 
 export interface CheckerFinding extends Correction {
   /** Where the wrong text starts in the message. */
@@ -26,7 +27,7 @@ export interface CheckerResult {
 const SPELLING_WHY = 'Орфографическая ошибка: это слово пишется иначе.';
 
 // The checker's rules that find learners' errors, with the reason in Russian; any other rule is left out.
-const KEPT: Record<string, { why: string; kind: CorrectionKind }> = {
+const KEPT: Record<string, { why: string; kind: CorrectionKind }> = dict({
   SpellCheck: { why: SPELLING_WHY, kind: 'spelling' },
   ThenThan: { why: '«than» — «чем» в сравнении; «then» — «потом, тогда».', kind: 'spelling' },
   RegularIrregulars: { why: 'Это неправильный глагол: его прошедшая форма образуется не через -ed.', kind: 'verb-form' },
@@ -39,7 +40,7 @@ const KEPT: Record<string, { why: string; kind: CorrectionKind }> = {
   ModalOf: { why: 'После could/should/would пишут «have», а не «of»: could have done.', kind: 'modal' },
   TheirToThere: { why: '«there is/are» — «есть, имеется»; «their» — «их».', kind: 'spelling' },
   Cant: { why: 'Сокращение пишется с апострофом: can’t.', kind: 'spelling' },
-};
+});
 
 /** How long the checker process waits for the next text before it stops. */
 export const CHECKER_IDLE_MS = 5 * 60_000;

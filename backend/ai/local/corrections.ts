@@ -8,6 +8,7 @@ import nlp from './nlp';
 import { pronunciationOf } from './pronouncing';
 import { SENTENCE_RULES } from './sentenceRules';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf, GERUND_VERBS } from './verbs';
+import { dict } from './dict';
 
 export type CorrectionKind =
   | 'agreement'
@@ -79,8 +80,8 @@ const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', '
 const SOFT_ADVERBS = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'really', 'also', 'rarely', 'just', 'still']);
 const OBJECTS = new Set(['me', 'us', 'him', 'her', 'them', 'you']);
 const REFLEXIVE = new Set(['myself', 'yourself', 'himself', 'herself', 'ourselves', 'yourselves', 'themselves']);
-const BE_OF: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
-const WAS_OF: Record<string, string> = { i: 'was', he: 'was', she: 'was', it: 'was', you: 'were', we: 'were', they: 'were' };
+const BE_OF: Record<string, string> = dict({ i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' });
+const WAS_OF: Record<string, string> = dict({ i: 'was', he: 'was', she: 'was', it: 'was', you: 'were', we: 'were', they: 'were' });
 const NUMBER_WORDS = new Set(['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'fifteen', 'twenty', 'thirty', 'forty', 'fifty', 'many', 'several', 'few', 'a']);
 const FAMILY = new Set(['mother', 'father', 'mom', 'mum', 'dad', 'brother', 'sister', 'friend', 'son', 'daughter', 'wife', 'husband', 'cat', 'dog', 'teacher', 'boss', 'grandmother', 'grandfather', 'aunt', 'uncle', 'cousin', 'neighbour', 'neighbor']);
 const POSSESSIVES = new Set(['my', 'his', 'her', 'our', 'your', 'their']);
@@ -97,25 +98,25 @@ const COUNTABLE = new Set([
 ]);
 const ADJECTIVES = new Set(['good', 'bad', 'big', 'small', 'new', 'old', 'young', 'nice', 'great', 'happy', 'famous', 'beautiful', 'kind', 'smart', 'little', 'clever', 'strict', 'funny', 'busy', 'real', 'large', 'cute', 'red', 'black', 'white', 'interesting', 'excellent', 'professional']);
 
-const UNCOUNTABLE: Record<string, string> = {
+const UNCOUNTABLE: Record<string, string> = dict({
   informations: 'information', advices: 'advice', furnitures: 'furniture', homeworks: 'homework', knowledges: 'knowledge',
   luggages: 'luggage', baggages: 'baggage', equipments: 'equipment', moneys: 'money', feedbacks: 'feedback',
   evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research',
-};
-const IRREGULAR_PLURAL: Record<string, string> = {
+});
+const IRREGULAR_PLURAL: Record<string, string> = dict({
   childs: 'children', childrens: 'children', mans: 'men', mens: 'men', womans: 'women', womens: 'women', foots: 'feet',
   tooths: 'teeth', teeths: 'teeth', mouses: 'mice', sheeps: 'sheep', gooses: 'geese', wifes: 'wives', knifes: 'knives',
   lifes: 'lives', leafs: 'leaves', wolfs: 'wolves', thiefs: 'thieves', potatos: 'potatoes', tomatos: 'tomatoes',
   persones: 'people', deers: 'deer', fishs: 'fish', feets: 'feet',
-};
-const COMPARATIVE: Record<string, string> = {
+});
+const COMPARATIVE: Record<string, string> = dict({
   good: 'better', bad: 'worse', big: 'bigger', small: 'smaller', fast: 'faster', cheap: 'cheaper', old: 'older',
   young: 'younger', tall: 'taller', short: 'shorter', long: 'longer', easy: 'easier', happy: 'happier', busy: 'busier',
   hot: 'hotter', cold: 'colder', nice: 'nicer', strong: 'stronger', large: 'larger', high: 'higher', warm: 'warmer',
-};
-const SUPERLATIVE_OF: Record<string, string> = Object.fromEntries(
+});
+const SUPERLATIVE_OF: Record<string, string> = dict(Object.fromEntries(
   Object.entries({ good: 'best', bad: 'worst', big: 'biggest', small: 'smallest', easy: 'easiest', happy: 'happiest', fast: 'fastest', cheap: 'cheapest', old: 'oldest', young: 'youngest', tall: 'tallest', long: 'longest', hot: 'hottest', cold: 'coldest', nice: 'nicest', strong: 'strongest', large: 'largest', high: 'highest' }),
-);
+));
 const COMPARATIVES = new Set([...Object.values(COMPARATIVE), 'worse', 'better', 'cleverer']);
 const SUPERLATIVES = new Set([...Object.values(SUPERLATIVE_OF)]);
 
@@ -247,7 +248,7 @@ const rules: Rule[] = [
     return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.explain, kind: 'calque' };
   },
   (t, i) => {
-    const tell: Record<string, string> = { say: 'tell', says: 'tells', said: 'told', saying: 'telling' };
+    const tell: Record<string, string> = dict({ say: 'tell', says: 'tells', said: 'told', saying: 'telling' });
     if (!tell[w(t, i)] || !OBJECTS.has(w(t, i + 1)) || w(t, i + 1) === 'you' && w(t, i + 2) === 'are') return null;
     return { from: i, to: i + 2, right: `${tell[w(t, i)]} ${t[i + 1].text}`, why: WHY.say, kind: 'calque' };
   },

@@ -4,10 +4,11 @@
  */
 import nlp from './nlp';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from './verbs';
+import { dict } from './dict';
 
 type Pair = [en: string, ru: string];
 
-const SWAP: Record<string, string> = { my: 'your', me: 'you', i: 'you', our: 'your', us: 'you', mine: 'yours', myself: 'yourself', we: 'you', am: 'are', you: 'me', your: 'my', yours: 'mine', yourself: 'myself' };
+const SWAP: Record<string, string> = dict({ my: 'your', me: 'you', i: 'you', our: 'your', us: 'you', mine: 'yours', myself: 'yourself', we: 'you', am: 'are', you: 'me', your: 'my', yours: 'mine', yourself: 'myself' });
 const TIME_WORDS = /\b(yesterday|today|tonight|tomorrow|now|last (night|week|month|year|summer|winter|weekend)|next (week|month|year|summer)|every (day|week|morning|evening|weekend)|this (morning|evening|week)|ago|always|usually|often|sometimes|never)\b/gi;
 const STATES = new Set(['live', 'work', 'study', 'know', 'learn', 'teach', 'play']);
 

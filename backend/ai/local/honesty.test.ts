@@ -252,3 +252,12 @@ describe('correct English stays uncorrected', () => {
     expect(r.corrections).toEqual([]);
   });
 });
+
+describe('words that are names of object properties', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('%s in a message is only a word', async (word) => {
+    const r = await reply(`I have ${word} and I am ${word}. There is ${word}. The ${word} is ${word} ${word} years.`);
+    expect(Array.isArray(r.corrections)).toBe(true);
+    const ru = await localTutorReply({ text: `Как сказать «${word}»? у меня болит ${word}`, turn: 2 });
+    expect(typeof ru.message).toBe('string');
+  });
+});

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import nlp from './nlp';
 import { baseOfPast, baseOfThird, formsOf } from './verbs';
 import { generatedEntries } from './phrasebookFrames';
+import { dict } from './dict';
 
 export interface PhraseEntry {
   en: string;
@@ -217,11 +218,11 @@ export function englishOfWhole(text: string): string | null {
 
 // ——— frames: the common phrases whose English is built differently from their Russian ———
 
-const BODY: Record<string, [en: string, ache?: string]> = {
+const BODY: Record<string, [en: string, ache?: string]> = dict({
   голова: ['head', 'a headache'], зуб: ['tooth', 'a toothache'], живот: ['stomach', 'a stomachache'], спина: ['back', 'backache'], ухо: ['ear', 'an earache'],
   горло: ['throat', 'a sore throat'], нога: ['leg'], рука: ['arm'], глаз: ['eye'], колено: ['knee'], плечо: ['shoulder'], шея: ['neck'], сердце: ['heart'],
   палец: ['finger'], зубы: ['teeth'], ноги: ['legs'], руки: ['arms'], глаза: ['eyes'], уши: ['ears'],
-};
+});
 const UNCOUNTABLE = new Set(['help', 'water', 'money', 'time', 'information', 'advice', 'bread', 'milk', 'coffee', 'tea', 'sleep', 'rest', 'food', 'work', 'music', 'luggage', 'furniture', 'news', 'weather', 'juice', 'sugar', 'salt', 'rice', 'meat', 'soup', 'homework', 'air', 'love', 'peace', 'silence']);
 const INFINITIVE = /(ть|ться|ти|чь|тись)$/;
 

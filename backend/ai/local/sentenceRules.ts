@@ -7,6 +7,7 @@
  */
 import type { Fix, Rule, Sentence, Tok } from './corrections';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf, IRREGULAR_PAST } from './verbs';
+import { dict } from './dict';
 
 const w = (t: Tok[], i: number) => t[i]?.w ?? '';
 const txt = (t: Tok[], from: number, to: number) => t.slice(from, to).map((x) => x.text).join(' ');
@@ -14,12 +15,12 @@ const txt = (t: Tok[], from: number, to: number) => t.slice(from, to).map((x) =>
 const PRONOUNS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they']);
 const THIRD_PRONOUNS = new Set(['he', 'she', 'it']);
 const DETERMINERS = new Set(['the', 'a', 'an', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that', 'these', 'those', 'every', 'each']);
-const BE_PRESENT: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
+const BE_PRESENT: Record<string, string> = dict({ i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' });
 const BE = new Set(['am', 'is', 'are', 'was', 'were']);
 const MODALS = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might', 'shall']);
-const CONTRACTED_BE: Record<string, [string, string]> = {
+const CONTRACTED_BE: Record<string, [string, string]> = dict({
   "i'm": ['I', 'am'], "you're": ['you', 'are'], "we're": ['we', 'are'], "they're": ['they', 'are'], "he's": ['he', 'is'], "she's": ['she', 'is'], "it's": ['it', 'is'],
-};
+});
 // Nouns that stand for many though they have no -s, and -s nouns that stand for one.
 const COLLECTIVE = new Set(['family', 'team', 'staff', 'police', 'people', 'crew', 'government', 'class', 'group', 'company', 'audience', 'public', 'couple']);
 const SINGULAR_S = new Set(['news', 'physics', 'maths', 'mathematics', 'economics', 'politics', 'series', 'species', 'means', 'bus', 'class', 'glass', 'boss', 'dress', 'address', 'business', 'success', 'bonus', 'virus', 'campus', 'lens']);
@@ -256,7 +257,7 @@ const yesNoQuestion: Rule = (t, i, s) => {
   return fix(0, 2, `${cap(t[1].w)} ${who}`, WHY.yesNo, 'question');
 };
 
-const BACKSHIFT: Record<string, string> = { is: 'was', are: 'were', am: 'was', can: 'could', will: 'would' };
+const BACKSHIFT: Record<string, string> = dict({ is: 'was', are: 'were', am: 'was', can: 'could', will: 'would' });
 
 const embeddedQuestion: Rule = (t, i) => {
   const wh = w(t, i);
@@ -508,7 +509,7 @@ const otherAnother: Rule = (t, i) => {
 };
 
 const tellThat: Rule = (t, i) => {
-  const say: Record<string, string> = { tell: 'say', tells: 'says', told: 'said', telling: 'saying' };
+  const say: Record<string, string> = dict({ tell: 'say', tells: 'says', told: 'said', telling: 'saying' });
   const v = w(t, i);
   if (!say[v] || w(t, i + 1) !== 'that') return null;
   const after = w(t, i + 2);
@@ -519,9 +520,9 @@ const tellThat: Rule = (t, i) => {
 // What goes with do and what with make, as learners mix them up.
 const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
 const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'party', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
-const TAKE_FORMS: Record<string, string> = { do: 'take', does: 'takes', did: 'took', doing: 'taking', done: 'taken', make: 'take', makes: 'takes', made: 'took', making: 'taking' };
-const DO_FORMS: Record<string, string> = { do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' };
-const MAKE_FORMS: Record<string, string> = { make: 'do', makes: 'does', made: 'did', making: 'doing' };
+const TAKE_FORMS: Record<string, string> = dict({ do: 'take', does: 'takes', did: 'took', doing: 'taking', done: 'taken', make: 'take', makes: 'takes', made: 'took', making: 'taking' });
+const DO_FORMS: Record<string, string> = dict({ do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' });
+const MAKE_FORMS: Record<string, string> = dict({ make: 'do', makes: 'does', made: 'did', making: 'doing' });
 
 const doMake: Rule = (t, i) => {
   const v = w(t, i);
@@ -555,8 +556,8 @@ const doMake: Rule = (t, i) => {
 
 const borrowLend: Rule = (t, i) => {
   const v = w(t, i);
-  const lend: Record<string, string> = { borrow: 'lend', borrows: 'lends', borrowed: 'lent', borrowing: 'lending' };
-  const borrow: Record<string, string> = { lend: 'borrow', lends: 'borrows', lent: 'borrowed', lending: 'borrowing' };
+  const lend: Record<string, string> = dict({ borrow: 'lend', borrows: 'lends', borrowed: 'lent', borrowing: 'lending' });
+  const borrow: Record<string, string> = dict({ lend: 'borrow', lends: 'borrows', lent: 'borrowed', lending: 'borrowing' });
   if (lend[v] && ['me', 'us', 'him', 'them'].includes(w(t, i + 1)) && (DETERMINERS.has(w(t, i + 2)) || ['some', 'money', 'your'].includes(w(t, i + 2)))) {
     return fix(i, i + 1, lend[v], WHY.lend, 'word-choice');
   }
@@ -729,7 +730,7 @@ const ingEd: Rule = (t, i) => {
   if (!['i', 'we', 'he', 'she', 'they', 'you'].includes(who)) return null;
   const adj = w(t, i + 1);
   const next = w(t, i + 2);
-  const pairs: Record<string, [string, string[]]> = {
+  const pairs: Record<string, [string, string[]]> = dict({
     interesting: ['interested', ['in']],
     boring: ['bored', ['at', 'in', 'during', 'with', 'because', '']],
     exciting: ['excited', ['about', 'to']],
@@ -737,13 +738,13 @@ const ingEd: Rule = (t, i) => {
     frightening: ['frightened', ['of']],
     surprising: ['surprised', ['by', 'at', 'that']],
     disappointing: ['disappointed', ['with', 'by', 'in']],
-  };
+  });
   const pair = pairs[adj];
   if (!pair || !pair[1].includes(next)) return null;
   return fix(i + 1, i + 2, pair[0], WHY.ingEd, 'word-choice');
 };
 
-const OBJECT_OF: Record<string, string> = { i: 'me', he: 'him', she: 'her', we: 'us', they: 'them', you: 'you', it: 'it' };
+const OBJECT_OF: Record<string, string> = dict({ i: 'me', he: 'him', she: 'her', we: 'us', they: 'them', you: 'you', it: 'it' });
 const wantThat: Rule = (t, i) => {
   // "I want that you come" → "I want you to come"
   if (!['want', 'wants', 'wanted'].includes(w(t, i)) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;

@@ -9,6 +9,7 @@ import { checkSpellingAndGrammar } from './checker';
 import { followUpOf } from './followUp';
 import { answerPhraseQuestion, englishOfWhole, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { transcriptionOf } from '../../functions/_dictionary/phonetics';
+import { dict } from './dict';
 
 export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
 
@@ -132,7 +133,7 @@ const REPLIES: Record<'A' | 'B' | 'C', Pair[]> = {
 };
 
 // A few everyday words the tutor can explain when the learner uses them.
-const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = {
+const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = dict({
   travel: { translation: 'путешествовать', partOfSpeech: 'verb', explanation: 'Ездить в другие места.', examples: ['I love to travel by train.'], transcription: '/ˈtrævəl/' },
   weather: { translation: 'погода', partOfSpeech: 'noun', explanation: 'Состояние атмосферы: дождь, солнце, ветер.', examples: ['The weather is nice today.'], transcription: '/ˈweðər/' },
   family: { translation: 'семья', partOfSpeech: 'noun', explanation: 'Родители, дети и родственники.', examples: ['My family lives in Moscow.'], transcription: '/ˈfæməli/' },
@@ -166,7 +167,7 @@ const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = {
   effort: { translation: 'усилие, старание', partOfSpeech: 'noun', explanation: 'Работа, которую ты вкладываешь.', examples: ['Thanks for your effort.'], transcription: '/ˈefərt/' },
   today: { translation: 'сегодня', partOfSpeech: 'adverb', explanation: 'В этот день.', examples: ['What did you do today?'], transcription: '/təˈdeɪ/' },
   school: { translation: 'школа', partOfSpeech: 'noun', explanation: 'Место, где учатся дети.', examples: ['I went to school in Kazan.'], transcription: '/skuːl/' },
-};
+});
 
 function pick<T>(list: T[], seed: number): T {
   return list[((seed % list.length) + list.length) % list.length];

@@ -7,6 +7,7 @@ import { answerPhraseQuestion, englishOfWhole } from '../../ai/local/phrasebook'
 import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
 import { followUpOf } from '../../ai/local/followUp';
+import { dict } from '../../ai/local/dict';
 
 type Word = TutorAiAnswer['new_words'][number];
 type Correction = TutorAiAnswer['corrections'][number];
@@ -144,14 +145,14 @@ function phraseCard(text: string, learner: TutorAiLearner): { message: string; m
   return { message: `"${a.query}" means «${a.found.map((e) => e.ru[0]).join(' … ')}» in Russian.`, message_ru: `«${a.query}» значит «${a.found.map((e) => e.ru.join(', ')).join(' … ')}».`, words };
 }
 
-const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = {
+const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = dict({
   A1: { topic: 'Word order', explanation: 'В английском порядок слов строгий: подлежащее, сказуемое, дополнение.', examples: ['I like tea.', 'She reads books.'] },
   A2: { topic: 'Past Simple', explanation: 'О законченных действиях в прошлом говорим в Past Simple: правильные глаголы получают -ed.', examples: ['I watched a film yesterday.', 'We visited our friends.'] },
   B1: { topic: 'Present Perfect', explanation: 'Present Perfect связывает прошлое с настоящим: have/has + третья форма глагола.', examples: ['I have visited London.', 'She has just finished.'] },
   B2: { topic: 'Conditionals', explanation: 'Второй тип условных предложений — о нереальном сейчас: if + Past Simple, would + глагол.', examples: ['If I had time, I would travel more.'] },
   C1: { topic: 'Inversion', explanation: 'Инверсия после отрицательных наречий делает речь выразительнее.', examples: ['Never have I seen such a view.', 'Rarely do we meet.'] },
   C2: { topic: 'Subjunctive', explanation: 'Сослагательное наклонение после suggest, insist, recommend: глагол без -s.', examples: ['I suggest that he study more.'] },
-};
+});
 
 
 export async function localTutorReply(query: string, learner: TutorAiLearner): Promise<TutorAiAnswer> {
