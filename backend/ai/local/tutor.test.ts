@@ -77,6 +77,11 @@ describe('local tutor replies', () => {
     expect(voice.accuracy).toBeUndefined();
   });
 
+  it('does not hold the capitals of recognised speech against the learner', async () => {
+    const r = await say({ ...base, text: 'i live in moscow and i like it', isVoice: true });
+    expect(r.corrections).toEqual([]);
+  });
+
   it('answers the words the browser heard in a voice message', async () => {
     const r = await say({ ...base, text: 'she go to school', isVoice: true });
     expect(r.message).toMatch(/^I heard: "she go to school"\. /);

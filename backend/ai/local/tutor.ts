@@ -307,7 +307,9 @@ export async function localTutorReply(input: LocalTutorInput): Promise<LocalTuto
 
   const rules = findCorrectionSpans(body);
   const checked = await checkSpellingAndGrammar(body);
-  const corrections = mergeFindings(rules, checked.findings);
+  const merged = mergeFindings(rules, checked.findings);
+  // speech recognition decides capitals and punctuation, not the learner
+  const corrections = input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged;
   const mended = applyCorrections(body, corrections);
   // a word it corrected is one it knows: coverage counts the mended text
   const coverage = englishCoverage(mended);
