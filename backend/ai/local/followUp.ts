@@ -37,7 +37,7 @@ export function followUpOf(text: string, band: 'A' | 'B' | 'C', seed: number): P
 }
 
 /** Verbs of thinking carry a clause, not a thing to ask about. */
-const OPINION = new Set(['think', 'know', 'believe', 'agree', 'hope', 'mean', 'understand', 'guess', 'suppose', 'feel', 'seem', 'remember', 'forget']);
+const OPINION = new Set(['think', 'know', 'believe', 'agree', 'hope', 'mean', 'understand', 'guess', 'suppose', 'feel', 'seem', 'remember', 'forget', 'ask', 'tell', 'say', 'wonder', 'wish', 'explain']);
 
 function followUpOfSentence(last: string, band: 'A' | 'B' | 'C', seed: number): Pair | null {
   const terms = (nlp(last).json({ terms: { offset: false } }) as { terms: { text: string; normal: string; tags: string[]; post?: string }[] }[]).flatMap((s) => s.terms);

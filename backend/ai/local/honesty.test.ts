@@ -244,6 +244,12 @@ const CORRECT = [
   'The faster you answer, the more points you get.',
   'The boats stayed in the harbor during the storm.',
   'My favorite color is gray.',
+  'She asked me if I could help her.',
+  "I don't know what this is.",
+  'Do you know how much it costs?',
+  "I don't remember where I put my keys.",
+  'He asked me what my name was.',
+  'I asked if it was true.',
 ];
 
 describe('correct English stays uncorrected', () => {

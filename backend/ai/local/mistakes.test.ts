@@ -19,6 +19,11 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['Do you know what time is it?', 'is it', 'it is'],
     ['She asked me where do I live.', 'do I live', 'I lived'],
     ['I wonder where is my phone.', 'is my phone', 'my phone is'],
+    ["I don't know what is this.", 'is this', 'this is'],
+    ['Do you know how much does it cost?', 'does it cost', 'it costs'],
+    ["I don't remember where did I put my keys.", 'did I put', 'I put'],
+    ['He asked me what is my name.', 'is my name', 'my name was'],
+    ['She asked me if I can help her.', 'can', 'could'],
   ],
   'there is with a plural': [
     ['There is three books on the table.', 'There is', 'There are'],
