@@ -250,6 +250,18 @@ const CORRECT = [
   "I don't remember where I put my keys.",
   'He asked me what my name was.',
   'I asked if it was true.',
+  'I like this film, it is very funny.',
+  'Somebody is knocking at the door.',
+  'How long have you lived here?',
+  'The film was shown on TV.',
+  'The museum was visited by many tourists.',
+  'Which bus goes to the centre?',
+  'Give me another pen, please.',
+  'The Earth goes around the Sun.',
+  'My cat sleeps on my bed.',
+  'She has two cats.',
+  'I liked the film, and my sister liked it too.',
+  'Tom called, and he said he was late.',
 ];
 
 describe('correct English stays uncorrected', () => {

@@ -12,6 +12,8 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['What your sister does?', 'What your sister does', 'What does your sister do'],
     ['How you can do it?', 'How you can', 'How can you'],
     ['Where you went last night?', 'Where you went', 'Where did you go'],
+    ['How long you have lived here?', 'How long you have', 'How long have you'],
+    ['What kind of music you like?', 'What kind of music you like', 'What kind of music do you like'],
   ],
   'embedded question': [
     ["I don't know what does she want.", 'does she want', 'she wants'],
@@ -46,6 +48,7 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['The book was wrote in 1950.', 'wrote', 'written'],
     ['The money was steal from the bank.', 'steal', 'stolen'],
     ['English is speak all over the world.', 'speak', 'spoken'],
+    ['The film was showed on TV.', 'showed', 'shown'],
   ],
   'be with a verb': [
     ['My brother is live in Kazan.', 'is live', 'lives'],
@@ -61,6 +64,7 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['We are understanding the rule.', 'are understanding', 'understand'],
     ['This bag is belonging to me.', 'is belonging', 'belongs'],
     ["I'm having a sister.", "I'm having", 'I have'],
+    ['She is having two cats.', 'is having', 'has'],
   ],
   'present simple for now': [
     ['Look! The baby sleeps.', 'sleeps', 'is sleeping'],
@@ -68,6 +72,8 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['I cook dinner now.', 'cook', 'am cooking'],
     ['She watches TV at the moment.', 'watches', 'is watching'],
     ['Be quiet! The children sleep now.', 'sleep', 'are sleeping'],
+    ['Listen! Somebody knocks at the door.', 'knocks', 'is knocking'],
+    ['Look! The bus comes.', 'comes', 'is coming'],
   ],
   'she or he for a thing': [
     ['I have a new bike. She is blue.', 'She', 'It'],
@@ -75,6 +81,7 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['We visited a museum and she was very big.', 'she', 'it'],
     ['I like this song because she is beautiful.', 'she', 'it'],
     ['Our city is old. She is very beautiful.', 'She', 'It'],
+    ['I like this film, he is very funny.', 'he', 'it'],
   ],
   'other and another': [
     ['I have another plans.', 'another', 'other'],
@@ -82,6 +89,7 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['Where is the another key?', 'the another', 'the other'],
     ['She bought another shoes.', 'another', 'other'],
     ['We need other car.', 'other', 'another'],
+    ['Give me other pen, please.', 'other', 'another'],
   ],
   'say and tell': [
     ['He said me a secret.', 'said me', 'told me'],
@@ -124,7 +132,9 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['He works as waiter.', 'waiter', 'a waiter'],
     ['We played the tennis yesterday.', 'played the tennis', 'played tennis'],
     ['Moon is beautiful tonight.', 'Moon', 'The moon'],
-    ['I want to travel around world.', 'world', 'the world'],
+    ['The Earth goes around Sun.', 'around Sun', 'around the Sun'],
+    ['I play in football with my friends.', 'play in football', 'play football'],
+    ['I want to travel around world.', 'around world', 'around the world'],
     ['Everest is highest mountain.', 'highest', 'the highest'],
   ],
   'agreement after any subject': [

@@ -73,6 +73,7 @@ interface Subject {
 function subjectAt(t: Tok[], k: number): Subject | null {
   const first = w(t, k);
   if (PRONOUNS.has(first)) return { end: k + 1, third: THIRD_PRONOUNS.has(first), plural: !THIRD_PRONOUNS.has(first) && first !== 'i', person: first !== 'it', pronoun: first };
+  if (['somebody', 'someone', 'everybody', 'everyone', 'nobody', 'anybody', 'anyone'].includes(first)) return { end: k + 1, third: true, plural: false, person: true, pronoun: null };
   if (t[k] && t[k].tags.has('Person') && /^[A-Z]/.test(t[k].text) && !t[k].tags.has('Pronoun')) {
     return { end: k + 1, third: true, plural: false, person: true, pronoun: null };
   }
@@ -227,6 +228,10 @@ const whQuestion: Rule = (t, i, s) => {
   const v = w(t, subj.end);
   const who = subjText(t, k, subj.end);
   if (BE.has(v) || MODALS.has(v) || NEGATIVE_AUX.has(v)) return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
+  // "How long you have lived here?": have before a participle is the auxiliary
+  if (['have', 'has', 'had'].includes(v) && t[subj.end + 1] && (t[subj.end + 1].tags.has('PastTense') || t[subj.end + 1].tags.has('Participle') || w(t, subj.end + 1) === 'been')) {
+    return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
+  }
   const verb = verbOf(v);
   // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
   if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
@@ -415,6 +420,9 @@ const passiveOrPresent: Rule = (t, i) => {
     if (subj.person) return fix(fromAt, k + 1, keep(v), WHY.bePast, 'tense');
     return fix(k, k + 1, participleOf(irregularPast), WHY.passive, 'passive');
   }
+  // "The film was showed": a past whose participle differs
+  const regularPast = baseOfPast(v);
+  if (!subj.person && regularPast && !IRREGULAR_PAST[v] && participleOf(regularPast) !== v && formsOf(regularPast)?.past === v) return fix(k, k + 1, participleOf(regularPast), WHY.passive, 'passive');
   if (!COMMON_VERBS.has(v) && !PASSIVE_VERBS.has(v) && !PERSON_BE_VERBS.has(v)) return null;
   if (w(t, k + 1) === 'to' && v !== 'belong') return null;
   if (subj.person) {
@@ -451,7 +459,7 @@ const stativeIng: Rule = (t, i) => {
   if (!ing.endsWith('ing')) return null;
   let base: string | null = null;
   for (const cand of [ing.slice(0, -3), `${ing.slice(0, -3)}e`, ing.slice(0, -4)]) if (STATIVE.has(cand) && gerundOf(cand) === ing) base = cand;
-  if (!base && ing === 'having' && ['a', 'an', 'two', 'three', 'many', 'no'].includes(w(t, k + 1)) && HAVE_THINGS.has(w(t, k + 2))) base = 'have';
+  if (!base && ing === 'having' && ['a', 'an', 'two', 'three', 'four', 'many', 'no'].includes(w(t, k + 1)) && (HAVE_THINGS.has(w(t, k + 2)) || HAVE_THINGS.has(w(t, k + 2).replace(/s$/, '')))) base = 'have';
   if (!base) return null;
   const past = be === 'was' || be === 'were';
   let right: string;
@@ -460,7 +468,7 @@ const stativeIng: Rule = (t, i) => {
   return fix(i, k + 1, who ? `${who} ${right}` : right, WHY.stative, 'tense');
 };
 
-const DYNAMIC = new Set(['rain', 'snow', 'read', 'write', 'sing', 'play', 'watch', 'cook', 'eat', 'drink', 'run', 'swim', 'sleep', 'dance', 'wait', 'cry', 'laugh', 'talk', 'listen', 'come', 'study', 'smile', 'walk', 'fly', 'drive', 'ride', 'sit', 'stand', 'shine', 'wash', 'clean', 'draw', 'paint', 'do', 'make']);
+const DYNAMIC = new Set(['knock', 'bark', 'shout', 'ring', 'jump', 'climb', 'rain', 'snow', 'read', 'write', 'sing', 'play', 'watch', 'cook', 'eat', 'drink', 'run', 'swim', 'sleep', 'dance', 'wait', 'cry', 'laugh', 'talk', 'listen', 'come', 'study', 'smile', 'walk', 'fly', 'drive', 'ride', 'sit', 'stand', 'shine', 'wash', 'clean', 'draw', 'paint', 'do', 'make']);
 
 const presentNow: Rule = (t, i, s) => {
   const now = /\b(right now|now|at the moment|at present)\b/.test(s.lower) || /^(look|listen)\b/.test(s.prev) || (/^(look|listen),/.test(s.lower.trim()) && i > 0);
@@ -468,7 +476,8 @@ const presentNow: Rule = (t, i, s) => {
   const subj = subjectAt(t, i);
   if (!subj || (i > 0 && !['look', 'listen', 'now', 'and', 'but', 'so'].includes(w(t, i - 1)))) return null;
   const v = w(t, subj.end);
-  const verb = verbOf(v);
+  const stem = v.replace(/s$/, '');
+  const verb = verbOf(v) ?? (DYNAMIC.has(stem) && stem !== v ? { base: stem, form: 'third' as const } : DYNAMIC.has(v) ? { base: v, form: 'base' as const } : null);
   if (!verb || verb.form === 'past' || !DYNAMIC.has(verb.base)) return null;
   if (verb.form === 'base' && subj.third) {
     // "she sing" is an agreement slip as well: the present continuous mends both
@@ -480,7 +489,7 @@ const presentNow: Rule = (t, i, s) => {
 const sheForThing: Rule = (t, i, s) => {
   const word = w(t, i);
   if (!['she', 'he', "she's", "he's"].includes(word)) return null;
-  if (i > 0 && !['and', 'but', 'because', 'so', 'when', 'if'].includes(w(t, i - 1))) return null;
+  if (i > 0 && !['and', 'but', 'because', 'so', 'when', 'if'].includes(w(t, i - 1)) && !/,$/.test(s.lower.slice(0, s.lower.indexOf(` ${word}`, 0) + 0).trimEnd())) return null;
   const earlier = `${s.before} ${t.slice(0, i).map((x) => x.w).join(' ')}`.toLowerCase();
   const words = earlier.match(/[a-z]+/g) ?? [];
   if (words.some((x) => PERSON_NOUNS.has(x) || ['she', 'he', 'her', 'him', 'his', 'mr', 'mrs', 'ms'].includes(x))) return null;
@@ -504,7 +513,7 @@ const otherAnother: Rule = (t, i) => {
     const prev = w(t, i - 1);
     if (['the', 'my', 'your', 'his', 'her', 'our', 'their', 'any', 'some', 'no', 'each', 'every', 'one', 'this', 'that', 'which', 'what', 'every', 'on', 'many'].includes(prev)) return null;
     const next = w(t, i + 1);
-    if (HAVE_THINGS.has(next) || JOBS.has(next) || THINGS.has(next) || ['day', 'country', 'person', 'question', 'idea', 'way', 'time', 'chance', 'coffee', 'cup', 'one'].includes(next)) {
+    if (HAVE_THINGS.has(next) || JOBS.has(next) || THINGS.has(next) || ['day', 'country', 'person', 'question', 'idea', 'way', 'time', 'chance', 'coffee', 'cup', 'one', 'pen', 'pencil', 'glass', 'piece', 'example', 'word', 'reason', 'option', 'try', 'plate', 'ticket'].includes(next)) {
       if (next === 'one' || next === 'time' && prev === 'some') return null;
       return fix(i, i + 1, 'another', WHY.otherSingular, 'word-choice');
     }
@@ -622,7 +631,7 @@ const jobArticle: Rule = (t, i) => {
 };
 
 const sportArticle: Rule = (t, i) => {
-  if (!/^(play|plays|played|playing)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || !SPORTS.has(w(t, i + 2))) return null;
+  if (!/^(play|plays|played|playing)$/.test(w(t, i)) || !['the', 'in'].includes(w(t, i + 1)) || !SPORTS.has(w(t, i + 2))) return null;
   return fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.sport, 'article');
 };
 
@@ -635,7 +644,9 @@ const uniqueArticle: Rule = (t, i) => {
   const ok = i === 0 || ['in', 'on', 'at', 'to', 'from', 'of', 'under', 'above', 'into', 'around', 'about', 'across', 'over', 'is', 'was', 'are', 'see', 'saw', 'watch', 'and', 'like', 'have', 'has', 'had', 'love', 'travel'].includes(prev);
   if (!ok) return null;
   if (noun === 'same' && !t[i + 1]) return null;
-  return fix(i, i + 1, `the ${i === 0 ? t[i].w : t[i].text}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
+  // the word before goes with the fix, so a capital mid-sentence stays where it is: "around Sun" → "around the Sun"
+  if (i > 0) return fix(i - 1, i + 1, `${t[i - 1].text} the ${t[i].text}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
+  return fix(i, i + 1, `the ${t[i].w}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
 };
 
 const superlativeArticle: Rule = (t, i) => {

@@ -313,7 +313,8 @@ export async function localTutorReply(input: LocalTutorInput): Promise<LocalTuto
   const mended = applyCorrections(body, corrections);
   // a word it corrected is one it knows: coverage counts the mended text
   const coverage = englishCoverage(mended);
-  const unread = unreadSentences(body);
+  // structure is read on what the learner meant: "My cat sleep on my bed" has its verb once mended
+  const unread = unreadSentences(mended);
   const unknownWords = [...new Set(checked.unknown.length ? checked.unknown : [])];
   // The whole message was checked only when the spelling checker ran, knew every word, and every sentence was read.
   const whole = checked.ran && unknownWords.length === 0 && unread.length === 0 && coverage.words >= 2 && coverage.known / coverage.words >= 0.75;
