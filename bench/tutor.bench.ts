@@ -1,9 +1,10 @@
-// The built-in tutor benchmark: the engine's reply time over a fixed set of learner messages (p50/p99, goal
-// p99 under 50 ms), then, against the backend in its own process, the chat tutor's whole reply with its spoken
+// The built-in tutor benchmark: the engine's reply time, with its spelling and grammar checker, over a fixed
+// set of learner messages (p50/p99, goal p99 under 50 ms), then, against the backend in its own process, the chat tutor's whole reply with its spoken
 // audio, and the speech door's first and cached synthesis of a reply; peak resident memory of both processes.
 import { pathToFileURL } from 'node:url';
 import { createJwtService } from '../backend/gateway/keys';
 import { localTutorReply } from '../backend/ai/local/tutor';
+import { checkerPeakRssMb, stopChecker } from '../backend/ai/local/checker';
 import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
 
 const MESSAGES = [
@@ -27,18 +28,26 @@ const MESSAGES = [
   'He don\'t like tea. I doesn\'t know why.',
   'Blorf zingle wup tomble.',
   'I think it is a good idea to learn English every day.',
+  'Why they are late? I don\'t know where is the station.',
+  'There is many reasons, and I recieved a beatiful letter yesterday.',
+  'My brother is work in a hospital and he is knowing three languages.',
+  'Что значит слово «weather»?',
+  'Как звучит слово island?',
+  'Как сказать «у меня болит голова»?',
+  'Yesterday I went to the mountains with my brother, and the weather was better then last year.',
+  'I have lived here since three years, and I make my homework every evening.',
 ];
 const ROUNDS = 50;
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 0)} ms`;
 
-function engineTimes(): number[] {
+async function engineTimes(): Promise<number[]> {
   const times: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     for (const [i, text] of MESSAGES.entries()) {
       const t = performance.now();
-      localTutorReply({ text, level: 'B1', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 1 + ((r + i) % 7) });
+      await localTutorReply({ text, level: 'B1', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 1 + ((r + i) % 7) });
       times.push(performance.now() - t);
     }
   }
@@ -47,11 +56,14 @@ function engineTimes(): number[] {
 
 export default async function runTutorBench(): Promise<void> {
   const lines: string[] = [];
-  // the first call loads the phrasebook and the dictionaries: timed apart
+  // the first call loads the phrasebook, the dictionaries and the checker: timed apart
+  const before = process.memoryUsage().rss;
   const cold = performance.now();
-  localTutorReply({ text: 'I has a cat.', turn: 1 });
-  lines.push(`  engine first reply (loads its data) ${fmt(performance.now() - cold)}`);
-  const e = engineTimes();
+  await localTutorReply({ text: 'I has a cat.', turn: 1 });
+  lines.push(`  engine first reply (loads its data and starts the checker) ${fmt(performance.now() - cold)}, bench process resident memory +${Math.round((process.memoryUsage().rss - before) / 1e6)} MB`);
+  const e = await engineTimes();
+  lines.push(`  spelling and grammar checker process peak RSS ${(await checkerPeakRssMb()) ?? '?'} MB (its own process, stopped when idle)`);
+  stopChecker();
   lines.push(`  engine reply over ${e.length} messages: p50 ${fmt(pct(e, 50))}, p99 ${fmt(pct(e, 99))} (goal p99 < 50 ms)${pct(e, 99) >= 50 ? ' OVER' : ''}`);
 
   const backend = await startBackendProcess();

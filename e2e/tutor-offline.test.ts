@@ -77,7 +77,9 @@ test('the built-in tutor corrects several mistakes, speaks its reply, looks at a
   await page.getByTestId('image-input').setInputFiles({ name: 'cat.png', mimeType: 'image/png', buffer: PNG });
   await page.getByPlaceholder('Сообщение...').fill('This is my cat');
   await page.keyboard.press('Enter');
-  await expect.poll(() => page.getByTestId('tutor-message').last().innerText(), { timeout: 30_000 }).not.toContain('went');
+  await expect.poll(() => page.getByTestId('tutor-message').last().innerText(), { timeout: 30_000 }).toContain("I can't see pictures");
+  // a picture it cannot see gets no score
+  expect(await page.getByTestId('user-message').last().getByTestId('accuracy-badge').count()).toBe(0);
   await page.getByTestId('user-message').last().locator(`img[src*="/fale/chat_images/${learner.id}/"]`).waitFor();
   expect(await page.getByText('Не удалось загрузить изображение').count()).toBe(0);
   const objects = await sql(`select owner_id from storage.objects where bucket_id = 'fale' and name like $1`, [`chat_images/${learner.id}/%`]);
@@ -110,5 +112,15 @@ test('in the quick chat the new word of a «Как сказать» answer can b
   await card.getByRole('button', { name: /Как звучит/ }).click();
   await expect.poll(async () => (await played(page)).find((p) => p.src.startsWith('blob:'))?.ok, { timeout: 10_000 }).toBe(true);
   await shot(page, '04-quick-chat-sound');
+
+  // asked how a word sounds, the answer carries that word with its sound
+  await sheet.getByPlaceholder('Спросите что-нибудь...').fill('Как звучит слово weather?');
+  await sheet.getByRole('button', { name: 'Отправить' }).click();
+  await sheet.getByText('The word', { exact: false }).last().waitFor({ timeout: 20_000 });
+  await expect.poll(() => sheet.getByText('sounds like /', { exact: false }).count()).toBeGreaterThan(0);
+  const weather = sheet.locator('[data-word-card="weather"]');
+  await weather.getByRole('button', { name: /Как звучит/ }).waitFor();
+  await expect.poll(() => page.getByText('HD аудио готово!').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  await shot(page, '05-quick-chat-how-it-sounds');
   expect(app.errors.filter((e) => !/Failed to load resource|favicon/.test(e))).toEqual([]);
 });

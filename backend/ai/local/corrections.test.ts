@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { findCorrections, type CorrectionKind } from './corrections';
 
 /** [sentence, wrong, right] — each sentence holds the one mistake of its kind. */
-const BY_KIND: Record<CorrectionKind, [string, string, string][]> = {
+const BY_KIND: Partial<Record<CorrectionKind, [string, string, string][]>> = {
   agreement: [
     ['He have a dog.', 'He have', 'He has'],
     ['I has two sisters.', 'I has', 'I have'],

@@ -4,8 +4,11 @@
  * A rule changes only words it is sure about; where a word could be something else, the rule stays quiet, so a
  * correct sentence gets no invented correction.
  */
+import nlp from './nlp';
 import { pronunciationOf } from './pronouncing';
+import { SENTENCE_RULES } from './sentenceRules';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf, GERUND_VERBS } from './verbs';
+import { dict } from './dict';
 
 export type CorrectionKind =
   | 'agreement'
@@ -19,7 +22,10 @@ export type CorrectionKind =
   | 'verb-form'
   | 'conditional'
   | 'comparative'
-  | 'capital';
+  | 'capital'
+  | 'spelling'
+  | 'passive'
+  | 'word-choice';
 
 export interface Correction {
   /** The mistake as it stands in the learner's text. */
@@ -30,14 +36,16 @@ export interface Correction {
   kind: CorrectionKind;
 }
 
-interface Tok {
+export interface Tok {
   text: string;
   w: string;
   start: number;
   end: number;
+  /** Parts of speech by compromise: Noun, Plural, Verb, Person, … */
+  tags: Set<string>;
 }
 
-interface Fix {
+export interface Fix {
   from: number;
   /** Exclusive. */
   to: number;
@@ -46,12 +54,16 @@ interface Fix {
   kind: CorrectionKind;
 }
 
-type Rule = (t: Tok[], i: number, s: Sentence) => Fix | null;
+export type Rule = (t: Tok[], i: number, s: Sentence) => Fix | null;
 
-interface Sentence {
+export interface Sentence {
   toks: Tok[];
   question: boolean;
   lower: string;
+  /** The sentence before this one, lower case ("look!" makes the next one about now). */
+  prev: string;
+  /** The message's earlier nouns, nearest last, with whether each names a person. */
+  before: string;
 }
 
 const THIRD = new Set(['he', 'she', 'it']);
@@ -68,8 +80,8 @@ const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', '
 const SOFT_ADVERBS = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'really', 'also', 'rarely', 'just', 'still']);
 const OBJECTS = new Set(['me', 'us', 'him', 'her', 'them', 'you']);
 const REFLEXIVE = new Set(['myself', 'yourself', 'himself', 'herself', 'ourselves', 'yourselves', 'themselves']);
-const BE_OF: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
-const WAS_OF: Record<string, string> = { i: 'was', he: 'was', she: 'was', it: 'was', you: 'were', we: 'were', they: 'were' };
+const BE_OF: Record<string, string> = dict({ i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' });
+const WAS_OF: Record<string, string> = dict({ i: 'was', he: 'was', she: 'was', it: 'was', you: 'were', we: 'were', they: 'were' });
 const NUMBER_WORDS = new Set(['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'fifteen', 'twenty', 'thirty', 'forty', 'fifty', 'many', 'several', 'few', 'a']);
 const FAMILY = new Set(['mother', 'father', 'mom', 'mum', 'dad', 'brother', 'sister', 'friend', 'son', 'daughter', 'wife', 'husband', 'cat', 'dog', 'teacher', 'boss', 'grandmother', 'grandfather', 'aunt', 'uncle', 'cousin', 'neighbour', 'neighbor']);
 const POSSESSIVES = new Set(['my', 'his', 'her', 'our', 'your', 'their']);
@@ -86,25 +98,25 @@ const COUNTABLE = new Set([
 ]);
 const ADJECTIVES = new Set(['good', 'bad', 'big', 'small', 'new', 'old', 'young', 'nice', 'great', 'happy', 'famous', 'beautiful', 'kind', 'smart', 'little', 'clever', 'strict', 'funny', 'busy', 'real', 'large', 'cute', 'red', 'black', 'white', 'interesting', 'excellent', 'professional']);
 
-const UNCOUNTABLE: Record<string, string> = {
+const UNCOUNTABLE: Record<string, string> = dict({
   informations: 'information', advices: 'advice', furnitures: 'furniture', homeworks: 'homework', knowledges: 'knowledge',
   luggages: 'luggage', baggages: 'baggage', equipments: 'equipment', moneys: 'money', feedbacks: 'feedback',
   evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research',
-};
-const IRREGULAR_PLURAL: Record<string, string> = {
+});
+const IRREGULAR_PLURAL: Record<string, string> = dict({
   childs: 'children', childrens: 'children', mans: 'men', mens: 'men', womans: 'women', womens: 'women', foots: 'feet',
   tooths: 'teeth', teeths: 'teeth', mouses: 'mice', sheeps: 'sheep', gooses: 'geese', wifes: 'wives', knifes: 'knives',
   lifes: 'lives', leafs: 'leaves', wolfs: 'wolves', thiefs: 'thieves', potatos: 'potatoes', tomatos: 'tomatoes',
   persones: 'people', deers: 'deer', fishs: 'fish', feets: 'feet',
-};
-const COMPARATIVE: Record<string, string> = {
+});
+const COMPARATIVE: Record<string, string> = dict({
   good: 'better', bad: 'worse', big: 'bigger', small: 'smaller', fast: 'faster', cheap: 'cheaper', old: 'older',
   young: 'younger', tall: 'taller', short: 'shorter', long: 'longer', easy: 'easier', happy: 'happier', busy: 'busier',
   hot: 'hotter', cold: 'colder', nice: 'nicer', strong: 'stronger', large: 'larger', high: 'higher', warm: 'warmer',
-};
-const SUPERLATIVE_OF: Record<string, string> = Object.fromEntries(
+});
+const SUPERLATIVE_OF: Record<string, string> = dict(Object.fromEntries(
   Object.entries({ good: 'best', bad: 'worst', big: 'biggest', small: 'smallest', easy: 'easiest', happy: 'happiest', fast: 'fastest', cheap: 'cheapest', old: 'oldest', young: 'youngest', tall: 'tallest', long: 'longest', hot: 'hottest', cold: 'coldest', nice: 'nicest', strong: 'strongest', large: 'largest', high: 'highest' }),
-);
+));
 const COMPARATIVES = new Set([...Object.values(COMPARATIVE), 'worse', 'better', 'cleverer']);
 const SUPERLATIVES = new Set(Object.values(SUPERLATIVE_OF));
 
@@ -117,6 +129,7 @@ const WHY = {
   be: 'Форма be зависит от подлежащего: I am, he/she/it is, you/we/they are.',
   peopleAre: '«people» и «children» — множественное число: are / were.',
   past: 'Слова «yesterday», «ago», «last …» требуют прошедшего времени (Past Simple).',
+  pastNotPerfect: 'С «yesterday», «ago», «last …» (законченное время в прошлом) говорят в Past Simple, а не в Present Perfect.',
   perfect: 'С «since» и «for» (о том, что длится до сих пор) нужен Present Perfect: have/has + третья форма.',
   didBase: 'После did/does/do (и их отрицаний) глагол стоит в начальной форме.',
   modalTo: 'После модальных глаголов (can, must, should …) частица «to» не нужна.',
@@ -148,6 +161,7 @@ const WHY = {
   lookForward: 'После «look forward to» и «be used to» глагол стоит в форме -ing.',
   enjoy: 'После enjoy/finish/avoid/mind глагол стоит в форме -ing.',
   ifWill: 'В условной части после «if» о будущем говорят в Present Simple, без «will».',
+  shortComparative: 'Короткие прилагательные образуют сравнительную степень через -er, без «more»: cheaper, taller.',
   comparative: 'Сравнительная степень образуется или через -er, или через «more» — не вместе.',
   superlative: 'Превосходная степень образуется или через -est, или через «most» — не вместе.',
   capital: 'Местоимение «I» всегда пишется с заглавной буквы.',
@@ -165,6 +179,18 @@ function pastOf(base: string): string {
 }
 function participleOf(base: string): string {
   return formsOf(base)?.participle ?? pastOf(base);
+}
+let participles: Map<string, string> | null = null;
+/** The base of an everyday verb's participle ("seen" → "see"). */
+function baseOfParticiple(word: string): string | null {
+  if (!participles) {
+    participles = new Map();
+    for (const v of COMMON_VERBS) {
+      const p = formsOf(v)?.participle;
+      if (p && p !== v && !participles.has(p)) participles.set(p, v);
+    }
+  }
+  return participles.get(word) ?? null;
 }
 function gerundOf(base: string): string {
   return formsOf(base)?.gerund ?? `${base}ing`;
@@ -222,7 +248,7 @@ const rules: Rule[] = [
     return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.explain, kind: 'calque' };
   },
   (t, i) => {
-    const tell: Record<string, string> = { say: 'tell', says: 'tells', said: 'told', saying: 'telling' };
+    const tell: Record<string, string> = dict({ say: 'tell', says: 'tells', said: 'told', saying: 'telling' });
     if (!tell[w(t, i)] || !OBJECTS.has(w(t, i + 1)) || w(t, i + 1) === 'you' && w(t, i + 2) === 'are') return null;
     return { from: i, to: i + 2, right: `${tell[w(t, i)]} ${t[i + 1].text}`, why: WHY.say, kind: 'calque' };
   },
@@ -252,6 +278,8 @@ const rules: Rule[] = [
   // "if" with "will"
   (t, i) => {
     if (w(t, i) !== 'if') return null;
+    // "I don't know if he will come" asks about the future: "will" is right there
+    if (['know', 'knows', 'knew', 'wonder', 'wondered', 'ask', 'asked', 'sure', 'see', 'tell', 'me', 'us', 'him', 'her', 'them'].includes(w(t, i - 1))) return null;
     let k = i + 1;
     let third = false;
     if (SUBJECTS.has(w(t, k))) third = subjectIsThird(w(t, k));
@@ -312,10 +340,23 @@ const rules: Rule[] = [
     if (/\b(will|going to|tomorrow|next)\b/.test(s.lower)) return null;
     const subj = w(t, i);
     if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+    // only the clause that holds the time word: "I walk every day, and yesterday I went by bus"
+    const when = t.findIndex((x) => x.w === 'yesterday' || x.w === 'ago' || x.w === 'last');
+    const [a, b] = when < i ? [when, i] : [i, when];
+    // a time word that opens the sentence covers all of it: "Yesterday I went … and I saw …"
+    if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
     let k = i + 1;
     if (SOFT_ADVERBS.has(w(t, k))) k++;
     const v = w(t, k);
     if (['am', 'is', 'are'].includes(v)) return { from: k, to: k + 1, right: WAS_OF[subj], why: WHY.past, kind: 'tense' };
+    // "I have seen him yesterday": the present perfect gives way to the past simple, not to "had seen"
+    if ((v === 'have' || v === 'has') && w(t, k + 1)) {
+      const p = w(t, k + 1);
+      if (p === 'been') return { from: k, to: k + 2, right: WAS_OF[subj], why: WHY.pastNotPerfect, kind: 'tense' };
+      const base = baseOfParticiple(p);
+      if (base) return { from: k, to: k + 2, right: pastOf(base), why: WHY.pastNotPerfect, kind: 'tense' };
+      return null;
+    }
     const base = isBase(v) ? v : baseOfThird(v);
     if (!base || v === 'read' || v === 'put') return null;
     return { from: k, to: k + 1, right: pastOf(base), why: WHY.past, kind: 'tense' };
@@ -328,6 +369,9 @@ const rules: Rule[] = [
     if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;
     const subj = w(t, i);
     if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+    // only the clause that holds "since"/"for": "I am 25 and I have worked here since 2018" leaves "I am 25" alone
+    const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for'));
+    if (marker < 0 || t.slice(i + 1, marker).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
     const v = w(t, i + 1);
     const have = subjectIsThird(subj) ? 'has' : 'have';
     const stative = ['live', 'lives', 'know', 'knows', 'work', 'works', 'study', 'studies', 'learn', 'learns', 'have', 'has'];
@@ -415,6 +459,8 @@ const rules: Rule[] = [
     if (!SUBJECTS.has(w(t, i))) return null;
     const v = w(t, i + 1);
     if (!baseOfAny(v) || ['am', 'is', 'are', 'was', 'were'].includes(v)) return null;
+    // "I have never eaten": the adverb stands right after an auxiliary
+    if (['have', 'has', 'had', 'do', 'does', 'did'].includes(v) && t[i + 3]?.tags.has('Verb')) return null;
     const adv = w(t, i + 2);
     if (!FREQUENCY.has(adv) || t.length <= i + 3) return null;
     return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbVerb, kind: 'word-order' };
@@ -516,6 +562,8 @@ const rules: Rule[] = [
     if (w(t, i) === 'more') {
       if (COMPARATIVES.has(adj)) return { from: i, to: i + 2, right: t[i + 1].text, why: WHY.comparative, kind: 'comparative' };
       if (adj === 'good' || adj === 'bad') return { from: i, to: i + 2, right: COMPARATIVE[adj], why: WHY.comparative, kind: 'comparative' };
+      // short adjectives take -er: "more cheap" → "cheaper"
+      if (COMPARATIVE[adj] && !['old', 'easy', 'happy', 'busy'].includes(adj)) return { from: i, to: i + 2, right: COMPARATIVE[adj], why: WHY.shortComparative, kind: 'comparative' };
       return null;
     }
     if (SUPERLATIVES.has(adj)) return { from: i, to: i + 2, right: t[i + 1].text, why: WHY.superlative, kind: 'comparative' };
@@ -529,18 +577,35 @@ const rules: Rule[] = [
 
 const WORD = /[A-Za-z]+(?:'[A-Za-z]+)?|\d+/g;
 
-function sentencesOf(text: string): { toks: Tok[]; question: boolean; lower: string; from: number }[] {
-  const out: { toks: Tok[]; question: boolean; lower: string; from: number }[] = [];
+interface Part extends Sentence {
+  from: number;
+}
+
+/** Parts of speech of every word of the text, by where the word starts. */
+function tagsOf(text: string): Map<number, Set<string>> {
+  const out = new Map<number, Set<string>>();
+  const doc = nlp(text).json({ offset: true, terms: { offset: true } }) as { terms: { offset: { start: number }; tags: string[] }[] }[];
+  for (const s of doc) for (const term of s.terms) if (!out.has(term.offset.start)) out.set(term.offset.start, new Set(term.tags));
+  return out;
+}
+
+function sentencesOf(text: string): Part[] {
+  const out: Part[] = [];
+  const tags = tagsOf(text);
   const re = /[^.!?;\n]+[.!?;\n]*/g;
+  let prev = '';
   for (const m of text.matchAll(re)) {
     const part = m[0];
     const from = m.index ?? 0;
     const toks: Tok[] = [];
     for (const wm of part.matchAll(WORD)) {
       const start = from + (wm.index ?? 0);
-      toks.push({ text: wm[0], w: wm[0].toLowerCase().replace('’', "'"), start, end: start + wm[0].length });
+      toks.push({ text: wm[0], w: wm[0].toLowerCase().replace('’', "'"), start, end: start + wm[0].length, tags: tags.get(start) ?? new Set() });
     }
-    if (toks.length) out.push({ toks, question: /\?/.test(part), lower: part.toLowerCase(), from });
+    if (toks.length) {
+      out.push({ toks, question: /\?/.test(part), lower: part.toLowerCase(), from, prev, before: text.slice(0, from).toLowerCase() });
+      prev = part.trim().toLowerCase();
+    }
   }
   return out;
 }
@@ -551,15 +616,21 @@ function caseLike(original: string, right: string): string {
   return right;
 }
 
-/** Every mistake the rules find, in the order they stand in the text; spans never overlap. */
-export function findCorrections(text: string): Correction[] {
+export interface FoundCorrection extends Correction {
+  start: number;
+  end: number;
+}
+
+/** Every mistake the rules find, in the order they stand in the text, with where each stands; spans never overlap. */
+export function findCorrectionSpans(text: string): FoundCorrection[] {
   const normalised = text.replace(/[’‘]/g, "'");
-  const found: { start: number; c: Correction }[] = [];
+  const found: FoundCorrection[] = [];
+  const all = [...SENTENCE_RULES, ...rules];
   for (const s of sentencesOf(normalised)) {
     const taken: boolean[] = Array.from({ length: s.toks.length }, () => false);
-    for (const rule of rules) {
+    for (const rule of all) {
       for (let i = 0; i < s.toks.length; i++) {
-        const fix = rule(s.toks, i, { toks: s.toks, question: s.question, lower: s.lower });
+        const fix = rule(s.toks, i, s);
         if (!fix || fix.to <= fix.from || fix.to > s.toks.length) continue;
         let clash = false;
         for (let k = fix.from; k < fix.to; k++) if (taken[k]) clash = true;
@@ -568,11 +639,26 @@ export function findCorrections(text: string): Correction[] {
         const right = caseLike(wrong, fix.right.replace(/\bi\b/g, 'I'));
         if (wrong === right) continue;
         for (let k = fix.from; k < fix.to; k++) taken[k] = true;
-        found.push({ start: s.toks[fix.from].start, c: { wrong, right, why: fix.why, kind: fix.kind } });
+        found.push({ start: s.toks[fix.from].start, end: s.toks[fix.to - 1].end, wrong, right, why: fix.why, kind: fix.kind });
       }
     }
   }
-  return found.sort((a, b) => a.start - b.start).map((f) => f.c);
+  return found.sort((a, b) => a.start - b.start);
+}
+
+/** Every mistake the rules find, in the order they stand in the text; spans never overlap. */
+export function findCorrections(text: string): Correction[] {
+  return findCorrectionSpans(text).map(({ wrong, right, why, kind }) => ({ wrong, right, why, kind }));
+}
+
+/** Sentences whose structure the engine could not read: no verb found, or too long to follow. */
+export function unreadSentences(text: string): string[] {
+  const out: string[] = [];
+  for (const s of sentencesOf(text.replace(/[’‘]/g, "'"))) {
+    const verbs = s.toks.filter((t) => t.tags.has('Verb')).length;
+    if (s.toks.length > 30 || (verbs === 0 && s.toks.length > 3)) out.push(s.lower.trim());
+  }
+  return out;
 }
 
 /** How much of a text the engine can read as English: the share of its words the pronouncing dictionary knows. */

@@ -5,8 +5,57 @@ import { localTutorReply } from './tutor';
 const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
 
 describe('the phrasebook', () => {
-  it('ships nearly two thousand entries', () => {
-    expect(phrasebookSize()).toBeGreaterThan(1800);
+  it('holds at least five thousand everyday entries', () => {
+    expect(phrasebookSize()).toBeGreaterThanOrEqual(5000);
+  });
+
+  it.each([
+    ['Что значит слово "library"?', 'mean', 'library'],
+    ['Что значит library?', 'mean', 'library'],
+    ['Что означает фраза «see you later»?', 'mean', 'see you later'],
+    ['Как перевести «яблоко»?', 'say', 'яблоко'],
+    ['Как сказать: «сколько это стоит?»', 'say', 'сколько это стоит'],
+    ['Как звучит слово island?', 'sound', 'island'],
+    ['Как произносится «knife»?', 'sound', 'knife'],
+    ['«umbrella» — что это?', 'mean', 'umbrella'],
+    ["What does 'borrow' mean?", 'mean', 'borrow'],
+    ['How do you pronounce "queue"?', 'sound', 'queue'],
+  ])('%s asks %s about exactly %s', (q, ask, query) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.ask).toBe(ask);
+    expect(a.query).toBe(query);
+  });
+
+  it.each([
+    ['Как сказать «я боюсь плавать»?', "I'm afraid of swimming"],
+    ['Как сказать «у меня болит зуб»?', 'I have a toothache'],
+    ['Как сказать «у меня болит спина»?', 'I have backache'],
+    ['Как сказать «у меня болит колено»?', 'My knee hurts'],
+    ['Как сказать «мне нужна вода»?', 'I need water'],
+    ['Как сказать «мне нужен билет»?', 'I need a ticket'],
+    ['Как сказать «мне нужно спать»?', 'I need to sleep'],
+    ['Как сказать «можно курить»?', 'Can I smoke?'],
+    ['Как сказать «можно открыть»?', 'Can I open?'],
+    ['Как сказать «мне нужно купить»?', 'I need to buy'],
+    ['Как сказать «будь здоров»?', 'bless you'],
+    ['Как сказать «чай, пожалуйста»?', 'Tea, please'],
+    ['Как сказать «двадцать пять»?', 'twenty-five'],
+    ['Как сказать «триста один»?', 'three hundred and one'],
+    ['Как сказать «моя сестра»?', 'my sister'],
+    ['Как сказать «где аптека»?', 'Where is the pharmacy?'],
+  ])('builds %s as %j', (q, answer) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.whole).toBe(true);
+    expect(a.found[0].en).toBe(answer);
+  });
+
+  it('glosses only the words it knows in the sense the form shows, and says it is a gloss', async () => {
+    const a = answerPhraseQuestion('Как сказать «у меня новая машина»?')!;
+    expect(a.whole).toBe(false);
+    expect(a.found.map((e) => e.en)).toEqual(['new', 'car']);
+    const r = await localTutorReply({ text: 'Как сказать «у меня новая машина»?', topic: 'Cars', turn: 2 });
+    expect(r.message).toContain('a gloss, not a translation');
+    expect(r.translation).toContain('это не перевод фразы');
   });
 
   it.each([
@@ -18,12 +67,12 @@ describe('the phrasebook', () => {
     ['How do you say "дом" in English?', ['house']],
     ['Как сказать «кошек»?', ['cat']],
     ['Как сказать «зелёный»?', ['green']],
-  ])('%s → %j', (q, answer) => {
+  ])('%s → %j', async (q, answer) => {
     expect(en(q)).toEqual(answer);
     expect(answerPhraseQuestion(q)?.whole).toBe(true);
   });
 
-  it('translates word by word when the whole phrase is not in it', () => {
+  it('translates word by word when the whole phrase is not in it', async () => {
     const a = answerPhraseQuestion('Как сказать «моя большая семья»?')!;
     expect(a.whole).toBe(false);
     expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'family']);
@@ -35,20 +84,20 @@ describe('the phrasebook', () => {
     ['Что означает «break a leg»?', 'break a leg', 'ни пуха ни пера'],
     ['What does "luggage" mean?', 'luggage', 'багаж'],
     ['Что такое «children»?', 'children', 'дети'],
-  ])('%s → %s (%s)', (q, word, ru) => {
+  ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);
     expect(a.found[0].en).toBe(word);
     expect(a.found[0].ru).toContain(ru);
   });
 
-  it('leaves other messages alone and finds nothing for unknown words', () => {
+  it('leaves other messages alone and finds nothing for unknown words', async () => {
     expect(answerPhraseQuestion('I like cats')).toBeNull();
     expect(answerPhraseQuestion('Как дела?')).toBeNull();
     expect(answerPhraseQuestion('Что значит «блаблабла»?')?.found).toEqual([]);
   });
 
-  it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', (word, stem) => {
+  it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', async (word, stem) => {
     expect(ruStem(word)).toBe(stem);
   });
 });
@@ -56,21 +105,21 @@ describe('the phrasebook', () => {
 describe('the tutor answers phrase questions and goes on', () => {
   const base = { level: 'A2', topic: 'Animals', tutorName: 'Emma', userName: 'Anna', turn: 2 };
 
-  it('gives the English, highlights the word and asks on', () => {
-    const r = localTutorReply({ ...base, text: 'Как сказать «собака»?' });
+  it('gives the English, highlights the word and asks on', async () => {
+    const r = await localTutorReply({ ...base, text: 'Как сказать «собака»?' });
     expect(r.message).toMatch(/^In English, it is "\{dog\}"\. Try to use it in a .+\?$/);
     expect(r.translation).toContain('По-английски «собака» — «dog»');
     expect(r.words[0]).toMatchObject({ word: 'dog', translation: 'собака', transcription: '/dɔːɡ/' });
     expect(r.accuracy).toBeUndefined();
   });
 
-  it('gives the Russian meaning', () => {
-    const r = localTutorReply({ ...base, text: 'Что значит «luggage»?' });
+  it('gives the Russian meaning', async () => {
+    const r = await localTutorReply({ ...base, text: 'Что значит «luggage»?' });
     expect(r.message).toMatch(/^"luggage" means «багаж» in Russian\./);
   });
 
-  it('says honestly when it does not know', () => {
-    const r = localTutorReply({ ...base, text: 'Как сказать «синхрофазотрон»?' });
+  it('says honestly when it does not know', async () => {
+    const r = await localTutorReply({ ...base, text: 'Как сказать «синхрофазотрон»?' });
     expect(r.message).toMatch(/^I don't know "синхрофазотрон" yet/);
   });
 });

@@ -5,7 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import nlp from './nlp';
-import { baseOfPast, baseOfThird } from './verbs';
+import { baseOfPast, baseOfThird, formsOf } from './verbs';
+import { generatedEntries } from './phrasebookFrames';
+import { dict } from './dict';
 
 export interface PhraseEntry {
   en: string;
@@ -14,8 +16,8 @@ export interface PhraseEntry {
 }
 
 export interface PhraseAnswer {
-  /** "say": Russian → English; "mean": a word or phrase → its meaning. */
-  ask: 'say' | 'mean';
+  /** "say": Russian → English; "mean": a word or phrase → its meaning; "sound": how a word is said. */
+  ask: 'say' | 'mean' | 'sound';
   /** What the learner asked about, as they wrote it. */
   query: string;
   /** The entries found: the whole phrase, or one per word when only the words are known. */
@@ -70,6 +72,7 @@ function load(): PhraseEntry[] {
       list.push({ en: en.trim(), ru: ru.split(';').map((r) => r.trim()).filter(Boolean), kind: file === 'phrases.txt' ? 'phrase' : 'word' });
     }
   }
+  list.push(...generatedEntries(list));
   byRu = new Map();
   byEn = new Map();
   ruStems = [];
@@ -91,13 +94,22 @@ export function phrasebookSize(): number {
   return load().length;
 }
 
+/** Adjective, verb, adverb or noun, by the Russian ending: a stem match across classes gives a wrong sense. */
+function ruClass(word: string): 'adj' | 'verb' | 'adv' | 'noun' {
+  if (/(ый|ий|ой|ая|яя|ое|ее|ые|ие|ого|его|ому|ему|ую|юю|ыми|ими|ых|их)$/.test(word)) return 'adj';
+  if (/(ть|ться|ти|чь|ю|ешь|ет|ем|ете|ют|ут|ишь|ит|им|ите|ят|ат|ал|ала|али|ил|ила|или)$/.test(word)) return 'verb';
+  if (word.endsWith('о') && word.length > 3) return 'adv';
+  return 'noun';
+}
+
 /** The entry of one Russian word, by its exact form, then its stem, then the longest shared start. */
-function ruWord(word: string): PhraseEntry | null {
+export function ruWord(word: string): PhraseEntry | null {
   load();
   const exact = byRu.get(word);
   if (exact) return exact[0];
   const stem = ruStem(word);
-  const same = ruStems.find((s) => s.stem === stem);
+  const cls = ruClass(word);
+  const same = ruStems.find((s) => s.stem === stem && s.entry.ru.some((r) => ruStem(normalise(r)) === stem && (ruClass(normalise(r)) === cls || cls === 'noun' && ruClass(normalise(r)) !== 'adj' && ruClass(normalise(r)) !== 'verb')));
   if (same) return same.entry;
   // a vowel that comes and goes: кошек → кошк(а), девочек → девочк(а), окон → окн(о)
   const fleeting = word.replace(/[еоё]([кцнл])$/, '$1');
@@ -105,8 +117,10 @@ function ruWord(word: string): PhraseEntry | null {
     const hit = ruStems.find((s) => s.stem === fleeting);
     if (hit) return hit.entry;
   }
+  if (cls !== 'noun') return null;
   let best: { len: number; entry: PhraseEntry } | null = null;
   for (const s of ruStems) {
+    if (s.entry.ru.every((r) => ruClass(normalise(r)) !== 'noun')) continue;
     let n = 0;
     while (n < s.stem.length && n < word.length && s.stem[n] === word[n]) n++;
     if ((n >= 4 || word.length <= 5) && n >= 3 && n >= s.stem.length - 1 && word.length - n <= 3 && (!best || n > best.len)) best = { len: n, entry: s.entry };
@@ -127,20 +141,24 @@ function enEntry(text: string): PhraseEntry | null {
 }
 
 const CYRILLIC = /[а-яё]/i;
+const GLOSS_SKIP = new Set('у в во на с со к ко о об по за из от до для и а но меня мне тебя тебе его ее её нас нам вам вас им их ней него нему же ли бы не ни то это как так очень'.split(' '));
 
-function lookUp(query: string, ask: 'say' | 'mean'): PhraseAnswer | null {
+function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
   load();
   const key = normalise(query);
   if (!key) return null;
   if (CYRILLIC.test(key)) {
     const whole = byRu.get(key);
     if (whole) return { ask, query, found: [whole[0]], whole: true, toEnglish: true };
+    const framed = frameOf(key);
+    if (framed) return { ask, query, found: [{ en: framed, ru: [query], kind: 'phrase' }], whole: true, toEnglish: true };
     const words = key.split(' ');
     if (words.length === 1) {
       const one = ruWord(words[0]);
       return one ? { ask, query, found: [one], whole: true, toEnglish: true } : { ask, query, found: [], whole: false, toEnglish: true };
     }
-    const found = words.map(ruWord).filter((e): e is PhraseEntry => e !== null);
+    // a gloss leaves out the little words whose sense depends on the phrase ("у меня" is no "at me")
+    const found = words.filter((x) => !GLOSS_SKIP.has(x)).map(ruWord).filter((e): e is PhraseEntry => e !== null);
     return { ask, query, found, whole: false, toEnglish: true };
   }
   const entry = enEntry(key);
@@ -149,20 +167,115 @@ function lookUp(query: string, ask: 'say' | 'mean'): PhraseAnswer | null {
   return { ask, query, found, whole: false, toEnglish: false };
 }
 
-const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|по-английски|сказать по-английски|на английском)\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
+const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|переводится|по-английски|сказать по-английски|на английском)\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
 const MEAN = /^\s*(?:а\s+)?что\s+(?:значит|означает|такое)\s+(.+?)\s*\??\s*$/i;
+const SOUND = /^\s*(?:а\s+)?как\s+(?:звучит|произносится|произнести|читается|прочитать|произносить)\s+(.+?)\s*\??\s*$/i;
 const SAY_EN = /^\s*how (?:do you|do i|can i|to) say\s+(.+?)(?:\s+in english)?\s*\??\s*$/i;
 const MEAN_EN = /^\s*what does\s+(.+?)\s+mean\s*\??\s*$/i;
+const SOUND_EN = /^\s*how (?:do you|do i|to) pronounce\s+(.+?)\s*\??\s*$/i;
+const QUOTED = /[«"“„'‘`]([^«»"“”„'‘’`]{1,80})[»"”“'’`]/;
+const LABEL = /^(?:слово|слова|фраза|фразу|фразы|выражение|the word|the phrase|word)\s+/i;
 
-/** The learner's question about a phrase, and its answer from the phrasebook; null when the text asks no such thing. */
+/** What the learner asks about: the quoted part when there is one, else the words after the question, unlabelled. */
+function queryOf(raw: string): string {
+  const quoted = QUOTED.exec(raw);
+  const q = quoted ? quoted[1] : raw.replace(LABEL, '');
+  return q
+    .replace(LABEL, '')
+    .replace(/\s+(?:по-английски|на английском|по-русски|на русском|in english|in russian)$/i, '')
+    .replace(/^[«"“'‘]+|[»"”'’]+$/g, '')
+    .replace(/[?!.]+$/, '')
+    .trim();
+}
+
+/** The learner's question about a word or phrase, and its answer from the phrasebook; null when the text asks no such thing. */
 export function answerPhraseQuestion(text: string): PhraseAnswer | null {
   const cleaned = text.trim().replace(/\s+/g, ' ');
-  for (const [re, ask] of [[SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
+  for (const [re, ask] of [[SOUND, 'sound'], [SOUND_EN, 'sound'], [SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
     const m = re.exec(cleaned);
     if (!m) continue;
-    const query = m[1].replace(/^[«"“']+|[»"”']+$/g, '').trim();
+    const query = queryOf(m[1]);
     if (!query || /^(это|this|it)$/i.test(query)) return null;
     return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query) };
+  }
+  // any quoted word with a question about it: «"weather" — что это?», "what is 'luggage'?"
+  const quoted = QUOTED.exec(cleaned);
+  if (quoted && /(что|как|значени|перев|what|how|mean)/i.test(cleaned.replace(quoted[0], ' '))) {
+    const query = queryOf(quoted[0]);
+    const ask = /(звуч|произно|чита|pronounc)/i.test(cleaned) ? 'sound' : CYRILLIC.test(query) ? 'say' : 'mean';
+    return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query) };
+  }
+  return null;
+}
+
+/** The English of a whole Russian message, when the phrasebook or a frame holds all of it; null otherwise. */
+export function englishOfWhole(text: string): string | null {
+  const key = normalise(text);
+  if (!key || !CYRILLIC.test(key) || key.split(' ').length > 8) return null;
+  load();
+  return byRu.get(key)?.[0]?.en ?? frameOf(key);
+}
+
+// ——— frames: the common phrases whose English is built differently from their Russian ———
+
+const BODY: Record<string, [en: string, ache?: string]> = dict({
+  голова: ['head', 'a headache'], зуб: ['tooth', 'a toothache'], живот: ['stomach', 'a stomachache'], спина: ['back', 'backache'], ухо: ['ear', 'an earache'],
+  горло: ['throat', 'a sore throat'], нога: ['leg'], рука: ['arm'], глаз: ['eye'], колено: ['knee'], плечо: ['shoulder'], шея: ['neck'], сердце: ['heart'],
+  палец: ['finger'], зубы: ['teeth'], ноги: ['legs'], руки: ['arms'], глаза: ['eyes'], уши: ['ears'],
+});
+const UNCOUNTABLE = new Set(['help', 'water', 'money', 'time', 'information', 'advice', 'bread', 'milk', 'coffee', 'tea', 'sleep', 'rest', 'food', 'work', 'music', 'luggage', 'furniture', 'news', 'weather', 'juice', 'sugar', 'salt', 'rice', 'meat', 'soup', 'homework', 'air', 'love', 'peace', 'silence']);
+const INFINITIVE = /(ть|ться|ти|чь|тись)$/;
+
+function enVerbOf(ru: string): string | null {
+  if (!INFINITIVE.test(ru)) return null;
+  load();
+  const e = byRu.get(ru)?.find((x) => /^[a-z]+( [a-z]+)?$/.test(x.en)) ?? ruWord(ru);
+  return e && /^[a-z]+( [a-z]+)?$/.test(e.en) ? e.en.replace(/^to /, '') : null;
+}
+
+function enNounOf(ru: string): string | null {
+  const e = ruWord(ru);
+  if (!e || !/^[a-z]+( [a-z]+)?$/i.test(e.en) || INFINITIVE.test(ru)) return null;
+  return e.en;
+}
+
+const an = (en: string) => (/^[aeio]|^u(?!ni|se|su)|^hour|^honest/i.test(en) ? 'an' : 'a');
+const withArticle = (en: string, plural: boolean) => (plural || UNCOUNTABLE.has(en) ? en : `${an(en)} ${en}`);
+const gerund = (verb: string) => {
+  const [head, ...rest] = verb.split(' ');
+  return [formsOf(head)?.gerund ?? `${head}ing`, ...rest].join(' ');
+};
+
+/** The English of a Russian phrase built on one of the common frames; null when none fits it whole. */
+export function frameOf(key: string): string | null {
+  let m: RegExpExecArray | null;
+  if (/^будь(те)? здоров(ы|а)?$/.test(key)) return 'Bless you!';
+  if ((m = /^я (?:очень )?боюсь (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[1]);
+    if (verb) return `I'm afraid of ${gerund(verb)}`;
+    return null;
+  }
+  if ((m = /^у меня (?:сильно |очень )?(болит|болят) (\S+)$/.exec(key))) {
+    const part = BODY[m[2]];
+    if (!part) return null;
+    if (part[1]) return `I have ${part[1]}`;
+    return `My ${part[0]} ${m[1] === 'болят' || part[0].endsWith('s') || part[0] === 'teeth' ? 'hurt' : 'hurts'}`;
+  }
+  if ((m = /^мне (?:очень |срочно )?(нужно|нужна|нужен|нужны|надо) (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[2]);
+    if (verb) return `I need to ${verb}`;
+    const noun = enNounOf(m[2]);
+    if (!noun) return null;
+    return `I need ${withArticle(noun, m[1] === 'нужны')}`;
+  }
+  if ((m = /^можно (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[1]);
+    if (verb) return `Can I ${verb}?`;
+    return null;
+  }
+  if ((m = /^(.+) пожалуйста$/.exec(key))) {
+    const what = byRu.get(m[1])?.[0]?.en ?? (m[1].includes(' ') ? null : enNounOf(m[1]));
+    if (what && !/[.!?]$/.test(what)) return `${what.charAt(0).toUpperCase()}${what.slice(1)}, please`;
   }
   return null;
 }

@@ -4,9 +4,12 @@
  * typically make (corrections.ts), answers "Как сказать …?" from its phrasebook and encourages.
  * Its answers are deterministic: the same conversation gets the same reply.
  */
-import { englishCoverage, findCorrections, type Correction } from './corrections';
-import { answerPhraseQuestion, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
+import { checkSpellingAndGrammar } from './checker';
+import { followUpOf } from './followUp';
+import { answerPhraseQuestion, englishOfWhole, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { transcriptionOf } from './phonetics';
+import { dict } from './dict';
 
 export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
 
@@ -130,7 +133,7 @@ const REPLIES: Record<'A' | 'B' | 'C', Pair[]> = {
 };
 
 // A few everyday words the tutor can explain when the learner uses them.
-const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = {
+const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = dict({
   travel: { translation: 'путешествовать', partOfSpeech: 'verb', explanation: 'Ездить в другие места.', examples: ['I love to travel by train.'], transcription: '/ˈtrævəl/' },
   weather: { translation: 'погода', partOfSpeech: 'noun', explanation: 'Состояние атмосферы: дождь, солнце, ветер.', examples: ['The weather is nice today.'], transcription: '/ˈweðər/' },
   family: { translation: 'семья', partOfSpeech: 'noun', explanation: 'Родители, дети и родственники.', examples: ['My family lives in Moscow.'], transcription: '/ˈfæməli/' },
@@ -164,7 +167,7 @@ const GLOSSARY: Record<string, Omit<LocalWord, 'word' | 'importance'>> = {
   effort: { translation: 'усилие, старание', partOfSpeech: 'noun', explanation: 'Работа, которую ты вкладываешь.', examples: ['Thanks for your effort.'], transcription: '/ˈefərt/' },
   today: { translation: 'сегодня', partOfSpeech: 'adverb', explanation: 'В этот день.', examples: ['What did you do today?'], transcription: '/təˈdeɪ/' },
   school: { translation: 'школа', partOfSpeech: 'noun', explanation: 'Место, где учатся дети.', examples: ['I went to school in Kazan.'], transcription: '/skuːl/' },
-};
+});
 
 function pick<T>(list: T[], seed: number): T {
   return list[((seed % list.length) + list.length) % list.length];
@@ -215,16 +218,17 @@ function withWords(reply: Omit<LocalTutorReply, 'words'>, corrections: Correctio
 const plain = (v: string | null | undefined) => (v ?? '').replace(/[{}*]/g, '').trim();
 
 /** One reply of the built-in tutor. */
-export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
+export async function localTutorReply(input: LocalTutorInput): Promise<LocalTutorReply> {
   const text = (input.text ?? '').trim();
   const level = toCefr(input.level);
   const b = band(level);
-  const topic = plain(input.topic) || 'everyday life';
+  // an English sentence never carries a Russian topic name
+  const topic = englishName(plain(input.topic)) || (plain(input.topic) ? 'this topic' : 'everyday life');
   const turn = input.turn ?? 0;
   const seed = hash(`${text}|${turn}|${topic}`);
   const name = plain(input.userName);
   const tutor = plain(input.tutorName) || 'your tutor';
-  const topicRu = plain(input.topicRu) || topic;
+  const topicRu = plain(input.topicRu) || plain(input.topic) || topic;
   const question = fill(pick(FOLLOW_UPS[b], seed + turn), topic, topicRu);
   const replies = REPLIES[b].map((p) => fill(p, topic, topicRu));
 
@@ -244,7 +248,7 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
   if (switched) {
     const said = plain(switched[1]);
     const current = !said || said.toLowerCase() === topicRu.toLowerCase() || said.toLowerCase() === topic.toLowerCase();
-    const next = current ? topic : said;
+    const next = current ? topic : englishName(said) || 'this topic';
     const nextRu = current ? topicRu : said;
     const q = fill(pick(FOLLOW_UPS[b], seed + turn), next, nextRu);
     return withWords({
@@ -255,12 +259,13 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
     });
   }
 
-  if (input.hasImage && !text) {
+  if (input.hasImage) {
+    // whatever the words say, they are about a picture it cannot see: no praise, no score
     return withWords({
       ...base,
-      message: `Thanks for the picture! I can't look at pictures, so please tell me about it in English. What is in the picture?`,
-      translation: 'Спасибо за картинку! Я не умею смотреть картинки, поэтому расскажи о ней по-английски. Что на картинке?',
-      explanation: 'Встроенный репетитор не видит изображения: опиши картинку словами.',
+      message: `Thanks for the picture! I can't see pictures, so I can't answer about it. Please tell me in English what is in the picture.`,
+      translation: 'Спасибо за картинку! Я не вижу изображений, поэтому не могу ответить про неё. Расскажи по-английски, что на картинке.',
+      explanation: 'Встроенный репетитор не видит изображения и не оценивает сообщение с картинкой: опиши картинку словами в следующем сообщении.',
     });
   }
 
@@ -283,6 +288,15 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
 
   if (body && isMostlyRussian(body)) {
     const o = lead(opening);
+    const known = englishOfWhole(body);
+    if (known) {
+      return withWords({
+        ...base,
+        message: `${o[0]}In English, you can say: "${known}". Now try to write it yourself! ${question[0]}`,
+        translation: `${o[1]}По-английски можно сказать: «${known}». Теперь попробуй написать это сам(а)! ${question[1]}`,
+        explanation: `«${plain(body)}» по-английски — «${known}». Попробуй отвечать на английском — так быстрее запоминается.`,
+      });
+    }
     return withWords({
       ...base,
       message: `${o[0]}Let's try to say it in English! Even a short sentence is fine. ${question[0]}`,
@@ -291,12 +305,36 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
     });
   }
 
-  const corrections = findCorrections(body);
-  const coverage = englishCoverage(body);
-  const judged = corrections.length > 0 || (coverage.words >= 2 && coverage.known / coverage.words >= 0.75);
+  const rules = findCorrectionSpans(body);
+  const checked = await checkSpellingAndGrammar(body);
+  const merged = mergeFindings(rules, checked.findings);
+  // speech recognition decides capitals and punctuation, not the learner
+  const corrections = input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged;
+  const mended = applyCorrections(body, corrections);
+  // a word it corrected is one it knows: coverage counts the mended text
+  const coverage = englishCoverage(mended);
+  // structure is read on what the learner meant: "My cat sleep on my bed" has its verb once mended
+  const unread = unreadSentences(mended);
+  const unknownWords = [...new Set(checked.unknown.length ? checked.unknown : [])];
+  // The whole message was checked only when the spelling checker ran, knew every word, and every sentence was read.
+  const whole = checked.ran && unknownWords.length === 0 && unread.length === 0 && coverage.words >= 2 && coverage.known / coverage.words >= 0.75;
   const o = lead(opening);
   const v = voiceLead;
+  const own = followUpOf(mended, b, seed);
+  const q = own ?? question;
+  const limits = whatWasNotChecked(checked.ran, unknownWords, unread, coverage);
 
+  const raw = englishCoverage(body);
+  const guessed = corrections.filter((c) => c.kind === 'spelling').length;
+  if (body && (raw.words < 2 || guessed * 2 > raw.words || (raw.known + guessed) / raw.words < 0.5)) {
+    // Too short, or mostly words the engine does not know: no praise and no score it could not measure.
+    return withWords({
+      ...base,
+      message: `${o[0]}${v[0]}I'm not sure I understood. Could you say it in a full English sentence? ${question[0]}`,
+      translation: `${o[1]}${v[1]}Я не уверен, что понял. Можешь сказать это полным предложением по-английски? ${question[1]}`,
+      explanation: 'Короткую фразу или незнакомые слова встроенный репетитор не может оценить. Напиши предложение из нескольких английских слов.',
+    });
+  }
   if (corrections.length === 0) {
     if (!body) {
       return withWords({
@@ -306,21 +344,20 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
         explanation: level.startsWith('A') ? 'Отвечай короткими простыми предложениями.' : 'Старайся отвечать развёрнуто и объяснять своё мнение.',
       });
     }
-    if (!judged) {
-      // Too short, or words the engine does not know: no praise and no score it could not measure.
+    if (!whole) {
       return withWords({
         ...base,
-        message: `${o[0]}${v[0]}I'm not sure I understood. Could you say it in a full English sentence? ${question[0]}`,
-        translation: `${o[1]}${v[1]}Я не уверен, что понял. Можешь сказать это полным предложением по-английски? ${question[1]}`,
-        explanation: 'Короткую фразу или незнакомые слова встроенный репетитор не может оценить. Напиши предложение из нескольких английских слов.',
+        message: `${o[0]}${v[0]}Thanks! I found no mistakes in the part I could check, but I couldn't check all of it. ${q[0]}`,
+        translation: `${o[1]}${v[1]}Спасибо! В той части, которую я смог проверить, ошибок нет, но проверить всё я не смог. ${q[1]}`,
+        explanation: `${limits}\nПоэтому оценки за это сообщение нет.`,
       });
     }
     const praise = pick(PRAISE, seed);
     return withWords({
       ...base,
-      message: `${o[0]}${v[0]}${praise[0]} ${question[0]}`,
-      translation: `${o[1]}${v[1]}${praise[1]} ${question[1]}`,
-      explanation: 'Ошибок не найдено — продолжай в том же духе.',
+      message: `${o[0]}${v[0]}${praise[0]} ${q[0]}`,
+      translation: `${o[1]}${v[1]}${praise[1]} ${q[1]}`,
+      explanation: 'Ошибок не найдено: я проверил каждое слово, написание и строй предложения.',
       accuracy: 100,
     });
   }
@@ -329,26 +366,64 @@ export function localTutorReply(input: LocalTutorInput): LocalTutorReply {
   const say = shown.map((c) => `"${c.right}", not "${c.wrong}"`).join('; ');
   const sayRu = shown.map((c) => `«${c.right}», а не «${c.wrong}»`).join('; ');
   const more = corrections.length > shown.length ? [' See all the corrections below.', ' Все исправления — ниже.'] : ['', ''];
+  const reasons = corrections.map((c) => `«${c.wrong}» → «${c.right}»: ${c.why}`).join('\n');
   return withWords(
     {
       ...base,
-      message: `${o[0]}${v[0]}${cheer[0]} We say ${say}.${more[0]} ${question[0]}`,
-      translation: `${o[1]}${v[1]}${cheer[1]} Говорят ${sayRu}.${more[1]} ${question[1]}`,
-      explanation: corrections.map((c) => `«${c.wrong}» → «${c.right}»: ${c.why}`).join('\n'),
+      message: `${o[0]}${v[0]}${cheer[0]} We say ${say}.${more[0]} ${q[0]}`,
+      translation: `${o[1]}${v[1]}${cheer[1]} Говорят ${sayRu}.${more[1]} ${q[1]}`,
+      explanation: whole ? reasons : `${reasons}\n${limits}\nПоэтому оценки за это сообщение нет.`,
       corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
-      accuracy: accuracyOf(corrections, coverage.words),
+      ...(whole ? { accuracy: accuracyOf(corrections, coverage.words) } : {}),
     },
     corrections,
   );
 }
 
+/** The rules' corrections, then the checker's where no rule already stands. */
+export function mergeFindings(rules: FoundCorrection[], checker: (Correction & { start: number })[]): (Correction & { start: number })[] {
+  const out: (Correction & { start: number; end: number })[] = [...rules];
+  for (const f of checker) {
+    const end = f.start + f.wrong.length;
+    if (out.some((r) => f.start < r.end && r.start < end)) continue;
+    out.push({ ...f, end });
+  }
+  return out.sort((a, b) => a.start - b.start).map(({ start, wrong, right, why, kind }) => ({ start, wrong, right, why, kind }));
+}
+
+/** The text with each correction made: the follow-up question is built from what the learner meant. */
+function applyCorrections(text: string, corrections: (Correction & { start: number })[]): string {
+  let out = text.replace(/[’‘]/g, "'");
+  for (const c of [...corrections].sort((a, b) => b.start - a.start)) {
+    if (out.slice(c.start, c.start + c.wrong.length) === c.wrong) out = out.slice(0, c.start) + c.right + out.slice(c.start + c.wrong.length);
+  }
+  return out;
+}
+
+/** What the engine could not check, in Russian, for the explanation. */
+function whatWasNotChecked(ran: boolean, unknown: string[], unread: string[], coverage: { words: number; known: number }): string {
+  const parts: string[] = [];
+  if (!ran) parts.push('Орфографию я сейчас проверить не смог: проверены только правила грамматики.');
+  if (unknown.length) parts.push(`Я не знаю слов ${unknown.slice(0, 5).map((x) => `«${x}»`).join(', ')} (может быть, это имена) и не могу проверить, как они написаны.`);
+  else if (coverage.words > 0 && coverage.known < coverage.words) parts.push('Некоторые слова мне незнакомы, и их я проверить не могу.');
+  if (unread.length) parts.push('Строй одного из предложений я не смог разобрать: слишком длинное или без глагола.');
+  return parts.join(' ') || 'Я проверил правила грамматики и орфографию.';
+}
+
+const CYRILLIC_ANY = /[А-Яа-яЁё]/;
+/** A name fit for an English sentence: none when it holds Russian letters. */
+function englishName(name: string): string {
+  return CYRILLIC_ANY.test(name) ? '' : name;
+}
+
 /** A score below 100 for any text with a mistake: each one costs 15 points (a small letter "i" 5), never below 20. */
 export function accuracyOf(corrections: Correction[], words: number): number {
   if (corrections.length === 0) return 100;
+  // a message with a mistake never scores as if it had none
   const cost = corrections.reduce((sum, c) => sum + (c.kind === 'capital' ? 5 : 15), 0);
   // a long text with one slip keeps more of its score than a short one
   const scaled = words > 12 ? cost * (12 / words) ** 0.5 : cost;
-  return Math.max(20, Math.min(95, Math.round(100 - scaled)));
+  return Math.max(20, Math.min(90, Math.round(100 - scaled)));
 }
 
 /** The answer to "Как сказать …?" / "Что значит …?", then the conversation goes on. */
@@ -358,19 +433,34 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
   let message: string;
   let translation: string;
   let explanation: string;
+  if (a.ask === 'sound' && a.found.length > 0 || a.ask === 'sound' && /^[a-z' -]+$/i.test(q)) {
+    const en = a.toEnglish ? a.found[0].en : q;
+    const sound = transcriptionOf(en.toLowerCase()) ?? '';
+    const said = sound ? `"${en}" sounds like ${sound}.` : `I don't have the sound of "${en}" written down, sorry.`;
+    const saidRu = sound ? `«${en}» звучит так: ${sound}.` : `Транскрипции слова «${en}» у меня нет, извини.`;
+    const reply = withWords({
+      ...base,
+      message: `${lead[0]}${said} Tap the word to see it again. ${question[0]}`,
+      translation: `${lead[1]}${saidRu} Нажми на слово, чтобы увидеть его ещё раз. ${question[1]}`,
+      explanation: sound ? `Транскрипция «${en}»: ${sound}${a.toEnglish ? ` (по-русски «${q}»)` : a.found[0] ? ` — «${a.found[0].ru[0]}»` : ''}.` : 'Этого слова нет в словаре произношения.',
+    });
+    const word: LocalWord = { word: en, translation: a.found[0]?.ru.join(', ') ?? '', importance: 'high', partOfSpeech: '', explanation: sound ? `Звучит: ${sound}` : '', examples: [], transcription: sound };
+    const all = [word, ...reply.words.filter((x) => x.word.toLowerCase() !== en.toLowerCase())].slice(0, 3);
+    return { ...reply, message: brace(reply.message, all), words: all };
+  }
   if (a.found.length === 0) {
     message = `${lead[0]}I don't know "${q}" yet, sorry. Try a simpler word, or ask about one word at a time. ${question[0]}`;
     translation = `${lead[1]}Я пока не знаю «${q}», извини. Попробуй слово попроще или спроси по одному слову. ${question[1]}`;
-    explanation = 'Встроенный словарь небольшой: в нём около двух тысяч слов и обиходных фраз.';
+    explanation = 'Встроенный словарь небольшой: в нём около пяти тысяч слов и обиходных фраз.';
   } else if (a.toEnglish) {
     const en = a.found.map((e) => e.en);
     const said = a.whole ? en[0] : en.join(' … ');
     message = a.whole
       ? `${lead[0]}In English, it is "${said}". Try to use it in a sentence! ${question[0]}`
-      : `${lead[0]}Word by word, it is "${said}". Try to put it into a sentence! ${question[0]}`;
+      : `${lead[0]}I don't have this phrase as a whole. Word by word (a gloss, not a translation): "${said}". ${question[0]}`;
     translation = a.whole
       ? `${lead[1]}По-английски «${q}» — «${said}». Попробуй использовать это в предложении! ${question[1]}`
-      : `${lead[1]}Дословно «${q}» — «${said}». Попробуй составить из этого предложение! ${question[1]}`;
+      : `${lead[1]}Целой фразы «${q}» в словаре нет. Пословно (это не перевод фразы): «${said}». ${question[1]}`;
     explanation = a.found.map((e) => `${e.ru[0]} — ${e.en}`).join('\n') + (a.whole ? '' : '\nЦелой фразы нет в словаре: это перевод по словам.');
     for (const e of a.found) if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
   } else {

@@ -76,7 +76,7 @@ describe('chat-tutor-gemini on the local engine', () => {
 
   it('asks about the topic by its English name from the catalogue', async () => {
     await tb.backend.ctx.db.query("insert into public.chat_topics (name, name_en) values ('Еда', 'Food')");
-    const { body } = await call(tb, u.token, message(u, { topic: 'Еда', text: 'I like pizza.' }));
+    const { body } = await call(tb, u.token, message(u, { topic: 'Еда', text: 'Pizza is tasty.' }));
     expect(body.response.message.replace(/[{}]/g, '')).toMatch(/Food/);
     expect(body.response.message).not.toContain('Еда');
     expect(body.response.translation).toContain('«Еда»');

@@ -215,7 +215,7 @@ const handler: FunctionHandler = async (req, ctx) => {
       history,
       schema: voiceMode === 'audio' ? voiceReplySchema : replySchema,
       local: async () => {
-        const r = localTutorReply({
+        const r = await localTutorReply({
           text: isVoice ? heard : spoken,
           level,
           topic: await topicEn(),

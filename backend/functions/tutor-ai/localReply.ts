@@ -1,9 +1,13 @@
 // The built-in tutor of the quick chat: greeting, common-error corrections, topic words, a grammar tip by level,
 // encouragement and a follow-up question, on the corrections of the shared local tutor. Simple and deterministic.
-import { findCorrections, isMostlyRussian, type CorrectionKind } from '../../ai/local/tutor';
-import { answerPhraseQuestion } from '../../ai/local/phrasebook';
+import { isMostlyRussian, mergeFindings, type CorrectionKind } from '../../ai/local/tutor';
+import { findCorrectionSpans, englishCoverage, unreadSentences } from '../../ai/local/corrections';
+import { checkSpellingAndGrammar } from '../../ai/local/checker';
+import { answerPhraseQuestion, englishOfWhole } from '../../ai/local/phrasebook';
 import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
+import { followUpOf } from '../../ai/local/followUp';
+import { dict } from '../../ai/local/dict';
 
 type Word = TutorAiAnswer['new_words'][number];
 type Correction = TutorAiAnswer['corrections'][number];
@@ -67,8 +71,8 @@ const TOPICS: Topic[] = [
 const GENERAL: Topic = {
   id: 'general',
   keys: /$^/,
-  message: 'Thank you for your message! You are doing great, so let\'s keep practising together.',
-  message_ru: 'Спасибо за сообщение! У тебя отлично получается, давай продолжим практиковаться вместе.',
+  message: 'Thank you for your message! Let\'s keep practising together.',
+  message_ru: 'Спасибо за сообщение! Давай продолжим практиковаться вместе.',
   question: 'Can you tell me about your day in two or three sentences?',
   words: [
     { word: 'practise', translation: 'практиковаться', level: 'A2', phonetic: '/ˈpræktɪs/', example: 'I practise English every day.', association: 'Практис — «практика» каждый день.', difficulty: 1 },
@@ -100,11 +104,14 @@ const TIP_BY_KIND: Partial<Record<CorrectionKind, NonNullable<TutorAiAnswer['gra
   article: { topic: 'Articles', explanation: 'Перед исчисляемым существительным в единственном числе нужен a/an: an — перед гласным звуком.', examples: ['I am a student.', 'It takes an hour.'] },
 };
 
-function correctionsOf(text: string): { corrections: Correction[]; tip: TutorAiAnswer['grammar_tip'] } {
-  const found = findCorrections(text);
+async function correctionsOf(text: string): Promise<{ corrections: Correction[]; tip: TutorAiAnswer['grammar_tip']; whole: boolean }> {
+  const checked = await checkSpellingAndGrammar(text);
+  const found = mergeFindings(findCorrectionSpans(text), checked.findings);
   const corrections: Correction[] = found.map((c) => ({ original: c.wrong, corrected: c.right, explanation: c.why, rule: c.kind }));
   const first = found.find((c) => TIP_BY_KIND[c.kind]);
-  return { corrections, tip: first ? TIP_BY_KIND[first.kind]! : null };
+  const coverage = englishCoverage(text);
+  const whole = checked.ran && checked.unknown.length === 0 && unreadSentences(text).length === 0 && coverage.words >= 2;
+  return { corrections, tip: first ? TIP_BY_KIND[first.kind]! : null, whole };
 }
 
 /** The lesson card of "Как сказать …?" / "Что значит …?": the answer, its words, then the card goes on as usual. */
@@ -114,31 +121,45 @@ function phraseCard(text: string, learner: TutorAiLearner): { message: string; m
   if (a.found.length === 0) {
     return { message: `I don't know "${a.query}" yet, sorry. Try a simpler word.`, message_ru: `Я пока не знаю «${a.query}», извини. Попробуй слово попроще.`, words: [] };
   }
+  if (a.ask === 'sound') {
+    const en = a.toEnglish ? a.found[0]?.en : a.query;
+    if (!en) return { message: `I don't know "${a.query}" yet, sorry.`, message_ru: `Я пока не знаю «${a.query}», извини.`, words: [] };
+    const sound = transcriptionOf(en.toLowerCase()) || undefined;
+    const word: Word = { word: en, translation: a.found[0]?.ru.join(', ') ?? '', level: learner.cefr, phonetic: sound, example: '', difficulty: 1 };
+    return {
+      // the word stands bare, so the sheet draws it as a chip that plays its sound
+      message: sound ? `The word ${en} sounds like ${sound}. Press the sound button to hear it.` : `I don't have the sound of the word ${en} written down, but you can listen to it below.`,
+      message_ru: sound ? `«${en}» звучит так: ${sound}. Нажми «Как звучит», чтобы услышать.` : `Транскрипции «${en}» у меня нет, но слово можно послушать ниже.`,
+      words: [word],
+    };
+  }
   const words: Word[] = a.found
     .filter((e) => !/\s/.test(e.en))
     .slice(0, 3)
     .map((e) => ({ word: e.en, translation: e.ru.join(', '), level: learner.cefr, phonetic: transcriptionOf(e.en) || undefined, example: '', difficulty: 1 }));
   if (a.toEnglish) {
     const said = a.found.map((e) => e.en).join(a.whole ? '' : ' … ');
+    if (!a.whole) return { message: `I don't have this phrase as a whole. Word by word (a gloss, not a translation): "${said}".`, message_ru: `Целой фразы «${a.query}» в словаре нет. Пословно (это не перевод фразы): «${said}».`, words };
     return { message: `In English, it is "${said}".`, message_ru: `По-английски «${a.query}» — «${said}».`, words };
   }
   return { message: `"${a.query}" means «${a.found.map((e) => e.ru[0]).join(' … ')}» in Russian.`, message_ru: `«${a.query}» значит «${a.found.map((e) => e.ru.join(', ')).join(' … ')}».`, words };
 }
 
-const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = {
+const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = dict({
   A1: { topic: 'Word order', explanation: 'В английском порядок слов строгий: подлежащее, сказуемое, дополнение.', examples: ['I like tea.', 'She reads books.'] },
   A2: { topic: 'Past Simple', explanation: 'О законченных действиях в прошлом говорим в Past Simple: правильные глаголы получают -ed.', examples: ['I watched a film yesterday.', 'We visited our friends.'] },
   B1: { topic: 'Present Perfect', explanation: 'Present Perfect связывает прошлое с настоящим: have/has + третья форма глагола.', examples: ['I have visited London.', 'She has just finished.'] },
   B2: { topic: 'Conditionals', explanation: 'Второй тип условных предложений — о нереальном сейчас: if + Past Simple, would + глагол.', examples: ['If I had time, I would travel more.'] },
   C1: { topic: 'Inversion', explanation: 'Инверсия после отрицательных наречий делает речь выразительнее.', examples: ['Never have I seen such a view.', 'Rarely do we meet.'] },
   C2: { topic: 'Subjunctive', explanation: 'Сослагательное наклонение после suggest, insist, recommend: глагол без -s.', examples: ['I suggest that he study more.'] },
-};
+});
 
 
-export function localTutorReply(query: string, learner: TutorAiLearner): TutorAiAnswer {
+export async function localTutorReply(query: string, learner: TutorAiLearner): Promise<TutorAiAnswer> {
   const text = query.trim();
   const topic = GREETING.keys.test(text) ? GREETING : (TOPICS.find((t) => t.keys.test(text)) ?? GENERAL);
-  const { corrections, tip } = correctionsOf(text);
+  const russian = isMostlyRussian(text);
+  const { corrections, tip, whole } = russian ? { corrections: [], tip: null, whole: false } : await correctionsOf(text);
 
   let message = topic.message;
   let messageRu = topic.message_ru;
@@ -148,12 +169,17 @@ export function localTutorReply(query: string, learner: TutorAiLearner): TutorAi
     message = phrase.message;
     messageRu = phrase.message_ru;
     if (phrase.words.length) words = phrase.words;
-  } else if (isMostlyRussian(text)) {
-    message = `Let's try it in English! ${message}`;
-    messageRu = `Давай попробуем по-английски! ${messageRu}`;
+  } else if (russian) {
+    const known = englishOfWhole(text);
+    message = known ? `In English, you can say: "${known}". Let's try it in English! ${message}` : `Let's try it in English! ${message}`;
+    messageRu = known ? `По-английски можно сказать: «${known}». Давай попробуем по-английски! ${messageRu}` : `Давай попробуем по-английски! ${messageRu}`;
   } else if (corrections.length) {
     message = corrections.length > 1 ? `Good try! Look at the corrections below. ${message}` : `Good try! Look at the small correction below. ${message}`;
     messageRu = corrections.length > 1 ? `Хорошая попытка! Посмотри на исправления ниже. ${messageRu}` : `Хорошая попытка! Посмотри на небольшое исправление ниже. ${messageRu}`;
+  } else if (!whole && !GREETING.keys.test(text)) {
+    // nothing found, but not everything could be checked: no "all correct"
+    message = `I found no mistakes in the part I could check, but I couldn't check every word. ${message}`;
+    messageRu = `В той части, которую я смог проверить, ошибок нет, но проверить каждое слово я не смог. ${messageRu}`;
   }
 
   const lessonsToNext = Math.max(1, Math.ceil((100 - learner.nextLevelPercent) / 10));
@@ -168,6 +194,7 @@ export function localTutorReply(query: string, learner: TutorAiLearner): TutorAi
       progress_percent: learner.nextLevelPercent,
       next_goal: `Ещё примерно ${lessonsToNext} коротких диалогов до уровня ${learner.lessonLevel + 1}.`,
     },
-    question: topic.question,
+    // the next question takes up what the learner said, when it can
+    question: (phrase || russian ? null : followUpOf(text, learner.cefr[0] as 'A' | 'B' | 'C', text.length)?.[0]) ?? topic.question,
   };
 }

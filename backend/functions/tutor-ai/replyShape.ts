@@ -1,5 +1,6 @@
 // The lesson card the quick chat draws: the shape asked of every provider and checked on the way back.
 import { z } from 'zod';
+import { dict } from '../../ai/local/dict';
 
 export const tutorAiAnswerSchema = z.object({
   message: z.string().min(1),
@@ -37,7 +38,7 @@ export interface TutorAiLearner {
 }
 
 const CEFR = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
-const LEVEL_WORDS: Record<string, TutorAiLearner['cefr']> = {
+const LEVEL_WORDS: Record<string, TutorAiLearner['cefr']> = dict({
   новичок: 'A1',
   начальный: 'A1',
   базовый: 'A2',
@@ -47,7 +48,7 @@ const LEVEL_WORDS: Record<string, TutorAiLearner['cefr']> = {
   продвинутый: 'C1',
   профи: 'C1',
   эксперт: 'C2',
-};
+});
 
 export function cefrOf(level: string): TutorAiLearner['cefr'] {
   const upper = level.trim().toUpperCase();

@@ -35,25 +35,47 @@ describe('the local tutor', () => {
     ['this is more better', 'more better', 'better'],
     ['yesterday i went home', 'i', 'I'],
     ['They is happy', 'They is', 'They are'],
-  ])('corrects "%s"', (query, original, corrected) => {
-    const answer = localTutorReply(query, learner);
+  ])('corrects "%s"', async (query, original, corrected) => {
+    const answer = await localTutorReply(query, learner);
     expect(answer.corrections).toContainEqual(expect.objectContaining({ original, corrected }));
     expect(tutorAiAnswerSchema.safeParse(answer).success).toBe(true);
   });
 
-  it.each(['Did he go home?', 'She likes music', 'I agree with you'])('leaves "%s" as it is', (query) => {
-    expect(localTutorReply(query, learner).corrections).toEqual([]);
+  it.each(['Did he go home?', 'She likes music', 'I agree with you'])('leaves "%s" as it is', async (query) => {
+    expect((await localTutorReply(query, learner)).corrections).toEqual([]);
   });
 
-  it('greets, picks topic words and follows the learner level', () => {
-    expect(localTutorReply('Hello!', learner).message).toMatch(/^Hello!/);
-    const travel = localTutorReply('I want to travel to Spain', learner);
+  it('greets, picks topic words and follows the learner level', async () => {
+    expect((await localTutorReply('Hello!', learner)).message).toMatch(/^Hello!/);
+    const travel = await localTutorReply('I want to travel to Spain', learner);
     expect(travel.new_words.map((w) => w.word)).toContain('journey');
     expect(travel.question).toMatch(/travel/);
     expect(travel.grammar_tip?.topic).toBe('Present Perfect');
     expect(travel.motivation).toMatchObject({ progress_percent: 50 });
-    expect(localTutorReply('Привет, как дела?', learner).message).toMatch(/^Let's try it in English! Hello!/);
-    expect(localTutorReply('Я люблю кофе', learner).message).toMatch(/^Let's try it in English!/);
+    expect((await localTutorReply('Привет, как дела?', learner)).message).toMatch(/^Let's try it in English! Hello!/);
+    expect((await localTutorReply('Я люблю кофе', learner)).message).toMatch(/^Let's try it in English!/);
+  });
+
+  it('answers how a word sounds with that word, its transcription and a card whose sound the server makes', async () => {
+    const answer = await localTutorReply('Как звучит слово weather?', learner);
+    expect(answer.message).toMatch(/^The word weather sounds like \/.+\/\./);
+    expect(answer.new_words).toEqual([expect.objectContaining({ word: 'weather', phonetic: expect.stringMatching(/^\/.+\/$/), translation: 'погода' })]);
+  });
+
+  it.each([
+    ["Что значит слово 'weather'?", /"weather" means «погода»/],
+    ['Как перевести «счёт, пожалуйста»?', /"The bill, please"|"the bill, please"/],
+    ['Как сказать «я боюсь летать»?', /"I'm afraid of flying"/],
+  ])('finds exactly what %s asks about', async (query, said) => {
+    expect((await localTutorReply(query, learner)).message).toMatch(said);
+  });
+
+  it('says "no mistakes" of no sentence it could not check whole, nor of a wrong one', async () => {
+    const name = await localTutorReply('My friend Zhenya lives in Tver.', learner);
+    expect(name.corrections).toEqual([]);
+    expect(name.message).toMatch(/^I found no mistakes in the part I could check, but I couldn't check every word\./);
+    const wrong = await localTutorReply('I recieved a letter yesterday.', learner);
+    expect(wrong.corrections).toContainEqual(expect.objectContaining({ original: 'recieved', corrected: 'received' }));
   });
 
   it.each([
@@ -62,11 +84,11 @@ describe('the local tutor', () => {
     ['Новичок', 'A1'],
     ['Средний', 'B1'],
     ['whatever', 'A2'],
-  ])('the level %s reads as %s', (level, cefr) => {
+  ])('the level %s reads as %s', async (level, cefr) => {
     expect(cefrOf(level)).toBe(cefr);
   });
 
-  it('reads odd figures as defaults', () => {
+  it('reads odd figures as defaults', async () => {
     expect(learnerOf({ profile: { name: '  ', age: 'x', level: 7 }, user_progress: { nextLevelPercent: 400, level: 'x' } })).toMatchObject({
       name: 'Ученик',
       age: null,

@@ -40,6 +40,11 @@ describe('chat bubble', () => {
     expect(screen.getByTestId('accuracy-badge')).toHaveTextContent(`${accuracy}%`);
   });
 
+  it('a learner message the tutor could not score shows no badge at all, not a made-up figure', () => {
+    render(<ChatMessageBubble {...base} message={userMsg({ accuracy: undefined })} isOwnMessage />);
+    expect(screen.queryByTestId('accuracy-badge')).toBeNull();
+  });
+
   it('a tutor message never shows accuracy', () => {
     render(<ChatMessageBubble {...base} message={tutorMsg({ accuracy: 90 })} isOwnMessage={false} />);
     expect(screen.queryByTestId('accuracy-badge')).toBeNull();

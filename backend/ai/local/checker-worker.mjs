@@ -1,0 +1,48 @@
+// Runs the harper grammar and spelling checker (WebAssembly, offline) in a process of its own: its dictionary and
+// compiled code, some hundreds of megabytes, never weigh on the backend and go back to the system when the process
+// stops. One IPC message { id, text } in, one { id, lints } or { id, error } out; { id, memory: true } answers the
+// process's peak resident memory in MB. Plain JavaScript, so it starts the same under tsx, vitest and node.
+import { Dialect, LocalLinter } from 'harper.js';
+import { binary } from 'harper.js/binary';
+
+let linter;
+
+async function ready() {
+  if (!linter) {
+    const l = new LocalLinter({ binary, dialect: Dialect.British });
+    await l.setup();
+    linter = l;
+  }
+  return linter;
+}
+
+async function lint(text) {
+  const organised = await (await ready()).organizedLints(text, { language: 'plaintext' });
+  const out = [];
+  for (const [rule, lints] of Object.entries(organised)) {
+    for (const l of lints) {
+      const span = l.span();
+      out.push({ rule, start: span.start, end: span.end, suggestions: l.suggestions().map((s) => ({ kind: s.kind(), text: s.get_replacement_text() })) });
+      l.free();
+    }
+  }
+  return out;
+}
+
+// one text at a time, in arrival order
+let queue = Promise.resolve();
+process.on('message', (msg) => {
+  queue = queue.then(async () => {
+    if (msg.memory) {
+      process.send?.({ id: msg.id, memory: Math.round(process.resourceUsage().maxRSS / 1024) });
+      return;
+    }
+    try {
+      process.send?.({ id: msg.id, lints: await lint(msg.text) });
+    } catch (err) {
+      process.send?.({ id: msg.id, error: err instanceof Error ? err.message : String(err) });
+    }
+  });
+});
+// the backend went away: nothing is left to answer
+process.on('disconnect', () => process.exit(0));

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { checkSpellingAndGrammar } from './checker';
+
+const found = async (text: string) => (await checkSpellingAndGrammar(text)).findings.map((f) => `${f.wrong} → ${f.right}`);
+
+describe('the spelling and grammar checker', () => {
+  it('keeps the learner errors it finds, each with a Russian reason', async () => {
+    const r = await checkSpellingAndGrammar('I recieved a beatiful postcard and it was nicer then the last one.');
+    expect(r.ran).toBe(true);
+    expect(r.findings.map((f) => `${f.wrong} → ${f.right}`)).toEqual(['recieved → received', 'beatiful → beautiful', 'then → than']);
+    for (const f of r.findings) expect(f.why).toMatch(/[а-я]/);
+  });
+
+  it.each(['The weather is nice today.', 'the dog is here. it is big.', 'I will lose my keys.', 'Thank you so much!'])('drops its style hints and guesses: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
+  it.each(['The boats stayed in the harbor.', 'My favorite color is gray.', 'We met in the center of town.', 'I traveled a lot and organized trips.'])('takes American spelling as right: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
+  it('counts a capitalised word it does not know as unknown, not as a mistake', async () => {
+    const r = await checkSpellingAndGrammar('My name is Oksana.');
+    expect(r.findings).toEqual([]);
+    expect(r.unknown).toEqual(['Oksana']);
+  });
+
+  it.each([
+    ['She bringed flowers.', 'bringed → brought'],
+    ['The flowers were bringed by her.', 'bringed → brought'],
+    ['I writed it.', 'writed → wrote'],
+    ['It was writed in pencil.', 'writed → written'],
+  ])('picks the past or the participle of an invented form by its place: %s', async (text, fix) => {
+    expect(await found(text)).toContain(fix);
+  });
+
+  it('finds the right words after letters that take two code units', async () => {
+    const r = await checkSpellingAndGrammar('🙂 Привет! I recieved it.');
+    expect(r.findings[0]).toMatchObject({ wrong: 'recieved', right: 'received' });
+    expect('🙂 Привет! I recieved it.'.slice(r.findings[0].start, r.findings[0].start + 8)).toBe('recieved');
+  });
+});
