@@ -3,7 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { dirname, extname, join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
 import { hostname } from 'node:os';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Config } from './config';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -154,7 +155,7 @@ export async function buildClientInto(outDir: string, env: Record<string, string
     rmSync(tmp, { recursive: true, force: true });
     throw new Error('The client build failed');
   }
-  precompress(tmp);
+  await precompress(tmp);
   const old = `${outDir}.old-${process.pid}-${Date.now()}`;
   if (existsSync(outDir)) renameSync(outDir, old);
   renameSync(tmp, outDir);
@@ -164,15 +165,27 @@ export async function buildClientInto(outDir: string, env: Record<string, string
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.map']);
 const MIN_COMPRESS_BYTES = 1024;
 
-/** Writes a .br and a .gz beside every text file of the build worth compressing, for the server to send as they are. */
-export function precompress(dir: string): void {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Writes a .br and a .gz beside every text file of the build worth compressing, for the server to send as they are.
+ * Compressed on the thread pool: the database starts in this process meanwhile and must not be held up for seconds.
+ */
+export async function precompress(dir: string): Promise<void> {
   const files: string[] = [];
   walk(dir, files);
-  for (const f of files) {
-    if (!COMPRESSIBLE.has(extname(f).toLowerCase())) continue;
-    const body = readFileSync(f);
-    if (body.length < MIN_COMPRESS_BYTES) continue;
-    writeFileSync(`${f}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
-    writeFileSync(`${f}.gz`, gzipSync(body, { level: 9 }));
-  }
+  await Promise.all(
+    files.map(async (f) => {
+      if (!COMPRESSIBLE.has(extname(f).toLowerCase())) return;
+      const body = readFileSync(f);
+      if (body.length < MIN_COMPRESS_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        gzipAsync(body, { level: 9 }),
+      ]);
+      writeFileSync(`${f}.br`, br);
+      writeFileSync(`${f}.gz`, gz);
+    }),
+  );
 }

@@ -19,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'client/index.html'), '<!doctype html><html><head><title>K</title></head><div id="app"></div></html>');
   writeFileSync(join(dir, 'client/assets/index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dir, 'client/assets/big-def456.js'), `const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};`);
-  precompress(join(dir, 'client'));
+  await precompress(join(dir, 'client'));
   writeFileSync(join(dir, 'client/manifest.webmanifest'), '{}');
   writeFileSync(join(dir, 'secret.txt'), 'outside the client folder');
   const serve = createStaticHandler(join(dir, 'client'), 'anon.key-1');

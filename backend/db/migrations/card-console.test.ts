@@ -199,7 +199,7 @@ describe.each(databases)('card console on %s', (database) => {
 
   describe('storage of pictures', () => {
     it('content staff upload pictures to covers and cards only; others upload nothing', async () => {
-      const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+      const png = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
       expect((await editor.client.storage.from('images').upload('covers/a.png', png)).error).toBeNull();
       expect((await editor.client.storage.from('images').upload('cards/b.png', png)).error).toBeNull();
       expect((await editor.client.storage.from('images').upload('shop/c.png', png)).error).not.toBeNull();

@@ -72,7 +72,7 @@ describe.each(databases)('story editors on %s', (database) => {
           const { error } = await u.client.rpc(fn, args);
           expect(error?.code, fn).toBe('42501');
         }
-        const upload = await u.client.storage.from('comics-covers').upload(`covers/${u.id}.png`, new Blob(['x'], { type: 'image/png' }));
+        const upload = await u.client.storage.from('comics-covers').upload(`covers/${u.id}.png`, new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' }));
         expect(upload.error).not.toBeNull();
       }
       expect(await q(`select title from comics where id = $1`, [comic.id])).toEqual([{ title: 'Comic' }]);
@@ -89,7 +89,7 @@ describe.each(databases)('story editors on %s', (database) => {
       expect(error).toBeNull();
       expect(data).toMatchObject({ sort_order: 3, language: 'english' });
       expect((await editor.client.from('comic_characters').insert([{ name: 'Cat', role: 'character', description: 'A cat' }])).error).toBeNull();
-      const png = new Blob(['x'], { type: 'image/png' });
+      const png = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
       expect((await editor.client.storage.from('comics-covers').upload(`covers/${Date.now()}_a.png`, png)).error).toBeNull();
       expect((await editor.client.storage.from('comics-scenes').upload(`characters/${Date.now()}_a.png`, png)).error).toBeNull();
       expect((await editor.client.storage.from('images').upload(`investigations/${Date.now()}_a.png`, png)).error).toBeNull();
