@@ -1,13 +1,12 @@
 // The quick chat's tutor: one lesson card per learner message, kept as an ai_chat_history row of that learner.
 import { AiError, createAi } from '../../ai';
-import { takeTutorTurn } from '../_shared/chatTime';
+import { startTutorTurn } from '../_shared/chatTime';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import { readStoredFile } from '../_shared/storage';
 import type { FunctionContext, FunctionHandler } from '../types';
 import { createSpeech } from '../../speech';
 import { localTutorReply } from './localReply';
 import { learnerOf, systemPrompt, tutorAiAnswerSchema } from './replyShape';
-import { aiAccessRefusal } from '../_shared/aiAccess';
 
 const MAX_QUERY_CHARS = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -23,15 +22,11 @@ const handler: FunctionHandler = async (req, ctx) => {
   if (!query.trim()) throw new FunctionError(400, 'The message is empty', 'empty_query');
   if (query.length > MAX_QUERY_CHARS) throw new FunctionError(400, `The message is longer than ${MAX_QUERY_CHARS} characters`, 'query_too_long');
 
-  const refusal = await aiAccessRefusal(ctx, user.id);
-  if (refusal) return json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
-  if (await takeTutorTurn(ctx, user.id, 'tutor-ai')) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
-
   const profile = (body.profile && typeof body.profile === 'object' ? body.profile : {}) as Record<string, unknown>;
   const tutorId = typeof profile.tutor_id === 'string' && UUID.test(profile.tutor_id) ? profile.tutor_id : null;
-  const tutorName = tutorId
-    ? ((await ctx.app.db.query<{ name: string }>('select name from public.tutors where id = $1', [tutorId])).rows[0]?.name ?? null)
-    : null;
+  const { refusal, timeUsed, tutorName } = await startTutorTurn(ctx, user.id, 'tutor-ai', tutorId);
+  if (refusal) return json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
+  if (timeUsed) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
   const learner = learnerOf(body);
 
   const ai = createAi(ctx.app);
