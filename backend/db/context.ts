@@ -115,6 +115,6 @@ export async function batchAsCaller(
   }
   // Only the values come back; no column names are asked for.
   const settings: Statement = { sql: settingsSql(mask), params: values, prepare: true, fields: false };
-  const results = await db.batch([settings, ...statements]);
+  const results = await db.batch([settings, ...statements], { readOnly: opts.readOnly });
   return results.slice(1);
 }
