@@ -105,8 +105,7 @@ export async function speakWords(ctx: FunctionContext, rowId: string, words: str
     if (!audios.length) return;
     const wait = WORD_AUDIO_DELAY_MS - (Date.now() - started);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    // No one waits on this write: it gives way to the requests waiting for the database.
-    await ctx.app.db.later.query('update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', [rowId, JSON.stringify(audios)]);
+    await ctx.app.db.query('update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', [rowId, JSON.stringify(audios)]);
   } catch (err) {
     ctx.app.log.warn('tutor-ai: word audio not made', { error: err instanceof Error ? err.message : String(err) });
   }

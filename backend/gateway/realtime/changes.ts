@@ -195,7 +195,7 @@ export class ChangeFeed {
       this.seen.delete(id);
     }
     try {
-      await this.ctx.db.later.query(`delete from realtime.changes where created_at < now() - interval '${LOG_RETENTION}'`);
+      await this.ctx.db.query(`delete from realtime.changes where created_at < now() - interval '${LOG_RETENTION}'`);
     } catch (err) {
       if (!this.stopped) this.ctx.log.warn('realtime: clearing old changes failed', { error: String(err) });
     }
