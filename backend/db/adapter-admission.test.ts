@@ -73,32 +73,4 @@ describe('fair admission', () => {
     expect(await nested).toBeInstanceOf(DatabaseUnavailableError);
     await expect(line.run(async () => 'after')).resolves.toBe('after');
   });
-
-  it('runs background work after the waiting work, unless it was put off longer than its bound', async () => {
-    const line = new FairAdmission({ maxWaitMs: 10_000, maxQueued: 100, maxDeferMs: 1_000 });
-    const order: string[] = [];
-    const work = (name: string, ms: number, later = false) =>
-      (later ? line.runLater.bind(line) : line.run.bind(line))(async () => {
-        order.push(name);
-        await sleep(ms);
-      });
-    const all = [work('first', 10), work('bookkeeping', 1, true), work('a', 10), work('b', 10)];
-    await vi.runAllTimersAsync();
-    await Promise.all(all);
-    expect(order).toEqual(['first', 'a', 'b', 'bookkeeping']);
-
-    // A steady stream of requests: the background piece takes a turn once it has waited its bound.
-    order.length = 0;
-    const held = work('long', 600);
-    const put = work('put off', 1, true);
-    const stream = [work('r1', 600), work('r2', 600), work('r3', 600)];
-    await vi.runAllTimersAsync();
-    await Promise.all([held, put, ...stream]);
-    expect(order).toEqual(['long', 'r1', 'put off', 'r2', 'r3']);
-  });
-
-  it('runs background work at once when nothing waits', async () => {
-    const line = new FairAdmission({ maxWaitMs: 10_000, maxQueued: 100 });
-    await expect(line.runLater(async () => 'done')).resolves.toBe('done');
-  });
 });

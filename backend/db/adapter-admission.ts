@@ -7,8 +7,6 @@ export interface AdmissionOptions {
   maxQueued: number;
   /** Seconds a refused caller is told to wait. */
   retryAfterSeconds?: number;
-  /** Longest that background work gives way to waiting work before it takes the next turn (default 2 s). */
-  maxDeferMs?: number;
 }
 
 interface Waiter {
@@ -26,8 +24,6 @@ interface Waiter {
 export class FairAdmission {
   private readonly line: Waiter[] = [];
   private head = 0;
-  /** Work no one waits for (bookkeeping after an answer): it runs when the line is empty, or once deferred too long. */
-  private readonly later: Waiter[] = [];
   private busy = false;
   private scheduled = false;
   private sweeper: NodeJS.Timeout | undefined;
@@ -42,21 +38,8 @@ export class FairAdmission {
     return this.line.length - this.head;
   }
 
-  /**
-   * Runs work no caller waits for behind whatever waits now (and what comes meanwhile), but no later than
-   * maxDeferMs after it was asked for.
-   */
-  runLater<T>(fn: () => Promise<T>): Promise<T> {
-    if (!this.busy && !this.scheduled && this.waiting === 0 && this.later.length === 0) return this.hold(fn);
-    if (this.waiting + this.later.length >= this.opts.maxQueued) return Promise.reject(new DatabaseUnavailableError('busy', this.retryAfter));
-    return new Promise<T>((resolve, reject) => {
-      this.later.push({ since: Date.now(), start: () => void this.hold(fn).then(resolve, reject), fail: reject });
-      this.sweepLater();
-    });
-  }
-
   run<T>(fn: () => Promise<T>): Promise<T> {
-    if (!this.busy && !this.scheduled && this.waiting === 0 && this.later.length === 0) return this.hold(fn);
+    if (!this.busy && !this.scheduled && this.waiting === 0) return this.hold(fn);
     if (this.waiting >= this.opts.maxQueued) return Promise.reject(new DatabaseUnavailableError('busy', this.retryAfter));
     return new Promise<T>((resolve, reject) => {
       this.line.push({
@@ -84,18 +67,12 @@ export class FairAdmission {
    * arriving later would wait behind everything queued after them.
    */
   private next() {
-    if (this.busy || this.scheduled || (this.waiting === 0 && this.later.length === 0)) return;
+    if (this.busy || this.scheduled || this.waiting === 0) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
       this.expire();
-      if (this.busy) return;
-      const deferred = this.later.length > 0 && (this.waiting === 0 || this.later[0].since <= Date.now() - (this.opts.maxDeferMs ?? 2_000));
-      if (deferred) {
-        this.later.shift()!.start();
-        return;
-      }
-      if (this.waiting === 0) return;
+      if (this.busy || this.waiting === 0) return;
       const w = this.line[this.head++];
       this.compact();
       w.start();
@@ -129,7 +106,7 @@ export class FairAdmission {
     const tick = Math.max(10, Math.min(250, Math.floor(this.opts.maxWaitMs / 4)));
     this.sweeper = setInterval(() => {
       this.expire();
-      if (this.waiting === 0 && this.later.length === 0) {
+      if (this.waiting === 0) {
         clearInterval(this.sweeper);
         this.sweeper = undefined;
       }

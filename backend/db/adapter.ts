@@ -57,11 +57,6 @@ export interface Database extends Queryable {
    * settings made with set_config(…, true) hold for the later statements; any error rolls back all.
    */
   batch(statements: Statement[], opts?: BatchOptions): Promise<TextResult[]>;
-  /**
-   * The same database for work no caller waits for (bookkeeping after an answer was sent): where requests
-   * queue for the database (the embedded one), it gives way to those waiting, up to a bound.
-   */
-  readonly later: Queryable;
   /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -112,10 +107,6 @@ async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<D
     query: (sql, params) => line.run(() => direct.query(sql, params)),
     exec: (sql) => line.run(() => direct.exec(sql)),
   };
-  const later: Queryable = {
-    query: (sql, params) => line.runLater(() => direct.query(sql, params)),
-    exec: (sql) => line.runLater(() => direct.exec(sql)),
-  };
   const prepared = new PreparedStatements();
   // Waits for open transactions and other queries, as PGlite's own query() does.
   const exclusive = db as unknown as {
@@ -125,7 +116,6 @@ async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<D
   return {
     kind: 'pglite',
     ...base,
-    later,
     async batch(statements, opts) {
       // PGlite's own locks keep the batch from landing inside someone's open transaction; should a
       // release rename them, runExclusive still keeps batches apart from other queries.
@@ -214,11 +204,9 @@ async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number }): Pr
     quoteChannel: (c) => pg.escapeIdentifier(c),
     log,
   });
-  const direct = wrap(pool);
   return {
     kind: 'pg',
-    ...direct,
-    later: direct,
+    ...wrap(pool),
     async batch(statements) {
       const client = await connect();
       let broken: Error | undefined;
