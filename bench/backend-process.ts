@@ -94,7 +94,9 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
   // node --import tsx, not the tsx command: that one runs the script in a further child, whose memory we would miss.
   // With npm start's own environment settings and node flags.
   const start = startCommand(ROOT);
-  const child: ChildProcess = spawn(process.execPath, [...start.nodeArgs, ...(opts.nodeArgs ?? []), '--import', 'tsx', ENTRY], {
+  // BENCH_BACKEND_NODE_ARGS adds node flags to the backend of every benchmark (--cpu-prof to see where time goes).
+  const extraArgs = (process.env.BENCH_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child: ChildProcess = spawn(process.execPath, [...start.nodeArgs, ...(opts.nodeArgs ?? []), ...extraArgs, '--import', 'tsx', ENTRY], {
     cwd: ROOT,
     env: { ...process.env, ...start.env, KOVALO_BENCH_BACKEND: JSON.stringify(settings) },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],

@@ -34,6 +34,14 @@ export interface Statement {
   fields?: boolean;
 }
 
+export interface BatchOptions {
+  /**
+   * The batch runs in a read-only transaction (transaction_read_only on): it commits no data, so the
+   * embedded database need not write its files to disk after it.
+   */
+  readOnly?: boolean;
+}
+
 /** A batch statement's result with every value as the server's text (identical on PGlite and pg). */
 export interface TextResult {
   fields: string[];
@@ -48,7 +56,7 @@ export interface Database extends Queryable {
    * Runs the statements in one round trip as one implicit transaction (extended protocol, one Sync):
    * settings made with set_config(…, true) hold for the later statements; any error rolls back all.
    */
-  batch(statements: Statement[]): Promise<TextResult[]>;
+  batch(statements: Statement[], opts?: BatchOptions): Promise<TextResult[]>;
   /** Runs fn inside BEGIN … COMMIT on one connection; any throw rolls back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -128,7 +136,7 @@ async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<D
   return {
     kind: 'pglite',
     ...base,
-    async batch(statements) {
+    async batch(statements, opts) {
       // PGlite's own locks keep the batch from landing inside someone's open transaction; should a
       // release rename them, runExclusive still keeps batches apart from other queries.
       const locked = <T,>(fn: () => Promise<T>) =>
@@ -138,7 +146,8 @@ async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<D
       return line.run(() => locked(async () => {
         const { ops, fresh } = prepared.plan(statements);
         try {
-          const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: true });
+          // Pages a read-only batch touched (hint bits) go to disk with the next write's sync.
+          const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: !opts?.readOnly });
           return collectResults(messages as unknown as BackendMessage[]);
         } catch (err) {
           prepared.forget(fresh);

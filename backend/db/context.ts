@@ -119,9 +119,9 @@ export async function batchAsCaller(
   const settings: Statement = { sql: settingsSql(mask), params: values, prepare: true, fields: false };
   if (opts.rollback) {
     // An explicit block inside the batch's implicit one, ended by ROLLBACK once the answers are in.
-    const results = await db.batch([{ sql: 'BEGIN', fields: false }, settings, ...statements, { sql: 'ROLLBACK', fields: false }]);
+    const results = await db.batch([{ sql: 'BEGIN', fields: false }, settings, ...statements, { sql: 'ROLLBACK', fields: false }], { readOnly: opts.readOnly });
     return results.slice(2, -1);
   }
-  const results = await db.batch([settings, ...statements]);
+  const results = await db.batch([settings, ...statements], { readOnly: opts.readOnly });
   return results.slice(1);
 }

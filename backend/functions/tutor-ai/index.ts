@@ -1,13 +1,14 @@
 // The quick chat's tutor: one lesson card per learner message, kept as an ai_chat_history row of that learner.
 import { AiError, createAi } from '../../ai';
-import { takeTutorTurn } from '../_shared/chatTime';
+import { startTutorTurn } from '../_shared/chatTime';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import { readStoredFile } from '../_shared/storage';
 import type { FunctionContext, FunctionHandler } from '../types';
+import type { AppContext } from '../../gateway/context';
+import { WordAudioCache } from './wordAudioCache';
 import { createSpeech } from '../../speech';
 import { localTutorReply } from './localReply';
 import { learnerOf, systemPrompt, tutorAiAnswerSchema } from './replyShape';
-import { aiAccessRefusal } from '../_shared/aiAccess';
 
 const MAX_QUERY_CHARS = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -23,15 +24,11 @@ const handler: FunctionHandler = async (req, ctx) => {
   if (!query.trim()) throw new FunctionError(400, 'The message is empty', 'empty_query');
   if (query.length > MAX_QUERY_CHARS) throw new FunctionError(400, `The message is longer than ${MAX_QUERY_CHARS} characters`, 'query_too_long');
 
-  const refusal = await aiAccessRefusal(ctx, user.id);
-  if (refusal) return json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
-  if (await takeTutorTurn(ctx, user.id, 'tutor-ai')) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
-
   const profile = (body.profile && typeof body.profile === 'object' ? body.profile : {}) as Record<string, unknown>;
   const tutorId = typeof profile.tutor_id === 'string' && UUID.test(profile.tutor_id) ? profile.tutor_id : null;
-  const tutorName = tutorId
-    ? ((await ctx.app.db.query<{ name: string }>('select name from public.tutors where id = $1', [tutorId])).rows[0]?.name ?? null)
-    : null;
+  const { refusal, timeUsed, tutorName } = await startTutorTurn(ctx, user.id, 'tutor-ai', tutorId);
+  if (refusal) return json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
+  if (timeUsed) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
   const learner = learnerOf(body);
 
   const ai = createAi(ctx.app);
@@ -76,16 +73,34 @@ const handler: FunctionHandler = async (req, ctx) => {
 /** The sheet waits for the reply before it listens for this row's update: the audio is written no sooner. */
 export const WORD_AUDIO_DELAY_MS = 800;
 
+/** Up to this many characters of base64 audio per process (a word is some 20 000). */
+const WORD_AUDIO_CACHE_CHARS = 4_000_000;
+const wordAudio = new WeakMap<AppContext, WordAudioCache>();
+function wordAudioOf(app: AppContext): WordAudioCache {
+  let c = wordAudio.get(app);
+  if (!c) wordAudio.set(app, (c = new WordAudioCache(WORD_AUDIO_CACHE_CHARS)));
+  return c;
+}
+
 /** Speaks the new words of a reply and puts them on its history row (has_audio, word_audios as base64 WAV). */
 export async function speakWords(ctx: FunctionContext, rowId: string, words: string[]): Promise<void> {
   const started = Date.now();
   try {
     const speech = createSpeech(ctx.app);
+    const voice = speech.voiceFor({}).id;
+    const cache = wordAudioOf(ctx.app);
     const audios: { word: string; audioData: string }[] = [];
     for (const word of words.slice(0, 5)) {
-      const r = await speech.speak({ text: word.replace(/\*/g, '') });
-      const stored = await readStoredFile(ctx, r.url);
-      audios.push({ word, audioData: stored.data.toString('base64') });
+      const text = word.replace(/\*/g, '');
+      const key = `${voice}\n${text}`;
+      let audioData = cache.get(key);
+      if (audioData === undefined) {
+        const r = await speech.speak({ text });
+        audioData = (await readStoredFile(ctx, r.url)).data.toString('base64');
+        // a stand-in voice's audio is not kept: the asked-for voice is tried again next time
+        if (r.voice === voice) cache.set(key, audioData);
+      }
+      audios.push({ word, audioData });
     }
     if (!audios.length) return;
     const wait = WORD_AUDIO_DELAY_MS - (Date.now() - started);

@@ -137,6 +137,33 @@ describe('tutor-ai on the local engine', () => {
     expect(Buffer.from(word_audios[0].audioData, 'base64').toString('ascii', 0, 4)).toBe('RIFF');
   });
 
+  it('speaks a word heard before from memory, with the same audio and no storage look-up', async () => {
+    const u = await t.user();
+    const rowOf = async (id: string) =>
+      (await t.backend.ctx.db.query<{ has_audio: boolean; word_audios: { word: string; audioData: string }[] }>('select has_audio, word_audios from public.ai_chat_history where id = $1', [id])).rows[0];
+    const ask = async () => {
+      const { body: reply } = await call(t, u.token, body('Как сказать «кошка»?'));
+      await vi.waitFor(async () => expect((await rowOf(reply.history_record_id)).has_audio).toBe(true), { timeout: 10_000, interval: 100 });
+      return (await rowOf(reply.history_record_id)).word_audios;
+    };
+    const first = await ask();
+    const db = t.backend.ctx.db;
+    const query = db.query;
+    const lookups: string[] = [];
+    db.query = ((sql: string, params?: unknown[]) => {
+      if (sql.includes('storage.objects')) lookups.push(sql);
+      return query(sql, params);
+    }) as typeof db.query;
+    try {
+      const second = await ask();
+      expect(first.map((a) => a.word)).toEqual(['cat']);
+      expect(second).toEqual(first);
+      expect(lookups).toEqual([]);
+    } finally {
+      db.query = query;
+    }
+  });
+
   it.each([
     ['an empty text', body('   '), 400, 'empty_query'],
     ['a text that is too long', body('a'.repeat(2001)), 400, 'query_too_long'],

@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import type { DbRole } from '../../db/context';
 import { matchesRow, type Condition } from './filters';
 import { DatabaseUnavailableError } from '../../db/adapter-errors';
+import { ownerColumns } from './owner-rule';
 
 export type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
 
@@ -46,6 +47,8 @@ export interface TableMeta {
   rls: boolean;
   /** Per role: the rule is plainly true (no check needed) or plainly false (never readable). */
   fixed: Partial<Record<DbRole, boolean>>;
+  /** Per role: uuid columns whose value equal to the caller's subject alone lets the caller read the row. */
+  owner: Partial<Record<DbRole, string[]>>;
 }
 
 interface LogRow {
@@ -256,15 +259,18 @@ export class ChangeFeed {
     if (!row) return null;
     await db.query('select realtime.build_rls_check($1)', [oid]);
     const columns = JSON.parse(row.columns) as Column[];
+    const types = new Map(columns.map((c) => [c.name, c.type]));
+    const owned = (rule: string) => ownerColumns(rule).filter((c) => types.get(c) === 'uuid');
     return {
       oid,
       schema: row.schema,
       table: row.table,
       columns,
-      types: new Map(columns.map((c) => [c.name, c.type])),
+      types,
       replicaFull: row.replident === 'f',
       rls: row.rls,
       fixed: { service_role: true, anon: fixedRule(row.anon_rule), authenticated: fixedRule(row.auth_rule) },
+      owner: { anon: owned(row.anon_rule), authenticated: owned(row.auth_rule) },
     };
   }
 
@@ -446,7 +452,7 @@ export class ChangeFeed {
     const pending = new Map<string, ChangeListener[]>();
     for (const l of byListener.keys()) {
       const fixed = meta.rls ? meta.fixed[l.role] : true;
-      if (fixed === true) free.push(l);
+      if (fixed === true || (fixed === undefined && ownsRow(meta, l, image))) free.push(l);
       else if (fixed === undefined && imageText !== null) {
         const group = pending.get(l.claimsKey);
         if (group) group.push(l);
@@ -545,6 +551,14 @@ interface Step {
   out: Outgoing;
   groups: ChangeListener[][] | null;
   passed: number[] | null;
+}
+
+/** The row is the listener's own by a column the rule lets its owner read by (a uuid, compared as text). */
+function ownsRow(meta: TableMeta, l: ChangeListener, image: Record<string, unknown> | null): boolean {
+  const cols = meta.owner[l.role];
+  if (!cols?.length || !l.sub || !image) return false;
+  const sub = l.sub.toLowerCase();
+  return cols.some((c) => typeof image[c] === 'string' && (image[c] as string).toLowerCase() === sub);
 }
 
 function fixedRule(rule: string): boolean | undefined {

@@ -257,6 +257,40 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       }
     });
 
+    it("sends a row to its owner by the rule's own column without a database check, and checks everyone else", async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_owned (id bigserial primary key, owner uuid not null, shared boolean not null default false);
+        alter table public.rt_owned enable row level security;
+        create policy rt_owned_read on public.rt_owned for select to authenticated using (owner = auth.uid() or shared);
+        grant select on public.rt_owned to authenticated;
+        alter publication supabase_realtime add table public.rt_owned;`);
+      const [a, b] = [await t.user(), await t.user()];
+      const got = new Map<string, string[]>([[a.id, []], [b.id, []]]);
+      for (const u of [a, b]) {
+        const c = await rt(u.token);
+        await subscribe(c.channel(`owned-${u.id}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_owned' }, (p) => got.get(u.id)!.push(`${p.new.owner === a.id ? 'a' : 'b'}${p.new.shared ? ' shared' : ''}`)));
+      }
+      const query = db.query;
+      const checked: string[][] = [];
+      db.query = ((sql: string, params?: unknown[]) => {
+        // Each change checked in the call takes four parameters, its subjects the third.
+        if (sql.includes('realtime."rls_')) for (let i = 2; i < params!.length; i += 4) checked.push(params![i] as string[]);
+        return query(sql, params);
+      }) as typeof db.query;
+      try {
+        await db.query(`insert into public.rt_owned (owner) values ($1)`, [a.id]);
+        await db.query(`insert into public.rt_owned (owner, shared) values ($1, true)`, [a.id]);
+        await db.query(`insert into public.rt_owned (owner) values ($1)`, [b.id]);
+        await until(() => got.get(a.id)!.length === 2 && got.get(b.id)!.length === 2, 'the rows');
+        expect(got.get(a.id)).toEqual(['a', 'a shared']);
+        expect(got.get(b.id)).toEqual(['a shared', 'b']);
+        // Only the one who does not own the row is asked about.
+        expect(checked.flat().sort()).toEqual([b.id, b.id, a.id].sort());
+      } finally {
+        db.query = query;
+      }
+    });
+
     it('withholds only the change whose row rule fails, not those checked with it', async () => {
       const db = t.backend.ctx.db;
       await db.exec(`create table public.rt_fragile (id int primary key, note text);
