@@ -114,6 +114,11 @@ test('staff create a chapter with a lesson; a learner assembles it from the tile
   await expect.poll(() => path.getAttribute('data-status'), { timeout: 15_000 }).toBe('current');
   await path.getByRole('button', { name: 'В кафе', exact: true }).click();
   await page.getByText('Я бы хотел кофе, пожалуйста.').waitFor({ timeout: 15_000 });
+  // the backend times the lesson from the page's opening; moved back instead of playing at a person's pace
+  await expect
+    .poll(async () => (await rows<{ n: number }>(`select count(*)::int as n from sentence_sessions where user_id = $1 and ended_at is null`, [learner.id]))[0].n)
+    .toBe(1);
+  await app.backend.ctx.db.query(`update sentence_sessions set started_at = started_at - interval '10 minutes' where user_id = $1 and ended_at is null`, [learner.id]);
   await assembleFromBank(page, ['I', 'would', 'like', 'a', 'coffee', 'please']);
   await shot(page, 'learner-assembled-phone');
   await page.getByRole('button', { name: 'Проверить' }).click();

@@ -28,10 +28,21 @@ const newLearner = (name: string) => app.createLearner({ name, profile: { level_
 // another learner may have been signed in on this page before
 const signIn = (page: Page, email: string) => app.signIn({ email }, { page, switchUser: true });
 
-async function playFirstChapter(page: Page) {
+/** The backend times a lesson from its page's opening; the test moves that back instead of playing at a
+ * person's pace. */
+async function backdateSession(learnerId: string) {
+  const open = async () =>
+    Number((await sql(`select count(*)::int as n from sentence_sessions where user_id = $1 and ended_at is null`, [learnerId])).rows[0].n);
+  await expect.poll(open).toBe(1);
+  await sql(`update sentence_sessions set started_at = started_at - interval '10 minutes' where user_id = $1 and ended_at is null`, [learnerId]);
+}
+
+async function playFirstChapter(page: Page, learnerId: string) {
   await page.goto(app.url + '/#/app/sentence-chapters');
   await page.getByText('Путь знаний').waitFor({ timeout: 20_000 });
   await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
+  await page.getByTestId('sentence-ru').waitFor({ timeout: 15_000 });
+  await backdateSession(learnerId);
   for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
     await page.getByTestId('sentence-ru').waitFor({ timeout: 15_000 });
     await assembleFromBank(page, s.split(' '));
@@ -61,7 +72,7 @@ test('XP earned in a lesson becomes XP points that buy a legacy card and a marke
 
   await signIn(page, buyer.email);
   expect(await pointsOf(buyer.id)).toBe(0);
-  await playFirstChapter(page);
+  await playFirstChapter(page, buyer.id);
   await expect.poll(() => pointsOf(buyer.id), { timeout: 10_000 }).toBe(75);
   await shot(page, '01-lesson-summary');
 
