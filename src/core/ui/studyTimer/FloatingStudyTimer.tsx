@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion, type PanInfo } from 'motion/react';
 import { AlarmClock, Timer, X } from 'lucide-react';
@@ -23,7 +23,6 @@ export function FloatingStudyTimer() {
   const { timer, position, setPosition, toggleVisible, hideTimer, dismissCompletion } = useStudyTimer();
   const haptics = useTimerHaptics();
   const dragged = useRef(false);
-  const [dragging, setDragging] = useState(false);
 
   useEffect(() => {
     const { w, h } = windowSize();
@@ -43,10 +42,8 @@ export function FloatingStudyTimer() {
 
   const onDragStart = () => {
     dragged.current = true;
-    setDragging(true);
   };
   const onDragEnd = (_e: unknown, info: PanInfo) => {
-    setDragging(false);
     setPosition(clampPosition({ x: position.x + info.offset.x, y: position.y + info.offset.y }, window.innerWidth, window.innerHeight));
     // the click that ends a drag must not toggle the widget
     setTimeout(() => {
@@ -108,7 +105,8 @@ export function FloatingStudyTimer() {
                 data-testid="study-timer-pill"
                 lang="en"
                 onClick={onTap}
-                whileTap={dragging ? undefined : { scale: 0.9 }}
+                // The same through a drag: motion lets go of a press's scale only if whileTap is still set when the press ends.
+                whileTap={{ scale: 0.9 }}
                 initial={{ scale: 0, opacity: 0 }}
                 animate={{ scale: 1, opacity: 1 }}
                 exit={{ scale: 0 }}
