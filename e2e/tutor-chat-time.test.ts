@@ -49,7 +49,7 @@ test('a learner whose chat time is spent sees the time-out card, buys minutes wi
   await card.getByRole('button', { name: /Восстановить/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Купить время' });
   await expect.poll(() => sheet.getByText('Короткая беседа').isVisible(), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => sheet.getByText('У вас 12 звезд').isVisible()).toBe(true);
+  await expect.poll(() => sheet.getByText('У вас 12 звёзд').isVisible()).toBe(true);
   // 60 minutes cost 20 stars: more than the learner has
   expect(await sheet.getByRole('button', { name: /Марафон/ }).isDisabled()).toBe(true);
   await shot(page, '02-purchase-sheet');

@@ -84,8 +84,9 @@ test('the chat header counts the learned words of the conversation, saves them a
   await expect.poll(() => panel.getByTestId('panel-total').textContent(), { timeout: 10_000 }).toBe('4');
   await expect.poll(() => panel.getByTestId('importance-high').innerText()).toMatch(/Важные\s*2/);
 
-  // a press outside closes the panel
-  await page.mouse.click(195, 600);
+  // a press outside closes the panel: just below it, wherever the layout's top band puts the header
+  const box = (await panel.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 24);
   await expect.poll(() => panel.count()).toBe(0);
 
   // the library in the header
