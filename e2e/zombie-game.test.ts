@@ -175,6 +175,8 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await map.waitFor();
 
   // the board lists the learner by name, with their own statistics
+  // the toasts of the lost record and the refused start stand over the map's heading until they leave
+  await expect.poll(() => page.locator('.kv-modal-keep [role="status"]').count(), { timeout: 10_000 }).toBe(0);
   // the sidebar's edge lies over the back button and passes the tap through
   await map.getByRole('button', { name: 'Back' }).click({ force: true });
   await levels.waitFor({ timeout: 20_000 });
