@@ -200,6 +200,12 @@ test('one learner walks through the first rewards and every screen and the conso
     // the path opens at the learner's English level (A2 from registration); the first chapter is A1's
     await page.getByRole('tab', { name: 'A1' }).click();
     await page.getByTestId('chapter').filter({ hasText: 'Знакомство' }).getByRole('button', { name: 'Знакомство', exact: true }).click();
+    // the backend times the lesson from its page's opening: the walk moves that back instead of playing at a
+    // person's pace
+    await expect
+      .poll(async () => (await app.backend.ctx.db.query<{ n: number }>(`select count(*)::int as n from sentence_sessions where user_id = $1 and ended_at is null`, [userId])).rows[0].n, { timeout: 15_000 })
+      .toBe(1);
+    await app.backend.ctx.db.query(`update sentence_sessions set started_at = started_at - interval '10 minutes' where user_id = $1 and ended_at is null`, [userId]);
     for (const s of ['My name is Anna.', 'I am from Moscow.', 'Nice to meet you.']) {
       await page.getByTestId('sentence-ru').waitFor({ timeout: 15_000 });
       await assembleFromBank(page, s.split(' '));
@@ -349,7 +355,7 @@ test('in the English interface the same screens show no Russian outside content 
   await app.backend.ctx.db.query(`update user_settings set ui_language = 'en' where user_id = $1`, [learner.id]);
   await app.signIn(learner);
   // content and names keep their language: the learners' and tutors' names (and their initials), the topics,
-  // the tutors' own descriptions, the card collections
+  // the tutors' own descriptions, the card collections, the console's tips of the profile ticker (and its caption)
   const content = new Set(
     (
       await app.backend.ctx.db.query<{ t: string }>(
@@ -359,14 +365,17 @@ test('in the English interface the same screens show no Russian outside content 
          union select bio from tutors where bio is not null
          union select unnest(specializations) from tutors
          union select name from chat_topics
-         union select name from card_collections`,
+         union select name from card_collections
+         union select title from card_tips
+         union select left(title, 30) from card_tips
+         union select description from card_tips where description is not null`,
       )
     ).rows.map((r) => r.t),
   );
   // texts their screens keep in Russian in every interface language: the daily gift and bonus, the
   // certificate's target card, the battle's fixed level and hero names, the board's name for a nameless learner
   const RUSSIAN_BY_DESIGN = [
-    /^Уровень [ABC][12]$/, /^(Слова|Часы|Уроки|Задания)$/, /^\d+м$/, /^(Забирай ежедневный подарок|Ежедневный подарок|Нажми, чтобы забрать|Бонус готов!|дн|Забрать)$/,
+    /^Уровень [ABC][12]$/, /^(Слова|Часы|Уроки|Задания)$/, /^\d+м$/, /^(Ежедневный подарок|Нажми, чтобы забрать|Бонус готов!|дн|Забрать)$/,
     /^\+\d+ монет и \+\d+ XP$/, /^до \d+ XP$/, /^до$/, /^(Начинающий|Элементарный|Средний|Выше среднего|Продвинутый|Мастер|Зара)$/, /^(Игрок|И)$/,
   ];
   const russian = async (screen: string) => {
@@ -411,5 +420,6 @@ test('in the English interface the same screens show no Russian outside content 
     found.push(await russian(route));
     await shot(page, `en-${route.replace(/\W+/g, '-')}`);
   }
-  expect(found.filter((f) => f.texts.length > 0)).toEqual([]);
+  // one line a screen, so a failure names every text it found
+  expect(found.filter((f) => f.texts.length > 0).map((f) => `${f.screen}: ${f.texts.join(' | ')}`)).toEqual([]);
 });
