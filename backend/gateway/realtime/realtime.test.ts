@@ -196,9 +196,9 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
         const cases: [string, string, boolean][] = [
           ['a short text', `to_jsonb('short'::text)`, true],
           ['digits near the limit', `(select jsonb_agg(0) from generate_series(1, 2500))`, true],
-          ['text just past the limit', `to_jsonb(repeat('t', 7_900))`, false],
-          ['escaped text past the limit', `to_jsonb(repeat('"', 4_000))`, false],
-          ['sound-sized text', `to_jsonb(repeat('a', 100_000))`, false],
+          ['text just past the limit', `to_jsonb(repeat('t', 7900))`, false],
+          ['escaped text past the limit', `to_jsonb(repeat('"', 4000))`, false],
+          ['sound-sized text', `to_jsonb(repeat('a', 100000))`, false],
         ];
         for (const [i, [, body]] of cases.entries()) {
           await db.query(`insert into public.rt_sized values (${i}, ${body})`);
