@@ -184,6 +184,35 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       }
     });
 
+    it('notifies a change whole whenever it fits a notification, and by id only when it cannot', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_sized (id int primary key, body jsonb);
+        alter publication supabase_realtime add table public.rt_sized;
+        select realtime.sync_publication();`);
+      const heard: string[] = [];
+      const unlisten = await db.listen('realtime_changes', (p) => heard.push(p));
+      try {
+        // Single digits are the densest text for their binary size: such a row still fits whole.
+        const cases: [string, string, boolean][] = [
+          ['a short text', `to_jsonb('short'::text)`, true],
+          ['digits near the limit', `(select jsonb_agg(0) from generate_series(1, 2500))`, true],
+          ['text just past the limit', `to_jsonb(repeat('t', 7900))`, false],
+          ['escaped text past the limit', `to_jsonb(repeat('"', 4000))`, false],
+          ['sound-sized text', `to_jsonb(repeat('a', 100000))`, false],
+        ];
+        for (const [i, [, body]] of cases.entries()) {
+          await db.query(`insert into public.rt_sized values (${i}, ${body})`);
+          await until(() => heard.length === i + 1, `the notification of row ${i}`);
+        }
+        expect(heard.map((p, i) => [cases[i][0], p.startsWith('{')])).toEqual(cases.map(([what, , whole]) => [what, whole]));
+        const whole = JSON.parse(heard[1]) as { record: string };
+        expect(JSON.parse(whole.record).body).toHaveLength(2500);
+      } finally {
+        await unlisten();
+        await db.exec('drop table public.rt_sized');
+      }
+    });
+
     it('follows tables that join and leave the publication while running', async () => {
       const db = t.backend.ctx.db;
       const feed = realtimeHub(t.backend.ctx)!.feed;
