@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { clientBuildEnv, clientSourceHash } from './build-client';
 import { deriveKeys } from './gateway/keys';
-import { listenForTest } from './test/ports';
-import { testPort } from './test/ports';
+import { knownFreePort, listenForTest } from './test/ports';
 
 const SECRET = 'main-test-secret-0123456789abcdefghijklmnopqrstuv';
 const ROOT = join(import.meta.dirname, '..');
@@ -24,17 +23,6 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, '.build-stamp'), clientSourceHash(clientBuildEnv((await deriveKeys(SECRET)).anonKey)));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const pinned = await testPort();
-  if (pinned) return pinned;
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts npm start's entry point; `printed(text)` settles once the output holds text. */
 function runMain(env: Record<string, string>) {
@@ -60,7 +48,7 @@ function runMain(env: Record<string, string>) {
 }
 
 test('npm start serves the client and the APIs, and stops cleanly on SIGTERM', async () => {
-  const port = await freePort();
+  const port = await knownFreePort();
   const main = runMain({ PORT: String(port) });
   await Promise.race([main.printed('Kovalo is running at'), main.exited]);
   expect(main.output()).toContain(`Kovalo is running at`);

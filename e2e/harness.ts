@@ -1,6 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -10,7 +9,7 @@ import { startBackend, type RunningBackend } from '../backend/app';
 import { createLogger } from '../backend/log';
 import { launchChromium } from './browser';
 import { ARTIFACTS_DIR, E2E_JWT_SECRET } from './settings';
-import { testPort } from '../backend/test/ports';
+import { startOnKnownPort } from '../backend/test/ports';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -82,19 +81,6 @@ export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: 'С
 const closeWelcomeSheet = (page: Page) =>
   page.addLocatorHandler(welcomeSheet(page), (sheet) => sheet.getByRole('button', { name: 'Закрыть' }).click());
 
-async function freePort(): Promise<number> {
-  const pinned = await testPort(); // TEST_PORT_BASE pins the range on a shared machine
-  if (pinned) return pinned;
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 export interface AppHarness {
   readonly backend: RunningBackend;
   readonly url: string;
@@ -143,8 +129,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kovalo-e2e-'));
     // A known port up front, so links the backend writes (letters, redirects) point at this very server.
-    const port = await freePort();
-    backend = await startBackend({
+    backend = await startOnKnownPort((port) => startBackend({
       overrides: {
         PORT: String(port),
         HOST: '127.0.0.1',
@@ -160,7 +145,7 @@ export function useApp(settings: Record<string, string> = {}): AppHarness {
         ...settings,
       },
       log: createLogger(true),
-    });
+    }));
     browser = await launchChromium();
   });
 
