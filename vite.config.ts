@@ -18,6 +18,9 @@ function pageSettings(): Plugin {
   };
 }
 
+/** The title (Lobster), the subtitle (Poppins 500) and the bold labels and heading (Poppins 700), Latin letters. */
+export const LANDING_FONTS = /(^|\/)(lobster-latin-400|poppins-latin-500|poppins-latin-700)-normal-[\w-]+\.woff2$/;
+
 /** Writes the landing's first frame into the page document's landing script (the build only; the dev server paints none). */
 function paintedLanding(): Plugin {
   let env: Record<string, string> = {};
@@ -29,10 +32,15 @@ function paintedLanding(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: async (html) => {
+      handler: async (html, ctx) => {
         if (!html.includes(LANDING_PLACEHOLDER)) throw new Error('the page document has no landing script');
         const data = landingScriptData(await renderLandingVariants(env));
-        return html.replace(LANDING_PLACEHOLDER, () => data);
+        // the faces of the landing's first texts, fetched with the style sheet, so that frame is drawn in them
+        const fonts = Object.values(ctx.bundle ?? {}).filter((a) => a.type === 'asset' && LANDING_FONTS.test(a.fileName));
+        return {
+          html: html.replace(LANDING_PLACEHOLDER, () => data),
+          tags: fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/' + f.fileName }, injectTo: 'head' as const })),
+        };
       },
     },
   };
