@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { applyPageSettings, pageSettingsFromEnv } from './src/core/startup/pageSettings';
+import { LANDING_PLACEHOLDER, landingScriptData, renderLandingVariants } from './backend/landing-prerender';
 
 /** Fills the page document's deployment settings (site address, font service, analytics) at build time. */
 function pageSettings(): Plugin {
@@ -17,20 +18,50 @@ function pageSettings(): Plugin {
   };
 }
 
+/** The title (Lobster), the subtitle (Poppins 500) and the bold labels and heading (Poppins 700), Latin letters. */
+export const LANDING_FONTS = /(^|\/)(lobster-latin-400|poppins-latin-500|poppins-latin-700)-normal-[\w-]+\.woff2$/;
+
+/** Writes the landing's first frame into the page document's landing script (the build only; the dev server paints none). */
+function paintedLanding(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'kovalo-painted-landing',
+    apply: 'build',
+    configResolved(c) {
+      env = loadEnv(c.mode, c.envDir || c.root, 'VITE_');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, ctx) => {
+        if (!html.includes(LANDING_PLACEHOLDER)) throw new Error('the page document has no landing script');
+        const data = landingScriptData(await renderLandingVariants(env));
+        // the faces of the landing's first texts, fetched with the style sheet, so that frame is drawn in them
+        const fonts = Object.values(ctx.bundle ?? {}).filter((a) => a.type === 'asset' && LANDING_FONTS.test(a.fileName));
+        return {
+          html: html.replace(LANDING_PLACEHOLDER, () => data),
+          tags: fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/' + f.fileName }, injectTo: 'head' as const })),
+        };
+      },
+    },
+  };
+}
+
 /**
- * Names the inner stack (the route table and the last providers) in the page document, so the browser fetches
- * it beside the main module instead of after it: it is needed within the first second of every visit.
+ * Names the main module and the inner stack (the route table and the last providers) in the page document, so
+ * the browser fetches them beside the entry instead of after it: they are needed within the first second of
+ * every visit.
  */
 function preloadInnerStack(): Plugin {
   return {
-    name: 'kovalo-preload-inner-stack',
+    name: 'kovalo-preload-start-modules',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) => {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/InnerStack.tsx'));
-        if (!chunk) return html;
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName }, injectTo: 'head' }];
+      handler: (_html, ctx) => {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (c) => c.type === 'chunk' && (c.facadeModuleId?.endsWith('/src/main.tsx') || c.facadeModuleId?.endsWith('/src/app/InnerStack.tsx')),
+        );
+        return chunks.map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + chunk.fileName }, injectTo: 'head' as const }));
       },
     },
   };
@@ -41,7 +72,7 @@ function preloadInnerStack(): Plugin {
  * while the page starts, and compiled with the download (off the main thread) they no longer compile one by one,
  * on the main thread, at their first call.
  */
-export const EAGER_COMPILE = /\/(index\.html|src\/app\/InnerStack\.tsx|src\/accounts\/landing\/Welcome\.tsx)$/;
+export const EAGER_COMPILE = /\/(index\.html|src\/main\.tsx|src\/app\/InnerStack\.tsx|src\/accounts\/landing\/Welcome\.tsx)$/;
 
 const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -71,7 +102,7 @@ function eagerCompileHints(test: RegExp = EAGER_COMPILE): Plugin {
 
 // The backend's address and anonymous key are baked in at build time; an empty address means "same origin".
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageSettings(), preloadInnerStack(), eagerCompileHints()],
+  plugins: [react(), tailwindcss(), pageSettings(), paintedLanding(), preloadInnerStack(), eagerCompileHints()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   // imported on first use only: named here so the dev server prepares them up front instead of reloading the page

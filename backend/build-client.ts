@@ -8,7 +8,8 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Config } from './config';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+// the landing's build-time rendering is part of the build too
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'backend/landing-prerender.ts', 'package-lock.json'];
 
 function walk(path: string, out: string[]) {
   if (!existsSync(path)) return;

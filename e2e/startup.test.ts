@@ -35,7 +35,8 @@ test('the page shows its loader, then the first render, without console errors',
     await held;
     await route.continue();
   });
-  await page.goto(app.url + '/', { waitUntil: 'commit' });
+  // a route other than the landing's: the landing's own first frame comes with the page (below)
+  await page.goto(app.url + '/#/login', { waitUntil: 'commit' });
   const loader = page.locator('#appLoader');
   await loader.waitFor({ state: 'visible' });
   expect(await loader.innerText()).toMatch(/Kovalo[\s\S]*Инициализация алгоритмов/i);
@@ -52,6 +53,49 @@ test('the page shows its loader, then the first render, without console errors',
   expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe('/manifest.json');
   expect(await page.evaluate(() => btoa('Кот'))).toBe('0JrQvtGC');
   expect(errors).toEqual([]);
+});
+
+test('the landing of a visitor is painted with the page before any module runs, and the app then puts its own in its place', async () => {
+  const { page } = app;
+  const errors = pageErrors(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(app.url + '/', { waitUntil: 'commit' });
+  const painted = page.locator('#kvLanding');
+  await painted.locator('h1', { hasText: 'Kovalo' }).waitFor();
+  expect(await painted.locator('h2').innerText()).toBe('LEVEL UP WITH CAT VISTAR');
+  expect(await page.locator('#appLoader').isVisible()).toBe(false);
+  expect(await painted.getByRole('button', { name: 'Язык интерфейса: RU' }).getAttribute('aria-pressed')).toBe('true');
+  const before = await painted.locator('[data-landing-root]').boundingBox();
+
+  release();
+  await painted.waitFor({ state: 'detached' });
+  await page.locator('#appLoader').waitFor({ state: 'detached' });
+  const live = page.locator('#app [data-landing-root]');
+  expect(await live.count()).toBe(1);
+  expect(await live.boundingBox()).toEqual(before);
+  await page.getByRole('button', { name: /Войти через Email/ }).waitFor({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('a browser holding a session never paints the landing: the learner goes straight on', async () => {
+  const { page } = app;
+  await page.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
+  await app.signInLearner({ page });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.getElementById('kvLanding') || document.querySelector('[data-landing-root]')) (window as { __sawLanding?: boolean }).__sawLanding = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  for (const path of ['/', '/#/welcome']) {
+    await page.goto(app.url + path);
+    await page.waitForURL((u) => u.hash.startsWith('#/app/'), { timeout: 20_000 });
+    expect(await page.evaluate(() => (window as { __sawLanding?: boolean }).__sawLanding ?? false), path).toBe(false);
+  }
 });
 
 /** Marks of the backend libraries fetched on demand: their own client-info headers and the realtime join event. */
@@ -72,8 +116,8 @@ test('a first visit reaches the landing text without the auth, realtime and stor
   const has = (list: typeof scripts, mark: string) => list.filter((s) => s.body.includes(mark)).map((s) => s.path);
   for (const mark of Object.values(ON_DEMAND_LIBRARIES)) expect(has(before, mark)).toEqual([]);
   // the road to the landing text is compiled with its download; other screens compile as they are used
-  const start = before.filter((s) => /\/assets\/(index|InnerStack|Welcome)-[\w-]+\.js$/.test(s.path));
-  expect(start.map((s) => s.body.startsWith(EAGER_HINT + '\n'))).toEqual([true, true, true]);
+  const start = before.filter((s) => /\/assets\/(index|main|InnerStack|Welcome)-[\w-]+\.js$/.test(s.path));
+  expect(start.map((s) => s.body.startsWith(EAGER_HINT + '\n'))).toEqual([true, true, true, true]);
   expect(before.filter((s) => !start.includes(s) && s.body.startsWith(EAGER_HINT)).map((s) => s.path)).toEqual([]);
 
   const learner = await app.createLearner();

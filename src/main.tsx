@@ -9,14 +9,14 @@ import { App, fetchFirstScreen } from './app/App';
 import { clearSoundCache } from './core/media/soundFiles';
 import { captureEarlyErrors, startClientLogging } from './core/logging';
 import { startApp } from './core/startup/startApp';
+import { renderContainer } from './core/startup/paintedLanding';
 import { TOASTER_PROPS } from './core/startup/toastOptions';
-import './index.css';
 
 startApp({ captureEarlyErrors, clearSoundCache, startClientLogging }, (root) => {
   void fetchFirstScreen(window.location.hash);
   // HashRouter applies location updates as transitions, and v7 resolves relative links in splat routes
   // against the full matched path.
-  createRoot(root).render(
+  createRoot(renderContainer(root)).render(
     <HashRouter>
       <App />
       <Toaster {...TOASTER_PROPS} />

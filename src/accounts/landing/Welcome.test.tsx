@@ -72,4 +72,30 @@ describe('landing page', () => {
     expect(screen.getByRole('button', { name: 'Язык интерфейса: EN' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByRole('button', { name: 'Язык интерфейса: 中文' })).toBeInTheDocument();
   });
+
+  test('over the landing painted with the page: takes its place and runs the intro from when it was first seen', async () => {
+    document.body.innerHTML = '<div id="app"><div id="appLoader"></div><div id="kvLanding"><div data-landing-root=""></div></div></div>';
+    document.documentElement.classList.add('kv-landing');
+    const page = window as Window & { __kvLandingShownAt?: number };
+    page.__kvLandingShownAt = performance.now() - 400;
+    try {
+      render(
+        <MemoryRouter>
+          <Welcome />
+        </MemoryRouter>,
+        { container: document.getElementById('app')!.appendChild(document.createElement('div')) },
+      );
+      expect(document.getElementById('kvLanding')).toBeNull();
+      expect(document.getElementById('appLoader')).toBeNull();
+      expect(document.documentElement.classList.contains('kv-landing')).toBe(false);
+      expect(document.querySelectorAll('[data-landing-root]')).toHaveLength(1);
+      // 500 ms after it first showed, 400 of them before the app was there
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('Активация магии...')).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTimeAsync(1500));
+      expect(screen.getByText('Настройка нейросети...')).toBeInTheDocument();
+    } finally {
+      delete page.__kvLandingShownAt;
+    }
+  });
 });

@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Brain, Flower2, Gamepad2, Leaf, Mail, Mic, Moon, Snowflake, Sparkles, Sun, Trophy } from 'lucide-react';
 import { IMAGES } from '../../core/media/images';
 import { isReducedMotion } from '../../core/media/reducedMotion';
+import { dropPaintedLanding, paintedLandingAge } from '../../core/startup/paintedLanding';
 
 import { useI18n, useSettings } from '../../core/settings';
 import { Sheen } from '../shared/Cloud';
@@ -156,27 +157,36 @@ export function Welcome() {
   const [season, setSeason] = useState<Season>(() => seasonOf(new Date()));
   const sceneryShown = useAfterFirstPaint();
   const active = activeLanguage(settings.ui_language);
+  const root = useRef<HTMLDivElement>(null);
+  // The page's first frame may have been on screen for a while already, painted with the page document: the
+  // intro runs from when the visitor first saw it.
+  const [shownFor] = useState(paintedLandingAge);
+
+  useLayoutEffect(() => dropPaintedLanding(root.current), []);
 
   useEffect(() => {
+    const at = (ms: number) => Math.max(0, ms - shownFor);
     const timers = [
-      setTimeout(() => setStage((s) => Math.max(s, 1)), 500),
+      setTimeout(() => setStage((s) => Math.max(s, 1)), at(500)),
       setTimeout(() => {
         playEmptyClip();
         setStage((s) => Math.max(s, 2));
-      }, 2000),
+      }, at(2000)),
       setTimeout(() => {
         playEmptyClip();
         setStage(3);
-      }, 3800),
+      }, at(3800)),
     ];
     return () => timers.forEach(clearTimeout);
-  }, []);
+  }, [shownFor]);
 
   const SeasonIcon = SEASON_ICON[season];
   const ink = night ? 'text-white' : 'text-[#2E2550]';
 
   return (
     <div
+      ref={root}
+      data-landing-root=""
       className="relative h-dvh w-full touch-manipulation overflow-hidden overscroll-none"
       style={{
         backgroundColor: night ? '#1B1033' : '#EDE7FB',

@@ -1,5 +1,5 @@
 // The route table with its guards and the overlays mounted on every route.
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FloatingCoin } from '../../progress/rewards/FloatingCoin';
 import { isRegistrationFinishing } from '../../accounts/registration/registrationFinish';
@@ -20,6 +20,8 @@ import { NativeBackButtonHandler, NativeChromeSetup, ScrollToTop } from './nativ
 import { deferredOverlay } from '../../core/routing/deferredOverlay';
 import { useRouteFocus } from '../../core/routing/routeFocus';
 import * as S from './screens';
+import { ROUTES_FRAME_CLASS } from './frame';
+import { dropPaintedLanding, isLandingRoute } from '../../core/startup/paintedLanding';
 
 const { AppLayout, NotFound } = S;
 // Fetched once the first screen is on screen, so they never stand between the page and its first text.
@@ -88,6 +90,12 @@ function useRouteEffects() {
     rememberRoute(location.pathname);
   }, [location.pathname]);
 
+  // The landing painted with the page goes as soon as the app is on another route (the landing itself takes
+  // its place when it mounts).
+  useLayoutEffect(() => {
+    if (!isLandingRoute(location.pathname)) dropPaintedLanding();
+  }, [location.pathname]);
+
   useRouteFocus(location.pathname);
 
   useEffect(() => {
@@ -137,7 +145,7 @@ export function AppRoutes() {
 
   return (
     <div
-      className="h-dvh w-full overflow-hidden overscroll-none bg-[#1F1936] font-sans"
+      className={ROUTES_FRAME_CLASS}
       style={native ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}
     >
       <ScrollToTop />

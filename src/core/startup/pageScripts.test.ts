@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import indexHtml from '../../../index.html?raw';
+import { isWeakDevice } from './perfMode';
 
 /** The exact text of a page script as it ships in the page document. */
 function pageScript(name: string): string {
@@ -173,10 +174,135 @@ describe('page document', () => {
     expect(doc.title).toBe('Kovalo — учи английский через игры, расследования и ИИ-чат');
   });
 
-  it('runs its page scripts in order: redirect, shell detection, manifest link in the head; watchdog, then worker in the body', () => {
+  it('runs its page scripts in order: redirect, shell detection, manifest link in the head; landing, watchdog, then worker in the body', () => {
     const order = [...indexHtml.matchAll(/data-page-script="([\w-]+)"/g)].map((m) => m[1]);
-    expect(order).toEqual(['hash-redirect', 'native-shell', 'manifest-link', 'watchdog', 'service-worker']);
+    expect(order).toEqual(['hash-redirect', 'native-shell', 'manifest-link', 'landing', 'watchdog', 'service-worker']);
     expect(indexHtml.indexOf('<!--kv:analytics-->')).toBeGreaterThan(indexHtml.indexOf('data-page-script="manifest-link"'));
     expect(indexHtml.indexOf('<!--kv:analytics-->')).toBeLessThan(indexHtml.indexOf('<style>'));
+  });
+});
+
+describe('painted landing', () => {
+  const MARKUP = {
+    parts: ['<div data-landing-root="">', '<h1>Kovalo</h1>', '<i>ru</i>', '<i>en</i>', '<i>zh</i>', '<b>winter</b>', '<b>summer</b>', '</div>'],
+    variants: { 'ru winter': [0, 1, 2, 5, 7], 'en winter': [0, 1, 3, 5, 7], 'zh winter': [0, 1, 4, 5, 7], 'ru summer': [0, 1, 2, 6, 7] },
+  };
+  const script = () => pageScript('landing').replace('/*landing-markup*/ null', JSON.stringify(MARKUP));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-01-10T12:00:00'));
+    document.body.innerHTML = '<div id="app"><div id="appLoader">Kovalo</div></div>';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    document.documentElement.className = '';
+  });
+
+  function store(entries: Record<string, string>): Pick<Storage, 'length' | 'key' | 'getItem'> {
+    const keys = Object.keys(entries);
+    return { length: keys.length, key: (i) => keys[i] ?? null, getItem: (k) => entries[k] ?? null };
+  }
+
+  function paint(href: string, opts: { storage?: unknown; navigator?: Record<string, unknown>; extra?: Record<string, unknown>; source?: string } = {}) {
+    const win = {
+      location: fakeLocation(href),
+      document,
+      localStorage: opts.storage ?? store({}),
+      navigator: opts.navigator ?? { languages: ['ru-RU'], hardwareConcurrency: 8 },
+      performance: { now: () => 1234 },
+      ...opts.extra,
+    };
+    new Function('window', 'document', 'navigator', 'console', opts.source ?? script())(win, document, {}, console);
+    return win as Record<string, unknown>;
+  }
+  const painted = () => document.querySelector('#app > #kvLanding')?.textContent ?? null;
+
+  it.each<[string, string | null]>([
+    ['https://kovalo.app/', 'Kovaloruwinter'],
+    ['https://kovalo.app/#/', 'Kovaloruwinter'],
+    ['https://kovalo.app/#/welcome', 'Kovaloruwinter'],
+    ['https://kovalo.app/index.html', 'Kovaloruwinter'],
+    ['https://kovalo.app/?utm_source=ad', 'Kovaloruwinter'],
+    ['https://kovalo.app/#/login', null],
+    ['https://kovalo.app/#/registration', null],
+    ['https://kovalo.app/#/app/profile', null],
+    ['https://kovalo.app/#/admin', null],
+    ['https://kovalo.app/#/auth/vk/callback?code=1', null],
+    ['https://kovalo.app/admin/users', null],
+    ['https://kovalo.app/app/chat', null],
+    ['https://kovalo.app/?code=abc', null],
+    ['https://kovalo.app/#access_token=abc&type=recovery', null],
+    ['https://kovalo.app/?error=access_denied', null],
+  ])('%s → %s', (href, expected) => {
+    const win = paint(href);
+    expect(painted()).toBe(expected);
+    expect(document.documentElement.classList.contains('kv-landing')).toBe(expected !== null);
+    expect(win.__kvLandingShownAt).toBe(expected === null ? undefined : 1234);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a stored session', { 'sb-kovalo-auth-token': '{}' }],
+    ['a sign-in under way', { 'sb-127-auth-token-code-verifier': 'x' }],
+  ])('keeps the loader for %s in this browser', (_, entries) => {
+    paint('https://kovalo.app/', { storage: store(entries) });
+    expect(painted()).toBeNull();
+    expect(document.documentElement.classList.contains('kv-landing')).toBe(false);
+  });
+
+  it('keeps the loader when storage refuses, inside the native shell, and without built markup', () => {
+    const refusing = { get length(): number { throw new Error('denied'); } };
+    paint('https://kovalo.app/', { storage: refusing });
+    paint('https://kovalo.app/', { extra: { __isAPK: true } });
+    paint('https://kovalo.app/', { source: pageScript('landing') });
+    expect(painted()).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>, string[], string]>([
+    ['the stored language', { ui_language: 'en' }, ['ru-RU'], 'Kovaloenwinter'],
+    ['the browser language', {}, ['de-DE', 'zh-CN'], 'Kovalozhwinter'],
+    ['English when no language matches', { ui_language: 'fr' }, ['de-DE'], 'Kovaloenwinter'],
+  ])('paints in %s', (_, entries, languages, expected) => {
+    paint('https://kovalo.app/', { storage: store(entries), navigator: { languages } });
+    expect(painted()).toBe(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['2026-06-01T12:00:00', 'Kovalorusummer'],
+    ['2026-08-31T12:00:00', 'Kovalorusummer'],
+    ['2026-12-01T12:00:00', 'Kovaloruwinter'],
+    // no markup for the season: the loader stays
+    ['2026-04-01T12:00:00', null],
+  ])('on %s paints the season of the day: %s', (day, expected) => {
+    vi.setSystemTime(new Date(day));
+    paint('https://kovalo.app/');
+    expect(painted()).toBe(expected);
+  });
+
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ languages: ['ru'], hardwareConcurrency: 8, deviceMemory: 8 }, false],
+    [{ languages: ['ru'], hardwareConcurrency: 4 }, true],
+    [{ languages: ['ru'], deviceMemory: 3 }, true],
+    [{ languages: ['ru'], connection: { effectiveType: 'slow-2g' } }, true],
+    [{ languages: ['ru'], connection: { effectiveType: '4g' } }, false],
+  ])('a device %o paints in perf mode: %s, as the app will decide', (navigator, weak) => {
+    paint('https://kovalo.app/', { navigator });
+    expect(document.documentElement.classList.contains('perf-mode')).toBe(weak);
+    expect(isWeakDevice({ ...navigator, effectiveType: (navigator.connection as { effectiveType?: string } | undefined)?.effectiveType })).toBe(weak);
+  });
+
+  it('hides the loader under the landing; the watchdog brings it back', () => {
+    const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
+    const css = doc.querySelector('style')?.textContent ?? '';
+    expect(css).toMatch(/html\.kv-landing #appLoader\s*\{\s*display: none;/);
+    vi.useFakeTimers();
+    document.body.innerHTML = indexHtml.slice(indexHtml.indexOf('<div id="app">'), indexHtml.indexOf('<script data-page-script="landing">'));
+    paint('https://kovalo.app/');
+    expect(document.documentElement.classList.contains('kv-landing')).toBe(true);
+    run('watchdog', { window: { location: fakeLocation('https://kovalo.app/') } });
+    vi.advanceTimersByTime(12_000);
+    expect(document.documentElement.classList.contains('kv-landing')).toBe(false);
+    expect(document.getElementById('loaderFallback')).toHaveClass('is-visible');
   });
 });
