@@ -99,7 +99,7 @@ function prune(base, keep) {
  * changed. Returns the entry's module URL and each function's. Two processes starting at once may both build:
  * each writes a folder of its own and renames it into place, so none runs a half-written one.
  */
-export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir = join(root, 'node_modules/.cache/kovalo-backend') }) {
+export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir = join(root, 'node_modules/.cache/kovalo-backend') }, attempt = 0) {
   const esbuild = await import('esbuild');
   const functions = functionNames(functionsDir);
   const salt = saltOf(esbuild.version, functions);
@@ -169,7 +169,15 @@ export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir
   const dir = join(base, build);
   // Marks the build as in use, so that another start does not remove the modules this one has yet to load.
   const marker = join(dir, `.in-use-${process.pid}`);
-  writeFileSync(marker, '');
+  try {
+    writeFileSync(marker, '');
+    if (!existsSync(join(dir, 'entry.mjs'))) throw Object.assign(new Error(`${dir} was removed`), { code: 'ENOENT' });
+  } catch (err) {
+    // a start that had just built anew removed this one as unused: look again
+    rmSync(marker, { force: true });
+    if (err.code === 'ENOENT' && attempt < 2) return prepareBundle({ root, entry, functionsDir, cacheDir }, attempt + 1);
+    throw err;
+  }
   process.once('exit', () => rmSync(marker, { force: true }));
   try {
     prune(base, build);
