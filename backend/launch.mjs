@@ -1,4 +1,4 @@
-// npm start's entry: runs the backend (backend/main.ts, or the TypeScript entry given as the first argument)
+// npm start's entry: runs the backend (backend/main.ts, or the TypeScript entry named among its arguments)
 // from a bundle that esbuild makes ahead, kept in node_modules/.cache/kovalo-backend and made again whenever a
 // source it holds has changed. Under a TypeScript loader (node --import tsx) the backend would carry a second
 // JavaScript engine for the loader's thread and its caches, some 60 MB of resident memory; the bundle needs
@@ -196,7 +196,8 @@ function loadTypeScript() {
 }
 
 async function run() {
-  const entry = resolve(ROOT, process.argv[2] ?? 'backend/main.ts');
+  // other arguments (npm start -- …) are the backend's, as before
+  const entry = resolve(ROOT, process.argv.slice(2).find((a) => /\.[cm]?ts$/.test(a)) ?? 'backend/main.ts');
   const functionsDir = join(ROOT, 'backend/functions');
   let bundle;
   try {
