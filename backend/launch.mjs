@@ -6,6 +6,7 @@
 // function folder added while running, or another functions folder, is loaded from its sources through tsx.
 // Plain JavaScript: it runs before any TypeScript can.
 import { createHash, randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -45,6 +46,10 @@ function hashOf(root, inputs, salt, read = new Map()) {
     h.update(`\0${file}\0${content.length}\0`).update(content);
   }
   return h.digest('hex');
+}
+
+function esbuildVersion() {
+  return JSON.parse(readFileSync(createRequire(import.meta.url).resolve('esbuild/package.json'), 'utf8')).version;
 }
 
 /** What the bundle depends on besides its sources: this file's settings and the compiler. */
@@ -100,9 +105,8 @@ function prune(base, keep) {
  * each writes a folder of its own and renames it into place, so none runs a half-written one.
  */
 export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir = join(root, 'node_modules/.cache/kovalo-backend') }, attempt = 0) {
-  const esbuild = await import('esbuild');
   const functions = functionNames(functionsDir);
-  const salt = saltOf(esbuild.version, functions);
+  const salt = saltOf(esbuildVersion(), functions);
   const base = join(cacheDir, relative(root, entry).replace(/\.[cm]?ts$/, '').replace(/[^a-zA-Z0-9_-]+/g, '-'));
   mkdirSync(base, { recursive: true });
   const stampFile = join(base, 'current.json');
@@ -119,6 +123,8 @@ export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir
     const read = new Map();
     const entryPoints = { entry };
     for (const n of functions) entryPoints[`functions/${n}`] = join(functionsDir, n, 'index.ts');
+    // loaded only to build: a start that finds its bundle made carries none of the compiler
+    const esbuild = await import('esbuild');
     try {
       const result = await esbuild.build({
         absWorkingDir: root,
@@ -164,6 +170,9 @@ export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir
     } catch (err) {
       rmSync(tmp, { recursive: true, force: true });
       throw err;
+    } finally {
+      // its service process would stay for the backend's lifetime
+      await esbuild.stop();
     }
   }
   const dir = join(base, build);
