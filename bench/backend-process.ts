@@ -91,12 +91,12 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
     bareRest: opts.bareRest && { ...opts.bareRest, dataDir },
   };
   const label = opts.bareRest ? 'bare server' : 'backend';
-  // node --import tsx, not the tsx command: that one runs the script in a further child, whose memory we would miss.
-  // With npm start's own environment settings and node flags.
+  // As npm start runs the backend: its environment settings, node flags and launcher (the prebuilt bundle, here
+  // of serve-backend.ts), in this one process.
   const start = startCommand(ROOT);
   // BENCH_BACKEND_NODE_ARGS adds node flags to the backend of every benchmark (--cpu-prof to see where time goes).
   const extraArgs = (process.env.BENCH_BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child: ChildProcess = spawn(process.execPath, [...start.nodeArgs, ...(opts.nodeArgs ?? []), ...extraArgs, '--import', 'tsx', ENTRY], {
+  const child: ChildProcess = spawn(process.execPath, [...start.nodeArgs, ...(opts.nodeArgs ?? []), ...extraArgs, start.entry, ENTRY], {
     cwd: ROOT,
     env: { ...process.env, ...start.env, KOVALO_BENCH_BACKEND: JSON.stringify(settings) },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],

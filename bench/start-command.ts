@@ -1,15 +1,17 @@
-// How `npm start` launches the backend (its environment settings and node flags, read from package.json),
+// How `npm start` launches the backend (its environment settings, node flags and entry, read from package.json),
 // so that the benchmarks measure the process as it runs there.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export interface StartCommand {
   env: Record<string, string>;
   nodeArgs: string[];
+  /** The launcher (backend/launch.mjs): runs backend/main.ts, or the TypeScript entry given after it, from its prebuilt bundle. */
+  entry: string;
 }
 
-/** Parses `VAR=value … node <flags> --import tsx <entry>`; flags are what stands between node and --import. */
-export function parseStartScript(script: string): StartCommand {
+/** Parses `VAR=value … node <flags> <entry>`; flags are what stands between node and the entry. */
+export function parseStartScript(script: string, root = '.'): StartCommand {
   const words = script.trim().split(/\s+/);
   const env: Record<string, string> = {};
   let i = 0;
@@ -18,12 +20,13 @@ export function parseStartScript(script: string): StartCommand {
     env[words[i].slice(0, eq)] = words[i].slice(eq + 1);
   }
   if (words[i] !== 'node') throw new Error(`npm start does not run node directly: ${script}`);
-  const importAt = words.indexOf('--import', i);
-  if (importAt < 0) throw new Error(`npm start loads no TypeScript loader: ${script}`);
-  return { env, nodeArgs: words.slice(i + 1, importAt) };
+  const rest = words.slice(i + 1);
+  const entry = rest.pop();
+  if (!entry || entry.startsWith('-') || rest.some((w) => !w.startsWith('-'))) throw new Error(`npm start's node command is not <flags> <entry>: ${script}`);
+  return { env, nodeArgs: rest, entry: resolve(root, entry) };
 }
 
 export function startCommand(root: string): StartCommand {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { start: string } };
-  return parseStartScript(pkg.scripts.start);
+  return parseStartScript(pkg.scripts.start, root);
 }

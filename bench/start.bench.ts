@@ -41,7 +41,7 @@ async function startOnce(dataDir: string): Promise<{ ms: number; peakMb: number 
   const port = await freePort();
   const started = performance.now();
   const start = startCommand(ROOT);
-  const child = spawn(process.execPath, [...start.nodeArgs, '--import', 'tsx', join(ROOT, 'backend/main.ts')], {
+  const child = spawn(process.execPath, [...start.nodeArgs, start.entry], {
     cwd: ROOT,
     env: { ...process.env, ...start.env, PORT: String(port), HOST: '127.0.0.1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '1', DATABASE_URL: '', ADMIN_PASSWORD: 'bench-admin-password' },
     stdio: ['ignore', 'ignore', 'inherit'],

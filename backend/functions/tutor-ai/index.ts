@@ -105,7 +105,14 @@ export async function speakWords(ctx: FunctionContext, rowId: string, words: str
     if (!audios.length) return;
     const wait = WORD_AUDIO_DELAY_MS - (Date.now() - started);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await ctx.app.db.query('update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', [rowId, JSON.stringify(audios)]);
+    // The database puts the list together: a reply waiting for its turn holds the cached audio itself, not a copy
+    // of it in a text of its own.
+    await ctx.app.db.query(
+      `update public.ai_chat_history set has_audio = true,
+         word_audios = (select jsonb_agg(jsonb_build_object('word', w, 'audioData', a) order by i) from unnest($2::text[], $3::text[]) with ordinality as t(w, a, i))
+       where id = $1`,
+      [rowId, audios.map((x) => x.word), audios.map((x) => x.audioData)],
+    );
   } catch (err) {
     ctx.app.log.warn('tutor-ai: word audio not made', { error: err instanceof Error ? err.message : String(err) });
   }

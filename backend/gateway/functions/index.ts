@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { asCaller, dbRoleOf, type JwtClaims } from '../../db/context';
 import { DatabaseUnavailableError } from '../../db/adapter-errors';
@@ -13,6 +13,24 @@ const PREFIX = '/functions/v1';
 // Folder names: kebab-case (or snake_case); "_shared" and dot folders are never functions.
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/i;
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer', 'content-length', 'host']);
+
+/** Set by npm start's launcher (backend/launch.mjs) when the backend runs from its prebuilt bundle. */
+interface Prebuilt {
+  functionsDir: string;
+  /** Function name → module URL of the functions built with the bundle. */
+  functions: Record<string, string>;
+  /** Makes TypeScript sources loadable from then on. */
+  loadTypeScript(): Promise<void>;
+}
+
+/** The module of a function: built with the bundle, else its source (through a TypeScript loader the bundle starts on demand). */
+async function importFunction(dir: string, name: string): Promise<{ default?: unknown }> {
+  const prebuilt = (globalThis as { kovaloPrebuilt?: Prebuilt }).kovaloPrebuilt;
+  const built = prebuilt && resolve(dir) === prebuilt.functionsDir && Object.hasOwn(prebuilt.functions, name) ? prebuilt.functions[name] : undefined;
+  if (built) return import(built);
+  await prebuilt?.loadTypeScript();
+  return import(pathToFileURL(join(dir, name, 'index.ts')).href);
+}
 
 export interface FunctionsModuleOptions {
   /** Folder of the functions; defaults to the functionsDir setting. */
@@ -86,7 +104,7 @@ export function createFunctionsModule(ctx: AppContext, opts: FunctionsModuleOpti
     if (!p) {
       // Looked up on each miss, so a function added while running is found too.
       if (!NAME.test(name) || !existsSync(join(dir, name, 'index.ts'))) return undefined;
-      p = import(pathToFileURL(join(dir, name, 'index.ts')).href).then((m: { default?: unknown }) => {
+      p = importFunction(dir, name).then((m) => {
         if (typeof m.default !== 'function') throw new Error(`backend function ${name} has no default-exported handler`);
         return m.default as FunctionHandler;
       });

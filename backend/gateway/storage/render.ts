@@ -2,7 +2,7 @@
 // render endpoints give them; sharp does the work where the hosted service runs imgproxy.
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import sharp from 'sharp';
+import type sharpOf from 'sharp';
 import { CORS_HEADERS, header } from '../http';
 import { storageError } from './names';
 import type { StoredObject } from './serve';
@@ -97,10 +97,15 @@ export function outputFormat(o: TransformOptions, source: string | undefined, ac
   return kept;
 }
 
+// sharp and its image library (some 10 MB of the backend's memory) are loaded by the first transformation.
+let loaded: Promise<typeof sharpOf> | undefined;
+const loadSharp = () => (loaded ??= import('sharp').then((m) => m.default));
+
 /** Transforms the stored file and sends it with the object's cache headers and the hosted x-transformations. */
 export async function sendRendered(req: IncomingMessage, res: ServerResponse, file: string, obj: StoredObject, o: TransformOptions): Promise<void> {
   let body: Buffer;
   let mime: string;
+  const sharp = await loadSharp();
   try {
     let image = sharp(await readFile(file), { limitInputPixels: MAX_SOURCE_PIXELS, animated: false });
     const meta = await image.metadata();
