@@ -127,13 +127,16 @@ export class ChangeFeed {
       await db.listen(
         'realtime_changes',
         (payload) => {
-          // The change itself, or (a large row, a bulk load) only its id.
+          // The change itself, or (a large row, a bulk load) its id with its table, or (before that) its id alone.
           if (this.stopped || (this.count === 0 && !this.keepSeen)) return;
           const change = payload.startsWith('{') ? (JSON.parse(payload) as LogRow) : null;
-          const id = change ? change.id : payload;
+          const named = change || !payload.startsWith('[') ? null : (JSON.parse(payload) as [string, string, string]);
+          const id = change ? change.id : named ? named[0] : payload;
           if (this.seen.has(id)) return;
           if (this.keepSeen) this.seen.set(id, Date.now());
           if (this.count === 0) return;
+          // A change of a table no one here listens to is not read from the log.
+          if (named && !this.listened(named[1], named[2])) return;
           this.pending.push(change ?? id);
           if (!this.draining) void this.drain();
         },
@@ -329,6 +332,10 @@ export class ChangeFeed {
     setTimeout(() => {
       if (!this.draining) void this.drain();
     }, RETRY_MS).unref();
+  }
+
+  private listened(schema: string, table: string): boolean {
+    return this.byTable.has(`${schema}.${table}`) || this.bySchema.has(schema);
   }
 
   private candidates(schema: string, table: string): ChangeSub[] {

@@ -207,6 +207,14 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
         expect(heard.map((p, i) => [cases[i][0], p.startsWith('{')])).toEqual(cases.map(([what, , whole]) => [what, whole]));
         const whole = JSON.parse(heard[1]) as { record: string };
         expect(JSON.parse(whole.record).body).toHaveLength(2500);
+        // A change by id names its table, so a gateway with no listener for it need not read the log.
+        const byId = heard.filter((p) => !p.startsWith('{')).map((p) => JSON.parse(p) as string[]);
+        expect(byId.map(([, schema, table]) => `${schema}.${table}`)).toEqual(['public.rt_sized', 'public.rt_sized', 'public.rt_sized']);
+        // The log keeps what is read back: on the embedded database (it never misses a notification) only
+        // the changes by id, on a server everything, for catching up after a lost connection.
+        const ids = heard.map((p) => (p.startsWith('{') ? (JSON.parse(p) as { id: string }).id : (JSON.parse(p) as string[])[0]));
+        const logged = await db.query<{ id: string }>('select id::text as id from realtime.changes where id = any($1::bigint[]) order by id', [ids]);
+        expect(logged.rows.map((r) => r.id)).toEqual(database === 'pglite' ? byId.map(([id]) => id) : ids);
       } finally {
         await unlisten();
         await db.exec('drop table public.rt_sized');
