@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { DbRole } from '../../db/context';
 import { matchesRow, type Condition } from './filters';
@@ -114,6 +115,11 @@ export class ChangeFeed {
   private readonly keepSeen: boolean;
   /** Changes up to this id were logged before the feed started; a re-read never sends them. */
   private floor = '0';
+  /** This process among those listening to the database. */
+  private readonly node = randomUUID();
+  /** Tables ("schema\ntable", "*" for all of a schema) this process has told the database it listens to. */
+  private registered = new Map<string, Promise<void>>();
+  private registering: Promise<unknown> = Promise.resolve();
 
   constructor(private ctx: AppContext) {
     this.keepSeen = ctx.db.kind !== 'pglite';
@@ -148,15 +154,75 @@ export class ChangeFeed {
         db.query('select realtime.sync_publication()').catch((err) => this.ctx.log.warn('realtime: publication sync failed', { error: String(err) }));
       }),
     );
-    this.sweepTimer = setInterval(() => void this.removeOldChanges(), SWEEP_MS);
+    this.sweepTimer = setInterval(() => {
+      void this.removeOldChanges();
+      void this.keepListening();
+    }, SWEEP_MS);
     this.sweepTimer.unref();
     await this.removeOldChanges();
+    await this.keepListening();
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.sweepTimer);
     for (const u of this.unlisten) await u().catch(() => undefined);
+    // No longer listening: writers stop logging for this process at once, not when its rows fall stale.
+    await this.serially(() => this.ctx.db.query('delete from realtime.listened where node = $1', [this.node])).catch(() => undefined);
+  }
+
+  /** Runs fn after every earlier registration or refresh of this process's listened tables. */
+  private serially<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.registering.then(fn, fn);
+    this.registering = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Makes sure the database knows this process listens to the tables of the subscriptions (writers log
+   * changes only of tables someone listens to); resolves once changes committed from now on reach the feed.
+   */
+  listenTo(subs: ChangeSub[]): Promise<void> {
+    const waits: Promise<void>[] = [];
+    for (const s of subs) {
+      const table = s.table ?? '*';
+      const key = `${s.schema}\n${table}`;
+      let p = this.registered.get(key);
+      if (!p) {
+        p = this.serially(async () => {
+          await this.ctx.db.query('select realtime.listen_to($1, $2, $3)', [this.node, s.schema, table]);
+        });
+        this.registered.set(key, p);
+        p.catch(() => {
+          if (this.registered.get(key) === p) this.registered.delete(key);
+        });
+      }
+      waits.push(p);
+    }
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  /**
+   * Keeps this process's rows of listened tables fresh (other processes drop rows left stale by a process
+   * that went away) and drops those of tables it no longer listens to (every 30 s, not at each leave).
+   */
+  async keepListening(): Promise<void> {
+    if (this.stopped) return;
+    // The set is taken and the registrations of tables left behind forgotten in one go, so that a
+    // subscription made later registers its table again, after this refresh.
+    const keys: [string, string][] = [];
+    for (const key of this.registered.keys()) {
+      const [schema, table] = key.split('\n') as [string, string];
+      if (table === '*' ? this.bySchema.has(schema) : this.byTable.has(`${schema}.${table}`)) keys.push([schema, table]);
+      else this.registered.delete(key);
+    }
+    try {
+      await this.serially(() =>
+        this.ctx.db.query('select realtime.keep_listening($1, $2::text[], $3::text[])', [this.node, keys.map((k) => k[0]), keys.map((k) => k[1])]),
+      );
+    } catch (err) {
+      if (!this.stopped) this.ctx.log.warn('realtime: refreshing the listened tables failed', { error: String(err) });
+    }
   }
 
   private invalidate() {
@@ -202,6 +268,11 @@ export class ChangeFeed {
     } catch (err) {
       if (!this.stopped) this.ctx.log.warn('realtime: clearing old changes failed', { error: String(err) });
     }
+  }
+
+  /** Row-change subscriptions of this process. */
+  get subscriptions(): number {
+    return this.count;
   }
 
   add(sub: ChangeSub) {
