@@ -126,7 +126,9 @@ export async function speakWords(ctx: FunctionContext, rowId: string, words: str
     if (!audios.length) return;
     const wait = WORD_AUDIO_DELAY_MS - (Date.now() - started);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await ctx.app.db.batch([{ sql: 'update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', params: [rowId, JSON.stringify(audios)], prepare: true, fields: false }]);
+    // Base64 needs no escaping in JSON: the sound is put in as it is, not scanned again by JSON.stringify.
+    const json = `[${audios.map((a) => `{"word":${JSON.stringify(a.word)},"audioData":"${a.audioData}"}`).join(',')}]`;
+    await ctx.app.db.batch([{ sql: 'update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', params: [rowId, json], prepare: true, fields: false }]);
   } catch (err) {
     ctx.app.log.warn('tutor-ai: word audio not made', { error: err instanceof Error ? err.message : String(err) });
   }
