@@ -98,6 +98,10 @@ const CHECK_CHUNK = 64;
 export class ChangeFeed {
   private byTable = new Map<string, Set<ChangeSub>>();
   private bySchema = new Map<string, Set<ChangeSub>>();
+  /** Per table: subscriptions filtered by column=eq.<uuid>, by column and lower-cased value. */
+  private keyed = new Map<string, Map<string, Map<string, Set<ChangeSub>>>>();
+  /** Per table: the other subscriptions of one table. */
+  private unkeyed = new Map<string, Set<ChangeSub>>();
   private count = 0;
   private meta = new Map<number, Promise<TableMeta | null>>();
   private published: Promise<Set<string>> | null = null;
@@ -280,18 +284,48 @@ export class ChangeFeed {
     const key = sub.table === null ? sub.schema : `${sub.schema}.${sub.table}`;
     let set = map.get(key);
     if (!set) map.set(key, (set = new Set()));
+    if (set.has(sub)) return;
     set.add(sub);
     this.count++;
+    if (sub.table === null) return;
+    const by = keyCondition(sub);
+    if (!by) {
+      let rest = this.unkeyed.get(key);
+      if (!rest) this.unkeyed.set(key, (rest = new Set()));
+      rest.add(sub);
+      return;
+    }
+    let columns = this.keyed.get(key);
+    if (!columns) this.keyed.set(key, (columns = new Map()));
+    let values = columns.get(by.column);
+    if (!values) columns.set(by.column, (values = new Map()));
+    let subs = values.get(by.value);
+    if (!subs) values.set(by.value, (subs = new Set()));
+    subs.add(sub);
   }
 
   remove(sub: ChangeSub) {
     const map = sub.table === null ? this.bySchema : this.byTable;
     const key = sub.table === null ? sub.schema : `${sub.schema}.${sub.table}`;
     const set = map.get(key);
-    if (set?.delete(sub)) {
-      this.count--;
-      if (set.size === 0) map.delete(key);
+    if (!set?.delete(sub)) return;
+    this.count--;
+    if (set.size === 0) map.delete(key);
+    if (sub.table === null) return;
+    const by = keyCondition(sub);
+    if (!by) {
+      const rest = this.unkeyed.get(key);
+      if (rest?.delete(sub) && rest.size === 0) this.unkeyed.delete(key);
+      return;
     }
+    const columns = this.keyed.get(key);
+    const values = columns?.get(by.column);
+    const subs = values?.get(by.value);
+    if (!subs?.delete(sub) || subs.size > 0) return;
+    values!.delete(by.value);
+    if (values!.size > 0) return;
+    columns!.delete(by.column);
+    if (columns!.size === 0) this.keyed.delete(key);
   }
 
   /** "schema.table" of every published table; `fresh` reads past the cache. */
@@ -409,9 +443,22 @@ export class ChangeFeed {
     return this.byTable.has(`${schema}.${table}`) || this.bySchema.has(schema);
   }
 
-  private candidates(schema: string, table: string): ChangeSub[] {
+  /**
+   * The subscriptions the row may concern: those filtered by a key equal to the row's (looked up, not each
+   * one tried), and all others. Every candidate's filter is still checked whole.
+   */
+  private candidates(schema: string, table: string, image: Record<string, unknown> | null): ChangeSub[] {
+    const key = `${schema}.${table}`;
     const out: ChangeSub[] = [];
-    for (const s of this.byTable.get(`${schema}.${table}`) ?? []) out.push(s);
+    for (const s of this.unkeyed.get(key) ?? []) out.push(s);
+    const columns = this.keyed.get(key);
+    if (columns && image) {
+      for (const [column, values] of columns) {
+        const cell = image[column];
+        if (typeof cell !== 'string') continue;
+        for (const s of values.get(cell.toLowerCase()) ?? []) out.push(s);
+      }
+    }
     for (const s of this.bySchema.get(schema) ?? []) out.push(s);
     return out;
   }
@@ -505,15 +552,16 @@ export class ChangeFeed {
 
   /** Who of the change's subscribers may get it: at once, or after a check of their claims. */
   private async prepare(row: LogRow): Promise<Outgoing | null> {
-    const subs = this.candidates(row.schema_name, row.table_name);
-    if (subs.length === 0) return null;
-    const meta = await this.tableMeta(row.table_oid);
-    if (!meta) return null;
+    if (!this.listened(row.schema_name, row.table_name)) return null;
     const record = row.record ? (JSON.parse(row.record) as Record<string, unknown>) : null;
     const old = row.old_record ? (JSON.parse(row.old_record) as Record<string, unknown>) : null;
     // A deleted row is judged by what it was.
     const image = row.op === 'DELETE' ? old : record;
     const imageText = row.op === 'DELETE' ? row.old_record : row.record;
+    const subs = this.candidates(row.schema_name, row.table_name, image);
+    if (subs.length === 0) return null;
+    const meta = await this.tableMeta(row.table_oid);
+    if (!meta) return null;
 
     const byListener = new Map<ChangeListener, number[]>();
     for (const s of subs) {
@@ -629,6 +677,18 @@ interface Step {
   out: Outgoing;
   groups: ChangeListener[][] | null;
   passed: number[] | null;
+}
+
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The condition a subscription can be looked up by: column=eq.<a uuid>. Such a value matches only a text
+ * cell equal to it, ignoring case for a uuid column and exactly for a text one (a superset, checked whole
+ * afterwards); a number, time or boolean column never takes such a value.
+ */
+function keyCondition(sub: ChangeSub): { column: string; value: string } | null {
+  const c = sub.conds.find((x) => x.op === 'eq' && !x.negate && UUID_TEXT.test(x.values[0]));
+  return c ? { column: c.column, value: c.values[0].toLowerCase() } : null;
 }
 
 /** The row is the listener's own by a column the rule lets its owner read by (a uuid, compared as text). */

@@ -452,6 +452,49 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       }
     });
 
+    it('finds subscriptions filtered by a uuid as their filter says: any case in a uuid column, the exact text in a text one', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_keyed (id int primary key, owner uuid, tag text);
+        alter publication supabase_realtime add table public.rt_keyed;
+        select realtime.sync_publication();`);
+      const a = '0a1b2c3d-0000-4000-8000-00000000000a';
+      const b = '0a1b2c3d-0000-4000-8000-00000000000b';
+      const c = await rt();
+      const got: Record<string, number[]> = {};
+      const filters: [string, string | undefined][] = [
+        ['owner, upper case', `owner=eq.${a.toUpperCase()}`],
+        ['owner, other', `owner=eq.${b}`],
+        ['tag, same text', `tag=eq.${a.toUpperCase()}`],
+        ['tag, other case', `tag=eq.${a}`],
+        ['owner and tag', `owner=eq.${a},tag=eq.${a.toUpperCase()}`],
+        ['no filter', undefined],
+      ];
+      try {
+        // One channel, one binding per filter: each binding hears only its own rows.
+        const ch = c.channel('keyed');
+        for (const [name, filter] of filters) {
+          got[name] = [];
+          ch.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_keyed', filter }, (p) => got[name].push(p.new.id));
+        }
+        await subscribe(ch);
+        await db.query(`insert into public.rt_keyed values (1, $1, $2), (2, $3, 'x')`, [a, a.toUpperCase(), b]);
+        await until(() => got['no filter'].length === 2 && got['owner, other'].length === 1, 'both rows');
+        await db.query(`insert into public.rt_keyed values (3, null, null)`);
+        await until(() => got['no filter'].length === 3, 'the row without an owner');
+        expect(got).toEqual({
+          'owner, upper case': [1],
+          'owner, other': [2],
+          'tag, same text': [1],
+          'tag, other case': [],
+          'owner and tag': [1],
+          'no filter': [1, 2, 3],
+        });
+      } finally {
+        await c.removeAllChannels();
+        await db.exec('drop table public.rt_keyed');
+      }
+    });
+
     it('removes old log entries', async () => {
       const db = t.backend.ctx.db;
       await db.query(
