@@ -212,14 +212,14 @@ export class ChangeFeed {
    */
   async keepListening(): Promise<void> {
     if (this.stopped) return;
-    // The set is taken and the registrations of tables left behind forgotten in one go, so that a
-    // subscription made later registers its table again, after this refresh.
-    const keys: [string, string][] = [];
-    for (const key of this.registered.keys()) {
-      const [schema, table] = key.split('\n') as [string, string];
-      if (table === '*' ? this.bySchema.has(schema) : this.byTable.has(`${schema}.${table}`)) keys.push([schema, table]);
-      else this.registered.delete(key);
-    }
+    // The set (from the subscriptions themselves, so a registration that failed is made good here) is taken
+    // and the registrations of tables left behind forgotten in one go, so that a subscription made later
+    // registers its table again, after this refresh.
+    const current = new Map<string, [string, string]>();
+    for (const set of this.byTable.values()) for (const s of set) current.set(`${s.schema}\n${s.table}`, [s.schema, s.table ?? '*']);
+    for (const set of this.bySchema.values()) for (const s of set) current.set(`${s.schema}\n*`, [s.schema, '*']);
+    for (const key of this.registered.keys()) if (!current.has(key)) this.registered.delete(key);
+    const keys = [...current.values()];
     try {
       await this.serially(() =>
         this.ctx.db.query('select realtime.keep_listening($1, $2::text[], $3::text[])', [this.node, keys.map((k) => k[0]), keys.map((k) => k[1])]),

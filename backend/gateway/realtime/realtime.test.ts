@@ -392,6 +392,11 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
         await until(() => got.length === 1, 'the first row after subscribing');
         expect(got).toEqual([2]);
         expect(tables()).toEqual(['rt_marker', 'rt_quiet']);
+        // The refresh writes what the subscriptions need, whatever became of the rows meanwhile.
+        const quietRow = `select count(*)::int as n from realtime.listened where schema_name = 'public' and table_name = 'rt_quiet'`;
+        await db.query(`delete from realtime.listened where table_name = 'rt_quiet'`);
+        await feed.keepListening();
+        expect((await db.query<{ n: number }>(quietRow)).rows[0].n).toBe(1);
 
         // Left: the next refresh of this process's tables drops it, and writers stop telling of it.
         const before = feed.subscriptions;
