@@ -173,7 +173,12 @@ const STARTUP_LOCK = 7_461_330_040;
 
 /** What the database's own rules read of the settings (the limits kept in the database). */
 function databaseSettings(config: Config): Record<string, string> {
-  return { 'kovalo.support_ticket_rate_limit_per_hour': String(config.supportTicketRateLimitPerHour) };
+  return {
+    'kovalo.support_ticket_rate_limit_per_hour': String(config.supportTicketRateLimitPerHour),
+    // The embedded database's one session never misses a notification: its row-change log need keep only
+    // the changes that are read back by id.
+    ...(config.databaseUrl ? {} : { 'kovalo.realtime_log': 'by_id' }),
+  };
 }
 
 function contextOf(config: Config, db: Database, secrets: Awaited<ReturnType<typeof loadSecrets>>, log: Logger, closers: (() => Promise<void> | void)[]): AppContext {

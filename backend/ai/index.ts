@@ -1,4 +1,5 @@
 import type { AppContext } from '../gateway/context';
+import type { Statement } from '../db/adapter';
 import { outsideService, OutsideServiceError, type OutsideService } from '../outside';
 import { AiError, type AiProviderName, type AiRequest, type AiResult, type AiUsage, type RawAnswer } from './types';
 import { parseAnswer } from './providers/json';
@@ -14,6 +15,8 @@ export interface Ai {
 }
 
 const NO_USAGE: AiUsage = { promptTokens: 0, completionTokens: 0, totalTokens: 0 };
+const USAGE_SQL = `insert into public.ai_usage_events (user_id, task, kind, provider, model, prompt_tokens, completion_tokens, total_tokens, ok, error_kind)
+values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`;
 
 function toAiError(err: unknown): unknown {
   if (err instanceof OutsideServiceError) {
@@ -58,13 +61,18 @@ export function createAi(app: AppContext, opts: { fetch?: typeof fetch } = {}): 
   }
   const model = remote?.model ?? 'local';
 
+  const usageValues = (req: AiRequest<unknown>, usage: AiUsage, ok: boolean, errorKind: string | null) =>
+    [req.userId ?? null, req.task, req.kind ?? 'chat', provider, model, usage.promptTokens, usage.completionTokens, usage.totalTokens, ok, errorKind] as const;
+  const usageRow = (req: AiRequest<unknown>, usage: AiUsage, ok: boolean, errorKind: string | null): Statement => ({
+    sql: USAGE_SQL,
+    params: usageValues(req, usage, ok, errorKind).map((v) => (v === null ? null : String(v))),
+    prepare: true,
+    fields: false,
+  });
+
   async function record(req: AiRequest<unknown>, usage: AiUsage, ok: boolean, errorKind: string | null): Promise<void> {
     try {
-      await app.db.query(
-        `insert into public.ai_usage_events (user_id, task, kind, provider, model, prompt_tokens, completion_tokens, total_tokens, ok, error_kind)
-         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-        [req.userId ?? null, req.task, req.kind ?? 'chat', provider, model, usage.promptTokens, usage.completionTokens, usage.totalTokens, ok, errorKind],
-      );
+      await app.db.query(USAGE_SQL, [...usageValues(req, usage, ok, errorKind)]);
     } catch (err) {
       // A lost usage row must not cost the learner the answer.
       app.log.warn('ai usage not recorded', { error: err instanceof Error ? err.message : String(err) });
@@ -76,6 +84,7 @@ export function createAi(app: AppContext, opts: { fetch?: typeof fetch } = {}): 
     async ask<T>(req: AiRequest<T>): Promise<AiResult<T>> {
       if (!remote) {
         const value = parseLocal(req, await req.local());
+        if (req.usageWithAnswer) return { value, provider: 'local', usage: NO_USAGE, usageRow: usageRow(req as AiRequest<unknown>, NO_USAGE, true, null) };
         await record(req as AiRequest<unknown>, NO_USAGE, true, null);
         return { value, provider: 'local', usage: NO_USAGE };
       }
@@ -93,6 +102,7 @@ export function createAi(app: AppContext, opts: { fetch?: typeof fetch } = {}): 
       }
       try {
         const value = parseAnswer(remote.svc.name, raw.text, req.schema);
+        if (req.usageWithAnswer) return { value, provider, usage: raw.usage, usageRow: usageRow(req as AiRequest<unknown>, raw.usage, true, null) };
         await record(req as AiRequest<unknown>, raw.usage, true, null);
         return { value, provider, usage: raw.usage };
       } catch (err) {

@@ -1,4 +1,5 @@
 import type { ZodType } from 'zod';
+import type { Statement } from '../db/adapter';
 
 export type AiProviderName = 'gemini' | 'openai' | 'local';
 
@@ -20,6 +21,11 @@ export interface AiRequest<T> {
   /** 'chat' | 'voice' | 'homework' | … */
   kind?: string;
   signal?: AbortSignal;
+  /**
+   * The answer's usage row is not written here but handed back (AiResult.usageRow) for the caller to write
+   * with its own record of the answer, in one database call. A failed call is recorded here as always.
+   */
+  usageWithAnswer?: boolean;
 }
 
 export interface AiUsage {
@@ -32,6 +38,8 @@ export interface AiResult<T> {
   value: T;
   provider: AiProviderName;
   usage: AiUsage;
+  /** With usageWithAnswer: the insert of the usage row, for the caller to send. */
+  usageRow?: Statement;
 }
 
 export type AiErrorKind = 'timeout' | 'network' | 'status' | 'invalid_answer' | 'blocked';

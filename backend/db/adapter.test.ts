@@ -65,6 +65,21 @@ function batchSuite(open: () => Promise<{ db: Database; done: () => Promise<void
       await done();
     }
   });
+
+  it('carries parameters and results as they are: nulls, empty, non-Latin and large text, names of any script', async () => {
+    const { db, done } = await open();
+    try {
+      const values: (string | null)[] = [null, '', 'Кот 🐈 ünï', 'x'.repeat(200_000) + 'я', '{"a":[1,"ё"]}'];
+      const [echo, named] = await db.batch([
+        { sql: `select $1::text, $2::text, $3::text, octet_length($4::text), right($4::text, 2), ($5::jsonb)->'a'->>1`, params: values, prepare: true },
+        { sql: `select 'мяу' as "имя"` },
+      ]);
+      expect(echo.rows).toEqual([[null, '', 'Кот 🐈 ünï', String(200_001 + 1), 'xя', 'ё']]);
+      expect(named).toMatchObject({ fields: ['имя'], rows: [['мяу']] });
+    } finally {
+      await done();
+    }
+  });
 }
 
 describe('batch on PGlite', () => {

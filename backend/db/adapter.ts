@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite, protocol } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { openPgliteInstance } from './pglite-open';
 import { DatabaseUnavailableError, asUnavailable, isConnectionLoss } from './adapter-errors';
@@ -292,19 +292,7 @@ interface BackendMessage {
   text?: string;
 }
 
-function concatBytes(parts: Uint8Array[]): Uint8Array {
-  let n = 0;
-  for (const p of parts) n += p.length;
-  const out = new Uint8Array(n);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
-}
-
-type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[]; describe: boolean };
+export type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[]; describe: boolean };
 
 /** Named statements of one database session, least recently used first. */
 class PreparedStatements {
@@ -352,20 +340,91 @@ class PreparedStatements {
   }
 }
 
-function encodeOps(ops: BatchOp[]): Uint8Array {
-  const { serialize } = protocol;
-  const parts: Uint8Array[] = [];
+/**
+ * The batch as frontend protocol messages in one buffer, sized first and written once: the protocol's own
+ * writer copies each message several times and counts a parameter's UTF-8 bytes in JavaScript, which for a
+ * large value (a reply's sound) cost more than the database's own work. Parameters and results go as text.
+ */
+export function encodeOps(ops: BatchOp[]): Uint8Array {
+  let size = 5; // Sync
+  const lengths: number[] = [];
+  const len = (text: string) => {
+    const n = Buffer.byteLength(text);
+    lengths.push(n);
+    return n;
+  };
   for (const op of ops) {
-    if (op.kind === 'close') parts.push(serialize.close({ type: 'S', name: op.name }));
-    else if (op.kind === 'parse') parts.push(serialize.parse({ text: op.sql, name: op.name }));
+    if (op.kind === 'close') size += 1 + 4 + 1 + len(op.name) + 1;
+    else if (op.kind === 'parse') size += 1 + 4 + len(op.name) + 1 + len(op.sql) + 1 + 2;
     else {
-      parts.push(serialize.bind({ statement: op.name, values: op.values }));
-      if (op.describe) parts.push(serialize.describe({ type: 'P' }));
-      parts.push(serialize.execute({}));
+      size += 1 + 4 + 1 + len(op.name) + 1 + 2 + 2 + 2;
+      for (const v of op.values) size += 4 + (v === null ? 0 : len(v));
+      if (op.describe) size += 1 + 4 + 1 + 1;
+      size += 1 + 4 + 1 + 4;
     }
   }
-  parts.push(serialize.sync());
-  return concatBytes(parts);
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  let li = 0;
+  const text = (t: string) => {
+    const n = lengths[li++];
+    if (n) out.write(t, at, n, 'utf8');
+    at += n;
+  };
+  const cstring = (t: string) => {
+    text(t);
+    out[at++] = 0;
+  };
+  const head = (type: number, bodyLength: number) => {
+    out[at] = type;
+    out.writeInt32BE(bodyLength + 4, at + 1);
+    at += 5;
+  };
+  for (const op of ops) {
+    if (op.kind === 'close') {
+      head(0x43, 1 + lengths[li] + 1);
+      out[at++] = 0x53;
+      cstring(op.name);
+    } else if (op.kind === 'parse') {
+      head(0x50, lengths[li] + 1 + lengths[li + 1] + 1 + 2);
+      cstring(op.name);
+      cstring(op.sql);
+      out.writeInt16BE(0, at);
+      at += 2;
+    } else {
+      let body = 1 + lengths[li] + 1 + 2 + 2 + 2;
+      for (let i = 0, k = li + 1; i < op.values.length; i++) body += 4 + (op.values[i] === null ? 0 : lengths[k++]);
+      head(0x42, body);
+      out[at++] = 0; // unnamed portal
+      cstring(op.name);
+      out.writeInt16BE(0, at); // every parameter as text
+      out.writeInt16BE(op.values.length, at + 2);
+      at += 4;
+      for (const v of op.values) {
+        if (v === null) {
+          out.writeInt32BE(-1, at);
+          at += 4;
+        } else {
+          out.writeInt32BE(lengths[li], at);
+          at += 4;
+          text(v);
+        }
+      }
+      out.writeInt16BE(0, at); // every result column as text
+      at += 2;
+      if (op.describe) {
+        head(0x44, 2);
+        out[at++] = 0x50;
+        out[at++] = 0;
+      }
+      head(0x45, 5);
+      out[at++] = 0;
+      out.writeInt32BE(0, at);
+      at += 4;
+    }
+  }
+  head(0x53, 0);
+  return out;
 }
 
 function collectResults(messages: BackendMessage[]): TextResult[] {

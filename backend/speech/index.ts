@@ -112,8 +112,8 @@ export function createSpeech(app: AppContext, opts: { fetch?: typeof fetch } = {
   const urlOf = (name: string, base?: string | null) => `${(base || cfg.publicUrl).replace(/\/$/, '')}/storage/v1/object/public/${SPEECH_BUCKET}/${name.split('/').map(encodeURIComponent).join('/')}`;
 
   async function cached(name: string): Promise<boolean> {
-    const { rows } = await app.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [SPEECH_BUCKET, name]);
-    return rows.length > 0;
+    const [r] = await app.db.batch([{ sql: 'select 1 from storage.objects where bucket_id = $1 and name = $2', params: [SPEECH_BUCKET, name], prepare: true, fields: false }], { readOnly: true });
+    return r.rows.length > 0;
   }
 
   async function store(name: string, wav: Buffer): Promise<void> {

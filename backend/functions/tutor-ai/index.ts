@@ -5,6 +5,7 @@ import { FunctionError, json, readJson } from '../_shared/respond';
 import { readStoredFile } from '../_shared/storage';
 import type { FunctionContext, FunctionHandler } from '../types';
 import type { AppContext } from '../../gateway/context';
+import type { Statement } from '../../db/adapter';
 import { WordAudioCache } from './wordAudioCache';
 import { createSpeech } from '../../speech';
 import { localTutorReply } from './localReply';
@@ -43,6 +44,7 @@ const handler: FunctionHandler = async (req, ctx) => {
       local: () => localTutorReply(query, learner),
       userId: user.id,
       signal: req.signal,
+      usageWithAnswer: true,
     });
   } catch (err) {
     if (err instanceof AiError) {
@@ -53,22 +55,41 @@ const handler: FunctionHandler = async (req, ctx) => {
   }
 
   const value = answer.value;
-  const { rows } = await ctx.app.db.query<{ id: string }>(
-    `insert into public.ai_chat_history (user_id, tutor_id, query, reply, provider) values ($1, $2, $3, $4::jsonb, $5) returning id`,
-    [user.id, tutorName ? tutorId : null, query, JSON.stringify(value), answer.provider],
-  );
+  const historyId = await saveReply(ctx, answer.usageRow, [user.id, tutorName ? tutorId : null, query, JSON.stringify(value), answer.provider]);
 
   const words = value.new_words.map((w) => w.word).filter((w) => /[A-Za-z]/.test(w.replace(/\*/g, '')));
-  if (words.length) void speakWords(ctx, rows[0].id, words);
+  if (words.length) void speakWords(ctx, historyId, words);
   return json({
     ...value,
     reply: value.message,
     // the words' sound is made after the reply and arrives through the realtime update of the history row
     gemini_tts_used: words.length > 0,
     audio_available: false,
-    history_record_id: rows[0].id,
+    history_record_id: historyId,
   });
 };
+
+const SAVE_REPLY_SQL = `insert into public.ai_chat_history (user_id, tutor_id, query, reply, provider) values ($1, $2, $3, $4::jsonb, $5) returning id`;
+
+/**
+ * The reply's history row and the call's usage row in one database call, the reply waiting for no other;
+ * should that call fail, the reply is saved alone and the usage recorded apart (a lost usage row must not
+ * cost the learner the answer).
+ */
+async function saveReply(ctx: FunctionContext, usageRow: Statement | undefined, values: (string | null)[]): Promise<string> {
+  const save: Statement = { sql: SAVE_REPLY_SQL, params: values, prepare: true, fields: false };
+  if (usageRow) {
+    try {
+      const results = await ctx.app.db.batch([usageRow, save]);
+      return results[1].rows[0][0]!;
+    } catch (err) {
+      ctx.app.log.warn('tutor-ai: saving the reply with its usage failed; saving it alone', { error: err instanceof Error ? err.message : String(err) });
+      void ctx.app.db.batch([usageRow]).catch((e: unknown) => ctx.app.log.warn('ai usage not recorded', { error: e instanceof Error ? e.message : String(e) }));
+    }
+  }
+  const [saved] = await ctx.app.db.batch([save]);
+  return saved.rows[0][0]!;
+}
 
 /** The sheet waits for the reply before it listens for this row's update: the audio is written no sooner. */
 export const WORD_AUDIO_DELAY_MS = 800;
@@ -105,14 +126,9 @@ export async function speakWords(ctx: FunctionContext, rowId: string, words: str
     if (!audios.length) return;
     const wait = WORD_AUDIO_DELAY_MS - (Date.now() - started);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    // The database puts the list together: a reply waiting for its turn holds the cached audio itself, not a copy
-    // of it in a text of its own.
-    await ctx.app.db.query(
-      `update public.ai_chat_history set has_audio = true,
-         word_audios = (select jsonb_agg(jsonb_build_object('word', w, 'audioData', a) order by i) from unnest($2::text[], $3::text[]) with ordinality as t(w, a, i))
-       where id = $1`,
-      [rowId, audios.map((x) => x.word), audios.map((x) => x.audioData)],
-    );
+    // Base64 needs no escaping in JSON: the sound is put in as it is, not scanned again by JSON.stringify.
+    const json = `[${audios.map((a) => `{"word":${JSON.stringify(a.word)},"audioData":"${a.audioData}"}`).join(',')}]`;
+    await ctx.app.db.batch([{ sql: 'update public.ai_chat_history set has_audio = true, word_audios = $2::jsonb where id = $1', params: [rowId, json], prepare: true, fields: false }]);
   } catch (err) {
     ctx.app.log.warn('tutor-ai: word audio not made', { error: err instanceof Error ? err.message : String(err) });
   }

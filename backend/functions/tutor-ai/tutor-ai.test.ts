@@ -121,6 +121,9 @@ describe('tutor-ai on the local engine', () => {
       [reply.history_record_id],
     );
     expect(rows[0]).toMatchObject({ user_id: u.id, tutor_id: MARK, query: 'he go to the airport', reply: { message: reply.message } });
+    // written with the history row, in the same database call
+    const usage = await t.backend.ctx.db.query('select task, provider, model, total_tokens, ok, error_kind from public.ai_usage_events where user_id = $1', [u.id]);
+    expect(usage.rows).toEqual([{ task: 'tutor-ai', provider: 'local', model: 'local', total_tokens: 0, ok: true, error_kind: null }]);
   });
 
   it('speaks the new words of the card after the reply, onto its history row', async () => {
@@ -249,6 +252,8 @@ describe('tutor-ai with a remote provider', () => {
     expect(seen!.messages[0].content).toContain('B1');
     const { rows } = await t.backend.ctx.db.query('select provider from public.ai_chat_history where id = $1', [res.body.history_record_id]);
     expect(rows[0]).toEqual({ provider: 'openai' });
+    const usage = await t.backend.ctx.db.query('select provider, prompt_tokens, completion_tokens, ok from public.ai_usage_events where user_id = $1', [u.id]);
+    expect(usage.rows).toEqual([{ provider: 'openai', prompt_tokens: 10, completion_tokens: 20, ok: true }]);
   });
 
   it('a malformed model answer is a clear error and keeps no row', async () => {

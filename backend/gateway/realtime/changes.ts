@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { DbRole } from '../../db/context';
 import { matchesRow, type Condition } from './filters';
@@ -97,6 +98,10 @@ const CHECK_CHUNK = 64;
 export class ChangeFeed {
   private byTable = new Map<string, Set<ChangeSub>>();
   private bySchema = new Map<string, Set<ChangeSub>>();
+  /** Per table: subscriptions filtered by column=eq.<uuid>, by column and lower-cased value. */
+  private keyed = new Map<string, Map<string, Map<string, Set<ChangeSub>>>>();
+  /** Per table: the other subscriptions of one table. */
+  private unkeyed = new Map<string, Set<ChangeSub>>();
   private count = 0;
   private meta = new Map<number, Promise<TableMeta | null>>();
   private published: Promise<Set<string>> | null = null;
@@ -114,6 +119,11 @@ export class ChangeFeed {
   private readonly keepSeen: boolean;
   /** Changes up to this id were logged before the feed started; a re-read never sends them. */
   private floor = '0';
+  /** This process among those listening to the database. */
+  private readonly node = randomUUID();
+  /** Tables ("schema\ntable", "*" for all of a schema) this process has told the database it listens to. */
+  private registered = new Map<string, Promise<void>>();
+  private registering: Promise<unknown> = Promise.resolve();
 
   constructor(private ctx: AppContext) {
     this.keepSeen = ctx.db.kind !== 'pglite';
@@ -127,13 +137,16 @@ export class ChangeFeed {
       await db.listen(
         'realtime_changes',
         (payload) => {
-          // The change itself, or (a large row, a bulk load) only its id.
+          // The change itself, or (a large row, a bulk load) its id with its table, or (before that) its id alone.
           if (this.stopped || (this.count === 0 && !this.keepSeen)) return;
           const change = payload.startsWith('{') ? (JSON.parse(payload) as LogRow) : null;
-          const id = change ? change.id : payload;
+          const named = change || !payload.startsWith('[') ? null : (JSON.parse(payload) as [string, string, string]);
+          const id = change ? change.id : named ? named[0] : payload;
           if (this.seen.has(id)) return;
           if (this.keepSeen) this.seen.set(id, Date.now());
           if (this.count === 0) return;
+          // A change of a table no one here listens to is not read from the log.
+          if (named && !this.listened(named[1], named[2])) return;
           this.pending.push(change ?? id);
           if (!this.draining) void this.drain();
         },
@@ -145,15 +158,75 @@ export class ChangeFeed {
         db.query('select realtime.sync_publication()').catch((err) => this.ctx.log.warn('realtime: publication sync failed', { error: String(err) }));
       }),
     );
-    this.sweepTimer = setInterval(() => void this.removeOldChanges(), SWEEP_MS);
+    this.sweepTimer = setInterval(() => {
+      void this.removeOldChanges();
+      void this.keepListening();
+    }, SWEEP_MS);
     this.sweepTimer.unref();
     await this.removeOldChanges();
+    await this.keepListening();
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.sweepTimer);
     for (const u of this.unlisten) await u().catch(() => undefined);
+    // No longer listening: writers stop logging for this process at once, not when its rows fall stale.
+    await this.serially(() => this.ctx.db.query('delete from realtime.listened where node = $1', [this.node])).catch(() => undefined);
+  }
+
+  /** Runs fn after every earlier registration or refresh of this process's listened tables. */
+  private serially<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.registering.then(fn, fn);
+    this.registering = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Makes sure the database knows this process listens to the tables of the subscriptions (writers log
+   * changes only of tables someone listens to); resolves once changes committed from now on reach the feed.
+   */
+  listenTo(subs: ChangeSub[]): Promise<void> {
+    const waits: Promise<void>[] = [];
+    for (const s of subs) {
+      const table = s.table ?? '*';
+      const key = `${s.schema}\n${table}`;
+      let p = this.registered.get(key);
+      if (!p) {
+        p = this.serially(async () => {
+          await this.ctx.db.query('select realtime.listen_to($1, $2, $3)', [this.node, s.schema, table]);
+        });
+        this.registered.set(key, p);
+        p.catch(() => {
+          if (this.registered.get(key) === p) this.registered.delete(key);
+        });
+      }
+      waits.push(p);
+    }
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  /**
+   * Keeps this process's rows of listened tables fresh (other processes drop rows left stale by a process
+   * that went away) and drops those of tables it no longer listens to (every 30 s, not at each leave).
+   */
+  async keepListening(): Promise<void> {
+    if (this.stopped) return;
+    // The set (from the subscriptions themselves, so a registration that failed is made good here) is taken
+    // and the registrations of tables left behind forgotten in one go, so that a subscription made later
+    // registers its table again, after this refresh.
+    const current = new Map<string, [string, string]>();
+    for (const set of this.byTable.values()) for (const s of set) current.set(`${s.schema}\n${s.table}`, [s.schema, s.table ?? '*']);
+    for (const set of this.bySchema.values()) for (const s of set) current.set(`${s.schema}\n*`, [s.schema, '*']);
+    for (const key of this.registered.keys()) if (!current.has(key)) this.registered.delete(key);
+    const keys = [...current.values()];
+    try {
+      await this.serially(() =>
+        this.ctx.db.query('select realtime.keep_listening($1, $2::text[], $3::text[])', [this.node, keys.map((k) => k[0]), keys.map((k) => k[1])]),
+      );
+    } catch (err) {
+      if (!this.stopped) this.ctx.log.warn('realtime: refreshing the listened tables failed', { error: String(err) });
+    }
   }
 
   private invalidate() {
@@ -201,23 +274,58 @@ export class ChangeFeed {
     }
   }
 
+  /** Row-change subscriptions of this process. */
+  get subscriptions(): number {
+    return this.count;
+  }
+
   add(sub: ChangeSub) {
     const map = sub.table === null ? this.bySchema : this.byTable;
     const key = sub.table === null ? sub.schema : `${sub.schema}.${sub.table}`;
     let set = map.get(key);
     if (!set) map.set(key, (set = new Set()));
+    if (set.has(sub)) return;
     set.add(sub);
     this.count++;
+    if (sub.table === null) return;
+    const by = keyCondition(sub);
+    if (!by) {
+      let rest = this.unkeyed.get(key);
+      if (!rest) this.unkeyed.set(key, (rest = new Set()));
+      rest.add(sub);
+      return;
+    }
+    let columns = this.keyed.get(key);
+    if (!columns) this.keyed.set(key, (columns = new Map()));
+    let values = columns.get(by.column);
+    if (!values) columns.set(by.column, (values = new Map()));
+    let subs = values.get(by.value);
+    if (!subs) values.set(by.value, (subs = new Set()));
+    subs.add(sub);
   }
 
   remove(sub: ChangeSub) {
     const map = sub.table === null ? this.bySchema : this.byTable;
     const key = sub.table === null ? sub.schema : `${sub.schema}.${sub.table}`;
     const set = map.get(key);
-    if (set?.delete(sub)) {
-      this.count--;
-      if (set.size === 0) map.delete(key);
+    if (!set?.delete(sub)) return;
+    this.count--;
+    if (set.size === 0) map.delete(key);
+    if (sub.table === null) return;
+    const by = keyCondition(sub);
+    if (!by) {
+      const rest = this.unkeyed.get(key);
+      if (rest?.delete(sub) && rest.size === 0) this.unkeyed.delete(key);
+      return;
     }
+    const columns = this.keyed.get(key);
+    const values = columns?.get(by.column);
+    const subs = values?.get(by.value);
+    if (!subs?.delete(sub) || subs.size > 0) return;
+    values!.delete(by.value);
+    if (values!.size > 0) return;
+    columns!.delete(by.column);
+    if (columns!.size === 0) this.keyed.delete(key);
   }
 
   /** "schema.table" of every published table; `fresh` reads past the cache. */
@@ -331,9 +439,26 @@ export class ChangeFeed {
     }, RETRY_MS).unref();
   }
 
-  private candidates(schema: string, table: string): ChangeSub[] {
+  private listened(schema: string, table: string): boolean {
+    return this.byTable.has(`${schema}.${table}`) || this.bySchema.has(schema);
+  }
+
+  /**
+   * The subscriptions the row may concern: those filtered by a key equal to the row's (looked up, not each
+   * one tried), and all others. Every candidate's filter is still checked whole.
+   */
+  private candidates(schema: string, table: string, image: Record<string, unknown> | null): ChangeSub[] {
+    const key = `${schema}.${table}`;
     const out: ChangeSub[] = [];
-    for (const s of this.byTable.get(`${schema}.${table}`) ?? []) out.push(s);
+    for (const s of this.unkeyed.get(key) ?? []) out.push(s);
+    const columns = this.keyed.get(key);
+    if (columns && image) {
+      for (const [column, values] of columns) {
+        const cell = image[column];
+        if (typeof cell !== 'string') continue;
+        for (const s of values.get(cell.toLowerCase()) ?? []) out.push(s);
+      }
+    }
     for (const s of this.bySchema.get(schema) ?? []) out.push(s);
     return out;
   }
@@ -427,15 +552,16 @@ export class ChangeFeed {
 
   /** Who of the change's subscribers may get it: at once, or after a check of their claims. */
   private async prepare(row: LogRow): Promise<Outgoing | null> {
-    const subs = this.candidates(row.schema_name, row.table_name);
-    if (subs.length === 0) return null;
-    const meta = await this.tableMeta(row.table_oid);
-    if (!meta) return null;
+    if (!this.listened(row.schema_name, row.table_name)) return null;
     const record = row.record ? (JSON.parse(row.record) as Record<string, unknown>) : null;
     const old = row.old_record ? (JSON.parse(row.old_record) as Record<string, unknown>) : null;
     // A deleted row is judged by what it was.
     const image = row.op === 'DELETE' ? old : record;
     const imageText = row.op === 'DELETE' ? row.old_record : row.record;
+    const subs = this.candidates(row.schema_name, row.table_name, image);
+    if (subs.length === 0) return null;
+    const meta = await this.tableMeta(row.table_oid);
+    if (!meta) return null;
 
     const byListener = new Map<ChangeListener, number[]>();
     for (const s of subs) {
@@ -551,6 +677,18 @@ interface Step {
   out: Outgoing;
   groups: ChangeListener[][] | null;
   passed: number[] | null;
+}
+
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The condition a subscription can be looked up by: column=eq.<a uuid>. Such a value matches only a text
+ * cell equal to it, ignoring case for a uuid column and exactly for a text one (a superset, checked whole
+ * afterwards); a number, time or boolean column never takes such a value.
+ */
+function keyCondition(sub: ChangeSub): { column: string; value: string } | null {
+  const c = sub.conds.find((x) => x.op === 'eq' && !x.negate && UUID_TEXT.test(x.values[0]));
+  return c ? { column: c.column, value: c.values[0].toLowerCase() } : null;
 }
 
 /** The row is the listener's own by a column the rule lets its owner read by (a uuid, compared as text). */

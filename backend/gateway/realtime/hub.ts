@@ -335,6 +335,16 @@ export class Hub implements ClusterPeer {
     members.add(ch);
     for (const s of ch.subs) this.feed.add(s);
     this.armExpiry(ch);
+    if (ch.subs.length) {
+      // Answered once writers log this channel's tables: a change committed after the answer reaches it.
+      try {
+        await this.feed.listenTo(ch.subs);
+      } catch (err) {
+        this.ctx.log.warn('realtime: registering listened tables failed', { error: String(err) });
+        problems.push('Unable to subscribe to changes: the database is not available');
+      }
+      if (conn.channels.get(ch.topic) !== ch) return;
+    }
 
     conn.reply(frame, 'ok', requested.length ? { postgres_changes: replies } : {});
     if (ch.presenceEnabled) this.sendPresenceState(ch);

@@ -189,6 +189,9 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await db.exec(`create table public.rt_sized (id int primary key, body jsonb);
         alter publication supabase_realtime add table public.rt_sized;
         select realtime.sync_publication();`);
+      // Changes are logged and notified only of tables someone listens to.
+      const c = await rt();
+      await subscribe(c.channel('sized').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_sized' }, () => undefined));
       const heard: string[] = [];
       const unlisten = await db.listen('realtime_changes', (p) => heard.push(p));
       try {
@@ -207,6 +210,14 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
         expect(heard.map((p, i) => [cases[i][0], p.startsWith('{')])).toEqual(cases.map(([what, , whole]) => [what, whole]));
         const whole = JSON.parse(heard[1]) as { record: string };
         expect(JSON.parse(whole.record).body).toHaveLength(2500);
+        // A change by id names its table, so a gateway with no listener for it need not read the log.
+        const byId = heard.filter((p) => !p.startsWith('{')).map((p) => JSON.parse(p) as string[]);
+        expect(byId.map(([, schema, table]) => `${schema}.${table}`)).toEqual(['public.rt_sized', 'public.rt_sized', 'public.rt_sized']);
+        // The log keeps what is read back: on the embedded database (it never misses a notification) only
+        // the changes by id, on a server everything, for catching up after a lost connection.
+        const ids = heard.map((p) => (p.startsWith('{') ? (JSON.parse(p) as { id: string }).id : (JSON.parse(p) as string[])[0]));
+        const logged = await db.query<{ id: string }>('select id::text as id from realtime.changes where id = any($1::bigint[]) order by id', [ids]);
+        expect(logged.rows.map((r) => r.id)).toEqual(database === 'pglite' ? byId.map(([id]) => id) : ids);
       } finally {
         await unlisten();
         await db.exec('drop table public.rt_sized');
@@ -351,6 +362,142 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       await db.query(`insert into public.rt_cols values (1, 'hello', 'hidden')`);
       await until(() => got.length === 1, 'the row');
       expect(got[0]).toEqual({ id: 1, shown: 'hello' });
+    });
+
+    it('logs and notifies changes only of tables some process listens to, from the subscription on', async () => {
+      const db = t.backend.ctx.db;
+      const feed = realtimeHub(t.backend.ctx)!.feed;
+      await db.exec(`create table public.rt_quiet (id int primary key);
+        create table public.rt_marker (id int primary key);
+        alter publication supabase_realtime add table public.rt_quiet, public.rt_marker;
+        select realtime.sync_publication();`);
+      const c = await rt();
+      await subscribe(c.channel('marker').on('postgres_changes', { event: '*', schema: 'public', table: 'rt_marker' }, () => undefined));
+      const heard: string[] = [];
+      const unlisten = await db.listen('realtime_changes', (p) => heard.push(p));
+      const tables = () => heard.map((p) => (p.startsWith('{') ? (JSON.parse(p) as { table_name: string }).table_name : (JSON.parse(p) as string[])[2]));
+      const logged = async () => (await db.query<{ n: number }>(`select count(*)::int as n from realtime.changes where table_name = 'rt_quiet'`)).rows[0].n;
+      try {
+        // Notifications come in order: once the marker's is in, the quiet table's would have come before it.
+        await db.query('insert into public.rt_quiet values (1)');
+        await db.query('insert into public.rt_marker values (1)');
+        await until(() => heard.length === 1, 'the marker');
+        expect(tables()).toEqual(['rt_marker']);
+        expect(await logged()).toBe(0);
+
+        const got: number[] = [];
+        const quiet = c.channel('quiet').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_quiet' }, (p) => got.push(p.new.id));
+        await subscribe(quiet);
+        await db.query('insert into public.rt_quiet values (2)');
+        await until(() => got.length === 1, 'the first row after subscribing');
+        expect(got).toEqual([2]);
+        expect(tables()).toEqual(['rt_marker', 'rt_quiet']);
+        // The refresh writes what the subscriptions need, whatever became of the rows meanwhile.
+        const quietRow = `select count(*)::int as n from realtime.listened where schema_name = 'public' and table_name = 'rt_quiet'`;
+        await db.query(`delete from realtime.listened where table_name = 'rt_quiet'`);
+        await feed.keepListening();
+        expect((await db.query<{ n: number }>(quietRow)).rows[0].n).toBe(1);
+
+        // Left: the next refresh of this process's tables drops it, and writers stop telling of it.
+        const before = feed.subscriptions;
+        await c.removeChannel(quiet);
+        await until(() => feed.subscriptions === before - 1, 'the leave');
+        await feed.keepListening();
+        const rows = await db.query<{ t: string }>(`select table_name as t from realtime.listened where schema_name = 'public' and table_name in ('rt_quiet', 'rt_marker')`);
+        expect(rows.rows.map((r) => r.t)).toEqual(['rt_marker']);
+        await db.query('insert into public.rt_quiet values (3)');
+        await db.query('insert into public.rt_marker values (2)');
+        await until(() => heard.length === 3, 'the second marker');
+        expect(tables()).toEqual(['rt_marker', 'rt_quiet', 'rt_marker']);
+      } finally {
+        await unlisten();
+        await c.removeAllChannels();
+        await db.exec('drop table public.rt_quiet; drop table public.rt_marker');
+      }
+    });
+
+    it.runIf(database === 'postgres')('answers a subscription only once writers that found no listener have committed', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_race (id int primary key);
+        alter publication supabase_realtime add table public.rt_race;
+        select realtime.sync_publication();`);
+      try {
+        let commit!: () => void;
+        const gate = new Promise<void>((r) => (commit = r));
+        let inserted!: () => void;
+        const wrote = new Promise<void>((r) => (inserted = r));
+        // A write with no one listening, its transaction still open.
+        const writer = db.transaction(async (tx) => {
+          await tx.query('insert into public.rt_race values (1)');
+          inserted();
+          await gate;
+        });
+        await wrote;
+        const c = await rt();
+        const got: number[] = [];
+        let answered = false;
+        const joined = subscribe(c.channel('race').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_race' }, (p) => got.push(p.new.id))).then(
+          () => (answered = true),
+        );
+        const waiting = async () =>
+          (await db.query<{ n: number }>(`select count(*)::int as n from pg_locks where locktype = 'advisory' and not granted and database = (select oid from pg_database where datname = current_database())`)).rows[0].n;
+        for (let i = 0; (await waiting()) === 0; i++) {
+          if (i > 1500) throw new Error('the subscription never waited for the open write');
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(answered).toBe(false);
+        commit();
+        await writer;
+        await joined;
+        await db.query('insert into public.rt_race values (2)');
+        await until(() => got.length === 1, 'the row written after the answer');
+        expect(got).toEqual([2]);
+      } finally {
+        await db.exec('drop table public.rt_race');
+      }
+    });
+
+    it('finds subscriptions filtered by a uuid as their filter says: any case in a uuid column, the exact text in a text one', async () => {
+      const db = t.backend.ctx.db;
+      await db.exec(`create table public.rt_keyed (id int primary key, owner uuid, tag text);
+        alter publication supabase_realtime add table public.rt_keyed;
+        select realtime.sync_publication();`);
+      const a = '0a1b2c3d-0000-4000-8000-00000000000a';
+      const b = '0a1b2c3d-0000-4000-8000-00000000000b';
+      const c = await rt();
+      const got: Record<string, number[]> = {};
+      const filters: [string, string | undefined][] = [
+        ['owner, upper case', `owner=eq.${a.toUpperCase()}`],
+        ['owner, other', `owner=eq.${b}`],
+        ['tag, same text', `tag=eq.${a.toUpperCase()}`],
+        ['tag, other case', `tag=eq.${a}`],
+        ['owner and tag', `owner=eq.${a},tag=eq.${a.toUpperCase()}`],
+        ['no filter', undefined],
+      ];
+      try {
+        // One channel, one binding per filter: each binding hears only its own rows.
+        const ch = c.channel('keyed');
+        for (const [name, filter] of filters) {
+          got[name] = [];
+          ch.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_keyed', filter }, (p) => got[name].push(p.new.id));
+        }
+        await subscribe(ch);
+        await db.query(`insert into public.rt_keyed values (1, $1, $2), (2, $3, 'x')`, [a, a.toUpperCase(), b]);
+        await until(() => got['no filter'].length === 2 && got['owner, other'].length === 1, 'both rows');
+        await db.query(`insert into public.rt_keyed values (3, null, null)`);
+        await until(() => got['no filter'].length === 3, 'the row without an owner');
+        expect(got).toEqual({
+          'owner, upper case': [1],
+          'owner, other': [2],
+          'tag, same text': [1],
+          'tag, other case': [],
+          'owner and tag': [1],
+          'no filter': [1, 2, 3],
+        });
+      } finally {
+        await c.removeAllChannels();
+        await db.exec('drop table public.rt_keyed');
+      }
     });
 
     it('removes old log entries', async () => {

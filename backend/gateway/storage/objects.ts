@@ -432,14 +432,18 @@ export async function findAsCaller(deps: StorageDeps, caller: Caller, bucketId: 
 
 /** An object read without row rules: public buckets and signed addresses. */
 export async function findDirect(deps: StorageDeps, bucketId: string, name: string, publicOnly: boolean): Promise<ObjectRow | undefined> {
-  const { rows } = await deps.ctx.db.query<{ name: string; updated_at: string; metadata: string | null }>(
-    `select o.name, to_char(o.updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as updated_at, o.metadata::text as metadata
-     from storage.objects o join storage.buckets b on b.id = o.bucket_id
-     where o.bucket_id = $1 and o.name = $2 ${publicOnly ? 'and b.public' : ''}`,
-    [bucketId, name],
-  );
-  return parseRow(rows[0]);
+  // One read-only round trip (a spoken word is fetched so for each reply that has it).
+  const [r] = await deps.ctx.db.batch([{ sql: publicOnly ? FIND_PUBLIC_SQL : FIND_ANY_SQL, params: [bucketId, name], prepare: true, fields: false }], { readOnly: true });
+  const row = r.rows[0];
+  return row && parseRow({ name: row[0]!, updated_at: row[1]!, metadata: row[2] });
 }
+
+const findSql = (publicOnly: boolean) =>
+  `select o.name, to_char(o.updated_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as updated_at, o.metadata::text as metadata
+     from storage.objects o join storage.buckets b on b.id = o.bucket_id
+     where o.bucket_id = $1 and o.name = $2 ${publicOnly ? 'and b.public' : ''}`;
+const FIND_PUBLIC_SQL = findSql(true);
+const FIND_ANY_SQL = findSql(false);
 
 const signedPath = (kind: 'sign' | 'upload/sign', bucket: string, name: string, token: string) => `/object/${kind}/${bucket}/${name}?token=${token}`;
 /** A signed address with transformations points at the renderer, which reads them from the token. */
