@@ -99,6 +99,9 @@ function prune(base, keep) {
   }
 }
 
+/** Builds under way in this process; they share esbuild's one service process. */
+let building = 0;
+
 /**
  * The bundle of entry (and of the functions of functionsDir) made ahead; built again when a source it holds
  * changed. Returns the entry's module URL and each function's. Two processes starting at once may both build:
@@ -125,6 +128,7 @@ export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir
     for (const n of functions) entryPoints[`functions/${n}`] = join(functionsDir, n, 'index.ts');
     // loaded only to build: a start that finds its bundle made carries none of the compiler
     const esbuild = await import('esbuild');
+    building += 1;
     try {
       const result = await esbuild.build({
         absWorkingDir: root,
@@ -171,8 +175,10 @@ export async function prepareBundle({ root = ROOT, entry, functionsDir, cacheDir
       rmSync(tmp, { recursive: true, force: true });
       throw err;
     } finally {
-      // its service process would stay for the backend's lifetime
-      await esbuild.stop();
+      // Its service process would stay for the backend's lifetime. Stopping it ends every build under way, so
+      // the last build of this process stops it.
+      building -= 1;
+      if (building === 0) await esbuild.stop();
     }
   }
   const dir = join(base, build);
