@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileReads } from './profileStats.service';
 
 const { reads, toastError } = vi.hoisted(() => ({ reads: vi.fn(), toastError: vi.fn() }));
-vi.mock('./profileStats.service', () => ({ loadProfileReads: (id: string) => reads(id), readOwnPlace: async () => null }));
+vi.mock('./profileStats.service', () => ({ loadProfileReads: (id: string) => reads(id) }));
 vi.mock('react-hot-toast', () => ({ default: { error: toastError } }));
 
 import { DEFAULT_PROFILE_STATS, profileStatsCache } from './profileStats';
@@ -12,7 +12,7 @@ import { useProfileStats } from './useProfileStats';
 const nothing: ProfileReads = {
   topics: null, goal: null, vocabularyCount: null, chatMetrics: null, messagesCount: null, leaderboard: null, collections: null,
   unlockedCards: null, memoHacksCount: null, tutor: null, learnedWordsCount: null, homeworkCompleted: null, grades: null,
-  sentencesCount: null, casesSolved: null, puzzlesCompleted: null,
+  sentencesCount: null, casesSolved: null, puzzlesCompleted: null, place: null,
 };
 
 async function load(result: ReturnType<typeof renderHook<ReturnType<typeof useProfileStats>, unknown>>['result']) {
@@ -56,6 +56,17 @@ describe('useProfileStats', () => {
     expect(s.userProgress).toEqual({ vocabularyCount: 9, timeSpentMinutes: 1, lessonsCompleted: 12, sentencesBuilt: 5, comicsRead: 6, casesSolved: 1, homeworkCompleted: 3, puzzlesCompleted: 4 });
     expect([s.loading, s.hasData]).toEqual([false, true]);
     expect(profileStatsCache.read('u1')).toMatchObject({ currentPoints: 420, userStats: { goal: 'Серьезная' } });
+  });
+
+  it.each([
+    [9, 7, 9],
+    [null, 7, 7],
+    [null, null, 0],
+  ])('the rank is the place on the board (%s), else the stored rank (%s): %s', async (place, rank, shown) => {
+    reads.mockResolvedValue({ ...nothing, place, leaderboard: rank === null ? null : { points: 1, rank } });
+    const { result } = renderHook(() => useProfileStats('u1', null));
+    await load(result);
+    expect(result.current.userStats.globalRank).toBe(shown);
   });
 
   it('shows an old cache entry at once and replaces it with the defaults when every read fails', async () => {

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import type { Profile } from '../../core/backend/records';
-import { loadProfileReads, readOwnPlace } from './profileStats.service';
+import { loadProfileReads } from './profileStats.service';
 import {
   DEFAULT_PROFILE_STATS,
   EMPTY_HOMEWORK,
@@ -76,7 +76,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
     if (!userId) return;
     setLoading(true);
     try {
-      const [r, place] = await Promise.all([loadProfileReads(userId), readOwnPlace()]);
+      const r = await loadProfileReads(userId);
       if (!mounted.current) return;
       const p = (profileRef.current ?? {}) as Partial<Profile>;
 
@@ -88,7 +88,7 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
       const stats: ProfileStats = {
         topics: (r.topics ?? []).map((t) => t.topic_id),
         goal: goalOf(r.goal as never),
-        globalRank: place ?? num(r.leaderboard?.rank),
+        globalRank: r.place ?? num(r.leaderboard?.rank),
         wordsLearned: num(r.learnedWordsCount),
         lessonsCompleted: num(r.messagesCount),
         memoHacksCount: num(r.memoHacksCount),
