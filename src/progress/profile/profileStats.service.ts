@@ -2,7 +2,7 @@
 // backend procedure (or by the learner snapshot for the first load); each read may fail on its own and then
 // gives nothing. Without the procedure the reads are made one by one.
 import { backendClient } from '../../core/backend/backendClient';
-import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
+import { takeArrivedSnapshotPart, takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 
 type Pair = { data?: unknown; error?: unknown; count?: number | null };
 
@@ -61,6 +61,12 @@ export function readsOfAnswer(answer: unknown): ProfileReads | null {
     out[key] = COUNT_KEYS.has(key) ? (typeof v === 'number' ? v : null) : (v ?? null);
   }
   return out as unknown as ProfileReads;
+}
+
+/** The snapshot's reads, at once, when they have arrived whole with the place; else null (and they stay). */
+export function arrivedProfileReads(userId: string | null | undefined): ProfileReads | null {
+  const complete = (part: unknown) => readsOfAnswer(part)?.place != null;
+  return readsOfAnswer(takeArrivedSnapshotPart(userId, 'profile_stats', complete));
 }
 
 export async function loadProfileReads(userId: string): Promise<ProfileReads> {
