@@ -21,7 +21,9 @@ const CPU_SLOWDOWN = 4;
 const JS_BUDGET_BYTES = 170 * 1024;
 const IDLE_WINDOW_MS = 3000;
 const TAPS = 5;
-const LEARNER = { name: 'Вера', password: 'Kovalo2026!', coins: 120, stars: 4, rank: 3 };
+// The learner's figures when they sign in (kept by the page) and when they come back: the balance and the
+// place on the board moved in between, so the load is usable only once the backend's figures are shown.
+const LEARNER = { name: 'Вера', password: 'Kovalo2026!', coins: 120, stars: 4, signInCoins: 90, signInStars: 1000 };
 
 /** The files the page document names before any lazy chunk: the entry, its preloads and the style sheets. */
 export function initialAssets(dir: string): { js: { file: string; gzip: number }[]; css: { file: string; gzip: number }[] } {
@@ -48,7 +50,7 @@ const line = (label: string, values: number[], unit: string, digits = 0) => {
  * Set before the page's own scripts: the moment a marked text is first painted (the frame after it appears),
  * long tasks, and the slowest event of each interaction (Event Timing: input to the next paint).
  */
-const PROBES = `(() => {
+const probes = (rank: number) => `(() => {
   const w = window;
   w.__kv = { marks: {}, longTasks: [], interactions: {} };
   const watch = (name, ready) => {
@@ -64,7 +66,7 @@ const PROBES = `(() => {
   watch('profileUsable', () =>
     text('[data-testid="profile-name"]').includes(${JSON.stringify(LEARNER.name)}) &&
     /${LEARNER.coins} монет/.test(text('[data-testid="balance-line"]')) &&
-    /#${LEARNER.rank}/.test(text('[data-stat="Ранг"]')));
+    /#${rank}(?!\\d)/.test(text('[data-stat="Ранг"]')));
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__kv.longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((l) => {
@@ -95,7 +97,7 @@ async function loadedAt(page: Page, mark: string): Promise<Loaded> {
   })()`) as Promise<Loaded>;
 }
 
-async function throttledPage(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+async function throttledPage(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>, rank = 0) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, serviceWorkers: 'block', locale: 'ru-RU', storageState });
   await context.addInitScript(() => {
     sessionStorage.setItem('push_permission_shown', '1');
@@ -103,11 +105,25 @@ async function throttledPage(browser: Browser, storageState?: Awaited<ReturnType
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(PROBES);
+  await page.addInitScript(probes(rank));
   return { context, page, cdp };
 }
 
-/** A learner with a name, a balance and a rank, past the welcome package, signed in once to keep the session. */
+/** The learner's place on the board as the backend tells the learner (the figure the profile shows as its rank). */
+async function placeOf(backend: BackendProcess, email: string): Promise<number> {
+  const headers = { apikey: backend.keys.anonKey, 'content-type': 'application/json' };
+  const token = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, { method: 'POST', headers, body: JSON.stringify({ email, password: LEARNER.password }) });
+  const { access_token } = (await token.json()) as { access_token?: string };
+  const res = await fetch(`${backend.url}/rest/v1/rpc/get_my_leaderboard_rank`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${access_token}` }, body: '{}' });
+  const place = Number(((await res.json()) as { place?: unknown }[])[0]?.place);
+  if (!res.ok || !Number.isFinite(place)) throw new Error(`no place on the board: ${res.status}`);
+  return place;
+}
+
+/**
+ * A learner with a name, a balance and a rank, past the welcome package, signed in once to keep the session
+ * and what the page keeps of it; then the balance and the place change, as they do between visits.
+ */
 async function signedInState(browser: Browser, backend: BackendProcess) {
   const email = `bench-${Date.now()}@test.local`;
   const signUp = await fetch(`${backend.url}/auth/v1/signup`, {
@@ -118,9 +134,10 @@ async function signedInState(browser: Browser, backend: BackendProcess) {
   const { user, id: bareId } = (await signUp.json()) as { user?: { id: string }; id?: string };
   const id = user?.id ?? bareId;
   if (!signUp.ok || !id) throw new Error(`sign-up failed: ${signUp.status}`);
-  await backend.query(`update public.profiles set name = $2, coins = $3, stars = $4 where id = $1`, [id, LEARNER.name, LEARNER.coins, LEARNER.stars]);
+  const figures = `update public.profiles set name = $2, coins = $3, stars = $4 where id = $1`;
+  await backend.query(figures, [id, LEARNER.name, LEARNER.signInCoins, LEARNER.signInStars]);
   await backend.query(`insert into public.welcome_bonuses (user_id, coins_claimed, card_claimed) values ($1, true, true) on conflict do nothing`, [id]);
-  await backend.query(`insert into public.leaderboard (user_id, points, rank) values ($1, 500, $2) on conflict (user_id) do update set rank = excluded.rank`, [id, LEARNER.rank]);
+  const signInPlace = await placeOf(backend, email);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(backend.url + '/#/login');
@@ -129,9 +146,14 @@ async function signedInState(browser: Browser, backend: BackendProcess) {
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await page.waitForURL(/#\/app\//, { timeout: 30_000 });
   await page.getByTestId('profile-name').filter({ hasText: LEARNER.name }).waitFor({ timeout: 30_000 });
+  await page.getByTestId('balance-line').filter({ hasText: `${LEARNER.signInCoins} монет` }).waitFor({ timeout: 30_000 });
+  await page.locator('[data-stat="Ранг"]').filter({ hasText: `#${signInPlace}` }).waitFor({ timeout: 30_000 });
   const state = await context.storageState();
   await context.close();
-  return state;
+  await backend.query(figures, [id, LEARNER.name, LEARNER.coins, LEARNER.stars]);
+  const rank = await placeOf(backend, email);
+  if (rank === signInPlace) throw new Error(`the place on the board did not move (#${rank})`);
+  return { state, rank };
 }
 
 export default async function runClientBench(): Promise<void> {
@@ -176,9 +198,9 @@ export default async function runClientBench(): Promise<void> {
       await context.close();
     }
 
-    const state = await signedInState(browser, backend);
+    const { state, rank } = await signedInState(browser, backend);
     for (let i = 0; i < RUNS; i++) {
-      const { context, page, cdp } = await throttledPage(browser, state);
+      const { context, page, cdp } = await throttledPage(browser, state, rank);
       const calls: string[] = [];
       page.on('request', (r) => {
         const u = new URL(r.url());

@@ -1,5 +1,5 @@
 // The provider stack around the route table. Order matters: each layer reaches only the hooks above it.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 // The stack imports the providers' own modules rather than the features' index files, so that what else
 // those index files carry (sheets, widgets, screens' helpers) stays out of the main module.
 import { AdminAuthProvider } from '../admin/console/AdminAuthProvider';
@@ -102,17 +102,25 @@ export function AppProviders({ children }: { children: ReactNode }) {
   );
 }
 
+let markCommitted: () => void = () => undefined;
+const committed = new Promise<void>((resolve) => (markCommitted = resolve));
+
 /**
  * Fetches the inner stack and the first screen (its frame, module and texts) while the deferral runs, so all
- * of it is there when the route table mounts. The main module calls it just before the first render.
+ * of it is there when the route table mounts. The main module calls it just before the first render; the work
+ * waits for that render's commit, which starts the deferral's clock, so it runs inside the deferral instead
+ * of holding up its start.
  */
 export function fetchFirstScreen(hash: string): Promise<void> {
-  return loadInnerStack().then((m) => m.preloadScreensAt?.(startRoute(hash)));
+  return committed.then(() => loadInnerStack()).then((m) => m.preloadScreensAt?.(startRoute(hash)));
 }
 
 export function App() {
-  // Start fetching the inner stack with the app, so it is there when the deferral ends.
-  void loadInnerStack();
+  // Start the inner stack with the app's first commit (as the deferral starts), so it is there when it ends.
+  useLayoutEffect(() => {
+    markCommitted();
+    void loadInnerStack();
+  }, []);
   return (
     <AppProviders>
       <Routes />

@@ -23,3 +23,22 @@ describe('inner stack load', () => {
     expect(load).toHaveBeenCalledTimes(calls);
   });
 });
+
+describe('first screen fetch', () => {
+  beforeEach(() => vi.resetModules());
+
+  it('waits for the app’s first commit, which starts the deferral, before it loads the inner stack', async () => {
+    const preloadScreensAt = vi.fn();
+    vi.doMock('./InnerStack', () => ({ InnerProviders: () => null, AppRoutes: () => null, preloadScreensAt }));
+    const { createElement } = await import('react');
+    const { render } = await import('@testing-library/react');
+    const { MemoryRouter } = await import('react-router');
+    const { App, fetchFirstScreen } = await import('./App');
+    const done = fetchFirstScreen('#/app/profile?tab=1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(preloadScreensAt).not.toHaveBeenCalled();
+    render(createElement(MemoryRouter, null, createElement(App)));
+    await done;
+    expect(preloadScreensAt).toHaveBeenCalledWith('/app/profile');
+  });
+});

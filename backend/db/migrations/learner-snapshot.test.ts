@@ -110,6 +110,9 @@ describe.each(databases)('the learner snapshot and the profile figures on %s', (
     });
     expect((data as { unlockedCards: unknown[] }).unlockedCards).toHaveLength(2);
     expect((data as { grades: unknown[] }).grades).toHaveLength(3);
+    // the rank the profile shows: the place on the board, not the stored leaderboard rank
+    const board = (await busy.client.rpc('get_my_leaderboard_rank')).data as { place: number }[];
+    expect((data as { place: unknown }).place).toBe(board[0].place);
   });
 
   it('a learner with nothing gets zero counts and empty rows, and sees none of another learner’s', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const h = vi.hoisted(() => ({ rpc: vi.fn() }));
 vi.mock('./backendClient', () => ({ backendClient: { rpc: h.rpc } }));
 
-import { SNAPSHOT_FRESH_MS, forgetLearnerSnapshot, screenOf, startLearnerSnapshot, takePublicSnapshotPart, takeSnapshotPart } from './learnerSnapshot';
+import { SNAPSHOT_FRESH_MS, forgetLearnerSnapshot, screenOf, startLearnerSnapshot, takeArrivedSnapshotPart, takePublicSnapshotPart, takeSnapshotPart } from './learnerSnapshot';
 
 const PARTS = { user_settings: { user_id: 'u1', sound_enabled: false }, staff: null, unread_messages: 3, profile_tips: [{ id: 't1' }] };
 
@@ -24,6 +24,25 @@ describe('learner snapshot', () => {
     expect(await takeSnapshotPart('u1', 'staff', 1500)).toBeNull();
     expect(await takeSnapshotPart('u1', 'chat_timer', 1500)).toBeUndefined();
     expect(await takePublicSnapshotPart('profile_tips', 1500)).toEqual(PARTS.profile_tips);
+  });
+
+  it('hands a part out at once only after the snapshot arrived and when it is wanted; else the part stays', async () => {
+    let answer!: (v: unknown) => void;
+    h.rpc.mockReturnValue(new Promise((r) => (answer = r)));
+    startLearnerSnapshot('u1', 1000);
+    expect(takeArrivedSnapshotPart('u1', 'unread_messages', undefined, 1000)).toBeUndefined();
+    answer({ data: PARTS, error: null });
+    // once a reader's wait is over, the parts are there
+    expect(await takeSnapshotPart('u1', 'chat_timer', 1000)).toBeUndefined();
+    expect(takeArrivedSnapshotPart('u1', 'unread_messages', (p) => p === 4, 1000)).toBeUndefined();
+    expect(takeArrivedSnapshotPart('u1', 'unread_messages', (p) => p === 3, 1000)).toBe(3);
+    expect(takeArrivedSnapshotPart('u1', 'unread_messages', undefined, 1000)).toBeUndefined();
+    expect(await takeSnapshotPart('u1', 'unread_messages', 1000)).toBeUndefined();
+    // refused by its reader: still there for the reader's own take
+    expect(takeArrivedSnapshotPart('u1', 'staff', () => false, 1000)).toBeUndefined();
+    expect(await takeSnapshotPart('u1', 'staff', 1000)).toBeNull();
+    expect(takeArrivedSnapshotPart('u2', 'user_settings', undefined, 1000)).toBeUndefined();
+    expect(takeArrivedSnapshotPart('u1', 'user_settings', undefined, 1000 + SNAPSHOT_FRESH_MS + 1)).toBeUndefined();
   });
 
   it.each([

@@ -46,6 +46,8 @@ interface Held {
   screen: string;
   askedAt: number;
   parts: Promise<Record<string, unknown> | null>;
+  /** The parts once they have arrived. */
+  arrived?: Record<string, unknown> | null;
   taken: Set<SnapshotKey>;
 }
 
@@ -55,7 +57,7 @@ let held: Held | null = null;
 export function startLearnerSnapshot(userId: string, now = Date.now(), screen = currentScreen()): void {
   if (!userId) return;
   if (held && held.userId === userId && now - held.askedAt <= SNAPSHOT_FRESH_MS) return;
-  held = {
+  const h: Held = (held = {
     userId,
     screen,
     askedAt: now,
@@ -68,7 +70,8 @@ export function startLearnerSnapshot(userId: string, now = Date.now(), screen = 
         return null;
       }
     })(),
-  };
+  });
+  void h.parts.then((parts) => (h.arrived = parts));
 }
 
 /**
@@ -86,6 +89,26 @@ export async function takeSnapshotPart<T>(
   h.taken.add(key);
   const parts = await h.parts;
   if (held !== h || !parts || !Object.prototype.hasOwnProperty.call(parts, key)) return undefined;
+  return parts[key] as T;
+}
+
+/**
+ * The user's part `key`, at once, when the snapshot has arrived already and the part is what `wanted` accepts
+ * (the same freshness, screen and once-only rules as above); else undefined, and the part stays to be taken.
+ * A screen can so draw its first frame with the backend's figures instead of kept ones.
+ */
+export function takeArrivedSnapshotPart<T>(
+  userId: string | null | undefined,
+  key: SnapshotKey,
+  wanted: (part: unknown) => boolean = () => true,
+  now = Date.now(),
+  screen = currentScreen(),
+): T | undefined {
+  const h = held;
+  if (!userId || !h || h.userId !== userId || now - h.askedAt > SNAPSHOT_FRESH_MS || h.screen !== screen || h.taken.has(key)) return undefined;
+  const parts = h.arrived;
+  if (!parts || !Object.prototype.hasOwnProperty.call(parts, key) || !wanted(parts[key])) return undefined;
+  h.taken.add(key);
   return parts[key] as T;
 }
 

@@ -32,6 +32,13 @@ describe('overview tab', () => {
     expect(screen.getByRole('button', { name: /Время/ }).textContent).toContain('0м');
   });
 
+  it('shows the rank and the accuracy as they are from the first frame, while a count starts from 0', () => {
+    overview({ stats: { ...DEFAULT_PROFILE_STATS, globalRank: 9, wordsLearned: 40, chatMetrics: { totalTimeSpent: 0, avgAccuracy: 86.6 } } });
+    expect(screen.getByRole('button', { name: /Ранг/ }).textContent).toMatch(/^#9Ранг/);
+    expect(screen.getByRole('button', { name: /Точность/ }).textContent).toMatch(/^87%Точность/);
+    expect(screen.getByRole('button', { name: /Слов/ }).textContent).toMatch(/^0Слов/);
+  });
+
   it('a statistic tile shows its info text as a toast', () => {
     overview();
     fireEvent.click(screen.getByRole('button', { name: /Ранг/ }));

@@ -1,6 +1,5 @@
 // A white statistic tile: coloured icon, the value counting up, an upper-case label; a tap shows its info text.
 import { Info, type LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { AnimatedCounter } from './AnimatedCounter';
 import './profileMotion.css';
@@ -9,8 +8,6 @@ export interface StatTileProps {
   icon: LucideIcon;
   iconClass: string;
   value: number | string;
-  suffix?: ReactNode;
-  prefix?: ReactNode;
   label: string;
   info: string;
   delay?: number;
@@ -20,7 +17,7 @@ export interface StatTileProps {
 export const showInfoToast = (text: string) =>
   toast(text, { icon: <Info size={18} color="#C5B7E8" />, style: { background: '#2A2356', color: '#fff', borderRadius: 16, fontSize: 13 } });
 
-export function StatTile({ icon: Icon, iconClass, value, prefix, suffix, label, info, delay = 0, still }: StatTileProps) {
+export function StatTile({ icon: Icon, iconClass, value, label, info, delay = 0, still }: StatTileProps) {
   return (
     // the entrance is a style-sheet animation: it runs on the compositor and costs the page no script per tile
     <button
@@ -34,9 +31,7 @@ export function StatTile({ icon: Icon, iconClass, value, prefix, suffix, label, 
         <Icon size={17} />
       </span>
       <span className="text-xl font-bold leading-none text-[#2A2356]">
-        {prefix}
         <AnimatedCounter value={value} />
-        {suffix}
       </span>
       <span className="text-[10px] font-semibold uppercase tracking-wider text-[#6B5E9C]">{label}</span>
       <span className="line-clamp-1 text-[10px] leading-tight text-[#9C92C4]">{info}</span>

@@ -30,6 +30,7 @@ const ANSWER = {
   sentencesCount: 1,
   casesSolved: 1,
   puzzlesCompleted: 0,
+  place: 5,
 };
 
 describe('profile reads', () => {
@@ -55,6 +56,14 @@ describe('profile reads', () => {
     expect(h.from).not.toHaveBeenCalled();
   });
 
+  it('an answer without the place asks for the place alone', async () => {
+    const { place: _gone, ...rest } = ANSWER;
+    h.shared.mockResolvedValue(rest);
+    h.rpc.mockResolvedValue({ data: [{ place: 12, total_points: 40 }], error: null });
+    expect(await loadProfileReads('u1')).toMatchObject({ place: 12, messagesCount: 4 });
+    expect(h.rpc.mock.calls).toEqual([['get_my_leaderboard_rank']]);
+  });
+
   it('without a snapshot one procedure call answers every read', async () => {
     expect(await loadProfileReads('u1')).toMatchObject({ messagesCount: 4, goal: { goals: { name: 'Легкая' } } });
     expect(h.rpc.mock.calls).toEqual([['get_profile_stats']]);
@@ -69,6 +78,7 @@ describe('profile reads', () => {
     const r = await loadProfileReads('u1');
     expect(h.from).toHaveBeenCalledWith('user_topics');
     expect(h.from).toHaveBeenCalledWith('user_word_puzzles');
-    expect(r).toMatchObject({ vocabularyCount: 9, casesSolved: 9, topics: [] });
+    expect(h.rpc).toHaveBeenCalledWith('get_my_leaderboard_rank');
+    expect(r).toMatchObject({ vocabularyCount: 9, casesSolved: 9, topics: [], place: null });
   });
 });

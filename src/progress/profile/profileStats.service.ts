@@ -1,8 +1,8 @@
-// The sixteen reads of one profile statistics load, answered by one backend procedure (or by the learner
-// snapshot for the first load); each read may fail on its own and then gives nothing. Without the procedure
-// the reads are made one by one.
+// The sixteen reads of one profile statistics load and the learner's place on the leaderboard, answered by one
+// backend procedure (or by the learner snapshot for the first load); each read may fail on its own and then
+// gives nothing. Without the procedure the reads are made one by one.
 import { backendClient } from '../../core/backend/backendClient';
-import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
+import { takeArrivedSnapshotPart, takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 
 type Pair = { data?: unknown; error?: unknown; count?: number | null };
 
@@ -23,6 +23,8 @@ export interface ProfileReads {
   sentencesCount: number | null;
   casesSolved: number | null;
   puzzlesCompleted: number | null;
+  /** The place on the leaderboard, as the board shows it. */
+  place: number | null;
 }
 
 const count = (table: string, userId: string, extra?: (q: any) => any) => () => {
@@ -45,9 +47,9 @@ const counted = (p: Pair | null) => (p && typeof p.count === 'number' ? p.count 
 
 const READ_KEYS = [
   'topics', 'goal', 'vocabularyCount', 'chatMetrics', 'messagesCount', 'leaderboard', 'collections', 'unlockedCards',
-  'memoHacksCount', 'tutor', 'learnedWordsCount', 'homeworkCompleted', 'grades', 'sentencesCount', 'casesSolved', 'puzzlesCompleted',
+  'memoHacksCount', 'tutor', 'learnedWordsCount', 'homeworkCompleted', 'grades', 'sentencesCount', 'casesSolved', 'puzzlesCompleted', 'place',
 ] as const satisfies readonly (keyof ProfileReads)[];
-const COUNT_KEYS = new Set<string>(['vocabularyCount', 'messagesCount', 'memoHacksCount', 'learnedWordsCount', 'homeworkCompleted', 'sentencesCount', 'casesSolved', 'puzzlesCompleted']);
+const COUNT_KEYS = new Set<string>(['vocabularyCount', 'messagesCount', 'memoHacksCount', 'learnedWordsCount', 'homeworkCompleted', 'sentencesCount', 'casesSolved', 'puzzlesCompleted', 'place']);
 
 /** The procedure's answer as the reads: a part it left out (its read failed) or of the wrong kind gives nothing. */
 export function readsOfAnswer(answer: unknown): ProfileReads | null {
@@ -61,20 +63,32 @@ export function readsOfAnswer(answer: unknown): ProfileReads | null {
   return out as unknown as ProfileReads;
 }
 
+/** The snapshot's reads, at once, when they have arrived whole with the place; else null (and they stay). */
+export function arrivedProfileReads(userId: string | null | undefined): ProfileReads | null {
+  const complete = (part: unknown) => readsOfAnswer(part)?.place != null;
+  return readsOfAnswer(takeArrivedSnapshotPart(userId, 'profile_stats', complete));
+}
+
 export async function loadProfileReads(userId: string): Promise<ProfileReads> {
   const shared = readsOfAnswer(await takeSnapshotPart(userId, 'profile_stats'));
-  if (shared) return shared;
+  if (shared) return withPlace(shared);
   try {
     const { data, error } = await backendClient.rpc('get_profile_stats');
     const merged = error ? null : readsOfAnswer(data);
-    if (merged) return merged;
+    if (merged) return withPlace(merged);
   } catch {
     // the single reads below
   }
   return loadSingleReads(userId);
 }
 
+/** An answer without the place (its part failed, or a backend that does not send it) asks for it alone. */
+async function withPlace(reads: ProfileReads): Promise<ProfileReads> {
+  return reads.place !== null ? reads : { ...reads, place: await readOwnPlace() };
+}
+
 async function loadSingleReads(userId: string): Promise<ProfileReads> {
+  const place = readOwnPlace();
   const r = await Promise.all([
     settle(() => backendClient.from('user_topics').select('topic_id').eq('user_id', userId)),
     settle(() => backendClient.from('user_goals').select('goals!inner(name)').eq('user_id', userId).maybeSingle()),
@@ -111,6 +125,7 @@ async function loadSingleReads(userId: string): Promise<ProfileReads> {
     sentencesCount: counted(r[13]),
     casesSolved: counted(r[14]),
     puzzlesCompleted: counted(r[15]),
+    place: await place,
   };
 }
 

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileReads } from './profileStats.service';
 
-const { reads, toastError } = vi.hoisted(() => ({ reads: vi.fn(), toastError: vi.fn() }));
-vi.mock('./profileStats.service', () => ({ loadProfileReads: (id: string) => reads(id), readOwnPlace: async () => null }));
+const { reads, arrived, toastError } = vi.hoisted(() => ({ reads: vi.fn(), arrived: vi.fn(), toastError: vi.fn() }));
+vi.mock('./profileStats.service', () => ({ loadProfileReads: (id: string) => reads(id), arrivedProfileReads: (id: string) => arrived(id) }));
 vi.mock('react-hot-toast', () => ({ default: { error: toastError } }));
 
 import { DEFAULT_PROFILE_STATS, profileStatsCache } from './profileStats';
@@ -12,7 +12,7 @@ import { useProfileStats } from './useProfileStats';
 const nothing: ProfileReads = {
   topics: null, goal: null, vocabularyCount: null, chatMetrics: null, messagesCount: null, leaderboard: null, collections: null,
   unlockedCards: null, memoHacksCount: null, tutor: null, learnedWordsCount: null, homeworkCompleted: null, grades: null,
-  sentencesCount: null, casesSolved: null, puzzlesCompleted: null,
+  sentencesCount: null, casesSolved: null, puzzlesCompleted: null, place: null,
 };
 
 async function load(result: ReturnType<typeof renderHook<ReturnType<typeof useProfileStats>, unknown>>['result']) {
@@ -25,6 +25,7 @@ describe('useProfileStats', () => {
   beforeEach(() => {
     localStorage.clear();
     reads.mockReset();
+    arrived.mockReset().mockReturnValue(null);
     toastError.mockReset();
   });
 
@@ -56,6 +57,34 @@ describe('useProfileStats', () => {
     expect(s.userProgress).toEqual({ vocabularyCount: 9, timeSpentMinutes: 1, lessonsCompleted: 12, sentencesBuilt: 5, comicsRead: 6, casesSolved: 1, homeworkCompleted: 3, puzzlesCompleted: 4 });
     expect([s.loading, s.hasData]).toEqual([false, true]);
     expect(profileStatsCache.read('u1')).toMatchObject({ currentPoints: 420, userStats: { goal: 'Серьезная' } });
+  });
+
+  it('draws its first frame with the snapshot’s figures over kept ones, keeps them, and its first load asks nothing', async () => {
+    profileStatsCache.write('u1', { userStats: { ...DEFAULT_PROFILE_STATS, globalRank: 1, wordsLearned: 77 }, userProgress: null as never, homeworkStats: { completed: 0, avgGrade: 0, totalGrades: 0 }, currentPoints: 900 });
+    arrived.mockReturnValue({ ...nothing, place: 9, learnedWordsCount: 5, leaderboard: { points: 300, rank: 2 } });
+    const { result } = renderHook(() => useProfileStats('u1', { xp: 420, stars: 4 }));
+    expect(arrived).toHaveBeenCalledWith('u1');
+    expect(result.current.userStats).toMatchObject({ globalRank: 9, wordsLearned: 5, stars: 4 });
+    expect([result.current.currentPoints, result.current.loading, result.current.hasData]).toEqual([420, false, true]);
+    expect(profileStatsCache.read('u1')?.userStats.globalRank).toBe(9);
+    await load(result);
+    expect(reads).not.toHaveBeenCalled();
+    // a later load (a refresh, a change of the live row) asks the backend
+    reads.mockResolvedValue({ ...nothing, place: 8 });
+    await load(result);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(result.current.userStats.globalRank).toBe(8);
+  });
+
+  it.each([
+    [9, 7, 9],
+    [null, 7, 7],
+    [null, null, 0],
+  ])('the rank is the place on the board (%s), else the stored rank (%s): %s', async (place, rank, shown) => {
+    reads.mockResolvedValue({ ...nothing, place, leaderboard: rank === null ? null : { points: 1, rank } });
+    const { result } = renderHook(() => useProfileStats('u1', null));
+    await load(result);
+    expect(result.current.userStats.globalRank).toBe(shown);
   });
 
   it('shows an old cache entry at once and replaces it with the defaults when every read fails', async () => {

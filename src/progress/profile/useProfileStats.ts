@@ -1,8 +1,9 @@
-// Every figure of the profile hub in one parallel load, shown at once from the last load kept per user.
+// Every figure of the profile hub in one parallel load, shown at once from the last load kept per user, or
+// from the session's snapshot when it is there before the hub's first frame.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import type { Profile } from '../../core/backend/records';
-import { loadProfileReads, readOwnPlace } from './profileStats.service';
+import { arrivedProfileReads, loadProfileReads, type ProfileReads } from './profileStats.service';
 import {
   DEFAULT_PROFILE_STATS,
   EMPTY_HOMEWORK,
@@ -17,6 +18,7 @@ import {
   type HomeworkSummary,
   type ProfileProgress,
   type ProfileStats,
+  type ProfileStatsCacheEntry,
 } from './profileStats';
 
 export const LOAD_ERROR_TEXT = 'Ошибка загрузки данных';
@@ -37,8 +39,47 @@ export interface ProfileStatsState {
   loadUserData: () => Promise<void>;
 }
 
+type Figures = Omit<ProfileStatsCacheEntry, 'cachedAt'>;
+
+/** The hub's figures of one load's reads and the profile row. */
+function figuresOf(r: ProfileReads, p: Partial<Profile>): Figures {
+  const homeworkStats = summarizeHomework(r.homeworkCompleted, r.grades);
+  const chatMetrics = chatMetricsOf(r.chatMetrics);
+  const userStats: ProfileStats = {
+    topics: (r.topics ?? []).map((t) => t.topic_id),
+    goal: goalOf(r.goal as never),
+    globalRank: r.place ?? num(r.leaderboard?.rank),
+    wordsLearned: num(r.learnedWordsCount),
+    lessonsCompleted: num(r.messagesCount),
+    memoHacksCount: num(r.memoHacksCount),
+    stars: num(p.stars),
+    collections: buildCollections(r.collections, r.unlockedCards as never),
+    ...tutorOf(r.tutor as never),
+    chatMetrics,
+  };
+  const userProgress: ProfileProgress = {
+    // the certificate's own count of words: the learned ones, as every screen counts them
+    vocabularyCount: num(r.learnedWordsCount),
+    timeSpentMinutes: Math.round(chatMetrics.totalTimeSpent / 60),
+    lessonsCompleted: num(r.messagesCount),
+    sentencesBuilt: num(r.sentencesCount),
+    comicsRead: num(p.comics_read),
+    casesSolved: num(r.casesSolved),
+    homeworkCompleted: num(r.homeworkCompleted),
+    puzzlesCompleted: num(r.puzzlesCompleted),
+  };
+  return { userStats, userProgress, homeworkStats, currentPoints: pointsOf(r.leaderboard?.points, p.xp) };
+}
+
 export function useProfileStats(userId: string | null | undefined, profile: ProfileLike): ProfileStatsState {
-  const [initial] = useState(() => profileStatsCache.read(userId));
+  // The session's snapshot, when it has arrived, is this load's answer: the first frame shows the backend's
+  // figures, and the page's first load has nothing left to ask. Else the kept figures, until the load ends.
+  const [start] = useState(() => {
+    const reads = arrivedProfileReads(userId);
+    return reads && userId ? { fresh: figuresOf(reads, (profile ?? {}) as Partial<Profile>) } : { kept: profileStatsCache.read(userId) };
+  });
+  const initial = start.fresh ?? start.kept;
+  const firstLoadDone = useRef(!!start.fresh);
   const [userStats, setUserStats] = useState<ProfileStats>(initial?.userStats ?? DEFAULT_PROFILE_STATS);
   const [userProgress, setUserProgress] = useState<ProfileProgress | null>(initial?.userProgress ?? null);
   const [currentPoints, setCurrentPoints] = useState<number>(initial ? num(initial.currentPoints) : 0);
@@ -72,46 +113,29 @@ export function useProfileStats(userId: string | null | undefined, profile: Prof
     setHasData(!!entry);
   }, [userId]);
 
+  // the figures taken from the snapshot are kept for the next visit, as a load's are
+  useEffect(() => {
+    if (start.fresh && userId) profileStatsCache.write(userId, start.fresh);
+  }, [start, userId]);
+
   const loadUserData = useCallback(async () => {
     if (!userId) return;
+    // the page's first load, when the first frame had the snapshot's figures already
+    if (firstLoadDone.current) {
+      firstLoadDone.current = false;
+      return;
+    }
     setLoading(true);
     try {
-      const [r, place] = await Promise.all([loadProfileReads(userId), readOwnPlace()]);
+      const r = await loadProfileReads(userId);
       if (!mounted.current) return;
-      const p = (profileRef.current ?? {}) as Partial<Profile>;
-
-      const homework = summarizeHomework(r.homeworkCompleted, r.grades);
-      setHomeworkStats(sameOr(homework));
-      const chatMetrics = chatMetricsOf(r.chatMetrics);
-      const points = pointsOf(r.leaderboard?.points, p.xp);
-      setCurrentPoints(points);
-      const stats: ProfileStats = {
-        topics: (r.topics ?? []).map((t) => t.topic_id),
-        goal: goalOf(r.goal as never),
-        globalRank: place ?? num(r.leaderboard?.rank),
-        wordsLearned: num(r.learnedWordsCount),
-        lessonsCompleted: num(r.messagesCount),
-        memoHacksCount: num(r.memoHacksCount),
-        stars: num(p.stars),
-        collections: buildCollections(r.collections, r.unlockedCards as never),
-        ...tutorOf(r.tutor as never),
-        chatMetrics,
-      };
-      setUserStats(sameOr(stats));
-      const progress: ProfileProgress = {
-        // the certificate's own count of words: the learned ones, as every screen counts them
-        vocabularyCount: num(r.learnedWordsCount),
-        timeSpentMinutes: Math.round(chatMetrics.totalTimeSpent / 60),
-        lessonsCompleted: num(r.messagesCount),
-        sentencesBuilt: num(r.sentencesCount),
-        comicsRead: num(p.comics_read),
-        casesSolved: num(r.casesSolved),
-        homeworkCompleted: num(r.homeworkCompleted),
-        puzzlesCompleted: num(r.puzzlesCompleted),
-      };
-      setUserProgress(sameOr<ProfileProgress | null>(progress));
+      const figures = figuresOf(r, (profileRef.current ?? {}) as Partial<Profile>);
+      setHomeworkStats(sameOr(figures.homeworkStats));
+      setCurrentPoints(figures.currentPoints);
+      setUserStats(sameOr(figures.userStats));
+      setUserProgress(sameOr<ProfileProgress | null>(figures.userProgress));
       setHasData(true);
-      profileStatsCache.write(userId, { userStats: stats, userProgress: progress, homeworkStats: homework, currentPoints: points });
+      profileStatsCache.write(userId, figures);
     } catch {
       if (mounted.current && !hasDataRef.current) toast.error(LOAD_ERROR_TEXT);
     } finally {
