@@ -67,6 +67,39 @@ function preloadInnerStack(): Plugin {
   };
 }
 
+/** Where the page document's auth-preload script takes the auth library's files. */
+export const AUTH_MODULES_PLACEHOLDER = '/*auth-modules*/ []';
+
+/**
+ * Names the auth library's chunk and what it imports (past the entry and the main module, which the page
+ * fetches anyway) in the page document's auth-preload script, which preloads them when a session is stored.
+ */
+function authPreload(): Plugin {
+  return {
+    name: 'kovalo-auth-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        if (!html.includes(AUTH_MODULES_PLACEHOLDER)) throw new Error('the page document has no auth-preload script');
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const auth = chunks.filter((c) => c.moduleIds.some((id) => /[\\/]node_modules[\\/]@supabase[\\/]auth-js[\\/]/.test(id)));
+        if (!auth.length) throw new Error('no chunk of the auth library');
+        const files: string[] = [];
+        const visit = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/main.tsx') || files.includes('/' + name)) return;
+          files.push('/' + name);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of auth) visit(chunk.fileName);
+        return html.replace(AUTH_MODULES_PLACEHOLDER, () => JSON.stringify(files));
+      },
+    },
+  };
+}
+
 /**
  * Marks the modules on the road to the first screen for eager compilation: nearly every function in them runs
  * while the page starts, and compiled with the download (off the main thread) they no longer compile one by one,
@@ -102,7 +135,7 @@ function eagerCompileHints(test: RegExp = EAGER_COMPILE): Plugin {
 
 // The backend's address and anonymous key are baked in at build time; an empty address means "same origin".
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageSettings(), paintedLanding(), preloadInnerStack(), eagerCompileHints()],
+  plugins: [react(), tailwindcss(), pageSettings(), paintedLanding(), preloadInnerStack(), authPreload(), eagerCompileHints()],
   base: '/',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   // imported on first use only: named here so the dev server prepares them up front instead of reloading the page

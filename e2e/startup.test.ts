@@ -82,7 +82,7 @@ test('the landing of a visitor is painted with the page before any module runs, 
   expect(errors).toEqual([]);
 });
 
-test('a browser holding a session never paints the landing: the learner goes straight on', async () => {
+test('a browser holding a session never paints the landing: the learner goes straight on, the auth library fetched with the page', async () => {
   const { page } = app;
   await page.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
   await app.signInLearner({ page });
@@ -96,6 +96,10 @@ test('a browser holding a session never paints the landing: the learner goes str
     await page.waitForURL((u) => u.hash.startsWith('#/app/'), { timeout: 20_000 });
     expect(await page.evaluate(() => (window as { __sawLanding?: boolean }).__sawLanding ?? false), path).toBe(false);
   }
+  // the page document names the auth library for the restore, beside its own modules
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href));
+  const bodies = await Promise.all(preloaded.map(async (href) => (await page.request.get(href)).text()));
+  expect(bodies.filter((b) => b.includes('gotrue-js/'))).toHaveLength(1);
 });
 
 /** Marks of the backend libraries fetched on demand: their own client-info headers and the realtime join event. */

@@ -160,6 +160,35 @@ describe('service-worker registration', () => {
   });
 });
 
+describe('auth preload', () => {
+  const FILES = ['/assets/module-abc.js', '/assets/errors-def.js'];
+  const script = (files: string[]) => pageScript('auth-preload').replace('/*auth-modules*/ []', JSON.stringify(files));
+  const preloads = () => [...document.head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'));
+  afterEach(() => document.head.querySelectorAll('link[rel=modulepreload]').forEach((l) => l.remove()));
+
+  function store(keys: string[]): Pick<Storage, 'length' | 'key'> {
+    return { length: keys.length, key: (i) => keys[i] ?? null };
+  }
+  const preload = (storage: unknown, files = FILES) => new Function('window', 'document', script(files))({ localStorage: storage }, document);
+
+  it.each<[string, string[], string[]]>([
+    ['a stored session', ['ui_language', 'sb-kovalo-auth-token'], FILES],
+    ['a sign-in under way', ['sb-127-auth-token-code-verifier'], FILES],
+    ['no session', ['ui_language', 'sb-other-thing'], []],
+    ['an empty storage', [], []],
+  ])('with %s preloads %o', (_, keys, expected) => {
+    preload(store(keys));
+    expect(preloads()).toEqual(expected);
+    for (const link of document.head.querySelectorAll('link[rel=modulepreload]')) expect(link.getAttribute('crossorigin')).toBe('');
+  });
+
+  it('preloads nothing when storage refuses, or in the page document as it stands (the dev server)', () => {
+    preload({ get length(): number { throw new Error('denied'); } });
+    new Function('window', 'document', pageScript('auth-preload'))({ localStorage: store(['sb-kovalo-auth-token']) }, document);
+    expect(preloads()).toEqual([]);
+  });
+});
+
 describe('page document', () => {
   it('holds the loader inside the root element, with the watchdog button hidden', () => {
     const doc = new DOMParser().parseFromString(indexHtml, 'text/html');
@@ -174,9 +203,9 @@ describe('page document', () => {
     expect(doc.title).toBe('Kovalo — учи английский через игры, расследования и ИИ-чат');
   });
 
-  it('runs its page scripts in order: redirect, shell detection, manifest link in the head; landing, watchdog, then worker in the body', () => {
+  it('runs its page scripts in order: redirect, shell detection, manifest link, auth preload in the head; landing, watchdog, then worker in the body', () => {
     const order = [...indexHtml.matchAll(/data-page-script="([\w-]+)"/g)].map((m) => m[1]);
-    expect(order).toEqual(['hash-redirect', 'native-shell', 'manifest-link', 'landing', 'watchdog', 'service-worker']);
+    expect(order).toEqual(['hash-redirect', 'native-shell', 'manifest-link', 'auth-preload', 'landing', 'watchdog', 'service-worker']);
     expect(indexHtml.indexOf('<!--kv:analytics-->')).toBeGreaterThan(indexHtml.indexOf('data-page-script="manifest-link"'));
     expect(indexHtml.indexOf('<!--kv:analytics-->')).toBeLessThan(indexHtml.indexOf('<style>'));
   });
