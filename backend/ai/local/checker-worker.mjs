@@ -1,7 +1,11 @@
 // Runs the harper grammar and spelling checker (WebAssembly, offline) in a process of its own: its dictionary and
 // compiled code, some hundreds of megabytes, never weigh on the backend and go back to the system when the process
 // stops. One IPC message { id, text } in, one { id, lints } or { id, error } out; { id, memory: true } answers the
-// process's peak resident memory in MB. Plain JavaScript, so it starts the same under tsx, vitest and node.
+// process's peak resident memory in MB; { id, engine, args } runs the reply(args, lint) of that engine module
+// (a file named engine.ts under the backend, loaded once on first use) and answers { id, reply }. Plain
+// JavaScript, so it starts the same under tsx, vitest and node; the engines' TypeScript is loaded through tsx.
+import { basename, isAbsolute, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Dialect, LocalLinter } from 'harper.js';
 import { binary } from 'harper.js/binary';
 
@@ -29,6 +33,24 @@ async function lint(text) {
   return out;
 }
 
+const BACKEND = fileURLToPath(new URL('../..', import.meta.url));
+const engines = new Map();
+
+/** The engine module of href, loaded once; only the backend's own engine.ts files are run. */
+function engineAt(href) {
+  const url = new URL(href);
+  const path = url.protocol === 'file:' ? fileURLToPath(url) : '';
+  const rel = path ? relative(BACKEND, path) : '';
+  if (!rel || rel.startsWith('..') || isAbsolute(rel) || basename(path) !== 'engine.ts') throw new Error(`not an engine of this backend: ${href}`);
+  let loading = engines.get(path);
+  if (!loading) {
+    loading = import('tsx/esm/api').then(({ tsImport }) => tsImport(url.href, import.meta.url));
+    loading.catch(() => engines.delete(path));
+    engines.set(path, loading);
+  }
+  return loading;
+}
+
 // one text at a time, in arrival order
 let queue = Promise.resolve();
 process.on('message', (msg) => {
@@ -38,6 +60,11 @@ process.on('message', (msg) => {
       return;
     }
     try {
+      if (msg.engine) {
+        const engine = await engineAt(msg.engine);
+        process.send?.({ id: msg.id, reply: await engine.reply(msg.args, lint) });
+        return;
+      }
       process.send?.({ id: msg.id, lints: await lint(msg.text) });
     } catch (err) {
       process.send?.({ id: msg.id, error: err instanceof Error ? err.message : String(err) });

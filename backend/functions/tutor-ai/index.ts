@@ -8,8 +8,9 @@ import type { AppContext } from '../../gateway/context';
 import type { Statement } from '../../db/adapter';
 import { WordAudioCache } from './wordAudioCache';
 import { createSpeech } from '../../speech';
-import { localTutorReply } from './localReply';
-import { learnerOf, systemPrompt, tutorAiAnswerSchema } from './replyShape';
+import { askEngine, withoutChecker } from '../../ai/local/checker';
+import { learnerOf, systemPrompt, tutorAiAnswerSchema, type TutorAiAnswer, type TutorAiLearner } from './replyShape';
+import type { TutorAiEngineArgs } from './engine';
 
 const MAX_QUERY_CHARS = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -41,7 +42,7 @@ const handler: FunctionHandler = async (req, ctx) => {
       system: systemPrompt(learner, tutorName ?? 'your tutor'),
       history: [{ role: 'user', text: query }],
       schema: tutorAiAnswerSchema,
-      local: () => localTutorReply(query, learner),
+      local: () => builtInReply(query, learner),
       userId: user.id,
       signal: req.signal,
       usageWithAnswer: true,
@@ -68,6 +69,19 @@ const handler: FunctionHandler = async (req, ctx) => {
     history_record_id: historyId,
   });
 };
+
+const ENGINE = new URL('./engine.ts', import.meta.url);
+
+/**
+ * The built-in tutor's reply, made in the checker's process; should that process not answer in time, made
+ * here by the rules alone, with the spelling not checked and said so.
+ */
+async function builtInReply(query: string, learner: TutorAiLearner): Promise<TutorAiAnswer> {
+  const made = await askEngine<TutorAiAnswer>(ENGINE, { query, learner } satisfies TutorAiEngineArgs);
+  if (made) return made;
+  const { localTutorReply } = await import('./localReply');
+  return localTutorReply(query, learner, withoutChecker);
+}
 
 const SAVE_REPLY_SQL = `insert into public.ai_chat_history (user_id, tutor_id, query, reply, provider) values ($1, $2, $3, $4::jsonb, $5) returning id`;
 
