@@ -11,14 +11,21 @@ import { binary } from 'harper.js/binary';
 
 let linter;
 
-async function ready() {
+/** The one linter of this process, set up once; a failed setup is tried again by the next text. */
+function ready() {
   if (!linter) {
-    const l = new LocalLinter({ binary, dialect: Dialect.British });
-    await l.setup();
-    linter = l;
+    linter = (async () => {
+      const l = new LocalLinter({ binary, dialect: Dialect.British });
+      await l.setup();
+      return l;
+    })();
+    linter.catch(() => (linter = undefined));
   }
   return linter;
 }
+
+// Every text needs the checker: it loads from the start, beside whatever the first message loads.
+ready().catch(() => undefined);
 
 async function lint(text) {
   const organised = await (await ready()).organizedLints(text, { language: 'plaintext' });
