@@ -3,9 +3,9 @@
 // stops. One IPC message { id, text } in, one { id, lints } or { id, error } out; { id, memory: true } answers the
 // process's peak resident memory in MB; { id, engine, args } runs the reply(args, lint) of that engine module
 // (a file named engine.ts under the backend, loaded once on first use) and answers { id, reply }. Plain
-// JavaScript, so it starts the same under tsx, vitest and node; the engines' TypeScript is loaded through tsx.
+// JavaScript, so it starts the same under tsx, vitest and node; an engine's TypeScript is bundled by the launcher.
 import { basename, isAbsolute, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Dialect, LocalLinter } from 'harper.js';
 import { binary } from 'harper.js/binary';
 
@@ -43,6 +43,21 @@ async function lint(text) {
 const BACKEND = fileURLToPath(new URL('../..', import.meta.url));
 const engines = new Map();
 
+/**
+ * An engine from the bundle the launcher makes of it (made again when a source changed): from its sources
+ * through a TypeScript loader, this process would carry the loader's own thread, some tens of megabytes.
+ */
+async function loadEngine(path) {
+  try {
+    const { prepareBundle } = await import('../../launch.mjs');
+    const { entryUrl } = await prepareBundle({ entry: path });
+    return await import(entryUrl);
+  } catch {
+    const { tsImport } = await import('tsx/esm/api');
+    return tsImport(pathToFileURL(path).href, import.meta.url);
+  }
+}
+
 /** The engine module of href, loaded once; only the backend's own engine.ts files are run. */
 function engineAt(href) {
   const url = new URL(href);
@@ -51,7 +66,7 @@ function engineAt(href) {
   if (!rel || rel.startsWith('..') || isAbsolute(rel) || basename(path) !== 'engine.ts') throw new Error(`not an engine of this backend: ${href}`);
   let loading = engines.get(path);
   if (!loading) {
-    loading = import('tsx/esm/api').then(({ tsImport }) => tsImport(url.href, import.meta.url));
+    loading = loadEngine(path);
     loading.catch(() => engines.delete(path));
     engines.set(path, loading);
   }
