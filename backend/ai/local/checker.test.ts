@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkSpellingAndGrammar } from './checker';
+import { askEngine, checkSpellingAndGrammar } from './checker';
+import { localTutorReply } from '../../functions/tutor-ai/localReply';
+import { learnerOf, type TutorAiAnswer } from '../../functions/tutor-ai/replyShape';
 
 const found = async (text: string) => (await checkSpellingAndGrammar(text)).findings.map((f) => `${f.wrong} → ${f.right}`);
 
@@ -39,4 +41,23 @@ describe('the spelling and grammar checker', () => {
     expect(r.findings[0]).toMatchObject({ wrong: 'recieved', right: 'received' });
     expect('🙂 Привет! I recieved it.'.slice(r.findings[0].start, r.findings[0].start + 8)).toBe('recieved');
   });
+});
+
+describe('an engine in the checker process', () => {
+  const learner = learnerOf({ profile: { name: 'Вера', level: 'B1' } });
+
+  it.each(['Yesterday I go to the shop and buy two apple.', 'I recieved a letter.', 'My friend Zhenya lives in Tver.'])(
+    'gives the reply the engine gives here: %s',
+    async (query) => {
+      const there = await askEngine<TutorAiAnswer>(new URL('../../functions/tutor-ai/engine.ts', import.meta.url), { query, learner });
+      expect(there).toEqual(JSON.parse(JSON.stringify(await localTutorReply(query, learner))));
+    },
+  );
+
+  it.each([new URL('./tutor.ts', import.meta.url), new URL('file:///tmp/engine.ts'), new URL('data:text/javascript,export const reply = () => 1')])(
+    'runs no module but an engine.ts of this backend: %s',
+    async (url) => {
+      expect(await askEngine(url, {})).toBeNull();
+    },
+  );
 });

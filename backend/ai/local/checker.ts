@@ -1,14 +1,15 @@
 /**
  * The grammar and spelling checker under the tutor's rules: harper (WebAssembly, offline), loaded on first use
  * and shared by every reply, in a process of its own (checker-worker.mjs) that stops after a while without a
- * text, so its memory goes back to the system. Only what is a learner's error is kept, each explained in
+ * text, so its memory goes back to the system. The tutors' sentence analysis runs in that same process
+ * (askEngine), so neither its language data nor its work weighs on the backend. Only what is a learner's error is kept, each explained in
  * Russian; its style hints and its guesses (it takes "The weather is nice today" for a missing preposition) are
  * dropped. When it cannot answer, the tutor says that it could not check the spelling.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Correction, CorrectionKind } from './corrections';
-import { IRREGULAR_PAST } from './verbs';
+import { IRREGULAR_PAST } from './irregularPast';
 import { dict } from './dict';
 
 export interface CheckerFinding extends Correction {
@@ -49,7 +50,7 @@ export const CHECKER_TIMEOUT_MS = 10_000;
 /** The first text of a new process also waits for the checker to load: on a busy machine that takes longer. */
 export const CHECKER_FIRST_TIMEOUT_MS = 30_000;
 
-interface RawLint {
+export interface RawLint {
   rule: string;
   start: number;
   end: number;
@@ -59,6 +60,7 @@ interface RawLint {
 interface Answer {
   id: number;
   lints?: RawLint[];
+  reply?: unknown;
   memory?: number;
   error?: string;
 }
@@ -116,7 +118,7 @@ function start(): ChildProcess {
 }
 
 /** One question to the checker process; null when it could not answer. */
-function ask(message: { text: string } | { memory: true }): Promise<Answer | null> {
+function ask(message: { text: string } | { memory: true } | { engine: string; args: unknown }): Promise<Answer | null> {
   child ??= start();
   if (idle) clearTimeout(idle);
   const c = child;
@@ -176,14 +178,51 @@ export function sameWordAcrossDialects(a: string, b: string): boolean {
   return a.toLowerCase() !== b.toLowerCase() && plain(a) === plain(b);
 }
 
+/** What a reply knows when the checker could not run: nothing about spelling. */
+export function notChecked(): CheckerResult {
+  return { ran: false, findings: [], unknown: [] };
+}
+
+/**
+ * The answer of an engine module (a file named engine.ts under the backend, its reply(args, lint) export)
+ * run in the checker's process with the checker at hand; null when that process could not answer in time.
+ */
+export async function askEngine<T>(engine: URL, args: unknown): Promise<T | null> {
+  const answer = await ask({ engine: engine.href, args });
+  return answer && answer.error === undefined && answer.reply !== undefined ? (answer.reply as T) : null;
+}
+
 /** The checker's findings of one message that are learners' errors. */
 export async function checkSpellingAndGrammar(text: string): Promise<CheckerResult> {
   if (!text.trim()) return { ran: true, findings: [], unknown: [] };
   const answer = await ask({ text });
-  if (!answer?.lints) return { ran: false, findings: [], unknown: [] };
+  if (!answer?.lints) return notChecked();
+  return findingsOf(text, answer.lints);
+}
+
+/** The check an engine module gives its reply in the checker's process: the lints found there, kept as here. */
+export function checkWith(lint: (text: string) => Promise<RawLint[]>): (text: string) => Promise<CheckerResult> {
+  return async (text) => {
+    if (!text.trim()) return { ran: true, findings: [], unknown: [] };
+    try {
+      return findingsOf(text, await lint(text));
+    } catch {
+      return notChecked();
+    }
+  };
+}
+
+/** The check of a reply made without the checker's process: nothing about spelling is known. */
+export async function withoutChecker(text: string): Promise<CheckerResult> {
+  return text.trim() ? notChecked() : { ran: true, findings: [], unknown: [] };
+}
+
+/** The checker's raw lints of text kept as learners' errors, explained; in whichever process they were found. */
+export function findingsOf(text: string, lints: RawLint[]): CheckerResult {
+  if (!text.trim()) return { ran: true, findings: [], unknown: [] };
   const findings: CheckerFinding[] = [];
   const unknown: string[] = [];
-  for (const lint of answer.lints) {
+  for (const lint of lints) {
     const kept = KEPT[lint.rule];
     if (!kept) continue;
     // the checker's offsets count as JavaScript strings do (UTF-16 units)

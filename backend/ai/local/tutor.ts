@@ -5,7 +5,7 @@
  * Its answers are deterministic: the same conversation gets the same reply.
  */
 import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
-import { checkSpellingAndGrammar } from './checker';
+import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
 import { answerPhraseQuestion, englishOfWhole, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { transcriptionOf } from './phonetics';
@@ -218,7 +218,7 @@ function withWords(reply: Omit<LocalTutorReply, 'words'>, corrections: Correctio
 const plain = (v: string | null | undefined) => (v ?? '').replace(/[{}*]/g, '').trim();
 
 /** One reply of the built-in tutor. */
-export async function localTutorReply(input: LocalTutorInput): Promise<LocalTutorReply> {
+export async function localTutorReply(input: LocalTutorInput, check: (text: string) => Promise<CheckerResult> = checkSpellingAndGrammar): Promise<LocalTutorReply> {
   const text = (input.text ?? '').trim();
   const level = toCefr(input.level);
   const b = band(level);
@@ -306,7 +306,7 @@ export async function localTutorReply(input: LocalTutorInput): Promise<LocalTuto
   }
 
   const rules = findCorrectionSpans(body);
-  const checked = await checkSpellingAndGrammar(body);
+  const checked = await check(body);
   const merged = mergeFindings(rules, checked.findings);
   // speech recognition decides capitals and punctuation, not the learner
   const corrections = input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged;

@@ -1,6 +1,6 @@
 // Verb forms for the built-in tutor, from the compromise library, cached: the rules ask for the same few verbs often.
 import nlp from './nlp';
-import { dict } from './dict';
+import { IRREGULAR_PAST } from './irregularPast';
 
 export interface VerbForms {
   infinitive: string;
@@ -58,18 +58,7 @@ export function baseOfThird(word: string): string | null {
   return key === 'has' ? 'have' : null;
 }
 
-// The common irregular past forms: compromise's guess from "-ed" does not cover them.
-export const IRREGULAR_PAST: Record<string, string> = dict({
-  went: 'go', saw: 'see', did: 'do', came: 'come', made: 'make', took: 'take', bought: 'buy', ate: 'eat', drank: 'drink',
-  gave: 'give', got: 'get', had: 'have', knew: 'know', left: 'leave', met: 'meet', read: 'read', ran: 'run', said: 'say',
-  sang: 'sing', sat: 'sit', slept: 'sleep', spoke: 'speak', swam: 'swim', taught: 'teach', thought: 'think', told: 'tell',
-  understood: 'understand', wrote: 'write', found: 'find', felt: 'feel', flew: 'fly', forgot: 'forget', heard: 'hear',
-  kept: 'keep', lost: 'lose', paid: 'pay', put: 'put', sent: 'send', sold: 'sell', spent: 'spend', stood: 'stand',
-  won: 'win', wore: 'wear', began: 'begin', became: 'become', brought: 'bring', built: 'build', caught: 'catch',
-  chose: 'choose', drove: 'drive', fell: 'fall', grew: 'grow', held: 'hold', learnt: 'learn', meant: 'mean', rode: 'ride',
-  rang: 'ring', shut: 'shut', threw: 'throw', woke: 'wake', stole: 'steal', broke: 'break', froze: 'freeze', hid: 'hide',
-  bit: 'bite', tore: 'tear', shook: 'shake', drew: 'draw', blew: 'blow', rose: 'rise', forgave: 'forgive', swore: 'swear',
-});
+export { IRREGULAR_PAST };
 
 /** Everyday verbs the rules correct; a word outside this list is never changed as a verb, so nouns stay nouns. */
 export const COMMON_VERBS = new Set([

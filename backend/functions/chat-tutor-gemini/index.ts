@@ -1,7 +1,8 @@
 // The chat tutor's reply to one learner message, in the answer format the chat page reads.
 import { z } from 'zod';
 import { AiError, createAi, type AiTurn } from '../../ai';
-import { localTutorReply } from '../../ai/local/tutor';
+import { askEngine, withoutChecker } from '../../ai/local/checker';
+import type { LocalTutorInput, LocalTutorReply } from '../../ai/local/tutor';
 import { json } from '../_shared/respond';
 import { FunctionError } from '../_shared/respond';
 import { parseStorageAddress, readStoredFile } from '../_shared/storage';
@@ -215,7 +216,7 @@ const handler: FunctionHandler = async (req, ctx) => {
       history,
       schema: voiceMode === 'audio' ? voiceReplySchema : replySchema,
       local: async () => {
-        const r = await localTutorReply({
+        const r = await builtInReply({
           text: isVoice ? heard : spoken,
           level,
           topic: await topicEn(),
@@ -263,5 +264,18 @@ const handler: FunctionHandler = async (req, ctx) => {
     }
   }
 };
+
+const ENGINE = new URL('./engine.ts', import.meta.url);
+
+/**
+ * The built-in tutor's reply, made in the checker's process; should that process not answer in time, made
+ * here by the rules alone, with the spelling not checked and said so.
+ */
+async function builtInReply(input: LocalTutorInput): Promise<LocalTutorReply> {
+  const made = await askEngine<LocalTutorReply>(ENGINE, input);
+  if (made) return made;
+  const { localTutorReply } = await import('../../ai/local/tutor');
+  return localTutorReply(input, withoutChecker);
+}
 
 export default handler;

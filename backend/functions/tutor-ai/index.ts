@@ -1,15 +1,18 @@
 // The quick chat's tutor: one lesson card per learner message, kept as an ai_chat_history row of that learner.
-import { AiError, createAi } from '../../ai';
+import { AiError, createAi, type Ai } from '../../ai';
 import { startTutorTurn } from '../_shared/chatTime';
 import { FunctionError, json, readJson } from '../_shared/respond';
 import { readStoredFile } from '../_shared/storage';
 import type { FunctionContext, FunctionHandler } from '../types';
+import type { AiAccessRefusal } from '../_shared/aiAccess';
+import { batchAsCaller } from '../../db/context';
 import type { AppContext } from '../../gateway/context';
 import type { Statement } from '../../db/adapter';
 import { WordAudioCache } from './wordAudioCache';
 import { createSpeech } from '../../speech';
-import { localTutorReply } from './localReply';
-import { learnerOf, systemPrompt, tutorAiAnswerSchema } from './replyShape';
+import { askEngine, withoutChecker } from '../../ai/local/checker';
+import { learnerOf, systemPrompt, tutorAiAnswerSchema, type TutorAiAnswer, type TutorAiLearner } from './replyShape';
+import type { TutorAiEngineArgs } from './engine';
 
 const MAX_QUERY_CHARS = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -27,23 +30,33 @@ const handler: FunctionHandler = async (req, ctx) => {
 
   const profile = (body.profile && typeof body.profile === 'object' ? body.profile : {}) as Record<string, unknown>;
   const tutorId = typeof profile.tutor_id === 'string' && UUID.test(profile.tutor_id) ? profile.tutor_id : null;
-  const { refusal, timeUsed, tutorName } = await startTutorTurn(ctx, user.id, 'tutor-ai', tutorId);
-  if (refusal) return json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
-  if (timeUsed) return json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
   const learner = learnerOf(body);
-
   const ai = createAi(ctx.app);
-  let answer;
+  if (ai.provider === 'local') return localTurn(ctx, ai, req.signal, user.id, query, learner, tutorId);
+
+  const { refusal, timeUsed, tutorName } = await startTutorTurn(ctx, user.id, 'tutor-ai', tutorId);
+  if (refusal) return refused(refusal);
+  if (timeUsed) return timeUsedUp();
+  const answer = await askTutor(ctx, ai, req.signal, user.id, query, learner, tutorName);
+  const value = answer.value;
+  const historyId = await saveReply(ctx, answer.usageRow, [user.id, tutorName ? tutorId : null, query, JSON.stringify(value), answer.provider]);
+  return replied(ctx, value, historyId);
+};
+
+const refused = (refusal: AiAccessRefusal) => json({ error: refusal.message, code: refusal.code, blocked: true }, 403);
+const timeUsedUp = () => json({ error: 'Время общения на сегодня исчерпано', code: 'chat_time_used', blocked: true }, 403);
+
+async function askTutor(ctx: FunctionContext, ai: Ai, signal: AbortSignal, userId: string, query: string, learner: TutorAiLearner, tutorName: string | null) {
   try {
-    answer = await ai.ask({
+    return await ai.ask({
       task: 'tutor-ai',
       kind: 'chat',
       system: systemPrompt(learner, tutorName ?? 'your tutor'),
       history: [{ role: 'user', text: query }],
       schema: tutorAiAnswerSchema,
-      local: () => localTutorReply(query, learner),
-      userId: user.id,
-      signal: req.signal,
+      local: () => builtInReply(query, learner),
+      userId,
+      signal,
       usageWithAnswer: true,
     });
   } catch (err) {
@@ -53,10 +66,9 @@ const handler: FunctionHandler = async (req, ctx) => {
     }
     throw err;
   }
+}
 
-  const value = answer.value;
-  const historyId = await saveReply(ctx, answer.usageRow, [user.id, tutorName ? tutorId : null, query, JSON.stringify(value), answer.provider]);
-
+function replied(ctx: FunctionContext, value: TutorAiAnswer, historyId: string): Response {
   const words = value.new_words.map((w) => w.word).filter((w) => /[A-Za-z]/.test(w.replace(/\*/g, '')));
   if (words.length) void speakWords(ctx, historyId, words);
   return json({
@@ -67,7 +79,62 @@ const handler: FunctionHandler = async (req, ctx) => {
     audio_available: false,
     history_record_id: historyId,
   });
-};
+}
+
+/**
+ * The staff caps and the chat time checked, the turn recorded, and the reply's history row and usage row
+ * written, in one statement: each only when everything before it allows (as startTutorTurn, then saveReply).
+ * $1 user, $2 function, $3 tutor asked for, $4 query, $5 reply, $6… the usage row's values.
+ */
+const LOCAL_TURN_SQL = `with access as materialized (select public.ai_access_status($1::uuid) as r),
+turn as materialized (
+  select case when r is null or (r ->> 'allowed')::boolean then public.record_tutor_turn($1::uuid, $2) end as t from access),
+allowed as materialized (select t is not null and not coalesce((t ->> 'blocked')::boolean, false) as ok from turn),
+tutor as materialized (select t.id, t.name from public.tutors t where t.id = $3::uuid),
+usage as (
+  insert into public.ai_usage_events (user_id, task, kind, provider, model, prompt_tokens, completion_tokens, total_tokens, ok, error_kind)
+  select $6::uuid, $7, $8, $9, $10, $11::integer, $12::integer, $13::integer, $14::boolean, $15 from allowed where ok),
+saved as (
+  insert into public.ai_chat_history (user_id, tutor_id, query, reply, provider)
+  select $1::uuid, (select id from tutor), $4, $5::jsonb, 'local' from allowed where ok
+  returning id)
+select (select r::text from access), (select t::text from turn), (select id::text from saved)`;
+
+/**
+ * A turn of the built-in engine: it costs no tokens and works in the checker's process, so its reply is
+ * made first and the turn's database work is then one call, which the reply waits for alone.
+ */
+async function localTurn(ctx: FunctionContext, ai: Ai, signal: AbortSignal, userId: string, query: string, learner: TutorAiLearner, tutorId: string | null): Promise<Response> {
+  const answer = await askTutor(ctx, ai, signal, userId, query, learner, null);
+  const value = answer.value;
+  const usage = answer.usageRow?.params ?? [];
+  const [r] = await batchAsCaller(
+    ctx.app.db,
+    { role: 'service_role' },
+    [{ sql: LOCAL_TURN_SQL, params: [userId, 'tutor-ai', tutorId, query, JSON.stringify(value), ...usage], prepare: true }],
+    { statementTimeoutMs: ctx.app.config.statementTimeoutMs },
+  );
+  const [accessText, turnText, historyId] = r.rows[0] ?? [null, null, null];
+  const access = accessText ? (JSON.parse(accessText) as { allowed?: boolean; code?: AiAccessRefusal['code']; message?: string }) : null;
+  if (access && !access.allowed) return refused({ code: access.code ?? 'ai_blocked', message: access.message ?? 'Доступ к AI ограничен' });
+  const turn = turnText ? (JSON.parse(turnText) as { blocked?: boolean }) : null;
+  if (turn?.blocked) return timeUsedUp();
+  if (!historyId) throw new Error('tutor-ai: the reply was not saved');
+  return replied(ctx, value, historyId);
+}
+
+const ENGINE = new URL('./engine.ts', import.meta.url);
+
+/**
+ * The built-in tutor's reply, made in the checker's process; should that process not answer in time, made
+ * here by the rules alone, with the spelling not checked and said so.
+ */
+async function builtInReply(query: string, learner: TutorAiLearner): Promise<TutorAiAnswer> {
+  const made = await askEngine<TutorAiAnswer>(ENGINE, { query, learner } satisfies TutorAiEngineArgs);
+  if (made) return made;
+  const { localTutorReply } = await import('./localReply');
+  return localTutorReply(query, learner, withoutChecker);
+}
 
 const SAVE_REPLY_SQL = `insert into public.ai_chat_history (user_id, tutor_id, query, reply, provider) values ($1, $2, $3, $4::jsonb, $5) returning id`;
 

@@ -2,7 +2,7 @@
 // encouragement and a follow-up question, on the corrections of the shared local tutor. Simple and deterministic.
 import { isMostlyRussian, mergeFindings, type CorrectionKind } from '../../ai/local/tutor';
 import { findCorrectionSpans, englishCoverage, unreadSentences } from '../../ai/local/corrections';
-import { checkSpellingAndGrammar } from '../../ai/local/checker';
+import { checkSpellingAndGrammar, type CheckerResult } from '../../ai/local/checker';
 import { answerPhraseQuestion, englishOfWhole } from '../../ai/local/phrasebook';
 import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
@@ -10,6 +10,8 @@ import { followUpOf } from '../../ai/local/followUp';
 import { dict } from '../../ai/local/dict';
 
 type Word = TutorAiAnswer['new_words'][number];
+/** The spelling and grammar checker, as this process reaches it. */
+type Check = (text: string) => Promise<CheckerResult>;
 type Correction = TutorAiAnswer['corrections'][number];
 
 interface Topic {
@@ -104,8 +106,8 @@ const TIP_BY_KIND: Partial<Record<CorrectionKind, NonNullable<TutorAiAnswer['gra
   article: { topic: 'Articles', explanation: 'Перед исчисляемым существительным в единственном числе нужен a/an: an — перед гласным звуком.', examples: ['I am a student.', 'It takes an hour.'] },
 };
 
-async function correctionsOf(text: string): Promise<{ corrections: Correction[]; tip: TutorAiAnswer['grammar_tip']; whole: boolean }> {
-  const checked = await checkSpellingAndGrammar(text);
+async function correctionsOf(text: string, check: Check): Promise<{ corrections: Correction[]; tip: TutorAiAnswer['grammar_tip']; whole: boolean }> {
+  const checked = await check(text);
   const found = mergeFindings(findCorrectionSpans(text), checked.findings);
   const corrections: Correction[] = found.map((c) => ({ original: c.wrong, corrected: c.right, explanation: c.why, rule: c.kind }));
   const first = found.find((c) => TIP_BY_KIND[c.kind]);
@@ -155,11 +157,11 @@ const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> =
 });
 
 
-export async function localTutorReply(query: string, learner: TutorAiLearner): Promise<TutorAiAnswer> {
+export async function localTutorReply(query: string, learner: TutorAiLearner, check: Check = checkSpellingAndGrammar): Promise<TutorAiAnswer> {
   const text = query.trim();
   const topic = GREETING.keys.test(text) ? GREETING : (TOPICS.find((t) => t.keys.test(text)) ?? GENERAL);
   const russian = isMostlyRussian(text);
-  const { corrections, tip, whole } = russian ? { corrections: [], tip: null, whole: false } : await correctionsOf(text);
+  const { corrections, tip, whole } = russian ? { corrections: [], tip: null, whole: false } : await correctionsOf(text, check);
 
   let message = topic.message;
   let messageRu = topic.message_ru;

@@ -187,6 +187,21 @@ describe('tutor-ai on the local engine', () => {
     expect((await t.backend.ctx.db.query('select 1 from ai_chat_history where user_id = $1', [b.id])).rows).toEqual([]);
   });
 
+  it('lets a daily AI limit through up to its count, then refuses with no turn, row or usage recorded', async () => {
+    const u = await t.user();
+    const db = t.backend.ctx.db;
+    await db.query('insert into public.ai_user_quotas (user_id, daily_limit) values ($1, 1)', [u.id]);
+    const count = async (table: string) => Number((await db.query<{ n: string }>(`select count(*) as n from public.${table} where user_id = $1`, [u.id])).rows[0].n);
+    expect((await call(t, u.token, body('Hello'))).status).toBe(200);
+    const second = await call(t, u.token, body('Hello again'));
+    expect(second.status).toBe(403);
+    expect(second.body).toMatchObject({ blocked: true, code: 'ai_daily_limit' });
+    expect([await count('ai_chat_history'), await count('ai_usage_events'), await count('chat_tutor_turns')]).toEqual([1, 1, 1]);
+    await db.query("insert into public.api_user_blocks (user_id, reason, user_message) values ($1, 'test', 'Доступ закрыт')", [u.id]);
+    expect((await call(t, u.token, body('Hello'))).body).toMatchObject({ blocked: true, code: 'ai_blocked', error: 'Доступ закрыт' });
+    expect(await count('chat_tutor_turns')).toBe(1);
+  });
+
   it('asks for a signed-in learner', async () => {
     const res = await call(t, null, body('Hello'));
     expect(res.status).toBe(401);
