@@ -1,6 +1,7 @@
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backendClient, CLIENT_INFO, connectionMonitor } from './backendClient';
+import { backendClient, CLIENT_INFO, connectionMonitor, preloadRealtime } from './backendClient';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -51,5 +52,15 @@ describe('backendClient', () => {
     expect(rt.heartbeatIntervalMs).toBe(15_000);
     expect(rt.timeout).toBe(20_000);
     expect(rt.endpointURL()).toContain('eventsPerSecond=10');
+  });
+});
+
+describe('preloadRealtime', () => {
+  it('makes the realtime client ahead of the first channel, a failed fetch silent', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')));
+    preloadRealtime({ realtime: { load } } as unknown as SupabaseClient);
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(() => preloadRealtime({ realtime: {} } as unknown as SupabaseClient)).not.toThrow();
   });
 });
