@@ -46,7 +46,7 @@ describe('what the way to the first screen fetches ahead', () => {
     ['/', [], 0],
     ['/login', [], 0],
     ['/application', [], 0],
-  ])('%s with %o warms the realtime library %i time(s)', (path, keys, times) => {
+  ])('%s with %o sets up the faces of Russian text %i time(s)', (path, keys, times) => {
     for (const k of keys) localStorage.setItem(k, '{}');
     const warm = vi.fn();
     S.preloadScreensAt(path, warm);

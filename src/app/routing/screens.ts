@@ -1,5 +1,5 @@
 // Every screen of the app as a module loaded on its first visit (only the phonetic converter is eager).
-import { preloadRealtime } from '../../core/backend/backendClient';
+import { warmCyrillicFaces } from '../../core/ui/cyrillicFaces';
 import { loadTextSections } from '../../core/settings/texts/registry';
 import { lazyWithRetry, type LazyScreen } from '../../core/routing/lazyWithRetry';
 import type { DeferredSection } from '../texts/sections';
@@ -217,10 +217,10 @@ export function firstRouteAt(path: string, storage: Pick<Storage, 'length' | 'ke
 
 /**
  * Starts fetching what the first screen needs (its frame, its module, its text sections), failures silent; on the
- * way into the learner area also the realtime library, which its providers ask for within the first second.
+ * way into the learner area also sets up the faces of its Russian text.
  */
-export function preloadScreensAt(path: string, warmChannels: () => void = preloadRealtime): void {
+export function preloadScreensAt(path: string, warmFaces: () => void = warmCyrillicFaces): void {
   const route = firstRouteAt(path);
   for (const screen of screensAt(route)) void screen.preload();
-  if (route === '/app' || route.startsWith('/app/')) warmChannels();
+  if (route === '/app' || route.startsWith('/app/')) warmFaces();
 }

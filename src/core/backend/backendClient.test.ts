@@ -1,7 +1,6 @@
 import type { RealtimeClient } from '@supabase/realtime-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backendClient, CLIENT_INFO, connectionMonitor, preloadRealtime } from './backendClient';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendClient, CLIENT_INFO, connectionMonitor } from './backendClient';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -52,15 +51,5 @@ describe('backendClient', () => {
     expect(rt.heartbeatIntervalMs).toBe(15_000);
     expect(rt.timeout).toBe(20_000);
     expect(rt.endpointURL()).toContain('eventsPerSecond=10');
-  });
-});
-
-describe('preloadRealtime', () => {
-  it('makes the realtime client ahead of the first channel, a failed fetch silent', async () => {
-    const load = vi.fn(() => Promise.reject(new Error('offline')));
-    preloadRealtime({ realtime: { load } } as unknown as SupabaseClient);
-    await Promise.resolve();
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(() => preloadRealtime({ realtime: {} } as unknown as SupabaseClient)).not.toThrow();
   });
 });

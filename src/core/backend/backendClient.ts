@@ -147,13 +147,3 @@ export function startBackendProbe(): void {
   probeStarted = true;
   connectivity.startBackendProbe().catch(() => undefined);
 }
-
-/**
- * Fetches the realtime library and makes its client ahead of the first channel (no connection is opened),
- * failures silent: for a page bound for the learner area, whose providers open their channels within the
- * first second, so the library is set up while the page waits rather than when the first channel asks.
- */
-export function preloadRealtime(client: SupabaseClient = backendClient): void {
-  const load = (client.realtime as unknown as { load?: () => Promise<unknown> }).load;
-  void load?.().catch(() => undefined);
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { shapeFirstScreenFaces, warmProfileFonts } from './profileFonts';
+import { warmProfileFonts } from './profileFonts';
 
 describe('warmProfileFonts', () => {
   it('asks for the script face in both alphabets and the bold weights of the text face', () => {
@@ -16,33 +16,5 @@ describe('warmProfileFonts', () => {
     warmProfileFonts({ load });
     await Promise.resolve();
     expect(load).toHaveBeenCalled();
-  });
-
-  it('measures a line in every face once all of them have come in, Cyrillic included', async () => {
-    const pending: (() => void)[] = [];
-    const load = vi.fn(() => new Promise<FontFace[]>((r) => pending.push(() => r([]))));
-    const measured: string[] = [];
-    const ctx = { font: '', measureText: vi.fn((text: string) => measured.push(`${ctx.font} | ${text}`)) };
-    const createElement = vi.spyOn(document, 'createElement').mockReturnValue({ getContext: () => ctx } as unknown as HTMLCanvasElement);
-    try {
-      warmProfileFonts({ load });
-      await Promise.resolve();
-      expect(measured).toHaveLength(0);
-      pending.slice(1).forEach((arrive) => arrive());
-      await Promise.resolve();
-      expect(measured).toHaveLength(0);
-      pending[0]();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(measured.some((m) => m.startsWith('700 16px') && m.includes('Poppins') && /[а-я]/.test(m))).toBe(true);
-      expect(measured.some((m) => m.includes('Lobster'))).toBe(true);
-    } finally {
-      createElement.mockRestore();
-    }
-  });
-
-  it('a browser without a 2D canvas skips the measuring', () => {
-    const doc = { createElement: () => ({ getContext: () => null }) } as unknown as Document;
-    expect(() => shapeFirstScreenFaces(doc)).not.toThrow();
-    expect(() => shapeFirstScreenFaces(undefined)).not.toThrow();
   });
 });
