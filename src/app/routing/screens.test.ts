@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as S from './screens';
 
 describe('the first screen of an address', () => {
@@ -33,5 +33,23 @@ describe('the first route of a device that keeps a session', () => {
     ['/auth/vk/callback', ['sb-localhost-auth-token'], '/app/dictionary', '/auth/vk/callback'],
   ])('%s with %o and last route %s → %s', (path, keys, last, expected) => {
     expect(S.firstRouteAt(path, storage(...keys), () => last)).toBe(expected);
+  });
+});
+
+describe('what the way to the first screen fetches ahead', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['/app/profile', [], 1],
+    ['/app', [], 1],
+    ['/', ['sb-localhost-auth-token'], 1],
+    ['/', [], 0],
+    ['/login', [], 0],
+    ['/application', [], 0],
+  ])('%s with %o sets up the faces of Russian text %i time(s)', (path, keys, times) => {
+    for (const k of keys) localStorage.setItem(k, '{}');
+    const warm = vi.fn();
+    S.preloadScreensAt(path, warm);
+    expect(warm).toHaveBeenCalledTimes(times);
   });
 });

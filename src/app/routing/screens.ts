@@ -1,4 +1,5 @@
 // Every screen of the app as a module loaded on its first visit (only the phonetic converter is eager).
+import { warmCyrillicFaces } from '../../core/ui/cyrillicFaces';
 import { loadTextSections } from '../../core/settings/texts/registry';
 import { lazyWithRetry, type LazyScreen } from '../../core/routing/lazyWithRetry';
 import type { DeferredSection } from '../texts/sections';
@@ -214,7 +215,12 @@ export function firstRouteAt(path: string, storage: Pick<Storage, 'length' | 'ke
   return GUARDED_PUBLIC.includes(pathname) && hasStoredSession(storage) ? learnerReturnRoute(lastRoute()) : pathname;
 }
 
-/** Starts fetching what the first screen needs (its frame, its module, its text sections), failures silent. */
-export function preloadScreensAt(path: string): void {
-  for (const screen of screensAt(firstRouteAt(path))) void screen.preload();
+/**
+ * Starts fetching what the first screen needs (its frame, its module, its text sections), failures silent; on the
+ * way into the learner area also sets up the faces of its Russian text.
+ */
+export function preloadScreensAt(path: string, warmFaces: () => void = warmCyrillicFaces): void {
+  const route = firstRouteAt(path);
+  for (const screen of screensAt(route)) void screen.preload();
+  if (route === '/app' || route.startsWith('/app/')) warmFaces();
 }
