@@ -154,24 +154,6 @@ begin
 end
 $$;
 
--- Today's row made or counted in one statement (its conflict arm takes the row lock the separate read took).
-create or replace function public.chat_usage_add(p_user_id uuid, p_claim integer)
-returns integer
-language plpgsql volatile security definer set search_path = public, pg_temp as $$
-declare
-  v_used integer;
-begin
-  insert into public.user_chat_usage as u (user_id, day, used_seconds, last_counted_at)
-  values (p_user_id, (now() at time zone 'utc')::date, 0, now())
-  on conflict (user_id, day) do update
-     set used_seconds = u.used_seconds
-           + least(greatest(coalesce(p_claim, 0), 0), greatest(floor(extract(epoch from (now() - u.last_counted_at)))::integer, 0)),
-         last_counted_at = now()
-  returning u.used_seconds into v_used;
-  return v_used;
-end
-$$;
-
 -- The four figures of the status in one statement.
 create or replace function public.chat_time_status(p_user_id uuid)
 returns table (is_blocked boolean, blocked_until timestamptz, paid_until timestamptz)
