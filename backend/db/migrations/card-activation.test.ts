@@ -162,6 +162,15 @@ describe.each(databases)('card activation and daily draw on %s', (database) => {
     expect((await u.client.rpc('draw_random_card_premium', { target_user: u.id })).data)
       .toEqual({ success: false, error: 'Нет карточек для розыгрыша' });
     expect((await u.client.rpc('can_claim_daily_card', { p_user_id: u.id })).data[0].can_claim).toBe(true);
+
+    // after today's draw, a catalogue emptied since says so rather than the cooldown
+    const shown = await collection();
+    await card(shown, 'common', null);
+    expect((await u.client.rpc('draw_random_card_premium', { target_user: u.id })).data).toMatchObject({ success: true });
+    expect((await u.client.rpc('draw_random_card_premium', { target_user: u.id })).data).toMatchObject({ success: false, error: 'cooldown' });
+    await db().query('update card_collections set is_active = false');
+    expect((await u.client.rpc('draw_random_card_premium', { target_user: u.id })).data)
+      .toEqual({ success: false, error: 'Нет карточек для розыгрыша' });
   });
 
   it('counts views of known cards and keeps learners off the counters', async () => {
