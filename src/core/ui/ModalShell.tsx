@@ -1,6 +1,6 @@
 // The overlay every modal window sits in: a dimmed layer that closes on tap, with the animated card above it.
 import { useRef, type ReactNode } from 'react';
-import { motion, type HTMLMotionProps } from 'motion/react';
+import { motion, useIsPresent, type HTMLMotionProps } from 'motion/react';
 import { useModalDialog } from './modalDialog';
 
 export type ModalMotion = Pick<HTMLMotionProps<'div'>, 'initial' | 'animate' | 'exit' | 'transition'>;
@@ -37,7 +37,9 @@ const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 export function ModalShell({ onClose, layer, shade = 'bg-black/60 backdrop-blur-sm', cardClassName, cardMotion, label, testId, children }: ModalShellProps) {
   const card = useRef<HTMLDivElement>(null);
-  useModalDialog(card, { onClose });
+  // A shell playing its exit is closed: the page behind is live again and keeps the focus it is given.
+  const present = useIsPresent();
+  useModalDialog(card, { onClose, active: present });
   return (
     <motion.div
       data-testid={testId}

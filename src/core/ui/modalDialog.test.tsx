@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { MotionGlobalConfig, PresenceContext } from 'motion/react';
 import { ModalCard } from './ModalCard';
+import { ModalShell, modalMotion } from './ModalShell';
 
 function Page({ nested = false }: { nested?: boolean }) {
   const [open, setOpen] = useState(false);
@@ -167,5 +169,42 @@ describe('two layers that open by themselves', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'prompt' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'package' })).toBeTruthy();
+  });
+});
+
+describe('a modal shell leaving', () => {
+  // The shell stays mounted while its presence says it is leaving, as during its exit animation.
+  function Sheet({ present }: { present: boolean }) {
+    const presence = { id: 'sheet', initial: false, isPresent: present, custom: undefined, onExitComplete: () => undefined, register: () => () => undefined };
+    return (
+      <div>
+        <p data-testid="behind">
+          <input aria-label="message" />
+        </p>
+        <PresenceContext.Provider value={presence}>
+          <ModalShell onClose={() => undefined} layer="z-10" cardClassName="" cardMotion={modalMotion({ y: 100 })} label="sheet">
+            <button type="button">buy</button>
+          </ModalShell>
+        </PresenceContext.Provider>
+      </div>
+    );
+  }
+
+  it('frees the page behind as its exit starts, so focus given there stays', () => {
+    MotionGlobalConfig.skipAnimations = true;
+    try {
+      const { rerender } = render(<Sheet present />);
+      expect(screen.getByTestId('behind').hasAttribute('inert')).toBe(true);
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'buy' }));
+      rerender(<Sheet present={false} />);
+      expect(screen.getByRole('dialog', { name: 'sheet' })).toBeTruthy();
+      expect(screen.getByTestId('behind').hasAttribute('inert')).toBe(false);
+      const input = screen.getByRole('textbox', { name: 'message' });
+      act(() => input.focus());
+      fireEvent.keyDown(document, { key: 'Tab' });
+      expect(document.activeElement).toBe(input);
+    } finally {
+      MotionGlobalConfig.skipAnimations = false;
+    }
   });
 });
