@@ -126,6 +126,18 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * The request target as a URL of this host. A path of the usual form is read as one absolute URL: the
+ * same URL, without the base parsed on every request. A second character that is a slash, a backslash
+ * or one the parser drops (a tab, a line break) could make the target name a host against the base, so
+ * such targets go the long way.
+ */
+export function requestUrl(target: string): URL {
+  const second = target.charCodeAt(1);
+  if (target.charCodeAt(0) === 0x2f && second > 0x20 && second !== 0x2f && second !== 0x5c) return new URL(`http://localhost${target}`);
+  return new URL(target, 'http://localhost');
+}
+
 export function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { AppContext, GatewayModule } from './context';
-import { CORS_HEADERS, HttpError, sendError, sendJson, sendText } from './http';
+import { CORS_HEADERS, HttpError, requestUrl, sendError, sendJson, sendText } from './http';
 import { createStaticHandler } from './static';
 import { DatabaseUnavailableError } from '../db/adapter-errors';
 import { CallerLimiter, isAddressKey, limitKeyOf, tooManyRequests } from './limits';
@@ -80,7 +80,7 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
     });
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://localhost');
+      url = requestUrl(req.url ?? '/');
     } catch {
       sendText(res, 400, 'Bad Request');
       return;

@@ -56,6 +56,14 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
   const { config } = ctx;
   const plans = new PlanCache();
   const exactCalls = new PlanCache(256);
+  // Made once, not per request: a function made per request costs more than its use.
+  const inSchema = (cache: SchemaCache, schemaName: string): SchemaCache => {
+    const c = cache.exposed.get(schemaName);
+    if (!c || !config.restSchemas.includes(schemaName)) {
+      throw new RestError(406, 'PGRST106', `Invalid schema: ${schemaName}`, null, `Only the following schemas are exposed: ${config.restSchemas.join(', ')}`);
+    }
+    return c;
+  };
 
   async function answer(req: IncomingMessage, url: URL): Promise<RestResponse> {
     const path = url.pathname.slice(PREFIX.length);
@@ -64,17 +72,10 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
 
     const profile = method === 'GET' || method === 'HEAD' ? header(req, 'accept-profile') : header(req, 'content-profile');
     const schemaName = profile ?? config.restSchemas[0];
-    const inSchema = (cache: SchemaCache): SchemaCache => {
-      const c = cache.exposed.get(schemaName);
-      if (!c || !config.restSchemas.includes(schemaName)) {
-        throw new RestError(406, 'PGRST106', `Invalid schema: ${schemaName}`, null, `Only the following schemas are exposed: ${config.restSchemas.join(', ')}`);
-      }
-      return c;
-    };
-    inSchema(schema.current());
+    inSchema(schema.current(), schemaName);
     if (path === '' || path === '/') {
       if (method !== 'GET' && method !== 'HEAD') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      const c = inSchema(schema.current());
+      const c = inSchema(schema.current(), schemaName);
       const paths: Record<string, object> = { '/': {} };
       for (const t of c.tables.keys()) paths[`/${t}`] = {};
       for (const f of c.functions.keys()) paths[`/rpc/${f}`] = {};
@@ -85,7 +86,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const rpc = m[1] === 'rpc';
     let target: string;
     try {
-      target = decodeURIComponent(m[2]);
+      target = m[2].includes('%') ? decodeURIComponent(m[2]) : m[2];
     } catch {
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
@@ -112,7 +113,8 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     let body: string | undefined;
     let contentType: string | undefined;
     if (method === 'POST' || method === 'PATCH') {
-      const ct = (header(req, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
+      const sent = header(req, 'content-type');
+      const ct = sent === undefined || sent === 'application/json' ? 'application/json' : sent.split(';')[0].trim().toLowerCase();
       contentType = ct;
       // A procedure with one unnamed xml or bytea parameter takes such a body as it is.
       if (!BODY_TYPES.has(ct) && !(rpc && RPC_ONLY_BODY_TYPES.has(ct))) {
@@ -157,7 +159,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       if (exactKey !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: hit.version });
     } else {
       const makePlan = (all: SchemaCache) => {
-        const cache = inSchema(all);
+        const cache = inSchema(all, schemaName);
         const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
         const query = parseQuery(url.searchParams, argNames);
         return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
