@@ -109,6 +109,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       reject(new HttpError(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }));
       return;
     }
+    // The whole body is buffered already (a small one comes in the packet of its head): take it as it is,
+    // without waiting a turn of the event loop for its data and end events.
+    const buffered = req.complete || (declared > 0 && req.headers['transfer-encoding'] === undefined && req.readableLength >= declared);
+    if (buffered && req.readableFlowing === null && !req.readableEncoding) {
+      const data = (req.read() as Buffer | null) ?? Buffer.alloc(0);
+      // The parser may still have to see the message end: flowing, the request then ends as usual.
+      req.resume();
+      if (data.length > limit) reject(new HttpError(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }));
+      else resolve(data);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
