@@ -73,10 +73,13 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
   const server = createServer(async (req, res) => {
     t.active++;
     let counted = true;
+    // The caller's slot, once it has one; one listener gives back both.
+    let release: (() => void) | undefined;
     res.on('close', () => {
       if (!counted) return;
       counted = false;
       if (--t.active === 0) for (const fn of t.idle.splice(0)) fn();
+      release?.();
     });
     let url: URL;
     try {
@@ -94,17 +97,17 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
     try {
       if (mod) {
         const key = await limitKeyOf(ctx, req);
-        const release = key === null ? () => undefined : await limiter.acquire(key);
-        if (!release) {
+        const slot = key === null ? undefined : await limiter.acquire(key);
+        if (key !== null && !slot) {
           req.resume();
           throw tooManyRequests();
         }
-        res.on('close', release);
         // Gone while it waited for its turn.
         if (res.closed || res.destroyed) {
-          release();
+          slot?.();
           return;
         }
+        release = slot;
         await mod.handle(req, res, url);
       } else await serveStatic(req, res, url);
     } catch (err) {

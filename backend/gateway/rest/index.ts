@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Database } from '../../db/adapter';
 import { batchAsCaller } from '../../db/context';
 import { resolveCaller } from '../caller';
@@ -47,6 +48,22 @@ export async function ensureRestHelpers(db: Database): Promise<void> {
 const planKey = (head: string, contentType: string, bodyShape: string, prefer: string[]) => `${head}\n${contentType}\n${prefer.length}\n${prefer.join('\n')}\n${bodyShape}`;
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+
+const writeHeaders = new WeakMap<Socket, { host: string; address: string; json: string }>();
+
+/**
+ * What a write learns as request.headers: the host it came to and the client's address. The text is made
+ * once per connection and made again when either differs.
+ */
+function writeHeadersJson(req: IncomingMessage, trustedProxies: readonly string[]): string {
+  const host = req.headers.host ?? '';
+  const address = clientAddressOf(req, trustedProxies) ?? '';
+  const kept = writeHeaders.get(req.socket);
+  if (kept && kept.host === host && kept.address === address) return kept.json;
+  const json = JSON.stringify({ host, 'x-forwarded-for': address });
+  writeHeaders.set(req.socket, { host, address, json });
+  return json;
+}
 
 function jsonError(err: RestError): RestResponse {
   return { status: err.status, headers: { 'content-type': 'application/json; charset=utf-8', ...err.headers }, body: JSON.stringify(err.body()) };
@@ -191,8 +208,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
         timezone: prefs.timezone,
         // Writes learn the host they came to and the client's address (for per-address limits), the address
         // from the socket: a sent forwarding header is believed only from a trusted proxy.
-        headersJson:
-          method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify({ host: req.headers.host ?? '', 'x-forwarded-for': clientAddressOf(req, config.trustedProxies) ?? '' }),
+        headersJson: method === 'GET' || method === 'HEAD' ? undefined : writeHeadersJson(req, config.trustedProxies),
       });
     } catch (err) {
       if (isDatabaseError(err)) throw fromDatabaseError(err, caller.role);
