@@ -10,7 +10,7 @@ describe('readBody', () => {
   beforeAll(async () => {
     // Read at once (body still to come) or, as handlers do after an await, once the parser is through the packet.
     server = createServer(async (req, res) => {
-      if (req.url === '/later') await null;
+      if (req.url === '/later') await Promise.resolve();
       readBody(req, 8).then(
         (b) => res.end(`ok ${b.toString()}`),
         (e: unknown) => res.end(`refused ${e instanceof HttpError ? e.status : String(e)}`),
