@@ -96,8 +96,10 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
     }
     try {
       if (mod) {
-        const key = await limitKeyOf(ctx, req);
-        const slot = key === null ? undefined : await limiter.acquire(key);
+        // Both are known at once in the usual case; a wait only where one is needed.
+        const keyOrWait = limitKeyOf(ctx, req);
+        const key = keyOrWait instanceof Promise ? await keyOrWait : keyOrWait;
+        const slot = key === null ? undefined : (limiter.take(key) ?? (await limiter.acquire(key)));
         if (key !== null && !slot) {
           req.resume();
           throw tooManyRequests();
