@@ -346,19 +346,27 @@ class PreparedStatements {
  * large value (a reply's sound) cost more than the database's own work. Parameters and results go as text.
  */
 export function encodeOps(ops: BatchOp[]): Uint8Array {
+  // Every name, statement text and value's UTF-8 length, in the order they are written.
   let size = 5; // Sync
   const lengths: number[] = [];
-  const len = (text: string) => {
-    const n = Buffer.byteLength(text);
-    lengths.push(n);
-    return n;
-  };
   for (const op of ops) {
-    if (op.kind === 'close') size += 1 + 4 + 1 + len(op.name) + 1;
-    else if (op.kind === 'parse') size += 1 + 4 + len(op.name) + 1 + len(op.sql) + 1 + 2;
-    else {
-      size += 1 + 4 + 1 + len(op.name) + 1 + 2 + 2 + 2;
-      for (const v of op.values) size += 4 + (v === null ? 0 : len(v));
+    const name = Buffer.byteLength(op.name);
+    lengths.push(name);
+    if (op.kind === 'close') size += 1 + 4 + 1 + name + 1;
+    else if (op.kind === 'parse') {
+      const sql = Buffer.byteLength(op.sql);
+      lengths.push(sql);
+      size += 1 + 4 + name + 1 + sql + 1 + 2;
+    } else {
+      size += 1 + 4 + 1 + name + 1 + 2 + 2 + 2;
+      for (const v of op.values) {
+        if (v === null) size += 4;
+        else {
+          const n = Buffer.byteLength(v);
+          lengths.push(n);
+          size += 4 + n;
+        }
+      }
       if (op.describe) size += 1 + 4 + 1 + 1;
       size += 1 + 4 + 1 + 4;
     }
@@ -366,37 +374,25 @@ export function encodeOps(ops: BatchOp[]): Uint8Array {
   const out = Buffer.allocUnsafe(size);
   let at = 0;
   let li = 0;
-  const text = (t: string) => {
-    const n = lengths[li++];
-    if (n) out.write(t, at, n, 'utf8');
-    at += n;
-  };
-  const cstring = (t: string) => {
-    text(t);
-    out[at++] = 0;
-  };
-  const head = (type: number, bodyLength: number) => {
-    out[at] = type;
-    out.writeInt32BE(bodyLength + 4, at + 1);
-    at += 5;
-  };
   for (const op of ops) {
+    const name = lengths[li++];
     if (op.kind === 'close') {
-      head(0x43, 1 + lengths[li] + 1);
+      at = putHead(out, at, 0x43, 1 + name + 1);
       out[at++] = 0x53;
-      cstring(op.name);
+      at = putCString(out, at, op.name, name);
     } else if (op.kind === 'parse') {
-      head(0x50, lengths[li] + 1 + lengths[li + 1] + 1 + 2);
-      cstring(op.name);
-      cstring(op.sql);
+      const sql = lengths[li++];
+      at = putHead(out, at, 0x50, name + 1 + sql + 1 + 2);
+      at = putCString(out, at, op.name, name);
+      at = putCString(out, at, op.sql, sql);
       out.writeInt16BE(0, at);
       at += 2;
     } else {
-      let body = 1 + lengths[li] + 1 + 2 + 2 + 2;
-      for (let i = 0, k = li + 1; i < op.values.length; i++) body += 4 + (op.values[i] === null ? 0 : lengths[k++]);
-      head(0x42, body);
+      let body = 1 + name + 1 + 2 + 2 + 2;
+      for (let i = 0, k = li; i < op.values.length; i++) body += 4 + (op.values[i] === null ? 0 : lengths[k++]);
+      at = putHead(out, at, 0x42, body);
       out[at++] = 0; // unnamed portal
-      cstring(op.name);
+      at = putCString(out, at, op.name, name);
       out.writeInt16BE(0, at); // every parameter as text
       out.writeInt16BE(op.values.length, at + 2);
       at += 4;
@@ -405,26 +401,44 @@ export function encodeOps(ops: BatchOp[]): Uint8Array {
           out.writeInt32BE(-1, at);
           at += 4;
         } else {
-          out.writeInt32BE(lengths[li], at);
-          at += 4;
-          text(v);
+          const n = lengths[li++];
+          out.writeInt32BE(n, at);
+          at = putText(out, at + 4, v, n);
         }
       }
       out.writeInt16BE(0, at); // every result column as text
       at += 2;
       if (op.describe) {
-        head(0x44, 2);
+        at = putHead(out, at, 0x44, 2);
         out[at++] = 0x50;
         out[at++] = 0;
       }
-      head(0x45, 5);
+      at = putHead(out, at, 0x45, 5);
       out[at++] = 0;
       out.writeInt32BE(0, at);
       at += 4;
     }
   }
-  head(0x53, 0);
+  putHead(out, at, 0x53, 0);
   return out;
+}
+
+// Helpers of encodeOps at module level: functions made per call would cost more than the writing.
+function putHead(out: Buffer, at: number, type: number, bodyLength: number): number {
+  out[at] = type;
+  out.writeInt32BE(bodyLength + 4, at + 1);
+  return at + 5;
+}
+
+function putText(out: Buffer, at: number, text: string, bytes: number): number {
+  if (bytes) out.write(text, at, bytes, 'utf8');
+  return at + bytes;
+}
+
+function putCString(out: Buffer, at: number, text: string, bytes: number): number {
+  const end = putText(out, at, text, bytes);
+  out[end] = 0;
+  return end + 1;
 }
 
 function collectResults(messages: BackendMessage[]): TextResult[] {
@@ -445,13 +459,7 @@ function collectResults(messages: BackendMessage[]): TextResult[] {
 }
 
 interface PgConnection {
-  parse(q: { text: string; name?: string; types?: number[] }): void;
-  bind(b: { statement?: string; values: (string | null)[] }): void;
-  close(c: { type: 'S'; name: string }): void;
-  describe(d: { type: 'P' | 'S'; name?: string }): void;
-  execute(e: { portal?: string; rows?: number }): void;
-  sync(): void;
-  stream: { cork?: () => void; uncork?: () => void };
+  stream: { writable: boolean; write(data: Uint8Array): boolean };
 }
 
 const preparedByConnection = new WeakMap<object, PreparedStatements>();
@@ -479,21 +487,9 @@ class PgBatch {
     this.prepared = prepared;
     const { ops, fresh } = prepared.plan(this.statements);
     this.fresh = fresh;
-    connection.stream.cork?.();
-    try {
-      for (const op of ops) {
-        if (op.kind === 'close') connection.close({ type: 'S', name: op.name });
-        else if (op.kind === 'parse') connection.parse({ text: op.sql, name: op.name });
-        else {
-          connection.bind({ statement: op.name, values: op.values });
-          if (op.describe) connection.describe({ type: 'P' });
-          connection.execute({});
-        }
-      }
-      connection.sync();
-    } finally {
-      connection.stream.uncork?.();
-    }
+    // The whole batch as one buffer in one write: one system call, and none of the protocol writer's
+    // per-message copies. A stream no longer writable fails the client on its own, as its own writes do.
+    if (connection.stream.writable) connection.stream.write(encodeOps(ops));
   }
   handleRowDescription(msg: { fields: { name: string }[] }) {
     this.current.fields = msg.fields.map((f) => f.name);

@@ -34,7 +34,7 @@ export async function resolveCaller(ctx: AppContext, req: IncomingMessage, url?:
   const token = (bearer || apikey)!;
   let claims: JwtClaims;
   try {
-    claims = await ctx.jwt.verify(token);
+    claims = ctx.jwt.remembered(token) ?? (await ctx.jwt.verify(token));
   } catch (err) {
     // The hosted messages: a token that is not three parts, one whose signature fails, an expired one.
     const expired = err instanceof JwtError && err.reason === 'expired';

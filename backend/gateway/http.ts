@@ -109,6 +109,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       reject(new HttpError(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }));
       return;
     }
+    // The whole body is buffered already (a small one comes in the packet of its head): take it as it is,
+    // without waiting a turn of the event loop for its data and end events.
+    const buffered = req.complete || (declared > 0 && req.headers['transfer-encoding'] === undefined && req.readableLength >= declared);
+    if (buffered && req.readableFlowing === null && !req.readableEncoding) {
+      const data = (req.read() as Buffer | null) ?? Buffer.alloc(0);
+      // The parser may still have to see the message end: flowing, the request then ends as usual.
+      req.resume();
+      if (data.length > limit) reject(new HttpError(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null }));
+      else resolve(data);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
@@ -124,6 +135,18 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * The request target as a URL of this host. A path of the usual form is read as one absolute URL: the
+ * same URL, without the base parsed on every request. A second character that is a slash, a backslash
+ * or one the parser drops (a tab, a line break) could make the target name a host against the base, so
+ * such targets go the long way.
+ */
+export function requestUrl(target: string): URL {
+  const second = target.charCodeAt(1);
+  if (target.charCodeAt(0) === 0x2f && second > 0x20 && second !== 0x2f && second !== 0x5c) return new URL(`http://localhost${target}`);
+  return new URL(target, 'http://localhost');
 }
 
 export function header(req: IncomingMessage, name: string): string | undefined {

@@ -146,6 +146,8 @@ export type PublicJwk = JsonWebKey & { kid: string; alg: AsymmetricAlg; use: 'si
 export interface JwtService {
   /** Verifies an HS256 token of the shared secret or a token of one of the asymmetric keys. */
   verify(token: string): Promise<JwtClaims>;
+  /** The claims of a token verified before and not expired since, without a wait; else undefined (verify it). */
+  remembered(token: string): JwtClaims | undefined;
   /** Signs with the current key (HS256 when no asymmetric key signs). */
   sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<string>;
   /** The public keys that tokens may be verified with. */
@@ -205,13 +207,19 @@ export function createJwtService(secret: string, opts: JwtOptions = {}): JwtServ
     return (await jwtVerify(token, key.publicKey, { algorithms: [key.alg] })).payload as JwtClaims;
   }
 
+  const remembered = (token: string): JwtClaims | undefined => {
+    const hit = cache.get(token);
+    if (!hit) return undefined;
+    if (!hit.exp || hit.exp * 1000 > Date.now()) return hit;
+    cache.delete(token);
+    return undefined;
+  };
+
   return {
+    remembered,
     async verify(token) {
-      const hit = cache.get(token);
-      if (hit) {
-        if (!hit.exp || hit.exp * 1000 > Date.now()) return hit;
-        cache.delete(token);
-      }
+      const hit = remembered(token);
+      if (hit) return hit;
       try {
         const claims = await check(token);
         if (cache.size > 5000) cache.clear();

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { JwtClaims } from '../db/context';
 import type { AppContext } from './context';
 import { clientAddressOf, HttpError, header } from './http';
 
@@ -29,14 +30,27 @@ export class CallerLimiter {
    * too many of the caller's requests wait already; the returned function gives the slot back once.
    */
   async acquire(key: string): Promise<(() => void) | undefined> {
+    const now = this.take(key);
+    if (now) return now;
+    const limit = this.limit(key);
+    const s = this.slots.get(key)!;
+    if (s.waiting.length >= limit * WAITING_PER_SLOT) return undefined;
+    await new Promise<void>((resolve) => s.waiting.push(resolve));
+    return this.releaser(key, s);
+  }
+
+  /** A slot at once when the caller has one free (its release), else null: acquire then waits or refuses. */
+  take(key: string): (() => void) | null {
     const limit = this.limit(key);
     if (limit <= 0) return () => undefined;
     let s = this.slots.get(key);
     if (!s) this.slots.set(key, (s = { active: 0, waiting: [] }));
-    if (s.active >= limit) {
-      if (s.waiting.length >= limit * WAITING_PER_SLOT) return undefined;
-      await new Promise<void>((resolve) => s.waiting.push(resolve));
-    } else s.active++;
+    if (s.active >= limit) return null;
+    s.active++;
+    return this.releaser(key, s);
+  }
+
+  private releaser(key: string, s: Slots): () => void {
     let done = false;
     return () => {
       if (done) return;
@@ -62,20 +76,30 @@ export const isAddressKey = (key: string) => key.startsWith('a:');
  * (the anonymous key, or a token that does not verify). The service key is the backend's own and is
  * not limited. A token is verified before its user is trusted, so no one can spend another's slots.
  */
-export async function limitKeyOf(ctx: AppContext, req: IncomingMessage): Promise<string | null> {
+export function limitKeyOf(ctx: AppContext, req: IncomingMessage): string | null | Promise<string | null> {
   const auth = header(req, 'authorization');
   const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : header(req, 'apikey');
   const address = `a:${clientAddressOf(req, ctx.config.trustedProxies) ?? ''}`;
   if (!token || token === ctx.secrets.anonKey) return address;
   if (token === ctx.secrets.serviceRoleKey) return null;
+  // Known without a wait for the keys above and a token verified before; else once it is verified.
+  const known = ctx.jwt.remembered(token);
+  return known ? keyOfClaims(known, address) : userKeyOf(ctx, token, address);
+}
+
+function keyOfClaims(claims: JwtClaims, address: string): string | null {
+  if (claims.role === 'service_role') return null;
+  if (typeof claims.sub === 'string' && claims.sub) return `u:${claims.sub}`;
+  return address;
+}
+
+async function userKeyOf(ctx: AppContext, token: string, address: string): Promise<string | null> {
   try {
-    const claims = await ctx.jwt.verify(token);
-    if (claims.role === 'service_role') return null;
-    if (typeof claims.sub === 'string' && claims.sub) return `u:${claims.sub}`;
+    return keyOfClaims(await ctx.jwt.verify(token), address);
   } catch {
     // answered by the module (401); counted against the address meanwhile
+    return address;
   }
-  return address;
 }
 
 export function tooManyRequests(): HttpError {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { AppContext, GatewayModule } from './context';
-import { CORS_HEADERS, HttpError, sendError, sendJson, sendText } from './http';
+import { CORS_HEADERS, HttpError, requestUrl, sendError, sendJson, sendText } from './http';
 import { createStaticHandler } from './static';
 import { DatabaseUnavailableError } from '../db/adapter-errors';
 import { CallerLimiter, isAddressKey, limitKeyOf, tooManyRequests } from './limits';
@@ -73,14 +73,17 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
   const server = createServer(async (req, res) => {
     t.active++;
     let counted = true;
+    // The caller's slot, once it has one; one listener gives back both.
+    let release: (() => void) | undefined;
     res.on('close', () => {
       if (!counted) return;
       counted = false;
       if (--t.active === 0) for (const fn of t.idle.splice(0)) fn();
+      release?.();
     });
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://localhost');
+      url = requestUrl(req.url ?? '/');
     } catch {
       sendText(res, 400, 'Bad Request');
       return;
@@ -93,18 +96,20 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
     }
     try {
       if (mod) {
-        const key = await limitKeyOf(ctx, req);
-        const release = key === null ? () => undefined : await limiter.acquire(key);
-        if (!release) {
+        // Both are known at once in the usual case; a wait only where one is needed.
+        const keyOrWait = limitKeyOf(ctx, req);
+        const key = keyOrWait instanceof Promise ? await keyOrWait : keyOrWait;
+        const slot = key === null ? undefined : (limiter.take(key) ?? (await limiter.acquire(key)));
+        if (key !== null && !slot) {
           req.resume();
           throw tooManyRequests();
         }
-        res.on('close', release);
         // Gone while it waited for its turn.
         if (res.closed || res.destroyed) {
-          release();
+          slot?.();
           return;
         }
+        release = slot;
         await mod.handle(req, res, url);
       } else await serveStatic(req, res, url);
     } catch (err) {

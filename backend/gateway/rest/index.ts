@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Database } from '../../db/adapter';
 import { batchAsCaller } from '../../db/context';
 import { resolveCaller } from '../caller';
@@ -48,6 +49,22 @@ const planKey = (head: string, contentType: string, bodyShape: string, prefer: s
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
+const writeHeaders = new WeakMap<Socket, { host: string; address: string; json: string }>();
+
+/**
+ * What a write learns as request.headers: the host it came to and the client's address. The text is made
+ * once per connection and made again when either differs.
+ */
+function writeHeadersJson(req: IncomingMessage, trustedProxies: readonly string[]): string {
+  const host = req.headers.host ?? '';
+  const address = clientAddressOf(req, trustedProxies) ?? '';
+  const kept = writeHeaders.get(req.socket);
+  if (kept && kept.host === host && kept.address === address) return kept.json;
+  const json = JSON.stringify({ host, 'x-forwarded-for': address });
+  writeHeaders.set(req.socket, { host, address, json });
+  return json;
+}
+
 function jsonError(err: RestError): RestResponse {
   return { status: err.status, headers: { 'content-type': 'application/json; charset=utf-8', ...err.headers }, body: JSON.stringify(err.body()) };
 }
@@ -56,6 +73,14 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
   const { config } = ctx;
   const plans = new PlanCache();
   const exactCalls = new PlanCache(256);
+  // Made once, not per request: a function made per request costs more than its use.
+  const inSchema = (cache: SchemaCache, schemaName: string): SchemaCache => {
+    const c = cache.exposed.get(schemaName);
+    if (!c || !config.restSchemas.includes(schemaName)) {
+      throw new RestError(406, 'PGRST106', `Invalid schema: ${schemaName}`, null, `Only the following schemas are exposed: ${config.restSchemas.join(', ')}`);
+    }
+    return c;
+  };
 
   async function answer(req: IncomingMessage, url: URL): Promise<RestResponse> {
     const path = url.pathname.slice(PREFIX.length);
@@ -64,17 +89,10 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
 
     const profile = method === 'GET' || method === 'HEAD' ? header(req, 'accept-profile') : header(req, 'content-profile');
     const schemaName = profile ?? config.restSchemas[0];
-    const inSchema = (cache: SchemaCache): SchemaCache => {
-      const c = cache.exposed.get(schemaName);
-      if (!c || !config.restSchemas.includes(schemaName)) {
-        throw new RestError(406, 'PGRST106', `Invalid schema: ${schemaName}`, null, `Only the following schemas are exposed: ${config.restSchemas.join(', ')}`);
-      }
-      return c;
-    };
-    inSchema(schema.current());
+    inSchema(schema.current(), schemaName);
     if (path === '' || path === '/') {
       if (method !== 'GET' && method !== 'HEAD') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      const c = inSchema(schema.current());
+      const c = inSchema(schema.current(), schemaName);
       const paths: Record<string, object> = { '/': {} };
       for (const t of c.tables.keys()) paths[`/${t}`] = {};
       for (const f of c.functions.keys()) paths[`/rpc/${f}`] = {};
@@ -85,7 +103,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     const rpc = m[1] === 'rpc';
     let target: string;
     try {
-      target = decodeURIComponent(m[2]);
+      target = m[2].includes('%') ? decodeURIComponent(m[2]) : m[2];
     } catch {
       throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     }
@@ -112,7 +130,8 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
     let body: string | undefined;
     let contentType: string | undefined;
     if (method === 'POST' || method === 'PATCH') {
-      const ct = (header(req, 'content-type') ?? 'application/json').split(';')[0].trim().toLowerCase();
+      const sent = header(req, 'content-type');
+      const ct = sent === undefined || sent === 'application/json' ? 'application/json' : sent.split(';')[0].trim().toLowerCase();
       contentType = ct;
       // A procedure with one unnamed xml or bytea parameter takes such a body as it is.
       if (!BODY_TYPES.has(ct) && !(rpc && RPC_ONLY_BODY_TYPES.has(ct))) {
@@ -157,7 +176,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       if (exactKey !== undefined) exactCalls.set(exactKey, { plan: p, built, prefs, version: hit.version });
     } else {
       const makePlan = (all: SchemaCache) => {
-        const cache = inSchema(all);
+        const cache = inSchema(all, schemaName);
         const argNames = rpc && method !== 'POST' ? new Set((cache.functions.get(target) ?? []).flatMap((f) => f.args.map((a) => a.name))) : undefined;
         const query = parseQuery(url.searchParams, argNames);
         return plan({ cache, method: method as Method, target, rpc, query, prefs, accept, body, contentType, range, maxRows: config.restMaxRows || undefined });
@@ -189,8 +208,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
         timezone: prefs.timezone,
         // Writes learn the host they came to and the client's address (for per-address limits), the address
         // from the socket: a sent forwarding header is believed only from a trusted proxy.
-        headersJson:
-          method === 'GET' || method === 'HEAD' ? undefined : JSON.stringify({ host: req.headers.host ?? '', 'x-forwarded-for': clientAddressOf(req, config.trustedProxies) ?? '' }),
+        headersJson: method === 'GET' || method === 'HEAD' ? undefined : writeHeadersJson(req, config.trustedProxies),
       });
     } catch (err) {
       if (isDatabaseError(err)) throw fromDatabaseError(err, caller.role);

@@ -41,15 +41,24 @@ describe('values are parameters, identifiers are quoted', () => {
     ['update', () => build('PATCH', 'users', 'id=eq.1', { body: JSON.stringify({ name: EVIL }) })],
     ['procedure', () => build('POST', 'f', '', { rpc: true, body: JSON.stringify({ a: 1, b: EVIL }) })],
     ['procedure by GET', () => build('GET', 'f', `a=1&b=${encodeURIComponent(EVIL)}`, { rpc: true })],
-    ['limit and offset', () => build('GET', 'users', 'limit=5&offset=7')],
   ];
   test.each(cases)('%s', (_name, run) => {
     const { main } = run();
     // Outside quoted identifiers (an output name may be any text) the SQL holds no value.
     const outsideIdentifiers = main.sql.replace(/"(?:[^"]|"")*"/g, '""');
     expect(outsideIdentifiers).not.toContain('drop table');
-    expect(outsideIdentifiers).not.toMatch(/LIMIT 5|OFFSET 7/);
-    expect(main.params!.join(' ')).toMatch(/drop table|5|7/);
+    expect(main.params!.join(' ')).toMatch(/drop table/);
+  });
+
+  // Row counts are the one exception: whole numbers the parser checked, written into the statement so that
+  // its kept plan needs no guess of how many rows come back.
+  test('limit and offset are written as the whole numbers given', () => {
+    const { main } = build('GET', 'users', 'limit=5&offset=7');
+    expect(main.sql).toMatch(/ LIMIT 5 OFFSET 7\)/);
+    expect(main.params).toEqual([]);
+  });
+  test.each(['5;drop table users', '1e3', '-1', '5 ', '0x10', '1234567890123456'])('limit=%j is refused', (v) => {
+    expect(() => build('GET', 'users', `limit=${encodeURIComponent(v)}`)).toThrow(/limit/);
   });
 
   test('a column name with a quote is escaped', () => {
@@ -72,7 +81,7 @@ describe('statement shapes', () => {
     ]],
     ['one-to-many aggregates with its own order and limit', () => build('GET', 'users', 'select=id,posts!author_id(id)&posts.order=id.desc&posts.limit=2'), [
       /COALESCE\("pgrst_e\d+"\."pgrst_e\d+", '\[\]'\) AS "posts"/,
-      /SELECT json_agg\("pgrst_e\d+"\) AS "pgrst_e\d+" FROM \(SELECT .* ORDER BY "pgrst_t\d+"\."id" DESC LIMIT \$\d+::bigint\)/,
+      /SELECT json_agg\("pgrst_e\d+"\) AS "pgrst_e\d+" FROM \(SELECT .* ORDER BY "pgrst_t\d+"\."id" DESC LIMIT 2\)/,
     ]],
     ['many-to-many goes through the junction', () => build('GET', 'users', 'select=groups(title)'), [/EXISTS \(SELECT 1 FROM "public"\."members" AS "pgrst_e\d+_j" WHERE/]],
     ['inner embeds join inner and count', () => build('GET', 'users', 'select=id,posts!author_id!inner(id)', { prefer: ['count=exact'] }), [

@@ -158,12 +158,20 @@ function usesEmbed(filters: PFilter[], e: EmbedNode): boolean {
   return filters.some((f) => (f.kind === 'embedNull' ? f.embed === e : f.kind === 'logic' ? usesEmbed(f.children, e) : false));
 }
 
-function limitSql(node: ReadNode, p: Params, maxRows?: number): string {
+/** A row count as SQL text: only a whole number of at most 15 digits (what the parser lets through). */
+function rowCount(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`);
+  return String(n);
+}
+
+function limitSql(node: ReadNode, maxRows?: number): string {
   let limit = node.limit;
   if (maxRows !== undefined && maxRows > 0) limit = limit === undefined ? maxRows : Math.min(limit, maxRows);
+  // Written into the statement, not passed as parameters: a kept statement with LIMIT $n has a generic plan
+  // that must guess the row count, and the server may then plan it afresh on every run.
   let sql = '';
-  if (limit !== undefined) sql += ` LIMIT ${p.add(String(limit))}::bigint`;
-  if (node.offset) sql += ` OFFSET ${p.add(String(node.offset))}::bigint`;
+  if (limit !== undefined) sql += ` LIMIT ${rowCount(limit)}`;
+  if (node.offset) sql += ` OFFSET ${rowCount(node.offset)}`;
   return sql;
 }
 
@@ -177,7 +185,7 @@ function levelSql(node: ReadNode, fromItem: string, extraWhere: string[], p: Par
   let sql = `SELECT ${select} FROM ${fromItem}${joins}`;
   if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
   if (o.order !== false && node.order.length) sql += ` ORDER BY ${orderSql(node, p)}`;
-  if (o.limits !== false) sql += limitSql(node, p, o.maxRows);
+  if (o.limits !== false) sql += limitSql(node, o.maxRows);
   return sql;
 }
 
@@ -274,7 +282,7 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
       const sub = { ...root, alias: l, embeds: [] };
       const lconds = root.filters.map((f) => filterSql(l, f, p));
       const order = root.order.length ? ` ORDER BY ${orderSql(sub, p)}` : '';
-      conds.push(`${a}.ctid = ANY(ARRAY(SELECT ${l}.ctid FROM ${rel(table.schema, table.name)} AS ${l}${lconds.length ? ` WHERE ${lconds.join(' AND ')}` : ''}${order}${limitSql(sub, p)}))`);
+      conds.push(`${a}.ctid = ANY(ARRAY(SELECT ${l}.ctid FROM ${rel(table.schema, table.name)} AS ${l}${lconds.length ? ` WHERE ${lconds.join(' AND ')}` : ''}${order}${limitSql(sub)}))`);
     }
     return conds.length ? ` WHERE ${conds.join(' AND ')}` : '';
   };
