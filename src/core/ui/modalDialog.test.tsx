@@ -175,7 +175,7 @@ describe('two layers that open by themselves', () => {
 describe('a modal shell leaving', () => {
   // The shell stays mounted while its presence says it is leaving, as during its exit animation.
   function Sheet({ present }: { present: boolean }) {
-    const presence = { id: 'sheet', initial: false, isPresent: present, custom: undefined, onExitComplete: () => undefined, register: () => () => undefined };
+    const presence = { id: 'sheet', initial: false as const, isPresent: present, custom: undefined, onExitComplete: () => undefined, register: () => () => undefined };
     return (
       <div>
         <p data-testid="behind">
