@@ -33,3 +33,6 @@ export function AnimatePresence({ children }: { children?: ReactNode }) {
 
 export const useMotionValue = (v: number) => ({ get: () => v, set: () => undefined });
 export const useSpring = (v: unknown) => v;
+
+/** Nothing here plays an exit: whatever is rendered is present. */
+export const useIsPresent = () => true;

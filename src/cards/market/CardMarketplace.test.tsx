@@ -14,7 +14,7 @@ vi.mock('react-hot-toast', () => ({ default: toast }));
 vi.mock('motion/react', async () => {
   const { createElement } = await import('react');
   const plain = (tag: string) => ({ initial: _i, animate: _a, exit: _e, transition: _t, ...props }: Record<string, unknown>) => createElement(tag, props);
-  return { AnimatePresence: ({ children }: { children: unknown }) => children, motion: { div: plain('div'), article: plain('article') } };
+  return { AnimatePresence: ({ children }: { children: unknown }) => children, useIsPresent: () => true, motion: { div: plain('div'), article: plain('article') } };
 });
 vi.mock('./market.service', () => api);
 vi.mock('./cardMarketHaptics', () => ({ marketHaptic: haptic }));
