@@ -108,7 +108,8 @@ test('the tutor refuses a message once the day’s time is used up, and answers 
   await sheet.getByRole('button', { name: /Разговор по душам/ }).click();
   await expect.poll(() => page.getByText('Чат разблокирован!').isVisible(), { timeout: 10_000 }).toBe(true);
 
-  await page.getByPlaceholder('Сообщение...').fill('I like to play football');
+  // another text: the same one again within 2 s of the refused send is dropped as a double send
+  await page.getByPlaceholder('Сообщение...').fill('I like to play tennis');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await db().query(`select 1 from chat_tutor_turns where user_id = $1`, [learner.id])).rows.length, { timeout: 30_000 }).toBe(1);
   await expect.poll(() => page.getByTestId('tutor-message').count(), { timeout: 30_000 }).toBeGreaterThan(1);
