@@ -76,10 +76,13 @@ test('a learner opens a ticket, the staff are alerted, and a reply arrives live 
 
   // back on the form tab, the staff's reply (written with the service key) arrives live
   await page.getByRole('tab', { name: 'Написать' }).click();
+  // off the toasts' row: a hovered toast stays, and a new one pushes the older ones down under the pointer
+  await page.mouse.move(5, 830);
   await page.waitForTimeout(500);
   const { error } = await service().from('support_responses').insert({ ticket_id: ticket.id, message: 'Монеты начислены, проверьте баланс', is_from_support: true });
   expect(error).toBeNull();
   await page.getByText('Новый ответ от поддержки!').waitFor({ timeout: 15_000 });
+  await page.getByText('Сообщение не может быть пустым').waitFor({ state: 'hidden' });
   await page.getByRole('tab', { name: 'История' }).click();
   // the answered ticket is open already: the reply shows without a tap
   expect(await page.getByTestId('ticket-card').getAttribute('aria-expanded')).toBe('true');
