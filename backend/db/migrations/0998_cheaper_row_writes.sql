@@ -1,8 +1,15 @@
 -- Cheaper writes of the rows the busiest calls change; what is stored and read stays the same.
 
--- A tutor reply's word sounds are base64 WAV (some 50 kB a word) that compression shrinks by a tenth at a
--- cost of milliseconds per reply: they are kept out of line as they are.
-alter table public.ai_chat_history alter column word_audios set storage external;
+-- A tutor reply's word sounds are base64 WAV (some 50 kB a word), written once per reply: compressed with lz4
+-- (as the embedded database does by default) rather than pglz, which spends milliseconds per reply on them.
+-- A server built without lz4 keeps its default.
+do $$
+begin
+  alter table public.ai_chat_history alter column word_audios set compression lz4;
+exception when feature_not_supported then
+  null;
+end
+$$;
 
 -- Room left on each page, so that an update that changes no indexed column stays on its page (a heap-only
 -- update: no new index entries, and the old version is reclaimed there without a vacuum). Pages written
