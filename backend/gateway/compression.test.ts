@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptedEncoding, sendJson, sendText } from './http';
+import { PackedAnswers } from './packed';
 
 const rows = Array.from({ length: 200 }, (_, i) => ({ id: i, word: `word ${i}`, translation: `слово ${i}` }));
 let server: Server;
@@ -12,6 +13,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/small') sendJson(res, 200, { ok: true });
     else if (req.url === '/text') sendText(res, 200, 'x'.repeat(5000), { 'content-type': 'text/plain' });
+    else if (req.url?.startsWith('/page/')) sendJson(res, 200, rows.slice(Number(req.url.slice(6)), Number(req.url.slice(6)) + 50));
     else if (req.url === '/own-origin') sendText(res, 201, 'ok', { 'access-control-allow-origin': 'https://app.example', 'content-length': '2', 'x-extra': 'yes' });
     else sendJson(res, 200, rows, { 'content-range': '0-199/*' });
   });
@@ -78,5 +80,37 @@ describe('JSON answers are compressed as the client accepts', () => {
     expect(acceptedEncoding('*, br;q=0')).toBe('gzip');
     expect(acceptedEncoding('deflate')).toBeNull();
     expect(acceptedEncoding(undefined)).toBeNull();
+  });
+});
+
+describe('an answer asked for again', () => {
+  it.each([
+    ['gzip', gunzipSync],
+    ['br', brotliDecompressSync],
+  ])('%s: the same text gives the same bytes, another text its own', async (accept, unpack) => {
+    const seen: Buffer[] = [];
+    for (const page of [0, 50, 0, 50, 1]) {
+      const { headers, body } = await get(`/page/${page}`, accept);
+      expect(headers['content-encoding']).toBe(accept);
+      expect(Number(headers['content-length'])).toBe(body.length);
+      expect(JSON.parse(unpack(body).toString())).toEqual(rows.slice(page, page + 50));
+      seen.push(body);
+    }
+    expect(seen[2].equals(seen[0])).toBe(true);
+    expect(seen[3].equals(seen[1])).toBe(true);
+    expect(seen[4].equals(seen[0])).toBe(false);
+  });
+
+  it('keeps the newest answers within its size, and no text over its length', () => {
+    const kept = new PackedAnswers(100, 30);
+    kept.set('a'.repeat(20), Buffer.alloc(10));
+    kept.set('b'.repeat(20), Buffer.alloc(10));
+    kept.set('c'.repeat(31), Buffer.alloc(1));
+    expect(kept.size).toBe(2);
+    kept.set('d'.repeat(30), Buffer.alloc(20));
+    expect(kept.get('a'.repeat(20))).toBeUndefined();
+    expect(kept.get('b'.repeat(20))?.length).toBe(10);
+    expect(kept.get('d'.repeat(30))?.length).toBe(20);
+    expect(kept.get('c'.repeat(31))).toBeUndefined();
   });
 });

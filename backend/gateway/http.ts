@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { PackedAnswers } from './packed';
 
 /** An error that becomes an HTTP answer in the hosted backend's JSON shape. */
 export class HttpError extends Error {
@@ -50,7 +51,10 @@ export function sendText(res: ServerResponse, status: number, text: string | Buf
   const length = Buffer.byteLength(text);
   const packed = length < COMPRESS_MIN_BYTES ? null : compressJson(res.req, text, headers);
   if (packed) {
-    res.writeHead(status, { ...CORS_HEADERS, ...headers, ...packed.headers, 'content-length': String(packed.body.length) });
+    const all = Object.hasOwn(headers, '__proto__')
+      ? { ...CORS_HEADERS, ...headers, ...packed.headers, 'content-length': String(packed.body.length) }
+      : Object.assign({}, CORS_HEADERS, headers, packed.headers, { 'content-length': String(packed.body.length) });
+    res.writeHead(status, all);
     res.end(packed.body);
     return;
   }
@@ -81,18 +85,33 @@ export function acceptedEncoding(accept: string | undefined): 'br' | 'gzip' | nu
   return null;
 }
 
+/** Compressed answers kept by their text, per encoding (some 1 MB of each). */
+const packedAnswers = { br: new PackedAnswers(1 << 20, 64 * 1024), gzip: new PackedAnswers(1 << 20, 64 * 1024) };
+
 /** A JSON body of at least COMPRESS_MIN_BYTES, compressed as the request accepts, with its headers; else null. */
 function compressJson(req: IncomingMessage | undefined, text: string | Buffer, headers: Record<string, string>): { body: Buffer; headers: Record<string, string> } | null {
-  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-  if (!/json/i.test(type) || Object.keys(headers).some((k) => k.toLowerCase() === 'content-encoding')) return null;
+  let type: string | undefined;
+  let vary: string | undefined;
+  for (const k in headers) {
+    if (!Object.hasOwn(headers, k)) continue;
+    const name = k.toLowerCase();
+    if (name === 'content-encoding') return null;
+    if (name === 'content-type') type ??= headers[k];
+    else if (name === 'vary') vary ??= headers[k];
+  }
+  if (!/json/i.test(type ?? '')) return null;
   if (Buffer.byteLength(text) < COMPRESS_MIN_BYTES || !req || req.method === 'HEAD') return null;
-  const vary = Object.entries(headers).find(([k]) => k.toLowerCase() === 'vary')?.[1];
   const varyHeader = { vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding' };
   const encoding = acceptedEncoding(header(req, 'accept-encoding'));
   if (!encoding) return { body: Buffer.from(text), headers: varyHeader };
-  const raw = typeof text === 'string' ? Buffer.from(text) : text;
-  // a fast brotli level: the answer is made per request, not once at build time
-  const body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(raw, { level: 6 });
+  const kept = typeof text === 'string' ? packedAnswers[encoding] : undefined;
+  let body = kept?.get(text as string);
+  if (!body) {
+    const raw = typeof text === 'string' ? Buffer.from(text) : text;
+    // a fast brotli level: the answer is made per request, not once at build time
+    body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(raw, { level: 6 });
+    kept?.set(text as string, body);
+  }
   return { body, headers: { ...varyHeader, 'content-encoding': encoding } };
 }
 

@@ -1,14 +1,18 @@
 import { CORS_HEADERS } from '../../gateway/http';
 import { FunctionError } from '../../gateway/functions/errors';
 import { containsNul } from '../../gateway/nul';
+import { requestBodyOf, textResponse } from '../../gateway/functions/bodies';
 
 /** A JSON answer with the CORS headers browsers need for a direct POST. */
 export function json(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(body), {
+  return textResponse(JSON.stringify(body), {
     status,
     headers: { ...CORS_HEADERS, 'content-type': 'application/json; charset=utf-8', ...headers },
   });
 }
+
+// As Request.json() reads: UTF-8, a leading byte order mark dropped, bad bytes replaced.
+const utf8 = new TextDecoder();
 
 export { FunctionError } from '../../gateway/functions/errors';
 
@@ -16,7 +20,8 @@ export { FunctionError } from '../../gateway/functions/errors';
 export async function readJson<T = Record<string, unknown>>(req: Request): Promise<T> {
   let body: unknown;
   try {
-    body = await req.json();
+    const sent = requestBodyOf(req);
+    body = sent === undefined ? await req.json() : JSON.parse(utf8.decode(sent));
   } catch {
     throw new FunctionError(400, 'The request body must be JSON', 'invalid_json');
   }

@@ -49,6 +49,15 @@ describe('server functions', () => {
     expect(await res.json()).toMatchObject({ user: { id: alice.id }, path: '/functions/v1/whoami/extra', query: '?x=1' });
   });
 
+  test('an answer made by json() goes out whole, with its length in bytes', async () => {
+    const res = await fetch(`${tb.url}/functions/v1/whoami`, { method: 'POST', headers: { authorization: `Bearer ${tb.anonKey}` }, body: 'кот 🐱' });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-length')).toBe(String(bytes.length));
+    expect(res.headers.get('transfer-encoding')).toBeNull();
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(bytes.toString('utf8'))).toMatchObject({ body: 'кот 🐱', role: 'anon' });
+  });
+
   test.each([
     ['no token', {}, 'Missing authorization header'],
     ['a forged token', { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.AAAA' }, 'Invalid JWT'],

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { asCaller, dbRoleOf, type JwtClaims } from '../../db/context';
 import { DatabaseUnavailableError } from '../../db/adapter-errors';
 import { FunctionError } from './errors';
+import { answerTextOf, keepRequestBody } from './bodies';
 import type { FunctionContext, FunctionHandler } from '../../functions/types';
 import type { AppContext, GatewayModule } from '../context';
 import { CORS_HEADERS, HttpError, header, readBody, sendJson } from '../http';
@@ -77,6 +78,14 @@ async function writeResponse(res: ServerResponse, response: Response): Promise<v
   const cookies = response.headers.getSetCookie();
   if (cookies.length) headers['set-cookie'] = cookies;
   if (!response.headers.has('access-control-allow-origin')) Object.assign(headers, CORS_HEADERS);
+  // An answer made of a text (json()) goes out as that text, in one piece with its length.
+  const text = answerTextOf(response);
+  if (text !== undefined) {
+    headers['content-length'] = String(Buffer.byteLength(text));
+    res.writeHead(response.status, headers);
+    res.end(text);
+    return;
+  }
   res.writeHead(response.status, headers);
   if (!response.body) {
     res.end();
@@ -150,6 +159,7 @@ export function createFunctionsModule(ctx: AppContext, opts: FunctionsModuleOpti
         body: body && body.length ? new Uint8Array(body) : undefined,
         signal: aborted.signal,
       });
+      if (body?.length) keepRequestBody(request, body);
       const fctx: FunctionContext = {
         user,
         role,
