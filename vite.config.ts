@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { applyPageSettings, pageSettingsFromEnv } from './src/core/startup/pageSettings';
@@ -107,17 +107,54 @@ function authPreload(): Plugin {
  */
 export const EAGER_COMPILE = /\/(index\.html|src\/main\.tsx|src\/app\/InnerStack\.tsx|src\/accounts\/landing\/Welcome\.tsx)$/;
 
+/**
+ * The learner frame and the profile hub, where a returning learner lands, with the chunks they import: most of
+ * their functions run in the one render after the delayed mount, where compiling each at its first call cost
+ * some hundreds of milliseconds. What the landing loads as well keeps compiling as it is used.
+ */
+export const EAGER_COMPILE_ROAD = /\/src\/(app\/layout\/AppLayout|progress\/profile\/ProfilePage)\.tsx$/;
+const LANDING_SCREEN = /\/src\/accounts\/landing\/Welcome\.tsx$/;
+
 const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
-function eagerCompileHints(test: RegExp = EAGER_COMPILE): Plugin {
+type Bundle = Rollup.OutputBundle;
+
+/** The names of the chunks whose modules match `test`, with every chunk they import statically. */
+function chunksWithImports(bundle: Bundle, test: RegExp): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (!chunk || chunk.type !== 'chunk' || found.has(name)) return;
+    found.add(name);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type === 'chunk' && chunk.facadeModuleId && test.test(chunk.facadeModuleId)) visit(chunk.fileName);
+  }
+  return found;
+}
+
+/** The chunks to mark: the start's own, and the learner road's with their imports less what the landing loads. */
+export function eagerChunks(bundle: Bundle, start: RegExp = EAGER_COMPILE, road: RegExp = EAGER_COMPILE_ROAD): Set<string> {
+  const marked = new Set<string>();
+  const landing = chunksWithImports(bundle, LANDING_SCREEN);
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type === 'chunk' && chunk.facadeModuleId && start.test(chunk.facadeModuleId)) marked.add(chunk.fileName);
+  }
+  for (const name of chunksWithImports(bundle, road)) if (!landing.has(name)) marked.add(name);
+  return marked;
+}
+
+function eagerCompileHints(): Plugin {
   return {
     name: 'kovalo-eager-compile-hints',
     apply: 'build',
     // on the written files: the last steps of the build (minifying, the preload table of the entry) would
     // otherwise drop or displace the hint, which must be a file's first line
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !test.test(chunk.facadeModuleId)) continue;
+      for (const name of eagerChunks(bundle)) {
+        const chunk = bundle[name];
+        if (chunk.type !== 'chunk') continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         const code = readFileSync(file, 'utf8');
         if (code.startsWith(EAGER_HINT)) continue;
@@ -133,11 +170,21 @@ function eagerCompileHints(test: RegExp = EAGER_COMPILE): Plugin {
   };
 }
 
+/**
+ * What an on-demand import preloads ahead of the module: only its style sheets, which must be in before the
+ * screen is drawn. Its scripts the browser fetches as the imports name them; a preload link for each of them
+ * (some ninety on the way to the profile) cost the main thread more, in the delayed mount's window, than the
+ * few extra rounds to this server.
+ */
+export function preloadStylesOnly(_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }): string[] {
+  return hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps;
+}
+
 // The backend's address and anonymous key are baked in at build time; an empty address means "same origin".
 export default defineConfig({
   plugins: [react(), tailwindcss(), pageSettings(), paintedLanding(), preloadInnerStack(), authPreload(), eagerCompileHints()],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: { resolveDependencies: preloadStylesOnly } },
   // imported on first use only: named here so the dev server prepares them up front instead of reloading the page
   optimizeDeps: { include: ['@supabase/auth-js', '@supabase/realtime-js', '@supabase/storage-js'] },
   server: {

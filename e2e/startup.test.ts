@@ -82,6 +82,8 @@ test('the landing of a visitor is painted with the page before any module runs, 
   expect(errors).toEqual([]);
 });
 
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
 test('a browser holding a session never paints the landing: the learner goes straight on, the auth library fetched with the page', async () => {
   const { page } = app;
   await page.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1'));
@@ -100,11 +102,25 @@ test('a browser holding a session never paints the landing: the learner goes str
   const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href));
   const bodies = await Promise.all(preloaded.map(async (href) => (await page.request.get(href)).text()));
   expect(bodies.filter((b) => b.includes('gotrue-js/'))).toHaveLength(1);
+  // the learner frame and the profile hub, drawn in the one render after the delayed mount, compile with their download
+  await page.goto(app.url + '/#/app/profile');
+  await page.getByTestId('profile-page').waitFor();
+  const road = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /\/assets\/(AppLayout|ProfilePage)-[\w-]+\.js$/.test(p)),
+  );
+  expect(road).toHaveLength(2);
+  // they come with their style sheets, and without a preload link for each of their scripts
+  const links = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`));
+  expect(links.filter((l) => /^stylesheet \/assets\/(AppLayout|ProfilePage)-[\w-]+\.css$/.test(l))).toHaveLength(2);
+  expect(links.filter((l) => /^modulepreload \/assets\/(AppLayout|ProfilePage)-/.test(l))).toEqual([]);
+  for (const path of road) expect((await (await page.request.get(app.url + path)).text()).startsWith(EAGER_HINT + '\n'), path).toBe(true);
 });
 
 /** Marks of the backend libraries fetched on demand: their own client-info headers and the realtime join event. */
 const ON_DEMAND_LIBRARIES = { auth: 'gotrue-js/', realtime: 'phx_join', storage: 'storage-js/' };
-const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
 test('a first visit reaches the landing text without the auth, realtime and storage libraries; sign-in fetches auth', async () => {
   const { page } = app;
