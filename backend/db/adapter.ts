@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { openPgliteInstance } from './pglite-open';
+import { pgliteSource } from './pglite-open';
+import { PgliteThread } from './pglite-thread';
 import { DatabaseUnavailableError, asUnavailable, isConnectionLoss } from './adapter-errors';
 import { PgListener } from './adapter-listener';
 import { FairAdmission } from './adapter-admission';
@@ -92,8 +92,9 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   for (const name of Object.keys(settings)) {
     if (!/^kovalo\.[a-z_]+$/.test(name)) throw new Error(`not a session setting name: ${name}`);
   }
-  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log: opts.log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
-  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000);
+  const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
+  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000, log);
   // One session for the life of the process: set once.
   for (const [name, value] of Object.entries(settings)) await db.query('select set_config($1, $2, false)', [name, value]);
   return db;
@@ -108,67 +109,89 @@ export function sessionOptions(settings: Record<string, string>): string {
 /** Most pieces of work waiting for the embedded database at once. */
 const PGLITE_MAX_QUEUED = 4096;
 
-async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<Database> {
+async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
-  const db = await openPgliteInstance(dir);
+  // On a thread of its own, so its work runs beside the requests', not between them.
+  const thread = await PgliteThread.open(await pgliteSource(dir), log);
   // It runs one statement at a time: every caller takes its turn in one line, in order of arrival.
   const line = new FairAdmission({ maxWaitMs, maxQueued: PGLITE_MAX_QUEUED });
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query<T>(sql, params as never[]);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
+  const on = (tx: number | undefined): Queryable => ({
+    query: <T,>(sql: string, params: unknown[] = []) => thread.call<QueryResult<T>>({ op: 'query', sql, params, tx }),
+    exec: (sql: string) => thread.call<void>({ op: 'exec', sql, tx }),
   });
-  const direct = wrap(db);
-  const base: Queryable = {
-    query: (sql, params) => line.run(() => direct.query(sql, params)),
-    exec: (sql) => line.run(() => direct.exec(sql)),
-  };
+  const direct = on(undefined);
   const prepared = new PreparedStatements();
-  // Waits for open transactions and other queries, as PGlite's own query() does.
-  const exclusive = db as unknown as {
-    _runExclusiveTransaction<T>(fn: () => Promise<T>): Promise<T>;
-    _runExclusiveQuery<T>(fn: () => Promise<T>): Promise<T>;
-  };
+  let txSeq = 0;
+  // Each channel is listened to once on the thread; its notifications go to every subscriber here.
+  const subscribers = new Map<string, Set<(payload: string) => void>>();
   return {
     kind: 'pglite',
-    ...base,
-    async batch(statements, opts) {
-      // PGlite's own locks keep the batch from landing inside someone's open transaction; should a
-      // release rename them, runExclusive still keeps batches apart from other queries.
-      const locked = <T,>(fn: () => Promise<T>) =>
-        typeof exclusive._runExclusiveTransaction === 'function' && typeof exclusive._runExclusiveQuery === 'function'
-          ? exclusive._runExclusiveTransaction(() => exclusive._runExclusiveQuery(fn))
-          : db.runExclusive(fn);
-      return line.run(() => locked(async () => {
+    query: (sql, params) => line.run(() => direct.query(sql, params)),
+    exec: (sql) => line.run(() => direct.exec(sql)),
+    batch: (statements, opts) =>
+      line.run(async () => {
         const { ops, fresh } = prepared.plan(statements);
+        const bytes = encodeOps(ops);
+        // A buffer of its own moves to the thread; one cut from the shared pool is copied.
+        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
         try {
-          // Pages a read-only batch touched (hint bits) go to disk with the next write's sync.
-          const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: !opts?.readOnly });
-          return collectResults(messages as unknown as BackendMessage[]);
+          return await thread.call<TextResult[]>({ op: 'batch', bytes, readOnly: opts?.readOnly === true }, own ? [bytes.buffer as ArrayBuffer] : undefined);
         } catch (err) {
           prepared.forget(fresh);
           throw err;
         }
-      }));
-    },
-    transaction: (fn) => line.run(() => db.transaction((tx) => fn(wrap(tx)))),
+      }),
+    transaction: (fn) =>
+      line.run(async () => {
+        const tx = ++txSeq;
+        await thread.call({ op: 'begin', tx });
+        let result;
+        try {
+          result = await fn(on(tx));
+        } catch (err) {
+          await thread.call({ op: 'rollback', tx }).catch(() => undefined);
+          throw err;
+        }
+        await thread.call({ op: 'commit', tx });
+        return result;
+      }),
     async listen(channel, onPayload) {
-      const stop = await db.listen(channel, onPayload);
+      let set = subscribers.get(channel);
+      if (!set) {
+        const fresh = new Set<(payload: string) => void>();
+        subscribers.set(channel, (set = fresh));
+        const deliver = (payload: string) => {
+          for (const fn of fresh) {
+            try {
+              fn(payload);
+            } catch (err) {
+              log('database notification handler failed', { channel, error: String(err) });
+            }
+          }
+        };
+        try {
+          await thread.listen(channel, deliver);
+        } catch (err) {
+          if (subscribers.get(channel) === fresh) subscribers.delete(channel);
+          throw err;
+        }
+      }
+      const mine = set;
+      const sub = (payload: string) => onPayload(payload);
+      mine.add(sub);
       return async () => {
-        await stop();
+        if (!mine.delete(sub) || mine.size > 0 || subscribers.get(channel) !== mine) return;
+        subscribers.delete(channel);
+        await thread.unlisten(channel);
       };
     },
     withLock: (_key, fn) => fn(),
-    close: () => db.close(),
+    close: () => thread.close(),
   };
 }
 
-async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
-  const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
+async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
+  const log = opts.log;
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
   // Keep-alive probes notice a connection whose peer vanished without closing it.
@@ -284,12 +307,6 @@ async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number; setti
       await pool.end();
     },
   };
-}
-
-interface BackendMessage {
-  name: string;
-  fields?: unknown[];
-  text?: string;
 }
 
 export type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[]; describe: boolean };
@@ -439,23 +456,6 @@ function putCString(out: Buffer, at: number, text: string, bytes: number): numbe
   const end = putText(out, at, text, bytes);
   out[end] = 0;
   return end + 1;
-}
-
-function collectResults(messages: BackendMessage[]): TextResult[] {
-  const results: TextResult[] = [];
-  let current: TextResult = { fields: [], rows: [], command: '' };
-  for (const m of messages) {
-    if (m.name === 'rowDescription') {
-      current.fields = ((m.fields ?? []) as { name: string }[]).map((f) => f.name);
-    } else if (m.name === 'dataRow') {
-      current.rows.push((m.fields ?? []) as (string | null)[]);
-    } else if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
-      current.command = m.text ?? '';
-      results.push(current);
-      current = { fields: [], rows: [], command: '' };
-    }
-  }
-  return results;
 }
 
 interface PgConnection {
