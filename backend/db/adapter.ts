@@ -108,19 +108,23 @@ export function sessionOptions(settings: Record<string, string>): string {
 
 /** Most pieces of work waiting for the embedded database at once. */
 const PGLITE_MAX_QUEUED = 4096;
+/** Pieces handed to the embedded database's thread at once. */
+const PGLITE_HANDED_OVER = 4;
 
 async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
   // On a thread of its own, so its work runs beside the requests', not between them.
   const thread = await PgliteThread.open(await pgliteSource(dir), log);
   // It runs one statement at a time: every caller takes its turn in one line, in order of arrival.
-  const line = new FairAdmission({ maxWaitMs, maxQueued: PGLITE_MAX_QUEUED });
+  // A few pieces are handed over at once, so the thread has the next at hand while this one reads an answer;
+  // the thread runs them in order, one at a time, and a transaction waits for them and runs alone.
+  const line = new FairAdmission({ maxWaitMs, maxQueued: PGLITE_MAX_QUEUED, maxRunning: PGLITE_HANDED_OVER });
   const on = (tx: number | undefined): Queryable => ({
     query: <T,>(sql: string, params: unknown[] = []) => thread.call<QueryResult<T>>({ op: 'query', sql, params, tx }),
     exec: (sql: string) => thread.call<void>({ op: 'exec', sql, tx }),
   });
   const direct = on(undefined);
-  const prepared = new PreparedStatements();
+  const prepared = new PreparedStatements(256, true);
   let txSeq = 0;
   // Each channel is listened to once on the thread; its notifications go to every subscriber here.
   const subscribers = new Map<string, Set<(payload: string) => void>>();
@@ -139,6 +143,8 @@ async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog
         } catch (err) {
           prepared.forget(fresh);
           throw err;
+        } finally {
+          prepared.settle(fresh);
         }
       }),
     transaction: (fn) =>
@@ -154,7 +160,7 @@ async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog
         }
         await thread.call({ op: 'commit', tx });
         return result;
-      }),
+      }, true),
     async listen(channel, onPayload) {
       let set = subscribers.get(channel);
       if (!set) {
@@ -316,7 +322,16 @@ class PreparedStatements {
   private readonly names = new Map<string, string>();
   private readonly toClose: string[] = [];
   private seq = 0;
-  constructor(private readonly max = 256) {}
+  /** Statements whose parsing is in a batch not yet answered, with the number of such batches. */
+  private readonly unsettled = new Map<string, number>();
+  /**
+   * pipelined: a batch may be planned before the one before it is answered (the database runs them in order),
+   * so one reusing a statement that an unanswered batch parses parses it again: that batch may yet fail.
+   */
+  constructor(
+    private readonly max = 256,
+    private readonly pipelined = false,
+  ) {}
 
   plan(statements: Statement[]): { ops: BatchOp[]; fresh: [string, string][] } {
     // Closing a statement that does not exist is no error, so leftovers of failed batches go too.
@@ -331,6 +346,10 @@ class PreparedStatements {
           this.names.delete(s.sql);
           this.names.set(s.sql, known);
           name = known;
+          if (this.unsettled.has(known) && !fresh.some(([, n]) => n === known)) {
+            fresh.push([s.sql, known]);
+            ops.push({ kind: 'close', name }, { kind: 'parse', sql: s.sql, name });
+          }
         } else {
           name = `kovalo_s${this.seq++}`;
           this.names.set(s.sql, name);
@@ -345,7 +364,17 @@ class PreparedStatements {
       this.names.delete(sql);
       this.toClose.push(name);
     }
+    if (this.pipelined) for (const [, name] of fresh) this.unsettled.set(name, (this.unsettled.get(name) ?? 0) + 1);
     return { ops, fresh };
+  }
+
+  /** The batch that parsed fresh was answered (either way). */
+  settle(fresh: [string, string][]) {
+    for (const [, name] of fresh) {
+      const n = (this.unsettled.get(name) ?? 1) - 1;
+      if (n > 0) this.unsettled.set(name, n);
+      else this.unsettled.delete(name);
+    }
   }
 
   /** After a failed batch its new statements may or may not exist: close them and parse again next time. */

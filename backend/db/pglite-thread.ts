@@ -29,17 +29,10 @@ function toError(fields: ErrorFields): Error {
   return err;
 }
 
-// The thread's own loader options are not passed on: it runs plain JavaScript.
-const LOADER_FLAGS = new Set(['--import', '--require', '-r', '--loader', '--experimental-loader']);
-function workerArgv(): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < process.execArgv.length; i++) {
-    const a = process.execArgv[i];
-    if (LOADER_FLAGS.has(a)) i++;
-    else if (![...LOADER_FLAGS].some((f) => a.startsWith(`${f}=`))) out.push(a);
-  }
-  return out;
-}
+// Of the process's options, those a thread takes and that matter to it (profiles, source maps). V8's flags
+// are the process's already, and a thread refuses them; it runs plain JavaScript, so no loader either.
+const THREAD_FLAG = /^--(cpu-prof|heap-prof|enable-source-maps|no-warnings|trace-warnings|trace-uncaught)/;
+const workerArgv = () => process.execArgv.filter((a) => THREAD_FLAG.test(a));
 
 /**
  * The embedded database on a worker thread of its own. Requests go in the order they are made; a thread that
