@@ -1,3 +1,4 @@
+import { setFlagsFromString } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import { DatabaseUnavailableError } from './adapter-errors';
 import type { PgliteSource } from './pglite-open';
@@ -34,6 +35,31 @@ function toError(fields: ErrorFields): Error {
 const THREAD_FLAG = /^--(cpu-prof|heap-prof|enable-source-maps|no-warnings|trace-warnings|trace-uncaught)/;
 const workerArgv = () => process.execArgv.filter((a) => THREAD_FLAG.test(a));
 
+// The thread's young generation. Its garbage is the protocol's short-lived messages, so a small one does; V8's
+// --max-semi-space-size belongs to the process and outranks a thread's resourceLimits, so it is set small while
+// the thread's isolate is made and then set back (the main thread's heap was sized at its start).
+const THREAD_SEMI_SPACE_MB = 2;
+let starting = 0;
+function processSemiSpace(): string {
+  const args = process.execArgv;
+  for (let i = 0; i < args.length; i++) {
+    const m = /^--max-semi-space-size(?:=(\d+))?$/.exec(args[i].replace(/_/g, '-'));
+    if (m) return m[1] ?? args[i + 1] ?? '0';
+  }
+  return '0';
+}
+function youngWhileStarting(worker: Worker) {
+  if (starting++ === 0) setFlagsFromString(`--max-semi-space-size=${THREAD_SEMI_SPACE_MB}`);
+  let done = false;
+  const restore = () => {
+    if (done) return;
+    done = true;
+    if (--starting === 0) setFlagsFromString(`--max-semi-space-size=${processSemiSpace()}`);
+  };
+  worker.once('online', restore);
+  worker.once('exit', restore);
+}
+
 /**
  * The embedded database on a worker thread of its own. Requests go in the order they are made; a thread that
  * ends fails every request waiting and every later one as unavailable, so no caller waits for ever.
@@ -52,6 +78,7 @@ export class PgliteThread {
 
   static open(source: PgliteSource, log: (message: string, fields?: Record<string, unknown>) => void): Promise<PgliteThread> {
     const worker = new Worker(WORKER, { workerData: source, execArgv: workerArgv() });
+    youngWhileStarting(worker);
     const thread = new PgliteThread(worker, log);
     return new Promise((resolve, reject) => {
       let opened = false;
