@@ -109,7 +109,7 @@ export function sessionOptions(settings: Record<string, string>): string {
 /** Most pieces of work waiting for the embedded database at once. */
 const PGLITE_MAX_QUEUED = 4096;
 /** Pieces handed to the embedded database's thread at once. */
-const PGLITE_HANDED_OVER = 4;
+const PGLITE_HANDED_OVER = 8;
 
 async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
