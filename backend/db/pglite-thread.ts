@@ -97,7 +97,11 @@ export class PgliteThread {
         else reject(err);
       });
       worker.on('exit', (code) => {
-        if (!opened) reject(new Error(`the embedded database did not open (exit ${code})`));
+        if (!opened) {
+          // The caller hears of it; nothing to log.
+          thread.closing = true;
+          reject(new Error(`the embedded database did not open (exit ${code})`));
+        }
         thread.ended(code);
       });
     });
