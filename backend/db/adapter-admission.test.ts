@@ -31,6 +31,35 @@ describe('fair admission', () => {
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c', 'start d', 'end d']);
   });
 
+  it('with several running, shares the turn up to the bound in order; an exclusive piece waits for them and runs alone', async () => {
+    const line = new FairAdmission({ maxWaitMs: 10_000, maxQueued: 100, maxRunning: 2 });
+    const order: string[] = [];
+    let running = 0;
+    let most = 0;
+    let exclusiveOn = false;
+    let sharedExclusive = false;
+    const work = (name: string, ms: number, exclusive = false) =>
+      line.run(async () => {
+        running++;
+        most = Math.max(most, running);
+        if (exclusiveOn || (exclusive && running > 1)) sharedExclusive = true;
+        exclusiveOn ||= exclusive;
+        order.push(`start ${name}`);
+        await sleep(ms);
+        order.push(`end ${name}`);
+        if (exclusive) exclusiveOn = false;
+        running--;
+        return name;
+      }, exclusive);
+    // The exclusive piece holds back those behind it, even while a turn is free.
+    const all = Promise.all([work('a', 30), work('b', 10), work('tx', 20, true), work('c', 1), work('d', 5), work('e', 1)]);
+    await vi.runAllTimersAsync();
+    expect(await all).toEqual(['a', 'b', 'tx', 'c', 'd', 'e']);
+    expect(most).toBe(2);
+    expect(sharedExclusive).toBe(false);
+    expect(order).toEqual(['start a', 'start b', 'end b', 'end a', 'start tx', 'end tx', 'start c', 'start d', 'end c', 'start e', 'end e', 'end d']);
+  });
+
   it('refuses as busy what waited longer than the bound, even while the turn is held, and serves the rest', async () => {
     const line = new FairAdmission({ maxWaitMs: 1_000, maxQueued: 100, retryAfterSeconds: 3 });
     const long = line.run(() => sleep(5_000).then(() => 'long'));

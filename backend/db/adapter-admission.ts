@@ -7,9 +7,15 @@ export interface AdmissionOptions {
   maxQueued: number;
   /** Seconds a refused caller is told to wait. */
   retryAfterSeconds?: number;
+  /**
+   * Pieces handed to the database at once (1 by default). More keep a database on another thread busy while
+   * this one reads its answer; that database must then run what it is handed in order, one at a time.
+   */
+  maxRunning?: number;
 }
 
 interface Waiter {
+  exclusive: boolean;
   start: () => void;
   fail: (err: Error) => void;
   since: number;
@@ -24,13 +30,16 @@ interface Waiter {
 export class FairAdmission {
   private readonly line: Waiter[] = [];
   private head = 0;
-  private busy = false;
+  private running = 0;
+  private exclusiveRunning = false;
   private scheduled = false;
   private sweeper: NodeJS.Timeout | undefined;
   private readonly retryAfter: number;
+  private readonly maxRunning: number;
 
   constructor(private readonly opts: AdmissionOptions) {
     this.retryAfter = opts.retryAfterSeconds ?? 2;
+    this.maxRunning = Math.max(1, opts.maxRunning ?? 1);
   }
 
   /** Pieces waiting now. */
@@ -38,25 +47,36 @@ export class FairAdmission {
     return this.line.length - this.head;
   }
 
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    if (!this.busy && !this.scheduled && this.waiting === 0) return this.hold(fn);
+  /**
+   * Runs fn in its turn. An exclusive piece (a transaction, whose statements come one by one) waits until
+   * nothing else runs and runs alone; the others may share the turn up to maxRunning.
+   */
+  run<T>(fn: () => Promise<T>, exclusive = false): Promise<T> {
+    if (!this.scheduled && this.waiting === 0 && this.mayStart(exclusive)) return this.hold(fn, exclusive);
     if (this.waiting >= this.opts.maxQueued) return Promise.reject(new DatabaseUnavailableError('busy', this.retryAfter));
     return new Promise<T>((resolve, reject) => {
       this.line.push({
+        exclusive,
         since: Date.now(),
-        start: () => void this.hold(fn).then(resolve, reject),
+        start: () => void this.hold(fn, exclusive).then(resolve, reject),
         fail: reject,
       });
       this.sweepLater();
     });
   }
 
-  private async hold<T>(fn: () => Promise<T>): Promise<T> {
-    this.busy = true;
+  private mayStart(exclusive: boolean): boolean {
+    return exclusive ? this.running === 0 : !this.exclusiveRunning && this.running < this.maxRunning;
+  }
+
+  private async hold<T>(fn: () => Promise<T>, exclusive: boolean): Promise<T> {
+    this.running++;
+    if (exclusive) this.exclusiveRunning = true;
     try {
       return await fn();
     } finally {
-      this.busy = false;
+      this.running--;
+      if (exclusive) this.exclusiveRunning = false;
       this.next();
     }
   }
@@ -67,15 +87,17 @@ export class FairAdmission {
    * arriving later would wait behind everything queued after them.
    */
   private next() {
-    if (this.busy || this.scheduled || this.waiting === 0) return;
+    if (this.scheduled || this.waiting === 0 || !this.mayStart(this.line[this.head].exclusive)) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
       this.expire();
-      if (this.busy || this.waiting === 0) return;
-      const w = this.line[this.head++];
-      this.compact();
-      w.start();
+      // In order: one that may not start yet holds back those behind it.
+      while (this.waiting > 0 && this.mayStart(this.line[this.head].exclusive)) {
+        const w = this.line[this.head++];
+        this.compact();
+        w.start();
+      }
     });
   }
 

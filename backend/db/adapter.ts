@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { openPgliteInstance } from './pglite-open';
+import { pgliteSource } from './pglite-open';
+import { PgliteThread } from './pglite-thread';
 import { DatabaseUnavailableError, asUnavailable, isConnectionLoss } from './adapter-errors';
 import { PgListener } from './adapter-listener';
 import { FairAdmission } from './adapter-admission';
@@ -92,8 +92,9 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   for (const name of Object.keys(settings)) {
     if (!/^kovalo\.[a-z_]+$/.test(name)) throw new Error(`not a session setting name: ${name}`);
   }
-  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log: opts.log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
-  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000);
+  const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
+  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000, log);
   // One session for the life of the process: set once.
   for (const [name, value] of Object.entries(settings)) await db.query('select set_config($1, $2, false)', [name, value]);
   return db;
@@ -107,68 +108,96 @@ export function sessionOptions(settings: Record<string, string>): string {
 
 /** Most pieces of work waiting for the embedded database at once. */
 const PGLITE_MAX_QUEUED = 4096;
+/** Pieces handed to the embedded database's thread at once. */
+const PGLITE_HANDED_OVER = 8;
 
-async function openPglite(dir: string | undefined, maxWaitMs: number): Promise<Database> {
+async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
-  const db = await openPgliteInstance(dir);
+  // On a thread of its own, so its work runs beside the requests', not between them.
+  const thread = await PgliteThread.open(await pgliteSource(dir), log);
   // It runs one statement at a time: every caller takes its turn in one line, in order of arrival.
-  const line = new FairAdmission({ maxWaitMs, maxQueued: PGLITE_MAX_QUEUED });
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query<T>(sql, params as never[]);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
+  // A few pieces are handed over at once, so the thread has the next at hand while this one reads an answer;
+  // the thread runs them in order, one at a time, and a transaction waits for them and runs alone.
+  const line = new FairAdmission({ maxWaitMs, maxQueued: PGLITE_MAX_QUEUED, maxRunning: PGLITE_HANDED_OVER });
+  const on = (tx: number | undefined): Queryable => ({
+    query: <T,>(sql: string, params: unknown[] = []) => thread.call<QueryResult<T>>({ op: 'query', sql, params, tx }),
+    exec: (sql: string) => thread.call<void>({ op: 'exec', sql, tx }),
   });
-  const direct = wrap(db);
-  const base: Queryable = {
-    query: (sql, params) => line.run(() => direct.query(sql, params)),
-    exec: (sql) => line.run(() => direct.exec(sql)),
-  };
-  const prepared = new PreparedStatements();
-  // Waits for open transactions and other queries, as PGlite's own query() does.
-  const exclusive = db as unknown as {
-    _runExclusiveTransaction<T>(fn: () => Promise<T>): Promise<T>;
-    _runExclusiveQuery<T>(fn: () => Promise<T>): Promise<T>;
-  };
+  const direct = on(undefined);
+  const prepared = new PreparedStatements(256, true);
+  let txSeq = 0;
+  // Each channel is listened to once on the thread; its notifications go to every subscriber here.
+  const subscribers = new Map<string, Set<(payload: string) => void>>();
   return {
     kind: 'pglite',
-    ...base,
-    async batch(statements, opts) {
-      // PGlite's own locks keep the batch from landing inside someone's open transaction; should a
-      // release rename them, runExclusive still keeps batches apart from other queries.
-      const locked = <T,>(fn: () => Promise<T>) =>
-        typeof exclusive._runExclusiveTransaction === 'function' && typeof exclusive._runExclusiveQuery === 'function'
-          ? exclusive._runExclusiveTransaction(() => exclusive._runExclusiveQuery(fn))
-          : db.runExclusive(fn);
-      return line.run(() => locked(async () => {
+    query: (sql, params) => line.run(() => direct.query(sql, params)),
+    exec: (sql) => line.run(() => direct.exec(sql)),
+    batch: (statements, opts) =>
+      line.run(async () => {
         const { ops, fresh } = prepared.plan(statements);
+        const bytes = encodeOps(ops);
+        // A buffer of its own moves to the thread; one cut from the shared pool is copied.
+        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
         try {
-          // Pages a read-only batch touched (hint bits) go to disk with the next write's sync.
-          const { messages } = await db.execProtocol(encodeOps(ops), { syncToFs: !opts?.readOnly });
-          return collectResults(messages as unknown as BackendMessage[]);
+          return await thread.call<TextResult[]>({ op: 'batch', bytes, readOnly: opts?.readOnly === true }, own ? [bytes.buffer as ArrayBuffer] : undefined);
         } catch (err) {
           prepared.forget(fresh);
           throw err;
+        } finally {
+          prepared.settle(fresh);
         }
-      }));
-    },
-    transaction: (fn) => line.run(() => db.transaction((tx) => fn(wrap(tx)))),
+      }),
+    transaction: (fn) =>
+      line.run(async () => {
+        const tx = ++txSeq;
+        await thread.call({ op: 'begin', tx });
+        let result;
+        try {
+          result = await fn(on(tx));
+        } catch (err) {
+          await thread.call({ op: 'rollback', tx }).catch(() => undefined);
+          throw err;
+        }
+        await thread.call({ op: 'commit', tx });
+        return result;
+      }, true),
     async listen(channel, onPayload) {
-      const stop = await db.listen(channel, onPayload);
+      let set = subscribers.get(channel);
+      if (!set) {
+        const fresh = new Set<(payload: string) => void>();
+        subscribers.set(channel, (set = fresh));
+        const deliver = (payload: string) => {
+          for (const fn of fresh) {
+            try {
+              fn(payload);
+            } catch (err) {
+              log('database notification handler failed', { channel, error: String(err) });
+            }
+          }
+        };
+        try {
+          await thread.listen(channel, deliver);
+        } catch (err) {
+          if (subscribers.get(channel) === fresh) subscribers.delete(channel);
+          throw err;
+        }
+      }
+      const mine = set;
+      const sub = (payload: string) => onPayload(payload);
+      mine.add(sub);
       return async () => {
-        await stop();
+        if (!mine.delete(sub) || mine.size > 0 || subscribers.get(channel) !== mine) return;
+        subscribers.delete(channel);
+        await thread.unlisten(channel);
       };
     },
     withLock: (_key, fn) => fn(),
-    close: () => db.close(),
+    close: () => thread.close(),
   };
 }
 
-async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
-  const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
+async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
+  const log = opts.log;
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
   // Keep-alive probes notice a connection whose peer vanished without closing it.
@@ -286,12 +315,6 @@ async function openPg(url: string, opts: { log?: DbLog; maxWaitMs: number; setti
   };
 }
 
-interface BackendMessage {
-  name: string;
-  fields?: unknown[];
-  text?: string;
-}
-
 export type BatchOp = { kind: 'close'; name: string } | { kind: 'parse'; sql: string; name: string } | { kind: 'run'; name: string; values: (string | null)[]; describe: boolean };
 
 /** Named statements of one database session, least recently used first. */
@@ -299,7 +322,16 @@ class PreparedStatements {
   private readonly names = new Map<string, string>();
   private readonly toClose: string[] = [];
   private seq = 0;
-  constructor(private readonly max = 256) {}
+  /** Statements whose parsing is in a batch not yet answered, with the number of such batches. */
+  private readonly unsettled = new Map<string, number>();
+  /**
+   * pipelined: a batch may be planned before the one before it is answered (the database runs them in order),
+   * so one reusing a statement that an unanswered batch parses parses it again: that batch may yet fail.
+   */
+  constructor(
+    private readonly max = 256,
+    private readonly pipelined = false,
+  ) {}
 
   plan(statements: Statement[]): { ops: BatchOp[]; fresh: [string, string][] } {
     // Closing a statement that does not exist is no error, so leftovers of failed batches go too.
@@ -314,6 +346,10 @@ class PreparedStatements {
           this.names.delete(s.sql);
           this.names.set(s.sql, known);
           name = known;
+          if (this.unsettled.has(known) && !fresh.some(([, n]) => n === known)) {
+            fresh.push([s.sql, known]);
+            ops.push({ kind: 'close', name }, { kind: 'parse', sql: s.sql, name });
+          }
         } else {
           name = `kovalo_s${this.seq++}`;
           this.names.set(s.sql, name);
@@ -328,7 +364,17 @@ class PreparedStatements {
       this.names.delete(sql);
       this.toClose.push(name);
     }
+    if (this.pipelined) for (const [, name] of fresh) this.unsettled.set(name, (this.unsettled.get(name) ?? 0) + 1);
     return { ops, fresh };
+  }
+
+  /** The batch that parsed fresh was answered (either way). */
+  settle(fresh: [string, string][]) {
+    for (const [, name] of fresh) {
+      const n = (this.unsettled.get(name) ?? 1) - 1;
+      if (n > 0) this.unsettled.set(name, n);
+      else this.unsettled.delete(name);
+    }
   }
 
   /** After a failed batch its new statements may or may not exist: close them and parse again next time. */
@@ -439,23 +485,6 @@ function putCString(out: Buffer, at: number, text: string, bytes: number): numbe
   const end = putText(out, at, text, bytes);
   out[end] = 0;
   return end + 1;
-}
-
-function collectResults(messages: BackendMessage[]): TextResult[] {
-  const results: TextResult[] = [];
-  let current: TextResult = { fields: [], rows: [], command: '' };
-  for (const m of messages) {
-    if (m.name === 'rowDescription') {
-      current.fields = ((m.fields ?? []) as { name: string }[]).map((f) => f.name);
-    } else if (m.name === 'dataRow') {
-      current.rows.push((m.fields ?? []) as (string | null)[]);
-    } else if (m.name === 'commandComplete' || m.name === 'emptyQuery') {
-      current.command = m.text ?? '';
-      results.push(current);
-      current = { fields: [], rows: [], command: '' };
-    }
-  }
-  return results;
 }
 
 interface PgConnection {

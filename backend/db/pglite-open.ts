@@ -3,7 +3,6 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, r
 import { dirname, join, resolve, sep } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { createGunzip } from 'node:zlib';
-import { PGlite } from '@electric-sql/pglite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CHILD = join(import.meta.dirname, 'pglite-init-child.mjs');
@@ -11,7 +10,8 @@ const TEMPLATE_DIR = join(ROOT, 'node_modules/.cache/kovalo-pglite');
 
 // The database's WebAssembly is compiled on one background thread, not one per core: each compiling thread
 // keeps a memory arena of its own afterwards, some 20–30 MB of the backend's resident memory. A start takes
-// some 0.3 s longer for it.
+// some 0.3 s longer for it. V8's flags are the process's: set here, before the database's thread starts, the
+// flag holds for that thread's isolate too.
 setFlagsFromString('--wasm-num-compilation-tasks=1');
 
 // Small buffers and maintenance memory: the embedded database serves one machine's demo and test data, and its
@@ -111,12 +111,21 @@ export async function extractTemplate(tgz: Buffer, dir: string): Promise<void> {
   }
 }
 
+/** Where the embedded database's thread opens it from, and with which settings. */
+export interface PgliteSource {
+  /** The data folder, made from the template when new. */
+  dataDir?: string;
+  /** Without a folder: the template archive, loaded into memory. */
+  template?: string;
+  settings: string[];
+}
+
 /**
- * Opens the embedded database. A new one, in the data folder or in memory, starts from a template data folder
- * that a child process made once (initdb takes seconds that every new data folder would pay again) and the
- * cache keeps; a new data folder is the template's files written out.
+ * Gets the embedded database ready to open. A new one, in the data folder or in memory, starts from a template
+ * data folder that a child process made once (initdb takes seconds that every new data folder would pay again)
+ * and the cache keeps; a new data folder is the template's files written out.
  */
-export async function openPgliteInstance(dir: string | undefined): Promise<PGlite> {
+export async function pgliteSource(dir: string | undefined): Promise<PgliteSource> {
   if (dir) {
     mkdirSync(dir, { recursive: true });
     if (!existsSync(join(dir, 'PG_VERSION'))) {
@@ -127,8 +136,7 @@ export async function openPgliteInstance(dir: string | undefined): Promise<PGlit
       rmSync(dir, { recursive: true, force: true });
       renameSync(tmp, dir);
     }
-    return PGlite.create({ dataDir: dir, postgresqlconf: SETTINGS });
+    return { dataDir: dir, settings: SETTINGS };
   }
-  return PGlite.create({ loadDataDir: new Blob([readFileSync(await templatePath())]), postgresqlconf: SETTINGS });
+  return { template: await templatePath(), settings: SETTINGS };
 }
-
