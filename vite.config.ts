@@ -170,21 +170,11 @@ function eagerCompileHints(): Plugin {
   };
 }
 
-/**
- * What an on-demand import preloads ahead of the module: only its style sheets, which must be in before the
- * screen is drawn. Its scripts the browser fetches as the imports name them; a preload link for each of them
- * (some ninety on the way to the profile) cost the main thread more, in the delayed mount's window, than the
- * few extra rounds to this server.
- */
-export function preloadStylesOnly(_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }): string[] {
-  return hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps;
-}
-
 // The backend's address and anonymous key are baked in at build time; an empty address means "same origin".
 export default defineConfig({
   plugins: [react(), tailwindcss(), pageSettings(), paintedLanding(), preloadInnerStack(), authPreload(), eagerCompileHints()],
   base: '/',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: { resolveDependencies: preloadStylesOnly } },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   // imported on first use only: named here so the dev server prepares them up front instead of reloading the page
   optimizeDeps: { include: ['@supabase/auth-js', '@supabase/realtime-js', '@supabase/storage-js'] },
   server: {

@@ -112,10 +112,9 @@ test('a browser holding a session never paints the landing: the learner goes str
       .filter((p) => /\/assets\/(AppLayout|ProfilePage)-[\w-]+\.js$/.test(p)),
   );
   expect(road).toHaveLength(2);
-  // they come with their style sheets, and without a preload link for each of their scripts
+  // they come with their style sheets
   const links = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`));
   expect(links.filter((l) => /^stylesheet \/assets\/(AppLayout|ProfilePage)-[\w-]+\.css$/.test(l))).toHaveLength(2);
-  expect(links.filter((l) => /^modulepreload \/assets\/(AppLayout|ProfilePage)-/.test(l))).toEqual([]);
   for (const path of road) expect((await (await page.request.get(app.url + path)).text()).startsWith(EAGER_HINT + '\n'), path).toBe(true);
 });
 
