@@ -9,7 +9,8 @@ const WORKER = new URL('./pglite-worker.mjs', import.meta.url);
 type ErrorFields = Record<string, unknown> & { message: string; name: string; stack?: string };
 
 type Reply =
-  | { id: number; value?: unknown; error?: ErrorFields }
+  | { id: number; value?: unknown; error?: ErrorFields; next?: true }
+  | { value: unknown }
   | { channel: string; payload: string }
   | { open: boolean; error?: ErrorFields };
 
@@ -68,6 +69,8 @@ export class PgliteThread {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private readonly channels = new Map<string, (payload: string) => void>();
   private seq = 0;
+  /** The request whose value comes in the next message. */
+  private following: number | undefined;
   private gone: DatabaseUnavailableError | undefined;
   private closing = false;
 
@@ -83,7 +86,14 @@ export class PgliteThread {
     return new Promise((resolve, reject) => {
       let opened = false;
       worker.on('message', (m: Reply) => {
-        if ('id' in m) thread.settle(m);
+        if ('id' in m) {
+          if (m.next) thread.following = m.id;
+          else thread.settle(m);
+        } else if ('value' in m) {
+          const id = thread.following;
+          thread.following = undefined;
+          if (id !== undefined) thread.settle({ id, value: m.value });
+        }
         else if ('channel' in m) thread.channels.get(m.channel)?.(m.payload);
         else if (m.open) {
           opened = true;
@@ -91,6 +101,13 @@ export class PgliteThread {
           worker.unref();
           resolve(thread);
         } else reject(toError(m.error!));
+      });
+      // A value too deep to copy in: its request fails, and the line goes on.
+      worker.on('messageerror', (err) => {
+        const id = thread.following;
+        thread.following = undefined;
+        if (id !== undefined) thread.settle({ id, error: { name: 'error', message: `the result could not be handed over: ${err.message}`, code: '54001' } });
+        else thread.log('a message from the embedded database was lost', { error: err.message });
       });
       worker.on('error', (err) => {
         if (opened) thread.log('the embedded database stopped', { error: err.message });

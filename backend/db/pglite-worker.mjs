@@ -121,7 +121,8 @@ async function run(msg) {
   switch (msg.op) {
     case 'query': {
       const r = await handle(msg.tx).query(msg.sql, msg.params);
-      return { value: { rows: r.rows, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), affectedRows: r.affectedRows ?? 0 } };
+      const fields = r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID }));
+      return { value: { rows: r.rows, fields, affectedRows: r.affectedRows ?? 0 }, nested: fields.some((f) => JSON_TYPES.has(f.dataTypeID)) };
     }
     case 'exec':
       await handle(msg.tx).exec(msg.sql);
@@ -149,13 +150,32 @@ async function run(msg) {
   }
 }
 
+// Every request gets an answer: a result the thread cannot hand over (a value nested past what a structured
+// clone can copy) is answered as an error, so the caller and the line behind it never wait for ever.
+// A result with json columns holds values parsed to any depth, and the receiving side may run out of stack
+// copying them in (its error names no request): such a value follows its id as a message of its own, so
+// the other side knows whose value failed to arrive.
+const JSON_TYPES = new Set([114, 3802]);
+
+function answer(id, reply, nested = false) {
+  try {
+    if (nested) {
+      parentPort.postMessage({ id, next: true });
+      parentPort.postMessage({ value: reply.value });
+    } else parentPort.postMessage({ id, ...reply });
+  } catch (err) {
+    const why = err instanceof Error ? err.message : String(err);
+    parentPort.postMessage({ id, error: { name: 'error', message: `the result could not be handed over: ${why}`, code: '54001' } });
+  }
+}
+
 parentPort.on('message', (msg) => {
   run(msg).then(
-    ({ value, last }) => {
-      parentPort.postMessage({ id: msg.id, value });
+    ({ value, last, nested }) => {
+      answer(msg.id, { value }, nested);
       if (last) parentPort.close();
     },
-    (err) => parentPort.postMessage({ id: msg.id, error: errorFields(err) }),
+    (err) => answer(msg.id, { error: errorFields(err) }),
   );
 });
 parentPort.postMessage({ open: true });

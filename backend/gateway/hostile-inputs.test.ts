@@ -18,6 +18,18 @@ function send(port: number, method: string, path: string, headers: Record<string
   });
 }
 
+function sendBytes(port: number, method: string, path: string, headers: Record<string, string>, body: Buffer): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 // A small deterministic generator, so a failure can be replayed.
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -78,6 +90,54 @@ describe.each(databases)('hostile inputs on %s', (database) => {
     const inString = await call('POST', path, bodyOf(JSON.stringify(deep(5000))), learner.token);
     expect(inString.status).toBeLessThan(500);
     expect(JSON.parse(inString.text).code).not.toBe('PGRST102');
+  });
+
+  // A sign-up with metadata 2,000 deep once held the embedded database's thread, and every sign-in after it
+  // answered 503; deeper ones answered 500. One rule now holds on every door that parses JSON.
+  const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const DOORS: [string, string, string, (n: string) => string, boolean][] = [
+    ['sign-up metadata', 'POST', '/auth/v1/signup', (n) => `{"email":"deep@test.local","password":"secret-pass-1","data":${n}}`, false],
+    ['a learner updating their metadata', 'PUT', '/auth/v1/user', (n) => `{"data":${n}}`, true],
+    ['a server function', 'POST', '/functions/v1/tutor-ai', (n) => `{"message":"hi","context":${n}}`, true],
+    ['a REST broadcast', 'POST', '/realtime/v1/api/broadcast', (n) => `{"messages":[{"topic":"t","event":"e","payload":${n}}]}`, false],
+    ['a storage list', 'POST', '/storage/v1/object/list/avatars', (n) => `{"prefix":"","search":${n}}`, true],
+  ];
+  it.each(DOORS.flatMap(([what, method, path, bodyOf, asLearner]) => [2000, 5000].map((levels) => [levels, what, method, path, bodyOf, asLearner] as const)))(
+    'JSON nested %s levels deep answers 400 on %s; a bystander signs in right after',
+    async (levels, _what, method, path, bodyOf, asLearner) => {
+      // a learner signed in through auth, whose session the user endpoints find
+      const signed = await call('POST', '/auth/v1/signup', JSON.stringify({ email: `deep-${levels}-${method}-${path.length}@test.local`, password: 'secret-pass-1' }));
+      const token = (JSON.parse(signed.text) as { access_token: string }).access_token;
+      const res = await call(method, path, bodyOf(nested(levels)), asLearner ? token : undefined);
+      expect(res.status).toBe(400);
+      expect(res.text).toMatch(/nested deeper than 64/);
+      const email = `bystander-${levels}-${path.length}-${method}@test.local`;
+      const up = await call('POST', '/auth/v1/signup', JSON.stringify({ email, password: 'secret-pass-1' }));
+      expect(up.status).toBe(200);
+      const inn = await call('POST', '/auth/v1/token?grant_type=password', JSON.stringify({ email, password: 'secret-pass-1' }));
+      expect(inn.status).toBe(200);
+    },
+  );
+
+  it('a stored value too deep to hand over fails its own query and nothing else', async () => {
+    const err = await tb.backend.ctx.db.query(`select $1::jsonb as v`, [nested(3000)]).then(() => null, (e: Error) => e);
+    // PostgreSQL's client copes with the depth; the embedded thread refuses it rather than hanging
+    if (database === 'pglite') expect(err?.message).toMatch(/could not be handed over/);
+    expect((await tb.backend.ctx.db.query<{ one: number }>('select 1 as one')).rows[0].one).toBe(1);
+  });
+
+  it.each([
+    ['REST', 'POST', '/rest/v1/client_logs', '{"level":"error","message":"@FF@"}', /UTF-8/],
+    ['auth', 'POST', '/auth/v1/signup', '{"email":"utf@test.local","password":"secret-pass-1","data":{"name":"@FF@"}}', /UTF-8/],
+    ['functions', 'POST', '/functions/v1/tutor-ai', '{"message":"@FF@"}', /UTF-8/],
+    ['realtime', 'POST', '/realtime/v1/api/broadcast', '{"messages":[{"topic":"t","event":"e","payload":"@FF@"}]}', /UTF-8/],
+  ])('invalid UTF-8 is refused with 400 on %s', async (_door, method, path, body, message) => {
+    // a lone 0xFF byte where the marker stands: never part of UTF-8
+    const [before, after] = body.split('@FF@');
+    const bad = Buffer.concat([Buffer.from(before), Buffer.from([0xff]), Buffer.from(after)]);
+    const res = await sendBytes(tb.backend.port, method, path, { apikey: tb.anonKey, authorization: `Bearer ${learner.token}`, 'content-type': 'application/json' }, bad);
+    expect(res.status).toBe(400);
+    expect(res.text).toMatch(message);
   });
 
   it('a learner whose profile was deleted gets a 404 from a reward procedure, not a 500', async () => {

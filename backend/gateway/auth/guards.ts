@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AppContext } from '../context';
 import { HttpError, bearerToken, clientAddressOf, header, readBody } from '../http';
 import { JwtError } from '../keys';
+import { JsonBodyError, parseJsonBody } from '../json-depth';
 import { containsNul } from '../nul';
 import type { JwtClaims } from '../../db/context';
 import { authError } from './errors';
@@ -20,17 +21,16 @@ export function requireApiKey(ctx: AppContext, req: IncomingMessage, url: URL): 
 export async function readJson(ctx: AppContext, req: IncomingMessage): Promise<Record<string, unknown>> {
   const raw = await readBody(req, ctx.config.maxBodyBytes);
   if (!raw.length) return {};
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      if (containsNul(value)) throw authError(400, 'validation_failed', 'The request must not contain NUL characters');
-      return value as Record<string, unknown>;
-    }
+    value = parseJsonBody(raw);
   } catch (err) {
-    if (err instanceof HttpError) throw err;
-    // answered below
+    if (err instanceof JsonBodyError && err.fault !== 'syntax') throw authError(400, 'bad_json', err.message);
+    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
   }
-  throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (containsNul(value)) throw authError(400, 'validation_failed', 'The request must not contain NUL characters');
+  return value as Record<string, unknown>;
 }
 
 /** The verified claims of the bearer token. */

@@ -9,6 +9,7 @@ import { answerTextOf, keepRequestBody } from './bodies';
 import type { FunctionContext, FunctionHandler } from '../../functions/types';
 import type { AppContext, GatewayModule } from '../context';
 import { CORS_HEADERS, HttpError, header, readBody, sendJson } from '../http';
+import { checkJsonBody } from '../json-depth';
 
 const PREFIX = '/functions/v1';
 // Folder names: kebab-case (or snake_case); "_shared" and dot folders are never functions.
@@ -143,6 +144,15 @@ export function createFunctionsModule(ctx: AppContext, opts: FunctionsModuleOpti
           if (err instanceof HttpError && err.status === 413) throw new HttpError(413, { code: 'PAYLOAD_TOO_LARGE', message: 'The request body is too large' });
           throw err;
         });
+        const type = header(req, 'content-type');
+        if (body.length && (type === undefined || /json/i.test(type))) {
+          // Handlers parse it as they like: the depth and UTF-8 rule holds before any of them does.
+          try {
+            checkJsonBody(body);
+          } catch (err) {
+            throw new HttpError(400, { code: 'INVALID_JSON', message: err instanceof Error ? err.message : 'The body is not valid JSON' });
+          }
+        }
       }
       const headers = new Headers();
       for (let i = 0; i < req.rawHeaders.length; i += 2) {

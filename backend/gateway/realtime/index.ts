@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import type { AppContext, GatewayModule } from '../context';
 import { resolveCaller } from '../caller';
 import { header, HttpError, readBody, sendJson, sendText } from '../http';
+import { parseJsonBody } from '../json-depth';
 import { ChangeFeed } from './changes';
 import { Hub, type RealtimeLimits } from './hub';
 import { Cluster } from './cluster';
@@ -64,9 +65,9 @@ export async function createRealtimeModule(ctx: AppContext): Promise<GatewayModu
     if (rest === '' || rest === '/') {
       let parsed: unknown;
       try {
-        parsed = JSON.parse(body.toString('utf8') || 'null');
-      } catch {
-        throw new HttpError(400, { message: 'The body is not valid JSON' });
+        parsed = body.length ? parseJsonBody(body) : null;
+      } catch (err) {
+        throw new HttpError(400, { message: err instanceof Error ? err.message : 'The body is not valid JSON' });
       }
       const list = (parsed as { messages?: unknown } | null)?.messages;
       if (!Array.isArray(list)) throw new HttpError(400, { message: 'The body needs a list "messages"' });
@@ -86,9 +87,9 @@ export async function createRealtimeModule(ctx: AppContext): Promise<GatewayModu
       if (binary) broadcast = { event, payload: null, binary: new Uint8Array(body) };
       else {
         try {
-          broadcast = { event, payload: JSON.parse(body.toString('utf8') || 'null') };
-        } catch {
-          throw new HttpError(400, { message: 'The body is not valid JSON' });
+          broadcast = { event, payload: body.length ? parseJsonBody(body) : null };
+        } catch (err) {
+          throw new HttpError(400, { message: err instanceof Error ? err.message : 'The body is not valid JSON' });
         }
       }
       messages.push({ topic, event, broadcast, private: url.searchParams.get('private') === 'true' });

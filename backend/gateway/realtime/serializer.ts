@@ -1,3 +1,4 @@
+import { JsonBodyError, parseJsonBody } from '../json-depth';
 /**
  * Phoenix channel frames in the two versions realtime-js speaks: "1.0.0" (JSON objects) and
  * "2.0.0" (JSON arrays [join_ref, ref, topic, event, payload] plus binary user-broadcast frames).
@@ -44,9 +45,9 @@ export function decodeFrame(vsn: Vsn, data: Buffer, isBinary: boolean): Frame & 
   }
   let msg: unknown;
   try {
-    msg = JSON.parse(data.toString('utf8'));
-  } catch {
-    throw new FrameError('malformed JSON frame');
+    msg = parseJsonBody(data);
+  } catch (err) {
+    throw new FrameError(err instanceof JsonBodyError && err.fault === 'depth' ? err.message : 'malformed JSON frame');
   }
   if (vsn === '2.0.0') {
     if (!Array.isArray(msg) || msg.length !== 5) throw new FrameError('expected [join_ref, ref, topic, event, payload]');
@@ -78,9 +79,9 @@ function decodeBinaryPush(buf: Buffer): Frame & { broadcast: UserBroadcast } {
   if (encoding === ENC_JSON) {
     let payload: unknown;
     try {
-      payload = body.length ? JSON.parse(body.toString('utf8')) : {};
-    } catch {
-      throw new FrameError('malformed JSON payload in binary frame');
+      payload = body.length ? parseJsonBody(body) : {};
+    } catch (err) {
+      throw new FrameError(err instanceof JsonBodyError && err.fault === 'depth' ? err.message : 'malformed JSON payload in binary frame');
     }
     broadcast = { event, payload };
   } else if (encoding === ENC_BINARY) {

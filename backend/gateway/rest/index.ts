@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
 import { CORS_HEADERS, clientAddressOf, header, readBody, sendText } from '../http';
 import { JSON_NESTING_MAX, jsonNestingExceeds } from '../json-depth';
-import { RestError, fromDatabaseError, isDatabaseError } from './errors';
+import { RestError, fromDatabaseError, invalidBody, isDatabaseError } from './errors';
 import { parsePrefer, parseQuery, parseRange } from './parser';
 import { acceptOf, plan, type Plan } from './planner';
 import { createSchemaCache, type SchemaCache, type SchemaCacheHolder } from './schema-cache';
@@ -140,6 +141,7 @@ export function createRestHandler(ctx: AppContext, schema: SchemaCacheHolder) {
       }
       const buf = await readBody(req, config.maxBodyBytes);
       // Bytes travel as bytea's hex text.
+      if (ct !== 'application/octet-stream' && !isUtf8(buf)) throw invalidBody('The body is not valid UTF-8');
       body = ct === 'application/octet-stream' ? `\\x${buf.toString('hex')}` : buf.toString('utf8');
       if (!RAW_BODY_TYPES.has(ct) && jsonNestingExceeds(body)) {
         throw new RestError(400, 'PGRST102', `The JSON body is nested deeper than ${JSON_NESTING_MAX} levels`);

@@ -7,6 +7,7 @@ import type { Caller } from '../caller';
 import type { AppContext } from '../context';
 import { HttpError, readBody } from '../http';
 import { JwtError } from '../keys';
+import { JsonBodyError, parseJsonBody } from '../json-depth';
 import { containsNul } from '../nul';
 import type { DiskStore } from './files';
 import { receiveUpload, tooLarge, type StagedUpload } from './upload';
@@ -64,17 +65,15 @@ function effectiveLimit(deps: StorageDeps, bucket: BucketRow): number {
 export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   const body = await readBody(req, 1024 * 1024);
   if (body.length === 0) return {};
+  let v: unknown;
   try {
-    const v = JSON.parse(body.toString('utf8')) as unknown;
-    if (v && typeof v === 'object' && !Array.isArray(v)) {
-      if (containsNul(v)) throw storageError(400, 'InvalidRequest', 'The request body must not contain NUL characters');
-      return v as Record<string, unknown>;
-    }
+    v = parseJsonBody(body);
   } catch (err) {
-    if (err instanceof HttpError) throw err;
-    // answered below
+    throw storageError(400, 'InvalidRequest', err instanceof JsonBodyError && err.fault !== 'syntax' ? err.message : 'The request body must be a JSON object');
   }
-  throw storageError(400, 'InvalidRequest', 'The request body must be a JSON object');
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw storageError(400, 'InvalidRequest', 'The request body must be a JSON object');
+  if (containsNul(v)) throw storageError(400, 'InvalidRequest', 'The request body must not contain NUL characters');
+  return v as Record<string, unknown>;
 }
 
 export interface UploadTarget {

@@ -5,6 +5,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { header } from '../http';
+import { parseJsonBody } from '../json-depth';
 import { storageError } from './names';
 
 export interface StagedUpload {
@@ -70,7 +71,7 @@ export function receiveUpload(req: IncomingMessage, file: string, limit: number)
       const meta = header(req, 'x-metadata');
       if (meta) {
         try {
-          userMetadata = JSON.parse(Buffer.from(meta, 'base64').toString('utf8'));
+          userMetadata = parseJsonBody(Buffer.from(meta, 'base64'));
         } catch {
           return fail(storageError(400, 'InvalidRequest', 'x-metadata must be base64-encoded JSON'));
         }
@@ -117,7 +118,7 @@ export function receiveUpload(req: IncomingMessage, file: string, limit: number)
         const meta = fields.get('metadata');
         if (meta) {
           try {
-            userMetadata = JSON.parse(meta);
+            userMetadata = parseJsonBody(meta);
           } catch {
             return fail(storageError(400, 'InvalidRequest', 'metadata must be JSON'));
           }
