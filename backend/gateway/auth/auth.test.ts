@@ -363,6 +363,17 @@ describe.each(databases)('auth on %s', (database) => {
       expect((await grantFrom('127.0.0.5', bystander.address, bystander.password)).status).toBe(200);
     });
 
+    test('forty wrong passwords sent at once: no more are checked than one by one would be', async () => {
+      const victim = await signedUp();
+      const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => grantFrom('127.0.0.6', victim.address, `guess-${i}`)));
+      const checked = burst.filter((r) => r.body.error_code === 'invalid_credentials');
+      // the free tries and the one the delay lets through after them
+      expect(checked.length).toBeLessThanOrEqual(PAIR_FREE_FAILURES + 1);
+      expect(burst.filter((r) => r.status === 429)).toHaveLength(40 - checked.length);
+      // a right password from elsewhere is not held, and a success takes its own try back
+      expect((await grantFrom('127.0.0.7', victim.address, victim.password)).status).toBe(200);
+    });
+
     test('a burst of sign-ups from one address makes only the hourly limit of accounts; other addresses and the admin endpoints are not held', async () => {
       const config = t.backend.ctx.config;
       config.signupRateLimitPerHour = 5;

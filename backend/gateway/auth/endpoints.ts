@@ -165,16 +165,18 @@ async function passwordGrant(s: AuthState, req: IncomingMessage, body: Body): Pr
   if (!email || !password) throw grantError(400, 'validation_failed', 'missing email or phone');
   const address = clientAddress(s.ctx, req);
   const pair = `${address}\n${email}`;
-  const [pairWait, addressWait] = await Promise.all([s.pairFailures.retryAfter(pair), s.addressFailures.retryAfter(address)]);
-  const wait = Math.max(pairWait, addressWait);
-  if (wait) throw overRateLimit(wait);
+  // Each try is counted before the password is checked, so tries sent at once cannot all pass one count.
+  const addressWait = await s.addressFailures.tryOnce(address);
+  if (addressWait) throw overRateLimit(addressWait);
+  const pairWait = await s.pairFailures.tryOnce(pair);
+  if (pairWait) {
+    await s.addressFailures.takeBack(address);
+    throw overRateLimit(pairWait);
+  }
   const user = await getUserByEmail(ctx.db, email);
   const ok = user ? await verifyPassword(password, user.encrypted_password) : await verifyPassword(password, await (dummyHash ??= hashPassword('not a password')));
-  if (!user || !ok) {
-    await Promise.all([s.pairFailures.fail(pair), s.addressFailures.fail(address)]);
-    throw grantError(400, 'invalid_credentials', 'Invalid login credentials');
-  }
-  await s.pairFailures.reset(pair);
+  if (!user || !ok) throw grantError(400, 'invalid_credentials', 'Invalid login credentials');
+  await Promise.all([s.pairFailures.takeBack(pair), s.addressFailures.takeBack(address)]);
   if (ctx.config.mailConfirmations && !user.email_confirmed_at) throw grantError(400, 'email_not_confirmed', 'Email not confirmed');
   if (isBanned(user)) throw grantError(400, 'user_banned', 'User is banned');
   return { status: 200, body: await openSession(ctx, user.id, 'password', req) };
@@ -358,13 +360,14 @@ async function applyToken(s: AuthState, t: ConsumedToken): Promise<UserRow | nul
   return markEmailConfirmed(db, user.id, t.relatesTo);
 }
 
-async function verifyRefused(s: AuthState, address: string): Promise<never> {
-  await s.verifyFailures.fail(address);
+// A code check is counted as a failure before the code is looked up (tries sent at once meet the limit one by
+// one), and taken back when the code was right.
+function verifyRefused(): never {
   throw authError(403, 'otp_expired', 'Token has expired or is invalid');
 }
 
 async function checkVerifyRate(s: AuthState, address: string): Promise<void> {
-  const wait = await s.verifyFailures.retryAfter(address);
+  const wait = await s.verifyFailures.tryOnce(address);
   if (wait) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 }
 
@@ -386,9 +389,10 @@ export async function verifyPost(s: AuthState, req: IncomingMessage): Promise<Re
   } else {
     throw authError(400, 'validation_failed', 'Verify requires a token or a token hash');
   }
-  if (!consumed) return verifyRefused(s, address);
+  if (!consumed) return verifyRefused();
   const user = await applyToken(s, consumed);
-  if (!user) return verifyRefused(s, address);
+  if (!user) return verifyRefused();
+  await s.verifyFailures.takeBack(address);
   if (consumed.flowStateId) await s.ctx.db.query(`delete from auth.flow_state where id = $1`, [consumed.flowStateId]);
   return { status: 200, body: await openSession(s.ctx, user.id, AMR[consumed.type], req) };
 }
@@ -414,13 +418,11 @@ export async function verifyGet(s: AuthState, req: IncomingMessage, url: URL): P
     status: 303,
     headers: { location: withParams(target, { error: 'access_denied', error_code: code, error_description: description }, !pkce) },
   });
-  if (await s.verifyFailures.retryAfter(address)) return fail('over_request_rate_limit', 'Request rate limit reached');
+  if (await s.verifyFailures.tryOnce(address)) return fail('over_request_rate_limit', 'Request rate limit reached');
   const consumed = tokenHash && VERIFY_TYPES[type] ? await consumeToken(s.ctx.db, type, { tokenHash }) : null;
   const user = consumed ? await applyToken(s, consumed) : null;
-  if (!consumed || !user) {
-    await s.verifyFailures.fail(address);
-    return fail('otp_expired', 'Email link is invalid or has expired');
-  }
+  if (!consumed || !user) return fail('otp_expired', 'Email link is invalid or has expired');
+  await s.verifyFailures.takeBack(address);
   if (consumed.flowStateId) {
     const code = await issueAuthCode(s.ctx.db, consumed.flowStateId);
     if (code) return { status: 303, headers: { location: withParams(target, { code }, false) } };

@@ -100,6 +100,12 @@ export interface SharedLimiter {
   retryAfter(key: string): Promise<number>;
   fail(key: string): Promise<void>;
   reset(key: string): Promise<void>;
+  /**
+   * A try counted as a failure before it is judged, at once for every caller of the key: 0 when it may go
+   * ahead, else the seconds to wait (nothing counted). A try that then succeeds is taken back.
+   */
+  tryOnce(key: string): Promise<number>;
+  takeBack(key: string): Promise<void>;
 }
 
 interface CounterRow {
@@ -131,6 +137,10 @@ export function createSharedWindowLimiter(db: Queryable, prefix: string, opts: {
       await db.query('select auth.rate_hit($1, $2, $3)', [prefix + key, opts.limit, opts.windowMs]);
     },
     reset: (key) => resetCounter(db, prefix + key),
+    tryOnce: (key) => takeShared(db, prefix + key, opts),
+    async takeBack(key) {
+      await db.query('select auth.rate_untake($1)', [prefix + key]);
+    },
   };
 }
 
@@ -146,6 +156,12 @@ export function createSharedBackoffLimiter(db: Queryable, prefix: string, opts: 
       await db.query('select auth.rate_fail($1, $2)', [prefix + key, opts.forgetMs]);
     },
     reset: (key) => resetCounter(db, prefix + key),
+    async tryOnce(key) {
+      const { rows } = await db.query<{ wait: number }>('select auth.rate_try_backoff($1, $2, $3, $4, $5) as wait', [prefix + key, opts.free, opts.baseMs, opts.maxMs, opts.forgetMs]);
+      return rows[0]?.wait ?? 0;
+    },
+    // a success ends the run of failures
+    takeBack: (key) => resetCounter(db, prefix + key),
   };
 }
 
