@@ -61,6 +61,12 @@ describe.each(databases)('private profile fields on %s', (database) => {
     expect(pub.data).toEqual({ name: 'Вика', user_status_text: null, xp: null, xp_points: null });
     const own = await v.client.from('profiles').select('*').eq('id', v.id).single();
     expect(own.data).toMatchObject({ email: v.email, telegram_id: 123456789, age: 30, xp_points: 50, user_status_text: 'учу' });
+    // the leaderboard row carries the same XP as points
+    await db().query(`insert into leaderboard (user_id, points) values ($1, 50) on conflict (user_id) do update set points = 50`, [v.id]);
+    expect((await other.client.from('leaderboard').select('points').eq('user_id', v.id)).data).toEqual([]);
+    expect((await v.client.from('leaderboard').select('points').eq('user_id', v.id)).data).toEqual([{ points: 50 }]);
+    await db().query(`update user_settings set privacy_show_xp = true where user_id = $1`, [v.id]);
+    expect((await other.client.from('leaderboard').select('points').eq('user_id', v.id)).data).toEqual([{ points: 50 }]);
   });
 
   it('the screens’ reads of other learners keep working: market sellers, trade partners, the learner search', async () => {
