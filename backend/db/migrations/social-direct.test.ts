@@ -202,4 +202,29 @@ describe.each(databases)('direct social records on %s', (database) => {
     await b.client.from('blocked_users').insert({ user_id: b.id, blocked_user_id: a.id });
     expect((await a.client.storage.from('files').upload(`chat/${a.id}/${b.id}/y.png`, body)).error).not.toBeNull();
   });
+
+  it('attachments are a short list of files the sender stored for this chat: no outside address, nobody else\'s file, no flood', async () => {
+    const [a, b, c] = await trio();
+    const path = `chat/${a.id}/${b.id}/${crypto.randomUUID()}.png`;
+    const body = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    expect((await a.client.storage.from('files').upload(path, body)).error).toBeNull();
+    const own = { type: 'image', url: '', path, name: 'cat.png', size: 4 };
+    const send = (from: typeof a, to: typeof b, list: unknown) =>
+      from.client.from('user_messages').insert({ sender_id: from.id, receiver_id: to.id, content: '', attachments: typeof list === 'string' ? list : JSON.stringify(list) });
+    expect((await send(a, b, [own])).error).toBeNull();
+    const refused: [string, unknown, typeof a, typeof b][] = [
+      ['an outside picture', [{ type: 'image', url: 'https://tracker.example/p.gif', name: 'p.gif', size: 1 }], a, b],
+      ['an outside address beside a stored file', [{ ...own, url: 'https://tracker.example/p.gif' }], a, b],
+      ['a path that was never stored', [{ ...own, path: `chat/${a.id}/${b.id}/none.png` }], a, b],
+      ['the same file sent to another chat', [own], a, c],
+      ['another learner\'s file', [own], c, b],
+      ['more than ten', Array(11).fill(own), a, b],
+      ['a megabyte of text', 'x'.repeat(1_000_000), a, b],
+      ['no list', '{"type":"image"}', a, b],
+    ];
+    for (const [what, list, from, to] of refused) {
+      const res = await send(from, to, list);
+      expect(res.error?.code, what).toBe('22023');
+    }
+  });
 });

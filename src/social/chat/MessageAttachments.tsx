@@ -26,7 +26,8 @@ export function MessageAttachments({ text }: { text: string | null }) {
   return (
     <div className="mt-1 space-y-1">
       {items.map((a, i) => {
-        if (a.type === 'image') {
+        // An outside address is never loaded as a picture (it would tell its host who read the message).
+        if (a.type === 'image' && a.path) {
           const src = addr(a.path, null, a.url);
           const href = addr(a.path, a.name, a.url);
           if (failed.has(i) || !src) return null;
@@ -36,7 +37,7 @@ export function MessageAttachments({ text }: { text: string | null }) {
             </a>
           );
         }
-        if (a.type === 'file') {
+        if (a.type === 'file' || a.type === 'image') {
           const href = addr(a.path, a.name, a.url);
           return (
             <a key={i} href={href ?? undefined} target="_blank" rel="noopener noreferrer" className="flex items-center gap-2 rounded-lg bg-black/20 p-2" data-testid="chat-file">
