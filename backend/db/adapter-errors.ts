@@ -29,8 +29,18 @@ export function isConnectionLoss(err: unknown): boolean {
   return LOST_MESSAGES.test(err.message);
 }
 
-/** A connection loss becomes DatabaseUnavailableError; any other error passes unchanged. */
+// The server has no room for another connection (too many clients, out of memory or disk for one).
+const FULL_STATES = new Set(['53300', '53000', '53200']);
+
+/** Whether err is the server refusing a connection for want of room: busy, not broken. */
+export function isServerFull(err: unknown): boolean {
+  const code = err instanceof Error ? (err as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && FULL_STATES.has(code);
+}
+
+/** A connection loss or a full server becomes DatabaseUnavailableError; any other error passes unchanged. */
 export function asUnavailable(err: unknown): unknown {
   if (err instanceof DatabaseUnavailableError) return err;
+  if (isServerFull(err)) return new DatabaseUnavailableError('busy', 2, err);
   return isConnectionLoss(err) ? new DatabaseUnavailableError('connection-lost', 1, err) : err;
 }

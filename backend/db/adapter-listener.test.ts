@@ -158,4 +158,11 @@ describe('connection loss', () => {
     expect(mapped instanceof DatabaseUnavailableError).toBe(lost);
     if (lost) expect((mapped as Error).message).not.toContain(err.message);
   });
+
+  it('a server out of connections is busy, answered 503 with a wait, not a failure', () => {
+    const full = Object.assign(new Error('sorry, too many clients already'), { code: '53300', severity: 'FATAL' });
+    const mapped = asUnavailable(full);
+    expect(mapped).toBeInstanceOf(DatabaseUnavailableError);
+    expect(mapped).toMatchObject({ reason: 'busy', retryAfterSeconds: 2 });
+  });
 });
