@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from '../../db/adapter';
 import type { Logger } from '../../log';
 import type { UserBroadcast } from './serializer';
+import { Bucket } from './rates';
 
 /** One tracked presence: its key, its ref (unique), its metadata. */
 export interface PresenceEntry {
@@ -34,7 +35,10 @@ const INLINE_BYTES = 7900;
 const HEARTBEAT_MS = 10_000;
 /** A process not heard from this long has gone: its presences leave. */
 const SILENT_MS = 35_000;
-const MESSAGE_RETENTION = '1 minute';
+// A stored message is read by the other processes as its notification arrives; it is kept a little past that.
+const MESSAGE_RETENTION = '15 seconds';
+/** Bytes of large messages one process may store per second, which keeps their table small. */
+const STORED_BYTES_PER_SECOND = 4 * 1024 * 1024;
 
 /**
  * Broadcast and presence between the processes that serve one PostgreSQL database, over LISTEN/NOTIFY.
@@ -50,6 +54,7 @@ export class Cluster {
   private unlisten?: () => Promise<void>;
   private timer?: NodeJS.Timeout;
   private stopped = false;
+  private readonly stored = new Bucket(STORED_BYTES_PER_SECOND);
 
   constructor(
     private readonly db: Database,
@@ -83,6 +88,11 @@ export class Cluster {
     await this.unlisten?.().catch(() => undefined);
   }
 
+  /** Whether a broadcast of this many bytes can go to the other processes now (a large one is stored). */
+  hasRoomFor(bytes: number): boolean {
+    return bytes < INLINE_BYTES || this.stored.fits(bytes);
+  }
+
   publishBroadcast(topic: string, b: UserBroadcast): void {
     this.send({ o: this.id, k: 'b', t: topic, e: b.event, p: b.payload, ...(b.binary ? { bin: Buffer.from(b.binary).toString('base64') } : {}) });
   }
@@ -107,14 +117,17 @@ export class Cluster {
   private send(m: Message) {
     if (this.stopped) return;
     const text = JSON.stringify(m);
+    const bytes = Buffer.byteLength(text);
+    if (bytes >= INLINE_BYTES) this.stored.take(bytes);
     this.sending = this.sending
       .then(async () => {
-        if (Buffer.byteLength(text) < INLINE_BYTES) await this.db.query('select pg_notify($1, $2)', [CLUSTER_CHANNEL, text]);
-        else
+        if (bytes < INLINE_BYTES) await this.db.query('select pg_notify($1, $2)', [CLUSTER_CHANNEL, text]);
+        else {
           await this.db.query(
             `with m as (insert into realtime.cluster_messages (body) values ($2) returning id) select pg_notify($1, '#' || id) from m`,
             [CLUSTER_CHANNEL, text],
           );
+        }
       })
       .catch((err) => this.log.warn('realtime: a message to the other processes was not sent', { error: String(err) }));
   }

@@ -13,8 +13,9 @@ class FakeSocket extends EventEmitter {
   bufferedAmount = 0;
   sent: unknown[] = [];
   terminated = false;
-  send(data: string) {
-    this.sent.push(JSON.parse(data));
+  send(data: string | Buffer) {
+    // a user broadcast to 2.0.0 clients is a binary frame
+    this.sent.push(typeof data === 'string' ? JSON.parse(data) : ['binary']);
   }
   close() {
     this.readyState = 3;
@@ -42,7 +43,13 @@ async function sent(ws: FakeSocket, count: number) {
 let hub: Hub;
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-06-01T10:00:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  hub = new Hub(ctx, feed, { maxChannels: 10, maxJoinsPerSecond: 2, maxMessageBytes: 1024 });
+  hub = new Hub(ctx, feed, {
+    maxChannels: 10,
+    maxJoinsPerSecond: 2,
+    maxMessageBytes: 1024,
+    rates: { senderEventsPerSecond: 3, senderBytesPerSecond: 10_000, topicEventsPerSecond: 5, topicBytesPerSecond: 10_000 },
+    readOnlyTopics: ['feed', 'news:*'],
+  });
 });
 afterEach(() => {
   hub.close();
@@ -115,5 +122,60 @@ describe('realtime hub timers', () => {
     expect(await reasons('a', 'b', 'c')).toEqual(['ok', 'ok', expect.stringMatching(/^ClientJoinRateLimitReached/)]);
     await vi.advanceTimersByTimeAsync(1_001);
     expect(await reasons('c')).toEqual(['ok']);
+  });
+
+  const LEARNER = '11111111-1111-1111-1111-111111111111';
+  const OTHER = '22222222-2222-2222-2222-222222222222';
+
+  /** Joins each topic as the learner (at the join rate, so time passes). */
+  async function joinAll(ws: FakeSocket, sub: string, topics: string[]) {
+    const token = await jwt.sign({ role: 'authenticated', sub }, 3600);
+    for (const t of topics) {
+      ws.push(t, `join-${t}`, `realtime:${t}`, 'phx_join', { config: { broadcast: { ack: true } }, access_token: token });
+      await sent(ws, 1);
+      ws.sent.splice(0);
+      await vi.advanceTimersByTimeAsync(501);
+    }
+  }
+
+  /** One broadcast on each topic, all at one moment; the replies' reasons, in order. */
+  async function broadcastAll(ws: FakeSocket, topics: string[]) {
+    ws.sent.splice(0);
+    for (const t of topics) ws.push(t, 'b', `realtime:${t}`, 'broadcast', { type: 'broadcast', event: 'x', payload: { n: 1 } });
+    const replies = () => ws.sent.filter((f) => (f as unknown[])[3] === 'phx_reply');
+    for (let i = 0; i < 10_000 && replies().length < topics.length; i++) await new Promise((r) => setImmediate(r));
+    const out = replies().map((f) => ((f as unknown[])[4] as { status: string; response: { reason?: string } }).response.reason ?? 'ok');
+    ws.sent.splice(0);
+    return out;
+  }
+
+  it('keeps topics learners only read, and topics naming another learner, from their broadcasts', async () => {
+    const ws = await connect();
+    const topics = ['feed', 'news:today', `user_updates:${LEARNER}`, `user_updates:${OTHER}`, 'room'];
+    await joinAll(ws, LEARNER, topics);
+    expect(await broadcastAll(ws, topics)).toEqual([
+      expect.stringMatching(/^Unauthorized: .*feed/),
+      expect.stringMatching(/^Unauthorized: .*news:today/),
+      'ok',
+      expect.stringMatching(/^Unauthorized: .*user_updates/),
+      'ok',
+    ]);
+  });
+
+  it('bounds the messages of one connection and of one topic per second, and lets them through again a second later', async () => {
+    const one = await connect();
+    await joinAll(one, LEARNER, ['r1', 'r2', 'r3', 'r4']);
+    // three a second for a connection
+    expect(await broadcastAll(one, ['r1', 'r2', 'r3', 'r4'])).toEqual(['ok', 'ok', 'ok', expect.stringMatching(/^TooManyMessages/)]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await broadcastAll(one, ['r4'])).toEqual(['ok']);
+    // five a second for a topic, whoever sends
+    const senders = await Promise.all([connect(), connect(), connect()]);
+    for (const ws of senders) await joinAll(ws, LEARNER, ['busy']);
+    const got: string[] = [];
+    for (const ws of senders) got.push(...(await broadcastAll(ws, ['busy', 'busy'])));
+
+    expect(got.filter((r) => r === 'ok')).toHaveLength(5);
+    expect(got.filter((r) => r.startsWith('TooManyMessages'))).toHaveLength(1);
   });
 });

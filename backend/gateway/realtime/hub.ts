@@ -8,6 +8,7 @@ import { checkConditions, FilterError, parseFilter } from './filters';
 import { ChangeFeed, type ChangeEvent, type ChangeListener, type ChangeSub } from './changes';
 import { decodeFrame, encodeBroadcast, encodeFrame, encodeRawFrame, FrameError, type Frame, type UserBroadcast, type Vsn } from './serializer';
 import type { Cluster, ClusterPeer, PresenceEntry } from './cluster';
+import { maySend, RateBook, type MessageRates, type SenderRate } from './rates';
 
 export interface RealtimeLimits {
   /** Channels one connection may have joined at once. */
@@ -16,6 +17,10 @@ export interface RealtimeLimits {
   maxJoinsPerSecond: number;
   /** Largest message (broadcast, presence, any frame) in bytes. */
   maxMessageBytes: number;
+  /** Rates of what clients send, per sender and per topic. */
+  rates: MessageRates;
+  /** Topics learners only read (an entry ending in * names a prefix): only the service role sends there. */
+  readOnlyTopics: string[];
 }
 
 /** Seconds without any frame (clients send a heartbeat every 15–30 s) before a connection is dropped. */
@@ -72,6 +77,7 @@ export class Connection {
   readonly channels = new Map<string, Channel>();
   private joins: number[] = [];
   lastSeen = Date.now();
+  readonly rate: SenderRate;
 
   constructor(
     readonly hub: Hub,
@@ -79,7 +85,9 @@ export class Connection {
     readonly vsn: Vsn,
     /** The apikey (itself a token): used when a join carries no access token. */
     readonly apikey: string,
-  ) {}
+  ) {
+    this.rate = hub.rates.newSender();
+  }
 
   send(f: Frame) {
     this.sendRaw(encodeFrame(this.vsn, f));
@@ -116,12 +124,14 @@ export class Hub implements ClusterPeer {
   private topics = new Map<string, Set<Channel>>();
   private nextSubId = 1;
   private idleTimer: NodeJS.Timeout;
+  readonly rates: RateBook;
 
   constructor(
     readonly ctx: AppContext,
     readonly feed: ChangeFeed,
     readonly limits: RealtimeLimits,
   ) {
+    this.rates = new RateBook(limits.rates);
     this.idleTimer = setInterval(() => {
       const cutoff = Date.now() - IDLE_TIMEOUT_MS;
       for (const c of this.connections) if (c.lastSeen < cutoff) c.ws.terminate();
@@ -196,10 +206,10 @@ export class Hub implements ClusterPeer {
         await this.swapToken(ch, frame.payload);
         return;
       case 'broadcast':
-        this.onBroadcast(ch, frame, frame.broadcast ?? toBroadcast(frame.payload));
-        return;
       case 'presence':
-        this.onPresence(ch, frame);
+        if (!this.admit(ch, frame, buf.length)) return;
+        if (frame.event === 'broadcast') this.onBroadcast(ch, frame, frame.broadcast ?? toBroadcast(frame.payload));
+        else this.onPresence(ch, frame);
         return;
       default:
         conn.reply(frame, 'error', { reason: `unknown event "${frame.event}"` });
@@ -412,6 +422,25 @@ export class Hub implements ClusterPeer {
   }
 
   // --- broadcast ---
+
+  /** Whether the channel's client may send this message here and now; refused with a reason when not. */
+  private admit(ch: Channel, frame: Frame, bytes: number): boolean {
+    if (!maySend(ch.topic, ch.role, ch.sub, this.limits.readOnlyTopics)) {
+      ch.conn.reply(frame, 'error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}` });
+      return false;
+    }
+    if (!this.admitFrom(ch.conn.rate, ch.topic, bytes)) {
+      ch.conn.reply(frame, 'error', { reason: 'TooManyMessages: Too many messages per second' });
+      return false;
+    }
+    return true;
+  }
+
+  /** Takes a message from a sender when the sender, the topic and the other processes' share have room. */
+  admitFrom(sender: SenderRate, topic: string, bytes: number): boolean {
+    if (this.cluster && !this.cluster.hasRoomFor(bytes)) return false;
+    return this.rates.admit(sender, topic, bytes);
+  }
 
   private onBroadcast(ch: Channel, frame: Frame, b: UserBroadcast | null) {
     if (!b) {

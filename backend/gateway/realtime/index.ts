@@ -3,14 +3,19 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { AppContext, GatewayModule } from '../context';
 import { resolveCaller } from '../caller';
-import { header, HttpError, readBody, sendJson, sendText } from '../http';
+import { clientAddressOf, header, HttpError, readBody, sendJson, sendText } from '../http';
 import { parseJsonBody } from '../json-depth';
 import { ChangeFeed } from './changes';
 import { Hub, type RealtimeLimits } from './hub';
 import { Cluster } from './cluster';
 import { parseVsn, type UserBroadcast } from './serializer';
+import { maySend } from './rates';
 
 const PREFIX = '/realtime/v1';
+/** The app's topics that learners only listen on. */
+const DEFAULT_READ_ONLY_TOPICS = 'activity_feed_realtime,user_status_changes,unified_wallet_tracker,card_trades_changes';
+/** Most messages one REST broadcast request carries. */
+const MAX_REST_MESSAGES = 100;
 const hubs = new WeakMap<AppContext, Hub>();
 
 /** The live realtime state of a running backend (tests use it to drop connections). */
@@ -31,6 +36,13 @@ export function realtimeLimits(ctx: AppContext): RealtimeLimits {
     maxChannels: setting(ctx, 'REALTIME_MAX_CHANNELS', 100),
     maxJoinsPerSecond: setting(ctx, 'REALTIME_MAX_JOINS_PER_SECOND', 100),
     maxMessageBytes: setting(ctx, 'REALTIME_MAX_MESSAGE_BYTES', 1024 * 1024),
+    rates: {
+      senderEventsPerSecond: setting(ctx, 'REALTIME_MAX_EVENTS_PER_SECOND', 50),
+      senderBytesPerSecond: setting(ctx, 'REALTIME_MAX_BYTES_PER_SECOND', 1024 * 1024),
+      topicEventsPerSecond: setting(ctx, 'REALTIME_MAX_TOPIC_EVENTS_PER_SECOND', 200),
+      topicBytesPerSecond: setting(ctx, 'REALTIME_MAX_TOPIC_BYTES_PER_SECOND', 2 * 1024 * 1024),
+    },
+    readOnlyTopics: (ctx.config.env.REALTIME_READ_ONLY_TOPICS ?? DEFAULT_READ_ONLY_TOPICS).split(',').map((t) => t.trim()).filter(Boolean),
   };
 }
 
@@ -97,7 +109,19 @@ export async function createRealtimeModule(ctx: AppContext): Promise<GatewayModu
     if (messages.some((m) => m.private) && caller.role !== 'service_role') {
       throw new HttpError(401, { message: 'Unauthorized: You do not have permissions to write to private channels' });
     }
-    for (const m of messages) hub.broadcast(`realtime:${m.topic}`, m.broadcast, null);
+    if (messages.length > MAX_REST_MESSAGES) throw new HttpError(400, { message: `A request carries at most ${MAX_REST_MESSAGES} messages` });
+    const sub = caller.userId ?? null;
+    const readOnly = messages.find((m) => !maySend(m.topic, caller.role, sub, limits.readOnlyTopics));
+    if (readOnly) throw new HttpError(403, { message: `Unauthorized: You do not have permissions to write to this Channel topic: ${readOnly.topic}` });
+    // A REST caller's rate is kept by who they are: the user, or the address for the anonymous key.
+    const sender = caller.role === 'service_role' ? null : hub.rates.caller(sub ?? `address:${clientAddressOf(req, ctx.config.trustedProxies) ?? ''}`);
+    const size = (m: (typeof messages)[number]) => (m.broadcast.binary?.byteLength ?? 0) + Buffer.byteLength(JSON.stringify(m.broadcast.payload ?? null));
+    for (const m of messages) {
+      if (sender && !hub.admitFrom(sender, `realtime:${m.topic}`, size(m))) {
+        throw new HttpError(429, { message: 'Too many messages per second' }, { 'retry-after': '1' });
+      }
+      hub.broadcast(`realtime:${m.topic}`, m.broadcast, null);
+    }
     sendText(res, 202, '');
   }
 

@@ -696,6 +696,18 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       const bad = await fetch(`${t.url}/realtime/v1/api/broadcast`, { method: 'POST', headers: { apikey: 'nope', 'content-type': 'application/json' }, body: '{}' });
       expect(bad.status).toBe(401);
     });
+
+    it('bounds REST broadcasts: a short list per request, the anon key kept off topics learners only read, a flood refused', async () => {
+      const post = (messages: unknown[]) =>
+        fetch(`${t.url}/realtime/v1/api/broadcast`, { method: 'POST', headers: { apikey: t.anonKey, 'content-type': 'application/json' }, body: JSON.stringify({ messages }) });
+      const one = (topic: string) => ({ topic, event: 'e' });
+      expect((await post(Array.from({ length: 101 }, () => one('f')))).status).toBe(400);
+      expect((await post([one('activity_feed_realtime')])).status).toBe(403);
+      const statuses: number[] = [];
+      for (let i = 0; i < 80; i++) statuses.push((await post([one(`room-${i}`)])).status);
+      expect(statuses.slice(0, 40)).toEqual(Array(40).fill(202));
+      expect(statuses).toContain(429);
+    });
   });
 
   describe('presence', () => {
