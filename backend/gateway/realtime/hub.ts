@@ -169,6 +169,11 @@ export class Hub implements ClusterPeer {
   }
 
   private async onFrame(conn: Connection, buf: Buffer, isBinary: boolean) {
+    // Over its byte rate, a frame is dropped unread: a flood costs no parsing.
+    if (!conn.rate.arrive(buf.length)) {
+      conn.send({ joinRef: null, ref: null, topic: 'phoenix', event: 'phx_error', payload: { reason: 'TooManyMessages: Too many bytes per second' } });
+      return;
+    }
     let frame: ReturnType<typeof decodeFrame>;
     try {
       frame = decodeFrame(conn.vsn, buf, isBinary);
@@ -429,7 +434,7 @@ export class Hub implements ClusterPeer {
       ch.conn.reply(frame, 'error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}` });
       return false;
     }
-    if (!this.admitFrom(ch.conn.rate, ch.topic, bytes)) {
+    if (!this.admitFrom(ch.conn.rate, ch.topic, bytes, true)) {
       ch.conn.reply(frame, 'error', { reason: 'TooManyMessages: Too many messages per second' });
       return false;
     }
@@ -437,9 +442,9 @@ export class Hub implements ClusterPeer {
   }
 
   /** Takes a message from a sender when the sender, the topic and the other processes' share have room. */
-  admitFrom(sender: SenderRate, topic: string, bytes: number): boolean {
+  admitFrom(sender: SenderRate, topic: string, bytes: number, arrived = false): boolean {
     if (this.cluster && !this.cluster.hasRoomFor(bytes)) return false;
-    return this.rates.admit(sender, topic, bytes);
+    return this.rates.admit(sender, topic, bytes, arrived);
   }
 
   private onBroadcast(ch: Channel, frame: Frame, b: UserBroadcast | null) {

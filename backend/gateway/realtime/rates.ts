@@ -71,6 +71,22 @@ export class SenderRate {
     this.bytes.take(bytes);
   }
 
+  /** A frame's bytes, counted as it arrives, before anything reads it: false when over the rate. */
+  arrive(bytes: number): boolean {
+    if (!this.bytes.fits(bytes)) return false;
+    this.bytes.take(bytes);
+    return true;
+  }
+
+  /** A message whose bytes were counted on arrival: its count only. */
+  fitsMessage() {
+    return this.events.fits(1);
+  }
+
+  takeMessage() {
+    this.events.take(1);
+  }
+
   get idle() {
     return this.events.idle && this.bytes.idle;
   }
@@ -102,11 +118,15 @@ export class RateBook {
     return this.entry(this.callers, key, this.rates);
   }
 
-  /** Takes a message of `bytes` on `topic` from `sender` when both have room; false (nothing taken) when not. */
-  admit(sender: SenderRate, topic: string, bytes: number): boolean {
+  /**
+   * Takes a message of `bytes` on `topic` from `sender` when both have room; false (nothing taken) when not.
+   * With `arrived`, the sender's bytes were counted as the frame arrived, and only its count is taken here.
+   */
+  admit(sender: SenderRate, topic: string, bytes: number, arrived = false): boolean {
     const t = this.entry(this.topics, topic, this.topicRates);
-    if (!sender.fits(bytes) || !t.fits(bytes)) return false;
-    sender.take(bytes);
+    if (!(arrived ? sender.fitsMessage() : sender.fits(bytes)) || !t.fits(bytes)) return false;
+    if (arrived) sender.takeMessage();
+    else sender.take(bytes);
     t.take(bytes);
     return true;
   }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolveCaller } from '../caller';
 import type { AppContext, GatewayModule } from '../context';
-import { HttpError, header, sendJson, sendText } from '../http';
+import { clientAddressOf, HttpError, header, sendJson, sendText } from '../http';
 import { createDiskStore } from './files';
 import { createBucket, deleteBucket, EMPTIED_MESSAGE, emptyBucket, getBucketJson, listBuckets, updateBucket } from './buckets';
 import { notFound, objectNameOrThrow, ROUTE_WORDS, storageError } from './names';
@@ -23,7 +23,7 @@ import {
   type StorageDeps,
 } from './objects';
 import { sendObject } from './serve';
-import { parseTransform, sendRendered, transformFromText } from './render';
+import { parseTransform, Renderer, transformFromText } from './render';
 
 const PREFIX = '/storage/v1';
 
@@ -59,6 +59,9 @@ export async function createStorageModule(ctx: AppContext): Promise<GatewayModul
     maxFileBytes: ctx.config.storageFileSizeLimit,
   };
   await deps.store.clearStaging();
+  const renderer = new Renderer();
+  const sendRendered = (req: IncomingMessage, res: ServerResponse, file: string, obj: Parameters<Renderer['send']>[3], o: Parameters<Renderer['send']>[4]) =>
+    renderer.send(req, res, file, obj, o, clientAddressOf(req, ctx.config.trustedProxies) ?? '');
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
