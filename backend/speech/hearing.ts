@@ -25,6 +25,9 @@ export function useRecognizer(r: Recognizer | null | undefined): void {
   found = r;
 }
 
+// Short words said weakly in running speech ("to" as [tə]): heard is enough, their vowels are not judged.
+const WEAK_WORDS = new Set(['a', 'an', 'the', 'to', 'of', 'for', 'and', 'but', 'or', 'at', 'from', 'as', 'than', 'that', 'do', 'does', 'can', 'was', 'were', 'are', 'am', 'is', 'be', 'been', 'have', 'has', 'had', 'you', 'your', 'he', 'she', 'we', 'them', 'his', 'her', 'some']);
+
 export interface HeardWord extends TimedWord {
   /** 0..100, from the word's alignment to its pronunciation; null for a word the dictionary lacks. */
   score: number | null;
@@ -61,11 +64,12 @@ export async function hearRecording(bytes: Uint8Array, opts: { signal?: AbortSig
   if (peakLevel(pcm) < SILENCE_LEVEL) return { kind: 'silence' };
   const words = await r.transcribe(pcm, opts.signal);
   if (!words.length) return { kind: 'silence' };
-  const known = words.map((w) => arpabetOf(w.word));
+  const known = words.map((w) => (WEAK_WORDS.has(w.word) ? null : arpabetOf(w.word)));
   const items = words.flatMap((w, i) => (known[i] ? [{ phones: known[i]!, start: Math.max(0, w.start - 0.05), end: w.end + 0.05 }] : []));
   const judged = items.length ? await r.judge(pcm, items, opts.signal) : [];
   let k = 0;
   const heard = words.map((w, i): HeardWord => {
+    if (WEAK_WORDS.has(w.word)) return { ...w, score: 100, phones: [] };
     if (!known[i]) return { ...w, score: null, phones: [] };
     const j = judged[k++];
     return { ...w, score: j?.found ? j.score : 0, phones: j?.phones ?? [] };

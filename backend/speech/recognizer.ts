@@ -86,36 +86,24 @@ export function parseHypseg(line: string): { id: string; hyp: Hyp } | null {
   return { id: t[0], hyp: { ascr: Number(t[6]), segments, endFrame: Number(t[i] ?? 0) } };
 }
 
-// Sounds a learner's mouth (and a Russian ear) confuses; the recording is also aligned to the word with each
-// of them in place of the expected sound.
+// Sounds a Russian-speaking learner says instead of the expected one; the recording is also aligned to the
+// word with each of them in its place. Voiced consonants are checked for devoicing at the end of a word only,
+// and unstressed vowels not at all: both are how the sound is said in running speech anyway.
 const CONFUSIONS: Record<string, string[]> = {
   TH: ['S', 'T', 'F'],
   DH: ['Z', 'D', 'V'],
-  S: ['TH', 'SH'],
-  Z: ['DH', 'S'],
-  T: ['TH', 'D'],
-  D: ['DH', 'T'],
-  F: ['TH', 'V'],
-  V: ['W', 'F'],
   W: ['V'],
   IY: ['IH'],
-  IH: ['IY', 'EH'],
+  IH: ['IY'],
   UW: ['UH'],
   UH: ['UW'],
   AE: ['EH', 'AH'],
-  EH: ['AE', 'IH'],
-  AH: ['AE', 'AA'],
-  AA: ['AH', 'AO'],
-  AO: ['AA', 'OW'],
+  EH: ['AE'],
+  AO: ['AA'],
   NG: ['N'],
-  N: ['NG'],
   HH: ['K'],
-  SH: ['S'],
-  B: ['P'],
-  G: ['K'],
-  P: ['B'],
-  K: ['G'],
 };
+const DEVOICED: Record<string, string> = { B: 'P', D: 'T', G: 'K', Z: 'S', V: 'F', DH: 'TH', ZH: 'SH', JH: 'CH' };
 
 const base = (p: string) => p.replace(/\d$/, '').toUpperCase();
 
@@ -126,10 +114,14 @@ interface Candidate {
   phones: string[];
 }
 
-function candidatesOf(phones: string[]): Candidate[] {
+/** The word's sounds (ARPAbet with stress) as it is and with each likely confusion in place. */
+export function candidatesOf(stressed: string[]): Candidate[] {
+  const phones = stressed.map(base);
   const out: Candidate[] = [{ at: -1, phone: '', phones }];
   phones.forEach((p, at) => {
-    for (const q of CONFUSIONS[p] ?? []) out.push({ at, phone: q, phones: phones.map((x, i) => (i === at ? q : x)) });
+    if (/0$/.test(stressed[at])) return;
+    const swaps = [...(CONFUSIONS[p] ?? []), ...(at === phones.length - 1 && DEVOICED[p] ? [DEVOICED[p]] : [])];
+    for (const q of new Set(swaps)) out.push({ at, phone: q, phones: phones.map((x, i) => (i === at ? q : x)) });
   });
   return out;
 }
@@ -207,10 +199,11 @@ export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: num
         const ctl: string[] = [];
         const fsgs: string[] = [];
         const sets = items.map((item, w) => {
-          const phones = item.phones.map(base).filter(Boolean);
+          const stressed = item.phones.filter(Boolean);
+          const phones = stressed.map(base);
           const start = item.start != null ? Math.max(0, Math.floor(item.start * FRAME_RATE)) : 0;
           const end = item.end != null ? Math.max(start + 1, Math.ceil(item.end * FRAME_RATE)) : -1;
-          const cands = candidatesOf(phones);
+          const cands = candidatesOf(stressed);
           cands.forEach((c, k) => {
             const id = `w${w}c${k}`;
             dict.push(`${id} ${c.phones.join(' ')}`);
