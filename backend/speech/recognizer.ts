@@ -3,7 +3,7 @@
 // was pronounced by aligning the recording to the word's pronunciation and to the same pronunciation with one
 // sound swapped for a sound a learner confuses it with: a swap that fits the recording better than the word
 // itself names the sound that went wrong.
-import { execFile } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -144,18 +144,19 @@ export interface Recognizer {
   judge(pcm: Int16Array, items: { phones: string[]; start?: number; end?: number }[], signal?: AbortSignal): Promise<WordJudgement[]>;
 }
 
-export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: number } = {}): Recognizer {
+export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: number; onChild?: (child: ChildProcess) => void } = {}): Recognizer {
   const model = (name: string) => join(setup.modelDir, name);
 
   async function run(dir: string, args: string[], signal?: AbortSignal): Promise<Map<string, Hyp>> {
     const out = join(dir, 'out.hypseg');
     await new Promise<void>((resolve, reject) => {
-      execFile(
+      const child = execFile(
         setup.program,
         ['-hmm', model('en-us'), '-adcin', 'yes', '-cepdir', dir, '-cepext', '.wav', '-samprate', String(RECOGNISER_RATE), '-hypseg', out, '-logfn', '/dev/null', ...args],
         { timeout: opts.timeoutMs ?? RECOGNISER_TIMEOUT_MS, signal, maxBuffer: 4 * 1024 * 1024, windowsHide: true },
         (err) => (err ? reject(err) : resolve()),
       );
+      opts.onChild?.(child);
     });
     const hyps = new Map<string, Hyp>();
     for (const line of (await readFile(out, 'utf8')).split('\n')) {
