@@ -47,22 +47,22 @@ function at48k(wav: Buffer): Float32Array {
   return resample(samples, sampleRate, RATE);
 }
 
-export async function asWebm(wav: Buffer): Promise<Uint8Array> {
+export async function asWebm(wav: Buffer): Promise<Uint8Array<ArrayBuffer>> {
   const enc = await encodeWebm({ sampleRate: RATE, channels: 1, bitrate: 64_000, application: 'voip' });
   const parts = [enc.encode([at48k(wav)]), enc.flush()];
   enc.free();
-  return Buffer.concat(parts);
+  return new Uint8Array(Buffer.concat(parts));
 }
 
-export async function asOgg(wav: Buffer): Promise<Uint8Array> {
+export async function asOgg(wav: Buffer): Promise<Uint8Array<ArrayBuffer>> {
   const enc = await encodeOgg({ sampleRate: RATE, channels: 1, bitrate: 64_000, application: 'voip' });
   const parts = [enc.encode([at48k(wav)]), enc.flush()];
   enc.free();
-  return Buffer.concat(parts);
+  return new Uint8Array(Buffer.concat(parts));
 }
 
 /** MP4 with Opus, as Chromium's recorder makes it for "audio/mp4". */
-export function asMp4(wav: Buffer): Uint8Array {
+export function asMp4(wav: Buffer): Uint8Array<ArrayBuffer> {
   const samples = at48k(wav);
   const frame = 960; // 20 ms
   const opus = new OpusScript(RATE, 1, OpusScript.Application.VOIP);

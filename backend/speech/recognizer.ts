@@ -13,6 +13,8 @@ import { pcmToWav } from './wav';
 
 export const DEFAULT_MODEL_DIR = '/usr/share/pocketsphinx/model/en-us';
 export const RECOGNISER_TIMEOUT_MS = 30_000;
+/** Recogniser processes at once (each holds its models, some 50 to 100 MB); further recordings wait their turn. */
+export const MAX_RECOGNISERS = 2;
 /** Frames per second of the recogniser's output. */
 const FRAME_RATE = 100;
 
@@ -119,7 +121,7 @@ export function candidatesOf(stressed: string[]): Candidate[] {
   const phones = stressed.map(base);
   const out: Candidate[] = [{ at: -1, phone: '', phones }];
   phones.forEach((p, at) => {
-    if (/0$/.test(stressed[at])) return;
+    if (stressed[at].endsWith('0')) return;
     const swaps = [...(CONFUSIONS[p] ?? []), ...(at === phones.length - 1 && DEVOICED[p] ? [DEVOICED[p]] : [])];
     for (const q of new Set(swaps)) out.push({ at, phone: q, phones: phones.map((x, i) => (i === at ? q : x)) });
   });
@@ -146,10 +148,35 @@ export interface Recognizer {
 
 export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: number; onChild?: (child: ChildProcess) => void } = {}): Recognizer {
   const model = (name: string) => join(setup.modelDir, name);
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const turn = async () => {
+    if (running >= MAX_RECOGNISERS) await new Promise<void>((r) => waiting.push(r));
+    running++;
+  };
+  const done = () => {
+    running--;
+    waiting.shift()?.();
+  };
 
   async function run(dir: string, args: string[], signal?: AbortSignal): Promise<Map<string, Hyp>> {
     const out = join(dir, 'out.hypseg');
-    await new Promise<void>((resolve, reject) => {
+    await turn();
+    try {
+      await spawnRecogniser(dir, args, out, signal);
+    } finally {
+      done();
+    }
+    const hyps = new Map<string, Hyp>();
+    for (const line of (await readFile(out, 'utf8')).split('\n')) {
+      const r = parseHypseg(line);
+      if (r) hyps.set(r.id, r.hyp);
+    }
+    return hyps;
+  }
+
+  function spawnRecogniser(dir: string, args: string[], out: string, signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const child = execFile(
         setup.program,
         ['-hmm', model('en-us'), '-adcin', 'yes', '-cepdir', dir, '-cepext', '.wav', '-samprate', String(RECOGNISER_RATE), '-hypseg', out, '-logfn', '/dev/null', ...args],
@@ -158,12 +185,6 @@ export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: num
       );
       opts.onChild?.(child);
     });
-    const hyps = new Map<string, Hyp>();
-    for (const line of (await readFile(out, 'utf8')).split('\n')) {
-      const r = parseHypseg(line);
-      if (r) hyps.set(r.id, r.hyp);
-    }
-    return hyps;
   }
 
   async function withDir<T>(pcm: Int16Array, fn: (dir: string) => Promise<T>): Promise<T> {

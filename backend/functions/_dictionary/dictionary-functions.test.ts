@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installedRecognizer, useRecognizer } from '../../speech';
 import { asWebm, silenceWav, synthFixtures } from '../../speech/fixtures';
+import { createRecognizer, DEFAULT_MODEL_DIR } from '../../speech/recognizer';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { SEED_WORDS } from './seedWords';
 
@@ -102,7 +103,8 @@ describe('shared dictionary functions', () => {
     }
 
     async function stored(u: Awaited<ReturnType<TestBackend['user']>>, recording: Uint8Array) {
-      const { data } = await u.client.storage.from('fale').upload(`audio/${u.id}/${crypto.randomUUID()}.webm`, new Blob([recording], { type: 'audio/webm' }));
+      const bytes = new Uint8Array(recording);
+      const { data } = await u.client.storage.from('fale').upload(`audio/${u.id}/${crypto.randomUUID()}.webm`, new Blob([bytes], { type: 'audio/webm' }));
       return u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
     }
 
@@ -143,8 +145,11 @@ describe('shared dictionary functions', () => {
       });
     });
 
-    it('falls back to what the browser heard when the recogniser is not installed', async () => {
-      useRecognizer(null);
+    it.each([
+      ['is not installed', null],
+      ['fails', createRecognizer({ program: '/bin/false', modelDir: DEFAULT_MODEL_DIR })],
+    ])('falls back to what the browser heard when the recogniser %s', async (_, recognizer) => {
+      useRecognizer(recognizer);
       try {
         const { u, wordId } = await learnerWithWord('sheep');
         const fixtures = synthFixtures();
