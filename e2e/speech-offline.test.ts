@@ -4,7 +4,7 @@ import { afterAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { installedRecognizer } from '../backend/speech';
 import { createLocalSynth } from '../backend/speech/local';
-import { pcmToWav } from '../backend/speech/wav';
+import { afterSilence } from '../backend/speech/fixtures';
 import { installFakeMicrophone } from './fakeSpeech';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
@@ -20,12 +20,7 @@ const synth = createLocalSynth();
 afterAll(() => synth.close());
 
 /** The text spoken by a synthesizer voice, after half a second of silence (the recorder is starting then). */
-async function spoken(text: string, voice: string): Promise<Buffer> {
-  const wav = await synth.synthesize(text, voice);
-  const rate = wav.readUInt32LE(24);
-  const data = wav.indexOf('data', 12, 'latin1');
-  return pcmToWav(Buffer.concat([Buffer.alloc(rate), wav.subarray(data + 8)]), rate);
-}
+const spoken = async (text: string, voice: string) => afterSilence(await synth.synthesize(text, voice), 0.5);
 
 beforeEach(async () => {
   await app.context.addInitScript(() => {

@@ -108,3 +108,10 @@ export function silenceWav(seconds: number): Buffer {
   }
   return pcmToWav(pcm, 16_000);
 }
+
+/** The speech after `lead` seconds of silence, as a recording that starts before the learner speaks. */
+export function afterSilence(wav: Buffer, lead: number): Buffer {
+  const rate = wav.readUInt32LE(24);
+  const data = wav.indexOf('data', 12, 'latin1');
+  return pcmToWav(Buffer.concat([Buffer.alloc(Math.round(rate * lead) * 2), wav.subarray(data + 8)]), rate);
+}

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { arpabetOf } from '../ai/local/phonetics';
 import { containerOf, recordingToPcm, RECOGNISER_RATE } from './audio';
-import { asMp4, asOgg, asStereoWav, asWebm, silenceWav, synthFixtures } from './fixtures';
+import { afterSilence, asMp4, asOgg, asStereoWav, asWebm, silenceWav, synthFixtures } from './fixtures';
 import { checkWord, hearRecording } from './hearing';
 import { createRecognizer, findRecognizer } from './recognizer';
 
@@ -54,11 +54,15 @@ describe('recordings converted for the recogniser', () => {
 });
 
 describe.skipIf(!recognizer)('the offline recogniser', () => {
-  it('gives the words of a sentence with their times, from a browser recording', async () => {
-    const heard = await hearRecording(await asWebm(await fixtures.wav('I like to play football with my friends', 'slt')), { recognizer });
+  it('gives the words of a sentence with their times in the recording, from a browser recording', async () => {
+    const heard = await hearRecording(await asWebm(afterSilence(await fixtures.wav('I like to play football with my friends', 'slt'), 1)), { recognizer });
     expect(heard?.kind).toBe('words');
     if (heard?.kind !== 'words') return;
     expect(heard.words.map((w) => w.word).join(' ')).toBe('i like to play football with my friends');
+    // the second of silence before the speech is part of the times
+    expect(heard.words[0].start).toBeGreaterThan(1);
+    expect(heard.words.at(-1)!.end).toBeLessThanOrEqual(heard.duration);
+    expect(heard.words.filter((w) => w.score! >= 80).map((w) => w.word)).toEqual(expect.arrayContaining(['like', 'play', 'my']));
     for (const [i, w] of heard.words.entries()) {
       expect(w.end).toBeGreaterThan(w.start);
       if (i) expect(w.start).toBeGreaterThanOrEqual(heard.words[i - 1].end - 0.01);

@@ -202,7 +202,8 @@ export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: num
     transcribe(pcm, signal) {
       return withDir(pcm, async (dir) => {
         await writeFile(join(dir, 'ctl'), 'rec 0 -1 u\n');
-        const hyps = await run(dir, ['-ctl', join(dir, 'ctl'), '-lm', model('en-us.lm.bin'), '-dict', model('cmudict-en-us.dict')], signal);
+        // every frame kept: with silence taken out, the words' frames would not be the recording's times
+        const hyps = await run(dir, ['-ctl', join(dir, 'ctl'), '-remove_silence', 'no', '-lm', model('en-us.lm.bin'), '-dict', model('cmudict-en-us.dict')], signal);
         const hyp = hyps.get('u');
         if (!hyp) return [];
         const words: TimedWord[] = [];
@@ -240,7 +241,10 @@ export function createRecognizer(setup: RecognizerSetup, opts: { timeoutMs?: num
         await writeFile(join(dir, 'dict'), `${dict.join('\n')}\n`);
         await writeFile(join(dir, 'ctl'), `${ctl.join('\n')}\n`);
         await writeFile(join(dir, 'fsgctl'), `${fsgs.join('\n')}\n`);
-        const hyps = await run(dir, ['-ctl', join(dir, 'ctl'), '-fsgctl', join(dir, 'fsgctl'), '-fsgdir', dir, '-fsgext', '.fsg', '-dict', join(dir, 'dict')], signal);
+        // a whole recording is aligned to the word with the silence around it taken out; parts of it are
+        // named by the recording's own frames, so there every frame is kept
+        const sliced = items.some((i) => i.start != null || i.end != null);
+        const hyps = await run(dir, ['-ctl', join(dir, 'ctl'), '-remove_silence', sliced ? 'no' : 'yes', '-fsgctl', join(dir, 'fsgctl'), '-fsgdir', dir, '-fsgext', '.fsg', '-dict', join(dir, 'dict')], signal);
         return sets.map((s, w): WordJudgement => {
           const offset = items[w].start ?? 0;
           const own = hyps.get(`w${w}c0`);
