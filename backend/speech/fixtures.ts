@@ -1,4 +1,6 @@
 // Test support: recordings of the app's own synthesizer in each format a browser records, encoded in-process.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import encodeWebm from '@audio/encode-webm';
 import encodeOgg from '@audio/encode-opus';
 import { ArrayBufferTarget, Muxer } from 'mp4-muxer';
@@ -82,6 +84,35 @@ export function asMp4(wav: Buffer): Uint8Array<ArrayBuffer> {
   opus.delete();
   muxer.finalize();
   return new Uint8Array(muxer.target.buffer);
+}
+
+interface FfmpegCore {
+  FS: { writeFile(name: string, data: Uint8Array): void; readFile(name: string): Uint8Array };
+  exec(...args: string[]): number;
+}
+
+/**
+ * MP4 with AAC, as Safari's recorder makes it. No AAC encoder runs in Node but FFmpeg's WebAssembly build;
+ * it is made for browsers and looks for a page's address while it starts.
+ */
+export async function asM4aAac(wav: Buffer): Promise<Uint8Array<ArrayBuffer>> {
+  const require = createRequire(import.meta.url);
+  const g = globalThis as { self?: unknown; location?: unknown };
+  const had = { self: 'self' in g, location: 'location' in g };
+  g.self ??= globalThis;
+  g.location ??= { href: 'file:///' };
+  let core: FfmpegCore;
+  try {
+    const create = require('@ffmpeg/core') as (opts: object) => Promise<FfmpegCore>;
+    core = await create({ wasmBinary: readFileSync(require.resolve('@ffmpeg/core/wasm')), print: () => undefined, printErr: () => undefined });
+  } finally {
+    if (!had.self) delete g.self;
+    if (!had.location) delete g.location;
+  }
+  core.FS.writeFile('in.wav', wav);
+  const rc = core.exec('-i', 'in.wav', '-ar', '44100', '-c:a', 'aac', '-b:a', '64k', 'out.m4a');
+  if (rc !== 0) throw new Error(`ffmpeg exited with ${rc}`);
+  return new Uint8Array(core.FS.readFile('out.m4a'));
 }
 
 /** A stereo 44.1 kHz WAV, the other kind a desktop recorder saves. */

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { arpabetOf } from '../ai/local/phonetics';
 import { containerOf, recordingToPcm, RECOGNISER_RATE } from './audio';
-import { afterSilence, asMp4, asOgg, asStereoWav, asWebm, silenceWav, synthFixtures } from './fixtures';
+import { afterSilence, asM4aAac, asMp4, asOgg, asStereoWav, asWebm, silenceWav, synthFixtures } from './fixtures';
 import { checkWord, hearRecording } from './hearing';
 import { createRecognizer, findRecognizer } from './recognizer';
 
@@ -37,6 +37,7 @@ describe('recordings converted for the recogniser', () => {
     ['webm', 'WebM with Opus (Chromium, Firefox)', asWebm],
     ['ogg', 'Ogg with Opus (Firefox)', asOgg],
     ['mp4', 'MP4 with Opus (Chromium for audio/mp4)', asMp4],
+    ['mp4', 'MP4 with AAC (Safari)', asM4aAac],
     ['wav', 'stereo 44.1 kHz WAV', asStereoWav],
   ] as const)('%s: %s comes out as the same speech at 16 kHz mono', async (kind, _label, encode) => {
     const wav = await fixtures.wav('Good morning');
