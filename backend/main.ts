@@ -1,6 +1,8 @@
 import { loadConfig } from './config';
 import { startBackend, StartupError } from './app';
 import { ensureClientBuilt } from './build-client';
+import { findRecognizer } from './speech/recognizer';
+import { OFFLINE_SPEECH_OFF } from './speech/hearing';
 
 // npm start: the client is built (when its sources changed) before the port opens, so no stale or half build is ever served.
 async function main() {
@@ -26,6 +28,7 @@ async function main() {
       },
     });
     console.log(`Kovalo is running at ${config.publicUrl}`);
+    if (!findRecognizer()) console.log(OFFLINE_SPEECH_OFF);
     let stopping = false;
     const shutdown = async (signal: string) => {
       if (stopping) {

@@ -1,12 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { useRecognizer } from '../backend/speech';
 import { installFakeSpeech, willHear } from './fakeSpeech';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
+// these attempts are scored from the browser's recognition: the hum the fake microphone records is not heard offline
+beforeAll(() => useRecognizer(null));
+afterAll(() => useRecognizer(undefined));
 beforeEach(async () => {
   await app.context.addInitScript(() => {
     sessionStorage.setItem('push_permission_shown', '1');

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { installFakeMicrophone } from './fakeSpeech';
+import { useRecognizer } from '../backend/speech';
+import { installFakeMicrophone, installFakeSpeech, willHear } from './fakeSpeech';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
@@ -57,6 +58,26 @@ test('a learner records a voice message: it is stored in their folder and sent t
     .toBe(1);
 
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('without offline recognition the words the browser recognised go with the recording, and the tutor answers them', async () => {
+  const { page } = app;
+  useRecognizer(null);
+  try {
+    await installFakeSpeech(app.context);
+    await app.signInLearner({ name: 'Oleg', level: 'A2', page });
+    await page.goto(app.url + '/#/app/chat');
+    await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+    await willHear(page, 'I like football');
+    const sent = page.waitForRequest((r) => r.url().includes('/functions/v1/chat-tutor-gemini'));
+    await page.getByRole('button', { name: 'Записать голос' }).click();
+    await expect.poll(() => page.getByTestId('recorder-time').textContent(), { timeout: 10_000 }).toBe('00:02');
+    await page.getByTestId('voice-recorder').getByRole('button', { name: 'Отправить' }).click();
+    expect((await sent).postDataJSON()).toMatchObject({ is_voice: true, text: 'I like football' });
+    await expect.poll(async () => (await page.getByTestId('tutor-message').allTextContents()).join('\n'), { timeout: 30_000 }).toContain('I heard: "I like football"');
+  } finally {
+    useRecognizer(undefined);
+  }
 });
 
 test('a voice reply with a pronunciation analysis docks the player, which plays the recording and closes', async () => {

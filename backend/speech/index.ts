@@ -170,3 +170,5 @@ export function createSpeech(app: AppContext, opts: { fetch?: typeof fetch } = {
     },
   };
 }
+
+export { checkWord, hearRecording, installedRecognizer, OFFLINE_SPEECH_OFF, useRecognizer, type Hearing, type HeardWord, type WordCheck } from './hearing';

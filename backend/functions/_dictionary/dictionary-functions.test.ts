@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installedRecognizer, useRecognizer } from '../../speech';
+import { asWebm, silenceWav, synthFixtures } from '../../speech/fixtures';
+import { createRecognizer, DEFAULT_MODEL_DIR } from '../../speech/recognizer';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { SEED_WORDS } from './seedWords';
 
@@ -98,6 +101,66 @@ describe('shared dictionary functions', () => {
       const [row] = await sql<{ id: string }>('insert into public.vocabulary (user_id, word, best_accuracy) values ($1, $2, 90) returning id', [u.id, word]);
       return { u, wordId: row.id };
     }
+
+    async function stored(u: Awaited<ReturnType<TestBackend['user']>>, recording: Uint8Array) {
+      const bytes = new Uint8Array(recording);
+      const { data } = await u.client.storage.from('fale').upload(`audio/${u.id}/${crypto.randomUUID()}.webm`, new Blob([bytes], { type: 'audio/webm' }));
+      return u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
+    }
+
+    describe.skipIf(!installedRecognizer())('from the recording, heard offline', () => {
+      const fixtures = synthFixtures();
+      afterAll(() => fixtures.close());
+
+      it('scores the right word high and stores it, whatever the browser heard', async () => {
+        const { u, wordId } = await learnerWithWord('sheep');
+        const audioUrl = await stored(u, await asWebm(await fixtures.wav('sheep')));
+        const r = await call('pronunciation-check', u.token, { word: 'sheep', audioUrl, userId: u.id, wordId, heard: ['cheap'] });
+        expect(r.body.status).toBe('success');
+        expect(r.body.data).toMatchObject({ is_target_word: true, detected_word: 'sheep' });
+        expect(r.body.data.accuracy).toBeGreaterThanOrEqual(60);
+        const [h] = await sql('select accuracy::int, audio_url from public.pronunciation_history where word_id = $1', [wordId]);
+        expect(h).toEqual({ accuracy: r.body.data.accuracy, audio_url: audioUrl });
+      });
+
+      it.each([
+        ['sheep', 'ship', /^Звук \[iː\] прозвучал как \[ɪ\]/],
+        ['think', 'sink', /^Звук \[θ\] прозвучал как \[s\]: кончик языка между зубами/],
+      ])('"%s" said as "%s" scores low and names the sound in Russian', async (word, said, tip) => {
+        const { u, wordId } = await learnerWithWord(word);
+        const audioUrl = await stored(u, await asWebm(await fixtures.wav(said)));
+        const r = await call('pronunciation-check', u.token, { word, audioUrl, userId: u.id, wordId, heard: [] });
+        expect(r.body.status).toBe('success');
+        expect(r.body.data.is_target_word).toBe(false);
+        expect(r.body.data.accuracy).toBeLessThan(40);
+        expect(r.body.data.tips_ru).toMatch(tip);
+      });
+
+      it('says a silent recording is silence and stores nothing', async () => {
+        const { u, wordId } = await learnerWithWord('sheep');
+        const r = await call('pronunciation-check', u.token, { word: 'sheep', audioUrl: await stored(u, silenceWav(2)), userId: u.id, wordId, heard: [] });
+        expect(r.body).toMatchObject({ status: 'no_speech' });
+        expect(r.body.message).toContain('В записи тишина');
+        expect(await sql('select 1 from public.pronunciation_history where word_id = $1', [wordId])).toHaveLength(0);
+      });
+    });
+
+    it.each([
+      ['is not installed', null],
+      ['fails', createRecognizer({ program: '/bin/false', modelDir: DEFAULT_MODEL_DIR })],
+    ])('falls back to what the browser heard when the recogniser %s', async (_, recognizer) => {
+      useRecognizer(recognizer);
+      try {
+        const { u, wordId } = await learnerWithWord('sheep');
+        const fixtures = synthFixtures();
+        const audioUrl = await stored(u, await asWebm(await fixtures.wav('ship')));
+        await fixtures.close();
+        const r = await call('pronunciation-check', u.token, { word: 'sheep', audioUrl, userId: u.id, wordId, heard: ['sheep'], confidence: 0.9 });
+        expect(r.body.data).toMatchObject({ is_target_word: true, detected_word: 'sheep', accuracy: 97 });
+      } finally {
+        useRecognizer(undefined);
+      }
+    });
 
     it('scores what was heard, stores the attempt and moves the score columns', async () => {
       const { u, wordId } = await learnerWithWord();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { comparePhones, diffTip } from './phonemes';
 import { arpabetOf, transcriptionOf } from './phonetics';
-import { OTHER_WORD_MAX, scorePronunciation, spokenSimilarity } from './score';
+import { OTHER_WORD_MAX, scoreJudged, scorePronunciation, spokenSimilarity } from './score';
 
 const phones = (w: string) => arpabetOf(w)!;
 
@@ -111,4 +111,31 @@ describe('transcription', () => {
     ['good morning', '/ɡʊd ˈmɔːrnɪŋ/'],
     ['qwzx', ''],
   ])('%s is %s', (word, ipa) => expect(transcriptionOf(word)).toBe(ipa));
+});
+
+describe('a score judged from the recording', () => {
+  const judged = (score: number, phones: [string, number, string | null][]) =>
+    ({ kind: 'judged', score, phones: phones.map(([phone, s, heardAs]) => ({ phone, score: s, heardAs })) }) as const;
+
+  it.each([
+    {
+      name: 'every sound right',
+      check: judged(92, [['SH', 95, null], ['IY', 90, null], ['P', 91, null]]),
+      want: { accuracy: 92, is_target_word: true, detected_word: 'sheep', feedback: 'Слово звучит чётко', heard: true },
+    },
+    {
+      name: 'the vowel heard as its short neighbour',
+      check: judged(30, [['SH', 95, null], ['IY', 4, 'IH'], ['P', 88, null]]),
+      want: { accuracy: 30, is_target_word: false, detected_word: '/ʃɪp/', feedback: 'Прозвучало /ʃɪp/ вместо «sheep»', tips_ru: 'Звук [iː] прозвучал как [ɪ]: долгий звук, губы растянуты в улыбке.' },
+    },
+    {
+      name: 'a sound that fits nothing',
+      check: judged(70, [['SH', 95, null], ['IY', 90, null], ['P', 20, null]]),
+      want: { accuracy: 60, is_target_word: false, tips_ru: 'Звук [p] пропал.' },
+    },
+    { name: 'silence', check: { kind: 'silence' } as const, want: { heard: false, feedback: 'В записи тишина' } },
+    { name: 'no trace of the word', check: { kind: 'not_found' } as const, want: { heard: true, accuracy: 0, is_target_word: false } },
+  ])('$name', ({ check, want }) => {
+    expect(scoreJudged('sheep', check)).toMatchObject(want);
+  });
 });

@@ -1,7 +1,7 @@
 // Scores a spoken word by comparing the expected word with what the browser's speech recognition heard, sound
 // by sound (CMU dictionary) when both are known, else by letters. A heard word that is another real word is
 // reported as that word, with the sound that made the difference.
-import { arpabetOf } from './phonetics';
+import { arpabetOf, arpabetToIpa } from './phonetics';
 import { comparePhones, diffTip, hardSoundTip, type PhoneDiff } from './phonemes';
 
 export interface PronunciationScore {
@@ -143,5 +143,68 @@ export function scorePronunciation(expected: string, heard: readonly string[], c
     tips_ru: `Произнесите «${target}» медленно, по слогам, и сверьтесь с транскрипцией.`,
     heard: true,
     diffs: [],
+  };
+}
+
+/** A sound of the word as the recording's alignment judged it (the speech door's offline check). */
+export interface JudgedSound {
+  phone: string;
+  score: number;
+  heardAs: string | null;
+}
+
+/** Below this a judged sound is named as the one that went wrong. */
+export const WRONG_SOUND = 50;
+
+const positionIn = (i: number, n: number) => (i === 0 ? 'initial' : i >= n - 1 ? 'final' : 'medial');
+
+/**
+ * The score of one attempt judged from the recording itself: the word's sounds aligned to it, each scored.
+ * The sounds that went wrong are named with what they sounded like, as for a heard word.
+ */
+export function scoreJudged(expected: string, check: { kind: 'silence' } | { kind: 'not_found' } | { kind: 'judged'; score: number; phones: JudgedSound[] }): PronunciationScore {
+  const target = normalizeSpoken(expected);
+  if (check.kind === 'silence') return { ...NOTHING_HEARD, feedback: 'В записи тишина', tips_ru: 'Запись пустая: нажмите на микрофон и произнесите слово громко и ближе к микрофону.' };
+  if (check.kind === 'not_found') {
+    return { accuracy: 0, detected_word: null, is_target_word: false, feedback: 'Слово не узнаётся', tips_ru: `Произнесите «${target}» медленно, по звукам, и сверьтесь с транскрипцией.`, heard: true, diffs: [] };
+  }
+  const n = check.phones.length;
+  const wrong = check.phones
+    .map((p, i) => ({ p, i }))
+    .filter(({ p }) => p.score < WRONG_SOUND)
+    .sort((a, b) => a.p.score - b.p.score);
+  const diffs: PhoneDiff[] = wrong.map(({ p, i }) =>
+    p.heardAs ? { kind: 'substituted', expected: p.phone, heard: p.heardAs, position: positionIn(i, n) } : { kind: 'missing', expected: p.phone, position: positionIn(i, n) },
+  );
+  const accuracy = Math.max(0, Math.min(100, Math.round(check.score)));
+  if (!diffs.length) {
+    const reminder = hardSoundTip(arpabetOf(target) ?? []);
+    return {
+      accuracy,
+      detected_word: target,
+      is_target_word: true,
+      feedback: accuracy >= 80 ? 'Слово звучит чётко' : 'Слово узнаётся, но звучит неуверенно',
+      tips_ru: accuracy >= 80 ? `Отлично! ${reminder ?? 'Закрепите слово в предложении.'}` : reminder ?? 'Повторите медленнее и чётче.',
+      heard: true,
+      diffs: [],
+    };
+  }
+  // the word as it sounded: the expected sounds with the wrong ones replaced by what was heard
+  const stressed = arpabetOf(target) ?? [];
+  const heardPhones = check.phones.map((p, i) => {
+    const own = stressed[i] ?? p.phone;
+    const stress = /\d$/.exec(own)?.[0] ?? '';
+    return p.score < WRONG_SOUND && p.heardAs ? (stress && /^[AEIOU]/.test(p.heardAs) ? p.heardAs + stress : p.heardAs) : own;
+  });
+  const sounded = `/${arpabetToIpa(heardPhones)}/`;
+  const tips = diffs.slice(0, 2).map(diffTip);
+  return {
+    accuracy: Math.min(accuracy, OTHER_WORD_MAX),
+    detected_word: sounded,
+    is_target_word: false,
+    feedback: `Прозвучало ${sounded} вместо «${target}»`,
+    tips_ru: `${tips.join('. ')}.`,
+    heard: true,
+    diffs,
   };
 }

@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installedRecognizer } from '../../speech';
+import { asWebm, synthFixtures } from '../../speech/fixtures';
 import { startTestBackend, type TestBackend } from '../../test/harness';
 import { listenForTest } from '../../test/ports';
 
@@ -91,6 +93,26 @@ describe('chat-tutor-gemini on the local engine', () => {
     expect(body.response).not.toHaveProperty('accuracy');
     const { rows } = await tb.backend.ctx.db.query("select count(*)::int as n from public.ai_usage_events where user_id = $1 and kind = 'voice'", [u.id]);
     expect(rows[0]).toEqual({ n: 1 });
+  });
+
+  it.skipIf(!installedRecognizer())('hears a voice message offline: answers the words said and analyses each of them', async () => {
+    const fixtures = synthFixtures();
+    const recording = await asWebm(await fixtures.wav('I like to play football', 'slt'));
+    await fixtures.close();
+    const { data } = await u.client.storage.from('fale').upload(`audio/${u.id}/voice_3.webm`, new Blob([recording], { type: 'audio/webm;codecs=opus' }));
+    const audio = u.client.storage.from('fale').getPublicUrl(data!.path).data.publicUrl;
+    const { status, body } = await call(tb, u.token, message(u, { text: 'Голосовое сообщение', is_voice: true, audio_url: audio, user_language: undefined }));
+    expect(status).toBe(200);
+    expect(body.response.message).toContain('I heard: "i like to play football"');
+    const t = body.response.user_transcription;
+    expect(t.words.map((w: { word: string }) => w.word)).toEqual(['i', 'like', 'to', 'play', 'football']);
+    for (const w of t.words) {
+      expect(w.endTime).toBeGreaterThan(w.startTime);
+      expect(['good', 'warning', 'error']).toContain(w.status);
+    }
+    expect(t.words[1]).toMatchObject({ word: 'like', transcription: 'laɪk', status: 'good' });
+    expect(t.stats.good + t.stats.warning + t.stats.error).toBe(5);
+    expect(t.general_feedback).toMatch(/^Распознано слов: 5\./);
   });
 
   it.each([

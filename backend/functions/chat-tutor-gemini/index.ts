@@ -8,7 +8,8 @@ import { FunctionError } from '../_shared/respond';
 import { parseStorageAddress, readStoredFile } from '../_shared/storage';
 import { takeTutorTurn } from '../_shared/chatTime';
 import type { FunctionHandler } from '../types';
-import { createSpeech } from '../../speech';
+import { createSpeech, hearRecording, type Hearing } from '../../speech';
+import { offlineTranscript } from './transcript';
 import { aiAccessRefusal } from '../_shared/aiAccess';
 
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -167,20 +168,35 @@ const handler: FunctionHandler = async (req, ctx) => {
 
   // A recording must be a file of our own storage; its address is never fetched.
   let recording: AiTurn['audio'];
+  let recordingBytes: Buffer | null = null;
   if (isVoice && b.audio_url) {
     if (!parseStorageAddress(b.audio_url)) return failure(400, 'The recording must be a file of this app’s storage', 'not_storage_address');
     try {
       const file = await readStoredFile(ctx, b.audio_url, { maxBytes: MAX_RECORDING_BYTES });
-      if (file.mimetype.startsWith('audio/') || file.mimetype === 'video/webm') recording = { mimeType: file.mimetype.split(';')[0], base64: file.data.toString('base64') };
+      if (file.mimetype.startsWith('audio/') || file.mimetype === 'video/webm') {
+        recording = { mimeType: file.mimetype.split(';')[0], base64: file.data.toString('base64') };
+        recordingBytes = file.data;
+      }
     } catch (err) {
       if (err instanceof FunctionError) return failure(err.status, err.message, err.code ?? 'recording_unreadable');
       throw err;
     }
   }
   const ai = createAi(ctx.app);
-  // A model that hears audio gets the recording; otherwise the words the browser recognised stand for it.
-  const heard = isVoice && b.text.trim() !== VOICE_PLACEHOLDER ? b.text.trim() : '';
-  const voiceMode: 'audio' | 'text' | 'none' | false = !isVoice ? false : recording && ai.provider === 'gemini' ? 'audio' : heard ? 'text' : 'none';
+  // A model that hears audio gets the recording; otherwise the offline recogniser hears it, and where it is not
+  // installed the words the browser recognised stand for it.
+  const listens = Boolean(recording) && ai.provider === 'gemini';
+  let hearing: Hearing | null = null;
+  if (isVoice && recordingBytes && !listens) {
+    try {
+      hearing = await hearRecording(recordingBytes, { signal: req.signal });
+    } catch (err) {
+      ctx.app.log.warn('voice message not heard offline', { error: err instanceof Error ? err.message : String(err) });
+    }
+  }
+  const deviceHeard = isVoice && b.text.trim() !== VOICE_PLACEHOLDER ? b.text.trim() : '';
+  const heard = hearing?.kind === 'words' ? hearing.words.map((w) => w.word).join(' ') : deviceHeard;
+  const voiceMode: 'audio' | 'text' | 'none' | false = !isVoice ? false : listens ? 'audio' : heard ? 'text' : 'none';
 
   const imageAddress = [...b.text.matchAll(IMAGE_MARKER)].map((m) => m[1])[0];
   const spoken = b.text.replace(IMAGE_MARKER, '').trim();
@@ -243,6 +259,7 @@ const handler: FunctionHandler = async (req, ctx) => {
       signal: req.signal,
     });
     const response: Record<string, unknown> = { ...answer.value };
+    if (hearing?.kind === 'words' && !response.user_transcription) response.user_transcription = transcriptionSchema.parse(offlineTranscript(hearing.words));
     const audioUrl = await spokenReply(ctx, answer.value.message, b.tutor_gender);
     if (audioUrl) response.audio_url = audioUrl;
     return json({ status: 'success', response });

@@ -1,10 +1,29 @@
-// Scores a spoken word of the learner's dictionary from what the browser's speech recognition heard, stores the
-// attempt with its recording's address and moves the word's score columns. An attempt in which nothing was
-// heard is answered without being stored.
+// Scores a spoken word of the learner's dictionary from its recording, heard by the speech door's offline
+// recogniser sound by sound; where the recogniser is not installed or cannot read the recording, from what the
+// browser's speech recognition heard. Stores the attempt with its recording's address and moves the word's
+// score columns. An attempt in which nothing was heard is answered without being stored.
 import { asCaller } from '../../db/context';
-import { scorePronunciation } from '../_dictionary/score';
+import { checkWord } from '../../speech';
+import { scoreJudged, scorePronunciation, type PronunciationScore } from '../_dictionary/score';
 import { FunctionError, json, readJson } from '../_shared/respond';
+import { parseStorageAddress, readStoredFile } from '../_shared/storage';
 import type { FunctionContext, FunctionHandler } from '../types';
+
+/** A pronunciation recording lasts 6 seconds: anything much larger is no such recording. */
+const MAX_RECORDING_BYTES = 5 * 1024 * 1024;
+
+/** The word judged from its stored recording, or null when the recording or the recogniser is not to be had. */
+async function judgedFromRecording(ctx: FunctionContext, word: string, address: string | null, signal: AbortSignal): Promise<PronunciationScore | null> {
+  if (!address || !parseStorageAddress(address)) return null;
+  try {
+    const file = await readStoredFile(ctx, address, { maxBytes: MAX_RECORDING_BYTES });
+    const check = await checkWord(file.data, word, { signal });
+    return check ? scoreJudged(word, check) : null;
+  } catch (err) {
+    ctx.app.log.warn('pronunciation not judged from the recording', { error: err instanceof Error ? err.message : String(err) });
+    return null;
+  }
+}
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -43,7 +62,10 @@ const handler: FunctionHandler = async (req: Request, ctx: FunctionContext) => {
   });
   if (word == null) throw new FunctionError(404, 'No such word in your dictionary', 'word_not_found');
 
-  const score = scorePronunciation(word, heardOf(body.heard), typeof body.confidence === 'number' ? body.confidence : undefined);
+  const audioUrl = audioUrlOf(body.audioUrl);
+  const score =
+    (await judgedFromRecording(ctx, word, audioUrl, req.signal)) ??
+    scorePronunciation(word, heardOf(body.heard), typeof body.confidence === 'number' ? body.confidence : undefined);
   // Nothing recognised is no attempt: it is not logged, so it uses up none of the day's limits.
   if (!score.heard) return json({ status: 'no_speech', message: `${score.feedback}. ${score.tips_ru}` });
   const details = { detected_word: score.detected_word, is_target_word: score.is_target_word, tips_ru: score.tips_ru };
@@ -53,7 +75,7 @@ const handler: FunctionHandler = async (req: Request, ctx: FunctionContext) => {
     async (tx) => {
       const { rows } = await tx.query<{ id: string }>(
         'select id from public.record_pronunciation_attempt($1, $2, $3, $4, $5::jsonb)',
-        [wordId, score.accuracy, audioUrlOf(body.audioUrl), score.feedback, JSON.stringify(details)],
+        [wordId, score.accuracy, audioUrl, score.feedback, JSON.stringify(details)],
       );
       return rows[0];
     },
