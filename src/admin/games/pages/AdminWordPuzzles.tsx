@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useLatestRequest, useSingleFlight, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -350,6 +350,7 @@ function PuzzleDialog({
             </label>
             {form.image_url && <img src={form.image_url} alt="" className="h-20 w-20 rounded-xl object-cover" />}
           </div>
+          <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
         </div>
         {text('Текст подсказки', 'hint_text', 'Контекст использования...')}
         {text('Вопрос-подсказка', 'hint_question', 'Наводящий вопрос...')}
