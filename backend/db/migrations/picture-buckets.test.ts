@@ -60,6 +60,13 @@ describe.each(databases)('picture buckets on %s', (database) => {
     expect(up.error).toBeNull();
   });
 
+  it('a learner’s chat photo keeps the media bucket’s own limit, and is still a picture only', async () => {
+    const u = await tb.user();
+    expect((await u.client.storage.from('fale').upload(`chat_images/${u.id}/photo.png`, png(6 * MB))).error).toBeNull();
+    const page = new Blob(['<html><script>alert(1)</script></html>'], { type: 'image/png' });
+    expect((await u.client.storage.from('fale').upload(`chat_images/${u.id}/page.png`, page)).error).not.toBeNull();
+  });
+
   it('a picture sent under another picture type is kept, as the hosted storage keeps it', async () => {
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])], { type: 'image/png' });
     const u = await tb.user();
