@@ -32,6 +32,8 @@ export interface Config {
   mailConfirmations: boolean;
   passwordMinLength: number;
   adminEmail: string;
+  /** Whether ADMIN_EMAIL was set for this start (the default address makes only the very first staff account). */
+  adminEmailGiven: boolean;
   adminPassword?: string;
   /** Apply demo content to an empty database. */
   seed: boolean;
@@ -176,6 +178,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     mailConfirmations: bool(env.ENABLE_EMAIL_CONFIRMATIONS, false),
     passwordMinLength: int(env.PASSWORD_MIN_LENGTH, 6, 'PASSWORD_MIN_LENGTH'),
     adminEmail: env.ADMIN_EMAIL || 'admin@kovalo.local',
+    adminEmailGiven: Boolean(env.ADMIN_EMAIL),
     adminPassword: env.ADMIN_PASSWORD || undefined,
     seed: bool(env.KOVALO_SEED, true),
     clientDir: resolve(cwd, env.KOVALO_CLIENT_DIR || 'dist'),

@@ -174,7 +174,7 @@ test('staff cancel a learner’s active listing; it leaves the market and sold l
   const { page } = app;
   page.on('dialog', (d) => void d.accept());
   const seller = await app.createLearner({ name: 'Seller' });
-  await q(`update profiles set full_name = 'Пётр Продавцов' where id = $1`, [seller.id]);
+  await q(`update profiles set name = 'Пётр', last_name = 'Продавцов' where id = $1`, [seller.id]);
   const [legacy] = await q(`insert into cards (name, rarity) values ('Ночной филин', 'epic') returning id`);
   await q(`insert into user_cards (user_id, card_id, card_type) values ($1, $2, 'unknown')`, [seller.id, legacy.id]);
   const [listing] = await q(
@@ -198,6 +198,8 @@ test('staff cancel a learner’s active listing; it leaves the market and sold l
   const tiles = page.getByTestId('listing');
   await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(2);
   await page.getByText('Объем (24ч)').waitFor();
+  // the seller by the name on their profile, with the e-mail
+  await expect.poll(() => tiles.filter({ hasText: `Пётр Продавцов (${seller.email})` }).count()).toBe(2);
   await shot(page, '07-market');
   const soldTile = tiles.filter({ hasText: 'Продан' });
   expect(await soldTile.getByRole('button').count()).toBe(0);

@@ -187,9 +187,10 @@ test('staff write a word puzzle and a memory pair, reset a welcome bonus and set
   await shot(page, 'memory-cards-phone');
 
   // the reset ends the learner's open bonus and gives a fresh one
-  const learner = await app.createLearner({ name: 'Vera', profile: { full_name: 'Вера Новикова' } });
+  const learner = await app.createLearner({ name: 'Вера', profile: { last_name: 'Новикова' } });
   await page.goto(app.url + '/#/admin/welcome-bonuses');
   await page.getByRole('heading', { name: 'Приветственные бонусы' }).waitFor();
+  await page.getByText('• Бонус действует 72 часа с момента активации').waitFor();
   await page.getByPlaceholder('Поиск по пользователю...').fill('новикова');
   const rowsOf = () => page.getByRole('row').filter({ hasText: 'Вера Новикова' });
   await expect.poll(() => rowsOf().count()).toBe(1);

@@ -19,23 +19,24 @@ test('the backend serves the app and its APIs on one origin', async () => {
 
   // A stored file, uploaded with the service key, read back by its public address on the page's own origin.
   const service = createClient(app.url, app.backend.ctx.secrets.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: ws as never } });
-  expect((await service.storage.from('avatars').upload('e2e/hello.txt', 'hello from storage')).error).toBeNull();
+  const picture = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
+  expect((await service.storage.from('avatars').upload('e2e/hello.png', new Blob([picture], { type: 'image/png' }))).error).toBeNull();
 
   const seen = await app.page.evaluate(async () => {
     const health = await fetch('/auth/v1/health');
-    const file = await fetch('/storage/v1/object/public/avatars/e2e/hello.txt');
+    const file = await fetch('/storage/v1/object/public/avatars/e2e/hello.png');
     const missing = await fetch('/functions/v1/no-such-function', { method: 'POST' });
     return {
       origin: location.origin,
       health: [health.status, health.headers.get('content-type')],
-      file: [file.status, await file.text()],
+      file: [file.status, [...new Uint8Array(await file.arrayBuffer())]],
       missing: [missing.status, await missing.json()],
     };
   });
   expect(seen.origin).toBe(app.url);
   expect(seen.health[0]).toBe(200);
   expect(seen.health[1]).toMatch(/^application\/json/);
-  expect(seen.file).toEqual([200, 'hello from storage']);
+  expect(seen.file).toEqual([200, [...picture]]);
   expect(seen.missing).toEqual([404, { code: 'NOT_FOUND', message: 'Requested function was not found' }]);
 });
 

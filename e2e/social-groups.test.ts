@@ -194,6 +194,8 @@ test('the activity feed lists the community\'s events and the learner\'s own, an
   const page = app.page;
   await page.getByTestId('feed-item').first().waitFor({ timeout: 20_000 });
   await page.getByRole('article').filter({ hasText: 'Алиса' }).getByText('Новый уровень: 7').first().waitFor();
+  // the rank is the English level code, as on the leaderboard
+  await page.getByRole('article').filter({ hasText: 'Алиса' }).getByText(/^Англ\. (A1|A2|B1|B2|C1|C2)$/).first().waitFor();
   await shot(page, '14-feed-all');
   await page.getByRole('tab', { name: 'Мои' }).click();
   await page.getByText('Пока нет активностей').waitFor();

@@ -30,7 +30,7 @@ describe.each(databases)('hosted platform rules on %s', (database) => {
 
   it('a direct DELETE on the storage tables is refused; the storage API still removes', async () => {
     const service = tb.service();
-    expect((await service.storage.from('avatars').upload('x/kept.png', new Blob([new Uint8Array([1])], { type: 'image/png' }))).error).toBeNull();
+    expect((await service.storage.from('avatars').upload('x/kept.png', new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' }))).error).toBeNull();
     const refusals = [
       () => db().query(`delete from storage.objects where bucket_id = 'avatars'`),
       () => asCaller(db(), { role: 'service_role' }, (tx) => tx.query(`delete from storage.objects where bucket_id = 'avatars'`)),

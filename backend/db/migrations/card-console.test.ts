@@ -184,7 +184,7 @@ describe.each(databases)('card console on %s', (database) => {
 
     it('get_user_card_stats lists holders with the catalogue size and their unlocked cards', async () => {
       const learner = await tb.user();
-      await q(`update profiles set full_name = 'Анна' where id = $1`, [learner.id]);
+      await q(`update profiles set name = 'Анна', last_name = 'Котова' where id = $1`, [learner.id]);
       const colId = await collection();
       const a = await card(colId);
       const b = await card(colId);
@@ -193,7 +193,7 @@ describe.each(databases)('card console on %s', (database) => {
       expect(error).toBeNull();
       const total = (await q<{ n: number }>('select count(*)::int as n from collection_cards'))[0].n;
       const row = (data as { user_id: string }[]).find((r) => r.user_id === learner.id);
-      expect(row).toEqual({ user_id: learner.id, full_name: 'Анна', email: learner.email, cards_count: total, unlocked_count: 1 });
+      expect(row).toEqual({ user_id: learner.id, name: 'Анна', last_name: 'Котова', email: learner.email, cards_count: total, unlocked_count: 1 });
     });
   });
 
@@ -289,7 +289,7 @@ describe.each(databases)('card console on %s', (database) => {
 
     it('staff read every listing with the seller and card embedded', async () => {
       const { listing, seller } = await marketListing('completed');
-      const { data, error } = await admin.client.from('card_marketplace').select('*, card:card_id(name, rarity, image_url), seller:seller_id(email, full_name)').eq('id', listing).single();
+      const { data, error } = await admin.client.from('card_marketplace').select('*, card:card_id(name, rarity, image_url), seller:seller_id(email, name, last_name)').eq('id', listing).single();
       expect(error).toBeNull();
       expect(data).toMatchObject({ status: 'completed', card: { name: 'Лот' }, seller: { email: seller.email } });
     });

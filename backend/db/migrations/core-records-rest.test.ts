@@ -145,7 +145,7 @@ describe.each(databases)('core records through the client library on %s', (datab
   describe('avatars bucket', () => {
     it('a learner uploads into their own folder only, and the picture is public', async () => {
       const a = await tb.user();
-      const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+      const png = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
       const own = await a.client.storage.from('avatars').upload(`${a.id}/face.png`, png, { cacheControl: '3600', upsert: false });
       expect(own.error).toBeNull();
       const other = await a.client.storage.from('avatars').upload(`someone-else/face.png`, png);
@@ -153,7 +153,7 @@ describe.each(databases)('core records through the client library on %s', (datab
       const { publicUrl } = a.client.storage.from('avatars').getPublicUrl(`${a.id}/face.png`).data;
       const res = await fetch(publicUrl);
       expect(res.status).toBe(200);
-      expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]));
     });
   });
 });

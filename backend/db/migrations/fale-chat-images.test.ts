@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
+const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], { type: 'image/png' });
 
 describe('chat pictures and news covers in the media bucket', () => {
   it('lets a learner upload a picture into their own chat folder, readable by its public address', async () => {

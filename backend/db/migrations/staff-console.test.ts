@@ -54,8 +54,8 @@ describe.each(databases)('staff console on %s', (database) => {
 
     // each seeded role reaches the pages its description names, by the keys those pages ask for
     it.each([
-      ['support', ['manage_users'], ['manage_settings', 'manage_content', 'manage_payments']],
-      ['moderator', ['manage_users'], ['manage_settings', 'manage_content']],
+      ['support', ['manage_support', 'view_feedback'], ['manage_users', 'manage_settings', 'manage_content', 'manage_payments']],
+      ['moderator', ['manage_users', 'manage_support', 'view_feedback'], ['manage_settings', 'manage_content']],
       ['editor', ['manage_content'], ['manage_users', 'manage_settings']],
       ['admin', ['manage_users', 'manage_content', 'manage_payments', 'manage_settings'], ['manage_admins', 'manage_roles']],
     ])('the seeded role %s holds the keys of its pages and no others', async (role, held, lacked) => {
@@ -71,6 +71,41 @@ describe.each(databases)('staff console on %s', (database) => {
       const u = await staff('support');
       expect((await u.client.from('support_tickets').select('id').eq('id', ticket.id)).data).toEqual([{ id: ticket.id }]);
       expect((await u.client.from('user_feedback').select('message').eq('user_id', learner.id)).data).toEqual([{ message: 'Отличное приложение' }]);
+    });
+
+    // Every staff procedure and desk table, each with the key of its work. A call the key lets through may
+    // still fail on its harmless arguments, but never as a refusal of rights.
+    const work: ReadonlyArray<readonly [label: string, key: string, call: (u: U, learner: U, ticketId: string) => PromiseLike<{ error: { code?: string } | null; data?: unknown }>]> = [
+      ['adjust a balance', 'manage_users', (u, l) => u.client.rpc('admin_adjust_balance', { p_user_id: l.id, p_kind: 'gems', p_delta: 5 })],
+      ['set an XP multiplier', 'manage_users', (u, l) => u.client.rpc('admin_set_experience_multiplier', { p_user_id: l.id, p_value: 7 })],
+      ['soft-delete a learner', 'manage_users', (u) => u.client.rpc('admin_soft_delete_user', { p_user_id: '00000000-0000-4000-8000-000000000000' })],
+      ['count a broadcast', 'manage_users', (u) => u.client.rpc('admin_count_broadcast_recipients')],
+      ['broadcast a notice', 'manage_users', (u) => u.client.rpc('admin_broadcast_notification', { p_type: 'bogus', p_title: 'x', p_message: 'x' })],
+      ['send one notice', 'manage_users', (u, l) => u.client.from('notifications').insert({ user_id: l.id, type: 'info', title: 'x', message: 'x' }).select('id')],
+      ['read feedback statistics', 'view_feedback', (u) => u.client.rpc('admin_feedback_stats')],
+      ['read a feedback page', 'view_feedback', (u) => u.client.rpc('admin_feedback_page', {})],
+      ['answer a ticket', 'manage_support', (u, _l, ticketId) => u.client.from('support_responses').insert({ ticket_id: ticketId, message: 'x', is_from_support: true })],
+      ['give a fresh welcome bonus', 'manage_payments', (u, l) => u.client.rpc('reset_welcome_bonus', { p_user_id: l.id })],
+      ['read card statistics', 'manage_content', (u) => u.client.rpc('get_user_card_stats')],
+      ['read storage statistics', 'manage_settings', (u) => u.client.rpc('get_storage_stats')],
+      ['grant a card', 'manage_content', (u) => u.client.rpc('grant_collection_card', { p_user_id: 'no-id', p_card_id: '00000000-0000-4000-8000-000000000000' })],
+      ['change settings', 'manage_settings', (u) => u.client.rpc('admin_update_settings', { p_values: [] })],
+      ['add staff', 'manage_admins', (u) => u.client.rpc('admin_add_staff', { p_email: '', p_role: 'editor' })],
+    ];
+    it.each(['super_admin', 'admin', 'moderator', 'support', 'editor'])('a member of the seeded role %s is let through exactly the work its keys name', async (role) => {
+      const [{ permissions }] = await q<{ permissions: string[] }>('select permissions from admin_roles where name = $1', [role]);
+      const u = await staff(role);
+      const learner = await tb.user();
+      const [ticket] = await q<{ id: string }>(`insert into support_tickets (user_id, message) values ($1, 'Помогите') returning id`, [learner.id]);
+      const answers: Array<[string, boolean]> = [];
+      for (const [label, , call] of work) {
+        const { error } = await call(u, learner, ticket.id);
+        answers.push([label, !(error?.code === '42501' || /row-level security|Нет прав/.test((error as { message?: string } | null)?.message ?? ''))]);
+      }
+      expect(answers).toEqual(work.map(([label, key]) => [label, role === 'super_admin' || permissions.includes(key)]));
+      const seen = (await u.client.from('support_tickets').select('id').eq('id', ticket.id)).data ?? [];
+      expect(seen.length === 1).toBe(role === 'super_admin' || permissions.includes('manage_support'));
+      expect(await profile(learner.id)).toMatchObject({ coins: 0, experience_multiplier: '1', is_deleted: false });
     });
 
     it('a blocked member of a role holds none of its keys', async () => {

@@ -114,7 +114,7 @@ describe.each(databases)('support desk and news on %s', (database) => {
       expect((await editor.client.from('support_responses').insert({ ticket_id: id, message: 'я редактор', is_from_support: true })).error).not.toBeNull();
 
       // the desk's staff: the sender is the session's user, whatever the row names
-      const agent = await staff({ manage_users: true });
+      const agent = await staff({ manage_support: true });
       const reply = await agent.client.from('support_responses').insert({ ticket_id: id, user_id: learner.id, message: 'Проверили, монеты начислены', is_from_support: true }).select('*').single();
       expect(reply.error).toBeNull();
       expect(reply.data).toMatchObject({ user_id: agent.id, is_from_support: true });
@@ -236,7 +236,7 @@ describe.each(databases)('support desk and news on %s', (database) => {
       await learner.client.from('news').delete().eq('id', id);
       expect(await q('select title from news where id = $1', [id])).toEqual([{ title: 'Стоит как есть' }]);
 
-      const support = await staff({ manage_users: true });
+      const support = await staff({ manage_support: true });
       expect((await support.client.from('news').insert({ title: 'Не мой раздел', content: 'x' })).error).not.toBeNull();
 
       const editor = await staff({ manage_content: true });

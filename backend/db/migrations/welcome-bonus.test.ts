@@ -80,6 +80,12 @@ describe.each(databases)('welcome bonus on %s', (database) => {
     expect(made.data).toMatchObject({ user_id: learner.id, coins_granted: 100, xp_granted: 50 });
     expect((await staff.client.from('welcome_bonuses').select('user_id').eq('user_id', learner.id)).data).toHaveLength(1);
     expect((await learner.client.rpc('activate_welcome_bonus', { p_user_id: learner.id })).data).toBe(false);
+    // the console states the lifetime the rows are given, and names the learner as their profile does
+    await tb.backend.ctx.db.query(`update profiles set name = 'Борис', last_name = 'Котов' where id = $1`, [learner.id]);
+    expect((await staff.client.rpc('welcome_bonus_lifetime_hours')).data).toBe(72);
+    const listed = await staff.client.from('welcome_bonuses').select('bonus_activated_at, bonus_expires_at, profiles(name, last_name, email)').eq('user_id', learner.id).single();
+    expect(listed.data?.profiles).toEqual({ name: 'Борис', last_name: 'Котов', email: learner.email });
+    expect(Date.parse(listed.data!.bonus_expires_at) - Date.parse(listed.data!.bonus_activated_at)).toBe(72 * 3600_000);
   });
 
   it('claiming pays the coins and XP once and ends the bonus; a second claim pays nothing', async () => {

@@ -253,7 +253,7 @@ describe('chat-tutor-gemini with a remote model', () => {
     JSON.stringify({ choices: [{ message: { content: typeof content === 'string' ? content : JSON.stringify(content) }, finish_reason: 'stop' }], usage: { prompt_tokens: 30, completion_tokens: 10, total_tokens: 40 } });
 
   it('sends the stored picture to the model and passes its checked answer on', async () => {
-    const png = new Uint8Array([137, 80, 78, 71]);
+    const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
     // uploaded as the learner, as the chat page does
     const { data, error } = await u.client.storage.from('fale').upload(`chat_images/${u.id}/p.png`, new Blob([png], { type: 'image/png' }));
     expect(error).toBeNull();

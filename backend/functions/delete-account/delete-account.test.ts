@@ -35,7 +35,7 @@ describe.each(databases)('delete-account on %s', (database) => {
   const sql = <T extends Record<string, unknown> = Record<string, unknown>>(text: string, params: unknown[] = []) =>
     tb.backend.ctx.db.query<T>(text, params).then((r) => r.rows);
   const fresh = () => createClient(tb.url, tb.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as never } });
-  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const png = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
 
   async function call(token: string) {
     const res = await fetch(`${tb.url}/functions/v1/delete-account`, { method: 'POST', headers: { authorization: `Bearer ${token}`, apikey: tb.anonKey, 'content-type': 'application/json' }, body: '{}' });

@@ -98,8 +98,8 @@ async function supportStaffChats(db: import('../../db/adapter').Queryable): Prom
        left join public.admin_roles r on r.name = a.role
       where a.is_active and p.telegram_id is not null
         and (a.role = 'super_admin'
-             or (jsonb_typeof(a.permissions) = 'object' and a.permissions -> 'manage_users' = 'true'::jsonb)
-             or (jsonb_typeof(r.permissions) = 'array' and r.permissions ? 'manage_users'))`,
+             or (jsonb_typeof(a.permissions) = 'object' and a.permissions -> 'manage_support' = 'true'::jsonb)
+             or (jsonb_typeof(r.permissions) = 'array' and r.permissions ? 'manage_support'))`,
   );
   return rows.map((r) => r.telegram_id);
 }

@@ -148,7 +148,7 @@ describe('first staff account', () => {
       warn: (m, e) => void logged.push(m + JSON.stringify(e ?? {})),
       error: (m, e) => void logged.push(m + JSON.stringify(e ?? {})),
     };
-    const ctx = { ...t.backend.ctx, log, config: { ...t.backend.ctx.config, adminEmail: 'Boss@Kovalo.Test', adminPassword: undefined } };
+    const ctx = { ...t.backend.ctx, log, config: { ...t.backend.ctx.config, adminEmail: 'Boss@Kovalo.Test', adminEmailGiven: true, adminPassword: undefined } };
     const printed: string[] = [];
     await ensureAdminAccount(ctx, (text) => void printed.push(text));
     await ensureAdminAccount(ctx, (text) => void printed.push(text));
@@ -159,6 +159,43 @@ describe('first staff account', () => {
     const { data, error } = await appClient(t.url, t.anonKey).auth.signInWithPassword({ email: 'boss@kovalo.test', password });
     expect(error).toBeNull();
     expect(data.user?.email_confirmed_at).toBeTruthy();
+  });
+});
+
+describe('a start never promotes a learner', () => {
+  let t: TestBackend;
+  beforeAll(async () => {
+    t = await startTestBackend({ overrides: { ADMIN_EMAIL: 'boss@kovalo.test' } });
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+  const staffCount = async () => Number((await t.backend.ctx.db.query<{ n: string }>('select count(*)::text as n from admin_users')).rows[0].n);
+  const restart = (config: Partial<typeof t.backend.ctx.config>, warned: string[]) =>
+    ensureAdminAccount(
+      { ...t.backend.ctx, log: { ...t.backend.ctx.log, warn: (m: string) => void warned.push(m) }, config: { ...t.backend.ctx.config, ...config } },
+      () => undefined,
+    );
+
+  test.each([
+    ['a start without ADMIN_EMAIL', 'admin@kovalo.local', false],
+    ['a start with ADMIN_EMAIL naming the learner', 'learner-boss@kovalo.test', true],
+  ])('%s finds the address taken by a learner, says so and makes no staff account', async (_l, address, given) => {
+    const { data, error } = await appClient(t.url, t.anonKey).auth.signUp({ email: address, password: 'learner-pass-1' });
+    expect(error).toBeNull();
+    const before = await staffCount();
+    const warned: string[] = [];
+    await restart({ adminEmail: address, adminEmailGiven: given }, warned);
+    expect(await staffCount()).toBe(before);
+    expect((await t.backend.ctx.db.query('select 1 from admin_users where id = $1', [data.user!.id])).rows).toEqual([]);
+    expect(warned.join('\n')).toContain(`the address ${address} belongs to an account that is not staff`);
+  });
+
+  test('without ADMIN_EMAIL the default address makes no account once staff exists', async () => {
+    const before = await staffCount();
+    await restart({ adminEmail: 'nobody-yet@kovalo.local', adminEmailGiven: false }, []);
+    expect(await staffCount()).toBe(before);
+    expect((await t.backend.ctx.db.query(`select 1 from auth.users where email = 'nobody-yet@kovalo.local'`)).rows).toEqual([]);
   });
 });
 

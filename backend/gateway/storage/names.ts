@@ -77,9 +77,17 @@ export function mimeAllowed(contentType: string, allowed: string[] | null | unde
   });
 }
 
-/** A bucket whose every allowed type is a picture type: its uploads must hold a picture, not only claim one. */
-export function picturesOnly(allowed: string[] | null | undefined): boolean {
-  return !!allowed && allowed.length > 0 && allowed.every((a) => baseMimeType(a).startsWith('image/'));
+/**
+ * Whether an upload declared as `contentType` must hold a raster picture: in a bucket with a list of types,
+ * a declared picture type is taken only with picture bytes (a text or an SVG file claiming to be a picture
+ * is refused). The declared type alone is matched against the list, as the hosted storage matches it; a
+ * list that names a non-raster picture type (such as "image/svg+xml") exactly takes it as declared.
+ */
+export function mustHoldPicture(contentType: string, allowed: string[] | null | undefined): boolean {
+  if (!allowed || allowed.length === 0) return false;
+  const type = baseMimeType(contentType);
+  if (!type.startsWith('image/')) return false;
+  return !(allowed.some((a) => baseMimeType(a) === type) && !RASTER_TYPES.has(type));
 }
 
 const PICTURE_SIGNATURES: [type: string, at: number, bytes: string][] = [
@@ -91,6 +99,8 @@ const PICTURE_SIGNATURES: [type: string, at: number, bytes: string][] = [
   ['image/avif', 4, '66747970617669'],
   ['image/bmp', 0, '424d'],
 ];
+
+const RASTER_TYPES = new Set([...PICTURE_SIGNATURES.map(([type]) => type), 'image/jpg']);
 
 /** The picture type that a file's first 16 bytes show, or null (text, SVG, sound and anything else). */
 export function pictureTypeOf(head: Uint8Array): string | null {

@@ -11,7 +11,7 @@ import { JsonBodyError, parseJsonBody } from '../json-depth';
 import { containsNul } from '../nul';
 import type { DiskStore } from './files';
 import { receiveUpload, tooLarge, type StagedUpload } from './upload';
-import { baseMimeType, bucketNotFound, duplicate, isoSql, likeEscape, mimeAllowed, notFound, objectNameOrThrow, pictureTypeOf, picturesOnly, storageError } from './names';
+import { baseMimeType, bucketNotFound, duplicate, isoSql, likeEscape, mimeAllowed, notFound, objectNameOrThrow, mustHoldPicture, pictureTypeOf, storageError } from './names';
 import { parseTransform, transformationsText, type TransformOptions } from './render';
 
 export interface BucketRow {
@@ -99,9 +99,8 @@ export async function uploadObject(
   try {
     const upload = await receiveUpload(req, staged, limit);
     if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) throw badMime(baseMimeType(upload.mimetype));
-    if (picturesOnly(bucket.allowed_mime_types)) {
-      const shown = pictureTypeOf(await leadingBytes(staged, upload.size));
-      if (!shown || !mimeAllowed(shown, bucket.allowed_mime_types)) throw badMime(baseMimeType(upload.mimetype));
+    if (mustHoldPicture(upload.mimetype, bucket.allowed_mime_types) && !pictureTypeOf(await leadingBytes(staged, upload.size))) {
+      throw badMime(baseMimeType(upload.mimetype));
     }
     return await recordUpload(deps, bucket, name, target.upsert, who, upload, staged);
   } finally {
@@ -378,7 +377,12 @@ export async function copyObject(deps: StorageDeps, caller: Caller, body: Record
     if (!src.rows[0]) throw notFound();
     if (a.to !== a.from) {
       if ((src.rows[0].size ?? 0) > effectiveLimit(deps, target)) throw tooLarge();
-      if (!mimeAllowed(src.rows[0].mimetype ?? '', target.allowed_mime_types)) throw badMime(src.rows[0].mimetype ?? '');
+      const type = src.rows[0].mimetype ?? '';
+      if (!mimeAllowed(type, target.allowed_mime_types)) throw badMime(type);
+      if (mustHoldPicture(type, target.allowed_mime_types)) {
+        const head = await leadingBytes(deps.store.pathOf(a.from, a.source), 16).catch(() => new Uint8Array());
+        if (!pictureTypeOf(head)) throw badMime(baseMimeType(type));
+      }
     }
     await tx.query(
       `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureTypeOf, picturesOnly } from './names';
+import { mustHoldPicture, pictureTypeOf } from './names';
 
 const head = (...parts: (number[] | string)[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p, 'latin1')] : p)));
 
@@ -20,12 +20,15 @@ describe('pictures by their bytes', () => {
   });
 
   it.each([
-    [['image/*'], true],
-    [['image/png', 'image/jpeg'], true],
-    [['image/png', 'text/plain'], false],
-    [[], false],
-    [null, false],
-  ])('a bucket allowing %j takes pictures only: %s', (allowed, only) => {
-    expect(picturesOnly(allowed)).toBe(only);
+    ['image/png', ['image/*'], true],
+    ['image/png', ['image/png'], true],
+    ['image/svg+xml', ['image/*'], true],
+    ['image/svg+xml', ['image/svg+xml'], false],
+    ['image/png; charset=x', ['image/*', 'audio/*'], true],
+    ['audio/mpeg', ['image/*', 'audio/*'], false],
+    ['image/png', [], false],
+    ['image/png', null, false],
+  ])('%s into a bucket allowing %j must hold a picture: %s', (type, allowed, must) => {
+    expect(mustHoldPicture(type, allowed)).toBe(must);
   });
 });

@@ -92,14 +92,14 @@ function storageSuite(database: 'pglite' | 'postgres') {
 
   test('a Blob goes up as a form, with its own type and cache lifetime', async () => {
     const path = `${alice.id}/pic.png`;
-    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
     const up = await alice.client.storage.from('pub').upload(path, blob, { cacheControl: '3600', upsert: false });
     expect(up.error).toBeNull();
     const res = await fetch(alice.client.storage.from('pub').getPublicUrl(path).data.publicUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('cache-control')).toBe('max-age=3600');
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   });
 
   test('an upload into someone else\'s folder is refused and leaves no file', async () => {
@@ -290,12 +290,12 @@ function storageSuite(database: 'pglite' | 'postgres') {
   test('a streamed form with its fields after the file keeps type, cache lifetime and metadata', async () => {
     const name = `${alice.id}/late-fields.png`;
     const form = new FormData();
-    form.append('', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    form.append('', new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' }));
     form.append('cacheControl', '60');
     form.append('metadata', JSON.stringify({ kind: 'avatar' }));
     const up = await alice.client.storage.from('pub').upload(name, form);
     expect(up.error).toBeNull();
-    expect((await alice.client.storage.from('pub').info(name)).data).toMatchObject({ size: 3, contentType: 'image/png', cacheControl: 'max-age=60', metadata: { kind: 'avatar' } });
+    expect((await alice.client.storage.from('pub').info(name)).data).toMatchObject({ size: 8, contentType: 'image/png', cacheControl: 'max-age=60', metadata: { kind: 'avatar' } });
   });
 
   test.each([
@@ -324,6 +324,17 @@ function storageSuite(database: 'pglite' | 'postgres') {
     const pngHead = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
     expect((await admin.from('scratch').upload('a/notes.png', new Blob(['not a picture'], { type: 'image/png' }))).error).toMatchObject({ statusCode: '415' });
     expect((await admin.from('scratch').upload('a/b.png', new Blob([pngHead], { type: 'image/png' }))).error).toBeNull();
+    // the declared type is what the list matches, as on hosted: a JPEG sent as image/png into a PNG-only bucket is kept
+    const jpegHead = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+    expect((await admin.updateBucket('scratch', { public: true, allowedMimeTypes: ['image/png'] })).error).toBeNull();
+    expect((await admin.from('scratch').upload('a/photo.png', new Blob([jpegHead], { type: 'image/png' }))).error).toBeNull();
+    expect((await admin.from('scratch').upload('a/photo.jpg', new Blob([jpegHead], { type: 'image/jpeg' }))).error).toMatchObject({ statusCode: '415' });
+    expect((await admin.updateBucket('scratch', { public: true, allowedMimeTypes: ['image/*'] })).error).toBeNull();
+    for (const [name, body, type] of [
+      ['a/draw.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
+      ['a/page.png', '<html><script>alert(1)</script></html>', 'image/png'],
+      ['a/page.html', '<html></html>', 'text/html'],
+    ]) expect((await admin.from('scratch').upload(name, new Blob([body], { type }))).error, name).toMatchObject({ statusCode: '415' });
     expect((await admin.deleteBucket('scratch')).error).toMatchObject({ status: 409 });
     expect((await admin.emptyBucket('scratch')).data).toEqual({ message: 'Empty bucket has been queued. Completion may take up to an hour.' });
     expect((await admin.deleteBucket('scratch')).data).toEqual({ message: 'Successfully deleted' });

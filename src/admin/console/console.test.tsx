@@ -136,10 +136,12 @@ describe('AdminSidebar', () => {
   });
 
   it('shows a member only the links of their keys, and every group header', () => {
-    renderSidebar(member({ role: 'moderator', role_permissions: ['manage_users'] }));
+    renderSidebar(member({ role: 'support', role_permissions: ['manage_support', 'view_feedback'] }));
     for (const group of ['Коммуникации', 'Система']) fireEvent.click(screen.getByText(group));
-    expect(screen.getByText('База пользователей')).toBeInTheDocument();
     expect(screen.getByText('Тикеты поддержки')).toBeInTheDocument();
+    expect(screen.getByText('Отзывы')).toBeInTheDocument();
+    expect(screen.queryByText('База пользователей')).toBeNull();
+    expect(screen.queryByText('Уведомления')).toBeNull();
     expect(screen.queryByText('Администраторы')).toBeNull();
     expect(screen.queryByText('Языковые пакеты')).toBeNull();
     expect(screen.queryByText('Новости')).toBeNull();

@@ -9,7 +9,7 @@ export { useLatestRequest } from './useLatest';
 export { checkedImage, IMAGE_ONLY, imageKindOf } from './imageBytes';
 export { dbFieldMessage, saveFailureText, type FieldLabels } from './dbErrors';
 export { failed, messageOr, settle, type EditorError, type Outcome, type Settled } from './settle';
-export { confirmedWrite, confirmStep, reportWrite, uploadCheckedImage, type UploadTexts, type WriteTexts } from './writeSteps';
+export { confirmedWrite, confirmStep, MAX_PICTURE_BYTES, MAX_PICTURE_MB, PICTURE_LIMIT_NOTE, PICTURE_TOO_LARGE, reportWrite, uploadCheckedImage, type UploadTexts, type WriteTexts } from './writeSteps';
 export { playAdminClick, ADMIN_CLICK_SOUND } from './navItems';
 
 /** A returned error or a thrown failure, as one error (or null when the answer was good). */

@@ -6,6 +6,7 @@ import { orContains } from './consoleQuery';
 export interface LearnerRow {
   id: string;
   name: string | null;
+  last_name?: string | null;
   avatar_url: string | null;
   created_at: string;
   admin_role: string | null;
@@ -36,11 +37,11 @@ export const LEARNERS_PAGE_SIZE = 10;
 export const MULTIPLIERS = [1, 1.5, 2, 3, 5] as const;
 
 const COLUMNS =
-  'id, name, avatar_url, created_at, admin_role, user_level, coins, xp, xp_points, stars, telegram_username, telegram_id, email, language, experience_multiplier, is_deleted';
+  'id, name, last_name, avatar_url, created_at, admin_role, user_level, coins, xp, xp_points, stars, telegram_username, telegram_id, email, language, experience_multiplier, is_deleted';
 
 export async function loadLearnerPage(search: string, page: number) {
   let q = backendClient.from('profiles').select(COLUMNS, { count: 'exact' });
-  if (search) q = q.or(orContains(['name', 'telegram_username', 'email'], search));
+  if (search) q = q.or(orContains(['name', 'last_name', 'telegram_username', 'email'], search));
   const from = page * LEARNERS_PAGE_SIZE;
   const { data, error, count } = await q.order('created_at', { ascending: false }).range(from, from + LEARNERS_PAGE_SIZE - 1);
   if (error) return { data: null, error: error.message };

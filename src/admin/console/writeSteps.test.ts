@@ -59,6 +59,15 @@ describe('a picture upload', () => {
     expect(busy).not.toHaveBeenCalled();
   });
 
+  it('a picture past 5 MB is refused before any upload, with the limit the editors state', async () => {
+    const upload = vi.fn();
+    const big = new Uint8Array(5 * 1024 * 1024 + 1);
+    big.set(png);
+    expect(await uploadCheckedImage(new File([big], 'big.png', { type: 'image/png' }), upload, { done: 'Загружено', failed: 'Ошибка' })).toBeNull();
+    expect(toast.error).toHaveBeenCalledWith('Файл слишком большой. Максимальный размер: 5 МБ');
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   it('a picture goes up typed by its bytes, busy meanwhile; its address comes back', async () => {
     const busy = vi.fn();
     const upload = vi.fn(async (file: File) => `https://cdn.test/${file.name}`);

@@ -5,6 +5,12 @@ import toast from 'react-hot-toast';
 import { checkedImage, IMAGE_ONLY } from './imageBytes';
 import type { EditorError } from './settle';
 
+/** Every picture upload of the console has this limit, as the storage has. */
+export const MAX_PICTURE_MB = 5;
+export const MAX_PICTURE_BYTES = MAX_PICTURE_MB * 1024 * 1024;
+export const PICTURE_LIMIT_NOTE = `Максимальный размер: ${MAX_PICTURE_MB} МБ`;
+export const PICTURE_TOO_LARGE = `Файл слишком большой. ${PICTURE_LIMIT_NOTE}`;
+
 type WriteAnswer = { error?: { message?: string | null; details?: string | null } | string | null };
 
 export interface WriteTexts {
@@ -66,6 +72,10 @@ export async function uploadCheckedImage(
   setBusy?: (busy: boolean) => void,
 ): Promise<string | null> {
   if (!chosen) return null;
+  if (chosen.size > MAX_PICTURE_BYTES) {
+    toast.error(PICTURE_TOO_LARGE);
+    return null;
+  }
   const file = await checkedImage(chosen);
   if (!file) {
     toast.error(IMAGE_ONLY);

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, Loader2, Music, Trash2, Upload, User, X } from 'lucide-react';
-import { confirmStep, playAdminClick, uploadCheckedImage, useSingleFlight } from '../console/editorKit';
+import { confirmStep, playAdminClick, uploadCheckedImage, useSingleFlight, PICTURE_LIMIT_NOTE } from '../console/editorKit';
 import { ConsoleDialog, inputClass } from '../console/ui';
 import { fitsLimit, mediaName } from './storyMedia';
 import { Field } from './storyUi';
@@ -122,6 +122,7 @@ export function SpeakerEditor({ speaker, onClose, onSaved }: { speaker: SpeakerR
           {uploading ? <Loader2 className="h-6 w-6 animate-spin text-violet-600" /> : form.avatar_url ? <img src={form.avatar_url} alt="" className="h-full w-full object-cover" /> : <Upload className="h-6 w-6 text-slate-400" />}
         </button>
         <input ref={input} type="file" accept="image/*" className="hidden" onChange={(e) => void uploadAvatar(e.target.files?.[0])} />
+        <p className="text-center text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
         <Field label="Name">
           <input className={inputClass} placeholder="Имя персонажа" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
         </Field>

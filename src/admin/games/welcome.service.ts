@@ -1,15 +1,21 @@
 // Backend calls of the welcome bonus and welcome package pages.
 import { backendClient } from '../../core/backend/backendClient';
+import { LEARNER_NAME_COLUMNS } from '../console/learnerName';
 import type { BonusState, WelcomeBonusRow } from './welcomeBonuses';
 import type { PackageRow, PackageSave } from './welcomePackage';
 
 type Answer<T> = PromiseLike<{ data: T | null; error: { message: string } | null }>;
 
 export function loadWelcomeBonuses(state: BonusState): Answer<WelcomeBonusRow[]> {
-  let q = backendClient.from('welcome_bonuses').select('*, profiles(telegram_username, full_name)');
+  let q = backendClient.from('welcome_bonuses').select(`*, profiles(telegram_username, ${LEARNER_NAME_COLUMNS})`);
   if (state === 'active') q = q.eq('is_expired', false);
   if (state === 'expired') q = q.eq('is_expired', true);
   return q.order('created_at', { ascending: false }) as unknown as Answer<WelcomeBonusRow[]>;
+}
+
+/** How many hours a new welcome bonus lasts, as the backend sets its end. */
+export function loadWelcomeBonusLifetime(): Answer<number> {
+  return backendClient.rpc('welcome_bonus_lifetime_hours') as unknown as Answer<number>;
 }
 
 /** Ends the learner's open bonus and gives a new one, in one audited step on the backend. */

@@ -1,23 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { bonusTime, searchBonuses } from './welcomeBonuses';
+import { bonusTime, lifetimeLine, searchBonuses } from './welcomeBonuses';
 import { defaultOfferDay, offerDay, offerEnd, offerEnded, packageDefaults, packageFormOf, packageSave, updatedLine } from './welcomePackage';
 
 describe('welcome bonus search', () => {
   const rows = [
-    { user_id: 'aaaa1111-0000', profiles: { full_name: 'Анна Петрова', telegram_username: 'anna_p' } },
-    { user_id: 'bbbb2222-0000', profiles: { full_name: null, telegram_username: null } },
+    { user_id: 'aaaa1111-0000', profiles: { name: 'Анна', last_name: 'Петрова', email: 'anna@x.ru', telegram_username: 'anna_p' } },
+    { user_id: 'bbbb2222-0000', profiles: { name: null, email: 'boris@x.ru', telegram_username: null } },
     { user_id: 'cccc3333-0000', profiles: null },
   ];
   it.each([
     ['', 3],
     ['АННА', 1],
     ['ANNA_', 1],
+    ['анна петрова', 1],
+    ['boris@', 1],
     ['bbbb22', 1],
     ['0000', 3],
     ['zzz', 0],
   ])('%j finds %d rows', (text, n) => {
     expect(searchBonuses(rows, text)).toHaveLength(n);
   });
+});
+
+it.each([
+  [72, '• Бонус действует 72 часа с момента активации'],
+  [24, '• Бонус действует 24 часа с момента активации'],
+  [48, '• Бонус действует 48 часов с момента активации'],
+  [1, '• Бонус действует 1 час с момента активации'],
+])('a lifetime of %d hours reads %j', (hours, line) => {
+  expect(lifetimeLine(hours)).toBe(line);
 });
 
 // the times are built in local time, so the checks hold in any time zone

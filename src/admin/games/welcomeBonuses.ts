@@ -1,4 +1,6 @@
 // Rules of the welcome bonus page: the search over loaded rows and the time format of its table.
+import { countWith } from '../../core/settings/texts/plural';
+import { learnerMatches, type LearnerNameFields } from '../console/learnerName';
 
 export interface WelcomeBonusRow {
   id: string;
@@ -11,7 +13,7 @@ export interface WelcomeBonusRow {
   bonus_expires_at: string | null;
   is_expired: boolean;
   created_at: string;
-  profiles: { full_name: string | null; telegram_username: string | null } | null;
+  profiles: (LearnerNameFields & { telegram_username: string | null }) | null;
 }
 
 export type BonusState = 'all' | 'active' | 'expired';
@@ -22,7 +24,7 @@ export function searchBonuses<T extends Pick<WelcomeBonusRow, 'user_id' | 'profi
   return rows.filter(
     (r) =>
       (r.profiles?.telegram_username ?? '').toLowerCase().includes(q) ||
-      (r.profiles?.full_name ?? '').toLowerCase().includes(q) ||
+      learnerMatches(r.profiles, q) ||
       r.user_id.toLowerCase().includes(q),
   );
 }
@@ -36,3 +38,6 @@ export function bonusTime(iso: string | null | undefined): string {
   if (Number.isNaN(d.getTime())) return '—';
   return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+
+/** The information line on how long a bonus lasts, from the lifetime the backend gives new bonuses. */
+export const lifetimeLine = (hours: number): string => `• Бонус действует ${countWith('ru', hours, 'час|часа|часов')} с момента активации`;

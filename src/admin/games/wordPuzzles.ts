@@ -1,4 +1,5 @@
 // Rules of the word puzzle editor: levels, the filters, the pager, the count line and the picture checks.
+import { countWith } from '../../core/settings/texts/plural';
 
 export interface PuzzleCategory {
   id: string;
@@ -72,9 +73,9 @@ export function pagerButtons(pages: number, current: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 }
 
-/** "1 объект", "3 объекта", "7 объектов": no ending for one, "ов" above four, "а" otherwise. */
+/** "1 объект", "3 объекта", "7 объектов", "21 объект", "0 объектов": the count agrees as Russian agrees it. */
 export function objectCount(n: number): string {
-  return `${n} объект${n === 1 ? '' : n > 4 ? 'ов' : 'а'}`;
+  return countWith('ru', n, 'объект|объекта|объектов');
 }
 
 export function emptyPuzzleForm(categories: readonly PuzzleCategory[]): PuzzleForm {

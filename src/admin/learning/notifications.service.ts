@@ -1,6 +1,7 @@
 // Notifications to learners as the console's alerts page sends and lists them.
 import { backendClient } from '../../core/backend/backendClient';
 import { orContains } from '../console/editorKit';
+import { LEARNER_NAME_COLUMNS, type LearnerNameFields } from '../console/learnerName';
 
 export type NotificationType = 'info' | 'success' | 'warning' | 'error' | 'achievement';
 
@@ -12,13 +13,12 @@ export interface SentNotification {
   message: string;
   is_read: boolean;
   created_at: string;
-  profiles: { telegram_username: string | null; full_name: string | null } | null;
+  profiles: (LearnerNameFields & { telegram_username: string | null }) | null;
 }
 
-export interface Recipient {
+export interface Recipient extends LearnerNameFields {
   id: string;
   telegram_username: string | null;
-  full_name: string | null;
 }
 
 export interface NotificationForm {
@@ -39,16 +39,16 @@ const failure = (e: unknown, fallback: string) => ({ data: null, error: { messag
 export const loadSentNotifications = () =>
   backendClient
     .from('notifications')
-    .select('*, profiles:user_id(telegram_username, full_name)')
+    .select(`*, profiles:user_id(telegram_username, ${LEARNER_NAME_COLUMNS})`)
     .order('created_at', { ascending: false })
     .limit(LIST_SIZE);
 
 /** Live learners for the single-recipient list, by name, narrowed on the backend by a literal search. */
 export async function loadRecipients(search: string): Promise<Outcome<Recipient[]>> {
   try {
-    let q = backendClient.from('profiles').select('id, telegram_username, full_name').eq('is_deleted', false);
-    if (search) q = q.or(orContains(['full_name', 'telegram_username', 'name'], search));
-    const { data, error } = await q.order('full_name', { ascending: true }).limit(RECIPIENT_PAGE);
+    let q = backendClient.from('profiles').select(`id, telegram_username, ${LEARNER_NAME_COLUMNS}`).eq('is_deleted', false);
+    if (search) q = q.or(orContains(['name', 'last_name', 'email', 'telegram_username'], search));
+    const { data, error } = await q.order('name', { ascending: true, nullsFirst: false }).order('email', { ascending: true }).limit(RECIPIENT_PAGE);
     return error ? failure(error, 'Не удалось загрузить получателей') : { data: (data ?? []) as Recipient[], error: null };
   } catch (e) {
     return failure(e, 'Не удалось загрузить получателей');

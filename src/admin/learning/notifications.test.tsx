@@ -24,12 +24,13 @@ const sent = (over: Record<string, unknown> = {}) => ({
   message: 'Текст',
   is_read: false,
   created_at: '2026-03-05T10:07:00Z',
-  profiles: { full_name: 'Мила Котова', telegram_username: 'mila' },
+  profiles: { name: 'Мила', last_name: 'Котова', email: 'mila@x.ru', telegram_username: 'mila' },
   ...over,
 });
 const RECIPIENTS = [
-  { id: 'u1', full_name: 'Мила Котова', telegram_username: 'mila' },
-  { id: 'u2', full_name: null, telegram_username: null },
+  { id: 'u1', name: 'Мила', last_name: 'Котова', email: 'mila@x.ru', telegram_username: 'mila' },
+  { id: 'u2', name: 'Мила', last_name: null, email: 'mila2@x.ru', telegram_username: null },
+  { id: 'u3', name: null, email: null, telegram_username: null },
 ];
 
 /** Mount answers in the order the page asks: the list, the recipients, the broadcast count. */
@@ -64,10 +65,13 @@ describe('AdminNotifications', () => {
     const [odd, read] = screen.getAllByTestId('alert-row');
     expect(within(odd).getByText('LEVEL_UP')).toBeInTheDocument();
     expect(within(odd).getByText('Unknown Agent')).toBeInTheDocument();
-    expect(within(odd).getByText('@-----')).toBeInTheDocument();
+    expect(within(odd).getByText('-----')).toBeInTheDocument();
+    expect(within(read).getByText('Мила Котова')).toBeInTheDocument();
+    expect(within(read).getByText('mila@x.ru · @mila')).toBeInTheDocument();
     expect(within(read).getByText('Archived')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /New Alert/ }));
-    expect(within(dialog()).getByRole('option', { name: 'Unknown (@no_handle)' })).toBeInTheDocument();
+    // learners by the names they gave, two of the same name told apart by their e-mail
+    for (const name of ['Мила Котова (mila@x.ru) @mila', 'Мила (mila2@x.ru)', 'Unknown']) expect(within(dialog()).getByRole('option', { name })).toBeInTheDocument();
   });
 
   it('searches the loaded rows by title, message and the recipient’s names', () => {

@@ -14,3 +14,4 @@ export {
   type AdaptiveLayout,
   type DeviceInfo,
 } from './adaptiveLayout';
+export { shownTranscription } from './transcription';

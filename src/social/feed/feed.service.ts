@@ -1,6 +1,6 @@
 // Backend calls of the activity feed.
 import { backendClient } from '../../core/backend/backendClient';
-import { FEED_LIMIT, joinProfiles, type ActivityFeedItem, type ActivityRow, type FeedFilter, type FeedProfile } from './feedRules';
+import { FEED_LIMIT, joinProfiles, type ActivityFeedItem, type ActivityRow, type FeedFilter, type FeedProfile, feedProfileOf, type FeedProfileRow } from './feedRules';
 
 /** The latest public events (under "mine" the viewer's own), each with its learner's public profile. */
 export async function loadActivityFeed(filter: FeedFilter, viewerId: string | null): Promise<ActivityFeedItem[] | null> {
@@ -14,12 +14,12 @@ export async function loadActivityFeed(filter: FeedFilter, viewerId: string | nu
   const rows = r.data as ActivityRow[];
   if (!rows.length) return [];
   const ids = [...new Set(rows.map((x) => x.user_id))];
-  const p = await backendClient.from('profiles_public').select('id, name, avatar_url, level').in('id', ids);
-  const profiles = p.error || !Array.isArray(p.data) ? [] : (p.data as ({ id: string } & FeedProfile)[]);
+  const p = await backendClient.from('profiles_public').select('id, name, avatar_url, user_level').in('id', ids);
+  const profiles = p.error || !Array.isArray(p.data) ? [] : (p.data as ({ id: string } & FeedProfileRow)[]);
   return joinProfiles(rows, profiles);
 }
 
 export async function loadFeedProfile(userId: string): Promise<FeedProfile | null> {
-  const r = await backendClient.from('profiles_public').select('name, avatar_url, level').eq('id', userId).maybeSingle();
-  return r.error ? null : ((r.data as FeedProfile | null) ?? null);
+  const r = await backendClient.from('profiles_public').select('name, avatar_url, user_level').eq('id', userId).maybeSingle();
+  return r.error || !r.data ? null : feedProfileOf(r.data as FeedProfileRow);
 }

@@ -41,7 +41,7 @@ describe('the activity feed', () => {
   });
 
   it('joins each event to its learner, leaving an unknown learner without a profile', () => {
-    const items = joinProfiles([row('1', 'a'), row('2', 'gone')], [{ id: 'a', name: 'Анна', avatar_url: null, level: 'B1' }]);
+    const items = joinProfiles([row('1', 'a'), row('2', 'gone')], [{ id: 'a', name: 'Анна', avatar_url: null, user_level: 3 }]);
     expect(items.map((i) => i.profile)).toEqual([{ name: 'Анна', avatar_url: null, level: 'B1' }, null]);
     expect(feedCacheId('mine', null)).toBe('mine_anon');
   });

@@ -1,4 +1,5 @@
 // Pure rules of the activity feed: badges per event type, which live events join a list, the XP chip.
+import { englishLevelOfStep } from '../../core/session/learnerLevel';
 export type FeedFilter = 'all' | 'mine';
 
 export interface ActivityRow {
@@ -16,6 +17,19 @@ export interface FeedProfile {
   avatar_url: string | null;
   level: string | null;
 }
+
+/** A profile as the feed reads it: the rank shown is the English level code of `user_level`, as on the leaderboard. */
+export interface FeedProfileRow {
+  name: string | null;
+  avatar_url: string | null;
+  user_level?: number | null;
+}
+
+export const feedProfileOf = (p: FeedProfileRow): FeedProfile => ({
+  name: p.name,
+  avatar_url: p.avatar_url,
+  level: p.user_level == null ? null : englishLevelOfStep(p.user_level),
+});
 
 export interface ActivityFeedItem extends ActivityRow {
   profile: FeedProfile | null;
@@ -64,7 +78,7 @@ export function feedCacheId(filter: FeedFilter, viewerId: string | null | undefi
 }
 
 /** Each event with its learner's profile, or none when it was not found. */
-export function joinProfiles(rows: readonly ActivityRow[], profiles: readonly ({ id: string } & FeedProfile)[]): ActivityFeedItem[] {
-  const byId = new Map(profiles.map((p) => [p.id, { name: p.name, avatar_url: p.avatar_url, level: p.level }]));
+export function joinProfiles(rows: readonly ActivityRow[], profiles: readonly ({ id: string } & FeedProfileRow)[]): ActivityFeedItem[] {
+  const byId = new Map(profiles.map((p) => [p.id, feedProfileOf(p)]));
   return rows.map((r) => ({ ...r, profile: byId.get(r.user_id) ?? null }));
 }

@@ -136,12 +136,12 @@ export function News() {
   return (
     <div className="flex h-full min-h-0 flex-col bg-kv-night text-white">
       <div className="shrink-0 space-y-3 px-4 pt-4 pb-2">
-        <header className="flex items-center gap-3 rounded-2xl bg-white/5 p-3">
+        <header className="flex items-center gap-2 rounded-2xl bg-white/5 p-3">
           <button type="button" aria-label={t.back} onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
             <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
           </button>
           <div className="min-w-0 flex-1">
-            <h1 className="truncate text-lg font-bold">{t.title}</h1>
+            <h1 className="text-base leading-tight font-bold break-words sm:text-lg">{t.title}</h1>
             <p className="truncate text-xs text-white/60">{t.subtitle}</p>
           </div>
           <div className="flex rounded-xl bg-white/10 p-0.5">

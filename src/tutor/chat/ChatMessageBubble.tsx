@@ -9,6 +9,7 @@ import { englishLang } from '../../core/ui/textLang';
 import { formatPlaybackTime } from './formatPlaybackTime';
 import { ACCURACY_TONE_CLASS, accuracyTone } from './accuracyTone';
 import { highlightList, renderTutorMarkup, type HighlightEntry } from './renderTutorMarkup';
+import { shownTranscription } from '../../core/ui';
 
 /** What the bubble reads of a chat message. */
 export interface BubbleMessage {
@@ -159,7 +160,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
               <div className="flex items-start justify-between gap-2">
                 <div>
                   <div className="font-bold" lang="en">{card.word}</div>
-                  <div className="text-xs opacity-70">[{card.transcription}]</div>
+                  <div className="text-xs opacity-70">{shownTranscription(card.transcription)}</div>
                   <div>{card.translation}</div>
                 </div>
                 <button type="button" aria-label={texts.closeCard} onClick={() => { playClick(); setCard(null); }}>

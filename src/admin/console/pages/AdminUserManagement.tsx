@@ -26,6 +26,7 @@ import {
 import { LearnerIdChip } from '../LearnerIdChip';
 import { playAdminClick } from '../navItems';
 import { ConsoleDialog, LoadingLine, inputClass } from '../ui';
+import { learnerLabel, learnerName } from '../learnerName';
 import { useLatestRequest } from '../useLatest';
 import { useWideScreen } from '../useWideScreen';
 
@@ -202,7 +203,10 @@ export function AdminUserManagement() {
                       <td className="px-5 py-3">
                         <div className="flex items-center gap-3">
                           <Avatar row={row} />
-                          <span className="font-medium text-slate-800">{row.name || 'Unknown Agent'}</span>
+                          <span className="min-w-0">
+                            <span className="block font-medium text-slate-800">{learnerName(row) || 'Unknown Agent'}</span>
+                            {row.email && <span className="block text-xs text-slate-400">{row.email}</span>}
+                          </span>
                         </div>
                       </td>
                       <td className="px-5 py-3 text-slate-600" data-testid="learner-level">Lvl {learnerLevels(row).lvl} · {learnerLevels(row).english}</td>
@@ -235,7 +239,8 @@ export function AdminUserManagement() {
                     <button type="button" onClick={() => openLearner(row)} className="flex w-full items-center gap-3 p-4 text-left">
                       <Avatar row={row} />
                       <span className="min-w-0 flex-1">
-                        <span className="block truncate font-medium text-slate-800">{row.name}</span>
+                        <span className="block truncate font-medium text-slate-800">{learnerName(row) || 'Unknown Agent'}</span>
+                        {row.email && <span className="block truncate text-xs text-slate-400">{row.email}</span>}
                         <span className="block truncate text-xs text-slate-400">@{row.telegram_username ?? ''}</span>
                         <span className="block font-mono text-[11px] text-slate-500" data-testid="learner-id-short">ID: {row.id.slice(0, 8)}</span>
                       </span>
@@ -270,7 +275,7 @@ export function AdminUserManagement() {
         )}
       </div>
 
-      <ConsoleDialog open={Boolean(open)} onClose={() => setOpen(null)} title={open?.name || 'Unknown Agent'} subtitle={open ? `Lvl ${learnerLevels(open).lvl} · ${learnerLevels(open).english}` : ''} wide>
+      <ConsoleDialog open={Boolean(open)} onClose={() => setOpen(null)} title={learnerLabel(open, 'Unknown Agent')} subtitle={open ? `Lvl ${learnerLevels(open).lvl} · ${learnerLevels(open).english}` : ''} wide>
         {open && (
           <div>
             <div role="tablist" className="mb-4 flex gap-1 rounded-xl bg-slate-100 p-1">

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { motion } from 'motion/react';
 import toast from 'react-hot-toast';
 import { ArrowLeft, Coins, Edit3, Image as ImageIcon, Loader2, Plus, Star, Trash2, Upload, Zap } from 'lucide-react';
-import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmedWrite, filled, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { CARD_BOOST_OPTIONS, COLLECTION_RARITY_STYLES, cardDuration, cardMultiplier, rarityStyle } from './cardRecords';
 import { deleteCard, loadPanelCards, recountCollection, saveCard, uploadPicture, type CardWrite, type CollectionCardRow, type CollectionRow } from './cards.service';
@@ -208,6 +208,7 @@ export function CollectionCardsPanel({ collection, onClose, onChanged }: { colle
                 <span className="flex h-full flex-col items-center justify-center gap-2 px-2 text-xs font-semibold">
                   {uploading ? <Loader2 className="h-7 w-7 animate-spin" /> : <Upload className="h-7 w-7" />}
                   Загрузить изображение
+                  <span className="text-[10px] font-normal">{PICTURE_LIMIT_NOTE}</span>
                 </span>
               )}
               <span className={`absolute inset-x-0 bottom-0 h-1.5 ${chosen.solid}`} />

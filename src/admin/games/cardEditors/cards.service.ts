@@ -153,7 +153,8 @@ export interface ActiveCollection {
 
 export interface CardStatsRow {
   user_id: string;
-  full_name: string | null;
+  name: string | null;
+  last_name: string | null;
   email: string | null;
   cards_count: number;
   unlocked_count: number;
@@ -243,14 +244,14 @@ export interface ListingRow {
   wanted_count: number | null;
   expiration_time: string | null;
   card: { name: string | null; rarity: string | null; image_url: string | null } | null;
-  seller: { email: string | null; full_name: string | null } | null;
+  seller: { email: string | null; name: string | null; last_name: string | null } | null;
 }
 
 export const loadMarket = () =>
   settle<ListingRow[]>(() =>
     backendClient
       .from('card_marketplace')
-      .select('*, card:card_id(name, rarity, image_url), seller:seller_id(email, full_name)')
+      .select('*, card:card_id(name, rarity, image_url), seller:seller_id(email, name, last_name)')
       .order('created_at', { ascending: false }),
   );
 

@@ -28,7 +28,7 @@ describe('marketStats', () => {
 
 describe('listingPasses', () => {
   const all: MarketFilters = { search: '', status: 'all', type: 'all' };
-  const listing = { status: 'active', trade_type: 'trade_many', card: { name: 'Рыжая Лиса', rarity: 'rare', image_url: null }, seller: { email: 'anna@test.local', full_name: 'Анна' } };
+  const listing = { status: 'active', trade_type: 'trade_many', card: { name: 'Рыжая Лиса', rarity: 'rare', image_url: null }, seller: { email: 'anna@test.local', name: 'Анна', last_name: null } };
 
   it.each([
     ['the card name in another case', { search: 'лиса' }, true],

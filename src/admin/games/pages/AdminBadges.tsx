@@ -250,8 +250,8 @@ export function AdminBadges() {
                 <p className="mt-1 text-xs text-slate-500">Кусочек пазла (1-6): {formPiece ?? 'вне пазла'}</p>
               </div>
             </div>
-            <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-              <Field label="Условие разблокировки">
+            <div className="grid grid-cols-2 gap-3">
+              <Field label="Условие разблокировки" className="col-span-2">
                 <select value={form.condition_type} onChange={(e) => setForm({ ...form, condition_type: e.target.value })} className={inputClass}>
                   {!ACHIEVEMENT_CONDITIONS.some((c) => c.value === form.condition_type) && <option value={form.condition_type}>{form.condition_type}</option>}
                   {ACHIEVEMENT_CONDITIONS.map((c) => (
@@ -283,9 +283,9 @@ export function AdminBadges() {
   );
 }
 
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
+function Field({ label, className = '', children }: { label: string; className?: string; children: React.ReactNode }) {
   return (
-    <label className="block">
+    <label className={`block min-w-0 ${className}`}>
       <span className="mb-1 block text-xs font-bold text-slate-500">{label}</span>
       {children}
     </label>

@@ -5,6 +5,7 @@ import { Download, Eye, Gift, Image as ImageIcon, Search, Swords, Trash2, X } fr
 import { usePersistedTab } from '../../../core/ui';
 import { confirmStep, useLatestRequest, useSingleFlight, wholeNumber } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
+import { learnerName } from '../../console/learnerName';
 import { useWideScreen } from '../../console/useWideScreen';
 import { CARD_RARITY_BADGES, ZOMBIE_BONUS_FIELDS, progressPercent } from '../cardEditors/cardRecords';
 import { cardsCsv, csvFileName, downloadCsv } from '../cardEditors/cardsCsv';
@@ -238,7 +239,7 @@ export function AdminCards() {
             const pct = progressPercent(s.unlocked_count, s.cards_count);
             return (
               <div key={s.user_id} className="rounded-2xl border border-slate-200 bg-white p-3 shadow-sm">
-                <p className="truncate font-semibold text-slate-800">{s.full_name || 'Без имени'}</p>
+                <p className="truncate font-semibold text-slate-800">{learnerName(s) || 'Без имени'}</p>
                 <p className="truncate text-xs text-slate-500">{s.email}</p>
                 <div className="mt-2 flex items-center gap-2 text-xs text-slate-600">
                   <span>
@@ -271,7 +272,7 @@ export function AdminCards() {
                 const pct = progressPercent(s.unlocked_count, s.cards_count);
                 return (
                   <tr key={s.user_id} className="border-b border-slate-50 last:border-0">
-                    <td className="px-4 py-3 font-semibold text-slate-800">{s.full_name || 'Без имени'}</td>
+                    <td className="px-4 py-3 font-semibold text-slate-800">{learnerName(s) || 'Без имени'}</td>
                     <td className="px-4 py-3 text-slate-500">{s.email}</td>
                     <td className="px-4 py-3 font-mono">{s.cards_count}</td>
                     <td className="px-4 py-3 font-mono">{s.unlocked_count}</td>

@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Edit3, FolderOpen, Grid3x3, Image as ImageIcon, Layers, List, Loader2, Plus, Search, Trash2, Upload } from 'lucide-react';
-import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmedWrite, filled, messageOr, playAdminClick, reportWrite, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import { COLLECTION_CATEGORIES } from '../cardEditors/cardRecords';
 import { decimalNumber } from '../cardEditors/cardRecords';
@@ -270,6 +270,7 @@ export function AdminCollections() {
               e.target.value = '';
             }}
           />
+          <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
           <Field label="Название">
             <input value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} placeholder="Название набора..." className={inputClass} />
           </Field>

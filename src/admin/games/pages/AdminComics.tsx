@@ -6,7 +6,7 @@ import toast from 'react-hot-toast';
 import {
   ArrowDownWideNarrow, ArrowUpNarrowWide, ChevronLeft, ChevronRight, Clock, Coins, Edit3, Grid3x3, ImagePlus, Layers, List, Loader2, Lock, Plus, Search, Star, Trash2, Zap,
 } from 'lucide-react';
-import { confirmStep, playAdminClick, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber } from '../../console/editorKit';
+import { confirmStep, playAdminClick, saveFailureText, uploadCheckedImage, useEditorDialog, useEditorRows, useSingleFlight, wholeNumber, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, inputClass } from '../../console/ui';
 import { mediaName } from '../storyMedia';
 import { Field, Switch } from '../storyUi';
@@ -297,6 +297,7 @@ export function AdminComics() {
               )}
             </button>
             <input ref={fileInput} type="file" accept="image/*" className="hidden" data-testid="comic-cover-input" onChange={(e) => void uploadCover(e.target.files?.[0])} />
+            <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
             <fieldset className="space-y-2 rounded-2xl bg-slate-50 p-3">
               <legend className="px-1 text-xs font-bold uppercase tracking-wider text-slate-500">Access & Visibility Protocol</legend>
               <Switch label="Premium" checked={form.is_premium} onChange={(v) => set('is_premium', v)} />

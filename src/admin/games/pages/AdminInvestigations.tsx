@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { BookOpen, Fingerprint, HelpCircle, Layers, Loader2, Megaphone, Pencil, Plus, Search, Trash2, Users } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { confirmStep, IMAGE_ONLY, uploadCheckedImage, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, IMAGE_ONLY, uploadCheckedImage, useSingleFlight, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, LoadingLine, formatDay, formatTime, inputClass } from '../../console/ui';
 import { CaseCharacters } from '../CaseCharacters';
 import {
@@ -240,6 +240,7 @@ export function AdminInvestigations() {
                 <input key={fileGeneration} type="file" accept="image/*" className="hidden" disabled={uploading} data-testid="case-cover-input" onChange={(e) => void uploadCover(e.target.files?.[0])} />
               </label>
             </div>
+            <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
           </div>
           {form.cover_image_url && <CoverPreview url={form.cover_image_url} />}
           <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">

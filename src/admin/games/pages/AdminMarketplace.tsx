@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ArrowLeftRight, Ban, Grid3x3, List, Loader2, RefreshCw, Search, ShoppingBag, Star, Trash2 } from 'lucide-react';
 import { confirmStep, playAdminClick, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { learnerLabel, learnerName } from '../../console/learnerName';
 import { inputClass } from '../../console/ui';
 import { marketStats, listingPasses, shortRussianDay, STATUS_BADGES, rarityChipTint, type MarketFilters } from '../cardEditors/marketRules';
 import { cancelListing, deleteListing, loadMarket, type ListingRow } from '../cardEditors/cards.service';
@@ -170,7 +171,7 @@ function ListingTile({ listing: l, grid, onCancel, onDelete }: { listing: Listin
   ) : (
     <ShoppingBag className="absolute top-1/2 left-1/2 h-8 w-8 -translate-x-1/2 -translate-y-1/2 text-slate-300" />
   );
-  const seller = l.seller?.full_name ?? null;
+  const seller = learnerName(l.seller) ?? l.seller?.email ?? null;
   return (
     <article data-testid="listing" className={`group relative rounded-2xl border border-slate-200 bg-white shadow-sm ${grid ? 'overflow-hidden' : 'flex items-center gap-3 p-3'}`}>
       <div className={`relative bg-slate-100 ${grid ? 'h-40' : 'h-16 w-14 shrink-0 overflow-hidden rounded-xl'}`}>
@@ -195,7 +196,7 @@ function ListingTile({ listing: l, grid, onCancel, onDelete }: { listing: Listin
         </div>
         <div className="mt-3 flex items-center gap-2">
           <span className="flex h-7 w-7 items-center justify-center rounded-full bg-violet-100 text-xs font-bold text-violet-700">{seller ? [...seller][0] : '?'}</span>
-          <span className="min-w-0 flex-1 truncate text-sm text-slate-600">{seller ?? 'Аноним'}</span>
+          <span className="min-w-0 flex-1 truncate text-sm text-slate-600">{learnerLabel(l.seller, 'Аноним')}</span>
           <span className="text-xs text-slate-400">{shortRussianDay(l.created_at)}</span>
         </div>
       </div>

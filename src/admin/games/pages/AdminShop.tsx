@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Coins, LayoutGrid, List, Loader2, Package, Pencil, Plus, Search, ShoppingBag, Tag, Trash2, X, Zap } from 'lucide-react';
 import { triggerHaptic } from '../../../core/media';
-import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useEditorRows, useSingleFlight, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, inputClass, RowActions } from '../../console/ui';
 import {
   SHOP_CATEGORIES,
@@ -339,6 +339,7 @@ function ShopDialog({ initial, stored, onClose, onSaved }: { initial: ShopForm; 
             </span>
             {form.icon_url && <img src={form.icon_url} alt="" className="h-12 w-12 rounded-xl object-cover" />}
           </div>
+          <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
         </Field>
         <input value={form.icon_url} placeholder="Remote URL access..." aria-label="Icon URL" onChange={(e) => set({ icon_url: e.target.value })} className={inputClass} />
         <div className="flex items-center justify-between rounded-2xl bg-slate-50 p-3">

@@ -4,8 +4,9 @@ import toast from 'react-hot-toast';
 import { Gift, Loader2, RefreshCw, Search } from 'lucide-react';
 import { confirmStep, messageOr, reportWrite, useEditorRows, useSingleFlight } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
-import { bonusTime, searchBonuses, type BonusState, type WelcomeBonusRow } from '../welcomeBonuses';
-import { loadWelcomeBonuses, resetWelcomeBonus } from '../welcome.service';
+import { learnerName } from '../../console/learnerName';
+import { bonusTime, lifetimeLine, searchBonuses, type BonusState, type WelcomeBonusRow } from '../welcomeBonuses';
+import { loadWelcomeBonusLifetime, loadWelcomeBonuses, resetWelcomeBonus } from '../welcome.service';
 
 const STATES: [BonusState, string][] = [
   ['all', 'Все'],
@@ -20,6 +21,16 @@ export function AdminWelcomeBonuses() {
   const { rows, loading, reload } = useEditorRows<WelcomeBonusRow[]>(load, [], () => toast.error('Не удалось загрузить бонусы'));
   const reset = useSingleFlight();
   const shown = useMemo(() => searchBonuses(rows, search), [rows, search]);
+  const [lifetime, setLifetime] = useState<number | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve(loadWelcomeBonusLifetime()).then(({ data }) => {
+      if (live && typeof data === 'number') setLifetime(data);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // the hook loads on mount; a new state filter loads again
   const mounted = useRef(false);
@@ -92,7 +103,8 @@ export function AdminWelcomeBonuses() {
                 {shown.map((r) => (
                   <tr key={r.id} className="border-t border-slate-100">
                     <td className="px-3 py-2">
-                      <p className="font-semibold text-slate-900">{r.profiles?.full_name || 'Без имени'}</p>
+                      <p className="font-semibold text-slate-900">{learnerName(r.profiles) || 'Без имени'}</p>
+                      {r.profiles?.email && <p className="text-xs text-slate-500">{r.profiles.email}</p>}
                       <p className="text-xs text-slate-500">@{r.profiles?.telegram_username || 'unknown'}</p>
                     </td>
                     <td className="px-3 py-2">
@@ -127,7 +139,7 @@ export function AdminWelcomeBonuses() {
           <section className="rounded-2xl border border-sky-200 bg-sky-50 p-4 text-sm text-sky-900">
             <h2 className="mb-2 font-bold">Информация о бонусах</h2>
             <p>• Каждый новый пользователь получает приветственный бонус автоматически</p>
-            <p>• Бонус действует 24 часа с момента активации</p>
+            {lifetime !== null && <p data-testid="bonus-lifetime">{lifetimeLine(lifetime)}</p>}
             <p>• Монеты и XP начисляются сразу при активации</p>
             <p>• Карточку нужно забрать отдельно через интерфейс приложения</p>
           </section>

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Database, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmedWrite, reportWrite, saveFailureText, uploadCheckedImage, useLatestRequest, useSingleFlight, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { ConsoleDialog, inputClass } from '../../console/ui';
 import {
   PUZZLES_PER_PAGE,
@@ -21,6 +21,7 @@ import {
   type WordPuzzle,
 } from '../wordPuzzles';
 import { deletePuzzle, loadPuzzlesAndTopics, savePuzzle, uploadPuzzleImage } from '../wordPuzzles.service';
+import { shownTranscription } from '../../../core/ui';
 
 const chip = (on: boolean) => `shrink-0 rounded-full px-3 py-1.5 text-xs font-bold ${on ? 'bg-indigo-600 text-white' : 'bg-white text-slate-600 border border-slate-200'}`;
 
@@ -187,7 +188,7 @@ export function AdminWordPuzzles() {
               <div className="space-y-1 p-3">
                 <h3 className="truncate font-black text-slate-900">{p.word}</h3>
                 <p className="truncate text-sm text-slate-600">{p.translation}</p>
-                <p className="truncate font-mono text-xs text-slate-400">[{p.transcription ?? ''}]</p>
+                <p className="truncate font-mono text-xs text-slate-400">{shownTranscription(p.transcription)}</p>
                 {p.category && (
                   <span className="inline-block rounded-full bg-indigo-50 px-2 py-0.5 text-[10px] font-bold text-indigo-700">
                     {p.category.icon} {p.category.name_ru}
@@ -217,7 +218,7 @@ export function AdminWordPuzzles() {
                   </td>
                   <td className="px-3 py-2 font-bold">{p.word}</td>
                   <td className="px-3 py-2">{p.translation}</td>
-                  <td className="px-3 py-2 font-mono text-xs">[{p.transcription ?? ''}]</td>
+                  <td className="px-3 py-2 font-mono text-xs">{shownTranscription(p.transcription)}</td>
                   <td className="px-3 py-2">
                     {p.category?.icon} {p.category?.name_ru}
                   </td>
@@ -349,6 +350,7 @@ function PuzzleDialog({
             </label>
             {form.image_url && <img src={form.image_url} alt="" className="h-20 w-20 rounded-xl object-cover" />}
           </div>
+          <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
         </div>
         {text('Текст подсказки', 'hint_text', 'Контекст использования...')}
         {text('Вопрос-подсказка', 'hint_question', 'Наводящий вопрос...')}

@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Bookmark, ChevronLeft, ChevronRight, Eye, ImageIcon, LayoutGrid, List, Loader2, Pencil, Plus, Search, Trash2, Upload, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { ModalShell, modalMotion } from '../../../core/ui';
-import { confirmStep, filled, playAdminClick, uploadCheckedImage, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { confirmStep, filled, playAdminClick, uploadCheckedImage, useLatestRequest, useSingleFlight, PICTURE_LIMIT_NOTE } from '../../console/editorKit';
 import { inputClass } from '../../console/ui';
 import {
   EMPTY_NEWS_FORM, NEWS_ADMIN_PAGE_SIZE, NEWS_CATEGORIES, deleteNews, formOf, loadNewsPage, newsDay, saveNews, uploadCover, withLineBreaks,
@@ -293,6 +293,7 @@ function NewsEditor({ editing, onClose, onSaved }: { editing: AdminNewsItem | nu
                 e.target.value = '';
               }}
             />
+            <p className="mt-1 text-[11px] text-slate-400">{PICTURE_LIMIT_NOTE}</p>
           </div>
           <label className="block text-sm font-semibold text-slate-700">
             Заголовок

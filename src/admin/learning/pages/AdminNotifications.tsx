@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import toast from 'react-hot-toast';
 import { AlertTriangle, CheckCircle2, Info, Loader2, Plus, Radio, RefreshCw, Search, Send, Star, XCircle, type LucideIcon } from 'lucide-react';
 import { confirmStep, filled, useEditorRows, useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { learnerLabel, learnerMatches, learnerName } from '../../console/learnerName';
 import { ConsoleDialog, EditorForm, inputClass, LoadingLine } from '../../console/ui';
 import {
   broadcast,
@@ -45,10 +46,10 @@ export function shortStamp(iso: string): string {
 export function matchesSearch(n: SentNotification, search: string): boolean {
   if (!search) return true;
   const s = search.toLowerCase();
-  return [n.title, n.message, n.profiles?.telegram_username, n.profiles?.full_name].some((v) => (v ?? '').toLowerCase().includes(s));
+  return [n.title, n.message, n.profiles?.telegram_username].some((v) => (v ?? '').toLowerCase().includes(s)) || learnerMatches(n.profiles, s);
 }
 
-const recipientLabel = (r: Recipient) => `${r.full_name || 'Unknown'} (@${r.telegram_username || 'no_handle'})`;
+const recipientLabel = (r: Recipient) => learnerLabel(r, 'Unknown') + (r.telegram_username ? ` @${r.telegram_username}` : '');
 
 export function AdminNotifications() {
   const { rows, loading, reload } = useEditorRows<SentNotification[]>(loadSentNotifications, [], () => toast.error('Не удалось загрузить уведомления'));
@@ -183,8 +184,10 @@ export function AdminNotifications() {
                 return (
                   <tr key={n.id} data-testid="alert-row">
                     <td className="px-4 py-3">
-                      <p className="font-bold text-slate-900">{n.profiles?.full_name || 'Unknown Agent'}</p>
-                      <p className="font-mono text-xs text-slate-400">@{n.profiles?.telegram_username || '-----'}</p>
+                      <p className="font-bold text-slate-900">{learnerName(n.profiles) || 'Unknown Agent'}</p>
+                      <p className="font-mono text-xs text-slate-400">
+                        {[n.profiles?.email, n.profiles?.telegram_username ? `@${n.profiles.telegram_username}` : null].filter(Boolean).join(' · ') || '-----'}
+                      </p>
                     </td>
                     <td className="px-4 py-3">
                       <span className={`inline-flex items-center gap-1 rounded-lg border px-2 py-1 text-[10px] font-bold ${look.tone}`}>

@@ -7,6 +7,7 @@ import { ChevronLeft, ChevronRight, Headphones, Inbox, Loader2, Search, Send, Us
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { ModalShell, modalMotion } from '../../../core/ui';
 import { useLatestRequest, useSingleFlight } from '../../console/editorKit';
+import { learnerName } from '../../console/learnerName';
 import { inputClass } from '../../console/ui';
 import {
   TICKET_PAGE_SIZE, TICKET_STATUSES, deskTime, loadThread, loadTicketPage, priorityLook, sendReply, setTicketStatus, statusLook,
@@ -162,7 +163,7 @@ function TicketRow({ ticket: t, onOpen }: { ticket: DeskTicket; onOpen(): void }
         </span>
         <span className="mt-1 block truncate font-semibold text-slate-900">{t.subject || 'Без темы'}</span>
         <span className="block truncate text-sm text-slate-500">
-          <span className="font-medium text-slate-700">{t.profiles?.name || 'Агент'}:</span> {t.message}
+          <span className="font-medium text-slate-700">{learnerName(t.profiles) || t.profiles?.email || 'Агент'}:</span> {t.message}
         </span>
       </span>
       <ChevronRight className="h-5 w-5 shrink-0 text-slate-300" />
@@ -176,7 +177,7 @@ function TicketThread({ ticket, onClose, onStatus, onReplied }: { ticket: DeskTi
   const { busy, run } = useSingleFlight();
   const end = useRef<HTMLDivElement>(null);
   const begin = useLatestRequest();
-  const name = ticket.profiles?.name || 'Неизвестный';
+  const name = learnerName(ticket.profiles) || 'Неизвестный';
 
   const loadReplies = useCallback(async () => {
     const current = begin();
@@ -217,6 +218,7 @@ function TicketThread({ ticket, onClose, onStatus, onReplied }: { ticket: DeskTi
         <Avatar url={ticket.profiles?.avatar_url} />
         <div className="min-w-0 flex-1">
           <p className="truncate font-bold text-slate-900">{name}</p>
+          {ticket.profiles?.email && <p className="truncate text-xs text-slate-500">{ticket.profiles.email}</p>}
           <p className="font-mono text-xs text-slate-400">ID: {ticket.id.slice(0, 8)}</p>
         </div>
         <select aria-label="Статус" value={ticket.status} onChange={(e) => onStatus(e.target.value as TicketStatus)} className="rounded-xl border border-slate-200 bg-white px-2 py-2 text-sm">

@@ -11,6 +11,7 @@ import { NEW_WORD, WORD_CATEGORIES, dictionaryPages, hasNextPage, levelBadge, wo
 import { DialogButtons, Field, PulseDot, dangerButton, iconButton, primaryButton } from '../formParts';
 import { CEFR_CODES } from '../sentenceCourse';
 import { useQueryRows } from '../useQueryRows';
+import { shownTranscription } from '../../../core/ui';
 
 const NONE: DictionaryRow[] = [];
 
@@ -124,7 +125,7 @@ export function AdminVocabulary() {
                     <Bookmark className="h-4 w-4 text-violet-400" aria-hidden />
                     <div>
                       <p className="font-bold text-slate-900">{w.word}</p>
-                      {w.transcription && <p className="font-mono text-xs text-slate-400">[{w.transcription}]</p>}
+                      {w.transcription && <p className="font-mono text-xs text-slate-400">{shownTranscription(w.transcription)}</p>}
                     </div>
                   </div>
                 </td>
@@ -146,7 +147,7 @@ export function AdminVocabulary() {
                 <Bookmark className="mt-1 h-4 w-4 shrink-0 text-violet-400" aria-hidden />
                 <div className="min-w-0 flex-1">
                   <p className="truncate font-bold text-slate-900">{w.word}</p>
-                  <p className="font-mono text-xs text-slate-400">[{w.transcription || '---'}]</p>
+                  <p className="font-mono text-xs text-slate-400">{shownTranscription(w.transcription) || '[---]'}</p>
                 </div>
                 <span className={`rounded-md px-2 py-0.5 text-xs font-bold ${levelBadge(w.difficulty_level)}`}>{w.difficulty_level}</span>
               </div>

@@ -51,7 +51,7 @@ export interface DeskTicket {
   priority: string | null;
   subject: string | null;
   message: string;
-  profiles: { name: string | null; telegram_username: string | null; avatar_url: string | null } | null;
+  profiles: { name: string | null; last_name?: string | null; email?: string | null; telegram_username: string | null; avatar_url: string | null } | null;
 }
 
 export interface DeskReply {
@@ -92,7 +92,7 @@ export async function loadTicketPage(query: DeskQuery): Promise<Pair<{ rows: Des
     const countsOpen = query.status === 'all' || query.status === 'open';
     const [list, open] = await Promise.all([
       filtered(
-        backendClient.from('support_tickets').select('*, profiles:user_id(name, telegram_username, avatar_url)', { count: 'exact' }),
+        backendClient.from('support_tickets').select('*, profiles:user_id(name, last_name, email, telegram_username, avatar_url)', { count: 'exact' }),
         query.search,
         status,
       )
