@@ -33,6 +33,12 @@ test('after a reload, coins paid and a notice sent by the backend arrive live; s
   const paid = await service.from('profiles').update({ coins: 1100 }).eq('id', learner.id);
   expect(paid.error).toBeNull();
   await expect.poll(async () => firstNumber(await balance.textContent()), { timeout: 10_000 }).toBe(1100);
+  // the reward toast stands in the band above the screen, over no heading
+  const rewardToast = page.getByText(/\+1\s?000 монет/);
+  await rewardToast.waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  expect((await rewardToast.boundingBox())!.y + (await rewardToast.boundingBox())!.height).toBeLessThanOrEqual(52);
+  await page.screenshot({ path: join(ARTIFACTS_DIR, 'session-return-reward-toast.png') });
 
   const sent = await service.from('notifications').insert({ user_id: learner.id, type: 'info', title: 'Письмо из штаба', message: 'Новое задание ждёт' });
   expect(sent.error).toBeNull();

@@ -14,3 +14,4 @@ export {
   type AdaptiveLayout,
   type DeviceInfo,
 } from './adaptiveLayout';
+export { rewardToast, clearRewardToasts, REWARD_TOAST_MS, REWARD_TOAST_GAP_MS, type RewardToastOptions } from './rewardToast';
