@@ -47,7 +47,8 @@ const FILTERS: StatusFilter[] = ['all', 'new', 'learning', 'known'];
 export function Dictionary() {
   const { user, profile } = useAuth();
   // the learner's own level from XP, the one the sidebar shows
-  const accessLevel = calculateLevel(learnerXp(profile?.xp_points, profile?.xp)).level;
+  const xpPoints = profile?.xp_points;
+  const xpTotal = profile?.xp;
   const userId = user?.id ?? null;
   const { t, lang } = useI18n();
   const texts: T = t.dictionary;
@@ -266,7 +267,7 @@ export function Dictionary() {
                   <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />
                   <span className="relative inline-flex h-2 w-2 rounded-full bg-emerald-500" />
                 </span>
-                {formatText(texts.levelRequired, { level: accessLevel })}
+                {formatText(texts.levelRequired, { level: calculateLevel(learnerXp(xpPoints, xpTotal)).level })}
               </div>
             </div>
             {tab === 'my' && (
