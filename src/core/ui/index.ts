@@ -14,4 +14,4 @@ export {
   type AdaptiveLayout,
   type DeviceInfo,
 } from './adaptiveLayout';
-export { rewardToast, clearRewardToasts, REWARD_TOAST_MS, REWARD_TOAST_GAP_MS, type RewardToastOptions } from './rewardToast';
+export { rewardToast, clearRewardToasts, holdRewardStage, rewardStageFreeIn, REWARD_TOAST_MS, REWARD_TOAST_GAP_MS, type RewardToastOptions } from './rewardToast';

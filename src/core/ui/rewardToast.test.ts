@@ -61,3 +61,30 @@ describe('rewardToast', () => {
     expect(shown[0].position).toBe(position);
   });
 });
+
+describe('the reward stage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+    shown.length = 0;
+    clearRewardToasts();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('tells a notice of its own how long the toasts still need, and holds them while it shows', async () => {
+    const { holdRewardStage, rewardStageFreeIn } = await import('./rewardToast');
+    expect(rewardStageFreeIn()).toBe(0);
+    rewardToast('+50 XP');
+    rewardToast('+5 монет');
+    expect(rewardStageFreeIn()).toBe(2 * STEP);
+    vi.advanceTimersByTime(2 * STEP);
+    expect(rewardStageFreeIn()).toBe(0);
+    // the banner takes the stage for 4 s: a coin toast that comes meanwhile waits for it
+    holdRewardStage(4000);
+    rewardToast('+1 монета');
+    vi.advanceTimersByTime(4000 + REWARD_TOAST_GAP_MS - 1);
+    expect(shown.map((s) => s.message)).toEqual(['+50 XP', '+5 монет']);
+    vi.advanceTimersByTime(1);
+    expect(shown.at(-1)?.message).toBe('+1 монета');
+  });
+});

@@ -60,6 +60,25 @@ export function rewardToast(message: string, options: RewardToastOptions = {}): 
   else showNext();
 }
 
+/**
+ * How long until the stage is free: the toast on screen and those waiting. A reward notice of its own (the XP
+ * banner) waits this long before it shows, so it never stands beside a toast.
+ */
+export function rewardStageFreeIn(): number {
+  const now = Date.now();
+  const current = Math.max(0, busyUntil - now);
+  return current + waiting.reduce((sum, w) => sum + (w.options.duration ?? REWARD_TOAST_MS) + REWARD_TOAST_GAP_MS, 0);
+}
+
+/** A reward notice of its own takes the stage for `ms`: toasts that come meanwhile wait for it. */
+export function holdRewardStage(ms: number): void {
+  busyUntil = Math.max(busyUntil, Date.now() + ms + REWARD_TOAST_GAP_MS);
+  if (waiting.length > 0 && timer) {
+    clearTimeout(timer);
+    timer = setTimeout(showNext, busyUntil - Date.now());
+  }
+}
+
 /** Forgets what waits (a sign-out, a test). */
 export function clearRewardToasts(): void {
   waiting.length = 0;
