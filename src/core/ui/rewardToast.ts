@@ -26,11 +26,20 @@ let busyUntil = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 0;
 
+/** The narrowest a toast beside the column may be; a window with less room shows it in the top band. */
+const SIDE_MIN_PX = 120;
+
 function placement(): Pick<ToastOptions, 'position' | 'style'> {
-  const wide = typeof window !== 'undefined' && window.innerWidth >= WIDE_WINDOW_PX;
-  if (wide) return { position: 'bottom-right', style: {} };
+  const compact = { padding: '2px 8px', fontSize: '13px', lineHeight: '18px' };
+  if (typeof window !== 'undefined' && window.innerWidth >= WIDE_WINDOW_PX) {
+    // beside the screens' column (the layout's `kv-column`), in the free margin at the bottom right
+    const column = typeof document !== 'undefined' ? document.querySelector('.kv-column') : null;
+    const right = column ? column.getBoundingClientRect().right : (window.innerWidth + 600) / 2;
+    const room = window.innerWidth - right - 32;
+    if (room >= SIDE_MIN_PX) return { position: 'bottom-right', style: { ...compact, maxWidth: `${Math.min(room, 320)}px` } };
+  }
   // one line, small enough for the 52 px band above the screens
-  return { position: 'top-center', style: { padding: '2px 8px', fontSize: '13px', lineHeight: '18px', maxWidth: 'calc(100vw - 96px)' } };
+  return { position: 'top-center', style: { ...compact, maxWidth: 'calc(100vw - 96px)' } };
 }
 
 function showNext(): void {
