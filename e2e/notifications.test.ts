@@ -147,3 +147,30 @@ test('a goal reached shows the completion dialog, whose button collapses the wid
   expect(await page.getByTestId('study-timer-collapsed').getAttribute('class')).toContain('bg-red-500');
   expect(await page.evaluate(() => localStorage.getItem('study_timer_dismissed'))).toBe('true');
 });
+
+test('the folded timer opens on a tap at its centre; its hide cross stands beside the face', async () => {
+  const { page } = app;
+  await signedInLearner();
+  await expect.poll(timeText).toMatch(/^(30:00|29:5\d)$/);
+  await page.getByTestId('study-timer-pill').click({ position: { x: 22, y: 22 } });
+  const folded = page.getByTestId('study-timer-collapsed');
+  await folded.waitFor();
+  await page.waitForTimeout(400);
+  const face = (await folded.boundingBox())!;
+  const cross = (await folded.getByTestId('study-timer-hide').boundingBox())!;
+  // a finger's width, and no part of it over the face
+  expect(Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44);
+  expect(cross.x + cross.width).toBeLessThanOrEqual(face.x + 0.5);
+  await page.screenshot({ path: join(ARTIFACTS_DIR, 'study-timer-folded.png') });
+  await page.mouse.click(face.x + face.width / 2, face.y + face.height / 2);
+  await page.getByTestId('study-timer-pill').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('study_timer_hidden'))).toBeNull();
+  await page.waitForTimeout(400);
+  const pill = (await page.getByTestId('study-timer-pill').boundingBox())!;
+  const pillCross = (await page.getByTestId('study-timer-pill').getByTestId('study-timer-hide').boundingBox())!;
+  expect(pillCross.x + pillCross.width).toBeLessThanOrEqual(pill.x + 0.5);
+  await page.screenshot({ path: join(ARTIFACTS_DIR, 'study-timer-open.png') });
+  await page.getByTestId('study-timer-hide').click();
+  await page.getByTestId('study-timer-pill').waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => localStorage.getItem('study_timer_hidden'))).toBe('true');
+});

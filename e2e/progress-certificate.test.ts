@@ -159,3 +159,27 @@ test('a learner with a full name who meets A1 gets it automatically on the first
   await page.locator('[data-certificate-document="preview"]').getByText('Иван Петров').waitFor();
   expect((await sql(`select level from user_certificates where user_id = $1`, [id])).rows).toEqual([{ level: 'A1 -- Beginner' }]);
 });
+
+test('what the page shows as reached is what the backend issues: chat metrics alone are no lessons', async () => {
+  const { page } = app;
+  const id = await signUpAndIn(page, 'Нина Соколова');
+  // 30 messages in the chat's own metrics, but no answered turn the backend counts
+  await sql(`insert into public.vocabulary (user_id, word, completed) select $1, 'w' || g, true from generate_series(1, 50) g`, [id]);
+  await sql(`insert into public.user_chat_metrics (user_id, total_time_spent, total_messages, avg_accuracy) values ($1, 7200, 30, 88)`, [id]);
+
+  await page.goto(app.url + '/#/app/certificate');
+  await page.getByText('Путь мастера').waitFor({ timeout: 20_000 });
+  const a1 = page.getByRole('article', { name: 'A1 -- Beginner' });
+  await a1.getByText('Текущая цель').waitFor();
+  await a1.getByRole('button', { name: 'Подробнее' }).click();
+  await a1.getByText('0/30').waitFor();
+  await a1.getByText('Уровень недоступен').waitFor();
+  await page.waitForTimeout(1500);
+  expect((await sql(`select count(*)::int n from user_certificates where user_id = $1`, [id])).rows[0]).toEqual({ n: 0 });
+
+  // the turns the tutor answered make the level: the page and the backend agree on it
+  await sql(`insert into public.chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 30)`, [id]);
+  await page.reload();
+  await page.getByText('Сертификат A1 успешно получен!').waitFor({ timeout: 20_000 });
+  expect((await sql(`select count(*)::int n from user_certificates where user_id = $1`, [id])).rows[0]).toEqual({ n: 1 });
+});

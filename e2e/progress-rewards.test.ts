@@ -42,6 +42,9 @@ test('a grant shows the live toasts, the XP banner and the level-up card, each m
     [learner.id],
   );
   await page.getByText('Total: 350 XP').waitFor({ timeout: 10_000 });
+  // in the band above the screens, over no heading
+  const banner = (await page.getByTestId('xp-banner').boundingBox())!;
+  expect(banner.y + banner.height).toBeLessThanOrEqual(52);
   await page.getByText('Level Up!').waitFor();
   await page.getByText('Новый уровень достигнут').waitFor();
   await shot(page, '01-level-up');

@@ -34,12 +34,20 @@ test('a new learner sees the welcome package, claims it once, and the balance sh
   const { page } = app;
   const learner = await app.signInLearner({ onboarded: false, page });
 
-  await page.getByText('Приветственный бонус активирован!').waitFor({ timeout: 20_000 });
-  await sheet(page).waitFor();
-  await expect.poll(() => page.getByTestId('welcome-bonus-countdown').textContent()).toMatch(/^43(19|20):\d\d$/);
-  for (const row of ['100 Монет', 'Полная Энергия', 'Значок Новичка', 'Защищённый Чат']) {
+  await sheet(page).waitFor({ timeout: 20_000 });
+  // hours and minutes of the 72 hours, and only what this package holds
+  await expect.poll(() => page.getByTestId('welcome-bonus-countdown').textContent()).toMatch(/^(72 ч 0|71 ч 59) мин$/);
+  const pkg = await one<{ coins_granted: number; xp_granted: number; stars_granted: number; energy_boost: boolean; rookie_badge: boolean }>(
+    'select coins_granted, xp_granted, stars_granted, energy_boost, rookie_badge from welcome_bonuses where user_id = $1',
+    [learner.id],
+  );
+  expect(pkg).toEqual({ coins_granted: 100, xp_granted: 50, stars_granted: 0, energy_boost: false, rookie_badge: true });
+  for (const row of ['100 Монет', '50 XP', 'Значок Новичка']) {
     await sheet(page).getByText(row).waitFor();
   }
+  expect(await sheet(page).getByText(/Энергия|Звёзд|Защищённый Чат/).count()).toBe(0);
+  // nothing is the learner's before they accept: no toast says so
+  expect(await page.getByText('Приветственный бонус активирован!').count()).toBe(0)
   await shot(page, '01-package');
   expect(await one('select coins_claimed, card_claimed from welcome_bonuses where user_id = $1', [learner.id])).toEqual({ coins_claimed: false, card_claimed: false });
 
@@ -87,5 +95,26 @@ test('closing the sheet leaves the bonus unclaimed; it opens once more only on a
     expect(await page2.getByText('Приветственный бонус активирован!').count()).toBe(0);
   } finally {
     await other.close();
+  }
+});
+
+test('the sheet shows the package the console set up: its coins, XP and stars, no badge with the switch off', async () => {
+  const { page } = app;
+  const db = app.backend.ctx.db;
+  const { rows } = await db.query<{ id: string }>(
+    `insert into welcome_package_settings (coins_amount, xp_amount, stars_amount, energy_boost, rookie_badge) values (1000, 50, 100, false, false) returning id`,
+  );
+  try {
+    const learner = await app.signInLearner({ onboarded: false, page });
+    await sheet(page).waitFor({ timeout: 20_000 });
+    for (const row of ['1000 Монет', '50 XP', '100 Звёзд']) await sheet(page).getByText(row).waitFor();
+    expect(await sheet(page).getByText(/Значок Новичка|Энергия/).count()).toBe(0);
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(ARTIFACTS_DIR, 'welcome-package-console.png') });
+    await sheet(page).getByRole('button', { name: /Принять активы/ }).click();
+    await page.getByText('🎉 Бонусы получены!').waitFor();
+    await expect.poll(() => one('select coins, stars from profiles where id = $1', [learner.id])).toEqual({ coins: 1000, stars: 100 });
+  } finally {
+    await db.query('delete from welcome_package_settings where id = $1', [rows[0].id]);
   }
 });

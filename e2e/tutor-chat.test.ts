@@ -76,3 +76,26 @@ test('the level picker changes the level; clearing the chat leaves the greeting 
   expect(await stored()).toBe(0);
   await shot(page, '04-cleared');
 });
+
+test('a message typed offline stays on screen and is stored once the network is back', async () => {
+  const { page, context } = app;
+  const learner = await app.signInLearner({ name: 'Olga', level: 'A2', page });
+  await page.goto(app.url + '/#/app/chat');
+  await expect.poll(() => page.getByText('Hello! How are you today?').isVisible(), { timeout: 15_000 }).toBe(true);
+
+  await context.setOffline(true);
+  const text = 'I am writing this on the train without a network.';
+  await page.getByPlaceholder('Сообщение...').fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect.poll(() => page.getByTestId('user-message').last().textContent(), { timeout: 10_000 }).toContain(text);
+  const stored = async () =>
+    (await app.backend.ctx.db.query<{ n: number }>('select count(*)::int as n from messages where user_id = $1 and from_user and content = $2', [learner.id, text])).rows[0].n;
+  await page.waitForTimeout(1500);
+  expect(await stored()).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(stored, { timeout: 15_000 }).toBe(1);
+  // kept once, whatever retries happened
+  await page.waitForTimeout(1000);
+  expect(await stored()).toBe(1);
+});

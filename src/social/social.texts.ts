@@ -4,7 +4,7 @@ import { defineSection } from '../core/settings/texts/textTypes';
 export const conversationsSection = defineSection({
   ru: {
     title: 'Секретные каналы',
-    subtitle: 'Уровень доступа 4',
+    subtitle: 'Твой уровень доступа: {level}',
     activeLabel: 'Активно',
     searchPlaceholder: 'Найти оперативника...',
     loading: 'Расшифровка...',
@@ -23,7 +23,7 @@ export const conversationsSection = defineSection({
   },
   en: {
     title: 'Classified Channels',
-    subtitle: 'Level 4 Clearance',
+    subtitle: 'Your clearance: level {level}',
     activeLabel: 'Active',
     searchPlaceholder: 'Search operative...',
     loading: 'Decryption...',

@@ -36,7 +36,8 @@ describe.each(databases)('welcome bonus on %s', (database) => {
     const again = await u.client.rpc('activate_welcome_bonus', { p_user_id: u.id });
     expect(again.data).toBe(false);
     const { data } = await u.client.rpc('check_welcome_bonus_status', { p_user_id: u.id });
-    expect(data).toMatchObject({ exists: true, active: true, card_claimed: false, coins_claimed: false });
+    // with what this learner's package holds, for the sheet to show
+    expect(data).toMatchObject({ exists: true, active: true, card_claimed: false, coins_claimed: false, coins: 100, xp: 50, stars: 0, energy_boost: false, badge: true });
     expect(data.timeLeftSeconds).toBeGreaterThan(72 * 3600 - 60);
     expect(data.timeLeftSeconds).toBeLessThanOrEqual(72 * 3600);
     const rows = await tb.backend.ctx.db.query('select coins_granted, xp_granted from welcome_bonuses where user_id = $1', [u.id]);

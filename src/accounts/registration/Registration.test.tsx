@@ -142,7 +142,7 @@ describe('steps', () => {
     expect(screen.getByText('Шаг 2 из 8')).toBeInTheDocument();
   });
 
-  test('the password step names what is missing, and a password whose four bars are lit passes, "-" counting as a symbol', () => {
+  test('the password step refuses a hyphen and any other character, its message goes once the password is valid', () => {
     renderWizard();
     type('example@mail.ru', 'a@b.ru');
     next();
@@ -153,14 +153,28 @@ describe('steps', () => {
     fireEvent.click(screen.getByRole('radio', { name: /Профи/ }));
     next();
     next();
-    type('Пароль', 'Vistar2026');
-    next();
-    expect(screen.getByText('Пароль слабый: нужен спецсимвол (например, - ! #)')).toBeInTheDocument();
-    type('Пароль', 'vistar');
-    next();
-    expect(screen.getByText('Пароль слабый: нужно 8+ символов, нужна цифра, нужен спецсимвол (например, - ! #)')).toBeInTheDocument();
-    type('Пароль', 'Kot-Vistar7!');
+    const weak = 'Пароль слабый (8+ симв, цифры, спец.символы)';
+    for (const password of ['Vistar2026', 'Kot-Vistar7!', 'Vistar_2026!']) {
+      type('Пароль', password);
+      next();
+      expect(screen.getByText(weak)).toBeInTheDocument();
+    }
+    type('Пароль', 'KotVistar7!');
+    expect(screen.queryByText(weak)).toBeNull();
     next();
     expect(screen.getByPlaceholderText('Повторите пароль')).toBeInTheDocument();
+  });
+
+  test('a tap on the consent sentence ticks its box; its link opens the terms and leaves the box as it was', async () => {
+    renderWizard();
+    await walkToFinish();
+    const box = screen.getByRole('button', { name: 'Принять условия' });
+    fireEvent.click(box);
+    expect(box).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByTestId('agree-sentence'));
+    expect(box).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Завершить' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'пользовательское соглашение' }));
+    expect(box).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -23,10 +23,10 @@ import {
   generatePassword,
   LANGUAGE_OPTIONS,
   LEVEL_OPTIONS,
-  passwordGaps,
   passwordValidity,
   STEP_COUNT,
   strengthMarks,
+  type StepError,
 } from './rules';
 import { markRegistrationFinishing } from './registrationFinish';
 import { TermsDialog } from './TermsDialog';
@@ -81,6 +81,7 @@ export function Registration() {
   const [agreed, setAgreed] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
   const [error, setError] = useState('');
+  const failedCheck = useRef<StepError | null>(null);
   const [reloadOffer, setReloadOffer] = useState(false);
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'none' });
 
@@ -111,18 +112,27 @@ export function Registration() {
     playSound(SOUNDS.NOTICE);
   };
   const clearError = () => {
+    failedCheck.current = null;
     setError('');
     setReloadOffer(false);
   };
 
+  // A step's message goes once the learner has mended what it named (a valid password, a ticked box).
+  const mended = (failedCheck.current !== null && checkStep(step, { email, name, age, level, password, confirmation }) === null) || (agreed && error === R.errors.agreementRequired);
+  useEffect(() => {
+    if (!mended) return;
+    failedCheck.current = null;
+    setError('');
+    setReloadOffer(false);
+  }, [mended]);
+
   const next = () => {
     clearError();
     const failed = checkStep(step, { email, name, age, level, password, confirmation });
-    if (failed === 'weakPassword') {
-      const missing = passwordGaps(password).map((gap) => R.errors.passwordGaps[gap]);
-      return showError(formatText(R.errors.weakPasswordMissing, { missing: missing.join(', ') }));
+    if (failed) {
+      failedCheck.current = failed;
+      return showError(R.errors[failed]);
     }
-    if (failed) return showError(R.errors[failed]);
     playMenuTap();
     playSound(SOUNDS.ZAKRITIEMENU);
     setStep((s) => Math.min(s + 1, STEP_COUNT - 1));
@@ -567,9 +577,17 @@ function StepControls({ step, R, values, flags, marks, levelOption, languageOpti
                 {flags.agreed && <Check className="h-4 w-4" />}
               </span>
             </button>
-            <p className="text-sm leading-snug">
+            {/* the sentence ticks the box as its own label would; its link opens the terms instead */}
+            <p className="cursor-pointer select-none text-sm leading-snug" data-testid="agree-sentence" onClick={on.toggleAgreed}>
               {R.summary.agreePrefix}{' '}
-              <button type="button" onClick={on.openTerms} className="font-semibold text-[#4A3D6E] underline underline-offset-2">
+              <button
+                type="button"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  on.openTerms();
+                }}
+                className="font-semibold text-[#4A3D6E] underline underline-offset-2"
+              >
                 {R.summary.agreeLink}
               </button>{' '}
               {R.summary.agreeSuffix}

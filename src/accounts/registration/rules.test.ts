@@ -50,10 +50,14 @@ describe('derived values', () => {
   });
 
   test.each<[string, boolean, string[], [boolean, boolean, boolean, boolean]]>([
-    ['Kot-Vistar7!', true, [], [true, true, true, true]],
-    ['kot-vistar7', true, [], [true, true, true, true]],
+    ['KotVistar7!', true, [], [true, true, true, true]],
     ['abcdefg1!', true, [], [true, true, true, true]],
-    ['Vistar_2026', true, [], [true, true, true, true]],
+    ['Vistar#2026', true, [], [true, true, true, true]],
+    // only "!@#$%^&*" count as symbols, and no other character is allowed
+    ['Kot-Vistar7!', false, ['characters'], [true, true, true, true]],
+    ['kot-vistar7', false, ['symbol', 'characters'], [true, true, true, false]],
+    ['Vistar_2026', false, ['symbol', 'characters'], [true, true, true, false]],
+    ['Vistar.2026', false, ['symbol', 'characters'], [true, true, true, false]],
     ['Ab1', false, ['length', 'symbol'], [false, true, true, false]],
     ['Vistar2026', false, ['symbol'], [true, true, true, false]],
     ['12345678!', false, ['letter'], [true, false, true, true]],

@@ -37,13 +37,13 @@ export function emailValidity(email: string): boolean | null {
   return [...domain].some((c, i) => c === '.' && i > 0 && i < domain.length - 1);
 }
 
-/** The symbols the generator picks from; the rule counts any ASCII punctuation ("-", "_", "." …) as a symbol. */
+/** The only symbols a password may hold, and the ones the generator picks from. */
 export const PASSWORD_SYMBOLS = '!@#$%^&*';
 
 const LATIN = /[A-Za-z]/;
-const DIGIT = /\d/;
-const SYMBOL = /[!-/:-@[-`{-~]/;
-const ALLOWED = /^[!-~]+$/; // printable ASCII, no spaces
+const DIGIT = /[0-9]/;
+const SYMBOL = /[!@#$%^&*]/;
+const ALLOWED = /^[A-Za-z0-9!@#$%^&*]+$/;
 
 export type PasswordGap = 'length' | 'letter' | 'digit' | 'symbol' | 'characters';
 
@@ -58,7 +58,7 @@ export function passwordGaps(password: string): PasswordGap[] {
   return gaps;
 }
 
-/** null while empty; else whether it passes: ≥ 8 printable Latin characters with a letter, a digit and a symbol. */
+/** null while empty; else whether it passes: ≥ 8 Latin letters, digits and "!@#$%^&*", with one of each kind. */
 export function passwordValidity(password: string): boolean | null {
   if (!password) return null;
   return passwordGaps(password).length === 0;

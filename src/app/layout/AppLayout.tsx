@@ -99,6 +99,7 @@ export function AppLayout(_props: { simple?: boolean }) {
           <WelcomeBonusModal
             isOpen={bonus.showModal}
             timeLeftSeconds={status.timeLeftSeconds ?? 0}
+            contents={status}
             onClose={() => {
               playSound(SOUNDS.SHELCHOK);
               bonus.setShowModal(false);

@@ -1,7 +1,7 @@
 // Cat catcher: words fall, the cat catches them; every catch opens its card while the game waits.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import toast from 'react-hot-toast';
+import { rewardToast } from '../../core/ui/rewardToast';
 import { motion } from 'motion/react';
 import { ArrowLeft, Award, Heart, Pause, Play, Star, Volume2, Zap } from 'lucide-react';
 import { useI18n, formatText } from '../../core/settings/texts/i18n';
@@ -111,7 +111,7 @@ export function CatCatcher() {
         setState(r.state);
       }
       if (r.timeScale) setTimeScale(r.timeScale.value, r.timeScale.ms);
-      if (r.levelUp) toast.success(formatText(t.levelUpToast, { level: r.levelUp }), gameToast(CAT_TOASTER));
+      if (r.levelUp) rewardToast(formatText(t.levelUpToast, { level: r.levelUp }), { ...gameToast(CAT_TOASTER), icon: '⭐', duration: 2500 });
       if (live.current.state.lives <= 0) {
         setOver(true);
         setPlaying(false);

@@ -1,7 +1,7 @@
 // Memory match: pairs of an English word and its translation, a preview, hints, combos and a star grade.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import toast from 'react-hot-toast';
+import { rewardToast } from '../../core/ui/rewardToast';
 import { motion } from 'motion/react';
 import { ArrowLeft, Check, Lightbulb, RotateCcw, Star, Zap } from 'lucide-react';
 import { useI18n, formatText } from '../../core/settings/texts/i18n';
@@ -163,7 +163,7 @@ export function MemoryMatch() {
       const unlock = (id: string, cond: boolean, text?: string, icon?: string) => {
         if (cond && !achieved.current.has(id)) {
           achieved.current.add(id);
-          if (text) toast.success(text, { ...TOAST, icon });
+          if (text) rewardToast(text, { ...TOAST, icon, duration: 2500 });
         }
       };
       unlock('first_win', true);
@@ -172,7 +172,7 @@ export function MemoryMatch() {
       unlock('perfect_game', s.perfectMatches === lv.pairs, t.achievementToasts.perfectGame, '💎');
       unlock('level_5', level === 5, t.achievementToasts.level5, '👑');
       void finish({ level, moves: s.moves, max_combo: s.maxCombo, perfect_matches: s.perfectMatches, bonus_points: s.bonusPoints });
-      toast.success(formatText(t.win, { xp: r.xp, stars: r.stars }), { ...TOAST, icon: '🏆' });
+      rewardToast(formatText(t.win, { xp: r.xp, stars: r.stars }), { ...TOAST, icon: '🏆', duration: 2500 });
       playSound(SOUNDS.MONETKA);
     }, 800);
   };

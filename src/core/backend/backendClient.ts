@@ -76,6 +76,7 @@ export function createBackendClient(baseUrl: string, key: string, fetchImpl: typ
   const realtimeUrl = new URL('realtime/v1', base);
   realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
   const realtime = createDeferredRealtime({
+    sessionToken: async () => (await auth.getSession()).data.session?.access_token ?? null,
     load: () =>
       import('@supabase/realtime-js').then(
         ({ RealtimeClient }) =>
@@ -100,11 +101,11 @@ export function createBackendClient(baseUrl: string, key: string, fetchImpl: typ
   const rest = new PostgrestClient(new URL('rest/v1', base).href, { headers, schema: 'public', fetch: authedFetch });
   const functionsUrl = new URL('functions/v1', base).href;
 
-  // Realtime follows the session: a new token on sign-in and refresh, none after sign-out.
+  // Realtime follows the session: its token once restored, a new one on sign-in and refresh, none after sign-out.
   let lastToken: string | undefined;
   auth.onAuthStateChange((event, session) => {
     const token = session?.access_token;
-    if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') && lastToken !== token) {
+    if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN' || event === 'INITIAL_SESSION') && token && lastToken !== token) {
       lastToken = token;
       void realtime.realtime.setAuth(token ?? null);
     } else if (event === 'SIGNED_OUT') {

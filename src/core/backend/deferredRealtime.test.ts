@@ -124,6 +124,49 @@ describe('deferred realtime', () => {
     expect(client.setAuth.mock.calls.at(-1)).toEqual([null]);
   });
 
+  it('reads a restored session before the first join, so the first channels join with its token', async () => {
+    const fake = fakeClient();
+    const order: string[] = [];
+    fake.client.setAuth.mockImplementation(async (t?: string | null) => void order.push(`auth ${t}`));
+    const rt = createDeferredRealtime({ load: async () => fake.asClient, sessionToken: async () => 'learner-token' });
+    rt.channel('notifications').subscribe(() => order.push('status'));
+    rt.channel('wallet').subscribe();
+    await rt.realtime.load();
+    expect(order[0]).toBe('auth learner-token');
+    expect(fake.log).toEqual(['notifications subscribe', 'wallet subscribe']);
+    expect(rt.getChannels().map((ch) => ch.joinedWith)).toEqual(['learner-token', 'learner-token']);
+    // the same token handed over again by the sign-in event joins nothing anew
+    await rt.realtime.setAuth('learner-token');
+    expect(fake.log).toEqual(['notifications subscribe', 'wallet subscribe']);
+  });
+
+  it('joins a channel that joined without a token again once the learner has one, and keeps its listeners', async () => {
+    const { rt, log, client, settle } = setup();
+    const statuses: string[] = [];
+    const ch = rt
+      .channel('wallet')
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'profiles' }, () => undefined)
+      .subscribe((s) => statuses.push(s));
+    await settle();
+    const first = ch.real;
+    expect(ch.joinedWith).toBeNull();
+    await rt.realtime.setAuth('learner-token');
+    await vi.waitFor(() => expect(ch.joinedWith).toBe('learner-token'));
+    expect(client.removeChannel).toHaveBeenCalledWith(first);
+    expect(ch.real).not.toBe(first);
+    expect(log).toEqual([
+      'wallet on postgres_changes profiles',
+      'wallet subscribe',
+      'remove realtime:wallet',
+      'wallet on postgres_changes profiles',
+      'wallet subscribe',
+    ]);
+    expect(statuses).toEqual(['SUBSCRIBED', 'SUBSCRIBED']);
+    // a refreshed token reaches joined channels through the library, without another join
+    await rt.realtime.setAuth('refreshed-token');
+    expect(log.filter((l) => l === 'wallet subscribe')).toHaveLength(2);
+  });
+
   it('reports a failed fetch of the library as a channel error, and joins the waiting channels on a later fetch', async () => {
     vi.useFakeTimers();
     try {

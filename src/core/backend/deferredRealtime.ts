@@ -9,6 +9,9 @@ export class DeferredChannel {
   readonly topic: string;
   real: RealtimeChannel | null = null;
   removed = false;
+  /** The learner's token the real channel's join carried (null: joined without one), once it has subscribed. */
+  joinedWith: string | null | undefined;
+  // what was asked of the channel (its listeners and subscription), replayed on every join
   private ops: Op[] = [];
   private onStatus: Parameters<RealtimeChannel['subscribe']>[0] | undefined;
 
@@ -16,6 +19,7 @@ export class DeferredChannel {
     readonly name: string,
     readonly params: RealtimeChannelOptions,
     private readonly ready: () => Promise<RealtimeClient>,
+    private readonly token: () => string | null = () => null,
   ) {
     this.topic = `realtime:${name}`;
   }
@@ -29,15 +33,23 @@ export class DeferredChannel {
     if (this.real || this.removed) return;
     const real = client.channel(this.name, this.params);
     this.real = real;
-    const ops = this.ops;
-    this.ops = [];
-    for (const op of ops) op(real);
+    for (const op of this.ops) op(real);
+  }
+
+  /** Leaves the real channel and joins a new one with the same listeners (and the client's current token). */
+  async rejoin(client: RealtimeClient): Promise<void> {
+    const old = this.real;
+    if (!old || this.removed) return;
+    this.real = null;
+    this.joinedWith = undefined;
+    await Promise.resolve(client.removeChannel(old)).catch(() => undefined);
+    this.attach(client);
   }
 
   private later(op: Op): this {
     if (this.removed) return this;
+    this.ops.push(op);
     if (this.real) op(this.real);
-    else this.ops.push(op);
     return this;
   }
 
@@ -56,7 +68,13 @@ export class DeferredChannel {
 
   subscribe(callback?: Parameters<RealtimeChannel['subscribe']>[0], timeout?: number): this {
     if (!this.real) this.onStatus = callback;
-    return this.later((real) => real.subscribe(callback, timeout));
+    return this.later((real) => {
+      this.joinedWith = this.token();
+      // a channel left for a rejoin reports its close to no one
+      real.subscribe((status, err) => {
+        if (this.real === real) callback?.(status, err);
+      }, timeout);
+    });
   }
 
   /**
@@ -89,6 +107,7 @@ export class DeferredChannel {
   }
 
   unsubscribe(timeout?: number): Promise<RealtimeChannelSendResponse> {
+    this.joinedWith = undefined;
     if (!this.real) {
       this.ops = [];
       return Promise.resolve('ok');
@@ -100,6 +119,8 @@ export class DeferredChannel {
 export interface DeferredRealtimeOptions {
   /** Fetches the realtime library and makes its client (called once, on the first channel). */
   load(): Promise<RealtimeClient>;
+  /** The signed-in learner's token, or null: read once the library is there, before any channel joins. */
+  sessionToken?(): Promise<string | null>;
 }
 
 /** Wait before the n-th new fetch of the library while channels wait for it: 2 s doubling, at most 30 s. */
@@ -108,11 +129,13 @@ export function refetchDelay(attempt: number): number {
 }
 
 /** The channel side of the backend client: `channel`, `getChannels`, `removeChannel`, `removeAllChannels`, `realtime.setAuth`. */
-export function createDeferredRealtime({ load }: DeferredRealtimeOptions) {
+export function createDeferredRealtime({ load, sessionToken }: DeferredRealtimeOptions) {
   let client: RealtimeClient | null = null;
   let loading: Promise<RealtimeClient> | null = null;
   // the last token handed over before the client existed: undefined = none, null = signed out
   let pendingToken: string | null | undefined;
+  // the learner's token the client holds now (null: none, the anonymous key)
+  let current: string | null = null;
   let channels: DeferredChannel[] = [];
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | null = null;
@@ -121,10 +144,18 @@ export function createDeferredRealtime({ load }: DeferredRealtimeOptions) {
     if (retry) clearTimeout(retry);
     retry = null;
     loading ??= load().then(
-      (c) => {
+      async (c) => {
+        // A session restored from storage has given no sign-in event to hand its token over: read it, so that
+        // the first join of every channel carries it.
+        let token: string | null = null;
+        if (pendingToken === undefined && sessionToken) token = await sessionToken().catch(() => null);
+        if (pendingToken !== undefined) token = pendingToken;
+        const applied = c.setAuth(token);
+        current = token;
+        await Promise.resolve(applied).catch(() => undefined);
         client = c;
         failures = 0;
-        if (pendingToken !== undefined) void c.setAuth(pendingToken).catch(() => undefined);
+        if (pendingToken !== undefined && pendingToken !== token) void setAuth(pendingToken).catch(() => undefined);
         for (const ch of channels) ch.attach(c);
         return c;
       },
@@ -150,7 +181,7 @@ export function createDeferredRealtime({ load }: DeferredRealtimeOptions) {
   const channel = (name: string, params: RealtimeChannelOptions = { config: {} }): DeferredChannel => {
     const existing = live().find((ch) => ch.name === name);
     if (existing) return existing;
-    const ch = new DeferredChannel(name, params, ready);
+    const ch = new DeferredChannel(name, params, ready, () => current);
     channels.push(ch);
     if (client) ch.attach(client);
     else void ready().catch(() => undefined);
@@ -174,8 +205,17 @@ export function createDeferredRealtime({ load }: DeferredRealtimeOptions) {
   };
 
   const setAuth = async (token: string | null = null): Promise<void> => {
-    if (client) return client.setAuth(token);
-    pendingToken = token;
+    if (!client) {
+      pendingToken = token;
+      return;
+    }
+    const c = client;
+    // the library takes a given token at once; a channel subscribing meanwhile joins with it
+    const applied = c.setAuth(token);
+    current = token;
+    // a channel that joined without the learner's token is joined again with it
+    if (token) for (const ch of live()) if (ch.real && ch.joinedWith === null) void ch.rejoin(c);
+    return applied;
   };
 
   return {

@@ -11,7 +11,7 @@ vi.mock('./backendClient', () => {
     q.update = (v: unknown) => ((op = `update ${table} ${JSON.stringify(v)}`), q);
     q.select = () => ((op = `select ${table}`), q);
     q.upsert = (v: Record<string, unknown>, o: unknown) => {
-      calls.push(`upsert ${table} ${v.user_id} ${v.goal_id} ${JSON.stringify(o)}`);
+      calls.push(`upsert ${table} ${v.user_id} ${v.goal_id ?? v.id} ${JSON.stringify(o)}`);
       return Promise.resolve({ error: null });
     };
     q.eq = (c: string, v: unknown) => {
@@ -72,6 +72,19 @@ describe('syncQueue', () => {
       'select goals name=Обычная',
       'upsert user_goals u1 g1 {"onConflict":"user_id"}',
     ]);
+    expect(syncQueue.pending()).toBe(0);
+  });
+
+  it('stores a tutor-chat message kept offline under its own id, so a repeat cannot store it twice', async () => {
+    const { syncQueue, SYNC_TYPES } = mod;
+    online = false;
+    syncQueue.enqueue(SYNC_TYPES.CHAT_MESSAGE, { id: 'm1', user_id: 'u1', content: 'Hi', from_user: true });
+    await settle();
+    expect(calls).toEqual([]);
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(calls).toEqual(['upsert messages u1 m1 {"onConflict":"id"}']);
     expect(syncQueue.pending()).toBe(0);
   });
 

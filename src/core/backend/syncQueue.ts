@@ -7,6 +7,7 @@ export const SYNC_INTERVAL_MS = 20_000;
 export const SYNC_TYPES = {
   PROFILE_THEME: 'profile.theme_index',
   USER_GOAL: 'user_goal.set',
+  CHAT_MESSAGE: 'messages.save',
 } as const;
 
 export type SyncType = (typeof SYNC_TYPES)[keyof typeof SYNC_TYPES];
@@ -152,12 +153,19 @@ async function setUserGoal({ userId, goalName }: UserGoalPayload): Promise<void>
   if (upsertError) throw upsertError;
 }
 
+/** A tutor-chat message that could not be stored when it was sent: its row as it stood, keyed by its own id. */
+async function saveChatMessageRow(row: { id: string; user_id: string } & Record<string, unknown>): Promise<void> {
+  const { error } = await backendClient.from('messages').upsert(row, { onConflict: 'id' });
+  if (error) throw error;
+}
+
 let handlersRegistered = false;
 export function registerSyncHandlers(): void {
   if (handlersRegistered) return;
   handlersRegistered = true;
   syncQueue.registerHandler(SYNC_TYPES.PROFILE_THEME, setProfileTheme);
   syncQueue.registerHandler(SYNC_TYPES.USER_GOAL, setUserGoal);
+  syncQueue.registerHandler(SYNC_TYPES.CHAT_MESSAGE, saveChatMessageRow);
 }
 
 let loopStarted = false;

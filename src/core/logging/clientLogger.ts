@@ -2,6 +2,7 @@ import { backendClient } from '../backend/backendClient';
 import { isNativeShell } from '../media/platform';
 import { isTelegramMiniApp } from '../media/telegram';
 import { scrubSecrets } from './scrubSecrets';
+import { APP_VERSION } from '../startup/appVersion';
 
 export type ClientLogLevel = 'error' | 'warn' | 'info';
 
@@ -52,7 +53,6 @@ const OWN_TABLE = 'client_logs';
 
 const isIgnored = (message: string) => IGNORED.some((s) => message.includes(s));
 const cut = (text: string, n: number) => text.slice(0, n);
-const configuredVersion: unknown = import.meta.env.VITE_APP_VERSION;
 
 function reasonMessage(reason: unknown): string {
   if (reason instanceof Error) return reason.message;
@@ -96,7 +96,7 @@ export function createClientLogger() {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let started = false;
   let startedAt = 0;
-  let appVersion = typeof configuredVersion === 'string' && configuredVersion.trim() ? configuredVersion.trim() : '1.0.0';
+  let appVersion = APP_VERSION;
   let breadcrumbs: string[] = [];
   const undo: (() => void)[] = [];
 

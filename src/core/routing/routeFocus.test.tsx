@@ -86,6 +86,8 @@ describe('screen heading and title', () => {
     ['Мои  достижения\n', 'Мои достижения — Kovalo'],
     ['', 'Kovalo'],
     [null, 'Kovalo'],
+    ['Kovalo', 'Kovalo'],
+    [' KOVALO ', 'Kovalo'],
   ])('%j gives %j', (text, title) => {
     expect(screenTitle(text)).toBe(title);
   });

@@ -24,7 +24,9 @@ export function findScreenHeading(root: ParentNode = document): HTMLElement | nu
 /** The page title for a screen heading's text. */
 export function screenTitle(heading: string | null | undefined): string {
   const text = (heading ?? '').replace(/\s+/g, ' ').trim();
-  return text ? `${text} — ${APP_TITLE}` : APP_TITLE;
+  // a screen headed by the product's own name is named once
+  if (!text || text.toLowerCase() === APP_TITLE.toLowerCase()) return APP_TITLE;
+  return `${text} — ${APP_TITLE}`;
 }
 
 function announce(heading: HTMLElement, moveFocus: boolean) {

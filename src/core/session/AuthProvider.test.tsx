@@ -32,6 +32,7 @@ vi.mock('react-hot-toast', () => ({ default: h.toast }));
 vi.mock('../backend/caches/avatarCache', () => ({ AvatarCache: h.avatar }));
 
 const { AuthProvider, useAuth } = await import('./AuthProvider');
+const { onBeforeSignOut } = await import('./beforeSignOut');
 const { profileCache } = await import('../backend/caches');
 
 const USER = { id: 'u1', email: 'a@b.c' };
@@ -185,7 +186,11 @@ describe('later events', () => {
 
   it('signOut clears the deleted flag, ends the session through the data service and goes to /login', async () => {
     const { result } = await signedIn();
+    const order: string[] = [];
+    const leave = onBeforeSignOut(async () => void order.push(`offline written, session ended: ${h.services.signOut.mock.calls.length > 0}`));
     await act(() => result.current.signOut());
+    leave();
+    expect(order).toEqual(['offline written, session ended: false']);
     expect(h.services.signOut).toHaveBeenCalled();
     expect(result.current).toMatchObject({ user: null, profile: null, isUserDeleted: false });
     expect(location).toBe('/login');

@@ -8,6 +8,7 @@ import { AvatarCache, profileCache } from '../backend/caches';
 import { forgetLearnerSnapshot, startLearnerSnapshot } from '../backend/learnerSnapshot';
 import type { Profile, ProfilePatch } from '../backend/records';
 import { AUTH_MESSAGES as M } from './authMessages';
+import { runBeforeSignOut } from './beforeSignOut';
 import { isAccountMissingError } from './isAccountMissingError';
 import { removeSessionKeys } from './sessionStorageKeys';
 import { fileExtension, uniqueId } from './uniqueId';
@@ -220,6 +221,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
+    // the last writes in the learner's name go out while the session still holds
+    await runBeforeSignOut();
     setIsUserDeleted(false);
     profileCache.clear(userRef.current?.id);
     forgetLearnerSnapshot();

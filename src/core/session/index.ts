@@ -3,3 +3,4 @@ export { isAccountMissingError } from './isAccountMissingError';
 export { AUTH_MESSAGES } from './authMessages';
 export type { Profile, ProfilePatch } from '../backend/records';
 export { calculateLevel, englishLevelOfStep, learnerXp, type LevelInfo } from './learnerLevel';
+export { onBeforeSignOut } from './beforeSignOut';

@@ -15,3 +15,4 @@ export {
   type DeviceInfo,
 } from './adaptiveLayout';
 export { shownTranscription } from './transcription';
+export { rewardToast, clearRewardToasts, holdRewardStage, rewardStageFreeIn, REWARD_TOAST_MS, REWARD_TOAST_GAP_MS, type RewardToastOptions } from './rewardToast';

@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
-vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
+vi.mock('../../core/session', async (orig) => ({ ...(await orig<object>()), useAuth: () => ({ user: { id: 'u1' }, profile: { xp_points: 150, xp: 150 } }) }));
 vi.mock('../../core/settings', async (orig) => ({ ...(await orig<object>()), useI18n: () => ({ t: { dictionary: dictionarySection.ru } }) }));
 vi.mock('../../core/media/sounds', () => ({ SOUNDS: { PUSH: 'push', SUCCESS: 'success' }, playSound: vi.fn() }));
 vi.mock('../../core/media/usePlatformBridge', () => ({ usePlatformBridge: () => null }));
@@ -97,6 +97,8 @@ describe('loading the list', () => {
     await screen.findByText('w0');
     expect(screen.getAllByTestId('my-word-card')).toHaveLength(15);
     expect(screen.getByTestId('stat-words').textContent).toContain('16');
+    // the line under the heading names the learner's own level (150 XP: level 2), not a level they lack
+    expect(screen.getByText('Твой уровень доступа: 2')).toBeInTheDocument();
     expect(screen.getByTestId('stat-accuracy').textContent).toContain('6%');
     fireEvent.click(screen.getByRole('button', { name: '2' }));
     expect(screen.getAllByTestId('my-word-card')).toHaveLength(1);

@@ -8,8 +8,8 @@ import { usePersistedTab } from '../../core/ui/usePersistedTab';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
-import { useAuth } from '../../core/session';
-import { pluralWord, useI18n } from '../../core/settings';
+import { calculateLevel, learnerXp, useAuth } from '../../core/session';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
 import { AddWordModal } from './AddWordModal';
 import { CategoryFilterStrip } from './CategoryFilterStrip';
@@ -45,7 +45,10 @@ type T = TextsOf<typeof dictionaryTexts>['dictionary'];
 const FILTERS: StatusFilter[] = ['all', 'new', 'learning', 'known'];
 
 export function Dictionary() {
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
+  // the learner's own level from XP, the one the sidebar shows
+  const xpPoints = profile?.xp_points;
+  const xpTotal = profile?.xp;
   const userId = user?.id ?? null;
   const { t, lang } = useI18n();
   const texts: T = t.dictionary;
@@ -264,7 +267,7 @@ export function Dictionary() {
                   <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />
                   <span className="relative inline-flex h-2 w-2 rounded-full bg-emerald-500" />
                 </span>
-                {texts.levelRequired}
+                {formatText(texts.levelRequired, { level: calculateLevel(learnerXp(xpPoints, xpTotal)).level })}
               </div>
             </div>
             {tab === 'my' && (

@@ -14,45 +14,19 @@ export interface CertificateRow {
   created_at: string;
 }
 
-/** A read that reports an error counts as nothing. */
-const countOf = (r: { count: number | null; error: unknown }): number => (r.error ? 0 : (r.count ?? 0));
-const head = { count: 'exact', head: true } as const;
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
+const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : Math.max(0, Math.floor(Number(v) || 0)));
 
-/** The learner's counters; rejects only when a read throws. */
-export async function loadCertificateCounters(userId: string): Promise<CertificateStats> {
-  const [profile, phrases, metrics, cases, sentences, homework, puzzles] = await Promise.all([
-    backendClient.from('profiles').select('comics_read, xp_points, stars, words_learned').eq('id', userId).maybeSingle(),
-    backendClient.from('learned_phrases').select('*', head).eq('user_id', userId),
-    backendClient.from('user_chat_metrics').select('total_time_spent, total_messages, avg_accuracy').eq('user_id', userId).maybeSingle(),
-    backendClient.from('user_investigations').select('*', head).eq('user_id', userId).eq('completed', true),
-    backendClient.from('user_sentence_progress').select('*', head).eq('user_id', userId),
-    backendClient.from('homework_assignments').select('*', head).eq('user_id', userId).in('status', ['checked', 'archived']),
-    backendClient.from('user_word_puzzles').select('*', head).eq('user_id', userId).eq('completed', true),
-  ]);
-  const vocabulary = await backendClient.from('vocabulary').select('*', head).eq('user_id', userId).eq('completed', true);
-
-  const p = (profile.error ? null : profile.data) as { comics_read?: number; xp_points?: number; stars?: number; words_learned?: number } | null;
-  const m = (metrics.error ? null : metrics.data) as { total_time_spent?: number; total_messages?: number; avg_accuracy?: number } | null;
-  const totalMessages = whole(m?.total_messages);
-  return {
-    ...ZERO_CERTIFICATE_STATS,
-    // the backend's count on the profile row, the one every screen shows; the records themselves without it
-    vocabularyCount: typeof p?.words_learned === 'number' ? p.words_learned : countOf(vocabulary),
-    learnedPhrases: countOf(phrases),
-    lessonsCompleted: Math.max(totalMessages, Math.floor(whole(p?.xp_points) / 100)),
-    timeSpentMinutes: roundHalfUp(whole(m?.total_time_spent) / 60),
-    accuracy: roundHalfUp(whole(m?.avg_accuracy)),
-    alphabetCount: 0,
-    comicsRead: whole(p?.comics_read),
-    casesSolved: countOf(cases),
-    sentencesBuilt: countOf(sentences),
-    stars: whole(p?.stars),
-    totalMessages,
-    homeworkCompleted: countOf(homework),
-    puzzlesCompleted: countOf(puzzles),
-  };
+/**
+ * The learner's counters, as the backend counts them when it judges an issue: the page shows what the
+ * backend would issue, never a count of its own. Rejects when the backend cannot be asked.
+ */
+export async function loadCertificateCounters(_userId: string): Promise<CertificateStats> {
+  const { data, error } = await backendClient.rpc('certificate_own_stats');
+  if (error) throw new Error(error.message ?? 'certificate counters unavailable');
+  const raw = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  const stats = { ...ZERO_CERTIFICATE_STATS };
+  for (const key of Object.keys(stats) as (keyof CertificateStats)[]) stats[key] = whole(raw[key]);
+  return stats;
 }
 
 /** The learner's certificates, newest first; null when the read failed. */

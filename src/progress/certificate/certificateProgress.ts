@@ -131,3 +131,19 @@ export function requirementTiles(level: CertificateLevel, stats: CertificateStat
   }
   return tiles;
 }
+
+/**
+ * What a level still asks for, as its tiles name it ("Слова 40/50"): every requirement whose part is not yet
+ * full. Hours are counted to a tenth here, so a part short of its hours is named even where its tile rounds up.
+ */
+export function missingRequirements(level: CertificateLevel, stats: CertificateStats | null): string[] {
+  const s = stats ?? ZERO_CERTIFICATE_STATS;
+  return requirementTiles(level, s).flatMap((tile, i) => {
+    const hours = i === 1;
+    const current = hours ? s.timeSpentMinutes / 60 : tile.current;
+    const required = Math.max(tile.required, 1);
+    if (current >= required) return [];
+    const shown = hours ? String(Math.floor(current * 10) / 10) : formatRequirementValue(tile.current);
+    return [`${tile.caption} ${shown}/${tile.required}`];
+  });
+}

@@ -129,11 +129,11 @@ describe('loading', () => {
 });
 
 describe('issue on request', () => {
-  it('refuses a level below 100 % with its percent', async () => {
+  it('refuses a level below 100 % with its percent and what it still asks for', async () => {
     setUp(s({ vocabularyCount: 25, timeSpentMinutes: 60, lessonsCompleted: 30 }), [row('A2 -- Elementary')]);
     const { result } = await loaded();
     await act(() => result.current.issue('A1'));
-    expect(toast.error).toHaveBeenCalledWith('Прогресс 67% — недостаточно для уровня A1');
+    expect(toast.error).toHaveBeenCalledWith('Прогресс 67% — недостаточно для уровня A1. Не хватает: Слова 25/50, Часы 1/2');
     expect(service.insertCertificate).not.toHaveBeenCalled();
     expect(result.current.creating).toBe(false);
   });
@@ -143,10 +143,22 @@ describe('issue on request', () => {
     const { result } = await loaded();
     await act(() => result.current.issue('Z9'));
     expect(toast.error).toHaveBeenCalledWith('Уровень не найден');
-    service.insertCertificate.mockResolvedValueOnce({ data: null, error: { message: 'Level requirements not met' } });
+    service.insertCertificate.mockResolvedValueOnce({ data: null, error: { message: 'duplicate key', code: '23505' } });
     await act(() => result.current.issue('A1'));
     expect(toast.error).toHaveBeenCalledWith('Не удалось создать сертификат');
     expect(haptics.notify).toHaveBeenCalledWith('error');
+    expect(result.current.certificates).toHaveLength(1);
+  });
+
+  it('a refusal of the backend shows its own counters and names the requirement that is short', async () => {
+    setUp(A1, [row('C2 -- Proficiency')]);
+    const { result } = await loaded();
+    // meanwhile the backend counts two hours less of chat
+    service.loadCertificateCounters.mockResolvedValue({ ...A1, timeSpentMinutes: 0 });
+    service.insertCertificate.mockResolvedValueOnce({ data: null, error: { message: 'Level requirements not met', code: 'P0001', details: 'A1: 67%' } });
+    await act(() => result.current.issue('A1'));
+    expect(toast.error).toHaveBeenCalledWith('Прогресс 67% — недостаточно для уровня A1. Не хватает: Часы 0/2');
+    expect(result.current.stats?.timeSpentMinutes).toBe(0);
     expect(result.current.certificates).toHaveLength(1);
   });
 

@@ -27,10 +27,24 @@ import {
   highestCompleteLevel,
   isAcceptedHolderName,
   lastCompleteLevel,
+  missingRequirements,
   splitProfileName,
   toIssuedCertificate,
   type IssuedCertificate,
 } from './certificateProgress';
+
+/** The backend refused an issue because the level's requirements are not met. */
+function isRequirementRefusal(error: { message?: string; code?: string } | null): boolean {
+  return !!error && (error.code === 'P0001' || /requirements not met/i.test(error.message ?? ''));
+}
+
+/** The refusal of a level not yet reached: its percent and what it still asks for. */
+function refusalText(tx: { progressError: string; missing: string }, level: CertificateLevel, stats: CertificateStats): string {
+  const percent = calculateCertificateProgress(stats, level.requirements);
+  const items = missingRequirements(level, stats);
+  const head = formatText(tx.progressError, { percent, level: level.id });
+  return items.length ? `${head}. ${formatText(tx.missing, { items: items.join(', ') })}` : head;
+}
 
 /** The last counters per user id, shown at once on the next visit. */
 export const certificateProgressCache = namedCaches.certificateProgress as ContextCache<CertificateStats>;
@@ -178,12 +192,24 @@ export function useCertificateProgress(): CertificateProgressState {
         if (!s) return;
         const percent = calculateCertificateProgress(s, level.requirements);
         if (percent < 100) {
-          toast.error(formatText(tx.progressError, { percent, level: level.id }));
+          toast.error(refusalText(tx, level, s));
           return;
         }
         const snapshot = { ...s };
         try {
           const { data, error } = await insertCertificate(userId, level, generateCertificateNumber(), snapshot);
+          if (error && isRequirementRefusal(error)) {
+            // the backend counted otherwise (a change since the page read): show its figures and what is short
+            const fresh = await loadCertificateCounters(userId).catch(() => null);
+            if (fresh) {
+              setStats(fresh);
+              certificateProgressCache.set(userId, fresh);
+            }
+            haptics.notify('error');
+            const counted = fresh ?? s;
+            toast.error(calculateCertificateProgress(counted, level.requirements) < 100 ? refusalText(tx, level, counted) : tx.certError);
+            return;
+          }
           if (error || !data) throw error ?? new Error('no row');
           const issued = { ...toIssuedCertificate(data, name), stats: snapshot };
           haptics.notify('success');

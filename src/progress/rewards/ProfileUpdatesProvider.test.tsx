@@ -26,7 +26,13 @@ vi.mock('../../core/session', () => ({
   useAuth: () => ({ user: { id: 'u1' }, profile: rt.profile, refreshProfile: rt.refreshProfile }),
 }));
 vi.mock('../../core/media/sounds', () => ({ SOUNDS: { coin: 'monetka.mp3' }, playSound: (n: string) => rt.sounds.push(n) }));
-vi.mock('react-hot-toast', () => ({ default: (text: string, opts: Record<string, unknown>) => rt.toasts.push({ text, opts }) }));
+// the queue itself has its own tests: here each reward toast shows at once
+vi.mock('../../core/ui/rewardToast', () => ({
+  rewardToast: (text: string, opts: Record<string, unknown> & { onShow?: () => void }) => {
+    opts.onShow?.();
+    rt.toasts.push({ text, opts });
+  },
+}));
 
 import { ProfileUpdatesProvider } from './ProfileUpdatesProvider';
 

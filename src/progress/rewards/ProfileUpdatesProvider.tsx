@@ -1,9 +1,9 @@
 // Live reward toasts: a rise of XP or coins on the user's profile row shows a short toast.
 import { useEffect, useRef, type ReactNode } from 'react';
-import toast from 'react-hot-toast';
 import { realtimeChannelManager } from '../../core/backend/realtimeChannelManager';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
+import { rewardToast } from '../../core/ui/rewardToast';
 import { countWith } from '../../core/settings';
 
 const SUBSCRIPTION_ID = 'profile_updates';
@@ -57,7 +57,7 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
             if (next.xp !== seen.xp) {
               const { xp } = rewardToasts(seen, { xp: next.xp, coins: undefined });
               if (xp) {
-                toast(xp, {
+                rewardToast(xp, {
                   icon: '⚡',
                   duration: 2000,
                   style: { background: 'linear-gradient(135deg, #7C3AED, #A855F7)', color: '#fff', fontWeight: 700 },
@@ -68,10 +68,10 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
             if (next.coins !== seen.coins) {
               const { coins } = rewardToasts(seen, { xp: undefined, coins: next.coins });
               if (coins) {
-                playSound(SOUNDS.coin);
-                toast(coins, {
+                rewardToast(coins, {
                   icon: '💰',
                   duration: 2000,
+                  onShow: () => playSound(SOUNDS.coin),
                   style: { background: 'linear-gradient(135deg, #EC4899, #EF4444)', color: '#fff', fontWeight: 700 },
                 });
               }

@@ -32,6 +32,7 @@ vi.mock('../../core/media/sounds', () => ({ SOUNDS: { MONETKA: 'monetka.mp3' }, 
 
 import { useState } from 'react';
 import { closesOnDragEnd, XpLevelUpNotices } from './XpLevelUpNotices';
+import { clearRewardToasts, rewardToast } from '../../core/ui/rewardToast';
 
 // happy-dom's Web Animations reject on cancel; motion falls back to its own frame loop without them.
 delete (Element.prototype as { animate?: unknown }).animate;
@@ -59,6 +60,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   vi.useFakeTimers();
+  clearRewardToasts();
   Object.assign(nt, { list: [], markOk: true, marked: [], sounds: [] });
 });
 afterEach(() => vi.useRealTimers());
@@ -75,6 +77,16 @@ describe('XpLevelUpNotices', () => {
     expect(screen.getByText('+10')).toBeTruthy();
     expect(nt.marked).toEqual(['new', 'old']);
     expect(nt.sounds).toEqual(['monetka.mp3', 'monetka.mp3']);
+  });
+
+  it('waits for the reward toasts on the stage, and holds the next toast while it shows', async () => {
+    rewardToast('+50 XP 🌟');
+    nt.list = [xp('n1', '2026-01-01T10:00:00Z', 50)];
+    await mount();
+    expect(screen.queryByText('+50')).toBeNull();
+    await advance(2300);
+    expect(screen.getByText('+50')).toBeTruthy();
+    expect(nt.marked).toEqual(['n1']);
   });
 
   it('an XP and a level-up notice together: banner first, card right after, each on its own clock', async () => {

@@ -5,6 +5,9 @@ import { Star, X, Zap } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useNotifications } from '../../core/notifications';
+import { holdRewardStage, rewardStageFreeIn } from '../../core/ui/rewardToast';
+
+export const XP_BANNER_MS = 4000;
 
 /** The fields of a notification these overlays read. */
 interface NoticeRow {
@@ -40,9 +43,18 @@ export function XpLevelUpNotices() {
   const [banner, setBanner] = useState<Slot | null>(null);
   const [card, setCard] = useState<Slot | null>(null);
   const shown = useRef(new Set<string>()); // never show one notification twice, even when marking read fails
+  // bumped when the reward toasts have left the stage, so a waiting banner is looked at again
+  const [stageFreed, setStageFreed] = useState(0);
 
   useEffect(() => {
     const list = Array.isArray(notifications) ? notifications : [];
+    // one reward notice at a time: a banner waits for the toasts before it
+    const pending = newestUnread(list, 'xp_gained');
+    const wait = rewardStageFreeIn();
+    if (pending?.data && !shown.current.has(pending.id) && (!banner || pending.created_at > banner.at) && wait > 0) {
+      const t = setTimeout(() => setStageFreed((n) => n + 1), wait);
+      return () => clearTimeout(t);
+    }
     // the newest unread one of a type, once, and only when newer than what that overlay shows
     const take = (type: string, showing: Slot | null): Slot | null => {
       const n = newestUnread(list, type);
@@ -54,16 +66,17 @@ export function XpLevelUpNotices() {
     };
     const xp = take('xp_gained', banner);
     if (xp) {
+      holdRewardStage(XP_BANNER_MS);
       setBanner(xp);
       return;
     }
     const lvl = take('level_up', card);
     if (lvl) setCard(lvl);
-  }, [notifications, banner, card, markAsRead]);
+  }, [notifications, banner, card, markAsRead, stageFreed]);
 
   useEffect(() => {
     if (!banner) return;
-    const t = setTimeout(() => setBanner(null), 4000);
+    const t = setTimeout(() => setBanner(null), XP_BANNER_MS);
     return () => clearTimeout(t);
   }, [banner]);
 
@@ -80,7 +93,9 @@ export function XpLevelUpNotices() {
           <motion.div
             key={banner.id}
             role="status"
-            className="fixed left-1/2 top-[72px] z-[9000] w-[92%] max-w-[360px] -translate-x-1/2 overflow-hidden rounded-2xl bg-[#2A2346] text-white shadow-2xl"
+            // in the band above the screens, over no heading: one compact line
+            data-testid="xp-banner"
+            className="fixed left-1/2 top-[calc(env(safe-area-inset-top,0px)+4px)] z-[9000] w-[92%] max-w-[360px] -translate-x-1/2 overflow-hidden rounded-2xl bg-[#2A2346] text-white shadow-2xl"
             initial={{ y: -100, opacity: 0 }}
             animate={{ y: 0, opacity: 1 }}
             exit={{ y: -50, scale: 0.9, opacity: 0 }}
@@ -91,17 +106,19 @@ export function XpLevelUpNotices() {
               if (closesOnDragEnd(info.offset.y, info.velocity.y)) setBanner(null);
             }}
           >
-            <motion.div className="h-1 bg-amber-300" initial={{ width: '100%' }} animate={{ width: 0 }} transition={{ duration: 4, ease: 'linear' }} />
-            <div className="flex items-center gap-3 p-3">
-              <Star className="text-amber-300" size={28} aria-hidden />
-              <div className="flex-1">
-                <p className="text-xl font-bold">
+            <motion.div className="h-0.5 bg-amber-300" initial={{ width: '100%' }} animate={{ width: 0 }} transition={{ duration: XP_BANNER_MS / 1000, ease: 'linear' }} />
+            <div className="flex items-center gap-2 py-1 pl-3 pr-1">
+              <Star className="shrink-0 text-amber-300" size={20} aria-hidden />
+              <p className="flex flex-1 items-baseline gap-2">
+                <span className="text-lg font-bold leading-6">
                   +{String(banner.data.xp_gained ?? 0)} <span className="text-xs">XP</span>
-                </p>
-                <p className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</p>
-              </div>
-              <button type="button" aria-label="Закрыть" onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
-                <X size={16} aria-hidden />
+                </span>
+                <span className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</span>
+              </p>
+              <button type="button" aria-label="Закрыть" onClick={() => setBanner(null)} className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full">
+                <span className="rounded-full bg-white/10 p-1">
+                  <X size={14} aria-hidden />
+                </span>
               </button>
             </div>
           </motion.div>

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('motion/react', () => import('../../test/motionStub'));
+vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 
-import { formatCountdown, WelcomeBonusModal } from './WelcomeBonusModal';
+import { formatCountdown, formatTimeLeft, WelcomeBonusModal } from './WelcomeBonusModal';
 
 const sheet = (over: Partial<Parameters<typeof WelcomeBonusModal>[0]> = {}) => {
   const props = { isOpen: true, onClose: vi.fn(), onClaimRewards: vi.fn(), timeLeftSeconds: 600, ...over };
@@ -32,20 +33,42 @@ describe('formatCountdown', () => {
   });
 });
 
+describe('formatTimeLeft', () => {
+  it.each([
+    [72 * 3600, '72 ч 0 мин'],
+    [72 * 3600 - 2, '71 ч 59 мин'],
+    [3600, '1 ч 0 мин'],
+    [3599, '59:59'],
+    [0, '00:00'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(formatTimeLeft(seconds, '{hours} ч {minutes} мин')).toBe(text);
+  });
+});
+
 describe('WelcomeBonusModal', () => {
   it('draws nothing while closed', () => {
     const { container } = sheet({ isOpen: false });
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('shows the package: title, the four rows and the cat', () => {
-    sheet();
+  it('shows what the package holds and pays: its coins, XP and stars, the energy and the badge only when given', () => {
+    sheet({ contents: { coins: 1000, xp: 50, stars: 100, energy_boost: false, badge: true } });
     expect(screen.getByRole('heading', { name: 'Стартовый Пакет' })).toHaveClass('font-agency-serif');
     expect(screen.getByRole('dialog')).toHaveClass('font-agency-sans');
-    for (const text of ['100 Монет', 'СТАРТОВЫЙ БЮДЖЕТ', 'Полная Энергия', 'К БОЮ ГОТОВ', 'Значок Новичка', 'ДОСТИЖЕНИЕ ОТКРЫТО', 'Защищённый Чат', 'ЗАШИФРОВАННЫЙ КАНАЛ', 'Входящий груз', 'REF: WLC-2024']) {
+    for (const text of ['1000 Монет', 'СТАРТОВЫЙ БЮДЖЕТ', '50 XP', '100 Звёзд', 'Значок Новичка', 'ДОСТИЖЕНИЕ ОТКРЫТО', 'Входящий груз', 'REF: WLC-2024']) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
+    expect(screen.queryByText('Полная Энергия')).toBeNull();
     expect(screen.getByAltText('Agent Cat')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ coins: 1, stars: 2, badge: false }, ['1 Монета', '2 Звезды'], ['welcome-row-badge', 'welcome-row-xp']],
+    [{ coins: 0, xp: 0, energy_boost: true, badge: false }, ['Полная Энергия'], ['welcome-row-coins', 'welcome-row-badge']],
+  ])('a package %o lists %o and leaves out %o', (contents, shown, left) => {
+    sheet({ contents });
+    for (const text of shown) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const id of left) expect(screen.queryByTestId(id)).toBeNull();
   });
 
   it('counts down from 61 and turns red under a minute', () => {

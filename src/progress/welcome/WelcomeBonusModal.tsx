@@ -1,7 +1,9 @@
 // The welcome package sheet "Стартовый Пакет" with its countdown.
 import { motion } from 'motion/react';
-import { Clock, Coins, MessageSquareLock, Package, Shield, X, Zap } from 'lucide-react';
+import { Clock, Coins, Package, Shield, Sparkles, Star, X, Zap, type LucideIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { formatText, useI18n } from '../../core/settings/texts/i18n';
+import { countWith } from '../../core/settings';
 import { ModalShell, modalMotion } from '../../core/ui';
 import { IMAGES } from '../../core/media/images';
 import { isReducedMotion } from '../../core/media/reducedMotion';
@@ -14,12 +16,35 @@ export function formatCountdown(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-const ROWS = [
-  [Coins, 'from-yellow-400 to-orange-500', '100 Монет', 'СТАРТОВЫЙ БЮДЖЕТ'],
-  [Zap, 'from-green-400 to-emerald-600', 'Полная Энергия', 'К БОЮ ГОТОВ'],
-  [Shield, 'from-sky-400 to-blue-600', 'Значок Новичка', 'ДОСТИЖЕНИЕ ОТКРЫТО'],
-  [MessageSquareLock, 'from-rose-400 to-pink-600', 'Защищённый Чат', 'ЗАШИФРОВАННЫЙ КАНАЛ'],
-] as const;
+/** Time left as the sheet shows it: hours and minutes while an hour or more is left, then minutes and seconds. */
+export function formatTimeLeft(seconds: number, hoursMinutes: string): string {
+  const s = Math.max(0, Math.floor(seconds));
+  if (s < 3600) return formatCountdown(s);
+  return formatText(hoursMinutes, { hours: Math.floor(s / 3600), minutes: Math.floor((s % 3600) / 60) });
+}
+
+/** What the learner's own package holds, as its status tells it. */
+export interface WelcomePackageContents {
+  coins?: number;
+  xp?: number;
+  stars?: number;
+  energy_boost?: boolean;
+  badge?: boolean;
+}
+
+type Texts = ReturnType<typeof useI18n>['t']['welcomePackage'];
+
+/** The rows of the sheet: only what the package pays or gives. */
+export function packageRows(c: WelcomePackageContents, t: Texts, lang: string): { key: string; Icon: LucideIcon; tile: string; title: string; line: string }[] {
+  const rows: { key: string; Icon: LucideIcon; tile: string; title: string; line: string }[] = [];
+  const amount = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
+  if (amount(c.coins)) rows.push({ key: 'coins', Icon: Coins, tile: 'from-yellow-400 to-orange-500', title: countWith(lang, amount(c.coins), t.coins), line: t.coinsLine });
+  if (amount(c.xp)) rows.push({ key: 'xp', Icon: Sparkles, tile: 'from-violet-400 to-purple-600', title: formatText(t.xp, { count: amount(c.xp) }), line: t.xpLine });
+  if (amount(c.stars)) rows.push({ key: 'stars', Icon: Star, tile: 'from-amber-300 to-yellow-500', title: countWith(lang, amount(c.stars), t.stars), line: t.starsLine });
+  if (c.energy_boost) rows.push({ key: 'energy', Icon: Zap, tile: 'from-green-400 to-emerald-600', title: t.energy, line: t.energyLine });
+  if (c.badge) rows.push({ key: 'badge', Icon: Shield, tile: 'from-sky-400 to-blue-600', title: t.badge, line: t.badgeLine });
+  return rows;
+}
 
 const CARD_MOTION = modalMotion({ y: 40, opacity: 0 });
 
@@ -28,9 +53,13 @@ export interface WelcomeBonusModalProps {
   onClose: () => void;
   timeLeftSeconds: number;
   onClaimRewards: () => void;
+  /** What the package holds; without it the sheet lists nothing it could not keep. */
+  contents?: WelcomePackageContents;
 }
 
-export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRewards }: WelcomeBonusModalProps) {
+export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRewards, contents = {} }: WelcomeBonusModalProps) {
+  const { t: all, lang } = useI18n();
+  const t = all.welcomePackage;
   const [left, setLeft] = useState(timeLeftSeconds);
   // starts again from the given value whenever the sheet opens or the value changes
   useEffect(() => {
@@ -48,7 +77,7 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
       onClose={onClose}
       layer="z-[9300] items-center justify-center p-4"
       shade="bg-black/75 backdrop-blur-sm"
-      label="Стартовый Пакет"
+      label={t.title}
       modal
       testId="welcome-bonus-backdrop"
       cardClassName="font-agency-sans scrollbar-hide relative max-h-[92dvh] w-full max-w-sm overflow-y-auto rounded-[28px] border border-white/10 bg-[#15121F] p-5 text-white shadow-2xl"
@@ -60,9 +89,9 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
           <Package size={14} aria-hidden />
         </span>
         <span className="flex-1">
-          Входящий груз <span className="ml-1 text-white/40">REF: WLC-2024</span>
+          {t.cargo} <span className="ml-1 text-white/40">REF: WLC-2024</span>
         </span>
-        <button type="button" aria-label="Закрыть" onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10">
+        <button type="button" aria-label={t.close} onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10">
           <X size={16} aria-hidden />
         </button>
       </div>
@@ -82,12 +111,13 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
           transition={{ type: 'spring', stiffness: 260, damping: 14 }}
         />
       </div>
-      <h2 className="font-agency-serif mt-1 text-center text-3xl italic">Стартовый Пакет</h2>
-      <p className="mt-1 text-center text-xs text-white/60">Стартовый набор агента для успешного выполнения первых миссий.</p>
+      <h2 className="font-agency-serif mt-1 text-center text-3xl italic">{t.title}</h2>
+      <p className="mt-1 text-center text-xs text-white/60">{t.subtitle}</p>
       <div className="mt-4 flex flex-col gap-2">
-        {ROWS.map(([Icon, tile, title, line], i) => (
+        {packageRows(contents, t, lang).map(({ key, Icon, tile, title, line }, i) => (
           <motion.div
-            key={title}
+            key={key}
+            data-testid={`welcome-row-${key}`}
             className="flex items-center gap-3 rounded-2xl border border-white/5 bg-white/5 p-2"
             initial={still ? false : { x: -20, opacity: 0 }}
             animate={{ x: 0, opacity: 1 }}
@@ -105,9 +135,9 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
       </div>
       <div className="mt-4 flex items-center justify-center gap-2 text-xs text-white/70">
         <Clock size={14} className={urgent ? 'motion-safe:animate-pulse text-red-400' : ''} aria-hidden data-testid="welcome-bonus-clock" />
-        Самоликвидация:
+        {t.selfDestruct}
         <b className={`tabular-nums ${urgent ? 'text-red-400' : 'text-white'}`} data-testid="welcome-bonus-countdown">
-          {formatCountdown(left)}
+          {formatTimeLeft(left, t.hoursMinutes)}
         </b>
       </div>
       <button
@@ -121,10 +151,10 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
       >
         {left > 0 ? (
           <>
-            <Zap size={16} aria-hidden /> Принять активы
+            <Zap size={16} aria-hidden /> {t.accept}
           </>
         ) : (
-          'Предложение истекло'
+          t.expired
         )}
       </button>
     </ModalShell>

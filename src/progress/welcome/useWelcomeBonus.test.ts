@@ -9,6 +9,7 @@ const service = vi.hoisted(() => ({
 const toast = vi.hoisted(() => ({ success: vi.fn() }));
 vi.mock('../economy/welcomeBonus.service', () => service);
 vi.mock('react-hot-toast', () => ({ default: toast }));
+vi.mock('../../core/settings/SettingsProvider', () => ({ useSettings: () => ({ settings: { ui_language: 'ru' } }) }));
 
 import { bonusSeenKey, useWelcomeBonus, type WelcomeBonusStatus } from './useWelcomeBonus';
 
@@ -74,7 +75,7 @@ describe('useWelcomeBonus', () => {
     expect(result.current.isLoading).toBe(false);
   });
 
-  it('activation: created now toasts and reads the status again; an existing one is an error without a toast', async () => {
+  it('activation: created now reads the status again without a toast (nothing is paid before the learner accepts); an existing one is an error', async () => {
     service.checkWelcomeBonusStatus.mockImplementationOnce(() => ok(none)).mockImplementation(() => ok(open));
     service.activateWelcomeBonus.mockImplementationOnce(() => ok(true)).mockImplementationOnce(() => ok(false));
     const { result } = await started();
@@ -85,7 +86,7 @@ describe('useWelcomeBonus', () => {
     });
     expect(outcome).toEqual({ success: true });
     expect(service.activateWelcomeBonus).toHaveBeenCalledWith('u1');
-    expect(toast.success).toHaveBeenCalledWith('Приветственный бонус активирован!');
+    expect(toast.success).not.toHaveBeenCalled();
     expect(result.current.bonusStatus).toEqual(open);
     expect(result.current.showModal).toBe(true);
     toast.success.mockClear();

@@ -1,9 +1,11 @@
 // The welcome bonus: its status, activation on the first visit, and claiming the package.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
+import { useI18n } from '../../core/settings/texts/i18n';
 import { activateWelcomeBonus, checkWelcomeBonusStatus, claimWelcomeBonus } from '../economy/welcomeBonus.service';
+import type { WelcomePackageContents } from './WelcomeBonusModal';
 
-export interface WelcomeBonusStatus {
+export interface WelcomeBonusStatus extends WelcomePackageContents {
   exists: boolean;
   active: boolean;
   timeLeftSeconds: number;
@@ -36,6 +38,9 @@ function firstOpening(userId: string): boolean {
 }
 
 export function useWelcomeBonus(userId: string | undefined) {
+  const claimedText = useI18n().t.welcomePackage.claimed;
+  const claimedRef = useRef(claimedText);
+  claimedRef.current = claimedText;
   const [bonusStatus, setBonusStatus] = useState<WelcomeBonusStatus | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(true);
   const [showModal, setShowModal] = useState(false);
@@ -76,7 +81,7 @@ export function useWelcomeBonus(userId: string | undefined) {
     } catch (error) {
       return { success: false, error };
     }
-    toast.success('Приветственный бонус активирован!');
+    // nothing is the learner's until they accept the package: the sheet tells of it, no toast yet
     await checkBonusStatus();
     return { success: true };
   }, [userId, checkBonusStatus]);
@@ -95,7 +100,7 @@ export function useWelcomeBonus(userId: string | undefined) {
     } catch (error) {
       return { success: false, error };
     }
-    toast.success('🎉 Бонусы получены!');
+    toast.success(claimedRef.current);
     await checkBonusStatus();
     return { success: true };
   }, [userId, checkBonusStatus]);

@@ -7,8 +7,8 @@ import { enUS, ru } from 'date-fns/locale';
 import { Loader2, MoreVertical, Search, ShieldOff } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
-import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { calculateLevel, learnerXp, useAuth } from '../../core/session';
+import { formatText, useI18n } from '../../core/settings';
 import { UserAvatar } from '../../progress';
 import { useOnlineStatus } from '../presence/OnlineStatusProvider';
 import { getConversations, getFriends, setBlocked, type ConversationSummary, type FriendSummary } from '../social.service';
@@ -16,7 +16,9 @@ import { getConversations, getFriends, setBlocked, type ConversationSummary, typ
 export const conversationsCache = createContextCache<ConversationSummary[]>('conversations');
 
 export function Conversations() {
-  const { user } = useAuth();
+  const { user, profile } = useAuth();
+  // the learner's own level from XP, the one the sidebar shows
+  const accessLevel = calculateLevel(learnerXp(profile?.xp_points, profile?.xp)).level;
   const userId = user?.id ?? null;
   const { t: all, lang } = useI18n();
   const t = all.conversations;
@@ -96,7 +98,7 @@ export function Conversations() {
             <h1 className="truncate text-xl font-bold">{t.title}</h1>
             <p className="flex items-center gap-1.5 text-xs text-white/60">
               <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" />
-              {t.subtitle}
+              {formatText(t.subtitle, { level: accessLevel })}
             </p>
           </div>
           <div className="rounded-xl bg-white/10 px-3 py-1 text-center text-xs">

@@ -11,7 +11,10 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../core/backend/learnerSnapshot', () => ({ takeSnapshotPart: async () => h.shared }));
 
-vi.mock('../../core/session', () => ({ useAuth: () => ({ user: h.user, isUserDeleted: false }) }));
+vi.mock('../../core/session', async () => ({
+  useAuth: () => ({ user: h.user, isUserDeleted: false }),
+  onBeforeSignOut: (await import('../../core/session/beforeSignOut')).onBeforeSignOut,
+}));
 vi.mock('../../core/settings', () => ({ useSettings: () => ({ settings: h.settings }) }));
 vi.mock('../../core/backend/dataServices', () => ({ dataServices: { subscribeUserStatusChanges: () => null } }));
 vi.mock('../../core/backend/backendClient', () => ({
@@ -37,6 +40,7 @@ vi.mock('../../core/backend/backendClient', () => ({
 }));
 
 import { OnlineStatusProvider } from './OnlineStatusProvider';
+import { runBeforeSignOut } from '../../core/session/beforeSignOut';
 
 const flush = () => act(async () => {
   await vi.advanceTimersByTimeAsync(0);
@@ -50,6 +54,7 @@ describe('OnlineStatusProvider', () => {
     h.settings = { privacy_show_status: true };
     h.shared = undefined;
     h.profileReads = 0;
+    h.user = { id: 'u1' };
   });
   afterEach(() => vi.useRealTimers());
 
@@ -124,6 +129,27 @@ describe('OnlineStatusProvider', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await api!.updateStatus('u1', true);
     });
+    expect(h.upserts).toHaveLength(2);
+  });
+
+  it('writes the learner offline before a sign-out, while the session holds; the teardown after it writes nothing', async () => {
+    const view = render(<OnlineStatusProvider>x</OnlineStatusProvider>);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(h.upserts).toEqual([expect.objectContaining({ is_online: true })]);
+    // half a second later, inside the throttle, the learner signs out
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+      await runBeforeSignOut();
+    });
+    expect(h.upserts).toEqual([expect.objectContaining({ is_online: true }), expect.objectContaining({ user_id: 'u1', is_online: false })]);
+    h.user = null;
+    view.rerender(<OnlineStatusProvider>x</OnlineStatusProvider>);
+    await flush();
+    expect(h.upserts).toHaveLength(2);
+    // signed out, nothing is asked of the provider any more
+    await act(() => runBeforeSignOut());
     expect(h.upserts).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { backendClient } from '../../core/backend/backendClient';
 import { takeSnapshotPart } from '../../core/backend/learnerSnapshot';
 import { dataServices } from '../../core/backend/dataServices';
-import { useAuth } from '../../core/session';
+import { onBeforeSignOut, useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 
 export const PRESENCE_THROTTLE_MS = 3000;
@@ -133,6 +133,12 @@ export function OnlineStatusProvider({ children }: { children: ReactNode }) {
       if (channel) void backendClient.removeChannel(channel);
     };
   }, [userId, isUserDeleted]);
+
+  // Signing out writes the learner offline first: afterwards the session that may write the row is gone.
+  useEffect(() => {
+    if (!userId || isUserDeleted) return;
+    return onBeforeSignOut(() => updateStatus(userId, false, { hidden: !showRef.current, force: true }));
+  }, [userId, isUserDeleted, updateStatus]);
 
   // Announce the learner 1000 ms after start and after a change of the privacy switch; offline on leaving.
   // A changed switch is announced past the throttle, else the teardown's offline write would swallow it.

@@ -2,6 +2,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type Dispatch, type MutableRefObject, type RefObject } from 'react';
 import toast from 'react-hot-toast';
 import { usePlatformBridge } from '../../core/media/usePlatformBridge';
+import { isNetworkError } from '../../core/backend/isNetworkError';
+import { SYNC_TYPES, syncQueue } from '../../core/backend/syncQueue';
 import { useAuth } from '../../core/session';
 import { useSettings } from '../../core/settings';
 import { DEFAULT_TUTOR_ID } from '../topics/tutorUtils';
@@ -421,7 +423,7 @@ export function useChatConversation(options: UseChatConversationOptions = {}): C
   const saveChatMessage = useCallback((record: ChatMessageRecord) => {
     const uid = userRef.current;
     if (!uid) return;
-    void history.upsertMessage({
+    const row = {
       id: record.id,
       user_id: uid,
       tutor_id: record.tutor_id ?? tutorIdRef.current,
@@ -434,7 +436,14 @@ export function useChatConversation(options: UseChatConversationOptions = {}): C
       corrections: record.corrections ?? null,
       grammar_data: record.grammar_data ?? null,
       created_at: new Date().toISOString(),
-    });
+    };
+    // A message typed without a network is kept: the offline write queue stores it once the network is back.
+    void history.upsertMessage(row).then(
+      (result) => {
+        if (result.error && isNetworkError(result.error)) syncQueue.enqueue(SYNC_TYPES.CHAT_MESSAGE, row);
+      },
+      () => undefined,
+    );
   }, []);
 
   const addTopicProgress = useCallback((points: number) => {

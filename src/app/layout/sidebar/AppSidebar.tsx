@@ -18,13 +18,13 @@ import { useNavigation } from './NavigationContext';
 import { DEFAULT_TUTOR, loadOpeningRound, loadSidebarStats, type TutorRow } from './sidebarData';
 import { useSidebar, type SidebarContextValue } from '../../../core/ui/SidebarContext';
 import { useModalDialog } from '../../../core/ui/modalDialog';
+import { APP_VERSION } from '../../../core/startup/appVersion';
 import { AnimatedFlame, AnimatedStar } from './SidebarIcons';
 import { passTapThrough, swipeAction, type Point } from './swipe';
 import { sidebarTapFeedback } from './tapFeedback';
 
 const DRAWER_WIDTH = 285;
 const OPENING_ROUND_DELAY_MS = 350;
-const APP_VERSION_LINE = 'Kovalo v1.2.0';
 const SIGN_OUT_SETTLE_MAX_MS = 3000;
 const DRAWER_PANEL_ID = 'app-drawer-panel';
 
@@ -439,7 +439,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                   <button type="button" onClick={onExit} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-white/60 [-webkit-tap-highlight-color:transparent]">
                     <Power size={18} aria-hidden /> Exit App
                   </button>
-                  <p className="px-3 pt-2 text-[10px] text-white/30">{APP_VERSION_LINE}</p>
+                  <p className="px-3 pt-2 text-[10px] text-white/30">Kovalo v{APP_VERSION}</p>
                 </div>
               </nav>
             </>

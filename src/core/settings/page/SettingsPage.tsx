@@ -45,6 +45,7 @@ import type { SettingKey, UserSettings } from '../userSettings';
 import { DailyGoalSheet, EnglishLevelSheet, LegalSheet, ReminderTimeSheet, TutorGenderSheet, VoiceSpeedSheet } from './SettingsSheets';
 import { PermissionRow, SettingsRow } from './SettingsRows';
 import { levelOf, tutorGenderKey } from './sheetValues';
+import { APP_VERSION } from '../../startup/appVersion';
 
 export const TYPING_SOUND_KEY = 'chat_typing_sound';
 
@@ -267,7 +268,7 @@ export function Settings() {
               <span className="flex items-center gap-1 rounded-full bg-white/5 px-3 py-1">
                 {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} Secure Connection
               </span>
-              <span>v.3.0.0_Agency_RU</span>
+              <span data-testid="app-version">v{APP_VERSION}</span>
             </footer>
           </>
         )}

@@ -6,9 +6,9 @@ import toast from 'react-hot-toast';
 import { backendClient } from '../../backend/backendClient';
 import { SOUNDS, playSound } from '../../media';
 import { useAuth } from '../../session';
+import { APP_VERSION } from '../../startup/appVersion';
 import { ModalShell, modalMotion } from '../ModalShell';
 import {
-  FEEDBACK_APP_VERSION,
   FEEDBACK_CATEGORIES,
   FEEDBACK_MESSAGE_MAX,
   FEEDBACK_THANKS_CLOSE_MS,
@@ -95,7 +95,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
         rating,
         message: feedbackMessage(message),
         category: selected,
-        app_version: FEEDBACK_APP_VERSION,
+        app_version: APP_VERSION,
       });
       if (error) {
         toast.error(FEEDBACK_TEXTS.sendError);

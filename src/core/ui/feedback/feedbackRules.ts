@@ -16,7 +16,6 @@ export const RATING_WORDS: Record<number, { word: string; colour: string }> = {
 };
 
 export const FEEDBACK_MESSAGE_MAX = 500;
-export const FEEDBACK_APP_VERSION = '1.0.0';
 export const FEEDBACK_THANKS_CLOSE_MS = 2000;
 
 export const DAY_MS = 86_400_000;

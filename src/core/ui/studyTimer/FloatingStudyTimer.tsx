@@ -171,8 +171,9 @@ function ShakingAlarm() {
 }
 
 /**
- * The corner cross of the pill and of the round button; a press on it never starts a drag. The cross is
- * drawn small, but the button around it takes taps over 44 × 44 px, as every control on a phone does.
+ * The cross of the pill and of the round button. It stands beside the widget's face, never over it, so a tap
+ * anywhere on the face opens or folds the timer; a press on it never starts a drag. The cross is drawn small,
+ * but the button around it takes taps over 44 × 44 px, as every control on a phone does.
  */
 function HideButton({ onClose, small = false }: { onClose: (e: React.MouseEvent) => void; small?: boolean }) {
   return (
@@ -182,9 +183,9 @@ function HideButton({ onClose, small = false }: { onClose: (e: React.MouseEvent)
       data-testid="study-timer-hide"
       onClick={onClose}
       onPointerDown={(e) => e.stopPropagation()}
-      className="absolute -right-4 -top-4 flex h-11 w-11 touch-manipulation items-center justify-center rounded-full"
+      className="absolute right-[calc(100%+2px)] top-1/2 flex h-11 w-11 -translate-y-1/2 touch-manipulation items-start justify-end pr-0.5 pt-0.5 [-webkit-tap-highlight-color:transparent]"
     >
-      <span className={`flex ${small ? 'h-4 w-4' : 'h-5 w-5'} items-center justify-center rounded-full bg-slate-800 text-white`} aria-hidden="true">
+      <span className={`flex ${small ? 'h-4 w-4' : 'h-5 w-5'} items-center justify-center rounded-full bg-slate-800 text-white shadow ring-1 ring-white/70`} aria-hidden="true">
         <X size={small ? 10 : 12} />
       </span>
     </button>
