@@ -74,12 +74,13 @@ export async function assembleFromBank(page: Page, words: string[]) {
   for (const word of words) await tapClearOfEdge(bank.getByRole('button', { name: word, exact: true }).first());
 }
 
-export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: 'Стартовый Пакет' });
+// in any of the interface's languages: the sheet may open before the learner's language is applied
+export const welcomeSheet = (page: Page) => page.getByRole('dialog', { name: /^(Стартовый Пакет|Starter Pack|新手礼包)$/ });
 
 // Closed whenever it stands in the way of an action; tests of the sheet itself call
 // page.removeLocatorHandler(welcomeSheet(page)).
 const closeWelcomeSheet = (page: Page) =>
-  page.addLocatorHandler(welcomeSheet(page), (sheet) => sheet.getByRole('button', { name: 'Закрыть' }).click());
+  page.addLocatorHandler(welcomeSheet(page), (sheet) => sheet.getByRole('button', { name: /^(Закрыть|Close|关闭)$/ }).click());
 
 export interface AppHarness {
   readonly backend: RunningBackend;

@@ -42,9 +42,12 @@ test('a grant shows the live toasts, the XP banner and the level-up card, each m
     [learner.id],
   );
   await page.getByText('Total: 350 XP').waitFor({ timeout: 10_000 });
-  // in the band above the screens, over no heading
-  const banner = (await page.getByTestId('xp-banner').boundingBox())!;
-  expect(banner.y + banner.height).toBeLessThanOrEqual(52);
+  // in the band above the screens, over no heading, once it has slid in
+  const bottom = async () => {
+    const box = await page.getByTestId('xp-banner').boundingBox();
+    return box ? box.y + box.height : Infinity;
+  };
+  await expect.poll(bottom, { timeout: 5_000 }).toBeLessThanOrEqual(52);
   await page.getByText('Level Up!').waitFor();
   await page.getByText('Новый уровень достигнут').waitFor();
   await shot(page, '01-level-up');
