@@ -174,6 +174,7 @@ describe('the tutor tells the truth', () => {
     const r = await say({ ...base, text: 'My friend Zhenya lives in Tver.' });
     expect(r.accuracy).toBeUndefined();
     expect(r.message).toContain("I couldn't check all of it");
+    expect(r.translation).toContain('Я не нашёл ошибок в том, что умею проверять');
     expect(r.explanation).toContain('«Zhenya»');
     expect(r.explanation).toContain('оценки за это сообщение нет');
   });
@@ -181,7 +182,7 @@ describe('the tutor tells the truth', () => {
   it('scores 100 only a message whose every word and sentence it checked', async () => {
     const r = await say({ ...base, text: 'I like cold winters and hot tea.' });
     expect(r.accuracy).toBe(100);
-    expect(r.explanation).toContain('я проверил каждое слово');
+    expect(r.explanation).toContain('Я разобрал каждое предложение целиком');
   });
 
   it.each([
