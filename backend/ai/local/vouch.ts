@@ -179,7 +179,7 @@ function predicate(t: W[], j: number, s: Subj): boolean {
     return tail(t, m, true);
   }
   if (['am', 'is', 'are', 'was', 'were'].includes(v)) return false;
-  if (MODALS.has(v) || ['do', 'does', 'did'].includes(v) || /n't$/.test(v)) {
+  if (MODALS.has(v) || ['do', 'does', 'did'].includes(v) || v.endsWith("n't")) {
     if (v === 'does' && !s.third || v === 'do' && s.third) return false;
     if (v === "doesn't" && !s.third || v === "don't" && s.third) return false;
     const m = after(j + 1);
@@ -236,9 +236,9 @@ export function vouchesForSentence(sentence: string): boolean {
   // every word one the pronouncing dictionary knows, or a name
   if (!t.every((x) => pronunciationOf(x.w) || pronunciationOf(x.w.replace(/'.*$/, '')) || /^(i|a)$/.test(x.w) || /^\d+$/.test(x.w) || isName(x))) return false;
   // one negation a sentence, and "also" never before it
-  const negatives = t.filter((x) => /n't$/.test(x.w) || x.w === 'not' || NEGATIVE_WORDS.test(x.w)).length;
+  const negatives = t.filter((x) => x.w.endsWith("n't") || x.w === 'not' || NEGATIVE_WORDS.test(x.w)).length;
   if (negatives > 1 || t.some((x, k) => x.w === 'also' && /n't$|^not$/.test(t[k + 1]?.w ?? ''))) return false;
-  return /\?$/.test(s) ? question(t) : statement(t, 0);
+  return s.endsWith('?') ? question(t) : statement(t, 0);
 }
 
 /** Whether every sentence of the text is one the engine can vouch for. */
