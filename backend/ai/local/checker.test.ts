@@ -36,6 +36,13 @@ describe('the spelling and grammar checker', () => {
     expect(await found(text)).toContain(fix);
   });
 
+  it.each([
+    ['I am studing English.', 'studing → studying'],
+    ['She is writting a letter.', 'writting → writing'],
+  ])('mends a misspelling into the commonest word it suggests: %s', async (text, fix) => {
+    expect(await found(text)).toContain(fix);
+  });
+
   it('finds the right words after letters that take two code units', async () => {
     const r = await checkSpellingAndGrammar('🙂 Привет! I recieved it.');
     expect(r.findings[0]).toMatchObject({ wrong: 'recieved', right: 'received' });

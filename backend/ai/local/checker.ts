@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Correction, CorrectionKind } from './corrections';
 import { IRREGULAR_PAST } from './irregularPast';
 import { dict } from './dict';
+import { likeliest } from './wordFrequency';
 
 export interface CheckerFinding extends Correction {
   /** Where the wrong text starts in the message. */
@@ -250,8 +251,9 @@ export function findingsOf(text: string, lints: RawLint[]): CheckerResult {
         continue;
       }
     }
-    // kind 2 inserts after the text (MissingTo: "want" → "want to")
-    const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : first.text;
+    // kind 2 inserts after the text (MissingTo: "want" → "want to"); a misspelling becomes the likeliest word
+    const spelled = lint.rule === 'SpellCheck' ? likeliest(lint.suggestions.filter((x) => x.kind !== 2).map((x) => x.text)) : undefined;
+    const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : (spelled ?? first.text);
     if (!right || right === wrong) continue;
     findings.push({ start, wrong, right, why: kept.why, kind: kept.kind });
   }

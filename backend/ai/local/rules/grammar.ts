@@ -59,7 +59,8 @@ export const WH = new Set(['what', 'where', 'why', 'when', 'how']);
 /** Past of a verb's base, or the base itself when compromise does not know it. */
 export const pastOf = (base: string) => (base === 'be' ? 'was' : (formsOf(base)?.past ?? `${base}ed`));
 
-export const participleOf = (base: string) => formsOf(base)?.participle ?? pastOf(base);
+// "have got" is as right as "have gotten": British possession, never a mistake
+export const participleOf = (base: string) => (base === 'get' ? 'got' : (formsOf(base)?.participle ?? pastOf(base)));
 
 export const thirdOf = (base: string) => (base === 'have' ? 'has' : base === 'be' ? 'is' : (formsOf(base)?.third ?? `${base}s`));
 
