@@ -252,7 +252,7 @@ export function findingsOf(text: string, lints: RawLint[]): CheckerResult {
       }
     }
     // kind 2 inserts after the text (MissingTo: "want" → "want to"); a misspelling becomes the likeliest word
-    const spelled = lint.rule === 'SpellCheck' ? likeliest(lint.suggestions.filter((x) => x.kind !== 2).map((x) => x.text)) : undefined;
+    const spelled = lint.rule === 'SpellCheck' ? likeliest(wrong, lint.suggestions.filter((x) => x.kind !== 2).map((x) => x.text)) : undefined;
     const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : (spelled ?? first.text);
     if (!right || right === wrong) continue;
     findings.push({ start, wrong, right, why: kept.why, kind: kept.kind });

@@ -45,3 +45,9 @@ describe('what the engine vouches for', () => {
     expect(vouchesFor('I like tea. My brother, who lives in Kazan, likes coffee.')).toBe(false);
   });
 });
+
+describe('what it never vouches for, whatever its rules say', () => {
+  it.each(['How long do you know him?', "We don't like jazz too.", 'I bought it in the magazine.', 'He is very accurate.'])('%s', (text) => {
+    expect(vouchesForSentence(text)).toBe(false);
+  });
+});

@@ -43,6 +43,8 @@ const BARE = new Set([
   'weather', 'fun', 'help', 'luck', 'shopping', 'swimming', 'reading', 'cooking', 'travel',
 ]);
 const AND = new Set(['and', 'but', 'or']);
+// Words Russian speakers use for their look-alikes (магазин, фабрика, симпатичный, аккуратный …).
+const FALSE_FRIENDS = new Set(['magazine', 'magazines', 'fabric', 'sympathetic', 'angina', 'accurate', 'cabinet', 'complexion', 'decade', 'prospect', 'artist', 'intelligent', 'conductor', 'novel', 'replica', 'pathetic', 'lunatic', 'genial', 'actual', 'actually', 'eventually', 'sensible', 'clay', 'mark', 'dramatic']);
 const LINKING = new Set(['be', 'look', 'feel', 'seem', 'become', 'get', 'taste', 'sound', 'smell', 'stay', 'keep']);
 const NEGATIVE_WORDS = /^(nothing|nobody|never|no|none|nowhere|neither)$/;
 
@@ -235,6 +237,12 @@ export function vouchesForSentence(sentence: string): boolean {
   if (t.length < 2 || t.length > 14) return false;
   // every word one the pronouncing dictionary knows, or a name
   if (!t.every((x) => pronunciationOf(x.w) || pronunciationOf(x.w.replace(/'.*$/, '')) || /^(i|a)$/.test(x.w) || /^\d+$/.test(x.w) || isName(x))) return false;
+  // a word that a Russian speaker often means otherwise: right in form, perhaps not in meaning
+  if (t.some((x) => FALSE_FRIENDS.has(x.w))) return false;
+  // "how long" asks about what still lasts: its present is the perfect, not "do you know"
+  if (t[0]?.w === 'how' && t[1]?.w === 'long' && /^(do|does|am|is|are)$/.test(t[2]?.w ?? '')) return false;
+  // "too" ends positive sentences only
+  if (t.at(-1)?.w === 'too' && t.some((x) => x.w.endsWith("n't") || x.w === 'not' || x.w === 'never')) return false;
   // one negation a sentence, and "also" never before it
   const negatives = t.filter((x) => x.w.endsWith("n't") || x.w === 'not' || NEGATIVE_WORDS.test(x.w)).length;
   if (negatives > 1 || t.some((x, k) => x.w === 'also' && /n't$|^not$/.test(t[k + 1]?.w ?? ''))) return false;

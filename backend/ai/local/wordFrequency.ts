@@ -21,15 +21,28 @@ export function rankOf(word: string): number {
   return ranks.get(word.toLowerCase()) ?? Infinity;
 }
 
-/** The most common of the checker's suggestions; the first where the list knows none of them. */
-export function likeliest(suggestions: string[]): string | undefined {
-  let best = suggestions[0];
-  let bestRank = best === undefined ? Infinity : rankOf(best);
-  for (const s of suggestions.slice(1, 4)) {
-    const r = rankOf(s);
-    if (r < bestRank) {
+/** Edits between two words, a swap of two neighbouring letters counting as one ("recieved" → "received"). */
+export function editDistance(a: string, b: string): number {
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+    }
+  }
+  return d[a.length][b.length];
+}
+
+/** Of the checker's suggestions, the closest to what was written, and of those the most common word. */
+export function likeliest(wrong: string, suggestions: string[]): string | undefined {
+  let best: string | undefined;
+  let key: [number, number] = [Infinity, Infinity];
+  for (const s of suggestions.slice(0, 4)) {
+    const k: [number, number] = [editDistance(wrong.toLowerCase(), s.toLowerCase()), rankOf(s)];
+    if (k[0] < key[0] || (k[0] === key[0] && k[1] < key[1])) {
       best = s;
-      bestRank = r;
+      key = k;
     }
   }
   return best;

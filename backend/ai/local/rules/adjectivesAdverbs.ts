@@ -46,3 +46,39 @@ export const ingEd: Rule = (t, i) => {
   if (!pair || !pair[1].includes(next)) return null;
   return fix(i + 1, i + 2, pair[0], WHY.ingEd, 'word-choice');
 };
+
+const WHY_ADV = {
+  adverb: 'Как выполняется действие, говорит наречие (обычно на -ly), а не прилагательное: She sings beautifully, he drives carefully.',
+};
+const ADVERB_OF: Record<string, string> = dict({
+  beautiful: 'beautifully', quick: 'quickly', slow: 'slowly', careful: 'carefully', careless: 'carelessly', bad: 'badly', quiet: 'quietly', loud: 'loudly',
+  fluent: 'fluently', perfect: 'perfectly', terrible: 'terribly', easy: 'easily', happy: 'happily', sad: 'sadly', correct: 'correctly', serious: 'seriously',
+  polite: 'politely', angry: 'angrily', clear: 'clearly', awful: 'awfully', dangerous: 'dangerously', regular: 'regularly', excellent: 'excellently',
+  nervous: 'nervously', calm: 'calmly', proper: 'properly', brilliant: 'brilliantly', strange: 'strangely', honest: 'honestly', rude: 'rudely', soft: 'softly',
+  wonderful: 'wonderfully', successful: 'successfully', comfortable: 'comfortably', different: 'differently', real: 'really', absolute: 'absolutely',
+  professional: 'professionally', patient: 'patiently', independent: 'independently', safe: 'safely', heavy: 'heavily', busy: 'busily', simple: 'simply',
+});
+const ACTION = /^(sing|sings|sang|singing|drive|drives|drove|driving|speak|speaks|spoke|speaking|talk|talks|talked|talking|walk|walks|walked|walking|run|runs|ran|running|work|works|worked|working|play|plays|played|playing|dance|dances|danced|dancing|write|writes|wrote|writing|cook|cooks|cooked|cooking|answer|answers|answered|answering|read|reads|swim|swims|swam|swimming|behave|behaves|behaved|explain|explains|explained|move|moves|moved|sleep|sleeps|slept|learn|learns|learned|learnt|study|studies|studied|dress|dresses|dressed|did|do|does|done|fix|fixed|speaks|treat|treated|live|lives|lived|draw|draws|drew)$/;
+
+const CONTRACTED = /^(i'm|you're|he's|she's|it's|we're|they're|that's)$/;
+
+export const adjectiveAfterVerb: Rule = (t, i) => {
+  const adv = ADVERB_OF[w(t, i)];
+  if (!adv) return null;
+  const next = t[i + 1];
+  // "beautiful songs": an adjective before its noun is right
+  if (next && !['and', 'but', 'because', 'today', 'yesterday', 'now', 'every', 'at', 'in', 'on', 'with', 'when', 'for', 'too', 'last'].includes(next.w)) return null;
+  let k = i - 1;
+  if (['very', 'too', 'so', 'really', 'quite', 'extremely', 'pretty', 'rather'].includes(w(t, k))) k--;
+  // the verb, with up to three words of its object between ("speaks English fluent", "did the work perfect")
+  for (let j = k; j >= Math.max(0, k - 3); j--) {
+    const x = w(t, j);
+    if (BE.has(x) || /^(look|looks|looked|feel|feels|felt|seem|seems|seemed|become|became|get|gets|got|sound|sounds|smell|tastes?|keep|kept|find|found|make|made|makes|consider|stay|stayed|think|thought)$/.test(x) || CONTRACTED.test(x)) return null;
+    if (ACTION.test(x)) {
+      // the words between are the object: nouns, pronouns, a determiner
+      for (let m = j + 1; m <= k; m++) if (!(t[m].tags.has('Noun') || t[m].tags.has('Determiner') || t[m].tags.has('Pronoun') || t[m].tags.has('Possessive'))) return null;
+      return fix(i, i + 1, adv, WHY_ADV.adverb, 'word-choice');
+    }
+  }
+  return null;
+};

@@ -64,3 +64,6 @@ export const ifWill: Rule = (t, i) => {
   if (v === 'be' && negative) present += ' not';
   return { from: k + 1, to: k + (negative ? 4 : 3), right: present, why: WHY.ifWill, kind: 'conditional' };
 };
+
+const WHY_WERE = { ifIWere: 'В совете и нереальном условии говорят «if I were you» (were — для всех лиц).' };
+export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && ['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);

@@ -1,7 +1,7 @@
 /**
  * Countable and uncountable nouns: informations, an advice, hairs, and the quantifiers that go with each.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
 import { fix, txt, w } from './grammar';
 
@@ -33,3 +33,29 @@ export const articleUncountable: Rule = (t, i) => {
 export const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'your', 'their', 'our', 'the'].includes(w(t, i - 1)) ? fix(i, i + 1, 'hair', WHY.hair, 'plural') : null);
 
 export const uncountablePlural: Rule = (t, i) => (UNCOUNTABLE[w(t, i)] ? { from: i, to: i + 1, right: UNCOUNTABLE[w(t, i)], why: WHY.uncountable, kind: 'plural' } : null);
+
+const WHY_Q = {
+  many: 'С исчисляемыми во множественном числе — «many» (и «few», «fewer»); «much» — с неисчисляемыми: many cars, much money.',
+  much: 'С неисчисляемыми (money, time, information, water …) — «much» (и «little», «less»): much money, how much water.',
+  fewer: 'С исчисляемыми во множественном числе — «fewer»: fewer people; «less» — с неисчисляемыми: less time.',
+  little: 'С неисчисляемыми — «a little»: a little money; «a few» — с исчисляемыми: a few books.',
+};
+const MASS = new Set(['money', 'information', 'water', 'homework', 'advice', 'furniture', 'luggage', 'traffic', 'snow', 'bread', 'milk', 'music', 'news', 'fun', 'help', 'knowledge', 'sugar', 'salt', 'coffee', 'tea', 'juice', 'rain', 'equipment', 'progress', 'experience', 'noise', 'food', 'meat', 'work']);
+const PLURAL_NOUN = (x: Tok | undefined) => Boolean(x && (x.tags.has('Plural') && x.tags.has('Noun') && !/(ss|us|ics|news)$/.test(x.w) || /^(people|children|men|women|friends|books|cars)$/.test(x.w)));
+
+export const muchWithPlural: Rule = (t, i) => {
+  if (w(t, i) !== 'much') return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < i + 3) k++;
+  if (!PLURAL_NOUN(t[k])) return null;
+  return fix(i, i + 1, 'many', WHY_Q.many, 'plural');
+};
+
+export const manyWithMass: Rule = (t, i) => {
+  if (w(t, i) !== 'many' || !MASS.has(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
+  return fix(i, i + 1, 'much', WHY_Q.much, 'plural');
+};
+
+export const lessWithPlural: Rule = (t, i) => (w(t, i) === 'less' && PLURAL_NOUN(t[i + 1]) && w(t, i - 1) !== 'more' ? fix(i, i + 1, 'fewer', WHY_Q.fewer, 'plural') : null);
+
+export const fewWithMass: Rule = (t, i) => (w(t, i) === 'a' && w(t, i + 1) === 'few' && MASS.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'little', WHY_Q.little, 'plural') : null);

@@ -2,32 +2,81 @@
  * The tutor's rules, one module per kind of error Russian speakers make in English, each with its table of cases beside it.
  */
 import type { Rule } from '../corrections';
-import { doneGood, ingEd } from './adjectivesAdverbs';
+import { didUsedTo, useToPast } from './usedTo';
+import { alsoAfterVerb, alsoBeforeNegative, tooInNegative } from './alsoToo';
+import { adjectiveAfterVerb, doneGood, ingEd } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
 import { aOrAn, adjectiveNoun, articleBeforeCountable, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theCountry, toThePlace, toTheWork, uniqueArticle } from './articles';
-import { ageHas, amAgree, feelMyself, haveYears, howCall, veryLike, yearsOld } from './calques';
-import { doubleComparative, theMore, thenThan } from './comparison';
-import { ifWill, ifWould, timeWill } from './conditionals';
-import { articleUncountable, myHairs, uncountablePlural } from './countability';
-import { missingIt } from './dummySubject';
-import { thereIs } from './existential';
-import { modalBase, modalTo, negativeModalTo } from './modals';
-import { doubleNegative } from './negation';
+import { accordingToMe, ageHas, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
+import { doubleComparative, elderThan, moreShort, mostShort, theMore, thenThan } from './comparison';
+import { ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
+import { articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
+import { beWithoutSubject, missingIt, willBeWithoutSubject } from './dummySubject';
+import { itIsMany, placeIsThing, thereIs } from './existential';
+import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
+import { doubleNegative, negativeThenNothing } from './negation';
 import { passiveOrPresent } from './passive';
 import { irregularPlural, oneOf, pluralAfterNumber } from './plurals';
-import { afraidFrom, angryOn, answerOn, arriveTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onTheInternet, playOn, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, sheForThing } from './pronouns';
+import { afraidFrom, angryOn, answerOn, arriveTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { itsIt, meAnd, possessiveAlone, pronounForPossessive, sheForThing } from './pronouns';
 import { areYouVerb, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
-import { askedIf, embeddedQuestion } from './reportedSpeech';
+import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
 import { didBase, pastTimeWords, perfectForm, presentNow, stativeIng, willBeRain } from './tenses';
-import { alreadyNegative, durationWithoutFor, perfectWithSinceFor, sinceDuration } from './timeExpressions';
-import { enjoyDoing, gerundAfterPreposition, hobbyIs, lookForwardTo, wantThat } from './verbPatterns';
+import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration } from './timeExpressions';
+import { enjoyDoing, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeVerb, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
+  tooInNegative,
+  alsoBeforeNegative,
+  alsoAfterVerb,
+  useToPast,
+  didUsedTo,
+  placeIsThing,
+  itIsMany,
+  beWithoutSubject,
+  willBeWithoutSubject,
+  negativeThenNothing,
+  beforeForAgo,
+  howLongPresent,
+  afterForIn,
+  sameLike,
+  howItIsCalled,
+  howDoYouThink,
+  falseFriendNoun,
+  angina,
+  makeAccent,
+  openTheLight,
+  drinkPills,
+  onEnglish,
+  byFoot,
+  lookTv,
+  congratulateWith,
+  inTheFirstTime,
+  accordingToMe,
+  sympathetic,
+  pronounForPossessive,
+  possessiveAlone,
+  adjectiveAfterVerb,
+  moreShort,
+  mostShort,
+  elderThan,
+  muchWithPlural,
+  manyWithMass,
+  lessWithPlural,
+  fewWithMass,
+  onDate,
+  seasonNight,
+  onThePhoto,
+  suggestMeTo,
+  letMeTo,
+  verbWithoutTo,
+  mayBeMaybe,
+  ifIWasYou,
+  askedDoYou,
   askedIf,
   veryLike,
   meAnd,

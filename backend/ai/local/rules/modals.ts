@@ -2,8 +2,8 @@
  * Modal verbs: no to and the base form after can, must, should.
  */
 import type { Rule } from '../corrections';
-import { COMMON_VERBS, baseOfPast, baseOfThird } from '../verbs';
-import { MODALS, fix, isBase, w } from './grammar';
+import { baseOfPast, baseOfThird, COMMON_VERBS } from '../verbs';
+import { MODALS, PRONOUNS, fix, isBase, w } from './grammar';
 
 const WHY = {
   modalTo: 'После модальных глаголов (can, must, should …) и их отрицаний частица «to» не нужна.',
@@ -32,3 +32,6 @@ export const modalBase: Rule = (t, i) => {
   if (!base) return null;
   return { from: k, to: k + 1, right: base, why: WHY.modalBase, kind: 'modal' };
 };
+
+const WHY_MAYBE = { maybe: '«Может быть» в начале предложения — одно слово «maybe»; «may be» — это глагол: It may be true.' };
+export const mayBeMaybe: Rule = (t, i) => (i === 0 && w(t, 0) === 'may' && w(t, 1) === 'be' && (PRONOUNS.has(w(t, 2)) || ['the', 'my', 'this', 'it', 'we', 'there'].includes(w(t, 2))) ? fix(0, 2, 'Maybe', WHY_MAYBE.maybe, 'modal') : null);

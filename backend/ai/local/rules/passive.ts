@@ -2,7 +2,7 @@
  * The passive: be with the participle (was built), and be where no passive is meant (I am work).
  */
 import type { Rule } from '../corrections';
-import { COMMON_VERBS, IRREGULAR_PAST, baseOfPast, formsOf } from '../verbs';
+import { baseOfPast, COMMON_VERBS, formsOf, IRREGULAR_PAST } from '../verbs';
 import { BE, CONTRACTED_BE, PERSON_NOUNS, Subject, fix, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, w } from './grammar';
 
 // Verbs whose participle a passive needs; words that are as often nouns or adjectives ("is open") are not here.

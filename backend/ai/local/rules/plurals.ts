@@ -9,7 +9,9 @@ const IRREGULAR_PLURAL: Record<string, string> = dict({
   childs: 'children', childrens: 'children', mans: 'men', mens: 'men', womans: 'women', womens: 'women', foots: 'feet',
   tooths: 'teeth', teeths: 'teeth', mouses: 'mice', sheeps: 'sheep', gooses: 'geese', wifes: 'wives', knifes: 'knives',
   lifes: 'lives', leafs: 'leaves', wolfs: 'wolves', thiefs: 'thieves', potatos: 'potatoes', tomatos: 'tomatoes',
-  persones: 'people', deers: 'deer', fishs: 'fish', feets: 'feet',
+  persones: 'people', deers: 'deer', fishs: 'fish', feets: 'feet', halfs: 'halves', shelfs: 'shelves', loafs: 'loaves',
+  oxes: 'oxen', policemans: 'policemen', businessmans: 'businessmen', gentlemans: 'gentlemen', firemans: 'firemen', sportsmans: 'sportsmen',
+  phenomenons: 'phenomena', criterions: 'criteria', mices: 'mice', geeses: 'geese',
 });
 
 const WHY = {

@@ -104,3 +104,36 @@ export const onTheInternet: Rule = (t, i) => {
 export const waitFor: Rule = (t, i) => (/^(wait|waits|waited|waiting)$/.test(w(t, i)) && (OBJECTS.has(w(t, i + 1)) || POSSESSIVES.has(w(t, i + 1)) && w(t, i + 1) !== 'her') ? { from: i, to: i + 2, right: `${t[i].text} for ${t[i + 1].text}`, why: WHY.wait, kind: 'calque' } : null);
 
 export const angryOn: Rule = (t, i) => (w(t, i) === 'angry' && w(t, i + 1) === 'on' ? { from: i, to: i + 2, right: 'angry with', why: WHY.angry, kind: 'calque' } : null);
+
+const WHY_PREP = {
+  onDate: 'С датой (число и месяц) — предлог «on»: on 5 May, on May 5th.',
+  atWeekend: 'Правильно: at the weekend (британский вариант) или on the weekend.',
+  inSeason: 'С временами года — «in»: in summer, in winter.',
+  atNight: 'Правильно: at night (но in the morning, in the evening).',
+  inPhoto: 'На фото, на картинке — «in»: in the photo, in the picture.',
+};
+const MONTH = /^(january|february|march|april|may|june|july|august|september|october|november|december)$/;
+const DAY = /^([1-9]|[12]\d|3[01])(st|nd|rd|th)?$/;
+
+export const onDate: Rule = (t, i) => {
+  const p = w(t, i);
+  if (p !== 'in' && p !== 'at') return null;
+  const a = w(t, i + 1);
+  const b = w(t, i + 2);
+  // "3rd" comes as two words, 3 and rd
+  const c = /^(st|nd|rd|th)$/.test(b) ? 1 : 0;
+  if (DAY.test(a) && (MONTH.test(w(t, i + 2 + c)) || w(t, i + 2 + c) === 'of' && MONTH.test(w(t, i + 3 + c)))) return fix(i, i + 1, 'on', WHY_PREP.onDate, 'calque');
+  if (MONTH.test(a) && DAY.test(b) && /^[A-Z]/.test(t[i + 1].text)) return fix(i, i + 1, 'on', WHY_PREP.onDate, 'calque');
+  return null;
+};
+
+export const seasonNight: Rule = (t, i) => {
+  const p = w(t, i);
+  const next = w(t, i + 1);
+  if (p === 'at' && /^(summer|winter|spring|autumn)$/.test(next)) return fix(i, i + 1, 'in', WHY_PREP.inSeason, 'calque');
+  if (p === 'in' && next === 'night') return fix(i, i + 2, 'at night', WHY_PREP.atNight, 'calque');
+  if (p === 'in' && next === 'the' && w(t, i + 2) === 'weekend') return fix(i, i + 1, 'at', WHY_PREP.atWeekend, 'calque');
+  return null;
+};
+
+export const onThePhoto: Rule = (t, i) => (w(t, i) === 'on' && ['the', 'this', 'that', 'my', 'your', 'his', 'her', 'our', 'their'].includes(w(t, i + 1)) && /^(photo|photos|photograph|picture|pictures|image)$/.test(w(t, i + 2)) ? fix(i, i + 1, 'in', WHY_PREP.inPhoto, 'calque') : null);

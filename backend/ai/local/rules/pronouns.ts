@@ -2,7 +2,8 @@
  * Pronouns and possessives: it for things, its and it's, my friend and I.
  */
 import type { Rule } from '../corrections';
-import { BE, PERSON_NOUNS, THINGS, cap, fix, subjectAt, txt, verbOf, w } from './grammar';
+import { dict } from '../dict';
+import { BE, MODALS, PERSON_NOUNS, THINGS, cap, fix, subjectAt, txt, verbOf, w } from './grammar';
 
 const WHY = {
   meAnd: 'В роли подлежащего — «I», а не «me»; себя называют последним: My friend and I went.',
@@ -45,4 +46,46 @@ export const sheForThing: Rule = (t, i, s) => {
   if (!last) return null;
   const right = word.endsWith("'s") ? "it's" : 'it';
   return fix(i, i + 1, right, WHY.it, 'word-choice');
+};
+
+const WHY_POSS = {
+  possessive: 'Перед существительным «чей?» — притяжательное местоимение: my, your, his, her, its, our, their (Her name is Olga).',
+  absolute: 'Без существительного после него — mine, yours, his, hers, ours, theirs: This book is mine, the same as yours.',
+};
+const POSSESSIVE_OF: Record<string, string> = dict({ i: 'my', me: 'my', he: 'his', him: 'his', she: 'her', we: 'our', us: 'our', they: 'their', them: 'their' });
+const OWNED = new Set([
+  'name', 'names', 'brother', 'brothers', 'sister', 'sisters', 'mother', 'mum', 'mom', 'father', 'dad', 'parents', 'son', 'daughter', 'children', 'friend', 'friends',
+  'husband', 'wife', 'family', 'house', 'flat', 'car', 'dog', 'cat', 'job', 'room', 'birthday', 'teacher', 'favourite', 'favorite', 'hobby', 'phone', 'city', 'town',
+  'school', 'office', 'boss', 'grandmother', 'grandfather', 'uncle', 'aunt', 'cousin', 'home', 'eyes', 'hair', 'english', 'life', 'dream', 'wedding', 'granny',
+]);
+
+export const pronounForPossessive: Rule = (t, i) => {
+  // "She name is Olga" → "Her name"; "They house is big" → "Their house"
+  const p = w(t, i);
+  const poss = POSSESSIVE_OF[p];
+  if (!poss || !OWNED.has(w(t, i + 1))) return null;
+  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if', 'with', 'to', 'about', 'of', 'for', 'like', 'love', 'visit', 'visited', 'see', 'saw', 'call', 'called', 'met', 'meet'].includes(w(t, i - 1)) && !t[i - 1].text.endsWith(',')) return null;
+  // what follows the noun is a verb, be, or a preposition: the noun is a subject or object, not the pronoun's verb
+  const next = w(t, i + 2);
+  const noun = w(t, i + 1);
+  const verbLike = BE.has(next) || MODALS.has(next) || ['has', 'have', 'lives', 'works', 'likes', 'loves', "doesn't", "don't", "isn't", 'was', 'is', 'are'].includes(next) || Boolean(verbOf(next)) && !t[i + 2]?.tags.has('Noun');
+  if (!(verbLike || !next || ['and', 'in', 'at', 'on', 'from', 'with'].includes(next))) return null;
+  // "I name my cat Tom", "They house refugees": a verb of the pronoun
+  if (verbOf(noun) && !['name', 'names', 'house', 'phone', 'dream'].includes(noun) || (noun === 'name' || noun === 'phone' || noun === 'house') && t[i + 2] && !BE.has(next) && !MODALS.has(next) && !verbOf(next)) return null;
+  const right = i === 0 ? cap(poss) : poss;
+  return fix(i, i + 1, right, WHY_POSS.possessive, 'word-choice');
+};
+
+const ABSOLUTE: Record<string, string> = dict({ my: 'mine', your: 'yours', her: 'hers', our: 'ours', their: 'theirs' });
+export const possessiveAlone: Rule = (t, i) => {
+  // "the same as your" → "yours", "This book is my" → "mine"
+  const poss = ABSOLUTE[w(t, i)];
+  if (!poss) return null;
+  const next = t[i + 1];
+  if (next && !['and', 'but', 'too', 'now'].includes(next.w)) return null;
+  const before = w(t, i - 1);
+  if (!['as', 'than', 'is', 'are', 'was', 'were', 'like'].includes(before)) return null;
+  // "I like her" is the object pronoun, not a possessive
+  if (w(t, i) === 'her' && !['as', 'than'].includes(before)) return null;
+  return fix(i, i + 1, poss, WHY_POSS.absolute, 'word-choice');
 };

@@ -2,7 +2,7 @@
  * Questions and their word order: Where is he? What does she want? Do you like? Can you?
  */
 import type { Rule } from '../corrections';
-import { COMMON_VERBS, baseOfThird } from '../verbs';
+import { baseOfThird, COMMON_VERBS } from '../verbs';
 import { BE, MODALS, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, WH, cap, fix, isBase, pastOf, subjText, subjectAt, subjectIsThird, thirdOf, txt, verbOf, w } from './grammar';
 
 /** "does" + base for a third-person subject, "do" otherwise, "did" for a past. */

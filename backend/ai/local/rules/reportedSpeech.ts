@@ -4,7 +4,7 @@
 import type { Rule } from '../corrections';
 import { formsOf } from '../verbs';
 import { dict } from '../dict';
-import { BE, MODALS, REPORTING, WH, fix, pastOf, subjText, subjectAt, thirdOf, verbOf, w } from './grammar';
+import { BE, MODALS, REPORTING, WH, fix, isBase, pastOf, subjText, subjectAt, thirdOf, verbOf, w } from './grammar';
 
 const BACKSHIFT: Record<string, string> = dict({ is: 'was', are: 'were', am: 'was', can: 'could', will: 'would' });
 
@@ -54,5 +54,27 @@ export const embeddedQuestion: Rule = (t, i) => {
     const moved = past ? (BACKSHIFT[aux] ?? aux) : aux;
     return fix(j, subj.end, `${subjText(t, j + 1, subj.end)} ${moved}`, WHY.embedded, 'word-order');
   }
+  return null;
+};
+
+const WHY_ASKED = {
+  askedIf: 'Общий вопрос в косвенной речи вводят «if» (или «whether»), порядок слов прямой, время сдвигается в прошлое: She asked me if I liked tea.',
+};
+const SHIFT: Record<string, string> = dict({ is: 'was', are: 'were', am: 'was', can: 'could', will: 'would', have: 'had', has: 'had' });
+
+export const askedDoYou: Rule = (t, i) => {
+  // "She asked me do I like tea" → "She asked me if I liked tea"
+  if (!['asked', 'wondered'].includes(w(t, i))) return null;
+  let k = i + 1;
+  if (['me', 'him', 'her', 'us', 'them', 'you'].includes(w(t, k))) k++;
+  const aux = w(t, k);
+  const subj = subjectAt(t, k + 1);
+  if (!subj) return null;
+  if (['do', 'does', 'did'].includes(aux)) {
+    const v = w(t, subj.end);
+    if (!isBase(v)) return null;
+    return fix(k, subj.end + 1, `if ${subjText(t, k + 1, subj.end)} ${pastOf(v)}`, WHY_ASKED.askedIf, 'word-order');
+  }
+  if (SHIFT[aux]) return fix(k, subj.end, `if ${subjText(t, k + 1, subj.end)} ${SHIFT[aux]}`, WHY_ASKED.askedIf, 'word-order');
   return null;
 };

@@ -2,7 +2,7 @@
  * Tense and aspect: past with yesterday and ago, the perfect's participle, stative verbs, the present continuous now.
  */
 import type { Rule } from '../corrections';
-import { COMMON_VERBS, baseOfPast, baseOfThird, formsOf } from '../verbs';
+import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, verbOf, w } from './grammar';
 
 const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);

@@ -2,8 +2,8 @@
  * Time expressions: for and since, the perfect of how long, yet and anymore.
  */
 import type { Rule } from '../corrections';
-import { COMMON_VERBS, baseOfThird } from '../verbs';
-import { AUX_BEFORE_SUBJECT, CONTRACTED_BE, DURATION, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, fix, gerundOf, isBase, participleOf, subjectIsThird, txt, verbOf, w } from './grammar';
+import { baseOfThird, COMMON_VERBS } from '../verbs';
+import { AUX_BEFORE_SUBJECT, CONTRACTED_BE, DURATION, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, fix, gerundOf, isBase, participleOf, subjText, subjectAt, subjectIsThird, txt, verbOf, w } from './grammar';
 
 const UNITS = /^(seconds?|minutes?|hours?|days?|weeks?|months?|years?)$/;
 
@@ -98,4 +98,51 @@ export const perfectWithSinceFor: Rule = (t, i, s) => {
   if (forTime && !since && !/\b(here|there|in|at|him|her|them|it|english|each other)\b/.test(s.lower)) return null;
   const base = isBase(v) ? v : baseOfThird(v)!;
   return { from: i + 1, to: i + 2, right: `${have} ${participleOf(base)}`, why: WHY.perfect, kind: 'tense' };
+};
+
+const WHY_TIME = {
+  ago: '«… назад» — это «… ago» после отрезка времени: three years ago. «before» ставят перед событием: before the war.',
+  howLong: 'Вопрос «как долго / сколько времени» о том, что длится до сих пор, задают в Present Perfect: How long have you known her? How long have you been here?',
+  inFuture: '«через (два дня)» о будущем — это «in»: in two days. «after two days» значит «спустя два дня» после другого события.',
+};
+const AMOUNT = /^(a|an|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|few|several|many|couple|\d+)$/;
+
+export const beforeForAgo: Rule = (t, i) => {
+  // "I moved here before five years" → "five years ago"
+  if (w(t, i) !== 'before' || !AMOUNT.test(w(t, i + 1))) return null;
+  let k = i + 1;
+  if (w(t, k) === 'a' && ['few', 'couple'].includes(w(t, k + 1))) k++;
+  if (w(t, k + 1) === 'of') k++;
+  if (!UNITS.test(w(t, k + 1))) return null;
+  if (['that', 'the', 'it', 'this'].includes(w(t, k + 2))) return null;
+  return fix(i, k + 2, `${txt(t, i + 1, k + 2)} ago`, WHY_TIME.ago, 'tense');
+};
+
+const LASTING = new Set(['know', 'live', 'work', 'study', 'learn', 'teach', 'have', 'play', 'love', 'like', 'own', 'drive', 'wait', 'want']);
+export const howLongPresent: Rule = (t, i, s) => {
+  // "How long do you know her?" → "How long have you known her?"; "How long are you married?" → "have you been"
+  if (i !== 0 || !s.question || w(t, 0) !== 'how' || w(t, 1) !== 'long') return null;
+  const aux = w(t, 2);
+  const subj = subjectAt(t, 3);
+  if (!subj || !subj.person) return null;
+  const have = subj.third ? 'has' : 'have';
+  const who = subjText(t, 3, subj.end);
+  if ((aux === 'do' || aux === 'does') && LASTING.has(w(t, subj.end))) {
+    return fix(2, subj.end + 1, `${have} ${who} ${participleOf(w(t, subj.end))}`, WHY_TIME.howLong, 'tense');
+  }
+  if (['am', 'is', 'are'].includes(aux)) {
+    const next = w(t, subj.end);
+    // "How long are you staying?" asks about a plan: right as it is
+    if (!next || next.endsWith('ing')) return null;
+    return fix(2, subj.end, `${have} ${who} been`, WHY_TIME.howLong, 'tense');
+  }
+  return null;
+};
+
+export const afterForIn: Rule = (t, i) => {
+  // "I will come back after two weeks" → "in two weeks"
+  if (w(t, i) !== 'after' || !AMOUNT.test(w(t, i + 1)) || !UNITS.test(w(t, i + 2))) return null;
+  const future = t.slice(0, i).some((x) => x.w === 'will' || x.w === "i'll" || x.w === "won't" || x.w === 'going');
+  if (!future || t[i + 3] && !['and', 'but'].includes(w(t, i + 3))) return null;
+  return fix(i, i + 1, 'in', WHY_TIME.inFuture, 'tense');
 };
