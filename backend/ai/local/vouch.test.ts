@@ -20,6 +20,7 @@ describe('what the engine vouches for', () => {
   // wrong sentences, several of kinds no rule may catch: none may be vouched for
   it.each([
     'She name is Anna.',
+    'We visited Louvre last year.',
     'Is raining today.',
     'In my room is a big bed.',
     'It is many people here.',

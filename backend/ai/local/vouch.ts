@@ -51,7 +51,10 @@ const NEGATIVE_WORDS = /^(nothing|nobody|never|no|none|nowhere|neither)$/;
 const isNoun = (x: W | undefined) => Boolean(x && x.tags.has('Noun') && !x.tags.has('Pronoun') && !x.tags.has('Possessive') && !DET_ANY.has(x.w) && !PREPOSITIONS.has(x.w));
 const isPlural = (x: W) => x.tags.has('Plural') || /^(people|children|men|women|feet|teeth|mice)$/.test(x.w);
 const isAdjective = (x: W | undefined) => Boolean(x && x.tags.has('Adjective') && !x.tags.has('Noun'));
-const isName = (x: W | undefined) => Boolean(x && /^[A-Z]/.test(x.text) && (x.tags.has('ProperNoun') || x.tags.has('Person') || x.tags.has('Place')));
+// a person, a city or a country stands bare; other names ("the Louvre", "the Volga") may want "the"
+const isName = (x: W | undefined) => Boolean(x && /^[A-Z]/.test(x.text) && (x.tags.has('Person') || x.tags.has('City') || x.tags.has('Country')));
+/** Any name, for the words a sentence may hold. */
+const isAnyName = (x: W | undefined) => Boolean(x && /^[A-Z]/.test(x.text) && (x.tags.has('ProperNoun') || x.tags.has('Person') || x.tags.has('Place')));
 
 /** A base verb: an everyday one, or one compromise knows whose base it is. */
 function isBase(w: string): boolean {
@@ -236,7 +239,7 @@ export function vouchesForSentence(sentence: string): boolean {
   const t = words(s);
   if (t.length < 2 || t.length > 14) return false;
   // every word one the pronouncing dictionary knows, or a name
-  if (!t.every((x) => pronunciationOf(x.w) || pronunciationOf(x.w.replace(/'.*$/, '')) || /^(i|a)$/.test(x.w) || /^\d+$/.test(x.w) || isName(x))) return false;
+  if (!t.every((x) => pronunciationOf(x.w) || pronunciationOf(x.w.replace(/'.*$/, '')) || /^(i|a)$/.test(x.w) || /^\d+$/.test(x.w) || isAnyName(x))) return false;
   // a word that a Russian speaker often means otherwise: right in form, perhaps not in meaning
   if (t.some((x) => FALSE_FRIENDS.has(x.w))) return false;
   // "how long" asks about what still lasts: its present is the perfect, not "do you know"
