@@ -1,10 +1,9 @@
 /**
- * The grammar and spelling checker under the tutor's rules: harper (WebAssembly, offline), loaded on first use
- * and shared by every reply, in a process of its own (checker-worker.mjs) that stops after a while without a
- * text, so its memory goes back to the system. The tutors' sentence analysis runs in that same process
- * (askEngine), so neither its language data nor its work weighs on the backend. Only what is a learner's error is kept, each explained in
- * Russian; its style hints and its guesses (it takes "The weather is nice today" for a missing preposition) are
- * dropped. When it cannot answer, the tutor says that it could not check the spelling.
+ * The spelling check under the tutor's rules (spelling.ts), loaded on first use and shared by every reply, in a
+ * process of its own (checker-worker.mjs) that stops after a while without a text, so its memory goes back to the
+ * system. The tutors' sentence analysis runs in that same process (askEngine), so neither its language data nor
+ * its work weighs on the backend. Each finding is a learner's error explained in Russian. When it cannot answer,
+ * the tutor says that it could not check the spelling.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +27,7 @@ export interface CheckerResult {
 
 const SPELLING_WHY = 'Орфографическая ошибка: это слово пишется иначе.';
 
-// The checker's rules that find learners' errors, with the reason in Russian; any other rule is left out.
+// The kinds of lint that are learners' errors, with the reason in Russian; any other is left out.
 const KEPT: Record<string, { why: string; kind: CorrectionKind }> = dict({
   SpellCheck: { why: SPELLING_WHY, kind: 'spelling' },
   ThenThan: { why: '«than» — «чем» в сравнении; «then» — «потом, тогда».', kind: 'spelling' },
@@ -92,8 +91,7 @@ function settle(): void {
 
 function start(): ChildProcess {
   loaded = false;
-  // liftoff only: the checker's code compiled once and never again in a faster tier costs a hundred megabytes less
-  const c = fork(WORKER, [], { execArgv: ['--liftoff-only', '--no-warnings'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
+  const c = fork(WORKER, [], { execArgv: ['--no-warnings'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
   c.unref();
   c.on('message', (msg: Answer) => {
     if (child === c) loaded = true;
