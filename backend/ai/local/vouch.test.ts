@@ -37,6 +37,8 @@ describe('what the engine vouches for', () => {
     'He drives very careful.',
     'I am studing English.',
     'There are much people.',
+    'We were waiting the bus for an hour.',
+    'I listen music every day.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

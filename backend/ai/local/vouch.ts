@@ -151,6 +151,14 @@ function subjectAt(t: W[], k: number): Subj | null {
   return np.plural ? { end: np.end, third: false, be: 'are', was: 'were' } : { end: np.end, third: true, be: 'is', was: 'was' };
 }
 
+// Verbs that reach a thing only through a preposition: "wait for the bus", "listen to music", "arrive at".
+const NO_OBJECT = new Set(['wait', 'listen', 'look', 'arrive', 'depend', 'go', 'come', 'talk', 'belong', 'happen', 'sleep', 'laugh', 'smile', 'dream', 'complain', 'apologise', 'apologize', 'reply', 'agree', 'rely', 'care', 'worry', 'live', 'work', 'travel', 'walk', 'run', 'sit', 'stand', 'fall', 'wake', 'knock']);
+const baseOf = (word: string) => (word.endsWith('ing') ? [...NO_OBJECT].find((b) => formsOf(b)?.gerund === word) ?? word : baseOfThird(word) ?? baseOfPast(word) ?? word);
+/** Whether the verb at k is one that takes no object and an object follows it ("waiting the bus"). */
+function objectWithoutPreposition(t: W[], k: number): boolean {
+  return NO_OBJECT.has(baseOf(t[k]?.w ?? '')) && Boolean(nounPhrase(t, k + 1)) && !TIME_NOUNS.test(t[k + 1]?.w ?? '') && !['home', 'there', 'here'].includes(t[k + 1]?.w ?? '') && !(['last', 'next', 'every', 'this'].includes(t[k + 1]?.w ?? '') && TIME_NOUNS.test(t[k + 2]?.w ?? ''));
+}
+
 /** A statement from k to the end: subject, agreeing verb, what follows. */
 function statement(t: W[], k: number): boolean {
   // an opening time word: "Yesterday I …", "On Monday we …"
@@ -176,7 +184,7 @@ function predicate(t: W[], j: number, s: Subj): boolean {
     const m = after(j + 1);
     const x = t[m];
     if (!x) return false;
-    if (isGerund(x.w) || isParticiple(x.w) && !isBase(x.w)) return tail(t, m + 1);
+    if (isGerund(x.w) || isParticiple(x.w) && !isBase(x.w)) return !objectWithoutPreposition(t, m) && tail(t, m + 1);
     if (x.w === 'going' && t[m + 1]?.w === 'to') return isBase(t[m + 2]?.w ?? '') && tail(t, m + 3);
     // "it is many people": what there is, is said with "there are"
     const np = nounPhrase(t, m);
@@ -188,7 +196,7 @@ function predicate(t: W[], j: number, s: Subj): boolean {
     if (v === 'does' && !s.third || v === 'do' && s.third) return false;
     if (v === "doesn't" && !s.third || v === "don't" && s.third) return false;
     const m = after(j + 1);
-    if (!isBase(t[m]?.w ?? '')) return false;
+    if (!isBase(t[m]?.w ?? '') || objectWithoutPreposition(t, m)) return false;
     return tail(t, m + 1, t[m].w === 'be' || LINKING.has(t[m].w));
   }
   if (v === 'have' || v === 'has' || v === 'had') {
@@ -203,6 +211,7 @@ function predicate(t: W[], j: number, s: Subj): boolean {
   const third = baseOfThird(v);
   const past = baseOfPast(v);
   const base = third ?? past ?? v;
+  if (objectWithoutPreposition(t, j)) return false;
   if (third && s.third || isBase(v) && !s.third && !past || past && t[j].tags.has('PastTense')) return tail(t, j + 1, LINKING.has(base));
   return false;
 }
@@ -216,12 +225,12 @@ function question(t: W[]): boolean {
   if (!s) return false;
   if (['do', 'does', 'did'].includes(aux)) {
     if (aux === 'does' && !s.third || aux === 'do' && s.third) return false;
-    return isBase(t[s.end]?.w ?? '') && tail(t, s.end + 1, LINKING.has(t[s.end].w));
+    return isBase(t[s.end]?.w ?? '') && !objectWithoutPreposition(t, s.end) && tail(t, s.end + 1, LINKING.has(t[s.end].w));
   }
-  if (MODALS.has(aux)) return isBase(t[s.end]?.w ?? '') && tail(t, s.end + 1);
+  if (MODALS.has(aux)) return isBase(t[s.end]?.w ?? '') && !objectWithoutPreposition(t, s.end) && tail(t, s.end + 1);
   if (aux === s.be || aux === s.was) {
     const x = t[s.end];
-    if (x && isGerund(x.w)) return tail(t, s.end + 1);
+    if (x && isGerund(x.w)) return !objectWithoutPreposition(t, s.end) && tail(t, s.end + 1);
     return tail(t, s.end, true);
   }
   return false;
