@@ -91,7 +91,8 @@ function settle(): void {
 
 function start(): ChildProcess {
   loaded = false;
-  const c = fork(WORKER, [], { execArgv: ['--no-warnings'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
+  // a small young generation: the texts are short, and its default room costs tens of megabytes of resident memory
+  const c = fork(WORKER, [], { execArgv: ['--no-warnings', '--max-semi-space-size=2'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
   c.unref();
   c.on('message', (msg: Answer) => {
     if (child === c) loaded = true;
