@@ -13,7 +13,8 @@ const SUPERLATIVE = /^(best|worst|biggest|smallest|tallest|oldest|youngest|longe
 
 const vowelStart = (word: string) => /^[aeio]/.test(word) || /^u(?!ni|se|su|ro)/.test(word) || /^hour|^honest/.test(word);
 
-const GENERAL = new Set(['life', 'nature', 'love', 'happiness', 'friendship', 'music', 'art', 'money', 'sport', 'success', 'health']);
+// abstract nouns only: "the music is loud" and "the money is on the table" are about one thing, and right
+const GENERAL = new Set(['life', 'nature', 'love', 'happiness', 'friendship', 'success', 'health']);
 
 const TRANSPORT = new Set(['car', 'bus', 'train', 'plane', 'taxi', 'bike', 'bicycle', 'metro', 'tram', 'boat', 'ship', 'underground', 'subway']);
 

@@ -25,7 +25,7 @@ describe('calques and false friends', () => {
   it.each([
     'My bag is the same as yours.',
     'What is it called?',
-    'I read a magazine about cars.',
+    'I read a magazine about cars.', 'I bought a magazine about cooking.',
     'This dress is made of fabric.',
     'Please turn off the light.',
     'I take pills every morning.',

@@ -124,7 +124,9 @@ export const falseFriendNoun: Rule = (t, i) => {
   const art = w(t, i - 1);
   if (!['the', 'a', 'this', 'that', 'our', 'my', 'local', 'big', 'small', 'new', 'grocery', 'clothes'].includes(art)) return null;
   const clause = t.map((x) => x.w);
-  if (/^magazines?$/.test(noun) && (clause.some((x) => SHOP_VERBS.test(x)) || w(t, i + 1) === 'for' || ['in', 'to', 'at'].includes(w(t, i - 2)) && clause.some((x) => /^(buy|bought|went|go|sell|sold)$/.test(x)))) {
+  // a magazine is a place only where one goes or buys things in it: "bought a magazine about cooking" is one to read
+  const place = ['in', 'to', 'at', 'from'].includes(w(t, i - 2)) || ['in', 'to', 'at', 'from'].includes(w(t, i - 3)) && t[i - 1].tags.has('Adjective');
+  if (/^magazines?$/.test(noun) && place && (clause.some((x) => SHOP_VERBS.test(x)) || w(t, i + 1) === 'for')) {
     return fix(i, i + 1, noun.endsWith('s') ? 'shops' : 'shop', WHY_FF.magazine, 'calque');
   }
   if (/^fabrics?$/.test(noun) && ['at', 'in', 'on'].includes(w(t, i - 2)) && clause.some((x) => /^(work|works|worked|working)$/.test(x))) return fix(i, i + 1, noun.endsWith('s') ? 'factories' : 'factory', WHY_FF.fabric, 'calque');

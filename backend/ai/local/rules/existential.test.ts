@@ -13,7 +13,7 @@ describe('existence with there', () => {
   it.each([
     'There is a new fridge in the kitchen.',
     'In the kitchen, there is a new fridge.',
-    'It is a lot of work.',
+    'It is a lot of work.', 'It is many years since we met.',
     'In my opinion it is good.',
     'It is a nice day.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));

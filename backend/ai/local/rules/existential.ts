@@ -99,8 +99,8 @@ export const itIsMany: Rule = (t, i) => {
   if (!quantity) return null;
   if (w(t, k) === 'no' && !t[k + 1]?.tags.has('Noun')) return null;
   const plural = manyAt(t, k);
-  // "It is a lot of work" is right: only a plural is counted things that exist
-  if (!plural) return null;
+  // "It is a lot of work" is right: only a plural is counted things that exist; "it is many years since" is time
+  if (!plural || t.slice(k).some((x) => x.w === 'since')) return null;
   const past = w(t, i + 1) === 'was';
   return fix(i, i + 2, `there ${plural ? (past ? 'were' : 'are') : past ? 'was' : 'is'}`, WHY_THERE.itIs, 'word-order');
 };
