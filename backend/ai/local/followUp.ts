@@ -210,6 +210,32 @@ function followUpOfOthers(sentence: string, seed: number): Pair | null {
     options.push([`What ${plural ? 'are' : 'is'} your ${head.w} like?`, `Какие они / какой он (${rest})?`], [`How long have you had ${rest}?`, `Как давно у тебя (${rest})?`]);
     return pick(options, seed);
   }
+  if (t[0]?.w === 'there' && ['is', 'are', 'was', 'were'].includes(t[1]?.w ?? '')) {
+    // "There are many parks in my city" → "What else is there in your city?"
+    const at = t.findIndex((x, k) => k > 2 && ['in', 'on', 'at', 'near'].includes(x.w));
+    if (at < 0) return null;
+    const place = restOf(t, at + 1);
+    if (!place || !t[at + 1] || !/^(my|our|the|this|his|her|their)$/.test(t[at + 1].w) && !/^[A-Z]/.test(t[at + 1].text)) return null;
+    const past = ['was', 'were'].includes(t[1].w);
+    options.push([`What else ${past ? 'was' : 'is'} there ${t[at].w} ${place}?`, `Что ещё там есть (${place})?`], [past ? `What did you like most about ${place}?` : `What do you like most about ${place}?`, `Что тебе больше всего понравилось (${place})?`]);
+    return pick(options, seed);
+  }
+  if (t[0]?.w === 'it' && ['is', 'was'].includes(t[1]?.w ?? '')) {
+    // "It was a good day" → "What made it such a good day?"; "It was interesting" → "What was the most interesting part?"
+    const rest = restOf(t, 2);
+    if (!rest) return null;
+    const words = rest.split(' ').filter((x) => !['very', 'really', 'so', 'quite'].includes(x.toLowerCase()));
+    const adjAt = t.findIndex((x, k) => k >= 2 && x.tags.includes('Adjective') && !x.tags.includes('Noun'));
+    if (adjAt < 0) return null;
+    const adj = t[adjAt].w;
+    if (/^(a|an)$/.test(words[0] ?? '') && words.length === 3 && t[adjAt + 1]?.tags.includes('Noun')) {
+      const np = words.join(' ');
+      options.push([t[1].w === 'was' ? `What made it such ${np}?` : `Why is it such ${np}?`, `Почему так (${np})?`]);
+    } else if (words.length === 1 && t[1].w === 'was') {
+      options.push([`What was the most ${adj} part?`, `Что было самым (${adj})?`]);
+    }
+    return options.length ? pick(options, seed) : null;
+  }
   const subj = openingNoun(t);
   if (!subj) return null;
   const v = t[subj.end];

@@ -50,7 +50,7 @@ describe('local tutor replies', () => {
     ['B2', ['What do you think about Travel? Why?', 'Can you describe your own experience with Travel?', 'How has Travel changed in your life over the last few years?', 'What would you recommend to a friend who is new to Travel?']],
     ['C1', ['To what extent', 'strongest arguments', 'twenty years', 'common belief']],
   ])('asks a follow-up of level %s where the message gives nothing to take up', async (level, options) => {
-    const r = await say({ ...base, level, text: 'It was a good day.' });
+    const r = await say({ ...base, level, text: 'It is cold.' });
     expect(options.some((o) => r.message.includes(o))).toBe(true);
   });
 
@@ -197,6 +197,8 @@ describe('the tutor tells the truth', () => {
     ['I am from Kazan.', /Kazan/],
     ['I have got two cats.', /cats/],
     ['I went there with my friends.', /^(?!.*about there).*(there|your friends)/],
+    ['There are many parks in my city.', /your city/],
+    ['It was a good day.', /such a good day/],
   ])('asks about what the learner said: %s', async (text, asked) => {
     const r = await say({ ...base, text });
     const question = r.message.split(/(?<=[.!?])\s+/).at(-1)!;
