@@ -8,6 +8,10 @@ describe('subject and verb agreement', () => {
     ['They was at home.', 'They was → They were'],
     ['Everybody know this song.', 'know → knows'],
     ['The police is here.', 'is → are'],
+    ['My friends is very nice.', 'is → are'],
+    ['My sister are a doctor.', 'are → is'],
+    ['This are my books.', 'This → These'],
+    ['Those is my shoes.', 'Those → That'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -15,5 +19,8 @@ describe('subject and verb agreement', () => {
     'The police are here.',
     'Everybody knows this song.',
     'My family lives in Omsk.',
+    'The news is good.',
+    'These are my books.',
+    'My friends are nice.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

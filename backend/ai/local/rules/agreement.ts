@@ -112,3 +112,33 @@ export const noSAfterPlural: Rule = (t, i) => {
   if (!base) return null;
   return { from: k, to: k + 1, right: base, why: WHY.notThird, kind: 'agreement' };
 };
+
+const WHY_BE = {
+  bePlural: 'Если подлежащее во множественном числе (my friends, the books), говорят are / were.',
+  beSingular: 'Если подлежащее в единственном числе (my friend, the book), говорят is / was.',
+  these: 'С множественным числом — these / those, с единственным — this / that: these books, this book.',
+};
+export const beAfterNounSubject: Rule = (t, i) => {
+  // "My friends is nice" → "are"; "The book are on the table" → "is"
+  if (PRONOUNS.has(w(t, i)) || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
+  const subj = subjectAt(t, i);
+  if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
+  const be = w(t, subj.end);
+  if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
+  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !t[subj.end - 1].tags.has('Plural')) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  return null;
+};
+
+export const demonstrativeNumber: Rule = (t, i) => {
+  // "This are my books" → "These are"; "These is my book" → "This is"; "this books" → "these books"
+  const d = w(t, i);
+  if (!['this', 'that', 'these', 'those'].includes(d)) return null;
+  const next = t[i + 1];
+  if (!next) return null;
+  const many = d === 'these' || d === 'those';
+  const other = d === 'this' ? 'these' : d === 'that' ? 'those' : d === 'these' ? 'this' : 'that';
+  if (!many && ['are', 'were'].includes(next.w) && i === 0) return fix(i, i + 1, other, WHY_BE.these, 'agreement');
+  if (many && ['is', 'was'].includes(next.w) && i === 0) return fix(i, i + 1, other, WHY_BE.these, 'agreement');
+  if (!many && next.tags.has('Plural') && next.tags.has('Noun') && !/(ss|us|ics|news|series)$/.test(next.w) && d === 'this') return fix(i, i + 1, 'these', WHY_BE.these, 'agreement');
+  return null;
+};

@@ -9,6 +9,10 @@ describe('articles and determiners', () => {
     ['He is best student in the class.', 'best → the best'],
     ['I play the football.', 'play the football → play football'],
     ['I need an other pen.', 'an other → another'],
+    ['I have a two cats.', 'a two → two'],
+    ['We go to work with bus.', 'with → by'],
+    ['He is the my friend.', 'the my → my'],
+    ['My the car is red.', 'My the → My'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,5 +21,7 @@ describe('articles and determiners', () => {
     'He is the best student.',
     'Life is beautiful.',
     'The music is loud.',
+    'I gave her a book.',
+    'I went there with my friends.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -206,3 +206,24 @@ export const articleBeforeCountable: Rule = (t, i) => {
   const phrase = t.slice(adjStart, k + 1).map((x) => x.text).join(' ');
   return { from: adjStart, to: k + 1, right: `${art} ${phrase}`, why: WHY.aMissingShort, kind: 'article' };
 };
+
+const WHY_DET = {
+  aNumber: 'Перед числом артикль «a» не ставится: two cats, three days.',
+  byTransport: 'О транспорте говорят «by» без артикля: by bus, by car, by train.',
+  twoDeterminers: 'Перед существительным стоит одно определяющее слово: my friend или the friend, но не the my friend.',
+};
+export const aBeforeNumber: Rule = (t, i) => (['a', 'an'].includes(w(t, i)) && /^(two|three|four|five|six|seven|eight|nine|ten|twenty|\d+)$/.test(w(t, i + 1)) && t[i + 2]?.tags.has('Plural') ? fix(i, i + 2, t[i + 1].text, WHY_DET.aNumber, 'article') : null);
+
+const BARE_TRANSPORT = new Set(['car', 'bus', 'train', 'plane', 'taxi', 'bike', 'bicycle', 'metro', 'tram', 'boat', 'ship', 'underground', 'subway']);
+export const withBus: Rule = (t, i) => (w(t, i) === 'with' && BARE_TRANSPORT.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun') ? fix(i, i + 1, 'by', WHY_DET.byTransport, 'article') : null);
+
+const POSSESSIVE_WORDS = new Set(['my', 'your', 'his', 'her', 'our', 'their', 'its']);
+export const theAndPossessive: Rule = (t, i) => {
+  // "the my friend", "my the car" → "my friend", "my car"
+  const a = w(t, i);
+  const b = w(t, i + 1);
+  if (['the', 'a', 'an'].includes(a) && POSSESSIVE_WORDS.has(b) && b !== 'her' && t[i + 2]?.tags.has('Noun')) return fix(i, i + 2, t[i + 1].text, WHY_DET.twoDeterminers, 'article');
+  // "gave her a book": her is the object there
+  if (POSSESSIVE_WORDS.has(a) && a !== 'her' && ['the', 'a', 'an'].includes(b) && t[i + 2]?.tags.has('Noun')) return fix(i, i + 2, t[i].text, WHY_DET.twoDeterminers, 'article');
+  return null;
+};

@@ -5,8 +5,8 @@ import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, doneGood, ingEd } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
-import { aOrAn, adjectiveNoun, articleBeforeCountable, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theCountry, toThePlace, toTheWork, uniqueArticle } from './articles';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, theMore, thenThan } from './comparison';
 import { ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
@@ -18,7 +18,7 @@ import { doubleNegative, negativeThenNothing } from './negation';
 import { passiveOrPresent } from './passive';
 import { irregularPlural, oneOf, pluralAfterNumber } from './plurals';
 import { afraidFrom, angryOn, answerOn, arriveTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, possessiveAlone, pronounForPossessive, sheForThing } from './pronouns';
+import { itsIt, meAnd, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing } from './pronouns';
 import { areYouVerb, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
@@ -30,6 +30,12 @@ import { adverbAfterBe, adverbBeforeVerb, iVeryLike, speakLanguageWell, veryMuch
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
+  objectAsSubject,
+  beAfterNounSubject,
+  demonstrativeNumber,
+  aBeforeNumber,
+  withBus,
+  theAndPossessive,
   tooInNegative,
   alsoBeforeNegative,
   alsoAfterVerb,

@@ -89,3 +89,18 @@ export const possessiveAlone: Rule = (t, i) => {
   if (w(t, i) === 'her' && !['as', 'than'].includes(before)) return null;
   return fix(i, i + 1, poss, WHY_POSS.absolute, 'word-choice');
 };
+
+const WHY_SUBJ = { subject: 'Подлежащее — в форме I, he, she, we, they; me, him, her, us, them — только дополнение: She is my sister.' };
+const SUBJECT_FORM: Record<string, string> = dict({ her: 'she', him: 'he', them: 'they', us: 'we', me: 'I' });
+export const objectAsSubject: Rule = (t, i) => {
+  // "Her is my sister", "Them are my friends" → "She is", "They are"
+  const p = w(t, i);
+  const subject = SUBJECT_FORM[p];
+  if (!subject || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
+  const next = w(t, i + 1);
+  if (p === 'me' && next === 'and') return null;
+  const verb = BE.has(next) || MODALS.has(next) || ['has', 'have', 'had', 'went', 'came', 'said', 'was', 'were'].includes(next) || (verbOf(next) && !t[i + 1]?.tags.has('Noun'));
+  if (!verb) return null;
+  const right = p === 'me' ? 'I' : i === 0 ? cap(subject) : subject;
+  return fix(i, i + 1, right, WHY_SUBJ.subject, 'word-choice');
+};
