@@ -118,11 +118,14 @@ const WHY_BE = {
   beSingular: 'Если подлежащее в единственном числе (my friend, the book), говорят is / was.',
   these: 'С множественным числом — these / those, с единственным — this / that: these books, this book.',
 };
+const MASS_PLURALS = /^(informations|advices|furnitures|homeworks|knowledges|luggages|baggages|equipments|moneys|feedbacks|evidences|musics|traffics|breads|weathers|researches)$/;
+
 export const beAfterNounSubject: Rule = (t, i) => {
   // "My friends is nice" → "are"; "The book are on the table" → "is"
   if (PRONOUNS.has(w(t, i)) || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   const subj = subjectAt(t, i);
-  if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
+  // "the informations is": the noun is uncountable, and its -s is the error, not the verb
+  if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
   const be = w(t, subj.end);
   if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
   if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !t[subj.end - 1].tags.has('Plural')) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');

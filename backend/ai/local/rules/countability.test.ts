@@ -19,3 +19,7 @@ describe('countable and uncountable nouns', () => {
     'Many people came.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
+
+it('mends the noun of "the informations is", not its verb', () => {
+  expect(fixes('The informations is very useful.')).toEqual(['informations → information']);
+});

@@ -4,6 +4,7 @@ import { expectFix, fixes } from './ruleCases';
 describe('questions and their word order', () => {
   it.each([
     ['Where you are from?', 'Where you are → Where are you'],
+    ['Where you was last night?', 'Where you was → Where were you'],
     ['What you did yesterday?', 'What you did → What did you do'],
     ['You can help me?', 'You can → Can you'],
     ['Do you can swim?', 'Do you can → Can you'],

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfThird, COMMON_VERBS } from '../verbs';
-import { BE, MODALS, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, WH, cap, fix, isBase, pastOf, subjText, subjectAt, subjectIsThird, thirdOf, txt, verbOf, w } from './grammar';
+import { BE, BE_PRESENT, MODALS, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, WH, cap, fix, isBase, pastOf, subjText, subjectAt, subjectIsThird, thirdOf, txt, verbOf, w } from './grammar';
 
 /** "does" + base for a third-person subject, "do" otherwise, "did" for a past. */
 function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
@@ -81,7 +81,12 @@ export const whQuestion: Rule = (t, i, s) => {
   if (!subj) return null;
   const v = w(t, subj.end);
   const who = subjText(t, k, subj.end);
-  if (BE.has(v) || MODALS.has(v) || NEGATIVE_AUX.has(v)) return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
+  if (BE.has(v) || MODALS.has(v) || NEGATIVE_AUX.has(v)) {
+    // "Where you was?" → "Where were you?": be moves and agrees with its subject at once
+    const past = v === 'was' || v === 'were';
+    const be = !BE.has(v) ? t[subj.end].text : subj.pronoun ? (past ? (['i', 'he', 'she', 'it'].includes(subj.pronoun) ? 'was' : 'were') : BE_PRESENT[subj.pronoun]) : subj.plural ? (past ? 'were' : 'are') : past ? 'was' : 'is';
+    return fix(0, subj.end + 1, `${wh} ${be} ${who}`, WHY.whQuestion, 'question');
+  }
   // "How long you have lived here?": have before a participle is the auxiliary
   if (['have', 'has', 'had'].includes(v) && t[subj.end + 1] && (t[subj.end + 1].tags.has('PastTense') || t[subj.end + 1].tags.has('Participle') || w(t, subj.end + 1) === 'been')) {
     return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
