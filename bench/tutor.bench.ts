@@ -1,10 +1,12 @@
 // The built-in tutor benchmark: the engine's reply time, with its spelling and grammar checker, over a fixed
-// set of learner messages (p50/p99, goal p99 under 50 ms), then, against the backend in its own process, the chat tutor's whole reply with its spoken
+// set of learner messages (p50/p99, goal p99 under 50 ms), the same replies made in the checker's process with its
+// peak memory (goal at most 150 MB), then, against the backend in its own process, the chat tutor's whole reply with its spoken
 // audio, and the speech door's first and cached synthesis of a reply; peak resident memory of both processes.
 import { pathToFileURL } from 'node:url';
 import { createJwtService } from '../backend/gateway/keys';
 import { localTutorReply } from '../backend/ai/local/tutor';
-import { checkerPeakRssMb, stopChecker } from '../backend/ai/local/checker';
+import { askEngine, checkerPeakRssMb, stopChecker } from '../backend/ai/local/checker';
+import { learnerOf } from '../backend/functions/tutor-ai/replyShape';
 import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess } from './backend-process';
 
 const MESSAGES = [
@@ -54,6 +56,24 @@ async function engineTimes(): Promise<number[]> {
   return times.sort((a, b) => a - b);
 }
 
+const CHAT_ENGINE = new URL('../backend/functions/chat-tutor-gemini/engine.ts', import.meta.url);
+const QUICK_ENGINE = new URL('../backend/functions/tutor-ai/engine.ts', import.meta.url);
+
+/** Replies made in the checker's process, as the backend has them made: that process then holds both tutors. */
+async function checkerProcessTimes(): Promise<number[]> {
+  const times: number[] = [];
+  await askEngine(QUICK_ENGINE, { query: 'I has a cat.', learner: learnerOf({ profile: { name: 'Вера', level: 'B1' } }) });
+  for (let r = 0; r < 10; r++) {
+    for (const [i, text] of MESSAGES.entries()) {
+      const t = performance.now();
+      const made = await askEngine(CHAT_ENGINE, { text, level: 'B1', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 1 + ((r + i) % 7) });
+      if (!made) throw new Error(`the checker's process gave no reply to ${text}`);
+      times.push(performance.now() - t);
+    }
+  }
+  return times.sort((a, b) => a - b);
+}
+
 export default async function runTutorBench(): Promise<void> {
   const lines: string[] = [];
   // the first call loads the phrasebook, the dictionaries and the checker: timed apart
@@ -62,7 +82,11 @@ export default async function runTutorBench(): Promise<void> {
   await localTutorReply({ text: 'I has a cat.', turn: 1 });
   lines.push(`  engine first reply (loads its data and starts the checker) ${fmt(performance.now() - cold)}, bench process resident memory +${Math.round((process.memoryUsage().rss - before) / 1e6)} MB`);
   const e = await engineTimes();
-  lines.push(`  spelling and grammar checker process peak RSS ${(await checkerPeakRssMb()) ?? '?'} MB (its own process, stopped when idle)`);
+  lines.push(`  spelling checker process peak RSS ${(await checkerPeakRssMb()) ?? '?'} MB with the spelling check alone`);
+  const c = await checkerProcessTimes();
+  lines.push(`  reply made in the checker's process, as the backend has it made (${c.length} messages): p50 ${fmt(pct(c, 50))}, p99 ${fmt(pct(c, 99))}`);
+  const rss = await checkerPeakRssMb();
+  lines.push(`  checker process peak RSS ${rss ?? '?'} MB with both tutors' engines in it (goal at most 150 MB)${(rss ?? 0) > 150 ? ' OVER' : ''}`);
   stopChecker();
   lines.push(`  engine reply over ${e.length} messages: p50 ${fmt(pct(e, 50))}, p99 ${fmt(pct(e, 99))} (goal p99 < 50 ms)${pct(e, 99) >= 50 ? ' OVER' : ''}`);
 

@@ -1,44 +1,30 @@
-// Runs the harper grammar and spelling checker (WebAssembly, offline) in a process of its own: its dictionary and
-// compiled code, some hundreds of megabytes, never weigh on the backend and go back to the system when the process
-// stops. One IPC message { id, text } in, one { id, lints } or { id, error } out; { id, memory: true } answers the
-// process's peak resident memory in MB; { id, engine, args } runs the reply(args, lint) of that engine module
-// (a file named engine.ts under the backend, loaded once on first use) and answers { id, reply }. Plain
-// JavaScript, so it starts the same under tsx, vitest and node; an engine's TypeScript is bundled by the launcher.
+// Runs the tutor's spelling check (spelling.ts: the commonest words of spoken English and the pronouncing
+// dictionary) in a process of its own, beside the tutors' sentence analysis, so that neither its word lists nor
+// its work weighs on the backend, and its memory goes back to the system when the process stops. One IPC message
+// { id, text } in, one { id, lints } or { id, error } out; { id, memory: true } answers the process's peak resident
+// memory in MB; { id, engine, args } runs the reply(args, lint) of that engine module (a file named engine.ts under
+// the backend, loaded once on first use) and answers { id, reply }. Plain JavaScript, so it starts the same under
+// tsx, vitest and node; the TypeScript it runs is bundled by the launcher.
 import { basename, isAbsolute, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Dialect, LocalLinter } from 'harper.js';
-import { binary } from 'harper.js/binary';
 
-let linter;
+let speller;
 
-/** The one linter of this process, set up once; a failed setup is tried again by the next text. */
-function ready() {
-  if (!linter) {
-    linter = (async () => {
-      const l = new LocalLinter({ binary, dialect: Dialect.British });
-      await l.setup();
-      return l;
-    })();
-    linter.catch(() => (linter = undefined));
+/** The spelling module, loaded once; a failed load is tried again by the next text. */
+function spelling() {
+  if (!speller) {
+    speller = loadEngine(fileURLToPath(new URL('./spelling.ts', import.meta.url)));
+    speller.catch(() => (speller = undefined));
   }
-  return linter;
+  return speller;
 }
-
-// Every text needs the checker: it loads from the start, beside whatever the first message loads.
-ready().catch(() => undefined);
 
 async function lint(text) {
-  const organised = await (await ready()).organizedLints(text, { language: 'plaintext' });
-  const out = [];
-  for (const [rule, lints] of Object.entries(organised)) {
-    for (const l of lints) {
-      const span = l.span();
-      out.push({ rule, start: span.start, end: span.end, suggestions: l.suggestions().map((s) => ({ kind: s.kind(), text: s.get_replacement_text() })) });
-      l.free();
-    }
-  }
-  return out;
+  return (await spelling()).lintSpelling(text);
 }
+
+// Every text needs the word lists: they load from the start, beside whatever the first message loads.
+spelling().catch(() => undefined);
 
 const BACKEND = fileURLToPath(new URL('../..', import.meta.url));
 const engines = new Map();

@@ -7,9 +7,9 @@ const found = async (text: string) => (await checkSpellingAndGrammar(text)).find
 
 describe('the spelling and grammar checker', () => {
   it('keeps the learner errors it finds, each with a Russian reason', async () => {
-    const r = await checkSpellingAndGrammar('I recieved a beatiful postcard and it was nicer then the last one.');
+    const r = await checkSpellingAndGrammar('I recieved a beatiful postcard, and my freind didnt.');
     expect(r.ran).toBe(true);
-    expect(r.findings.map((f) => `${f.wrong} → ${f.right}`)).toEqual(['recieved → received', 'beatiful → beautiful', 'then → than']);
+    expect(r.findings.map((f) => `${f.wrong} → ${f.right}`)).toEqual(['recieved → received', 'beatiful → beautiful', 'freind → friend', "didnt → didn't"]);
     for (const f of r.findings) expect(f.why).toMatch(/[а-я]/);
   });
 
@@ -22,9 +22,9 @@ describe('the spelling and grammar checker', () => {
   });
 
   it('counts a capitalised word it does not know as unknown, not as a mistake', async () => {
-    const r = await checkSpellingAndGrammar('My name is Oksana.');
+    const r = await checkSpellingAndGrammar('My name is Zhenya.');
     expect(r.findings).toEqual([]);
-    expect(r.unknown).toEqual(['Oksana']);
+    expect(r.unknown).toEqual(['Zhenya']);
   });
 
   it.each([
@@ -33,6 +33,15 @@ describe('the spelling and grammar checker', () => {
     ['I writed it.', 'writed → wrote'],
     ['It was writed in pencil.', 'writed → written'],
   ])('picks the past or the participle of an invented form by its place: %s', async (text, fix) => {
+    expect(await found(text)).toContain(fix);
+  });
+
+  it.each([
+    ['I am studing English.', 'studing → studying'],
+    ['She is writting a letter.', 'writting → writing'],
+    ['I will come back tommorow.', 'tommorow → tomorrow'],
+    ['It is wich one?', 'wich → which'],
+  ])('mends a misspelling into the commonest word it suggests: %s', async (text, fix) => {
     expect(await found(text)).toContain(fix);
   });
 

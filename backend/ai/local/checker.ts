@@ -1,16 +1,16 @@
 /**
- * The grammar and spelling checker under the tutor's rules: harper (WebAssembly, offline), loaded on first use
- * and shared by every reply, in a process of its own (checker-worker.mjs) that stops after a while without a
- * text, so its memory goes back to the system. The tutors' sentence analysis runs in that same process
- * (askEngine), so neither its language data nor its work weighs on the backend. Only what is a learner's error is kept, each explained in
- * Russian; its style hints and its guesses (it takes "The weather is nice today" for a missing preposition) are
- * dropped. When it cannot answer, the tutor says that it could not check the spelling.
+ * The spelling check under the tutor's rules (spelling.ts), loaded on first use and shared by every reply, in a
+ * process of its own (checker-worker.mjs) that stops after a while without a text, so its memory goes back to the
+ * system. The tutors' sentence analysis runs in that same process (askEngine), so neither its language data nor
+ * its work weighs on the backend. Each finding is a learner's error explained in Russian. When it cannot answer,
+ * the tutor says that it could not check the spelling.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { Correction, CorrectionKind } from './corrections';
 import { IRREGULAR_PAST } from './irregularPast';
 import { dict } from './dict';
+import { likeliest } from './wordFrequency';
 
 export interface CheckerFinding extends Correction {
   /** Where the wrong text starts in the message. */
@@ -27,7 +27,7 @@ export interface CheckerResult {
 
 const SPELLING_WHY = 'Орфографическая ошибка: это слово пишется иначе.';
 
-// The checker's rules that find learners' errors, with the reason in Russian; any other rule is left out.
+// The kinds of lint that are learners' errors, with the reason in Russian; any other is left out.
 const KEPT: Record<string, { why: string; kind: CorrectionKind }> = dict({
   SpellCheck: { why: SPELLING_WHY, kind: 'spelling' },
   ThenThan: { why: '«than» — «чем» в сравнении; «then» — «потом, тогда».', kind: 'spelling' },
@@ -91,8 +91,8 @@ function settle(): void {
 
 function start(): ChildProcess {
   loaded = false;
-  // liftoff only: the checker's code compiled once and never again in a faster tier costs a hundred megabytes less
-  const c = fork(WORKER, [], { execArgv: ['--liftoff-only', '--no-warnings'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
+  // a small young generation: the texts are short, and its default room costs tens of megabytes of resident memory
+  const c = fork(WORKER, [], { execArgv: ['--no-warnings', '--max-semi-space-size=2'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
   c.unref();
   c.on('message', (msg: Answer) => {
     if (child === c) loaded = true;
@@ -250,8 +250,9 @@ export function findingsOf(text: string, lints: RawLint[]): CheckerResult {
         continue;
       }
     }
-    // kind 2 inserts after the text (MissingTo: "want" → "want to")
-    const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : first.text;
+    // kind 2 inserts after the text (MissingTo: "want" → "want to"); a misspelling becomes the likeliest word
+    const spelled = lint.rule === 'SpellCheck' ? likeliest(wrong, lint.suggestions.filter((x) => x.kind !== 2).map((x) => x.text)) : undefined;
+    const right = first.kind === 2 ? `${wrong} ${first.text.trim()}` : (spelled ?? first.text);
     if (!right || right === wrong) continue;
     findings.push({ start, wrong, right, why: kept.why, kind: kept.kind });
   }

@@ -72,10 +72,18 @@ export function lookUp(t: Table, word: string): string | undefined {
   return undefined;
 }
 
+// Each bundle of a process (the spelling check, the tutors' engines) holds its own copy of this module: the
+// table, some megabytes, is kept once per process on the global object.
+const SHARED = Symbol.for('kovalo.pronouncingTable');
+
 function loaded(): Table {
   if (!table) {
-    const file = createRequire(import.meta.url).resolve('cmu-pronouncing-dictionary');
-    table = buildPronouncingTable(readFileSync(file, 'utf8'));
+    const shared = globalThis as { [SHARED]?: Table };
+    if (!shared[SHARED]) {
+      const file = createRequire(import.meta.url).resolve('cmu-pronouncing-dictionary');
+      shared[SHARED] = buildPronouncingTable(readFileSync(file, 'utf8'));
+    }
+    table = shared[SHARED];
   }
   return table;
 }

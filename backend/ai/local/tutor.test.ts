@@ -49,8 +49,8 @@ describe('local tutor replies', () => {
     ['A1', ['Do you like Travel?', 'What is your favourite thing about Travel?', 'Can you tell me one sentence about Travel?', 'What did you do today?']],
     ['B2', ['What do you think about Travel? Why?', 'Can you describe your own experience with Travel?', 'How has Travel changed in your life over the last few years?', 'What would you recommend to a friend who is new to Travel?']],
     ['C1', ['To what extent', 'strongest arguments', 'twenty years', 'common belief']],
-  ])('asks a follow-up of level %s', async (level, options) => {
-    const r = await say({ ...base, level, text: 'The trains are fast.' });
+  ])('asks a follow-up of level %s where the message gives nothing to take up', async (level, options) => {
+    const r = await say({ ...base, level, text: 'It is cold.' });
     expect(options.some((o) => r.message.includes(o))).toBe(true);
   });
 
@@ -174,6 +174,7 @@ describe('the tutor tells the truth', () => {
     const r = await say({ ...base, text: 'My friend Zhenya lives in Tver.' });
     expect(r.accuracy).toBeUndefined();
     expect(r.message).toContain("I couldn't check all of it");
+    expect(r.translation).toContain('Я не нашёл ошибок в том, что умею проверять');
     expect(r.explanation).toContain('«Zhenya»');
     expect(r.explanation).toContain('оценки за это сообщение нет');
   });
@@ -181,7 +182,7 @@ describe('the tutor tells the truth', () => {
   it('scores 100 only a message whose every word and sentence it checked', async () => {
     const r = await say({ ...base, text: 'I like cold winters and hot tea.' });
     expect(r.accuracy).toBe(100);
-    expect(r.explanation).toContain('я проверил каждое слово');
+    expect(r.explanation).toContain('Я разобрал каждое предложение целиком');
   });
 
   it.each([
@@ -190,12 +191,26 @@ describe('the tutor tells the truth', () => {
     ['I live in Novgorod with my family.', /Novgorod|your family|lived/],
     ['I have watched this series twice.', /this series/],
     ['I like jazz.', /jazz/],
+    ['My sister works in a bank.', /your sister .*in a bank/],
+    ['My brother bought a new car.', /did your brother buy a new car/],
+    ['The trains are fast.', /the trains/],
+    ['I am from Kazan.', /Kazan/],
+    ['I have got two cats.', /cats/],
+    ['I went there with my friends.', /^(?!.*about there).*(there|your friends)/],
+    ['There are many parks in my city.', /your city/],
+    ['It was a good day.', /such a good day/],
   ])('asks about what the learner said: %s', async (text, asked) => {
     const r = await say({ ...base, text });
     const question = r.message.split(/(?<=[.!?])\s+/).at(-1)!;
     expect(question).toMatch(asked);
     expect(question).toMatch(/\?$/);
     expect(question).not.toMatch(/\b(my|I)\b/);
+  });
+
+  it('varies the question it takes up from one turn to the next', async () => {
+    const asked = new Set<string>();
+    for (const turn of [1, 2, 3, 4, 5, 6]) asked.add((await say({ ...base, turn, text: 'My sister works in a bank.' })).message.split(/(?<=[.!?])\s+/).at(-1)!);
+    expect(asked.size).toBeGreaterThan(1);
   });
 
   it('never puts a Russian topic name into an English sentence', async () => {

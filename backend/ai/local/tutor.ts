@@ -10,6 +10,7 @@ import { followUpOf } from './followUp';
 import { answerPhraseQuestion, englishOfWhole, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { transcriptionOf } from './phonetics';
 import { dict } from './dict';
+import { vouchesFor } from './vouch';
 
 export type Cefr = 'A1' | 'A2' | 'B1' | 'B2' | 'C1' | 'C2';
 
@@ -318,6 +319,8 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const unknownWords = [...new Set(checked.unknown.length ? checked.unknown : [])];
   // The whole message was checked only when the spelling checker ran, knew every word, and every sentence was read.
   const whole = checked.ran && unknownWords.length === 0 && unread.length === 0 && coverage.words >= 2 && coverage.known / coverage.words >= 0.75;
+  // a score, and above all "no mistakes", only for what it read whole into a construction it knows
+  const vouched = whole && vouchesFor(mended);
   const o = lead(opening);
   const v = voiceLead;
   const own = followUpOf(mended, b, seed);
@@ -347,9 +350,18 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
     if (!whole) {
       return withWords({
         ...base,
-        message: `${o[0]}${v[0]}Thanks! I found no mistakes in the part I could check, but I couldn't check all of it. ${q[0]}`,
-        translation: `${o[1]}${v[1]}Спасибо! В той части, которую я смог проверить, ошибок нет, но проверить всё я не смог. ${q[1]}`,
-        explanation: `${limits}\nПоэтому оценки за это сообщение нет.`,
+        message: `${o[0]}${v[0]}Thanks! I found no mistakes in what I can check, but I couldn't check all of it. ${q[0]}`,
+        translation: `${o[1]}${v[1]}Спасибо! Я не нашёл ошибок в том, что умею проверять, но проверить всё я не смог. ${q[1]}`,
+        explanation: `${LOOKED_AT(checked.ran)}\n${limits}\nПоэтому оценки за это сообщение нет.`,
+      });
+    }
+    if (!vouched) {
+      // every word known, but the sentence is not one it can read whole: its rules may simply have none for the error
+      return withWords({
+        ...base,
+        message: `${o[0]}${v[0]}Thanks! I found no mistakes in what I can check, but I may miss some. ${q[0]}`,
+        translation: `${o[1]}${v[1]}Спасибо! Я не нашёл ошибок в том, что умею проверять, но могу что-то пропустить. ${q[1]}`,
+        explanation: `${LOOKED_AT(checked.ran)}\nПостроение предложения целиком я разобрать не смог, а на ошибку, для которой у меня нет правила, я не укажу. Поэтому оценки за это сообщение нет.`,
       });
     }
     const praise = pick(PRAISE, seed);
@@ -357,7 +369,7 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
       ...base,
       message: `${o[0]}${v[0]}${praise[0]} ${q[0]}`,
       translation: `${o[1]}${v[1]}${praise[1]} ${q[1]}`,
-      explanation: 'Ошибок не найдено: я проверил каждое слово, написание и строй предложения.',
+      explanation: 'Я разобрал каждое предложение целиком: подлежащее, сказуемое в нужной форме и остальные слова на своих местах. Все слова мне знакомы и написаны верно.',
       accuracy: 100,
     });
   }
@@ -372,9 +384,9 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
       ...base,
       message: `${o[0]}${v[0]}${cheer[0]} We say ${say}.${more[0]} ${q[0]}`,
       translation: `${o[1]}${v[1]}${cheer[1]} Говорят ${sayRu}.${more[1]} ${q[1]}`,
-      explanation: whole ? reasons : `${reasons}\n${limits}\nПоэтому оценки за это сообщение нет.`,
+      explanation: vouched ? reasons : `${reasons}\n${whole ? 'Остальное я проверил по своим правилам, но могу что-то пропустить.' : limits}\nПоэтому оценки за это сообщение нет.`,
       corrections: corrections.map((c) => `${c.wrong} → ${c.right}`),
-      ...(whole ? { accuracy: accuracyOf(corrections, coverage.words) } : {}),
+      ...(vouched ? { accuracy: accuracyOf(corrections, coverage.words) } : {}),
     },
     corrections,
   );
@@ -399,6 +411,10 @@ function applyCorrections(text: string, corrections: (Correction & { start: numb
   }
   return out;
 }
+
+/** What the engine looked at, in Russian: said wherever it found nothing, so no one takes it for "all correct". */
+export const LOOKED_AT = (spelling: boolean) =>
+  `Я не нашёл ошибок в том, что умею проверять: ${spelling ? 'написание слов, ' : ''}согласование подлежащего и глагола, времена, артикли, предлоги, порядок слов в вопросах и типичные ошибки русскоязычных.`;
 
 /** What the engine could not check, in Russian, for the explanation. */
 function whatWasNotChecked(ran: boolean, unknown: string[], unread: string[], coverage: { words: number; known: number }): string {

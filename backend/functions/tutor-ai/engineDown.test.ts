@@ -26,7 +26,7 @@ describe('tutor-ai without the checker process', () => {
     };
     const clean = await ask('I like cold winters and hot tea.');
     expect(clean.corrections).toEqual([]);
-    expect(clean.message).toMatch(/^I found no mistakes in the part I could check, but I couldn't check every word\./);
+    expect(clean.message).toMatch(/^I found no mistakes in what I can check, but I couldn't check every word\./);
     const wrong = await ask('She like cold winters.');
     expect(wrong.corrections).toContainEqual(expect.objectContaining({ original: 'like', corrected: 'likes' }));
   });

@@ -8,6 +8,7 @@ import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
 import { followUpOf } from '../../ai/local/followUp';
 import { dict } from '../../ai/local/dict';
+import { vouchesFor } from '../../ai/local/vouch';
 
 type Word = TutorAiAnswer['new_words'][number];
 /** The spelling and grammar checker, as this process reaches it. */
@@ -106,14 +107,14 @@ const TIP_BY_KIND: Partial<Record<CorrectionKind, NonNullable<TutorAiAnswer['gra
   article: { topic: 'Articles', explanation: 'Перед исчисляемым существительным в единственном числе нужен a/an: an — перед гласным звуком.', examples: ['I am a student.', 'It takes an hour.'] },
 };
 
-async function correctionsOf(text: string, check: Check): Promise<{ corrections: Correction[]; tip: TutorAiAnswer['grammar_tip']; whole: boolean }> {
+async function correctionsOf(text: string, check: Check): Promise<{ corrections: Correction[]; tip: TutorAiAnswer['grammar_tip']; whole: boolean; vouched: boolean }> {
   const checked = await check(text);
   const found = mergeFindings(findCorrectionSpans(text), checked.findings);
   const corrections: Correction[] = found.map((c) => ({ original: c.wrong, corrected: c.right, explanation: c.why, rule: c.kind }));
   const first = found.find((c) => TIP_BY_KIND[c.kind]);
   const coverage = englishCoverage(text);
   const whole = checked.ran && checked.unknown.length === 0 && unreadSentences(text).length === 0 && coverage.words >= 2;
-  return { corrections, tip: first ? TIP_BY_KIND[first.kind]! : null, whole };
+  return { corrections, tip: first ? TIP_BY_KIND[first.kind]! : null, whole, vouched: whole && vouchesFor(text) };
 }
 
 /** The lesson card of "Как сказать …?" / "Что значит …?": the answer, its words, then the card goes on as usual. */
@@ -161,7 +162,7 @@ export async function localTutorReply(query: string, learner: TutorAiLearner, ch
   const text = query.trim();
   const topic = GREETING.keys.test(text) ? GREETING : (TOPICS.find((t) => t.keys.test(text)) ?? GENERAL);
   const russian = isMostlyRussian(text);
-  const { corrections, tip, whole } = russian ? { corrections: [], tip: null, whole: false } : await correctionsOf(text, check);
+  const { corrections, tip, whole, vouched } = russian ? { corrections: [], tip: null, whole: false, vouched: false } : await correctionsOf(text, check);
 
   let message = topic.message;
   let messageRu = topic.message_ru;
@@ -180,8 +181,12 @@ export async function localTutorReply(query: string, learner: TutorAiLearner, ch
     messageRu = corrections.length > 1 ? `Хорошая попытка! Посмотри на исправления ниже. ${messageRu}` : `Хорошая попытка! Посмотри на небольшое исправление ниже. ${messageRu}`;
   } else if (!whole && !GREETING.keys.test(text)) {
     // nothing found, but not everything could be checked: no "all correct"
-    message = `I found no mistakes in the part I could check, but I couldn't check every word. ${message}`;
-    messageRu = `В той части, которую я смог проверить, ошибок нет, но проверить каждое слово я не смог. ${messageRu}`;
+    message = `I found no mistakes in what I can check, but I couldn't check every word. ${message}`;
+    messageRu = `Я не нашёл ошибок в том, что умею проверять, но проверить каждое слово я не смог. ${messageRu}`;
+  } else if (!vouched && !GREETING.keys.test(text)) {
+    // every word known, but no construction it can read whole: its rules may have none for the error
+    message = `I found no mistakes in what I can check, but I may miss some. ${message}`;
+    messageRu = `Я не нашёл ошибок в том, что умею проверять, но могу что-то пропустить. ${messageRu}`;
   }
 
   const lessonsToNext = Math.max(1, Math.ceil((100 - learner.nextLevelPercent) / 10));

@@ -73,7 +73,7 @@ describe('the local tutor', () => {
   it('says "no mistakes" of no sentence it could not check whole, nor of a wrong one', async () => {
     const name = await localTutorReply('My friend Zhenya lives in Tver.', learner);
     expect(name.corrections).toEqual([]);
-    expect(name.message).toMatch(/^I found no mistakes in the part I could check, but I couldn't check every word\./);
+    expect(name.message).toMatch(/^I found no mistakes in what I can check, but I couldn't check every word\./);
     const wrong = await localTutorReply('I recieved a letter yesterday.', learner);
     expect(wrong.corrections).toContainEqual(expect.objectContaining({ original: 'recieved', corrected: 'received' }));
   });

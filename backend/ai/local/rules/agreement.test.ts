@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('subject and verb agreement', () => {
+  it.each([
+    ['My father work in a hospital.', 'work → works'],
+    ['He don\'t like tea.', 'He don\'t → He doesn\'t'],
+    ['They was at home.', 'They was → They were'],
+    ['Everybody know this song.', 'know → knows'],
+    ['The police is here.', 'is → are'],
+    ['My friends is very nice.', 'is → are'],
+    ['My sister are a doctor.', 'are → is'],
+    ['This are my books.', 'This → These'],
+    ['Those is my shoes.', 'Those → That'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'My father works in a hospital.',
+    'The police are here.',
+    'Everybody knows this song.',
+    'My family lives in Omsk.',
+    'The news is good.',
+    'These are my books.',
+    'My friends are nice.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

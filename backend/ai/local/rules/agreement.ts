@@ -1,0 +1,147 @@
+/**
+ * Subject and verb agreement: he works, they work, I am, the police are, everybody knows.
+ */
+import type { Rule } from '../corrections';
+import { baseOfThird } from '../verbs';
+import { AUX_BEFORE_SUBJECT, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
+
+const EVERYONE = new Set(['everybody', 'everyone', 'somebody', 'someone', 'nobody', 'anybody', 'anyone', 'everything', 'something', 'nothing']);
+
+const PLURAL_WORDS = new Set(['people', 'children', 'police', 'men', 'women']);
+
+const PLURAL_SUBJECTS = new Set(['you', 'we', 'they', 'people', 'children']);
+
+const WHY = {
+  police: '«police» — всегда множественное число: The police are coming.',
+  everyone: 'После everybody, everyone, nobody, somebody глагол стоит в единственном числе: Everybody knows.',
+  agreePlural: 'Если подлежащее во множественном числе, глагол в Present Simple стоит без -s.',
+  agreeThird: 'Если подлежащее — одно лицо или предмет (my friend, the shop, Anna), глагол в Present Simple получает -s.',
+  has: 'С he/she/it говорят «has», с I/you/we/they — «have».',
+  doesnt: 'С he/she/it отрицание — «doesn’t», с I/you/we/they — «don’t».',
+  peopleAre: '«people» и «children» — множественное число: are / were.',
+  was: 'С I/he/she/it в прошедшем — «was», с you/we/they — «were».',
+  be: 'Форма be зависит от подлежащего: I am, he/she/it is, you/we/they are.',
+  third: 'В Present Simple после he/she/it (и одного лица) глагол получает окончание -s.',
+  notThird: 'После I/you/we/they глагол в Present Simple стоит без -s.',
+};
+
+export const policeAre: Rule = (t, i) => (w(t, i) === 'police' && ['is', 'was', 'has'].includes(w(t, i + 1)) ? fix(i + 1, i + 2, { is: 'are', was: 'were', has: 'have' }[w(t, i + 1)]!, WHY.police, 'agreement') : null);
+
+export const agreementSpecial: Rule = (t, i) => {
+  const subj = w(t, i);
+  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'if', 'when'].includes(w(t, i - 1))) return null;
+  let k = i + 1;
+  if (['always', 'usually', 'often', 'never', 'sometimes', 'really', 'also'].includes(w(t, k))) k++;
+  const verb = verbOf(w(t, k));
+  if (!verb) return null;
+  if (EVERYONE.has(subj) && verb.form === 'base' && !['read', 'put', 'cut'].includes(w(t, k))) return fix(k, k + 1, thirdOf(verb.base), WHY.everyone, 'agreement');
+  if (PLURAL_WORDS.has(subj) && verb.form === 'third') return fix(k, k + 1, verb.base, WHY.agreePlural, 'agreement');
+  return null;
+};
+
+export const agreementAnySubject: Rule = (t, i) => {
+  if (PRONOUNS.has(w(t, i))) return null;
+  const subj = subjectAt(t, i);
+  if (!subj || subj.pronoun) return null;
+  // the subject starts its clause
+  if (i > 0 && !['and', 'but', 'because', 'so', 'when', 'if', 'that', 'now', 'today', 'usually', 'always', 'often', 'sometimes', 'every', 'yesterday', 'also'].includes(w(t, i - 1))) {
+    if (!/[,]$/.test(t[i - 1].text)) return null;
+  }
+  if (COLLECTIVE.has(w(t, subj.end - 1))) return null;
+  let k = subj.end;
+  if (['always', 'usually', 'often', 'never', 'sometimes', 'also', 'really', 'still'].includes(w(t, k))) k++;
+  const v = w(t, k);
+  const verb = verbOf(v);
+  if (!verb || !t[k].tags.has('Verb')) return null;
+  // "and" after the noun: "my mother and I live": the subject goes on; before it, "the director and the guide have"
+  if (w(t, subj.end) === 'and') return null;
+  if (w(t, i - 1) === 'and' && (t[i - 2]?.tags.has('Noun') || t[i - 2]?.tags.has('Pronoun'))) return null;
+  if (subj.third && verb.form === 'base' && w(t, k - 1) !== 'to') {
+    if (['read', 'put', 'cut', 'let', 'hit', 'set', 'cost'].includes(v)) return null;
+    return fix(k, k + 1, thirdOf(verb.base), WHY.agreeThird, 'agreement');
+  }
+  if (subj.plural && verb.form === 'third') return fix(k, k + 1, verb.base, WHY.agreePlural, 'agreement');
+  return null;
+};
+
+export const agreementOfBeHave: Rule = (t, i) => {
+  const subj = w(t, i);
+  const v = w(t, i + 1);
+  if (subjectIsThird(subj) && v === 'have' && !AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} has`, why: WHY.has, kind: 'agreement' };
+  if (NOT_THIRD.has(subj) && v === 'has') return { from: i, to: i + 2, right: `${subj === 'i' ? 'I' : t[i].text} have`, why: WHY.has, kind: 'agreement' };
+  if (subjectIsThird(subj) && v === "don't" && !AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} doesn't`, why: WHY.doesnt, kind: 'agreement' };
+  if (NOT_THIRD.has(subj) && v === "doesn't") return { from: i, to: i + 2, right: `${subj === 'i' ? 'I' : t[i].text} don't`, why: WHY.doesnt, kind: 'agreement' };
+  if (['you', 'we', 'they', 'people', 'children'].includes(subj) && v === 'was' && !['there', 'if'].includes(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} were`, why: PLURAL_SUBJECTS.has(subj) && subj.length > 4 ? WHY.peopleAre : WHY.was, kind: 'agreement' };
+  if (['i', 'he', 'she', 'it'].includes(subj) && v === 'were' && !['if', 'wish', 'as', 'though'].includes(w(t, i - 1)) && !['you', 'we', 'they'].includes(w(t, i - 1))) return { from: i, to: i + 2, right: `${subj === 'i' ? 'I' : t[i].text} was`, why: WHY.was, kind: 'agreement' };
+  if (['people', 'children'].includes(subj) && v === 'is') return { from: i, to: i + 2, right: `${t[i].text} are`, why: WHY.peopleAre, kind: 'agreement' };
+  if (SUBJECTS.has(subj) && ['am', 'is', 'are'].includes(v) && BE_OF[subj] !== v && !AUX_BEFORE_SUBJECT.has(w(t, i - 1)) && !['how', 'where', 'what', 'who', 'why', 'when'].includes(w(t, i - 1))) {
+    return { from: i, to: i + 2, right: `${subj === 'i' ? 'I' : t[i].text} ${BE_OF[subj]}`, why: WHY.be, kind: 'agreement' };
+  }
+  return null;
+};
+
+export const thirdPersonS: Rule = (t, i) => {
+  // he/she/it (or "my sister") + base verb → third-person -s
+  let subjEnd = i;
+  const subj = w(t, i);
+  let third = subjectIsThird(subj);
+  if (!third && POSSESSIVES.has(subj) && FAMILY.has(w(t, i + 1))) {
+    third = true;
+    subjEnd = i + 1;
+  }
+  if (!third || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && SUBJECTS.has(w(t, i - 2))) return null;
+  let k = subjEnd + 1;
+  if (SOFT_ADVERBS.has(w(t, k))) k++;
+  const v = w(t, k);
+  if (!isBase(v)) return null;
+  // "it" followed by a word that could be a noun ("it work") is still a verb here; "she read" may be past: left alone
+  if (v === 'read' || v === 'put') return null;
+  return { from: k, to: k + 1, right: thirdOf(v), why: WHY.third, kind: 'agreement' };
+};
+
+export const noSAfterPlural: Rule = (t, i) => {
+  // I/you/we/they + third-person form → base
+  const subj = w(t, i);
+  if (!NOT_THIRD.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) && w(t, i - 1) !== 'that') return null;
+  let k = i + 1;
+  if (SOFT_ADVERBS.has(w(t, k))) k++;
+  const v = w(t, k);
+  if (v === 'has' || v === 'is') return null;
+  const base = baseOfThird(v);
+  if (!base) return null;
+  return { from: k, to: k + 1, right: base, why: WHY.notThird, kind: 'agreement' };
+};
+
+const WHY_BE = {
+  bePlural: 'Если подлежащее во множественном числе (my friends, the books), говорят are / were.',
+  beSingular: 'Если подлежащее в единственном числе (my friend, the book), говорят is / was.',
+  these: 'С множественным числом — these / those, с единственным — this / that: these books, this book.',
+};
+const MASS_PLURALS = /^(informations|advices|furnitures|homeworks|knowledges|luggages|baggages|equipments|moneys|feedbacks|evidences|musics|traffics|breads|weathers|researches)$/;
+
+export const beAfterNounSubject: Rule = (t, i) => {
+  // "My friends is nice" → "are"; "The book are on the table" → "is"
+  if (PRONOUNS.has(w(t, i)) || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
+  const subj = subjectAt(t, i);
+  // "the informations is": the noun is uncountable, and its -s is the error, not the verb
+  if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
+  const be = w(t, subj.end);
+  if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
+  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !t[subj.end - 1].tags.has('Plural')) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  return null;
+};
+
+export const demonstrativeNumber: Rule = (t, i) => {
+  // "This are my books" → "These are"; "These is my book" → "This is"; "this books" → "these books"
+  const d = w(t, i);
+  if (!['this', 'that', 'these', 'those'].includes(d)) return null;
+  const next = t[i + 1];
+  if (!next) return null;
+  const many = d === 'these' || d === 'those';
+  const other = d === 'this' ? 'these' : d === 'that' ? 'those' : d === 'these' ? 'this' : 'that';
+  if (!many && ['are', 'were'].includes(next.w) && i === 0) return fix(i, i + 1, other, WHY_BE.these, 'agreement');
+  if (many && ['is', 'was'].includes(next.w) && i === 0) return fix(i, i + 1, other, WHY_BE.these, 'agreement');
+  if (!many && next.tags.has('Plural') && next.tags.has('Noun') && !/(ss|us|ics|news|series)$/.test(next.w) && d === 'this') return fix(i, i + 1, 'these', WHY_BE.these, 'agreement');
+  return null;
+};

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('articles and determiners', () => {
+  it.each([
+    ['She is teacher.', 'teacher → a teacher'],
+    ['I saw a elephant.', 'a elephant → an elephant'],
+    ['The Earth goes around Sun.', 'around Sun → around the Sun'],
+    ['He is best student in the class.', 'best → the best'],
+    ['I play the football.', 'play the football → play football'],
+    ['I need an other pen.', 'an other → another'],
+    ['I have a two cats.', 'a two → two'],
+    ['We go to work with bus.', 'with → by'],
+    ['He is the my friend.', 'the my → my'],
+    ['My the car is red.', 'My the → My'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'She is a teacher.',
+    'I play football.',
+    'He is the best student.',
+    'Life is beautiful.',
+    'The music is loud.',
+    'I gave her a book.',
+    'I went there with my friends.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

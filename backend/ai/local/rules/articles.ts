@@ -1,0 +1,229 @@
+/**
+ * Articles and determiners: a job, a countable noun, an before a vowel sound, the sun, the best, no article before sports, most countries and things in general, another/other.
+ */
+import type { Rule } from '../corrections';
+import { pronunciationOf } from '../pronouncing';
+import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
+
+const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
+
+const UNIQUE = new Set(['sun', 'moon', 'sky', 'world', 'universe', 'equator', 'same']);
+
+const SUPERLATIVE = /^(best|worst|biggest|smallest|tallest|oldest|youngest|longest|shortest|highest|cheapest|fastest|easiest|happiest|nicest|most|least|largest|strongest|richest|coldest|hottest|funniest|prettiest)$/;
+
+const vowelStart = (word: string) => /^[aeio]/.test(word) || /^u(?!ni|se|su|ro)/.test(word) || /^hour|^honest/.test(word);
+
+// abstract nouns only: "the music is loud" and "the money is on the table" are about one thing, and right
+const GENERAL = new Set(['life', 'nature', 'love', 'happiness', 'friendship', 'success', 'health']);
+
+const TRANSPORT = new Set(['car', 'bus', 'train', 'plane', 'taxi', 'bike', 'bicycle', 'metro', 'tram', 'boat', 'ship', 'underground', 'subway']);
+
+const PLACES_WITH_THE = new Set(['cinema', 'theatre', 'theater', 'park', 'zoo', 'shop', 'supermarket', 'gym', 'beach', 'museum', 'library', 'doctor', 'dentist', 'airport', 'station', 'bank', 'market', 'pharmacy', 'post', 'sea', 'mountains', 'seaside', 'countryside', 'cafe', 'café', 'restaurant']);
+
+const WITH_THE_NAMES = new Set(['uk', 'usa', 'us', 'united', 'netherlands', 'philippines', 'alps', 'urals', 'volga', 'thames', 'caucasus', 'crimea', 'hague', 'bahamas', 'maldives', 'emirates', 'czech', 'kremlin', 'hermitage', 'bolshoi', 'pacific', 'atlantic', 'arctic', 'baltic', 'black', 'red', 'white', 'north', 'south', 'east', 'west']);
+
+const PREPOSITIONS = new Set(['in', 'at', 'on', 'for', 'with', 'from', 'to', 'near', 'into', 'about', 'like', 'as']);
+
+const ADJECTIVES = new Set(['good', 'bad', 'big', 'small', 'new', 'old', 'young', 'nice', 'great', 'happy', 'famous', 'beautiful', 'kind', 'smart', 'little', 'clever', 'strict', 'funny', 'busy', 'real', 'large', 'cute', 'red', 'black', 'white', 'interesting', 'excellent', 'professional']);
+
+/** Does the word start with a vowel sound, by its first phoneme in the CMU dictionary? */
+function vowelSound(word: string): boolean | null {
+  const p = pronunciationOf(word.toLowerCase());
+  if (!p) return null;
+  return /^[AEIOU]/.test(p);
+}
+
+const WHY = {
+  toWork: 'Правильно: go to work, go to bed — без «the».',
+  aMissing: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an»: a very interesting film.',
+  byCar: 'О способе передвижения — «by» без артикля: by car, by bus.',
+  theCinema: 'С местами, куда ходят (the cinema, the park, the shop), нужен «the».',
+  noTheCountry: 'Перед названиями большинства городов и стран артикль не ставится: Moscow, Russia (но the USA, the UK).',
+  general: 'О чём-то в общем смысле (жизнь, природа, любовь) говорят без артикля: Life is beautiful.',
+  anOther: '«another» пишется одним словом.',
+  theOther: 'После «the» говорят «other»: the other day, the other side.',
+  anotherPlural: '«another» — «ещё один, другой» — только с единственным числом; с множественным — «other».',
+  otherSingular: 'С исчисляемым существительным в единственном числе — «another»: another car.',
+  sport: 'Перед названиями видов спорта артикль не нужен: play football.',
+  capitalOf: 'Перед «capital of …» нужен «the»: Moscow is the capital of Russia.',
+  unique: 'Перед единственными в своём роде (the sun, the moon, the sky, the world) и перед «same» нужен «the».',
+  superlative: 'Перед превосходной степенью нужен «the»: the best, the biggest.',
+  jobArticle: 'Перед профессией в единственном числе нужен артикль «a/an»: She is a doctor, he works as an engineer.',
+  an: 'Перед гласным звуком — «an», перед согласным — «a».',
+  aMissingShort: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an».',
+};
+
+export const toTheWork: Rule = (t, i) => (GO_VERBS.test(w(t, i)) && w(t, i + 1) === 'to' && w(t, i + 2) === 'the' && ['work', 'bed'].includes(w(t, i + 3)) && !t[i + 4]?.tags.has('Noun') ? fix(i + 1, i + 4, `to ${t[i + 3].text}`, WHY.toWork, 'article') : null);
+
+export const prepositionAdjectiveNoun: Rule = (t, i) => {
+  // "I work in big company" → "in a big company"
+  if (!PREPOSITIONS.has(w(t, i))) return null;
+  let k = i + 1;
+  if (['very', 'really', 'quite'].includes(w(t, k))) k++;
+  if (!t[k]?.tags.has('Adjective') || SUPERLATIVE.test(w(t, k)) || t[k].tags.has('Comparative') || ['same', 'other', 'last', 'next', 'first', 'whole', 'such'].includes(w(t, k))) return null;
+  const start = i + 1;
+  while (t[k]?.tags.has('Adjective') && k < start + 3) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || ['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year'].includes(noun)) return null;
+  const art = vowelStart(w(t, start)) ? 'an' : 'a';
+  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.aMissing, 'article');
+};
+
+export const byThe: Rule = (t, i) => (w(t, i) === 'by' && ['the', 'a'].includes(w(t, i + 1)) && TRANSPORT.has(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `by ${t[i + 2].text}`, WHY.byCar, 'article') : null);
+
+export const toThePlace: Rule = (t, i) => {
+  if (!GO_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to' || !PLACES_WITH_THE.has(w(t, i + 2))) return null;
+  return fix(i + 2, i + 3, `the ${t[i + 2].text}`, WHY.theCinema, 'article');
+};
+
+export const theCountry: Rule = (t, i) => {
+  if (w(t, i) !== 'the') return null;
+  const name = t[i + 1];
+  if (!name || !/^[A-Z]/.test(name.text) || WITH_THE_NAMES.has(name.w)) return null;
+  if (!(name.tags.has('Country') || name.tags.has('City'))) return null;
+  if (t[i + 2] && (t[i + 2].tags.has('Noun') || /^[A-Z]/.test(t[i + 2].text) || w(t, i + 2) === 'of')) return null;
+  return fix(i, i + 2, name.text, WHY.noTheCountry, 'article');
+};
+
+export const adjectiveNoun: Rule = (t, i) => {
+  // "It was very interesting film" → "a very interesting film"
+  if (!BE.has(w(t, i)) && !CONTRACTED_BE[w(t, i)]) return null;
+  let k = i + 1;
+  if (['very', 'really', 'so', 'quite', 'too'].includes(w(t, k))) k++;
+  if (!t[k]?.tags.has('Adjective') || SUPERLATIVE.test(w(t, k)) || t[k].tags.has('Comparative')) return null;
+  const start = i + 1;
+  while (t[k]?.tags.has('Adjective') && k < start + 4) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
+  if (noun === 'time' || noun === 'present') return null;
+  const art = vowelStart(w(t, start)) ? 'an' : 'a';
+  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.aMissing, 'article');
+};
+
+export const generalThe: Rule = (t, i) => {
+  // "The life is beautiful": a thing in general takes no article
+  if (i !== 0 || w(t, 0) !== 'the' || !GENERAL.has(w(t, 1)) || w(t, 2) === 'of') return null;
+  const v = w(t, 2);
+  if (!BE.has(v) && !verbOf(v)) return null;
+  return fix(0, 2, cap(t[1].w), WHY.general, 'article');
+};
+
+export const otherAnother: Rule = (t, i) => {
+  const a = w(t, i);
+  if (a === 'an' && w(t, i + 1) === 'other') return fix(i, i + 2, 'another', WHY.anOther, 'word-choice');
+  if (a === 'the' && w(t, i + 1) === 'another') return fix(i, i + 2, 'the other', WHY.theOther, 'word-choice');
+  if (a === 'another') {
+    const next = t[i + 1];
+    if (next && next.tags.has('Noun') && next.tags.has('Plural') && !NUMBER.test(next.w) && !SINGULAR_S.has(next.w)) return fix(i, i + 1, 'other', WHY.anotherPlural, 'word-choice');
+    return null;
+  }
+  if (a === 'other') {
+    const prev = w(t, i - 1);
+    if (['the', 'my', 'your', 'his', 'her', 'our', 'their', 'any', 'some', 'no', 'each', 'every', 'one', 'this', 'that', 'which', 'what', 'every', 'on', 'many'].includes(prev)) return null;
+    const next = w(t, i + 1);
+    if (HAVE_THINGS.has(next) || JOBS.has(next) || THINGS.has(next) || ['day', 'country', 'person', 'question', 'idea', 'way', 'time', 'chance', 'coffee', 'cup', 'one', 'pen', 'pencil', 'glass', 'piece', 'example', 'word', 'reason', 'option', 'try', 'plate', 'ticket'].includes(next)) {
+      if (next === 'one' || next === 'time' && prev === 'some') return null;
+      return fix(i, i + 1, 'another', WHY.otherSingular, 'word-choice');
+    }
+  }
+  return null;
+};
+
+export const sportArticle: Rule = (t, i) => {
+  if (!/^(play|plays|played|playing)$/.test(w(t, i)) || !['the', 'in'].includes(w(t, i + 1)) || !SPORTS.has(w(t, i + 2))) return null;
+  return fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.sport, 'article');
+};
+
+export const uniqueArticle: Rule = (t, i) => {
+  const noun = w(t, i);
+  if (!UNIQUE.has(noun) && !(noun === 'capital' && w(t, i + 1) === 'of')) return null;
+  const prev = w(t, i - 1);
+  if (DETERMINERS.has(prev) || ['whole', 'same', 'very', 'this', 'that'].includes(prev) || t[i - 1]?.tags.has('Adjective') && prev !== 'same') return null;
+  if (t[i - 1] && t[i - 1].tags.has('Possessive')) return null;
+  const ok = i === 0 || ['in', 'on', 'at', 'to', 'from', 'of', 'under', 'above', 'into', 'around', 'about', 'across', 'over', 'is', 'was', 'are', 'see', 'saw', 'watch', 'and', 'like', 'have', 'has', 'had', 'love', 'travel'].includes(prev);
+  if (!ok) return null;
+  if (noun === 'same' && !t[i + 1]) return null;
+  // the word before goes with the fix, so a capital mid-sentence stays where it is: "around Sun" → "around the Sun"
+  if (i > 0) return fix(i - 1, i + 1, `${t[i - 1].text} the ${t[i].text}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
+  return fix(i, i + 1, `the ${t[i].w}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
+};
+
+export const superlativeArticle: Rule = (t, i) => {
+  const v = w(t, i);
+  if (!BE.has(v) && !CONTRACTED_BE[v]) return null;
+  const sup = w(t, i + 1);
+  if (!SUPERLATIVE.test(sup)) return null;
+  const next = t[i + 2];
+  if (sup === 'most' || sup === 'least') {
+    if (!next || !next.tags.has('Adjective') || !t[i + 3]?.tags.has('Noun')) return null;
+  } else if (!next || !next.tags.has('Noun')) return null;
+  return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY.superlative, 'article');
+};
+
+export const jobArticle: Rule = (t, i) => {
+  const v = w(t, i);
+  const link = BE.has(v) || ['as', 'become', 'becomes', 'became', 'be'].includes(v) || CONTRACTED_BE[v];
+  if (!link) return null;
+  let k = i + 1;
+  if (w(t, k) === 'not') k++;
+  const start = k;
+  while (t[k]?.tags.has('Adjective') && !JOBS.has(w(t, k)) && k < start + 3) k++;
+  const noun = w(t, k);
+  if (!JOBS.has(noun) || t[k].tags.has('Plural')) return null;
+  if (DETERMINERS.has(w(t, start - 1)) || w(t, k + 1) === 'of' && v !== 'as') return null;
+  if (BE.has(v) && i === 0) return null;
+  const art = vowelStart(w(t, start)) ? 'an' : 'a';
+  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.jobArticle, 'article');
+};
+
+export const aOrAn: Rule = (t, i) => {
+  const a = w(t, i);
+  if (a !== 'a' && a !== 'an') return null;
+  const next = t[i + 1];
+  if (!next || /^[A-Z]{2,}$/.test(next.text)) return null;
+  const vowel = vowelSound(next.w);
+  if (vowel === null) return null;
+  const want = vowel ? 'an' : 'a';
+  if (want === a) return null;
+  const cased = t[i].text[0] === t[i].text[0].toUpperCase() ? want[0].toUpperCase() + want.slice(1) : want;
+  return { from: i, to: i + 2, right: `${cased} ${next.text}`, why: WHY.an, kind: 'article' };
+};
+
+export const articleBeforeCountable: Rule = (t, i) => {
+  const v = w(t, i);
+  const afterBe = ['am', 'is', 'was', "i'm", "he's", "she's", "it's"].includes(v) && (SUBJECTS.has(w(t, i - 1)) || /'/.test(v) || FAMILY.has(w(t, i - 1)));
+  const afterHave = ['have', 'has', 'had'].includes(v) && (SUBJECTS.has(w(t, i - 1)) || w(t, i - 1) === "don't" || w(t, i - 1) === "doesn't");
+  if (!afterBe && !afterHave) return null;
+  let k = i + 1;
+  if (w(t, k) === 'not') k++;
+  const adjStart = k;
+  while (ADJECTIVES.has(w(t, k)) || w(t, k) === 'very') k++;
+  const noun = w(t, k);
+  if (!COUNTABLE.has(noun)) return null;
+  // "I am student of …" is still missing its article; a following noun makes it a compound ("a car park"): fine
+  const firstWord = t[adjStart];
+  const art = vowelSound(firstWord.w) ? 'an' : 'a';
+  const phrase = t.slice(adjStart, k + 1).map((x) => x.text).join(' ');
+  return { from: adjStart, to: k + 1, right: `${art} ${phrase}`, why: WHY.aMissingShort, kind: 'article' };
+};
+
+const WHY_DET = {
+  aNumber: 'Перед числом артикль «a» не ставится: two cats, three days.',
+  byTransport: 'О транспорте говорят «by» без артикля: by bus, by car, by train.',
+  twoDeterminers: 'Перед существительным стоит одно определяющее слово: my friend или the friend, но не the my friend.',
+};
+export const aBeforeNumber: Rule = (t, i) => (['a', 'an'].includes(w(t, i)) && /^(two|three|four|five|six|seven|eight|nine|ten|twenty|\d+)$/.test(w(t, i + 1)) && t[i + 2]?.tags.has('Plural') ? fix(i, i + 2, t[i + 1].text, WHY_DET.aNumber, 'article') : null);
+
+const BARE_TRANSPORT = new Set(['car', 'bus', 'train', 'plane', 'taxi', 'bike', 'bicycle', 'metro', 'tram', 'boat', 'ship', 'underground', 'subway']);
+export const withBus: Rule = (t, i) => (w(t, i) === 'with' && BARE_TRANSPORT.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun') ? fix(i, i + 1, 'by', WHY_DET.byTransport, 'article') : null);
+
+const POSSESSIVE_WORDS = new Set(['my', 'your', 'his', 'her', 'our', 'their', 'its']);
+export const theAndPossessive: Rule = (t, i) => {
+  // "the my friend", "my the car" → "my friend", "my car"
+  const a = w(t, i);
+  const b = w(t, i + 1);
+  if (['the', 'a', 'an'].includes(a) && POSSESSIVE_WORDS.has(b) && b !== 'her' && t[i + 2]?.tags.has('Noun')) return fix(i, i + 2, t[i + 1].text, WHY_DET.twoDeterminers, 'article');
+  // "gave her a book": her is the object there
+  if (POSSESSIVE_WORDS.has(a) && a !== 'her' && ['the', 'a', 'an'].includes(b) && t[i + 2]?.tags.has('Noun')) return fix(i, i + 2, t[i].text, WHY_DET.twoDeterminers, 'article');
+  return null;
+};

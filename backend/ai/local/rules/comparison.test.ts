@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('comparatives and superlatives', () => {
+  it.each([
+    ['My room is more big than yours.', 'more big → bigger'],
+    ['Today it is more warm.', 'more warm → warmer'],
+    ['This is the most long river in Europe.', 'most long → longest'],
+    ['She is the most happy girl in the class.', 'most happy → happiest'],
+    ['Moscow is more large than Tula.', 'more large → larger'],
+    ['My brother is elder than me.', 'elder → older'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'I need more warm clothes.',
+    'It is more interesting than the book.',
+    'This is the most beautiful park.',
+    'My elder brother lives in Omsk.',
+    'He is taller than me.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('conditionals', () => {
+  it.each([
+    ['If I was you, I would call her.', 'was → were'],
+    ['If he was you, he would be happy.', 'was → were'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'If I were you, I would call her.',
+    'If I was late, I always took a taxi.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

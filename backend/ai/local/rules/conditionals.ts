@@ -1,0 +1,69 @@
+/**
+ * Conditionals and time clauses: no will after if, when, before, until; no would after if.
+ */
+import type { Rule } from '../corrections';
+import { COMMON_VERBS } from '../verbs';
+import { BE_OF, BE_PRESENT, REPORTING, SUBJECTS, fix, isBase, pastOf, subjectAt, subjectIsThird, thirdOf, w } from './grammar';
+
+const WHY = {
+  ifWould: 'В условной части после «if» не ставят «would»: для нереального условия — Past Simple (if I knew, if I were).',
+  timeWill: 'После when, as soon as, before, after, until о будущем говорят в Present Simple, без «will».',
+  ifWill: 'В условной части после «if» о будущем говорят в Present Simple, без «will».',
+};
+
+export const ifWould: Rule = (t, i) => {
+  if (w(t, i) !== 'if') return null;
+  if (i > 0 && REPORTING.has(w(t, i - 1))) return null;
+  const subj = subjectAt(t, i + 1);
+  if (!subj || w(t, subj.end) !== 'would') return null;
+  const v = w(t, subj.end + 1);
+  if (['like', 'mind', 'be'].includes(v) && v !== 'be') return null;
+  if (v === 'be') return fix(subj.end, subj.end + 2, 'were', WHY.ifWould, 'conditional');
+  if (v === 'rather' || !COMMON_VERBS.has(v)) return null;
+  return fix(subj.end, subj.end + 2, pastOf(v), WHY.ifWould, 'conditional');
+};
+
+export const timeWill: Rule = (t, i) => {
+  const word = w(t, i);
+  let k = i + 1;
+  if (word === 'as' && w(t, i + 1) === 'soon' && w(t, i + 2) === 'as') k = i + 3;
+  else if (!['when', 'before', 'after', 'until', 'till'].includes(word)) return null;
+  if (i > 0 && REPORTING.has(w(t, i - 1))) return null;
+  if (i === 0 && word === 'when' && t.length > 0 && /\?/.test(t.at(-1)!.text)) return null;
+  const subj = subjectAt(t, k);
+  if (!subj || !['will', "won't"].includes(w(t, subj.end))) return null;
+  const negative = w(t, subj.end) === "won't";
+  const v = w(t, subj.end + 1);
+  let right: string;
+  if (v === 'be') right = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
+  else if (COMMON_VERBS.has(v)) right = negative ? `${subj.third ? "doesn't" : "don't"} ${v}` : subj.third ? thirdOf(v) : v;
+  else return null;
+  if (v === 'be' && negative) right += ' not';
+  return fix(subj.end, subj.end + 2, right, WHY.timeWill, 'conditional');
+};
+
+export const ifWill: Rule = (t, i) => {
+  if (w(t, i) !== 'if') return null;
+  // "I don't know if he will come" asks about the future: "will" is right there
+  if (['know', 'knows', 'knew', 'wonder', 'wondered', 'ask', 'asked', 'sure', 'see', 'tell', 'me', 'us', 'him', 'her', 'them'].includes(w(t, i - 1))) return null;
+  let k = i + 1;
+  let third = false;
+  if (SUBJECTS.has(w(t, k))) third = subjectIsThird(w(t, k));
+  else if (['the', 'my', 'this', 'your', 'our'].includes(w(t, k)) && /^[a-z]+$/.test(w(t, k + 1)) && !w(t, k + 1).endsWith('s')) {
+    k++;
+    third = true;
+  } else return null;
+  if (w(t, k + 1) !== 'will') return null;
+  const negative = w(t, k + 2) === 'not';
+  const v = w(t, k + (negative ? 3 : 2));
+  if (!isBase(v) && v !== 'be') return null;
+  const subj = w(t, k);
+  let present: string;
+  if (v === 'be') present = BE_OF[subj] ?? 'is';
+  else present = negative ? `${third ? "doesn't" : "don't"} ${v}` : third ? thirdOf(v) : v;
+  if (v === 'be' && negative) present += ' not';
+  return { from: k + 1, to: k + (negative ? 4 : 3), right: present, why: WHY.ifWill, kind: 'conditional' };
+};
+
+const WHY_WERE = { ifIWere: 'В совете и нереальном условии говорят «if I were you» (were — для всех лиц).' };
+export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && ['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);

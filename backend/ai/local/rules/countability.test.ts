@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('countable and uncountable nouns', () => {
+  it.each([
+    ['We don\'t have much chairs.', 'much → many'],
+    ['There are so much cars here.', 'much → many'],
+    ['How many money do you need?', 'many → much'],
+    ['Less people came this year.', 'Less → Fewer'],
+    ['I have a few money.', 'few → little'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'How much money do you need?',
+    'Thank you very much.',
+    'I have many friends.',
+    'We have less time now.',
+    'I have a little money.',
+    'Many people came.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});
+
+it('mends the noun of "the informations is", not its verb', () => {
+  expect(fixes('The informations is very useful.')).toEqual(['informations → information']);
+});

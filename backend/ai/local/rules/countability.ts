@@ -1,0 +1,61 @@
+/**
+ * Countable and uncountable nouns: informations, an advice, hairs, and the quantifiers that go with each.
+ */
+import type { Rule, Tok } from '../corrections';
+import { dict } from '../dict';
+import { fix, txt, w } from './grammar';
+
+const NO_ARTICLE = new Set(['advice', 'information', 'news', 'furniture', 'luggage', 'baggage', 'homework', 'knowledge', 'weather', 'equipment', 'progress', 'research', 'bread', 'traffic']);
+
+const UNCOUNTABLE: Record<string, string> = dict({
+  informations: 'information', advices: 'advice', furnitures: 'furniture', homeworks: 'homework', knowledges: 'knowledge',
+  luggages: 'luggage', baggages: 'baggage', equipments: 'equipment', moneys: 'money', feedbacks: 'feedback',
+  evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research',
+});
+
+const WHY = {
+  uncountableArticle: 'Это неисчисляемое существительное: с ним не ставят «a/an» (some advice, a piece of advice).',
+  hair: '«hair» (волосы на голове) — неисчисляемое: My hair is long.',
+  uncountable: 'Это неисчисляемое существительное: у него нет формы множественного числа.',
+};
+
+export const articleUncountable: Rule = (t, i) => {
+  const a = w(t, i);
+  if (a !== 'a' && a !== 'an') return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !NO_ARTICLE.has(w(t, k)) && k < i + 3) k++;
+  if (!NO_ARTICLE.has(w(t, k))) return null;
+  const noun = w(t, k);
+  const right = noun === 'advice' || noun === 'information' ? `a piece of ${txt(t, i + 1, k + 1)}` : txt(t, i + 1, k + 1);
+  return fix(i, k + 1, right, WHY.uncountableArticle, 'article');
+};
+
+export const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'your', 'their', 'our', 'the'].includes(w(t, i - 1)) ? fix(i, i + 1, 'hair', WHY.hair, 'plural') : null);
+
+export const uncountablePlural: Rule = (t, i) => (UNCOUNTABLE[w(t, i)] ? { from: i, to: i + 1, right: UNCOUNTABLE[w(t, i)], why: WHY.uncountable, kind: 'plural' } : null);
+
+const WHY_Q = {
+  many: 'С исчисляемыми во множественном числе — «many» (и «few», «fewer»); «much» — с неисчисляемыми: many cars, much money.',
+  much: 'С неисчисляемыми (money, time, information, water …) — «much» (и «little», «less»): much money, how much water.',
+  fewer: 'С исчисляемыми во множественном числе — «fewer»: fewer people; «less» — с неисчисляемыми: less time.',
+  little: 'С неисчисляемыми — «a little»: a little money; «a few» — с исчисляемыми: a few books.',
+};
+const MASS = new Set(['money', 'information', 'water', 'homework', 'advice', 'furniture', 'luggage', 'traffic', 'snow', 'bread', 'milk', 'music', 'news', 'fun', 'help', 'knowledge', 'sugar', 'salt', 'coffee', 'tea', 'juice', 'rain', 'equipment', 'progress', 'experience', 'noise', 'food', 'meat', 'work']);
+const PLURAL_NOUN = (x: Tok | undefined) => Boolean(x && (x.tags.has('Plural') && x.tags.has('Noun') && !/(ss|us|ics|news)$/.test(x.w) || /^(people|children|men|women|friends|books|cars)$/.test(x.w)));
+
+export const muchWithPlural: Rule = (t, i) => {
+  if (w(t, i) !== 'much') return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < i + 3) k++;
+  if (!PLURAL_NOUN(t[k])) return null;
+  return fix(i, i + 1, 'many', WHY_Q.many, 'plural');
+};
+
+export const manyWithMass: Rule = (t, i) => {
+  if (w(t, i) !== 'many' || !MASS.has(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
+  return fix(i, i + 1, 'much', WHY_Q.much, 'plural');
+};
+
+export const lessWithPlural: Rule = (t, i) => (w(t, i) === 'less' && PLURAL_NOUN(t[i + 1]) && w(t, i - 1) !== 'more' ? fix(i, i + 1, 'fewer', WHY_Q.fewer, 'plural') : null);
+
+export const fewWithMass: Rule = (t, i) => (w(t, i) === 'a' && w(t, i + 1) === 'few' && MASS.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'little', WHY_Q.little, 'plural') : null);

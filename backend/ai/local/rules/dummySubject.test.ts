@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('the subject it', () => {
+  it.each([
+    ['Is raining now.', 'Is → It is'],
+    ['Is very hot in July.', 'Is → It is'],
+    ['Was really interesting.', 'Was → It was'],
+    ['Will be cold tomorrow.', 'Will be → It will be'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'Is it raining?',
+    'Is this your bag?',
+    'It is very hot in July.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

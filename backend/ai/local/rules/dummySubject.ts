@@ -1,0 +1,43 @@
+/**
+ * The subject English never leaves out: it is cold, it is raining.
+ */
+import type { Rule } from '../corrections';
+import { fix, w } from './grammar';
+
+const WHY = {
+  it2: 'В английском у сказуемого всегда есть подлежащее: In winter it is cold, It is raining.',
+};
+
+export const missingIt: Rule = (t, i) => {
+  // "In winter is very cold" → "In winter it is very cold"
+  if (i === 0 || !['is', 'was'].includes(w(t, i))) return null;
+  const lead = t.slice(0, i).map((x) => x.w);
+  const timeLead = (['in', 'at', 'on', 'during'].includes(lead[0]) && lead.length <= 3 && /^(winter|summer|spring|autumn|the|morning|evening|night|weekend|weekends|my|our|this|moscow|russia|siberia|july|january|december|august)$/.test(lead.at(-1)!)) || (lead.length === 1 && /^(today|yesterday|tomorrow|here|outside|now|sometimes|usually)$/.test(lead[0]));
+  if (!timeLead) return null;
+  let k = i + 1;
+  if (['very', 'really', 'so', 'too', 'quite', 'always', 'often', 'usually'].includes(w(t, k))) k++;
+  if (!t[k]?.tags.has('Adjective')) return null;
+  return fix(i, i + 1, `it ${t[i].text}`, WHY.it2, 'word-order');
+};
+
+const WHY_IT = {
+  noSubject: 'В английском у предложения всегда есть подлежащее; о погоде, времени и оценке говорят с «it»: It is raining, It is very cold, It was interesting.',
+};
+const WEATHER_ING = new Set(['raining', 'snowing', 'getting', 'windy', 'sunny', 'cloudy', 'foggy']);
+
+export const beWithoutSubject: Rule = (t, i, s) => {
+  // "Is raining" / "Is very cold today" / "Was interesting" → "It is …", "It was …"
+  if (i !== 0 || s.question || !['is', 'was'].includes(w(t, 0))) return null;
+  let k = 1;
+  if (['very', 'really', 'so', 'too', 'quite', 'always', 'often', 'usually', 'not', 'already', 'still'].includes(w(t, k))) k++;
+  const next = t[k];
+  if (!next) return null;
+  if (!WEATHER_ING.has(next.w) && !(next.tags.has('Adjective') && !next.tags.has('Noun'))) return null;
+  return fix(0, 1, `It ${t[0].w}`, WHY_IT.noSubject, 'word-order');
+};
+
+export const willBeWithoutSubject: Rule = (t, i, s) => {
+  // "Will be cold tomorrow" → "It will be cold tomorrow"
+  if (i !== 0 || s.question || w(t, 0) !== 'will' || w(t, 1) !== 'be' || !t[2]?.tags.has('Adjective')) return null;
+  return fix(0, 2, 'It will be', WHY_IT.noSubject, 'word-order');
+};

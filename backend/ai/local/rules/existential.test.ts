@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('existence with there', () => {
+  it.each([
+    ['In the kitchen is a new fridge.', 'In the kitchen is a new fridge → There is a new fridge in the kitchen'],
+    ['On the table are two cups.', 'On the table are two cups → There are two cups on the table'],
+    ['In my town is a lot of parks, and I love them.', 'In my town is a lot of parks → There are a lot of parks in my town'],
+    ['It is many tourists in summer.', 'It is → There are'],
+    ['It was a lot of people at the party.', 'It was → There were'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'There is a new fridge in the kitchen.',
+    'In the kitchen, there is a new fridge.',
+    'It is a lot of work.', 'It is many years since we met.',
+    'In my opinion it is good.',
+    'It is a nice day.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

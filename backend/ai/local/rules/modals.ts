@@ -1,0 +1,37 @@
+/**
+ * Modal verbs: no to and the base form after can, must, should.
+ */
+import type { Rule } from '../corrections';
+import { baseOfPast, baseOfThird, COMMON_VERBS } from '../verbs';
+import { MODALS, PRONOUNS, fix, isBase, w } from './grammar';
+
+const WHY = {
+  modalTo: 'После модальных глаголов (can, must, should …) и их отрицаний частица «to» не нужна.',
+  modalToShort: 'После модальных глаголов (can, must, should …) частица «to» не нужна.',
+  modalBase: 'После модального глагола основной глагол стоит в начальной форме, без -s и без прошедшего.',
+};
+
+export const negativeModalTo: Rule = (t, i) => (["can't", 'cannot', "mustn't", "shouldn't", "couldn't", "won't", "wouldn't"].includes(w(t, i)) && w(t, i + 1) === 'to' && COMMON_VERBS.has(w(t, i + 2)) ? fix(i, i + 2, t[i].text, WHY.modalTo, 'modal') : null);
+
+export const modalTo: Rule = (t, i) => {
+  if (!MODALS.has(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  if (w(t, i) === 'would' && w(t, i - 1) !== 'i') return null;
+  const v = w(t, i + 2);
+  if (!isBase(v) && v !== 'be') return null;
+  return { from: i, to: i + 2, right: t[i].text, why: WHY.modalToShort, kind: 'modal' };
+};
+
+export const modalBase: Rule = (t, i) => {
+  const m = w(t, i);
+  if (!MODALS.has(m) && !["can't", "couldn't", "won't", "shouldn't", "mustn't", "wouldn't"].includes(m)) return null;
+  let k = i + 1;
+  if (w(t, k) === 'not') k++;
+  const v = w(t, k);
+  if (isBase(v) || v === 'read' || v === 'put') return null;
+  const base = baseOfThird(v) ?? baseOfPast(v);
+  if (!base) return null;
+  return { from: k, to: k + 1, right: base, why: WHY.modalBase, kind: 'modal' };
+};
+
+const WHY_MAYBE = { maybe: '«Может быть» в начале предложения — одно слово «maybe»; «may be» — это глагол: It may be true.' };
+export const mayBeMaybe: Rule = (t, i) => (i === 0 && w(t, 0) === 'may' && w(t, 1) === 'be' && (PRONOUNS.has(w(t, 2)) || ['the', 'my', 'this', 'it', 'we', 'there'].includes(w(t, 2))) ? fix(0, 2, 'Maybe', WHY_MAYBE.maybe, 'modal') : null);

@@ -1,0 +1,45 @@
+/**
+ * One negation a sentence: I don't know anything, nobody came.
+ */
+import type { Rule } from '../corrections';
+import { COMMON_VERBS } from '../verbs';
+import { dict } from '../dict';
+import { fix, pastOf, thirdOf, w } from './grammar';
+
+const NEG_AUX = /^(don't|doesn't|didn't|can't|won't|haven't|hasn't|isn't|aren't|wasn't|weren't|couldn't|shouldn't)$/;
+
+const WHY = {
+  doubleNegative: 'В английском в предложении одно отрицание: I don’t have any money, Nobody came.',
+};
+
+export const doubleNegative: Rule = (t, i) => {
+  if (['nobody', 'nothing', 'noone', 'never'].includes(w(t, i)) && NEG_AUX.test(w(t, i + 1))) {
+    const aux = w(t, i + 1);
+    const v = w(t, i + 2);
+    if (!COMMON_VERBS.has(v)) return null;
+    const right = aux === "didn't" ? pastOf(v) : aux === "doesn't" || aux === "don't" ? thirdOf(v) : null;
+    if (!right) return null;
+    return fix(i + 1, i + 3, right, WHY.doubleNegative, 'word-choice');
+  }
+  if (w(t, i) !== 'no' || i < 2) return null;
+  const neg = t.slice(Math.max(0, i - 4), i).some((x) => NEG_AUX.test(x.w) || x.w === 'not');
+  if (!neg || !t[i + 1]?.tags.has('Noun')) return null;
+  return fix(i, i + 1, 'any', WHY.doubleNegative, 'word-choice');
+};
+
+const NEGATIVE_WORD: Record<string, string> = dict({ nothing: 'anything', nobody: 'anybody', nowhere: 'anywhere', none: 'any', noone: 'anyone' });
+
+export const negativeThenNothing: Rule = (t, i) => {
+  // "I don't know nothing", "She never says nothing" → "anything"
+  const word = w(t, i);
+  const any = NEGATIVE_WORD[word] ?? (word === 'no' && w(t, i + 1) === 'one' ? 'anyone' : undefined);
+  if (!any || i < 2) return null;
+  let k = i - 1;
+  let negated = false;
+  while (k >= 0 && k >= i - 5 && !['and', 'but', 'because', 'so', 'that', 'if', 'when'].includes(w(t, k))) {
+    if (/n't$|^not$|^never$|^cannot$/.test(w(t, k))) negated = true;
+    k--;
+  }
+  if (!negated) return null;
+  return fix(i, word === 'no' ? i + 2 : i + 1, any, WHY.doubleNegative, 'word-choice');
+};

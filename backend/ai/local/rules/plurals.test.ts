@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('plurals', () => {
+  it.each([
+    ['Two policemans stopped my car.', 'policemans → policemen'],
+    ['Put the books on the shelfs.', 'shelfs → shelves'],
+    ['Both halfs of the cake are mine.', 'halfs → halves'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'Two policemen stopped my car.',
+    'The shelves are full.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

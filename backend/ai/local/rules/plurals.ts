@@ -1,0 +1,46 @@
+/**
+ * Plurals: irregular ones (children, men) and the plural after numbers and one of.
+ */
+import type { Rule } from '../corrections';
+import { dict } from '../dict';
+import { COUNTABLE, COUNTABLE_NOUNS, fix, w } from './grammar';
+
+const IRREGULAR_PLURAL: Record<string, string> = dict({
+  childs: 'children', childrens: 'children', mans: 'men', mens: 'men', womans: 'women', womens: 'women', foots: 'feet',
+  tooths: 'teeth', teeths: 'teeth', mouses: 'mice', sheeps: 'sheep', gooses: 'geese', wifes: 'wives', knifes: 'knives',
+  lifes: 'lives', leafs: 'leaves', wolfs: 'wolves', thiefs: 'thieves', potatos: 'potatoes', tomatos: 'tomatoes',
+  persones: 'people', deers: 'deer', fishs: 'fish', feets: 'feet', halfs: 'halves', shelfs: 'shelves', loafs: 'loaves',
+  oxes: 'oxen', policemans: 'policemen', businessmans: 'businessmen', gentlemans: 'gentlemen', firemans: 'firemen', sportsmans: 'sportsmen',
+  phenomenons: 'phenomena', criterions: 'criteria', mices: 'mice', geeses: 'geese',
+});
+
+const WHY = {
+  oneOf: 'После «one of» существительное стоит во множественном числе: one of my friends.',
+  irregular: 'У этого слова особая форма множественного числа.',
+  pluralAfterNumber: 'После числа больше одного (и many/several) существительное стоит во множественном числе.',
+};
+
+export const oneOf: Rule = (t, i) => {
+  if (w(t, i) !== 'one' || w(t, i + 1) !== 'of') return null;
+  let k = i + 2;
+  if (['my', 'the', 'his', 'her', 'our', 'their', 'your', 'these', 'those'].includes(w(t, k))) k++;
+  while (t[k]?.tags.has('Adjective') && k < i + 5) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun')) return null;
+  const plural = noun === 'child' ? 'children' : noun === 'man' ? 'men' : noun === 'woman' ? 'women' : noun === 'person' ? 'people' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : /[^aeiou]y$/.test(noun) ? `${noun.slice(0, -1)}ies` : `${noun}s`;
+  return fix(k, k + 1, plural, WHY.oneOf, 'plural');
+};
+
+export const irregularPlural: Rule = (t, i) => (IRREGULAR_PLURAL[w(t, i)] ? { from: i, to: i + 1, right: IRREGULAR_PLURAL[w(t, i)], why: WHY.irregular, kind: 'plural' } : null);
+
+export const pluralAfterNumber: Rule = (t, i) => {
+  const n = w(t, i);
+  const many = ['two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'many', 'several', 'twenty', 'hundred'].includes(n) || (/^\d+$/.test(n) && Number(n) > 1);
+  if (!many) return null;
+  const noun = w(t, i + 1);
+  if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'language', 'country', 'city', 'person'].includes(noun)) return null;
+  // "a two-hour trip", "5 year old": hyphen words are separate tokens; "year old" stays singular
+  if (w(t, i + 2) === 'old') return null;
+  const plural = noun === 'person' ? 'people' : noun === 'city' ? 'cities' : noun === 'country' ? 'countries' : noun === 'hobby' ? 'hobbies' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : `${noun}s`;
+  return { from: i + 1, to: i + 2, right: plural, why: WHY.pluralAfterNumber, kind: 'plural' };
+};

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('prepositions of time and place', () => {
+  it.each([
+    ['My exam is in 12 June.', 'in → on'],
+    ['We met at 3rd of May.', 'at → on'],
+    ['I go skiing at winter.', 'at → in'],
+    ['I can\'t sleep in night.', 'in night → at night'],
+    ['What do you do in the weekend?', 'in → at'],
+    ['Who is that man on the photo?', 'on → in'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'My exam is on 12 June.',
+    'I was born in June.',
+    'I go skiing in winter.',
+    'At night it is cold.',
+    'The photo is on the wall.',
+    'I sleep at night.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

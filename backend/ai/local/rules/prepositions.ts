@@ -1,0 +1,139 @@
+/**
+ * Prepositions of time, place and verb patterns: on Monday, in 1995, arrive in, listen to, depend on, call me.
+ */
+import type { Rule } from '../corrections';
+import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, w } from './grammar';
+
+const SUBJECTS_OF_STUDY = new Set(['math', 'maths', 'mathematics', 'english', 'russian', 'french', 'german', 'sport', 'sports', 'chess', 'football', 'physics', 'chemistry', 'science', 'languages', 'history', 'music', 'drawing', 'singing', 'dancing', 'cooking', 'swimming', 'tennis', 'programming', 'biology', 'geography']);
+
+const WEEKDAYS = /^(monday|tuesday|wednesday|thursday|friday|saturday|sunday|mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays|weekdays)$/;
+
+const MONTHS = /^(january|february|march|april|may|june|july|august|september|october|november|december)$/;
+
+const INSTRUMENTS = new Set(['guitar', 'piano', 'violin', 'drums', 'flute', 'cello', 'trumpet', 'saxophone', 'accordion', 'harp', 'balalaika']);
+
+const WHY = {
+  home: '«home» после глаголов движения идёт без «to»: go home, come home.',
+  goodAt: 'Правильно: good at something — good at maths.',
+  arrive: 'После arrive — «in» (город, страна) или «at» (здание, место), но не «to».',
+  onDay: 'С днями недели — предлог «on»: on Monday.',
+  inYear: 'С годами и месяцами — предлог «in»: in 1995, in May.',
+  inMorning: 'Правильно: in the morning, in the evening (но at night).',
+  playOn: 'На инструменте «играют» без «on»: play the guitar.',
+  afraidOf: 'Правильно: afraid of something.',
+  noPreposition: 'После этого глагола дополнение идёт без предлога: enter the room, call me, answer the question.',
+  explain: 'Правильно: explain something to someone — с «to».',
+  discuss: '«discuss» употребляется без «about».',
+  married: 'Правильно: married to someone.',
+  listen: 'Правильно: listen to something.',
+  depend: 'Правильно: depend on.',
+  internet: 'Правильно: on the Internet.',
+  wait: 'Правильно: wait for someone.',
+  angry: 'Правильно: angry with someone.',
+};
+
+export const toHome: Rule = (t, i) => (GO_VERBS.test(w(t, i)) && w(t, i + 1) === 'to' && w(t, i + 2) === 'home' ? fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque') : null);
+
+export const goodAt: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && SUBJECTS_OF_STUDY.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'at', WHY.goodAt, 'calque') : null);
+
+export const arriveTo: Rule = (t, i) => {
+  if (!/^(arrive|arrives|arrived|arriving)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  const place = t[i + 2];
+  if (!place) return null;
+  return fix(i + 1, i + 2, /^[A-Z]/.test(place.text) ? 'in' : 'at', WHY.arrive, 'calque');
+};
+
+export const timePreposition: Rule = (t, i) => {
+  const p = w(t, i);
+  const next = w(t, i + 1);
+  if ((p === 'in' || p === 'at') && WEEKDAYS.test(next)) return fix(i, i + 1, 'on', WHY.onDay, 'calque');
+  if ((p === 'at' || p === 'on') && (/^(1[89]|20)\d\d$/.test(next) || MONTHS.test(next) && !/^\d/.test(w(t, i + 2)))) {
+    if (next === 'may' && !/^[A-Z]/.test(t[i + 1].text)) return null;
+    return fix(i, i + 1, 'in', WHY.inYear, 'calque');
+  }
+  if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 1, 'in', WHY.inMorning, 'calque');
+  return null;
+};
+
+export const playOn: Rule = (t, i) => (/^(play|plays|played|playing)$/.test(w(t, i)) && w(t, i + 1) === 'on' && w(t, i + 2) === 'the' && INSTRUMENTS.has(w(t, i + 3)) ? fix(i, i + 4, `${t[i].text} the ${t[i + 3].text}`, WHY.playOn, 'calque') : null);
+
+export const afraidFrom: Rule = (t, i) => (w(t, i) === 'afraid' && ['from', 'about'].includes(w(t, i + 1)) && t[i + 2] ? fix(i + 1, i + 2, 'of', WHY.afraidOf, 'calque') : null);
+
+export const enterTo: Rule = (t, i) => (/^(enter|enters|entered|entering)$/.test(w(t, i)) && ['to', 'in', 'into'].includes(w(t, i + 1)) && ['the', 'a', 'my', 'his', 'her', 'our', 'their', 'this'].includes(w(t, i + 2)) ? fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque') : null);
+
+export const callTo: Rule = (t, i) => {
+  if (!/^(call|calls|called|calling|phone|phoned|phones|ring|rang)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  if (!['me', 'him', 'her', 'us', 'them', 'you', 'my', 'his', 'our', 'their', 'your'].includes(w(t, i + 2))) return null;
+  return fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque');
+};
+
+export const answerOn: Rule = (t, i) => {
+  if (!/^(answer|answers|answered|answering)$/.test(w(t, i))) return null;
+  const p = w(t, i + 1);
+  if (p === 'on') return fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque');
+  if (p === 'to' && (PRONOUNS.has(w(t, i - 1)) || w(t, i) === 'answered') && ['his', 'her', 'my', 'your', 'the', 'this', 'all', 'our', 'their'].includes(w(t, i + 2))) return fix(i, i + 2, t[i].text, WHY.noPreposition, 'calque');
+  return null;
+};
+
+export const explainMe: Rule = (t, i) => {
+  const m = /^(explain|explains|explained|explaining)$/.exec(w(t, i));
+  if (!m || !OBJECTS.has(w(t, i + 1))) return null;
+  return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.explain, kind: 'calque' };
+};
+
+export const discussAbout: Rule = (t, i) => (/^discuss(es|ed|ing)?$/.test(w(t, i)) && w(t, i + 1) === 'about' ? { from: i, to: i + 2, right: t[i].text, why: WHY.discuss, kind: 'calque' } : null);
+
+export const marriedOn: Rule = (t, i) => (w(t, i) === 'married' && ['on', 'with'].includes(w(t, i + 1)) ? { from: i, to: i + 2, right: 'married to', why: WHY.married, kind: 'calque' } : null);
+
+export const listenTo: Rule = (t, i) => {
+  if (!/^(listen|listens|listened|listening)$/.test(w(t, i))) return null;
+  const next = w(t, i + 1);
+  if (!['music', 'the', 'my', 'this', 'a', 'songs', 'radio', 'him', 'her', 'me', 'them', 'us', 'podcasts', 'rock', 'jazz'].includes(next)) return null;
+  return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.listen, kind: 'calque' };
+};
+
+export const dependFrom: Rule = (t, i) => (/^(depend|depends|depended|depending)$/.test(w(t, i)) && ['from', 'of'].includes(w(t, i + 1)) ? { from: i, to: i + 2, right: `${t[i].text} on`, why: WHY.depend, kind: 'calque' } : null);
+
+export const onTheInternet: Rule = (t, i) => {
+  if (w(t, i) !== 'in') return null;
+  if (w(t, i + 1) === 'internet') return { from: i, to: i + 2, right: 'on the Internet', why: WHY.internet, kind: 'calque' };
+  if (w(t, i + 1) === 'the' && w(t, i + 2) === 'internet') return { from: i, to: i + 3, right: 'on the Internet', why: WHY.internet, kind: 'calque' };
+  return null;
+};
+
+export const waitFor: Rule = (t, i) => (/^(wait|waits|waited|waiting)$/.test(w(t, i)) && (OBJECTS.has(w(t, i + 1)) || POSSESSIVES.has(w(t, i + 1)) && w(t, i + 1) !== 'her') ? { from: i, to: i + 2, right: `${t[i].text} for ${t[i + 1].text}`, why: WHY.wait, kind: 'calque' } : null);
+
+export const angryOn: Rule = (t, i) => (w(t, i) === 'angry' && w(t, i + 1) === 'on' ? { from: i, to: i + 2, right: 'angry with', why: WHY.angry, kind: 'calque' } : null);
+
+const WHY_PREP = {
+  onDate: 'С датой (число и месяц) — предлог «on»: on 5 May, on May 5th.',
+  atWeekend: 'Правильно: at the weekend (британский вариант) или on the weekend.',
+  inSeason: 'С временами года — «in»: in summer, in winter.',
+  atNight: 'Правильно: at night (но in the morning, in the evening).',
+  inPhoto: 'На фото, на картинке — «in»: in the photo, in the picture.',
+};
+const MONTH = /^(january|february|march|april|may|june|july|august|september|october|november|december)$/;
+const DAY = /^([1-9]|[12]\d|3[01])(st|nd|rd|th)?$/;
+
+export const onDate: Rule = (t, i) => {
+  const p = w(t, i);
+  if (p !== 'in' && p !== 'at') return null;
+  const a = w(t, i + 1);
+  const b = w(t, i + 2);
+  // "3rd" comes as two words, 3 and rd
+  const c = /^(st|nd|rd|th)$/.test(b) ? 1 : 0;
+  if (DAY.test(a) && (MONTH.test(w(t, i + 2 + c)) || w(t, i + 2 + c) === 'of' && MONTH.test(w(t, i + 3 + c)))) return fix(i, i + 1, 'on', WHY_PREP.onDate, 'calque');
+  if (MONTH.test(a) && DAY.test(b) && /^[A-Z]/.test(t[i + 1].text)) return fix(i, i + 1, 'on', WHY_PREP.onDate, 'calque');
+  return null;
+};
+
+export const seasonNight: Rule = (t, i) => {
+  const p = w(t, i);
+  const next = w(t, i + 1);
+  if (p === 'at' && /^(summer|winter|spring|autumn)$/.test(next)) return fix(i, i + 1, 'in', WHY_PREP.inSeason, 'calque');
+  if (p === 'in' && next === 'night') return fix(i, i + 2, 'at night', WHY_PREP.atNight, 'calque');
+  if (p === 'in' && next === 'the' && w(t, i + 2) === 'weekend') return fix(i, i + 1, 'at', WHY_PREP.atWeekend, 'calque');
+  return null;
+};
+
+export const onThePhoto: Rule = (t, i) => (w(t, i) === 'on' && ['the', 'this', 'that', 'my', 'your', 'his', 'her', 'our', 'their'].includes(w(t, i + 1)) && /^(photo|photos|photograph|picture|pictures|image)$/.test(w(t, i + 2)) ? fix(i, i + 1, 'in', WHY_PREP.inPhoto, 'calque') : null);

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('pronouns and possessives', () => {
+  it.each([
+    ['She name is Masha.', 'She → Her'],
+    ['He sister is a nurse.', 'He → His'],
+    ['We flat is on the fifth floor.', 'We → Our'],
+    ['They children go to school.', 'They → Their'],
+    ['Your car is bigger than my.', 'my → mine'],
+    ['My phone is the same as your.', 'your → yours'],
+    ['Her is my best friend.', 'Her → She'],
+    ['Them are my neighbours.', 'Them → They'],
+    ['Yesterday me and him went home, and us were happy.', 'us → we'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'Her name is Masha.',
+    'I name my cats after singers.',
+    'She is my friend.',
+    'I like her.',
+    'Her sister is nice.',
+    'I met her and him.',
+    'He is as tall as his father.',
+    'They work in a bank.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

@@ -1,0 +1,106 @@
+/**
+ * Pronouns and possessives: it for things, its and it's, my friend and I.
+ */
+import type { Rule } from '../corrections';
+import { dict } from '../dict';
+import { BE, MODALS, PERSON_NOUNS, THINGS, cap, fix, subjectAt, txt, verbOf, w } from './grammar';
+
+const WHY = {
+  meAnd: 'В роли подлежащего — «I», а не «me»; себя называют последним: My friend and I went.',
+  its: '«it’s» — это it is; «its» — притяжательное «его, её».',
+  it: 'О предметах говорят «it», а не «she/he»: в английском у вещей нет рода.',
+};
+
+export const meAnd: Rule = (t, i) => {
+  // "Me and my friend went" / "My friend and me like" → "My friend and I"
+  if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
+    const other = subjectAt(t, 2);
+    if (!other || !verbOf(w(t, other.end)) && !BE.has(w(t, other.end))) return null;
+    return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY.meAnd, 'word-order');
+  }
+  if (w(t, i) === 'and' && w(t, i + 1) === 'me' && i > 0 && (verbOf(w(t, i + 2)) || BE.has(w(t, i + 2)))) {
+    const first = subjectAt(t, 0);
+    if (!first || first.end !== i) return null;
+    return fix(i + 1, i + 2, 'I', WHY.meAnd, 'word-order');
+  }
+  return null;
+};
+
+export const itsIt: Rule = (t, i) => {
+  // "Its my favourite book" → "It's"
+  if (w(t, i) !== 'its' || (i > 0 && !['and', 'but', 'because', 'so', 'think', 'hope', 'know'].includes(w(t, i - 1)))) return null;
+  const next = w(t, i + 1);
+  if (!['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that', 'not', 'very', 'so', 'too', 'really', 'time', 'raining', 'snowing', 'cold', 'hot', 'warm', 'late', 'early', 'ok', 'okay', 'fine', 'true', 'great', 'good', 'important', 'easy', 'difficult'].includes(next)) return null;
+  return fix(i, i + 1, t[i].text[0] === 'I' ? "It's" : "it's", WHY.its, 'spelling');
+};
+
+export const sheForThing: Rule = (t, i, s) => {
+  const word = w(t, i);
+  if (!['she', 'he', "she's", "he's"].includes(word)) return null;
+  if (i > 0 && !['and', 'but', 'because', 'so', 'when', 'if'].includes(w(t, i - 1)) && !s.lower.slice(0, s.lower.indexOf(` ${word}`, 0) + 0).trimEnd().endsWith(',')) return null;
+  const earlier = `${s.before} ${t.slice(0, i).map((x) => x.w).join(' ')}`.toLowerCase();
+  const words = earlier.match(/[a-z]+/g) ?? [];
+  if (words.some((x) => PERSON_NOUNS.has(x) || ['she', 'he', 'her', 'him', 'his', 'mr', 'mrs', 'ms'].includes(x))) return null;
+  if (/(^|[^.!?]\s)[A-Z][a-z]+/.test(s.before.replace(/^[A-Z]/, ''))) return null;
+  const last = [...words].reverse().find((x) => THINGS.has(x));
+  if (!last) return null;
+  const right = word.endsWith("'s") ? "it's" : 'it';
+  return fix(i, i + 1, right, WHY.it, 'word-choice');
+};
+
+const WHY_POSS = {
+  possessive: 'Перед существительным «чей?» — притяжательное местоимение: my, your, his, her, its, our, their (Her name is Olga).',
+  absolute: 'Без существительного после него — mine, yours, his, hers, ours, theirs: This book is mine, the same as yours.',
+};
+const POSSESSIVE_OF: Record<string, string> = dict({ i: 'my', me: 'my', he: 'his', him: 'his', she: 'her', we: 'our', us: 'our', they: 'their', them: 'their' });
+const OWNED = new Set([
+  'name', 'names', 'brother', 'brothers', 'sister', 'sisters', 'mother', 'mum', 'mom', 'father', 'dad', 'parents', 'son', 'daughter', 'children', 'friend', 'friends',
+  'husband', 'wife', 'family', 'house', 'flat', 'car', 'dog', 'cat', 'job', 'room', 'birthday', 'teacher', 'favourite', 'favorite', 'hobby', 'phone', 'city', 'town',
+  'school', 'office', 'boss', 'grandmother', 'grandfather', 'uncle', 'aunt', 'cousin', 'home', 'eyes', 'hair', 'english', 'life', 'dream', 'wedding', 'granny',
+]);
+
+export const pronounForPossessive: Rule = (t, i) => {
+  // "She name is Olga" → "Her name"; "They house is big" → "Their house"
+  const p = w(t, i);
+  const poss = POSSESSIVE_OF[p];
+  if (!poss || !OWNED.has(w(t, i + 1))) return null;
+  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if', 'with', 'to', 'about', 'of', 'for', 'like', 'love', 'visit', 'visited', 'see', 'saw', 'call', 'called', 'met', 'meet'].includes(w(t, i - 1)) && !t[i - 1].text.endsWith(',')) return null;
+  // what follows the noun is a verb, be, or a preposition: the noun is a subject or object, not the pronoun's verb
+  const next = w(t, i + 2);
+  const noun = w(t, i + 1);
+  const verbLike = BE.has(next) || MODALS.has(next) || ['has', 'have', 'lives', 'works', 'likes', 'loves', "doesn't", "don't", "isn't", 'was', 'is', 'are'].includes(next) || Boolean(verbOf(next)) && !t[i + 2]?.tags.has('Noun');
+  if (!(verbLike || !next || ['and', 'in', 'at', 'on', 'from', 'with'].includes(next))) return null;
+  // "I name my cat Tom", "They house refugees": a verb of the pronoun
+  if (verbOf(noun) && !['name', 'names', 'house', 'phone', 'dream'].includes(noun) || (noun === 'name' || noun === 'phone' || noun === 'house') && t[i + 2] && !BE.has(next) && !MODALS.has(next) && !verbOf(next)) return null;
+  const right = i === 0 ? cap(poss) : poss;
+  return fix(i, i + 1, right, WHY_POSS.possessive, 'word-choice');
+};
+
+const ABSOLUTE: Record<string, string> = dict({ my: 'mine', your: 'yours', her: 'hers', our: 'ours', their: 'theirs' });
+export const possessiveAlone: Rule = (t, i) => {
+  // "the same as your" → "yours", "This book is my" → "mine"
+  const poss = ABSOLUTE[w(t, i)];
+  if (!poss) return null;
+  const next = t[i + 1];
+  if (next && !['and', 'but', 'too', 'now'].includes(next.w)) return null;
+  const before = w(t, i - 1);
+  if (!['as', 'than', 'is', 'are', 'was', 'were', 'like'].includes(before)) return null;
+  // "I like her" is the object pronoun, not a possessive
+  if (w(t, i) === 'her' && !['as', 'than'].includes(before)) return null;
+  return fix(i, i + 1, poss, WHY_POSS.absolute, 'word-choice');
+};
+
+const WHY_SUBJ = { subject: 'Подлежащее — в форме I, he, she, we, they; me, him, her, us, them — только дополнение: She is my sister.' };
+const SUBJECT_FORM: Record<string, string> = dict({ her: 'she', him: 'he', them: 'they', us: 'we', me: 'I' });
+export const objectAsSubject: Rule = (t, i) => {
+  // "Her is my sister", "Them are my friends" → "She is", "They are"
+  const p = w(t, i);
+  const subject = SUBJECT_FORM[p];
+  if (!subject || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
+  const next = w(t, i + 1);
+  if (p === 'me' && next === 'and') return null;
+  const verb = BE.has(next) || MODALS.has(next) || ['has', 'have', 'had', 'went', 'came', 'said', 'was', 'were'].includes(next) || (verbOf(next) && !t[i + 1]?.tags.has('Noun'));
+  if (!verb) return null;
+  const right = p === 'me' ? 'I' : i === 0 ? cap(subject) : subject;
+  return fix(i, i + 1, right, WHY_SUBJ.subject, 'word-choice');
+};

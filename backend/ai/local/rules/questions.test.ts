@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('questions and their word order', () => {
+  it.each([
+    ['Where you are from?', 'Where you are → Where are you'],
+    ['Where you was last night?', 'Where you was → Where were you'],
+    ['What you did yesterday?', 'What you did → What did you do'],
+    ['You can help me?', 'You can → Can you'],
+    ['Do you can swim?', 'Do you can → Can you'],
+    ['Who did write this song?', 'Who did write → Who wrote'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'Where are you from?',
+    'What did you do yesterday?',
+    'Can you help me?',
+    'Who wrote this song?',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

@@ -1,0 +1,122 @@
+/**
+ * Questions and their word order: Where is he? What does she want? Do you like? Can you?
+ */
+import type { Rule } from '../corrections';
+import { baseOfThird, COMMON_VERBS } from '../verbs';
+import { BE, BE_PRESENT, MODALS, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, WH, cap, fix, isBase, pastOf, subjText, subjectAt, subjectIsThird, thirdOf, txt, verbOf, w } from './grammar';
+
+/** "does" + base for a third-person subject, "do" otherwise, "did" for a past. */
+function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
+  if (form === 'past') return 'did';
+  return form === 'third' || third ? 'does' : 'do';
+}
+
+const NEGATIVE_AUX = new Set(["don't", "doesn't", "didn't", "can't", "won't", "isn't", "aren't", "wasn't", "weren't", "couldn't", "shouldn't", "haven't", "hasn't"]);
+
+const WHY = {
+  located: 'В вопросе подлежащее стоит между is и located: Where is the museum located?',
+  doNotBe: 'В вопросе с обычным глаголом нужен do/does, а не am/is/are: Where do you live?',
+  doModal: 'Модальный глагол (can, must, should) сам образует вопрос, do не нужен: Can you help me?',
+  whoSubject: 'Когда «who» — подлежащее (кто сделал), do/did не нужен: Who wrote this book?',
+  whQuestion: 'В вопросе со словами what/where/why/when/how вспомогательный глагол (do/does/did, be, can, will …) стоит перед подлежащим: Why are you sad? What time does the shop open?',
+  yesNo: 'В общем вопросе глагол be или модальный глагол ставится перед подлежащим: Are you tired?',
+  question: 'В вопросе в Present Simple нужен вспомогательный глагол do/does перед подлежащим.',
+};
+
+export const whereLocated: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question || w(t, 0) !== 'where' || !['is', 'are'].includes(w(t, 1)) || !['located', 'situated'].includes(w(t, 2))) return null;
+  const subj = subjectAt(t, 3);
+  if (!subj || subj.end !== t.length) return null;
+  return fix(1, subj.end, `${t[1].text} ${txt(t, 3, subj.end)} ${t[2].text}`, WHY.located, 'word-order');
+};
+
+export const areYouVerb: Rule = (t, i, s) => {
+  // "Are you agree?", "Is she like tea?": a verb's question takes do
+  if (i !== 0 || !s.question || !['am', 'is', 'are'].includes(w(t, 0)) || !PRONOUNS.has(w(t, 1))) return null;
+  const v = w(t, 2);
+  if (!['agree', 'like', 'want', 'know', 'live', 'work', 'need', 'understand', 'think', 'speak', 'have', 'go', 'play'].includes(v)) return null;
+  return fix(0, 2, `${THIRD_PRONOUNS.has(w(t, 1)) ? 'Does' : 'Do'} ${w(t, 1) === 'i' ? 'I' : w(t, 1)}`, WHY.doNotBe, 'question');
+};
+
+export const doModal: Rule = (t, i) => {
+  // "Do you can help me?": a modal makes its own question
+  if (i !== 0 || !['do', 'does', 'did'].includes(w(t, 0)) || !PRONOUNS.has(w(t, 1)) || !['can', 'must', 'should', 'could', 'will'].includes(w(t, 2))) return null;
+  return fix(0, 3, `${cap(t[2].w)} ${w(t, 1) === 'i' ? 'I' : w(t, 1)}`, WHY.doModal, 'question');
+};
+
+export const whoDid: Rule = (t, i, s) => {
+  // "Who did write this book?": who is the subject, so no did
+  if (i !== 0 || !s.question || w(t, 0) !== 'who' || !['did', 'does'].includes(w(t, 1))) return null;
+  const v = w(t, 2);
+  if (!COMMON_VERBS.has(v) || !t[3]) return null;
+  return fix(0, 3, `Who ${w(t, 1) === 'did' ? pastOf(v) : thirdOf(v)}`, WHY.whoSubject, 'question');
+};
+
+export const whQuestion: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question || !WH.has(w(t, 0))) return null;
+  let k = 1;
+  const lexicalThird = (x: string) => x === 'costs' || (!['does', 'has', 'is'].includes(x) && verbOf(x)?.form === 'third');
+  if (w(t, 0) === 'how' && w(t, 1) === 'much' && lexicalThird(w(t, 2))) k = 2;
+  if (w(t, 0) === 'what' && ['time', 'kind', 'sort', 'colour', 'color', 'size', 'music', 'film', 'films', 'books', 'language', 'languages', 'sport', 'sports', 'food'].includes(w(t, 1))) {
+    k = 2;
+    if (w(t, 2) === 'of') k = 4;
+  } else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
+  else if (w(t, 0) === 'how' && ['many', 'much'].includes(w(t, 1)) && k === 1) return null;
+  const wh = txt(t, 0, k);
+  // "Where are you live?": be where do belongs
+  if (['am', 'is', 'are'].includes(w(t, k))) {
+    const after = subjectAt(t, k + 1);
+    const verb = after && verbOf(w(t, after.end));
+    if (after && after.pronoun && verb && verb.form === 'base' && !w(t, after.end).endsWith('ing')) {
+      return fix(k, after.end + 1, `${after.third ? 'does' : 'do'} ${subjText(t, k + 1, after.end)} ${t[after.end].text}`, WHY.doNotBe, 'question');
+    }
+  }
+  // "How much costs this bag?", "What means this word?": the verb before its subject wants do
+  const early = w(t, k) === 'costs' ? { base: 'cost', form: 'third' as const } : lexicalThird(w(t, k)) ? verbOf(w(t, k)) : null;
+  if (early && early.form === 'third' && (k === 1 || (k === 2 && w(t, 1) === 'much'))) {
+    const after = subjectAt(t, k + 1);
+    if (after && !after.pronoun && after.end === t.length) return fix(k, after.end, `does ${subjText(t, k + 1, after.end)} ${early.base}`, WHY.whQuestion, 'question');
+  }
+  const subj = subjectAt(t, k);
+  if (!subj) return null;
+  const v = w(t, subj.end);
+  const who = subjText(t, k, subj.end);
+  if (BE.has(v) || MODALS.has(v) || NEGATIVE_AUX.has(v)) {
+    // "Where you was?" → "Where were you?": be moves and agrees with its subject at once
+    const past = v === 'was' || v === 'were';
+    const be = !BE.has(v) ? t[subj.end].text : subj.pronoun ? (past ? (['i', 'he', 'she', 'it'].includes(subj.pronoun) ? 'was' : 'were') : BE_PRESENT[subj.pronoun]) : subj.plural ? (past ? 'were' : 'are') : past ? 'was' : 'is';
+    return fix(0, subj.end + 1, `${wh} ${be} ${who}`, WHY.whQuestion, 'question');
+  }
+  // "How long you have lived here?": have before a participle is the auxiliary
+  if (['have', 'has', 'had'].includes(v) && t[subj.end + 1] && (t[subj.end + 1].tags.has('PastTense') || t[subj.end + 1].tags.has('Participle') || w(t, subj.end + 1) === 'been')) {
+    return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
+  }
+  const verb = verbOf(v);
+  // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
+  if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
+  if (verb.form === 'past' && verb.base === 'have') return null;
+  return fix(0, subj.end + 1, `${wh} ${doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
+};
+
+export const yesNoQuestion: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question || !PRONOUNS.has(w(t, 0))) return null;
+  const v = w(t, 1);
+  if (!BE.has(v) && !['can', 'will', 'could', 'should'].includes(v)) return null;
+  if (t.length < 3) return null;
+  const who = w(t, 0) === 'i' ? 'I' : w(t, 0);
+  return fix(0, 2, `${cap(t[1].w)} ${who}`, WHY.yesNo, 'question');
+};
+
+export const questionDo: Rule = (t, i, s) => {
+  if (i !== 0 || !s.question) return null;
+  const k = ['where', 'what', 'why', 'when', 'how'].includes(w(t, 0)) ? 1 : 0;
+  const subj = w(t, k);
+  if (!SUBJECTS.has(subj) || (k === 0 && subj === 'i')) return null;
+  const v = w(t, k + 1);
+  const base = isBase(v) ? v : baseOfThird(v);
+  if (!base) return null;
+  const aux = subjectIsThird(subj) ? 'does' : 'do';
+  const lead = k === 1 ? `${t[0].text} ${aux} ` : `${aux[0].toUpperCase()}${aux.slice(1)} `;
+  const subjText = k === 0 && subj !== 'i' ? t[k].text.toLowerCase() : t[k].text;
+  return { from: 0, to: k + 2, right: `${lead}${subjText} ${base}`, why: WHY.question, kind: 'question' };
+};

@@ -1,0 +1,132 @@
+/**
+ * Tense and aspect: past with yesterday and ago, the perfect's participle, stative verbs, the present continuous now.
+ */
+import type { Rule } from '../corrections';
+import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
+import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, verbOf, w } from './grammar';
+
+const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);
+
+const DYNAMIC = new Set(['knock', 'bark', 'shout', 'ring', 'jump', 'climb', 'rain', 'snow', 'read', 'write', 'sing', 'play', 'watch', 'cook', 'eat', 'drink', 'run', 'swim', 'sleep', 'dance', 'wait', 'cry', 'laugh', 'talk', 'listen', 'come', 'study', 'smile', 'walk', 'fly', 'drive', 'ride', 'sit', 'stand', 'shine', 'wash', 'clean', 'draw', 'paint', 'do', 'make']);
+
+let participles: Map<string, string> | null = null;
+
+/** The base of an everyday verb's participle ("seen" → "see"). */
+function baseOfParticiple(word: string): string | null {
+  if (!participles) {
+    participles = new Map();
+    for (const v of COMMON_VERBS) {
+      const p = formsOf(v)?.participle;
+      if (p && p !== v && !participles.has(p)) participles.set(p, v);
+    }
+  }
+  return participles.get(word) ?? null;
+}
+
+const WHY = {
+  willRain: '«rain», «snow» — сами глаголы: It will rain.',
+  perfect: 'В Present Perfect после have/has нужна третья форма глагола: have gone, has seen, have written.',
+  stative: 'Глаголы состояния (know, like, want, need, understand, belong …) обычно не ставятся в -ing: I know, а не I am knowing.',
+  now: 'О том, что происходит прямо сейчас (now, Look!, Listen!), говорят в Present Continuous: am/is/are + -ing.',
+  didBase: 'После did/does/do (и их отрицаний) глагол стоит в начальной форме.',
+  past: 'Слова «yesterday», «ago», «last …» требуют прошедшего времени (Past Simple).',
+  pastNotPerfect: 'С «yesterday», «ago», «last …» (законченное время в прошлом) говорят в Past Simple, а не в Present Perfect.',
+};
+
+export const willBeRain: Rule = (t, i) => (['will', "won't"].includes(w(t, i)) && w(t, i - 1) !== 'there' && w(t, i + 1) === 'be' && ['rain', 'snow'].includes(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.willRain, 'tense') : null);
+
+export const perfectForm: Rule = (t, i) => {
+  if (!['have', 'has', 'had', "i've", "you've", "we've", "they've", "he's", "she's", "it's"].includes(w(t, i))) return null;
+  let k = i + 1;
+  if (['not', 'never', 'already', 'just', 'ever', 'always', 'recently'].includes(w(t, k))) k++;
+  const base = pastNotParticiple(w(t, k));
+  // "he's went": after "he's" a past form can only be meant as the perfect
+  if (!base) return null;
+  return fix(k, k + 1, participleOf(base), WHY.perfect, 'verb-form');
+};
+
+export const stativeIng: Rule = (t, i) => {
+  let be = w(t, i);
+  let subj: Subject | null;
+  let who: string | null = null;
+  const contracted = CONTRACTED_BE[be];
+  if (contracted) {
+    [who, be] = contracted;
+    subj = subjectAt([{ ...t[i], w: who.toLowerCase() }], 0);
+  } else {
+    if (!BE.has(be)) return null;
+    subj = subjectBefore(t, i);
+  }
+  if (!subj) return null;
+  let k = i + 1;
+  const negative = w(t, k) === 'not';
+  if (negative) k++;
+  const ing = w(t, k);
+  if (!ing.endsWith('ing')) return null;
+  let base: string | null = null;
+  for (const cand of [ing.slice(0, -3), `${ing.slice(0, -3)}e`, ing.slice(0, -4)]) if (STATIVE.has(cand) && gerundOf(cand) === ing) base = cand;
+  if (!base && ing === 'having' && ['a', 'an', 'two', 'three', 'four', 'many', 'no'].includes(w(t, k + 1)) && (HAVE_THINGS.has(w(t, k + 2)) || HAVE_THINGS.has(w(t, k + 2).replace(/s$/, '')))) base = 'have';
+  if (!base) return null;
+  const past = be === 'was' || be === 'were';
+  let right: string;
+  if (negative) right = `${past ? "didn't" : subj.third ? "doesn't" : "don't"} ${base}`;
+  else right = past ? pastOf(base) : subj.third ? thirdOf(base) : base;
+  return fix(i, k + 1, who ? `${who} ${right}` : right, WHY.stative, 'tense');
+};
+
+export const presentNow: Rule = (t, i, s) => {
+  const now = /\b(right now|now|at the moment|at present)\b/.test(s.lower) || /^(look|listen)\b/.test(s.prev) || (/^(look|listen),/.test(s.lower.trim()) && i > 0);
+  if (!now || /\b(every|usually|always|often|sometimes|never|each)\b/.test(s.lower) || s.question) return null;
+  const subj = subjectAt(t, i);
+  if (!subj || (i > 0 && !['look', 'listen', 'now', 'and', 'but', 'so'].includes(w(t, i - 1)))) return null;
+  const v = w(t, subj.end);
+  const stem = v.replace(/s$/, '');
+  const verb = verbOf(v) ?? (DYNAMIC.has(stem) && stem !== v ? { base: stem, form: 'third' as const } : DYNAMIC.has(v) ? { base: v, form: 'base' as const } : null);
+  if (!verb || verb.form === 'past' || !DYNAMIC.has(verb.base)) return null;
+  if (verb.form === 'base' && subj.third) {
+    // "she sing" is an agreement slip as well: the present continuous mends both
+  } else if (verb.form === 'third' && !subj.third) return null;
+  const be = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
+  return fix(subj.end, subj.end + 1, `${be} ${gerundOf(verb.base)}`, WHY.now, 'tense');
+};
+
+export const didBase: Rule = (t, i) => {
+  const aux = w(t, i);
+  if (!['did', "didn't", 'does', "doesn't", 'do', "don't"].includes(aux)) return null;
+  let k = i + 1;
+  if (w(t, k) === 'not') k++;
+  if (SUBJECTS.has(w(t, k)) && (aux === 'did' || aux === 'does' || aux === 'do')) k++;
+  if (w(t, k) === 'not') k++;
+  const v = w(t, k);
+  if (isBase(v) || v === 'read' || v === 'put') return null;
+  const base = baseOfThird(v) ?? baseOfPast(v);
+  if (!base) return null;
+  return { from: k, to: k + 1, right: base, why: WHY.didBase, kind: 'tense' };
+};
+
+export const pastTimeWords: Rule = (t, i, s) => {
+  if (!/\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/.test(s.lower)) return null;
+  if (/\b(will|going to|tomorrow|next)\b/.test(s.lower)) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  // only the clause that holds the time word: "I walk every day, and yesterday I went by bus"
+  const when = t.findIndex((x) => x.w === 'yesterday' || x.w === 'ago' || x.w === 'last');
+  const [a, b] = when < i ? [when, i] : [i, when];
+  // a time word that opens the sentence covers all of it: "Yesterday I went … and I saw …"
+  if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
+  let k = i + 1;
+  if (SOFT_ADVERBS.has(w(t, k))) k++;
+  const v = w(t, k);
+  if (['am', 'is', 'are'].includes(v)) return { from: k, to: k + 1, right: WAS_OF[subj], why: WHY.past, kind: 'tense' };
+  // "I have seen him yesterday": the present perfect gives way to the past simple, not to "had seen"
+  if ((v === 'have' || v === 'has') && w(t, k + 1)) {
+    const p = w(t, k + 1);
+    if (p === 'been') return { from: k, to: k + 2, right: WAS_OF[subj], why: WHY.pastNotPerfect, kind: 'tense' };
+    const base = baseOfParticiple(p);
+    if (base) return { from: k, to: k + 2, right: pastOf(base), why: WHY.pastNotPerfect, kind: 'tense' };
+    return null;
+  }
+  const base = isBase(v) ? v : baseOfThird(v);
+  if (!base || v === 'read' || v === 'put') return null;
+  return { from: k, to: k + 1, right: pastOf(base), why: WHY.past, kind: 'tense' };
+};

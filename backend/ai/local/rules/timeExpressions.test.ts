@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('time expressions', () => {
+  it.each([
+    ['I finished school before ten years.', 'before ten years → ten years ago'],
+    ['She came to Moscow before a few months.', 'before a few months → a few months ago'],
+    ['How long do you live in this flat?', 'do you live → have you lived'],
+    ['How long does she work here?', 'does she work → has she worked'],
+    ['How long are you in London?', 'are you → have you been'],
+    ['I will be back after two hours.', 'after → in'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'I left before the end.',
+    'How long does the film last?',
+    'How long does it take?',
+    'How long are you staying?',
+    'How long is the bridge?',
+    'After two hours we went home.',
+    'I finished school ten years ago.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

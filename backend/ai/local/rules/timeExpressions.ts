@@ -1,0 +1,148 @@
+/**
+ * Time expressions: for and since, the perfect of how long, yet and anymore.
+ */
+import type { Rule } from '../corrections';
+import { baseOfThird, COMMON_VERBS } from '../verbs';
+import { AUX_BEFORE_SUBJECT, CONTRACTED_BE, DURATION, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, fix, gerundOf, isBase, participleOf, subjText, subjectAt, subjectIsThird, txt, verbOf, w } from './grammar';
+
+const UNITS = /^(seconds?|minutes?|hours?|days?|weeks?|months?|years?)$/;
+
+const UNIT_WORDS = /^(years|months|weeks|days|hours)$/;
+
+const WHY = {
+  durationFor: 'О том, что длится до сих пор (столько-то лет), говорят в Present Perfect (Continuous) с «for»: I have been learning English for two years.',
+  sinceFor: '«since» ставят перед моментом начала (since Monday, since 2010), а перед отрезком времени — «for» (for three years).',
+  duringFor: 'Перед отрезком времени с числом говорят «for»: for two weeks; «during» — во время чего-то (during the lesson).',
+  yet: 'В отрицании «ещё не» — это «yet» в конце: I haven’t seen it yet. «already» — в утверждениях.',
+  anymore: '«уже не» в отрицании — это «anymore» (или «no longer»): I don’t live there anymore.',
+  perfect: 'С «since» и «for» (о том, что длится до сих пор) нужен Present Perfect: have/has + третья форма.',
+};
+
+export const durationWithoutFor: Rule = (t, i) => {
+  // "I am learning English two years" → "I have been learning English for two years"
+  const subj = w(t, i);
+  if (!PRONOUNS.has(subj) && !CONTRACTED_BE[subj]) return null;
+  const contracted = CONTRACTED_BE[subj];
+  const who = contracted ? contracted[0] : subj === 'i' ? 'I' : t[i].text;
+  const third = THIRD_PRONOUNS.has(who.toLowerCase());
+  let k = contracted ? i + 1 : i + 1;
+  let continuous = false;
+  if (contracted) continuous = true;
+  else if (['am', 'is', 'are'].includes(w(t, k))) {
+    continuous = true;
+    k++;
+  }
+  const v = w(t, k);
+  const base = continuous ? (v.endsWith('ing') ? [...COMMON_VERBS].find((b) => gerundOf(b) === v) : undefined) : COMMON_VERBS.has(v) ? v : (verbOf(v)?.form === 'third' ? verbOf(v)!.base : undefined);
+  if (!base || ['go', 'come', 'leave', 'have'].includes(base)) return null;
+  let n = k + 1;
+  while (t[n] && n < k + 5 && !DURATION.test(w(t, n))) {
+    if (['for', 'since', 'in', 'ago', 'every', 'each', 'about', 'at', 'of'].includes(w(t, n))) return null;
+    n++;
+  }
+  if (!DURATION.test(w(t, n)) || !UNIT_WORDS.test(w(t, n + 1)) || ['ago', 'old', 'of', 'later', 'before'].includes(w(t, n + 2)) || ['for', 'since', 'in', 'these', 'the', 'last', 'next'].includes(w(t, n - 1))) return null;
+  const have = third ? 'has' : 'have';
+  const verb = continuous ? `${have} been ${gerundOf(base)}` : `${have} ${participleOf(base)}`;
+  const middle = txt(t, k + 1, n);
+  return fix(i, n + 2, `${who} ${verb}${middle ? ` ${middle}` : ''} for ${txt(t, n, n + 2)}`, WHY.durationFor, 'tense');
+};
+
+export const sinceDuration: Rule = (t, i) => {
+  const p = w(t, i);
+  if (p !== 'since' && p !== 'during') return null;
+  let k = i + 1;
+  if (w(t, k) === 'a' && ['few', 'couple'].includes(w(t, k + 1))) k += 2;
+  if (w(t, k) === 'of') k++;
+  if (k === i + 1 && !DURATION.test(w(t, k))) return null;
+  if (DURATION.test(w(t, k))) k++;
+  if (!UNITS.test(w(t, k))) return null;
+  if (w(t, k + 1) === 'ago') return null;
+  return fix(i, k + 1, `for ${txt(t, i + 1, k + 1)}`, p === 'since' ? WHY.sinceFor : WHY.duringFor, 'tense');
+};
+
+export const alreadyNegative: Rule = (t, i) => {
+  if (w(t, i) !== 'already') return null;
+  const before = t.slice(0, i).map((x) => x.w);
+  const after = t.slice(i + 1).map((x) => x.w);
+  const neg = [...before, ...after].find((x) => x.endsWith('n\'t') || x === 'not' || x === 'never');
+  if (!neg) return null;
+  const n = t.findIndex((x) => x.w === neg);
+  const perfect = /^(haven't|hasn't|hadn't|didn't)$/.test(neg) || (neg === 'not' && ['have', 'has', 'did', 'had'].includes(w(t, n - 1)));
+  const end = t.length;
+  const from = Math.min(n, i);
+  const clause = t.slice(from, end).filter((_, k) => from + k !== i).map((x) => x.text).join(' ');
+  return fix(from, end, `${clause} ${perfect ? 'yet' : 'anymore'}`, perfect ? WHY.yet : WHY.anymore, 'word-order');
+};
+
+export const perfectWithSinceFor: Rule = (t, i, s) => {
+  // I live here since 2010 / I know him for five years → Present Perfect
+  const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last)\b/.test(s.lower);
+  const forTime = /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
+  if (!since && !forTime) return null;
+  if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  // only the clause that holds "since"/"for": "I am 25 and I have worked here since 2018" leaves "I am 25" alone
+  const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for'));
+  if (marker < 0 || t.slice(i + 1, marker).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
+  const v = w(t, i + 1);
+  const have = subjectIsThird(subj) ? 'has' : 'have';
+  const stative = ['live', 'lives', 'know', 'knows', 'work', 'works', 'study', 'studies', 'learn', 'learns', 'have', 'has'];
+  if (['am', 'is', 'are'].includes(v)) {
+    if (!since && !/\b(here|there|in|at|married|friends|ill|sick)\b/.test(s.lower)) return null;
+    return { from: i + 1, to: i + 2, right: `${have} been`, why: WHY.perfect, kind: 'tense' };
+  }
+  if (!stative.includes(v)) return null;
+  // "I have lived …" is already perfect: "have" counts only as the verb of owning ("I have a car since …")
+  if ((v === 'have' || v === 'has') && !['a', 'an', 'the', 'my', 'his', 'her', 'this', 'that', 'no', 'many', 'two', 'three'].includes(w(t, i + 2))) return null;
+  if (forTime && !since && !/\b(here|there|in|at|him|her|them|it|english|each other)\b/.test(s.lower)) return null;
+  const base = isBase(v) ? v : baseOfThird(v)!;
+  return { from: i + 1, to: i + 2, right: `${have} ${participleOf(base)}`, why: WHY.perfect, kind: 'tense' };
+};
+
+const WHY_TIME = {
+  ago: '«… назад» — это «… ago» после отрезка времени: three years ago. «before» ставят перед событием: before the war.',
+  howLong: 'Вопрос «как долго / сколько времени» о том, что длится до сих пор, задают в Present Perfect: How long have you known her? How long have you been here?',
+  inFuture: '«через (два дня)» о будущем — это «in»: in two days. «after two days» значит «спустя два дня» после другого события.',
+};
+const AMOUNT = /^(a|an|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|few|several|many|couple|\d+)$/;
+
+export const beforeForAgo: Rule = (t, i) => {
+  // "I moved here before five years" → "five years ago"
+  if (w(t, i) !== 'before' || !AMOUNT.test(w(t, i + 1))) return null;
+  let k = i + 1;
+  if (w(t, k) === 'a' && ['few', 'couple'].includes(w(t, k + 1))) k++;
+  if (w(t, k + 1) === 'of') k++;
+  if (!UNITS.test(w(t, k + 1))) return null;
+  if (['that', 'the', 'it', 'this'].includes(w(t, k + 2))) return null;
+  return fix(i, k + 2, `${txt(t, i + 1, k + 2)} ago`, WHY_TIME.ago, 'tense');
+};
+
+const LASTING = new Set(['know', 'live', 'work', 'study', 'learn', 'teach', 'have', 'play', 'love', 'like', 'own', 'drive', 'wait', 'want']);
+export const howLongPresent: Rule = (t, i, s) => {
+  // "How long do you know her?" → "How long have you known her?"; "How long are you married?" → "have you been"
+  if (i !== 0 || !s.question || w(t, 0) !== 'how' || w(t, 1) !== 'long') return null;
+  const aux = w(t, 2);
+  const subj = subjectAt(t, 3);
+  if (!subj || !subj.person) return null;
+  const have = subj.third ? 'has' : 'have';
+  const who = subjText(t, 3, subj.end);
+  if ((aux === 'do' || aux === 'does') && LASTING.has(w(t, subj.end))) {
+    return fix(2, subj.end + 1, `${have} ${who} ${participleOf(w(t, subj.end))}`, WHY_TIME.howLong, 'tense');
+  }
+  if (['am', 'is', 'are'].includes(aux)) {
+    const next = w(t, subj.end);
+    // "How long are you staying?" asks about a plan: right as it is
+    if (!next || next.endsWith('ing')) return null;
+    return fix(2, subj.end, `${have} ${who} been`, WHY_TIME.howLong, 'tense');
+  }
+  return null;
+};
+
+export const afterForIn: Rule = (t, i) => {
+  // "I will come back after two weeks" → "in two weeks"
+  if (w(t, i) !== 'after' || !AMOUNT.test(w(t, i + 1)) || !UNITS.test(w(t, i + 2))) return null;
+  const future = t.slice(0, i).some((x) => x.w === 'will' || x.w === "i'll" || x.w === "won't" || x.w === 'going');
+  if (!future || t[i + 3] && !['and', 'but'].includes(w(t, i + 3))) return null;
+  return fix(i, i + 1, 'in', WHY_TIME.inFuture, 'tense');
+};

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('used to', () => {
+  it.each([
+    ['We use to live in Perm.', 'use → used'],
+    ['He use to smoke a lot.', 'use → used'],
+    ['Did you used to play the piano?', 'used → use'],
+    ['I didn\'t used to like tea.', 'used → use'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'I used to live in Perm.',
+    'Did you use to play the piano?',
+    'I use it every day.',
+    'I am used to it.',
+    'We use the bus to get to work.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

@@ -1,0 +1,30 @@
+/**
+ * "used to" for what was so in the past: "I used to swim", with "use" only after did ("Did you use to…?",
+ * "I didn't use to…").
+ */
+import type { Rule } from '../corrections';
+import { fix, w } from './grammar';
+
+const WHY = {
+  usedTo: 'О том, что было привычкой в прошлом, говорят «used to» + глагол: I used to swim.',
+  didUse: 'После did / didn’t пишут «use to» без -d: Did you use to…? I didn’t use to…',
+};
+
+/** After "to" a verb is expected: any plain word is taken for one. */
+const VERB_AFTER_TO = /^[a-z]+$/;
+
+export const useToPast: Rule = (t, i) => {
+  if (w(t, i) !== 'use' || w(t, i + 1) !== 'to') return null;
+  const before = w(t, i - 1);
+  // after do-support the base "use" is right; "to use to" and "will use to" are other verbs
+  if (/^(do|does|did|don't|doesn't|didn't|not|to|will|can|could|would|should|must|never)$/.test(before)) return null;
+  if (i > 1 && /^(did|didn't)$/.test(w(t, i - 2))) return null;
+  if (!VERB_AFTER_TO.test(w(t, i + 2)) || t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Pronoun')) return null;
+  return fix(i, i + 1, 'used', WHY.usedTo, 'tense');
+};
+
+export const didUsedTo: Rule = (t, i) => {
+  if (w(t, i) !== 'used' || w(t, i + 1) !== 'to') return null;
+  const did = /^(did|didn't)$/.test(w(t, i - 1)) || (/^(did|didn't)$/.test(w(t, i - 2)) && /^(i|you|he|she|it|we|they|not)$/.test(w(t, i - 1)));
+  return did ? fix(i, i + 1, 'use', WHY.didUse, 'tense') : null;
+};

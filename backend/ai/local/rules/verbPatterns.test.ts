@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('verb patterns', () => {
+  it.each([
+    ['The doctor recommended me to rest.', 'recommended me to rest → recommended that I rest'],
+    ['My mum didn\'t let me to go out.', 'let me to → let me'],
+    ['The film made us to cry.', 'made us to → made us'],
+    ['I want swim in the sea.', 'want swim → want to swim'],
+    ['We decided go home.', 'decided go → decided to go'],
+    ['I like read books in the evening.', 'like read → like reading'],
+    ['I would like visit London.', 'like visit → like to visit'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'I want to swim.',
+    'I like walks in the park.',
+    'Let me go.',
+    'I like music.',
+    'They made us laugh.',
+    'She would like a cup of tea.',
+    'I like to read.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

@@ -1,0 +1,97 @@
+/**
+ * Verb patterns: enjoy doing, look forward to doing, want you to, my hobby is reading.
+ */
+import type { Rule } from '../corrections';
+import { COMMON_VERBS, GERUND_VERBS } from '../verbs';
+import { dict } from '../dict';
+import { PRONOUNS, SUBJECTS, fix, gerundOf, isBase, verbOf, w } from './grammar';
+
+const OBJECT_OF: Record<string, string> = dict({ i: 'me', he: 'him', she: 'her', we: 'us', they: 'them', you: 'you', it: 'it' });
+
+const WHY = {
+  hobbyIng: 'Занятие после «my hobby is» — в форме -ing: My hobby is reading.',
+  wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
+  gerund: 'После предлога глагол стоит в форме -ing.',
+  lookForward: 'После «look forward to» и «be used to» глагол стоит в форме -ing.',
+  enjoy: 'После enjoy/finish/avoid/mind глагол стоит в форме -ing.',
+};
+
+export const hobbyIs: Rule = (t, i) => {
+  if (!['hobby', 'hobbies', 'dream', 'job', 'plan'].includes(w(t, i)) || !['is', 'was'].includes(w(t, i + 1))) return null;
+  const v = w(t, i + 2);
+  if (!COMMON_VERBS.has(v) || w(t, i + 1 - 2) === 'the' && false) return null;
+  if (t[i + 2].tags.has('Noun') && !t[i + 3]) return null;
+  return fix(i + 2, i + 3, gerundOf(v), WHY.hobbyIng, 'verb-form');
+};
+
+export const wantThat: Rule = (t, i) => {
+  // "I want that you come" → "I want you to come"
+  if (!['want', 'wants', 'wanted'].includes(w(t, i)) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;
+  const verb = verbOf(w(t, i + 3));
+  if (!verb) return null;
+  return fix(i, i + 4, `${t[i].text} ${OBJECT_OF[w(t, i + 2)]} to ${verb.base}`, WHY.wantTo, 'calque');
+};
+
+export const gerundAfterPreposition: Rule = (t, i) => {
+  const p = w(t, i);
+  if (!['before', 'after', 'without', 'about', 'of', 'in', 'at', 'by'].includes(p)) return null;
+  const v = w(t, i + 1);
+  if (!GERUND_VERBS.has(v)) return null;
+  if (p === 'in' && !['interested', 'good', 'success', 'believe'].includes(w(t, i - 1))) return null;
+  if (p === 'by' && !['tired', 'bored'].includes(w(t, i - 1)) && SUBJECTS.has(w(t, i + 2))) return null;
+  if (p === 'of' && !['instead', 'tired', 'afraid', 'fond', 'think', 'thinking', 'idea', 'capable', 'proud'].includes(w(t, i - 1))) return null;
+  return { from: i + 1, to: i + 2, right: gerundOf(v), why: WHY.gerund, kind: 'verb-form' };
+};
+
+export const lookForwardTo: Rule = (t, i) => {
+  const lookForward = /^(look|looks|looking|looked)$/.test(w(t, i)) && w(t, i + 1) === 'forward' && w(t, i + 2) === 'to';
+  const usedTo = ['am', 'is', 'are', 'was', 'were', 'get', 'got', "i'm", "he's", "she's", "we're", "they're", "you're"].includes(w(t, i)) && w(t, i + 1) === 'used' && w(t, i + 2) === 'to';
+  if (!lookForward && !usedTo) return null;
+  const v = w(t, i + 3);
+  if (!isBase(v)) return null;
+  return { from: i + 3, to: i + 4, right: gerundOf(v), why: WHY.lookForward, kind: 'verb-form' };
+};
+
+export const enjoyDoing: Rule = (t, i) => {
+  if (!/^(enjoy|enjoys|enjoyed|finish|finished|finishes|avoid|avoids|avoided|mind)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  const v = w(t, i + 2);
+  if (!isBase(v)) return null;
+  return { from: i + 1, to: i + 3, right: gerundOf(v), why: WHY.enjoy, kind: 'verb-form' };
+};
+
+const WHY_VP = {
+  suggest: 'После suggest и recommend не ставят «кому + to»: suggest going / suggest that I go.',
+  letMake: 'После let и make (заставить) с дополнением глагол стоит без «to»: let me go, made me laugh.',
+  wantTo: 'После want, need, decide, plan, hope, try глагол идёт с «to»: I want to swim.',
+  likeIng: 'После like, love, hate глагол стоит в форме -ing (или с to): I like walking; после would like — с to: I would like to go.',
+};
+const SUBJECT_OF: Record<string, string> = dict({ me: 'I', him: 'he', her: 'she', us: 'we', them: 'they', you: 'you' });
+
+export const suggestMeTo: Rule = (t, i) => {
+  // "He suggested me to go" → "He suggested that I go"
+  const v = w(t, i);
+  if (!/^(suggest|suggests|suggested|suggesting|recommend|recommends|recommended)$/.test(v) || !SUBJECT_OF[w(t, i + 1)] || w(t, i + 2) !== 'to' || !/^[a-z]+$/.test(w(t, i + 3)) || t[i + 3].tags.has('Determiner')) return null;
+  return fix(i, i + 4, `${t[i].text} that ${SUBJECT_OF[w(t, i + 1)]} ${w(t, i + 3)}`, WHY_VP.suggest, 'verb-form');
+};
+
+export const letMeTo: Rule = (t, i) => {
+  if (!/^(let|lets|make|makes|made|making)$/.test(w(t, i)) || !SUBJECT_OF[w(t, i + 1)] || w(t, i + 2) !== 'to' || !isBase(w(t, i + 3))) return null;
+  return fix(i, i + 3, `${t[i].text} ${t[i + 1].text}`, WHY_VP.letMake, 'verb-form');
+};
+
+const BARE_AFTER = new Set([...GERUND_VERBS, 'walk', 'swim', 'sing', 'draw', 'ride', 'watch', 'listen', 'visit', 'travel', 'sleep', 'study', 'play', 'work', 'cook', 'dance', 'run', 'help', 'talk']);
+const NOUNS_TOO = new Set(['walk', 'travel', 'dance', 'cook', 'run', 'play', 'work', 'help', 'talk', 'study', 'sleep', 'watch', 'ride', 'swim', 'visit', 'drink']);
+export const verbWithoutTo: Rule = (t, i) => {
+  // "I want swim" → "want to swim"; "I like walk in the park" → "like walking"
+  const v = w(t, i);
+  const next = w(t, i + 1);
+  if (!BARE_AFTER.has(next) || !PRONOUNS.has(w(t, i - 1)) && w(t, i - 1) !== 'would' && !/^(don't|doesn't|didn't|really|also)$/.test(w(t, i - 1))) return null;
+  // a word that is a noun as well is a verb here only with its own object or place after it
+  if (NOUNS_TOO.has(next) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Preposition') || t[i + 2].tags.has('Noun') || t[i + 2].tags.has('Possessive') || /^(there|here|home|every|a|the)$/.test(w(t, i + 2))))) return null;
+  if (/^(want|wants|wanted|need|needs|needed|decide|decided|decides|plan|planned|plans|hope|hoped|hopes|try|tried|tries|forget|forgot)$/.test(v)) return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.wantTo, 'verb-form');
+  if (/^(like|likes|love|loves|hate|hates|liked|loved|hated)$/.test(v)) {
+    if (w(t, i - 1) === 'would') return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.likeIng, 'verb-form');
+    return fix(i, i + 2, `${t[i].text} ${gerundOf(next)}`, WHY_VP.likeIng, 'verb-form');
+  }
+  return null;
+};

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('say and tell, do and make, borrow and lend', () => {
+  it.each([
+    ['He said me the news.', 'said me → told me'],
+    ['I make my homework every day.', 'make → do'],
+    ['She did a mistake.', 'did → made'],
+    ['Can you borrow me your bike?', 'borrow → lend'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'He told me the news.',
+    'I do my homework every day.',
+    'She made a mistake.',
+    'Can you lend me your bike?',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

@@ -1,0 +1,86 @@
+/**
+ * Words Russian speakers confuse: say and tell, do and make, borrow and lend.
+ */
+import type { Rule } from '../corrections';
+import { dict } from '../dict';
+import { DETERMINERS, OBJECTS, PRONOUNS, fix, w } from './grammar';
+
+// What goes with do and what with make, as learners mix them up.
+const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
+
+const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'party', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
+
+const TAKE_FORMS: Record<string, string> = dict({ do: 'take', does: 'takes', did: 'took', doing: 'taking', done: 'taken', make: 'take', makes: 'takes', made: 'took', making: 'taking' });
+
+const DO_FORMS: Record<string, string> = dict({ do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' });
+
+const MAKE_FORMS: Record<string, string> = dict({ make: 'do', makes: 'does', made: 'did', making: 'doing' });
+
+const WHY = {
+  tellThat: '«tell» требует дополнения (tell me that …); без человека говорят «say that …».',
+  takePhoto: 'Фотографию «делают» глаголом take: take a photo.',
+  doMake: 'Устойчивое сочетание: do — делать дело, работу (do homework, do sport); make — создавать, производить (make a mistake, make a decision).',
+  lend: '«lend» — дать взаймы (lend me your pen), «borrow» — взять взаймы (borrow from someone).',
+  borrow: '«borrow» — взять взаймы (I borrowed it from him), «lend» — дать взаймы.',
+  say: 'С человеком после глагола используется «tell»: tell me; «say» — say something (to me).',
+};
+
+export const tellThat: Rule = (t, i) => {
+  const say: Record<string, string> = dict({ tell: 'say', tells: 'says', told: 'said', telling: 'saying' });
+  const v = w(t, i);
+  if (!say[v] || w(t, i + 1) !== 'that') return null;
+  const after = w(t, i + 2);
+  if (!PRONOUNS.has(after) && !['the', 'my', 'his', 'her', 'our', 'their', 'there', 'it'].includes(after)) return null;
+  return fix(i, i + 1, say[v], WHY.tellThat, 'word-choice');
+};
+
+export const doMake: Rule = (t, i) => {
+  const v = w(t, i);
+  const asDo = DO_FORMS[v];
+  const asMake = MAKE_FORMS[v];
+  if (!asDo && !asMake) return null;
+  let k = i + 1;
+  if (w(t, k) === 'a' && w(t, k + 1) === 'lot' && w(t, k + 2) === 'of') k += 3;
+  else if (w(t, k) === 'lots' && w(t, k + 1) === 'of') k += 2;
+  if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
+  if (['of', 'big', 'good', 'great', 'new', 'terrible', 'important', 'stupid', 'small'].includes(w(t, k))) k++;
+  const noun = w(t, k);
+  if (['photo', 'photos', 'selfie', 'selfies'].includes(noun) && (asDo || asMake)) {
+    if (PRONOUNS.has(w(t, i + 1))) return null;
+    return fix(i, i + 1, TAKE_FORMS[v] ?? 'take', WHY.takePhoto, 'word-choice');
+  }
+  if (asDo && WITH_MAKE.has(noun)) {
+    // "do" before its subject is the auxiliary: "Do you make …"
+    if (PRONOUNS.has(w(t, i + 1))) return null;
+    if (noun === 'bed' || noun === 'work') return null;
+    if (noun === 'photo' || noun === 'call') return null;
+    return fix(i, i + 1, asDo, WHY.doMake, 'word-choice');
+  }
+  if (asMake && WITH_DO.has(noun)) {
+    if (noun === 'work' || noun === 'job' && w(t, k - 1) !== 'the') return null;
+    if (noun === 'best' && !['my', 'your', 'his', 'her', 'our', 'their'].includes(w(t, k - 1))) return null;
+    return fix(i, i + 1, asMake, WHY.doMake, 'word-choice');
+  }
+  return null;
+};
+
+export const borrowLend: Rule = (t, i) => {
+  const v = w(t, i);
+  const lend: Record<string, string> = dict({ borrow: 'lend', borrows: 'lends', borrowed: 'lent', borrowing: 'lending' });
+  const borrow: Record<string, string> = dict({ lend: 'borrow', lends: 'borrows', lent: 'borrowed', lending: 'borrowing' });
+  if (lend[v] && ['me', 'us', 'him', 'them'].includes(w(t, i + 1)) && (DETERMINERS.has(w(t, i + 2)) || ['some', 'money', 'your'].includes(w(t, i + 2)))) {
+    return fix(i, i + 1, lend[v], WHY.lend, 'word-choice');
+  }
+  if (borrow[v]) {
+    const rest = t.slice(i + 1, i + 6).map((x) => x.w);
+    if (rest.includes('from')) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
+    if (['can', 'could', 'may'].includes(w(t, i - 2)) && w(t, i - 1) === 'i' && ['your', 'his', 'her', 'their'].includes(w(t, i + 1))) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
+  }
+  return null;
+};
+
+export const sayMe: Rule = (t, i) => {
+  const tell: Record<string, string> = dict({ say: 'tell', says: 'tells', said: 'told', saying: 'telling' });
+  if (!tell[w(t, i)] || !OBJECTS.has(w(t, i + 1)) || w(t, i + 1) === 'you' && w(t, i + 2) === 'are') return null;
+  return { from: i, to: i + 2, right: `${tell[w(t, i)]} ${t[i + 1].text}`, why: WHY.say, kind: 'calque' };
+};

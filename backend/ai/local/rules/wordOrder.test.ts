@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { expectFix, fixes } from './ruleCases';
+
+describe('the place of adverbs', () => {
+  it.each([
+    ['I go always to bed late.', 'go always → always go'],
+    ['She always is late.', 'always is → is always'],
+    ['I like very much this city.', 'like very much this city → like this city very much'],
+  ])('%s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'I always go to bed late.',
+    'She is always late.',
+    'I like this city very much.',
+  ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});

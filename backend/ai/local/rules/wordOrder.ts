@@ -1,0 +1,64 @@
+/**
+ * Word order of adverbs: always before the verb, after be; very much and well at the end.
+ */
+import type { Rule } from '../corrections';
+import { baseOfPast, baseOfThird } from '../verbs';
+import { SUBJECTS, isBase, w } from './grammar';
+
+const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'rarely', 'seldom']);
+
+const LANGUAGES = new Set(['english', 'russian', 'french', 'german', 'spanish', 'chinese', 'italian', 'japanese']);
+
+/** The base of any simple form of an everyday verb: go, goes, went. */
+function baseOfAny(word: string): string | null {
+  if (isBase(word)) return word;
+  return baseOfThird(word) ?? baseOfPast(word);
+}
+
+const WHY = {
+  very: '«very» не ставится перед глаголом: I really like / I like … very much.',
+  adverbBe: 'Наречия частоты (always, often …) ставятся после глагола be.',
+  adverbVerb: 'Наречия частоты (always, often …) ставятся перед основным глаголом.',
+  veryMuch: '«very much» ставится в конец: I like music very much.',
+  speakWell: 'Наречие ставится после дополнения: speak English well.',
+};
+
+export const iVeryLike: Rule = (t, i) => {
+  if (w(t, i) !== 'i' || w(t, i + 1) !== 'very' || !['like', 'love', 'want', 'enjoy', 'hate'].includes(w(t, i + 2))) return null;
+  return { from: i, to: i + 3, right: `I really ${t[i + 2].text}`, why: WHY.very, kind: 'calque' };
+};
+
+export const adverbAfterBe: Rule = (t, i) => {
+  if (!SUBJECTS.has(w(t, i)) || !FREQUENCY.has(w(t, i + 1)) || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
+  return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbBe, kind: 'word-order' };
+};
+
+export const adverbBeforeVerb: Rule = (t, i) => {
+  if (!SUBJECTS.has(w(t, i))) return null;
+  const v = w(t, i + 1);
+  if (!baseOfAny(v) || ['am', 'is', 'are', 'was', 'were'].includes(v)) return null;
+  // "I have never eaten": the adverb stands right after an auxiliary
+  if (['have', 'has', 'had', 'do', 'does', 'did'].includes(v) && t[i + 3]?.tags.has('Verb')) return null;
+  const adv = w(t, i + 2);
+  if (!FREQUENCY.has(adv) || t.length <= i + 3) return null;
+  return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbVerb, kind: 'word-order' };
+};
+
+export const veryMuchAtEnd: Rule = (t, i) => {
+  if (!/^(like|likes|liked|love|loves|loved|enjoy|enjoys|enjoyed)$/.test(w(t, i)) || w(t, i + 1) !== 'very' || w(t, i + 2) !== 'much' || t.length <= i + 3) return null;
+  const rest = t.slice(i + 3).map((x) => x.text).join(' ');
+  return { from: i, to: t.length, right: `${t[i].text} ${rest} very much`, why: WHY.veryMuch, kind: 'word-order' };
+};
+
+export const speakLanguageWell: Rule = (t, i) => {
+  if (!/^(speak|speaks|spoke|speaking)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  const adv: string[] = [];
+  if (w(t, k) === 'very' || w(t, k) === 'quite' || w(t, k) === 'really') adv.push(t[k++].text);
+  if (!['well', 'good', 'badly', 'fluently', 'bad', 'perfectly'].includes(w(t, k))) return null;
+  const a = w(t, k) === 'good' ? 'well' : w(t, k) === 'bad' ? 'badly' : t[k].text;
+  adv.push(a);
+  if (!LANGUAGES.has(w(t, k + 1))) return null;
+  const lang = t[k + 1].text.replace(/^./, (c) => c.toUpperCase());
+  return { from: i, to: k + 2, right: `${t[i].text} ${lang} ${adv.join(' ')}`, why: WHY.speakWell, kind: 'word-order' };
+};

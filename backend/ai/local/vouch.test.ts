@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { vouchesFor, vouchesForSentence } from './vouch';
+
+describe('what the engine vouches for', () => {
+  it.each([
+    'I travel with my family every summer.',
+    'My sister works in a hospital.',
+    'I have got a car.',
+    'It is raining.',
+    'We went to the mountains last summer.',
+    'Do you like music?',
+    'She has two cats.',
+    'He is a doctor.',
+    'They play tennis every weekend.',
+    'I have been to London.',
+  ])('reads whole: %s', (text) => {
+    expect(vouchesForSentence(text)).toBe(true);
+  });
+
+  // wrong sentences, several of kinds no rule may catch: none may be vouched for
+  it.each([
+    'She name is Anna.',
+    'We visited Louvre last year.',
+    'Is raining today.',
+    'In my room is a big bed.',
+    'It is many people here.',
+    'I very like it.',
+    'He speak English.',
+    'I have car.',
+    'She is doctor.',
+    'I went there before 3 years.',
+    "I don't know nothing.",
+    'How it is called?',
+    'This is the same like that.',
+    "I also don't know.",
+    'She sings beautiful.',
+    'He drives very careful.',
+    'I am studing English.',
+    'There are much people.',
+    'We were waiting the bus for an hour.',
+    'I listen music every day.',
+  ])('never vouches for: %s', (text) => {
+    expect(vouchesForSentence(text)).toBe(false);
+  });
+
+  it('vouches for a message only when it reads every sentence', () => {
+    expect(vouchesFor('I like tea. My brother likes coffee.')).toBe(true);
+    expect(vouchesFor('I like tea. My brother, who lives in Kazan, likes coffee.')).toBe(false);
+  });
+});
+
+describe('what it never vouches for, whatever its rules say', () => {
+  it.each(['How long do you know him?', "We don't like jazz too.", 'I bought it in the magazine.', 'He is very accurate.'])('%s', (text) => {
+    expect(vouchesForSentence(text)).toBe(false);
+  });
+});
