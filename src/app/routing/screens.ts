@@ -45,8 +45,8 @@ export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPa
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
 export const MemoryMatch = l(() => import('../../arcades/memory-match/MemoryMatchPage'), 'memoryMatch');
 export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'), 'zombieGameScreen');
-export const Comics = l(() => import('../../stories/comics/ComicsPage'));
-export const ComicReader = l(() => import('../../stories/comics/ComicReaderPage'));
+export const Comics = l(() => import('../../stories/comics/ComicsPage'), 'comicsList');
+export const ComicReader = l(() => import('../../stories/comics/ComicReaderPage'), 'comicReader');
 export const SentenceChapters = l(() => import('../../practice/sentences/SentenceChapters'), 'sentenceChapters');
 export const SentenceAssembly = l(() => import('../../practice/sentences/SentenceAssembly'), 'sentenceAssembly');
 export const Cards = l(() => import('../../cards/archive/CardsArchivePage'), 'cardPurchaseModal', 'cardTradesTab', 'cardTradeModal');

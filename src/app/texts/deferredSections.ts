@@ -47,6 +47,7 @@ const investigations: Loader = () => import('../../stories/investigations/invest
 const games: Loader = () => import('../../arcades/hub/games.texts').then((m) => m.gamesTexts);
 const birdFlight: Loader = () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts);
 const catCatcher: Loader = () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts);
+const comics: Loader = () => import('../../stories/comics/comics.texts').then((m) => m.comicsTexts);
 const memoryMatch: Loader = () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts);
 const social: Loader = () => import('../../social/social.texts').then((m) => m.socialTexts);
 const supportNews: Loader = () => import('../../social/supportNews.texts').then((m) => m.supportNewsTexts);
@@ -122,6 +123,8 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   birdFlight,
   catCatcher,
   memoryMatch,
+  comicsList: comics,
+  comicReader: comics,
   conversations: social,
   leaderboard: social,
   support: supportNews,
