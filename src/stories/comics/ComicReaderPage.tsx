@@ -19,6 +19,11 @@ export function ComicReader() {
   const navigate = useNavigate();
   const { t } = useI18n();
   const T = t.comicReader;
+  // the loads' messages, read when a load ends: a new text tree must not start the load again
+  const toasts = useRef(T.toasts);
+  useEffect(() => {
+    toasts.current = T.toasts;
+  });
   const { user } = useAuth();
   const { refreshCoins } = useCoin();
   const userId = user?.id ?? null;
@@ -48,7 +53,7 @@ export function ComicReader() {
     void loadComicForReading(userId, comicId).then((r) => {
       if (!live) return;
       if (!r) {
-        toast.error(T.toasts.loadFailed);
+        toast.error(toasts.current.loadFailed);
         navigate('/app/comics');
         return;
       }
@@ -108,12 +113,12 @@ export function ComicReader() {
     const r = await completeComic(comicId);
     if (!r) {
       completing.current = false;
-      toast.error(T.toasts.databaseError);
+      toast.error(toasts.current.databaseError);
       return;
     }
     if (r.reason === 'pages_unread') {
       completing.current = false;
-      toast.error(T.toasts.pagesUnread);
+      toast.error(toasts.current.pagesUnread);
       return;
     }
     void refreshCoins();

@@ -1,5 +1,5 @@
 // The comics list: filters, search, pages, and the premium purchase sheet.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Clock, LayoutGrid, List, Lock, Play, Search, Star, X } from 'lucide-react';
@@ -88,6 +88,10 @@ export function Comics() {
   const navigate = useNavigate();
   const { t, lang } = useI18n();
   const T = t.comicsList;
+  const loadFailed = useRef(T.toasts.loadFailed);
+  useEffect(() => {
+    loadFailed.current = T.toasts.loadFailed;
+  });
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const [list, setList] = useState<ComicListItem[]>([]);
@@ -113,9 +117,9 @@ export function Comics() {
       const built = buildList(r.comics, r.progress, r.purchases);
       setList(built);
       cache.set(userId, built);
-    } else if (!cached) toast.error(T.toasts.loadFailed);
+    } else if (!cached) toast.error(loadFailed.current);
     setLoading(false);
-  }, [userId, T]);
+  }, [userId]);
 
   useEffect(() => {
     void load();
