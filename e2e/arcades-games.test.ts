@@ -259,7 +259,7 @@ test('word puzzle: a solved word is paid once by the backend and appears in the 
   ).toEqual([{ completed: true, attempts: 1 }]);
   expect(await xpOf(learner.id)).toBe(5);
   await page.getByTestId('puzzle-success').waitFor({ state: 'detached' });
-  await page.getByTestId('stat-Готово').filter({ hasText: '1' }).waitFor();
+  await page.getByTestId('stat-solved').filter({ hasText: '1' }).waitFor();
 
   await page.goto(`${app.url}/#/app/dictionary`);
   await page.getByText(word, { exact: false }).first().waitFor({ timeout: 15_000 });

@@ -38,7 +38,7 @@ export const AlphabetTrainer = l(() => import('../../practice/alphabet/AlphabetT
 export const Games = l(() => import('../../arcades/hub/GamesPage'), 'games');
 export const Homework = l(() => import('../../tutor/homework/HomeworkPage'), 'homeworkScreen', 'homeworkExercise', 'tutor');
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'), 'investigationsList', 'investigationIntro', 'investigationRead', 'cluesPanel', 'characterSheet', 'interrogationPanel', 'detectiveNotebook', 'cardReader', 'suspectSelection', 'investigationResults', 'investigationGame');
-export const WordPuzzle = l(() => import('../../arcades/word-puzzle/WordPuzzlePage'));
+export const WordPuzzle = l(() => import('../../arcades/word-puzzle/WordPuzzlePage'), 'wordPuzzle');
 export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'), 'cardDetailModal');
 export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPage'), 'catCatcher');
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'), 'birdFlight');

@@ -48,6 +48,7 @@ const games: Loader = () => import('../../arcades/hub/games.texts').then((m) => 
 const birdFlight: Loader = () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts);
 const catCatcher: Loader = () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts);
 const comics: Loader = () => import('../../stories/comics/comics.texts').then((m) => m.comicsTexts);
+const wordPuzzle: Loader = () => import('../../arcades/word-puzzle/wordPuzzle.texts').then((m) => m.wordPuzzleTexts);
 const memoryMatch: Loader = () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts);
 const social: Loader = () => import('../../social/social.texts').then((m) => m.socialTexts);
 const supportNews: Loader = () => import('../../social/supportNews.texts').then((m) => m.supportNewsTexts);
@@ -125,6 +126,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   memoryMatch,
   comicsList: comics,
   comicReader: comics,
+  wordPuzzle,
   conversations: social,
   leaderboard: social,
   support: supportNews,
