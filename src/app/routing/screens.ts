@@ -42,7 +42,7 @@ export const WordPuzzle = l(() => import('../../arcades/word-puzzle/WordPuzzlePa
 export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'), 'cardDetailModal');
 export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPage'), 'catCatcher');
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'), 'birdFlight');
-export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'));
+export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'), 'grammarQuest');
 export const MemoryMatch = l(() => import('../../arcades/memory-match/MemoryMatchPage'), 'memoryMatch');
 export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'), 'zombieGameScreen');
 export const Comics = l(() => import('../../stories/comics/ComicsPage'), 'comicsList');

@@ -49,6 +49,7 @@ const birdFlight: Loader = () => import('../../arcades/bird-flight/birdFlight.te
 const catCatcher: Loader = () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts);
 const comics: Loader = () => import('../../stories/comics/comics.texts').then((m) => m.comicsTexts);
 const wordPuzzle: Loader = () => import('../../arcades/word-puzzle/wordPuzzle.texts').then((m) => m.wordPuzzleTexts);
+const grammarQuest: Loader = () => import('../../arcades/grammar-quest/grammarQuest.texts').then((m) => m.grammarQuestTexts);
 const memoryMatch: Loader = () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts);
 const social: Loader = () => import('../../social/social.texts').then((m) => m.socialTexts);
 const supportNews: Loader = () => import('../../social/supportNews.texts').then((m) => m.supportNewsTexts);
@@ -127,6 +128,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   comicsList: comics,
   comicReader: comics,
   wordPuzzle,
+  grammarQuest,
   conversations: social,
   leaderboard: social,
   support: supportNews,

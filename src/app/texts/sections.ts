@@ -34,6 +34,7 @@ import type { catCatcherTexts } from '../../arcades/cat-catcher/catCatcher.texts
 import type { memoryMatchTexts } from '../../arcades/memory-match/memoryMatch.texts';
 import type { comicsTexts } from '../../stories/comics/comics.texts';
 import type { wordPuzzleTexts } from '../../arcades/word-puzzle/wordPuzzle.texts';
+import type { grammarQuestTexts } from '../../arcades/grammar-quest/grammarQuest.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { shellTexts } from '../layout/shell.texts';
 import { addTextSections } from '../../core/settings/texts/registry';
@@ -41,7 +42,7 @@ import type { Combined } from '../../core/settings/texts/textTypes';
 
 type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts, typeof memoryMatchTexts, typeof socialTexts, typeof supportNewsTexts, typeof groupsTexts];
 // The game rooms' later sections.
-type GameRoomModules = [typeof comicsTexts, typeof wordPuzzleTexts];
+type GameRoomModules = [typeof comicsTexts, typeof wordPuzzleTexts, typeof grammarQuestTexts];
 type Modules = [...AllModules, ...GameRoomModules];
 
 /** The sections that arrive with their screens, each with the loader of the module that holds it. */
