@@ -39,7 +39,7 @@ export const Games = l(() => import('../../arcades/hub/GamesPage'), 'games');
 export const Homework = l(() => import('../../tutor/homework/HomeworkPage'), 'homeworkScreen', 'homeworkExercise', 'tutor');
 export const Investigations = l(() => import('../../stories/screens/InvestigationsPage'), 'investigationsList', 'investigationIntro', 'investigationRead', 'cluesPanel', 'characterSheet', 'interrogationPanel', 'detectiveNotebook', 'cardReader', 'suspectSelection', 'investigationResults', 'investigationGame');
 export const WordPuzzle = l(() => import('../../arcades/word-puzzle/WordPuzzlePage'), 'wordPuzzle');
-export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'), 'cardDetailModal');
+export const CharacterCards = l(() => import('../../cards/characters/CharacterCards'), 'characterCards', 'cardDetailModal');
 export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPage'), 'catCatcher');
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'), 'birdFlight');
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'), 'grammarQuest');
@@ -49,7 +49,7 @@ export const Comics = l(() => import('../../stories/comics/ComicsPage'), 'comics
 export const ComicReader = l(() => import('../../stories/comics/ComicReaderPage'), 'comicReader');
 export const SentenceChapters = l(() => import('../../practice/sentences/SentenceChapters'), 'sentenceChapters');
 export const SentenceAssembly = l(() => import('../../practice/sentences/SentenceAssembly'), 'sentenceAssembly');
-export const Cards = l(() => import('../../cards/archive/CardsArchivePage'), 'cardPurchaseModal', 'cardTradesTab', 'cardTradeModal');
+export const Cards = l(() => import('../../cards/archive/CardsArchivePage'), 'cardsArchive', 'cardRecords', 'cardPurchaseModal', 'cardTradesTab', 'cardTradeModal');
 export const CardMarketplace = l(() => import('../../cards/market/CardMarketplace'), 'cardMarketplace', 'createListingModal', 'cardTradeModal');
 export const Badges = l(() => import('../../progress/badges/BadgesPage'), 'badges');
 export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'), 'leaderboard');
