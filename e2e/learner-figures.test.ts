@@ -238,7 +238,7 @@ test('one learner walks through the first rewards and every screen and the conso
     // the XP banners of the earlier rewards, one after another, cover the header's buttons
     await dismissXpBanners(page);
     // the map opens behind the loadout board
-    await levels.getByRole('button', { name: 'Loadout' }).click();
+    await levels.getByRole('button', { name: 'Снаряжение' }).click();
     await page.getByTestId('legend-close').click();
     const map = page.getByTestId('zombie-map-screen');
     await expect.poll(() => map.getByTestId('map-node-0').getAttribute('data-status'), { timeout: 15_000 }).toBe('available');

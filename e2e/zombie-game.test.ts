@@ -93,8 +93,8 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await levels.getByTestId('character-button').click();
   const select = page.getByTestId('character-select');
   await select.getByText('Персонаж выбран').waitFor();
-  await select.getByRole('button', { name: 'next hero' }).click();
-  await select.getByRole('button', { name: 'next hero' }).click();
+  await select.getByRole('button', { name: 'Следующий герой' }).click();
+  await select.getByRole('button', { name: 'Следующий герой' }).click();
   await select.getByTestId('hero-name').getByText('Кира').waitFor();
   await shot(page, '02-character');
   await select.getByText('Выбрать · Кира').click();
@@ -102,7 +102,7 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   expect(await page.evaluate(() => localStorage.getItem('zombie_character_id'))).toBe('wanderer');
 
   // the card into the first slot, saved at once
-  await levels.getByRole('button', { name: 'Loadout' }).click();
+  await levels.getByRole('button', { name: 'Снаряжение' }).click();
   const board = page.getByTestId('legend-board');
   await board.getByTestId('total-Time').getByText('+0s').waitFor();
   await board.getByRole('button', { name: 'Атака' }).click();
@@ -178,7 +178,7 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   // the toasts of the lost record and the refused start stand over the map's heading until they leave
   await expect.poll(() => page.locator('.kv-modal-keep [role="status"]').count(), { timeout: 10_000 }).toBe(0);
   // the sidebar's edge lies over the back button and passes the tap through
-  await map.getByRole('button', { name: 'Back' }).click({ force: true });
+  await map.getByRole('button', { name: 'Назад' }).click({ force: true });
   await levels.waitFor({ timeout: 20_000 });
   await levels.getByRole('button', { name: 'Топ Бойцов' }).click();
   const board2 = page.getByTestId('zombie-leaderboard');
@@ -206,7 +206,7 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   await levels.waitFor({ timeout: 20_000 });
 
   // the side screens
-  await levels.getByRole('button', { name: 'Rules' }).click();
+  await levels.getByRole('button', { name: 'Правила' }).click();
   const rules = page.getByRole('dialog', { name: 'Как играть' });
   await rules.getByText('Таймер — всего 5 секунд!').waitFor();
   await shot(page, '10-rules');

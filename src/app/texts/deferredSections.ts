@@ -99,6 +99,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   cardTradesTab: cardMarket,
   cardTradeModal: cardMarket,
   zombieGameScreen: zombie,
+  zombieData: zombie,
   worldMap: zombie,
   levelSelector: zombie,
   characterSelect: zombie,

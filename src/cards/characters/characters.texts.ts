@@ -7,18 +7,21 @@ export const cardDetailModalSection = defineSection({
     activationBonus: 'Бонус при активации:',
     levelRequired: 'Требуется уровень: {level}',
     activate: 'Активировать за {price} XP',
+    close: 'Закрыть',
   },
   en: {
     rarity: { common: 'Common', rare: 'Rare', epic: 'Epic', legendary: 'Legendary' },
     activationBonus: 'Activation bonus:',
     levelRequired: 'Level required: {level}',
     activate: 'Activate for {price} XP',
+    close: 'Close',
   },
   zh: {
     rarity: { common: '普通', rare: '稀有', epic: '史诗', legendary: '传说' },
     activationBonus: '激活奖励：',
     levelRequired: '所需等级：{level}',
     activate: '花费 {price} XP 激活',
+    close: '关闭',
   },
 });
 

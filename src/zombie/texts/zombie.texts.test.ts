@@ -11,10 +11,10 @@ function leaves(tree: TextTree, prefix = ''): [string, string][] {
 const placeholders = (s: string) => [...new Set([...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort(); // a text with several forms repeats them
 
 describe('zombie battle texts', () => {
-  it('has the fourteen sections of its screens (the vial shelf’s is the profile’s)', () => {
+  it('has the fourteen sections of its screens and one of its data’s words (the vial shelf’s is the profile’s)', () => {
     expect(Object.keys(sections).sort()).toEqual(
       ['battleResult', 'battleScreen', 'bestiary', 'characterSelect', 'energyBar', 'legendBoard', 'levelSelector', 'playerCabinet',
-        'vialAwardModal', 'wordChallenge', 'worldMap', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
+        'vialAwardModal', 'wordChallenge', 'worldMap', 'zombieData', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
     );
   });
 

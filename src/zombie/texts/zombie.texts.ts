@@ -1,9 +1,11 @@
 // Texts of the zombie word battle's screens. The game's name stays in English in every language.
 import { defineSection } from '../../core/settings/texts/textTypes';
+import { zombieDataSection } from './zombieData.texts';
 
 const zombieGameScreen = defineSection({
   ru: {
     stats: { wins: 'Побед', streak: 'Серия', xp: 'XP' },
+    header: { back: 'Назад', rules: 'Правила', loadout: 'Снаряжение', previousHero: 'Предыдущий герой', nextHero: 'Следующий герой' },
     loading: 'Загрузка зоны...',
     subtitleSelectLevel: 'Выбери уровень',
     levelTitle: 'Уровень {level}',
@@ -35,6 +37,7 @@ const zombieGameScreen = defineSection({
   },
   en: {
     stats: { wins: 'Wins', streak: 'Streak', xp: 'XP' },
+    header: { back: 'Back', rules: 'Rules', loadout: 'Loadout', previousHero: 'Previous hero', nextHero: 'Next hero' },
     loading: 'Loading zone...',
     subtitleSelectLevel: 'Choose a level',
     levelTitle: 'Level {level}',
@@ -66,6 +69,7 @@ const zombieGameScreen = defineSection({
   },
   zh: {
     stats: { wins: '胜利', streak: '连胜', xp: 'XP' },
+    header: { back: '返回', rules: '规则', loadout: '装备', previousHero: '上一个英雄', nextHero: '下一个英雄' },
     loading: '区域加载中...',
     subtitleSelectLevel: '选择关卡',
     levelTitle: '关卡 {level}',
@@ -110,7 +114,7 @@ const characterSelect = defineSection({
     header: { eyebrow: 'Выбор героя', title: 'Персонаж' },
     nav: { back: 'Назад', next: 'Далее' },
     tabs: { stats: 'Навыки', story: 'История', words: 'Слова' },
-    stats: { attributes: 'Характеристики', abilities: 'Способности' },
+    stats: { attributes: 'Характеристики', abilities: 'Способности', atk: 'АТК', def: 'ЗАЩ', mag: 'МАГ', spd: 'СКР' },
     words: { hint: 'Нажми чтобы увидеть перевод' },
     select: { selected: 'Персонаж выбран', choose: 'Выбрать · {name}' },
   },
@@ -118,7 +122,7 @@ const characterSelect = defineSection({
     header: { eyebrow: 'Choose your hero', title: 'Character' },
     nav: { back: 'Back', next: 'Next' },
     tabs: { stats: 'Skills', story: 'Story', words: 'Words' },
-    stats: { attributes: 'Attributes', abilities: 'Abilities' },
+    stats: { attributes: 'Attributes', abilities: 'Abilities', atk: 'ATK', def: 'DEF', mag: 'MAG', spd: 'SPD' },
     words: { hint: 'Tap to see the translation' },
     select: { selected: 'Character selected', choose: 'Choose · {name}' },
   },
@@ -126,7 +130,7 @@ const characterSelect = defineSection({
     header: { eyebrow: '选择英雄', title: '角色' },
     nav: { back: '上一个', next: '下一个' },
     tabs: { stats: '技能', story: '故事', words: '单词' },
-    stats: { attributes: '属性', abilities: '能力' },
+    stats: { attributes: '属性', abilities: '能力', atk: '攻击', def: '防御', mag: '魔法', spd: '速度' },
     words: { hint: '点击查看翻译' },
     select: { selected: '已选择角色', choose: '选择 · {name}' },
   },
@@ -481,6 +485,7 @@ const zombieRulesModal = defineSection({
 });
 
 export const zombieTexts = {
+  zombieData: zombieDataSection,
   zombieGameScreen,
   worldMap,
   levelSelector,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown, LayoutGrid, Layers, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
-import { useI18n } from '../../../core/settings';
+import { formatText, useI18n } from '../../../core/settings';
 import { RARITY_STYLES } from '../../battle/battleTables';
 import { sumLoadoutBonuses } from '../../battle/loadout';
 import type { LoadoutSlot, OwnedBattleCard } from '../../battle/types';
@@ -132,7 +132,9 @@ function ArsenalTile({ card, onSelect }: { card: OwnedBattleCard; onSelect(): vo
 }
 
 export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onClose }: LegendBoardProps) {
-  const t = useI18n().t.legendBoard;
+  const { t: all } = useI18n();
+  const t = all.legendBoard;
+  const T = all.zombieData.totals;
   const [picker, setPicker] = useState<number | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(true);
   const labels = [t.slotAttack, t.slotDefense, t.slotSupport];
@@ -166,16 +168,16 @@ export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onCl
           <motion.div initial={{ height: 0, opacity: 0 }} animate={{ height: 'auto', opacity: 1 }} exit={{ height: 0, opacity: 0 }} className="overflow-hidden">
             <div className="mt-2 grid grid-cols-4 gap-2" data-testid="loadout-summary">
               {[
-                { label: 'Damage', value: `+${totals.damage}`, color: '#f87171' },
-                { label: 'Defense', value: `+${totals.heal}`, color: '#34d399' },
-                { label: 'Time', value: `+${totals.time}s`, color: '#60a5fa' },
-                { label: 'Combo', value: `+${totals.combo}`, color: '#fbbf24' },
+                { key: 'Damage', label: T.damage, value: `+${totals.damage}`, color: '#f87171' },
+                { key: 'Defense', label: T.defense, value: `+${totals.heal}`, color: '#34d399' },
+                { key: 'Time', label: T.time, value: formatText(T.seconds, { n: totals.time }), color: '#60a5fa' },
+                { key: 'Combo', label: T.combo, value: `+${totals.combo}`, color: '#fbbf24' },
               ].map((x) => (
-                <div key={x.label} className="flex flex-col items-center rounded-xl bg-white/5 py-2.5 ring-1 ring-white/10" data-testid={`total-${x.label}`}>
+                <div key={x.key} className="flex min-w-0 flex-col items-center rounded-xl bg-white/5 py-2.5 ring-1 ring-white/10" data-testid={`total-${x.key}`}>
                   <span className="text-base font-black" style={{ color: x.color }}>
                     {x.value}
                   </span>
-                  <span className="text-[9px] font-semibold uppercase tracking-wider text-white/45">{x.label}</span>
+                  <span className="max-w-full break-words text-center text-[9px] font-semibold uppercase tracking-wider text-white/45">{x.label}</span>
                 </div>
               ))}
             </div>
