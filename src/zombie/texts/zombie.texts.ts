@@ -248,7 +248,7 @@ const bestiary = defineSection({
     emptyHintLine2: 'чтобы открыть запись',
     bossName: 'Босс',
     bossBadge: 'Босс',
-    encounters: '{count} встреч',
+    encounters: '{count} встреча|{count} встречи|{count} встреч',
     hp: 'HP: {value}',
     difficulty: 'Сложность {range}',
     killed: 'Убито',
@@ -262,7 +262,7 @@ const bestiary = defineSection({
     emptyHintLine2: 'to unlock an entry',
     bossName: 'Boss',
     bossBadge: 'Boss',
-    encounters: '{count} encounters',
+    encounters: '{count} encounter|{count} encounters',
     hp: 'HP: {value}',
     difficulty: 'Difficulty {range}',
     killed: 'Killed',
@@ -332,8 +332,8 @@ const playerCabinet = defineSection({
 const energyBar = defineSection({ ru: { label: 'Энергия' }, en: { label: 'Energy' }, zh: { label: '能量' } });
 
 const vialAwardModal = defineSection({
-  ru: { newEssence: 'Новая эссенция получена!', coinsPerDay: 'монет / сутки', coinsPerMinute: '≈ +{value} монет за минуту', great: 'Отлично!' },
-  en: { newEssence: 'New essence obtained!', coinsPerDay: 'coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
+  ru: { newEssence: 'Новая эссенция получена!', coinsPerDay: 'монета / сутки|монеты / сутки|монет / сутки', coinsPerMinute: '≈ +{value} монеты за минуту', great: 'Отлично!' },
+  en: { newEssence: 'New essence obtained!', coinsPerDay: 'coin / day|coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
   zh: { newEssence: '获得新的精华！', coinsPerDay: '金币 / 天', coinsPerMinute: '≈ 每分钟 +{value} 金币', great: '太好了！' },
 });
 

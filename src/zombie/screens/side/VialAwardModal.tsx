@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import { playSound, SOUNDS } from '../../../core/media';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
-import { formatText, useI18n } from '../../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../../core/settings';
 import { VIAL_TYPES, type VialType } from '../../../progress';
 import { VIAL_BURST_PARTICLES } from '../../battle/battleTables';
 
@@ -24,7 +24,8 @@ function makeParticles() {
 }
 
 export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): void }) {
-  const t = useI18n().t.vialAwardModal;
+  const { t: all, lang } = useI18n();
+  const t = all.vialAwardModal;
   const vial = VIAL_TYPES[type];
   const [phase, setPhase] = useState<AwardPhase>('enter');
   const [particles] = useState(makeParticles);
@@ -80,7 +81,7 @@ export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): v
               <motion.span animate={{ rotate: [-12, 12, -12] }} transition={{ duration: 1.6, repeat: Infinity }}>
                 🪙
               </motion.span>
-              +{vial.coinsPerDay} <span className="text-sm font-semibold text-white/70">{t.coinsPerDay}</span>
+              +{vial.coinsPerDay} <span className="text-sm font-semibold text-white/70">{pluralWord(lang, vial.coinsPerDay, t.coinsPerDay)}</span>
             </p>
             <p className="text-xs text-white/60">{formatText(t.coinsPerMinute, { value: coinsPerMinuteText(vial.coinsPerDay) })}</p>
           </motion.div>
