@@ -68,12 +68,12 @@ export function ComicCard({ comic, onClick, viewMode }: { comic: ComicListItem; 
     <button type="button" onClick={onClick} data-testid={`comic-${comic.title}`} className={`w-full rounded-3xl bg-white p-2 text-left shadow-sm ${viewMode === 'list' ? 'flex gap-3' : ''}`}>
       {cover}
       <div className="min-w-0 flex-1 p-1">
-        <div className="flex gap-1 text-[10px] font-bold">
+        <div className="flex flex-wrap gap-1 text-[10px] font-bold">
           <span className="rounded-full bg-violet-100 px-2 text-violet-700">{T.difficulty[difficultyKey(comic.difficulty_level)]}</span>
           {viewMode === 'list' && <span className="rounded-full bg-amber-100 px-2 text-amber-700" data-testid="comic-reward-chip">{locked ? T.status.premium : `+${comic.coin_reward} 🪙`}</span>}
         </div>
-        <h3 className="line-clamp-2 font-bold text-[#2D2440]">{comic.title}</h3>
-        {viewMode === 'list' && <p className="line-clamp-2 text-xs text-gray-500">{comic.description}</p>}
+        <h3 className="break-words font-bold text-[#2D2440]">{comic.title}</h3>
+        {viewMode === 'list' && <p className="break-words text-xs text-gray-500">{comic.description}</p>}
         <div className="mt-1 flex items-center gap-2 text-xs text-gray-500">
           <Clock size={12} aria-hidden /> {formatText(T.minutes, { n: comic.estimated_time_minutes })}
           {viewMode === 'list' && <span>· {comic.total_scenes} {pluralWord(lang, comic.total_scenes, T.scenes)}</span>}
