@@ -27,6 +27,7 @@ export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): v
   const { t: all, lang } = useI18n();
   const t = all.vialAwardModal;
   const vial = VIAL_TYPES[type];
+  const vialName = t.vials[type] ?? vial.name;
   const [phase, setPhase] = useState<AwardPhase>('enter');
   const [particles] = useState(makeParticles);
 
@@ -62,16 +63,16 @@ export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): v
             <motion.span key={i} className="absolute rounded-full" style={{ width: p.size, height: p.size, background: vial.particleColor, boxShadow: `0 0 6px ${vial.color}` }} initial={{ x: 0, y: 0, scale: 1, opacity: 1 }} animate={{ x: Math.cos(p.angle) * p.distance, y: Math.sin(p.angle) * p.distance, scale: 0, opacity: 0 }} transition={{ duration: p.duration, delay: p.delay }} aria-hidden />
           ))}
         {shown && (
-          <motion.img src={rewriteStorageUrl(vial.image)} alt={vial.name} className="relative h-[140px] w-[100px] object-contain" style={{ filter: `drop-shadow(0 0 18px ${vial.color})` }} initial={{ scale: 0, rotate: -15 }} animate={{ scale: 1, rotate: 0, y: [0, -10, 0] }} transition={{ scale: { type: 'spring' }, rotate: { type: 'spring' }, y: { duration: 2.8, repeat: Infinity, delay: 0.5 } }} />
+          <motion.img src={rewriteStorageUrl(vial.image)} alt={vialName} className="relative h-[140px] w-[100px] object-contain" style={{ filter: `drop-shadow(0 0 18px ${vial.color})` }} initial={{ scale: 0, rotate: -15 }} animate={{ scale: 1, rotate: 0, y: [0, -10, 0] }} transition={{ scale: { type: 'spring' }, rotate: { type: 'spring' }, y: { duration: 2.8, repeat: Infinity, delay: 0.5 } }} />
         )}
       </div>
       {shown && (
         <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} className="relative">
           <p className="text-sm font-bold text-white/80">{t.newEssence}</p>
           <h2 className="mt-1 text-2xl font-black" style={{ color: vial.color }}>
-            {vial.name}
+            {vialName}
           </h2>
-          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/60">{vial.subtitle}</p>
+          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/60">{formatText(t.levelLine, { code: vial.subtitle.replace(/^Уровень /, '') })}</p>
         </motion.div>
       )}
       {phase === 'info' && (
