@@ -44,7 +44,7 @@ export const CatCatcher = l(() => import('../../arcades/cat-catcher/CatCatcherPa
 export const BirdFlight = l(() => import('../../arcades/bird-flight/BirdFlightPage'), 'birdFlight');
 export const GrammarQuest = l(() => import('../../arcades/grammar-quest/GrammarQuestPage'), 'grammarQuest');
 export const MemoryMatch = l(() => import('../../arcades/memory-match/MemoryMatchPage'), 'memoryMatch');
-export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'), 'zombieGameScreen', 'zombieData');
+export const ZombieGameScreen = l(() => import('../../zombie/screens/ZombieGamePage'), 'zombieGameScreen', 'zombieData', 'vialGallery');
 export const Comics = l(() => import('../../stories/comics/ComicsPage'), 'comicsList');
 export const ComicReader = l(() => import('../../stories/comics/ComicReaderPage'), 'comicReader');
 export const SentenceChapters = l(() => import('../../practice/sentences/SentenceChapters'), 'sentenceChapters');

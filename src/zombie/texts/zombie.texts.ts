@@ -333,15 +333,12 @@ const energyBar = defineSection({ ru: { label: 'Энергия' }, en: { label: 
 
 const vialAwardModal = defineSection({
   ru: {
-    vials: { krasniy: 'Огненная эссенция', siniy: 'Молния', sereneviy: 'Тайная магия', zeleniy: 'Жизненная сила', antimateriya: 'Антиматерия' },
     levelLine: 'Уровень {code}',
     newEssence: 'Новая эссенция получена!', coinsPerDay: 'монета / сутки|монеты / сутки|монет / сутки', coinsPerMinute: '≈ +{value} монеты за минуту', great: 'Отлично!' },
   en: {
-    vials: { krasniy: 'Fire Essence', siniy: 'Lightning', sereneviy: 'Secret Magic', zeleniy: 'Life Force', antimateriya: 'Antimatter' },
     levelLine: 'Level {code}',
     newEssence: 'New essence obtained!', coinsPerDay: 'coin / day|coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
   zh: {
-    vials: { krasniy: '火焰精华', siniy: '闪电', sereneviy: '神秘魔法', zeleniy: '生命之力', antimateriya: '反物质' },
     levelLine: '等级 {code}',
     newEssence: '获得新的精华！', coinsPerDay: '金币 / 天', coinsPerMinute: '≈ 每分钟 +{value} 金币', great: '太好了！' },
 });

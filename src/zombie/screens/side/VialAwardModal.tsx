@@ -27,7 +27,7 @@ export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): v
   const { t: all, lang } = useI18n();
   const t = all.vialAwardModal;
   const vial = VIAL_TYPES[type];
-  const vialName = t.vials[type] ?? vial.name;
+  const vialName = all.vialGallery.names[type] ?? vial.name;
   const [phase, setPhase] = useState<AwardPhase>('enter');
   const [particles] = useState(makeParticles);
 
