@@ -289,7 +289,7 @@ export function GrammarQuest() {
               <div data-testid="explanation" className={`rounded-2xl p-4 ${verdict === 'right' ? 'bg-emerald-50 text-emerald-800' : 'bg-amber-50 text-amber-800'}`}>
                 <div className="flex items-start gap-2">
                   {verdict === 'right' ? <Check size={18} /> : <X size={18} />}
-                  <p className="text-sm">{q.explanation}</p>
+                  <p className="text-sm">{T.explanations[q.sentence] ?? q.explanation}</p>
                 </div>
                 <button type="button" onClick={next} className="mt-3 w-full rounded-xl bg-[#2D2440] py-2.5 font-bold text-white">
                   {isLast ? T.results : T.next}

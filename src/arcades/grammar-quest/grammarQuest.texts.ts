@@ -1,5 +1,11 @@
-// Texts of the grammar quest. The grammar categories keep their English names as the keys of `categories`.
+// Texts of the grammar quest. The grammar categories keep their English names as the keys of `categories`;
+// the explanations go by the question's sentence.
 import { defineSection } from '../../core/settings/texts/textTypes';
+import { EXPLANATIONS_EN, EXPLANATIONS_ZH } from './grammarExplanations.texts';
+import { GRAMMAR_QUESTIONS } from './questions';
+
+// the question bank's own Russian explanations, by sentence
+const EXPLANATIONS_RU: Readonly<Record<string, string>> = Object.fromEntries(GRAMMAR_QUESTIONS.map((q) => [q.sentence, q.explanation]));
 
 const grammarQuest = defineSection({
   ru: {
@@ -38,6 +44,7 @@ const grammarQuest = defineSection({
     playAgain: 'Играть снова',
     toGames: 'К играм',
     headings: { flawless: 'Безупречно!', great: 'Отличный результат!', notBad: 'Неплохо!', keepGoing: 'Не сдавайся!' },
+    explanations: EXPLANATIONS_RU,
     praise: {
       correct: ['Верно!', 'Отлично!', 'Правильно!', 'Точно!', 'Молодец!', 'Так держать!'],
       combo: ['Серия!', 'Невероятно!', 'Ты горишь!', 'Великолепно!'],
@@ -80,6 +87,7 @@ const grammarQuest = defineSection({
     playAgain: 'Play again',
     toGames: 'To the games',
     headings: { flawless: 'Flawless!', great: 'Great result!', notBad: 'Not bad!', keepGoing: 'Don’t give up!' },
+    explanations: EXPLANATIONS_EN,
     praise: {
       correct: ['Right!', 'Great!', 'Correct!', 'Exactly!', 'Well done!', 'Keep it up!'],
       combo: ['Streak!', 'Incredible!', 'You’re on fire!', 'Brilliant!'],
@@ -122,6 +130,7 @@ const grammarQuest = defineSection({
     playAgain: '再玩一次',
     toGames: '返回游戏',
     headings: { flawless: '完美无缺！', great: '成绩优秀！', notBad: '还不错！', keepGoing: '别放弃！' },
+    explanations: EXPLANATIONS_ZH,
     praise: {
       correct: ['对了！', '太棒了！', '正确！', '没错！', '干得好！', '继续保持！'],
       combo: ['连胜！', '难以置信！', '你火力全开！', '精彩！'],

@@ -58,7 +58,7 @@ export function ComicCard({ comic, onClick, viewMode }: { comic: ComicListItem; 
       <Cover comic={comic} className="h-full w-full" />
       <span className="absolute left-1.5 top-1.5 flex items-center gap-1 rounded-full bg-black/50 px-1.5 py-0.5 text-[10px] font-bold text-white">
         {locked ? <Lock size={10} /> : comic.progress?.is_completed ? '✓' : started ? <Play size={10} /> : null}
-        {viewMode === 'list' ? status(comic, T.status) : <span className="sr-only">{status(comic, T.status)}</span>}
+        {viewMode === 'list' && !locked ? status(comic, T.status) : <span className="sr-only">{status(comic, T.status)}</span>}
       </span>
       {locked && <Star size={16} className="absolute right-1.5 top-1.5 fill-yellow-300 text-yellow-300" />}
       {started && <span className="absolute bottom-0 left-0 h-1 bg-emerald-400" style={{ width: `${comic.progress!.completion_percentage}%` }} />}
