@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zombieTexts } from './zombie.texts';
-import { formatText } from '../../core/settings';
+import { formatText, genderWord } from '../../core/settings';
+import { learnerGender } from './learnerGender';
 import type { TextTree } from '../../core/settings';
 
 const sections = { ...zombieTexts } as unknown as Record<string, { ru: TextTree; en: TextTree; zh: TextTree }>;
@@ -35,5 +36,17 @@ describe('zombie battle texts', () => {
   ] as const)('announces a chest of 12 coins in %s', (lang, text) => {
     const t = (zombieTexts.zombieGameScreen[lang] as { toasts: { chestReceived: string } }).toasts.chestReceived;
     expect(formatText(t, { coins: 12 })).toBe(text);
+  });
+});
+
+describe('the rules address the learner by gender', () => {
+  it.each([
+    ['Женский', 'Потеряла все 3 — поражение. Сохранила хоть одно — победа!'],
+    ['female', 'Потеряла все 3 — поражение. Сохранила хоть одно — победа!'],
+    ['Мужской', 'Потерял все 3 — поражение. Сохранил хоть одно — победа!'],
+    [null, 'Потерял все 3 — поражение. Сохранил хоть одно — победа!'],
+  ])('%s', (gender, text) => {
+    expect(genderWord(learnerGender(gender), zombieTexts.zombieRulesModal.ru.hearts.line2)).toBe(text);
+    expect(genderWord(learnerGender(gender), zombieTexts.zombieRulesModal.en.hearts!.line2!)).toBe('Lose all 3 and you are defeated. Keep at least one and you win!');
   });
 });
