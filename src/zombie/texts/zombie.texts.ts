@@ -101,7 +101,11 @@ const zombieGameScreen = defineSection({
   },
 });
 
-const worldMap = defineSection({ ru: { emptyNodes: 'Нет узлов' }, en: { emptyNodes: 'No nodes' }, zh: { emptyNodes: '没有节点' } });
+const worldMap = defineSection({
+  ru: { emptyNodes: 'Нет узлов', megaBoss: 'МЕГАБОСС' },
+  en: { emptyNodes: 'No nodes', megaBoss: 'MEGA BOSS' },
+  zh: { emptyNodes: '没有节点', megaBoss: '超级首领' },
+});
 
 const levelSelector = defineSection({
   ru: { zonesLabel: 'зон', zoneFallbackName: 'Зона {n}', zoneSubtitle: 'Зона {n}' },
@@ -137,9 +141,9 @@ const characterSelect = defineSection({
 });
 
 const battleScreen = defineSection({
-  ru: { zombieFallback: 'Зомби', roundLabel: 'Раунд', scoreLabel: 'Счёт', trap: 'Ловушка!', nextRound: 'Следующий раунд...', skills: 'Скилы', hide: 'Скрыть', surrender: 'Сдаться' },
-  en: { zombieFallback: 'Zombie', roundLabel: 'Round', scoreLabel: 'Score', trap: 'Trap!', nextRound: 'Next round...', skills: 'Skills', hide: 'Hide', surrender: 'Surrender' },
-  zh: { zombieFallback: '僵尸', roundLabel: '回合', scoreLabel: '得分', trap: '陷阱！', nextRound: '下一回合...', skills: '技能', hide: '隐藏', surrender: '投降' },
+  ru: { crit: 'КРИТ', zombieFallback: 'Зомби', roundLabel: 'Раунд', scoreLabel: 'Счёт', trap: 'Ловушка!', nextRound: 'Следующий раунд...', skills: 'Скилы', hide: 'Скрыть', surrender: 'Сдаться' },
+  en: { crit: 'CRIT', zombieFallback: 'Zombie', roundLabel: 'Round', scoreLabel: 'Score', trap: 'Trap!', nextRound: 'Next round...', skills: 'Skills', hide: 'Hide', surrender: 'Surrender' },
+  zh: { crit: '暴击', zombieFallback: '僵尸', roundLabel: '回合', scoreLabel: '得分', trap: '陷阱！', nextRound: '下一回合...', skills: '技能', hide: '隐藏', surrender: '投降' },
 });
 
 const battleResult = defineSection({
