@@ -46,7 +46,7 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
         )}
       </div>
       <div className="p-1.5">
-        <div className="truncate text-xs font-bold">{card.name}</div>
+        <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
         <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity, R.rarity)}</span>

@@ -47,7 +47,7 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
         {stats && <span className="absolute left-1 top-1 flex items-center gap-0.5 rounded-full bg-black/60 px-1.5 text-[10px] text-white">{G.eye(10)} {stats.view_count}</span>}
       </div>
       <div className="p-1.5">
-        <div className="truncate text-xs font-bold">{card.name}</div>
+        <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
         <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity, R.rarity)}</span>

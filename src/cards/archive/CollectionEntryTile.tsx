@@ -37,7 +37,7 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
       </div>
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1">
-          <span className="truncate font-bold">{collection.name}</span>
+          <span className="min-w-0 break-words font-bold">{collection.name}</span>
           {boostMultiplier !== null && <span className="flex items-center rounded-full bg-yellow-300 px-1.5 text-[10px] font-bold">{G.zap(10)} x{boostMultiplier.toFixed(1)}</span>}
           {complete && <span className="rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">{T.collected}</span>}
         </div>

@@ -22,7 +22,7 @@ export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: {
           <div className="text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
             ● {rarityLabel(card.rarity, R.rarity)}
           </div>
-          <div className="truncate font-bold">{card.name}</div>
+          <div className="break-words font-bold">{card.name}</div>
           <div className="line-clamp-2 text-xs text-gray-600">{card.description}</div>
           <div className="mt-1 flex gap-1 text-[10px]">
             <span className="flex items-center gap-0.5 rounded-full bg-gray-100 px-1.5">

@@ -269,7 +269,7 @@ export function Comics() {
             <div className="flex items-center gap-3">
               <Cover comic={chosen} className="h-14 w-14 rounded-xl" />
               <div className="min-w-0">
-                <div className="truncate font-bold">{chosen.title}</div>
+                <div className="break-words font-bold">{chosen.title}</div>
                 <div className="text-xs text-amber-600">{T.sheetTitle}</div>
               </div>
             </div>

@@ -40,7 +40,7 @@ export function LoadoutSlotCard({ slot, label, index, onSelect, onRemove }: { sl
             <div className="h-full w-full bg-gradient-to-br from-slate-700 to-slate-900" />
           )}
           <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent p-1.5 pt-5">
-            <p className="truncate text-[11px] font-bold">{card.card_name}</p>
+            <p className="break-words text-[11px] font-bold leading-tight">{card.card_name}</p>
             <p className="text-[9px] font-bold uppercase" style={{ color: look.text }}>
               {card.rarity}
             </p>
@@ -122,7 +122,7 @@ function ArsenalTile({ card, onSelect }: { card: OwnedBattleCard; onSelect(): vo
     <button type="button" onClick={onSelect} className="relative aspect-[3/4] overflow-hidden rounded-xl bg-[#0b0818] text-left" style={{ background: look.bg, border: `1.5px solid ${look.border}` }} data-testid={`arsenal-card-${card.id}`}>
       {card.image_url && !hidden && <img src={rewriteStorageUrl(card.image_url)} alt="" className="absolute inset-0 h-full w-full object-cover" onError={() => setHidden(true)} />}
       <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent p-1.5 pt-4">
-        <p className="truncate text-[11px] font-bold">{card.name}</p>
+        <p className="break-words text-[11px] font-bold leading-tight">{card.name}</p>
         <p className="text-[9px] font-bold uppercase" style={{ color: look.text }}>
           {card.rarity ?? 'common'}
         </p>

@@ -73,7 +73,7 @@ export function PlayerCabinet({ progress, levelInfos, onClose }: { progress: Zom
                 <span className="rounded-md px-1.5 py-0.5 text-xs font-black" style={{ color, background: `${color}22` }}>
                   {ZOMBIE_LEVEL_CODES[info.level] ?? info.level}
                 </span>
-                <span className="min-w-0 flex-1 truncate text-sm font-semibold">{all.zombieData.levels[info.level] ?? formatText(t.levelFallback, { level: info.level })}</span>
+                <span className="min-w-0 flex-1 break-words text-sm font-semibold">{all.zombieData.levels[info.level] ?? formatText(t.levelFallback, { level: info.level })}</span>
                 <span className="flex" data-testid="level-stars" data-filled={filled}>
                   {[0, 1, 2].map((s) => (
                     <Star key={s} size={12} fill={s < filled ? '#facc15' : 'transparent'} color={s < filled ? '#facc15' : '#4b5563'} />
