@@ -217,13 +217,13 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   await cabinet.getByTestId('cabinet-grade').getByText('C').waitFor();
   await cabinet.getByTestId('cabinet-rank').getByText('Рекрут').waitFor();
   await shot(page, '11-cabinet');
-  await cabinet.getByRole('button', { name: '×' }).click();
+  await cabinet.getByRole('button', { name: 'Закрыть' }).click();
   await levels.getByRole('button', { name: 'Бестиарий' }).click();
   const bestiary = page.getByTestId('bestiary');
   await bestiary.getByTestId('bestiary-destroyed').getByText('8 уничтожено').waitFor();
   expect(await bestiary.getByTestId('bestiary-entry-boss').getAttribute('data-found')).toBe('false');
   await shot(page, '12-bestiary');
-  await bestiary.getByRole('button', { name: '×' }).click();
+  await bestiary.getByRole('button', { name: 'Закрыть' }).click();
 
   // level 1 has two zones: zone 2 is open, its boss waits under the car
   await levels.getByTestId('level-card-1').click();

@@ -5,7 +5,7 @@ import { zombieDataSection } from './zombieData.texts';
 const zombieGameScreen = defineSection({
   ru: {
     stats: { wins: 'Побед', streak: 'Серия', xp: 'XP' },
-    header: { back: 'Назад', rules: 'Правила', loadout: 'Снаряжение', previousHero: 'Предыдущий герой', nextHero: 'Следующий герой' },
+    header: { close: 'Закрыть', back: 'Назад', rules: 'Правила', loadout: 'Снаряжение', previousHero: 'Предыдущий герой', nextHero: 'Следующий герой' },
     loading: 'Загрузка зоны...',
     subtitleSelectLevel: 'Выбери уровень',
     levelTitle: 'Уровень {level}',
@@ -37,7 +37,7 @@ const zombieGameScreen = defineSection({
   },
   en: {
     stats: { wins: 'Wins', streak: 'Streak', xp: 'XP' },
-    header: { back: 'Back', rules: 'Rules', loadout: 'Loadout', previousHero: 'Previous hero', nextHero: 'Next hero' },
+    header: { close: 'Close', back: 'Back', rules: 'Rules', loadout: 'Loadout', previousHero: 'Previous hero', nextHero: 'Next hero' },
     loading: 'Loading zone...',
     subtitleSelectLevel: 'Choose a level',
     levelTitle: 'Level {level}',
@@ -69,7 +69,7 @@ const zombieGameScreen = defineSection({
   },
   zh: {
     stats: { wins: '胜利', streak: '连胜', xp: 'XP' },
-    header: { back: '返回', rules: '规则', loadout: '装备', previousHero: '上一个英雄', nextHero: '下一个英雄' },
+    header: { close: '关闭', back: '返回', rules: '规则', loadout: '装备', previousHero: '上一个英雄', nextHero: '下一个英雄' },
     loading: '区域加载中...',
     subtitleSelectLevel: '选择关卡',
     levelTitle: '关卡 {level}',
@@ -289,9 +289,18 @@ const bestiary = defineSection({
 });
 
 const legendBoard = defineSection({
-  ru: { slotAttack: 'Атака', slotDefense: 'Защита', slotSupport: 'Саппорт', arsenalTitle: 'Арсенал', arsenalSubtitle: 'Выберите карту для слота', countUnit: 'шт.', noCards: 'Нет доступных карт', close: 'Закрыть' },
-  en: { slotAttack: 'Attack', slotDefense: 'Defense', slotSupport: 'Support', arsenalTitle: 'Arsenal', arsenalSubtitle: 'Choose a card for the slot', countUnit: 'pcs.', noCards: 'No available cards', close: 'Close' },
-  zh: { slotAttack: '攻击', slotDefense: '防御', slotSupport: '辅助', arsenalTitle: '武器库', arsenalSubtitle: '为卡槽选择卡牌', countUnit: '张', noCards: '没有可用的卡牌', close: '关闭' },
+  ru: { slotAttack: 'Атака', slotDefense: 'Защита', slotSupport: 'Саппорт', arsenalTitle: 'Арсенал', arsenalSubtitle: 'Выберите карту для слота', countUnit: 'шт.', noCards: 'Нет доступных карт', close: 'Закрыть',
+    title: 'Снаряжение', subtitle: 'Активные агенты', systemStatus: 'Состояние системы', remove: 'Снять карту',
+    rarity: { common: 'Обычная', rare: 'Редкая', epic: 'Эпическая', legendary: 'Легендарная', secret: 'Секретная' },
+  },
+  en: { slotAttack: 'Attack', slotDefense: 'Defense', slotSupport: 'Support', arsenalTitle: 'Arsenal', arsenalSubtitle: 'Choose a card for the slot', countUnit: 'pcs.', noCards: 'No available cards', close: 'Close',
+    title: 'Loadout', subtitle: 'Active Agents', systemStatus: 'System Status', remove: 'Remove the card',
+    rarity: { common: 'Common', rare: 'Rare', epic: 'Epic', legendary: 'Legendary', secret: 'Secret' },
+  },
+  zh: { slotAttack: '攻击', slotDefense: '防御', slotSupport: '辅助', arsenalTitle: '武器库', arsenalSubtitle: '为卡槽选择卡牌', countUnit: '张', noCards: '没有可用的卡牌', close: '关闭',
+    title: '装备', subtitle: '现役特工', systemStatus: '系统状态', remove: '卸下卡牌',
+    rarity: { common: '普通', rare: '稀有', epic: '史诗', legendary: '传说', secret: '秘密' },
+  },
 });
 
 const playerCabinet = defineSection({
@@ -414,7 +423,7 @@ const zombieRulesModal = defineSection({
       title: 'Карточки и комбо',
       line1: 'Серия верных ответов = комбо. Каждый уровень прибавляет +15% урона.',
       line2: 'Карточки дают бонус к урону: обычная +5, редкая +10, эпическая +15, легендарная +25, секретная +35.',
-      line3: 'Epic и выше дают +1-2 дополнительных сердечка в начале боя.',
+      line3: 'Эпические и выше дают +1-2 дополнительных сердечка в начале боя.',
       line4: 'Экипируй до 3 карточек перед боем в кабинете персонажа.',
     },
     rewards: {
@@ -484,7 +493,7 @@ const zombieRulesModal = defineSection({
       title: '卡牌与连击',
       line1: '连续答对 = 连击。每一级增加 +15% 伤害。',
       line2: '卡牌增加伤害：普通 +5，稀有 +10，史诗 +15，传说 +25，秘密 +35。',
-      line3: 'Epic 及以上在战斗开始时额外增加 1-2 颗心。',
+      line3: '史诗及以上在战斗开始时额外增加 1-2 颗心。',
       line4: '在角色房间中战斗前最多装备 3 张卡牌。',
     },
     rewards: {

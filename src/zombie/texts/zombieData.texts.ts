@@ -33,6 +33,8 @@ export const zombieDataSection = defineSection({
     zones: asTree(ZOMBIE_ZONE_NAMES) as unknown as { readonly [level: string]: { readonly [zone: string]: string } },
     zombieTypes: ZOMBIE_TYPE_NAMES as { readonly [type: string]: string },
     totals: { damage: 'Урон', defense: 'Защита', time: 'Время', combo: 'Комбо', seconds: '+{n}с' },
+    // the skills' stat badges, by the badge the data gives
+    statBadges: { 'ATK +25%': 'АТК +25%', 'COMBO x2': 'КОМБО x2', 'DEF +2': 'ЗАЩ +2', 'HEAL +5': 'ЛЕЧ +5', 'DOT -15': 'УРОН -15', 'TIME +1s': 'ВРЕМЯ +1с', 'CRIT 20%': 'КРИТ 20%', 'REVIVE x1': 'ВОСКР. x1', 'SPEED +1.5s': 'СКОР. +1.5с', 'FAST x1.5': 'БЫСТР. x1.5', 'DODGE 5×': 'УКЛОН 5×', 'ALT DMG': 'ЧЕРЕД. УРОН' },
     characters: russianCharacters,
   },
   en: {
@@ -60,6 +62,7 @@ export const zombieDataSection = defineSection({
       kletka_red: 'Red Cell',
     },
     totals: { damage: 'Damage', defense: 'Defense', time: 'Time', combo: 'Combo', seconds: '+{n}s' },
+    statBadges: { 'ATK +25%': 'ATK +25%', 'COMBO x2': 'COMBO x2', 'DEF +2': 'DEF +2', 'HEAL +5': 'HEAL +5', 'DOT -15': 'DOT -15', 'TIME +1s': 'TIME +1s', 'CRIT 20%': 'CRIT 20%', 'REVIVE x1': 'REVIVE x1', 'SPEED +1.5s': 'SPEED +1.5s', 'FAST x1.5': 'FAST x1.5', 'DODGE 5×': 'DODGE 5×', 'ALT DMG': 'ALT DMG' },
     characters: {
       orc_warrior: {
         name: 'Zara',
@@ -144,6 +147,7 @@ export const zombieDataSection = defineSection({
       kletka_red: '红细胞',
     },
     totals: { damage: '伤害', defense: '防御', time: '时间', combo: '连击', seconds: '+{n}秒' },
+    statBadges: { 'ATK +25%': '攻击 +25%', 'COMBO x2': '连击 x2', 'DEF +2': '防御 +2', 'HEAL +5': '治疗 +5', 'DOT -15': '持续 -15', 'TIME +1s': '时间 +1秒', 'CRIT 20%': '暴击 20%', 'REVIVE x1': '复活 x1', 'SPEED +1.5s': '速度 +1.5秒', 'FAST x1.5': '快速 x1.5', 'DODGE 5×': '闪避 5×', 'ALT DMG': '交替伤害' },
     characters: {
       orc_warrior: {
         name: '扎拉',

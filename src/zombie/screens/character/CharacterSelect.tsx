@@ -195,7 +195,7 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
                   <div className="flex items-center gap-2">
                     <span className="text-sm font-bold">{words.skill(s).name}</span>
                     <span className="rounded px-1.5 text-[10px] font-bold" style={{ color: s.color, background: `${s.color}22` }}>
-                      {s.stat}
+                      {(all.zombieData.statBadges as Record<string, string>)[s.stat] ?? s.stat}
                     </span>
                   </div>
                   <p className="text-[11px] leading-snug text-white/60">

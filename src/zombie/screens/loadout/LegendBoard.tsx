@@ -26,6 +26,7 @@ export function rarityLook(rarity: string | null | undefined) {
 export const offeredCards = (cards: readonly OwnedBattleCard[], equippedIds: readonly string[]) => cards.filter((c) => !equippedIds.includes(c.id));
 
 export function LoadoutSlotCard({ slot, label, index, onSelect, onRemove }: { slot: LoadoutSlot; label: string; index: number; onSelect(): void; onRemove(): void }) {
+  const t = useI18n().t.legendBoard;
   const card = slot.card;
   const look = rarityLook(card?.rarity);
   const [broken, setBroken] = useState(false);
@@ -42,12 +43,12 @@ export function LoadoutSlotCard({ slot, label, index, onSelect, onRemove }: { sl
           <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent p-1.5 pt-5">
             <p className="break-words text-[11px] font-bold leading-tight">{card.card_name}</p>
             <p className="text-[9px] font-bold uppercase" style={{ color: look.text }}>
-              {card.rarity}
+              {(t.rarity as Record<string, string>)[card.rarity ?? 'common'] ?? card.rarity}
             </p>
           </div>
           <button
             type="button"
-            aria-label="×"
+            aria-label={t.remove}
             onClick={(e) => {
               e.stopPropagation();
               onRemove();
@@ -116,6 +117,7 @@ export function ArsenalSheet({ cards, equippedIds, onSelect, onCancel }: { cards
 }
 
 function ArsenalTile({ card, onSelect }: { card: OwnedBattleCard; onSelect(): void }) {
+  const t = useI18n().t.legendBoard;
   const look = rarityLook(card.rarity);
   const [hidden, setHidden] = useState(false);
   return (
@@ -124,7 +126,7 @@ function ArsenalTile({ card, onSelect }: { card: OwnedBattleCard; onSelect(): vo
       <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent p-1.5 pt-4">
         <p className="break-words text-[11px] font-bold leading-tight">{card.name}</p>
         <p className="text-[9px] font-bold uppercase" style={{ color: look.text }}>
-          {card.rarity ?? 'common'}
+          {(t.rarity as Record<string, string>)[card.rarity ?? 'common'] ?? card.rarity}
         </p>
       </div>
     </button>
@@ -145,10 +147,10 @@ export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onCl
     <motion.div className="flex min-h-[100dvh] flex-col px-4 pb-6 pt-4" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} data-testid="legend-board">
       <header className="flex items-start justify-between">
         <div>
-          <h2 className="text-2xl font-black tracking-tight">Loadout</h2>
-          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/45">Active Agents</p>
+          <h2 className="text-2xl font-black tracking-tight">{t.title}</h2>
+          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10" data-testid="legend-close">
+        <button type="button" aria-label={t.remove} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10" data-testid="legend-close">
           <X size={18} />
         </button>
       </header>
@@ -158,7 +160,7 @@ export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onCl
         ))}
       </div>
       <button type="button" onClick={() => setSummaryOpen((o) => !o)} aria-expanded={summaryOpen} className="mt-6 flex items-center justify-between rounded-xl bg-white/5 px-3 py-2.5 text-sm font-bold ring-1 ring-white/10">
-        System Status
+        {t.systemStatus}
         <motion.span animate={{ rotate: summaryOpen ? 180 : 0 }}>
           <ChevronDown size={16} />
         </motion.span>

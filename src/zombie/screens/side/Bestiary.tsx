@@ -22,7 +22,7 @@ export function Bestiary({ allNodes, allProgress, onClose }: { allNodes: readonl
             {formatText(t.destroyed, { count: destroyed })}
           </p>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
           <X size={18} />
         </button>
       </header>

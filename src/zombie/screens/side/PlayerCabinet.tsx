@@ -27,7 +27,7 @@ export function PlayerCabinet({ progress, levelInfos, onClose }: { progress: Zom
           <h2 className="text-xl font-black">{t.title}</h2>
           <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
           <X size={18} />
         </button>
       </header>

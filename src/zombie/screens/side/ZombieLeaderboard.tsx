@@ -76,7 +76,7 @@ export function ZombieLeaderboard({ userId, onClose }: { userId: string | null; 
             <p className="text-[10px] font-semibold uppercase tracking-[0.15em] text-white/45">{t.subtitle}</p>
           </div>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
           <X size={18} />
         </button>
       </header>

@@ -8,7 +8,8 @@ import { AnimatedHeart } from '../../../core/media/icons/AnimatedIcons';
 import { RulesLine, RulesSection } from '../frame/ZombieFrame';
 
 export function ZombieRulesModal({ open, onClose }: { open: boolean; onClose(): void }) {
-  const t = useI18n().t.zombieRulesModal;
+  const { t: all } = useI18n();
+  const t = all.zombieRulesModal;
   const gender = learnerGender(useAuth().profile?.gender);
   const dot = <Sparkles size={12} />;
   return (
@@ -22,7 +23,7 @@ export function ZombieRulesModal({ open, onClose }: { open: boolean; onClose(): 
                 <h2 className="text-lg font-black">{t.title}</h2>
                 <p className="text-[10px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
               </div>
-              <button type="button" aria-label="×" onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-xl bg-white/10">
+              <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-xl bg-white/10">
                 <X size={16} />
               </button>
             </div>
