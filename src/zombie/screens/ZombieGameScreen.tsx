@@ -7,7 +7,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { BookOpen, Layers, ChevronRight } from 'lucide-react';
 import { rewriteStorageUrl } from '../../core/backend/backendClient';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { characterWords } from '../texts/characterWords';
 import { VialGallery, useEnergyVials, isVialType, type VialType } from '../../progress';
 import { ZOMBIE_LEVEL_CODES, ZOMBIE_TYPE_GENDERS, ZOMBIE_TYPE_NAMES, zombieImageFor } from '../battle/battleTables';
@@ -66,7 +66,7 @@ export function ZombieGameScreen() {
   const vials = useEnergyVials();
   const { user } = useAuth();
   const navigate = useNavigate();
-  const { t: all } = useI18n();
+  const { t: all, lang } = useI18n();
   const t = all.zombieGameScreen;
   const D = all.zombieData;
   const [character, setCharacter] = useState<ZombieCharacter>(readStoredCharacter);
@@ -100,7 +100,7 @@ export function ZombieGameScreen() {
       }
       if (node.node_type === 'chest') {
         const out = await claimChest(node);
-        if (out.ok) toast.success(formatText(t.toasts.chestReceived, { coins: out.coins }), { icon: '🎁' });
+        if (out.ok) toast.success(formatText(pluralWord(lang, out.coins, t.toasts.chestReceived), { coins: out.coins }), { icon: '🎁' });
         return;
       }
       await startBattle(node);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zombieTexts } from './zombie.texts';
-import { formatText, genderWord } from '../../core/settings';
+import { formatText, genderWord, pluralWord } from '../../core/settings';
 import { learnerGender } from './learnerGender';
 import type { TextTree } from '../../core/settings';
 
@@ -30,12 +30,15 @@ describe('zombie battle texts', () => {
   });
 
   it.each([
-    ['ru', 'Получен сундук! +12 монет'],
-    ['en', 'Chest received! +12 coins'],
-    ['zh', '获得宝箱！+12 金币'],
-  ] as const)('announces a chest of 12 coins in %s', (lang, text) => {
+    ['ru', 12, 'Получен сундук! +12 монет'],
+    ['ru', 21, 'Получен сундук! +21 монета'],
+    ['ru', 3, 'Получен сундук! +3 монеты'],
+    ['en', 1, 'Chest received! +1 coin'],
+    ['en', 12, 'Chest received! +12 coins'],
+    ['zh', 12, '获得宝箱！+12 金币'],
+  ] as const)('announces a chest in %s: %s coins', (lang, coins, text) => {
     const t = (zombieTexts.zombieGameScreen[lang] as { toasts: { chestReceived: string } }).toasts.chestReceived;
-    expect(formatText(t, { coins: 12 })).toBe(text);
+    expect(formatText(pluralWord(lang, coins, t), { coins })).toBe(text);
   });
 });
 
