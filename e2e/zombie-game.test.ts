@@ -104,7 +104,7 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   // the card into the first slot, saved at once
   await levels.getByRole('button', { name: 'Снаряжение' }).click();
   const board = page.getByTestId('legend-board');
-  await board.getByTestId('total-Time').getByText('+0s').waitFor();
+  await board.getByTestId('total-Time').getByText('+0с').waitFor();
   await board.getByRole('button', { name: 'Атака' }).click();
   await page.getByTestId('arsenal-count').getByText('1 шт.').waitFor();
   await shot(page, '03-arsenal');
@@ -210,7 +210,7 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   const rules = page.getByRole('dialog', { name: 'Как играть' });
   await rules.getByText('Таймер — всего 5 секунд!').waitFor();
   await shot(page, '10-rules');
-  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 120 }, force: true }); // below the band that holds the menu's handle
+  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 70 }, force: true }); // below the band that holds the menu's handle
   await rules.waitFor({ state: 'detached' });
   await levels.getByRole('button', { name: 'Кабинет' }).click();
   const cabinet = page.getByTestId('player-cabinet');

@@ -20,7 +20,7 @@ const comicsList = defineSection({
     previousPage: 'Предыдущая страница',
     nextPage: 'Следующая страница',
     status: { premium: 'Премиум', done: 'Пройден', start: 'Начать' },
-    minutes: '{n} мин',
+    minutes: '{n}м',
     scenes: 'сцена|сцены|сцен',
     sheetTitle: 'Премиум история',
     forCoins: 'За монеты',

@@ -105,7 +105,7 @@ export function ZombieGameScreen() {
       }
       await startBattle(node);
     },
-    [getNodeStatus, nodeProgress, energy, claimChest, startBattle, t],
+    [getNodeStatus, nodeProgress, energy, claimChest, startBattle, t, lang],
   );
 
   const completeBattle = useCallback(
