@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { CheckCircle2, ChevronDown, Clock, Play, Zap } from 'lucide-react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { AnimatedLock } from '../../core/media/icons';
-import { useI18n } from '../../core/settings';
+import { pluralWord, useI18n } from '../../core/settings';
 import { casePrice, coverBar, currencyKey, isLockedFor } from './caseList';
 import { FALLBACK_COVER, caseDifficultyBadge, type CaseRow, type ProgressRow } from './records';
 
@@ -43,7 +43,8 @@ const BAR_TONES = { green: 'bg-emerald-500', amber: 'bg-amber-500', violet: 'bg-
 export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function CaseTile(
   { item, progress, viewMode, onStart, onUnlock, isExpanded, onToggleExpand, haptics }, ref,
 ) {
-  const tx = useI18n().t.investigationsList;
+  const { t, lang } = useI18n();
+  const tx = t.investigationsList;
   const [broken, setBroken] = useState(false);
   const locked = isLockedFor(item, progress);
   const secret = item.is_secret === true;
@@ -100,7 +101,7 @@ export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function 
       </div>
       {locked && isExpanded && (
         <motion.div initial={{ height: 0 }} animate={{ height: 'auto' }} className="overflow-hidden border-t border-violet-100 px-2.5 pb-2.5">
-          <p className="pt-2 text-center text-[11px] text-[#4A3D6E]">{tx.accessPrice} <b>{casePrice(item)}</b> {tx[currencyKey(item.currency_type)]}</p>
+          <p className="pt-2 text-center text-[11px] text-[#4A3D6E]">{tx.accessPrice} <b>{casePrice(item)}</b> {pluralWord(lang, casePrice(item), tx.priceUnit[currencyKey(item.currency_type)])}</p>
           <button type="button" onClick={(e) => { e.stopPropagation(); onUnlock(item); }}
             className="mt-1.5 w-full rounded-xl bg-[#4A3D8E] py-2 text-xs font-bold text-white active:scale-95">{tx.openDossier}</button>
         </motion.div>
