@@ -41,7 +41,7 @@ const investigationsList = defineSection({
     tips: {
       tip1Title: '收到密电', tip1Text: '如果你在困难的审讯中卡住了，试试切换界面语言。',
       tip2Title: '人事部建议', tip2Text: '别忘了在商店里花掉攒下的卡片。',
-      tip3Title: '全体岗位注意', tip3Text: "'Business District' 区域发现异常活动。以三星完成案件。",
+      tip3Title: '全体岗位注意', tip3Text: '商业区发现异常活动。以三星完成案件。',
       tip4Title: '侦探提示', tip4Text: '戴上耳机。背景声音里有时藏着线索。',
     },
     badgeSolved: '已破案', badgePassed: '已完成', badgeActive: '进行中', secretCase: '秘密案件', classifiedCase: '机密案件',
