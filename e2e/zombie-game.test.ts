@@ -109,7 +109,7 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await page.getByTestId('arsenal-count').getByText('1 шт.').waitFor();
   await shot(page, '03-arsenal');
   await page.getByTestId(`arsenal-card-${PILOT_CARD}`).click();
-  await board.getByTestId('total-Time').getByText('+8s').waitFor();
+  await board.getByTestId('total-Time').getByText('+8с').waitFor();
   await expect.poll(async () => (await db().query(`select equipped_card_1 from zombie_game_progress where user_id = $1`, [learner.id])).rows[0]?.equipped_card_1, { timeout: 10_000 }).toBe(PILOT_CARD);
   await shot(page, '04-loadout');
   await board.getByTestId('legend-close').click();
@@ -246,7 +246,7 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   const award = page.getByTestId('vial-award');
   await award.getByText('Огненная эссенция').waitFor({ timeout: 10_000 });
   expect(await award.getAttribute('data-vial')).toBe('krasniy');
-  await award.getByText('≈ +0.0007 монет за минуту').waitFor();
+  await award.getByText('≈ +0.0007 монеты за минуту').waitFor();
   await shot(page, '14-vial-award');
   expect((await db().query(`select vial_type from user_energy_vials where user_id = $1`, [learner.id])).rows).toEqual([{ vial_type: 'krasniy' }]);
   await award.getByRole('button', { name: 'Отлично!' }).click();
