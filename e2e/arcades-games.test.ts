@@ -47,14 +47,14 @@ test('the hub locks the cat catcher below level 3, filters by category and opens
 
   const cat = page.getByTestId('game-cat-catcher');
   await cat.click();
-  await page.getByText('Level B1', { exact: true }).first().waitFor();
+  await page.getByText('Уровень B1', { exact: true }).first().waitFor();
   expect(page.url()).toMatch(/\/app\/games$/);
 
   await page.getByRole('tab', { name: 'Слова' }).click();
   const titles = await page.locator('[data-testid^="game-"] h3').allTextContents();
   expect(titles).toEqual(['Собери слово', 'Грамматика']);
 
-  await page.getByTestId('game-grammar-quest').getByRole('button', { name: 'Stats' }).click();
+  await page.getByTestId('game-grammar-quest').getByRole('button', { name: 'Статистика' }).click();
   await page.getByTestId('game-stats').waitFor();
   expect(page.url()).toMatch(/\/app\/games$/);
   await page.getByTestId('game-grammar-quest').click();
@@ -259,7 +259,7 @@ test('word puzzle: a solved word is paid once by the backend and appears in the 
   ).toEqual([{ completed: true, attempts: 1 }]);
   expect(await xpOf(learner.id)).toBe(5);
   await page.getByTestId('puzzle-success').waitFor({ state: 'detached' });
-  await page.getByTestId('stat-Готово').filter({ hasText: '1' }).waitFor();
+  await page.getByTestId('stat-solved').filter({ hasText: '1' }).waitFor();
 
   await page.goto(`${app.url}/#/app/dictionary`);
   await page.getByText(word, { exact: false }).first().waitFor({ timeout: 15_000 });

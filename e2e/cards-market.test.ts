@@ -51,7 +51,7 @@ test('one learner lists a card for points, another buys it: balances and owners 
   await shot(page, '01-create');
   await sheet.getByRole('button', { name: 'Создать предложение' }).click();
   await page.getByText('Предложение успешно создано!').waitFor();
-  await page.getByRole('button', { name: 'My Listings' }).click();
+  await page.getByRole('button', { name: 'Мои предложения' }).click();
   await expect.poll(() => page.getByTestId('my-listing-card').count(), { timeout: 10_000 }).toBe(1);
   await expect.poll(() => page.getByTestId('my-listing-card').textContent()).toContain('Активно');
   await shot(page, '02-my-listings');

@@ -222,7 +222,7 @@ test('one learner walks through the first rewards and every screen and the conso
     await page.getByTestId('comic-reader').waitFor({ timeout: 15_000 });
     // each scene asks for its reading time (the backend checks it too) before the next one opens
     for (let i = 0; i < 3; i++) {
-      const go = page.getByRole('button', { name: i < 2 ? 'next' : 'Завершить' });
+      const go = page.getByRole('button', { name: i < 2 ? 'Следующая сцена' : 'Завершить' });
       await expect.poll(() => go.isEnabled({ timeout: 1_000 }).catch(() => false), { timeout: 20_000 }).toBe(true);
       await go.click();
     }
@@ -238,7 +238,7 @@ test('one learner walks through the first rewards and every screen and the conso
     // the XP banners of the earlier rewards, one after another, cover the header's buttons
     await dismissXpBanners(page);
     // the map opens behind the loadout board
-    await levels.getByRole('button', { name: 'Loadout' }).click();
+    await levels.getByRole('button', { name: 'Снаряжение' }).click();
     await page.getByTestId('legend-close').click();
     const map = page.getByTestId('zombie-map-screen');
     await expect.poll(() => map.getByTestId('map-node-0').getAttribute('data-status'), { timeout: 15_000 }).toBe('available');

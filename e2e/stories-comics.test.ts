@@ -34,7 +34,7 @@ async function readToEnd(page: Page, learnerId: string) {
       .poll(async () => (await db.query<{ n: number }>('select count(*)::int as n from user_comic_page_rewards where user_id = $1', [learnerId])).rows[0].n)
       .toBe(i + 1);
     if (i < 2) {
-      await page.getByRole('button', { name: 'next' }).click();
+      await page.getByRole('button', { name: 'Следующая сцена' }).click();
     } else {
       await page.getByRole('button', { name: 'Завершить' }).click();
     }
@@ -82,7 +82,7 @@ test('a learner buys the premium comic with stars and reads it to its end; a sec
   await page.getByTestId('scene-counter').filter({ hasText: '1 / 3' }).waitFor();
   for (let i = 0; i < 3; i++) {
     await page.clock.runFor(10_500);
-    await (i < 2 ? page.getByRole('button', { name: 'next' }) : page.getByRole('button', { name: 'Завершить' })).click();
+    await (i < 2 ? page.getByRole('button', { name: 'Следующая сцена' }) : page.getByRole('button', { name: 'Завершить' })).click();
   }
   const again = page.getByRole('dialog', { name: 'Комикс завершен!' });
   await again.waitFor();

@@ -241,7 +241,7 @@ test('the secret case shows in the list inside its window, under the Secret filt
   const { page } = app;
   await app.signInLearner({ route: '/app/investigations' });
   await page.getByText('Бюро', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Secret', exact: true }).click();
+  await page.getByRole('button', { name: 'Секретные', exact: true }).click();
   const tile = page.locator('[data-case="c5000000-0000-4000-8000-000000000004"]');
   // its title stays classified in the list
   await tile.getByText('Засекреченное дело').waitFor();

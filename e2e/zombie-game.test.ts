@@ -93,8 +93,8 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await levels.getByTestId('character-button').click();
   const select = page.getByTestId('character-select');
   await select.getByText('Персонаж выбран').waitFor();
-  await select.getByRole('button', { name: 'next hero' }).click();
-  await select.getByRole('button', { name: 'next hero' }).click();
+  await select.getByRole('button', { name: 'Следующий герой' }).click();
+  await select.getByRole('button', { name: 'Следующий герой' }).click();
   await select.getByTestId('hero-name').getByText('Кира').waitFor();
   await shot(page, '02-character');
   await select.getByText('Выбрать · Кира').click();
@@ -102,14 +102,14 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   expect(await page.evaluate(() => localStorage.getItem('zombie_character_id'))).toBe('wanderer');
 
   // the card into the first slot, saved at once
-  await levels.getByRole('button', { name: 'Loadout' }).click();
+  await levels.getByRole('button', { name: 'Снаряжение' }).click();
   const board = page.getByTestId('legend-board');
-  await board.getByTestId('total-Time').getByText('+0s').waitFor();
+  await board.getByTestId('total-Time').getByText('+0с').waitFor();
   await board.getByRole('button', { name: 'Атака' }).click();
   await page.getByTestId('arsenal-count').getByText('1 шт.').waitFor();
   await shot(page, '03-arsenal');
   await page.getByTestId(`arsenal-card-${PILOT_CARD}`).click();
-  await board.getByTestId('total-Time').getByText('+8s').waitFor();
+  await board.getByTestId('total-Time').getByText('+8с').waitFor();
   await expect.poll(async () => (await db().query(`select equipped_card_1 from zombie_game_progress where user_id = $1`, [learner.id])).rows[0]?.equipped_card_1, { timeout: 10_000 }).toBe(PILOT_CARD);
   await shot(page, '04-loadout');
   await board.getByTestId('legend-close').click();
@@ -178,7 +178,7 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   // the toasts of the lost record and the refused start stand over the map's heading until they leave
   await expect.poll(() => page.locator('.kv-modal-keep [role="status"]').count(), { timeout: 10_000 }).toBe(0);
   // the sidebar's edge lies over the back button and passes the tap through
-  await map.getByRole('button', { name: 'Back' }).click({ force: true });
+  await map.getByRole('button', { name: 'Назад' }).click({ force: true });
   await levels.waitFor({ timeout: 20_000 });
   await levels.getByRole('button', { name: 'Топ Бойцов' }).click();
   const board2 = page.getByTestId('zombie-leaderboard');
@@ -206,24 +206,24 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   await levels.waitFor({ timeout: 20_000 });
 
   // the side screens
-  await levels.getByRole('button', { name: 'Rules' }).click();
+  await levels.getByRole('button', { name: 'Правила' }).click();
   const rules = page.getByRole('dialog', { name: 'Как играть' });
   await rules.getByText('Таймер — всего 5 секунд!').waitFor();
   await shot(page, '10-rules');
-  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 120 }, force: true }); // below the band that holds the menu's handle
+  await page.getByTestId('rules-backdrop').click({ position: { x: 20, y: 70 }, force: true }); // below the band that holds the menu's handle
   await rules.waitFor({ state: 'detached' });
   await levels.getByRole('button', { name: 'Кабинет' }).click();
   const cabinet = page.getByTestId('player-cabinet');
   await cabinet.getByTestId('cabinet-grade').getByText('C').waitFor();
   await cabinet.getByTestId('cabinet-rank').getByText('Рекрут').waitFor();
   await shot(page, '11-cabinet');
-  await cabinet.getByRole('button', { name: '×' }).click();
+  await cabinet.getByRole('button', { name: 'Закрыть' }).click();
   await levels.getByRole('button', { name: 'Бестиарий' }).click();
   const bestiary = page.getByTestId('bestiary');
   await bestiary.getByTestId('bestiary-destroyed').getByText('8 уничтожено').waitFor();
   expect(await bestiary.getByTestId('bestiary-entry-boss').getAttribute('data-found')).toBe('false');
   await shot(page, '12-bestiary');
-  await bestiary.getByRole('button', { name: '×' }).click();
+  await bestiary.getByRole('button', { name: 'Закрыть' }).click();
 
   // level 1 has two zones: zone 2 is open, its boss waits under the car
   await levels.getByTestId('level-card-1').click();
@@ -246,7 +246,7 @@ test('a boss won for the first time grants its vial, shown once the backend gran
   const award = page.getByTestId('vial-award');
   await award.getByText('Огненная эссенция').waitFor({ timeout: 10_000 });
   expect(await award.getAttribute('data-vial')).toBe('krasniy');
-  await award.getByText('≈ +0.0007 монет за минуту').waitFor();
+  await award.getByText('≈ +0.0007 монеты за минуту').waitFor();
   await shot(page, '14-vial-award');
   expect((await db().query(`select vial_type from user_energy_vials where user_id = $1`, [learner.id])).rows).toEqual([{ vial_type: 'krasniy' }]);
   await award.getByRole('button', { name: 'Отлично!' }).click();

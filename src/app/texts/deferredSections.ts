@@ -47,6 +47,9 @@ const investigations: Loader = () => import('../../stories/investigations/invest
 const games: Loader = () => import('../../arcades/hub/games.texts').then((m) => m.gamesTexts);
 const birdFlight: Loader = () => import('../../arcades/bird-flight/birdFlight.texts').then((m) => m.birdFlightTexts);
 const catCatcher: Loader = () => import('../../arcades/cat-catcher/catCatcher.texts').then((m) => m.catCatcherTexts);
+const comics: Loader = () => import('../../stories/comics/comics.texts').then((m) => m.comicsTexts);
+const wordPuzzle: Loader = () => import('../../arcades/word-puzzle/wordPuzzle.texts').then((m) => m.wordPuzzleTexts);
+const grammarQuest: Loader = () => import('../../arcades/grammar-quest/grammarQuest.texts').then((m) => m.grammarQuestTexts);
 const memoryMatch: Loader = () => import('../../arcades/memory-match/memoryMatch.texts').then((m) => m.memoryMatchTexts);
 const social: Loader = () => import('../../social/social.texts').then((m) => m.socialTexts);
 const supportNews: Loader = () => import('../../social/supportNews.texts').then((m) => m.supportNewsTexts);
@@ -85,14 +88,18 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   memoHacks: memo,
   dictionary,
   cardDetailModal: characters,
+  characterCards: characters,
   sentenceChapters: sentences,
   sentenceAssembly: sentences,
   cardPurchaseModal: cardPurchase,
+  cardsArchive: cardPurchase,
+  cardRecords: cardPurchase,
   cardMarketplace: cardMarket,
   createListingModal: cardMarket,
   cardTradesTab: cardMarket,
   cardTradeModal: cardMarket,
   zombieGameScreen: zombie,
+  zombieData: zombie,
   worldMap: zombie,
   levelSelector: zombie,
   characterSelect: zombie,
@@ -122,6 +129,10 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   birdFlight,
   catCatcher,
   memoryMatch,
+  comicsList: comics,
+  comicReader: comics,
+  wordPuzzle,
+  grammarQuest,
   conversations: social,
   leaderboard: social,
   support: supportNews,

@@ -32,6 +32,9 @@ import type { gamesTexts } from '../../arcades/hub/games.texts';
 import type { birdFlightTexts } from '../../arcades/bird-flight/birdFlight.texts';
 import type { catCatcherTexts } from '../../arcades/cat-catcher/catCatcher.texts';
 import type { memoryMatchTexts } from '../../arcades/memory-match/memoryMatch.texts';
+import type { comicsTexts } from '../../stories/comics/comics.texts';
+import type { wordPuzzleTexts } from '../../arcades/word-puzzle/wordPuzzle.texts';
+import type { grammarQuestTexts } from '../../arcades/grammar-quest/grammarQuest.texts';
 import { phoneticConverterTexts } from '../../practice/phonetics/phoneticConverter.texts';
 import { welcomePackageTexts } from '../../progress/welcome/welcomePackage.texts';
 import { shellTexts } from '../layout/shell.texts';
@@ -39,13 +42,16 @@ import { addTextSections } from '../../core/settings/texts/registry';
 import type { Combined } from '../../core/settings/texts/textTypes';
 
 type AllModules = [typeof shellTexts, typeof phoneticConverterTexts, typeof welcomePackageTexts, typeof alphabetTrainerTexts, typeof accountsTexts, typeof settingsPageTexts, typeof profileWidgetsTexts, typeof profileTexts, typeof profileSheetsTexts, typeof certificateTexts, typeof badgesTexts, typeof tutorTexts, typeof chatTexts, typeof chatVoiceTexts, typeof tutorEditTexts, typeof homeworkTexts, typeof memoTexts, typeof dictionaryTexts, typeof characterCardsTexts, typeof sentencesTexts, typeof cardsArchiveTexts, typeof cardMarketTexts, typeof zombieTexts, typeof vialGalleryTexts, typeof investigationsTexts, typeof gamesTexts, typeof birdFlightTexts, typeof catCatcherTexts, typeof memoryMatchTexts, typeof socialTexts, typeof supportNewsTexts, typeof groupsTexts];
+// The game rooms' later sections.
+type GameRoomModules = [typeof comicsTexts, typeof wordPuzzleTexts, typeof grammarQuestTexts];
+type Modules = [...AllModules, ...GameRoomModules];
 
 /** The sections that arrive with their screens, each with the loader of the module that holds it. */
-export type DeferredSection = Exclude<keyof Combined<AllModules>, keyof typeof shellTexts | keyof typeof phoneticConverterTexts | keyof typeof welcomePackageTexts>;
+export type DeferredSection = Exclude<keyof Combined<Modules>, keyof typeof shellTexts | keyof typeof phoneticConverterTexts | keyof typeof welcomePackageTexts>;
 
 declare module '../../core/settings/texts/registry' {
   // The typed text tree every screen reads: the sections gathered here.
-  interface RegisteredTexts extends Combined<AllModules> {}
+  interface RegisteredTexts extends Combined<Modules> {}
 }
 
 addTextSections(shellTexts, phoneticConverterTexts, welcomePackageTexts);

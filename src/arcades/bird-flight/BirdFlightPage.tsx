@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowLeft, Heart, Star } from 'lucide-react';
-import { useI18n } from '../../core/settings/texts/i18n';
+import { formatText, useI18n } from '../../core/settings/texts/i18n';
 import { useGameSession } from '../useGameSession';
 import { ClaimRefusalNote } from '../shared/ClaimRefusalNote';
 import {
@@ -165,7 +165,7 @@ export function BirdFlight() {
 
       <button
         type="button"
-        aria-label="Назад"
+        aria-label={t.controls.back}
         onClick={() => navigate('/app/games')}
         className="absolute left-3 top-3 z-10 flex h-10 w-10 items-center justify-center rounded-full bg-white/85 text-[#4A3D6E] shadow"
       >
@@ -177,7 +177,7 @@ export function BirdFlight() {
           <span className="flex items-center gap-1 font-bold text-[#2D2440]" data-testid="flight-score">
             <Star size={16} className="fill-yellow-400 text-yellow-400" /> {s.score}
           </span>
-          <span className="flex gap-0.5" aria-label={`lives ${s.lives}`}>
+          <span className="flex gap-0.5" role="img" aria-label={formatText(t.controls.lives, { n: s.lives })}>
             {Array.from({ length: FLIGHT_LIVES }, (_, i) => (
               <Heart key={i} size={16} className={i < s.lives ? 'fill-rose-500 text-rose-500' : 'text-gray-300'} />
             ))}

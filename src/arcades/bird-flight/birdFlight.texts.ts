@@ -3,6 +3,7 @@ import { defineSection } from '../../core/settings/texts/textTypes';
 
 const birdFlight = defineSection({
   ru: {
+    controls: { back: 'Назад', lives: 'Жизни: {n}' },
     translatePrompt: 'Переведи:',
     menuTitle: 'Полёт слов',
     menuInstruction: 'Нажимайте, чтобы лететь. Пролетайте через правильный перевод слова!',
@@ -16,6 +17,7 @@ const birdFlight = defineSection({
     retryButton: 'Ещё раз',
   },
   en: {
+    controls: { back: 'Back', lives: 'Lives: {n}' },
     translatePrompt: 'Translate:',
     menuTitle: 'Word Flight',
     menuInstruction: 'Tap to fly. Fly through the correct translation of the word!',
@@ -29,6 +31,7 @@ const birdFlight = defineSection({
     retryButton: 'Again',
   },
   zh: {
+    controls: { back: '返回', lives: '生命：{n}' },
     translatePrompt: '翻译：',
     menuTitle: '单词飞行',
     menuInstruction: '点击飞行。穿过单词的正确翻译！',

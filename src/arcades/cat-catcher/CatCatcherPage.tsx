@@ -184,7 +184,7 @@ export function CatCatcher() {
         <GameSky time={playing || over ? sky : 'day'} />
         {!playing && !over && (
           <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 p-6 text-center">
-            <button type="button" aria-label="Назад" onClick={() => navigate('/app/games')} className="absolute left-3 top-3 flex h-10 w-10 items-center justify-center rounded-full bg-white/85 text-[#4A3D6E]">
+            <button type="button" aria-label={t.controls.back} onClick={() => navigate('/app/games')} className="absolute left-3 top-3 flex h-10 w-10 items-center justify-center rounded-full bg-white/85 text-[#4A3D6E]">
               <ArrowLeft size={20} />
             </button>
             <motion.img src={DECOR_IMAGES.cat} alt="" className="w-[140px]" animate={{ y: [0, -10, 0] }} transition={{ duration: 2, repeat: Infinity }} />
@@ -262,7 +262,7 @@ export function CatCatcher() {
                     <Zap size={14} />x{state.combo}
                   </span>
                 )}
-                <span className="ml-auto flex" aria-label={`lives ${state.lives}`}>
+                <span className="ml-auto flex" role="img" aria-label={formatText(t.controls.lives, { n: state.lives })}>
                   {[0, 1, 2, 3, 4].map((i) => (
                     <Heart key={i} size={14} className={i < state.lives ? 'fill-pink-500 text-pink-500' : 'text-gray-300'} />
                   ))}
@@ -319,7 +319,7 @@ export function CatCatcher() {
             <div className="w-full max-w-sm rounded-3xl bg-white p-5">
               <div className="flex items-center gap-2">
                 <h2 className="text-2xl font-black text-[#2D2440]">{card.word}</h2>
-                <button type="button" aria-label="Speak" className="text-violet-500">
+                <button type="button" aria-label={t.controls.speak} className="text-violet-500">
                   <Volume2 size={18} />
                 </button>
               </div>

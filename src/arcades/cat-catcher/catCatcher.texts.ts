@@ -3,6 +3,7 @@ import { defineSection } from '../../core/settings/texts/textTypes';
 
 const catCatcher = defineSection({
   ru: {
+    controls: { back: 'Назад', speak: 'Произнести', lives: 'Жизни: {n}' },
     loading: 'Загрузка...',
     title: 'Кот-словолов',
     splashSubtitle: 'Помоги коту поймать все слова и выучить английский!',
@@ -14,6 +15,7 @@ const catCatcher = defineSection({
     pause: { title: 'Пауза', resume: 'Продолжить' },
   },
   en: {
+    controls: { back: 'Back', speak: 'Say it', lives: 'Lives: {n}' },
     loading: 'Loading...',
     title: 'Cat the Word-Catcher',
     splashSubtitle: 'Help the cat catch all the words and learn English!',
@@ -25,6 +27,7 @@ const catCatcher = defineSection({
     pause: { title: 'Paused', resume: 'Resume' },
   },
   zh: {
+    controls: { back: '返回', speak: '朗读', lives: '生命：{n}' },
     loading: '加载中...',
     title: '捉词猫',
     splashSubtitle: '帮助小猫捉住所有单词，学习英语吧！',

@@ -4,18 +4,16 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { motion } from 'motion/react';
 import { ArrowLeft, Check, Heart, Play, Shield, Star, Trophy, X, Zap } from 'lucide-react';
-import { useSettings } from '../../core/settings';
+import { formatText, useI18n, useSettings } from '../../core/settings';
 import { CLICK_SOUND, SOUNDS, playErrorBuzz, playSound, playSuccessBeep } from '../../core/media/sounds';
 import { GameSky, type SkyTime } from '../shared/GameSky';
 import { useGameSession } from '../useGameSession';
 import { ClaimRefusalNote } from '../shared/ClaimRefusalNote';
 import {
   GRAMMAR_LEVELS,
-  GRAMMAR_PRAISE,
   START_SCORE,
   applyAnswer,
   buildQuestionSet,
-  categoryName,
   grammarHeading,
   grammarStars,
   grammarXp,
@@ -32,8 +30,10 @@ const TOAST_STYLE = gameToast(GRAMMAR_TOASTER);
 const click = () => playSound(CLICK_SOUND, 0.3);
 
 export function GrammarLevelButton({ level, selected, userLevel, onSelect }: { level: number; selected: boolean; userLevel: number; onSelect: (l: number) => void }) {
+  const T = useI18n().t.grammarQuest;
   const l = GRAMMAR_LEVELS[level];
   const disabled = level > userLevel;
+  const categoryName = (c: string) => (T.categories as Record<string, string>)[c] ?? c;
   return (
     <button
       type="button"
@@ -47,9 +47,9 @@ export function GrammarLevelButton({ level, selected, userLevel, onSelect }: { l
     >
       <span className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-lg font-black ${selected ? 'bg-white/20' : 'bg-violet-100'}`}>{level}</span>
       <span className="min-w-0 flex-1">
-        <span className="block font-bold">{l.theme}</span>
-        <span className="block truncate text-xs opacity-75">{l.categories.map(categoryName).join(' / ')}</span>
-        {level === userLevel && <span className="mt-1 inline-block rounded-full bg-yellow-300 px-2 text-[10px] font-bold text-[#2D2440]">Ваш уровень</span>}
+        <span className="block font-bold">{T.themes[level as keyof typeof T.themes]}</span>
+        <span className="block text-xs opacity-75">{l.categories.map(categoryName).join(' / ')}</span>
+        {level === userLevel && <span className="mt-1 inline-block rounded-full bg-yellow-300 px-2 text-[10px] font-bold text-[#2D2440]">{T.yourLevel}</span>}
       </span>
       <span className="shrink-0 text-sm font-bold">+{l.xpReward} XP</span>
     </button>
@@ -58,6 +58,9 @@ export function GrammarLevelButton({ level, selected, userLevel, onSelect }: { l
 
 export function GrammarQuest() {
   const navigate = useNavigate();
+  const T = useI18n().t.grammarQuest;
+  const categoryName = (c: string) => (T.categories as Record<string, string>)[c] ?? c;
+  const theme = (level: number) => T.themes[level as keyof typeof T.themes] ?? '';
   const { settings } = useSettings();
   const userLevel = levelForEnglish(settings.english_level);
   const [selected, setSelected] = useState(userLevel);
@@ -148,10 +151,10 @@ export function GrammarQuest() {
     setScore(next);
     if (right) {
       playSuccessBeep();
-      toast.success(pick(next.combo >= 4 ? GRAMMAR_PRAISE.combo : GRAMMAR_PRAISE.correct), TOAST_STYLE);
+      toast.success(pick(next.combo >= 4 ? T.praise.combo : T.praise.correct), TOAST_STYLE);
     } else {
       playErrorBuzz();
-      toast.error(pick(GRAMMAR_PRAISE.wrong), TOAST_STYLE);
+      toast.error(pick(T.praise.wrong), TOAST_STYLE);
     }
   };
 
@@ -200,7 +203,7 @@ export function GrammarQuest() {
       <div className="relative flex h-full w-full max-w-[450px] flex-col overflow-y-auto px-4 pb-20 pt-4">
         {view === 'menu' && (
           <div className="flex flex-col gap-3">
-            <button type="button" aria-label="Назад" onClick={toGames} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/80 text-[#4A3D6E]">
+            <button type="button" aria-label={T.back} onClick={toGames} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/80 text-[#4A3D6E]">
               <ArrowLeft size={20} />
             </button>
             <motion.div
@@ -210,13 +213,13 @@ export function GrammarQuest() {
             >
               <Shield size={32} />
             </motion.div>
-            <h1 className="text-center text-3xl font-black text-[#2D2440]">Грамматика</h1>
-            <p className="text-center text-sm text-[#4A3D6E]">Проверь знание английской грамматики! Выбирай правильный ответ.</p>
+            <h1 className="text-center text-3xl font-black text-[#2D2440]">{T.title}</h1>
+            <p className="text-center text-sm text-[#4A3D6E]">{T.intro}</p>
             {[1, 2, 3, 4, 5].map((l) => (
               <GrammarLevelButton key={l} level={l} selected={selected === l} userLevel={userLevel} onSelect={setSelected} />
             ))}
             <button type="button" onClick={() => start(selected)} className="mt-2 flex items-center justify-center gap-2 rounded-2xl bg-[#2D2440] py-3 text-lg font-bold text-white">
-              <Play size={18} /> Начать
+              <Play size={18} /> {T.start}
             </button>
           </div>
         )}
@@ -224,16 +227,16 @@ export function GrammarQuest() {
         {view === 'playing' && q && (
           <div className="flex flex-col gap-3">
             <div className="flex items-center gap-2 rounded-2xl bg-white/85 p-2 shadow-sm">
-              <button type="button" aria-label="Назад" onClick={back} className="flex h-9 w-9 items-center justify-center rounded-full bg-violet-100 text-[#4A3D6E]">
+              <button type="button" aria-label={T.back} onClick={back} className="flex h-9 w-9 items-center justify-center rounded-full bg-violet-100 text-[#4A3D6E]">
                 <ArrowLeft size={18} />
               </button>
-              <span data-testid="seconds" className={`rounded-full px-2 py-1 text-sm font-bold ${secondsLeft <= 5 ? 'bg-red-500 text-white' : 'bg-violet-100 text-[#4A3D6E]'}`}>
-                {secondsLeft}с
+              <span data-testid="seconds" aria-label={formatText(T.secondsLeft, { n: secondsLeft })} className={`rounded-full px-2 py-1 text-sm font-bold ${secondsLeft <= 5 ? 'bg-red-500 text-white' : 'bg-violet-100 text-[#4A3D6E]'}`}>
+                {formatText(T.seconds, { n: secondsLeft })}
               </span>
-              <span className="flex items-center gap-1 text-sm font-bold text-[#2D2440]">
-                <Trophy size={14} /> {score.points}
+              <span className="flex items-center gap-1 text-sm font-bold text-[#2D2440]" aria-label={formatText(T.points, { n: score.points })}>
+                <Trophy size={14} aria-hidden /> {score.points}
               </span>
-              <span className="ml-auto flex gap-0.5" aria-label={`hearts ${score.hearts}`}>
+              <span className="ml-auto flex gap-0.5" role="img" aria-label={formatText(T.hearts, { n: score.hearts })}>
                 {[0, 1, 2].map((h) => (
                   <Heart key={h} size={18} className={h < score.hearts ? 'fill-rose-500 text-rose-500' : 'text-gray-300'} />
                 ))}
@@ -244,7 +247,7 @@ export function GrammarQuest() {
             </div>
             {score.combo >= 2 && (
               <div className="flex items-center justify-center gap-1 text-sm font-black text-amber-600">
-                <Zap size={14} /> x{score.combo} КОМБО
+                <Zap size={14} /> {formatText(T.combo, { n: score.combo })}
               </div>
             )}
             <div className="rounded-3xl bg-white p-5 shadow-md">
@@ -286,10 +289,10 @@ export function GrammarQuest() {
               <div data-testid="explanation" className={`rounded-2xl p-4 ${verdict === 'right' ? 'bg-emerald-50 text-emerald-800' : 'bg-amber-50 text-amber-800'}`}>
                 <div className="flex items-start gap-2">
                   {verdict === 'right' ? <Check size={18} /> : <X size={18} />}
-                  <p className="text-sm">{q.explanation}</p>
+                  <p className="text-sm">{T.explanations[q.sentence] ?? q.explanation}</p>
                 </div>
                 <button type="button" onClick={next} className="mt-3 w-full rounded-xl bg-[#2D2440] py-2.5 font-bold text-white">
-                  {isLast ? 'Результаты' : 'Далее'}
+                  {isLast ? T.results : T.next}
                 </button>
               </div>
             )}
@@ -298,11 +301,11 @@ export function GrammarQuest() {
 
         {view === 'result' && (
           <div className="mt-6 flex flex-col items-center gap-3 rounded-3xl bg-white/95 p-6 shadow-lg">
-            <h2 className="text-2xl font-black text-[#2D2440]">{grammarHeading(score.right, count)}</h2>
+            <h2 className="text-2xl font-black text-[#2D2440]">{T.headings[grammarHeading(score.right, count)]}</h2>
             <p className="text-sm text-violet-600">
-              {GRAMMAR_LEVELS[gameLevel].theme} — Уровень {gameLevel}
+              {formatText(T.levelLine, { theme: theme(gameLevel), n: gameLevel })}
             </p>
-            <div className="flex gap-2" aria-label={`stars ${stars}`}>
+            <div className="flex gap-2" role="img" aria-label={formatText(T.stars, { n: stars })}>
               {[0, 1, 2].map((i) => (
                 <motion.span key={i} initial={{ scale: 0, rotate: -180 }} animate={{ scale: 1, rotate: 0 }} transition={{ delay: 0.3 + i * 0.2 }}>
                   <Star size={36} className={i < stars ? 'fill-yellow-400 text-yellow-400' : 'text-gray-300'} />
@@ -310,15 +313,15 @@ export function GrammarQuest() {
               ))}
             </div>
             <dl className="grid w-full grid-cols-2 gap-y-1 text-sm text-[#2D2440]">
-              <dt>Правильных:</dt>
+              <dt>{T.right}</dt>
               <dd className="text-right font-bold">
                 {score.right}/{count}
               </dd>
-              <dt>Очки:</dt>
+              <dt>{T.pointsLabel}</dt>
               <dd className="text-right font-bold">{score.points}</dd>
-              <dt>Макс. комбо:</dt>
+              <dt>{T.maxCombo}</dt>
               <dd className="text-right font-bold">x{score.maxCombo}</dd>
-              <dt>XP:</dt>
+              <dt>{T.xp}</dt>
               <dd className="text-right font-bold" data-testid="result-xp">
                 +{shownXp}
               </dd>
@@ -334,7 +337,7 @@ export function GrammarQuest() {
                 }}
                 className="w-full rounded-2xl bg-[#2D2440] py-3 font-bold text-white"
               >
-                Уровень {gameLevel + 1}
+                {formatText(T.nextLevel, { n: gameLevel + 1 })}
               </button>
             )}
             <button
@@ -342,10 +345,10 @@ export function GrammarQuest() {
               onClick={() => start(gameLevel)}
               className={`w-full rounded-2xl py-3 font-bold ${stars >= 2 && gameLevel < 5 ? 'bg-violet-100 text-[#4A3D6E]' : 'bg-[#2D2440] text-white'}`}
             >
-              Играть снова
+              {T.playAgain}
             </button>
             <button type="button" onClick={toGames} className="w-full rounded-2xl bg-violet-50 py-3 font-bold text-[#4A3D6E]">
-              К играм
+              {T.toGames}
             </button>
           </div>
         )}

@@ -55,7 +55,7 @@ describe('scoring', () => {
     expect(s).toMatchObject({ points: 179, maxCombo: 8, right: 8, hearts: 3 });
     expect(grammarXp(1, s.maxCombo, s.right)).toBe(74);
     expect(grammarStars(8, 8)).toBe(3);
-    expect(grammarHeading(8, 8)).toBe('Безупречно!');
+    expect(grammarHeading(8, 8)).toBe('flawless');
   });
 
   it('level 2 with three misses: hearts gone, 6 of 10, points 69, XP 44, 1 star', () => {
@@ -63,15 +63,15 @@ describe('scoring', () => {
     expect(s).toMatchObject({ hearts: 0, right: 6, points: 69, maxCombo: 3 });
     expect(grammarXp(2, s.maxCombo, s.right)).toBe(44);
     expect(grammarStars(6, 10)).toBe(1);
-    expect(grammarHeading(6, 10)).toBe('Неплохо!');
+    expect(grammarHeading(6, 10)).toBe('notBad');
   });
 
   it.each([
-    [0, 8, 0, 'Не сдавайся!'],
-    [3, 8, 0, 'Не сдавайся!'],
-    [4, 10, 1, 'Неплохо!'],
-    [7, 10, 2, 'Отличный результат!'],
-    [9, 10, 3, 'Отличный результат!'],
+    [0, 8, 0, 'keepGoing'],
+    [3, 8, 0, 'keepGoing'],
+    [4, 10, 1, 'notBad'],
+    [7, 10, 2, 'great'],
+    [9, 10, 3, 'great'],
   ])('%s of %s right: %s stars, %s', (right, n, stars, heading) => {
     expect(grammarStars(right, n)).toBe(stars);
     expect(grammarHeading(right, n)).toBe(heading);

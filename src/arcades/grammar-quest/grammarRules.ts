@@ -6,31 +6,15 @@ export interface GrammarLevel {
   timePerQuestion: number;
   xpReward: number;
   categories: [string, string];
-  theme: string;
 }
 
 export const GRAMMAR_LEVELS: Readonly<Record<number, GrammarLevel>> = {
-  1: { questionsCount: 8, timePerQuestion: 15, xpReward: 20, categories: ['Present Simple', 'Articles'], theme: 'Основы' },
-  2: { questionsCount: 10, timePerQuestion: 14, xpReward: 35, categories: ['Past Simple', 'Prepositions'], theme: 'Прошедшее время' },
-  3: { questionsCount: 10, timePerQuestion: 13, xpReward: 50, categories: ['Present Continuous', 'Comparatives'], theme: 'Продолженное время' },
-  4: { questionsCount: 12, timePerQuestion: 12, xpReward: 70, categories: ['Present Perfect', 'Modal Verbs'], theme: 'Совершенное время' },
-  5: { questionsCount: 12, timePerQuestion: 10, xpReward: 100, categories: ['Conditionals', 'Passive Voice'], theme: 'Мастер грамматики' },
+  1: { questionsCount: 8, timePerQuestion: 15, xpReward: 20, categories: ['Present Simple', 'Articles'] },
+  2: { questionsCount: 10, timePerQuestion: 14, xpReward: 35, categories: ['Past Simple', 'Prepositions'] },
+  3: { questionsCount: 10, timePerQuestion: 13, xpReward: 50, categories: ['Present Continuous', 'Comparatives'] },
+  4: { questionsCount: 12, timePerQuestion: 12, xpReward: 70, categories: ['Present Perfect', 'Modal Verbs'] },
+  5: { questionsCount: 12, timePerQuestion: 10, xpReward: 100, categories: ['Conditionals', 'Passive Voice'] },
 };
-
-export const GRAMMAR_CATEGORY_NAMES: Readonly<Record<string, string>> = {
-  'Present Simple': 'Настоящее простое',
-  Articles: 'Артикли',
-  'Past Simple': 'Прошедшее простое',
-  Prepositions: 'Предлоги',
-  'Present Continuous': 'Настоящее продолженное',
-  Comparatives: 'Степени сравнения',
-  'Present Perfect': 'Настоящее совершённое',
-  'Modal Verbs': 'Модальные глаголы',
-  Conditionals: 'Условные предложения',
-  'Passive Voice': 'Страдательный залог',
-};
-
-export const categoryName = (c: string) => GRAMMAR_CATEGORY_NAMES[c] ?? c;
 
 export const LEVEL_BY_ENGLISH_LEVEL: Readonly<Record<string, number>> = {
   A1: 1, A2: 2, B1: 3, B2: 4, C1: 5, C2: 5, Новичок: 1, Базовый: 2, Профи: 3,
@@ -39,12 +23,6 @@ export const LEVEL_BY_ENGLISH_LEVEL: Readonly<Record<string, number>> = {
 export function levelForEnglish(english: string | null | undefined): number {
   return LEVEL_BY_ENGLISH_LEVEL[english ?? 'A1'] ?? 1;
 }
-
-export const GRAMMAR_PRAISE = {
-  correct: ['Верно!', 'Отлично!', 'Правильно!', 'Точно!', 'Молодец!', 'Так держать!'],
-  combo: ['Серия!', 'Невероятно!', 'Ты горишь!', 'Великолепно!'],
-  wrong: ['Не совсем...', 'Попробуй запомнить!', 'Бывает!', 'В следующий раз!'],
-} as const;
 
 export const pick = <T,>(list: readonly T[], rng: () => number = Math.random): T => list[Math.floor(rng() * list.length)];
 
@@ -101,10 +79,13 @@ export function grammarStars(right: number, count: number): number {
   return r >= 0.9 ? 3 : r >= 0.7 ? 2 : r >= 0.4 ? 1 : 0;
 }
 
-export function grammarHeading(right: number, count: number): string {
+export type GrammarHeading = 'flawless' | 'great' | 'notBad' | 'keepGoing';
+
+/** Which heading the result names, by the share of right answers. */
+export function grammarHeading(right: number, count: number): GrammarHeading {
   const r = count > 0 ? right / count : 0;
-  if (right === count) return 'Безупречно!';
-  if (r >= 0.7) return 'Отличный результат!';
-  if (r >= 0.4) return 'Неплохо!';
-  return 'Не сдавайся!';
+  if (right === count) return 'flawless';
+  if (r >= 0.7) return 'great';
+  if (r >= 0.4) return 'notBad';
+  return 'keepGoing';
 }

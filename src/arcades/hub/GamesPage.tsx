@@ -5,7 +5,7 @@ import toast from 'react-hot-toast';
 import { AnimatePresence, motion } from 'motion/react';
 import { BarChart3, ChevronRight, LayoutGrid, Lock, Play, Zap, Brain, Type } from 'lucide-react';
 import { englishLevelOfStep, useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings/texts/i18n';
+import { formatText, useI18n } from '../../core/settings/texts/i18n';
 import { AnimatedDiceIcon } from '../widgets/AnimatedGameIcons';
 import { AnimatedBolt, AnimatedBook, AnimatedShield, AnimatedSkull, FeatherIcon } from './HubIcons';
 import {
@@ -67,14 +67,15 @@ const CHIP_ICONS: Record<GameFilter, ReactNode> = {
 interface GameCardProps {
   game: GameEntry;
   onClick: (game: GameEntry) => void;
-  levelRequiredText: string;
 }
 
-export const GameCard = memo(function GameCard({ game, onClick, levelRequiredText }: GameCardProps) {
+export const GameCard = memo(function GameCard({ game, onClick }: GameCardProps) {
+  const g = useI18n().t.games;
   const [open, setOpen] = useState(false);
+  const levelCode = englishLevelOfStep(game.minLevel);
   const tap = () => {
     if (game.isLocked) {
-      toast.error(`${levelRequiredText} ${englishLevelOfStep(game.minLevel)}`);
+      toast.error(formatText(g.level, { level: levelCode }));
       return;
     }
     onClick(game);
@@ -83,18 +84,18 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
     // The whole card is the play control: one button spread over it, so the stats button inside stays a
     // button of its own rather than a control nested in another.
     <div data-testid={`game-${game.id}`} className={`relative flex flex-col gap-2 rounded-3xl p-4 shadow-sm ${game.isLocked ? 'bg-slate-50' : 'bg-white'}`}>
-      <button type="button" aria-label={game.isLocked ? `${game.title}: Level ${game.minLevel}` : game.title} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
+      <button type="button" aria-label={game.isLocked ? formatText(g.lockedLabel, { title: game.title, level: levelCode }) : game.title} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
       <div className="flex items-start gap-3">
         <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${game.isLocked ? 'bg-violet-100 text-violet-300' : 'bg-[#4A3D6E] text-white'}`}>
           {game.icon}
         </div>
         <div className="min-w-0 flex-1">
-          <h3 className="truncate text-base font-bold text-[#2D2440]">{game.title}</h3>
+          <h3 className="break-words text-base font-bold text-[#2D2440]">{game.title}</h3>
           <span className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[10px] font-bold uppercase ${BADGE[game.difficulty]}`}>{game.difficultyLabel}</span>
         </div>
         <button
           type="button"
-          aria-label="Stats"
+          aria-label={g.stats}
           aria-expanded={open}
           onClick={(e) => {
             e.stopPropagation();
@@ -105,7 +106,7 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
           <BarChart3 size={16} />
         </button>
       </div>
-      <p className="line-clamp-2 text-sm text-gray-600">{game.description}</p>
+      <p className="text-sm text-gray-600">{game.description}</p>
       <AnimatePresence initial={false}>
         {open && (
           <motion.div
@@ -117,9 +118,9 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
             className="grid grid-cols-3 gap-2 overflow-hidden"
           >
             {[
-              ['Best', game.stats.score],
-              ['Level', game.stats.level],
-              ['Played', game.stats.completedTimes],
+              [g.statLabels.best, game.stats.score],
+              [g.statLabels.level, game.stats.level],
+              [g.statLabels.played, game.stats.completedTimes],
             ].map(([label, value]) => (
               <div key={label} className="rounded-xl bg-violet-50 p-2 text-center">
                 <div className="text-sm font-bold text-[#2D2440]">{value}</div>
@@ -133,12 +134,12 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
         {game.isLocked ? (
           <span className="flex items-center gap-1 text-sm font-semibold text-gray-600">
             {/* the lock is by the English (CEFR) level, so it names that level's code, not a number read as the XP level */}
-            <Lock size={14} /> Level {englishLevelOfStep(game.minLevel)}
+            <Lock size={14} aria-hidden /> {formatText(g.level, { level: levelCode })}
           </span>
         ) : (
           <>
             <span className="flex items-center gap-1 rounded-full bg-[#2D2440] px-4 py-1.5 text-sm font-semibold text-white">
-              <Play size={14} /> Play
+              <Play size={14} aria-hidden /> {g.play}
             </span>
             <span className="flex h-7 w-7 items-center justify-center rounded-full bg-violet-50 text-[#4A3D6E]">
               <ChevronRight size={14} />
@@ -187,8 +188,8 @@ export function Games() {
             <p className="font-mono text-xs uppercase tracking-widest text-white/70">{g.subtitle}</p>
           </div>
           <div className="relative">
-            <img src="/images/catbolshoy.png" alt="Game Cat" className="h-20 w-20 object-contain" />
-            <span className="absolute -bottom-1 right-0 rounded-full bg-yellow-300 px-2 py-0.5 text-[10px] font-black text-[#2D2440]">PLAY</span>
+            <img src="/images/catbolshoy.png" alt={g.mascot} className="h-20 w-20 object-contain" />
+            <span className="absolute -bottom-1 right-0 rounded-full bg-yellow-300 px-2 py-0.5 text-[10px] font-black text-[#2D2440]">{g.playBadge}</span>
           </div>
         </div>
         <div className="mt-4 flex gap-2 overflow-x-auto pb-1" role="tablist">
@@ -209,7 +210,7 @@ export function Games() {
       </div>
       <div className="mt-4 flex flex-col gap-3">
         {shown.map((game) => (
-          <GameCard key={game.id} game={game} onClick={open} levelRequiredText="Level" />
+          <GameCard key={game.id} game={game} onClick={open} />
         ))}
       </div>
     </div>

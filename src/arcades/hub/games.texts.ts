@@ -1,4 +1,4 @@
-// The games hub's section (Russian and English; Chinese shows English).
+// The games hub's section in the three interface languages.
 import { defineSection } from '../../core/settings/texts/textTypes';
 
 const games = defineSection({
@@ -8,6 +8,13 @@ const games = defineSection({
     difficultyEasy: 'Легко',
     difficultyMedium: 'Средне',
     difficultyHard: 'Сложно',
+    play: 'Играть',
+    playBadge: 'ИГРАТЬ',
+    mascot: 'Кот-игрок',
+    stats: 'Статистика',
+    level: 'Уровень {level}',
+    lockedLabel: '{title}: уровень {level}',
+    statLabels: { best: 'Рекорд', level: 'Уровень', played: 'Сыграно' },
     categories: { all: 'Все', memory: 'Память', words: 'Слова', action: 'Экшен' },
     memoryMatch: {
       title: 'Найди пару',
@@ -45,6 +52,13 @@ const games = defineSection({
     difficultyEasy: 'Easy',
     difficultyMedium: 'Medium',
     difficultyHard: 'Hard',
+    play: 'Play',
+    playBadge: 'PLAY',
+    mascot: 'Game cat',
+    stats: 'Stats',
+    level: 'Level {level}',
+    lockedLabel: '{title}: level {level}',
+    statLabels: { best: 'Best', level: 'Level', played: 'Played' },
     categories: { all: 'All', memory: 'Memory', words: 'Words', action: 'Action' },
     memoryMatch: { title: 'Memory Match', desc: 'Visual memory training. Find matching cards and remember their positions.' },
     wordPuzzle: { title: 'Word Builder', desc: 'Compose words from shuffled letters. Builds vocabulary and spelling skills.' },
@@ -56,6 +70,33 @@ const games = defineSection({
       daily_limit: 'Today’s rewards for this game are used up. Come back tomorrow!',
       daily_cap: 'The daily XP limit is reached. No XP was given for this game.',
       superseded: 'You started another game, so no XP was given for this one.',
+    },
+  },
+  zh: {
+    title: '街机',
+    subtitle: '小游戏',
+    difficultyEasy: '简单',
+    difficultyMedium: '中等',
+    difficultyHard: '困难',
+    play: '开始玩',
+    playBadge: '开玩',
+    mascot: '游戏猫',
+    stats: '统计',
+    level: '等级 {level}',
+    lockedLabel: '{title}：等级 {level}',
+    statLabels: { best: '最佳', level: '等级', played: '已玩' },
+    categories: { all: '全部', memory: '记忆', words: '单词', action: '动作' },
+    memoryMatch: { title: '找对子', desc: '训练视觉记忆。找到相同的卡片并记住它们的位置。' },
+    wordPuzzle: { title: '拼单词', desc: '用打乱的字母拼出单词。扩充词汇量，提高拼写能力。' },
+    birdFlight: { title: '单词飞行', desc: '飞过大门，选择正确的翻译。训练词汇量和反应速度。' },
+    catCatcher: { title: '拦截者', desc: '快速抓住正确的翻译。训练反应速度和单词知识。' },
+    grammarQuest: { title: '语法', desc: '英语时态和语法结构练习。' },
+    zombieBattle: { title: 'Zombie Battle', desc: '通过翻译单词与僵尸战斗。装备卡牌，获得战斗加成！' },
+    claimRefusal: {
+      too_soon: '游戏结束得比实际能玩完的还快，因此没有获得经验。',
+      daily_limit: '今天这个游戏的奖励已用完。明天再来吧！',
+      daily_cap: '已达到每日经验上限。这局游戏没有获得经验。',
+      superseded: '你开始了另一局游戏，因此这一局没有获得经验。',
     },
   },
 });

@@ -5,6 +5,7 @@ import { rewardToast } from '../../core/ui/rewardToast';
 import { motion } from 'motion/react';
 import { ArrowLeft, Check, Lightbulb, RotateCcw, Star, Zap } from 'lucide-react';
 import { useI18n, formatText } from '../../core/settings/texts/i18n';
+import { pluralWord } from '../../core/settings/texts/plural';
 import { CLICK_SOUND, SOUNDS, playSound } from '../../core/media/sounds';
 import { MemorySky, type MemoryScene } from './MemorySky';
 import { GameToaster, gameToast } from '../shared/GameToaster';
@@ -62,7 +63,8 @@ export function MemoryCard({ card, onClick, disabled, combo }: { card: DeckCard;
 
 export function MemoryMatch() {
   const navigate = useNavigate();
-  const t = useI18n().t.memoryMatch;
+  const { t: all, lang } = useI18n();
+  const t = all.memoryMatch;
   const [loaded, setLoaded] = useState<Record<number, MemoryWord[]>>({});
   const [level, setLevel] = useState(1);
   const [visitXp, setVisitXp] = useState(0);
@@ -172,7 +174,7 @@ export function MemoryMatch() {
       unlock('perfect_game', s.perfectMatches === lv.pairs, t.achievementToasts.perfectGame, '💎');
       unlock('level_5', level === 5, t.achievementToasts.level5, '👑');
       void finish({ level, moves: s.moves, max_combo: s.maxCombo, perfect_matches: s.perfectMatches, bonus_points: s.bonusPoints });
-      rewardToast(formatText(t.win, { xp: r.xp, stars: r.stars }), { ...TOAST, icon: '🏆', duration: 2500 });
+      rewardToast(formatText(t.win, { xp: r.xp, stars: r.stars, starWord: pluralWord(lang, r.stars, t.starWord) }), { ...TOAST, icon: '🏆', duration: 2500 });
       playSound(SOUNDS.MONETKA);
     }, 800);
   };
@@ -254,7 +256,7 @@ export function MemoryMatch() {
       <div className="relative flex h-full w-full max-w-[450px] flex-col overflow-y-auto px-4 pb-24 pt-4">
         {!playing && !over && (
           <div className="flex flex-col gap-4">
-            <button type="button" aria-label="Назад" onClick={leave} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/85 text-[#4A3D6E]">
+            <button type="button" aria-label={t.controls.back} onClick={leave} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/85 text-[#4A3D6E]">
               <ArrowLeft size={20} />
             </button>
             <h1 className="text-center text-3xl font-black text-[#2D2440]">{t.start.title}</h1>
@@ -276,7 +278,7 @@ export function MemoryMatch() {
         {(playing || over) && (
           <>
             <div className="flex items-center gap-2 rounded-2xl bg-white/85 p-2">
-              <button type="button" aria-label="Назад" onClick={leave} className="flex h-9 w-9 items-center justify-center rounded-full bg-violet-100 text-[#4A3D6E]">
+              <button type="button" aria-label={t.controls.back} onClick={leave} className="flex h-9 w-9 items-center justify-center rounded-full bg-violet-100 text-[#4A3D6E]">
                 <ArrowLeft size={18} />
               </button>
               <span className="text-sm font-bold text-[#2D2440]">{formatText(t.game.timeSeconds, { time: secondsLeft })}</span>
@@ -285,14 +287,14 @@ export function MemoryMatch() {
               </span>
               <button
                 type="button"
-                aria-label="Hint"
+                aria-label={t.controls.hint}
                 disabled={hints <= 0}
                 onClick={hint}
                 className={`ml-auto flex items-center gap-1 rounded-full px-2 py-1 text-sm font-bold ${hints > 0 ? 'bg-yellow-200 text-[#2D2440]' : 'bg-gray-200 text-gray-400'}`}
               >
                 <Lightbulb size={14} /> {hints}
               </button>
-              <button type="button" aria-label="Restart" onClick={restart} className="flex h-9 w-9 items-center justify-center rounded-full bg-violet-100 text-[#4A3D6E]">
+              <button type="button" aria-label={t.controls.restart} onClick={restart} className="flex h-9 w-9 items-center justify-center rounded-full bg-violet-100 text-[#4A3D6E]">
                 <RotateCcw size={16} />
               </button>
             </div>

@@ -4,9 +4,11 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { Award, Check, ChevronDown, Lightbulb, RotateCcw, Shuffle, X } from 'lucide-react';
 import { useAuth } from '../../core/session';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { usePlatformBridge } from '../../core/media';
 import { CLICK_SOUND, SOUNDS, playErrorBuzz, playLetterPlace, playShuffleSound, playSound, playSuccessBeep } from '../../core/media/sounds';
 import {
+  PUZZLE_COIN_REWARD,
   PUZZLE_HINT_COST,
   isCorrect,
   makeBoard,
@@ -47,6 +49,13 @@ const click = () => playSound(CLICK_SOUND, 0.4);
 
 export function WordPuzzle() {
   const navigate = useNavigate();
+  const { t, lang } = useI18n();
+  const T = t.wordPuzzle;
+  // the toasts of the loads and checks, read when they end: a new text tree must not restart a load
+  const toasts = useRef(T.toasts);
+  useEffect(() => {
+    toasts.current = T.toasts;
+  });
   const { user, refreshProfile } = useAuth();
   const { haptics } = usePlatformBridge();
   const userId = user?.id ?? null;
@@ -105,7 +114,7 @@ export function WordPuzzle() {
           const r = await loadCandidates(userId, lvl, category, solvedHere.current);
           if (!alive.current) return;
           if (r.error) {
-            toast.error('Ошибка загрузки слова');
+            toast.error(toasts.current.loadFailed);
             return;
           }
           const p = pickPuzzle(r.rows, r.known);
@@ -123,11 +132,11 @@ export function WordPuzzle() {
           }
           if (lvl >= 10) {
             setLevel(lvl);
-            toast.success('Все слова во всех категориях изучены!');
+            toast.success(toasts.current.allDone);
             return;
           }
           lvl += 1;
-          toast(`Все слова изучены! Переход на уровень ${lvl}`, { icon: '🎉' });
+          toast(formatText(toasts.current.levelUp, { n: lvl }), { icon: '🎉' });
         }
       } finally {
         if (alive.current) setLoading(false);
@@ -177,7 +186,7 @@ export function WordPuzzle() {
         if (!alive.current) return;
         if (!paid) {
           // nothing was recorded: the learner stays on the puzzle and may check again
-          toast.error('Ошибка базы данных');
+          toast.error(toasts.current.databaseError);
           setResult(null);
           return;
         }
@@ -186,7 +195,19 @@ export function WordPuzzle() {
         void refreshProfile().catch(() => undefined);
         if (!dictionary) {
           void refreshStats();
-          if (paid.milestone_reached) toast.success(`+${paid.stars_awarded} звёзд за ${paid.solved_count} слов!`);
+          if (paid.milestone_reached) {
+            const m = toasts.current;
+            const stars = paid.stars_awarded ?? 0;
+            const count = paid.solved_count ?? 0;
+            toast.success(
+              formatText(m.milestone, {
+                stars,
+                starWord: pluralWord(lang, stars, m.starWord),
+                count,
+                wordWord: pluralWord(lang, count, m.wordWord),
+              }),
+            );
+          }
         }
         timers.current.push(
           setTimeout(() => {
@@ -207,7 +228,7 @@ export function WordPuzzle() {
         timers.current.push(setTimeout(() => alive.current && setResult(null), 1500));
       }
     } catch {
-      toast.error('Ошибка базы данных');
+      toast.error(toasts.current.databaseError);
       setResult(null);
     } finally {
       if (alive.current) setChecking(false);
@@ -221,14 +242,14 @@ export function WordPuzzle() {
     haptics.light();
     setBoard(next);
     setHints((h) => h + 1);
-    toast(`-${PUZZLE_HINT_COST} XP за подсказку`, { icon: '💡', duration: 1200 });
+    toast(formatText(T.toasts.hintCost, { n: PUZZLE_HINT_COST }), { icon: '💡', duration: 1200 });
   };
 
   const shuffleTiles = () => {
     haptics.medium();
     const next = shuffleFree(board);
     if (!next) {
-      toast('Нечего перемешивать!');
+      toast(T.toasts.nothingToShuffle);
       return;
     }
     playShuffleSound();
@@ -268,26 +289,26 @@ export function WordPuzzle() {
               }}
               className="flex h-9 w-9 items-center justify-center rounded-full bg-white/15"
             >
-              <img src="/images/strelka.svg" alt="Back" className="h-4 w-4 invert" />
+              <img src="/images/strelka.svg" alt={T.back} className="h-4 w-4 invert" />
             </button>
             <div className="flex-1">
               <h1 className="font-['Lobster'] text-2xl">Ruzu Verar</h1>
-              <p className="text-xs text-white/70">Обучающий модуль</p>
+              <p className="text-xs text-white/70">{T.subtitle}</p>
             </div>
-            <span className="rounded-full bg-yellow-300 px-2 py-0.5 text-xs font-black text-[#2D2440]">LVL {levelForXp(stats.xp)}</span>
+            <span className="rounded-full bg-yellow-300 px-2 py-0.5 text-xs font-black text-[#2D2440]">{formatText(T.level, { n: levelForXp(stats.xp) })}</span>
           </div>
           <div className="mt-3 grid grid-cols-4 gap-2 text-center">
-            {[
-              [`${stats.accuracy}%`, 'Точн.'],
-              [stats.xp, 'XP'],
-              [stats.solved, 'Готово'],
-              [stats.streak, 'Серия'],
-            ].map(([v, l]) => (
-              <div key={l} className="rounded-xl bg-white/10 py-1.5">
-                <div className="font-bold" data-testid={`stat-${l}`}>
+            {([
+              ['accuracy', `${stats.accuracy}%`],
+              ['xp', stats.xp],
+              ['solved', stats.solved],
+              ['streak', stats.streak],
+            ] as const).map(([key, v]) => (
+              <div key={key} className="min-w-0 rounded-xl bg-white/10 py-1.5">
+                <div className="font-bold" data-testid={`stat-${key}`}>
                   {v}
                 </div>
-                <div className="text-[10px] text-white/70">{l}</div>
+                <div className="break-words px-0.5 text-[10px] leading-tight text-white/70">{T.stats[key]}</div>
               </div>
             ))}
           </div>
@@ -296,20 +317,20 @@ export function WordPuzzle() {
         {wordOfDay && !bannerHidden && !dictionary && (
           <div className="flex items-center gap-2 rounded-2xl bg-yellow-100 p-3">
             <div className="flex-1">
-              <div className="text-xs text-amber-700">Слово дня</div>
+              <div className="text-xs text-amber-700">{T.wordOfDay}</div>
               <div className="font-bold text-[#2D2440]">{wordOfDay.translation}</div>
             </div>
             <button type="button" onClick={startDictionary} className="rounded-full bg-[#2D2440] px-3 py-1 text-sm font-bold text-white">
               +5 XP
             </button>
-            <button type="button" aria-label="Закрыть" onClick={() => setBannerHidden(true)} className="text-amber-700">
+            <button type="button" aria-label={T.close} onClick={() => setBannerHidden(true)} className="text-amber-700">
               <X size={16} />
             </button>
           </div>
         )}
         {dictionary && (
           <div className="flex items-center gap-2 text-sm font-semibold text-[#4A3D6E]">
-            <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-500" /> Практика из словаря — +5 XP бонус
+            <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-500" /> {T.dictionaryPractice}
           </div>
         )}
 
@@ -323,17 +344,17 @@ export function WordPuzzle() {
             }}
             className="flex w-full items-center justify-between rounded-2xl bg-white px-4 py-2.5 font-semibold text-[#2D2440]"
           >
-            {chosen ? chosen.name_ru || 'Все' : 'Все темы'}
+            {chosen ? chosen.name_ru || T.all : T.allTopics}
             <ChevronDown size={16} className={listOpen ? 'rotate-180' : ''} />
           </button>
           {listOpen && (
             <div className="mt-1 flex flex-col rounded-2xl bg-white p-1">
               <button type="button" className="rounded-xl px-3 py-2 text-left" onClick={() => chooseCategory(null)}>
-                Все категории
+                {T.allCategories}
               </button>
               {categories.map((c) => (
                 <button key={c.id} type="button" className="rounded-xl px-3 py-2 text-left" onClick={() => chooseCategory(c.id)}>
-                  {c.icon} {c.name_ru || 'Puzzle'}
+                  {c.icon} {c.name_ru || T.categoryFallback}
                 </button>
               ))}
             </div>
@@ -341,13 +362,13 @@ export function WordPuzzle() {
         </div>
 
         {loading || !current ? (
-          <div className="flex flex-1 items-center justify-center py-20" role="status" aria-label="loading">
+          <div className="flex flex-1 items-center justify-center py-20" role="status" aria-label={T.loading}>
             <div className="h-10 w-10 animate-spin rounded-full border-4 border-[#4A3D6E]/20 border-t-[#4A3D6E]" />
           </div>
         ) : (
           <>
             <div className="rounded-3xl bg-white p-4 text-center shadow-sm">
-              <div className="text-xs text-violet-500">Переведи на английский</div>
+              <div className="text-xs text-violet-500">{T.prompt}</div>
               <div className="text-2xl font-black text-[#2D2440]" data-testid="puzzle-prompt">
                 {current.translation}
               </div>
@@ -361,7 +382,7 @@ export function WordPuzzle() {
                   }}
                   className="mt-2 rounded-full bg-violet-100 px-3 py-1 text-xs font-bold text-[#4A3D6E]"
                 >
-                  {hintOpen ? 'Скрыть' : 'Hint'}
+                  {hintOpen ? T.hideHint : T.hint}
                 </button>
               )}
               {hintOpen && (
@@ -373,7 +394,7 @@ export function WordPuzzle() {
             </div>
             {attempts > 0 && (
               <div className="text-center text-sm text-[#4A3D6E]">
-                Попытка: {attempts} {attempts === 1 && <span className="text-emerald-500">★</span>}
+                {formatText(T.attempt, { n: attempts })} {attempts === 1 && <span className="text-emerald-500">★</span>}
               </div>
             )}
             <div
@@ -390,8 +411,8 @@ export function WordPuzzle() {
               {Array.from({ length: Math.max(0, missing) }, (_, i) => (
                 <span key={i} className="h-11 w-10 rounded-lg border-2 border-dashed border-violet-200" />
               ))}
-              {result === 'correct' && <span className="absolute -top-3 right-3 rounded-full bg-emerald-500 px-2 text-xs font-bold text-white">✓ Верно!</span>}
-              {result === 'wrong' && <span className="absolute -top-3 right-3 rounded-full bg-red-500 px-2 text-xs font-bold text-white">✗ Ошибка</span>}
+              {result === 'correct' && <span className="absolute -top-3 right-3 rounded-full bg-emerald-500 px-2 text-xs font-bold text-white">{T.correct}</span>}
+              {result === 'wrong' && <span className="absolute -top-3 right-3 rounded-full bg-red-500 px-2 text-xs font-bold text-white">{T.wrong}</span>}
             </div>
             <div className="flex flex-wrap justify-center gap-1.5" data-testid="pool">
               {board.pool.map((t) => (
@@ -410,7 +431,7 @@ export function WordPuzzle() {
             <div className="flex items-center gap-2">
               <button
                 type="button"
-                aria-label="Сброс"
+                aria-label={T.reset}
                 onClick={() => {
                   haptics.light();
                   click();
@@ -421,13 +442,13 @@ export function WordPuzzle() {
               >
                 <RotateCcw size={18} />
               </button>
-              <button type="button" aria-label="Перемешать" onClick={shuffleTiles} className="flex h-12 w-12 items-center justify-center rounded-2xl bg-white text-[#4A3D6E]">
+              <button type="button" aria-label={T.shuffle} onClick={shuffleTiles} className="flex h-12 w-12 items-center justify-center rounded-2xl bg-white text-[#4A3D6E]">
                 <Shuffle size={18} />
               </button>
               <button
                 type="button"
-                aria-label="Подсказка"
-                title="Открыть букву (-2 XP)"
+                aria-label={T.reveal}
+                title={T.revealTip}
                 disabled={Boolean(result) || board.answer.length >= current.word.length}
                 onClick={reveal}
                 className={`relative flex h-12 w-12 items-center justify-center rounded-2xl bg-white text-amber-500 disabled:text-gray-300 ${hints === 0 ? 'animate-pulse' : ''}`}
@@ -441,7 +462,7 @@ export function WordPuzzle() {
                 disabled={checking || board.answer.length === 0}
                 className="flex h-12 flex-1 items-center justify-center gap-2 rounded-2xl bg-[#2D2440] font-black text-white disabled:opacity-50"
               >
-                {checking ? <span className="h-5 w-5 animate-spin rounded-full border-2 border-white/30 border-t-white" /> : <Check size={18} />} ПРОВЕРИТЬ
+                {checking ? <span className="h-5 w-5 animate-spin rounded-full border-2 border-white/30 border-t-white" /> : <Check size={18} />} {T.check}
               </button>
             </div>
           </>
@@ -451,18 +472,18 @@ export function WordPuzzle() {
         <div className="fixed inset-0 z-10 flex items-center justify-center bg-black/40 backdrop-blur-sm" data-testid="puzzle-success">
           <div className="flex flex-col items-center gap-1 rounded-3xl bg-white p-6 text-center">
             <Award size={64} className="animate-bounce text-yellow-400" />
-            <h2 className="text-2xl font-black text-[#2D2440]">{overlay.dictionary ? 'Из словаря!' : 'Отлично!'}</h2>
-            <p className="text-sm text-[#4A3D6E]">{overlay.dictionary ? 'Слово переведено в "Знаю"' : 'Награда получена'}</p>
+            <h2 className="text-2xl font-black text-[#2D2440]">{overlay.dictionary ? T.overlay.fromDictionary : T.overlay.great}</h2>
+            <p className="text-sm text-[#4A3D6E]">{overlay.dictionary ? T.overlay.movedToKnown : T.overlay.rewarded}</p>
             <p className="text-xl font-black text-emerald-600" data-testid="puzzle-xp">
               +{overlay.xp} XP
             </p>
             {overlay.hints > 0 && (
               <p className="text-xs text-red-500">
-                -{overlay.hints * PUZZLE_HINT_COST} XP штраф за {overlay.hints} подсказки
+                {formatText(T.overlay.penalty, { penalty: overlay.hints * PUZZLE_HINT_COST, hints: overlay.hints, hintWord: pluralWord(lang, overlay.hints, T.overlay.hintWord) })}
               </p>
             )}
-            {overlay.dictionary && <p className="text-xs text-emerald-600">+5 XP бонус словаря</p>}
-            <p className="text-sm font-bold text-amber-600">+1 Монета</p>
+            {overlay.dictionary && <p className="text-xs text-emerald-600">{T.overlay.dictionaryBonus}</p>}
+            <p className="text-sm font-bold text-amber-600">{formatText(T.overlay.coins, { n: PUZZLE_COIN_REWARD, coinWord: pluralWord(lang, PUZZLE_COIN_REWARD, T.overlay.coinWord) })}</p>
           </div>
         </div>
       )}

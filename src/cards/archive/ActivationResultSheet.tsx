@@ -1,5 +1,6 @@
 // What an activation started: the boost, its length and the modes it works in.
 import { SheetFrame } from './SheetFrame';
+import { formatText, useI18n } from '../../core/settings';
 import { boostLabel, boostModes, factor } from './archiveRules';
 import { boostGlyph, G } from './glyphs';
 
@@ -12,21 +13,24 @@ export interface ActivationSummary {
 }
 
 export function ActivationResultSheet({ summary, onClose }: { summary: ActivationSummary; onClose(): void }) {
-  const modes = boostModes(summary.boostType);
+  const { t } = useI18n();
+  const T = t.cardsArchive.activated;
+  const R = t.cardRecords;
+  const modes = boostModes(summary.boostType, R);
   return (
-    <SheetFrame onClose={onClose} label="Карта активирована">
+    <SheetFrame onClose={onClose} label={T.title}>
       <div className="text-center">
         <div className="flex justify-center text-yellow-500">{boostGlyph(summary.boostType, 56)}</div>
-        <h2 className="mt-2 text-lg font-bold">Карта активирована</h2>
+        <h2 className="mt-2 text-lg font-bold">{T.title}</h2>
         <p className="text-gray-600">{summary.cardName}</p>
         <div className="mt-3 flex items-center justify-center gap-4 rounded-xl bg-gray-100 p-3 font-bold">
           <span>
-            {factor(summary.multiplier)} {boostLabel(summary.boostType)}
+            {factor(summary.multiplier)} {boostLabel(summary.boostType, R)}
           </span>
-          <span className="flex items-center gap-1">{G.clock()} {summary.durationHours}ч</span>
+          <span className="flex items-center gap-1">{G.clock()} {formatText(t.cardsArchive.hoursShort, { n: summary.durationHours })}</span>
         </div>
-        {summary.hasFullCollection && <p className="mt-2 text-sm text-violet-600">Бонус полной коллекции применён!</p>}
-        <p className="mt-3 text-xs text-gray-500">Работает в режимах</p>
+        {summary.hasFullCollection && <p className="mt-2 text-sm text-violet-600">{T.fullCollection}</p>}
+        <p className="mt-3 text-xs text-gray-500">{T.worksIn}</p>
         <div className="mt-1 flex flex-wrap justify-center gap-1">
           {modes.map((m) => (
             <span key={m} className="rounded-full bg-gray-100 px-2 py-0.5 text-xs">
@@ -35,7 +39,7 @@ export function ActivationResultSheet({ summary, onClose }: { summary: Activatio
           ))}
         </div>
         <button type="button" onClick={onClose} className="mt-4 w-full rounded-xl bg-black py-3 font-bold text-white">
-          Готово!
+          {T.done}
         </button>
       </div>
     </SheetFrame>

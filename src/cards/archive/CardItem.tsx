@@ -1,5 +1,6 @@
 // A legacy card tile: greyed with a lock until owned.
 import { memo } from 'react';
+import { formatText, useI18n } from '../../core/settings';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
@@ -21,6 +22,9 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
   const shimmer = owned && (rarity === 'epic' || rarity === 'legendary') && !isReducedMotion();
   const maxSupply = Number(card.max_supply ?? 0);
   const effect = legacyCardEffect(card.rarity);
+  const { t } = useI18n();
+  const T = t.cardsArchive;
+  const R = t.cardRecords;
   return (
     <button
       type="button"
@@ -38,18 +42,18 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
         {!owned && <div className="absolute inset-0 flex items-center justify-center text-2xl text-gray-600">{LOCK}</div>}
         {showQuantity && quantity > 1 && <span className="absolute right-1 top-1 rounded-full bg-black/70 px-1.5 text-xs font-bold text-white">x{quantity}</span>}
         {showSupply && maxSupply > 0 && (
-          <span className="absolute left-1 top-1 rounded-full bg-pink-600 px-1.5 text-[10px] font-bold text-white">Осталось {maxSupply - Number(card.current_supply ?? 0)}</span>
+          <span className="absolute left-1 top-1 rounded-full bg-pink-600 px-1.5 text-[10px] font-bold text-white">{formatText(T.supplyLeft, { n: maxSupply - Number(card.current_supply ?? 0) })}</span>
         )}
       </div>
       <div className="p-1.5">
-        <div className="truncate text-xs font-bold">{card.name}</div>
+        <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
         <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
-          <span>{rarityLabel(card.rarity)}</span>
+          <span>{rarityLabel(card.rarity, R.rarity)}</span>
         </div>
         {owned && (
           <span className="mt-0.5 inline-block rounded bg-gray-100 px-1 text-[10px]">
-            {effectGlyph(card.rarity)} {effect.value}
+            {effectGlyph(card.rarity)} {R.legacyEffect[effect].value}
           </span>
         )}
       </div>

@@ -73,7 +73,7 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
 
   return (
     <SheetFrame onClose={onClose} label={card.name} centred>
-      <button type="button" aria-label="×" onClick={onClose} className="float-right text-xl leading-none">
+      <button type="button" aria-label={texts.cardsArchive.close} onClick={onClose} className="float-right text-xl leading-none">
         ×
       </button>
       <div className="relative mx-auto w-40 overflow-hidden rounded-2xl bg-gray-900" style={{ aspectRatio: '166 / 294' }}>

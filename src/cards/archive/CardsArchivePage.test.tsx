@@ -15,6 +15,10 @@ const activation = vi.hoisted(() => ({
   refresh: vi.fn(),
 }));
 vi.mock('react-hot-toast', () => ({ default: toast }));
+vi.mock('../../core/settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => real.textsFor('ru') };
+});
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('../../core/backend/backendClient', () => ({
   backendClient: {
@@ -122,7 +126,7 @@ describe('Cards archive', () => {
     fireEvent.click(screen.getByRole('button', { name: /Купить/ }));
     const purchase = screen.getAllByRole('dialog').at(-1)!;
     expect(within(purchase).getByTestId('supply-line').textContent).toContain('97/100');
-    expect(within(purchase).getByText('This card is already in your collection')).toBeTruthy();
+    expect(within(purchase).getByText('Эта карточка уже в вашей коллекции')).toBeTruthy();
   });
 
   it('buys a legacy card for XP and reloads the screen', async () => {
@@ -134,7 +138,7 @@ describe('Cards archive', () => {
     fireEvent.click(await screen.findByTestId('legacy-card'));
     fireEvent.click(screen.getByRole('button', { name: /Купить/ }));
     fireEvent.click(screen.getByRole('button', { name: /50 XP/ }));
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Card purchased for 50 XP!'));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Карточка куплена за 50 XP!'));
     expect(rpc).toHaveBeenCalledWith('buy_card_with_xp', { p_card_id: 'g1', p_user_id: 'u1' });
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
   });

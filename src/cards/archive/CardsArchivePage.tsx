@@ -8,6 +8,7 @@ import { usePersistedTab } from '../../core/ui/usePersistedTab';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
+import { formatText, useI18n } from '../../core/settings';
 import { ActivationResultSheet, type ActivationSummary } from './ActivationResultSheet';
 import { CardItem } from './CardItem';
 import { CardPurchaseModal } from './CardPurchaseModal';
@@ -29,6 +30,7 @@ import {
   rarityColor,
   rarityGroups,
   rarityLabel,
+  setBonusText,
   type CardsScreenData,
   type CollectionCard,
   type CollectionEntry,
@@ -42,11 +44,11 @@ import { useArchiveActivation } from './useArchiveActivation';
 
 export type CardsTab = 'collections' | 'my' | 'secret' | 'market';
 
-const TABS: { id: CardsTab; label: string; glyph: ReactNode }[] = [
-  { id: 'collections', label: 'Наборы', glyph: G.package() },
-  { id: 'my', label: 'Мои', glyph: G.check(16) },
-  { id: 'secret', label: 'Секрет', glyph: G.lock(16) },
-  { id: 'market', label: 'Рынок', glyph: G.bag() },
+const TABS: { id: CardsTab; glyph: ReactNode }[] = [
+  { id: 'collections', glyph: G.package() },
+  { id: 'my', glyph: G.check(16) },
+  { id: 'secret', glyph: G.lock(16) },
+  { id: 'market', glyph: G.bag() },
 ];
 
 // The market and trades tabs come from their own folders; a missing one leaves its place empty.
@@ -78,6 +80,14 @@ const EMPTY: CardsScreenData = {
 const grid = 'grid grid-cols-3 gap-2 md:grid-cols-4';
 
 export function Cards() {
+  const { t, lang } = useI18n();
+  const T = t.cardsArchive;
+  const R = t.cardRecords;
+  // the load's message, read when the load ends: a new text tree must not load the screen again
+  const toasts = useRef(T.toasts);
+  useEffect(() => {
+    toasts.current = T.toasts;
+  });
   const { user } = useAuth();
   const userId = user?.id;
   const [params] = useSearchParams();
@@ -118,7 +128,7 @@ export function Cards() {
       setData(next);
       cardsScreenCache.set(userId, next);
     } catch {
-      if (!cached && mounted.current) toast.error('Ошибка данных');
+      if (!cached && mounted.current) toast.error(toasts.current.dataError);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -163,15 +173,15 @@ export function Cards() {
     try {
       const { data: result, error } = await backendClient.rpc('purchase_collection_card', { p_user_id: userId, p_card_id: openCollectionCard.card.id, p_currency: currency });
       const r = (result ?? {}) as { success?: boolean; card_name?: string; error?: string };
-      if (error) toast.error(error.message || 'Ошибка покупки');
+      if (error) toast.error(error.message || T.toasts.purchaseFailed);
       else if (r.success) {
         playSound(SOUNDS.MONETKA);
-        toast.success(`${r.card_name ?? ''} приобретена!`);
+        toast.success(formatText(T.toasts.purchased, { name: r.card_name ?? '' }));
         await reload();
         if (mounted.current) setOpenCollectionCard(null);
-      } else toast.error(r.error || 'Не удалось купить');
+      } else toast.error(r.error || T.toasts.buyFailed);
     } catch (e) {
-      toast.error((e instanceof Error && e.message) || 'Ошибка покупки');
+      toast.error((e instanceof Error && e.message) || T.toasts.purchaseFailed);
     } finally {
       if (mounted.current) setPurchasing(false);
     }
@@ -193,7 +203,7 @@ export function Cards() {
       });
       void reload();
       setOpenCollectionCard(null);
-    } else toast.error(result.error || 'Ошибка активации');
+    } else toast.error(result.error || T.toasts.activationFailed);
     setActivating(false);
   };
 
@@ -202,14 +212,14 @@ export function Cards() {
     setLegacyActivating(true);
     try {
       const { error } = await backendClient.rpc('activate_card', { user_id_param: userId, card_id_param: openLegacy.card_id, xp_cost_param: openLegacy.cards.xp_cost });
-      if (error) toast.error('Ошибка');
+      if (error) toast.error(T.toasts.error);
       else {
-        toast.success('Эффект карты активирован!');
+        toast.success(T.toasts.effectActivated);
         void reload();
         setOpenLegacy(null);
       }
     } catch {
-      toast.error('Ошибка');
+      toast.error(T.toasts.error);
     } finally {
       if (mounted.current) setLegacyActivating(false);
     }
@@ -221,18 +231,18 @@ export function Cards() {
     playSound(SOUNDS.PUSH);
     try {
       const result = await drawPremiumCard();
-      if (!result) toast.error('Ошибка получения');
+      if (!result) toast.error(T.toasts.drawFailed);
       else if (result.success) {
         const card = result.card ?? {};
-        const label = boostToastLabel(card.boost_type);
+        const label = boostToastLabel(card.boost_type, R);
         toast.success(`${card.name ?? ''} (x${card.boost_multiplier ?? ''} ${label})`, { duration: 4000 });
         setCooldownEnd(result.next_available ?? new Date().toISOString());
         await reload();
         await refresh();
       } else if (result.error === 'cooldown') setCooldownEnd(result.next_available ?? null);
-      else toast.error(result.error || 'Ошибка');
+      else toast.error(result.error || T.toasts.error);
     } catch {
-      toast.error('Ошибка получения');
+      toast.error(T.toasts.drawFailed);
     } finally {
       if (mounted.current) setDrawing(false);
     }
@@ -255,22 +265,22 @@ export function Cards() {
       return (
         <div>
           <button type="button" onClick={() => setSelected(null)} className="mb-3 flex items-center gap-1 text-sm font-bold">
-            <ArrowLeft size={16} aria-hidden /> Назад
+            <ArrowLeft size={16} aria-hidden /> {T.back}
           </button>
           {selected.combo && (
             <div className={`mb-3 flex items-center gap-2 rounded-xl p-3 ${progress.complete ? 'bg-gray-900 text-white' : 'bg-white'}`}>
               <div className="flex-1">
-                <div className="text-xs font-bold">Бонус за набор</div>
-                <div className="text-sm">{selected.combo.description}</div>
+                <div className="text-xs font-bold">{T.setBonus}</div>
+                <div className="text-sm">{setBonusText(selected, { lang, ...R.setBonus })}</div>
               </div>
-              {selected.combo.isActive ? <span className="flex items-center gap-1 text-xs">{G.check(12)} Активен</span> : <span className="text-xs"><span className="flex items-center gap-1">{G.lock(12)} Закрыт</span></span>}
+              {selected.combo.isActive ? <span className="flex items-center gap-1 text-xs">{G.check(12)} {T.bonusActive}</span> : <span className="text-xs"><span className="flex items-center gap-1">{G.lock(12)} {T.bonusLocked}</span></span>}
             </div>
           )}
           {groups.map((g, i) => (
             <section key={`${g.rarity}-${i}`} className="mb-3">
               <h3 className="mb-1 flex items-center gap-2 text-sm font-bold">
                 <span style={{ color: rarityColor(g.rarity) }}>●</span>
-                {rarityLabel(g.rarity || 'common')}
+                {rarityLabel(g.rarity || 'common', R.rarity)}
                 <span className="text-gray-500">
                   {g.cards.filter((c) => entryByCard.get(c.id)?.unlocked === true).length}/{g.cards.length}
                 </span>
@@ -316,8 +326,8 @@ export function Cards() {
       return (
         <div className="py-12 text-center text-gray-500">
           <div className="flex justify-center">{G.package(40)}</div>
-          <p className="mt-2 font-bold">Пока нет карточек</p>
-          <p className="text-sm">Получите первую карту нажав "Получить"</p>
+          <p className="mt-2 font-bold">{T.emptyTitle}</p>
+          <p className="text-sm">{T.emptyHint}</p>
         </div>
       );
     }
@@ -325,7 +335,7 @@ export function Cards() {
       <div>
         {unlocked.length > 0 && (
           <section className="mb-4">
-            <h3 className="mb-2 text-sm font-bold">Коллекционные карточки</h3>
+            <h3 className="mb-2 text-sm font-bold">{T.collectionCards}</h3>
             <div className={grid}>
               {unlocked.map((e) => (
                 <OwnedCollectionCard key={e.id} entry={e} activation={isCardActivated(e.card_id)} onOpen={openQuiet} />
@@ -346,8 +356,8 @@ export function Cards() {
       <header className="shrink-0 pt-3">
         <div className="flex items-center gap-2 px-3">
           <div className="flex-1">
-            <h1 className="text-xl font-black text-white">Архив Карточек</h1>
-            <p className="text-xs text-white/60">Секретная коллекция</p>
+            <h1 className="text-xl font-black text-white">{T.title}</h1>
+            <p className="text-xs text-white/60">{T.subtitle}</p>
           </div>
           {cooldownEnd ? (
             <CooldownTimer endTime={cooldownEnd} onComplete={() => setCooldownEnd(null)} />
@@ -361,7 +371,7 @@ export function Cards() {
                 fromDailyGift ? `bg-gradient-to-r from-red-500 to-orange-500 ring-2 ring-red-400 ${reduced ? '' : 'cards-gift-pulse'}` : 'bg-gradient-to-r from-yellow-400 to-orange-500'
               }`}
             >
-              {drawing ? <span className="h-4 w-4 animate-spin rounded-full border-2 border-white border-t-transparent" /> : <>{G.gift()} Получить</>}
+              {drawing ? <span className="h-4 w-4 animate-spin rounded-full border-2 border-white border-t-transparent" /> : <>{G.gift()} {T.draw}</>}
             </button>
           )}
         </div>
@@ -370,8 +380,8 @@ export function Cards() {
             {activations.map((a, i) => (
               <span key={`${a.card_id}-${i}`} className="flex shrink-0 items-center gap-1 rounded-full bg-yellow-400/90 px-2 py-0.5 text-xs font-bold">
                 {boostGlyph(a.boost_type)}
-                <span>{[factor(a.boost_multiplier), boostStripLabel(a.boost_type)].filter(Boolean).join(' ')}</span>
-                <span>{Math.round(Number(a.hours_remaining ?? 0))}ч</span>
+                <span>{[factor(a.boost_multiplier), boostStripLabel(a.boost_type, R)].filter(Boolean).join(' ')}</span>
+                <span>{formatText(T.hoursShort, { n: Math.round(Number(a.hours_remaining ?? 0)) })}</span>
                 {a.has_full_collection ? G.gem(10) : null}
               </span>
             ))}
@@ -391,7 +401,7 @@ export function Cards() {
               className={`flex shrink-0 items-center gap-1 rounded-full px-4 py-1.5 text-sm font-bold ${tab === t.id ? 'bg-white text-gray-900' : 'bg-white/15 text-white'}`}
             >
               <span>{t.glyph}</span>
-              {t.label}
+              {T.tabs[t.id]}
             </button>
           ))}
         </nav>

@@ -1,9 +1,10 @@
 // One collection in the list: cover, bonus, rarity chips and progress.
 import { memo } from 'react';
+import { pluralWord, useI18n } from '../../core/settings';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { G } from './glyphs';
-import { RARITY_CHIP_ORDER, rarityTextColor, rarityLabel, type CollectionEntry, type CollectionProgress } from './archiveRules';
+import { RARITY_CHIP_ORDER, rarityTextColor, setBonusText, type CollectionEntry, type CollectionProgress } from './archiveRules';
 
 export interface CollectionEntryTileProps {
   collection: CollectionEntry;
@@ -14,6 +15,9 @@ export interface CollectionEntryTileProps {
 }
 
 export const CollectionEntryTile = memo(function CollectionEntryTile({ collection, progress, rarityCounts, boostMultiplier, onSelect }: CollectionEntryTileProps) {
+  const { t, lang } = useI18n();
+  const T = t.cardsArchive;
+  const R = t.cardRecords;
   const { complete } = progress;
   return (
     <button
@@ -33,19 +37,19 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
       </div>
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1">
-          <span className="truncate font-bold">{collection.name}</span>
+          <span className="min-w-0 break-words font-bold">{collection.name}</span>
           {boostMultiplier !== null && <span className="flex items-center rounded-full bg-yellow-300 px-1.5 text-[10px] font-bold">{G.zap(10)} x{boostMultiplier.toFixed(1)}</span>}
-          {complete && <span className="rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">СОБРАН</span>}
+          {complete && <span className="rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">{T.collected}</span>}
         </div>
         {collection.combo && (
           <div className="flex items-center gap-1 text-xs text-gray-600">
-            {G.zap(12, complete ? 'text-yellow-500' : 'text-gray-400')} <span className="truncate">{collection.combo.title}</span>
+            {G.zap(12, complete ? 'text-yellow-500' : 'text-gray-400')} <span className="min-w-0 break-words">{setBonusText(collection, { lang, ...R.setBonus })}</span>
           </div>
         )}
         <div className="mt-1 flex flex-wrap gap-1">
           {RARITY_CHIP_ORDER.filter((r) => rarityCounts[r]).map((r) => (
             <span key={r} className="text-[10px]" style={{ color: rarityTextColor(r) }}>
-              ● {rarityCounts[r]} {rarityLabel(r)}
+              ● {rarityCounts[r]} {pluralWord(lang, rarityCounts[r], R.rarityCount[r])}
             </span>
           ))}
         </div>

@@ -1,5 +1,6 @@
 // An unlocked collection card on the "my" tab.
 import { memo } from 'react';
+import { useI18n } from '../../core/settings';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
 import type { CardActivation } from './activationTypes';
@@ -13,6 +14,7 @@ export interface OwnedCollectionCardProps {
 }
 
 export const OwnedCollectionCard = memo(function OwnedCollectionCard({ entry, activation, onOpen }: OwnedCollectionCardProps) {
+  const T = useI18n().t.cardsArchive;
   const card = entry.card as CollectionCard;
   return (
     <button
@@ -30,10 +32,10 @@ export const OwnedCollectionCard = memo(function OwnedCollectionCard({ entry, ac
         {activation ? (
           <span className="absolute right-1 top-1 rounded-full bg-yellow-400 py-0.5 text-[10px]">{G.zap(10)}</span>
         ) : (
-          <span className="absolute left-1 top-1 rounded bg-black/60 px-1 text-[9px] font-bold text-white">БУСТ</span>
+          <span className="absolute left-1 top-1 rounded bg-black/60 px-1 text-[9px] font-bold text-white">{T.boostBadge}</span>
         )}
         <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-1.5 text-white">
-          <div className="truncate text-xs font-bold">{card.name}</div>
+          <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
           <div className="flex items-center gap-0.5 text-[10px] text-yellow-300">
             {boostGlyph(card.boost_type, 10)} {factor(card.boost_multiplier, 1.2)}
           </div>

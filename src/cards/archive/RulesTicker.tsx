@@ -65,7 +65,7 @@ export function RulesTicker() {
       <button type="button" data-testid="rules-ticker" onClick={() => setOpen((o) => !o)} className="flex w-full items-center gap-2 px-3 py-1.5 text-left text-xs">
         {G.info()}
         <span style={{ color }}><TipGlyph icon={tip.icon} /></span>
-        <span className="flex-1 truncate">{tip.title}</span>
+        <span className={`min-w-0 flex-1 ${open ? 'break-words' : 'truncate'}`}>{tip.title}</span>
         <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>{G.chevronDown()}</span>
       </button>
       <div className="mx-3 h-0.5 overflow-hidden rounded-full bg-white/10">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCollections, cardOfTheDay, collectionProgress, rarityGroups, rarityLabel, setBonusText, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
+import { cardRecordsSection } from '../records/cardRecords.texts';
 
 const card = (id: string, rarity: string, order_index: number, collection_id = 'c1'): CollectionCard => ({ id, rarity, order_index, collection_id });
 const entry = (c: CollectionCard, unlocked = true): UserCollectionCardEntry => ({ id: `u-${c.id}`, card_id: c.id, unlocked, card: c });
@@ -32,7 +33,7 @@ describe('rarity groups', () => {
     expect(groups.map((g) => [g.rarity, g.cards.map((c) => c.id)])).toEqual([['rare', ['b']], ['common', ['a', 'c']]]);
   });
   it('labels an unlisted rarity with its stored value', () => {
-    expect(rarityLabel('mythic')).toBe('mythic');
+    expect(rarityLabel('mythic', cardRecordsSection.ru.rarity)).toBe('mythic');
   });
 });
 
@@ -40,9 +41,9 @@ describe('set bonus', () => {
   it.each([
     [{ reward_description: 'Супер', reward_xp: 100 }, 'Супер'],
     [{ reward_description: 'Супер' }, null],
-    [{ reward_xp: 100, coin_multiplier_bonus: 1.5 }, '+100 XP, x1.5 монет множитель'],
+    [{ reward_xp: 100, coin_multiplier_bonus: 1.5 }, '+100 XP, x1.5 множитель монет'],
   ])('%j', (row, text) => {
-    expect(setBonusText({ id: 'c1', name: 'A', ...row })).toBe(text);
+    expect(setBonusText({ id: 'c1', name: 'A', ...row }, { lang: 'ru', ...cardRecordsSection.ru.setBonus })).toBe(text);
   });
   it('is active once every card is unlocked', () => {
     const cards = [card('a', 'common', 0)];

@@ -1,14 +1,12 @@
 // Pure rules of the cards archive: rarity look-ups, collection progress, rarity groups and the card of the day.
 
-import { collectionSetBonusText, RARITY_SORT_RANK, type CardRarity } from '../records';
+import { collectionSetBonusText, hasSetBonus, RARITY_SORT_RANK, type CardRarity, type SetBonusWords } from '../records';
 
 export {
   RARITY_BADGE_COLORS,
   RARITY_COLORS,
   RARITY_GRADIENTS,
-  RARITY_LABELS,
   RARITY_SORT_RANK,
-  BOOST_LABELS,
   boostLabel,
   boostStripLabel,
   boostToastLabel,
@@ -68,9 +66,8 @@ export interface UserCollectionCardEntry extends Row {
   card: Partial<CollectionCard>;
 }
 
+/** A collection's set bonus: whether the learner has earned it; its words are drawn in the interface language. */
 export interface CollectionSetBonus {
-  title: string;
-  description: string;
   isActive: boolean;
 }
 
@@ -124,7 +121,7 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export const setBonusText = (c: CollectionRow): string | null => collectionSetBonusText(c as Parameters<typeof collectionSetBonusText>[0]);
+export const setBonusText = (c: CollectionRow, words: SetBonusWords): string | null => collectionSetBonusText(c, words);
 
 export function ownedInCollection(collectionId: string, entries: UserCollectionCardEntry[]): number {
   return entries.filter((e) => e.unlocked === true && e.card?.id && e.card.collection_id === collectionId).length;
@@ -133,8 +130,7 @@ export function ownedInCollection(collectionId: string, entries: UserCollectionC
 export function buildCollections(rows: CollectionRow[], cards: CollectionCard[], entries: UserCollectionCardEntry[]): CollectionEntry[] {
   return rows.map((row) => {
     const total = cards.filter((c) => c.collection_id === row.id).length;
-    const text = setBonusText(row);
-    const combo = text === null ? null : { title: text, description: text, isActive: total > 0 && ownedInCollection(row.id, entries) >= total };
+    const combo = hasSetBonus(row) ? { isActive: total > 0 && ownedInCollection(row.id, entries) >= total } : null;
     return { ...row, total_cards: total, combo };
   });
 }

@@ -25,7 +25,7 @@ const icon = (Icon: LucideIcon, size = 14, className?: string) => createElement(
 
 export const boostGlyph = (kind: string | null | undefined, size = 14, className?: string) => icon(boostIcon(kind), size, className);
 export const legacyGlyph = (rarity: string | null | undefined, size = 28) => icon(legacyPlaceholderIcon(rarity), size);
-export const effectGlyph = (rarity: string | null | undefined, size = 12) => icon(LEGACY_EFFECT_ICONS[legacyCardEffect(rarity).glyph], size);
+export const effectGlyph = (rarity: string | null | undefined, size = 12) => icon(LEGACY_EFFECT_ICONS[legacyCardEffect(rarity)], size);
 
 export const G = {
   award: (s = 12) => icon(Award, s),

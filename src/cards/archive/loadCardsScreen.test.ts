@@ -30,7 +30,7 @@ describe('loadCardsScreen', () => {
     const data = await loadCardsScreen('me');
     expect(data.userCards).toEqual([]);
     expect(data.userCollectionCards.map((e) => e.card)).toEqual([{ id: 'k1', collection_id: 'c1' }, {}]);
-    expect(data.collections[0]).toMatchObject({ total_cards: 1, combo: { title: '+10 XP', isActive: true } });
+    expect(data.collections[0]).toMatchObject({ total_cards: 1, combo: { isActive: true } });
     expect(data.cardStats.k1).toEqual({ view_count: 4, activation_count: 0, purchase_count: 2 });
     expect([data.userPoints, data.userStars, data.userCoins]).toEqual([0, 3, 0]);
   });

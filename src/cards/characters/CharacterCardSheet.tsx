@@ -22,7 +22,7 @@ export function CharacterCardSheet({ card, activating, still, onClose, onActivat
   // Portalled, so the sheet covers the layout's own edges instead of sitting inside the page's stacking context.
   return createPortal(
     <div className="fixed inset-0 z-50 flex items-center justify-center p-4" role="dialog" aria-label={card.name} data-testid="character-sheet">
-      <button type="button" aria-label="Close" className={`absolute inset-0 bg-black/80 ${still ? '' : 'backdrop-blur-md'}`} onClick={onClose} data-testid="character-sheet-backdrop" />
+      <button type="button" aria-label={t.cardDetailModal.close} className={`absolute inset-0 bg-black/80 ${still ? '' : 'backdrop-blur-md'}`} onClick={onClose} data-testid="character-sheet-backdrop" />
       <motion.div
         className="relative max-h-[92dvh] w-full max-w-[360px] overflow-y-auto rounded-3xl border-2 border-yellow-400/70 bg-slate-900 p-3 text-white"
         initial={still ? false : { scale: 0.9, opacity: 0 }}
@@ -33,7 +33,7 @@ export function CharacterCardSheet({ card, activating, still, onClose, onActivat
         }
         transition={still ? undefined : { boxShadow: { duration: 2, repeat: Infinity }, default: { duration: 0.25 } }}
       >
-        <button type="button" aria-label="Close" onClick={onClose} className="absolute right-4 top-4 z-10 flex h-9 w-9 items-center justify-center rounded-full bg-black/60">
+        <button type="button" aria-label={t.cardDetailModal.close} onClick={onClose} className="absolute right-4 top-4 z-10 flex h-9 w-9 items-center justify-center rounded-full bg-black/60">
           <X size={18} />
         </button>
         <div className="relative mx-auto w-full overflow-hidden rounded-2xl bg-gradient-to-br from-slate-700 to-slate-950" style={{ aspectRatio: '332 / 588', maxWidth: 332 }}>

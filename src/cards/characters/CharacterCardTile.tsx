@@ -1,6 +1,7 @@
 import { Check, Lock, Star } from 'lucide-react';
 import { memo } from 'react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { useI18n } from '../../core/settings';
 import { CHARACTER_RARITIES, characterRarity, type CharacterCard } from './characterRules';
 
 export interface CharacterCardTileProps {
@@ -11,6 +12,7 @@ export interface CharacterCardTileProps {
 
 /** A card's portrait: locked under a veil until owned, its number, XP price and rarity label. */
 export const CharacterCardTile = memo(function CharacterCardTile({ card, onOpen, still }: CharacterCardTileProps) {
+  const R = useI18n().t.cardDetailModal.rarity;
   const rarity = characterRarity(card.rarity);
   const look = rarity ? CHARACTER_RARITIES[rarity] : null;
   const src = rewriteStorageUrl(card.image_url);
@@ -41,7 +43,7 @@ export const CharacterCardTile = memo(function CharacterCardTile({ card, onOpen,
           </span>
         )}
       </span>
-      <span className="mt-1 block truncate text-center text-[10px] text-slate-300">{look?.label ?? '\u00a0'}</span>
+      <span className="mt-1 block truncate text-center text-[10px] text-slate-300">{rarity ? R[rarity] : '\u00a0'}</span>
     </button>
   );
 });

@@ -7,6 +7,10 @@ vi.hoisted(() => document.documentElement.classList.add('perf-mode'));
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 const service = vi.hoisted(() => ({ loadCharacterCollections: vi.fn(), loadCollectionCards: vi.fn(), activateCharacterCard: vi.fn() }));
 vi.mock('react-hot-toast', () => ({ default: toast }));
+vi.mock('../../core/settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => real.textsFor('ru') };
+});
 vi.mock('./characterCards.service', () => service);
 vi.mock('./cardHaptics', () => ({ cardHaptic: vi.fn() }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));

@@ -1,6 +1,7 @@
 import { ArrowLeft, Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
+import { formatText, useI18n } from '../../core/settings';
 import { namedCaches } from '../../core/backend/caches/contextCache';
 import { AppContainer } from '../../core/ui/AppContainer';
 import { isReducedMotion } from '../../core/media/reducedMotion';
@@ -11,11 +12,7 @@ import { CollectionCover } from './CollectionCover';
 import { cardHaptic } from './cardHaptics';
 import { activateCharacterCard, loadCharacterCollections, loadCollectionCards } from './characterCards.service';
 import {
-  ACTIVATION_FAILED,
-  CARDS_FAILED,
-  COLLECTIONS_FAILED,
   confirmText,
-  notEnoughXpText,
   successText,
   unlockOutcome,
   type CharacterCard,
@@ -25,6 +22,12 @@ import {
 const cache = namedCaches.charCollections;
 
 export function CharacterCards() {
+  const T = useI18n().t.characterCards;
+  // the loads' messages, read when a load ends: a new text tree must not load again
+  const texts = useRef(T);
+  useEffect(() => {
+    texts.current = T;
+  });
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const still = isReducedMotion();
@@ -59,7 +62,7 @@ export function CharacterCards() {
       if (error) {
         if (!hadCache) {
           cardHaptic('error');
-          toast.error(COLLECTIONS_FAILED);
+          toast.error(texts.current.collectionsFailed);
         }
       } else {
         setCollections(data ?? []);
@@ -79,7 +82,7 @@ export function CharacterCards() {
       if (!alive.current) return;
       if (error) {
         cardHaptic('error');
-        toast.error(CARDS_FAILED);
+        toast.error(texts.current.cardsFailed);
       } else {
         setCards(data ?? []);
       }
@@ -103,7 +106,7 @@ export function CharacterCards() {
     async (picked: CharacterCard) => {
       if (!userId || running.current) return;
       const card = cards.find((c) => c.id === picked.id);
-      if (!card || !window.confirm(confirmText(card))) return;
+      if (!card || !window.confirm(confirmText(T.confirm, card))) return;
       running.current = true;
       setActivating(true);
       cardHaptic('medium');
@@ -112,18 +115,18 @@ export function CharacterCards() {
       if (outcome.kind === 'success') {
         if (alive.current) {
           cardHaptic('success');
-          toast.success(successText(card));
+          toast.success(successText(T.activated, card));
           setChosen(null);
           setCards((list) => list.map((c) => (c.id === card.id ? { ...c, owned: true } : c)));
         }
       } else {
         cardHaptic('error');
-        toast.error(outcome.kind === 'not_enough' ? notEnoughXpText(outcome.price) : ACTIVATION_FAILED);
+        toast.error(outcome.kind === 'not_enough' ? formatText(T.notEnoughXp, { price: outcome.price }) : T.activationFailed);
       }
       running.current = false;
       if (alive.current) setActivating(false);
     },
-    [userId, cards],
+    [userId, cards, T],
   );
 
   return (
@@ -131,8 +134,8 @@ export function CharacterCards() {
       <div className="pb-10 pt-4">
         {!open ? (
           <>
-            <h1 className="text-2xl font-bold">Коллекции карточек</h1>
-            <p className="mb-4 text-sm text-slate-400">Выберите коллекцию для просмотра</p>
+            <h1 className="text-2xl font-bold">{T.title}</h1>
+            <p className="mb-4 text-sm text-slate-400">{T.subtitle}</p>
             {loading && collections.length === 0 ? (
               <div className="flex justify-center py-20" data-testid="character-spinner">
                 <Loader2 size={32} className="animate-spin text-yellow-300" />
@@ -148,7 +151,7 @@ export function CharacterCards() {
         ) : (
           <>
             <button type="button" onClick={closeCollection} className="mb-3 flex items-center gap-1.5 text-sm text-slate-300">
-              <ArrowLeft size={18} /> Назад
+              <ArrowLeft size={18} aria-hidden /> {T.back}
             </button>
             <h1 className="text-2xl font-bold">{open.name}</h1>
             {open.description && <p className="mb-4 text-sm text-slate-400">{open.description}</p>}

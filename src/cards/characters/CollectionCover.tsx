@@ -25,8 +25,8 @@ export const CollectionCover = memo(function CollectionCover({ collection, onOpe
         {collection.cards_count ?? 0}
       </span>
       <span className="absolute inset-x-0 bottom-0 p-3">
-        <span className="block truncate font-bold text-white">{collection.name}</span>
-        <span className="block truncate text-xs text-white/70">{collection.description}</span>
+        <span className="block break-words font-bold leading-tight text-white">{collection.name}</span>
+        <span className="block break-words text-xs leading-snug text-white/70">{collection.description}</span>
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { characterRarity, confirmText, successText, unlockOutcome } from './characterRules';
+import { characterCardsSection } from './characters.texts';
 
 describe('unlockOutcome', () => {
   it.each([
@@ -16,8 +17,10 @@ describe('unlockOutcome', () => {
 
 describe('texts and rarities', () => {
   it('quotes the card in the confirmation and the success toast', () => {
-    expect(confirmText({ name: 'Кот', xp_price: 300 })).toBe('Активировать "Кот" за 300 XP?');
-    expect(successText({ name: 'Кот', activation_bonus: '+5% XP' })).toBe('Карточка "Кот" активирована! +5% XP');
+    const T = characterCardsSection.ru;
+    expect(confirmText(T.confirm, { name: 'Кот', xp_price: 300 })).toBe('Активировать "Кот" за 300 XP?');
+    expect(successText(T.activated, { name: 'Кот', activation_bonus: '+5% XP' })).toBe('Карточка "Кот" активирована! +5% XP');
+    expect(successText(characterCardsSection.en.activated!, { name: 'Cat', activation_bonus: null })).toBe('Card "Cat" activated!');
   });
   it.each([
     ['common', 'common'],

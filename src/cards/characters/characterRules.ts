@@ -27,24 +27,23 @@ export interface CharacterCard {
 
 export type CharacterRarity = 'common' | 'rare' | 'epic' | 'legendary';
 
-/** The four rarities of this screen: badge gradient and the tile's Russian label; any other rarity has neither. */
-export const CHARACTER_RARITIES: Readonly<Record<CharacterRarity, { gradient: string; label: string }>> = Object.freeze({
-  common: { gradient: 'from-gray-400 to-gray-600', label: 'Обычная' },
-  rare: { gradient: 'from-sky-400 to-blue-600', label: 'Редкая' },
-  epic: { gradient: 'from-purple-400 to-purple-700', label: 'Эпическая' },
-  legendary: { gradient: 'from-yellow-300 to-orange-500', label: 'Легендарная' },
+/** The four rarities of this screen with their badge gradient (their labels are the sheet's texts); any other rarity has neither. */
+export const CHARACTER_RARITIES: Readonly<Record<CharacterRarity, { gradient: string }>> = Object.freeze({
+  common: { gradient: 'from-gray-400 to-gray-600' },
+  rare: { gradient: 'from-sky-400 to-blue-600' },
+  epic: { gradient: 'from-purple-400 to-purple-700' },
+  legendary: { gradient: 'from-yellow-300 to-orange-500' },
 });
 
 export const characterRarity = (rarity: string | null | undefined): CharacterRarity | null =>
   rarity && Object.hasOwn(CHARACTER_RARITIES, rarity) ? (rarity as CharacterRarity) : null;
 
-export const confirmText = (card: Pick<CharacterCard, 'name' | 'xp_price'>): string => `Активировать "${card.name}" за ${card.xp_price ?? 0} XP?`;
-export const successText = (card: Pick<CharacterCard, 'name' | 'activation_bonus'>): string =>
-  `Карточка "${card.name}" активирована! ${card.activation_bonus ?? ''}`.trimEnd();
-export const notEnoughXpText = (price: number): string => `Недостаточно XP! Требуется ${price} XP`;
-export const ACTIVATION_FAILED = 'Не удалось активировать карточку';
-export const COLLECTIONS_FAILED = 'Не удалось загрузить коллекции';
-export const CARDS_FAILED = 'Не удалось загрузить карточки';
+/** The question before an activation, from its text with {name} and {price}. */
+export const confirmText = (text: string, card: Pick<CharacterCard, 'name' | 'xp_price'>): string =>
+  text.replace('{name}', card.name).replace('{price}', String(card.xp_price ?? 0));
+/** The toast of an activation, from its text with {name} and {bonus}; without a bonus it ends at the exclamation. */
+export const successText = (text: string, card: Pick<CharacterCard, 'name' | 'activation_bonus'>): string =>
+  text.replace('{name}', card.name).replace('{bonus}', card.activation_bonus ?? '').trimEnd();
 
 export type UnlockOutcome =
   | { kind: 'success'; totalXp: number | null }

@@ -81,7 +81,7 @@ describe('CardMarketplace', () => {
     expect(tiles[0].textContent).toContain('3× R');
     expect(tiles[1].textContent).toContain('1× E');
     fireEvent.click(within(tiles[1]).getByRole('button', { name: 'Предложить обмен' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('У вас нет карточек epic для обмена'));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('У вас нет эпических карточек для обмена'));
     fireEvent.click(within(tiles[0]).getByRole('button', { name: 'Предложить обмен' }));
     expect(await screen.findByRole('dialog', { name: 'Выберите карточки для обмена' })).toBeTruthy();
   });
@@ -99,7 +99,7 @@ describe('CardMarketplace', () => {
     api.loadMyListings.mockResolvedValue([listing({ seller_id: 'u1', status: 'pending' })]);
     Object.defineProperty(window, 'confirm', { value: vi.fn(() => false), configurable: true, writable: true });
     view();
-    fireEvent.click(await screen.findByRole('button', { name: 'My Listings' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Мои предложения' }));
     const own = await screen.findByTestId('my-listing-card');
     expect(own.textContent).toContain('Ожидание');
     fireEvent.click(within(own).getByRole('button', { name: 'Отменить предложение' }));

@@ -151,7 +151,9 @@ export function CardMarketplace() {
       const candidates = exchangeCandidates(listing, cards);
       if (candidates.length === 0) {
         marketHaptic('error');
-        toast.error(formatText(tx.noMatchingCards, { rarity: listing.wanted_rarity || tx.suitableRarity }));
+        const wanted = listing.wanted_rarity;
+        const rarity = wanted ? ((tx.rarityOf as Record<string, string>)[wanted] ?? wanted) : tx.suitableRarity;
+        toast.error(formatText(tx.noMatchingCards, { rarity }));
         return;
       }
       if (alive.current) setExchange({ listing, candidates });

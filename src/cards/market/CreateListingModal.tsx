@@ -108,9 +108,9 @@ export function CreateListingModal({ isOpen, onClose, onSuccess }: CreateListing
                       : <Star className="h-6 w-6" style={{ color: RARITY_BADGE_COLORS[rarityKey(chosen.cards?.rarity)] }} />}
                   </div>
                   <div className="min-w-0 flex-1">
-                    <div className="truncate font-semibold text-gray-900">{chosen.cards?.name}</div>
+                    <div className="break-words font-semibold text-gray-900">{chosen.cards?.name}</div>
                     <div className="text-xs text-gray-500">{capitalise(chosen.cards?.rarity ?? 'common')}</div>
-                    <div className="truncate text-xs text-gray-500">{chosen.cards?.description}</div>
+                    <div className="break-words text-xs text-gray-500">{chosen.cards?.description}</div>
                   </div>
                   <button type="button" onClick={() => setChosen(null)} aria-label={t.removeCard} className="p-1 text-gray-500"><X className="h-4 w-4" /></button>
                 </div>

@@ -51,7 +51,7 @@ export const ListingCard = memo(function ListingCard({ listing, points, stars, i
       <div className="space-y-2 p-3">
         <div className="flex items-start justify-between gap-2">
           <div className="min-w-0">
-            <h3 className="truncate font-bold text-gray-900">{card?.name || t.card.defaultName}</h3>
+            <h3 className="break-words font-bold text-gray-900">{card?.name || t.card.defaultName}</h3>
             <div className="flex items-center gap-1 text-xs text-gray-600">
               <span className="inline-block h-2 w-2 rounded-full" style={{ background: colour }} />
               {capitalise(card?.rarity ?? 'common')}

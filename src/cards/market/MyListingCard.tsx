@@ -20,7 +20,7 @@ export const MyListingCard = memo(function MyListingCard({ listing, timeLeft, on
         <img src={rewriteStorageUrl(listing.card.image_url)} alt={listing.card.name ?? ''} loading="lazy" decoding="async" className="h-24 w-20 shrink-0 rounded-lg object-cover" />
       )}
       <div className="min-w-0 flex-1 space-y-1">
-        <h3 className="truncate font-bold text-gray-900">{listing.card?.name || t.card.defaultName}</h3>
+        <h3 className="break-words font-bold text-gray-900">{listing.card?.name || t.card.defaultName}</h3>
         <div className="text-sm text-gray-600">{t.tradeTypes[listing.trade_type] ?? listing.trade_type}</div>
         <div className="flex items-center gap-2 text-xs">
           <span className={`rounded-full px-2 py-0.5 font-semibold ${active ? 'bg-green-100 text-green-700' : 'bg-yellow-100 text-yellow-700'}`}>

@@ -11,21 +11,18 @@ export const BOOST_TYPES: readonly BoostType[] = [
   'double_rewards',
 ];
 
-export const BOOST_LABELS: Partial<Record<string, string>> = {
-  xp_multiplier: 'XP',
-  coin_multiplier: 'Монеты',
-  energy_restore: 'Энергия',
-  hint_pack: 'Подсказки',
-  auto_hints: 'Авто-хинт',
-};
+/** The kinds with labels and modes of their own; any other kind is a generic boost. */
+export const LABELLED_BOOST_KINDS = ['xp_multiplier', 'coin_multiplier', 'energy_restore', 'hint_pack', 'auto_hints'] as const;
+export type LabelledBoostKind = (typeof LABELLED_BOOST_KINDS)[number];
 
-export const BOOST_MODES: Partial<Record<string, readonly string[]>> = {
-  xp_multiplier: ['Zombie Battle', 'Chat', 'Homework', 'Ruzu Verar'],
-  coin_multiplier: ['Zombie Battle', 'Задания', 'Комиксы'],
-  energy_restore: ['Zombie Battle'],
-  hint_pack: ['Ruzu Verar', 'Задания'],
-  auto_hints: ['Ruzu Verar'],
-};
+/** The words of the boost kinds in the interface language (the cardRecords texts). */
+export interface BoostWords {
+  boost: Readonly<Record<LabelledBoostKind, string>>;
+  boostGeneric: string;
+  boostToastGeneric: string;
+  modes: Readonly<Record<LabelledBoostKind, readonly string[]>>;
+  modesGeneric: readonly string[];
+}
 
 /** Kinds the console's card form offers, with its labels. */
 export const CONSOLE_BOOST_LABELS: Partial<Record<BoostType, string>> = {
@@ -35,20 +32,15 @@ export const CONSOLE_BOOST_LABELS: Partial<Record<BoostType, string>> = {
   double_rewards: 'Двойные награды',
 };
 
-export const GENERIC_BOOST_LABEL = 'буст';
-export const GENERIC_BOOST_MODES: readonly string[] = ['Все режимы'];
+const own = (kind: string | null | undefined): kind is LabelledBoostKind => typeof kind === 'string' && (LABELLED_BOOST_KINDS as readonly string[]).includes(kind);
 
-const own = (kind: string | null | undefined): kind is string =>
-  typeof kind === 'string' && Object.prototype.hasOwnProperty.call(BOOST_LABELS, kind);
-
-/** The label on tiles and sheets ("буст" for a generic kind). */
-export const boostLabel = (kind: string | null | undefined): string => (own(kind) ? BOOST_LABELS[kind]! : GENERIC_BOOST_LABEL);
+/** The label on tiles and sheets (the generic word for a generic kind). */
+export const boostLabel = (kind: string | null | undefined, w: BoostWords): string => (own(kind) ? w.boost[kind] : w.boostGeneric);
 /** The label in the header strip of active boosts (nothing for a generic kind). */
-export const boostStripLabel = (kind: string | null | undefined): string => (own(kind) ? BOOST_LABELS[kind]! : '');
+export const boostStripLabel = (kind: string | null | undefined, w: BoostWords): string => (own(kind) ? w.boost[kind] : '');
 /** The label in the daily draw toast ("XP" for a generic kind). */
-export const boostToastLabel = (kind: string | null | undefined): string => (own(kind) ? BOOST_LABELS[kind]! : 'XP');
-export const boostModes = (kind: string | null | undefined): readonly string[] =>
-  (own(kind) ? BOOST_MODES[kind] : undefined) ?? GENERIC_BOOST_MODES;
+export const boostToastLabel = (kind: string | null | undefined, w: BoostWords): string => (own(kind) ? w.boost[kind] : w.boostToastGeneric);
+export const boostModes = (kind: string | null | undefined, w: BoostWords): readonly string[] => (own(kind) ? w.modes[kind] : w.modesGeneric);
 
 /** A boost's factor as shown: "x" and one decimal (2 gives x2.0). */
 export function formatMultiplier(factor: number | string | null | undefined): string {

@@ -128,9 +128,8 @@ export interface DailyDrawResult {
   error?: string;
 }
 
+/** A collection's set bonus: whether the learner has earned it; its words are drawn in the interface language. */
 export interface CollectionSetBonus {
-  title: string;
-  description: string;
   isActive: boolean;
 }
 

@@ -1,4 +1,5 @@
 // The set bonus of a collection and whether the learner has completed it.
+import { pluralWord } from '../../core/settings/texts/plural';
 import type { CardCollection, CollectionEntry, CollectionSetBonus } from './cardTypes';
 
 type Amount = number | string | null;
@@ -17,22 +18,41 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The bonus text, or none when every reward column is 0 (a description alone is no bonus). */
-export function collectionSetBonusText(c: CollectionRewards): string | null {
+/** The words of a set bonus in the interface language (the cardRecords texts' setBonus), and that language. */
+export interface SetBonusWords {
+  lang: string;
+  xp: string;
+  coins: string;
+  coinForms: string;
+  stars: string;
+  starForms: string;
+  xpMultiplier: string;
+  coinMultiplier: string;
+}
+
+const fill = (text: string, n: number, unit = '') => text.replace('{n}', String(n)).replace('{unit}', unit);
+
+/** Whether the collection pays a set bonus: any reward column above 0 (a description alone is no bonus). */
+export function hasSetBonus(c: CollectionRewards): boolean {
+  return [c.reward_xp, c.reward_coins, c.reward_stars, c.xp_multiplier_bonus, c.coin_multiplier_bonus].some((v) => num(v) !== 0);
+}
+
+/** The bonus text, or none when every reward column is 0; the staff's own description, when written, stands as it is. */
+export function collectionSetBonusText(c: CollectionRewards, w: SetBonusWords): string | null {
+  if (!hasSetBonus(c)) return null;
   const xp = num(c.reward_xp);
   const coins = num(c.reward_coins);
   const stars = num(c.reward_stars);
   const xpMult = num(c.xp_multiplier_bonus);
   const coinMult = num(c.coin_multiplier_bonus);
-  if (!xp && !coins && !stars && !xpMult && !coinMult) return null;
   const description = c.reward_description?.trim();
   if (description) return c.reward_description as string;
   const parts: string[] = [];
-  if (xp) parts.push(`+${xp} XP`);
-  if (coins) parts.push(`+${coins} монет`);
-  if (stars) parts.push(`+${stars} звезд`);
-  if (xpMult) parts.push(`x${xpMult} XP множитель`);
-  if (coinMult) parts.push(`x${coinMult} монет множитель`);
+  if (xp) parts.push(fill(w.xp, xp));
+  if (coins) parts.push(fill(w.coins, coins, pluralWord(w.lang, coins, w.coinForms)));
+  if (stars) parts.push(fill(w.stars, stars, pluralWord(w.lang, stars, w.starForms)));
+  if (xpMult) parts.push(fill(w.xpMultiplier, xpMult));
+  if (coinMult) parts.push(fill(w.coinMultiplier, coinMult));
   return parts.join(', ');
 }
 
@@ -42,9 +62,7 @@ export function isCollectionComplete(totalCards: number, unlockedInCollection: n
 }
 
 export function collectionSetBonus(c: CollectionRewards, totalCards: number, unlockedInCollection: number): CollectionSetBonus | null {
-  const text = collectionSetBonusText(c);
-  if (text === null) return null;
-  return { title: text, description: text, isActive: isCollectionComplete(totalCards, unlockedInCollection) };
+  return hasSetBonus(c) ? { isActive: isCollectionComplete(totalCards, unlockedInCollection) } : null;
 }
 
 /** Builds the entries of the cards screen from the collections, their collection cards and the learner's unlocked card ids. */

@@ -5,29 +5,6 @@ export const CARD_RARITIES: readonly CardRarity[] = ['secret', 'legendary', 'epi
 
 export const RARITY_SORT_RANK: Record<CardRarity, number> = { secret: 0, legendary: 1, epic: 2, rare: 3, common: 4 };
 
-export const RARITY_LABELS: Record<CardRarity, string> = {
-  secret: 'Секретная',
-  legendary: 'Легендарная',
-  epic: 'Эпическая',
-  rare: 'Редкая',
-  common: 'Обычная',
-};
-
-export const RARITY_LABELS_EN: Record<CardRarity, string> = {
-  secret: 'Secret',
-  legendary: 'Legendary',
-  epic: 'Epic',
-  rare: 'Rare',
-  common: 'Common',
-};
-
-export const RARITY_LABELS_ZH: Record<CardRarity, string> = {
-  secret: '秘密',
-  legendary: '传说',
-  epic: '史诗',
-  rare: '稀有',
-  common: '普通',
-};
 
 /** Colours of the cards screen (dots, labels, group headers). */
 export const RARITY_COLORS: Record<CardRarity, string> = {
@@ -87,10 +64,10 @@ export function raritySortRank(value: string | null | undefined): number {
   return RARITY_SORT_RANK[rarityKey(value)];
 }
 
-/** The Russian label; an unknown value is shown as stored, none as common. */
-export function rarityLabel(value: string | null | undefined): string {
-  if (isCardRarity(value)) return RARITY_LABELS[value];
-  return value ? value : RARITY_LABELS.common;
+/** The label in the interface language; an unknown value is shown as stored, none as common. */
+export function rarityLabel(value: string | null | undefined, labels: Readonly<Record<CardRarity, string>>): string {
+  if (isCardRarity(value)) return labels[value];
+  return value ? value : labels.common;
 }
 
 export const rarityColor = (value: string | null | undefined) => RARITY_COLORS[rarityKey(value)];
@@ -113,19 +90,19 @@ export function sortByRarity<T extends { rarity?: string | null }>(list: readonl
 
 export type LegacyEffectGlyph = 'xp' | 'coins' | 'stars' | 'multiplier' | 'basic';
 
-/** The effect line of a legacy card, fixed by its rarity. */
-export function legacyCardEffect(value: string | null | undefined): { value: string; description: string; glyph: LegacyEffectGlyph } {
+/** The effect of a legacy card, fixed by its rarity (its words are the cardRecords texts' legacyEffect). */
+export function legacyCardEffect(value: string | null | undefined): LegacyEffectGlyph {
   switch (value) {
     case 'legendary':
-      return { value: 'XP', description: 'Бонус XP за набор', glyph: 'xp' };
+      return 'xp';
     case 'epic':
-      return { value: 'Монеты', description: 'Бонус монет за набор', glyph: 'coins' };
+      return 'coins';
     case 'rare':
-      return { value: 'Звезды', description: 'Бонус звезд за набор', glyph: 'stars' };
+      return 'stars';
     case 'secret':
-      return { value: 'Множитель', description: 'XP множитель за набор', glyph: 'multiplier' };
+      return 'multiplier';
     default:
-      return { value: 'Базовая', description: 'Коллекционная карточка', glyph: 'basic' };
+      return 'basic';
   }
 }
 

@@ -7,6 +7,7 @@ import {
   boostStripLabel,
   boostToastLabel,
   collectionSetBonus,
+  collectionSetBonusText,
   formatMultiplier,
   legacyCardEffect,
   rarityColor,
@@ -17,6 +18,11 @@ import {
   toCollectionEntries,
   type CardCollection,
 } from '.';
+import { cardRecordsSection } from './cardRecords.texts';
+
+const RU = cardRecordsSection.ru;
+const EN = { ...RU, ...cardRecordsSection.en } as typeof RU;
+const words = (lang: 'ru' | 'en') => ({ lang, ...(lang === 'ru' ? RU : EN).setBonus });
 
 describe('rarities', () => {
   it.each([
@@ -27,7 +33,7 @@ describe('rarities', () => {
     [null, 4, 'Обычная', '#9CA3AF'],
   ])('%s ranks %s, is labelled %s and drawn in %s', (rarity, rank, label, color) => {
     expect(raritySortRank(rarity)).toBe(rank);
-    expect(rarityLabel(rarity)).toBe(label);
+    expect(rarityLabel(rarity, RU.rarity)).toBe(label);
     expect(rarityColor(rarity)).toBe(color);
   });
 
@@ -43,33 +49,33 @@ describe('rarities', () => {
   });
 
   it.each([
-    ['legendary', 'XP', 'Бонус XP за набор'],
-    ['epic', 'Монеты', 'Бонус монет за набор'],
-    ['rare', 'Звезды', 'Бонус звезд за набор'],
-    ['secret', 'Множитель', 'XP множитель за набор'],
-    ['common', 'Базовая', 'Коллекционная карточка'],
-    ['mythic', 'Базовая', 'Коллекционная карточка'],
-  ])('a legacy %s card has the effect %s', (rarity, value, description) => {
-    expect(legacyCardEffect(rarity)).toMatchObject({ value, description });
+    ['legendary', 'xp'],
+    ['epic', 'coins'],
+    ['rare', 'stars'],
+    ['secret', 'multiplier'],
+    ['common', 'basic'],
+    ['mythic', 'basic'],
+  ])('a legacy %s card has the effect %s', (rarity, effect) => {
+    expect(legacyCardEffect(rarity)).toBe(effect);
   });
 });
 
 describe('boost kinds', () => {
   it('a generic kind is a "буст" for every mode, with the lightning and XP in the draw toast', () => {
     for (const kind of ['double_rewards', 'chat_time_bonus', 'unheard_of', null]) {
-      expect(boostLabel(kind)).toBe('буст');
-      expect(boostStripLabel(kind)).toBe('');
-      expect(boostToastLabel(kind)).toBe('XP');
-      expect(boostModes(kind)).toEqual(['Все режимы']);
+      expect(boostLabel(kind, RU)).toBe('буст');
+      expect(boostStripLabel(kind, RU)).toBe('');
+      expect(boostToastLabel(kind, RU)).toBe('XP');
+      expect(boostModes(kind, RU)).toEqual(['Все режимы']);
       expect(boostIcon(kind)).toBe(Zap);
     }
   });
 
   it('a kind of its own keeps its label and modes', () => {
-    expect(boostLabel('coin_multiplier')).toBe('Монеты');
-    expect(boostToastLabel('coin_multiplier')).toBe('Монеты');
-    expect(boostModes('energy_restore')).toEqual(['Zombie Battle']);
-    expect(boostLabel('toString')).toBe('буст');
+    expect(boostLabel('coin_multiplier', RU)).toBe('Монеты');
+    expect(boostToastLabel('coin_multiplier', EN)).toBe('Coins');
+    expect(boostModes('energy_restore', RU)).toEqual(['Zombie Battle']);
+    expect(boostLabel('toString', RU)).toBe('буст');
   });
 
   it.each([
@@ -101,19 +107,18 @@ describe('collection set bonus', () => {
   };
 
   it('a filled description is the text; all rewards at 0 give no bonus even with a description', () => {
-    expect(collectionSetBonus({ ...base, reward_xp: 100, reward_description: 'Большой приз' }, 1, 0)).toEqual({
-      title: 'Большой приз',
-      description: 'Большой приз',
-      isActive: false,
-    });
+    expect(collectionSetBonusText({ ...base, reward_xp: 100, reward_description: 'Большой приз' }, words('en'))).toBe('Большой приз');
+    expect(collectionSetBonus({ ...base, reward_xp: 100, reward_description: 'Большой приз' }, 1, 0)).toEqual({ isActive: false });
     expect(collectionSetBonus({ ...base, reward_description: 'Большой приз' }, 1, 1)).toBeNull();
   });
 
-  it('without a description the non-zero parts are joined in order', () => {
-    expect(collectionSetBonus({ ...base, reward_xp: 100, coin_multiplier_bonus: 1.5 }, 1, 0)?.title).toBe('+100 XP, x1.5 монет множитель');
-    expect(
-      collectionSetBonus({ ...base, reward_xp: 5, reward_coins: 10, reward_stars: 2, xp_multiplier_bonus: 2, coin_multiplier_bonus: 1.5 }, 1, 0)?.title,
-    ).toBe('+5 XP, +10 монет, +2 звезд, x2 XP множитель, x1.5 монет множитель');
+  it.each([
+    ['ru', { reward_xp: 100, coin_multiplier_bonus: 1.5 }, '+100 XP, x1.5 множитель монет'],
+    ['ru', { reward_xp: 5, reward_coins: 10, reward_stars: 2, xp_multiplier_bonus: 2, coin_multiplier_bonus: 1.5 }, '+5 XP, +10 монет, +2 звезды, x2 множитель XP, x1.5 множитель монет'],
+    ['ru', { reward_coins: 21, reward_stars: 5 }, '+21 монета, +5 звёзд'],
+    ['en', { reward_coins: 1, reward_stars: 5 }, '+1 coin, +5 stars'],
+  ] as const)('without a description the non-zero parts are joined in order (%s: %j)', (lang, rewards, text) => {
+    expect(collectionSetBonusText({ ...base, ...rewards }, words(lang))).toBe(text);
   });
 
   it('a collection is complete only with cards and all of them unlocked', () => {

@@ -96,7 +96,7 @@ export function CardTradeModal({ onClose, onSent }: CardTradeModalProps) {
               <div className="flex h-14 w-full items-center justify-center overflow-hidden rounded" style={{ background: `${colour}20` }}>
                 {c.image_url ? <img src={rewriteStorageUrl(c.image_url)} alt="" className="h-full w-full object-cover" loading="lazy" /> : <Star className="h-6 w-6" style={{ color: colour }} />}
               </div>
-              <span className="w-full truncate text-xs font-semibold" style={{ color: colour }}>{c.name}</span>
+              <span className="w-full break-words text-xs font-semibold leading-tight" style={{ color: colour }}>{c.name}</span>
             </button>
           );
         })}

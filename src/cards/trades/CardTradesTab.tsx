@@ -111,7 +111,7 @@ export function CardTradesTab() {
         <div className="flex h-24 w-full items-center justify-center overflow-hidden rounded-lg border bg-gray-50 p-1 text-center text-xs text-gray-500">
           {card.image_url ? <img src={rewriteStorageUrl(card.image_url)} alt={card.name ?? ''} className="h-full w-full object-cover" loading="lazy" /> : (card.name || t.noImage)}
         </div>
-        <span className="truncate text-xs font-semibold" style={{ color: colour }}>{card.name || t.cardFallback}</span>
+        <span className="break-words text-xs font-semibold leading-tight" style={{ color: colour }}>{card.name || t.cardFallback}</span>
       </div>
     );
   };

@@ -120,7 +120,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
             background: has ? `${info.color}22` : light ? '#F4F1FB' : 'rgba(255,255,255,0.04)',
             border: `1px solid ${has ? info.color : light ? '#EAE5F9' : 'rgba(255,255,255,0.08)'}`,
           }}
-          title={info.name}
+          title={texts.names[info.type] ?? info.name}
         >
           {has && (
             <motion.span
@@ -133,7 +133,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           {has ? (
             <motion.img
               src={rewriteStorageUrl(info.image)}
-              alt={info.name}
+              alt={texts.names[info.type] ?? info.name}
               className="relative h-[80%] w-auto object-contain"
               style={{ filter: `drop-shadow(0 0 6px ${info.color})` }}
               animate={{ y: [0, -2, 0] }}
@@ -143,7 +143,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
             // a locked vial stands still: a plain picture, with none of an animated one's cost
             <img
               src={rewriteStorageUrl(info.image)}
-              alt={info.name}
+              alt={texts.names[info.type] ?? info.name}
               className="relative h-[80%] w-auto object-contain"
               style={{ filter: 'grayscale(1)', opacity: inline ? 0.1 : 0.08 }}
             />

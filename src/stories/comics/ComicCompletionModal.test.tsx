@@ -4,6 +4,10 @@ import { COUNT_HOLD_MS, COUNT_START_MS, COUNT_STEP_MS, ComicCompletionModal } fr
 import type { ComicRecord } from './comicRules';
 
 vi.mock('motion/react', () => import('../../test/motionStub'));
+vi.mock('../../core/settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => real.textsFor('ru') };
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

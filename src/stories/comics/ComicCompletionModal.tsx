@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import { Star, Trophy } from 'lucide-react';
+import { useI18n } from '../../core/settings';
 import type { ComicRecord } from './comicRules';
 
 /** Pause before the XP starts climbing, its step time, and the hold on the final figure. */
@@ -79,18 +80,19 @@ export function ComicCompletionModal({
   onBackToList: () => void;
 }) {
   const { shown, phase } = useCountUp(isOpen, totalXpEarned);
+  const T = useI18n().t.comicReader.completion;
   if (!isOpen) return null;
   const questions = Array.isArray(comic.study_questions) ? comic.study_questions.filter((q) => typeof q === 'string' && q.trim()) : [];
   const tiles = [
-    { key: 'xp', label: 'Опыт', value: totalXpEarned, tone: 'bg-violet-50', show: true },
-    { key: 'coins', label: 'Монеты', value: boostedCoins, tone: 'bg-amber-50', show: boostedCoins > 0 },
-    { key: 'stars', label: 'Звёзды', value: stars, tone: 'bg-yellow-50', show: stars > 0 },
+    { key: 'xp', label: T.xp, value: totalXpEarned, tone: 'bg-violet-50', show: true },
+    { key: 'coins', label: T.coins, value: boostedCoins, tone: 'bg-amber-50', show: boostedCoins > 0 },
+    { key: 'stars', label: T.stars, value: stars, tone: 'bg-yellow-50', show: stars > 0 },
   ].filter((t) => t.show);
   return (
     <div className="fixed inset-0 z-[70] flex items-end bg-black/50" onClick={onClose}>
       <div
         role="dialog"
-        aria-label="Комикс завершен!"
+        aria-label={T.done}
         data-phase={phase}
         className="max-h-[85dvh] w-full overflow-y-auto rounded-t-3xl bg-white p-5 pb-[calc(env(safe-area-inset-bottom,0px)+20px)] text-[#2D2440]"
         onClick={(e) => e.stopPropagation()}
@@ -105,8 +107,8 @@ export function ComicCompletionModal({
             >
               <Star size={48} className="fill-white text-white" />
             </motion.div>
-            <h2 className="mt-4 text-2xl font-black">Потрясающе!</h2>
-            <p className="text-sm text-violet-500">Вы заработали</p>
+            <h2 className="mt-4 text-2xl font-black">{T.amazing}</h2>
+            <p className="text-sm text-violet-500">{T.youEarned}</p>
             <p className="mt-1 text-4xl font-black text-[#4A3D8E]" data-testid="comic-count">
               +{shown} <span className="text-lg">XP</span>
             </p>
@@ -122,7 +124,7 @@ export function ComicCompletionModal({
               <span className="flex h-14 w-14 items-center justify-center rounded-full bg-amber-100">
                 <Trophy size={30} className="text-amber-500" />
               </span>
-              <h2 className="mt-2 text-2xl font-black">Комикс завершен!</h2>
+              <h2 className="mt-2 text-2xl font-black">{T.done}</h2>
               <p className="text-sm text-gray-500">{comic.title}</p>
             </div>
             <div className="mt-3 grid gap-2 text-center" style={{ gridTemplateColumns: `repeat(${tiles.length}, minmax(0, 1fr))` }}>
@@ -137,13 +139,13 @@ export function ComicCompletionModal({
             </div>
             {comic.conclusion_text && (
               <section className="mt-4">
-                <h3 className="font-bold">От автора</h3>
+                <h3 className="font-bold">{T.fromAuthor}</h3>
                 <Lines text={comic.conclusion_text} />
               </section>
             )}
             {questions.length > 0 && (
               <section className="mt-3">
-                <h3 className="font-bold">Разбор деталей</h3>
+                <h3 className="font-bold">{T.details}</h3>
                 <ol className="mt-1 space-y-1 text-sm text-gray-600" data-testid="comic-questions">
                   {questions.map((q, i) => (
                     <li key={`${i}-${q}`} className="flex gap-2">
@@ -156,10 +158,10 @@ export function ComicCompletionModal({
             )}
             <div className="mt-4 flex gap-2">
               <button type="button" onClick={onBackToList} className="flex-1 rounded-2xl bg-violet-100 py-3 font-bold text-[#4A3D6E]">
-                К списку
+                {T.toList}
               </button>
               <button type="button" onClick={onReread} className="flex-1 rounded-2xl bg-[#2D2440] py-3 font-bold text-white">
-                Повторить
+                {T.reread}
               </button>
             </div>
           </>

@@ -2,52 +2,24 @@
 // fact's text and holds the rotation until it is closed again.
 import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
+import { useI18n } from '../../core/settings';
 import { Brain, ChevronDown, Globe2, Landmark, ScrollText, type LucideIcon } from 'lucide-react';
 
 export const FACT_ROTATION_MS = 6000;
 
+/** The look of each fact; its words are the screen's texts under its key (comicsList.facts). */
 export interface ComicFact {
   id: number;
-  title: string;
-  preview: string;
-  text: string;
+  key: 'russia' | 'england' | 'visual' | 'styles';
   icon: LucideIcon;
   color: string;
 }
 
 export const COMIC_FACTS: readonly ComicFact[] = [
-  {
-    id: 1,
-    title: 'ИСТОРИЯ В РОССИИ',
-    preview: "Прародителем русских комиксов считается 'Лубок' — потешные листы XVII века.",
-    text: 'Лубок продавался на ярмарках и рассказывал простые истории доступным языком, объединяя визуальное искусство с народным фольклором. Это были первые шаги к визуальному повествованию в нашей культуре.',
-    icon: ScrollText,
-    color: '#C2410C',
-  },
-  {
-    id: 2,
-    title: 'РОЖДЕНИЕ В АНГЛИИ',
-    preview: "Журнал 'Punch' (1841) первым популяризировал термин 'cartoon'.",
-    text: 'Изначально это слово означало эскиз на картоне для фрески, но сатирики переосмыслили его, создав новый жанр политической карикатуры, который позже эволюционировал в современные комиксы.',
-    icon: Landmark,
-    color: '#1D4ED8',
-  },
-  {
-    id: 3,
-    title: 'СИЛА ВИЗУАЛА',
-    preview: 'Мозг обрабатывает изображения в 60,000 раз быстрее текста.',
-    text: "Комиксы обеспечивают 'двойное кодирование' информации, что ускоряет запоминание новых иностранных слов и контекста на 40% по сравнению с обычным текстом. Это научно доказанный метод.",
-    icon: Brain,
-    color: '#7C3AED',
-  },
-  {
-    id: 4,
-    title: 'СТИЛИ И ЖАНРЫ',
-    preview: 'От Манги до BD — комиксы это глобальное искусство.',
-    text: 'Каждый стиль имеет свои культурные коды: Манга читается справа налево, а европейские BD (Bandes Dessinées) известны своей детальной рисовкой. Это помогает погрузиться в менталитет страны.',
-    icon: Globe2,
-    color: '#047857',
-  },
+  { id: 1, key: 'russia', icon: ScrollText, color: '#C2410C' },
+  { id: 2, key: 'england', icon: Landmark, color: '#1D4ED8' },
+  { id: 3, key: 'visual', icon: Brain, color: '#7C3AED' },
+  { id: 4, key: 'styles', icon: Globe2, color: '#047857' },
 ];
 
 export function ComicFactsCarousel() {
@@ -60,7 +32,9 @@ export function ComicFactsCarousel() {
     return () => clearInterval(timer);
   }, [expanded]);
 
+  const { t } = useI18n();
   const fact = COMIC_FACTS[index];
+  const words = t.comicsList.facts[fact.key];
   const Icon = fact.icon;
   return (
     <button
@@ -77,10 +51,10 @@ export function ComicFactsCarousel() {
         </span>
         <span className="min-w-0 flex-1">
           <span className="block text-[11px] font-black tracking-wider" style={{ color: fact.color }}>
-            {fact.title}
+            {words.title}
           </span>
-          <span className="block text-sm font-semibold text-[#2D2440]">{fact.preview}</span>
-          {expanded && <span className="mt-1 block text-sm text-[#5B4E80]">"{fact.text}"</span>}
+          <span className="block text-sm font-semibold text-[#2D2440]">{words.preview}</span>
+          {expanded && <span className="mt-1 block text-sm text-[#5B4E80]">"{words.text}"</span>}
         </span>
         <motion.span animate={{ rotate: expanded ? 180 : 0 }} className="mt-1 text-[#6B5E8E]" aria-hidden>
           <ChevronDown size={18} />

@@ -5,9 +5,10 @@ import { useNavigate, useParams } from 'react-router';
 import toast from 'react-hot-toast';
 import { ChevronLeft, ChevronRight, Volume2, VolumeX } from 'lucide-react';
 import { useAuth } from '../../core/session';
+import { formatText, useI18n } from '../../core/settings';
 import { useCoin } from '../../progress';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { COMIC_TEXTS, completionPercentage, isLocked, resumeIndex, type ComicRecord } from './comicRules';
+import { completionPercentage, isLocked, resumeIndex, type ComicRecord } from './comicRules';
 import { completeComic, loadComicForReading, rewardPage, saveComicPlace, type ComicScene } from './comics.service';
 import { ComicCompletionModal } from './ComicCompletionModal';
 
@@ -16,6 +17,13 @@ export const SCENE_READING_SECONDS = 10;
 export function ComicReader() {
   const { comicId } = useParams();
   const navigate = useNavigate();
+  const { t } = useI18n();
+  const T = t.comicReader;
+  // the loads' messages, read when a load ends: a new text tree must not start the load again
+  const toasts = useRef(T.toasts);
+  useEffect(() => {
+    toasts.current = T.toasts;
+  });
   const { user } = useAuth();
   const { refreshCoins } = useCoin();
   const userId = user?.id ?? null;
@@ -45,7 +53,7 @@ export function ComicReader() {
     void loadComicForReading(userId, comicId).then((r) => {
       if (!live) return;
       if (!r) {
-        toast.error('Не удалось загрузить комикс');
+        toast.error(toasts.current.loadFailed);
         navigate('/app/comics');
         return;
       }
@@ -105,12 +113,12 @@ export function ComicReader() {
     const r = await completeComic(comicId);
     if (!r) {
       completing.current = false;
-      toast.error('Ошибка базы данных');
+      toast.error(toasts.current.databaseError);
       return;
     }
     if (r.reason === 'pages_unread') {
       completing.current = false;
-      toast.error(COMIC_TEXTS.pagesUnread);
+      toast.error(toasts.current.pagesUnread);
       return;
     }
     void refreshCoins();
@@ -139,7 +147,7 @@ export function ComicReader() {
 
   if (loading) {
     return (
-      <div className="flex h-full items-center justify-center" role="status" aria-label="loading">
+      <div className="flex h-full items-center justify-center" role="status" aria-label={T.loading}>
         <div className="h-10 w-10 animate-spin rounded-full border-4 border-[#4A3D6E]/20 border-t-[#4A3D6E]" />
       </div>
     );
@@ -147,9 +155,9 @@ export function ComicReader() {
   if (!comic || scenes.length === 0) {
     return (
       <div className="flex h-full flex-col items-center justify-center gap-3">
-        <p className="text-lg font-bold">Комикс не найден</p>
+        <p className="text-lg font-bold">{T.notFound}</p>
         <button type="button" onClick={() => navigate('/app/comics')} className="rounded-2xl bg-[#2D2440] px-4 py-2 text-white">
-          Вернуться к списку
+          {T.backToList}
         </button>
       </div>
     );
@@ -177,7 +185,7 @@ export function ComicReader() {
       </div>
       <h1 className="sr-only">{comic.title}</h1>
       <div className="flex items-center justify-between p-3">
-        <button type="button" aria-label="Назад" onClick={() => (index > 0 ? setIndex((i) => i - 1) : navigate('/app/comics'))}>
+        <button type="button" aria-label={T.back} onClick={() => (index > 0 ? setIndex((i) => i - 1) : navigate('/app/comics'))}>
           <ChevronLeft />
         </button>
         <span className="text-sm" data-testid="scene-counter">
@@ -186,7 +194,7 @@ export function ComicReader() {
         {scene.audio_url ? (
           <button
             type="button"
-            aria-label="audio"
+            aria-label={playing ? T.audioPause : T.audioPlay}
             onClick={() => {
               const a = audio.current;
               if (!a) return;
@@ -211,7 +219,7 @@ export function ComicReader() {
           src={scene.audio_url}
           onEnded={() => setPlaying(false)}
           onError={() => {
-            toast.error('Ошибка загрузки аудио');
+            toast.error(T.toasts.audioFailed);
             setPlaying(false);
           }}
         />
@@ -220,7 +228,7 @@ export function ComicReader() {
         {scene.image_url ? (
           <img
             src={rewriteStorageUrl(scene.image_url)}
-            alt={`Сцена ${index + 1}`}
+            alt={formatText(T.scene, { n: index + 1 })}
             onError={(e) => {
               e.currentTarget.src = '/images/catbolshoy.png';
             }}
@@ -244,15 +252,15 @@ export function ComicReader() {
           <p className="text-lg font-semibold">{text}</p>
           {scene.russian_translation && <p className="mt-1 text-sm text-gray-500">{scene.russian_translation}</p>}
         </div>
-        {!canNavigate && <p className="mt-2 text-center text-xs text-white/60">Анализ контекста... {secondsLeft} сек</p>}
+        {!canNavigate && <p className="mt-2 text-center text-xs text-white/60">{formatText(T.readingTime, { n: secondsLeft })}</p>}
         {pageBadge !== null && <div className="absolute right-6 top-4 rounded-full bg-emerald-500 px-3 py-1 text-sm font-bold">+{pageBadge} XP</div>}
         {index > 0 && (
-          <button type="button" aria-label="previous" disabled={!canNavigate} onClick={prev} className="absolute left-0 top-1/3 rounded-r-xl bg-white/20 p-2 disabled:opacity-30">
+          <button type="button" aria-label={T.previous} disabled={!canNavigate} onClick={prev} className="absolute left-0 top-1/3 rounded-r-xl bg-white/20 p-2 disabled:opacity-30">
             <ChevronLeft />
           </button>
         )}
         {!isLast && (
-          <button type="button" aria-label="next" disabled={!canNavigate} onClick={next} className="absolute right-0 top-1/3 rounded-l-xl bg-white/20 p-2 disabled:opacity-30">
+          <button type="button" aria-label={T.next} disabled={!canNavigate} onClick={next} className="absolute right-0 top-1/3 rounded-l-xl bg-white/20 p-2 disabled:opacity-30">
             <ChevronRight />
           </button>
         )}
@@ -260,11 +268,11 @@ export function ComicReader() {
       <div className="flex flex-col items-end gap-2 p-4">
         {isLast && canNavigate && (
           <button type="button" onClick={() => void complete()} className="rounded-2xl bg-yellow-300 px-5 py-2 font-black text-[#2D2440]">
-            Завершить
+            {T.finish}
           </button>
         )}
         <button type="button" onClick={() => navigate('/app/comics')} className="rounded-2xl bg-white/10 px-5 py-2">
-          Выйти
+          {T.exit}
         </button>
       </div>
       <ComicCompletionModal

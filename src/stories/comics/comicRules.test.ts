@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildList,
   completionPercentage,
-  difficultyLabel,
+  difficultyKey,
   filterComics,
   isLocked,
   pageCount,
@@ -47,7 +47,7 @@ describe('comics list', () => {
     [{ search: '', category: 'all', difficulty: 'beginner' }, ['1']],
   ])('filters %j → %j', (f, ids) => expect(filterComics(list, f).map((x) => x.id)).toEqual(ids));
 
-  it('a difficulty outside the three shows Easy', () => expect(difficultyLabel('weird')).toBe('Easy'));
+  it('a difficulty outside the three shows the beginner’s label', () => expect(difficultyKey('weird')).toBe('beginner'));
 
   it('six comics make one page, seven two', () => {
     expect(pageCount(6)).toBe(1);

@@ -34,26 +34,12 @@ export interface ComicListItem extends ComicRecord {
 
 export const COMICS_PAGE_SIZE = 6;
 
-/** The reader's words for what the backend refused. */
-export const COMIC_TEXTS = {
-  pagesUnread: 'Комикс не засчитан: не все страницы прочитаны. Вернитесь к пропущенным страницам и дочитайте их.',
-} as const;
+export const COMIC_CATEGORIES = ['all', 'educational', 'adventure', 'humor', 'story'] as const;
 
-export const COMIC_CATEGORIES = [
-  { key: 'all', label: 'Все' },
-  { key: 'educational', label: 'Обучение' },
-  { key: 'adventure', label: 'Приключения' },
-  { key: 'humor', label: 'Юмор' },
-  { key: 'story', label: 'Истории' },
-] as const;
-
-export const COMIC_DIFFICULTY_LABELS: Record<string, string> = { beginner: 'Easy', intermediate: 'Medium', advanced: 'Hard' };
-export const difficultyLabel = (d: string) => COMIC_DIFFICULTY_LABELS[d] ?? COMIC_DIFFICULTY_LABELS.beginner;
-export const DIFFICULTY_FILTERS = [
-  { key: 'beginner', label: 'Easy' },
-  { key: 'intermediate', label: 'Mid' },
-  { key: 'advanced', label: 'Hard' },
-] as const;
+export const COMIC_DIFFICULTIES = ['beginner', 'intermediate', 'advanced'] as const;
+export type ComicDifficulty = (typeof COMIC_DIFFICULTIES)[number];
+/** The level a tile names: any value outside the three reads as the beginner's. */
+export const difficultyKey = (d: string): ComicDifficulty => ((COMIC_DIFFICULTIES as readonly string[]).includes(d) ? (d as ComicDifficulty) : 'beginner');
 
 export function buildList(comics: readonly ComicRecord[], progress: readonly ComicProgress[], purchases: readonly { comic_id: string }[]): ComicListItem[] {
   const bought = new Set(purchases.map((p) => p.comic_id));

@@ -4,7 +4,7 @@ import { motion } from 'motion/react';
 import { CheckCircle2, ChevronDown, Clock, Play, Zap } from 'lucide-react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { AnimatedLock } from '../../core/media/icons';
-import { useI18n } from '../../core/settings';
+import { pluralWord, useI18n } from '../../core/settings';
 import { casePrice, coverBar, currencyKey, isLockedFor } from './caseList';
 import { FALLBACK_COVER, caseDifficultyBadge, type CaseRow, type ProgressRow } from './records';
 
@@ -43,7 +43,8 @@ const BAR_TONES = { green: 'bg-emerald-500', amber: 'bg-amber-500', violet: 'bg-
 export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function CaseTile(
   { item, progress, viewMode, onStart, onUnlock, isExpanded, onToggleExpand, haptics }, ref,
 ) {
-  const tx = useI18n().t.investigationsList;
+  const { t, lang } = useI18n();
+  const tx = t.investigationsList;
   const [broken, setBroken] = useState(false);
   const locked = isLockedFor(item, progress);
   const secret = item.is_secret === true;
@@ -83,16 +84,16 @@ export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function 
         {cover}
         <div className="min-w-0 flex-1 p-2.5">
           <div className="flex items-start gap-1.5">
-            <h3 className="line-clamp-2 flex-1 text-sm font-bold text-[#2A1B54]">{secret ? tx.classifiedCase : item.title}</h3>
-            {!grid && <span className={`rounded-full px-1.5 py-0.5 text-[10px] font-bold ${badge.className}`}>{badge.label}</span>}
+            <h3 className="min-w-0 flex-1 break-words text-sm font-bold text-[#2A1B54]">{secret ? tx.classifiedCase : item.title}</h3>
+            {!grid && <span className={`rounded-full px-1.5 py-0.5 text-[10px] font-bold ${badge.className}`}>{tx.difficulty[badge.level]}</span>}
           </div>
-          <p className={`mt-0.5 line-clamp-2 text-[11px] text-[#6B5E8E] ${secret ? 'italic' : ''}`}>{secret ? tx.accessRestricted : item.description}</p>
+          <p className={`mt-0.5 break-words text-[11px] text-[#6B5E8E] ${secret ? 'italic' : ''}`}>{secret ? tx.accessRestricted : item.description}</p>
           {!secret && (
             <div className="mt-1.5 flex flex-wrap items-center gap-1 text-[10px] font-semibold text-[#4A3D6E]">
               <span className="flex items-center gap-0.5 rounded-full bg-violet-50 px-1.5 py-0.5"><Clock size={10} />{item.duration_minutes}{tx.durationSuffix}</span>
               <span className="flex items-center gap-0.5 rounded-full bg-amber-50 px-1.5 py-0.5"><Zap size={10} />+{item.reward_xp}</span>
               {item.language_level && <span className="rounded-full bg-sky-50 px-1.5 py-0.5">{item.language_level}</span>}
-              {grid && <span className={`ml-auto rounded-full px-1.5 py-0.5 ${badge.className}`}>{badge.label}</span>}
+              {grid && <span className={`ml-auto rounded-full px-1.5 py-0.5 ${badge.className}`}>{tx.difficulty[badge.level]}</span>}
             </div>
           )}
           {locked && <ChevronDown size={16} className={`mx-auto mt-1 text-[#6B5E8E] transition-transform ${isExpanded ? 'rotate-180' : ''}`} />}
@@ -100,7 +101,7 @@ export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function 
       </div>
       {locked && isExpanded && (
         <motion.div initial={{ height: 0 }} animate={{ height: 'auto' }} className="overflow-hidden border-t border-violet-100 px-2.5 pb-2.5">
-          <p className="pt-2 text-center text-[11px] text-[#4A3D6E]">{tx.accessPrice} <b>{casePrice(item)}</b> {tx[currencyKey(item.currency_type)]}</p>
+          <p className="pt-2 text-center text-[11px] text-[#4A3D6E]">{tx.accessPrice} <b>{casePrice(item)}</b> {pluralWord(lang, casePrice(item), tx.priceUnit[currencyKey(item.currency_type)])}</p>
           <button type="button" onClick={(e) => { e.stopPropagation(); onUnlock(item); }}
             className="mt-1.5 w-full rounded-xl bg-[#4A3D8E] py-2 text-xs font-bold text-white active:scale-95">{tx.openDossier}</button>
         </motion.div>

@@ -28,7 +28,7 @@ export function CaseTipsCarousel() {
           </div>
           <div className="min-w-0">
             <p className={`text-[10px] font-bold tracking-wider ${style.text}`}>{tips[`tip${n}Title`]}</p>
-            <p className="line-clamp-2 text-[11px] text-[#4A3D6E]">{tips[`tip${n}Text`]}</p>
+            <p className="text-[11px] text-[#4A3D6E]">{tips[`tip${n}Text`]}</p>
           </div>
         </motion.div>
       </AnimatePresence>

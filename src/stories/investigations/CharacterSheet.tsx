@@ -42,7 +42,7 @@ export function CharacterSheet({ caseId, open, onClose }: { caseId: string; open
               <span className="min-w-0 flex-1">
                 <span className="block text-sm font-bold">{c.name}</span>
                 {badge(c)}
-                <span className="block truncate text-xs text-[#6B5E8E]">{c.description}</span>
+                <span className="block break-words text-xs text-[#6B5E8E]">{c.description}</span>
               </span>
               <Eye size={16} className="text-[#8B80AE]" />
             </motion.button>

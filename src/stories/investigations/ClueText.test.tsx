@@ -41,7 +41,7 @@ describe('ChapterOption', () => {
   it('shows the other language under a toggle without moving on', () => {
     const go = vi.fn();
     render(<ChapterOption option={{ id: 'o', text: 'Осмотреть сад', text_en: 'Search the garden', next_chapter_number: 3 }} english={false} onSelect={go} />);
-    fireEvent.click(screen.getByRole('button', { name: 'translation' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Перевод' }));
     expect(screen.getByText('Search the garden')).toBeTruthy();
     expect(go).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('Осмотреть сад'));

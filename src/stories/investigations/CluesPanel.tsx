@@ -59,7 +59,7 @@ export function CluesPanel({ caseId, open, onClose }: { caseId: string; open: bo
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-1.5 text-sm font-bold">{c.name}<CheckCircle2 size={14} className="text-emerald-500" />
                         <span className={`rounded-full px-1.5 py-0.5 text-[10px] ${imp.className}`}>{tx.importance[imp.key]}</span></span>
-                      <span className="line-clamp-2 text-xs text-[#6B5E8E]">{c.description}</span>
+                      <span className="text-xs text-[#6B5E8E]">{c.description}</span>
                     </span>
                   </button>
                 );

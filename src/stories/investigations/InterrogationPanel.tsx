@@ -92,7 +92,7 @@ export function InterrogationPanel({ caseId, chapterId, open, onClose }: { caseI
                 <span className="min-w-0 flex-1">
                   <span className="block text-sm font-bold">{c.name}</span>
                   <span className="block text-[10px] font-bold uppercase tracking-wider text-[#8B80AE]">{c.role}</span>
-                  <span className="line-clamp-2 text-xs text-[#6B5E8E]">{c.description}</span>
+                  <span className="text-xs text-[#6B5E8E]">{c.description}</span>
                 </span>
                 <MessageCircle size={16} className="text-[#8B80AE]" />
               </motion.button>

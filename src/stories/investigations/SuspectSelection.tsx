@@ -104,7 +104,7 @@ export function SuspectSelection() {
                 <span className="block font-bold">{s.name}</span>
                 <span className="mr-1 rounded-full bg-violet-100 px-1.5 py-0.5 text-[10px] font-bold">{s.role}</span>
                 <span className="rounded-full bg-rose-100 px-1.5 py-0.5 text-[10px] font-bold text-rose-700">{tx.suspectBadge}</span>
-                <span className="mt-0.5 line-clamp-2 text-xs text-[#6B5E8E]">{s.description}</span>
+                <span className="mt-0.5 text-xs text-[#6B5E8E]">{s.description}</span>
               </span>
               <Shield size={18} className="text-[#8B80AE]" />
             </motion.button>

@@ -6,15 +6,18 @@ const investigationsList = defineSection({
     tips: {
       tip1Title: 'ВХОДЯЩАЯ ШИФРОВКА', tip1Text: 'Если вы застряли на сложном допросе, попробуйте переключить язык интерфейса.',
       tip2Title: 'СОВЕТ ОТДЕЛА КАДРОВ', tip2Text: 'Не забывайте тратить накопленные карточки в Магазине.',
-      tip3Title: 'ВНИМАНИЕ ВСЕМ ПОСТАМ', tip3Text: "В районе 'Business District' замечена активность. Пройдите дела на 3 звезды.",
+      tip3Title: 'ВНИМАНИЕ ВСЕМ ПОСТАМ', tip3Text: 'В Деловом районе замечена активность. Пройдите дела на 3 звезды.',
       tip4Title: 'ПОДСКАЗКА ДЕТЕКТИВА', tip4Text: 'Используйте наушники. В фоновых звуках иногда спрятаны подсказки.',
     },
-    badgeSolved: 'Раскрыто', badgePassed: 'Пройдено', badgeActive: 'Активно', secretCase: 'Secret Case', classifiedCase: 'Засекреченное дело',
-    accessRestricted: 'Доступ ограничен уровнем допуска.', durationSuffix: 'м', accessPrice: 'Цена доступа:', currencyStars: 'звезд',
+    badgeSolved: 'Раскрыто', badgePassed: 'Пройдено', badgeActive: 'Активно', secretCase: 'Секретное дело', classifiedCase: 'Засекреченное дело',
+    difficulty: { 1: 'Новичок', 2: 'Профи', 3: 'Эксперт', 4: 'Мастер', 5: 'Легенда' },
+    accessRestricted: 'Доступ ограничен уровнем допуска.', durationSuffix: 'м', accessPrice: 'Цена доступа:', currencyStars: 'звёзд',
+    // after the price: its forms for the count
+    priceUnit: { currencyStars: 'звезда|звезды|звёзд', currencyCoins: 'монета|монеты|монет', currencyCards: 'карточка|карточки|карточек' },
     currencyCards: 'карточек', currencyCoins: 'монет', openDossier: 'Открыть досье', loadError: 'Ошибка загрузки', purchaseFailed: 'Не удалось купить',
     notEnough: 'Недостаточно {currency}. Нужно: {required}, у вас: {available}', caseUnlocked: 'Дело "{title}" открыто!',
     purchaseError: 'Ошибка покупки', title: 'Бюро', subtitle: 'ОТДЕЛ РАССЛЕДОВАНИЙ', searchPlaceholder: 'Поиск в архиве...', backAlt: 'Назад',
-    filterAll: 'Все дела', filterAvailable: 'Доступные', filterSecret: 'Secret', filterStore: 'Закрытые', loadingData: 'Анализ базы данных...',
+    filterAll: 'Все дела', filterAvailable: 'Доступные', filterSecret: 'Секретные', filterStore: 'Закрытые', loadingData: 'Анализ базы данных...',
     noData: 'Данные не найдены', caseLocked: 'Это дело нужно сначала открыть', gridView: 'Сетка', listView: 'Список', prevPage: 'Назад', nextPage: 'Вперёд',
   },
   en: {
@@ -25,7 +28,9 @@ const investigationsList = defineSection({
       tip4Title: 'DETECTIVE TIP', tip4Text: 'Use headphones. Background sounds sometimes hide clues.',
     },
     badgeSolved: 'Solved', badgePassed: 'Completed', badgeActive: 'Active', secretCase: 'Secret Case', classifiedCase: 'Classified case',
+    difficulty: { 1: 'Novice', 2: 'Pro', 3: 'Expert', 4: 'Master', 5: 'Legend' },
     accessRestricted: 'Access restricted by clearance level.', durationSuffix: 'm', accessPrice: 'Access price:', currencyStars: 'stars',
+    priceUnit: { currencyStars: 'star|stars', currencyCoins: 'coin|coins', currencyCards: 'card|cards' },
     currencyCards: 'cards', currencyCoins: 'coins', openDossier: 'Open dossier', loadError: 'Loading error', purchaseFailed: 'Could not buy',
     notEnough: 'Not enough {currency}. Required: {required}, you have: {available}', caseUnlocked: 'Case "{title}" unlocked!',
     purchaseError: 'Purchase error', title: 'Bureau', subtitle: 'INVESTIGATIONS DEPARTMENT', searchPlaceholder: 'Search the archive...', backAlt: 'Back',
@@ -36,15 +41,17 @@ const investigationsList = defineSection({
     tips: {
       tip1Title: '收到密电', tip1Text: '如果你在困难的审讯中卡住了，试试切换界面语言。',
       tip2Title: '人事部建议', tip2Text: '别忘了在商店里花掉攒下的卡片。',
-      tip3Title: '全体岗位注意', tip3Text: "'Business District' 区域发现异常活动。以三星完成案件。",
+      tip3Title: '全体岗位注意', tip3Text: '商业区发现异常活动。以三星完成案件。',
       tip4Title: '侦探提示', tip4Text: '戴上耳机。背景声音里有时藏着线索。',
     },
-    badgeSolved: '已破案', badgePassed: '已完成', badgeActive: '进行中', secretCase: 'Secret Case', classifiedCase: '机密案件',
+    badgeSolved: '已破案', badgePassed: '已完成', badgeActive: '进行中', secretCase: '秘密案件', classifiedCase: '机密案件',
+    difficulty: { 1: '新手', 2: '专业', 3: '专家', 4: '大师', 5: '传奇' },
     accessRestricted: '访问受权限等级限制。', durationSuffix: '分', accessPrice: '解锁价格：', currencyStars: '星星',
+    priceUnit: { currencyStars: '星星', currencyCoins: '金币', currencyCards: '张卡牌' },
     currencyCards: '卡片', currencyCoins: '金币', openDossier: '打开卷宗', loadError: '加载错误', purchaseFailed: '购买失败',
     notEnough: '{currency}不足。需要：{required}，你拥有：{available}', caseUnlocked: '案件"{title}"已解锁！',
     purchaseError: '购买错误', title: '调查局', subtitle: '调查部门', searchPlaceholder: '在档案中搜索...', backAlt: '返回',
-    filterAll: '全部案件', filterAvailable: '可用', filterSecret: 'Secret', filterStore: '已锁定', loadingData: '正在分析数据库...',
+    filterAll: '全部案件', filterAvailable: '可用', filterSecret: '秘密', filterStore: '已锁定', loadingData: '正在分析数据库...',
     noData: '未找到数据', caseLocked: '请先解锁此案件', gridView: '网格', listView: '列表', prevPage: '上一页', nextPage: '下一页',
   },
 });
@@ -75,7 +82,7 @@ const investigationIntro = defineSection({
 
 const investigationRead = defineSection({
   ru: {
-    classifiedTitle: 'Данные засекречены', classifiedHint: 'Нажмите для расшифровки', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ',
+    classifiedTitle: 'Данные засекречены', classifiedHint: 'Нажмите для расшифровки', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ', translationToggle: 'Перевод',
     identifyCulprit: 'Опознайте преступника', continue: 'Продолжить', dockClues: 'Улики', dockProfiles: 'Досье', dockChat: 'Допрос', dockCase: 'Дело',
     newEvidence: 'Новая улика', collect: 'Забрать', caseSolved: 'Дело Раскрыто!', wrongSuspect: 'Ошибка!',
     winMessage: 'Отличная работа, детектив! Вы поймали преступника и заработали {xp} XP.',
@@ -84,7 +91,7 @@ const investigationRead = defineSection({
     chapterMissing: 'Эта сцена пока недоступна. Попробуйте ещё раз.', back: 'Назад', caseLocked: 'Это дело нужно сначала открыть',
   },
   en: {
-    classifiedTitle: 'Data classified', classifiedHint: 'Tap to decrypt', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ',
+    classifiedTitle: 'Data classified', classifiedHint: 'Tap to decrypt', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ', translationToggle: 'Translation',
     identifyCulprit: 'Identify the Culprit', continue: 'Continue', dockClues: 'Clues', dockProfiles: 'Profiles', dockChat: 'Chat', dockCase: 'Case',
     newEvidence: 'New Evidence', collect: 'Collect', caseSolved: 'Case Solved!', wrongSuspect: 'Wrong Suspect!',
     winMessage: 'Great work, detective! You caught the criminal and earned {xp} XP.',
@@ -93,7 +100,7 @@ const investigationRead = defineSection({
     chapterMissing: 'This scene is not available yet. Try again.', back: 'Back', caseLocked: 'Unlock this case first',
   },
   zh: {
-    classifiedTitle: '数据已加密', classifiedHint: '点击解密', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ',
+    classifiedTitle: '数据已加密', classifiedHint: '点击解密', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ', translationToggle: '翻译',
     identifyCulprit: '指认罪犯', continue: '继续', dockClues: '线索', dockProfiles: '档案', dockChat: '对话', dockCase: '案件',
     newEvidence: '新证据', collect: '收集', caseSolved: '案件告破！', wrongSuspect: '指认错误！',
     winMessage: '干得好，侦探！你抓住了罪犯，获得了 {xp} XP。',

@@ -135,12 +135,13 @@ export const CASES_PER_PAGE = 4;
 
 export const FALLBACK_COVER = '/images/catbolshoy.png';
 
-export const CASE_DIFFICULTY_BADGES: Record<number, { label: string; className: string }> = {
-  1: { label: 'Novice', className: 'bg-emerald-100 text-emerald-700' },
-  2: { label: 'Pro', className: 'bg-amber-100 text-amber-700' },
-  3: { label: 'Expert', className: 'bg-rose-100 text-rose-700' },
-  4: { label: 'Master', className: 'bg-purple-100 text-purple-700' },
-  5: { label: 'Legend', className: 'bg-red-100 text-red-700' },
+/** The look of each difficulty's badge; its word is the list's texts' difficulty under the same level. */
+export const CASE_DIFFICULTY_BADGES: Record<number, { level: 1 | 2 | 3 | 4 | 5; className: string }> = {
+  1: { level: 1, className: 'bg-emerald-100 text-emerald-700' },
+  2: { level: 2, className: 'bg-amber-100 text-amber-700' },
+  3: { level: 3, className: 'bg-rose-100 text-rose-700' },
+  4: { level: 4, className: 'bg-purple-100 text-purple-700' },
+  5: { level: 5, className: 'bg-red-100 text-red-700' },
 };
 
 export const caseDifficultyBadge = (difficulty: number | null | undefined) => CASE_DIFFICULTY_BADGES[difficulty ?? 1] ?? CASE_DIFFICULTY_BADGES[1];

@@ -55,7 +55,7 @@ describe('case list', () => {
   it.each([[0, 5], [null, 5], [30, 30]])('price of %s is %i', (cost, price) => expect(casePrice({ unlock_cost_cards: cost })).toBe(price));
 
   it('labels difficulties and reading modes', () => {
-    expect([1, 4, 5, 9].map((d) => caseDifficultyBadge(d).label)).toEqual(['Novice', 'Master', 'Legend', 'Novice']);
+    expect([1, 4, 5, 9].map((d) => caseDifficultyBadge(d).level)).toEqual([1, 4, 5, 1]);
     expect([1, 2, 3, 4, 5].map((d) => introDifficulty(d).key)).toEqual(['difficultyBeginner', 'difficultyPro', 'difficultyExpert', 'difficultyBeginner', 'difficultyBeginner']);
     expect([null, '', 'interactive', 'listen', 'read'].map(readerMode)).toEqual(['both', 'both', 'both', 'listen', 'read']);
     expect([3, 2, 0, null].map((i) => clueImportance(i).key)).toEqual(['critical', 'important', 'normal', 'normal']);

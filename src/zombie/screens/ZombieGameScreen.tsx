@@ -7,7 +7,8 @@ import { AnimatePresence, motion } from 'motion/react';
 import { BookOpen, Layers, ChevronRight } from 'lucide-react';
 import { rewriteStorageUrl } from '../../core/backend/backendClient';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
+import { characterWords } from '../texts/characterWords';
 import { VialGallery, useEnergyVials, isVialType, type VialType } from '../../progress';
 import { ZOMBIE_LEVEL_CODES, ZOMBIE_TYPE_GENDERS, ZOMBIE_TYPE_NAMES, zombieImageFor } from '../battle/battleTables';
 import { CHARACTER_STORAGE_KEY, characterById, type ZombieCharacter } from '../battle/characters';
@@ -65,7 +66,9 @@ export function ZombieGameScreen() {
   const vials = useEnergyVials();
   const { user } = useAuth();
   const navigate = useNavigate();
-  const t = useI18n().t.zombieGameScreen;
+  const { t: all, lang } = useI18n();
+  const t = all.zombieGameScreen;
+  const D = all.zombieData;
   const [character, setCharacter] = useState<ZombieCharacter>(readStoredCharacter);
   const [pending, setPending] = useState<PendingBattleResult | null>(null);
   const [rulesOpen, setRulesOpen] = useState(false);
@@ -97,12 +100,12 @@ export function ZombieGameScreen() {
       }
       if (node.node_type === 'chest') {
         const out = await claimChest(node);
-        if (out.ok) toast.success(formatText(t.toasts.chestReceived, { coins: out.coins }), { icon: '🎁' });
+        if (out.ok) toast.success(formatText(pluralWord(lang, out.coins, t.toasts.chestReceived), { coins: out.coins }), { icon: '🎁' });
         return;
       }
       await startBattle(node);
     },
-    [getNodeStatus, nodeProgress, energy, claimChest, startBattle, t],
+    [getNodeStatus, nodeProgress, energy, claimChest, startBattle, t, lang],
   );
 
   const completeBattle = useCallback(
@@ -183,7 +186,7 @@ export function ZombieGameScreen() {
           maxCombo={pending.maxCombo}
           stars={pending.stars}
           paid={paid ? { status: paid.status, xp: paid.xp, coins: paid.coins } : null}
-          zombieName={ZOMBIE_TYPE_NAMES[pending.node.zombie_type ?? ''] ?? t.zombieFallbackName}
+          zombieName={D.zombieTypes[pending.node.zombie_type ?? ''] ?? t.zombieFallbackName}
           zombieGender={ZOMBIE_TYPE_NAMES[pending.node.zombie_type ?? ''] ? ZOMBIE_TYPE_GENDERS[pending.node.zombie_type ?? ''] : undefined}
           zombieImage={zombieImageFor(pending.node.zombie_type, pending.node.node_type)}
           wordsCorrect={pending.wordsCorrect}
@@ -204,7 +207,7 @@ export function ZombieGameScreen() {
           equippedCards={game.activeEffects}
           onComplete={completeBattle}
           onAbort={game.abortBattle}
-          playerName={character.name}
+          playerName={characterWords(D, character).name}
           playerAvatar={rewriteStorageUrl(character.image)}
           characterAttackImage={character.attackImage ? rewriteStorageUrl(character.attackImage) : undefined}
           characterAccentColor={character.accentColor}
@@ -222,11 +225,11 @@ export function ZombieGameScreen() {
       el: (
         <div className="flex h-[100dvh] flex-col px-4 pt-3" data-testid="zombie-map-screen">
           <header className="flex items-center gap-3">
-            <HeaderIconButton onClick={game.returnToLevels} label="Back">
-              <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
+            <HeaderIconButton onClick={game.returnToLevels} label={t.header.back}>
+              <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
             </HeaderIconButton>
             <ScreenHeader title={formatText(t.levelTitle, { level: code })} subtitle="Zombie Battle" />
-            <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label="Loadout">
+            <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label={t.header.loadout}>
               <Layers size={18} />
             </HeaderIconButton>
           </header>
@@ -253,14 +256,14 @@ export function ZombieGameScreen() {
       el: (
         <div className="flex min-h-[100dvh] flex-col gap-3 px-4 pb-6 pt-3" data-testid="zombie-levels-screen">
           <header className="flex items-center gap-2">
-            <HeaderIconButton onClick={() => navigate('/app/games')} label="Back">
-              <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
+            <HeaderIconButton onClick={() => navigate('/app/games')} label={t.header.back}>
+              <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
             </HeaderIconButton>
             <ScreenHeader title="Zombie Battle" subtitle={t.subtitleSelectLevel} />
-            <HeaderIconButton onClick={() => setRulesOpen(true)} label="Rules">
+            <HeaderIconButton onClick={() => setRulesOpen(true)} label={t.header.rules}>
               <BookOpen size={18} />
             </HeaderIconButton>
-            <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label="Loadout">
+            <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label={t.header.loadout}>
               <Layers size={18} />
             </HeaderIconButton>
           </header>
@@ -272,9 +275,9 @@ export function ZombieGameScreen() {
               <img src={rewriteStorageUrl(character.image)} alt="" className="h-12 w-12 object-contain object-top" />
             </span>
             <span className="min-w-0 flex-1">
-              <span className="block text-sm font-bold">{character.name}</span>
+              <span className="block text-sm font-bold">{characterWords(D, character).name}</span>
               <span className="block text-[11px]" style={{ color: character.accentColor }}>
-                {character.titleEn}
+                {characterWords(D, character).title}
               </span>
             </span>
             <span className="flex items-center gap-1 text-xs font-semibold text-white/60">

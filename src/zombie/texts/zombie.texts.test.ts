@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zombieTexts } from './zombie.texts';
-import { formatText } from '../../core/settings';
+import { formatText, genderWord, pluralWord } from '../../core/settings';
+import { learnerGender } from './learnerGender';
 import type { TextTree } from '../../core/settings';
 
 const sections = { ...zombieTexts } as unknown as Record<string, { ru: TextTree; en: TextTree; zh: TextTree }>;
@@ -11,10 +12,10 @@ function leaves(tree: TextTree, prefix = ''): [string, string][] {
 const placeholders = (s: string) => [...new Set([...s.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort(); // a text with several forms repeats them
 
 describe('zombie battle texts', () => {
-  it('has the fourteen sections of its screens (the vial shelf’s is the profile’s)', () => {
+  it('has the fourteen sections of its screens and one of its data’s words (the vial shelf’s is the profile’s)', () => {
     expect(Object.keys(sections).sort()).toEqual(
       ['battleResult', 'battleScreen', 'bestiary', 'characterSelect', 'energyBar', 'legendBoard', 'levelSelector', 'playerCabinet',
-        'vialAwardModal', 'wordChallenge', 'worldMap', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
+        'vialAwardModal', 'wordChallenge', 'worldMap', 'zombieData', 'zombieGameScreen', 'zombieLeaderboard', 'zombieRulesModal'].sort(),
     );
   });
 
@@ -29,11 +30,26 @@ describe('zombie battle texts', () => {
   });
 
   it.each([
-    ['ru', 'Получен сундук! +12 монет'],
-    ['en', 'Chest received! +12 coins'],
-    ['zh', '获得宝箱！+12 金币'],
-  ] as const)('announces a chest of 12 coins in %s', (lang, text) => {
+    ['ru', 12, 'Получен сундук! +12 монет'],
+    ['ru', 21, 'Получен сундук! +21 монета'],
+    ['ru', 3, 'Получен сундук! +3 монеты'],
+    ['en', 1, 'Chest received! +1 coin'],
+    ['en', 12, 'Chest received! +12 coins'],
+    ['zh', 12, '获得宝箱！+12 金币'],
+  ] as const)('announces a chest in %s: %s coins', (lang, coins, text) => {
     const t = (zombieTexts.zombieGameScreen[lang] as { toasts: { chestReceived: string } }).toasts.chestReceived;
-    expect(formatText(t, { coins: 12 })).toBe(text);
+    expect(formatText(pluralWord(lang, coins, t), { coins })).toBe(text);
+  });
+});
+
+describe('the rules address the learner by gender', () => {
+  it.each([
+    ['Женский', 'Потеряла все 3 — поражение. Сохранила хоть одно — победа!'],
+    ['female', 'Потеряла все 3 — поражение. Сохранила хоть одно — победа!'],
+    ['Мужской', 'Потерял все 3 — поражение. Сохранил хоть одно — победа!'],
+    [null, 'Потерял все 3 — поражение. Сохранил хоть одно — победа!'],
+  ])('%s', (gender, text) => {
+    expect(genderWord(learnerGender(gender), zombieTexts.zombieRulesModal.ru.hearts.line2)).toBe(text);
+    expect(genderWord(learnerGender(gender), zombieTexts.zombieRulesModal.en.hearts!.line2!)).toBe('Lose all 3 and you are defeated. Keep at least one and you win!');
   });
 });

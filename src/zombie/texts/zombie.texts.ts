@@ -1,9 +1,11 @@
 // Texts of the zombie word battle's screens. The game's name stays in English in every language.
 import { defineSection } from '../../core/settings/texts/textTypes';
+import { zombieDataSection } from './zombieData.texts';
 
 const zombieGameScreen = defineSection({
   ru: {
     stats: { wins: 'Побед', streak: 'Серия', xp: 'XP' },
+    header: { close: 'Закрыть', back: 'Назад', rules: 'Правила', loadout: 'Снаряжение', previousHero: 'Предыдущий герой', nextHero: 'Следующий герой' },
     loading: 'Загрузка зоны...',
     subtitleSelectLevel: 'Выбери уровень',
     levelTitle: 'Уровень {level}',
@@ -16,7 +18,7 @@ const zombieGameScreen = defineSection({
       nodeLocked: 'Эта точка ещё заблокирована',
       notEnoughEnergy: 'Недостаточно энергии',
       energyRestored: '+1 энергия восстановлена',
-      chestReceived: 'Получен сундук! +{coins} монет',
+      chestReceived: 'Получен сундук! +{coins} монета|Получен сундук! +{coins} монеты|Получен сундук! +{coins} монет',
       zoneUnlocked: 'Зона разблокирована!',
       restTaken: 'Привал уже пройден',
       claimFailed: 'Не удалось открыть сундук',
@@ -35,6 +37,7 @@ const zombieGameScreen = defineSection({
   },
   en: {
     stats: { wins: 'Wins', streak: 'Streak', xp: 'XP' },
+    header: { close: 'Close', back: 'Back', rules: 'Rules', loadout: 'Loadout', previousHero: 'Previous hero', nextHero: 'Next hero' },
     loading: 'Loading zone...',
     subtitleSelectLevel: 'Choose a level',
     levelTitle: 'Level {level}',
@@ -47,7 +50,7 @@ const zombieGameScreen = defineSection({
       nodeLocked: 'This point is still locked',
       notEnoughEnergy: 'Not enough energy',
       energyRestored: '+1 energy restored',
-      chestReceived: 'Chest received! +{coins} coins',
+      chestReceived: 'Chest received! +{coins} coin|Chest received! +{coins} coins',
       zoneUnlocked: 'Zone unlocked!',
       restTaken: 'This rest stop is already taken',
       claimFailed: 'Could not open the chest',
@@ -66,6 +69,7 @@ const zombieGameScreen = defineSection({
   },
   zh: {
     stats: { wins: '胜利', streak: '连胜', xp: 'XP' },
+    header: { close: '关闭', back: '返回', rules: '规则', loadout: '装备', previousHero: '上一个英雄', nextHero: '下一个英雄' },
     loading: '区域加载中...',
     subtitleSelectLevel: '选择关卡',
     levelTitle: '关卡 {level}',
@@ -97,7 +101,11 @@ const zombieGameScreen = defineSection({
   },
 });
 
-const worldMap = defineSection({ ru: { emptyNodes: 'Нет узлов' }, en: { emptyNodes: 'No nodes' }, zh: { emptyNodes: '没有节点' } });
+const worldMap = defineSection({
+  ru: { emptyNodes: 'Нет узлов', megaBoss: 'МЕГАБОСС' },
+  en: { emptyNodes: 'No nodes', megaBoss: 'MEGA BOSS' },
+  zh: { emptyNodes: '没有节点', megaBoss: '超级首领' },
+});
 
 const levelSelector = defineSection({
   ru: { zonesLabel: 'зон', zoneFallbackName: 'Зона {n}', zoneSubtitle: 'Зона {n}' },
@@ -110,7 +118,7 @@ const characterSelect = defineSection({
     header: { eyebrow: 'Выбор героя', title: 'Персонаж' },
     nav: { back: 'Назад', next: 'Далее' },
     tabs: { stats: 'Навыки', story: 'История', words: 'Слова' },
-    stats: { attributes: 'Характеристики', abilities: 'Способности' },
+    stats: { attributes: 'Характеристики', abilities: 'Способности', atk: 'АТК', def: 'ЗАЩ', mag: 'МАГ', spd: 'СКР' },
     words: { hint: 'Нажми чтобы увидеть перевод' },
     select: { selected: 'Персонаж выбран', choose: 'Выбрать · {name}' },
   },
@@ -118,7 +126,7 @@ const characterSelect = defineSection({
     header: { eyebrow: 'Choose your hero', title: 'Character' },
     nav: { back: 'Back', next: 'Next' },
     tabs: { stats: 'Skills', story: 'Story', words: 'Words' },
-    stats: { attributes: 'Attributes', abilities: 'Abilities' },
+    stats: { attributes: 'Attributes', abilities: 'Abilities', atk: 'ATK', def: 'DEF', mag: 'MAG', spd: 'SPD' },
     words: { hint: 'Tap to see the translation' },
     select: { selected: 'Character selected', choose: 'Choose · {name}' },
   },
@@ -126,16 +134,16 @@ const characterSelect = defineSection({
     header: { eyebrow: '选择英雄', title: '角色' },
     nav: { back: '上一个', next: '下一个' },
     tabs: { stats: '技能', story: '故事', words: '单词' },
-    stats: { attributes: '属性', abilities: '能力' },
+    stats: { attributes: '属性', abilities: '能力', atk: '攻击', def: '防御', mag: '魔法', spd: '速度' },
     words: { hint: '点击查看翻译' },
     select: { selected: '已选择角色', choose: '选择 · {name}' },
   },
 });
 
 const battleScreen = defineSection({
-  ru: { zombieFallback: 'Зомби', roundLabel: 'Раунд', scoreLabel: 'Счёт', trap: 'Ловушка!', nextRound: 'Следующий раунд...', skills: 'Скилы', hide: 'Скрыть', surrender: 'Сдаться' },
-  en: { zombieFallback: 'Zombie', roundLabel: 'Round', scoreLabel: 'Score', trap: 'Trap!', nextRound: 'Next round...', skills: 'Skills', hide: 'Hide', surrender: 'Surrender' },
-  zh: { zombieFallback: '僵尸', roundLabel: '回合', scoreLabel: '得分', trap: '陷阱！', nextRound: '下一回合...', skills: '技能', hide: '隐藏', surrender: '投降' },
+  ru: { crit: 'КРИТ', zombieFallback: 'Зомби', roundLabel: 'Раунд', scoreLabel: 'Счёт', trap: 'Ловушка!', nextRound: 'Следующий раунд...', skills: 'Скилы', hide: 'Скрыть', surrender: 'Сдаться' },
+  en: { crit: 'CRIT', zombieFallback: 'Zombie', roundLabel: 'Round', scoreLabel: 'Score', trap: 'Trap!', nextRound: 'Next round...', skills: 'Skills', hide: 'Hide', surrender: 'Surrender' },
+  zh: { crit: '暴击', zombieFallback: '僵尸', roundLabel: '回合', scoreLabel: '得分', trap: '陷阱！', nextRound: '下一回合...', skills: '技能', hide: '隐藏', surrender: '投降' },
 });
 
 const battleResult = defineSection({
@@ -244,7 +252,7 @@ const bestiary = defineSection({
     emptyHintLine2: 'чтобы открыть запись',
     bossName: 'Босс',
     bossBadge: 'Босс',
-    encounters: '{count} встреч',
+    encounters: '{count} встреча|{count} встречи|{count} встреч',
     hp: 'HP: {value}',
     difficulty: 'Сложность {range}',
     killed: 'Убито',
@@ -258,7 +266,7 @@ const bestiary = defineSection({
     emptyHintLine2: 'to unlock an entry',
     bossName: 'Boss',
     bossBadge: 'Boss',
-    encounters: '{count} encounters',
+    encounters: '{count} encounter|{count} encounters',
     hp: 'HP: {value}',
     difficulty: 'Difficulty {range}',
     killed: 'Killed',
@@ -281,9 +289,18 @@ const bestiary = defineSection({
 });
 
 const legendBoard = defineSection({
-  ru: { slotAttack: 'Атака', slotDefense: 'Защита', slotSupport: 'Саппорт', arsenalTitle: 'Арсенал', arsenalSubtitle: 'Выберите карту для слота', countUnit: 'шт.', noCards: 'Нет доступных карт', close: 'Закрыть' },
-  en: { slotAttack: 'Attack', slotDefense: 'Defense', slotSupport: 'Support', arsenalTitle: 'Arsenal', arsenalSubtitle: 'Choose a card for the slot', countUnit: 'pcs.', noCards: 'No available cards', close: 'Close' },
-  zh: { slotAttack: '攻击', slotDefense: '防御', slotSupport: '辅助', arsenalTitle: '武器库', arsenalSubtitle: '为卡槽选择卡牌', countUnit: '张', noCards: '没有可用的卡牌', close: '关闭' },
+  ru: { slotAttack: 'Атака', slotDefense: 'Защита', slotSupport: 'Саппорт', arsenalTitle: 'Арсенал', arsenalSubtitle: 'Выберите карту для слота', countUnit: 'шт.', noCards: 'Нет доступных карт', close: 'Закрыть',
+    title: 'Снаряжение', subtitle: 'Активные агенты', systemStatus: 'Состояние системы', remove: 'Снять карту',
+    rarity: { common: 'Обычная', rare: 'Редкая', epic: 'Эпическая', legendary: 'Легендарная', secret: 'Секретная' },
+  },
+  en: { slotAttack: 'Attack', slotDefense: 'Defense', slotSupport: 'Support', arsenalTitle: 'Arsenal', arsenalSubtitle: 'Choose a card for the slot', countUnit: 'pcs.', noCards: 'No available cards', close: 'Close',
+    title: 'Loadout', subtitle: 'Active Agents', systemStatus: 'System Status', remove: 'Remove the card',
+    rarity: { common: 'Common', rare: 'Rare', epic: 'Epic', legendary: 'Legendary', secret: 'Secret' },
+  },
+  zh: { slotAttack: '攻击', slotDefense: '防御', slotSupport: '辅助', arsenalTitle: '武器库', arsenalSubtitle: '为卡槽选择卡牌', countUnit: '张', noCards: '没有可用的卡牌', close: '关闭',
+    title: '装备', subtitle: '现役特工', systemStatus: '系统状态', remove: '卸下卡牌',
+    rarity: { common: '普通', rare: '稀有', epic: '史诗', legendary: '传说', secret: '秘密' },
+  },
 });
 
 const playerCabinet = defineSection({
@@ -328,9 +345,15 @@ const playerCabinet = defineSection({
 const energyBar = defineSection({ ru: { label: 'Энергия' }, en: { label: 'Energy' }, zh: { label: '能量' } });
 
 const vialAwardModal = defineSection({
-  ru: { newEssence: 'Новая эссенция получена!', coinsPerDay: 'монет / сутки', coinsPerMinute: '≈ +{value} монет за минуту', great: 'Отлично!' },
-  en: { newEssence: 'New essence obtained!', coinsPerDay: 'coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
-  zh: { newEssence: '获得新的精华！', coinsPerDay: '金币 / 天', coinsPerMinute: '≈ 每分钟 +{value} 金币', great: '太好了！' },
+  ru: {
+    levelLine: 'Уровень {code}',
+    newEssence: 'Новая эссенция получена!', coinsPerDay: 'монета / сутки|монеты / сутки|монет / сутки', coinsPerMinute: '≈ +{value} монеты за минуту', great: 'Отлично!' },
+  en: {
+    levelLine: 'Level {code}',
+    newEssence: 'New essence obtained!', coinsPerDay: 'coin / day|coins / day', coinsPerMinute: '≈ +{value} coins per minute', great: 'Great!' },
+  zh: {
+    levelLine: '等级 {code}',
+    newEssence: '获得新的精华！', coinsPerDay: '金币 / 天', coinsPerMinute: '≈ 每分钟 +{value} 金币', great: '太好了！' },
 });
 
 const zombieLeaderboard = defineSection({
@@ -386,7 +409,8 @@ const zombieRulesModal = defineSection({
       title: 'Сердечки — жизни игрока',
       startLives: '= 3 жизни на старте',
       line1: 'Каждый промах или просрочка таймера = минус 1 сердечко.',
-      line2: 'Потерял все 3 — поражение. Сохранил хоть одно — победа!',
+      // the learner's gender picks the form (m|f)
+      line2: 'Потерял все 3 — поражение. Сохранил хоть одно — победа!|Потеряла все 3 — поражение. Сохранила хоть одно — победа!',
       line3: 'Все 3 сердца + комбо x5 = 3 звезды. 2+ сердца = 2 звезды.',
     },
     timer: {
@@ -398,8 +422,8 @@ const zombieRulesModal = defineSection({
     cards: {
       title: 'Карточки и комбо',
       line1: 'Серия верных ответов = комбо. Каждый уровень прибавляет +15% урона.',
-      line2: 'Карточки дают бонус к урону: Common +5, Rare +10, Epic +15, Legend +25, Secret +35.',
-      line3: 'Epic и выше дают +1-2 дополнительных сердечка в начале боя.',
+      line2: 'Карточки дают бонус к урону: обычная +5, редкая +10, эпическая +15, легендарная +25, секретная +35.',
+      line3: 'Эпические и выше дают +1-2 дополнительных сердечка в начале боя.',
       line4: 'Экипируй до 3 карточек перед боем в кабинете персонажа.',
     },
     rewards: {
@@ -468,8 +492,8 @@ const zombieRulesModal = defineSection({
     cards: {
       title: '卡牌与连击',
       line1: '连续答对 = 连击。每一级增加 +15% 伤害。',
-      line2: '卡牌增加伤害：Common +5，Rare +10，Epic +15，Legend +25，Secret +35。',
-      line3: 'Epic 及以上在战斗开始时额外增加 1-2 颗心。',
+      line2: '卡牌增加伤害：普通 +5，稀有 +10，史诗 +15，传说 +25，秘密 +35。',
+      line3: '史诗及以上在战斗开始时额外增加 1-2 颗心。',
       line4: '在角色房间中战斗前最多装备 3 张卡牌。',
     },
     rewards: {
@@ -481,6 +505,7 @@ const zombieRulesModal = defineSection({
 });
 
 export const zombieTexts = {
+  zombieData: zombieDataSection,
   zombieGameScreen,
   worldMap,
   levelSelector,

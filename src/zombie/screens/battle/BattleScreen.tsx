@@ -7,7 +7,7 @@ import { AnimatedHeart, AnimatedShield } from '../../../core/media/icons/Animate
 import { isReducedMotion } from '../../../core/media';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
 import { useI18n } from '../../../core/settings';
-import { CARD_TILE_STYLES, ZOMBIE_TYPE_NAMES } from '../../battle/battleTables';
+import { CARD_TILE_STYLES } from '../../battle/battleTables';
 import type { BattleChallenge, CardBattleBonus, PassiveEffects, PoolWord, ZombieMapNode } from '../../battle/types';
 import type { ZombieStatus } from '../../battle/battleEngine';
 import { useZombieBattle, type BattleCompleteHandler } from '../../battle/useZombieBattle';
@@ -243,7 +243,8 @@ export function BattleScreen({
   characterSpd = 60,
   passiveEffects = NO_EFFECTS,
 }: BattleScreenProps) {
-  const bt = useI18n().t.battleScreen;
+  const { t: all } = useI18n();
+  const bt = all.battleScreen;
   const { battle, startBattle, submitAnswer } = useZombieBattle(node, wordPool, equippedCards, onComplete, characterAtk, characterDef, characterSpd, passiveEffects);
   const still = isReducedMotion();
   const maxTime = battle.challengeTime;
@@ -443,7 +444,7 @@ export function BattleScreen({
 
   const rage = (passiveEffects.battleRageCombo ?? 0) > 0 && battle.combo >= (passiveEffects.battleRageCombo ?? 0);
   const dead = battle.zombieHp === 0;
-  const label = ZOMBIE_TYPE_NAMES[node.zombie_type ?? ''] ?? bt.zombieFallback;
+  const label = all.zombieData.zombieTypes[node.zombie_type ?? ''] ?? bt.zombieFallback;
   const challenge = battle.currentChallenge;
   const lowTime = challenge && !still && battle.timeLeft < 0.35 * maxTime;
   const playerPicture = attacking && characterAttackImage ? characterAttackImage : playerAvatar;

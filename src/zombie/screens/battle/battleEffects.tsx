@@ -1,5 +1,6 @@
 // The battle's floating numbers, banners, finisher, chips, hit bursts and status visuals.
 import { memo } from 'react';
+import { useI18n } from '../../../core/settings';
 import { AnimatePresence, motion } from 'motion/react';
 import { AnimatedDropIcon, AnimatedFireIcon, AnimatedSparkIcon, AnimatedStreakIcon } from '../../../arcades';
 import { isReducedMotion } from '../../../core/media';
@@ -50,6 +51,7 @@ export interface DamageEntry {
 export const damageText = (v: number) => `-${Number.isFinite(v) ? v : 0}`;
 
 export function DamagePopup({ entry, speed }: { entry: DamageEntry; speed: number }) {
+  const crit = useI18n().t.battleScreen.crit;
   const d = (1.1 / speed) * (entry.crit ? 1.3 : 1);
   const place = entry.side === 'zombie' ? { right: '8%' } : { left: '8%' };
   return (
@@ -61,7 +63,7 @@ export function DamagePopup({ entry, speed }: { entry: DamageEntry; speed: numbe
       transition={{ duration: d }}
       data-testid="damage-number"
     >
-      {entry.crit ? `★${damageText(entry.value)} CRIT` : damageText(entry.value)}
+      {entry.crit ? `★${damageText(entry.value)} ${crit}` : damageText(entry.value)}
     </motion.div>
   );
 }

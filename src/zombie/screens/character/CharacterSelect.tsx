@@ -6,6 +6,7 @@ import { isReducedMotion } from '../../../core/media';
 import { formatText, useI18n } from '../../../core/settings';
 import { ZOMBIE_CHARACTERS, type ZombieCharacter } from '../../battle/characters';
 import { HeaderIconButton, ScreenHeader } from '../frame/ZombieFrame';
+import { characterWords } from '../../texts/characterWords';
 
 export interface CharacterSelectProps {
   selectedId: string;
@@ -31,9 +32,10 @@ export function StatBar({ label, value, color }: { label: string; value: number;
 }
 
 export function CharacterStoryPager({ character }: { character: ZombieCharacter }) {
-  const t = useI18n().t.characterSelect;
+  const { t: all } = useI18n();
+  const t = all.characterSelect;
   const [page, setPage] = useState(0);
-  const p = character.story[page];
+  const p = { bg: character.story[page].bg, ...characterWords(all.zombieData, character).page(page) };
   const count = character.story.length;
   return (
     <div className="overflow-hidden rounded-2xl ring-1 ring-white/10" data-testid="story-pager">
@@ -92,12 +94,14 @@ export function CharacterWordRow({ word, translation, example, color }: { word: 
 }
 
 export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelectProps) {
-  const t = useI18n().t.characterSelect;
+  const { t: all } = useI18n();
+  const t = all.characterSelect;
   const still = isReducedMotion();
   const [index, setIndex] = useState(() => Math.max(0, ZOMBIE_CHARACTERS.findIndex((c) => c.id === selectedId)));
   const [tab, setTab] = useState<Tab>('stats');
   const [frame, setFrame] = useState(0);
   const hero = ZOMBIE_CHARACTERS[index];
+  const words = characterWords(all.zombieData, hero);
   const rotation = hero.rotationImages ?? [];
 
   useEffect(() => {
@@ -118,8 +122,8 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
   return (
     <motion.div className="flex min-h-[100dvh] flex-col px-4 pb-4 pt-3" initial={{ opacity: 0, y: 30 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: 30 }} data-testid="character-select">
       <header className="flex items-center gap-3">
-        <HeaderIconButton onClick={onBack} label="Back">
-          <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
+        <HeaderIconButton onClick={onBack} label={all.zombieGameScreen.header.back}>
+          <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
         </HeaderIconButton>
         <ScreenHeader title={t.header.title} subtitle={t.header.eyebrow} />
         <span className="w-11" />
@@ -131,7 +135,7 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
           <motion.img
             key={`${hero.id}-${picture}`}
             src={picture}
-            alt={hero.name}
+            alt={words.name}
             className="relative h-[200px] w-auto object-contain"
             style={{ filter: `drop-shadow(0 0 18px ${hero.glowColor})` }}
             initial={{ x: 60, scale: 0.85, opacity: 0 }}
@@ -141,25 +145,25 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
             data-testid="hero-picture"
           />
         </AnimatePresence>
-        <button type="button" aria-label="previous hero" onClick={() => show(index - 1)} className="absolute left-0 flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.previousHero} onClick={() => show(index - 1)} className="absolute left-0 flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
           <ChevronLeft size={20} />
         </button>
-        <button type="button" aria-label="next hero" onClick={() => show(index + 1)} className="absolute right-0 flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.nextHero} onClick={() => show(index + 1)} className="absolute right-0 flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
           <ChevronRight size={20} />
         </button>
         <div className="absolute bottom-0 flex gap-1.5">
           {ZOMBIE_CHARACTERS.map((c, i) => (
-            <button key={c.id} type="button" aria-label={c.name} onClick={() => show(i)} className="h-1.5 rounded-full transition-all" style={{ width: i === index ? 20 : 6, background: i === index ? hero.accentColor : 'rgba(255,255,255,0.3)' }} />
+            <button key={c.id} type="button" aria-label={characterWords(all.zombieData, c).name} onClick={() => show(i)} className="h-1.5 rounded-full transition-all" style={{ width: i === index ? 20 : 6, background: i === index ? hero.accentColor : 'rgba(255,255,255,0.3)' }} />
           ))}
         </div>
       </div>
 
       <div className="mt-3 text-center">
         <h2 className="text-xl font-black" data-testid="hero-name">
-          {hero.classIcon} {hero.name}
+          {hero.classIcon} {words.name}
         </h2>
         <p className="text-xs font-semibold" style={{ color: hero.accentColor }}>
-          {hero.title} · {hero.titleEn}
+          {words.title}
         </p>
       </div>
 
@@ -176,10 +180,10 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
           <div className="space-y-3">
             <p className="text-[11px] font-bold uppercase tracking-wider text-white/50">{t.stats.attributes}</p>
             <div className="space-y-1.5">
-              <StatBar label="ATK" value={hero.stats.attack} color={hero.accentColor} />
-              <StatBar label="DEF" value={hero.stats.defense} color="#94a3b8" />
-              <StatBar label="MAG" value={hero.stats.magic} color="#a855f7" />
-              <StatBar label="SPD" value={hero.stats.speed} color="#10b981" />
+              <StatBar label={t.stats.atk} value={hero.stats.attack} color={hero.accentColor} />
+              <StatBar label={t.stats.def} value={hero.stats.defense} color="#94a3b8" />
+              <StatBar label={t.stats.mag} value={hero.stats.magic} color="#a855f7" />
+              <StatBar label={t.stats.spd} value={hero.stats.speed} color="#10b981" />
             </div>
             <p className="text-[11px] font-bold uppercase tracking-wider text-white/50">{t.stats.abilities}</p>
             {hero.skills.map((s, i) => (
@@ -189,13 +193,13 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
                 </span>
                 <div className="min-w-0">
                   <div className="flex items-center gap-2">
-                    <span className="text-sm font-bold">{s.name}</span>
+                    <span className="text-sm font-bold">{words.skill(s).name}</span>
                     <span className="rounded px-1.5 text-[10px] font-bold" style={{ color: s.color, background: `${s.color}22` }}>
-                      {s.stat}
+                      {(all.zombieData.statBadges as Record<string, string>)[s.stat] ?? s.stat}
                     </span>
                   </div>
                   <p className="text-[11px] leading-snug text-white/60">
-                    {s.nameEn} · {s.description}
+                    {words.skill(s).description}
                   </p>
                 </div>
               </motion.div>
@@ -223,7 +227,7 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
         data-testid="choose-character"
       >
         {!still && <motion.span className="absolute inset-y-0 w-1/3 -skew-x-12 bg-white/25" animate={{ x: ['-150%', '400%'] }} transition={{ duration: 2.5, repeat: Infinity }} aria-hidden />}
-        <span className="relative">{chosen ? t.select.selected : formatText(t.select.choose, { name: hero.name })}</span>
+        <span className="relative">{chosen ? t.select.selected : formatText(t.select.choose, { name: words.name })}</span>
       </button>
     </motion.div>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown, LayoutGrid, Layers, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
-import { useI18n } from '../../../core/settings';
+import { formatText, useI18n } from '../../../core/settings';
 import { RARITY_STYLES } from '../../battle/battleTables';
 import { sumLoadoutBonuses } from '../../battle/loadout';
 import type { LoadoutSlot, OwnedBattleCard } from '../../battle/types';
@@ -26,6 +26,7 @@ export function rarityLook(rarity: string | null | undefined) {
 export const offeredCards = (cards: readonly OwnedBattleCard[], equippedIds: readonly string[]) => cards.filter((c) => !equippedIds.includes(c.id));
 
 export function LoadoutSlotCard({ slot, label, index, onSelect, onRemove }: { slot: LoadoutSlot; label: string; index: number; onSelect(): void; onRemove(): void }) {
+  const t = useI18n().t.legendBoard;
   const card = slot.card;
   const look = rarityLook(card?.rarity);
   const [broken, setBroken] = useState(false);
@@ -40,14 +41,14 @@ export function LoadoutSlotCard({ slot, label, index, onSelect, onRemove }: { sl
             <div className="h-full w-full bg-gradient-to-br from-slate-700 to-slate-900" />
           )}
           <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent p-1.5 pt-5">
-            <p className="truncate text-[11px] font-bold">{card.card_name}</p>
+            <p className="break-words text-[11px] font-bold leading-tight">{card.card_name}</p>
             <p className="text-[9px] font-bold uppercase" style={{ color: look.text }}>
-              {card.rarity}
+              {(t.rarity as Record<string, string>)[card.rarity ?? 'common'] ?? card.rarity}
             </p>
           </div>
           <button
             type="button"
-            aria-label="×"
+            aria-label={t.remove}
             onClick={(e) => {
               e.stopPropagation();
               onRemove();
@@ -116,15 +117,16 @@ export function ArsenalSheet({ cards, equippedIds, onSelect, onCancel }: { cards
 }
 
 function ArsenalTile({ card, onSelect }: { card: OwnedBattleCard; onSelect(): void }) {
+  const t = useI18n().t.legendBoard;
   const look = rarityLook(card.rarity);
   const [hidden, setHidden] = useState(false);
   return (
     <button type="button" onClick={onSelect} className="relative aspect-[3/4] overflow-hidden rounded-xl bg-[#0b0818] text-left" style={{ background: look.bg, border: `1.5px solid ${look.border}` }} data-testid={`arsenal-card-${card.id}`}>
       {card.image_url && !hidden && <img src={rewriteStorageUrl(card.image_url)} alt="" className="absolute inset-0 h-full w-full object-cover" onError={() => setHidden(true)} />}
       <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/90 to-transparent p-1.5 pt-4">
-        <p className="truncate text-[11px] font-bold">{card.name}</p>
+        <p className="break-words text-[11px] font-bold leading-tight">{card.name}</p>
         <p className="text-[9px] font-bold uppercase" style={{ color: look.text }}>
-          {card.rarity ?? 'common'}
+          {(t.rarity as Record<string, string>)[card.rarity ?? 'common'] ?? card.rarity}
         </p>
       </div>
     </button>
@@ -132,7 +134,9 @@ function ArsenalTile({ card, onSelect }: { card: OwnedBattleCard; onSelect(): vo
 }
 
 export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onClose }: LegendBoardProps) {
-  const t = useI18n().t.legendBoard;
+  const { t: all } = useI18n();
+  const t = all.legendBoard;
+  const T = all.zombieData.totals;
   const [picker, setPicker] = useState<number | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(true);
   const labels = [t.slotAttack, t.slotDefense, t.slotSupport];
@@ -143,10 +147,10 @@ export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onCl
     <motion.div className="flex min-h-[100dvh] flex-col px-4 pb-6 pt-4" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} data-testid="legend-board">
       <header className="flex items-start justify-between">
         <div>
-          <h2 className="text-2xl font-black tracking-tight">Loadout</h2>
-          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/45">Active Agents</p>
+          <h2 className="text-2xl font-black tracking-tight">{t.title}</h2>
+          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10" data-testid="legend-close">
+        <button type="button" aria-label={t.remove} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10" data-testid="legend-close">
           <X size={18} />
         </button>
       </header>
@@ -156,7 +160,7 @@ export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onCl
         ))}
       </div>
       <button type="button" onClick={() => setSummaryOpen((o) => !o)} aria-expanded={summaryOpen} className="mt-6 flex items-center justify-between rounded-xl bg-white/5 px-3 py-2.5 text-sm font-bold ring-1 ring-white/10">
-        System Status
+        {t.systemStatus}
         <motion.span animate={{ rotate: summaryOpen ? 180 : 0 }}>
           <ChevronDown size={16} />
         </motion.span>
@@ -166,16 +170,16 @@ export function LegendBoard({ equippedSlots, userCards, onEquip, onUnequip, onCl
           <motion.div initial={{ height: 0, opacity: 0 }} animate={{ height: 'auto', opacity: 1 }} exit={{ height: 0, opacity: 0 }} className="overflow-hidden">
             <div className="mt-2 grid grid-cols-4 gap-2" data-testid="loadout-summary">
               {[
-                { label: 'Damage', value: `+${totals.damage}`, color: '#f87171' },
-                { label: 'Defense', value: `+${totals.heal}`, color: '#34d399' },
-                { label: 'Time', value: `+${totals.time}s`, color: '#60a5fa' },
-                { label: 'Combo', value: `+${totals.combo}`, color: '#fbbf24' },
+                { key: 'Damage', label: T.damage, value: `+${totals.damage}`, color: '#f87171' },
+                { key: 'Defense', label: T.defense, value: `+${totals.heal}`, color: '#34d399' },
+                { key: 'Time', label: T.time, value: formatText(T.seconds, { n: totals.time }), color: '#60a5fa' },
+                { key: 'Combo', label: T.combo, value: `+${totals.combo}`, color: '#fbbf24' },
               ].map((x) => (
-                <div key={x.label} className="flex flex-col items-center rounded-xl bg-white/5 py-2.5 ring-1 ring-white/10" data-testid={`total-${x.label}`}>
+                <div key={x.key} className="flex min-w-0 flex-col items-center rounded-xl bg-white/5 py-2.5 ring-1 ring-white/10" data-testid={`total-${x.key}`}>
                   <span className="text-base font-black" style={{ color: x.color }}>
                     {x.value}
                   </span>
-                  <span className="text-[9px] font-semibold uppercase tracking-wider text-white/45">{x.label}</span>
+                  <span className="max-w-full break-words text-center text-[9px] font-semibold uppercase tracking-wider text-white/45">{x.label}</span>
                 </div>
               ))}
             </div>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, ChevronDown, Lock, Star } from 'lucide-react';
 import { formatText, useI18n } from '../../../core/settings';
-import { ZOMBIE_LEVEL_CODES, ZOMBIE_LEVEL_COLORS, ZOMBIE_LEVEL_NAMES, zoneName } from '../../battle/battleTables';
+import { ZOMBIE_LEVEL_CODES, ZOMBIE_LEVEL_COLORS } from '../../battle/battleTables';
 import type { ZombieLevelInfo } from '../../battle/types';
 import { isZoneOpen } from '../../game/zombieGameRules';
 import { playTapTick } from '../../sound/battleSounds';
@@ -17,7 +17,9 @@ export const levelCode = (level: number) => ZOMBIE_LEVEL_CODES[level] ?? `L${lev
 export const levelColor = (level: number) => ZOMBIE_LEVEL_COLORS[level] ?? '#6366f1';
 
 export function LevelSelector({ levels, onSelect }: LevelSelectorProps) {
-  const t = useI18n().t.levelSelector;
+  const { t: all } = useI18n();
+  const t = all.levelSelector;
+  const D = all.zombieData;
   const [open, setOpen] = useState<number | null>(null);
 
   const tapLevel = (info: ZombieLevelInfo) => {
@@ -62,7 +64,7 @@ export function LevelSelector({ levels, onSelect }: LevelSelectorProps) {
                     </span>
                   )}
                 </div>
-                <p className="truncate text-xs text-white/60">{ZOMBIE_LEVEL_NAMES[info.level] ?? ''}</p>
+                <p className="break-words text-xs text-white/60">{D.levels[info.level] ?? ''}</p>
                 {info.totalNodes > 0 && (
                   <div className="mt-1.5 flex items-center gap-2">
                     <div className="h-1.5 flex-1 overflow-hidden rounded-full bg-white/10">
@@ -111,7 +113,7 @@ export function LevelSelector({ levels, onSelect }: LevelSelectorProps) {
                             {!enabled ? <Lock size={14} className="text-white/60" /> : done ? <Check size={14} className="text-emerald-400" /> : <span className="h-2.5 w-2.5 rounded-full" style={{ background: color }} />}
                           </span>
                           <span className="min-w-0 flex-1">
-                            <span className="block truncate text-sm font-semibold">{zoneName(info.level, zone) ?? formatText(t.zoneFallbackName, { n: zone })}</span>
+                            <span className="block break-words text-sm font-semibold leading-tight">{D.zones[info.level]?.[zone] ?? formatText(t.zoneFallbackName, { n: zone })}</span>
                             <span className="block text-[10px] text-white/50">{formatText(t.zoneSubtitle, { n: zone })}</span>
                           </span>
                           {enabled && done && (

@@ -176,7 +176,7 @@ export function WorldMap({ nodes, nodeProgress, getNodeStatus, onNodeClick, canP
               </g>
               <BobbingImage href="/images/mega-boss.png" x={125} y={8} width={70} height={64} lift={4} scale={1.08} timing={{ duration: 2.5 }} moving={!still} />
               <text x={160} y={84} textAnchor="middle" fill="#c084fc" fontSize={10} fontWeight="bold">
-                MEGA BOSS
+                {t.megaBoss}
               </text>
             </g>
           )}

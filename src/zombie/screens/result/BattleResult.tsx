@@ -60,7 +60,7 @@ export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zo
           </motion.div>
           <motion.div className="min-w-0 flex-1" initial={{ x: -20, opacity: 0 }} animate={{ x: 0, opacity: 1 }} transition={{ delay: 0.15 }}>
             <h2 className={`text-2xl font-black ${won ? 'text-white' : 'text-red-400'}`}>{won ? t.victory : t.defeat}</h2>
-            <p className="truncate text-xs text-white/60">{formatText(genderWord(zombieGender, won ? t.zombieDefeated : t.zombieStronger), { name: zombieName })}</p>
+            <p className="break-words text-xs text-white/60">{formatText(genderWord(zombieGender, won ? t.zombieDefeated : t.zombieStronger), { name: zombieName })}</p>
           </motion.div>
           <motion.div className="flex flex-col items-center" initial={{ scale: 0 }} animate={{ scale: 1 }} transition={{ type: 'spring', delay: 0.25 }}>
             <span className="text-4xl font-black" style={{ color: gc.color, textShadow: `0 0 16px ${gc.glow}` }} data-testid="result-grade">

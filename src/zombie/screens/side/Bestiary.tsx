@@ -3,13 +3,14 @@ import { useMemo } from 'react';
 import { motion } from 'motion/react';
 import { Lock, Skull, X } from 'lucide-react';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
-import { formatText, useI18n } from '../../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../../core/settings';
 import { ZOMBIE_LEVEL_CODES } from '../../battle/battleTables';
 import type { NodeProgressEntry, ZombieMapNode } from '../../battle/types';
 import { buildBestiary, difficultyColor, difficultyRange, killRate } from './sideRules';
 
 export function Bestiary({ allNodes, allProgress, onClose }: { allNodes: readonly ZombieMapNode[]; allProgress: readonly NodeProgressEntry[]; onClose(): void }) {
-  const t = useI18n().t.bestiary;
+  const { t: all, lang } = useI18n();
+  const t = all.bestiary;
   const entries = useMemo(() => buildBestiary(allNodes, allProgress, t.bossName), [allNodes, allProgress, t.bossName]);
   const destroyed = entries.reduce((s, e) => s + e.kills, 0);
   return (
@@ -21,7 +22,7 @@ export function Bestiary({ allNodes, allProgress, onClose }: { allNodes: readonl
             {formatText(t.destroyed, { count: destroyed })}
           </p>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
           <X size={18} />
         </button>
       </header>
@@ -47,7 +48,7 @@ export function Bestiary({ allNodes, allProgress, onClose }: { allNodes: readonl
                   <div className="flex items-start justify-between gap-2">
                     <div className="min-w-0">
                       <p className="truncate font-bold" data-testid="bestiary-name">
-                        {found ? e.name : '???'}
+                        {found ? (e.name === t.bossName ? e.name : (all.zombieData.zombieTypes[e.type] ?? e.name)) : '???'}
                       </p>
                       {found && e.isBoss && <span className="rounded bg-amber-500/25 px-1.5 text-[10px] font-bold text-amber-300">{t.bossBadge}</span>}
                     </div>
@@ -56,7 +57,7 @@ export function Bestiary({ allNodes, allProgress, onClose }: { allNodes: readonl
                         <Skull size={12} />
                         {e.kills}
                       </p>
-                      <p className="text-[10px] text-white/50">{formatText(t.encounters, { count: e.appearances })}</p>
+                      <p className="text-[10px] text-white/50">{formatText(pluralWord(lang, e.appearances, t.encounters), { count: e.appearances })}</p>
                     </div>
                   </div>
                   {found ? (

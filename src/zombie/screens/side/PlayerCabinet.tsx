@@ -2,12 +2,13 @@
 import { motion } from 'motion/react';
 import { Lock, Star, X } from 'lucide-react';
 import { formatText, useI18n } from '../../../core/settings';
-import { ZOMBIE_LEVEL_CODES, ZOMBIE_LEVEL_COLORS, ZOMBIE_LEVEL_NAMES } from '../../battle/battleTables';
+import { ZOMBIE_LEVEL_CODES, ZOMBIE_LEVEL_COLORS } from '../../battle/battleTables';
 import type { ZombieLevelInfo, ZombieProgress } from '../../battle/types';
 import { levelPercent, levelStarsFilled, winRate, zombieGrade } from './sideRules';
 
 export function PlayerCabinet({ progress, levelInfos, onClose }: { progress: ZombieProgress | null; levelInfos: readonly ZombieLevelInfo[]; onClose(): void }) {
-  const t = useI18n().t.playerCabinet;
+  const { t: all } = useI18n();
+  const t = all.playerCabinet;
   const grade = zombieGrade(progress);
   const rate = winRate(progress);
   const ranks = t.ranks as Record<string, string>;
@@ -26,7 +27,7 @@ export function PlayerCabinet({ progress, levelInfos, onClose }: { progress: Zom
           <h2 className="text-xl font-black">{t.title}</h2>
           <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
           <X size={18} />
         </button>
       </header>
@@ -72,7 +73,7 @@ export function PlayerCabinet({ progress, levelInfos, onClose }: { progress: Zom
                 <span className="rounded-md px-1.5 py-0.5 text-xs font-black" style={{ color, background: `${color}22` }}>
                   {ZOMBIE_LEVEL_CODES[info.level] ?? info.level}
                 </span>
-                <span className="min-w-0 flex-1 truncate text-sm font-semibold">{ZOMBIE_LEVEL_NAMES[info.level] ?? formatText(t.levelFallback, { level: info.level })}</span>
+                <span className="min-w-0 flex-1 break-words text-sm font-semibold">{all.zombieData.levels[info.level] ?? formatText(t.levelFallback, { level: info.level })}</span>
                 <span className="flex" data-testid="level-stars" data-filled={filled}>
                   {[0, 1, 2].map((s) => (
                     <Star key={s} size={12} fill={s < filled ? '#facc15' : 'transparent'} color={s < filled ? '#facc15' : '#4b5563'} />

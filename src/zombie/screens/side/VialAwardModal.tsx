@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import { playSound, SOUNDS } from '../../../core/media';
 import { rewriteStorageUrl } from '../../../core/backend/backendClient';
-import { formatText, useI18n } from '../../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../../core/settings';
 import { VIAL_TYPES, type VialType } from '../../../progress';
 import { VIAL_BURST_PARTICLES } from '../../battle/battleTables';
 
@@ -24,8 +24,10 @@ function makeParticles() {
 }
 
 export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): void }) {
-  const t = useI18n().t.vialAwardModal;
+  const { t: all, lang } = useI18n();
+  const t = all.vialAwardModal;
   const vial = VIAL_TYPES[type];
+  const vialName = all.vialGallery.names[type] ?? vial.name;
   const [phase, setPhase] = useState<AwardPhase>('enter');
   const [particles] = useState(makeParticles);
 
@@ -61,16 +63,16 @@ export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): v
             <motion.span key={i} className="absolute rounded-full" style={{ width: p.size, height: p.size, background: vial.particleColor, boxShadow: `0 0 6px ${vial.color}` }} initial={{ x: 0, y: 0, scale: 1, opacity: 1 }} animate={{ x: Math.cos(p.angle) * p.distance, y: Math.sin(p.angle) * p.distance, scale: 0, opacity: 0 }} transition={{ duration: p.duration, delay: p.delay }} aria-hidden />
           ))}
         {shown && (
-          <motion.img src={rewriteStorageUrl(vial.image)} alt={vial.name} className="relative h-[140px] w-[100px] object-contain" style={{ filter: `drop-shadow(0 0 18px ${vial.color})` }} initial={{ scale: 0, rotate: -15 }} animate={{ scale: 1, rotate: 0, y: [0, -10, 0] }} transition={{ scale: { type: 'spring' }, rotate: { type: 'spring' }, y: { duration: 2.8, repeat: Infinity, delay: 0.5 } }} />
+          <motion.img src={rewriteStorageUrl(vial.image)} alt={vialName} className="relative h-[140px] w-[100px] object-contain" style={{ filter: `drop-shadow(0 0 18px ${vial.color})` }} initial={{ scale: 0, rotate: -15 }} animate={{ scale: 1, rotate: 0, y: [0, -10, 0] }} transition={{ scale: { type: 'spring' }, rotate: { type: 'spring' }, y: { duration: 2.8, repeat: Infinity, delay: 0.5 } }} />
         )}
       </div>
       {shown && (
         <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} className="relative">
           <p className="text-sm font-bold text-white/80">{t.newEssence}</p>
           <h2 className="mt-1 text-2xl font-black" style={{ color: vial.color }}>
-            {vial.name}
+            {vialName}
           </h2>
-          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/60">{vial.subtitle}</p>
+          <p className="text-[11px] font-semibold uppercase tracking-[0.2em] text-white/60">{formatText(t.levelLine, { code: vial.subtitle.replace(/^Уровень /, '') })}</p>
         </motion.div>
       )}
       {phase === 'info' && (
@@ -80,7 +82,7 @@ export function VialAwardModal({ type, onClose }: { type: VialType; onClose(): v
               <motion.span animate={{ rotate: [-12, 12, -12] }} transition={{ duration: 1.6, repeat: Infinity }}>
                 🪙
               </motion.span>
-              +{vial.coinsPerDay} <span className="text-sm font-semibold text-white/70">{t.coinsPerDay}</span>
+              +{vial.coinsPerDay} <span className="text-sm font-semibold text-white/70">{pluralWord(lang, vial.coinsPerDay, t.coinsPerDay)}</span>
             </p>
             <p className="text-xs text-white/60">{formatText(t.coinsPerMinute, { value: coinsPerMinuteText(vial.coinsPerDay) })}</p>
           </motion.div>

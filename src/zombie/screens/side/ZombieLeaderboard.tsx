@@ -4,6 +4,7 @@ import { motion } from 'motion/react';
 import { Crown, Flame, Skull, Swords, Trophy, X, Zap, Sparkles, Target } from 'lucide-react';
 import { useI18n } from '../../../core/settings';
 import { PODIUM_RANKS } from '../../battle/battleTables';
+import { characterWords } from '../../texts/characterWords';
 import { CHARACTER_STORAGE_KEY, ZOMBIE_CHARACTERS } from '../../battle/characters';
 import { loadZombieLeaderboard } from '../../game/zombie.service';
 import { GradeBadge, LeaderboardStatCell } from '../frame/ZombieFrame';
@@ -38,7 +39,8 @@ export function ZombieLeaderboardAvatar({ photo, name, size, ring, characterImag
 }
 
 export function ZombieLeaderboard({ userId, onClose }: { userId: string | null; onClose(): void }) {
-  const t = useI18n().t.zombieLeaderboard;
+  const { t: all } = useI18n();
+  const t = all.zombieLeaderboard;
   const [characterId] = useState(readCharacter);
   const [entries, setEntries] = useState<ZombieLeaderboardEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -74,7 +76,7 @@ export function ZombieLeaderboard({ userId, onClose }: { userId: string | null; 
             <p className="text-[10px] font-semibold uppercase tracking-[0.15em] text-white/45">{t.subtitle}</p>
           </div>
         </div>
-        <button type="button" aria-label="×" onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
+        <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-10 w-10 items-center justify-center rounded-xl bg-white/10">
           <X size={18} />
         </button>
       </header>
@@ -128,13 +130,13 @@ export function ZombieLeaderboard({ userId, onClose }: { userId: string | null; 
                   {mine && <span className="rounded bg-amber-400/25 px-1.5 text-[9px] font-black text-amber-300">{t.youBadge}</span>}
                   {hero && (
                     <p className="text-[9px] font-semibold" style={{ color: hero.accentColor }}>
-                      {hero.titleEn}
+                      {characterWords(all.zombieData, hero).title}
                     </p>
                   )}
                   {hero && first && (
                     <div className="flex gap-0.5 text-xs">
                       {hero.skills.slice(0, 3).map((s) => (
-                        <span key={s.id} title={s.name}>
+                        <span key={s.id} title={characterWords(all.zombieData, hero).skill(s).name}>
                           {s.icon}
                         </span>
                       ))}

@@ -1,12 +1,16 @@
 // The rules sheet: five short sections about goal, hearts, timer, cards and rewards.
 import { AnimatePresence, motion } from 'motion/react';
 import { Clock, Coins, Heart, Layers, Sparkles, Target, X } from 'lucide-react';
-import { useI18n } from '../../../core/settings';
+import { genderWord, useI18n } from '../../../core/settings';
+import { useAuth } from '../../../core/session';
+import { learnerGender } from '../../texts/learnerGender';
 import { AnimatedHeart } from '../../../core/media/icons/AnimatedIcons';
 import { RulesLine, RulesSection } from '../frame/ZombieFrame';
 
 export function ZombieRulesModal({ open, onClose }: { open: boolean; onClose(): void }) {
-  const t = useI18n().t.zombieRulesModal;
+  const { t: all } = useI18n();
+  const t = all.zombieRulesModal;
+  const gender = learnerGender(useAuth().profile?.gender);
   const dot = <Sparkles size={12} />;
   return (
     <AnimatePresence>
@@ -19,7 +23,7 @@ export function ZombieRulesModal({ open, onClose }: { open: boolean; onClose(): 
                 <h2 className="text-lg font-black">{t.title}</h2>
                 <p className="text-[10px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
               </div>
-              <button type="button" aria-label="×" onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-xl bg-white/10">
+              <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-xl bg-white/10">
                 <X size={16} />
               </button>
             </div>
@@ -32,7 +36,7 @@ export function ZombieRulesModal({ open, onClose }: { open: boolean; onClose(): 
                   {[0, 1, 2].map((i) => <AnimatedHeart key={i} size={28} />)}
                   <span className="text-sm font-bold text-red-300">{t.hearts.startLives}</span>
                 </div>
-                {[t.hearts.line1, t.hearts.line2, t.hearts.line3].map((l) => <RulesLine key={l} icon={dot} text={l} />)}
+                {[t.hearts.line1, genderWord(gender, t.hearts.line2), t.hearts.line3].map((l) => <RulesLine key={l} icon={dot} text={l} />)}
               </RulesSection>
               <RulesSection icon={<Clock size={16} />} title={t.timer.title} tint="#3b82f6">
                 {[t.timer.line1, t.timer.line2, t.timer.line3].map((l) => <RulesLine key={l} icon={dot} text={l} />)}
