@@ -122,6 +122,8 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
       log: (m, f) => log.warn(m, f),
       maxWaitMs: config.dbWaitMs,
       sessionSettings: databaseSettings(config),
+      // past every statement's own time-out, and well past what any statement of the app needs
+      stallMs: config.memoryDb ? undefined : config.statementTimeoutMs + 15_000,
     });
   } catch (err) {
     throw new StartupError(

@@ -77,6 +77,11 @@ export interface OpenOptions {
   dataDir?: string;
   /** Embedded database in memory only. */
   memory?: boolean;
+  /**
+   * The embedded database knows no statement time-out: a request its thread holds this long stops the thread,
+   * fails as busy, and a file-backed database opens again on a new one (none: never).
+   */
+  stallMs?: number;
   /** Where connection trouble is reported (standard error otherwise). */
   log?: DbLog;
   /** Longest wait for the database before work is refused as busy (default 10 s). */
@@ -94,9 +99,12 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   }
   const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
   if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
-  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000, log);
-  // One session for the life of the process: set once.
-  for (const [name, value] of Object.entries(settings)) await db.query('select set_config($1, $2, false)', [name, value]);
+  // One session for the life of the thread: set at the start, and again on a thread that takes over.
+  const setUp = async (query: (sql: string, params: unknown[]) => Promise<unknown>) => {
+    for (const [name, value] of Object.entries(settings)) await query('select set_config($1, $2, false)', [name, value]);
+  };
+  const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000, log, { stallMs: opts.stallMs, setUp });
+  await setUp((sql, params) => db.query(sql, params));
   return db;
 }
 
@@ -111,10 +119,22 @@ const PGLITE_MAX_QUEUED = 4096;
 /** Pieces handed to the embedded database's thread at once. */
 const PGLITE_HANDED_OVER = 8;
 
-async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog): Promise<Database> {
+async function openPglite(
+  dir: string | undefined,
+  maxWaitMs: number,
+  log: DbLog,
+  opts: { stallMs?: number; setUp?: (query: (sql: string, params: unknown[]) => Promise<unknown>) => Promise<void> } = {},
+): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
+  const prepared = new PreparedStatements(256, true);
   // On a thread of its own, so its work runs beside the requests', not between them.
-  const thread = await PgliteThread.open(await pgliteSource(dir), log);
+  const thread = await PgliteThread.open(await pgliteSource(dir), log, {
+    stallMs: opts.stallMs,
+    async onRestart(query) {
+      prepared.reset();
+      await opts.setUp?.(query);
+    },
+  });
   // It runs one statement at a time: every caller takes its turn in one line, in order of arrival.
   // A few pieces are handed over at once, so the thread has the next at hand while this one reads an answer;
   // the thread runs them in order, one at a time, and a transaction waits for them and runs alone.
@@ -124,7 +144,6 @@ async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog
     exec: (sql: string) => thread.call<void>({ op: 'exec', sql, tx }),
   });
   const direct = on(undefined);
-  const prepared = new PreparedStatements(256, true);
   let txSeq = 0;
   // Each channel is listened to once on the thread; its notifications go to every subscriber here.
   const subscribers = new Map<string, Set<(payload: string) => void>>();
@@ -375,6 +394,13 @@ class PreparedStatements {
       if (n > 0) this.unsettled.set(name, n);
       else this.unsettled.delete(name);
     }
+  }
+
+  /** A new session (the embedded database's thread was replaced): nothing is prepared there. */
+  reset() {
+    this.names.clear();
+    this.toClose.length = 0;
+    this.unsettled.clear();
   }
 
   /** After a failed batch its new statements may or may not exist: close them and parse again next time. */

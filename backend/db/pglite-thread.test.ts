@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Worker } from 'node:worker_threads';
 import { openDatabase, type Database } from './adapter';
 import { DatabaseUnavailableError } from './adapter-errors';
@@ -156,4 +159,43 @@ describe('a database thread that ends', () => {
     await expect(thread.listen('kovalo_test', () => undefined)).rejects.toBeInstanceOf(DatabaseUnavailableError);
     await thread.close();
   });
+});
+
+describe('a statement that holds the database thread', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails as busy past the stall time, and a file-backed database opens again with its data, session and channels', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovalo-stall-'));
+    const logged: string[] = [];
+    const db = await openDatabase({ dataDir: dir, stallMs: 1000, sessionSettings: { 'kovalo.marker': 'set' }, log: (m) => logged.push(m) });
+    try {
+      await db.exec(`create table kept (v text); insert into kept values ('before')`);
+      const heard: string[] = [];
+      await db.listen('kovalo_stall', (p) => heard.push(p));
+      const ask = () => db.batch([{ sql: 'select v from kept order by v', prepare: true }]);
+      expect((await ask())[0].rows).toEqual([['before']]);
+
+      // The watchdog's clock is faked; the thread really is held.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      const held = db.query('select pg_sleep(60)').then(() => 'answered', (e: unknown) => e);
+      // handed to the thread behind it: it fails with it
+      const behind = db.query('select 1').then(() => 'answered', (e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(await held).toMatchObject({ name: 'DatabaseUnavailableError', reason: 'busy' });
+      expect(await behind).toMatchObject({ reason: 'busy' });
+      vi.useRealTimers();
+
+      expect((await db.query<{ v: string }>(`select current_setting('kovalo.marker') as v`)).rows).toEqual([{ v: 'set' }]);
+      expect((await ask())[0].rows).toEqual([['before']]);
+      await db.exec(`insert into kept values ('after')`);
+      await db.exec(`notify kovalo_stall, 'still here'`);
+      for (let i = 0; i < 200 && !heard.length; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(heard).toEqual(['still here']);
+      expect(logged).toContain('the embedded database held a statement too long: its thread is stopped');
+    } finally {
+      vi.useRealTimers();
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

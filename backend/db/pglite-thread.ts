@@ -61,76 +61,130 @@ function youngWhileStarting(worker: Worker) {
   worker.once('exit', restore);
 }
 
+export interface ThreadOptions {
+  /**
+   * A request the thread has not answered in this long holds it (the embedded database knows no statement
+   * time-out): the thread is stopped, what it held fails as busy, and a file-backed database opens again on a
+   * new thread. In memory there is nothing to open again, and the database is gone.
+   */
+  stallMs?: number;
+  /**
+   * Called when a new thread has opened, before it takes requests: the caller forgets what the old one had
+   * prepared and sets up the new session with `query`.
+   */
+  onRestart?: (query: (sql: string, params: unknown[]) => Promise<unknown>) => Promise<void> | void;
+}
+
+type Log = (message: string, fields?: Record<string, unknown>) => void;
+
 /**
  * The embedded database on a worker thread of its own. Requests go in the order they are made; a thread that
  * ends fails every request waiting and every later one as unavailable, so no caller waits for ever.
  */
 export class PgliteThread {
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void; at: number }>();
   private readonly channels = new Map<string, (payload: string) => void>();
   private seq = 0;
   /** The request whose value comes in the next message. */
   private following: number | undefined;
   private gone: DatabaseUnavailableError | undefined;
   private closing = false;
+  /** While a new thread opens: requests wait for it. */
+  private reopening: Promise<void> | undefined;
+  private watchdog: NodeJS.Timeout | undefined;
 
   private constructor(
-    private readonly worker: Worker,
-    private readonly log: (message: string, fields?: Record<string, unknown>) => void,
+    private worker: Worker,
+    private readonly source: PgliteSource,
+    private readonly log: Log,
+    private readonly opts: ThreadOptions,
   ) {}
 
-  static open(source: PgliteSource, log: (message: string, fields?: Record<string, unknown>) => void): Promise<PgliteThread> {
+  static async open(source: PgliteSource, log: Log, opts: ThreadOptions = {}): Promise<PgliteThread> {
+    const thread = new PgliteThread(await PgliteThread.spawn(source), source, log, opts);
+    thread.attach(thread.worker);
+    if (opts.stallMs) {
+      const every = Math.max(50, Math.min(1000, opts.stallMs / 4));
+      thread.watchdog = setInterval(() => thread.checkStall(), every);
+      thread.watchdog.unref();
+    }
+    return thread;
+  }
+
+  /** A worker whose database has opened. */
+  private static spawn(source: PgliteSource): Promise<Worker> {
     const worker = new Worker(WORKER, { workerData: source, execArgv: workerArgv() });
     youngWhileStarting(worker);
-    const thread = new PgliteThread(worker, log);
     return new Promise((resolve, reject) => {
-      let opened = false;
-      worker.on('message', (m: Reply) => {
-        if ('id' in m) {
-          if (m.next) thread.following = m.id;
-          else thread.settle(m);
-        } else if ('value' in m) {
-          const id = thread.following;
-          thread.following = undefined;
-          if (id !== undefined) thread.settle({ id, value: m.value });
-        }
-        else if ('channel' in m) thread.channels.get(m.channel)?.(m.payload);
-        else if (m.open) {
-          opened = true;
+      const onMessage = (m: Reply) => {
+        if (!('open' in m)) return;
+        off();
+        if (m.open) {
           // Idle, the thread keeps the process alive no more than the database in the main thread did.
           worker.unref();
-          resolve(thread);
+          resolve(worker);
         } else reject(toError(m.error!));
-      });
-      // A value too deep to copy in: its request fails, and the line goes on.
-      worker.on('messageerror', (err) => {
-        const id = thread.following;
-        thread.following = undefined;
-        if (id !== undefined) thread.settle({ id, error: { name: 'error', message: `the result could not be handed over: ${err.message}`, code: '54001' } });
-        else thread.log('a message from the embedded database was lost', { error: err.message });
-      });
-      worker.on('error', (err) => {
-        if (opened) thread.log('the embedded database stopped', { error: err.message });
-        else reject(err);
-      });
-      worker.on('exit', (code) => {
-        if (!opened) {
-          // The caller hears of it; nothing to log.
-          thread.closing = true;
-          reject(new Error(`the embedded database did not open (exit ${code})`));
-        }
-        thread.ended(code);
-      });
+      };
+      const onError = (err: Error) => {
+        off();
+        reject(err);
+      };
+      // The caller hears of it; nothing to log.
+      const onExit = (code: number) => {
+        off();
+        reject(new Error(`the embedded database did not open (exit ${code})`));
+      };
+      const off = () => {
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+      };
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.on('exit', onExit);
+    });
+  }
+
+  private attach(worker: Worker) {
+    worker.on('message', (m: Reply) => {
+      if (worker !== this.worker) return;
+      if ('id' in m) {
+        if (m.next) this.following = m.id;
+        else this.settle(m);
+      } else if ('value' in m) {
+        const id = this.following;
+        this.following = undefined;
+        if (id !== undefined) this.settle({ id, value: m.value });
+      } else if ('channel' in m) this.channels.get(m.channel)?.(m.payload);
+    });
+    // A value too deep to copy in: its request fails, and the line goes on.
+    worker.on('messageerror', (err) => {
+      if (worker !== this.worker) return;
+      const id = this.following;
+      this.following = undefined;
+      if (id !== undefined) this.settle({ id, error: { name: 'error', message: `the result could not be handed over: ${err.message}`, code: '54001' } });
+      else this.log('a message from the embedded database was lost', { error: err.message });
+    });
+    worker.on('error', (err) => {
+      if (worker === this.worker) this.log('the embedded database stopped', { error: err.message });
+    });
+    worker.on('exit', (code) => {
+      if (worker === this.worker && !this.reopening && !this.gone) this.ended(code);
     });
   }
 
   /** Runs a request on the database's thread; byte buffers in transfer move there without a copy. */
   call<T>(req: ThreadRequest, transfer?: ArrayBuffer[]): Promise<T> {
     if (this.gone) return Promise.reject(this.gone);
+    if (this.reopening) return this.reopening.then(() => this.call<T>(req, transfer));
+    return this.post<T>(req, transfer);
+  }
+
+  private post<T>(req: ThreadRequest, transfer?: ArrayBuffer[]): Promise<T> {
     const id = ++this.seq;
     return new Promise<T>((resolve, reject) => {
       if (this.pending.size === 0) this.worker.ref();
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, at: Date.now() });
       this.worker.postMessage({ id, ...req }, transfer);
     });
   }
@@ -152,6 +206,8 @@ export class PgliteThread {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.watchdog);
+    await this.reopening?.catch(() => undefined);
     if (this.gone) return;
     this.closing = true;
     try {
@@ -170,9 +226,51 @@ export class PgliteThread {
     else p.resolve(m.value);
   }
 
-  private ended(code: number) {
-    if (!this.closing) this.log('the embedded database thread ended', { exitCode: code });
-    this.gone = new DatabaseUnavailableError('connection-lost', 1, new Error(`the embedded database thread ended (exit ${code})`));
+  private checkStall() {
+    if (this.reopening || this.gone || this.closing || !this.opts.stallMs) return;
+    let oldest = Infinity;
+    for (const p of this.pending.values()) if (p.at < oldest) oldest = p.at;
+    if (Date.now() - oldest < this.opts.stallMs) return;
+    void this.restart();
+  }
+
+  /** Stops a thread that holds a request too long; what it held fails as busy, and a new one takes over. */
+  private async restart() {
+    const stalled = this.worker;
+    const busy = new DatabaseUnavailableError('busy', 2, new Error(`a statement ran past ${this.opts.stallMs} ms on the embedded database`));
+    this.log('the embedded database held a statement too long: its thread is stopped', { stallMs: this.opts.stallMs, file: Boolean(this.source.dataDir) });
+    if (!this.source.dataDir) {
+      // nothing to open again
+      this.ended(1, busy);
+      await stalled.terminate();
+      return;
+    }
+    let done!: () => void;
+    this.reopening = new Promise<void>((r) => (done = r));
+    await stalled.terminate();
+    for (const p of this.pending.values()) p.reject(busy);
+    this.pending.clear();
+    this.following = undefined;
+    try {
+      this.worker = await PgliteThread.spawn(this.source);
+      this.attach(this.worker);
+      await this.opts.onRestart?.((sql, params) => this.post({ op: 'query', sql, params }));
+      const listened = [...this.channels.keys()];
+      this.reopening = undefined;
+      done();
+      await Promise.all(listened.map((channel) => this.call({ op: 'listen', channel }).catch(() => undefined)));
+      this.log('the embedded database opened again on a new thread');
+    } catch (err) {
+      this.reopening = undefined;
+      this.ended(1, new DatabaseUnavailableError('connection-lost', 1, err));
+      done();
+    }
+  }
+
+  private ended(code: number, why?: DatabaseUnavailableError) {
+    clearInterval(this.watchdog);
+    if (!this.closing && !why) this.log('the embedded database thread ended', { exitCode: code });
+    this.gone = why ?? new DatabaseUnavailableError('connection-lost', 1, new Error(`the embedded database thread ended (exit ${code})`));
     for (const p of this.pending.values()) p.reject(this.gone);
     this.pending.clear();
     this.channels.clear();
