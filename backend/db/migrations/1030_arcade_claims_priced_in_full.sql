@@ -86,7 +86,7 @@ begin
 end
 $$;
 
--- The least seconds a won memory match takes a quick player: the 2.5 s preview, 0.4 s to find and turn each
+-- The least seconds a won memory match takes a quick player: the 2.5 s preview, 0.6 s to find and turn each
 -- card, the board's 0.6 s on a found pair and 1 s on a miss, the 0.8 s before the result; 1 s is left to the
 -- network.
 create or replace function public.memory_match_min_seconds(p_report jsonb)
@@ -97,12 +97,12 @@ declare
   v_moves integer := public.game_report_int(p_report, 'moves', 10000);
   v_pairs integer := (array[6, 8, 10, 12, 15])[greatest(v_level, 1)];
 begin
-  return 2.5 + 0.8 * v_moves + 0.6 * v_pairs + 1.0 * greatest(v_moves - v_pairs, 0) + 0.8 - 1;
+  return 2.5 + 1.2 * v_moves + 0.6 * v_pairs + 1.0 * greatest(v_moves - v_pairs, 0) + 0.8 - 1;
 end
 $$;
 
--- Grammar quest: a finished game answered every question or lost its three hearts; a quick player needs 2.5 s
--- to read a question and its options, answer, and go on from the explanation. 1 s is left to the network.
+-- Grammar quest: a finished game answered every question or lost its three hearts; a quick player needs 3 s
+-- to read a sentence and its four options, answer, and go on from the explanation. 1 s is left to the network.
 create or replace function public.grammar_quest_min_seconds(p_report jsonb)
 returns numeric
 language plpgsql immutable set search_path = public, pg_temp as $$
@@ -111,7 +111,7 @@ declare
   v_count integer := (array[8, 10, 10, 12, 12])[greatest(v_level, 1)];
   v_right integer := public.game_report_int(p_report, 'right', 100000);
 begin
-  return greatest(2.5 * least(v_count, v_right + 3) - 1, 0);
+  return greatest(3.0 * least(v_count, v_right + 3) - 1, 0);
 end
 $$;
 

@@ -232,12 +232,12 @@ describe.each(databases)('arcade claims on %s', (database) => {
 
     it.each([
       // game, least seconds a quick player needs, report, XP paid
-      // memory match, level 5 without a miss: preview, 0.4 s a card, 0.6 s a pair, 0.8 s before the result, less 1 s
-      ['memory_match', 2.5 + 30 * 0.4 + 15 * 0.6 + 0.8 - 1, { level: 5, moves: 15, max_combo: 15, perfect_matches: 15, bonus_points: 234 }, 404],
-      ['memory_match', 2.5 + 16 * 0.4 + 6 * 0.6 + 2 * 1 + 0.8 - 1, { level: 1, moves: 8, max_combo: 6, perfect_matches: 0, bonus_points: 20 }, 85],
-      // grammar quest, 2.5 s a question, less 1 s
-      ['grammar_quest', 12 * 2.5 - 1, { level: 5, right: 12, max_combo: 12 }, 166],
-      ['grammar_quest', 3 * 2.5 - 1, { level: 5, right: 0, max_combo: 0 }, 100],
+      // memory match, level 5 without a miss: preview, 0.6 s a card, 0.6 s a pair, 0.8 s before the result, less 1 s
+      ['memory_match', 2.5 + 30 * 0.6 + 15 * 0.6 + 0.8 - 1, { level: 5, moves: 15, max_combo: 15, perfect_matches: 15, bonus_points: 234 }, 404],
+      ['memory_match', 2.5 + 16 * 0.6 + 6 * 0.6 + 2 * 1 + 0.8 - 1, { level: 1, moves: 8, max_combo: 6, perfect_matches: 0, bonus_points: 20 }, 75],
+      // grammar quest, 3 s a question, less 1 s
+      ['grammar_quest', 12 * 3 - 1, { level: 5, right: 12, max_combo: 12 }, 166],
+      ['grammar_quest', 3 * 3 - 1, { level: 5, right: 0, max_combo: 0 }, 100],
       // cat catcher: eight words at level 1, one item each 1.8 s
       ['cat_catcher', 8 * 1.8, { normal: 8, bonus: 0, combo: 0 }, 8],
       // bird flight: twenty gates at 60 frames a second
