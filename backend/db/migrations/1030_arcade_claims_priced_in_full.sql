@@ -102,7 +102,7 @@ end
 $$;
 
 -- Grammar quest: a finished game answered every question or lost its three hearts; a quick player needs 3 s
--- to read a sentence and its four options, answer, and go on from the explanation. 1 s is left to the network.
+-- to read a sentence and its four options, answer, and go on from the explanation. Half a second is left to the network.
 create or replace function public.grammar_quest_min_seconds(p_report jsonb)
 returns numeric
 language plpgsql immutable set search_path = public, pg_temp as $$
@@ -111,8 +111,65 @@ declare
   v_count integer := (array[8, 10, 10, 12, 12])[greatest(v_level, 1)];
   v_right integer := public.game_report_int(p_report, 'right', 100000);
 begin
-  return greatest(3.0 * least(v_count, v_right + 3) - 1, 0);
+  return greatest(3.0 * least(v_count, v_right + 3) - 0.5, 0);
 end
+$$;
+
+-- Bird flight: gates about 250 px apart at 2.5 + 0.3 per five points px a frame, at no more than 144 frames a
+-- second, and no quicker than the half second a quick player needs to read a gate's word and steer to it.
+create or replace function public.bird_flight_min_seconds(p_report jsonb)
+returns numeric
+language plpgsql immutable set search_path = public, pg_temp as $$
+declare
+  v_score integer := public.game_report_int(p_report, 'score', 100000);
+  v_t numeric := 0;
+begin
+  for i in 0 .. v_score - 1 loop
+    v_t := v_t + greatest(250 / ((2.5 + 0.3 * floor(i / 5)) * 144), 0.5);
+    exit when v_t > 86400;
+  end loop;
+  return v_t;
+end
+$$;
+
+-- Cat catcher: the spawner's own pace (0580's rule), and no quicker than 0.4 s a catch, the time a quick
+-- player needs to bring the cat under the next word; 1 s is left to the network.
+create or replace function public.cat_catcher_spawn_seconds(p_report jsonb)
+returns numeric
+language plpgsql immutable set search_path = public, pg_temp as $$
+declare
+  v_bonus integer := public.game_report_int(p_report, 'bonus', 100000);
+  v_catches integer := public.game_report_int(p_report, 'normal', 100000) + v_bonus
+                       + public.game_report_int(p_report, 'combo', 100000);
+  v_counted integer := 5 + v_bonus;
+  v_level integer := 1;
+  v_need integer := 8;
+  v_t numeric := 0;
+begin
+  while v_counted >= v_need loop
+    v_counted := v_counted - v_need; v_level := v_level + 1; v_need := v_need + 2;
+  end loop;
+  for i in 1 .. v_catches loop
+    if v_level >= 8 then
+      v_t := v_t + 0.3 * (v_catches - i + 1);
+      exit;
+    end if;
+    v_t := v_t + greatest(0.3, (2.0 - 0.2 * v_level) / 1.8);
+    v_counted := v_counted + 1;
+    if v_counted >= v_need then
+      v_counted := 0; v_level := v_level + 1; v_need := v_need + 2;
+    end if;
+  end loop;
+  return v_t;
+end
+$$;
+
+create or replace function public.cat_catcher_min_seconds(p_report jsonb)
+returns numeric
+language sql immutable set search_path = public, pg_temp as $$
+  select greatest(public.cat_catcher_spawn_seconds(p_report),
+                  0.4 * (public.game_report_int(p_report, 'normal', 100000) + public.game_report_int(p_report, 'bonus', 100000)
+                         + public.game_report_int(p_report, 'combo', 100000))) - 1
 $$;
 
 -- Grammar quest's grade: the share of right answers over the level's question count.
@@ -153,7 +210,8 @@ language sql stable security definer set search_path = public, pg_temp as $$
                     and s.stars >= case when p_game = 'memory_match' and s.level >= 4 then 3 else 2 end)))
 $$;
 
-revoke execute on function public.memory_match_bonus_room(integer, integer, numeric), public.memory_match_price(jsonb, numeric),
+revoke execute on function public.bird_flight_min_seconds(jsonb), public.cat_catcher_spawn_seconds(jsonb), public.cat_catcher_min_seconds(jsonb),
+  public.memory_match_bonus_room(integer, integer, numeric), public.memory_match_price(jsonb, numeric),
   public.memory_match_min_seconds(jsonb), public.grammar_quest_min_seconds(jsonb), public.grammar_quest_stars(jsonb),
   public.grammar_quest_start_level(uuid), public.game_level_open(uuid, text, integer) from public, anon, authenticated;
 

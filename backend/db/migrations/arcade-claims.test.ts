@@ -235,18 +235,20 @@ describe.each(databases)('arcade claims on %s', (database) => {
       // memory match, level 5 without a miss: preview, 0.6 s a card, 0.6 s a pair, 0.8 s before the result, less 1 s
       ['memory_match', 2.5 + 30 * 0.6 + 15 * 0.6 + 0.8 - 1, { level: 5, moves: 15, max_combo: 15, perfect_matches: 15, bonus_points: 234 }, 404],
       ['memory_match', 2.5 + 16 * 0.6 + 6 * 0.6 + 2 * 1 + 0.8 - 1, { level: 1, moves: 8, max_combo: 6, perfect_matches: 0, bonus_points: 20 }, 75],
-      // grammar quest, 3 s a question, less 1 s
-      ['grammar_quest', 12 * 3 - 1, { level: 5, right: 12, max_combo: 12 }, 166],
-      ['grammar_quest', 3 * 3 - 1, { level: 5, right: 0, max_combo: 0 }, 100],
-      // cat catcher: eight words at level 1, one item each 1.8 s
-      ['cat_catcher', 8 * 1.8, { normal: 8, bonus: 0, combo: 0 }, 8],
-      // bird flight: twenty gates at 60 frames a second
-      ['bird_flight', (250 / 60) * (5 / 2.5 + 5 / 2.8 + 5 / 3.1 + 5 / 3.4), { score: 20 }, 40],
+      // grammar quest, 3 s a question, less half a second
+      ['grammar_quest', 12 * 3 - 0.5, { level: 5, right: 12, max_combo: 12 }, 166],
+      ['grammar_quest', 3 * 3 - 0.5, { level: 5, right: 0, max_combo: 0 }, 100],
+      // cat catcher: eight words at level 1, one item each second; past level 8, 0.4 s a catch
+      ['cat_catcher', 8 * 1 - 1, { normal: 8, bonus: 0, combo: 0 }, 8],
+      ['cat_catcher', 400 * 0.4 - 1, { normal: 0, bonus: 400, combo: 0 }, 1200],
+      // bird flight: the gates at 144 frames a second, and at least half a second each
+      ['bird_flight', 5 * [2.5, 2.8, 3.1, 3.4].reduce((t, v) => t + Math.max(250 / (v * 144), 0.5), 0), { score: 20 }, 40],
+      ['bird_flight', 80 * 0.5 + 5 * [2.5, 2.8, 3.1, 3.4].reduce((t, v) => t + Math.max(250 / (v * 144), 0.5) - 0.5, 0), { score: 80 }, 160],
     ])('%s played at a quick player’s pace (%s s) pays (a second less is refused)', async (game, secs, report, xp) => {
       const u = await tb.user();
       await setEnglishLevel(u, 'C1');
       await opened(u, game, (report as { level?: number }).level ?? 1);
-      if (game === 'memory_match' || game === 'grammar_quest') {
+      if (game !== 'cat_catcher' || (report as { bonus?: number }).bonus) {
         expect((await claim(u, await session(u, game, secs - 1), report)).data).toMatchObject({ refusal: 'too_soon' });
       }
       const { data } = await claim(u, await session(u, game, secs + 0.05), report);
