@@ -47,7 +47,7 @@ test('the hub locks the cat catcher below level 3, filters by category and opens
 
   const cat = page.getByTestId('game-cat-catcher');
   await cat.click();
-  await page.getByText('Level B1', { exact: true }).first().waitFor();
+  await page.getByText('Level 3', { exact: true }).first().waitFor();
   expect(page.url()).toMatch(/\/app\/games$/);
 
   await page.getByRole('tab', { name: 'Слова' }).click();

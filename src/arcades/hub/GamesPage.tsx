@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { AnimatePresence, motion } from 'motion/react';
 import { BarChart3, ChevronRight, LayoutGrid, Lock, Play, Zap, Brain, Type } from 'lucide-react';
-import { englishLevelOfStep, useAuth } from '../../core/session';
+import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings/texts/i18n';
 import { AnimatedDiceIcon } from '../widgets/AnimatedGameIcons';
 import { AnimatedBolt, AnimatedBook, AnimatedShield, AnimatedSkull, FeatherIcon } from './HubIcons';
@@ -74,7 +74,7 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
   const [open, setOpen] = useState(false);
   const tap = () => {
     if (game.isLocked) {
-      toast.error(`${levelRequiredText} ${englishLevelOfStep(game.minLevel)}`);
+      toast.error(`${levelRequiredText} ${game.minLevel}`);
       return;
     }
     onClick(game);
@@ -133,7 +133,7 @@ export const GameCard = memo(function GameCard({ game, onClick, levelRequiredTex
         {game.isLocked ? (
           <span className="flex items-center gap-1 text-sm font-semibold text-gray-600">
             {/* the lock is by the English (CEFR) level, so it names that level's code, not a number read as the XP level */}
-            <Lock size={14} /> Level {englishLevelOfStep(game.minLevel)}
+            <Lock size={14} /> Level {game.minLevel}
           </span>
         ) : (
           <>
