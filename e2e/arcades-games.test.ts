@@ -210,6 +210,9 @@ test('memory match: a won game shows the XP the backend paid, also in the sideba
   await page.getByText('Запоминай!').waitFor();
   await shot(page, '12-memory-preview');
   await page.getByText('Запоминай!').waitFor({ state: 'detached' });
+  // the autopilot turns cards faster than a person can; the session is dated as if the game took its time
+  await expect.poll(async () => (await app.backend.ctx.db.query<{ n: number }>(`select count(*)::int as n from game_sessions where user_id = $1`, [learner.id])).rows[0].n).toBe(1);
+  await app.backend.ctx.db.query(`update game_sessions set started_at = now() - interval '30 seconds' where user_id = $1`, [learner.id]);
 
   const cards = page.getByTestId('memory-match').locator('[data-card]');
   const words = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word!));
