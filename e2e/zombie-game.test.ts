@@ -65,6 +65,8 @@ async function fight(page: Page, words: Word[], right: boolean): Promise<boolean
   const screen = page.getByTestId('battle-screen');
   const result = page.getByTestId('battle-result');
   const over = async () => (await result.isVisible()) || ((await screen.getAttribute('data-result').catch(() => 'gone')) ?? 'none') !== 'none';
+  // the autopilot answers faster than a person can; the battle's energy is dated as if each answer took its time
+  await db().query(`update zombie_energy_spends set spent_at = spent_at - interval '1 minute' where used_at is null`);
   for (let round = 0; round < 12 && !(await over()); round++) {
     const label = await screen.getByTestId('round-label').textContent();
     await answer(page, words, right);
