@@ -61,7 +61,7 @@ export function WordPuzzle() {
   const [attempts, setAttempts] = useState(0);
   const [result, setResult] = useState<'correct' | 'wrong' | null>(null);
   const [checking, setChecking] = useState(false);
-  const [overlay, setOverlay] = useState<{ xp: number; hints: number; dictionary: boolean } | null>(null);
+  const [overlay, setOverlay] = useState<{ xp: number; coins: number; hints: number; dictionary: boolean } | null>(null);
   const [dictionary, setDictionary] = useState(false);
   const [wordOfDay, setWordOfDay] = useState<LearningWord | null>(null);
   const [bannerHidden, setBannerHidden] = useState(false);
@@ -182,7 +182,7 @@ export function WordPuzzle() {
           return;
         }
         if (current.id) solvedHere.current.push(current.id);
-        setOverlay({ xp: paid.xp_earned, hints, dictionary });
+        setOverlay({ xp: paid.xp_earned, coins: Number(paid.coins_earned) || 0, hints, dictionary });
         void refreshProfile().catch(() => undefined);
         if (!dictionary) {
           void refreshStats();
@@ -452,17 +452,24 @@ export function WordPuzzle() {
           <div className="flex flex-col items-center gap-1 rounded-3xl bg-white p-6 text-center">
             <Award size={64} className="animate-bounce text-yellow-400" />
             <h2 className="text-2xl font-black text-[#2D2440]">{overlay.dictionary ? 'Из словаря!' : 'Отлично!'}</h2>
-            <p className="text-sm text-[#4A3D6E]">{overlay.dictionary ? 'Слово переведено в "Знаю"' : 'Награда получена'}</p>
+            <p className="text-sm text-[#4A3D6E]">
+              {overlay.dictionary ? 'Слово переведено в "Знаю"' : overlay.xp > 0 || overlay.coins > 0 ? 'Награда получена' : 'Награда за это слово уже была получена раньше'}
+            </p>
             <p className="text-xl font-black text-emerald-600" data-testid="puzzle-xp">
               +{overlay.xp} XP
             </p>
-            {overlay.hints > 0 && (
+            {overlay.hints > 0 && overlay.xp > 0 && (
               <p className="text-xs text-red-500">
                 -{overlay.hints * PUZZLE_HINT_COST} XP штраф за {overlay.hints} подсказки
               </p>
             )}
             {overlay.dictionary && <p className="text-xs text-emerald-600">+5 XP бонус словаря</p>}
-            <p className="text-sm font-bold text-amber-600">+1 Монета</p>
+            {/* only what the backend paid: a word solved again after a reset pays nothing */}
+            {overlay.coins > 0 && (
+              <p className="text-sm font-bold text-amber-600" data-testid="puzzle-coins">
+                +{overlay.coins} Монета
+              </p>
+            )}
           </div>
         </div>
       )}
