@@ -110,6 +110,17 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toMatchObject({ success: true, xp_earned: first.reward_xp });
   });
 
+  it('a battle is one game at a time: it ends an open arcade game, and a game started during it ends the battle', async () => {
+    const u = await tb.user();
+    await node(1, 1, 0);
+    const game = (await u.client.rpc('start_game_session', { p_game: 'bird_flight' })).data as string;
+    const token = (await spend(u)).battle_token;
+    expect((await u.client.rpc('claim_game_reward', { p_session_id: game, p_report: { score: 1 } })).data).toMatchObject({ refusal: 'superseded' });
+    await u.client.rpc('start_game_session', { p_game: 'bird_flight' });
+    expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toEqual({ success: false, error: 'superseded' });
+    expect((await balances(u)).xp).toBe(0);
+  });
+
   it('refuses a won battle without a right answer', async () => {
     const u = await tb.user();
     const token = (await spend(u)).battle_token;
