@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { PHONE, useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -99,6 +99,10 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await select.getByRole('button', { name: 'next hero' }).click();
   await select.getByTestId('hero-name').getByText('Кира').waitFor();
   await shot(page, '02-character');
+  // the skills tab is the longest; the choose button stays on a phone's screen under it
+  await select.getByRole('tab', { name: 'Навыки' }).click();
+  const choose = await select.getByTestId('choose-character').boundingBox();
+  expect(choose!.y + choose!.height).toBeLessThanOrEqual(PHONE.height);
   await select.getByText('Выбрать · Кира').click();
   await levels.getByTestId('character-button').getByText('Кира').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('zombie_character_id'))).toBe('wanderer');
