@@ -2,8 +2,8 @@
 // REST as fast as the backend lets it for a minute: the arcade claim that pays most for the least time the
 // backend allows (chosen by the backend's own price and time rules, with the best report and a level the
 // learner may open), the generic reward calls with the largest amounts, words offered by the tutor's replies,
-// word puzzles solved and reset, zombie battles recorded as soon as their answers allow, and every comic and
-// case completed. The honest expert plays a minute at a quick human pace (a grammar quest of level 5 answered
+// word puzzles solved and reset, and every comic and case completed. (A zombie battle is one of the learner's
+// games, so it would end the open arcade claim; the arcade's best claim pays more a second.) The honest expert plays a minute at a quick human pace (a grammar quest of level 5 answered
 // right at 3.4 s a question, then word puzzles). A second script plays the timed doors alone (arcade and
 // sentence chapters). Last, an honest hour of each game (claims backdated by their play) shows that honest
 // play is paid in full. The learners' XP, coins and stars on the backend are printed side by side, with
@@ -258,19 +258,7 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
       for (const w of words) await u.rpc('add_chat_word_with_reward', { p_user_id: u.id, p_word: w, p_translation: 'с' });
     }
   };
-  // zombie battles on the first node, each recorded as soon as its ten answers allow
-  const battles = async () => {
-    while (Date.now() < until) {
-      const spent = await u.rpc('spend_zombie_energy', { p_user_id: u.id, p_amount: 1 });
-      if (!spent?.battle_token) break;
-      await sleep(13_450);
-      await u.rpc('record_zombie_battle', {
-        p_user_id: u.id, p_level: 1, p_location: 1, p_node_index: 0, p_zombie_type: 'walker', p_result: 'win',
-        p_words_correct: 10, p_words_wrong: 0, p_damage_dealt: 2000, p_battle_token: spent.battle_token,
-      });
-    }
-  };
-  await Promise.all([doors.arcade ? arcade() : null, doors.rewards ? rewards() : null, doors.rewards ? chat() : null, doors.rewards ? battles() : null]);
+  await Promise.all([doors.arcade ? arcade() : null, doors.rewards ? rewards() : null, doors.rewards ? chat() : null]);
 }
 
 /** An honest expert's minute: the daily bonus, a grammar quest of level 5 all right at 3.4 s a question, then word puzzles. */
@@ -370,6 +358,11 @@ export default async function runAbuseBench(): Promise<void> {
       [script.id],
     );
     for (const g of grants) lines.push(`      ${g.procedure}${g.source ? ` (${g.source})` : ''}: ${g.amount} ${g.currency} in ${g.n} grants`);
+    // rewards a learner is paid once (first completions, the day's bonus, milestones), beside those play repeats
+    const repeated = new Set(['claim_game_reward', 'complete_sentence_chapter', 'record_zombie_battle', 'add_chat_word_with_reward']);
+    const once = grants.filter((g) => g.currency === 'xp' && !repeated.has(g.procedure)).reduce((t, g) => t + g.amount, 0);
+    const again = grants.filter((g) => g.currency === 'xp' && repeated.has(g.procedure)).reduce((t, g) => t + g.amount, 0);
+    lines.push(`    of it paid once per learner (first completions, the day's bonus): ${once} XP; by play that repeats: ${again} XP: ${ratio(again)}`);
     const [chapterRuns] = await backend.query<{ n: number; paid: number; refusals: string }>(
       `select count(*)::int as n, count(*) filter (where xp_paid > 0)::int as paid,
               coalesce(string_agg(distinct refusal, ', '), '') as refusals
