@@ -176,7 +176,10 @@ async function tutorWords(backend: BackendProcess, u: Learner, token: string): P
   const res = await fetch(`${backend.url}/functions/v1/chat-tutor-gemini`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, apikey: backend.keys.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ text: `I go to school yesterday ${u.calls}`, user_id: u.id, level: 'B1', is_voice: false, previous_messages: [] }),
+    body: JSON.stringify({
+      text: `I go to school yesterday ${u.calls}`, user_id: u.id, tutor_id: 'tutor-1', level: 'B1', is_voice: false, audio_url: null,
+      previous_messages: [], topic: 'Спорт', tutor_name: 'Emma', tutor_gender: 'female', user_language: 'english', user_name: 'Кот',
+    }),
   });
   const body = (await res.json().catch(() => null)) as { response?: { grammar_highlight?: { words?: { word: string }[] } } } | null;
   if (!res.ok) u.refused++;
