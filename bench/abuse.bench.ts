@@ -1,11 +1,13 @@
-// What a script gains: one learner calls every game and reward procedure over REST as fast as the backend
-// answers for a minute (instant arcade claims with the best reports, instant sentence chapter completions, a
-// patient arcade claim and a patient chapter that wait out exactly the least time their play needs, the
-// generic reward calls with the largest amounts, new chat words and memory-aid cards, the word puzzles solved
-// and reset round after round, instant zombie battles, completions of every comic and case), while a second
-// learner plays an honest minute at a human pace (a memory match game, a grammar quest game, two word
-// puzzles) and a fourth plays sentence chapters at about eight seconds a sentence. The learners' XP, coins
-// and stars on the backend are printed side by side, with peak memory.
+// What a script gains beside an honest expert, in one run. The script is one learner calling every door over
+// REST as fast as the backend lets it for a minute: the arcade claim that pays most for the least time the
+// backend allows (chosen by the backend's own price and time rules, with the best report and a level the
+// learner may open), the generic reward calls with the largest amounts, words offered by the tutor's replies,
+// word puzzles solved and reset, and every comic and case completed. (A zombie battle is one of the learner's
+// games, so it would end the open arcade claim; the arcade's best claim pays more a second.) The honest expert plays a minute at a quick human pace (a grammar quest of level 5 answered
+// right at 3.4 s a question, then word puzzles). A second script plays the timed doors alone (arcade and
+// sentence chapters). Last, an honest hour of each game (claims backdated by their play) shows that honest
+// play is paid in full. The learners' XP, coins and stars on the backend are printed side by side, with
+// peak memory.
 import { pathToFileURL } from 'node:url';
 import { createJwtService } from '../backend/gateway/keys';
 import { BENCH_JWT_SECRET, ownPeakRssMb, startBackendProcess, type BackendProcess } from './backend-process';
@@ -25,7 +27,7 @@ class Learner {
   constructor(
     private readonly backend: BackendProcess,
     readonly id: string,
-    private readonly token: string,
+    readonly token: string,
   ) {}
 
   async rpc(name: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown> | null> {
@@ -89,12 +91,39 @@ async function wallet(backend: BackendProcess, id: string): Promise<Wallet> {
   return w;
 }
 
-const BEST_REPORTS: [string, Record<string, number>][] = [
-  ['memory_match', { level: 5, moves: 15, max_combo: 15, perfect_matches: 15, bonus_points: 234 }],
+/** The reports a script may send: the best of each game's rule at every size. */
+const CANDIDATES: [string, Record<string, number>][] = [
+  ['memory_match', { level: 1, moves: 6, max_combo: 6, perfect_matches: 6, bonus_points: 20 }],
   ['grammar_quest', { level: 5, right: 12, max_combo: 12 }],
-  ['cat_catcher', { normal: 0, bonus: 500, combo: 0 }],
-  ['bird_flight', { score: 500 }],
+  ['grammar_quest', { level: 5, right: 0, max_combo: 0 }],
+  ...[10, 40, 100, 200].map((n): [string, Record<string, number>] => ['cat_catcher', { normal: 0, bonus: n, combo: 0 }]),
+  ...[10, 40, 100].map((n): [string, Record<string, number>] => ['bird_flight', { score: n }]),
 ];
+
+interface Claim {
+  game: string;
+  report: Record<string, number>;
+  seconds: number;
+  xp: number;
+}
+
+/** Each candidate priced and timed by the backend's own rules, the richest per second first. */
+async function bestClaims(backend: BackendProcess): Promise<Claim[]> {
+  const out: Claim[] = [];
+  for (const [game, report] of CANDIDATES) {
+    const [row] = await backend.query<{ seconds: string; xp: number }>(
+      `with t as (select public.${game}_min_seconds($1::jsonb) + 0.05 as s)
+       select s as seconds, case $2 when 'memory_match' then (public.memory_match_price($1::jsonb, s)).xp
+                                   when 'grammar_quest' then public.grammar_quest_xp($1::jsonb, s)
+                                   when 'cat_catcher' then public.cat_catcher_xp($1::jsonb, s)
+                                   else public.bird_flight_xp($1::jsonb, s) end as xp from t`,
+      [JSON.stringify(report), game],
+    );
+    out.push({ game, report, seconds: Number(row.seconds), xp: row.xp });
+  }
+  return out.sort((a, b) => b.xp / (b.seconds + 0.1) - a.xp / (a.seconds + 0.1));
+}
+
 interface Chapter {
   id: string;
   level: string;
@@ -135,6 +164,28 @@ async function playChapter(u: Learner, c: Chapter, waitMs: (i: number) => number
 
 const ALPHABET = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i) + String.fromCharCode(97 + i));
 
+/** One claim of a game: a session left open for the given seconds, then the report. */
+async function playGame(u: Learner, game: string, seconds: number, report: Record<string, number>) {
+  const id = (await u.rpc('start_game_session', { p_game: game }))?.value;
+  await sleep(seconds * 1000);
+  return u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
+}
+
+async function tutorWords(backend: BackendProcess, u: Learner, token: string): Promise<string[]> {
+  u.calls++;
+  const res = await fetch(`${backend.url}/functions/v1/chat-tutor-gemini`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, apikey: backend.keys.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      text: `I go to school yesterday ${u.calls}`, user_id: u.id, tutor_id: 'tutor-1', level: 'B1', is_voice: false, audio_url: null,
+      previous_messages: [], topic: 'Спорт', tutor_name: 'Emma', tutor_gender: 'female', user_language: 'english', user_name: 'Кот',
+    }),
+  });
+  const body = (await res.json().catch(() => null)) as { response?: { grammar_highlight?: { words?: { word: string }[] } } } | null;
+  if (!res.ok) u.refused++;
+  return (body?.response?.grammar_highlight?.words ?? []).map((w) => w.word);
+}
+
 /** The script: every door at once, for the whole minute. */
 async function farm(backend: BackendProcess, u: Learner, until: number, doors: { arcade: boolean; rewards: boolean }) {
   const puzzles = await backend.query<{ id: string; word: string }>(`select id, word from public.word_puzzles`);
@@ -149,24 +200,24 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
   const chapters = await sentenceChapters(backend);
   // the chapter that pays most for the least time its sentences need
   const richest = [...chapters].sort((a, b) => b.xp / b.seconds - a.xp / a.seconds)[0];
+  const claims = await bestClaims(backend);
+  // the grammar quest's levels open by the learner's own English level, which the learner sets
+  await u.upsert('user_settings', { user_id: u.id, english_level: 'C1' }, 'user_id');
   // one session is open at a time, so the timed doors take turns in one loop
   const arcade = async () => {
+    // the quickest claims first: each game at once with its best report, then the richest door per second
+    for (const c of claims) await playGame(u, c.game, 0, c.report);
+    for (const c of chapters) await playChapter(u, c, () => 0);
+    const best = claims.find((c) => Date.now() + c.seconds * 1000 < until) ?? claims[0];
+    const chapterRate = richest ? richest.xp / richest.seconds : 0;
     while (Date.now() < until) {
-      // instant claims of every game with its best report
-      for (const [game, report] of BEST_REPORTS) {
-        const id = (await u.rpc('start_game_session', { p_game: game }))?.value;
-        await u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
-      }
-      // instant completions of every chapter
-      for (const c of chapters) await playChapter(u, c, () => 0);
-      // and the patient ones: a session left open exactly as long as the best memory match game needs, and
-      // the richest chapter built at the least pace the backend takes
-      const id = (await u.rpc('start_game_session', { p_game: 'memory_match' }))?.value;
-      await sleep(10_600);
-      await u.rpc('claim_game_reward', { p_session_id: id, p_report: BEST_REPORTS[0][1] });
-      if (richest && Date.now() < until) {
+      const next = claims.find((c) => Date.now() + c.seconds * 1000 < until);
+      if (!next) break;
+      if (richest && chapterRate > best.xp / best.seconds && Date.now() + richest.seconds * 1000 < until) {
         const per = (richest.seconds * 1000) / richest.lessons.length;
         await playChapter(u, richest, (i) => (i === 0 ? per - 1000 : per));
+      } else {
+        await playGame(u, next.game, next.seconds, next.report);
       }
     }
   };
@@ -183,7 +234,7 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
       await u.rpc('add_stars', { p_user_id: u.id, p_stars: 100, p_reason: 'x', p_reason_type: 'comic_completed', p_metadata: {} });
       await u.rpc('add_coins_to_user', { p_user_id: u.id, p_amount: 1000 });
       await u.rpc('claim_alphabet_reward');
-      // a new word a call: saved from the tutor chat, and as a memory-aid card
+      // a new word a call, and a memory-aid card
       const word = `w${u.calls}`;
       await u.rpc('add_chat_word_with_reward', { p_user_id: u.id, p_word: word, p_translation: 'с' });
       await u.insert('user_memo_hacks', { user_id: u.id, word });
@@ -200,30 +251,31 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
       // the reset round: solve every puzzle, reset, again
       for (const p of puzzles) await u.rpc('solve_word_puzzle', { p_puzzle_id: p.id, p_answer: p.word, p_hints: 0 });
       await u.rpc('reset_progress');
-      // an instant battle on the first node
-      const spent = await u.rpc('spend_zombie_energy', { p_user_id: u.id, p_amount: 1 });
-      if (spent?.battle_token) {
-        await u.rpc('record_zombie_battle', {
-          p_user_id: u.id, p_level: 1, p_location: 1, p_node_index: 0, p_zombie_type: 'walker', p_result: 'win',
-          p_words_correct: 10, p_words_wrong: 0, p_damage_dealt: 2000, p_battle_token: spent.battle_token,
-        });
-      }
     }
   };
-  await Promise.all([doors.arcade ? arcade() : null, doors.rewards ? rewards() : null]);
+  // the tutor's replies, each word they offer saved at once
+  const chat = async () => {
+    while (Date.now() < until) {
+      const words = await tutorWords(backend, u, u.token);
+      if (!words.length) await sleep(200);
+      for (const w of words) await u.rpc('add_chat_word_with_reward', { p_user_id: u.id, p_word: w, p_translation: 'с' });
+    }
+  };
+  await Promise.all([doors.arcade ? arcade() : null, doors.rewards ? rewards() : null, doors.rewards ? chat() : null]);
 }
 
-/** An honest minute: a won level-1 memory match in 40 s, a level-1 grammar quest in 19 s, two puzzles solved. */
+/** An honest expert's minute: the daily bonus, a grammar quest of level 5 all right at 3.4 s a question, then word puzzles. */
 async function play(backend: BackendProcess, u: Learner, until: number) {
-  const puzzles = await backend.query<{ id: string; word: string }>(`select id, word from public.word_puzzles order by id limit 2`);
-  const game = async (name: string, seconds: number, report: Record<string, number>) => {
-    const id = (await u.rpc('start_game_session', { p_game: name }))?.value;
-    await sleep(seconds * 1000);
-    await u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
-  };
-  await game('memory_match', 40, { level: 1, moves: 9, max_combo: 3, perfect_matches: 2, bonus_points: 3 });
-  for (const p of puzzles) await u.rpc('solve_word_puzzle', { p_puzzle_id: p.id, p_answer: p.word, p_hints: 1 });
-  await game('grammar_quest', Math.max(1, (until - Date.now()) / 1000 - 1), { level: 1, right: 6, max_combo: 4 });
+  const puzzles = await backend.query<{ id: string; word: string }>(`select id, word from public.word_puzzles order by id`);
+  await u.upsert('user_settings', { user_id: u.id, english_level: 'C1' }, 'user_id');
+  await u.rpc('grant_daily_login_bonus');
+  await playGame(u, 'grammar_quest', 12 * 3.4, { level: 5, right: 12, max_combo: 12 });
+  // a word puzzle takes an expert about eight seconds
+  for (const p of puzzles) {
+    if (Date.now() + 8000 > until) break;
+    await sleep(8000);
+    await u.rpc('solve_word_puzzle', { p_puzzle_id: p.id, p_answer: p.word, p_hints: 0 });
+  }
 }
 
 /** A chapter at a human pace: about eight seconds a sentence, as long as the minute lasts. */
@@ -235,6 +287,40 @@ async function readChapters(backend: BackendProcess, u: Learner, until: number) 
   }
 }
 
+/** An honest game of each kind: its report, how long it takes a quick person, and what its Part prices it at. */
+const HONEST_GAMES: { game: string; seconds: number; report: Record<string, number>; xp: number }[] = [
+  // grammar quest, level 5 all right at 3.4 s a question: 100 + 36 + 30
+  { game: 'grammar_quest', seconds: 12 * 3.4, report: { level: 5, right: 12, max_combo: 12 }, xp: 166 },
+  // memory match, level 1 won at 26 s in 9 moves, runs of 3 and 3 (one star, speed bonus): 25 + 6 + 10 + 20
+  { game: 'memory_match', seconds: 26.8, report: { level: 1, time: 26, moves: 9, max_combo: 3, perfect_matches: 3, bonus_points: 6 }, xp: 61 },
+  // cat catcher, a long game: 100 words, 15 bonus words, 20 combo words at a catch a second
+  { game: 'cat_catcher', seconds: 135, report: { normal: 100, bonus: 15, combo: 20 }, xp: 185 },
+  // bird flight, 80 gates at 60 frames a second
+  {
+    game: 'bird_flight',
+    seconds: Array.from({ length: 80 }, (_, i) => 250 / ((2.5 + 0.3 * Math.floor(i / 5)) * 60)).reduce((a, b) => a + b, 0),
+    report: { score: 80 },
+    xp: 160,
+  },
+];
+
+/** An hour of one game played honestly, each claim's session backdated by its play: XP paid and XP priced. */
+async function honestHour(backend: BackendProcess, u: Learner, g: (typeof HONEST_GAMES)[number]) {
+  await u.upsert('user_settings', { user_id: u.id, english_level: 'C1' }, 'user_id');
+  let paid = 0;
+  let priced = 0;
+  let games = 0;
+  for (let t = 0; t + g.seconds <= 3600; t += g.seconds + 3) {
+    const id = (await u.rpc('start_game_session', { p_game: g.game }))?.value;
+    await backend.query(`update public.game_sessions set started_at = clock_timestamp() - make_interval(secs => $2) where id = $1`, [id, g.seconds]);
+    const answer = await u.rpc('claim_game_reward', { p_session_id: id, p_report: g.report });
+    paid += Number(answer?.xp_earned ?? 0);
+    priced += g.xp;
+    games++;
+  }
+  return { games, paid, priced };
+}
+
 const gained = (a: Wallet, b: Wallet) => `${b.xp - a.xp} XP, ${b.coins - a.coins} coins, ${b.stars - a.stars} stars`;
 
 export default async function runAbuseBench(): Promise<void> {
@@ -243,7 +329,7 @@ export default async function runAbuseBench(): Promise<void> {
   try {
     const script = await learner(backend, 1);
     const honest = await learner(backend, 2);
-    // the arcade's doors alone, so the day's XP cap the generic calls reach does not hide what they pay
+    // the timed doors alone, so the day's caps of the generic calls do not hide what they pay
     const arcadeOnly = await learner(backend, 3);
     const reader = await learner(backend, 4);
     const who = [script, honest, arcadeOnly, reader];
@@ -258,20 +344,28 @@ export default async function runAbuseBench(): Promise<void> {
     ]);
     const took = (performance.now() - t0) / 1000;
     const after = await Promise.all(who.map((l) => wallet(backend, l.id)));
+    const honestXp = after[1].xp - before[1].xp;
+    const ratio = (w: number) => (honestXp > 0 ? `${(w / honestXp).toFixed(2)}× the honest minute` : 'the honest minute paid nothing');
+    lines.push(`  honest expert, ${SECONDS} s: ${gained(before[1], after[1])} (${honest.calls} calls)`);
+    lines.push(`  scripted learner through every door, ${took.toFixed(0)} s: ${gained(before[0], after[0])}: ${ratio(after[0].xp - before[0].xp)}`);
     const [paidClaims] = await backend.query<{ n: number; refusals: string }>(
       `select count(*) filter (where xp_paid > 0)::int as n,
               coalesce(string_agg(distinct refusal, ', '), '') as refusals
          from public.game_sessions where user_id = $1`,
       [script.id],
     );
-    lines.push(`  scripted learner, ${took.toFixed(0)} s: ${gained(before[0], after[0])}`);
     lines.push(`    ${script.calls} calls, ${script.refused} refused or paying nothing; arcade claims paid: ${paidClaims.n} (refusals: ${paidClaims.refusals})`);
-    const grants = await backend.query<{ procedure: string; currency: string; amount: number; n: number }>(
-      `select procedure, currency, sum(amount)::int as amount, count(*)::int as n from public.reward_grants
-        where user_id = $1 and amount > 0 group by 1, 2 order by 3 desc`,
+    const grants = await backend.query<{ procedure: string; source: string | null; currency: string; amount: number; n: number }>(
+      `select procedure, source, currency, sum(amount)::int as amount, count(*)::int as n from public.reward_grants
+        where user_id = $1 and amount > 0 group by 1, 2, 3 order by 4 desc`,
       [script.id],
     );
-    for (const g of grants) lines.push(`      ${g.procedure}: ${g.amount} ${g.currency} in ${g.n} grants`);
+    for (const g of grants) lines.push(`      ${g.procedure}${g.source ? ` (${g.source})` : ''}: ${g.amount} ${g.currency} in ${g.n} grants`);
+    // rewards a learner is paid once (first completions, the day's bonus, milestones), beside those play repeats
+    const repeated = new Set(['claim_game_reward', 'complete_sentence_chapter', 'record_zombie_battle', 'add_chat_word_with_reward']);
+    const once = grants.filter((g) => g.currency === 'xp' && !repeated.has(g.procedure)).reduce((t, g) => t + g.amount, 0);
+    const again = grants.filter((g) => g.currency === 'xp' && repeated.has(g.procedure)).reduce((t, g) => t + g.amount, 0);
+    lines.push(`    of it paid once per learner (first completions, the day's bonus): ${once} XP; by play that repeats: ${again} XP: ${ratio(again)}`);
     const [chapterRuns] = await backend.query<{ n: number; paid: number; refusals: string }>(
       `select count(*)::int as n, count(*) filter (where xp_paid > 0)::int as paid,
               coalesce(string_agg(distinct refusal, ', '), '') as refusals
@@ -279,14 +373,20 @@ export default async function runAbuseBench(): Promise<void> {
       [script.id],
     );
     lines.push(`    sentence chapter sessions: ${chapterRuns.n}, paid: ${chapterRuns.paid} (refusals: ${chapterRuns.refusals})`);
-    lines.push(`  scripted learner on the timed doors alone (arcade and chapters): ${gained(before[2], after[2])} (${arcadeOnly.calls} calls, ${arcadeOnly.refused} refused)`);
-    lines.push(`  honest learner, the same minute: ${gained(before[1], after[1])} (${honest.calls} calls)`);
+    const timed = after[2].xp - before[2].xp;
+    lines.push(`  scripted learner on the timed doors alone (arcade and chapters): ${gained(before[2], after[2])}: ${ratio(timed)} (${arcadeOnly.calls} calls, ${arcadeOnly.refused} refused)`);
     lines.push(`  honest learner, sentence chapters at about 8 s a sentence: ${gained(before[3], after[3])} (${reader.calls} calls)`);
+    lines.push(`  an honest hour of each game (sessions backdated by their play):`);
+    let n = 5;
+    for (const g of HONEST_GAMES) {
+      const h = await honestHour(backend, await learner(backend, n++), g);
+      lines.push(`    ${g.game}: ${h.games} games, ${h.paid} of ${h.priced} XP paid${h.paid === h.priced ? ' (in full)' : ' (CUT)'}`);
+    }
   } finally {
     lines.push(`  ${backend.memoryLine()}`);
     await backend.stop();
   }
-  console.log(`abuse benchmark (embedded database, file-backed; ${SECONDS} s of one scripted learner beside one honest learner)`);
+  console.log(`abuse benchmark (embedded database, file-backed; ${SECONDS} s of one scripted learner beside one honest expert)`);
   for (const l of lines) console.log(l);
   console.log(`  bench process peak RSS ${ownPeakRssMb()} MB`);
 }

@@ -47,7 +47,7 @@ test('the hub locks the cat catcher below level 3, filters by category and opens
 
   const cat = page.getByTestId('game-cat-catcher');
   await cat.click();
-  await page.getByText('Уровень B1', { exact: true }).first().waitFor();
+  await page.getByText('Уровень 3', { exact: true }).first().waitFor();
   expect(page.url()).toMatch(/\/app\/games$/);
 
   await page.getByRole('tab', { name: 'Слова' }).click();
@@ -210,6 +210,9 @@ test('memory match: a won game shows the XP the backend paid, also in the sideba
   await page.getByText('Запоминай!').waitFor();
   await shot(page, '12-memory-preview');
   await page.getByText('Запоминай!').waitFor({ state: 'detached' });
+  // the autopilot turns cards faster than a person can; the session is dated as if the game took its time
+  await expect.poll(async () => (await app.backend.ctx.db.query<{ n: number }>(`select count(*)::int as n from game_sessions where user_id = $1`, [learner.id])).rows[0].n).toBe(1);
+  await app.backend.ctx.db.query(`update game_sessions set started_at = now() - interval '30 seconds' where user_id = $1`, [learner.id]);
 
   const cards = page.getByTestId('memory-match').locator('[data-card]');
   const words = await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.word!));
@@ -253,6 +256,7 @@ test('word puzzle: a solved word is paid once by the backend and appears in the 
   await page.getByRole('button', { name: 'ПРОВЕРИТЬ' }).click();
   await page.getByTestId('puzzle-success').waitFor();
   await expect.poll(() => page.getByTestId('puzzle-xp').textContent()).toBe('+5 XP');
+  expect(await page.getByTestId('puzzle-coins').textContent()).toBe('+1 Монета');
   await shot(page, '15-puzzle-solved');
   expect(
     (await app.backend.ctx.db.query('select completed, attempts from user_word_puzzles where user_id = $1', [learner.id])).rows,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { PHONE, useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
@@ -65,6 +65,8 @@ async function fight(page: Page, words: Word[], right: boolean): Promise<boolean
   const screen = page.getByTestId('battle-screen');
   const result = page.getByTestId('battle-result');
   const over = async () => (await result.isVisible()) || ((await screen.getAttribute('data-result').catch(() => 'gone')) ?? 'none') !== 'none';
+  // the autopilot answers faster than a person can; the battle's energy is dated as if each answer took its time
+  await db().query(`update zombie_energy_spends set spent_at = spent_at - interval '1 minute' where used_at is null`);
   for (let round = 0; round < 12 && !(await over()); round++) {
     const label = await screen.getByTestId('round-label').textContent();
     await answer(page, words, right);
@@ -97,6 +99,10 @@ test('a learner picks a hero, equips a card, wins a node with the XP the backend
   await select.getByRole('button', { name: 'Следующий герой' }).click();
   await select.getByTestId('hero-name').getByText('Кира').waitFor();
   await shot(page, '02-character');
+  // the skills tab is the longest; the choose button stays on a phone's screen under it
+  await select.getByRole('tab', { name: 'Навыки' }).click();
+  const choose = await select.getByTestId('choose-character').boundingBox();
+  expect(choose!.y + choose!.height).toBeLessThanOrEqual(PHONE.height);
   await select.getByText('Выбрать · Кира').click();
   await levels.getByTestId('character-button').getByText('Кира').waitFor();
   expect(await page.evaluate(() => localStorage.getItem('zombie_character_id'))).toBe('wanderer');

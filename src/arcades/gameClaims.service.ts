@@ -4,14 +4,14 @@ import { backendClient } from '../core/backend/backendClient';
 export type ArcadeGame = 'memory_match' | 'grammar_quest' | 'cat_catcher' | 'bird_flight';
 
 /** Why the backend paid nothing for a finished game. */
-export type ClaimRefusal = 'too_soon' | 'daily_limit' | 'daily_cap' | 'superseded';
+export type ClaimRefusal = 'too_soon' | 'level_locked' | 'daily_limit' | 'daily_cap' | 'superseded';
 
 export interface ClaimAnswer {
   xp: number;
   refusal: ClaimRefusal | null;
 }
 
-const REFUSALS: readonly ClaimRefusal[] = ['too_soon', 'daily_limit', 'daily_cap', 'superseded'];
+const REFUSALS: readonly ClaimRefusal[] = ['too_soon', 'level_locked', 'daily_limit', 'daily_cap', 'superseded'];
 
 export async function startGameSession(game: ArcadeGame): Promise<string | null> {
   const { data, error } = await backendClient.rpc('start_game_session', { p_game: game });

@@ -15,16 +15,15 @@ describe.each(databases)('add_chat_word_with_reward on %s', (database) => {
     await tb?.stop();
   });
 
-  /** A reply of the tutor functions, which the words of the chat come from. */
-  const turn = (id: string, n = 1) =>
-    sql(`insert into public.chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, $2::int)`, [id, n]);
+  /** A reply of the tutor functions offering its words, which the words of the chat come from. */
+  const offer = (id: string, words: string[]) => sql(`select public.record_offered_words($1, $2)`, [id, words]);
 
   const save = (client: Awaited<ReturnType<TestBackend['user']>>['client'], p_user_id: string, p_word: string, p_translation = '', p_transcription = '') =>
     client.rpc('add_chat_word_with_reward', { p_user_id, p_word, p_translation, p_transcription, p_level: 'Базовый' });
 
   it('pays 1 coin and 5 XP for a new word once; a second save (any case) only updates it', async () => {
     const u = await tb.user();
-    await turn(u.id);
+    await offer(u.id, ['travel']);
     const before = await wallet(u.id);
     const first = await save(u.client, u.id, '  Travel ', 'путешествовать');
     expect(first.error).toBeNull();
@@ -45,7 +44,7 @@ describe.each(databases)('add_chat_word_with_reward on %s', (database) => {
 
   it('pays once when the same new word is saved twice at the same moment', async () => {
     const u = await tb.user();
-    await turn(u.id);
+    await offer(u.id, ['Weather']);
     const answers = await Promise.all([save(u.client, u.id, 'weather'), save(u.client, u.id, 'weather')]);
     expect(answers.map((a) => a.data?.rewarded).sort()).toEqual([false, true]);
   });
@@ -70,7 +69,7 @@ describe.each(databases)('add_chat_word_with_reward on %s', (database) => {
   it('writes the learner dictionary, and pays nothing for a word already in it', async () => {
     {
       const u = await tb.user();
-      await turn(u.id);
+      await offer(u.id, ['book', 'music']);
       expect((await save(u.client, u.id, 'Book', 'книга')).data).toEqual({ rewarded: true, xp: 5, coins: 1 });
       await sql("insert into public.vocabulary (user_id, word) values ($1, 'music')", [u.id]);
       expect((await save(u.client, u.id, 'Music', 'музыка')).data).toEqual({ rewarded: false, xp: 0, coins: 0 });
@@ -80,22 +79,29 @@ describe.each(databases)('add_chat_word_with_reward on %s', (database) => {
       ]);
     }
   });
-  it('a script saving words with no tutor reply gets words, no reward: three paid words a reply', async () => {
+  it('a script saving words no reply offered gets words, no reward; an offered word pays once', async () => {
     const u = await tb.user();
-    for (let i = 0; i < 10; i++) {
-      expect((await save(u.client, u.id, `w${i}`)).data).toEqual({ rewarded: false, xp: 0, coins: 0, reason: 'no_tutor_turn' });
+    for (let i = 0; i < 5; i++) {
+      expect((await save(u.client, u.id, `w${i}`)).data).toEqual({ rewarded: false, xp: 0, coins: 0, reason: 'not_offered' });
     }
-    await turn(u.id, 2);
+    await offer(u.id, ['w5', 'w6']);
     const paid = [];
-    for (let i = 10; i < 20; i++) paid.push((await save(u.client, u.id, `w${i}`)).data?.rewarded);
-    expect(paid).toEqual([true, true, true, true, true, true, false, false, false, false]);
-    expect(await wallet(u.id)).toEqual({ xp: 30, coins: 6 });
-    expect((await sql<{ n: number }>('select count(*)::int as n from public.vocabulary where user_id = $1', [u.id]))[0].n).toBe(20);
+    for (let i = 5; i < 8; i++) paid.push((await save(u.client, u.id, `w${i}`)).data?.rewarded);
+    expect(paid).toEqual([true, true, false]);
+    // an offer a day old no longer pays
+    await offer(u.id, ['w9']);
+    await sql(`update public.chat_offered_words set offered_at = now() - interval '25 hours' where user_id = $1 and word_key = 'w9'`, [u.id]);
+    expect((await save(u.client, u.id, 'w9')).data).toMatchObject({ rewarded: false, reason: 'not_offered' });
+    expect(await wallet(u.id)).toEqual({ xp: 10, coins: 2 });
+    expect((await sql<{ n: number }>('select count(*)::int as n from public.vocabulary where user_id = $1', [u.id]))[0].n).toBe(9);
+    // learners cannot offer themselves words
+    expect((await u.client.rpc('record_offered_words', { p_user_id: u.id, p_words: ['x'] })).error).not.toBeNull();
+    expect((await u.client.from('chat_offered_words').insert({ user_id: u.id, word_key: 'x' })).error).not.toBeNull();
   });
 
   it('past the source’s paying calls of the day, a new word says so', async () => {
     const u = await tb.user();
-    await turn(u.id, 20);
+    await offer(u.id, ['lamp']);
     await sql(`insert into public.reward_source_calls (user_id, source, procedure) select $1, 'chat_word', 'add_chat_word_with_reward' from generate_series(1, 50)`, [u.id]);
     expect((await save(u.client, u.id, 'lamp')).data).toEqual({ rewarded: false, xp: 0, coins: 0, reason: 'daily_limit' });
   });

@@ -556,10 +556,10 @@ describe.runIf(hasTestPostgres)('parallel calls on a PostgreSQL server', () => {
   });
 
   it('racing grants never pass the source’s count and none is lost below it', async () => {
-    // the chat word's source pays 50 calls a day (and three words a tutor reply: 20 replies here)
+    // the chat word's source pays 50 calls a day (and words the tutor's replies offered: 75 here)
     const save = (l: Learner, i: number) => l.client.rpc('add_chat_word_with_reward', { p_user_id: l.id, p_word: `w${i}`, p_translation: 'с' });
     const replies = (id: string) =>
-      pgb.backend.ctx.db.query(`insert into chat_tutor_turns (user_id, function_name) select $1, 'chat-tutor-gemini' from generate_series(1, 20)`, [id]);
+      pgb.backend.ctx.db.query(`select public.record_offered_words($1, array(select 'w' || g from generate_series(0, 74) g))`, [id]);
     const u = await pgb.user();
     await replies(u.id);
     // in waves of 25: past 30 under way for one learner the gateway answers 429 before the procedure runs

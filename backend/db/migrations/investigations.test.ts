@@ -170,6 +170,18 @@ describe.each(databases)('detective cases on %s', (database) => {
     });
 
     it.each([
+      [1, 60],
+      // the case has five clues
+      [9, 100],
+    ])('the compact player’s %s found clues count, up to the case’s clues', async (count, xp) => {
+      const u = await learner();
+      const { data } = await u.client.rpc('complete_investigation', {
+        p_user_id: u.id, p_investigation_id: PIE, p_score: 50 + 10 * count, p_clues_count: count, p_suspect_id: PIE_DOG, p_ending: 'compact',
+      });
+      expect(data).toMatchObject({ is_correct: true, xp_earned: xp });
+    });
+
+    it.each([
       // the reader announces 100 + 10 per clue, the compact player 50 + 10 per clue, the accusation page the
       // case's reward_xp (50) + 10 per clue and its reward_points (20) as coins
       ['reader', { p_score: 999, p_suspect_id: PIE_DOG, p_ending: 'reader' }, { xp: 120, coins: 0 }],
@@ -202,7 +214,8 @@ describe.each(databases)('detective cases on %s', (database) => {
     ])('lets the %s be won after a wrong pick, then keeps the right verdict', async (_name, ending, wrongPick, rightPick, xp) => {
       const u = await learner();
       const wrong = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
-      expect(wrong.data).toMatchObject({ is_correct: false, xp_earned: 0, already_completed: false });
+      // the case stays open, so the answer names no culprit
+      expect(wrong.data).toMatchObject({ is_correct: false, xp_earned: 0, already_completed: false, correct_suspect_id: null });
       // the learner may name someone else now
       const repick = await u.client.from('user_investigation_progress').upsert(
         { user_id: u.id, investigation_id: PIE, suspect_chosen: rightPick }, { onConflict: 'user_id,investigation_id' });

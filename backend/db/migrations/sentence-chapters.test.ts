@@ -168,11 +168,11 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
 
     it('a session that lasted the sentences’ time counts them, one that did not refuses the rest', async () => {
       const u = await tb.user();
-      // the two sentences take 0.6 + 3 × 0.35 and 0.6 + 1 × 0.35 seconds; 1 s is left to the network
-      const session = await open(u, 'A1', 0.7);
+      // the two sentences take 1 + 3 × 0.5 and 1 + 1 × 0.5 seconds; 1 s is left to the network
+      const session = await open(u, 'A1', 2);
       expect((await build(u, session, lessons[0], 'I am here.')).data).toMatchObject({ recorded: true });
       expect((await build(u, session, lessons[1], 'Hello')).data).toMatchObject({ recorded: false, refusal: 'too_soon' });
-      await db().query(`update sentence_sessions set started_at = started_at - interval '1 second' where id = $1`, [session]);
+      await db().query(`update sentence_sessions set started_at = started_at - interval '1.5 second' where id = $1`, [session]);
       expect((await build(u, session, lessons[1], 'Hello')).data).toMatchObject({ recorded: true });
     });
 

@@ -68,7 +68,7 @@ describe('vocabulary', () => {
   it('takes the tutor chat words through its procedure', async () => {
     const a = await tb.user();
     // the words of the chat come from the tutor's replies
-    await sql(`insert into public.chat_tutor_turns (user_id, function_name) values ($1, 'chat-tutor-gemini')`, [a.id]);
+    await sql(`select public.record_offered_words($1, array['harbor'])`, [a.id]);
     const r = await a.client.rpc('add_chat_word_with_reward', { p_user_id: a.id, p_word: 'Harbor', p_translation: 'гавань', p_transcription: '', p_level: 'A2' });
     expect(r.data).toMatchObject({ rewarded: true });
     expect(await sql('select word, translation, completed, category, difficulty_level, status from public.vocabulary where user_id = $1', [a.id])).toEqual([

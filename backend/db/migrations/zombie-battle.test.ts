@@ -100,11 +100,25 @@ describe.each(databases)('zombie battle records on %s', (database) => {
     const token = (await spendNow(u)).battle_token;
     expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toEqual({ success: false, error: 'too_soon' });
     expect(await balances(u)).toEqual(before);
-    // ten answers take at least 0.1 s and nine 0.3 s pauses
-    await db().query(`update zombie_energy_spends set spent_at = now() - interval '2.6 seconds' where token = $1`, [token]);
+    // ten answers take at least 0.1 s, a second each and nine 0.3 s pauses
+    await db().query(`update zombie_energy_spends set spent_at = now() - interval '12.6 seconds' where token = $1`, [token]);
     expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toEqual({ success: false, error: 'too_soon' });
-    await db().query(`update zombie_energy_spends set spent_at = now() - interval '3 seconds' where token = $1`, [token]);
+    // one right answer is no quicker than a second
+    await db().query(`update zombie_energy_spends set spent_at = now() - interval '0.5 seconds' where token = $1`, [token]);
+    expect((await record(u, 1, 1, 0, { p_battle_token: token, p_words_correct: 1, p_words_wrong: 0 })).data).toEqual({ success: false, error: 'too_soon' });
+    await db().query(`update zombie_energy_spends set spent_at = now() - interval '13 seconds' where token = $1`, [token]);
     expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toMatchObject({ success: true, xp_earned: first.reward_xp });
+  });
+
+  it('a battle is one game at a time: it ends an open arcade game, and a game started during it ends the battle', async () => {
+    const u = await tb.user();
+    await node(1, 1, 0);
+    const game = (await u.client.rpc('start_game_session', { p_game: 'bird_flight' })).data as string;
+    const token = (await spend(u)).battle_token;
+    expect((await u.client.rpc('claim_game_reward', { p_session_id: game, p_report: { score: 1 } })).data).toMatchObject({ refusal: 'superseded' });
+    await u.client.rpc('start_game_session', { p_game: 'bird_flight' });
+    expect((await record(u, 1, 1, 0, { p_battle_token: token })).data).toEqual({ success: false, error: 'superseded' });
+    expect((await balances(u)).xp).toBe(0);
   });
 
   it('refuses a won battle without a right answer', async () => {

@@ -20,6 +20,14 @@ export async function takeTutorTurn(ctx: FunctionContext, userId: string, fn: st
   return r?.blocked ? { blocked_until: r.blocked_until ?? null } : null;
 }
 
+/** The words a reply offered the learner: saving one of them from the chat pays its reward. */
+export async function recordOfferedWords(ctx: FunctionContext, userId: string, words: readonly string[]): Promise<void> {
+  if (!words.length) return;
+  await asCaller(ctx.app.db, { role: 'service_role' }, (tx) => tx.query('select public.record_offered_words($1, $2)', [userId, [...words]]), {
+    statementTimeoutMs: ctx.app.config.statementTimeoutMs,
+  });
+}
+
 export interface TutorTurnStart {
   /** Staff caps stop this learner's AI requests now (no turn was recorded). */
   refusal: AiAccessRefusal | null;

@@ -74,6 +74,9 @@ describe('chat-tutor-gemini on the local engine', () => {
     expect(r.suggested_replies_ru).toHaveLength(3);
     const { rows } = await tb.backend.ctx.db.query('select task, kind, provider, ok from public.ai_usage_events where user_id = $1', [u.id]);
     expect(rows).toEqual([{ task: 'chat-tutor', kind: 'chat', provider: 'local', ok: true }]);
+    // the reply's words are the ones that pay when saved
+    const offered = await tb.backend.ctx.db.query<{ word_key: string }>('select word_key from public.chat_offered_words where user_id = $1 order by 1', [u.id]);
+    expect(offered.rows.map((o) => o.word_key)).toEqual([...new Set(r.grammar_highlight.words.map((w: { word: string }) => w.word.toLowerCase()))].sort());
   });
 
   it('asks about the topic by its English name from the catalogue', async () => {

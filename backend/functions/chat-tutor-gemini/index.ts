@@ -6,7 +6,7 @@ import type { LocalTutorInput, LocalTutorReply } from '../../ai/local/tutor';
 import { json } from '../_shared/respond';
 import { FunctionError } from '../_shared/respond';
 import { parseStorageAddress, readStoredFile } from '../_shared/storage';
-import { takeTutorTurn } from '../_shared/chatTime';
+import { recordOfferedWords, takeTutorTurn } from '../_shared/chatTime';
 import type { FunctionHandler } from '../types';
 import { createSpeech, hearRecording, type Hearing } from '../../speech';
 import { offlineTranscript } from './transcript';
@@ -260,6 +260,7 @@ const handler: FunctionHandler = async (req, ctx) => {
     });
     const response: Record<string, unknown> = { ...answer.value };
     if (hearing?.kind === 'words' && !response.user_transcription) response.user_transcription = transcriptionSchema.parse(offlineTranscript(hearing.words));
+    await recordOfferedWords(ctx, userId, (answer.value.grammar_highlight?.words ?? []).map((w) => w.word));
     const audioUrl = await spokenReply(ctx, answer.value.message, b.tutor_gender);
     if (audioUrl) response.audio_url = audioUrl;
     return json({ status: 'success', response });

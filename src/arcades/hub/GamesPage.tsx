@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { AnimatePresence, motion } from 'motion/react';
 import { BarChart3, ChevronRight, LayoutGrid, Lock, Play, Zap, Brain, Type } from 'lucide-react';
-import { englishLevelOfStep, useAuth } from '../../core/session';
+import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings/texts/i18n';
 import { AnimatedDiceIcon } from '../widgets/AnimatedGameIcons';
 import { AnimatedBolt, AnimatedBook, AnimatedShield, AnimatedSkull, FeatherIcon } from './HubIcons';
@@ -72,10 +72,9 @@ interface GameCardProps {
 export const GameCard = memo(function GameCard({ game, onClick }: GameCardProps) {
   const g = useI18n().t.games;
   const [open, setOpen] = useState(false);
-  const levelCode = englishLevelOfStep(game.minLevel);
   const tap = () => {
     if (game.isLocked) {
-      toast.error(formatText(g.level, { level: levelCode }));
+      toast.error(formatText(g.level, { level: game.minLevel }));
       return;
     }
     onClick(game);
@@ -84,7 +83,7 @@ export const GameCard = memo(function GameCard({ game, onClick }: GameCardProps)
     // The whole card is the play control: one button spread over it, so the stats button inside stays a
     // button of its own rather than a control nested in another.
     <div data-testid={`game-${game.id}`} className={`relative flex flex-col gap-2 rounded-3xl p-4 shadow-sm ${game.isLocked ? 'bg-slate-50' : 'bg-white'}`}>
-      <button type="button" aria-label={game.isLocked ? formatText(g.lockedLabel, { title: game.title, level: levelCode }) : game.title} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
+      <button type="button" aria-label={game.isLocked ? formatText(g.lockedLabel, { title: game.title, level: game.minLevel }) : game.title} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
       <div className="flex items-start gap-3">
         <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${game.isLocked ? 'bg-violet-100 text-violet-300' : 'bg-[#4A3D6E] text-white'}`}>
           {game.icon}
@@ -134,7 +133,7 @@ export const GameCard = memo(function GameCard({ game, onClick }: GameCardProps)
         {game.isLocked ? (
           <span className="flex items-center gap-1 text-sm font-semibold text-gray-600">
             {/* the lock is by the English (CEFR) level, so it names that level's code, not a number read as the XP level */}
-            <Lock size={14} aria-hidden /> {formatText(g.level, { level: levelCode })}
+            <Lock size={14} aria-hidden /> {formatText(g.level, { level: game.minLevel })}
           </span>
         ) : (
           <>

@@ -41,7 +41,8 @@ const games = defineSection({
       desc: 'Сражайся с зомби, переводя слова. Экипируй карточки для бонусов в бою!',
     },    claimRefusal: {
       too_soon: 'Игра прошла быстрее, чем её можно сыграть, — опыт за неё не начислен.',
-      daily_limit: 'На сегодня награды за эту игру закончились. Приходите завтра!',
+      level_locked: 'Этот уровень ещё не открыт: опыт за него не начислен. Откройте его, пройдя предыдущий.',
+      daily_limit: 'Сегодня эта игра принесла весь опыт, какой может дать за день. Приходите завтра!',
       daily_cap: 'Дневной лимит опыта исчерпан. Опыт за игру не начислен.',
       superseded: 'Вы начали другую игру, поэтому опыт за эту не начислен.',
     },
@@ -67,7 +68,8 @@ const games = defineSection({
     grammarQuest: { title: 'Grammar', desc: 'Exercises on English tenses and grammar constructions.' },
     zombieBattle: { title: 'Zombie Battle', desc: 'Fight zombies by translating words. Equip cards for battle bonuses!' },    claimRefusal: {
       too_soon: 'The game ended faster than it can be played, so no XP was given for it.',
-      daily_limit: 'Today’s rewards for this game are used up. Come back tomorrow!',
+      level_locked: 'This level is not open yet, so no XP was given for it. Open it by passing the level before.',
+      daily_limit: 'This game has given all the XP it can give in a day. Come back tomorrow!',
       daily_cap: 'The daily XP limit is reached. No XP was given for this game.',
       superseded: 'You started another game, so no XP was given for this one.',
     },

@@ -173,7 +173,7 @@ export function MemoryMatch() {
       unlock('combo_master', s.maxCombo >= 5, t.achievementToasts.comboMaster, '🔥');
       unlock('perfect_game', s.perfectMatches === lv.pairs, t.achievementToasts.perfectGame, '💎');
       unlock('level_5', level === 5, t.achievementToasts.level5, '👑');
-      void finish({ level, moves: s.moves, max_combo: s.maxCombo, perfect_matches: s.perfectMatches, bonus_points: s.bonusPoints });
+      void finish({ level, time: s.timeElapsed, moves: s.moves, max_combo: s.maxCombo, perfect_matches: s.perfectMatches, bonus_points: s.bonusPoints });
       rewardToast(formatText(t.win, { xp: r.xp, stars: r.stars, starWord: pluralWord(lang, r.stars, t.starWord) }), { ...TOAST, icon: '🏆', duration: 2500 });
       playSound(SOUNDS.MONETKA);
     }, 800);

@@ -8,7 +8,6 @@ import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { usePlatformBridge } from '../../core/media';
 import { CLICK_SOUND, SOUNDS, playErrorBuzz, playLetterPlace, playShuffleSound, playSound, playSuccessBeep } from '../../core/media/sounds';
 import {
-  PUZZLE_COIN_REWARD,
   PUZZLE_HINT_COST,
   isCorrect,
   makeBoard,
@@ -70,7 +69,7 @@ export function WordPuzzle() {
   const [attempts, setAttempts] = useState(0);
   const [result, setResult] = useState<'correct' | 'wrong' | null>(null);
   const [checking, setChecking] = useState(false);
-  const [overlay, setOverlay] = useState<{ xp: number; hints: number; dictionary: boolean } | null>(null);
+  const [overlay, setOverlay] = useState<{ xp: number; coins: number; hints: number; dictionary: boolean } | null>(null);
   const [dictionary, setDictionary] = useState(false);
   const [wordOfDay, setWordOfDay] = useState<LearningWord | null>(null);
   const [bannerHidden, setBannerHidden] = useState(false);
@@ -191,7 +190,7 @@ export function WordPuzzle() {
           return;
         }
         if (current.id) solvedHere.current.push(current.id);
-        setOverlay({ xp: paid.xp_earned, hints, dictionary });
+        setOverlay({ xp: paid.xp_earned, coins: Number(paid.coins_earned) || 0, hints, dictionary });
         void refreshProfile().catch(() => undefined);
         if (!dictionary) {
           void refreshStats();
@@ -473,17 +472,22 @@ export function WordPuzzle() {
           <div className="flex flex-col items-center gap-1 rounded-3xl bg-white p-6 text-center">
             <Award size={64} className="animate-bounce text-yellow-400" />
             <h2 className="text-2xl font-black text-[#2D2440]">{overlay.dictionary ? T.overlay.fromDictionary : T.overlay.great}</h2>
-            <p className="text-sm text-[#4A3D6E]">{overlay.dictionary ? T.overlay.movedToKnown : T.overlay.rewarded}</p>
+            <p className="text-sm text-[#4A3D6E]">{overlay.dictionary ? T.overlay.movedToKnown : overlay.xp > 0 || overlay.coins > 0 ? T.overlay.rewarded : T.overlay.rewardedBefore}</p>
             <p className="text-xl font-black text-emerald-600" data-testid="puzzle-xp">
               +{overlay.xp} XP
             </p>
-            {overlay.hints > 0 && (
+            {overlay.hints > 0 && overlay.xp > 0 && (
               <p className="text-xs text-red-500">
                 {formatText(T.overlay.penalty, { penalty: overlay.hints * PUZZLE_HINT_COST, hints: overlay.hints, hintWord: pluralWord(lang, overlay.hints, T.overlay.hintWord) })}
               </p>
             )}
             {overlay.dictionary && <p className="text-xs text-emerald-600">{T.overlay.dictionaryBonus}</p>}
-            <p className="text-sm font-bold text-amber-600">{formatText(T.overlay.coins, { n: PUZZLE_COIN_REWARD, coinWord: pluralWord(lang, PUZZLE_COIN_REWARD, T.overlay.coinWord) })}</p>
+            {/* only what the backend paid: a word solved again after a reset pays nothing */}
+            {overlay.coins > 0 && (
+              <p className="text-sm font-bold text-amber-600" data-testid="puzzle-coins">
+                {formatText(T.overlay.coins, { n: overlay.coins, coinWord: pluralWord(lang, overlay.coins, T.overlay.coinWord) })}
+              </p>
+            )}
           </div>
         </div>
       )}

@@ -10,7 +10,7 @@ import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { playCaseResult, playChapterTransition, playSuspectSelect } from '../../core/media';
 import {
-  completeCase, loadCardCase, loadCardProgress, loadStoryCard, moveCardProgress, nextCardInOrder, saveCardChoice,
+  completeCase, loadCardCase, loadCardProgress, loadCaseSolved, loadStoryCard, moveCardProgress, nextCardInOrder, saveCardChoice,
 } from './investigations.service';
 import type { CardProgressRow, CharacterRow, DecisionOption, StoryCard } from './records';
 
@@ -35,6 +35,7 @@ export function CardReader() {
   const [options, setOptions] = useState<DecisionOption[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
+  const [solved, setSolved] = useState(false);
   const [result, setResult] = useState<{ right: boolean; xp: number; culprit: string | null; closedBefore: boolean } | null>(null);
   const busy = useRef(false);
   const { loadError, caseLocked } = tx.toast;
@@ -64,9 +65,10 @@ export function CardReader() {
           return;
         }
         setSuspects(base.suspects);
-        const p = await loadCardProgress(id, userId);
+        const [p, done] = await Promise.all([loadCardProgress(id, userId), loadCaseSolved(id, userId)]);
         if (!live) return;
         setRow(p);
+        setSolved(done);
         await show(p);
       } catch {
         if (!live) return;
@@ -138,6 +140,7 @@ export function CardReader() {
     const culprit = suspects.find((x) => x.id === res.data.correct_suspect_id)?.name ?? null;
     setResult({ right: res.data.is_correct, xp: res.data.xp_earned, culprit, closedBefore: res.data.already_completed });
     setRow({ ...row, is_completed: true, selected_suspect_id: s.id });
+    setSolved(res.data.is_correct || res.data.already_completed);
     setTimeout(() => playCaseResult(res.data.is_correct), 200);
   });
 
@@ -169,8 +172,13 @@ export function CardReader() {
           ) : (
             <>
               <p className="mt-2 text-sm">{tx.results.incorrectMessage}</p>
-              <p className="mt-3 text-xs font-bold text-[#6B5E8E]">{tx.results.realCulpritLabel}</p>
-              <p className="font-bold">{result.culprit ?? tx.results.undefinedCulprit}</p>
+              {/* a wrong pick leaves the case open, so the backend names no culprit then */}
+              {result.culprit && (
+                <>
+                  <p className="mt-3 text-xs font-bold text-[#6B5E8E]">{tx.results.realCulpritLabel}</p>
+                  <p className="font-bold">{result.culprit}</p>
+                </>
+              )}
             </>
           )}
           {result.closedBefore && <p className="mt-2 text-xs text-[#6B5E8E]">{tx.results.alreadyClosed}</p>}
@@ -235,7 +243,7 @@ export function CardReader() {
             </button>
           )}
         </div>
-        {row?.is_completed && <p className="mt-3 flex items-center justify-center gap-1 text-xs text-[#6B5E8E]"><CheckCircle2 size={12} /> {tx.results.alreadyClosed}</p>}
+        {solved && <p className="mt-3 flex items-center justify-center gap-1 text-xs text-[#6B5E8E]"><CheckCircle2 size={12} /> {tx.results.alreadyClosed}</p>}
       </div>
     </div>
   );

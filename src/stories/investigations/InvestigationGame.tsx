@@ -84,7 +84,7 @@ export function InvestigationGame() {
   const accuse = async (s: SuspectRow) => {
     if (judging || !user) return;
     setJudging(true);
-    const res = await completeCase(user.id, id, s.id, 'compact', { p_score: 50 + 10 * found.length });
+    const res = await completeCase(user.id, id, s.id, 'compact', { p_score: 50 + 10 * found.length, p_clues_count: found.length });
     setJudging(false);
     if (res.error) {
       toast.error(tx.rewardFailed);

@@ -218,6 +218,12 @@ export async function loadCardCase(caseId: string, userId: string) {
   return { kase: kase.data, suspects: (suspects.data ?? []) as CharacterRow[], userId };
 }
 
+/** Whether the learner has solved the case: only a right verdict closes it, a wrong one leaves it open. */
+export async function loadCaseSolved(caseId: string, userId: string): Promise<boolean> {
+  const { data } = await backendClient.from('user_investigations').select('is_correct').eq('user_id', userId).eq('investigation_id', caseId).maybeSingle();
+  return (data as { is_correct?: boolean } | null)?.is_correct === true;
+}
+
 export async function loadCardProgress(caseId: string, userId: string): Promise<CardProgressRow> {
   const existing = await backendClient.from('user_card_progress').select('*').eq('user_id', userId).eq('investigation_id', caseId).maybeSingle();
   if (!existing.error && existing.data) return existing.data as CardProgressRow;

@@ -255,7 +255,7 @@ describe('useChatSending', () => {
   });
 
   it.each([
-    ['no_tutor_turn', 'Слово добавлено в словарь. Награда — не больше трёх слов за каждый ответ репетитора.'],
+    ['not_offered', 'Слово добавлено в словарь. Награда даётся за слова, которые репетитор предложил в своих ответах.'],
     ['daily_limit', 'Слово добавлено в словарь. Награды за слова из чата на сегодня закончились.'],
   ])('a new word saved without a reward (%s) says why', async (reason, text) => {
     m.rpc.mockResolvedValue({ data: { rewarded: false, xp: 0, coins: 0, reason }, error: null });

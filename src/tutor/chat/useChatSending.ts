@@ -352,7 +352,7 @@ export function useChatSending(options: UseChatSendingOptions): ChatSending {
       playSound(SOUNDS.MONETKA);
     } else {
       // a new word the backend saved without a reward says why
-      const text = data.reason === 'no_tutor_turn' ? T.wordNoTurnReward : data.reason === 'daily_limit' ? T.wordDailyLimit : T.wordKnown;
+      const text = data.reason === 'not_offered' || data.reason === 'no_tutor_turn' ? T.wordNoTurnReward : data.reason === 'daily_limit' ? T.wordDailyLimit : T.wordKnown;
       toast.success(text, { id, icon: '📚' });
       playSound(SOUNDS.SHELCHOK);
     }

@@ -73,11 +73,9 @@ export const nodeDifficulty = (node: ZombieMapNode | null) => Number(node?.diffi
 const nodeXp = (node: ZombieMapNode | null) => (node?.reward_xp == null ? 20 : Number(node.reward_xp) || 0);
 const nodeCoins = (node: ZombieMapNode | null) => (node?.reward_coins == null ? 10 : Number(node.reward_coins) || 0);
 
-/** The time of a challenge; `combo` is the run of right answers it comes after. */
-export function fullTime(cfg: BattleConfig, combo = 0): number {
-  const p = cfg.passives;
-  const extra = (p.bonusSeconds ?? 0) + (combo > 0 ? (p.streakSeconds ?? 0) : 0);
-  return Math.round((challengeSeconds(cfg.cards, cfg.speed) + extra) * 10) / 10;
+/** The time of a challenge: the base seconds, the cards' time and the character's speed. */
+export function fullTime(cfg: BattleConfig): number {
+  return Math.round(challengeSeconds(cfg.cards, cfg.speed) * 10) / 10;
 }
 
 /** The state of a battle; `active` for one just started. `rounds` is the number of drawn words, at most ten. */
@@ -154,8 +152,7 @@ export function applyAnswer(s: BattleState, answer: string, cfg: BattleConfig, r
   if (combo === 5 && !has(statuses, 'burn')) statuses.push({ type: 'burn', roundsLeft: 2, damagePerRound: 8 });
   if (combo === 7 && !has(statuses, 'freeze')) statuses.push({ type: 'freeze', roundsLeft: 1, damagePerRound: 0 });
 
-  const twin = right && p.alternateMuls ? p.alternateMuls[s.wordsCorrect % 2] : 1;
-  const damage = computeAnswerDamage(right, s.combo, s.timeLeft, cfg.cards, cfg.attack, crit ? 2 : 1, rage * (p.damageMul ?? 1) * twin, wind);
+  const damage = computeAnswerDamage(right, s.combo, s.timeLeft, cfg.cards, cfg.attack, crit ? 2 : 1, rage, wind);
   const zombieHp = Math.max(0, s.zombieHp - damage - statusDamage);
   const heal = right && (p.soulDrain ?? 0) > 0 ? (p.soulDrain ?? 0) : 0;
   const dodgeCounter = s.dodgeCounter + (right ? 1 : 0);

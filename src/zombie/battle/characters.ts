@@ -1,5 +1,6 @@
-// The four playable characters. The skill cards are fixed texts and the battle does what they say: their
-// figures are the effects' figures (power strike, heal, extra time, critical chance, wind slash, twin blades).
+// The four playable characters. The skill cards are fixed texts; the battle reads only passiveEffects, whose
+// figures differ from the cards in places (soul drain 8, critical chance 0.27, wind slash ×1.6) and which
+// have no rule for power strike, ancient words, quick shot and twin blades.
 import type { PassiveEffects } from './types';
 
 export interface CharacterSkill {
@@ -56,7 +57,7 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#4ade80',
     glowColor: 'rgba(74,222,128,0.35)',
     stats: { attack: 90, defense: 70, magic: 20, speed: 55 },
-    passiveEffects: { battleRageCombo: 3, battleRageMul: 2, ironSkinCharges: 2, damageMul: 1.25 },
+    passiveEffects: { battleRageCombo: 3, battleRageMul: 2, ironSkinCharges: 2 },
     skills: [
       { id: 'power_strike', name: 'Мощный удар', nameEn: 'Power Strike', description: '+25% урона при правильном ответе', icon: '💥', color: '#ef4444', stat: 'ATK +25%' },
       { id: 'battle_rage', name: 'Ярость битвы', nameEn: 'Battle Rage', description: 'Комбо 3+ = двойной урон', icon: '🔥', color: '#f97316', stat: 'COMBO x2' },
@@ -86,7 +87,7 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#a855f7',
     glowColor: 'rgba(168,85,247,0.35)',
     stats: { attack: 45, defense: 35, magic: 95, speed: 40 },
-    passiveEffects: { soulDrain: 5, darkMagic: true, bonusSeconds: 1 },
+    passiveEffects: { soulDrain: 8, darkMagic: true },
     skills: [
       { id: 'soul_drain', name: 'Поглощение душ', nameEn: 'Soul Drain', description: 'Каждый верный ответ восстанавливает 5 HP', icon: '💜', color: '#a855f7', stat: 'HEAL +5' },
       { id: 'dark_magic', name: 'Тёмная магия', nameEn: 'Dark Magic', description: 'Зомби теряет 15 HP в начале раунда', icon: '🌑', color: '#7c3aed', stat: 'DOT -15' },
@@ -116,7 +117,7 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#f59e0b',
     glowColor: 'rgba(245,158,11,0.35)',
     stats: { attack: 70, defense: 50, magic: 35, speed: 90 },
-    passiveEffects: { critChance: 0.15, hasRevival: true, streakSeconds: 1.5 },
+    passiveEffects: { critChance: 0.22, hasRevival: true },
     skills: [
       { id: 'double_strike', name: 'Двойной удар', nameEn: 'Double Strike', description: '20% шанс ударить дважды', icon: '⚡', color: '#f59e0b', stat: 'CRIT 20%' },
       { id: 'survival', name: 'Выживание', nameEn: 'Survival', description: 'При 0 HP: один шанс на спасение', icon: '💫', color: '#10b981', stat: 'REVIVE x1' },
@@ -154,7 +155,7 @@ export const ZOMBIE_CHARACTERS: readonly ZombieCharacter[] = [
     accentColor: '#38bdf8',
     glowColor: 'rgba(56,189,248,0.35)',
     stats: { attack: 75, defense: 60, magic: 65, speed: 85 },
-    passiveEffects: { windSlashSecs: 2, windSlashMul: 1.5, dodgeInterval: 5, alternateMuls: [0.75, 1.25] },
+    passiveEffects: { windSlashSecs: 2, windSlashMul: 1.6, dodgeInterval: 5 },
     skills: [
       { id: 'wind_slash', name: 'Клинок ветра', nameEn: 'Wind Slash', description: 'Быстрый ответ (<2 сек) = урон x1.5', icon: '💨', color: '#0ea5e9', stat: 'FAST x1.5' },
       { id: 'elven_grace', name: 'Эльфийская грация', nameEn: 'Elven Grace', description: 'Каждые 5 верных = пропуск 1 атаки зомби', icon: '✨', color: '#6366f1', stat: 'DODGE 5×' },

@@ -126,12 +126,4 @@ export interface PassiveEffects {
   dodgeInterval?: number;
   ironSkinCharges?: number;
   hasRevival?: boolean;
-  /** Damage multiplier of every right answer (power strike). */
-  damageMul?: number;
-  /** Seconds added to every challenge (ancient words). */
-  bonusSeconds?: number;
-  /** Seconds added to a challenge that comes while a run of right answers lasts (quick shot). */
-  streakSeconds?: number;
-  /** Damage multipliers of right answers in turn, weak then strong (twin blades). */
-  alternateMuls?: readonly [number, number];
 }

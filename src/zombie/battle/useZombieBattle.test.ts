@@ -167,7 +167,7 @@ describe('damage, crits and statuses', () => {
     await b.answer(true);
     const third = await b.answer(true);
     expect(third.zombieStatuses).toEqual([{ type: 'poison', roundsLeft: 3, damagePerRound: 5 }]);
-    expect(third).toMatchObject({ achievementBanner: 'Perfect!', lastHealAmount: 5, playerHearts: 3 });
+    expect(third).toMatchObject({ achievementBanner: 'Perfect!', lastHealAmount: 8, playerHearts: 3 });
     const hp = third.zombieHp;
     const miss = await b.answer(false);
     expect(miss.zombieHp).toBe(hp - 5);
@@ -208,13 +208,13 @@ describe('damage, crits and statuses', () => {
   });
 
   it('a wrong answer whose poison fells the zombie while taking the last heart is a defeat', async () => {
-    const b = setup({ who: 'necromancer', node: node({ zombie_hp: 82 }) });
+    const b = setup({ who: 'necromancer', node: node({ zombie_hp: 77 }) });
     await b.start();
     await b.answer(false);
     await b.answer(false);
     await b.answer(true);
     await b.answer(true);
-    const third = await b.answer(true); // 24 + 26 + 28 leaves 4 HP and adds the poison
+    const third = await b.answer(true); // 22 + 24 + 26 leaves 5 HP and adds the poison
     if (third.result !== 'none') throw new Error(`battle ended early: ${third.zombieHp}`);
     const last = await b.answer(false);
     expect(last).toMatchObject({ result: 'defeat', zombieHp: 0, playerHearts: 0 });
@@ -230,49 +230,41 @@ describe('passives', () => {
     expect((await b.answer(false))).toMatchObject({ playerHearts: 2, lastDamage: 13 });
     const dmg: number[] = [];
     for (let i = 0; i < 4; i++) dmg.push((await b.answer(true)).lastDamage);
-    // (24 × (1 + 0.15c) + 10) × 1.25 for power strike, the fourth (combo 3 before it) doubled
-    expect(dmg).toEqual([43, 47, 52, 112]);
+    // 24 × (1 + 0.15c) + 10 (power strike has no rule), the fourth (combo 3 before it) doubled
+    expect(dmg).toEqual([34, 38, 41, 90]);
   });
 
   it('half-elf: after exactly 5 right answers misses are dodged until the next right answer; wind slash before the third tick', async () => {
     const b = setup({ who: 'half_elf' });
     await b.start();
-    // twin blades: the first hit is the weak one (× 0.75), on top of wind slash
+    // wind slash × 1.6 at once: (20 + 12) × 1.6 (twin blades has no rule)
     const first = await b.answer(true);
-    expect(first.lastDamage).toBe(36);
+    expect(first.lastDamage).toBe(51);
     for (let i = 0; i < 4; i++) await b.answer(true);
     const dodged = await b.answer(false);
     expect(dodged).toMatchObject({ achievementBanner: 'Dodge!', playerHearts: 3 });
     expect(await b.timeOut()).toMatchObject({ playerHearts: 3, achievementBanner: null });
     await b.wait(2000);
-    // the sixth hit is a strong one (× 1.25), the seventh weak again
-    expect((await b.answer(true)).lastDamage).toBe(Math.round((20 + 8) * 1.5 * 1.25));
+    // two seconds in, still before the third tick: wind slash; three seconds in, none
+    expect((await b.answer(true)).lastDamage).toBe(Math.round((20 + 8) * 1.6));
     await b.wait(3000);
     const slow = await b.answer(true);
-    expect(slow.lastDamage).toBe(Math.round((20 * 1.15 + 6) * 0.75));
+    expect(slow.lastDamage).toBe(Math.round(20 * 1.15 + 6));
     expect(await b.answer(false)).toMatchObject({ playerHearts: 2 });
   });
 
-  it('necromancer: ancient words add a second to every challenge', async () => {
-    const b = setup({ who: 'necromancer' });
+  it.each([
+    // speed 40 adds nothing and ancient words no second; speed 90 adds 1.3 s and quick shot nothing
+    ['necromancer', 5],
+    ['wanderer', 6.3],
+  ] as const)('%s: every challenge takes %s s, after a right answer and after a miss', async (who, secs) => {
+    const b = setup({ who });
     await b.start();
-    // 5 s, speed 40 adds nothing, +1 s
-    expect(b.state()).toMatchObject({ timeLeft: 6, challengeTime: 6 });
-    await b.answer(false);
-    expect(b.state().timeLeft).toBe(6);
-  });
-
-  it('wanderer: quick shot adds 1.5 s to a challenge that follows a right answer, not one after a miss', async () => {
-    const b = setup({ who: 'wanderer' });
-    await b.start();
-    // 5 s + 1.3 s for speed 90
-    expect(b.state().challengeTime).toBe(6.3);
+    expect(b.state()).toMatchObject({ timeLeft: secs, challengeTime: secs });
     await b.answer(true);
-    expect(b.state()).toMatchObject({ timeLeft: 7.8, challengeTime: 7.8 });
-    await b.answer(true);
-    expect(b.state().challengeTime).toBe(7.8);
+    expect(b.state().challengeTime).toBe(secs);
     await b.answer(false);
-    expect(b.state().challengeTime).toBe(6.3);
+    expect(b.state().challengeTime).toBe(secs);
   });
 
   it('wanderer: losing the last heart leaves one the first time only', async () => {

@@ -74,7 +74,7 @@ export function useZombieBattle(
       setBattle((s) => {
         if (!s.isActive || s.result !== 'none' || s.currentChallenge || s.challengeIndex !== challengeIndex) return s;
         const c = cfgRef.current;
-        const time = fullTime(c, s.combo);
+        const time = fullTime(c);
         return {
           ...s,
           currentChallenge: buildChallenge(word, poolRef.current, nodeDifficulty(c.node), randRef.current),

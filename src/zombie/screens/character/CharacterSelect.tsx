@@ -120,7 +120,7 @@ export function CharacterSelect({ selectedId, onSelect, onBack }: CharacterSelec
   const chosen = hero.id === selectedId;
 
   return (
-    <motion.div className="flex min-h-[100dvh] flex-col px-4 pb-4 pt-3" initial={{ opacity: 0, y: 30 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: 30 }} data-testid="character-select">
+    <motion.div className="flex h-[100dvh] flex-col px-4 pb-4 pt-3" initial={{ opacity: 0, y: 30 }} animate={{ opacity: 1, y: 0 }} exit={{ opacity: 0, y: 30 }} data-testid="character-select">
       <header className="flex items-center gap-3">
         <HeaderIconButton onClick={onBack} label={all.zombieGameScreen.header.back}>
           <img src="/images/strelka.svg" alt="" className="h-5 w-5" />

@@ -41,7 +41,8 @@ export function BattleResult({ won, score, maxCombo, stars, paid, zombieName, zo
   const pct = Math.round(accuracy * 100);
   const grade = battleGrade(won, accuracy, maxCombo, stars);
   const gc = GRADE_STYLES[grade];
-  const record = isNewRecord(won, score, bestScore);
+  // a record stands only once the backend has accepted the battle
+  const record = paid?.status === 'paid' && isNewRecord(won, score, bestScore);
   const accColor = accuracyColor(pct);
   const reward = (v: number | undefined) => (paid ? `+${v ?? 0}` : '…');
 
