@@ -39,7 +39,8 @@ const games = defineSection({
     zombieBattle: {
       title: 'Zombie Battle',
       desc: 'Сражайся с зомби, переводя слова. Экипируй карточки для бонусов в бою!',
-    },    claimRefusal: {
+    },
+    claimRefusal: {
       too_soon: 'Игра прошла быстрее, чем её можно сыграть, — опыт за неё не начислен.',
       level_locked: 'Этот уровень ещё не открыт: опыт за него не начислен. Откройте его, пройдя предыдущий.',
       daily_limit: 'Сегодня эта игра принесла весь опыт, какой может дать за день. Приходите завтра!',
@@ -66,7 +67,8 @@ const games = defineSection({
     birdFlight: { title: 'Word Flight', desc: 'Fly through gates and choose the right translation. Trains vocabulary and reaction.' },
     catCatcher: { title: 'Interceptor', desc: 'Catch correct translations at speed. Trains reaction time and word knowledge.' },
     grammarQuest: { title: 'Grammar', desc: 'Exercises on English tenses and grammar constructions.' },
-    zombieBattle: { title: 'Zombie Battle', desc: 'Fight zombies by translating words. Equip cards for battle bonuses!' },    claimRefusal: {
+    zombieBattle: { title: 'Zombie Battle', desc: 'Fight zombies by translating words. Equip cards for battle bonuses!' },
+    claimRefusal: {
       too_soon: 'The game ended faster than it can be played, so no XP was given for it.',
       level_locked: 'This level is not open yet, so no XP was given for it. Open it by passing the level before.',
       daily_limit: 'This game has given all the XP it can give in a day. Come back tomorrow!',
@@ -96,7 +98,8 @@ const games = defineSection({
     zombieBattle: { title: 'Zombie Battle', desc: '通过翻译单词与僵尸战斗。装备卡牌，获得战斗加成！' },
     claimRefusal: {
       too_soon: '游戏结束得比实际能玩完的还快，因此没有获得经验。',
-      daily_limit: '今天这个游戏的奖励已用完。明天再来吧！',
+      level_locked: '这一关还没有解锁，因此没有获得经验。先通过上一关来解锁它。',
+      daily_limit: '这个游戏今天能给的经验已经全部给出了。明天再来吧！',
       daily_cap: '已达到每日经验上限。这局游戏没有获得经验。',
       superseded: '你开始了另一局游戏，因此这一局没有获得经验。',
     },
