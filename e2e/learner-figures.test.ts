@@ -244,6 +244,9 @@ test('one learner walks through the first rewards and every screen and the conso
     await expect.poll(() => map.getByTestId('map-node-0').getAttribute('data-status'), { timeout: 15_000 }).toBe('available');
     await map.getByTestId('map-node-0').click();
     const words = (await app.backend.ctx.db.query<{ word_en: string; word_ru: string }>(`select word_en, word_ru from zombie_word_pool`)).rows;
+    await page.getByTestId('battle-screen').waitFor({ timeout: 15_000 });
+    // the autopilot answers faster than a person can; the battle's energy is dated as if each answer took its time
+    await app.backend.ctx.db.query(`update zombie_energy_spends set spent_at = spent_at - interval '1 minute' where used_at is null`);
     await winBattle(page, words);
     await expect.poll(async () => (await backendFigures(email)).xp).toBeGreaterThan(comicked.xp);
     const fought = await everywhere('battle');
