@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { REST_FIXTURE, REST_REACH_FIXTURE } from './fixture';
+import { parsePrefer, parseQuery } from './parser';
+import { acceptOf, plan } from './planner';
+import { readSchemaCache } from './schema-cache';
+import { buildRequest } from './sql';
 
 const databases: ('pglite' | 'postgres')[] = hasTestPostgres ? ['pglite', 'postgres'] : ['pglite'];
 
@@ -177,6 +181,26 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
         status: 406,
         error: { code: 'PGRST107', message: 'None of these media types are available: application/geo+json' },
       });
+    });
+
+    test('with PostGIS outside the search path, the GeoJSON statement calls it in its own schema', async () => {
+      const db = t.backend.ctx.db;
+      // A stand-in for PostGIS's function, in a schema the search path does not hold (as `extensions` on hosted).
+      await db.query('create schema if not exists gis_elsewhere');
+      await db.query(`create or replace function gis_elsewhere.st_asgeojson(r anyelement) returns text language sql as $$
+        select json_build_object('type', 'Feature', 'properties', to_json(r))::text $$`);
+      const p = plan({
+        cache: await readSchemaCache(db),
+        method: 'GET',
+        target: 'posts',
+        rpc: false,
+        query: parseQuery(new URLSearchParams('select=id,title&id=eq.1')),
+        prefs: parsePrefer([]),
+        accept: acceptOf('application/geo+json', 'gis_elsewhere'),
+      });
+      const { main } = buildRequest(p);
+      const { rows } = await db.query<{ body: string }>(main.sql, main.params);
+      expect(JSON.parse(rows[0].body)).toEqual({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: { id: 1, title: 'Hello world' } }] });
     });
 
     test('aggregates and explain stay off, as on a hosted project', async () => {

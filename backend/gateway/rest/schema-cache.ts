@@ -300,7 +300,7 @@ export function buildSchemaCache(raw: RawCatalog, version = 0, schema = 'public'
 /** The caches of the exposed schemas that exist, the first one's holding them all; a missing one is left out. */
 export async function readSchemaCache(db: Database, version = 0, schemas: readonly string[] = ['public']): Promise<SchemaCache> {
   const { rows: found } = await db.query<{ nspname: string; postgis: string | null }>(
-    `select n.nspname, (select e.extnamespace::regnamespace::text from pg_extension e where e.extname = 'postgis') as postgis from pg_namespace n where n.nspname = any($1::text[])`,
+    `select n.nspname, (select x.nspname from pg_extension e join pg_namespace x on x.oid = e.extnamespace where e.extname = 'postgis') as postgis from pg_namespace n where n.nspname = any($1::text[])`,
     [schemas],
   );
   const postgis = found.find((r) => r.postgis)?.postgis ?? null;
