@@ -41,7 +41,7 @@ export interface ReadNode {
   table: Table | null;
   /** Table or procedure name. */
   name: string;
-  /** Name used in messages: the embed's alias, or the name. */
+  /** Name used in messages: the root's name, an embed's alias, or the embedded table's name and depth (`posts_1`). */
   label: string;
   alias: string;
   selects: PSelect[];
