@@ -178,6 +178,11 @@ describe.each(databases)('auth as hosted, on %s', (database) => {
         ['MFA challenge', client.auth.mfa.challenge({ factorId: randomUUID() }).then((r) => refusal(r.error)), { status: 404, code: 'mfa_factor_not_found', message: 'Factor not found' }],
         ['MFA removal', client.auth.mfa.unenroll({ factorId: randomUUID() }).then((r) => refusal(r.error)), { status: 404, code: 'mfa_factor_not_found', message: 'Factor not found' }],
         ['identity linking', client.auth.linkIdentity({ provider: 'google', options: { skipBrowserRedirect: true } }).then((r) => refusal(r.error)), { status: 404, code: 'manual_linking_disabled', message: 'Manual linking is disabled' }],
+        // No OAuth 2.1 server, so no admin API for its clients.
+        ['OAuth clients listed', admin.oauth.listClients().then((r) => refusal(r.error)), { status: 404, code: 'not_found', message: 'Not Found' }],
+        ['OAuth client created', admin.oauth.createClient({ client_name: 'Другое приложение', redirect_uris: ['https://other.test/cb'] }).then((r) => refusal(r.error)), { status: 404, code: 'not_found', message: 'Not Found' }],
+        ['OAuth client read', admin.oauth.getClient(randomUUID()).then((r) => refusal(r.error)), { status: 404, code: 'not_found', message: 'Not Found' }],
+        ['OAuth client deleted', admin.oauth.deleteClient(randomUUID()).then((r) => refusal(r.error)), { status: 404, code: 'not_found', message: 'Not Found' }],
       ];
       for (const [what, answer, expected] of cases) expect([what, await answer]).toEqual([what, expected]);
     });

@@ -39,15 +39,23 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
       { data: [{ id: 1, collections: [{ id: 2 }, { id: 3 }] }] }],
     ['a self-reference with the column hint: the children', () => anon.from('collections').select('id, collections!parent_id(title)').eq('id', 2),
       { data: [{ id: 2, collections: [{ title: 'Grandchild' }] }] }],
-    ['a self-reference with the constraint hint: the children', () => anon.from('collections').select('id, collections!collections_parent_id_fkey(id)').eq('id', 4),
-      { data: [{ id: 4, collections: [] }] }],
+    ['a self-reference with the constraint hint is not found', () => anon.from('collections').select('id, collections!collections_parent_id_fkey(id)').eq('id', 4), {
+      status: 400,
+      error: {
+        code: 'PGRST200',
+        message: "Could not find a relationship between 'collections' and 'collections' in the schema cache",
+        details: "Searched for a foreign key relationship between 'collections' and 'collections' using the hint 'collections_parent_id_fkey' in the schema 'public', but no matches were found.",
+      },
+    }],
     ['the key column itself: the parent', () => anon.from('collections').select('id, parent:parent_id(title)').eq('id', 4), { data: [{ id: 4, parent: { title: 'Child A' } }] }],
     ['a hint that names the table is no hint', () => anon.from('posts').select('id, authors!authors(name)'), (r) => {
       expect(r.status).toBe(400);
       expect(r.error).toMatchObject({ code: 'PGRST200', message: "Could not find a relationship between 'posts' and 'authors' in the schema cache" });
     }],
-    ['one name twice without aliases', () => anon.from('posts').select('id, authors!author_id(name), authors!editor_id(name)'),
-      { status: 400, error: { code: '42712', message: 'table name "authors" specified more than once' } }],
+    ['one name twice without aliases names the join by its level, table and depth', () => anon.from('posts').select('id, authors!author_id(name), authors!editor_id(name)'),
+      { status: 400, error: { code: '42712', message: 'table name "posts_authors_1" specified more than once' } }],
+    ['and deeper down', () => anon.from('authors').select('id, posts!author_id(id, authors!author_id(name), authors!editor_id(name))'),
+      { status: 400, error: { code: '42712', message: 'table name "posts_authors_2" specified more than once' } }],
     ['the same name twice with aliases is fine', () => anon.from('posts').select('id, a:authors!author_id(name), e:authors!editor_id(name)').eq('id', 1),
       { data: [{ id: 1, a: { name: 'Ann' }, e: { name: 'Bob' } }] }],
     ['ambiguous one-to-many names each key from the parent side', () => anon.from('authors').select('id, posts(id)'), (r) => {
@@ -60,6 +68,11 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
     }],
     ['a missing column in an embed names its alias', () => anon.from('posts').select('id, writer:authors!author_id(nope)'),
       { status: 400, error: { code: '42703', message: 'column writer.nope does not exist' } }],
+    ['without an alias, its table and depth', () => anon.from('authors').select('id, posts!author_id(sum)'),
+      { status: 400, error: { code: '42703', message: 'column posts_1.sum does not exist' } }],
+    ['and deeper down', () => anon.from('authors').select('id, posts!author_id(id, comments(id, nope))'),
+      { status: 400, error: { code: '42703', message: 'column comments_2.nope does not exist' } }],
+    ['at the root, the table', () => anon.from('authors').select('id, nope'), { status: 400, error: { code: '42703', message: 'column authors.nope does not exist' } }],
   ];
 
   const PROCEDURES: [string, () => PromiseLike<unknown>, Check][] = [
@@ -70,7 +83,7 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
       status: 300,
       error: {
         code: 'PGRST203',
-        message: 'Could not choose the best candidate function between: public.pick( => text), public.pick()',
+        message: 'Could not choose the best candidate function between: public.pick(), public.pick( => text)',
         hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
       },
     }],
@@ -78,6 +91,20 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
       status: 404,
       error: { code: 'PGRST202', details: 'Searched for the function public.add_numbers with parameter z or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.' },
     }],
+    ['a name that cannot be called is not offered, nor named in the hint', () => anon.rpc('shout_number', { '': 1 }), (r) => {
+      expect(r).toMatchObject({
+        status: 404,
+        error: {
+          code: 'PGRST202',
+          message: 'Could not find the function public.shout_number() in the schema cache',
+          details: 'Searched for the function public.shout_number with parameter  or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        },
+      });
+      expect(r.error.hint ?? '').not.toContain('shout_number');
+    }],
+    ['nor a computed field', () => anon.rpc('title_length'), (r) => expect([r.status, r.error.hint ?? '']).toEqual([404, expect.not.stringContaining('title_length')])],
+    ['a single row without a match is a row of nulls', () => anon.rpc('get_post', { p_id: 999 }).select('id, title'), { status: 200, data: { id: null, title: null } }],
+    ['which a filter takes away', () => anon.rpc('get_post', { p_id: 999 }).select('id, title').eq('title', 'x'), { status: 200, data: null }],
     ['two are "parameters"', () => anon.rpc('add_numbers', { y: 1, z: 2 }), (r) => expect(r.error.details).toMatch(/^Searched for the function public\.add_numbers with parameters y, z or/)],
   ];
 
@@ -137,7 +164,8 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
         ['every row updated, minimal', () => anon.from('counters').upsert([{ name: 'up1', value: 3 }]), 200],
         ['a new row', () => anon.from('counters').upsert({ name: 'up2', value: 1 }).select(), 201],
         ['one new, one updated', () => anon.from('counters').upsert([{ name: 'up1', value: 4 }, { name: 'up3', value: 1 }]), 201],
-        ['duplicates ignored, nothing inserted', () => anon.from('counters').upsert({ name: 'up1', value: 9 }, { ignoreDuplicates: true }), 200],
+        ['duplicates ignored, nothing inserted', () => anon.from('counters').upsert({ name: 'up1', value: 9 }, { ignoreDuplicates: true }), 201],
+        ['duplicates ignored, nothing inserted, with the rows', () => anon.from('counters').upsert({ name: 'up1', value: 9 }, { ignoreDuplicates: true }).select(), 201],
         ['duplicates ignored, one inserted', () => anon.from('counters').upsert([{ name: 'up1', value: 9 }, { name: 'up4', value: 1 }], { ignoreDuplicates: true }), 201],
         ['a plain insert', () => anon.from('counters').insert({ name: 'up5', value: 1 }), 201],
       ];
@@ -152,7 +180,10 @@ describe.each(databases)('REST dialect as hosted, on %s', (database) => {
       expect(many.error).toBeNull();
       const [a, b, c] = many.data as { id: number; code: number; note: string | null }[];
       expect(b).toMatchObject({ id: 500, note: 'new' });
-      expect(a.id).not.toBe(c.id);
+      // As hosted, the row that gives its own key draws one from the sequence too.
+      expect(c.id).toBe(a.id + 2);
+      const upserted = await anon.from('tickets').upsert([{ id: 500, label: 'b again' }, { label: 'd' }], { defaultToNull: false }).select('id, label');
+      expect(upserted).toMatchObject({ status: 201, data: [{ id: 500, label: 'b again' }, { id: c.id + 2, label: 'd' }] });
       expect(new Set([a.code, b.code, c.code]).size).toBe(3);
       expect([a.note, c.note]).toEqual(['new', null]);
       const one = await post('/tickets?columns=id,label,note&select=id,note', JSON.stringify({ label: 'solo' }), { prefer: 'missing=default, return=representation' });

@@ -125,8 +125,22 @@ export function closest(name: string, candidates: Iterable<string>): string | un
   return best !== undefined && bestD <= Math.max(2, Math.floor(name.length / 3)) ? best : undefined;
 }
 
-function editDistance(a: string, b: string): number {
-  if (Math.abs(a.length - b.length) > 8) return Infinity;
+/** The most alike of the candidates by edit distance, if a third of it at least is alike (ties: the first). */
+export function nearest(name: string, candidates: Iterable<string>): string | undefined {
+  let best: string | undefined;
+  let bestScore = 1 / 3;
+  for (const c of candidates) {
+    const score = 1 - editDistance(name, c, Infinity) / Math.max(name.length, c.length, 1);
+    if (score > bestScore || (score === bestScore && best === undefined)) {
+      bestScore = score;
+      best = c;
+    }
+  }
+  return best;
+}
+
+function editDistance(a: string, b: string, maxGap = 8): number {
+  if (Math.abs(a.length - b.length) > maxGap) return Infinity;
   const prev = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i++) {
     let diag = prev[0];

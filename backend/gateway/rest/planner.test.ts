@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildSchemaCache } from './schema-cache';
 import { CATALOG } from './test-catalog';
-import { findRelationship, plan, type PlanInput } from './planner';
+import { acceptOf, findRelationship, plan, type PlanInput } from './planner';
 import { parsePrefer, parseQuery } from './parser';
 
 const cache = buildSchemaCache(CATALOG);
@@ -17,10 +17,9 @@ describe('relationships', () => {
     ['users', 'posts', 'posts_author_id_fkey', { cardinality: 'one-to-many', targetColumns: ['author_id'] }],
     ['users', 'groups', undefined, { cardinality: 'many-to-many', junction: { table: 'members', columns: ['user_id'], targetColumns: ['group_id'] } }],
     ['groups', 'users', 'members', { cardinality: 'many-to-many' }],
-    // A table embedded in itself by its name means its children, whatever the key hint.
+    // A table embedded in itself by its name means its children, bare or with the column as the hint.
     ['people', 'people', undefined, { cardinality: 'one-to-many', targetColumns: ['parent_id'] }],
     ['people', 'people', 'parent_id', { cardinality: 'one-to-many', targetColumns: ['parent_id'] }],
-    ['people', 'people', 'people_parent_id_fkey', { cardinality: 'one-to-many', targetColumns: ['parent_id'] }],
     ['people', 'parent_id', undefined, { cardinality: 'many-to-one', columns: ['parent_id'] }],
     // A key column names its table, not the views that pass the key on; the view still embeds by its name.
     ['posts', 'reviewer_id', undefined, { cardinality: 'many-to-one', target: 'users' }],
@@ -37,8 +36,17 @@ describe('relationships', () => {
     ['posts', 'user_names', undefined, 'PGRST201', 300],
     ['posts', 'groups', undefined, 'PGRST200', 400],
     ['posts', 'users', 'nope', 'PGRST200', 400],
+    // The key's name as the hint of a table in itself finds nothing, as hosted.
+    ['people', 'people', 'people_parent_id_fkey', 'PGRST200', 400],
   ] as [string, string, string | undefined, string, number][])('%s → %s (hint %s) fails with %s', (from, name, hint, code, status) => {
     expect(() => findRelationship(cache, from, name, hint)).toThrow(expect.objectContaining({ code, status }));
+  });
+});
+
+describe('media types', () => {
+  test('GeoJSON only with PostGIS, written in the schema it lives in', () => {
+    expect(acceptOf('application/geo+json', 'extensions')).toEqual({ kind: 'geojson', stripNulls: false, postgis: 'extensions' });
+    expect(() => acceptOf('application/geo+json', null)).toThrow(expect.objectContaining({ status: 406, code: 'PGRST107' }));
   });
 });
 
@@ -110,10 +118,10 @@ describe('plan', () => {
 
   test.each([
     // f(a) and f(a, b default): the database could not tell the two apart either.
-    ['f', 'POST', '{"a":1}', 'public.f(a => integer, b => text), public.f(a => integer)'],
-    ['f', 'GET', 'a=1', 'public.f(a => integer, b => text), public.f(a => integer)'],
-    ['ov', 'POST', '', 'public.ov( => text), public.ov()'],
-    ['ov', 'POST', '{}', 'public.ov( => text), public.ov()'],
+    ['f', 'POST', '{"a":1}', 'public.f(a => integer), public.f(a => integer, b => text)'],
+    ['f', 'GET', 'a=1', 'public.f(a => integer), public.f(a => integer, b => text)'],
+    ['ov', 'POST', '', 'public.ov(), public.ov( => text)'],
+    ['ov', 'POST', '{}', 'public.ov(), public.ov( => text)'],
   ] as [string, 'GET' | 'POST', string, string][])('procedure %s %s %s has no best candidate', (target, method, args, candidates) => {
     const p = () => plan(input(method, target, method === 'GET' ? args : '', { body: method === 'POST' ? args : undefined, rpc: true }));
     expect(p).toThrow(
@@ -139,10 +147,11 @@ describe('plan', () => {
   });
 
   test.each([
-    ['posts?select=id,users!author_id(name),users!reviewer_id(name)', '42712', 'table name "users" specified more than once'],
+    ['posts?select=id,users!author_id(name),users!reviewer_id(name)', '42712', 'table name "posts_users_1" specified more than once'],
+    ['users?select=id,posts!author_id(id,users!author_id(name),users!reviewer_id(name))', '42712', 'table name "posts_users_2" specified more than once'],
     ['posts?select=id,a:users!author_id(name),a:users!reviewer_id(name)', '42712', 'table name "a" specified more than once'],
     ['posts?select=id,writer:users!author_id(nope)', '42703', 'column writer.nope does not exist'],
-    ['posts?select=id,users!author_id(nope)', '42703', 'column users.nope does not exist'],
+    ['posts?select=id,users!author_id(nope)', '42703', 'column users_1.nope does not exist'],
   ])('%s fails with %s', (url, code, message) => {
     const [target, qs] = url.split('?');
     expect(() => plan(input('GET', target, qs))).toThrow(expect.objectContaining({ status: 400, code, message }));
@@ -167,8 +176,11 @@ describe('plan', () => {
         hint: 'Perhaps you meant to call the function public.f(a)',
       }),
     );
-    expect(() => plan(input('POST', 'g', '', { rpc: true }))).toThrow(
-      expect.objectContaining({ message: 'Could not find the function public.g without parameters in the schema cache', hint: 'Perhaps you meant to call the function public.f(a)' }),
-    );
+    // Another name: the nearest callable one, without its parameters; one that cannot be called is no hint, not even for itself.
+    for (const [target, hint] of [['g', null], ['user_post', 'Perhaps you meant to call the function public.user_posts'], ['shout', null]] as const) {
+      expect(() => plan(input('POST', target, '', { rpc: true }))).toThrow(
+        expect.objectContaining({ message: `Could not find the function public.${target} without parameters in the schema cache`, hint }),
+      );
+    }
   });
 });

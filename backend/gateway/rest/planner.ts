@@ -1,9 +1,14 @@
 // Resolves a parsed request against the schema cache: tables, columns, relationships, procedures.
-import { RestError, closest, columnNotFound, invalidBody, tableNotFound } from './errors';
+import { RestError, closest, columnNotFound, invalidBody, nearest, tableNotFound } from './errors';
 import type { Condition, Filter, JsonStep, Level, OrderTerm, Prefs, QueryParts, SelectItem } from './parser';
 import type { DbFunction, Relationship, SchemaCache, Table } from './schema-cache';
 
-export type Accept = { kind: 'array' | 'object' | 'csv' | 'geojson'; stripNulls: boolean };
+export type Accept = {
+  kind: 'array' | 'object' | 'csv' | 'geojson';
+  stripNulls: boolean;
+  /** For GeoJSON: the schema whose PostGIS functions write it. */
+  postgis?: string;
+};
 
 export interface PColumn {
   column: string;
@@ -36,7 +41,7 @@ export interface ReadNode {
   table: Table | null;
   /** Table or procedure name. */
   name: string;
-  /** Name used in messages: the embed's alias, or the name. */
+  /** Name used in messages: the root's name, an embed's alias, or the embedded table's name and depth (`posts_1`). */
   label: string;
   alias: string;
   selects: PSelect[];
@@ -137,6 +142,8 @@ export function findRelationship(cache: SchemaCache, from: string, name: string,
         : r.constraint === hint || single(r.columns, hint) || single(r.targetColumns, hint),
     );
   }
+  // A table in itself is not found by its key's name as the hint, as hosted: only a column tells the direction.
+  if (hint !== undefined && from === name && found.length && found.every((r) => !r.junction && r.target === from && r.constraint === hint)) found = [];
   // Naming the key or its column picks that key's direction only.
   if (found.length > 1 && found.some((r) => r.target !== name)) found = found.filter((r) => r.target !== name || r.constraint === name);
   // A table embedded in itself by its name (and a key or column hint) means its children.
@@ -196,6 +203,8 @@ function planNode(
   keys: string[],
   scalar: boolean,
   label = name,
+  /** How deep the level is embedded: 0 for the root. */
+  depth = 0,
 ): ReadNode {
   const node: ReadNode = { table, name, label, alias: ctx.aliases.next('t'), selects: [], filters: [], order: [], embeds: [] };
   const embedded = new Set<string>();
@@ -211,8 +220,8 @@ function planNode(
       const rel = findRelationship(ctx.cache, table.name, item.name, item.hint);
       const target = checkTable(ctx.cache, rel.target);
       const out = item.alias ?? item.name;
-      // Each embed is a named join of its level: one name twice is refused, as the database refuses it.
-      if (embedded.has(out)) throw new RestError(400, '42712', `table name "${out}" specified more than once`);
+      // Each embed is a join named after its level, its table and its depth: one name twice is refused, as the database refuses it.
+      if (embedded.has(out)) throw new RestError(400, '42712', `table name "${item.alias ?? `${name}_${target.name}_${depth + 1}`}" specified more than once`);
       embedded.add(out);
       const join = (k: string, n: string) => (k ? `${k}.${n}` : n);
       const subKeys = [...new Set(keys.flatMap((k) => [join(k, out), join(k, item.name)]))];
@@ -220,7 +229,8 @@ function planNode(
       const only = item.items.length === 1 ? item.items[0] : undefined;
       const countAs =
         only?.kind === 'column' && only.field.name === 'count' && !only.field.json.length && !only.aggregate && !only.cast && !target.columnMap.has('count') ? (only.alias ?? 'count') : undefined;
-      const sub = planNode(ctx, target, target.name, countAs ? [] : item.items, subKeys, false, item.alias ?? target.name);
+      // Messages name an embedded table by its alias, or by its name and depth as the statement does.
+      const sub = planNode(ctx, target, target.name, countAs ? [] : item.items, subKeys, false, item.alias ?? `${target.name}_${depth + 1}`, depth + 1);
       const toOne = rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
       const embed: EmbedNode = {
         ...sub,
@@ -282,8 +292,8 @@ function checkLevels(ctx: PlanContext) {
   }
 }
 
-/** The answer's media type; GeoJSON only where PostGIS is installed (its functions write it). */
-function acceptOf(header: string | undefined, postgis = false): Accept {
+/** The answer's media type; GeoJSON only where PostGIS is installed (its functions, in its schema, write it). */
+function acceptOf(header: string | undefined, postgis: string | null = null): Accept {
   if (!header) return { kind: 'array', stripNulls: false };
   for (const raw of header.split(',')) {
     const [type, ...params] = raw.split(';').map((s) => s.trim().toLowerCase());
@@ -293,7 +303,7 @@ function acceptOf(header: string | undefined, postgis = false): Accept {
       return { kind: 'array', stripNulls };
     }
     if (type === 'text/csv' || type === 'text/*') return { kind: 'csv', stripNulls: false };
-    if (type === 'application/geo+json' && postgis) return { kind: 'geojson', stripNulls: false };
+    if (type === 'application/geo+json' && postgis) return { kind: 'geojson', stripNulls: false, postgis };
   }
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
@@ -477,7 +487,8 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
       throw new RestError(
         300,
         'PGRST203',
-        `Could not choose the best candidate function between: ${[...fitting].reverse().map(signature).join(', ')}`,
+        // In the schema cache's order: by the parameters' types, fewer first.
+        `Could not choose the best candidate function between: ${fitting.map(signature).join(', ')}`,
         null,
         'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
       );
@@ -490,14 +501,13 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
   }
   if (!fn) {
     const sig = keys.length ? `(${keys.join(', ')})` : ' without parameters';
-    const near = candidates[0] ?? [...cache.functions.values()].flat().find((f) => f.name === closest(input.target, cache.functions.keys()));
     const searched = keys.length ? ` with parameter${keys.length === 1 ? '' : 's'} ${keys.join(', ')}` : ' without parameters';
     throw new RestError(
       404,
       'PGRST202',
       `Could not find the function ${cache.schema}.${input.target}${sig} in the schema cache`,
       `Searched for the function ${cache.schema}.${input.target}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-      near ? `Perhaps you meant to call the function ${cache.schema}.${near.name}${near.args.length ? `(${near.args.map((a) => a.name).join(', ')})` : ''}` : null,
+      missingHint(cache, input.target, candidates, keys),
     );
   }
   const argsJson = callArgsJson(fn, singleJsonArg, rawBody, args);
@@ -523,6 +533,22 @@ function planCall(input: PlanInput, ctx: PlanContext, rangeLimit: (root: ReadNod
     maxAffected: prefs.handling === 'strict' ? prefs.maxAffected : undefined,
     maxRows: fn.setOf ? input.maxRows : undefined,
   };
+}
+
+/**
+ * The hint of a call that found no function: the same name's nearest parameter list when it has callable
+ * overloads, else the nearest other callable name (names whose functions cannot be called are not offered).
+ */
+function missingHint(cache: SchemaCache, target: string, candidates: DbFunction[], keys: string[]): string | null {
+  const hint = (s: string) => `Perhaps you meant to call the function ${cache.schema}.${s}`;
+  if (candidates.length) {
+    const lists = candidates.map((f) => `(${f.args.map((a) => a.name).join(', ')})`);
+    return hint(`${target}${nearest(`(${keys.join(', ')})`, lists) ?? lists[0]}`);
+  }
+  const names: string[] = [];
+  for (const [name, fns] of cache.functions) if (name !== target && fns.some(callable)) names.push(name);
+  const name = nearest(target, names);
+  return name ? hint(name) : null;
 }
 
 /**

@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { REST_FIXTURE, REST_REACH_FIXTURE } from './fixture';
+import { parsePrefer, parseQuery } from './parser';
+import { acceptOf, plan } from './planner';
+import { readSchemaCache } from './schema-cache';
+import { buildRequest } from './sql';
 
 const databases: ('pglite' | 'postgres')[] = hasTestPostgres ? ['pglite', 'postgres'] : ['pglite'];
 
@@ -60,12 +64,13 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
     ['a set-returning function of the row embeds as to-many', () => anon.from('posts').select('id, recent_comments(body)').eq('id', 1),
       { data: [{ id: 1, recent_comments: [{ body: 'Thanks' }, { body: 'Meh' }, { body: 'Nice' }] }] }],
     ['ROWS 1 makes it to-one', () => anon.from('posts').select('id, first_author(name)').eq('id', 3), { data: [{ id: 3, first_author: { name: 'Bob' } }] }],
-    ['a single-row function is to-one, null without a row', () => anon.from('authors').select('id, settings_of(theme)').in('id', [1, 3]).order('id'),
-      { data: [{ id: 1, settings_of: { theme: 'dark' } }, { id: 3, settings_of: null }] }],
+    ['a single-row function is to-one, a row of nulls without a row', () => anon.from('authors').select('id, settings_of(theme, author_id)').in('id', [1, 3]).order('id'),
+      { data: [{ id: 1, settings_of: { theme: 'dark', author_id: 1 } }, { id: 3, settings_of: { theme: null, author_id: null } }] }],
     ['filtered, ordered and limited like any embed', () =>
       anon.from('posts').select('id, recent_comments(body, likes)').eq('id', 1).gt('recent_comments.likes', 0).order('likes', { referencedTable: 'recent_comments' }).limit(1, { referencedTable: 'recent_comments' }),
       { data: [{ id: 1, recent_comments: [{ body: 'Nice', likes: 3 }] }] }],
-    ['!inner drops parents without rows', () => anon.from('authors').select('id, settings_of!inner(theme)'), { data: [{ id: 1, settings_of: { theme: 'dark' } }] }],
+    ['!inner keeps them all, the row of nulls being a row', () => anon.from('authors').select('id, settings_of!inner(theme)').in('id', [1, 3]).order('id'),
+      { data: [{ id: 1, settings_of: { theme: 'dark' } }, { id: 3, settings_of: { theme: null } }] }],
     ['one name over two row types: each table embeds its own overload', async () => {
       const [a, tg] = await Promise.all([
         anon.from('authors').select('id, related_posts(id)').eq('id', 2),
@@ -82,11 +87,14 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
     ['named arguments pick the overload that takes them', () => anon.rpc('describe', { v: 1, w: 2 }), { status: 200, data: 'pair 1,2' }],
     ['the same names with other types cannot be told apart', () => anon.rpc('describe', { v: 3 }), {
       status: 300,
-      error: { code: 'PGRST203', message: 'Could not choose the best candidate function between: public.describe(v => text), public.describe(v => integer)' },
+      error: { code: 'PGRST203', message: 'Could not choose the best candidate function between: public.describe(v => integer), public.describe(v => text)' },
     }],
     ['of unnamed overloads only the text one is called', () => anon.rpc('poly', { '': 'x' }), { status: 200, data: 'text x' }],
     ['whatever the value', () => anon.rpc('poly', { '': true }), { data: 'text true' }],
-    ['a lone unnamed integer is not offered', () => anon.rpc('lone_int', { '': 1 }), { status: 404, error: { code: 'PGRST202' } }],
+    ['a lone unnamed integer is not offered, nor named in the hint', () => anon.rpc('lone_int', { '': 1 }), (r) => {
+      expect(r).toMatchObject({ status: 404, error: { code: 'PGRST202', message: 'Could not find the function public.lone_int() in the schema cache' } });
+      expect(r.error.hint ?? '').not.toContain('lone_int');
+    }],
     ['a JSON body goes whole to the json overload', () => anon.rpc('take', { any: 1 }), { data: 'json' }],
   ];
 
@@ -124,7 +132,7 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
       expect(r).toMatchObject({ status: 201, error: null, data: [{ code: 'ig1', kind: 'plain', qty: 1 }] });
       expect((await anon.from('defaults_rows').select('kind, qty').eq('code', 'k1').single()).data).toEqual({ kind: 'special', qty: 5 });
       const again = await anon.from('defaults_rows').upsert({ code: 'ig1', kind: 'changed' }, { onConflict: 'code', ignoreDuplicates: true }).select();
-      expect(again).toMatchObject({ status: 200, data: [] });
+      expect(again).toMatchObject({ status: 201, data: [] });
     });
 
     test('bulk inserts and upserts with missing=default give each absent column its default', async () => {
@@ -173,6 +181,26 @@ describe.each(databases)('REST dialect reach, on %s', (database) => {
         status: 406,
         error: { code: 'PGRST107', message: 'None of these media types are available: application/geo+json' },
       });
+    });
+
+    test('with PostGIS outside the search path, the GeoJSON statement calls it in its own schema', async () => {
+      const db = t.backend.ctx.db;
+      // A stand-in for PostGIS's function, in a schema the search path does not hold (as `extensions` on hosted).
+      await db.query('create schema if not exists gis_elsewhere');
+      await db.query(`create or replace function gis_elsewhere.st_asgeojson(r anyelement) returns text language sql as $$
+        select json_build_object('type', 'Feature', 'properties', to_json(r))::text $$`);
+      const p = plan({
+        cache: await readSchemaCache(db),
+        method: 'GET',
+        target: 'posts',
+        rpc: false,
+        query: parseQuery(new URLSearchParams('select=id,title&id=eq.1')),
+        prefs: parsePrefer([]),
+        accept: acceptOf('application/geo+json', 'gis_elsewhere'),
+      });
+      const { main } = buildRequest(p);
+      const { rows } = await db.query<{ body: string }>(main.sql, main.params);
+      expect(JSON.parse(rows[0].body)).toEqual({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: { id: 1, title: 'Hello world' } }] });
     });
 
     test('aggregates and explain stay off, as on a hosted project', async () => {

@@ -8,8 +8,8 @@ const read = (extra: Partial<Plan> = {}): Plan => ({ kind: 'read', root: root(),
 const row = (total: string | null, page: number, body: string, headers: string | null = null, status: string | null = null, inserted: string | null = null) => [
   total, String(page), body, headers, status, inserted,
 ];
-const upsert = (returning: Plan['returning'] = 'representation') =>
-  ({ ...read(), kind: 'mutate', returning, mutation: { kind: 'insert', columns: [], body: '[]', rowCount: 1, missingDefault: false, conflict: { columns: ['id'], action: 'merge' } } }) as Plan;
+const upsert = (returning: Plan['returning'] = 'representation', action: 'merge' | 'ignore' = 'merge') =>
+  ({ ...read(), kind: 'mutate', returning, mutation: { kind: 'insert', columns: [], body: '[]', rowCount: 1, missingDefault: false, conflict: { columns: ['id'], action } } }) as Plan;
 const input = (plan: Plan, main: (string | null)[], extra: Partial<ShapeInput> = {}): ShapeInput => ({ plan, prefs: parsePrefer([]), method: 'GET', target: 't', main, explain: null, ...extra });
 
 describe('shapeResponse', () => {
@@ -25,6 +25,7 @@ describe('shapeResponse', () => {
     ['csv comes printed by the database', input(read({ accept: { kind: 'csv', stripNulls: false } }), row(null, 1, 'a,b\n1,"x,y"')), { status: 200, headers: { 'content-type': 'text/csv; charset=utf-8' }, body: 'a,b\n1,"x,y"' }],
     ['upsert that inserted a row', input(upsert(), row(null, 2, '[{},{}]', null, null, '1'), { method: 'POST' }), { status: 201 }],
     ['upsert that only updated rows', input(upsert(), row(null, 2, '[{},{}]', null, null, '0'), { method: 'POST' }), { status: 200 }],
+    ['upsert ignoring duplicates that inserted nothing', input(upsert('representation', 'ignore'), row(null, 0, '[]'), { method: 'POST' }), { status: 201, body: '[]' }],
     ['upsert, minimal, only updated', input(upsert('minimal'), row(null, 1, '', null, null, '0'), { method: 'POST' }), { status: 200, body: '' }],
     ['HEAD keeps the headers only', input(read({ count: 'exact' }), row('4', 4, '[1,2,3,4]'), { method: 'HEAD' }), { status: 200, headers: { 'content-range': '0-3/4' }, body: '' }],
     ['insert, minimal', input({ ...read(), kind: 'mutate', returning: 'minimal' } as Plan, row(null, 2, ''), { method: 'POST' }), { status: 201, headers: { 'content-range': '*/*' }, body: '' }],

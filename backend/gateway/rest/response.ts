@@ -50,8 +50,8 @@ export function shapeResponse({ plan: p, prefs, method, target, main: row, expla
 
   if (p.kind === 'mutate') {
     if (p.count) total = pageTotal;
-    // An upsert that only updated rows created nothing.
-    const upsertUpdatedOnly = p.mutation?.kind === 'insert' && !!p.mutation.conflict && row[5] !== null && row[5] !== undefined && Number(row[5]) === 0;
+    // An upsert that only updated rows created nothing; one that ignores duplicates answers 201 all the same, as hosted.
+    const upsertUpdatedOnly = p.mutation?.kind === 'insert' && p.mutation.conflict?.action === 'merge' && row[5] !== null && row[5] !== undefined && Number(row[5]) === 0;
     status = method === 'POST' ? (upsertUpdatedOnly ? 200 : 201) : p.returning === 'representation' ? 200 : 204;
     headers['content-range'] = p.returning === 'representation' && pageTotal > 0 ? `0-${pageTotal - 1}/${total ?? '*'}` : `*/${total ?? '*'}`;
     if (p.returning === 'headers-only') {

@@ -201,14 +201,18 @@ describe.each(databases)('REST dialect on %s', (database) => {
         code: 'PGRST202',
         message: 'Could not find the function public.add_numbrs(a) in the schema cache',
         details: 'Searched for the function public.add_numbrs with parameter a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
-        hint: 'Perhaps you meant to call the function public.add_numbers(a, b)',
+        hint: 'Perhaps you meant to call the function public.add_numbers',
       },
     }],
-    ['missing procedure without arguments', () => anon.rpc('no_such_thing'), {
+    ['missing procedure without arguments', () => anon.rpc('xyzzy'), {
       status: 404,
-      error: { code: 'PGRST202', message: 'Could not find the function public.no_such_thing without parameters in the schema cache', hint: null },
+      error: { code: 'PGRST202', message: 'Could not find the function public.xyzzy without parameters in the schema cache', hint: null },
     }],
-    ['wrong argument names', () => anon.rpc('add_numbers', { a: 1, c: 2 }), (r) => expect(r.error).toMatchObject({ code: 'PGRST202', message: 'Could not find the function public.add_numbers(a, c) in the schema cache' })],
+    ['wrong argument names', () => anon.rpc('add_numbers', { a: 1, c: 2 }), (r) => expect(r.error).toMatchObject({
+      code: 'PGRST202',
+      message: 'Could not find the function public.add_numbers(a, c) in the schema cache',
+      hint: 'Perhaps you meant to call the function public.add_numbers(a, b)',
+    })],
     ['raise exception', () => anon.rpc('fail_with', { msg: 'Недостаточно монет' }), { status: 400, error: { code: 'P0001', message: 'Недостаточно монет', hint: 'fixture hint', details: null } }],
     ["raise sqlstate 'PGRST'", () => anon.rpc('fail_custom'), { status: 418, error: { code: 'K001', message: 'Custom failure', details: 'd', hint: 'h' } }],
     // errors

@@ -76,8 +76,8 @@ export interface SchemaCache {
   schema: string;
   /** Every exposed schema's cache by name, the default one first (on the default cache only). */
   exposed: Map<string, SchemaCache>;
-  /** Whether PostGIS is installed (GeoJSON answers need it). */
-  postgis: boolean;
+  /** The schema PostGIS is installed in, or null without it (GeoJSON answers need it). */
+  postgis: string | null;
   tables: Map<string, Table>;
   functions: Map<string, DbFunction[]>;
   /** Relationships by origin table. */
@@ -141,7 +141,7 @@ select json_build_object(
       'retset', p.proretset, 'volatility', p.provolatile, 'rows', p.prorows,
       'argrel', (select r.relname from pg_type ty join pg_class r on r.oid = ty.typrelid
                  where p.pronargs > 0 and ty.oid = p.proargtypes[0] and r.relnamespace = $1::text::regnamespace and r.relkind in ('r', 'p', 'v', 'm', 'f'))
-    ) order by p.proname, p.oid), '[]')
+    ) order by p.proname, p.proargtypes, p.oid), '[]')
     from pg_proc p join pg_type rt on rt.oid = p.prorettype
     where p.pronamespace = $1::text::regnamespace and p.prokind = 'f'),
   'types', (select coalesce(json_agg(json_build_array(ty.typname, n.nspname)), '[]') from pg_type ty join pg_namespace n on n.oid = ty.typnamespace
@@ -183,7 +183,7 @@ const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((
 const subset = (a: string[], b: string[]) => a.every((x) => b.includes(x));
 
 /** Builds the cache from the catalog answer; pure, so relationship rules can be tested alone. */
-export function buildSchemaCache(raw: RawCatalog, version = 0, schema = 'public', postgis = false): SchemaCache {
+export function buildSchemaCache(raw: RawCatalog, version = 0, schema = 'public', postgis: string | null = null): SchemaCache {
   const tables = new Map<string, Table>();
   for (const t of raw.tables) {
     const uniques = t.uniques.filter((u) => u && u.length);
@@ -299,11 +299,11 @@ export function buildSchemaCache(raw: RawCatalog, version = 0, schema = 'public'
 
 /** The caches of the exposed schemas that exist, the first one's holding them all; a missing one is left out. */
 export async function readSchemaCache(db: Database, version = 0, schemas: readonly string[] = ['public']): Promise<SchemaCache> {
-  const { rows: found } = await db.query<{ nspname: string; postgis: boolean }>(
-    `select n.nspname, exists (select 1 from pg_extension where extname = 'postgis') as postgis from pg_namespace n where n.nspname = any($1::text[])`,
+  const { rows: found } = await db.query<{ nspname: string; postgis: string | null }>(
+    `select n.nspname, (select x.nspname from pg_extension e join pg_namespace x on x.oid = e.extnamespace where e.extname = 'postgis') as postgis from pg_namespace n where n.nspname = any($1::text[])`,
     [schemas],
   );
-  const postgis = found.some((r) => r.postgis);
+  const postgis = found.find((r) => r.postgis)?.postgis ?? null;
   const present = schemas.filter((s) => found.some((r) => r.nspname === s));
   const caches: SchemaCache[] = [];
   for (const s of present.length ? present : ['public']) {

@@ -8,7 +8,10 @@ import { CATALOG } from './test-catalog';
 const weird = { name: 'we"ird', type: 'text', typname: 'text', nullable: true, defaultSql: null, generated: false };
 const cache = buildSchemaCache({
   ...CATALOG,
-  tables: CATALOG.tables.map((t) => (t.name === 'users' ? { ...t, columns: [...t.columns, weird] } : t)),
+  // users.id draws from a sequence.
+  tables: CATALOG.tables.map((t) =>
+    t.name === 'users' ? { ...t, columns: [{ ...t.columns[0], defaultSql: "nextval('users_id_seq'::regclass)" }, ...t.columns.slice(1), weird] } : t,
+  ),
 });
 
 function build(method: PlanInput['method'], target: string, qs: string, extra: Partial<PlanInput> & { prefer?: string[] } = {}) {
@@ -93,8 +96,14 @@ describe('statement shapes', () => {
       /^WITH pgrst_write AS \(INSERT INTO "public"\."users" AS "pgrst_t0" \("id", "name"\) SELECT "id", "name" FROM json_populate_recordset\(null::"public"\."users", \$1::json\) AS pgrst_body ON CONFLICT \("id"\) DO UPDATE SET "id" = EXCLUDED\."id", "name" = EXCLUDED\."name" RETURNING "pgrst_t0"\.\*, "pgrst_t0"\.xmax::text = '0' AS pgrst_inserted\), pgrst_source AS \(SELECT pgrst_write\."id", pgrst_write\."name", pgrst_write\."we""ird" FROM pgrst_write\)/,
       /\(SELECT pg_catalog\.count\(\*\) FROM pgrst_write WHERE pgrst_inserted\) AS inserted/,
     ]],
-    ['missing keys take DEFAULT row by row', () => build('POST', 'users', 'columns=id,name', { body: '[{"name":"a"},{"id":5}]', prefer: ['missing=default'] }), [
-      /INSERT INTO "public"\."users" AS "pgrst_t0" \("id", "name"\) VALUES \(DEFAULT, \(json_populate_record\(null::"public"\."users", \$1::json->0\)\)\."name"\), \(\(json_populate_record\(null::"public"\."users", \$1::json->1\)\)\."id", DEFAULT\)/,
+    ['missing keys take DEFAULT row by row; a key given still draws its default', () => build('POST', 'users', 'columns=id,name', { body: '[{"name":"a"},{"id":5}]', prefer: ['missing=default'] }), [
+      /INSERT INTO "public"\."users" AS "pgrst_t0" \("id", "name"\) VALUES \(DEFAULT, \(json_populate_record\(null::"public"\."users", \$1::json->0\)\)\."name"\), \(CASE WHEN \(nextval\('users_id_seq'::regclass\)\) IS NULL THEN \(json_populate_record\(null::"public"\."users", \$1::json->1\)\)\."id" ELSE \(json_populate_record\(null::"public"\."users", \$1::json->1\)\)\."id" END, DEFAULT\)/,
+    ]],
+    ['every key given, yet the sequence is drawn', () => build('POST', 'users', 'columns=id,name', { body: '[{"id":5,"name":"a"}]', prefer: ['missing=default'] }), [/VALUES \(CASE WHEN \(nextval\('users_id_seq'::regclass\)\) IS NULL/]],
+    ['without missing=default, no default is drawn', () => build('POST', 'users', 'columns=id,name', { body: '[{"id":5,"name":"a"}]' }), [/SELECT "id", "name" FROM json_populate_recordset/]],
+    ['an upsert ignoring duplicates does not tell inserted rows apart', () => build('POST', 'users', '', { body: '{"id":1}', prefer: ['resolution=ignore-duplicates'] }), [/^WITH pgrst_source AS \(INSERT .* ON CONFLICT \("id"\) DO NOTHING RETURNING 1\) .*null::bigint AS inserted/]],
+    ['GeoJSON is written by PostGIS in its own schema', () => build('GET', 'users', 'select=id', { accept: { kind: 'geojson', stripNulls: false, postgis: 'extensions' } }), [
+      /json_agg\("extensions"\."st_asgeojson"\(_postgrest_t\)::json\)/,
     ]],
     ['csv is printed by the database', () => build('GET', 'users', 'select=id,name', { accept: { kind: 'csv', stripNulls: false } }), [
       /string_agg\(substring\(_postgrest_t::text, 2, length\(_postgrest_t::text\) - 2\), E'\\n'\)/,

@@ -3,6 +3,7 @@ import type { Statement } from '../../db/adapter';
 import { RestError } from './errors';
 import type { Condition } from './parser';
 import { argKey, type EmbedNode, type PColumn, type PFilter, type Plan, type ReadNode } from './planner';
+import type { Table } from './schema-cache';
 
 export const ident = (s: string) => {
   // The statement text travels as a C string: a NUL inside a name would cut it short.
@@ -131,8 +132,8 @@ function embedJoin(parent: ReadNode, e: EmbedNode, p: Params): string {
   const source = e.rel.computed
     ? `${rel(e.table!.schema, e.rel.computed.fn)}(${ident(parent.alias)}::${rel(parent.table!.schema, parent.table!.name)})`
     : rel(e.table!.schema, e.table!.name);
-  // A function of one row that found none gives a row of nulls: that is no row.
-  const on = e.rel.computed ? (e.rel.computed.setOf ? [] : [`NOT (${ident(e.alias)} IS NULL)`]) : [relCondition(parent, e)];
+  // A function of one row that found none gives a row of nulls, and that row is embedded as hosted.
+  const on = e.rel.computed ? [] : [relCondition(parent, e)];
   const inner = levelSql(e, `${source} AS ${ident(e.alias)}`, on, p, e.countAs !== undefined ? { selectList: '1' } : {});
   const kind = e.inner ? 'INNER' : 'LEFT';
   if (e.countAs !== undefined) {
@@ -196,7 +197,8 @@ function bodyExpr(plan: Plan, scalar: boolean): string {
     return plan.returning === 'headers-only' ? `coalesce((json_agg(_postgrest_t)->0)::text, 'null')` : `''`;
   }
   if (plan.accept.kind === 'geojson') {
-    return `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(ST_AsGeoJSON(_postgrest_t)::json), '[]'))::text`;
+    // Qualified: PostGIS may live outside the search path (the `extensions` schema, as hosted).
+    return `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(${rel(plan.accept.postgis ?? 'public', 'st_asgeojson')}(_postgrest_t)::json), '[]'))::text`;
   }
   if (plan.accept.kind === 'csv') {
     // As the database prints the rows (its record text without the parentheses), under a line of their keys.
@@ -268,6 +270,11 @@ function wrap(plan: Plan, inner: string, total: string, scalar: boolean, p: Para
 /** Whether some row of the body lacks one of the columns. */
 const missingKeys = (body: string, cols: string[]) => (JSON.parse(body) as Record<string, unknown>[]).some((row) => cols.some((c) => !Object.hasOwn(row, c)));
 
+/** Whether the insert takes column defaults row by row: `missing=default` with a key absent somewhere, or a column default to draw. */
+function defaultsPerRow(m: Extract<Plan['mutation'], { kind: 'insert' }>, table: Table): boolean {
+  return m.missingDefault && m.columns.length > 0 && (m.columns.some((c) => table.columnMap.get(c)?.defaultSql) || missingKeys(m.body, m.columns));
+}
+
 function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
   const m = plan.mutation!;
   const root = plan.root;
@@ -294,13 +301,19 @@ function mutationSql(plan: Plan, p: Params): { sql: string; returns: boolean } {
         m.rowCount === 1 || !first
           ? `INSERT INTO ${target} DEFAULT VALUES`
           : `INSERT INTO ${target} (${ident(first.name)}) SELECT ${first.defaultSql ?? 'NULL'} FROM json_array_elements(${p.add(m.body)}::json)`;
-    } else if (m.missingDefault && missingKeys(m.body, cols)) {
-      // Each row's absent keys take DEFAULT, so every row draws its own identity or sequence value.
+    } else if (defaultsPerRow(m, table)) {
+      // Each row's absent keys take DEFAULT, so every row draws its own identity or sequence value. As hosted, a row
+      // that gives the key draws the default too (a sequence moves on for it); the value given is kept.
       const body = p.add(m.body);
-      const rows = (JSON.parse(m.body) as Record<string, unknown>[]).map(
-        (row, i) =>
-          `(${cols.map((c) => (Object.hasOwn(row, c) ? `(json_populate_record(null::${rel(table.schema, table.name)}, ${body}::json->${i})).${ident(c)}` : 'DEFAULT')).join(', ')})`,
-      );
+      const rows = (JSON.parse(m.body) as Record<string, unknown>[]).map((row, i) => {
+        const values = cols.map((c) => {
+          if (!Object.hasOwn(row, c)) return 'DEFAULT';
+          const given = `(json_populate_record(null::${rel(table.schema, table.name)}, ${body}::json->${i})).${ident(c)}`;
+          const drawn = table.columnMap.get(c)?.defaultSql;
+          return drawn ? `CASE WHEN (${drawn}) IS NULL THEN ${given} ELSE ${given} END` : given;
+        });
+        return `(${values.join(', ')})`;
+      });
       sql = `INSERT INTO ${target} (${cols.map(ident).join(', ')}) VALUES ${rows.join(', ')}`;
     } else {
       const list = cols.map(ident).join(', ');
@@ -338,7 +351,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
     const m = plan.mutation!;
     let cte = `WITH pgrst_source AS (${sql}${returns ? ` RETURNING ${returning}` : ''}) `;
     let inserted: string | undefined;
-    if (m.kind === 'insert' && m.conflict && returns && root.table!.kind === 'table') {
+    if (m.kind === 'insert' && m.conflict?.action === 'merge' && returns && root.table!.kind === 'table') {
       // An upsert tells inserted rows from updated ones by xmax: 0 only on a row this statement created (views have none).
       cte = `WITH pgrst_write AS (${sql} RETURNING ${returning}, ${a}.xmax::text = '0' AS pgrst_inserted), pgrst_source AS (SELECT ${
         rep === 'representation' ? root.table!.columns.map((c) => `pgrst_write.${ident(c.name)}`).join(', ') : 'pgrst_write.*'
@@ -350,7 +363,7 @@ export function buildRequest(plan: Plan): BuiltRequest {
         ? levelSql(root, `pgrst_source AS ${a}`, [], p, { filters: false, order: false, limits: false })
         : 'SELECT * FROM pgrst_source';
     // A statement with one row list per request is not worth keeping prepared.
-    const prepare = !(m.kind === 'insert' && m.missingDefault && m.columns.length && missingKeys(m.body, m.columns));
+    const prepare = !(m.kind === 'insert' && defaultsPerRow(m, root.table!));
     return { main: { sql: wrap(plan, inner, 'null::bigint', false, p, cte, inserted), params: p.values, prepare, fields: false } };
   }
 
