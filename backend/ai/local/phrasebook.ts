@@ -80,22 +80,28 @@ function load(): PhraseEntry[] {
     }
   }
   list.push(...generatedEntries(list));
+  const first = list.length;
   for (const d of dictionaryEntries()) list.push({ en: d.en, ru: d.ru, kind: isUnit(d.pos) || d.en.includes(' ') ? 'phrase' : 'word', pos: d.pos });
   byRu = new Map();
   byEn = new Map();
   ruStems = [];
-  for (const e of list) {
+  const addRu = (r: string, e: PhraseEntry) => {
+    const key = normalise(r);
+    const at = byRu.get(key);
+    if (at) at.push(e);
+    else byRu.set(key, [e]);
+    if (!key.includes(' ')) ruStems.push({ stem: ruStem(key), entry: e });
+  };
+  list.forEach((e, i) => {
     const enKey = normalise(e.en);
     const had = byEn.get(enKey);
     if (!had) byEn.set(enKey, e);
     // a word of the first files takes its part of speech from the dictionary
     else if (!had.pos && e.pos && had.kind === e.kind) had.pos = e.pos;
-    for (const r of e.ru) {
-      const key = normalise(r);
-      byRu.set(key, [...(byRu.get(key) ?? []), e]);
-      if (!key.includes(' ')) ruStems.push({ stem: ruStem(key), entry: e });
-    }
-  }
+    for (const r of i < first ? e.ru : e.ru.slice(0, 1)) addRu(r, e);
+  });
+  // in the dictionary a word's first sense comes before any other word's second one: «выставка» is an exhibition before a show
+  for (const e of list.slice(first)) for (const r of e.ru.slice(1)) addRu(r, e);
   entries = list;
   return list;
 }
