@@ -136,7 +136,7 @@ describe('the language data files', () => {
   it('has the words learners asked for, and its units', () => {
     const en = new Set(dictionaryEntries().map((e) => e.en));
     for (const w of ['exhibition', 'change', 'windowsill', 'awkward', 'nevertheless']) expect(en).toContain(w);
-    expect(dictionaryEntries().filter((e) => isUnit(e.pos)).length).toBeGreaterThanOrEqual(400);
+    expect(dictionaryEntries().filter((e) => isUnit(e.pos)).length).toBeGreaterThanOrEqual(1500);
   });
 
   it('has notes on at least 150 groups of confused words, each word with a note and an example', () => {
