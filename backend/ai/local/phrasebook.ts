@@ -48,6 +48,8 @@ export function normalise(text: string): string {
     .toLowerCase()
     .replace(/ё/g, 'е')
     .replace(/[«»"“”„'’‘`]/g, '')
+    // «моя любимая еда — пицца» is the same sentence with a hyphen or without the dash
+    .replace(/\s[—–-]+\s/g, ' ')
     .replace(/[?!.,:;…()]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
