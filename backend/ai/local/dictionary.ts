@@ -62,20 +62,24 @@ export function dictionaryFiles(): string[] {
     .map((f) => DIR + f);
 }
 
-let loaded: DictionaryEntry[] | null = null;
-
-/** Every entry, read once. A line that does not parse is skipped here; the data test names it. */
-export function dictionaryEntries(): readonly DictionaryEntry[] {
-  if (loaded) return loaded;
+/** Every entry, read from the files each call: a reader that keeps them in its own form holds no second copy. */
+export function readDictionary(): DictionaryEntry[] {
   const out: DictionaryEntry[] = [];
   for (const file of dictionaryFiles()) {
     for (const line of readFileSync(file, 'utf8').split('\n')) {
+      // a line that does not parse is skipped here; the data test names it
       const e = parseDictionaryLine(line);
       if (e && typeof e !== 'string') out.push(e);
     }
   }
-  loaded = out;
   return out;
+}
+
+let loaded: DictionaryEntry[] | null = null;
+
+/** Every entry, read once and kept. */
+export function dictionaryEntries(): readonly DictionaryEntry[] {
+  return (loaded ??= readDictionary());
 }
 
 /** What is wrong with the dictionary's files: lines that do not parse and keys written twice. */

@@ -10,7 +10,7 @@ import nlp from './nlp';
 import { baseOfPast, baseOfThird, formsOf } from './verbs';
 import { generatedEntries } from './phrasebookFrames';
 import { dict } from './dict';
-import { dictionaryEntries, isUnit, PARTS_OF_SPEECH, type Pos } from './dictionary';
+import { isUnit, PARTS_OF_SPEECH, readDictionary, type Pos } from './dictionary';
 
 export interface PhraseEntry {
   en: string;
@@ -83,7 +83,7 @@ function load(): PhraseEntry[] {
   }
   list.push(...generatedEntries(list));
   const first = list.length;
-  for (const d of dictionaryEntries()) list.push({ en: d.en, ru: d.ru, kind: isUnit(d.pos) || d.en.includes(' ') ? 'phrase' : 'word', pos: d.pos });
+  for (const d of readDictionary()) list.push({ en: d.en, ru: d.ru, kind: isUnit(d.pos) || d.en.includes(' ') ? 'phrase' : 'word', pos: d.pos });
   byRu = new Map();
   byEn = new Map();
   ruStems = [];
@@ -149,10 +149,13 @@ export function ruWord(word: string): PhraseEntry | null {
   if (cls !== 'noun') return null;
   let best: { len: number; entry: PhraseEntry } | null = null;
   for (const s of ruStems) {
-    if (s.entry.ru.every((r) => ruClass(normalise(r)) !== 'noun')) continue;
+    // the shared start first: it rules out nearly every stem without reading its entry
+    if (s.stem[0] !== word[0] || s.stem.length > word.length + 1) continue;
     let n = 0;
     while (n < s.stem.length && n < word.length && s.stem[n] === word[n]) n++;
-    if ((n >= 4 || word.length <= 5) && n >= 3 && n >= s.stem.length - 1 && word.length - n <= 3 && (!best || n > best.len)) best = { len: n, entry: s.entry };
+    if (!((n >= 4 || word.length <= 5) && n >= 3 && n >= s.stem.length - 1 && word.length - n <= 3 && (!best || n > best.len))) continue;
+    if (s.entry.ru.every((r) => ruClass(normalise(r)) !== 'noun')) continue;
+    best = { len: n, entry: s.entry };
   }
   return best?.entry ?? null;
 }

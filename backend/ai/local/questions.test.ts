@@ -134,6 +134,7 @@ describe('the language data files', () => {
   });
 
   it('has the words learners asked for, and its units', () => {
+    expect(dictionaryEntries().length).toBeGreaterThanOrEqual(15000);
     const en = new Set(dictionaryEntries().map((e) => e.en));
     for (const w of ['exhibition', 'change', 'windowsill', 'awkward', 'nevertheless']) expect(en).toContain(w);
     expect(dictionaryEntries().filter((e) => isUnit(e.pos)).length).toBeGreaterThanOrEqual(1500);
