@@ -29,6 +29,10 @@ describe('questions about the difference between words', () => {
     ['When do I use used to and be used to?', ['used to', 'be used to']],
     ['What is the difference between in the end and at the end?', ['in the end', 'at the end']],
     ['Чем отличается told от said?', ['tell', 'say']],
+    ['Чем отличается present perfect от past simple?', ['present perfect', 'past simple']],
+    ["Is there any difference between 'big' and 'large'?", ['big', 'large']],
+    ['Когда использовать much, а когда many?', ['much', 'many']],
+    ['Разница между few и a few', ['few', 'a few']],
   ])('%s is answered about %j', (q, words) => {
     const a = answerDifferenceQuestion(q)!;
     expect(a.found).not.toBeNull();
@@ -50,6 +54,7 @@ describe('questions about the difference between words', () => {
     const r = await localTutorReply({ ...base, text: 'В чём разница между table и chair?' });
     expect(r.message).toMatch(/^I don't have a note on the difference between "table" and "chair" yet/);
     expect(r.explanation).toMatch(/table — стол/);
+    expect(r.explanation).toMatch(/chair — стул/);
   });
 
   it.each([
