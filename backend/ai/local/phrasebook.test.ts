@@ -49,13 +49,16 @@ describe('the phrasebook', () => {
     expect(a.found[0].en).toBe(answer);
   });
 
-  it('glosses only the words it knows in the sense the form shows, and says it is a gloss', async () => {
+  it('never glosses a phrase it lacks: it says so and offers the dictionary and one word at a time', async () => {
     const a = answerPhraseQuestion('Как сказать «у меня новая машина»?')!;
     expect(a.whole).toBe(false);
-    expect(a.found.map((e) => e.en)).toEqual(['new', 'car']);
+    expect(a.found).toEqual([]);
+    expect(a.knownWords).toEqual(['новая', 'машина']);
     const r = await localTutorReply({ text: 'Как сказать «у меня новая машина»?', topic: 'Cars', turn: 2 });
-    expect(r.message).toContain('a gloss, not a translation');
-    expect(r.translation).toContain('это не перевод фразы');
+    expect(r.message).toMatch(/^I don't know the phrase "у меня новая машина" as a whole/);
+    expect(r.message).toContain('Как сказать «машина»?');
+    expect(r.message).not.toMatch(/\b(new|car)\b/);
+    expect(r.translation).toContain('Посмотри её в словаре');
   });
 
   it.each([
@@ -70,12 +73,6 @@ describe('the phrasebook', () => {
   ])('%s → %j', async (q, answer) => {
     expect(en(q)).toEqual(answer);
     expect(answerPhraseQuestion(q)?.whole).toBe(true);
-  });
-
-  it('translates word by word when the whole phrase is not in it', async () => {
-    const a = answerPhraseQuestion('Как сказать «моя большая семья»?')!;
-    expect(a.whole).toBe(false);
-    expect(a.found.map((e) => e.en)).toEqual(['my', 'big', 'family']);
   });
 
   it.each([

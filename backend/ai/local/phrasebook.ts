@@ -1,6 +1,8 @@
 /**
- * The built-in tutor's phrasebook: everyday phrases and words with their Russian, shipped in data/*.txt
- * (one "English|Russian;Russian" pair a line). It answers "Как сказать …?" and "Что значит …?".
+ * The built-in tutor's phrasebook: everyday phrases and words with their Russian (data/phrases.txt and
+ * data/words.txt, one "English|Russian;Russian" pair a line), then the shared dictionary with its phrasal verbs,
+ * idioms and set phrases (dictionary.ts). It answers "Как сказать …?" and "Что значит …?". A phrase is
+ * translated only as a whole: one it does not hold is never put together word by word.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,11 +10,14 @@ import nlp from './nlp';
 import { baseOfPast, baseOfThird, formsOf } from './verbs';
 import { generatedEntries } from './phrasebookFrames';
 import { dict } from './dict';
+import { isUnit, PARTS_OF_SPEECH, readDictionary, type Pos } from './dictionary';
 
 export interface PhraseEntry {
   en: string;
   ru: string[];
   kind: 'phrase' | 'word';
+  /** The part of speech, where the dictionary gives it. */
+  pos?: Pos;
 }
 
 export interface PhraseAnswer {
@@ -20,10 +25,12 @@ export interface PhraseAnswer {
   ask: 'say' | 'mean' | 'sound';
   /** What the learner asked about, as they wrote it. */
   query: string;
-  /** The entries found: the whole phrase, or one per word when only the words are known. */
+  /** The entry of the whole query; empty when the phrasebook does not hold it whole. */
   found: PhraseEntry[];
   /** True when the whole query matched one entry. */
   whole: boolean;
+  /** For a phrase it does not hold: its words, as written, that the dictionary has, to be looked up one at a time. */
+  knownWords: string[];
   /** The direction of the answer: the English (say, or mean of a Russian text) or the Russian (mean of English). */
   toEnglish: boolean;
 }
@@ -41,6 +48,8 @@ export function normalise(text: string): string {
     .toLowerCase()
     .replace(/ё/g, 'е')
     .replace(/[«»"“”„'’‘`]/g, '')
+    // «моя любимая еда — пицца» is the same sentence with a hyphen or without the dash
+    .replace(/\s[—–-]+\s/g, ' ')
     .replace(/[?!.,:;…()]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -73,20 +82,40 @@ function load(): PhraseEntry[] {
     }
   }
   list.push(...generatedEntries(list));
+  const first = list.length;
+  for (const d of readDictionary()) list.push({ en: d.en, ru: d.ru, kind: isUnit(d.pos) || d.en.includes(' ') ? 'phrase' : 'word', pos: d.pos });
   byRu = new Map();
   byEn = new Map();
   ruStems = [];
-  for (const e of list) {
+  const addRu = (r: string, e: PhraseEntry) => {
+    const key = normalise(r);
+    const at = byRu.get(key);
+    if (at) at.push(e);
+    else byRu.set(key, [e]);
+    if (!key.includes(' ')) ruStems.push({ stem: ruStem(key), entry: e });
+  };
+  list.forEach((e, i) => {
     const enKey = normalise(e.en);
-    if (!byEn.has(enKey)) byEn.set(enKey, e);
-    for (const r of e.ru) {
-      const key = normalise(r);
-      byRu.set(key, [...(byRu.get(key) ?? []), e]);
-      if (!key.includes(' ')) ruStems.push({ stem: ruStem(key), entry: e });
-    }
-  }
+    const had = byEn.get(enKey);
+    if (!had) byEn.set(enKey, e);
+    // a word of the first files takes its part of speech from the dictionary
+    else if (!had.pos && e.pos && had.kind === e.kind) had.pos = e.pos;
+    for (const r of i < first ? e.ru : e.ru.slice(0, 1)) addRu(r, e);
+  });
+  // in the dictionary a word's first sense comes before any other word's second one: «выставка» is an exhibition before a show
+  for (const e of list.slice(first)) for (const r of e.ru.slice(1)) addRu(r, e);
   entries = list;
   return list;
+}
+
+/** The entry of an English word or phrase, with its part of speech where the dictionary has one. */
+export function englishEntry(text: string): PhraseEntry | null {
+  return enEntry(text);
+}
+
+/** The name of a part of speech, for a word card. */
+export function partOfSpeechName(pos: Pos | undefined): string {
+  return pos ? PARTS_OF_SPEECH[pos] : '';
 }
 
 /** How many entries the phrasebook holds. */
@@ -120,10 +149,13 @@ export function ruWord(word: string): PhraseEntry | null {
   if (cls !== 'noun') return null;
   let best: { len: number; entry: PhraseEntry } | null = null;
   for (const s of ruStems) {
-    if (s.entry.ru.every((r) => ruClass(normalise(r)) !== 'noun')) continue;
+    // the shared start first: it rules out nearly every stem without reading its entry
+    if (s.stem[0] !== word[0] || s.stem.length > word.length + 1) continue;
     let n = 0;
     while (n < s.stem.length && n < word.length && s.stem[n] === word[n]) n++;
-    if ((n >= 4 || word.length <= 5) && n >= 3 && n >= s.stem.length - 1 && word.length - n <= 3 && (!best || n > best.len)) best = { len: n, entry: s.entry };
+    if (!((n >= 4 || word.length <= 5) && n >= 3 && n >= s.stem.length - 1 && word.length - n <= 3 && (!best || n > best.len))) continue;
+    if (s.entry.ru.every((r) => ruClass(normalise(r)) !== 'noun')) continue;
+    best = { len: n, entry: s.entry };
   }
   return best?.entry ?? null;
 }
@@ -134,13 +166,22 @@ function enEntry(text: string): PhraseEntry | null {
   const key = normalise(text);
   const direct = byEn.get(key);
   if (direct) return direct;
-  if (key.includes(' ')) return null;
+  if (key.includes(' ')) {
+    // a phrasal verb or idiom with its verb in another form: "gave up", "is looking forward to"
+    const [head, ...rest] = key.replace(/^(?:am|is|are|was|were|be|been) (?=\S+ing\b)/, '').split(' ');
+    for (const b of [baseOfPast(head), baseOfThird(head), head.replace(/ing$/, ''), head.replace(/ing$/, 'e'), head.replace(/(.)\1ing$/, '$1')]) {
+      const hit = b && b !== head ? byEn.get([b, ...rest].join(' ')) : undefined;
+      if (hit) return hit;
+    }
+    return null;
+  }
   const bases = [baseOfPast(key), baseOfThird(key), nlp(key).nouns().toSingular().text().toLowerCase(), key.replace(/ing$/, ''), key.replace(/ing$/, 'e')];
   for (const b of bases) if (b && byEn.has(b)) return byEn.get(b)!;
   return null;
 }
 
 const CYRILLIC = /[а-яё]/i;
+const EN_SKIP = new Set('a an the to of in on at for with and or but is are be it i you he she we they my your'.split(' '));
 const GLOSS_SKIP = new Set('у в во на с со к ко о об по за из от до для и а но меня мне тебя тебе его ее её нас нам вам вас им их ней него нему же ли бы не ни то это как так очень'.split(' '));
 
 function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
@@ -149,22 +190,21 @@ function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
   if (!key) return null;
   if (CYRILLIC.test(key)) {
     const whole = byRu.get(key);
-    if (whole) return { ask, query, found: [whole[0]], whole: true, toEnglish: true };
+    if (whole) return { ask, query, found: [whole[0]], whole: true, toEnglish: true, knownWords: [] };
     const framed = frameOf(key);
-    if (framed) return { ask, query, found: [{ en: framed, ru: [query], kind: 'phrase' }], whole: true, toEnglish: true };
+    if (framed) return { ask, query, found: [{ en: framed, ru: [query], kind: 'phrase' }], whole: true, toEnglish: true, knownWords: [] };
     const words = key.split(' ');
     if (words.length === 1) {
       const one = ruWord(words[0]);
-      return one ? { ask, query, found: [one], whole: true, toEnglish: true } : { ask, query, found: [], whole: false, toEnglish: true };
+      return { ask, query, found: one ? [one] : [], whole: !!one, toEnglish: true, knownWords: [] };
     }
-    // a gloss leaves out the little words whose sense depends on the phrase ("у меня" is no "at me")
-    const found = words.filter((x) => !GLOSS_SKIP.has(x)).map(ruWord).filter((e): e is PhraseEntry => e !== null);
-    return { ask, query, found, whole: false, toEnglish: true };
+    // the little words take their sense from the phrase ("у меня" is no "at me"): no use looking them up alone
+    return { ask, query, found: [], whole: false, toEnglish: true, knownWords: words.filter((x) => !GLOSS_SKIP.has(x) && ruWord(x)) };
   }
   const entry = enEntry(key);
-  if (entry) return { ask, query, found: [entry], whole: true, toEnglish: false };
-  const found = key.split(' ').map(enEntry).filter((e): e is PhraseEntry => e !== null);
-  return { ask, query, found, whole: false, toEnglish: false };
+  if (entry) return { ask, query, found: [entry], whole: true, toEnglish: false, knownWords: [] };
+  const words = key.split(' ');
+  return { ask, query, found: [], whole: false, toEnglish: false, knownWords: words.length > 1 ? words.filter((x) => !EN_SKIP.has(x) && enEntry(x)) : [] };
 }
 
 const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|переводится|по-английски|сказать по-английски|на английском)\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
@@ -178,8 +218,9 @@ const LABEL = /^(?:слово|слова|фраза|фразу|фразы|выр
 
 /** What the learner asks about: the quoted part when there is one, else the words after the question, unlabelled. */
 function queryOf(raw: string): string {
-  const quoted = QUOTED.exec(raw);
-  const q = quoted ? quoted[1] : raw.replace(LABEL, '');
+  // «…» and "…" hold apostrophes ("it's raining"); single quotes are read only where they are the only ones
+  const quoted = /«([^»]{1,80})»|[“"]([^”"]{1,80})[”"]/.exec(raw) ?? QUOTED.exec(raw);
+  const q = quoted ? (quoted[1] ?? quoted[2]) : raw.replace(LABEL, '');
   return q
     .replace(LABEL, '')
     .replace(/\s+(?:по-английски|на английском|по-русски|на русском|in english|in russian)$/i, '')
@@ -196,14 +237,14 @@ export function answerPhraseQuestion(text: string): PhraseAnswer | null {
     if (!m) continue;
     const query = queryOf(m[1]);
     if (!query || /^(это|this|it)$/i.test(query)) return null;
-    return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query) };
+    return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
   // any quoted word with a question about it: «"weather" — что это?», "what is 'luggage'?"
   const quoted = QUOTED.exec(cleaned);
   if (quoted && /(что|как|значени|перев|what|how|mean)/i.test(cleaned.replace(quoted[0], ' '))) {
     const query = queryOf(quoted[0]);
     const ask = /(звуч|произно|чита|pronounc)/i.test(cleaned) ? 'sound' : CYRILLIC.test(query) ? 'say' : 'mean';
-    return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query) };
+    return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
   return null;
 }

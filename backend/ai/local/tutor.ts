@@ -7,7 +7,8 @@
 import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
-import { answerPhraseQuestion, englishOfWhole, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { answerPhraseQuestion, englishEntry, englishOfWhole, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { answerDifferenceQuestion, differenceReply, type DifferenceAnswer } from './differences';
 import { transcriptionOf } from './phonetics';
 import { dict } from './dict';
 import { vouchesFor } from './vouch';
@@ -281,6 +282,9 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const lead = (p: Pair | null): Pair => (p ? [`${p[0]} `, `${p[1]} `] : ['', '']);
   const voiceLead: Pair = input.isVoice ? [`I heard: "${plain(text)}". `, `Я услышал: «${plain(text)}». `] : ['', ''];
 
+  const difference = answerDifferenceQuestion(text);
+  if (difference) return differenceAnswer(difference, base, lead(opening));
+
   const asked = answerPhraseQuestion(text);
   if (asked) return phraseReply(asked, base, question, lead(opening));
 
@@ -464,27 +468,29 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
     const all = [word, ...reply.words.filter((x) => x.word.toLowerCase() !== en.toLowerCase())].slice(0, 3);
     return { ...reply, message: brace(reply.message, all), words: all };
   }
-  if (a.found.length === 0) {
-    message = `${lead[0]}I don't know "${q}" yet, sorry. Try a simpler word, or ask about one word at a time. ${question[0]}`;
-    translation = `${lead[1]}Я пока не знаю «${q}», извини. Попробуй слово попроще или спроси по одному слову. ${question[1]}`;
-    explanation = 'Встроенный словарь небольшой: в нём около пяти тысяч слов и обиходных фраз.';
+  if (a.found.length === 0 && /\s/.test(q)) {
+    // a phrase put together word by word is no translation, and often the very mistake to unlearn
+    // the longest word it knows is the likeliest to carry the sense
+    const one = [...a.knownWords].sort((x, y) => y.length - x.length)[0];
+    const ask: Pair = one ? (a.toEnglish ? [`Как сказать «${one}»?`, `Как сказать «${one}»?`] : [`What does "${one}" mean?`, `Что значит «${one}»?`]) : ['', ''];
+    message = `${lead[0]}I don't know the phrase "${q}" as a whole, and a word-by-word translation would not be real ${a.toEnglish ? 'English' : 'Russian'}, so I won't guess. ${one ? `Look it up in the dictionary, or ask me about one word at a time, for example: ${ask[0]}` : 'Look it up in the dictionary.'} ${question[0]}`;
+    translation = `${lead[1]}Фразы «${q}» целиком я не знаю, а перевод по словам дал бы неправильный ${a.toEnglish ? 'английский' : 'русский'}, поэтому гадать не буду. ${one ? `Посмотри её в словаре или спроси меня по одному слову, например: ${ask[1]}` : 'Посмотри её в словаре.'} ${question[1]}`;
+    explanation = 'Фразы, идиомы и фразовые глаголы переводятся целиком: пословный перевод часто даёт ошибку. Этой фразы в моём словаре нет.';
+  } else if (a.found.length === 0) {
+    message = `${lead[0]}I don't know "${q}" yet, sorry. Check the spelling, or look it up in the dictionary. ${question[0]}`;
+    translation = `${lead[1]}Я пока не знаю «${q}», извини. Проверь, как это пишется, или посмотри в словаре. ${question[1]}`;
+    explanation = `Встроенный словарь знает около ${Math.floor(phrasebookSize() / 1000)} тысяч слов и фраз, но не все.`;
   } else if (a.toEnglish) {
-    const en = a.found.map((e) => e.en);
-    const said = a.whole ? en[0] : en.join(' … ');
-    message = a.whole
-      ? `${lead[0]}In English, it is "${said}". Try to use it in a sentence! ${question[0]}`
-      : `${lead[0]}I don't have this phrase as a whole. Word by word (a gloss, not a translation): "${said}". ${question[0]}`;
-    translation = a.whole
-      ? `${lead[1]}По-английски «${q}» — «${said}». Попробуй использовать это в предложении! ${question[1]}`
-      : `${lead[1]}Целой фразы «${q}» в словаре нет. Пословно (это не перевод фразы): «${said}». ${question[1]}`;
-    explanation = a.found.map((e) => `${e.ru[0]} — ${e.en}`).join('\n') + (a.whole ? '' : '\nЦелой фразы нет в словаре: это перевод по словам.');
-    for (const e of a.found) if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
+    const e = a.found[0];
+    message = `${lead[0]}In English, it is "${e.en}". Try to use it in a sentence! ${question[0]}`;
+    translation = `${lead[1]}По-английски «${q}» — «${e.en}». Попробуй использовать это в предложении! ${question[1]}`;
+    explanation = `${e.ru[0]} — ${e.en}${e.pos ? ` (${partOfSpeechName(e.pos)})` : ''}`;
+    if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
   } else {
-    const ru = a.found.map((e) => e.ru.join(', '));
-    message = `${lead[0]}"${q}" means «${a.found[0].ru[0]}» in Russian. ${question[0]}`;
-    translation = a.whole ? `${lead[1]}«${q}» значит «${ru[0]}». ${question[1]}` : `${lead[1]}По словам: ${a.found.map((e) => `${e.en} — ${e.ru[0]}`).join(', ')}. ${question[1]}`;
-    explanation = a.found.map((e) => `${e.en} — ${e.ru.join(', ')}`).join('\n');
-    if (!a.whole) message = `${lead[0]}Word by word: ${a.found.map((e) => `"${e.en}" is «${e.ru[0]}»`).join(', ')}. ${question[0]}`;
+    const e = a.found[0];
+    message = `${lead[0]}"${q}" means «${e.ru[0]}» in Russian. ${question[0]}`;
+    translation = `${lead[1]}«${q}» значит «${e.ru.join(', ')}». ${question[1]}`;
+    explanation = `${e.en}${e.pos ? ` (${partOfSpeechName(e.pos)})` : ''} — ${e.ru.join(', ')}`;
   }
   const reply = withWords({ ...base, message, translation, explanation });
   // the asked-for words come first among the highlighted ones
@@ -498,9 +504,31 @@ function wordOf(e: PhraseEntry): LocalWord {
     word: e.en,
     translation: e.ru.join(', '),
     importance: 'high',
-    partOfSpeech: '',
+    partOfSpeech: partOfSpeechName(e.pos),
     explanation: `«${e.ru[0]}» по-английски.`,
     examples: [],
     transcription: transcriptionOf(e.en) ?? '',
   };
+}
+
+/** The answer to «В чём разница между X и Y?»: a note and an example of each word, then a sentence of the learner's own. */
+function differenceAnswer(a: DifferenceAnswer, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
+  const r = differenceReply(a, (w) => englishEntry(w)?.ru.join(', ') ?? null);
+  const next: Pair = a.found
+    ? [` Now try a sentence of your own with each of them!`, ` Теперь попробуй составить своё предложение с каждым из них!`]
+    : [` You can ask me about one word at a time.`, ` Можешь спросить меня о каждом слове отдельно.`];
+  const words: LocalWord[] = (a.found?.words ?? []).slice(0, 3).map((w) => {
+    const entry = englishEntry(w.word);
+    return {
+      word: w.word,
+      translation: entry?.ru.join(', ') ?? '',
+      importance: 'high',
+      partOfSpeech: partOfSpeechName(entry?.pos),
+      explanation: w.note,
+      examples: [w.example],
+      transcription: transcriptionOf(w.word.toLowerCase()) ?? '',
+    };
+  });
+  const message = `${lead[0]}${r.message}${next[0]}`;
+  return { ...base, message: brace(message, words), translation: `${lead[1]}${r.translation}${next[1]}`, explanation: r.explanation, words };
 }

@@ -3,7 +3,8 @@
 import { isMostlyRussian, mergeFindings, type CorrectionKind } from '../../ai/local/tutor';
 import { findCorrectionSpans, englishCoverage, unreadSentences } from '../../ai/local/corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from '../../ai/local/checker';
-import { answerPhraseQuestion, englishOfWhole } from '../../ai/local/phrasebook';
+import { answerPhraseQuestion, englishEntry, englishOfWhole } from '../../ai/local/phrasebook';
+import { answerDifferenceQuestion, differenceReply } from '../../ai/local/differences';
 import { transcriptionOf } from '../_dictionary/phonetics';
 import type { TutorAiAnswer, TutorAiLearner } from './replyShape';
 import { followUpOf } from '../../ai/local/followUp';
@@ -119,8 +120,22 @@ async function correctionsOf(text: string, check: Check): Promise<{ corrections:
 
 /** The lesson card of "Как сказать …?" / "Что значит …?": the answer, its words, then the card goes on as usual. */
 function phraseCard(text: string, learner: TutorAiLearner): { message: string; message_ru: string; words: Word[] } | null {
+  const difference = answerDifferenceQuestion(text);
+  if (difference) {
+    const r = differenceReply(difference, (w) => englishEntry(w)?.ru.join(', ') ?? null);
+    const words: Word[] = (difference.found?.words ?? []).slice(0, 3).map((w) => ({ word: w.word, translation: englishEntry(w.word)?.ru.join(', ') ?? '', level: learner.cefr, phonetic: transcriptionOf(w.word) || undefined, example: w.example, difficulty: 1 }));
+    return { message: r.message, message_ru: `${r.translation}\n\n${r.explanation}`, words };
+  }
   const a = answerPhraseQuestion(text);
   if (!a) return null;
+  if (a.found.length === 0 && /\s/.test(a.query)) {
+    // a phrase put together word by word is no translation
+    return {
+      message: `I don't know the phrase "${a.query}" as a whole, so I won't translate it word by word. Look it up in the dictionary, or ask me about one word at a time.`,
+      message_ru: `Фразы «${a.query}» целиком я не знаю, а переводить её по словам не буду: так получается ошибка. Посмотри её в словаре или спроси меня по одному слову.`,
+      words: [],
+    };
+  }
   if (a.found.length === 0) {
     return { message: `I don't know "${a.query}" yet, sorry. Try a simpler word.`, message_ru: `Я пока не знаю «${a.query}», извини. Попробуй слово попроще.`, words: [] };
   }
@@ -141,11 +156,10 @@ function phraseCard(text: string, learner: TutorAiLearner): { message: string; m
     .slice(0, 3)
     .map((e) => ({ word: e.en, translation: e.ru.join(', '), level: learner.cefr, phonetic: transcriptionOf(e.en) || undefined, example: '', difficulty: 1 }));
   if (a.toEnglish) {
-    const said = a.found.map((e) => e.en).join(a.whole ? '' : ' … ');
-    if (!a.whole) return { message: `I don't have this phrase as a whole. Word by word (a gloss, not a translation): "${said}".`, message_ru: `Целой фразы «${a.query}» в словаре нет. Пословно (это не перевод фразы): «${said}».`, words };
+    const said = a.found[0].en;
     return { message: `In English, it is "${said}".`, message_ru: `По-английски «${a.query}» — «${said}».`, words };
   }
-  return { message: `"${a.query}" means «${a.found.map((e) => e.ru[0]).join(' … ')}» in Russian.`, message_ru: `«${a.query}» значит «${a.found.map((e) => e.ru.join(', ')).join(' … ')}».`, words };
+  return { message: `"${a.query}" means «${a.found[0].ru[0]}» in Russian.`, message_ru: `«${a.query}» значит «${a.found[0].ru.join(', ')}».`, words };
 }
 
 const TIPS_BY_LEVEL: Record<string, NonNullable<TutorAiAnswer['grammar_tip']>> = dict({
@@ -162,12 +176,13 @@ export async function localTutorReply(query: string, learner: TutorAiLearner, ch
   const text = query.trim();
   const topic = GREETING.keys.test(text) ? GREETING : (TOPICS.find((t) => t.keys.test(text)) ?? GENERAL);
   const russian = isMostlyRussian(text);
-  const { corrections, tip, whole, vouched } = russian ? { corrections: [], tip: null, whole: false, vouched: false } : await correctionsOf(text, check);
+  const phrase = phraseCard(text, learner);
+  // a question about words is answered, not corrected
+  const { corrections, tip, whole, vouched } = russian || phrase ? { corrections: [], tip: null, whole: false, vouched: false } : await correctionsOf(text, check);
 
   let message = topic.message;
   let messageRu = topic.message_ru;
   let words = topic.words;
-  const phrase = phraseCard(text, learner);
   if (phrase) {
     message = phrase.message;
     messageRu = phrase.message_ru;

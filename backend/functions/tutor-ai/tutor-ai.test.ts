@@ -70,6 +70,21 @@ describe('the local tutor', () => {
     expect((await localTutorReply(query, learner)).message).toMatch(said);
   });
 
+  it('answers a question about two words with an example of each, and corrects nothing in it', async () => {
+    const answer = await localTutorReply('What is the difference between borrow and lend?', learner);
+    expect(answer.message).toMatch(/^"borrow" or "lend"\? Look at the examples: Can I borrow your pen\? Can you lend me your pen\?$/);
+    expect(answer.message_ru).toContain('borrow — «брать взаймы');
+    expect(answer.corrections).toEqual([]);
+    expect(answer.new_words.map((w) => w.word)).toEqual(['borrow', 'lend']);
+  });
+
+  it('never glosses a phrase it lacks word by word', async () => {
+    const answer = await localTutorReply('Как сказать «мой кот спит на подоконнике»?', learner);
+    expect(answer.message).toMatch(/^I don't know the phrase "мой кот спит на подоконнике" as a whole/);
+    expect(answer.message).not.toMatch(/\b(cat|sleeps?|windowsill)\b/);
+    expect(answer.new_words.map((w) => w.word)).not.toContain('cat');
+  });
+
   it('says "no mistakes" of no sentence it could not check whole, nor of a wrong one', async () => {
     const name = await localTutorReply('My friend Zhenya lives in Tver.', learner);
     expect(name.corrections).toEqual([]);
