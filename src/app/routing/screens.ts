@@ -26,7 +26,7 @@ export const Profile = l(() => import('../../progress/profile/ProfilePage'), 'pr
 export const ProfileEdit = l(() => import('../../accounts/profile/ProfileEdit'), 'profileEdit', 'avatarModal', 'goalModal', 'themesModal');
 export const Chat = l(() => import('../../tutor/chat/ChatPage'), 'chat', 'chatVoice', 'settings');
 export const Conversations = l(() => import('../../social/screens/ConversationsPage'), 'conversations');
-export const UserChat = l(() => import('../../social/screens/UserChatPage'));
+export const UserChat = l(() => import('../../social/screens/UserChatPage'), 'directChat');
 export const Groups = l(() => import('../../social/screens/GroupsPage'), 'groups');
 export const GroupChat = l(() => import('../../social/screens/GroupChatPage'), 'groups', 'groupChat');
 export const ActivityFeed = l(() => import('../../social/screens/ActivityFeedPage'), 'activityFeed');

@@ -124,6 +124,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   memoryMatch,
   conversations: social,
   leaderboard: social,
+  directChat: social,
   support: supportNews,
   news: supportNews,
   groups,

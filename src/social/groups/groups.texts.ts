@@ -193,6 +193,16 @@ export const activityFeedSection = defineSection({
     unknownUser: 'Пользователь',
     // the chip shows the profile's English (CEFR) level, not the level from XP
     levelPrefix: 'Англ. ',
+    events: {
+      LEVEL_UP: 'Новый уровень: {level}',
+      LESSON_COMPLETE: 'Пройдена глава «{title}»',
+      INVESTIGATION_COMPLETE: 'Раскрыто дело «{title}»',
+      COMIC_COMPLETE: 'Прочитан комикс «{title}»',
+      GROUP_CREATED: 'Создан отряд «{title}»',
+      GROUP_JOINED: 'Теперь в отряде «{title}»',
+      STREAK: 'Серия занятий: {days} {dayWord} подряд',
+      days: 'день|дня|дней',
+    },
   },
   en: {
     title: 'Live Feed',
@@ -203,6 +213,36 @@ export const activityFeedSection = defineSection({
     emptySub: 'Start learning and your achievements will appear here',
     unknownUser: 'User',
     levelPrefix: 'English ',
+    events: {
+      LEVEL_UP: 'New level: {level}',
+      LESSON_COMPLETE: 'Finished the chapter “{title}”',
+      INVESTIGATION_COMPLETE: 'Solved the case “{title}”',
+      COMIC_COMPLETE: 'Read the comic “{title}”',
+      GROUP_CREATED: 'Created the squad “{title}”',
+      GROUP_JOINED: 'Joined the squad “{title}”',
+      STREAK: 'Study streak: {days} {dayWord} in a row',
+      days: 'day|days',
+    },
+  },
+  zh: {
+    title: '动态',
+    subtitle: '社区动态',
+    filterAll: '全部',
+    filterMine: '我的',
+    emptyTitle: '暂无动态',
+    emptySub: '开始学习，你的成就会显示在这里',
+    unknownUser: '用户',
+    levelPrefix: '英语 ',
+    events: {
+      LEVEL_UP: '升到新等级：{level}',
+      LESSON_COMPLETE: '完成了章节「{title}」',
+      INVESTIGATION_COMPLETE: '破解了案件「{title}」',
+      COMIC_COMPLETE: '读完了漫画「{title}」',
+      GROUP_CREATED: '创建了小队「{title}」',
+      GROUP_JOINED: '加入了小队「{title}」',
+      STREAK: '连续学习 {days} {dayWord}',
+      days: '天',
+    },
   },
 });
 

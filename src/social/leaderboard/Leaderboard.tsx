@@ -17,6 +17,7 @@ const REFRESH_MS = 60_000;
 type LbTexts = ReturnType<typeof useI18n>['t']['leaderboard'];
 
 export function Leaderboard() {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   const me = user?.id ?? null;
   const { t: all, lang } = useI18n();
@@ -122,7 +123,7 @@ export function Leaderboard() {
   return (
     <div className="min-h-full bg-kv-night pb-40 text-white">
       <header className="flex items-center gap-3 px-4 pt-4">
-        <button type="button" aria-label="Назад" onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
+        <button type="button" aria-label={common.back} onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
           <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
         </button>
         <div className="min-w-0 flex-1">
