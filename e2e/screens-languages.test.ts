@@ -95,9 +95,23 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
     if (!shown(el) || !el.innerText.trim()) continue;
     // a line that opens in full on a tap
     if (el.closest('[aria-expanded="false"]')) continue;
-    const wide = el.scrollWidth > el.clientWidth + 1;
-    const tall = clamped && el.scrollHeight > el.clientHeight + 1;
-    if (wide || tall) report('cut', `${where(el)} "${el.innerText.replace(/\s+/g, ' ').trim().slice(0, 60)}"`);
+    // a text run that reaches past the box that clips it (badges placed over an edge aside)
+    const box = el.getBoundingClientRect();
+    const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let cut = false;
+    for (let t = texts.nextNode(); t && !cut; t = texts.nextNode()) {
+      if (!t.textContent?.trim()) continue;
+      let placed = false;
+      for (let p = t.parentElement; p && p !== el && !placed; p = p.parentElement) placed = /absolute|fixed/.test(getComputedStyle(p).position);
+      if (placed || !shown(t.parentElement!)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      for (const r of range.getClientRects()) {
+        if (r.width < 1) continue;
+        if (r.right > box.right + 1 || r.left < box.left - 1 || r.bottom > box.bottom + 2 || r.top < box.top - 2) cut = true;
+      }
+    }
+    if (cut) report('cut', `${where(el)} "${el.innerText.replace(/\s+/g, ' ').trim().slice(0, 60)}"`);
   }
   return out;
 }
@@ -115,7 +129,7 @@ async function useLanguage(page: Page, userId: string, lang: Lang) {
 test.each(['en', 'zh', 'ru'] as const)('every learner screen at 390 × 844 in %s shows its own language and no cut text', async (lang) => {
   const { page } = app;
   const staff = await app.backend.ctx.db.query(`select id from auth.users where email = 'admin@kovalo.local'`);
-  const learner = await app.signInLearner({ name: 'Нина', coins: 500, stars: 20, level: 'A2', profile: { gender: 'female', age: 24 } });
+  const learner = await app.signInLearner({ name: 'Нина', coins: 500, stars: 20, level: 'A2', profile: { gender: 'Женский', age: 24 } });
   const routes = await learnerRoutes(app, String((staff.rows[0] as { id: string }).id));
   await useLanguage(page, learner.id, lang);
   await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -261,7 +261,7 @@ export function ProfileEdit() {
               <Camera className="h-4 w-4" aria-hidden />
             </span>
           </button>
-          <h1 className="text-center text-3xl font-bold break-all" data-testid="dossier-name">
+          <h1 className="text-center text-3xl font-bold break-all" data-testid="dossier-name" translate={form.name ? 'no' : undefined}>
             {form.name || T.defaultAgentName}
           </h1>
         </header>

@@ -52,6 +52,25 @@ const alphabetTrainer = defineSection({
       'Learn all 26 symbols for a reward',
     ],
   },
+  zh: {
+    title: '字母表',
+    confidential: '机密',
+    decrypted: '已解密',
+    active: '进行中',
+    systemGuide: '系统指南',
+    example: '例子',
+    usageIntel: '用法情报：',
+    statusVerified: '已掌握',
+    statusAnalyzing: '分析中',
+    statusNew: '新条目',
+    reAnalyze: '重新分析',
+    memorize: '记住数据',
+    close: '关闭',
+    play: '收听',
+    reset: '重置',
+    closeGuide: '关闭指南',
+    tips: ['点击字母打开它的档案', '点击“记住”开始学习', '重复 3 次即可完全掌握', '绿色指示灯 = 任务完成', '学会全部 26 个字母可获得奖励'],
+  },
 });
 
 export const alphabetTrainerTexts = { alphabetTrainer };

@@ -42,6 +42,26 @@ export const badgesSection = defineSection({
     completeTask: 'Complete task',
     levels: { A1: 'Recruit', A2: 'Agent', B1: 'Special Agent', B2: 'Detective', C1: 'Master', C2: 'Legend' },
   },
+  zh: {
+    title: '机密档案',
+    subtitle: '证据收集',
+    collected: '已收集！',
+    collectPuzzle: '拼合拼图',
+    fullReward: '完整奖励：',
+    tasks: '{level} 任务',
+    comingSoon: '任务即将上线...',
+    dossierCollected: '{level} 档案已收集！',
+    dossierEncrypted: '档案已加密',
+    completed: '已完成',
+    coins: '金币',
+    unlocked: '已解锁',
+    accessDenied: '禁止访问',
+    accessDeniedHint: '请在个人资料设置中升级到',
+    accessDeniedHint2: '级。',
+    pressLabel: '点击',
+    completeTask: '完成任务',
+    levels: { A1: '新兵', A2: '特工', B1: '特别特工', B2: '侦探', C1: '大师', C2: '传奇' },
+  },
 });
 
 export const badgesTexts = { badges: badgesSection };

@@ -76,7 +76,7 @@ export function ProfileHeader(p: ProfileHeaderProps) {
           <div className="flex min-w-0 flex-1 flex-col gap-2">
             <div>
               <div className="text-[11px] font-semibold uppercase tracking-widest opacity-70">Agent:</div>
-              <h1 className="truncate font-display text-3xl leading-tight" data-testid="profile-name">
+              <h1 className="truncate font-display text-3xl leading-tight" data-testid="profile-name" translate="no">
                 {p.heading}
               </h1>
             </div>

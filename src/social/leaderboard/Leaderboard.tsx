@@ -343,7 +343,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
           {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" role="img" aria-label="online" />}
         </span>
         <div className="min-w-0 flex-1">
-          <h3 className="truncate font-semibold">{e.name}</h3>
+          <h3 className="truncate font-semibold" translate="no">{e.name}</h3>
           <div className="mt-1 flex flex-wrap gap-1">
             <TierChip level={e.user_level} lb={lb} />
             {e.streak_days > 0 && (

@@ -140,7 +140,7 @@ export function Settings() {
               </span>
             )}
             <div className="flex flex-col">
-              <span className="text-lg font-semibold" data-testid="settings-name">
+              <span className="text-lg font-semibold" data-testid="settings-name" translate={profile?.name ? 'no' : undefined}>
                 {profile?.name || defaultName}
               </span>
               <span className="w-fit rounded-full bg-white/15 px-2 py-0.5 text-xs font-semibold">
