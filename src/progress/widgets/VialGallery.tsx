@@ -5,7 +5,7 @@ import { Coins, Lock, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { SOUNDS, playSound } from '../../core/media';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { VIAL_ORDER, VIAL_TYPES, ownedVialTypes, vialCoinsPerSecond, type EnergyVial } from '../vials/vialTypes';
 import { VialClaimBurst, VialCoinDrops, VialIncomeTicker } from './vialWidgets';
 
@@ -21,7 +21,8 @@ export interface VialGalleryProps {
 const EMPTY_CLEAR_MS = 1800;
 
 export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimAt = null, inline = false, light = false }: VialGalleryProps) {
-  const texts = useI18n().t.vialGallery;
+  const { t, lang } = useI18n();
+  const texts = t.vialGallery;
   const owned = ownedVialTypes(vials);
   const rate = vialCoinsPerSecond(owned);
   const [claiming, setClaiming] = useState(false);
@@ -92,7 +93,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           className={`overflow-hidden text-center text-[11px] font-semibold ${result > 0 ? 'text-amber-500' : light ? 'text-[#5E5491]' : 'text-white/50'}`}
           data-testid="vial-result"
         >
-          {result > 0 ? formatText(texts.collected, { amount: result }) : texts.nothingYet}
+          {result > 0 ? formatText(texts.collected, { amount: result, coinWord: pluralWord(lang, result, texts.coinWord) }) : texts.nothingYet}
         </motion.p>
       )}
     </AnimatePresence>
@@ -120,7 +121,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
             background: has ? `${info.color}22` : light ? '#F4F1FB' : 'rgba(255,255,255,0.04)',
             border: `1px solid ${has ? info.color : light ? '#EAE5F9' : 'rgba(255,255,255,0.08)'}`,
           }}
-          title={info.name}
+          title={texts.names[type]}
         >
           {has && (
             <motion.span
@@ -133,7 +134,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           {has ? (
             <motion.img
               src={rewriteStorageUrl(info.image)}
-              alt={info.name}
+              alt={texts.names[type]}
               className="relative h-[80%] w-auto object-contain"
               style={{ filter: `drop-shadow(0 0 6px ${info.color})` }}
               animate={{ y: [0, -2, 0] }}
@@ -143,7 +144,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
             // a locked vial stands still: a plain picture, with none of an animated one's cost
             <img
               src={rewriteStorageUrl(info.image)}
-              alt={info.name}
+              alt={texts.names[type]}
               className="relative h-[80%] w-auto object-contain"
               style={{ filter: 'grayscale(1)', opacity: inline ? 0.1 : 0.08 }}
             />
@@ -152,7 +153,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           {!has && <Lock size={inline ? 12 : 16} className={`absolute ${light ? 'text-[#9A8FC4]' : 'text-white/40'}`} aria-hidden />}
         </div>
         <span className="text-[10px] font-bold" style={{ color: has ? info.color : light ? '#5E5491' : 'rgba(255,255,255,0.35)' }}>
-          {has ? `+${info.coinsPerDay}` : inline ? '—' : info.subtitle.replace(/^Уровень /, '')}
+          {has ? `+${info.coinsPerDay}` : inline ? '—' : info.subtitle.replace(/^\S+ /, '')}
         </span>
       </motion.div>
     );
