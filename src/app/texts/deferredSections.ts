@@ -75,6 +75,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   profileModals: profileSheets,
   reminderSetting: profileSheets,
   certificate,
+  certificatePage: certificate,
   badges,
   tutor,
   chat,

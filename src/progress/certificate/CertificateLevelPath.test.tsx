@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 

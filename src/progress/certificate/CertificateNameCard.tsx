@@ -1,5 +1,5 @@
 import { Pencil, UserRound, X } from 'lucide-react';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import type { NameForm } from './useCertificateProgress';
 
 export interface CertificateNameCardProps {
@@ -15,6 +15,7 @@ const field = 'w-full rounded-xl border border-white/15 bg-black/20 px-3 py-2.5 
 
 /** The holder's name as certificates print it, with its small editing form. */
 export function CertificateNameCard({ name, form, onStart, onChange, onSave, onCancel }: CertificateNameCardProps) {
+  const COPY = useCertificateCopy();
   if (form.editing) {
     return (
       <section className="mb-4 rounded-2xl border border-white/10 bg-white/5 p-4 text-white">
