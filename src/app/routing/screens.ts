@@ -56,7 +56,7 @@ export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'
 export const News = l(() => import('../../social/screens/NewsPage'), 'news');
 export const Settings = l(() => import('../../core/settings/page/SettingsPage'), 'settings', 'settingsModals', 'leaderboard');
 export const Support = l(() => import('../../social/screens/SupportPage'), 'support');
-export const ResetProgress = l(() => import('../../accounts/profile/ResetProgress'));
+export const ResetProgress = l(() => import('../../accounts/profile/ResetProgress'), 'resetProgress');
 export const Certificate = l(() => import('../../progress/certificate/CertificatePage'), 'certificate', 'certificatePage');
 
 // Onboarding area

@@ -19,6 +19,7 @@ const accounts = {
   profile: () =>
     import('../../accounts/profile/profile.texts').then((m) => ({
       profileEdit: m.profileEditTexts,
+      resetProgress: m.resetProgressTexts,
       avatarModal: m.avatarModalTexts,
       goalModal: m.goalModalTexts,
       themesModal: m.themesModalTexts,
@@ -65,6 +66,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   tutorSelection: accounts.onboarding,
   themeSelection: accounts.onboarding,
   profileEdit: accounts.profile,
+  resetProgress: accounts.profile,
   avatarModal: accounts.profile,
   goalModal: accounts.profile,
   themesModal: accounts.profile,

@@ -15,7 +15,6 @@ import {
   JUST_MASTERED_MS,
   LETTER_COUNT,
   MASCOT_LINE_MS,
-  MASCOT_LINES,
   SHEET_CLOSE_DELAY_MS,
   emptyAlphabetProgress,
   letterStatus,
@@ -217,7 +216,7 @@ export function AlphabetTrainer() {
       <div className="fixed bottom-4 right-4 z-30 flex items-end gap-2">
         {line && !guideOpen && (
           <div data-testid="mascot-line" className="mb-10 max-w-[180px] rounded-2xl rounded-br-none bg-white px-3 py-2 text-sm text-slate-900 shadow">
-            {MASCOT_LINES[line]}
+            {texts.mascot[line]}
           </div>
         )}
         <div className="relative">
