@@ -44,7 +44,7 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
     return words.some((w) => !allowed.has(w.toLowerCase()));
   };
   const notOurs = (el: Element): boolean => {
-    if (el.closest('[translate="no"]')) return true;
+    if (el.closest('[translate]')?.getAttribute('translate') === 'no') return true;
     const marked = el.closest('[lang]');
     return !!marked && marked !== document.documentElement && !marked.getAttribute('lang')!.startsWith(pageLang);
   };

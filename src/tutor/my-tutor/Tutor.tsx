@@ -205,7 +205,7 @@ export function Tutor() {
                 {topics.map((topic, i) => (
                   <li key={topic.id}>
                     <div className="flex justify-between text-sm">
-                      <span className="min-w-0 truncate">{topic.name}</span>
+                      <span className="min-w-0 break-words" translate="no">{topic.name}</span>
                       <span className="ml-2 shrink-0 font-semibold">{topic.progress}%</span>
                     </div>
                     <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-[#ece7f7]">
@@ -265,8 +265,8 @@ export function Tutor() {
             <div className="flex items-center gap-3">
               <TutorPicture tutor={tutor} className="h-14 w-14 shrink-0 rounded-full bg-white/10 object-cover" />
               <div className="min-w-0">
-                <div className="font-semibold">{tutor?.name || texts.footer.defaultName}</div>
-                <div className="text-sm text-white/75">{tutor?.bio || texts.footer.defaultBio}</div>
+                <div className="font-semibold" translate={tutor?.name ? 'no' : undefined}>{tutor?.name || texts.footer.defaultName}</div>
+                <div className="text-sm text-white/75" translate={tutor?.bio ? 'no' : undefined}>{tutor?.bio || texts.footer.defaultBio}</div>
               </div>
             </div>
             <div className="mt-3 grid grid-cols-2 gap-2">
