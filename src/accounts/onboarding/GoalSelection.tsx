@@ -148,9 +148,9 @@ function GoalCard({ goal, index, selected, onSelect }: { goal: GoalOption; index
           ✓
         </span>
       )}
-      <span className="text-base font-bold">{goal.name}</span>
+      <span className="text-base font-bold" translate="no">{goal.name}</span>
       <span className="text-xs font-semibold text-[#C5B7E8]">{goal.duration}</span>
-      <span className="line-clamp-2 text-xs text-white/70">{goal.description}</span>
+      <span className="text-xs text-white/70" translate="no">{goal.description}</span>
       <span className="mt-auto flex items-center justify-between pt-2">
         <span className="flex gap-1" aria-hidden>
           {[0, 1, 2].map((d) => (

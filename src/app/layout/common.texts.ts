@@ -16,6 +16,8 @@ export const commonSection = {
     accept: 'Принять',
     decline: 'Отклонить',
     you: 'Вы',
+    catVistar: 'Кот Вистар',
+    loading: 'Загрузка',
   },
   en: {
     back: 'Back',
@@ -33,6 +35,8 @@ export const commonSection = {
     accept: 'Accept',
     decline: 'Decline',
     you: 'You',
+    catVistar: 'Vistar the cat',
+    loading: 'Loading',
   },
   zh: {
     back: '返回',
@@ -50,5 +54,7 @@ export const commonSection = {
     accept: '接受',
     decline: '拒绝',
     you: '你',
+    catVistar: '猫咪维斯塔',
+    loading: '加载中',
   },
 };
