@@ -32,6 +32,7 @@ import { ProfileEditRow } from './ProfileEditRow';
 import { playTapClick } from './tapClick';
 
 export function ProfileEdit() {
+  const common = useI18n().t.common;
   const { profile, updateUserProfile, uploadUserAvatar, refreshProfile, clearAuth } = useAuth();
   const bridge = usePlatformBridge();
   const { t, lang } = useI18n();
@@ -233,7 +234,7 @@ export function ProfileEdit() {
       <div className="relative mx-auto flex min-h-dvh w-full max-w-[600px] flex-col bg-[#F3EFFC] pb-32 text-[#2E2550]">
         <button
           type="button"
-          aria-label="Назад"
+          aria-label={common.back}
           onClick={() => {
             bridge.haptics.light();
             playTapClick();

@@ -1,4 +1,5 @@
 // The XP banner and the level-up card, fed by unread "xp_gained" and "level_up" notifications.
+import { useI18n } from '../../core/settings';
 import '@fontsource/poppins/800.css';
 import { AnimatePresence, motion } from 'motion/react';
 import { Star, X, Zap } from 'lucide-react';
@@ -36,6 +37,7 @@ export function newestUnread(list: readonly NoticeRow[], type: string): NoticeRo
 }
 
 export function XpLevelUpNotices() {
+  const common = useI18n().t.common;
   const { notifications, markAsRead } = useNotifications();
   const [banner, setBanner] = useState<Slot | null>(null);
   const [card, setCard] = useState<Slot | null>(null);
@@ -100,7 +102,7 @@ export function XpLevelUpNotices() {
                 </p>
                 <p className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</p>
               </div>
-              <button type="button" aria-label="Закрыть" onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
+              <button type="button" aria-label={common.close} onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
                 <X size={16} aria-hidden />
               </button>
             </div>
@@ -124,7 +126,7 @@ export function XpLevelUpNotices() {
               transition={{ type: 'spring', damping: 20, stiffness: 300 }}
               onClick={(e) => e.stopPropagation()}
             >
-              <button type="button" aria-label="Закрыть" onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
+              <button type="button" aria-label={common.close} onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
                 <X size={16} aria-hidden />
               </button>
               <motion.div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-300" animate={{ rotate: [-8, 8, -8] }} transition={{ duration: 1.2, repeat: Infinity }}>

@@ -1,4 +1,5 @@
 // The welcome package sheet "Стартовый Пакет" with its countdown.
+import { useI18n } from '../../core/settings';
 import { motion } from 'motion/react';
 import { Clock, Coins, MessageSquareLock, Package, Shield, X, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
@@ -31,6 +32,7 @@ export interface WelcomeBonusModalProps {
 }
 
 export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRewards }: WelcomeBonusModalProps) {
+  const common = useI18n().t.common;
   const [left, setLeft] = useState(timeLeftSeconds);
   // starts again from the given value whenever the sheet opens or the value changes
   useEffect(() => {
@@ -62,7 +64,7 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
         <span className="flex-1">
           Входящий груз <span className="ml-1 text-white/40">REF: WLC-2024</span>
         </span>
-        <button type="button" aria-label="Закрыть" onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10">
+        <button type="button" aria-label={common.close} onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10">
           <X size={16} aria-hidden />
         </button>
       </div>

@@ -61,6 +61,11 @@ export function UserChat() {
   const [friendship, setFriendship] = useState<FriendshipStatus>('none');
   const [friendBusy, setFriendBusy] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  // read by the first load, which runs again only for another partner, not for another language
+  const connectionError = useRef(t.connectionError);
+  useEffect(() => {
+    connectionError.current = t.connectionError;
+  }, [t.connectionError]);
   const field = useRef<HTMLTextAreaElement>(null);
   const imagePicker = useRef<HTMLInputElement>(null);
   const filePicker = useRef<HTMLInputElement>(null);
@@ -80,7 +85,7 @@ export function UserChat() {
   useEffect(() => {
     if (!me) return;
     if (!partnerId) {
-      setPartner({ id: routeId ?? '', name: t.defaultName, avatar_url: null });
+      setPartner({ id: routeId ?? '', name: '', avatar_url: null });
       setLoading(false);
       return;
     }
@@ -95,7 +100,7 @@ export function UserChat() {
         setFriendship(f);
         await backendClient.from('user_messages').update({ read: true }).eq('sender_id', partnerId).eq('receiver_id', me).eq('read', false);
       } catch {
-        if (live) toast.error(t.connectionError);
+        if (live) toast.error(connectionError.current);
       } finally {
         if (live) setLoading(false);
       }

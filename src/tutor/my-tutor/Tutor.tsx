@@ -37,6 +37,7 @@ const LILACS = ['#8b7bc4', '#a394d6', '#b9aee3', '#6f5fb0'];
 const card = 'rounded-[20px] bg-white p-4 shadow-sm';
 
 export function Tutor() {
+  const common = useI18n().t.common;
   const navigate = useNavigate();
   const { user, profile } = useAuth();
   const { t } = useI18n();
@@ -133,7 +134,7 @@ export function Tutor() {
 
   if (loading) {
     return (
-      <div className="flex min-h-[100dvh] items-center justify-center bg-[#efeaf8]" role="status" aria-label="Загрузка">
+      <div className="flex min-h-[100dvh] items-center justify-center bg-[#efeaf8]" role="status" aria-label={common.loading}>
         <Loader2 className="h-9 w-9 animate-spin text-[#4A3D6E]" aria-hidden="true" />
       </div>
     );
