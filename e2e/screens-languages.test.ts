@@ -93,8 +93,8 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
     const control = el.matches(controls) && s.overflowX !== 'visible';
     if (!ellipsis && !clamped && !control) continue;
     if (!shown(el) || !el.innerText.trim()) continue;
-    // a line that opens in full on a tap
-    if (el.closest('[aria-expanded="false"]')) continue;
+    // a line that opens in full on a tap (a folded row, a preview whose card opens the whole text)
+    if (el.closest('[aria-expanded="false"],[data-preview]')) continue;
     // a text run that reaches past the box that clips it (badges placed over an edge aside)
     const box = el.getBoundingClientRect();
     const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);

@@ -9,7 +9,7 @@ const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('react-hot-toast', () => ({ default: toast }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'learner-1' } }) }));
 const lang = vi.hoisted(() => ({ current: 'ru' as 'ru' | 'en' }));
-vi.mock('../../core/settings', () => ({ useI18n: () => ({ t: { news: { ...newsSection.ru, ...(lang.current === 'en' ? newsSection.en : {}) } }, lang: lang.current }) }));
+vi.mock('../../core/settings', async (orig) => ({ ...(await orig<typeof import('../../core/settings')>()), useI18n: () => ({ t: { news: { ...newsSection.ru, ...(lang.current === 'en' ? newsSection.en : {}) } }, lang: lang.current }) }));
 const api = vi.hoisted(() => ({ loadNewsRows: vi.fn(), loadBookmarkIds: vi.fn(), addBookmark: vi.fn(), removeBookmark: vi.fn(), markNewsRead: vi.fn() }));
 vi.mock('./news.service', () => api);
 
