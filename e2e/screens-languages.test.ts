@@ -93,6 +93,9 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
     const control = el.matches(controls) && s.overflowX !== 'visible';
     if (!ellipsis && !clamped && !control) continue;
     if (!shown(el) || !el.innerText.trim()) continue;
+    // text kept for screen readers only (a clipped one-pixel box) is not shown cut
+    const own = el.getBoundingClientRect();
+    if (own.width <= 2 || own.height <= 2) continue;
     // a line that opens in full on a tap (a folded row, a preview whose card opens the whole text)
     if (el.closest('[aria-expanded="false"],[data-preview]')) continue;
     // a text run that reaches past the box that clips it (badges placed over an edge aside)

@@ -14,6 +14,7 @@ import { builtInGoalOptions, goalOptionsFromRows, INTENSITY_DOTS, type GoalKey, 
 import { Blobs, Mascot, NextButton, TickBox } from './parts';
 
 export function GoalSelection() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const { t } = useI18n();
   const { refreshSettings } = useSettings();
@@ -122,7 +123,7 @@ export function GoalSelection() {
           <Mascot bubble={T.misc.thoughtBubble} size={110} />
           <NextButton label={T.buttons.next} onClick={handleNext} disabled={!selected} busy={saving} />
         </div>
-        <button type="button" aria-label="help" className="absolute bottom-2 left-0 flex h-7 w-7 items-center justify-center rounded-full bg-white/10 text-xs text-white/70 transition hover:bg-white/20 active:scale-90">
+        <button type="button" aria-label={common.help} className="absolute bottom-2 left-0 flex h-7 w-7 items-center justify-center rounded-full bg-white/10 text-xs text-white/70 transition hover:bg-white/20 active:scale-90">
           ?
         </button>
       </div>

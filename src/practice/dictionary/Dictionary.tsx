@@ -45,6 +45,7 @@ type T = TextsOf<typeof dictionaryTexts>['dictionary'];
 const FILTERS: StatusFilter[] = ['all', 'new', 'learning', 'known'];
 
 export function Dictionary() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const { t, lang } = useI18n();
@@ -268,7 +269,7 @@ export function Dictionary() {
               </div>
             </div>
             {tab === 'my' && (
-              <button type="button" aria-label="add word" data-testid="add-word-button" onClick={() => setAddOpen(true)} className="flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-600 text-white shadow-lg shadow-violet-600/30 active:scale-95">
+              <button type="button" aria-label={common.addWord} data-testid="add-word-button" onClick={() => setAddOpen(true)} className="flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-600 text-white shadow-lg shadow-violet-600/30 active:scale-95">
                 <Plus size={22} />
               </button>
             )}

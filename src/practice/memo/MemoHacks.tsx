@@ -19,6 +19,7 @@ type T = TextsOf<typeof memoTexts>['memoHacks'];
 const cache = namedCaches.memoHacks;
 
 export function MemoHacks() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const { t } = useI18n();
   const texts: T = t.memoHacks;
@@ -121,7 +122,7 @@ export function MemoHacks() {
       <header className="sticky top-0 z-20 -mx-4 space-y-3 bg-slate-950/95 px-4 pb-3 pt-4">
         <div className="flex items-center gap-3">
           <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
-            <img src="/images/strelka.svg" alt="Back" className="h-5 w-5 invert" />
+            <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5 invert" />
           </button>
           <div className="min-w-0 flex-1 leading-tight">
             <h1 className="text-xl font-black tracking-wide text-white">Memo</h1>
@@ -130,7 +131,7 @@ export function MemoHacks() {
               <span className="h-1.5 w-1.5 motion-safe:animate-pulse rounded-full bg-emerald-400" /> {texts.header.secureAccess}
             </p>
           </div>
-          <button type="button" aria-label="Help" onClick={() => setHelpOpen(true)} className="rounded-full bg-white/10 p-2 text-slate-200" data-testid="memo-help">
+          <button type="button" aria-label={common.help} onClick={() => setHelpOpen(true)} className="rounded-full bg-white/10 p-2 text-slate-200" data-testid="memo-help">
             <HelpCircle size={20} />
           </button>
           <div className="rounded-xl border border-cyan-400/30 px-3 py-1 text-center" data-testid="memo-count">
@@ -152,7 +153,7 @@ export function MemoHacks() {
             className="min-w-0 flex-1 rounded-2xl border border-white/10 bg-white/5 px-4 py-3 text-white outline-none placeholder:text-slate-500 focus:border-cyan-400/60"
             data-testid="memo-word"
           />
-          <button type="submit" aria-label="Send" disabled={loading || query === ''} className="flex w-12 items-center justify-center rounded-2xl bg-cyan-500 text-slate-950 disabled:opacity-40" data-testid="memo-send">
+          <button type="submit" aria-label={common.send} disabled={loading || query === ''} className="flex w-12 items-center justify-center rounded-2xl bg-cyan-500 text-slate-950 disabled:opacity-40" data-testid="memo-send">
             {loading ? <Loader2 size={20} className="animate-spin" /> : <Send size={20} />}
           </button>
         </form>

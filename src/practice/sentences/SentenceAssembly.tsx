@@ -23,6 +23,7 @@ const tapClick = () => playSound(SOUNDS.SHELCHOK, 0.3);
 const speak = (text: string) => void speakEnglish(text);
 
 export function SentenceAssembly() {
+  const common = useI18n().t.common;
   const { chapterId = '' } = useParams();
   const [query] = useSearchParams();
   const level = query.get('level') || 'A1';
@@ -233,7 +234,7 @@ export function SentenceAssembly() {
       <div className="flex min-h-[calc(100dvh-80px)] flex-col gap-4 pb-28 pt-4">
         <header className="flex items-center gap-3">
           <button type="button" onClick={toChapters} className="ml-6 h-10 w-10 shrink-0">
-            <img src="/images/strelka.svg" alt="Back" className="h-full w-full" />
+            <img src="/images/strelka.svg" alt={common.back} className="h-full w-full" />
           </button>
           <div className="min-w-0 flex-1">
             <h1 className="text-sm font-semibold text-white" data-testid="lesson-of">{formatText(tx.lessonOf, { n: position + 1, total: lessons.length })}</h1>

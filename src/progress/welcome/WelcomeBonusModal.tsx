@@ -77,7 +77,7 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
         />
         <motion.img
           src={IMAGES.catBig}
-          alt="Agent Cat"
+          alt={common.agentCat}
           className="relative h-32 w-32 object-contain"
           initial={still ? false : { scale: 0.5, opacity: 0 }}
           animate={{ scale: 1, opacity: 1 }}

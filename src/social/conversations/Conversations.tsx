@@ -154,7 +154,7 @@ export function Conversations() {
                   >
                     <span className={`relative shrink-0 rounded-full ${unread ? 'ring-2 ring-violet-400' : ''}`}>
                       <UserAvatar name={c.partner_name} avatar={c.partner_avatar || null} userId={c.partner_id} size={12} />
-                      {onlineUsers[c.partner_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-kv-night bg-emerald-400" aria-label="online" />}
+                      {onlineUsers[c.partner_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-kv-night bg-emerald-400" aria-label={common.online} />}
                     </span>
                     <span className="min-w-0 flex-1 pr-6">
                       <span className="flex items-center gap-1">

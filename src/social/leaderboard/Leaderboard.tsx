@@ -246,11 +246,11 @@ export function Leaderboard() {
         )}
         {pages > 1 && (
           <div className="flex items-center justify-between">
-            <button type="button" aria-label="prev" disabled={page <= 1} onClick={() => changePage(page - 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
+            <button type="button" aria-label={common.previous} disabled={page <= 1} onClick={() => changePage(page - 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
               <ChevronLeft className="h-5 w-5" />
             </button>
             <span className="text-xs font-semibold tracking-wider">{formatText(lb.pageOf, { page, total: pages })}</span>
-            <button type="button" aria-label="next" disabled={page >= pages} onClick={() => changePage(page + 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
+            <button type="button" aria-label={common.next} disabled={page >= pages} onClick={() => changePage(page + 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
               <ChevronRight className="h-5 w-5" />
             </button>
           </div>
@@ -326,6 +326,7 @@ function TierChip({ level, lb }: { level: number; lb: LbTexts }) {
 }
 
 export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank, isCurrentUser, isOnline, onChat, friendStatus, onFriend, perf, lb }: EntryProps) {
+  const common = useI18n().t.common;
   const corner = rank <= 3 ? ['from-amber-400/30', 'from-slate-300/30', 'from-orange-500/30'][rank - 1] : '';
   return (
     <article
@@ -340,7 +341,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
           <span className="absolute -top-1 -left-1">
             <RankMedal rank={rank} size={14} />
           </span>
-          {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" role="img" aria-label="online" />}
+          {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" role="img" aria-label={common.online} />}
         </span>
         <div className="min-w-0 flex-1">
           <h3 className="truncate font-semibold" translate="no">{e.name}</h3>
@@ -360,7 +361,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
             <div className="mt-1 flex justify-end gap-1">
               <FriendBtn status={friendStatus} onFriend={onFriend ? () => onFriend(e.user_id) : undefined} />
               {onChat && (
-                <button type="button" aria-label="Chat" onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
+                <button type="button" aria-label={common.chat} onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
                   <MessageCircle className="h-4 w-4" />
                 </button>
               )}
@@ -379,6 +380,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
 });
 
 export const LeaderboardRow = memo(function LeaderboardRow({ userData: e, rank, isCurrentUser, isOnline, onChat, friendStatus, onFriend, lb }: EntryProps) {
+  const common = useI18n().t.common;
   return (
     <article className={`flex items-center gap-2 rounded-xl border px-2 py-2 ${isCurrentUser ? 'border-amber-400' : 'border-white/10'} bg-white/5`} data-testid="lb-row" data-user={e.user_id}>
       <span className={`w-8 text-center text-sm font-bold ${rank <= 3 ? 'text-amber-300' : 'text-white/60'}`}>#{rank}</span>
@@ -396,7 +398,7 @@ export const LeaderboardRow = memo(function LeaderboardRow({ userData: e, rank, 
         <>
           <FriendBtn status={friendStatus} onFriend={onFriend ? () => onFriend(e.user_id) : undefined} />
           {onChat && (
-            <button type="button" aria-label="Chat" onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
+            <button type="button" aria-label={common.chat} onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
               <MessageCircle className="h-4 w-4" />
             </button>
           )}

@@ -20,6 +20,7 @@ export const newsScreenCache = createContextCache<NewsItem[]>('news_screen');
 const TOP_BUTTON_AFTER_PX = 400;
 
 export function News() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const { t: all, lang } = useI18n();
@@ -231,7 +232,7 @@ export function News() {
               ))}
             </div>
             {pages > 1 && (
-              <nav className="mt-4 flex items-center justify-center gap-3 text-sm" aria-label="pager">
+              <nav className="mt-4 flex items-center justify-center gap-3 text-sm" aria-label={common.pages}>
                 <button type="button" aria-label={t.previous} disabled={current <= 1} onClick={() => goPage(current - 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
                   <ChevronLeft className="h-4 w-4" />
                 </button>

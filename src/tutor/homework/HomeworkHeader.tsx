@@ -14,6 +14,7 @@ export interface HomeworkHeaderProps {
 }
 
 export function HomeworkHeader({ tutor, selectedTopicName, selectedLevel, pickerOpen, onTogglePicker }: HomeworkHeaderProps) {
+  const common = useI18n().t.common;
   const { t } = useI18n();
   const texts = t.homeworkScreen;
   const navigate = useNavigate();
@@ -23,7 +24,7 @@ export function HomeworkHeader({ tutor, selectedTopicName, selectedLevel, picker
     <header className="space-y-3 bg-white/90 px-4 pb-3 pt-4 shadow-sm">
       <div className="flex items-center gap-3">
         <button type="button" className="flex h-10 w-10 items-center justify-center rounded-full bg-gray-100" onClick={() => navigate(-1)}>
-          <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
+          <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5" />
         </button>
         <div className="min-w-0 flex-1">
           <h1 className="text-xl font-bold text-gray-900">{texts.title}</h1>
