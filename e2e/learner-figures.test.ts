@@ -74,7 +74,7 @@ async function learnerScreens(page: Page, f: Figures, userId: string, step: stri
   await shows(`${step}: sidebar level`, text('[data-testid="sidebar-level"]'), f.level);
   await shows(`${step}: sidebar coins`, text('[data-testid="sidebar-coins"]'), f.coins);
   await shows(`${step}: sidebar streak`, text('[data-testid="sidebar-streak"]'), f.streak);
-  await page.getByRole('button', { name: 'Close menu' }).first().click();
+  await page.getByRole('button', { name: 'Закрыть меню' }).first().click();
 
   // the leaderboard's own entry
   await go('#/app/leaderboard');
@@ -406,7 +406,7 @@ test('in the English interface the same screens show no Russian outside content 
   await page.getByTestId('sidebar-handle').click();
   await page.getByTestId('sidebar-xp').waitFor();
   found.push(await russian('sidebar'));
-  await page.getByRole('button', { name: 'Close menu' }).first().click();
+  await page.getByRole('button', { name: 'Закрыть меню' }).first().click();
   for (const [route, ready] of [
     ['#/app/leaderboard', 'lb-card'],
     ['#/app/tutor', 'tutor-figures'],

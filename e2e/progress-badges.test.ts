@@ -115,7 +115,7 @@ test('the stars figure of the menu opens the stars and ranks sheet with the rank
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
   await page.reload();
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
   await page.getByRole('button', { name: /Stars/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Звезды & Звания' });
   await sheet.getByText('Ваши достижения в обучении').waitFor();

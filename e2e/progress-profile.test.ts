@@ -48,7 +48,7 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
   await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звезды');
   expect(await header(page).getAttribute('data-theme')).toBe('vistar-classic');
   // figures of the statistics load: the larger of leaderboard points and XP, rank, chat time and accuracy, the tutor
-  await page.getByText('Handler: Марк').waitFor();
+  await page.getByText('Куратор: Марк').waitFor();
   // the rank is the learner's place on the leaderboard, not the stored leaderboard.rank
   const place = (await learner.client.rpc('get_my_leaderboard_rank')).data as { place: number }[] | null;
   await expect.poll(() => page.locator('[data-stat="Ранг"]').textContent()).toContain(`#${place?.[0]?.place}`);

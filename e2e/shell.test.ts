@@ -81,7 +81,7 @@ test('Sign Out in the drawer lands on the welcome screen, the menu gone with the
   await signIn(page);
   await page.goto(app.url + '/#/app/news');
   await page.getByRole('heading', { name: 'Ежедневная сводка' }).waitFor();
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await waitForRoute(page, '/welcome');
