@@ -23,7 +23,7 @@ export const KNOWN_UNTRANSLATED: Record<Lang, readonly string[]> = {
 };
 
 /** Latin words that stand in every language: the product's name, level codes, units and brands. */
-const LATIN_EVERYWHERE = ['Kovalo', 'XP', 'CEFR', 'PRO', 'VK', 'ID', 'Email', 'E-mail', 'Telegram', 'RuStore', 'AI', 'PNG', 'OK', 'Google', 'Apple'];
+const LATIN_EVERYWHERE = ['Kovalo', 'XP', 'CEFR', 'PRO', 'VK', 'ID', 'Email', 'E-mail', 'Telegram', 'RuStore', 'AI', 'PNG', 'OK', 'Google', 'Apple', 'Llama', 'RU', 'EN', 'ZH', 'IPA', 'Push', 'IELTS', 'TOEFL'];
 
 interface PageFinding {
   kind: 'language' | 'cut';
@@ -39,8 +39,10 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
   const foreign = (text: string): boolean => {
     if (lang !== 'ru' && cyrillic.test(text)) return true;
     if (lang === 'en') return false;
-    // Russian and Chinese screens: a Latin word that is not one of the words every language keeps
-    const words = text.match(/[A-Za-z][A-Za-z'-]+/g) ?? [];
+    // Russian and Chinese screens: a Latin word that is not one of the words every language keeps; a quoted
+    // word is a lesson item ("напиши 'apple'"), an address or a handle is data
+    const bare = text.replace(/'[^']*'|"[^"]*"|«[^»]*»|“[^”]*”|\S*[@.]\S*[A-Za-z]\S*/g, ' ');
+    const words = bare.match(/[A-Za-z][A-Za-z'-]+/g) ?? [];
     return words.some((w) => !allowed.has(w.toLowerCase()));
   };
   const notOurs = (el: Element): boolean => {

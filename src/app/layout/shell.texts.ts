@@ -3,9 +3,11 @@ import { notFoundSection } from '../routing/notFound.texts';
 import { defineSection } from '../../core/settings/texts/textTypes';
 import { sidebarSection } from './sidebar/sidebar.texts';
 import { commonSection } from './common.texts';
+import { overlaysSection } from './overlays.texts';
 
 export const shellTexts = {
   sidebar: defineSection(sidebarSection),
   notFound: defineSection(notFoundSection),
   common: defineSection(commonSection),
+  overlays: defineSection(overlaysSection),
 };

@@ -259,7 +259,7 @@ export function Dictionary() {
         <header className="space-y-3 pb-3 pt-4">
           <div className="flex items-center justify-between">
             <div>
-              <h1 className="text-2xl font-black">Word Base</h1>
+              <h1 className="text-2xl font-black">{texts.title}</h1>
               <div className="flex items-center gap-1.5 text-xs text-slate-600">
                 <span className="relative flex h-2 w-2">
                   <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />

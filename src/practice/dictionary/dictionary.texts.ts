@@ -1,8 +1,9 @@
-// The text section of the dictionary page (Chinese shows English).
+// The text section of the dictionary page.
 import { defineSection } from '../../core/settings/texts/textTypes';
 
 export const dictionarySection = defineSection({
   ru: {
+    title: 'База слов',
     status: { new: 'НОВОЕ', learning: 'УЧУ', known: 'ЗНАЮ' },
     filters: { all: 'Все', new: 'Новые', learning: 'Учу', known: 'Знаю' },
     tabs: { myWords: 'Мой словарь', globalBase: 'Общая база' },
@@ -32,6 +33,7 @@ export const dictionarySection = defineSection({
     },
   },
   en: {
+    title: 'Word Base',
     status: { new: 'NEW', learning: 'LEARNING', known: 'KNOWN' },
     filters: { all: 'All', new: 'New', learning: 'Learning', known: 'Known' },
     tabs: { myWords: 'My Dictionary', globalBase: 'Global Base' },

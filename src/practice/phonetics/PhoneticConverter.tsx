@@ -156,7 +156,7 @@ export function PhoneticConverter() {
 
       <footer className="mt-auto flex items-center justify-center gap-2 pt-6 text-xs text-white/50">
         <span className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-green-400" />
-        Secure Llama 3.3 Active
+        {texts.engineStatus}
       </footer>
     </div>
   );

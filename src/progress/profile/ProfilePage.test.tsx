@@ -92,7 +92,7 @@ describe('ProfilePage', () => {
     expect(screen.getByTestId('profile-name').textContent).toBe('vera');
     expect(screen.getByText('Н/Д')).toBeInTheDocument();
     expect(screen.getByTestId('cert').textContent).toBe('A1');
-    expect(screen.getByTestId('rank-seal').textContent).toBe('Rank4');
+    expect(screen.getByTestId('rank-seal').textContent).toBe('Ранг4');
     expect(screen.getByTestId('profile-next-xp').textContent).toBe('СЛЕД.: 1000');
     expect(h.stats.loadUserData).toHaveBeenCalledTimes(1);
   });

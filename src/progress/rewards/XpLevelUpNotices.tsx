@@ -1,5 +1,5 @@
 // The XP banner and the level-up card, fed by unread "xp_gained" and "level_up" notifications.
-import { useI18n } from '../../core/settings';
+import { formatText, useI18n } from '../../core/settings';
 import '@fontsource/poppins/800.css';
 import { AnimatePresence, motion } from 'motion/react';
 import { Star, X, Zap } from 'lucide-react';
@@ -37,7 +37,9 @@ export function newestUnread(list: readonly NoticeRow[], type: string): NoticeRo
 }
 
 export function XpLevelUpNotices() {
-  const common = useI18n().t.common;
+  const { t } = useI18n();
+  const common = t.common;
+  const overlays = t.overlays;
   const { notifications, markAsRead } = useNotifications();
   const [banner, setBanner] = useState<Slot | null>(null);
   const [card, setCard] = useState<Slot | null>(null);
@@ -100,7 +102,7 @@ export function XpLevelUpNotices() {
                 <p className="text-xl font-bold">
                   +{String(banner.data.xp_gained ?? 0)} <span className="text-xs">XP</span>
                 </p>
-                <p className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</p>
+                <p className="text-xs text-white/70">{formatText(overlays.levelUp.totalShort, { xp: String(banner.data.total_xp ?? 0) })}</p>
               </div>
               <button type="button" aria-label={common.close} onClick={() => setBanner(null)} className="rounded-full bg-white/10 p-1">
                 <X size={16} aria-hidden />
@@ -132,14 +134,14 @@ export function XpLevelUpNotices() {
               <motion.div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-300" animate={{ rotate: [-8, 8, -8] }} transition={{ duration: 1.2, repeat: Infinity }}>
                 <Zap size={28} aria-hidden />
               </motion.div>
-              <h2 className="mt-3 font-display text-3xl">Level Up!</h2>
-              <p className="text-sm text-[#2A2346]/70">Новый уровень достигнут</p>
+              <h2 className="mt-3 font-display text-3xl">{overlays.levelUp.title}</h2>
+              <p className="text-sm text-[#2A2346]/70">{overlays.levelUp.reached}</p>
               <p className="my-3 text-7xl font-extrabold">{String(card.data.new_level ?? '')}</p>
               <div className="rounded-2xl bg-[#EAE5F9] p-3 text-sm">
-                Всего опыта <b>{String(card.data.total_xp ?? 0)} XP</b>
+                {overlays.levelUp.total} <b>{String(card.data.total_xp ?? 0)} XP</b>
               </div>
               <button type="button" onClick={() => setCard(null)} className="mt-4 w-full rounded-2xl bg-[#4A3D6E] py-3 font-semibold text-white">
-                Продолжить
+                {overlays.levelUp.next}
               </button>
             </motion.div>
           </motion.div>

@@ -46,7 +46,7 @@ describe('WelcomeBonusModal', () => {
     for (const text of ['100 Монет', 'СТАРТОВЫЙ БЮДЖЕТ', 'Полная Энергия', 'К БОЮ ГОТОВ', 'Значок Новичка', 'ДОСТИЖЕНИЕ ОТКРЫТО', 'Защищённый Чат', 'ЗАШИФРОВАННЫЙ КАНАЛ', 'Входящий груз', 'REF: WLC-2024']) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
-    expect(screen.getByAltText('Agent Cat')).toBeInTheDocument();
+    expect(screen.getByAltText('Кот-агент')).toBeInTheDocument();
   });
 
   it('counts down from 61 and turns red under a minute', () => {

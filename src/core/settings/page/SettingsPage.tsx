@@ -266,7 +266,7 @@ export function Settings() {
 
             <footer className="flex flex-col items-center gap-1 py-4 text-xs text-white/40">
               <span className="flex items-center gap-1 rounded-full bg-white/5 px-3 py-1">
-                {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} Secure Connection
+                {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} {common.secureConnection}
               </span>
               <span>v.3.0.0_Agency_RU</span>
             </footer>

@@ -5,7 +5,7 @@ const haptics = vi.hoisted(() => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.f
 vi.mock('./useTimerHaptics', () => ({ useTimerHaptics: () => haptics }));
 vi.mock('../../backend/backendClient', () => ({ backendClient: {} }));
 vi.mock('../../session', () => ({ useAuth: () => ({ user: null }) }));
-vi.mock('../../settings', () => ({ useSettings: () => ({ settings: {} }) }));
+vi.mock('../../settings', async (orig) => ({ ...(await orig<typeof import('../../settings')>()), useSettings: () => ({ settings: {} }) }));
 
 import { FloatingStudyTimer } from './FloatingStudyTimer';
 import { ringTurns } from './ProgressRing';
