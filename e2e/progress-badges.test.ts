@@ -42,7 +42,7 @@ test('a learner uncovers the last tile of the A1 dossier and is paid its reward 
 
   await page.goto(app.url + '/#/app/badges');
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
-  await page.getByText('Level A1').waitFor();
+  await page.getByText('Уровень A1').waitFor();
   await page.getByText('Задания A1').waitFor();
   await page.getByText('5/6 открыто').waitFor();
   expect(await page.getByTestId('achievement-task').count()).toBe(6);

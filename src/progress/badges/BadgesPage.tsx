@@ -114,7 +114,7 @@ export function Badges() {
                   className="absolute inset-0 flex flex-col items-center justify-center"
                   data-testid="dossier-level"
                 >
-                  <span className="text-base font-bold">{level.title}</span>
+                  <span className="text-base font-bold">{formatText(S.levelTitle, { level: code })}</span>
                   <span className="text-xs text-amber-300">{S.levels[code] ?? level.sub}</span>
                 </motion.div>
               </AnimatePresence>
@@ -147,7 +147,7 @@ export function Badges() {
                     transition={{ duration: 4, repeat: Infinity, ease: 'easeInOut' }}
                     data-testid="dossier-card"
                   >
-                    <img src={rewriteStorageUrl(level.image)} alt={`${code} card`} loading="lazy" className="absolute inset-0 h-full w-full object-cover" />
+                    <img src={rewriteStorageUrl(level.image)} alt={formatText(S.cardAlt, { level: code })} loading="lazy" className="absolute inset-0 h-full w-full object-cover" />
                     {!locked && (
                       <div className="absolute inset-0 grid grid-cols-2 grid-rows-3">
                         {figures.tiles.map((a, i) => (

@@ -20,6 +20,8 @@ export const badgesSection = defineSection({
     accessDeniedHint2: 'в настройках профиля.',
     pressLabel: 'Жми',
     completeTask: 'Выполните задание',
+    levelTitle: 'Уровень {level}',
+    cardAlt: 'Карта {level}',
     levels: { A1: 'Рекрут', A2: 'Агент', B1: 'Спецагент', B2: 'Детектив', C1: 'Мастер', C2: 'Легенда' },
   },
   en: {
@@ -40,6 +42,8 @@ export const badgesSection = defineSection({
     accessDeniedHint2: 'in profile settings.',
     pressLabel: 'Tap',
     completeTask: 'Complete task',
+    levelTitle: 'Level {level}',
+    cardAlt: '{level} card',
     levels: { A1: 'Recruit', A2: 'Agent', B1: 'Special Agent', B2: 'Detective', C1: 'Master', C2: 'Legend' },
   },
   zh: {
@@ -60,6 +64,8 @@ export const badgesSection = defineSection({
     accessDeniedHint2: '级。',
     pressLabel: '点击',
     completeTask: '完成任务',
+    levelTitle: '{level} 级',
+    cardAlt: '{level} 卡牌',
     levels: { A1: '新兵', A2: '特工', B1: '特别特工', B2: '侦探', C1: '大师', C2: '传奇' },
   },
 });

@@ -46,7 +46,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
   const bar = issued ? 'bg-emerald-400' : current ? 'bg-amber-400' : 'bg-indigo-200/70';
   return (
     <motion.article
-      aria-label={level.name}
+      aria-label={COPY.levelNames[level.id as keyof typeof COPY.levelNames] ?? level.name}
       initial={{ opacity: 0, scale: 0.92 }}
       animate={{ opacity: 1, scale: 1 }}
       transition={{ delay: index * 0.1, duration: 0.3 }}
@@ -62,7 +62,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
           )}
         </div>
         <div className="min-w-0 flex-1">
-          <div className="truncate text-lg font-bold">{level.name}</div>
+          <div className="break-words text-lg font-bold">{COPY.levelNames[level.id as keyof typeof COPY.levelNames] ?? level.name}</div>
           {current && !complete && (
             <span className="mt-0.5 inline-flex items-center gap-1 rounded-full bg-black/25 px-2 py-0.5 text-[11px] font-semibold text-amber-200">
               <Star className="h-3 w-3" aria-hidden="true" />

@@ -53,6 +53,7 @@ export const certificateSection = defineSection({
 // The certificate page around the document (the document itself is issued in Russian).
 export const certificatePageSection = defineSection({
   ru: {
+    levelNames: { A1: 'A1 — Начальный', A2: 'A2 — Элементарный', B1: 'B1 — Средний', B2: 'B2 — Выше среднего', C1: 'C1 — Продвинутый', C2: 'C2 — В совершенстве' },
     back: 'Назад',
     empty: 'Пока пусто',
     emptyHint: 'Выполните все требования уровня A1, чтобы получить первый сертификат',
@@ -103,6 +104,7 @@ export const certificatePageSection = defineSection({
     duration: { minutes: '{m} мин', hours: '{h} ч', hoursMinutes: '{h} ч {m} мин' },
   },
   en: {
+    levelNames: { A1: 'A1 -- Beginner', A2: 'A2 -- Elementary', B1: 'B1 -- Intermediate', B2: 'B2 -- Upper-Int.', C1: 'C1 -- Advanced', C2: 'C2 -- Proficiency' },
     back: 'Back',
     empty: 'Nothing here yet',
     emptyHint: 'Meet every requirement of level A1 to get your first certificate',
@@ -153,6 +155,7 @@ export const certificatePageSection = defineSection({
     duration: { minutes: '{m} min', hours: '{h} h', hoursMinutes: '{h} h {m} min' },
   },
   zh: {
+    levelNames: { A1: 'A1 — 入门', A2: 'A2 — 初级', B1: 'B1 — 中级', B2: 'B2 — 中高级', C1: 'C1 — 高级', C2: 'C2 — 精通' },
     back: '返回',
     empty: '暂无证书',
     emptyHint: '完成 A1 级的全部要求，即可获得第一张证书',

@@ -6,11 +6,11 @@ export const tutorSection = defineSection({
     // the tags the console offers for a tutor, by their stored Russian name
     specializations: { Грамматика: 'Грамматика', Разговорный: 'Разговорный', Бизнес: 'Бизнес', Путешествия: 'Путешествия', Произношение: 'Произношение', Аудирование: 'Аудирование', Чтение: 'Чтение', Письмо: 'Письмо' },
     backAlt: 'Назад',
-    experienceLabel: 'Exp: {years}+ лет',
+    experienceLabel: 'Опыт: {years}+ г.',
     defaultSpec1: 'Грамматика',
     defaultSpec2: 'Speaking',
     editAlt: 'Изменить репетитора',
-    stats: { streak: 'Streak', xp: 'XP', lvl: 'LVL', next: 'Next' },
+    stats: { streak: 'Серия', xp: 'XP', lvl: 'УР.', next: 'След.' },
     certificate: { title: 'Сертификат доступен', subtitle: 'Подтвердите свой уровень!' },
     mentor: { title: 'Ваш наставник', switch: 'Сменить' },
     rec: {
