@@ -3,6 +3,7 @@ import { defineSection } from '../core/settings/texts/textTypes';
 
 export const supportSection = defineSection({
   ru: {
+    codenameExample: 'Агент Икс',
     title: 'Штаб поддержки',
     secureChannel: 'Защищённый канал',
     tabContact: 'Написать',
@@ -43,6 +44,7 @@ export const supportSection = defineSection({
     },
   },
   en: {
+    codenameExample: 'Agent X',
     title: 'Support HQ',
     secureChannel: 'Secure Channel',
     tabContact: 'Contact',

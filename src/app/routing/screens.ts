@@ -52,9 +52,9 @@ export const SentenceAssembly = l(() => import('../../practice/sentences/Sentenc
 export const Cards = l(() => import('../../cards/archive/CardsArchivePage'), 'cardPurchaseModal', 'cardTradesTab', 'cardTradeModal');
 export const CardMarketplace = l(() => import('../../cards/market/CardMarketplace'), 'cardMarketplace', 'createListingModal', 'cardTradeModal');
 export const Badges = l(() => import('../../progress/badges/BadgesPage'), 'badges');
-export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'), 'leaderboard');
+export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'), 'leaderboard', 'directChat');
 export const News = l(() => import('../../social/screens/NewsPage'), 'news');
-export const Settings = l(() => import('../../core/settings/page/SettingsPage'), 'settings', 'settingsModals', 'leaderboard');
+export const Settings = l(() => import('../../core/settings/page/SettingsPage'), 'settings', 'settingsModals', 'leaderboard', 'directChat');
 export const Support = l(() => import('../../social/screens/SupportPage'), 'support');
 export const ResetProgress = l(() => import('../../accounts/profile/ResetProgress'), 'resetProgress');
 export const Certificate = l(() => import('../../progress/certificate/CertificatePage'), 'certificate', 'certificatePage');

@@ -297,12 +297,13 @@ export const MetricItem = memo(function MetricItem({ icon, value, label, color, 
 });
 
 export const FriendBtn = memo(function FriendBtn({ status, onFriend }: { status: FriendshipStatus; onFriend?: () => void }) {
+  const friend = useI18n().t.directChat.friendLabel;
   if (!onFriend) return null;
   const spec = {
-    none: { icon: <UserPlus className="h-4 w-4" />, title: 'Add Friend', cls: 'bg-violet-600' },
-    pending_sent: { icon: <Clock className="h-4 w-4" />, title: 'Pending', cls: 'bg-white/10 opacity-50' },
-    pending_received: { icon: <UserCheck className="h-4 w-4" />, title: 'Accept', cls: 'animate-pulse bg-emerald-500' },
-    accepted: { icon: <UserMinus className="h-4 w-4" />, title: 'Remove Friend', cls: 'bg-white/10' },
+    none: { icon: <UserPlus className="h-4 w-4" />, title: friend.none, cls: 'bg-violet-600' },
+    pending_sent: { icon: <Clock className="h-4 w-4" />, title: friend.pending_sent, cls: 'bg-white/10 opacity-50' },
+    pending_received: { icon: <UserCheck className="h-4 w-4" />, title: friend.pending_received, cls: 'animate-pulse bg-emerald-500' },
+    accepted: { icon: <UserMinus className="h-4 w-4" />, title: friend.accepted, cls: 'bg-white/10' },
   }[status];
   return (
     <button type="button" title={spec.title} aria-label={spec.title} onClick={status === 'pending_sent' ? undefined : onFriend} className={`rounded-full p-2 ${spec.cls}`}>

@@ -237,7 +237,7 @@ export function News() {
                   <ChevronLeft className="h-4 w-4" />
                 </button>
                 <span className="font-mono tracking-wider" data-testid="news-page">
-                  PAGE {current} / {pages}
+                  {common.page} {current} / {pages}
                 </span>
                 <button type="button" aria-label={t.next} disabled={current >= pages} onClick={() => goPage(current + 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
                   <ChevronRight className="h-4 w-4" />
