@@ -80,7 +80,7 @@ test('a locked tile asks for its task, and the back control returns to the previ
   await page.getByText('0/6 открыто').waitFor({ timeout: 20_000 });
   await page.getByTestId('puzzle-tile-4').getByRole('button').click();
   await page.getByText('Выполните задание #4').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe('/app/profile');
 });
 

@@ -97,7 +97,7 @@ test('at the left edge a tap reaches the back arrow under the strip, and a swipe
   try {
     await signIn(page);
     await page.goto(app.url + '/#/app/settings');
-    const back = page.getByRole('button', { name: 'Back' });
+    const back = page.getByRole('button', { name: 'Назад' });
     await back.waitFor();
     // the edge strip lies over the arrow, so this is a tap on the strip
     await page.getByTestId('sidebar-edge').waitFor();

@@ -323,7 +323,7 @@ export function ProfileEdit() {
             label={T.labelLanguage}
             isLink
             onClick={() => setLanguageOpen(true)}
-            value={<span className="truncate rounded-full bg-[#EDE7FB] px-3 py-1 text-sm font-semibold" data-testid="language-value">{languageName}</span>}
+            value={<span className="truncate rounded-full bg-[#EDE7FB] px-3 py-1 text-sm font-semibold" data-testid="language-value" translate="no">{languageName}</span>}
           />
           <ProfileEditRow icon={<Target className="h-5 w-5" />} label={T.labelGoal} isLink onClick={() => setGoalOpen(true)} value={<span className="truncate text-sm font-semibold" data-testid="goal-value">{goalName}</span>} />
           <ProfileEditRow

@@ -181,7 +181,7 @@ export function MemoHacks() {
             <p className="text-sm text-slate-400">{texts.header.subtitle}</p>
             <div className="mt-2 grid w-full grid-cols-2 gap-2">
               {MEMO_SUGGESTED_WORDS.slice(0, 4).map((w) => (
-                <button key={w} type="button" onClick={() => void search(w)} className="rounded-xl border border-cyan-400/30 py-2 text-sm font-semibold text-cyan-100">
+                <button key={w} type="button" lang="en" onClick={() => void search(w)} className="rounded-xl border border-cyan-400/30 py-2 text-sm font-semibold text-cyan-100">
                   {w}
                 </button>
               ))}

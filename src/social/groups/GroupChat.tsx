@@ -383,7 +383,7 @@ export function GroupChat() {
         </button>
         <button type="button" onClick={openMembers} className="min-w-0 flex-1 text-left" data-testid="group-header">
           <span className="flex items-center gap-1.5 font-semibold">
-            <span className="truncate">{group.name}</span>
+            <span className="truncate" translate="no">{group.name}</span>
             {!group.is_public && <Lock className="h-3.5 w-3.5 shrink-0 text-white/60" aria-label="private" />}
           </span>
           <span className="flex items-center gap-1.5 text-xs text-white/60">
@@ -554,7 +554,7 @@ function OutsideView({ group, texts, joinLabel, joining, onJoin, onBack }: { gro
         <button type="button" aria-label={common.back} onClick={onBack} className="rounded-full bg-white/10 p-2">
           <ArrowLeft className="h-5 w-5" />
         </button>
-        <h1 className="truncate font-semibold">{group?.name ?? ''}</h1>
+        <h1 className="break-words font-semibold" translate="no">{group?.name ?? ''}</h1>
       </header>
       <div className="flex flex-1 flex-col items-center justify-center gap-3 px-8 text-center">
         <Lock className="h-12 w-12 text-white/30" />

@@ -33,7 +33,7 @@ export function HomeworkHeader({ tutor, selectedTopicName, selectedLevel, picker
         {tutor && (
           <div className="flex items-center gap-2 rounded-full bg-violet-50 py-1 pl-1 pr-3" data-testid="homework-tutor-chip">
             <span className="relative flex h-8 w-8 items-center justify-center overflow-hidden rounded-full bg-white">
-              {avatar ? <img src={avatar} alt={tutor.name} className="h-full w-full object-cover" /> : <AnimatedBook size={18} />}
+              {avatar ? <img src={avatar} alt={tutor.name} translate="no" className="h-full w-full object-cover" /> : <AnimatedBook size={18} />}
               <span className="absolute bottom-0 right-0 h-2.5 w-2.5 rounded-full border-2 border-white bg-emerald-500" />
             </span>
             <span className="leading-tight">

@@ -397,7 +397,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                     className="relative mt-3 flex touch-manipulation items-center gap-3 rounded-2xl bg-white/10 p-2 [-webkit-tap-highlight-color:transparent]"
                   >
                     <span className="relative">
-                      <img src={tutorPicture(tutor)} alt={tutor.name} loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
+                      <img src={tutorPicture(tutor)} alt={tutor.name} translate="no" loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
                       <span className="absolute -right-0.5 -top-0.5 flex h-2.5 w-2.5">
                         {!still && <span className="absolute inline-flex h-full w-full motion-safe:animate-ping rounded-full bg-emerald-400 opacity-75" />}
                         <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
