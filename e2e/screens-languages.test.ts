@@ -42,7 +42,7 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
     // Russian and Chinese screens: a Latin word that is not one of the words every language keeps; a quoted
     // word is a lesson item ("напиши 'apple'"), an address or a handle is data
     const bare = text.replace(/'[^']*'|"[^"]*"|«[^»]*»|“[^”]*”|\S*[@.]\S*[A-Za-z]\S*/g, ' ');
-    const words = bare.match(/[A-Za-z][A-Za-z'-]+/g) ?? [];
+    const words = bare.match(/[A-Za-z][A-Za-z']*(?:-[A-Za-z']+)*/g)?.filter((w) => w.length > 1) ?? [];
     return words.some((w) => !allowed.has(w.toLowerCase()));
   };
   const notOurs = (el: Element): boolean => {

@@ -30,9 +30,9 @@ function holds(tree: unknown, path: string): boolean {
 }
 
 /** Sections whose Chinese is still being written (English stands in). */
-const CHINESE_PENDING = new Set(['chat', 'chatVoice', 'support', 'settingsModals', 'settings', 'sentenceChapters', 'sentenceAssembly', 'profile', 'news', 'memoryMatch', 'memoHacks', 'homeworkScreen', 'homeworkExercise', 'groups', 'groupChat', 'games', 'dictionary', 'certificate', 'profileModals']);
+const CHINESE_PENDING = new Set(['support', 'memoryMatch', 'groups', 'groupChat', 'games', 'profileModals']);
 /** Sections whose English is still being written (Russian stands in). */
-const ENGLISH_PENDING = new Set(['chat', 'chatVoice', 'profileModals']);
+const ENGLISH_PENDING = new Set(['chatVoice', 'profileModals']);
 
 it('every section gives English, and Chinese, beside each Russian text', async () => {
   await loadDeferredTexts();

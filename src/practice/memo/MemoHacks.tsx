@@ -6,7 +6,7 @@ import { namedCaches } from '../../core/backend/caches/contextCache';
 import { AppContainer } from '../../core/ui/AppContainer';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
 import { MemoArchive } from './MemoArchive';
 import { MemoCardView } from './MemoCardView';
@@ -21,7 +21,7 @@ const cache = namedCaches.memoHacks;
 export function MemoHacks() {
   const common = useI18n().t.common;
   const { user } = useAuth();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const texts: T = t.memoHacks;
   const navigate = useNavigate();
   const userId = user?.id ?? null;
@@ -88,7 +88,7 @@ export function MemoHacks() {
         <span className="flex items-center gap-2">
           {texts.status.saved}
           <span className="inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full bg-yellow-100 px-2 py-0.5 text-xs font-bold text-yellow-700" data-testid="memo-coin-badge">
-            <Coins size={12} /> {formatText(texts.status.coinReward, { amount: coins })}
+            <Coins size={12} /> {formatText(texts.status.coinReward, { amount: coins, coinWord: pluralWord(lang, coins, texts.status.coinWord) })}
           </span>
         </span>,
       );
@@ -99,7 +99,7 @@ export function MemoHacks() {
     setQuery('');
     setDossierOpen(false);
     await refreshArchive();
-  }, [userId, card, texts, refreshArchive]);
+  }, [userId, card, texts, lang, refreshArchive]);
 
   const discard = () => {
     setCard(null);
@@ -125,8 +125,8 @@ export function MemoHacks() {
             <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5 invert" />
           </button>
           <div className="min-w-0 flex-1 leading-tight">
-            <h1 className="text-xl font-black tracking-wide text-white">Memo</h1>
-            <p className="text-sm font-semibold uppercase tracking-[0.25em] text-cyan-300">Intelligence</p>
+            <h1 className="text-xl font-black tracking-wide text-white">{texts.header.headline}</h1>
+            <p className="text-sm font-semibold uppercase tracking-[0.25em] text-cyan-300">{texts.header.tagline}</p>
             <p className="mt-1 flex items-center gap-1.5 text-[10px] text-emerald-300">
               <span className="h-1.5 w-1.5 motion-safe:animate-pulse rounded-full bg-emerald-400" /> {texts.header.secureAccess}
             </p>

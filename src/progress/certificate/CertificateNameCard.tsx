@@ -49,7 +49,7 @@ export function CertificateNameCard({ name, form, onStart, onChange, onSave, onC
       </div>
       <div className="min-w-0 flex-1">
         <div className="text-xs text-white/60">{COPY.nameCaption}</div>
-        <div className="truncate font-semibold">{name || COPY.nameMissing}</div>
+        <div className="break-words font-semibold" translate={name ? 'no' : undefined}>{name || COPY.nameMissing}</div>
       </div>
       <button type="button" aria-label={COPY.nameFormCaption} onClick={onStart} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10 active:scale-95">
         <Pencil className="h-4 w-4" aria-hidden="true" />

@@ -138,7 +138,7 @@ export function Leaderboard() {
             <button
               key={v}
               type="button"
-              aria-label={v}
+              aria-label={v === 'cards' ? common.cardsView : common.rowsView}
               aria-pressed={view === v}
               onClick={() => {
                 if (v === view) return;

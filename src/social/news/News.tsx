@@ -143,8 +143,8 @@ export function News() {
             <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
           </button>
           <div className="min-w-0 flex-1">
-            <h1 className="truncate text-lg font-bold">{t.title}</h1>
-            <p className="truncate text-xs text-white/60">{t.subtitle}</p>
+            <h1 className="break-words text-lg font-bold">{t.title}</h1>
+            <p className="break-words text-xs text-white/60">{t.subtitle}</p>
           </div>
           <div className="flex rounded-xl bg-white/10 p-0.5">
             {(['grid', 'list'] as const).map((v) => (

@@ -49,12 +49,12 @@ describe('ChatLevelPicker', () => {
     expect(playClick).toHaveBeenCalledTimes(1);
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual([
-      'A1BeginnerLevel A1',
-      'A2ElementaryLevel A2',
-      'B1IntermediateLevel B1✓',
-      'B2Upper Int.Level B2',
-      'C1AdvancedLevel C1',
-      'C2ProficiencyLevel C2',
+      'A1BeginnerУровень A1',
+      'A2ElementaryУровень A2',
+      'B1IntermediateУровень B1✓',
+      'B2Upper Int.Уровень B2',
+      'C1AdvancedУровень C1',
+      'C2ProficiencyУровень C2',
     ]);
     expect(options[2]).toHaveAttribute('aria-selected', 'true');
   });

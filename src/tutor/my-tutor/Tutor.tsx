@@ -191,7 +191,7 @@ export function Tutor() {
                     {ACTION_LOOK[a.id].icon}
                   </span>
                   <span className="text-sm font-semibold leading-tight">{texts.rec[`${a.id}Title`]}</span>
-                  <span className="line-clamp-1 text-xs text-[#6b6287]">{texts.rec[`${a.id}Desc`]}</span>
+                  <span className="text-xs text-[#6b6287]">{texts.rec[`${a.id}Desc`]}</span>
                 </button>
               ))}
             </section>
