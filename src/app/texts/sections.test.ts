@@ -30,7 +30,7 @@ function holds(tree: unknown, path: string): boolean {
 }
 
 /** Sections whose Chinese is still being written (English stands in). */
-const CHINESE_PENDING = new Set(['support', 'memoryMatch', 'groups', 'groupChat', 'games', 'profileModals']);
+const CHINESE_PENDING = new Set(['memoryMatch', 'games', 'profileModals']);
 /** Sections whose English is still being written (Russian stands in). */
 const ENGLISH_PENDING = new Set(['chatVoice', 'profileModals']);
 

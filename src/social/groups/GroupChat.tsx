@@ -8,7 +8,7 @@ import { ArrowDown, ArrowLeft, Check, CheckCheck, CornerUpLeft, FileText, Loader
 import { backendClient } from '../../core/backend/backendClient';
 import { isReducedMotion } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { UserAvatar } from '../../progress';
 import { useOnlineStatus } from '../presence/OnlineStatusProvider';
 import { signChatFiles } from '../social.service';
@@ -61,7 +61,7 @@ export function GroupChat() {
   const groupId = isUuid(routeId) ? routeId.toLowerCase() : null;
   const { user } = useAuth();
   const me = user?.id ?? null;
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const tx = t.groupChat;
   const navigate = useNavigate();
   const { onlineUsers } = useOnlineStatus();
@@ -388,7 +388,7 @@ export function GroupChat() {
           </span>
           <span className="flex items-center gap-1.5 text-xs text-white/60">
             <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" />
-            {group.member_count} agents / {onlineCount(members, onlineUsers)} active
+            {formatText(tx.rosterLine, { n: group.member_count, agentWord: pluralWord(lang, group.member_count, tx.agentForms), online: onlineCount(members, onlineUsers) })}
           </span>
         </button>
         <button type="button" aria-label={tx.squadRoster} onClick={openMembers} className="rounded-full p-2 text-white/80">

@@ -7,7 +7,7 @@ import { Check, ChevronRight, Crown, Globe, Loader2, Lock, Plus, Search, Users, 
 import { createContextCache } from '../../core/backend/caches';
 import { isReducedMotion, playMenuTap, playSound, SOUNDS, triggerHaptic } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n, type Texts } from '../../core/settings';
+import { pluralWord, type Texts, useI18n } from '../../core/settings';
 import { ModalShell, modalMotion } from '../../core/ui';
 import { GROUP_LANGUAGES, NEW_GROUP_CAPACITY, discoverGroups, filterByName, languageInfo, type GroupRole, type LanguageGroup, type MyGroup } from './groupRules';
 import { acceptInvite, createGroup, declineInvite, joinGroup, loadMyGroups, loadPendingInvites, loadPublicGroups, type NewGroup, type PendingInvite } from './groups.service';
@@ -364,6 +364,7 @@ interface InviteItemProps {
 }
 
 export function InviteItem({ invite, membersLabel, onAccept, onDecline }: InviteItemProps) {
+  const { lang: uiLang } = useI18n();
   const common = useI18n().t.common;
   const g = invite.group;
   const lang = languageInfo(g?.language ?? '');
@@ -375,7 +376,7 @@ export function InviteItem({ invite, membersLabel, onAccept, onDecline }: Invite
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold">{g?.name ?? ''}</p>
         <p className="text-xs text-white/60">
-          {g?.member_count ?? 0} {membersLabel}
+          {g?.member_count ?? 0} {pluralWord(uiLang, g?.member_count ?? 0, membersLabel)}
         </p>
       </div>
       <button
