@@ -8,7 +8,7 @@ export const memoHacksSection = defineSection({
       headline: 'Мемо',
       tagline: 'Разведка',
       subtitle: 'Нейронный взлом системы памяти',
-      searchPlaceholder: 'Взломать слово (English)...',
+      searchPlaceholder: 'Взломать слово (на английском)...',
       secureAccess: 'Защищённый доступ к архиву',
     },
     help: {
