@@ -29,10 +29,8 @@ function holds(tree: unknown, path: string): boolean {
   return node !== undefined && node !== null;
 }
 
-/** Sections whose Chinese is still being written (English stands in). */
-const CHINESE_PENDING = new Set(['memoryMatch', 'games', 'profileModals']);
-/** Sections whose English is still being written (Russian stands in). */
-const ENGLISH_PENDING = new Set(['chatVoice', 'profileModals']);
+/** Sections of the arcades whose Chinese is still being written (English stands in). */
+const CHINESE_PENDING = new Set(['memoryMatch', 'games']);
 
 it('every section gives English, and Chinese, beside each Russian text', async () => {
   await loadDeferredTexts();
@@ -40,7 +38,7 @@ it('every section gives English, and Chinese, beside each Russian text', async (
   for (const [name, section] of Object.entries(TRANSLATIONS as Record<string, { ru: unknown; en: unknown; zh?: unknown }>)) {
     if (name === 'lateSection') continue;
     for (const path of leaves(section.ru)) {
-      if (!ENGLISH_PENDING.has(name) && !holds(section.en, path)) gaps.push(`en ${name}.${path}`);
+      if (!holds(section.en, path)) gaps.push(`en ${name}.${path}`);
       if (!CHINESE_PENDING.has(name) && !holds(section.zh, path)) gaps.push(`zh ${name}.${path}`);
     }
   }
