@@ -270,7 +270,7 @@ test('one learner walks through the first rewards and every screen and the conso
 
 /** Closes the XP banners still shown or waiting, newest first, until none is left. */
 async function dismissXpBanners(page: Page) {
-  const banner = page.locator('[role="status"]').filter({ hasText: 'Total:' });
+  const banner = page.locator('[role="status"]').filter({ hasText: 'Всего:' });
   for (let i = 0; i < 12; i++) {
     const close = banner.getByRole('button', { name: 'Закрыть' });
     if (!(await close.isVisible().catch(() => false))) {

@@ -61,7 +61,7 @@ test('a learner uncovers the last tile of the A1 dossier and is paid its reward 
 
   // the next level is above the learner's level 1
   await page.getByRole('button', { name: '›' }).click();
-  await page.getByText('Level A2').waitFor();
+  await page.getByText('Уровень A2').waitFor();
   await page.getByText('Доступ закрыт').waitFor();
   await page.getByText('Досье зашифровано').waitFor();
   await shot(page, '03-a2-locked');
@@ -116,7 +116,7 @@ test('the stars figure of the menu opens the stars and ranks sheet with the rank
   await page.reload();
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Открыть меню' }).click();
-  await page.getByRole('button', { name: /Stars/ }).click();
+  await page.getByRole('button', { name: /Звёзды/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Звезды & Звания' });
   await sheet.getByText('Ваши достижения в обучении').waitFor();
   // 80 stars: past "Агент" (75), on the way to "Спецагент" (150)

@@ -42,7 +42,7 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
 
   await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
   await header(page).getByText('27 лет').waitFor();
-  await expect.poll(() => page.getByTestId('rank-seal').textContent(), { timeout: 15_000 }).toBe('Rank4');
+  await expect.poll(() => page.getByTestId('rank-seal').textContent(), { timeout: 15_000 }).toBe('Ранг4');
   await expect.poll(() => page.getByTestId('profile-xp').textContent()).toBe('XP: 999');
   await expect.poll(() => page.getByTestId('profile-next-xp').textContent()).toBe('СЛЕД.: 1000');
   await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звезды');

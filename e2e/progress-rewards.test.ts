@@ -41,7 +41,7 @@ test('a grant shows the live toasts, the XP banner and the level-up card, each m
        ($1, 'level_up', 'Level', 'Level 3', '{"new_level": 3, "total_xp": 350}')`,
     [learner.id],
   );
-  await page.getByText('Total: 350 XP').waitFor({ timeout: 10_000 });
+  await page.getByText('Всего: 350 XP').waitFor({ timeout: 10_000 });
   await page.getByText('Новый уровень!').waitFor();
   await page.getByText('Новый уровень достигнут').waitFor();
   await shot(page, '01-level-up');

@@ -68,7 +68,7 @@ test('a signed-in learner returns to the last learner route; the sidebar opens b
   await handle.click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
   await page.getByTestId('sidebar-name').filter({ hasText: 'Вера' }).waitFor();
-  await page.getByText('LVL 3').waitFor();
+  await page.getByText('УР. 3').waitFor();
   await shot(page, 'sidebar-open');
   await page.locator('a[data-menu-path="/app/leaderboard"]').click();
   await waitForRoute(page, '/app/leaderboard');

@@ -40,13 +40,13 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     await expect.poll(() => pageA.getByTestId('lb-stats').textContent(), { timeout: 10_000 }).toMatch(/Ваш ранг#1/);
     await shot(pageA, '1-leaderboard');
     await cardB.getByRole('button', { name: 'Добавить в друзья' }).click();
-    await cardB.getByRole('button', { name: 'Pending' }).waitFor();
+    await cardB.getByRole('button', { name: 'Запрос отправлен' }).waitFor();
     expect((await sql(`select status from friendships where requester_id = $1 and receiver_id = $2`, [a.id, b.id])).rows).toEqual([{ status: 'pending' }]);
 
     // B accepts from the leaderboard
     await app.signIn(b, { page: pageB, route: '/app/leaderboard' });
     const cardA = pageB.locator(`[data-testid='lb-card'][data-user="${a.id}"]`);
-    await cardA.getByRole('button', { name: 'Accept' }).click();
+    await cardA.getByRole('button', { name: 'Принять запрос' }).click();
     await cardA.getByRole('button', { name: 'Удалить из друзей' }).waitFor();
     expect((await sql(`select status from friendships where requester_id = $1`, [a.id])).rows).toEqual([{ status: 'accepted' }]);
     await pageB.goto(app.url + '/#/app/messages');

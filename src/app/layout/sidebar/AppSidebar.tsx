@@ -326,13 +326,15 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 <div className="relative flex items-center gap-3 pr-8">
                   <div className="relative">
                     <UserAvatar name={displayName} avatar={(profile?.avatar_url as string | null) ?? undefined} size={14} />
-                    <span title="Online" className="absolute bottom-0.5 right-0.5 h-3 w-3 rounded-full border-2 border-[#1F1936] bg-emerald-400" />
+                    <span title={common.online} className="absolute bottom-0.5 right-0.5 h-3 w-3 rounded-full border-2 border-[#1F1936] bg-emerald-400" />
                   </div>
                   <div className="min-w-0">
                     <p className="break-words font-semibold" data-testid="sidebar-name" translate="no">{displayName}</p>
                     <div className="mt-1 flex items-center gap-2 text-[11px]">
                       <span className="rounded-full bg-white/10 px-2 py-0.5">{rank}</span>
-                      <span className="font-bold text-amber-300" data-testid="sidebar-level">LVL {level.level}</span>
+                      <span className="font-bold text-amber-300" data-testid="sidebar-level">
+                        {t.sidebar.chrome.lvl} {level.level}
+                      </span>
                     </div>
                   </div>
                 </div>
