@@ -406,7 +406,7 @@ test('in the English interface the same screens show no Russian outside content 
   await page.getByTestId('sidebar-handle').click();
   await page.getByTestId('sidebar-xp').waitFor();
   found.push(await russian('sidebar'));
-  await page.getByRole('button', { name: 'Закрыть меню' }).first().click();
+  await page.getByRole('button', { name: 'Close menu' }).first().click();
   for (const [route, ready] of [
     ['#/app/leaderboard', 'lb-card'],
     ['#/app/tutor', 'tutor-figures'],

@@ -58,7 +58,7 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     await cardB.getByRole('button', { name: 'Чат' }).click();
     await pageA.waitForURL(new RegExp(`/app/chat/${b.id}`));
     await pageA.getByText('Защищённая линия').waitFor({ timeout: 15_000 });
-    await pageA.getByText('Friend', { exact: true }).waitFor();
+    await pageA.getByText('Друг', { exact: true }).waitFor();
     await pageA.getByPlaceholder('Секретное сообщение...').fill('Привет, Борис!');
     await pageA.keyboard.press('Enter');
     await pageA.getByText('Привет, Борис!').waitFor();

@@ -52,7 +52,7 @@ test('a learner opens a ticket, the staff are alerted, and a reply arrives live 
   const learner = await app.signInLearner({ name: 'Вера', route: '/app/support' });
   await page.getByRole('heading', { name: 'Штаб поддержки' }).waitFor();
   // the codename comes from the profile
-  await expect.poll(() => page.getByPlaceholder('Agent X').inputValue()).toBe('Вера');
+  await expect.poll(() => page.getByPlaceholder('Агент Икс').inputValue()).toBe('Вера');
   await shot(page, 'support-form');
 
   // a blank message stores nothing
