@@ -97,7 +97,7 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     // B hides their status: A sees plain offline, no activity time
     await pageB.goto(app.url + '/#/app/settings');
     await pageB.getByRole('switch', { name: 'Публичный профиль' }).click();
-    await expect.poll(() => pageA.getByTestId('chat-status').textContent(), { timeout: 15_000 }).toMatch(/^Offline/);
+    await expect.poll(() => pageA.getByTestId('chat-status').textContent(), { timeout: 15_000 }).toMatch(/^Не в сети/);
     expect((await sql(`select is_online, last_activity from user_status where user_id = $1`, [b.id])).rows[0]).toEqual({ is_online: false, last_activity: null });
     // and switching it on again is announced at once, despite the throttle
     await pageB.getByRole('switch', { name: 'Публичный профиль' }).click();
