@@ -34,6 +34,7 @@ export const chatVoiceSection = defineSection({
     playbackNotAllowed: 'Включите звук в настройках',
     playbackRefused: 'Не удалось воспроизвести',
     levelPrefix: 'Уровень ',
+    levelNames: { A1: 'Начальный', A2: 'Элементарный', B1: 'Средний', B2: 'Выше среднего', C1: 'Продвинутый', C2: 'В совершенстве' },
     chooseLevel: 'Уровень',
     userActive: 'Активен',
     userInactive: 'Не активен',
@@ -73,6 +74,7 @@ export const chatVoiceSection = defineSection({
     userActive: 'Active',
     userInactive: 'Inactive',
     levelPrefix: 'Level ',
+    levelNames: { A1: 'Beginner', A2: 'Elementary', B1: 'Intermediate', B2: 'Upper Int.', C1: 'Advanced', C2: 'Proficiency' },
   },
   zh: {
     chatBlocked: '聊天暂时被锁定',
@@ -109,6 +111,7 @@ export const chatVoiceSection = defineSection({
     userActive: '活跃',
     userInactive: '不活跃',
     levelPrefix: '等级 ',
+    levelNames: { A1: '入门', A2: '初级', B1: '中级', B2: '中高级', C1: '高级', C2: '精通' },
   },
 });
 
