@@ -2,10 +2,13 @@
 // the learner's data and the English lesson items, and no heading, button, label or shortened line cut off.
 // What the screens mark as not theirs to translate is left out: an element with `translate="no"` (names, the
 // learner's own words, staff-written content) or with a `lang` other than the page's (lesson items, content).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { learnerRoutes, open } from './routeSweep';
+import { ARTIFACTS_DIR } from './settings';
 
 const app = useApp();
 beforeEach(() => app.context.addInitScript(() => sessionStorage.setItem('push_permission_shown', '1')));
@@ -141,8 +144,12 @@ test.each(['en', 'zh', 'ru'] as const)('every learner screen at 390 × 844 in %s
   const known = KNOWN_OTHER_ROOMS[lang];
   const only = process.env.KOVALO_SWEEP_ONLY?.split(',').filter(Boolean);
   const findings: string[] = [];
+  // KOVALO_SHOTS=1 keeps a picture of each screen
+  const shotDir = process.env.KOVALO_SHOTS ? join(ARTIFACTS_DIR, `screens-languages-${lang}`) : null;
+  if (shotDir) mkdirSync(shotDir, { recursive: true });
   for (const route of only ? routes.filter((r) => only.some((o) => r.includes(o))) : routes) {
     await open(page, route);
+    if (shotDir) await page.screenshot({ path: join(shotDir, `${route.replace(/[^\w]+/g, '_')}.png`) });
     const found = await page.evaluate(findOnPage, { lang, allowLatin: LATIN_EVERYWHERE });
     if (known.some((k) => route.startsWith(k))) continue;
     for (const f of found) findings.push(`${route} ${f.kind}: ${f.what}`);
