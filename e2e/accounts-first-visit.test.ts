@@ -52,7 +52,7 @@ test('one learner’s goal, tutor, topics and XP read the same on every screen',
   // sidebar: the chosen tutor
   await page.goto(app.url + '/#/app/profile');
   await page.getByTestId('sidebar-handle').click();
-  await page.getByText('Handler: Марк').waitFor({ timeout: 10_000 });
+  await page.getByText('Куратор: Марк').waitFor({ timeout: 10_000 });
   await page.keyboard.press('Escape');
 
   // profile: the XP line and the balance, nouns agreeing with their counts

@@ -36,7 +36,7 @@ const xpOf = async (id: string) =>
 async function sidebarXp(page: Page, xp: number) {
   await page.getByTestId('sidebar-handle').click();
   await page.getByText(`XP: ${xp}`, { exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Close menu' }).first().click();
+  await page.getByRole('button', { name: 'Закрыть меню' }).first().click();
 }
 
 test('the hub locks the cat catcher below level 3, filters by category and opens a game', async () => {

@@ -74,7 +74,7 @@ async function learnerScreens(page: Page, f: Figures, userId: string, step: stri
   await shows(`${step}: sidebar level`, text('[data-testid="sidebar-level"]'), f.level);
   await shows(`${step}: sidebar coins`, text('[data-testid="sidebar-coins"]'), f.coins);
   await shows(`${step}: sidebar streak`, text('[data-testid="sidebar-streak"]'), f.streak);
-  await page.getByRole('button', { name: 'Close menu' }).first().click();
+  await page.getByRole('button', { name: 'Закрыть меню' }).first().click();
 
   // the leaderboard's own entry
   await go('#/app/leaderboard');
@@ -273,7 +273,7 @@ test('one learner walks through the first rewards and every screen and the conso
 
 /** Closes the XP banners still shown or waiting, newest first, until none is left. */
 async function dismissXpBanners(page: Page) {
-  const banner = page.locator('[role="status"]').filter({ hasText: 'Total:' });
+  const banner = page.locator('[role="status"]').filter({ hasText: 'Всего:' });
   for (let i = 0; i < 12; i++) {
     const close = banner.getByRole('button', { name: 'Закрыть' });
     if (!(await close.isVisible().catch(() => false))) {

@@ -33,7 +33,7 @@ test('a learner converts a Russian-letter spelling and an English word, reuses t
 
   const input = page.getByPlaceholder("Напиши: 'пипл' или 'apple'...");
   await input.waitFor({ timeout: 20_000 });
-  const send = page.getByRole('button', { name: 'convert' });
+  const send = page.getByRole('button', { name: 'Преобразовать' });
   await input.fill('   ');
   expect(await send.isDisabled()).toBe(true);
 

@@ -29,7 +29,7 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
   const learner = await app.signInLearner({ page });
   await page.goto(app.url + '/#/app/dictionary');
 
-  await page.getByText('Word Base').waitFor({ timeout: 20_000 });
+  await page.getByText('База слов').waitFor({ timeout: 20_000 });
   await page.getByText('База данных пуста').waitFor({ timeout: 20_000 });
   await shot(page, '01-empty');
 

@@ -170,7 +170,7 @@ test('a learner walks the onboarding, edits the dossier and choices, changes set
   await page.goto(app.url + '/#/app/settings');
   await page.getByRole('heading', { name: 'Настройки' }).waitFor();
   // the back button's own picture loads (the icon stands in only when it is missing)
-  await expect.poll(() => page.getByRole('img', { name: 'Back' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => page.getByRole('img', { name: 'Назад' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await shot(page, '10-settings');
   await page.getByRole('button', { name: 'EN', exact: true }).click();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();

@@ -42,7 +42,7 @@ test('a learner uncovers the last tile of the A1 dossier and is paid its reward 
 
   await page.goto(app.url + '/#/app/badges');
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
-  await page.getByText('Level A1').waitFor();
+  await page.getByText('Уровень A1').waitFor();
   await page.getByText('Задания A1').waitFor();
   await page.getByText('5/6 открыто').waitFor();
   expect(await page.getByTestId('achievement-task').count()).toBe(6);
@@ -61,7 +61,7 @@ test('a learner uncovers the last tile of the A1 dossier and is paid its reward 
 
   // the next level is above the learner's level 1
   await page.getByRole('button', { name: '›' }).click();
-  await page.getByText('Level A2').waitFor();
+  await page.getByText('Уровень A2').waitFor();
   await page.getByText('Доступ закрыт').waitFor();
   await page.getByText('Досье зашифровано').waitFor();
   await shot(page, '03-a2-locked');
@@ -80,7 +80,7 @@ test('a locked tile asks for its task, and the back control returns to the previ
   await page.getByText('0/6 открыто').waitFor({ timeout: 20_000 });
   await page.getByTestId('puzzle-tile-4').getByRole('button').click();
   await page.getByText('Выполните задание #4').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect.poll(() => hashPath(page), { timeout: 10_000 }).toBe('/app/profile');
 });
 
@@ -115,8 +115,8 @@ test('the stars figure of the menu opens the stars and ranks sheet with the rank
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
   await page.reload();
   await page.getByRole('heading', { name: 'Секретные Файлы' }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: /Stars/ }).click();
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
+  await page.getByRole('button', { name: /Звёзды/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Звезды & Звания' });
   await sheet.getByText('Ваши достижения в обучении').waitFor();
   // 80 stars: past "Агент" (75), on the way to "Спецагент" (150)

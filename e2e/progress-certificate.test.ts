@@ -59,9 +59,9 @@ test('the page shows the level path; a learner who meets A1 gives a full name, c
   await page.getByText('Завершите уровень, чтобы получить сертификат').waitFor();
   await page.getByText('Путь мастера').waitFor();
   await expect.poll(() => page.getByTestId('level-path-counter').textContent()).toBe('1 / 6');
-  const a1 = page.getByRole('article', { name: 'A1 -- Beginner' });
+  const a1 = page.getByRole('article', { name: 'A1 — Начальный' });
   await a1.getByText('Текущая цель').waitFor();
-  for (const level of ['A2 -- Elementary', 'B1 -- Intermediate', 'B2 -- Upper-Int.', 'C1 -- Advanced', 'C2 -- Proficiency']) {
+  for (const level of ['A2 — Элементарный', 'B1 — Средний', 'B2 — Выше среднего', 'C1 — Продвинутый', 'C2 — В совершенстве']) {
     await expect.poll(() => page.getByRole('article', { name: level }).count()).toBe(1);
   }
   await page.getByText('Пока пусто').waitFor();

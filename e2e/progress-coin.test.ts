@@ -39,10 +39,10 @@ test('the bonus coin shows on the profile, five taps collect one coin into the b
   const before = await coins(learner.id);
 
   await coin(page).click();
-  await page.getByText('3 tap').waitFor();
+  await page.getByText('3 нажатия').waitFor();
   await coin(page).click();
   await coin(page).click();
-  await page.getByText('1 tap').waitFor();
+  await page.getByText('1 нажатие').waitFor();
   await coin(page).click();
   await expect.poll(() => page.getByText(/\d tap$/).count()).toBe(0);
   await shot(page, '02-cracked');

@@ -42,13 +42,13 @@ test('a learner opens the profile, sees name, level and coins, changes the heade
 
   await page.getByTestId('profile-name').filter({ hasText: 'Вера' }).waitFor();
   await header(page).getByText('27 лет').waitFor();
-  await expect.poll(() => page.getByTestId('rank-seal').textContent(), { timeout: 15_000 }).toBe('Rank4');
+  await expect.poll(() => page.getByTestId('rank-seal').textContent(), { timeout: 15_000 }).toBe('Ранг4');
   await expect.poll(() => page.getByTestId('profile-xp').textContent()).toBe('XP: 999');
   await expect.poll(() => page.getByTestId('profile-next-xp').textContent()).toBe('СЛЕД.: 1000');
   await expect.poll(() => page.getByTestId('balance-line').textContent(), { timeout: 15_000 }).toBe('120 монет • 4 звезды');
   expect(await header(page).getAttribute('data-theme')).toBe('vistar-classic');
   // figures of the statistics load: the larger of leaderboard points and XP, rank, chat time and accuracy, the tutor
-  await page.getByText('Handler: Марк').waitFor();
+  await page.getByText('Куратор: Марк').waitFor();
   // the rank is the learner's place on the leaderboard, not the stored leaderboard.rank
   const place = (await learner.client.rpc('get_my_leaderboard_rank')).data as { place: number }[] | null;
   await expect.poll(() => page.locator('[data-stat="Ранг"]').textContent()).toContain(`#${place?.[0]?.place}`);

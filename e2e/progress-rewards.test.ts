@@ -41,18 +41,18 @@ test('a grant shows the live toasts, the XP banner and the level-up card, each m
        ($1, 'level_up', 'Level', 'Level 3', '{"new_level": 3, "total_xp": 350}')`,
     [learner.id],
   );
-  await page.getByText('Total: 350 XP').waitFor({ timeout: 10_000 });
+  await page.getByText('Всего: 350 XP').waitFor({ timeout: 10_000 });
   // in the band above the screens, over no heading, once it has slid in
   const bottom = async () => {
     const box = await page.getByTestId('xp-banner').boundingBox();
     return box ? box.y + box.height : Infinity;
   };
   await expect.poll(bottom, { timeout: 5_000 }).toBeLessThanOrEqual(52);
-  await page.getByText('Level Up!').waitFor();
+  await page.getByText('Новый уровень!').waitFor();
   await page.getByText('Новый уровень достигнут').waitFor();
   await shot(page, '01-level-up');
   await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expect.poll(() => page.getByText('Level Up!').count()).toBe(0);
+  await expect.poll(() => page.getByText('Новый уровень!').count()).toBe(0);
   await expect
     .poll(async () => (await db.query<{ n: number }>('select count(*)::int as n from notifications where user_id = $1 and not is_read', [learner.id])).rows[0].n)
     .toBe(0);

@@ -88,7 +88,7 @@ test('the light header shows the issued certificate, the cosmetics sheet takes o
   await app.signIn(learner, { page });
 
   const certificate = page.getByTestId('certificate-target');
-  await certificate.getByText('Level B1 Verified').waitFor({ timeout: 15_000 });
+  await certificate.getByText('Уровень B1 подтверждён').waitFor({ timeout: 15_000 });
   await certificate.getByText('KV-2026-04217-007').waitFor();
   expect(await certificate.getAttribute('class')).toContain('bg-white');
   await shot(page, '03-light-header');
@@ -106,7 +106,7 @@ test('the light header shows the issued certificate, the cosmetics sheet takes o
 
   await page.getByRole('tab', { name: 'Обучение' }).click();
   const level = page.getByTestId('level-card');
-  await level.getByText('Lvl 10').waitFor({ timeout: 15_000 });
+  await level.getByText('Ур. 10').waitFor({ timeout: 15_000 });
   await level.getByText('Senior Agent').waitFor();
   // the header's figures: the learner's XP and where the next level begins
   await level.getByText('4950 XP').waitFor();

@@ -99,7 +99,7 @@ export async function signInConsole(app: AppHarness, page: Page) {
  * Goes to a route inside the running app (no reload) and waits until its screen has named the page
  * (the route's focus handling does that once the heading is there) and its loaders are gone.
  */
-async function open(page: Page, route: string): Promise<boolean> {
+export async function open(page: Page, route: string): Promise<boolean> {
   await page.evaluate((r) => {
     document.title = '';
     location.hash = '#' + r;

@@ -68,7 +68,7 @@ test('a signed-in learner returns to the last learner route; the sidebar opens b
   await handle.click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
   await page.getByTestId('sidebar-name').filter({ hasText: 'Вера' }).waitFor();
-  await page.getByText('LVL 3').waitFor();
+  await page.getByText('УР. 3').waitFor();
   await shot(page, 'sidebar-open');
   await page.locator('a[data-menu-path="/app/leaderboard"]').click();
   await waitForRoute(page, '/app/leaderboard');
@@ -81,7 +81,7 @@ test('Sign Out in the drawer lands on the welcome screen, the menu gone with the
   await signIn(page);
   await page.goto(app.url + '/#/app/news');
   await page.getByRole('heading', { name: 'Ежедневная сводка' }).waitFor();
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await waitForRoute(page, '/welcome');
@@ -97,7 +97,7 @@ test('at the left edge a tap reaches the back arrow under the strip, and a swipe
   try {
     await signIn(page);
     await page.goto(app.url + '/#/app/settings');
-    const back = page.getByRole('button', { name: 'Back' });
+    const back = page.getByRole('button', { name: 'Назад' });
     await back.waitFor();
     // the edge strip lies over the arrow, so this is a tap on the strip
     await page.getByTestId('sidebar-edge').waitFor();

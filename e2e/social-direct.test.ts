@@ -39,15 +39,15 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     await expect.poll(() => pageA.getByTestId('lb-card').count(), { timeout: 10_000 }).toBe(10);
     await expect.poll(() => pageA.getByTestId('lb-stats').textContent(), { timeout: 10_000 }).toMatch(/Ваш ранг#1/);
     await shot(pageA, '1-leaderboard');
-    await cardB.getByRole('button', { name: 'Add Friend' }).click();
-    await cardB.getByRole('button', { name: 'Pending' }).waitFor();
+    await cardB.getByRole('button', { name: 'Добавить в друзья' }).click();
+    await cardB.getByRole('button', { name: 'Запрос отправлен' }).waitFor();
     expect((await sql(`select status from friendships where requester_id = $1 and receiver_id = $2`, [a.id, b.id])).rows).toEqual([{ status: 'pending' }]);
 
     // B accepts from the leaderboard
     await app.signIn(b, { page: pageB, route: '/app/leaderboard' });
     const cardA = pageB.locator(`[data-testid='lb-card'][data-user="${a.id}"]`);
-    await cardA.getByRole('button', { name: 'Accept' }).click();
-    await cardA.getByRole('button', { name: 'Remove Friend' }).waitFor();
+    await cardA.getByRole('button', { name: 'Принять запрос' }).click();
+    await cardA.getByRole('button', { name: 'Удалить из друзей' }).waitFor();
     expect((await sql(`select status from friendships where requester_id = $1`, [a.id])).rows).toEqual([{ status: 'accepted' }]);
     await pageB.goto(app.url + '/#/app/messages');
     await pageB.getByRole('tab', { name: /Друзья/ }).click();
@@ -55,11 +55,11 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
 
     // A opens the chat from the board and writes; B sees it arrive live with the unread count
     await pageB.getByRole('tab', { name: /Чаты/ }).click();
-    await cardB.getByRole('button', { name: 'Chat' }).click();
+    await cardB.getByRole('button', { name: 'Чат' }).click();
     await pageA.waitForURL(new RegExp(`/app/chat/${b.id}`));
-    await pageA.getByText('Secure Line').waitFor({ timeout: 15_000 });
-    await pageA.getByText('Friend', { exact: true }).waitFor();
-    await pageA.getByPlaceholder('Classified message...').fill('Привет, Борис!');
+    await pageA.getByText('Защищённая линия').waitFor({ timeout: 15_000 });
+    await pageA.getByText('Друг', { exact: true }).waitFor();
+    await pageA.getByPlaceholder('Секретное сообщение...').fill('Привет, Борис!');
     await pageA.keyboard.press('Enter');
     await pageA.getByText('Привет, Борис!').waitFor();
     await pageB.getByText('Привет, Борис!').waitFor({ timeout: 15_000 });
@@ -75,7 +75,7 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     await pageB.getByTestId('reply-chip').getByText('RE: Анна').waitFor();
     await pageB.getByTestId('image-picker').setInputFiles({ name: 'cat.png', mimeType: 'image/png', buffer: PNG });
     await pageB.getByTestId('attachment-tray').locator('img').waitFor();
-    await pageB.getByPlaceholder('Classified message...').fill('И тебе привет');
+    await pageB.getByPlaceholder('Секретное сообщение...').fill('И тебе привет');
     await pageB.getByRole('button', { name: 'Отправить' }).click();
     await pageB.getByTestId('chat-quote').waitFor();
     await shot(pageB, '3-chat-reply');
@@ -97,18 +97,18 @@ test('two learners befriend on the leaderboard, chat live with a quoted reply an
     // B hides their status: A sees plain offline, no activity time
     await pageB.goto(app.url + '/#/app/settings');
     await pageB.getByRole('switch', { name: 'Публичный профиль' }).click();
-    await expect.poll(() => pageA.getByTestId('chat-status').textContent(), { timeout: 15_000 }).toMatch(/^Offline/);
+    await expect.poll(() => pageA.getByTestId('chat-status').textContent(), { timeout: 15_000 }).toMatch(/^Не в сети/);
     expect((await sql(`select is_online, last_activity from user_status where user_id = $1`, [b.id])).rows[0]).toEqual({ is_online: false, last_activity: null });
     // and switching it on again is announced at once, despite the throttle
     await pageB.getByRole('switch', { name: 'Публичный профиль' }).click();
-    await pageA.getByText('Secure Line').waitFor({ timeout: 8_000 });
+    await pageA.getByText('Защищённая линия').waitFor({ timeout: 8_000 });
 
     // A blocks B; B's next message is refused
-    await pageA.getByRole('button', { name: 'Protocol Actions' }).click();
-    await pageA.getByRole('menuitem', { name: 'Block Agent' }).click();
+    await pageA.getByRole('button', { name: 'Действия протокола' }).click();
+    await pageA.getByRole('menuitem', { name: 'Заблокировать агента' }).click();
     await pageA.getByText('Connection Terminated').waitFor();
     await pageB.goto(app.url + `/#/app/chat/${a.id}`);
-    await pageB.getByPlaceholder('Classified message...').fill('Ты где?');
+    await pageB.getByPlaceholder('Секретное сообщение...').fill('Ты где?');
     await pageB.getByRole('button', { name: 'Отправить' }).click();
     await pageB.getByText('Сбой отправки').waitFor();
     expect((await sql(`select count(*) as n from user_messages where content = 'Ты где?'`)).rows[0].n).toBe(0);

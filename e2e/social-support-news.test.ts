@@ -52,7 +52,7 @@ test('a learner opens a ticket, the staff are alerted, and a reply arrives live 
   const learner = await app.signInLearner({ name: 'Вера', route: '/app/support' });
   await page.getByRole('heading', { name: 'Штаб поддержки' }).waitFor();
   // the codename comes from the profile
-  await expect.poll(() => page.getByPlaceholder('Agent X').inputValue()).toBe('Вера');
+  await expect.poll(() => page.getByPlaceholder('Агент Икс').inputValue()).toBe('Вера');
   await shot(page, 'support-form');
 
   // a blank message stores nothing
@@ -110,7 +110,7 @@ test('the unread-news badge clears after reading; search, bookmark and the reade
   // the seeded draft never shows
   await expect.poll(() => page.getByTestId('news-card').count(), { timeout: 15_000 }).toBe(6);
   await page.getByText('Черновик: зимний турнир').waitFor({ state: 'detached' });
-  await page.getByText(`PAGE 1 / ${Math.ceil(visible / 6)}`).waitFor();
+  await page.getByText(`СТР. 1 / ${Math.ceil(visible / 6)}`).waitFor();
   await page.getByText('Сегодня').first().waitFor();
   await shot(page, 'news-feed');
 

@@ -189,7 +189,7 @@ test('a wrong pick in the deduction chapter leaves the case open; the replay nam
   await won.getByText('Отличная работа, детектив! Вы поймали преступника и заработали 110 XP.').waitFor();
   if (SHOTS) {
     // the level-up card of the shell lies over the result; the picture is of the result
-    await page.getByText('Level Up!').waitFor({ timeout: 10_000 });
+    await page.getByText('Новый уровень!').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Продолжить' }).last().click();
     await shot(page, '15-reader-solved');
   }

@@ -44,7 +44,7 @@ test('a learner opens the chat, sends a message and sees the tutor reply', async
 
   // the status tab opens its sheet
   await page.getByTestId('status-tab').click();
-  await expect.poll(() => page.getByText('System Active').isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('Система активна').isVisible()).toBe(true);
   await shot(page, '03-status');
 
   expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);

@@ -44,7 +44,7 @@ test('a learner opens the my-tutor page, sees the dashboard, talks in the quick 
 
   // the dashboard
   await expect.poll(() => page.getByTestId('tutor-name').textContent(), { timeout: 20_000 }).toBe('Duderoz');
-  await page.getByText('Exp: 5+ лет').waitFor();
+  await page.getByText('Опыт: 5+ г.').waitFor();
   const figures = page.getByTestId('tutor-figures');
   await expect.poll(() => figures.locator('[data-figure="streak"]').textContent()).toContain('2');
   await expect.poll(() => figures.locator('[data-figure="xp"]').textContent()).toContain('250');

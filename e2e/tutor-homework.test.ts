@@ -37,7 +37,7 @@ test('a learner gets an assignment, answers it, hands it in and finds the grade 
 
   await page.getByText('Нет домашки на сегодня').waitFor({ timeout: 20_000 });
   await page.getByTestId('homework-tutor-chip').getByText('Марк').waitFor();
-  await page.getByText('0 оценки · Средний: —').waitFor();
+  await page.getByText('0 оценок · Средний: —').waitFor();
   await shot(page, '01-empty');
 
   // the topic choice is kept in the settings

@@ -3,7 +3,7 @@ import { welcomeTexts } from './landing/welcome.texts';
 import { registrationTexts } from './registration/registration.texts';
 import { loginTexts, passwordUpdateTexts } from './signin/login.texts';
 import { goalSelectionTexts, languageLevelTexts, languageSelectionTexts, themeSelectionTexts, tutorSelectionTexts } from './onboarding/onboarding.texts';
-import { avatarModalTexts, goalModalTexts, profileEditTexts, themesModalTexts } from './profile/profile.texts';
+import { avatarModalTexts, goalModalTexts, profileEditTexts, resetProgressTexts, themesModalTexts } from './profile/profile.texts';
 
 export const accountsTexts = {
   login: loginTexts,
@@ -19,4 +19,5 @@ export const accountsTexts = {
   avatarModal: avatarModalTexts,
   goalModal: goalModalTexts,
   themesModal: themesModalTexts,
+  resetProgress: resetProgressTexts,
 };

@@ -1,5 +1,6 @@
 // Pure rules of the direct social screens: friendship states, presence texts, day runs, tiers, files.
 import { format, isSameDay } from 'date-fns';
+import type { Locale } from 'date-fns';
 import { ru } from 'date-fns/locale';
 
 export type FriendshipStatus = 'none' | 'pending_sent' | 'pending_received' | 'accepted';
@@ -40,14 +41,26 @@ export const FRIEND_TRANSITIONS: Record<FriendshipStatus, { action: FriendAction
 };
 
 /** The partner's last activity in the chat header (the partner is offline). */
-export function formatLastSeen(lastActivity: string | null | undefined, now: Date = new Date()): string {
+export interface LastSeenTexts {
+  online: string;
+  minutesAgo: string;
+  today: string;
+}
+const LAST_SEEN_EN: LastSeenTexts = { online: 'ONLINE', minutesAgo: '{n}M AGO', today: 'TODAY {time}' };
+
+export function formatLastSeen(
+  lastActivity: string | null | undefined,
+  now: Date = new Date(),
+  texts: LastSeenTexts & { offline?: string } = LAST_SEEN_EN,
+  locale?: Locale,
+): string {
   const t = lastActivity ? new Date(lastActivity) : null;
-  if (!t || Number.isNaN(t.getTime())) return 'OFFLINE';
+  if (!t || Number.isNaN(t.getTime())) return texts.offline ?? 'OFFLINE';
   const minutes = Math.floor((now.getTime() - t.getTime()) / 60000);
-  if (minutes < 1) return 'ONLINE';
-  if (minutes < 60) return `${minutes}M AGO`;
-  if (isSameDay(t, now)) return `TODAY ${format(t, 'HH:mm')}`;
-  return format(t, 'd MMM HH:mm').toUpperCase();
+  if (minutes < 1) return texts.online;
+  if (minutes < 60) return texts.minutesAgo.replace('{n}', String(minutes));
+  if (isSameDay(t, now)) return texts.today.replace('{time}', format(t, 'HH:mm'));
+  return format(t, 'd MMM HH:mm', { locale }).toUpperCase();
 }
 
 export interface DayRun<T> {
@@ -56,15 +69,15 @@ export interface DayRun<T> {
   messages: T[];
 }
 
-/** Consecutive messages of one local calendar day, under a Russian day header ("5 января"). */
-export function groupMessagesByDay<T extends { created_at: string }>(messages: T[]): DayRun<T>[] {
+/** Consecutive messages of one local calendar day, under a day header in the given locale ("5 января"). */
+export function groupMessagesByDay<T extends { created_at: string }>(messages: T[], locale: Locale = ru): DayRun<T>[] {
   const runs: DayRun<T>[] = [];
   for (const m of messages) {
     const d = new Date(m.created_at);
     const key = Number.isNaN(d.getTime()) ? 'unknown' : format(d, 'yyyy-MM-dd');
     const last = runs[runs.length - 1];
     if (last && last.key === key) last.messages.push(m);
-    else runs.push({ key, label: key === 'unknown' ? '' : format(d, 'd MMMM', { locale: ru }), messages: [m] });
+    else runs.push({ key, label: key === 'unknown' ? '' : format(d, locale === ru ? 'd MMMM' : 'PPP', { locale }).replace(/,? \d{4}.*$|\d{4}年/, ''), messages: [m] });
   }
   return runs;
 }

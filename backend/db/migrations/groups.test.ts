@@ -289,6 +289,16 @@ describe.each(databases)('study groups on %s', (database) => {
       ]),
     );
     expect(events).toHaveLength(6);
+    // each event carries its figures, so every viewer's client words it in its own language
+    const figures = await sql<{ activity_type: string; data: Record<string, unknown> }>(
+      `select activity_type, data from activity_feed where user_id = $1 order by activity_type`,
+      [b.id],
+    );
+    expect(figures).toEqual([
+      { activity_type: 'COMIC_COMPLETE', data: { comic_id: comic.id, title: 'Кот и луна' } },
+      { activity_type: 'GROUP_JOINED', data: { group_id: open, title: 'Открытый' } },
+      { activity_type: 'LEVEL_UP', data: { level: expect.any(Number) } },
+    ]);
 
     // others see only public events of learners who still show them; each learner sees all his own
     const seenByA = (await a.client.from('activity_feed').select('user_id, activity_type').in('user_id', [b.id, c.id])).data!;

@@ -14,6 +14,7 @@ import { builtInGoalOptions, goalOptionsFromRows, INTENSITY_DOTS, type GoalKey, 
 import { Blobs, Mascot, NextButton, TickBox } from './parts';
 
 export function GoalSelection() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const { t } = useI18n();
   const { refreshSettings } = useSettings();
@@ -122,7 +123,7 @@ export function GoalSelection() {
           <Mascot bubble={T.misc.thoughtBubble} size={110} />
           <NextButton label={T.buttons.next} onClick={handleNext} disabled={!selected} busy={saving} />
         </div>
-        <button type="button" aria-label="help" className="absolute bottom-2 left-0 flex h-7 w-7 items-center justify-center rounded-full bg-white/10 text-xs text-white/70 transition hover:bg-white/20 active:scale-90">
+        <button type="button" aria-label={common.help} className="absolute bottom-2 left-0 flex h-7 w-7 items-center justify-center rounded-full bg-white/10 text-xs text-white/70 transition hover:bg-white/20 active:scale-90">
           ?
         </button>
       </div>
@@ -148,9 +149,9 @@ function GoalCard({ goal, index, selected, onSelect }: { goal: GoalOption; index
           ✓
         </span>
       )}
-      <span className="text-base font-bold">{goal.name}</span>
+      <span className="text-base font-bold" translate="no">{goal.name}</span>
       <span className="text-xs font-semibold text-[#C5B7E8]">{goal.duration}</span>
-      <span className="line-clamp-2 text-xs text-white/70">{goal.description}</span>
+      <span className="text-xs text-white/70" translate="no">{goal.description}</span>
       <span className="mt-auto flex items-center justify-between pt-2">
         <span className="flex gap-1" aria-hidden>
           {[0, 1, 2].map((d) => (

@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -12,6 +13,7 @@ export interface OnboardingFrameProps {
 }
 
 export function OnboardingFrame({ children, title, showBack = false, showProgress = false, progressValue = 0 }: OnboardingFrameProps) {
+  const common = useI18n().t.common;
   const navigate = useNavigate();
   return (
     <div className="flex h-dvh w-full items-center justify-center md:bg-black/40">
@@ -19,7 +21,7 @@ export function OnboardingFrame({ children, title, showBack = false, showProgres
         <header className="flex h-14 shrink-0 items-center px-2" style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div className="flex w-10 justify-center">
             {showBack && (
-              <button type="button" aria-label="Назад" onClick={() => navigate(-1)} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10 active:scale-90">
+              <button type="button" aria-label={common.back} onClick={() => navigate(-1)} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10 active:scale-90">
                 <ArrowLeft className="h-5 w-5" />
               </button>
             )}

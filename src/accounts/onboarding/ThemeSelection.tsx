@@ -15,7 +15,7 @@ import { Spinner } from './parts';
 
 export function ThemeSelection() {
   const { user } = useAuth();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const T = t.themeSelection;
   const navigate = useNavigate();
   const [themes, setThemes] = useState<ThemeOption[]>([]);
@@ -118,8 +118,9 @@ export function ThemeSelection() {
                       {th.icon}
                     </span>
                     <span className="flex flex-1 flex-col">
-                      <span className="font-semibold">{th.name_ru}</span>
-                      {th.description && <span className="text-xs text-white/60">{th.description}</span>}
+                      {/* the topics and their descriptions are written by staff; an English name where they gave one */}
+                      <span className="font-semibold" translate="no">{lang !== 'ru' && th.name_en ? th.name_en : th.name_ru}</span>
+                      {th.description && <span className="text-xs text-white/60" translate="no">{th.description}</span>}
                     </span>
                     <AnimatePresence>
                       {th.selected && (

@@ -20,6 +20,7 @@ export function TutorCard({ tutor, isSelected, onClick }: { tutor: Persona; isSe
       role="radio"
       aria-checked={isSelected}
       aria-label={tutor.name}
+      translate="no"
       onClick={onClick}
       whileHover={{ scale: 1.05 }}
       whileTap={{ scale: 0.95 }}
@@ -32,7 +33,7 @@ export function TutorCard({ tutor, isSelected, onClick }: { tutor: Persona; isSe
           <img src={picture} alt={tutor.name} width={90} height={90} className="h-[90px] w-[90px] object-cover" onError={() => setBroken(true)} />
         )}
       </span>
-      <span className="font-semibold">{tutor.name}</span>
+      <span className="font-semibold" translate="no">{tutor.name}</span>
       <TickBox checked={isSelected} />
     </motion.button>
   );

@@ -2,17 +2,20 @@
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
 import { IMAGES } from '../../core/media/images';
+import { useI18n } from '../../core/settings';
 
 export function Spinner({ className = 'h-6 w-6' }: { className?: string }) {
-  return <span role="status" aria-label="loading" className={`inline-block animate-spin rounded-full border-2 border-white/30 border-t-white ${className}`} />;
+  const common = useI18n().t.common;
+  return <span role="status" aria-label={common.loading} className={`inline-block animate-spin rounded-full border-2 border-white/30 border-t-white ${className}`} />;
 }
 
 export function Mascot({ bubble, size = 120, children }: { bubble?: ReactNode; size?: number; children?: ReactNode }) {
+  const common = useI18n().t.common;
   return (
     <div className="relative inline-flex shrink-0" style={{ width: size, height: size }}>
       <motion.img
         src={IMAGES.cat}
-        alt="Кот Вистар"
+        alt={common.catVistar}
         className="h-full w-full object-contain drop-shadow-xl"
         animate={{ y: [0, -6, 0] }}
         transition={{ duration: 3, repeat: Infinity, ease: 'easeInOut' }}

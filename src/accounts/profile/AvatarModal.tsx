@@ -17,6 +17,7 @@ export interface AvatarModalProps {
 }
 
 export function AvatarModal({ isOpen, onClose, onUpload, onRemove, currentAvatar }: AvatarModalProps) {
+  const common = useI18n().t.common;
   const { t } = useI18n();
   const T = t.avatarModal;
   const [file, setFile] = useState<File | null>(null);
@@ -105,7 +106,7 @@ export function AvatarModal({ isOpen, onClose, onUpload, onRemove, currentAvatar
         >
           <div className="mb-4 flex items-center justify-between">
             <h2 className="text-lg font-bold">{T.title}</h2>
-            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+            <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
               <X className="h-4 w-4" />
             </button>
           </div>

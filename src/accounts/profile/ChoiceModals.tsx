@@ -26,6 +26,7 @@ export function LanguageModal({
   languages: LanguageEntry[];
   selectedLanguage: string;
 }) {
+  const common = useI18n().t.common;
   const [search, setSearch] = useState('');
   useEffect(() => {
     if (isOpen) setSearch('');
@@ -37,7 +38,7 @@ export function LanguageModal({
         <ModalShell onClose={onClose} layer={CENTRED} label="Выбор языка" modal cardClassName="flex max-h-[80vh] w-full max-w-sm flex-col rounded-3xl bg-[#241C40] p-5 text-white" cardMotion={LANGUAGE_MOTION}>
           <div className="mb-3 flex items-center justify-between">
             <h2 className="text-lg font-bold">Выбор языка</h2>
-            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+            <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
               <X className="h-4 w-4" />
             </button>
           </div>
@@ -76,13 +77,14 @@ export function LanguageModal({
 
 /** Title, subtitle and close button at the top of the bottom windows. */
 function SheetHeader({ title, subtitle, onClose }: { title: string; subtitle: string; onClose(): void }) {
+  const common = useI18n().t.common;
   return (
     <div className="flex items-start justify-between p-5 pb-3">
       <div>
         <h2 className="text-lg font-bold">{title}</h2>
         <p className="text-sm text-white/60">{subtitle}</p>
       </div>
-      <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+      <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
         <X className="h-4 w-4" />
       </button>
     </div>

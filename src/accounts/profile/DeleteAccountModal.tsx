@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { AnimatePresence } from 'motion/react';
 import { useState } from 'react';
 import toast from 'react-hot-toast';
@@ -26,6 +27,7 @@ const WHAT_GOES = [
 ];
 
 export function DeleteAccountModal({ isOpen, onClose, onDeleted }: DeleteAccountModalProps) {
+  const common = useI18n().t.common;
   const [step, setStep] = useState<'warning' | 'confirm'>('warning');
   const [word, setWord] = useState('');
   const [ticked, setTicked] = useState(false);
@@ -77,7 +79,7 @@ export function DeleteAccountModal({ isOpen, onClose, onDeleted }: DeleteAccount
                 <div className="flex items-center gap-3">
                   <AlertTriangle className="h-7 w-7" aria-hidden />
                   <h2 className="flex-1 text-lg font-bold">Удаление аккаунта</h2>
-                  <button type="button" aria-label="Закрыть" disabled={deleting} onClick={close} className="rounded-full bg-white/20 p-1.5">
+                  <button type="button" aria-label={common.close} disabled={deleting} onClick={close} className="rounded-full bg-white/20 p-1.5">
                     <X className="h-4 w-4" />
                   </button>
                 </div>
@@ -123,7 +125,7 @@ export function DeleteAccountModal({ isOpen, onClose, onDeleted }: DeleteAccount
               <div className="sticky top-0 flex items-center gap-3 bg-red-800 p-5">
                 <Trash2 className="h-6 w-6" aria-hidden />
                 <h2 className="flex-1 text-lg font-bold">Финальное подтверждение</h2>
-                <button type="button" aria-label="Закрыть" disabled={deleting} onClick={close} className="rounded-full bg-white/20 p-1.5">
+                <button type="button" aria-label={common.close} disabled={deleting} onClick={close} className="rounded-full bg-white/20 p-1.5">
                   <X className="h-4 w-4" />
                 </button>
               </div>

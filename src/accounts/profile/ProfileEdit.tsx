@@ -32,6 +32,7 @@ import { ProfileEditRow } from './ProfileEditRow';
 import { playTapClick } from './tapClick';
 
 export function ProfileEdit() {
+  const common = useI18n().t.common;
   const { profile, updateUserProfile, uploadUserAvatar, refreshProfile, clearAuth } = useAuth();
   const bridge = usePlatformBridge();
   const { t, lang } = useI18n();
@@ -233,7 +234,7 @@ export function ProfileEdit() {
       <div className="relative mx-auto flex min-h-dvh w-full max-w-[600px] flex-col bg-[#F3EFFC] pb-32 text-[#2E2550]">
         <button
           type="button"
-          aria-label="Назад"
+          aria-label={common.back}
           onClick={() => {
             bridge.haptics.light();
             playTapClick();
@@ -261,7 +262,7 @@ export function ProfileEdit() {
               <Camera className="h-4 w-4" aria-hidden />
             </span>
           </button>
-          <h1 className="text-center text-3xl font-bold break-all" data-testid="dossier-name">
+          <h1 className="text-center text-3xl font-bold break-all" data-testid="dossier-name" translate={form.name ? 'no' : undefined}>
             {form.name || T.defaultAgentName}
           </h1>
         </header>
@@ -322,7 +323,7 @@ export function ProfileEdit() {
             label={T.labelLanguage}
             isLink
             onClick={() => setLanguageOpen(true)}
-            value={<span className="truncate rounded-full bg-[#EDE7FB] px-3 py-1 text-sm font-semibold" data-testid="language-value">{languageName}</span>}
+            value={<span className="truncate rounded-full bg-[#EDE7FB] px-3 py-1 text-sm font-semibold" data-testid="language-value" translate="no">{languageName}</span>}
           />
           <ProfileEditRow icon={<Target className="h-5 w-5" />} label={T.labelGoal} isLink onClick={() => setGoalOpen(true)} value={<span className="truncate text-sm font-semibold" data-testid="goal-value">{goalName}</span>} />
           <ProfileEditRow

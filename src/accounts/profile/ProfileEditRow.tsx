@@ -25,7 +25,7 @@ export function ProfileEditRow({ icon, color = '#4A3D6E', bgColor = '#EDE7FB', l
       </span>
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate font-semibold">{label}</span>
-        {subtext && <span className="truncate text-xs opacity-80">{subtext}</span>}
+        {subtext && <span className="break-words text-xs opacity-80">{subtext}</span>}
       </span>
       {value !== undefined && <span className="flex max-w-[60%] min-w-0 justify-end truncate text-right">{value}</span>}
       {isLink && <ChevronRight className="h-4 w-4 shrink-0 opacity-40" aria-hidden />}

@@ -26,7 +26,7 @@ export const Profile = l(() => import('../../progress/profile/ProfilePage'), 'pr
 export const ProfileEdit = l(() => import('../../accounts/profile/ProfileEdit'), 'profileEdit', 'avatarModal', 'goalModal', 'themesModal');
 export const Chat = l(() => import('../../tutor/chat/ChatPage'), 'chat', 'chatVoice', 'settings');
 export const Conversations = l(() => import('../../social/screens/ConversationsPage'), 'conversations');
-export const UserChat = l(() => import('../../social/screens/UserChatPage'));
+export const UserChat = l(() => import('../../social/screens/UserChatPage'), 'directChat');
 export const Groups = l(() => import('../../social/screens/GroupsPage'), 'groups');
 export const GroupChat = l(() => import('../../social/screens/GroupChatPage'), 'groups', 'groupChat');
 export const ActivityFeed = l(() => import('../../social/screens/ActivityFeedPage'), 'activityFeed');
@@ -52,12 +52,12 @@ export const SentenceAssembly = l(() => import('../../practice/sentences/Sentenc
 export const Cards = l(() => import('../../cards/archive/CardsArchivePage'), 'cardsArchive', 'cardRecords', 'cardPurchaseModal', 'cardTradesTab', 'cardTradeModal');
 export const CardMarketplace = l(() => import('../../cards/market/CardMarketplace'), 'cardMarketplace', 'createListingModal', 'cardTradeModal');
 export const Badges = l(() => import('../../progress/badges/BadgesPage'), 'badges');
-export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'), 'leaderboard');
+export const Leaderboard = l(() => import('../../social/screens/LeaderboardPage'), 'leaderboard', 'directChat');
 export const News = l(() => import('../../social/screens/NewsPage'), 'news');
-export const Settings = l(() => import('../../core/settings/page/SettingsPage'), 'settings', 'settingsModals', 'leaderboard');
+export const Settings = l(() => import('../../core/settings/page/SettingsPage'), 'settings', 'settingsModals', 'leaderboard', 'directChat');
 export const Support = l(() => import('../../social/screens/SupportPage'), 'support');
-export const ResetProgress = l(() => import('../../accounts/profile/ResetProgress'));
-export const Certificate = l(() => import('../../progress/certificate/CertificatePage'), 'certificate');
+export const ResetProgress = l(() => import('../../accounts/profile/ResetProgress'), 'resetProgress');
+export const Certificate = l(() => import('../../progress/certificate/CertificatePage'), 'certificate', 'certificatePage');
 
 // Onboarding area
 export const GoalSelection = l(() => import('../../accounts/onboarding/GoalSelection'), 'goalSelection');

@@ -19,6 +19,7 @@ const accounts = {
   profile: () =>
     import('../../accounts/profile/profile.texts').then((m) => ({
       profileEdit: m.profileEditTexts,
+      resetProgress: m.resetProgressTexts,
       avatarModal: m.avatarModalTexts,
       goalModal: m.goalModalTexts,
       themesModal: m.themesModalTexts,
@@ -68,6 +69,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   tutorSelection: accounts.onboarding,
   themeSelection: accounts.onboarding,
   profileEdit: accounts.profile,
+  resetProgress: accounts.profile,
   avatarModal: accounts.profile,
   goalModal: accounts.profile,
   themesModal: accounts.profile,
@@ -78,6 +80,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   profileModals: profileSheets,
   reminderSetting: profileSheets,
   certificate,
+  certificatePage: certificate,
   badges,
   tutor,
   chat,
@@ -135,6 +138,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   grammarQuest,
   conversations: social,
   leaderboard: social,
+  directChat: social,
   support: supportNews,
   news: supportNews,
   groups,

@@ -17,3 +17,30 @@ it('the on-demand screens’ sections arrive with loadDeferredTexts, and the bui
 it('a second, different section under a taken name is refused', () => {
   expect(() => addTextSections({ sidebar: defineSection({ ru: { x: 'x' }, en: {} }) })).toThrow(/defined twice/);
 });
+
+/** Where a section gives no text of its own, a reader falls back to Russian (English, to English). */
+function leaves(tree: unknown, prefix = ''): string[] {
+  if (typeof tree === 'string' || Array.isArray(tree)) return [prefix];
+  return Object.entries(tree as object).flatMap(([k, v]) => leaves(v, prefix ? `${prefix}.${k}` : k));
+}
+function holds(tree: unknown, path: string): boolean {
+  let node: unknown = tree;
+  for (const key of path.split('.')) node = node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined;
+  return node !== undefined && node !== null;
+}
+
+/** Sections of the arcades whose Chinese is still being written (English stands in). */
+const CHINESE_PENDING = new Set(['memoryMatch', 'games']);
+
+it('every section gives English, and Chinese, beside each Russian text', async () => {
+  await loadDeferredTexts();
+  const gaps: string[] = [];
+  for (const [name, section] of Object.entries(TRANSLATIONS as Record<string, { ru: unknown; en: unknown; zh?: unknown }>)) {
+    if (name === 'lateSection') continue;
+    for (const path of leaves(section.ru)) {
+      if (!holds(section.en, path)) gaps.push(`en ${name}.${path}`);
+      if (!CHINESE_PENDING.has(name) && !holds(section.zh, path)) gaps.push(`zh ${name}.${path}`);
+    }
+  }
+  expect(gaps).toEqual([]);
+});

@@ -24,6 +24,7 @@ export function AlphabetLetterTile({ letter, status, count, justMastered, disabl
     <button
       type="button"
       data-testid={`letter-${letter.upper}`}
+      lang="en"
       data-status={status}
       disabled={disabled}
       onClick={() => onOpen(letter)}

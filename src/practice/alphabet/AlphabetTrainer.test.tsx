@@ -57,12 +57,12 @@ afterEach(() => vi.useRealTimers());
 describe('AlphabetTrainer', () => {
   it('greets, then the 13th letter shows the half-way line and the sheet closes 300 ms later', async () => {
     await open(progress(12));
-    expect(line()).toBe('Агент, цель обнаружена.');
+    expect(line()).toBe('Agent, target acquired.');
     fireEvent.click(tile('M'));
-    expect(line()).toBe('Анализирую звук...');
+    expect(line()).toBe('Analysing the sound...');
     expect(h.speak).toHaveBeenCalledWith('Mm');
     fireEvent.click(memorizeButton());
-    expect(line()).toBe('50% расшифровано.');
+    expect(line()).toBe('50% decrypted.');
     expect(screen.getByTestId('learned-percent').textContent).toBe('50%');
     act(() => vi.advanceTimersByTime(299));
     expect(screen.queryByRole('dialog')).not.toBeNull();
@@ -87,12 +87,12 @@ describe('AlphabetTrainer', () => {
     await open(progress(1, { repetitions: { Aa: 2 } }));
     fireEvent.click(tile('A'));
     fireEvent.click(memorizeButton());
-    expect(line()).toBe('Файл полностью изучен.');
+    expect(line()).toBe('File fully studied.');
     expect(tile('A').dataset.status).toBe('mastered');
     act(() => vi.advanceTimersByTime(400));
     fireEvent.click(tile('A'));
     fireEvent.click(memorizeButton());
-    expect(line()).toBe('Данные записаны.');
+    expect(line()).toBe('Data recorded.');
     expect(memorizeButton().textContent).toContain('(4/3)');
   });
 
@@ -103,7 +103,7 @@ describe('AlphabetTrainer', () => {
     await flush();
     expect(h.claim).toHaveBeenCalledTimes(1);
     expect(h.toast.success).toHaveBeenCalledWith(expect.anything(), { icon: '🏆' });
-    expect(line()).toBe('Миссия завершена!');
+    expect(line()).toBe('Mission complete!');
     expect(screen.getByLabelText('claimed')).toBeTruthy();
   });
 
@@ -117,14 +117,14 @@ describe('AlphabetTrainer', () => {
     fireEvent.click(memorizeButton());
     await flush();
     expect(h.toast.success).not.toHaveBeenCalled();
-    expect(line()).toBe('Анализирую звук...');
+    expect(line()).toBe('Analysing the sound...');
   });
 
   it('a reset keeps the sheet open with the memorise button again', async () => {
     await open(progress(2));
     fireEvent.click(tile('B'));
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
-    expect(line()).toBe('Перезагрузка данных.');
+    expect(line()).toBe('Reloading data.');
     expect(memorizeButton().textContent).toBe('Memorize Data');
     expect(tile('B').dataset.status).toBe('new');
     await flush();

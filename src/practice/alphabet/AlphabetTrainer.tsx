@@ -15,7 +15,6 @@ import {
   JUST_MASTERED_MS,
   LETTER_COUNT,
   MASCOT_LINE_MS,
-  MASCOT_LINES,
   SHEET_CLOSE_DELAY_MS,
   emptyAlphabetProgress,
   letterStatus,
@@ -32,6 +31,7 @@ type T = TextsOf<typeof alphabetTrainerTexts>['alphabetTrainer'];
 const tap = () => playTapClip(0.5);
 
 export function AlphabetTrainer() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const { t } = useI18n();
   const texts = (t as unknown as { alphabetTrainer: T }).alphabetTrainer;
@@ -217,13 +217,13 @@ export function AlphabetTrainer() {
       <div className="fixed bottom-4 right-4 z-30 flex items-end gap-2">
         {line && !guideOpen && (
           <div data-testid="mascot-line" className="mb-10 max-w-[180px] rounded-2xl rounded-br-none bg-white px-3 py-2 text-sm text-slate-900 shadow">
-            {MASCOT_LINES[line]}
+            {texts.mascot[line]}
           </div>
         )}
         <div className="relative">
           {fig.percent === 100 && <span className="absolute inset-0 motion-safe:animate-pulse rounded-full bg-green-400/40 blur-md" />}
           <button type="button" onClick={() => { tap(); if (!guideRef.current) say('praise'); }} className="relative">
-            <img src="/images/novicgek.png" alt="Agent Cat" className="h-24 w-24 object-contain" />
+            <img src="/images/novicgek.png" alt={common.agentCat} className="h-24 w-24 object-contain" />
           </button>
           <button type="button" aria-label={texts.systemGuide} onClick={toggleGuide} className="absolute -left-1 top-0 rounded-full bg-indigo-500 p-1">
             <HelpCircle size={16} />

@@ -1,4 +1,4 @@
-// The text section of the alphabet trainer (Chinese shows English).
+// The text section of the alphabet trainer.
 import { defineSection } from '../../core/settings/texts/textTypes';
 
 const alphabetTrainer = defineSection({
@@ -26,6 +26,15 @@ const alphabetTrainer = defineSection({
       'Зелёный индикатор = Миссия выполнена',
       'Изучи все 26 символов для награды',
     ],
+    mascot: {
+      welcome: 'Агент, цель обнаружена.',
+      learn: 'Анализирую звук...',
+      praise: 'Данные записаны.',
+      half: '50% расшифровано.',
+      done: 'Миссия завершена!',
+      reset: 'Перезагрузка данных.',
+      master: 'Файл полностью изучен.',
+    },
   },
   en: {
     title: 'Alphabet',
@@ -51,6 +60,35 @@ const alphabetTrainer = defineSection({
       'Green indicator = Mission complete',
       'Learn all 26 symbols for a reward',
     ],
+    mascot: {
+      welcome: 'Agent, target acquired.',
+      learn: 'Analysing the sound...',
+      praise: 'Data recorded.',
+      half: '50% decrypted.',
+      done: 'Mission complete!',
+      reset: 'Reloading data.',
+      master: 'File fully studied.',
+    },
+  },
+  zh: {
+    title: '字母表',
+    confidential: '机密',
+    decrypted: '已解密',
+    active: '进行中',
+    systemGuide: '系统指南',
+    example: '例子',
+    usageIntel: '用法情报：',
+    statusVerified: '已掌握',
+    statusAnalyzing: '分析中',
+    statusNew: '新条目',
+    reAnalyze: '重新分析',
+    memorize: '记住数据',
+    close: '关闭',
+    play: '收听',
+    reset: '重置',
+    closeGuide: '关闭指南',
+    tips: ['点击字母打开它的档案', '点击“记住”开始学习', '重复 3 次即可完全掌握', '绿色指示灯 = 任务完成', '学会全部 26 个字母可获得奖励'],
+    mascot: { welcome: '特工，已发现目标。', learn: '正在分析发音...', praise: '数据已记录。', half: '已解密 50%。', done: '任务完成！', reset: '正在重新加载数据。', master: '档案已完全掌握。' },
   },
 });
 

@@ -15,7 +15,10 @@ const h = vi.hoisted(() => ({
 
 vi.mock('react-hot-toast', () => ({ default: h.toast }));
 vi.mock('../../core/session', async (orig) => ({ ...(await orig<object>()), useAuth: () => ({ user: { id: 'u1' }, profile: { xp_points: 150, xp: 150 } }) }));
-vi.mock('../../core/settings', async (orig) => ({ ...(await orig<object>()), useI18n: () => ({ t: { dictionary: dictionarySection.ru } }) }));
+vi.mock('../../core/settings', async (orig) => {
+  const real = await orig<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => ({ t: { dictionary: dictionarySection.ru, common: real.textsFor('ru').t.common }, lang: 'ru' }) };
+});
 vi.mock('../../core/media/sounds', () => ({ SOUNDS: { PUSH: 'push', SUCCESS: 'success' }, playSound: vi.fn() }));
 vi.mock('../../core/media/usePlatformBridge', () => ({ usePlatformBridge: () => null }));
 vi.mock('../../core/ui/AppContainer', () => ({ AppContainer: ({ children }: { children: React.ReactNode }) => <div>{children}</div> }));

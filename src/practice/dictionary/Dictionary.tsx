@@ -45,6 +45,7 @@ type T = TextsOf<typeof dictionaryTexts>['dictionary'];
 const FILTERS: StatusFilter[] = ['all', 'new', 'learning', 'known'];
 
 export function Dictionary() {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   // the learner's own level from XP, the one the sidebar shows
   const xpPoints = profile?.xp_points;
@@ -261,7 +262,7 @@ export function Dictionary() {
         <header className="space-y-3 pb-3 pt-4">
           <div className="flex items-center justify-between">
             <div>
-              <h1 className="text-2xl font-black">Word Base</h1>
+              <h1 className="text-2xl font-black">{texts.title}</h1>
               <div className="flex items-center gap-1.5 text-xs text-slate-600">
                 <span className="relative flex h-2 w-2">
                   <span className={`absolute inline-flex h-full w-full rounded-full bg-emerald-400 opacity-75 ${perf ? '' : 'motion-safe:animate-ping'}`} />
@@ -271,7 +272,7 @@ export function Dictionary() {
               </div>
             </div>
             {tab === 'my' && (
-              <button type="button" aria-label="add word" data-testid="add-word-button" onClick={() => setAddOpen(true)} className="flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-600 text-white shadow-lg shadow-violet-600/30 active:scale-95">
+              <button type="button" aria-label={common.addWord} data-testid="add-word-button" onClick={() => setAddOpen(true)} className="flex h-11 w-11 items-center justify-center rounded-2xl bg-violet-600 text-white shadow-lg shadow-violet-600/30 active:scale-95">
                 <Plus size={22} />
               </button>
             )}

@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { memo } from 'react';
 import { Lightbulb, Loader2, Lock, Mic, Pause, Play, Square, Trash2 } from 'lucide-react';
 import {
@@ -24,6 +25,7 @@ const chipClass = (red: boolean) =>
   `rounded-full px-3 py-1 text-xs font-semibold ${red ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-700'}`;
 
 function PronunciationTabInner<W extends PronunciationWord>({ word, userId, onUpdate, haptic }: PronunciationTabProps<W>) {
+  const common = useI18n().t.common;
   const p = usePronunciationCheck({ word, userId, onUpdate, haptic });
   const { usage } = p;
 
@@ -71,7 +73,7 @@ function PronunciationTabInner<W extends PronunciationWord>({ word, userId, onUp
       <section>
         <h4 className="mb-2 text-sm font-bold text-slate-800">Журнал дешифровки</h4>
         {p.historyLoading ? (
-          <Loader2 size={20} className="mx-auto animate-spin text-slate-400" aria-label="Загрузка" />
+          <Loader2 size={20} className="mx-auto animate-spin text-slate-400" aria-label={common.loading} />
         ) : p.history.length === 0 ? (
           <p className="text-center text-xs text-slate-500">Логов не обнаружено</p>
         ) : (

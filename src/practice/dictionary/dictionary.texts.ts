@@ -1,8 +1,9 @@
-// The text section of the dictionary page (Chinese shows English).
+// The text section of the dictionary page.
 import { defineSection } from '../../core/settings/texts/textTypes';
 
 export const dictionarySection = defineSection({
   ru: {
+    title: 'База слов',
     status: { new: 'НОВОЕ', learning: 'УЧУ', known: 'ЗНАЮ' },
     filters: { all: 'Все', new: 'Новые', learning: 'Учу', known: 'Знаю' },
     tabs: { myWords: 'Мой словарь', globalBase: 'Общая база' },
@@ -32,6 +33,7 @@ export const dictionarySection = defineSection({
     },
   },
   en: {
+    title: 'Word Base',
     status: { new: 'NEW', learning: 'LEARNING', known: 'KNOWN' },
     filters: { all: 'All', new: 'New', learning: 'Learning', known: 'Known' },
     tabs: { myWords: 'My Dictionary', globalBase: 'Global Base' },
@@ -58,6 +60,36 @@ export const dictionarySection = defineSection({
       addError: 'Add error',
       deleted: 'Deleted',
       deleteError: 'Delete error',
+    },
+  },
+  zh: {
+    title: '词库',
+    status: { new: '新词', learning: '学习中', known: '已掌握' },
+    filters: { all: '全部', new: '新词', learning: '学习中', known: '已掌握' },
+    tabs: { myWords: '我的词典', globalBase: '公共词库' },
+    stats: { words: '单词', accuracy: '准确率', global: '公共词库' },
+    controls: { close: '关闭', clearSearch: '清除搜索', deleteWord: '删除单词' },
+    searchGlobal: '搜索词库...',
+    searchMyWords: '搜索我的单词...',
+    levelRequired: '需要 4 级',
+    saved: '已保存',
+    loading: '正在加载数据...',
+    empty: '空',
+    emptyDb: '词库为空',
+    noResults: '没有结果',
+    noResultsSub: '换个关键词试试',
+    toasts: {
+      loadError: '加载错误',
+      fillRequired: '请填写必填项',
+      alreadyExists: '这个单词已经存在！',
+      added: '单词已添加',
+      saveError: '保存错误',
+      noTranslation: '这个单词没有翻译',
+      alreadyInDict: '单词已在词典中',
+      addedToDict: '已加入词典',
+      addError: '添加错误',
+      deleted: '已删除',
+      deleteError: '删除错误',
     },
   },
 });

@@ -1,6 +1,7 @@
 import { ChevronRight, LayoutGrid, List, RotateCw, Search, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
+import { useI18n } from '../../core/settings';
 import { HighlightedStory } from './HighlightedStory';
 import type { memoTexts } from './memo.texts';
 import { archivePage, archivePageCount, filterArchive, type MemoArchiveEntry } from './memoRules';
@@ -16,6 +17,7 @@ export interface MemoArchiveProps {
 
 /** The learner's saved cards: search, grid or list view, pages of four, one entry open at a time. */
 export function MemoArchive({ list, texts, onDelete, onRepeat }: MemoArchiveProps) {
+  const common = useI18n().t.common;
   const [search, setSearch] = useState('');
   const [view, setView] = useState<'grid' | 'list'>('grid');
   const [page, setPage] = useState(1);
@@ -33,7 +35,7 @@ export function MemoArchive({ list, texts, onDelete, onRepeat }: MemoArchiveProp
             <button
               key={v}
               type="button"
-              aria-label={v}
+              aria-label={v === 'grid' ? common.gridView : common.listView}
               aria-pressed={view === v}
               onClick={() => setView(v)}
               className={`rounded-lg p-1.5 ${view === v ? 'bg-cyan-500 text-slate-950' : 'text-slate-400'}`}

@@ -6,7 +6,7 @@ import { namedCaches } from '../../core/backend/caches/contextCache';
 import { AppContainer } from '../../core/ui/AppContainer';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import type { TextsOf } from '../../core/settings/texts/textTypes';
 import { MemoArchive } from './MemoArchive';
 import { MemoCardView } from './MemoCardView';
@@ -19,8 +19,9 @@ type T = TextsOf<typeof memoTexts>['memoHacks'];
 const cache = namedCaches.memoHacks;
 
 export function MemoHacks() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const texts: T = t.memoHacks;
   const navigate = useNavigate();
   const userId = user?.id ?? null;
@@ -87,7 +88,7 @@ export function MemoHacks() {
         <span className="flex items-center gap-2">
           {texts.status.saved}
           <span className="inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-full bg-yellow-100 px-2 py-0.5 text-xs font-bold text-yellow-700" data-testid="memo-coin-badge">
-            <Coins size={12} /> {formatText(texts.status.coinReward, { amount: coins })}
+            <Coins size={12} /> {formatText(texts.status.coinReward, { amount: coins, coinWord: pluralWord(lang, coins, texts.status.coinWord) })}
           </span>
         </span>,
       );
@@ -98,7 +99,7 @@ export function MemoHacks() {
     setQuery('');
     setDossierOpen(false);
     await refreshArchive();
-  }, [userId, card, texts, refreshArchive]);
+  }, [userId, card, texts, lang, refreshArchive]);
 
   const discard = () => {
     setCard(null);
@@ -121,16 +122,16 @@ export function MemoHacks() {
       <header className="sticky top-0 z-20 -mx-4 space-y-3 bg-slate-950/95 px-4 pb-3 pt-4">
         <div className="flex items-center gap-3">
           <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
-            <img src="/images/strelka.svg" alt="Back" className="h-5 w-5 invert" />
+            <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5 invert" />
           </button>
           <div className="min-w-0 flex-1 leading-tight">
-            <h1 className="text-xl font-black tracking-wide text-white">Memo</h1>
-            <p className="text-sm font-semibold uppercase tracking-[0.25em] text-cyan-300">Intelligence</p>
+            <h1 className="text-xl font-black tracking-wide text-white">{texts.header.headline}</h1>
+            <p className="text-sm font-semibold uppercase tracking-[0.25em] text-cyan-300">{texts.header.tagline}</p>
             <p className="mt-1 flex items-center gap-1.5 text-[10px] text-emerald-300">
               <span className="h-1.5 w-1.5 motion-safe:animate-pulse rounded-full bg-emerald-400" /> {texts.header.secureAccess}
             </p>
           </div>
-          <button type="button" aria-label="Help" onClick={() => setHelpOpen(true)} className="rounded-full bg-white/10 p-2 text-slate-200" data-testid="memo-help">
+          <button type="button" aria-label={common.help} onClick={() => setHelpOpen(true)} className="rounded-full bg-white/10 p-2 text-slate-200" data-testid="memo-help">
             <HelpCircle size={20} />
           </button>
           <div className="rounded-xl border border-cyan-400/30 px-3 py-1 text-center" data-testid="memo-count">
@@ -152,7 +153,7 @@ export function MemoHacks() {
             className="min-w-0 flex-1 rounded-2xl border border-white/10 bg-white/5 px-4 py-3 text-white outline-none placeholder:text-slate-500 focus:border-cyan-400/60"
             data-testid="memo-word"
           />
-          <button type="submit" aria-label="Send" disabled={loading || query === ''} className="flex w-12 items-center justify-center rounded-2xl bg-cyan-500 text-slate-950 disabled:opacity-40" data-testid="memo-send">
+          <button type="submit" aria-label={common.send} disabled={loading || query === ''} className="flex w-12 items-center justify-center rounded-2xl bg-cyan-500 text-slate-950 disabled:opacity-40" data-testid="memo-send">
             {loading ? <Loader2 size={20} className="animate-spin" /> : <Send size={20} />}
           </button>
         </form>
@@ -180,7 +181,7 @@ export function MemoHacks() {
             <p className="text-sm text-slate-400">{texts.header.subtitle}</p>
             <div className="mt-2 grid w-full grid-cols-2 gap-2">
               {MEMO_SUGGESTED_WORDS.slice(0, 4).map((w) => (
-                <button key={w} type="button" onClick={() => void search(w)} className="rounded-xl border border-cyan-400/30 py-2 text-sm font-semibold text-cyan-100">
+                <button key={w} type="button" lang="en" onClick={() => void search(w)} className="rounded-xl border border-cyan-400/30 py-2 text-sm font-semibold text-cyan-100">
                   {w}
                 </button>
               ))}

@@ -5,8 +5,10 @@ export const memoHacksSection = defineSection({
   ru: {
     header: {
       title: 'Мемо-разведка',
+      headline: 'Мемо',
+      tagline: 'Разведка',
       subtitle: 'Нейронный взлом системы памяти',
-      searchPlaceholder: 'Взломать слово (English)...',
+      searchPlaceholder: 'Взломать слово (на английском)...',
       secureAccess: 'Защищённый доступ к архиву',
     },
     help: {
@@ -29,7 +31,8 @@ export const memoHacksSection = defineSection({
       unknownWord: 'Слово «{word}» не найдено в словаре произношений: проверьте написание',
       alreadyExists: 'Объект уже в базе',
       writeFailed: 'Сбой записи',
-      coinReward: '+{amount} монета',
+      coinReward: '+{amount} {coinWord}',
+      coinWord: 'монета|монеты|монет',
       confirmDelete: 'Стереть запись?',
     },
     card: {
@@ -47,6 +50,8 @@ export const memoHacksSection = defineSection({
   en: {
     header: {
       title: 'Memo Intelligence',
+      headline: 'Memo',
+      tagline: 'Intelligence',
       subtitle: 'Neural memory hack system',
       searchPlaceholder: 'Hack a word (English)...',
       secureAccess: 'Secure Archive Access',
@@ -71,7 +76,8 @@ export const memoHacksSection = defineSection({
       unknownWord: 'The word “{word}” is not in the pronouncing dictionary: check the spelling',
       alreadyExists: 'Object already in database',
       writeFailed: 'Write failed',
-      coinReward: '+{amount} coin',
+      coinReward: '+{amount} {coinWord}',
+      coinWord: 'coin|coins',
       confirmDelete: 'Erase record?',
     },
     card: {
@@ -85,6 +91,51 @@ export const memoHacksSection = defineSection({
     },
     actions: { save: 'Memorized', random: 'Random pick', repeat: 'Repeat hack', add: 'Add to archive' },
     archive: { title: 'Neuro-Archive', search: 'Search database...', stats: 'Logs' },
+  },
+  zh: {
+    header: {
+      title: '记忆情报',
+      headline: '记忆',
+      tagline: '情报',
+      subtitle: '神经记忆破解系统',
+      searchPlaceholder: '破解一个单词（英语）...',
+      secureAccess: '安全档案访问',
+    },
+    help: {
+      title: '记忆破解协议',
+      intro: '助记联想法能让你在 10 秒内把一个单词存入长期记忆。',
+      step1Title: '语音基础',
+      step1Desc: 'AI 找到一个发音相近的词，作为最初的访问密钥。',
+      step2Title: '神经故事',
+      step2Desc: '我们生成一个荒诞又生动的故事，把单词的意思和发音联系起来。',
+      step3Title: '巩固',
+      step3Desc: '你在脑海中想象这个故事并确认记住。每个新单词 +1 金币。',
+      reward: '每成功破解一个单词，你都会获得 XP 和游戏货币。',
+    },
+    status: {
+      loading: '正在解读神经连接...',
+      emptyArchive: '你的记忆档案是空的。开始第一次破解吧。',
+      saved: '神经链接已成功存入档案！',
+      deleted: '对象已从本地记忆中删除',
+      error: '协议错误：神经网络连接失败',
+      unknownWord: '发音词典中没有“{word}”这个词：请检查拼写',
+      alreadyExists: '对象已在数据库中',
+      writeFailed: '写入失败',
+      coinReward: '+{amount} {coinWord}',
+      coinWord: '金币',
+      confirmDelete: '删除这条记录？',
+    },
+    card: {
+      target: '目标单词',
+      link: '记忆链接',
+      reveal: '显示记忆技巧',
+      fullDossier: '打开完整档案',
+      examples: '语境用法',
+      fact: '分析简报',
+      related: '相关数据节点',
+    },
+    actions: { save: '已记住', random: '随机选择', repeat: '再次破解', add: '加入档案' },
+    archive: { title: '神经档案', search: '搜索数据库...', stats: '记录' },
   },
 });
 

@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { ChevronLeft, ChevronRight, LayoutGrid, List, Trash2 } from 'lucide-react';
 import { pageCount, pageOf, type ConverterHistoryEntry } from './converterRules';
 
@@ -14,16 +15,17 @@ interface Props {
 }
 
 export function ConverterHistory({ history, title, currentWord, view, page, onView, onPage, onClear, onPick }: Props) {
+  const common = useI18n().t.common;
   const pages = pageCount(history.length);
   const shown = Math.min(Math.max(1, page), pages);
   return (
     <section data-testid="converter-history" className="mt-6 text-white">
       <div className="mb-2 flex items-center gap-2">
         <h3 className="flex-1 text-sm font-bold uppercase tracking-wide text-white/70">{title}</h3>
-        <button type="button" aria-label="list" aria-pressed={view === 'list'} onClick={() => onView('list')} className={`rounded-lg p-1.5 ${view === 'list' ? 'bg-white/20' : ''}`}>
+        <button type="button" aria-label={common.listView} aria-pressed={view === 'list'} onClick={() => onView('list')} className={`rounded-lg p-1.5 ${view === 'list' ? 'bg-white/20' : ''}`}>
           <List size={16} />
         </button>
-        <button type="button" aria-label="grid" aria-pressed={view === 'grid'} onClick={() => onView('grid')} className={`rounded-lg p-1.5 ${view === 'grid' ? 'bg-white/20' : ''}`}>
+        <button type="button" aria-label={common.gridView} aria-pressed={view === 'grid'} onClick={() => onView('grid')} className={`rounded-lg p-1.5 ${view === 'grid' ? 'bg-white/20' : ''}`}>
           <LayoutGrid size={16} />
         </button>
         <button type="button" aria-label="clear history" onClick={onClear} className="rounded-lg p-1.5 text-red-300">

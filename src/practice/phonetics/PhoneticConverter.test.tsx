@@ -28,7 +28,7 @@ import { PhoneticConverter } from './PhoneticConverter';
 const answer = (word: string) => ({ word, transcription: `/${word}/`, translation: `перевод ${word}`, example: `A ${word}.` });
 const draw = () => render(<MemoryRouter><PhoneticConverter /></MemoryRouter>);
 const input = () => screen.getByRole('textbox') as HTMLInputElement;
-const send = () => screen.getByRole('button', { name: 'convert' }) as HTMLButtonElement;
+const send = () => screen.getByRole('button', { name: 'Convert' }) as HTMLButtonElement;
 const stored = () => JSON.parse(localStorage.getItem(CONVERTER_HISTORY_KEY) ?? 'null') as { word: string }[] | null;
 
 beforeEach(() => {

@@ -23,6 +23,7 @@ import type { phoneticConverterTexts } from './phoneticConverter.texts';
 type T = TextsOf<typeof phoneticConverterTexts>['phoneticConverter'];
 
 export function PhoneticConverter() {
+  const common = useI18n().t.common;
   const { t } = useI18n();
   const texts = (t as unknown as { phoneticConverter: T }).phoneticConverter;
   const navigate = useNavigate();
@@ -115,7 +116,7 @@ export function PhoneticConverter() {
           placeholder={texts.inputPlaceholder}
           className="min-w-0 flex-1 rounded-xl border border-white/15 bg-white/10 px-4 py-3 text-base text-white placeholder:text-white/40"
         />
-        <button type="submit" aria-label="convert" disabled={loading || blank} className="rounded-xl bg-indigo-500 px-4 disabled:opacity-40">
+        <button type="submit" aria-label={common.convert} disabled={loading || blank} className="rounded-xl bg-indigo-500 px-4 disabled:opacity-40">
           {loading ? <Loader2 size={20} className="animate-spin" /> : <Zap size={20} className="motion-safe:animate-pulse" />}
         </button>
       </form>
@@ -155,7 +156,7 @@ export function PhoneticConverter() {
 
       <footer className="mt-auto flex items-center justify-center gap-2 pt-6 text-xs text-white/50">
         <span className="h-2 w-2 motion-safe:animate-pulse rounded-full bg-green-400" />
-        Secure Llama 3.3 Active
+        {texts.engineStatus}
       </footer>
     </div>
   );

@@ -4,7 +4,8 @@ import { defineSection } from '../../core/settings/texts/textTypes';
 const phoneticConverter = defineSection({
   ru: {
     title: 'Переводчик',
-    subtitle: 'Phonetic AI Agent',
+    subtitle: 'Фонетический ИИ-агент',
+    engineStatus: 'Защищённый канал Llama 3.3 активен',
     inputPlaceholder: "Напиши: 'пипл' или 'apple'...",
     translationLabel: 'Перевод',
     exampleLabel: 'Пример использования',
@@ -20,6 +21,7 @@ const phoneticConverter = defineSection({
   en: {
     title: 'Translator',
     subtitle: 'Phonetic AI Agent',
+    engineStatus: 'Secure Llama 3.3 Active',
     inputPlaceholder: "Type: 'peepl' or 'apple'...",
     translationLabel: 'Translation',
     exampleLabel: 'Example usage',
@@ -34,7 +36,8 @@ const phoneticConverter = defineSection({
   },
   zh: {
     title: '翻译器',
-    subtitle: 'Phonetic AI Agent',
+    subtitle: '语音 AI 特工',
+    engineStatus: '安全 Llama 3.3 已启用',
     inputPlaceholder: "输入：'pipl' 或 'apple'……",
     translationLabel: '翻译',
     exampleLabel: '用法示例',

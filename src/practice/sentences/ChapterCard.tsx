@@ -19,6 +19,8 @@ export interface ChapterCardProps {
 export function ChapterCard({ chapter, status, completed, star, percent, position, texts, english = false, onTap }: ChapterCardProps) {
   const locked = status === 'locked';
   const { title, subtitle } = chapterTitles(chapter, english);
+  // the English name staff gave the chapter stands in for a language it has no name in
+  const titleLang = english && chapter.title_en?.trim() ? 'en' : undefined;
   const isCurrent = status === 'current';
   return (
     <motion.li
@@ -33,6 +35,7 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
         type="button"
         onClick={onTap}
         aria-label={title}
+        lang={titleLang}
         className={`z-10 flex h-10 w-10 shrink-0 items-center justify-center rounded-full border-2 ${
           completed ? 'border-green-500 bg-green-500 text-white' : locked ? 'border-gray-300 bg-gray-100 text-gray-400' : 'border-violet-600 bg-white'
         }`}
@@ -49,7 +52,7 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
         <span className="text-3xl" aria-hidden>{chapterIcon(chapter.icon)}</span>
         <span className="min-w-0 flex-1">
           <span className="flex items-center gap-1 font-semibold text-gray-900">
-            <span className="truncate">{title}</span>
+            <span className="min-w-0 break-words" lang={titleLang}>{title}</span>
             {star && <span data-testid="chapter-star" aria-hidden>{STAR_PICTURE}</span>}
             {isCurrent && <span className="ml-auto rounded-full bg-violet-600 px-2 py-0.5 text-[10px] font-bold text-white">{texts.current}</span>}
           </span>

@@ -23,6 +23,7 @@ const tapClick = () => playSound(SOUNDS.SHELCHOK, 0.3);
 const speak = (text: string) => void speakEnglish(text);
 
 export function SentenceAssembly() {
+  const common = useI18n().t.common;
   const { chapterId = '' } = useParams();
   const [query] = useSearchParams();
   const level = query.get('level') || 'A1';
@@ -233,11 +234,11 @@ export function SentenceAssembly() {
       <div className="flex min-h-[calc(100dvh-80px)] flex-col gap-4 pb-28 pt-4">
         <header className="flex items-center gap-3">
           <button type="button" onClick={toChapters} className="ml-6 h-10 w-10 shrink-0">
-            <img src="/images/strelka.svg" alt="Back" className="h-full w-full" />
+            <img src="/images/strelka.svg" alt={common.back} className="h-full w-full" />
           </button>
           <div className="min-w-0 flex-1">
             <h1 className="text-sm font-semibold text-white" data-testid="lesson-of">{formatText(tx.lessonOf, { n: position + 1, total: lessons.length })}</h1>
-            <p className="truncate text-xs text-white/60">{chapter?.title}</p>
+            <p className="break-words text-xs text-white/60" translate="no">{chapter?.title}</p>
           </div>
           <span className="font-mono text-sm text-white/80" data-testid="lesson-timer">{formatClock(elapsed)}</span>
           <span className="flex items-center gap-1 text-sm font-semibold text-white"><span className="h-2.5 w-2.5 rounded-full bg-yellow-400" />{points}</span>
@@ -259,7 +260,7 @@ export function SentenceAssembly() {
         )}
 
         <section className="flex flex-col items-center gap-3 text-center">
-          <p className="text-2xl font-bold text-white" data-testid="sentence-ru">{lesson?.sentence_ru}</p>
+          <p className="text-2xl font-bold text-white" data-testid="sentence-ru" lang="ru">{lesson?.sentence_ru}</p>
           <div className="flex gap-2">
             <button type="button" onClick={() => speak(lesson?.sentence_en ?? '')} className="flex items-center gap-1 rounded-full bg-white px-3 py-1.5 text-sm shadow-sm">
               <Volume2 size={16} /> {tx.listen}
@@ -315,7 +316,7 @@ export function SentenceAssembly() {
             <RotateCcw size={20} />
           </button>
           <button ref={checkRef} type="button" onClick={correct ? moveOn : check} className="flex h-12 flex-1 items-center justify-center gap-2 rounded-full bg-violet-600 font-bold text-white">
-            {correct ? <>Далее <ArrowRight size={18} /></> : <><Check size={18} /> Проверить</>}
+            {correct ? <>{tx.next} <ArrowRight size={18} /></> : <><Check size={18} /> {tx.check}</>}
           </button>
         </div>
 

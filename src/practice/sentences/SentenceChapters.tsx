@@ -18,6 +18,7 @@ import {
 const tap = () => playTapClip(0.3);
 
 export function SentenceChapters() {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   const { t, lang } = useI18n();
   const tx = t.sentenceChapters;
@@ -110,7 +111,7 @@ export function SentenceChapters() {
       <div className="flex flex-col gap-4 pb-24 pt-4">
         <header className="flex items-center gap-3">
           <button type="button" onClick={() => { tap(); navigate(-1); }} className="ml-6 h-10 w-10 shrink-0">
-            <img src="/images/strelka.svg" alt="Back" className="h-full w-full" />
+            <img src="/images/strelka.svg" alt={common.back} className="h-full w-full" />
           </button>
           <div className="min-w-0 flex-1">
             <h1 className="text-xl font-bold text-white">{tx.title}</h1>
@@ -214,7 +215,7 @@ export function SentenceChapters() {
                 </button>
               ),
             )}
-            <button type="button" aria-label="next" disabled={page === pages} onClick={() => goToPage(page + 1)} className="p-2 text-white disabled:opacity-30">
+            <button type="button" aria-label={common.next} disabled={page === pages} onClick={() => goToPage(page + 1)} className="p-2 text-white disabled:opacity-30">
               <ChevronRight size={18} />
             </button>
           </nav>

@@ -34,10 +34,10 @@ export function AchievementTaskRow({ item, done, progress, haptics }: Achievemen
       </span>
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className={`truncate text-sm font-semibold ${done ? 'text-emerald-400' : 'text-white'}`}>{item.title}</span>
+          <span className={`min-w-0 break-words text-sm font-semibold ${done ? 'text-emerald-400' : 'text-white'}`} translate="no">{item.title}</span>
           {done && <span className="shrink-0 rounded-full bg-emerald-400/20 px-2 py-0.5 text-[9px] font-bold tracking-wider text-emerald-300">{t.badges.completed}</span>}
         </span>
-        <span className="block truncate text-xs text-white/70">{item.description}</span>
+        <span className="block break-words text-xs text-white/70" translate="no">{item.description}</span>
         <span className="mt-1.5 flex items-center gap-2">
           <span className="h-1.5 flex-1 overflow-hidden rounded-full bg-white/10">
             <motion.span

@@ -73,26 +73,26 @@ describe('Badges', () => {
   it('a learner on level 3 opens on B1; B2 and above are locked and encrypted', async () => {
     h.userLevel = 3;
     await openPage();
-    expect(level()).toBe('Level B1Спецагент');
+    expect(level()).toBe('Уровень B1Спецагент');
     expect(screen.queryByTestId('locked-overlay')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '›' }));
-    expect(level()).toBe('Level B2Детектив');
+    expect(level()).toBe('Уровень B2Детектив');
     expect(screen.getByTestId('locked-overlay')).toHaveTextContent('Доступ закрыт');
     expect(screen.getByTestId('locked-overlay')).toHaveTextContent('Повысьте уровень до B2 в настройках профиля.');
     expect(screen.getByText('Досье зашифровано')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '‹' }));
     fireEvent.click(screen.getByRole('button', { name: '‹' }));
-    expect(level()).toBe('Level A2Агент');
+    expect(level()).toBe('Уровень A2Агент');
     expect(screen.queryByTestId('locked-overlay')).toBeNull();
   });
 
   it('without a level the switcher stays on A1; its ends are disabled', async () => {
     h.userLevel = null;
     await openPage();
-    expect(level()).toBe('Level A1Рекрут');
+    expect(level()).toBe('Уровень A1Рекрут');
     expect(screen.getByRole('button', { name: '‹' })).toBeDisabled();
     for (let i = 0; i < 5; i++) fireEvent.click(screen.getByRole('button', { name: '›' }));
-    expect(level()).toBe('Level C2Легенда');
+    expect(level()).toBe('Уровень C2Легенда');
     expect(screen.getByRole('button', { name: '›' })).toBeDisabled();
     expect(screen.getByTestId('locked-overlay')).toBeInTheDocument();
   });
@@ -100,7 +100,7 @@ describe('Badges', () => {
   it('an open level without achievements: six locked tiles, 0/0 and the coming-soon line, no collected badge', async () => {
     h.userLevel = 2;
     await openPage();
-    expect(level()).toBe('Level A2Агент');
+    expect(level()).toBe('Уровень A2Агент');
     expect([1, 2, 3, 4, 5, 6].map((n) => tile(n).dataset.state)).toEqual(Array(6).fill('locked'));
     expect(screen.getByTestId('revealed-count')).toHaveTextContent('0/0 открыто');
     expect(screen.getByTestId('done-count')).toHaveTextContent('0 / 0');

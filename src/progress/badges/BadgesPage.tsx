@@ -17,6 +17,7 @@ import { DOSSIER_LEVELS, DOSSIER_LEVEL_CODES, PUZZLE_TILES, isDone, isLevelLocke
 import { useAchievementDossiers } from './useAchievementDossiers';
 
 export function Badges() {
+  const common = useI18n().t.common;
   const navigate = useNavigate();
   const { user, profile } = useAuth();
   const { refreshCoins } = useCoin();
@@ -84,7 +85,7 @@ export function Badges() {
         {/* clear of the sidebar's swipe edge along the left side */}
         <div className="pl-11 pr-4 pt-3">
           <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
-            {arrowMissing ? <ArrowLeft className="h-5 w-5" aria-label="Back" /> : <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" onError={() => setArrowMissing(true)} />}
+            {arrowMissing ? <ArrowLeft className="h-5 w-5" aria-label={common.back} /> : <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5" onError={() => setArrowMissing(true)} />}
           </button>
         </div>
 
@@ -113,7 +114,7 @@ export function Badges() {
                   className="absolute inset-0 flex flex-col items-center justify-center"
                   data-testid="dossier-level"
                 >
-                  <span className="text-base font-bold">{level.title}</span>
+                  <span className="text-base font-bold">{formatText(S.levelTitle, { level: code })}</span>
                   <span className="text-xs text-amber-300">{S.levels[code] ?? level.sub}</span>
                 </motion.div>
               </AnimatePresence>
@@ -146,7 +147,7 @@ export function Badges() {
                     transition={{ duration: 4, repeat: Infinity, ease: 'easeInOut' }}
                     data-testid="dossier-card"
                   >
-                    <img src={rewriteStorageUrl(level.image)} alt={`${code} card`} loading="lazy" className="absolute inset-0 h-full w-full object-cover" />
+                    <img src={rewriteStorageUrl(level.image)} alt={formatText(S.cardAlt, { level: code })} loading="lazy" className="absolute inset-0 h-full w-full object-cover" />
                     {!locked && (
                       <div className="absolute inset-0 grid grid-cols-2 grid-rows-3">
                         {figures.tiles.map((a, i) => (

@@ -4,7 +4,7 @@ import { CheckCircle2, Loader2, ShieldCheck, XCircle } from 'lucide-react';
 import { SOUNDS, playSound } from '../../core/media';
 import { isValidCertificateNumber } from './certificateLevels';
 import { certificateNumberExists } from './certificate.service';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 
 export const CHECK_DELAY_MS = 1500;
 
@@ -12,6 +12,7 @@ type Answer = 'genuine' | 'notFound' | 'failed' | null;
 
 /** Tests any certificate number; the answer says only whether it was issued. */
 export function CertificateCheckPanel() {
+  const COPY = useCertificateCopy();
   const [value, setValue] = useState('');
   const [checking, setChecking] = useState(false);
   const [answer, setAnswer] = useState<Answer>(null);

@@ -1,5 +1,5 @@
 import { Download, Loader2, X } from 'lucide-react';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import type { IssuedCertificate } from './certificateProgress';
 import { CertificateDocument } from './CertificateDocument';
 import { ModalCard } from '../../core/ui';
@@ -13,6 +13,7 @@ export interface CertificateFullViewProps {
 
 /** The selected certificate over the whole page. */
 export function CertificateFullView({ certificate, exporting, onDownload, onClose }: CertificateFullViewProps) {
+  const COPY = useCertificateCopy();
   return (
     <ModalCard onClose={onClose} aria-label={certificate.level} className="fixed inset-0 z-50 flex flex-col items-center justify-center bg-[#1f1936]/90 p-3 backdrop-blur-sm">
       <div className="absolute right-3 flex gap-2" style={{ top: 'calc(env(safe-area-inset-top) + 12px)' }}>

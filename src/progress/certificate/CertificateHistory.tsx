@@ -1,5 +1,5 @@
 import { levelGradient, levelOfText, splitLevelText } from './certificateLevels';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import type { IssuedCertificate } from './certificateProgress';
 
 const PLAIN = ['#8B5CF6', '#6D28D9'];
@@ -12,6 +12,7 @@ export interface CertificateHistoryProps {
 
 /** The issued certificates, newest first, in a sideways row. */
 export function CertificateHistory({ certificates, selectedId, onSelect }: CertificateHistoryProps) {
+  const COPY = useCertificateCopy();
   return (
     <section className="mb-6">
       <div className="mb-2 flex items-center gap-2 text-white">

@@ -1,7 +1,8 @@
 import { motion, AnimatePresence } from 'motion/react';
 import { Check, ChevronDown, ChevronUp, Loader2, Lock, Star, Trophy, FileBadge } from 'lucide-react';
 import { levelGradient, type CertificateLevel } from './certificateLevels';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
+import { formatText } from '../../core/settings';
 import { formatRequirementValue, type RequirementTile } from './certificateProgress';
 
 export interface CertificateLevelCardProps {
@@ -19,12 +20,13 @@ export interface CertificateLevelCardProps {
 }
 
 function Tile({ tile }: { tile: RequirementTile }) {
+  const COPY = useCertificateCopy();
   const met = tile.current >= tile.required;
   const share = tile.required > 0 ? Math.min(100, (tile.current / tile.required) * 100) : 100;
   return (
     <div className={`relative overflow-hidden rounded-lg border px-2 py-2 text-center ${met ? 'border-emerald-400/50 bg-emerald-500/15' : 'border-white/10 bg-white/5'}`} data-met={met}>
       <div className="text-xs text-white/70">
-        <span aria-hidden="true">{tile.emoji}</span> {tile.caption}
+        <span aria-hidden="true">{tile.emoji}</span> {COPY.tiles[tile.key]}
       </div>
       <div className={`text-sm font-bold ${met ? 'text-emerald-300' : 'text-white'}`}>
         {formatRequirementValue(tile.current)}/{tile.required}
@@ -36,6 +38,7 @@ function Tile({ tile }: { tile: RequirementTile }) {
 
 /** One level on the path: its gradient, progress and, when open, its requirements and action. */
 export function CertificateLevelCard({ level, index, progress, issued, current, open, creating, tiles, onToggle, onOpenCertificate, onClaim }: CertificateLevelCardProps) {
+  const COPY = useCertificateCopy();
   const Icon = level.icon;
   const complete = progress >= 100;
   const shown = Math.min(100, progress);
@@ -43,7 +46,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
   const bar = issued ? 'bg-emerald-400' : current ? 'bg-amber-400' : 'bg-indigo-200/70';
   return (
     <motion.article
-      aria-label={level.name}
+      aria-label={COPY.levelNames[level.id as keyof typeof COPY.levelNames] ?? level.name}
       initial={{ opacity: 0, scale: 0.92 }}
       animate={{ opacity: 1, scale: 1 }}
       transition={{ delay: index * 0.1, duration: 0.3 }}
@@ -59,7 +62,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
           )}
         </div>
         <div className="min-w-0 flex-1">
-          <div className="truncate text-lg font-bold">{level.name}</div>
+          <div className="break-words text-lg font-bold">{COPY.levelNames[level.id as keyof typeof COPY.levelNames] ?? level.name}</div>
           {current && !complete && (
             <span className="mt-0.5 inline-flex items-center gap-1 rounded-full bg-black/25 px-2 py-0.5 text-[11px] font-semibold text-amber-200">
               <Star className="h-3 w-3" aria-hidden="true" />
@@ -73,7 +76,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
           <span className="text-white/70">{COPY.progress}</span>
           <span className={`font-bold ${complete ? 'text-emerald-300' : ''}`}>{shown}%</span>
         </div>
-        <div className="mt-1 h-2 overflow-hidden rounded-full bg-white/10" role="progressbar" aria-label={`${COPY.progress} ${level.id}`} aria-valuenow={shown} aria-valuemin={0} aria-valuemax={100}>
+        <div className="mt-1 h-2 overflow-hidden rounded-full bg-white/10" role="progressbar" aria-label={formatText(COPY.levelProgress, { level: level.id })} aria-valuenow={shown} aria-valuemin={0} aria-valuemax={100}>
           <motion.div className={`h-full ${bar}`} initial={{ width: 0 }} animate={{ width: `${shown}%` }} transition={{ duration: 1 }} />
         </div>
         <button type="button" onClick={onToggle} aria-expanded={open} className="mt-3 flex min-h-10 w-full items-center justify-center gap-1 rounded-xl bg-white/10 text-sm font-semibold">
@@ -83,7 +86,7 @@ export function CertificateLevelCard({ level, index, progress, issued, current, 
         <AnimatePresence initial={false}>
           {open && (
             <motion.div initial={{ height: 0, opacity: 0 }} animate={{ height: 'auto', opacity: 1 }} exit={{ height: 0, opacity: 0 }} transition={{ duration: 0.3 }} className="overflow-hidden">
-              <p className="mt-3 text-sm text-white/80">{level.description}</p>
+              <p className="mt-3 text-sm text-white/80">{COPY.levels[level.id as keyof typeof COPY.levels] ?? level.description}</p>
               <div className="mt-3 grid grid-cols-3 gap-2">
                 {tiles.map((tile) => (
                   <Tile key={tile.caption} tile={tile} />

@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -21,7 +22,7 @@ describe('CertificateLevelPath', () => {
   it('starts at 1 / 6 with A1 as the current goal', () => {
     path(null);
     expect(screen.getByTestId('level-path-counter').textContent).toBe('1 / 6');
-    expect(within(screen.getByRole('article', { name: 'A1 -- Beginner' })).getByText('Текущая цель')).toBeTruthy();
+    expect(within(screen.getByRole('article', { name: 'A1 — Начальный' })).getByText('Текущая цель')).toBeTruthy();
     expect(screen.getAllByText('Текущая цель')).toHaveLength(1);
   });
 
@@ -39,7 +40,7 @@ describe('CertificateLevelPath', () => {
     open('A1');
     expect((screen.getByRole('button', { name: 'Получить награду' }) as HTMLButtonElement).disabled).toBe(true);
     open('B2');
-    const b2 = within(screen.getByRole('article', { name: 'B2 -- Upper-Int.' }));
+    const b2 = within(screen.getByRole('article', { name: 'B2 — Выше среднего' }));
     expect(b2.getByText('1.2k/1200').className).toContain('emerald');
     expect((b2.getByRole('button', { name: 'Получить награду' }) as HTMLButtonElement).disabled).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { Route } from 'lucide-react';
 import { CERTIFICATE_LEVELS, calculateCertificateProgress, type CertificateLevel, type CertificateStats } from './certificateLevels';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import { requirementTiles, type IssuedCertificate } from './certificateProgress';
 import { CertificateLevelCard } from './CertificateLevelCard';
 
@@ -17,6 +17,7 @@ export interface CertificateLevelPathProps {
 
 /** The six levels in order, the current target marked. */
 export function CertificateLevelPath({ stats, certificates, currentTarget, openLevel, creating, onToggle, onOpenCertificate, onClaim }: CertificateLevelPathProps) {
+  const COPY = useCertificateCopy();
   const position = CERTIFICATE_LEVELS.findIndex((l) => l.id === currentTarget.id) + 1;
   return (
     <section className="mb-6" aria-label={COPY.path}>

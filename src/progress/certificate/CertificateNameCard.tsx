@@ -1,5 +1,5 @@
 import { Pencil, UserRound, X } from 'lucide-react';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import type { NameForm } from './useCertificateProgress';
 
 export interface CertificateNameCardProps {
@@ -15,6 +15,7 @@ const field = 'w-full rounded-xl border border-white/15 bg-black/20 px-3 py-2.5 
 
 /** The holder's name as certificates print it, with its small editing form. */
 export function CertificateNameCard({ name, form, onStart, onChange, onSave, onCancel }: CertificateNameCardProps) {
+  const COPY = useCertificateCopy();
   if (form.editing) {
     return (
       <section className="mb-4 rounded-2xl border border-white/10 bg-white/5 p-4 text-white">
@@ -48,7 +49,7 @@ export function CertificateNameCard({ name, form, onStart, onChange, onSave, onC
       </div>
       <div className="min-w-0 flex-1">
         <div className="text-xs text-white/60">{COPY.nameCaption}</div>
-        <div className="truncate font-semibold">{name || COPY.nameMissing}</div>
+        <div className="break-words font-semibold" translate={name ? 'no' : undefined}>{name || COPY.nameMissing}</div>
       </div>
       <button type="button" aria-label={COPY.nameFormCaption} onClick={onStart} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10 active:scale-95">
         <Pencil className="h-4 w-4" aria-hidden="true" />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import toast from 'react-hot-toast';
 import { IdCard } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/ui';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 
 export interface CertificateNameModalProps {
   profileName: string;
@@ -16,6 +16,7 @@ const field = 'mt-1 w-full rounded-xl border border-white/15 bg-black/20 px-3 py
 
 /** Asks for the holder's full name when an issue needs one. */
 export function CertificateNameModal({ profileName, fillNameText, onSubmit, onClose, onBackdrop }: CertificateNameModalProps) {
+  const COPY = useCertificateCopy();
   const [lastName, setLastName] = useState('');
   const [firstName, setFirstName] = useState(() => (profileName ?? '').trim().split(/\s+/)[0] ?? '');
   const [patronymic, setPatronymic] = useState('');

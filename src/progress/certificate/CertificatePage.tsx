@@ -6,7 +6,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { Award, Loader2, ShieldCheck } from 'lucide-react';
 import { SOUNDS, playSound, usePlatformBridge } from '../../core/media';
 import { formatText, useI18n } from '../../core/settings';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import type { IssuedCertificate } from './certificateProgress';
 import { exportCertificateImage } from './exportCertificateImage';
 import { useCertificateProgress } from './useCertificateProgress';
@@ -22,6 +22,7 @@ import { CertificatePreviewCard } from './CertificatePreviewCard';
 const VIOLET = { background: '#4A3D6E', color: '#fff' };
 
 export function CertificatePage() {
+  const COPY = useCertificateCopy();
   const navigate = useNavigate();
   const { haptics } = usePlatformBridge();
   const { t } = useI18n();
@@ -114,7 +115,7 @@ export function CertificatePage() {
         style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)', paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
       >
         {cert.loading ? (
-          <div className="flex min-h-[70vh] items-center justify-center" role="status" aria-label="Загрузка">
+          <div className="flex min-h-[70vh] items-center justify-center" role="status" aria-label={COPY.loading}>
             <Loader2 className="h-8 w-8 animate-spin text-amber-300" aria-hidden="true" />
           </div>
         ) : (

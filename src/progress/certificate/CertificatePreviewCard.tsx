@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Download, Eye, Loader2 } from 'lucide-react';
-import { COPY } from './certificateCopy';
+import { useCertificateCopy } from './certificateCopy';
 import type { IssuedCertificate } from './certificateProgress';
 import { CertificateDocument } from './CertificateDocument';
 
@@ -15,6 +15,7 @@ export interface CertificatePreviewCardProps {
 
 /** The selected certificate scaled into a card of A4 landscape proportion, with its two buttons. */
 export function CertificatePreviewCard({ certificate, exporting, documentRef, onView, onDownload }: CertificatePreviewCardProps) {
+  const COPY = useCertificateCopy();
   const frame = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(0.35);
 

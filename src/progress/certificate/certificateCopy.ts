@@ -1,4 +1,11 @@
-// Fixed texts of the certificate page and document that stay the same in every interface language.
+// The certificate document's fixed Russian texts; the page around it reads its texts in the learner's language.
+import { useI18n } from '../../core/settings';
+
+/** The page's texts in the interface language. */
+export function useCertificateCopy() {
+  return useI18n().t.certificatePage;
+}
+
 export const COPY = {
   back: 'Back',
   empty: 'Пока пусто',

@@ -179,10 +179,12 @@ function splitMinutes(minutes: number): [number, number] {
   return [Math.floor(m / 60), m % 60];
 }
 
-export function formatMinutes(minutes: number): string {
+/** "45 мин", "2 ч", "2 ч 5 мин"; `words` writes the hours and minutes in another language. */
+export function formatMinutes(minutes: number, words?: (hours: number, minutes: number) => string): string {
   const m = Math.max(0, Math.round(num(minutes)));
-  if (m < 60) return `${m} мин`;
   const [h, rest] = splitMinutes(m);
+  if (words) return words(h, rest);
+  if (m < 60) return `${m} мин`;
   return rest === 0 ? `${h} ч` : `${h} ч ${rest} мин`;
 }
 

@@ -103,6 +103,8 @@ export function formatRequirementValue(value: number): string {
 }
 
 export interface RequirementTile {
+  /** Names the caption in the page's texts. */
+  key: 'words' | 'hours' | 'lessons' | 'phrases' | 'sentences' | 'comics' | 'cases' | 'homework' | 'puzzles';
   emoji: string;
   caption: string;
   current: number;
@@ -114,20 +116,20 @@ export function requirementTiles(level: CertificateLevel, stats: CertificateStat
   const s = stats ?? ZERO_CERTIFICATE_STATS;
   const r = level.requirements;
   const tiles: RequirementTile[] = [
-    { emoji: '📚', caption: 'Слова', current: s.vocabularyCount, required: r.vocabulary },
-    { emoji: '⏱️', caption: 'Часы', current: Math.floor(s.timeSpentMinutes / 60 + 0.5), required: r.chatTime },
-    { emoji: '🎓', caption: 'Уроки', current: s.lessonsCompleted, required: r.lessons },
+    { key: 'words', emoji: '📚', caption: 'Слова', current: s.vocabularyCount, required: r.vocabulary },
+    { key: 'hours', emoji: '⏱️', caption: 'Часы', current: Math.floor(s.timeSpentMinutes / 60 + 0.5), required: r.chatTime },
+    { key: 'lessons', emoji: '🎓', caption: 'Уроки', current: s.lessonsCompleted, required: r.lessons },
   ];
-  const optional: [string, string, number, number][] = [
-    ['💬', 'Фразы', s.learnedPhrases, r.phrases],
-    ['✍️', 'Предложения', s.sentencesBuilt, r.sentences],
-    ['📖', 'Комиксы', s.comicsRead, r.comics],
-    ['🕵️', 'Дела', s.casesSolved, r.cases],
-    ['📝', 'Домашка', s.homeworkCompleted, r.homework],
-    ['🧩', 'Пазлы', s.puzzlesCompleted, r.puzzles],
+  const optional: [RequirementTile['key'], string, string, number, number][] = [
+    ['phrases', '💬', 'Фразы', s.learnedPhrases, r.phrases],
+    ['sentences', '✍️', 'Предложения', s.sentencesBuilt, r.sentences],
+    ['comics', '📖', 'Комиксы', s.comicsRead, r.comics],
+    ['cases', '🕵️', 'Дела', s.casesSolved, r.cases],
+    ['homework', '📝', 'Домашка', s.homeworkCompleted, r.homework],
+    ['puzzles', '🧩', 'Пазлы', s.puzzlesCompleted, r.puzzles],
   ];
-  for (const [emoji, caption, current, required] of optional) {
-    if (required > 0) tiles.push({ emoji, caption, current, required });
+  for (const [key, emoji, caption, current, required] of optional) {
+    if (required > 0) tiles.push({ key, emoji, caption, current, required });
   }
   return tiles;
 }

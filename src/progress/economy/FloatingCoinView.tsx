@@ -1,6 +1,7 @@
 // The bonus coin on screen: taps spring it aside, crack it and then collect it through the backend (a burst
 // of gold, the wallet takes the new balance); a swipe flings it away without a grant. Loaded only when a
 // coin is due, so none of it weighs on the first page load.
+import { pluralWord, useI18n } from '../../core/settings';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import toast from 'react-hot-toast';
@@ -56,6 +57,9 @@ function vibrate(pattern: number | number[]) {
 }
 
 export function FloatingCoinView({ userId, position, baseTaps, boosted, multiplier, screen, onCoinCollected, onGone }: FloatingCoinViewProps) {
+  const { t, lang } = useI18n();
+  const bonusCoinLabel = t.overlays.bonusCoin;
+  const coinTexts = t.overlays.coin;
   const { setCoinsDirectly } = useCoin();
   const [taps, setTaps] = useState(0);
   const [cracked, setCracked] = useState(false);
@@ -111,7 +115,7 @@ export function FloatingCoinView({ userId, position, baseTaps, boosted, multipli
             setCoinsDirectly(balance);
             analyticsTracker.trackCoinEvent('collected', { coins_balance: balance, screen, boost_active: b, multiplier: m });
             onCoinCollected?.(balance);
-            toast.success(collectedText(balance, b, m), {
+            toast.success(collectedText(balance, b, m, coinTexts), {
               duration: 3000,
               icon: <MiniCoinIcon size={24} />,
               style: { background: '#2E2550', color: '#FFD233', border: '2px solid #FFD233', fontWeight: 700 },
@@ -119,11 +123,11 @@ export function FloatingCoinView({ userId, position, baseTaps, boosted, multipli
           }
         }
       } catch {
-        if (live.current) toast.error('Не удалось сохранить монету');
+        if (live.current) toast.error(coinTexts.saveFailed);
       }
       later(onGone, GONE_AFTER_SAVE_MS);
     }, BURST_MS);
-  }, [later, onGone, userId, screen, onCoinCollected, setCoinsDirectly]);
+  }, [later, onGone, userId, screen, onCoinCollected, setCoinsDirectly, coinTexts]);
 
   const onTap = () => {
     if (suppressClick.current) {
@@ -182,7 +186,7 @@ export function FloatingCoinView({ userId, position, baseTaps, boosted, multipli
     setDragOffset({ x: 0, y: 0 });
   };
 
-  const label = !saving && !exploding && !dragging ? tapsLeftLabel(taps, required) : null;
+  const label = !saving && !exploding && !dragging ? tapsLeftLabel(taps, required, (n) => pluralWord(lang, n, coinTexts.tapWord)) : null;
   const showBadge = boosted && !cracked && !exploding;
   const target = flung ?? { x: jitter.x + dragOffset.x, y: jitter.y + dragOffset.y };
 
@@ -191,7 +195,7 @@ export function FloatingCoinView({ userId, position, baseTaps, boosted, multipli
       <div className="absolute" style={{ left: position.left, top: position.top, width: COIN_SIZE, height: COIN_SIZE }}>
         <motion.button
           type="button"
-          aria-label="Бонусная монета"
+          aria-label={bonusCoinLabel}
           className="pointer-events-auto relative block touch-none select-none rounded-full"
           style={{ width: COIN_SIZE, height: COIN_SIZE, WebkitTouchCallout: 'none' }}
           animate={{
@@ -223,7 +227,7 @@ export function FloatingCoinView({ userId, position, baseTaps, boosted, multipli
         </motion.button>
         {burst && <CoinBurst pieces={burst} />}
         {label && <Caption className="text-[#FFD233]">{label}</Caption>}
-        {dragging && !flung && <Caption className="text-white">{dragHint(dragOffset)}</Caption>}
+        {dragging && !flung && <Caption className="text-white">{dragHint(dragOffset, coinTexts)}</Caption>}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pluralWord } from '../../core/settings';
 import { coinPosition, flingsAway, parseFrequencyHours, pickDelayMs, requiredTaps, startsDrag, tapOutcome, tapsLeftLabel } from './bonusCoin';
 
 const HOUR = 3_600_000;
@@ -67,4 +68,11 @@ describe('bonus coin rules', () => {
     expect(startsDrag(dx, dy)).toBe(drags);
     expect(flingsAway(dx, dy)).toBe(flings);
   });
+});
+
+it.each([
+  [1, '2 нажатия'],
+  [2, '1 нажатие'],
+])('after %i of 4 taps the Russian label reads %s', (taps, label) => {
+  expect(tapsLeftLabel(taps, 4, (n) => pluralWord('ru', n, 'нажатие|нажатия|нажатий'))).toBe(label);
 });

@@ -57,8 +57,10 @@ export function tapOutcome(taps: number, required: number, cracked: boolean): Ta
 }
 
 /** The label under the coin: taps left until it cracks, shown only between the first tap and the crack. */
-export function tapsLeftLabel(taps: number, required: number): string | null {
-  return taps > 0 && taps < required - 1 ? `${required - taps - 1} tap` : null;
+export function tapsLeftLabel(taps: number, required: number, word: (count: number) => string = () => 'tap'): string | null {
+  if (!(taps > 0 && taps < required - 1)) return null;
+  const left = required - taps - 1;
+  return `${left} ${word(left)}`;
 }
 
 /** The small offset a tap springs the coin to: a random direction, 8 to 20 px away. */
@@ -73,8 +75,8 @@ export function dragSum(offset: { x: number; y: number }): number {
   return Math.abs(offset.x) + Math.abs(offset.y);
 }
 
-export function dragHint(offset: { x: number; y: number }): string {
-  return dragSum(offset) < RELEASE_HINT_PX ? 'Проведите дальше' : 'Отпустите';
+export function dragHint(offset: { x: number; y: number }, texts = { further: 'Проведите дальше', release: 'Отпустите' }): string {
+  return dragSum(offset) < RELEASE_HINT_PX ? texts.further : texts.release;
 }
 
 /** Whether a press that moved by (dx, dy) has become a drag. */
@@ -88,6 +90,11 @@ export function flingsAway(dx: number, dy: number): boolean {
 }
 
 /** The success toast after a collected coin. */
-export function collectedText(balance: number, boosted: boolean, multiplier: number): string {
-  return boosted ? `Монета x${multiplier}! Баланс: ${balance}` : `Монета добавлена! Баланс: ${balance}`;
+export function collectedText(
+  balance: number,
+  boosted: boolean,
+  multiplier: number,
+  texts = { boosted: 'Монета x{multiplier}! Баланс: {balance}', added: 'Монета добавлена! Баланс: {balance}' },
+): string {
+  return (boosted ? texts.boosted : texts.added).replace('{multiplier}', String(multiplier)).replace('{balance}', String(balance));
 }

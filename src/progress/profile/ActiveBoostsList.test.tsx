@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoostRecord } from '../economy/boosts';

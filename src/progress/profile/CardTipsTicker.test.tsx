@@ -96,7 +96,7 @@ describe('card tips ticker', () => {
     expect(screen.getByTestId('tip-caption')).toHaveTextContent(long.slice(0, 30));
     expect(screen.getByTestId('tip-caption').textContent).toHaveLength(30);
     expect(title()).toBe(long);
-    expect(screen.getByTestId('tip-title')).toHaveClass('max-w-[220px]', 'truncate');
+    expect(screen.getByTestId('tip-title')).toHaveClass('break-words');
   });
 
   it.each([

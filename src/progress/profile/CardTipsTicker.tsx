@@ -53,14 +53,15 @@ export function CardTipsTicker({ onExpandToggle }: CardTipsTickerProps) {
           <Icon size={16} aria-hidden="true" />
         </span>
         <span className="min-w-0 flex-1 overflow-hidden">
-          <span className="block truncate text-[9px] font-semibold uppercase tracking-wider text-white/60" data-testid="tip-caption">
+          <span className="block truncate text-[9px] font-semibold uppercase tracking-wider text-white/60" data-testid="tip-caption" translate="no">
             {tipCaption(tip.title)}
           </span>
           <AnimatePresence mode="wait" initial={false}>
             <motion.span
               key={tip.id}
-              className="block max-w-[220px] truncate text-sm font-bold"
+              className="block break-words text-sm font-bold"
               data-testid="tip-title"
+              translate="no"
               initial={{ x: 5, opacity: 0 }}
               animate={{ x: 0, opacity: 1 }}
               exit={{ x: -5, opacity: 0 }}

@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -67,7 +68,7 @@ describe('certificate target card', () => {
       ['limit', 1],
     ]);
     expect(screen.getByTestId('certificate-target')).toHaveAttribute('data-view', 'issued');
-    expect(screen.getByText('Level B1 Verified')).toBeInTheDocument();
+    expect(screen.getByText('Уровень B1 подтверждён')).toBeInTheDocument();
     expect(screen.getByText('Официальный агент')).toBeInTheDocument();
     expect(screen.getByText('05.03.2026')).toBeInTheDocument();
     expect(screen.getByText('KV-2026-04217-007')).toBeInTheDocument();
@@ -80,7 +81,7 @@ describe('certificate target card', () => {
     await renderCard({ userProgress: progress({ vocabularyCount: 300, timeSpentMinutes: 1500, lessonsCompleted: 400, homeworkCompleted: 15 }) });
     expect(screen.getByTestId('certificate-target')).toHaveAttribute('data-view', 'progress');
     expect(screen.getByText('Уровень B1')).toBeInTheDocument();
-    expect(screen.getByText('Target Mission')).toBeInTheDocument();
+    expect(screen.getByText('Цель миссии')).toBeInTheDocument();
     expect(screen.getByTestId('certificate-percent')).toHaveTextContent('39%');
     expect(screen.getByTestId('certificate-fill')).toHaveAttribute('data-percent', '39');
     expect(screen.getByTestId('requirement-words')).toHaveAttribute('data-met', 'false');

@@ -6,7 +6,7 @@ import { Clock, Loader2, Sparkles, Timer } from 'lucide-react';
 import { SOUNDS, playSound } from '../../core/media';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { AnimatedStreakIcon } from '../../arcades';
 import { claimDailyLoginBonus, loadDailyLoginState } from './dailyLoginBonus.service';
 import { FLOATING_REWARD_MS, showFloatingReward, type FloatingRewardKind } from './floatingReward';
@@ -22,7 +22,8 @@ const XP_FLOAT_DELAY_MS = 800;
 const TICK_MS = 1000;
 
 export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps) {
-  const texts = useI18n().t.profileWidgets.dailyBonus;
+  const { t: all, lang } = useI18n();
+  const texts = all.profileWidgets.dailyBonus;
   const { user } = useAuth();
   const userId = user?.id;
   const still = isReducedMotion();
@@ -176,7 +177,7 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
             {streakChip}
           </div>
           <p className="truncate text-xs font-medium text-kv-night/70">
-            {ready ? formatText(texts.reward, { coins: DAILY_BONUS_REWARD.coins, xp: DAILY_BONUS_REWARD.xp }) : texts.nextBonus}
+            {ready ? formatText(texts.reward, { coins: DAILY_BONUS_REWARD.coins, coinWord: pluralWord(lang, DAILY_BONUS_REWARD.coins, texts.coinWord), xp: DAILY_BONUS_REWARD.xp }) : texts.nextBonus}
           </p>
         </div>
         <AnimatePresence mode="wait" initial={false}>

@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -10,7 +11,7 @@ const base = { currentXP: 485_550, xpInCurrentLevel: 450, xpForNextLevel: 9900, 
 describe('level card', () => {
   it('below the top level shows the learner\'s XP, the bar, the percent and the XP where the next level begins, as the header does', () => {
     const { container } = render(<LevelCard {...base} currentLevel={99} progressPercent={45} />);
-    expect(screen.getByText('Lvl 99')).toBeInTheDocument();
+    expect(screen.getByText('Ур. 99')).toBeInTheDocument();
     expect(screen.getByTestId('level-chip')).toHaveTextContent('485550 XP');
     expect(screen.getByText('Senior Agent')).toBeInTheDocument();
     expect(screen.getByTestId('level-bar')).toHaveAttribute('data-percent', '45');
@@ -23,10 +24,10 @@ describe('level card', () => {
 
   it('at the top level shows MAX, the gold ring, the trophy and the total XP', () => {
     const { container } = render(<LevelCard {...base} currentLevel={100} progressPercent={30} />);
-    expect(screen.getByTestId('level-chip')).toHaveTextContent('MAX');
+    expect(screen.getByTestId('level-chip')).toHaveTextContent('МАКС');
     expect(container.querySelector('circle[data-part="arc"]')).toHaveAttribute('stroke', '#FACC15');
     expect(screen.getByText('Абсолютный чемпион!')).toBeInTheDocument();
-    expect(screen.getByText(`Total XP: ${(485_550).toLocaleString()}`)).toBeInTheDocument();
+    expect(screen.getByText(`Всего XP: ${(485_550).toLocaleString()}`)).toBeInTheDocument();
     expect(screen.queryByTestId('level-bar')).toBeNull();
     expect(container.querySelector('[data-part="shine"], path[stroke="#FACC15"]')).not.toBeNull();
   });

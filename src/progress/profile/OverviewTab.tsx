@@ -25,6 +25,7 @@ export interface OverviewTabProps {
     wordsSub: string;
     time: string;
     timeSub: string;
+    timeUnits: { hours: string; minutes: string };
     rank: string;
     rankSub: string;
     goal: string;
@@ -75,7 +76,7 @@ export function OverviewTab({ stats, coins, still, texts: t, top, middle, onBala
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
         <StatTile icon={Target} iconClass="bg-blue-100 text-blue-600" value={`${Math.round(stats.chatMetrics.avgAccuracy || 0)}%`} label={t.accuracy} info={t.accuracySub} delay={0.1} still={still} />
         <StatTile icon={BookOpen} iconClass="bg-rose-100 text-rose-600" value={stats.wordsLearned} label={pluralWord(lang, stats.wordsLearned, t.words)} info={t.wordsSub} delay={0.2} still={still} />
-        <StatTile icon={Clock} iconClass="bg-amber-100 text-amber-600" value={formatSpentTime(stats.chatMetrics.totalTimeSpent)} label={t.time} info={t.timeSub} delay={0.3} still={still} />
+        <StatTile icon={Clock} iconClass="bg-amber-100 text-amber-600" value={formatSpentTime(stats.chatMetrics.totalTimeSpent, t.timeUnits)} label={t.time} info={t.timeSub} delay={0.3} still={still} />
         <StatTile icon={Hash} iconClass="bg-emerald-100 text-emerald-600" value={`#${stats.globalRank}`} label={t.rank} info={t.rankSub} delay={0.4} still={still} />
       </div>
       <MenuRow icon={Target} label={t.goal} value={stats.goal} onClick={onGoal} />

@@ -21,6 +21,7 @@ export interface ProfileHeaderProps {
   certificate: ReactNode;
   level: number;
   heading: string;
+  agentLabel: string;
   ageText: string;
   hacks: number;
   hacksUnit: string;
@@ -75,8 +76,8 @@ export function ProfileHeader(p: ProfileHeaderProps) {
 
           <div className="flex min-w-0 flex-1 flex-col gap-2">
             <div>
-              <div className="text-[11px] font-semibold uppercase tracking-widest opacity-70">Agent:</div>
-              <h1 className="truncate font-display text-3xl leading-tight" data-testid="profile-name">
+              <div className="text-[11px] font-semibold uppercase tracking-widest opacity-70">{p.agentLabel}</div>
+              <h1 className="truncate font-display text-3xl leading-tight" data-testid="profile-name" translate="no">
                 {p.heading}
               </h1>
             </div>

@@ -87,12 +87,12 @@ describe('ProfilePage', () => {
     h.toast.error.mockReset();
   });
 
-  it('names the learner from the e-mail, shows N/A without an age and counts the empty level as A1', () => {
+  it('names the learner from the e-mail, shows Н/Д without an age and counts the empty level as A1', () => {
     renderPage();
     expect(screen.getByTestId('profile-name').textContent).toBe('vera');
-    expect(screen.getByText('N/A')).toBeInTheDocument();
+    expect(screen.getByText('Н/Д')).toBeInTheDocument();
     expect(screen.getByTestId('cert').textContent).toBe('A1');
-    expect(screen.getByTestId('rank-seal').textContent).toBe('Rank4');
+    expect(screen.getByTestId('rank-seal').textContent).toBe('Ранг4');
     expect(screen.getByTestId('profile-next-xp').textContent).toBe('СЛЕД.: 1000');
     expect(h.stats.loadUserData).toHaveBeenCalledTimes(1);
   });

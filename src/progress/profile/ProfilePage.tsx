@@ -251,7 +251,8 @@ export function ProfilePage() {
           certificate={<CertificateTargetCard userId={userId ?? ''} targetLevel={profile?.level || 'A1'} userProgress={userProgress} isLight={isLight} />}
           level={level.level}
           heading={heading}
-          ageText={profile?.age ? `${profile.age} ${p.stats.yearsOld}` : 'N/A'}
+          ageText={profile?.age ? `${profile.age} ${pluralWord(lang, profile.age, p.stats.yearsOld)}` : p.stats.ageUnknown}
+          agentLabel={p.stats.agent}
           hacks={userStats.memoHacksCount}
           hacksUnit={pluralWord(lang, userStats.memoHacksCount, p.stats.hacksUnit)}
           xp={currentPoints}

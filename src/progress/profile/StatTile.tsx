@@ -34,7 +34,7 @@ export function StatTile({ icon: Icon, iconClass, value, label, info, delay = 0,
         <AnimatedCounter value={value} />
       </span>
       <span className="text-[10px] font-semibold uppercase tracking-wider text-[#6B5E9C]">{label}</span>
-      <span className="line-clamp-1 text-[10px] leading-tight text-[#9C92C4]">{info}</span>
+      <span className="text-[10px] leading-tight text-[#9C92C4]">{info}</span>
     </button>
   );
 }

@@ -44,12 +44,13 @@ export function buildProfileMetrics(stats: ProfileStats, t: MetricTexts): Profil
 }
 
 /** Seconds as "2ч 5м" from one hour on, "45м" below; nothing, zero or less gives "0м". */
-export function formatSpentTime(seconds: number | null | undefined): string {
+export function formatSpentTime(seconds: number | null | undefined, units: { hours: string; minutes: string } = { hours: 'ч', minutes: 'м' }): string {
   const s = typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : 0;
-  if (s <= 0) return '0м';
+  const { hours: h, minutes: m } = units;
+  if (s <= 0) return `0${m}`;
   const hours = Math.floor(s / 3600);
   const minutes = Math.floor((s % 3600) / 60);
-  return hours >= 1 ? `${hours}ч ${minutes}м` : `${minutes}м`;
+  return hours >= 1 ? `${hours}${h} ${minutes}${m}` : `${minutes}${m}`;
 }
 
 /** The XP total at which the next level begins. */

@@ -13,8 +13,12 @@ describe('profile widget texts', () => {
     expect(trees[lang].profileWidgets.progress).toBe(text);
   });
 
-  const FIXED = ['level', 'dailyGift', 'dailyBonus', 'certificate', 'boosts', 'cosmetics'] as const;
-  it.each(['en', 'zh'] as const)('the texts of the level, gift, bonus, certificate, boosts and cosmetics widgets read the same in %s as in Russian', (lang) => {
-    for (const group of FIXED) expect(trees[lang].profileWidgets[group]).toEqual(trees.ru.profileWidgets[group]);
+  it.each([
+    ['ru', 'Ур. ', '+{coins} {coinWord} и +{xp} XP'],
+    ['en', 'Lvl ', '+{coins} {coinWord} and +{xp} XP'],
+    ['zh', '等级 ', '+{coins} {coinWord}和 +{xp} XP'],
+  ] as const)('the level chip and the bonus reward are written in %s', (lang, prefix, reward) => {
+    expect(trees[lang].profileWidgets.level.prefix).toBe(prefix);
+    expect(trees[lang].profileWidgets.dailyBonus.reward).toBe(reward);
   });
 });

@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -177,7 +178,7 @@ describe('FloatingCoin taps', () => {
     const collected = vi.fn();
     await mountWithCoin({ onCoinCollected: collected });
     be.sounds.length = 0;
-    for (const left of ['3 tap', '2 tap', '1 tap']) {
+    for (const left of ['3 нажатия', '2 нажатия', '1 нажатие']) {
       await tap();
       expect(screen.getByText(left)).toBeTruthy();
     }
@@ -202,7 +203,7 @@ describe('FloatingCoin taps', () => {
     await mountWithCoin();
     expect(screen.getByText('x2')).toBeTruthy();
     await tap();
-    expect(screen.getByText('1 tap')).toBeTruthy();
+    expect(screen.getByText('1 нажатие')).toBeTruthy();
     await tap();
     expect(screen.queryByText('x2')).toBeNull();
     await tap();

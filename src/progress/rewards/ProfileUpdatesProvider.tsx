@@ -4,7 +4,7 @@ import { realtimeChannelManager } from '../../core/backend/realtimeChannelManage
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
 import { rewardToast } from '../../core/ui/rewardToast';
-import { countWith } from '../../core/settings';
+import { countWith, readStoredUiLanguage, textsFor } from '../../core/settings';
 
 const SUBSCRIPTION_ID = 'profile_updates';
 const CONNECT_DELAY_MS = 1000;
@@ -16,10 +16,10 @@ function num(v: unknown): Num {
 }
 
 /** The toast texts for a change from the last known values; only rises are toasted. */
-export function rewardToasts(last: { xp: Num; coins: Num }, next: { xp: Num; coins: Num }): { xp?: string; coins?: string } {
+export function rewardToasts(last: { xp: Num; coins: Num }, next: { xp: Num; coins: Num }, lang = 'ru', coinForms = 'монета|монеты|монет'): { xp?: string; coins?: string } {
   const out: { xp?: string; coins?: string } = {};
   if (last.xp !== undefined && next.xp !== undefined && next.xp > last.xp) out.xp = `+${next.xp - last.xp} XP 🌟`;
-  if (last.coins !== undefined && next.coins !== undefined && next.coins > last.coins) out.coins = `+${countWith('ru', next.coins - last.coins, 'монета|монеты|монет')} 🪙`;
+  if (last.coins !== undefined && next.coins !== undefined && next.coins > last.coins) out.coins = `+${countWith(lang, next.coins - last.coins, coinForms)} 🪙`;
   return out;
 }
 
@@ -66,7 +66,9 @@ export function ProfileUpdatesProvider({ children }: { children: ReactNode }) {
               seen.xp = next.xp;
             }
             if (next.coins !== seen.coins) {
-              const { coins } = rewardToasts(seen, { xp: undefined, coins: next.coins });
+              // the callback outlives renders: the language is read as the toast is made
+              const { t, lang } = textsFor(readStoredUiLanguage());
+              const { coins } = rewardToasts(seen, { xp: undefined, coins: next.coins }, lang, t.overlays.coinForms);
               if (coins) {
                 rewardToast(coins, {
                   icon: '💰',

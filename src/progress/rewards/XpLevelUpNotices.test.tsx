@@ -11,6 +11,14 @@ describe('reward feedback', () => {
     expect(rewardToasts(last, next)).toEqual(expected);
   });
 
+  it.each([
+    ['en', 'coin|coins', 1, '+1 coin 🪙'],
+    ['ru', 'монета|монеты|монет', 2, '+2 монеты 🪙'],
+    ['zh', '金币', 5, '+5 金币 🪙'],
+  ] as const)('in %s a rise of coins reads in the learner\'s language', (lang, forms, rise, text) => {
+    expect(rewardToasts({ xp: 1, coins: 10 }, { xp: 1, coins: 10 + rise }, lang, forms).coins).toBe(text);
+  });
+
   it('picks the newest unread notice of a kind', () => {
     const list = [
       { id: 'a', type: 'xp_gained', is_read: false, created_at: '2026-01-01T10:00:00Z', data: {} },

@@ -1,4 +1,5 @@
 // The XP banner and the level-up card, fed by unread "xp_gained" and "level_up" notifications.
+import { formatText, useI18n } from '../../core/settings';
 import '@fontsource/poppins/800.css';
 import { AnimatePresence, motion } from 'motion/react';
 import { Star, X, Zap } from 'lucide-react';
@@ -39,6 +40,9 @@ export function newestUnread(list: readonly NoticeRow[], type: string): NoticeRo
 }
 
 export function XpLevelUpNotices() {
+  const { t } = useI18n();
+  const common = t.common;
+  const overlays = t.overlays;
   const { notifications, markAsRead } = useNotifications();
   const [banner, setBanner] = useState<Slot | null>(null);
   const [card, setCard] = useState<Slot | null>(null);
@@ -113,9 +117,9 @@ export function XpLevelUpNotices() {
                 <span className="text-lg font-bold leading-6">
                   +{String(banner.data.xp_gained ?? 0)} <span className="text-xs">XP</span>
                 </span>
-                <span className="text-xs text-white/70">Total: {String(banner.data.total_xp ?? 0)} XP</span>
+                <span className="text-xs text-white/70">{formatText(overlays.levelUp.totalShort, { xp: String(banner.data.total_xp ?? 0) })}</span>
               </p>
-              <button type="button" aria-label="Закрыть" onClick={() => setBanner(null)} className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full">
+              <button type="button" aria-label={common.close} onClick={() => setBanner(null)} className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full">
                 <span className="rounded-full bg-white/10 p-1">
                   <X size={14} aria-hidden />
                 </span>
@@ -141,20 +145,20 @@ export function XpLevelUpNotices() {
               transition={{ type: 'spring', damping: 20, stiffness: 300 }}
               onClick={(e) => e.stopPropagation()}
             >
-              <button type="button" aria-label="Закрыть" onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
+              <button type="button" aria-label={common.close} onClick={() => setCard(null)} className="absolute right-4 top-4 rounded-full bg-black/5 p-1">
                 <X size={16} aria-hidden />
               </button>
               <motion.div className="mx-auto flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-300" animate={{ rotate: [-8, 8, -8] }} transition={{ duration: 1.2, repeat: Infinity }}>
                 <Zap size={28} aria-hidden />
               </motion.div>
-              <h2 className="mt-3 font-display text-3xl">Level Up!</h2>
-              <p className="text-sm text-[#2A2346]/70">Новый уровень достигнут</p>
+              <h2 className="mt-3 font-display text-3xl">{overlays.levelUp.title}</h2>
+              <p className="text-sm text-[#2A2346]/70">{overlays.levelUp.reached}</p>
               <p className="my-3 text-7xl font-extrabold">{String(card.data.new_level ?? '')}</p>
               <div className="rounded-2xl bg-[#EAE5F9] p-3 text-sm">
-                Всего опыта <b>{String(card.data.total_xp ?? 0)} XP</b>
+                {overlays.levelUp.total} <b>{String(card.data.total_xp ?? 0)} XP</b>
               </div>
               <button type="button" onClick={() => setCard(null)} className="mt-4 w-full rounded-2xl bg-[#4A3D6E] py-3 font-semibold text-white">
-                Продолжить
+                {overlays.levelUp.next}
               </button>
             </motion.div>
           </motion.div>

@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('motion/react', () => import('../../test/motionStub'));
@@ -59,7 +60,7 @@ describe('WelcomeBonusModal', () => {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     expect(screen.queryByText('Полная Энергия')).toBeNull();
-    expect(screen.getByAltText('Agent Cat')).toBeInTheDocument();
+    expect(screen.getByAltText('Кот-агент')).toBeInTheDocument();
   });
 
   it.each([

@@ -60,6 +60,7 @@ export interface WelcomeBonusModalProps {
 export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRewards, contents = {} }: WelcomeBonusModalProps) {
   const { t: all, lang } = useI18n();
   const t = all.welcomePackage;
+  const common = all.common;
   const [left, setLeft] = useState(timeLeftSeconds);
   // starts again from the given value whenever the sheet opens or the value changes
   useEffect(() => {
@@ -104,7 +105,7 @@ export function WelcomeBonusModal({ isOpen, onClose, timeLeftSeconds, onClaimRew
         />
         <motion.img
           src={IMAGES.catBig}
-          alt="Agent Cat"
+          alt={common.agentCat}
           className="relative h-32 w-32 object-contain"
           initial={still ? false : { scale: 0.5, opacity: 0 }}
           animate={{ scale: 1, opacity: 1 }}

@@ -1,4 +1,5 @@
 // The sheet "Звезды & Звания": stars, the rank reached, the way to the next, all ranks and the stars history.
+import { useI18n } from '../../core/settings';
 import { AnimatePresence, motion } from 'motion/react';
 import { Star, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
@@ -34,6 +35,7 @@ const WAYS = [
 const CARD_MOTION = modalMotion({ y: 30, opacity: 0 });
 
 export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   const navigate = useNavigate();
   const [ranks, setRanks] = useState<Rank[]>([]);
@@ -79,7 +81,7 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
               <h2 className="font-bold">Звезды &amp; Звания</h2>
               <p className="text-xs text-black/60">Ваши достижения в обучении</p>
             </div>
-            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-black/5 p-1.5">
+            <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-black/5 p-1.5">
               <X size={16} aria-hidden />
             </button>
           </div>

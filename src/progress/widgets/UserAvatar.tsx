@@ -82,6 +82,7 @@ function AvatarCircle({ name, avatar, size = 10, className = '', ownerId, frame 
       animate={frame && !still ? { boxShadow: [GLOW_FROM, GLOW_TO, GLOW_FROM] } : undefined}
       transition={frame && !still ? { duration: 2, repeat: Infinity, ease: 'easeInOut' } : undefined}
       data-testid="user-avatar"
+      translate="no"
       data-frame={frame ? 'gold' : undefined}
     >
       {src && !failed ? (

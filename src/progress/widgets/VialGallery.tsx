@@ -5,7 +5,7 @@ import { Coins, Lock, Zap } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { SOUNDS, playSound } from '../../core/media';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { formatText, useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { VIAL_ORDER, VIAL_TYPES, ownedVialTypes, vialCoinsPerSecond, type EnergyVial } from '../vials/vialTypes';
 import { VialClaimBurst, VialCoinDrops, VialIncomeTicker } from './vialWidgets';
 
@@ -21,7 +21,8 @@ export interface VialGalleryProps {
 const EMPTY_CLEAR_MS = 1800;
 
 export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimAt = null, inline = false, light = false }: VialGalleryProps) {
-  const texts = useI18n().t.vialGallery;
+  const { t, lang } = useI18n();
+  const texts = t.vialGallery;
   const owned = ownedVialTypes(vials);
   const rate = vialCoinsPerSecond(owned);
   const [claiming, setClaiming] = useState(false);
@@ -92,7 +93,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           className={`overflow-hidden text-center text-[11px] font-semibold ${result > 0 ? 'text-amber-500' : light ? 'text-[#5E5491]' : 'text-white/50'}`}
           data-testid="vial-result"
         >
-          {result > 0 ? formatText(texts.collected, { amount: result }) : texts.nothingYet}
+          {result > 0 ? formatText(texts.collected, { amount: result, coinWord: pluralWord(lang, result, texts.coinWord) }) : texts.nothingYet}
         </motion.p>
       )}
     </AnimatePresence>
@@ -152,7 +153,7 @@ export function VialGallery({ vials, totalCoinsPerDay, onClaimIncome, lastClaimA
           {!has && <Lock size={inline ? 12 : 16} className={`absolute ${light ? 'text-[#9A8FC4]' : 'text-white/40'}`} aria-hidden />}
         </div>
         <span className="text-[10px] font-bold" style={{ color: has ? info.color : light ? '#5E5491' : 'rgba(255,255,255,0.35)' }}>
-          {has ? `+${info.coinsPerDay}` : inline ? '—' : info.subtitle.replace(/^Уровень /, '')}
+          {has ? `+${info.coinsPerDay}` : inline ? '—' : info.subtitle.replace(/^\S+ /, '')}
         </span>
       </motion.div>
     );

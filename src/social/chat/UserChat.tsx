@@ -1,4 +1,5 @@
 // One learner's direct chat with another: the thread by day with read marks, replies, emoji and files.
+import { dateLocale, useI18n } from '../../core/settings';
 import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import toast from 'react-hot-toast';
@@ -31,20 +32,12 @@ interface ReplyTarget {
   sender_name: string;
 }
 
-const FRIEND_LABEL: Record<FriendshipStatus, string> = {
-  none: 'Add Friend',
-  pending_sent: 'Request Sent',
-  pending_received: 'Accept Request',
-  accepted: 'Remove Friend',
-};
-const FRIEND_TOAST: Record<FriendshipStatus, string> = {
-  none: 'Запрос на дружбу отправлен',
-  pending_received: 'Заявка принята',
-  pending_sent: 'Удалён из друзей',
-  accepted: 'Удалён из друзей',
-};
 
 export function UserChat() {
+  const { t: all, lang } = useI18n();
+  const common = all.common;
+  const t = all.directChat;
+  const locale = dateLocale(lang);
   const { userId: routeId } = useParams();
   const partnerId = isUuid(routeId) ? routeId.toLowerCase() : null;
   const { user } = useAuth();
@@ -68,13 +61,18 @@ export function UserChat() {
   const [friendship, setFriendship] = useState<FriendshipStatus>('none');
   const [friendBusy, setFriendBusy] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  // read by the first load, which runs again only for another partner, not for another language
+  const connectionError = useRef(t.connectionError);
+  useEffect(() => {
+    connectionError.current = t.connectionError;
+  }, [t.connectionError]);
   const field = useRef<HTMLTextAreaElement>(null);
   const imagePicker = useRef<HTMLInputElement>(null);
   const filePicker = useRef<HTMLInputElement>(null);
 
   const thread = useMemo(() => (partnerId ? (userMessages[partnerId] ?? []) : []), [userMessages, partnerId]);
   const byId = useMemo(() => new Map(thread.map((m) => [m.id, m])), [thread]);
-  const runs = useMemo(() => groupMessagesByDay(thread), [thread]);
+  const runs = useMemo(() => groupMessagesByDay(thread, locale), [thread, locale]);
 
   const scrollToEnd = useCallback(() => {
     setTimeout(() => {
@@ -87,7 +85,7 @@ export function UserChat() {
   useEffect(() => {
     if (!me) return;
     if (!partnerId) {
-      setPartner({ id: routeId ?? '', name: 'Агент', avatar_url: null });
+      setPartner({ id: routeId ?? '', name: '', avatar_url: null });
       setLoading(false);
       return;
     }
@@ -102,7 +100,7 @@ export function UserChat() {
         setFriendship(f);
         await backendClient.from('user_messages').update({ read: true }).eq('sender_id', partnerId).eq('receiver_id', me).eq('read', false);
       } catch {
-        if (live) toast.error('Ошибка связи с сервером');
+        if (live) toast.error(connectionError.current);
       } finally {
         if (live) setLoading(false);
       }
@@ -151,7 +149,7 @@ export function UserChat() {
     const attachments = tray.length ? JSON.stringify(tray.map(({ type, url, name, size, path }) => ({ type, url, name, size, ...(path ? { path } : {}) }))) : null;
     const { error } = await sendUserMessage(partnerId, text.trim(), attachments, reply?.id ?? null);
     if (error) {
-      toast.error('Сбой отправки');
+      toast.error(t.sendError);
     } else {
       for (const item of tray) if (item.preview) URL.revokeObjectURL(item.preview);
       setText('');
@@ -175,7 +173,7 @@ export function UserChat() {
     const file = input.files?.[0];
     if (!file || !me || !partnerId) return;
     if (!isWithinAttachmentLimit(file.size)) {
-      toast.error('Файл слишком велик (>10MB)');
+      toast.error(t.fileTooBig);
       input.value = '';
       return;
     }
@@ -183,13 +181,13 @@ export function UserChat() {
     try {
       const stored = await uploadChatFile(me, partnerId, file);
       if (!stored) {
-        toast.error('Ошибка загрузки данных');
+        toast.error(t.loadError);
       } else {
         const preview = kind === 'image' ? URL.createObjectURL(file) : undefined;
         setTray((t) => [...t, { type: kind, url: '', path: stored.path, name: file.name, size: file.size, preview }]);
       }
     } catch {
-      toast.error('Ошибка загрузки данных');
+      toast.error(t.loadError);
     } finally {
       setUploading(false);
       input.value = '';
@@ -203,9 +201,9 @@ export function UserChat() {
     const r = await applyFriendAction(from, me, partnerId);
     if (r.ok) {
       setFriendship(FRIEND_TRANSITIONS[from].next);
-      toast.success(FRIEND_TOAST[from]);
+      toast.success(t.friendToast[from]);
     } else {
-      toast.error('Ошибка');
+      toast.error(t.error);
     }
     setFriendBusy(false);
     setMenuOpen(false);
@@ -215,22 +213,22 @@ export function UserChat() {
     if (!me || !partnerId) return;
     const r = await setBlocked(me, partnerId, !blocked);
     if (r.ok) {
-      toast.success(blocked ? 'Доступ восстановлен' : 'Агент заблокирован');
+      toast.success(blocked ? t.accessRestored : t.agentBlocked);
       setBlockedFlag(!blocked);
     } else {
-      toast.error('Ошибка доступа');
+      toast.error(t.accessError);
     }
     setMenuOpen(false);
   };
 
   const online = partnerId ? !!onlineUsers[partnerId] : false;
   const seen = partnerId ? lastActivity[partnerId] : undefined;
-  const partnerName = partner?.name || 'Агент';
+  const partnerName = partner?.name || t.defaultName;
 
   return (
     <div className="flex h-dvh flex-col bg-kv-night text-white">
       <header className="flex items-center gap-3 border-b border-white/10 px-3 py-2">
-        <button type="button" aria-label="Назад" onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
+        <button type="button" aria-label={common.back} onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
           <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
         </button>
         {!loading && partner && (
@@ -241,24 +239,24 @@ export function UserChat() {
         )}
         <div className="min-w-0 flex-1">
           {/* drawn once the partner is known, so the screen is announced by a name, not an empty heading */}
-          {loading ? <span className="block h-6" /> : <h1 className="truncate font-semibold">{partnerName}</h1>}
+          {loading ? <span className="block h-6" /> : <h1 className="truncate font-semibold" translate="no">{partnerName}</h1>}
           <p className="flex items-center gap-1.5 text-xs text-white/60" data-testid="chat-status">
             {blocked ? (
-              'Restricted'
+              t.restricted
             ) : (
               <>
                 <span className={`h-2 w-2 rounded-full ${online ? 'bg-emerald-400' : 'bg-slate-500'}`} />
-                {online ? 'Secure Line' : seen ? formatLastSeen(seen) : 'Offline'}
+                {online ? t.secureLine : seen ? formatLastSeen(seen, new Date(), t.lastSeen, locale) : t.offline}
               </>
             )}
-            {friendship === 'accepted' && <span className="ml-1 text-violet-300">Friend</span>}
-            {friendship === 'pending_received' && <span className="ml-1 animate-pulse text-amber-300">Wants to add</span>}
+            {friendship === 'accepted' && <span className="ml-1 text-violet-300">{t.friend}</span>}
+            {friendship === 'pending_received' && <span className="ml-1 animate-pulse text-amber-300">{t.wantsToAdd}</span>}
           </p>
         </div>
         <div className="relative">
           <button
             type="button"
-            aria-label="Protocol Actions"
+            aria-label={t.protocolActions}
             onClick={(e) => {
               e.stopPropagation();
               setMenuOpen((o) => !o);
@@ -269,15 +267,15 @@ export function UserChat() {
           </button>
           {menuOpen && (
             <div role="menu" onClick={(e) => e.stopPropagation()} className="absolute top-10 right-0 z-20 w-52 rounded-xl bg-slate-800 p-2 shadow-xl">
-              <p className="px-2 pb-1 text-xs text-white/50">Protocol Actions</p>
+              <p className="px-2 pb-1 text-xs text-white/50">{t.protocolActions}</p>
               <button type="button" role="menuitem" disabled={friendBusy} onClick={() => void toggleFriendship()} className="block w-full rounded-lg px-2 py-2 text-left text-sm hover:bg-white/10 disabled:opacity-50">
-                {FRIEND_LABEL[friendship]}
+                {t.friendLabel[friendship]}
               </button>
               <button type="button" role="menuitem" onClick={() => void toggleBlock()} className="block w-full rounded-lg px-2 py-2 text-left text-sm text-red-300 hover:bg-white/10">
-                {blocked ? 'Restore Access' : 'Block Agent'}
+                {blocked ? t.restoreAccess : t.blockAgent}
               </button>
               <button type="button" role="menuitem" onClick={() => setMenuOpen(false)} className="block w-full rounded-lg px-2 py-2 text-left text-sm text-white/60 hover:bg-white/10">
-                Cancel
+                {t.cancel}
               </button>
             </div>
           )}
@@ -295,12 +293,12 @@ export function UserChat() {
         {loading ? (
           <div className="flex flex-col items-center gap-2 py-20 text-white/60">
             <Loader2 className="h-6 w-6 animate-spin" />
-            Decryption in progress...
+            {t.decrypting}
           </div>
         ) : thread.length === 0 ? (
           <div className="py-20 text-center">
-            <p className="font-semibold">Channel Empty</p>
-            <p className="text-sm text-white/50">Initiate secure protocol</p>
+            <p className="font-semibold">{t.emptyTitle}</p>
+            <p className="text-sm text-white/50">{t.emptySub}</p>
           </div>
         ) : (
           runs.map((run) => (
@@ -313,11 +311,11 @@ export function UserChat() {
                 return (
                   <div key={m.id} className={`group mb-1.5 flex items-end gap-2 ${mine ? 'justify-end' : 'justify-start'}`} data-testid="chat-message">
                     {!mine && <span className="w-8 shrink-0">{firstOfRun && <UserAvatar name={partnerName} avatar={partner?.avatar_url} userId={partnerId ?? undefined} size={8} />}</span>}
-                    {mine && <ReplyButton onClick={() => setReply({ id: m.id, content: m.content.slice(0, 50), sender_name: 'Вы' })} />}
+                    {mine && <ReplyButton onClick={() => setReply({ id: m.id, content: m.content.slice(0, 50), sender_name: common.you })} />}
                     <div className={`max-w-[78%] rounded-2xl px-3 py-2 text-sm ${mine ? 'rounded-br-sm bg-violet-600' : 'rounded-bl-sm bg-white/10'}`}>
                       {m.reply_to_id && (
                         <div className="mb-1 border-l-2 border-white/50 pl-2 text-xs text-white/70" data-testid="chat-quote">
-                          <div className="font-semibold">{quoted ? (quoted.sender_id === me ? 'Вы' : partnerName) : ''}</div>
+                          <div className="font-semibold">{quoted ? (quoted.sender_id === me ? common.you : partnerName) : ''}</div>
                           <div className="truncate">{quoted ? quoted.content || '📎' : '…'}</div>
                         </div>
                       )}
@@ -337,7 +335,7 @@ export function UserChat() {
         )}
       </div>
       {showJump && (
-        <button type="button" aria-label="Вниз" onClick={scrollToEnd} className="absolute right-4 bottom-28 rounded-full bg-violet-600 p-2 shadow-lg">
+        <button type="button" aria-label={common.down} onClick={scrollToEnd} className="absolute right-4 bottom-28 rounded-full bg-violet-600 p-2 shadow-lg">
           <ArrowDown className="h-4 w-4" />
         </button>
       )}
@@ -376,7 +374,7 @@ export function UserChat() {
               <div className="font-semibold">RE: {reply.sender_name}</div>
               <div className="truncate text-white/60">{reply.content}</div>
             </div>
-            <button type="button" aria-label="Убрать ответ" onClick={() => setReply(null)}>
+            <button type="button" aria-label={common.removeReply} onClick={() => setReply(null)}>
               <X className="h-4 w-4" />
             </button>
           </div>
@@ -395,7 +393,7 @@ export function UserChat() {
                 )}
                 <button
                   type="button"
-                  aria-label="Убрать файл"
+                  aria-label={common.removeFile}
                   className="absolute top-0.5 right-0.5 rounded-full bg-black/60 p-0.5"
                   onClick={() => {
                     if (item.preview) URL.revokeObjectURL(item.preview);
@@ -421,13 +419,13 @@ export function UserChat() {
           </div>
         ) : (
           <div className="flex items-end gap-1.5">
-            <button type="button" aria-label="Эмодзи" onClick={() => setEmojiOpen((o) => !o)} className="rounded-full p-2 text-white/70">
+            <button type="button" aria-label={common.emoji} onClick={() => setEmojiOpen((o) => !o)} className="rounded-full p-2 text-white/70">
               <Smile className="h-5 w-5" />
             </button>
-            <button type="button" aria-label="Картинка" disabled={uploading} onClick={() => imagePicker.current?.click()} className="rounded-full p-2 text-white/70 disabled:opacity-40">
+            <button type="button" aria-label={common.picture} disabled={uploading} onClick={() => imagePicker.current?.click()} className="rounded-full p-2 text-white/70 disabled:opacity-40">
               <ImageIcon className="h-5 w-5" />
             </button>
-            <button type="button" aria-label="Файл" disabled={uploading} onClick={() => filePicker.current?.click()} className="rounded-full p-2 text-white/70 disabled:opacity-40">
+            <button type="button" aria-label={common.file} disabled={uploading} onClick={() => filePicker.current?.click()} className="rounded-full p-2 text-white/70 disabled:opacity-40">
               <Paperclip className="h-5 w-5" />
             </button>
             <input ref={imagePicker} type="file" accept="image/*" hidden data-testid="image-picker" onChange={(e) => void uploadChatAttachment(e, 'image')} />
@@ -439,10 +437,10 @@ export function UserChat() {
               disabled={sending}
               onChange={(e) => setText(e.target.value)}
               onKeyDown={onKey}
-              placeholder="Classified message..."
+              placeholder={t.placeholder}
               className="h-12 min-w-0 flex-1 resize-none rounded-2xl bg-white/10 px-3 py-3 text-base outline-none placeholder:whitespace-nowrap placeholder:text-white/40"
             />
-            <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void sendChatMessage()} className="rounded-full bg-violet-600 p-3 disabled:opacity-40">
+            <button type="button" aria-label={common.send} disabled={!canSend} onClick={() => void sendChatMessage()} className="rounded-full bg-violet-600 p-3 disabled:opacity-40">
               {sending ? <Loader2 className="h-5 w-5 animate-spin" /> : <Send className="h-5 w-5" />}
             </button>
           </div>
@@ -453,8 +451,9 @@ export function UserChat() {
 }
 
 function ReplyButton({ onClick }: { onClick: () => void }) {
+  const common = useI18n().t.common;
   return (
-    <button type="button" aria-label="Ответить" onClick={onClick} className="mb-2 shrink-0 rounded-full p-1 text-white/50 opacity-60 group-hover:opacity-100">
+    <button type="button" aria-label={common.reply} onClick={onClick} className="mb-2 shrink-0 rounded-full p-1 text-white/50 opacity-60 group-hover:opacity-100">
       <CornerUpLeft className="h-4 w-4" />
     </button>
   );

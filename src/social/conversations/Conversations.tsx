@@ -3,12 +3,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import toast from 'react-hot-toast';
 import { formatDistanceToNow } from 'date-fns';
-import { enUS, ru } from 'date-fns/locale';
 import { Loader2, MoreVertical, Search, ShieldOff } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
 import { calculateLevel, learnerXp, useAuth } from '../../core/session';
-import { formatText, useI18n } from '../../core/settings';
+import { dateLocale, formatText, useI18n } from '../../core/settings';
 import { UserAvatar } from '../../progress';
 import { useOnlineStatus } from '../presence/OnlineStatusProvider';
 import { getConversations, getFriends, setBlocked, type ConversationSummary, type FriendSummary } from '../social.service';
@@ -16,6 +15,7 @@ import { getConversations, getFriends, setBlocked, type ConversationSummary, typ
 export const conversationsCache = createContextCache<ConversationSummary[]>('conversations');
 
 export function Conversations() {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   // the learner's own level from XP, the one the sidebar shows
   const accessLevel = calculateLevel(learnerXp(profile?.xp_points, profile?.xp)).level;
@@ -85,13 +85,13 @@ export function Conversations() {
   const shown = useMemo(() => conversations.filter((c) => (c.partner_name ?? '').toLowerCase().includes(q)), [conversations, q]);
   const shownFriends = useMemo(() => friends.filter((f) => (f.name ?? '').toLowerCase().includes(q)), [friends, q]);
   const totalUnread = conversations.reduce((n, c) => n + (c.unread_count || 0), 0);
-  const locale = lang === 'ru' ? ru : enUS;
+  const locale = dateLocale(lang);
 
   return (
     <div className="min-h-full bg-kv-night text-white pb-24">
       <header className="sticky top-0 z-10 bg-kv-night/95 px-4 pt-4 pb-3 backdrop-blur">
         <div className="flex items-center gap-3">
-          <button type="button" aria-label="Назад" onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
+          <button type="button" aria-label={common.back} onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
             <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
           </button>
           <div className="min-w-0 flex-1">
@@ -120,7 +120,7 @@ export function Conversations() {
                 onClick={() => setTab(id)}
                 className={`flex flex-1 items-center justify-center gap-2 rounded-xl py-2 text-sm font-semibold ${tab === id ? 'bg-violet-600' : 'bg-white/10'}`}
               >
-                {id === 'chats' ? 'Чаты' : 'Друзья'}
+                {t.tabs[id]}
                 {badge > 0 && <span className="rounded-full bg-white/25 px-1.5 text-xs">{badge}</span>}
               </button>
             );
@@ -156,7 +156,7 @@ export function Conversations() {
                   >
                     <span className={`relative shrink-0 rounded-full ${unread ? 'ring-2 ring-violet-400' : ''}`}>
                       <UserAvatar name={c.partner_name} avatar={c.partner_avatar || null} userId={c.partner_id} size={12} />
-                      {onlineUsers[c.partner_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-kv-night bg-emerald-400" aria-label="online" />}
+                      {onlineUsers[c.partner_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-kv-night bg-emerald-400" aria-label={common.online} />}
                     </span>
                     <span className="min-w-0 flex-1 pr-6">
                       <span className="flex items-center gap-1">
@@ -202,8 +202,8 @@ export function Conversations() {
         <ul className="space-y-2 px-4">
           {shownFriends.length === 0 ? (
             <li className="py-16 text-center">
-              <p className="font-semibold">Нет друзей</p>
-              <p className="text-sm text-white/50">Добавьте друзей в рейтинге</p>
+              <p className="font-semibold">{t.noFriends}</p>
+              <p className="text-sm text-white/50">{t.noFriendsSub}</p>
             </li>
           ) : (
             shownFriends.map((f) => (
@@ -214,9 +214,9 @@ export function Conversations() {
                     {onlineUsers[f.friend_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-kv-night bg-emerald-400" />}
                   </span>
                   <span className="min-w-0">
-                    <span className="block truncate font-medium">{f.name}</span>
+                    <span className="block truncate font-medium" translate="no">{f.name}</span>
                     <span className="block truncate text-xs text-white/50">
-                      Друг{f.user_status_text ? ` · ${f.user_status_text}` : ''}
+                      {t.friend}{f.user_status_text ? ` · ${f.user_status_text}` : ''}
                     </span>
                   </span>
                 </button>

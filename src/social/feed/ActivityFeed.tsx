@@ -2,14 +2,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDistanceToNow } from 'date-fns';
-import { enUS, ru } from 'date-fns/locale';
+import type { Locale } from 'date-fns';
 import { Award, BookOpen, Flame, Languages, Loader2, Puzzle, Search, Sparkles, Trophy, UserPlus, Users, Zap, type LucideIcon } from 'lucide-react';
 import { backendClient } from '../../core/backend/backendClient';
 import { createContextCache } from '../../core/backend/caches';
 import { useAuth } from '../../core/session';
-import { useI18n, type Texts } from '../../core/settings';
+import { dateLocale, pluralWord, useI18n, type Texts } from '../../core/settings';
 import { UserAvatar } from '../../progress';
-import { acceptsLiveEvent, badgeFor, feedCacheId, prependEvent, xpOf, type ActivityFeedItem, type ActivityRow, type BadgeIcon, type FeedFilter } from './feedRules';
+import { acceptsLiveEvent, badgeFor, eventSentence, feedCacheId, prependEvent, xpOf, type ActivityFeedItem, type ActivityRow, type BadgeIcon, type FeedFilter } from './feedRules';
 import { loadActivityFeed, loadFeedProfile } from './feed.service';
 
 export const activityFeedCache = createContextCache<ActivityFeedItem[]>('activity_feed');
@@ -17,6 +17,7 @@ export const activityFeedCache = createContextCache<ActivityFeedItem[]>('activit
 const ICONS: Record<BadgeIcon, LucideIcon> = { trophy: Trophy, award: Award, flame: Flame, book: BookOpen, search: Search, puzzle: Puzzle, languages: Languages, users: Users, userPlus: UserPlus, sparkles: Sparkles };
 
 export function ActivityFeed() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const me = user?.id ?? null;
   const { t, lang } = useI18n();
@@ -71,13 +72,13 @@ export function ActivityFeed() {
     };
   }, []);
 
-  const locale = lang === 'ru' ? ru : enUS;
+  const locale = dateLocale(lang);
 
   return (
     <div className="min-h-dvh bg-kv-night pb-10 text-white">
       <header className="sticky top-0 z-20 border-b border-white/10 bg-kv-night/95 px-4 pt-3 pb-3">
         <div className="flex items-center gap-3">
-          <button type="button" aria-label="Назад" onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
+          <button type="button" aria-label={common.back} onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
             <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
           </button>
           <Zap className="h-6 w-6 text-amber-300" />
@@ -111,17 +112,18 @@ export function ActivityFeed() {
             <p className="text-sm text-white/50">{tx.emptySub}</p>
           </div>
         ) : (
-          items.map((item) => <FeedItem key={item.id} item={item} texts={tx} locale={locale} />)
+          items.map((item) => <FeedItem key={item.id} item={item} texts={tx} locale={locale} lang={lang} />)
         )}
       </main>
     </div>
   );
 }
 
-const FeedItem = memo(function FeedItem({ item, texts, locale }: { item: ActivityFeedItem; texts: Texts['activityFeed']; locale: typeof ru }) {
+const FeedItem = memo(function FeedItem({ item, texts, locale, lang }: { item: ActivityFeedItem; texts: Texts['activityFeed']; locale: Locale; lang: string }) {
   const badge = badgeFor(item.activity_type);
   const Icon = ICONS[badge.icon];
   const xp = xpOf(item.data);
+  const sentence = eventSentence(item, texts.events, (n, forms) => pluralWord(lang, n, forms));
   const at = new Date(item.created_at);
   const when = Number.isNaN(at.getTime()) ? '' : formatDistanceToNow(at, { addSuffix: true, locale });
   return (
@@ -134,10 +136,19 @@ const FeedItem = memo(function FeedItem({ item, texts, locale }: { item: Activit
       </span>
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
-          <span className="truncate font-semibold">{item.profile?.name || texts.unknownUser}</span>
+          <span className="font-semibold break-words" translate={item.profile?.name ? 'no' : undefined}>{item.profile?.name || texts.unknownUser}</span>
           {item.profile?.level && <span className="shrink-0 rounded-full bg-violet-600/30 px-2 py-0.5 text-[10px] text-violet-200">{`${texts.levelPrefix}${item.profile.level}`}</span>}
         </div>
-        <p className="text-sm text-white/80">{item.description}</p>
+        {sentence ? (
+          <p className="text-sm text-white/80">
+            {sentence.before}
+            {sentence.title !== null && <span translate="no">{sentence.title}</span>}
+            {sentence.after}
+          </p>
+        ) : (
+          // a sentence the backend wrote in Russian, of a kind this client cannot word
+          <p className="text-sm text-white/80" lang={/[\u0400-\u04FF]/.test(item.description) ? 'ru' : undefined}>{item.description}</p>
+        )}
         <div className="mt-1 flex items-center gap-2 text-xs text-white/50">
           {xp !== null && (
             <span className="flex items-center rounded-full bg-amber-400/20 px-2 py-0.5 text-amber-200" data-testid="feed-xp">

@@ -82,3 +82,58 @@ export function joinProfiles(rows: readonly ActivityRow[], profiles: readonly ({
   const byId = new Map(profiles.map((p) => [p.id, feedProfileOf(p)]));
   return rows.map((r) => ({ ...r, profile: byId.get(r.user_id) ?? null }));
 }
+
+/** The texts that word an event: a sentence per kind, {title}, {level} and {days} where its figures go. */
+export interface EventTexts {
+  LEVEL_UP: string;
+  LESSON_COMPLETE: string;
+  INVESTIGATION_COMPLETE: string;
+  COMIC_COMPLETE: string;
+  GROUP_CREATED: string;
+  GROUP_JOINED: string;
+  STREAK: string;
+  /** The forms of "day" that agree with {days} (see pluralWord). */
+  days: string;
+}
+
+/** One event's sentence in parts: the worded text around the content's own title, which stays as written. */
+export interface EventSentence {
+  before: string;
+  title: string | null;
+  after: string;
+}
+
+const TITLED = ['LESSON_COMPLETE', 'INVESTIGATION_COMPLETE', 'COMIC_COMPLETE', 'GROUP_CREATED', 'GROUP_JOINED'] as const;
+
+/**
+ * The event worded in the viewer's language from its kind and figures; events stored before they carried
+ * figures give them from their Russian sentence. Null when neither says enough (the stored sentence is shown).
+ */
+export function eventSentence(
+  row: Pick<ActivityRow, 'activity_type' | 'description' | 'data'>,
+  texts: EventTexts,
+  dayWord: (count: number, forms: string) => string,
+): EventSentence | null {
+  const data = (row.data ?? {}) as Record<string, unknown>;
+  const description = row.description ?? '';
+  const type = row.activity_type;
+  const split = (template: string, title: string | null): EventSentence => {
+    const at = template.indexOf('{title}');
+    if (at < 0 || title === null) return { before: template, title: null, after: '' };
+    return { before: template.slice(0, at), title, after: template.slice(at + '{title}'.length) };
+  };
+  if (type === 'LEVEL_UP') {
+    const level = typeof data.level === 'number' ? data.level : Number(/(\d+)\s*$/.exec(description)?.[1] ?? NaN);
+    return Number.isFinite(level) ? split(texts.LEVEL_UP.replace('{level}', String(level)), null) : null;
+  }
+  if (type === 'STREAK') {
+    const days = typeof data.days === 'number' ? data.days : Number(/(\d+)/.exec(description)?.[1] ?? NaN);
+    if (!Number.isFinite(days)) return null;
+    return split(texts.STREAK.replace('{days}', String(days)).replace('{dayWord}', dayWord(days, texts.days)), null);
+  }
+  if ((TITLED as readonly string[]).includes(type)) {
+    const title = typeof data.title === 'string' ? data.title : /«(.*)»/.exec(description)?.[1];
+    return title === undefined ? null : split(texts[type as (typeof TITLED)[number]], title);
+  }
+  return null;
+}

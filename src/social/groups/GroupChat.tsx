@@ -8,7 +8,7 @@ import { ArrowDown, ArrowLeft, Check, CheckCheck, CornerUpLeft, FileText, Loader
 import { backendClient } from '../../core/backend/backendClient';
 import { isReducedMotion } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { UserAvatar } from '../../progress';
 import { useOnlineStatus } from '../presence/OnlineStatusProvider';
 import { signChatFiles } from '../social.service';
@@ -56,11 +56,12 @@ interface ReplyTarget {
 type Author = { name: string | null; avatar_url: string | null };
 
 export function GroupChat() {
+  const common = useI18n().t.common;
   const { groupId: routeId } = useParams();
   const groupId = isUuid(routeId) ? routeId.toLowerCase() : null;
   const { user } = useAuth();
   const me = user?.id ?? null;
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const tx = t.groupChat;
   const navigate = useNavigate();
   const { onlineUsers } = useOnlineStatus();
@@ -377,17 +378,17 @@ export function GroupChat() {
   return (
     <div className="relative flex h-dvh flex-col bg-kv-night text-white">
       <header className="flex items-center gap-2 border-b border-white/10 px-3 py-2">
-        <button type="button" aria-label="Назад" onClick={() => navigate('/app/groups')} className="rounded-full bg-white/10 p-2">
+        <button type="button" aria-label={common.back} onClick={() => navigate('/app/groups')} className="rounded-full bg-white/10 p-2">
           <ArrowLeft className="h-5 w-5" />
         </button>
         <button type="button" onClick={openMembers} className="min-w-0 flex-1 text-left" data-testid="group-header">
           <span className="flex items-center gap-1.5 font-semibold">
-            <span className="truncate">{group.name}</span>
+            <span className="truncate" translate="no">{group.name}</span>
             {!group.is_public && <Lock className="h-3.5 w-3.5 shrink-0 text-white/60" aria-label="private" />}
           </span>
           <span className="flex items-center gap-1.5 text-xs text-white/60">
             <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" />
-            {group.member_count} agents / {onlineCount(members, onlineUsers)} active
+            {formatText(tx.rosterLine, { n: group.member_count, agentWord: pluralWord(lang, group.member_count, tx.agentForms), online: onlineCount(members, onlineUsers) })}
           </span>
         </button>
         <button type="button" aria-label={tx.squadRoster} onClick={openMembers} className="rounded-full p-2 text-white/80">
@@ -426,7 +427,7 @@ export function GroupChat() {
         )}
       </div>
       {showDown && (
-        <button type="button" aria-label="Вниз" onClick={() => scrollToEnd(true)} className="absolute right-4 bottom-24 rounded-full bg-violet-600 p-2 shadow-lg">
+        <button type="button" aria-label={common.down} onClick={() => scrollToEnd(true)} className="absolute right-4 bottom-24 rounded-full bg-violet-600 p-2 shadow-lg">
           <ArrowDown className="h-4 w-4" />
         </button>
       )}
@@ -439,7 +440,7 @@ export function GroupChat() {
               <div className="font-semibold">Replying to {reply.name}</div>
               <div className="truncate text-white/60">{reply.content}</div>
             </div>
-            <button type="button" aria-label="Убрать ответ" onClick={() => setReply(null)}>
+            <button type="button" aria-label={common.removeReply} onClick={() => setReply(null)}>
               <X className="h-4 w-4" />
             </button>
           </div>
@@ -467,17 +468,17 @@ export function GroupChat() {
               <p className="truncate font-semibold">{file.name}</p>
               <p className="text-white/50">Ready to upload</p>
             </div>
-            <button type="button" aria-label="Убрать файл" onClick={() => setFile(null)} className="rounded-full bg-white/10 p-1">
+            <button type="button" aria-label={common.removeFile} onClick={() => setFile(null)} className="rounded-full bg-white/10 p-1">
               <X className="h-4 w-4" />
             </button>
           </div>
         )}
         <div className="flex items-center gap-1.5">
-          <button type="button" aria-label="Файл" onClick={() => picker.current?.click()} className="rounded-full p-2 text-white/70">
+          <button type="button" aria-label={common.file} onClick={() => picker.current?.click()} className="rounded-full p-2 text-white/70">
             <Paperclip className="h-5 w-5" />
           </button>
           <input ref={picker} type="file" accept={GROUP_FILE_ACCEPT} hidden data-testid="group-file-picker" onChange={chooseFile} />
-          <button type="button" aria-label="Эмодзи" aria-pressed={emojiOpen} onClick={() => setEmojiOpen((o) => !o)} className={`rounded-full p-2 ${emojiOpen ? 'bg-violet-600/30 text-violet-200' : 'text-white/70'}`}>
+          <button type="button" aria-label={common.emoji} aria-pressed={emojiOpen} onClick={() => setEmojiOpen((o) => !o)} className={`rounded-full p-2 ${emojiOpen ? 'bg-violet-600/30 text-violet-200' : 'text-white/70'}`}>
             <Smile className="h-5 w-5" />
           </button>
           <input
@@ -503,7 +504,7 @@ export function GroupChat() {
             enterKeyHint="send"
             className="h-11 min-w-0 flex-1 rounded-2xl bg-white/10 px-3 text-base outline-none placeholder:text-white/40"
           />
-          <button type="button" aria-label="Отправить" disabled={!canSend} onClick={() => void send()} className="rounded-full bg-violet-600 p-3 disabled:opacity-40">
+          <button type="button" aria-label={common.send} disabled={!canSend} onClick={() => void send()} className="rounded-full bg-violet-600 p-3 disabled:opacity-40">
             {uploading ? <Loader2 className="h-5 w-5 animate-spin" /> : <Send className="h-5 w-5" />}
           </button>
         </div>
@@ -546,13 +547,14 @@ export function GroupChat() {
 type ChatTexts = ReturnType<typeof useI18n>['t']['groupChat'];
 
 function OutsideView({ group, texts, joinLabel, joining, onJoin, onBack }: { group: LanguageGroup | null; texts: ChatTexts; joinLabel: string; joining: boolean; onJoin: () => void; onBack: () => void }) {
+  const common = useI18n().t.common;
   return (
     <div className="flex h-dvh flex-col bg-kv-night text-white" data-testid="group-outside">
       <header className="flex items-center gap-2 border-b border-white/10 px-3 py-2">
-        <button type="button" aria-label="Назад" onClick={onBack} className="rounded-full bg-white/10 p-2">
+        <button type="button" aria-label={common.back} onClick={onBack} className="rounded-full bg-white/10 p-2">
           <ArrowLeft className="h-5 w-5" />
         </button>
-        <h1 className="truncate font-semibold">{group?.name ?? ''}</h1>
+        <h1 className="break-words font-semibold" translate="no">{group?.name ?? ''}</h1>
       </header>
       <div className="flex flex-1 flex-col items-center justify-center gap-3 px-8 text-center">
         <Lock className="h-12 w-12 text-white/30" />

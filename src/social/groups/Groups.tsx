@@ -7,7 +7,7 @@ import { Check, ChevronRight, Crown, Globe, Loader2, Lock, Plus, Search, Users, 
 import { createContextCache } from '../../core/backend/caches';
 import { isReducedMotion, playMenuTap, playSound, SOUNDS, triggerHaptic } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n, type Texts } from '../../core/settings';
+import { pluralWord, type Texts, useI18n } from '../../core/settings';
 import { ModalShell, modalMotion } from '../../core/ui';
 import { GROUP_LANGUAGES, NEW_GROUP_CAPACITY, discoverGroups, filterByName, languageInfo, type GroupRole, type LanguageGroup, type MyGroup } from './groupRules';
 import { acceptInvite, createGroup, declineInvite, joinGroup, loadMyGroups, loadPendingInvites, loadPublicGroups, type NewGroup, type PendingInvite } from './groups.service';
@@ -25,6 +25,7 @@ const tap = () => {
 };
 
 export function Groups() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const me = user?.id ?? null;
   const { t } = useI18n();
@@ -178,7 +179,7 @@ export function Groups() {
         <div className="flex items-center gap-3">
           <button
             type="button"
-            aria-label="Назад"
+            aria-label={common.back}
             onClick={() => {
               tap();
               navigate(-1);
@@ -363,6 +364,8 @@ interface InviteItemProps {
 }
 
 export function InviteItem({ invite, membersLabel, onAccept, onDecline }: InviteItemProps) {
+  const { lang: uiLang } = useI18n();
+  const common = useI18n().t.common;
   const g = invite.group;
   const lang = languageInfo(g?.language ?? '');
   return (
@@ -373,12 +376,12 @@ export function InviteItem({ invite, membersLabel, onAccept, onDecline }: Invite
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold">{g?.name ?? ''}</p>
         <p className="text-xs text-white/60">
-          {g?.member_count ?? 0} {membersLabel}
+          {g?.member_count ?? 0} {pluralWord(uiLang, g?.member_count ?? 0, membersLabel)}
         </p>
       </div>
       <button
         type="button"
-        aria-label="Принять"
+        aria-label={common.accept}
         onClick={() => {
           playSound(SOUNDS.SUCCESS);
           void triggerHaptic('success');
@@ -390,7 +393,7 @@ export function InviteItem({ invite, membersLabel, onAccept, onDecline }: Invite
       </button>
       <button
         type="button"
-        aria-label="Отклонить"
+        aria-label={common.decline}
         onClick={() => {
           void triggerHaptic('light');
           onDecline(invite.id);
@@ -414,6 +417,7 @@ interface CreateGroupModalProps {
 }
 
 export function CreateGroupModal({ newGroup, setNewGroup, onCreate, onClose, creating, texts, perf }: CreateGroupModalProps) {
+  const common = useI18n().t.common;
   const tm = texts.createModal;
   const nameField = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -432,7 +436,7 @@ export function CreateGroupModal({ newGroup, setNewGroup, onCreate, onClose, cre
     >
       <div className="mb-4 flex items-center justify-between">
         <h2 className="text-lg font-bold">{tm.title}</h2>
-        <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+        <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
           <X className="h-4 w-4" />
         </button>
       </div>

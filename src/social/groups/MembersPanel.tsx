@@ -1,4 +1,5 @@
 // The group's roster with roles and online dots; owners and admins recruit learners and ban members here.
+import { useI18n } from '../../core/settings';
 import { memo, useEffect, useRef, useState } from 'react';
 import toast from 'react-hot-toast';
 import { Ban, Crown, Search, Shield } from 'lucide-react';
@@ -25,6 +26,7 @@ export interface MembersPanelProps {
 }
 
 export const MembersPanel = memo(function MembersPanel(props: MembersPanelProps) {
+  const common = useI18n().t.common;
   const { members, group, onlineUsers, isAdmin, onClose, onInviteSearch, inviteSearch, inviteResults, onInvite, onBanMember, onNavigateChat, texts, perf } = props;
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
@@ -85,7 +87,7 @@ export const MembersPanel = memo(function MembersPanel(props: MembersPanelProps)
               <button type="button" onClick={() => onNavigateChat(m.user_id)} className="flex min-w-0 flex-1 items-center gap-3 rounded-xl px-2 py-2 text-left hover:bg-white/5" data-testid="member-row">
                 <span className="relative">
                   <UserAvatar name={m.profile?.name || '?'} avatar={m.profile?.avatar_url} userId={m.user_id} size={10} />
-                  {onlineUsers[m.user_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-slate-900 bg-emerald-400" aria-label="online" />}
+                  {onlineUsers[m.user_id] && <span className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-slate-900 bg-emerald-400" aria-label={common.online} />}
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="flex items-center gap-1">

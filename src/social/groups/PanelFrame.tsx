@@ -1,10 +1,12 @@
 // The frame of the chat's two panels: a dimmed backdrop that closes on tap, a sheet from the bottom on
 // phones and a centred card on wider screens, with its title and a close button.
+import { useI18n } from '../../core/settings';
 import type { ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { ModalShell, modalMotion } from '../../core/ui';
 
 export function PanelFrame({ title, subtitle, onClose, perf, maxHeight, children }: { title: string; subtitle?: string; onClose: () => void; perf: boolean; maxHeight: '80vh' | '85vh'; children: ReactNode }) {
+  const common = useI18n().t.common;
   return (
     <ModalShell
       onClose={onClose}
@@ -19,7 +21,7 @@ export function PanelFrame({ title, subtitle, onClose, perf, maxHeight, children
           <h2 className="text-lg font-bold">{title}</h2>
           {subtitle && <p className="text-xs text-white/60">{subtitle}</p>}
         </div>
-        <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+        <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
           <X className="h-4 w-4" />
         </button>
       </div>

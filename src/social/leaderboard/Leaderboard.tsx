@@ -17,6 +17,7 @@ const REFRESH_MS = 60_000;
 type LbTexts = ReturnType<typeof useI18n>['t']['leaderboard'];
 
 export function Leaderboard() {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   const me = user?.id ?? null;
   const { t: all, lang } = useI18n();
@@ -122,7 +123,7 @@ export function Leaderboard() {
   return (
     <div className="min-h-full bg-kv-night pb-40 text-white">
       <header className="flex items-center gap-3 px-4 pt-4">
-        <button type="button" aria-label="Назад" onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
+        <button type="button" aria-label={common.back} onClick={() => navigate(-1)} className="rounded-full bg-white/10 p-2">
           <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
         </button>
         <div className="min-w-0 flex-1">
@@ -137,7 +138,7 @@ export function Leaderboard() {
             <button
               key={v}
               type="button"
-              aria-label={v}
+              aria-label={v === 'cards' ? common.cardsView : common.rowsView}
               aria-pressed={view === v}
               onClick={() => {
                 if (v === view) return;
@@ -245,11 +246,11 @@ export function Leaderboard() {
         )}
         {pages > 1 && (
           <div className="flex items-center justify-between">
-            <button type="button" aria-label="prev" disabled={page <= 1} onClick={() => changePage(page - 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
+            <button type="button" aria-label={common.previous} disabled={page <= 1} onClick={() => changePage(page - 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
               <ChevronLeft className="h-5 w-5" />
             </button>
             <span className="text-xs font-semibold tracking-wider">{formatText(lb.pageOf, { page, total: pages })}</span>
-            <button type="button" aria-label="next" disabled={page >= pages} onClick={() => changePage(page + 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
+            <button type="button" aria-label={common.next} disabled={page >= pages} onClick={() => changePage(page + 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
               <ChevronRight className="h-5 w-5" />
             </button>
           </div>
@@ -296,12 +297,13 @@ export const MetricItem = memo(function MetricItem({ icon, value, label, color, 
 });
 
 export const FriendBtn = memo(function FriendBtn({ status, onFriend }: { status: FriendshipStatus; onFriend?: () => void }) {
+  const friend = useI18n().t.directChat.friendLabel;
   if (!onFriend) return null;
   const spec = {
-    none: { icon: <UserPlus className="h-4 w-4" />, title: 'Add Friend', cls: 'bg-violet-600' },
-    pending_sent: { icon: <Clock className="h-4 w-4" />, title: 'Pending', cls: 'bg-white/10 opacity-50' },
-    pending_received: { icon: <UserCheck className="h-4 w-4" />, title: 'Accept', cls: 'animate-pulse bg-emerald-500' },
-    accepted: { icon: <UserMinus className="h-4 w-4" />, title: 'Remove Friend', cls: 'bg-white/10' },
+    none: { icon: <UserPlus className="h-4 w-4" />, title: friend.none, cls: 'bg-violet-600' },
+    pending_sent: { icon: <Clock className="h-4 w-4" />, title: friend.pending_sent, cls: 'bg-white/10 opacity-50' },
+    pending_received: { icon: <UserCheck className="h-4 w-4" />, title: friend.pending_received, cls: 'animate-pulse bg-emerald-500' },
+    accepted: { icon: <UserMinus className="h-4 w-4" />, title: friend.accepted, cls: 'bg-white/10' },
   }[status];
   return (
     <button type="button" title={spec.title} aria-label={spec.title} onClick={status === 'pending_sent' ? undefined : onFriend} className={`rounded-full p-2 ${spec.cls}`}>
@@ -325,6 +327,7 @@ function TierChip({ level, lb }: { level: number; lb: LbTexts }) {
 }
 
 export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank, isCurrentUser, isOnline, onChat, friendStatus, onFriend, perf, lb }: EntryProps) {
+  const common = useI18n().t.common;
   const corner = rank <= 3 ? ['from-amber-400/30', 'from-slate-300/30', 'from-orange-500/30'][rank - 1] : '';
   return (
     <article
@@ -339,10 +342,10 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
           <span className="absolute -top-1 -left-1">
             <RankMedal rank={rank} size={14} />
           </span>
-          {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" role="img" aria-label="online" />}
+          {isOnline && <span className="absolute right-0 bottom-0 h-3.5 w-3.5 rounded-full border-2 border-kv-night bg-emerald-400" role="img" aria-label={common.online} />}
         </span>
         <div className="min-w-0 flex-1">
-          <h3 className="truncate font-semibold">{e.name}</h3>
+          <h3 className="truncate font-semibold" translate="no">{e.name}</h3>
           <div className="mt-1 flex flex-wrap gap-1">
             <TierChip level={e.user_level} lb={lb} />
             {e.streak_days > 0 && (
@@ -359,7 +362,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
             <div className="mt-1 flex justify-end gap-1">
               <FriendBtn status={friendStatus} onFriend={onFriend ? () => onFriend(e.user_id) : undefined} />
               {onChat && (
-                <button type="button" aria-label="Chat" onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
+                <button type="button" aria-label={common.chat} onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
                   <MessageCircle className="h-4 w-4" />
                 </button>
               )}
@@ -378,6 +381,7 @@ export const LeaderboardCard = memo(function LeaderboardCard({ userData: e, rank
 });
 
 export const LeaderboardRow = memo(function LeaderboardRow({ userData: e, rank, isCurrentUser, isOnline, onChat, friendStatus, onFriend, lb }: EntryProps) {
+  const common = useI18n().t.common;
   return (
     <article className={`flex items-center gap-2 rounded-xl border px-2 py-2 ${isCurrentUser ? 'border-amber-400' : 'border-white/10'} bg-white/5`} data-testid="lb-row" data-user={e.user_id}>
       <span className={`w-8 text-center text-sm font-bold ${rank <= 3 ? 'text-amber-300' : 'text-white/60'}`}>#{rank}</span>
@@ -395,7 +399,7 @@ export const LeaderboardRow = memo(function LeaderboardRow({ userData: e, rank, 
         <>
           <FriendBtn status={friendStatus} onFriend={onFriend ? () => onFriend(e.user_id) : undefined} />
           {onChat && (
-            <button type="button" aria-label="Chat" onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
+            <button type="button" aria-label={common.chat} onClick={() => onChat(e.user_id)} className="rounded-full bg-white/10 p-2">
               <MessageCircle className="h-4 w-4" />
             </button>
           )}

@@ -9,7 +9,13 @@ const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('react-hot-toast', () => ({ default: toast }));
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'learner-1' } }) }));
 const lang = vi.hoisted(() => ({ current: 'ru' as 'ru' | 'en' }));
-vi.mock('../../core/settings', () => ({ useI18n: () => ({ t: { news: { ...newsSection.ru, ...(lang.current === 'en' ? newsSection.en : {}) } }, lang: lang.current }) }));
+vi.mock('../../core/settings', async (orig) => {
+  const real = await orig<typeof import('../../core/settings')>();
+  return {
+    ...real,
+    useI18n: () => ({ t: { news: { ...newsSection.ru, ...(lang.current === 'en' ? newsSection.en : {}) }, common: real.textsFor(lang.current).t.common }, lang: lang.current }),
+  };
+});
 const api = vi.hoisted(() => ({ loadNewsRows: vi.fn(), loadBookmarkIds: vi.fn(), addBookmark: vi.fn(), removeBookmark: vi.fn(), markNewsRead: vi.fn() }));
 vi.mock('./news.service', () => api);
 
@@ -34,12 +40,12 @@ describe('news feed page', () => {
     api.loadBookmarkIds.mockResolvedValue([]);
     api.loadNewsRows.mockResolvedValueOnce({ data: rows(15), error: null }).mockResolvedValueOnce({ data: rows(8), error: null });
     show();
-    await screen.findByText('PAGE 1 / 3');
+    await screen.findByText('СТР. 1 / 3');
     fireEvent.click(screen.getByRole('button', { name: 'Вперёд' }));
     fireEvent.click(screen.getByRole('button', { name: 'Вперёд' }));
-    await screen.findByText('PAGE 3 / 3');
+    await screen.findByText('СТР. 3 / 3');
     fireEvent.click(screen.getByRole('button', { name: 'Обновить канал' }));
-    await screen.findByText('PAGE 2 / 2');
+    await screen.findByText('СТР. 2 / 2');
     expect(screen.getAllByTestId('news-card')).toHaveLength(2);
     expect(api.markNewsRead).toHaveBeenCalledTimes(1);
     expect(api.markNewsRead).toHaveBeenCalledWith('learner-1');

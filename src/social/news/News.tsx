@@ -7,12 +7,12 @@ import { AnimatePresence } from 'motion/react';
 import { ArrowUp, ChevronLeft, ChevronRight, LayoutGrid, List, Newspaper, RefreshCw, Search, X } from 'lucide-react';
 import { createContextCache } from '../../core/backend/caches';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { dateLocale, useI18n } from '../../core/settings';
 import { addBookmark, loadBookmarkIds, loadNewsRows, markNewsRead, removeBookmark } from './news.service';
 import { NewsCard, NewsCardSkeleton, type NewsView } from './NewsCard';
 import { NewsReader } from './NewsReader';
 import {
-  clampPage, createBookmarkToggler, filterNews, keptCategory, newsCategories, pageCount, pageOf, relativeNewsDate,
+  clampPage, createBookmarkToggler, filterNews, keptCategory, newsCategories, pageCount, pageOf, newsReadTime, relativeNewsDate,
   type BookmarkState, type NewsItem,
 } from './newsRules';
 
@@ -20,9 +20,10 @@ export const newsScreenCache = createContextCache<NewsItem[]>('news_screen');
 const TOP_BUTTON_AFTER_PX = 400;
 
 export function News() {
+  const common = useI18n().t.common;
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const { t: all } = useI18n();
+  const { t: all, lang } = useI18n();
   const t = all.news;
   const navigate = useNavigate();
   const [state, setStateRaw] = useState<BookmarkState>({ items: [], ids: new Set(), reader: null });
@@ -130,7 +131,8 @@ export function News() {
     setPage(p);
     toTop();
   };
-  const dateOf = (item: NewsItem) => relativeNewsDate(item.date, item.created_at, t.today, t.yesterday);
+  const categoryName = (c: string | null | undefined) => (c && c in t.categories ? t.categories[c as keyof typeof t.categories] : null);
+  const dateOf = (item: NewsItem) => relativeNewsDate(item.date, item.created_at, t.today, t.yesterday, Date.now(), dateLocale(lang));
   const reader = state.reader;
 
   return (
@@ -142,7 +144,7 @@ export function News() {
           </button>
           <div className="min-w-0 flex-1">
             <h1 className="text-base leading-tight font-bold break-words sm:text-lg">{t.title}</h1>
-            <p className="truncate text-xs text-white/60">{t.subtitle}</p>
+            <p className="break-words text-xs text-white/60">{t.subtitle}</p>
           </div>
           <div className="flex rounded-xl bg-white/10 p-0.5">
             {(['grid', 'list'] as const).map((v) => (
@@ -191,7 +193,7 @@ export function News() {
               }}
               className={`shrink-0 rounded-full px-3 py-1.5 text-sm font-semibold ${chosen === c ? 'bg-violet-600 text-white' : 'bg-white/10 text-white/70'}`}
             >
-              {c ?? t.allCategory}
+              {c === null ? t.allCategory : <span translate={c in t.categories ? undefined : 'no'}>{t.categories[c as keyof typeof t.categories] ?? c}</span>}
             </button>
           ))}
         </div>
@@ -221,6 +223,8 @@ export function News() {
                   item={item}
                   view={view}
                   dateLabel={dateOf(item)}
+                  categoryLabel={categoryName(item.category)}
+                  readTime={newsReadTime(item.read_time, t.readMinutes)}
                   bookmarkLabel={item.bookmarked ? t.unbookmark : t.bookmark}
                   onOpen={() => setState({ ...stateRef.current, reader: item })}
                   onBookmark={() => toggleBookmark(item.id)}
@@ -228,12 +232,12 @@ export function News() {
               ))}
             </div>
             {pages > 1 && (
-              <nav className="mt-4 flex items-center justify-center gap-3 text-sm" aria-label="pager">
+              <nav className="mt-4 flex items-center justify-center gap-3 text-sm" aria-label={common.pages}>
                 <button type="button" aria-label={t.previous} disabled={current <= 1} onClick={() => goPage(current - 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
                   <ChevronLeft className="h-4 w-4" />
                 </button>
                 <span className="font-mono tracking-wider" data-testid="news-page">
-                  PAGE {current} / {pages}
+                  {common.page} {current} / {pages}
                 </span>
                 <button type="button" aria-label={t.next} disabled={current >= pages} onClick={() => goPage(current + 1)} className="rounded-full bg-white/10 p-2 disabled:opacity-30">
                   <ChevronRight className="h-4 w-4" />

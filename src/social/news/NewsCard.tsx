@@ -9,6 +9,9 @@ export interface NewsCardProps {
   item: NewsItem;
   view: NewsView;
   dateLabel: string;
+  /** The category in the reader's language where it is one the console offers. */
+  categoryLabel: string | null;
+  readTime: string;
   bookmarkLabel: string;
   onOpen(): void;
   onBookmark(): void;
@@ -36,27 +39,31 @@ export function BookmarkButton({ on, label, onPress, className = '' }: { on: boo
  * The card's open control, spread over the whole card (a click anywhere on the card opens it too), so the
  * bookmark button inside is not a control nested in another.
  */
-function OpenArea({ title }: { title: string }) {
-  return <button type="button" aria-label={title} className="absolute inset-0 z-0 cursor-pointer rounded-2xl" />;
+function OpenArea({ title, lang }: { title: string; lang: string | undefined }) {
+  return <button type="button" aria-label={title} lang={lang} className="absolute inset-0 z-0 cursor-pointer rounded-2xl" />;
 }
 
-export function NewsCard({ item, view, dateLabel, bookmarkLabel, onOpen, onBookmark }: NewsCardProps) {
+export function NewsCard({ item, view, dateLabel, categoryLabel, readTime, bookmarkLabel, onOpen, onBookmark }: NewsCardProps) {
+  // the item is written by staff in its own language
+  const lang = item.language ?? undefined;
+  const category = categoryLabel ?? item.category;
+  const categoryLang = categoryLabel ? undefined : lang;
   if (view === 'list') {
     return (
       <div data-testid="news-card" onClick={onOpen} className="relative flex gap-3 rounded-2xl bg-white p-3 text-slate-900 shadow-sm">
-        <OpenArea title={item.title} />
-        <NewsImage src={item.image_url} alt={item.title} className="h-20 w-20 shrink-0 rounded-xl" />
+        <OpenArea title={item.title} lang={lang} />
+        <NewsImage src={item.image_url} alt={item.title} lang={lang} className="h-20 w-20 shrink-0 rounded-xl" />
         <div className="flex min-w-0 flex-1 flex-col">
           <div className="flex items-center gap-2 text-[11px]">
-            {item.category && <span className="truncate rounded-full bg-violet-100 px-2 py-0.5 font-semibold text-violet-700">{item.category}</span>}
+            {category && <span className="rounded-full bg-violet-100 px-2 py-0.5 font-semibold text-violet-700" lang={categoryLang}>{category}</span>}
             {item.read_time && (
               <span className="ml-auto flex shrink-0 items-center gap-1 text-slate-600">
                 <Clock className="h-3 w-3" />
-                {item.read_time}
+                {readTime}
               </span>
             )}
           </div>
-          <h3 className="mt-1 line-clamp-2 font-bold leading-snug">{item.title}</h3>
+          <h3 className="mt-1 font-bold leading-snug break-words" lang={lang}>{item.title}</h3>
           <div className="mt-auto flex items-center text-xs text-slate-600">
             <span className="flex-1">{dateLabel}</span>
             <BookmarkButton on={item.bookmarked} label={bookmarkLabel} onPress={onBookmark} className="-my-2 -mr-2" />
@@ -67,20 +74,23 @@ export function NewsCard({ item, view, dateLabel, bookmarkLabel, onOpen, onBookm
   }
   return (
     <div data-testid="news-card" onClick={onOpen} className="relative overflow-hidden rounded-2xl bg-white text-slate-900 shadow-sm">
-      <OpenArea title={item.title} />
+      <OpenArea title={item.title} lang={lang} />
       <div className="relative">
-        <NewsImage src={item.image_url} alt={item.title} className="aspect-video w-full" />
-        {item.category && <span className="absolute top-2 left-2 rounded-full bg-white/90 px-2 py-0.5 text-[11px] font-semibold text-violet-700">{item.category}</span>}
+        <NewsImage src={item.image_url} alt={item.title} lang={lang} className="aspect-video w-full" />
+        {category && <span className="absolute top-2 left-2 rounded-full bg-white/90 px-2 py-0.5 text-[11px] font-semibold text-violet-700" lang={categoryLang}>{category}</span>}
       </div>
       <div className="p-3">
-        <h3 className="line-clamp-2 font-bold leading-snug">{item.title}</h3>
-        <p className="mt-1 line-clamp-2 text-sm whitespace-pre-line text-slate-600">{expandNewlines(item.content)}</p>
+        <h3 className="font-bold leading-snug break-words" lang={lang}>{item.title}</h3>
+        {/* a preview: the whole text opens with the card */}
+        <p className="mt-1 line-clamp-2 text-sm whitespace-pre-line text-slate-600" lang={lang} data-preview>
+          {expandNewlines(item.content)}
+        </p>
         <div className="mt-2 flex items-center gap-2 text-xs text-slate-600">
-          <span className="min-w-0 truncate">{dateLabel}</span>
+          <span className="min-w-0">{dateLabel}</span>
           {item.read_time && (
             <span className="flex shrink-0 items-center gap-1 whitespace-nowrap">
               <Clock className="h-3 w-3" />
-              {item.read_time}
+              {readTime}
             </span>
           )}
           <BookmarkButton on={item.bookmarked} label={bookmarkLabel} onPress={onBookmark} className="-my-2 -mr-2 ml-auto" />

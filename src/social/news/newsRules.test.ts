@@ -1,7 +1,8 @@
+import { enUS, ru } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import {
   clampPage, createBookmarkToggler, expandNewlines, filterNews, keptCategory, newsCategories, pageCount, pageOf,
-  relativeNewsDate, withBookmark, type BookmarkState, type NewsItem,
+  newsReadTime, relativeNewsDate, withBookmark, type BookmarkState, type NewsItem,
 } from './newsRules';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
@@ -152,4 +153,21 @@ describe('bookmark toggle', () => {
     expect(s.reader?.id).toBe('a');
     expect(s.items[1].bookmarked).toBe(false);
   });
+});
+
+describe('dates and read times in the reader\'s language', () => {
+  const now = Date.parse('2026-12-28T12:00:00Z');
+  it.each([
+    ['25 декабря 2026', enUS, 'December 25th, 2026'],
+    ['December 24, 2026', ru, '24 декабря 2026 г.'],
+    ['скоро', enUS, 'скоро'],
+  ] as const)('the stored date %s reads %s', (date, locale, out) => {
+    expect(relativeNewsDate(date, '2026-12-01T00:00:00Z', 'Today', 'Yesterday', now, locale)).toBe(out);
+  });
+  it.each([
+    ['1 мин', '1 min'],
+    ['3 min', '3 min'],
+    ['долго', 'долго'],
+    [null, ''],
+  ])('the read time %s reads %s', (stored, out) => expect(newsReadTime(stored, '{n} min')).toBe(out));
 });

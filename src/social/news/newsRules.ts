@@ -1,5 +1,7 @@
 // The news feed's rules: date labels, line breaks, category chips, the filter, pages of six and the
 // optimistic bookmark flip with its undo.
+import { format, isValid, parse, type Locale } from 'date-fns';
+import { enUS, ru } from 'date-fns/locale';
 
 export const NEWS_PAGE_SIZE = 6;
 const DAY_MS = 86_400_000;
@@ -22,7 +24,14 @@ export interface NewsItem extends NewsRow {
 }
 
 /** "Today" or "yesterday" (in the interface language) for an item 0 or 1 whole days old, else its stored date text. */
-export function relativeNewsDate(date: string | null | undefined, createdAt: string | null | undefined, today: string, yesterday: string, now = Date.now()): string {
+export function relativeNewsDate(
+  date: string | null | undefined,
+  createdAt: string | null | undefined,
+  today: string,
+  yesterday: string,
+  now = Date.now(),
+  locale?: Locale,
+): string {
   const at = createdAt ? Date.parse(createdAt) : Number.NaN;
   if (Number.isFinite(at)) {
     const elapsed = now - at;
@@ -32,7 +41,19 @@ export function relativeNewsDate(date: string | null | undefined, createdAt: str
       if (days === 1) return yesterday;
     }
   }
-  return date ?? '';
+  if (!locale || !date) return date ?? '';
+  // the stored date is written in the item's language ("25 декабря 2026", "December 24, 2026"): shown in the reader's
+  for (const [pattern, from] of [['d MMMM yyyy', ru], ['MMMM d, yyyy', enUS]] as const) {
+    const parsed = parse(date.trim(), pattern, new Date(now), { locale: from });
+    if (isValid(parsed)) return format(parsed, 'PPP', { locale });
+  }
+  return date;
+}
+
+/** A stored read time ("1 мин", "3 min") in the reader's words; another text is shown as it is. */
+export function newsReadTime(readTime: string | null | undefined, minutesText: string): string {
+  const m = /^\s*(\d+)\s*(мин|min)\.?\s*$/i.exec(readTime ?? '');
+  return m ? minutesText.replace('{n}', m[1]) : (readTime ?? '');
 }
 
 /** The stored two-character sequence backslash-n as a line break. */

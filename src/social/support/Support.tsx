@@ -157,7 +157,7 @@ export function Support() {
       {tab === 'form' ? (
         <form onSubmit={(e) => void submitTicket(e)} className="space-y-4 px-4 pt-2">
           <div className="grid grid-cols-2 gap-3">
-            {field('name', t.fieldCodename, 'Agent X', 'text')}
+            {field('name', t.fieldCodename, t.codenameExample, 'text')}
             {field('phone', t.fieldSecureLine, '+0 000...', 'tel', 'tel')}
             {field('email', t.fieldEmail, 'agent@example.com', 'email', 'email')}
             {field('telegram_username', t.fieldFrequency, '@username', 'text')}

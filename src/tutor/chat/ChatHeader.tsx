@@ -50,7 +50,7 @@ export const ChatHeader = memo(function ChatHeader({
       <div className="flex items-center gap-3">
         <ChatTutorAvatar avatarUrl={picture} tutorName={tutorName} isUserActive={isUserActive} />
         <div className="min-w-0 flex-1">
-          <div className="truncate font-display text-lg font-bold leading-tight">{tutorName}</div>
+          <div className="truncate font-display text-lg font-bold leading-tight" translate="no">{tutorName}</div>
           <div className="text-[11px] uppercase tracking-wide text-white/70">{texts.aiMentor}</div>
         </div>
         <LearnedWordsPopover messages={messages} playClick={playClick} />

@@ -49,12 +49,12 @@ describe('ChatLevelPicker', () => {
     expect(playClick).toHaveBeenCalledTimes(1);
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual([
-      'A1BeginnerLevel A1',
-      'A2ElementaryLevel A2',
-      'B1IntermediateLevel B1✓',
-      'B2Upper Int.Level B2',
-      'C1AdvancedLevel C1',
-      'C2ProficiencyLevel C2',
+      'A1НачальныйУровень A1',
+      'A2ЭлементарныйУровень A2',
+      'B1СреднийУровень B1✓',
+      'B2Выше среднегоУровень B2',
+      'C1ПродвинутыйУровень C1',
+      'C2В совершенствеУровень C2',
     ]);
     expect(options[2]).toHaveAttribute('aria-selected', 'true');
   });
@@ -62,7 +62,7 @@ describe('ChatLevelPicker', () => {
   it('a choice reports the level id with a selection haptic and closes', () => {
     const { toggle, onChange, playClick } = setup();
     fireEvent.click(toggle());
-    fireEvent.click(screen.getByText('Advanced'));
+    fireEvent.click(screen.getByText('Продвинутый'));
     expect(onChange).toHaveBeenCalledWith('C1');
     expect(haptics.selection).toHaveBeenCalled();
     expect(playClick).toHaveBeenCalledTimes(2);

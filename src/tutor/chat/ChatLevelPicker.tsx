@@ -80,7 +80,7 @@ export function ChatLevelPicker({ level, onChange, playClick, className = '' }: 
                   >
                     <span className={`flex h-8 w-8 shrink-0 items-center justify-center rounded-full text-xs font-bold ${selected ? 'bg-purple-600 text-white' : 'bg-gray-100 text-gray-700'}`}>{item.id}</span>
                     <span className="min-w-0 flex-1">
-                      <span className="block text-sm font-bold">{item.desc}</span>
+                      <span className="block text-sm font-bold">{texts.levelNames[item.id as keyof typeof texts.levelNames] ?? item.desc}</span>
                       <span className="block text-xs text-gray-500">
                         {texts.levelPrefix}
                         {item.id}

@@ -53,13 +53,13 @@ describe('chat bubble', () => {
   it('with translation hints off neither the toggle nor the translation shows', () => {
     render(<ChatMessageBubble {...base} message={tutorMsg({ translatedText: 'Привет' })} isOwnMessage={false} showTranslation showTranslationHints={false} />);
     expect(screen.queryByText('Привет')).toBeNull();
-    expect(screen.queryByRole('button', { name: /Translation/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Перевод/ })).toBeNull();
   });
 
   it('the translation toggle reports a tap and the translation shows when flagged', () => {
     const toggle = vi.fn();
     const { rerender } = render(<ChatMessageBubble {...base} message={tutorMsg({ translatedText: 'Привет' })} isOwnMessage={false} onToggleTranslation={toggle} />);
-    fireEvent.click(screen.getByRole('button', { name: /Translation/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Перевод/ }));
     expect(toggle).toHaveBeenCalledOnce();
     rerender(<ChatMessageBubble {...base} message={tutorMsg({ translatedText: 'Привет' })} isOwnMessage={false} showTranslation />);
     expect(screen.getByText('Привет')).toBeInTheDocument();
@@ -100,7 +100,7 @@ describe('chat message list', () => {
     const messages = [tutorMsg({ id: 'a', text: 'One' }), tutorMsg({ id: 'b', text: 'Two' }), userMsg({ id: 'c', text: 'Three' })];
     render(<ChatMessages messages={messages} tutorName="Mark" />);
     expect(screen.getAllByText('Mark')).toHaveLength(1);
-    expect(screen.getAllByAltText('Avatar')).toHaveLength(2);
+    expect(screen.getAllByAltText('Аватар')).toHaveLength(2);
     expect(screen.getByText('Вы')).toBeInTheDocument();
     expect(screen.getByText('Сегодня')).toBeInTheDocument();
   });
@@ -111,7 +111,7 @@ describe('chat message list', () => {
     expect(screen.getByTestId('typing-indicator')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /Показать ещё/ }));
     expect(load).toHaveBeenCalledOnce();
-    expect(screen.queryByRole('button', { name: 'Scroll up' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Прокрутить вверх' })).toBeNull();
   });
 
   it('while loading older the button is disabled with its loading text', () => {
@@ -121,6 +121,6 @@ describe('chat message list', () => {
 
   it('an empty avatar reaches the bubbles as the cat picture', () => {
     render(<ChatMessages messages={[userMsg()]} tutorName="Mark" userAvatar="" />);
-    expect(screen.getByAltText('Avatar')).toHaveAttribute('src', '/images/catbolshoy.png');
+    expect(screen.getByAltText('Аватар')).toHaveAttribute('src', '/images/catbolshoy.png');
   });
 });

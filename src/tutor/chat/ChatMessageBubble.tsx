@@ -147,7 +147,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
         {!isGrouped && <img src={avatar} alt={texts.avatarAlt} loading="lazy" className="h-8 w-8 rounded-full object-cover" />}
       </div>
       <div className={`flex min-w-0 max-w-[88%] flex-col sm:max-w-[75%] ${own ? 'items-end' : 'items-start'}`}>
-        {!isGrouped && <span className="mb-1 px-1 text-[11px] font-semibold text-slate-600">{own ? texts.you : tutorName}</span>}
+        {!isGrouped && <span className="mb-1 px-1 text-[11px] font-semibold text-slate-600" translate={own ? undefined : 'no'}>{own ? texts.you : tutorName}</span>}
         <div className={`${corner} ${bubbleTone} overflow-hidden px-3.5 py-2.5 shadow-sm`}>
           {message.imageUrl && (
             <button type="button" className="mb-2 block w-full" onClick={() => { playClick(); void openExternalUrl(message.imageUrl ?? ''); }}>

@@ -74,8 +74,8 @@ describe('chat list scrolling', () => {
       fireEvent.scroll(area);
       vi.advanceTimersByTime(50);
     });
-    expect(screen.getByRole('button', { name: 'Scroll up' })).toBeDisabled();
-    fireEvent.click(screen.getByRole('button', { name: 'Scroll down' }));
+    expect(screen.getByRole('button', { name: 'Прокрутить вверх' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Прокрутить вниз' }));
     expect(into).toHaveBeenCalledWith({ behavior: 'smooth' });
     expect(screen.getByTestId('scroll-position')).toHaveStyle({ backgroundColor: '#818CF8' });
   });

@@ -236,7 +236,9 @@ export const ChatMessages = memo(function ChatMessages({
         })}
         {isLoading && (
           <div className="mt-3 flex items-end gap-2" data-testid="typing-indicator">
-            <SafeAvatar src={tutorPic} alt={tutorName} className="h-8 w-8 rounded-full object-cover" />
+            <span translate="no" className="shrink-0">
+              <SafeAvatar src={tutorPic} alt={tutorName} className="h-8 w-8 rounded-full object-cover" />
+            </span>
             <div className="flex gap-1 rounded-2xl rounded-bl-md border border-slate-200 bg-white px-4 py-3">
               {[0, 1, 2].map((i) => (
                 <motion.span

@@ -49,7 +49,7 @@ describe('chat page layout', () => {
   it('shows the header with the tutor, topic and level, the list, the suggestions and the input bar', () => {
     render(<ChatPageView model={model()} />);
     expect(screen.getByText('Mark', { selector: 'div' })).toBeInTheDocument();
-    expect(screen.getByText('AI Mentor')).toBeInTheDocument();
+    expect(screen.getByText('ИИ-наставник')).toBeInTheDocument();
     expect(screen.getByText('topic:Спорт')).toBeInTheDocument();
     expect(screen.getByText('learned-words')).toBeInTheDocument();
     expect(screen.getByText('level:A2')).toBeInTheDocument();

@@ -62,7 +62,7 @@ export function ChatPageView({ model: m, slots = {} }: { model: ChatPageModel; s
     <div className="flex h-[100dvh] flex-col overflow-hidden bg-[#EDE9F6]" data-testid="chat-page">
       {/* The screen's heading stands outside the header, which is drawn afresh when the level or topic
           changes: a route change lands focus here and it must not vanish under the learner. */}
-      <h1 className="sr-only">{m.tutorName}</h1>
+      <h1 className="sr-only" translate="no">{m.tutorName}</h1>
       <ChatHeader
         key={`${m.level}|${m.topicName}`}
         level={m.level}

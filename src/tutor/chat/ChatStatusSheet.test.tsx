@@ -13,7 +13,7 @@ describe('chat status sheet', () => {
     render(<ChatStatusSheet isBlocked blockedUntil={new Date(Date.now() + 75 * 60_000)} />);
     expect(screen.getByTestId('status-tab')).toHaveAttribute('data-blocked', 'true');
     fireEvent.click(screen.getByTestId('status-tab'));
-    expect(screen.getByText('System Blocked')).toBeInTheDocument();
+    expect(screen.getByText('Система заблокирована')).toBeInTheDocument();
     expect(screen.getByTestId('unlock-countdown')).toHaveTextContent('75:00');
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByTestId('unlock-countdown')).toHaveTextContent('74:59');
@@ -29,12 +29,12 @@ describe('chat status sheet', () => {
     render(<ChatStatusSheet isBlocked={false} />);
     expect(screen.getByTestId('status-tab')).toHaveAttribute('data-blocked', 'false');
     fireEvent.click(screen.getByTestId('status-tab'));
-    expect(screen.getByText('Chat is ready')).toBeInTheDocument();
+    expect(screen.getByText('Чат готов')).toBeInTheDocument();
     expect(screen.getByText('Голосовой ввод')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: /AI Analytics/ }));
+    fireEvent.click(screen.getByRole('button', { name: /ИИ-аналитика/ }));
     expect(screen.queryByText('Голосовой ввод')).toBeNull();
-    expect(screen.getByText('Кнопка "Translation" показывает контекстный перевод.')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: /AI Analytics/ }));
+    expect(screen.getByText('Кнопка «Перевод» показывает контекстный перевод.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /ИИ-аналитика/ }));
     expect(screen.queryByText('Анализ речи')).toBeNull();
   });
 

@@ -18,6 +18,7 @@ export function ChatTutorAvatar({ avatarUrl, tutorName, isUserActive }: ChatTuto
       <img
         src={src}
         alt={tutorName}
+        translate="no"
         onError={() => setBroken(avatarUrl ?? null)}
         className="h-[52px] w-[52px] rounded-full border-2 border-white/40 object-cover"
       />

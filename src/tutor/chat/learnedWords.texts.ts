@@ -1,4 +1,4 @@
-// The learned-words popover's words: Russian and English (Chinese shows the English ones, as in the rest of the chat).
+// The learned-words popover's words.
 import { buildTextTrees, defineSection, type UiLanguage } from '../../core/settings';
 
 const learnedWordsSection = defineSection({
@@ -27,6 +27,19 @@ const learnedWordsSection = defineSection({
     high: 'Important',
     medium: 'Useful',
     low: 'Basic',
+  },
+  zh: {
+    button: '单词',
+    title: '分析',
+    close: '关闭',
+    time: '时间',
+    words: '单词',
+    totalLearned: '累计学会',
+    session: '本次',
+    newWords: '个新词',
+    high: '重要',
+    medium: '有用',
+    low: '基础',
   },
 });
 

@@ -1,3 +1,4 @@
+import { formatText, localeTag, useI18n } from '../../core/settings';
 import { Clock, RefreshCw, RotateCcw } from 'lucide-react';
 import type { HomeworkAssignment } from './homeworkRules';
 
@@ -9,9 +10,11 @@ export interface HomeworkCardProps {
 }
 
 export function HomeworkCard({ homework, answeredCount, maxAttempts, onRegenerate }: HomeworkCardProps) {
+  const { t: all, lang } = useI18n();
+  const T = all.homeworkScreen;
   const total = homework.exercises?.length ?? 0;
   const graded = homework.status === 'checked';
-  const time = new Date(homework.assigned_at).toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' });
+  const time = new Date(homework.assigned_at).toLocaleTimeString(localeTag(lang), { hour: '2-digit', minute: '2-digit' });
   const share = total ? answeredCount / total : 0;
 
   return (
@@ -30,14 +33,14 @@ export function HomeworkCard({ homework, answeredCount, maxAttempts, onRegenerat
         <span>{homework.topic_name}</span>
         {homework.attempts_used > 0 && (
           <span className="flex items-center gap-1">
-            <RotateCcw size={12} aria-hidden /> Попытка {homework.attempts_used + 1}/{maxAttempts}
+            <RotateCcw size={12} aria-hidden /> {formatText(T.attempt, { n: homework.attempts_used + 1, max: maxAttempts })}
           </span>
         )}
       </div>
       {!graded && (
         <>
           <div className="mt-3 flex justify-between text-xs text-gray-500">
-            <span>Прогресс</span>
+            <span>{T.progress}</span>
             <span>
               {answeredCount} / {total}
             </span>
@@ -47,7 +50,7 @@ export function HomeworkCard({ homework, answeredCount, maxAttempts, onRegenerat
           </div>
           {!homework.regenerated && (
             <button type="button" className="mt-3 flex items-center gap-1 text-xs font-medium text-violet-600" onClick={onRegenerate}>
-              <RefreshCw size={12} aria-hidden /> Перегенерировать (1 раз в день)
+              <RefreshCw size={12} aria-hidden /> {T.regenerate}
             </button>
           )}
         </>

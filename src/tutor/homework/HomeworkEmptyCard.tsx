@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { Loader2, Sparkles } from 'lucide-react';
 import { AnimatedBook } from '../../core/media/icons/AnimatedIcons';
 
@@ -7,11 +8,12 @@ export interface HomeworkEmptyCardProps {
 }
 
 export function HomeworkEmptyCard({ generating, onGenerate }: HomeworkEmptyCardProps) {
+  const T = useI18n().t.homeworkScreen;
   return (
     <div className="flex flex-col items-center rounded-2xl bg-white p-6 text-center shadow-sm">
       <AnimatedBook size={48} />
-      <h2 className="mt-3 text-lg font-bold text-gray-900">Нет домашки на сегодня</h2>
-      <p className="mt-1 text-sm text-gray-500">Выбери тему и уровень, и репетитор подготовит задание</p>
+      <h2 className="mt-3 text-lg font-bold text-gray-900">{T.emptyTitle}</h2>
+      <p className="mt-1 text-sm text-gray-500">{T.emptyHint}</p>
       <button
         type="button"
         disabled={generating}
@@ -20,11 +22,11 @@ export function HomeworkEmptyCard({ generating, onGenerate }: HomeworkEmptyCardP
       >
         {generating ? (
           <>
-            <Loader2 size={18} className="animate-spin" aria-hidden /> Генерация...
+            <Loader2 size={18} className="animate-spin" aria-hidden /> {T.generating}
           </>
         ) : (
           <>
-            <Sparkles size={18} aria-hidden /> Сгенерировать домашку
+            <Sparkles size={18} aria-hidden /> {T.generate}
           </>
         )}
       </button>

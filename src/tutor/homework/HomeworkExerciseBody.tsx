@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { motion } from 'motion/react';
 import { CheckCircle2, Circle, CircleCheck, PenLine, Type } from 'lucide-react';
 import { formatText, pluralWord, useI18n } from '../../core/settings';
-import { countWords, exerciseKindLabel, splitBlank, type HomeworkAnswer, type HomeworkExercise, type HomeworkExerciseResult } from './homeworkRules';
+import { countWords, splitBlank, type HomeworkAnswer, type HomeworkExercise, type HomeworkExerciseResult } from './homeworkRules';
 
 export interface HomeworkExerciseBodyProps {
   exercise: HomeworkExercise;
@@ -25,7 +25,7 @@ export function HomeworkExerciseBody({ exercise, index, total, answer, onAnswer,
   const { t, lang } = useI18n();
   const texts = t.homeworkExercise;
   const [draft, setDraft] = useState(answer?.text_answer ?? '');
-  const kindText = exercise.type === 'fill_word' ? texts.fillWord : exercise.type === 'multiple_choice' ? texts.chooseAnswer : exercise.type === 'free_text' ? texts.writeAnswer : exerciseKindLabel(exercise.type);
+  const kindText = exercise.type === 'fill_word' ? texts.fillWord : exercise.type === 'multiple_choice' ? texts.chooseAnswer : exercise.type === 'free_text' ? texts.writeAnswer : texts.kinds.other;
   const graded = checked && result !== undefined;
   const chosen = answer?.selected_index;
   const blank = exercise.type === 'fill_word' && exercise.sentence ? splitBlank(exercise.sentence) : null;

@@ -1,8 +1,9 @@
+import { useI18n } from '../../core/settings';
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown } from 'lucide-react';
 import { HomeworkExerciseBody } from './HomeworkExerciseBody';
-import { exerciseCorrect, exerciseKindLabel, type HomeworkAnswer, type HomeworkExercise, type HomeworkExerciseResult } from './homeworkRules';
+import { exerciseCorrect, type HomeworkAnswer, type HomeworkExercise, type HomeworkExerciseResult } from './homeworkRules';
 
 export interface HomeworkExerciseCardProps {
   exercise: HomeworkExercise;
@@ -16,13 +17,16 @@ export interface HomeworkExerciseCardProps {
 }
 
 export function HomeworkExerciseCard({ exercise, index, total, answer, onAnswer, checked, result, isOpenByDefault = false }: HomeworkExerciseCardProps) {
+  const { t } = useI18n();
+  const X = t.homeworkExercise;
+  const T = t.homeworkScreen;
   const [open, setOpen] = useState(isOpenByDefault);
   const correct = checked ? exerciseCorrect(exercise, answer, result) : false;
 
   let chip: { text: string; tone: string };
-  if (checked && result) chip = correct ? { text: 'Верно', tone: 'bg-emerald-100 text-emerald-700' } : { text: 'Ошибка', tone: 'bg-rose-100 text-rose-700' };
-  else if (answer) chip = { text: 'Отвечено', tone: 'bg-violet-100 text-violet-700' };
-  else chip = { text: 'Ожидает', tone: 'bg-gray-100 text-gray-400' };
+  if (checked && result) chip = correct ? { text: X.correct, tone: 'bg-emerald-100 text-emerald-700' } : { text: X.wrong, tone: 'bg-rose-100 text-rose-700' };
+  else if (answer) chip = { text: T.answered, tone: 'bg-violet-100 text-violet-700' };
+  else chip = { text: T.waiting, tone: 'bg-gray-100 text-gray-400' };
 
   const square = checked ? (correct ? 'bg-emerald-500' : 'bg-rose-500') : answer ? 'bg-violet-500' : 'bg-violet-900';
 
@@ -40,7 +44,7 @@ export function HomeworkExerciseCard({ exercise, index, total, answer, onAnswer,
         </span>
         <span className="min-w-0 flex-1">
           <span className="flex items-center gap-2">
-            <span className="text-xs font-medium text-gray-500">{exerciseKindLabel(exercise.type)}</span>
+            <span className="text-xs font-medium text-gray-500">{X.kinds[exercise.type as keyof typeof X.kinds] ?? X.kinds.other}</span>
             <span className={`rounded-full px-2 py-0.5 text-[10px] font-semibold ${chip.tone}`}>{chip.text}</span>
           </span>
           <span className="block truncate text-sm text-gray-900">{exercise.instruction_ru}</span>

@@ -1,3 +1,4 @@
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { BookOpen, Calendar, ChevronDown, ChevronUp, GraduationCap, Loader2, UserRound } from 'lucide-react';
@@ -6,7 +7,6 @@ import {
   formatGradeDate,
   GRADE_LABELS,
   gradebookFigures,
-  gradeCountWord,
   gradeTone,
   TONE_CLASSES,
   type HomeworkGrade,
@@ -18,6 +18,8 @@ export interface HomeworkGradebookProps {
 }
 
 export function HomeworkGradebook({ grades, loading }: HomeworkGradebookProps) {
+  const { t: all, lang } = useI18n();
+  const T = all.homeworkScreen;
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<string | null>(null);
   const figures = gradebookFigures(grades);
@@ -29,9 +31,9 @@ export function HomeworkGradebook({ grades, loading }: HomeworkGradebookProps) {
           <BookOpen size={20} aria-hidden />
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block font-semibold text-gray-900">Зачётка</span>
+          <span className="block font-semibold text-gray-900">{T.gradebook}</span>
           <span className="block text-xs text-gray-500">
-            {figures.count} {gradeCountWord(figures.count)} · Средний: {figures.average}
+            {figures.count} {pluralWord(lang, figures.count, T.gradeForms)} {formatText(T.averageLine, { average: figures.average })}
           </span>
         </span>
         {figures.averageValue !== null && (
@@ -47,21 +49,21 @@ export function HomeworkGradebook({ grades, loading }: HomeworkGradebookProps) {
             <div className="px-3 pb-3">
               {figures.count > 0 && (
                 <div className="mb-3 grid grid-cols-3 gap-2 text-center">
-                  <Figure value={figures.count} label="Работ" />
-                  <Figure value={figures.average} label="Средний" />
-                  <Figure value={figures.good} label="4 и 5" tone="text-emerald-600" />
+                  <Figure value={figures.count} label={T.works} />
+                  <Figure value={figures.average} label={T.average} />
+                  <Figure value={figures.good} label={T.good} tone="text-emerald-600" />
                 </div>
               )}
               <div className="space-y-2 overflow-y-auto" style={{ maxHeight: '45vh' }}>
                 {loading ? (
                   <div className="flex items-center justify-center gap-2 py-6 text-sm text-gray-500">
-                    <Loader2 size={18} className="animate-spin" aria-hidden /> Загрузка...
+                    <Loader2 size={18} className="animate-spin" aria-hidden /> {T.loadingList}
                   </div>
                 ) : grades.length === 0 ? (
                   <div className="flex flex-col items-center py-6 text-center">
                     <GraduationCap size={36} className="text-gray-300" aria-hidden />
-                    <p className="mt-2 font-medium text-gray-700">Оценок пока нет</p>
-                    <p className="text-xs text-gray-400">Здесь будут твои успехи</p>
+                    <p className="mt-2 font-medium text-gray-700">{T.noGrades}</p>
+                    <p className="text-xs text-gray-400">{T.noGradesHint}</p>
                   </div>
                 ) : (
                   grades.map((row, i) => (
@@ -87,7 +89,9 @@ function Figure({ value, label, tone = 'text-gray-900' }: { value: string | numb
 }
 
 function GradeCard({ row, index, selected, onSelect }: { row: HomeworkGrade; index: number; selected: boolean; onSelect: () => void }) {
-  const when = formatGradeDate(row.graded_at);
+  const { t: all, lang } = useI18n();
+  const T = all.homeworkScreen;
+  const when = formatGradeDate(row.graded_at, lang);
   const tone = TONE_CLASSES[gradeTone(row.grade)];
   return (
     <motion.div
@@ -121,7 +125,7 @@ function GradeCard({ row, index, selected, onSelect }: { row: HomeworkGrade; ind
         {selected && row.feedback_summary && (
           <motion.div initial={{ height: 0, opacity: 0 }} animate={{ height: 'auto', opacity: 1 }} exit={{ height: 0, opacity: 0 }} transition={{ duration: 0.2 }} className="overflow-hidden">
             <div className="mx-2 mb-2 rounded-lg bg-violet-50 p-2 text-xs text-gray-700">
-              <div className="mb-1 font-semibold text-violet-700">Комментарий от наставника</div>
+              <div className="mb-1 font-semibold text-violet-700">{T.mentorComment}</div>
               {row.feedback_summary}
             </div>
           </motion.div>

@@ -14,6 +14,7 @@ export interface HomeworkHeaderProps {
 }
 
 export function HomeworkHeader({ tutor, selectedTopicName, selectedLevel, pickerOpen, onTogglePicker }: HomeworkHeaderProps) {
+  const common = useI18n().t.common;
   const { t } = useI18n();
   const texts = t.homeworkScreen;
   const navigate = useNavigate();
@@ -23,7 +24,7 @@ export function HomeworkHeader({ tutor, selectedTopicName, selectedLevel, picker
     <header className="space-y-3 bg-white/90 px-4 pb-3 pt-4 shadow-sm">
       <div className="flex items-center gap-3">
         <button type="button" className="flex h-10 w-10 items-center justify-center rounded-full bg-gray-100" onClick={() => navigate(-1)}>
-          <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" />
+          <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5" />
         </button>
         <div className="min-w-0 flex-1">
           <h1 className="text-xl font-bold text-gray-900">{texts.title}</h1>
@@ -32,7 +33,7 @@ export function HomeworkHeader({ tutor, selectedTopicName, selectedLevel, picker
         {tutor && (
           <div className="flex items-center gap-2 rounded-full bg-violet-50 py-1 pl-1 pr-3" data-testid="homework-tutor-chip">
             <span className="relative flex h-8 w-8 items-center justify-center overflow-hidden rounded-full bg-white">
-              {avatar ? <img src={avatar} alt={tutor.name} className="h-full w-full object-cover" /> : <AnimatedBook size={18} />}
+              {avatar ? <img src={avatar} alt={tutor.name} translate="no" className="h-full w-full object-cover" /> : <AnimatedBook size={18} />}
               <span className="absolute bottom-0 right-0 h-2.5 w-2.5 rounded-full border-2 border-white bg-emerald-500" />
             </span>
             <span className="leading-tight">

@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { Loader2 } from 'lucide-react';
@@ -12,12 +13,13 @@ import { canRetry } from './homeworkRules';
 import { useHomework } from './useHomework';
 
 export function Homework() {
+  const T = useI18n().t.homeworkScreen;
   const hw = useHomework();
   const [pickerOpen, setPickerOpen] = useState(false);
 
   if (hw.loading) {
     return (
-      <div className="flex min-h-screen items-center justify-center" role="status" aria-label="Загрузка">
+      <div className="flex min-h-screen items-center justify-center" role="status" aria-label={T.loading}>
         <Loader2 size={36} className="animate-spin text-violet-500" aria-hidden />
       </div>
     );

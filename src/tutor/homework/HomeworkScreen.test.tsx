@@ -126,9 +126,9 @@ describe('gradebook', () => {
     id, user_id: 'u', grade, homework_title: `Работа ${id}`, topic_name: 'Тема', level: 'A2', tutor_name: null, feedback_summary: null, graded_at: '2026-12-20T10:00:00Z', ...extra,
   });
 
-  it('without rows: 0 оценки, a dash, no badge, and the empty list when open', () => {
+  it('without rows: 0 оценок, a dash, no badge, and the empty list when open', () => {
     render(<HomeworkGradebook grades={[]} loading={false} />);
-    expect(screen.getByText('0 оценки · Средний: —')).toBeInTheDocument();
+    expect(screen.getByText('0 оценок · Средний: —')).toBeInTheDocument();
     expect(screen.queryByTestId('gradebook-average-badge')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /Зачётка/ }));
     expect(screen.getByText('Оценок пока нет')).toBeInTheDocument();

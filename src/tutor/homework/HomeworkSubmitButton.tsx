@@ -1,3 +1,4 @@
+import { useI18n } from '../../core/settings';
 import { Loader2, Send } from 'lucide-react';
 
 export interface HomeworkSubmitButtonProps {
@@ -7,6 +8,7 @@ export interface HomeworkSubmitButtonProps {
 }
 
 export function HomeworkSubmitButton({ allAnswered, checking, onSubmit }: HomeworkSubmitButtonProps) {
+  const T = useI18n().t.homeworkScreen;
   return (
     <button
       type="button"
@@ -16,11 +18,11 @@ export function HomeworkSubmitButton({ allAnswered, checking, onSubmit }: Homewo
     >
       {checking ? (
         <>
-          <Loader2 size={18} className="animate-spin" aria-hidden /> Проверяю...
+          <Loader2 size={18} className="animate-spin" aria-hidden /> {T.checking}
         </>
       ) : (
         <>
-          <Send size={18} aria-hidden /> Сдать на проверку
+          <Send size={18} aria-hidden /> {T.submit}
         </>
       )}
     </button>

@@ -1,3 +1,5 @@
+import { pluralWord } from '../../core/settings';
+import { homeworkScreenSection } from './homework.texts';
 import { describe, expect, it } from 'vitest';
 import {
   allAnswered,
@@ -9,7 +11,6 @@ import {
   exerciseCorrect,
   formatGradeDate,
   gradebookFigures,
-  gradeCountWord,
   localMidnightIso,
   settingNumber,
   splitBlank,
@@ -103,8 +104,8 @@ describe('homework rules', () => {
   ] as const)('average %f takes the colour %s', (avg, tone) => expect(averageTone(avg)).toBe(tone));
 
   it.each([
-    [0, 'оценки'], [1, 'оценка'], [2, 'оценки'], [4, 'оценки'], [5, 'оценок'], [20, 'оценок'],
-  ] as const)('%i %s', (n, word) => expect(gradeCountWord(n)).toBe(word));
+    [0, 'оценок'], [1, 'оценка'], [2, 'оценки'], [4, 'оценки'], [5, 'оценок'], [21, 'оценка'], [22, 'оценки'],
+  ] as const)('%i %s', (n, word) => expect(pluralWord('ru', n, homeworkScreenSection.ru.gradeForms)).toBe(word));
 
   it.each([
     { used: 0, max: 3, retry: true },

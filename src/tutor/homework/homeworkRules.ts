@@ -199,13 +199,6 @@ export const TONE_CLASSES: Record<GradeTone, string> = {
   rose: 'bg-rose-500 text-white',
 };
 
-export function exerciseKindLabel(type: string): string {
-  if (type === 'fill_word') return 'Вставить слово';
-  if (type === 'multiple_choice') return 'Выбор ответа';
-  if (type === 'free_text') return 'Свободный ответ';
-  return 'Задание';
-}
-
 export interface GradebookFigures {
   count: number;
   average: string;
@@ -225,18 +218,13 @@ export function averageTone(average: number): GradeTone {
   return gradeTone(Math.floor(average + 0.5));
 }
 
-export function gradeCountWord(count: number): string {
-  if (count === 1) return 'оценка';
-  if (count < 5) return 'оценки';
-  return 'оценок';
-}
-
-export function formatGradeDate(iso: string): { weekday: string; date: string; time: string } {
+export function formatGradeDate(iso: string, lang = 'ru'): { weekday: string; date: string; time: string } {
   const d = new Date(iso);
+  const tag = lang === 'en' ? 'en-US' : lang === 'zh' ? 'zh-CN' : 'ru-RU';
   return {
-    weekday: WEEKDAY_SHORT[d.getDay()],
-    date: d.toLocaleDateString('ru-RU', { day: 'numeric', month: 'short' }),
-    time: d.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' }),
+    weekday: lang === 'ru' ? WEEKDAY_SHORT[d.getDay()] : d.toLocaleDateString(tag, { weekday: 'short' }),
+    date: d.toLocaleDateString(tag, { day: 'numeric', month: 'short' }),
+    time: d.toLocaleTimeString(tag, { hour: '2-digit', minute: '2-digit' }),
   };
 }
 

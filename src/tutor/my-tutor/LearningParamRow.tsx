@@ -23,7 +23,7 @@ export function LearningParamRow({ icon, iconBackground, label, value, onClick, 
       </span>
       <span className="min-w-0 flex-1">
         <span className="block text-sm text-white/70">{label}</span>
-        {value ? <span className="block truncate text-base font-semibold uppercase tracking-wide text-white">{value}</span> : null}
+        {value ? <span className="block break-words text-base font-semibold uppercase tracking-wide text-white" translate="no">{value}</span> : null}
       </span>
       <ChevronRight className="h-5 w-5 shrink-0 text-white/50" aria-hidden="true" />
     </button>

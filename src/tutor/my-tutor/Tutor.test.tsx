@@ -86,7 +86,7 @@ describe('Tutor page', () => {
     await act(async () => resolve(DUDEROZ));
 
     expect(screen.getByTestId('tutor-name')).toHaveTextContent('Duderoz');
-    expect(screen.getByText('Exp: 5+ лет')).toBeInTheDocument();
+    expect(screen.getByText('Опыт: 5+ г.')).toBeInTheDocument();
     expect(screen.getByText('Travel', { selector: 'span.rounded-full' })).toBeInTheDocument();
     expect(screen.queryByText('Music', { selector: 'span.rounded-full' })).toBeNull();
     const figures = screen.getByTestId('tutor-figures');
@@ -110,7 +110,7 @@ describe('Tutor page', () => {
     renderPage();
     await flush();
     expect(h.toast.error).toHaveBeenCalledWith('Не удалось загрузить данные');
-    expect(screen.getByText('Exp: 3+ лет')).toBeInTheDocument();
+    expect(screen.getByText('Опыт: 3+ г.')).toBeInTheDocument();
     expect(screen.getByText('Грамматика')).toBeInTheDocument();
     expect(screen.getByText('Speaking')).toBeInTheDocument();
     expect(screen.getByTestId('tutor-footer')).toHaveTextContent('РепетиторВаш персональный наставник');
@@ -127,7 +127,7 @@ describe('Tutor page', () => {
     h.service.loadCurrentTutor.mockResolvedValue(MARK);
     renderPage();
     await flush();
-    expect(screen.getByText('Exp: 3+ лет')).toBeInTheDocument();
+    expect(screen.getByText('Опыт: 3+ г.')).toBeInTheDocument();
     expect(screen.queryByText('Грамматика')).toBeNull();
   });
 

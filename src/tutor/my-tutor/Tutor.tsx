@@ -37,6 +37,7 @@ const LILACS = ['#8b7bc4', '#a394d6', '#b9aee3', '#6f5fb0'];
 const card = 'rounded-[20px] bg-white p-4 shadow-sm';
 
 export function Tutor() {
+  const common = useI18n().t.common;
   const navigate = useNavigate();
   const { user, profile } = useAuth();
   const { t } = useI18n();
@@ -133,7 +134,7 @@ export function Tutor() {
 
   if (loading) {
     return (
-      <div className="flex min-h-[100dvh] items-center justify-center bg-[#efeaf8]" role="status" aria-label="Загрузка">
+      <div className="flex min-h-[100dvh] items-center justify-center bg-[#efeaf8]" role="status" aria-label={common.loading}>
         <Loader2 className="h-9 w-9 animate-spin text-[#4A3D6E]" aria-hidden="true" />
       </div>
     );
@@ -190,7 +191,7 @@ export function Tutor() {
                     {ACTION_LOOK[a.id].icon}
                   </span>
                   <span className="text-sm font-semibold leading-tight">{texts.rec[`${a.id}Title`]}</span>
-                  <span className="line-clamp-1 text-xs text-[#6b6287]">{texts.rec[`${a.id}Desc`]}</span>
+                  <span className="text-xs text-[#6b6287]">{texts.rec[`${a.id}Desc`]}</span>
                 </button>
               ))}
             </section>
@@ -205,7 +206,7 @@ export function Tutor() {
                 {topics.map((topic, i) => (
                   <li key={topic.id}>
                     <div className="flex justify-between text-sm">
-                      <span className="min-w-0 truncate">{topic.name}</span>
+                      <span className="min-w-0 break-words" translate="no">{topic.name}</span>
                       <span className="ml-2 shrink-0 font-semibold">{topic.progress}%</span>
                     </div>
                     <div className="mt-1 h-1.5 overflow-hidden rounded-full bg-[#ece7f7]">
@@ -265,8 +266,8 @@ export function Tutor() {
             <div className="flex items-center gap-3">
               <TutorPicture tutor={tutor} className="h-14 w-14 shrink-0 rounded-full bg-white/10 object-cover" />
               <div className="min-w-0">
-                <div className="font-semibold">{tutor?.name || texts.footer.defaultName}</div>
-                <div className="text-sm text-white/75">{tutor?.bio || texts.footer.defaultBio}</div>
+                <div className="font-semibold" translate={tutor?.name ? 'no' : undefined}>{tutor?.name || texts.footer.defaultName}</div>
+                <div className="text-sm text-white/75" translate={tutor?.bio ? 'no' : undefined}>{tutor?.bio || texts.footer.defaultBio}</div>
               </div>
             </div>
             <div className="mt-3 grid grid-cols-2 gap-2">

@@ -30,6 +30,7 @@ import {
 } from './tutorEditRules';
 
 export function TutorEdit() {
+  const common = useI18n().t.common;
   const { user, profile } = useAuth();
   const { t } = useI18n();
   const texts = t.tutorEdit;
@@ -187,7 +188,7 @@ export function TutorEdit() {
 
   if (loading) {
     return (
-      <div className="flex min-h-[100dvh] items-center justify-center bg-kv-night" role="status" aria-label="Загрузка">
+      <div className="flex min-h-[100dvh] items-center justify-center bg-kv-night" role="status" aria-label={common.loading}>
         <Loader2 className="h-10 w-10 animate-spin text-kv-lilac" aria-hidden="true" />
       </div>
     );

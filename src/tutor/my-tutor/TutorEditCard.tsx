@@ -20,6 +20,8 @@ export function TutorEditCard({ card, current, listenLabel, onSelect, onListen }
       role="group"
       aria-label={card.name}
       data-testid="tutor-edit-card"
+      // the persona's name and description are written by staff
+      translate="no"
       data-current={current ? 'true' : 'false'}
       onClick={onSelect}
       className="relative shrink-0 snap-center rounded-3xl bg-white p-5 text-center text-kv-night shadow-xl transition-all duration-300"
@@ -51,6 +53,7 @@ export function TutorEditCard({ card, current, listenLabel, onSelect, onListen }
           e.stopPropagation();
           if (current) onListen();
         }}
+        translate="yes"
         className="relative z-10 mx-auto mt-3 flex items-center gap-1.5 rounded-full bg-kv-violet/10 px-4 py-1.5 text-sm font-medium text-kv-violet"
         style={{ visibility: current ? 'visible' : 'hidden' }}
       >
@@ -58,7 +61,7 @@ export function TutorEditCard({ card, current, listenLabel, onSelect, onListen }
         {listenLabel}
       </button>
       <div className="mt-3 text-xl font-bold">{card.name}</div>
-      <p className="mt-1 line-clamp-2 text-sm text-kv-night/70">{card.description}</p>
+      <p className="mt-1 text-sm text-kv-night/70">{card.description}</p>
       <div className="mt-3 flex justify-center gap-2" style={{ opacity: current ? 1 : 0 }}>
         {card.specializations.slice(0, 2).map((s) => (
           <span key={s} className="rounded-full bg-kv-lilac/50 px-3 py-1 text-xs font-semibold text-kv-violet">

@@ -35,7 +35,7 @@ export function TutorHeader({ tutor, stats, onBack, onEdit }: TutorHeaderProps) 
         </div>
         <div className="min-w-0 flex-1">
           <div className="flex items-start gap-2">
-            <h1 className="min-w-0 flex-1 truncate font-display text-3xl leading-tight" data-testid="tutor-name">
+            <h1 className="min-w-0 flex-1 break-words font-display text-3xl leading-tight" data-testid="tutor-name" translate="no">
               {tutor?.name ?? ''}
             </h1>
             <button type="button" aria-label={texts.editAlt} onClick={onEdit} className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-white/15 active:scale-95">
@@ -48,8 +48,8 @@ export function TutorHeader({ tutor, stats, onBack, onEdit }: TutorHeaderProps) 
           {tags.length > 0 && (
             <div className="mt-1.5 flex flex-wrap gap-1.5">
               {tags.map((tag) => (
-                <span key={tag} className="rounded-full bg-white/15 px-2 py-0.5 text-[11px]">
-                  {tag}
+                <span key={tag} className="rounded-full bg-white/15 px-2 py-0.5 text-[11px]" translate={tag in texts.specializations ? undefined : 'no'}>
+                  {texts.specializations[tag as keyof typeof texts.specializations] ?? tag}
                 </span>
               ))}
             </div>

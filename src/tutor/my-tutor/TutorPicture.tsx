@@ -7,5 +7,5 @@ export function TutorPicture({ tutor, className, alt, fallbackOnError = true }: 
   const src = rewriteStorageUrl(personaPicture(tutor));
   const [failed, setFailed] = useState<string | null>(null);
   const shown = fallbackOnError && failed === src ? FALLBACK_PICTURE : src;
-  return <img src={shown} alt={alt ?? tutor?.name ?? ''} className={className} onError={() => fallbackOnError && setFailed(src)} draggable={false} />;
+  return <img src={shown} alt={alt ?? tutor?.name ?? ''} translate={alt === undefined ? 'no' : undefined} className={className} onError={() => fallbackOnError && setFailed(src)} draggable={false} />;
 }

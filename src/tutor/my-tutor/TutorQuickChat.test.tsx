@@ -1,3 +1,4 @@
+import '../../test/russianInterface';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 

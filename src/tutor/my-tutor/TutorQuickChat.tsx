@@ -1,4 +1,5 @@
 // The quick chat sheet of the my-tutor page: short lesson cards from tutor-ai, kept on the device per learner.
+import { useI18n } from '../../core/settings';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { User } from '@supabase/supabase-js';
 import toast from 'react-hot-toast';
@@ -59,6 +60,7 @@ export function TutorQuickChat(props: TutorQuickChatProps) {
 }
 
 function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQuickChatProps) {
+  const common = useI18n().t.common;
   const userId = user.id;
   const [messages, setMessages] = useState<QuickChatMessage[]>(() => readConversation(localStorage, userId));
   const [input, setInput] = useState('');
@@ -203,7 +205,7 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
           <button type="button" title="Очистить историю" aria-label="Очистить историю" onClick={clearHistory} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10 active:scale-95">
             <Trash2 className="h-4 w-4" aria-hidden="true" />
           </button>
-          <button type="button" aria-label="Закрыть" onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10 active:scale-95">
+          <button type="button" aria-label={common.close} onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-full bg-white/10 active:scale-95">
             <X className="h-5 w-5" aria-hidden="true" />
           </button>
         </header>
@@ -251,7 +253,7 @@ function QuickChatSheet({ onClose, user, profile, tutor, userProgress }: TutorQu
           />
           <button
             type="button"
-            aria-label="Отправить"
+            aria-label={common.send}
             disabled={!canSend}
             onClick={() => void send(true)}
             className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-[#4A3D6E] text-white disabled:opacity-40"

@@ -1,4 +1,5 @@
 // The card of one new word of a quick-chat reply: translation, memory aid, word history, example and its sound.
+import { useI18n } from '../../core/settings';
 import { Sparkles, Volume2, X } from 'lucide-react';
 import type { QuickChatNewWord } from './quickChat';
 import { ModalCard } from '../../core/ui';
@@ -11,12 +12,13 @@ interface WordDetailModalProps {
 }
 
 export function WordDetailModal({ word, hasAudio, onClose, onPlay }: WordDetailModalProps) {
+  const common = useI18n().t.common;
   const lit = Math.max(0, Math.min(3, Math.trunc(word.difficulty ?? 0)));
   return (
     <div className="fixed inset-0 z-[70] flex items-center justify-center p-4">
-      <button type="button" aria-label="Закрыть" className="absolute inset-0 bg-black/50" onClick={onClose} />
+      <button type="button" aria-label={common.close} className="absolute inset-0 bg-black/50" onClick={onClose} />
       <ModalCard inOverlay onClose={onClose} aria-label={word.word} className="relative w-full max-w-[360px] rounded-3xl bg-white p-5 text-[#2d2450] shadow-2xl">
-        <button type="button" aria-label="Закрыть" onClick={onClose} className="absolute right-3 top-3 flex h-8 w-8 items-center justify-center rounded-full bg-[#f3effb]">
+        <button type="button" aria-label={common.close} onClick={onClose} className="absolute right-3 top-3 flex h-8 w-8 items-center justify-center rounded-full bg-[#f3effb]">
           <X className="h-4 w-4" aria-hidden="true" />
         </button>
         <div className="flex items-center gap-2 pr-8">

@@ -3,12 +3,14 @@ import { defineSection } from '../../core/settings/texts/textTypes';
 
 export const tutorSection = defineSection({
   ru: {
+    // the tags the console offers for a tutor, by their stored Russian name
+    specializations: { Грамматика: 'Грамматика', Разговорный: 'Разговорный', Бизнес: 'Бизнес', Путешествия: 'Путешествия', Произношение: 'Произношение', Аудирование: 'Аудирование', Чтение: 'Чтение', Письмо: 'Письмо' },
     backAlt: 'Назад',
-    experienceLabel: 'Exp: {years}+ лет',
+    experienceLabel: 'Опыт: {years}+ г.',
     defaultSpec1: 'Грамматика',
     defaultSpec2: 'Speaking',
     editAlt: 'Изменить репетитора',
-    stats: { streak: 'Streak', xp: 'XP', lvl: 'LVL', next: 'Next' },
+    stats: { streak: 'Серия', xp: 'XP', lvl: 'УР.', next: 'След.' },
     certificate: { title: 'Сертификат доступен', subtitle: 'Подтвердите свой уровень!' },
     mentor: { title: 'Ваш наставник', switch: 'Сменить' },
     rec: {
@@ -42,6 +44,7 @@ export const tutorSection = defineSection({
     toast: { loadError: 'Не удалось загрузить данные', tutorChanged: 'Репетитор изменен!', switchError: 'Ошибка смены' },
   },
   en: {
+    specializations: { Грамматика: 'Grammar', Разговорный: 'Speaking', Бизнес: 'Business', Путешествия: 'Travel', Произношение: 'Pronunciation', Аудирование: 'Listening', Чтение: 'Reading', Письмо: 'Writing' },
     backAlt: 'Back',
     experienceLabel: 'Exp: {years}+ yrs',
     defaultSpec1: 'Grammar',
@@ -81,6 +84,7 @@ export const tutorSection = defineSection({
     toast: { loadError: 'Could not load the data', tutorChanged: 'Tutor changed!', switchError: 'Could not change the tutor' },
   },
   zh: {
+    specializations: { Грамматика: '语法', Разговорный: '口语', Бизнес: '商务', Путешествия: '旅行', Произношение: '发音', Аудирование: '听力', Чтение: '阅读', Письмо: '写作' },
     backAlt: '返回',
     experienceLabel: '经验：{years}+ 年',
     defaultSpec1: '语法',

@@ -300,7 +300,7 @@ function ChatTopicSelectorImpl({ selectedTopic = '', onSelectTopic, onClose, pla
         className="flex min-h-9 items-center gap-1.5 rounded-full bg-white/90 py-1 pr-2 pl-1.5 text-sm font-semibold text-[#4A3D6E] shadow-sm"
       >
         {open ? <Library className="h-5 w-5 text-[#7C3AED]" aria-hidden /> : <TopicProgressRing percent={ringPercent(entries, selectedTopic)} />}
-        <span className="max-w-[120px] truncate">{selectedTopic || T.button}</span>
+        <span className="max-w-[120px] truncate" translate={selectedTopic ? 'no' : undefined}>{selectedTopic || T.button}</span>
         <ChevronDown className={`h-4 w-4 transition-transform ${open ? 'rotate-180' : ''}`} aria-hidden />
       </button>
       {open &&

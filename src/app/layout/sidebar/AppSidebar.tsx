@@ -72,6 +72,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
   const { user, profile, signOut } = useAuth();
   const { unreadCount } = useMessages();
   const { t, lang } = useI18n();
+  const common = t.common;
   const texts = t.sidebar;
   const { coins, refreshCoins } = useCoin();
   const { setFromMenu } = useNavigation();
@@ -267,7 +268,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
       </AnimatePresence>
       <motion.aside
         ref={drawerRef}
-        aria-label="Menu"
+        aria-label={t.sidebar.chrome.menu}
         lang="en"
         data-open={isOpen ? 'true' : 'false'}
         className={`fixed left-0 top-0 z-[50] h-dvh rounded-r-[28px] bg-[#1F1936] font-sans text-white will-change-transform ${isOpen ? 'shadow-2xl' : ''}`}
@@ -279,7 +280,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
         <button
           ref={handleRef}
           type="button"
-          aria-label={isOpen ? 'Close menu' : 'Open menu'}
+          aria-label={isOpen ? t.sidebar.chrome.closeMenu : t.sidebar.chrome.openMenu}
           aria-expanded={isOpen}
           aria-controls={DRAWER_PANEL_ID}
           data-testid="sidebar-handle"
@@ -311,7 +312,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 {!still && <div className="pointer-events-none absolute -left-10 -top-10 h-40 w-40 rounded-full bg-[#8B5CF6]/40 blur-3xl" />}
                 <button
                   type="button"
-                  aria-label="Close menu"
+                  aria-label={t.sidebar.chrome.closeMenu}
                   className="absolute right-3 top-3 flex h-8 w-8 touch-manipulation items-center justify-center rounded-full bg-white/10 [-webkit-tap-highlight-color:transparent]"
                   style={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
                   {...tapHandlers(() => {
@@ -325,13 +326,15 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                 <div className="relative flex items-center gap-3 pr-8">
                   <div className="relative">
                     <UserAvatar name={displayName} avatar={(profile?.avatar_url as string | null) ?? undefined} size={14} />
-                    <span title="Online" className="absolute bottom-0.5 right-0.5 h-3 w-3 rounded-full border-2 border-[#1F1936] bg-emerald-400" />
+                    <span title={common.online} className="absolute bottom-0.5 right-0.5 h-3 w-3 rounded-full border-2 border-[#1F1936] bg-emerald-400" />
                   </div>
                   <div className="min-w-0">
-                    <p className="truncate font-semibold" data-testid="sidebar-name">{displayName}</p>
+                    <p className="break-words font-semibold" data-testid="sidebar-name" translate="no">{displayName}</p>
                     <div className="mt-1 flex items-center gap-2 text-[11px]">
                       <span className="rounded-full bg-white/10 px-2 py-0.5">{rank}</span>
-                      <span className="font-bold text-amber-300" data-testid="sidebar-level">LVL {level.level}</span>
+                      <span className="font-bold text-amber-300" data-testid="sidebar-level">
+                        {t.sidebar.chrome.lvl} {level.level}
+                      </span>
                     </div>
                   </div>
                 </div>
@@ -347,14 +350,14 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                   >
                     <AnimatedStar size={28} />
                     <span>
-                      <span className="block text-[10px] uppercase tracking-wide text-white/60">Stars</span>
+                      <span className="block text-[10px] uppercase tracking-wide text-white/60">{t.sidebar.chrome.stars}</span>
                       <span className="block font-bold">{stars}</span>
                     </span>
                   </button>
                   <div className="flex items-center gap-2 rounded-2xl bg-white/10 px-3 py-2">
                     <CoinBag coins={coins} size="small" />
                     <span>
-                      <span className="block text-[10px] uppercase tracking-wide text-white/60">Balance</span>
+                      <span className="block text-[10px] uppercase tracking-wide text-white/60">{t.sidebar.chrome.balance}</span>
                       <span className="block font-bold" data-testid="sidebar-coins">{coins}</span>
                     </span>
                   </div>
@@ -364,7 +367,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                   <StreakButton streak={streak} />
                   <div className="flex flex-col items-center justify-center rounded-2xl bg-white/10 py-2">
                     <span className="font-bold">{level.percent}%</span>
-                    <span className="text-[10px] uppercase tracking-wide text-white/60">Level</span>
+                    <span className="text-[10px] uppercase tracking-wide text-white/60">{t.sidebar.chrome.level}</span>
                   </div>
                   <div className="flex items-center justify-center rounded-2xl bg-white/10 py-2" lang={lang}>
                     <NotificationBell />
@@ -396,7 +399,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                     className="relative mt-3 flex touch-manipulation items-center gap-3 rounded-2xl bg-white/10 p-2 [-webkit-tap-highlight-color:transparent]"
                   >
                     <span className="relative">
-                      <img src={tutorPicture(tutor)} alt={tutor.name} loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
+                      <img src={tutorPicture(tutor)} alt={tutor.name} translate="no" loading="lazy" className="h-10 w-10 rounded-xl object-cover" />
                       <span className="absolute -right-0.5 -top-0.5 flex h-2.5 w-2.5">
                         {!still && <span className="absolute inline-flex h-full w-full motion-safe:animate-ping rounded-full bg-emerald-400 opacity-75" />}
                         <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-emerald-400" />
@@ -404,9 +407,12 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                     </span>
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center text-[10px] uppercase tracking-wide text-emerald-300">
-                        <Activity size={11} className={still ? '' : 'motion-safe:animate-pulse'} aria-hidden /> Connected
+                        <Activity size={11} className={still ? '' : 'motion-safe:animate-pulse'} aria-hidden /> {common.connected}
                       </span>
-                      <span className="block truncate text-sm">Handler: {tutor.name}</span>
+                      <span className="block break-words text-sm">
+                        {common.handler}
+                        <span translate="no">{tutor.name}</span>
+                      </span>
                     </span>
                     <ChevronRight size={16} className="text-white/50" aria-hidden />
                   </Link>
@@ -452,6 +458,7 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
 }
 
 function StreakButton({ streak }: { streak: number }) {
+  const { t } = useI18n();
   const controls = useAnimationControls();
   return (
     <motion.button
@@ -472,7 +479,7 @@ function StreakButton({ streak }: { streak: number }) {
         <AnimatedFlame size={20} />
         <span className="font-bold" data-testid="sidebar-streak">{streak}</span>
       </span>
-      <span className="text-[10px] uppercase tracking-wide text-white/60">Days</span>
+      <span className="text-[10px] uppercase tracking-wide text-white/60">{t.sidebar.chrome.days}</span>
     </motion.button>
   );
 }

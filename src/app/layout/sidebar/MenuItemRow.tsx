@@ -26,7 +26,7 @@ export function MenuItemRow({ item, isActive, onNavigate }: { item: MenuItem; is
       className={`group flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm transition-colors [-webkit-tap-highlight-color:transparent] ${look}`}
     >
       <MenuIcon item={item.key} />
-      <span className="min-w-0 flex-1 truncate">{item.title}</span>
+      <span className="min-w-0 flex-1 break-words">{item.title}</span>
       {item.pulseBadge && (
         <span className="relative inline-flex">
           <span className="absolute inset-0 motion-safe:animate-ping rounded-full bg-red-500/60" />

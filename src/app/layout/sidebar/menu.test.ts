@@ -64,11 +64,11 @@ describe('menu', () => {
     expect(row(inputs(over as Partial<MenuInputs>), path)).toMatchObject(expected);
   });
 
-  it('a Chinese interface reads the English sections (the tree falls back)', () => {
+  it('an English and a Chinese interface read their own sections', () => {
     expect(buildMenu(sidebarSection.en, inputs())[0].items[0].title).toBe('Profile');
     const zh = buildMenu(textsFor('zh').t.sidebar, inputs());
-    expect(zh.map((s) => s.title)).toEqual(['Headquarters', 'Training', 'Operations', 'Dossier', 'System']);
-    expect(zh[0].items[0].title).toBe('Profile');
+    expect(zh.map((s) => s.title)).toEqual(['总部', '训练', '行动', '档案', '系统']);
+    expect(zh[0].items[0].title).toBe('个人资料');
   });
 });
 

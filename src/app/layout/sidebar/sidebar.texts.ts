@@ -1,6 +1,7 @@
-// Texts of the sidebar menu (dictionary section "sidebar"); Russian and English only.
+// Texts of the sidebar menu (dictionary section "sidebar").
 export const sidebarSection = {
   ru: {
+    chrome: { menu: 'Меню', openMenu: 'Открыть меню', closeMenu: 'Закрыть меню', stars: 'Звёзды', balance: 'Баланс', level: 'Уровень', days: 'Дни', lvl: 'УР.' },
     sections: {
       headquarters: 'Штаб',
       training: 'Обучение',
@@ -37,6 +38,7 @@ export const sidebarSection = {
     },
   },
   en: {
+    chrome: { menu: 'Menu', openMenu: 'Open menu', closeMenu: 'Close menu', stars: 'Stars', balance: 'Balance', level: 'Level', days: 'Days', lvl: 'LVL' },
     sections: {
       headquarters: 'Headquarters',
       training: 'Training',
@@ -70,6 +72,43 @@ export const sidebarSection = {
       settings: 'Settings',
       support: 'Support',
       adminPanel: 'Admin Panel',
+    },
+  },
+  zh: {
+    chrome: { menu: '菜单', openMenu: '打开菜单', closeMenu: '关闭菜单', stars: '星星', balance: '余额', level: '等级', days: '天', lvl: '等级' },
+    sections: {
+      headquarters: '总部',
+      training: '训练',
+      operations: '行动',
+      dossier: '档案',
+      system: '系统',
+    },
+    items: {
+      profile: '个人资料',
+      messages: '消息',
+      squads: '小队',
+      liveFeed: '动态',
+      assignments: '作业',
+      aiChat: '导师聊天',
+      memoHacks: '记忆技巧',
+      alphabet: '字母表',
+      myTutor: '我的导师',
+      dictionary: '词典',
+      comics: '漫画',
+      grammarCourses: '语法课程',
+      translator: '翻译器',
+      investigations: '调查',
+      wordForge: 'Ruzu Verar',
+      arcades: '街机',
+      zombieBattle: '僵尸大战',
+      cards: '卡牌',
+      achievements: '成就',
+      certificates: '证书',
+      rankings: '排行榜',
+      news: '新闻',
+      settings: '设置',
+      support: '支持',
+      adminPanel: '管理面板',
     },
   },
 };

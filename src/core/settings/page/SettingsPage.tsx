@@ -60,6 +60,7 @@ function readTypingSound(): boolean {
 }
 
 export function Settings() {
+  const common = useI18n().t.common;
   const { user, profile, signOut, refreshProfile } = useAuth();
   const { settings, loading, updateSetting, refreshSettings } = useSettings();
   // the daily goal may have been set by a goal chosen on another screen or device
@@ -127,7 +128,7 @@ export function Settings() {
     <div className="min-h-dvh w-full overflow-y-auto bg-[#1F1936] text-white">
       <div className="mx-auto flex w-full max-w-[600px] flex-col gap-4 px-4 pb-10" style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}>
         <button type="button" onClick={() => navigate(-1)} className="flex h-10 w-10 items-center justify-center rounded-full bg-white/10">
-          {arrowMissing ? <ArrowLeft className="h-5 w-5" aria-label="Back" /> : <img src="/images/strelka.svg" alt="Back" className="h-5 w-5" onError={() => setArrowMissing(true)} />}
+          {arrowMissing ? <ArrowLeft className="h-5 w-5" aria-label={common.back} /> : <img src="/images/strelka.svg" alt={common.back} className="h-5 w-5" onError={() => setArrowMissing(true)} />}
         </button>
 
         <div className="rounded-3xl bg-gradient-to-br from-[#4A3D6E] to-[#2E2550] p-5 shadow-lg">
@@ -141,7 +142,7 @@ export function Settings() {
               </span>
             )}
             <div className="flex flex-col">
-              <span className="text-lg font-semibold" data-testid="settings-name">
+              <span className="text-lg font-semibold" data-testid="settings-name" translate={profile?.name ? 'no' : undefined}>
                 {profile?.name || defaultName}
               </span>
               <span className="w-fit rounded-full bg-white/15 px-2 py-0.5 text-xs font-semibold">
@@ -266,7 +267,7 @@ export function Settings() {
 
             <footer className="flex flex-col items-center gap-1 py-4 text-xs text-white/40">
               <span className="flex items-center gap-1 rounded-full bg-white/5 px-3 py-1">
-                {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} Secure Connection
+                {online ? <Wifi className="h-3 w-3" aria-hidden /> : <WifiOff className="h-3 w-3" aria-hidden />} {common.secureConnection}
               </span>
               <span data-testid="app-version">v{APP_VERSION}</span>
             </footer>

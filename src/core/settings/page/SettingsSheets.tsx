@@ -26,6 +26,7 @@ interface SheetProps {
 const SHEET_MOTION = modalMotion({ y: '100%' }, { type: 'spring', damping: 28, stiffness: 280 });
 
 export function BottomSheet({ isOpen, onClose, title, children }: SheetProps & { title: string; children: ReactNode }) {
+  const common = useI18n().t.common;
   return (
     <AnimatePresence>
       {isOpen && (
@@ -41,7 +42,7 @@ export function BottomSheet({ isOpen, onClose, title, children }: SheetProps & {
           <button type="button" aria-label="Закрыть панель" onClick={onClose} className="mx-auto mt-3 h-1.5 w-12 rounded-full bg-white/30" />
           <div className="flex items-center justify-between px-5 pt-3 pb-2">
             <h2 className="text-lg font-bold">{title}</h2>
-            <button type="button" aria-label="Закрыть" onClick={onClose} className="rounded-full bg-white/10 p-1.5">
+            <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
               <X className="h-4 w-4" />
             </button>
           </div>

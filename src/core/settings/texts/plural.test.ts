@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countWith, genderWord, pluralWord } from './plural';
+import { countWith, genderWord, learnerGender, pluralWord } from './plural';
 
 describe('plural forms', () => {
   it.each([
@@ -49,5 +49,16 @@ describe('genderWord', () => {
 
   it('a text of one form (a language without gender) is that form', () => {
     expect(genderWord('f', '{name} was stronger')).toBe('{name} was stronger');
+  });
+});
+
+describe('the learner\'s gender', () => {
+  it.each([
+    ['Женский', 'Ты прозанималась'],
+    ['Мужской', 'Ты прозанимался'],
+    [null, 'Ты прозанимался'],
+    ['', 'Ты прозанимался'],
+  ])('a profile with %s reads %s', (stored, text) => {
+    expect(genderWord(learnerGender(stored), 'Ты прозанимался|Ты прозанималась')).toBe(text);
   });
 });

@@ -36,6 +36,14 @@ export function countWith(lang: string | undefined, count: number, forms: string
 export type Gender = 'm' | 'f' | 'n' | 'pl';
 const GENDER_INDEX: Record<Gender, number> = { m: 0, f: 1, n: 2, pl: 3 };
 
+/** The learner's grammatical gender from the profile's stored value ("Мужской", "Женский"); none when not given. */
+export function learnerGender(value: unknown): Gender | undefined {
+  const v = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (v === 'женский' || v === 'female' || v === 'f') return 'f';
+  if (v === 'мужской' || v === 'male' || v === 'm') return 'm';
+  return undefined;
+}
+
 /** The form of `forms` ("m|f|n|pl", Russian; one form for a language without gender) that agrees with `gender`. */
 export function genderWord(gender: Gender | undefined, forms: string): string {
   const list = forms.split('|');

@@ -1,3 +1,4 @@
+import '../../../test/russianInterface';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -5,7 +6,7 @@ const haptics = vi.hoisted(() => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.f
 vi.mock('./useTimerHaptics', () => ({ useTimerHaptics: () => haptics }));
 vi.mock('../../backend/backendClient', () => ({ backendClient: {} }));
 vi.mock('../../session', () => ({ useAuth: () => ({ user: null }) }));
-vi.mock('../../settings', () => ({ useSettings: () => ({ settings: {} }) }));
+vi.mock('../../settings', async (orig) => ({ ...(await orig<typeof import('../../settings')>()), useSettings: () => ({ settings: {} }) }));
 
 import { FloatingStudyTimer } from './FloatingStudyTimer';
 import { ringTurns } from './ProgressRing';
@@ -44,8 +45,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('FloatingStudyTimer', () => {
   it.each([
-    [61, 'Study', 'bg-white'],
-    [60, 'Study', 'bg-amber-400'],
+    [61, 'Учёба', 'bg-white'],
+    [60, 'Учёба', 'bg-amber-400'],
   ])('with %i s left shows %s on %s', (remaining, label, colour) => {
     show(value({ remainingSeconds: remaining }));
     expect(screen.getByText(label)).toBeInTheDocument();
@@ -54,7 +55,7 @@ describe('FloatingStudyTimer', () => {
 
   it('after a reload on the day the goal was reached, shows the expanded red pill with Done! and 00:00', () => {
     show(value({ remainingSeconds: 0, isRunning: false, isCompleted: true, isDismissed: true, isVisible: true }));
-    expect(screen.getByText('Done!')).toBeInTheDocument();
+    expect(screen.getByText('Готово!')).toBeInTheDocument();
     expect(screen.getByTestId('study-timer-time').textContent).toBe('00:00');
     expect(screen.getByTestId('study-timer-pill').className).toContain('bg-red-500');
   });
@@ -81,7 +82,7 @@ describe('FloatingStudyTimer', () => {
   it('collapses on a tap, and the close button hides without collapsing', () => {
     const v = value({});
     show(v);
-    fireEvent.click(screen.getByRole('button', { name: 'Hide timer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Скрыть таймер' }));
     expect(v.hideTimer).toHaveBeenCalledTimes(1);
     expect(v.toggleVisible).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('study-timer-pill'));

@@ -1,3 +1,4 @@
+import { useI18n } from '../../settings';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion, type PanInfo } from 'motion/react';
@@ -20,6 +21,7 @@ function windowSize() {
 }
 
 export function FloatingStudyTimer() {
+  const overlays = useI18n().t.overlays;
   const { timer, position, setPosition, toggleVisible, hideTimer, dismissCompletion } = useStudyTimer();
   const haptics = useTimerHaptics();
   const dragged = useRef(false);
@@ -123,7 +125,7 @@ export function FloatingStudyTimer() {
                   )}
                 </span>
                 <span className="flex flex-col leading-tight">
-                  <span className="text-[10px] font-semibold opacity-80">{done ? 'Done!' : 'Study'}</span>
+                  <span className="text-[10px] font-semibold opacity-80">{done ? overlays.timer.done : overlays.timer.study}</span>
                   <span className="font-mono text-sm font-bold" data-testid="study-timer-time">
                     {formatTimerTime(timer.remainingSeconds)}
                   </span>
@@ -144,7 +146,7 @@ export function FloatingStudyTimer() {
                   done ? 'border-red-300 bg-red-500 text-white' : 'border-violet-200 bg-white text-violet-700'
                 }`}
               >
-                <span role="button" tabIndex={0} aria-label="Study timer" onKeyDown={onKey} className="flex h-full w-full items-center justify-center rounded-full">
+                <span role="button" tabIndex={0} aria-label={overlays.timer.label} onKeyDown={onKey} className="flex h-full w-full items-center justify-center rounded-full">
                   <Timer size={18} aria-hidden />
                 </span>
                 <HideButton onClose={onClose} small />
@@ -176,10 +178,11 @@ function ShakingAlarm() {
  * but the button around it takes taps over 44 × 44 px, as every control on a phone does.
  */
 function HideButton({ onClose, small = false }: { onClose: (e: React.MouseEvent) => void; small?: boolean }) {
+  const overlays = useI18n().t.overlays;
   return (
     <button
       type="button"
-      aria-label="Hide timer"
+      aria-label={overlays.timer.hide}
       data-testid="study-timer-hide"
       onClick={onClose}
       onPointerDown={(e) => e.stopPropagation()}

@@ -3,18 +3,17 @@ import { motion } from 'motion/react';
 import { AlarmClock, Check } from 'lucide-react';
 import { ModalShell, modalMotion } from '../ModalShell';
 import { useTimerHaptics } from './useTimerHaptics';
+import { genderWord, learnerGender, useI18n } from '../../settings';
+import { useAuth } from '../../session';
 
-export const GOAL_COMPLETED_TEXTS = {
-  title: 'Отлично!',
-  text: 'Ты прозанимался положенное время. Так держать!',
-  chip: 'Цель выполнена',
-  button: 'Отлично!',
-} as const;
 
 const CARD_MOTION = modalMotion({ scale: 0.8, opacity: 0, y: 30 }, { type: 'spring', stiffness: 400, damping: 25 });
 
 export function GoalCompletedModal({ onDismiss }: { onDismiss: () => void }) {
   const haptics = useTimerHaptics();
+  const { profile } = useAuth();
+  const done = useI18n().t.overlays.goalDone;
+  const GOAL_COMPLETED_TEXTS = { ...done, text: genderWord(learnerGender(profile?.gender), done.text) };
 
   useEffect(() => {
     haptics.heavy();
