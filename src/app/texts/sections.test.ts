@@ -19,18 +19,19 @@ it('a second, different section under a taken name is refused', () => {
 });
 
 /** Where a section gives no text of its own, a reader falls back to Russian (English, to English). */
-function leaves(tree: unknown, prefix = ''): string[] {
+// a path is a list of keys: some keys are sentences with dots of their own
+function leaves(tree: unknown, prefix: string[] = []): string[][] {
   if (typeof tree === 'string' || Array.isArray(tree)) return [prefix];
-  return Object.entries(tree as object).flatMap(([k, v]) => leaves(v, prefix ? `${prefix}.${k}` : k));
+  return Object.entries(tree as object).flatMap(([k, v]) => leaves(v, [...prefix, k]));
 }
-function holds(tree: unknown, path: string): boolean {
+function holds(tree: unknown, path: string[]): boolean {
   let node: unknown = tree;
-  for (const key of path.split('.')) node = node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined;
+  for (const key of path) node = node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined;
   return node !== undefined && node !== null;
 }
 
-/** Sections of the arcades whose Chinese is still being written (English stands in). */
-const CHINESE_PENDING = new Set(['memoryMatch', 'games']);
+/** Sections whose Chinese is still being written (English stands in). */
+const CHINESE_PENDING = new Set<string>();
 
 it('every section gives English, and Chinese, beside each Russian text', async () => {
   await loadDeferredTexts();
@@ -38,8 +39,8 @@ it('every section gives English, and Chinese, beside each Russian text', async (
   for (const [name, section] of Object.entries(TRANSLATIONS as Record<string, { ru: unknown; en: unknown; zh?: unknown }>)) {
     if (name === 'lateSection') continue;
     for (const path of leaves(section.ru)) {
-      if (!holds(section.en, path)) gaps.push(`en ${name}.${path}`);
-      if (!CHINESE_PENDING.has(name) && !holds(section.zh, path)) gaps.push(`zh ${name}.${path}`);
+      if (!holds(section.en, path)) gaps.push(`en ${name}.${path.join('.')}`);
+      if (!CHINESE_PENDING.has(name) && !holds(section.zh, path)) gaps.push(`zh ${name}.${path.join('.')}`);
     }
   }
   expect(gaps).toEqual([]);

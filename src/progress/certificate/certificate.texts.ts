@@ -42,6 +42,7 @@ export const certificateSection = defineSection({
     studentName: '学员',
     levelNotFound: '未找到该等级',
     progressError: '进度 {percent}% 不足以获得 {level} 级',
+    missing: '还差：{items}',
     certSuccess: '{level} 证书领取成功！',
     certError: '无法创建证书',
     fillName: '请填写姓和名',
