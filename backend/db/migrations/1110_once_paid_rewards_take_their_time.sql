@@ -447,3 +447,86 @@ begin
   return json_build_object('success', true, 'coins', v_coins, 'xp', v_xp, 'base_coins', 10, 'base_xp', 50);
 end
 $$;
+
+-- A game's time is free of the once-paid rewards taken while it was open, as theirs is of the games.
+create or replace function public.claim_game_reward(p_session_id uuid, p_report jsonb)
+returns json
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  v_uid uuid := auth.uid();
+  v_session public.game_sessions;
+  v_src public.reward_sources;
+  v_elapsed numeric;
+  v_needed numeric;
+  v_level integer;
+  v_stars integer;
+  v_base integer := 0;
+  v_room integer;
+  v_paid integer := 0;
+  v_refusal text;
+begin
+  if v_uid is null then
+    raise exception 'Not signed in' using errcode = '42501';
+  end if;
+  -- every claim of one learner runs after the other, so the day's sums cannot race
+  perform public.reward_lock_profile(v_uid);
+  select * into v_session from public.game_sessions where id = p_session_id and user_id = v_uid for update;
+  if not found then
+    raise exception 'Game session not found' using errcode = 'P0002';
+  end if;
+  if v_session.claimed_at is not null then
+    return json_build_object('success', v_session.refusal is null, 'already_claimed', true, 'xp_earned', 0,
+                             'refusal', v_session.refusal);
+  end if;
+  if p_report is null or jsonb_typeof(p_report) <> 'object' then
+    raise exception 'The report must be an object' using errcode = '22023';
+  end if;
+  v_elapsed := extract(epoch from clock_timestamp() - v_session.started_at);
+  case v_session.game
+    when 'memory_match' then
+      v_level := public.game_report_int(p_report, 'level', 5);
+      v_needed := public.memory_match_min_seconds(p_report);
+      select m.xp, m.stars into v_base, v_stars from public.memory_match_price(p_report, v_elapsed) m;
+    when 'grammar_quest' then
+      v_level := public.game_report_int(p_report, 'level', 5);
+      v_needed := public.grammar_quest_min_seconds(p_report);
+      v_base := public.grammar_quest_xp(p_report, v_elapsed);
+      v_stars := public.grammar_quest_stars(p_report);
+    when 'cat_catcher' then
+      v_needed := public.cat_catcher_min_seconds(p_report);
+      v_base := public.cat_catcher_xp(p_report, v_elapsed);
+    else
+      v_needed := public.bird_flight_min_seconds(p_report);
+      v_base := public.bird_flight_xp(p_report, v_elapsed);
+  end case;
+  v_base := coalesce(v_base, 0);
+
+  -- a once-paid reward taken during the game took part of its time
+  if v_elapsed < v_needed or public.play_free_seconds(v_uid, v_session.started_at) < v_needed then
+    v_refusal := 'too_soon';
+  elsif v_level is not null and not public.game_level_open(v_uid, v_session.game, v_level) then
+    v_refusal := 'level_locked';
+  elsif v_base > 0 then
+    select * into v_src from public.reward_sources where source = v_session.game;
+    select coalesce(v_src.max_xp_per_day, 2147483647) - coalesce(sum(s.base_xp), 0) into v_room
+      from public.game_sessions s
+     where s.user_id = v_uid and s.game = v_session.game and s.claimed_at > now() - interval '1 day';
+    if v_room <= 0 then
+      v_refusal := 'daily_limit';
+    else
+      v_base := least(v_base, v_room);
+      v_paid := public.reward_pay_xp(v_uid, v_base, true, 'claim_game_reward', v_session.game, false);
+    end if;
+  end if;
+
+  update public.game_sessions
+     set claimed_at = now(), report = p_report, xp_paid = v_paid, refusal = v_refusal, level = v_level,
+         stars = v_stars, base_xp = case when v_refusal is null then v_base else 0 end
+   where id = v_session.id;
+  if v_refusal is not null then
+    return json_build_object('success', false, 'already_claimed', false, 'refusal', v_refusal, 'base_xp', v_base,
+                             'xp_earned', 0, 'seconds_needed', ceil(v_needed));
+  end if;
+  return json_build_object('success', true, 'already_claimed', false, 'base_xp', v_base, 'xp_earned', v_paid);
+end
+$$;

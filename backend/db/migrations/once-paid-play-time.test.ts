@@ -107,6 +107,17 @@ describe.each(databases)('once-paid rewards at a person’s pace on %s', (databa
     expect((await u.client.rpc('solve_word_puzzle', { p_puzzle_id: ids[1], p_answer: 'tiger' })).data).toMatchObject({ success: true, xp_earned: 5 });
   });
 
+  it('a game open while a once-paid reward was taken needs its own time besides it', async () => {
+    const u = await tb.user();
+    const [{ id }] = await q<{ id: string }>(`insert into word_puzzles (word, translation, level) values ('OTTER', 'выдра', 1) returning id`);
+    const session = (await u.client.rpc('start_game_session', { p_game: 'bird_flight' })).data as string;
+    // ten gates need 10 × 0.5 s; the game's 6 s held a puzzle's 5 s window
+    await q(`update game_sessions set started_at = now() - interval '6 seconds' where id = $1`, [session]);
+    await q(`insert into play_windows (user_id, door, paid_at, seconds) values ($1, 'word_puzzle', now() - interval '0.5 seconds', 4)`, [u.id]);
+    expect((await u.client.rpc('claim_game_reward', { p_session_id: session, p_report: { score: 10 } })).data).toMatchObject({ refusal: 'too_soon', xp_earned: 0 });
+    expect((await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: 'otter' })).data).toMatchObject({ refusal: 'too_soon' });
+  });
+
   it('a comic pays once its pages had a reader’s time; the alphabet once its 26 letters had theirs', async () => {
     const u = await tb.user();
     const [{ id }] = await q<{ id: string }>(`insert into comics (title, coin_reward, xp_reward, stars_reward, total_scenes, is_published) values ('Кот', 10, 30, 0, 1, true) returning id`);
