@@ -13,16 +13,17 @@ create index if not exists play_windows_user on public.play_windows (user_id, pa
 alter table public.play_windows enable row level security;
 revoke all on public.play_windows from public, anon, authenticated;
 
--- The seconds from p_since to now that no paid play of the learner took.
-create or replace function public.play_free_seconds(p_user_id uuid, p_since timestamptz)
+-- The seconds from p_since to now that no paid play of the learner took. A game's claim leaves out the games
+-- and chapters: those take turns already, one open session at a time.
+create or replace function public.play_free_seconds(p_user_id uuid, p_since timestamptz, p_with_sessions boolean default true)
 returns numeric
 language sql stable security definer set search_path = public, pg_temp as $$
   with busy as (
     select s.started_at as a, s.claimed_at as b from public.game_sessions s
-     where s.user_id = p_user_id and s.xp_paid > 0 and s.claimed_at > p_since
+     where p_with_sessions and s.user_id = p_user_id and s.xp_paid > 0 and s.claimed_at > p_since
     union all
     select s.started_at, s.ended_at from public.sentence_sessions s
-     where s.user_id = p_user_id and s.xp_paid > 0 and s.ended_at > p_since
+     where p_with_sessions and s.user_id = p_user_id and s.xp_paid > 0 and s.ended_at > p_since
     union all
     select w.paid_at - make_interval(secs => w.seconds::double precision), w.paid_at from public.play_windows w
      where w.user_id = p_user_id and w.paid_at > p_since
@@ -111,7 +112,7 @@ language sql immutable set search_path = public, pg_temp as $$
   select 26 * 0.8 - 1
 $$;
 
-revoke execute on function public.play_free_seconds(uuid, timestamptz), public.play_window_take(uuid, text, numeric),
+revoke execute on function public.play_free_seconds(uuid, timestamptz, boolean), public.play_window_take(uuid, text, numeric),
   public.case_started_at(uuid, uuid), public.case_min_seconds(uuid, uuid, text, integer),
   public.comic_min_seconds(uuid), public.stamp_created_at() from public, anon, authenticated;
 
@@ -502,7 +503,7 @@ begin
   v_base := coalesce(v_base, 0);
 
   -- a once-paid reward taken during the game took part of its time
-  if v_elapsed < v_needed or public.play_free_seconds(v_uid, v_session.started_at) < v_needed then
+  if v_elapsed < v_needed or public.play_free_seconds(v_uid, v_session.started_at, false) < v_needed then
     v_refusal := 'too_soon';
   elsif v_level is not null and not public.game_level_open(v_uid, v_session.game, v_level) then
     v_refusal := 'level_locked';
