@@ -37,7 +37,7 @@ const wordPuzzle = defineSection({
       hintWord: 'подсказку|подсказки|подсказок',
       dictionaryBonus: '+5 XP бонус словаря',
       coins: '+{n} {coinWord}',
-      coinWord: 'монета|монеты|монет',
+      coinWord: 'Монета|Монеты|Монет',
     },
     toasts: {
       loadFailed: 'Ошибка загрузки слова',
