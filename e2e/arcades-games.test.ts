@@ -229,6 +229,8 @@ test('memory match: a won game shows the XP the backend paid, also in the sideba
   await expect.poll(() => xpOf(learner.id), { timeout: 10_000 }).toBeGreaterThan(0);
   const paid = await xpOf(learner.id);
   await expect.poll(() => page.getByTestId('memory-xp').textContent()).toBe(`+${paid} ⭐`);
+  // the win toast's XP is the claim's answer too
+  await page.getByText(new RegExp(`^Победа! \\+${paid} XP и `)).waitFor();
   await shot(page, '13-memory-won');
   await page.getByRole('button', { name: 'Вернуться в меню' }).click();
   await page.waitForURL('**/app/games');

@@ -34,7 +34,8 @@ test('a learner memorises the last letter, is paid the mission once, repeats and
   const { page } = app;
   const learner = await app.createLearner();
   await app.backend.ctx.db.query(
-    `insert into user_alphabet_progress (user_id, learned_letters, repetitions) values ($1, $2, $3)`,
+    // the 25 letters were learned a while ago
+    `insert into user_alphabet_progress (user_id, learned_letters, repetitions, started_at) values ($1, $2, $3, now() - interval '10 minutes')`,
     [learner.id, LETTERS.slice(0, 25), JSON.stringify({ Aa: 1 })],
   );
   const before = await one<{ coins: number; total_xp: number }>(`select coins, total_xp from profiles where id = $1`, [learner.id]);

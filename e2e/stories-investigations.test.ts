@@ -4,6 +4,7 @@ import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
+import { rewindPlay } from '../backend/test/play-time';
 
 const app = useApp();
 beforeEach(() =>
@@ -27,6 +28,8 @@ const SAFE = 'c5000000-0000-4000-8000-000000000002';
 const TRAIN = 'c5000000-0000-4000-8000-000000000003';
 const q = (sql: string, params: unknown[] = []) => app.backend.ctx.db.query<Record<string, unknown>>(sql, params);
 const hash = (page: Page) => new URL(page.url()).hash;
+// the browser plays far faster than a person reads: a verdict meant to be paid comes after the case's reading time
+const tookTheirTime = (userId: string, caseId?: string) => rewindPlay(app.backend.ctx.db, userId, caseId);
 
 async function findClue(page: Page, word: string) {
   await page.getByTestId('clue-word').filter({ hasText: word }).click();
@@ -97,6 +100,7 @@ test('a learner buys the locked case, reads it, questions suspects, names the cu
   await expect.poll(() => hash(page)).toBe(`#/app/investigations/${SAFE}/suspect`);
   await page.getByTestId('accuse-suspect').filter({ hasText: 'Лина' }).click();
   await shot(page, '06-confirm');
+  await tookTheirTime(learner.id);
   await page.getByRole('dialog', { name: 'Подтвердите обвинение' }).getByRole('button', { name: 'Обвинить' }).click();
   await expect.poll(() => hash(page)).toBe(`#/app/investigations/${SAFE}/results`);
   const card = page.getByTestId('results-card');
@@ -136,7 +140,16 @@ test('a learner plays the story-card case to its end and is paid once', async ()
   await page.getByTestId('card-suspect').filter({ hasText: 'Господин Чёрный' }).click();
   const result = page.getByTestId('card-result');
   await result.getByText('Верно!').waitFor();
-  expect(await page.getByTestId('card-reward').textContent()).toBe('Награда: +40 XP');
+  // named at once, quicker than the cards can be read: right, and not paid yet
+  expect(await page.getByTestId('card-reward').textContent()).toBe('Награда: +0 XP');
+  await result.getByText('Награда не начислена: дело пройдено быстрее, чем его можно прочитать', { exact: false }).waitFor();
+  await shot(page, '14-card-too-soon');
+  expect((await q(`select xp from profiles where id = $1`, [learner.id])).rows[0].xp).toBe(0);
+  await tookTheirTime(learner.id);
+  await page.reload();
+  await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('Кто виновен?');
+  await page.getByTestId('card-suspect').filter({ hasText: 'Господин Чёрный' }).click();
+  await expect.poll(() => page.getByTestId('card-reward').textContent()).toBe('Награда: +40 XP');
   await shot(page, '14-card-result');
   expect((await q(`select xp from profiles where id = $1`, [learner.id])).rows[0].xp).toBe(40);
 
@@ -184,6 +197,7 @@ test('a wrong pick in the deduction chapter leaves the case open; the replay nam
   await page.locator(`[data-case="${TRAIN}"]`).getByRole('button', { name: 'Ночной поезд' }).click();
   await page.getByRole('button', { name: /Чтение/ }).click();
   await deduce();
+  await tookTheirTime(learner.id);
   await page.getByTestId('deduction-suspect').filter({ hasText: 'Господин Чёрный' }).click();
   const won = page.getByRole('dialog', { name: 'Дело Раскрыто!' });
   await won.getByText('Отличная работа, детектив! Вы поймали преступника и заработали 110 XP.').waitFor();
@@ -228,6 +242,7 @@ test('staff play a case in the console’s compact player: clues, a branch, the 
   await page.getByRole('button', { name: 'Осмотреть сад за пекарней' }).click();
   await page.getByText('В саду за пекарней тихо', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'Подвести итоги' }).click();
+  await tookTheirTime((await q(`select id from auth.users where email = 'admin@kovalo.local'`)).rows[0].id as string, PIE);
   await page.getByTestId('compact-suspect').filter({ hasText: 'Пёс Макс' }).click();
   const end = page.getByTestId('compact-end');
   await end.waitFor();

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
+import { afterPlay } from '../../test/play-time';
 
 const ALL = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i) + String.fromCharCode(97 + i));
 
 describe('alphabet trainer progress and mission reward', () => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
+  const claimAlphabet = afterPlay(() => tb.backend.ctx.db, 'claim_alphabet_reward');
   beforeAll(async () => {
     tb = await startTestBackend();
   });
@@ -25,13 +27,13 @@ describe('alphabet trainer progress and mission reward', () => {
     const u = await tb.user();
     const before = await wallet(u.id);
     expect((await save(u, ALL)).error).toBeNull();
-    const first = await u.client.rpc('claim_alphabet_reward');
+    const first = await claimAlphabet(u);
     expect(first.error).toBeNull();
     expect(first.data).toMatchObject({ success: true, coins: 10, xp: 50 });
     expect((await save(u, ALL, false)).error).toBeNull();
     const row = await u.client.from('user_alphabet_progress').select('is_reward_claimed').single();
     expect(row.data).toEqual({ is_reward_claimed: true });
-    expect((await u.client.rpc('claim_alphabet_reward')).data).toMatchObject({ success: false, reason: 'already_claimed' });
+    expect((await claimAlphabet(u)).data).toMatchObject({ success: false, reason: 'already_claimed' });
     const after = await wallet(u.id);
     expect([after.coins - before.coins, after.xp - before.xp]).toEqual([10, 50]);
   });
@@ -45,7 +47,7 @@ describe('alphabet trainer progress and mission reward', () => {
     const u = await tb.user();
     if (learned) await save(u, learned);
     const before = await wallet(u.id);
-    expect((await u.client.rpc('claim_alphabet_reward')).data).toMatchObject({ success: false, reason: 'not_complete' });
+    expect((await claimAlphabet(u)).data).toMatchObject({ success: false, reason: 'not_complete' });
     expect(await wallet(u.id)).toEqual(before);
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
+import { afterPlay } from '../../test/play-time';
 
 // Comics: premium purchases charge once, locked scenes stay closed, rewards are paid once by the backend.
 let tb: TestBackend;
@@ -11,6 +12,7 @@ afterAll(async () => {
 });
 
 const q = <T extends Record<string, unknown>>(sql: string, args: unknown[] = []) => tb.backend.ctx.db.query<T>(sql, args);
+const completeComic = afterPlay(() => tb.backend.ctx.db, 'complete_comic');
 
 async function comic(over: { premium?: boolean; coins?: number; stars?: number; scenes?: number } = {}) {
   const { rows } = await q<{ id: string }>(
@@ -79,16 +81,16 @@ describe('reading rewards', () => {
     // a second page within seconds of the last is not paid
     expect((await page(3)).data).toMatchObject({ xp_awarded: false });
     // and until every page has had its reading time the completion pays nothing
-    expect((await u.client.rpc('complete_comic', { p_comic_id: id })).data).toMatchObject({ success: false, reason: 'pages_unread', pages_unread: 1, xp: 0 });
+    expect((await completeComic(u, { p_comic_id: id })).data).toMatchObject({ success: false, reason: 'pages_unread', pages_unread: 1, xp: 0 });
     await q('update user_comic_page_rewards set created_at = now() - interval $$1 minute$$ where user_id = $1', [u.id]);
     expect((await page(3)).data).toMatchObject({ xp_awarded: true });
 
     await u.client.from('user_comic_progress').insert({ user_id: u.id, comic_id: id, last_scene_number: 3 });
     const forged = await u.client.from('user_comic_progress').update({ reward_claimed: true, is_completed: true }).eq('comic_id', id).select();
     expect(forged.error).not.toBeNull();
-    const first = await u.client.rpc('complete_comic', { p_comic_id: id });
+    const first = await completeComic(u, { p_comic_id: id });
     expect(first.data).toMatchObject({ already_claimed: false, coins: 10, xp: 30, stars: 2 });
-    const again = await Promise.all([1, 2, 3].map(() => u.client.rpc('complete_comic', { p_comic_id: id })));
+    const again = await Promise.all([1, 2, 3].map(() => completeComic(u, { p_comic_id: id })));
     expect(again.every((a) => (a.data as { already_claimed: boolean }).already_claimed)).toBe(true);
     expect(await bal(u.id)).toMatchObject({ coins: 10, stars: 2, xp: 45 });
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
 import { SEED_DIR } from '../migrate';
+import { rewindPlay } from '../../test/play-time';
 
 // The demo cases of the seed: an open one, one locked for 30 coins, one told as story cards.
 const PIE = 'c5000000-0000-4000-8000-000000000001';
@@ -22,6 +23,11 @@ const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglit
 describe.each(databases)('detective cases on %s', (database) => {
   let tb: TestBackend;
   const db = () => tb.backend.ctx.db;
+  // a verdict after the case's reading time, which these tests do not wait for
+  const complete = async (who: Awaited<ReturnType<TestBackend['user']>>, args: { p_investigation_id: string } & Record<string, unknown>) => {
+    await rewindPlay(db(), who.id, args.p_investigation_id);
+    return who.client.rpc('complete_investigation', args);
+  };
   const balance = async (id: string) =>
     (await db().query<{ xp: number; coins: number }>(`select xp, coins from profiles where id = $1`, [id])).rows[0];
   // the learner opens every chapter of the case in turn, as the reader does
@@ -165,7 +171,7 @@ describe.each(databases)('detective cases on %s', (database) => {
       const u = await learner();
       await u.client.rpc('reach_investigation_chapter', { p_investigation_id: PIE, p_chapter_number: 1 });
       await u.client.from('user_investigation_progress').upsert({ user_id: u.id, investigation_id: PIE, clues_found: PIE_CLUES }, { onConflict: 'user_id,investigation_id' });
-      const { data } = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_score: 50, p_suspect_id: PIE_DOG, p_ending: 'compact' });
+      const { data } = await complete(u, { p_user_id: u.id, p_investigation_id: PIE, p_score: 50, p_suspect_id: PIE_DOG, p_ending: 'compact' });
       expect(data).toMatchObject({ is_correct: true, xp_earned: 60, clues_counted: 1 });
     });
 
@@ -175,7 +181,7 @@ describe.each(databases)('detective cases on %s', (database) => {
       [9, 100],
     ])('the compact player’s %s found clues count, up to the case’s clues', async (count, xp) => {
       const u = await learner();
-      const { data } = await u.client.rpc('complete_investigation', {
+      const { data } = await complete(u, {
         p_user_id: u.id, p_investigation_id: PIE, p_score: 50 + 10 * count, p_clues_count: count, p_suspect_id: PIE_DOG, p_ending: 'compact',
       });
       expect(data).toMatchObject({ is_correct: true, xp_earned: xp });
@@ -196,7 +202,7 @@ describe.each(databases)('detective cases on %s', (database) => {
         { user_id: u.id, investigation_id: PIE, clues_found: [...PIE_CLUES, SAFE_CLUE, 'not-a-clue', PIE_CLUES[0]] },
         { onConflict: 'user_id,investigation_id' },
       );
-      const { data, error } = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, ...args });
+      const { data, error } = await complete(u, { p_user_id: u.id, p_investigation_id: PIE, ...args });
       expect(error).toBeNull();
       expect(data).toMatchObject(paid ? { is_correct: true, xp_earned: paid.xp, coins_earned: paid.coins, clues_counted: 2 } : { is_correct: false, xp_earned: 0, coins_earned: 0 });
       expect(await balance(u.id)).toEqual(paid ?? { xp: 0, coins: 0 });
@@ -213,17 +219,17 @@ describe.each(databases)('detective cases on %s', (database) => {
       ['accusation page', 'accusation', PIE_TOM_CHARACTER, PIE_DOG_CHARACTER, 50],
     ])('lets the %s be won after a wrong pick, then keeps the right verdict', async (_name, ending, wrongPick, rightPick, xp) => {
       const u = await learner();
-      const wrong = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
+      const wrong = await complete(u, { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
       // the case stays open, so the answer names no culprit
       expect(wrong.data).toMatchObject({ is_correct: false, xp_earned: 0, already_completed: false, correct_suspect_id: null });
       // the learner may name someone else now
       const repick = await u.client.from('user_investigation_progress').upsert(
         { user_id: u.id, investigation_id: PIE, suspect_chosen: rightPick }, { onConflict: 'user_id,investigation_id' });
       expect(repick.error).toBeNull();
-      const right = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: rightPick, p_ending: ending });
+      const right = await complete(u, { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: rightPick, p_ending: ending });
       expect(right.data).toMatchObject({ is_correct: true, xp_earned: xp, already_completed: false, suspect_chosen: rightPick });
       // after the win the case is closed: a later wrong pick neither pays nor turns the verdict
-      const after = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
+      const after = await complete(u, { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: wrongPick, p_ending: ending });
       expect(after.data).toMatchObject({ is_correct: true, xp_earned: 0, already_completed: true, suspect_chosen: rightPick });
       expect((await balance(u.id)).xp).toBe(xp);
       const moved = await u.client.from('user_investigation_progress').update({ suspect_chosen: wrongPick }).eq('investigation_id', PIE);
@@ -235,7 +241,7 @@ describe.each(databases)('detective cases on %s', (database) => {
     it('reopens a case whose wrong verdict was stored before and pays its right pick', async () => {
       const u = await learner();
       await db().query(`insert into user_investigations (user_id, investigation_id, completed, is_correct, suspect_id, ending) values ($1, $2, true, false, $3, 'reader')`, [u.id, PIE, PIE_TOM]);
-      const right = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'reader' });
+      const right = await complete(u, { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'reader' });
       expect(right.data).toMatchObject({ is_correct: true, xp_earned: 100 });
       const { rows } = await db().query(`select completed, is_correct, suspect_id from user_investigations where user_id = $1`, [u.id]);
       expect(rows).toEqual([{ completed: true, is_correct: true, suspect_id: PIE_DOG }]);
@@ -243,19 +249,19 @@ describe.each(databases)('detective cases on %s', (database) => {
 
     it('pays once when a right pick is sent twice at the same time', async () => {
       const u = await learner();
-      const calls = await Promise.all([0, 1, 2].map(() => u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'reader' })));
+      const calls = await Promise.all([0, 1, 2].map(() => complete(u, { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'reader' })));
       expect(calls.map((c) => (c.data as { xp_earned: number }).xp_earned).sort()).toEqual([0, 0, 100]);
       expect((await balance(u.id)).xp).toBe(100);
     });
 
     it('judges the card path by the characters of role suspect, and the generic procedures no longer pay cases', async () => {
       const u = await learner();
-      const bad = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: PIE_DOG, p_ending: 'cards' });
+      const bad = await complete(u, { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: PIE_DOG, p_ending: 'cards' });
       expect(bad.error?.code).toBe('22023');
-      const right = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_BLACK, p_ending: 'cards' });
+      const right = await complete(u, { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_BLACK, p_ending: 'cards' });
       // the story cards pay the case's reward_xp and nothing else
       expect(right.data).toMatchObject({ is_correct: true, xp_earned: 40, coins_earned: 0 });
-      const twice = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_OLGA, p_ending: 'cards' });
+      const twice = await complete(u, { p_user_id: u.id, p_investigation_id: TRAIN, p_suspect_id: TRAIN_OLGA, p_ending: 'cards' });
       expect(twice.data).toMatchObject({ xp_earned: 0, is_correct: true });
       const farm = await u.client.rpc('add_xp_with_multiplier', { p_user_id: u.id, p_base_xp: 40, p_source: 'investigation' });
       expect(farm.error?.code).toBe('22023');
@@ -268,9 +274,9 @@ describe.each(databases)('detective cases on %s', (database) => {
       const kase = (await db().query<{ id: string }>(`insert into investigations (title, secret_card_id, secret_card_drop_chance) values ('s', $1, 100) returning id`, [card])).rows[0].id;
       const guilty = (await db().query<{ id: string }>(`insert into investigation_suspects (investigation_id, name, is_guilty) values ($1, 'g', true) returning id`, [kase])).rows[0].id;
       const u = await learner();
-      const first = await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: kase, p_suspect_id: guilty, p_ending: 'compact' });
+      const first = await complete(u, { p_user_id: u.id, p_investigation_id: kase, p_suspect_id: guilty, p_ending: 'compact' });
       expect(first.data).toMatchObject({ secret_card_awarded: true });
-      await u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: kase, p_suspect_id: guilty, p_ending: 'compact' });
+      await complete(u, { p_user_id: u.id, p_investigation_id: kase, p_suspect_id: guilty, p_ending: 'compact' });
       const { rows } = await db().query<{ quantity: number }>(`select quantity from user_cards where user_id = $1 and card_id = $2`, [u.id, card]);
       expect(rows).toEqual([{ quantity: 1 }]);
     });
@@ -279,11 +285,11 @@ describe.each(databases)('detective cases on %s', (database) => {
       const staff = await learner();
       await db().query(`insert into admin_users (id, role, is_active) values ($1, 'super_admin', true)`, [staff.id]);
       const other = await learner();
-      const forOther = await staff.client.rpc('complete_investigation', { p_user_id: other.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
+      const forOther = await complete(staff, { p_user_id: other.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
       expect(forOther.error?.code).toBe('42501');
-      const own = await staff.client.rpc('complete_investigation', { p_user_id: staff.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
+      const own = await complete(staff, { p_user_id: staff.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
       expect(own.data).toMatchObject({ xp_earned: 50 });
-      await staff.client.rpc('complete_investigation', { p_user_id: staff.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
+      await complete(staff, { p_user_id: staff.id, p_investigation_id: PIE, p_suspect_id: PIE_DOG, p_ending: 'compact' });
       expect(await balance(staff.id)).toEqual({ xp: 50, coins: 0 });
       expect(await balance(other.id)).toEqual({ xp: 0, coins: 0 });
     });

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+import { afterPlay } from '../../test/play-time';
 
 // A progress reset clears the learner's progress, not the record of what was paid: solving or activating the
 // same things again after a reset pays nothing.
 let tb: TestBackend;
 const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 const q = <T extends Record<string, unknown>>(sql: string, args: unknown[] = []) => tb.backend.ctx.db.query<T>(sql, args);
+const solvePuzzle = afterPlay(() => tb.backend.ctx.db, 'solve_word_puzzle');
+const completeComic = afterPlay(() => tb.backend.ctx.db, 'complete_comic');
 const balances = async (id: string) =>
   (await q<{ xp: number; coins: number; stars: number }>('select xp, coins, stars from profiles where id = $1', [id])).rows[0];
 
@@ -27,7 +30,7 @@ describe.each(databases)('rewards through a progress reset on %s', (database) =>
     const solveAll = async () => {
       const paid = { xp: 0, coins: 0 };
       for (const [i, id] of ids.entries()) {
-        const { data, error } = await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: words[i], p_hints: 0 });
+        const { data, error } = await solvePuzzle(u, { p_puzzle_id: id, p_answer: words[i], p_hints: 0 });
         expect(error).toBeNull();
         expect(data).toMatchObject({ already_solved: false });
         paid.xp += (data as { xp_earned: number }).xp_earned;
@@ -66,17 +69,17 @@ describe.each(databases)('rewards through a progress reset on %s', (database) =>
         `insert into comics (title, coin_reward, xp_reward, stars_reward, total_scenes, is_published) values ('Кот', 10, 30, 1, 3, true) returning id`,
       )
     ).rows[0].id;
-    expect((await u.client.rpc('complete_comic', { p_comic_id: comic })).data).toMatchObject({ already_claimed: false, coins: 10, xp: 30 });
+    expect((await completeComic(u, { p_comic_id: comic })).data).toMatchObject({ already_claimed: false, coins: 10, xp: 30 });
     const paid = await balances(u.id);
     await u.client.rpc('reset_progress');
-    expect((await u.client.rpc('complete_comic', { p_comic_id: comic })).data).toMatchObject({ coins: 0, xp: 0, stars: 0 });
+    expect((await completeComic(u, { p_comic_id: comic })).data).toMatchObject({ coins: 0, xp: 0, stars: 0 });
     expect(await balances(u.id)).toEqual(paid);
   });
 
   it('learners read their paid record and cannot erase it', async () => {
     const u = await tb.user();
     const id = (await q<{ id: string }>(`insert into word_puzzles (word, translation, level) values ('LYNX', 'рысь', 1) returning id`)).rows[0].id;
-    await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: 'lynx' });
+    await solvePuzzle(u, { p_puzzle_id: id, p_answer: 'lynx' });
     expect((await u.client.from('paid_once_rewards').select('kind, item_id')).data).toEqual([{ kind: 'word_puzzle', item_id: id }]);
     await u.client.from('paid_once_rewards').delete().eq('item_id', id);
     expect((await q('select 1 from paid_once_rewards where user_id = $1', [u.id])).rows).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/harness';
+import { afterPlay } from '../../test/play-time';
 
 // The comic and case editors' writes: only content staff write, a page move swaps two numbers at once, a story
 // card is saved with its options whole, a case keeps one start card, and its broadcast goes out once.
@@ -9,6 +10,7 @@ describe.each(databases)('story editors on %s', (database) => {
   let tb: TestBackend;
   type U = Awaited<ReturnType<TestBackend['user']>>;
   const q = <T = Record<string, unknown>>(sql: string, params: unknown[] = []) => tb.backend.ctx.db.query<T>(sql, params).then((r) => r.rows);
+  const completeCase = afterPlay(() => tb.backend.ctx.db, 'complete_investigation');
   const staff = async (role: string, permissions: Record<string, boolean> = {}): Promise<U> => {
     const u = await tb.user();
     await q('insert into admin_users (id, email, role, is_active, permissions) values ($1, $2, $3, true, $4::jsonb)', [u.id, u.email, role, JSON.stringify(permissions)]);
@@ -224,7 +226,7 @@ describe.each(databases)('story editors on %s', (database) => {
 
       // the story-card path judges by the synced guilt and gives the secret collection card once
       const player = await tb.user();
-      const done = await player.client.rpc('complete_investigation', { p_user_id: player.id, p_investigation_id: kase, p_suspect_id: ann.id, p_ending: 'cards' });
+      const done = await completeCase(player, { p_user_id: player.id, p_investigation_id: kase, p_suspect_id: ann.id, p_ending: 'cards' });
       expect(done.data).toMatchObject({ is_correct: true, secret_card_awarded: true });
       expect(await q(`select count(*)::int as n from user_collection_cards where user_id = $1 and card_id = $2`, [player.id, secret.id])).toEqual([{ n: 1 }]);
     });

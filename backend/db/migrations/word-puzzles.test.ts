@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/harness';
+import { afterPlay } from '../../test/play-time';
 
 // Word puzzle solves: the backend writes the learner's rows, pays once per puzzle, and pays milestones once.
 let tb: TestBackend;
@@ -11,6 +12,7 @@ afterAll(async () => {
 });
 
 const q = <T extends Record<string, unknown>>(sql: string, args: unknown[] = []) => tb.backend.ctx.db.query<T>(sql, args);
+const solvePuzzle = afterPlay(() => tb.backend.ctx.db, 'solve_word_puzzle');
 
 async function puzzles(n: number) {
   const ids: string[] = [];
@@ -28,10 +30,10 @@ describe('solve_word_puzzle', () => {
     const u = await tb.user();
     const [id] = await puzzles(1);
     const word = await wordOf(id);
-    const first = await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: word.toLowerCase(), p_hints: 1 });
+    const first = await solvePuzzle(u, { p_puzzle_id: id, p_answer: word.toLowerCase(), p_hints: 1 });
     expect(first.error).toBeNull();
     expect(first.data).toMatchObject({ xp_earned: 3, coins_earned: 1, already_solved: false, solved_count: 1 });
-    const again = await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: word, p_hints: 0 });
+    const again = await solvePuzzle(u, { p_puzzle_id: id, p_answer: word, p_hints: 0 });
     expect(again.data).toMatchObject({ xp_earned: 0, coins_earned: 0, already_solved: true });
     expect(await balances(u.id)).toMatchObject({ xp: 3, coins: 1 });
     const vocab = await u.client.from('vocabulary').select('word, completed, category, difficulty_level').eq('word', word);
@@ -46,14 +48,14 @@ describe('solve_word_puzzle', () => {
   ])('with %s hints pays %s XP', async (hints, xp) => {
     const u = await tb.user();
     const [id] = await puzzles(1);
-    const r = await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: await wordOf(id), p_hints: hints });
+    const r = await solvePuzzle(u, { p_puzzle_id: id, p_answer: await wordOf(id), p_hints: hints });
     expect(r.data).toMatchObject({ xp_earned: xp });
   });
 
   it('refuses a wrong answer and direct writes of the rows', async () => {
     const u = await tb.user();
     const [id] = await puzzles(1);
-    expect((await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: 'nope' })).error).not.toBeNull();
+    expect((await solvePuzzle(u, { p_puzzle_id: id, p_answer: 'nope' })).error).not.toBeNull();
     expect((await u.client.from('user_word_puzzles').insert({ user_id: u.id, word_puzzle_id: id, completed: true })).error).not.toBeNull();
     expect(await balances(u.id)).toMatchObject({ xp: 0, coins: 0 });
   });
@@ -63,7 +65,7 @@ describe('solve_word_puzzle', () => {
     const [id] = await puzzles(1);
     await u.client.rpc('record_word_puzzle_attempt', { p_puzzle_id: id, p_attempts: 1 });
     await u.client.rpc('record_word_puzzle_attempt', { p_puzzle_id: id, p_attempts: 2 });
-    await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: await wordOf(id) });
+    await solvePuzzle(u, { p_puzzle_id: id, p_answer: await wordOf(id) });
     await u.client.rpc('record_word_puzzle_attempt', { p_puzzle_id: id, p_attempts: 7 });
     const row = await u.client.from('user_word_puzzles').select('completed, attempts').eq('word_puzzle_id', id).single();
     expect(row.data).toEqual({ completed: true, attempts: 2 });
@@ -75,7 +77,7 @@ describe('solve_word_puzzle', () => {
     const early = await u.client.rpc('check_word_milestones', { p_user_id: u.id, p_completed_count: 100 });
     expect(early.data).toEqual({ milestone_reached: false, stars_awarded: 0 });
     let last: unknown;
-    for (const id of ids) last = (await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: await wordOf(id) })).data;
+    for (const id of ids) last = (await solvePuzzle(u, { p_puzzle_id: id, p_answer: await wordOf(id) })).data;
     expect(last).toMatchObject({ milestone_reached: true, stars_awarded: 5, solved_count: 10 });
     const after = await Promise.all(Array.from({ length: 5 }, () => u.client.rpc('check_word_milestones', { p_user_id: u.id, p_completed_count: 10 })));
     expect(after.every((a) => (a.data as { stars_awarded: number }).stars_awarded === 0)).toBe(true);

@@ -161,7 +161,6 @@ export function MemoryMatch() {
       setResult(r);
       setOver(true);
       setPlaying(false);
-      setVisitXp((v) => v + r.xp);
       const unlock = (id: string, cond: boolean, text?: string, icon?: string) => {
         if (cond && !achieved.current.has(id)) {
           achieved.current.add(id);
@@ -173,8 +172,11 @@ export function MemoryMatch() {
       unlock('combo_master', s.maxCombo >= 5, t.achievementToasts.comboMaster, '🔥');
       unlock('perfect_game', s.perfectMatches === lv.pairs, t.achievementToasts.perfectGame, '💎');
       unlock('level_5', level === 5, t.achievementToasts.level5, '👑');
-      void finish({ level, time: s.timeElapsed, moves: s.moves, max_combo: s.maxCombo, perfect_matches: s.perfectMatches, bonus_points: s.bonusPoints });
-      rewardToast(formatText(t.win, { xp: r.xp, stars: r.stars, starWord: pluralWord(lang, r.stars, t.starWord) }), { ...TOAST, icon: '🏆', duration: 2500 });
+      // the toast's XP is what the backend paid for the game, not the screen's own count
+      void finish({ level, time: s.timeElapsed, moves: s.moves, max_combo: s.maxCombo, perfect_matches: s.perfectMatches, bonus_points: s.bonusPoints }).then((paid) => {
+        setVisitXp((v) => v + (paid ?? 0));
+        rewardToast(formatText(t.win, { xp: paid ?? 0, stars: r.stars, starWord: pluralWord(lang, r.stars, t.starWord) }), { ...TOAST, icon: '🏆', duration: 2500 });
+      });
       playSound(SOUNDS.MONETKA);
     }, 800);
   };

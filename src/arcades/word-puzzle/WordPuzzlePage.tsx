@@ -189,6 +189,12 @@ export function WordPuzzle() {
           setResult(null);
           return;
         }
+        if (paid.refusal === 'too_soon') {
+          // nothing was recorded: the puzzle stays on the board for a later check
+          toast.error(toasts.current.tooFast);
+          setResult(null);
+          return;
+        }
         if (current.id) solvedHere.current.push(current.id);
         setOverlay({ xp: paid.xp_earned, coins: Number(paid.coins_earned) || 0, hints, dictionary });
         void refreshProfile().catch(() => undefined);

@@ -74,6 +74,8 @@ export interface SolveResult {
   milestone_reached?: boolean;
   stars_awarded?: number;
   solved_count?: number;
+  /** 'too_soon': the solve came quicker than the letters can be placed, and nothing was recorded */
+  refusal?: string;
 }
 
 export async function solvePuzzle(puzzleId: string, answer: string, hints: number): Promise<SolveResult | null> {

@@ -107,6 +107,7 @@ export function AlphabetTrainer() {
       // The whole record must be stored before the backend checks it.
       await save?.(p);
       const { success, reason } = await claimAlphabetRewardCall();
+      if (reason === 'too_soon') toast.error('Награда пока не начислена: 26 букв отмечены быстрее, чем их можно открыть и запомнить. Сбрось одну букву и запомни её снова чуть позже.');
       if (!success && reason !== 'already_claimed') return;
       setProgress({ ...progressRef.current, isRewardClaimed: true }, false);
       if (!success) return;

@@ -116,9 +116,9 @@ export function ComicReader() {
       toast.error(toasts.current.databaseError);
       return;
     }
-    if (r.reason === 'pages_unread') {
+    if (r.reason === 'pages_unread' || r.reason === 'too_soon') {
       completing.current = false;
-      toast.error(toasts.current.pagesUnread);
+      toast.error(r.reason === 'too_soon' ? toasts.current.tooSoon : toasts.current.pagesUnread);
       return;
     }
     void refreshCoins();

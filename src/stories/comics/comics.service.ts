@@ -80,7 +80,8 @@ export async function rewardPage(userId: string, comicId: string, page: number):
   return r.xp_awarded ? r.xp_amount || 25 : 0;
 }
 
-/** The completion as the backend counted it; reason 'pages_unread' when a page has not had its reading time. */
+/** The completion as the backend counted it; reason 'pages_unread' when a page has not had its reading time,
+ * 'too_soon' when the pages together had less than a reader needs. */
 export async function completeComic(comicId: string): Promise<{ coins: number; xp: number; stars: number; already_claimed: boolean; reason?: string } | null> {
   const { data, error } = await backendClient.rpc('complete_comic', { p_comic_id: comicId });
   if (error || !data) return null;

@@ -171,6 +171,7 @@ const comicReader = defineSection({
       databaseError: 'Ошибка базы данных',
       audioFailed: 'Ошибка загрузки аудио',
       pagesUnread: 'Комикс не засчитан: не все страницы прочитаны. Вернитесь к пропущенным страницам и дочитайте их.',
+      tooSoon: 'Комикс не засчитан: страницы пролистаны быстрее, чем их можно прочитать. Посмотрите их ещё немного и завершите снова.',
     },
     completion: {
       amazing: 'Потрясающе!',
@@ -203,6 +204,7 @@ const comicReader = defineSection({
       databaseError: 'Database error',
       audioFailed: 'Could not load the audio',
       pagesUnread: 'The comic was not counted: not every page was read. Go back to the pages you skipped and read them.',
+      tooSoon: 'The comic was not counted: its pages were turned faster than they can be read. Look at them a little longer and finish again.',
     },
     completion: {
       amazing: 'Amazing!',
@@ -235,6 +237,7 @@ const comicReader = defineSection({
       databaseError: '数据库错误',
       audioFailed: '音频加载失败',
       pagesUnread: '漫画未计入：并非所有页面都已阅读。请回到跳过的页面读完。',
+      tooSoon: '漫画未计入：翻页速度快于阅读所需的时间。请多看一会儿再完成。',
     },
     completion: {
       amazing: '太棒了！',

@@ -36,7 +36,7 @@ export function CardReader() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [solved, setSolved] = useState(false);
-  const [result, setResult] = useState<{ right: boolean; xp: number; culprit: string | null; closedBefore: boolean } | null>(null);
+  const [result, setResult] = useState<{ right: boolean; xp: number; culprit: string | null; closedBefore: boolean; tooSoon: number | null } | null>(null);
   const busy = useRef(false);
   const { loadError, caseLocked } = tx.toast;
 
@@ -138,9 +138,9 @@ export function CardReader() {
       return;
     }
     const culprit = suspects.find((x) => x.id === res.data.correct_suspect_id)?.name ?? null;
-    setResult({ right: res.data.is_correct, xp: res.data.xp_earned, culprit, closedBefore: res.data.already_completed });
+    setResult({ right: res.data.is_correct, xp: res.data.xp_earned, culprit, closedBefore: res.data.already_completed, tooSoon: res.data.too_soon_seconds });
     setRow({ ...row, is_completed: true, selected_suspect_id: s.id });
-    setSolved(res.data.is_correct || res.data.already_completed);
+    setSolved((res.data.is_correct && res.data.too_soon_seconds === null) || res.data.already_completed);
     setTimeout(() => playCaseResult(res.data.is_correct), 200);
   });
 
@@ -182,6 +182,7 @@ export function CardReader() {
             </>
           )}
           {result.closedBefore && <p className="mt-2 text-xs text-[#6B5E8E]">{tx.results.alreadyClosed}</p>}
+          {result.tooSoon !== null && <p role="status" className="mt-2 text-xs text-amber-700">{formatText(tx.results.tooSoon, { s: result.tooSoon })}</p>}
           <button type="button" onClick={back} className="mt-5 w-full rounded-2xl bg-[#4A3D8E] py-3 font-bold text-white">{tx.results.back}</button>
         </div>
       </div>

@@ -41,6 +41,7 @@ export function InvestigationGame() {
   const tx = useI18n().t.investigationGame;
   const navigate = useNavigate();
   const [number, setNumber] = useState(1);
+  const [tooSoon, setTooSoon] = useState<number | null>(null);
   const [chapter, setChapter] = useState<ChapterRow | null>(null);
   const [clues, setClues] = useState<ClueRow[]>([]);
   const [options, setOptions] = useState<OptionRow[]>([]);
@@ -92,6 +93,7 @@ export function InvestigationGame() {
     }
     playSound(res.data.is_correct ? SOUNDS.SUCCESS : SOUNDS.ERROR);
     setScore(res.data.xp_earned);
+    setTooSoon(res.data.too_soon_seconds);
     setPhase(res.data.is_correct ? 'win' : 'lose');
   };
 
@@ -103,6 +105,7 @@ export function InvestigationGame() {
           <span className="text-6xl">{phase === 'win' ? '🕵️‍♂️' : '🤦‍♂️'}</span>
           <h1 className="text-2xl font-bold text-[#2A1B54]">{phase === 'win' ? tx.winTitle : tx.loseTitle}</h1>
           <p className="text-[#4A3D6E]">{phase === 'win' ? formatText(tx.winDescription, { xp: score }) : tx.loseDescription}</p>
+          {tooSoon !== null && <p role="status" className="text-sm text-amber-700">{formatText(tx.tooSoon, { s: tooSoon })}</p>}
           <button type="button" onClick={() => navigate(-1)} className="rounded-2xl bg-[#4A3D8E] px-5 py-3 font-bold text-white">{tx.backToBureau}</button>
         </div>
       </AppContainer>

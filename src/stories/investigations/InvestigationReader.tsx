@@ -40,6 +40,7 @@ export function InvestigationReader() {
   const [game, setGame] = useState<'play' | 'win' | 'lose'>('play');
   const [score, setScore] = useState(0);
   const [closedBefore, setClosedBefore] = useState(false);
+  const [tooSoon, setTooSoon] = useState<number | null>(null);
   const [judging, setJudging] = useState(false);
   const [panels, setPanels] = useState<Record<Panel, boolean>>({ clues: false, dossier: false, chat: false, notebook: false });
   const seq = useRef(0);
@@ -111,6 +112,7 @@ export function InvestigationReader() {
     }
     setScore(res.data.xp_earned);
     setClosedBefore(res.data.already_completed);
+    setTooSoon(res.data.too_soon_seconds);
     setGame(res.data.is_correct ? 'win' : 'lose');
     setTimeout(() => playCaseResult(res.data.is_correct), 300);
   };
@@ -219,6 +221,7 @@ export function InvestigationReader() {
               <h2 className="mt-2 text-2xl font-bold">{game === 'win' ? tx.caseSolved : tx.wrongSuspect}</h2>
               <p className="mt-2 text-sm text-[#4A3D6E]">{game === 'win' ? formatText(tx.winMessage, { xp: score }) : tx.loseMessage}</p>
               {closedBefore && <p className="mt-2 text-xs text-[#6B5E8E]">{tx.alreadyClosed}</p>}
+              {tooSoon !== null && <p role="status" className="mt-2 text-xs text-amber-700">{formatText(tx.tooSoon, { s: tooSoon })}</p>}
               <button type="button" onClick={() => navigate('/app/investigations')} className="mt-5 w-full rounded-2xl bg-[#4A3D8E] py-3 font-bold text-white">{tx.closeCase}</button>
             </div>
           </div>

@@ -4,7 +4,7 @@ import { Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { motion } from 'motion/react';
 import { CheckCircle2, Loader2, Star, XCircle } from 'lucide-react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
-import { useI18n } from '../../core/settings';
+import { formatText, useI18n } from '../../core/settings';
 import { isReducedMotion, playCaseResult, playSound, SOUNDS } from '../../core/media';
 import { Avatar } from './SheetFrame';
 import { loadCharacter } from './investigations.service';
@@ -85,6 +85,7 @@ export function InvestigationResults() {
             {state.coinsEarned > 0 && <p data-testid="results-coins">🪙 {tx.coins} +{state.coinsEarned}</p>}
           </div>
           {state.alreadyCompleted && <p className="text-xs text-[#6B5E8E]">{tx.alreadyClosed}</p>}
+          {state.tooSoonSeconds != null && <p role="status" className="text-xs text-amber-700">{formatText(tx.tooSoon, { s: state.tooSoonSeconds })}</p>}
           <div className="flex gap-2">
             <button type="button" onClick={() => { playSound(SOUNDS.close); navigate('/app/investigations'); }} className="flex-1 rounded-2xl bg-violet-100 py-2.5 font-bold">{tx.backToHome}</button>
             <button type="button" onClick={() => { playSound(SOUNDS.click); navigate(`/app/investigations/${id}`); }} className="flex-1 rounded-2xl bg-violet-100 py-2.5 font-bold">{tx.restart}</button>

@@ -20,6 +20,7 @@ export interface InvestigationResultState {
   points: number;
   coinsEarned: number;
   alreadyCompleted?: boolean;
+  tooSoonSeconds?: number | null;
 }
 
 export function SuspectSelection() {
@@ -68,6 +69,7 @@ export function SuspectSelection() {
       const state: InvestigationResultState = {
         isCorrect: res.data.is_correct, selectedSuspect: chosen, correctSuspectId: res.data.correct_suspect_id,
         points: res.data.xp_earned, coinsEarned: res.data.coins_earned, alreadyCompleted: res.data.already_completed,
+        tooSoonSeconds: res.data.too_soon_seconds,
       };
       navigate(`/app/investigations/${id}/results`, { state });
     } catch {

@@ -116,6 +116,7 @@ export async function completeCase(userId: string, caseId: string, suspectId: st
   return ok({
     xp_earned: Number(d.xp_earned) || 0, coins_earned: Number(d.coins_earned) || 0, is_correct: d.is_correct === true,
     suspect_chosen: d.suspect_chosen ?? null, correct_suspect_id: d.correct_suspect_id ?? null, already_completed: d.already_completed === true,
+    too_soon_seconds: (d as { refusal?: string }).refusal === 'too_soon' ? Number((d as { needed_seconds?: number }).needed_seconds) || 0 : null,
   });
 }
 

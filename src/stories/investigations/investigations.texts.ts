@@ -87,7 +87,7 @@ const investigationRead = defineSection({
     newEvidence: 'Новая улика', collect: 'Забрать', caseSolved: 'Дело Раскрыто!', wrongSuspect: 'Ошибка!',
     winMessage: 'Отличная работа, детектив! Вы поймали преступника и заработали {xp} XP.',
     loseMessage: 'Вы обвинили невиновного. Настоящий преступник скрылся.', closeCase: 'Закрыть дело',
-    alreadyClosed: 'Это дело уже закрыто: награда выдаётся один раз.', rewardFailed: 'Не удалось записать итог дела. Попробуйте ещё раз.',
+    alreadyClosed: 'Это дело уже закрыто: награда выдаётся один раз.', tooSoon: 'Награда не начислена: дело пройдено быстрее, чем его можно прочитать (нужно не меньше {s} с). Назовите виновного ещё раз чуть позже.', rewardFailed: 'Не удалось записать итог дела. Попробуйте ещё раз.',
     chapterMissing: 'Эта сцена пока недоступна. Попробуйте ещё раз.', back: 'Назад', caseLocked: 'Это дело нужно сначала открыть',
   },
   en: {
@@ -96,7 +96,7 @@ const investigationRead = defineSection({
     newEvidence: 'New Evidence', collect: 'Collect', caseSolved: 'Case Solved!', wrongSuspect: 'Wrong Suspect!',
     winMessage: 'Great work, detective! You caught the criminal and earned {xp} XP.',
     loseMessage: 'You accused an innocent person. The real criminal got away.', closeCase: 'Close Case',
-    alreadyClosed: 'This case is already closed: its reward is paid once.', rewardFailed: 'Could not record the outcome. Try again.',
+    alreadyClosed: 'This case is already closed: its reward is paid once.', tooSoon: 'No reward yet: the case was finished faster than it can be read (it takes at least {s} s). Name the culprit again a little later.', rewardFailed: 'Could not record the outcome. Try again.',
     chapterMissing: 'This scene is not available yet. Try again.', back: 'Back', caseLocked: 'Unlock this case first',
   },
   zh: {
@@ -105,7 +105,7 @@ const investigationRead = defineSection({
     newEvidence: '新证据', collect: '收集', caseSolved: '案件告破！', wrongSuspect: '指认错误！',
     winMessage: '干得好，侦探！你抓住了罪犯，获得了 {xp} XP。',
     loseMessage: '你指控了一个无辜的人。真正的罪犯逃走了。', closeCase: '结案',
-    alreadyClosed: '此案件已结案：奖励只发放一次。', rewardFailed: '无法记录结果，请重试。',
+    alreadyClosed: '此案件已结案：奖励只发放一次。', tooSoon: '暂未发放奖励：完成案件的速度快于阅读所需的时间（至少需要 {s} 秒）。请稍后再指认一次。', rewardFailed: '无法记录结果，请重试。',
     chapterMissing: '此场景暂不可用，请重试。', back: '返回', caseLocked: '请先解锁此案件',
   },
 });
@@ -201,7 +201,7 @@ const cardReader = defineSection({
     results: {
       correctTitle: 'Верно!', incorrectTitle: 'Неверно!', correctMessage: 'Вы правильно определили виновного! Поздравляем!', rewardLabel: 'Награда: +{xp} XP',
       incorrectMessage: 'К сожалению, это неправильный выбор.', realCulpritLabel: 'Настоящий виновник:', undefinedCulprit: 'Не определен',
-      back: 'Вернуться к расследованиям', alreadyClosed: 'Дело уже закрыто: награда выдаётся один раз.',
+      back: 'Вернуться к расследованиям', alreadyClosed: 'Дело уже закрыто: награда выдаётся один раз.', tooSoon: 'Награда не начислена: дело пройдено быстрее, чем его можно прочитать (нужно не меньше {s} с). Назовите виновного ещё раз чуть позже.',
     },
     header: { back: 'Назад', cardLabel: 'Карточка', listen: 'Прослушать' },
     decision: { title: 'Выберите действие:' },
@@ -218,7 +218,7 @@ const cardReader = defineSection({
     results: {
       correctTitle: 'Correct!', incorrectTitle: 'Wrong!', correctMessage: 'You named the culprit correctly! Congratulations!', rewardLabel: 'Reward: +{xp} XP',
       incorrectMessage: 'Unfortunately, that is the wrong choice.', realCulpritLabel: 'The real culprit:', undefinedCulprit: 'Undetermined',
-      back: 'Back to investigations', alreadyClosed: 'This case is already closed: its reward is paid once.',
+      back: 'Back to investigations', alreadyClosed: 'This case is already closed: its reward is paid once.', tooSoon: 'No reward yet: the case was finished faster than it can be read (it takes at least {s} s). Name the culprit again a little later.',
     },
     header: { back: 'Back', cardLabel: 'Card', listen: 'Listen' },
     decision: { title: 'Choose an action:' },
@@ -235,7 +235,7 @@ const cardReader = defineSection({
     results: {
       correctTitle: '正确！', incorrectTitle: '错误！', correctMessage: '你正确地指认了罪犯！恭喜！', rewardLabel: '奖励：+{xp} XP',
       incorrectMessage: '很遗憾，这个选择是错误的。', realCulpritLabel: '真正的罪犯：', undefinedCulprit: '未确定',
-      back: '返回调查列表', alreadyClosed: '此案件已结案：奖励只发放一次。',
+      back: '返回调查列表', alreadyClosed: '此案件已结案：奖励只发放一次。', tooSoon: '暂未发放奖励：完成案件的速度快于阅读所需的时间（至少需要 {s} 秒）。请稍后再指认一次。',
     },
     header: { back: '返回', cardLabel: '卡片', listen: '收听' },
     decision: { title: '选择行动：' },
@@ -270,35 +270,35 @@ const investigationResults = defineSection({
   ru: {
     congratsTitle: 'Поздравляем!', wrongTitle: 'Неверно', successSubtitle: 'Вы успешно раскрыли дело!', failureSubtitle: 'К сожалению, вы ошиблись',
     yourChoice: 'Ваш выбор:', correctAnswer: 'Правильный ответ:', xp: 'XP:', coins: 'Монеты:', backToHome: 'На главную', restart: 'Заново',
-    nextInvestigation: 'Следующее расследование', alreadyClosed: 'Дело уже было закрыто раньше: выбор сохранён, награда выдаётся один раз.',
+    nextInvestigation: 'Следующее расследование', alreadyClosed: 'Дело уже было закрыто раньше: выбор сохранён, награда выдаётся один раз.', tooSoon: 'Награда не начислена: дело пройдено быстрее, чем его можно прочитать (нужно не меньше {s} с). Назовите виновного ещё раз чуть позже.',
   },
   en: {
     congratsTitle: 'Congratulations!', wrongTitle: 'Wrong', successSubtitle: 'You solved the case!', failureSubtitle: 'Unfortunately, you were wrong',
     yourChoice: 'Your choice:', correctAnswer: 'Correct answer:', xp: 'XP:', coins: 'Coins:', backToHome: 'Home', restart: 'Restart',
-    nextInvestigation: 'Next investigation', alreadyClosed: 'This case was closed before: the pick is kept and the reward is paid once.',
+    nextInvestigation: 'Next investigation', alreadyClosed: 'This case was closed before: the pick is kept and the reward is paid once.', tooSoon: 'No reward yet: the case was finished faster than it can be read (it takes at least {s} s). Name the culprit again a little later.',
   },
   zh: {
     congratsTitle: '恭喜！', wrongTitle: '错误', successSubtitle: '你成功破案了！', failureSubtitle: '很遗憾，你猜错了',
     yourChoice: '你的选择：', correctAnswer: '正确答案：', xp: 'XP：', coins: '金币：', backToHome: '返回主页', restart: '重新开始',
-    nextInvestigation: '下一个调查', alreadyClosed: '此案件之前已结案：选择已保存，奖励只发放一次。',
+    nextInvestigation: '下一个调查', alreadyClosed: '此案件之前已结案：选择已保存，奖励只发放一次。', tooSoon: '暂未发放奖励：完成案件的速度快于阅读所需的时间（至少需要 {s} 秒）。请稍后再指认一次。',
   },
 });
 
 const investigationGame = defineSection({
   ru: {
-    clueFound: 'Улика найдена!', winTitle: 'Дело Раскрыто!', loseTitle: 'Ошибка!', winDescription: 'Вы нашли настоящего преступника. +{xp} XP',
+    clueFound: 'Улика найдена!', winTitle: 'Дело Раскрыто!', loseTitle: 'Ошибка!', winDescription: 'Вы нашли настоящего преступника. +{xp} XP', tooSoon: 'Награда не начислена: дело пройдено быстрее, чем его можно прочитать (нужно не меньше {s} с). Назовите виновного ещё раз чуть позже.',
     loseDescription: 'Настоящий преступник скрылся.', backToBureau: 'Вернуться в Бюро', sceneTagDialogue: 'Допрос', sceneTagDeduction: 'Финал',
     sceneTagSearch: 'Осмотр', whoIsGuilty: 'Кто виновен?', foundClues: 'Найденные улики', nothingFound: 'Пока ничего не найдено...',
     rewardFailed: 'Не удалось записать итог дела', back: 'Назад', close: 'Закрыть',
   },
   en: {
-    clueFound: 'Clue found!', winTitle: 'Case Solved!', loseTitle: 'Wrong!', winDescription: 'You found the real culprit. +{xp} XP',
+    clueFound: 'Clue found!', winTitle: 'Case Solved!', loseTitle: 'Wrong!', winDescription: 'You found the real culprit. +{xp} XP', tooSoon: 'No reward yet: the case was finished faster than it can be read (it takes at least {s} s). Name the culprit again a little later.',
     loseDescription: 'The real culprit got away.', backToBureau: 'Back to the Bureau', sceneTagDialogue: 'Interrogation', sceneTagDeduction: 'Finale',
     sceneTagSearch: 'Search', whoIsGuilty: 'Who is guilty?', foundClues: 'Found clues', nothingFound: 'Nothing found yet...',
     rewardFailed: 'Could not record the outcome', back: 'Back', close: 'Close',
   },
   zh: {
-    clueFound: '发现线索！', winTitle: '案件告破！', loseTitle: '错误！', winDescription: '你找到了真正的罪犯。+{xp} 经验',
+    clueFound: '发现线索！', winTitle: '案件告破！', loseTitle: '错误！', winDescription: '你找到了真正的罪犯。+{xp} 经验', tooSoon: '暂未发放奖励：完成案件的速度快于阅读所需的时间（至少需要 {s} 秒）。请稍后再指认一次。',
     loseDescription: '真正的罪犯逃走了。', backToBureau: '返回调查局', sceneTagDialogue: '审讯', sceneTagDeduction: '结局',
     sceneTagSearch: '搜查', whoIsGuilty: '谁有罪？', foundClues: '已找到的线索', nothingFound: '暂时什么也没找到...',
     rewardFailed: '无法记录案件结果', back: '返回', close: '关闭',

@@ -129,6 +129,8 @@ export interface Completion {
   suspect_chosen: string | null;
   correct_suspect_id: string | null;
   already_completed: boolean;
+  /** a right verdict the backend did not pay yet: the seconds a reading of the case takes */
+  too_soon_seconds: number | null;
 }
 
 export const CASES_PER_PAGE = 4;
