@@ -258,7 +258,7 @@ test('word puzzle: a solved word is paid once by the backend and appears in the 
   await page.getByRole('button', { name: 'ПРОВЕРИТЬ' }).click();
   await page.getByTestId('puzzle-success').waitFor();
   await expect.poll(() => page.getByTestId('puzzle-xp').textContent()).toBe('+5 XP');
-  expect(await page.getByTestId('puzzle-coins').textContent()).toBe('+1 монета');
+  expect(await page.getByTestId('puzzle-coins').textContent()).toBe('+1 Монета');
   await shot(page, '15-puzzle-solved');
   expect(
     (await app.backend.ctx.db.query('select completed, attempts from user_word_puzzles where user_id = $1', [learner.id])).rows,
