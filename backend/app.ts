@@ -121,6 +121,7 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
       memory: config.memoryDb,
       log: (m, f) => log.warn(m, f),
       maxWaitMs: config.dbWaitMs,
+      poolSize: config.dbPoolSize,
       sessionSettings: databaseSettings(config),
     });
   } catch (err) {

@@ -5,6 +5,8 @@ import { PgliteThread } from './pglite-thread';
 import { DatabaseUnavailableError, asUnavailable, isConnectionLoss } from './adapter-errors';
 import { PgListener } from './adapter-listener';
 import { FairAdmission } from './adapter-admission';
+import { DEFAULT_POOL_SIZE } from '../config';
+import { WalReader, type ReplicationConnection, type WalReaderOptions } from './adapter-wal';
 
 export { DatabaseUnavailableError } from './adapter-errors';
 
@@ -69,6 +71,11 @@ export interface Database extends Queryable {
    * sharing the database take turns; fn may use the database as usual. The embedded database has one process.
    */
   withLock<T>(key: number, fn: () => Promise<T>): Promise<T>;
+  /**
+   * PostgreSQL only: reads the transactional logical messages with the prefix from the write-ahead log
+   * through a replication slot of this name (made now; throws when the server has no logical replication).
+   */
+  readWal?(opts: Pick<WalReaderOptions, 'slot' | 'publication' | 'prefix' | 'onMessages' | 'onGap'>): Promise<WalReader>;
   close(): Promise<void>;
 }
 
@@ -83,6 +90,8 @@ export interface OpenOptions {
   maxWaitMs?: number;
   /** Custom settings (`kovalo.*`) every session starts with; the database's own rules read them. */
   sessionSettings?: Record<string, string>;
+  /** PostgreSQL: connections of the pool (default 10). */
+  poolSize?: number;
 }
 
 export type DbLog = (message: string, fields?: Record<string, unknown>) => void;
@@ -93,7 +102,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     if (!/^kovalo\.[a-z_]+$/.test(name)) throw new Error(`not a session setting name: ${name}`);
   }
   const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
-  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings, poolSize: opts.poolSize ?? DEFAULT_POOL_SIZE });
   const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000, log);
   // One session for the life of the process: set once.
   for (const [name, value] of Object.entries(settings)) await db.query('select set_config($1, $2, false)', [name, value]);
@@ -196,13 +205,13 @@ async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog
   };
 }
 
-async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
+async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string>; poolSize: number }): Promise<Database> {
   const log = opts.log;
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
   // Keep-alive probes notice a connection whose peer vanished without closing it.
   const settings = { connectionString: url, options: sessionOptions(opts.settings), keepAlive: true };
-  const pool = new pg.Pool({ ...settings, max: 20, connectionTimeoutMillis: opts.maxWaitMs });
+  const pool = new pg.Pool({ ...settings, max: opts.poolSize, connectionTimeoutMillis: opts.maxWaitMs });
   // An idle client that dies is removed by the pool, which reports it here.
   pool.on('error', (err) => log('database pool connection lost', { error: err.message }));
   // A client in use that dies fails its statement (answered 503); without a handler its 'error' would
@@ -307,6 +316,25 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
         await client.query('select pg_advisory_unlock($1)', [key]).catch(() => undefined);
         await client.end().catch(() => undefined);
       }
+    },
+    async readWal(o) {
+      const reader = new WalReader({
+        ...o,
+        connect: async () => {
+          const client = new pg.Client({ ...settings, replication: 'database' } as pg.ClientConfig);
+          client.on('error', () => undefined);
+          try {
+            await client.connect();
+          } catch (err) {
+            await client.end().catch(() => undefined);
+            throw err;
+          }
+          return client as unknown as ReplicationConnection;
+        },
+        log,
+      });
+      await reader.start();
+      return reader;
     },
     async close() {
       await listener.close();
