@@ -232,7 +232,7 @@ function realtimeSuite(database: 'pglite' | 'postgres', feedVia: 'wal' | 'notify
       const feed = realtimeHub(t.backend.ctx)!.feed;
       if (database === 'pglite') expect(feed.readsWal).toBe(false);
       if (rowsOnly) expect(feed.readsWal).toBe(false);
-      const wal = (await t.backend.ctx.db.query<{ w: string }>('show wal_level')).rows[0]?.w === 'logical';
+      const wal = (await t.backend.ctx.db.query<{ w: string }>("select current_setting('wal_level') as w")).rows[0]?.w === 'logical';
       if (database === 'pglite' || rowsOnly || !wal) test.skip();
       expect(feed.readsWal).toBe(true);
       const db = t.backend.ctx.db;
