@@ -117,6 +117,7 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
   try {
     db = await openDatabase({
       databaseUrl: config.databaseUrl,
+      directUrl: config.databaseDirectUrl,
       dataDir: `${config.dataDir}/db`,
       memory: config.memoryDb,
       log: (m, f) => log.warn(m, f),

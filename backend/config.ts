@@ -13,6 +13,8 @@ export interface Config {
   memoryDb: boolean;
   /** A real PostgreSQL server instead of the embedded database. */
   databaseUrl?: string;
+  /** A direct address of the server beside a pooler at databaseUrl (listening, the log's replication, locks). */
+  databaseDirectUrl: string | undefined;
   /** Public address of this backend as the browser sees it; links in letters point here. */
   publicUrl: string;
   /** Where the client lives (used for auth redirects); defaults to publicUrl. */
@@ -179,6 +181,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     storageDir: env.KOVALO_STORAGE_DIR ? resolve(cwd, env.KOVALO_STORAGE_DIR) : resolve(dataDir, 'storage'),
     memoryDb: bool(env.KOVALO_MEMORY_DB, false),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseDirectUrl: env.DATABASE_DIRECT_URL || undefined,
     publicUrl,
     siteUrl: (env.SITE_URL || publicUrl).replace(/\/$/, ''),
     allowedRedirects: (env.ADDITIONAL_REDIRECT_URLS || '').split(',').map((s) => s.trim()).filter(Boolean),

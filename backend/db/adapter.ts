@@ -92,6 +92,11 @@ export interface OpenOptions {
   sessionSettings?: Record<string, string>;
   /** PostgreSQL: connections of the pool (default 10). */
   poolSize?: number;
+  /**
+   * PostgreSQL: a direct address of the server for what holds a session (listening, reading the log, locks)
+   * when databaseUrl is a transaction-mode pooler; databaseUrl itself by default.
+   */
+  directUrl?: string;
 }
 
 export type DbLog = (message: string, fields?: Record<string, unknown>) => void;
@@ -102,7 +107,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     if (!/^kovalo\.[a-z_]+$/.test(name)) throw new Error(`not a session setting name: ${name}`);
   }
   const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
-  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings, poolSize: opts.poolSize ?? DEFAULT_POOL_SIZE });
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings, poolSize: opts.poolSize ?? DEFAULT_POOL_SIZE, directUrl: opts.directUrl });
   const db = await openPglite(opts.memory ? undefined : opts.dataDir, opts.maxWaitMs ?? 10_000, log);
   // One session for the life of the process: set once.
   for (const [name, value] of Object.entries(settings)) await db.query('select set_config($1, $2, false)', [name, value]);
@@ -205,12 +210,14 @@ async function openPglite(dir: string | undefined, maxWaitMs: number, log: DbLog
   };
 }
 
-async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string>; poolSize: number }): Promise<Database> {
+async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string>; poolSize: number; directUrl?: string }): Promise<Database> {
   const log = opts.log;
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
   // Keep-alive probes notice a connection whose peer vanished without closing it.
   const settings = { connectionString: url, options: sessionOptions(opts.settings), keepAlive: true };
+  // Sessions of their own (LISTEN, the log's replication, advisory locks) bypass a transaction-mode pooler.
+  const direct = { ...settings, connectionString: opts.directUrl || url };
   const pool = new pg.Pool({ ...settings, max: opts.poolSize, connectionTimeoutMillis: opts.maxWaitMs });
   // An idle client that dies is removed by the pool, which reports it here.
   pool.on('error', (err) => log('database pool connection lost', { error: err.message }));
@@ -250,7 +257,7 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
   // Its own connection, never a pool's: a listening connection runs no one else's statements.
   const listener = new PgListener({
     connect: async () => {
-      const client = new pg.Client(settings);
+      const client = new pg.Client(direct);
       client.on('error', () => undefined);
       try {
         await client.connect();
@@ -301,7 +308,7 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
     async withLock(key, fn) {
       // A client of its own, outside the pool: waiting for the lock holds no pooled connection, and a lock
       // held by a connection that dies is released by the server.
-      const client = new pg.Client(settings);
+      const client = new pg.Client(direct);
       client.on('error', () => undefined);
       try {
         await client.connect();
@@ -321,7 +328,7 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
       const reader = new WalReader({
         ...o,
         connect: async () => {
-          const client = new pg.Client({ ...settings, replication: 'database' } as pg.ClientConfig);
+          const client = new pg.Client({ ...direct, replication: 'database' } as pg.ClientConfig);
           client.on('error', () => undefined);
           try {
             await client.connect();
