@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
@@ -263,6 +264,24 @@ function realtimeSuite(database: 'pglite' | 'postgres', feedVia: 'wal' | 'notify
         expect(slots.rows).toEqual([{ active: true }]);
       } finally {
         await unlisten();
+      }
+    });
+
+    it('drops a log-reading slot left idle by a process gone, at the second sweep that finds it, never its own', async (test) => {
+      const feed = realtimeHub(t.backend.ctx)!.feed;
+      if (!feed.readsWal) test.skip();
+      const db = t.backend.ctx.db;
+      const left = `kovalo_realtime_${randomUUID().replace(/-/g, '')}`;
+      await db.query(`select pg_create_logical_replication_slot($1, 'pgoutput')`, [left]);
+      const slots = async () =>
+        (await db.query<{ s: string; active: boolean }>(`select slot_name as s, active from pg_replication_slots where slot_name like 'kovalo_realtime_%' and database = current_database() order by active`)).rows;
+      try {
+        await feed.dropLeftoverSlots();
+        expect(await slots()).toEqual([{ s: left, active: false }, expect.objectContaining({ active: true })]);
+        await feed.dropLeftoverSlots();
+        expect(await slots()).toEqual([expect.objectContaining({ active: true })]);
+      } finally {
+        await db.query('select realtime.drop_wal_slot($1)', [left]);
       }
     });
 
