@@ -7,8 +7,6 @@ import { DatabaseUnavailableError } from '../db/adapter-errors';
 import { CallerLimiter, isAddressKey, limitKeyOf, tooManyRequests } from './limits';
 
 interface Traffic {
-  active: number;
-  idle: (() => void)[];
   sockets: Set<Socket>;
   /** Responses under way. */
   responses: Set<ServerResponse>;
@@ -101,11 +99,10 @@ function unavailable(err: DatabaseUnavailableError): HttpError {
 export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server {
   const serveStatic = createStaticHandler(ctx.config.clientDir, ctx.secrets.anonKey);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
-  const t: Traffic = { active: 0, idle: [], sockets: new Set(), responses: new Set(), upgraded: new WeakSet(), stopping: false };
+  const t: Traffic = { sockets: new Set(), responses: new Set(), upgraded: new WeakSet(), stopping: false };
   const limiter = new CallerLimiter((key) => (isAddressKey(key) ? ctx.config.addressConcurrency : ctx.config.callerConcurrency));
 
   const server = createServer(async (req, res) => {
-    t.active++;
     t.responses.add(res);
     if (t.stopping) closeAfter(res);
     let counted = true;
@@ -115,7 +112,6 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
       if (!counted) return;
       counted = false;
       t.responses.delete(res);
-      if (--t.active === 0) for (const fn of t.idle.splice(0)) fn();
       release?.();
     });
     let url: URL;
