@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,5 +122,52 @@ describe('stopping', () => {
     } finally {
       delete (globalThis as { kovaloGate?: unknown }).kovaloGate;
     }
+  });
+
+  test('answers every request of the connections it took under a stream of new ones, those not yet read and those under way among them', async () => {
+    const backend = await startBackend({ overrides: settings(), log: createLogger(true), shutdownGraceMs: 5_000 });
+    let accepted = 0;
+    backend.server.on('connection', () => accepted++);
+    const port = backend.port;
+    const answered: string[] = [];
+    const failed: string[] = [];
+    let running = true;
+    // now: the request at once; late: the request a moment after connecting; slow: its body a moment after its head.
+    const kinds = ['now', 'late', 'slow'] as const;
+    const one = (kind: (typeof kinds)[number]) =>
+      new Promise<void>((resolve) => {
+        const s: Socket = connect(port, '127.0.0.1');
+        let text = '';
+        const head = (length: number) => `POST /storage/v1/status HTTP/1.1\r\nhost: x\r\nconnection: close\r\ncontent-length: ${length}\r\n\r\n`;
+        s.on('connect', () => {
+          if (kind === 'now') s.write(head(0));
+          else if (kind === 'late') setTimeout(() => s.writable && s.write(head(0)), 150);
+          else {
+            s.write(head(2));
+            setTimeout(() => s.writable && s.write('{}'), 150);
+          }
+        });
+        s.on('data', (d) => (text += d.toString()));
+        s.on('error', (err: NodeJS.ErrnoException) => failed.push(err.code ?? err.message));
+        s.on('close', () => {
+          if (text.startsWith('HTTP/1.1 ')) answered.push(kind);
+          else if (!failed.length || text) failed.push(text ? 'partial' : 'closed unanswered');
+          resolve();
+        });
+        s.setTimeout(10_000, () => s.destroy());
+      });
+    const loops = Array.from({ length: 12 }, async (_, i) => {
+      while (running) await one(kinds[i % kinds.length]);
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    const stopping = backend.stop();
+    await stopping;
+    running = false;
+    await Promise.all(loops);
+    expect(accepted).toBeGreaterThan(12);
+    // Every connection the server took got its answer; the others were refused (or reset unaccepted).
+    expect(answered.length).toBe(accepted);
+    expect(new Set(answered)).toEqual(new Set(kinds));
+    expect(failed.filter((f) => f !== 'ECONNREFUSED' && f !== 'ECONNRESET' && f !== 'closed unanswered')).toEqual([]);
   });
 });

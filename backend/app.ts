@@ -117,10 +117,12 @@ async function startLocked(config: Config, log: Logger, opts: StartOptions, unlo
   try {
     db = await openDatabase({
       databaseUrl: config.databaseUrl,
+      directUrl: config.databaseDirectUrl,
       dataDir: `${config.dataDir}/db`,
       memory: config.memoryDb,
       log: (m, f) => log.warn(m, f),
       maxWaitMs: config.dbWaitMs,
+      poolSize: config.dbPoolSize,
       sessionSettings: databaseSettings(config),
       // past every statement's own time-out, and well past what any statement of the app needs
       stallMs: config.memoryDb ? undefined : config.statementTimeoutMs + 15_000,

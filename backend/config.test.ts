@@ -22,6 +22,12 @@ describe('settings', () => {
     expect(() => loadConfig({ JWT_SIGNING_ALG: 'none' }, '/nonexistent')).toThrow(/JWT_SIGNING_ALG/);
   });
 
+  test('database pool size', () => {
+    expect(loadConfig({ DB_POOL_SIZE: '' }, '/nonexistent').dbPoolSize).toBe(10);
+    expect(loadConfig({ DB_POOL_SIZE: '4' }, '/nonexistent').dbPoolSize).toBe(4);
+    for (const bad of ['0', 'many', '-2']) expect(() => loadConfig({ DB_POOL_SIZE: bad }, '/nonexistent')).toThrow(/DB_POOL_SIZE/);
+  });
+
   test('REST schemas and transaction end', () => {
     const d = loadConfig({ REST_SCHEMAS: '', REST_TX_END: '' }, '/nonexistent');
     expect([d.restSchemas, d.restTxEnd]).toEqual([['public'], 'commit']);

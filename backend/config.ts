@@ -13,6 +13,8 @@ export interface Config {
   memoryDb: boolean;
   /** A real PostgreSQL server instead of the embedded database. */
   databaseUrl?: string;
+  /** A direct address of the server beside a pooler at databaseUrl (listening, the log's replication, locks). */
+  databaseDirectUrl: string | undefined;
   /** Public address of this backend as the browser sees it; links in letters point here. */
   publicUrl: string;
   /** Where the client lives (used for auth redirects); defaults to publicUrl. */
@@ -48,6 +50,8 @@ export interface Config {
   addressConcurrency: number;
   /** Longest wait for the database before a request is answered 503. */
   dbWaitMs: number;
+  /** PostgreSQL connections of this process's pool (besides its listening and log-reading ones). */
+  dbPoolSize: number;
   /** Most rows one REST read returns (hosted default 1000); 0 for no limit. */
   restMaxRows: number;
   /** Schemas the REST dialect exposes (Accept-Profile / Content-Profile), the default first. */
@@ -121,6 +125,18 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+/**
+ * Ten per process: three processes with their listening and log-reading connections take under half of a
+ * default server's 100 connections, leaving room for more processes, a second app and the administrator.
+ */
+export const DEFAULT_POOL_SIZE = 10;
+
+function poolSize(value: string | undefined): number {
+  const n = int(value, DEFAULT_POOL_SIZE, 'DB_POOL_SIZE');
+  if (n < 1) throw new Error(`Setting DB_POOL_SIZE must be at least 1, got "${value}"`);
+  return n;
+}
+
 function bool(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return /^(1|true|yes|on)$/i.test(value);
@@ -165,6 +181,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     storageDir: env.KOVALO_STORAGE_DIR ? resolve(cwd, env.KOVALO_STORAGE_DIR) : resolve(dataDir, 'storage'),
     memoryDb: bool(env.KOVALO_MEMORY_DB, false),
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseDirectUrl: env.DATABASE_DIRECT_URL || undefined,
     publicUrl,
     siteUrl: (env.SITE_URL || publicUrl).replace(/\/$/, ''),
     allowedRedirects: (env.ADDITIONAL_REDIRECT_URLS || '').split(',').map((s) => s.trim()).filter(Boolean),
@@ -188,6 +205,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}, c
     callerConcurrency: int(env.MAX_CONCURRENT_REQUESTS_PER_USER, 10, 'MAX_CONCURRENT_REQUESTS_PER_USER'),
     addressConcurrency: int(env.MAX_CONCURRENT_REQUESTS_PER_ADDRESS, 30, 'MAX_CONCURRENT_REQUESTS_PER_ADDRESS'),
     dbWaitMs: int(env.DB_WAIT_MS, 10_000, 'DB_WAIT_MS'),
+    dbPoolSize: poolSize(env.DB_POOL_SIZE),
     restMaxRows: int(env.REST_MAX_ROWS, 1000, 'REST_MAX_ROWS'),
     restSchemas: restSchemas(env.REST_SCHEMAS),
     restTxEnd: txEnd(env.REST_TX_END),

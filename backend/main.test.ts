@@ -62,7 +62,7 @@ test('npm start serves the client and the APIs, and stops cleanly on SIGTERM', a
   expect([tutor.status, ((await tutor.json()) as { code?: string }).code]).toEqual([401, 'not_signed_in']);
   main.child.kill('SIGTERM');
   expect(await main.exited).toBe(0);
-  expect(main.output()).toContain('SIGTERM: finishing the requests under way');
+  expect(main.output()).toContain('SIGTERM: taking no new connections, answering the requests already taken');
 }, 60_000);
 
 test('npm start loads the functions of another folder from their sources', async () => {

@@ -36,7 +36,7 @@ async function main() {
         process.exit(1);
       }
       stopping = true;
-      console.log(`${signal}: finishing the requests under way…`);
+      console.log(`${signal}: taking no new connections, answering the requests already taken…`);
       try {
         await backend.stop();
         process.exit(0);

@@ -1,6 +1,6 @@
 // Starts the local backend for a benchmark in a child process of its own (bench/serve-backend.ts), so its
-// memory is measured apart from the load generators: peak resident memory from /proc/<pid>/status VmHWM,
-// with VmRSS sampled alongside as a cross-check. By default the embedded database is file-backed in a
+// memory is measured apart from the load generators: peak resident memory from /proc/<pid>/status VmHWM of
+// the backend and of every process it starts (the grammar checker's), with VmRSS sampled alongside as a cross-check. By default the embedded database is file-backed in a
 // temporary data folder, as `npm start` runs it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import type { FromChild, ServeSettings, ToChild } from './serve-backend';
 import type { BareRestSettings } from './bare-rest';
 import { startCommand } from './start-command';
+import { TreeMemory } from './process-tree';
 
 export const BENCH_JWT_SECRET = 'bench-only-secret-not-for-real-use-0123456789abcdef';
 export const RSS_LIMIT_MB = 350;
@@ -43,18 +44,20 @@ export interface BackendProcess {
   exec(sql: string): Promise<void>;
   /** The backend's own view of its memory (after a collection when started with --expose-gc and gc is set). */
   memoryUsage(gc?: boolean): Promise<NodeJS.MemoryUsage>;
-  /** Peak resident memory of the backend process so far (VmHWM), in MB. */
+  /** Peak resident memory so far (VmHWM) of the backend with its child processes, in MB. */
   peakRssMb(): number;
-  /** Resident memory now (VmRSS), in MB. */
+  /** Peak resident memory of the backend process alone, in MB. */
+  ownPeakRssMb(): number;
+  /** Resident memory now (VmRSS) with the child processes, in MB. */
   rssMb(): number;
-  /** Highest VmRSS seen by sampling, in MB (a cross-check of the peak). */
+  /** Highest VmRSS (with the child processes) seen by sampling, in MB (a cross-check of the peak). */
   sampledPeakRssMb(): number;
   /** One line for the benchmark's output. */
   memoryLine(): string;
   stop(): Promise<void>;
 }
 
-function statusKb(pid: number, field: 'VmHWM' | 'VmRSS'): number | undefined {
+function statusKb(pid: number, field: 'VmHWM'): number | undefined {
   try {
     const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return m ? Number(m[1]) : undefined;
@@ -106,18 +109,8 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
   process.on('exit', killOnExit);
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
 
-  let lastHwmKb = 0;
-  let lastRssKb = 0;
-  let sampledKb = 0;
-  const sample = () => {
-    const rss = statusKb(pid, 'VmRSS');
-    const hwm = statusKb(pid, 'VmHWM');
-    if (rss !== undefined) {
-      lastRssKb = rss;
-      sampledKb = Math.max(sampledKb, rss);
-    }
-    if (hwm !== undefined) lastHwmKb = hwm;
-  };
+  const tree = new TreeMemory(pid);
+  const sample = () => tree.sample();
   const sampler = setInterval(sample, SAMPLE_MS);
   sampler.unref();
 
@@ -186,20 +179,26 @@ export async function startBackendProcess(opts: BackendProcessOptions = {}): Pro
     memoryUsage: async (gc?: boolean) => (await call({ type: 'memory', gc })).memory!,
     peakRssMb: () => {
       sample();
-      return mb(lastHwmKb);
+      return mb(tree.peakKb());
+    },
+    ownPeakRssMb: () => {
+      sample();
+      return mb(tree.ownPeakKb());
     },
     rssMb: () => {
       sample();
-      return mb(lastRssKb);
+      return mb(tree.rssKb());
     },
     sampledPeakRssMb: () => {
       sample();
-      return mb(sampledKb);
+      return mb(tree.sampledPeakKb());
     },
     memoryLine: () => {
       const peak = handle.peakRssMb();
-      const limit = opts.bareRest ? '' : ` (limit ${RSS_LIMIT_MB})${peak > RSS_LIMIT_MB ? ' OVER' : ''}`;
-      return `${label} peak RSS ${peak} MB${limit}; sampled ${handle.sampledPeakRssMb()} MB, now ${handle.rssMb()} MB`;
+      const own = mb(tree.ownPeakKb());
+      // The limit is the backend's own; its child processes (the grammar checker) are shown beside it.
+      const limit = opts.bareRest ? '' : ` (limit ${RSS_LIMIT_MB})${own > RSS_LIMIT_MB ? ' OVER' : ''}`;
+      return `${label} peak RSS ${peak} MB with child processes (own ${own} MB${limit}, children ${mb(tree.childrenPeakKb())} MB); sampled ${handle.sampledPeakRssMb()} MB, now ${handle.rssMb()} MB`;
     },
     stop: () =>
       (stopping ??= (async () => {

@@ -293,6 +293,7 @@ async function runOnce(label: string, backends: BackendProcess[]): Promise<{ cle
       }
     }
     let total = 0;
+    const all: number[] = [];
     const errors: Record<string, number> = {};
     lines.push(`  ${'call'.padEnd(20)} ${'calls'.padStart(7)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'max ms'.padStart(8)}  errors`);
     for (const [k] of MIX) {
@@ -300,6 +301,7 @@ async function runOnce(label: string, backends: BackendProcess[]): Promise<{ cle
       if (!v) continue;
       const sorted = [...v.ms].sort((a, b) => a - b);
       total += sorted.length;
+      for (const x of sorted) all.push(x);
       const bad = Object.entries(v.statuses).filter(([s]) => !/^2\d\d$/.test(s));
       for (const [s, n] of bad) errors[s] = (errors[s] ?? 0) + n;
       lines.push(
@@ -314,6 +316,8 @@ async function runOnce(label: string, backends: BackendProcess[]): Promise<{ cle
     lines.unshift(
       `  ${LEARNERS} learners (${subscribed} subscribed to their profile), ${SECONDS} s, think time ~${THINK_MS} ms: ${total} calls, ${callsPerSecond} calls/s`,
     );
+    all.sort((a, b) => a - b);
+    lines.push(`  ${'all calls'.padEnd(20)} ${String(all.length).padStart(7)} ${pct(all, 50).toFixed(1).padStart(8)} ${pct(all, 99).toFixed(1).padStart(8)} ${(all[all.length - 1] ?? 0).toFixed(1).padStart(8)}`);
     lines.push(`  errors by status: ${errorCount ? Object.entries(errors).map(([s, n]) => `${s}: ${n}`).join(', ') : 'none'}`);
     lines.push(`  realtime: ${delivered} profile changes delivered, delay p50 ${pct(delays, 50).toFixed(0)} ms, p99 ${pct(delays, 99).toFixed(0)} ms, max ${pct(delays, 100).toFixed(0)} ms`);
   } finally {
@@ -333,7 +337,8 @@ export default async function runLoadBench(): Promise<void> {
     try {
       const one = await runOnce('PostgreSQL (DATABASE_URL), one process', await startBackends(1, fresh.url));
       const several = await runOnce(`PostgreSQL (DATABASE_URL), ${PROCESSES} processes started at once on the same database`, await startBackends(PROCESSES, fresh.url));
-      console.log(`  PostgreSQL, same database and load: one process ${one.callsPerSecond} calls/s; ${PROCESSES} processes ${several.callsPerSecond} calls/s combined`);
+      const times = one.callsPerSecond ? (several.callsPerSecond / one.callsPerSecond).toFixed(2) : '-';
+      console.log(`  PostgreSQL, same database and load: one process ${one.callsPerSecond} calls/s; ${PROCESSES} processes ${several.callsPerSecond} calls/s combined (${times} times one)`);
       clean = clean && one.clean && several.clean;
     } finally {
       await fresh.drop().catch((err: unknown) => console.error('dropping the benchmark database failed:', err));

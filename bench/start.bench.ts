@@ -3,12 +3,13 @@
 // the same folder (warm restart), with the client already built. Several runs, min/median/max, and the peak
 // resident memory of each started process.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureClientBuilt } from '../backend/build-client';
+import { TreeMemory } from './process-tree';
 import { loadConfig } from '../backend/config';
 import { ownPeakRssMb } from './backend-process';
 import { startCommand } from './start-command';
@@ -28,14 +29,6 @@ const freePort = () =>
     });
   });
 
-function peakKb(pid: number): number {
-  try {
-    return Number(/^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
 /** Starts the backend on the data folder; resolves with the milliseconds until the page answered, then stops it. */
 async function startOnce(dataDir: string): Promise<{ ms: number; peakMb: number }> {
   const port = await freePort();
@@ -46,8 +39,8 @@ async function startOnce(dataDir: string): Promise<{ ms: number; peakMb: number 
     env: { ...process.env, ...start.env, PORT: String(port), HOST: '127.0.0.1', KOVALO_DATA_DIR: dataDir, KOVALO_SEED: '1', DATABASE_URL: '', ADMIN_PASSWORD: 'bench-admin-password' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, peakKb(child.pid!))), 50);
+  const tree = new TreeMemory(child.pid!);
+  const sampler = setInterval(() => tree.sample(), 50);
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`the backend exited with ${child.exitCode}`);
@@ -59,7 +52,9 @@ async function startOnce(dataDir: string): Promise<{ ms: number; peakMb: number 
       }
       await new Promise((r) => setTimeout(r, 25));
     }
-    return { ms: performance.now() - started, peakMb: Math.round(Math.max(peak, peakKb(child.pid!)) / 1024) };
+    const ms = performance.now() - started;
+    tree.sample();
+    return { ms, peakMb: Math.round(tree.peakKb() / 1024) };
   } finally {
     clearInterval(sampler);
     const exited = new Promise((r) => child.once('exit', r));
@@ -95,7 +90,7 @@ export default async function runStartBench(): Promise<void> {
   console.log(`start benchmark (npm start's entry, embedded database, demo content; ${RUNS} runs, client already built)`);
   console.log(`  cold start, empty data folder   ${stats(cold)} (goal ${COLD_GOAL_MS / 1000} s)${median(cold) > COLD_GOAL_MS ? ' OVER' : ''}`);
   console.log(`  warm restart, same data folder  ${stats(warm)} (goal ${WARM_GOAL_MS / 1000} s)${median(warm) > WARM_GOAL_MS ? ' OVER' : ''}`);
-  console.log(`  backend peak RSS ${Math.max(...peaks)} MB (highest of the started processes)`);
+  console.log(`  backend peak RSS ${Math.max(...peaks)} MB (highest of the started processes, with their child processes)`);
   console.log(`  bench process peak RSS ${ownPeakRssMb()} MB`);
 }
 

@@ -245,4 +245,32 @@ describe('session settings and the database lock', () => {
       await fresh.drop();
     }
   });
+
+  it.runIf(hasTestPostgres)('on PostgreSQL the pool holds at most its size; sessions of their own go to the direct address', async () => {
+    const fresh = await freshPg();
+    // The pool's address names another application, so its connections tell themselves apart from the direct ones.
+    const pooled = new URL(fresh.url);
+    pooled.searchParams.set('application_name', 'kovalo_pooled');
+    const direct = new URL(fresh.url);
+    direct.searchParams.set('application_name', 'kovalo_direct');
+    const db = await openDatabase({ databaseUrl: pooled.toString(), directUrl: direct.toString(), poolSize: 3 });
+    try {
+      const unlisten = await db.listen('sample_channel', () => undefined);
+      const seen = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          db.query<{ pooled: number; direct: number }>(
+            `select count(*) filter (where application_name = 'kovalo_pooled')::int as pooled,
+                    count(*) filter (where application_name = 'kovalo_direct')::int as direct, pg_sleep(0.05)
+             from pg_stat_activity where datname = current_database()`,
+          ),
+        ),
+      );
+      expect(Math.max(...seen.map((r) => r.rows[0].pooled))).toBe(3);
+      expect(seen.map((r) => r.rows[0].direct)).toEqual(Array(8).fill(1));
+      await unlisten();
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
+  });
 });

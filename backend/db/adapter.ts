@@ -5,6 +5,8 @@ import { PgliteThread } from './pglite-thread';
 import { DatabaseUnavailableError, asUnavailable, isConnectionLoss } from './adapter-errors';
 import { PgListener } from './adapter-listener';
 import { FairAdmission } from './adapter-admission';
+import { DEFAULT_POOL_SIZE } from '../config';
+import { WalReader, type ReplicationConnection, type WalReaderOptions } from './adapter-wal';
 
 export { DatabaseUnavailableError } from './adapter-errors';
 
@@ -69,6 +71,11 @@ export interface Database extends Queryable {
    * sharing the database take turns; fn may use the database as usual. The embedded database has one process.
    */
   withLock<T>(key: number, fn: () => Promise<T>): Promise<T>;
+  /**
+   * PostgreSQL only: reads the transactional logical messages with the prefix from the write-ahead log
+   * through a replication slot of this name (made now; throws when the server has no logical replication).
+   */
+  readWal?(opts: Pick<WalReaderOptions, 'slot' | 'publication' | 'prefix' | 'onMessages' | 'onGap'>): Promise<WalReader>;
   close(): Promise<void>;
 }
 
@@ -88,6 +95,13 @@ export interface OpenOptions {
   maxWaitMs?: number;
   /** Custom settings (`kovalo.*`) every session starts with; the database's own rules read them. */
   sessionSettings?: Record<string, string>;
+  /** PostgreSQL: connections of the pool (default 10). */
+  poolSize?: number;
+  /**
+   * PostgreSQL: a direct address of the server for what holds a session (listening, reading the log, locks)
+   * when databaseUrl is a transaction-mode pooler; databaseUrl itself by default.
+   */
+  directUrl?: string;
 }
 
 export type DbLog = (message: string, fields?: Record<string, unknown>) => void;
@@ -98,7 +112,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     if (!/^kovalo\.[a-z_]+$/.test(name)) throw new Error(`not a session setting name: ${name}`);
   }
   const log = opts.log ?? ((message, fields) => console.error(message, fields ?? ''));
-  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings });
+  if (opts.databaseUrl) return openPg(opts.databaseUrl, { log, maxWaitMs: opts.maxWaitMs ?? 10_000, settings, poolSize: opts.poolSize ?? DEFAULT_POOL_SIZE, directUrl: opts.directUrl });
   // One session for the life of the thread: set at the start, and again on a thread that takes over.
   const setUp = async (query: (sql: string, params: unknown[]) => Promise<unknown>) => {
     for (const [name, value] of Object.entries(settings)) await query('select set_config($1, $2, false)', [name, value]);
@@ -215,13 +229,15 @@ async function openPglite(
   };
 }
 
-async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string> }): Promise<Database> {
+async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settings: Record<string, string>; poolSize: number; directUrl?: string }): Promise<Database> {
   const log = opts.log;
   // As hosted (and as the embedded database): sessions in UTC, so both give the same timestamps. Set at
   // connection start, so no statement runs ahead of the first caller's on a new connection.
   // Keep-alive probes notice a connection whose peer vanished without closing it.
   const settings = { connectionString: url, options: sessionOptions(opts.settings), keepAlive: true };
-  const pool = new pg.Pool({ ...settings, max: 20, connectionTimeoutMillis: opts.maxWaitMs });
+  // Sessions of their own (LISTEN, the log's replication, advisory locks) bypass a transaction-mode pooler.
+  const direct = { ...settings, connectionString: opts.directUrl || url };
+  const pool = new pg.Pool({ ...settings, max: opts.poolSize, connectionTimeoutMillis: opts.maxWaitMs });
   // An idle client that dies is removed by the pool, which reports it here.
   pool.on('error', (err) => log('database pool connection lost', { error: err.message }));
   // A client in use that dies fails its statement (answered 503); without a handler its 'error' would
@@ -260,7 +276,7 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
   // Its own connection, never a pool's: a listening connection runs no one else's statements.
   const listener = new PgListener({
     connect: async () => {
-      const client = new pg.Client(settings);
+      const client = new pg.Client(direct);
       client.on('error', () => undefined);
       try {
         await client.connect();
@@ -311,7 +327,7 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
     async withLock(key, fn) {
       // A client of its own, outside the pool: waiting for the lock holds no pooled connection, and a lock
       // held by a connection that dies is released by the server.
-      const client = new pg.Client(settings);
+      const client = new pg.Client(direct);
       client.on('error', () => undefined);
       try {
         await client.connect();
@@ -326,6 +342,25 @@ async function openPg(url: string, opts: { log: DbLog; maxWaitMs: number; settin
         await client.query('select pg_advisory_unlock($1)', [key]).catch(() => undefined);
         await client.end().catch(() => undefined);
       }
+    },
+    async readWal(o) {
+      const reader = new WalReader({
+        ...o,
+        connect: async () => {
+          const client = new pg.Client({ ...direct, replication: 'database' } as pg.ClientConfig);
+          client.on('error', () => undefined);
+          try {
+            await client.connect();
+          } catch (err) {
+            await client.end().catch(() => undefined);
+            throw err;
+          }
+          return client as unknown as ReplicationConnection;
+        },
+        log,
+      });
+      await reader.start();
+      return reader;
     },
     async close() {
       await listener.close();

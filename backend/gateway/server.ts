@@ -1,5 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { Server as NetServer, type Socket } from 'node:net';
 import type { AppContext, GatewayModule } from './context';
 import { CORS_HEADERS, HttpError, requestUrl, sendError, sendJson, sendText } from './http';
 import { createStaticHandler } from './static';
@@ -7,31 +7,63 @@ import { DatabaseUnavailableError } from '../db/adapter-errors';
 import { CallerLimiter, isAddressKey, limitKeyOf, tooManyRequests } from './limits';
 
 interface Traffic {
-  active: number;
-  idle: (() => void)[];
   sockets: Set<Socket>;
+  /** Responses under way. */
+  responses: Set<ServerResponse>;
+  /** Sockets handed to a module (WebSocket): that module closes them. */
+  upgraded: WeakSet<Socket>;
+  stopping: boolean;
+  /** Runs when a connection closes while stopping. */
+  onSocketClosed?: () => void;
 }
+
+/** How long a connection with no request under way at the stop may still bring one (a request not read yet). */
+const LAST_REQUEST_MS = 1_000;
 const traffic = new WeakMap<Server, Traffic>();
 
 /**
- * Stops taking connections and waits for the requests under way (at most graceMs), then closes
- * the idle connections. Upgraded sockets stay for their module to close; see destroyConnections.
+ * Stops taking connections and answers every request of the connections already taken, then closes
+ * them, within graceMs: each response from now on says Connection: close; a connection with no request
+ * under way may still bring one for a moment (its bytes may be in, not yet read), then it is closed.
+ * Upgraded sockets stay for their module to close; see destroyConnections.
  */
-export async function drainGateway(server: Server, graceMs: number): Promise<void> {
+export async function drainGateway(server: Server, graceMs: number, lastRequestMs = LAST_REQUEST_MS): Promise<void> {
   const t = traffic.get(server);
-  server.close();
-  server.closeIdleConnections();
-  if (t && t.active > 0) {
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, graceMs);
-      timer.unref();
-      t.idle.push(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  }
+  // The listening socket only: the server's own close would also end at once every connection without
+  // a request under way, among them those whose request is not read yet (a reset the balancer sees).
+  NetServer.prototype.close.call(server);
+  if (!t) return;
+  t.stopping = true;
+  for (const res of t.responses) closeAfter(res);
+  const open = () => [...t.sockets].filter((s) => !t.upgraded.has(s));
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (open().length > 0) return;
+      done();
+    };
+    const quiet = setTimeout(() => {
+      const busy = new Set([...t.responses].map((r) => r.socket));
+      for (const s of open()) if (!busy.has(s)) s.destroy();
+    }, Math.min(lastRequestMs, graceMs));
+    const bound = setTimeout(() => done(), graceMs);
+    quiet.unref();
+    bound.unref();
+    const done = () => {
+      clearTimeout(quiet);
+      clearTimeout(bound);
+      t.onSocketClosed = undefined;
+      resolve();
+    };
+    t.onSocketClosed = check;
+    check();
+  });
   server.closeAllConnections();
+}
+
+/** The response goes out with Connection: close, or (its head already sent) its connection ends after it. */
+function closeAfter(res: ServerResponse) {
+  if (!res.headersSent) res.shouldKeepAlive = false;
+  else res.once('finish', () => res.socket?.end());
 }
 
 /** Ends every socket still open (after the modules closed theirs) and waits for the server to close. */
@@ -67,18 +99,19 @@ function unavailable(err: DatabaseUnavailableError): HttpError {
 export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server {
   const serveStatic = createStaticHandler(ctx.config.clientDir, ctx.secrets.anonKey);
   const match = (pathname: string) => modules.find((m) => pathname === m.prefix || pathname.startsWith(m.prefix + '/'));
-  const t: Traffic = { active: 0, idle: [], sockets: new Set() };
+  const t: Traffic = { sockets: new Set(), responses: new Set(), upgraded: new WeakSet(), stopping: false };
   const limiter = new CallerLimiter((key) => (isAddressKey(key) ? ctx.config.addressConcurrency : ctx.config.callerConcurrency));
 
   const server = createServer(async (req, res) => {
-    t.active++;
+    t.responses.add(res);
+    if (t.stopping) closeAfter(res);
     let counted = true;
     // The caller's slot, once it has one; one listener gives back both.
     let release: (() => void) | undefined;
     res.on('close', () => {
       if (!counted) return;
       counted = false;
-      if (--t.active === 0) for (const fn of t.idle.splice(0)) fn();
+      t.responses.delete(res);
       release?.();
     });
     let url: URL;
@@ -137,15 +170,19 @@ export function createGateway(ctx: AppContext, modules: GatewayModule[]): Server
       return;
     }
     const mod = match(url.pathname);
-    if (!mod?.upgrade) {
-      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+    if (!mod?.upgrade || t.stopping) {
+      socket.end(t.stopping ? 'HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\n\r\n' : 'HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
+    t.upgraded.add(socket as Socket);
     mod.upgrade(req, socket, head, url);
   });
   server.on('connection', (socket: Socket) => {
     t.sockets.add(socket);
-    socket.on('close', () => t.sockets.delete(socket));
+    socket.on('close', () => {
+      t.sockets.delete(socket);
+      t.onSocketClosed?.();
+    });
   });
   traffic.set(server, t);
   server.on('clientError', (_err, socket) => {

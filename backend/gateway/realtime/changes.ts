@@ -4,6 +4,7 @@ import type { DbRole } from '../../db/context';
 import { matchesRow, type Condition } from './filters';
 import { DatabaseUnavailableError } from '../../db/adapter-errors';
 import { ownerColumns } from './owner-rule';
+import type { WalReader } from '../../db/adapter-wal';
 
 export type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
 
@@ -124,6 +125,12 @@ export class ChangeFeed {
   /** Tables ("schema\ntable", "*" for all of a schema) this process has told the database it listens to. */
   private registered = new Map<string, Promise<void>>();
   private registering: Promise<unknown> = Promise.resolve();
+  /** How this process reads changes: from the write-ahead log, or notified by the trigger log. */
+  private via: 'wal' | 'notify' = 'notify';
+  private wal?: WalReader;
+  private readonly slot = `kovalo_realtime_${this.node.replace(/-/g, '')}`;
+  /** Leftover slots of other processes seen idle at the last sweep; still idle at the next, they are dropped. */
+  private idleSlots = new Set<string>();
 
   constructor(private ctx: AppContext) {
     this.keepSeen = ctx.db.kind !== 'pglite';
@@ -133,7 +140,8 @@ export class ChangeFeed {
     const { db } = this.ctx;
     await db.query('select realtime.sync_publication()');
     this.floor = (await db.query<{ id: string }>('select coalesce(max(id), 0)::text as id from realtime.changes')).rows[0]?.id ?? '0';
-    this.unlisten.push(
+    await this.readWal();
+    if (this.via === 'notify') this.unlisten.push(
       await db.listen(
         'realtime_changes',
         (payload) => {
@@ -152,6 +160,8 @@ export class ChangeFeed {
         },
         () => void this.catchUp(),
       ),
+    );
+    this.unlisten.push(
       await db.listen('realtime_schema', () => this.invalidate()),
       await db.listen('pgrst', () => {
         this.invalidate();
@@ -161,6 +171,7 @@ export class ChangeFeed {
     this.sweepTimer = setInterval(() => {
       void this.removeOldChanges();
       void this.keepListening();
+      void this.dropLeftoverSlots();
     }, SWEEP_MS);
     this.sweepTimer.unref();
     await this.removeOldChanges();
@@ -173,6 +184,74 @@ export class ChangeFeed {
     for (const u of this.unlisten) await u().catch(() => undefined);
     // No longer listening: writers stop logging for this process at once, not when its rows fall stale.
     await this.serially(() => this.ctx.db.query('delete from realtime.listened where node = $1', [this.node])).catch(() => undefined);
+    if (this.wal) {
+      await this.wal.close();
+      // The server lets the slot go a moment after its connection ends.
+      for (let i = 0; i < 20; i++) {
+        const left = await this.ctx.db
+          .query('select realtime.drop_wal_slot($1)', [this.slot])
+          .then(() => this.ctx.db.query('select 1 from pg_replication_slots where slot_name = $1', [this.slot]))
+          .then((r) => r.rows.length > 0)
+          .catch(() => false);
+        if (!left) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+  }
+
+  /**
+   * On PostgreSQL with logical replication: a slot of this process's own, from which the committed changes
+   * come in commit order (writers then commit side by side). Otherwise, and on the embedded database,
+   * the trigger log with a notification per change.
+   */
+  private async readWal() {
+    const { db, log } = this.ctx;
+    if (!db.readWal) return;
+    if (/^(0|false|no|off)$/i.test(this.ctx.config.env.REALTIME_WAL ?? '')) {
+      log.info('realtime: row changes by notification (trigger log); REALTIME_WAL is off');
+      return;
+    }
+    try {
+      this.wal = await db.readWal({
+        slot: this.slot,
+        publication: 'realtime_messages',
+        prefix: 'realtime',
+        onMessages: (contents) => this.fromWal(contents),
+        onGap: () => this.invalidate(),
+      });
+      this.via = 'wal';
+      log.info('realtime: row changes read from the write-ahead log (logical replication)', { slot: this.slot });
+    } catch (err) {
+      log.info('realtime: row changes by notification (trigger log); no logical replication on this server', {
+        error: err instanceof Error ? err.message : String(err),
+      });
+    }
+  }
+
+  private fromWal(contents: string[]) {
+    if (this.stopped || this.count === 0) return;
+    for (const text of contents) {
+      const change = JSON.parse(text) as LogRow;
+      if (this.listened(change.schema_name, change.table_name)) this.pending.push(change);
+    }
+    if (this.pending.length && !this.draining) void this.drain();
+  }
+
+  /** Drops log-reading slots left idle by processes gone without a word (two sweeps in a row). */
+  async dropLeftoverSlots() {
+    if (this.via !== 'wal' || this.stopped) return;
+    try {
+      const r = await this.ctx.db.query<{ s: string }>('select s from realtime.idle_wal_slots() s');
+      const idle = new Set(r.rows.map((x) => x.s).filter((x) => x !== this.slot));
+      for (const s of idle) {
+        if (!this.idleSlots.has(s)) continue;
+        await this.ctx.db.query('select realtime.drop_wal_slot($1)', [s]);
+        this.ctx.log.info('realtime: dropped a log-reading slot left by a process gone', { slot: s });
+      }
+      this.idleSlots = idle;
+    } catch (err) {
+      if (!this.stopped) this.ctx.log.warn('realtime: dropping leftover slots failed', { error: String(err) });
+    }
   }
 
   /** Runs fn after every earlier registration or refresh of this process's listened tables. */
@@ -194,7 +273,7 @@ export class ChangeFeed {
       let p = this.registered.get(key);
       if (!p) {
         p = this.serially(async () => {
-          await this.ctx.db.query('select realtime.listen_to($1, $2, $3)', [this.node, s.schema, table]);
+          await this.ctx.db.query('select realtime.listen_to($1, $2, $3, $4)', [this.node, s.schema, table, this.via]);
         });
         this.registered.set(key, p);
         p.catch(() => {
@@ -222,7 +301,7 @@ export class ChangeFeed {
     const keys = [...current.values()];
     try {
       await this.serially(() =>
-        this.ctx.db.query('select realtime.keep_listening($1, $2::text[], $3::text[])', [this.node, keys.map((k) => k[0]), keys.map((k) => k[1])]),
+        this.ctx.db.query('select realtime.keep_listening($1, $2::text[], $3::text[], $4)', [this.node, keys.map((k) => k[0]), keys.map((k) => k[1]), this.via]),
       );
     } catch (err) {
       if (!this.stopped) this.ctx.log.warn('realtime: refreshing the listened tables failed', { error: String(err) });
@@ -272,6 +351,11 @@ export class ChangeFeed {
     } catch (err) {
       if (!this.stopped) this.ctx.log.warn('realtime: clearing old changes failed', { error: String(err) });
     }
+  }
+
+  /** Whether changes come from the write-ahead log (else by notification). */
+  get readsWal(): boolean {
+    return this.via === 'wal';
   }
 
   /** Row-change subscriptions of this process. */

@@ -13,6 +13,7 @@ function fakeDatabase() {
     for (const l of listeners) void Promise.resolve().then(() => l(payload));
   };
   const sizes: number[] = [];
+  const statements: string[] = [];
   const db = {
     kind: 'pg',
     async listen(channel: string, onPayload: (p: string) => void) {
@@ -26,8 +27,12 @@ function fakeDatabase() {
         stored.set(id, String(params[1]));
         notify(`#${id}`);
       } else if (sql.includes('pg_notify')) {
-        sizes.push(Buffer.byteLength(String(params[1])));
-        notify(String(params[1]));
+        statements.push(sql);
+        // One transaction: equal notifications fold into one, as on the server.
+        for (const p of new Set(params[1] as string[])) {
+          sizes.push(Buffer.byteLength(p));
+          notify(p);
+        }
       } else if (sql.includes('select body')) {
         const body = stored.get(String(params[0]));
         return { rows: body ? [{ body }] : [], fields: [], affectedRows: 0 };
@@ -35,7 +40,7 @@ function fakeDatabase() {
       return { rows: [], fields: [], affectedRows: 0 };
     },
   } as unknown as Database;
-  return { db, stored, sizes };
+  return { db, stored, sizes, statements };
 }
 
 /** A process's hub as the cluster sees it: what it was handed, and what it tracks itself. */
@@ -79,6 +84,31 @@ describe('realtime between processes', () => {
     expect(stored.size).toBe(1);
     expect([...(two.broadcasts[2][1].binary ?? [])]).toEqual([1, 2, 255]);
     expect(one.broadcasts).toEqual([]);
+    await a.stop();
+    await b.stop();
+  });
+
+  test('broadcasts sent together go in one statement, packed several to a notification, in order; equal ones all arrive', async () => {
+    const { db, sizes, statements } = fakeDatabase();
+    const [one, two] = [peer(), peer()];
+    const a = new Cluster(db, log, one.p);
+    const b = new Cluster(db, log, two.p);
+    await a.start();
+    await b.start();
+    await settle();
+    statements.length = 0;
+    sizes.length = 0;
+    for (let i = 0; i < 200; i++) a.publishBroadcast('realtime:room', { event: 'tick', payload: { i: i % 100, pad: 'x'.repeat(100) } });
+    for (let i = 0; i < 10; i++) await settle();
+    expect(two.broadcasts.map(([, m]) => (m.payload as { i: number }).i)).toEqual(Array.from({ length: 200 }, (_, i) => i % 100));
+    expect(statements.length).toBeLessThanOrEqual(3);
+    expect(sizes.length).toBeLessThan(20);
+    expect(Math.max(...sizes)).toBeLessThan(8000);
+    // Each fills a notification of its own: equal texts, which the server would fold into one.
+    two.broadcasts.length = 0;
+    for (let i = 0; i < 2; i++) a.publishBroadcast('realtime:room', { event: 'same', payload: { pad: 'y'.repeat(7000) } });
+    for (let i = 0; i < 10; i++) await settle();
+    expect(two.broadcasts.map(([, m]) => m.event)).toEqual(['same', 'same']);
     await a.stop();
     await b.stop();
   });

@@ -50,6 +50,9 @@ export class Cluster {
   private remote = new Map<string, Map<string, { entry: PresenceEntry; origin: string }>>();
   private heard = new Map<string, number>();
   private sending: Promise<void> = Promise.resolve();
+  /** Messages waiting for the next send, as JSON text. */
+  private outbox: string[] = [];
+  private flushing = false;
   private receiving: Promise<void> = Promise.resolve();
   private unlisten?: () => Promise<void>;
   private timer?: NodeJS.Timeout;
@@ -113,33 +116,93 @@ export class Cluster {
     this.db.query(`delete from realtime.cluster_messages where created_at < now() - interval '${MESSAGE_RETENTION}'`).catch(() => undefined);
   }
 
-  /** Sends in order, one after another; a failure is logged, not thrown (realtime is best effort). */
+  /**
+   * Sends in order; what is sent while a send is under way goes together in the next one, packed several to
+   * a notification and all in one transaction (each committing notification waits for the server's one
+   * notification lock). A failure is logged, not thrown (realtime is best effort).
+   */
   private send(m: Message) {
     if (this.stopped) return;
     const text = JSON.stringify(m);
     const bytes = Buffer.byteLength(text);
     if (bytes >= INLINE_BYTES) this.stored.take(bytes);
-    this.sending = this.sending
-      .then(async () => {
-        if (bytes < INLINE_BYTES) await this.db.query('select pg_notify($1, $2)', [CLUSTER_CHANNEL, text]);
-        else {
-          await this.db.query(
-            `with m as (insert into realtime.cluster_messages (body) values ($2) returning id) select pg_notify($1, '#' || id) from m`,
-            [CLUSTER_CHANNEL, text],
-          );
-        }
-      })
-      .catch((err) => this.log.warn('realtime: a message to the other processes was not sent', { error: String(err) }));
+    this.outbox.push(text);
+    if (this.flushing) return;
+    this.flushing = true;
+    this.sending = this.sending.then(() => this.flush());
+  }
+
+  private async flush() {
+    while (this.outbox.length) {
+      const batch = this.outbox.splice(0);
+      try {
+        await this.sendBatch(batch);
+      } catch (err) {
+        this.log.warn('realtime: messages to the other processes were not sent', { error: String(err), messages: batch.length });
+      }
+    }
+    this.flushing = false;
+  }
+
+  /** The small messages packed as JSON arrays up to a notification's size, in one statement; a large one stored, by its id. */
+  private async sendBatch(batch: string[]) {
+    let payloads: string[] = [];
+    let pack: string[] = [];
+    let packBytes = 2;
+    // The server folds equal notifications of one transaction into one: an equal one waits for the next statement.
+    let inStatement = new Set<string>();
+    const close = () => {
+      if (!pack.length) return;
+      const payload = pack.length === 1 ? pack[0] : `[${pack.join(',')}]`;
+      pack = [];
+      packBytes = 2;
+      if (inStatement.has(payload)) return notify().then(() => addPayload(payload));
+      addPayload(payload);
+    };
+    const addPayload = (payload: string) => {
+      payloads.push(payload);
+      inStatement.add(payload);
+    };
+    const notify = async (): Promise<void> => {
+      await close();
+      if (payloads.length === 0) return;
+      const p = payloads;
+      payloads = [];
+      inStatement = new Set();
+      await this.db.query('select pg_notify($1, p) from unnest($2::text[]) with ordinality as x(p, n) order by n', [CLUSTER_CHANNEL, p]);
+    };
+    for (const text of batch) {
+      const bytes = Buffer.byteLength(text);
+      if (bytes >= INLINE_BYTES) {
+        await notify();
+        await this.db.query(
+          `with m as (insert into realtime.cluster_messages (body) values ($2) returning id) select pg_notify($1, '#' || id) from m`,
+          [CLUSTER_CHANNEL, text],
+        );
+        continue;
+      }
+      if (packBytes + bytes + 1 > INLINE_BYTES) await close();
+      pack.push(text);
+      packBytes += bytes + 1;
+    }
+    await notify();
   }
 
   private async receive(payload: string) {
+    if (payload.startsWith('[')) {
+      for (const m of JSON.parse(payload) as Message[]) this.handle(m);
+      return;
+    }
     let text = payload;
     if (payload.startsWith('#')) {
       const { rows } = await this.db.query<{ body: string }>('select body from realtime.cluster_messages where id = $1', [payload.slice(1)]);
       if (!rows[0]) return;
       text = rows[0].body;
     }
-    const m = JSON.parse(text) as Message;
+    this.handle(JSON.parse(text) as Message);
+  }
+
+  private handle(m: Message) {
     if (m.o === this.id || this.stopped) return;
     this.heard.set(m.o, Date.now());
     switch (m.k) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
@@ -7,7 +8,9 @@ import { realtimeHub } from './index';
 
 const FIXTURE = { dir: join(import.meta.dirname, 'fixtures'), prefix: 'realtime-fixture' };
 
-function realtimeSuite(database: 'pglite' | 'postgres') {
+/** notify: PostgreSQL with the trigger log and its notifications, as on a server without logical replication (row changes only). */
+function realtimeSuite(database: 'pglite' | 'postgres', feedVia: 'wal' | 'notify' = 'wal') {
+  const rowsOnly = feedVia === 'notify';
   let t: TestBackend;
   const clients: SupabaseClient[] = [];
 
@@ -57,7 +60,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
   }
 
   beforeAll(async () => {
-    t = await startTestBackend({ database, extraMigrations: [FIXTURE], overrides: { REALTIME_MAX_CHANNELS: '3', REALTIME_MAX_MESSAGE_BYTES: '4096' } });
+    t = await startTestBackend({ database, extraMigrations: [FIXTURE], overrides: { REALTIME_MAX_CHANNELS: '3', REALTIME_MAX_MESSAGE_BYTES: '4096', ...(rowsOnly ? { REALTIME_WAL: 'off' } : {}) } });
   });
 
   afterAll(async () => {
@@ -156,7 +159,8 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(got.slice(6).map((p) => p.new.title)).toEqual(bulk);
     });
 
-    it('reads from the log only the large rows of tables someone listens to', async () => {
+    it('reads from the log only the large rows of tables someone listens to', async (test) => {
+      if (realtimeHub(t.backend.ctx)!.feed.readsWal) test.skip();
       const db = t.backend.ctx.db;
       await db.exec(`create table public.rt_unheard (id int primary key, body text);
         alter table public.rt_unheard enable row level security;
@@ -184,7 +188,8 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       }
     });
 
-    it('notifies a change whole whenever it fits a notification, and by id only when it cannot', async () => {
+    it('notifies a change whole whenever it fits a notification, and by id only when it cannot', async (test) => {
+      if (realtimeHub(t.backend.ctx)!.feed.readsWal) test.skip();
       const db = t.backend.ctx.db;
       await db.exec(`create table public.rt_sized (id int primary key, body jsonb);
         alter publication supabase_realtime add table public.rt_sized;
@@ -221,6 +226,62 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       } finally {
         await unlisten();
         await db.exec('drop table public.rt_sized');
+      }
+    });
+
+    it('reads the changes from the write-ahead log where the server has logical replication: in commit order, none notified or logged', async (test) => {
+      const feed = realtimeHub(t.backend.ctx)!.feed;
+      if (database === 'pglite') expect(feed.readsWal).toBe(false);
+      if (rowsOnly) expect(feed.readsWal).toBe(false);
+      const wal = (await t.backend.ctx.db.query<{ w: string }>("select current_setting('wal_level') as w")).rows[0]?.w === 'logical';
+      if (database === 'pglite' || rowsOnly || !wal) test.skip();
+      expect(feed.readsWal).toBe(true);
+      const db = t.backend.ctx.db;
+      const u = await t.user();
+      const c = await rt(u.token);
+      const got: string[] = [];
+      await subscribe(c.channel('wal').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, (p) => got.push(p.new.title)));
+      const heard: string[] = [];
+      const unlisten = await db.listen('realtime_changes', (p) => heard.push(p));
+      const before = (await db.query<{ n: number }>('select count(*)::int as n from realtime.changes')).rows[0].n;
+      try {
+        // The first begun commits last: it comes last. One rolled back never comes.
+        const late = await db.transaction(async (tx) => {
+          await tx.query(`insert into public.rt_notes (user_id, title) values ($1, 'begun first')`, [u.id]);
+          await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'committed first' }));
+          await db.transaction(async (gone) => {
+            await gone.query(`insert into public.rt_notes (user_id, title) values ($1, 'rolled back')`, [u.id]);
+            throw new Error('undo');
+          }).catch(() => undefined);
+          return 'begun first';
+        });
+        await ok(u.client.from('rt_notes').insert({ user_id: u.id, title: 'x'.repeat(50_000) }));
+        await until(() => got.length === 3, 'the three rows');
+        expect(got.map((x) => (x.length > 100 ? 'large' : x))).toEqual(['committed first', late, 'large']);
+        expect(heard).toEqual([]);
+        expect((await db.query<{ n: number }>('select count(*)::int as n from realtime.changes')).rows[0].n).toBe(before);
+        const slots = await db.query<{ active: boolean }>(`select active from pg_replication_slots where slot_name like 'kovalo_realtime_%' and database = current_database()`);
+        expect(slots.rows).toEqual([{ active: true }]);
+      } finally {
+        await unlisten();
+      }
+    });
+
+    it('drops a log-reading slot left idle by a process gone, at the second sweep that finds it, never its own', async (test) => {
+      const feed = realtimeHub(t.backend.ctx)!.feed;
+      if (!feed.readsWal) test.skip();
+      const db = t.backend.ctx.db;
+      const left = `kovalo_realtime_${randomUUID().replace(/-/g, '')}`;
+      await db.query(`select pg_create_logical_replication_slot($1, 'pgoutput')`, [left]);
+      const slots = async () =>
+        (await db.query<{ s: string; active: boolean }>(`select slot_name as s, active from pg_replication_slots where slot_name like 'kovalo_realtime_%' and database = current_database() order by active`)).rows;
+      try {
+        await feed.dropLeftoverSlots();
+        expect(await slots()).toEqual([{ s: left, active: false }, expect.objectContaining({ active: true })]);
+        await feed.dropLeftoverSlots();
+        expect(await slots()).toEqual([expect.objectContaining({ active: true })]);
+      } finally {
+        await db.query('select realtime.drop_wal_slot($1)', [left]);
       }
     });
 
@@ -364,7 +425,8 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
       expect(got[0]).toEqual({ id: 1, shown: 'hello' });
     });
 
-    it('logs and notifies changes only of tables some process listens to, from the subscription on', async () => {
+    it('logs and notifies changes only of tables some process listens to, from the subscription on', async (test) => {
+      if (realtimeHub(t.backend.ctx)!.feed.readsWal) test.skip();
       const db = t.backend.ctx.db;
       const feed = realtimeHub(t.backend.ctx)!.feed;
       await db.exec(`create table public.rt_quiet (id int primary key);
@@ -625,7 +687,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
     });
   });
 
-  describe('broadcast', () => {
+  describe.skipIf(rowsOnly)('broadcast', () => {
     it('reaches the other clients, and the sender only with self', async () => {
       const [c1, c2] = [await rt(), await rt()];
       const got: Record<string, any[]> = { plain: [], self: [], other: [] };
@@ -710,7 +772,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
     });
   });
 
-  describe('presence', () => {
+  describe.skipIf(rowsOnly)('presence', () => {
     it('sends the state on join, diffs on track and a leave when a client disconnects', async () => {
       const [c1, c2] = [await rt(), await rt()];
       const events: string[] = [];
@@ -734,7 +796,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
     });
   });
 
-  describe('access and limits', () => {
+  describe.skipIf(rowsOnly)('access and limits', () => {
     it('refuses a forged, an expired and a malformed token with the hosted reasons', async () => {
       const forged = (await t.user()).token.replace(/.{4}$/, 'AAAA');
       expect(await refusal((await rt(forged)).channel('f'))).toMatch(/^CHANNEL_ERROR: JwtSignatureError/);
@@ -793,7 +855,7 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
     });
   });
 
-  describe('reconnection', () => {
+  describe.skipIf(rowsOnly)('reconnection', () => {
     it('rejoins after the server drops the socket and keeps delivering', async () => {
       const u = await t.user();
       const c = await rt(u.token);
@@ -814,3 +876,4 @@ function realtimeSuite(database: 'pglite' | 'postgres') {
 
 describe('realtime on PGlite', () => realtimeSuite('pglite'));
 describe.runIf(hasTestPostgres)('realtime on PostgreSQL', () => realtimeSuite('postgres'));
+describe.runIf(hasTestPostgres)('realtime on PostgreSQL by notification', () => realtimeSuite('postgres', 'notify'));
