@@ -2,8 +2,8 @@
 import { notFoundSection } from '../routing/notFound.texts';
 import { defineSection } from '../../core/settings/texts/textTypes';
 import { sidebarSection } from './sidebar/sidebar.texts';
-import { commonSection } from './common.texts';
-import { overlaysSection } from './overlays.texts';
+import { commonSection } from '../../core/ui/common.texts';
+import { overlaysSection } from '../../core/ui/overlays.texts';
 
 export const shellTexts = {
   sidebar: defineSection(sidebarSection),

@@ -11,8 +11,14 @@ import { SYNC_TYPES, syncQueue } from '../../backend/syncQueue';
 import { FeedbackModal } from '../../ui/feedback';
 import { FloatingStudyTimer, StudyTimerProvider } from '../../ui/studyTimer';
 import { AuthProvider, useAuth } from '../../session';
-import { SettingsProvider } from '../../settings';
+import { addTextSections, SettingsProvider } from '../../settings';
+import { defineSection } from '../../settings/texts/textTypes';
+import { commonSection } from '../../ui/common.texts';
+import { overlaysSection } from '../../ui/overlays.texts';
 import { NotificationBell, NotificationProvider, useNotifications } from '..';
+
+// The app registers these with its shell; this page has only the pieces that read them.
+addTextSections({ common: defineSection(commonSection), overlays: defineSection(overlaysSection) });
 
 function LiveProfile({ userId }: { userId: string }) {
   const [coins, setCoins] = useState<string>('');
