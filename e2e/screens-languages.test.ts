@@ -15,18 +15,8 @@ beforeEach(() => app.context.addInitScript(() => sessionStorage.setItem('push_pe
 
 type Lang = 'ru' | 'en' | 'zh';
 
-/**
- * Screens of the cards, zombie, arcades and stories rooms whose texts are still being written, by language:
- * a route whose path starts with an entry is walked, but what it shows is not held against it yet.
- */
-const KNOWN_OTHER_ROOMS: Record<Lang, readonly string[]> = {
-  en: ['/app/cards', '/app/character-cards', '/app/zombie-game', '/app/games', '/app/cat-catcher', '/app/bird-flight', '/app/memory-match', '/app/word-puzzle', '/app/grammar-quest', '/app/comics', '/app/investigations'],
-  zh: ['/app/cards', '/app/character-cards', '/app/zombie-game', '/app/games', '/app/cat-catcher', '/app/bird-flight', '/app/memory-match', '/app/word-puzzle', '/app/grammar-quest', '/app/comics', '/app/investigations'],
-  ru: ['/app/cards', '/app/character-cards', '/app/zombie-game', '/app/games', '/app/word-puzzle', '/app/grammar-quest', '/app/comics', '/app/investigations'],
-};
-
-/** Latin words that stand in every language: the product's name, level codes, units and brands. */
-const LATIN_EVERYWHERE = ['Kovalo', 'XP', 'CEFR', 'PRO', 'VK', 'ID', 'Email', 'E-mail', 'Telegram', 'RuStore', 'AI', 'PNG', 'OK', 'Google', 'Apple', 'Llama', 'RU', 'EN', 'ZH', 'IPA', 'Push', 'IELTS', 'TOEFL'];
+/** Latin words that stand in every language: the product's name and initials, level codes, units and brands. */
+const LATIN_EVERYWHERE = ['Kovalo', 'KV', 'XP', 'CEFR', 'PRO', 'VK', 'ID', 'Email', 'E-mail', 'Telegram', 'RuStore', 'AI', 'PNG', 'OK', 'Google', 'Apple', 'Llama', 'RU', 'EN', 'ZH', 'IPA', 'Push', 'IELTS', 'TOEFL'];
 
 interface PageFinding {
   kind: 'language' | 'cut';
@@ -43,9 +33,10 @@ function findOnPage({ lang, allowLatin }: { lang: Lang; allowLatin: string[] }):
     if (lang !== 'ru' && cyrillic.test(text)) return true;
     if (lang === 'en') return false;
     // Russian and Chinese screens: a Latin word that is not one of the words every language keeps; a quoted
-    // word is a lesson item ("напиши 'apple'"), an address or a handle is data
-    const bare = text.replace(/'[^']*'|"[^"]*"|«[^»]*»|“[^”]*”|\S*[@.]\S*[A-Za-z]\S*/g, ' ');
-    const words = bare.match(/[A-Za-z][A-Za-z']*(?:-[A-Za-z']+)*/g)?.filter((w) => w.length > 1) ?? [];
+    // word is a lesson item ("напиши 'apple'") or a title (《Punch》), an address or a handle is data, and a
+    // Roman numeral ("XVII века") is a number
+    const bare = text.replace(/'[^']*'|"[^"]*"|«[^»]*»|“[^”]*”|《[^》]*》|\S*[@.]\S*[A-Za-z]\S*/g, ' ');
+    const words = bare.match(/[A-Za-z][A-Za-z']*(?:-[A-Za-z']+)*/g)?.filter((w) => w.length > 1 && !/^[IVXLCDM]+$/.test(w)) ?? [];
     return words.some((w) => !allowed.has(w.toLowerCase()));
   };
   const notOurs = (el: Element): boolean => {
@@ -141,7 +132,6 @@ test.each(['en', 'zh', 'ru'] as const)('every learner screen at 390 × 844 in %s
   const routes = await learnerRoutes(app, String((staff.rows[0] as { id: string }).id));
   await useLanguage(page, learner.id, lang);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const known = KNOWN_OTHER_ROOMS[lang];
   const only = process.env.KOVALO_SWEEP_ONLY?.split(',').filter(Boolean);
   const findings: string[] = [];
   // KOVALO_SHOTS=1 keeps a picture of each screen
@@ -151,7 +141,6 @@ test.each(['en', 'zh', 'ru'] as const)('every learner screen at 390 × 844 in %s
     await open(page, route);
     if (shotDir) await page.screenshot({ path: join(shotDir, `${route.replace(/[^\w]+/g, '_')}.png`) });
     const found = await page.evaluate(findOnPage, { lang, allowLatin: LATIN_EVERYWHERE });
-    if (known.some((k) => route.startsWith(k))) continue;
     for (const f of found) findings.push(`${route} ${f.kind}: ${f.what}`);
   }
   expect(findings).toEqual([]);

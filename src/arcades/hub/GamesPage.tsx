@@ -32,6 +32,8 @@ export interface GameEntry {
   category: GameCategory;
   stats: { score: number; level: number; completedTimes: number };
   isLocked: boolean;
+  /** The title is the game's own name, not translated. */
+  ownName: boolean;
 }
 
 function gameIcon(kind: GameIconKind): ReactNode {
@@ -83,13 +85,13 @@ export const GameCard = memo(function GameCard({ game, onClick }: GameCardProps)
     // The whole card is the play control: one button spread over it, so the stats button inside stays a
     // button of its own rather than a control nested in another.
     <div data-testid={`game-${game.id}`} className={`relative flex flex-col gap-2 rounded-3xl p-4 shadow-sm ${game.isLocked ? 'bg-slate-50' : 'bg-white'}`}>
-      <button type="button" aria-label={game.isLocked ? formatText(g.lockedLabel, { title: game.title, level: game.minLevel }) : game.title} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
+      <button type="button" aria-label={game.isLocked ? formatText(g.lockedLabel, { title: game.title, level: game.minLevel }) : game.title} translate={game.ownName && !game.isLocked ? 'no' : undefined} onClick={tap} className="absolute inset-0 cursor-pointer rounded-3xl" />
       <div className="flex items-start gap-3">
         <div className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-2xl ${game.isLocked ? 'bg-violet-100 text-violet-300' : 'bg-[#4A3D6E] text-white'}`}>
           {game.icon}
         </div>
         <div className="min-w-0 flex-1">
-          <h3 className="break-words text-base font-bold text-[#2D2440]">{game.title}</h3>
+          <h3 className="break-words text-base font-bold text-[#2D2440]" translate={game.ownName ? 'no' : undefined}>{game.title}</h3>
           <span className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[10px] font-bold uppercase ${BADGE[game.difficulty]}`}>{game.difficultyLabel}</span>
         </div>
         <button
@@ -172,6 +174,7 @@ export function Games() {
       category: e.category,
       stats: { score: 0, level: 0, completedTimes: 0 },
       isLocked: isGameLocked(e, level),
+      ownName: e.ownName === true,
     }));
   }, [g, level]);
 

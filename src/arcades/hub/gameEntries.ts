@@ -14,6 +14,8 @@ export interface GameEntryDef {
   category: GameCategory;
   /** The learner level from which the entry opens; 0 for always open. */
   lockedBelow: number;
+  /** The title is the game's own name, written the same in every language. */
+  ownName?: true;
 }
 
 export const GAME_ENTRIES: readonly GameEntryDef[] = [
@@ -22,7 +24,7 @@ export const GAME_ENTRIES: readonly GameEntryDef[] = [
   { id: 'bird-flight', route: '/app/bird-flight', textKey: 'birdFlight', icon: 'feather', difficulty: 'medium', minLevel: 1, category: 'action', lockedBelow: 0 },
   { id: 'cat-catcher', route: '/app/cat-catcher', textKey: 'catCatcher', icon: 'bolt', difficulty: 'hard', minLevel: 3, category: 'action', lockedBelow: 3 },
   { id: 'grammar-quest', route: '/app/grammar-quest', textKey: 'grammarQuest', icon: 'shield', difficulty: 'hard', minLevel: 1, category: 'word', lockedBelow: 0 },
-  { id: 'zombie-game', route: '/app/zombie-game', textKey: 'zombieBattle', icon: 'skull', difficulty: 'hard', minLevel: 1, category: 'action', lockedBelow: 0 },
+  { id: 'zombie-game', route: '/app/zombie-game', textKey: 'zombieBattle', icon: 'skull', difficulty: 'hard', minLevel: 1, category: 'action', lockedBelow: 0, ownName: true },
 ];
 
 export const GAME_CATEGORIES: readonly { id: GameFilter; textKey: 'all' | 'memory' | 'words' | 'action' }[] = [

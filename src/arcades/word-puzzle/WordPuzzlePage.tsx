@@ -5,6 +5,7 @@ import toast from 'react-hot-toast';
 import { Award, Check, ChevronDown, Lightbulb, RotateCcw, Shuffle, X } from 'lucide-react';
 import { useAuth } from '../../core/session';
 import { formatText, pluralWord, useI18n } from '../../core/settings';
+import { textLang } from '../../core/ui/textLang';
 import { usePlatformBridge } from '../../core/media';
 import { CLICK_SOUND, SOUNDS, playErrorBuzz, playLetterPlace, playShuffleSound, playSound, playSuccessBeep } from '../../core/media/sounds';
 import {
@@ -297,7 +298,8 @@ export function WordPuzzle() {
               <img src="/images/strelka.svg" alt={T.back} className="h-4 w-4 invert" />
             </button>
             <div className="flex-1">
-              <h1 className="font-['Lobster'] text-2xl">Ruzu Verar</h1>
+              {/* the game's own name, the same in every language */}
+              <h1 className="font-['Lobster'] text-2xl" translate="no">Ruzu Verar</h1>
               <p className="text-xs text-white/70">{T.subtitle}</p>
             </div>
             <span className="rounded-full bg-yellow-300 px-2 py-0.5 text-xs font-black text-[#2D2440]">{formatText(T.level, { n: levelForXp(stats.xp) })}</span>
@@ -374,7 +376,7 @@ export function WordPuzzle() {
           <>
             <div className="rounded-3xl bg-white p-4 text-center shadow-sm">
               <div className="text-xs text-violet-500">{T.prompt}</div>
-              <div className="text-2xl font-black text-[#2D2440]" data-testid="puzzle-prompt">
+              <div className="text-2xl font-black text-[#2D2440]" data-testid="puzzle-prompt" lang={textLang(current.translation)}>
                 {current.translation}
               </div>
               {(current.hintQuestion || current.hintText) && (
@@ -392,8 +394,8 @@ export function WordPuzzle() {
               )}
               {hintOpen && (
                 <div className="mt-2 space-y-1 text-left text-sm text-[#4A3D6E]">
-                  {current.hintQuestion && <p>❓ {current.hintQuestion}</p>}
-                  {current.hintText && <p>💡 {current.hintText}</p>}
+                  {current.hintQuestion && <p lang={textLang(current.hintQuestion)}>❓ {current.hintQuestion}</p>}
+                  {current.hintText && <p lang={textLang(current.hintText)}>💡 {current.hintText}</p>}
                 </div>
               )}
             </div>

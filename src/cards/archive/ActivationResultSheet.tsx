@@ -2,7 +2,9 @@
 import { SheetFrame } from './SheetFrame';
 import { formatText, useI18n } from '../../core/settings';
 import { boostLabel, boostModes, factor } from './archiveRules';
+import { OWN_GAME_NAMES } from '../records';
 import { boostGlyph, G } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface ActivationSummary {
   cardName: string;
@@ -22,7 +24,7 @@ export function ActivationResultSheet({ summary, onClose }: { summary: Activatio
       <div className="text-center">
         <div className="flex justify-center text-yellow-500">{boostGlyph(summary.boostType, 56)}</div>
         <h2 className="mt-2 text-lg font-bold">{T.title}</h2>
-        <p className="text-gray-600">{summary.cardName}</p>
+        <p className="text-gray-600" lang={textLang(summary.cardName)}>{summary.cardName}</p>
         <div className="mt-3 flex items-center justify-center gap-4 rounded-xl bg-gray-100 p-3 font-bold">
           <span>
             {factor(summary.multiplier)} {boostLabel(summary.boostType, R)}
@@ -33,7 +35,7 @@ export function ActivationResultSheet({ summary, onClose }: { summary: Activatio
         <p className="mt-3 text-xs text-gray-500">{T.worksIn}</p>
         <div className="mt-1 flex flex-wrap justify-center gap-1">
           {modes.map((m) => (
-            <span key={m} className="rounded-full bg-gray-100 px-2 py-0.5 text-xs">
+            <span key={m} className="rounded-full bg-gray-100 px-2 py-0.5 text-xs" translate={OWN_GAME_NAMES.includes(m) ? 'no' : undefined}>
               {m}
             </span>
           ))}

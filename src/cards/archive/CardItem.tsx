@@ -6,6 +6,7 @@ import { playSound, SOUNDS } from '../../core/media/sounds';
 import { CardArt } from './CardArt';
 import { legacyCardEffect, rarityColor, rarityTextColor, rarityKey, rarityLabel, type LegacyCard, type UserCardRow } from './archiveRules';
 import { effectGlyph, legacyGlyph, LOCK } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface CardItemProps {
   card: LegacyCard;
@@ -46,7 +47,7 @@ export const CardItem = memo(function CardItem({ card, row, showQuantity, showSu
         )}
       </div>
       <div className="p-1.5">
-        <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
+        <div className="break-words text-xs font-bold leading-tight" lang={textLang(card.name)}>{card.name}</div>
         <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity, R.rarity)}</span>

@@ -7,6 +7,7 @@ import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { SheetFrame } from './SheetFrame';
 import { RARITY_BADGE_COLORS, rarityKey, type LegacyCard } from './archiveRules';
 import { G } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface CardPurchaseModalProps {
   card: LegacyCard;
@@ -94,11 +95,11 @@ export function CardPurchaseModal({ card, points, stars, hasRow, onPurchased, on
         </span>
         {hasRow && <span className="absolute right-1 top-1 rounded-full bg-green-500 px-1.5 text-[10px] font-bold text-white">{t.owned}</span>}
       </div>
-      <h2 className="mt-3 text-lg font-bold">{card.name}</h2>
+      <h2 className="mt-3 text-lg font-bold" lang={textLang(card.name)}>{card.name}</h2>
       <span className="inline-block rounded-full px-2 text-xs font-bold text-white" style={{ background: colour }}>
         {rarityText}
       </span>
-      {card.description && <p className="mt-1 text-sm text-gray-600">{card.description}</p>}
+      {card.description && <p className="mt-1 text-sm text-gray-600" lang={textLang(card.description)}>{card.description}</p>}
       {maxSupply > 0 && (
         <p className="mt-2 text-sm" data-testid="supply-line">
           {t.limitLabel} {Number(card.current_supply ?? 0)}/{maxSupply}

@@ -7,6 +7,7 @@ import { CardArt } from './CardArt';
 import type { CardActivation } from './activationTypes';
 import { factor, rarityColor, rarityTextColor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
 import { boostGlyph, G, LOCK } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface CollectionCardItemProps {
   card: CollectionCard;
@@ -47,7 +48,7 @@ export const CollectionCardItem = memo(function CollectionCardItem({ card, entry
         {stats && <span className="absolute left-1 top-1 flex items-center gap-0.5 rounded-full bg-black/60 px-1.5 text-[10px] text-white">{G.eye(10)} {stats.view_count}</span>}
       </div>
       <div className="p-1.5">
-        <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
+        <div className="break-words text-xs font-bold leading-tight" lang={textLang(card.name)}>{card.name}</div>
         <div className="flex items-center gap-1 text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
           <span>●</span>
           <span>{rarityLabel(card.rarity, R.rarity)}</span>

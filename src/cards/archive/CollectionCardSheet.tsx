@@ -6,6 +6,7 @@ import { SheetFrame } from './SheetFrame';
 import type { CardActivation } from './activationTypes';
 import { boostLabel, factor, rarityLabel, type CardStats, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
 import { boostGlyph, G } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface CollectionCardSheetProps {
   card: CollectionCard;
@@ -48,8 +49,8 @@ export function CollectionCardSheet({ card, entry, activation, stats, coins, sta
         )}
         {owned && <span className="flex items-center gap-0.5 text-green-600">{G.check(12)} {T.owned}</span>}
       </div>
-      <h2 className="mt-1 text-lg font-bold">{card.name}</h2>
-      {card.description && <p className="text-sm text-gray-600">{card.description}</p>}
+      <h2 className="mt-1 text-lg font-bold" lang={textLang(card.name)}>{card.name}</h2>
+      {card.description && <p className="text-sm text-gray-600" lang={textLang(card.description)}>{card.description}</p>}
       <div className="mt-3 rounded-xl bg-gray-100 p-3">
         <div className="flex items-center gap-2">
           {boostGlyph(card.boost_type, 16, active ? 'text-yellow-500' : undefined)}

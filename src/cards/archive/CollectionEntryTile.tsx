@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { pluralWord, useI18n } from '../../core/settings';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { textLang } from '../../core/ui/textLang';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { G } from './glyphs';
 import { RARITY_CHIP_ORDER, rarityTextColor, setBonusText, type CollectionEntry, type CollectionProgress } from './archiveRules';
@@ -19,6 +20,8 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
   const T = t.cardsArchive;
   const R = t.cardRecords;
   const { complete } = progress;
+  // a reward line written by staff keeps its own language; the one built from the figures is the page's
+  const bonusLang = collection.reward_description?.trim() ? textLang(collection.reward_description) : undefined;
   return (
     <button
       type="button"
@@ -37,13 +40,13 @@ export const CollectionEntryTile = memo(function CollectionEntryTile({ collectio
       </div>
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-1">
-          <span className="min-w-0 break-words font-bold">{collection.name}</span>
+          <span className="min-w-0 break-words font-bold" lang={textLang(collection.name)}>{collection.name}</span>
           {boostMultiplier !== null && <span className="flex items-center rounded-full bg-yellow-300 px-1.5 text-[10px] font-bold">{G.zap(10)} x{boostMultiplier.toFixed(1)}</span>}
           {complete && <span className="rounded-full bg-yellow-400 px-1.5 text-[10px] font-bold">{T.collected}</span>}
         </div>
         {collection.combo && (
           <div className="flex items-center gap-1 text-xs text-gray-600">
-            {G.zap(12, complete ? 'text-yellow-500' : 'text-gray-400')} <span className="min-w-0 break-words">{setBonusText(collection, { lang, ...R.setBonus })}</span>
+            {G.zap(12, complete ? 'text-yellow-500' : 'text-gray-400')} <span className="min-w-0 break-words" lang={bonusLang}>{setBonusText(collection, { lang, ...R.setBonus })}</span>
           </div>
         )}
         <div className="mt-1 flex flex-wrap gap-1">

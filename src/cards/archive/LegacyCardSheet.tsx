@@ -4,6 +4,7 @@ import { formatText, useI18n } from '../../core/settings';
 import { SheetFrame } from './SheetFrame';
 import { legacyCardEffect, rarityLabel, type UserCardRow } from './archiveRules';
 import { effectGlyph, G, legacyGlyph } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface LegacyCardSheetProps {
   row: UserCardRow;
@@ -31,8 +32,8 @@ export function LegacyCardSheet({ row, activating, onActivate, onBuy, onClose }:
         <span>{rarityLabel(card.rarity, R.rarity)}</span>
         {quantity > 0 && <span className="flex items-center gap-0.5 text-green-600">{G.check(12)} {formatText(T.ownedCount, { n: quantity })}</span>}
       </div>
-      <h2 className="mt-1 text-lg font-bold">{card.name}</h2>
-      {card.description && <p className="text-sm text-gray-600">{card.description}</p>}
+      <h2 className="mt-1 text-lg font-bold" lang={textLang(card.name)}>{card.name}</h2>
+      {card.description && <p className="text-sm text-gray-600" lang={textLang(card.description)}>{card.description}</p>}
       <div className="mt-3 rounded-xl bg-gray-100 p-3">
         <div className="flex items-center gap-2 text-xs text-gray-500">
           {effectGlyph(card.rarity, 14)} {T.cardEffect}

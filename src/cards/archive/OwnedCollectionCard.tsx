@@ -6,6 +6,7 @@ import { CardArt } from './CardArt';
 import type { CardActivation } from './activationTypes';
 import { factor, type CollectionCard, type UserCollectionCardEntry } from './archiveRules';
 import { boostGlyph, G } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export interface OwnedCollectionCardProps {
   entry: UserCollectionCardEntry;
@@ -35,7 +36,7 @@ export const OwnedCollectionCard = memo(function OwnedCollectionCard({ entry, ac
           <span className="absolute left-1 top-1 rounded bg-black/60 px-1 text-[9px] font-bold text-white">{T.boostBadge}</span>
         )}
         <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 to-transparent p-1.5 text-white">
-          <div className="break-words text-xs font-bold leading-tight">{card.name}</div>
+          <div className="break-words text-xs font-bold leading-tight" lang={textLang(card.name)}>{card.name}</div>
           <div className="flex items-center gap-0.5 text-[10px] text-yellow-300">
             {boostGlyph(card.boost_type, 10)} {factor(card.boost_multiplier, 1.2)}
           </div>

@@ -1,6 +1,7 @@
 // One line of card tips that turns every 5 s; a tap opens the current tip's description.
 import { useEffect, useState } from 'react';
 import { backendClient } from '../../core/backend/backendClient';
+import { textLang } from '../../core/ui/textLang';
 import { Award, Clock, Crown, Flame, Gem, Info, Shield, Star, Target, TrendingUp, Zap, type LucideIcon } from 'lucide-react';
 import { G } from './glyphs';
 
@@ -65,7 +66,7 @@ export function RulesTicker() {
       <button type="button" data-testid="rules-ticker" onClick={() => setOpen((o) => !o)} className="flex w-full items-center gap-2 px-3 py-1.5 text-left text-xs">
         {G.info()}
         <span style={{ color }}><TipGlyph icon={tip.icon} /></span>
-        <span className={`min-w-0 flex-1 ${open ? 'break-words' : 'truncate'}`}>{tip.title}</span>
+        <span className={`min-w-0 flex-1 ${open ? 'break-words' : 'truncate'}`} lang={textLang(tip.title)}>{tip.title}</span>
         <span className={`transition-transform ${open ? 'rotate-180' : ''}`}>{G.chevronDown()}</span>
       </button>
       <div className="mx-3 h-0.5 overflow-hidden rounded-full bg-white/10">
@@ -74,10 +75,10 @@ export function RulesTicker() {
       </div>
       {open && tip.description && (
         <div className="px-3 pb-2 text-xs">
-          <p>{tip.description}</p>
+          <p lang={textLang(tip.description)}>{tip.description}</p>
           <div className="mt-1 flex gap-1">
             {tips.map((t, i) => (
-              <button key={t.id} type="button" aria-label={t.title} onClick={() => setIndex(i)} className={`h-1.5 rounded-full bg-white ${i === index ? 'w-4' : 'w-1.5 opacity-50'}`} />
+              <button key={t.id} type="button" aria-label={t.title} lang={textLang(t.title)} onClick={() => setIndex(i)} className={`h-1.5 rounded-full bg-white ${i === index ? 'w-4' : 'w-1.5 opacity-50'}`} />
             ))}
           </div>
         </div>

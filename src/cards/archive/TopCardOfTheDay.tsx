@@ -4,6 +4,7 @@ import { useI18n } from '../../core/settings';
 import { CardArt } from './CardArt';
 import { factor, rarityTextColor, rarityLabel, type CollectionCard } from './archiveRules';
 import { boostGlyph, G } from './glyphs';
+import { textLang } from '../../core/ui/textLang';
 
 export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: { card: CollectionCard | null; onOpen(card: CollectionCard): void }) {
   const { t } = useI18n();
@@ -22,8 +23,8 @@ export const TopCardOfTheDay = memo(function TopCardOfTheDay({ card, onOpen }: {
           <div className="text-[10px]" style={{ color: rarityTextColor(card.rarity) }}>
             ● {rarityLabel(card.rarity, R.rarity)}
           </div>
-          <div className="break-words font-bold">{card.name}</div>
-          <div className="line-clamp-2 text-xs text-gray-600">{card.description}</div>
+          <div className="break-words font-bold" lang={textLang(card.name)}>{card.name}</div>
+          <div className="line-clamp-2 text-xs text-gray-600" lang={textLang(card.description)}>{card.description}</div>
           <div className="mt-1 flex gap-1 text-[10px]">
             <span className="flex items-center gap-0.5 rounded-full bg-gray-100 px-1.5">
               {boostGlyph(card.boost_type, 10)} {factor(card.boost_multiplier)}

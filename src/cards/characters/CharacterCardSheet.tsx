@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { formatText, useI18n } from '../../core/settings';
 import { CHARACTER_RARITIES, characterRarity, type CharacterCard } from './characterRules';
+import { textLang } from '../../core/ui/textLang';
 
 export interface CharacterCardSheetProps {
   card: CharacterCard;
@@ -37,7 +38,7 @@ export function CharacterCardSheet({ card, activating, still, onClose, onActivat
           <X size={18} />
         </button>
         <div className="relative mx-auto w-full overflow-hidden rounded-2xl bg-gradient-to-br from-slate-700 to-slate-950" style={{ aspectRatio: '332 / 588', maxWidth: 332 }}>
-          {src && <img src={src} alt={card.name} decoding="async" className="absolute inset-0 h-full w-full object-cover" />}
+          {src && <img src={src} alt={card.name} lang={textLang(card.name)} decoding="async" className="absolute inset-0 h-full w-full object-cover" />}
           <div className="absolute left-2 top-2 flex flex-wrap gap-1.5">
             {rarity && (
               <span className={`rounded-full bg-gradient-to-r px-2 py-0.5 text-xs font-bold ${CHARACTER_RARITIES[rarity].gradient}`} data-testid="character-sheet-rarity">
@@ -50,8 +51,8 @@ export function CharacterCardSheet({ card, activating, still, onClose, onActivat
             <Zap size={12} fill="currentColor" /> {card.xp_price ?? 0} XP
           </span>
         </div>
-        <h2 className="mt-3 text-xl font-bold">{card.name}</h2>
-        {card.description && <p className="mt-1 text-sm text-slate-300">{card.description}</p>}
+        <h2 className="mt-3 text-xl font-bold" lang={textLang(card.name)}>{card.name}</h2>
+        {card.description && <p className="mt-1 text-sm text-slate-300" lang={textLang(card.description)}>{card.description}</p>}
         <div className="mt-3 rounded-2xl border border-yellow-400/30 bg-yellow-400/10 p-3">
           <h3 className="text-xs font-semibold uppercase text-yellow-300">{texts.activationBonus}</h3>
           <p className="mt-1 text-sm">{card.activation_bonus}</p>

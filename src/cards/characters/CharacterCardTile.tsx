@@ -1,6 +1,7 @@
 import { Check, Lock, Star } from 'lucide-react';
 import { memo } from 'react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { textLang } from '../../core/ui/textLang';
 import { useI18n } from '../../core/settings';
 import { CHARACTER_RARITIES, characterRarity, type CharacterCard } from './characterRules';
 
@@ -26,7 +27,7 @@ export const CharacterCardTile = memo(function CharacterCardTile({ card, onOpen,
       data-owned={card.owned ? 'true' : 'false'}
     >
       <span className="relative block overflow-hidden rounded-xl bg-gradient-to-br from-slate-700 to-slate-900" style={{ aspectRatio: '166 / 294' }}>
-        {src && <img src={src} alt={card.name} loading="lazy" decoding="async" className="absolute inset-0 h-full w-full object-cover" />}
+        {src && <img src={src} alt={card.name} lang={textLang(card.name)} loading="lazy" decoding="async" className="absolute inset-0 h-full w-full object-cover" />}
         {!card.owned && (
           <span className={`absolute inset-0 flex items-center justify-center bg-black/60 ${still ? '' : 'backdrop-blur-[2px]'}`} data-testid="character-lock">
             <Lock size={16} className="text-white/80" />

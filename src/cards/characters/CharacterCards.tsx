@@ -11,6 +11,7 @@ import { CharacterCardTile } from './CharacterCardTile';
 import { CollectionCover } from './CollectionCover';
 import { cardHaptic } from './cardHaptics';
 import { activateCharacterCard, loadCharacterCollections, loadCollectionCards } from './characterCards.service';
+import { textLang } from '../../core/ui/textLang';
 import {
   confirmText,
   successText,
@@ -153,8 +154,8 @@ export function CharacterCards() {
             <button type="button" onClick={closeCollection} className="mb-3 flex items-center gap-1.5 text-sm text-slate-300">
               <ArrowLeft size={18} aria-hidden /> {T.back}
             </button>
-            <h1 className="text-2xl font-bold">{open.name}</h1>
-            {open.description && <p className="mb-4 text-sm text-slate-400">{open.description}</p>}
+            <h1 className="text-2xl font-bold" lang={textLang(open.name)}>{open.name}</h1>
+            {open.description && <p className="mb-4 text-sm text-slate-400" lang={textLang(open.description)}>{open.description}</p>}
             {loading ? (
               <div className="flex justify-center py-20" data-testid="character-spinner">
                 <Loader2 size={32} className="animate-spin text-yellow-300" />

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { textLang } from '../../core/ui/textLang';
 import type { CharacterCollection } from './characterRules';
 
 export interface CollectionCoverProps {
@@ -25,8 +26,8 @@ export const CollectionCover = memo(function CollectionCover({ collection, onOpe
         {collection.cards_count ?? 0}
       </span>
       <span className="absolute inset-x-0 bottom-0 p-3">
-        <span className="block break-words font-bold leading-tight text-white">{collection.name}</span>
-        <span className="block break-words text-xs leading-snug text-white/70">{collection.description}</span>
+        <span className="block break-words font-bold leading-tight text-white" lang={textLang(collection.name)}>{collection.name}</span>
+        <span className="block break-words text-xs leading-snug text-white/70" lang={textLang(collection.description)}>{collection.description}</span>
       </span>
     </button>
   );

@@ -40,6 +40,8 @@ export const boostLabel = (kind: string | null | undefined, w: BoostWords): stri
 export const boostStripLabel = (kind: string | null | undefined, w: BoostWords): string => (own(kind) ? w.boost[kind] : '');
 /** The label in the daily draw toast ("XP" for a generic kind). */
 export const boostToastLabel = (kind: string | null | undefined, w: BoostWords): string => (own(kind) ? w.boost[kind] : w.boostToastGeneric);
+/** Games named in the mode lists by their own names, written the same in every language. */
+export const OWN_GAME_NAMES: readonly string[] = ['Zombie Battle', 'Ruzu Verar'];
 export const boostModes = (kind: string | null | undefined, w: BoostWords): readonly string[] => (own(kind) ? w.modes[kind] : w.modesGeneric);
 
 /** A boost's factor as shown: "x" and one decimal (2 gives x2.0). */

@@ -9,6 +9,7 @@ import { formatText, useI18n } from '../../core/settings';
 import { RARITY_BADGE_COLORS, rarityKey } from '../archive/archiveRules';
 import { proposeTrade, searchUsers, tradeableCards, type TradeableCard, type TradeUser } from './trades.service';
 import { ModalCard } from '../../core/ui';
+import { textLang } from '../../core/ui/textLang';
 
 export interface CardTradeModalProps {
   onClose(): void;
@@ -96,7 +97,7 @@ export function CardTradeModal({ onClose, onSent }: CardTradeModalProps) {
               <div className="flex h-14 w-full items-center justify-center overflow-hidden rounded" style={{ background: `${colour}20` }}>
                 {c.image_url ? <img src={rewriteStorageUrl(c.image_url)} alt="" className="h-full w-full object-cover" loading="lazy" /> : <Star className="h-6 w-6" style={{ color: colour }} />}
               </div>
-              <span className="w-full break-words text-xs font-semibold leading-tight" style={{ color: colour }}>{c.name}</span>
+              <span className="w-full break-words text-xs font-semibold leading-tight" style={{ color: colour }} lang={textLang(c.name)}>{c.name}</span>
             </button>
           );
         })}

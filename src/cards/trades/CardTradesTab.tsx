@@ -11,6 +11,7 @@ import { useI18n } from '../../core/settings';
 import { RARITY_BADGE_COLORS, rarityKey } from '../archive/archiveRules';
 import { CardTradeModal } from './CardTradeModal';
 import { acceptTrade, loadTrades, setTradeStatus, type TradeCard, type TradeRow } from './trades.service';
+import { textLang } from '../../core/ui/textLang';
 
 const CHANNEL = 'card_trades_changes';
 const STATUS_COLOURS: Record<string, string> = {
@@ -153,7 +154,7 @@ export function CardTradesTab() {
                     {other.avatar_url ? <img src={rewriteStorageUrl(other.avatar_url)} alt="" className="h-8 w-8 rounded-full object-cover" />
                       : <span className="flex h-8 w-8 items-center justify-center rounded-full bg-indigo-500 text-sm font-bold text-white">{other.name ? other.name.charAt(0).toUpperCase() : '?'}</span>}
                     <div className="min-w-0 flex-1">
-                      <div className="truncate font-semibold text-gray-900">{other.name}</div>
+                      <div className="truncate font-semibold text-gray-900" lang={textLang(other.name)}>{other.name}</div>
                       <div className="flex items-center gap-1 text-xs text-gray-500"><Clock className="h-3 w-3" aria-hidden />{DATE_FORMAT.format(new Date(row.created_at))}</div>
                     </div>
                     <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${STATUS_COLOURS[row.status] ?? STATUS_COLOURS.cancelled}`}>{statusText}</span>

@@ -4,7 +4,7 @@ export { ModalCard, type ModalCardProps } from './ModalCard';
 export { useModalDialog, focusInto, MODAL_KEEP_CLASS, type ModalDialogOptions } from './modalDialog';
 export { AppContainer, type AppContainerProps } from './AppContainer';
 export { usePersistedTab } from './usePersistedTab';
-export { englishLang } from './textLang';
+export { englishLang, textLang } from './textLang';
 export {
   AdaptiveLayoutProvider,
   AdaptiveLayoutContext,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { englishLang } from './textLang';
+import { englishLang, textLang } from './textLang';
 
 describe('englishLang', () => {
   it.each([
@@ -12,5 +12,21 @@ describe('englishLang', () => {
     [null, undefined],
   ])('%j → %j', (text, lang) => {
     expect(englishLang(text)).toBe(lang);
+  });
+});
+
+describe('textLang', () => {
+  it.each([
+    ['Тайна пропавшего пирога', 'ru'],
+    ['Соберите весь город: +100 монет и +5 звезд', 'ru'],
+    ['Слово "apple" значит яблоко', 'ru'],
+    ['The Lost Key', 'en'],
+    ['Where is my key?', 'en'],
+    ['猫咪特工 Kovalo', 'zh'],
+    ['123 !?', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j → %j', (text, lang) => {
+    expect(textLang(text)).toBe(lang);
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import { Star, Trophy } from 'lucide-react';
 import { useI18n } from '../../core/settings';
+import { textLang } from '../../core/ui/textLang';
 import type { ComicRecord } from './comicRules';
 
 /** Pause before the XP starts climbing, its step time, and the hold on the final figure. */
@@ -125,7 +126,7 @@ export function ComicCompletionModal({
                 <Trophy size={30} className="text-amber-500" />
               </span>
               <h2 className="mt-2 text-2xl font-black">{T.done}</h2>
-              <p className="text-sm text-gray-500">{comic.title}</p>
+              <p className="text-sm text-gray-500" lang={textLang(comic.title)}>{comic.title}</p>
             </div>
             <div className="mt-3 grid gap-2 text-center" style={{ gridTemplateColumns: `repeat(${tiles.length}, minmax(0, 1fr))` }}>
               {tiles.map((t) => (

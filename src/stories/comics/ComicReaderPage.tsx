@@ -8,6 +8,7 @@ import { useAuth } from '../../core/session';
 import { formatText, useI18n } from '../../core/settings';
 import { useCoin } from '../../progress';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { textLang } from '../../core/ui/textLang';
 import { completionPercentage, isLocked, resumeIndex, type ComicRecord } from './comicRules';
 import { completeComic, loadComicForReading, rewardPage, saveComicPlace, type ComicScene } from './comics.service';
 import { ComicCompletionModal } from './ComicCompletionModal';
@@ -183,7 +184,7 @@ export function ComicReader() {
       <div className="h-1 bg-white/10">
         <div className="h-full bg-yellow-300" style={{ width: `${((index + 1) / scenes.length) * 100}%` }} />
       </div>
-      <h1 className="sr-only">{comic.title}</h1>
+      <h1 className="sr-only" lang={textLang(comic.title)}>{comic.title}</h1>
       <div className="flex items-center justify-between p-3">
         <button type="button" aria-label={T.back} onClick={() => (index > 0 ? setIndex((i) => i - 1) : navigate('/app/comics'))}>
           <ChevronLeft />
@@ -245,12 +246,12 @@ export function ComicReader() {
               ) : (
                 <span className="flex h-8 w-8 items-center justify-center rounded-full bg-violet-200 font-bold">{scene.character.name[0]}</span>
               )}
-              <span className="font-bold">{scene.character.name}</span>
-              {scene.character.role && <span className="text-xs text-gray-500">{scene.character.role}</span>}
+              <span className="font-bold" lang={textLang(scene.character.name)}>{scene.character.name}</span>
+              {scene.character.role && <span className="text-xs text-gray-500" lang={textLang(scene.character.role)}>{scene.character.role}</span>}
             </div>
           )}
-          <p className="text-lg font-semibold">{text}</p>
-          {scene.russian_translation && <p className="mt-1 text-sm text-gray-500">{scene.russian_translation}</p>}
+          <p className="text-lg font-semibold" lang={textLang(text)}>{text}</p>
+          {scene.russian_translation && <p className="mt-1 text-sm text-gray-500" lang={textLang(scene.russian_translation)}>{scene.russian_translation}</p>}
         </div>
         {!canNavigate && <p className="mt-2 text-center text-xs text-white/60">{formatText(T.readingTime, { n: secondsLeft })}</p>}
         {pageBadge !== null && <div className="absolute right-6 top-4 rounded-full bg-emerald-500 px-3 py-1 text-sm font-bold">+{pageBadge} XP</div>}

@@ -7,6 +7,7 @@ import { useAuth } from '../../core/session';
 import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { createContextCache } from '../../core/backend/caches/contextCache';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
+import { textLang } from '../../core/ui/textLang';
 import {
   COMIC_CATEGORIES,
   COMIC_DIFFICULTIES,
@@ -72,8 +73,8 @@ export function ComicCard({ comic, onClick, viewMode }: { comic: ComicListItem; 
           <span className="rounded-full bg-violet-100 px-2 text-violet-700">{T.difficulty[difficultyKey(comic.difficulty_level)]}</span>
           {viewMode === 'list' && <span className="rounded-full bg-amber-100 px-2 text-amber-700" data-testid="comic-reward-chip">{locked ? T.status.premium : `+${comic.coin_reward} 🪙`}</span>}
         </div>
-        <h3 className="break-words font-bold text-[#2D2440]">{comic.title}</h3>
-        {viewMode === 'list' && <p className="break-words text-xs text-gray-500">{comic.description}</p>}
+        <h3 className="break-words font-bold text-[#2D2440]" lang={textLang(comic.title)}>{comic.title}</h3>
+        {viewMode === 'list' && <p className="break-words text-xs text-gray-500" lang={textLang(comic.description)}>{comic.description}</p>}
         <div className="mt-1 flex items-center gap-2 text-xs text-gray-500">
           <Clock size={12} aria-hidden /> {formatText(T.minutes, { n: comic.estimated_time_minutes })}
           {viewMode === 'list' && <span>· {comic.total_scenes} {pluralWord(lang, comic.total_scenes, T.scenes)}</span>}
@@ -269,7 +270,7 @@ export function Comics() {
             <div className="flex items-center gap-3">
               <Cover comic={chosen} className="h-14 w-14 rounded-xl" />
               <div className="min-w-0">
-                <div className="break-words font-bold">{chosen.title}</div>
+                <div className="break-words font-bold" lang={textLang(chosen.title)}>{chosen.title}</div>
                 <div className="text-xs text-amber-600">{T.sheetTitle}</div>
               </div>
             </div>

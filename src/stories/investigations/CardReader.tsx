@@ -13,6 +13,7 @@ import {
   completeCase, loadCardCase, loadCardProgress, loadCaseSolved, loadStoryCard, moveCardProgress, nextCardInOrder, saveCardChoice,
 } from './investigations.service';
 import type { CardProgressRow, CharacterRow, DecisionOption, StoryCard } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 const TYPES: Record<string, { header: string; icon: typeof BookOpen }> = {
   intro: { header: 'bg-blue-500', icon: BookOpen },
@@ -210,7 +211,7 @@ export function CardReader() {
         </div>
         <div className="mx-4 -mt-3 overflow-hidden rounded-3xl bg-white shadow-lg">
           {c.image_url && <img src={rewriteStorageUrl(c.image_url)} alt="" className="h-48 w-full object-cover" />}
-          <p className="whitespace-pre-line p-4 text-[15px] leading-6">{c.content}</p>
+          <p className="whitespace-pre-line p-4 text-[15px] leading-6" lang={textLang(c.content)}>{c.content}</p>
         </div>
         <div className="mt-4 space-y-2 px-4">
           {c.card_type === 'decision' ? (
@@ -221,7 +222,7 @@ export function CardReader() {
                   <motion.button key={o.id} type="button" disabled={saving} onClick={() => void choose(o)} initial={{ opacity: 0, x: -10 }} animate={{ opacity: 1, x: 0 }} transition={{ delay: i * 0.1 }}
                     data-testid="card-option" className="w-full rounded-2xl bg-white p-3 text-left shadow-sm disabled:opacity-60">
                     <span className="block font-bold">{o.label}</span>
-                    {o.description && <span className="block text-xs text-[#6B5E8E]">{o.description}</span>}
+                    {o.description && <span className="block text-xs text-[#6B5E8E]" lang={textLang(o.description)}>{o.description}</span>}
                   </motion.button>
                 ))}
               </>
@@ -233,7 +234,7 @@ export function CardReader() {
                 <motion.button key={s.id} type="button" disabled={saving} onClick={() => void accuseSuspect(s)} initial={{ opacity: 0, x: -10 }} animate={{ opacity: 1, x: 0 }} transition={{ delay: i * 0.1 }}
                   data-testid="card-suspect" className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm disabled:opacity-60">
                   {s.avatar_url && <img src={rewriteStorageUrl(s.avatar_url)} alt="" className="h-11 w-11 rounded-full object-cover" />}
-                  <span><span className="block font-bold">{s.name}</span><span className="text-xs text-[#6B5E8E]">{s.role}</span></span>
+                  <span><span className="block font-bold" lang={textLang(s.name)}>{s.name}</span><span className="text-xs text-[#6B5E8E]" lang={textLang(s.role)}>{s.role}</span></span>
                   {saving && <Loader2 size={16} className="ml-auto animate-spin" />}
                 </motion.button>
               ))}

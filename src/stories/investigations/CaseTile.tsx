@@ -5,6 +5,7 @@ import { CheckCircle2, ChevronDown, Clock, Play, Zap } from 'lucide-react';
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { AnimatedLock } from '../../core/media/icons';
 import { pluralWord, useI18n } from '../../core/settings';
+import { textLang } from '../../core/ui/textLang';
 import { casePrice, coverBar, currencyKey, isLockedFor } from './caseList';
 import { FALLBACK_COVER, caseDifficultyBadge, type CaseRow, type ProgressRow } from './records';
 
@@ -84,10 +85,10 @@ export const CaseTile = memo(forwardRef<HTMLDivElement, CaseTileProps>(function 
         {cover}
         <div className="min-w-0 flex-1 p-2.5">
           <div className="flex items-start gap-1.5">
-            <h3 className="min-w-0 flex-1 break-words text-sm font-bold text-[#2A1B54]">{secret ? tx.classifiedCase : item.title}</h3>
+            <h3 className="min-w-0 flex-1 break-words text-sm font-bold text-[#2A1B54]" lang={secret ? undefined : textLang(item.title)}>{secret ? tx.classifiedCase : item.title}</h3>
             {!grid && <span className={`rounded-full px-1.5 py-0.5 text-[10px] font-bold ${badge.className}`}>{tx.difficulty[badge.level]}</span>}
           </div>
-          <p className={`mt-0.5 break-words text-[11px] text-[#6B5E8E] ${secret ? 'italic' : ''}`}>{secret ? tx.accessRestricted : item.description}</p>
+          <p className={`mt-0.5 break-words text-[11px] text-[#6B5E8E] ${secret ? 'italic' : ''}`} lang={secret ? undefined : textLang(item.description)}>{secret ? tx.accessRestricted : item.description}</p>
           {!secret && (
             <div className="mt-1.5 flex flex-wrap items-center gap-1 text-[10px] font-semibold text-[#4A3D6E]">
               <span className="flex items-center gap-0.5 rounded-full bg-violet-50 px-1.5 py-0.5"><Clock size={10} />{item.duration_minutes}{tx.durationSuffix}</span>

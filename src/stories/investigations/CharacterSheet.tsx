@@ -8,6 +8,7 @@ import { useI18n } from '../../core/settings';
 import { Avatar, DetailCard, SheetFrame } from './SheetFrame';
 import { loadDossier } from './investigations.service';
 import type { CharacterRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 export function CharacterSheet({ caseId, open, onClose }: { caseId: string; open: boolean; onClose: () => void }) {
   const tx = useI18n().t.characterSheet;
@@ -40,9 +41,9 @@ export function CharacterSheet({ caseId, open, onClose }: { caseId: string; open
               className="flex w-full items-center gap-3 rounded-2xl bg-white p-2.5 text-left shadow-sm">
               <Avatar url={c.avatar_url ? rewriteStorageUrl(c.avatar_url) : null} name={c.name} tone={c.is_suspect ? 'bg-rose-500' : 'bg-[#4A3D8E]'} />
               <span className="min-w-0 flex-1">
-                <span className="block text-sm font-bold">{c.name}</span>
+                <span className="block text-sm font-bold" lang={textLang(c.name)}>{c.name}</span>
                 {badge(c)}
-                <span className="block break-words text-xs text-[#6B5E8E]">{c.description}</span>
+                <span className="block break-words text-xs text-[#6B5E8E]" lang={textLang(c.description)}>{c.description}</span>
               </span>
               <Eye size={16} className="text-[#8B80AE]" />
             </motion.button>
@@ -54,12 +55,12 @@ export function CharacterSheet({ caseId, open, onClose }: { caseId: string; open
           <div className={`relative flex flex-col items-center p-5 text-white ${detail.is_suspect ? 'bg-rose-500' : 'bg-[#4A3D8E]'}`}>
             <button type="button" aria-label={tx.close} onClick={() => setDetail(null)} className="absolute right-3 top-3 rounded-full bg-white/20 p-1"><X size={14} /></button>
             <Avatar url={detail.avatar_url ? rewriteStorageUrl(detail.avatar_url) : null} name={detail.name} tone="bg-white/20" size="h-20 w-20" />
-            <h3 className="mt-2 text-lg font-bold">{detail.name}</h3>
+            <h3 className="mt-2 text-lg font-bold" lang={textLang(detail.name)}>{detail.name}</h3>
             {badge(detail)}
           </div>
           <div className="p-5">
             <p className="text-xs font-bold text-[#6B5E8E]">{tx.descriptionLabel}</p>
-            <p className="text-sm">{detail.description}</p>
+            <p className="text-sm" lang={textLang(detail.description)}>{detail.description}</p>
             {detail.alibi && <><p className="mt-3 text-xs font-bold text-[#6B5E8E]">{tx.alibiLabel}</p><p className="text-sm">{detail.alibi}</p></>}
             <button type="button" onClick={() => setDetail(null)} className="mt-4 w-full rounded-2xl bg-[#4A3D8E] py-2.5 font-bold text-white">{tx.close}</button>
           </div>

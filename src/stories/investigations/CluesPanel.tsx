@@ -7,6 +7,7 @@ import { DetailCard, SheetFrame } from './SheetFrame';
 import { loadClueJournal } from './investigations.service';
 import { sharePercent } from './notebook';
 import { CLUE_ICONS, clueIcon, clueImportance, type ClueRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 export function CluesPanel({ caseId, open, onClose }: { caseId: string; open: boolean; onClose: () => void }) {
   const { user } = useAuth();
@@ -59,7 +60,7 @@ export function CluesPanel({ caseId, open, onClose }: { caseId: string; open: bo
                     <span className="min-w-0 flex-1">
                       <span className="flex items-center gap-1.5 text-sm font-bold">{c.name}<CheckCircle2 size={14} className="text-emerald-500" />
                         <span className={`rounded-full px-1.5 py-0.5 text-[10px] ${imp.className}`}>{tx.importance[imp.key]}</span></span>
-                      <span className="text-xs text-[#6B5E8E]">{c.description}</span>
+                      <span className="text-xs text-[#6B5E8E]" lang={textLang(c.description)}>{c.description}</span>
                     </span>
                   </button>
                 );
@@ -72,10 +73,10 @@ export function CluesPanel({ caseId, open, onClose }: { caseId: string; open: bo
         <DetailCard onClose={() => setDetail(null)} label={detail.name}>
           <div className="p-5 text-center">
             <span className="mx-auto flex h-20 w-20 items-center justify-center rounded-full bg-[#2A1B54] text-amber-300"><DetailIcon size={36} /></span>
-            <h3 className="mt-2 text-lg font-bold">{detail.name}</h3>
+            <h3 className="mt-2 text-lg font-bold" lang={textLang(detail.name)}>{detail.name}</h3>
             <span className={`rounded-full px-2 py-0.5 text-xs ${clueImportance(detail.importance).className}`}>{tx.importance[clueImportance(detail.importance).key]}</span>
             <p className="mt-3 text-left text-xs font-bold text-[#6B5E8E]">{tx.descriptionLabel}</p>
-            <p className="text-left text-sm">{detail.description}</p>
+            <p className="text-left text-sm" lang={textLang(detail.description)}>{detail.description}</p>
             <button type="button" onClick={() => setDetail(null)} className="mt-4 w-full rounded-2xl bg-[#4A3D8E] py-2.5 font-bold text-white">{tx.close}</button>
           </div>
         </DetailCard>

@@ -9,6 +9,7 @@ import { SheetFrame } from './SheetFrame';
 import { loadNotebook } from './investigations.service';
 import { isReady, notebookPercent, type NotebookSummary } from './notebook';
 import type { CharacterRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 const EMPTY: NotebookSummary & { suspects: CharacterRow[] } = {
   learnedWords: 0, totalWords: 0, discoveredClues: 0, totalClues: 0, askedQuestions: 0, totalQuestions: 0, suspects: [],
@@ -88,7 +89,7 @@ export function DetectiveNotebook({ caseId, open, onClose, onNameSuspect }: { ca
           {summary.suspects.map((s) => (
             <div key={s.id} className="flex items-center gap-3 rounded-2xl bg-white p-2.5 shadow-sm">
               <span className="flex h-10 w-10 items-center justify-center rounded-full bg-red-500 font-bold text-white">{s.name.slice(0, 1)}</span>
-              <div><p className="text-sm font-bold">{s.name}</p><p className="text-xs text-[#6B5E8E]">{s.role}</p></div>
+              <div><p className="text-sm font-bold" lang={textLang(s.name)}>{s.name}</p><p className="text-xs text-[#6B5E8E]" lang={textLang(s.role)}>{s.role}</p></div>
             </div>
           ))}
         </div>

@@ -9,6 +9,7 @@ import { useI18n } from '../../core/settings';
 import { SheetFrame } from './SheetFrame';
 import { loadInterrogation, loadQuestions, saveAskedQuestions } from './investigations.service';
 import type { CharacterRow, QuestionRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 function Face({ c, size = 'h-11 w-11' }: { c: CharacterRow; size?: string }) {
   const [broken, setBroken] = useState(false);
@@ -90,9 +91,9 @@ export function InterrogationPanel({ caseId, chapterId, open, onClose }: { caseI
                 data-testid="witness" className="flex w-full items-center gap-3 rounded-2xl bg-white p-2.5 text-left shadow-sm">
                 <Face c={c} />
                 <span className="min-w-0 flex-1">
-                  <span className="block text-sm font-bold">{c.name}</span>
+                  <span className="block text-sm font-bold" lang={textLang(c.name)}>{c.name}</span>
                   <span className="block text-[10px] font-bold uppercase tracking-wider text-[#8B80AE]">{c.role}</span>
-                  <span className="text-xs text-[#6B5E8E]">{c.description}</span>
+                  <span className="text-xs text-[#6B5E8E]" lang={textLang(c.description)}>{c.description}</span>
                 </span>
                 <MessageCircle size={16} className="text-[#8B80AE]" />
               </motion.button>
@@ -104,7 +105,7 @@ export function InterrogationPanel({ caseId, chapterId, open, onClose }: { caseI
           <div className="flex items-center gap-3 rounded-2xl bg-white p-2.5 shadow-sm">
             <button type="button" aria-label={tx.back} onClick={back} className="rounded-full bg-violet-100 p-1.5"><ArrowLeft size={16} /></button>
             <Face c={selected} />
-            <div className="flex-1"><p className="text-sm font-bold">{selected.name}</p><p className="text-[10px] font-bold uppercase text-[#8B80AE]">{selected.role}</p></div>
+            <div className="flex-1"><p className="text-sm font-bold" lang={textLang(selected.name)}>{selected.name}</p><p className="text-[10px] font-bold uppercase text-[#8B80AE]" lang={textLang(selected.role)}>{selected.role}</p></div>
             {questions.length > 0 && <span className="text-xs font-bold" data-testid="asked-count">{askedHere}/{questions.length}</span>}
           </div>
           {questions.length > 0 && <div className="mt-2 h-1.5 rounded-full bg-violet-100"><div className="h-1.5 rounded-full bg-emerald-500" style={{ width: `${(askedHere / questions.length) * 100}%` }} /></div>}
@@ -128,7 +129,7 @@ export function InterrogationPanel({ caseId, chapterId, open, onClose }: { caseI
                       <motion.div initial={{ opacity: 0, y: -4 }} animate={{ opacity: 1, y: 0 }} className="ml-6 mt-1.5 flex gap-2 rounded-2xl rounded-tl-none bg-violet-100 p-2.5" data-testid="answer">
                         <Face c={selected} size="h-8 w-8" />
                         <div className="flex-1">
-                          <p className="text-xs font-bold">{selected.name}</p>
+                          <p className="text-xs font-bold" lang={textLang(selected.name)}>{selected.name}</p>
                           <p className="text-sm">{q.answer_text}</p>
                         </div>
                         {q.audio_url && (

@@ -13,6 +13,7 @@ import { AppContainer } from '../../core/ui';
 import { matchClue, splitClueText } from './clueText';
 import { completeCase, loadChapter } from './investigations.service';
 import { COMPACT_CLUE_ICONS, clueIcon, type ChapterRow, type ClueRow, type OptionRow, type SuspectRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 export function CompactClueText({ text, clues, foundIds, onFound }: { text: string; clues: ClueRow[]; foundIds: string[]; onFound: (c: ClueRow) => void }) {
   if (!text) return null;
@@ -144,7 +145,7 @@ export function InvestigationGame() {
                   <button key={s.id} type="button" disabled={judging} onClick={() => void accuse(s)} data-testid="compact-suspect"
                     className="flex flex-col items-center gap-1.5 rounded-2xl bg-violet-50 p-3 disabled:opacity-60">
                     {s.avatar_url && <img src={rewriteStorageUrl(s.avatar_url)} alt="" className="h-14 w-14 rounded-full object-cover" />}
-                    <span className="text-sm font-bold text-[#2A1B54]">{s.name}</span>
+                    <span className="text-sm font-bold text-[#2A1B54]" lang={textLang(s.name)}>{s.name}</span>
                   </button>
                 ))}
               </div>
@@ -173,7 +174,7 @@ export function InvestigationGame() {
                 <div className="flex flex-col items-center gap-2 py-6 text-[#6B5E8E]"><Search />{tx.nothingFound}</div>
               ) : foundHere.map((c) => {
                 const Icon = clueIcon(COMPACT_CLUE_ICONS, c.icon);
-                return <div key={c.id} className="mt-2 flex gap-2 rounded-2xl bg-violet-50 p-2.5"><Icon size={20} className="text-violet-700" /><div><p className="text-sm font-bold">{c.name}</p><p className="text-xs text-[#6B5E8E]">{c.description}</p></div></div>;
+                return <div key={c.id} className="mt-2 flex gap-2 rounded-2xl bg-violet-50 p-2.5"><Icon size={20} className="text-violet-700" /><div><p className="text-sm font-bold" lang={textLang(c.name)}>{c.name}</p><p className="text-xs text-[#6B5E8E]" lang={textLang(c.description)}>{c.description}</p></div></div>;
               })}
             </motion.div>
           </div>

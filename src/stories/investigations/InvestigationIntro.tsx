@@ -7,6 +7,7 @@ import { ArrowLeft, BookOpen, Clock, FileText, Layers, Lightbulb, Loader2, Play,
 import { rewriteStorageUrl } from '../../core/backend/rewriteStorageUrl';
 import { useAuth } from '../../core/session';
 import { useI18n } from '../../core/settings';
+import { textLang } from '../../core/ui/textLang';
 import { playInvestigationStart, playSound, SOUNDS } from '../../core/media';
 import { loadCaseIntro, startInvestigation } from './investigations.service';
 import { FALLBACK_COVER, READING_MODES, introDifficulty, type CaseRow, type ReadingModeId } from './records';
@@ -98,7 +99,7 @@ export function InvestigationIntro() {
               <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold text-white ${difficulty.className}`}>{tx[difficulty.key]}</span>
               <span className="rounded-full bg-white/25 px-2 py-0.5 text-[11px] font-bold text-white">{kase.language_level}</span>
             </div>
-            <h1 className="mt-1.5 text-2xl font-bold text-white">{kase.title}</h1>
+            <h1 className="mt-1.5 text-2xl font-bold text-white" lang={textLang(kase.title)}>{kase.title}</h1>
           </div>
         </div>
         <div className="relative -mt-7 grid grid-cols-4 gap-2 px-4">
@@ -114,7 +115,7 @@ export function InvestigationIntro() {
         <div className="space-y-3 px-4 pt-4">
           <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: 0.3 }} className="rounded-2xl bg-white p-3 shadow-sm">
             <h2 className="text-sm font-bold text-[#2A1B54]">{tx.caseDescription}</h2>
-            <p className="mt-1 text-sm text-[#4A3D6E]">{kase.description}</p>
+            <p className="mt-1 text-sm text-[#4A3D6E]" lang={textLang(kase.description)}>{kase.description}</p>
           </motion.div>
           <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: 0.4 }}
             className="flex items-center justify-between rounded-2xl bg-amber-100 p-3 text-amber-800">

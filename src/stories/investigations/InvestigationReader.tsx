@@ -19,6 +19,7 @@ import { InterrogationPanel } from './InterrogationPanel';
 import { useChapterAudio } from './chapterAudio';
 import { completeCase, loadCase, loadChapter, saveFoundClues } from './investigations.service';
 import { READER_CLUE_ICONS, clueIcon, readerMode, type ChapterRow, type ClueRow, type OptionRow, type SuspectRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 type Panel = 'clues' | 'dossier' | 'chat' | 'notebook';
 
@@ -166,7 +167,7 @@ export function InvestigationReader() {
                     <button key={s.id} type="button" disabled={judging} onClick={() => void pick(s)} data-testid="deduction-suspect"
                       className="flex flex-col items-center gap-1.5 rounded-2xl bg-white/10 p-3 active:scale-95 disabled:opacity-60">
                       {s.avatar_url ? <img src={rewriteStorageUrl(s.avatar_url)} alt="" className="h-16 w-16 rounded-full object-cover" /> : <HelpCircle size={48} className="text-violet-300" />}
-                      <span className="text-sm font-bold">{s.name}</span>
+                      <span className="text-sm font-bold" lang={textLang(s.name)}>{s.name}</span>
                     </button>
                   ))}
                 </div>
@@ -206,7 +207,7 @@ export function InvestigationReader() {
               </div>
               <p className="mt-3 text-xs font-bold uppercase tracking-wider text-amber-600">{tx.newEvidence}</p>
               <h3 className="text-lg font-bold">{english && evidence.name_en ? evidence.name_en : evidence.name}</h3>
-              <p className="mt-1 text-sm text-[#4A3D6E]">{evidence.description}</p>
+              <p className="mt-1 text-sm text-[#4A3D6E]" lang={textLang(evidence.description)}>{evidence.description}</p>
               <button type="button" onClick={() => setEvidence(null)} className="mt-4 w-full rounded-2xl bg-[#4A3D8E] py-2.5 font-bold text-white">{tx.collect}</button>
             </motion.div>
           </motion.div>

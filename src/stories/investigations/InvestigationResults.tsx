@@ -10,6 +10,7 @@ import { Avatar } from './SheetFrame';
 import { loadCharacter } from './investigations.service';
 import type { CharacterRow } from './records';
 import type { InvestigationResultState } from './SuspectSelection';
+import { textLang } from '../../core/ui/textLang';
 
 function FallingStars() {
   const stars = useMemo(() => Array.from({ length: 30 }, (_, i) => ({ i, left: Math.random() * 100, delay: Math.random() * 0.5, duration: 2 + Math.random() * 2 })), []);
@@ -30,7 +31,7 @@ function Person({ c, label }: { c: CharacterRow; label: string }) {
       <p className="text-xs font-bold text-[#6B5E8E]">{label}</p>
       <div className="mt-1.5 flex items-center gap-3">
         <Avatar url={c.avatar_url ? rewriteStorageUrl(c.avatar_url) : null} name={c.name} tone="bg-[#4A3D8E]" />
-        <div><p className="font-bold">{c.name}</p><p className="text-xs text-[#6B5E8E]">{c.role}</p></div>
+        <div><p className="font-bold" lang={textLang(c.name)}>{c.name}</p><p className="text-xs text-[#6B5E8E]" lang={textLang(c.role)}>{c.role}</p></div>
       </div>
     </div>
   );

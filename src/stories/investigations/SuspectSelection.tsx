@@ -11,6 +11,7 @@ import { playDeduction, playSuspectSelect } from '../../core/media';
 import { Avatar } from './SheetFrame';
 import { accuse, loadAccusation } from './investigations.service';
 import type { CaseRow, CharacterRow } from './records';
+import { textLang } from '../../core/ui/textLang';
 
 /** What the accusation hands to the result page. */
 export interface InvestigationResultState {
@@ -90,7 +91,7 @@ export function SuspectSelection() {
         <div className="mt-4 flex flex-col items-center text-center">
           <motion.span initial={{ rotate: -180, scale: 0 }} animate={{ rotate: 0, scale: 1 }} className="flex h-14 w-14 items-center justify-center rounded-full bg-[#4A3D8E] text-white"><Search /></motion.span>
           <h1 className="mt-2 text-2xl font-bold">{tx.title}</h1>
-          <p className="text-sm text-[#6B5E8E]">{kase.title}</p>
+          <p className="text-sm text-[#6B5E8E]" lang={textLang(kase.title)}>{kase.title}</p>
         </div>
         <div className="mt-4 flex gap-2 rounded-2xl bg-amber-100 p-3 text-amber-900">
           <AlertTriangle className="shrink-0" />
@@ -103,10 +104,10 @@ export function SuspectSelection() {
               className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm">
               <Avatar url={s.avatar_url ? rewriteStorageUrl(s.avatar_url) : null} name={s.name} tone="bg-rose-500" size="h-14 w-14" />
               <span className="min-w-0 flex-1">
-                <span className="block font-bold">{s.name}</span>
+                <span className="block font-bold" lang={textLang(s.name)}>{s.name}</span>
                 <span className="mr-1 rounded-full bg-violet-100 px-1.5 py-0.5 text-[10px] font-bold">{s.role}</span>
                 <span className="rounded-full bg-rose-100 px-1.5 py-0.5 text-[10px] font-bold text-rose-700">{tx.suspectBadge}</span>
-                <span className="mt-0.5 text-xs text-[#6B5E8E]">{s.description}</span>
+                <span className="mt-0.5 text-xs text-[#6B5E8E]" lang={textLang(s.description)}>{s.description}</span>
               </span>
               <Shield size={18} className="text-[#8B80AE]" />
             </motion.button>
@@ -121,11 +122,11 @@ export function SuspectSelection() {
               {picked.avatar_url && <img src={rewriteStorageUrl(picked.avatar_url)} alt="" className="absolute inset-0 h-full w-full scale-125 rounded-full object-cover opacity-20 blur-sm" />}
               <div className="absolute inset-3"><Avatar url={picked.avatar_url ? rewriteStorageUrl(picked.avatar_url) : null} name={picked.name} tone="bg-rose-500" size="h-18 w-18" /></div>
             </div>
-            <h3 className="text-lg font-bold">{picked.name}</h3>
+            <h3 className="text-lg font-bold" lang={textLang(picked.name)}>{picked.name}</h3>
             <p className="text-xs text-[#6B5E8E]">{picked.role}</p>
             <div className="mt-3 rounded-2xl bg-rose-50 p-3 text-sm">
               <p className="font-bold text-rose-700">{tx.confirmTitle}</p>
-              <p>{tx.confirmTextPrefix}<b>{picked.name}</b>{tx.confirmTextSuffix}</p>
+              <p>{tx.confirmTextPrefix}<b lang={textLang(picked.name)}>{picked.name}</b>{tx.confirmTextSuffix}</p>
             </div>
             <div className="mt-4 flex gap-2">
               <button type="button" disabled={running} onClick={() => setPicked(null)} className="flex-1 rounded-2xl bg-violet-100 py-2.5 font-bold disabled:opacity-50">{tx.cancel}</button>

@@ -228,7 +228,7 @@ export function ZombieGameScreen() {
             <HeaderIconButton onClick={game.returnToLevels} label={t.header.back}>
               <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
             </HeaderIconButton>
-            <ScreenHeader title={formatText(t.levelTitle, { level: code })} subtitle="Zombie Battle" />
+            <ScreenHeader title={formatText(t.levelTitle, { level: code })} subtitle="Zombie Battle" name="subtitle" />
             <HeaderIconButton onClick={() => setScreen('legend')} variant="accent" label={t.header.loadout}>
               <Layers size={18} />
             </HeaderIconButton>
@@ -259,7 +259,7 @@ export function ZombieGameScreen() {
             <HeaderIconButton onClick={() => navigate('/app/games')} label={t.header.back}>
               <img src="/images/strelka.svg" alt="" className="h-5 w-5" />
             </HeaderIconButton>
-            <ScreenHeader title="Zombie Battle" subtitle={t.subtitleSelectLevel} />
+            <ScreenHeader title="Zombie Battle" subtitle={t.subtitleSelectLevel} name="title" />
             <HeaderIconButton onClick={() => setRulesOpen(true)} label={t.header.rules}>
               <BookOpen size={18} />
             </HeaderIconButton>

@@ -121,14 +121,15 @@ export function HeaderIconButton({ onClick, variant = 'ghost', label, children }
   );
 }
 
-export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+/** `name` tells which line is the game's own name, written the same in every language. */
+export function ScreenHeader({ title, subtitle, name }: { title: string; subtitle?: string; name?: 'title' | 'subtitle' }) {
   return (
     <div className="flex min-w-0 flex-1 flex-col items-center text-center">
-      <motion.h1 className="relative truncate text-lg font-black tracking-tight" initial={{ opacity: 0, y: -8 }} animate={{ opacity: 1, y: 0 }} transition={{ delay: 0.1 }}>
+      <motion.h1 className="relative truncate text-lg font-black tracking-tight" translate={name === 'title' ? 'no' : undefined} initial={{ opacity: 0, y: -8 }} animate={{ opacity: 1, y: 0 }} transition={{ delay: 0.1 }}>
         {title}
         <motion.span className="absolute -bottom-0.5 left-[10%] h-0.5 rounded-full bg-gradient-to-r from-violet-400 to-cyan-400" initial={{ width: 0 }} animate={{ width: '80%' }} transition={{ delay: 0.4, duration: 0.6 }} aria-hidden />
       </motion.h1>
-      {subtitle && <p className="mt-1 text-[10px] font-semibold uppercase tracking-[0.2em] text-white/45">{subtitle}</p>}
+      {subtitle && <p className="mt-1 text-[10px] font-semibold uppercase tracking-[0.2em] text-white/45" translate={name === 'subtitle' ? 'no' : undefined}>{subtitle}</p>}
     </div>
   );
 }

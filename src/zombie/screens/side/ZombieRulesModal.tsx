@@ -21,7 +21,7 @@ export function ZombieRulesModal({ open, onClose }: { open: boolean; onClose(): 
             <div className="flex items-center justify-between px-4 pb-2 pt-4">
               <div>
                 <h2 className="text-lg font-black">{t.title}</h2>
-                <p className="text-[10px] font-semibold uppercase tracking-[0.2em] text-white/45">{t.subtitle}</p>
+                <p className="text-[10px] font-semibold uppercase tracking-[0.2em] text-white/45" translate="no">{t.subtitle}</p>
               </div>
               <button type="button" aria-label={all.zombieGameScreen.header.close} onClick={onClose} className="flex h-9 w-9 items-center justify-center rounded-xl bg-white/10">
                 <X size={16} />
