@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, beforeEach, expect, test, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lastLetter } from '../backend/gateway/auth/testkit';
 import { startFakeVk } from '../backend/functions/vk-auth/fakeVk';
@@ -33,8 +33,14 @@ const PASSWORD = 'Kovalo2026!';
 const email = `vera-${Date.now()}@test.local`;
 
 async function signOut(page: Page) {
-  await page.getByTestId('sidebar-handle').click();
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  // the welcome sheet may open over the menu a moment after it opened, and the menu closes under it: open it again
+  await vi.waitFor(
+    async () => {
+      if (!(await page.getByRole('button', { name: 'Sign Out' }).isVisible())) await page.getByTestId('sidebar-handle').click();
+      await page.getByRole('button', { name: 'Sign Out' }).click({ timeout: 3_000 });
+    },
+    { timeout: 30_000, interval: 500 },
+  );
   // the guard's /login comes first and the welcome screen right after it
   await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/welcome');
 }

@@ -4,6 +4,7 @@ import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LEARNER_PASSWORD, useApp } from './harness';
 import { ARTIFACTS_DIR } from './settings';
+import { rewindPlay } from '../backend/test/play-time';
 
 const app = useApp();
 beforeEach(() =>
@@ -136,6 +137,8 @@ test('staff write a two-card story case with its suspects, and a learner plays i
   await expect.poll(() => title.textContent()).toBe('Кто взял книгу?');
   expect(await page.getByTestId('card-suspect').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('Mr Green'), expect.stringContaining('Ms Pink')]));
   await shot(page, '07-learner-final');
+  // the browser plays far faster than a person reads: the verdict comes after the case's reading time
+  await rewindPlay(db, learner.id, caseId);
   await page.getByTestId('card-suspect').filter({ hasText: 'Mr Green' }).click();
   await page.getByTestId('card-result').getByText('Верно!').waitFor();
   expect(await page.getByTestId('card-reward').textContent()).toBe('Награда: +50 XP');

@@ -169,7 +169,7 @@ test('what the page shows as reached is what the backend issues: chat metrics al
 
   await page.goto(app.url + '/#/app/certificate');
   await page.getByText('Путь мастера').waitFor({ timeout: 20_000 });
-  const a1 = page.getByRole('article', { name: 'A1 -- Beginner' });
+  const a1 = page.getByRole('article', { name: 'A1 — Начальный' });
   await a1.getByText('Текущая цель').waitFor();
   await a1.getByRole('button', { name: 'Подробнее' }).click();
   await a1.getByText('0/30').waitFor();

@@ -171,7 +171,7 @@ test('A creates a private group and invites B; B accepts; both chat live with a 
     await pageA.getByRole('button', { name: 'Список отряда' }).click();
     await pageA.getByRole('button', { name: 'Block agent Лев' }).click();
     await pageA.getByText('Агент заблокирован').waitFor();
-    await expect.poll(() => pageA.getByTestId('group-header').textContent()).toContain('1 agents');
+    await expect.poll(() => pageA.getByTestId('group-header').textContent()).toContain('1 агент');
     await pageB.getByPlaceholder('Secure message...').fill('Я ещё здесь?');
     await pageB.getByRole('button', { name: 'Отправить' }).click();
     await pageB.getByText('Ошибка отправки').waitFor({ timeout: 10_000 });

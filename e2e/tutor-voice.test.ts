@@ -150,7 +150,7 @@ test('the level picker of the chat header lists the six levels over the page and
   const last = menu.getByRole('option').last();
   const box = await last.boundingBox();
   expect(box).not.toBeNull();
-  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent ?? '', { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })).toContain('Proficiency');
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="option"]')?.textContent ?? '', { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 })).toContain('В совершенстве');
 
   await last.click();
   await expect.poll(() => page.getByRole('button', { name: 'Уровень: C2', exact: true }).count()).toBe(1);

@@ -39,7 +39,7 @@ test('the profile’s vial shelf shows the vials a boss granted, counts their in
   }
 
   await shelf.getByRole('button', { name: 'Собрать' }).click();
-  await shelf.getByText('+6 монет собрано!').waitFor({ timeout: 10_000 });
+  await shelf.getByText('Собрано: +6 монет!').waitFor({ timeout: 10_000 });
   const coins = (await db().query<{ coins: number }>(`select coins from profiles where id = $1`, [learner.id])).rows[0].coins;
   expect(coins).toBe(16);
   if (SHOTS) await page.screenshot({ path: join(SHOTS, '02-collected.png') });
