@@ -146,7 +146,7 @@ describe('suggested replies', () => {
 
   it('a collapsed strip shows the count and opens again with new suggestions', () => {
     const { rerender } = render(<SuggestedReplies visible replies={replies} onReplySelect={vi.fn()} onHide={vi.fn()} />);
-    fireEvent.click(screen.getByText('Варианты ИИ'));
+    fireEvent.click(screen.getByText('AI Варианты'));
     expect(screen.getByText('(2)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /No Russian/ })).toBeNull();
     rerender(<SuggestedReplies visible replies={[...replies]} onReplySelect={vi.fn()} onHide={vi.fn()} />);

@@ -23,7 +23,7 @@ export const chatSection = defineSection({
     scrollDown: 'Прокрутить вниз',
     closeCard: 'Закрыть',
     playAudio: 'Воспроизвести',
-    suggestions: 'Варианты ИИ',
+    suggestions: 'AI Варианты',
     ruToggle: 'RU',
     hideSuggestions: 'Скрыть варианты',
     showSuggestions: 'Показать варианты',
