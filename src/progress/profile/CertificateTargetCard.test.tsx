@@ -7,6 +7,8 @@ import type { ProfileProgress } from './profileStats';
 const h = vi.hoisted(() => ({
   answers: [] as (() => Promise<{ data: unknown; error: unknown }>)[],
   steps: [] as unknown[][],
+  // the backend's certificate counters; none: it cannot be asked, and the profile's figures stand in
+  counters: null as Record<string, number> | null,
 }));
 vi.mock('motion/react', () => import('../../test/motionStub'));
 vi.mock('../../core/backend/backendClient', () => ({
@@ -18,6 +20,7 @@ vi.mock('../../core/backend/backendClient', () => ({
       chain.maybeSingle = () => (h.answers.shift() ?? (() => Promise.resolve({ data: null, error: null })))();
       return chain;
     },
+    rpc: (name: string) => Promise.resolve(name === 'certificate_own_stats' && h.counters ? { data: h.counters, error: null } : { data: null, error: { message: 'down' } }),
   },
 }));
 const { CertificateTargetCard } = await import('./CertificateTargetCard');
@@ -54,6 +57,15 @@ describe('certificate target card', () => {
   beforeEach(() => {
     h.answers = [];
     h.steps = [];
+    h.counters = null;
+  });
+
+  it('counts by the backend\'s own counters, the ones its issuing check reads, over the profile\'s figures', async () => {
+    // the profile counts 300 words; the backend, which caps words by the account's age, counts 100
+    h.counters = { vocabularyCount: 100, timeSpentMinutes: 1500, lessonsCompleted: 400, homeworkCompleted: 15 };
+    await renderCard({ userProgress: progress({ vocabularyCount: 300, timeSpentMinutes: 1500, lessonsCompleted: 400, homeworkCompleted: 15 }) });
+    expect(screen.getByTestId('requirement-words')).toHaveTextContent('Слова100/600');
+    expect(screen.getByTestId('certificate-percent')).not.toHaveTextContent('39%');
   });
 
   it('with an issued certificate of the level shows it verified with date and number, and a tap opens the certificate page', async () => {

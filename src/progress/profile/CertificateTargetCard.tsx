@@ -5,8 +5,8 @@ import { Award, BookOpen, Calendar, Check, ClipboardList, Clock, GraduationCap, 
 import { useNavigate } from 'react-router';
 import { isReducedMotion } from '../../core/media/reducedMotion';
 import { formatText, useI18n } from '../../core/settings';
-import type { CertificateRow } from '../certificate/certificate.service';
-import { CERTIFICATE_LEVELS } from '../certificate/certificateLevels';
+import { loadCertificateCounters, type CertificateRow } from '../certificate/certificate.service';
+import { CERTIFICATE_LEVELS, calculateCertificateProgress, type CertificateStats } from '../certificate/certificateLevels';
 import { formatIssueDate } from '../certificate/certificateProgress';
 import { CERTIFICATE_ROUTE, requirementCells, targetProgress, type RequirementCellKey } from './certificateTarget';
 import { loadLevelCertificate } from './certificateTarget.service';
@@ -27,6 +27,9 @@ export function CertificateTargetCard({ userId, targetLevel, userProgress, isLig
   const level = useMemo(() => CERTIFICATE_LEVELS.find((l) => l.id === targetLevel), [targetLevel]);
   const [certificate, setCertificate] = useState<CertificateRow | null>(null);
   const [progress, setProgress] = useState(0);
+  // the backend's own counters, which its issuing check and the certificate page read; the profile's
+  // figures stand in only while the backend cannot be asked
+  const [counters, setCounters] = useState<CertificateStats | null>(null);
 
   useEffect(() => {
     if (!level) return;
@@ -45,7 +48,11 @@ export function CertificateTargetCard({ userId, targetLevel, userProgress, isLig
           setProgress(100);
         } else {
           setCertificate(null);
-          if (userProgress) setProgress(targetProgress(userProgress, level.requirements));
+          const stats = await loadCertificateCounters(userId).catch(() => null);
+          if (!live) return;
+          setCounters(stats);
+          if (stats) setProgress(Math.min(100, Math.max(0, calculateCertificateProgress(stats, level.requirements))));
+          else if (userProgress) setProgress(targetProgress(userProgress, level.requirements));
         }
       } catch {
         // the card keeps its last state
@@ -91,7 +98,7 @@ export function CertificateTargetCard({ userId, targetLevel, userProgress, isLig
     );
   }
 
-  const cells = requirementCells(userProgress, level.requirements);
+  const cells = requirementCells(counters ?? userProgress, level.requirements);
   const labels: Record<RequirementCellKey, string> = { words: texts.words, hours: texts.hours, lessons: texts.lessons, homework: texts.homework };
   const rounded = Math.round(progress);
 
