@@ -100,8 +100,9 @@ test('the dictionary closes its suggestions on Enter and on scroll; the chat sho
   });
   const preview = page.getByTestId('image-preview');
   await preview.waitFor();
+  // the strip slides in from below (and again when new suggestions come), so it is measured once it has settled
+  await expect.poll(async () => overlaps(await box(preview), await box(replies)), { timeout: 5_000 }).toBe(false);
   const shown = await box(preview);
-  expect(overlaps(shown, await box(replies))).toBe(false);
   // inside the field's own block, above the field
   const inputBox = await box(input);
   expect(shown.y).toBeGreaterThanOrEqual(inputBox.y);
