@@ -10,6 +10,8 @@ describe('subject and verb agreement', () => {
     ['The police is here.', 'is → are'],
     ['My friends is very nice.', 'is → are'],
     ['My sister are a doctor.', 'are → is'],
+    ['The cat are hungry.', 'are → is'],
+    ['The children is happy.', 'is → are'],
     ['This are my books.', 'This → These'],
     ['Those is my shoes.', 'Those → That'],
   ])('%s', (text, fix) => expectFix(text, fix));

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfThird } from '../verbs';
-import { AUX_BEFORE_SUBJECT, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
+import { AUX_BEFORE_SUBJECT, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
 const EVERYONE = new Set(['everybody', 'everyone', 'somebody', 'someone', 'nobody', 'anybody', 'anyone', 'everything', 'something', 'nothing']);
 
@@ -128,7 +128,7 @@ export const beAfterNounSubject: Rule = (t, i) => {
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
   const be = w(t, subj.end);
   if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
-  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !t[subj.end - 1].tags.has('Plural')) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !looksPlural(w(t, subj.end - 1))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
   return null;
 };
 

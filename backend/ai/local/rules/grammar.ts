@@ -73,6 +73,11 @@ export const pastNotParticiple = (word: string): string | null => {
   return participleOf(base) !== word ? base : null;
 };
 
+const IRREGULAR_PLURALS = new Set(['people', 'children', 'men', 'women', 'feet', 'teeth', 'mice', 'geese', 'police', 'cattle', 'data', 'criteria', 'phenomena', 'sheep', 'fish', 'deer']);
+
+/** The tagger reads a noun before "are" as plural ("the cat are"): the word's own form decides. */
+export const looksPlural = (noun: string) => IRREGULAR_PLURALS.has(noun) || /[^s']s$|ses$/.test(noun);
+
 export interface Subject {
   end: number;
   third: boolean;
@@ -103,7 +108,7 @@ export function subjectAt(t: Tok[], k: number): Subject | null {
     else return null;
   }
   const noun = w(t, head);
-  const plural = (t[head].tags.has('Plural') && !SINGULAR_S.has(noun)) || ['these', 'those'].includes(first) || COLLECTIVE.has(noun) && noun === 'people';
+  const plural = (t[head].tags.has('Plural') && !SINGULAR_S.has(noun) && looksPlural(noun)) || ['these', 'those'].includes(first) || COLLECTIVE.has(noun) && noun === 'people';
   return { end: head + 1, third: !plural && !COLLECTIVE.has(noun), plural, person: PERSON_NOUNS.has(noun) || t[head].tags.has('Actor'), pronoun: null };
 }
 
