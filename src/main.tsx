@@ -4,13 +4,12 @@ import './core/media/soundFiles';
 import './core/backend/syncQueue';
 import { createRoot } from 'react-dom/client';
 import { HashRouter } from 'react-router';
-import { Toaster } from 'react-hot-toast';
 import { App, fetchFirstScreen } from './app/App';
 import { clearSoundCache } from './core/media/soundFiles';
 import { captureEarlyErrors, startClientLogging } from './core/logging';
 import { startApp } from './core/startup/startApp';
 import { renderContainer } from './core/startup/paintedLanding';
-import { TOASTER_PROPS } from './core/startup/toastOptions';
+import { AppToaster } from './core/startup/AppToaster';
 
 startApp({ captureEarlyErrors, clearSoundCache, startClientLogging }, (root) => {
   void fetchFirstScreen(window.location.hash);
@@ -19,7 +18,7 @@ startApp({ captureEarlyErrors, clearSoundCache, startClientLogging }, (root) => 
   createRoot(renderContainer(root)).render(
     <HashRouter>
       <App />
-      <Toaster {...TOASTER_PROPS} />
+      <AppToaster />
     </HashRouter>,
   );
 });

@@ -95,3 +95,24 @@ export function clearRewardToasts(): void {
   timer = null;
   busyUntil = 0;
 }
+
+// While the XP banner stands in the top band, the other toasts of the app are shown below it, not over it.
+let bannerUp = false;
+const bannerListeners = new Set<() => void>();
+
+/** The XP banner came (true) or went (false). */
+export function setBannerUp(up: boolean): void {
+  if (bannerUp === up) return;
+  bannerUp = up;
+  for (const l of bannerListeners) l();
+}
+
+export function subscribeBanner(listener: () => void): () => void {
+  bannerListeners.add(listener);
+  return () => bannerListeners.delete(listener);
+}
+
+export const isBannerUp = () => bannerUp;
+
+/** Where the toasts' stack starts: the toast host's own 16 px, or below the banner (4 px from the top, 46 px high). */
+export const toastTop = (up: boolean) => (up ? 58 : 16);

@@ -33,6 +33,8 @@ vi.mock('../../core/media/sounds', () => ({ SOUNDS: { MONETKA: 'monetka.mp3' }, 
 import { useState } from 'react';
 import { closesOnDragEnd, XpLevelUpNotices } from './XpLevelUpNotices';
 import { clearRewardToasts, rewardToast } from '../../core/ui/rewardToast';
+import { AppToaster } from '../../core/startup/AppToaster';
+import toast from 'react-hot-toast';
 
 // happy-dom's Web Animations reject on cancel; motion falls back to its own frame loop without them.
 delete (Element.prototype as { animate?: unknown }).animate;
@@ -87,6 +89,23 @@ describe('XpLevelUpNotices', () => {
     await advance(2300);
     expect(screen.getByText('+50')).toBeTruthy();
     expect(nt.marked).toEqual(['n1']);
+  });
+
+  it('an ordinary toast that comes while the banner shows stands below it, and the stack goes back after', async () => {
+    render(<AppToaster />);
+    nt.list = [xp('x', '2026-01-01T10:00:00Z', 50)];
+    await mount();
+    await act(() => { toast('Сохранено'); });
+    const banner = screen.getByTestId('xp-banner');
+    const stackTop = (text: string) => parseFloat((screen.getByText(text).closest('[style*="position: fixed"]') as HTMLElement).style.top);
+    // the banner stands 4 px from the top and is 46 px high
+    expect(banner.className).toContain('top-[calc(env(safe-area-inset-top,0px)+4px)]');
+    expect(stackTop('Сохранено')).toBeGreaterThanOrEqual(4 + 46);
+    await advance(4000);
+    await advance(1000);
+    expect(screen.queryByTestId('xp-banner')).toBeNull();
+    await act(() => { toast('Ещё'); });
+    expect(stackTop('Ещё')).toBe(16);
   });
 
   it('an XP and a level-up notice together: banner first, card right after, each on its own clock', async () => {

@@ -6,7 +6,7 @@ import { Star, X, Zap } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { playSound, SOUNDS } from '../../core/media/sounds';
 import { useNotifications } from '../../core/notifications';
-import { holdRewardStage, rewardStageFreeIn } from '../../core/ui/rewardToast';
+import { holdRewardStage, rewardStageFreeIn, setBannerUp } from '../../core/ui/rewardToast';
 
 export const XP_BANNER_MS = 4000;
 
@@ -80,8 +80,12 @@ export function XpLevelUpNotices() {
 
   useEffect(() => {
     if (!banner) return;
+    setBannerUp(true);
     const t = setTimeout(() => setBanner(null), XP_BANNER_MS);
-    return () => clearTimeout(t);
+    return () => {
+      clearTimeout(t);
+      setBannerUp(false);
+    };
   }, [banner]);
 
   useEffect(() => {
