@@ -16,13 +16,13 @@ import { itIsMany, placeIsThing, thereIs } from './existential';
 import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, negativeThenNothing } from './negation';
 import { passiveOrPresent } from './passive';
-import { irregularPlural, oneOf, pluralAfterNumber } from './plurals';
+import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, answerOn, arriveTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsIt, meAnd, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing } from './pronouns';
 import { areYouVerb, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
-import { didBase, pastTimeWords, perfectForm, presentNow, stativeIng, willBeRain } from './tenses';
+import { didBase, overRegularPast, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration } from './timeExpressions';
 import { enjoyDoing, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
@@ -166,6 +166,7 @@ export const RULES: Rule[] = [
   modalBase,
   didBase,
   pastTimeWords,
+  perfectWithYear,
   perfectWithSinceFor,
   questionDo,
   agreementOfBeHave,
@@ -182,6 +183,9 @@ export const RULES: Rule[] = [
   articleBeforeCountable,
   uncountablePlural,
   irregularPlural,
+  peoples,
+  worksAsWork,
+  overRegularPast,
   pluralAfterNumber,
   doubleComparative,
   capitalI,

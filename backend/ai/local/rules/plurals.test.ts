@@ -6,10 +6,14 @@ describe('plurals', () => {
     ['Two policemans stopped my car.', 'policemans → policemen'],
     ['Put the books on the shelfs.', 'shelfs → shelves'],
     ['Both halfs of the cake are mine.', 'halfs → halves'],
+    ['The peoples are friendly.', 'peoples → people'],
+    ['I have a lot of works today.', 'works → work'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'Two policemen stopped my car.',
     'The shelves are full.',
+    'The peoples of Europe speak many languages.',
+    'I have read many works by Chekhov.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -31,6 +31,18 @@ export const oneOf: Rule = (t, i) => {
   return fix(k, k + 1, plural, WHY.oneOf, 'plural');
 };
 
+// "peoples" are nations ("the peoples of Europe"); elsewhere a learner means "people"
+export const peoples: Rule = (t, i) =>
+  w(t, i) === 'peoples' && w(t, i + 1) !== 'of' && !['different', 'indigenous', 'native', 'many', 'all'].includes(w(t, i - 1))
+    ? fix(i, i + 1, 'people', '«people» (люди) — уже множественное число: people are, many people. «peoples» значит «народы».', 'plural')
+    : null;
+
+// "a lot of works today": work as a job to do takes no -s; "works of art", "works by Chekhov" are left alone
+export const worksAsWork: Rule = (t, i) =>
+  w(t, i) === 'works' && (['much', 'of'].includes(w(t, i - 1)) && ['lot', 'lots', 'much'].includes(w(t, i - 2)) || w(t, i - 1) === 'much') && !['by', 'of'].includes(w(t, i + 1))
+    ? fix(i, i + 1, 'work', '«work» (работа, дела) — неисчисляемое: a lot of work, much work. «works» — «произведения».', 'plural')
+    : null;
+
 export const irregularPlural: Rule = (t, i) => (IRREGULAR_PLURAL[w(t, i)] ? { from: i, to: i + 1, right: IRREGULAR_PLURAL[w(t, i)], why: WHY.irregular, kind: 'plural' } : null);
 
 export const pluralAfterNumber: Rule = (t, i) => {

@@ -8,6 +8,12 @@ describe('tense and aspect', () => {
     ['I am knowing the answer.', 'am knowing → know'],
     ['He has went home.', 'went → gone'],
     ['Look! The baby sleeps.', 'sleeps → is sleeping'],
+    ['Yesterday I goed home.', 'goed → went'],
+    ['I was borned in 1990.', 'borned → born'],
+    ['I have eated already.', 'eated → eaten'],
+    ['She flied to Rome.', 'flied → flew'],
+    ['I have visited Paris in 2019.', 'have visited → visited'],
+    ['I have been to Paris last year.', 'have been → went'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -15,5 +21,9 @@ describe('tense and aspect', () => {
     'I know the answer.',
     'He has gone home.',
     'Look! The baby is sleeping.',
+    'He learned a lot.',
+    'The bell ringed twice.',
+    'I have lived here since 2019.',
+    'I will have finished it in 2030.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,7 +2,7 @@
  * Tense and aspect: past with yesterday and ago, the perfect's participle, stative verbs, the present continuous now.
  */
 import type { Rule } from '../corrections';
-import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
+import { IRREGULAR_PAST, baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, verbOf, w } from './grammar';
 
 const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);
@@ -31,6 +31,55 @@ const WHY = {
   didBase: 'После did/does/do (и их отрицаний) глагол стоит в начальной форме.',
   past: 'Слова «yesterday», «ago», «last …» требуют прошедшего времени (Past Simple).',
   pastNotPerfect: 'С «yesterday», «ago», «last …» (законченное время в прошлом) говорят в Past Simple, а не в Present Perfect.',
+  pastNotPerfectYear: 'С годом в прошлом (in 2019) — законченное время: говорят в Past Simple, а не в Present Perfect.',
+};
+
+// Real words that look like a regular ending on an irregular verb: "he learned", "the bell ringed", "wined and dined".
+const REGULAR_TOO = new Set(['learned', 'ringed', 'singed', 'waked', 'teared', 'wined', 'sited', 'putted', 'meted', 'hided', 'leaved', 'shutted']);
+let overRegular: Map<string, string> | null = null;
+
+/** "goed", "buyed", "runned", "flied" → the irregular verb's base. */
+function baseOfOverRegular(word: string): string | null {
+  if (!overRegular) {
+    overRegular = new Map([['borned', 'bear']]);
+    for (const base of new Set(Object.values(IRREGULAR_PAST))) {
+      const forms = [`${base}ed`];
+      if (base.endsWith('e')) forms.push(`${base}d`);
+      if (/[^aeiou]y$/.test(base)) forms.push(`${base.slice(0, -1)}ied`);
+      if (/[^aeiou][aeiou][bdgklmnprt]$/.test(base)) forms.push(`${base}${base.at(-1)}ed`);
+      for (const f of forms) if (!REGULAR_TOO.has(f) && !IRREGULAR_PAST[f] && !overRegular.has(f)) overRegular.set(f, base);
+    }
+  }
+  return overRegular.get(word) ?? null;
+}
+
+const AFTER_PARTICIPLE = new Set(['have', 'has', 'had', "'ve", "'s", 'having', 'was', 'were', 'been', 'be', 'is', 'are', 'am', 'being', 'get', 'got']);
+
+export const overRegularPast: Rule = (t, i) => {
+  const base = baseOfOverRegular(w(t, i));
+  if (!base) return null;
+  const participle = base === 'bear' ? 'born' : participleOf(base);
+  const right = AFTER_PARTICIPLE.has(w(t, i - 1)) || base === 'bear' ? participle : pastOf(base);
+  const why = base === 'bear'
+    ? '«Родился» — was born: born уже третья форма, -ed к ней не добавляют.'
+    : `«${base}» — неправильный глагол: ${base} — ${pastOf(base)} — ${participle}, без окончания -ed.`;
+  return fix(i, i + 1, right, why, 'tense');
+};
+
+export const perfectWithYear: Rule = (t, i, s) => {
+  // "I have visited Paris in 2019": a year that is over asks for the past simple
+  if (!/\bin (19|20)\d\d\b/.test(s.lower) || /\b(since|for|until|till|by)\b/.test(s.lower)) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  let k = i + 1;
+  if (SOFT_ADVERBS.has(w(t, k))) k++;
+  if (w(t, k) !== 'have' && w(t, k) !== 'has') return null;
+  const year = t.findIndex((x, n) => n > k && x.w === 'in' && /^(19|20)\d\d$/.test(w(t, n + 1)) && Number(w(t, n + 1)) <= new Date().getFullYear());
+  if (year < 0 || t.slice(k + 1, year).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
+  const p = w(t, k + 1);
+  if (p === 'been') return fix(k, k + 2, w(t, k + 2) === 'to' ? 'went' : WAS_OF[subj], WHY.pastNotPerfectYear, 'tense');
+  const base = baseOfParticiple(p) ?? (p.endsWith('ed') ? baseOfPast(p) : null);
+  return base ? fix(k, k + 2, pastOf(base), WHY.pastNotPerfectYear, 'tense') : null;
 };
 
 export const willBeRain: Rule = (t, i) => (['will', "won't"].includes(w(t, i)) && w(t, i - 1) !== 'there' && w(t, i + 1) === 'be' && ['rain', 'snow'].includes(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.willRain, 'tense') : null);
@@ -121,7 +170,7 @@ export const pastTimeWords: Rule = (t, i, s) => {
   // "I have seen him yesterday": the present perfect gives way to the past simple, not to "had seen"
   if ((v === 'have' || v === 'has') && w(t, k + 1)) {
     const p = w(t, k + 1);
-    if (p === 'been') return { from: k, to: k + 2, right: WAS_OF[subj], why: WHY.pastNotPerfect, kind: 'tense' };
+    if (p === 'been') return { from: k, to: k + 2, right: w(t, k + 2) === 'to' ? 'went' : WAS_OF[subj], why: WHY.pastNotPerfect, kind: 'tense' };
     const base = baseOfParticiple(p);
     if (base) return { from: k, to: k + 2, right: pastOf(base), why: WHY.pastNotPerfect, kind: 'tense' };
     return null;

@@ -9,6 +9,8 @@ describe('time expressions', () => {
     ['How long does she work here?', 'does she work → has she worked'],
     ['How long are you in London?', 'are you → have you been'],
     ['I will be back after two hours.', 'after → in'],
+    ["I didn't see him since Monday.", "didn't see → haven't seen"],
+    ["She didn't call me since May.", "didn't call → hasn't called"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -19,5 +21,6 @@ describe('time expressions', () => {
     'How long is the bridge?',
     'After two hours we went home.',
     'I finished school ten years ago.',
+    "I haven't seen him since Monday.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

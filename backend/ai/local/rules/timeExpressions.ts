@@ -92,6 +92,8 @@ export const perfectWithSinceFor: Rule = (t, i, s) => {
     if (!since && !/\b(here|there|in|at|married|friends|ill|sick)\b/.test(s.lower)) return null;
     return { from: i + 1, to: i + 2, right: `${have} been`, why: WHY.perfect, kind: 'tense' };
   }
+  // "I didn't see him since Monday" → "haven't seen": since counts up to now
+  if (since && v === "didn't" && isBase(w(t, i + 2))) return { from: i + 1, to: i + 3, right: `${have}n't ${participleOf(w(t, i + 2))}`, why: WHY.perfect, kind: 'tense' };
   if (!stative.includes(v)) return null;
   // "I have lived …" is already perfect: "have" counts only as the verb of owning ("I have a car since …")
   if ((v === 'have' || v === 'has') && !['a', 'an', 'the', 'my', 'his', 'her', 'this', 'that', 'no', 'many', 'two', 'three'].includes(w(t, i + 2))) return null;
