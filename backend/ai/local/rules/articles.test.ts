@@ -13,6 +13,8 @@ describe('articles and determiners', () => {
     ['We go to work with bus.', 'with → by'],
     ['He is the my friend.', 'the my → my'],
     ['My the car is red.', 'My the → My'],
+    ["It was very interested film.", "very interested film → a very interesting film"],
+    ["He is my the best friend.", "my the → my"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,5 +25,6 @@ describe('articles and determiners', () => {
     'The music is loud.',
     'I gave her a book.',
     'I went there with my friends.',
+    "She is a very tired woman.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

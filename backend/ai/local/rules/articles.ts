@@ -1,11 +1,22 @@
 /**
  * Articles and determiners: a job, a countable noun, an before a vowel sound, the sun, the best, no article before sports, most countries and things in general, another/other.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Tok } from '../corrections';
 import { pronunciationOf } from '../pronouncing';
-import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
+import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, PERSON_NOUNS, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
 
 const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
+
+const ED_FOR_THINGS: Record<string, string> = { interested: 'interesting', bored: 'boring', excited: 'exciting', tired: 'tiring', surprised: 'surprising', frightened: 'frightening', amazed: 'amazing', disappointed: 'disappointing', confused: 'confusing', annoyed: 'annoying' };
+const WHY_ED = 'О предмете (фильм, книга) говорят на -ing: an interesting film; на -ed — о том, что чувствует человек.';
+
+/** "a/an" before the words from..to; a thing's feeling adjective ("interested film") is mended on the way. */
+function articleBefore(t: Tok[], from: number, to: number, why: string, an = vowelStart(w(t, from))) {
+  const thing = !PERSON_NOUNS.has(w(t, to - 1)) && !JOBS.has(w(t, to - 1)) && !/^(man|woman|person|people|guy|lady|child|boy|girl|kid|baby)$/.test(w(t, to - 1));
+  const words = t.slice(from, to).map((x) => (thing && ED_FOR_THINGS[x.w]) || x.text);
+  const mended = words.some((x, n) => x !== t[from + n].text);
+  return fix(from, to, `${an ? 'an' : 'a'} ${words.join(' ')}`, mended ? `${why} ${WHY_ED}` : why, 'article');
+}
 
 const UNIQUE = new Set(['sun', 'moon', 'sky', 'world', 'universe', 'equator', 'same']);
 
@@ -65,8 +76,7 @@ export const prepositionAdjectiveNoun: Rule = (t, i) => {
   while (t[k]?.tags.has('Adjective') && k < start + 3) k++;
   const noun = w(t, k);
   if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || ['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year'].includes(noun)) return null;
-  const art = vowelStart(w(t, start)) ? 'an' : 'a';
-  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.aMissing, 'article');
+  return articleBefore(t, start, k + 1, WHY.aMissing);
 };
 
 export const byThe: Rule = (t, i) => (w(t, i) === 'by' && ['the', 'a'].includes(w(t, i + 1)) && TRANSPORT.has(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `by ${t[i + 2].text}`, WHY.byCar, 'article') : null);
@@ -96,8 +106,7 @@ export const adjectiveNoun: Rule = (t, i) => {
   const noun = w(t, k);
   if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
   if (noun === 'time' || noun === 'present') return null;
-  const art = vowelStart(w(t, start)) ? 'an' : 'a';
-  return fix(start, k + 1, `${art} ${txt(t, start, k + 1)}`, WHY.aMissing, 'article');
+  return articleBefore(t, start, k + 1, WHY.aMissing);
 };
 
 export const generalThe: Rule = (t, i) => {
@@ -201,10 +210,7 @@ export const articleBeforeCountable: Rule = (t, i) => {
   const noun = w(t, k);
   if (!COUNTABLE.has(noun)) return null;
   // "I am student of …" is still missing its article; a following noun makes it a compound ("a car park"): fine
-  const firstWord = t[adjStart];
-  const art = vowelSound(firstWord.w) ? 'an' : 'a';
-  const phrase = t.slice(adjStart, k + 1).map((x) => x.text).join(' ');
-  return { from: adjStart, to: k + 1, right: `${art} ${phrase}`, why: WHY.aMissingShort, kind: 'article' };
+  return articleBefore(t, adjStart, k + 1, WHY.aMissingShort, Boolean(vowelSound(t[adjStart].w)));
 };
 
 const WHY_DET = {
@@ -224,6 +230,6 @@ export const theAndPossessive: Rule = (t, i) => {
   const b = w(t, i + 1);
   if (['the', 'a', 'an'].includes(a) && POSSESSIVE_WORDS.has(b) && b !== 'her' && t[i + 2]?.tags.has('Noun')) return fix(i, i + 2, t[i + 1].text, WHY_DET.twoDeterminers, 'article');
   // "gave her a book": her is the object there
-  if (POSSESSIVE_WORDS.has(a) && a !== 'her' && ['the', 'a', 'an'].includes(b) && t[i + 2]?.tags.has('Noun')) return fix(i, i + 2, t[i].text, WHY_DET.twoDeterminers, 'article');
+  if (POSSESSIVE_WORDS.has(a) && a !== 'her' && ['the', 'a', 'an'].includes(b) && (t[i + 2]?.tags.has('Noun') || SUPERLATIVE.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun'))) return fix(i, i + 2, t[i].text, WHY_DET.twoDeterminers, 'article');
   return null;
 };

@@ -9,6 +9,8 @@ describe('comparatives and superlatives', () => {
     ['She is the most happy girl in the class.', 'most happy → happiest'],
     ['Moscow is more large than Tula.', 'more large → larger'],
     ['My brother is elder than me.', 'elder → older'],
+    ["She is more beautiful that her sister.", "that → than"],
+    ["My brother is taller that me.", "that → than"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,5 +19,7 @@ describe('comparatives and superlatives', () => {
     'This is the most beautiful park.',
     'My elder brother lives in Omsk.',
     'He is taller than me.',
+    "It is better that you stay home.",
+    "I know that he is taller.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -33,6 +33,15 @@ export const theMore: Rule = (t, i) => {
   return fix(i + 1, i + 2, 'most', WHY.theMost, 'comparative');
 };
 
+export const thatThan: Rule = (t, i) => {
+  // "older that me", "more beautiful that her sister" → "than"; "better that you go" stays
+  if (w(t, i) !== 'that' || i < 2) return null;
+  const prev = w(t, i - 1);
+  const comparative = /^[a-z]{3,}er$/.test(prev) && t[i - 1].tags.has('Comparative') && !['better', 'worse', 'rather', 'other', 'never', 'ever'].includes(prev) || ['more', 'less'].includes(w(t, i - 2)) && t[i - 1].tags.has('Adjective');
+  if (!comparative || ['i', 'you', 'he', 'she', 'we', 'they', 'it'].includes(w(t, i + 1)) && t[i + 2]?.tags.has('Verb')) return null;
+  return fix(i, i + 1, 'than', WHY.than, 'spelling');
+};
+
 export const thenThan: Rule = (t, i) => {
   if (w(t, i) !== 'then' || i === 0) return null;
   const prev = t[i - 1];

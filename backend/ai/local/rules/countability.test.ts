@@ -8,6 +8,7 @@ describe('countable and uncountable nouns', () => {
     ['How many money do you need?', 'many → much'],
     ['Less people came this year.', 'Less → Fewer'],
     ['I have a few money.', 'few → little'],
+    ["She has a long hairs.", "a long hairs → long hair"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,6 +18,7 @@ describe('countable and uncountable nouns', () => {
     'We have less time now.',
     'I have a little money.',
     'Many people came.',
+    "I found two hairs in my soup.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

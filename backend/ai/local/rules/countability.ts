@@ -30,6 +30,15 @@ export const articleUncountable: Rule = (t, i) => {
   return fix(i, k + 1, right, WHY.uncountableArticle, 'article');
 };
 
+// "She has a long hairs" → "long hair": the hair of a head is one mass; "two hairs in my soup" stay
+export const adjectiveHairs: Rule = (t, i) => {
+  if (w(t, i) !== 'hairs' || !t[i - 1]?.tags.has('Adjective') || ['my', 'his', 'her', 'your', 'their', 'our', 'the'].includes(w(t, i - 1))) return null;
+  let from = i - 1;
+  while (t[from - 1]?.tags.has('Adjective') && from > i - 3) from--;
+  if (w(t, from - 1) === 'a') from--;
+  return fix(from, i + 1, `${txt(t, w(t, from) === 'a' ? from + 1 : from, i)} hair`, WHY.hair, 'plural');
+};
+
 export const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'your', 'their', 'our', 'the'].includes(w(t, i - 1)) ? fix(i, i + 1, 'hair', WHY.hair, 'plural') : null);
 
 export const uncountablePlural: Rule = (t, i) => (UNCOUNTABLE[w(t, i)] ? { from: i, to: i + 1, right: UNCOUNTABLE[w(t, i)], why: WHY.uncountable, kind: 'plural' } : null);

@@ -8,21 +8,21 @@ import { adjectiveAfterVerb, doneGood, ingEd } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
 import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
-import { doubleComparative, elderThan, moreShort, mostShort, theMore, thenThan } from './comparison';
+import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan } from './comparison';
 import { ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
-import { articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
+import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
 import { beWithoutSubject, missingIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, negativeThenNothing } from './negation';
 import { passiveOrPresent } from './passive';
 import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
-import { afraidFrom, angryOn, answerOn, arriveTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing } from './pronouns';
-import { areYouVerb, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
+import { afraidFrom, angryOn, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { itsIt, meAnd, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
-import { didBase, overRegularPast, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
+import { continuousHabit, didBase, overRegularPast, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration } from './timeExpressions';
 import { enjoyDoing, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
@@ -147,11 +147,11 @@ export const RULES: Rule[] = [
   uniqueArticle,
   superlativeArticle,
   jobArticle,
+  sayMe,
   agreementAnySubject,
   amAgree,
   haveYears,
   explainMe,
-  sayMe,
   discussAbout,
   marriedOn,
   feelMyself,
@@ -165,7 +165,9 @@ export const RULES: Rule[] = [
   modalTo,
   modalBase,
   didBase,
+  doForDid,
   pastTimeWords,
+  continuousHabit,
   perfectWithYear,
   perfectWithSinceFor,
   questionDo,
@@ -186,6 +188,13 @@ export const RULES: Rule[] = [
   peoples,
   worksAsWork,
   overRegularPast,
+  beenToPlace,
+  goShopping,
+  preferTo,
+  thatThan,
+  adjectiveHairs,
+  subjectAsObject,
+  whichForPerson,
   pluralAfterNumber,
   doubleComparative,
   capitalI,

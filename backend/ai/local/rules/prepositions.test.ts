@@ -9,6 +9,9 @@ describe('prepositions of time and place', () => {
     ['I can\'t sleep in night.', 'in night → at night'],
     ['What do you do in the weekend?', 'in → at'],
     ['Who is that man on the photo?', 'on → in'],
+    ["I have never been in Spain.", "in → to"],
+    ["I went to shopping.", "went to shopping → went shopping"],
+    ["I prefer tea than coffee.", "than → to"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -18,5 +21,9 @@ describe('prepositions of time and place', () => {
     'At night it is cold.',
     'The photo is on the wall.',
     'I sleep at night.',
+    "I have been in Spain for two years.",
+    "Have you ever been in love?",
+    "I would rather stay than go.",
+    "I prefer walking to driving.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -4,6 +4,26 @@
 import type { Rule } from '../corrections';
 import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, w } from './grammar';
 
+// "I have never been in Spain": a visit is "been to"
+export const beenToPlace: Rule = (t, i) =>
+  w(t, i) === 'been' && ['never', 'ever'].includes(w(t, i - 1)) && w(t, i + 1) === 'in' && /^[A-Z]/.test(t[i + 2]?.text ?? '') && !t[i + 2].tags.has('Person')
+    ? fix(i + 1, i + 2, 'to', '«Бывать где-то» — been to: I have never been to Spain. «been in» — находиться там какое-то время.', 'calque')
+    : null;
+
+// "I went to shopping" → "went shopping": go + -ing of a pastime takes no "to"
+export const goShopping: Rule = (t, i) =>
+  GO_VERBS.test(w(t, i)) && /^(go|goes|went|going|gone)$/.test(w(t, i)) && w(t, i + 1) === 'to' && /^(shopping|swimming|fishing|skiing|dancing|running|hiking|camping|skating|jogging|sightseeing|walking)$/.test(w(t, i + 2))
+    ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, 'С занятиями на -ing «to» не нужен: go shopping, go swimming, went fishing.', 'calque')
+    : null;
+
+// "I prefer tea than coffee" → "to coffee"
+export const preferTo: Rule = (t, i) => {
+  if (w(t, i) !== 'than' || w(t, i - 1) === 'rather') return null;
+  const p = t.findIndex((x, k) => k < i && /^(prefer|prefers|preferred)$/.test(x.w));
+  if (p < 0 || w(t, p + 1) === 'to' || t.slice(p + 1, i).some((x) => x.tags.has('Comparative') || ['more', 'less'].includes(x.w))) return null;
+  return fix(i, i + 1, 'to', 'После «prefer» сравнивают с помощью «to»: I prefer tea to coffee.', 'calque');
+};
+
 const SUBJECTS_OF_STUDY = new Set(['math', 'maths', 'mathematics', 'english', 'russian', 'french', 'german', 'sport', 'sports', 'chess', 'football', 'physics', 'chemistry', 'science', 'languages', 'history', 'music', 'drawing', 'singing', 'dancing', 'cooking', 'swimming', 'tennis', 'programming', 'biology', 'geography']);
 
 const WEEKDAYS = /^(monday|tuesday|wednesday|thursday|friday|saturday|sunday|mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays|weekdays)$/;

@@ -12,6 +12,8 @@ describe('pronouns and possessives', () => {
     ['Her is my best friend.', 'Her → She'],
     ['Them are my neighbours.', 'Them → They'],
     ['Yesterday me and him went home, and us were happy.', 'us → we'],
+    ["I can't find my keys, I lost they.", "they → them"],
+    ["This is the man which helped me.", "which → who"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,5 +25,7 @@ describe('pronouns and possessives', () => {
     'I met her and him.',
     'He is as tall as his father.',
     'They work in a bank.',
+    "I did it because they asked me.",
+    "The book which I bought is good.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

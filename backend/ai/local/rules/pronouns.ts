@@ -5,6 +5,22 @@ import type { Rule } from '../corrections';
 import { dict } from '../dict';
 import { BE, MODALS, PERSON_NOUNS, THINGS, cap, fix, subjectAt, txt, verbOf, w } from './grammar';
 
+const OBJECT_OF: Record<string, string> = dict({ they: 'them', he: 'him', she: 'her', we: 'us', i: 'me' });
+const NO_OBJECT_VERBS = /^(am|is|are|was|were|be|been|do|does|did|have|has|had|think|know|say|said|hope|guess|believe|mean|wonder|see|thought|knew|than|as)$/;
+
+// "I lost they" → "them": a pronoun that ends the clause after a verb is its object
+export const subjectAsObject: Rule = (t, i) => {
+  const obj = OBJECT_OF[w(t, i)];
+  if (!obj || i !== t.length - 1 || i < 2 || !t[i - 1].tags.has('Verb') || NO_OBJECT_VERBS.test(w(t, i - 1)) || MODALS.has(w(t, i - 1))) return null;
+  return fix(i, i + 1, obj, 'После глагола местоимение стоит в объектной форме: me, him, her, us, them.', 'word-choice');
+};
+
+// "the man which helped me" → "who": which is for things
+export const whichForPerson: Rule = (t, i) =>
+  w(t, i) === 'which' && (PERSON_NOUNS.has(w(t, i - 1)) || ['people', 'children', 'men', 'women', 'friends', 'students', 'teachers', 'man', 'woman', 'person', 'guy', 'boy', 'girl'].includes(w(t, i - 1))) && t[i + 1]?.tags.has('Verb')
+    ? fix(i, i + 1, 'who', 'О людях говорят «who», «which» — о предметах: the man who helped me.', 'word-choice')
+    : null;
+
 const WHY = {
   meAnd: 'В роли подлежащего — «I», а не «me»; себя называют последним: My friend and I went.',
   its: '«it’s» — это it is; «its» — притяжательное «его, её».',

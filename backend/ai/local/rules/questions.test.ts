@@ -9,6 +9,7 @@ describe('questions and their word order', () => {
     ['You can help me?', 'You can → Can you'],
     ['Do you can swim?', 'Do you can → Can you'],
     ['Who did write this song?', 'Who did write → Who wrote'],
+    ["What do you do yesterday?", "do → did"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -16,5 +17,7 @@ describe('questions and their word order', () => {
     'What did you do yesterday?',
     'Can you help me?',
     'Who wrote this song?',
+    "I am from Russia, and you?",
+    "What do you usually do on Sundays?",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -14,6 +14,7 @@ function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
 const NEGATIVE_AUX = new Set(["don't", "doesn't", "didn't", "can't", "won't", "isn't", "aren't", "wasn't", "weren't", "couldn't", "shouldn't", "haven't", "hasn't"]);
 
 const WHY = {
+  didPast: 'О прошлом (yesterday, ago, last …) вопрос строят с did: What did you do yesterday?',
   located: 'В вопросе подлежащее стоит между is и located: Where is the museum located?',
   doNotBe: 'В вопросе с обычным глаголом нужен do/does, а не am/is/are: Where do you live?',
   doModal: 'Модальный глагол (can, must, should) сам образует вопрос, do не нужен: Can you help me?',
@@ -100,11 +101,21 @@ export const whQuestion: Rule = (t, i, s) => {
 
 export const yesNoQuestion: Rule = (t, i, s) => {
   if (i !== 0 || !s.question || !PRONOUNS.has(w(t, 0))) return null;
+  // "I am from Russia, and you?": the question is the short tag after the comma, the statement stays as it is
+  if (/,\s*(\S+\s*){1,3}\?\s*$/.test(s.lower)) return null;
   const v = w(t, 1);
   if (!BE.has(v) && !['can', 'will', 'could', 'should'].includes(v)) return null;
   if (t.length < 3) return null;
   const who = w(t, 0) === 'i' ? 'I' : w(t, 0);
   return fix(0, 2, `${cap(t[1].w)} ${who}`, WHY.yesNo, 'question');
+};
+
+export const doForDid: Rule = (t, i, s) => {
+  // "What do you do yesterday?" → "did": the time word puts the question in the past
+  if (!s.question || !['do', 'does'].includes(w(t, i)) || !(i === 0 || i === 1 && WH.has(w(t, 0)))) return null;
+  if (!/\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|time)\b/.test(s.lower) || /\b(will|going to|tomorrow|next|usually|every)\b/.test(s.lower)) return null;
+  if (!SUBJECTS.has(w(t, i + 1)) && !t[i + 1]?.tags.has('Noun') && !['your', 'his', 'her', 'their', 'the', 'my', 'our'].includes(w(t, i + 1))) return null;
+  return fix(i, i + 1, t[i].text[0] === 'D' ? 'Did' : 'did', WHY.didPast, 'question');
 };
 
 export const questionDo: Rule = (t, i, s) => {

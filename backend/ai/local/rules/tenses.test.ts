@@ -14,6 +14,8 @@ describe('tense and aspect', () => {
     ['She flied to Rome.', 'flied → flew'],
     ['I have visited Paris in 2019.', 'have visited → visited'],
     ['I have been to Paris last year.', 'have been → went'],
+    ["He has got a new car yesterday.", "has got → got"],
+    ["I am going to the school every day.", "am going → go"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -25,5 +27,8 @@ describe('tense and aspect', () => {
     'The bell ringed twice.',
     'I have lived here since 2019.',
     'I will have finished it in 2030.',
+    "He has got a new car.",
+    "I am going to visit every museum.",
+    "She is working every day this week.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -14,7 +14,7 @@ let participles: Map<string, string> | null = null;
 /** The base of an everyday verb's participle ("seen" → "see"). */
 function baseOfParticiple(word: string): string | null {
   if (!participles) {
-    participles = new Map();
+    participles = new Map([['got', 'get']]);
     for (const v of COMMON_VERBS) {
       const p = formsOf(v)?.participle;
       if (p && p !== v && !participles.has(p)) participles.set(p, v);
@@ -31,6 +31,7 @@ const WHY = {
   didBase: 'После did/does/do (и их отрицаний) глагол стоит в начальной форме.',
   past: 'Слова «yesterday», «ago», «last …» требуют прошедшего времени (Past Simple).',
   pastNotPerfect: 'С «yesterday», «ago», «last …» (законченное время в прошлом) говорят в Past Simple, а не в Present Perfect.',
+  habit: 'О том, что бывает регулярно (every day, usually), говорят в Present Simple: I go to school every day.',
   pastNotPerfectYear: 'С годом в прошлом (in 2019) — законченное время: говорят в Past Simple, а не в Present Perfect.',
 };
 
@@ -64,6 +65,29 @@ export const overRegularPast: Rule = (t, i) => {
     ? '«Родился» — was born: born уже третья форма, -ed к ней не добавляют.'
     : `«${base}» — неправильный глагол: ${base} — ${pastOf(base)} — ${participle}, без окончания -ed.`;
   return fix(i, i + 1, right, why, 'tense');
+};
+
+let gerunds: Map<string, string> | null = null;
+const baseOfGerund = (word: string) => {
+  if (!gerunds) {
+    gerunds = new Map();
+    for (const v of COMMON_VERBS) gerunds.set(gerundOf(v), v);
+  }
+  return gerunds.get(word) ?? null;
+};
+
+export const continuousHabit: Rule = (t, i, s) => {
+  // "I am going to school every day": what happens every day is told in the present simple
+  if (!/\bevery (day|morning|evening|night|week|weekend|month|year|summer|winter|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b|\busually\b/.test(s.lower)) return null;
+  if (/\b(now|at the moment|these days|this (week|month|year)|today|currently|still|going to \w+)\b/.test(s.lower) && !/\bgoing to (school|work|the|a|bed|church|university|college)\b/.test(s.lower)) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  const be = w(t, i + 1);
+  if (!['am', 'is', 'are'].includes(be)) return null;
+  const base = baseOfGerund(w(t, i + 2));
+  if (!base || STATIVE.has(base)) return null;
+  const verb = subj === 'i' || subj === 'you' || subj === 'we' || subj === 'they' ? base : thirdOf(base);
+  return fix(i + 1, i + 3, verb, WHY.habit, 'tense');
 };
 
 export const perfectWithYear: Rule = (t, i, s) => {

@@ -11,6 +11,7 @@ describe('time expressions', () => {
     ['I will be back after two hours.', 'after → in'],
     ["I didn't see him since Monday.", "didn't see → haven't seen"],
     ["She didn't call me since May.", "didn't call → hasn't called"],
+    ["It is raining since morning.", "is → has been"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -22,5 +23,6 @@ describe('time expressions', () => {
     'After two hours we went home.',
     'I finished school ten years ago.',
     "I haven't seen him since Monday.",
+    "It has been raining since morning.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -76,7 +76,7 @@ export const alreadyNegative: Rule = (t, i) => {
 
 export const perfectWithSinceFor: Rule = (t, i, s) => {
   // I live here since 2010 / I know him for five years → Present Perfect
-  const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last)\b/.test(s.lower);
+  const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
   const forTime = /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
   if (!since && !forTime) return null;
   if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;

@@ -7,6 +7,7 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['I make my homework every day.', 'make → do'],
     ['She did a mistake.', 'did → made'],
     ['Can you borrow me your bike?', 'borrow → lend'],
+    ["Two days ago the doctor say me to rest.", "say me → told me"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -14,5 +15,6 @@ describe('say and tell, do and make, borrow and lend', () => {
     'I do my homework every day.',
     'She made a mistake.',
     'Can you lend me your bike?',
+    "He told me to rest.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -79,8 +79,10 @@ export const borrowLend: Rule = (t, i) => {
   return null;
 };
 
-export const sayMe: Rule = (t, i) => {
+export const sayMe: Rule = (t, i, s) => {
   const tell: Record<string, string> = dict({ say: 'tell', says: 'tells', said: 'told', saying: 'telling' });
   if (!tell[w(t, i)] || !OBJECTS.has(w(t, i + 1)) || w(t, i + 1) === 'you' && w(t, i + 2) === 'are') return null;
-  return { from: i, to: i + 2, right: `${tell[w(t, i)]} ${t[i + 1].text}`, why: WHY.say, kind: 'calque' };
+  // "two days ago … the doctor say me": a told story keeps to the past
+  const past = w(t, i) === 'say' && !/^(do|does|did|don't|doesn't|didn't|will|won't|can|can't|could|would|should|must|to|please|let)$/.test(w(t, i - 1)) && /\b(yesterday|ago|last|was|were|did|had)\b/.test(s.lower);
+  return { from: i, to: i + 2, right: `${past ? 'told' : tell[w(t, i)]} ${t[i + 1].text}`, why: WHY.say, kind: 'calque' };
 };
