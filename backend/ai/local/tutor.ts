@@ -9,6 +9,7 @@ import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
 import { answerPhraseQuestion, englishEntry, englishOfWhole, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { answerDifferenceQuestion, differenceReply, type DifferenceAnswer } from './differences';
+import { answerGrammarQuestion, type GrammarNote } from './grammarNotes';
 import { transcriptionOf } from './phonetics';
 import { dict } from './dict';
 import { vouchesFor } from './vouch';
@@ -285,6 +286,9 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const difference = answerDifferenceQuestion(text);
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
+  const rule = answerGrammarQuestion(text);
+  if (rule) return grammarAnswer(rule, base, lead(opening));
+
   const asked = answerPhraseQuestion(text);
   if (asked) return phraseReply(asked, base, question, lead(opening));
 
@@ -508,6 +512,18 @@ function wordOf(e: PhraseEntry): LocalWord {
     explanation: `«${e.ru[0]}» по-английски.`,
     examples: [],
     transcription: transcriptionOf(e.en) ?? '',
+  };
+}
+
+/** The answer to a grammar question asked in Russian: the rule, its examples, then a sentence of the learner's own. */
+function grammarAnswer(n: GrammarNote, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
+  const ex = n.examples.map((e) => e.en).join(' ');
+  return {
+    ...base,
+    message: `${lead[0]}${n.en} For example: ${ex} Now try a sentence of your own!`,
+    translation: `${lead[1]}${n.ru} Например: ${n.examples.map((e) => `${e.en} — ${e.ru}`).join(' ')} Теперь попробуй составить своё предложение!`,
+    explanation: `${n.name}: ${n.ru}\n${n.examples.map((e) => `${e.en} — ${e.ru}`).join('\n')}`,
+    words: [],
   };
 }
 

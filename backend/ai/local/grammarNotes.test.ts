@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { answerGrammarQuestion, parseGrammarNotes } from './grammarNotes';
+import { localTutorReply } from './tutor';
+
+describe('grammar questions asked in Russian', () => {
+  it('reads every note of the shipped file, and says which lines make none', () => {
+    const shipped = parseGrammarNotes(readFileSync(new URL('./data/grammarNotes.txt', import.meta.url), 'utf8'));
+    expect(shipped.errors).toEqual([]);
+    expect(shipped.notes.length).toBeGreaterThan(20);
+    expect(parseGrammarNotes('= A | a\nen: x\nru: y\n= B\nen: x\nru: y\nex: no dash\nstray').errors).toEqual([
+      'line 1: a note needs en, ru and an example',
+      'line 7: an example needs "English — Russian"',
+      'line 8: not part of a note',
+      'line 4: a note needs en, ru and an example',
+    ]);
+  });
+
+  it.each([
+    ['Когда использовать present perfect?', 'Present Perfect'],
+    ['Почему говорят "I have been", а не "I was"?', 'Present Perfect'],
+    ['Как образуется прошедшее время?', 'Past Simple'],
+    ['Объясни, когда нужен артикль the', 'Articles'],
+    ['Что такое модальные глаголы?', 'Modal verbs'],
+    ['Как строить вопросы в английском?', 'Questions'],
+    ['Расскажи про условные предложения', 'Conditionals'],
+    ['Как спросить дорогу по-английски?', 'Asking the way'],
+  ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
+
+  it.each([
+    'Как сказать «прошедшее время» по-английски?',
+    'Что значит "present"?',
+    'Я люблю английский',
+    'When do I use the present perfect?',
+  ])('leaves to the other answers: %s', (text) => expect(answerGrammarQuestion(text)).toBeNull());
+
+  it('the tutor answers with the rule in both languages and scores nothing', async () => {
+    const r = await localTutorReply({ text: 'Когда использовать Present Perfect?', level: 'A2', turn: 2 });
+    expect(r.message).toContain('have/has + the third form');
+    expect(r.translation).toContain('have/has + третья форма');
+    expect(r.explanation).toContain('I have never been to London. — Я никогда не был в Лондоне.');
+    expect(r.accuracy).toBeUndefined();
+    expect(r.corrections).toEqual([]);
+  });
+});
