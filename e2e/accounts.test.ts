@@ -36,8 +36,11 @@ async function signOut(page: Page) {
   // the welcome sheet may open over the menu a moment after it opened, and the menu closes under it: open it again
   await vi.waitFor(
     async () => {
-      if (!(await page.getByRole('button', { name: 'Sign Out' }).isVisible())) await page.getByTestId('sidebar-handle').click();
-      await page.getByRole('button', { name: 'Sign Out' }).click({ timeout: 3_000 });
+      const button = page.getByRole('button', { name: 'Sign Out' });
+      // a closed menu stays in the page, off screen and inert
+      const usable = (await button.isVisible()) && (await button.evaluate((el) => !el.closest('[inert]')));
+      if (!usable) await page.getByTestId('sidebar-handle').click();
+      await button.click({ timeout: 3_000 });
     },
     { timeout: 30_000, interval: 500 },
   );
