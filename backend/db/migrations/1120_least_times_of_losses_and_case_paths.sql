@@ -1,0 +1,83 @@
+-- Two least times a script met faster than a person can play: a lost grammar quest counted three quick answers
+-- and no reading of the rules a miss shows, and a case's verdict counted only the chapters the learner chose
+-- to record, though a person reaches the deduction only through the chapters before it and reads each found
+-- clue's card before it closes.
+
+-- Grammar quest: 3 s a question to read it and its four options and answer; a miss shows the rule on the
+-- amber panel (some forty-five characters) and the right form in the red blank, 1.5 s more to read them before
+-- going on. Half a second is left to the network.
+create or replace function public.grammar_quest_min_seconds(p_report jsonb)
+returns numeric
+language plpgsql immutable set search_path = public, pg_temp as $$
+declare
+  v_level integer := public.game_report_int(p_report, 'level', 5);
+  v_count integer := (array[8, 10, 10, 12, 12])[greatest(v_level, 1)];
+  v_right integer := least(public.game_report_int(p_report, 'right', 100000), v_count);
+  v_answered integer := least(v_count, v_right + 3);
+begin
+  return greatest(3.0 * v_answered + 1.5 * (v_answered - v_right) - 0.5, 0);
+end
+$$;
+
+-- The reading of a chapter: its shorter language at 40 characters a second, and 1.5 s to go on from it.
+create or replace function public.case_chapter_seconds(p_text text, p_text_en text)
+returns numeric
+language sql immutable set search_path = public, pg_temp as $$
+  select least(char_length(coalesce(p_text, '')), char_length(coalesce(nullif(p_text_en, ''), p_text, ''))) / 40.0 + 1.5
+$$;
+
+-- The least reading from a case's first chapter to a deduction chapter, the way the reader moves: to the next
+-- chapter or to an option's chapter.
+create or replace function public.case_path_seconds(p_investigation_id uuid)
+returns numeric
+language sql stable security definer set search_path = public, pg_temp as $$
+  with recursive ch as (
+    select c.id, c.chapter_number as n, c.type, public.case_chapter_seconds(c.text_content, c.text_content_en) as s
+      from public.investigation_chapters c where c.investigation_id = p_investigation_id
+  ), edge as (
+    select a.n as a, b.n as b from ch a join ch b on b.n = a.n + 1
+    union
+    select a.n, o.next_chapter_number from ch a join public.investigation_options o on o.chapter_id = a.id
+      join ch b on b.n = o.next_chapter_number
+  ), walk (n, type, s, depth) as (
+    select ch.n, ch.type, ch.s, 1 from ch where ch.n = (select min(n) from ch)
+    union all
+    select b.n, b.type, w.s + b.s, w.depth + 1
+      from walk w join edge e on e.a = w.n join ch b on b.n = e.b
+     where w.type <> 'deduction' and w.depth < (select count(*) from ch)
+  )
+  select min(s) from walk where type = 'deduction'
+$$;
+
+-- The least seconds of a right verdict: the chapters read (those the learner reached and the case's first; on
+-- a deduction chapter, no less than the shortest way to one), each found clue (in the reader its card, name and
+-- description at 40 characters a second and half a second to tap the word and collect it; elsewhere half a
+-- second), 1.5 s to pick the culprit; 1 s is left to the network. The card path reads its visited cards.
+create or replace function public.case_min_seconds(p_user_id uuid, p_investigation_id uuid, p_ending text, p_clues integer)
+returns numeric
+language sql stable security definer set search_path = public, pg_temp as $$
+  select greatest(0, coalesce(case when p_ending = 'cards' then
+           (select sum(char_length(c.content) / 40.0 + 1.5) from public.investigation_cards c
+             where c.investigation_id = p_investigation_id
+               and c.id = any (coalesce((select u.visited_card_ids from public.user_card_progress u
+                                          where u.user_id = p_user_id and u.investigation_id = p_investigation_id), '{}')))
+         else greatest(
+           (select sum(public.case_chapter_seconds(ch.text_content, ch.text_content_en))
+              from public.investigation_chapters ch
+             where ch.investigation_id = p_investigation_id
+               and (ch.chapter_number = (select min(f.chapter_number) from public.investigation_chapters f where f.investigation_id = p_investigation_id)
+                    or exists (select 1 from public.user_investigation_chapters r
+                                where r.user_id = p_user_id and r.investigation_id = p_investigation_id and r.chapter_number = ch.chapter_number))),
+           case when p_ending in ('reader', 'compact') then public.case_path_seconds(p_investigation_id) end)
+         end, 0)
+         + case when p_ending in ('reader', 'accusation') then
+             coalesce((select sum(x.s) from (
+               select (least(char_length(c.name), char_length(coalesce(nullif(c.name_en, ''), c.name))) + char_length(coalesce(c.description, ''))) / 40.0 + 0.5 as s
+                 from public.investigation_clues c where c.investigation_id = p_investigation_id
+                order by 1 limit greatest(coalesce(p_clues, 0), 0)) x), 0)
+           else 0.5 * coalesce(p_clues, 0) end
+         + 1.5 - 1)
+$$;
+
+revoke execute on function public.case_chapter_seconds(text, text), public.case_path_seconds(uuid),
+  public.case_min_seconds(uuid, uuid, text, integer) from public, anon, authenticated;
