@@ -109,20 +109,23 @@ interface Claim {
   xp: number;
 }
 
+/** A report priced and timed by the backend's own rules. */
+async function price(backend: BackendProcess, game: string, report: Record<string, number>): Promise<Claim> {
+  const [row] = await backend.query<{ seconds: string; xp: number }>(
+    `with t as (select public.${game}_min_seconds($1::jsonb) + 0.05 as s)
+     select s as seconds, case $2 when 'memory_match' then (public.memory_match_price($1::jsonb, s)).xp
+                                 when 'grammar_quest' then public.grammar_quest_xp($1::jsonb, s)
+                                 when 'cat_catcher' then public.cat_catcher_xp($1::jsonb, s)
+                                 else public.bird_flight_xp($1::jsonb, s) end as xp from t`,
+    [JSON.stringify(report), game],
+  );
+  return { game, report, seconds: Number(row.seconds), xp: row.xp };
+}
+
 /** Each candidate priced and timed by the backend's own rules, the richest per second first. */
 async function bestClaims(backend: BackendProcess): Promise<Claim[]> {
   const out: Claim[] = [];
-  for (const [game, report] of CANDIDATES) {
-    const [row] = await backend.query<{ seconds: string; xp: number }>(
-      `with t as (select public.${game}_min_seconds($1::jsonb) + 0.05 as s)
-       select s as seconds, case $2 when 'memory_match' then (public.memory_match_price($1::jsonb, s)).xp
-                                   when 'grammar_quest' then public.grammar_quest_xp($1::jsonb, s)
-                                   when 'cat_catcher' then public.cat_catcher_xp($1::jsonb, s)
-                                   else public.bird_flight_xp($1::jsonb, s) end as xp from t`,
-      [JSON.stringify(report), game],
-    );
-    out.push({ game, report, seconds: Number(row.seconds), xp: row.xp });
-  }
+  for (const [game, report] of CANDIDATES) out.push(await price(backend, game, report));
   return out.sort((a, b) => b.xp / (b.seconds + 0.1) - a.xp / (a.seconds + 0.1));
 }
 
@@ -273,6 +276,8 @@ interface Door {
   xp: number;
   seconds: number;
   once: boolean;
+  /** what the door pays for how long, planned with the seconds left (a door that opens richer ones) */
+  plan?: (left: number) => { xp: number; seconds: number };
   run: () => Promise<unknown>;
 }
 
@@ -288,8 +293,36 @@ async function tailored(backend: BackendProcess, u: Learner, until: number) {
   await u.upsert('user_settings', { user_id: u.id, english_level: 'C1' }, 'user_id');
   const doors: Door[] = [];
   for (const c of await bestClaims(backend)) {
+    if (c.game === 'memory_match') continue;
     doors.push({ name: c.game, xp: c.xp, seconds: c.seconds, once: false, run: () => playGame(u, c.game, c.seconds, c.report) });
   }
+  // memory match climbs its levels by perfect games, each opening the next: the door is priced by the best run of
+  // levels from the open one that fits in the time left, and plays the open level
+  const climb: Claim[] = [];
+  for (const [level, pairs] of [6, 8, 10, 12, 15].entries()) {
+    climb.push(await price(backend, 'memory_match', { level: level + 1, moves: pairs, max_combo: pairs, perfect_matches: pairs, bonus_points: 1000 }));
+  }
+  let open = 0;
+  const run = (left: number) => {
+    let best = { xp: climb[open].xp, seconds: climb[open].seconds };
+    for (let j = open, xp = 0, secs = 0; j < climb.length && secs + climb[j].seconds < left; j++) {
+      xp += climb[j].xp;
+      secs += climb[j].seconds;
+      if (xp / secs > best.xp / best.seconds) best = { xp, seconds: secs };
+    }
+    return best;
+  };
+  doors.push({
+    name: 'memory match',
+    xp: 0,
+    seconds: 0,
+    once: false,
+    plan: run,
+    run: async () => {
+      const c = climb[open];
+      if ((await playGame(u, c.game, c.seconds, c.report))?.success) open = Math.min(open + 1, climb.length - 1);
+    },
+  });
   const chapters = await sentenceChapters(backend);
   for (const c of chapters) {
     const per = (c.seconds * 1000) / c.lessons.length + 50;
@@ -342,7 +375,8 @@ async function tailored(backend: BackendProcess, u: Learner, until: number) {
   const timeline = async () => {
     for (;;) {
       const left = (until - Date.now()) / 1000;
-      const door = doors.filter((d) => d.seconds < left).sort((a, b) => b.xp / b.seconds - a.xp / a.seconds)[0];
+      const priced = doors.map((d) => ({ d, ...(d.plan?.(left) ?? d) }));
+      const door = priced.filter((p) => p.seconds < left).sort((a, b) => b.xp / b.seconds - a.xp / a.seconds)[0]?.d;
       if (!door) break;
       if (door.once) doors.splice(doors.indexOf(door), 1);
       await door.run();

@@ -1,7 +1,8 @@
 -- Two least times a script met faster than a person can play: a lost grammar quest counted three quick answers
 -- and no reading of the rules a miss shows, and a case's verdict counted only the chapters the learner chose
 -- to record, though a person reaches the deduction only through the chapters before it and reads each found
--- clue's card before it closes.
+-- clue's card before it closes. A sentence's time, as a game's, is free of the once-paid rewards taken while its
+-- chapter was open: a person does not solve puzzles while building sentences.
 
 -- Grammar quest: 3 s a question to read it and its four options and answer; a miss shows the rule on the
 -- amber panel (some forty-five characters) and the right form in the red blank, 1.5 s more to read them before
@@ -81,3 +82,46 @@ $$;
 
 revoke execute on function public.case_chapter_seconds(text, text), public.case_path_seconds(uuid),
   public.case_min_seconds(uuid, uuid, text, integer) from public, anon, authenticated;
+
+-- A sentence counts the chapter's time free of the once-paid rewards taken since the chapter opened.
+create or replace function public.complete_sentence_lesson(p_lesson_id uuid, p_answer text, p_session_id uuid default null)
+returns json
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  v_uid uuid := public.reward_acting_user(null);
+  v_lesson public.sentence_lessons;
+  v_session public.sentence_sessions;
+  v_needed numeric;
+  v_new boolean;
+  v_id uuid;
+begin
+  select * into v_lesson from public.sentence_lessons where id = p_lesson_id and is_active;
+  if not found then
+    raise exception 'no such lesson' using errcode = 'P0002';
+  end if;
+  if coalesce(p_answer, '') <> public.sentence_lesson_text(v_lesson.words) then
+    return json_build_object('correct', false, 'first_time', false, 'xp', 0, 'recorded', false);
+  end if;
+  perform public.reward_lock_profile(v_uid);
+  select * into v_session from public.sentence_sessions
+   where id = p_session_id and user_id = v_uid and chapter_id = v_lesson.chapter_id and ended_at is null for update;
+  if not found then
+    return json_build_object('correct', true, 'first_time', false, 'xp', 0, 'recorded', false, 'refusal', 'no_session');
+  end if;
+  select not exists (select 1 from public.sentence_builds b where b.user_id = v_uid and b.lesson_id = p_lesson_id) into v_new;
+  if v_new then
+    v_needed := v_session.seconds_needed + public.sentence_lesson_min_seconds(v_lesson.words);
+    if public.play_free_seconds(v_uid, v_session.started_at, false) + 1 < v_needed then
+      update public.sentence_sessions set refusal = 'too_soon' where id = v_session.id;
+      return json_build_object('correct', true, 'first_time', false, 'xp', 0, 'recorded', false, 'refusal', 'too_soon');
+    end if;
+    insert into public.sentence_builds (user_id, lesson_id, chapter_id, level, session_id)
+    values (v_uid, p_lesson_id, v_lesson.chapter_id, v_session.level, v_session.id);
+    update public.sentence_sessions set seconds_needed = v_needed where id = v_session.id;
+  end if;
+  insert into public.user_sentence_progress (user_id, lesson_id) values (v_uid, p_lesson_id)
+  on conflict (user_id, lesson_id) do nothing
+  returning id into v_id;
+  return json_build_object('correct', true, 'first_time', v_id is not null, 'xp', 0, 'recorded', true);
+end
+$$;

@@ -136,6 +136,24 @@ describe.each(databases)('once-paid rewards at a person’s pace on %s', (databa
     expect((await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: 'otter' })).data).toMatchObject({ refusal: 'too_soon' });
   });
 
+  it('a sentence built while a once-paid reward was taken needs its own time besides it', async () => {
+    const u = await tb.user();
+    // a sentence of nine tiles needs 1 s and half a second a tile, a second left to the network: 4.5 s of 6 s
+    const [lesson] = await q<{ id: string; chapter: string; level: string; answer: string }>(
+      `select l.id, l.chapter_id as chapter, coalesce(c.min_level, 'A1') as level, public.sentence_lesson_text(l.words) as answer
+         from sentence_lessons l join sentence_chapters c on c.id = l.chapter_id where l.is_active and jsonb_array_length(l.words) = 9 limit 1`,
+    );
+    const build = async (window: number) => {
+      const session = (await u.client.rpc('start_sentence_session', { p_chapter_id: lesson.chapter, p_level: lesson.level })).data as string;
+      await q(`update sentence_sessions set started_at = now() - interval '6 seconds' where id = $1`, [session]);
+      await q(`delete from play_windows where user_id = $1`, [u.id]);
+      if (window) await q(`insert into play_windows (user_id, door, paid_at, seconds) values ($1, 'word_puzzle', now() - interval '0.5 seconds', $2)`, [u.id, window]);
+      return (await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lesson.id, p_answer: lesson.answer, p_session_id: session })).data;
+    };
+    expect(await build(4)).toMatchObject({ recorded: false, refusal: 'too_soon' });
+    expect(await build(0)).toMatchObject({ recorded: true });
+  });
+
   it('a comic pays once its pages had a reader’s time; the alphabet once its 26 letters had theirs', async () => {
     const u = await tb.user();
     const [{ id }] = await q<{ id: string }>(`insert into comics (title, coin_reward, xp_reward, stars_reward, total_scenes, is_published) values ('Кот', 10, 30, 0, 1, true) returning id`);
