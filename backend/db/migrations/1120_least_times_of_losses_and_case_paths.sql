@@ -28,26 +28,54 @@ language sql immutable set search_path = public, pg_temp as $$
 $$;
 
 -- The least reading from a case's first chapter to a deduction chapter, the way the reader moves: to the next
--- chapter or to an option's chapter.
+-- chapter or to an option's chapter (the shortest way by relaxing every step until none is shorter).
 create or replace function public.case_path_seconds(p_investigation_id uuid)
 returns numeric
-language sql stable security definer set search_path = public, pg_temp as $$
-  with recursive ch as (
-    select c.id, c.chapter_number as n, c.type, public.case_chapter_seconds(c.text_content, c.text_content_en) as s
-      from public.investigation_chapters c where c.investigation_id = p_investigation_id
-  ), edge as (
-    select a.n as a, b.n as b from ch a join ch b on b.n = a.n + 1
-    union
-    select a.n, o.next_chapter_number from ch a join public.investigation_options o on o.chapter_id = a.id
-      join ch b on b.n = o.next_chapter_number
-  ), walk (n, type, s, depth) as (
-    select ch.n, ch.type, ch.s, 1 from ch where ch.n = (select min(n) from ch)
-    union all
-    select b.n, b.type, w.s + b.s, w.depth + 1
-      from walk w join edge e on e.a = w.n join ch b on b.n = e.b
-     where w.type <> 'deduction' and w.depth < (select count(*) from ch)
-  )
-  select min(s) from walk where type = 'deduction'
+language plpgsql stable security definer set search_path = public, pg_temp as $$
+declare
+  v_n integer[];
+  v_s numeric[];
+  v_end boolean[];
+  v_a integer[];
+  v_b integer[];
+  v_d numeric[];
+  v_changed boolean := true;
+  v_best numeric;
+begin
+  select array_agg(c.chapter_number order by c.chapter_number),
+         array_agg(public.case_chapter_seconds(c.text_content, c.text_content_en) order by c.chapter_number),
+         array_agg(c.type = 'deduction' order by c.chapter_number)
+    into v_n, v_s, v_end
+    from public.investigation_chapters c where c.investigation_id = p_investigation_id;
+  if v_n is null then
+    return null;
+  end if;
+  -- steps as positions in the chapter list; none leaves a deduction chapter
+  select array_agg(x.a), array_agg(x.b) into v_a, v_b from (
+    select distinct array_position(v_n, c.chapter_number) as a, array_position(v_n, t.n) as b
+      from public.investigation_chapters c
+      cross join lateral (select c.chapter_number + 1 as n
+                          union all
+                          select o.next_chapter_number from public.investigation_options o where o.chapter_id = c.id) t
+     where c.investigation_id = p_investigation_id and c.type <> 'deduction' and t.n = any (v_n)) x;
+  v_d := array_fill(null::numeric, array[cardinality(v_n)]);
+  v_d[1] := v_s[1];
+  while v_changed loop
+    v_changed := false;
+    for i in 1 .. coalesce(cardinality(v_a), 0) loop
+      if v_d[v_a[i]] is not null and (v_d[v_b[i]] is null or v_d[v_a[i]] + v_s[v_b[i]] < v_d[v_b[i]]) then
+        v_d[v_b[i]] := v_d[v_a[i]] + v_s[v_b[i]];
+        v_changed := true;
+      end if;
+    end loop;
+  end loop;
+  for i in 1 .. cardinality(v_n) loop
+    if v_end[i] and v_d[i] is not null and (v_best is null or v_d[i] < v_best) then
+      v_best := v_d[i];
+    end if;
+  end loop;
+  return v_best;
+end
 $$;
 
 -- The least seconds of a right verdict: the chapters read (those the learner reached and the case's first; on
