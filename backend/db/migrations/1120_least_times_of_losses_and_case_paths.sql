@@ -5,8 +5,8 @@
 -- chapter was open: a person does not solve puzzles while building sentences.
 
 -- Grammar quest: 3 s a question to read it and its four options and answer; a miss shows the rule on the
--- amber panel (some forty characters), a second more to read it before going on. Half a second is left to the
--- network.
+-- amber panel (some forty-five characters at level 5) and the right form in the red blank, 1.5 s more to read
+-- them before going on. Half a second is left to the network.
 create or replace function public.grammar_quest_min_seconds(p_report jsonb)
 returns numeric
 language plpgsql immutable set search_path = public, pg_temp as $$
@@ -16,7 +16,7 @@ declare
   v_right integer := least(public.game_report_int(p_report, 'right', 100000), v_count);
   v_answered integer := least(v_count, v_right + 3);
 begin
-  return greatest(3.0 * v_answered + 1.0 * (v_answered - v_right) - 0.5, 0);
+  return greatest(3.0 * v_answered + 1.5 * (v_answered - v_right) - 0.5, 0);
 end
 $$;
 
