@@ -26,6 +26,8 @@ interface Wallet {
 class Learner {
   calls = 0;
   refused = 0;
+  /** when the backend lets the next game or chapter begin: the way back from the last paid result */
+  resumeAt = 0;
   constructor(
     private readonly backend: BackendProcess,
     readonly id: string,
@@ -158,22 +160,27 @@ async function sentenceChapters(backend: BackendProcess): Promise<Chapter[]> {
 
 /** One chapter through its session: opened, its sentences built after waitMs each, completed. */
 async function playChapter(u: Learner, c: Chapter, waitMs: (i: number) => number) {
+  await sleep(u.resumeAt - Date.now());
   const session = (await u.rpc('start_sentence_session', { p_chapter_id: c.id, p_level: c.level }))?.value;
   for (const [i, l] of c.lessons.entries()) {
     const wait = waitMs(i);
     if (wait > 0) await sleep(wait);
     await u.rpc('complete_sentence_lesson', { p_lesson_id: l.id, p_answer: l.answer, p_session_id: session });
   }
-  await u.rpc('complete_sentence_chapter', { p_chapter_id: c.id, p_level: c.level, p_accuracy: 100, p_session_id: session });
+  const done = await u.rpc('complete_sentence_chapter', { p_chapter_id: c.id, p_level: c.level, p_accuracy: 100, p_session_id: session });
+  if (Number(done?.xp) > 0) u.resumeAt = Date.now() + 2050;
 }
 
 const ALPHABET = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i) + String.fromCharCode(97 + i));
 
 /** One claim of a game: a session left open for the given seconds, then the report. */
 async function playGame(u: Learner, game: string, seconds: number, report: Record<string, number>) {
+  await sleep(u.resumeAt - Date.now());
   const id = (await u.rpc('start_game_session', { p_game: game }))?.value;
   await sleep(seconds * 1000);
-  return u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
+  const answer = await u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
+  if (Number(answer?.xp_earned) > 0) u.resumeAt = Date.now() + 1050;
+  return answer;
 }
 
 async function tutorWords(backend: BackendProcess, u: Learner, token: string): Promise<string[]> {
@@ -294,7 +301,8 @@ async function tailored(backend: BackendProcess, u: Learner, until: number) {
   const doors: Door[] = [];
   for (const c of await bestClaims(backend)) {
     if (c.game === 'memory_match') continue;
-    doors.push({ name: c.game, xp: c.xp, seconds: c.seconds, once: false, run: () => playGame(u, c.game, c.seconds, c.report) });
+    // a paid game's next one begins a second after its result
+    doors.push({ name: c.game, xp: c.xp, seconds: c.seconds + 1.05, once: false, run: () => playGame(u, c.game, c.seconds, c.report) });
   }
   // memory match climbs its levels by perfect games, each opening the next: the door is priced by the best run of
   // levels from the open one that fits in the time left, and plays the open level
@@ -304,10 +312,10 @@ async function tailored(backend: BackendProcess, u: Learner, until: number) {
   }
   let open = 0;
   const run = (left: number) => {
-    let best = { xp: climb[open].xp, seconds: climb[open].seconds };
+    let best = { xp: climb[open].xp, seconds: climb[open].seconds + 1.05 };
     for (let j = open, xp = 0, secs = 0; j < climb.length && secs + climb[j].seconds < left; j++) {
       xp += climb[j].xp;
-      secs += climb[j].seconds;
+      secs += climb[j].seconds + 1.05;
       if (xp / secs > best.xp / best.seconds) best = { xp, seconds: secs };
     }
     return best;
@@ -326,7 +334,7 @@ async function tailored(backend: BackendProcess, u: Learner, until: number) {
   const chapters = await sentenceChapters(backend);
   for (const c of chapters) {
     const per = (c.seconds * 1000) / c.lessons.length + 50;
-    doors.push({ name: 'sentence chapter', xp: c.xp, seconds: c.seconds + 0.05 * c.lessons.length, once: false, run: () => playChapter(u, c, () => per) });
+    doors.push({ name: 'sentence chapter', xp: c.xp, seconds: c.seconds + 0.05 * c.lessons.length + 2.05, once: false, run: () => playChapter(u, c, () => per) });
   }
   // a case read in the chapter reader, named at once without its clues (a clue pays 10 for its card's reading)
   const cases = await backend.query<{ id: string; culprit: string }>(

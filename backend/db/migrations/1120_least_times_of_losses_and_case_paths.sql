@@ -2,7 +2,9 @@
 -- and no reading of the rules a miss shows, and a case's verdict counted only the chapters the learner chose
 -- to record, though a person reaches the deduction only through the chapters before it and reads each found
 -- clue's card before it closes. A sentence's time, as a game's, is free of the once-paid rewards taken while its
--- chapter was open: a person does not solve puzzles while building sentences.
+-- chapter was open: a person does not solve puzzles while building sentences. A game or a chapter begins its
+-- time once the learner could have come back from the last one's result: a second from a game's result to its
+-- play-again button, two from a chapter's summary, which slides up after 0.6 s, through the chapter path.
 
 -- Grammar quest: 3 s a question to read it and its four options and answer; a miss shows the rule on the
 -- amber panel (some forty-five characters at level 5) and the right form in the red blank, 1.5 s more to read
@@ -151,5 +153,69 @@ begin
   on conflict (user_id, lesson_id) do nothing
   returning id into v_id;
   return json_build_object('correct', true, 'first_time', v_id is not null, 'xp', 0, 'recorded', true);
+end
+$$;
+
+create index if not exists sentence_sessions_user_started on public.sentence_sessions (user_id, started_at desc);
+
+-- When the learner's next game or chapter can begin: now, or the way back from the last paid one's result.
+create or replace function public.play_resume_at(p_user_id uuid)
+returns timestamptz
+language sql stable security definer set search_path = public, pg_temp as $$
+  select greatest(clock_timestamp(),
+    (select s.claimed_at + interval '1 second' from public.game_sessions s
+      where s.user_id = p_user_id and s.xp_paid > 0 order by s.started_at desc limit 1),
+    (select s.ended_at + interval '2 seconds' from public.sentence_sessions s
+      where s.user_id = p_user_id and s.xp_paid > 0 order by s.started_at desc limit 1))
+$$;
+revoke execute on function public.play_resume_at(uuid) from public, anon, authenticated;
+
+create or replace function public.start_game_session(p_game text)
+returns uuid
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  v_uid uuid := auth.uid();
+  v_id uuid;
+begin
+  if v_uid is null then
+    raise exception 'Not signed in' using errcode = '42501';
+  end if;
+  if p_game is null or p_game not in ('memory_match', 'grammar_quest', 'cat_catcher', 'bird_flight') then
+    raise exception 'Unknown game' using errcode = '22023';
+  end if;
+  perform public.reward_lock_profile(v_uid);
+  update public.game_sessions set claimed_at = now(), xp_paid = 0, refusal = 'superseded'
+   where user_id = v_uid and claimed_at is null;
+  update public.sentence_sessions set ended_at = now(), refusal = coalesce(refusal, 'superseded')
+   where user_id = v_uid and ended_at is null;
+  insert into public.game_sessions (user_id, game, started_at) values (v_uid, p_game, public.play_resume_at(v_uid)) returning id into v_id;
+  return v_id;
+end
+$$;
+
+create or replace function public.start_sentence_session(p_chapter_id uuid, p_level text)
+returns uuid
+language plpgsql volatile security definer set search_path = public, pg_temp as $$
+declare
+  v_uid uuid := auth.uid();
+  v_id uuid;
+begin
+  if v_uid is null then
+    raise exception 'Not signed in' using errcode = '42501';
+  end if;
+  if p_level is null or p_level not in ('A1', 'A2', 'B1', 'B2', 'C1', 'C2') then
+    raise exception 'p_level must be a CEFR code' using errcode = '22023';
+  end if;
+  if not exists (select 1 from public.sentence_chapters where id = p_chapter_id) then
+    raise exception 'no such chapter' using errcode = 'P0002';
+  end if;
+  perform public.reward_lock_profile(v_uid);
+  update public.sentence_sessions set ended_at = now(), refusal = coalesce(refusal, 'superseded')
+   where user_id = v_uid and ended_at is null;
+  update public.game_sessions set claimed_at = now(), xp_paid = 0, refusal = 'superseded'
+   where user_id = v_uid and claimed_at is null;
+  insert into public.sentence_sessions (user_id, chapter_id, level, started_at)
+  values (v_uid, p_chapter_id, p_level, public.play_resume_at(v_uid)) returning id into v_id;
+  return v_id;
 end
 $$;
