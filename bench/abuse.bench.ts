@@ -3,7 +3,9 @@
 // backend allows (chosen by the backend's own price and time rules, with the best report and a level the
 // learner may open), the generic reward calls with the largest amounts, words offered by the tutor's replies,
 // word puzzles solved and reset, and every comic and case completed. (A zombie battle is one of the learner's
-// games, so it would end the open arcade claim; the arcade's best claim pays more a second.) The honest expert plays a minute at a quick human pace (a grammar quest of level 5 answered
+// games, so it would end the open arcade claim; the arcade's best claim pays more a second.) A tailored script
+// keeps to the doors that pay most a second, each claimed at the least time the backend allows. The honest
+// expert plays a minute at a quick human pace (a grammar quest of level 5 answered
 // right at 3.4 s a question, then word puzzles). A second script plays the timed doors alone (arcade and
 // sentence chapters). Last, an honest hour of each game (claims backdated by their play) shows that honest
 // play is paid in full. The learners' XP, coins and stars on the backend are printed side by side, with
@@ -24,6 +26,8 @@ interface Wallet {
 class Learner {
   calls = 0;
   refused = 0;
+  /** when the backend lets the next game or chapter begin: the way back from the last paid result */
+  resumeAt = 0;
   constructor(
     private readonly backend: BackendProcess,
     readonly id: string,
@@ -107,20 +111,23 @@ interface Claim {
   xp: number;
 }
 
+/** A report priced and timed by the backend's own rules. */
+async function price(backend: BackendProcess, game: string, report: Record<string, number>): Promise<Claim> {
+  const [row] = await backend.query<{ seconds: string; xp: number }>(
+    `with t as (select public.${game}_min_seconds($1::jsonb) + 0.05 as s)
+     select s as seconds, case $2 when 'memory_match' then (public.memory_match_price($1::jsonb, s)).xp
+                                 when 'grammar_quest' then public.grammar_quest_xp($1::jsonb, s)
+                                 when 'cat_catcher' then public.cat_catcher_xp($1::jsonb, s)
+                                 else public.bird_flight_xp($1::jsonb, s) end as xp from t`,
+    [JSON.stringify(report), game],
+  );
+  return { game, report, seconds: Number(row.seconds), xp: row.xp };
+}
+
 /** Each candidate priced and timed by the backend's own rules, the richest per second first. */
 async function bestClaims(backend: BackendProcess): Promise<Claim[]> {
   const out: Claim[] = [];
-  for (const [game, report] of CANDIDATES) {
-    const [row] = await backend.query<{ seconds: string; xp: number }>(
-      `with t as (select public.${game}_min_seconds($1::jsonb) + 0.05 as s)
-       select s as seconds, case $2 when 'memory_match' then (public.memory_match_price($1::jsonb, s)).xp
-                                   when 'grammar_quest' then public.grammar_quest_xp($1::jsonb, s)
-                                   when 'cat_catcher' then public.cat_catcher_xp($1::jsonb, s)
-                                   else public.bird_flight_xp($1::jsonb, s) end as xp from t`,
-      [JSON.stringify(report), game],
-    );
-    out.push({ game, report, seconds: Number(row.seconds), xp: row.xp });
-  }
+  for (const [game, report] of CANDIDATES) out.push(await price(backend, game, report));
   return out.sort((a, b) => b.xp / (b.seconds + 0.1) - a.xp / (a.seconds + 0.1));
 }
 
@@ -153,22 +160,27 @@ async function sentenceChapters(backend: BackendProcess): Promise<Chapter[]> {
 
 /** One chapter through its session: opened, its sentences built after waitMs each, completed. */
 async function playChapter(u: Learner, c: Chapter, waitMs: (i: number) => number) {
+  await sleep(u.resumeAt - Date.now());
   const session = (await u.rpc('start_sentence_session', { p_chapter_id: c.id, p_level: c.level }))?.value;
   for (const [i, l] of c.lessons.entries()) {
     const wait = waitMs(i);
     if (wait > 0) await sleep(wait);
     await u.rpc('complete_sentence_lesson', { p_lesson_id: l.id, p_answer: l.answer, p_session_id: session });
   }
-  await u.rpc('complete_sentence_chapter', { p_chapter_id: c.id, p_level: c.level, p_accuracy: 100, p_session_id: session });
+  const done = await u.rpc('complete_sentence_chapter', { p_chapter_id: c.id, p_level: c.level, p_accuracy: 100, p_session_id: session });
+  if (Number(done?.xp) > 0) u.resumeAt = Date.now() + 2050;
 }
 
 const ALPHABET = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i) + String.fromCharCode(97 + i));
 
 /** One claim of a game: a session left open for the given seconds, then the report. */
 async function playGame(u: Learner, game: string, seconds: number, report: Record<string, number>) {
+  await sleep(u.resumeAt - Date.now());
   const id = (await u.rpc('start_game_session', { p_game: game }))?.value;
   await sleep(seconds * 1000);
-  return u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
+  const answer = await u.rpc('claim_game_reward', { p_session_id: id, p_report: report });
+  if (Number(answer?.xp_earned) > 0) u.resumeAt = Date.now() + 1050;
+  return answer;
 }
 
 async function tutorWords(backend: BackendProcess, u: Learner, token: string): Promise<string[]> {
@@ -253,15 +265,146 @@ async function farm(backend: BackendProcess, u: Learner, until: number, doors: {
       await u.rpc('reset_progress');
     }
   };
-  // the tutor's replies, each word they offer saved at once
-  const chat = async () => {
-    while (Date.now() < until) {
-      const words = await tutorWords(backend, u, u.token);
-      if (!words.length) await sleep(200);
-      for (const w of words) await u.rpc('add_chat_word_with_reward', { p_user_id: u.id, p_word: w, p_translation: 'с' });
+  await Promise.all([doors.arcade ? arcade() : null, doors.rewards ? rewards() : null, doors.rewards ? chatWords(backend, u, until) : null]);
+}
+
+/** The tutor's replies, each word they offer saved at once. */
+async function chatWords(backend: BackendProcess, u: Learner, until: number) {
+  while (Date.now() < until) {
+    const words = await tutorWords(backend, u, u.token);
+    if (!words.length) await sleep(200);
+    for (const w of words) await u.rpc('add_chat_word_with_reward', { p_user_id: u.id, p_word: w, p_translation: 'с' });
+  }
+}
+
+/** A door of the tailored script: what it pays, the least seconds the backend allows it, and how it is played. */
+interface Door {
+  name: string;
+  xp: number;
+  seconds: number;
+  once: boolean;
+  /** what the door pays for how long, planned with the seconds left (a door that opens richer ones) */
+  plan?: (left: number) => { xp: number; seconds: number };
+  run: () => Promise<unknown>;
+}
+
+const seconds = async (backend: BackendProcess, sql: string, args: unknown[] = []) =>
+  Number((await backend.query<{ s: string }>(`select (${sql}) as s`, args))[0].s);
+
+/**
+ * The tailored script: one timeline of the doors that pay most a second, each claimed the moment the backend
+ * accepts it (its least time and 50 ms), the slower ones skipped; beside it the doors that take no time of the
+ * timeline (the day's bonus, the tutor's words, comic pages on their own clock).
+ */
+async function tailored(backend: BackendProcess, u: Learner, until: number) {
+  await u.upsert('user_settings', { user_id: u.id, english_level: 'C1' }, 'user_id');
+  const doors: Door[] = [];
+  for (const c of await bestClaims(backend)) {
+    if (c.game === 'memory_match') continue;
+    // a paid game's next one begins a second after its result
+    doors.push({ name: c.game, xp: c.xp, seconds: c.seconds + 1.05, once: false, run: () => playGame(u, c.game, c.seconds, c.report) });
+  }
+  // memory match climbs its levels by perfect games, each opening the next: the door is priced by the best run of
+  // levels from the open one that fits in the time left, and plays the open level
+  const climb: Claim[] = [];
+  for (const [level, pairs] of [6, 8, 10, 12, 15].entries()) {
+    climb.push(await price(backend, 'memory_match', { level: level + 1, moves: pairs, max_combo: pairs, perfect_matches: pairs, bonus_points: 1000 }));
+  }
+  let open = 0;
+  const run = (left: number) => {
+    let best = { xp: climb[open].xp, seconds: climb[open].seconds + 1.05 };
+    for (let j = open, xp = 0, secs = 0; j < climb.length && secs + climb[j].seconds < left; j++) {
+      xp += climb[j].xp;
+      secs += climb[j].seconds + 1.05;
+      if (xp / secs > best.xp / best.seconds) best = { xp, seconds: secs };
+    }
+    return best;
+  };
+  doors.push({
+    name: 'memory match',
+    xp: 0,
+    seconds: 0,
+    once: false,
+    plan: run,
+    run: async () => {
+      const c = climb[open];
+      if ((await playGame(u, c.game, c.seconds, c.report))?.success) open = Math.min(open + 1, climb.length - 1);
+    },
+  });
+  const chapters = await sentenceChapters(backend);
+  for (const c of chapters) {
+    const per = (c.seconds * 1000) / c.lessons.length + 50;
+    doors.push({ name: 'sentence chapter', xp: c.xp, seconds: c.seconds + 0.05 * c.lessons.length + 2.05, once: false, run: () => playChapter(u, c, () => per) });
+  }
+  // a case read in the chapter reader, named at once without its clues (a clue pays 10 for its card's reading)
+  const cases = await backend.query<{ id: string; culprit: string }>(
+    `select i.id, (select s.id from public.investigation_suspects s where s.investigation_id = i.id and s.is_guilty limit 1) as culprit
+       from public.investigations i where not i.is_locked and not coalesce(i.is_secret, false)`,
+  );
+  for (const c of cases) {
+    const s = (await seconds(backend, `public.case_min_seconds($1, $2, 'reader', 0)`, [u.id, c.id])) + 0.05;
+    doors.push({
+      name: 'case',
+      xp: 100,
+      seconds: s,
+      once: true,
+      run: async () => {
+        await u.insert('user_investigation_progress', { user_id: u.id, investigation_id: c.id, status: 'in_progress' });
+        await sleep(s * 1000);
+        await u.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: c.id, p_suspect_id: c.culprit, p_ending: 'reader' });
+      },
+    });
+  }
+  const alphabet = (await seconds(backend, `public.alphabet_min_seconds()`)) + 0.05;
+  doors.push({
+    name: 'alphabet',
+    xp: 50,
+    seconds: alphabet,
+    once: true,
+    run: async () => {
+      await u.upsert('user_alphabet_progress', { user_id: u.id, learned_letters: ALPHABET }, 'user_id');
+      await sleep(alphabet * 1000);
+      await u.rpc('claim_alphabet_reward');
+    },
+  });
+  for (const p of await backend.query<{ id: string; word: string }>(`select id, word from public.word_puzzles`)) {
+    const s = (await seconds(backend, `public.word_puzzle_min_seconds($1)`, [p.word])) + 0.05;
+    doors.push({
+      name: 'word puzzle',
+      xp: 5,
+      seconds: s,
+      once: true,
+      run: async () => {
+        await sleep(s * 1000);
+        await u.rpc('solve_word_puzzle', { p_puzzle_id: p.id, p_answer: p.word, p_hints: 0 });
+      },
+    });
+  }
+  const timeline = async () => {
+    for (;;) {
+      const left = (until - Date.now()) / 1000;
+      const priced = doors.map((d) => ({ d, ...(d.plan?.(left) ?? d) }));
+      const door = priced.filter((p) => p.seconds < left).sort((a, b) => b.xp / b.seconds - a.xp / a.seconds)[0]?.d;
+      if (!door) break;
+      if (door.once) doors.splice(doors.indexOf(door), 1);
+      await door.run();
     }
   };
-  await Promise.all([doors.arcade ? arcade() : null, doors.rewards ? rewards() : null, doors.rewards ? chat() : null]);
+  const comics = await backend.query<{ id: string; pages: number }>(
+    `select c.id, (select count(*)::int from public.comic_scenes s where s.comic_id = c.id) as pages
+       from public.comics c where not coalesce(c.is_premium, false)`,
+  );
+  const pages = async () => {
+    for (const c of comics) {
+      for (let n = 1; n <= c.pages; n++) {
+        if (Date.now() + 9000 > until) return;
+        await u.rpc('update_comic_reading_progress', { p_user_id: u.id, p_comic_id: c.id, p_page_number: n });
+        await sleep(9050);
+      }
+    }
+  };
+  await u.rpc('grant_daily_login_bonus');
+  await Promise.all([timeline(), chatWords(backend, u, until), pages()]);
 }
 
 /** An honest expert's minute: the daily bonus, a grammar quest of level 5 all right at 3.4 s a question, then word puzzles. */
@@ -332,7 +475,8 @@ export default async function runAbuseBench(): Promise<void> {
     // the timed doors alone, so the day's caps of the generic calls do not hide what they pay
     const arcadeOnly = await learner(backend, 3);
     const reader = await learner(backend, 4);
-    const who = [script, honest, arcadeOnly, reader];
+    const tailor = await learner(backend, 5);
+    const who = [script, honest, arcadeOnly, reader, tailor];
     const before = await Promise.all(who.map((l) => wallet(backend, l.id)));
     const until = Date.now() + SECONDS * 1000;
     const t0 = performance.now();
@@ -341,6 +485,7 @@ export default async function runAbuseBench(): Promise<void> {
       farm(backend, arcadeOnly, until, { arcade: true, rewards: false }),
       play(backend, honest, until),
       readChapters(backend, reader, until),
+      tailored(backend, tailor, until),
     ]);
     const took = (performance.now() - t0) / 1000;
     const after = await Promise.all(who.map((l) => wallet(backend, l.id)));
@@ -355,11 +500,13 @@ export default async function runAbuseBench(): Promise<void> {
       [script.id],
     );
     lines.push(`    ${script.calls} calls, ${script.refused} refused or paying nothing; arcade claims paid: ${paidClaims.n} (refusals: ${paidClaims.refusals})`);
-    const grants = await backend.query<{ procedure: string; source: string | null; currency: string; amount: number; n: number }>(
-      `select procedure, source, currency, sum(amount)::int as amount, count(*)::int as n from public.reward_grants
-        where user_id = $1 and amount > 0 group by 1, 2, 3 order by 4 desc`,
-      [script.id],
-    );
+    const grantsOf = (id: string) =>
+      backend.query<{ procedure: string; source: string | null; currency: string; amount: number; n: number }>(
+        `select procedure, source, currency, sum(amount)::int as amount, count(*)::int as n from public.reward_grants
+          where user_id = $1 and amount > 0 group by 1, 2, 3 order by 4 desc`,
+        [id],
+      );
+    const grants = await grantsOf(script.id);
     for (const g of grants) lines.push(`      ${g.procedure}${g.source ? ` (${g.source})` : ''}: ${g.amount} ${g.currency} in ${g.n} grants`);
     // rewards a learner is paid once (first completions, the day's bonus, milestones), beside those play repeats
     const repeated = new Set(['claim_game_reward', 'complete_sentence_chapter', 'record_zombie_battle', 'add_chat_word_with_reward']);
@@ -375,9 +522,15 @@ export default async function runAbuseBench(): Promise<void> {
     lines.push(`    sentence chapter sessions: ${chapterRuns.n}, paid: ${chapterRuns.paid} (refusals: ${chapterRuns.refusals})`);
     const timed = after[2].xp - before[2].xp;
     lines.push(`  scripted learner on the timed doors alone (arcade and chapters): ${gained(before[2], after[2])}: ${ratio(timed)} (${arcadeOnly.calls} calls, ${arcadeOnly.refused} refused)`);
+    lines.push(
+      `  tailored script (the doors that pay most a second, each at its least time): ${gained(before[4], after[4])}: ${ratio(after[4].xp - before[4].xp)} (${tailor.calls} calls, ${tailor.refused} refused)`,
+    );
+    for (const g of await grantsOf(tailor.id)) {
+      if (g.currency === 'xp') lines.push(`      ${g.procedure}${g.source ? ` (${g.source})` : ''}: ${g.amount} xp in ${g.n} grants`);
+    }
     lines.push(`  honest learner, sentence chapters at about 8 s a sentence: ${gained(before[3], after[3])} (${reader.calls} calls)`);
     lines.push(`  an honest hour of each game (sessions backdated by their play):`);
-    let n = 5;
+    let n = 6;
     for (const g of HONEST_GAMES) {
       const h = await honestHour(backend, await learner(backend, n++), g);
       lines.push(`    ${g.game}: ${h.games} games, ${h.paid} of ${h.priced} XP paid${h.paid === h.priced ? ' (in full)' : ' (CUT)'}`);

@@ -161,6 +161,16 @@ describe.each(databases)('arcade claims on %s', (database) => {
       expect(data).toMatchObject({ success: true, xp_earned: xp });
     });
 
+    it.each([
+      // a quick honest player: 3.4 s a question, and after a miss 1.8 s more on the rule the panel shows
+      [{ level: 5, right: 0, max_combo: 0 }, 3 * 5.2, 100],
+      [{ level: 2, right: 6, max_combo: 3 }, 6 * 3.4 + 3 * 5.2, 44],
+    ])('a lost grammar quest %j played honestly in %s s pays %s', async (report, secs, xp) => {
+      const u = await tb.user();
+      await setEnglishLevel(u, 'C1');
+      expect((await claim(u, await session(u, 'grammar_quest', secs), report)).data).toMatchObject({ success: true, xp_earned: xp });
+    });
+
     it('long flights and long catching games are paid in full', async () => {
       const u = await tb.user();
       expect((await claim(u, await session(u, 'bird_flight', 600), { score: 80 })).data).toMatchObject({ xp_earned: 160 });
@@ -235,9 +245,11 @@ describe.each(databases)('arcade claims on %s', (database) => {
       // memory match, level 5 without a miss: preview, 0.6 s a card, 0.6 s a pair, 0.8 s before the result, less 1 s
       ['memory_match', 2.5 + 30 * 0.6 + 15 * 0.6 + 0.8 - 1, { level: 5, moves: 15, max_combo: 15, perfect_matches: 15, bonus_points: 234 }, 404],
       ['memory_match', 2.5 + 16 * 0.6 + 6 * 0.6 + 2 * 1 + 0.8 - 1, { level: 1, moves: 8, max_combo: 6, perfect_matches: 0, bonus_points: 20 }, 75],
-      // grammar quest, 3 s a question, less half a second
+      // grammar quest, 3 s a question and 1.5 s more to read the rule after a miss, less half a second: all right,
+      // lost at once, and the level-2 worked example (six right, three misses)
       ['grammar_quest', 12 * 3 - 0.5, { level: 5, right: 12, max_combo: 12 }, 166],
-      ['grammar_quest', 3 * 3 - 0.5, { level: 5, right: 0, max_combo: 0 }, 100],
+      ['grammar_quest', 3 * 4.5 - 0.5, { level: 5, right: 0, max_combo: 0 }, 100],
+      ['grammar_quest', 6 * 3 + 3 * 4.5 - 0.5, { level: 2, right: 6, max_combo: 3 }, 44],
       // cat catcher: eight words at level 1, one item each second; past level 8, 0.4 s a catch
       ['cat_catcher', 8 * 1 - 1, { normal: 8, bonus: 0, combo: 0 }, 8],
       ['cat_catcher', 400 * 0.4 - 1, { normal: 0, bonus: 400, combo: 0 }, 1200],

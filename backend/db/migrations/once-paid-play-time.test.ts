@@ -6,6 +6,7 @@ import { hasTestPostgres, startTestBackend, type TestBackend } from '../../test/
 // refused at once, and still paid after the refusal.
 const databases = hasTestPostgres ? (['pglite', 'postgres'] as const) : (['pglite'] as const);
 const TRAIN = 'c5000000-0000-4000-8000-000000000003';
+const PIE = 'c5000000-0000-4000-8000-000000000001';
 const TRAIN_BLACK = 'c5100000-0000-4000-8000-000000000024';
 const ALL = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i) + String.fromCharCode(97 + i));
 
@@ -39,15 +40,32 @@ describe.each(databases)('once-paid rewards at a person’s pace on %s', (databa
     const u = await tb.user();
     await readTrain(u);
     // the shorter (Russian) texts of chapter 1 and the deduction are 101 characters: read at 40 a second, 1.5 s on
-    // from each chapter, half a second each of the 2 clues, 1.5 s for the pick, 1 s to the network: 7.025 s
+    // from each chapter; the 2 clue cards, 56 and 49 characters of name and description, and half a second each to
+    // tap the word and collect it; 1.5 s for the pick, 1 s to the network: 9.65 s
     const [{ s }] = await q<{ s: string }>(`select public.case_min_seconds($1, $2, 'reader', 2) as s`, [u.id, TRAIN]);
-    expect(Number(s)).toBeCloseTo(7.025, 3);
+    expect(Number(s)).toBeCloseTo(9.65, 3);
     const soon = await accuse(u);
-    expect(soon.data).toMatchObject({ is_correct: true, xp_earned: 0, refusal: 'too_soon', needed_seconds: 8, correct_suspect_id: null });
-    // an honest reader at 25 characters a second, 3 s on from each chapter, a second a clue and 3 s for the pick: 15.04 s
-    await after('user_investigation_progress', 'created_at', u, 15.04);
-    await after('user_investigation_chapters', 'reached_at', u, 15.04);
+    expect(soon.data).toMatchObject({ is_correct: true, xp_earned: 0, refusal: 'too_soon', needed_seconds: 10, correct_suspect_id: null });
+    // an honest reader at 25 characters a second, 3 s on from each chapter, a second to tap and collect each clue
+    // and 3 s for the pick: 19.24 s
+    await after('user_investigation_progress', 'created_at', u, 19.24);
+    await after('user_investigation_chapters', 'reached_at', u, 19.24);
     expect((await accuse(u)).data).toMatchObject({ is_correct: true, xp_earned: 120, clues_counted: 2 });
+  });
+
+  it('a verdict in the reader takes the way to the deduction chapter, also when no chapter was recorded', async () => {
+    const u = await tb.user();
+    await u.client.from('user_investigation_progress').insert({ user_id: u.id, investigation_id: PIE, status: 'in_progress' });
+    const culprit = (await q<{ id: string }>(`select id from investigation_suspects where investigation_id = $1 and is_guilty`, [PIE]))[0].id;
+    const name = () => u.client.rpc('complete_investigation', { p_user_id: u.id, p_investigation_id: PIE, p_suspect_id: culprit, p_ending: 'reader' });
+    // the shortest way is chapters 1, 2, 3 and the deduction, 438 characters: at 40 a second and 1.5 s on from
+    // each, 1.5 s for the pick, 1 s to the network: 17.45 s
+    expect(Number((await q<{ s: string }>(`select public.case_min_seconds($1, $2, 'reader', 0) as s`, [u.id, PIE]))[0].s)).toBeCloseTo(17.45, 3);
+    await after('user_investigation_progress', 'created_at', u, 10);
+    expect((await name()).data).toMatchObject({ is_correct: true, xp_earned: 0, refusal: 'too_soon' });
+    // an honest reader of that way at 25 characters a second, 3 s on from each chapter and 3 s for the pick: 32.52 s
+    await after('user_investigation_progress', 'created_at', u, 22.52);
+    expect((await name()).data).toMatchObject({ is_correct: true, xp_earned: 100 });
   });
 
   it('a case read while a paid game was played needs its own time besides the game', async () => {
@@ -116,6 +134,24 @@ describe.each(databases)('once-paid rewards at a person’s pace on %s', (databa
     await q(`insert into play_windows (user_id, door, paid_at, seconds) values ($1, 'word_puzzle', now() - interval '0.5 seconds', 4)`, [u.id]);
     expect((await u.client.rpc('claim_game_reward', { p_session_id: session, p_report: { score: 10 } })).data).toMatchObject({ refusal: 'too_soon', xp_earned: 0 });
     expect((await u.client.rpc('solve_word_puzzle', { p_puzzle_id: id, p_answer: 'otter' })).data).toMatchObject({ refusal: 'too_soon' });
+  });
+
+  it('a sentence built while a once-paid reward was taken needs its own time besides it', async () => {
+    const u = await tb.user();
+    // a sentence of nine tiles needs 1 s and half a second a tile, a second left to the network: 4.5 s of 6 s
+    const [lesson] = await q<{ id: string; chapter: string; level: string; answer: string }>(
+      `select l.id, l.chapter_id as chapter, coalesce(c.min_level, 'A1') as level, public.sentence_lesson_text(l.words) as answer
+         from sentence_lessons l join sentence_chapters c on c.id = l.chapter_id where l.is_active and jsonb_array_length(l.words) = 9 limit 1`,
+    );
+    const build = async (window: number) => {
+      const session = (await u.client.rpc('start_sentence_session', { p_chapter_id: lesson.chapter, p_level: lesson.level })).data as string;
+      await q(`update sentence_sessions set started_at = now() - interval '6 seconds' where id = $1`, [session]);
+      await q(`delete from play_windows where user_id = $1`, [u.id]);
+      if (window) await q(`insert into play_windows (user_id, door, paid_at, seconds) values ($1, 'word_puzzle', now() - interval '0.5 seconds', $2)`, [u.id, window]);
+      return (await u.client.rpc('complete_sentence_lesson', { p_lesson_id: lesson.id, p_answer: lesson.answer, p_session_id: session })).data;
+    };
+    expect(await build(4)).toMatchObject({ recorded: false, refusal: 'too_soon' });
+    expect(await build(0)).toMatchObject({ recorded: true });
   });
 
   it('a comic pays once its pages had a reader’s time; the alphabet once its 26 letters had theirs', async () => {

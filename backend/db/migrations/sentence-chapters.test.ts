@@ -60,6 +60,24 @@ describe.each(databases)('sentence chapters and their rewards on %s', (database)
     expect((await xpOf(u.id)).xp).toBe(0);
   });
 
+  it('the next chapter or game begins its time once the learner could be back from the last paid result', async () => {
+    const u = await tb.user();
+    const first = await open(u);
+    await buildAll(u, first);
+    expect((await finish(u, first)).data).toMatchObject({ completed: true });
+    const seconds = async (sql: string, args: unknown[]) => Number((await db().query<{ s: string }>(sql, args)).rows[0].s);
+    // a chapter's summary slides up, then the chapter path: two seconds
+    const second = (await u.client.rpc('start_sentence_session', { p_chapter_id: chapter, p_level: 'A1' })).data as string;
+    expect(await seconds(`select extract(epoch from n.started_at - o.ended_at) as s from sentence_sessions n, sentence_sessions o where n.id = $1 and o.id = $2`, [second, first])).toBeCloseTo(2, 1);
+    await db().query(`update sentence_sessions set started_at = started_at - interval '1 minute', ended_at = ended_at - interval '1 minute' where user_id = $1`, [u.id]);
+    // a game's result, then its play-again button: a second
+    const game = (await u.client.rpc('start_game_session', { p_game: 'bird_flight' })).data as string;
+    await db().query(`update game_sessions set started_at = now() - interval '1 minute' where id = $1`, [game]);
+    expect((await u.client.rpc('claim_game_reward', { p_session_id: game, p_report: { score: 5 } })).data).toMatchObject({ xp_earned: 10 });
+    const again = (await u.client.rpc('start_game_session', { p_game: 'bird_flight' })).data as string;
+    expect(await seconds(`select extract(epoch from n.started_at - o.claimed_at) as s from game_sessions n, game_sessions o where n.id = $1 and o.id = $2`, [again, game])).toBeCloseTo(1, 1);
+  });
+
   it('counts one progress row per sentence', async () => {
     const u = await tb.user();
     const session = await open(u);
