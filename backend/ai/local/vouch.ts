@@ -45,6 +45,8 @@ const BARE = new Set([
 const AND = new Set(['and', 'but', 'or']);
 // Words Russian speakers use for their look-alikes (магазин, фабрика, симпатичный, аккуратный …).
 const FALSE_FRIENDS = new Set(['magazine', 'magazines', 'fabric', 'sympathetic', 'angina', 'accurate', 'cabinet', 'complexion', 'decade', 'prospect', 'artist', 'intelligent', 'conductor', 'novel', 'replica', 'pathetic', 'lunatic', 'genial', 'actual', 'actually', 'eventually', 'sensible', 'clay', 'mark', 'dramatic']);
+// Verbs a gerund may follow straight away.
+const ING_AFTER = new Set(['like', 'love', 'hate', 'enjoy', 'start', 'begin', 'stop', 'finish', 'go', 'keep', 'mind', 'avoid', 'suggest', 'recommend', 'miss', 'practise', 'practice', 'continue', 'prefer', 'imagine', 'consider', 'spend', 'try', 'remember', 'forget', 'regret', 'quit', 'see', 'hear', 'watch', 'feel', 'come', 'be', 'am', 'is', 'are', 'was', 'were', 'been', 'keep', 'kept', 'spent', 'started', 'stopped', 'finished', 'liked', 'loved', 'enjoyed', 'went', 'began']);
 const LINKING = new Set(['be', 'look', 'feel', 'seem', 'become', 'get', 'taste', 'sound', 'smell', 'stay', 'keep']);
 const NEGATIVE_WORDS = /^(nothing|nobody|never|no|none|nowhere|neither)$/;
 
@@ -127,7 +129,13 @@ function tail(t: W[], k: number, linking = false): boolean {
       return false;
     }
     if (x === 'to' && isBase(t[k + 1]?.w ?? '')) { k += 2; continue; }
-    if (isGerund(x) && k > 0) { k++; continue; }
+    if (isGerund(x) && k > 0) {
+      // after a verb, -ing only where that verb takes it: "enjoy reading", never "want going"
+      const before = t[k - 1];
+      if (before.tags.has('Verb') && !before.tags.has('Noun') && !ING_AFTER.has(baseOf(before.w))) return false;
+      k++;
+      continue;
+    }
     const np = nounPhrase(t, k);
     if (np) { k = np.end; adjOk = false; continue; }
     if (isAdjective(t[k]) && adjOk) { k++; adjOk = false; continue; }

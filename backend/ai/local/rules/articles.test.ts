@@ -15,6 +15,9 @@ describe('articles and determiners', () => {
     ['My the car is red.', 'My the → My'],
     ["It was very interested film.", "very interested film → a very interesting film"],
     ["He is my the best friend.", "my the → my"],
+    ['I want to buy new phone.', 'new phone → a new phone'],
+    ['I read good book yesterday.', 'good book → a good book'],
+    ['I have a cat. Cat is very funny.', 'Cat → The cat'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -26,5 +29,9 @@ describe('articles and determiners', () => {
     'I gave her a book.',
     'I went there with my friends.',
     "She is a very tired woman.",
+    'I want to buy new shoes.',
+    'I need new information.',
+    'Mum is at home.',
+    'Cat food is expensive.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -61,6 +61,7 @@ const WHY = {
   superlative: 'Перед превосходной степенью нужен «the»: the best, the biggest.',
   jobArticle: 'Перед профессией в единственном числе нужен артикль «a/an»: She is a doctor, he works as an engineer.',
   an: 'Перед гласным звуком — «an», перед согласным — «a».',
+  theAgain: 'О предмете, который уже назван, говорят с «the»: I have a cat. The cat is funny. Без артикля исчисляемое существительное в единственном числе не стоит.',
   aMissingShort: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an».',
 };
 
@@ -77,6 +78,36 @@ export const prepositionAdjectiveNoun: Rule = (t, i) => {
   const noun = w(t, k);
   if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || ['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year'].includes(noun)) return null;
   return articleBefore(t, start, k + 1, WHY.aMissing);
+};
+
+// Verbs whose object a learner leaves bare: "I want to buy new phone", "we saw old castle".
+const OBJECT_VERBS = /^(buy|buys|bought|want|wants|wanted|need|needs|needed|see|saw|seen|find|found|get|got|make|made|watch|watched|read|write|wrote|visit|visited|rent|rented|sell|sold|order|ordered|build|built|choose|chose|give|gave|draw|drew|cook|cooked|bake|baked|take|took)$/;
+export const verbAdjectiveNoun: Rule = (t, i) => {
+  // "I want to buy new phone" → "a new phone"
+  if (!OBJECT_VERBS.test(w(t, i)) || t[i].tags.has('Noun') && !t[i].tags.has('Verb')) return null;
+  let k = i + 1;
+  if (['very', 'really', 'quite'].includes(w(t, k))) k++;
+  if (!ADJECTIVES.has(w(t, k))) return null;
+  const start = i + 1;
+  while (ADJECTIVES.has(w(t, k)) && k < start + 3) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
+  if (['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year', 'day'].includes(noun)) return null;
+  return articleBefore(t, start, k + 1, WHY.aMissing);
+};
+
+// Family words are also names ("Mum is at home"); places are often said bare ("school is over").
+const NAMED_BARE = new Set(['mum', 'mom', 'dad', 'mother', 'father', 'grandma', 'grandpa', 'granny', 'school', 'bed', 'home', 'work', 'church', 'university', 'hospital', 'college', 'time', 'present']);
+export const bareSubject: Rule = (t, i, s) => {
+  // "I have a cat. Cat is very funny." → "The cat"
+  if (i !== 0 || !t[1]) return null;
+  const noun = w(t, 0);
+  if (!COUNTABLE_NOUNS.has(noun) || NAMED_BARE.has(noun) || t[0].tags.has('Plural') || t[0].tags.has('Person') || t[0].tags.has('Place')) return null;
+  const v = w(t, 1);
+  if (!['is', 'was', 'has', "isn't", "wasn't", "doesn't", 'likes', 'lives', 'sleeps', 'loves', 'can', 'will'].includes(v) && !(t[1].tags.has('PresentTense') && /s$/.test(v))) return null;
+  // named before: the same one again
+  if (!new RegExp(`\\b${noun}\\b`).test(s.before)) return null;
+  return fix(0, 1, `The ${noun}`, WHY.theAgain, 'article');
 };
 
 export const byThe: Rule = (t, i) => (w(t, i) === 'by' && ['the', 'a'].includes(w(t, i + 1)) && TRANSPORT.has(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `by ${t[i + 2].text}`, WHY.byCar, 'article') : null);

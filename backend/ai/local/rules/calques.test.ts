@@ -20,6 +20,13 @@ describe('calques and false friends', () => {
     ['I want to congratulate you with your birthday.', 'with → on'],
     ['I saw the sea in the first time.', 'in the first time → for the first time'],
     ['According to me, it is a good idea.', 'According to me → In my opinion'],
+    ['I visited an interesting exposition.', 'exposition → exhibition'],
+    ['It is very actual problem today.', 'very actual problem → a very relevant problem'],
+    ['This topic is actual now.', 'actual → relevant'],
+    ['It was a genial idea.', 'genial → brilliant'],
+    ['We realized our project last year.', 'realized → carried out'],
+    ['The doctor gave me a recipe for the pills.', 'recipe → prescription'],
+    ['Tomorrow we have a control work.', 'a control work → a test'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -33,5 +40,9 @@ describe('calques and false friends', () => {
     'We go to school on foot.',
     'I like the same things.',
     'How do you think we should do it?',
+    'The actual problem is money.',
+    'I realized my mistake.',
+    'Give me the recipe for this cake.',
+    'She is a genial host.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -133,6 +133,50 @@ export const falseFriendNoun: Rule = (t, i) => {
   return null;
 };
 
+const WHY_LOOKALIKE = {
+  exposition: '«exposition» — изложение, толкование; выставка — «exhibition».',
+  actual: '«actual» — действительный, настоящий; актуальный — «relevant» или «topical».',
+  genial: '«genial» — приветливый, добродушный; гениальный — «brilliant».',
+  realize: '«realize» — осознать, понять; реализовать план или проект — «carry out» (мечту — «make … come true»).',
+  recipe: '«recipe» — рецепт блюда; рецепт от врача — «prescription».',
+  sensible: '«sensible» — благоразумный; чувствительный — «sensitive».',
+  surname: '«familiar» — знакомый; фамилия — «surname» (или last name).',
+  aspirant: 'Аспирант — «postgraduate student» (или PhD student); «aspirant» — претендент.',
+  control: 'Контрольная работа — «a test»: We had a test in maths.',
+};
+const REALIZED = /^(project|projects|plan|plans|idea|ideas|dream|dreams|program|programme)$/;
+/** A word that looks like a Russian one and means something else, in the places where the Russian sense is the only one. */
+export const lookalike: Rule = (t, i, s) => {
+  const x = w(t, i);
+  const prev = w(t, i - 1);
+  const next = w(t, i + 1);
+  if (/^expositions?$/.test(x)) return fix(i, i + 1, x.endsWith('s') ? 'exhibitions' : 'exhibition', WHY_LOOKALIKE.exposition, 'calque');
+  // "the actual problem is …" is the real one, right; "very actual", "is actual" is Russian «актуальный»
+  if (x === 'actual' && (/^(very|so|still|quite|really|most|more|not)$/.test(prev) || BE.has(prev) && (!t[i + 1] || /^(for|today|now|nowadays|again|in)$/.test(next)))) {
+    // "It is very actual problem": the missing article goes in with the word
+    if (prev === 'very' && (BE.has(w(t, i - 2)) || CONTRACTED_BE[w(t, i - 2)]) && /^(problem|question|topic|issue|theme|subject)$/.test(next)) return fix(i - 1, i + 2, `a very relevant ${next}`, WHY_LOOKALIKE.actual, 'calque');
+    return fix(i, i + 1, 'relevant', WHY_LOOKALIKE.actual, 'calque');
+  }
+  if (x === 'genial' && /^(idea|ideas|plan|plans|decision|solution|scientist|writer|composer|artist|book|film)$/.test(next)) return fix(i, i + 1, 'brilliant', WHY_LOOKALIKE.genial, 'calque');
+  if (/^reali[sz](e|es|ed|ing)$/.test(x) && /^(my|our|his|her|their|your|the|this|a|an|these)$/.test(next) && REALIZED.test(w(t, i + 2))) {
+    const dream = /^dreams?$/.test(w(t, i + 2));
+    if (dream) return null;
+    const form = x.endsWith('ed') ? 'carried out' : x.endsWith('ing') ? 'carrying out' : x.endsWith('s') ? 'carries out' : 'carry out';
+    return fix(i, i + 1, form, WHY_LOOKALIKE.realize, 'calque');
+  }
+  if (/^recipes?$/.test(x) && /\b(doctor|doctors|pharmacy|medicine|pills)\b/.test(s.lower)) return fix(i, i + 1, x.endsWith('s') ? 'prescriptions' : 'prescription', WHY_LOOKALIKE.recipe, 'calque');
+  if (x === 'sensible' && /^(skin|teeth|eyes|to)$/.test(next)) return fix(i, i + 1, 'sensitive', WHY_LOOKALIKE.sensible, 'calque');
+  if (x === 'familiar' && /^(my|your|his|her|our|their)$/.test(prev) && BE.has(next)) return fix(i, i + 1, 'surname', WHY_LOOKALIKE.surname, 'calque');
+  if (/^aspirants?$/.test(x) && /^(a|an|am|is|are)$/.test(prev)) {
+    return prev === 'a' || prev === 'an' ? fix(i - 1, i + 1, 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque') : fix(i, i + 1, x.endsWith('s') ? 'postgraduate students' : 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque');
+  }
+  if (x === 'control' && /^(work|works|test)$/.test(next)) {
+    const art = /^(a|the)$/.test(prev) ? i - 1 : i;
+    return fix(art, i + 2, next === 'works' ? 'tests' : prev === 'the' ? 'the test' : 'a test', WHY_LOOKALIKE.control, 'calque');
+  }
+  return null;
+};
+
 export const angina: Rule = (t, i) => (w(t, i) === 'angina' && ['have', 'has', 'had', 'got', 'with'].includes(w(t, i - 1)) ? fix(i, i + 1, 'a sore throat', WHY_FF.angina, 'calque') : null);
 
 export const makeAccent: Rule = (t, i) => (/^(make|makes|made|making|do|did)$/.test(w(t, i)) && ['an', 'the', 'a'].includes(w(t, i + 1)) && w(t, i + 2) === 'accent' && w(t, i + 3) === 'on' ? fix(i, i + 4, `${w(t, i) === 'made' ? 'stressed' : w(t, i).endsWith('ing') ? 'stressing' : w(t, i).endsWith('s') ? 'stresses' : 'stress'}`, WHY_FF.accent, 'calque') : null);

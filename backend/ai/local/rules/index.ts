@@ -6,25 +6,25 @@ import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, doneGood, ingEd } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
-import { accordingToMe, ageHas, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, verbAdjectiveNoun, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
+import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan } from './comparison';
 import { ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
 import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
 import { beWithoutSubject, missingIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
-import { doubleNegative, negativeThenNothing } from './negation';
+import { doubleNegative, haveNot, negativeThenNothing } from './negation';
 import { passiveOrPresent } from './passive';
 import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { itsIt, meAnd, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
 import { continuousHabit, didBase, overRegularPast, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration } from './timeExpressions';
-import { enjoyDoing, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
+import { enjoyDoing, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeVerb, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
@@ -53,6 +53,7 @@ export const RULES: Rule[] = [
   howItIsCalled,
   howDoYouThink,
   falseFriendNoun,
+  lookalike,
   angina,
   makeAccent,
   openTheLight,
@@ -66,6 +67,7 @@ export const RULES: Rule[] = [
   sympathetic,
   pronounForPossessive,
   possessiveAlone,
+  reflexive,
   adjectiveAfterVerb,
   moreShort,
   mostShort,
@@ -95,6 +97,8 @@ export const RULES: Rule[] = [
   missingIt,
   toTheWork,
   prepositionAdjectiveNoun,
+  verbAdjectiveNoun,
+  bareSubject,
   toHome,
   goodAt,
   arriveTo,
@@ -113,6 +117,7 @@ export const RULES: Rule[] = [
   theCountry,
   playOn,
   doubleNegative,
+  haveNot,
   afraidFrom,
   enterTo,
   callTo,
@@ -181,6 +186,7 @@ export const RULES: Rule[] = [
   gerundAfterPreposition,
   lookForwardTo,
   enjoyDoing,
+  toNotIng,
   aOrAn,
   articleBeforeCountable,
   uncountablePlural,

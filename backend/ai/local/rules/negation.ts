@@ -43,3 +43,13 @@ export const negativeThenNothing: Rule = (t, i) => {
   if (!negated) return null;
   return fix(i, word === 'no' ? i + 2 : i + 1, any, WHY.doubleNegative, 'word-choice');
 };
+
+const WHY_HAVE_NOT = '«Не иметь» говорят через do: I don’t have much money, she doesn’t have a car. «I have not …» так звучит только в Present Perfect: I have not seen it.';
+const DONT_HAVE: Record<string, string> = dict({ have: "don't have", has: "doesn't have", had: "didn't have" });
+export const haveNot: Rule = (t, i) => {
+  // "I have not much money" → "I don't have much money"
+  const aux = DONT_HAVE[w(t, i)];
+  if (!aux || w(t, i + 1) !== 'not' || i === 0) return null;
+  if (!/^(much|many|any|a|an|enough|money|time|friends|children|brothers|sisters)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 2, aux, WHY_HAVE_NOT, 'tense');
+};

@@ -12,6 +12,7 @@ describe('prepositions of time and place', () => {
     ["I have never been in Spain.", "in → to"],
     ["I went to shopping.", "went to shopping → went shopping"],
     ["I prefer tea than coffee.", "than → to"],
+    ['Explain me this rule, please.', 'Explain me this rule → Explain this rule to me'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -25,5 +26,6 @@ describe('prepositions of time and place', () => {
     "Have you ever been in love?",
     "I would rather stay than go.",
     "I prefer walking to driving.",
+    'Explain it to me, please.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

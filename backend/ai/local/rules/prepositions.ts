@@ -2,7 +2,7 @@
  * Prepositions of time, place and verb patterns: on Monday, in 1995, arrive in, listen to, depend on, call me.
  */
 import type { Rule } from '../corrections';
-import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, w } from './grammar';
+import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, txt, w } from './grammar';
 
 // "I have never been in Spain": a visit is "been to"
 export const beenToPlace: Rule = (t, i) =>
@@ -98,6 +98,16 @@ export const answerOn: Rule = (t, i) => {
 export const explainMe: Rule = (t, i) => {
   const m = /^(explain|explains|explained|explaining)$/.exec(w(t, i));
   if (!m || !OBJECTS.has(w(t, i + 1))) return null;
+  // "Explain me this rule" → "Explain this rule to me": the thing first, the person after "to"
+  const det = i + 2;
+  if (/^(this|that|the|these|those|my|your|his|her|our|their|a|an|it)$/.test(w(t, det))) {
+    let end = w(t, det) === 'it' ? det + 1 : det + 2;
+    if (end === det + 2 && t[end] && t[end].tags.has('Noun') && !t[end].tags.has('Pronoun') && !/^(please|again|now)$/.test(w(t, end))) end++;
+    const rest = w(t, end);
+    if (end > det && end <= t.length && (!t[end] || /^(please|again|now|once|more|slowly)$/.test(rest)) && !(end > det + 1 && t[end - 1].tags.has('Verb') && !t[end - 1].tags.has('Noun'))) {
+      return { from: i, to: end, right: `${t[i].text} ${txt(t, det, end)} to ${t[i + 1].text}`, why: WHY.explain, kind: 'calque' };
+    }
+  }
   return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.explain, kind: 'calque' };
 };
 

@@ -14,6 +14,10 @@ describe('pronouns and possessives', () => {
     ['Yesterday me and him went home, and us were happy.', 'us → we'],
     ["I can't find my keys, I lost they.", "they → them"],
     ["This is the man which helped me.", "which → who"],
+    ['This is my book, not your.', 'your → yours'],
+    ['He is a friend of my.', 'my → mine'],
+    ['I hurt me when I was playing.', 'me → myself'],
+    ['I looked at me in the mirror.', 'me → myself'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -27,5 +31,9 @@ describe('pronouns and possessives', () => {
     'They work in a bank.',
     "I did it because they asked me.",
     "The book which I bought is good.",
+    'I love her, not him.',
+    'Help me, please.',
+    'They hurt me.',
+    'He looked at me.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

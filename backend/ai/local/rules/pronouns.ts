@@ -100,10 +100,26 @@ export const possessiveAlone: Rule = (t, i) => {
   const next = t[i + 1];
   if (next && !['and', 'but', 'too', 'now'].includes(next.w)) return null;
   const before = w(t, i - 1);
-  if (!['as', 'than', 'is', 'are', 'was', 'were', 'like'].includes(before)) return null;
-  // "I like her" is the object pronoun, not a possessive
+  if (!['as', 'than', 'is', 'are', 'was', 'were', 'like', 'not', 'of', 'or'].includes(before)) return null;
+  // "I like her", "not her", "of her" are the object pronoun, not a possessive
   if (w(t, i) === 'her' && !['as', 'than'].includes(before)) return null;
   return fix(i, i + 1, poss, WHY_POSS.absolute, 'word-choice');
+};
+
+const WHY_SELF = 'Когда действие направлено на самого себя, говорят myself, yourself, ourselves («себя»): I hurt myself.';
+const SELF: Record<string, [string, string]> = dict({ i: ['me', 'myself'], we: ['us', 'ourselves'] });
+const SELF_VERBS = /^(look|looks|looked|hurt|hurts|cut|cuts|burn|burned|burnt|introduce|introduced|blame|blamed|teach|taught|enjoy|enjoyed|prepare|prepared|help|helped|see|saw|love|hate|wash|washed|dress|dressed|protect|protected|control|controlled)$/;
+export const reflexive: Rule = (t, i) => {
+  // "I hurt me" → "I hurt myself": the doer and the one it falls on are the same
+  const self = SELF[w(t, i)];
+  if (!self) return null;
+  let k = i + 1;
+  if (/^(always|often|never|sometimes|really|also|almost)$/.test(w(t, k))) k++;
+  if (!SELF_VERBS.test(w(t, k))) return null;
+  let o = k + 1;
+  if (/^(look|looks|looked|looking)$/.test(w(t, k)) && w(t, o) === 'at') o++;
+  if (w(t, o) !== self[0]) return null;
+  return fix(o, o + 1, self[1], WHY_SELF, 'word-choice');
 };
 
 const WHY_SUBJ = { subject: 'Подлежащее — в форме I, he, she, we, they; me, him, her, us, them — только дополнение: She is my sister.' };

@@ -16,6 +16,7 @@ describe('tense and aspect', () => {
     ['I have been to Paris last year.', 'have been → went'],
     ["He has got a new car yesterday.", "has got → got"],
     ["I am going to the school every day.", "am going → go"],
+    ['Look! The children plays in the garden.', 'plays → are playing'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

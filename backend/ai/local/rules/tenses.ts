@@ -156,9 +156,7 @@ export const presentNow: Rule = (t, i, s) => {
   const stem = v.replace(/s$/, '');
   const verb = verbOf(v) ?? (DYNAMIC.has(stem) && stem !== v ? { base: stem, form: 'third' as const } : DYNAMIC.has(v) ? { base: v, form: 'base' as const } : null);
   if (!verb || verb.form === 'past' || !DYNAMIC.has(verb.base)) return null;
-  if (verb.form === 'base' && subj.third) {
-    // "she sing" is an agreement slip as well: the present continuous mends both
-  } else if (verb.form === 'third' && !subj.third) return null;
+  // "she sing", "the children plays" are agreement slips as well: the present continuous mends both
   const be = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
   return fix(subj.end, subj.end + 1, `${be} ${gerundOf(verb.base)}`, WHY.now, 'tense');
 };

@@ -10,6 +10,10 @@ describe('verb patterns', () => {
     ['We decided go home.', 'decided go → decided to go'],
     ['I like read books in the evening.', 'like read → like reading'],
     ['I would like visit London.', 'like visit → like to visit'],
+    ['She suggested to go to the park.', 'to go → going'],
+    ['They kept to talk about it.', 'to talk → talking'],
+    ['I want going home.', 'going → to go'],
+    ['We are planning going to Spain.', 'going → to go'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -20,5 +24,9 @@ describe('verb patterns', () => {
     'They made us laugh.',
     'She would like a cup of tea.',
     'I like to read.',
+    'Keep to the left.',
+    'I like going there.',
+    'The film seemed boring.',
+    'I agreed to go.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -13,7 +13,8 @@ const WHY = {
   wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
   gerund: 'После предлога глагол стоит в форме -ing.',
   lookForward: 'После «look forward to» и «be used to» глагол стоит в форме -ing.',
-  enjoy: 'После enjoy/finish/avoid/mind глагол стоит в форме -ing.',
+  enjoy: 'После enjoy, finish, avoid, mind, suggest, recommend, keep, practise, consider, imagine глагол стоит в форме -ing: I enjoy reading, she suggested going.',
+  toNotIng: 'После want, decide, hope, plan, promise, refuse, agree, expect, would like глагол идёт с «to»: I want to go home.',
 };
 
 export const hobbyIs: Rule = (t, i) => {
@@ -52,11 +53,34 @@ export const lookForwardTo: Rule = (t, i) => {
   return { from: i + 3, to: i + 4, right: gerundOf(v), why: WHY.lookForward, kind: 'verb-form' };
 };
 
+// Verbs followed by -ing, never by "to": enjoy reading, suggested going, keep trying.
+const ING_VERBS = /^(enjoy|enjoys|enjoyed|enjoying|finish|finished|finishes|avoid|avoids|avoided|mind|suggest|suggests|suggested|recommend|recommends|recommended|keep|keeps|kept|practise|practises|practised|practice|practiced|consider|considers|considered|imagine|imagined|risk|risked|deny|denied|admit|admitted|postpone|postponed|miss|missed)$/;
 export const enjoyDoing: Rule = (t, i) => {
-  if (!/^(enjoy|enjoys|enjoyed|finish|finished|finishes|avoid|avoids|avoided|mind)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  if (!ING_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
   const v = w(t, i + 2);
   if (!isBase(v)) return null;
+  // "keep to the left", "miss to …" only with a verb after "to"
+  if (t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Verb')) return null;
   return { from: i + 1, to: i + 3, right: gerundOf(v), why: WHY.enjoy, kind: 'verb-form' };
+};
+
+const gerundBase = new Map<string, string>();
+/** The base of an everyday verb's -ing form: "going" → "go". */
+function baseOfGerund(word: string): string | null {
+  if (!gerundBase.size) for (const v of COMMON_VERBS) gerundBase.set(gerundOf(v), v);
+  return gerundBase.get(word) ?? null;
+}
+// Verbs followed by "to", never by -ing: want to go, decided to stay.
+const TO_VERBS = /^(want|wants|wanted|decide|decides|decided|hope|hopes|hoped|plan|plans|planned|promise|promised|promises|refuse|refused|refuses|agree|agreed|agrees|expect|expected|expects|manage|managed|afford|seem|seems|seemed|pretend|pretended|planning|hoping|deciding|would like|'d like)$/;
+export const toNotIng: Rule = (t, i) => {
+  // "I want going home" → "want to go"; "I would like visiting" → "would like to visit"
+  const v = /^(would|'d)$/.test(w(t, i - 1)) && w(t, i) === 'like' ? 'would like' : w(t, i);
+  if (!TO_VERBS.test(v)) return null;
+  const base = baseOfGerund(w(t, i + 1));
+  if (!base) return null;
+  // "seemed boring", "seems interesting": an adjective, not a verb
+  if (/^seem/.test(v) && t[i + 1].tags.has('Adjective') || t[i + 1].tags.has('Noun') && !t[i + 1].tags.has('Verb')) return null;
+  return fix(i + 1, i + 2, `to ${base}`, WHY.toNotIng, 'verb-form');
 };
 
 const WHY_VP = {
