@@ -21,6 +21,10 @@ describe('the spelling and grammar checker', () => {
     expect(await found(text)).toEqual([]);
   });
 
+  it.each(['Masha lives in Tver.', 'Lena is my sister.', 'Dima and Oleg are here.'])('takes a name opening a sentence for a name: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it('counts a capitalised word it does not know as unknown, not as a mistake', async () => {
     const r = await checkSpellingAndGrammar('My name is Zhenya.');
     expect(r.findings).toEqual([]);
@@ -41,6 +45,12 @@ describe('the spelling and grammar checker', () => {
     ['She is writting a letter.', 'writting → writing'],
     ['I will come back tommorow.', 'tommorow → tomorrow'],
     ['It is wich one?', 'wich → which'],
+    ['I live in a big sity.', 'sity → city'],
+    ['It is wery good.', 'wery → very'],
+    ['Thank you very mutch.', 'mutch → much'],
+    ['I like the wheather today.', 'wheather → weather'],
+    ['Tomorow is Monday.', 'Tomorow → Tomorrow'],
+    ['I like it. Becouse it is fun.', 'Becouse → Because'],
   ])('mends a misspelling into the commonest word it suggests: %s', async (text, fix) => {
     expect(await found(text)).toContain(fix);
   });

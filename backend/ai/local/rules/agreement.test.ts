@@ -24,5 +24,6 @@ describe('subject and verb agreement', () => {
     'The news is good.',
     'These are my books.',
     'My friends are nice.',
+    'The peple are nice.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,6 +2,7 @@
  * Subject and verb agreement: he works, they work, I am, the police are, everybody knows.
  */
 import type { Rule } from '../corrections';
+import { pronunciationOf } from '../pronouncing';
 import { baseOfThird } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
@@ -126,6 +127,8 @@ export const beAfterNounSubject: Rule = (t, i) => {
   const subj = subjectAt(t, i);
   // "the informations is": the noun is uncountable, and its -s is the error, not the verb
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
+  // a misspelt noun ("the peple are") tells nothing about its number
+  if (!pronunciationOf(w(t, subj.end - 1))) return null;
   const be = w(t, subj.end);
   if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
   if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !looksPlural(w(t, subj.end - 1))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');

@@ -27,6 +27,7 @@ describe('calques and false friends', () => {
     ['We realized our project last year.', 'realized → carried out'],
     ['The doctor gave me a recipe for the pills.', 'recipe → prescription'],
     ['Tomorrow we have a control work.', 'a control work → a test'],
+    ['The director called me to his cabinet.', 'cabinet → office'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -44,5 +45,6 @@ describe('calques and false friends', () => {
     'I realized my mistake.',
     'Give me the recipe for this cake.',
     'She is a genial host.',
+    'I put the cups in the kitchen cabinet.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

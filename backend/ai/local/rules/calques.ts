@@ -142,6 +142,7 @@ const WHY_LOOKALIKE = {
   sensible: '«sensible» — благоразумный; чувствительный — «sensitive».',
   surname: '«familiar» — знакомый; фамилия — «surname» (или last name).',
   aspirant: 'Аспирант — «postgraduate student» (или PhD student); «aspirant» — претендент.',
+  cabinet: '«cabinet» — шкаф (или кабинет министров); рабочий кабинет — «office».',
   control: 'Контрольная работа — «a test»: We had a test in maths.',
 };
 const REALIZED = /^(project|projects|plan|plans|idea|ideas|dream|dreams|program|programme)$/;
@@ -165,6 +166,10 @@ export const lookalike: Rule = (t, i, s) => {
     return fix(i, i + 1, form, WHY_LOOKALIKE.realize, 'calque');
   }
   if (/^recipes?$/.test(x) && /\b(doctor|doctors|pharmacy|medicine|pills)\b/.test(s.lower)) return fix(i, i + 1, x.endsWith('s') ? 'prescriptions' : 'prescription', WHY_LOOKALIKE.recipe, 'calque');
+  // «кабинет» is an office; a cabinet is a cupboard, where nobody works or is called to
+  if (/^cabinets?$/.test(x) && /^(my|his|her|our|their|your|the)$/.test(prev) && /^(in|to|into|from|at)$/.test(w(t, i - 2)) && /\b(work|works|worked|working|sit|sits|sat|come|came|go|went|boss|director|doctor|meeting|called)\b/.test(s.lower) && !/\b(kitchen|bathroom|glass|file)\b/.test(s.lower)) {
+    return fix(i, i + 1, x.endsWith('s') ? 'offices' : 'office', WHY_LOOKALIKE.cabinet, 'calque');
+  }
   if (x === 'sensible' && /^(skin|teeth|eyes|to)$/.test(next)) return fix(i, i + 1, 'sensitive', WHY_LOOKALIKE.sensible, 'calque');
   if (x === 'familiar' && /^(my|your|his|her|our|their)$/.test(prev) && BE.has(next)) return fix(i, i + 1, 'surname', WHY_LOOKALIKE.surname, 'calque');
   if (/^aspirants?$/.test(x) && /^(a|an|am|is|are)$/.test(prev)) {

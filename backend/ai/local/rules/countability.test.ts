@@ -9,6 +9,8 @@ describe('countable and uncountable nouns', () => {
     ['Less people came this year.', 'Less → Fewer'],
     ['I have a few money.', 'few → little'],
     ["She has a long hairs.", "a long hairs → long hair"],
+    ['There is few milk in the fridge.', 'few → little'],
+    ['We have fewer money now.', 'fewer → less'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -19,6 +21,8 @@ describe('countable and uncountable nouns', () => {
     'I have a little money.',
     'Many people came.',
     "I found two hairs in my soup.",
+    'There are few people here.',
+    'I have few friends.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

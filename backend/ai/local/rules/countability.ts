@@ -47,9 +47,10 @@ const WHY_Q = {
   many: 'С исчисляемыми во множественном числе — «many» (и «few», «fewer»); «much» — с неисчисляемыми: many cars, much money.',
   much: 'С неисчисляемыми (money, time, information, water …) — «much» (и «little», «less»): much money, how much water.',
   fewer: 'С исчисляемыми во множественном числе — «fewer»: fewer people; «less» — с неисчисляемыми: less time.',
+  littleBare: 'С неисчисляемыми — «little / less» (мало / меньше): little milk, less time; «few / fewer» — с исчисляемыми: few books.',
   little: 'С неисчисляемыми — «a little»: a little money; «a few» — с исчисляемыми: a few books.',
 };
-const MASS = new Set(['money', 'information', 'water', 'homework', 'advice', 'furniture', 'luggage', 'traffic', 'snow', 'bread', 'milk', 'music', 'news', 'fun', 'help', 'knowledge', 'sugar', 'salt', 'coffee', 'tea', 'juice', 'rain', 'equipment', 'progress', 'experience', 'noise', 'food', 'meat', 'work']);
+export const MASS = new Set(['money', 'information', 'water', 'homework', 'advice', 'furniture', 'luggage', 'traffic', 'snow', 'bread', 'milk', 'music', 'news', 'fun', 'help', 'knowledge', 'sugar', 'salt', 'coffee', 'tea', 'juice', 'rain', 'equipment', 'progress', 'experience', 'noise', 'food', 'meat', 'work']);
 const PLURAL_NOUN = (x: Tok | undefined) => Boolean(x && (x.tags.has('Plural') && x.tags.has('Noun') && !/(ss|us|ics|news)$/.test(x.w) || /^(people|children|men|women|friends|books|cars)$/.test(x.w)));
 
 export const muchWithPlural: Rule = (t, i) => {
@@ -67,4 +68,10 @@ export const manyWithMass: Rule = (t, i) => {
 
 export const lessWithPlural: Rule = (t, i) => (w(t, i) === 'less' && PLURAL_NOUN(t[i + 1]) && w(t, i - 1) !== 'more' ? fix(i, i + 1, 'fewer', WHY_Q.fewer, 'plural') : null);
 
-export const fewWithMass: Rule = (t, i) => (w(t, i) === 'a' && w(t, i + 1) === 'few' && MASS.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'little', WHY_Q.little, 'plural') : null);
+export const fewWithMass: Rule = (t, i) => {
+  if (w(t, i) === 'a' && w(t, i + 1) === 'few' && MASS.has(w(t, i + 2))) return fix(i + 1, i + 2, 'little', WHY_Q.little, 'plural');
+  // "There is few milk" → "little milk"; "fewer" is for things that are counted
+  if (w(t, i) === 'few' && w(t, i - 1) !== 'a' && MASS.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'little', WHY_Q.littleBare, 'plural');
+  if (w(t, i) === 'fewer' && MASS.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'less', WHY_Q.littleBare, 'plural');
+  return null;
+};

@@ -22,3 +22,7 @@ describe('existence with there', () => {
     'It is a lot of money for me.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
+
+it('mends the quantifier of "there is few milk", not its verb', () => {
+  expect(fixes('There is few milk in the fridge.')).toEqual(['few → little']);
+});

@@ -2,6 +2,7 @@
  * Existence with there: there is one, there are many.
  */
 import type { Rule, Tok } from '../corrections';
+import { MASS } from './countability';
 import { BE, NUMBER, SINGULAR_S, fix, txt, w } from './grammar';
 
 const WHY = {
@@ -35,7 +36,8 @@ export const thereIs: Rule = (t, i) => {
       if (!(t[q]?.tags.has('Plural') && t[q].tags.has('Noun') && !SINGULAR_S.has(next))) return null;
       return fix(i, to, `${there} ${be === 'is' ? 'are' : 'were'}`, WHY.thereAre, 'agreement');
     }
-    let plural = NUMBER.test(next) && next !== 'lots';
+    // "there is few milk" is a mass noun with the wrong quantifier, not a plural
+    let plural = NUMBER.test(next) && next !== 'lots' && !MASS.has(w(t, to + 1));
     if (!plural) {
       let k = to;
       if (['some', 'no', 'any'].includes(w(t, k))) k++;

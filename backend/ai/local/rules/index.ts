@@ -15,15 +15,15 @@ import { beWithoutSubject, missingIt, willBeWithoutSubject } from './dummySubjec
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, haveNot, negativeThenNothing } from './negation';
-import { passiveOrPresent } from './passive';
+import { passiveOrPresent, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsIt, meAnd, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
-import { continuousHabit, didBase, overRegularPast, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
-import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration } from './timeExpressions';
+import { continuousHabit, didBase, overRegularPast, pastAfterAnd, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
+import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord } from './timeExpressions';
 import { enjoyDoing, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeVerb, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
@@ -46,6 +46,7 @@ export const RULES: Rule[] = [
   beWithoutSubject,
   willBeWithoutSubject,
   negativeThenNothing,
+  yearWord,
   beforeForAgo,
   howLongPresent,
   afterForIn,
@@ -139,6 +140,8 @@ export const RULES: Rule[] = [
   ifWould,
   timeWill,
   stativeIng,
+  passivePastYear,
+  thingDoing,
   passiveOrPresent,
   presentNow,
   sheForThing,
@@ -172,6 +175,7 @@ export const RULES: Rule[] = [
   didBase,
   doForDid,
   pastTimeWords,
+  pastAfterAnd,
   continuousHabit,
   perfectWithYear,
   perfectWithSinceFor,

@@ -70,3 +70,48 @@ export const passiveOrPresent: Rule = (t, i) => {
   if (!PASSIVE_VERBS.has(v) || participleOf(v) === v || t[k].tags.has('Adjective')) return null;
   return fix(k, k + 1, participleOf(v), WHY.passive, 'passive');
 };
+
+const WHY_PASSIVE = {
+  pastYear: 'О том, что было сделано в прошлом (in 1869, last year), пассив стоит в прошедшем: was/were + третья форма — The book was written in 1869.',
+  doneTo: 'Вещи не делают это сами — это делают с ними: нужен пассив, be + третья форма (The windows are cleaned every week).',
+};
+// Actions a thing only undergoes: "the windows are cleaning" can only mean "are cleaned".
+const DONE_TO = new Set(['clean', 'wash', 'build', 'paint', 'repair', 'fix', 'write', 'deliver', 'translate', 'check', 'iron', 'publish', 'make', 'send', 'invite', 'steal', 'sign', 'speak', 'teach', 'buy', 'find', 'destroy', 'invent', 'discover', 'produce', 'serve', 'wash']);
+const PAST_MARK = /\b(in 1\d{3}|in 20[01]\d|in 202[0-5]|ago|yesterday|last (year|week|month|century|summer|winter|night))\b/;
+const PRESENT_BE: Record<string, string> = { is: 'was', are: 'were', am: 'was' };
+
+/** A thing's subject before be: a noun that is not a person, nor a pronoun. */
+const thingBefore = (t: Parameters<Rule>[0], i: number) => {
+  const subj = subjectBefore(t, i);
+  if (subj) return !subj.person && !subj.pronoun && t[i - 1].tags.has('Noun');
+  // a bare name of a thing opening the sentence: "English is speaking …"
+  return i === 1 && /^[A-Z]/.test(t[0].text) && !t[0].tags.has('Pronoun') && !t[0].tags.has('Person') && !PERSON_NOUNS.has(t[0].w);
+};
+
+export const passivePastYear: Rule = (t, i, s) => {
+  // "The book is written by Tolstoy in 1869", "I am born in 1995" → "was"
+  const past = PRESENT_BE[w(t, i)];
+  // a person's birth is always past: "I am born in Moscow"
+  if (past && w(t, i + 1) === 'born' && /^(i|he|she|we|they|you)$/.test(w(t, i - 1))) return fix(i, i + 1, w(t, i) === 'am' || w(t, i) === 'is' ? 'was' : 'were', WHY_PASSIVE.pastYear, 'passive');
+  if (!past || !PAST_MARK.test(s.lower) || /\b(since|for|will|every)\b/.test(s.lower)) return null;
+  const v = w(t, i + 1);
+  const born = v === 'born';
+  const base = born ? 'bear' : [...PASSIVE_VERBS, ...DONE_TO].find((b) => participleOf(b) === v && b !== v);
+  if (!base) return null;
+  if (!born && !thingBefore(t, i)) return null;
+  return fix(i, i + 1, w(t, i) === 'are' ? 'were' : past, WHY_PASSIVE.pastYear, 'passive');
+};
+
+export const thingDoing: Rule = (t, i) => {
+  // "The windows are cleaning every week" → "are cleaned"; "The room was clean by my sister" → "was cleaned by"
+  if (!BE.has(w(t, i)) || !thingBefore(t, i)) return null;
+  const v = w(t, i + 1);
+  const ing = [...DONE_TO].find((b) => formsOf(b)?.gerund === v);
+  if (ing) {
+    const next = w(t, i + 2);
+    if (t[i + 2] && !/^(every|by|in|on|at|today|yesterday|now|once|twice|last|here|there|always|often|again)$/.test(next)) return null;
+    return fix(i + 1, i + 2, participleOf(ing), WHY_PASSIVE.doneTo, 'passive');
+  }
+  if (DONE_TO.has(v) && participleOf(v) !== v && w(t, i + 2) === 'by' && t[i + 3] && !t[i + 3].tags.has('Date') && !/^\d/.test(w(t, i + 3))) return fix(i + 1, i + 2, participleOf(v), WHY_PASSIVE.doneTo, 'passive');
+  return null;
+};

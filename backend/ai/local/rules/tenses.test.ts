@@ -17,6 +17,8 @@ describe('tense and aspect', () => {
     ["He has got a new car yesterday.", "has got → got"],
     ["I am going to the school every day.", "am going → go"],
     ['Look! The children plays in the garden.', 'plays → are playing'],
+    ['Yesterday we went to the park and play football.', 'play → played'],
+    ['I went home and cook dinner yesterday.', 'cook → cooked'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -31,5 +33,7 @@ describe('tense and aspect', () => {
     "He has got a new car.",
     "I am going to visit every museum.",
     "She is working every day this week.",
+    'Yesterday I bought bread and water.',
+    'Yesterday I bought eggs and milk.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

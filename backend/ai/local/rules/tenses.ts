@@ -201,3 +201,19 @@ export const pastTimeWords: Rule = (t, i, s) => {
   if (!base || v === 'read' || v === 'put') return null;
   return { from: k, to: k + 1, right: pastOf(base), why: WHY.past, kind: 'tense' };
 };
+
+export const pastAfterAnd: Rule = (t, i, s) => {
+  // "Yesterday I went to the shop and buy bread" → "and bought": the second verb shares the first one's past
+  if (w(t, i) !== 'and' || !/^(yesterday|last)$/.test(w(t, 0)) && !/\b(yesterday|ago)\W*$/.test(s.lower.trim())) return null;
+  if (/\b(will|going to|tomorrow|next|every|usually)\b/.test(s.lower)) return null;
+  const v = w(t, i + 1);
+  const next = t[i + 1];
+  if (!isBase(v) || v === 'read' || v === 'put' || v === 'cut' || v === 'hit') return null;
+  // a word that is a noun too ("bread and water") is a verb only with its own object after it ("and play football")
+  const after = t[i + 2];
+  const object = after && (after.tags.has('Determiner') || /^(me|him|her|us|them|it|some|many|much|a|the)$/.test(after.w) || after.tags.has('Noun') && !after.tags.has('Date') && !after.tags.has('Pronoun'));
+  if (!(next.tags.has('Verb') && !next.tags.has('Noun')) && !object) return null;
+  // the clause before "and" has its verb in the past
+  if (!t.slice(0, i).some((x) => x.tags.has('PastTense') || isBase(x.w) && x.tags.has('Verb') && SUBJECTS.has(w(t, t.indexOf(x) - 1)))) return null;
+  return { from: i + 1, to: i + 2, right: pastOf(v), why: WHY.past, kind: 'tense' };
+};

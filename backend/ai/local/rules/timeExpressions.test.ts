@@ -12,6 +12,9 @@ describe('time expressions', () => {
     ["I didn't see him since Monday.", "didn't see → haven't seen"],
     ["She didn't call me since May.", "didn't call → hasn't called"],
     ["It is raining since morning.", "is → has been"],
+    ['I live in this city since 5 years.', 'live → have lived'],
+    ['I was born in 1990 year.', 'in 1990 year → in 1990'],
+    ['I have been here since 2019 year.', 'since 2019 year → since 2019'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +27,6 @@ describe('time expressions', () => {
     'I finished school ten years ago.',
     "I haven't seen him since Monday.",
     "It has been raining since morning.",
+    'I have lived here since 2015.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

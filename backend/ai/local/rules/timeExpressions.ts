@@ -54,6 +54,8 @@ export const sinceDuration: Rule = (t, i) => {
   if (w(t, k) === 'a' && ['few', 'couple'].includes(w(t, k + 1))) k += 2;
   if (w(t, k) === 'of') k++;
   if (k === i + 1 && !DURATION.test(w(t, k))) return null;
+  // "since 2019 year" is a year, said without "year" (yearWord)
+  if (/^\d{4}$/.test(w(t, k))) return null;
   if (DURATION.test(w(t, k))) k++;
   if (!UNITS.test(w(t, k))) return null;
   if (w(t, k + 1) === 'ago') return null;
@@ -77,7 +79,9 @@ export const alreadyNegative: Rule = (t, i) => {
 export const perfectWithSinceFor: Rule = (t, i, s) => {
   // I live here since 2010 / I know him for five years → Present Perfect
   const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
-  const forTime = /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
+  // "since 5 years" is Russian «уже 5 лет»: the span still lasts, as with "for"
+  const sinceSpan = /\bsince (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (years?|months?|weeks?|days?|hours?)\b/.test(s.lower);
+  const forTime = sinceSpan || /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
   if (!since && !forTime) return null;
   if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;
   const subj = w(t, i);
@@ -147,4 +151,11 @@ export const afterForIn: Rule = (t, i) => {
   const future = t.slice(0, i).some((x) => x.w === 'will' || x.w === "i'll" || x.w === "won't" || x.w === 'going');
   if (!future || t[i + 3] && !['and', 'but'].includes(w(t, i + 3))) return null;
   return fix(i, i + 1, 'in', WHY_TIME.inFuture, 'tense');
+};
+
+const WHY_YEAR = 'Год называют одним числом, без слова «year»: in 2019, since 2015 (по-русски — «в 2019 году»).';
+export const yearWord: Rule = (t, i) => {
+  // "in 2019 year", "since 2015 year" → "in 2019", "since 2015"
+  if (!/^(in|since|from|till|until|by|before|after|of|to)$/.test(w(t, i)) || !/^\d{4}$/.test(w(t, i + 1)) || w(t, i + 2) !== 'year') return null;
+  return fix(i, i + 3, `${t[i].text} ${t[i + 1].text}`, WHY_YEAR, 'word-choice');
 };
