@@ -43,10 +43,21 @@ describe('the phrasebook', () => {
     ['Как сказать «триста один»?', 'three hundred and one'],
     ['Как сказать «моя сестра»?', 'my sister'],
     ['Как сказать «где аптека»?', 'Where is the pharmacy?'],
+    ['Как сказать «мне нравится плавать»?', 'I like swimming'],
+    ['Как сказать «я не люблю готовить»?', "I don't like cooking"],
+    ['Как сказать «мне нравится музыка»?', 'I like music'],
+    ['Как сказать «я хочу танцевать»?', 'I want to dance'],
+    ['Как сказать «я не могу плавать»?', "I can't swim"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);
     expect(a.found[0].en).toBe(answer);
+  });
+
+  it('names the sense that was asked about, not the first one of the entry', async () => {
+    const r = await localTutorReply({ text: 'Как по-английски «сдача»?', turn: 2 });
+    expect(r.message).toContain('"{change}"');
+    expect(r.explanation).toMatch(/^сдача — change/);
   });
 
   it('never glosses a phrase it lacks: it says so and offers the dictionary and one word at a time', async () => {

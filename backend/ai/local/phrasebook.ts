@@ -309,6 +309,22 @@ export function frameOf(key: string): string | null {
     if (!noun) return null;
     return `I need ${withArticle(noun, m[1] === 'нужны')}`;
   }
+  // "мне нравится плавать" is "I like swimming", not "to me pleases to swim"
+  if ((m = /^(?:мне|я) (не )?(?:очень )?(нравится|нравятся|люблю) (\S+)$/.exec(key))) {
+    const like = m[2] === 'люблю' ? 'love' : 'like';
+    const head = m[1] ? "I don't like" : `I ${like}`;
+    const verb = enVerbOf(m[3]);
+    if (verb) return `${head} ${gerund(verb)}`;
+    const noun = enNounOf(m[3]);
+    if (noun && UNCOUNTABLE.has(noun)) return `${head} ${noun}`;
+    return null;
+  }
+  if ((m = /^я (не )?(хочу|умею|могу) (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[3]);
+    if (!verb) return null;
+    if (m[2] === 'хочу') return `I ${m[1] ? "don't want" : 'want'} to ${verb}`;
+    return `I ${m[1] ? "can't" : 'can'} ${verb}`;
+  }
   if ((m = /^можно (\S+)$/.exec(key))) {
     const verb = enVerbOf(m[1]);
     if (verb) return `Can I ${verb}?`;

@@ -7,7 +7,7 @@
 import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
-import { answerPhraseQuestion, englishEntry, englishOfWhole, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { answerPhraseQuestion, englishEntry, englishOfWhole, normalise, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { answerDifferenceQuestion, differenceReply, type DifferenceAnswer } from './differences';
 import { answerGrammarQuestion, type GrammarNote } from './grammarNotes';
 import { transcriptionOf } from './phonetics';
@@ -488,7 +488,10 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
     const e = a.found[0];
     message = `${lead[0]}In English, it is "${e.en}". Try to use it in a sentence! ${question[0]}`;
     translation = `${lead[1]}По-английски «${q}» — «${e.en}». Попробуй использовать это в предложении! ${question[1]}`;
-    explanation = `${e.ru[0]} — ${e.en}${e.pos ? ` (${partOfSpeechName(e.pos)})` : ''}`;
+    // the word asked about, not the entry's first sense: «сдача» is "change", whatever «изменение» is
+    const asked = e.ru.find((r) => normalise(r) === normalise(q)) ?? e.ru[0];
+    const others = e.ru.filter((r) => r !== asked);
+    explanation = `${asked} — ${e.en}${e.pos ? ` (${partOfSpeechName(e.pos)})` : ''}${asked !== e.ru[0] && others.length ? `; другие значения «${e.en}»: ${others.join(', ')}` : ''}`;
     if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
   } else {
     const e = a.found[0];
