@@ -25,5 +25,7 @@ describe('subject and verb agreement', () => {
     'These are my books.',
     'My friends are nice.',
     'The peple are nice.',
+    'My friends and I are happy.',
+    'Anna and he have a dog.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -68,6 +68,8 @@ export const agreementAnySubject: Rule = (t, i) => {
 export const agreementOfBeHave: Rule = (t, i) => {
   const subj = w(t, i);
   const v = w(t, i + 1);
+  // "My friends and I are", "Anna and he have": the subject is both of them
+  if (w(t, i - 1) === 'and' && /^(are|were|have|don't)$/.test(v)) return null;
   if (subjectIsThird(subj) && v === 'have' && !AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} has`, why: WHY.has, kind: 'agreement' };
   if (NOT_THIRD.has(subj) && v === 'has') return { from: i, to: i + 2, right: `${subj === 'i' ? 'I' : t[i].text} have`, why: WHY.has, kind: 'agreement' };
   if (subjectIsThird(subj) && v === "don't" && !AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} doesn't`, why: WHY.doesnt, kind: 'agreement' };
@@ -91,7 +93,8 @@ export const thirdPersonS: Rule = (t, i) => {
     subjEnd = i + 1;
   }
   if (!third || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
-  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && SUBJECTS.has(w(t, i - 2))) return null;
+  // "Anna and he have": a subject of two that opens the sentence
+  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && (SUBJECTS.has(w(t, i - 2)) || subjectAt(t, 0)?.end === i - 1)) return null;
   let k = subjEnd + 1;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);

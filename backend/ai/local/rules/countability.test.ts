@@ -29,3 +29,7 @@ describe('countable and uncountable nouns', () => {
 it('mends the noun of "the informations is", not its verb', () => {
   expect(fixes('The informations is very useful.')).toEqual(['informations → information']);
 });
+
+it('takes "costs" in "how much costs" for the verb, not a plural', () => {
+  expect(fixes('How much costs this bag?')).not.toContain('much → many');
+});

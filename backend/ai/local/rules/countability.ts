@@ -55,6 +55,8 @@ const PLURAL_NOUN = (x: Tok | undefined) => Boolean(x && (x.tags.has('Plural') &
 
 export const muchWithPlural: Rule = (t, i) => {
   if (w(t, i) !== 'much') return null;
+  // "How much costs this bag?" asks a price: "costs" is the verb
+  if (w(t, i - 1) === 'how' && /^(costs|weighs|is|are|does|do)$/.test(w(t, i + 1))) return null;
   let k = i + 1;
   while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < i + 3) k++;
   if (!PLURAL_NOUN(t[k])) return null;

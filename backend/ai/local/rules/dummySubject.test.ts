@@ -7,11 +7,14 @@ describe('the subject it', () => {
     ['Is very hot in July.', 'Is → It is'],
     ['Was really interesting.', 'Was → It was'],
     ['Will be cold tomorrow.', 'Will be → It will be'],
+    ['Is possible to pay by card?', 'Is → Is it'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'Is it raining?',
     'Is this your bag?',
     'It is very hot in July.',
+    'Is it possible to pay by card?',
+    'Is cold water good for you?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

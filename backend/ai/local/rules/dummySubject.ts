@@ -41,3 +41,15 @@ export const willBeWithoutSubject: Rule = (t, i, s) => {
   if (i !== 0 || s.question || w(t, 0) !== 'will' || w(t, 1) !== 'be' || !t[2]?.tags.has('Adjective')) return null;
   return fix(0, 2, 'It will be', WHY_IT.noSubject, 'word-order');
 };
+
+const JUDGEMENTS = /^(possible|necessary|important|difficult|easy|hard|ok|okay|true|far|cold|hot|warm|dangerous|expensive|cheap|normal|allowed|forbidden|late|early|safe|interesting|raining|snowing)$/;
+export const questionWithoutIt: Rule = (t, i, s) => {
+  // "Is possible to pay by card?" → "Is it possible …?"; "Is raining?" → "Is it raining?"
+  if (i !== 0 || !s.question || !['is', 'was'].includes(w(t, 0))) return null;
+  let k = 1;
+  if (['very', 'really', 'so', 'too', 'still'].includes(w(t, k))) k++;
+  if (!JUDGEMENTS.test(w(t, k))) return null;
+  // "Is far from here the station?" is rare; "Is cold water good for you?" has its subject after the adjective
+  if (t[k + 1] && !/^(to|that|here|there|now|today|outside|for|if|from|in|at)$/.test(w(t, k + 1))) return null;
+  return fix(0, 1, `${t[0].text} it`, WHY_IT.noSubject, 'word-order');
+};

@@ -4,29 +4,29 @@
 import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, tooInNegative } from './alsoToo';
-import { adjectiveAfterVerb, doneGood, ingEd } from './adjectivesAdverbs';
+import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
 import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, verbAdjectiveNoun, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
-import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan } from './comparison';
-import { ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
+import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs } from './comparison';
+import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
 import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
-import { beWithoutSubject, missingIt, willBeWithoutSubject } from './dummySubject';
+import { beWithoutSubject, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, haveNot, negativeThenNothing } from './negation';
-import { passiveOrPresent, passivePastYear, thingDoing } from './passive';
+import { isDepend, passiveOrPresent, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
-import { afraidFrom, angryOn, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { itsIt, meAnd, mineBeforeNoun, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
-import { continuousHabit, didBase, overRegularPast, pastAfterAnd, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
+import { continuousHabit, didBase, overRegularPast, pastAfterAnd, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord } from './timeExpressions';
-import { enjoyDoing, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
+import { enjoyDoing, forMeTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
-import { adverbAfterBe, adverbBeforeVerb, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
+import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
@@ -45,6 +45,7 @@ export const RULES: Rule[] = [
   itIsMany,
   beWithoutSubject,
   willBeWithoutSubject,
+  questionWithoutIt,
   negativeThenNothing,
   yearWord,
   beforeForAgo,
@@ -68,9 +69,12 @@ export const RULES: Rule[] = [
   sympathetic,
   pronounForPossessive,
   possessiveAlone,
+  mineBeforeNoun,
   reflexive,
   adjectiveAfterVerb,
   moreShort,
+  theBetterIn,
+  comparativeAs,
   mostShort,
   elderThan,
   muchWithPlural,
@@ -82,6 +86,7 @@ export const RULES: Rule[] = [
   onThePhoto,
   suggestMeTo,
   letMeTo,
+  forMeTo,
   verbWithoutTo,
   mayBeMaybe,
   ifIWasYou,
@@ -115,6 +120,8 @@ export const RULES: Rule[] = [
   toThePlace,
   negativeModalTo,
   timePreposition,
+  atTheStop,
+  prepositionBeforeLast,
   theCountry,
   playOn,
   doubleNegative,
@@ -131,6 +138,9 @@ export const RULES: Rule[] = [
   yearsOld,
   agreementSpecial,
   ingEd,
+  thingEd,
+  workHardly,
+  lyAfterBe,
   wantThat,
   thenThan,
   whQuestion,
@@ -138,11 +148,13 @@ export const RULES: Rule[] = [
   embeddedQuestion,
   thereIs,
   ifWould,
+  ifHadWill,
   timeWill,
   stativeIng,
   passivePastYear,
   thingDoing,
   passiveOrPresent,
+  isDepend,
   presentNow,
   sheForThing,
   otherAnother,
@@ -175,6 +187,7 @@ export const RULES: Rule[] = [
   didBase,
   doForDid,
   pastTimeWords,
+  everAfterSuperlative,
   pastAfterAnd,
   continuousHabit,
   perfectWithYear,
@@ -184,6 +197,7 @@ export const RULES: Rule[] = [
   thirdPersonS,
   noSAfterPlural,
   adverbAfterBe,
+  everyDayMiddle,
   adverbBeforeVerb,
   veryMuchAtEnd,
   speakLanguageWell,

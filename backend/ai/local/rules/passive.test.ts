@@ -11,6 +11,7 @@ describe('the passive', () => {
     ['The windows are cleaning every week.', 'cleaning → cleaned'],
     ['The room was clean by my sister.', 'clean → cleaned'],
     ['English is speaking in many countries.', 'speaking → spoken'],
+    ['It is depend on you.', 'is depend → depends'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -21,5 +22,6 @@ describe('the passive', () => {
     'My sister is cleaning the room.',
     'The book is written in English.',
     'Moscow is building new roads.',
+    'It depends on you.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

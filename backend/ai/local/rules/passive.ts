@@ -115,3 +115,15 @@ export const thingDoing: Rule = (t, i) => {
   if (DONE_TO.has(v) && participleOf(v) !== v && w(t, i + 2) === 'by' && t[i + 3] && !t[i + 3].tags.has('Date') && !/^\d/.test(w(t, i + 3))) return fix(i + 1, i + 2, participleOf(v), WHY_PASSIVE.doneTo, 'passive');
   return null;
 };
+
+const WHY_STATIVE = 'Этот глагол не образует пассив и не стоит после is: говорят «it depends», «it costs», «it means».';
+const NEVER_AFTER_BE = new Set(['depend', 'cost', 'mean', 'seem', 'belong', 'matter', 'happen', 'consist', 'contain', 'exist']);
+export const isDepend: Rule = (t, i) => {
+  // "It is depend on you" → "It depends on you"
+  const be = w(t, i);
+  if (!BE.has(be) || !NEVER_AFTER_BE.has(w(t, i + 1))) return null;
+  const v = w(t, i + 1);
+  const past = be === 'was' || be === 'were';
+  const third = be === 'is' || be === 'was';
+  return fix(i, i + 2, past ? pastOf(v) : third ? thirdOf(v) : v, WHY_STATIVE, 'tense');
+};

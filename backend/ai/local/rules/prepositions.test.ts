@@ -13,6 +13,10 @@ describe('prepositions of time and place', () => {
     ["I went to shopping.", "went to shopping → went shopping"],
     ["I prefer tea than coffee.", "than → to"],
     ['Explain me this rule, please.', 'Explain me this rule → Explain this rule to me'],
+    ['I went to the home early.', 'went to the home → went home'],
+    ["I'm waiting for you in the bus stop.", 'in → at'],
+    ['I was in Paris at last summer.', 'at last summer → last summer'],
+    ['We will meet on next week.', 'on next week → next week'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -27,5 +31,9 @@ describe('prepositions of time and place', () => {
     "I would rather stay than go.",
     "I prefer walking to driving.",
     'Explain it to me, please.',
+    'I went to the home of my parents.',
+    "I'll see you next week.",
+    'At last, summer is here.',
+    "I'm at the bus stop.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

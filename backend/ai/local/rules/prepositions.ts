@@ -52,7 +52,13 @@ const WHY = {
   angry: 'Правильно: angry with someone.',
 };
 
-export const toHome: Rule = (t, i) => (GO_VERBS.test(w(t, i)) && w(t, i + 1) === 'to' && w(t, i + 2) === 'home' ? fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque') : null);
+export const toHome: Rule = (t, i) => {
+  if (!GO_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  if (w(t, i + 2) === 'home') return fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque');
+  // "went to the home early" is "went home"; "the home of my parents" is a house of someone's
+  if (w(t, i + 2) === 'the' && w(t, i + 3) === 'home' && !/^(of|for|where|that|which)$/.test(w(t, i + 4))) return fix(i, i + 4, `${t[i].text} home`, WHY.home, 'calque');
+  return null;
+};
 
 export const goodAt: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && SUBJECTS_OF_STUDY.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'at', WHY.goodAt, 'calque') : null);
 
@@ -167,3 +173,16 @@ export const seasonNight: Rule = (t, i) => {
 };
 
 export const onThePhoto: Rule = (t, i) => (w(t, i) === 'on' && ['the', 'this', 'that', 'my', 'your', 'his', 'her', 'our', 'their'].includes(w(t, i + 1)) && /^(photo|photos|photograph|picture|pictures|image)$/.test(w(t, i + 2)) ? fix(i, i + 1, 'in', WHY_PREP.inPhoto, 'calque') : null);
+
+const WHY_PLACE = 'На остановке, у двери — «at»: at the bus stop, at the door.';
+export const atTheStop: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && (w(t, i + 2) === 'bus' && /^stops?$/.test(w(t, i + 3)) || /^(door|entrance|traffic)$/.test(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun')) ? fix(i, i + 1, 'at', WHY_PLACE, 'calque') : null);
+
+const WHY_LAST = 'Перед last, next, this, every с отрезком времени предлог не ставят: last summer, next week, this morning.';
+export const prepositionBeforeLast: Rule = (t, i, s) => {
+  // "I was in Paris at last summer" → "last summer"; "on next week" → "next week"
+  if (!/^(in|at|on)$/.test(w(t, i)) || !/^(last|next|this|every)$/.test(w(t, i + 1))) return null;
+  if (!/^(summer|winter|spring|autumn|week|weekend|month|year|monday|tuesday|wednesday|thursday|friday|saturday|sunday|night|morning|evening|time)$/.test(w(t, i + 2))) return null;
+  // "at this time" is a moment; "At last, summer came" is «наконец»
+  if (w(t, i + 2) === 'time' || /\bat last,/.test(s.lower)) return null;
+  return fix(i, i + 3, txt(t, i + 1, i + 3), WHY_LAST, 'calque');
+};

@@ -18,6 +18,7 @@ describe('pronouns and possessives', () => {
     ['He is a friend of my.', 'my → mine'],
     ['I hurt me when I was playing.', 'me → myself'],
     ['I looked at me in the mirror.', 'me → myself'],
+    ["It's mine book.", 'mine → my'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -35,5 +36,7 @@ describe('pronouns and possessives', () => {
     'Help me, please.',
     'They hurt me.',
     'He looked at me.',
+    'This book is mine.',
+    'Is this bag yours?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -106,6 +106,15 @@ export const possessiveAlone: Rule = (t, i) => {
   return fix(i, i + 1, poss, WHY_POSS.absolute, 'word-choice');
 };
 
+const DEPENDENT: Record<string, string> = dict({ mine: 'my', yours: 'your', hers: 'her', ours: 'our', theirs: 'their' });
+export const mineBeforeNoun: Rule = (t, i) => {
+  // "It's mine book" → "my book": before a noun the short form stands
+  const short = DEPENDENT[w(t, i)];
+  const next = t[i + 1];
+  if (!short || !next || !next.tags.has('Noun') || next.tags.has('Pronoun') || /^(and|or|too|is|are|was|were)$/.test(next.w) || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural')) return null;
+  return fix(i, i + 1, short, WHY_POSS.possessive, 'word-choice');
+};
+
 const WHY_SELF = 'Когда действие направлено на самого себя, говорят myself, yourself, ourselves («себя»): I hurt myself.';
 const SELF: Record<string, [string, string]> = dict({ i: ['me', 'myself'], we: ['us', 'ourselves'] });
 const SELF_VERBS = /^(look|looks|looked|hurt|hurts|cut|cuts|burn|burned|burnt|introduce|introduced|blame|blamed|teach|taught|enjoy|enjoyed|prepare|prepared|help|helped|see|saw|love|hate|wash|washed|dress|dressed|protect|protected|control|controlled)$/;

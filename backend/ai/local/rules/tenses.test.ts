@@ -19,6 +19,7 @@ describe('tense and aspect', () => {
     ['Look! The children plays in the garden.', 'plays → are playing'],
     ['Yesterday we went to the park and play football.', 'play → played'],
     ['I went home and cook dinner yesterday.', 'cook → cooked'],
+    ['It is the most interesting book I ever read.', 'ever read → have ever read'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -35,5 +36,6 @@ describe('tense and aspect', () => {
     "She is working every day this week.",
     'Yesterday I bought bread and water.',
     'Yesterday I bought eggs and milk.',
+    'It is the best film I have ever seen.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { IRREGULAR_PAST, baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
-import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, verbOf, w } from './grammar';
+import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
 const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);
 
@@ -216,4 +216,17 @@ export const pastAfterAnd: Rule = (t, i, s) => {
   // the clause before "and" has its verb in the past
   if (!t.slice(0, i).some((x) => x.tags.has('PastTense') || isBase(x.w) && x.tags.has('Verb') && SUBJECTS.has(w(t, t.indexOf(x) - 1)))) return null;
   return { from: i + 1, to: i + 2, right: pastOf(v), why: WHY.past, kind: 'tense' };
+};
+
+const WHY_EVER = 'После превосходной степени (the best, the most interesting … I have ever seen) нужен Present Perfect: the best film I have ever seen.';
+export const everAfterSuperlative: Rule = (t, i) => {
+  // "the most interesting book I ever read" → "I have ever read"
+  if (w(t, i) !== 'ever' || !SUBJECTS.has(w(t, i - 1))) return null;
+  const before = t.slice(Math.max(0, i - 6), i - 1).map((x) => x.w);
+  if (!before.some((x, n) => x === 'the' && /^(most|best|worst|\w+est)$/.test(before[n + 1] ?? ''))) return null;
+  const v = w(t, i + 1);
+  const base = baseOfPast(v) ?? (isBase(v) ? v : null);
+  if (!base || v === 'been') return null;
+  const have = subjectIsThird(w(t, i - 1)) ? 'has' : 'have';
+  return fix(i, i + 2, `${have} ever ${participleOf(base)}`, WHY_EVER, 'tense');
 };

@@ -37,7 +37,7 @@ export const durationWithoutFor: Rule = (t, i) => {
   if (!base || ['go', 'come', 'leave', 'have'].includes(base)) return null;
   let n = k + 1;
   while (t[n] && n < k + 5 && !DURATION.test(w(t, n))) {
-    if (['for', 'since', 'in', 'ago', 'every', 'each', 'about', 'at', 'of'].includes(w(t, n))) return null;
+    if (['for', 'since', 'during', 'in', 'ago', 'every', 'each', 'about', 'at', 'of', 'after', 'before', 'within'].includes(w(t, n))) return null;
     n++;
   }
   if (!DURATION.test(w(t, n)) || !UNIT_WORDS.test(w(t, n + 1)) || ['ago', 'old', 'of', 'later', 'before'].includes(w(t, n + 2)) || ['for', 'since', 'in', 'these', 'the', 'last', 'next'].includes(w(t, n - 1))) return null;
@@ -79,15 +79,15 @@ export const alreadyNegative: Rule = (t, i) => {
 export const perfectWithSinceFor: Rule = (t, i, s) => {
   // I live here since 2010 / I know him for five years → Present Perfect
   const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
-  // "since 5 years" is Russian «уже 5 лет»: the span still lasts, as with "for"
-  const sinceSpan = /\bsince (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (years?|months?|weeks?|days?|hours?)\b/.test(s.lower);
+  // "since 5 years", "during 5 years" are Russian «уже 5 лет»: the span still lasts, as with "for"
+  const sinceSpan = /\b(?:since|during) (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (years?|months?|weeks?|days?|hours?)\b/.test(s.lower);
   const forTime = sinceSpan || /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
   if (!since && !forTime) return null;
   if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;
   const subj = w(t, i);
   if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // only the clause that holds "since"/"for": "I am 25 and I have worked here since 2018" leaves "I am 25" alone
-  const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for'));
+  const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for' || x.w === 'during'));
   if (marker < 0 || t.slice(i + 1, marker).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
   const v = w(t, i + 1);
   const have = subjectIsThird(subj) ? 'has' : 'have';

@@ -14,6 +14,8 @@ describe('verb patterns', () => {
     ['They kept to talk about it.', 'to talk → talking'],
     ['I want going home.', 'going → to go'],
     ['We are planning going to Spain.', 'going → to go'],
+    ['I would like that you come.', 'like that you come → like you to come'],
+    ['It is difficult for me speak English.', 'me speak → me to speak'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -28,5 +30,7 @@ describe('verb patterns', () => {
     'I like going there.',
     'The film seemed boring.',
     'I agreed to go.',
+    'I would like you to come.',
+    'It is difficult for me to speak English.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

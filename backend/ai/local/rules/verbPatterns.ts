@@ -27,7 +27,7 @@ export const hobbyIs: Rule = (t, i) => {
 
 export const wantThat: Rule = (t, i) => {
   // "I want that you come" → "I want you to come"
-  if (!['want', 'wants', 'wanted'].includes(w(t, i)) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;
+  if (!['want', 'wants', 'wanted'].includes(w(t, i)) && !(w(t, i) === 'like' && /^(would|'d)$/.test(w(t, i - 1))) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;
   const verb = verbOf(w(t, i + 3));
   if (!verb) return null;
   return fix(i, i + 4, `${t[i].text} ${OBJECT_OF[w(t, i + 2)]} to ${verb.base}`, WHY.wantTo, 'calque');
@@ -118,4 +118,15 @@ export const verbWithoutTo: Rule = (t, i) => {
     return fix(i, i + 2, `${t[i].text} ${gerundOf(next)}`, WHY_VP.likeIng, 'verb-form');
   }
   return null;
+};
+
+const WHY_FOR_TO = 'После «it is difficult / easy / important for me» глагол идёт с «to»: It is difficult for me to speak English.';
+export const forMeTo: Rule = (t, i) => {
+  // "It is difficult for me speak English" → "for me to speak"
+  if (!/^(difficult|easy|hard|important|impossible|possible|interesting|necessary|boring|fun|normal|strange|dangerous|useful|better)$/.test(w(t, i)) || w(t, i + 1) !== 'for') return null;
+  const who = w(t, i + 2);
+  if (!/^(me|him|her|us|them|you|people|children|students|everyone|everybody)$/.test(who)) return null;
+  const v = w(t, i + 3);
+  if (!COMMON_VERBS.has(v) || t[i + 3].tags.has('Noun') && !t[i + 3].tags.has('Verb') && !t[i + 4]) return null;
+  return fix(i + 2, i + 4, `${t[i + 2].text} to ${t[i + 3].text}`, WHY_FOR_TO, 'verb-form');
 };

@@ -29,7 +29,7 @@ export const iVeryLike: Rule = (t, i) => {
 };
 
 export const adverbAfterBe: Rule = (t, i) => {
-  if (!SUBJECTS.has(w(t, i)) || !FREQUENCY.has(w(t, i + 1)) || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
+  if (!SUBJECTS.has(w(t, i)) || !FREQUENCY.has(w(t, i + 1)) && w(t, i + 1) !== 'also' || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
   return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbBe, kind: 'word-order' };
 };
 
@@ -55,10 +55,21 @@ export const speakLanguageWell: Rule = (t, i) => {
   let k = i + 1;
   const adv: string[] = [];
   if (w(t, k) === 'very' || w(t, k) === 'quite' || w(t, k) === 'really') adv.push(t[k++].text);
-  if (!['well', 'good', 'badly', 'fluently', 'bad', 'perfectly'].includes(w(t, k))) return null;
-  const a = w(t, k) === 'good' ? 'well' : w(t, k) === 'bad' ? 'badly' : t[k].text;
+  // "speak good English" is right: "good" belongs to the language there; only "speak well English" is misplaced
+  if (!['well', 'badly', 'fluently', 'perfectly'].includes(w(t, k))) return null;
+  const a = t[k].text;
   adv.push(a);
   if (!LANGUAGES.has(w(t, k + 1))) return null;
   const lang = t[k + 1].text.replace(/^./, (c) => c.toUpperCase());
   return { from: i, to: k + 2, right: `${t[i].text} ${lang} ${adv.join(' ')}`, why: WHY.speakWell, kind: 'word-order' };
+};
+
+const WHY_EVERY = 'Выражения времени (every day, every week) ставят в конец предложения или в начало, но не между подлежащим и глаголом: I drink coffee every day.';
+export const everyDayMiddle: Rule = (t, i) => {
+  // "I every day drink coffee" → "I drink coffee every day"
+  if (!SUBJECTS.has(w(t, i)) || w(t, i + 1) !== 'every' || !/^(day|morning|evening|week|weekend|month|year|summer|winter|night|sunday|saturday|monday)$/.test(w(t, i + 2))) return null;
+  const v = t[i + 3];
+  if (!v || !baseOfAny(v.w) || t.slice(i + 3).some((x) => /^(and|but|because|when|if|so)$/.test(x.w))) return null;
+  const rest = t.slice(i + 3).map((x) => x.text).join(' ');
+  return { from: i + 1, to: t.length, right: `${rest} ${t[i + 1].text} ${t[i + 2].text}`, why: WHY_EVERY, kind: 'word-order' };
 };
