@@ -48,6 +48,7 @@ describe('the phrasebook', () => {
     ['Как сказать «мне нравится музыка»?', 'I like music'],
     ['Как сказать «я хочу танцевать»?', 'I want to dance'],
     ['Как сказать «я не могу плавать»?', "I can't swim"],
+    ['Как сказать «мне 20 лет»?', "I'm 20 (years old)"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);
@@ -92,6 +93,8 @@ describe('the phrasebook', () => {
     ['Что означает «break a leg»?', 'break a leg', 'ни пуха ни пера'],
     ['What does "luggage" mean?', 'luggage', 'багаж'],
     ['Что такое «children»?', 'children', 'дети'],
+    ['Как перевести «to make ends meet»?', 'make ends meet', 'сводить концы с концами'],
+    ['Что значит "it is raining cats and dogs"?', "it's raining cats and dogs", 'льёт как из ведра'],
   ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);
@@ -124,6 +127,11 @@ describe('the tutor answers phrase questions and goes on', () => {
   it('gives the Russian meaning', async () => {
     const r = await localTutorReply({ ...base, text: 'Что значит «luggage»?' });
     expect(r.message).toMatch(/^"luggage" means «багаж» in Russian\./);
+  });
+
+  it('answers about an idiom, not about the verb inside it', async () => {
+    const r = await localTutorReply({ ...base, text: 'Что такое «to be fed up with»?' });
+    expect(r.message).toMatch(/^"to be fed up with" means «надоесть»/);
   });
 
   it('says honestly when it does not know', async () => {

@@ -163,9 +163,12 @@ export function ruWord(word: string): PhraseEntry | null {
 /** The entry of an English word or phrase, also by its base form (went → go, cats → cat). */
 function enEntry(text: string): PhraseEntry | null {
   load();
-  const key = normalise(text);
-  const direct = byEn.get(key);
+  const written = normalise(text);
+  // "to make ends meet", "it is raining cats and dogs" are the entries "make ends meet", "it's raining cats and dogs"
+  const forms = [written, written.replace(/^to /, ''), written.replace(/^it is /, 'its '), written.replace(/^i am /, 'im '), written.replace(/^(a|an|the) /, '')];
+  const direct = forms.map((f) => byEn.get(f)).find(Boolean);
   if (direct) return direct;
+  const key = forms[1];
   if (key.includes(' ')) {
     // a phrasal verb or idiom with its verb in another form: "gave up", "is looking forward to"
     const [head, ...rest] = key.replace(/^(?:am|is|are|was|were|be|been) (?=\S+ing\b)/, '').split(' ');
@@ -325,6 +328,7 @@ export function frameOf(key: string): string | null {
     if (m[2] === 'хочу') return `I ${m[1] ? "don't want" : 'want'} to ${verb}`;
     return `I ${m[1] ? "can't" : 'can'} ${verb}`;
   }
+  if ((m = /^мне (\d{1,3}) (?:год|года|лет)$/.exec(key))) return `I'm ${m[1]} (years old)`;
   if ((m = /^можно (\S+)$/.exec(key))) {
     const verb = enVerbOf(m[1]);
     if (verb) return `Can I ${verb}?`;
