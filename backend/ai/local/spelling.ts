@@ -115,6 +115,8 @@ export function lintSpelling(text: string): RawLint[] {
     if (word.length < 2 && word !== 'i' && word !== 'a') continue;
     if (raw.includes("'") || raw.includes('’')) {
       if (known(word) || /^[A-Z]/.test(raw)) continue;
+      // "mustn't", "needn't", "shan't": the word before n't is a known verb
+      if (/n['’]t$/i.test(raw) && (known(word.replace(/n$/, '')) || /^(shan|won|can|ain)$/.test(word))) continue;
     }
     const mended = APOSTROPHE[raw.toLowerCase()];
     if (mended) {

@@ -130,8 +130,9 @@ export const beAfterNounSubject: Rule = (t, i) => {
   const subj = subjectAt(t, i);
   // "the informations is": the noun is uncountable, and its -s is the error, not the verb
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
-  // a misspelt noun ("the peple are") tells nothing about its number
+  // a misspelt noun ("the peple are") tells nothing about its number; "the English are" is the people
   if (!pronunciationOf(w(t, subj.end - 1))) return null;
+  if (w(t, subj.end - 2) === 'the' && /^(english|french|british|dutch|swiss|chinese|japanese|irish|scottish|welsh|spanish|vietnamese)$/.test(w(t, subj.end - 1))) return null;
   const be = w(t, subj.end);
   if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
   if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !looksPlural(w(t, subj.end - 1))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');

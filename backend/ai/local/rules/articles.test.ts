@@ -18,6 +18,8 @@ describe('articles and determiners', () => {
     ['I want to buy new phone.', 'new phone → a new phone'],
     ['I read good book yesterday.', 'good book → a good book'],
     ['I have a cat. Cat is very funny.', 'Cat → The cat'],
+    ['The English is difficult.', 'The English → English'],
+    ['She plays a piano very well.', 'a piano → the piano'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -33,5 +35,7 @@ describe('articles and determiners', () => {
     'I need new information.',
     'Mum is at home.',
     'Cat food is expensive.',
+    'She plays the piano.',
+    'The English are proud of their history.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

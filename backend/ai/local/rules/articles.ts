@@ -140,9 +140,11 @@ export const adjectiveNoun: Rule = (t, i) => {
   return articleBefore(t, start, k + 1, WHY.aMissing);
 };
 
+const LANGUAGES_AND_SUBJECTS = new Set(['english', 'russian', 'french', 'german', 'spanish', 'chinese', 'italian', 'japanese', 'maths', 'math', 'physics', 'chemistry', 'biology', 'history', 'geography', 'literature']);
 export const generalThe: Rule = (t, i) => {
-  // "The life is beautiful": a thing in general takes no article
-  if (i !== 0 || w(t, 0) !== 'the' || !GENERAL.has(w(t, 1)) || w(t, 2) === 'of') return null;
+  // "The life is beautiful": a thing in general takes no article; so does a language or a subject ("The English is difficult")
+  const language = LANGUAGES_AND_SUBJECTS.has(w(t, 1)) && /^(is|was)$/.test(w(t, 2));
+  if (i !== 0 || w(t, 0) !== 'the' || !GENERAL.has(w(t, 1)) && !language || w(t, 2) === 'of') return null;
   const v = w(t, 2);
   if (!BE.has(v) && !verbOf(v)) return null;
   return fix(0, 2, cap(t[1].w), WHY.general, 'article');
@@ -263,4 +265,16 @@ export const theAndPossessive: Rule = (t, i) => {
   // "gave her a book": her is the object there
   if (POSSESSIVE_WORDS.has(a) && a !== 'her' && ['the', 'a', 'an'].includes(b) && (t[i + 2]?.tags.has('Noun') || SUPERLATIVE.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun'))) return fix(i, i + 2, t[i].text, WHY_DET.twoDeterminers, 'article');
   return null;
+};
+
+const INSTRUMENTS = new Set(['piano', 'guitar', 'violin', 'drums', 'flute', 'cello', 'trumpet', 'saxophone', 'accordion', 'harp', 'clarinet', 'balalaika']);
+const WHY_INSTRUMENT = 'На музыкальном инструменте играют с «the»: play the piano, play the guitar.';
+export const playThePiano: Rule = (t, i) => {
+  // "She plays a piano" / "I play piano" → "play the piano"
+  if (!/^(play|plays|played|playing)$/.test(w(t, i))) return null;
+  const art = /^(a|an)$/.test(w(t, i + 1)) ? 1 : 0;
+  if (!INSTRUMENTS.has(w(t, i + 1 + art)) || t[i + 2 + art]?.tags.has('Noun')) return null;
+  // "I play piano" is common in American English: only the wrong article is mended
+  if (!art) return null;
+  return fix(i + 1, i + 3, `the ${t[i + 2].text}`, WHY_INSTRUMENT, 'article');
 };

@@ -6,6 +6,8 @@ describe('conditionals', () => {
     ['If I was you, I would call her.', 'was → were'],
     ['If he was you, he would be happy.', 'was → were'],
     ['If I had known, I will help you.', 'will help → would have helped'],
+    ['If I am you, I would go.', 'am → were'],
+    ['I wish I can fly.', 'can → could'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -13,5 +15,7 @@ describe('conditionals', () => {
     'If I was late, I always took a taxi.',
     'If I had known, I would have helped you.',
     'If I had time, I would help you.',
+    'I wish I could fly.',
+    'I wish you a happy birthday.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -66,7 +66,17 @@ export const ifWill: Rule = (t, i) => {
 };
 
 const WHY_WERE = { ifIWere: 'В совете и нереальном условии говорят «if I were you» (were — для всех лиц).' };
-export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && ['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);
+export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && (['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' || w(t, i + 1) === 'i' && w(t, i + 2) === 'am') && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);
+
+const WHY_WISH = 'После «I wish» о настоящем — прошедшая форма: I wish I could fly, I wish I knew, I wish it were summer.';
+const WISHED: Record<string, string> = { can: 'could', will: 'would', am: 'were', is: 'were', have: 'had', "can't": "couldn't", "don't": "didn't" };
+export const wishCan: Rule = (t, i) => {
+  // "I wish I can fly" → "I wish I could fly"
+  if (!/^(wish|wishes)$/.test(w(t, i)) || !/^(i|you|he|she|we|they|it)$/.test(w(t, i + 1))) return null;
+  const right = WISHED[w(t, i + 2)];
+  if (!right || w(t, i + 2) === 'have' && w(t, i + 3) === 'to') return null;
+  return fix(i + 2, i + 3, right, WHY_WISH, 'conditional');
+};
 
 const participleLike = (word: string) => word === 'been' || /(ed|en|wn|ne|ght|ung|unk|ade|id|ld|lt|nt|pt)$/.test(word) || Boolean(baseOfPast(word));
 const WHY_THIRD = 'Если условие — о прошлом (if I had known), вторая часть — would have + третья форма: I would have helped you.';

@@ -3,28 +3,28 @@
  */
 import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
-import { alsoAfterVerb, alsoBeforeNegative, tooInNegative } from './alsoToo';
+import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, verbAdjectiveNoun, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, playThePiano, verbAdjectiveNoun, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs } from './comparison';
-import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
+import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill, wishCan } from './conditionals';
 import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
 import { beWithoutSubject, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
-import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
+import { mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, haveNot, negativeThenNothing } from './negation';
 import { isDepend, passiveOrPresent, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
-import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsIt, meAnd, mineBeforeNoun, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
 import { continuousHabit, didBase, overRegularPast, pastAfterAnd, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord } from './timeExpressions';
-import { enjoyDoing, forMeTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
+import { dreamOfDoing, enjoyDoing, forMeTo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
@@ -37,6 +37,7 @@ export const RULES: Rule[] = [
   withBus,
   theAndPossessive,
   tooInNegative,
+  eitherFirst,
   alsoBeforeNegative,
   alsoAfterVerb,
   useToPast,
@@ -87,9 +88,12 @@ export const RULES: Rule[] = [
   suggestMeTo,
   letMeTo,
   forMeTo,
+  dreamOfDoing,
+  objectTo,
   verbWithoutTo,
   mayBeMaybe,
   ifIWasYou,
+  wishCan,
   askedDoYou,
   askedIf,
   veryLike,
@@ -119,6 +123,8 @@ export const RULES: Rule[] = [
   howCall,
   toThePlace,
   negativeModalTo,
+  modalSubjectTo,
+  modalIng,
   timePreposition,
   atTheStop,
   prepositionBeforeLast,
@@ -127,6 +133,7 @@ export const RULES: Rule[] = [
   doubleNegative,
   haveNot,
   afraidFrom,
+  wrongPattern,
   enterTo,
   callTo,
   answerOn,
@@ -164,6 +171,7 @@ export const RULES: Rule[] = [
   sinceDuration,
   alreadyNegative,
   sportArticle,
+  playThePiano,
   uniqueArticle,
   superlativeArticle,
   jobArticle,

@@ -8,6 +8,7 @@ describe('plurals', () => {
     ['Both halfs of the cake are mine.', 'halfs → halves'],
     ['The peoples are friendly.', 'peoples → people'],
     ['I have a lot of works today.', 'works → work'],
+    ['How many time do you need?', 'How many time → How much time'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -15,5 +16,6 @@ describe('plurals', () => {
     'The shelves are full.',
     'The peoples of Europe speak many languages.',
     'I have read many works by Chekhov.',
+    'How many times have you been there?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -17,6 +17,7 @@ const IRREGULAR_PLURAL: Record<string, string> = dict({
 const WHY = {
   oneOf: 'После «one of» существительное стоит во множественном числе: one of my friends.',
   irregular: 'У этого слова особая форма множественного числа.',
+  muchTime: '«Сколько времени» — how much time: time в значении «время» неисчисляемое; how many times — «сколько раз».',
   pluralAfterNumber: 'После числа больше одного (и many/several) существительное стоит во множественном числе.',
 };
 
@@ -53,6 +54,8 @@ export const pluralAfterNumber: Rule = (t, i) => {
   if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'language', 'country', 'city', 'person'].includes(noun)) return null;
   // "a two-hour trip", "5 year old": hyphen words are separate tokens; "year old" stays singular
   if (w(t, i + 2) === 'old') return null;
+  // "How many time do you need?" asks how much time: «сколько времени»
+  if (n === 'many' && noun === 'time' && w(t, i - 1) === 'how' && /^(do|does|did|will|have|has|is|you|we|i)$/.test(w(t, i + 2))) return fix(i - 1, i + 2, 'how much time', WHY.muchTime, 'plural');
   const plural = noun === 'person' ? 'people' : noun === 'city' ? 'cities' : noun === 'country' ? 'countries' : noun === 'hobby' ? 'hobbies' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : `${noun}s`;
   return { from: i + 1, to: i + 2, right: plural, why: WHY.pluralAfterNumber, kind: 'plural' };
 };

@@ -17,6 +17,13 @@ describe('prepositions of time and place', () => {
     ["I'm waiting for you in the bus stop.", 'in → at'],
     ['I was in Paris at last summer.', 'at last summer → last summer'],
     ['We will meet on next week.', 'on next week → next week'],
+    ['I am proud for my son.', 'for → of'],
+    ['She is different of her sister.', 'of → from'],
+    ['He is similar with his father.', 'with → to'],
+    ['It consists from three parts.', 'from → of'],
+    ['I am looking my keys.', 'looking → looking for'],
+    ['He asked a glass of water.', 'asked → asked for'],
+    ['I paid the tickets.', 'paid → paid for'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -35,5 +42,9 @@ describe('prepositions of time and place', () => {
     "I'll see you next week.",
     'At last, summer is here.',
     "I'm at the bus stop.",
+    'He asked a question.',
+    'I paid the bill.',
+    'I look my best today.',
+    'She is different from her sister.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,6 +2,7 @@
  * Prepositions of time, place and verb patterns: on Monday, in 1995, arrive in, listen to, depend on, call me.
  */
 import type { Rule } from '../corrections';
+import { dict } from '../dict';
 import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, txt, w } from './grammar';
 
 // "I have never been in Spain": a visit is "been to"
@@ -185,4 +186,29 @@ export const prepositionBeforeLast: Rule = (t, i, s) => {
   // "at this time" is a moment; "At last, summer came" is «наконец»
   if (w(t, i + 2) === 'time' || /\bat last,/.test(s.lower)) return null;
   return fix(i, i + 3, txt(t, i + 1, i + 3), WHY_LAST, 'calque');
+};
+
+const WHY_PATTERN: Record<string, string> = dict({
+  of: 'Здесь нужен предлог «of»: proud of, consist of, think of doing, dream of doing.',
+  from: '«Отличаться от» — different from.',
+  to: '«Похож на» — similar to.',
+  for: 'Здесь нужен «for»: look for (искать), ask for (просить что-то), pay for (платить за).',
+});
+// Things one asks for, and things one pays for (one pays a bill, a fee or the rent themselves).
+const ASKED_FOR = new Set(['water', 'glass', 'cup', 'help', 'money', 'menu', 'coffee', 'tea', 'advice', 'permission', 'directions', 'receipt']);
+const PAID_FOR = new Set(['tickets', 'ticket', 'dinner', 'food', 'meal', 'taxi', 'coffee', 'drinks', 'lunch', 'hotel', 'room', 'course', 'lessons', 'shopping', 'car', 'phone', 'trip', 'flat']);
+export const wrongPattern: Rule = (t, i) => {
+  const x = w(t, i);
+  const next = w(t, i + 1);
+  // "proud for my son", "different of her", "similar with him", "consists from three parts"
+  if (x === 'proud' && /^(for|with|on|about)$/.test(next)) return fix(i + 1, i + 2, 'of', WHY_PATTERN.of, 'calque');
+  if (x === 'different' && next === 'of') return fix(i + 1, i + 2, 'from', WHY_PATTERN.from, 'calque');
+  if (x === 'similar' && /^(with|on|as)$/.test(next)) return fix(i + 1, i + 2, 'to', WHY_PATTERN.to, 'calque');
+  if (/^consist(s|ed)?$/.test(x) && /^(from|with|in)$/.test(next) && /^(\d+|two|three|four|five|six|many|several|a|the)$/.test(w(t, i + 2))) return fix(i + 1, i + 2, 'of', WHY_PATTERN.of, 'calque');
+  // "I am looking my keys" → "looking for my keys"
+  if (/^(look|looks|looking|looked)$/.test(x) && /^(my|his|her|your|our|their)$/.test(next) && t[i + 2]?.tags.has('Noun') && !/^(best|worst|age)$/.test(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
+  // "He asked a glass of water" → "asked for"; "asked a question" is right
+  if (/^(ask|asks|asked|asking)$/.test(x) && /^(a|an|the|some)$/.test(next) && ASKED_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
+  if (/^(pay|pays|paid|paying)$/.test(x) && /^(the|my|our|his|her|their)$/.test(next) && PAID_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
+  return null;
 };

@@ -10,6 +10,7 @@ describe('questions and their word order', () => {
     ['Do you can swim?', 'Do you can → Can you'],
     ['Who did write this song?', 'Who did write → Who wrote'],
     ["What do you do yesterday?", "do → did"],
+    ['What did happen?', 'What did happen → What happened'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -19,5 +20,7 @@ describe('questions and their word order', () => {
     'Who wrote this song?',
     "I am from Russia, and you?",
     "What do you usually do on Sundays?",
+    'What happened?',
+    'What did you do?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -47,9 +47,11 @@ export const doModal: Rule = (t, i) => {
 
 export const whoDid: Rule = (t, i, s) => {
   // "Who did write this book?": who is the subject, so no did
-  if (i !== 0 || !s.question || w(t, 0) !== 'who' || !['did', 'does'].includes(w(t, 1))) return null;
+  if (i !== 0 || !s.question || !['did', 'does'].includes(w(t, 1))) return null;
   const v = w(t, 2);
-  if (!COMMON_VERBS.has(v) || !t[3]) return null;
+  // "What did happen?": what is the subject of happen, so no did
+  if (w(t, 0) === 'what' && v === 'happen') return fix(0, 3, `What ${w(t, 1) === 'did' ? 'happened' : 'happens'}`, WHY.whoSubject, 'question');
+  if (w(t, 0) !== 'who' || !COMMON_VERBS.has(v) || !t[3]) return null;
   return fix(0, 3, `Who ${w(t, 1) === 'did' ? pastOf(v) : thirdOf(v)}`, WHY.whoSubject, 'question');
 };
 

@@ -16,6 +16,9 @@ describe('verb patterns', () => {
     ['We are planning going to Spain.', 'going → to go'],
     ['I would like that you come.', 'like that you come → like you to come'],
     ['It is difficult for me speak English.', 'me speak → me to speak'],
+    ['I dream to visit Japan.', 'to visit → of visiting'],
+    ['I am thinking to buy a car.', 'to buy → of buying'],
+    ["My parents don't allow me drive.", 'me drive → me to drive'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -32,5 +35,9 @@ describe('verb patterns', () => {
     'I agreed to go.',
     'I would like you to come.',
     'It is difficult for me to speak English.',
+    "I didn't think to ask.",
+    'They helped me carry the bags.',
+    'Let me think.',
+    'I told him stories.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -130,3 +130,23 @@ export const forMeTo: Rule = (t, i) => {
   if (!COMMON_VERBS.has(v) || t[i + 3].tags.has('Noun') && !t[i + 3].tags.has('Verb') && !t[i + 4]) return null;
   return fix(i + 2, i + 4, `${t[i + 2].text} to ${t[i + 3].text}`, WHY_FOR_TO, 'verb-form');
 };
+
+const WHY_OF_ING = 'После dream и think (думать о том, чтобы) глагол идёт с «of» и -ing: I dream of visiting Japan, I am thinking of buying a car.';
+export const dreamOfDoing: Rule = (t, i) => {
+  // "I dream to visit Japan" → "dream of visiting"; "I didn't think to ask" is right, "I am thinking to buy" is not
+  const x = w(t, i);
+  if (!/^(dream|dreams|dreamed|dreamt|dreaming|thinking)$/.test(x) || w(t, i + 1) !== 'to' || !COMMON_VERBS.has(w(t, i + 2))) return null;
+  return fix(i + 1, i + 3, `of ${gerundOf(w(t, i + 2))}`, WHY_OF_ING, 'verb-form');
+};
+
+const WHY_OBJ_TO = 'После allow, ask, tell, want, advise, expect с дополнением глагол идёт с «to»: my parents don\'t allow me to drive, I asked him to help.';
+export const objectTo: Rule = (t, i) => {
+  // "they don't allow me drive" → "allow me to drive"
+  if (!/^(allow|allows|allowed|ask|asks|asked|tell|tells|told|want|wants|wanted|advise|advised|expect|expected|forbid|forbade)$/.test(w(t, i))) return null;
+  if (!/^(me|him|her|us|them)$/.test(w(t, i + 1))) return null;
+  const v = t[i + 2];
+  if (!v || !COMMON_VERBS.has(v.w) || v.tags.has('Noun') && !v.tags.has('Verb') || v.tags.has('PastTense')) return null;
+  // "asked me do I like tea" is a question put after the verb (reported speech), not a missing "to"
+  if (/^(do|does|did|be|have)$/.test(v.w) || SUBJECTS.has(w(t, i + 3))) return null;
+  return fix(i + 1, i + 3, `${t[i + 1].text} to ${v.text}`, WHY_OBJ_TO, 'verb-form');
+};
