@@ -13,6 +13,10 @@ describe('the spelling and grammar checker', () => {
     for (const f of r.findings) expect(f.why).toMatch(/[а-я]/);
   });
 
+  it.each(['He learned English at school.', "You mustn't smoke here.", "You needn't come."])('takes a right form for right: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it.each(['The weather is nice today.', 'the dog is here. it is big.', 'I will lose my keys.', 'Thank you so much!'])('drops its style hints and guesses: %s', async (text) => {
     expect(await found(text)).toEqual([]);
   });

@@ -27,8 +27,8 @@ const PARTICIPLE: Record<string, string> = dict({
   wake: 'woken', steal: 'stolen', break: 'broken', freeze: 'frozen', hide: 'hidden', bite: 'bitten', tear: 'torn', shake: 'shaken', draw: 'drawn',
   blow: 'blown', rise: 'risen', forgive: 'forgiven', swear: 'sworn',
 });
-// Regular-looking forms that are words of their own.
-const REAL_WORDS = new Set(['founded', 'sawed', 'ringed', 'hanged', 'lied', 'wounded', 'putted', 'shutted', 'leaved', 'rised', 'wined', 'meted', 'bitted', 'ridded']);
+// Regular-looking forms that are words of their own, or as right as the irregular one (learned, learnt).
+const REAL_WORDS = new Set(['learned', 'burned', 'dreamed', 'spelled', 'smelled', 'spilled', 'spoiled', 'leaned', 'leaped', 'knitted', 'founded', 'sawed', 'ringed', 'hanged', 'lied', 'wounded', 'putted', 'shutted', 'leaved', 'rised', 'wined', 'meted', 'bitted', 'ridded']);
 
 let regularised: Map<string, [string, string]> | null = null;
 /** "bringed" → [brought, brought], "writed" → [wrote, written]. */

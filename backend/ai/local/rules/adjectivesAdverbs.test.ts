@@ -13,6 +13,7 @@ describe('adjectives and adverbs', () => {
     ['The film was so interested.', 'interested → interesting'],
     ['They work very hardly.', 'hardly → hard'],
     ['They are very kindly.', 'kindly → kind'],
+    ['My mother cooks very tasty.', 'tasty → well'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -29,5 +30,6 @@ describe('adjectives and adverbs', () => {
     'They work very hard.',
     'She is slowly getting better.',
     'They look happy.',
+    'The soup is very tasty.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

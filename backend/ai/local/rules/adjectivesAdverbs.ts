@@ -127,3 +127,9 @@ export const adverbAfterBe: Rule = (t, i) => {
   if (!adj || t[k + 1] && !/^(and|but|because|today|now|to|with|people|person|man|woman)$/.test(w(t, k + 1))) return null;
   return fix(k, k + 1, adj, WHY_BE_ADJ, 'word-choice');
 };
+
+const WHY_TASTY = '«Вкусно готовит» — cooks very well (или makes delicious food): tasty — прилагательное о самой еде.';
+export const cooksTasty: Rule = (t, i) => {
+  if (w(t, i) !== 'tasty' || !/^(cook|cooks|cooked|cooking)$/.test(w(t, i - 1)) && !(/^(very|so|really)$/.test(w(t, i - 1)) && /^(cook|cooks|cooked|cooking)$/.test(w(t, i - 2)))) return null;
+  return fix(i, i + 1, 'well', WHY_TASTY, 'word-choice');
+};

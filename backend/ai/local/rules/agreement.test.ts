@@ -14,6 +14,8 @@ describe('subject and verb agreement', () => {
     ['The children is happy.', 'is → are'],
     ['This are my books.', 'This → These'],
     ['Those is my shoes.', 'Those → That'],
+    ['What is your hobbies?', 'is → are'],
+    ['This shoes are very comfortable.', 'This → These'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -27,5 +29,8 @@ describe('subject and verb agreement', () => {
     'The peple are nice.',
     'My friends and I are happy.',
     'Anna and he have a dog.',
+    'What are your hobbies?',
+    'What is your name?',
+    'This is my bag.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

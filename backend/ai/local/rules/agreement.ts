@@ -152,3 +152,21 @@ export const demonstrativeNumber: Rule = (t, i) => {
   if (!many && next.tags.has('Plural') && next.tags.has('Noun') && !/(ss|us|ics|news|series)$/.test(next.w) && d === 'this') return fix(i, i + 1, 'these', WHY_BE.these, 'agreement');
   return null;
 };
+
+export const whIsPlural: Rule = (t, i, s) => {
+  // "What is your hobbies?" → "What are"
+  if (i !== 0 || !s.question || !/^(what|where|who|how|which)$/.test(w(t, 0)) || !/^(is|was)$/.test(w(t, 1))) return null;
+  if (!/^(your|my|his|her|our|their|the|these|those)$/.test(w(t, 2))) return null;
+  let k = 3;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < 6) k++;
+  const n = t[k];
+  if (!n || !n.tags.has('Plural') || !n.tags.has('Noun') || !looksPlural(n.w) || SINGULAR_NOUN_S.test(n.w) || t[k + 1]) return null;
+  return fix(1, 2, w(t, 1) === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
+};
+const SINGULAR_NOUN_S = /(ss|us|ics|news|series|means)$/;
+
+export const thisPlural: Rule = (t, i) => {
+  // "This shoes are comfortable" → "These shoes": the tagger may take the noun for a verb; "are" after it settles it
+  if (i !== 0 || !/^(this|that)$/.test(w(t, 0)) || !/^(are|were)$/.test(w(t, 2)) || !looksPlural(w(t, 1)) || SINGULAR_NOUN_S.test(w(t, 1))) return null;
+  return fix(0, 1, w(t, 0) === 'this' ? 'These' : 'Those', WHY_BE.these, 'agreement');
+};

@@ -28,6 +28,10 @@ describe('calques and false friends', () => {
     ['The doctor gave me a recipe for the pills.', 'recipe → prescription'],
     ['Tomorrow we have a control work.', 'a control work → a test'],
     ['The director called me to his cabinet.', 'cabinet → office'],
+    ['She learned me to swim.', 'learned → taught'],
+    ['I lost the bus this morning.', 'lost → missed'],
+    ['He always forgets his keys at home.', 'forgets → leaves'],
+    ['She is good cooker.', 'good cooker → a good cook'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -46,5 +50,10 @@ describe('calques and false friends', () => {
     'Give me the recipe for this cake.',
     'She is a genial host.',
     'I put the cups in the kitchen cabinet.',
+    'He learned English at school.',
+    'I lost my keys.',
+    'I forgot my umbrella.',
+    'We bought a new cooker.',
+    'My mum is a great cook.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

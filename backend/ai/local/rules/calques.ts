@@ -142,6 +142,10 @@ const WHY_LOOKALIKE = {
   sensible: '«sensible» — благоразумный; чувствительный — «sensitive».',
   surname: '«familiar» — знакомый; фамилия — «surname» (или last name).',
   aspirant: 'Аспирант — «postgraduate student» (или PhD student); «aspirant» — претендент.',
+  teach: '«Научить кого-то» — teach: She taught me to swim. «learn» — учиться самому.',
+  miss: 'Опоздать на автобус или поезд — miss the bus, miss the train; lose — потерять вещь.',
+  leave: '«Забыть ключи дома» — leave the keys at home: leave говорит, где вещь осталась; forget — без места: I forgot my keys.',
+  cook: '«Повар» — cook (a good cook); «cooker» — кухонная плита.',
   cabinet: '«cabinet» — шкаф (или кабинет министров); рабочий кабинет — «office».',
   control: 'Контрольная работа — «a test»: We had a test in maths.',
 };
@@ -174,6 +178,27 @@ export const lookalike: Rule = (t, i, s) => {
   if (x === 'familiar' && /^(my|your|his|her|our|their)$/.test(prev) && BE.has(next)) return fix(i, i + 1, 'surname', WHY_LOOKALIKE.surname, 'calque');
   if (/^aspirants?$/.test(x) && /^(a|an|am|is|are)$/.test(prev)) {
     return prev === 'a' || prev === 'an' ? fix(i - 1, i + 1, 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque') : fix(i, i + 1, x.endsWith('s') ? 'postgraduate students' : 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque');
+  }
+  // «научить» is teach: "she learned me to swim" → "taught me"
+  if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(me|him|her|us|them)$/.test(next)) {
+    const form = /ed$|nt$/.test(x) ? 'taught' : x.endsWith('s') ? 'teaches' : x.endsWith('ing') ? 'teaching' : 'teach';
+    return fix(i, i + 1, form, WHY_LOOKALIKE.teach, 'calque');
+  }
+  // «опоздать на автобус» is miss the bus: one loses keys, not a bus
+  if (/^(lose|loses|lost|losing)$/.test(x) && /^(the|my|our|a)$/.test(next) && /^(bus|train|plane|flight|tram|connection)$/.test(w(t, i + 2))) {
+    return fix(i, i + 1, x === 'lost' ? 'missed' : x === 'loses' ? 'misses' : x === 'losing' ? 'missing' : 'miss', WHY_LOOKALIKE.miss, 'calque');
+  }
+  // «забыть ключи дома» is leave them at home: forget is not to bring, leave says where they stayed
+  if (/^(forget|forgets|forgot|forgotten)$/.test(x) && /^(my|his|her|your|our|their|the)$/.test(next) && t[i + 2]?.tags.has('Noun') && /^(at|in|on)$/.test(w(t, i + 3)) && t[i + 4]) {
+    return fix(i, i + 1, x === 'forgets' ? 'leaves' : x === 'forget' ? 'leave' : 'left', WHY_LOOKALIKE.leave, 'calque');
+  }
+  // «повар» is a cook; a cooker is a stove
+  if (/^cookers?$/.test(x) && /\b(is|are|was|were|be|am|'s)\b/.test(s.lower) && !/\b(gas|electric|new|old|kitchen|oven|stove|buy|bought)\b/.test(s.lower)) {
+    if (prev === 'good' || prev === 'great' || prev === 'bad' || prev === 'excellent') {
+      const art = /^(a|an)$/.test(w(t, i - 2)) ? i - 2 : i - 1;
+      return fix(art, i + 1, `a ${t[i - 1].text} ${x.endsWith('s') ? 'cooks' : 'cook'}`.replace(/^a (?=cooks)/, ''), WHY_LOOKALIKE.cook, 'calque');
+    }
+    return fix(i, i + 1, x.endsWith('s') ? 'cooks' : 'cook', WHY_LOOKALIKE.cook, 'calque');
   }
   if (x === 'control' && /^(work|works|test)$/.test(next)) {
     const art = /^(a|the)$/.test(prev) ? i - 1 : i;

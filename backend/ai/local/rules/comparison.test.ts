@@ -13,6 +13,7 @@ describe('comparatives and superlatives', () => {
     ["My brother is taller that me.", "that → than"],
     ['She is the better student in the class.', 'better → best'],
     ['He is older as me.', 'as → than'],
+    ['That was the worse day ever.', 'worse → worst'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

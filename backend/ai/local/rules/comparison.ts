@@ -116,7 +116,7 @@ export const theBetterIn: Rule = (t, i) => {
   const sup = SUPERLATIVE_OF_COMPARATIVE[w(t, i + 1)];
   if (w(t, i) !== 'the' || !sup) return null;
   const rest = t.slice(i + 2, i + 6).map((x) => x.w);
-  if (!rest.some((x, n) => /^(in|of)$/.test(x) && /^(the|my|our|his|her|all|this|their|russia|moscow|world)$/.test(rest[n + 1] ?? ''))) return null;
+  if (!rest.some((x, n) => /^(in|of)$/.test(x) && /^(the|my|our|his|her|all|this|their|russia|moscow|world)$/.test(rest[n + 1] ?? '') || x === 'ever')) return null;
   // "the better of the two" is right
   if (/\b(two|both)\b/.test(rest.join(' '))) return null;
   return fix(i + 1, i + 2, sup, WHY_GRADE.best, 'comparative');

@@ -11,6 +11,9 @@ describe('countable and uncountable nouns', () => {
     ["She has a long hairs.", "a long hairs → long hair"],
     ['There is few milk in the fridge.', 'few → little'],
     ['We have fewer money now.', 'fewer → less'],
+    ['He has a big experience in IT.', 'a big experience → a lot of experience'],
+    ['I have many works to do.', 'many works → a lot of work'],
+    ['Every students must come.', 'students → student'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,6 +26,9 @@ describe('countable and uncountable nouns', () => {
     "I found two hairs in my soup.",
     'There are few people here.',
     'I have few friends.',
+    'We had a great experience in Spain.',
+    'Every day is different.',
+    'Each of them has a car.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

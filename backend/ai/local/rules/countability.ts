@@ -77,3 +77,26 @@ export const fewWithMass: Rule = (t, i) => {
   if (w(t, i) === 'fewer' && MASS.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'less', WHY_Q.littleBare, 'plural');
   return null;
 };
+
+const WHY_EXPERIENCE = '«Опыт» (в работе, в деле) — неисчисляемое: a lot of experience, much experience; «a great experience» — одно яркое событие.';
+export const bigExperience: Rule = (t, i) => {
+  // "He has a big experience in IT" → "a lot of experience"
+  // «большой опыт»: "a great experience" is one good event, and right
+  if (!/^(have|has|had|having|got)$/.test(w(t, i)) || w(t, i + 1) !== 'a' || !/^(big|huge|large|rich)$/.test(w(t, i + 2)) || w(t, i + 3) !== 'experience') return null;
+  if (!/^(in|of|with|as|at)$/.test(w(t, i + 4))) return null;
+  return fix(i + 1, i + 4, 'a lot of experience', WHY_EXPERIENCE, 'plural');
+};
+
+const WHY_WORKS = '«work» (работа, дела) — неисчисляемое: a lot of work, much work; «works» — «произведения».';
+export const manyWorks: Rule = (t, i) => (w(t, i) === 'many' && w(t, i + 1) === 'works' && !/^(of|by)$/.test(w(t, i + 2)) ? fix(i, i + 2, 'a lot of work', WHY_WORKS, 'plural') : null);
+
+const WHY_EVERY = 'После every и each существительное стоит в единственном числе: every student, each day.';
+export const everyPlural: Rule = (t, i) => {
+  // "Every students must come" → "Every student"
+  if (!/^(every|each)$/.test(w(t, i)) || w(t, i + 1) === 'of') return null;
+  const n = t[i + 1];
+  if (!n || !n.tags.has('Plural') || !n.tags.has('Noun')) return null;
+  const one = n.w === 'people' ? 'person' : n.w === 'children' ? 'child' : n.w === 'men' ? 'man' : n.w === 'women' ? 'woman' : /ies$/.test(n.w) ? n.w.replace(/ies$/, 'y') : /(ses|shes|ches|xes)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
+  if (!one) return null;
+  return fix(i + 1, i + 2, one, WHY_EVERY, 'plural');
+};

@@ -8,6 +8,8 @@ describe('the subject it', () => {
     ['Was really interesting.', 'Was → It was'],
     ['Will be cold tomorrow.', 'Will be → It will be'],
     ['Is possible to pay by card?', 'Is → Is it'],
+    ['My brother older than me.', 'brother → brother is'],
+    ['My friends very nice and kind.', 'friends → friends are'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -16,5 +18,7 @@ describe('the subject it', () => {
     'It is very hot in July.',
     'Is it possible to pay by card?',
     'Is cold water good for you?',
+    'My brother is older than me.',
+    'The older man left.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

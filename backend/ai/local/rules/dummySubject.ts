@@ -53,3 +53,20 @@ export const questionWithoutIt: Rule = (t, i, s) => {
   if (t[k + 1] && !/^(to|that|here|there|now|today|outside|for|if|from|in|at)$/.test(w(t, k + 1))) return null;
   return fix(0, 1, `${t[0].text} it`, WHY_IT.noSubject, 'word-order');
 };
+
+const WHY_BE = 'В английском в предложении всегда есть глагол: «мой брат старше меня» — My brother is older than me.';
+export const missingBe: Rule = (t, i, s) => {
+  // "My brother older than me" → "My brother is older than me"; "My sister very beautiful" → "is very beautiful"
+  if (i !== 0 || s.question || !/^(my|your|his|her|our|their|the|this|that)$/.test(w(t, 0))) return null;
+  const n = t[1];
+  if (!n || !n.tags.has('Noun') || n.tags.has('Verb') && !n.tags.has('Singular') && !n.tags.has('Plural')) return null;
+  let k = 2;
+  const very = /^(very|so|really|too)$/.test(w(t, k));
+  if (very) k++;
+  const adj = t[k];
+  if (!adj || !adj.tags.has('Adjective') || adj.tags.has('Verb') || adj.tags.has('Noun')) return null;
+  const comparative = adj.tags.has('Comparative') && w(t, k + 1) === 'than';
+  if (!comparative && !(very && (!t[k + 1] || /^(and|but|today|now)$/.test(w(t, k + 1))))) return null;
+  const plural = n.tags.has('Plural');
+  return fix(1, 2, `${n.text} ${plural ? 'are' : 'is'}`, WHY_BE, 'word-order');
+};

@@ -4,17 +4,17 @@
 import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
-import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
+import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural } from './agreement';
 import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, playThePiano, verbAdjectiveNoun, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs } from './comparison';
 import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill, wishCan } from './conditionals';
-import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
-import { beWithoutSubject, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
+import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural } from './countability';
+import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
-import { mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
-import { doubleNegative, haveNot, negativeThenNothing } from './negation';
+import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
+import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
 import { isDepend, passiveOrPresent, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
@@ -22,7 +22,7 @@ import { itsIt, meAnd, mineBeforeNoun, reflexive, objectAsSubject, possessiveAlo
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI } from './spelling';
-import { continuousHabit, didBase, overRegularPast, pastAfterAnd, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
+import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
@@ -33,6 +33,8 @@ export const RULES: Rule[] = [
   objectAsSubject,
   beAfterNounSubject,
   demonstrativeNumber,
+  thisPlural,
+  whIsPlural,
   aBeforeNumber,
   withBus,
   theAndPossessive,
@@ -47,6 +49,7 @@ export const RULES: Rule[] = [
   beWithoutSubject,
   willBeWithoutSubject,
   questionWithoutIt,
+  missingBe,
   negativeThenNothing,
   yearWord,
   beforeForAgo,
@@ -80,6 +83,9 @@ export const RULES: Rule[] = [
   elderThan,
   muchWithPlural,
   manyWithMass,
+  bigExperience,
+  manyWorks,
+  everyPlural,
   lessWithPlural,
   fewWithMass,
   onDate,
@@ -125,12 +131,14 @@ export const RULES: Rule[] = [
   negativeModalTo,
   modalSubjectTo,
   modalIng,
+  doCan,
   timePreposition,
   atTheStop,
   prepositionBeforeLast,
   theCountry,
   playOn,
   doubleNegative,
+  negativeSubjectNothing,
   haveNot,
   afraidFrom,
   wrongPattern,
@@ -147,6 +155,7 @@ export const RULES: Rule[] = [
   ingEd,
   thingEd,
   workHardly,
+  cooksTasty,
   lyAfterBe,
   wantThat,
   thenThan,
@@ -199,6 +208,8 @@ export const RULES: Rule[] = [
   pastAfterAnd,
   continuousHabit,
   perfectWithYear,
+  perfectWhenWas,
+  participleAlone,
   perfectWithSinceFor,
   questionDo,
   agreementOfBeHave,

@@ -8,6 +8,7 @@ describe('modal verbs', () => {
     ["You mustn't to smoke here.", "mustn't to smoke → mustn't smoke"],
     ['Can you to help me?', 'you to help → you help'],
     ["I can't swimming.", 'swimming → swim'],
+    ["He doesn't can swim.", "doesn't can → can't"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

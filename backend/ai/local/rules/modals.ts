@@ -56,3 +56,12 @@ export const modalIng: Rule = (t, i) => {
   if (!base || w(t, k - 1) === 'be') return null;
   return fix(k, k + 1, base, WHY_MODAL_Q, 'modal');
 };
+
+const WHY_DO_CAN = 'Модальный глагол сам образует отрицание и вопрос, без do: He can\'t swim. Can you swim?';
+export const doCan: Rule = (t, i) => {
+  // "He doesn't can swim" → "He can't swim"
+  if (!/^(don't|doesn't|didn't)$/.test(w(t, i)) || !/^(can|must|should)$/.test(w(t, i + 1))) return null;
+  const m = w(t, i + 1);
+  const right = w(t, i) === "didn't" && m === 'can' ? "couldn't" : `${m}n't`.replace("cann't", "can't");
+  return fix(i, i + 2, right, WHY_DO_CAN, 'modal');
+};

@@ -8,6 +8,7 @@ describe('one negation a sentence', () => {
     ['We can\'t go nowhere today.', 'nowhere → anywhere'],
     ['I have not much money.', "have not → don't have"],
     ['She has not a car.', "has not → doesn't have"],
+    ['Nobody knows nothing.', 'nothing → anything'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,5 +18,6 @@ describe('one negation a sentence', () => {
     'Nothing happened, and nobody came.',
     'I have not seen him.',
     "I haven't got a car.",
+    'Nobody knows anything.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

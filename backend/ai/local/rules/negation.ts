@@ -12,6 +12,15 @@ const WHY = {
   doubleNegative: 'В английском в предложении одно отрицание: I don’t have any money, Nobody came.',
 };
 
+const ANY_OF: Record<string, string> = { nothing: 'anything', nobody: 'anybody', nowhere: 'anywhere', never: 'ever', none: 'any' };
+export const negativeSubjectNothing: Rule = (t, i) => {
+  // "Nobody knows nothing" → "Nobody knows anything": the subject already says «никто»
+  if (!/^(nothing|nobody|noone|none)$/.test(w(t, i)) || i !== 0) return null;
+  const k = t.findIndex((x, n) => n > i + 1 && /^(nothing|nobody|nowhere)$/.test(x.w));
+  if (k < 0 || t.slice(i + 1, k).some((x) => /^(and|but|because|so|when)$/.test(x.w))) return null;
+  return fix(k, k + 1, ANY_OF[w(t, k)], WHY.doubleNegative, 'word-choice');
+};
+
 export const doubleNegative: Rule = (t, i) => {
   if (['nobody', 'nothing', 'noone', 'never'].includes(w(t, i)) && NEG_AUX.test(w(t, i + 1))) {
     const aux = w(t, i + 1);

@@ -24,6 +24,10 @@ describe('prepositions of time and place', () => {
     ['I am looking my keys.', 'looking → looking for'],
     ['He asked a glass of water.', 'asked → asked for'],
     ['I paid the tickets.', 'paid → paid for'],
+    ['I have a question to you.', 'to → for'],
+    ['I spend a lot of money for clothes.', 'for → on'],
+    ['I was born at Moscow.', 'at → in'],
+    ['Do you like to go in the cinema?', 'in → to'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -46,5 +50,8 @@ describe('prepositions of time and place', () => {
     'I paid the bill.',
     'I look my best today.',
     'She is different from her sister.',
+    'I spent two hours in the shop.',
+    'I was born in Moscow.',
+    'We were in the cinema when it started.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

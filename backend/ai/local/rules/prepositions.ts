@@ -192,7 +192,10 @@ const WHY_PATTERN: Record<string, string> = dict({
   of: 'Здесь нужен предлог «of»: proud of, consist of, think of doing, dream of doing.',
   from: '«Отличаться от» — different from.',
   to: '«Похож на» — similar to.',
-  for: 'Здесь нужен «for»: look for (искать), ask for (просить что-то), pay for (платить за).',
+  for: 'Здесь нужен «for»: look for (искать), ask for (просить что-то), pay for (платить за), a question for you.',
+  on: 'Тратить деньги или время на что-то — spend money on, spend time on.',
+  in: 'Родиться в городе или стране — born in: I was born in Moscow.',
+  to_place: 'Куда идут — «to»: go to the cinema; «in» — где находятся.',
 });
 // Things one asks for, and things one pays for (one pays a bill, a fee or the rent themselves).
 const ASKED_FOR = new Set(['water', 'glass', 'cup', 'help', 'money', 'menu', 'coffee', 'tea', 'advice', 'permission', 'directions', 'receipt']);
@@ -209,6 +212,12 @@ export const wrongPattern: Rule = (t, i) => {
   if (/^(look|looks|looking|looked)$/.test(x) && /^(my|his|her|your|our|their)$/.test(next) && t[i + 2]?.tags.has('Noun') && !/^(best|worst|age)$/.test(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   // "He asked a glass of water" → "asked for"; "asked a question" is right
   if (/^(ask|asks|asked|asking)$/.test(x) && /^(a|an|the|some)$/.test(next) && ASKED_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
+  // "a question to you" → "for you"; "spend money for clothes" → "on clothes"; "born at Moscow" → "in"
+  if (/^questions?$/.test(x) && next === 'to' && /^(you|him|her|them|me|us)$/.test(w(t, i + 2))) return fix(i + 1, i + 2, 'for', WHY_PATTERN.for, 'calque');
+  if (x === 'for' && i >= 2 && t.slice(Math.max(0, i - 5), i).some((y) => /^(spend|spends|spent|spending|waste|wasted)$/.test(y.w)) && t.slice(Math.max(0, i - 4), i).some((y) => /^(money|time|hours|roubles|dollars|euros)$/.test(y.w)) && t[i + 1] && !/^(a|an|\d+|two|three|hours|years|days|weeks|minutes)$/.test(next)) return fix(i, i + 1, 'on', WHY_PATTERN.on, 'calque');
+  if (x === 'born' && next === 'at' && t[i + 2] && /^[A-Z]/.test(t[i + 2].text) && (t[i + 2].tags.has('Place') || t[i + 2].tags.has('City') || t[i + 2].tags.has('Country'))) return fix(i + 1, i + 2, 'in', WHY_PATTERN.in, 'calque');
+  // "go in the cinema" → "go to the cinema"
+  if (/^(go|goes|went|going|come|comes|came)$/.test(x) && next === 'in' && w(t, i + 2) === 'the' && /^(cinema|theatre|theater|park|shop|museum|library|zoo|gym|supermarket|bank|cafe|restaurant)$/.test(w(t, i + 3))) return fix(i + 1, i + 2, 'to', WHY_PATTERN.to_place, 'calque');
   if (/^(pay|pays|paid|paying)$/.test(x) && /^(the|my|our|his|her|their)$/.test(next) && PAID_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   return null;
 };

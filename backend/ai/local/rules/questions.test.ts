@@ -11,6 +11,8 @@ describe('questions and their word order', () => {
     ['Who did write this song?', 'Who did write → Who wrote'],
     ["What do you do yesterday?", "do → did"],
     ['What did happen?', 'What did happen → What happened'],
+    ['Which film you like?', 'Which film you like → Which film do you like'],
+    ['What book you read yesterday?', 'What book you read → What book did you read'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -22,5 +24,7 @@ describe('questions and their word order', () => {
     "What do you usually do on Sundays?",
     'What happened?',
     'What did you do?',
+    'Which film do you like?',
+    'Which is better?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -56,14 +56,18 @@ export const whoDid: Rule = (t, i, s) => {
 };
 
 export const whQuestion: Rule = (t, i, s) => {
-  if (i !== 0 || !s.question || !WH.has(w(t, 0))) return null;
+  if (i !== 0 || !s.question || !WH.has(w(t, 0)) && w(t, 0) !== 'which') return null;
   let k = 1;
+  // "Which film you like?", "What book you read?": the question word takes its noun along
+  const withNoun = /^(which|what|whose)$/.test(w(t, 0)) && t[1]?.tags.has('Noun') && !t[1].tags.has('Pronoun') && /^(i|you|he|she|we|they)$/.test(w(t, 2));
+  if (w(t, 0) === 'which' && !withNoun) return null;
   const lexicalThird = (x: string) => x === 'costs' || (!['does', 'has', 'is'].includes(x) && verbOf(x)?.form === 'third');
   if (w(t, 0) === 'how' && w(t, 1) === 'much' && lexicalThird(w(t, 2))) k = 2;
   if (w(t, 0) === 'what' && ['time', 'kind', 'sort', 'colour', 'color', 'size', 'music', 'film', 'films', 'books', 'language', 'languages', 'sport', 'sports', 'food'].includes(w(t, 1))) {
     k = 2;
     if (w(t, 2) === 'of') k = 4;
-  } else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
+  } else if (withNoun) k = 2;
+  else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
   else if (w(t, 0) === 'how' && ['many', 'much'].includes(w(t, 1)) && k === 1) return null;
   const wh = txt(t, 0, k);
   // "Where are you live?": be where do belongs
@@ -98,7 +102,9 @@ export const whQuestion: Rule = (t, i, s) => {
   // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
   if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
   if (verb.form === 'past' && verb.base === 'have') return null;
-  return fix(0, subj.end + 1, `${wh} ${doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
+  // "What book you read yesterday?": a finished time asks with did, whatever the verb's own form
+  const finished = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|weekend)\b/.test(s.lower) && !/\b(will|tomorrow|next|usually|every)\b/.test(s.lower);
+  return fix(0, subj.end + 1, `${wh} ${finished ? 'did' : doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
 };
 
 export const yesNoQuestion: Rule = (t, i, s) => {

@@ -20,6 +20,9 @@ describe('tense and aspect', () => {
     ['Yesterday we went to the park and play football.', 'play → played'],
     ['I went home and cook dinner yesterday.', 'cook → cooked'],
     ['It is the most interesting book I ever read.', 'ever read → have ever read'],
+    ['I seen this film.', 'seen → have seen'],
+    ['I seen him yesterday.', 'seen → saw'],
+    ['I have lived in Kazan when I was a child.', 'have lived → lived'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -37,5 +40,8 @@ describe('tense and aspect', () => {
     'Yesterday I bought bread and water.',
     'Yesterday I bought eggs and milk.',
     'It is the best film I have ever seen.',
+    "I haven't seen him since I was a child.",
+    'When I was a child I lived in Kazan.',
+    'I have been there many times.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

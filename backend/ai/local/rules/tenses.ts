@@ -230,3 +230,26 @@ export const everAfterSuperlative: Rule = (t, i) => {
   const have = subjectIsThird(w(t, i - 1)) ? 'has' : 'have';
   return fix(i, i + 2, `${have} ever ${participleOf(base)}`, WHY_EVER, 'tense');
 };
+
+const WHY_SEEN = '«seen», «done», «gone», «been» — третья форма: она стоит только после have/has (I have seen) или в пассиве; в прошедшем — saw, did, went.';
+const ONLY_PARTICIPLE: Record<string, string> = { seen: 'see', done: 'do', gone: 'go', been: 'be', taken: 'take', eaten: 'eat', written: 'write', given: 'give', broken: 'break', spoken: 'speak', driven: 'drive', drunk: 'drink', swum: 'swim', begun: 'begin', sung: 'sing', forgotten: 'forget', chosen: 'choose', flown: 'fly' };
+export const participleAlone: Rule = (t, i, s) => {
+  // "I seen this film" → "I have seen" (or "I saw" with a finished time)
+  if (!SUBJECTS.has(w(t, i)) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) && w(t, i - 1) !== 'that') return null;
+  const base = ONLY_PARTICIPLE[w(t, i + 1)];
+  if (!base || base === 'be' || w(t, i + 1) === 'drunk' && !t[i + 2]) return null;
+  if (/\b(yesterday|ago|last)\b/.test(s.lower)) return fix(i + 1, i + 2, pastOf(base), WHY_SEEN, 'tense');
+  return fix(i + 1, i + 2, `${subjectIsThird(w(t, i)) ? 'has' : 'have'} ${t[i + 1].text}`, WHY_SEEN, 'tense');
+};
+
+const WHY_WHEN_WAS = 'О законченном периоде (when I was a child, in my childhood) говорят в Past Simple: I lived in Kazan when I was a child.';
+export const perfectWhenWas: Rule = (t, i, s) => {
+  // "I have lived in Kazan when I was a child" → "I lived"
+  if (!/\bwhen (i|he|she|we|they) (was|were) (a |an )?(child|children|kid|kids|young|little|small|student|students|at school|at university|teenager)\b/.test(s.lower)) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) || !/^(have|has)$/.test(w(t, i + 1))) return null;
+  const p = w(t, i + 2);
+  if (p === 'been') return fix(i + 1, i + 3, w(t, i + 3) === 'to' ? 'went' : WAS_OF[subj], WHY_WHEN_WAS, 'tense');
+  const base = baseOfParticiple(p) ?? (p.endsWith('ed') ? baseOfPast(p) : null);
+  return base ? fix(i + 1, i + 3, pastOf(base), WHY_WHEN_WAS, 'tense') : null;
+};

@@ -101,7 +101,7 @@ export const perfectWithSinceFor: Rule = (t, i, s) => {
   if (!stative.includes(v)) return null;
   // "I have lived …" is already perfect: "have" counts only as the verb of owning ("I have a car since …")
   if ((v === 'have' || v === 'has') && !['a', 'an', 'the', 'my', 'his', 'her', 'this', 'that', 'no', 'many', 'two', 'three'].includes(w(t, i + 2))) return null;
-  if (forTime && !since && !/\b(here|there|in|at|him|her|them|it|english|each other)\b/.test(s.lower)) return null;
+  if (forTime && !since && !/\b(here|there|in|at|as|him|her|them|it|english|each other)\b/.test(s.lower)) return null;
   const base = isBase(v) ? v : baseOfThird(v)!;
   return { from: i + 1, to: i + 2, right: `${have} ${participleOf(base)}`, why: WHY.perfect, kind: 'tense' };
 };

@@ -8,6 +8,7 @@ describe('the place of adverbs', () => {
     ['I like very much this city.', 'like very much this city → like this city very much'],
     ['I also am a student.', 'also am → am also'],
     ['I every day drink coffee.', 'every day drink coffee → drink coffee every day'],
+    ['They very like football.', 'They very like → They really like'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

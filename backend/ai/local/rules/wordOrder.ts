@@ -24,8 +24,8 @@ const WHY = {
 };
 
 export const iVeryLike: Rule = (t, i) => {
-  if (w(t, i) !== 'i' || w(t, i + 1) !== 'very' || !['like', 'love', 'want', 'enjoy', 'hate'].includes(w(t, i + 2))) return null;
-  return { from: i, to: i + 3, right: `I really ${t[i + 2].text}`, why: WHY.very, kind: 'calque' };
+  if (!SUBJECTS.has(w(t, i)) || w(t, i + 1) !== 'very' || !/^(like|likes|love|loves|want|wants|enjoy|enjoys|hate|hates)$/.test(w(t, i + 2))) return null;
+  return { from: i, to: i + 3, right: `${w(t, i) === 'i' ? 'I' : t[i].text} really ${t[i + 2].text}`, why: WHY.very, kind: 'calque' };
 };
 
 export const adverbAfterBe: Rule = (t, i) => {
