@@ -49,6 +49,9 @@ describe('the phrasebook', () => {
     ['Как сказать «я хочу танцевать»?', 'I want to dance'],
     ['Как сказать «я не могу плавать»?', "I can't swim"],
     ['Как сказать «мне 20 лет»?', "I'm 20 (years old)"],
+    ['Как сказать «я не голоден»?', "I'm not hungry"],
+    ['Как сказать «у меня нет времени»?', "I don't have time"],
+    ['Как сказать «у меня нет машины»?', "I don't have a car"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);

@@ -165,7 +165,7 @@ function enEntry(text: string): PhraseEntry | null {
   load();
   const written = normalise(text);
   // "to make ends meet", "it is raining cats and dogs" are the entries "make ends meet", "it's raining cats and dogs"
-  const forms = [written, written.replace(/^to /, ''), written.replace(/^it is /, 'its '), written.replace(/^i am /, 'im '), written.replace(/^(a|an|the) /, '')];
+  const forms = [written, written.replace(/^to /, ''), written.replace(/^it is /, 'its '), written.replace(/^i am /, 'im '), written.replace(/^(a|an|the) /, ''), written.replace(/\b(could|would|should|do|does|did|is|are|was|were|have|has) not\b/, '$1nt').replace(/\bcannot\b/, 'cant')];
   const direct = forms.map((f) => byEn.get(f)).find(Boolean);
   if (direct) return direct;
   const key = forms[1];
@@ -329,6 +329,17 @@ export function frameOf(key: string): string | null {
     return `I ${m[1] ? "can't" : 'can'} ${verb}`;
   }
   if ((m = /^мне (\d{1,3}) (?:год|года|лет)$/.exec(key))) return `I'm ${m[1]} (years old)`;
+  // "я не голоден" is the negative of an entry it knows: "I'm hungry" → "I'm not hungry"
+  if ((m = /^я не (.+)$/.exec(key))) {
+    const yes = byRu.get(`я ${m[1]}`)?.[0]?.en;
+    if (yes && /^I'm [a-z]+$/.test(yes)) return yes.replace(/^I'm /, "I'm not ");
+  }
+  // "у меня нет времени / машины" → "I don't have time / a car"
+  if ((m = /^у меня нет (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (noun && /^[a-z]+$/.test(noun)) return `I don't have ${withArticle(noun, false)}`;
+    return null;
+  }
   if ((m = /^можно (\S+)$/.exec(key))) {
     const verb = enVerbOf(m[1]);
     if (verb) return `Can I ${verb}?`;

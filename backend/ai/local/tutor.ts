@@ -288,7 +288,8 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
   const variants = answerWhichIsRight(text);
-  if (variants) return variantsAnswer(variants, base, lead(opening));
+  // where the rules find nothing wrong in any variant, a grammar note on the question says more than "I can't tell"
+  if (variants && (variants.some((v) => v.fixes.length) || !answerGrammarQuestion(text))) return variantsAnswer(variants, base, lead(opening));
 
   const asked = answerPhraseQuestion(text);
   // "Что такое «to be fed up with»?" asks about the idiom, not about the verb "to be" inside it
