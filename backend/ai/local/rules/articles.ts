@@ -2,12 +2,13 @@
  * Articles and determiners: a job, a countable noun, an before a vowel sound, the sun, the best, no article before sports, most countries and things in general, another/other.
  */
 import type { Rule, Tok } from '../corrections';
+import { dict } from '../dict';
 import { pronunciationOf } from '../pronouncing';
 import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, PERSON_NOUNS, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
 
 const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
 
-const ED_FOR_THINGS: Record<string, string> = { interested: 'interesting', bored: 'boring', excited: 'exciting', tired: 'tiring', surprised: 'surprising', frightened: 'frightening', amazed: 'amazing', disappointed: 'disappointing', confused: 'confusing', annoyed: 'annoying' };
+const ED_FOR_THINGS: Record<string, string> = dict({ interested: 'interesting', bored: 'boring', excited: 'exciting', tired: 'tiring', surprised: 'surprising', frightened: 'frightening', amazed: 'amazing', disappointed: 'disappointing', confused: 'confusing', annoyed: 'annoying' });
 const WHY_ED = 'О предмете (фильм, книга) говорят на -ing: an interesting film; на -ed — о том, что чувствует человек.';
 
 /** "a/an" before the words from..to; a thing's feeling adjective ("interested film") is mended on the way. */

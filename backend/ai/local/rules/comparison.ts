@@ -110,7 +110,7 @@ const WHY_GRADE = {
   best: 'Когда выбирают одного из многих (in the class, of all), нужна превосходная степень: the best student in the class.',
   than: 'После сравнительной степени «чем» — «than»: older than me; «as … as» — только с обычной формой: as old as me.',
 };
-const SUPERLATIVE_OF_COMPARATIVE: Record<string, string> = { better: 'best', worse: 'worst', bigger: 'biggest', older: 'oldest', younger: 'youngest', taller: 'tallest', smaller: 'smallest', nicer: 'nicest', cleverer: 'cleverest', faster: 'fastest', longer: 'longest', higher: 'highest', cheaper: 'cheapest', happier: 'happiest', richer: 'richest', stronger: 'strongest' };
+const SUPERLATIVE_OF_COMPARATIVE: Record<string, string> = dict({ better: 'best', worse: 'worst', bigger: 'biggest', older: 'oldest', younger: 'youngest', taller: 'tallest', smaller: 'smallest', nicer: 'nicest', cleverer: 'cleverest', faster: 'fastest', longer: 'longest', higher: 'highest', cheaper: 'cheapest', happier: 'happiest', richer: 'richest', stronger: 'strongest' });
 export const theBetterIn: Rule = (t, i) => {
   // "She is the better student in the class" → "the best"
   const sup = SUPERLATIVE_OF_COMPARATIVE[w(t, i + 1)];

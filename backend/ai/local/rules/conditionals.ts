@@ -2,6 +2,7 @@
  * Conditionals and time clauses: no will after if, when, before, until; no would after if.
  */
 import type { Rule } from '../corrections';
+import { dict } from '../dict';
 import { COMMON_VERBS, baseOfPast } from '../verbs';
 import { BE_OF, BE_PRESENT, REPORTING, SUBJECTS, fix, isBase, participleOf, pastOf, subjectAt, subjectIsThird, thirdOf, w } from './grammar';
 
@@ -69,7 +70,7 @@ const WHY_WERE = { ifIWere: 'В совете и нереальном услов�
 export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && (['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' || w(t, i + 1) === 'i' && w(t, i + 2) === 'am') && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);
 
 const WHY_WISH = 'После «I wish» о настоящем — прошедшая форма: I wish I could fly, I wish I knew, I wish it were summer.';
-const WISHED: Record<string, string> = { can: 'could', will: 'would', am: 'were', is: 'were', have: 'had', "can't": "couldn't", "don't": "didn't" };
+const WISHED: Record<string, string> = dict({ can: 'could', will: 'would', am: 'were', is: 'were', have: 'had', "can't": "couldn't", "don't": "didn't" });
 export const wishCan: Rule = (t, i) => {
   // "I wish I can fly" → "I wish I could fly"
   if (!/^(wish|wishes)$/.test(w(t, i)) || !/^(i|you|he|she|we|they|it)$/.test(w(t, i + 1))) return null;

@@ -15,9 +15,9 @@ import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithou
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
-import { isDepend, passiveOrPresent, passivePastYear, thingDoing } from './passive';
-import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
-import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { beFeeling, isDepend, passiveOrPresent, passivePastYear, thingDoing } from './passive';
+import { irregularPlural, oneOf, onePlural, peoples, pluralAfterNumber, worksAsWork } from './plurals';
+import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsIt, meAnd, mineBeforeNoun, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
@@ -25,7 +25,7 @@ import { capitalI } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
-import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
+import { borrowLend, doMake, saidToMeTo, sayMe, tellThat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
@@ -92,6 +92,7 @@ export const RULES: Rule[] = [
   seasonNight,
   onThePhoto,
   suggestMeTo,
+  saidToMeTo,
   letMeTo,
   forMeTo,
   dreamOfDoing,
@@ -126,6 +127,7 @@ export const RULES: Rule[] = [
   doneGood,
   areYouVerb,
   oneOf,
+  onePlural,
   howCall,
   toThePlace,
   negativeModalTo,
@@ -142,6 +144,7 @@ export const RULES: Rule[] = [
   haveNot,
   afraidFrom,
   wrongPattern,
+  verbPreposition,
   enterTo,
   callTo,
   answerOn,
@@ -168,6 +171,7 @@ export const RULES: Rule[] = [
   timeWill,
   stativeIng,
   passivePastYear,
+  beFeeling,
   thingDoing,
   passiveOrPresent,
   isDepend,

@@ -12,7 +12,7 @@ const WHY = {
   doubleNegative: 'В английском в предложении одно отрицание: I don’t have any money, Nobody came.',
 };
 
-const ANY_OF: Record<string, string> = { nothing: 'anything', nobody: 'anybody', nowhere: 'anywhere', never: 'ever', none: 'any' };
+const ANY_OF: Record<string, string> = dict({ nothing: 'anything', nobody: 'anybody', nowhere: 'anywhere', never: 'ever', none: 'any' });
 export const negativeSubjectNothing: Rule = (t, i) => {
   // "Nobody knows nothing" → "Nobody knows anything": the subject already says «никто»
   if (!/^(nothing|nobody|noone|none)$/.test(w(t, i)) || i !== 0) return null;

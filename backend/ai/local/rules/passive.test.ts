@@ -12,6 +12,8 @@ describe('the passive', () => {
     ['The room was clean by my sister.', 'clean → cleaned'],
     ['English is speaking in many countries.', 'speaking → spoken'],
     ['It is depend on you.', 'is depend → depends'],
+    ['He is worry about the exam.', 'worry → worried'],
+    ['I am worry.', 'worry → worried'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,5 +25,7 @@ describe('the passive', () => {
     'The book is written in English.',
     'Moscow is building new roads.',
     'It depends on you.',
+    "Don't worry.",
+    'She is very pleased.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

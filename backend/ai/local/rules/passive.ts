@@ -2,6 +2,7 @@
  * The passive: be with the participle (was built), and be where no passive is meant (I am work).
  */
 import type { Rule } from '../corrections';
+import { dict } from '../dict';
 import { baseOfPast, COMMON_VERBS, formsOf, IRREGULAR_PAST } from '../verbs';
 import { BE, CONTRACTED_BE, PERSON_NOUNS, Subject, fix, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, w } from './grammar';
 
@@ -20,6 +21,19 @@ const WHY = {
   bePast: 'В Past Simple глагол стоит в прошедшей форме без was/were: I went.',
   passive: 'Страдательный залог: be + третья форма глагола (was built, is made, was written).',
   beVerb: 'В Present Simple глагол не нужен с am/is/are: говорят «he works», а не «he is work».',
+};
+
+// Feelings said with be are adjectives in -ed: «я волнуюсь» is "I am worried", not "I am worry".
+const FEELING: Record<string, string> = dict({ worry: 'worried', interest: 'interested', bore: 'bored', tire: 'tired', surprise: 'surprised', excite: 'excited', scare: 'scared', frighten: 'frightened', disappoint: 'disappointed', satisfy: 'satisfied', upset: 'upset', confuse: 'confused', embarrass: 'embarrassed', relax: 'relaxed', please: 'pleased', shock: 'shocked' });
+const WHY_FEELING = 'Чувство после be выражают прилагательным на -ed: I am worried, she is interested in art.';
+export const beFeeling: Rule = (t, i) => {
+  const be = CONTRACTED_BE[w(t, i)]?.[1] ?? w(t, i);
+  if (!BE.has(be)) return null;
+  let k = i + 1;
+  if (/^(very|so|really|too|not|always|often)$/.test(w(t, k))) k++;
+  const adj = FEELING[w(t, k)];
+  if (!adj || adj === w(t, k)) return null;
+  return fix(k, k + 1, adj, WHY_FEELING, 'word-choice');
 };
 
 export const passiveOrPresent: Rule = (t, i) => {
@@ -78,7 +92,7 @@ const WHY_PASSIVE = {
 // Actions a thing only undergoes: "the windows are cleaning" can only mean "are cleaned".
 const DONE_TO = new Set(['clean', 'wash', 'build', 'paint', 'repair', 'fix', 'write', 'deliver', 'translate', 'check', 'iron', 'publish', 'make', 'send', 'invite', 'steal', 'sign', 'speak', 'teach', 'buy', 'find', 'destroy', 'invent', 'discover', 'produce', 'serve', 'wash']);
 const PAST_MARK = /\b(in 1\d{3}|in 20[01]\d|in 202[0-5]|ago|yesterday|last (year|week|month|century|summer|winter|night))\b/;
-const PRESENT_BE: Record<string, string> = { is: 'was', are: 'were', am: 'was' };
+const PRESENT_BE: Record<string, string> = dict({ is: 'was', are: 'were', am: 'was' });
 
 /** A thing's subject before be: a noun that is not a person, nor a pronoun. */
 const thingBefore = (t: Parameters<Rule>[0], i: number) => {

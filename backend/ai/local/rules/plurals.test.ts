@@ -9,6 +9,7 @@ describe('plurals', () => {
     ['The peoples are friendly.', 'peoples → people'],
     ['I have a lot of works today.', 'works → work'],
     ['How many time do you need?', 'How many time → How much time'],
+    ['I have two sisters and one brothers.', 'brothers → brother'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,5 +18,6 @@ describe('plurals', () => {
     'The peoples of Europe speak many languages.',
     'I have read many works by Chekhov.',
     'How many times have you been there?',
+    'One of my friends is here.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

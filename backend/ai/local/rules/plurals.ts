@@ -59,3 +59,14 @@ export const pluralAfterNumber: Rule = (t, i) => {
   const plural = noun === 'person' ? 'people' : noun === 'city' ? 'cities' : noun === 'country' ? 'countries' : noun === 'hobby' ? 'hobbies' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : `${noun}s`;
   return { from: i + 1, to: i + 2, right: plural, why: WHY.pluralAfterNumber, kind: 'plural' };
 };
+
+const WHY_ONE = 'После «one» (и «a») существительное стоит в единственном числе: one brother, a friend.';
+export const onePlural: Rule = (t, i) => {
+  // "two sisters and one brothers" → "one brother"; "one of my friends" is right
+  if (w(t, i) !== 'one' || w(t, i + 1) === 'of') return null;
+  const n = t[i + 1];
+  if (!n || !n.tags.has('Plural') || !n.tags.has('Noun') || t[i + 2]?.tags.has('Noun')) return null;
+  const one = /ies$/.test(n.w) ? n.w.replace(/ies$/, 'y') : /(ches|shes|xes|sses)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
+  if (!one || !COUNTABLE_NOUNS.has(one) && !COUNTABLE.has(one)) return null;
+  return fix(i + 1, i + 2, one, WHY_ONE, 'plural');
+};

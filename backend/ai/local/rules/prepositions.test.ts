@@ -28,6 +28,12 @@ describe('prepositions of time and place', () => {
     ['I spend a lot of money for clothes.', 'for → on'],
     ['I was born at Moscow.', 'at → in'],
     ['Do you like to go in the cinema?', 'in → to'],
+    ['I remember about it.', 'remember about → remember'],
+    ['I doubt in it.', 'doubt in → doubt'],
+    ['He laughed on me.', 'laughed on → laughed at'],
+    ['I reached to the station.', 'reached to → reached'],
+    ['I agree you.', 'agree → agree with'],
+    ['She asked to me a question.', 'asked to → asked'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -53,5 +59,8 @@ describe('prepositions of time and place', () => {
     'I spent two hours in the shop.',
     'I was born in Moscow.',
     'We were in the cinema when it started.',
+    'I asked to leave early.',
+    'I agree to the plan.',
+    'I remember it.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

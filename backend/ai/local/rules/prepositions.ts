@@ -221,3 +221,36 @@ export const wrongPattern: Rule = (t, i) => {
   if (/^(pay|pays|paid|paying)$/.test(x) && /^(the|my|our|his|her|their)$/.test(next) && PAID_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   return null;
 };
+
+const OBJECT_START = /^(it|this|that|me|him|her|us|them|you|the|a|an|my|his|our|their|your|everything|something)$/;
+// Verbs that take their object straight, where Russian puts a preposition (помнить о, сомневаться в, достичь до),
+// and verbs whose English preposition differs (смеяться над — laugh at).
+const VERB_PREPOSITIONS: [verb: RegExp, wrong: RegExp, right: string][] = [
+  [/^(remember|remembers|remembered|remembering)$/, /^about$/, ''],
+  [/^(doubt|doubts|doubted)$/, /^(in|about)$/, ''],
+  [/^(reach|reaches|reached|reaching)$/, /^(to|till|until)$/, ''],
+  [/^(ask|asks|asked|asking)$/, /^to$/, ''],
+  [/^(tell|tells|told|telling)$/, /^to$/, ''],
+  [/^(laugh|laughs|laughed|laughing)$/, /^(on|over|about)$/, 'at'],
+  [/^(agree|agrees|agreed)$/, /^(to)$/, 'with'],
+  [/^(look|looks|looked|looking)$/, /^(on)$/, 'at'],
+  [/^(depend|depends|depended)$/, /^(of|from)$/, 'on'],
+  [/^(consist|consists|consisted)$/, /^(from)$/, 'of'],
+  [/^(arrive|arrives|arrived)$/, /^(in)$/, 'in'],
+];
+const WHY_VERB_PREP = 'Этот глагол управляет дополнением иначе, чем по-русски: remember it, doubt it, reach the station, ask me, laugh at, agree with.';
+export const verbPreposition: Rule = (t, i) => {
+  const v = w(t, i);
+  const p = w(t, i + 1);
+  for (const [verb, wrong, right] of VERB_PREPOSITIONS) {
+    if (!verb.test(v) || !wrong.test(p) || right === p) continue;
+    // the preposition goes only where an object follows ("I asked to leave" keeps its "to"; "agree to the plan" is right)
+    if (!OBJECT_START.test(w(t, i + 2))) return null;
+    if (/^agree/.test(v) && !/^(you|him|her|them|me|us)$/.test(w(t, i + 2))) return null;
+    if (/^(ask|tell|told)/.test(v) && !/^(me|him|her|us|them|you)$/.test(w(t, i + 2))) return null;
+    return fix(i, i + 2, right ? `${t[i].text} ${right}` : t[i].text, WHY_VERB_PREP, 'calque');
+  }
+  // "I agree you" → "agree with you"
+  if (/^(agree|agrees|agreed)$/.test(v) && /^(you|him|her|them)$/.test(p)) return fix(i, i + 1, `${t[i].text} with`, WHY_VERB_PREP, 'calque');
+  return null;
+};

@@ -2,6 +2,7 @@
  * Tense and aspect: past with yesterday and ago, the perfect's participle, stative verbs, the present continuous now.
  */
 import type { Rule } from '../corrections';
+import { dict } from '../dict';
 import { IRREGULAR_PAST, baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
@@ -232,7 +233,7 @@ export const everAfterSuperlative: Rule = (t, i) => {
 };
 
 const WHY_SEEN = '«seen», «done», «gone», «been» — третья форма: она стоит только после have/has (I have seen) или в пассиве; в прошедшем — saw, did, went.';
-const ONLY_PARTICIPLE: Record<string, string> = { seen: 'see', done: 'do', gone: 'go', been: 'be', taken: 'take', eaten: 'eat', written: 'write', given: 'give', broken: 'break', spoken: 'speak', driven: 'drive', drunk: 'drink', swum: 'swim', begun: 'begin', sung: 'sing', forgotten: 'forget', chosen: 'choose', flown: 'fly' };
+const ONLY_PARTICIPLE: Record<string, string> = dict({ seen: 'see', done: 'do', gone: 'go', been: 'be', taken: 'take', eaten: 'eat', written: 'write', given: 'give', broken: 'break', spoken: 'speak', driven: 'drive', drunk: 'drink', swum: 'swim', begun: 'begin', sung: 'sing', forgotten: 'forget', chosen: 'choose', flown: 'fly' });
 export const participleAlone: Rule = (t, i, s) => {
   // "I seen this film" → "I have seen" (or "I saw" with a finished time)
   if (!SUBJECTS.has(w(t, i)) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) && w(t, i - 1) !== 'that') return null;

@@ -79,6 +79,13 @@ export const borrowLend: Rule = (t, i) => {
   return null;
 };
 
+const WHY_SAID_TO = '«Сказать кому-то сделать» — tell someone to do: He told me to come.';
+export const saidToMeTo: Rule = (t, i) => {
+  // "He said to me to come" → "He told me to come"
+  if (!/^(said|say|says)$/.test(w(t, i)) || w(t, i + 1) !== 'to' || !/^(me|him|her|us|them|you)$/.test(w(t, i + 2)) || w(t, i + 3) !== 'to') return null;
+  return fix(i, i + 4, `${w(t, i) === 'said' ? 'told' : w(t, i) === 'says' ? 'tells' : 'tell'} ${t[i + 2].text} to`, WHY_SAID_TO, 'calque');
+};
+
 export const sayMe: Rule = (t, i, s) => {
   const tell: Record<string, string> = dict({ say: 'tell', says: 'tells', said: 'told', saying: 'telling' });
   if (!tell[w(t, i)] || !OBJECTS.has(w(t, i + 1)) || w(t, i + 1) === 'you' && w(t, i + 2) === 'are') return null;
