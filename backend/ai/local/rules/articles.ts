@@ -105,7 +105,7 @@ export const bareSubject: Rule = (t, i, s) => {
   const noun = w(t, 0);
   if (!COUNTABLE_NOUNS.has(noun) || NAMED_BARE.has(noun) || t[0].tags.has('Plural') || t[0].tags.has('Person') || t[0].tags.has('Place')) return null;
   const v = w(t, 1);
-  if (!['is', 'was', 'has', "isn't", "wasn't", "doesn't", 'likes', 'lives', 'sleeps', 'loves', 'can', 'will'].includes(v) && !(t[1].tags.has('PresentTense') && /s$/.test(v))) return null;
+  if (!['is', 'was', 'has', "isn't", "wasn't", "doesn't", 'likes', 'lives', 'sleeps', 'loves', 'can', 'will'].includes(v) && !(t[1].tags.has('PresentTense') && v.endsWith('s'))) return null;
   // named before: the same one again
   if (!new RegExp(`\\b${noun}\\b`).test(s.before)) return null;
   return fix(0, 1, `The ${noun}`, WHY.theAgain, 'article');

@@ -96,7 +96,7 @@ export const everyPlural: Rule = (t, i) => {
   if (!/^(every|each)$/.test(w(t, i)) || w(t, i + 1) === 'of') return null;
   const n = t[i + 1];
   if (!n || !n.tags.has('Plural') || !n.tags.has('Noun')) return null;
-  const one = n.w === 'people' ? 'person' : n.w === 'children' ? 'child' : n.w === 'men' ? 'man' : n.w === 'women' ? 'woman' : /ies$/.test(n.w) ? n.w.replace(/ies$/, 'y') : /(ses|shes|ches|xes)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
+  const one = n.w === 'people' ? 'person' : n.w === 'children' ? 'child' : n.w === 'men' ? 'man' : n.w === 'women' ? 'woman' : n.w.endsWith('ies') ? n.w.replace(/ies$/, 'y') : /(ses|shes|ches|xes)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
   if (!one) return null;
   return fix(i + 1, i + 2, one, WHY_EVERY, 'plural');
 };

@@ -66,7 +66,7 @@ export const onePlural: Rule = (t, i) => {
   if (w(t, i) !== 'one' || w(t, i + 1) === 'of') return null;
   const n = t[i + 1];
   if (!n || !n.tags.has('Plural') || !n.tags.has('Noun') || t[i + 2]?.tags.has('Noun')) return null;
-  const one = /ies$/.test(n.w) ? n.w.replace(/ies$/, 'y') : /(ches|shes|xes|sses)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
+  const one = n.w.endsWith('ies') ? n.w.replace(/ies$/, 'y') : /(ches|shes|xes|sses)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
   if (!one || !COUNTABLE_NOUNS.has(one) && !COUNTABLE.has(one)) return null;
   return fix(i + 1, i + 2, one, WHY_ONE, 'plural');
 };

@@ -246,7 +246,7 @@ export const verbPreposition: Rule = (t, i) => {
     if (!verb.test(v) || !wrong.test(p) || right === p) continue;
     // the preposition goes only where an object follows ("I asked to leave" keeps its "to"; "agree to the plan" is right)
     if (!OBJECT_START.test(w(t, i + 2))) return null;
-    if (/^agree/.test(v) && !/^(you|him|her|them|me|us)$/.test(w(t, i + 2))) return null;
+    if (v.startsWith('agree') && !/^(you|him|her|them|me|us)$/.test(w(t, i + 2))) return null;
     if (/^(ask|tell|told)/.test(v) && !/^(me|him|her|us|them|you)$/.test(w(t, i + 2))) return null;
     return fix(i, i + 2, right ? `${t[i].text} ${right}` : t[i].text, WHY_VERB_PREP, 'calque');
   }

@@ -79,7 +79,7 @@ export const toNotIng: Rule = (t, i) => {
   const base = baseOfGerund(w(t, i + 1));
   if (!base) return null;
   // "seemed boring", "seems interesting": an adjective, not a verb
-  if (/^seem/.test(v) && t[i + 1].tags.has('Adjective') || t[i + 1].tags.has('Noun') && !t[i + 1].tags.has('Verb')) return null;
+  if (v.startsWith('seem') && t[i + 1].tags.has('Adjective') || t[i + 1].tags.has('Noun') && !t[i + 1].tags.has('Verb')) return null;
   return fix(i + 1, i + 2, `to ${base}`, WHY.toNotIng, 'verb-form');
 };
 
