@@ -32,6 +32,7 @@ describe('calques and false friends', () => {
     ['I lost the bus this morning.', 'lost → missed'],
     ['He always forgets his keys at home.', 'forgets → leaves'],
     ['She is good cooker.', 'good cooker → a good cook'],
+    ['I work like programmer.', 'like programmer → as a programmer'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -55,5 +56,6 @@ describe('calques and false friends', () => {
     'I forgot my umbrella.',
     'We bought a new cooker.',
     'My mum is a great cook.',
+    'He works like a horse.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -142,6 +142,7 @@ const WHY_LOOKALIKE = {
   sensible: '«sensible» — благоразумный; чувствительный — «sensitive».',
   surname: '«familiar» — знакомый; фамилия — «surname» (или last name).',
   aspirant: 'Аспирант — «postgraduate student» (или PhD student); «aspirant» — претендент.',
+  workAs: '«Работать кем-то» — work as: I work as a programmer; «like» значит «как, похоже на».',
   teach: '«Научить кого-то» — teach: She taught me to swim. «learn» — учиться самому.',
   miss: 'Опоздать на автобус или поезд — miss the bus, miss the train; lose — потерять вещь.',
   leave: '«Забыть ключи дома» — leave the keys at home: leave говорит, где вещь осталась; forget — без места: I forgot my keys.',
@@ -149,6 +150,7 @@ const WHY_LOOKALIKE = {
   cabinet: '«cabinet» — шкаф (или кабинет министров); рабочий кабинет — «office».',
   control: 'Контрольная работа — «a test»: We had a test in maths.',
 };
+const JOB_WORDS = /^(programmer|developer|teacher|doctor|engineer|driver|manager|designer|nurse|waiter|waitress|cook|chef|accountant|lawyer|translator|journalist|secretary|cashier|builder|mechanic|guide|seller|salesman|tester|analyst|courier|volunteer|tutor|photographer)$/;
 const REALIZED = /^(project|projects|plan|plans|idea|ideas|dream|dreams|program|programme)$/;
 /** A word that looks like a Russian one and means something else, in the places where the Russian sense is the only one. */
 export const lookalike: Rule = (t, i, s) => {
@@ -178,6 +180,12 @@ export const lookalike: Rule = (t, i, s) => {
   if (x === 'familiar' && /^(my|your|his|her|our|their)$/.test(prev) && BE.has(next)) return fix(i, i + 1, 'surname', WHY_LOOKALIKE.surname, 'calque');
   if (/^aspirants?$/.test(x) && /^(a|an|am|is|are)$/.test(prev)) {
     return prev === 'a' || prev === 'an' ? fix(i - 1, i + 1, 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque') : fix(i, i + 1, x.endsWith('s') ? 'postgraduate students' : 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque');
+  }
+  // «работать кем-то» is work as: "I work like programmer" → "work as a programmer"
+  if (/^(work|works|worked|working)$/.test(x) && next === 'like' && t[i + 2]) {
+    const art = /^(a|an)$/.test(w(t, i + 2));
+    const job = art ? t[i + 3] : t[i + 2];
+    if (job && JOB_WORDS.test(job.w)) return fix(i + 1, art ? i + 4 : i + 3, `as ${/^[aeiou]/.test(job.w) ? 'an' : 'a'} ${job.text}`, WHY_LOOKALIKE.workAs, 'calque');
   }
   // «научить» is teach: "she learned me to swim" → "taught me"
   if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(me|him|her|us|them)$/.test(next)) {

@@ -14,6 +14,8 @@ describe('countable and uncountable nouns', () => {
     ['He has a big experience in IT.', 'a big experience → a lot of experience'],
     ['I have many works to do.', 'many works → a lot of work'],
     ['Every students must come.', 'students → student'],
+    ['She prefers tea with a milk.', 'a milk → milk'],
+    ['I bought milks.', 'milks → milk'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -29,6 +31,7 @@ describe('countable and uncountable nouns', () => {
     'We had a great experience in Spain.',
     'Every day is different.',
     'Each of them has a car.',
+    "I'd like a coffee with milk.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

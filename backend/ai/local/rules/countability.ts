@@ -10,7 +10,7 @@ const NO_ARTICLE = new Set(['advice', 'information', 'news', 'furniture', 'lugga
 const UNCOUNTABLE: Record<string, string> = dict({
   informations: 'information', advices: 'advice', furnitures: 'furniture', homeworks: 'homework', knowledges: 'knowledge',
   luggages: 'luggage', baggages: 'baggage', equipments: 'equipment', moneys: 'money', feedbacks: 'feedback',
-  evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research',
+  evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research', milks: 'milk', sugars: 'sugar', rices: 'rice', butters: 'butter', snows: 'snow',
 });
 
 const WHY = {
@@ -18,6 +18,9 @@ const WHY = {
   hair: '«hair» (волосы на голове) — неисчисляемое: My hair is long.',
   uncountable: 'Это неисчисляемое существительное: у него нет формы множественного числа.',
 };
+
+const WHY_WITH = 'С неисчисляемым (milk, sugar, honey) артикль «a» не ставят: tea with milk, coffee with sugar.';
+export const withAMilk: Rule = (t, i) => (w(t, i) === 'with' && w(t, i + 1) === 'a' && /^(milk|sugar|honey|cream|salt|butter|ice|lemon juice)$/.test(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i + 1, i + 3, t[i + 2].text, WHY_WITH, 'article') : null);
 
 export const articleUncountable: Rule = (t, i) => {
   const a = w(t, i);

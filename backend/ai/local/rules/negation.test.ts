@@ -9,6 +9,7 @@ describe('one negation a sentence', () => {
     ['I have not much money.', "have not → don't have"],
     ['She has not a car.', "has not → doesn't have"],
     ['Nobody knows nothing.', 'nothing → anything'],
+    ["I didn't know about it, nobody told me nothing.", 'nothing → anything'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

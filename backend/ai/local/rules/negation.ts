@@ -15,7 +15,7 @@ const WHY = {
 const ANY_OF: Record<string, string> = dict({ nothing: 'anything', nobody: 'anybody', nowhere: 'anywhere', never: 'ever', none: 'any' });
 export const negativeSubjectNothing: Rule = (t, i) => {
   // "Nobody knows nothing" → "Nobody knows anything": the subject already says «никто»
-  if (!/^(nothing|nobody|noone|none)$/.test(w(t, i)) || i !== 0) return null;
+  if (!/^(nothing|nobody|noone|none)$/.test(w(t, i)) || i !== 0 && !(t[i + 1]?.tags.has('Verb') && !t[i + 1].tags.has('Noun'))) return null;
   const k = t.findIndex((x, n) => n > i + 1 && /^(nothing|nobody|nowhere)$/.test(x.w));
   if (k < 0 || t.slice(i + 1, k).some((x) => /^(and|but|because|so|when)$/.test(x.w))) return null;
   return fix(k, k + 1, ANY_OF[w(t, k)], WHY.doubleNegative, 'word-choice');
@@ -43,6 +43,8 @@ export const negativeThenNothing: Rule = (t, i) => {
   const word = w(t, i);
   const any = NEGATIVE_WORD[word] ?? (word === 'no' && w(t, i + 1) === 'one' ? 'anyone' : undefined);
   if (!any || i < 2) return null;
+  // "…, nobody told me nothing": a negative word with its own verb after it opens a clause of its own
+  if (t[i + 1]?.tags.has('Verb') && !t[i + 1].tags.has('Noun') && word !== 'never') return null;
   let k = i - 1;
   let negated = false;
   while (k >= 0 && k >= i - 5 && !['and', 'but', 'because', 'so', 'that', 'if', 'when'].includes(w(t, k))) {

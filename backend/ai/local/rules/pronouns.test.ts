@@ -19,6 +19,7 @@ describe('pronouns and possessives', () => {
     ['I hurt me when I was playing.', 'me → myself'],
     ['I looked at me in the mirror.', 'me → myself'],
     ["It's mine book.", 'mine → my'],
+    ['Me and my sister always are fighting.', 'Me and my sister → My sister and I'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -31,7 +31,8 @@ export const meAnd: Rule = (t, i) => {
   // "Me and my friend went" / "My friend and me like" → "My friend and I"
   if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
     const other = subjectAt(t, 2);
-    if (!other || !verbOf(w(t, other.end)) && !BE.has(w(t, other.end))) return null;
+    const v = /^(always|often|usually|never|sometimes|also|really)$/.test(w(t, other?.end ?? 0)) ? (other?.end ?? 0) + 1 : other?.end ?? 0;
+    if (!other || !verbOf(w(t, v)) && !BE.has(w(t, v))) return null;
     return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY.meAnd, 'word-order');
   }
   if (w(t, i) === 'and' && w(t, i + 1) === 'me' && i > 0 && (verbOf(w(t, i + 2)) || BE.has(w(t, i + 2)))) {

@@ -19,6 +19,7 @@ describe('verb patterns', () => {
     ['I dream to visit Japan.', 'to visit → of visiting'],
     ['I am thinking to buy a car.', 'to buy → of buying'],
     ["My parents don't allow me drive.", 'me drive → me to drive'],
+    ['I went to the shop for buy some bread.', 'for buy → to buy'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -39,5 +40,7 @@ describe('verb patterns', () => {
     'They helped me carry the bags.',
     'Let me think.',
     'I told him stories.',
+    'I went there for a rest.',
+    'Thanks for the help.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

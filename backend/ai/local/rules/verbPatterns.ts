@@ -150,3 +150,12 @@ export const objectTo: Rule = (t, i) => {
   if (/^(do|does|did|be|have)$/.test(v.w) || SUBJECTS.has(w(t, i + 3))) return null;
   return fix(i + 1, i + 3, `${t[i + 1].text} to ${v.text}`, WHY_OBJ_TO, 'verb-form');
 };
+
+const WHY_FOR_DO = '«Чтобы сделать» — to + глагол: I went to the shop to buy bread; «for» ставят перед существительным: for bread.';
+const PURPOSE_VERBS = new Set(['buy', 'see', 'learn', 'get', 'find', 'take', 'meet', 'visit', 'study', 'improve', 'speak', 'eat', 'relax', 'pay', 'ask', 'say', 'tell', 'understand', 'become', 'bring', 'send', 'practise', 'practice', 'earn', 'save', 'rest', 'sleep', 'swim', 'ski']);
+export const forToDo: Rule = (t, i) => {
+  // "I went to the shop for buy bread" → "to buy"
+  if (w(t, i) !== 'for' || !PURPOSE_VERBS.has(w(t, i + 1)) || !t[i + 2] && /^(rest|sleep|swim|ski)$/.test(w(t, i + 1))) return null;
+  if (/^(rest|sleep)$/.test(w(t, i + 1)) && !t[i + 2]?.tags.has('Determiner')) return null;
+  return fix(i, i + 2, `to ${t[i + 1].text}`, WHY_FOR_DO, 'verb-form');
+};

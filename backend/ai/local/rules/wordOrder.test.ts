@@ -9,6 +9,7 @@ describe('the place of adverbs', () => {
     ['I also am a student.', 'also am → am also'],
     ['I every day drink coffee.', 'every day drink coffee → drink coffee every day'],
     ['They very like football.', 'They very like → They really like'],
+    ['My sister always is late.', 'always is → is always'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -18,5 +19,6 @@ describe('the place of adverbs', () => {
     'I drink coffee every day.',
     'Every day I drink coffee.',
     'They speak good English.',
+    'My sister is always late.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

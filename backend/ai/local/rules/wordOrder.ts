@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfPast, baseOfThird } from '../verbs';
-import { SUBJECTS, isBase, w } from './grammar';
+import { SUBJECTS, isBase, subjectAt, w } from './grammar';
 
 const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'rarely', 'seldom']);
 
@@ -29,7 +29,9 @@ export const iVeryLike: Rule = (t, i) => {
 };
 
 export const adverbAfterBe: Rule = (t, i) => {
-  if (!SUBJECTS.has(w(t, i)) || !FREQUENCY.has(w(t, i + 1)) && w(t, i + 1) !== 'also' || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
+  // the subject may be a noun phrase opening the sentence: "My sister always is late", "Me and my sister always are"
+  const nounSubject = i > 0 && t[i].tags.has('Noun') && !t[i].tags.has('Pronoun') && (subjectAt(t, 0)?.end === i + 1 || w(t, 0) === 'me' && w(t, 1) === 'and' && subjectAt(t, 2)?.end === i + 1);
+  if (!SUBJECTS.has(w(t, i)) && !nounSubject || !FREQUENCY.has(w(t, i + 1)) && w(t, i + 1) !== 'also' || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
   return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbBe, kind: 'word-order' };
 };
 
