@@ -14,6 +14,7 @@ describe('what the engine vouches for', () => {
     'They play tennis every weekend.',
     'I have been to London.',
     'She enjoys reading books.',
+    'She has come home.',
   ])('reads whole: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(true);
   });
@@ -40,6 +41,7 @@ describe('what the engine vouches for', () => {
     'There are much people.',
     'We were waiting the bus for an hour.',
     'I want going home.',
+    'He has became a doctor.',
     'We decided staying at home.',
     'I listen music every day.',
   ])('never vouches for: %s', (text) => {

@@ -63,7 +63,11 @@ function isBase(w: string): boolean {
   return COMMON_VERBS.has(w) || formsOf(w)?.infinitive === w && (formsOf(w)?.third ?? '') !== w;
 }
 const participleBase = new Map<string, string>();
+// the verb tables give "came", "became", "ran" for participles: they are pasts, and the base is the participle
+const PAST_NOT_PARTICIPLE = new Set(['came', 'became', 'ran', 'overcame']);
 function isParticiple(w: string): boolean {
+  if (PAST_NOT_PARTICIPLE.has(w)) return false;
+  if (w === 'come' || w === 'become' || w === 'run') return true;
   if (!participleBase.size) for (const v of COMMON_VERBS) { const p = formsOf(v)?.participle; if (p) participleBase.set(p, v); }
   if (participleBase.has(w)) return true;
   const b = baseOfPast(w);

@@ -16,6 +16,7 @@ describe('subject and verb agreement', () => {
     ['Those is my shoes.', 'Those → That'],
     ['What is your hobbies?', 'is → are'],
     ['This shoes are very comfortable.', 'This → These'],
+    ['The news are very bad today.', 'are → is'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -135,7 +135,7 @@ export const beAfterNounSubject: Rule = (t, i) => {
   if (w(t, subj.end - 2) === 'the' && /^(english|french|british|dutch|swiss|chinese|japanese|irish|scottish|welsh|spanish|vietnamese)$/.test(w(t, subj.end - 1))) return null;
   const be = w(t, subj.end);
   if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
-  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !looksPlural(w(t, subj.end - 1))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && (!looksPlural(w(t, subj.end - 1)) || /^(news|physics|maths|mathematics|economics|politics)$/.test(w(t, subj.end - 1)))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
   return null;
 };
 

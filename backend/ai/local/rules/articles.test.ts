@@ -20,6 +20,10 @@ describe('articles and determiners', () => {
     ['I have a cat. Cat is very funny.', 'Cat → The cat'],
     ['The English is difficult.', 'The English → English'],
     ['She plays a piano very well.', 'a piano → the piano'],
+    ['I would like to have dog.', 'dog → a dog'],
+    ['We stayed in a hotel near sea.', 'sea → the sea'],
+    ['I usually have the breakfast at seven.', 'the breakfast → breakfast'],
+    ['I work in bank.', 'bank → a bank'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -37,5 +41,8 @@ describe('articles and determiners', () => {
     'Cat food is expensive.',
     'She plays the piano.',
     'The English are proud of their history.',
+    'We went there by sea.',
+    'We had the dinner at the new restaurant.',
+    'The dinner was great.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

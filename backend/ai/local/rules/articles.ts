@@ -235,7 +235,7 @@ export const aOrAn: Rule = (t, i) => {
 export const articleBeforeCountable: Rule = (t, i) => {
   const v = w(t, i);
   const afterBe = ['am', 'is', 'was', "i'm", "he's", "she's", "it's"].includes(v) && (SUBJECTS.has(w(t, i - 1)) || /'/.test(v) || FAMILY.has(w(t, i - 1)));
-  const afterHave = ['have', 'has', 'had'].includes(v) && (SUBJECTS.has(w(t, i - 1)) || w(t, i - 1) === "don't" || w(t, i - 1) === "doesn't");
+  const afterHave = ['have', 'has', 'had'].includes(v) && (SUBJECTS.has(w(t, i - 1)) || w(t, i - 1) === "don't" || w(t, i - 1) === "doesn't" || w(t, i - 1) === 'to');
   if (!afterBe && !afterHave) return null;
   let k = i + 1;
   if (w(t, k) === 'not') k++;
@@ -278,4 +278,29 @@ export const playThePiano: Rule = (t, i) => {
   // "I play piano" is common in American English: only the wrong article is mended
   if (!art) return null;
   return fix(i + 1, i + 3, `the ${t[i + 2].text}`, WHY_INSTRUMENT, 'article');
+};
+
+const WHY_THE_SEA = 'Море, пляж, горы, деревня — с «the»: near the sea, on the beach, in the mountains.';
+export const nearSea: Rule = (t, i) => {
+  // "a hotel near sea" → "near the sea"
+  if (!/^(near|by|to|at|on|in|from|along)$/.test(w(t, i)) || !/^(sea|seaside|beach|countryside|mountains|ocean|coast)$/.test(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
+  // "by sea" is how one travels
+  if (w(t, i) === 'by' && w(t, i + 1) === 'sea') return null;
+  return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY_THE_SEA, 'article');
+};
+
+const WHY_MEAL = 'Перед названием приёма пищи артикль не нужен: have breakfast, for dinner, after lunch.';
+export const theMeal: Rule = (t, i) => {
+  // "I have the breakfast at seven" → "have breakfast"; "the dinner was great" is one dinner, right
+  if (!/^(have|has|had|having|eat|ate|for|after|before|cook|cooked|make|made)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || !/^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2))) return null;
+  if (/^(of|in|with|that|which|we|i)$/.test(w(t, i + 3)) || w(t, i + 3) === 'at' && /^(the|a|my|our|his|her|their)$/.test(w(t, i + 4))) return null;
+  return fix(i + 1, i + 3, t[i + 2].text, WHY_MEAL, 'article');
+};
+
+const WHY_WORKPLACE = 'Перед местом работы в единственном числе нужен артикль: work in a bank, at a school, in an office.';
+const WORKPLACES = new Set(['bank', 'office', 'factory', 'shop', 'supermarket', 'restaurant', 'hotel', 'company', 'cafe', 'café', 'firm', 'bakery', 'clinic', 'library', 'museum']);
+export const workInBank: Rule = (t, i) => {
+  // "I work in bank" → "in a bank"
+  if (!/^(work|works|worked|working)$/.test(w(t, i)) || !/^(in|at|for)$/.test(w(t, i + 1)) || !WORKPLACES.has(w(t, i + 2)) || t[i + 3]?.tags.has('Noun')) return null;
+  return fix(i + 2, i + 3, `${/^[aeio]/.test(w(t, i + 2)) ? 'an' : 'a'} ${t[i + 2].text}`, WHY_WORKPLACE, 'article');
 };

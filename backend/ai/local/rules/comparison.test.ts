@@ -14,6 +14,8 @@ describe('comparatives and superlatives', () => {
     ['She is the better student in the class.', 'better → best'],
     ['He is older as me.', 'as → than'],
     ['That was the worse day ever.', 'worse → worst'],
+    ['This is the goodest pizza in town.', 'goodest → best'],
+    ['It is more good now.', 'more good → better'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -130,3 +130,13 @@ export const comparativeAs: Rule = (t, i) => {
   if (!comparative || t.slice(0, i - 1).some((x) => x.w === 'as') || !t[i + 1]) return null;
   return fix(i, i + 1, 'than', WHY_GRADE.than, 'comparative');
 };
+
+const WHY_IRREGULAR = 'У good и bad особые формы сравнения: good — better — the best, bad — worse — the worst.';
+const IRREGULAR_FORMS: Record<string, string> = dict({ goodest: 'best', gooder: 'better', baddest: 'worst', badder: 'worse', bestest: 'best', worser: 'worse', worsest: 'worst', betterer: 'better' });
+export const gooder: Rule = (t, i) => {
+  // "the goodest pizza" → "the best"; "more good" → "better"
+  const right = IRREGULAR_FORMS[w(t, i)];
+  if (right) return fix(i, i + 1, right, WHY_IRREGULAR, 'comparative');
+  if (/^(more|most)$/.test(w(t, i)) && /^(good|bad)$/.test(w(t, i + 1))) return fix(i, i + 2, w(t, i) === 'more' ? (w(t, i + 1) === 'good' ? 'better' : 'worse') : w(t, i + 1) === 'good' ? 'best' : 'worst', WHY_IRREGULAR, 'comparative');
+  return null;
+};

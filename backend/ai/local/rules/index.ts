@@ -6,16 +6,16 @@ import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, playThePiano, verbAdjectiveNoun, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
-import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs } from './comparison';
+import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
 import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill, wishCan } from './conditionals';
 import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural } from './countability';
 import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
-import { beFeeling, isDepend, passiveOrPresent, passivePastYear, thingDoing } from './passive';
+import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsIt, meAnd, mineBeforeNoun, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
@@ -23,7 +23,7 @@ import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, wh
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
-import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord } from './timeExpressions';
+import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
@@ -52,6 +52,7 @@ export const RULES: Rule[] = [
   missingBe,
   negativeThenNothing,
   yearWord,
+  perfectFrom,
   beforeForAgo,
   howLongPresent,
   afterForIn,
@@ -77,6 +78,7 @@ export const RULES: Rule[] = [
   reflexive,
   adjectiveAfterVerb,
   moreShort,
+  gooder,
   theBetterIn,
   comparativeAs,
   mostShort,
@@ -116,6 +118,9 @@ export const RULES: Rule[] = [
   toTheWork,
   prepositionAdjectiveNoun,
   verbAdjectiveNoun,
+  nearSea,
+  theMeal,
+  workInBank,
   bareSubject,
   toHome,
   goodAt,
@@ -174,6 +179,7 @@ export const RULES: Rule[] = [
   stativeIng,
   passivePastYear,
   beFeeling,
+  wasOpenIn,
   thingDoing,
   passiveOrPresent,
   isDepend,

@@ -14,6 +14,7 @@ describe('the passive', () => {
     ['It is depend on you.', 'is depend → depends'],
     ['He is worry about the exam.', 'worry → worried'],
     ['I am worry.', 'worry → worried'],
+    ['The museum was open in 1852.', 'open → opened'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -27,5 +28,6 @@ describe('the passive', () => {
     'It depends on you.',
     "Don't worry.",
     'She is very pleased.',
+    'The shop was open in the morning.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -141,3 +141,9 @@ export const isDepend: Rule = (t, i) => {
   const third = be === 'is' || be === 'was';
   return fix(i, i + 2, past ? pastOf(v) : third ? thirdOf(v) : v, WHY_STATIVE, 'tense');
 };
+
+const WHY_OPENED = 'Событие в прошлом (открыли в 1852 году) — пассив с третьей формой: was opened, was closed; «was open» — было открыто (состояние).';
+export const wasOpenIn: Rule = (t, i) => {
+  if (!/^(was|were)$/.test(w(t, i)) || !/^(open|close)$/.test(w(t, i + 1)) || w(t, i + 2) !== 'in' || !/^1\d{3}$|^20\d\d$/.test(w(t, i + 3))) return null;
+  return fix(i + 1, i + 2, w(t, i + 1) === 'open' ? 'opened' : 'closed', WHY_OPENED, 'passive');
+};

@@ -34,6 +34,8 @@ describe('prepositions of time and place', () => {
     ['I reached to the station.', 'reached to → reached'],
     ['I agree you.', 'agree → agree with'],
     ['She asked to me a question.', 'asked to → asked'],
+    ['She is very kind for animals.', 'for → to'],
+    ['We talked about it in the phone.', 'in → on'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -62,5 +64,7 @@ describe('prepositions of time and place', () => {
     'I asked to leave early.',
     'I agree to the plan.',
     'I remember it.',
+    'The phone is in the bag.',
+    'It is good for animals.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -193,6 +193,8 @@ const WHY_PATTERN: Record<string, string> = dict({
   from: '«Отличаться от» — different from.',
   to: '«Похож на» — similar to.',
   for: 'Здесь нужен «for»: look for (искать), ask for (просить что-то), pay for (платить за), a question for you.',
+  kindTo: '«Добрый к кому-то» — kind to (nice to, rude to): She is kind to animals.',
+  onPhone: '«По телефону» — on the phone: We talked on the phone.',
   on: 'Тратить деньги или время на что-то — spend money on, spend time on.',
   in: 'Родиться в городе или стране — born in: I was born in Moscow.',
   to_place: 'Куда идут — «to»: go to the cinema; «in» — где находятся.',
@@ -205,6 +207,8 @@ export const wrongPattern: Rule = (t, i) => {
   const next = w(t, i + 1);
   // "proud for my son", "different of her", "similar with him", "consists from three parts"
   if (x === 'proud' && /^(for|with|on|about)$/.test(next)) return fix(i + 1, i + 2, 'of', WHY_PATTERN.of, 'calque');
+  if (/^(kind|nice|rude|polite|cruel|friendly)$/.test(x) && next === 'for' && /^(animals|people|children|me|him|her|us|them|you|everyone|everybody|my|his|her|their|our)$/.test(w(t, i + 2))) return fix(i + 1, i + 2, 'to', WHY_PATTERN.kindTo, 'calque');
+  if (x === 'in' && next === 'the' && /^(phone|telephone)$/.test(w(t, i + 2)) && /\b(talk|talked|talking|speak|spoke|speaking|said|told|chat|chatted|call|called)\b/.test(t.map((y) => y.w).join(' '))) return fix(i, i + 1, 'on', WHY_PATTERN.onPhone, 'calque');
   if (x === 'different' && next === 'of') return fix(i + 1, i + 2, 'from', WHY_PATTERN.from, 'calque');
   if (x === 'similar' && /^(with|on|as)$/.test(next)) return fix(i + 1, i + 2, 'to', WHY_PATTERN.to, 'calque');
   if (/^consist(s|ed)?$/.test(x) && /^(from|with|in)$/.test(next) && /^(\d+|two|three|four|five|six|many|several|a|the)$/.test(w(t, i + 2))) return fix(i + 1, i + 2, 'of', WHY_PATTERN.of, 'calque');

@@ -20,6 +20,7 @@ describe('pronouns and possessives', () => {
     ['I looked at me in the mirror.', 'me → myself'],
     ["It's mine book.", 'mine → my'],
     ['Me and my sister always are fighting.', 'Me and my sister → My sister and I'],
+    ['My sister has a cat, it name is Murka.', 'it → its'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

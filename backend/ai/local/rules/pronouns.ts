@@ -69,19 +69,21 @@ const WHY_POSS = {
   possessive: 'Перед существительным «чей?» — притяжательное местоимение: my, your, his, her, its, our, their (Her name is Olga).',
   absolute: 'Без существительного после него — mine, yours, his, hers, ours, theirs: This book is mine, the same as yours.',
 };
-const POSSESSIVE_OF: Record<string, string> = dict({ i: 'my', me: 'my', he: 'his', him: 'his', she: 'her', we: 'our', us: 'our', they: 'their', them: 'their' });
+const POSSESSIVE_OF: Record<string, string> = dict({ i: 'my', me: 'my', he: 'his', him: 'his', she: 'her', it: 'its', we: 'our', us: 'our', they: 'their', them: 'their' });
 const OWNED = new Set([
   'name', 'names', 'brother', 'brothers', 'sister', 'sisters', 'mother', 'mum', 'mom', 'father', 'dad', 'parents', 'son', 'daughter', 'children', 'friend', 'friends',
   'husband', 'wife', 'family', 'house', 'flat', 'car', 'dog', 'cat', 'job', 'room', 'birthday', 'teacher', 'favourite', 'favorite', 'hobby', 'phone', 'city', 'town',
   'school', 'office', 'boss', 'grandmother', 'grandfather', 'uncle', 'aunt', 'cousin', 'home', 'eyes', 'hair', 'english', 'life', 'dream', 'wedding', 'granny',
 ]);
 
-export const pronounForPossessive: Rule = (t, i) => {
+export const pronounForPossessive: Rule = (t, i, s) => {
   // "She name is Olga" → "Her name"; "They house is big" → "Their house"
   const p = w(t, i);
   const poss = POSSESSIVE_OF[p];
   if (!poss || !OWNED.has(w(t, i + 1))) return null;
-  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if', 'with', 'to', 'about', 'of', 'for', 'like', 'love', 'visit', 'visited', 'see', 'saw', 'call', 'called', 'met', 'meet'].includes(w(t, i - 1)) && !t[i - 1].text.endsWith(',')) return null;
+  // after a comma the pronoun opens a clause of its own: "I have a cat, it name is Murka"
+  const afterComma = new RegExp(`,\\s*${p} ${w(t, i + 1)}\\b`).test(s.lower);
+  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if', 'with', 'to', 'about', 'of', 'for', 'like', 'love', 'visit', 'visited', 'see', 'saw', 'call', 'called', 'met', 'meet'].includes(w(t, i - 1)) && !afterComma) return null;
   // what follows the noun is a verb, be, or a preposition: the noun is a subject or object, not the pronoun's verb
   const next = w(t, i + 2);
   const noun = w(t, i + 1);

@@ -13,6 +13,7 @@ describe('questions and their word order', () => {
     ['What did happen?', 'What did happen → What happened'],
     ['Which film you like?', 'Which film you like → Which film do you like'],
     ['What book you read yesterday?', 'What book you read → What book did you read'],
+    ['How you spell your surname?', 'How you spell → How do you spell'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

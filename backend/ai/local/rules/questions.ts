@@ -98,7 +98,8 @@ export const whQuestion: Rule = (t, i, s) => {
   if (['have', 'has', 'had'].includes(v) && t[subj.end + 1] && (t[subj.end + 1].tags.has('PastTense') || t[subj.end + 1].tags.has('Participle') || w(t, subj.end + 1) === 'been')) {
     return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
   }
-  const verb = verbOf(v);
+  // a verb outside the everyday list ("How you spell …?") is still a base verb after a pronoun when the tagger says so
+  const verb = verbOf(v) ?? (subj.pronoun && t[subj.end].tags.has('Infinitive') && !t[subj.end].tags.has('Noun') ? { base: v, form: 'base' as const } : null);
   // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
   if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
   if (verb.form === 'past' && verb.base === 'have') return null;

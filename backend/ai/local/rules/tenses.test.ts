@@ -23,6 +23,7 @@ describe('tense and aspect', () => {
     ['I seen this film.', 'seen → have seen'],
     ['I seen him yesterday.', 'seen → saw'],
     ['I have lived in Kazan when I was a child.', 'have lived → lived'],
+    ['She has came back from Turkey.', 'came → come'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -43,5 +44,7 @@ describe('tense and aspect', () => {
     "I haven't seen him since I was a child.",
     'When I was a child I lived in Kazan.',
     'I have been there many times.',
+    'She has come back.',
+    'He came home.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

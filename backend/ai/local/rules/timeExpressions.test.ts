@@ -15,6 +15,8 @@ describe('time expressions', () => {
     ['I live in this city since 5 years.', 'live → have lived'],
     ['I was born in 1990 year.', 'in 1990 year → in 1990'],
     ['I have been here since 2019 year.', 'since 2019 year → since 2019'],
+    ['I know Maria since we were at school.', 'know → have known'],
+    ['I have been living here from 2019.', 'from → since'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -28,5 +30,6 @@ describe('time expressions', () => {
     "I haven't seen him since Monday.",
     "It has been raining since morning.",
     'I have lived here since 2015.',
+    'I worked there from 2019 to 2021.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

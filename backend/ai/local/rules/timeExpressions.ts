@@ -78,7 +78,7 @@ export const alreadyNegative: Rule = (t, i) => {
 
 export const perfectWithSinceFor: Rule = (t, i, s) => {
   // I live here since 2010 / I know him for five years → Present Perfect
-  const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
+  const since = /\bsince (i|we|he|she|they) (was|were)\b/.test(s.lower) || /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
   // "since 5 years", "during 5 years" are Russian «уже 5 лет»: the span still lasts, as with "for"
   const sinceSpan = /\b(?:since|during) (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (years?|months?|weeks?|days?|hours?)\b/.test(s.lower);
   const forTime = sinceSpan || /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
@@ -158,4 +158,13 @@ export const yearWord: Rule = (t, i) => {
   // "in 2019 year", "since 2015 year" → "in 2019", "since 2015"
   if (!/^(in|since|from|till|until|by|before|after|of|to)$/.test(w(t, i)) || !/^\d{4}$/.test(w(t, i + 1)) || w(t, i + 2) !== 'year') return null;
   return fix(i, i + 3, `${t[i].text} ${t[i + 1].text}`, WHY_YEAR, 'word-choice');
+};
+
+const WHY_FROM = 'С Present Perfect начало отсчёта — «since»: I have lived here since 2019; «from» ставят в паре с to/till: from 2019 to 2021.';
+export const perfectFrom: Rule = (t, i, s) => {
+  // "I have been living here from 2019" → "since 2019"
+  if (w(t, i) !== 'from' || !/\b(have|has|i've|we've|they've|you've|he's|she's)\b/.test(s.lower) || /\b(to|till|until)\b/.test(s.lower.slice(s.lower.indexOf(' from ') + 1))) return null;
+  const when = w(t, i + 1);
+  if (!/^(19|20)\d\d$/.test(when) && !/^(january|february|march|april|may|june|july|august|september|october|november|december|monday|childhood|morning)$/.test(when)) return null;
+  return fix(i, i + 1, 'since', WHY_FROM, 'tense');
 };

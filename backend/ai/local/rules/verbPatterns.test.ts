@@ -20,6 +20,7 @@ describe('verb patterns', () => {
     ['I am thinking to buy a car.', 'to buy → of buying'],
     ["My parents don't allow me drive.", 'me drive → me to drive'],
     ['I went to the shop for buy some bread.', 'for buy → to buy'],
+    ['Thank you for help me.', 'help → helping'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +43,6 @@ describe('verb patterns', () => {
     'I told him stories.',
     'I went there for a rest.',
     'Thanks for the help.',
+    'Thank you for help.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -35,6 +35,8 @@ export const wantThat: Rule = (t, i) => {
 
 export const gerundAfterPreposition: Rule = (t, i) => {
   const p = w(t, i);
+  // "Thank you for help me": a verb with its own object after "for" takes -ing ("thank you for help" is the noun, right)
+  if (p === 'for' && /^(thank|thanks|sorry|you)$/.test(w(t, i - 1)) && COMMON_VERBS.has(w(t, i + 1)) && /^(me|him|her|us|them|you|my|the|this|that|it)$/.test(w(t, i + 2))) return { from: i + 1, to: i + 2, right: gerundOf(w(t, i + 1)), why: WHY.gerund, kind: 'verb-form' };
   if (!['before', 'after', 'without', 'about', 'of', 'in', 'at', 'by'].includes(p)) return null;
   const v = w(t, i + 1);
   if (!GERUND_VERBS.has(v)) return null;

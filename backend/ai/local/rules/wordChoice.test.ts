@@ -9,6 +9,8 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['Can you borrow me your bike?', 'borrow → lend'],
     ["Two days ago the doctor say me to rest.", "say me → told me"],
     ['He said to me to come.', 'said to me to → told me to'],
+    ['I want to make a party for my birthday.', 'make → have'],
+    ['We did a party on Saturday.', 'did → had'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
