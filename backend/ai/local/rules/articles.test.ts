@@ -24,6 +24,7 @@ describe('articles and determiners', () => {
     ['We stayed in a hotel near sea.', 'sea → the sea'],
     ['I usually have the breakfast at seven.', 'the breakfast → breakfast'],
     ['I work in bank.', 'bank → a bank'],
+    ['She bought an umbrella. Umbrella was red.', 'Umbrella → The umbrella'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -44,5 +45,6 @@ describe('articles and determiners', () => {
     'We went there by sea.',
     'We had the dinner at the new restaurant.',
     'The dinner was great.',
+    'Umbrellas are useful.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

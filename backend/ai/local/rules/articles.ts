@@ -103,7 +103,9 @@ export const bareSubject: Rule = (t, i, s) => {
   // "I have a cat. Cat is very funny." → "The cat"
   if (i !== 0 || !t[1]) return null;
   const noun = w(t, 0);
-  if (!COUNTABLE_NOUNS.has(noun) || NAMED_BARE.has(noun) || t[0].tags.has('Plural') || t[0].tags.has('Person') || t[0].tags.has('Place')) return null;
+  // a noun the message named before with "a" is countable, whatever the word lists hold: "an umbrella … Umbrella was red"
+  const namedWithA = new RegExp(`\\ban? ${noun}\\b`).test(s.before);
+  if (!COUNTABLE_NOUNS.has(noun) && !namedWithA || NAMED_BARE.has(noun) || t[0].tags.has('Plural') || t[0].tags.has('Person') || t[0].tags.has('Place')) return null;
   const v = w(t, 1);
   if (!['is', 'was', 'has', "isn't", "wasn't", "doesn't", 'likes', 'lives', 'sleeps', 'loves', 'can', 'will'].includes(v) && !(t[1].tags.has('PresentTense') && v.endsWith('s'))) return null;
   // named before: the same one again

@@ -18,7 +18,7 @@ import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } 
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, mineBeforeNoun, reflexive, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
@@ -75,6 +75,7 @@ export const RULES: Rule[] = [
   pronounForPossessive,
   possessiveAlone,
   mineBeforeNoun,
+  theirAre,
   reflexive,
   adjectiveAfterVerb,
   moreShort,

@@ -10,6 +10,7 @@ describe('plurals', () => {
     ['I have a lot of works today.', 'works → work'],
     ['How many time do you need?', 'How many time → How much time'],
     ['I have two sisters and one brothers.', 'brothers → brother'],
+    ["We don't have many time.", 'many time → much time'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -19,5 +20,6 @@ describe('plurals', () => {
     'I have read many works by Chekhov.',
     'How many times have you been there?',
     'One of my friends is here.',
+    'I have been there many times.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -54,8 +54,9 @@ export const pluralAfterNumber: Rule = (t, i) => {
   if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'language', 'country', 'city', 'person'].includes(noun)) return null;
   // "a two-hour trip", "5 year old": hyphen words are separate tokens; "year old" stays singular
   if (w(t, i + 2) === 'old') return null;
-  // "How many time do you need?" asks how much time: «сколько времени»
+  // "How many time do you need?", "we don't have many time" mean how much time: «сколько времени», «много времени»
   if (n === 'many' && noun === 'time' && w(t, i - 1) === 'how' && /^(do|does|did|will|have|has|is|you|we|i)$/.test(w(t, i + 2))) return fix(i - 1, i + 2, 'how much time', WHY.muchTime, 'plural');
+  if (n === 'many' && noun === 'time' && /^(have|has|had|need|needs|needed|spend|spent|take|takes|took|got|enough|much)$/.test(w(t, i - 1))) return fix(i, i + 2, 'much time', WHY.muchTime, 'plural');
   const plural = noun === 'person' ? 'people' : noun === 'city' ? 'cities' : noun === 'country' ? 'countries' : noun === 'hobby' ? 'hobbies' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : `${noun}s`;
   return { from: i + 1, to: i + 2, right: plural, why: WHY.pluralAfterNumber, kind: 'plural' };
 };

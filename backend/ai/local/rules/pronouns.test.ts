@@ -21,6 +21,8 @@ describe('pronouns and possessives', () => {
     ["It's mine book.", 'mine → my'],
     ['Me and my sister always are fighting.', 'Me and my sister → My sister and I'],
     ['My sister has a cat, it name is Murka.', 'it → its'],
+    ['Their are my best friends.', 'Their are → They are'],
+    ['Their are many shops here.', 'Their are → There are'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -40,5 +42,6 @@ describe('pronouns and possessives', () => {
     'He looked at me.',
     'This book is mine.',
     'Is this bag yours?',
+    'Their house is big.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -148,3 +148,12 @@ export const objectAsSubject: Rule = (t, i) => {
   const right = p === 'me' ? 'I' : i === 0 ? cap(subject) : subject;
   return fix(i, i + 1, right, WHY_SUBJ.subject, 'word-choice');
 };
+
+const WHY_THEIR = '«their» — «их» (their house); «they are» — «они (есть)»; «there are» — «есть, имеются».';
+export const theirAre: Rule = (t, i) => {
+  // "Their are my best friends" → "They are"; "Their are many shops" → "There are"
+  if (i !== 0 || w(t, 0) !== 'their' || !/^(are|were)$/.test(w(t, 1))) return null;
+  const next = w(t, 2);
+  const there = /^(many|a|some|no|two|three|four|five|lots|several|few|\d+)$/.test(next);
+  return fix(0, 2, `${there ? 'There' : 'They'} ${t[1].text}`, WHY_THEIR, 'word-choice');
+};

@@ -21,6 +21,7 @@ describe('verb patterns', () => {
     ["My parents don't allow me drive.", 'me drive → me to drive'],
     ['I went to the shop for buy some bread.', 'for buy → to buy'],
     ['Thank you for help me.', 'help → helping'],
+    ['I am tired of wait.', 'wait → waiting'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -44,5 +45,6 @@ describe('verb patterns', () => {
     'I went there for a rest.',
     'Thanks for the help.',
     'Thank you for help.',
+    'I am afraid of the dark.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -39,7 +39,9 @@ export const gerundAfterPreposition: Rule = (t, i) => {
   if (p === 'for' && /^(thank|thanks|sorry|you)$/.test(w(t, i - 1)) && COMMON_VERBS.has(w(t, i + 1)) && /^(me|him|her|us|them|you|my|the|this|that|it)$/.test(w(t, i + 2))) return { from: i + 1, to: i + 2, right: gerundOf(w(t, i + 1)), why: WHY.gerund, kind: 'verb-form' };
   if (!['before', 'after', 'without', 'about', 'of', 'in', 'at', 'by'].includes(p)) return null;
   const v = w(t, i + 1);
-  if (!GERUND_VERBS.has(v)) return null;
+  // after "tired of", "afraid of", "instead of" any everyday verb takes -ing
+  const ofFeeling = p === 'of' && ['instead', 'tired', 'afraid', 'fond', 'proud', 'capable', 'scared', 'sick'].includes(w(t, i - 1));
+  if (!GERUND_VERBS.has(v) && !(ofFeeling && COMMON_VERBS.has(v) && !t[i + 1].tags.has('Determiner'))) return null;
   if (p === 'in' && !['interested', 'good', 'success', 'believe'].includes(w(t, i - 1))) return null;
   if (p === 'by' && !['tired', 'bored'].includes(w(t, i - 1)) && SUBJECTS.has(w(t, i + 2))) return null;
   if (p === 'of' && !['instead', 'tired', 'afraid', 'fond', 'think', 'thinking', 'idea', 'capable', 'proud'].includes(w(t, i - 1))) return null;
