@@ -20,5 +20,6 @@ describe('the subject it', () => {
     'Is cold water good for you?',
     'My brother is older than me.',
     'The older man left.',
+    'My brother, older than me by two years, lives in Kazan.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -60,6 +60,8 @@ export const missingBe: Rule = (t, i, s) => {
   if (i !== 0 || s.question || !/^(my|your|his|her|our|their|the|this|that)$/.test(w(t, 0))) return null;
   const n = t[1];
   if (!n || !n.tags.has('Noun') || n.tags.has('Verb') && !n.tags.has('Singular') && !n.tags.has('Plural')) return null;
+  // "My brother, older than me, lives …": what the commas hold describes the subject, its verb comes after
+  if (new RegExp(`\\b${n.w},`).test(s.lower)) return null;
   let k = 2;
   const very = /^(very|so|really|too)$/.test(w(t, k));
   if (very) k++;

@@ -20,5 +20,6 @@ describe('the place of adverbs', () => {
     'Every day I drink coffee.',
     'They speak good English.',
     'My sister is always late.',
+    'I, every day, try to learn ten new words.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

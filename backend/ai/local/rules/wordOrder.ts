@@ -67,10 +67,12 @@ export const speakLanguageWell: Rule = (t, i) => {
 };
 
 const WHY_EVERY = 'Выражения времени (every day, every week) ставят в конец предложения или в начало, но не между подлежащим и глаголом: I drink coffee every day.';
-export const everyDayMiddle: Rule = (t, i) => {
+export const everyDayMiddle: Rule = (t, i, s) => {
   // "I every day drink coffee" → "I drink coffee every day"
   if (!SUBJECTS.has(w(t, i)) || w(t, i + 1) !== 'every' || !/^(day|morning|evening|week|weekend|month|year|summer|winter|night|sunday|saturday|monday)$/.test(w(t, i + 2))) return null;
   const v = t[i + 3];
+  // "I, every day, try …" sets the time apart with commas, and is right
+  if (/,\s*every \w+,/.test(s.lower)) return null;
   if (!v || !baseOfAny(v.w) || t.slice(i + 3).some((x) => /^(and|but|because|when|if|so)$/.test(x.w))) return null;
   const rest = t.slice(i + 3).map((x) => x.text).join(' ');
   return { from: i + 1, to: t.length, right: `${rest} ${t[i + 1].text} ${t[i + 2].text}`, why: WHY_EVERY, kind: 'word-order' };
