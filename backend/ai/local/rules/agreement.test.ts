@@ -17,6 +17,7 @@ describe('subject and verb agreement', () => {
     ['What is your hobbies?', 'is → are'],
     ['This shoes are very comfortable.', 'This → These'],
     ['The news are very bad today.', 'are → is'],
+    ['Everybody in our class have a phone.', 'have → has'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -33,5 +34,6 @@ describe('subject and verb agreement', () => {
     'What are your hobbies?',
     'What is your name?',
     'This is my bag.',
+    'Everybody in the room was quiet.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

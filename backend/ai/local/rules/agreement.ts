@@ -94,7 +94,7 @@ export const thirdPersonS: Rule = (t, i) => {
   }
   if (!third || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // "Anna and he have": a subject of two that opens the sentence
-  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && (SUBJECTS.has(w(t, i - 2)) || subjectAt(t, 0)?.end === i - 1)) return null;
+  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && (SUBJECTS.has(w(t, i - 2)) || /^(me|him|her|us|them)$/.test(w(t, i - 2)) || subjectAt(t, 0)?.end === i - 1)) return null;
   let k = subjEnd + 1;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
@@ -169,4 +169,18 @@ export const thisPlural: Rule = (t, i) => {
   // "This shoes are comfortable" → "These shoes": the tagger may take the noun for a verb; "are" after it settles it
   if (i !== 0 || !/^(this|that)$/.test(w(t, 0)) || !/^(are|were)$/.test(w(t, 2)) || !looksPlural(w(t, 1)) || SINGULAR_NOUN_S.test(w(t, 1))) return null;
   return fix(0, 1, w(t, 0) === 'this' ? 'These' : 'Those', WHY_BE.these, 'agreement');
+};
+
+export const everybodyHave: Rule = (t, i) => {
+  // "Everybody in our class have a phone" → "has": everybody is one, whatever stands between
+  if (i !== 0 || !/^(everybody|everyone|somebody|someone|nobody|each)$/.test(w(t, 0)) || !/^(in|at|of|from)$/.test(w(t, 1))) return null;
+  let k = 2;
+  while (t[k] && k < 7 && (t[k].tags.has('Determiner') || t[k].tags.has('Possessive') || t[k].tags.has('Adjective') || t[k].tags.has('Noun') && !t[k].tags.has('Verb'))) k++;
+  const v = w(t, k);
+  if (k === 2 || !v) return null;
+  if (v === 'have') return fix(k, k + 1, 'has', WHY.has, 'agreement');
+  if (v === "don't") return fix(k, k + 1, "doesn't", WHY.doesnt, 'agreement');
+  if (v === 'are' || v === 'were') return fix(k, k + 1, v === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  if (isBase(v) && t[k].tags.has('Verb')) return fix(k, k + 1, thirdOf(v), WHY.third, 'agreement');
+  return null;
 };

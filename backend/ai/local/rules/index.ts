@@ -5,7 +5,7 @@ import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural } from './agreement';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
 import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
@@ -18,11 +18,11 @@ import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } 
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
-import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
+import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
-import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
+import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat } from './wordChoice';
@@ -114,6 +114,7 @@ export const RULES: Rule[] = [
   theMore,
   ageHas,
   itsIt,
+  itsForPossessive,
   durationWithoutFor,
   missingIt,
   toTheWork,
@@ -163,6 +164,7 @@ export const RULES: Rule[] = [
   generalThe,
   yearsOld,
   agreementSpecial,
+  everybodyHave,
   ingEd,
   thingEd,
   workHardly,
@@ -216,7 +218,9 @@ export const RULES: Rule[] = [
   modalBase,
   didBase,
   doForDid,
+  doDoes,
   pastTimeWords,
+  pastYear,
   everAfterSuperlative,
   pastAfterAnd,
   continuousHabit,

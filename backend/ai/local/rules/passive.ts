@@ -57,6 +57,8 @@ export const passiveOrPresent: Rule = (t, i) => {
     fromAt = beAt;
   }
   if (!subj) return null;
+  // "I know it's name": a noun after "it's" is the possessive its misspelt, not a passive
+  if (contracted && w(t, i) === "it's" && t[i + 1]?.tags.has('Noun') && !/^(by|after|for)$/.test(w(t, i + 2))) return null;
   let k = beAt + 1;
   if (['always', 'usually', 'often', 'also', 'still', 'never', 'sometimes'].includes(w(t, k))) k++;
   const v = w(t, k);

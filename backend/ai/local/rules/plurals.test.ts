@@ -11,6 +11,7 @@ describe('plurals', () => {
     ['How many time do you need?', 'How many time → How much time'],
     ['I have two sisters and one brothers.', 'brothers → brother'],
     ["We don't have many time.", 'many time → much time'],
+    ['I bought three kilo of apples.', 'kilo → kilos'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -51,7 +51,7 @@ export const pluralAfterNumber: Rule = (t, i) => {
   const many = ['two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'many', 'several', 'twenty', 'hundred'].includes(n) || (/^\d+$/.test(n) && Number(n) > 1);
   if (!many) return null;
   const noun = w(t, i + 1);
-  if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'language', 'country', 'city', 'person'].includes(noun)) return null;
+  if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'kilo', 'kilogram', 'gram', 'litre', 'liter', 'metre', 'meter', 'euro', 'second', 'ticket', 'language', 'country', 'city', 'person'].includes(noun)) return null;
   // "a two-hour trip", "5 year old": hyphen words are separate tokens; "year old" stays singular
   if (w(t, i + 2) === 'old') return null;
   // "How many time do you need?", "we don't have many time" mean how much time: «сколько времени», «много времени»

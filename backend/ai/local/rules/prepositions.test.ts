@@ -36,6 +36,8 @@ describe('prepositions of time and place', () => {
     ['She asked to me a question.', 'asked to → asked'],
     ['She is very kind for animals.', 'for → to'],
     ['We talked about it in the phone.', 'in → on'],
+    ['We are going to Spain on summer.', 'on → in'],
+    ['In rainy days I take a bus.', 'In → On'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -66,5 +68,6 @@ describe('prepositions of time and place', () => {
     'I remember it.',
     'The phone is in the bag.',
     'It is good for animals.',
+    'On summer evenings we walk a lot.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

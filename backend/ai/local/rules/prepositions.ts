@@ -34,6 +34,8 @@ const MONTHS = /^(january|february|march|april|may|june|july|august|september|oc
 const INSTRUMENTS = new Set(['guitar', 'piano', 'violin', 'drums', 'flute', 'cello', 'trumpet', 'saxophone', 'accordion', 'harp', 'balalaika']);
 
 const WHY = {
+  inSeason: 'Со временами года — «in»: in summer, in winter.',
+  onDays: 'С днями — «on»: on rainy days, on Monday, on my birthday.',
   home: '«home» после глаголов движения идёт без «to»: go home, come home.',
   goodAt: 'Правильно: good at something — good at maths.',
   arrive: 'После arrive — «in» (город, страна) или «at» (здание, место), но не «to».',
@@ -79,6 +81,9 @@ export const timePreposition: Rule = (t, i) => {
     return fix(i, i + 1, 'in', WHY.inYear, 'calque');
   }
   if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 1, 'in', WHY.inMorning, 'calque');
+  // "on summer" → "in summer"; "in rainy days" → "on rainy days"
+  if (p === 'on' && /^(summer|winter|spring|autumn|fall)$/.test(next) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'in', WHY.inSeason, 'calque');
+  if (p === 'in' && /^(rainy|sunny|cold|hot|warm|cloudy|snowy|windy)$/.test(next) && /^(days?|mornings?|evenings?)$/.test(w(t, i + 2))) return fix(i, i + 1, 'on', WHY.onDays, 'calque');
   return null;
 };
 

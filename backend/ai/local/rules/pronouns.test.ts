@@ -23,6 +23,8 @@ describe('pronouns and possessives', () => {
     ['My sister has a cat, it name is Murka.', 'it → its'],
     ['Their are my best friends.', 'Their are → They are'],
     ['Their are many shops here.', 'Their are → There are'],
+    ['Him and his wife live in Tula.', 'Him → He'],
+    ["The dog is eating it's food.", "it's → its"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -43,5 +45,11 @@ describe('pronouns and possessives', () => {
     'This book is mine.',
     'Is this bag yours?',
     'Their house is big.',
+    "I think it's good.",
+    "I know it's late.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});
+
+it('takes "it\'s" before a noun after a verb for the possessive, never for a passive', () => {
+  expect(fixes("I know it's name.")).toEqual(["it's → its"]);
 });

@@ -43,6 +43,17 @@ export const meAnd: Rule = (t, i) => {
   return null;
 };
 
+const WHY_ITS = '«its» — «его, её» о вещи или животном (its food); «it\'s» — это it is: It\'s cold.';
+export const itsForPossessive: Rule = (t, i) => {
+  // "The dog is eating it's food" → "its food": after a verb or a preposition, before a noun, it is the possessive
+  if (w(t, i) !== "it's" || i === 0) return null;
+  const before = t[i - 1];
+  const next = t[i + 1];
+  if (!next || !next.tags.has('Noun') || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
+  if (!(before.tags.has('Preposition') || before.w.endsWith('ing') || before.tags.has('Verb') && !before.tags.has('Copula') || /^(eat|eats|ate|lost|lose|loses|wag|wags|wagged|love|loves|like|likes|has|have)$/.test(before.w))) return null;
+  return fix(i, i + 1, 'its', WHY_ITS, 'spelling');
+};
+
 export const itsIt: Rule = (t, i) => {
   // "Its my favourite book" → "It's"
   if (w(t, i) !== 'its' || (i > 0 && !['and', 'but', 'because', 'so', 'think', 'hope', 'know'].includes(w(t, i - 1)))) return null;
@@ -143,6 +154,11 @@ export const objectAsSubject: Rule = (t, i) => {
   if (!subject || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   const next = w(t, i + 1);
   if (p === 'me' && next === 'and') return null;
+  // "Him and his wife live in Tula" → "He and his wife": a subject of two that opens the sentence
+  if (i === 0 && next === 'and' && p !== 'me') {
+    const other = subjectAt(t, 2);
+    if (other && (verbOf(w(t, other.end)) || BE.has(w(t, other.end)))) return fix(0, 1, cap(subject), WHY_SUBJ.subject, 'word-choice');
+  }
   const verb = BE.has(next) || MODALS.has(next) || ['has', 'have', 'had', 'went', 'came', 'said', 'was', 'were'].includes(next) || (verbOf(next) && !t[i + 1]?.tags.has('Noun'));
   if (!verb) return null;
   const right = p === 'me' ? 'I' : i === 0 ? cap(subject) : subject;

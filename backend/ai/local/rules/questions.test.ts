@@ -14,6 +14,8 @@ describe('questions and their word order', () => {
     ['Which film you like?', 'Which film you like → Which film do you like'],
     ['What book you read yesterday?', 'What book you read → What book did you read'],
     ['How you spell your surname?', 'How you spell → How do you spell'],
+    ['What means awkward?', 'means awkward → does awkward mean'],
+    ['Do she like ice cream?', 'Do → Does'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -27,5 +29,7 @@ describe('questions and their word order', () => {
     'What did you do?',
     'Which film do you like?',
     'Which is better?',
+    'Does she like it?',
+    'Do you like it?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -14,6 +14,7 @@ function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
 const NEGATIVE_AUX = new Set(["don't", "doesn't", "didn't", "can't", "won't", "isn't", "aren't", "wasn't", "weren't", "couldn't", "shouldn't", "haven't", "hasn't"]);
 
 const WHY = {
+  doDoes: 'С he, she, it в вопросе — does, с I, you, we, they — do: Does she like ice cream? Do they know?',
   didPast: 'О прошлом (yesterday, ago, last …) вопрос строят с did: What did you do yesterday?',
   located: 'В вопросе подлежащее стоит между is и located: Where is the museum located?',
   doNotBe: 'В вопросе с обычным глаголом нужен do/does, а не am/is/are: Where do you live?',
@@ -78,6 +79,9 @@ export const whQuestion: Rule = (t, i, s) => {
       return fix(k, after.end + 1, `${after.third ? 'does' : 'do'} ${subjText(t, k + 1, after.end)} ${t[after.end].text}`, WHY.doNotBe, 'question');
     }
   }
+  // "What means «awkward»?": whatever follows is what is asked about
+  // a quoted word is left as it stands: its quotes cannot be moved with it
+  if (w(t, 0) === 'what' && w(t, 1) === 'means' && t.length >= 3 && !subjectAt(t, 2) && !/["«»“”']/.test(s.lower)) return fix(1, t.length, `does ${txt(t, 2, t.length)} mean`, WHY.whQuestion, 'question');
   // "How much costs this bag?", "What means this word?": the verb before its subject wants do
   const early = w(t, k) === 'costs' ? { base: 'cost', form: 'third' as const } : lexicalThird(w(t, k)) ? verbOf(w(t, k)) : null;
   if (early && early.form === 'third' && (k === 1 || (k === 2 && w(t, 1) === 'much'))) {
@@ -139,4 +143,12 @@ export const questionDo: Rule = (t, i, s) => {
   const lead = k === 1 ? `${t[0].text} ${aux} ` : `${aux[0].toUpperCase()}${aux.slice(1)} `;
   const subjText = k === 0 && subj !== 'i' ? t[k].text.toLowerCase() : t[k].text;
   return { from: 0, to: k + 2, right: `${lead}${subjText} ${base}`, why: WHY.question, kind: 'question' };
+};
+
+export const doDoes: Rule = (t, i, s) => {
+  // "Do she like ice cream?" → "Does she"; "Does they know?" → "Do they"
+  if (i !== 0 && !WH.has(w(t, i - 1)) || !s.question || !/^(do|does)$/.test(w(t, i)) || !SUBJECTS.has(w(t, i + 1))) return null;
+  const want = subjectIsThird(w(t, i + 1)) ? 'does' : 'do';
+  if (want === w(t, i) || w(t, i + 1) === 'you' || w(t, i + 1) === 'i' && w(t, i) === 'do') return null;
+  return fix(i, i + 1, i === 0 ? cap(want) : want, WHY.doDoes, 'question');
 };

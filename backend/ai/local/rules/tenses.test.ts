@@ -24,6 +24,7 @@ describe('tense and aspect', () => {
     ['I seen him yesterday.', 'seen → saw'],
     ['I have lived in Kazan when I was a child.', 'have lived → lived'],
     ['She has came back from Turkey.', 'came → come'],
+    ['In 2020 we move to a new flat.', 'move → moved'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -46,5 +47,7 @@ describe('tense and aspect', () => {
     'I have been there many times.',
     'She has come back.',
     'He came home.',
+    'In 2030 we will move.',
+    'In 2020 I lived there.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

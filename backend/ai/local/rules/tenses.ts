@@ -254,3 +254,15 @@ export const perfectWhenWas: Rule = (t, i, s) => {
   const base = baseOfParticiple(p) ?? (p.endsWith('ed') ? baseOfPast(p) : null);
   return base ? fix(i + 1, i + 3, pastOf(base), WHY_WHEN_WAS, 'tense') : null;
 };
+
+export const pastYear: Rule = (t, i) => {
+  // "In 2020 we move to a new flat" → "moved": a year that opens the sentence and is over puts it in the past
+  if (i !== 1 && i !== 2 || w(t, 0) !== 'in' || !/^(19\d\d|20[01]\d|202[0-4])$/.test(w(t, 1))) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || i !== 2) return null;
+  if (t.some((x) => /^(will|since|for|going)$/.test(x.w))) return null;
+  const v = w(t, 3);
+  const base = isBase(v) ? v : baseOfThird(v);
+  if (!base || v === 'read' || v === 'put' || !t[3].tags.has('Verb') && !baseOfThird(v)) return null;
+  return fix(3, 4, pastOf(base), WHY.past, 'tense');
+};

@@ -17,6 +17,7 @@ describe('time expressions', () => {
     ['I have been here since 2019 year.', 'since 2019 year → since 2019'],
     ['I know Maria since we were at school.', 'know → have known'],
     ['I have been living here from 2019.', 'from → since'],
+    ['Since Monday I am ill.', 'am → have been'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

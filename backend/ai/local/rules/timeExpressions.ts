@@ -87,7 +87,9 @@ export const perfectWithSinceFor: Rule = (t, i, s) => {
   const subj = w(t, i);
   if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // only the clause that holds "since"/"for": "I am 25 and I have worked here since 2018" leaves "I am 25" alone
-  const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for' || x.w === 'during'));
+  // "Since Monday I am ill": the time may open the sentence
+  const opens = w(t, 0) === 'since' && since && i > 0 && i <= 4 && !t.slice(1, i).some((x) => SUBJECTS.has(x.w) || x.tags.has('Verb'));
+  const marker = opens ? i + 1 : t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for' || x.w === 'during'));
   if (marker < 0 || t.slice(i + 1, marker).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
   const v = w(t, i + 1);
   const have = subjectIsThird(subj) ? 'has' : 'have';
