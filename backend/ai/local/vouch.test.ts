@@ -41,6 +41,8 @@ describe('what the engine vouches for', () => {
     'There are much people.',
     'We were waiting the bus for an hour.',
     'I want going home.',
+    'He plays very well tennis.',
+    'She knows well the city.',
     'He has became a doctor.',
     'We decided staying at home.',
     'I listen music every day.',

@@ -113,6 +113,8 @@ function tail(t: W[], k: number, linking = false): boolean {
   while (k < t.length && guard++ < 40) {
     const x = t[k].w;
     if (x === 'very' || x === 'really' || x === 'so' || x === 'too') { k++; continue; }
+    // "plays very well tennis": an adverb of manner never stands between a verb and its object
+    if ((x === 'well' || x === 'quickly' || x === 'slowly') && (nounPhrase(t, k + 1) || isName(t[k + 1]))) return false;
     if (ADVERBS.has(x)) { k++; continue; }
     if (x === 'a' && t[k + 1]?.w === 'lot' && t[k + 2]?.w !== 'of') { k += 2; continue; }
     if ((x === 'last' || x === 'next' || x === 'every' || x === 'this') && TIME_NOUNS.test(t[k + 1]?.w ?? '')) { k += 2; continue; }

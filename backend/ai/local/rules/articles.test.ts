@@ -25,6 +25,7 @@ describe('articles and determiners', () => {
     ['I usually have the breakfast at seven.', 'the breakfast → breakfast'],
     ['I work in bank.', 'bank → a bank'],
     ['She bought an umbrella. Umbrella was red.', 'Umbrella → The umbrella'],
+    ['I saw a beautiful bird in park.', 'park → the park'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -46,5 +47,7 @@ describe('articles and determiners', () => {
     'We had the dinner at the new restaurant.',
     'The dinner was great.',
     'Umbrellas are useful.',
+    'We met in Gorky Park.',
+    'I went to school.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

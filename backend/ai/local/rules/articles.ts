@@ -306,3 +306,12 @@ export const workInBank: Rule = (t, i) => {
   if (!/^(work|works|worked|working)$/.test(w(t, i)) || !/^(in|at|for)$/.test(w(t, i + 1)) || !WORKPLACES.has(w(t, i + 2)) || t[i + 3]?.tags.has('Noun')) return null;
   return fix(i + 2, i + 3, `${/^[aeio]/.test(w(t, i + 2)) ? 'an' : 'a'} ${t[i + 2].text}`, WHY_WORKPLACE, 'article');
 };
+
+const BARE_PLACE_THE = new Set(['park', 'cinema', 'theatre', 'theater', 'zoo', 'supermarket', 'gym', 'beach', 'museum', 'library', 'airport', 'station', 'market', 'pharmacy', 'cafe', 'café', 'restaurant', 'shop', 'garden', 'forest', 'kitchen', 'bathroom', 'fridge']);
+export const inPark: Rule = (t, i) => {
+  // "a bird in park" → "in the park"
+  if (!/^(in|at|to|into|from|near|around|behind|under)$/.test(w(t, i)) || !BARE_PLACE_THE.has(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
+  // "go to shop" is handled with its verb; a capital is a name ("Gorky Park")
+  if (/^[A-Z]/.test(t[i + 1].text)) return null;
+  return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY.theCinema, 'article');
+};

@@ -6,7 +6,7 @@ import { didUsedTo, useToPast } from './usedTo';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
 import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill, wishCan } from './conditionals';
@@ -16,7 +16,7 @@ import { itIsMany, placeIsThing, thereIs } from './existential';
 import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
-import { irregularPlural, oneOf, onePlural, peoples, pluralAfterNumber, worksAsWork } from './plurals';
+import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
@@ -121,6 +121,7 @@ export const RULES: Rule[] = [
   prepositionAdjectiveNoun,
   verbAdjectiveNoun,
   nearSea,
+  inPark,
   theMeal,
   workInBank,
   bareSubject,
@@ -137,6 +138,7 @@ export const RULES: Rule[] = [
   areYouVerb,
   oneOf,
   onePlural,
+  persons,
   howCall,
   toThePlace,
   negativeModalTo,

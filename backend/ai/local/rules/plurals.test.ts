@@ -12,6 +12,7 @@ describe('plurals', () => {
     ['I have two sisters and one brothers.', 'brothers → brother'],
     ["We don't have many time.", 'many time → much time'],
     ['I bought three kilo of apples.', 'kilo → kilos'],
+    ['There are many persons in the queue.', 'persons → people'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

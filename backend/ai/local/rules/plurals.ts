@@ -71,3 +71,6 @@ export const onePlural: Rule = (t, i) => {
   if (!one || !COUNTABLE_NOUNS.has(one) && !COUNTABLE.has(one)) return null;
   return fix(i + 1, i + 2, one, WHY_ONE, 'plural');
 };
+
+const WHY_PEOPLE = 'Множественное число от «person» — «people»; «persons» — только в официальных текстах.';
+export const persons: Rule = (t, i) => (w(t, i) === 'persons' && /^(many|some|few|two|three|four|five|six|seven|eight|nine|ten|\d+|of|lot|these|those|several|the)$/.test(w(t, i - 1)) ? fix(i, i + 1, 'people', WHY_PEOPLE, 'plural') : null);

@@ -38,6 +38,7 @@ describe('prepositions of time and place', () => {
     ['We talked about it in the phone.', 'in → on'],
     ['We are going to Spain on summer.', 'on → in'],
     ['In rainy days I take a bus.', 'In → On'],
+    ["The lesson starts in 9 o'clock.", 'in → at'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -69,5 +70,6 @@ describe('prepositions of time and place', () => {
     'The phone is in the bag.',
     'It is good for animals.',
     'On summer evenings we walk a lot.',
+    "The lesson starts at 9 o'clock.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -34,6 +34,7 @@ const MONTHS = /^(january|february|march|april|may|june|july|august|september|oc
 const INSTRUMENTS = new Set(['guitar', 'piano', 'violin', 'drums', 'flute', 'cello', 'trumpet', 'saxophone', 'accordion', 'harp', 'balalaika']);
 
 const WHY = {
+  atClock: 'Со временем на часах — «at»: at 9 o\'clock, at half past six.',
   inSeason: 'Со временами года — «in»: in summer, in winter.',
   onDays: 'С днями — «on»: on rainy days, on Monday, on my birthday.',
   home: '«home» после глаголов движения идёт без «to»: go home, come home.',
@@ -81,6 +82,8 @@ export const timePreposition: Rule = (t, i) => {
     return fix(i, i + 1, 'in', WHY.inYear, 'calque');
   }
   if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 1, 'in', WHY.inMorning, 'calque');
+  // "in 9 o'clock" → "at 9 o'clock"
+  if ((p === 'in' || p === 'on') && (/^\d{1,2}$/.test(next) || /^(one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)$/.test(next)) && /^(o'clock|am|pm)$/.test(w(t, i + 2))) return fix(i, i + 1, 'at', WHY.atClock, 'calque');
   // "on summer" → "in summer"; "in rainy days" → "on rainy days"
   if (p === 'on' && /^(summer|winter|spring|autumn|fall)$/.test(next) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'in', WHY.inSeason, 'calque');
   if (p === 'in' && /^(rainy|sunny|cold|hot|warm|cloudy|snowy|windy)$/.test(next) && /^(days?|mornings?|evenings?)$/.test(w(t, i + 2))) return fix(i, i + 1, 'on', WHY.onDays, 'calque');

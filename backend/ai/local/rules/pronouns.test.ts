@@ -25,6 +25,7 @@ describe('pronouns and possessives', () => {
     ['Their are many shops here.', 'Their are → There are'],
     ['Him and his wife live in Tula.', 'Him → He'],
     ["The dog is eating it's food.", "it's → its"],
+    ['Me and Dima are brothers.', 'Me and Dima → Dima and I'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -30,7 +30,8 @@ const WHY = {
 export const meAnd: Rule = (t, i) => {
   // "Me and my friend went" / "My friend and me like" → "My friend and I"
   if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
-    const other = subjectAt(t, 2);
+    // a capitalised word after "and" is a name the tagger may not know: "Me and Dima are brothers"
+    const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) && !t[2].tags.has('Verb') ? { end: 3 } : null);
     const v = /^(always|often|usually|never|sometimes|also|really)$/.test(w(t, other?.end ?? 0)) ? (other?.end ?? 0) + 1 : other?.end ?? 0;
     if (!other || !verbOf(w(t, v)) && !BE.has(w(t, v))) return null;
     return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY.meAnd, 'word-order');

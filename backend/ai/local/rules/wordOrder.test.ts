@@ -10,6 +10,7 @@ describe('the place of adverbs', () => {
     ['I every day drink coffee.', 'every day drink coffee → drink coffee every day'],
     ['They very like football.', 'They very like → They really like'],
     ['My sister always is late.', 'always is → is always'],
+    ['He plays very well tennis.', 'plays very well tennis → plays tennis very well'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -21,5 +22,7 @@ describe('the place of adverbs', () => {
     'They speak good English.',
     'My sister is always late.',
     'I, every day, try to learn ten new words.',
+    'He plays tennis very well.',
+    'I play well.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -53,7 +53,7 @@ export const veryMuchAtEnd: Rule = (t, i) => {
 };
 
 export const speakLanguageWell: Rule = (t, i) => {
-  if (!/^(speak|speaks|spoke|speaking)$/.test(w(t, i))) return null;
+  if (!/^(speak|speaks|spoke|speaking)$/.test(w(t, i))) return playWellTennis(t, i);
   let k = i + 1;
   const adv: string[] = [];
   if (w(t, k) === 'very' || w(t, k) === 'quite' || w(t, k) === 'really') adv.push(t[k++].text);
@@ -77,3 +77,19 @@ export const everyDayMiddle: Rule = (t, i, s) => {
   const rest = t.slice(i + 3).map((x) => x.text).join(' ');
   return { from: i + 1, to: t.length, right: `${rest} ${t[i + 1].text} ${t[i + 2].text}`, why: WHY_EVERY, kind: 'word-order' };
 };
+
+const WHY_WELL = 'Наречие (well, badly, fluently) ставят после дополнения: He plays tennis very well, she cooks pasta well.';
+/** "He plays very well tennis" → "plays tennis very well": the object comes straight after its verb. */
+function playWellTennis(t: Parameters<Rule>[0], i: number) {
+  if (!/^(play|plays|played|playing|cook|cooks|cooked|sing|sings|sang|draw|draws|drew|know|knows|knew|dance|dances|danced|write|writes|wrote)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  const adv: string[] = [];
+  if (/^(very|quite|really|so)$/.test(w(t, k))) adv.push(t[k++].text);
+  if (!/^(well|badly|perfectly|fluently)$/.test(w(t, k))) return null;
+  adv.push(t[k].text);
+  const obj = t[k + 1];
+  if (!obj || !obj.tags.has('Noun') || obj.tags.has('Pronoun') || /^(today|yesterday|now|tonight)$/.test(obj.w)) return null;
+  let end = k + 2;
+  while (t[end]?.tags.has('Noun') && !t[end].tags.has('Date') && end < k + 4) end++;
+  return { from: i, to: end, right: `${t[i].text} ${t.slice(k + 1, end).map((x) => x.text).join(' ')} ${adv.join(' ')}`, why: WHY_WELL, kind: 'word-order' as const };
+}
