@@ -13,11 +13,19 @@ describe('the spelling and grammar checker', () => {
     for (const f of r.findings) expect(f.why).toMatch(/[а-я]/);
   });
 
+  it.each(['He learned English at school.', "You mustn't smoke here.", "You needn't come."])('takes a right form for right: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it.each(['The weather is nice today.', 'the dog is here. it is big.', 'I will lose my keys.', 'Thank you so much!'])('drops its style hints and guesses: %s', async (text) => {
     expect(await found(text)).toEqual([]);
   });
 
   it.each(['The boats stayed in the harbor.', 'My favorite color is gray.', 'We met in the center of town.', 'I traveled a lot and organized trips.'])('takes American spelling as right: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
+  it.each(['Masha lives in Tver.', 'Lena is my sister.', 'Dima and Oleg are here.'])('takes a name opening a sentence for a name: %s', async (text) => {
     expect(await found(text)).toEqual([]);
   });
 
@@ -41,6 +49,12 @@ describe('the spelling and grammar checker', () => {
     ['She is writting a letter.', 'writting → writing'],
     ['I will come back tommorow.', 'tommorow → tomorrow'],
     ['It is wich one?', 'wich → which'],
+    ['I live in a big sity.', 'sity → city'],
+    ['It is wery good.', 'wery → very'],
+    ['Thank you very mutch.', 'mutch → much'],
+    ['I like the wheather today.', 'wheather → weather'],
+    ['Tomorow is Monday.', 'Tomorow → Tomorrow'],
+    ['I like it. Becouse it is fun.', 'Becouse → Because'],
   ])('mends a misspelling into the commonest word it suggests: %s', async (text, fix) => {
     expect(await found(text)).toContain(fix);
   });

@@ -233,8 +233,9 @@ export function findingsOf(text: string, lints: RawLint[]): CheckerResult {
     // American and British spellings are both right: "harbor" is no mistake for "harbour"
     if (lint.rule === 'SpellCheck' && first && sameWordAcrossDialects(wrong, first.text)) continue;
     if (lint.rule === 'SpellCheck') {
-      // A capitalised word it does not know is most often a name: not an error, but not checked either.
-      if (/^[A-ZА-Я]/.test(wrong) || !first) {
+      // A capitalised word it does not know is most often a name: not an error, but not checked either
+      // (the speller mends one only where it opens a sentence and is a slip of a very common word).
+      if (!first) {
         unknown.push(wrong);
         continue;
       }

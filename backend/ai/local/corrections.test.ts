@@ -71,7 +71,7 @@ const BY_KIND: Partial<Record<CorrectionKind, [string, string, string][]>> = {
     ['I have 25 years.', 'I have 25 years', 'I am 25 years old'],
     ['He has ten years.', 'He has ten years', 'He is ten years old'],
     ['Can you explain me this?', 'explain me', 'explain to me'],
-    ['Explain us the rule.', 'Explain us', 'Explain to us'],
+    ['Explain us the rule.', 'Explain us the rule', 'Explain the rule to us'],
     ['Say me the truth.', 'Say me', 'Tell me'],
     ["Let's discuss about it.", 'discuss about', 'discuss'],
     ['She is married on him.', 'married on', 'married to'],

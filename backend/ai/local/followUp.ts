@@ -207,7 +207,9 @@ function followUpOfOthers(sentence: string, seed: number): Pair | null {
     const head = t.slice(k).find((x) => x.tags.includes('Noun') && !x.tags.includes('Pronoun'));
     if (!rest || !head || NOT_THINGS.has(head.w) || t[k]?.tags.includes('Participle') || t[k]?.tags.includes('PastTense')) return null;
     const plural = head.tags.includes('Plural');
-    options.push([`What ${plural ? 'are' : 'is'} your ${head.w} like?`, `Какие они / какой он (${rest})?`], [`How long have you had ${rest}?`, `Как давно у тебя (${rest})?`]);
+    // "How long have you had two cats?" counts them again: once named, they are "your cats"
+    const owned = /^(a|an|one|two|three|four|five|some|many|\d+)\s/i.test(rest) ? `your ${head.w}` : rest;
+    options.push([`What ${plural ? 'are' : 'is'} your ${head.w} like?`, `Какие они / какой он (${rest})?`], [`How long have you had ${owned}?`, `Как давно у тебя (${rest})?`]);
     return pick(options, seed);
   }
   if (t[0]?.w === 'there' && ['is', 'are', 'was', 'were'].includes(t[1]?.w ?? '')) {

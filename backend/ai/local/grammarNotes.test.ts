@@ -25,6 +25,10 @@ describe('grammar questions asked in Russian', () => {
     ['Как строить вопросы в английском?', 'Questions'],
     ['Расскажи про условные предложения', 'Conditionals'],
     ['Как спросить дорогу по-английски?', 'Asking the way'],
+    ['Когда ставится -s у глагола?', 'Present Simple'],
+    ['Как извиниться по-английски?', 'Apologising'],
+    ['Как вежливо попросить счёт в ресторане?', 'Ordering food'],
+    ['Что сказать, если не понял собеседника?', "When you don't understand"],
   ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
 
   it.each([

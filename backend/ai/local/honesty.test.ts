@@ -275,6 +275,8 @@ describe('words that are names of object properties', () => {
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('%s in a message is only a word', async (word) => {
     const r = await reply(`I have ${word} and I am ${word}. There is ${word}. The ${word} is ${word} ${word} years.`);
     expect(Array.isArray(r.corrections)).toBe(true);
+    const more = await reply(`I am very ${word} today. I wish I ${word} it. The ${word} ${word} in the class. I ${word} this film. Nobody ${word} nothing. It is the ${word} than ${word}.`);
+    for (const c of more.corrections) expect(c).not.toMatch(/function|\[object/);
     const ru = await localTutorReply({ text: `Как сказать «${word}»? у меня болит ${word}`, turn: 2 });
     expect(typeof ru.message).toBe('string');
   });

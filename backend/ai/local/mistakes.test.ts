@@ -224,7 +224,7 @@ const BY_KIND: Record<string, [string, string, string][]> = {
     ['He speaks English very good.', 'good', 'well'],
     ['Are you agree with me?', 'Are you', 'Do you'],
     ['How do you call this in English?', 'How', 'What'],
-    ["I can't to swim.", "can't to", "can't"],
+    ["I can't to swim.", "can't to swim", "can't swim"],
     ["I don't have no money.", 'no', 'any'],
     ["Nobody didn't come.", "didn't come", 'came'],
   ],

@@ -43,10 +43,25 @@ describe('the phrasebook', () => {
     ['Как сказать «триста один»?', 'three hundred and one'],
     ['Как сказать «моя сестра»?', 'my sister'],
     ['Как сказать «где аптека»?', 'Where is the pharmacy?'],
+    ['Как сказать «мне нравится плавать»?', 'I like swimming'],
+    ['Как сказать «я не люблю готовить»?', "I don't like cooking"],
+    ['Как сказать «мне нравится музыка»?', 'I like music'],
+    ['Как сказать «я хочу танцевать»?', 'I want to dance'],
+    ['Как сказать «я не могу плавать»?', "I can't swim"],
+    ['Как сказать «мне 20 лет»?', "I'm 20 (years old)"],
+    ['Как сказать «я не голоден»?', "I'm not hungry"],
+    ['Как сказать «у меня нет времени»?', "I don't have time"],
+    ['Как сказать «у меня нет машины»?', "I don't have a car"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);
     expect(a.found[0].en).toBe(answer);
+  });
+
+  it('names the sense that was asked about, not the first one of the entry', async () => {
+    const r = await localTutorReply({ text: 'Как по-английски «сдача»?', turn: 2 });
+    expect(r.message).toContain('"{change}"');
+    expect(r.explanation).toMatch(/^сдача — change/);
   });
 
   it('never glosses a phrase it lacks: it says so and offers the dictionary and one word at a time', async () => {
@@ -81,6 +96,8 @@ describe('the phrasebook', () => {
     ['Что означает «break a leg»?', 'break a leg', 'ни пуха ни пера'],
     ['What does "luggage" mean?', 'luggage', 'багаж'],
     ['Что такое «children»?', 'children', 'дети'],
+    ['Как перевести «to make ends meet»?', 'make ends meet', 'сводить концы с концами'],
+    ['Что значит "it is raining cats and dogs"?', "it's raining cats and dogs", 'льёт как из ведра'],
   ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);
@@ -113,6 +130,11 @@ describe('the tutor answers phrase questions and goes on', () => {
   it('gives the Russian meaning', async () => {
     const r = await localTutorReply({ ...base, text: 'Что значит «luggage»?' });
     expect(r.message).toMatch(/^"luggage" means «багаж» in Russian\./);
+  });
+
+  it('answers about an idiom, not about the verb inside it', async () => {
+    const r = await localTutorReply({ ...base, text: 'Что такое «to be fed up with»?' });
+    expect(r.message).toMatch(/^"to be fed up with" means «надоесть»/);
   });
 
   it('says honestly when it does not know', async () => {

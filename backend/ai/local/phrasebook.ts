@@ -163,9 +163,12 @@ export function ruWord(word: string): PhraseEntry | null {
 /** The entry of an English word or phrase, also by its base form (went → go, cats → cat). */
 function enEntry(text: string): PhraseEntry | null {
   load();
-  const key = normalise(text);
-  const direct = byEn.get(key);
+  const written = normalise(text);
+  // "to make ends meet", "it is raining cats and dogs" are the entries "make ends meet", "it's raining cats and dogs"
+  const forms = [written, written.replace(/^to /, ''), written.replace(/^it is /, 'its '), written.replace(/^i am /, 'im '), written.replace(/^(a|an|the) /, ''), written.replace(/\b(could|would|should|do|does|did|is|are|was|were|have|has) not\b/, '$1nt').replace(/\bcannot\b/, 'cant')];
+  const direct = forms.map((f) => byEn.get(f)).find(Boolean);
   if (direct) return direct;
+  const key = forms[1];
   if (key.includes(' ')) {
     // a phrasal verb or idiom with its verb in another form: "gave up", "is looking forward to"
     const [head, ...rest] = key.replace(/^(?:am|is|are|was|were|be|been) (?=\S+ing\b)/, '').split(' ');
@@ -308,6 +311,34 @@ export function frameOf(key: string): string | null {
     const noun = enNounOf(m[2]);
     if (!noun) return null;
     return `I need ${withArticle(noun, m[1] === 'нужны')}`;
+  }
+  // "мне нравится плавать" is "I like swimming", not "to me pleases to swim"
+  if ((m = /^(?:мне|я) (не )?(?:очень )?(нравится|нравятся|люблю) (\S+)$/.exec(key))) {
+    const like = m[2] === 'люблю' ? 'love' : 'like';
+    const head = m[1] ? "I don't like" : `I ${like}`;
+    const verb = enVerbOf(m[3]);
+    if (verb) return `${head} ${gerund(verb)}`;
+    const noun = enNounOf(m[3]);
+    if (noun && UNCOUNTABLE.has(noun)) return `${head} ${noun}`;
+    return null;
+  }
+  if ((m = /^я (не )?(хочу|умею|могу) (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[3]);
+    if (!verb) return null;
+    if (m[2] === 'хочу') return `I ${m[1] ? "don't want" : 'want'} to ${verb}`;
+    return `I ${m[1] ? "can't" : 'can'} ${verb}`;
+  }
+  if ((m = /^мне (\d{1,3}) (?:год|года|лет)$/.exec(key))) return `I'm ${m[1]} (years old)`;
+  // "я не голоден" is the negative of an entry it knows: "I'm hungry" → "I'm not hungry"
+  if ((m = /^я не (.+)$/.exec(key))) {
+    const yes = byRu.get(`я ${m[1]}`)?.[0]?.en;
+    if (yes && /^I'm [a-z]+$/.test(yes)) return yes.replace(/^I'm /, "I'm not ");
+  }
+  // "у меня нет времени / машины" → "I don't have time / a car"
+  if ((m = /^у меня нет (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (noun && /^[a-z]+$/.test(noun)) return `I don't have ${withArticle(noun, false)}`;
+    return null;
   }
   if ((m = /^можно (\S+)$/.exec(key))) {
     const verb = enVerbOf(m[1]);

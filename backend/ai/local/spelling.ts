@@ -8,12 +8,16 @@
 import type { RawLint } from './checker';
 import { IRREGULAR_PAST } from './irregularPast';
 import { pronunciationOf } from './pronouncing';
-import { commonWordsOfLength, editDistance, rankOf } from './wordFrequency';
+import { commonWordsOfLength, editDistance, rankOf, soundAlike } from './wordFrequency';
 import { dict } from './dict';
 
 const KNOWN_RANK = 30_000;
 /** A word of the pronouncing dictionary is taken for a slip only beside a word this common. */
 const SLIP_OF_RANK = 5_000;
+/** Words this common are what a capitalised unknown word opening a sentence most likely is ("Wich", "Tomorow"). */
+const COMMONEST = 1_500;
+// Words that never follow "the" or "a": "the wheather" is "weather", not "whether".
+const NOT_AFTER_ARTICLE = new Set(['whether', 'which', 'with', 'than', 'then', 'were', 'where', 'there', 'their', 'though', 'through', 'threw', 'what', 'when', 'who', 'whose', 'this', 'that', 'and', 'but', 'for', 'from', 'of', 'to', 'is', 'are', 'was', 'be', 'been', 'being', 'have', 'has', 'had', 'do', 'does', 'did', 'not', 'she', 'he', 'they', 'we', 'you', 'it', 'his', 'her', 'our', 'its', 'very', 'also']);
 
 // Participles of the irregular verbs whose participle is not their past.
 const PARTICIPLE: Record<string, string> = dict({
@@ -23,8 +27,8 @@ const PARTICIPLE: Record<string, string> = dict({
   wake: 'woken', steal: 'stolen', break: 'broken', freeze: 'frozen', hide: 'hidden', bite: 'bitten', tear: 'torn', shake: 'shaken', draw: 'drawn',
   blow: 'blown', rise: 'risen', forgive: 'forgiven', swear: 'sworn',
 });
-// Regular-looking forms that are words of their own.
-const REAL_WORDS = new Set(['founded', 'sawed', 'ringed', 'hanged', 'lied', 'wounded', 'putted', 'shutted', 'leaved', 'rised', 'wined', 'meted', 'bitted', 'ridded']);
+// Regular-looking forms that are words of their own, or as right as the irregular one (learned, learnt).
+const REAL_WORDS = new Set(['learned', 'burned', 'dreamed', 'spelled', 'smelled', 'spilled', 'spoiled', 'leaned', 'leaped', 'knitted', 'founded', 'sawed', 'ringed', 'hanged', 'lied', 'wounded', 'putted', 'shutted', 'leaved', 'rised', 'wined', 'meted', 'bitted', 'ridded']);
 
 let regularised: Map<string, [string, string]> | null = null;
 /** "bringed" → [brought, brought], "writed" → [wrote, written]. */
@@ -72,7 +76,11 @@ function known(word: string): boolean {
   if (basesOf(word).some((b) => b.length > 2 && rankOf(b) < KNOWN_RANK)) return true;
   // the pronouncing dictionary holds some slips of its own ("freind", "wich"): a much commoner word with the
   // letters swapped or one left out wins; one letter fewer ("wagged", not "waged") is a word of its own
-  return !closest(word, 1, SLIP_OF_RANK).some((c) => (c.length === word.length + 1 || c.length === word.length && sameLetters(c, word)) && editDistance(word, c) === 10);
+  const slips = closest(word, 1, SLIP_OF_RANK);
+  if (slips.some((c) => (c.length === word.length + 1 || c.length === word.length && sameLetters(c, word)) && editDistance(word, c) === 10)) return false;
+  // a word of the pronouncing dictionary nobody says ("mutch") with one of the commonest words a letter shorter is that word misspelt;
+  // so is one a sound-alike letter away from one of them ("wery")
+  return !(rankOf(word) === Infinity && slips.some((c) => rankOf(c) < COMMONEST && (c.length === word.length - 1 && editDistance(word, c) === 10 || c.length === word.length && editDistance(word, c) === 9)));
 }
 
 /** The closest common words, the commonest first among equals; none within the distance gives none. */
@@ -83,7 +91,7 @@ function closest(word: string, most: number, limit = KNOWN_RANK): string[] {
   for (let n = word.length - most; n <= word.length + most; n++) {
     for (const cand of commonWordsOfLength(n, limit)) {
       // a learner seldom misses the first letter: the word starts alike, or with its first two letters swapped
-      if (cand[0] !== word[0] && !(cand[0] === word[1] && cand[1] === word[0])) continue;
+      if (cand[0] !== word[0] && !soundAlike(word[0], cand[0], word[1], cand[1]) && !(cand[0] === word[1] && cand[1] === word[0])) continue;
       const d = editDistance(word, cand, best);
       if (d > best) continue;
       if (d < best) {
@@ -107,6 +115,8 @@ export function lintSpelling(text: string): RawLint[] {
     if (word.length < 2 && word !== 'i' && word !== 'a') continue;
     if (raw.includes("'") || raw.includes('’')) {
       if (known(word) || /^[A-Z]/.test(raw)) continue;
+      // "mustn't", "needn't", "shan't": the word before n't is a known verb
+      if (/n['’]t$/i.test(raw) && (known(word.replace(/n$/, '')) || /^(shan|won|can|ain)$/.test(word))) continue;
     }
     const mended = APOSTROPHE[raw.toLowerCase()];
     if (mended) {
@@ -119,8 +129,15 @@ export function lintSpelling(text: string): RawLint[] {
       continue;
     }
     if (known(word)) continue;
-    const near = /^[A-Z]/.test(raw) ? [] : closest(word, word.length >= 6 ? 2 : 1);
-    out.push({ rule: 'SpellCheck', start, end, suggestions: near.map((x) => ({ kind: 1, text: x })) });
+    let near = closest(word, word.length >= 6 ? 2 : 1);
+    if (/^[A-Z]/.test(raw)) {
+      // a capital is a name, unless it only opens a sentence and one of the commonest words is a slip away
+      const opens = !/\S/.test(text.slice(0, start)) || /[.!?]\s*$/.test(text.slice(0, start));
+      near = opens && word.length >= 4 ? near.filter((x) => rankOf(x) < COMMONEST && editDistance(word, x) <= 12) : [];
+    }
+    // after an article the word is a noun or an adjective, never "whether" or "which"
+    if (/\b(the|a|an)\s+$/i.test(text.slice(Math.max(0, start - 5), start))) near = near.filter((x) => !NOT_AFTER_ARTICLE.has(x));
+    out.push({ rule: 'SpellCheck', start, end, suggestions: near.map((x) => ({ kind: 1, text: /^[A-Z]/.test(raw) ? x[0].toUpperCase() + x.slice(1) : x })) });
   }
   return out;
 }

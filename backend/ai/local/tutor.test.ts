@@ -196,6 +196,7 @@ describe('the tutor tells the truth', () => {
     ['The trains are fast.', /the trains/],
     ['I am from Kazan.', /Kazan/],
     ['I have got two cats.', /cats/],
+    ['I have two cats and a dog.', /^(?!.*had two).*cats/],
     ['I went there with my friends.', /^(?!.*about there).*(there|your friends)/],
     ['There are many parks in my city.', /your city/],
     ['It was a good day.', /such a good day/],

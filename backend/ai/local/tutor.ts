@@ -7,9 +7,10 @@
 import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
-import { answerPhraseQuestion, englishEntry, englishOfWhole, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
+import { answerPhraseQuestion, englishEntry, englishOfWhole, normalise, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
 import { answerDifferenceQuestion, differenceReply, type DifferenceAnswer } from './differences';
 import { answerGrammarQuestion, type GrammarNote } from './grammarNotes';
+import { answerWhichIsRight, type Variant } from './whichIsRight';
 import { transcriptionOf } from './phonetics';
 import { dict } from './dict';
 import { vouchesFor } from './vouch';
@@ -286,10 +287,17 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const difference = answerDifferenceQuestion(text);
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
+  const variants = answerWhichIsRight(text);
+  // where the rules find nothing wrong in any variant, a grammar note on the question says more than "I can't tell"
+  if (variants && (variants.some((v) => v.fixes.length) || !answerGrammarQuestion(text))) return variantsAnswer(variants, base, lead(opening));
+
+  const asked = answerPhraseQuestion(text);
+  // "Что такое «to be fed up with»?" asks about the idiom, not about the verb "to be" inside it
+  if (asked?.whole && asked.found.length && asked.query.split(' ').length >= 3) return phraseReply(asked, base, question, lead(opening));
+
   const rule = answerGrammarQuestion(text);
   if (rule) return grammarAnswer(rule, base, lead(opening));
 
-  const asked = answerPhraseQuestion(text);
   if (asked) return phraseReply(asked, base, question, lead(opening));
 
   // What the greeting leaves is the learner's sentence; a bare greeting has nothing to score.
@@ -488,7 +496,10 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
     const e = a.found[0];
     message = `${lead[0]}In English, it is "${e.en}". Try to use it in a sentence! ${question[0]}`;
     translation = `${lead[1]}По-английски «${q}» — «${e.en}». Попробуй использовать это в предложении! ${question[1]}`;
-    explanation = `${e.ru[0]} — ${e.en}${e.pos ? ` (${partOfSpeechName(e.pos)})` : ''}`;
+    // the word asked about, not the entry's first sense: «сдача» is "change", whatever «изменение» is
+    const asked = e.ru.find((r) => normalise(r) === normalise(q)) ?? e.ru[0];
+    const others = e.ru.filter((r) => r !== asked);
+    explanation = `${asked} — ${e.en}${e.pos ? ` (${partOfSpeechName(e.pos)})` : ''}${asked !== e.ru[0] && others.length ? `; другие значения «${e.en}»: ${others.join(', ')}` : ''}`;
     if (e.kind === 'word' && !/\s/.test(e.en)) words.push(wordOf(e));
   } else {
     const e = a.found[0];
@@ -525,6 +536,34 @@ function grammarAnswer(n: GrammarNote, base: Pick<LocalTutorReply, 'suggestedRep
     explanation: `${n.name}: ${n.ru}\n${n.examples.map((e) => `${e.en} — ${e.ru}`).join('\n')}`,
     words: [],
   };
+}
+
+/** Which of the quoted variants the rules find wrong, and why; of one they find nothing in, only that. */
+function variantsAnswer(vs: Variant[], base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
+  const wrong = vs.filter((v) => v.fixes.length);
+  const clean = vs.filter((v) => !v.fixes.length);
+  const whys = wrong.map((v) => `«${v.text}» → «${v.mended}»: ${v.fixes.map((f) => f.why).join(' ')}`).join('\n');
+  const say = wrong.map((v) => `"${v.mended}", not "${v.text}"`).join('; ');
+  const sayRu = wrong.map((v) => `«${v.mended}», а не «${v.text}»`).join('; ');
+  let message: string;
+  let translation: string;
+  let explanation: string;
+  if (wrong.length && clean.length && !wrong.every((v) => clean.some((c) => c.text.toLowerCase() === v.mended.toLowerCase()))) {
+    const right = clean.map((v) => `"${v.text}"`).join(' or ');
+    message = `Say ${right}. We say ${say}.`;
+    translation = `Говори ${clean.map((v) => `«${v.text}»`).join(' или ')}. Правильно ${sayRu}.`;
+    explanation = whys;
+  } else if (wrong.length) {
+    message = `We say ${say}.`;
+    translation = `Правильно ${sayRu}.`;
+    explanation = whys;
+  } else {
+    // nothing found is no proof: the rules may simply have none for what is wrong
+    message = `I find no mistake in ${vs.map((v) => `"${v.text}"`).join(' or ')} by my rules, but I may miss some, so I can't say for sure. Try each of them in a sentence of your own!`;
+    translation = `По моим правилам я не нахожу ошибки в ${vs.map((v) => `«${v.text}»`).join(' или ')}, но могу что-то пропустить, поэтому наверняка сказать не могу. Попробуй каждый вариант в своём предложении!`;
+    explanation = 'Я проверил варианты своими правилами: времена, артикли, предлоги, порядок слов и типичные ошибки русскоязычных. Ошибку, для которой у меня нет правила, я не увижу.';
+  }
+  return { ...base, message: `${lead[0]}${message}`, translation: `${lead[1]}${translation}`, explanation, words: [] };
 }
 
 /** The answer to «В чём разница между X и Y?»: a note and an example of each word, then a sentence of the learner's own. */

@@ -13,6 +13,8 @@ describe('what the engine vouches for', () => {
     'He is a doctor.',
     'They play tennis every weekend.',
     'I have been to London.',
+    'She enjoys reading books.',
+    'She has come home.',
   ])('reads whole: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(true);
   });
@@ -38,6 +40,11 @@ describe('what the engine vouches for', () => {
     'I am studing English.',
     'There are much people.',
     'We were waiting the bus for an hour.',
+    'I want going home.',
+    'He plays very well tennis.',
+    'She knows well the city.',
+    'He has became a doctor.',
+    'We decided staying at home.',
     'I listen music every day.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);

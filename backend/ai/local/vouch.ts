@@ -45,6 +45,8 @@ const BARE = new Set([
 const AND = new Set(['and', 'but', 'or']);
 // Words Russian speakers use for their look-alikes (магазин, фабрика, симпатичный, аккуратный …).
 const FALSE_FRIENDS = new Set(['magazine', 'magazines', 'fabric', 'sympathetic', 'angina', 'accurate', 'cabinet', 'complexion', 'decade', 'prospect', 'artist', 'intelligent', 'conductor', 'novel', 'replica', 'pathetic', 'lunatic', 'genial', 'actual', 'actually', 'eventually', 'sensible', 'clay', 'mark', 'dramatic']);
+// Verbs a gerund may follow straight away.
+const ING_AFTER = new Set(['like', 'love', 'hate', 'enjoy', 'start', 'begin', 'stop', 'finish', 'go', 'keep', 'mind', 'avoid', 'suggest', 'recommend', 'miss', 'practise', 'practice', 'continue', 'prefer', 'imagine', 'consider', 'spend', 'try', 'remember', 'forget', 'regret', 'quit', 'see', 'hear', 'watch', 'feel', 'come', 'be', 'am', 'is', 'are', 'was', 'were', 'been', 'keep', 'kept', 'spent', 'started', 'stopped', 'finished', 'liked', 'loved', 'enjoyed', 'went', 'began']);
 const LINKING = new Set(['be', 'look', 'feel', 'seem', 'become', 'get', 'taste', 'sound', 'smell', 'stay', 'keep']);
 const NEGATIVE_WORDS = /^(nothing|nobody|never|no|none|nowhere|neither)$/;
 
@@ -61,7 +63,11 @@ function isBase(w: string): boolean {
   return COMMON_VERBS.has(w) || formsOf(w)?.infinitive === w && (formsOf(w)?.third ?? '') !== w;
 }
 const participleBase = new Map<string, string>();
+// the verb tables give "came", "became", "ran" for participles: they are pasts, and the base is the participle
+const PAST_NOT_PARTICIPLE = new Set(['came', 'became', 'ran', 'overcame']);
 function isParticiple(w: string): boolean {
+  if (PAST_NOT_PARTICIPLE.has(w)) return false;
+  if (w === 'come' || w === 'become' || w === 'run') return true;
   if (!participleBase.size) for (const v of COMMON_VERBS) { const p = formsOf(v)?.participle; if (p) participleBase.set(p, v); }
   if (participleBase.has(w)) return true;
   const b = baseOfPast(w);
@@ -107,6 +113,8 @@ function tail(t: W[], k: number, linking = false): boolean {
   while (k < t.length && guard++ < 40) {
     const x = t[k].w;
     if (x === 'very' || x === 'really' || x === 'so' || x === 'too') { k++; continue; }
+    // "plays very well tennis": an adverb of manner never stands between a verb and its object
+    if ((x === 'well' || x === 'quickly' || x === 'slowly') && (nounPhrase(t, k + 1) || isName(t[k + 1]))) return false;
     if (ADVERBS.has(x)) { k++; continue; }
     if (x === 'a' && t[k + 1]?.w === 'lot' && t[k + 2]?.w !== 'of') { k += 2; continue; }
     if ((x === 'last' || x === 'next' || x === 'every' || x === 'this') && TIME_NOUNS.test(t[k + 1]?.w ?? '')) { k += 2; continue; }
@@ -127,7 +135,13 @@ function tail(t: W[], k: number, linking = false): boolean {
       return false;
     }
     if (x === 'to' && isBase(t[k + 1]?.w ?? '')) { k += 2; continue; }
-    if (isGerund(x) && k > 0) { k++; continue; }
+    if (isGerund(x) && k > 0) {
+      // after a verb, -ing only where that verb takes it: "enjoy reading", never "want going"
+      const before = t[k - 1];
+      if (before.tags.has('Verb') && !before.tags.has('Noun') && !ING_AFTER.has(baseOf(before.w))) return false;
+      k++;
+      continue;
+    }
     const np = nounPhrase(t, k);
     if (np) { k = np.end; adjOk = false; continue; }
     if (isAdjective(t[k]) && adjOk) { k++; adjOk = false; continue; }

@@ -51,9 +51,19 @@ export function commonWordsOfLength(n: number, limit: number): string[] {
   return k === list.length ? list : list.slice(0, k);
 }
 
+// Letters a learner writes for one another because they sound alike ("sity", "wery"); c sounds like s only before e, i, y.
+const ALIKE = new Set(['ck', 'kc', 'sz', 'zs', 'wv', 'vw', 'iy', 'yi']);
+/** Whether x (followed by xNext) and y (followed by yNext) sound alike. */
+export function soundAlike(x: string, y: string, xNext = '', yNext = ''): boolean {
+  if (ALIKE.has(x + y)) return true;
+  if (x === 'c' && y === 's') return /[eiy]/.test(xNext);
+  if (x === 's' && y === 'c') return /[eiy]/.test(yNext);
+  return false;
+}
+
 /**
  * Edits between two words, in tenths: a letter left out, added or two letters swapped cost 10, a letter written
- * for another 12 — learners drop and swap letters more often than they change them ("wich" is "which", not "with").
+ * for another 12 (9 for one that sounds alike: "sity" is "city", not "sit") — learners drop and swap letters more often than they change them ("wich" is "which", not "with").
  * Past the bound the count stops early and answers more than the bound.
  */
 export function editDistance(a: string, b: string, bound = Infinity): number {
@@ -66,7 +76,7 @@ export function editDistance(a: string, b: string, bound = Infinity): number {
     row[0] = i * 10;
     let least = row[0];
     for (let j = 1; j <= n; j++) {
-      const sub = prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 12);
+      const sub = prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : soundAlike(a[i - 1], b[j - 1], a[i] ?? '', b[j] ?? '') ? 9 : 12);
       let d = Math.min(prev[j] + 10, row[j - 1] + 10, sub);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d = Math.min(d, prev2[j - 2] + 10);
       row[j] = d;

@@ -53,7 +53,8 @@ describe('the local tutor', () => {
     expect(travel.grammar_tip?.topic).toBe('Present Perfect');
     expect(travel.motivation).toMatchObject({ progress_percent: 50 });
     expect((await localTutorReply('Привет, как дела?', learner)).message).toMatch(/^Let's try it in English! Hello!/);
-    expect((await localTutorReply('Я люблю кофе', learner)).message).toMatch(/^Let's try it in English!/);
+    expect((await localTutorReply('Я люблю кофе', learner)).message).toMatch(/^In English, you can say: "I love coffee"\. Let's try it in English!/);
+    expect((await localTutorReply('Я люблю кофе с молоком и сахаром', learner)).message).toMatch(/^Let's try it in English!/);
   });
 
   it('answers how a word sounds with that word, its transcription and a card whose sound the server makes', async () => {

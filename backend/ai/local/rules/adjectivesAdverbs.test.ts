@@ -8,6 +8,12 @@ describe('adjectives and adverbs', () => {
     ['You always drive too careless.', 'careless → carelessly'],
     ['He answered the question correct.', 'correct → correctly'],
     ['My son plays the violin very bad.', 'bad → badly'],
+    ['I am very boring today.', 'boring → bored'],
+    ['The lesson was very bored.', 'bored → boring'],
+    ['The film was so interested.', 'interested → interesting'],
+    ['They work very hardly.', 'hardly → hard'],
+    ['They are very kindly.', 'kindly → kind'],
+    ['My mother cooks very tasty.', 'tasty → well'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -18,5 +24,12 @@ describe('adjectives and adverbs', () => {
     'You look beautiful today.',
     'I find it easy.',
     'He drives carefully.',
+    'I am bored today.',
+    'The lesson was boring.',
+    'I can hardly hear you.',
+    'They work very hard.',
+    'She is slowly getting better.',
+    'They look happy.',
+    'The soup is very tasty.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -31,8 +31,10 @@ export const ingEd: Rule = (t, i) => {
   if (!BE.has(be)) return null;
   const who = CONTRACTED_BE[v]?.[0].toLowerCase() ?? w(t, i - 1);
   if (!['i', 'we', 'he', 'she', 'they', 'you'].includes(who)) return null;
-  const adj = w(t, i + 1);
-  const next = w(t, i + 2);
+  let a = i + 1;
+  if (/^(very|so|really|too|quite)$/.test(w(t, a))) a++;
+  const adj = w(t, a);
+  const next = w(t, a + 1);
   const pairs: Record<string, [string, string[]]> = dict({
     interesting: ['interested', ['in']],
     boring: ['bored', ['at', 'in', 'during', 'with', 'because', '']],
@@ -43,8 +45,25 @@ export const ingEd: Rule = (t, i) => {
     disappointing: ['disappointed', ['with', 'by', 'in']],
   });
   const pair = pairs[adj];
-  if (!pair || !pair[1].includes(next)) return null;
-  return fix(i + 1, i + 2, pair[0], WHY.ingEd, 'word-choice');
+  // "I am very boring today" is about how one feels; "I am boring" alone may be a joke about oneself
+  const feeling = pair && (pair[1].includes(next) || a > i + 1 && /^(today|now|tonight|again|here|at|in|with|because|of)$/.test(next));
+  if (!feeling) return null;
+  return fix(a, a + 1, pair[0], WHY.ingEd, 'word-choice');
+};
+
+// Things and events cause the feeling (-ing); only a person or an animal has it (-ed).
+const CAUSE_OF: Record<string, string> = dict({ bored: 'boring', interested: 'interesting', excited: 'exciting', tired: 'tiring', frightened: 'frightening', surprised: 'surprising', disappointed: 'disappointing', amazed: 'amazing', confused: 'confusing', annoyed: 'annoying', embarrassed: 'embarrassing', shocked: 'shocking' });
+const EVENTS = new Set(['film', 'movie', 'book', 'lesson', 'lessons', 'lecture', 'game', 'match', 'story', 'trip', 'journey', 'day', 'party', 'concert', 'show', 'news', 'class', 'exam', 'test', 'job', 'work', 'city', 'museum', 'series', 'programme', 'program', 'song', 'music', 'weekend', 'holiday', 'film', 'it', 'this', 'that', 'everything']);
+export const thingEd: Rule = (t, i) => {
+  // "The film was so interested" → "interesting"
+  if (!EVENTS.has(w(t, i)) || !BE.has(w(t, i + 1))) return null;
+  if (/^(it|this|that)$/.test(w(t, i)) && i > 0) return null;
+  let a = i + 2;
+  if (/^(very|so|really|too|quite|not)$/.test(w(t, a))) a++;
+  const right = CAUSE_OF[w(t, a)];
+  // "it was tired of …" and "this is interested in …" are not about a thing
+  if (!right || /^(of|in|with|by|about|to|that)$/.test(w(t, a + 1))) return null;
+  return fix(a, a + 1, right, WHY.ingEd, 'word-choice');
 };
 
 const WHY_ADV = {
@@ -81,4 +100,36 @@ export const adjectiveAfterVerb: Rule = (t, i) => {
     }
   }
   return null;
+};
+
+const WHY_HARD = '«hard» — «усердно, много» — и прилагательное, и наречие: work hard, study hard. «hardly» значит «едва, почти не».';
+export const workHardly: Rule = (t, i) => {
+  // "They work very hardly" → "work very hard"
+  if (w(t, i) !== 'hardly') return null;
+  let k = i - 1;
+  if (/^(very|so|really|too)$/.test(w(t, k))) k--;
+  else if (!t[i + 1] || /^(and|but|because|every|today|at|in|for|all)$/.test(w(t, i + 1))) {
+    // "I can hardly hear you" keeps its "hardly": only a verb of effort right before it, at the clause's end
+  } else return null;
+  if (!/^(work|works|worked|working|study|studies|studied|studying|try|tries|tried|trying|train|trains|trained|training|practise|practice|practised|practiced)$/.test(w(t, k))) return null;
+  return fix(i, i + 1, 'hard', WHY_HARD, 'word-choice');
+};
+
+const WHY_BE_ADJ = 'После be (и look, feel) нужно прилагательное, а не наречие на -ly: they are very kind, she looks happy.';
+const ADJECTIVE_OF: Record<string, string> = dict({ kindly: 'kind', happily: 'happy', sadly: 'sad', beautifully: 'beautiful', carefully: 'careful', quickly: 'quick', slowly: 'slow', badly: 'bad', nicely: 'nice', quietly: 'quiet', politely: 'polite', seriously: 'serious', angrily: 'angry', perfectly: 'perfect', easily: 'easy' });
+export const adverbAfterBe: Rule = (t, i) => {
+  // "They are very kindly" → "kind"
+  if (!BE.has(w(t, i)) && !/^(look|looks|looked|feel|feels|felt|seem|seems|seemed)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  if (/^(very|so|really|too|quite)$/.test(w(t, k))) k++;
+  const adj = ADJECTIVE_OF[w(t, k)];
+  // "she is slowly getting better": the adverb belongs to a verb after it
+  if (!adj || t[k + 1] && !/^(and|but|because|today|now|to|with|people|person|man|woman)$/.test(w(t, k + 1))) return null;
+  return fix(k, k + 1, adj, WHY_BE_ADJ, 'word-choice');
+};
+
+const WHY_TASTY = '«Вкусно готовит» — cooks very well (или makes delicious food): tasty — прилагательное о самой еде.';
+export const cooksTasty: Rule = (t, i) => {
+  if (w(t, i) !== 'tasty' || !/^(cook|cooks|cooked|cooking)$/.test(w(t, i - 1)) && !(/^(very|so|really)$/.test(w(t, i - 1)) && /^(cook|cooks|cooked|cooking)$/.test(w(t, i - 2)))) return null;
+  return fix(i, i + 1, 'well', WHY_TASTY, 'word-choice');
 };

@@ -14,6 +14,10 @@ describe('subject and verb agreement', () => {
     ['The children is happy.', 'is → are'],
     ['This are my books.', 'This → These'],
     ['Those is my shoes.', 'Those → That'],
+    ['What is your hobbies?', 'is → are'],
+    ['This shoes are very comfortable.', 'This → These'],
+    ['The news are very bad today.', 'are → is'],
+    ['Everybody in our class have a phone.', 'have → has'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +28,12 @@ describe('subject and verb agreement', () => {
     'The news is good.',
     'These are my books.',
     'My friends are nice.',
+    'The peple are nice.',
+    'My friends and I are happy.',
+    'Anna and he have a dog.',
+    'What are your hobbies?',
+    'What is your name?',
+    'This is my bag.',
+    'Everybody in the room was quiet.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,6 +2,7 @@
  * Subject and verb agreement: he works, they work, I am, the police are, everybody knows.
  */
 import type { Rule } from '../corrections';
+import { pronunciationOf } from '../pronouncing';
 import { baseOfThird } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
@@ -67,6 +68,8 @@ export const agreementAnySubject: Rule = (t, i) => {
 export const agreementOfBeHave: Rule = (t, i) => {
   const subj = w(t, i);
   const v = w(t, i + 1);
+  // "My friends and I are", "Anna and he have": the subject is both of them
+  if (w(t, i - 1) === 'and' && /^(are|were|have|don't)$/.test(v)) return null;
   if (subjectIsThird(subj) && v === 'have' && !AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} has`, why: WHY.has, kind: 'agreement' };
   if (NOT_THIRD.has(subj) && v === 'has') return { from: i, to: i + 2, right: `${subj === 'i' ? 'I' : t[i].text} have`, why: WHY.has, kind: 'agreement' };
   if (subjectIsThird(subj) && v === "don't" && !AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return { from: i, to: i + 2, right: `${t[i].text} doesn't`, why: WHY.doesnt, kind: 'agreement' };
@@ -90,7 +93,8 @@ export const thirdPersonS: Rule = (t, i) => {
     subjEnd = i + 1;
   }
   if (!third || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
-  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && SUBJECTS.has(w(t, i - 2))) return null;
+  // "Anna and he have": a subject of two that opens the sentence
+  if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && (SUBJECTS.has(w(t, i - 2)) || /^(me|him|her|us|them)$/.test(w(t, i - 2)) || subjectAt(t, 0)?.end === i - 1)) return null;
   let k = subjEnd + 1;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
@@ -126,9 +130,12 @@ export const beAfterNounSubject: Rule = (t, i) => {
   const subj = subjectAt(t, i);
   // "the informations is": the noun is uncountable, and its -s is the error, not the verb
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
+  // a misspelt noun ("the peple are") tells nothing about its number; "the English are" is the people
+  if (!pronunciationOf(w(t, subj.end - 1))) return null;
+  if (w(t, subj.end - 2) === 'the' && /^(english|french|british|dutch|swiss|chinese|japanese|irish|scottish|welsh|spanish|vietnamese)$/.test(w(t, subj.end - 1))) return null;
   const be = w(t, subj.end);
   if (subj.plural && (be === 'is' || be === 'was')) return fix(subj.end, subj.end + 1, be === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
-  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && !looksPlural(w(t, subj.end - 1))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  if (subj.third && !subj.plural && (be === 'are' || be === 'were') && (!looksPlural(w(t, subj.end - 1)) || /^(news|physics|maths|mathematics|economics|politics)$/.test(w(t, subj.end - 1)))) return fix(subj.end, subj.end + 1, be === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
   return null;
 };
 
@@ -143,5 +150,37 @@ export const demonstrativeNumber: Rule = (t, i) => {
   if (!many && ['are', 'were'].includes(next.w) && i === 0) return fix(i, i + 1, other, WHY_BE.these, 'agreement');
   if (many && ['is', 'was'].includes(next.w) && i === 0) return fix(i, i + 1, other, WHY_BE.these, 'agreement');
   if (!many && next.tags.has('Plural') && next.tags.has('Noun') && !/(ss|us|ics|news|series)$/.test(next.w) && d === 'this') return fix(i, i + 1, 'these', WHY_BE.these, 'agreement');
+  return null;
+};
+
+export const whIsPlural: Rule = (t, i, s) => {
+  // "What is your hobbies?" → "What are"
+  if (i !== 0 || !s.question || !/^(what|where|who|how|which)$/.test(w(t, 0)) || !/^(is|was)$/.test(w(t, 1))) return null;
+  if (!/^(your|my|his|her|our|their|the|these|those)$/.test(w(t, 2))) return null;
+  let k = 3;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < 6) k++;
+  const n = t[k];
+  if (!n || !n.tags.has('Plural') || !n.tags.has('Noun') || !looksPlural(n.w) || SINGULAR_NOUN_S.test(n.w) || t[k + 1]) return null;
+  return fix(1, 2, w(t, 1) === 'is' ? 'are' : 'were', WHY_BE.bePlural, 'agreement');
+};
+const SINGULAR_NOUN_S = /(ss|us|ics|news|series|means)$/;
+
+export const thisPlural: Rule = (t, i) => {
+  // "This shoes are comfortable" → "These shoes": the tagger may take the noun for a verb; "are" after it settles it
+  if (i !== 0 || !/^(this|that)$/.test(w(t, 0)) || !/^(are|were)$/.test(w(t, 2)) || !looksPlural(w(t, 1)) || SINGULAR_NOUN_S.test(w(t, 1))) return null;
+  return fix(0, 1, w(t, 0) === 'this' ? 'These' : 'Those', WHY_BE.these, 'agreement');
+};
+
+export const everybodyHave: Rule = (t, i) => {
+  // "Everybody in our class have a phone" → "has": everybody is one, whatever stands between
+  if (i !== 0 || !/^(everybody|everyone|somebody|someone|nobody|each)$/.test(w(t, 0)) || !/^(in|at|of|from)$/.test(w(t, 1))) return null;
+  let k = 2;
+  while (t[k] && k < 7 && (t[k].tags.has('Determiner') || t[k].tags.has('Possessive') || t[k].tags.has('Adjective') || t[k].tags.has('Noun') && !t[k].tags.has('Verb'))) k++;
+  const v = w(t, k);
+  if (k === 2 || !v) return null;
+  if (v === 'have') return fix(k, k + 1, 'has', WHY.has, 'agreement');
+  if (v === "don't") return fix(k, k + 1, "doesn't", WHY.doesnt, 'agreement');
+  if (v === 'are' || v === 'were') return fix(k, k + 1, v === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
+  if (isBase(v) && t[k].tags.has('Verb')) return fix(k, k + 1, thirdOf(v), WHY.third, 'agreement');
   return null;
 };

@@ -8,6 +8,7 @@ describe('also, too and either', () => {
     ['We didn\'t see the film neither.', 'neither → either'],
     ['I also don\'t understand this rule.', 'also don\'t understand this rule → don\'t understand this rule either'],
     ['They speak also French.', 'speak also → also speak'],
+    ["Either I don't know.", "Either I don't know → I don't know either"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,5 +18,6 @@ describe('also, too and either', () => {
     'I also want to go.',
     'It is too cold.',
     'I don\'t like it too much.',
+    'Either you or I will go.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

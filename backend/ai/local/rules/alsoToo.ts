@@ -53,3 +53,11 @@ export const alsoAfterVerb: Rule = (t, i) => {
   if (['and', 'but'].includes(w(t, i + 3))) return null;
   return fix(i + 1, i + 3, `also ${t[i + 1].text}`, WHY.alsoPlace, 'word-order');
 };
+
+const WHY_EITHER_END = '«Тоже не» — «either» в конце отрицательного предложения: I don\'t know either.';
+export const eitherFirst: Rule = (t, i) => {
+  // "Either I don't know" → "I don't know either"; "Either you or I" is a choice, left alone
+  if (i !== 0 || w(t, 0) !== 'either' || !/^(i|you|he|she|we|they|it)$/.test(w(t, 1)) || !w(t, 2).endsWith("n't") || t.some((x) => x.w === 'or')) return null;
+  const rest = t.slice(1).map((x) => x.text).join(' ');
+  return fix(0, t.length, `${rest.charAt(0).toUpperCase()}${rest.slice(1)} either`, WHY_EITHER_END, 'word-order');
+};

@@ -15,6 +15,17 @@ describe('articles and determiners', () => {
     ['My the car is red.', 'My the → My'],
     ["It was very interested film.", "very interested film → a very interesting film"],
     ["He is my the best friend.", "my the → my"],
+    ['I want to buy new phone.', 'new phone → a new phone'],
+    ['I read good book yesterday.', 'good book → a good book'],
+    ['I have a cat. Cat is very funny.', 'Cat → The cat'],
+    ['The English is difficult.', 'The English → English'],
+    ['She plays a piano very well.', 'a piano → the piano'],
+    ['I would like to have dog.', 'dog → a dog'],
+    ['We stayed in a hotel near sea.', 'sea → the sea'],
+    ['I usually have the breakfast at seven.', 'the breakfast → breakfast'],
+    ['I work in bank.', 'bank → a bank'],
+    ['She bought an umbrella. Umbrella was red.', 'Umbrella → The umbrella'],
+    ['I saw a beautiful bird in park.', 'park → the park'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -26,5 +37,17 @@ describe('articles and determiners', () => {
     'I gave her a book.',
     'I went there with my friends.',
     "She is a very tired woman.",
+    'I want to buy new shoes.',
+    'I need new information.',
+    'Mum is at home.',
+    'Cat food is expensive.',
+    'She plays the piano.',
+    'The English are proud of their history.',
+    'We went there by sea.',
+    'We had the dinner at the new restaurant.',
+    'The dinner was great.',
+    'Umbrellas are useful.',
+    'We met in Gorky Park.',
+    'I went to school.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,12 +2,13 @@
  * Articles and determiners: a job, a countable noun, an before a vowel sound, the sun, the best, no article before sports, most countries and things in general, another/other.
  */
 import type { Rule, Tok } from '../corrections';
+import { dict } from '../dict';
 import { pronunciationOf } from '../pronouncing';
 import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, PERSON_NOUNS, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
 
 const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
 
-const ED_FOR_THINGS: Record<string, string> = { interested: 'interesting', bored: 'boring', excited: 'exciting', tired: 'tiring', surprised: 'surprising', frightened: 'frightening', amazed: 'amazing', disappointed: 'disappointing', confused: 'confusing', annoyed: 'annoying' };
+const ED_FOR_THINGS: Record<string, string> = dict({ interested: 'interesting', bored: 'boring', excited: 'exciting', tired: 'tiring', surprised: 'surprising', frightened: 'frightening', amazed: 'amazing', disappointed: 'disappointing', confused: 'confusing', annoyed: 'annoying' });
 const WHY_ED = 'О предмете (фильм, книга) говорят на -ing: an interesting film; на -ed — о том, что чувствует человек.';
 
 /** "a/an" before the words from..to; a thing's feeling adjective ("interested film") is mended on the way. */
@@ -61,6 +62,7 @@ const WHY = {
   superlative: 'Перед превосходной степенью нужен «the»: the best, the biggest.',
   jobArticle: 'Перед профессией в единственном числе нужен артикль «a/an»: She is a doctor, he works as an engineer.',
   an: 'Перед гласным звуком — «an», перед согласным — «a».',
+  theAgain: 'О предмете, который уже назван, говорят с «the»: I have a cat. The cat is funny. Без артикля исчисляемое существительное в единственном числе не стоит.',
   aMissingShort: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an».',
 };
 
@@ -77,6 +79,38 @@ export const prepositionAdjectiveNoun: Rule = (t, i) => {
   const noun = w(t, k);
   if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || ['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year'].includes(noun)) return null;
   return articleBefore(t, start, k + 1, WHY.aMissing);
+};
+
+// Verbs whose object a learner leaves bare: "I want to buy new phone", "we saw old castle".
+const OBJECT_VERBS = /^(buy|buys|bought|want|wants|wanted|need|needs|needed|see|saw|seen|find|found|get|got|make|made|watch|watched|read|write|wrote|visit|visited|rent|rented|sell|sold|order|ordered|build|built|choose|chose|give|gave|draw|drew|cook|cooked|bake|baked|take|took)$/;
+export const verbAdjectiveNoun: Rule = (t, i) => {
+  // "I want to buy new phone" → "a new phone"
+  if (!OBJECT_VERBS.test(w(t, i)) || t[i].tags.has('Noun') && !t[i].tags.has('Verb')) return null;
+  let k = i + 1;
+  if (['very', 'really', 'quite'].includes(w(t, k))) k++;
+  if (!ADJECTIVES.has(w(t, k))) return null;
+  const start = i + 1;
+  while (ADJECTIVES.has(w(t, k)) && k < start + 3) k++;
+  const noun = w(t, k);
+  if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
+  if (['time', 'present', 'weekend', 'evening', 'morning', 'week', 'year', 'day'].includes(noun)) return null;
+  return articleBefore(t, start, k + 1, WHY.aMissing);
+};
+
+// Family words are also names ("Mum is at home"); places are often said bare ("school is over").
+const NAMED_BARE = new Set(['mum', 'mom', 'dad', 'mother', 'father', 'grandma', 'grandpa', 'granny', 'school', 'bed', 'home', 'work', 'church', 'university', 'hospital', 'college', 'time', 'present']);
+export const bareSubject: Rule = (t, i, s) => {
+  // "I have a cat. Cat is very funny." → "The cat"
+  if (i !== 0 || !t[1]) return null;
+  const noun = w(t, 0);
+  // a noun the message named before with "a" is countable, whatever the word lists hold: "an umbrella … Umbrella was red"
+  const namedWithA = new RegExp(`\\ban? ${noun}\\b`).test(s.before);
+  if (!COUNTABLE_NOUNS.has(noun) && !namedWithA || NAMED_BARE.has(noun) || t[0].tags.has('Plural') || t[0].tags.has('Person') || t[0].tags.has('Place')) return null;
+  const v = w(t, 1);
+  if (!['is', 'was', 'has', "isn't", "wasn't", "doesn't", 'likes', 'lives', 'sleeps', 'loves', 'can', 'will'].includes(v) && !(t[1].tags.has('PresentTense') && v.endsWith('s'))) return null;
+  // named before: the same one again
+  if (!new RegExp(`\\b${noun}\\b`).test(s.before)) return null;
+  return fix(0, 1, `The ${noun}`, WHY.theAgain, 'article');
 };
 
 export const byThe: Rule = (t, i) => (w(t, i) === 'by' && ['the', 'a'].includes(w(t, i + 1)) && TRANSPORT.has(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i, i + 3, `by ${t[i + 2].text}`, WHY.byCar, 'article') : null);
@@ -109,9 +143,11 @@ export const adjectiveNoun: Rule = (t, i) => {
   return articleBefore(t, start, k + 1, WHY.aMissing);
 };
 
+const LANGUAGES_AND_SUBJECTS = new Set(['english', 'russian', 'french', 'german', 'spanish', 'chinese', 'italian', 'japanese', 'maths', 'math', 'physics', 'chemistry', 'biology', 'history', 'geography', 'literature']);
 export const generalThe: Rule = (t, i) => {
-  // "The life is beautiful": a thing in general takes no article
-  if (i !== 0 || w(t, 0) !== 'the' || !GENERAL.has(w(t, 1)) || w(t, 2) === 'of') return null;
+  // "The life is beautiful": a thing in general takes no article; so does a language or a subject ("The English is difficult")
+  const language = LANGUAGES_AND_SUBJECTS.has(w(t, 1)) && /^(is|was)$/.test(w(t, 2));
+  if (i !== 0 || w(t, 0) !== 'the' || !GENERAL.has(w(t, 1)) && !language || w(t, 2) === 'of') return null;
   const v = w(t, 2);
   if (!BE.has(v) && !verbOf(v)) return null;
   return fix(0, 2, cap(t[1].w), WHY.general, 'article');
@@ -201,7 +237,7 @@ export const aOrAn: Rule = (t, i) => {
 export const articleBeforeCountable: Rule = (t, i) => {
   const v = w(t, i);
   const afterBe = ['am', 'is', 'was', "i'm", "he's", "she's", "it's"].includes(v) && (SUBJECTS.has(w(t, i - 1)) || /'/.test(v) || FAMILY.has(w(t, i - 1)));
-  const afterHave = ['have', 'has', 'had'].includes(v) && (SUBJECTS.has(w(t, i - 1)) || w(t, i - 1) === "don't" || w(t, i - 1) === "doesn't");
+  const afterHave = ['have', 'has', 'had'].includes(v) && (SUBJECTS.has(w(t, i - 1)) || w(t, i - 1) === "don't" || w(t, i - 1) === "doesn't" || w(t, i - 1) === 'to');
   if (!afterBe && !afterHave) return null;
   let k = i + 1;
   if (w(t, k) === 'not') k++;
@@ -232,4 +268,50 @@ export const theAndPossessive: Rule = (t, i) => {
   // "gave her a book": her is the object there
   if (POSSESSIVE_WORDS.has(a) && a !== 'her' && ['the', 'a', 'an'].includes(b) && (t[i + 2]?.tags.has('Noun') || SUPERLATIVE.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun'))) return fix(i, i + 2, t[i].text, WHY_DET.twoDeterminers, 'article');
   return null;
+};
+
+const INSTRUMENTS = new Set(['piano', 'guitar', 'violin', 'drums', 'flute', 'cello', 'trumpet', 'saxophone', 'accordion', 'harp', 'clarinet', 'balalaika']);
+const WHY_INSTRUMENT = 'На музыкальном инструменте играют с «the»: play the piano, play the guitar.';
+export const playThePiano: Rule = (t, i) => {
+  // "She plays a piano" / "I play piano" → "play the piano"
+  if (!/^(play|plays|played|playing)$/.test(w(t, i))) return null;
+  const art = /^(a|an)$/.test(w(t, i + 1)) ? 1 : 0;
+  if (!INSTRUMENTS.has(w(t, i + 1 + art)) || t[i + 2 + art]?.tags.has('Noun')) return null;
+  // "I play piano" is common in American English: only the wrong article is mended
+  if (!art) return null;
+  return fix(i + 1, i + 3, `the ${t[i + 2].text}`, WHY_INSTRUMENT, 'article');
+};
+
+const WHY_THE_SEA = 'Море, пляж, горы, деревня — с «the»: near the sea, on the beach, in the mountains.';
+export const nearSea: Rule = (t, i) => {
+  // "a hotel near sea" → "near the sea"
+  if (!/^(near|by|to|at|on|in|from|along)$/.test(w(t, i)) || !/^(sea|seaside|beach|countryside|mountains|ocean|coast)$/.test(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
+  // "by sea" is how one travels
+  if (w(t, i) === 'by' && w(t, i + 1) === 'sea') return null;
+  return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY_THE_SEA, 'article');
+};
+
+const WHY_MEAL = 'Перед названием приёма пищи артикль не нужен: have breakfast, for dinner, after lunch.';
+export const theMeal: Rule = (t, i) => {
+  // "I have the breakfast at seven" → "have breakfast"; "the dinner was great" is one dinner, right
+  if (!/^(have|has|had|having|eat|ate|for|after|before|cook|cooked|make|made)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || !/^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2))) return null;
+  if (/^(of|in|with|that|which|we|i)$/.test(w(t, i + 3)) || w(t, i + 3) === 'at' && /^(the|a|my|our|his|her|their)$/.test(w(t, i + 4))) return null;
+  return fix(i + 1, i + 3, t[i + 2].text, WHY_MEAL, 'article');
+};
+
+const WHY_WORKPLACE = 'Перед местом работы в единственном числе нужен артикль: work in a bank, at a school, in an office.';
+const WORKPLACES = new Set(['bank', 'office', 'factory', 'shop', 'supermarket', 'restaurant', 'hotel', 'company', 'cafe', 'café', 'firm', 'bakery', 'clinic', 'library', 'museum']);
+export const workInBank: Rule = (t, i) => {
+  // "I work in bank" → "in a bank"
+  if (!/^(work|works|worked|working)$/.test(w(t, i)) || !/^(in|at|for)$/.test(w(t, i + 1)) || !WORKPLACES.has(w(t, i + 2)) || t[i + 3]?.tags.has('Noun')) return null;
+  return fix(i + 2, i + 3, `${/^[aeio]/.test(w(t, i + 2)) ? 'an' : 'a'} ${t[i + 2].text}`, WHY_WORKPLACE, 'article');
+};
+
+const BARE_PLACE_THE = new Set(['park', 'cinema', 'theatre', 'theater', 'zoo', 'supermarket', 'gym', 'beach', 'museum', 'library', 'airport', 'station', 'market', 'pharmacy', 'cafe', 'café', 'restaurant', 'shop', 'garden', 'forest', 'kitchen', 'bathroom', 'fridge']);
+export const inPark: Rule = (t, i) => {
+  // "a bird in park" → "in the park"
+  if (!/^(in|at|to|into|from|near|around|behind|under)$/.test(w(t, i)) || !BARE_PLACE_THE.has(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
+  // "go to shop" is handled with its verb; a capital is a name ("Gorky Park")
+  if (/^[A-Z]/.test(t[i + 1].text)) return null;
+  return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY.theCinema, 'article');
 };

@@ -20,6 +20,19 @@ describe('calques and false friends', () => {
     ['I want to congratulate you with your birthday.', 'with → on'],
     ['I saw the sea in the first time.', 'in the first time → for the first time'],
     ['According to me, it is a good idea.', 'According to me → In my opinion'],
+    ['I visited an interesting exposition.', 'exposition → exhibition'],
+    ['It is very actual problem today.', 'very actual problem → a very relevant problem'],
+    ['This topic is actual now.', 'actual → relevant'],
+    ['It was a genial idea.', 'genial → brilliant'],
+    ['We realized our project last year.', 'realized → carried out'],
+    ['The doctor gave me a recipe for the pills.', 'recipe → prescription'],
+    ['Tomorrow we have a control work.', 'a control work → a test'],
+    ['The director called me to his cabinet.', 'cabinet → office'],
+    ['She learned me to swim.', 'learned → taught'],
+    ['I lost the bus this morning.', 'lost → missed'],
+    ['He always forgets his keys at home.', 'forgets → leaves'],
+    ['She is good cooker.', 'good cooker → a good cook'],
+    ['I work like programmer.', 'like programmer → as a programmer'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -33,5 +46,16 @@ describe('calques and false friends', () => {
     'We go to school on foot.',
     'I like the same things.',
     'How do you think we should do it?',
+    'The actual problem is money.',
+    'I realized my mistake.',
+    'Give me the recipe for this cake.',
+    'She is a genial host.',
+    'I put the cups in the kitchen cabinet.',
+    'He learned English at school.',
+    'I lost my keys.',
+    'I forgot my umbrella.',
+    'We bought a new cooker.',
+    'My mum is a great cook.',
+    'He works like a horse.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -133,6 +133,88 @@ export const falseFriendNoun: Rule = (t, i) => {
   return null;
 };
 
+const WHY_LOOKALIKE = {
+  exposition: '«exposition» — изложение, толкование; выставка — «exhibition».',
+  actual: '«actual» — действительный, настоящий; актуальный — «relevant» или «topical».',
+  genial: '«genial» — приветливый, добродушный; гениальный — «brilliant».',
+  realize: '«realize» — осознать, понять; реализовать план или проект — «carry out» (мечту — «make … come true»).',
+  recipe: '«recipe» — рецепт блюда; рецепт от врача — «prescription».',
+  sensible: '«sensible» — благоразумный; чувствительный — «sensitive».',
+  surname: '«familiar» — знакомый; фамилия — «surname» (или last name).',
+  aspirant: 'Аспирант — «postgraduate student» (или PhD student); «aspirant» — претендент.',
+  workAs: '«Работать кем-то» — work as: I work as a programmer; «like» значит «как, похоже на».',
+  teach: '«Научить кого-то» — teach: She taught me to swim. «learn» — учиться самому.',
+  miss: 'Опоздать на автобус или поезд — miss the bus, miss the train; lose — потерять вещь.',
+  leave: '«Забыть ключи дома» — leave the keys at home: leave говорит, где вещь осталась; forget — без места: I forgot my keys.',
+  cook: '«Повар» — cook (a good cook); «cooker» — кухонная плита.',
+  cabinet: '«cabinet» — шкаф (или кабинет министров); рабочий кабинет — «office».',
+  control: 'Контрольная работа — «a test»: We had a test in maths.',
+};
+const JOB_WORDS = /^(programmer|developer|teacher|doctor|engineer|driver|manager|designer|nurse|waiter|waitress|cook|chef|accountant|lawyer|translator|journalist|secretary|cashier|builder|mechanic|guide|seller|salesman|tester|analyst|courier|volunteer|tutor|photographer)$/;
+const REALIZED = /^(project|projects|plan|plans|idea|ideas|dream|dreams|program|programme)$/;
+/** A word that looks like a Russian one and means something else, in the places where the Russian sense is the only one. */
+export const lookalike: Rule = (t, i, s) => {
+  const x = w(t, i);
+  const prev = w(t, i - 1);
+  const next = w(t, i + 1);
+  if (/^expositions?$/.test(x)) return fix(i, i + 1, x.endsWith('s') ? 'exhibitions' : 'exhibition', WHY_LOOKALIKE.exposition, 'calque');
+  // "the actual problem is …" is the real one, right; "very actual", "is actual" is Russian «актуальный»
+  if (x === 'actual' && (/^(very|so|still|quite|really|most|more|not)$/.test(prev) || BE.has(prev) && (!t[i + 1] || /^(for|today|now|nowadays|again|in)$/.test(next)))) {
+    // "It is very actual problem": the missing article goes in with the word
+    if (prev === 'very' && (BE.has(w(t, i - 2)) || CONTRACTED_BE[w(t, i - 2)]) && /^(problem|question|topic|issue|theme|subject)$/.test(next)) return fix(i - 1, i + 2, `a very relevant ${next}`, WHY_LOOKALIKE.actual, 'calque');
+    return fix(i, i + 1, 'relevant', WHY_LOOKALIKE.actual, 'calque');
+  }
+  if (x === 'genial' && /^(idea|ideas|plan|plans|decision|solution|scientist|writer|composer|artist|book|film)$/.test(next)) return fix(i, i + 1, 'brilliant', WHY_LOOKALIKE.genial, 'calque');
+  if (/^reali[sz](e|es|ed|ing)$/.test(x) && /^(my|our|his|her|their|your|the|this|a|an|these)$/.test(next) && REALIZED.test(w(t, i + 2))) {
+    const dream = /^dreams?$/.test(w(t, i + 2));
+    if (dream) return null;
+    const form = x.endsWith('ed') ? 'carried out' : x.endsWith('ing') ? 'carrying out' : x.endsWith('s') ? 'carries out' : 'carry out';
+    return fix(i, i + 1, form, WHY_LOOKALIKE.realize, 'calque');
+  }
+  if (/^recipes?$/.test(x) && /\b(doctor|doctors|pharmacy|medicine|pills)\b/.test(s.lower)) return fix(i, i + 1, x.endsWith('s') ? 'prescriptions' : 'prescription', WHY_LOOKALIKE.recipe, 'calque');
+  // «кабинет» is an office; a cabinet is a cupboard, where nobody works or is called to
+  if (/^cabinets?$/.test(x) && /^(my|his|her|our|their|your|the)$/.test(prev) && /^(in|to|into|from|at)$/.test(w(t, i - 2)) && /\b(work|works|worked|working|sit|sits|sat|come|came|go|went|boss|director|doctor|meeting|called)\b/.test(s.lower) && !/\b(kitchen|bathroom|glass|file)\b/.test(s.lower)) {
+    return fix(i, i + 1, x.endsWith('s') ? 'offices' : 'office', WHY_LOOKALIKE.cabinet, 'calque');
+  }
+  if (x === 'sensible' && /^(skin|teeth|eyes|to)$/.test(next)) return fix(i, i + 1, 'sensitive', WHY_LOOKALIKE.sensible, 'calque');
+  if (x === 'familiar' && /^(my|your|his|her|our|their)$/.test(prev) && BE.has(next)) return fix(i, i + 1, 'surname', WHY_LOOKALIKE.surname, 'calque');
+  if (/^aspirants?$/.test(x) && /^(a|an|am|is|are)$/.test(prev)) {
+    return prev === 'a' || prev === 'an' ? fix(i - 1, i + 1, 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque') : fix(i, i + 1, x.endsWith('s') ? 'postgraduate students' : 'a postgraduate student', WHY_LOOKALIKE.aspirant, 'calque');
+  }
+  // «работать кем-то» is work as: "I work like programmer" → "work as a programmer"
+  if (/^(work|works|worked|working)$/.test(x) && next === 'like' && t[i + 2]) {
+    const art = /^(a|an)$/.test(w(t, i + 2));
+    const job = art ? t[i + 3] : t[i + 2];
+    if (job && JOB_WORDS.test(job.w)) return fix(i + 1, art ? i + 4 : i + 3, `as ${/^[aeiou]/.test(job.w) ? 'an' : 'a'} ${job.text}`, WHY_LOOKALIKE.workAs, 'calque');
+  }
+  // «научить» is teach: "she learned me to swim" → "taught me"
+  if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(me|him|her|us|them)$/.test(next)) {
+    const form = /ed$|nt$/.test(x) ? 'taught' : x.endsWith('s') ? 'teaches' : x.endsWith('ing') ? 'teaching' : 'teach';
+    return fix(i, i + 1, form, WHY_LOOKALIKE.teach, 'calque');
+  }
+  // «опоздать на автобус» is miss the bus: one loses keys, not a bus
+  if (/^(lose|loses|lost|losing)$/.test(x) && /^(the|my|our|a)$/.test(next) && /^(bus|train|plane|flight|tram|connection)$/.test(w(t, i + 2))) {
+    return fix(i, i + 1, x === 'lost' ? 'missed' : x === 'loses' ? 'misses' : x === 'losing' ? 'missing' : 'miss', WHY_LOOKALIKE.miss, 'calque');
+  }
+  // «забыть ключи дома» is leave them at home: forget is not to bring, leave says where they stayed
+  if (/^(forget|forgets|forgot|forgotten)$/.test(x) && /^(my|his|her|your|our|their|the)$/.test(next) && t[i + 2]?.tags.has('Noun') && /^(at|in|on)$/.test(w(t, i + 3)) && t[i + 4]) {
+    return fix(i, i + 1, x === 'forgets' ? 'leaves' : x === 'forget' ? 'leave' : 'left', WHY_LOOKALIKE.leave, 'calque');
+  }
+  // «повар» is a cook; a cooker is a stove
+  if (/^cookers?$/.test(x) && /\b(is|are|was|were|be|am|'s)\b/.test(s.lower) && !/\b(gas|electric|new|old|kitchen|oven|stove|buy|bought)\b/.test(s.lower)) {
+    if (prev === 'good' || prev === 'great' || prev === 'bad' || prev === 'excellent') {
+      const art = /^(a|an)$/.test(w(t, i - 2)) ? i - 2 : i - 1;
+      return fix(art, i + 1, `a ${t[i - 1].text} ${x.endsWith('s') ? 'cooks' : 'cook'}`.replace(/^a (?=cooks)/, ''), WHY_LOOKALIKE.cook, 'calque');
+    }
+    return fix(i, i + 1, x.endsWith('s') ? 'cooks' : 'cook', WHY_LOOKALIKE.cook, 'calque');
+  }
+  if (x === 'control' && /^(work|works|test)$/.test(next)) {
+    const art = /^(a|the)$/.test(prev) ? i - 1 : i;
+    return fix(art, i + 2, next === 'works' ? 'tests' : prev === 'the' ? 'the test' : 'a test', WHY_LOOKALIKE.control, 'calque');
+  }
+  return null;
+};
+
 export const angina: Rule = (t, i) => (w(t, i) === 'angina' && ['have', 'has', 'had', 'got', 'with'].includes(w(t, i - 1)) ? fix(i, i + 1, 'a sore throat', WHY_FF.angina, 'calque') : null);
 
 export const makeAccent: Rule = (t, i) => (/^(make|makes|made|making|do|did)$/.test(w(t, i)) && ['an', 'the', 'a'].includes(w(t, i + 1)) && w(t, i + 2) === 'accent' && w(t, i + 3) === 'on' ? fix(i, i + 4, `${w(t, i) === 'made' ? 'stressed' : w(t, i).endsWith('ing') ? 'stressing' : w(t, i).endsWith('s') ? 'stresses' : 'stress'}`, WHY_FF.accent, 'calque') : null);

@@ -11,6 +11,11 @@ describe('comparatives and superlatives', () => {
     ['My brother is elder than me.', 'elder → older'],
     ["She is more beautiful that her sister.", "that → than"],
     ["My brother is taller that me.", "that → than"],
+    ['She is the better student in the class.', 'better → best'],
+    ['He is older as me.', 'as → than'],
+    ['That was the worse day ever.', 'worse → worst'],
+    ['This is the goodest pizza in town.', 'goodest → best'],
+    ['It is more good now.', 'more good → better'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -21,5 +26,8 @@ describe('comparatives and superlatives', () => {
     'He is taller than me.',
     "It is better that you stay home.",
     "I know that he is taller.",
+    'He is the better of the two.',
+    'He is as old as me.',
+    'She is the best student in the class.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

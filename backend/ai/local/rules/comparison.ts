@@ -105,3 +105,38 @@ export const mostShort: Rule = (t, i) => {
 };
 
 export const elderThan: Rule = (t, i) => (w(t, i) === 'elder' && w(t, i + 1) === 'than' ? fix(i, i + 1, 'older', WHY_CMP.elder, 'comparative') : null);
+
+const WHY_GRADE = {
+  best: 'Когда выбирают одного из многих (in the class, of all), нужна превосходная степень: the best student in the class.',
+  than: 'После сравнительной степени «чем» — «than»: older than me; «as … as» — только с обычной формой: as old as me.',
+};
+const SUPERLATIVE_OF_COMPARATIVE: Record<string, string> = dict({ better: 'best', worse: 'worst', bigger: 'biggest', older: 'oldest', younger: 'youngest', taller: 'tallest', smaller: 'smallest', nicer: 'nicest', cleverer: 'cleverest', faster: 'fastest', longer: 'longest', higher: 'highest', cheaper: 'cheapest', happier: 'happiest', richer: 'richest', stronger: 'strongest' });
+export const theBetterIn: Rule = (t, i) => {
+  // "She is the better student in the class" → "the best"
+  const sup = SUPERLATIVE_OF_COMPARATIVE[w(t, i + 1)];
+  if (w(t, i) !== 'the' || !sup) return null;
+  const rest = t.slice(i + 2, i + 6).map((x) => x.w);
+  if (!rest.some((x, n) => /^(in|of)$/.test(x) && /^(the|my|our|his|her|all|this|their|russia|moscow|world)$/.test(rest[n + 1] ?? '') || x === 'ever')) return null;
+  // "the better of the two" is right
+  if (/\b(two|both)\b/.test(rest.join(' '))) return null;
+  return fix(i + 1, i + 2, sup, WHY_GRADE.best, 'comparative');
+};
+
+export const comparativeAs: Rule = (t, i) => {
+  // "He is older as me" → "older than me"
+  if (w(t, i) !== 'as' || i === 0) return null;
+  const c = t[i - 1];
+  const comparative = c.tags.has('Comparative') || /^(better|worse|more|less)$/.test(c.w) || w(t, i - 2) === 'more' && c.tags.has('Adjective');
+  if (!comparative || t.slice(0, i - 1).some((x) => x.w === 'as') || !t[i + 1]) return null;
+  return fix(i, i + 1, 'than', WHY_GRADE.than, 'comparative');
+};
+
+const WHY_IRREGULAR = 'У good и bad особые формы сравнения: good — better — the best, bad — worse — the worst.';
+const IRREGULAR_FORMS: Record<string, string> = dict({ goodest: 'best', gooder: 'better', baddest: 'worst', badder: 'worse', bestest: 'best', worser: 'worse', worsest: 'worst', betterer: 'better' });
+export const gooder: Rule = (t, i) => {
+  // "the goodest pizza" → "the best"; "more good" → "better"
+  const right = IRREGULAR_FORMS[w(t, i)];
+  if (right) return fix(i, i + 1, right, WHY_IRREGULAR, 'comparative');
+  if (/^(more|most)$/.test(w(t, i)) && /^(good|bad)$/.test(w(t, i + 1))) return fix(i, i + 2, w(t, i) === 'more' ? (w(t, i + 1) === 'good' ? 'better' : 'worse') : w(t, i + 1) === 'good' ? 'best' : 'worst', WHY_IRREGULAR, 'comparative');
+  return null;
+};

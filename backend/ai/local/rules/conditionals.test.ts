@@ -5,10 +5,17 @@ describe('conditionals', () => {
   it.each([
     ['If I was you, I would call her.', 'was → were'],
     ['If he was you, he would be happy.', 'was → were'],
+    ['If I had known, I will help you.', 'will help → would have helped'],
+    ['If I am you, I would go.', 'am → were'],
+    ['I wish I can fly.', 'can → could'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'If I were you, I would call her.',
     'If I was late, I always took a taxi.',
+    'If I had known, I would have helped you.',
+    'If I had time, I would help you.',
+    'I wish I could fly.',
+    'I wish you a happy birthday.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,8 +2,9 @@
  * Conditionals and time clauses: no will after if, when, before, until; no would after if.
  */
 import type { Rule } from '../corrections';
-import { COMMON_VERBS } from '../verbs';
-import { BE_OF, BE_PRESENT, REPORTING, SUBJECTS, fix, isBase, pastOf, subjectAt, subjectIsThird, thirdOf, w } from './grammar';
+import { dict } from '../dict';
+import { COMMON_VERBS, baseOfPast } from '../verbs';
+import { BE_OF, BE_PRESENT, REPORTING, SUBJECTS, fix, isBase, participleOf, pastOf, subjectAt, subjectIsThird, thirdOf, w } from './grammar';
 
 const WHY = {
   ifWould: 'В условной части после «if» не ставят «would»: для нереального условия — Past Simple (if I knew, if I were).',
@@ -66,4 +67,28 @@ export const ifWill: Rule = (t, i) => {
 };
 
 const WHY_WERE = { ifIWere: 'В совете и нереальном условии говорят «if I were you» (were — для всех лиц).' };
-export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && ['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);
+export const ifIWasYou: Rule = (t, i) => (w(t, i) === 'if' && (['i', 'he', 'she', 'it'].includes(w(t, i + 1)) && w(t, i + 2) === 'was' || w(t, i + 1) === 'i' && w(t, i + 2) === 'am') && w(t, i + 3) === 'you' ? fix(i + 2, i + 3, 'were', WHY_WERE.ifIWere, 'conditional') : null);
+
+const WHY_WISH = 'После «I wish» о настоящем — прошедшая форма: I wish I could fly, I wish I knew, I wish it were summer.';
+const WISHED: Record<string, string> = dict({ can: 'could', will: 'would', am: 'were', is: 'were', have: 'had', "can't": "couldn't", "don't": "didn't" });
+export const wishCan: Rule = (t, i) => {
+  // "I wish I can fly" → "I wish I could fly"
+  if (!/^(wish|wishes)$/.test(w(t, i)) || !/^(i|you|he|she|we|they|it)$/.test(w(t, i + 1))) return null;
+  const right = WISHED[w(t, i + 2)];
+  if (!right || w(t, i + 2) === 'have' && w(t, i + 3) === 'to') return null;
+  return fix(i + 2, i + 3, right, WHY_WISH, 'conditional');
+};
+
+const participleLike = (word: string) => word === 'been' || /(ed|en|wn|ne|ght|ung|unk|ade|id|ld|lt|nt|pt)$/.test(word) || Boolean(baseOfPast(word));
+const WHY_THIRD = 'Если условие — о прошлом (if I had known), вторая часть — would have + третья форма: I would have helped you.';
+export const ifHadWill: Rule = (t, i) => {
+  // "If I had known, I will help you" → "I would have helped you"
+  if (w(t, i) !== 'will' && w(t, i) !== 'would' && w(t, i) !== "won't") return null;
+  const ifAt = t.findIndex((x) => x.w === 'if');
+  if (ifAt < 0 || ifAt > i || w(t, ifAt + 2) !== 'had' && w(t, ifAt + 3) !== 'had') return null;
+  const had = w(t, ifAt + 2) === 'had' ? ifAt + 2 : ifAt + 3;
+  if (had >= i || !participleLike(w(t, had + 1)) || w(t, i + 1) === 'have') return null;
+  const v = w(t, i + 1);
+  if (!COMMON_VERBS.has(v)) return null;
+  return fix(i, i + 2, `${w(t, i) === "won't" ? "wouldn't" : 'would'} have ${participleOf(v)}`, WHY_THIRD, 'conditional');
+};

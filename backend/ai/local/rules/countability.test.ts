@@ -9,6 +9,13 @@ describe('countable and uncountable nouns', () => {
     ['Less people came this year.', 'Less → Fewer'],
     ['I have a few money.', 'few → little'],
     ["She has a long hairs.", "a long hairs → long hair"],
+    ['There is few milk in the fridge.', 'few → little'],
+    ['We have fewer money now.', 'fewer → less'],
+    ['He has a big experience in IT.', 'a big experience → a lot of experience'],
+    ['I have many works to do.', 'many works → a lot of work'],
+    ['Every students must come.', 'students → student'],
+    ['She prefers tea with a milk.', 'a milk → milk'],
+    ['I bought milks.', 'milks → milk'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -19,9 +26,19 @@ describe('countable and uncountable nouns', () => {
     'I have a little money.',
     'Many people came.',
     "I found two hairs in my soup.",
+    'There are few people here.',
+    'I have few friends.',
+    'We had a great experience in Spain.',
+    'Every day is different.',
+    'Each of them has a car.',
+    "I'd like a coffee with milk.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 
 it('mends the noun of "the informations is", not its verb', () => {
   expect(fixes('The informations is very useful.')).toEqual(['informations → information']);
+});
+
+it('takes "costs" in "how much costs" for the verb, not a plural', () => {
+  expect(fixes('How much costs this bag?')).not.toContain('much → many');
 });

@@ -10,7 +10,7 @@ const NO_ARTICLE = new Set(['advice', 'information', 'news', 'furniture', 'lugga
 const UNCOUNTABLE: Record<string, string> = dict({
   informations: 'information', advices: 'advice', furnitures: 'furniture', homeworks: 'homework', knowledges: 'knowledge',
   luggages: 'luggage', baggages: 'baggage', equipments: 'equipment', moneys: 'money', feedbacks: 'feedback',
-  evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research',
+  evidences: 'evidence', musics: 'music', traffics: 'traffic', breads: 'bread', weathers: 'weather', researches: 'research', milks: 'milk', sugars: 'sugar', rices: 'rice', butters: 'butter', snows: 'snow',
 });
 
 const WHY = {
@@ -18,6 +18,9 @@ const WHY = {
   hair: '«hair» (волосы на голове) — неисчисляемое: My hair is long.',
   uncountable: 'Это неисчисляемое существительное: у него нет формы множественного числа.',
 };
+
+const WHY_WITH = 'С неисчисляемым (milk, sugar, honey) артикль «a» не ставят: tea with milk, coffee with sugar.';
+export const withAMilk: Rule = (t, i) => (w(t, i) === 'with' && w(t, i + 1) === 'a' && /^(milk|sugar|honey|cream|salt|butter|ice|lemon juice)$/.test(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun') ? fix(i + 1, i + 3, t[i + 2].text, WHY_WITH, 'article') : null);
 
 export const articleUncountable: Rule = (t, i) => {
   const a = w(t, i);
@@ -47,13 +50,16 @@ const WHY_Q = {
   many: 'С исчисляемыми во множественном числе — «many» (и «few», «fewer»); «much» — с неисчисляемыми: many cars, much money.',
   much: 'С неисчисляемыми (money, time, information, water …) — «much» (и «little», «less»): much money, how much water.',
   fewer: 'С исчисляемыми во множественном числе — «fewer»: fewer people; «less» — с неисчисляемыми: less time.',
+  littleBare: 'С неисчисляемыми — «little / less» (мало / меньше): little milk, less time; «few / fewer» — с исчисляемыми: few books.',
   little: 'С неисчисляемыми — «a little»: a little money; «a few» — с исчисляемыми: a few books.',
 };
-const MASS = new Set(['money', 'information', 'water', 'homework', 'advice', 'furniture', 'luggage', 'traffic', 'snow', 'bread', 'milk', 'music', 'news', 'fun', 'help', 'knowledge', 'sugar', 'salt', 'coffee', 'tea', 'juice', 'rain', 'equipment', 'progress', 'experience', 'noise', 'food', 'meat', 'work']);
+export const MASS = new Set(['money', 'information', 'water', 'homework', 'advice', 'furniture', 'luggage', 'traffic', 'snow', 'bread', 'milk', 'music', 'news', 'fun', 'help', 'knowledge', 'sugar', 'salt', 'coffee', 'tea', 'juice', 'rain', 'equipment', 'progress', 'experience', 'noise', 'food', 'meat', 'work']);
 const PLURAL_NOUN = (x: Tok | undefined) => Boolean(x && (x.tags.has('Plural') && x.tags.has('Noun') && !/(ss|us|ics|news)$/.test(x.w) || /^(people|children|men|women|friends|books|cars)$/.test(x.w)));
 
 export const muchWithPlural: Rule = (t, i) => {
   if (w(t, i) !== 'much') return null;
+  // "How much costs this bag?" asks a price: "costs" is the verb
+  if (w(t, i - 1) === 'how' && /^(costs|weighs|is|are|does|do)$/.test(w(t, i + 1))) return null;
   let k = i + 1;
   while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < i + 3) k++;
   if (!PLURAL_NOUN(t[k])) return null;
@@ -67,4 +73,33 @@ export const manyWithMass: Rule = (t, i) => {
 
 export const lessWithPlural: Rule = (t, i) => (w(t, i) === 'less' && PLURAL_NOUN(t[i + 1]) && w(t, i - 1) !== 'more' ? fix(i, i + 1, 'fewer', WHY_Q.fewer, 'plural') : null);
 
-export const fewWithMass: Rule = (t, i) => (w(t, i) === 'a' && w(t, i + 1) === 'few' && MASS.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'little', WHY_Q.little, 'plural') : null);
+export const fewWithMass: Rule = (t, i) => {
+  if (w(t, i) === 'a' && w(t, i + 1) === 'few' && MASS.has(w(t, i + 2))) return fix(i + 1, i + 2, 'little', WHY_Q.little, 'plural');
+  // "There is few milk" → "little milk"; "fewer" is for things that are counted
+  if (w(t, i) === 'few' && w(t, i - 1) !== 'a' && MASS.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'little', WHY_Q.littleBare, 'plural');
+  if (w(t, i) === 'fewer' && MASS.has(w(t, i + 1)) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'less', WHY_Q.littleBare, 'plural');
+  return null;
+};
+
+const WHY_EXPERIENCE = '«Опыт» (в работе, в деле) — неисчисляемое: a lot of experience, much experience; «a great experience» — одно яркое событие.';
+export const bigExperience: Rule = (t, i) => {
+  // "He has a big experience in IT" → "a lot of experience"
+  // «большой опыт»: "a great experience" is one good event, and right
+  if (!/^(have|has|had|having|got)$/.test(w(t, i)) || w(t, i + 1) !== 'a' || !/^(big|huge|large|rich)$/.test(w(t, i + 2)) || w(t, i + 3) !== 'experience') return null;
+  if (!/^(in|of|with|as|at)$/.test(w(t, i + 4))) return null;
+  return fix(i + 1, i + 4, 'a lot of experience', WHY_EXPERIENCE, 'plural');
+};
+
+const WHY_WORKS = '«work» (работа, дела) — неисчисляемое: a lot of work, much work; «works» — «произведения».';
+export const manyWorks: Rule = (t, i) => (w(t, i) === 'many' && w(t, i + 1) === 'works' && !/^(of|by)$/.test(w(t, i + 2)) ? fix(i, i + 2, 'a lot of work', WHY_WORKS, 'plural') : null);
+
+const WHY_EVERY = 'После every и each существительное стоит в единственном числе: every student, each day.';
+export const everyPlural: Rule = (t, i) => {
+  // "Every students must come" → "Every student"
+  if (!/^(every|each)$/.test(w(t, i)) || w(t, i + 1) === 'of') return null;
+  const n = t[i + 1];
+  if (!n || !n.tags.has('Plural') || !n.tags.has('Noun')) return null;
+  const one = n.w === 'people' ? 'person' : n.w === 'children' ? 'child' : n.w === 'men' ? 'man' : n.w === 'women' ? 'woman' : n.w.endsWith('ies') ? n.w.replace(/ies$/, 'y') : /(ses|shes|ches|xes)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
+  if (!one) return null;
+  return fix(i + 1, i + 2, one, WHY_EVERY, 'plural');
+};

@@ -7,11 +7,19 @@ describe('the subject it', () => {
     ['Is very hot in July.', 'Is → It is'],
     ['Was really interesting.', 'Was → It was'],
     ['Will be cold tomorrow.', 'Will be → It will be'],
+    ['Is possible to pay by card?', 'Is → Is it'],
+    ['My brother older than me.', 'brother → brother is'],
+    ['My friends very nice and kind.', 'friends → friends are'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'Is it raining?',
     'Is this your bag?',
     'It is very hot in July.',
+    'Is it possible to pay by card?',
+    'Is cold water good for you?',
+    'My brother is older than me.',
+    'The older man left.',
+    'My brother, older than me by two years, lives in Kazan.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

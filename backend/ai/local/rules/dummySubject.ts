@@ -41,3 +41,34 @@ export const willBeWithoutSubject: Rule = (t, i, s) => {
   if (i !== 0 || s.question || w(t, 0) !== 'will' || w(t, 1) !== 'be' || !t[2]?.tags.has('Adjective')) return null;
   return fix(0, 2, 'It will be', WHY_IT.noSubject, 'word-order');
 };
+
+const JUDGEMENTS = /^(possible|necessary|important|difficult|easy|hard|ok|okay|true|far|cold|hot|warm|dangerous|expensive|cheap|normal|allowed|forbidden|late|early|safe|interesting|raining|snowing)$/;
+export const questionWithoutIt: Rule = (t, i, s) => {
+  // "Is possible to pay by card?" → "Is it possible …?"; "Is raining?" → "Is it raining?"
+  if (i !== 0 || !s.question || !['is', 'was'].includes(w(t, 0))) return null;
+  let k = 1;
+  if (['very', 'really', 'so', 'too', 'still'].includes(w(t, k))) k++;
+  if (!JUDGEMENTS.test(w(t, k))) return null;
+  // "Is far from here the station?" is rare; "Is cold water good for you?" has its subject after the adjective
+  if (t[k + 1] && !/^(to|that|here|there|now|today|outside|for|if|from|in|at)$/.test(w(t, k + 1))) return null;
+  return fix(0, 1, `${t[0].text} it`, WHY_IT.noSubject, 'word-order');
+};
+
+const WHY_BE = 'В английском в предложении всегда есть глагол: «мой брат старше меня» — My brother is older than me.';
+export const missingBe: Rule = (t, i, s) => {
+  // "My brother older than me" → "My brother is older than me"; "My sister very beautiful" → "is very beautiful"
+  if (i !== 0 || s.question || !/^(my|your|his|her|our|their|the|this|that)$/.test(w(t, 0))) return null;
+  const n = t[1];
+  if (!n || !n.tags.has('Noun') || n.tags.has('Verb') && !n.tags.has('Singular') && !n.tags.has('Plural')) return null;
+  // "My brother, older than me, lives …": what the commas hold describes the subject, its verb comes after
+  if (new RegExp(`\\b${n.w},`).test(s.lower)) return null;
+  let k = 2;
+  const very = /^(very|so|really|too)$/.test(w(t, k));
+  if (very) k++;
+  const adj = t[k];
+  if (!adj || !adj.tags.has('Adjective') || adj.tags.has('Verb') || adj.tags.has('Noun')) return null;
+  const comparative = adj.tags.has('Comparative') && w(t, k + 1) === 'than';
+  if (!comparative && !(very && (!t[k + 1] || /^(and|but|today|now)$/.test(w(t, k + 1))))) return null;
+  const plural = n.tags.has('Plural');
+  return fix(1, 2, `${n.text} ${plural ? 'are' : 'is'}`, WHY_BE, 'word-order');
+};

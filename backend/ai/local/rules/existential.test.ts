@@ -8,6 +8,8 @@ describe('existence with there', () => {
     ['In my town is a lot of parks, and I love them.', 'In my town is a lot of parks → There are a lot of parks in my town'],
     ['It is many tourists in summer.', 'It is → There are'],
     ['It was a lot of people at the party.', 'It was → There were'],
+    ['It is a lot of snow in winter here.', 'It is → There is'],
+    ['It was no milk in the fridge.', 'It was → There was'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -16,5 +18,11 @@ describe('existence with there', () => {
     'It is a lot of work.', 'It is many years since we met.',
     'In my opinion it is good.',
     'It is a nice day.',
+    'It was a lot of fun at the party.',
+    'It is a lot of money for me.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});
+
+it('mends the quantifier of "there is few milk", not its verb', () => {
+  expect(fixes('There is few milk in the fridge.')).toEqual(['few → little']);
 });

@@ -2,6 +2,7 @@
  * Existence with there: there is one, there are many.
  */
 import type { Rule, Tok } from '../corrections';
+import { MASS } from './countability';
 import { BE, NUMBER, SINGULAR_S, fix, txt, w } from './grammar';
 
 const WHY = {
@@ -35,7 +36,8 @@ export const thereIs: Rule = (t, i) => {
       if (!(t[q]?.tags.has('Plural') && t[q].tags.has('Noun') && !SINGULAR_S.has(next))) return null;
       return fix(i, to, `${there} ${be === 'is' ? 'are' : 'were'}`, WHY.thereAre, 'agreement');
     }
-    let plural = NUMBER.test(next) && next !== 'lots';
+    // "there is few milk" is a mass noun with the wrong quantifier, not a plural
+    let plural = NUMBER.test(next) && next !== 'lots' && !MASS.has(w(t, to + 1));
     if (!plural) {
       let k = to;
       if (['some', 'no', 'any'].includes(w(t, k))) k++;
@@ -91,6 +93,14 @@ export const placeIsThing: Rule = (t, i, s) => {
   return fix(0, end, `There ${there} ${what} ${place}${t[end - 1].text.endsWith(',') ? ',' : ''}`, WHY_THERE.placeFirst, 'word-order');
 };
 
+const THINGS_THAT_ARE = new Set(['snow', 'rain', 'water', 'milk', 'food', 'traffic', 'noise', 'sand', 'bread', 'sugar', 'furniture', 'dust', 'juice', 'coffee', 'tea', 'meat', 'cheese', 'wind', 'ice', 'mud', 'grass', 'smoke', 'air', 'rubbish', 'garbage', 'salt', 'oil', 'petrol', 'wine', 'beer', 'fruit', 'soup', 'rice', 'space', 'sun', 'sunshine', 'fog', 'light']);
+const SOMEWHERE = /^(in|on|at|here|there|outside|today|now|near|under|everywhere|every|this|tonight|yesterday)$/;
+/** A mass noun of something that is in a place or at a time: "a lot of snow in winter", "no milk in the fridge". */
+function massSomewhere(t: Parameters<Rule>[0], k: number): boolean {
+  const n = w(t, k) === 'a' ? k + 3 : w(t, k) === 'lots' ? k + 2 : /^(so|too)$/.test(w(t, k)) ? k + 2 : k + 1;
+  return THINGS_THAT_ARE.has(w(t, n)) && SOMEWHERE.test(w(t, n + 1));
+}
+
 export const itIsMany: Rule = (t, i) => {
   // "It is many people here" → "There are many people here"
   if (w(t, i) !== 'it' || !['is', 'was'].includes(w(t, i + 1))) return null;
@@ -99,8 +109,9 @@ export const itIsMany: Rule = (t, i) => {
   if (!quantity) return null;
   if (w(t, k) === 'no' && !t[k + 1]?.tags.has('Noun')) return null;
   const plural = manyAt(t, k);
-  // "It is a lot of work" is right: only a plural is counted things that exist; "it is many years since" is time
-  if (!plural || t.slice(k).some((x) => x.w === 'since')) return null;
+  if (t.slice(k).some((x) => x.w === 'since')) return null;
+  // "It is a lot of work" is right; only things that are somewhere ("a lot of snow here") say what there is
+  if (!plural && !massSomewhere(t, k)) return null;
   const past = w(t, i + 1) === 'was';
   return fix(i, i + 2, `there ${plural ? (past ? 'were' : 'are') : past ? 'was' : 'is'}`, WHY_THERE.itIs, 'word-order');
 };

@@ -60,7 +60,9 @@ export const WH = new Set(['what', 'where', 'why', 'when', 'how']);
 export const pastOf = (base: string) => (base === 'be' ? 'was' : (formsOf(base)?.past ?? `${base}ed`));
 
 // "have got" is as right as "have gotten": British possession, never a mistake
-export const participleOf = (base: string) => (base === 'get' ? 'got' : (formsOf(base)?.participle ?? pastOf(base)));
+// where the verb tables give the past for the participle ("has came"), the participle is the base itself
+const PARTICIPLE_IS_BASE = new Set(['come', 'become', 'run', 'overcome']);
+export const participleOf = (base: string) => (base === 'get' ? 'got' : PARTICIPLE_IS_BASE.has(base) ? base : base === 'undertake' ? 'undertaken' : (formsOf(base)?.participle ?? pastOf(base)));
 
 export const thirdOf = (base: string) => (base === 'have' ? 'has' : base === 'be' ? 'is' : (formsOf(base)?.third ?? `${base}s`));
 

@@ -3,40 +3,43 @@
  */
 import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
-import { alsoAfterVerb, alsoBeforeNegative, tooInNegative } from './alsoToo';
-import { adjectiveAfterVerb, doneGood, ingEd } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
-import { accordingToMe, ageHas, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
-import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan } from './comparison';
-import { ifIWasYou, ifWill, ifWould, timeWill } from './conditionals';
-import { adjectiveHairs, articleUncountable, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural } from './countability';
-import { beWithoutSubject, missingIt, willBeWithoutSubject } from './dummySubject';
+import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
+import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
+import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld } from './calques';
+import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
+import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill, wishCan } from './conditionals';
+import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural } from './countability';
+import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
-import { mayBeMaybe, modalBase, modalTo, negativeModalTo } from './modals';
-import { doubleNegative, negativeThenNothing } from './negation';
-import { passiveOrPresent } from './passive';
-import { irregularPlural, oneOf, peoples, pluralAfterNumber, worksAsWork } from './plurals';
-import { afraidFrom, angryOn, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsIt, meAnd, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
-import { areYouVerb, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
+import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
+import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
+import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
+import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
+import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
-import { capitalI } from './spelling';
-import { continuousHabit, didBase, overRegularPast, pastTimeWords, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain } from './tenses';
-import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration } from './timeExpressions';
-import { enjoyDoing, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
-import { borrowLend, doMake, sayMe, tellThat } from './wordChoice';
-import { adverbAfterBe, adverbBeforeVerb, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
+import { capitalI, capitalName } from './spelling';
+import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
+import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom } from './timeExpressions';
+import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
+import { borrowLend, doMake, saidToMeTo, sayMe, tellThat } from './wordChoice';
+import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
   objectAsSubject,
   beAfterNounSubject,
   demonstrativeNumber,
+  thisPlural,
+  whIsPlural,
   aBeforeNumber,
   withBus,
   theAndPossessive,
   tooInNegative,
+  eitherFirst,
   alsoBeforeNegative,
   alsoAfterVerb,
   useToPast,
@@ -45,7 +48,11 @@ export const RULES: Rule[] = [
   itIsMany,
   beWithoutSubject,
   willBeWithoutSubject,
+  questionWithoutIt,
+  missingBe,
   negativeThenNothing,
+  yearWord,
+  perfectFrom,
   beforeForAgo,
   howLongPresent,
   afterForIn,
@@ -53,6 +60,7 @@ export const RULES: Rule[] = [
   howItIsCalled,
   howDoYouThink,
   falseFriendNoun,
+  lookalike,
   angina,
   makeAccent,
   openTheLight,
@@ -66,22 +74,37 @@ export const RULES: Rule[] = [
   sympathetic,
   pronounForPossessive,
   possessiveAlone,
+  mineBeforeNoun,
+  theirAre,
+  reflexive,
   adjectiveAfterVerb,
   moreShort,
+  gooder,
+  theBetterIn,
+  comparativeAs,
   mostShort,
   elderThan,
   muchWithPlural,
   manyWithMass,
+  bigExperience,
+  manyWorks,
+  everyPlural,
   lessWithPlural,
   fewWithMass,
   onDate,
   seasonNight,
   onThePhoto,
   suggestMeTo,
+  saidToMeTo,
   letMeTo,
+  forMeTo,
+  dreamOfDoing,
+  objectTo,
+  forToDo,
   verbWithoutTo,
   mayBeMaybe,
   ifIWasYou,
+  wishCan,
   askedDoYou,
   askedIf,
   veryLike,
@@ -91,29 +114,48 @@ export const RULES: Rule[] = [
   theMore,
   ageHas,
   itsIt,
+  itsForPossessive,
   durationWithoutFor,
   missingIt,
   toTheWork,
   prepositionAdjectiveNoun,
+  verbAdjectiveNoun,
+  nearSea,
+  inPark,
+  theMeal,
+  workInBank,
+  bareSubject,
   toHome,
   goodAt,
   arriveTo,
   byThe,
   hobbyIs,
   articleUncountable,
+  withAMilk,
   myHairs,
   policeAre,
   doneGood,
   areYouVerb,
   oneOf,
+  onePlural,
+  persons,
   howCall,
   toThePlace,
   negativeModalTo,
+  modalSubjectTo,
+  modalIng,
+  doCan,
   timePreposition,
+  atTheStop,
+  prepositionBeforeLast,
   theCountry,
   playOn,
   doubleNegative,
+  negativeSubjectNothing,
+  haveNot,
   afraidFrom,
+  wrongPattern,
+  verbPreposition,
   enterTo,
   callTo,
   answerOn,
@@ -124,7 +166,12 @@ export const RULES: Rule[] = [
   generalThe,
   yearsOld,
   agreementSpecial,
+  everybodyHave,
   ingEd,
+  thingEd,
+  workHardly,
+  cooksTasty,
+  lyAfterBe,
   wantThat,
   thenThan,
   whQuestion,
@@ -132,9 +179,15 @@ export const RULES: Rule[] = [
   embeddedQuestion,
   thereIs,
   ifWould,
+  ifHadWill,
   timeWill,
   stativeIng,
+  passivePastYear,
+  beFeeling,
+  wasOpenIn,
+  thingDoing,
   passiveOrPresent,
+  isDepend,
   presentNow,
   sheForThing,
   otherAnother,
@@ -144,6 +197,7 @@ export const RULES: Rule[] = [
   sinceDuration,
   alreadyNegative,
   sportArticle,
+  playThePiano,
   uniqueArticle,
   superlativeArticle,
   jobArticle,
@@ -166,21 +220,29 @@ export const RULES: Rule[] = [
   modalBase,
   didBase,
   doForDid,
+  doDoes,
   pastTimeWords,
+  pastYear,
+  everAfterSuperlative,
+  pastAfterAnd,
   continuousHabit,
   perfectWithYear,
+  perfectWhenWas,
+  participleAlone,
   perfectWithSinceFor,
   questionDo,
   agreementOfBeHave,
   thirdPersonS,
   noSAfterPlural,
   adverbAfterBe,
+  everyDayMiddle,
   adverbBeforeVerb,
   veryMuchAtEnd,
   speakLanguageWell,
   gerundAfterPreposition,
   lookForwardTo,
   enjoyDoing,
+  toNotIng,
   aOrAn,
   articleBeforeCountable,
   uncountablePlural,
@@ -198,4 +260,5 @@ export const RULES: Rule[] = [
   pluralAfterNumber,
   doubleComparative,
   capitalI,
+  capitalName,
 ];

@@ -5,11 +5,18 @@ describe('modal verbs', () => {
   it.each([
     ['May be he is at home.', 'May be → Maybe'],
     ['You should to see a doctor.', 'should to → should'],
+    ["You mustn't to smoke here.", "mustn't to smoke → mustn't smoke"],
+    ['Can you to help me?', 'you to help → you help'],
+    ["I can't swimming.", 'swimming → swim'],
+    ["He doesn't can swim.", "doesn't can → can't"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'It may be true.',
     'Maybe he is at home.',
     'You should see a doctor.',
+    "You mustn't smoke here.",
+    'I would be going.',
+    "You needn't come.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,7 +2,7 @@
  * Modal verbs: no to and the base form after can, must, should.
  */
 import type { Rule } from '../corrections';
-import { baseOfPast, baseOfThird, COMMON_VERBS } from '../verbs';
+import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
 import { MODALS, PRONOUNS, fix, isBase, w } from './grammar';
 
 const WHY = {
@@ -11,7 +11,8 @@ const WHY = {
   modalBase: 'После модального глагола основной глагол стоит в начальной форме, без -s и без прошедшего.',
 };
 
-export const negativeModalTo: Rule = (t, i) => (["can't", 'cannot', "mustn't", "shouldn't", "couldn't", "won't", "wouldn't"].includes(w(t, i)) && w(t, i + 1) === 'to' && COMMON_VERBS.has(w(t, i + 2)) ? fix(i, i + 2, t[i].text, WHY.modalTo, 'modal') : null);
+// the span ends on "to" and the modal is given back whole: "mustn't to smoke" → "mustn't smoke", never "must"
+export const negativeModalTo: Rule = (t, i) => (["can't", 'cannot', "mustn't", "shouldn't", "couldn't", "won't", "wouldn't"].includes(w(t, i)) && w(t, i + 1) === 'to' && (COMMON_VERBS.has(w(t, i + 2)) || t[i + 2]?.tags.has('Infinitive')) ? fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.modalTo, 'modal') : null);
 
 export const modalTo: Rule = (t, i) => {
   if (!MODALS.has(w(t, i)) || w(t, i + 1) !== 'to') return null;
@@ -35,3 +36,32 @@ export const modalBase: Rule = (t, i) => {
 
 const WHY_MAYBE = { maybe: '«Может быть» в начале предложения — одно слово «maybe»; «may be» — это глагол: It may be true.' };
 export const mayBeMaybe: Rule = (t, i) => (i === 0 && w(t, 0) === 'may' && w(t, 1) === 'be' && (PRONOUNS.has(w(t, 2)) || ['the', 'my', 'this', 'it', 'we', 'there'].includes(w(t, 2))) ? fix(0, 2, 'Maybe', WHY_MAYBE.maybe, 'modal') : null);
+
+const WHY_MODAL_Q = 'После модального глагола (can, could, must, should) глагол стоит в начальной форме, без to и без -ing: Can you help me? I can\'t swim.';
+export const modalSubjectTo: Rule = (t, i, s) => {
+  // "Can you to help me?" → "Can you help me?"
+  if (i !== 0 || !s.question || !MODALS.has(w(t, 0)) || !/^(i|you|he|she|we|they|it)$/.test(w(t, 1)) || w(t, 2) !== 'to' || !COMMON_VERBS.has(w(t, 3))) return null;
+  return fix(1, 4, `${t[1].text} ${t[3].text}`, WHY_MODAL_Q, 'modal');
+};
+
+const gerundBase = new Map<string, string>();
+export const modalIng: Rule = (t, i) => {
+  // "I can't swimming" → "I can't swim"
+  if (!MODALS.has(w(t, i)) && !["can't", 'cannot', "couldn't", "mustn't", "shouldn't", "won't", "wouldn't"].includes(w(t, i))) return null;
+  if (!gerundBase.size) for (const v of COMMON_VERBS) gerundBase.set(formsOf(v)?.gerund ?? `${v}ing`, v);
+  let k = i + 1;
+  if (w(t, k) === 'not') k++;
+  const base = gerundBase.get(w(t, k));
+  // "would be going", "will be swimming": only right after the modal
+  if (!base || w(t, k - 1) === 'be') return null;
+  return fix(k, k + 1, base, WHY_MODAL_Q, 'modal');
+};
+
+const WHY_DO_CAN = 'Модальный глагол сам образует отрицание и вопрос, без do: He can\'t swim. Can you swim?';
+export const doCan: Rule = (t, i) => {
+  // "He doesn't can swim" → "He can't swim"
+  if (!/^(don't|doesn't|didn't)$/.test(w(t, i)) || !/^(can|must|should)$/.test(w(t, i + 1))) return null;
+  const m = w(t, i + 1);
+  const right = w(t, i) === "didn't" && m === 'can' ? "couldn't" : `${m}n't`.replace("cann't", "can't");
+  return fix(i, i + 2, right, WHY_DO_CAN, 'modal');
+};

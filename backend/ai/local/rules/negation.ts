@@ -12,6 +12,15 @@ const WHY = {
   doubleNegative: 'В английском в предложении одно отрицание: I don’t have any money, Nobody came.',
 };
 
+const ANY_OF: Record<string, string> = dict({ nothing: 'anything', nobody: 'anybody', nowhere: 'anywhere', never: 'ever', none: 'any' });
+export const negativeSubjectNothing: Rule = (t, i) => {
+  // "Nobody knows nothing" → "Nobody knows anything": the subject already says «никто»
+  if (!/^(nothing|nobody|noone|none)$/.test(w(t, i)) || i !== 0 && !(t[i + 1]?.tags.has('Verb') && !t[i + 1].tags.has('Noun'))) return null;
+  const k = t.findIndex((x, n) => n > i + 1 && /^(nothing|nobody|nowhere)$/.test(x.w));
+  if (k < 0 || t.slice(i + 1, k).some((x) => /^(and|but|because|so|when)$/.test(x.w))) return null;
+  return fix(k, k + 1, ANY_OF[w(t, k)], WHY.doubleNegative, 'word-choice');
+};
+
 export const doubleNegative: Rule = (t, i) => {
   if (['nobody', 'nothing', 'noone', 'never'].includes(w(t, i)) && NEG_AUX.test(w(t, i + 1))) {
     const aux = w(t, i + 1);
@@ -34,6 +43,8 @@ export const negativeThenNothing: Rule = (t, i) => {
   const word = w(t, i);
   const any = NEGATIVE_WORD[word] ?? (word === 'no' && w(t, i + 1) === 'one' ? 'anyone' : undefined);
   if (!any || i < 2) return null;
+  // "…, nobody told me nothing": a negative word with its own verb after it opens a clause of its own
+  if (t[i + 1]?.tags.has('Verb') && !t[i + 1].tags.has('Noun') && word !== 'never') return null;
   let k = i - 1;
   let negated = false;
   while (k >= 0 && k >= i - 5 && !['and', 'but', 'because', 'so', 'that', 'if', 'when'].includes(w(t, k))) {
@@ -42,4 +53,14 @@ export const negativeThenNothing: Rule = (t, i) => {
   }
   if (!negated) return null;
   return fix(i, word === 'no' ? i + 2 : i + 1, any, WHY.doubleNegative, 'word-choice');
+};
+
+const WHY_HAVE_NOT = '«Не иметь» говорят через do: I don’t have much money, she doesn’t have a car. «I have not …» так звучит только в Present Perfect: I have not seen it.';
+const DONT_HAVE: Record<string, string> = dict({ have: "don't have", has: "doesn't have", had: "didn't have" });
+export const haveNot: Rule = (t, i) => {
+  // "I have not much money" → "I don't have much money"
+  const aux = DONT_HAVE[w(t, i)];
+  if (!aux || w(t, i + 1) !== 'not' || i === 0) return null;
+  if (!/^(much|many|any|a|an|enough|money|time|friends|children|brothers|sisters)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 2, aux, WHY_HAVE_NOT, 'tense');
 };

@@ -17,6 +17,7 @@ const IRREGULAR_PLURAL: Record<string, string> = dict({
 const WHY = {
   oneOf: 'После «one of» существительное стоит во множественном числе: one of my friends.',
   irregular: 'У этого слова особая форма множественного числа.',
+  muchTime: '«Сколько времени» — how much time: time в значении «время» неисчисляемое; how many times — «сколько раз».',
   pluralAfterNumber: 'После числа больше одного (и many/several) существительное стоит во множественном числе.',
 };
 
@@ -50,9 +51,26 @@ export const pluralAfterNumber: Rule = (t, i) => {
   const many = ['two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'many', 'several', 'twenty', 'hundred'].includes(n) || (/^\d+$/.test(n) && Number(n) > 1);
   if (!many) return null;
   const noun = w(t, i + 1);
-  if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'language', 'country', 'city', 'person'].includes(noun)) return null;
+  if (!COUNTABLE.has(noun) && !['year', 'day', 'week', 'month', 'hour', 'minute', 'time', 'dollar', 'rouble', 'ruble', 'kilometre', 'kilometer', 'mile', 'kilo', 'kilogram', 'gram', 'litre', 'liter', 'metre', 'meter', 'euro', 'second', 'ticket', 'language', 'country', 'city', 'person'].includes(noun)) return null;
   // "a two-hour trip", "5 year old": hyphen words are separate tokens; "year old" stays singular
   if (w(t, i + 2) === 'old') return null;
+  // "How many time do you need?", "we don't have many time" mean how much time: «сколько времени», «много времени»
+  if (n === 'many' && noun === 'time' && w(t, i - 1) === 'how' && /^(do|does|did|will|have|has|is|you|we|i)$/.test(w(t, i + 2))) return fix(i - 1, i + 2, 'how much time', WHY.muchTime, 'plural');
+  if (n === 'many' && noun === 'time' && /^(have|has|had|need|needs|needed|spend|spent|take|takes|took|got|enough|much)$/.test(w(t, i - 1))) return fix(i, i + 2, 'much time', WHY.muchTime, 'plural');
   const plural = noun === 'person' ? 'people' : noun === 'city' ? 'cities' : noun === 'country' ? 'countries' : noun === 'hobby' ? 'hobbies' : /(s|sh|ch|x)$/.test(noun) ? `${noun}es` : `${noun}s`;
   return { from: i + 1, to: i + 2, right: plural, why: WHY.pluralAfterNumber, kind: 'plural' };
 };
+
+const WHY_ONE = 'После «one» (и «a») существительное стоит в единственном числе: one brother, a friend.';
+export const onePlural: Rule = (t, i) => {
+  // "two sisters and one brothers" → "one brother"; "one of my friends" is right
+  if (w(t, i) !== 'one' || w(t, i + 1) === 'of') return null;
+  const n = t[i + 1];
+  if (!n || !n.tags.has('Plural') || !n.tags.has('Noun') || t[i + 2]?.tags.has('Noun')) return null;
+  const one = n.w.endsWith('ies') ? n.w.replace(/ies$/, 'y') : /(ches|shes|xes|sses)$/.test(n.w) ? n.w.slice(0, -2) : /[^s]s$/.test(n.w) ? n.w.slice(0, -1) : null;
+  if (!one || !COUNTABLE_NOUNS.has(one) && !COUNTABLE.has(one)) return null;
+  return fix(i + 1, i + 2, one, WHY_ONE, 'plural');
+};
+
+const WHY_PEOPLE = 'Множественное число от «person» — «people»; «persons» — только в официальных текстах.';
+export const persons: Rule = (t, i) => (w(t, i) === 'persons' && /^(many|some|few|two|three|four|five|six|seven|eight|nine|ten|\d+|of|lot|these|those|several|the)$/.test(w(t, i - 1)) ? fix(i, i + 1, 'people', WHY_PEOPLE, 'plural') : null);

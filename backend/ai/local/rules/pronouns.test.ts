@@ -14,6 +14,18 @@ describe('pronouns and possessives', () => {
     ['Yesterday me and him went home, and us were happy.', 'us → we'],
     ["I can't find my keys, I lost they.", "they → them"],
     ["This is the man which helped me.", "which → who"],
+    ['This is my book, not your.', 'your → yours'],
+    ['He is a friend of my.', 'my → mine'],
+    ['I hurt me when I was playing.', 'me → myself'],
+    ['I looked at me in the mirror.', 'me → myself'],
+    ["It's mine book.", 'mine → my'],
+    ['Me and my sister always are fighting.', 'Me and my sister → My sister and I'],
+    ['My sister has a cat, it name is Murka.', 'it → its'],
+    ['Their are my best friends.', 'Their are → They are'],
+    ['Their are many shops here.', 'Their are → There are'],
+    ['Him and his wife live in Tula.', 'Him → He'],
+    ["The dog is eating it's food.", "it's → its"],
+    ['Me and Dima are brothers.', 'Me and Dima → Dima and I'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -27,5 +39,18 @@ describe('pronouns and possessives', () => {
     'They work in a bank.',
     "I did it because they asked me.",
     "The book which I bought is good.",
+    'I love her, not him.',
+    'Help me, please.',
+    'They hurt me.',
+    'He looked at me.',
+    'This book is mine.',
+    'Is this bag yours?',
+    'Their house is big.',
+    "I think it's good.",
+    "I know it's late.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+});
+
+it('takes "it\'s" before a noun after a verb for the possessive, never for a passive', () => {
+  expect(fixes("I know it's name.")).toEqual(["it's → its"]);
 });

@@ -30,8 +30,10 @@ const WHY = {
 export const meAnd: Rule = (t, i) => {
   // "Me and my friend went" / "My friend and me like" → "My friend and I"
   if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
-    const other = subjectAt(t, 2);
-    if (!other || !verbOf(w(t, other.end)) && !BE.has(w(t, other.end))) return null;
+    // a capitalised word after "and" is a name the tagger may not know: "Me and Dima are brothers"
+    const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) && !t[2].tags.has('Verb') ? { end: 3 } : null);
+    const v = /^(always|often|usually|never|sometimes|also|really)$/.test(w(t, other?.end ?? 0)) ? (other?.end ?? 0) + 1 : other?.end ?? 0;
+    if (!other || !verbOf(w(t, v)) && !BE.has(w(t, v))) return null;
     return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY.meAnd, 'word-order');
   }
   if (w(t, i) === 'and' && w(t, i + 1) === 'me' && i > 0 && (verbOf(w(t, i + 2)) || BE.has(w(t, i + 2)))) {
@@ -40,6 +42,17 @@ export const meAnd: Rule = (t, i) => {
     return fix(i + 1, i + 2, 'I', WHY.meAnd, 'word-order');
   }
   return null;
+};
+
+const WHY_ITS = '«its» — «его, её» о вещи или животном (its food); «it\'s» — это it is: It\'s cold.';
+export const itsForPossessive: Rule = (t, i) => {
+  // "The dog is eating it's food" → "its food": after a verb or a preposition, before a noun, it is the possessive
+  if (w(t, i) !== "it's" || i === 0) return null;
+  const before = t[i - 1];
+  const next = t[i + 1];
+  if (!next || !next.tags.has('Noun') || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
+  if (!(before.tags.has('Preposition') || before.w.endsWith('ing') || before.tags.has('Verb') && !before.tags.has('Copula') || /^(eat|eats|ate|lost|lose|loses|wag|wags|wagged|love|loves|like|likes|has|have)$/.test(before.w))) return null;
+  return fix(i, i + 1, 'its', WHY_ITS, 'spelling');
 };
 
 export const itsIt: Rule = (t, i) => {
@@ -68,19 +81,21 @@ const WHY_POSS = {
   possessive: 'Перед существительным «чей?» — притяжательное местоимение: my, your, his, her, its, our, their (Her name is Olga).',
   absolute: 'Без существительного после него — mine, yours, his, hers, ours, theirs: This book is mine, the same as yours.',
 };
-const POSSESSIVE_OF: Record<string, string> = dict({ i: 'my', me: 'my', he: 'his', him: 'his', she: 'her', we: 'our', us: 'our', they: 'their', them: 'their' });
+const POSSESSIVE_OF: Record<string, string> = dict({ i: 'my', me: 'my', he: 'his', him: 'his', she: 'her', it: 'its', we: 'our', us: 'our', they: 'their', them: 'their' });
 const OWNED = new Set([
   'name', 'names', 'brother', 'brothers', 'sister', 'sisters', 'mother', 'mum', 'mom', 'father', 'dad', 'parents', 'son', 'daughter', 'children', 'friend', 'friends',
   'husband', 'wife', 'family', 'house', 'flat', 'car', 'dog', 'cat', 'job', 'room', 'birthday', 'teacher', 'favourite', 'favorite', 'hobby', 'phone', 'city', 'town',
   'school', 'office', 'boss', 'grandmother', 'grandfather', 'uncle', 'aunt', 'cousin', 'home', 'eyes', 'hair', 'english', 'life', 'dream', 'wedding', 'granny',
 ]);
 
-export const pronounForPossessive: Rule = (t, i) => {
+export const pronounForPossessive: Rule = (t, i, s) => {
   // "She name is Olga" → "Her name"; "They house is big" → "Their house"
   const p = w(t, i);
   const poss = POSSESSIVE_OF[p];
   if (!poss || !OWNED.has(w(t, i + 1))) return null;
-  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if', 'with', 'to', 'about', 'of', 'for', 'like', 'love', 'visit', 'visited', 'see', 'saw', 'call', 'called', 'met', 'meet'].includes(w(t, i - 1)) && !t[i - 1].text.endsWith(',')) return null;
+  // after a comma the pronoun opens a clause of its own: "I have a cat, it name is Murka"
+  const afterComma = new RegExp(`,\\s*${p} ${w(t, i + 1)}\\b`).test(s.lower);
+  if (i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if', 'with', 'to', 'about', 'of', 'for', 'like', 'love', 'visit', 'visited', 'see', 'saw', 'call', 'called', 'met', 'meet'].includes(w(t, i - 1)) && !afterComma) return null;
   // what follows the noun is a verb, be, or a preposition: the noun is a subject or object, not the pronoun's verb
   const next = w(t, i + 2);
   const noun = w(t, i + 1);
@@ -100,10 +115,35 @@ export const possessiveAlone: Rule = (t, i) => {
   const next = t[i + 1];
   if (next && !['and', 'but', 'too', 'now'].includes(next.w)) return null;
   const before = w(t, i - 1);
-  if (!['as', 'than', 'is', 'are', 'was', 'were', 'like'].includes(before)) return null;
-  // "I like her" is the object pronoun, not a possessive
+  if (!['as', 'than', 'is', 'are', 'was', 'were', 'like', 'not', 'of', 'or'].includes(before)) return null;
+  // "I like her", "not her", "of her" are the object pronoun, not a possessive
   if (w(t, i) === 'her' && !['as', 'than'].includes(before)) return null;
   return fix(i, i + 1, poss, WHY_POSS.absolute, 'word-choice');
+};
+
+const DEPENDENT: Record<string, string> = dict({ mine: 'my', yours: 'your', hers: 'her', ours: 'our', theirs: 'their' });
+export const mineBeforeNoun: Rule = (t, i) => {
+  // "It's mine book" → "my book": before a noun the short form stands
+  const short = DEPENDENT[w(t, i)];
+  const next = t[i + 1];
+  if (!short || !next || !next.tags.has('Noun') || next.tags.has('Pronoun') || /^(and|or|too|is|are|was|were)$/.test(next.w) || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural')) return null;
+  return fix(i, i + 1, short, WHY_POSS.possessive, 'word-choice');
+};
+
+const WHY_SELF = 'Когда действие направлено на самого себя, говорят myself, yourself, ourselves («себя»): I hurt myself.';
+const SELF: Record<string, [string, string]> = dict({ i: ['me', 'myself'], we: ['us', 'ourselves'] });
+const SELF_VERBS = /^(look|looks|looked|hurt|hurts|cut|cuts|burn|burned|burnt|introduce|introduced|blame|blamed|teach|taught|enjoy|enjoyed|prepare|prepared|help|helped|see|saw|love|hate|wash|washed|dress|dressed|protect|protected|control|controlled)$/;
+export const reflexive: Rule = (t, i) => {
+  // "I hurt me" → "I hurt myself": the doer and the one it falls on are the same
+  const self = SELF[w(t, i)];
+  if (!self) return null;
+  let k = i + 1;
+  if (/^(always|often|never|sometimes|really|also|almost)$/.test(w(t, k))) k++;
+  if (!SELF_VERBS.test(w(t, k))) return null;
+  let o = k + 1;
+  if (/^(look|looks|looked|looking)$/.test(w(t, k)) && w(t, o) === 'at') o++;
+  if (w(t, o) !== self[0]) return null;
+  return fix(o, o + 1, self[1], WHY_SELF, 'word-choice');
 };
 
 const WHY_SUBJ = { subject: 'Подлежащее — в форме I, he, she, we, they; me, him, her, us, them — только дополнение: She is my sister.' };
@@ -115,8 +155,22 @@ export const objectAsSubject: Rule = (t, i) => {
   if (!subject || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   const next = w(t, i + 1);
   if (p === 'me' && next === 'and') return null;
+  // "Him and his wife live in Tula" → "He and his wife": a subject of two that opens the sentence
+  if (i === 0 && next === 'and' && p !== 'me') {
+    const other = subjectAt(t, 2);
+    if (other && (verbOf(w(t, other.end)) || BE.has(w(t, other.end)))) return fix(0, 1, cap(subject), WHY_SUBJ.subject, 'word-choice');
+  }
   const verb = BE.has(next) || MODALS.has(next) || ['has', 'have', 'had', 'went', 'came', 'said', 'was', 'were'].includes(next) || (verbOf(next) && !t[i + 1]?.tags.has('Noun'));
   if (!verb) return null;
   const right = p === 'me' ? 'I' : i === 0 ? cap(subject) : subject;
   return fix(i, i + 1, right, WHY_SUBJ.subject, 'word-choice');
+};
+
+const WHY_THEIR = '«their» — «их» (their house); «they are» — «они (есть)»; «there are» — «есть, имеются».';
+export const theirAre: Rule = (t, i) => {
+  // "Their are my best friends" → "They are"; "Their are many shops" → "There are"
+  if (i !== 0 || w(t, 0) !== 'their' || !/^(are|were)$/.test(w(t, 1))) return null;
+  const next = w(t, 2);
+  const there = /^(many|a|some|no|two|three|four|five|lots|several|few|\d+)$/.test(next);
+  return fix(0, 2, `${there ? 'There' : 'They'} ${t[1].text}`, WHY_THEIR, 'word-choice');
 };

@@ -14,6 +14,7 @@ function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
 const NEGATIVE_AUX = new Set(["don't", "doesn't", "didn't", "can't", "won't", "isn't", "aren't", "wasn't", "weren't", "couldn't", "shouldn't", "haven't", "hasn't"]);
 
 const WHY = {
+  doDoes: 'С he, she, it в вопросе — does, с I, you, we, they — do: Does she like ice cream? Do they know?',
   didPast: 'О прошлом (yesterday, ago, last …) вопрос строят с did: What did you do yesterday?',
   located: 'В вопросе подлежащее стоит между is и located: Where is the museum located?',
   doNotBe: 'В вопросе с обычным глаголом нужен do/does, а не am/is/are: Where do you live?',
@@ -47,21 +48,27 @@ export const doModal: Rule = (t, i) => {
 
 export const whoDid: Rule = (t, i, s) => {
   // "Who did write this book?": who is the subject, so no did
-  if (i !== 0 || !s.question || w(t, 0) !== 'who' || !['did', 'does'].includes(w(t, 1))) return null;
+  if (i !== 0 || !s.question || !['did', 'does'].includes(w(t, 1))) return null;
   const v = w(t, 2);
-  if (!COMMON_VERBS.has(v) || !t[3]) return null;
+  // "What did happen?": what is the subject of happen, so no did
+  if (w(t, 0) === 'what' && v === 'happen') return fix(0, 3, `What ${w(t, 1) === 'did' ? 'happened' : 'happens'}`, WHY.whoSubject, 'question');
+  if (w(t, 0) !== 'who' || !COMMON_VERBS.has(v) || !t[3]) return null;
   return fix(0, 3, `Who ${w(t, 1) === 'did' ? pastOf(v) : thirdOf(v)}`, WHY.whoSubject, 'question');
 };
 
 export const whQuestion: Rule = (t, i, s) => {
-  if (i !== 0 || !s.question || !WH.has(w(t, 0))) return null;
+  if (i !== 0 || !s.question || !WH.has(w(t, 0)) && w(t, 0) !== 'which') return null;
   let k = 1;
+  // "Which film you like?", "What book you read?": the question word takes its noun along
+  const withNoun = /^(which|what|whose)$/.test(w(t, 0)) && t[1]?.tags.has('Noun') && !t[1].tags.has('Pronoun') && /^(i|you|he|she|we|they)$/.test(w(t, 2));
+  if (w(t, 0) === 'which' && !withNoun) return null;
   const lexicalThird = (x: string) => x === 'costs' || (!['does', 'has', 'is'].includes(x) && verbOf(x)?.form === 'third');
   if (w(t, 0) === 'how' && w(t, 1) === 'much' && lexicalThird(w(t, 2))) k = 2;
   if (w(t, 0) === 'what' && ['time', 'kind', 'sort', 'colour', 'color', 'size', 'music', 'film', 'films', 'books', 'language', 'languages', 'sport', 'sports', 'food'].includes(w(t, 1))) {
     k = 2;
     if (w(t, 2) === 'of') k = 4;
-  } else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
+  } else if (withNoun) k = 2;
+  else if (w(t, 0) === 'how' && ['old', 'long', 'often', 'far', 'well', 'fast'].includes(w(t, 1))) k = 2;
   else if (w(t, 0) === 'how' && ['many', 'much'].includes(w(t, 1)) && k === 1) return null;
   const wh = txt(t, 0, k);
   // "Where are you live?": be where do belongs
@@ -72,6 +79,9 @@ export const whQuestion: Rule = (t, i, s) => {
       return fix(k, after.end + 1, `${after.third ? 'does' : 'do'} ${subjText(t, k + 1, after.end)} ${t[after.end].text}`, WHY.doNotBe, 'question');
     }
   }
+  // "What means «awkward»?": whatever follows is what is asked about
+  // a quoted word is left as it stands: its quotes cannot be moved with it
+  if (w(t, 0) === 'what' && w(t, 1) === 'means' && t.length >= 3 && !subjectAt(t, 2) && !/["«»“”']/.test(s.lower)) return fix(1, t.length, `does ${txt(t, 2, t.length)} mean`, WHY.whQuestion, 'question');
   // "How much costs this bag?", "What means this word?": the verb before its subject wants do
   const early = w(t, k) === 'costs' ? { base: 'cost', form: 'third' as const } : lexicalThird(w(t, k)) ? verbOf(w(t, k)) : null;
   if (early && early.form === 'third' && (k === 1 || (k === 2 && w(t, 1) === 'much'))) {
@@ -92,11 +102,14 @@ export const whQuestion: Rule = (t, i, s) => {
   if (['have', 'has', 'had'].includes(v) && t[subj.end + 1] && (t[subj.end + 1].tags.has('PastTense') || t[subj.end + 1].tags.has('Participle') || w(t, subj.end + 1) === 'been')) {
     return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
   }
-  const verb = verbOf(v);
+  // a verb outside the everyday list ("How you spell …?") is still a base verb after a pronoun when the tagger says so
+  const verb = verbOf(v) ?? (subj.pronoun && t[subj.end].tags.has('Infinitive') && !t[subj.end].tags.has('Noun') ? { base: v, form: 'base' as const } : null);
   // compromise reads "starts" after a noun as a plural noun in a question: its -s form still makes it the verb
   if (!verb || !(t[subj.end].tags.has('Verb') || verb.form === 'third')) return null;
   if (verb.form === 'past' && verb.base === 'have') return null;
-  return fix(0, subj.end + 1, `${wh} ${doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
+  // "What book you read yesterday?": a finished time asks with did, whatever the verb's own form
+  const finished = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|weekend)\b/.test(s.lower) && !/\b(will|tomorrow|next|usually|every)\b/.test(s.lower);
+  return fix(0, subj.end + 1, `${wh} ${finished ? 'did' : doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
 };
 
 export const yesNoQuestion: Rule = (t, i, s) => {
@@ -130,4 +143,12 @@ export const questionDo: Rule = (t, i, s) => {
   const lead = k === 1 ? `${t[0].text} ${aux} ` : `${aux[0].toUpperCase()}${aux.slice(1)} `;
   const subjText = k === 0 && subj !== 'i' ? t[k].text.toLowerCase() : t[k].text;
   return { from: 0, to: k + 2, right: `${lead}${subjText} ${base}`, why: WHY.question, kind: 'question' };
+};
+
+export const doDoes: Rule = (t, i, s) => {
+  // "Do she like ice cream?" → "Does she"; "Does they know?" → "Do they"
+  if (i !== 0 && !WH.has(w(t, i - 1)) || !s.question || !/^(do|does)$/.test(w(t, i)) || !SUBJECTS.has(w(t, i + 1))) return null;
+  const want = subjectIsThird(w(t, i + 1)) ? 'does' : 'do';
+  if (want === w(t, i) || w(t, i + 1) === 'you' || w(t, i + 1) === 'i' && w(t, i) === 'do') return null;
+  return fix(i, i + 1, i === 0 ? cap(want) : want, WHY.doDoes, 'question');
 };

@@ -5,9 +5,13 @@ describe('the pronoun I', () => {
   it.each([
     ['Yesterday i went home.', 'i → I'],
     ['i\'m tired.', 'i\'m → I\'m'],
+    ['It is difficult for russian people.', 'russian → Russian'],
+    ['See you on monday.', 'monday → Monday'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'Yesterday I went home.',
+    'It may rain in May.',
+    'Soldiers march in March.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

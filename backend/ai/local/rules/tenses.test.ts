@@ -16,6 +16,15 @@ describe('tense and aspect', () => {
     ['I have been to Paris last year.', 'have been → went'],
     ["He has got a new car yesterday.", "has got → got"],
     ["I am going to the school every day.", "am going → go"],
+    ['Look! The children plays in the garden.', 'plays → are playing'],
+    ['Yesterday we went to the park and play football.', 'play → played'],
+    ['I went home and cook dinner yesterday.', 'cook → cooked'],
+    ['It is the most interesting book I ever read.', 'ever read → have ever read'],
+    ['I seen this film.', 'seen → have seen'],
+    ['I seen him yesterday.', 'seen → saw'],
+    ['I have lived in Kazan when I was a child.', 'have lived → lived'],
+    ['She has came back from Turkey.', 'came → come'],
+    ['In 2020 we move to a new flat.', 'move → moved'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -30,5 +39,15 @@ describe('tense and aspect', () => {
     "He has got a new car.",
     "I am going to visit every museum.",
     "She is working every day this week.",
+    'Yesterday I bought bread and water.',
+    'Yesterday I bought eggs and milk.',
+    'It is the best film I have ever seen.',
+    "I haven't seen him since I was a child.",
+    'When I was a child I lived in Kazan.',
+    'I have been there many times.',
+    'She has come back.',
+    'He came home.',
+    'In 2030 we will move.',
+    'In 2020 I lived there.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -2,8 +2,9 @@
  * Tense and aspect: past with yesterday and ago, the perfect's participle, stative verbs, the present continuous now.
  */
 import type { Rule } from '../corrections';
+import { dict } from '../dict';
 import { IRREGULAR_PAST, baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
-import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, thirdOf, verbOf, w } from './grammar';
+import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
 const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);
 
@@ -156,9 +157,7 @@ export const presentNow: Rule = (t, i, s) => {
   const stem = v.replace(/s$/, '');
   const verb = verbOf(v) ?? (DYNAMIC.has(stem) && stem !== v ? { base: stem, form: 'third' as const } : DYNAMIC.has(v) ? { base: v, form: 'base' as const } : null);
   if (!verb || verb.form === 'past' || !DYNAMIC.has(verb.base)) return null;
-  if (verb.form === 'base' && subj.third) {
-    // "she sing" is an agreement slip as well: the present continuous mends both
-  } else if (verb.form === 'third' && !subj.third) return null;
+  // "she sing", "the children plays" are agreement slips as well: the present continuous mends both
   const be = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
   return fix(subj.end, subj.end + 1, `${be} ${gerundOf(verb.base)}`, WHY.now, 'tense');
 };
@@ -202,4 +201,68 @@ export const pastTimeWords: Rule = (t, i, s) => {
   const base = isBase(v) ? v : baseOfThird(v);
   if (!base || v === 'read' || v === 'put') return null;
   return { from: k, to: k + 1, right: pastOf(base), why: WHY.past, kind: 'tense' };
+};
+
+export const pastAfterAnd: Rule = (t, i, s) => {
+  // "Yesterday I went to the shop and buy bread" → "and bought": the second verb shares the first one's past
+  if (w(t, i) !== 'and' || !/^(yesterday|last)$/.test(w(t, 0)) && !/\b(yesterday|ago)\W*$/.test(s.lower.trim())) return null;
+  if (/\b(will|going to|tomorrow|next|every|usually)\b/.test(s.lower)) return null;
+  const v = w(t, i + 1);
+  const next = t[i + 1];
+  if (!isBase(v) || v === 'read' || v === 'put' || v === 'cut' || v === 'hit') return null;
+  // a word that is a noun too ("bread and water") is a verb only with its own object after it ("and play football")
+  const after = t[i + 2];
+  const object = after && (after.tags.has('Determiner') || /^(me|him|her|us|them|it|some|many|much|a|the)$/.test(after.w) || after.tags.has('Noun') && !after.tags.has('Date') && !after.tags.has('Pronoun'));
+  if (!(next.tags.has('Verb') && !next.tags.has('Noun')) && !object) return null;
+  // the clause before "and" has its verb in the past
+  if (!t.slice(0, i).some((x) => x.tags.has('PastTense') || isBase(x.w) && x.tags.has('Verb') && SUBJECTS.has(w(t, t.indexOf(x) - 1)))) return null;
+  return { from: i + 1, to: i + 2, right: pastOf(v), why: WHY.past, kind: 'tense' };
+};
+
+const WHY_EVER = 'После превосходной степени (the best, the most interesting … I have ever seen) нужен Present Perfect: the best film I have ever seen.';
+export const everAfterSuperlative: Rule = (t, i) => {
+  // "the most interesting book I ever read" → "I have ever read"
+  if (w(t, i) !== 'ever' || !SUBJECTS.has(w(t, i - 1))) return null;
+  const before = t.slice(Math.max(0, i - 6), i - 1).map((x) => x.w);
+  if (!before.some((x, n) => x === 'the' && /^(most|best|worst|\w+est)$/.test(before[n + 1] ?? ''))) return null;
+  const v = w(t, i + 1);
+  const base = baseOfPast(v) ?? (isBase(v) ? v : null);
+  if (!base || v === 'been') return null;
+  const have = subjectIsThird(w(t, i - 1)) ? 'has' : 'have';
+  return fix(i, i + 2, `${have} ever ${participleOf(base)}`, WHY_EVER, 'tense');
+};
+
+const WHY_SEEN = '«seen», «done», «gone», «been» — третья форма: она стоит только после have/has (I have seen) или в пассиве; в прошедшем — saw, did, went.';
+const ONLY_PARTICIPLE: Record<string, string> = dict({ seen: 'see', done: 'do', gone: 'go', been: 'be', taken: 'take', eaten: 'eat', written: 'write', given: 'give', broken: 'break', spoken: 'speak', driven: 'drive', drunk: 'drink', swum: 'swim', begun: 'begin', sung: 'sing', forgotten: 'forget', chosen: 'choose', flown: 'fly' });
+export const participleAlone: Rule = (t, i, s) => {
+  // "I seen this film" → "I have seen" (or "I saw" with a finished time)
+  if (!SUBJECTS.has(w(t, i)) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) && w(t, i - 1) !== 'that') return null;
+  const base = ONLY_PARTICIPLE[w(t, i + 1)];
+  if (!base || base === 'be' || w(t, i + 1) === 'drunk' && !t[i + 2]) return null;
+  if (/\b(yesterday|ago|last)\b/.test(s.lower)) return fix(i + 1, i + 2, pastOf(base), WHY_SEEN, 'tense');
+  return fix(i + 1, i + 2, `${subjectIsThird(w(t, i)) ? 'has' : 'have'} ${t[i + 1].text}`, WHY_SEEN, 'tense');
+};
+
+const WHY_WHEN_WAS = 'О законченном периоде (when I was a child, in my childhood) говорят в Past Simple: I lived in Kazan when I was a child.';
+export const perfectWhenWas: Rule = (t, i, s) => {
+  // "I have lived in Kazan when I was a child" → "I lived"
+  if (!/\bwhen (i|he|she|we|they) (was|were) (a |an )?(child|children|kid|kids|young|little|small|student|students|at school|at university|teenager)\b/.test(s.lower)) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) || !/^(have|has)$/.test(w(t, i + 1))) return null;
+  const p = w(t, i + 2);
+  if (p === 'been') return fix(i + 1, i + 3, w(t, i + 3) === 'to' ? 'went' : WAS_OF[subj], WHY_WHEN_WAS, 'tense');
+  const base = baseOfParticiple(p) ?? (p.endsWith('ed') ? baseOfPast(p) : null);
+  return base ? fix(i + 1, i + 3, pastOf(base), WHY_WHEN_WAS, 'tense') : null;
+};
+
+export const pastYear: Rule = (t, i) => {
+  // "In 2020 we move to a new flat" → "moved": a year that opens the sentence and is over puts it in the past
+  if (i !== 1 && i !== 2 || w(t, 0) !== 'in' || !/^(19\d\d|20[01]\d|202[0-4])$/.test(w(t, 1))) return null;
+  const subj = w(t, i);
+  if (!SUBJECTS.has(subj) || i !== 2) return null;
+  if (t.some((x) => /^(will|since|for|going)$/.test(x.w))) return null;
+  const v = w(t, 3);
+  const base = isBase(v) ? v : baseOfThird(v);
+  if (!base || v === 'read' || v === 'put' || !t[3].tags.has('Verb') && !baseOfThird(v)) return null;
+  return fix(3, 4, pastOf(base), WHY.past, 'tense');
 };

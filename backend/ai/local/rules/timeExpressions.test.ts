@@ -12,6 +12,12 @@ describe('time expressions', () => {
     ["I didn't see him since Monday.", "didn't see → haven't seen"],
     ["She didn't call me since May.", "didn't call → hasn't called"],
     ["It is raining since morning.", "is → has been"],
+    ['I live in this city since 5 years.', 'live → have lived'],
+    ['I was born in 1990 year.', 'in 1990 year → in 1990'],
+    ['I have been here since 2019 year.', 'since 2019 year → since 2019'],
+    ['I know Maria since we were at school.', 'know → have known'],
+    ['I have been living here from 2019.', 'from → since'],
+    ['Since Monday I am ill.', 'am → have been'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +30,7 @@ describe('time expressions', () => {
     'I finished school ten years ago.',
     "I haven't seen him since Monday.",
     "It has been raining since morning.",
+    'I have lived here since 2015.',
+    'I worked there from 2019 to 2021.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

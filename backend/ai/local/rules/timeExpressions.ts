@@ -37,7 +37,7 @@ export const durationWithoutFor: Rule = (t, i) => {
   if (!base || ['go', 'come', 'leave', 'have'].includes(base)) return null;
   let n = k + 1;
   while (t[n] && n < k + 5 && !DURATION.test(w(t, n))) {
-    if (['for', 'since', 'in', 'ago', 'every', 'each', 'about', 'at', 'of'].includes(w(t, n))) return null;
+    if (['for', 'since', 'during', 'in', 'ago', 'every', 'each', 'about', 'at', 'of', 'after', 'before', 'within'].includes(w(t, n))) return null;
     n++;
   }
   if (!DURATION.test(w(t, n)) || !UNIT_WORDS.test(w(t, n + 1)) || ['ago', 'old', 'of', 'later', 'before'].includes(w(t, n + 2)) || ['for', 'since', 'in', 'these', 'the', 'last', 'next'].includes(w(t, n - 1))) return null;
@@ -54,6 +54,8 @@ export const sinceDuration: Rule = (t, i) => {
   if (w(t, k) === 'a' && ['few', 'couple'].includes(w(t, k + 1))) k += 2;
   if (w(t, k) === 'of') k++;
   if (k === i + 1 && !DURATION.test(w(t, k))) return null;
+  // "since 2019 year" is a year, said without "year" (yearWord)
+  if (/^\d{4}$/.test(w(t, k))) return null;
   if (DURATION.test(w(t, k))) k++;
   if (!UNITS.test(w(t, k))) return null;
   if (w(t, k + 1) === 'ago') return null;
@@ -76,14 +78,18 @@ export const alreadyNegative: Rule = (t, i) => {
 
 export const perfectWithSinceFor: Rule = (t, i, s) => {
   // I live here since 2010 / I know him for five years → Present Perfect
-  const since = /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
-  const forTime = /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
+  const since = /\bsince (i|we|he|she|they) (was|were)\b/.test(s.lower) || /\bsince (\d{4}|childhood|then|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|i was|school|last|morning|this morning|yesterday|noon|lunch|breakfast|birth|then)\b/.test(s.lower);
+  // "since 5 years", "during 5 years" are Russian «уже 5 лет»: the span still lasts, as with "for"
+  const sinceSpan = /\b(?:since|during) (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few) (years?|months?|weeks?|days?|hours?)\b/.test(s.lower);
+  const forTime = sinceSpan || /\bfor (\d+|one|two|three|four|five|six|seven|eight|nine|ten|many|several|a few|a long) ?(\w+ )?(seconds?|minutes?|hours?|days?|weeks?|months?|years?|time)\b/.test(s.lower);
   if (!since && !forTime) return null;
   if (/\b(will|going to|tomorrow|next|ago|yesterday|last)\b/.test(s.lower) && !since) return null;
   const subj = w(t, i);
   if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // only the clause that holds "since"/"for": "I am 25 and I have worked here since 2018" leaves "I am 25" alone
-  const marker = t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for'));
+  // "Since Monday I am ill": the time may open the sentence
+  const opens = w(t, 0) === 'since' && since && i > 0 && i <= 4 && !t.slice(1, i).some((x) => SUBJECTS.has(x.w) || x.tags.has('Verb'));
+  const marker = opens ? i + 1 : t.findIndex((x, k) => k > i && (x.w === 'since' || x.w === 'for' || x.w === 'during'));
   if (marker < 0 || t.slice(i + 1, marker).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although'].includes(x.w))) return null;
   const v = w(t, i + 1);
   const have = subjectIsThird(subj) ? 'has' : 'have';
@@ -97,7 +103,7 @@ export const perfectWithSinceFor: Rule = (t, i, s) => {
   if (!stative.includes(v)) return null;
   // "I have lived …" is already perfect: "have" counts only as the verb of owning ("I have a car since …")
   if ((v === 'have' || v === 'has') && !['a', 'an', 'the', 'my', 'his', 'her', 'this', 'that', 'no', 'many', 'two', 'three'].includes(w(t, i + 2))) return null;
-  if (forTime && !since && !/\b(here|there|in|at|him|her|them|it|english|each other)\b/.test(s.lower)) return null;
+  if (forTime && !since && !/\b(here|there|in|at|as|him|her|them|it|english|each other)\b/.test(s.lower)) return null;
   const base = isBase(v) ? v : baseOfThird(v)!;
   return { from: i + 1, to: i + 2, right: `${have} ${participleOf(base)}`, why: WHY.perfect, kind: 'tense' };
 };
@@ -147,4 +153,20 @@ export const afterForIn: Rule = (t, i) => {
   const future = t.slice(0, i).some((x) => x.w === 'will' || x.w === "i'll" || x.w === "won't" || x.w === 'going');
   if (!future || t[i + 3] && !['and', 'but'].includes(w(t, i + 3))) return null;
   return fix(i, i + 1, 'in', WHY_TIME.inFuture, 'tense');
+};
+
+const WHY_YEAR = 'Год называют одним числом, без слова «year»: in 2019, since 2015 (по-русски — «в 2019 году»).';
+export const yearWord: Rule = (t, i) => {
+  // "in 2019 year", "since 2015 year" → "in 2019", "since 2015"
+  if (!/^(in|since|from|till|until|by|before|after|of|to)$/.test(w(t, i)) || !/^\d{4}$/.test(w(t, i + 1)) || w(t, i + 2) !== 'year') return null;
+  return fix(i, i + 3, `${t[i].text} ${t[i + 1].text}`, WHY_YEAR, 'word-choice');
+};
+
+const WHY_FROM = 'С Present Perfect начало отсчёта — «since»: I have lived here since 2019; «from» ставят в паре с to/till: from 2019 to 2021.';
+export const perfectFrom: Rule = (t, i, s) => {
+  // "I have been living here from 2019" → "since 2019"
+  if (w(t, i) !== 'from' || !/\b(have|has|i've|we've|they've|you've|he's|she's)\b/.test(s.lower) || /\b(to|till|until)\b/.test(s.lower.slice(s.lower.indexOf(' from ') + 1))) return null;
+  const when = w(t, i + 1);
+  if (!/^(19|20)\d\d$/.test(when) && !/^(january|february|march|april|may|june|july|august|september|october|november|december|monday|childhood|morning)$/.test(when)) return null;
+  return fix(i, i + 1, 'since', WHY_FROM, 'tense');
 };

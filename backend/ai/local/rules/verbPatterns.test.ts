@@ -10,6 +10,18 @@ describe('verb patterns', () => {
     ['We decided go home.', 'decided go → decided to go'],
     ['I like read books in the evening.', 'like read → like reading'],
     ['I would like visit London.', 'like visit → like to visit'],
+    ['She suggested to go to the park.', 'to go → going'],
+    ['They kept to talk about it.', 'to talk → talking'],
+    ['I want going home.', 'going → to go'],
+    ['We are planning going to Spain.', 'going → to go'],
+    ['I would like that you come.', 'like that you come → like you to come'],
+    ['It is difficult for me speak English.', 'me speak → me to speak'],
+    ['I dream to visit Japan.', 'to visit → of visiting'],
+    ['I am thinking to buy a car.', 'to buy → of buying'],
+    ["My parents don't allow me drive.", 'me drive → me to drive'],
+    ['I went to the shop for buy some bread.', 'for buy → to buy'],
+    ['Thank you for help me.', 'help → helping'],
+    ['I am tired of wait.', 'wait → waiting'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -20,5 +32,19 @@ describe('verb patterns', () => {
     'They made us laugh.',
     'She would like a cup of tea.',
     'I like to read.',
+    'Keep to the left.',
+    'I like going there.',
+    'The film seemed boring.',
+    'I agreed to go.',
+    'I would like you to come.',
+    'It is difficult for me to speak English.',
+    "I didn't think to ask.",
+    'They helped me carry the bags.',
+    'Let me think.',
+    'I told him stories.',
+    'I went there for a rest.',
+    'Thanks for the help.',
+    'Thank you for help.',
+    'I am afraid of the dark.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -13,7 +13,8 @@ const WHY = {
   wantTo: 'После want не ставят «that»: want somebody to do something — I want you to come.',
   gerund: 'После предлога глагол стоит в форме -ing.',
   lookForward: 'После «look forward to» и «be used to» глагол стоит в форме -ing.',
-  enjoy: 'После enjoy/finish/avoid/mind глагол стоит в форме -ing.',
+  enjoy: 'После enjoy, finish, avoid, mind, suggest, recommend, keep, practise, consider, imagine глагол стоит в форме -ing: I enjoy reading, she suggested going.',
+  toNotIng: 'После want, decide, hope, plan, promise, refuse, agree, expect, would like глагол идёт с «to»: I want to go home.',
 };
 
 export const hobbyIs: Rule = (t, i) => {
@@ -26,7 +27,7 @@ export const hobbyIs: Rule = (t, i) => {
 
 export const wantThat: Rule = (t, i) => {
   // "I want that you come" → "I want you to come"
-  if (!['want', 'wants', 'wanted'].includes(w(t, i)) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;
+  if (!['want', 'wants', 'wanted'].includes(w(t, i)) && !(w(t, i) === 'like' && /^(would|'d)$/.test(w(t, i - 1))) || w(t, i + 1) !== 'that' || !OBJECT_OF[w(t, i + 2)]) return null;
   const verb = verbOf(w(t, i + 3));
   if (!verb) return null;
   return fix(i, i + 4, `${t[i].text} ${OBJECT_OF[w(t, i + 2)]} to ${verb.base}`, WHY.wantTo, 'calque');
@@ -34,9 +35,13 @@ export const wantThat: Rule = (t, i) => {
 
 export const gerundAfterPreposition: Rule = (t, i) => {
   const p = w(t, i);
+  // "Thank you for help me": a verb with its own object after "for" takes -ing ("thank you for help" is the noun, right)
+  if (p === 'for' && /^(thank|thanks|sorry|you)$/.test(w(t, i - 1)) && COMMON_VERBS.has(w(t, i + 1)) && /^(me|him|her|us|them|you|my|the|this|that|it)$/.test(w(t, i + 2))) return { from: i + 1, to: i + 2, right: gerundOf(w(t, i + 1)), why: WHY.gerund, kind: 'verb-form' };
   if (!['before', 'after', 'without', 'about', 'of', 'in', 'at', 'by'].includes(p)) return null;
   const v = w(t, i + 1);
-  if (!GERUND_VERBS.has(v)) return null;
+  // after "tired of", "afraid of", "instead of" any everyday verb takes -ing
+  const ofFeeling = p === 'of' && ['instead', 'tired', 'afraid', 'fond', 'proud', 'capable', 'scared', 'sick'].includes(w(t, i - 1));
+  if (!GERUND_VERBS.has(v) && !(ofFeeling && COMMON_VERBS.has(v) && !t[i + 1].tags.has('Determiner'))) return null;
   if (p === 'in' && !['interested', 'good', 'success', 'believe'].includes(w(t, i - 1))) return null;
   if (p === 'by' && !['tired', 'bored'].includes(w(t, i - 1)) && SUBJECTS.has(w(t, i + 2))) return null;
   if (p === 'of' && !['instead', 'tired', 'afraid', 'fond', 'think', 'thinking', 'idea', 'capable', 'proud'].includes(w(t, i - 1))) return null;
@@ -52,11 +57,34 @@ export const lookForwardTo: Rule = (t, i) => {
   return { from: i + 3, to: i + 4, right: gerundOf(v), why: WHY.lookForward, kind: 'verb-form' };
 };
 
+// Verbs followed by -ing, never by "to": enjoy reading, suggested going, keep trying.
+const ING_VERBS = /^(enjoy|enjoys|enjoyed|enjoying|finish|finished|finishes|avoid|avoids|avoided|mind|suggest|suggests|suggested|recommend|recommends|recommended|keep|keeps|kept|practise|practises|practised|practice|practiced|consider|considers|considered|imagine|imagined|risk|risked|deny|denied|admit|admitted|postpone|postponed|miss|missed)$/;
 export const enjoyDoing: Rule = (t, i) => {
-  if (!/^(enjoy|enjoys|enjoyed|finish|finished|finishes|avoid|avoids|avoided|mind)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  if (!ING_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
   const v = w(t, i + 2);
   if (!isBase(v)) return null;
+  // "keep to the left", "miss to …" only with a verb after "to"
+  if (t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Verb')) return null;
   return { from: i + 1, to: i + 3, right: gerundOf(v), why: WHY.enjoy, kind: 'verb-form' };
+};
+
+const gerundBase = new Map<string, string>();
+/** The base of an everyday verb's -ing form: "going" → "go". */
+function baseOfGerund(word: string): string | null {
+  if (!gerundBase.size) for (const v of COMMON_VERBS) gerundBase.set(gerundOf(v), v);
+  return gerundBase.get(word) ?? null;
+}
+// Verbs followed by "to", never by -ing: want to go, decided to stay.
+const TO_VERBS = /^(want|wants|wanted|decide|decides|decided|hope|hopes|hoped|plan|plans|planned|promise|promised|promises|refuse|refused|refuses|agree|agreed|agrees|expect|expected|expects|manage|managed|afford|seem|seems|seemed|pretend|pretended|planning|hoping|deciding|would like|'d like)$/;
+export const toNotIng: Rule = (t, i) => {
+  // "I want going home" → "want to go"; "I would like visiting" → "would like to visit"
+  const v = /^(would|'d)$/.test(w(t, i - 1)) && w(t, i) === 'like' ? 'would like' : w(t, i);
+  if (!TO_VERBS.test(v)) return null;
+  const base = baseOfGerund(w(t, i + 1));
+  if (!base) return null;
+  // "seemed boring", "seems interesting": an adjective, not a verb
+  if (v.startsWith('seem') && t[i + 1].tags.has('Adjective') || t[i + 1].tags.has('Noun') && !t[i + 1].tags.has('Verb')) return null;
+  return fix(i + 1, i + 2, `to ${base}`, WHY.toNotIng, 'verb-form');
 };
 
 const WHY_VP = {
@@ -94,4 +122,44 @@ export const verbWithoutTo: Rule = (t, i) => {
     return fix(i, i + 2, `${t[i].text} ${gerundOf(next)}`, WHY_VP.likeIng, 'verb-form');
   }
   return null;
+};
+
+const WHY_FOR_TO = 'После «it is difficult / easy / important for me» глагол идёт с «to»: It is difficult for me to speak English.';
+export const forMeTo: Rule = (t, i) => {
+  // "It is difficult for me speak English" → "for me to speak"
+  if (!/^(difficult|easy|hard|important|impossible|possible|interesting|necessary|boring|fun|normal|strange|dangerous|useful|better)$/.test(w(t, i)) || w(t, i + 1) !== 'for') return null;
+  const who = w(t, i + 2);
+  if (!/^(me|him|her|us|them|you|people|children|students|everyone|everybody)$/.test(who)) return null;
+  const v = w(t, i + 3);
+  if (!COMMON_VERBS.has(v) || t[i + 3].tags.has('Noun') && !t[i + 3].tags.has('Verb') && !t[i + 4]) return null;
+  return fix(i + 2, i + 4, `${t[i + 2].text} to ${t[i + 3].text}`, WHY_FOR_TO, 'verb-form');
+};
+
+const WHY_OF_ING = 'После dream и think (думать о том, чтобы) глагол идёт с «of» и -ing: I dream of visiting Japan, I am thinking of buying a car.';
+export const dreamOfDoing: Rule = (t, i) => {
+  // "I dream to visit Japan" → "dream of visiting"; "I didn't think to ask" is right, "I am thinking to buy" is not
+  const x = w(t, i);
+  if (!/^(dream|dreams|dreamed|dreamt|dreaming|thinking)$/.test(x) || w(t, i + 1) !== 'to' || !COMMON_VERBS.has(w(t, i + 2))) return null;
+  return fix(i + 1, i + 3, `of ${gerundOf(w(t, i + 2))}`, WHY_OF_ING, 'verb-form');
+};
+
+const WHY_OBJ_TO = 'После allow, ask, tell, want, advise, expect с дополнением глагол идёт с «to»: my parents don\'t allow me to drive, I asked him to help.';
+export const objectTo: Rule = (t, i) => {
+  // "they don't allow me drive" → "allow me to drive"
+  if (!/^(allow|allows|allowed|ask|asks|asked|tell|tells|told|want|wants|wanted|advise|advised|expect|expected|forbid|forbade)$/.test(w(t, i))) return null;
+  if (!/^(me|him|her|us|them)$/.test(w(t, i + 1))) return null;
+  const v = t[i + 2];
+  if (!v || !COMMON_VERBS.has(v.w) || v.tags.has('Noun') && !v.tags.has('Verb') || v.tags.has('PastTense')) return null;
+  // "asked me do I like tea" is a question put after the verb (reported speech), not a missing "to"
+  if (/^(do|does|did|be|have)$/.test(v.w) || SUBJECTS.has(w(t, i + 3))) return null;
+  return fix(i + 1, i + 3, `${t[i + 1].text} to ${v.text}`, WHY_OBJ_TO, 'verb-form');
+};
+
+const WHY_FOR_DO = '«Чтобы сделать» — to + глагол: I went to the shop to buy bread; «for» ставят перед существительным: for bread.';
+const PURPOSE_VERBS = new Set(['buy', 'see', 'learn', 'get', 'find', 'take', 'meet', 'visit', 'study', 'improve', 'speak', 'eat', 'relax', 'pay', 'ask', 'say', 'tell', 'understand', 'become', 'bring', 'send', 'practise', 'practice', 'earn', 'save', 'rest', 'sleep', 'swim', 'ski']);
+export const forToDo: Rule = (t, i) => {
+  // "I went to the shop for buy bread" → "to buy"
+  if (w(t, i) !== 'for' || !PURPOSE_VERBS.has(w(t, i + 1)) || !t[i + 2] && /^(rest|sleep|swim|ski)$/.test(w(t, i + 1))) return null;
+  if (/^(rest|sleep)$/.test(w(t, i + 1)) && !t[i + 2]?.tags.has('Determiner')) return null;
+  return fix(i, i + 2, `to ${t[i + 1].text}`, WHY_FOR_DO, 'verb-form');
 };

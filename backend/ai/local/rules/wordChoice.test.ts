@@ -8,6 +8,9 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['She did a mistake.', 'did → made'],
     ['Can you borrow me your bike?', 'borrow → lend'],
     ["Two days ago the doctor say me to rest.", "say me → told me"],
+    ['He said to me to come.', 'said to me to → told me to'],
+    ['I want to make a party for my birthday.', 'make → have'],
+    ['We did a party on Saturday.', 'did → had'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -16,5 +19,6 @@ describe('say and tell, do and make, borrow and lend', () => {
     'She made a mistake.',
     'Can you lend me your bike?',
     "He told me to rest.",
+    'He said to me that he was tired.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -8,15 +8,17 @@ import { DETERMINERS, OBJECTS, PRONOUNS, fix, w } from './grammar';
 // What goes with do and what with make, as learners mix them up.
 const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
 
-const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'party', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
+const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
 
 const TAKE_FORMS: Record<string, string> = dict({ do: 'take', does: 'takes', did: 'took', doing: 'taking', done: 'taken', make: 'take', makes: 'takes', made: 'took', making: 'taking' });
 
+const HAVE_FORMS: Record<string, string> = dict({ do: 'have', does: 'has', did: 'had', doing: 'having', done: 'had', make: 'have', makes: 'has', made: 'had', making: 'having' });
 const DO_FORMS: Record<string, string> = dict({ do: 'make', does: 'makes', did: 'made', doing: 'making', done: 'made' });
 
 const MAKE_FORMS: Record<string, string> = dict({ make: 'do', makes: 'does', made: 'did', making: 'doing' });
 
 const WHY = {
+  party: '«Устроить вечеринку» — have a party (или throw a party): We had a party on Saturday.',
   tellThat: '«tell» требует дополнения (tell me that …); без человека говорят «say that …».',
   takePhoto: 'Фотографию «делают» глаголом take: take a photo.',
   doMake: 'Устойчивое сочетание: do — делать дело, работу (do homework, do sport); make — создавать, производить (make a mistake, make a decision).',
@@ -45,6 +47,8 @@ export const doMake: Rule = (t, i) => {
   if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
   if (['of', 'big', 'good', 'great', 'new', 'terrible', 'important', 'stupid', 'small'].includes(w(t, k))) k++;
   const noun = w(t, k);
+  // «устроить вечеринку» is have (or throw) a party, neither make nor do
+  if (noun === 'party' && (asDo || asMake) && !PRONOUNS.has(w(t, i + 1))) return fix(i, i + 1, HAVE_FORMS[v] ?? 'have', WHY.party, 'word-choice');
   if (['photo', 'photos', 'selfie', 'selfies'].includes(noun) && (asDo || asMake)) {
     if (PRONOUNS.has(w(t, i + 1))) return null;
     return fix(i, i + 1, TAKE_FORMS[v] ?? 'take', WHY.takePhoto, 'word-choice');
@@ -77,6 +81,13 @@ export const borrowLend: Rule = (t, i) => {
     if (['can', 'could', 'may'].includes(w(t, i - 2)) && w(t, i - 1) === 'i' && ['your', 'his', 'her', 'their'].includes(w(t, i + 1))) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
   }
   return null;
+};
+
+const WHY_SAID_TO = '«Сказать кому-то сделать» — tell someone to do: He told me to come.';
+export const saidToMeTo: Rule = (t, i) => {
+  // "He said to me to come" → "He told me to come"
+  if (!/^(said|say|says)$/.test(w(t, i)) || w(t, i + 1) !== 'to' || !/^(me|him|her|us|them|you)$/.test(w(t, i + 2)) || w(t, i + 3) !== 'to') return null;
+  return fix(i, i + 4, `${w(t, i) === 'said' ? 'told' : w(t, i) === 'says' ? 'tells' : 'tell'} ${t[i + 2].text} to`, WHY_SAID_TO, 'calque');
 };
 
 export const sayMe: Rule = (t, i, s) => {

@@ -6,11 +6,23 @@ describe('the place of adverbs', () => {
     ['I go always to bed late.', 'go always → always go'],
     ['She always is late.', 'always is → is always'],
     ['I like very much this city.', 'like very much this city → like this city very much'],
+    ['I also am a student.', 'also am → am also'],
+    ['I every day drink coffee.', 'every day drink coffee → drink coffee every day'],
+    ['They very like football.', 'They very like → They really like'],
+    ['My sister always is late.', 'always is → is always'],
+    ['He plays very well tennis.', 'plays very well tennis → plays tennis very well'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'I always go to bed late.',
     'She is always late.',
     'I like this city very much.',
+    'I drink coffee every day.',
+    'Every day I drink coffee.',
+    'They speak good English.',
+    'My sister is always late.',
+    'I, every day, try to learn ten new words.',
+    'He plays tennis very well.',
+    'I play well.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfPast, baseOfThird } from '../verbs';
-import { SUBJECTS, isBase, w } from './grammar';
+import { SUBJECTS, isBase, subjectAt, w } from './grammar';
 
 const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'rarely', 'seldom']);
 
@@ -24,12 +24,14 @@ const WHY = {
 };
 
 export const iVeryLike: Rule = (t, i) => {
-  if (w(t, i) !== 'i' || w(t, i + 1) !== 'very' || !['like', 'love', 'want', 'enjoy', 'hate'].includes(w(t, i + 2))) return null;
-  return { from: i, to: i + 3, right: `I really ${t[i + 2].text}`, why: WHY.very, kind: 'calque' };
+  if (!SUBJECTS.has(w(t, i)) || w(t, i + 1) !== 'very' || !/^(like|likes|love|loves|want|wants|enjoy|enjoys|hate|hates)$/.test(w(t, i + 2))) return null;
+  return { from: i, to: i + 3, right: `${w(t, i) === 'i' ? 'I' : t[i].text} really ${t[i + 2].text}`, why: WHY.very, kind: 'calque' };
 };
 
 export const adverbAfterBe: Rule = (t, i) => {
-  if (!SUBJECTS.has(w(t, i)) || !FREQUENCY.has(w(t, i + 1)) || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
+  // the subject may be a noun phrase opening the sentence: "My sister always is late", "Me and my sister always are"
+  const nounSubject = i > 0 && t[i].tags.has('Noun') && !t[i].tags.has('Pronoun') && (subjectAt(t, 0)?.end === i + 1 || w(t, 0) === 'me' && w(t, 1) === 'and' && subjectAt(t, 2)?.end === i + 1);
+  if (!SUBJECTS.has(w(t, i)) && !nounSubject || !FREQUENCY.has(w(t, i + 1)) && w(t, i + 1) !== 'also' || !['am', 'is', 'are', 'was', 'were'].includes(w(t, i + 2))) return null;
   return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbBe, kind: 'word-order' };
 };
 
@@ -51,14 +53,43 @@ export const veryMuchAtEnd: Rule = (t, i) => {
 };
 
 export const speakLanguageWell: Rule = (t, i) => {
-  if (!/^(speak|speaks|spoke|speaking)$/.test(w(t, i))) return null;
+  if (!/^(speak|speaks|spoke|speaking)$/.test(w(t, i))) return playWellTennis(t, i);
   let k = i + 1;
   const adv: string[] = [];
   if (w(t, k) === 'very' || w(t, k) === 'quite' || w(t, k) === 'really') adv.push(t[k++].text);
-  if (!['well', 'good', 'badly', 'fluently', 'bad', 'perfectly'].includes(w(t, k))) return null;
-  const a = w(t, k) === 'good' ? 'well' : w(t, k) === 'bad' ? 'badly' : t[k].text;
+  // "speak good English" is right: "good" belongs to the language there; only "speak well English" is misplaced
+  if (!['well', 'badly', 'fluently', 'perfectly'].includes(w(t, k))) return null;
+  const a = t[k].text;
   adv.push(a);
   if (!LANGUAGES.has(w(t, k + 1))) return null;
   const lang = t[k + 1].text.replace(/^./, (c) => c.toUpperCase());
   return { from: i, to: k + 2, right: `${t[i].text} ${lang} ${adv.join(' ')}`, why: WHY.speakWell, kind: 'word-order' };
 };
+
+const WHY_EVERY = 'Выражения времени (every day, every week) ставят в конец предложения или в начало, но не между подлежащим и глаголом: I drink coffee every day.';
+export const everyDayMiddle: Rule = (t, i, s) => {
+  // "I every day drink coffee" → "I drink coffee every day"
+  if (!SUBJECTS.has(w(t, i)) || w(t, i + 1) !== 'every' || !/^(day|morning|evening|week|weekend|month|year|summer|winter|night|sunday|saturday|monday)$/.test(w(t, i + 2))) return null;
+  const v = t[i + 3];
+  // "I, every day, try …" sets the time apart with commas, and is right
+  if (/,\s*every \w+,/.test(s.lower)) return null;
+  if (!v || !baseOfAny(v.w) || t.slice(i + 3).some((x) => /^(and|but|because|when|if|so)$/.test(x.w))) return null;
+  const rest = t.slice(i + 3).map((x) => x.text).join(' ');
+  return { from: i + 1, to: t.length, right: `${rest} ${t[i + 1].text} ${t[i + 2].text}`, why: WHY_EVERY, kind: 'word-order' };
+};
+
+const WHY_WELL = 'Наречие (well, badly, fluently) ставят после дополнения: He plays tennis very well, she cooks pasta well.';
+/** "He plays very well tennis" → "plays tennis very well": the object comes straight after its verb. */
+function playWellTennis(t: Parameters<Rule>[0], i: number) {
+  if (!/^(play|plays|played|playing|cook|cooks|cooked|sing|sings|sang|draw|draws|drew|know|knows|knew|dance|dances|danced|write|writes|wrote)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  const adv: string[] = [];
+  if (/^(very|quite|really|so)$/.test(w(t, k))) adv.push(t[k++].text);
+  if (!/^(well|badly|perfectly|fluently)$/.test(w(t, k))) return null;
+  adv.push(t[k].text);
+  const obj = t[k + 1];
+  if (!obj || !obj.tags.has('Noun') || obj.tags.has('Pronoun') || /^(today|yesterday|now|tonight)$/.test(obj.w)) return null;
+  let end = k + 2;
+  while (t[end]?.tags.has('Noun') && !t[end].tags.has('Date') && end < k + 4) end++;
+  return { from: i, to: end, right: `${t[i].text} ${t.slice(k + 1, end).map((x) => x.text).join(' ')} ${adv.join(' ')}`, why: WHY_WELL, kind: 'word-order' as const };
+}

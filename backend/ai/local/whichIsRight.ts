@@ -1,0 +1,31 @@
+/**
+ * «Как правильно: "in the morning" или "at the morning"?», «Почему "he goes", а не "he go"?», «Можно ли сказать "I am agree"?»:
+ * each quoted English variant is read by the tutor's own rules, and the answer says which one they find wrong and why.
+ * Where the rules find nothing, the answer says only that, never that the variant is surely right.
+ */
+import { findCorrections, type Correction } from './corrections';
+
+export interface Variant {
+  text: string;
+  fixes: Correction[];
+  /** The variant with every fix made. */
+  mended: string;
+}
+
+const ASKS = /(как правильно|как лучше|правильно ли|верно ли|корректно ли|можно ли|почему|что правильн|какой вариант|какая форма|или |а не )/i;
+const QUOTED = /«([^»]{1,80})»|[“"]([^”"]{1,80})[”"]/g;
+
+/** The variants a Russian question asks to judge; null when it asks no such thing. */
+export function answerWhichIsRight(text: string): Variant[] | null {
+  if (!/[а-яё]/i.test(text) || !ASKS.test(text)) return null;
+  const quoted = [...text.matchAll(QUOTED)].map((m) => (m[1] ?? m[2]).trim()).filter((q) => /[a-z]/i.test(q) && !/[а-яё]/i.test(q));
+  if (quoted.length === 0 || quoted.length > 3) return null;
+  // one variant is a judgement only where the question asks for one ("можно ли сказать …", "правильно ли …")
+  if (quoted.length === 1 && !/(правильно ли|верно ли|корректно ли|можно ли|так говорят|это правильно)/i.test(text)) return null;
+  return quoted.map((q) => {
+    const fixes = findCorrections(q);
+    let mended = q;
+    for (const f of fixes) mended = mended.replace(f.wrong, f.right);
+    return { text: q, fixes, mended };
+  });
+}
