@@ -36,8 +36,8 @@ async function signOut(page: Page) {
   // the welcome sheet may open over the menu a moment after it opened, and the menu closes under it: open it again
   await vi.waitFor(
     async () => {
-      if (!(await page.getByRole('button', { name: 'Sign Out' }).isVisible())) await page.getByTestId('sidebar-handle').click();
-      await page.getByRole('button', { name: 'Sign Out' }).click({ timeout: 3_000 });
+      if (!(await page.locator('aside').getByRole('button', { name: 'Выйти из аккаунта' }).isVisible())) await page.getByTestId('sidebar-handle').click();
+      await page.locator('aside').getByRole('button', { name: 'Выйти из аккаунта' }).click({ timeout: 3_000 });
     },
     { timeout: 30_000, interval: 500 },
   );
