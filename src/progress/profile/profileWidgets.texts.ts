@@ -10,6 +10,8 @@ export const profileWidgetsSection = defineSection({
       champion: 'Абсолютный чемпион!',
       totalXp: 'Всего XP: ',
       until: 'до ',
+      junior: 'Младший агент',
+      senior: 'Старший агент',
     },
     dailyGift: {
       ready: 'Ежедневный подарок',
@@ -63,7 +65,7 @@ export const profileWidgetsSection = defineSection({
   },
   en: {
     progress: 'Progress',
-    level: { prefix: 'Lvl ', max: 'MAX', champion: 'Absolute champion!', totalXp: 'Total XP: ', until: 'to ' },
+    level: { prefix: 'Lvl ', max: 'MAX', champion: 'Absolute champion!', totalXp: 'Total XP: ', until: 'to ', junior: 'Junior Agent', senior: 'Senior Agent' },
     dailyGift: { ready: 'Daily gift', tapToClaim: 'Tap to claim', claimed: 'Gift claimed', availableIn: 'Available in ', hours: ' h ', minutes: ' min' },
     dailyBonus: {
       ready: 'Bonus ready!',
@@ -102,7 +104,7 @@ export const profileWidgetsSection = defineSection({
   },
   zh: {
     progress: '进度',
-    level: { prefix: '等级 ', max: '满级', champion: '绝对冠军！', totalXp: '总 XP：', until: '距离 ' },
+    level: { prefix: '等级 ', max: '满级', champion: '绝对冠军！', totalXp: '总 XP：', until: '距离 ', junior: '初级特工', senior: '高级特工' },
     dailyGift: { ready: '每日礼物', tapToClaim: '点击领取', claimed: '礼物已领取', availableIn: '可领取倒计时 ', hours: ' 小时 ', minutes: ' 分钟' },
     dailyBonus: {
       ready: '奖励已就绪！',
