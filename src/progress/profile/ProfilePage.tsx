@@ -200,7 +200,7 @@ export function ProfilePage() {
         onGo={go}
       />
     ),
-    [userStats, homeworkStats, still, p.stats, p.menu, go, level],
+    [userStats, homeworkStats, still, p.stats, p.menu, go, level, t.profileWidgets.level],
   );
 
   const settings = useMemo(
