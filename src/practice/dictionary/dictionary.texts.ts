@@ -26,7 +26,7 @@ export const dictionarySection = defineSection({
       accessError: 'Ошибка доступа', saveError: 'Ошибка сохранения', updated: 'Данные обновлены',
       statuses: { new: 'НОВОЕ', learning: 'В РАБОТЕ', known: 'ОСВОЕНО' },
       types: { noun: 'Сущ.', verb: 'Глаг.', adjective: 'Прил.', adverb: 'Нареч.', preposition: 'Предл.', conjunction: 'Союз', pronoun: 'Мест.', interjection: 'Межд.' },
-      scrollLeft: 'Прокрутить влево', scrollRight: 'Прокрутить вправо', dailyWord: 'Слово дня — тренируй!', assemble: 'Собрать', hide: 'Скрыть',
+      scrollLeft: 'Прокрутить влево', scrollRight: 'Прокрутить вправо', dailyWord: 'Слово дня — тренируй!', assemble: 'Собрать', hide: 'Скрыть', tagCategory: 'категория', tagFuzzy: 'похожее',
     },
     pronunciation: {
       records: 'Записей: {n}/{max}', dayLimit: 'Лимит дня: {n}/{max}', restricted: 'Доступ ограничен', restrictedSub: 'Лимиты обновятся через 24ч',
@@ -71,7 +71,7 @@ export const dictionarySection = defineSection({
       accessError: 'Access error', saveError: 'Could not save', updated: 'Details updated',
       statuses: { new: 'NEW', learning: 'LEARNING', known: 'MASTERED' },
       types: { noun: 'n.', verb: 'v.', adjective: 'adj.', adverb: 'adv.', preposition: 'prep.', conjunction: 'conj.', pronoun: 'pron.', interjection: 'interj.' },
-      scrollLeft: 'Scroll left', scrollRight: 'Scroll right', dailyWord: 'Word of the day — practise it!', assemble: 'Assemble', hide: 'Hide',
+      scrollLeft: 'Scroll left', scrollRight: 'Scroll right', dailyWord: 'Word of the day — practise it!', assemble: 'Assemble', hide: 'Hide', tagCategory: 'category', tagFuzzy: 'similar',
     },
     pronunciation: {
       records: 'Recordings: {n}/{max}', dayLimit: 'Daily limit: {n}/{max}', restricted: 'Access restricted', restrictedSub: 'The limits renew in 24 h',
@@ -116,7 +116,7 @@ export const dictionarySection = defineSection({
       accessError: '访问出错', saveError: '保存失败', updated: '信息已更新',
       statuses: { new: '新词', learning: '学习中', known: '已掌握' },
       types: { noun: '名', verb: '动', adjective: '形', adverb: '副', preposition: '介', conjunction: '连', pronoun: '代', interjection: '叹' },
-      scrollLeft: '向左滚动', scrollRight: '向右滚动', dailyWord: '每日单词——练一练！', assemble: '拼词', hide: '收起',
+      scrollLeft: '向左滚动', scrollRight: '向右滚动', dailyWord: '每日单词——练一练！', assemble: '拼词', hide: '收起', tagCategory: '类别', tagFuzzy: '相似',
     },
     pronunciation: {
       records: '录音：{n}/{max}', dayLimit: '每日上限：{n}/{max}', restricted: '暂不可用', restrictedSub: '上限将在 24 小时后重置',
