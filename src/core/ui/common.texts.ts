@@ -41,6 +41,12 @@ export const commonSection = {
     closePanel: 'Закрыть панель',
     saving: 'Сохранение',
     addNamed: 'Добавить {word}',
+    feedback: {
+      title: 'Оставить отзыв', ratingCaption: 'Ваша оценка', placeholder: 'Расскажите подробнее (необязательно)...', send: 'Отправить отзыв',
+      needRating: 'Пожалуйста, поставьте оценку', sendError: 'Ошибка отправки отзыва', thanks: 'Спасибо за отзыв!', thanksText: 'Ваше мнение помогает нам становиться лучше',
+      categories: { general: 'Общее впечатление', bug: 'Баг / Проблема', feature: 'Идея / Пожелание', ui: 'Дизайн / Удобство' },
+      ratings: ['Ужасно', 'Плохо', 'Нормально', 'Хорошо', 'Отлично!'],
+    },
   },
   en: {
     back: 'Back',
@@ -83,6 +89,12 @@ export const commonSection = {
     closePanel: 'Close the panel',
     saving: 'Saving',
     addNamed: 'Add {word}',
+    feedback: {
+      title: 'Leave feedback', ratingCaption: 'Your rating', placeholder: 'Tell us more (optional)...', send: 'Send feedback',
+      needRating: 'Please give a rating', sendError: 'Could not send the feedback', thanks: 'Thank you for the feedback!', thanksText: 'Your opinion helps us get better',
+      categories: { general: 'Overall impression', bug: 'Bug / Problem', feature: 'Idea / Wish', ui: 'Design / Ease of use' },
+      ratings: ['Terrible', 'Bad', 'Okay', 'Good', 'Excellent!'],
+    },
   },
   zh: {
     back: '返回',
@@ -125,5 +137,11 @@ export const commonSection = {
     closePanel: '关闭面板',
     saving: '正在保存',
     addNamed: '添加 {word}',
+    feedback: {
+      title: '留下反馈', ratingCaption: '你的评分', placeholder: '详细说说（可选）……', send: '发送反馈',
+      needRating: '请先评分', sendError: '反馈发送失败', thanks: '感谢你的反馈！', thanksText: '你的意见帮助我们做得更好',
+      categories: { general: '总体印象', bug: '错误 / 问题', feature: '想法 / 建议', ui: '设计 / 易用性' },
+      ratings: ['很差', '较差', '一般', '不错', '非常好！'],
+    },
   },
 };
