@@ -36,7 +36,7 @@ async function signOut(page: Page) {
   // the welcome sheet may open over the menu a moment after it opened, and the menu closes under it: open it again
   await vi.waitFor(
     async () => {
-      const button = page.getByRole('button', { name: 'Sign Out' });
+      const button = page.locator('aside').getByRole('button', { name: 'Выйти из аккаунта' });
       // a closed menu stays in the page, off screen and inert
       const usable = (await button.isVisible()) && (await button.evaluate((el) => !el.closest('[inert]')));
       if (!usable) await page.getByTestId('sidebar-handle').click();
@@ -132,6 +132,39 @@ test('a visitor registers through the wizard, signs out, and signs in again; a w
   // the backend client keeps its own session; no second clear-text copy of the tokens is written
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => /^sb-.*-auth-token$/.test(k)));
   expect(keys).toHaveLength(1);
+});
+
+test('a visitor who picks English on the landing registers in English and keeps it in the app', async () => {
+  const { page } = app;
+  const address = `emma-${Date.now()}@test.local`;
+  await page.goto(app.url + '/');
+  // the intro's first stage: the page is the app's own now, not the one painted with it
+  await page.getByText('Активация магии...').waitFor();
+  await page.getByRole('button', { name: 'Язык интерфейса: EN' }).click();
+  await page.getByRole('button', { name: 'Sign up' }).click({ timeout: 10_000 });
+  await waitForRoute(page, '/registration');
+  const next = page.getByRole('button', { name: 'Next' });
+  await page.getByPlaceholder('example@mail.com').fill(address);
+  await next.click();
+  await page.getByPlaceholder('Your name').fill('Emma');
+  await next.click();
+  await page.getByPlaceholder('13').fill('31');
+  await next.click();
+  await page.getByRole('radio', { name: /Basic/ }).click();
+  await next.click();
+  await next.click();
+  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await next.click();
+  await page.getByPlaceholder('Repeat the password').fill(PASSWORD);
+  await next.click();
+  await page.getByRole('button', { name: 'Accept the terms' }).click();
+  await page.getByRole('button', { name: 'Finish' }).click();
+  // the new account's settings name no language yet: the one chosen on the device stays
+  await page.getByText('Hooray!').waitFor({ timeout: 20_000 });
+  await waitForRoute(page, '/app/profile');
+  await page.getByRole('tab', { name: 'Overview' }).waitFor({ timeout: 20_000 });
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await shot(page, '12-registered-in-english');
 });
 
 test('when the backend asks for an e-mail confirmation, the wizard says so instead of going on', async () => {

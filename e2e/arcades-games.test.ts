@@ -84,6 +84,18 @@ test('a grammar quest played to its end shows the XP the backend paid, also in t
     if (last) break;
   }
   await page.getByText('К играм').waitFor();
+  // the answers' toasts leave with the last question: none stands over the result's heading
+  const overHeading = () =>
+    page.evaluate(() => {
+      const h = document.querySelector('[data-testid="grammar-quest"] h2')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('[data-rht-toaster="grammar-quest"] [role="status"]')].filter((t) => {
+        const r = t.getBoundingClientRect();
+        let shown = true;
+        for (let n: HTMLElement | null = t; n; n = n.parentElement) if (Number(getComputedStyle(n).opacity) < 0.1) shown = false;
+        return shown && r.bottom > h.top && r.top < h.bottom && r.right > h.left && r.left < h.right;
+      }).length;
+    });
+  await expect.poll(overHeading, { timeout: 1000 }).toBe(0);
   await expect.poll(() => xpOf(learner.id), { timeout: 10_000 }).toBeGreaterThan(0);
   const paid = await xpOf(learner.id);
   await expect.poll(() => page.getByTestId('result-xp').textContent()).toBe(`+${paid}`);

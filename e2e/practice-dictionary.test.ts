@@ -60,9 +60,9 @@ test('a learner adds a word, marks it learned and finds it so after a reload', a
 
   await card.click();
   const sheet = page.getByTestId('word-detail-sheet');
-  await sheet.getByRole('button', { name: 'MASTERED' }).click();
+  await sheet.getByRole('button', { name: 'ОСВОЕНО' }).click();
   await expect.poll(async () => (await rows<{ status: string; completed: boolean }>('select status, completed from vocabulary where user_id = $1', [learner.id]))[0]).toEqual({ status: 'known', completed: true });
-  await expect.poll(() => sheet.getByRole('button', { name: 'MASTERED' }).getAttribute('aria-pressed')).toBe('true');
+  await expect.poll(() => sheet.getByRole('button', { name: 'ОСВОЕНО' }).getAttribute('aria-pressed')).toBe('true');
   await shot(page, '03-sheet');
   await sheet.getByRole('button', { name: 'Закрыть' }).click();
   await card.getByText('ЗНАЮ').waitFor();

@@ -107,7 +107,7 @@ test('the light header shows the issued certificate, the cosmetics sheet takes o
   await page.getByRole('tab', { name: 'Обучение' }).click();
   const level = page.getByTestId('level-card');
   await level.getByText('Ур. 10').waitFor({ timeout: 15_000 });
-  await level.getByText('Senior Agent').waitFor();
+  await level.getByText('Старший агент').waitFor();
   // the header's figures: the learner's XP and where the next level begins
   await level.getByText('4950 XP').waitFor();
   await level.getByText('до 5500 XP').waitFor();

@@ -76,14 +76,18 @@ test('a signed-in learner returns to the last learner route; the sidebar opens b
   await shot(page, 'layout');
 });
 
-test('Sign Out in the drawer lands on the welcome screen, the menu gone with the layout', async () => {
+test('Signing out in the drawer lands on the welcome screen, the menu gone with the layout', async () => {
   const { page } = app;
   await signIn(page);
   await page.goto(app.url + '/#/app/news');
   await page.getByRole('heading', { name: 'Ежедневная сводка' }).waitFor();
   await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect.poll(() => page.locator('aside[data-open="true"]').count()).toBe(1);
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  // the drawer speaks the learner's language to its last line
+  const drawer = page.locator('aside[data-open="true"]');
+  await drawer.getByText('НОВОЕ', { exact: true }).first().waitFor();
+  await drawer.getByRole('button', { name: 'Закрыть приложение' }).waitFor();
+  await page.locator('aside').getByRole('button', { name: 'Выйти из аккаунта' }).click();
   await waitForRoute(page, '/welcome');
   await page.waitForTimeout(500); // a late redirect of the learner area's guards would show here
   expect(hashPath(page)).toBe('/welcome');

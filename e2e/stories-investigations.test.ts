@@ -61,6 +61,7 @@ test('a learner buys the locked case, reads it, questions suspects, names the cu
   // chapter 1, in Russian (reading mode), two clues
   await page.getByText('Ночью в музее открыли сейф', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'РУССКИЙ' }).waitFor();
+  expect(await page.getByTestId('reading-sheet').locator('span').first().innerText()).toBe('РАССЛЕДОВАНИЕ');
   await findClue(page, 'фонарик');
   await findClue(page, 'автографом');
   await expect.poll(() => page.getByTestId('found-count').textContent()).toBe('2');
@@ -136,6 +137,8 @@ test('a learner plays the story-card case to its end and is paid once', async ()
   await expect.poll(() => title.textContent()).toBe('Студент');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expect.poll(() => title.textContent()).toBe('Кто виновен?');
+  // the suspects' role reads as a word of the learner's language, not the stored key
+  expect((await page.getByTestId('card-suspect').allInnerTexts()).map((t) => t.trim().split('\n').pop())).toEqual(['Подозреваемый', 'Подозреваемый', 'Подозреваемый']);
   await shot(page, '13-final');
   await page.getByTestId('card-suspect').filter({ hasText: 'Господин Чёрный' }).click();
   const result = page.getByTestId('card-result');

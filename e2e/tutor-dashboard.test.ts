@@ -56,6 +56,16 @@ test('a learner opens the my-tutor page, sees the dashboard, talks in the quick 
   await expect.poll(() => page.getByTestId('tutor-statistics').locator('[data-cell="vocabulary"]').textContent()).toMatch(/^3\D/);
   await page.getByTestId('tutor-tooltip').waitFor({ timeout: 8000 });
   await shot(page, '01-dashboard');
+  // scrolled to its end, the page's last buttons stand clear of the floating button and its bubble
+  await page.getByTestId('tutor-footer').evaluate((el) => {
+    const scroller = el.closest('main')!;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  for (const name of ['Написать', 'Урок']) {
+    const box = (await page.getByTestId('tutor-footer').getByRole('button', { name }).boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [box.x + box.width / 2, box.y + box.height / 2])).toBe(name);
+  }
+  await shot(page, '01b-dashboard-end');
 
   // the quick chat
   await page.getByRole('button', { name: 'Быстрый чат с репетитором' }).click();

@@ -3,7 +3,7 @@ import { welcomeTexts } from './landing/welcome.texts';
 import { registrationTexts } from './registration/registration.texts';
 import { loginTexts, passwordUpdateTexts } from './signin/login.texts';
 import { goalSelectionTexts, languageLevelTexts, languageSelectionTexts, themeSelectionTexts, tutorSelectionTexts } from './onboarding/onboarding.texts';
-import { avatarModalTexts, goalModalTexts, profileEditTexts, resetProgressTexts, themesModalTexts } from './profile/profile.texts';
+import { avatarModalTexts, goalModalTexts, languageModalTexts, profileEditTexts, resetProgressTexts, themesModalTexts } from './profile/profile.texts';
 
 export const accountsTexts = {
   login: loginTexts,
@@ -18,6 +18,7 @@ export const accountsTexts = {
   profileEdit: profileEditTexts,
   avatarModal: avatarModalTexts,
   goalModal: goalModalTexts,
+  languageModal: languageModalTexts,
   themesModal: themesModalTexts,
   resetProgress: resetProgressTexts,
 };

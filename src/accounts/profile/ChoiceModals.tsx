@@ -26,7 +26,7 @@ export function LanguageModal({
   languages: LanguageEntry[];
   selectedLanguage: string;
 }) {
-  const common = useI18n().t.common;
+  const { common, languageModal: L } = useI18n().t;
   const [search, setSearch] = useState('');
   useEffect(() => {
     if (isOpen) setSearch('');
@@ -35,21 +35,21 @@ export function LanguageModal({
   return (
     <AnimatePresence>
       {isOpen && (
-        <ModalShell onClose={onClose} layer={CENTRED} label="Выбор языка" modal cardClassName="flex max-h-[80vh] w-full max-w-sm flex-col rounded-3xl bg-[#241C40] p-5 text-white" cardMotion={LANGUAGE_MOTION}>
+        <ModalShell onClose={onClose} layer={CENTRED} label={L.title} modal cardClassName="flex max-h-[80vh] w-full max-w-sm flex-col rounded-3xl bg-[#241C40] p-5 text-white" cardMotion={LANGUAGE_MOTION}>
           <div className="mb-3 flex items-center justify-between">
-            <h2 className="text-lg font-bold">Выбор языка</h2>
+            <h2 className="text-lg font-bold">{L.title}</h2>
             <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">
               <X className="h-4 w-4" />
             </button>
           </div>
           <label className="mb-3 flex items-center gap-2 rounded-2xl bg-white/10 px-3 py-2">
             <Search className="h-4 w-4 text-white/60" aria-hidden />
-            <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder="Поиск языка..." className="flex-1 bg-transparent text-sm outline-none placeholder:text-white/50" />
+            <input value={search} onChange={(e) => setSearch(e.target.value)} placeholder={L.search} className="flex-1 bg-transparent text-sm outline-none placeholder:text-white/50" />
           </label>
           <div className="flex flex-col gap-2 overflow-y-auto">
             {shown.length === 0 ? (
               <p className="flex items-center justify-center gap-2 py-6 text-white/60">
-                <AlertCircle className="h-4 w-4" aria-hidden /> Языки не найдены
+                <AlertCircle className="h-4 w-4" aria-hidden /> {L.none}
               </p>
             ) : (
               shown.map((l) => {
@@ -63,7 +63,7 @@ export function LanguageModal({
                     className={`flex items-center justify-between rounded-2xl border px-4 py-3 text-left ${current ? 'border-[#A48BFF] bg-[#7B61FF]/30' : 'border-white/10 bg-white/5'} ${l.available ? '' : 'opacity-40'}`}
                   >
                     <span>{l.name}</span>
-                    {!l.available ? <span className="rounded-full bg-white/15 px-2 py-0.5 text-xs">Скоро</span> : current ? <Check className="h-4 w-4" aria-label="выбран" /> : null}
+                    {!l.available ? <span className="rounded-full bg-white/15 px-2 py-0.5 text-xs">{L.soon}</span> : current ? <Check className="h-4 w-4" aria-label={L.chosen} /> : null}
                   </button>
                 );
               })
@@ -143,7 +143,7 @@ export function GoalModal({
                     {g.description && <span className="line-clamp-2 text-xs text-white/60">{g.description}</span>}
                     <span className="mt-1 w-fit rounded-full bg-white/10 px-2 py-0.5 text-[10px]">{T[GOAL_PRIORITY_LABELS[priorityOf(g.priority)]]}</span>
                   </span>
-                  {current && <Check className="h-5 w-5 text-[#A48BFF]" aria-label="выбрана" />}
+                  {current && <Check className="h-5 w-5 text-[#A48BFF]" aria-label={T.chosen} />}
                 </button>
               );
             })}

@@ -184,6 +184,12 @@ export const avatarModalTexts = defineSection({
   },
 });
 
+export const languageModalTexts = defineSection({
+  ru: { title: 'Выбор языка', search: 'Поиск языка...', none: 'Языки не найдены', soon: 'Скоро', chosen: 'выбран' },
+  en: { title: 'Choose a language', search: 'Search for a language...', none: 'No languages found', soon: 'Soon', chosen: 'chosen' },
+  zh: { title: '选择语言', search: '搜索语言……', none: '未找到语言', soon: '即将推出', chosen: '已选' },
+});
+
 export const goalModalTexts = defineSection({
   ru: {
     title: 'Моя цель',
@@ -195,6 +201,7 @@ export const goalModalTexts = defineSection({
     priorityStudy: 'Образование',
     priorityHobby: 'Хобби',
     priorityOther: 'Саморазвитие',
+    chosen: 'выбрана',
   },
   en: {
     title: 'My goal',
@@ -206,6 +213,7 @@ export const goalModalTexts = defineSection({
     priorityStudy: 'Education',
     priorityHobby: 'Hobby',
     priorityOther: 'Self-development',
+    chosen: 'chosen',
   },
   zh: {
     title: '我的目标',
@@ -217,6 +225,7 @@ export const goalModalTexts = defineSection({
     priorityStudy: '教育',
     priorityHobby: '爱好',
     priorityOther: '自我提升',
+    chosen: '已选',
   },
 });
 

@@ -22,6 +22,7 @@ const accounts = {
       resetProgress: m.resetProgressTexts,
       avatarModal: m.avatarModalTexts,
       goalModal: m.goalModalTexts,
+      languageModal: m.languageModalTexts,
       themesModal: m.themesModalTexts,
     })),
 } satisfies Record<string, Loader>;
@@ -72,6 +73,7 @@ const DEFERRED: Record<DeferredSection, Loader> = {
   resetProgress: accounts.profile,
   avatarModal: accounts.profile,
   goalModal: accounts.profile,
+  languageModal: accounts.profile,
   themesModal: accounts.profile,
   settings: settingsPage,
   settingsModals: settingsPage,

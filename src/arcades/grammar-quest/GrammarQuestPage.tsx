@@ -160,6 +160,8 @@ export function GrammarQuest() {
 
   const finish = () => {
     stopClock();
+    // the answers' toasts would stand over the result's heading
+    toast.dismissAll(GRAMMAR_TOASTER);
     const gained = grammarXp(gameLevel, score.maxCombo, score.right);
     setXp(gained);
     setView('result');

@@ -90,14 +90,16 @@ describe('SettingsProvider', () => {
     expect(h.fake.calls[0].steps).toEqual([['select', ['*']], ['eq', ['user_id', 'u1']], ['maybeSingle', []]]);
   });
 
-  it('a row whose ui_language is null leaves the stored device code and marks the page ru', async () => {
-    localStorage.setItem('ui_language', 'en');
+  it('a row whose ui_language is null keeps the language the device holds, also one chosen after start-up', async () => {
+    localStorage.setItem('ui_language', 'zh');
     h.user = { id: 'u1' };
     h.fake.answer({ data: { user_id: 'u1', ui_language: null } });
     const { result } = renderHook(() => useSettings(), { wrapper });
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(localStorage.getItem('ui_language')).toBe('en');
-    expect(document.documentElement.lang).toBe('ru');
+    expect(result.current.settings.ui_language).toBe('zh');
+    expect(localStorage.getItem('ui_language')).toBe('zh');
+    expect(document.documentElement.lang).toBe('zh');
+    expect(upserts()).toHaveLength(0);
   });
 
   it('without a row: the defaults with the user id, nothing written; a failed read is silent', async () => {

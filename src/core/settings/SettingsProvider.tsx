@@ -4,8 +4,16 @@ import { takeSnapshotPart } from '../backend/learnerSnapshot';
 import { namedCaches, type ContextCache } from '../backend/caches';
 import { setSoundEnabled } from '../media/sounds';
 import { useAuth } from '../session';
-import { isUiLanguage, storeUiLanguage } from './uiLanguage';
+import { isUiLanguage, readStoredUiLanguage, storeUiLanguage } from './uiLanguage';
 import { DEFAULT_SETTINGS, overlaySettings, type SettingKey, type UserSettings } from './userSettings';
+
+// The language the device holds now (a choice made signed out, on the landing, counts), else the start-up one.
+const deviceLanguage = () => readStoredUiLanguage() ?? DEFAULT_SETTINGS.ui_language;
+
+/** A record that names no interface language keeps the device's: a new account's row has none yet. */
+function keepDeviceLanguage(s: UserSettings): UserSettings {
+  return s.ui_language ? s : { ...s, ui_language: deviceLanguage() };
+}
 
 export interface SettingsContextValue {
   settings: UserSettings;
@@ -46,13 +54,13 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const refreshSettings = useCallback(async () => {
     const id = userId;
     if (!id) {
-      setSettings(DEFAULT_SETTINGS as UserSettings);
+      setSettings({ ...(DEFAULT_SETTINGS as UserSettings), ui_language: deviceLanguage() });
       setLoading(false);
       return;
     }
     const cached = settingsCache.get(id);
     if (cached) {
-      setSettings(overlaySettings(DEFAULT_SETTINGS, cached));
+      setSettings(keepDeviceLanguage(overlaySettings(DEFAULT_SETTINGS, cached)));
       setLoading(false);
     }
     try {
@@ -60,13 +68,13 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       const { data, error } = shared !== undefined ? { data: shared, error: null } : await backendClient.from('user_settings').select('*').eq('user_id', id).maybeSingle();
       if (currentUser.current !== id) return;
       if (!error && data) {
-        const merged = overlaySettings(DEFAULT_SETTINGS, data as Partial<UserSettings>);
+        const merged = keepDeviceLanguage(overlaySettings(DEFAULT_SETTINGS, data as Partial<UserSettings>));
         setSettings(merged);
         settingsCache.set(id, merged);
         if ((data as { ui_language?: unknown }).ui_language) storeUiLanguage(String((data as { ui_language: unknown }).ui_language));
       } else if (!cached) {
         // no row (or no answer) and nothing cached: the defaults with the user's id; nothing is written
-        setSettings({ ...(DEFAULT_SETTINGS as UserSettings), user_id: id });
+        setSettings({ ...(DEFAULT_SETTINGS as UserSettings), ui_language: deviceLanguage(), user_id: id });
       }
     } catch {
       // the cached or default settings stay

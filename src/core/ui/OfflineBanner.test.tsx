@@ -1,7 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shell = vi.hoisted(() => ({ native: false }));
+const shell = vi.hoisted(() => ({ native: false, lang: 'ru' }));
+vi.mock('../settings', async (orig) => {
+  const real = await orig<typeof import('../settings')>();
+  return { ...real, useI18n: () => real.textsFor(shell.lang) };
+});
 vi.mock('../media', () => ({ runsOnNativePlatform: () => shell.native }));
 // The shell's network plugin is missing in this build: the import fails.
 vi.mock('@capacitor/network', () => {
@@ -16,6 +20,7 @@ let online = true;
 beforeEach(() => {
   online = true;
   shell.native = false;
+  shell.lang = 'ru';
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -42,9 +47,13 @@ describe('OfflineBanner', () => {
     await waitFor(() => expect(screen.queryByText('Нет интернета — работаем офлайн')).toBeNull());
   });
 
-  it('starts from the platform flag', () => {
+  it.each([
+    ['ru', 'Нет интернета — работаем офлайн'],
+    ['en', 'No internet — working offline'],
+  ])('starts from the platform flag, in the learner\'s language (%s)', (lang, text) => {
+    shell.lang = lang;
     online = false;
     render(<OfflineBanner />);
-    expect(screen.getByRole('status')).toHaveTextContent('Нет интернета — работаем офлайн');
+    expect(screen.getByRole('status')).toHaveTextContent(text);
   });
 });

@@ -1,9 +1,11 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { WifiOff } from 'lucide-react';
 import { useNetworkStatus } from '../media/useNetworkStatus';
+import { useI18n } from '../settings';
 
 export function OfflineBanner() {
   const { online } = useNetworkStatus();
+  const common = useI18n().t.common;
   return (
     <AnimatePresence>
       {!online && (
@@ -17,7 +19,7 @@ export function OfflineBanner() {
           style={{ paddingTop: 'calc(env(safe-area-inset-top, 0px) + 6px)' }}
         >
           <WifiOff size={14} aria-hidden="true" />
-          <span>Нет интернета — работаем офлайн</span>
+          <span>{common.offline}</span>
         </motion.div>
       )}
     </AnimatePresence>

@@ -107,13 +107,13 @@ export function AlphabetTrainer() {
       // The whole record must be stored before the backend checks it.
       await save?.(p);
       const { success, reason } = await claimAlphabetRewardCall();
-      if (reason === 'too_soon') toast.error('Награда пока не начислена: 26 букв отмечены быстрее, чем их можно открыть и запомнить. Сбрось одну букву и запомни её снова чуть позже.');
+      if (reason === 'too_soon') toast.error(texts.tooSoon);
       if (!success && reason !== 'already_claimed') return;
       setProgress({ ...progressRef.current, isRewardClaimed: true }, false);
       if (!success) return;
       toast.success(
         <div className="flex flex-col">
-          <b>Миссия выполнена!</b>
+          <b>{texts.missionDone}</b>
           <span className="flex items-center gap-2 text-sm">
             <Coins size={14} /> +{ALPHABET_REWARD_COINS} <span>⭐ +{ALPHABET_REWARD_XP} XP</span>
           </span>
@@ -126,7 +126,7 @@ export function AlphabetTrainer() {
     } finally {
       claiming.current = false;
     }
-  }, [userId, save, setProgress, say]);
+  }, [userId, save, setProgress, say, texts.tooSoon, texts.missionDone]);
 
   const memorize = (id: string) => {
     tap();

@@ -19,6 +19,8 @@ const alphabetTrainer = defineSection({
     play: 'Прослушать',
     reset: 'Сбросить',
     closeGuide: 'Закрыть руководство',
+    missionDone: 'Миссия выполнена!',
+    tooSoon: 'Награда пока не начислена: 26 букв отмечены быстрее, чем их можно открыть и запомнить. Сбрось одну букву и запомни её снова чуть позже.',
     tips: [
       'Нажми на букву чтобы открыть досье',
       'Нажми «Запомнить» для изучения',
@@ -53,6 +55,8 @@ const alphabetTrainer = defineSection({
     play: 'Listen',
     reset: 'Reset',
     closeGuide: 'Close the guide',
+    missionDone: 'Mission complete!',
+    tooSoon: 'No reward yet: the 26 letters were marked faster than they can be opened and learned. Reset one letter and learn it again a little later.',
     tips: [
       'Tap a letter to open its dossier',
       'Tap "Memorize" to start learning',
@@ -87,6 +91,8 @@ const alphabetTrainer = defineSection({
     play: '收听',
     reset: '重置',
     closeGuide: '关闭指南',
+    missionDone: '任务完成！',
+    tooSoon: '暂未发放奖励：26 个字母的标记速度快于打开和记忆它们所需的时间。请重置一个字母，稍后再记一遍。',
     tips: ['点击字母打开它的档案', '点击“记住”开始学习', '重复 3 次即可完全掌握', '绿色指示灯 = 任务完成', '学会全部 26 个字母可获得奖励'],
     mascot: { welcome: '特工，已发现目标。', learn: '正在分析发音...', praise: '数据已记录。', half: '已解密 50%。', done: '任务完成！', reset: '正在重新加载数据。', master: '档案已完全掌握。' },
   },

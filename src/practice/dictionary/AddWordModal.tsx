@@ -12,15 +12,15 @@ export interface AddWordModalProps {
 }
 
 const EMPTY: AddWordForm = { word: '', translation: '', transcription: '', category: '' };
-const FIELDS: { key: keyof AddWordForm; label: string; placeholder: string }[] = [
-  { key: 'word', label: 'Слово (English)', placeholder: 'Apple' },
-  { key: 'translation', label: 'Перевод', placeholder: 'Яблоко' },
-  { key: 'transcription', label: 'Транскрипция', placeholder: '[...]' },
-  { key: 'category', label: 'Категория', placeholder: 'Еда' },
-];
 
 export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave }: AddWordModalProps) {
-  const names = useI18n().t.dictionary.controls;
+  const { controls: names, sheet } = useI18n().t.dictionary;
+  const fields: { key: keyof AddWordForm; label: string; placeholder: string }[] = [
+    { key: 'word', label: sheet.wordEnglish, placeholder: 'Apple' },
+    { key: 'translation', label: sheet.translation, placeholder: sheet.translationPlaceholder },
+    { key: 'transcription', label: sheet.transcription, placeholder: '[...]' },
+    { key: 'category', label: sheet.category, placeholder: sheet.categoryPlaceholder },
+  ];
   const [form, setForm] = useState<AddWordForm>(EMPTY);
   const wordRef = useRef<HTMLInputElement>(null);
 
@@ -45,15 +45,15 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
   };
   return createPortal(
     <div className="fixed inset-0 z-[80] flex items-end justify-center bg-black/60 p-3 backdrop-blur-sm sm:items-center" onClick={onClose} data-testid="add-word-backdrop">
-      <ModalCard onClose={onClose} aria-label="Новая запись" className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-5 shadow-2xl" onClick={(e) => e.stopPropagation()}>
+      <ModalCard onClose={onClose} aria-label={sheet.newEntry} className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-5 shadow-2xl" onClick={(e) => e.stopPropagation()}>
         <div className="mb-4 flex items-center justify-between">
-          <h2 className="text-lg font-black text-slate-900">Новая запись</h2>
+          <h2 className="text-lg font-black text-slate-900">{sheet.newEntry}</h2>
           <button type="button" aria-label={names.close} onClick={onClose} className="rounded-full p-2 text-slate-500 hover:bg-slate-100">
             <X size={18} />
           </button>
         </div>
         <div className="space-y-3">
-          {FIELDS.map((f) => (
+          {fields.map((f) => (
             <label key={f.key} className="block">
               <span className="mb-1 block text-xs font-bold text-slate-500">{f.label}</span>
               <input
@@ -68,7 +68,7 @@ export const AddWordModal = memo(function AddWordModal({ isOpen, onClose, onSave
           ))}
         </div>
         <button type="button" onClick={() => onSave(form)} className="mt-5 w-full rounded-2xl bg-violet-500 py-3 text-base font-black text-white active:scale-[0.98]">
-          Сохранить в базу
+          {sheet.saveToBase}
         </button>
       </ModalCard>
     </div>,

@@ -1,5 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+vi.mock('../../core/settings', async (orig) => {
+  const real = await orig<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => real.textsFor('ru') };
+});
+
 import { CategoryFilterStrip } from './CategoryFilterStrip';
 import { GlobalWordCard } from './GlobalWordCard';
 import { SuggestionList } from './SuggestionList';

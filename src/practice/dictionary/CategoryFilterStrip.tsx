@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useI18n } from '../../core/settings';
 import { CategoryIcon } from './CategoryIcon';
 import { CATEGORY_SCROLL_STEP, stripChips, type CategoryCount } from './globalDictionary';
 
@@ -23,6 +24,7 @@ export const CategoryFilterStrip = memo(function CategoryFilterStrip({
   onSelect,
   onToggleAll,
 }: CategoryFilterStripProps) {
+  const { filters, sheet } = useI18n().t.dictionary;
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; left: number } | null>(null);
   const { shown, toggle } = stripChips(categories, showAllCategories);
@@ -30,7 +32,7 @@ export const CategoryFilterStrip = memo(function CategoryFilterStrip({
 
   return (
     <div className="flex w-0 min-w-full items-center gap-1" data-testid="category-strip">
-      <button type="button" aria-label="Прокрутить влево" className="shrink-0 rounded-full p-1 text-slate-500" onClick={() => scroll(-CATEGORY_SCROLL_STEP)}>
+      <button type="button" aria-label={sheet.scrollLeft} className="shrink-0 rounded-full p-1 text-slate-500" onClick={() => scroll(-CATEGORY_SCROLL_STEP)}>
         <ChevronLeft size={16} />
       </button>
       <div
@@ -47,7 +49,7 @@ export const CategoryFilterStrip = memo(function CategoryFilterStrip({
         }}
       >
         <button type="button" className={chip(activeCategory === '')} aria-pressed={activeCategory === ''} onClick={() => onSelect('')}>
-          Все
+          {filters.all}
         </button>
         {shown.map((c) => (
           <button
@@ -64,11 +66,11 @@ export const CategoryFilterStrip = memo(function CategoryFilterStrip({
         ))}
         {toggle && (
           <button type="button" className={chip(false)} onClick={onToggleAll}>
-            {toggle}
+            {showAllCategories ? sheet.hide : toggle}
           </button>
         )}
       </div>
-      <button type="button" aria-label="Прокрутить вправо" className="shrink-0 rounded-full p-1 text-slate-500" onClick={() => scroll(CATEGORY_SCROLL_STEP)}>
+      <button type="button" aria-label={sheet.scrollRight} className="shrink-0 rounded-full p-1 text-slate-500" onClick={() => scroll(CATEGORY_SCROLL_STEP)}>
         <ChevronRight size={16} />
       </button>
     </div>

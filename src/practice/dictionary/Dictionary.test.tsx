@@ -23,7 +23,7 @@ vi.mock('../../core/media/sounds', () => ({ SOUNDS: { PUSH: 'push', SUCCESS: 'su
 vi.mock('../../core/media/usePlatformBridge', () => ({ usePlatformBridge: () => null }));
 vi.mock('../../core/ui/AppContainer', () => ({ AppContainer: ({ children }: { children: React.ReactNode }) => <div>{children}</div> }));
 vi.mock('./PronunciationTab', () => ({ PronunciationTab: () => null }));
-vi.mock('./dictionaryHaptic', () => ({ dictionaryHaptic: vi.fn(), deleteConfirmText: 'Удалить запись из базы?' }));
+vi.mock('./dictionaryHaptic', () => ({ dictionaryHaptic: vi.fn() }));
 vi.mock('./useGlobalDictionary', () => ({
   useGlobalDictionary: () => ({
     results: [],

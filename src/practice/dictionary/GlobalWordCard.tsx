@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Check, Plus } from 'lucide-react';
+import { formatText, useI18n } from '../../core/settings';
 import { CategoryIcon } from './CategoryIcon';
 import { hitTranslation, type GlobalWordHit } from './globalDictionary';
 
@@ -16,6 +17,7 @@ const LEVEL_TONES: Record<string, string> = {
 };
 
 export const GlobalWordCard = memo(function GlobalWordCard({ word, savedLabel, onAdd, perf }: GlobalWordCardProps) {
+  const common = useI18n().t.common;
   const saved = !!word.is_in_user_vocabulary;
   return (
     <article
@@ -44,7 +46,7 @@ export const GlobalWordCard = memo(function GlobalWordCard({ word, savedLabel, o
       </div>
       <button
         type="button"
-        aria-label={saved ? savedLabel : `Добавить ${word.word}`}
+        aria-label={saved ? savedLabel : formatText(common.addNamed, { word: word.word })}
         disabled={saved}
         onClick={() => onAdd(word)}
         className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-full ${saved ? 'bg-emerald-100 text-emerald-700' : 'bg-violet-600 text-white active:scale-95'}`}

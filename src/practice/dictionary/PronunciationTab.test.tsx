@@ -1,8 +1,12 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const state = vi.hoisted(() => ({ current: {} as Record<string, unknown> }));
+const state = vi.hoisted(() => ({ current: {} as Record<string, unknown>, lang: 'ru' }));
 vi.mock('./usePronunciationCheck', () => ({ usePronunciationCheck: () => state.current }));
+vi.mock('../../core/settings', async (orig) => {
+  const real = await orig<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => real.textsFor(state.lang) };
+});
 
 import { PronunciationTab } from './PronunciationTab';
 
@@ -18,6 +22,17 @@ const show = (over: Record<string, unknown>) => {
 };
 
 describe('PronunciationTab', () => {
+  afterEach(() => {
+    state.lang = 'ru';
+  });
+
+  it('speaks the learner\'s language', () => {
+    state.lang = 'en';
+    show({ usage: { wordAttempts: 2, totalWords: 3, isThisWordCheckedToday: true } });
+    for (const t of ['Recordings: 2/5', 'Daily limit: 3/10', 'Hold to record', 'Decoding log', 'No logs found']) expect(screen.getByText(t)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Record your pronunciation' })).toBeTruthy();
+  });
+
   it.each([
     { name: 'idle', over: {}, texts: ['Удерживайте для записи', 'Логов не обнаружено'] },
     { name: 'recording', over: { isRecording: true, elapsed: 3 }, texts: ['0:03'] },

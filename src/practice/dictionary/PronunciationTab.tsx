@@ -1,4 +1,4 @@
-import { useI18n } from '../../core/settings';
+import { formatText, useI18n } from '../../core/settings';
 import { memo } from 'react';
 import { Lightbulb, Loader2, Lock, Mic, Pause, Play, Square, Trash2 } from 'lucide-react';
 import {
@@ -25,32 +25,33 @@ const chipClass = (red: boolean) =>
   `rounded-full px-3 py-1 text-xs font-semibold ${red ? 'bg-red-100 text-red-700' : 'bg-slate-100 text-slate-700'}`;
 
 function PronunciationTabInner<W extends PronunciationWord>({ word, userId, onUpdate, haptic }: PronunciationTabProps<W>) {
-  const common = useI18n().t.common;
+  const { common, dictionary } = useI18n().t;
+  const tx = dictionary.pronunciation;
   const p = usePronunciationCheck({ word, userId, onUpdate, haptic });
   const { usage } = p;
 
   return (
     <div className="flex flex-col gap-4" data-testid="pronunciation-tab">
       <div className="flex gap-2">
-        <span className={chipClass(wordLimitReached(usage))}>Записей: {usage.wordAttempts}/{PRONUNCIATION_ATTEMPTS_PER_WORD}</span>
-        <span className={chipClass(dayLimitReached(usage))}>Лимит дня: {usage.totalWords}/{PRONUNCIATION_WORDS_PER_DAY}</span>
+        <span className={chipClass(wordLimitReached(usage))}>{formatText(tx.records, { n: usage.wordAttempts, max: PRONUNCIATION_ATTEMPTS_PER_WORD })}</span>
+        <span className={chipClass(dayLimitReached(usage))}>{formatText(tx.dayLimit, { n: usage.totalWords, max: PRONUNCIATION_WORDS_PER_DAY })}</span>
       </div>
 
       <div className={`flex min-h-[140px] flex-col items-center justify-center gap-2 rounded-2xl border p-4 ${p.isRecording ? 'border-red-200 bg-red-50' : 'border-slate-200 bg-slate-50'}`}>
         {!p.mayRecord ? (
           <>
             <Lock size={28} className="text-slate-400" aria-hidden />
-            <p className="font-semibold text-slate-700">Доступ ограничен</p>
-            <p className="text-xs text-slate-500">Лимиты обновятся через 24ч</p>
+            <p className="font-semibold text-slate-700">{tx.restricted}</p>
+            <p className="text-xs text-slate-500">{tx.restrictedSub}</p>
           </>
         ) : p.isProcessing ? (
           <>
             <Loader2 size={32} className="animate-spin text-violet-600" aria-hidden />
-            <p className="text-sm text-slate-600">Дешифровка...</p>
+            <p className="text-sm text-slate-600">{tx.decoding}</p>
           </>
         ) : p.isRecording ? (
           <>
-            <button type="button" aria-label="Остановить запись" onClick={p.stopRecording}
+            <button type="button" aria-label={tx.stop} onClick={p.stopRecording}
               className="flex h-16 w-16 items-center justify-center rounded-full bg-red-600 text-white active:scale-95">
               <Square size={24} />
             </button>
@@ -61,21 +62,21 @@ function PronunciationTabInner<W extends PronunciationWord>({ word, userId, onUp
           </>
         ) : (
           <>
-            <button type="button" aria-label="Записать произношение" onClick={() => void p.startRecording()}
+            <button type="button" aria-label={tx.record} onClick={() => void p.startRecording()}
               className="flex h-16 w-16 items-center justify-center rounded-full bg-violet-600 text-white active:scale-95">
               <Mic size={26} />
             </button>
-            <p className="text-xs text-slate-500">Удерживайте для записи</p>
+            <p className="text-xs text-slate-500">{tx.hold}</p>
           </>
         )}
       </div>
 
       <section>
-        <h4 className="mb-2 text-sm font-bold text-slate-800">Журнал дешифровки</h4>
+        <h4 className="mb-2 text-sm font-bold text-slate-800">{tx.log}</h4>
         {p.historyLoading ? (
           <Loader2 size={20} className="mx-auto animate-spin text-slate-400" aria-label={common.loading} />
         ) : p.history.length === 0 ? (
-          <p className="text-center text-xs text-slate-500">Логов не обнаружено</p>
+          <p className="text-center text-xs text-slate-500">{tx.noLogs}</p>
         ) : (
           <ul className="flex flex-col gap-2">
             {p.history.map((a) => {
@@ -89,15 +90,15 @@ function PronunciationTabInner<W extends PronunciationWord>({ word, userId, onUp
                     </span>
                     <div className="min-w-0 flex-1">
                       <p className="text-xs text-slate-500">{formatAttemptTime(a.created_at)}</p>
-                      {misheard && <p className="text-xs font-semibold text-red-600">Ошибка: "{misheard}"</p>}
+                      {misheard && <p className="text-xs font-semibold text-red-600">{formatText(tx.misheard, { text: misheard })}</p>}
                     </div>
                     {a.audio_url && (
-                      <button type="button" aria-label={p.playingId === a.id ? 'Пауза' : 'Прослушать'} onClick={() => p.playHistoryAudio(a.audio_url!, a.id)}
+                      <button type="button" aria-label={p.playingId === a.id ? tx.pause : tx.listen} onClick={() => p.playHistoryAudio(a.audio_url!, a.id)}
                         className="rounded-full bg-slate-100 p-2 text-slate-700">
                         {p.playingId === a.id ? <Pause size={14} /> : <Play size={14} />}
                       </button>
                     )}
-                    <button type="button" aria-label="Удалить попытку" onClick={() => void p.deleteHistoryEntry(a.id)} className="rounded-full bg-slate-100 p-2 text-slate-500">
+                    <button type="button" aria-label={tx.deleteAttempt} onClick={() => void p.deleteHistoryEntry(a.id)} className="rounded-full bg-slate-100 p-2 text-slate-500">
                       <Trash2 size={14} />
                     </button>
                   </div>

@@ -5,9 +5,9 @@ import toast from 'react-hot-toast';
 import { SOUNDS, playSound } from '../../core/media/sounds';
 import { useAuth } from '../../core/session';
 import { PronunciationTab } from './PronunciationTab';
-import { deleteConfirmText, type DictionaryHapticKind } from './dictionaryHaptic';
+import type { DictionaryHapticKind } from './dictionaryHaptic';
 import { updateWordFields, updateWordStatus, type WordEdit } from './dictionary.service';
-import { SHEET_STATUS_LABELS, WORD_STATUSES, WORD_TYPE_LABELS, levelTone, scoreTone, statusColors, type VocabularyWord, type WordStatus } from './dictionaryRules';
+import { WORD_STATUSES, levelTone, scoreTone, statusColors, type VocabularyWord, type WordStatus } from './dictionaryRules';
 import { ModalCard } from '../../core/ui';
 import { useI18n } from '../../core/settings';
 
@@ -26,7 +26,7 @@ const SCORE_TONE = { green: 'text-emerald-600', amber: 'text-amber-600', red: 't
 const editOf = (w: VocabularyWord): WordEdit => ({ word: w.word, translation: w.translation, transcription: w.transcription, example_sentence: w.example_sentence ?? '' });
 
 export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onClose, onUpdate, onDelete, haptic }: WordDetailSheetProps) {
-  const names = useI18n().t.dictionary.controls;
+  const { controls: names, sheet } = useI18n().t.dictionary;
   const { user } = useAuth();
   const [tab, setTab] = useState<'info' | 'pronunciation'>('info');
   const [editing, setEditing] = useState(false);
@@ -49,7 +49,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
     playSound(SOUNDS.SUCCESS);
     const { error } = await updateWordStatus(userId, word.id, status);
     if (error) {
-      toast.error('Ошибка доступа');
+      toast.error(sheet.accessError);
       return;
     }
     onUpdate({ ...word, status, completed: status === 'known' });
@@ -61,18 +61,18 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
     const edit: WordEdit = { word: form.word.trim(), translation: form.translation.trim(), transcription: form.transcription.trim(), example_sentence: form.example_sentence.trim() };
     const { error } = await updateWordFields(userId, word.id, edit);
     if (error) {
-      toast.error('Ошибка сохранения');
+      toast.error(sheet.saveError);
       return;
     }
     onUpdate({ ...word, ...edit });
-    toast.success('Данные обновлены');
+    toast.success(sheet.updated);
   };
 
   const askDelete = () => {
-    if (window.confirm(deleteConfirmText)) onDelete(word.id);
+    if (window.confirm(sheet.deleteConfirm)) onDelete(word.id);
   };
 
-  const typeLabel = word.word_type ? WORD_TYPE_LABELS[word.word_type] : undefined;
+  const typeLabel = word.word_type ? (sheet.types as Record<string, string | undefined>)[word.word_type] : undefined;
   const field = (key: keyof WordEdit, label: string) => (
     <label className="block">
       <span className="mb-1 block text-xs font-bold text-slate-500">{label}</span>
@@ -114,7 +114,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
                 className="rounded-xl border px-3 py-1.5 text-xs font-black tracking-wide"
                 style={active ? { color: c.color, background: c.bg, borderColor: c.border } : { color: '#64748b', borderColor: '#e2e8f0' }}
               >
-                {SHEET_STATUS_LABELS[s]}
+                {sheet.statuses[s]}
               </button>
             );
           })}
@@ -124,7 +124,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
         <div className="mt-4 grid grid-cols-2 gap-1 rounded-2xl bg-slate-100 p-1">
           {(['info', 'pronunciation'] as const).map((t) => (
             <button key={t} type="button" aria-pressed={tab === t} onClick={() => setTab(t)} className={`rounded-xl py-2 text-sm font-bold ${tab === t ? 'bg-violet-500 text-white' : 'text-slate-500'}`}>
-              {t === 'info' ? 'Инфо' : 'Произношение'}
+              {t === 'info' ? sheet.info : sheet.pronunciation}
             </button>
           ))}
         </div>
@@ -134,15 +134,15 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
             <div className="grid grid-cols-3 gap-2 text-center">
               <div className="rounded-2xl bg-slate-100 p-3">
                 <div className={`text-lg font-black ${SCORE_TONE[scoreTone(word.best_accuracy, 'grey')]}`}>{Math.round(word.best_accuracy)}%</div>
-                <div className="text-[11px] text-slate-400">Лучший</div>
+                <div className="text-[11px] text-slate-400">{sheet.best}</div>
               </div>
               <div className="rounded-2xl bg-slate-100 p-3">
                 <div className="text-lg font-black text-slate-900">{word.attempts_count}</div>
-                <div className="text-[11px] text-slate-400">Попыток</div>
+                <div className="text-[11px] text-slate-400">{sheet.attempts}</div>
               </div>
               <div className="rounded-2xl bg-slate-100 p-3">
                 <div className="truncate text-lg font-black text-slate-900">{word.category || '---'}</div>
-                <div className="text-[11px] text-slate-400">Категория</div>
+                <div className="text-[11px] text-slate-400">{sheet.category}</div>
               </div>
             </div>
             {!editing && (word.definition_en || word.example_sentence) && (
@@ -150,7 +150,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
                 {word.definition_en && <p className="italic text-slate-700">“{word.definition_en}”</p>}
                 {word.example_sentence && (
                   <div className={word.definition_en ? 'mt-2' : ''}>
-                    <div className="text-[11px] font-bold uppercase text-slate-400">Пример контекста</div>
+                    <div className="text-[11px] font-bold uppercase text-slate-400">{sheet.context}</div>
                     <p lang="en" className="text-slate-700">{word.example_sentence}</p>
                   </div>
                 )}
@@ -158,16 +158,16 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
             )}
             {editing ? (
               <div className="space-y-3">
-                {field('word', 'Слово')}
-                {field('translation', 'Перевод')}
-                {field('transcription', 'Транскрипция')}
-                {field('example_sentence', 'Пример использования')}
+                {field('word', sheet.word)}
+                {field('translation', sheet.translation)}
+                {field('transcription', sheet.transcription)}
+                {field('example_sentence', sheet.example)}
                 <div className="grid grid-cols-2 gap-2">
                   <button type="button" onClick={() => setEditing(false)} className="rounded-2xl bg-slate-200 py-3 font-bold text-slate-800">
-                    Отмена
+                    {sheet.cancel}
                   </button>
                   <button type="button" onClick={() => void saveWordEdit()} className="rounded-2xl bg-violet-500 py-3 font-black text-white">
-                    Сохранить
+                    {sheet.save}
                   </button>
                 </div>
               </div>
@@ -175,7 +175,7 @@ export const WordDetailSheet = memo(function WordDetailSheet({ word, isOpen, onC
               <div className="flex gap-2">
                 <button type="button" onClick={() => setEditing(true)} className="flex flex-1 items-center justify-center gap-2 rounded-2xl bg-slate-200 py-3 font-bold text-slate-800">
                   <Pencil size={16} />
-                  Редактировать
+                  {sheet.edit}
                 </button>
                 <button type="button" aria-label={names.deleteWord} onClick={askDelete} className="rounded-2xl bg-rose-500/15 px-4 text-rose-600">
                   <Trash2 size={18} />

@@ -3,7 +3,6 @@
 import type { PlatformBridge } from '../../core/media/platformBridge';
 
 export type DictionaryHapticKind = 'light' | 'selection' | 'success' | 'warning' | 'error';
-export const deleteConfirmText = 'Удалить запись из базы?';
 
 type HapticsModule = typeof import('@capacitor/haptics');
 let plugin: Promise<HapticsModule | null> | null = null;

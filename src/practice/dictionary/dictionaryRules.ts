@@ -35,18 +35,6 @@ export const DICTIONARY_PAGE_SIZE = 15;
 export const SEARCH_SETTLE_MS = 400;
 export const WORD_PUZZLE_ROUTE = '/app/word-puzzle';
 
-export const WORD_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  noun: 'Сущ.',
-  verb: 'Глаг.',
-  adjective: 'Прил.',
-  adverb: 'Нареч.',
-  preposition: 'Предл.',
-  conjunction: 'Союз',
-  pronoun: 'Мест.',
-  interjection: 'Межд.',
-});
-
-export const SHEET_STATUS_LABELS: Readonly<Record<WordStatus, string>> = Object.freeze({ new: 'NEW', learning: 'ACTIVE', known: 'MASTERED' });
 export const WORD_STATUSES: readonly WordStatus[] = ['new', 'learning', 'known'];
 
 export interface StatusColors {

@@ -97,8 +97,6 @@ export const nextCategory = (selected: string, tapped: string): string => (selec
 
 export type SuggestionKind = 'category' | 'fuzzy' | 'word';
 export const suggestionKind = (type: string): SuggestionKind => (type === 'category' || type === 'fuzzy' ? type : 'word');
-export const SUGGESTION_TAGS: Record<SuggestionKind, string> = { category: 'категория', fuzzy: 'похожее', word: '' };
-
 /** Suggestions are asked only from 2 characters of trimmed text on. */
 export const wantsSuggestions = (text: string): boolean => text.trim().length >= MIN_SUGGESTION_CHARS;
 

@@ -51,7 +51,8 @@ export function ChapterCard({ chapter, status, completed, star, percent, positio
       >
         <span className="text-3xl" aria-hidden>{chapterIcon(chapter.icon)}</span>
         <span className="min-w-0 flex-1">
-          <span className="flex items-center gap-1 font-semibold text-gray-900">
+          {/* the badges wrap under a long title rather than splitting its words */}
+          <span className="flex flex-wrap items-center gap-1 font-semibold text-gray-900">
             <span className="min-w-0 break-words" lang={titleLang}>{title}</span>
             {star && <span data-testid="chapter-star" aria-hidden>{STAR_PICTURE}</span>}
             {isCurrent && <span className="ml-auto rounded-full bg-violet-600 px-2 py-0.5 text-[10px] font-bold text-white">{texts.current}</span>}

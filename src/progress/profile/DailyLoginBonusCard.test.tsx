@@ -120,9 +120,9 @@ describe('daily login bonus card', () => {
     expect(screen.getByTestId('streak-chip')).toHaveTextContent('4 дн');
 
     const floating = () => Array.from(document.querySelectorAll<HTMLElement>('[data-floating-reward]')).map((el) => el.textContent);
-    expect(floating()).toEqual(['+5 Coins']);
+    expect(floating()).toEqual(['+5 монет']);
     await act(async () => vi.advanceTimersByTimeAsync(800));
-    expect(floating()).toEqual(['+5 Coins', '+50 XP']);
+    expect(floating()).toEqual(['+5 монет', '+50 XP']);
     await act(async () => vi.advanceTimersByTimeAsync(1200));
     expect(floating()).toEqual(['+50 XP']);
     expect(screen.getByTestId('bonus-countdown')).toHaveTextContent('23:59:58');

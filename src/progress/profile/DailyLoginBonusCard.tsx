@@ -97,14 +97,14 @@ export function DailyLoginBonusCard({ onBonusClaimed }: DailyLoginBonusCardProps
 
   const float = useCallback(
     (kind: FloatingRewardKind) => {
-      const el = showFloatingReward(kind);
+      const el = showFloatingReward(kind, pluralWord(lang, DAILY_BONUS_REWARD.coins, texts.coinWord));
       floats.current.add(el);
       later(() => {
         el.remove();
         floats.current.delete(el);
       }, FLOATING_REWARD_MS);
     },
-    [later],
+    [later, lang, texts.coinWord],
   );
 
   const claimDailyBonus = useCallback(async () => {

@@ -165,7 +165,7 @@ describe('ProfilePage', () => {
   it('keeps the chosen tab for the session', async () => {
     const first = renderPage();
     fireEvent.click(screen.getByRole('tab', { name: 'Обучение' }));
-    expect(await screen.findByText('Junior Agent')).toBeInTheDocument();
+    expect(await screen.findByText('Младший агент')).toBeInTheDocument();
     first.unmount();
     renderPage();
     expect(screen.getByRole('tab', { name: 'Обучение' }).getAttribute('aria-selected')).toBe('true');

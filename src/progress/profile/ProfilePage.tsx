@@ -193,14 +193,14 @@ export function ProfilePage() {
         homework={homeworkStats}
         still={still}
         texts={{ ...p.stats, menu: p.menu }}
-        levelCard={<LevelCard {...levelCardProps(level)} />}
+        levelCard={<LevelCard {...levelCardProps(level, t.profileWidgets.level)} />}
         collections={userStats.collections.map((c) => (
           <CollectionProgressCard key={c.id} collection={c} onClick={() => go('/app/character-cards')} />
         ))}
         onGo={go}
       />
     ),
-    [userStats, homeworkStats, still, p.stats, p.menu, go, level],
+    [userStats, homeworkStats, still, p.stats, p.menu, go, level, t.profileWidgets.level],
   );
 
   const settings = useMemo(

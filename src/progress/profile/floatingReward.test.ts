@@ -7,10 +7,10 @@ describe('floating reward text', () => {
   });
 
   it.each([
-    ['coins', '+5 Coins', '#F59E0B'],
+    ['coins', '+5 монет', '#F59E0B'],
     ['xp', '+50 XP', '#4A3D6E'],
   ] as const)('%s floats "%s" over every layer, ignoring taps', (kind, text, color) => {
-    const el = showFloatingReward(kind);
+    const el = showFloatingReward(kind, 'монет');
     expect(el.parentElement).toBe(document.body);
     expect(el.textContent).toBe(text);
     expect(el.style.color.toUpperCase()).toBe(color);
@@ -22,8 +22,8 @@ describe('floating reward text', () => {
   });
 
   it('adds the keyframes to the page once', () => {
-    showFloatingReward('coins');
-    showFloatingReward('xp');
+    showFloatingReward('coins', 'монет');
+    showFloatingReward('xp', 'монет');
     const styles = document.head.querySelectorAll('#kv-float-up-keyframes');
     expect(styles).toHaveLength(1);
     expect(styles[0].textContent).toContain('@keyframes floatUp');

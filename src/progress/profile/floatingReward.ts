@@ -1,4 +1,4 @@
-// The floating "+5 Coins" / "+50 XP" text of the daily bonus: one element over the whole page, gone after 2 s.
+// The floating "+5 монет" / "+50 XP" text of the daily bonus: one element over the whole page, gone after 2 s.
 import { DAILY_BONUS_REWARD } from './profileWidgetRules';
 
 export type FloatingRewardKind = 'coins' | 'xp';
@@ -21,15 +21,16 @@ function ensureKeyframes(): void {
   document.head.appendChild(style);
 }
 
-export function floatingRewardText(kind: FloatingRewardKind): string {
-  return kind === 'coins' ? `+${DAILY_BONUS_REWARD.coins} Coins` : `+${DAILY_BONUS_REWARD.xp} XP`;
+/** `coinWord`: the coin noun in the learner's language, agreeing with the bonus's coins. */
+export function floatingRewardText(kind: FloatingRewardKind, coinWord: string): string {
+  return kind === 'coins' ? `+${DAILY_BONUS_REWARD.coins} ${coinWord}` : `+${DAILY_BONUS_REWARD.xp} XP`;
 }
 
 /** Adds the text to the page and answers it; the caller removes it after FLOATING_REWARD_MS. */
-export function showFloatingReward(kind: FloatingRewardKind): HTMLElement {
+export function showFloatingReward(kind: FloatingRewardKind, coinWord: string): HTMLElement {
   ensureKeyframes();
   const el = document.createElement('div');
-  el.textContent = floatingRewardText(kind);
+  el.textContent = floatingRewardText(kind, coinWord);
   el.setAttribute('aria-hidden', 'true');
   el.dataset.floatingReward = kind;
   Object.assign(el.style, {

@@ -38,8 +38,9 @@ describe('level line', () => {
   });
 
   it('names the level Senior Agent from level 10 (4500 XP)', () => {
-    expect(levelCardProps(calculateLevel(4499)).levelName).toBe('Junior Agent');
-    expect(levelCardProps(calculateLevel(4500))).toMatchObject({ currentLevel: 10, levelName: 'Senior Agent', maxLevel: 100, currentXP: 4500 });
+    const names = { junior: 'Младший агент', senior: 'Старший агент' };
+    expect(levelCardProps(calculateLevel(4499), names).levelName).toBe('Младший агент');
+    expect(levelCardProps(calculateLevel(4500), names)).toMatchObject({ currentLevel: 10, levelName: 'Старший агент', maxLevel: 100, currentXP: 4500 });
   });
 });
 

@@ -59,7 +59,8 @@ export const nextLevelAt = (info: LevelInfo, currentPoints: number) => info.xpTa
 export const SENIOR_LEVEL = 10;
 export const MAX_LEVEL = 100;
 
-export function levelCardProps(info: LevelInfo) {
+/** `names`: the junior and senior rank names in the learner's language. */
+export function levelCardProps(info: LevelInfo, names: { junior: string; senior: string }) {
   return {
     currentLevel: info.level,
     currentXP: info.totalXP,
@@ -67,7 +68,7 @@ export function levelCardProps(info: LevelInfo) {
     xpForNextLevel: info.xpTarget,
     progressPercent: info.percent,
     maxLevel: MAX_LEVEL,
-    levelName: info.level >= SENIOR_LEVEL ? 'Senior Agent' : 'Junior Agent',
+    levelName: info.level >= SENIOR_LEVEL ? names.senior : names.junior,
   };
 }
 

@@ -10,6 +10,8 @@ export const profileWidgetsSection = defineSection({
       champion: 'Абсолютный чемпион!',
       totalXp: 'Всего XP: ',
       until: 'до ',
+      junior: 'Младший агент',
+      senior: 'Старший агент',
     },
     dailyGift: {
       ready: 'Ежедневный подарок',
@@ -18,6 +20,13 @@ export const profileWidgetsSection = defineSection({
       availableIn: 'Доступно через ',
       hours: ' ч ',
       minutes: ' мин',
+    },
+    starsRanks: {
+      title: 'Звезды & Звания', subtitle: 'Ваши достижения в обучении', stars: 'Звезды', rank: 'Звание', until: 'До {rank}',
+      tabRanks: 'Звания', tabHistory: 'История', howTo: 'Как получить звезды', allRanks: 'Все звания', current: 'Текущее',
+      starWord: 'звезда|звезды|звезд', emptyTitle: 'История пуста', emptyLine: 'Начните зарабатывать звезды!',
+      wordsWay: '+1 звезда за каждые 10 слов', wordsLine: 'Изучайте слова в словаре',
+      caseWay: '+3 звезды за расследование', caseLine: 'Завершите детективное расследование',
     },
     dailyBonus: {
       ready: 'Бонус готов!',
@@ -63,8 +72,15 @@ export const profileWidgetsSection = defineSection({
   },
   en: {
     progress: 'Progress',
-    level: { prefix: 'Lvl ', max: 'MAX', champion: 'Absolute champion!', totalXp: 'Total XP: ', until: 'to ' },
+    level: { prefix: 'Lvl ', max: 'MAX', champion: 'Absolute champion!', totalXp: 'Total XP: ', until: 'to ', junior: 'Junior Agent', senior: 'Senior Agent' },
     dailyGift: { ready: 'Daily gift', tapToClaim: 'Tap to claim', claimed: 'Gift claimed', availableIn: 'Available in ', hours: ' h ', minutes: ' min' },
+    starsRanks: {
+      title: 'Stars & Ranks', subtitle: 'Your learning achievements', stars: 'Stars', rank: 'Rank', until: 'To {rank}',
+      tabRanks: 'Ranks', tabHistory: 'History', howTo: 'How to earn stars', allRanks: 'All ranks', current: 'Current',
+      starWord: 'star|stars', emptyTitle: 'No history yet', emptyLine: 'Start earning stars!',
+      wordsWay: '+1 star for every 10 words', wordsLine: 'Learn words in the dictionary',
+      caseWay: '+3 stars for an investigation', caseLine: 'Finish a detective investigation',
+    },
     dailyBonus: {
       ready: 'Bonus ready!',
       waiting: 'Wait for the timer',
@@ -102,8 +118,15 @@ export const profileWidgetsSection = defineSection({
   },
   zh: {
     progress: '进度',
-    level: { prefix: '等级 ', max: '满级', champion: '绝对冠军！', totalXp: '总 XP：', until: '距离 ' },
+    level: { prefix: '等级 ', max: '满级', champion: '绝对冠军！', totalXp: '总 XP：', until: '距离 ', junior: '初级特工', senior: '高级特工' },
     dailyGift: { ready: '每日礼物', tapToClaim: '点击领取', claimed: '礼物已领取', availableIn: '可领取倒计时 ', hours: ' 小时 ', minutes: ' 分钟' },
+    starsRanks: {
+      title: '星星与称号', subtitle: '你的学习成就', stars: '星星', rank: '称号', until: '距离 {rank}',
+      tabRanks: '称号', tabHistory: '记录', howTo: '如何获得星星', allRanks: '全部称号', current: '当前',
+      starWord: '颗星', emptyTitle: '暂无记录', emptyLine: '开始赚取星星吧！',
+      wordsWay: '每学会 10 个单词 +1 颗星', wordsLine: '在词典中学习单词',
+      caseWay: '完成一次调查 +3 颗星', caseLine: '完成一个侦探调查',
+    },
     dailyBonus: {
       ready: '奖励已就绪！',
       waiting: '请等待计时结束',

@@ -6,7 +6,12 @@ const h = vi.hoisted(() => ({
   stars: 10 as number | null,
   tables: {} as Record<string, { data: unknown; error: unknown }>,
   reads: [] as string[],
+  lang: 'ru',
 }));
+vi.mock('../../core/settings', async (orig) => {
+  const real = await orig<typeof import('../../core/settings')>();
+  return { ...real, useI18n: () => real.textsFor(h.lang) };
+});
 vi.mock('../../core/session', () => ({ useAuth: () => ({ user: { id: 'u1' }, profile: { stars: h.stars } }) }));
 vi.mock('../../core/backend/backendClient', () => {
   const query = (table: string) => {
@@ -46,6 +51,7 @@ function open(onClose = vi.fn()) {
 
 describe('StarsRanksModal', () => {
   beforeEach(() => {
+    h.lang = 'ru';
     h.stars = 10;
     h.reads = [];
     h.tables = {
@@ -70,6 +76,13 @@ describe('StarsRanksModal', () => {
     expect(screen.getByText('40 ⭐')).toBeInTheDocument();
     expect(screen.getByText('50 звезд')).toBeInTheDocument();
     expect(screen.queryByText('Текущее')).toBeNull();
+  });
+
+  it('speaks the learner\'s language, its star counts agreeing', async () => {
+    h.lang = 'en';
+    open();
+    await act(async () => undefined);
+    for (const text of ['Stars & Ranks', 'To Курсант', 'How to earn stars', '+3 stars for an investigation', 'All ranks', '50 stars']) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('with 75 stars the current rank is marked and highlighted', async () => {

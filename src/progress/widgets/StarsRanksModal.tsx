@@ -1,5 +1,5 @@
 // The sheet "Звезды & Звания": stars, the rank reached, the way to the next, all ranks and the stars history.
-import { useI18n } from '../../core/settings';
+import { formatText, pluralWord, useI18n } from '../../core/settings';
 import { AnimatePresence, motion } from 'motion/react';
 import { Star, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
@@ -28,14 +28,16 @@ const REASON_PICTURES: Record<string, string> = {
 
 // Only the ways the backend pays: comics and word puzzles keep no record yet that could earn stars.
 const WAYS = [
-  ['📚', '+1 звезда за каждые 10 слов', 'Изучайте слова в словаре', '/app/dictionary'],
-  ['🕵️', '+3 звезды за расследование', 'Завершите детективное расследование', '/app/investigations'],
+  ['📚', 'wordsWay', 'wordsLine', '/app/dictionary'],
+  ['🕵️', 'caseWay', 'caseLine', '/app/investigations'],
 ] as const;
 
 const CARD_MOTION = modalMotion({ y: 30, opacity: 0 });
 
 export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
-  const common = useI18n().t.common;
+  const { t, lang } = useI18n();
+  const common = t.common;
+  const tx = t.profileWidgets.starsRanks;
   const { user, profile } = useAuth();
   const navigate = useNavigate();
   const [ranks, setRanks] = useState<Rank[]>([]);
@@ -71,15 +73,15 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
         <ModalShell
           onClose={onClose}
           layer="z-[9200] items-center justify-center p-4"
-          label="Звезды & Звания"
+          label={tx.title}
           cardClassName="flex max-h-[85vh] w-full max-w-md flex-col overflow-hidden rounded-[28px] bg-white text-[#2A2346] shadow-2xl"
           cardMotion={CARD_MOTION}
         >
           <div className="flex items-center gap-3 border-b border-black/5 p-4">
             <Star className="fill-amber-300 text-amber-400" aria-hidden />
             <div className="flex-1">
-              <h2 className="font-bold">Звезды &amp; Звания</h2>
-              <p className="text-xs text-black/60">Ваши достижения в обучении</p>
+              <h2 className="font-bold">{tx.title}</h2>
+              <p className="text-xs text-black/60">{tx.subtitle}</p>
             </div>
             <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-black/5 p-1.5">
               <X size={16} aria-hidden />
@@ -87,12 +89,12 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
           </div>
           <div className="grid grid-cols-2 gap-2 p-4">
             <div className="rounded-2xl bg-amber-50 p-3">
-              <p className="text-xs text-black/50">Звезды</p>
+              <p className="text-xs text-black/50">{tx.stars}</p>
               <p className="text-xl font-bold">{stars}</p>
             </div>
             {current && (
               <div className="rounded-2xl bg-violet-50 p-3">
-                <p className="text-xs text-black/50">Звание</p>
+                <p className="text-xs text-black/50">{tx.rank}</p>
                 <p className="font-bold">
                   {current.icon} {current.name_ru}
                 </p>
@@ -102,7 +104,7 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
           {next && (
             <div className="px-4">
               <div className="flex justify-between text-xs">
-                <span>До {next.name_ru}</span>
+                <span>{formatText(tx.until, { rank: next.name_ru })}</span>
                 <span>{next.stars_required - stars} ⭐</span>
               </div>
               <div className="mt-1 h-2 overflow-hidden rounded-full bg-black/5">
@@ -113,7 +115,7 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
           <div className="mt-3 flex gap-4 border-b border-black/5 px-4">
             {(['ranks', 'history'] as const).map((k) => (
               <button key={k} type="button" onClick={() => setTab(k)} className={`pb-2 text-sm ${tab === k ? 'border-b-2 border-[#4A3D6E] font-semibold' : 'text-black/50'}`}>
-                {k === 'ranks' ? 'Звания' : 'История'}
+                {k === 'ranks' ? tx.tabRanks : tx.tabHistory}
               </button>
             ))}
           </div>
@@ -124,7 +126,7 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
               </div>
             ) : tab === 'ranks' ? (
               <>
-                <h3 className="mb-2 text-sm font-semibold">Как получить звезды</h3>
+                <h3 className="mb-2 text-sm font-semibold">{tx.howTo}</h3>
                 <div className="mb-4 flex flex-col gap-2">
                   {WAYS.map(([pic, title, line, path]) => (
                     <button
@@ -138,13 +140,13 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
                     >
                       <span className="text-2xl">{pic}</span>
                       <span>
-                        <span className="block text-sm font-semibold">{title}</span>
-                        <span className="block text-xs text-black/50">{line}</span>
+                        <span className="block text-sm font-semibold">{tx[title]}</span>
+                        <span className="block text-xs text-black/50">{tx[line]}</span>
                       </span>
                     </button>
                   ))}
                 </div>
-                <h3 className="mb-2 text-sm font-semibold">Все звания</h3>
+                <h3 className="mb-2 text-sm font-semibold">{tx.allRanks}</h3>
                 <div className="flex flex-col gap-2">
                   {[...ranks].sort((a, b) => a.sort_order - b.sort_order).map((r) => {
                     const isCurrent = current?.id === r.id;
@@ -154,11 +156,11 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
                         <span className="text-2xl">{r.icon}</span>
                         <span className="flex-1">
                           <span className="block text-sm font-semibold">
-                            {r.name_ru} {isCurrent && <span className="ml-1 rounded bg-white/20 px-1 text-[10px]">Текущее</span>}
+                            {r.name_ru} {isCurrent && <span className="ml-1 rounded bg-white/20 px-1 text-[10px]">{tx.current}</span>}
                           </span>
                           <span className="block text-xs opacity-70">{r.description}</span>
                         </span>
-                        <span className="text-xs">{r.stars_required} звезд</span>
+                        <span className="text-xs">{r.stars_required} {pluralWord(lang, r.stars_required, tx.starWord)}</span>
                         {reached && !isCurrent && <span>✓</span>}
                       </div>
                     );
@@ -168,8 +170,8 @@ export function StarsRanksModal({ isOpen, onClose }: { isOpen: boolean; onClose:
             ) : history.length === 0 ? (
               <div className="flex flex-col items-center gap-2 p-6 text-center">
                 <span className="text-5xl">⭐</span>
-                <p className="font-semibold">История пуста</p>
-                <p className="text-sm text-black/50">Начните зарабатывать звезды!</p>
+                <p className="font-semibold">{tx.emptyTitle}</p>
+                <p className="text-sm text-black/50">{tx.emptyLine}</p>
               </div>
             ) : (
               <div className="flex flex-col gap-2">

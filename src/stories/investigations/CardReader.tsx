@@ -234,7 +234,7 @@ export function CardReader() {
                 <motion.button key={s.id} type="button" disabled={saving} onClick={() => void accuseSuspect(s)} initial={{ opacity: 0, x: -10 }} animate={{ opacity: 1, x: 0 }} transition={{ delay: i * 0.1 }}
                   data-testid="card-suspect" className="flex w-full items-center gap-3 rounded-2xl bg-white p-3 text-left shadow-sm disabled:opacity-60">
                   {s.avatar_url && <img src={rewriteStorageUrl(s.avatar_url)} alt="" className="h-11 w-11 rounded-full object-cover" />}
-                  <span><span className="block font-bold" lang={textLang(s.name)}>{s.name}</span><span className="text-xs text-[#6B5E8E]" lang={textLang(s.role)}>{s.role}</span></span>
+                  <span><span className="block font-bold" lang={textLang(s.name)}>{s.name}</span>{s.role === 'suspect' ? <span className="text-xs text-[#6B5E8E]">{tx.final.suspect}</span> : <span className="text-xs text-[#6B5E8E]" lang={textLang(s.role)}>{s.role}</span>}</span>
                   {saving && <Loader2 size={16} className="ml-auto animate-spin" />}
                 </motion.button>
               ))}

@@ -120,7 +120,7 @@ export function InvestigationReader() {
 
   const open = (p: Panel, on: boolean) => setPanels((x) => ({ ...x, [p]: on }));
   const type = chapter?.type;
-  const tag = type === 'search' ? { icon: Search, text: 'Investigation' } : type === 'deduction' ? { icon: AlertTriangle, text: 'Final Deduction' } : { icon: MessageCircle, text: 'Interrogation' };
+  const tag = type === 'search' ? { icon: Search, text: tx.tagSearch } : type === 'deduction' ? { icon: AlertTriangle, text: tx.tagDeduction } : { icon: MessageCircle, text: tx.tagDialogue };
   const EvidenceIcon = evidence ? clueIcon(READER_CLUE_ICONS, evidence.icon) : Search;
   const dock = [
     { p: 'clues' as const, icon: Briefcase, label: tx.dockClues, badge: found.length },

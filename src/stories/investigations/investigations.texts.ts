@@ -89,6 +89,7 @@ const investigationRead = defineSection({
     loseMessage: 'Вы обвинили невиновного. Настоящий преступник скрылся.', closeCase: 'Закрыть дело',
     alreadyClosed: 'Это дело уже закрыто: награда выдаётся один раз.', tooSoon: 'Награда не начислена: дело пройдено быстрее, чем его можно прочитать (нужно не меньше {s} с). Назовите виновного ещё раз чуть позже.', rewardFailed: 'Не удалось записать итог дела. Попробуйте ещё раз.',
     chapterMissing: 'Эта сцена пока недоступна. Попробуйте ещё раз.', back: 'Назад', caseLocked: 'Это дело нужно сначала открыть',
+    tagSearch: 'Расследование', tagDeduction: 'Финальный вывод', tagDialogue: 'Допрос',
   },
   en: {
     classifiedTitle: 'Data classified', classifiedHint: 'Tap to decrypt', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ', translationToggle: 'Translation',
@@ -98,6 +99,7 @@ const investigationRead = defineSection({
     loseMessage: 'You accused an innocent person. The real criminal got away.', closeCase: 'Close Case',
     alreadyClosed: 'This case is already closed: its reward is paid once.', tooSoon: 'No reward yet: the case was finished faster than it can be read (it takes at least {s} s). Name the culprit again a little later.', rewardFailed: 'Could not record the outcome. Try again.',
     chapterMissing: 'This scene is not available yet. Try again.', back: 'Back', caseLocked: 'Unlock this case first',
+    tagSearch: 'Investigation', tagDeduction: 'Final Deduction', tagDialogue: 'Interrogation',
   },
   zh: {
     classifiedTitle: '数据已加密', classifiedHint: '点击解密', langToggleEnglish: 'ENGLISH', langToggleRussian: 'РУССКИЙ', translationToggle: '翻译',
@@ -107,6 +109,7 @@ const investigationRead = defineSection({
     loseMessage: '你指控了一个无辜的人。真正的罪犯逃走了。', closeCase: '结案',
     alreadyClosed: '此案件已结案：奖励只发放一次。', tooSoon: '暂未发放奖励：完成案件的速度快于阅读所需的时间（至少需要 {s} 秒）。请稍后再指认一次。', rewardFailed: '无法记录结果，请重试。',
     chapterMissing: '此场景暂不可用，请重试。', back: '返回', caseLocked: '请先解锁此案件',
+    tagSearch: '调查', tagDeduction: '最终推理', tagDialogue: '审讯',
   },
 });
 
@@ -205,7 +208,7 @@ const cardReader = defineSection({
     },
     header: { back: 'Назад', cardLabel: 'Карточка', listen: 'Прослушать' },
     decision: { title: 'Выберите действие:' },
-    final: { title: 'Выберите виновного:' },
+    final: { title: 'Выберите виновного:', suspect: 'Подозреваемый' },
     continue: 'Продолжить',
     suspects: { title: 'Подозреваемые' },
   },
@@ -222,7 +225,7 @@ const cardReader = defineSection({
     },
     header: { back: 'Back', cardLabel: 'Card', listen: 'Listen' },
     decision: { title: 'Choose an action:' },
-    final: { title: 'Choose the culprit:' },
+    final: { title: 'Choose the culprit:', suspect: 'Suspect' },
     continue: 'Continue',
     suspects: { title: 'Suspects' },
   },
@@ -239,7 +242,7 @@ const cardReader = defineSection({
     },
     header: { back: '返回', cardLabel: '卡片', listen: '收听' },
     decision: { title: '选择行动：' },
-    final: { title: '选择罪犯：' },
+    final: { title: '选择罪犯：', suspect: '嫌疑人' },
     continue: '继续',
     suspects: { title: '嫌疑人' },
   },

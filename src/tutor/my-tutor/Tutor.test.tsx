@@ -97,6 +97,8 @@ describe('Tutor page', () => {
     expect(screen.getByTestId('certificate-banner')).toHaveTextContent('Сертификат доступен');
     const cells = screen.getByTestId('tutor-statistics');
     expect(['9', '12', '1', '25'].map((v) => within(cells).getByText(v))).toHaveLength(4);
+    // each caption agrees with its figure
+    expect(Array.from(cells.querySelectorAll('[data-cell]')).map((c) => c.textContent)).toEqual(['9Активных дней', '12Словарь', '1Достижение', '25Заданий']);
     expect(screen.getByTestId('tutor-topics')).toHaveTextContent('Travel40%');
     expect(screen.getByTestId('quick-actions').querySelectorAll('button')).toHaveLength(4);
     expect(screen.getByTestId('tutor-footer')).toHaveTextContent('Loves films');

@@ -6,7 +6,7 @@ import { motion } from 'motion/react';
 import { Award, BookOpen, Brain, ChevronRight, Layers, Lightbulb, Loader2, MessageCircle, Puzzle, Sparkles, Target } from 'lucide-react';
 import { SOUNDS, playSound, usePlatformBridge } from '../../core/media';
 import { useAuth } from '../../core/session';
-import { useI18n } from '../../core/settings';
+import { pluralWord, useI18n } from '../../core/settings';
 import { TutorHeader } from './TutorHeader';
 import { TutorQuickChat } from './TutorQuickChat';
 import { TutorPicture } from './TutorPicture';
@@ -40,7 +40,7 @@ export function Tutor() {
   const common = useI18n().t.common;
   const navigate = useNavigate();
   const { user, profile } = useAuth();
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const texts = t.tutor;
   const { haptics } = usePlatformBridge();
 
@@ -145,7 +145,7 @@ export function Tutor() {
       <div className="mx-auto flex min-h-0 w-full max-w-[600px] flex-1 flex-col">
         <TutorHeader tutor={tutor} stats={stats} onBack={() => navigate(-1)} onEdit={() => tap('/app/tutor-edit')} />
 
-        <main className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 pt-4" style={{ paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}>
+        <main className="min-h-0 flex-1 space-y-4 overflow-y-auto px-4 pt-4" style={{ paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${tooltip ? 176 : 96}px)` }}>
           {stats.certificationEligible && (
             <button
               type="button"
@@ -230,7 +230,7 @@ export function Tutor() {
               {statisticsCells(stats).map((cell) => (
                 <div key={cell.key} className="rounded-2xl bg-[#f3effb] p-3" data-cell={cell.key}>
                   <div className="text-xl font-bold">{cell.value}</div>
-                  <div className="text-xs text-[#6b6287]">{texts.statistics[cell.key]}</div>
+                  <div className="text-xs text-[#6b6287]">{cell.key === 'vocabulary' ? texts.statistics.vocabulary : pluralWord(lang, Number(cell.value), texts.statistics[cell.key])}</div>
                 </div>
               ))}
             </div>

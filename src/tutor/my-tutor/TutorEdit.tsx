@@ -277,7 +277,7 @@ export function TutorEdit() {
           disabled={saving}
           className="flex h-14 w-full items-center justify-center gap-2 rounded-2xl bg-amber-400 text-base font-bold text-kv-night shadow-lg active:scale-[0.98] disabled:opacity-70"
         >
-          {saving ? <Loader2 className="h-5 w-5 animate-spin" aria-label="Сохранение" /> : <Save className="h-5 w-5" aria-hidden="true" />}
+          {saving ? <Loader2 className="h-5 w-5 animate-spin" aria-label={common.saving} /> : <Save className="h-5 w-5" aria-hidden="true" />}
           {saving ? null : texts.saveSelection}
         </button>
       </div>

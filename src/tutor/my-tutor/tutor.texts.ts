@@ -24,7 +24,7 @@ export const tutorSection = defineSection({
       dictDesc: 'Изучение новых слов',
     },
     topics: { title: 'Темы обучения', empty: 'Нет активных тем', untitled: 'Без названия' },
-    statistics: { title: 'Статистика обучения', activeDays: 'Активных дней', vocabulary: 'Словарь', achievements: 'Достижений', tasks: 'Заданий' },
+    statistics: { title: 'Статистика обучения', activeDays: 'Активный день|Активных дня|Активных дней', vocabulary: 'Словарь', achievements: 'Достижение|Достижения|Достижений', tasks: 'Задание|Задания|Заданий' },
     tip: {
       label: 'Совет дня',
       text: 'Попробуйте описать свой день на английском -- даже 2-3 предложения ежедневно значительно ускоряют прогресс. Начните с простых фраз и постепенно усложняйте.',
@@ -64,7 +64,7 @@ export const tutorSection = defineSection({
       dictDesc: 'Learning new words',
     },
     topics: { title: 'Learning topics', empty: 'No active topics', untitled: 'Untitled' },
-    statistics: { title: 'Learning statistics', activeDays: 'Active days', vocabulary: 'Vocabulary', achievements: 'Achievements', tasks: 'Tasks' },
+    statistics: { title: 'Learning statistics', activeDays: 'Active day|Active days', vocabulary: 'Vocabulary', achievements: 'Achievement|Achievements', tasks: 'Task|Tasks' },
     tip: {
       label: 'Tip of the day',
       text: 'Try describing your day in English -- even 2-3 sentences a day speed up your progress a lot. Start with simple phrases and make them harder step by step.',

@@ -432,18 +432,18 @@ function Drawer({ sidebar }: { sidebar: SidebarContextValue }) {
                     <p className="mb-1 px-3 text-[10px] font-semibold uppercase tracking-[0.18em] text-white/40">{section.title}</p>
                     <div className="flex flex-col gap-0.5">
                       {section.items.map((item) => (
-                        <MenuItemRow key={item.path} item={item} isActive={location.pathname === item.path} onNavigate={onNavigate} />
+                        <MenuItemRow key={item.path} item={item} isActive={location.pathname === item.path} onNavigate={onNavigate} newLabel={t.sidebar.chrome.new} />
                       ))}
                     </div>
                   </div>
                 ))}
 
-                <div className="mt-4 flex flex-col gap-1 border-t border-white/10 pt-3" lang="en">
+                <div className="mt-4 flex flex-col gap-1 border-t border-white/10 pt-3">
                   <button type="button" onClick={onSignOut} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-red-300 [-webkit-tap-highlight-color:transparent]">
-                    <LogOut size={18} aria-hidden /> Sign Out
+                    <LogOut size={18} aria-hidden /> {t.sidebar.chrome.signOut}
                   </button>
                   <button type="button" onClick={onExit} className="flex touch-manipulation items-center gap-3 rounded-2xl px-3 py-2.5 text-sm text-white/60 [-webkit-tap-highlight-color:transparent]">
-                    <Power size={18} aria-hidden /> Exit App
+                    <Power size={18} aria-hidden /> {t.sidebar.chrome.exitApp}
                   </button>
                   <p className="px-3 pt-2 text-[10px] text-white/30">Kovalo v{APP_VERSION}</p>
                 </div>

@@ -10,7 +10,7 @@ const BADGE_COLORS: Record<NonNullable<MenuItem['badgeColor']>, string> = {
   orange: 'bg-orange-500',
 };
 
-export function MenuItemRow({ item, isActive, onNavigate }: { item: MenuItem; isActive: boolean; onNavigate(path: string, title: string): void }) {
+export function MenuItemRow({ item, isActive, onNavigate, newLabel }: { item: MenuItem; isActive: boolean; onNavigate(path: string, title: string): void; newLabel: string }) {
   const look = item.isHighlighted
     ? 'bg-gradient-to-r from-[#7C5CFF] to-[#B14CFF] text-white shadow-md'
     : isActive
@@ -33,7 +33,7 @@ export function MenuItemRow({ item, isActive, onNavigate }: { item: MenuItem; is
           <span className="relative rounded-full bg-red-500 px-2 py-0.5 text-[10px] font-bold text-white">{item.pulseBadge}</span>
         </span>
       )}
-      {item.isNew && <span className="rounded-md bg-emerald-500/90 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white">NEW</span>}
+      {item.isNew && <span className="rounded-md bg-emerald-500/90 px-1.5 py-0.5 text-[9px] font-bold tracking-wide text-white">{newLabel}</span>}
       {count && (
         <span className={`min-w-6 rounded-full px-1.5 py-0.5 text-center text-[10px] font-bold text-white ${BADGE_COLORS[item.badgeColor ?? 'blue']}`}>
           {count}

@@ -1,7 +1,7 @@
 // Texts of the sidebar menu (dictionary section "sidebar").
 export const sidebarSection = {
   ru: {
-    chrome: { menu: 'Меню', openMenu: 'Открыть меню', closeMenu: 'Закрыть меню', stars: 'Звёзды', balance: 'Баланс', level: 'Уровень', days: 'Дни', lvl: 'УР.' },
+    chrome: { menu: 'Меню', openMenu: 'Открыть меню', closeMenu: 'Закрыть меню', stars: 'Звёзды', balance: 'Баланс', level: 'Уровень', days: 'Дни', lvl: 'УР.', signOut: 'Выйти из аккаунта', exitApp: 'Закрыть приложение', new: 'НОВОЕ' },
     sections: {
       headquarters: 'Штаб',
       training: 'Обучение',
@@ -38,7 +38,7 @@ export const sidebarSection = {
     },
   },
   en: {
-    chrome: { menu: 'Menu', openMenu: 'Open menu', closeMenu: 'Close menu', stars: 'Stars', balance: 'Balance', level: 'Level', days: 'Days', lvl: 'LVL' },
+    chrome: { menu: 'Menu', openMenu: 'Open menu', closeMenu: 'Close menu', stars: 'Stars', balance: 'Balance', level: 'Level', days: 'Days', lvl: 'LVL', signOut: 'Sign Out', exitApp: 'Exit App', new: 'NEW' },
     sections: {
       headquarters: 'Headquarters',
       training: 'Training',
@@ -75,7 +75,7 @@ export const sidebarSection = {
     },
   },
   zh: {
-    chrome: { menu: '菜单', openMenu: '打开菜单', closeMenu: '关闭菜单', stars: '星星', balance: '余额', level: '等级', days: '天', lvl: '等级' },
+    chrome: { menu: '菜单', openMenu: '打开菜单', closeMenu: '关闭菜单', stars: '星星', balance: '余额', level: '等级', days: '天', lvl: '等级', signOut: '退出登录', exitApp: '退出应用', new: '新' },
     sections: {
       headquarters: '总部',
       training: '训练',

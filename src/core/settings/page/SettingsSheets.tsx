@@ -39,7 +39,7 @@ export function BottomSheet({ isOpen, onClose, title, children }: SheetProps & {
           cardClassName="relative flex max-h-[85vh] w-full max-w-[448px] flex-col rounded-t-3xl bg-[#241C40] text-white shadow-2xl"
           cardMotion={SHEET_MOTION}
         >
-          <button type="button" aria-label="Закрыть панель" onClick={onClose} className="mx-auto mt-3 h-1.5 w-12 rounded-full bg-white/30" />
+          <button type="button" aria-label={common.closePanel} onClick={onClose} className="mx-auto mt-3 h-1.5 w-12 rounded-full bg-white/30" />
           <div className="flex items-center justify-between px-5 pt-3 pb-2">
             <h2 className="text-lg font-bold">{title}</h2>
             <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full bg-white/10 p-1.5">

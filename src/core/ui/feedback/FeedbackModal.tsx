@@ -6,6 +6,7 @@ import toast from 'react-hot-toast';
 import { backendClient } from '../../backend/backendClient';
 import { SOUNDS, playSound } from '../../media';
 import { useAuth } from '../../session';
+import { useI18n } from '../../settings';
 import { APP_VERSION } from '../../startup/appVersion';
 import { ModalShell, modalMotion } from '../ModalShell';
 import {
@@ -17,18 +18,6 @@ import {
   type FeedbackCategory,
 } from './feedbackRules';
 
-export const FEEDBACK_TEXTS = {
-  title: 'Оставить отзыв',
-  caption: 'feedback',
-  ratingCaption: 'Ваша оценка',
-  placeholder: 'Расскажите подробнее (необязательно)...',
-  send: 'Отправить отзыв',
-  needRating: 'Пожалуйста, поставьте оценку',
-  sendError: 'Ошибка отправки отзыва',
-  thanks: 'Спасибо за отзыв!',
-  thanksText: 'Ваше мнение помогает нам становиться лучше',
-  close: 'Закрыть',
-} as const;
 
 const CARD_MOTION = modalMotion({ scale: 0.85, opacity: 0, y: 40 }, { type: 'spring', damping: 25, stiffness: 300 });
 
@@ -40,6 +29,8 @@ export interface FeedbackModalProps {
 
 export function FeedbackModal({ isOpen, onClose, category = 'general' }: FeedbackModalProps) {
   const { user } = useAuth();
+  const common = useI18n().t.common;
+  const tx = common.feedback;
   const [rating, setRating] = useState(0);
   const [preview, setPreview] = useState(0);
   const [message, setMessage] = useState('');
@@ -85,7 +76,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
 
   const submit = async () => {
     if (!rating || !user) {
-      toast.error(FEEDBACK_TEXTS.needRating);
+      toast.error(tx.needRating);
       return;
     }
     setSending(true);
@@ -98,14 +89,14 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
         app_version: APP_VERSION,
       });
       if (error) {
-        toast.error(FEEDBACK_TEXTS.sendError);
+        toast.error(tx.sendError);
       } else {
         playSound(SOUNDS.SUCCESS);
         setSent(true);
         closeTimer.current = setTimeout(() => onCloseRef.current(), FEEDBACK_THANKS_CLOSE_MS);
       }
     } catch {
-      toast.error(FEEDBACK_TEXTS.sendError);
+      toast.error(tx.sendError);
     } finally {
       setSending(false);
     }
@@ -119,7 +110,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
           onClose={onClose}
           layer="z-[9000] items-end justify-center p-3 font-sans sm:items-center"
           testId="feedback-backdrop"
-          label={FEEDBACK_TEXTS.title}
+          label={tx.title}
           cardClassName="relative w-full max-w-md rounded-3xl border border-white/10 bg-slate-900 p-5 text-white shadow-2xl"
           cardMotion={CARD_MOTION}
         >
@@ -128,10 +119,10 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
               <Star size={20} />
             </span>
             <div className="flex-1">
-              <h2 className="text-lg font-bold">{FEEDBACK_TEXTS.title}</h2>
-              <p className="text-[10px] tracking-widest text-white/40">{FEEDBACK_TEXTS.caption}</p>
+              <h2 className="text-lg font-bold">{tx.title}</h2>
+              <p className="text-[10px] tracking-widest text-white/40">{'feedback'}</p>
             </div>
-            <button type="button" aria-label={FEEDBACK_TEXTS.close} onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
+            <button type="button" aria-label={common.close} onClick={onClose} className="rounded-full p-1.5 hover:bg-white/10">
               <X size={18} />
             </button>
           </div>
@@ -141,8 +132,8 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
               <span className="mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-emerald-500 text-white">
                 <Check size={28} />
               </span>
-              <p className="text-lg font-bold">{FEEDBACK_TEXTS.thanks}</p>
-              <p className="mt-1 text-sm text-white/60">{FEEDBACK_TEXTS.thanksText}</p>
+              <p className="text-lg font-bold">{tx.thanks}</p>
+              <p className="mt-1 text-sm text-white/60">{tx.thanksText}</p>
             </div>
           ) : (
             <>
@@ -157,12 +148,12 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
                       selected === c.key ? 'border-violet-400 bg-violet-600 text-white' : 'border-white/10 bg-white/5 text-white/70'
                     }`}
                   >
-                    {c.label}
+                    {tx.categories[c.key]}
                   </button>
                 ))}
               </div>
 
-              <p className="mt-3 text-center text-xs text-white/50">{FEEDBACK_TEXTS.ratingCaption}</p>
+              <p className="mt-3 text-center text-xs text-white/50">{tx.ratingCaption}</p>
               <div className="mt-2 flex justify-center gap-2" onPointerLeave={() => setPreview(0)}>
                 {[1, 2, 3, 4, 5].map((n) => (
                   <button
@@ -183,7 +174,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
                 ))}
               </div>
               <p className={`mt-1 h-5 text-center text-sm font-bold ${word?.colour ?? ''}`} data-testid="rating-word">
-                {word?.word ?? ''}
+                {shown ? tx.ratings[shown - 1] : ''}
               </p>
 
               <div className="relative mt-3">
@@ -192,7 +183,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
                   value={message}
                   maxLength={FEEDBACK_MESSAGE_MAX}
                   onChange={(e) => setMessage(e.target.value.slice(0, FEEDBACK_MESSAGE_MAX))}
-                  placeholder={FEEDBACK_TEXTS.placeholder}
+                  placeholder={tx.placeholder}
                   className="w-full resize-none rounded-xl border border-white/10 bg-white/5 p-3 text-sm text-white placeholder:text-white/30 focus:border-violet-400 focus:outline-none"
                 />
                 <span className="absolute bottom-2 right-3 text-[10px] text-white/40">
@@ -207,7 +198,7 @@ export function FeedbackModal({ isOpen, onClose, category = 'general' }: Feedbac
                 className="mt-4 flex w-full items-center justify-center gap-2 rounded-xl bg-violet-600 py-3 font-bold disabled:opacity-50"
               >
                 {sending ? <Loader2 size={18} className="animate-spin" /> : <Send size={18} />}
-                {FEEDBACK_TEXTS.send}
+                {tx.send}
               </button>
             </>
           )}

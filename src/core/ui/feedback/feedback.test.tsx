@@ -5,7 +5,12 @@ const env = vi.hoisted(() => ({
   user: { id: 'u1', created_at: '2026-01-01T00:00:00Z' } as null | { id: string; created_at: string },
   inserted: [] as Record<string, unknown>[],
   insertError: null as unknown,
+  lang: 'ru',
 }));
+vi.mock('../../settings', async (orig) => {
+  const real = await orig<typeof import('../../settings')>();
+  return { ...real, useI18n: () => real.textsFor(env.lang) };
+});
 
 vi.mock('../../session', () => ({ useAuth: () => ({ user: env.user }) }));
 vi.mock('../../media', () => ({ SOUNDS: { SHELCHOK: 'shelchok.mp3', SUCCESS: 'push.mp3' }, playSound: vi.fn() }));
@@ -32,6 +37,7 @@ const NOW = Date.parse('2026-03-01T12:00:00Z');
 const ago = (days: number) => new Date(NOW - days * DAY_MS).toISOString();
 
 beforeEach(() => {
+  env.lang = 'ru';
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   localStorage.clear();
@@ -111,6 +117,14 @@ describe('FeedbackModal', () => {
     expect(toast.error).toHaveBeenCalledWith('Ошибка отправки отзыва');
     expect((screen.getByPlaceholderText('Расскажите подробнее (необязательно)...') as HTMLTextAreaElement).value).toBe(' слишком медленно ');
     expect(screen.getByText('Отправить отзыв').closest('button')).not.toBeDisabled();
+  });
+
+  it('speaks the learner\'s language', () => {
+    env.lang = 'en';
+    render(<FeedbackModal isOpen onClose={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: '4' }));
+    for (const text of ['Leave feedback', 'Your rating', 'Good', 'Bug / Problem', 'Send feedback']) expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Tell us more (optional)...')).toBeInTheDocument();
   });
 
   it('shows the rating word, previews on hover, and caps the message at 500', () => {
