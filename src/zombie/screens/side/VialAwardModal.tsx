@@ -11,11 +11,14 @@ export type AwardPhase = 'enter' | 'show' | 'info';
 export const SHOW_MS = 300;
 export const INFO_MS = 1200;
 
+/** The award view's sparks: the battle table's burst count under the name the award knows it by. */
+export const VIAL_AWARD_PARTICLE_COUNT = VIAL_BURST_PARTICLES;
+
 export const coinsPerMinuteText = (coinsPerDay: number) => (coinsPerDay / 1440).toFixed(4);
 
 function makeParticles() {
-  return Array.from({ length: VIAL_BURST_PARTICLES }, (_, i) => ({
-    angle: ((i / VIAL_BURST_PARTICLES) * 360 + Math.random() * 15) * (Math.PI / 180),
+  return Array.from({ length: VIAL_AWARD_PARTICLE_COUNT }, (_, i) => ({
+    angle: ((i / VIAL_AWARD_PARTICLE_COUNT) * 360 + Math.random() * 15) * (Math.PI / 180),
     distance: 70 + Math.random() * 70,
     size: 4 + Math.random() * 5,
     duration: 0.7 + Math.random() * 0.5,
