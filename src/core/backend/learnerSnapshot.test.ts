@@ -66,6 +66,19 @@ describe('learner snapshot', () => {
     expect(part !== undefined).toBe(takes);
   });
 
+  it('once the learner left the opening screen, coming back within its freshness hands nothing out', async () => {
+    startLearnerSnapshot('u1', 1000, '/app/profile');
+    expect(await takeSnapshotPart('u1', 'user_settings', 1000, '/app/zombie-game')).toBeUndefined();
+    expect(await takeSnapshotPart('u1', 'unread_messages', 1500, '/app/profile')).toBeUndefined();
+
+    window.location.hash = '#/app/profile';
+    startLearnerSnapshot('u2', 1000);
+    window.location.hash = '#/app/chat';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    window.location.hash = '#/app/profile';
+    expect(await takeSnapshotPart('u2', 'unread_messages', 1500, '/app/profile')).toBeUndefined();
+  });
+
   it('a stale snapshot is asked for again; a dropped one (sign-out) answers nothing', async () => {
     startLearnerSnapshot('u1', 1000);
     startLearnerSnapshot('u1', 1000 + SNAPSHOT_FRESH_MS + 1);

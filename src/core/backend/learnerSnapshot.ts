@@ -49,9 +49,33 @@ interface Held {
   /** The parts once they have arrived. */
   arrived?: Record<string, unknown> | null;
   taken: Set<SnapshotKey>;
+  /** The learner went on to another screen: what they do there may change a part, so none is handed out. */
+  left: boolean;
 }
 
 let held: Held | null = null;
+let stopWatching: (() => void) | null = null;
+
+// Leaving the opening screen ends the snapshot's use, even when the learner comes back within its freshness.
+function watchScreen(h: Held): void {
+  stopWatching?.();
+  stopWatching = null;
+  if (typeof window === 'undefined') return;
+  const onChange = () => {
+    if (screenOf(window.location.hash) !== h.screen) h.left = true;
+  };
+  window.addEventListener('hashchange', onChange);
+  stopWatching = () => window.removeEventListener('hashchange', onChange);
+}
+
+function usable(h: Held | null, userId: string | null | undefined, key: SnapshotKey, now: number, screen: string): h is Held {
+  if (!userId || !h || h.userId !== userId || now - h.askedAt > SNAPSHOT_FRESH_MS || h.left || h.taken.has(key)) return false;
+  if (h.screen !== screen) {
+    h.left = true;
+    return false;
+  }
+  return true;
+}
 
 /** Asks for the user's snapshot unless one for that user is fresh or under way. */
 export function startLearnerSnapshot(userId: string, now = Date.now(), screen = currentScreen()): void {
@@ -62,6 +86,7 @@ export function startLearnerSnapshot(userId: string, now = Date.now(), screen = 
     screen,
     askedAt: now,
     taken: new Set(),
+    left: false,
     parts: (async () => {
       try {
         const { data, error } = await backendClient.rpc('get_learner_snapshot');
@@ -72,6 +97,7 @@ export function startLearnerSnapshot(userId: string, now = Date.now(), screen = 
     })(),
   });
   void h.parts.then((parts) => (h.arrived = parts));
+  watchScreen(h);
 }
 
 /**
@@ -85,7 +111,7 @@ export async function takeSnapshotPart<T>(
   screen = currentScreen(),
 ): Promise<T | undefined> {
   const h = held;
-  if (!userId || !h || h.userId !== userId || now - h.askedAt > SNAPSHOT_FRESH_MS || h.screen !== screen || h.taken.has(key)) return undefined;
+  if (!usable(h, userId, key, now, screen)) return undefined;
   h.taken.add(key);
   const parts = await h.parts;
   if (held !== h || !parts || !Object.prototype.hasOwnProperty.call(parts, key)) return undefined;
@@ -105,7 +131,7 @@ export function takeArrivedSnapshotPart<T>(
   screen = currentScreen(),
 ): T | undefined {
   const h = held;
-  if (!userId || !h || h.userId !== userId || now - h.askedAt > SNAPSHOT_FRESH_MS || h.screen !== screen || h.taken.has(key)) return undefined;
+  if (!usable(h, userId, key, now, screen)) return undefined;
   const parts = h.arrived;
   if (!parts || !Object.prototype.hasOwnProperty.call(parts, key) || !wanted(parts[key])) return undefined;
   h.taken.add(key);
@@ -119,5 +145,7 @@ export function takePublicSnapshotPart<T>(key: 'profile_tips', now = Date.now(),
 
 /** Drops the held snapshot (sign-out, another user, tests). */
 export function forgetLearnerSnapshot(): void {
+  stopWatching?.();
+  stopWatching = null;
   held = null;
 }
