@@ -9,6 +9,8 @@ describe('adjectives and adverbs', () => {
     ['He answered the question correct.', 'correct → correctly'],
     ['My son plays the violin very bad.', 'bad → badly'],
     ['I am very boring today.', 'boring → bored'],
+    ['At the meeting I was boring all the time.', 'boring → bored'],
+    ['We were boring every evening there.', 'boring → bored'],
     ['The lesson was very bored.', 'bored → boring'],
     ['The film was so interested.', 'interested → interesting'],
     ['They work very hardly.', 'hardly → hard'],
@@ -31,5 +33,7 @@ describe('adjectives and adverbs', () => {
     'She is slowly getting better.',
     'They look happy.',
     'The soup is very tasty.',
+    'The film was boring all the time.',
+    'He is boring every time we meet.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -46,7 +46,7 @@ export const ingEd: Rule = (t, i) => {
   });
   const pair = pairs[adj];
   // "I am very boring today" is about how one feels; "I am boring" alone may be a joke about oneself
-  const feeling = pair && (pair[1].includes(next) || a > i + 1 && /^(today|now|tonight|again|here|at|in|with|because|of)$/.test(next));
+  const feeling = pair && (pair[1].includes(next) || a > i + 1 && /^(today|now|tonight|again|here|at|in|with|because|of)$/.test(next) || /^(all|every)$/.test(next) && /^(i|we)$/.test(who) && /^(boring|tiring)$/.test(adj));
   if (!feeling) return null;
   return fix(a, a + 1, pair[0], WHY.ingEd, 'word-choice');
 };

@@ -18,6 +18,9 @@ describe('subject and verb agreement', () => {
     ['This shoes are very comfortable.', 'This → These'],
     ['The news are very bad today.', 'are → is'],
     ['Everybody in our class have a phone.', 'have → has'],
+    ["My boss don't answer my emails.", "don't → doesn't"],
+    ["Our teacher usually don't give homework.", "don't → doesn't"],
+    ["My parents doesn't speak English.", "doesn't → don't"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -35,5 +38,8 @@ describe('subject and verb agreement', () => {
     'What is your name?',
     'This is my bag.',
     'Everybody in the room was quiet.',
+    "My family don't eat meat.",
+    "My sister and her husband don't live here.",
+    "My boss doesn't answer my emails.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -4,7 +4,7 @@
 import type { Rule } from '../corrections';
 import { pronunciationOf } from '../pronouncing';
 import { baseOfThird } from '../verbs';
-import { AUX_BEFORE_SUBJECT, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
+import { AUX_BEFORE_SUBJECT, BE, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
 const EVERYONE = new Set(['everybody', 'everyone', 'somebody', 'someone', 'nobody', 'anybody', 'anyone', 'everything', 'something', 'nothing']);
 
@@ -52,6 +52,10 @@ export const agreementAnySubject: Rule = (t, i) => {
   let k = subj.end;
   if (['always', 'usually', 'often', 'never', 'sometimes', 'also', 'really', 'still'].includes(w(t, k))) k++;
   const v = w(t, k);
+  // "My mother don't like …": the auxiliary agrees with its noun as a verb does
+  const alone = w(t, subj.end) !== 'and' && w(t, i - 1) !== 'and';
+  if (v === "don't" && subj.third && isBase(w(t, k + 1)) && alone) return fix(k, k + 1, "doesn't", WHY.doesnt, 'agreement');
+  if (v === "doesn't" && subj.plural && isBase(w(t, k + 1)) && alone) return fix(k, k + 1, "don't", WHY.doesnt, 'agreement');
   const verb = verbOf(v);
   if (!verb || !t[k].tags.has('Verb')) return null;
   // "and" after the noun: "my mother and I live": the subject goes on; before it, "the director and the guide have"
@@ -92,7 +96,8 @@ export const thirdPersonS: Rule = (t, i) => {
     third = true;
     subjEnd = i + 1;
   }
-  if (!third || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  // "Is she like her mother?": after be the subject's word is "like" the preposition, or another rule's question
+  if (!third || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) || BE.has(w(t, i - 1))) return null;
   // "Anna and he have": a subject of two that opens the sentence
   if (POSSESSIVES.has(w(t, i - 1)) || w(t, i - 1) === 'and' && (SUBJECTS.has(w(t, i - 2)) || /^(me|him|her|us|them)$/.test(w(t, i - 2)) || subjectAt(t, 0)?.end === i - 1)) return null;
   let k = subjEnd + 1;

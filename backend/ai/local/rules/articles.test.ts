@@ -26,6 +26,9 @@ describe('articles and determiners', () => {
     ['I work in bank.', 'bank → a bank'],
     ['She bought an umbrella. Umbrella was red.', 'Umbrella → The umbrella'],
     ['I saw a beautiful bird in park.', 'park → the park'],
+    ['It was so beautiful day!', 'so beautiful day → such a beautiful day'],
+    ['He is so good doctor.', 'so good doctor → such a good doctor'],
+    ['It is so easy idea.', 'so easy idea → such an easy idea'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -49,5 +52,8 @@ describe('articles and determiners', () => {
     'Umbrellas are useful.',
     'We met in Gorky Park.',
     'I went to school.',
+    'It was such a beautiful day!',
+    'The day was so beautiful.',
+    'It was so cold that we stayed at home.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -48,6 +48,7 @@ function vowelSound(word: string): boolean | null {
 const WHY = {
   toWork: 'Правильно: go to work, go to bed — без «the».',
   aMissing: 'Перед исчисляемым существительным в единственном числе нужен артикль «a/an»: a very interesting film.',
+  soSuch: 'Перед прилагательным с существительным «такой» — это «such a», а не «so»: It was such an interesting film! «so» ставят перед прилагательным без существительного: The film was so interesting.',
   byCar: 'О способе передвижения — «by» без артикля: by car, by bus.',
   theCinema: 'С местами, куда ходят (the cinema, the park, the shop), нужен «the».',
   noTheCountry: 'Перед названиями большинства городов и стран артикль не ставится: Moscow, Russia (но the USA, the UK).',
@@ -133,13 +134,21 @@ export const adjectiveNoun: Rule = (t, i) => {
   // "It was very interesting film" → "a very interesting film"
   if (!BE.has(w(t, i)) && !CONTRACTED_BE[w(t, i)]) return null;
   let k = i + 1;
-  if (['very', 'really', 'so', 'quite', 'too'].includes(w(t, k))) k++;
+  const so = w(t, k) === 'so';
+  // "too big house" is no learner's phrase to mend by an article
+  if (w(t, k) === 'too') return null;
+  if (['very', 'really', 'so', 'quite'].includes(w(t, k))) k++;
   if (!t[k]?.tags.has('Adjective') || SUPERLATIVE.test(w(t, k)) || t[k].tags.has('Comparative')) return null;
   const start = i + 1;
   while (t[k]?.tags.has('Adjective') && k < start + 4) k++;
   const noun = w(t, k);
   if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
   if (noun === 'time' || noun === 'present') return null;
+  // "so interesting film": before an adjective with its noun, "so" becomes "such a"
+  if (so) {
+    const a = articleBefore(t, start + 1, k + 1, WHY.soSuch);
+    return { ...a, from: start, right: `such ${a.right}` };
+  }
   return articleBefore(t, start, k + 1, WHY.aMissing);
 };
 

@@ -10,6 +10,8 @@ describe('the subject it', () => {
     ['Is possible to pay by card?', 'Is → Is it'],
     ['My brother older than me.', 'brother → brother is'],
     ['My friends very nice and kind.', 'friends → friends are'],
+    ['Our old teacher very strict.', 'teacher → teacher is'],
+    ['My little sister so funny today.', 'sister → sister is'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -20,6 +22,8 @@ describe('the subject it', () => {
     'Is cold water good for you?',
     'My brother is older than me.',
     'The older man left.',
+    'My new teacher is very strict.',
+    'The young teacher very quickly answered.',
     'My brother, older than me by two years, lives in Kazan.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -58,11 +58,14 @@ const WHY_BE = 'В английском в предложении всегда �
 export const missingBe: Rule = (t, i, s) => {
   // "My brother older than me" → "My brother is older than me"; "My sister very beautiful" → "is very beautiful"
   if (i !== 0 || s.question || !/^(my|your|his|her|our|their|the|this|that)$/.test(w(t, 0))) return null;
-  const n = t[1];
+  // "My new colleague very kind": the subject's own adjectives come before its noun
+  let j = 1;
+  while (t[j]?.tags.has('Adjective') && !t[j].tags.has('Noun') && j < 3) j++;
+  const n = t[j];
   if (!n || !n.tags.has('Noun') || n.tags.has('Verb') && !n.tags.has('Singular') && !n.tags.has('Plural')) return null;
   // "My brother, older than me, lives …": what the commas hold describes the subject, its verb comes after
   if (new RegExp(`\\b${n.w},`).test(s.lower)) return null;
-  let k = 2;
+  let k = j + 1;
   const very = /^(very|so|really|too)$/.test(w(t, k));
   if (very) k++;
   const adj = t[k];
@@ -70,5 +73,5 @@ export const missingBe: Rule = (t, i, s) => {
   const comparative = adj.tags.has('Comparative') && w(t, k + 1) === 'than';
   if (!comparative && !(very && (!t[k + 1] || /^(and|but|today|now)$/.test(w(t, k + 1))))) return null;
   const plural = n.tags.has('Plural');
-  return fix(1, 2, `${n.text} ${plural ? 'are' : 'is'}`, WHY_BE, 'word-order');
+  return fix(j, j + 1, `${n.text} ${plural ? 'are' : 'is'}`, WHY_BE, 'word-order');
 };

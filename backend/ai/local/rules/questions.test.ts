@@ -16,6 +16,13 @@ describe('questions and their word order', () => {
     ['How you spell your surname?', 'How you spell → How do you spell'],
     ['What means awkward?', 'means awkward → does awkward mean'],
     ['Do she like ice cream?', 'Do → Does'],
+    ['What you usually eat for breakfast?', 'What you usually eat → What do you usually eat'],
+    ['When she often visits her parents?', 'When she often visits → When does she often visit'],
+    ['Do your daughter speak English?', 'Do → Does'],
+    ['Does your parents know about it?', 'Does → Do'],
+    ['Is your sister like rock music?', 'Is your sister → Does your sister'],
+    ['Are your friends like football?', 'Are your friends → Do your friends'],
+    ['Is he like fish?', 'Is he → Does he'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -31,5 +38,15 @@ describe('questions and their word order', () => {
     'Which is better?',
     'Does she like it?',
     'Do you like it?',
+    'What do you usually eat for breakfast?',
+    'Where do you often go?',
+    'Does your daughter speak English?',
+    'Do your parents know about it?',
+    'Does your family live here?',
+    'Do your kids like school?',
+    'Is she like her mother?',
+    'Is your son like you?',
+    'Is your city like Moscow?',
+    'Is your brother at home?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfThird, COMMON_VERBS } from '../verbs';
-import { BE, BE_PRESENT, MODALS, PRONOUNS, SUBJECTS, THIRD_PRONOUNS, WH, cap, fix, isBase, pastOf, subjText, subjectAt, subjectIsThird, thirdOf, txt, verbOf, w } from './grammar';
+import { BE, BE_PRESENT, DETERMINERS, MODALS, PERSON_NOUNS, PRONOUNS, SOFT_ADVERBS, SUBJECTS, WH, cap, fix, isBase, pastOf, subjText, subjectAt, subjectIsThird, thirdOf, txt, verbOf, w } from './grammar';
 
 /** "does" + base for a third-person subject, "do" otherwise, "did" for a past. */
 function doOf(form: 'base' | 'third' | 'past', third: boolean): string {
@@ -33,12 +33,20 @@ export const whereLocated: Rule = (t, i, s) => {
 };
 
 export const areYouVerb: Rule = (t, i, s) => {
-  // "Are you agree?", "Is she like tea?": a verb's question takes do
-  if (i !== 0 || !s.question || !['am', 'is', 'are'].includes(w(t, 0)) || !PRONOUNS.has(w(t, 1))) return null;
-  const v = w(t, 2);
+  // "Are you agree?", "Is she like tea?", "Is your brother like football?": a verb's question takes do
+  if (i !== 0 || !s.question || !['am', 'is', 'are'].includes(w(t, 0))) return null;
+  const subj = subjectAt(t, 1);
+  if (!subj || !subj.pronoun && (!DETERMINERS.has(w(t, 1)) || !subj.person)) return null;
+  // "Is your brother like", not "Are your brother like": the noun's own number must agree with be
+  if (!subj.pronoun && (w(t, 0) === 'is') === subj.plural) return null;
+  const v = w(t, subj.end);
   if (!['agree', 'like', 'want', 'know', 'live', 'work', 'need', 'understand', 'think', 'speak', 'have', 'go', 'play'].includes(v)) return null;
-  return fix(0, 2, `${THIRD_PRONOUNS.has(w(t, 1)) ? 'Does' : 'Do'} ${w(t, 1) === 'i' ? 'I' : w(t, 1)}`, WHY.doNotBe, 'question');
+  // "Is she like her mother?", "Is your son like you?": like a person is «похож», and right
+  if (v === 'like' && (PRONOUNS.has(w(t, subj.end + 1)) || OBJECT_WORDS.has(w(t, subj.end + 1)) || /^[A-Z]/.test(t[subj.end + 1]?.text ?? '') || PERSON_NOUNS.has(w(t, subj.end + 2)) || PERSON_NOUNS.has(w(t, subj.end + 1)))) return null;
+  const who = subj.pronoun ? (w(t, 1) === 'i' ? 'I' : w(t, 1)) : subjText(t, 1, subj.end);
+  return fix(0, subj.end, `${subj.third ? 'Does' : 'Do'} ${who}`, WHY.doNotBe, 'question');
 };
+const OBJECT_WORDS = new Set(['me', 'him', 'her', 'us', 'them', 'this', 'that']);
 
 export const doModal: Rule = (t, i) => {
   // "Do you can help me?": a modal makes its own question
@@ -90,16 +98,21 @@ export const whQuestion: Rule = (t, i, s) => {
   }
   const subj = subjectAt(t, k);
   if (!subj) return null;
+  // "Where you usually go?": an adverb of frequency stays between the subject and its verb
+  const adverb = SOFT_ADVERBS.has(w(t, subj.end)) && !BE.has(w(t, subj.end + 1)) ? `${t[subj.end].text} ` : '';
+  if (adverb) subj.end++;
   const v = w(t, subj.end);
-  const who = subjText(t, k, subj.end);
+  const who = subjText(t, k, subj.end - (adverb ? 1 : 0));
   if (BE.has(v) || MODALS.has(v) || NEGATIVE_AUX.has(v)) {
     // "Where you was?" → "Where were you?": be moves and agrees with its subject at once
     const past = v === 'was' || v === 'were';
     const be = !BE.has(v) ? t[subj.end].text : subj.pronoun ? (past ? (['i', 'he', 'she', 'it'].includes(subj.pronoun) ? 'was' : 'were') : BE_PRESENT[subj.pronoun]) : subj.plural ? (past ? 'were' : 'are') : past ? 'was' : 'is';
+    if (adverb) return null;
     return fix(0, subj.end + 1, `${wh} ${be} ${who}`, WHY.whQuestion, 'question');
   }
   // "How long you have lived here?": have before a participle is the auxiliary
   if (['have', 'has', 'had'].includes(v) && t[subj.end + 1] && (t[subj.end + 1].tags.has('PastTense') || t[subj.end + 1].tags.has('Participle') || w(t, subj.end + 1) === 'been')) {
+    if (adverb) return null;
     return fix(0, subj.end + 1, `${wh} ${t[subj.end].text} ${who}`, WHY.whQuestion, 'question');
   }
   // a verb outside the everyday list ("How you spell …?") is still a base verb after a pronoun when the tagger says so
@@ -109,7 +122,7 @@ export const whQuestion: Rule = (t, i, s) => {
   if (verb.form === 'past' && verb.base === 'have') return null;
   // "What book you read yesterday?": a finished time asks with did, whatever the verb's own form
   const finished = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|weekend)\b/.test(s.lower) && !/\b(will|tomorrow|next|usually|every)\b/.test(s.lower);
-  return fix(0, subj.end + 1, `${wh} ${finished ? 'did' : doOf(verb.form, subj.third)} ${who} ${verb.base}`, WHY.whQuestion, 'question');
+  return fix(0, subj.end + 1, `${wh} ${finished ? 'did' : doOf(verb.form, subj.third)} ${who} ${adverb}${verb.base}`, WHY.whQuestion, 'question');
 };
 
 export const yesNoQuestion: Rule = (t, i, s) => {
@@ -147,7 +160,15 @@ export const questionDo: Rule = (t, i, s) => {
 
 export const doDoes: Rule = (t, i, s) => {
   // "Do she like ice cream?" → "Does she"; "Does they know?" → "Do they"
-  if (i !== 0 && !WH.has(w(t, i - 1)) || !s.question || !/^(do|does)$/.test(w(t, i)) || !SUBJECTS.has(w(t, i + 1))) return null;
+  if (i !== 0 && !WH.has(w(t, i - 1)) || !s.question || !/^(do|does)$/.test(w(t, i))) return null;
+  // "Do your son go?": a noun subject counts by its own number; a family or a team may take either
+  const noun = !SUBJECTS.has(w(t, i + 1)) && DETERMINERS.has(w(t, i + 1)) ? subjectAt(t, i + 1) : null;
+  if (noun) {
+    if (!noun.third && !noun.plural || !isBase(w(t, noun.end)) || !t[noun.end].tags.has('Verb')) return null;
+    const want = noun.third ? 'does' : 'do';
+    return want === w(t, i) ? null : fix(i, i + 1, i === 0 ? cap(want) : want, WHY.doDoes, 'question');
+  }
+  if (!SUBJECTS.has(w(t, i + 1))) return null;
   const want = subjectIsThird(w(t, i + 1)) ? 'does' : 'do';
   if (want === w(t, i) || w(t, i + 1) === 'you' || w(t, i + 1) === 'i' && w(t, i) === 'do') return null;
   return fix(i, i + 1, i === 0 ? cap(want) : want, WHY.doDoes, 'question');
