@@ -3,6 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { didUsedTo, useToPast } from './usedTo';
+import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
@@ -77,6 +78,7 @@ export const RULES: Rule[] = [
   mineBeforeNoun,
   theirAre,
   reflexive,
+  adjectiveOrder,
   adjectiveAfterVerb,
   moreShort,
   gooder,
