@@ -33,6 +33,8 @@ describe('calques and false friends', () => {
     ['He always forgets his keys at home.', 'forgets → leaves'],
     ['She is good cooker.', 'good cooker → a good cook'],
     ['I work like programmer.', 'like programmer → as a programmer'],
+    ['When did you return back from Turkey?', 'return back → return'],
+    ['She returned back home late.', 'returned back → returned'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -57,5 +59,8 @@ describe('calques and false friends', () => {
     'We bought a new cooker.',
     'My mum is a great cook.',
     'He works like a horse.',
+    'I will return to Moscow on Friday.',
+    'I will come back on Friday.',
+    'Please return the book back to the shelf.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -270,3 +270,10 @@ export const inTheFirstTime: Rule = (t, i) => (w(t, i) === 'in' && w(t, i + 1) =
 export const accordingToMe: Rule = (t, i) => (w(t, i) === 'according' && w(t, i + 1) === 'to' && w(t, i + 2) === 'me' ? fix(i, i + 3, 'in my opinion', WHY_FF.opinion, 'calque') : null);
 
 export const sympathetic: Rule = (t, i) => (w(t, i) === 'sympathetic' && /^(girl|boy|guy|man|woman|face|neighbour|neighbor|young|lady|person)$/.test(w(t, i + 1)) ? fix(i, i + 1, 'nice', WHY_FF.sympathetic, 'calque') : null);
+
+const WHY_BACK = '«return» уже значит «вернуться», «back» к нему не добавляют: I will return to Moscow (или I will come back / go back to Moscow).';
+export const returnBack: Rule = (t, i) => {
+  // "I will return back" → "return"
+  if (!/^(return|returns|returned|returning)$/.test(w(t, i)) || w(t, i + 1) !== 'back') return null;
+  return fix(i, i + 2, t[i].text, WHY_BACK, 'calque');
+};

@@ -18,6 +18,10 @@ describe('time expressions', () => {
     ['I know Maria since we were at school.', 'know → have known'],
     ['I have been living here from 2019.', 'from → since'],
     ['Since Monday I am ill.', 'am → have been'],
+    ['We are married already 15 years.', 'already 15 years → for 15 years'],
+    ['She lives in Spain already three years, and she likes it.', 'already three years → for three years'],
+    ['I call my mother three times in a week.', 'in a week → a week'],
+    ['We go to the sauna once in a month.', 'in a month → a month'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -32,5 +36,11 @@ describe('time expressions', () => {
     "It has been raining since morning.",
     'I have lived here since 2015.',
     'I worked there from 2019 to 2021.',
+    'I have already been there three times.',
+    'He moved house three times in a year.',
+    'I have been ill twice in a month.',
+    'I see her once in a while.',
+    'I will finish it in a week.',
+    'She called me twice a week.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -170,3 +170,21 @@ export const perfectFrom: Rule = (t, i, s) => {
   if (!/^(19|20)\d\d$/.test(when) && !/^(january|february|march|april|may|june|july|august|september|october|november|december|monday|childhood|morning)$/.test(when)) return null;
   return fix(i, i + 1, 'since', WHY_FROM, 'tense');
 };
+
+const WHY_ALREADY = '«уже (20 лет)» о том, что длится до сих пор, — это «for (20 years)», а глагол — в Present Perfect: I have worked here for 20 years.';
+export const alreadyForDuration: Rule = (t, i) => {
+  // "I work here already 20 years" → "for 20 years": «уже 20 лет» is a length of time
+  if (w(t, i) !== 'already' || !DURATION.test(w(t, i + 1)) || !UNITS.test(w(t, i + 2)) || w(t, i + 3) === 'ago') return null;
+  if (t[i + 3] && !/^(and|but|so|because|now)$/.test(w(t, i + 3))) return null;
+  return fix(i, i + 3, `for ${txt(t, i + 1, i + 3)}`, WHY_ALREADY, 'tense');
+};
+
+const WHY_PER = '«(два раза) в неделю» — без предлога: twice a week, three times a month, once a year.';
+export const timesInAWeek: Rule = (t, i) => {
+  // "two times in a week" → "two times a week"; "once in a while" is a set phrase and stays
+  if (w(t, i) !== 'in' || w(t, i + 1) !== 'a' || !/^(day|week|month|year)$/.test(w(t, i + 2))) return null;
+  if (!/^(once|twice|times)$/.test(w(t, i - 1))) return null;
+  // "He moved three times in a year" counts within one year, in the past: only a habit in the present is mended
+  if (t.some((x) => x.tags.has('PastTense') || x.tags.has('Participle') || /^(was|were|did|have|has|had|will)$/.test(x.w))) return null;
+  return fix(i, i + 3, `a ${t[i + 2].text}`, WHY_PER, 'calque');
+};

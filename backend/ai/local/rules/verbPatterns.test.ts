@@ -22,6 +22,10 @@ describe('verb patterns', () => {
     ['I went to the shop for buy some bread.', 'for buy → to buy'],
     ['Thank you for help me.', 'help → helping'],
     ['I am tired of wait.', 'wait → waiting'],
+    ['I think to buy a new car.', 'think to buy → am thinking of buying'],
+    ['We think to move to another city.', 'think to move → are thinking of moving'],
+    ["I'm thinking to change my job.", 'to change → of changing'],
+    ['She thinks to open a small cafe.', 'thinks to open → is thinking of opening'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -46,5 +50,9 @@ describe('verb patterns', () => {
     'Thanks for the help.',
     'Thank you for help.',
     'I am afraid of the dark.',
+    'I think to myself that it is fine.',
+    'I am thinking of buying a new car.',
+    'I think it is too late to go.',
+    'I want to go there.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

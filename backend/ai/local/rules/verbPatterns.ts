@@ -163,3 +163,15 @@ export const forToDo: Rule = (t, i) => {
   if (/^(rest|sleep)$/.test(w(t, i + 1)) && !t[i + 2]?.tags.has('Determiner')) return null;
   return fix(i, i + 2, `to ${t[i + 1].text}`, WHY_FOR_DO, 'verb-form');
 };
+
+const WHY_THINK = '«думаю (поехать)» о планах — «I am thinking of going» (или «I am going to go», «I plan to go»); после «think» не ставят «to» + глагол.';
+const BE_NOW: Record<string, string> = dict({ i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is' });
+export const thinkToDo: Rule = (t, i) => {
+  // "I think to go to Sochi" → "I am thinking of going"
+  const v = w(t, i);
+  if (!/^(think|thinks)$/.test(v) || w(t, i + 1) !== 'to' || !isBase(w(t, i + 2)) || !t[i + 2].tags.has('Verb')) return null;
+  const base = w(t, i + 2);
+  const be = BE_NOW[w(t, i - 1)];
+  if (!be || (v === 'thinks') !== (be === 'is')) return null;
+  return fix(i, i + 3, `${be} thinking of ${gerundOf(base)}`, WHY_THINK, 'verb-form');
+};
