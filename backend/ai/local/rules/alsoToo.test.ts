@@ -8,6 +8,8 @@ describe('also, too and either', () => {
     ['We didn\'t see the film neither.', 'neither → either'],
     ['I also don\'t understand this rule.', 'also don\'t understand this rule → don\'t understand this rule either'],
     ['They speak also French.', 'speak also → also speak'],
+    ['My wife speaks also Italian.', 'speaks also → also speaks'],
+    ['Our neighbours grow also tomatoes.', 'grow also → also grow'],
     ["Either I don't know.", "Either I don't know → I don't know either"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
@@ -19,5 +21,7 @@ describe('also, too and either', () => {
     'It is too cold.',
     'I don\'t like it too much.',
     'Either you or I will go.',
+    'My wife also speaks Italian.',
+    'My wife speaks Italian also.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

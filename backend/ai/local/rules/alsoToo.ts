@@ -3,7 +3,7 @@
  * ("I don't know either", not "I also don't know"), and "also" stands before the main verb.
  */
 import type { Rule, Tok } from '../corrections';
-import { BE, MODALS, PRONOUNS, fix, txt, verbOf, w } from './grammar';
+import { BE, MODALS, PRONOUNS, fix, subjectEnd, txt, verbOf, w } from './grammar';
 
 const WHY = {
   either: 'В отрицательном предложении «тоже» — это «either» в конце: I don’t like it either. «too» и «also» — только в утвердительных.',
@@ -46,12 +46,13 @@ export const alsoBeforeNegative: Rule = (t, i) => {
 };
 
 export const alsoAfterVerb: Rule = (t, i) => {
-  // "I like also tea" → "I also like tea"
-  if (!PRONOUNS.has(w(t, i)) || w(t, i + 2) !== 'also' || !t[i + 3]) return null;
-  const v = w(t, i + 1);
+  // "I like also tea" → "I also like tea"; "My brother plays also the guitar" → "also plays"
+  const e = PRONOUNS.has(w(t, i)) ? i + 1 : subjectEnd(t, i);
+  if (e === null || w(t, e + 1) !== 'also' || !t[e + 2]) return null;
+  const v = w(t, e);
   if (BE.has(v) || MODALS.has(v) || ['do', 'does', 'did', 'have', 'has', 'had'].includes(v) || !verbOf(v)) return null;
-  if (['and', 'but'].includes(w(t, i + 3))) return null;
-  return fix(i + 1, i + 3, `also ${t[i + 1].text}`, WHY.alsoPlace, 'word-order');
+  if (['and', 'but'].includes(w(t, e + 2))) return null;
+  return fix(e, e + 2, `also ${t[e].text}`, WHY.alsoPlace, 'word-order');
 };
 
 const WHY_EITHER_END = '«Тоже не» — «either» в конце отрицательного предложения: I don\'t know either.';

@@ -190,3 +190,11 @@ export const COUNTABLE = new Set([
 export const isBase = (word: string) => COMMON_VERBS.has(word);
 
 export const subjectIsThird = (word: string) => THIRD.has(word);
+
+/** Where the subject that opens a clause at i ends: a pronoun, or a noun phrase ("my brother") opening the sentence or a clause. */
+export function subjectEnd(t: Tok[], i: number): number | null {
+  if (SUBJECTS.has(w(t, i))) return i + 1;
+  if (i > 0 && !/^(and|but|because|so|when|if)$/.test(w(t, i - 1))) return null;
+  const s = subjectAt(t, i);
+  return s && !s.pronoun ? s.end : null;
+}

@@ -27,7 +27,7 @@ import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAn
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat } from './wordChoice';
-import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
+import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
@@ -241,6 +241,8 @@ export const RULES: Rule[] = [
   thirdPersonS,
   noSAfterPlural,
   adverbAfterBe,
+  adverbBeforeHave,
+  enoughBefore,
   everyDayMiddle,
   adverbBeforeVerb,
   veryMuchAtEnd,

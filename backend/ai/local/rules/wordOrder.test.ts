@@ -11,6 +11,13 @@ describe('the place of adverbs', () => {
     ['They very like football.', 'They very like → They really like'],
     ['My sister always is late.', 'always is → is always'],
     ['He plays very well tennis.', 'plays very well tennis → plays tennis very well'],
+    ['My husband goes often to the gym.', 'goes often → often goes'],
+    ['We watch sometimes films in English.', 'watch sometimes → sometimes watch'],
+    ['I already have seen this film.', 'already have → have already'],
+    ['She never has tried sushi.', 'never has → has never'],
+    ['My parents just have arrived.', 'just have → have just'],
+    ['The water is not enough warm.', 'enough warm → warm enough'],
+    ["My English isn't enough good for this job.", 'enough good → good enough'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +31,13 @@ describe('the place of adverbs', () => {
     'I, every day, try to learn ten new words.',
     'He plays tennis very well.',
     'I play well.',
+    'My husband often goes to the gym.',
+    'I already have a car.',
+    'She never has time for breakfast.',
+    'I have already seen this film.',
+    'We have enough money.',
+    'It is warm enough.',
+    'There are not enough good teachers.',
+    'Is it enough?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfPast, baseOfThird } from '../verbs';
-import { SUBJECTS, isBase, subjectAt, w } from './grammar';
+import { SUBJECTS, fix, isBase, subjectAt, subjectEnd, w } from './grammar';
 
 const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'rarely', 'seldom']);
 
@@ -36,14 +36,40 @@ export const adverbAfterBe: Rule = (t, i) => {
 };
 
 export const adverbBeforeVerb: Rule = (t, i) => {
-  if (!SUBJECTS.has(w(t, i))) return null;
+  // "My brother goes often to the cinema": read from the subject's last word, a noun's as a pronoun's
+  const e = subjectEnd(t, i);
+  return e === null ? null : adverbAfterVerbAt(t, e - 1);
+};
+
+function adverbAfterVerbAt(t: Parameters<Rule>[0], i: number) {
   const v = w(t, i + 1);
   if (!baseOfAny(v) || ['am', 'is', 'are', 'was', 'were'].includes(v)) return null;
   // "I have never eaten": the adverb stands right after an auxiliary
   if (['have', 'has', 'had', 'do', 'does', 'did'].includes(v) && t[i + 3]?.tags.has('Verb')) return null;
   const adv = w(t, i + 2);
   if (!FREQUENCY.has(adv) || t.length <= i + 3) return null;
-  return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbVerb, kind: 'word-order' };
+  return { from: i + 1, to: i + 3, right: `${t[i + 2].text} ${t[i + 1].text}`, why: WHY.adverbVerb, kind: 'word-order' as const };
+}
+
+const WHY_HAVE = 'В Present Perfect наречия already, just, never, ever, always ставят между have/has и третьей формой: I have already bought, she has never seen.';
+const BEFORE_PARTICIPLE = new Set(['already', 'just', 'never', 'ever', 'always', 'recently']);
+export const adverbBeforeHave: Rule = (t, i) => {
+  // "I already have bought" → "I have already bought"; "I already have a car" is have the verb, and right
+  const e = subjectEnd(t, i);
+  if (e === null || !BEFORE_PARTICIPLE.has(w(t, e)) || !/^(have|has|had)$/.test(w(t, e + 1))) return null;
+  const p = t[e + 2];
+  if (!p || !(p.w === 'been' || p.tags.has('Participle') || p.tags.has('PastTense') && p.w.endsWith('ed')) || p.tags.has('Noun') && !p.tags.has('Verb')) return null;
+  return fix(e, e + 2, `${t[e + 1].text} ${t[e].text}`, WHY_HAVE, 'word-order');
+};
+
+const WHY_ENOUGH = '«enough» ставят после прилагательного или наречия (old enough, fast enough), но перед существительным (enough money).';
+export const enoughBefore: Rule = (t, i) => {
+  // "He is enough old to drive" → "old enough"; "enough good players" counts the players, and is left alone
+  if (w(t, i) !== 'enough' || !/^(am|is|are|was|were|be|been|not|look|looks|feel|feels|seem|seems|get|gets|isn't|aren't|wasn't|weren't)$/.test(w(t, i - 1))) return null;
+  const a = t[i + 1];
+  if (!a || !(a.tags.has('Adjective') && !a.tags.has('Noun') || a.w.endsWith('ly') && a.tags.has('Adverb'))) return null;
+  if (t[i + 2] && (t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Pronoun') || t[i + 2].tags.has('Adjective'))) return null;
+  return fix(i, i + 2, `${a.text} ${t[i].text}`, WHY_ENOUGH, 'word-order');
 };
 
 export const veryMuchAtEnd: Rule = (t, i) => {
