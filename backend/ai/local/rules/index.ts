@@ -2,7 +2,7 @@
  * The tutor's rules, one module per kind of error Russian speakers make in English, each with its table of cases beside it.
  */
 import type { Rule } from '../corrections';
-import { didUsedTo, useToPast } from './usedTo';
+import { didUsedTo, useToPast, usedToIng } from './usedTo';
 import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
@@ -23,7 +23,7 @@ import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, ob
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
-import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
+import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat } from './wordChoice';
@@ -45,6 +45,7 @@ export const RULES: Rule[] = [
   alsoAfterVerb,
   useToPast,
   didUsedTo,
+  usedToIng,
   placeIsThing,
   itIsMany,
   beWithoutSubject,
@@ -117,6 +118,7 @@ export const RULES: Rule[] = [
   meAnd,
   whereLocated,
   willBeRain,
+  predictionPresent,
   theMore,
   ageHas,
   itsIt,
@@ -240,6 +242,7 @@ export const RULES: Rule[] = [
   agreementOfBeHave,
   thirdPersonS,
   noSAfterPlural,
+  neverWasPerfect,
   adverbAfterBe,
   adverbBeforeHave,
   enoughBefore,

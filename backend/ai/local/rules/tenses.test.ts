@@ -25,6 +25,12 @@ describe('tense and aspect', () => {
     ['I have lived in Kazan when I was a child.', 'have lived → lived'],
     ['She has came back from Turkey.', 'came → come'],
     ['In 2020 we move to a new flat.', 'move → moved'],
+    ['They never were in America.', 'never were → have never been'],
+    ['When I was a child I never was at the sea.', 'never was → was never'],
+    ['She never was at a real concert.', 'never was → has never been'],
+    ['I think our team wins tomorrow.', 'wins → will win'],
+    ['Maybe it is sunny tomorrow.', 'is → will be'],
+    ['I am sure you enjoy the trip next summer.', 'enjoy → will enjoy'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -49,5 +55,10 @@ describe('tense and aspect', () => {
     'He came home.',
     'In 2030 we will move.',
     'In 2020 I lived there.',
+    'I have never been to Japan.',
+    'I think it will rain tomorrow.',
+    "I hope it doesn't rain tomorrow.",
+    'I think the train leaves tomorrow at six.',
+    'I think she likes you.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -266,3 +266,32 @@ export const pastYear: Rule = (t, i) => {
   if (!base || v === 'read' || v === 'put' || !t[3].tags.has('Verb') && !baseOfThird(v)) return null;
   return fix(3, 4, pastOf(base), WHY.past, 'tense');
 };
+
+const WHY_NEVER = 'О жизненном опыте без времени в прошлом («никогда не был») говорят в Present Perfect: I have never been to Japan.';
+// a finished time in the sentence keeps the past: "As a child I never was…" is only misplaced "never"
+const PAST_TIME = /\b(yesterday|ago|last|when|as a child|in (19|20)\d\d|childhood|then|before|at school|that day|that time)\b/;
+export const neverWasPerfect: Rule = (t, i, s) => {
+  // "I never was in Japan" → "I have never been in Japan"
+  if (!SUBJECTS.has(w(t, i)) || w(t, i + 1) !== 'never' || !/^(was|were)$/.test(w(t, i + 2)) || !/^(in|to|at|on)$/.test(w(t, i + 3))) return null;
+  if (AUX_BEFORE_SUBJECT.has(w(t, i - 1)) || PAST_TIME.test(s.lower)) return null;
+  return fix(i + 1, i + 3, `${subjectIsThird(w(t, i)) ? 'has' : 'have'} never been`, WHY_NEVER, 'tense');
+};
+
+const WHY_WILL = 'Предсказание о будущем (I think, probably, maybe … tomorrow) говорят с «will»: I think it will rain tomorrow.';
+// verbs of a timetable ("the train leaves tomorrow") keep their present
+const TIMETABLE = new Set(['leave', 'start', 'begin', 'open', 'close', 'arrive', 'depart', 'finish', 'end', 'come', 'go', 'fly']);
+export const predictionPresent: Rule = (t, i, s) => {
+  // "I think it rains tomorrow" → "it will rain"; "I hope it doesn't rain" is right with hope, and left alone
+  if (!/^(think|guess|believe|expect|sure|probably|maybe|perhaps)$/.test(w(t, i))) return null;
+  if (!/\b(tomorrow|next (week|month|year|summer|winter|weekend)|tonight|soon|in the future)\b/.test(s.lower)) return null;
+  let k = i + 1;
+  if (w(t, k) === 'that') k++;
+  const subj = subjectAt(t, k);
+  if (!subj) return null;
+  const v = w(t, subj.end);
+  const verb = verbOf(v);
+  if (v === 'is' || v === 'are') return fix(subj.end, subj.end + 1, 'will be', WHY_WILL, 'tense');
+  if (!verb || verb.form === 'past' || TIMETABLE.has(verb.base) || !t[subj.end].tags.has('Verb') && verb.form !== 'third') return null;
+  if (verb.form === 'base' && subj.third || verb.form === 'third' && subj.plural) return null;
+  return fix(subj.end, subj.end + 1, `will ${verb.base}`, WHY_WILL, 'tense');
+};

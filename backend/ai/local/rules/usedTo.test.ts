@@ -7,6 +7,8 @@ describe('used to', () => {
     ['He use to smoke a lot.', 'use → used'],
     ['Did you used to play the piano?', 'used → use'],
     ['I didn\'t used to like tea.', 'used → use'],
+    ['My grandfather used to working at a factory.', 'working → work'],
+    ['We used to going to the sea every summer.', 'going → go'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -15,5 +17,9 @@ describe('used to', () => {
     'I use it every day.',
     'I am used to it.',
     'We use the bus to get to work.',
+    'I am used to living alone.',
+    "I'm used to getting up early.",
+    'She got used to working at night.',
+    'He is not used to driving on the left.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,14 @@
  * "I didn't use to…").
  */
 import type { Rule } from '../corrections';
-import { fix, w } from './grammar';
+import { COMMON_VERBS } from '../verbs';
+import { fix, gerundOf, w } from './grammar';
+
+let gerunds: Map<string, string> | null = null;
+const baseOfGerund = (word: string) => {
+  if (!gerunds) gerunds = new Map([...COMMON_VERBS].map((v) => [gerundOf(v), v]));
+  return gerunds.get(word) ?? null;
+};
 
 const WHY = {
   usedTo: 'О том, что было привычкой в прошлом, говорят «used to» + глагол: I used to swim.',
@@ -27,4 +34,14 @@ export const didUsedTo: Rule = (t, i) => {
   if (w(t, i) !== 'used' || w(t, i + 1) !== 'to') return null;
   const did = /^(did|didn't)$/.test(w(t, i - 1)) || (/^(did|didn't)$/.test(w(t, i - 2)) && /^(i|you|he|she|it|we|they|not)$/.test(w(t, i - 1)));
   return did ? fix(i, i + 1, 'use', WHY.didUse, 'tense') : null;
+};
+
+const WHY_ING = '«used to» (раньше, бывало) — с начальной формой: I used to live. С -ing — «be used to» (привык): I am used to living here.';
+export const usedToIng: Rule = (t, i) => {
+  // "I used to living in a town" → "used to live"; "I am used to living" and "I got used to living" are right
+  if (w(t, i) !== 'used' || w(t, i + 1) !== 'to' || !w(t, i + 2).endsWith('ing')) return null;
+  if (/^(am|is|are|was|were|be|been|being|get|gets|got|getting|become|became|'m|'s|'re)$/.test(w(t, i - 1)) || /'(m|s|re)$/.test(w(t, i - 1))) return null;
+  if (/^(not|never|always|so|very|really|quite|already)$/.test(w(t, i - 1))) return null;
+  const base = baseOfGerund(w(t, i + 2));
+  return base ? fix(i + 2, i + 3, base, WHY_ING, 'tense') : null;
 };

@@ -15,6 +15,7 @@ describe('the place of adverbs', () => {
     ['We watch sometimes films in English.', 'watch sometimes → sometimes watch'],
     ['I already have seen this film.', 'already have → have already'],
     ['She never has tried sushi.', 'never has → has never'],
+    ['We already have sold our old car.', 'already have → have already'],
     ['My parents just have arrived.', 'just have → have just'],
     ['The water is not enough warm.', 'enough warm → warm enough'],
     ["My English isn't enough good for this job.", 'enough good → good enough'],

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { baseOfPast, baseOfThird } from '../verbs';
-import { SUBJECTS, fix, isBase, subjectAt, subjectEnd, w } from './grammar';
+import { SUBJECTS, fix, isBase, participleOf, subjectAt, subjectEnd, w } from './grammar';
 
 const FREQUENCY = new Set(['always', 'usually', 'often', 'never', 'sometimes', 'rarely', 'seldom']);
 
@@ -58,7 +58,8 @@ export const adverbBeforeHave: Rule = (t, i) => {
   const e = subjectEnd(t, i);
   if (e === null || !BEFORE_PARTICIPLE.has(w(t, e)) || !/^(have|has|had)$/.test(w(t, e + 1))) return null;
   const p = t[e + 2];
-  if (!p || !(p.w === 'been' || p.tags.has('Participle') || p.tags.has('PastTense') && p.w.endsWith('ed')) || p.tags.has('Noun') && !p.tags.has('Verb')) return null;
+  const base = p && baseOfPast(p.w);
+  if (!p || !(p.w === 'been' || p.tags.has('Participle') || base && participleOf(base) === p.w) || p.tags.has('Noun') && !p.tags.has('Verb')) return null;
   return fix(e, e + 2, `${t[e + 1].text} ${t[e].text}`, WHY_HAVE, 'word-order');
 };
 
