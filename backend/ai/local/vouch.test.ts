@@ -15,6 +15,17 @@ describe('what the engine vouches for', () => {
     'I have been to London.',
     'She enjoys reading books.',
     'She has come home.',
+    'I usually drink tea.',
+    'My brother also plays the guitar.',
+    'She is always busy.',
+    'I have already bought tickets.',
+    'We discussed our plans.',
+    'I was bored.',
+    'I met him yesterday.',
+    'I have lived here for ten years.',
+    'I am drinking coffee now.',
+    'I go to the gym two times a week.',
+    'It is very good music.',
   ])('reads whole: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(true);
   });
@@ -46,6 +57,24 @@ describe('what the engine vouches for', () => {
     'He has became a doctor.',
     'We decided staying at home.',
     'I listen music every day.',
+    'I drink usually tea.',
+    'My brother plays also the guitar.',
+    'She always is busy.',
+    'I already have bought tickets.',
+    'I have 25 years.',
+    'We discussed about our plans.',
+    'He entered into the room.',
+    'She explained me the rule.',
+    'I was boring.',
+    'I have met him yesterday.',
+    'I live here for ten years.',
+    'I am knowing the answer.',
+    'I am drinking coffee every morning.',
+    'It is so good music.',
+    'I go to the gym two times in a week.',
+    'We bought a leather black bag.',
+    'I will return back.',
+    'I was used to swim.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

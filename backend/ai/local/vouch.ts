@@ -8,6 +8,7 @@
 import nlp from './nlp';
 import { pronunciationOf } from './pronouncing';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from './verbs';
+import { adjectivesInOrder } from './rules/adjectiveOrder';
 
 type Tag = Set<string>;
 interface W {
@@ -49,6 +50,11 @@ const FALSE_FRIENDS = new Set(['magazine', 'magazines', 'fabric', 'sympathetic',
 const ING_AFTER = new Set(['like', 'love', 'hate', 'enjoy', 'start', 'begin', 'stop', 'finish', 'go', 'keep', 'mind', 'avoid', 'suggest', 'recommend', 'miss', 'practise', 'practice', 'continue', 'prefer', 'imagine', 'consider', 'spend', 'try', 'remember', 'forget', 'regret', 'quit', 'see', 'hear', 'watch', 'feel', 'come', 'be', 'am', 'is', 'are', 'was', 'were', 'been', 'keep', 'kept', 'spent', 'started', 'stopped', 'finished', 'liked', 'loved', 'enjoyed', 'went', 'began']);
 const LINKING = new Set(['be', 'look', 'feel', 'seem', 'become', 'get', 'taste', 'sound', 'smell', 'stay', 'keep']);
 const NEGATIVE_WORDS = /^(nothing|nobody|never|no|none|nowhere|neither)$/;
+// Verbs a next verb follows with -ing or bare, never with "to" ("enjoy swimming", "think of going").
+const NO_TO_BEFORE = new Set(['think', 'enjoy', 'suggest', 'finish', 'mind', 'avoid', 'keep', 'practise', 'practice', 'recommend', 'imagine', 'consider', 'miss', 'deny', 'risk', 'admit', 'can', 'must', 'should', 'will', 'would', 'could', 'might', 'may']);
+const STATIVE_ING = new Set(['knowing', 'understanding', 'believing', 'wanting', 'needing', 'liking', 'loving', 'hating', 'preferring', 'belonging', 'owning', 'seeming', 'meaning', 'remembering', 'recognising', 'recognizing', 'costing', 'containing', 'agreeing']);
+// Words of a habit, which the continuous does not take: "every morning I am drinking".
+const HABIT = new Set(['every', 'usually', 'always', 'often', 'sometimes', 'never', 'rarely', 'seldom']);
 
 const isNoun = (x: W | undefined) => Boolean(x && x.tags.has('Noun') && !x.tags.has('Pronoun') && !x.tags.has('Possessive') && !DET_ANY.has(x.w) && !PREPOSITIONS.has(x.w));
 const isPlural = (x: W) => x.tags.has('Plural') || /^(people|children|men|women|feet|teeth|mice)$/.test(x.w);
@@ -94,8 +100,11 @@ function nounPhrase(t: W[], k: number): { end: number; plural: boolean } | null 
     j++;
   }
   if (['very', 'really', 'quite'].includes(t[j]?.w ?? '') && isAdjective(t[j + 1])) j++;
+  const firstAdjective = j;
   while (isAdjective(t[j]) && j < k + 5) j++;
   if (!isNoun(t[j])) return null;
+  // two adjectives or more stand in their English order ("a black leather bag"), or the phrase is not read
+  if (j - firstAdjective > 1 && !adjectivesInOrder(t.slice(firstAdjective, j).map((x) => x.w))) return null;
   while (isNoun(t[j + 1]) && !isBase(t[j + 1].w) && !baseOfThird(t[j + 1].w) && !TIME_NOUNS.test(t[j + 1].w)) j++;
   const head = t[j];
   const plural = isPlural(head);
@@ -112,7 +121,13 @@ function tail(t: W[], k: number, linking = false): boolean {
   let adjOk = linking;
   while (k < t.length && guard++ < 40) {
     const x = t[k].w;
+    // "so interesting film" is "such an interesting film"
+    if ((x === 'so' || x === 'too') && nounPhrase(t, k + 1)) return false;
     if (x === 'very' || x === 'really' || x === 'so' || x === 'too') { k++; continue; }
+    // "drink usually tea", "plays also the guitar": an adverb of frequency never stands between a verb and its object
+    if (FREQUENCY.has(x) && nounPhrase(t, k + 1)) return false;
+    // "two times in a week" is "two times a week"
+    if (x === 'in' && /^(once|twice|times)$/.test(t[k - 1]?.w ?? '')) return false;
     // "plays very well tennis": an adverb of manner never stands between a verb and its object
     if ((x === 'well' || x === 'quickly' || x === 'slowly') && (nounPhrase(t, k + 1) || isName(t[k + 1]))) return false;
     if (ADVERBS.has(x)) { k++; continue; }
@@ -134,7 +149,12 @@ function tail(t: W[], k: number, linking = false): boolean {
       if (x !== 'to' && isGerund(t[k + 1]?.w ?? '') ) { k += 2; continue; }
       return false;
     }
-    if (x === 'to' && isBase(t[k + 1]?.w ?? '')) { k += 2; continue; }
+    if (x === 'to' && isBase(t[k + 1]?.w ?? '')) {
+      // "think to go", "enjoy to swim", "made me to laugh": these verbs take no "to" before the next verb
+      if (NO_TO_BEFORE.has(baseOf(t[k - 1]?.w ?? '')) || OBJECT.has(t[k - 1]?.w ?? '') && /^(make|let)$/.test(baseOf(t[k - 2]?.w ?? ''))) return false;
+      k += 2;
+      continue;
+    }
     if (isGerund(x) && k > 0) {
       // after a verb, -ing only where that verb takes it: "enjoy reading", never "want going"
       const before = t[k - 1];
@@ -180,7 +200,11 @@ function statement(t: W[], k: number): boolean {
   const s = subjectAt(t, k);
   if (!s) return false;
   let j = s.end;
-  if (FREQUENCY.has(t[j]?.w ?? '')) j++;
+  if (FREQUENCY.has(t[j]?.w ?? '')) {
+    j++;
+    // "She always is busy", "I already have bought": the adverb stands after be and after have
+    if (t[j - 1].w !== 'really' && (['am', 'is', 'are', 'was', 'were'].includes(t[j]?.w ?? '') || /^(have|has|had)$/.test(t[j]?.w ?? '') && (t[j + 1]?.w === 'been' || isParticiple(t[j + 1]?.w ?? '')))) return false;
+  }
   const v = t[j]?.w ?? '';
   if (!v) return false;
   return predicate(t, j, s);
@@ -198,6 +222,12 @@ function predicate(t: W[], j: number, s: Subj): boolean {
     const m = after(j + 1);
     const x = t[m];
     if (!x) return false;
+    // "I am knowing", "Every day I am going": a state or a habit is not said in the continuous
+    if (isGerund(x.w) && (STATIVE_ING.has(x.w) || t.some((y) => HABIT.has(y.w)))) return false;
+    // "I was used to swim": "be used to" takes -ing, and "used to" no be
+    if (x.w === 'used' && t[m + 1]?.w === 'to' && isBase(t[m + 2]?.w ?? '')) return false;
+    // "I was boring all the lesson": a person who feels it is "bored"
+    if (/^(i|we)$/.test(t[j - 1]?.w ?? '') && /^(boring|tiring|interesting|exciting)$/.test(x.w)) return false;
     if (isGerund(x.w) || isParticiple(x.w) && !isBase(x.w)) return !objectWithoutPreposition(t, m) && tail(t, m + 1);
     if (x.w === 'going' && t[m + 1]?.w === 'to') return isBase(t[m + 2]?.w ?? '') && tail(t, m + 3);
     // "it is many people": what there is, is said with "there are"
@@ -216,6 +246,8 @@ function predicate(t: W[], j: number, s: Subj): boolean {
   if (v === 'have' || v === 'has' || v === 'had') {
     if (v === 'has' && !s.third || v === 'have' && s.third) return false;
     const m = after(j + 1);
+    // "I have 30 years" is Russian «мне 30 лет»: "I am 30"
+    if (/^\d+$|^(two|three|four|five|six|seven|eight|nine|ten|twenty|thirty|forty|fifty|sixty)$/.test(t[m]?.w ?? '') && /^(years?|months?)$/.test(t[m + 1]?.w ?? '')) return false;
     // "have got" is British possession, not a mistake
     if (t[m]?.w === 'got') return tail(t, m + 1);
     if (t[m]?.w === 'been' || isParticiple(t[m]?.w ?? '') && t[m].w !== 'to') return tail(t, m + 1);
@@ -272,7 +304,41 @@ export function vouchesForSentence(sentence: string): boolean {
   // one negation a sentence, and "also" never before it
   const negatives = t.filter((x) => x.w.endsWith("n't") || x.w === 'not' || NEGATIVE_WORDS.test(x.w)).length;
   if (negatives > 1 || t.some((x, k) => x.w === 'also' && /n't$|^not$/.test(t[k + 1]?.w ?? ''))) return false;
+  if (wrongPreposition(t) || tenseAgainstTime(t)) return false;
+  // "I use to drink coffee": the habit of the past is "used to"; "use to" only after did
+  if (t.some((x, k) => x.w === 'use' && t[k + 1]?.w === 'to' && !/^(did|didn't)$/.test(t[k - 1]?.w ?? '') && !/^(did|didn't)$/.test(t[k - 2]?.w ?? ''))) return false;
   return s.endsWith('?') ? question(t) : statement(t, 0);
+}
+
+// The prepositions a verb takes, or none where Russian puts one: "depend on" (зависеть от), "discuss" (обсуждать о).
+const TAKES: Record<string, RegExp> = Object.assign(Object.create(null), {
+  depend: /^on$/, listen: /^to$/, wait: /^(for|until|till|at|in|outside|here|there)$/, consist: /^of$/, belong: /^to$/, rely: /^on$/,
+  laugh: /^(at|about|with)$/, dream: /^(of|about)$/, worry: /^about$/, complain: /^(about|to)$/, arrive: /^(at|in|on|home|here|there|late|early)$/,
+  congratulate: /^on$/, apologise: /^(for|to)$/, apologize: /^(for|to)$/, married: /^to$/, marry: /^$/, discuss: /^$/, enter: /^$/, attend: /^$/,
+  answer: /^$/, reach: /^$/, explain: /^$/, return: /^(to|from|home|in|on|at|for)$/, call: /^(at|for|in|on|from|back|home)$/,
+});
+const PREP_LIKE = new Set([...PREPOSITIONS, 'back', 'about', 'into', 'onto', 'upon']);
+/** "depends of", "discussed about", "entered into", "explain me", "return back": a verb with the wrong word after it. */
+function wrongPreposition(t: W[]): boolean {
+  return t.some((x, k) => {
+    const base = x.w === 'married' ? 'married' : baseOf(x.w);
+    const want = TAKES[base];
+    if (!want || !x.tags.has('Verb') && base !== 'married') return false;
+    const next = t[k + 1]?.w ?? '';
+    // "explain me the rule", "explain to me": the person is reached with "to"
+    if (base === 'explain' && OBJECT.has(next) && next !== 'it') return true;
+    return PREP_LIKE.has(next) && !want.test(next);
+  });
+}
+
+const FINISHED_TIME = /^(yesterday|ago|last)$/;
+/** A perfect with a finished time ("I have met him yesterday"), a present with a length of time ("I live here for ten years"). */
+function tenseAgainstTime(t: W[]): boolean {
+  const perfect = t.some((x, k) => /^(have|has|'ve|'s)$/.test(x.w) && (t[k + 1]?.w === 'been' || isParticiple(t[k + 1]?.w ?? '') || FREQUENCY.has(t[k + 1]?.w ?? '') && isParticiple(t[k + 2]?.w ?? '')));
+  if (perfect && t.some((x, k) => FINISHED_TIME.test(x.w) || x.w === 'in' && /^(19|20)\d\d$/.test(t[k + 1]?.w ?? ''))) return true;
+  const length = t.some((x, k) => x.w === 'for' && /^\d+$|^(two|three|four|five|six|seven|eight|nine|ten|many|several|a)$/.test(t[k + 1]?.w ?? '') && /^(years?|months?|weeks?|days?|hours?|ages|few)$/.test(t[k + 2]?.w ?? ''));
+  const other = t.some((x) => x.tags.has('PastTense') || /^(was|were|did|will|would|'ll|going|been|want|wants|plan|plans|need|needs|can|could|should|must|to)$/.test(x.w));
+  return length && !perfect && !other;
 }
 
 /** Whether every sentence of the text is one the engine can vouch for. */

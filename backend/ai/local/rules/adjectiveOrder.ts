@@ -42,3 +42,9 @@ export const adjectiveOrder: Rule = (t, i) => {
   const article = /^an?$/.test(before.w) ? (/^[aeiou]/i.test(words) ? 'an' : 'a') : before.text;
   return fix(i - 1, k, `${article} ${words}`, WHY, 'word-order');
 };
+
+/** Whether adjectives stand in their English order, as far as their kinds are known. */
+export function adjectivesInOrder(words: string[]): boolean {
+  const ranks = words.map(rank);
+  return ranks.every((r, n) => n === 0 || !r || !ranks[n - 1] || r >= ranks[n - 1] || r === 1 && ranks[n - 1] === 2);
+}

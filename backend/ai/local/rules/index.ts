@@ -2,7 +2,7 @@
  * The tutor's rules, one module per kind of error Russian speakers make in English, each with its table of cases beside it.
  */
 import type { Rule } from '../corrections';
-import { didUsedTo, useToPast, usedToIng } from './usedTo';
+import { didUsedTo, useToPast, usedToIng, wasUsedToHabit } from './usedTo';
 import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
@@ -46,6 +46,7 @@ export const RULES: Rule[] = [
   useToPast,
   didUsedTo,
   usedToIng,
+  wasUsedToHabit,
   placeIsThing,
   itIsMany,
   beWithoutSubject,

@@ -9,6 +9,8 @@ describe('used to', () => {
     ['I didn\'t used to like tea.', 'used → use'],
     ['My grandfather used to working at a factory.', 'working → work'],
     ['We used to going to the sea every summer.', 'going → go'],
+    ['When I was a student I was used to read a lot.', 'was used to read → used to read'],
+    ['As a child she was used to spend every summer in the village.', 'was used to spend → used to spend'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -21,5 +23,7 @@ describe('used to', () => {
     "I'm used to getting up early.",
     'She got used to working at night.',
     'He is not used to driving on the left.',
+    'When I was a child I used to swim a lot.',
+    'At first I was used to working at night.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

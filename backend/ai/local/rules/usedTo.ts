@@ -4,7 +4,7 @@
  */
 import type { Rule } from '../corrections';
 import { COMMON_VERBS } from '../verbs';
-import { fix, gerundOf, w } from './grammar';
+import { fix, gerundOf, isBase, w } from './grammar';
 
 let gerunds: Map<string, string> | null = null;
 const baseOfGerund = (word: string) => {
@@ -44,4 +44,13 @@ export const usedToIng: Rule = (t, i) => {
   if (/^(not|never|always|so|very|really|quite|already)$/.test(w(t, i - 1))) return null;
   const base = baseOfGerund(w(t, i + 2));
   return base ? fix(i + 2, i + 3, base, WHY_ING, 'tense') : null;
+};
+
+const WHY_WAS = 'О привычке в прошлом («в детстве я плавал») говорят «used to» без was: I used to swim. «was used to + -ing» значит «привык»: I was used to swimming in cold water.';
+// what shows a habit of the past, not a custom one had got used to
+const PAST_HABIT = /\b(childhood|as a child|as children|when (i|we|he|she|they) (was|were)|years ago|at school|in the past|every (day|summer|winter|weekend|week|morning|evening|year))\b/;
+export const wasUsedToHabit: Rule = (t, i, s) => {
+  // "In my childhood I was used to swim in the river every summer" → "I used to swim"
+  if (!/^(was|were)$/.test(w(t, i)) || w(t, i + 1) !== 'used' || w(t, i + 2) !== 'to' || !isBase(w(t, i + 3)) || !PAST_HABIT.test(s.lower)) return null;
+  return fix(i, i + 4, `used to ${t[i + 3].text}`, WHY_WAS, 'tense');
 };
