@@ -21,6 +21,7 @@ describe('subject and verb agreement', () => {
     ["My boss don't answer my emails.", "don't → doesn't"],
     ["Our teacher usually don't give homework.", "don't → doesn't"],
     ["My parents doesn't speak English.", "doesn't → don't"],
+    ["My wife don't let me smoke.", "don't → doesn't"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Subject and verb agreement: he works, they work, I am, the police are, everybody knows.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Tok } from '../corrections';
 import { pronunciationOf } from '../pronouncing';
 import { baseOfThird } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
@@ -54,8 +54,9 @@ export const agreementAnySubject: Rule = (t, i) => {
   const v = w(t, k);
   // "My mother don't like …": the auxiliary agrees with its noun as a verb does
   const alone = w(t, subj.end) !== 'and' && w(t, i - 1) !== 'and';
-  if (v === "don't" && subj.third && isBase(w(t, k + 1)) && alone) return fix(k, k + 1, "doesn't", WHY.doesnt, 'agreement');
-  if (v === "doesn't" && subj.plural && isBase(w(t, k + 1)) && alone) return fix(k, k + 1, "don't", WHY.doesnt, 'agreement');
+  const base = (x: Tok | undefined) => Boolean(x && (isBase(x.w) || x.tags.has('Infinitive')));
+  if (v === "don't" && subj.third && base(t[k + 1]) && alone) return fix(k, k + 1, "doesn't", WHY.doesnt, 'agreement');
+  if (v === "doesn't" && subj.plural && base(t[k + 1]) && alone) return fix(k, k + 1, "don't", WHY.doesnt, 'agreement');
   const verb = verbOf(v);
   if (!verb || !t[k].tags.has('Verb')) return null;
   // "and" after the noun: "my mother and I live": the subject goes on; before it, "the director and the guide have"

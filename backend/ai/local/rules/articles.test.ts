@@ -29,6 +29,9 @@ describe('articles and determiners', () => {
     ['It was so beautiful day!', 'so beautiful day → such a beautiful day'],
     ['He is so good doctor.', 'so good doctor → such a good doctor'],
     ['It is so easy idea.', 'so easy idea → such an easy idea'],
+    ['We had so nice weather in Sochi.', 'so nice weather → such nice weather'],
+    ['They are so friendly people.', 'so friendly people → such friendly people'],
+    ['It was so long journey.', 'so long journey → such a long journey'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -55,5 +58,8 @@ describe('articles and determiners', () => {
     'It was such a beautiful day!',
     'The day was so beautiful.',
     'It was so cold that we stayed at home.',
+    'I am so happy people came.',
+    'There were so many people.',
+    'I have so little time.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -4,6 +4,7 @@
 import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
 import { pronunciationOf } from '../pronouncing';
+import { MASS } from './countability';
 import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, PERSON_NOUNS, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
 
 const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
@@ -18,6 +19,9 @@ function articleBefore(t: Tok[], from: number, to: number, why: string, an = vow
   const mended = words.some((x, n) => x !== t[from + n].text);
   return fix(from, to, `${an ? 'an' : 'a'} ${words.join(' ')}`, mended ? `${why} ${WHY_ED}` : why, 'article');
 }
+
+// Nouns said without "a" after "such" besides the mass nouns: such nice weather, such good luck.
+const SUCH_BARE = new Set(['weather', 'luck', 'time', 'nature', 'air', 'art', 'english', 'russian', 'behaviour', 'behavior', 'service', 'health', 'happiness', 'stuff', 'rubbish']);
 
 const UNIQUE = new Set(['sun', 'moon', 'sky', 'world', 'universe', 'equator', 'same']);
 
@@ -142,14 +146,25 @@ export const adjectiveNoun: Rule = (t, i) => {
   const start = i + 1;
   while (t[k]?.tags.has('Adjective') && k < start + 4) k++;
   const noun = w(t, k);
+  // "so interesting film" is soSuch's
+  if (so) return null;
   if (!COUNTABLE_NOUNS.has(noun) || t[k].tags.has('Plural') || t[k + 1]?.tags.has('Noun') || w(t, k + 1) === 'of') return null;
   if (noun === 'time' || noun === 'present') return null;
-  // "so interesting film": before an adjective with its noun, "so" becomes "such a"
-  if (so) {
-    const a = articleBefore(t, start + 1, k + 1, WHY.soSuch);
-    return { ...a, from: start, right: `such ${a.right}` };
-  }
   return articleBefore(t, start, k + 1, WHY.aMissing);
+};
+
+export const soSuch: Rule = (t, i) => {
+  // "It was so interesting film" → "such an interesting film"; "such" alone before a mass noun or a plural
+  if (w(t, i) !== 'so' || i === 0) return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && !/^(many|much|few|little)$/.test(w(t, k)) && k < i + 4) k++;
+  const n = t[k];
+  if (k === i + 1 || !n || !n.tags.has('Noun') || n.tags.has('Pronoun') || SUPERLATIVE.test(w(t, k - 1))) return null;
+  // "I am so happy people came": a verb after the noun makes it the subject of a new clause
+  if (t[k + 1] && (t[k + 1].tags.has('Noun') || t[k + 1].tags.has('Verb') || w(t, k + 1) === 'of')) return null;
+  if (n.tags.has('Plural') || MASS.has(n.w) || SUCH_BARE.has(n.w)) return fix(i, k + 1, `such ${txt(t, i + 1, k + 1)}`, WHY.soSuch, 'article');
+  const a = articleBefore(t, i + 1, k + 1, WHY.soSuch);
+  return { ...a, from: i, right: `such ${a.right}` };
 };
 
 const LANGUAGES_AND_SUBJECTS = new Set(['english', 'russian', 'french', 'german', 'spanish', 'chinese', 'italian', 'japanese', 'maths', 'math', 'physics', 'chemistry', 'biology', 'history', 'geography', 'literature']);

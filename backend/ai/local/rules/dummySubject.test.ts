@@ -12,6 +12,7 @@ describe('the subject it', () => {
     ['My friends very nice and kind.', 'friends → friends are'],
     ['Our old teacher very strict.', 'teacher → teacher is'],
     ['My little sister so funny today.', 'sister → sister is'],
+    ['The bus driver very rude.', 'driver → driver is'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,6 +24,7 @@ describe('the subject it', () => {
     'My brother is older than me.',
     'The older man left.',
     'My new teacher is very strict.',
+    'The bus driver is very rude.',
     'The young teacher very quickly answered.',
     'My brother, older than me by two years, lives in Kazan.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));

@@ -61,6 +61,8 @@ export const missingBe: Rule = (t, i, s) => {
   // "My new colleague very kind": the subject's own adjectives come before its noun
   let j = 1;
   while (t[j]?.tags.has('Adjective') && !t[j].tags.has('Noun') && j < 3) j++;
+  // "The hotel room very small": a noun before the noun describes it
+  if (t[j]?.tags.has('Noun') && t[j + 1]?.tags.has('Noun') && !t[j + 1].tags.has('Verb') && /^(very|so|really|too)$/.test(w(t, j + 2))) j++;
   const n = t[j];
   if (!n || !n.tags.has('Noun') || n.tags.has('Verb') && !n.tags.has('Singular') && !n.tags.has('Plural')) return null;
   // "My brother, older than me, lives …": what the commas hold describes the subject, its verb comes after

@@ -26,6 +26,8 @@ describe('tense and aspect', () => {
     ['She has came back from Turkey.', 'came → come'],
     ['In 2020 we move to a new flat.', 'move → moved'],
     ['They never were in America.', 'never were → have never been'],
+    ['My daughter is going to the swimming pool every Saturday.', 'is going → goes'],
+    ['Our kids are watching cartoons every morning.', 'are watching → watch'],
     ['When I was a child I never was at the sea.', 'never was → was never'],
     ['She never was at a real concert.', 'never was → has never been'],
     ['I think our team wins tomorrow.', 'wins → will win'],
@@ -60,5 +62,7 @@ describe('tense and aspect', () => {
     "I hope it doesn't rain tomorrow.",
     'I think the train leaves tomorrow at six.',
     'I think she likes you.',
+    'My daughter is working every day this week.',
+    'My family is visiting us every summer now.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -4,7 +4,7 @@
 import type { Rule } from '../corrections';
 import { dict } from '../dict';
 import { IRREGULAR_PAST, baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
-import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, subjectIsThird, thirdOf, verbOf, w } from './grammar';
+import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, subjectEnd, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
 const STATIVE = new Set(['know', 'understand', 'believe', 'want', 'need', 'like', 'hate', 'prefer', 'belong', 'own', 'seem', 'remember', 'recognise', 'recognize', 'mean', 'cost', 'contain', 'consist', 'agree', 'doubt', 'realise', 'realize', 'suppose']);
 
@@ -82,13 +82,17 @@ export const continuousHabit: Rule = (t, i, s) => {
   if (!/\bevery (day|morning|evening|night|week|weekend|month|year|summer|winter|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b|\busually\b/.test(s.lower)) return null;
   if (/\b(now|at the moment|these days|this (week|month|year)|today|currently|still|going to \w+)\b/.test(s.lower) && !/\bgoing to (school|work|the|a|bed|church|university|college)\b/.test(s.lower)) return null;
   const subj = w(t, i);
-  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
-  const be = w(t, i + 1);
+  if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  // "My son is playing … every evening": a noun subject as a pronoun one, a family or a team left alone
+  const noun = SUBJECTS.has(subj) ? null : subjectAt(t, i);
+  if (!SUBJECTS.has(subj) && (!noun || noun.pronoun || !noun.third && !noun.plural || subjectEnd(t, i) !== noun.end)) return null;
+  const e = noun ? noun.end : i + 1;
+  const be = w(t, e);
   if (!['am', 'is', 'are'].includes(be)) return null;
-  const base = baseOfGerund(w(t, i + 2));
+  const base = baseOfGerund(w(t, e + 1));
   if (!base || STATIVE.has(base)) return null;
-  const verb = subj === 'i' || subj === 'you' || subj === 'we' || subj === 'they' ? base : thirdOf(base);
-  return fix(i + 1, i + 3, verb, WHY.habit, 'tense');
+  const verb = noun ? (noun.third ? thirdOf(base) : base) : subj === 'i' || subj === 'you' || subj === 'we' || subj === 'they' ? base : thirdOf(base);
+  return fix(e, e + 2, verb, WHY.habit, 'tense');
 };
 
 export const perfectWithYear: Rule = (t, i, s) => {

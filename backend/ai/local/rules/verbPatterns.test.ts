@@ -26,6 +26,7 @@ describe('verb patterns', () => {
     ['We think to move to another city.', 'think to move → are thinking of moving'],
     ["I'm thinking to change my job.", 'to change → of changing'],
     ['She thinks to open a small cafe.', 'thinks to open → is thinking of opening'],
+    ['My sister and I think to visit Kazan.', 'think to visit → are thinking of visiting'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -171,7 +171,8 @@ export const thinkToDo: Rule = (t, i) => {
   const v = w(t, i);
   if (!/^(think|thinks)$/.test(v) || w(t, i + 1) !== 'to' || !isBase(w(t, i + 2)) || !t[i + 2].tags.has('Verb')) return null;
   const base = w(t, i + 2);
-  const be = BE_NOW[w(t, i - 1)];
+  // "My husband and I think": two people together are "are"
+  const be = w(t, i - 2) === 'and' && SUBJECTS.has(w(t, i - 1)) ? 'are' : BE_NOW[w(t, i - 1)];
   if (!be || (v === 'thinks') !== (be === 'is')) return null;
   return fix(i, i + 3, `${be} thinking of ${gerundOf(base)}`, WHY_THINK, 'verb-form');
 };

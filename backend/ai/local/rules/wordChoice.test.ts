@@ -11,6 +11,7 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['He said to me to come.', 'said to me to → told me to'],
     ['I want to make a party for my birthday.', 'make → have'],
     ['We did a party on Saturday.', 'did → had'],
+    ['My friends did a mistake.', 'did → made'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -20,5 +21,8 @@ describe('say and tell, do and make, borrow and lend', () => {
     'Can you lend me your bike?',
     "He told me to rest.",
     'He said to me that he was tired.',
+    'Do your friends speak Russian?',
+    'Does your friend make mistakes?',
+    'Where do your friends live?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { dict } from '../dict';
-import { DETERMINERS, OBJECTS, PRONOUNS, fix, w } from './grammar';
+import { DETERMINERS, OBJECTS, PRONOUNS, WH, fix, subjectAt, w } from './grammar';
 
 // What goes with do and what with make, as learners mix them up.
 const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
@@ -41,6 +41,11 @@ export const doMake: Rule = (t, i) => {
   const asDo = DO_FORMS[v];
   const asMake = MAKE_FORMS[v];
   if (!asDo && !asMake) return null;
+  // "Do your friends speak …?": "do" before a subject and its verb is the auxiliary of a question
+  if (asDo && /^(do|does|did)$/.test(v) && (i === 0 || WH.has(w(t, i - 1)))) {
+    const subj = subjectAt(t, i + 1);
+    if (subj && t[subj.end]?.tags.has('Verb')) return null;
+  }
   let k = i + 1;
   if (w(t, k) === 'a' && w(t, k + 1) === 'lot' && w(t, k + 2) === 'of') k += 3;
   else if (w(t, k) === 'lots' && w(t, k + 1) === 'of') k += 2;

@@ -18,6 +18,7 @@ describe('the place of adverbs', () => {
     ['We already have sold our old car.', 'already have → have already'],
     ['My parents just have arrived.', 'just have → have just'],
     ['The water is not enough warm.', 'enough warm → warm enough'],
+    ['The room was not enough clean for us.', 'enough clean → clean enough'],
     ["My English isn't enough good for this job.", 'enough good → good enough'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
@@ -38,6 +39,7 @@ describe('the place of adverbs', () => {
     'I have already seen this film.',
     'We have enough money.',
     'It is warm enough.',
+    'Is it enough to open the door?',
     'There are not enough good teachers.',
     'Is it enough?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));

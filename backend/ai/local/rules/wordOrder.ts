@@ -64,11 +64,13 @@ export const adverbBeforeHave: Rule = (t, i) => {
 };
 
 const WHY_ENOUGH = '«enough» ставят после прилагательного или наречия (old enough, fast enough), но перед существительным (enough money).';
+// adjectives the tagger may read as verbs after "enough"
+const VERB_LIKE_ADJECTIVES = new Set(['warm', 'cool', 'clean', 'dry', 'wet', 'free', 'open', 'slow', 'quiet', 'calm', 'empty', 'clear', 'tidy', 'fit', 'ready', 'close', 'smart', 'brave']);
 export const enoughBefore: Rule = (t, i) => {
   // "He is enough old to drive" → "old enough"; "enough good players" counts the players, and is left alone
   if (w(t, i) !== 'enough' || !/^(am|is|are|was|were|be|been|not|look|looks|feel|feels|seem|seems|get|gets|isn't|aren't|wasn't|weren't)$/.test(w(t, i - 1))) return null;
   const a = t[i + 1];
-  if (!a || !(a.tags.has('Adjective') && !a.tags.has('Noun') || a.w.endsWith('ly') && a.tags.has('Adverb'))) return null;
+  if (!a || !(a.tags.has('Adjective') && !a.tags.has('Noun') || a.w.endsWith('ly') && a.tags.has('Adverb') || VERB_LIKE_ADJECTIVES.has(a.w))) return null;
   if (t[i + 2] && (t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Pronoun') || t[i + 2].tags.has('Adjective'))) return null;
   return fix(i, i + 2, `${a.text} ${t[i].text}`, WHY_ENOUGH, 'word-order');
 };
