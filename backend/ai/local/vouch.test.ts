@@ -26,6 +26,8 @@ describe('what the engine vouches for', () => {
     'I am drinking coffee now.',
     'I go to the gym two times a week.',
     'It is very good music.',
+    'It is very nice weather today.',
+    'He is a good teacher.',
   ])('reads whole: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(true);
   });
@@ -75,6 +77,9 @@ describe('what the engine vouches for', () => {
     'We bought a leather black bag.',
     'I will return back.',
     'I was used to swim.',
+    'It is a very beautiful weather today.',
+    'He gave me an advice.',
+    'He is boring on the lessons.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

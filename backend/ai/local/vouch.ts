@@ -44,6 +44,8 @@ const BARE = new Set([
   'weather', 'fun', 'help', 'luck', 'shopping', 'swimming', 'reading', 'cooking', 'travel',
 ]);
 const AND = new Set(['and', 'but', 'or']);
+// Nouns never counted with "a": a Russian speaker's «хорошая погода», «совет», «новость».
+const MASS_ONLY = new Set(['weather', 'advice', 'information', 'news', 'homework', 'money', 'luggage', 'baggage', 'furniture', 'music', 'traffic', 'progress', 'knowledge', 'bread', 'milk', 'rice', 'meat', 'help', 'luck', 'fun', 'equipment', 'research', 'evidence', 'transport', 'accommodation', 'scenery', 'housework', 'behaviour', 'behavior']);
 // Words Russian speakers use for their look-alikes (магазин, фабрика, симпатичный, аккуратный …).
 const FALSE_FRIENDS = new Set(['magazine', 'magazines', 'fabric', 'sympathetic', 'angina', 'accurate', 'cabinet', 'complexion', 'decade', 'prospect', 'artist', 'intelligent', 'conductor', 'novel', 'replica', 'pathetic', 'lunatic', 'genial', 'actual', 'actually', 'eventually', 'sensible', 'clay', 'mark', 'dramatic']);
 // Verbs a gerund may follow straight away.
@@ -107,6 +109,8 @@ function nounPhrase(t: W[], k: number): { end: number; plural: boolean } | null 
   if (j - firstAdjective > 1 && !adjectivesInOrder(t.slice(firstAdjective, j).map((x) => x.w))) return null;
   while (isNoun(t[j + 1]) && !isBase(t[j + 1].w) && !baseOfThird(t[j + 1].w) && !TIME_NOUNS.test(t[j + 1].w)) j++;
   const head = t[j];
+  // "a very beautiful weather", "an advice": these nouns take no "a"
+  if ((t[k]?.w === 'a' || t[k]?.w === 'an') && MASS_ONLY.has(head.w)) return null;
   const plural = isPlural(head);
   if (need === 'one' && plural) return null;
   if (need === 'many' && !plural) return null;
@@ -305,6 +309,8 @@ export function vouchesForSentence(sentence: string): boolean {
   const negatives = t.filter((x) => x.w.endsWith("n't") || x.w === 'not' || NEGATIVE_WORDS.test(x.w)).length;
   if (negatives > 1 || t.some((x, k) => x.w === 'also' && /n't$|^not$/.test(t[k + 1]?.w ?? ''))) return false;
   if (wrongPreposition(t) || tenseAgainstTime(t)) return false;
+  // "on the lesson" is Russian «на уроке»: in English one is "in" or "at" a lesson
+  if (t.some((x, k) => x.w === 'on' && /^(lessons?|class|classes|lectures?|seminars?)$/.test(t[k + (t[k + 1]?.w === 'the' || t[k + 1]?.w === 'my' || t[k + 1]?.w === 'our' ? 2 : 1)]?.w ?? ''))) return false;
   // "I use to drink coffee": the habit of the past is "used to"; "use to" only after did
   if (t.some((x, k) => x.w === 'use' && t[k + 1]?.w === 'to' && !/^(did|didn't)$/.test(t[k - 1]?.w ?? '') && !/^(did|didn't)$/.test(t[k - 2]?.w ?? ''))) return false;
   return s.endsWith('?') ? question(t) : statement(t, 0);
