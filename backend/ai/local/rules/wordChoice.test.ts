@@ -11,6 +11,9 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['He said to me to come.', 'said to me to → told me to'],
     ['I want to make a party for my birthday.', 'make → have'],
     ['We did a party on Saturday.', 'did → had'],
+    ['I think you did the wrong decision.', 'did → made'],
+    ['She talked me about her plans.', 'talked me → talked to me'],
+    ['I want to speak him about it.', 'speak him → speak to him'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -20,5 +23,11 @@ describe('say and tell, do and make, borrow and lend', () => {
     'Can you lend me your bike?',
     "He told me to rest.",
     'He said to me that he was tired.',
+    'I did the right thing.',
+    'I made the right choice.',
+    'He talked me into buying it.',
+    "I'll talk you through the form.",
+    'She speaks her mind.',
+    'Talk to me.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

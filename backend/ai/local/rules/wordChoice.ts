@@ -25,6 +25,7 @@ const WHY = {
   lend: '«lend» — дать взаймы (lend me your pen), «borrow» — взять взаймы (borrow from someone).',
   borrow: '«borrow» — взять взаймы (I borrowed it from him), «lend» — дать взаймы.',
   say: 'С человеком после глагола используется «tell»: tell me; «say» — say something (to me).',
+  talkTo: '«Говорить с кем-то» — talk to (with) someone, speak to someone: He talked to me about his job.',
 };
 
 export const tellThat: Rule = (t, i) => {
@@ -46,7 +47,9 @@ export const doMake: Rule = (t, i) => {
   else if (w(t, k) === 'lots' && w(t, k + 1) === 'of') k += 2;
   if (['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'some', 'much', 'many', 'no', 'this', 'big', 'good', 'great', 'new'].includes(w(t, k))) k++;
   if (['of', 'big', 'good', 'great', 'new', 'terrible', 'important', 'stupid', 'small'].includes(w(t, k))) k++;
-  const noun = w(t, k);
+  let noun = w(t, k);
+  // "did the right decision": an adjective may stand between, when the noun after it is one of the pairs
+  if (!WITH_DO.has(noun) && !WITH_MAKE.has(noun) && t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && (WITH_MAKE.has(w(t, k + 1)) || WITH_DO.has(w(t, k + 1)) && w(t, k + 1) !== 'best')) noun = w(t, ++k);
   // «устроить вечеринку» is have (or throw) a party, neither make nor do
   if (noun === 'party' && (asDo || asMake) && !PRONOUNS.has(w(t, i + 1))) return fix(i, i + 1, HAVE_FORMS[v] ?? 'have', WHY.party, 'word-choice');
   if (['photo', 'photos', 'selfie', 'selfies'].includes(noun) && (asDo || asMake)) {
@@ -96,4 +99,13 @@ export const sayMe: Rule = (t, i, s) => {
   // "two days ago … the doctor say me": a told story keeps to the past
   const past = w(t, i) === 'say' && !/^(do|does|did|don't|doesn't|didn't|will|won't|can|can't|could|would|should|must|to|please|let)$/.test(w(t, i - 1)) && /\b(yesterday|ago|last|was|were|did|had)\b/.test(s.lower);
   return { from: i, to: i + 2, right: `${past ? 'told' : tell[w(t, i)]} ${t[i + 1].text}`, why: WHY.say, kind: 'calque' };
+};
+
+// "He talked me about his job" → "talked to me"; "talked me into it", "talk you through it" are phrasal verbs
+export const talkTo: Rule = (t, i) => {
+  if (!/^(talk|talks|talked|talking|speak|speaks|spoke|speaking)$/.test(w(t, i)) || !/^(me|him|her|us|them|you)$/.test(w(t, i + 1))) return null;
+  const after = w(t, i + 2);
+  if (/^(into|out|through|round|down|over|up)$/.test(after) || w(t, i + 1) === 'her' && t[i + 2]?.tags.has('Noun')) return null;
+  if (!/^(about|and|today|yesterday|now|often|again|every|on|in|at|before|after|later|tomorrow|for)$/.test(after) && t[i + 2]) return null;
+  return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY.talkTo, 'calque');
 };
