@@ -24,6 +24,10 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     ["Let's make a break.", 'make → take'],
     ['I made a short walk in the park.', 'made → took'],
     ['We need to make a rest.', 'make → have'],
+    ['I must make an exam on Monday.', 'make → take'],
+    ['Make attention to the last word.', 'Make → Pay'],
+    ['She is angry to me.', 'angry to → angry with'],
+    ['I am ready to the trip.', 'ready to → ready for'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -44,5 +48,9 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     'Do you want to take a break?',
     'Did you make a cake?',
     'I made a cake.',
+    'I took an exam on Monday.',
+    'Pay attention to the last word.',
+    'I am ready to go.',
+    'She is angry with me.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -25,6 +25,7 @@ const ADJECTIVE_PREPOSITIONS: Record<string, [right: string, wrong: RegExp, why:
   satisfied: ['with', /^(of|from)$/, '«Доволен чем-то» — satisfied with.'],
   bored: ['with', /^(from|about)$/, '«Устать от, заскучать» — bored with.'],
   guilty: ['of', /^in$/, '«Виноват в чём-то» — guilty of.'],
+  angry: ['with', /^to$/, '«Сердиться на кого-то» — angry with someone, angry about something.'],
   allergic: ['to', /^(on|for|from)$/, '«Аллергия на» — allergic to: I am allergic to cats.'],
 });
 
@@ -84,7 +85,10 @@ export const takePart: Rule = (t, i) => {
 
 const WHY_ATTENTION = '«Обращать внимание на» — pay attention to: Pay attention to the details.';
 // "pay attention on the details" → "attention to"
+const PAY: Record<string, string> = dict({ make: 'pay', makes: 'pays', made: 'paid', making: 'paying', do: 'pay', does: 'pays', did: 'paid', doing: 'paying' });
 export const payAttentionTo: Rule = (t, i) => {
+  // "make attention" → "pay attention"
+  if (w(t, i) === 'attention' && PAY[w(t, i - 1)]) return fix(i - 1, i, PAY[w(t, i - 1)], WHY_ATTENTION, 'calque');
   if (w(t, i) !== 'attention' || !/^(on|at|for)$/.test(w(t, i + 1)) || !t[i + 2]) return null;
   const pay = t.slice(Math.max(0, i - 3), i).some((x) => /^(pay|pays|paid|paying|draw|drew|turn|turned)$/.test(x.w));
   return pay ? fix(i, i + 2, 'attention to', WHY_ATTENTION, 'calque') : null;
@@ -93,6 +97,7 @@ export const payAttentionTo: Rule = (t, i) => {
 const TAKE_OF: Record<string, string> = dict({ make: 'take', makes: 'takes', made: 'took', making: 'taking', do: 'take', does: 'takes', did: 'took', doing: 'taking' });
 const HAVE_OF: Record<string, string> = dict({ make: 'have', makes: 'has', made: 'had', making: 'having', do: 'have', does: 'has', did: 'had', doing: 'having' });
 const WHY_BREAK = '«Сделать перерыв, принять душ, прогуляться» — take a break, take a shower, take a walk (или go for a walk).';
+const WHY_EXAM = '«Сдавать экзамен» — take an exam; pass an exam — сдать успешно.';
 const WHY_REST = '«Отдохнуть» — have a rest (или take a rest).';
 // "make a break" → "take a break"; "make a rest" → "have a rest"
 export const takeABreak: Rule = (t, i) => {
@@ -100,10 +105,10 @@ export const takeABreak: Rule = (t, i) => {
   if (!TAKE_OF[v] || /^(i|you|we|they|he|she)$/.test(w(t, i + 1))) return null;
   let k = i + 1;
   if (!/^(a|an)$/.test(w(t, k))) return null;
-  if (/^(short|little|quick|long|small|good|nice|cold|hot)$/.test(w(t, k + 1))) k++;
+  if (/^(short|little|quick|long|small|good|nice|cold|hot|final|english|difficult|important)$/.test(w(t, k + 1))) k++;
   const noun = w(t, k + 1);
   if (t[k + 2]?.tags.has('Noun') && !t[k + 2].tags.has('Date')) return null;
-  if (/^(break|shower|walk)$/.test(noun) && v.startsWith('ma')) return fix(i, i + 1, TAKE_OF[v], WHY_BREAK, 'calque');
+  if (/^(break|shower|walk|exam)$/.test(noun) && v.startsWith('ma')) return fix(i, i + 1, TAKE_OF[v], noun === 'exam' ? WHY_EXAM : WHY_BREAK, 'calque');
   if (noun === 'rest') return fix(i, i + 1, HAVE_OF[v], WHY_REST, 'calque');
   return null;
 };

@@ -17,7 +17,7 @@ import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negati
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
-import { askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
@@ -25,7 +25,7 @@ import { capitalI, capitalName } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat } from './verbPatterns';
-import { borrowLend, doMake, saidToMeTo, sayMe, talkTo, tellThat } from './wordChoice';
+import { borrowLend, doMake, saidToMeTo, sayMe, talkTo, tellAbout, tellTheTruth, tellThat } from './wordChoice';
 import { adjectivePreposition, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
 import { adverbAfterBe, adverbBeforeVerb, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
@@ -159,6 +159,15 @@ export const RULES: Rule[] = [
   graduateFrom,
   marryWith,
   askForHelp,
+  inMyOpinion,
+  onTheTrip,
+  atWork,
+  sidesAndEnds,
+  onNetworks,
+  atChristmas,
+  prepareFor,
+  tellAbout,
+  tellTheTruth,
   adjectivePreposition,
   askAQuestion,
   takePart,

@@ -6,7 +6,7 @@ import { dict } from '../dict';
 import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, txt, w } from './grammar';
 
 /** A preposition put right together with the word it governs: "in Monday → on Monday" reads plainer than "in → on". */
-const along = (t: Tok[], i: number, right: string, why: string) => fix(i, i + 2, `${right} ${t[i + 1].text}`, why, 'calque');
+const along = (t: Tok[], i: number, right: string, why: string, to = i + 2) => fix(i, to, `${right} ${txt(t, i + 1, to)}`, why, 'calque');
 
 // "I have never been in Spain": a visit is "been to"
 export const beenToPlace: Rule = (t, i) =>
@@ -48,6 +48,7 @@ const WHY = {
   inYear: 'С годами и месяцами — предлог «in»: in 1995, in May.',
   inMorning: 'Правильно: in the morning, in the evening (но at night).',
   playOn: 'На инструменте «играют» без «on»: play the guitar.',
+  playGame: 'В игры «играют» без предлога: play football, play chess.',
   afraidOf: 'Правильно: afraid of something.',
   noPreposition: 'После этого глагола дополнение идёт без предлога: enter the room, call me, answer the question.',
   explain: 'Правильно: explain something to someone — с «to».',
@@ -61,6 +62,8 @@ const WHY = {
 };
 
 export const toHome: Rule = (t, i) => {
+  // "came at home", "arrived to home", "returned in home": home after a verb of coming takes no preposition
+  if (/^(go|goes|went|going|gone|come|comes|came|coming|return|returns|returned|returning|arrive|arrives|arrived|arriving|hurry|hurried)$/.test(w(t, i)) && /^(at|in|to)$/.test(w(t, i + 1)) && w(t, i + 2) === 'home' && !t[i + 3]?.tags.has('Noun')) return fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque');
   if (!GO_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
   if (w(t, i + 2) === 'home') return fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque');
   // "go to abroad", "come to here": these are adverbs of place and take no "to" either
@@ -99,7 +102,15 @@ export const timePreposition: Rule = (t, i) => {
   return null;
 };
 
-export const playOn: Rule = (t, i) => (/^(play|plays|played|playing)$/.test(w(t, i)) && w(t, i + 1) === 'on' && w(t, i + 2) === 'the' && INSTRUMENTS.has(w(t, i + 3)) ? fix(i, i + 4, `${t[i].text} the ${t[i + 3].text}`, WHY.playOn, 'calque') : null);
+const GAMES = /^(football|tennis|chess|hockey|basketball|volleyball|badminton|golf|cards|snowballs|baseball|rugby|billiards|dominoes|checkers|draughts)$/;
+export const playOn: Rule = (t, i) => {
+  if (!/^(play|plays|played|playing)$/.test(w(t, i))) return null;
+  if (w(t, i + 1) === 'on' && w(t, i + 2) === 'the' && INSTRUMENTS.has(w(t, i + 3))) return fix(i, i + 4, `${t[i].text} the ${t[i + 3].text}`, WHY.playOn, 'calque');
+  if (w(t, i + 1) === 'on' && INSTRUMENTS.has(w(t, i + 2))) return fix(i, i + 3, `${t[i].text} the ${t[i + 2].text}`, WHY.playOn, 'calque');
+  // «играть в футбол» is "play football"; "play in the team" stays
+  if (w(t, i + 1) === 'in' && GAMES.test(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun')) return fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.playGame, 'calque');
+  return null;
+};
 
 export const afraidFrom: Rule = (t, i) => (w(t, i) === 'afraid' && ['from', 'about'].includes(w(t, i + 1)) && t[i + 2] ? fix(i + 1, i + 2, 'of', WHY.afraidOf, 'calque') : null);
 
@@ -147,7 +158,8 @@ export const marriedOn: Rule = (t, i) => {
 export const listenTo: Rule = (t, i) => {
   if (!/^(listen|listens|listened|listening)$/.test(w(t, i))) return null;
   const next = w(t, i + 1);
-  if (!['music', 'the', 'my', 'this', 'a', 'songs', 'radio', 'him', 'her', 'me', 'them', 'us', 'podcasts', 'rock', 'jazz'].includes(next)) return null;
+  // "Listen, you …" addresses someone: only "listening you", "listened you" lack their "to"
+  if (!['music', 'the', 'my', 'this', 'a', 'songs', 'radio', 'him', 'her', 'me', 'them', 'us', 'podcasts', 'rock', 'jazz'].includes(next) && !(next === 'you' && /^(listening|listened)$/.test(w(t, i)))) return null;
   return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.listen, kind: 'calque' };
 };
 
@@ -196,7 +208,7 @@ export const seasonNight: Rule = (t, i) => {
   if (p === 'in' && next === 'the' && w(t, i + 2) === 'weekend') return fix(i, i + 3, `at the ${t[i + 2].text}`, WHY_PREP.atWeekend, 'calque');
   if (p === 'in' && next === 'weekends') return along(t, i, 'at', WHY_PREP.atWeekend);
   // "in my birthday" → "on my birthday"; "in her birthday card" is about the card
-  if (p === 'in' && POSSESSIVES.has(next) && w(t, i + 2) === 'birthday' && !(t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun'))) return fix(i, i + 3, `on ${txt(t, i + 1, i + 3)}`, WHY.onDays, 'calque');
+  if (p === 'in' && POSSESSIVES.has(next) && w(t, i + 2) === 'birthday' && !(t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun'))) return along(t, i, 'on', WHY.onDays, i + 3);
   return null;
 };
 
@@ -268,17 +280,23 @@ const VERB_PREPOSITIONS: [verb: RegExp, wrong: RegExp, right: string][] = [
   [/^(depend|depends|depended)$/, /^(of|from)$/, 'on'],
   [/^(consist|consists|consisted)$/, /^(from)$/, 'of'],
   [/^(arrive|arrives|arrived)$/, /^(in)$/, 'in'],
+  [/^(explain|explains|explained|explaining)$/, /^for$/, 'to'],
+  [/^(believe|believes|believed|trust|trusts|trusted|help|helps|helped)$/, /^to$/, ''],
+  [/^(need|needs|needed)$/, /^in$/, ''],
 ];
-const WHY_VERB_PREP = 'Этот глагол управляет дополнением иначе, чем по-русски: remember it, doubt it, reach the station, ask me, laugh at, agree with.';
+const WHY_VERB_PREP = 'Этот глагол управляет дополнением иначе, чем по-русски: remember it, doubt it, reach the station, ask me, need help, believe me, laugh at, agree with, explain to me.';
 export const verbPreposition: Rule = (t, i) => {
   const v = w(t, i);
   const p = w(t, i + 1);
   for (const [verb, wrong, right] of VERB_PREPOSITIONS) {
     if (!verb.test(v) || !wrong.test(p) || right === p) continue;
     // the preposition goes only where an object follows ("I asked to leave" keeps its "to"; "agree to the plan" is right)
-    if (!OBJECT_START.test(w(t, i + 2))) return null;
+    // «нуждаться в» is "need": "need in help" (but "need in the morning" says when)
+    if (v.startsWith('need')) {
+      if (!/^(help|money|advice|support|rest|care|treatment|your|his|her|their|a|an|some|more|new)$/.test(w(t, i + 2))) return null;
+    } else if (!OBJECT_START.test(w(t, i + 2))) return null;
     if (v.startsWith('agree') && !/^(you|him|her|them|me|us)$/.test(w(t, i + 2))) return null;
-    if (/^(ask|tell|told)/.test(v) && !/^(me|him|her|us|them|you)$/.test(w(t, i + 2))) return null;
+    if (/^(ask|tell|told|believ|trust|help|explain)/.test(v) && !/^(me|him|her|us|them|you)$/.test(w(t, i + 2))) return null;
     return fix(i, i + 2, right ? `${t[i].text} ${right}` : t[i].text, WHY_VERB_PREP, 'calque');
   }
   // "I agree you" → "agree with you"
@@ -323,7 +341,7 @@ export const onTheFloor: Rule = (t, i) => {
   let k = i + 2;
   if (/^\d+$/.test(w(t, k)) && /^(st|nd|rd|th)$/.test(w(t, k + 1))) k += 2;
   else if (ORDINAL_WORDS.test(w(t, k)) || /^\d+(st|nd|rd|th)$/.test(w(t, k))) k++;
-  return k > i + 2 && /^floors?$/.test(w(t, k)) ? along(t, i, 'on', WHY_PLACES.floor) : null;
+  return k > i + 2 && /^floors?$/.test(w(t, k)) ? fix(i, k + 1, `on ${t[i + 1].text} ${t.slice(i + 2, k).map((x) => x.text).join('')} ${t[k].text}`, WHY_PLACES.floor, 'calque') : null;
 };
 
 // "I was in home all day" → "at home"; "in home care", "in home country" are about the care and the country
@@ -344,7 +362,7 @@ export const atTheEvent: Rule = (t, i) => {
   const before = w(t, i - 1);
   const beforeObject = /^(me|him|her|us|them|you)$/.test(before) && /^(met|meet|saw|see|seen)$/.test(w(t, i - 2));
   if (!BEING_THERE.test(before) && !beforeObject && !(before === 'lot' && w(t, i - 2) === 'a' && w(t, i - 3) !== 'spend')) return null;
-  return fix(i, i + 1, 'at', WHY_PLACES.atEvent, 'calque');
+  return along(t, i, 'at', WHY_PLACES.atEvent, i + 3);
 };
 
 // "in the TV", "by TV" (по телевизору) → "on TV"; "the TV room" is a room
@@ -368,7 +386,7 @@ export const superlativeIn: Rule = (t, i) => {
   const k = i - 2;
   const sup = (x: Tok | undefined) => Boolean(x && (x.tags.has('Superlative') || /^(best|worst|most|least)$/.test(x.w)));
   if (!t[i - 1]?.tags.has('Noun') || !(sup(t[k]) || sup(t[k - 1]) && t[k]?.tags.has('Adjective'))) return null;
-  return fix(i, i + 1, 'in', WHY_PLACES.superlativeIn, 'calque');
+  return along(t, i, 'in', WHY_PLACES.superlativeIn, i + 3);
 };
 
 // "we visited to my aunt" → "visited my aunt"; "a visit to Paris" is the noun and right
@@ -395,3 +413,76 @@ export const askForHelp: Rule = (t, i) => {
   if (ask < 0) return null;
   return along(t, i, 'for', WHY_PLACES.askFor);
 };
+
+const WHY_MORE = {
+  opinion: '«По-моему» — in my opinion; «с моей точки зрения» — from my point of view.',
+  onTrip: 'В поездке, на экскурсии — «on»: on a trip, on an excursion, on holiday.',
+  onBus: 'В автобусе, поезде, самолёте — «on»: on the bus, on the train (но in the car, in a taxi).',
+  atWork: '«На работе» — at work: I am at work now.',
+  inNorth: 'На севере, на юге, в центре — «in»: in the north of Russia, in the centre.',
+  inSky: '«На небе» — in the sky.',
+  atEnd: '«В конце, в начале чего-то» — at the end of, at the start of; «in the end» значит «в итоге».',
+  atAge: '«В возрасте» — at the age of: at the age of five.',
+  online: 'В соцсетях и мессенджерах — «on»: on Skype, on Instagram, on social media.',
+  email: '«По электронной почте» — by email.',
+  christmas: 'С праздниками — «at»: at Christmas, at Easter (но on Christmas Day).',
+  prepare: '«Готовиться к чему-то» — prepare for: I am preparing for the exam.',
+};
+
+// "on my opinion" → "in my opinion"; "in my point of view" → "from my point of view"
+export const inMyOpinion: Rule = (t, i) => {
+  const p = w(t, i);
+  if (!/^(my|our|his|her|your|their)$/.test(w(t, i + 1))) return null;
+  if (/^(on|by|to)$/.test(p) && w(t, i + 2) === 'opinion' && w(t, i - 1) !== 'according') return fix(i, i + 3, `in ${txt(t, i + 1, i + 3)}`, WHY_MORE.opinion, 'calque');
+  if (/^(in|on|by|for)$/.test(p) && w(t, i + 2) === 'point' && w(t, i + 3) === 'of' && w(t, i + 4) === 'view') return along(t, i, 'from', WHY_MORE.opinion, i + 5);
+  return null;
+};
+
+const DET_ONE = /^(the|a|an|my|our|his|her|their|your|this|that|one)$/;
+const notNounAfter = (t: Tok[], k: number) => !(t[k]?.tags.has('Noun') && !t[k].tags.has('Pronoun') && !t[k].tags.has('Date'));
+
+// "in the trip" → "on the trip"; "in the bus" → "on the bus"
+export const onTheTrip: Rule = (t, i) => {
+  if (w(t, i) !== 'in' || !DET_ONE.test(w(t, i + 1)) || !notNounAfter(t, i + 3)) return null;
+  const noun = w(t, i + 2);
+  if (/^(trip|excursion|tour|journey|cruise)$/.test(noun)) return along(t, i, 'on', WHY_MORE.onTrip, i + 3);
+  if (/^(bus|train|plane|tram|ship|ferry|trolleybus|minibus|flight)$/.test(noun)) return along(t, i, 'on', WHY_MORE.onBus, i + 3);
+  return null;
+};
+
+// "I am on the work" → "at work"; "an essay on the work of Pushkin", "focus on the work" are about it
+export const atWork: Rule = (t, i) => {
+  if (w(t, i) !== 'on' || !/^(am|is|are|was|were|be|been|'m|'re|stay|stayed|stays|still)$/.test(w(t, i - 1))) return null;
+  const the = w(t, i + 1) === 'the' ? 1 : 0;
+  if (w(t, i + 1 + the) !== 'work' || /^(of|on|for)$/.test(w(t, i + 2 + the)) || !notNounAfter(t, i + 2 + the)) return null;
+  return fix(i, i + 2 + the, 'at work', WHY_MORE.atWork, 'calque');
+};
+
+// "on the north of Russia" → "in the north"; "on the sky" → "in the sky"; "in the end of the street" → "at the end"
+export const sidesAndEnds: Rule = (t, i) => {
+  const p = w(t, i);
+  if (w(t, i + 1) !== 'the') return null;
+  const noun = w(t, i + 2);
+  if (p === 'on' && /^(north|south|east|west|centre|center)$/.test(noun) && (!t[i + 3] || w(t, i + 3) === 'of')) return along(t, i, 'in', WHY_MORE.inNorth, i + 3);
+  if (p === 'on' && noun === 'sky') return along(t, i, 'in', WHY_MORE.inSky, i + 3);
+  if ((p === 'in' || p === 'on') && /^(end|start)$/.test(noun) && w(t, i + 3) === 'of') return along(t, i, 'at', WHY_MORE.atEnd, i + 3);
+  if (p === 'in' && noun === 'age' && w(t, i + 3) === 'of' && /^(\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|twenty|thirty|forty|fifty|sixty)$/.test(w(t, i + 4))) return along(t, i, 'at', WHY_MORE.atAge, i + 3);
+  return null;
+};
+
+const NETWORKS = /^(skype|zoom|whatsapp|telegram|instagram|facebook|youtube|vk|vkontakte|tiktok|twitter|viber|discord|linkedin)$/;
+// "in Telegram" → "on Telegram"; "in social networks" → "on social networks"; "write me on email" → "by email"
+export const onNetworks: Rule = (t, i) => {
+  const p = w(t, i);
+  const the = w(t, i + 1) === 'the' ? 1 : 0;
+  if (p === 'in' && NETWORKS.test(w(t, i + 1 + the)) && notNounAfter(t, i + 2 + the)) return fix(i, i + 2 + the, `on ${t[i + 1 + the].text}`, WHY_MORE.online, 'calque');
+  if (p === 'in' && w(t, i + 1) === 'social' && /^(networks?|media)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3)) return along(t, i, 'on', WHY_MORE.online, i + 3);
+  if (/^(on|with|per|through)$/.test(p) && /^(email|e-mail)$/.test(w(t, i + 1)) && t.slice(Math.max(0, i - 4), i).some((x) => /^(send|sent|sends|sending|write|wrote|writes|written|contact|contacted|reply|replied|answer|answered|tell|told)$/.test(x.w))) return along(t, i, 'by', WHY_MORE.email);
+  return null;
+};
+
+// "in Christmas" → "at Christmas"
+export const atChristmas: Rule = (t, i) => (w(t, i) === 'in' && /^(christmas|easter)$/.test(w(t, i + 1)) && notNounAfter(t, i + 2) && w(t, i + 2) !== 'day' ? along(t, i, 'at', WHY_MORE.christmas) : null);
+
+// «готовиться к» is "prepare for": "prepare to the exam" (but "prepare to go" is right)
+export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparing|ready)$/.test(w(t, i)) && w(t, i + 1) === 'to' && /^(the|my|an|a|our|this|that|his|her|their|your)$/.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun') ? fix(i, i + 2, `${t[i].text} for`, WHY_MORE.prepare, 'calque') : null);

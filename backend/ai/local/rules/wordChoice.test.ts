@@ -14,6 +14,12 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['I think you did the wrong decision.', 'did → made'],
     ['She talked me about her plans.', 'talked me → talked to me'],
     ['I want to speak him about it.', 'speak him → speak to him'],
+    ['I want to tell about my family.', 'tell → talk'],
+    ['Tell about your city, please.', 'Tell about → Tell me about'],
+    ['He always says the truth.', 'says → tells'],
+    ['Children sometimes say lies.', 'say → tell'],
+    ['Can you do a reservation for us?', 'do → make'],
+    ['I need to make the laundry.', 'make → do'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -29,5 +35,11 @@ describe('say and tell, do and make, borrow and lend', () => {
     "I'll talk you through the form.",
     'She speaks her mind.',
     'Talk to me.',
+    'Tell me about your city.',
+    'It is hard to tell about such things.',
+    'To tell the truth, I was scared.',
+    'He always tells the truth.',
+    'I made a reservation.',
+    'I do the laundry on Sundays.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

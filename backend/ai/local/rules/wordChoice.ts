@@ -6,9 +6,9 @@ import { dict } from '../dict';
 import { DETERMINERS, OBJECTS, PRONOUNS, fix, w } from './grammar';
 
 // What goes with do and what with make, as learners mix them up.
-const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work']);
+const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work', 'laundry', 'ironing', 'gardening', 'harm', 'damage', 'task', 'tasks', 'course', 'degree', 'nails']);
 
-const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup']);
+const WITH_MAKE = new Set(['mistake', 'mistakes', 'decision', 'decisions', 'money', 'noise', 'cake', 'coffee', 'tea', 'dinner', 'breakfast', 'lunch', 'progress', 'friends', 'effort', 'plan', 'plans', 'choice', 'call', 'promise', 'joke', 'offer', 'list', 'bed', 'sandwich', 'soup', 'appointment', 'reservation', 'complaint', 'wish', 'speech', 'suggestion', 'difference', 'impression', 'deal', 'discovery', 'mess', 'conclusion', 'conclusions', 'excuse', 'excuses']);
 
 const TAKE_FORMS: Record<string, string> = dict({ do: 'take', does: 'takes', did: 'took', doing: 'taking', done: 'taken', make: 'take', makes: 'takes', made: 'took', making: 'taking' });
 
@@ -25,6 +25,8 @@ const WHY = {
   lend: '«lend» — дать взаймы (lend me your pen), «borrow» — взять взаймы (borrow from someone).',
   borrow: '«borrow» — взять взаймы (I borrowed it from him), «lend» — дать взаймы.',
   say: 'С человеком после глагола используется «tell»: tell me; «say» — say something (to me).',
+  tellAbout: '«Рассказать о чём-то» — tell someone about something (tell me about your city) или talk about something.',
+  tellTruth: '«Говорить правду, лгать, рассказывать историю» — tell the truth, tell a lie, tell a story, tell a joke.',
   talkTo: '«Говорить с кем-то» — talk to (with) someone, speak to someone: He talked to me about his job.',
 };
 
@@ -108,4 +110,25 @@ export const talkTo: Rule = (t, i) => {
   if (/^(into|out|through|round|down|over|up)$/.test(after) || w(t, i + 1) === 'her' && t[i + 2]?.tags.has('Noun')) return null;
   if (!/^(about|and|today|yesterday|now|often|again|every|on|in|at|before|after|later|tomorrow|for)$/.test(after) && t[i + 2]) return null;
   return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY.talkTo, 'calque');
+};
+
+const TALK: Record<string, string> = dict({ tell: 'talk', tells: 'talks', told: 'talked', telling: 'talking' });
+// "I want to tell about my family" → "talk about"; "Tell about your city" → "Tell me about"; "hard to tell about" is judging
+export const tellAbout: Rule = (t, i) => {
+  const v = w(t, i);
+  if (!TALK[v] || w(t, i + 1) !== 'about' || !t[i + 2]) return null;
+  if (t.slice(Math.max(0, i - 3), i).some((x) => /^(hard|difficult|easy|impossible|never|can't|cannot)$/.test(x.w))) return null;
+  if (v === 'tell' && (i === 0 || /^(please|you|pls)$/.test(w(t, i - 1)))) return fix(i, i + 2, `${t[i].text} me about`, WHY.tellAbout, 'calque');
+  return fix(i, i + 1, TALK[v], WHY.tellAbout, 'calque');
+};
+
+const TELL_OF: Record<string, string> = dict({ say: 'tell', says: 'tells', said: 'told', saying: 'telling', speak: 'tell', speaks: 'tells', spoke: 'told', speaking: 'telling' });
+// "say the truth" → "tell the truth"; "to tell the truth" is the idiom, and "say a lie" is "tell a lie"
+export const tellTheTruth: Rule = (t, i) => {
+  const tell = TELL_OF[w(t, i)];
+  if (!tell) return null;
+  // "say me the truth" is the person's case, for sayMe
+  const k = i + 1;
+  if (w(t, k) === 'the' && w(t, k + 1) === 'truth' || /^(a|an)$/.test(w(t, k)) && /^(lie|story|joke|fairy)$/.test(w(t, k + 1)) || /^(lies|jokes)$/.test(w(t, k))) return fix(i, i + 1, tell, WHY.tellTruth, 'word-choice');
+  return null;
 };
