@@ -15,6 +15,10 @@ describe('what the engine vouches for', () => {
     'I have been to London.',
     'She enjoys reading books.',
     'She has come home.',
+    'My city is famous for its bridges.',
+    'We drink tea in the morning.',
+    'I was in Italy last year.',
+    'We met at the party.',
   ])('reads whole: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(true);
   });
@@ -46,6 +50,12 @@ describe('what the engine vouches for', () => {
     'He has became a doctor.',
     'We decided staying at home.',
     'I listen music every day.',
+    'My city is famous by its bridges.',
+    'We drink tea on the morning.',
+    'I was at Italy last year.',
+    'We met in the party.',
+    'She is the best student of our class.',
+    'I saw it in the TV.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

@@ -8,6 +8,7 @@
 import nlp from './nlp';
 import { pronunciationOf } from './pronouncing';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from './verbs';
+import { doubtfulPreposition } from './rules/collocations';
 
 type Tag = Set<string>;
 interface W {
@@ -272,6 +273,8 @@ export function vouchesForSentence(sentence: string): boolean {
   // one negation a sentence, and "also" never before it
   const negatives = t.filter((x) => x.w.endsWith("n't") || x.w === 'not' || NEGATIVE_WORDS.test(x.w)).length;
   if (negatives > 1 || t.some((x, k) => x.w === 'also' && /n't$|^not$/.test(t[k + 1]?.w ?? ''))) return false;
+  // a preposition with a word known to take another one
+  if (doubtfulPreposition(t)) return false;
   return s.endsWith('?') ? question(t) : statement(t, 0);
 }
 

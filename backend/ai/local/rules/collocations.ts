@@ -112,3 +112,53 @@ export const takeABreak: Rule = (t, i) => {
   if (noun === 'rest') return fix(i, i + 1, HAVE_OF[v], WHY_REST, 'calque');
   return null;
 };
+
+interface Word {
+  w: string;
+  text: string;
+  tags: Set<string>;
+}
+
+// The prepositions these adjectives take; another one after them is a pairing the engine cannot vouch for.
+const ADJECTIVE_TAKES: Record<string, RegExp> = dict({
+  interested: /^in$/, responsible: /^(for|to)$/, famous: /^(for|as)$/, afraid: /^of$/, angry: /^(with|at|about)$/, married: /^to$/,
+  proud: /^of$/, different: /^(from|to)$/, similar: /^(to|in)$/, full: /^of$/, keen: /^on$/, fond: /^of$/, jealous: /^of$/,
+  addicted: /^to$/, worried: /^(about|for)$/, allergic: /^to$/, dependent: /^on$/, scared: /^of$/, frightened: /^of$/,
+  excited: /^(about|for)$/, satisfied: /^with$/, bored: /^(with|of|by)$/, guilty: /^of$/, disappointed: /^(with|in|by)$/,
+});
+const PREPOSITION = /^(in|on|at|to|by|from|of|for|with|about|into)$/;
+const TIME_PLACE: [noun: RegExp, doubtful: RegExp][] = [
+  [/^(monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/, /^(in|at)$/],
+  [/^(january|february|march|april|june|july|august|september|october|november|december|(19|20)\d\d)$/, /^(on|at)$/],
+  [/^(summer|winter|spring|autumn)$/, /^at$/],
+  [/^(tv|television|internet)$/, /^(in|by|at)$/],
+  [/^(concert|party|wedding|conference|funeral)$/, /^(on|in)$/],
+  [/^(trip|excursion|bus|train|plane|tram)$/, /^in$/],
+  [/^(photo|picture|sky)$/, /^on$/],
+];
+
+/**
+ * Whether a sentence pairs a preposition with a word the engine knows to take another one ("famous by", "on the
+ * morning", "at Italy", "in the party"): such a sentence may be wrong in a way no rule caught, so it is not vouched for.
+ */
+export function doubtfulPreposition(t: Word[]): boolean {
+  for (let k = 0; k < t.length - 1; k++) {
+    const p = t[k + 1].w;
+    const takes = ADJECTIVE_TAKES[t[k].w];
+    if (takes && PREPOSITION.test(p) && !takes.test(p) && t[k + 2]) return true;
+    if (!PREPOSITION.test(t[k].w)) continue;
+    const prep = t[k].w;
+    let n = k + 1;
+    if (/^(the|a|an|my|our|his|her|their|your|this|that)$/.test(t[n].w)) n++;
+    const noun = t[n];
+    if (!noun) continue;
+    if (TIME_PLACE.some(([word, doubtful]) => word.test(noun.w) && doubtful.test(prep))) return true;
+    if (/^(morning|evening|afternoon)$/.test(noun.w) && /^(on|at)$/.test(prep) && n > k + 1 && t[n + 1]?.w !== 'of') return true;
+    if (prep === 'in' && (noun.w === 'night' && n === k + 1 || noun.w === 'home' && n === k + 1 || noun.w === 'weekend')) return true;
+    if (prep === 'at' && /^[A-Z]/.test(noun.text) && (noun.tags.has('City') || noun.tags.has('Country'))) return true;
+    if (/^(in|at)$/.test(prep) && t.slice(n, n + 3).some((x) => /^floors?$/.test(x.w)) && n > k + 1) return true;
+    // "the best student of our class"
+    if (prep === 'of' && n > k + 1 && /^(class|school|group|team|city|town|country|world|family|company)$/.test(noun.w) && t.slice(Math.max(0, k - 3), k).some((x) => x.tags.has('Superlative') || /^(best|worst|most)$/.test(x.w))) return true;
+  }
+  return false;
+}
