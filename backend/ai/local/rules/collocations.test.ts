@@ -28,6 +28,8 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     ['Make attention to the last word.', 'Make → Pay'],
     ['She is angry to me.', 'angry to → angry with'],
     ['I am ready to the trip.', 'ready to → ready for'],
+    ['My son is crazy of dinosaurs.', 'crazy of → crazy about'],
+    ['He took part at the race.', 'part at → part in'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -52,5 +54,7 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     'Pay attention to the last word.',
     'I am ready to go.',
     'She is angry with me.',
+    'He is crazy about her.',
+    'He took part in the race.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -26,6 +26,7 @@ const ADJECTIVE_PREPOSITIONS: Record<string, [right: string, wrong: RegExp, why:
   bored: ['with', /^(from|about)$/, '«Устать от, заскучать» — bored with.'],
   guilty: ['of', /^in$/, '«Виноват в чём-то» — guilty of.'],
   angry: ['with', /^to$/, '«Сердиться на кого-то» — angry with someone, angry about something.'],
+  crazy: ['about', /^of$/, '«Без ума от чего-то» — crazy about: She is crazy about K-pop.'],
   allergic: ['to', /^(on|for|from)$/, '«Аллергия на» — allergic to: I am allergic to cats.'],
 });
 
@@ -79,6 +80,8 @@ export const takePart: Rule = (t, i) => {
   if (/^(an|the)$/.test(w(t, k))) k++;
   const active = w(t, k) === 'active';
   if (active) k++;
+  // "take part at the contest" → "take part in"
+  if (w(t, i + 1) === 'part' && /^(at|on)$/.test(w(t, i + 2)) && t[i + 3]) return fix(i + 1, i + 3, 'part in', WHY_PART, 'calque');
   if (w(t, k) !== 'participation' || w(t, k + 1) !== 'in') return null;
   return fix(i, k + 1, `${take} ${active ? 'an active part' : 'part'}`, WHY_PART, 'calque');
 };
@@ -124,7 +127,7 @@ const ADJECTIVE_TAKES: Record<string, RegExp> = dict({
   interested: /^in$/, responsible: /^(for|to)$/, famous: /^(for|as)$/, afraid: /^of$/, angry: /^(with|at|about)$/, married: /^to$/,
   proud: /^of$/, different: /^(from|to)$/, similar: /^(to|in)$/, full: /^of$/, keen: /^on$/, fond: /^of$/, jealous: /^of$/,
   addicted: /^to$/, worried: /^(about|for)$/, allergic: /^to$/, dependent: /^on$/, scared: /^of$/, frightened: /^of$/,
-  excited: /^(about|for)$/, satisfied: /^with$/, bored: /^(with|of|by)$/, guilty: /^of$/, disappointed: /^(with|in|by)$/,
+  excited: /^(about|for)$/, crazy: /^(about|for)$/, satisfied: /^with$/, bored: /^(with|of|by)$/, guilty: /^of$/, disappointed: /^(with|in|by)$/,
 });
 const PREPOSITION = /^(in|on|at|to|by|from|of|for|with|about|into)$/;
 const TIME_PLACE: [noun: RegExp, doubtful: RegExp][] = [

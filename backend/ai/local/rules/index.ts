@@ -17,7 +17,7 @@ import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negati
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
-import { atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
@@ -165,6 +165,7 @@ export const RULES: Rule[] = [
   sidesAndEnds,
   onNetworks,
   atChristmas,
+  atLunch,
   prepareFor,
   tellAbout,
   tellTheTruth,

@@ -89,6 +89,9 @@ describe('prepositions of time and place', () => {
     ['Can you help to me?', 'help to → help'],
     ['In Christmas we visit my parents.', 'In Christmas → At Christmas'],
     ['We are preparing to the exam.', 'preparing to → preparing for'],
+    ['She always complains on the weather.', 'complains on → complains about'],
+    ['We talk by Zoom every week.', 'by Zoom → on Zoom'],
+    ['We discussed it on the dinner.', 'on the dinner → at dinner'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -181,5 +184,9 @@ describe('prepositions of time and place', () => {
     'At Christmas we visit my parents.',
     'We are preparing for the exam.',
     'We are preparing to leave.',
+    'She complained to the manager.',
+    'I paid by card.',
+    'We had dinner in the restaurant.',
+    'I saw him in the lunch break.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

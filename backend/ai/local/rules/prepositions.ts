@@ -283,6 +283,7 @@ const VERB_PREPOSITIONS: [verb: RegExp, wrong: RegExp, right: string][] = [
   [/^(explain|explains|explained|explaining)$/, /^for$/, 'to'],
   [/^(believe|believes|believed|trust|trusts|trusted|help|helps|helped)$/, /^to$/, ''],
   [/^(need|needs|needed)$/, /^in$/, ''],
+  [/^(complain|complains|complained|complaining)$/, /^on$/, 'about'],
 ];
 const WHY_VERB_PREP = 'Этот глагол управляет дополнением иначе, чем по-русски: remember it, doubt it, reach the station, ask me, need help, believe me, laugh at, agree with, explain to me.';
 export const verbPreposition: Rule = (t, i) => {
@@ -423,7 +424,8 @@ const WHY_MORE = {
   inSky: '«На небе» — in the sky.',
   atEnd: '«В конце, в начале чего-то» — at the end of, at the start of; «in the end» значит «в итоге».',
   atAge: '«В возрасте» — at the age of: at the age of five.',
-  online: 'В соцсетях и мессенджерах — «on»: on Skype, on Instagram, on social media.',
+  online: 'В соцсетях и мессенджерах, по скайпу — «on»: on Skype, on Instagram, on social media.',
+  meal: 'За едой — «at» без артикля: at lunch, at dinner, at breakfast.',
   email: '«По электронной почте» — by email.',
   christmas: 'С праздниками — «at»: at Christmas, at Easter (но on Christmas Day).',
   prepare: '«Готовиться к чему-то» — prepare for: I am preparing for the exam.',
@@ -475,7 +477,7 @@ const NETWORKS = /^(skype|zoom|whatsapp|telegram|instagram|facebook|youtube|vk|v
 export const onNetworks: Rule = (t, i) => {
   const p = w(t, i);
   const the = w(t, i + 1) === 'the' ? 1 : 0;
-  if (p === 'in' && NETWORKS.test(w(t, i + 1 + the)) && notNounAfter(t, i + 2 + the)) return fix(i, i + 2 + the, `on ${t[i + 1 + the].text}`, WHY_MORE.online, 'calque');
+  if ((p === 'in' || p === 'by') && NETWORKS.test(w(t, i + 1 + the)) && notNounAfter(t, i + 2 + the)) return fix(i, i + 2 + the, `on ${t[i + 1 + the].text}`, WHY_MORE.online, 'calque');
   if (p === 'in' && w(t, i + 1) === 'social' && /^(networks?|media)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3)) return along(t, i, 'on', WHY_MORE.online, i + 3);
   if (/^(on|with|per|through)$/.test(p) && /^(email|e-mail)$/.test(w(t, i + 1)) && t.slice(Math.max(0, i - 4), i).some((x) => /^(send|sent|sends|sending|write|wrote|writes|written|contact|contacted|reply|replied|answer|answered|tell|told)$/.test(x.w))) return along(t, i, 'by', WHY_MORE.email);
   return null;
@@ -486,3 +488,6 @@ export const atChristmas: Rule = (t, i) => (w(t, i) === 'in' && /^(christmas|eas
 
 // «готовиться к» is "prepare for": "prepare to the exam" (but "prepare to go" is right)
 export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparing|ready)$/.test(w(t, i)) && w(t, i + 1) === 'to' && /^(the|my|an|a|our|this|that|his|her|their|your)$/.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun') ? fix(i, i + 2, `${t[i].text} for`, WHY_MORE.prepare, 'calque') : null);
+
+// "in the lunch" → "at lunch": «за обедом»; "the lunch break" is a break
+export const atLunch: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3) ? fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque') : null);

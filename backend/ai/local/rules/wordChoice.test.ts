@@ -20,6 +20,7 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['Children sometimes say lies.', 'say → tell'],
     ['Can you do a reservation for us?', 'do → make'],
     ['I need to make the laundry.', 'make → do'],
+    ['Can you do a picture of us?', 'do → take'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -41,5 +42,6 @@ describe('say and tell, do and make, borrow and lend', () => {
     'He always tells the truth.',
     'I made a reservation.',
     'I do the laundry on Sundays.',
+    'My son made a picture of our cat.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -54,7 +54,8 @@ export const doMake: Rule = (t, i) => {
   if (!WITH_DO.has(noun) && !WITH_MAKE.has(noun) && t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && (WITH_MAKE.has(w(t, k + 1)) || WITH_DO.has(w(t, k + 1)) && w(t, k + 1) !== 'best')) noun = w(t, ++k);
   // «устроить вечеринку» is have (or throw) a party, neither make nor do
   if (noun === 'party' && (asDo || asMake) && !PRONOUNS.has(w(t, i + 1))) return fix(i, i + 1, HAVE_FORMS[v] ?? 'have', WHY.party, 'word-choice');
-  if (['photo', 'photos', 'selfie', 'selfies'].includes(noun) && (asDo || asMake)) {
+  // one may make (draw) a picture, never "do" one
+  if ((['photo', 'photos', 'selfie', 'selfies'].includes(noun) || asDo && /^pictures?$/.test(noun)) && (asDo || asMake)) {
     if (PRONOUNS.has(w(t, i + 1))) return null;
     return fix(i, i + 1, TAKE_FORMS[v] ?? 'take', WHY.takePhoto, 'word-choice');
   }
