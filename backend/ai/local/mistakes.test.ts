@@ -178,10 +178,10 @@ const BY_KIND: Record<string, [string, string, string][]> = {
   ],
   prepositions: [
     ['I am going to home.', 'going to home', 'going home'],
-    ['He is good in math.', 'in', 'at'],
+    ['He is good in math.', 'in math', 'at math'],
     ['We arrived to Moscow.', 'to', 'in'],
-    ['I was born at 1995.', 'at', 'in'],
-    ['In Monday I go to the gym.', 'In', 'On'],
+    ['I was born at 1995.', 'at 1995', 'in 1995'],
+    ['In Monday I go to the gym.', 'In Monday', 'On Monday'],
     ['I am afraid from dogs.', 'from', 'of'],
     ['I enter to the room.', 'enter to', 'enter'],
     ['She called to me yesterday.', 'called to', 'called'],

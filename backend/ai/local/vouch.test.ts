@@ -28,6 +28,10 @@ describe('what the engine vouches for', () => {
     'It is very good music.',
     'It is very nice weather today.',
     'He is a good teacher.',
+    'My city is famous for its bridges.',
+    'We drink tea in the morning.',
+    'I was in Italy last year.',
+    'We met at the party.',
   ])('reads whole: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(true);
   });
@@ -80,6 +84,12 @@ describe('what the engine vouches for', () => {
     'It is a very beautiful weather today.',
     'He gave me an advice.',
     'He is boring on the lessons.',
+    'My city is famous by its bridges.',
+    'We drink tea on the morning.',
+    'I was at Italy last year.',
+    'We met in the party.',
+    'She is the best student of our class.',
+    'I saw it in the TV.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

@@ -9,6 +9,7 @@ import nlp from './nlp';
 import { pronunciationOf } from './pronouncing';
 import { baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from './verbs';
 import { adjectivesInOrder } from './rules/adjectiveOrder';
+import { doubtfulPreposition } from './rules/collocations';
 
 type Tag = Set<string>;
 interface W {
@@ -313,6 +314,8 @@ export function vouchesForSentence(sentence: string): boolean {
   if (t.some((x, k) => x.w === 'on' && /^(lessons?|class|classes|lectures?|seminars?)$/.test(t[k + (t[k + 1]?.w === 'the' || t[k + 1]?.w === 'my' || t[k + 1]?.w === 'our' ? 2 : 1)]?.w ?? ''))) return false;
   // "I use to drink coffee": the habit of the past is "used to"; "use to" only after did
   if (t.some((x, k) => x.w === 'use' && t[k + 1]?.w === 'to' && !/^(did|didn't)$/.test(t[k - 1]?.w ?? '') && !/^(did|didn't)$/.test(t[k - 2]?.w ?? ''))) return false;
+  // a preposition with a word known to take another one
+  if (doubtfulPreposition(t)) return false;
   return s.endsWith('?') ? question(t) : statement(t, 0);
 }
 

@@ -1,9 +1,12 @@
 /**
  * Prepositions of time, place and verb patterns: on Monday, in 1995, arrive in, listen to, depend on, call me.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
 import { GO_VERBS, OBJECTS, POSSESSIVES, PRONOUNS, fix, txt, w } from './grammar';
+
+/** A preposition put right together with the word it governs: "in Monday → on Monday" reads plainer than "in → on". */
+const along = (t: Tok[], i: number, right: string, why: string, to = i + 2) => fix(i, to, `${right} ${txt(t, i + 1, to)}`, why, 'calque');
 
 // "I have never been in Spain": a visit is "been to"
 export const beenToPlace: Rule = (t, i) =>
@@ -38,12 +41,14 @@ const WHY = {
   inSeason: 'Со временами года — «in»: in summer, in winter.',
   onDays: 'С днями — «on»: on rainy days, on Monday, on my birthday.',
   home: '«home» после глаголов движения идёт без «to»: go home, come home.',
+  adverbOfPlace: 'abroad, here, there, upstairs — наречия, «to» перед ними не ставят: go abroad, come here.',
   goodAt: 'Правильно: good at something — good at maths.',
   arrive: 'После arrive — «in» (город, страна) или «at» (здание, место), но не «to».',
   onDay: 'С днями недели — предлог «on»: on Monday.',
   inYear: 'С годами и месяцами — предлог «in»: in 1995, in May.',
   inMorning: 'Правильно: in the morning, in the evening (но at night).',
   playOn: 'На инструменте «играют» без «on»: play the guitar.',
+  playGame: 'В игры «играют» без предлога: play football, play chess.',
   afraidOf: 'Правильно: afraid of something.',
   noPreposition: 'После этого глагола дополнение идёт без предлога: enter the room, call me, answer the question.',
   explain: 'Правильно: explain something to someone — с «to».',
@@ -57,14 +62,19 @@ const WHY = {
 };
 
 export const toHome: Rule = (t, i) => {
+  // "came at home", "arrived to home", "returned in home": home after a verb of coming takes no preposition
+  if (/^(go|goes|went|going|gone|come|comes|came|coming|return|returns|returned|returning|arrive|arrives|arrived|arriving|hurry|hurried)$/.test(w(t, i)) && /^(at|in|to)$/.test(w(t, i + 1)) && w(t, i + 2) === 'home' && !t[i + 3]?.tags.has('Noun')) return fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque');
   if (!GO_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
   if (w(t, i + 2) === 'home') return fix(i, i + 3, `${t[i].text} home`, WHY.home, 'calque');
+  // "go to abroad", "come to here": these are adverbs of place and take no "to" either
+  if (/^(abroad|there|here|downstairs|upstairs|overseas)$/.test(w(t, i + 2))) return fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.adverbOfPlace, 'calque');
   // "went to the home early" is "went home"; "the home of my parents" is a house of someone's
   if (w(t, i + 2) === 'the' && w(t, i + 3) === 'home' && !/^(of|for|where|that|which)$/.test(w(t, i + 4))) return fix(i, i + 4, `${t[i].text} home`, WHY.home, 'calque');
   return null;
 };
 
-export const goodAt: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && SUBJECTS_OF_STUDY.has(w(t, i + 2)) ? fix(i + 1, i + 2, 'at', WHY.goodAt, 'calque') : null);
+// "good in cooking", "bad in drawing": any pastime in -ing is as much a skill as a school subject
+export const goodAt: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && (SUBJECTS_OF_STUDY.has(w(t, i + 2)) || /^[a-z]{3,}ing$/.test(w(t, i + 2)) && !/^(thing|everything|something|anything|nothing|morning|evening|spring|building|ceiling|king|ring|wedding|meeting|beginning|ending)$/.test(w(t, i + 2))) ? along(t, i + 1, 'at', WHY.goodAt) : null);
 
 export const arriveTo: Rule = (t, i) => {
   if (!/^(arrive|arrives|arrived|arriving)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
@@ -76,21 +86,31 @@ export const arriveTo: Rule = (t, i) => {
 export const timePreposition: Rule = (t, i) => {
   const p = w(t, i);
   const next = w(t, i + 1);
-  if ((p === 'in' || p === 'at') && WEEKDAYS.test(next)) return fix(i, i + 1, 'on', WHY.onDay, 'calque');
+  if ((p === 'in' || p === 'at') && WEEKDAYS.test(next)) return along(t, i, 'on', WHY.onDay);
   if ((p === 'at' || p === 'on') && (/^(1[89]|20)\d\d$/.test(next) || MONTHS.test(next) && !/^\d/.test(w(t, i + 2)))) {
     if (next === 'may' && !/^[A-Z]/.test(t[i + 1].text)) return null;
-    return fix(i, i + 1, 'in', WHY.inYear, 'calque');
+    return along(t, i, 'in', WHY.inYear);
   }
-  if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 1, 'in', WHY.inMorning, 'calque');
+  if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 3, `in the ${t[i + 2].text}`, WHY.inMorning, 'calque');
+  // "on the morning" is «утром» only as "in the morning"; "on the morning of 5 May", "on the evening before" name one day
+  if (p === 'on' && next === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2)) && !/^(of|when|that|which|following)$/.test(w(t, i + 3)) && !(/^(before|after)$/.test(w(t, i + 3)) && (/^(the|my|his|her|our|their|your|a|an|this|that)$/.test(w(t, i + 4)) || /^[A-Z\d]/.test(t[i + 4]?.text ?? '')))) return fix(i, i + 3, `in the ${t[i + 2].text}`, WHY.inMorning, 'calque');
   // "in 9 o'clock" → "at 9 o'clock"
-  if ((p === 'in' || p === 'on') && (/^\d{1,2}$/.test(next) || /^(one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)$/.test(next)) && /^(o'clock|am|pm)$/.test(w(t, i + 2))) return fix(i, i + 1, 'at', WHY.atClock, 'calque');
+  if ((p === 'in' || p === 'on') && (/^\d{1,2}$/.test(next) || /^(one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)$/.test(next)) && /^(o'clock|am|pm)$/.test(w(t, i + 2))) return along(t, i, 'at', WHY.atClock);
   // "on summer" → "in summer"; "in rainy days" → "on rainy days"
-  if (p === 'on' && /^(summer|winter|spring|autumn|fall)$/.test(next) && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'in', WHY.inSeason, 'calque');
-  if (p === 'in' && /^(rainy|sunny|cold|hot|warm|cloudy|snowy|windy)$/.test(next) && /^(days?|mornings?|evenings?)$/.test(w(t, i + 2))) return fix(i, i + 1, 'on', WHY.onDays, 'calque');
+  if (p === 'on' && /^(summer|winter|spring|autumn|fall)$/.test(next) && !t[i + 2]?.tags.has('Noun')) return along(t, i, 'in', WHY.inSeason);
+  if (p === 'in' && /^(rainy|sunny|cold|hot|warm|cloudy|snowy|windy)$/.test(next) && /^(days?|mornings?|evenings?)$/.test(w(t, i + 2))) return along(t, i, 'on', WHY.onDays);
   return null;
 };
 
-export const playOn: Rule = (t, i) => (/^(play|plays|played|playing)$/.test(w(t, i)) && w(t, i + 1) === 'on' && w(t, i + 2) === 'the' && INSTRUMENTS.has(w(t, i + 3)) ? fix(i, i + 4, `${t[i].text} the ${t[i + 3].text}`, WHY.playOn, 'calque') : null);
+const GAMES = /^(football|tennis|chess|hockey|basketball|volleyball|badminton|golf|cards|snowballs|baseball|rugby|billiards|dominoes|checkers|draughts)$/;
+export const playOn: Rule = (t, i) => {
+  if (!/^(play|plays|played|playing)$/.test(w(t, i))) return null;
+  if (w(t, i + 1) === 'on' && w(t, i + 2) === 'the' && INSTRUMENTS.has(w(t, i + 3))) return fix(i, i + 4, `${t[i].text} the ${t[i + 3].text}`, WHY.playOn, 'calque');
+  if (w(t, i + 1) === 'on' && INSTRUMENTS.has(w(t, i + 2))) return fix(i, i + 3, `${t[i].text} the ${t[i + 2].text}`, WHY.playOn, 'calque');
+  // «играть в футбол» is "play football"; "play in the team" stays
+  if (w(t, i + 1) === 'in' && GAMES.test(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun')) return fix(i, i + 3, `${t[i].text} ${t[i + 2].text}`, WHY.playGame, 'calque');
+  return null;
+};
 
 export const afraidFrom: Rule = (t, i) => (w(t, i) === 'afraid' && ['from', 'about'].includes(w(t, i + 1)) && t[i + 2] ? fix(i + 1, i + 2, 'of', WHY.afraidOf, 'calque') : null);
 
@@ -128,12 +148,18 @@ export const explainMe: Rule = (t, i) => {
 
 export const discussAbout: Rule = (t, i) => (/^discuss(es|ed|ing)?$/.test(w(t, i)) && w(t, i + 1) === 'about' ? { from: i, to: i + 2, right: t[i].text, why: WHY.discuss, kind: 'calque' } : null);
 
-export const marriedOn: Rule = (t, i) => (w(t, i) === 'married' && ['on', 'with'].includes(w(t, i + 1)) ? { from: i, to: i + 2, right: 'married to', why: WHY.married, kind: 'calque' } : null);
+// "She is married with him" → "married to"; "She married with him in May" → "married him"
+export const marriedOn: Rule = (t, i) => {
+  if (w(t, i) !== 'married' || !['on', 'with'].includes(w(t, i + 1))) return null;
+  const subject = PRONOUNS.has(w(t, i - 1)) || Boolean(t[i - 1]?.tags.has('Person') && !t[i - 1].tags.has('Pronoun'));
+  return { from: i, to: i + 2, right: subject ? 'married' : 'married to', why: WHY.married, kind: 'calque' };
+};
 
 export const listenTo: Rule = (t, i) => {
   if (!/^(listen|listens|listened|listening)$/.test(w(t, i))) return null;
   const next = w(t, i + 1);
-  if (!['music', 'the', 'my', 'this', 'a', 'songs', 'radio', 'him', 'her', 'me', 'them', 'us', 'podcasts', 'rock', 'jazz'].includes(next)) return null;
+  // "Listen, you …" addresses someone: only "listening you", "listened you" lack their "to"
+  if (!['music', 'the', 'my', 'this', 'a', 'songs', 'radio', 'him', 'her', 'me', 'them', 'us', 'podcasts', 'rock', 'jazz'].includes(next) && !(next === 'you' && /^(listening|listened)$/.test(w(t, i)))) return null;
   return { from: i, to: i + 2, right: `${t[i].text} to ${t[i + 1].text}`, why: WHY.listen, kind: 'calque' };
 };
 
@@ -146,7 +172,9 @@ export const onTheInternet: Rule = (t, i) => {
   return null;
 };
 
-export const waitFor: Rule = (t, i) => (/^(wait|waits|waited|waiting)$/.test(w(t, i)) && (OBJECTS.has(w(t, i + 1)) || POSSESSIVES.has(w(t, i + 1)) && w(t, i + 1) !== 'her') ? { from: i, to: i + 2, right: `${t[i].text} for ${t[i + 1].text}`, why: WHY.wait, kind: 'calque' } : null);
+// what one waits for; "waited the whole day" is how long
+const AWAITED = /^(bus|taxi|train|tram|plane|flight|doctor|answer|results?|call|delivery|letter|parcel|package|lift|elevator|metro|boss|teacher|guests?|order|news|reply)$/;
+export const waitFor: Rule = (t, i) => (/^(wait|waits|waited|waiting)$/.test(w(t, i)) && (OBJECTS.has(w(t, i + 1)) || POSSESSIVES.has(w(t, i + 1)) && w(t, i + 1) !== 'her' || /^(the|a|an)$/.test(w(t, i + 1)) && AWAITED.test(w(t, i + 2))) ? { from: i, to: i + 2, right: `${t[i].text} for ${t[i + 1].text}`, why: WHY.wait, kind: 'calque' } : null);
 
 export const angryOn: Rule = (t, i) => (w(t, i) === 'angry' && w(t, i + 1) === 'on' ? { from: i, to: i + 2, right: 'angry with', why: WHY.angry, kind: 'calque' } : null);
 
@@ -167,17 +195,20 @@ export const onDate: Rule = (t, i) => {
   const b = w(t, i + 2);
   // "3rd" comes as two words, 3 and rd
   const c = /^(st|nd|rd|th)$/.test(b) ? 1 : 0;
-  if (DAY.test(a) && (MONTH.test(w(t, i + 2 + c)) || w(t, i + 2 + c) === 'of' && MONTH.test(w(t, i + 3 + c)))) return fix(i, i + 1, 'on', WHY_PREP.onDate, 'calque');
-  if (MONTH.test(a) && DAY.test(b) && /^[A-Z]/.test(t[i + 1].text)) return fix(i, i + 1, 'on', WHY_PREP.onDate, 'calque');
+  if (DAY.test(a) && (MONTH.test(w(t, i + 2 + c)) || w(t, i + 2 + c) === 'of' && MONTH.test(w(t, i + 3 + c)))) return fix(i, i + 2 + c, `on ${t[i + 1].text}${c ? t[i + 2].text : ''}`, WHY_PREP.onDate, 'calque');
+  if (MONTH.test(a) && DAY.test(b) && /^[A-Z]/.test(t[i + 1].text)) return along(t, i, 'on', WHY_PREP.onDate);
   return null;
 };
 
 export const seasonNight: Rule = (t, i) => {
   const p = w(t, i);
   const next = w(t, i + 1);
-  if (p === 'at' && /^(summer|winter|spring|autumn)$/.test(next)) return fix(i, i + 1, 'in', WHY_PREP.inSeason, 'calque');
+  if (p === 'at' && /^(summer|winter|spring|autumn)$/.test(next)) return along(t, i, 'in', WHY_PREP.inSeason);
   if (p === 'in' && next === 'night') return fix(i, i + 2, 'at night', WHY_PREP.atNight, 'calque');
-  if (p === 'in' && next === 'the' && w(t, i + 2) === 'weekend') return fix(i, i + 1, 'at', WHY_PREP.atWeekend, 'calque');
+  if (p === 'in' && next === 'the' && w(t, i + 2) === 'weekend') return fix(i, i + 3, `at the ${t[i + 2].text}`, WHY_PREP.atWeekend, 'calque');
+  if (p === 'in' && next === 'weekends') return along(t, i, 'at', WHY_PREP.atWeekend);
+  // "in my birthday" → "on my birthday"; "in her birthday card" is about the card
+  if (p === 'in' && POSSESSIVES.has(next) && w(t, i + 2) === 'birthday' && !(t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun'))) return along(t, i, 'on', WHY.onDays, i + 3);
   return null;
 };
 
@@ -249,20 +280,214 @@ const VERB_PREPOSITIONS: [verb: RegExp, wrong: RegExp, right: string][] = [
   [/^(depend|depends|depended)$/, /^(of|from)$/, 'on'],
   [/^(consist|consists|consisted)$/, /^(from)$/, 'of'],
   [/^(arrive|arrives|arrived)$/, /^(in)$/, 'in'],
+  [/^(explain|explains|explained|explaining)$/, /^for$/, 'to'],
+  [/^(believe|believes|believed|trust|trusts|trusted|help|helps|helped)$/, /^to$/, ''],
+  [/^(need|needs|needed)$/, /^in$/, ''],
+  [/^(complain|complains|complained|complaining)$/, /^on$/, 'about'],
 ];
-const WHY_VERB_PREP = 'Этот глагол управляет дополнением иначе, чем по-русски: remember it, doubt it, reach the station, ask me, laugh at, agree with.';
+const WHY_VERB_PREP = 'Этот глагол управляет дополнением иначе, чем по-русски: remember it, doubt it, reach the station, ask me, need help, believe me, laugh at, agree with, explain to me.';
 export const verbPreposition: Rule = (t, i) => {
   const v = w(t, i);
   const p = w(t, i + 1);
   for (const [verb, wrong, right] of VERB_PREPOSITIONS) {
     if (!verb.test(v) || !wrong.test(p) || right === p) continue;
     // the preposition goes only where an object follows ("I asked to leave" keeps its "to"; "agree to the plan" is right)
-    if (!OBJECT_START.test(w(t, i + 2))) return null;
+    // «нуждаться в» is "need": "need in help" (but "need in the morning" says when)
+    if (v.startsWith('need')) {
+      if (!/^(help|money|advice|support|rest|care|treatment|your|his|her|their|a|an|some|more|new)$/.test(w(t, i + 2))) return null;
+    } else if (!OBJECT_START.test(w(t, i + 2))) return null;
     if (v.startsWith('agree') && !/^(you|him|her|them|me|us)$/.test(w(t, i + 2))) return null;
-    if (/^(ask|tell|told)/.test(v) && !/^(me|him|her|us|them|you)$/.test(w(t, i + 2))) return null;
+    if (/^(ask|tell|told|believ|trust|help|explain)/.test(v) && !/^(me|him|her|us|them|you)$/.test(w(t, i + 2))) return null;
     return fix(i, i + 2, right ? `${t[i].text} ${right}` : t[i].text, WHY_VERB_PREP, 'calque');
   }
   // "I agree you" → "agree with you"
   if (/^(agree|agrees|agreed)$/.test(v) && /^(you|him|her|them)$/.test(p)) return fix(i, i + 1, `${t[i].text} with`, WHY_VERB_PREP, 'calque');
   return null;
 };
+
+const WHY_PLACES = {
+  inCity: 'С городом и страной — «in»: in Rome, in Italy; «at» — у здания или точки: at the station.',
+  toCity: 'Куда едут — «to»: go to Moscow, fly to Italy; «in» — где находятся.',
+  floor: 'На этаже — «on»: on the third floor.',
+  atHome: '«Дома» — at home: I was at home all day.',
+  atEvent: 'На концерте, на вечеринке, на свадьбе — «at»: at the concert, at a party.',
+  onTv: '«По телевизору, по радио» — on TV, on the radio.',
+  superlativeIn: 'После превосходной степени место или группу вводят через «in»: the best student in our class, the tallest building in the city.',
+  visit: '«visit» — без предлога: visit my aunt, visit Paris.',
+  graduate: '«Окончить вуз, школу» — graduate from: She graduated from the university in 2019.',
+  marry: '«Жениться на ком-то, выйти замуж за кого-то» — marry someone (без with): He married Anna; be married to someone.',
+  askFor: '«Просить о помощи, совета» — ask for help, ask for advice; «ask about» — расспрашивать о чём-то.',
+};
+
+// "at Rome", "live at Voronezh": a town or a country is "in"; a name a noun follows is a point ("at Kazan station")
+export const atCityOrCountry: Rule = (t, i) => {
+  if (w(t, i) !== 'at' || !t[i + 1] || !/^[A-Z]/.test(t[i + 1].text) || t[i + 1].w.endsWith("'s")) return null;
+  if (t[i + 2]?.tags.has('Noun') && !t[i + 2].tags.has('Date') && !t[i + 2].tags.has('Duration')) return null;
+  // "look at Italy on the map" points at it
+  if (/^(look|looks|looked|looking|point|pointed|laugh|laughed|smile|smiled|stare|stared|glance|aim)$/.test(w(t, i - 1))) return null;
+  const name = t[i + 1];
+  const place = name.tags.has('City') || name.tags.has('Country');
+  // a name compromise does not know is a town only after "live" and "born": "I work at Yandex" is a firm
+  const lived = /^(live|lives|lived|living|born)$/.test(w(t, i - 1)) && name.tags.has('ProperNoun') && !name.tags.has('Organization');
+  return place || lived ? along(t, i, 'in', WHY_PLACES.inCity) : null;
+};
+
+// "I went in Moscow" → "to Moscow": a journey goes to a town or a country
+export const goInCity: Rule = (t, i) => (/^(go|goes|went|going|gone|come|comes|came|coming|fly|flies|flew|flying|drive|drove|return|returned|moved)$/.test(w(t, i - 1)) && w(t, i) === 'in' && t[i + 1] && /^[A-Z]/.test(t[i + 1].text) && (t[i + 1].tags.has('City') || t[i + 1].tags.has('Country')) ? along(t, i, 'to', WHY_PLACES.toCity) : null);
+
+const ORDINAL_WORDS = /^(first|second|third|fourth|fifth|sixth|seventh|eighth|ninth|tenth|eleventh|twelfth|top|ground|last|next|same|bottom)$/;
+// "in the third floor" → "on the third floor"; "3rd" comes as 3 and rd
+export const onTheFloor: Rule = (t, i) => {
+  if (w(t, i) !== 'in' || !/^(the|my|our|their|his|her|your|this|that)$/.test(w(t, i + 1))) return null;
+  let k = i + 2;
+  if (/^\d+$/.test(w(t, k)) && /^(st|nd|rd|th)$/.test(w(t, k + 1))) k += 2;
+  else if (ORDINAL_WORDS.test(w(t, k)) || /^\d+(st|nd|rd|th)$/.test(w(t, k))) k++;
+  return k > i + 2 && /^floors?$/.test(w(t, k)) ? fix(i, k + 1, `on ${t[i + 1].text} ${t.slice(i + 2, k).map((x) => x.text).join('')} ${t[k].text}`, WHY_PLACES.floor, 'calque') : null;
+};
+
+// "I was in home all day" → "at home"; "in home care", "in home country" are about the care and the country
+export const inHome: Rule = (t, i) => (w(t, i) === 'in' && w(t, i + 1) === 'home' && !t[i + 2]?.tags.has('Noun') && !/^(the|a|my|our|your|his|her|their)$/.test(w(t, i - 1)) ? along(t, i, 'at', WHY_PLACES.atHome) : null);
+
+// Events one is at: «на концерте» is "at the concert"
+const EVENTS = /^(concert|concerts|party|parties|wedding|weddings|conference|festival|exhibition|funeral|seminar|lecture|lesson|meeting|match|game|show|disco|reception)$/;
+const EVENTS_NOT_IN = /^(concert|party|wedding|funeral|conference|disco|reception)$/;
+// verbs that say one was somewhere: "we were on the concert", "I met him on a party"
+const BEING_THERE = /^(was|were|is|are|am|be|been|'m|'re|met|meet|meets|meeting|saw|see|seen|sees|danced|dance|sang|stayed|sat|had|fun|together|yesterday)$/;
+export const atTheEvent: Rule = (t, i) => {
+  const p = w(t, i);
+  if (p !== 'on' && p !== 'in' || !/^(the|a|an|my|our|his|her|their|your|this|that)$/.test(w(t, i + 1))) return null;
+  const noun = w(t, i + 2);
+  if (!(p === 'on' ? EVENTS.test(noun) : EVENTS_NOT_IN.test(noun)) || t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Date') && !t[i + 3].tags.has('Pronoun')) return null;
+  // «принять участие», «выступать» keep "in": took part in the festival, played in the match
+  if (t.slice(Math.max(0, i - 3), i).some((x) => /^(part|participate|participated|participating|involved|role|performed|played|play|plays|sang|won|lost)$/.test(x.w))) return null;
+  const before = w(t, i - 1);
+  const beforeObject = /^(me|him|her|us|them|you)$/.test(before) && /^(met|meet|saw|see|seen)$/.test(w(t, i - 2));
+  if (!BEING_THERE.test(before) && !beforeObject && !(before === 'lot' && w(t, i - 2) === 'a' && w(t, i - 3) !== 'spend')) return null;
+  return along(t, i, 'at', WHY_PLACES.atEvent, i + 3);
+};
+
+// "in the TV", "by TV" (по телевизору) → "on TV"; "the TV room" is a room
+export const onTv: Rule = (t, i) => {
+  const p = w(t, i);
+  if (p !== 'in' && p !== 'by' && p !== 'at') return null;
+  const the = w(t, i + 1) === 'the' ? 1 : 0;
+  const medium = w(t, i + 1 + the);
+  if (!/^(tv|television|radio)$/.test(medium) || t[i + 2 + the]?.tags.has('Noun') && !t[i + 2 + the].tags.has('Date') && !t[i + 2 + the].tags.has('Pronoun')) return null;
+  if (p === 'at' && !the) return null;
+  if (medium === 'radio') return fix(i, i + 2 + the, 'on the radio', WHY_PLACES.onTv, 'calque');
+  return fix(i, i + 2 + the, `on ${t[i + 1 + the].text}`, WHY_PLACES.onTv, 'calque');
+};
+
+const GROUPS = /^(class|school|group|team|family|company|office|city|town|village|country|world|street|university|college|department)$/;
+// "the best student of our class" → "in our class"; "the best day of my life" is right
+export const superlativeIn: Rule = (t, i) => {
+  if (w(t, i) !== 'of' || !/^(the|our|my|his|her|their|your|this)$/.test(w(t, i + 1)) || !GROUPS.test(w(t, i + 2))) return null;
+  if (t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Date')) return null;
+  // the superlative stands one or two words before: "the best student", "the most beautiful city"
+  const k = i - 2;
+  const sup = (x: Tok | undefined) => Boolean(x && (x.tags.has('Superlative') || /^(best|worst|most|least)$/.test(x.w)));
+  if (!t[i - 1]?.tags.has('Noun') || !(sup(t[k]) || sup(t[k - 1]) && t[k]?.tags.has('Adjective'))) return null;
+  return along(t, i, 'in', WHY_PLACES.superlativeIn, i + 3);
+};
+
+// "we visited to my aunt" → "visited my aunt"; "a visit to Paris" is the noun and right
+export const visitTo: Rule = (t, i) => {
+  const v = w(t, i);
+  if (w(t, i + 1) !== 'to' || !t[i + 2] || !/^(visit|visits|visited|visiting)$/.test(v)) return null;
+  if (/^(visit|visits)$/.test(v) && !/^(i|you|we|they|he|she|to|will|can|could|should|must|would|might|did|didn't|don't|doesn't|won't|always|often|usually|never|sometimes|also|often|let's)$/.test(w(t, i - 1))) return null;
+  if (v === 'visiting' && /^(the|a|my|our|his|her|their|your|this|first|next|last)$/.test(w(t, i - 1))) return null;
+  if (!/^(my|his|her|our|their|your|the|a|an|this|that|me|him|us|them|you)$/.test(w(t, i + 2)) && !/^[A-Z]/.test(t[i + 2].text)) return null;
+  return fix(i, i + 2, t[i].text, WHY_PLACES.visit, 'calque');
+};
+
+// "She graduated the university" → "graduated from the university"
+export const graduateFrom: Rule = (t, i) => (/^(graduate|graduates|graduated|graduating)$/.test(w(t, i)) && (/^(the|a|my|our|this|that|school|university|college|institute|academy)$/.test(w(t, i + 1))) && !/^(a|the|our|my)$/.test(w(t, i - 1)) ? fix(i, i + 1, `${t[i].text} from`, WHY_PLACES.graduate, 'calque') : null);
+
+// "I want to marry with him" → "marry him"
+export const marryWith: Rule = (t, i) => (/^(marry|marries|marrying)$/.test(w(t, i)) && w(t, i + 1) === 'with' && t[i + 2] ? fix(i, i + 2, t[i].text, WHY_PLACES.marry, 'calque') : null);
+
+const ASKED_FOR_THINGS = /^(help|advice|permission|favour|favor|support|directions)$/;
+// "I asked my neighbour about help" → "for help"
+export const askForHelp: Rule = (t, i) => {
+  if (w(t, i) !== 'about' || !ASKED_FOR_THINGS.test(w(t, i + 1) === 'a' ? w(t, i + 2) : w(t, i + 1))) return null;
+  const ask = t.slice(Math.max(0, i - 4), i).findIndex((x) => /^(ask|asks|asked|asking)$/.test(x.w));
+  if (ask < 0) return null;
+  return along(t, i, 'for', WHY_PLACES.askFor);
+};
+
+const WHY_MORE = {
+  opinion: '«По-моему» — in my opinion; «с моей точки зрения» — from my point of view.',
+  onTrip: 'В поездке, на экскурсии — «on»: on a trip, on an excursion, on holiday.',
+  onBus: 'В автобусе, поезде, самолёте — «on»: on the bus, on the train (но in the car, in a taxi).',
+  atWork: '«На работе» — at work: I am at work now.',
+  inNorth: 'На севере, на юге, в центре — «in»: in the north of Russia, in the centre.',
+  inSky: '«На небе» — in the sky.',
+  atEnd: '«В конце, в начале чего-то» — at the end of, at the start of; «in the end» значит «в итоге».',
+  atAge: '«В возрасте» — at the age of: at the age of five.',
+  online: 'В соцсетях и мессенджерах, по скайпу — «on»: on Skype, on Instagram, on social media.',
+  meal: 'За едой — «at» без артикля: at lunch, at dinner, at breakfast.',
+  email: '«По электронной почте» — by email.',
+  christmas: 'С праздниками — «at»: at Christmas, at Easter (но on Christmas Day).',
+  prepare: '«Готовиться к чему-то» — prepare for: I am preparing for the exam.',
+};
+
+// "on my opinion" → "in my opinion"; "in my point of view" → "from my point of view"
+export const inMyOpinion: Rule = (t, i) => {
+  const p = w(t, i);
+  if (!/^(my|our|his|her|your|their)$/.test(w(t, i + 1))) return null;
+  if (/^(on|by|to)$/.test(p) && w(t, i + 2) === 'opinion' && w(t, i - 1) !== 'according') return fix(i, i + 3, `in ${txt(t, i + 1, i + 3)}`, WHY_MORE.opinion, 'calque');
+  if (/^(in|on|by|for)$/.test(p) && w(t, i + 2) === 'point' && w(t, i + 3) === 'of' && w(t, i + 4) === 'view') return along(t, i, 'from', WHY_MORE.opinion, i + 5);
+  return null;
+};
+
+const DET_ONE = /^(the|a|an|my|our|his|her|their|your|this|that|one)$/;
+const notNounAfter = (t: Tok[], k: number) => !(t[k]?.tags.has('Noun') && !t[k].tags.has('Pronoun') && !t[k].tags.has('Date'));
+
+// "in the trip" → "on the trip"; "in the bus" → "on the bus"
+export const onTheTrip: Rule = (t, i) => {
+  if (w(t, i) !== 'in' || !DET_ONE.test(w(t, i + 1)) || !notNounAfter(t, i + 3)) return null;
+  const noun = w(t, i + 2);
+  if (/^(trip|excursion|tour|journey|cruise)$/.test(noun)) return along(t, i, 'on', WHY_MORE.onTrip, i + 3);
+  if (/^(bus|train|plane|tram|ship|ferry|trolleybus|minibus|flight)$/.test(noun)) return along(t, i, 'on', WHY_MORE.onBus, i + 3);
+  return null;
+};
+
+// "I am on the work" → "at work"; "an essay on the work of Pushkin", "focus on the work" are about it
+export const atWork: Rule = (t, i) => {
+  if (w(t, i) !== 'on' || !/^(am|is|are|was|were|be|been|'m|'re|stay|stayed|stays|still)$/.test(w(t, i - 1))) return null;
+  const the = w(t, i + 1) === 'the' ? 1 : 0;
+  if (w(t, i + 1 + the) !== 'work' || /^(of|on|for)$/.test(w(t, i + 2 + the)) || !notNounAfter(t, i + 2 + the)) return null;
+  return fix(i, i + 2 + the, 'at work', WHY_MORE.atWork, 'calque');
+};
+
+// "on the north of Russia" → "in the north"; "on the sky" → "in the sky"; "in the end of the street" → "at the end"
+export const sidesAndEnds: Rule = (t, i) => {
+  const p = w(t, i);
+  if (w(t, i + 1) !== 'the') return null;
+  const noun = w(t, i + 2);
+  if (p === 'on' && /^(north|south|east|west|centre|center)$/.test(noun) && (!t[i + 3] || w(t, i + 3) === 'of')) return along(t, i, 'in', WHY_MORE.inNorth, i + 3);
+  if (p === 'on' && noun === 'sky') return along(t, i, 'in', WHY_MORE.inSky, i + 3);
+  if ((p === 'in' || p === 'on') && /^(end|start)$/.test(noun) && w(t, i + 3) === 'of') return along(t, i, 'at', WHY_MORE.atEnd, i + 3);
+  if (p === 'in' && noun === 'age' && w(t, i + 3) === 'of' && /^(\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|thirteen|fourteen|fifteen|sixteen|seventeen|eighteen|twenty|thirty|forty|fifty|sixty)$/.test(w(t, i + 4))) return along(t, i, 'at', WHY_MORE.atAge, i + 3);
+  return null;
+};
+
+const NETWORKS = /^(skype|zoom|whatsapp|telegram|instagram|facebook|youtube|vk|vkontakte|tiktok|twitter|viber|discord|linkedin)$/;
+// "in Telegram" → "on Telegram"; "in social networks" → "on social networks"; "write me on email" → "by email"
+export const onNetworks: Rule = (t, i) => {
+  const p = w(t, i);
+  const the = w(t, i + 1) === 'the' ? 1 : 0;
+  if ((p === 'in' || p === 'by') && NETWORKS.test(w(t, i + 1 + the)) && notNounAfter(t, i + 2 + the)) return fix(i, i + 2 + the, `on ${t[i + 1 + the].text}`, WHY_MORE.online, 'calque');
+  if (p === 'in' && w(t, i + 1) === 'social' && /^(networks?|media)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3)) return along(t, i, 'on', WHY_MORE.online, i + 3);
+  if (/^(on|with|per|through)$/.test(p) && /^(email|e-mail)$/.test(w(t, i + 1)) && t.slice(Math.max(0, i - 4), i).some((x) => /^(send|sent|sends|sending|write|wrote|writes|written|contact|contacted|reply|replied|answer|answered|tell|told)$/.test(x.w))) return along(t, i, 'by', WHY_MORE.email);
+  return null;
+};
+
+// "in Christmas" → "at Christmas"
+export const atChristmas: Rule = (t, i) => (w(t, i) === 'in' && /^(christmas|easter)$/.test(w(t, i + 1)) && notNounAfter(t, i + 2) && w(t, i + 2) !== 'day' ? along(t, i, 'at', WHY_MORE.christmas) : null);
+
+// «готовиться к» is "prepare for": "prepare to the exam" (but "prepare to go" is right)
+export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparing|ready)$/.test(w(t, i)) && w(t, i + 1) === 'to' && /^(the|my|an|a|our|this|that|his|her|their|your)$/.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun') ? fix(i, i + 2, `${t[i].text} for`, WHY_MORE.prepare, 'calque') : null);
+
+// "in the lunch" → "at lunch": «за обедом»; "the lunch break" is a break
+export const atLunch: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3) ? fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque') : null);

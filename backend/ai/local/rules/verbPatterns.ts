@@ -115,7 +115,8 @@ export const verbWithoutTo: Rule = (t, i) => {
   const next = w(t, i + 1);
   if (!BARE_AFTER.has(next) || !PRONOUNS.has(w(t, i - 1)) && w(t, i - 1) !== 'would' && !/^(don't|doesn't|didn't|really|also)$/.test(w(t, i - 1))) return null;
   // a word that is a noun as well is a verb here only with its own object or place after it
-  if (NOUNS_TOO.has(next) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Preposition') || t[i + 2].tags.has('Noun') || t[i + 2].tags.has('Possessive') || /^(there|here|home|every|a|the)$/.test(w(t, i + 2))))) return null;
+  // "I need help in the morning": help before a preposition is the noun
+  if (NOUNS_TOO.has(next) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Preposition') && next !== 'help' || t[i + 2].tags.has('Noun') || t[i + 2].tags.has('Possessive') || /^(there|here|home|every|a|the)$/.test(w(t, i + 2))))) return null;
   if (/^(want|wants|wanted|need|needs|needed|decide|decided|decides|plan|planned|plans|hope|hoped|hopes|try|tried|tries|forget|forgot)$/.test(v)) return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.wantTo, 'verb-form');
   if (/^(like|likes|love|loves|hate|hates|liked|loved|hated)$/.test(v)) {
     if (w(t, i - 1) === 'would') return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.likeIng, 'verb-form');

@@ -12,6 +12,16 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['I want to make a party for my birthday.', 'make → have'],
     ['We did a party on Saturday.', 'did → had'],
     ['My friends did a mistake.', 'did → made'],
+    ['I think you did the wrong decision.', 'did → made'],
+    ['She talked me about her plans.', 'talked me → talked to me'],
+    ['I want to speak him about it.', 'speak him → speak to him'],
+    ['I want to tell about my family.', 'tell → talk'],
+    ['Tell about your city, please.', 'Tell about → Tell me about'],
+    ['He always says the truth.', 'says → tells'],
+    ['Children sometimes say lies.', 'say → tell'],
+    ['Can you do a reservation for us?', 'do → make'],
+    ['I need to make the laundry.', 'make → do'],
+    ['Can you do a picture of us?', 'do → take'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +34,18 @@ describe('say and tell, do and make, borrow and lend', () => {
     'Do your friends speak Russian?',
     'Does your friend make mistakes?',
     'Where do your friends live?',
+    'I did the right thing.',
+    'I made the right choice.',
+    'He talked me into buying it.',
+    "I'll talk you through the form.",
+    'She speaks her mind.',
+    'Talk to me.',
+    'Tell me about your city.',
+    'It is hard to tell about such things.',
+    'To tell the truth, I was scared.',
+    'He always tells the truth.',
+    'I made a reservation.',
+    'I do the laundry on Sundays.',
+    'My son made a picture of our cat.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
