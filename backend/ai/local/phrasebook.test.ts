@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answerPhraseQuestion, phrasebookSize, ruStem } from './phrasebook';
 import { localTutorReply } from './tutor';
 
+const base0 = { level: 'A2', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 3 };
 const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
 
 describe('the phrasebook', () => {
@@ -52,6 +53,18 @@ describe('the phrasebook', () => {
     ['Как сказать «я не голоден»?', "I'm not hungry"],
     ['Как сказать «у меня нет времени»?', "I don't have time"],
     ['Как сказать «у меня нет машины»?', "I don't have a car"],
+    ['Как сказать «я очень устал»?', "I'm very tired"],
+    ['Как сказать «я немного занят»?', "I'm a bit busy"],
+    ['Как сказать «мне надоело ждать»?', "I'm tired of waiting"],
+    ['Как сказать «мне уже надоело готовить»?', "I'm tired of cooking"],
+    ['Как сказать «я опоздал на самолёт»?', 'I missed the plane'],
+    ['Как сказать «я опоздала на урок»?', 'I was late for the lesson'],
+    ['Как сказать «удачи на собеседовании»?', 'Good luck with your interview!'],
+    ['Как сказать «удачи на работе»?', 'Good luck at work!'],
+    ['Как сказать, что я устал?', "I'm tired"],
+    ['Как сказать «я проспал»?', 'I overslept'],
+    ['I want to say что я очень устал, как это будет?', "I'm very tired"],
+    ['How do I say я немного устал?', "I'm a bit tired"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);
@@ -109,6 +122,22 @@ describe('the phrasebook', () => {
     expect(answerPhraseQuestion('I like cats')).toBeNull();
     expect(answerPhraseQuestion('Как дела?')).toBeNull();
     expect(answerPhraseQuestion('Что значит «блаблабла»?')?.found).toEqual([]);
+  });
+
+  it.each([
+    ['Как сказать «удачи в жизни»?', 'удачи в жизни'],
+    ['Как сказать «я опоздал на пять минут»?', 'я опоздал на пять минут'],
+    ['Как сказать «мне надоело»?', 'мне надоело'],
+    ['Как сказать что случилось?', 'что случилось'],
+  ])('builds no frame it is not sure of, and keeps the question whole: %s', (q, query) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.query).toBe(query);
+    expect(a.found.map((e) => e.en)).not.toContainEqual(expect.stringMatching(/good luck with your life|I missed the|I'm tired of$/i));
+  });
+
+  it('asks for the word a question names, not for the place it names: «сдача» в магазине', async () => {
+    const r = await localTutorReply({ ...base0, text: 'Как по-английски будет «сдача» в магазине?' });
+    expect(r.message).toMatch(/"\{?change\}?"/);
   });
 
   it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', async (word, stem) => {

@@ -210,7 +210,11 @@ function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
   return { ask, query, found: [], whole: false, toEnglish: false, knownWords: words.length > 1 ? words.filter((x) => !EN_SKIP.has(x) && enEntry(x)) : [] };
 }
 
-const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|переводится|по-английски|сказать по-английски|на английском)\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
+const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|переводится|по-английски|сказать по-английски|на английском)\s*,?\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
+// «Как сказать, что я устал?»: "что" opens the learner's clause, it is not the word "what" of «что случилось»
+const THAT_CLAUSE = /^что\s+(?=(?:я|мы|ты|вы|он|она|они|мне|нам|тебе|у меня|у нас|мой|моя|мои|наш|наша)\s)/i;
+// «I want to say что я очень устал, как это будет?»: a Russian clause asked for inside an English or Russian frame
+const SAY_SIGNAL = /как (?:это |такое )?(?:будет|сказать|написать)(?: по-английски| на английском)?|как это по-английски|how (?:do i|do you|can i|to) say(?: it| this| that)?(?: in english)?|i (?:want|would like|wanna) to say|i'd like to say|хочу сказать/gi;
 const MEAN = /^\s*(?:а\s+)?что\s+(?:значит|означает|такое)\s+(.+?)\s*\??\s*$/i;
 const SOUND = /^\s*(?:а\s+)?как\s+(?:звучит|произносится|произнести|читается|прочитать|произносить)\s+(.+?)\s*\??\s*$/i;
 const SAY_EN = /^\s*how (?:do you|do i|can i|to) say\s+(.+?)(?:\s+in english)?\s*\??\s*$/i;
@@ -238,10 +242,12 @@ export function answerPhraseQuestion(text: string): PhraseAnswer | null {
   for (const [re, ask] of [[SOUND, 'sound'], [SOUND_EN, 'sound'], [SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
     const m = re.exec(cleaned);
     if (!m) continue;
-    const query = queryOf(m[1]);
+    const query = queryOf(m[1]).replace(THAT_CLAUSE, '');
     if (!query || /^(это|this|it)$/i.test(query)) return null;
     return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
+  const framed = saidInside(cleaned);
+  if (framed) return lookUp(framed, 'say') ?? { ask: 'say', query: framed, found: [], whole: false, toEnglish: true, knownWords: [] };
   // any quoted word with a question about it: «"weather" — что это?», "what is 'luggage'?"
   const quoted = QUOTED.exec(cleaned);
   if (quoted && /(что|как|значени|перев|what|how|mean)/i.test(cleaned.replace(quoted[0], ' '))) {
@@ -250,6 +256,16 @@ export function answerPhraseQuestion(text: string): PhraseAnswer | null {
     return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
   return null;
+}
+
+/** The Russian clause a mixed message asks to say in English, unquoted: the longest Cyrillic run beside the request. */
+function saidInside(text: string): string | null {
+  if (!/[a-z]/i.test(text) || !CYRILLIC.test(text) || /[«"“„]/.test(text)) return null;
+  SAY_SIGNAL.lastIndex = 0;
+  if (!SAY_SIGNAL.test(text)) return null;
+  const runs = text.replace(SAY_SIGNAL, '|').match(/[а-яё][а-яё\s,-]*[а-яё]/gi) ?? [];
+  const best = runs.map((r) => r.trim().replace(THAT_CLAUSE, '')).sort((a, b) => b.length - a.length)[0];
+  return best && best.split(/\s+/).length <= 8 ? best : null;
 }
 
 /** The English of a whole Russian message, when the phrasebook or a frame holds all of it; null otherwise. */
@@ -269,6 +285,13 @@ const BODY: Record<string, [en: string, ache?: string]> = dict({
 });
 const UNCOUNTABLE = new Set(['help', 'water', 'money', 'time', 'information', 'advice', 'bread', 'milk', 'coffee', 'tea', 'sleep', 'rest', 'food', 'work', 'music', 'luggage', 'furniture', 'news', 'weather', 'juice', 'sugar', 'salt', 'rice', 'meat', 'soup', 'homework', 'air', 'love', 'peace', 'silence']);
 const INFINITIVE = /(ть|ться|ти|чь|тись)$/;
+const MISSED: Record<string, string> = dict({ поезд: 'train', автобус: 'bus', самолет: 'plane', рейс: 'flight', электричку: 'train', маршрутку: 'minibus', трамвай: 'tram', паром: 'ferry' });
+const LATE_FOR: Record<string, string> = dict({ работу: 'work', урок: 'the lesson', встречу: 'the meeting', занятие: 'class', пару: 'class', школу: 'school', лекцию: 'the lecture', собеседование: 'the interview', свидание: 'the date', концерт: 'the concert', экзамен: 'the exam' });
+// the things one wishes luck with, in the case «удачи на/с/в …» gives them
+const LUCK_WITH: Record<string, string> = dict({
+  экзамене: 'exam', экзаменом: 'exam', экзаменах: 'exams', собеседовании: 'interview', соревнованиях: 'competition', конкурсе: 'competition', проектом: 'project',
+  переездом: 'move', выступлении: 'performance', презентацией: 'presentation', презентации: 'presentation', поездке: 'trip', учебе: 'studies', интервью: 'interview', тесте: 'test', тестом: 'test',
+});
 
 function enVerbOf(ru: string): string | null {
   if (!INFINITIVE.test(ru)) return null;
@@ -329,6 +352,32 @@ export function frameOf(key: string): string | null {
     return `I ${m[1] ? "can't" : 'can'} ${verb}`;
   }
   if ((m = /^мне (\d{1,3}) (?:год|года|лет)$/.exec(key))) return `I'm ${m[1]} (years old)`;
+  // "я очень устал" is the entry "я устал" made stronger: "I'm very tired", never "I very tired"
+  if ((m = /^я (очень|так|немного|ужасно|совсем) (.+)$/.exec(key))) {
+    const plainOne = byRu.get(`я ${m[2]}`)?.[0]?.en;
+    const how = { очень: 'very', так: 'so', немного: 'a bit', ужасно: 'terribly', совсем: 'completely' }[m[1]]!;
+    if (plainOne && /^I'm [a-z]+$/.test(plainOne)) return plainOne.replace(/^I'm /, `I'm ${how} `);
+  }
+  // "мне надоело ждать": what one is tired of doing takes -ing
+  if ((m = /^мне (?:уже |очень |так )?надоело (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[1]);
+    if (verb) return `I'm tired of ${gerund(verb)}`;
+    return null;
+  }
+  // one misses a train but is late for work: «я опоздал на поезд» is "I missed the train"
+  if ((m = /^я опоздал(?:а)? на (\S+)$/.exec(key))) {
+    const missed = MISSED[m[1]];
+    if (missed) return `I missed the ${missed}`;
+    const late = LATE_FOR[m[1]];
+    if (late) return `I was late for ${late}`;
+    return null;
+  }
+  // «удачи на экзамене» wishes luck with the learner's own exam
+  if ((m = /^(?:желаю )?удачи(?: тебе| вам)? (?:на|с|со|в|во) (\S+)$/.exec(key))) {
+    if (m[1] === 'работе') return 'Good luck at work!';
+    const noun = LUCK_WITH[m[1]];
+    return noun ? `Good luck with your ${noun}!` : null;
+  }
   // "я не голоден" is the negative of an entry it knows: "I'm hungry" → "I'm not hungry"
   if ((m = /^я не (.+)$/.exec(key))) {
     const yes = byRu.get(`я ${m[1]}`)?.[0]?.en;
