@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCorrections, type CorrectionKind } from './corrections';
+import { findCorrectionSpans, findCorrections, unambiguous, type CorrectionKind } from './corrections';
 
 /** [sentence, wrong, right] — each sentence holds the one mistake of its kind. */
 const BY_KIND: Partial<Record<CorrectionKind, [string, string, string][]>> = {
@@ -162,5 +162,27 @@ describe('correct English is left alone', () => {
     'My sister lives in Kazan.',
   ])('%s', (text) => {
     expect(findCorrections(text)).toEqual([]);
+  });
+});
+
+describe('a correction names its own words where the message holds the same ones before it', () => {
+  const shown = (text: string) => unambiguous(text, findCorrectionSpans(text)).map((c) => `${c.wrong} → ${c.right}`);
+  /** The message as a reader mends it, each correction at the first place its wrong words stand. */
+  const mendedByReader = (text: string) => shown(text).reduce((out, c) => out.replace(c.split(' → ')[0], c.split(' → ')[1]), text);
+
+  it.each([
+    ["I had three lessons and I didn't had lunch.", "didn't had → didn't have", "I had three lessons and I didn't have lunch."],
+    ['She is the best singer here. She name is Olga.', 'She name → Her name', 'She is the best singer here. Her name is Olga.'],
+    ['She name is Olga. He brother lives in Omsk.', 'He brother → His brother', 'Her name is Olga. His brother lives in Omsk.'],
+    ['He has many money. There are much cars.', 'much cars → many cars', 'He has much money. There are many cars.'],
+    ['What time is it? See you at Friday!', 'at Friday → on Friday', 'What time is it? See you on Friday!'],
+  ])('%s', (text, correction, mended) => {
+    expect(shown(text)).toContain(correction);
+    expect(mendedByReader(text)).toBe(mended);
+  });
+
+  it.each(["I didn't had lunch.", 'She name is Olga.', 'Yesterday I go to the park.'])('leaves a correction that is already the first of its words: %s', (text) => {
+    const spans = findCorrectionSpans(text);
+    expect(unambiguous(text, spans)).toEqual(spans);
   });
 });

@@ -136,6 +136,49 @@ export function findCorrectionSpans(text: string): FoundCorrection[] {
   return found.sort((a, b) => a.start - b.start);
 }
 
+const LEANS_RIGHT = /^(am|is|are|was|were|a|an|the|at|in|on|to|of|for|by|with|from|into|about|much|many|few|little|some|any|this|that|these|those|my|your|his|her|its|our|their|she|he|they|we|it|me|him|them|us)$/i;
+
+/**
+ * Each correction widened by a neighbouring word until its wrong words are the first of their kind in the text as
+ * the corrections before it left it: "had → have" in "I had a meeting and I didn't had lunch" names the first "had",
+ * "didn't had → didn't have" the wrong one. A word is taken only where no other correction stands; a sentence's
+ * first word widens to the right.
+ */
+export function unambiguous<C extends Correction & { start: number }>(text: string, corrections: C[]): C[] {
+  const sorted = [...corrections].sort((a, b) => a.start - b.start);
+  // the text as a reader has it after the corrections so far, and where each correction stands in it
+  let read = text.replace(/[’‘]/g, "'");
+  let shift = 0;
+  const at = sorted.map((c) => [c.start, c.start + c.wrong.length]);
+  return sorted.map((c, n) => {
+    let from = c.start + shift;
+    let to = from + c.wrong.length;
+    const free = (a: number, b: number) => at.every(([x, y], k) => k === n || b <= x || y <= a);
+    for (let step = 0; step < 4 && read.indexOf(read.slice(from, to)) !== from; step++) {
+      const left = /(\S+)(\s+)$/.exec(read.slice(0, from));
+      const right = /^(\s+)([A-Za-z']+)/.exec(read.slice(to));
+      const canLeft = left && !/[.!?;]$/.test(left[1]) && free(from - left[0].length, from);
+      const canRight = right && free(to, to + right[0].length);
+      // a word that goes with the noun after it reads best with that noun: "at Friday → on Friday", "much cars → many cars";
+      // a verb with the word before it: "didn't had → didn't have"
+      const rightFirst = LEANS_RIGHT.test(c.wrong);
+      if (canRight && (rightFirst || !canLeft)) to += right[0].length;
+      else if (canLeft) from -= left[0].length;
+      else break;
+    }
+    const start = c.start + shift;
+    const right = read.slice(from, start) + c.right + read.slice(start + c.wrong.length, to);
+    const wrong = read.slice(from, to);
+    read = read.slice(0, from) + right + read.slice(to);
+    const grow = c.right.length - c.wrong.length;
+    at[n] = [from, from + right.length];
+    for (let k = n + 1; k < at.length; k++) at[k] = [at[k][0] + grow, at[k][1] + grow];
+    const out = wrong === c.wrong ? c : { ...c, start: from - shift, wrong, right };
+    shift += grow;
+    return out;
+  });
+}
+
 /** Every mistake the rules find, in the order they stand in the text; spans never overlap. */
 export function findCorrections(text: string): Correction[] {
   return findCorrectionSpans(text).map(({ wrong, right, why, kind }) => ({ wrong, right, why, kind }));

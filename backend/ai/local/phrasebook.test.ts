@@ -121,6 +121,8 @@ describe('the phrasebook', () => {
   it('leaves other messages alone and finds nothing for unknown words', async () => {
     expect(answerPhraseQuestion('I like cats')).toBeNull();
     expect(answerPhraseQuestion('Как дела?')).toBeNull();
+    expect(answerPhraseQuestion("I can't wait to see you. I don't know what it means.")).toBeNull();
+    expect(answerPhraseQuestion("What does 'borrow' mean?")?.query).toBe('borrow');
     expect(answerPhraseQuestion('Что значит «блаблабла»?')?.found).toEqual([]);
   });
 

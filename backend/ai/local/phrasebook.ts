@@ -220,7 +220,8 @@ const SOUND = /^\s*(?:а\s+)?как\s+(?:звучит|произносится|�
 const SAY_EN = /^\s*how (?:do you|do i|can i|to) say\s+(.+?)(?:\s+in english)?\s*\??\s*$/i;
 const MEAN_EN = /^\s*what does\s+(.+?)\s+mean\s*\??\s*$/i;
 const SOUND_EN = /^\s*how (?:do you|do i|to) pronounce\s+(.+?)\s*\??\s*$/i;
-const QUOTED = /[«"“„'‘`]([^«»"“”„'‘’`]{1,80})[»"”“'’`]/;
+// an apostrophe inside a word ("can't … don't") opens and closes no quote
+const QUOTED = /(?<![A-Za-z])[«"“„'‘`]([^«»"“”„'‘’`]{1,80})[»"”“'’`](?![A-Za-z])/;
 const LABEL = /^(?:слово|слова|фраза|фразу|фразы|выражение|the word|the phrase|word)\s+/i;
 
 /** What the learner asks about: the quoted part when there is one, else the words after the question, unlabelled. */

@@ -4,7 +4,7 @@
  * typically make (corrections.ts), answers "Как сказать …?" from its phrasebook and encourages.
  * Its answers are deterministic: the same conversation gets the same reply.
  */
-import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
+import { englishCoverage, findCorrectionSpans, unambiguous, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
 import { answerPhraseQuestion, englishEntry, englishOfWhole, normalise, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
@@ -326,7 +326,8 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const checked = await check(body);
   const merged = mergeFindings(rules, checked.findings);
   // speech recognition decides capitals and punctuation, not the learner
-  const corrections = input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged;
+  // a learner reads "had → have" at the first "had" of the message: each correction names its own words
+  const corrections = unambiguous(body, input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged);
   const mended = applyCorrections(body, corrections);
   // a word it corrected is one it knows: coverage counts the mended text
   const coverage = englishCoverage(mended);
