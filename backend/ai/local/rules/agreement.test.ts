@@ -36,4 +36,12 @@ describe('subject and verb agreement', () => {
     'This is my bag.',
     'Everybody in the room was quiet.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it.each([
+    ['I saw him yesterday and he say hello.', 'say → says'],
+    ['Last week my sister go to Paris.', 'go → goes'],
+    ['Two years ago my brother work in a shop.', 'work → works'],
+  ])('gives no present -s to a verb of a finished past: %s', (text, wrong) => {
+    expect(fixes(text)).not.toContain(wrong);
+  });
 });
