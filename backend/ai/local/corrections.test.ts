@@ -186,3 +186,13 @@ describe('a correction names its own words where the message holds the same ones
     expect(unambiguous(text, spans)).toEqual(spans);
   });
 });
+
+describe('errors that stand together', () => {
+  it.each([
+    ['In my room is big window.', ['In my room is big window → There is a big window in my room']],
+    ['In our town is big park and two cinemas.', ['In our town is big park → There is a big park in our town']],
+    ["She don't likes coffee.", ["She don't → She doesn't", 'likes → like']],
+  ])('mends a fix that spans words another fix mended, as one: %s', (text, expected) => {
+    expect(findCorrections(text).map((c) => `${c.wrong} → ${c.right}`)).toEqual(expected);
+  });
+});

@@ -111,14 +111,12 @@ export interface FoundCorrection extends Correction {
   end: number;
 }
 
-/** Every mistake the rules find, in the order they stand in the text, with where each stands; spans never overlap. */
-export function findCorrectionSpans(text: string): FoundCorrection[] {
-  const normalised = text.replace(/[’‘]/g, "'");
+/** What one pass of the rules finds, sentence by sentence; a word one rule claimed is no other rule's. */
+function runRules(normalised: string): FoundCorrection[] {
   const found: FoundCorrection[] = [];
-  const all = RULES;
   for (const s of sentencesOf(normalised)) {
     const taken: boolean[] = Array.from({ length: s.toks.length }, () => false);
-    for (const rule of all) {
+    for (const rule of RULES) {
       for (let i = 0; i < s.toks.length; i++) {
         const fix = rule(s.toks, i, s);
         if (!fix || fix.to <= fix.from || fix.to > s.toks.length) continue;
@@ -134,6 +132,54 @@ export function findCorrectionSpans(text: string): FoundCorrection[] {
     }
   }
   return found.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * Every mistake the rules find, in the order they stand in the text, with where each stands; spans never overlap.
+ * Errors that stand together hide one another: "In my room is big window" has its article fixed first, and the
+ * missing "there is" then spans the fixed words. So the rules read the text once more with their first fixes made;
+ * what they find then is added, and a fix over words already fixed is merged with those into one.
+ */
+export function findCorrectionSpans(text: string): FoundCorrection[] {
+  const normalised = text.replace(/[’‘]/g, "'");
+  const first = runRules(normalised);
+  if (first.length === 0) return first;
+  // the mended text, and where each first fix stands in it
+  let mended = '';
+  let at = 0;
+  let placed = first.map((f) => {
+    mended += normalised.slice(at, f.start);
+    const from = mended.length;
+    mended += f.right;
+    at = f.end;
+    return { f, from, to: mended.length };
+  });
+  mended += normalised.slice(at);
+  const toOriginal = (m: number) => {
+    let shift = 0;
+    for (const p of placed) if (p.to <= m) shift += p.to - p.from - (p.f.end - p.f.start);
+    return m - shift;
+  };
+  const out = [...first];
+  for (const g of runRules(mended)) {
+    const under = placed.filter((p) => p.from < g.end && g.start < p.to);
+    // a fix the first pass made, found again as it stands, or undone, is no new finding
+    if (under.some((p) => p.from === g.start && p.to === g.end) || under.some((p) => normalised.slice(p.f.start, p.f.end) === g.right)) continue;
+    const from = Math.min(g.start, ...under.map((p) => p.from));
+    const to = Math.max(g.end, ...under.map((p) => p.to));
+    const start = under.length && under[0].from === from ? under[0].f.start : toOriginal(from);
+    const last = under.at(-1);
+    const end = last && last.to === to ? last.f.end : toOriginal(to);
+    const wrong = normalised.slice(start, end);
+    const right = mended.slice(from, g.start) + g.right + mended.slice(g.end, to);
+    if (wrong === right || out.some((o) => !under.some((p) => p.f === o) && o.start < end && start < o.end)) continue;
+    for (const p of under) out.splice(out.indexOf(p.f), 1);
+    const why = [...under.map((p) => p.f.why), g.why].filter((x, n, all) => all.indexOf(x) === n).join(' ');
+    out.push({ start, end, wrong, right, why, kind: under.length ? under[0].f.kind : g.kind });
+    // a merged fix stands in for those it took in: later findings see it as one
+    if (under.length) placed = [...placed.filter((p) => !under.includes(p)), { f: out.at(-1)!, from, to }].sort((a, b) => a.from - b.from);
+  }
+  return out.sort((a, b) => a.start - b.start);
 }
 
 const LEANS_RIGHT = /^(am|is|are|was|were|a|an|the|at|in|on|to|of|for|by|with|from|into|about|much|many|few|little|some|any|this|that|these|those|my|your|his|her|its|our|their|she|he|they|we|it|me|him|them|us)$/i;

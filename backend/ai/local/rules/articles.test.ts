@@ -50,4 +50,8 @@ describe('articles and determiners', () => {
     'We met in Gorky Park.',
     'I went to school.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {
+    expect(fixes(text).join(' ')).not.toMatch(/\ban? (many|two|several)\b/);
+  });
 });
