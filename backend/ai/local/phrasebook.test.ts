@@ -98,6 +98,8 @@ describe('the phrasebook', () => {
     ['How do you say "дом" in English?', ['house']],
     ['Как сказать «кошек»?', ['cat']],
     ['Как сказать «зелёный»?', ['green']],
+    ['Как будет по-английски "соскучился"?', ['miss']],
+    ['Объясни, пожалуйста, как сказать "мне нравится читать"', ['I like reading']],
   ])('%s → %j', async (q, answer) => {
     expect(en(q)).toEqual(answer);
     expect(answerPhraseQuestion(q)?.whole).toBe(true);
@@ -111,6 +113,8 @@ describe('the phrasebook', () => {
     ['Что такое «children»?', 'children', 'дети'],
     ['Как перевести «to make ends meet»?', 'make ends meet', 'сводить концы с концами'],
     ['Что значит "it is raining cats and dogs"?', "it's raining cats and dogs", 'льёт как из ведра'],
+    ['Что значит "I\'m into music"?', 'be into', 'увлекаться'],
+    ['What does "give up smoking" mean?', 'give up', 'сдаваться'],
   ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);

@@ -136,6 +136,10 @@ export function ruWord(word: string): PhraseEntry | null {
   load();
   const exact = byRu.get(word);
   if (exact) return exact[0];
+  // a verb in the past ("соскучился", "опоздала") is looked up by its infinitive
+  const past = /(?:лся|лась|лось|лись)$/.test(word) ? word.replace(/(?:лся|лась|лось|лись)$/, 'ться') : /[^л](?:л|ла|ло|ли)$/.test(word) && word.length > 4 ? word.replace(/(?:л|ла|ло|ли)$/, 'ть') : null;
+  const infinitive = past ? byRu.get(past) : undefined;
+  if (infinitive) return infinitive[0];
   const stem = ruStem(word);
   const cls = ruClass(word);
   const same = ruStems.find((s) => s.stem === stem && s.entry.ru.some((r) => ruStem(normalise(r)) === stem && (ruClass(normalise(r)) === cls || cls === 'noun' && ruClass(normalise(r)) !== 'adj' && ruClass(normalise(r)) !== 'verb')));
@@ -207,6 +211,18 @@ function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
   const entry = enEntry(key);
   if (entry) return { ask, query, found: [entry], whole: true, toEnglish: false, knownWords: [] };
   const words = key.split(' ');
+  // "I'm into music", "give up smoking", "look after my sister": a phrasal verb or set phrase with its subject and
+  // object around it is the unit; the unit is what is glossed, never its words one by one
+  const asBe = key.replace(/^(?:im|i am|youre|you are|hes|he is|shes|she is|its|it is|were|we are|theyre|they are|is|are|am|was) /, 'be ');
+  const bare = asBe.split(' ');
+  for (let n = bare.length - 1; n >= 2 && ask === 'mean'; n--) {
+    const unit = enEntry(bare.slice(0, n).join(' '));
+    if (unit && unit.en.includes(' ') && unit.kind === 'phrase') return { ask, query, found: [unit], whole: true, toEnglish: false, knownWords: [] };
+  }
+  if (asBe !== key) {
+    const unit = enEntry(asBe);
+    if (unit) return { ask, query, found: [unit], whole: true, toEnglish: false, knownWords: [] };
+  }
   return { ask, query, found: [], whole: false, toEnglish: false, knownWords: words.length > 1 ? words.filter((x) => !EN_SKIP.has(x) && enEntry(x)) : [] };
 }
 
@@ -253,7 +269,8 @@ export function answerPhraseQuestion(text: string): PhraseAnswer | null {
   const quoted = QUOTED.exec(cleaned);
   if (quoted && /(что|как|значени|перев|what|how|mean)/i.test(cleaned.replace(quoted[0], ' '))) {
     const query = queryOf(quoted[0]);
-    const ask = /(звуч|произно|чита|pronounc)/i.test(cleaned) ? 'sound' : CYRILLIC.test(query) ? 'say' : 'mean';
+    // «как сказать "мне нравится читать"» asks to say it: the quoted words are not the question
+    const ask = /(звуч|произно|чита|pronounc)/i.test(cleaned.replace(quoted[0], ' ')) ? 'sound' : CYRILLIC.test(query) ? 'say' : 'mean';
     return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
   return null;

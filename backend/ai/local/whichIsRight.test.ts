@@ -12,6 +12,7 @@ describe('which of the variants is right', () => {
     ['Так правильно: «She don\'t know me»?', "She don't know me", "She doesn't know me"],
     ['Проверь, пожалуйста: I am agree with my boss', 'I am agree with my boss', 'I agree with my boss'],
     ['Где тут ошибка: "We was at home"?', 'We was at home', 'We were at home'],
+    ['Почему нельзя сказать "I am agree"?', 'I am agree', 'I agree'],
   ])('%s', (q, wrong, right) => {
     const vs = answerWhichIsRight(q)!;
     const bad = vs.filter((v) => v.fixes.length);
