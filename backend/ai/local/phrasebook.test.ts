@@ -65,6 +65,12 @@ describe('the phrasebook', () => {
     ['Как сказать «я проспал»?', 'I overslept'],
     ['I want to say что я очень устал, как это будет?', "I'm very tired"],
     ['How do I say я немного устал?', "I'm a bit tired"],
+    ['Как сказать "я думаю, что ты прав"?', "I think you're right"],
+    ['Как сказать «я живу в Москве 5 лет»?', 'I have lived in Moscow for 5 years'],
+    ['Как сказать «я работаю здесь три года»?', 'I have worked here for three years'],
+    ['Как сказать «я учу английский 2 месяца»?', 'I have been learning English for 2 months'],
+    ['Переведи: у меня нет времени', "I don't have time"],
+    ['Как это сказать по-английски: мне холодно', "I'm cold"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);
@@ -135,6 +141,7 @@ describe('the phrasebook', () => {
     ['Как сказать «я опоздал на пять минут»?', 'я опоздал на пять минут'],
     ['Как сказать «мне надоело»?', 'мне надоело'],
     ['Как сказать что случилось?', 'что случилось'],
+    ['Как сказать «я живу в банке 5 лет»?', 'я живу в банке 5 лет'],
   ])('builds no frame it is not sure of, and keeps the question whole: %s', (q, query) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.query).toBe(query);

@@ -231,6 +231,8 @@ const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевес�
 const THAT_CLAUSE = /^что\s+(?=(?:я|мы|ты|вы|он|она|они|мне|нам|тебе|у меня|у нас|мой|моя|мои|наш|наша)\s)/i;
 // «I want to say что я очень устал, как это будет?»: a Russian clause asked for inside an English or Russian frame
 const SAY_SIGNAL = /как (?:это |такое )?(?:будет|сказать|написать)(?: по-английски| на английском)?|как это по-английски|how (?:do i|do you|can i|to) say(?: it| this| that)?(?: in english)?|i (?:want|would like|wanna) to say|i'd like to say|хочу сказать/gi;
+// «Переведи: я иду в магазин», «Как это сказать по-английски: у меня нет времени»: the phrase after the colon
+const SAY_COLON = /^\s*(?:переведи(?:те)?|перевод|как (?:это |такое )?(?:сказать|будет|перевести|написать))(?:,? пожалуйста)?(?: на английский| по-английски| на английском)?(?:,? пожалуйста)?\s*[:—–-]\s*(.+?)\s*[?.!]?\s*$/i;
 const MEAN = /^\s*(?:а\s+)?что\s+(?:значит|означает|такое)\s+(.+?)\s*\??\s*$/i;
 const SOUND = /^\s*(?:а\s+)?как\s+(?:звучит|произносится|произнести|читается|прочитать|произносить)\s+(.+?)\s*\??\s*$/i;
 const SAY_EN = /^\s*how (?:do you|do i|can i|to) say\s+(.+?)(?:\s+in english)?\s*\??\s*$/i;
@@ -256,7 +258,7 @@ function queryOf(raw: string): string {
 /** The learner's question about a word or phrase, and its answer from the phrasebook; null when the text asks no such thing. */
 export function answerPhraseQuestion(text: string): PhraseAnswer | null {
   const cleaned = text.trim().replace(/\s+/g, ' ');
-  for (const [re, ask] of [[SOUND, 'sound'], [SOUND_EN, 'sound'], [SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
+  for (const [re, ask] of [[SAY_COLON, 'say'], [SOUND, 'sound'], [SOUND_EN, 'sound'], [SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
     const m = re.exec(cleaned);
     if (!m) continue;
     const query = queryOf(m[1]).replace(THAT_CLAUSE, '');
@@ -370,6 +372,29 @@ export function frameOf(key: string): string | null {
     return `I ${m[1] ? "can't" : 'can'} ${verb}`;
   }
   if ((m = /^мне (\d{1,3}) (?:год|года|лет)$/.exec(key))) return `I'm ${m[1]} (years old)`;
+  // "я думаю, что ты прав": the clause after "что" is translated whole, or the frame gives nothing
+  if ((m = /^я (думаю|считаю|знаю|надеюсь|уверен|уверена|боюсь) что (.+)$/.exec(key))) {
+    const clause = byRu.get(m[2])?.[0]?.en ?? frameOf(m[2]);
+    if (!clause || !/^[A-Z]?[a-z' ]+[a-z]$/i.test(clause.replace(/[.!?]$/, ''))) return null;
+    const head = { думаю: 'I think', считаю: 'I think', знаю: 'I know', надеюсь: 'I hope', уверен: "I'm sure", уверена: "I'm sure", боюсь: "I'm afraid" }[m[1]]!;
+    const said = clause.replace(/[.!?]$/, '');
+    return `${head} ${/^I\b/.test(said) ? said : said.charAt(0).toLowerCase() + said.slice(1)}`;
+  }
+  // «я живу в Москве 5 лет» is "I have lived in Moscow for 5 years": what still goes on takes Present Perfect and "for"
+  if ((m = /^я (живу|работаю|учусь|учу английский) (?:(?:в|во) (\S+) |здесь )?(\d{1,2}|два|три|пять|десять) (лет|года|год|месяцев|месяца|месяц|недель|недели|неделю)$/.exec(key))) {
+    const did = { живу: 'have lived', работаю: 'have worked', учусь: 'have studied', 'учу английский': 'have been learning English' }[m[1]]!;
+    let where = key.includes(' здесь ') ? ' here' : '';
+    if (m[2]) {
+      const place = ruWord(m[2])?.en;
+      // only a named place: "в банке" would want an article the frame cannot choose
+      if (!place || !/^[A-Z][a-z]+$/.test(place)) return null;
+      where = ` in ${place}`;
+    }
+    const n = { два: 'two', три: 'three', пять: 'five', десять: 'ten' }[m[3]] ?? m[3];
+    const one = n === '1';
+    const unit = /^(лет|года|год)$/.test(m[4]) ? 'year' : m[4].startsWith('месяц') ? 'month' : 'week';
+    return `I ${did}${where} for ${n} ${unit}${one ? '' : 's'}`;
+  }
   // "я очень устал" is the entry "я устал" made stronger: "I'm very tired", never "I very tired"
   if ((m = /^я (очень|так|немного|ужасно|совсем) (.+)$/.exec(key))) {
     const plainOne = byRu.get(`я ${m[2]}`)?.[0]?.en;

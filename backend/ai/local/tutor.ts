@@ -4,6 +4,7 @@
  * typically make (corrections.ts), answers "Как сказать …?" from its phrasebook and encourages.
  * Its answers are deterministic: the same conversation gets the same reply.
  */
+import { answerWordFact, type WordFact } from './wordFacts';
 import { englishCoverage, findCorrectionSpans, unambiguous, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
@@ -287,6 +288,9 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const difference = answerDifferenceQuestion(text);
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
+  const fact = answerWordFact(text);
+  if (fact) return wordFactAnswer(fact, base, lead(opening));
+
   const variants = answerWhichIsRight(text);
   // where the rules find nothing wrong in any variant, a grammar note on the question says more than "I can't tell"
   if (variants && (variants.some((v) => v.fixes.length) || !answerGrammarQuestion(text))) return variantsAnswer(variants, base, lead(opening));
@@ -528,6 +532,17 @@ function wordOf(e: PhraseEntry): LocalWord {
 }
 
 /** The answer to a grammar question asked in Russian: the rule, its examples, then a sentence of the learner's own. */
+/** The forms of a verb or the preposition of a word, then a sentence of the learner's own. */
+function wordFactAnswer(f: WordFact, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
+  return {
+    ...base,
+    message: `${lead[0]}${f.en} Now try a sentence of your own with "${f.word}"!`,
+    translation: `${lead[1]}${f.ru} Теперь попробуй составить своё предложение с «${f.word}»!`,
+    explanation: f.ru,
+    words: [],
+  };
+}
+
 function grammarAnswer(n: GrammarNote, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
   const ex = n.examples.map((e) => e.en).join(' ');
   return {
