@@ -79,7 +79,8 @@ export function differenceGroups(): readonly Difference[] {
   return load();
 }
 
-const ASKS_RU = /(разниц|отлича|различ|отличи|путаю|путать|когда (?:говорят|говорить|использовать|употреблять|нужно|надо|ставить|пишут|писать))/i;
+// «Когда используется a lot of, а когда many?» asks the difference as «Когда говорят since, а когда for?» does
+const ASKS_RU = /(разниц|отлича|различ|отличи|путаю|путать|когда (?:говорят|говорить|использовать|использую|используется|используют|употреблять|употребляется|употребляют|нужно|нужен|нужна|надо|ставить|ставится|ставят|пишут|писать|пишется|выбирать|выбрать|лучше))/i;
 const ASKS_EN = /\b(difference|differences|differ|vs\.?|versus|confuse|when (?:do (?:i|you|we)|should (?:i|you)|to) use)\b/i;
 const QUESTION_RU = /^\s*(?:а\s+)?(?:в\s+ч[её]м|чем|какая|какие|как|когда|объясни|подскажи|скажи|расскажи)|\?\s*$/i;
 const QUESTION_EN = /^\s*(?:what|what's|whats|how|when|which|is there|can you|could you|explain|tell me)\b|\?\s*$/i;

@@ -70,6 +70,9 @@ describe('the phrasebook', () => {
     ['Как сказать «я работаю здесь три года»?', 'I have worked here for three years'],
     ['Как сказать «я учу английский 2 месяца»?', 'I have been learning English for 2 months'],
     ['Переведи: у меня нет времени', "I don't have time"],
+    ['Как сказать «я забыла ключи дома»?', 'I left my keys at home'],
+    ['Как сказать «я забыл паспорт»?', 'I forgot my passport'],
+    ['Как сказать «я очень устал после тренировки»?', "I'm tired after training"],
     ['Как это сказать по-английски: мне холодно', "I'm cold"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;

@@ -305,6 +305,7 @@ const BODY: Record<string, [en: string, ache?: string]> = dict({
 });
 const UNCOUNTABLE = new Set(['help', 'water', 'money', 'time', 'information', 'advice', 'bread', 'milk', 'coffee', 'tea', 'sleep', 'rest', 'food', 'work', 'music', 'luggage', 'furniture', 'news', 'weather', 'juice', 'sugar', 'salt', 'rice', 'meat', 'soup', 'homework', 'air', 'love', 'peace', 'silence']);
 const INFINITIVE = /(ть|ться|ти|чь|тись)$/;
+const AFTER: Record<string, string> = dict({ работы: 'work', учебы: 'school', школы: 'school', занятий: 'classes', уроков: 'lessons', тренировки: 'training', дороги: 'the journey', поездки: 'the trip', перелета: 'the flight', экзамена: 'the exam', прогулки: 'the walk' });
 const MISSED: Record<string, string> = dict({ поезд: 'train', автобус: 'bus', самолет: 'plane', рейс: 'flight', электричку: 'train', маршрутку: 'minibus', трамвай: 'tram', паром: 'ferry' });
 const LATE_FOR: Record<string, string> = dict({ работу: 'work', урок: 'the lesson', встречу: 'the meeting', занятие: 'class', пару: 'class', школу: 'school', лекцию: 'the lecture', собеседование: 'the interview', свидание: 'the date', концерт: 'the concert', экзамен: 'the exam' });
 // the things one wishes luck with, in the case «удачи на/с/в …» gives them
@@ -394,6 +395,18 @@ export function frameOf(key: string): string | null {
     const one = n === '1';
     const unit = /^(лет|года|год)$/.test(m[4]) ? 'year' : m[4].startsWith('месяц') ? 'month' : 'week';
     return `I ${did}${where} for ${n} ${unit}${one ? '' : 's'}`;
+  }
+  // «я забыл зонтик дома» is "I left my umbrella at home"; without "дома", "I forgot my umbrella"
+  if ((m = /^я (?:забыл|забыла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)( дома)?$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    const many = /[иы]$/.test(m[1]) && !noun.endsWith('s') ? noun.replace(/(s|sh|ch|x)$/, '$1e').replace(/([^aeiou])y$/, '$1ie') + 's' : noun;
+    return m[2] ? `I left my ${many} at home` : `I forgot my ${many}`;
+  }
+  // «я устала после работы»: tired after something, the thing said the English way
+  if ((m = /^я (?:очень |так )?(?:устал|устала) после (\S+)$/.exec(key))) {
+    const after = AFTER[m[1]];
+    return after ? `I'm tired after ${after}` : null;
   }
   // "я очень устал" is the entry "я устал" made stronger: "I'm very tired", never "I very tired"
   if ((m = /^я (очень|так|немного|ужасно|совсем) (.+)$/.exec(key))) {
