@@ -196,3 +196,25 @@ describe('errors that stand together', () => {
     expect(findCorrections(text).map((c) => `${c.wrong} → ${c.right}`)).toEqual(expected);
   });
 });
+
+describe('a clause with its own subject after a comma and a conjunction', () => {
+  it.each([
+    ['I love my room, and in my room is a big window.', 'in my room is a big window → there is a big window in my room'],
+    ['This is my desk, and this are my books.', 'this → these'],
+    ['We went to the sea, but it was many people there.', 'it was → there were'],
+    ['I saw him yesterday, and he say hello.', 'say → said'],
+  ])('is read as a sentence of its own: %s', (text, fix) => {
+    expect(findCorrections(text).map((c) => `${c.wrong} → ${c.right}`)).toContain(fix);
+  });
+
+  it.each([
+    'I came home late, and was very tired.',
+    'We went to the park, and there were a lot of people.',
+    'I saw him yesterday, and he said hello.',
+    'I have a brother, and his name is Ivan.',
+    'This is my room, and these are my books.',
+    'It was late, so we took a taxi.',
+  ])('gets nothing in a correct sentence: %s', (text) => {
+    expect(findCorrections(text)).toEqual([]);
+  });
+});

@@ -111,24 +111,42 @@ export interface FoundCorrection extends Correction {
   end: number;
 }
 
+// ", and they was at home": a clause after a comma and a conjunction that opens with its own subject is read as a
+// sentence too, so the rules that look at a sentence's start find it; "…, and was tired" has no subject of its own
+const CLAUSE_JOIN = /^(and|but|so|because|or)$/;
+const CLAUSE_SUBJECT = /^(i|you|he|she|it|we|they|this|that|these|those|there|my|your|his|her|our|their|the|in|on|at|me|him|them|us)$/;
+
 /** What one pass of the rules finds, sentence by sentence; a word one rule claimed is no other rule's. */
 function runRules(normalised: string): FoundCorrection[] {
   const found: FoundCorrection[] = [];
   for (const s of sentencesOf(normalised)) {
     const taken: boolean[] = Array.from({ length: s.toks.length }, () => false);
-    for (const rule of RULES) {
-      for (let i = 0; i < s.toks.length; i++) {
-        const fix = rule(s.toks, i, s);
-        if (!fix || fix.to <= fix.from || fix.to > s.toks.length) continue;
-        let clash = false;
-        for (let k = fix.from; k < fix.to; k++) if (taken[k]) clash = true;
-        if (clash) continue;
-        const wrong = normalised.slice(s.toks[fix.from].start, s.toks[fix.to - 1].end);
-        const right = caseLike(wrong, fix.right.replace(/\bi\b/g, 'I'));
-        if (wrong === right) continue;
-        for (let k = fix.from; k < fix.to; k++) taken[k] = true;
-        found.push({ start: s.toks[fix.from].start, end: s.toks[fix.to - 1].end, wrong, right, why: fix.why, kind: fix.kind });
+    const apply = (part: Sentence, offset: number, clause: boolean) => {
+      for (const rule of RULES) {
+        for (let i = 0; i < part.toks.length; i++) {
+          const fix = rule(part.toks, i, part);
+          if (!fix || fix.to <= fix.from || fix.to > part.toks.length) continue;
+          let clash = false;
+          for (let k = fix.from; k < fix.to; k++) if (taken[offset + k]) clash = true;
+          if (clash) continue;
+          const wrong = normalised.slice(part.toks[fix.from].start, part.toks[fix.to - 1].end);
+          let right = caseLike(wrong, fix.right.replace(/\bi\b/g, 'I'));
+          // a clause's first word keeps its small letter: "…, and there are two cups on the table"
+          if (clause && /^[a-z]/.test(wrong) && /^[A-Z][a-z]/.test(right) && !/^I\b/.test(right)) right = right[0].toLowerCase() + right.slice(1);
+          if (wrong === right) continue;
+          for (let k = fix.from; k < fix.to; k++) taken[offset + k] = true;
+          found.push({ start: part.toks[fix.from].start, end: part.toks[fix.to - 1].end, wrong, right, why: fix.why, kind: fix.kind });
+        }
       }
+    };
+    apply(s, 0, false);
+    for (let k = 1; k < s.toks.length - 2; k++) {
+      if (!CLAUSE_JOIN.test(s.toks[k].w) || !s.toks[k - 1].text.endsWith(',') && !/,\s*$/.test(normalised.slice(s.toks[k - 1].end, s.toks[k].start)) || !CLAUSE_SUBJECT.test(s.toks[k + 1].w)) continue;
+      let end = k + 2;
+      while (end < s.toks.length && !(CLAUSE_JOIN.test(s.toks[end].w) && /,\s*$/.test(normalised.slice(s.toks[end - 1].end, s.toks[end].start)))) end++;
+      const toks = s.toks.slice(k + 1, end);
+      // the whole sentence stays the clause's context: "Yesterday I saw him, and he say hello" is still in the past
+      apply({ ...s, toks, before: normalised.slice(0, toks[0].start).toLowerCase() }, k + 1, true);
     }
   }
   return found.sort((a, b) => a.start - b.start);
