@@ -203,6 +203,8 @@ describe('a clause with its own subject after a comma and a conjunction', () => 
     ['This is my desk, and this are my books.', 'this → these'],
     ['We went to the sea, but it was many people there.', 'it was → there were'],
     ['I saw him yesterday, and he say hello.', 'say → said'],
+    ['We went to the sea and they was happy.', 'they was → they were'],
+    ['I have a sister and she name is Olga.', 'she → her'],
   ])('is read as a sentence of its own: %s', (text, fix) => {
     expect(findCorrections(text).map((c) => `${c.wrong} → ${c.right}`)).toContain(fix);
   });
@@ -214,6 +216,9 @@ describe('a clause with its own subject after a comma and a conjunction', () => 
     'I have a brother, and his name is Ivan.',
     'This is my room, and these are my books.',
     'It was late, so we took a taxi.',
+    'She said that you and I were late.',
+    'I called him and he was at home.',
+    'My friends and I are happy.',
   ])('gets nothing in a correct sentence: %s', (text) => {
     expect(findCorrections(text)).toEqual([]);
   });

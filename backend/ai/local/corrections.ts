@@ -114,6 +114,7 @@ export interface FoundCorrection extends Correction {
 // ", and they was at home": a clause after a comma and a conjunction that opens with its own subject is read as a
 // sentence too, so the rules that look at a sentence's start find it; "…, and was tired" has no subject of its own
 const CLAUSE_JOIN = /^(and|but|so|because|or)$/;
+const NOMINATIVE = /^(i|you|he|she|we|they|there)$/;
 const CLAUSE_SUBJECT = /^(i|you|he|she|it|we|they|this|that|these|those|there|my|your|his|her|our|their|the|in|on|at|me|him|them|us)$/;
 
 /** What one pass of the rules finds, sentence by sentence; a word one rule claimed is no other rule's. */
@@ -141,7 +142,11 @@ function runRules(normalised: string): FoundCorrection[] {
     };
     apply(s, 0, false);
     for (let k = 1; k < s.toks.length - 2; k++) {
-      if (!CLAUSE_JOIN.test(s.toks[k].w) || !s.toks[k - 1].text.endsWith(',') && !/,\s*$/.test(normalised.slice(s.toks[k - 1].end, s.toks[k].start)) || !CLAUSE_SUBJECT.test(s.toks[k + 1].w)) continue;
+      const comma = /,\s*$/.test(normalised.slice(s.toks[k - 1].end, s.toks[k].start));
+      if (!CLAUSE_JOIN.test(s.toks[k].w) || !(comma ? CLAUSE_SUBJECT : NOMINATIVE).test(s.toks[k + 1].w)) continue;
+      // without a comma only a subject pronoun after a verb opens a clause: "We went to the sea and they was happy",
+      // never "My friends and I are", "that you and I were"
+      if (!comma && (!s.toks.slice(0, k).some((x) => x.tags.has('Verb')) || s.toks[k - 1].tags.has('Pronoun') || /^[A-Z]/.test(s.toks[k - 1].text) || /^(and|or)$/.test(s.toks[k + 2]?.w ?? ''))) continue;
       let end = k + 2;
       while (end < s.toks.length && !(CLAUSE_JOIN.test(s.toks[end].w) && /,\s*$/.test(normalised.slice(s.toks[end - 1].end, s.toks[end].start)))) end++;
       const toks = s.toks.slice(k + 1, end);
