@@ -117,7 +117,9 @@ function clean(word: string): string {
 /** The groups' word for what the learner wrote: as written, or its base form ("told" → "tell"). */
 function known(word: string): string | null {
   load();
-  for (const w of [word, baseOfPast(word), baseOfThird(word), word.replace(/s$/, '')]) if (w && byWord.has(w)) return w;
+  // "I have been" and "I was" are asked with their subject: the group holds "have been" and "was"
+  const bare = word.replace(/^(?:i|you|he|she|it|we|they) /, '');
+  for (const w of [word, bare, baseOfPast(word), baseOfThird(word), word.replace(/s$/, '')]) if (w && byWord.has(w)) return w;
   return null;
 }
 

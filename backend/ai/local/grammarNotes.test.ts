@@ -31,6 +31,8 @@ describe('grammar questions asked in Russian', () => {
     ['Что сказать, если не понял собеседника?', "When you don't understand"],
     ['Дай примеры с "going to"', 'Be going to'],
     ['Когда ставить the?', 'Articles'],
+    ['Объясни, когда говорят "I wish"', 'I wish'],
+    ['Когда в английском ставят запятую?', 'Commas'],
     ['Напиши примеры с "would like"', 'Would like'],
     ['Какое время использовать, если я говорю про опыт?', 'Tenses'],
     ['Когда нужно have to, а когда must?', 'Modal verbs'],

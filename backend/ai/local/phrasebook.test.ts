@@ -71,6 +71,11 @@ describe('the phrasebook', () => {
     ['Как сказать «я учу английский 2 месяца»?', 'I have been learning English for 2 months'],
     ['Переведи: у меня нет времени', "I don't have time"],
     ['Как сказать «я забыла ключи дома»?', 'I left my keys at home'],
+    ['Как сказать «я иду в магазин»?', "I'm going to the shop"],
+    ['Как сказать «я хочу пойти в кино»?', 'I want to go to the cinema'],
+    ['Как сказать «давай пойдём в парк»?', "Let's go to the park"],
+    ['Как сказать «я ходила к врачу»?', 'I went to the doctor'],
+    ['Как сказать «я иду домой»?', "I'm going home"],
     ['Как сказать «я забыл паспорт»?', 'I forgot my passport'],
     ['Как сказать «я очень устал после тренировки»?', "I'm tired after training"],
     ['Как это сказать по-английски: мне холодно', "I'm cold"],
@@ -145,6 +150,7 @@ describe('the phrasebook', () => {
     ['Как сказать «мне надоело»?', 'мне надоело'],
     ['Как сказать что случилось?', 'что случилось'],
     ['Как сказать «я живу в банке 5 лет»?', 'я живу в банке 5 лет'],
+    ['Как сказать «я иду в лес за грибами»?', 'я иду в лес за грибами'],
   ])('builds no frame it is not sure of, and keeps the question whole: %s', (q, query) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.query).toBe(query);

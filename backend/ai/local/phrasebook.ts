@@ -305,6 +305,12 @@ const BODY: Record<string, [en: string, ache?: string]> = dict({
 });
 const UNCOUNTABLE = new Set(['help', 'water', 'money', 'time', 'information', 'advice', 'bread', 'milk', 'coffee', 'tea', 'sleep', 'rest', 'food', 'work', 'music', 'luggage', 'furniture', 'news', 'weather', 'juice', 'sugar', 'salt', 'rice', 'meat', 'soup', 'homework', 'air', 'love', 'peace', 'silence']);
 const INFINITIVE = /(ть|ться|ти|чь|тись)$/;
+const GO_PLACES: Record<string, string> = dict({
+  магазин: 'the shop', кино: 'the cinema', кинотеатр: 'the cinema', парк: 'the park', театр: 'the theatre', музей: 'the museum', бассейн: 'the pool', спортзал: 'the gym',
+  банк: 'the bank', аптеку: "the chemist's", библиотеку: 'the library', ресторан: 'a restaurant', кафе: 'a cafe', офис: 'the office', почту: 'the post office',
+  рынок: 'the market', пляж: 'the beach', море: 'the seaside', вокзал: 'the station', аэропорт: 'the airport', врачу: 'the doctor', стоматологу: 'the dentist',
+  школу: 'school', работу: 'work', университет: 'university', институт: 'university', домой: 'home', гости: 'see friends', концерт: 'a concert', супермаркет: 'the supermarket',
+});
 const AFTER: Record<string, string> = dict({ работы: 'work', учебы: 'school', школы: 'school', занятий: 'classes', уроков: 'lessons', тренировки: 'training', дороги: 'the journey', поездки: 'the trip', перелета: 'the flight', экзамена: 'the exam', прогулки: 'the walk' });
 const MISSED: Record<string, string> = dict({ поезд: 'train', автобус: 'bus', самолет: 'plane', рейс: 'flight', электричку: 'train', маршрутку: 'minibus', трамвай: 'tram', паром: 'ferry' });
 const LATE_FOR: Record<string, string> = dict({ работу: 'work', урок: 'the lesson', встречу: 'the meeting', занятие: 'class', пару: 'class', школу: 'school', лекцию: 'the lecture', собеседование: 'the interview', свидание: 'the date', концерт: 'the concert', экзамен: 'the exam' });
@@ -395,6 +401,17 @@ export function frameOf(key: string): string | null {
     const one = n === '1';
     const unit = /^(лет|года|год)$/.test(m[4]) ? 'year' : m[4].startsWith('месяц') ? 'month' : 'week';
     return `I ${did}${where} for ${n} ${unit}${one ? '' : 's'}`;
+  }
+  // «я иду в магазин» is "I'm going to the shop": where one goes takes "to" and, for most places, "the"
+  if ((m = /^(я иду|я еду|я пойду|я схожу|я хочу пойти|я хочу сходить|я ходил|я ходила|я ездил|я ездила|давай пойдем|пойдем|мы идем|мы пойдем) (?:(?:в|во|на|к|ко) )?(\S+)$/.exec(key))) {
+    const place = GO_PLACES[m[2]];
+    if (!place) return null;
+    const to = place === 'home' ? 'home' : `to ${place}`;
+    const head = {
+      'я иду': "I'm going", 'я еду': "I'm going", 'я пойду': "I'll go", 'я схожу': "I'll go", 'я хочу пойти': 'I want to go', 'я хочу сходить': 'I want to go',
+      'я ходил': 'I went', 'я ходила': 'I went', 'я ездил': 'I went', 'я ездила': 'I went', 'давай пойдем': "Let's go", пойдем: "Let's go", 'мы идем': "We're going", 'мы пойдем': "We'll go",
+    }[m[1]]!;
+    return `${head} ${to}`;
   }
   // «я забыл зонтик дома» is "I left my umbrella at home"; without "дома", "I forgot my umbrella"
   if ((m = /^я (?:забыл|забыла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)( дома)?$/.exec(key))) {
