@@ -333,6 +333,11 @@ function enNounOf(ru: string): string | null {
   return e.en;
 }
 
+/** The English plural of a noun the dictionary gives: irregular ones from compromise, the rest by the spelling rule. */
+function pluralOf(noun: string): string {
+  const irregular: Record<string, string> = { man: 'men', woman: 'women', child: 'children', person: 'people', foot: 'feet', tooth: 'teeth', mouse: 'mice', knife: 'knives', leaf: 'leaves', wife: 'wives', fish: 'fish', sheep: 'sheep' };
+  return irregular[noun] ?? noun.replace(/(s|sh|ch|x)$/, '$1e').replace(/([^aeiou])y$/, '$1ie') + 's';
+}
 const an = (en: string) => (/^[aeio]|^u(?!ni|se|su)|^hour|^honest/i.test(en) ? 'an' : 'a');
 const withArticle = (en: string, plural: boolean) => (plural || UNCOUNTABLE.has(en) ? en : `${an(en)} ${en}`);
 const gerund = (verb: string) => {
@@ -370,7 +375,27 @@ export function frameOf(key: string): string | null {
     if (verb) return `${head} ${gerund(verb)}`;
     const noun = enNounOf(m[3]);
     if (noun && UNCOUNTABLE.has(noun)) return `${head} ${noun}`;
+    // «мне нравятся кошки», «я люблю собак»: things liked in general are plural in English
+    if (noun && /^[a-z]+$/.test(noun) && /(ы|и|ов|ев|ей|ак|ек|ок)$/.test(m[3]) && !/^(зиму|лето|весну|осень)$/.test(m[3])) return `${head} ${pluralOf(noun)}`;
+    // the seasons are said bare: «я не люблю зиму» — "I don't like winter"
+    if (noun && /^(winter|summer|spring|autumn)$/.test(noun)) return `${head} ${noun}`;
     return null;
+  }
+  // «я потеряла паспорт» — "I've lost my passport"; «сколько стоит билет?» — "How much is the ticket?"
+  if ((m = /^я (?:потерял|потеряла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    return `I've lost my ${/[иы]$/.test(m[1]) && !noun.endsWith('s') ? pluralOf(noun) : noun}`;
+  }
+  if ((m = /^сколько (?:стоит|стоят) (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    return key.includes('стоят') ? `How much are the ${pluralOf(noun)}?` : `How much is the ${noun}?`;
+  }
+  if ((m = /^где (?:находится|находятся) (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    return key.includes('находятся') ? `Where are the ${pluralOf(noun)}?` : `Where is the ${noun}?`;
   }
   if ((m = /^я (не )?(хочу|умею|могу) (\S+)$/.exec(key))) {
     const verb = enVerbOf(m[3]);
@@ -417,7 +442,7 @@ export function frameOf(key: string): string | null {
   if ((m = /^я (?:забыл|забыла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)( дома)?$/.exec(key))) {
     const noun = enNounOf(m[1]);
     if (!noun || !/^[a-z]+$/.test(noun)) return null;
-    const many = /[иы]$/.test(m[1]) && !noun.endsWith('s') ? noun.replace(/(s|sh|ch|x)$/, '$1e').replace(/([^aeiou])y$/, '$1ie') + 's' : noun;
+    const many = /[иы]$/.test(m[1]) && !noun.endsWith('s') ? pluralOf(noun) : noun;
     return m[2] ? `I left my ${many} at home` : `I forgot my ${many}`;
   }
   // «я устала после работы»: tired after something, the thing said the English way
