@@ -311,6 +311,7 @@ const GO_PLACES: Record<string, string> = dict({
   рынок: 'the market', пляж: 'the beach', море: 'the seaside', вокзал: 'the station', аэропорт: 'the airport', врачу: 'the doctor', стоматологу: 'the dentist',
   школу: 'school', работу: 'work', университет: 'university', институт: 'university', домой: 'home', гости: 'see friends', концерт: 'a concert', супермаркет: 'the supermarket',
 });
+const PAST_DID: Record<string, string> = dict({ купил: 'bought', заказал: 'ordered', забронировал: 'booked', нашел: 'found', посмотрел: 'watched', продал: 'sold', получил: 'got', починил: 'fixed' });
 const AFTER: Record<string, string> = dict({ работы: 'work', учебы: 'school', школы: 'school', занятий: 'classes', уроков: 'lessons', тренировки: 'training', дороги: 'the journey', поездки: 'the trip', перелета: 'the flight', экзамена: 'the exam', прогулки: 'the walk' });
 const MISSED: Record<string, string> = dict({ поезд: 'train', автобус: 'bus', самолет: 'plane', рейс: 'flight', электричку: 'train', маршрутку: 'minibus', трамвай: 'tram', паром: 'ferry' });
 const LATE_FOR: Record<string, string> = dict({ работу: 'work', урок: 'the lesson', встречу: 'the meeting', занятие: 'class', пару: 'class', школу: 'school', лекцию: 'the lecture', собеседование: 'the interview', свидание: 'the date', концерт: 'the concert', экзамен: 'the exam' });
@@ -380,6 +381,15 @@ export function frameOf(key: string): string | null {
     // the seasons are said bare: «я не люблю зиму» — "I don't like winter"
     if (noun && /^(winter|summer|spring|autumn)$/.test(noun)) return `${head} ${noun}`;
     return null;
+  }
+  // «я купил билет», «я заказала такси»: a few everyday verbs in the past with one thing, "a" before a countable one
+  if ((m = /^я (купил|купила|заказал|заказала|забронировал|забронировала|нашел|нашла|посмотрел|посмотрела|продал|продала|получил|получила|починил|починила) (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[2]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    const verb = PAST_DID[m[1].replace(/а$/, '').replace(/^нашл$/, 'нашел')];
+    const plural = /[иы]$/.test(m[2]) && !/^(такси|кофе)$/.test(m[2]);
+    const what = plural ? pluralOf(noun) : UNCOUNTABLE.has(noun) ? noun : `${an(noun)} ${noun}`;
+    return verb ? `I ${verb} ${what}` : null;
   }
   // «я потеряла паспорт» — "I've lost my passport"; «сколько стоит билет?» — "How much is the ticket?"
   if ((m = /^я (?:потерял|потеряла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)$/.exec(key))) {
