@@ -415,10 +415,19 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
 
 /** The rules' corrections, then the checker's where no rule already stands. */
 export function mergeFindings(rules: FoundCorrection[], checker: (Correction & { start: number })[]): (Correction & { start: number })[] {
-  const out: (Correction & { start: number; end: number })[] = [...rules];
+  const out: (Correction & { start: number; end: number })[] = rules.map((r) => ({ ...r }));
   for (const f of checker) {
     const end = f.start + f.wrong.length;
-    if (out.some((r) => f.start < r.end && r.start < end)) continue;
+    const over = out.find((r) => f.start < r.end && r.start < end);
+    // a misspelt word inside a rule's wider fix is mended in it: "There is a big windov" would teach the misspelling
+    if (over && f.start >= over.start && end <= over.end && /^[a-z'-]+$/i.test(f.wrong)) {
+      const word = new RegExp(`\\b${f.wrong}\\b`);
+      if (word.test(over.right)) {
+        over.right = over.right.replace(word, f.right);
+        over.why = `${over.why} ${f.why}`;
+      }
+    }
+    if (over) continue;
     out.push({ ...f, end });
   }
   return out.sort((a, b) => a.start - b.start).map(({ start, wrong, right, why, kind }) => ({ start, wrong, right, why, kind }));
