@@ -32,6 +32,8 @@ describe('grammar questions asked in Russian', () => {
     ['Дай примеры с "going to"', 'Be going to'],
     ['Когда ставить the?', 'Articles'],
     ['Объясни, когда говорят "I wish"', 'I wish'],
+    ['Почему "I don\'t like", а не "I not like"?', 'Present Simple'],
+    ['Почему "I didn\'t go", а не "I not went"?', 'Past Simple'],
     ['Когда в английском ставят запятую?', 'Commas'],
     ['Напиши примеры с "would like"', 'Would like'],
     ['Какое время использовать, если я говорю про опыт?', 'Tenses'],
