@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCorrections, type CorrectionKind } from './corrections';
+import { findCorrectionSpans, findCorrections, unambiguous, type CorrectionKind } from './corrections';
 
 /** [sentence, wrong, right] — each sentence holds the one mistake of its kind. */
 const BY_KIND: Partial<Record<CorrectionKind, [string, string, string][]>> = {
@@ -161,6 +161,65 @@ describe('correct English is left alone', () => {
     'Thank you for the information.',
     'My sister lives in Kazan.',
   ])('%s', (text) => {
+    expect(findCorrections(text)).toEqual([]);
+  });
+});
+
+describe('a correction names its own words where the message holds the same ones before it', () => {
+  const shown = (text: string) => unambiguous(text, findCorrectionSpans(text)).map((c) => `${c.wrong} → ${c.right}`);
+  /** The message as a reader mends it, each correction at the first place its wrong words stand. */
+  const mendedByReader = (text: string) => shown(text).reduce((out, c) => out.replace(c.split(' → ')[0], c.split(' → ')[1]), text);
+
+  it.each([
+    ["I had three lessons and I didn't had lunch.", "didn't had → didn't have", "I had three lessons and I didn't have lunch."],
+    ['She is the best singer here. She name is Olga.', 'She name → Her name', 'She is the best singer here. Her name is Olga.'],
+    ['She name is Olga. He brother lives in Omsk.', 'He brother → His brother', 'Her name is Olga. His brother lives in Omsk.'],
+    ['He has many money. There are much cars.', 'much cars → many cars', 'He has much money. There are many cars.'],
+    ['What time is it? See you at Friday!', 'at Friday → on Friday', 'What time is it? See you on Friday!'],
+  ])('%s', (text, correction, mended) => {
+    expect(shown(text)).toContain(correction);
+    expect(mendedByReader(text)).toBe(mended);
+  });
+
+  it.each(["I didn't had lunch.", 'She name is Olga.', 'Yesterday I go to the park.'])('leaves a correction that is already the first of its words: %s', (text) => {
+    const spans = findCorrectionSpans(text);
+    expect(unambiguous(text, spans)).toEqual(spans);
+  });
+});
+
+describe('errors that stand together', () => {
+  it.each([
+    ['In my room is big window.', ['In my room is big window → There is a big window in my room']],
+    ['In our town is big park and two cinemas.', ['In our town is big park → There is a big park in our town']],
+    ["She don't likes coffee.", ["She don't → She doesn't", 'likes → like']],
+  ])('mends a fix that spans words another fix mended, as one: %s', (text, expected) => {
+    expect(findCorrections(text).map((c) => `${c.wrong} → ${c.right}`)).toEqual(expected);
+  });
+});
+
+describe('a clause with its own subject after a comma and a conjunction', () => {
+  it.each([
+    ['I love my room, and in my room is a big window.', 'in my room is a big window → there is a big window in my room'],
+    ['This is my desk, and this are my books.', 'this → these'],
+    ['We went to the sea, but it was many people there.', 'it was → there were'],
+    ['I saw him yesterday, and he say hello.', 'say → said'],
+    ['We went to the sea and they was happy.', 'they was → they were'],
+    ['I have a sister and she name is Olga.', 'she → her'],
+  ])('is read as a sentence of its own: %s', (text, fix) => {
+    expect(findCorrections(text).map((c) => `${c.wrong} → ${c.right}`)).toContain(fix);
+  });
+
+  it.each([
+    'I came home late, and was very tired.',
+    'We went to the park, and there were a lot of people.',
+    'I saw him yesterday, and he said hello.',
+    'I have a brother, and his name is Ivan.',
+    'This is my room, and these are my books.',
+    'It was late, so we took a taxi.',
+    'She said that you and I were late.',
+    'I called him and he was at home.',
+    'My friends and I are happy.',
+  ])('gets nothing in a correct sentence: %s', (text) => {
     expect(findCorrections(text)).toEqual([]);
   });
 });

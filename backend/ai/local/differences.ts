@@ -79,7 +79,8 @@ export function differenceGroups(): readonly Difference[] {
   return load();
 }
 
-const ASKS_RU = /(разниц|отлича|различ|отличи|путаю|путать|когда (?:говорят|говорить|использовать|употреблять|нужно|надо|ставить|пишут|писать))/i;
+// «Когда используется a lot of, а когда many?» asks the difference as «Когда говорят since, а когда for?» does
+const ASKS_RU = /(разниц|отлича|различ|отличи|путаю|путать|когда (?:говорят|говорить|использовать|использую|используется|используют|употреблять|употребляется|употребляют|нужно|нужен|нужна|надо|ставить|ставится|ставят|пишут|писать|пишется|выбирать|выбрать|лучше))/i;
 const ASKS_EN = /\b(difference|differences|differ|vs\.?|versus|confuse|when (?:do (?:i|you|we)|should (?:i|you)|to) use)\b/i;
 const QUESTION_RU = /^\s*(?:а\s+)?(?:в\s+ч[её]м|чем|какая|какие|как|когда|объясни|подскажи|скажи|расскажи)|\?\s*$/i;
 const QUESTION_EN = /^\s*(?:what|what's|whats|how|when|which|is there|can you|could you|explain|tell me)\b|\?\s*$/i;
@@ -116,7 +117,9 @@ function clean(word: string): string {
 /** The groups' word for what the learner wrote: as written, or its base form ("told" → "tell"). */
 function known(word: string): string | null {
   load();
-  for (const w of [word, baseOfPast(word), baseOfThird(word), word.replace(/s$/, '')]) if (w && byWord.has(w)) return w;
+  // "I have been" and "I was" are asked with their subject: the group holds "have been" and "was"
+  const bare = word.replace(/^(?:i|you|he|she|it|we|they) /, '');
+  for (const w of [word, bare, baseOfPast(word), baseOfThird(word), word.replace(/s$/, '')]) if (w && byWord.has(w)) return w;
   return null;
 }
 

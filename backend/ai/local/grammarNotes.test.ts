@@ -29,6 +29,21 @@ describe('grammar questions asked in Russian', () => {
     ['Как извиниться по-английски?', 'Apologising'],
     ['Как вежливо попросить счёт в ресторане?', 'Ordering food'],
     ['Что сказать, если не понял собеседника?', "When you don't understand"],
+    ['Дай примеры с "going to"', 'Be going to'],
+    ['Когда ставить the?', 'Articles'],
+    ['Объясни, когда говорят "I wish"', 'I wish'],
+    ['Почему "I don\'t like", а не "I not like"?', 'Present Simple'],
+    ['Почему "I didn\'t go", а не "I not went"?', 'Past Simple'],
+    ['Когда в английском ставят запятую?', 'Commas'],
+    ['Напиши примеры с "would like"', 'Would like'],
+    ['Какое время использовать, если я говорю про опыт?', 'Tenses'],
+    ['Когда нужно have to, а когда must?', 'Modal verbs'],
+    ['Приведи примеры с there are', 'There is / there are'],
+    ['Зачем нужен do в вопросе?', 'Questions'],
+    ['Объясни present perfect continuous', 'Present Perfect Continuous'],
+    ['Объясни, как образуются наречия', 'Adverbs'],
+    ['Что такое фразовые глаголы?', 'Phrasal verbs'],
+    ['Как понять, исчисляемое существительное или нет?', 'Countable and uncountable nouns'],
   ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
 
   it.each([

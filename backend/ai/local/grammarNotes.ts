@@ -54,8 +54,10 @@ function notes(): GrammarNote[] {
 }
 
 // a word or phrase to translate is the phrasebook's question, not a rule's
-const ASKS_PHRASE = /(как сказать|как будет|как переводится|как перевести|переведи|что значит|что означает|перевод )/i;
-const ASKS_RULE = /\?|когда|как |зачем|почему|объясни|расскажи|что такое|правил|использ|употребл|образу|строит|ставит|ставят|нужен|нужна|нужно|говорят/i;
+// «Как по-английски будет «сдача» в магазине?» asks for a word, whatever place it names
+const ASKS_PHRASE = /(как сказать|как будет|как переводится|как перевести|переведи|что значит|что означает|перевод |по-английски будет|будет по-английски|как по-английски [«"“])/i;
+// «Дай примеры с “going to”» asks for a note's examples as «Объясни “going to”» asks for its rule
+const ASKS_RULE = /\?|когда|как |зачем|почему|объясни|расскажи|что такое|правил|использ|употребл|образу|строит|ставит|ставят|нужен|нужна|нужно|говорят|пример/i;
 
 const keyFound = (lower: string, key: string) =>
   /^[a-z' /]+$/.test(key) ? new RegExp(`(^|[^a-z])${key.replace(/[/]/g, '\\/')}($|[^a-z])`).test(lower) : lower.includes(key);

@@ -264,7 +264,7 @@ describe('a message with several mistakes', () => {
     ["Where you are going? I don't know where is the station. There is many trains.", ['Where you are → Where are you', 'is the station → the station is', 'There is → There are']],
     ['My sister work in a bank and she is knowing English. If she would have time, she would travel.', ['work → works', 'is knowing → knows', 'would have → had']],
     ['I walk to school every day, and yesterday I go by bus.', ['go → went']],
-    ['I am 25 years old and I am working as a teacher since 2018.', ['am → have been']],
+    ['I am 25 years old and I am working as a teacher since 2018.', ['am working → have been working']],
   ])('%s', async (text, expected) => {
     const r = await reply(text);
     for (const c of expected) expect(r.corrections).toContain(c);

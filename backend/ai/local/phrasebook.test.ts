@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answerPhraseQuestion, phrasebookSize, ruStem } from './phrasebook';
 import { localTutorReply } from './tutor';
 
+const base0 = { level: 'A2', topic: 'Travel', tutorName: 'Emma', userName: 'Anna', turn: 3 };
 const en = (q: string) => answerPhraseQuestion(q)?.found.map((e) => e.en);
 
 describe('the phrasebook', () => {
@@ -52,6 +53,42 @@ describe('the phrasebook', () => {
     ['Как сказать «я не голоден»?', "I'm not hungry"],
     ['Как сказать «у меня нет времени»?', "I don't have time"],
     ['Как сказать «у меня нет машины»?', "I don't have a car"],
+    ['Как сказать «я очень устал»?', "I'm very tired"],
+    ['Как сказать «я немного занят»?', "I'm a bit busy"],
+    ['Как сказать «мне надоело ждать»?', "I'm tired of waiting"],
+    ['Как сказать «мне уже надоело готовить»?', "I'm tired of cooking"],
+    ['Как сказать «я опоздал на самолёт»?', 'I missed the plane'],
+    ['Как сказать «я опоздала на урок»?', 'I was late for the lesson'],
+    ['Как сказать «удачи на собеседовании»?', 'Good luck with your interview!'],
+    ['Как сказать «удачи на работе»?', 'Good luck at work!'],
+    ['Как сказать, что я устал?', "I'm tired"],
+    ['Как сказать «я проспал»?', 'I overslept'],
+    ['I want to say что я очень устал, как это будет?', "I'm very tired"],
+    ['How do I say я немного устал?', "I'm a bit tired"],
+    ['Как сказать "я думаю, что ты прав"?', "I think you're right"],
+    ['Как сказать «я живу в Москве 5 лет»?', 'I have lived in Moscow for 5 years'],
+    ['Как сказать «я работаю здесь три года»?', 'I have worked here for three years'],
+    ['Как сказать «я учу английский 2 месяца»?', 'I have been learning English for 2 months'],
+    ['Переведи: у меня нет времени', "I don't have time"],
+    ['Как сказать «я забыла ключи дома»?', 'I left my keys at home'],
+    ['Как сказать «я иду в магазин»?', "I'm going to the shop"],
+    ['Как сказать «я хочу пойти в кино»?', 'I want to go to the cinema'],
+    ['Как сказать «давай пойдём в парк»?', "Let's go to the park"],
+    ['Как сказать «я ходила к врачу»?', 'I went to the doctor'],
+    ['Как сказать «я иду домой»?', "I'm going home"],
+    ['Как сказать «мне нравятся кошки»?', 'I like cats'],
+    ['Как сказать «я заказала такси»?', 'I ordered a taxi'],
+    ['Как сказать «я купил хлеб»?', 'I bought bread'],
+    ['Как сказать «я купила билеты»?', 'I bought tickets'],
+    ['Как сказать «я купил яблоко»?', 'I bought an apple'],
+    ['Как сказать «я люблю собак»?', 'I love dogs'],
+    ['Как сказать «я не люблю зиму»?', "I don't like winter"],
+    ['Как сказать «сколько стоит билет»?', 'How much is the ticket?'],
+    ['Как сказать «я потеряла паспорт»?', "I've lost my passport"],
+    ['Как сказать «где находится вокзал»?', 'Where is the station?'],
+    ['Как сказать «я забыл паспорт»?', 'I forgot my passport'],
+    ['Как сказать «я очень устал после тренировки»?', "I'm tired after training"],
+    ['Как это сказать по-английски: мне холодно', "I'm cold"],
   ])('builds %s as %j', (q, answer) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.whole).toBe(true);
@@ -85,6 +122,8 @@ describe('the phrasebook', () => {
     ['How do you say "дом" in English?', ['house']],
     ['Как сказать «кошек»?', ['cat']],
     ['Как сказать «зелёный»?', ['green']],
+    ['Как будет по-английски "соскучился"?', ['miss']],
+    ['Объясни, пожалуйста, как сказать "мне нравится читать"', ['I like reading']],
   ])('%s → %j', async (q, answer) => {
     expect(en(q)).toEqual(answer);
     expect(answerPhraseQuestion(q)?.whole).toBe(true);
@@ -98,6 +137,8 @@ describe('the phrasebook', () => {
     ['Что такое «children»?', 'children', 'дети'],
     ['Как перевести «to make ends meet»?', 'make ends meet', 'сводить концы с концами'],
     ['Что значит "it is raining cats and dogs"?', "it's raining cats and dogs", 'льёт как из ведра'],
+    ['Что значит "I\'m into music"?', 'be into', 'увлекаться'],
+    ['What does "give up smoking" mean?', 'give up', 'сдаваться'],
   ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);
@@ -108,7 +149,27 @@ describe('the phrasebook', () => {
   it('leaves other messages alone and finds nothing for unknown words', async () => {
     expect(answerPhraseQuestion('I like cats')).toBeNull();
     expect(answerPhraseQuestion('Как дела?')).toBeNull();
+    expect(answerPhraseQuestion("I can't wait to see you. I don't know what it means.")).toBeNull();
+    expect(answerPhraseQuestion("What does 'borrow' mean?")?.query).toBe('borrow');
     expect(answerPhraseQuestion('Что значит «блаблабла»?')?.found).toEqual([]);
+  });
+
+  it.each([
+    ['Как сказать «удачи в жизни»?', 'удачи в жизни'],
+    ['Как сказать «я опоздал на пять минут»?', 'я опоздал на пять минут'],
+    ['Как сказать «мне надоело»?', 'мне надоело'],
+    ['Как сказать что случилось?', 'что случилось'],
+    ['Как сказать «я живу в банке 5 лет»?', 'я живу в банке 5 лет'],
+    ['Как сказать «я иду в лес за грибами»?', 'я иду в лес за грибами'],
+  ])('builds no frame it is not sure of, and keeps the question whole: %s', (q, query) => {
+    const a = answerPhraseQuestion(q)!;
+    expect(a.query).toBe(query);
+    expect(a.found.map((e) => e.en)).not.toContainEqual(expect.stringMatching(/good luck with your life|I missed the|I'm tired of$/i));
+  });
+
+  it('asks for the word a question names, not for the place it names: «сдача» в магазине', async () => {
+    const r = await localTutorReply({ ...base0, text: 'Как по-английски будет «сдача» в магазине?' });
+    expect(r.message).toMatch(/"\{?change\}?"/);
   });
 
   it.each([['кошка', 'кошк'], ['большая', 'больш'], ['собаками', 'собак'], ['дом', 'дом']])('stems %s as %s', async (word, stem) => {

@@ -136,6 +136,10 @@ export function ruWord(word: string): PhraseEntry | null {
   load();
   const exact = byRu.get(word);
   if (exact) return exact[0];
+  // a verb in the past ("соскучился", "опоздала") is looked up by its infinitive
+  const past = /(?:лся|лась|лось|лись)$/.test(word) ? word.replace(/(?:лся|лась|лось|лись)$/, 'ться') : /[^л](?:л|ла|ло|ли)$/.test(word) && word.length > 4 ? word.replace(/(?:л|ла|ло|ли)$/, 'ть') : null;
+  const infinitive = past ? byRu.get(past) : undefined;
+  if (infinitive) return infinitive[0];
   const stem = ruStem(word);
   const cls = ruClass(word);
   const same = ruStems.find((s) => s.stem === stem && s.entry.ru.some((r) => ruStem(normalise(r)) === stem && (ruClass(normalise(r)) === cls || cls === 'noun' && ruClass(normalise(r)) !== 'adj' && ruClass(normalise(r)) !== 'verb')));
@@ -207,16 +211,35 @@ function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
   const entry = enEntry(key);
   if (entry) return { ask, query, found: [entry], whole: true, toEnglish: false, knownWords: [] };
   const words = key.split(' ');
+  // "I'm into music", "give up smoking", "look after my sister": a phrasal verb or set phrase with its subject and
+  // object around it is the unit; the unit is what is glossed, never its words one by one
+  const asBe = key.replace(/^(?:im|i am|youre|you are|hes|he is|shes|she is|its|it is|were|we are|theyre|they are|is|are|am|was) /, 'be ');
+  const bare = asBe.split(' ');
+  for (let n = bare.length - 1; n >= 2 && ask === 'mean'; n--) {
+    const unit = enEntry(bare.slice(0, n).join(' '));
+    if (unit && unit.en.includes(' ') && unit.kind === 'phrase') return { ask, query, found: [unit], whole: true, toEnglish: false, knownWords: [] };
+  }
+  if (asBe !== key) {
+    const unit = enEntry(asBe);
+    if (unit) return { ask, query, found: [unit], whole: true, toEnglish: false, knownWords: [] };
+  }
   return { ask, query, found: [], whole: false, toEnglish: false, knownWords: words.length > 1 ? words.filter((x) => !EN_SKIP.has(x) && enEntry(x)) : [] };
 }
 
-const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|переводится|по-английски|сказать по-английски|на английском)\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
+const SAY = /^\s*(?:а\s+)?как\s+(?:будет|сказать|перевести|переводится|по-английски|сказать по-английски|на английском)\s*,?\s+(?:по-английски\s+|на английском\s+)?(.+?)\s*(?:по-английски|на английском)?\s*\??\s*$/i;
+// «Как сказать, что я устал?»: "что" opens the learner's clause, it is not the word "what" of «что случилось»
+const THAT_CLAUSE = /^что\s+(?=(?:я|мы|ты|вы|он|она|они|мне|нам|тебе|у меня|у нас|мой|моя|мои|наш|наша)\s)/i;
+// «I want to say что я очень устал, как это будет?»: a Russian clause asked for inside an English or Russian frame
+const SAY_SIGNAL = /как (?:это |такое )?(?:будет|сказать|написать)(?: по-английски| на английском)?|как это по-английски|how (?:do i|do you|can i|to) say(?: it| this| that)?(?: in english)?|i (?:want|would like|wanna) to say|i'd like to say|хочу сказать/gi;
+// «Переведи: я иду в магазин», «Как это сказать по-английски: у меня нет времени»: the phrase after the colon
+const SAY_COLON = /^\s*(?:переведи(?:те)?|перевод|как (?:это |такое )?(?:сказать|будет|перевести|написать))(?:,? пожалуйста)?(?: на английский| по-английски| на английском)?(?:,? пожалуйста)?\s*[:—–-]\s*(.+?)\s*[?.!]?\s*$/i;
 const MEAN = /^\s*(?:а\s+)?что\s+(?:значит|означает|такое)\s+(.+?)\s*\??\s*$/i;
 const SOUND = /^\s*(?:а\s+)?как\s+(?:звучит|произносится|произнести|читается|прочитать|произносить)\s+(.+?)\s*\??\s*$/i;
 const SAY_EN = /^\s*how (?:do you|do i|can i|to) say\s+(.+?)(?:\s+in english)?\s*\??\s*$/i;
 const MEAN_EN = /^\s*what does\s+(.+?)\s+mean\s*\??\s*$/i;
 const SOUND_EN = /^\s*how (?:do you|do i|to) pronounce\s+(.+?)\s*\??\s*$/i;
-const QUOTED = /[«"“„'‘`]([^«»"“”„'‘’`]{1,80})[»"”“'’`]/;
+// an apostrophe inside a word ("can't … don't") opens and closes no quote
+const QUOTED = /(?<![A-Za-z])[«"“„'‘`]([^«»"“”„'‘’`]{1,80})[»"”“'’`](?![A-Za-z])/;
 const LABEL = /^(?:слово|слова|фраза|фразу|фразы|выражение|the word|the phrase|word)\s+/i;
 
 /** What the learner asks about: the quoted part when there is one, else the words after the question, unlabelled. */
@@ -235,21 +258,34 @@ function queryOf(raw: string): string {
 /** The learner's question about a word or phrase, and its answer from the phrasebook; null when the text asks no such thing. */
 export function answerPhraseQuestion(text: string): PhraseAnswer | null {
   const cleaned = text.trim().replace(/\s+/g, ' ');
-  for (const [re, ask] of [[SOUND, 'sound'], [SOUND_EN, 'sound'], [SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
+  for (const [re, ask] of [[SAY_COLON, 'say'], [SOUND, 'sound'], [SOUND_EN, 'sound'], [SAY, 'say'], [SAY_EN, 'say'], [MEAN, 'mean'], [MEAN_EN, 'mean']] as const) {
     const m = re.exec(cleaned);
     if (!m) continue;
-    const query = queryOf(m[1]);
+    const query = queryOf(m[1]).replace(THAT_CLAUSE, '');
     if (!query || /^(это|this|it)$/i.test(query)) return null;
     return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
+  const framed = saidInside(cleaned);
+  if (framed) return lookUp(framed, 'say') ?? { ask: 'say', query: framed, found: [], whole: false, toEnglish: true, knownWords: [] };
   // any quoted word with a question about it: «"weather" — что это?», "what is 'luggage'?"
   const quoted = QUOTED.exec(cleaned);
   if (quoted && /(что|как|значени|перев|what|how|mean)/i.test(cleaned.replace(quoted[0], ' '))) {
     const query = queryOf(quoted[0]);
-    const ask = /(звуч|произно|чита|pronounc)/i.test(cleaned) ? 'sound' : CYRILLIC.test(query) ? 'say' : 'mean';
+    // «как сказать "мне нравится читать"» asks to say it: the quoted words are not the question
+    const ask = /(звуч|произно|чита|pronounc)/i.test(cleaned.replace(quoted[0], ' ')) ? 'sound' : CYRILLIC.test(query) ? 'say' : 'mean';
     return lookUp(query, ask) ?? { ask, query, found: [], whole: false, toEnglish: CYRILLIC.test(query), knownWords: [] };
   }
   return null;
+}
+
+/** The Russian clause a mixed message asks to say in English, unquoted: the longest Cyrillic run beside the request. */
+function saidInside(text: string): string | null {
+  if (!/[a-z]/i.test(text) || !CYRILLIC.test(text) || /[«"“„]/.test(text)) return null;
+  SAY_SIGNAL.lastIndex = 0;
+  if (!SAY_SIGNAL.test(text)) return null;
+  const runs = text.replace(SAY_SIGNAL, '|').match(/[а-яё][а-яё\s,-]*[а-яё]/gi) ?? [];
+  const best = runs.map((r) => r.trim().replace(THAT_CLAUSE, '')).sort((a, b) => b.length - a.length)[0];
+  return best && best.split(/\s+/).length <= 8 ? best : null;
 }
 
 /** The English of a whole Russian message, when the phrasebook or a frame holds all of it; null otherwise. */
@@ -269,6 +305,21 @@ const BODY: Record<string, [en: string, ache?: string]> = dict({
 });
 const UNCOUNTABLE = new Set(['help', 'water', 'money', 'time', 'information', 'advice', 'bread', 'milk', 'coffee', 'tea', 'sleep', 'rest', 'food', 'work', 'music', 'luggage', 'furniture', 'news', 'weather', 'juice', 'sugar', 'salt', 'rice', 'meat', 'soup', 'homework', 'air', 'love', 'peace', 'silence']);
 const INFINITIVE = /(ть|ться|ти|чь|тись)$/;
+const GO_PLACES: Record<string, string> = dict({
+  магазин: 'the shop', кино: 'the cinema', кинотеатр: 'the cinema', парк: 'the park', театр: 'the theatre', музей: 'the museum', бассейн: 'the pool', спортзал: 'the gym',
+  банк: 'the bank', аптеку: "the chemist's", библиотеку: 'the library', ресторан: 'a restaurant', кафе: 'a cafe', офис: 'the office', почту: 'the post office',
+  рынок: 'the market', пляж: 'the beach', море: 'the seaside', вокзал: 'the station', аэропорт: 'the airport', врачу: 'the doctor', стоматологу: 'the dentist',
+  школу: 'school', работу: 'work', университет: 'university', институт: 'university', домой: 'home', гости: 'see friends', концерт: 'a concert', супермаркет: 'the supermarket',
+});
+const PAST_DID: Record<string, string> = dict({ купил: 'bought', заказал: 'ordered', забронировал: 'booked', нашел: 'found', посмотрел: 'watched', продал: 'sold', получил: 'got', починил: 'fixed' });
+const AFTER: Record<string, string> = dict({ работы: 'work', учебы: 'school', школы: 'school', занятий: 'classes', уроков: 'lessons', тренировки: 'training', дороги: 'the journey', поездки: 'the trip', перелета: 'the flight', экзамена: 'the exam', прогулки: 'the walk' });
+const MISSED: Record<string, string> = dict({ поезд: 'train', автобус: 'bus', самолет: 'plane', рейс: 'flight', электричку: 'train', маршрутку: 'minibus', трамвай: 'tram', паром: 'ferry' });
+const LATE_FOR: Record<string, string> = dict({ работу: 'work', урок: 'the lesson', встречу: 'the meeting', занятие: 'class', пару: 'class', школу: 'school', лекцию: 'the lecture', собеседование: 'the interview', свидание: 'the date', концерт: 'the concert', экзамен: 'the exam' });
+// the things one wishes luck with, in the case «удачи на/с/в …» gives them
+const LUCK_WITH: Record<string, string> = dict({
+  экзамене: 'exam', экзаменом: 'exam', экзаменах: 'exams', собеседовании: 'interview', соревнованиях: 'competition', конкурсе: 'competition', проектом: 'project',
+  переездом: 'move', выступлении: 'performance', презентацией: 'presentation', презентации: 'presentation', поездке: 'trip', учебе: 'studies', интервью: 'interview', тесте: 'test', тестом: 'test',
+});
 
 function enVerbOf(ru: string): string | null {
   if (!INFINITIVE.test(ru)) return null;
@@ -283,6 +334,11 @@ function enNounOf(ru: string): string | null {
   return e.en;
 }
 
+/** The English plural of a noun the dictionary gives: irregular ones from compromise, the rest by the spelling rule. */
+function pluralOf(noun: string): string {
+  const irregular: Record<string, string> = { man: 'men', woman: 'women', child: 'children', person: 'people', foot: 'feet', tooth: 'teeth', mouse: 'mice', knife: 'knives', leaf: 'leaves', wife: 'wives', fish: 'fish', sheep: 'sheep' };
+  return irregular[noun] ?? noun.replace(/(s|sh|ch|x)$/, '$1e').replace(/([^aeiou])y$/, '$1ie') + 's';
+}
 const an = (en: string) => (/^[aeio]|^u(?!ni|se|su)|^hour|^honest/i.test(en) ? 'an' : 'a');
 const withArticle = (en: string, plural: boolean) => (plural || UNCOUNTABLE.has(en) ? en : `${an(en)} ${en}`);
 const gerund = (verb: string) => {
@@ -320,7 +376,36 @@ export function frameOf(key: string): string | null {
     if (verb) return `${head} ${gerund(verb)}`;
     const noun = enNounOf(m[3]);
     if (noun && UNCOUNTABLE.has(noun)) return `${head} ${noun}`;
+    // «мне нравятся кошки», «я люблю собак»: things liked in general are plural in English
+    if (noun && /^[a-z]+$/.test(noun) && /(ы|и|ов|ев|ей|ак|ек|ок)$/.test(m[3]) && !/^(зиму|лето|весну|осень)$/.test(m[3])) return `${head} ${pluralOf(noun)}`;
+    // the seasons are said bare: «я не люблю зиму» — "I don't like winter"
+    if (noun && /^(winter|summer|spring|autumn)$/.test(noun)) return `${head} ${noun}`;
     return null;
+  }
+  // «я купил билет», «я заказала такси»: a few everyday verbs in the past with one thing, "a" before a countable one
+  if ((m = /^я (купил|купила|заказал|заказала|забронировал|забронировала|нашел|нашла|посмотрел|посмотрела|продал|продала|получил|получила|починил|починила) (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[2]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    const verb = PAST_DID[m[1].replace(/а$/, '').replace(/^нашл$/, 'нашел')];
+    const plural = /[иы]$/.test(m[2]) && !/^(такси|кофе)$/.test(m[2]);
+    const what = plural ? pluralOf(noun) : UNCOUNTABLE.has(noun) ? noun : `${an(noun)} ${noun}`;
+    return verb ? `I ${verb} ${what}` : null;
+  }
+  // «я потеряла паспорт» — "I've lost my passport"; «сколько стоит билет?» — "How much is the ticket?"
+  if ((m = /^я (?:потерял|потеряла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    return `I've lost my ${/[иы]$/.test(m[1]) && !noun.endsWith('s') ? pluralOf(noun) : noun}`;
+  }
+  if ((m = /^сколько (?:стоит|стоят) (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    return key.includes('стоят') ? `How much are the ${pluralOf(noun)}?` : `How much is the ${noun}?`;
+  }
+  if ((m = /^где (?:находится|находятся) (\S+)$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    return key.includes('находятся') ? `Where are the ${pluralOf(noun)}?` : `Where is the ${noun}?`;
   }
   if ((m = /^я (не )?(хочу|умею|могу) (\S+)$/.exec(key))) {
     const verb = enVerbOf(m[3]);
@@ -329,6 +414,78 @@ export function frameOf(key: string): string | null {
     return `I ${m[1] ? "can't" : 'can'} ${verb}`;
   }
   if ((m = /^мне (\d{1,3}) (?:год|года|лет)$/.exec(key))) return `I'm ${m[1]} (years old)`;
+  // "я думаю, что ты прав": the clause after "что" is translated whole, or the frame gives nothing
+  if ((m = /^я (думаю|считаю|знаю|надеюсь|уверен|уверена|боюсь) что (.+)$/.exec(key))) {
+    const clause = byRu.get(m[2])?.[0]?.en ?? frameOf(m[2]);
+    if (!clause || !/^[A-Z]?[a-z' ]+[a-z]$/i.test(clause.replace(/[.!?]$/, ''))) return null;
+    const head = { думаю: 'I think', считаю: 'I think', знаю: 'I know', надеюсь: 'I hope', уверен: "I'm sure", уверена: "I'm sure", боюсь: "I'm afraid" }[m[1]]!;
+    const said = clause.replace(/[.!?]$/, '');
+    return `${head} ${/^I\b/.test(said) ? said : said.charAt(0).toLowerCase() + said.slice(1)}`;
+  }
+  // «я живу в Москве 5 лет» is "I have lived in Moscow for 5 years": what still goes on takes Present Perfect and "for"
+  if ((m = /^я (живу|работаю|учусь|учу английский) (?:(?:в|во) (\S+) |здесь )?(\d{1,2}|два|три|пять|десять) (лет|года|год|месяцев|месяца|месяц|недель|недели|неделю)$/.exec(key))) {
+    const did = { живу: 'have lived', работаю: 'have worked', учусь: 'have studied', 'учу английский': 'have been learning English' }[m[1]]!;
+    let where = key.includes(' здесь ') ? ' here' : '';
+    if (m[2]) {
+      const place = ruWord(m[2])?.en;
+      // only a named place: "в банке" would want an article the frame cannot choose
+      if (!place || !/^[A-Z][a-z]+$/.test(place)) return null;
+      where = ` in ${place}`;
+    }
+    const n = { два: 'two', три: 'three', пять: 'five', десять: 'ten' }[m[3]] ?? m[3];
+    const one = n === '1';
+    const unit = /^(лет|года|год)$/.test(m[4]) ? 'year' : m[4].startsWith('месяц') ? 'month' : 'week';
+    return `I ${did}${where} for ${n} ${unit}${one ? '' : 's'}`;
+  }
+  // «я иду в магазин» is "I'm going to the shop": where one goes takes "to" and, for most places, "the"
+  if ((m = /^(я иду|я еду|я пойду|я схожу|я хочу пойти|я хочу сходить|я ходил|я ходила|я ездил|я ездила|давай пойдем|пойдем|мы идем|мы пойдем) (?:(?:в|во|на|к|ко) )?(\S+)$/.exec(key))) {
+    const place = GO_PLACES[m[2]];
+    if (!place) return null;
+    const to = place === 'home' ? 'home' : `to ${place}`;
+    const head = {
+      'я иду': "I'm going", 'я еду': "I'm going", 'я пойду': "I'll go", 'я схожу': "I'll go", 'я хочу пойти': 'I want to go', 'я хочу сходить': 'I want to go',
+      'я ходил': 'I went', 'я ходила': 'I went', 'я ездил': 'I went', 'я ездила': 'I went', 'давай пойдем': "Let's go", пойдем: "Let's go", 'мы идем': "We're going", 'мы пойдем': "We'll go",
+    }[m[1]]!;
+    return `${head} ${to}`;
+  }
+  // «я забыл зонтик дома» is "I left my umbrella at home"; without "дома", "I forgot my umbrella"
+  if ((m = /^я (?:забыл|забыла) (?:свой |свою |свое |свои |мой |мою |мое |мои )?(\S+)( дома)?$/.exec(key))) {
+    const noun = enNounOf(m[1]);
+    if (!noun || !/^[a-z]+$/.test(noun)) return null;
+    const many = /[иы]$/.test(m[1]) && !noun.endsWith('s') ? pluralOf(noun) : noun;
+    return m[2] ? `I left my ${many} at home` : `I forgot my ${many}`;
+  }
+  // «я устала после работы»: tired after something, the thing said the English way
+  if ((m = /^я (?:очень |так )?(?:устал|устала) после (\S+)$/.exec(key))) {
+    const after = AFTER[m[1]];
+    return after ? `I'm tired after ${after}` : null;
+  }
+  // "я очень устал" is the entry "я устал" made stronger: "I'm very tired", never "I very tired"
+  if ((m = /^я (очень|так|немного|ужасно|совсем) (.+)$/.exec(key))) {
+    const plainOne = byRu.get(`я ${m[2]}`)?.[0]?.en;
+    const how = { очень: 'very', так: 'so', немного: 'a bit', ужасно: 'terribly', совсем: 'completely' }[m[1]]!;
+    if (plainOne && /^I'm [a-z]+$/.test(plainOne)) return plainOne.replace(/^I'm /, `I'm ${how} `);
+  }
+  // "мне надоело ждать": what one is tired of doing takes -ing
+  if ((m = /^мне (?:уже |очень |так )?надоело (\S+)$/.exec(key))) {
+    const verb = enVerbOf(m[1]);
+    if (verb) return `I'm tired of ${gerund(verb)}`;
+    return null;
+  }
+  // one misses a train but is late for work: «я опоздал на поезд» is "I missed the train"
+  if ((m = /^я опоздал(?:а)? на (\S+)$/.exec(key))) {
+    const missed = MISSED[m[1]];
+    if (missed) return `I missed the ${missed}`;
+    const late = LATE_FOR[m[1]];
+    if (late) return `I was late for ${late}`;
+    return null;
+  }
+  // «удачи на экзамене» wishes luck with the learner's own exam
+  if ((m = /^(?:желаю )?удачи(?: тебе| вам)? (?:на|с|со|в|во) (\S+)$/.exec(key))) {
+    if (m[1] === 'работе') return 'Good luck at work!';
+    const noun = LUCK_WITH[m[1]];
+    return noun ? `Good luck with your ${noun}!` : null;
+  }
   // "я не голоден" is the negative of an entry it knows: "I'm hungry" → "I'm not hungry"
   if ((m = /^я не (.+)$/.exec(key))) {
     const yes = byRu.get(`я ${m[1]}`)?.[0]?.en;

@@ -33,6 +33,9 @@ describe('questions about the difference between words', () => {
     ["Is there any difference between 'big' and 'large'?", ['big', 'large']],
     ['Когда использовать much, а когда many?', ['much', 'many']],
     ['Разница между few и a few', ['few', 'a few']],
+    ['Когда используется "much", а когда "many"?', ['much', 'many']],
+    ['Когда ставится since, а когда for?', ['since', 'for']],
+    ['Какая разница между "I have been" и "I was"?', ['have been', 'was']],
   ])('%s is answered about %j', (q, words) => {
     const a = answerDifferenceQuestion(q)!;
     expect(a.found).not.toBeNull();

@@ -19,6 +19,14 @@ describe('local tutor replies', () => {
     }
   });
 
+  it('mends a misspelt word inside a wider fix, and names the repeated word it corrects by its neighbour', async () => {
+    const inside = await say({ ...base, text: 'In my room is a big windov.' });
+    expect(inside.corrections).toEqual(['In my room is a big windov → There is a big window in my room']);
+    expect(inside.message).not.toContain('windov in');
+    const twice = await say({ ...base, text: "I had a meeting and I didn't had lunch." });
+    expect(twice.corrections).toEqual(["didn't had → didn't have"]);
+  });
+
   it('still corrects a message that opens with a greeting, also on the first turn', async () => {
     for (const turn of [0, 3]) {
       const r = await say({ ...base, turn, text: 'Hi! I has a cat and she like fish.' });

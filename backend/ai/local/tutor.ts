@@ -4,7 +4,8 @@
  * typically make (corrections.ts), answers "Как сказать …?" from its phrasebook and encourages.
  * Its answers are deterministic: the same conversation gets the same reply.
  */
-import { englishCoverage, findCorrectionSpans, unreadSentences, type Correction, type FoundCorrection } from './corrections';
+import { answerWordFact, type WordFact } from './wordFacts';
+import { englishCoverage, findCorrectionSpans, unambiguous, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
 import { answerPhraseQuestion, englishEntry, englishOfWhole, normalise, partOfSpeechName, phrasebookSize, type PhraseAnswer, type PhraseEntry } from './phrasebook';
@@ -287,6 +288,9 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const difference = answerDifferenceQuestion(text);
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
+  const fact = answerWordFact(text);
+  if (fact) return wordFactAnswer(fact, base, lead(opening));
+
   const variants = answerWhichIsRight(text);
   // where the rules find nothing wrong in any variant, a grammar note on the question says more than "I can't tell"
   if (variants && (variants.some((v) => v.fixes.length) || !answerGrammarQuestion(text))) return variantsAnswer(variants, base, lead(opening));
@@ -326,7 +330,8 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const checked = await check(body);
   const merged = mergeFindings(rules, checked.findings);
   // speech recognition decides capitals and punctuation, not the learner
-  const corrections = input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged;
+  // a learner reads "had → have" at the first "had" of the message: each correction names its own words
+  const corrections = unambiguous(body, input.isVoice ? merged.filter((c) => c.kind !== 'capital' && c.wrong.toLowerCase() !== c.right.toLowerCase()) : merged);
   const mended = applyCorrections(body, corrections);
   // a word it corrected is one it knows: coverage counts the mended text
   const coverage = englishCoverage(mended);
@@ -410,10 +415,19 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
 
 /** The rules' corrections, then the checker's where no rule already stands. */
 export function mergeFindings(rules: FoundCorrection[], checker: (Correction & { start: number })[]): (Correction & { start: number })[] {
-  const out: (Correction & { start: number; end: number })[] = [...rules];
+  const out: (Correction & { start: number; end: number })[] = rules.map((r) => ({ ...r }));
   for (const f of checker) {
     const end = f.start + f.wrong.length;
-    if (out.some((r) => f.start < r.end && r.start < end)) continue;
+    const over = out.find((r) => f.start < r.end && r.start < end);
+    // a misspelt word inside a rule's wider fix is mended in it: "There is a big windov" would teach the misspelling
+    if (over && f.start >= over.start && end <= over.end && /^[a-z'-]+$/i.test(f.wrong)) {
+      const word = new RegExp(`\\b${f.wrong}\\b`);
+      if (word.test(over.right)) {
+        over.right = over.right.replace(word, f.right);
+        over.why = `${over.why} ${f.why}`;
+      }
+    }
+    if (over) continue;
     out.push({ ...f, end });
   }
   return out.sort((a, b) => a.start - b.start).map(({ start, wrong, right, why, kind }) => ({ start, wrong, right, why, kind }));
@@ -527,6 +541,17 @@ function wordOf(e: PhraseEntry): LocalWord {
 }
 
 /** The answer to a grammar question asked in Russian: the rule, its examples, then a sentence of the learner's own. */
+/** The forms of a verb or the preposition of a word, then a sentence of the learner's own. */
+function wordFactAnswer(f: WordFact, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
+  return {
+    ...base,
+    message: `${lead[0]}${f.en} Now try a sentence of your own with "${f.word}"!`,
+    translation: `${lead[1]}${f.ru} Теперь попробуй составить своё предложение с «${f.word}»!`,
+    explanation: f.ru,
+    words: [],
+  };
+}
+
 function grammarAnswer(n: GrammarNote, base: Pick<LocalTutorReply, 'suggestedReplies' | 'suggestedRepliesRu' | 'corrections'>, lead: Pair): LocalTutorReply {
   const ex = n.examples.map((e) => e.en).join(' ');
   return {

@@ -8,13 +8,18 @@ describe('which of the variants is right', () => {
     ['Почему говорят "he goes", а не "he go"?', 'he go', 'he goes'],
     ['Можно ли сказать «I am agree»?', 'I am agree', 'I agree'],
     ['Что правильно: "married with" или "married to"?', 'married with', 'married to'],
+    ['Так можно сказать: "I very like pizza"?', 'I very like pizza', 'I really like pizza'],
+    ['Так правильно: «She don\'t know me»?', "She don't know me", "She doesn't know me"],
+    ['Проверь, пожалуйста: I am agree with my boss', 'I am agree with my boss', 'I agree with my boss'],
+    ['Где тут ошибка: "We was at home"?', 'We was at home', 'We were at home'],
+    ['Почему нельзя сказать "I am agree"?', 'I am agree', 'I agree'],
   ])('%s', (q, wrong, right) => {
     const vs = answerWhichIsRight(q)!;
     const bad = vs.filter((v) => v.fixes.length);
     expect(bad.map((v) => [v.text, v.mended])).toEqual([[wrong, right]]);
   });
 
-  it.each(['В чём разница между "say" и "tell"?', 'Что значит "give up"?', 'Как сказать «собака»?', 'I think "in the morning" is right, or not?'])('asks no such thing: %s', (q) => {
+  it.each(['В чём разница между "say" и "tell"?', 'Что значит "give up"?', 'Как сказать «собака»?', 'I think "in the morning" is right, or not?', 'Проверь мою домашку, пожалуйста', 'Я так можно сказать, устал'])('asks no such thing: %s', (q) => {
     expect(answerWhichIsRight(q)).toBeNull();
   });
 

@@ -43,4 +43,12 @@ describe('subject and verb agreement', () => {
     "My sister and her husband don't live here.",
     "My boss doesn't answer my emails.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it.each([
+    ['I saw him yesterday and he say hello.', 'say → says'],
+    ['Last week my sister go to Paris.', 'go → goes'],
+    ['Two years ago my brother work in a shop.', 'work → works'],
+  ])('gives no present -s to a verb of a finished past: %s', (text, wrong) => {
+    expect(fixes(text)).not.toContain(wrong);
+  });
 });

@@ -40,7 +40,7 @@ export const agreementSpecial: Rule = (t, i) => {
   return null;
 };
 
-export const agreementAnySubject: Rule = (t, i) => {
+export const agreementAnySubject: Rule = (t, i, s) => {
   if (PRONOUNS.has(w(t, i))) return null;
   const subj = subjectAt(t, i);
   if (!subj || subj.pronoun) return null;
@@ -63,7 +63,7 @@ export const agreementAnySubject: Rule = (t, i) => {
   if (w(t, subj.end) === 'and') return null;
   if (w(t, i - 1) === 'and' && (t[i - 2]?.tags.has('Noun') || t[i - 2]?.tags.has('Pronoun'))) return null;
   if (subj.third && verb.form === 'base' && w(t, k - 1) !== 'to') {
-    if (['read', 'put', 'cut', 'let', 'hit', 'set', 'cost'].includes(v)) return null;
+    if (['read', 'put', 'cut', 'let', 'hit', 'set', 'cost'].includes(v) || FINISHED_PAST.test(s.lower)) return null;
     return fix(k, k + 1, thirdOf(verb.base), WHY.agreeThird, 'agreement');
   }
   if (subj.plural && verb.form === 'third') return fix(k, k + 1, verb.base, WHY.agreePlural, 'agreement');
@@ -88,7 +88,10 @@ export const agreementOfBeHave: Rule = (t, i) => {
   return null;
 };
 
-export const thirdPersonS: Rule = (t, i) => {
+// "I saw him yesterday and he say hello": a sentence set in a finished past wants "said", never "says"
+const FINISHED_PAST = /\b(yesterday|ago|last (?:night|week|month|year|summer|winter|spring|autumn|weekend|time|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (?:19|20)\d\d)\b/;
+
+export const thirdPersonS: Rule = (t, i, s) => {
   // he/she/it (or "my sister") + base verb → third-person -s
   let subjEnd = i;
   const subj = w(t, i);
@@ -104,7 +107,7 @@ export const thirdPersonS: Rule = (t, i) => {
   let k = subjEnd + 1;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
-  if (!isBase(v)) return null;
+  if (!isBase(v) || FINISHED_PAST.test(s.lower)) return null;
   // "it" followed by a word that could be a noun ("it work") is still a verb here; "she read" may be past: left alone
   if (v === 'read' || v === 'put') return null;
   return { from: k, to: k + 1, right: thirdOf(v), why: WHY.third, kind: 'agreement' };

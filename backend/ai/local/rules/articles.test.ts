@@ -62,4 +62,8 @@ describe('articles and determiners', () => {
     'There were so many people.',
     'I have so little time.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {
+    expect(fixes(text).join(' ')).not.toMatch(/\ban? (many|two|several)\b/);
+  });
 });

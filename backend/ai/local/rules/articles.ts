@@ -12,8 +12,12 @@ const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hocke
 const ED_FOR_THINGS: Record<string, string> = dict({ interested: 'interesting', bored: 'boring', excited: 'exciting', tired: 'tiring', surprised: 'surprising', frightened: 'frightening', amazed: 'amazing', disappointed: 'disappointing', confused: 'confusing', annoyed: 'annoying' });
 const WHY_ED = 'О предмете (фильм, книга) говорят на -ing: an interesting film; на -ed — о том, что чувствует человек.';
 
+const QUANTIFIERS = /^(many|much|few|several|some|any|no|every|each|all|both|lots|plenty|enough|more|most|less|two|three|four|five|six|seven|eight|nine|ten|\d+)$/;
+
 /** "a/an" before the words from..to; a thing's feeling adjective ("interested film") is mended on the way. */
 function articleBefore(t: Tok[], from: number, to: number, why: string, an = vowelStart(w(t, from))) {
+  // "many shop" wants a plural, not "a many shop": a quantifier or a number already stands where the article would
+  if (QUANTIFIERS.test(w(t, from))) return null;
   const thing = !PERSON_NOUNS.has(w(t, to - 1)) && !JOBS.has(w(t, to - 1)) && !/^(man|woman|person|people|guy|lady|child|boy|girl|kid|baby)$/.test(w(t, to - 1));
   const words = t.slice(from, to).map((x) => (thing && ED_FOR_THINGS[x.w]) || x.text);
   const mended = words.some((x, n) => x !== t[from + n].text);

@@ -7,6 +7,8 @@ describe('the subject it', () => {
     ['Is very hot in July.', 'Is → It is'],
     ['Was really interesting.', 'Was → It was'],
     ['Will be cold tomorrow.', 'Will be → It will be'],
+    ['In winter is very cold here.', 'is → it is'],
+    ['Yesterday was really hot.', 'was → it was'],
     ['Is possible to pay by card?', 'Is → Is it'],
     ['My brother older than me.', 'brother → brother is'],
     ['My friends very nice and kind.', 'friends → friends are'],
@@ -27,5 +29,11 @@ describe('the subject it', () => {
     'The bus driver is very rude.',
     'The young teacher very quickly answered.',
     'My brother, older than me by two years, lives in Kazan.',
+    'Today was a very busy day.',
+    'Tomorrow is my birthday.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it('takes "today" for the subject where a noun follows: the article is what is missing', () => {
+    expect(fixes('Yesterday was very good day for us.')).toEqual(['very good day → a very good day']);
+  });
 });

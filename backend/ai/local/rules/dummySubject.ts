@@ -17,6 +17,9 @@ export const missingIt: Rule = (t, i) => {
   let k = i + 1;
   if (['very', 'really', 'so', 'too', 'quite', 'always', 'often', 'usually'].includes(w(t, k))) k++;
   if (!t[k]?.tags.has('Adjective')) return null;
+  // "Today was very busy day": the adjective goes with a noun, and "today" is the subject itself
+  while (t[k + 1]?.tags.has('Adjective')) k++;
+  if (t[k + 1]?.tags.has('Noun') && !t[k + 1].tags.has('Preposition') && !/^(today|now|here|there|outside|tonight)$/.test(w(t, k + 1))) return null;
   return fix(i, i + 1, `it ${t[i].text}`, WHY.it2, 'word-order');
 };
 

@@ -78,6 +78,8 @@ export const placeIsThing: Rule = (t, i, s) => {
   let k = 1;
   while (t[k] && !BE.has(w(t, k)) && k < 6) {
     if (!(t[k].tags.has('Noun') || t[k].tags.has('Adjective') || t[k].tags.has('Determiner') || t[k].tags.has('Possessive') || /^[A-Z]/.test(t[k].text))) return null;
+    // "In my opinion, it is a good idea": the sentence has its subject, the words before it are no place
+    if (t[k].tags.has('Pronoun') && !t[k].tags.has('Possessive')) return null;
     k++;
   }
   if (k < 2 || !BE.has(w(t, k)) || !QUANTITY.test(w(t, k + 1)) || !t[k + 2]) return null;

@@ -26,10 +26,16 @@ describe('pronouns and possessives', () => {
     ['Him and his wife live in Tula.', 'Him → He'],
     ["The dog is eating it's food.", "it's → its"],
     ['Me and Dima are brothers.', 'Me and Dima → Dima and I'],
+    ['I bought a new book. She is very interesting.', 'She → It'],
+    ['I have read this book, and she is very interesting.', 'she → it'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
     'Her name is Masha.',
+    'There is a new park in our town. She sings there every Sunday.',
+    'I like this song. She is a great singer.',
+    'Look at the house. She is angry with her husband.',
+    'I like this song. He speaks French very well.',
     'I name my cats after singers.',
     'She is my friend.',
     'I like her.',

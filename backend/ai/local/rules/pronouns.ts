@@ -63,6 +63,8 @@ export const itsIt: Rule = (t, i) => {
   return fix(i, i + 1, t[i].text[0] === 'I' ? "It's" : "it's", WHY.its, 'spelling');
 };
 
+const THING_PREDICATE = new Set(['is', 'was', "isn't", "wasn't", 'looks', 'seems', 'costs', 'cost', 'tastes', 'smells', 'sounds']);
+
 export const sheForThing: Rule = (t, i, s) => {
   const word = w(t, i);
   if (!['she', 'he', "she's", "he's"].includes(word)) return null;
@@ -71,6 +73,11 @@ export const sheForThing: Rule = (t, i, s) => {
   const words = earlier.match(/[a-z]+/g) ?? [];
   if (words.some((x) => PERSON_NOUNS.has(x) || ['she', 'he', 'her', 'him', 'his', 'mr', 'mrs', 'ms'].includes(x))) return null;
   if (/(^|[^.!?]\s)[A-Z][a-z]+/.test(s.before.replace(/^[A-Z]/, ''))) return null;
+  // the rest of the sentence may show a person: "She is angry with her boss"
+  if (t.slice(i + 1).some((x) => PERSON_NOUNS.has(x.w) || ['her', 'his', 'him', 'herself', 'himself'].includes(x.w))) return null;
+  // a sentence of its own after one about a thing ("… a park. She sings well") may be about someone the learner knows:
+  // only a thing's own predicate ("She is good", "He costs a lot", not "She is a singer") makes the pronoun the thing's
+  if (i === 0 && (!THING_PREDICATE.has(w(t, 1)) || /^(a|an|the|my|your|his|her|our|their|one)$/.test(w(t, 2)))) return null;
   const last = [...words].reverse().find((x) => THINGS.has(x));
   if (!last) return null;
   const right = word.endsWith("'s") ? "it's" : 'it';
