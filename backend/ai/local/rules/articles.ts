@@ -168,7 +168,7 @@ export const soSuch: Rule = (t, i) => {
   if (t[k + 1] && (t[k + 1].tags.has('Noun') || t[k + 1].tags.has('Verb') || w(t, k + 1) === 'of')) return null;
   if (n.tags.has('Plural') || MASS.has(n.w) || SUCH_BARE.has(n.w)) return fix(i, k + 1, `such ${txt(t, i + 1, k + 1)}`, WHY.soSuch, 'article');
   const a = articleBefore(t, i + 1, k + 1, WHY.soSuch);
-  return { ...a, from: i, right: `such ${a.right}` };
+  return a && { ...a, from: i, right: `such ${a.right}` };
 };
 
 const LANGUAGES_AND_SUBJECTS = new Set(['english', 'russian', 'french', 'german', 'spanish', 'chinese', 'italian', 'japanese', 'maths', 'math', 'physics', 'chemistry', 'biology', 'history', 'geography', 'literature']);
