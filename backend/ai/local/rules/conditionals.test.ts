@@ -8,6 +8,9 @@ describe('conditionals', () => {
     ['If I had known, I will help you.', 'will help → would have helped'],
     ['If I am you, I would go.', 'am → were'],
     ['I wish I can fly.', 'can → could'],
+    ['If I were you, I will call him.', 'will → would'],
+    ['If I could fly, I will go to Paris.', 'will → would'],
+    ["If she were here, she won't believe it.", "won't → wouldn't"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -17,5 +20,9 @@ describe('conditionals', () => {
     'If I had time, I would help you.',
     'I wish I could fly.',
     'I wish you a happy birthday.',
+    'If I could, I would help you.',
+    'If you come, I will be happy.',
+    'If it was sunny yesterday, the roads will be dry now.',
+    'If they were at home, they will answer the phone.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -92,3 +92,18 @@ export const ifHadWill: Rule = (t, i) => {
   if (!COMMON_VERBS.has(v)) return null;
   return fix(i, i + 2, `${w(t, i) === "won't" ? "wouldn't" : 'would'} have ${participleOf(v)}`, WHY_THIRD, 'conditional');
 };
+
+const WHY_WOULD = 'Если условие нереальное (if I were you, if I could), во второй части — would + глагол, не will: If I were you, I would take this job.';
+export const ifWereWill: Rule = (t, i) => {
+  // "If I were you, I will take this job" → "I would take": were after I/he/she/it, or could, makes the condition unreal
+  if (!/^(will|won't)$/.test(w(t, i)) || !COMMON_VERBS.has(w(t, i + 1)) && w(t, i + 1) !== 'be') return null;
+  const ifAt = t.findIndex((x) => x.w === 'if');
+  if (ifAt < 0 || ifAt >= i - 2) return null;
+  const subj = w(t, ifAt + 1);
+  const verb = w(t, ifAt + 2);
+  const unreal = /^(i|he|she|it)$/.test(subj) && verb === 'were' || SUBJECTS.has(subj) && /^(could|couldn't)$/.test(verb);
+  if (!unreal || !SUBJECTS.has(w(t, i - 1))) return null;
+  // only the will of the main clause, after the condition
+  if (t.slice(ifAt + 2, i - 1).some((x) => x.w === 'will')) return null;
+  return fix(i, i + 1, w(t, i) === "won't" ? "wouldn't" : 'would', WHY_WOULD, 'conditional');
+};

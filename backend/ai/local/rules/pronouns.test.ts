@@ -26,6 +26,16 @@ describe('pronouns and possessives', () => {
     ['Him and his wife live in Tula.', 'Him → He'],
     ["The dog is eating it's food.", "it's → its"],
     ['Me and Dima are brothers.', 'Me and Dima → Dima and I'],
+    ["Is this bag her's?", "her's → hers"],
+    ["This flat is our's.", "our's → ours"],
+    ['Myself and Anna are colleagues.', 'Myself and Anna → Anna and I'],
+    ['My wife and myself love travelling.', 'myself → I'],
+    ['Could you give it to myself?', 'myself → me'],
+    ['The teacher asked myself to read.', 'myself → me'],
+    ["The dog lost it's ball.", "it's → its"],
+    ["It's name is Bobik.", "It's → Its"],
+    ["I love Kazan, it's streets are so clean.", "it's → its"],
+    ["The town is famous for it's old bridges.", "it's → its"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -48,9 +58,26 @@ describe('pronouns and possessives', () => {
     'Their house is big.',
     "I think it's good.",
     "I know it's late.",
+    'I did it myself.',
+    'Let me introduce myself.',
+    'I bought it for myself.',
+    'Living by myself is hard.',
+    'I told myself to relax.',
+    'Cooking for myself is boring.',
+    'My husband and I went to Sochi.',
+    "It's a small kitchen.",
+    "It's cold today.",
+    "I think it's time to go.",
+    "It's Anna's car.",
+    "It's raining again.",
+    'My husband and my son are at home.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 
 it('takes "it\'s" before a noun after a verb for the possessive, never for a passive', () => {
   expect(fixes("I know it's name.")).toEqual(["it's → its"]);
+});
+
+it('turns a subject of two with "me" around and leaves its verb alone', () => {
+  expect(fixes('Me and Anna are colleagues.')).toEqual(['Me and Anna → Anna and I']);
 });

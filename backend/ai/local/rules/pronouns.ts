@@ -174,3 +174,61 @@ export const theirAre: Rule = (t, i) => {
   const there = /^(many|a|some|no|two|three|four|five|lots|several|few|\d+)$/.test(next);
   return fix(0, 2, `${there ? 'There' : 'They'} ${t[1].text}`, WHY_THEIR, 'word-choice');
 };
+
+const WHY_APOSTROPHE = 'Притяжательные yours, hers, ours, theirs и its пишутся без апострофа: This car is theirs.';
+const NO_APOSTROPHE: Record<string, string> = dict({ "your's": 'yours', "her's": 'hers', "our's": 'ours', "their's": 'theirs', "yours'": 'yours', "theirs'": 'theirs', "ours'": 'ours', "hers'": 'hers' });
+export const possessiveApostrophe: Rule = (t, i) => {
+  // "it's their's" → "theirs": these possessives never take an apostrophe
+  const right = NO_APOSTROPHE[w(t, i)];
+  return right ? fix(i, i + 1, /^[A-Z]/.test(t[i].text) ? cap(right) : right, WHY_APOSTROPHE, 'spelling') : null;
+};
+
+const WHY_MYSELF = {
+  subject: 'В подлежащем — «I», не «myself»: My husband and I went; myself — только когда действие обращено на себя (I hurt myself).',
+  object: '«myself» — «себя», когда подлежащее — I (I bought it for myself); в остальных случаях — «me»: Please send the photos to me.',
+};
+export const andMyself: Rule = (t, i) => {
+  // "My husband and myself went to Sochi" → "My husband and I"; "Myself and Anna are …" → "Anna and I"
+  if (w(t, i) === 'myself' && w(t, i - 1) === 'and' && i >= 2) {
+    const first = subjectAt(t, 0) ?? (/^[A-Z][a-z]+$/.test(t[0].text) && w(t, 1) === 'and' ? { end: 1 } : null);
+    const v = w(t, i + 1);
+    if (!first || first.end !== i - 1 || !(BE.has(v) || MODALS.has(v) || verbOf(v) || /^(have|has|had|always|often|never|usually|also)$/.test(v))) return null;
+    return fix(i, i + 1, 'I', WHY_MYSELF.subject, 'word-choice');
+  }
+  if (i === 0 && w(t, 0) === 'myself' && w(t, 1) === 'and') {
+    const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) ? { end: 3 } : null);
+    const v = w(t, other?.end ?? 0);
+    if (!other || !(BE.has(v) || MODALS.has(v) || verbOf(v))) return null;
+    return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY_MYSELF.subject, 'word-order');
+  }
+  return null;
+};
+
+export const myselfForMe: Rule = (t, i, s) => {
+  // "Please send the photos to myself" → "to me": with no I in the clause, myself has nothing to point back to
+  if (w(t, i) !== 'myself' || i === 0 || w(t, i - 1) === 'and' || w(t, i + 1) === 'and') return null;
+  const before = t[i - 1];
+  if (before.w === 'by' || !(before.tags.has('Preposition') || before.tags.has('Verb'))) return null;
+  const words = t.map((x) => x.w);
+  // "Let me introduce myself", "Living by myself", "to believe in myself": an I the words leave unsaid
+  if (words.some((x) => /^(i|i'm|i've|i'll|i'd|me|let|lets)$/.test(x)) || t.slice(0, i).some((x) => x.tags.has('Gerund') || x.w.endsWith('ing') && x.tags.has('Verb'))) return null;
+  if (t.slice(0, i - 1).some((x, n) => x.w === 'to' && t[n + 1]?.tags.has('Verb'))) return null;
+  // a sentence before in which the learner speaks of themselves: "I was alone. Only myself …"
+  if (!/^(please|can|could|would|will|send|give|show|tell|bring|call|write|ask|email|text)$/.test(words[0]) && !/^(you|he|she|they|we)$/.test(words[0]) && !subjectAt(t, 0)) return null;
+  if (s.question && /^(can|could|would|will)$/.test(words[0]) && words[1] === 'i') return null;
+  return fix(i, i + 1, 'me', WHY_MYSELF.object, 'word-choice');
+};
+
+const WHY_ITS_NOUN = '«its» — «его, её» о вещи или животном (its kitchen is small); «it\'s» — это it is.';
+export const itsBeforeNounVerb: Rule = (t, i) => {
+  // "but it's kitchen is small" → "its kitchen"; "famous for it's old churches" → "its old churches"
+  if (w(t, i) !== "it's") return null;
+  const next = t[i + 1];
+  if (!next) return null;
+  // it's + noun + verb: "it is kitchen is" can't be read
+  const noun = /^(name|kitchen|size|colour|color|price|population|centre|center|history|tail|food|owner|roof|walls|streets|climate|capital|screen|battery|engine|windows|rooms|beaches|museums|parks|menu|staff|location)$/.test(next.w) || next.tags.has('Noun') && !next.tags.has('Adjective') && !next.tags.has('Pronoun') && !next.w.endsWith('ing') && !/^(time|a|an|the|not|raining|snowing)$/.test(next.w);
+  if (noun && /^(is|are|was|were|has|have|looks|seems)$/.test(w(t, i + 2))) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  // after a preposition, it's + adjective + plural noun: "for it is old churches" can't be read either
+  if (i > 0 && t[i - 1].tags.has('Preposition') && !/^(that|because|if|when|as|like)$/.test(w(t, i - 1)) && next.tags.has('Adjective') && t[i + 2]?.tags.has('Plural') && t[i + 2].tags.has('Noun')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  return null;
+};

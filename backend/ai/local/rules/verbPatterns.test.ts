@@ -27,6 +27,9 @@ describe('verb patterns', () => {
     ["I'm thinking to change my job.", 'to change → of changing'],
     ['She thinks to open a small cafe.', 'thinks to open → is thinking of opening'],
     ['My sister and I think to visit Kazan.', 'think to visit → are thinking of visiting'],
+    ['She is hoping find a new job.', 'hoping find → hoping to find'],
+    ['We are trying call him.', 'trying call → trying to call'],
+    ['I am planning visit my parents.', 'planning visit → planning to visit'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -55,5 +58,13 @@ describe('verb patterns', () => {
     'I am thinking of buying a new car.',
     'I think it is too late to go.',
     'I want to go there.',
+    'We are going home.',
+    'I am trying hard.',
+    'We are going shopping.',
+    'She is going to work.',
+    'He was trying on a new coat.',
+    'I am planning a trip.',
+    'We are hoping for good weather.',
+    'It is going well.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

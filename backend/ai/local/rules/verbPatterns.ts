@@ -176,3 +176,15 @@ export const thinkToDo: Rule = (t, i) => {
   if (!be || (v === 'thinks') !== (be === 'is')) return null;
   return fix(i, i + 3, `${be} thinking of ${gerundOf(base)}`, WHY_THINK, 'verb-form');
 };
+
+const WHY_PLANNING = 'После planning, hoping, trying, going (собираюсь) следующий глагол идёт с «to»: I am planning to visit my parents.';
+export const planningTo: Rule = (t, i) => {
+  // "I am planning visit my parents" → "planning to visit"
+  if (!/^(planning|hoping|trying|going|deciding)$/.test(w(t, i)) || !/^(am|is|are|was|were|i'm|he's|she's|we're|they're|you're|be|been|not)$/.test(w(t, i - 1))) return null;
+  const v = t[i + 1];
+  if (!v || !COMMON_VERBS.has(v.w) || v.w.endsWith('ing') || v.tags.has('PastTense') || v.tags.has('Adjective')) return null;
+  // "going home", "trying hard": a word that is no verb here
+  if (/^(home|back|out|there|here|away|hard|now|abroad|up|down|on|off|well|fast)$/.test(v.w)) return null;
+  if (NOUNS_TOO.has(v.w) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Possessive') || t[i + 2].tags.has('Pronoun') || t[i + 2].tags.has('Preposition')))) return null;
+  return fix(i, i + 2, `${t[i].text} to ${v.text}`, WHY_PLANNING, 'verb-form');
+};
