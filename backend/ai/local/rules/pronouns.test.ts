@@ -30,6 +30,7 @@ describe('pronouns and possessives', () => {
     ["This flat is our's.", "our's → ours"],
     ['Myself and Anna are colleagues.', 'Myself and Anna → Anna and I'],
     ['My wife and myself love travelling.', 'myself → I'],
+    ['My colleagues and myself organised a party.', 'myself → I'],
     ['Could you give it to myself?', 'myself → me'],
     ['The teacher asked myself to read.', 'myself → me'],
     ["The dog lost it's ball.", "it's → its"],

@@ -192,7 +192,7 @@ export const andMyself: Rule = (t, i) => {
   if (w(t, i) === 'myself' && w(t, i - 1) === 'and' && i >= 2) {
     const first = subjectAt(t, 0) ?? (/^[A-Z][a-z]+$/.test(t[0].text) && w(t, 1) === 'and' ? { end: 1 } : null);
     const v = w(t, i + 1);
-    if (!first || first.end !== i - 1 || !(BE.has(v) || MODALS.has(v) || verbOf(v) || /^(have|has|had|always|often|never|usually|also)$/.test(v))) return null;
+    if (!first || first.end !== i - 1 || !(BE.has(v) || MODALS.has(v) || verbOf(v) || t[i + 1]?.tags.has('PastTense') || /^(have|has|had|always|often|never|usually|also)$/.test(v))) return null;
     return fix(i, i + 1, 'I', WHY_MYSELF.subject, 'word-choice');
   }
   if (i === 0 && w(t, 0) === 'myself' && w(t, 1) === 'and') {

@@ -175,8 +175,10 @@ export const funFunny: Rule = (t, i) => {
   if (w(t, i) !== 'funny' || i < 2) return null;
   let k = i - 1;
   if (/^(so|very|really|such|a|lot|great|too)$/.test(w(t, k))) k--;
+  if (/^(always|usually|often|sometimes|never)$/.test(w(t, k))) k--;
   if (!/^(is|was|are|were)$/.test(w(t, k))) return null;
-  const subjectAt0 = k === 1 && /..ing$/.test(w(t, 0)) && !/(thing|ening|orning|ring|king|dding|eeting|lding|iling|rling)$/.test(w(t, 0));
+  // an activity opens the sentence, with its own words up to the verb: "Camping with friends is always funny"
+  const subjectAt0 = k >= 1 && k <= 5 && /..ing$/.test(w(t, 0)) && !/^(\w*thing|evening|morning|spring|ring|king|wedding|meeting|building|ceiling|darling|pudding|ending)$/.test(w(t, 0)) && !t.slice(1, k).some((x) => x.tags.has('Verb') || x.tags.has('Pronoun'));
   const event = k >= 2 && /^(the|our|my|this|that|your)$/.test(w(t, k - 2)) && ACTIVITY_EVENT.test(w(t, k - 1));
   if (!subjectAt0 && !event) return null;
   // what follows names why it made people laugh: "the party was funny because Dima fell"
