@@ -192,6 +192,11 @@ export const lookalike: Rule = (t, i, s) => {
     const form = /ed$|nt$/.test(x) ? 'taught' : x.endsWith('s') ? 'teaches' : x.endsWith('ing') ? 'teaching' : 'teach';
     return fix(i, i + 1, form, WHY_LOOKALIKE.teach, 'calque');
   }
+  // "I learn my son to swim": someone's child or pupil learning from the subject is taught
+  if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(my|his|her|our|their|your)$/.test(next) && /^(son|daughter|children|kids|kid|child|students|pupils|brother|sister|grandson|granddaughter|dog|cat|parrot)$/.test(w(t, i + 2)) && /^(to|how)$/.test(w(t, i + 3))) {
+    const form = /ed$|nt$/.test(x) ? 'taught' : x.endsWith('s') ? 'teaches' : x.endsWith('ing') ? 'teaching' : 'teach';
+    return fix(i, i + 1, form, WHY_LOOKALIKE.teach, 'calque');
+  }
   // «опоздать на автобус» is miss the bus: one loses keys, not a bus
   if (/^(lose|loses|lost|losing)$/.test(x) && /^(the|my|our|a)$/.test(next) && /^(bus|train|plane|flight|tram|connection)$/.test(w(t, i + 2))) {
     return fix(i, i + 1, x === 'lost' ? 'missed' : x === 'loses' ? 'misses' : x === 'losing' ? 'missing' : 'miss', WHY_LOOKALIKE.miss, 'calque');

@@ -11,6 +11,7 @@ describe('conditionals', () => {
     ['If I were you, I will call him.', 'will → would'],
     ['If I could fly, I will go to Paris.', 'will → would'],
     ["If she were here, she won't believe it.", "won't → wouldn't"],
+    ['Unless you will come, I will be sad.', 'will come → come'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +25,6 @@ describe('conditionals', () => {
     'If you come, I will be happy.',
     'If it was sunny yesterday, the roads will be dry now.',
     'If they were at home, they will answer the phone.',
+    'Unless you hurry, you will miss the bus.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

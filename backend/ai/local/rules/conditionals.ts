@@ -44,7 +44,8 @@ export const timeWill: Rule = (t, i) => {
 };
 
 export const ifWill: Rule = (t, i) => {
-  if (w(t, i) !== 'if') return null;
+  // "unless" and "in case" open a condition as "if" does
+  if (w(t, i) !== 'if' && w(t, i) !== 'unless' && !(w(t, i) === 'case' && w(t, i - 1) === 'in')) return null;
   // "I don't know if he will come" asks about the future: "will" is right there
   if (['know', 'knows', 'knew', 'wonder', 'wondered', 'ask', 'asked', 'sure', 'see', 'tell', 'me', 'us', 'him', 'her', 'them'].includes(w(t, i - 1))) return null;
   let k = i + 1;

@@ -19,13 +19,13 @@ import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } 
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
 import { afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { andMyself, itsBeforeNounVerb, myselfForMe, possessiveApostrophe, itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { andMyself, iAndFirst, prepositionAndI, whoseBag, itsBeforeNounVerb, myselfForMe, possessiveApostrophe, itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
-import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo } from './verbPatterns';
+import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
 import { borrowLend, bringTake, doMake, funFunny, nervousAngry, robSteal, saidToMeTo, sayMe, tellItAgain, tellThat, winBeat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 
@@ -111,6 +111,8 @@ export const RULES: Rule[] = [
   thinkToDo,
   verbWithoutTo,
   planningTo,
+  toAfterPreposition,
+  rememberDoing,
   mayBeMaybe,
   ifIWasYou,
   wishCan,
@@ -119,6 +121,9 @@ export const RULES: Rule[] = [
   veryLike,
   meAnd,
   andMyself,
+  iAndFirst,
+  prepositionAndI,
+  whoseBag,
   myselfForMe,
   possessiveApostrophe,
   itsBeforeNounVerb,

@@ -37,6 +37,11 @@ describe('pronouns and possessives', () => {
     ["It's name is Bobik.", "It's → Its"],
     ["I love Kazan, it's streets are so clean.", "it's → its"],
     ["The town is famous for it's old bridges.", "it's → its"],
+    ['Between you and I, it was boring.', 'and I → and me'],
+    ['It was a present for my wife and I.', 'and I → and me'],
+    ["Who's bag is this?", "Who's → Whose"],
+    ["The cat is licking it's paws.", "it's → its"],
+    ['I and my sister went shopping.', 'I and my sister → My sister and I'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -72,6 +77,13 @@ describe('pronouns and possessives', () => {
     "It's Anna's car.",
     "It's raining again.",
     'My husband and my son are at home.',
+    'I went with Anna and I liked it.',
+    'My wife and I are happy.',
+    "Who's there?",
+    "Who's your teacher?",
+    "I am hoping it's fine.",
+    "He is saying it's true.",
+    "I'm thinking it's Anna.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

@@ -50,7 +50,7 @@ export const itsForPossessive: Rule = (t, i) => {
   if (w(t, i) !== "it's" || i === 0) return null;
   const before = t[i - 1];
   const next = t[i + 1];
-  if (!next || !next.tags.has('Noun') || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
+  if (!next || !next.tags.has('Noun') || /^[A-Z]/.test(next.text) || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
   if (!(before.tags.has('Preposition') || before.w.endsWith('ing') || before.tags.has('Verb') && !before.tags.has('Copula') || /^(eat|eats|ate|lost|lose|loses|wag|wags|wagged|love|loves|like|likes|has|have)$/.test(before.w))) return null;
   return fix(i, i + 1, 'its', WHY_ITS, 'spelling');
 };
@@ -228,7 +228,40 @@ export const itsBeforeNounVerb: Rule = (t, i) => {
   // it's + noun + verb: "it is kitchen is" can't be read
   const noun = /^(name|kitchen|size|colour|color|price|population|centre|center|history|tail|food|owner|roof|walls|streets|climate|capital|screen|battery|engine|windows|rooms|beaches|museums|parks|menu|staff|location)$/.test(next.w) || next.tags.has('Noun') && !next.tags.has('Adjective') && !next.tags.has('Pronoun') && !next.w.endsWith('ing') && !/^(time|a|an|the|not|raining|snowing)$/.test(next.w);
   if (noun && /^(is|are|was|were|has|have|looks|seems)$/.test(w(t, i + 2))) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  // after a verb's -ing with its object: "The cat is licking it's paws"
+  const before = t[i - 1];
+  if (before && before.w.endsWith('ing') && before.tags.has('Verb') && (next.tags.has('Noun') || next.tags.has('Verb') && /[^s]s$/.test(next.w)) && !next.tags.has('Adjective') && !/^[A-Z]/.test(next.text) && !/^(time|a|an|the|not|ok|okay|true|fine|raining|snowing)$/.test(next.w) && !next.w.endsWith('ing') && (!t[i + 2] || t[i + 2].tags.has('Preposition') || w(t, i + 2) === 'and')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
   // after a preposition, it's + adjective + plural noun: "for it is old churches" can't be read either
   if (i > 0 && t[i - 1].tags.has('Preposition') && !/^(that|because|if|when|as|like)$/.test(w(t, i - 1)) && next.tags.has('Adjective') && t[i + 2]?.tags.has('Plural') && t[i + 2].tags.has('Noun')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
   return null;
+};
+
+const WHY_AND_ME = 'После предлога — «me», в том числе в паре: between you and me, for my wife and me.';
+export const prepositionAndI: Rule = (t, i) => {
+  // "Between you and I" → "you and me": after a preposition both are objects
+  if (w(t, i) !== 'i' || w(t, i - 1) !== 'and' || i < 3) return null;
+  const next = t[i + 1];
+  if (next && (next.tags.has('Verb') || MODALS.has(next.w) || /^(also|always|never|often|usually|really|just|both|too|all)$/.test(next.w))) return null;
+  let k = i - 2;
+  if (t[k]?.tags.has('Noun') && DETERMINERS_BEFORE.has(w(t, k - 1))) k--;
+  if (!/^(between|for|with|to|from|about|like|without|behind|near|of)$/.test(w(t, k - 1))) return null;
+  return fix(i - 1, i + 1, 'and me', WHY_AND_ME, 'word-choice');
+};
+const DETERMINERS_BEFORE = new Set(['my', 'your', 'his', 'her', 'our', 'their', 'the']);
+
+const WHY_I_LAST = 'Себя называют последним: My sister and I went shopping (не I and my sister).';
+export const iAndFirst: Rule = (t, i) => {
+  // "I and my sister went shopping" → "My sister and I"
+  if (i !== 0 || w(t, 0) !== 'i' || w(t, 1) !== 'and') return null;
+  const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) && !t[2].tags.has('Verb') ? { end: 3 } : null);
+  const v = w(t, other?.end ?? 0);
+  if (!other || !(BE.has(v) || MODALS.has(v) || verbOf(v) || t[other.end]?.tags.has('PastTense'))) return null;
+  return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY_I_LAST, 'word-order');
+};
+
+const WHY_WHOSE = '«Чей?» — whose (Whose bag is this?); who\'s — это who is.';
+export const whoseBag: Rule = (t, i) => {
+  // "Who's bag is this?" → "Whose bag": who is + noun + is can't be read
+  if (w(t, i) !== "who's" || !t[i + 1]?.tags.has('Noun') || t[i + 1].tags.has('Pronoun') || t[i + 1].tags.has('Adjective') || !/^(is|are|was|were)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 1, /^[A-Z]/.test(t[i].text) ? 'Whose' : 'whose', WHY_WHOSE, 'spelling');
 };

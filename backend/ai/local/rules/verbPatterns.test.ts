@@ -30,6 +30,13 @@ describe('verb patterns', () => {
     ['She is hoping find a new job.', 'hoping find → hoping to find'],
     ['We are trying call him.', 'trying call → trying to call'],
     ['I am planning visit my parents.', 'planning visit → planning to visit'],
+    ['It is worth to visit the old town.', 'to visit → visiting'],
+    ['How about to go to the cinema?', 'to go → going'],
+    ['Before to go to bed I read a little.', 'to go → going'],
+    ['He left without to say goodbye.', 'to say → saying'],
+    ["I'm interested in to learn Chinese.", 'to learn → learning'],
+    ["I'd love visiting Japan one day.", 'visiting → to visit'],
+    ['I remember to meet him in 2010.', 'to meet → meeting'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -66,5 +73,13 @@ describe('verb patterns', () => {
     'I am planning a trip.',
     'We are hoping for good weather.',
     'It is going well.',
+    'It is worth visiting.',
+    'How about going to the cinema?',
+    'I went there to see her.',
+    'Remember to call me tomorrow.',
+    'When I was a child I always remembered to brush my teeth.',
+    'I remember to lock the door every evening.',
+    "I'd love to visit Japan.",
+    'I love visiting my grandmother.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

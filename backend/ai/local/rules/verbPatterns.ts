@@ -78,7 +78,8 @@ function baseOfGerund(word: string): string | null {
 const TO_VERBS = /^(want|wants|wanted|decide|decides|decided|hope|hopes|hoped|plan|plans|planned|promise|promised|promises|refuse|refused|refuses|agree|agreed|agrees|expect|expected|expects|manage|managed|afford|seem|seems|seemed|pretend|pretended|planning|hoping|deciding|would like|'d like)$/;
 export const toNotIng: Rule = (t, i) => {
   // "I want going home" → "want to go"; "I would like visiting" → "would like to visit"
-  const v = /^(would|'d)$/.test(w(t, i - 1)) && w(t, i) === 'like' ? 'would like' : w(t, i);
+  // "I'd love visiting Japan": after would, love and hate take to as like does
+  const v = /^(would|\w*'d)$/.test(w(t, i - 1)) && /^(like|love|hate|prefer)$/.test(w(t, i)) ? 'would like' : w(t, i);
   if (!TO_VERBS.test(v)) return null;
   const base = baseOfGerund(w(t, i + 1));
   if (!base) return null;
@@ -187,4 +188,32 @@ export const planningTo: Rule = (t, i) => {
   if (/^(home|back|out|there|here|away|hard|now|abroad|up|down|on|off|well|fast)$/.test(v.w)) return null;
   if (NOUNS_TOO.has(v.w) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Possessive') || t[i + 2].tags.has('Pronoun') || t[i + 2].tags.has('Preposition')))) return null;
   return fix(i, i + 2, `${t[i].text} to ${v.text}`, WHY_PLANNING, 'verb-form');
+};
+
+const WHY_ING_AFTER = {
+  worth: 'После «worth» глагол стоит в форме -ing: It is worth visiting.',
+  howAbout: 'После «How about / What about» глагол стоит в форме -ing: How about going to the cinema?',
+  preposition: 'После предлога (before, after, without, instead of, interested in) глагол стоит в форме -ing, без «to»: before going to bed.',
+  remember: '«remember doing» — помнить, что было (I remember meeting him in 2010); «remember to do» — не забыть сделать.',
+};
+export const toAfterPreposition: Rule = (t, i) => {
+  // "It is worth to visit" → "worth visiting"; "How about to go" → "How about going"; "without to say" → "without saying"
+  if (w(t, i + 1) !== 'to' || !isBase(w(t, i + 2)) || t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Verb') && t[i + 3]?.tags.has('Verb')) return null;
+  const p = w(t, i);
+  const ing = gerundOf(w(t, i + 2));
+  if (p === 'worth') return fix(i + 1, i + 3, ing, WHY_ING_AFTER.worth, 'verb-form');
+  if (p === 'about' && /^(how|what)$/.test(w(t, i - 1))) return fix(i + 1, i + 3, ing, WHY_ING_AFTER.howAbout, 'verb-form');
+  // "before to go" but not "listen before to"; "in to" only after interested, good, …
+  const prepositionHere = /^(before|after|without)$/.test(p) || p === 'of' && w(t, i - 1) === 'instead' || p === 'in' && /^(interested|good|success|successful)$/.test(w(t, i - 1));
+  if (!prepositionHere) return null;
+  return fix(i + 1, i + 3, ing, WHY_ING_AFTER.preposition, 'verb-form');
+};
+
+const PAST_MARK = /\b(in (19|20)\d\d|ago|last (year|summer|winter|week|month)|when i was|as a child|yesterday|at school|in my childhood)\b/;
+export const rememberDoing: Rule = (t, i, s) => {
+  // "I remember to meet him in 2010" → "remember meeting": a memory of the past, not a thing to do
+  // "I always remembered to brush my teeth" is a habit of the past: only the present remembers a memory
+  if (!/^(remember|remembers)$/.test(w(t, i)) || w(t, i + 1) !== 'to' || !isBase(w(t, i + 2))) return null;
+  if (i === 0 || /^(please|always|must|should|to|will|can|don't|didn't)$/.test(w(t, i - 1)) || !PAST_MARK.test(s.lower)) return null;
+  return fix(i + 1, i + 3, gerundOf(w(t, i + 2)), WHY_ING_AFTER.remember, 'verb-form');
 };

@@ -26,6 +26,8 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['Can you tell it in English?', 'tell → say'],
     ['Please tell it again.', 'tell → say'],
     ['I can borrow you some money.', 'borrow → lend'],
+    ['I learn my son to swim.', 'learn → teach'],
+    ['Can you borrow your notes to me?', 'borrow → lend'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -65,5 +67,9 @@ describe('say and tell, do and make, borrow and lend', () => {
     'Tell it to your mother.',
     'I told him the story again.',
     'I can borrow her car.',
+    'I learn my lessons every evening.',
+    'I borrowed the book to read on the train.',
+    'Can I borrow your pen?',
+    'Watching cartoons is funny sometimes.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -85,6 +85,12 @@ export const borrowLend: Rule = (t, i) => {
     const rest = t.slice(i + 1, i + 6).map((x) => x.w);
     if (rest.includes('from')) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
     if (['can', 'could', 'may'].includes(w(t, i - 2)) && w(t, i - 1) === 'i' && ['your', 'his', 'her', 'their'].includes(w(t, i + 1))) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
+    return null;
+  }
+  // "Can you borrow your notes to me?" → "lend": what is given to someone is lent
+  if (lend[v]) {
+    const to = t.slice(i + 1, i + 6).findIndex((x) => x.w === 'to');
+    if (to > 0 && /^(me|him|her|us|them|my|a|his|our)$/.test(w(t, i + 2 + to)) && !t[i + 2 + to]?.tags.has('Verb') && DETERMINERS.has(w(t, i + 1))) return fix(i, i + 1, lend[v], WHY.lend, 'word-choice');
   }
   return null;
 };
@@ -178,7 +184,7 @@ export const funFunny: Rule = (t, i) => {
   if (/^(always|usually|often|sometimes|never)$/.test(w(t, k))) k--;
   if (!/^(is|was|are|were)$/.test(w(t, k))) return null;
   // an activity opens the sentence, with its own words up to the verb: "Camping with friends is always funny"
-  const subjectAt0 = k >= 1 && k <= 5 && /..ing$/.test(w(t, 0)) && !/^(\w*thing|evening|morning|spring|ring|king|wedding|meeting|building|ceiling|darling|pudding|ending)$/.test(w(t, 0)) && !t.slice(1, k).some((x) => x.tags.has('Verb') || x.tags.has('Pronoun'));
+  const subjectAt0 = k >= 1 && k <= 5 && /..ing$/.test(w(t, 0)) && !/^(watching|seeing|reading|listening|hearing|looking)$/.test(w(t, 0)) && !/^(\w*thing|evening|morning|spring|ring|king|wedding|meeting|building|ceiling|darling|pudding|ending)$/.test(w(t, 0)) && !t.slice(1, k).some((x) => x.tags.has('Verb') || x.tags.has('Pronoun'));
   const event = k >= 2 && /^(the|our|my|this|that|your)$/.test(w(t, k - 2)) && ACTIVITY_EVENT.test(w(t, k - 1));
   if (!subjectAt0 && !event) return null;
   // what follows names why it made people laugh: "the party was funny because Dima fell"
