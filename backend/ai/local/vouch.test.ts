@@ -8,6 +8,9 @@ describe('what the engine vouches for', () => {
     'I have got a car.',
     'It is raining.',
     'We went to the mountains last summer.',
+    'We had dinner at home.',
+    'I like cats.',
+    'I love the sea.',
     'Do you like music?',
     'She has two cats.',
     'He is a doctor.',
@@ -80,6 +83,10 @@ describe('what the engine vouches for', () => {
     'It is a very beautiful weather today.',
     'He gave me an advice.',
     'He is boring on the lessons.',
+    'I like the cats.',
+    'The dogs are loyal animals.',
+    'We had the breakfast in the hotel.',
+    'I like the English.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

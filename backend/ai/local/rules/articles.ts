@@ -370,8 +370,8 @@ export const veryAdjectiveNoun: Rule = (t, i) => {
 const LANGUAGES = /^(english|russian|french|german|spanish|chinese|italian|japanese|arabic|turkish|polish|ukrainian|korean|portuguese|latin|greek|hebrew|finnish|swedish|dutch|czech)$/;
 const WHY_LANGUAGE = 'Перед названием языка артикль не ставят: speak English, learn French (но the English language).';
 export const theLanguage: Rule = (t, i) => {
-  // "My son speaks the English" → "speaks English"; "the English language", "the English of Shakespeare" keep it
-  if (!/^(speak|speaks|spoke|speaking|learn|learns|learned|learnt|learning|study|studies|studied|studying|know|knows|knew|teach|teaches|taught|teaching|understand|understands|understood|love|like|likes|improve|improved|practise|practice)$/.test(w(t, i))) return null;
+  // "My son speaks the English" → "speaks English"; "the English language", "the English of Shakespeare" keep it; after like or know it may be the people
+  if (!/^(speak|speaks|spoke|speaking|learn|learns|learned|learnt|learning|study|studies|studied|studying|teach|teaches|taught|teaching|improve|improved|practise|practice)$/.test(w(t, i))) return null;
   if (w(t, i + 1) !== 'the' || !LANGUAGES.test(w(t, i + 2))) return null;
   const after = t[i + 3];
   if (after && (after.tags.has('Noun') && !after.tags.has('Pronoun') || /^(of|that|which|who|we|they|people|language)$/.test(after.w))) return null;
