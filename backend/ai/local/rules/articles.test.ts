@@ -88,5 +88,8 @@ describe('articles and determiners', () => {
     'The money is on the table.',
     'The money was stolen.',
     "The time is ten o'clock.",
+    'They have very friendly staff.',
+    'The time is important for us.',
+    'The money is important for the project.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

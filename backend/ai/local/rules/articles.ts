@@ -348,6 +348,9 @@ const BARE_AFTER_VERY = new Set([
   'furniture', 'equipment', 'luggage', 'knowledge', 'experience', 'progress', 'advice', 'homework', 'news', 'fun', 'luck', 'damage', 'pain', 'stress',
   'sleep', 'temperature', 'pressure', 'energy', 'money', 'salary', 'pay', 'chocolate', 'fruit', 'garlic', 'honey', 'sugar', 'salt', 'butter', 'oil',
   'cream', 'ice cream', 'jam', 'porridge', 'cake', 'pizza', 'company', 'news', 'behaviour', 'behavior', 'weather', 'silence', 'space', 'accommodation',
+  'staff', 'personnel', 'police', 'crew', 'scenery', 'architecture', 'cuisine', 'software', 'feedback', 'jewellery', 'jewelry', 'clothing', 'rubbish', 'garbage',
+  'pollution', 'heat', 'humidity', 'sunshine', 'fog', 'electricity', 'gas', 'petrol', 'fuel', 'soil', 'wood', 'metal', 'plastic', 'glass', 'paper', 'cotton',
+  'leather', 'wool', 'silk', 'gold', 'silver', 'stuff', 'data', 'cattle', 'makeup', 'medicine', 'transport', 'parking', 'security', 'atmosphere', 'public',
 ]);
 const NO_ARTICLE_BEFORE_VERY = new Set([...DETERMINERS, 'its', 'some', 'any', 'no', 'such', 'what', 'one', 'another', 'of']);
 export const veryAdjectiveNoun: Rule = (t, i) => {
@@ -396,10 +399,11 @@ export const likeTheGeneral: Rule = (t, i, s) => {
 const WHY_MONEY = 'О чём-то в общем смысле (деньги, время, здоровье) говорят без артикля: Money is not the most important thing.';
 export const theGeneralJudged: Rule = (t, i) => {
   // "The money is not the most important thing" → "Money": a judgement about money as such
-  if (i !== 0 || w(t, 0) !== 'the' || !/^(money|time|health|education|freedom|family|friendship|knowledge|work)$/.test(w(t, 1)) || !/^(is|isn't)$/.test(w(t, 2))) return null;
+  if (i !== 0 || w(t, 0) !== 'the' || !/^(money|health|education|freedom|friendship|knowledge)$/.test(w(t, 1)) || !/^(is|isn't)$/.test(w(t, 2))) return null;
   let k = 3;
   if (w(t, k) === 'not') k++;
   const rest = t.slice(k).map((x) => x.w).join(' ');
-  if (!/^(everything|important|very important|more important than|the most important thing|the main thing|not everything|necessary|priceless)\b/.test(rest)) return null;
+  // "the money is important for the project" may be that money: only a judgement of money as such
+  if (!/^(everything|more important than|the most important thing|the main thing|not everything|priceless)\b/.test(rest)) return null;
   return fix(0, 2, cap(t[1].w), WHY_MONEY, 'article');
 };
