@@ -12,6 +12,7 @@ describe('conditionals', () => {
     ['If I could fly, I will go to Paris.', 'will → would'],
     ["If she were here, she won't believe it.", "won't → wouldn't"],
     ['Unless you will come, I will be sad.', 'will come → come'],
+    ['If you would come earlier, we would go together.', 'would come → came'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -26,5 +27,7 @@ describe('conditionals', () => {
     'If it was sunny yesterday, the roads will be dry now.',
     'If they were at home, they will answer the phone.',
     'Unless you hurry, you will miss the bus.',
+    'I would be grateful if you would send me the file.',
+    'It would be nice if you would help me.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -17,6 +17,8 @@ export const ifWould: Rule = (t, i) => {
   if (i > 0 && REPORTING.has(w(t, i - 1))) return null;
   const subj = subjectAt(t, i + 1);
   if (!subj || w(t, subj.end) !== 'would') return null;
+  // "I would be grateful if you would send it": a polite request, where would is willingness
+  if (w(t, i + 1) === 'you' && /\b(grateful|happy|glad|pleased|thankful|appreciate|appreciated|nice|kind)\b/.test(t.slice(0, i).map((x) => x.w).join(' '))) return null;
   const v = w(t, subj.end + 1);
   if (['like', 'mind', 'be'].includes(v) && v !== 'be') return null;
   if (v === 'be') return fix(subj.end, subj.end + 2, 'were', WHY.ifWould, 'conditional');

@@ -42,6 +42,9 @@ describe('pronouns and possessives', () => {
     ["Who's bag is this?", "Who's → Whose"],
     ["The cat is licking it's paws.", "it's → its"],
     ['I and my sister went shopping.', 'I and my sister → My sister and I'],
+    ['Him and me play tennis.', 'Him and me → He and I'],
+    ['Me and him are friends.', 'Me and him → He and I'],
+    ["The dog is sleeping in it's bed.", "it's → its"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -84,6 +87,8 @@ describe('pronouns and possessives', () => {
     "I am hoping it's fine.",
     "He is saying it's true.",
     "I'm thinking it's Anna.",
+    "I know it's late.",
+    "He is in. It's late.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

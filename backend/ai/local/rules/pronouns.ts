@@ -30,6 +30,9 @@ const WHY = {
 export const meAnd: Rule = (t, i) => {
   // "Me and my friend went" / "My friend and me like" → "My friend and I"
   if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
+    // "Me and him are friends" → "He and I"
+    const second = SUBJECT_FORM[w(t, 2)];
+    if (second && second !== 'I' && (verbOf(w(t, 3)) || BE.has(w(t, 3)) || MODALS.has(w(t, 3)))) return fix(0, 3, `${cap(second)} and I`, WHY.meAnd, 'word-order');
     // a capitalised word after "and" is a name the tagger may not know: "Me and Dima are brothers"
     const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) && !t[2].tags.has('Verb') ? { end: 3 } : null);
     const v = /^(always|often|usually|never|sometimes|also|really)$/.test(w(t, other?.end ?? 0)) ? (other?.end ?? 0) + 1 : other?.end ?? 0;
@@ -155,7 +158,13 @@ export const objectAsSubject: Rule = (t, i) => {
   if (!subject || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   const next = w(t, i + 1);
   if (p === 'me' && next === 'and') return null;
+  // "Me and him are friends" is turned round whole by meAnd
+  if (i === 2 && w(t, 0) === 'me' && w(t, 1) === 'and') return null;
   // "Him and his wife live in Tula" → "He and his wife": a subject of two that opens the sentence
+  // "Him and me play tennis" → "He and I": both of the pair are the subject
+  if (i === 0 && next === 'and' && SUBJECT_FORM[w(t, 2)] && (verbOf(w(t, 3)) || BE.has(w(t, 3)) || MODALS.has(w(t, 3)))) {
+    return fix(0, 3, `${cap(subject)} and ${SUBJECT_FORM[w(t, 2)]}`, WHY_SUBJ.subject, 'word-choice');
+  }
   if (i === 0 && next === 'and' && p !== 'me') {
     const other = subjectAt(t, 2);
     if (other && (verbOf(w(t, other.end)) || BE.has(w(t, other.end)))) return fix(0, 1, cap(subject), WHY_SUBJ.subject, 'word-choice');
@@ -231,6 +240,8 @@ export const itsBeforeNounVerb: Rule = (t, i) => {
   // after a verb's -ing with its object: "The cat is licking it's paws"
   const before = t[i - 1];
   if (before && before.w.endsWith('ing') && before.tags.has('Verb') && (next.tags.has('Noun') || next.tags.has('Verb') && /[^s]s$/.test(next.w)) && !next.tags.has('Adjective') && !/^[A-Z]/.test(next.text) && !/^(time|a|an|the|not|ok|okay|true|fine|raining|snowing)$/.test(next.w) && !next.w.endsWith('ing') && (!t[i + 2] || t[i + 2].tags.has('Preposition') || w(t, i + 2) === 'and')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  // "sleeping in it's bed": after a plain preposition, it's before a noun that ends the clause
+  if (/^(in|on|at|with|from|into|of|about|under|near|by|to)$/.test(w(t, i - 1)) && /^[a-z]+$/.test(next.text) && !next.tags.has('Adjective') && !next.tags.has('Adverb') && !next.tags.has('Gerund') && !/^(time|a|an|the|not|ok|okay|true|fine|raining|snowing|my|your|his|her|our|their|this|that|me|him|us|them|over|here|there|late|early|all)$/.test(next.w) && (!t[i + 2] || t[i + 2].tags.has('Preposition') || w(t, i + 2) === 'and')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
   // after a preposition, it's + adjective + plural noun: "for it is old churches" can't be read either
   if (i > 0 && t[i - 1].tags.has('Preposition') && !/^(that|because|if|when|as|like)$/.test(w(t, i - 1)) && next.tags.has('Adjective') && t[i + 2]?.tags.has('Plural') && t[i + 2].tags.has('Noun')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
   return null;

@@ -37,6 +37,13 @@ describe('verb patterns', () => {
     ["I'm interested in to learn Chinese.", 'to learn → learning'],
     ["I'd love visiting Japan one day.", 'visiting → to visit'],
     ['I remember to meet him in 2010.', 'to meet → meeting'],
+    ['She started learn English last year.', 'started learn → started to learn'],
+    ['I forgot close the window.', 'forgot close → forgot to close'],
+    ['Sorry for be late.', 'be → being'],
+    ['Thanks for invite me.', 'invite → inviting'],
+    ["I'm not used to drive on the left.", 'drive → driving'],
+    ['I gave up to smoke last year.', 'to smoke → smoking'],
+    ["I'm thinking about to change my job.", 'to change → changing'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -81,5 +88,14 @@ describe('verb patterns', () => {
     'I remember to lock the door every evening.',
     "I'd love to visit Japan.",
     'I love visiting my grandmother.',
+    'I started work at nine.',
+    'She began work in May.',
+    'He started school in September.',
+    'I forgot my keys.',
+    'Thank you for help.',
+    'I was about to leave.',
+    'I prefer tea.',
+    "I'm not used to it.",
+    'I gave up sugar.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

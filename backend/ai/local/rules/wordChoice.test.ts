@@ -28,6 +28,7 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['I can borrow you some money.', 'borrow → lend'],
     ['I learn my son to swim.', 'learn → teach'],
     ['Can you borrow your notes to me?', 'borrow → lend'],
+    ['Who learned you to play the guitar?', 'learned → taught'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -71,5 +72,6 @@ describe('say and tell, do and make, borrow and lend', () => {
     'I borrowed the book to read on the train.',
     'Can I borrow your pen?',
     'Watching cartoons is funny sometimes.',
+    'I learned you can park here.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
