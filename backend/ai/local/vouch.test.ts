@@ -8,6 +8,9 @@ describe('what the engine vouches for', () => {
     'I have got a car.',
     'It is raining.',
     'We went to the mountains last summer.',
+    'We had dinner at home.',
+    'I like cats.',
+    'I love the sea.',
     'Do you like music?',
     'She has two cats.',
     'He is a doctor.',
@@ -90,6 +93,10 @@ describe('what the engine vouches for', () => {
     'We met in the party.',
     'She is the best student of our class.',
     'I saw it in the TV.',
+    'I like the cats.',
+    'The dogs are loyal animals.',
+    'We had the breakfast in the hotel.',
+    'I like the English.',
   ])('never vouches for: %s', (text) => {
     expect(vouchesForSentence(text)).toBe(false);
   });

@@ -316,7 +316,24 @@ export function vouchesForSentence(sentence: string): boolean {
   if (t.some((x, k) => x.w === 'use' && t[k + 1]?.w === 'to' && !/^(did|didn't)$/.test(t[k - 1]?.w ?? '') && !/^(did|didn't)$/.test(t[k - 2]?.w ?? ''))) return false;
   // a preposition with a word known to take another one
   if (doubtfulPreposition(t)) return false;
+  if (theByMeaning(t)) return false;
   return s.endsWith('?') ? question(t) : statement(t, 0);
+}
+
+const MEALS = /^(breakfast|lunch|dinner|supper)$/;
+const IN_GENERAL = /^(music|nature|art|sport|history|literature|poetry|science|politics|life|love|money|english|russian|french|german|spanish|chinese)$/;
+/** "the" whose rightness hangs on what the learner means: "had the breakfast", "I like the cats", "The dogs are loyal animals". */
+function theByMeaning(t: W[]): boolean {
+  return t.some((x, k) => {
+    if (x.w !== 'the') return false;
+    const next = t[k + 1];
+    if (!next) return false;
+    if (MEALS.test(next.w) || IN_GENERAL.test(next.w)) return true;
+    const liking = /^(like|likes|love|loves|hate|hates|prefer|prefers|enjoy|enjoys|adore|adores)$/.test(t[k - 1]?.w ?? '');
+    if (liking && next.tags.has('Plural')) return true;
+    // a statement about a kind: "The cats are clever animals"
+    return k === 0 && next.tags.has('Plural') && /^(are|were)$/.test(t[k + 2]?.w ?? '') && t.slice(k + 3).some((y) => /^(animals|people|pets|creatures|birds)$/.test(y.w));
+  });
 }
 
 // The prepositions a verb takes, or none where Russian puts one: "depend on" (зависеть от), "discuss" (обсуждать о).

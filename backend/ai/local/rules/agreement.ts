@@ -136,6 +136,8 @@ const MASS_PLURALS = /^(informations|advices|furnitures|homeworks|knowledges|lug
 export const beAfterNounSubject: Rule = (t, i) => {
   // "My friends is nice" → "are"; "The book are on the table" → "is"
   if (PRONOUNS.has(w(t, i)) || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
+  // "Me and Anna are", "My husband and my son are": the noun after "and" ends a subject of two
+  if (w(t, i - 1) === 'and' && (i === 2 && /^(me|i|myself|you|he|she|we|they|him|her)$/.test(w(t, 0)) || subjectAt(t, 0)?.end === i - 1)) return null;
   const subj = subjectAt(t, i);
   // "the informations is": the noun is uncountable, and its -s is the error, not the verb
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;

@@ -32,6 +32,15 @@ describe('articles and determiners', () => {
     ['We had so nice weather in Sochi.', 'so nice weather → such nice weather'],
     ['They are so friendly people.', 'so friendly people → such friendly people'],
     ['It was so long journey.', 'so long journey → such a long journey'],
+    ['We visited very old castle near Vyborg.', 'very old castle → a very old castle'],
+    ['I bought very expensive jacket.', 'very expensive jacket → a very expensive jacket'],
+    ['I think it is very good plan.', 'very good plan → a very good plan'],
+    ['She is learning the French at school.', 'the French → French'],
+    ['My son speaks the English better than me.', 'the English → English'],
+    ['I love the nature, especially forests.', 'the nature → nature'],
+    ['I like the music in general.', 'the music → music'],
+    ['The health is the most important thing.', 'The health → Health'],
+    ['The money is not everything.', 'The money → Money'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -61,6 +70,27 @@ describe('articles and determiners', () => {
     'I am so happy people came.',
     'There were so many people.',
     'I have so little time.',
+    'We had very good weather in Italy.',
+    'They serve very tasty food.',
+    'She gave me very good advice.',
+    'I drink very strong coffee.',
+    'We stayed in very small rooms.',
+    'It was the very first time.',
+    'I have very little time.',
+    'She speaks very good English.',
+    'They were very happy people.',
+    'He studies the English language.',
+    'I like the music in this film.',
+    'We went to a concert. I liked the music.',
+    'We went to a concert. I like the music.',
+    'I love the nature here.',
+    'I like the music very much.',
+    'The money is on the table.',
+    'The money was stolen.',
+    "The time is ten o'clock.",
+    'They have very friendly staff.',
+    'The time is important for us.',
+    'The money is important for the project.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -343,3 +343,71 @@ export const inPark: Rule = (t, i) => {
   if (/^[A-Z]/.test(t[i + 1].text)) return null;
   return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY.theCinema, 'article');
 };
+
+// Nouns said bare after "very" + adjective though compromise reads them as singular: very good weather, very strong coffee.
+const BARE_AFTER_VERY = new Set([
+  ...MASS, ...SUCH_BARE, 'weather', 'coffee', 'tea', 'water', 'wine', 'beer', 'juice', 'milk', 'bread', 'rice', 'meat', 'fish', 'cheese', 'chicken', 'pasta',
+  'soup', 'salad', 'food', 'music', 'art', 'work', 'time', 'money', 'service', 'quality', 'air', 'sand', 'snow', 'rain', 'wind', 'ice', 'grass', 'light',
+  'traffic', 'nature', 'hair', 'skin', 'health', 'english', 'russian', 'french', 'german', 'spanish', 'internet', 'wifi', 'transport', 'education',
+  'furniture', 'equipment', 'luggage', 'knowledge', 'experience', 'progress', 'advice', 'homework', 'news', 'fun', 'luck', 'damage', 'pain', 'stress',
+  'sleep', 'temperature', 'pressure', 'energy', 'money', 'salary', 'pay', 'chocolate', 'fruit', 'garlic', 'honey', 'sugar', 'salt', 'butter', 'oil',
+  'cream', 'ice cream', 'jam', 'porridge', 'cake', 'pizza', 'company', 'news', 'behaviour', 'behavior', 'weather', 'silence', 'space', 'accommodation',
+  'staff', 'personnel', 'police', 'crew', 'scenery', 'architecture', 'cuisine', 'software', 'feedback', 'jewellery', 'jewelry', 'clothing', 'rubbish', 'garbage',
+  'pollution', 'heat', 'humidity', 'sunshine', 'fog', 'electricity', 'gas', 'petrol', 'fuel', 'soil', 'wood', 'metal', 'plastic', 'glass', 'paper', 'cotton',
+  'leather', 'wool', 'silk', 'gold', 'silver', 'stuff', 'data', 'cattle', 'makeup', 'medicine', 'transport', 'parking', 'security', 'atmosphere', 'public',
+]);
+const NO_ARTICLE_BEFORE_VERY = new Set([...DETERMINERS, 'its', 'some', 'any', 'no', 'such', 'what', 'one', 'another', 'of']);
+export const veryAdjectiveNoun: Rule = (t, i) => {
+  // "we saw very beautiful waterfall" → "a very beautiful waterfall"; "very good weather", "very tasty food" stay bare
+  if (w(t, i) !== 'very' || i === 0) return null;
+  const prev = t[i - 1];
+  if (NO_ARTICLE_BEFORE_VERY.has(prev.w) || prev.tags.has('Adjective') || prev.tags.has('Possessive') || prev.tags.has('Value') || prev.w.endsWith("'s") && !CONTRACTED_BE[prev.w]) return null;
+  if (!(prev.tags.has('Verb') || prev.tags.has('Preposition') || CONTRACTED_BE[prev.w])) return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < i + 4) k++;
+  const n = t[k];
+  if (k === i + 1 || !n || /^(many|much|few|little|last|first|same|best|next|end|beginning)$/.test(w(t, i + 1))) return null;
+  if (!n.tags.has('Singular') || n.tags.has('Uncountable') || n.tags.has('Adjective') || n.tags.has('ProperNoun') || n.tags.has('Pronoun') || /^[A-Z]/.test(n.text)) return null;
+  if (BARE_AFTER_VERY.has(n.w) || /(ing|ness|ity|ism|ment|ship|dom|hood|tion)$/.test(n.w) || SUPERLATIVE.test(w(t, k - 1))) return null;
+  // a noun after the noun makes a compound or a new clause: "very good cat food", "very happy people came"
+  if (t[k + 1] && (t[k + 1].tags.has('Noun') && !t[k + 1].tags.has('Pronoun') || w(t, k + 1) === 'of' || t[k + 1].tags.has('Verb') && !t[k + 1].tags.has('Gerund'))) return null;
+  return articleBefore(t, i, k + 1, WHY.aMissing);
+};
+
+const LANGUAGES = /^(english|russian|french|german|spanish|chinese|italian|japanese|arabic|turkish|polish|ukrainian|korean|portuguese|latin|greek|hebrew|finnish|swedish|dutch|czech)$/;
+const WHY_LANGUAGE = 'Перед названием языка артикль не ставят: speak English, learn French (но the English language).';
+export const theLanguage: Rule = (t, i) => {
+  // "My son speaks the English" → "speaks English"; "the English language", "the English of Shakespeare" keep it; after like or know it may be the people
+  if (!/^(speak|speaks|spoke|speaking|learn|learns|learned|learnt|learning|study|studies|studied|studying|teach|teaches|taught|teaching|improve|improved|practise|practice)$/.test(w(t, i))) return null;
+  if (w(t, i + 1) !== 'the' || !LANGUAGES.test(w(t, i + 2))) return null;
+  const after = t[i + 3];
+  if (after && (after.tags.has('Noun') && !after.tags.has('Pronoun') || /^(of|that|which|who|we|they|people|language)$/.test(after.w))) return null;
+  return fix(i + 1, i + 3, t[i + 2].text, WHY_LANGUAGE, 'article');
+};
+
+// Things liked or hated in general; "the" before them points at one music, one art.
+const LIKED_IN_GENERAL = new Set(['music', 'nature', 'art', 'sport', 'history', 'literature', 'poetry', 'science', 'politics', 'painting', 'photography', 'dancing', 'jazz', 'opera', 'theatre', 'ballet']);
+const WHY_LIKE_GENERAL = 'О том, что нравится вообще, говорят без артикля: I like music, I love nature. «the music» — определённая музыка (the music in this film).';
+export const likeTheGeneral: Rule = (t, i, s) => {
+  // "I like the music, especially rock" → "like music": a present like with nothing that narrows the noun down
+  if (!/^(like|likes|love|loves|hate|hates|adore|adores|prefer|prefers|enjoy|enjoys)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || !LIKED_IN_GENERAL.has(w(t, i + 2))) return null;
+  if (/^(would|'d)$/.test(w(t, i - 1))) return null;
+  const a = w(t, i + 3);
+  const b = w(t, i + 4);
+  const open = !a || a === 'especially' || a === 'more' || a === 'in' && b === 'general' || a === 'and' && b !== 'the' && !t[i + 4]?.tags.has('Pronoun');
+  // a concert, a film or a party told of before is the music meant: "We went to a concert. I like the music."
+  if (!open || /\b(concert|film|movie|song|show|party|club|festival|wedding|band|album|game|cafe|restaurant|bar|here|there)\b/.test(s.before)) return null;
+  return fix(i + 1, i + 3, t[i + 2].text, WHY_LIKE_GENERAL, 'article');
+};
+
+const WHY_MONEY = 'О чём-то в общем смысле (деньги, время, здоровье) говорят без артикля: Money is not the most important thing.';
+export const theGeneralJudged: Rule = (t, i) => {
+  // "The money is not the most important thing" → "Money": a judgement about money as such
+  if (i !== 0 || w(t, 0) !== 'the' || !/^(money|health|education|freedom|friendship|knowledge)$/.test(w(t, 1)) || !/^(is|isn't)$/.test(w(t, 2))) return null;
+  let k = 3;
+  if (w(t, k) === 'not') k++;
+  const rest = t.slice(k).map((x) => x.w).join(' ');
+  // "the money is important for the project" may be that money: only a judgement of money as such
+  if (!/^(everything|more important than|the most important thing|the main thing|not everything|priceless)\b/.test(rest)) return null;
+  return fix(0, 2, cap(t[1].w), WHY_MONEY, 'article');
+};

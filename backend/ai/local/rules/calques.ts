@@ -188,7 +188,12 @@ export const lookalike: Rule = (t, i, s) => {
     if (job && JOB_WORDS.test(job.w)) return fix(i + 1, art ? i + 4 : i + 3, `as ${/^[aeiou]/.test(job.w) ? 'an' : 'a'} ${job.text}`, WHY_LOOKALIKE.workAs, 'calque');
   }
   // «научить» is teach: "she learned me to swim" → "taught me"
-  if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(me|him|her|us|them)$/.test(next)) {
+  if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(me|him|her|us|them|you)$/.test(next) && !(next === 'you' && !/^(to|how)$/.test(w(t, i + 2)))) {
+    const form = /ed$|nt$/.test(x) ? 'taught' : x.endsWith('s') ? 'teaches' : x.endsWith('ing') ? 'teaching' : 'teach';
+    return fix(i, i + 1, form, WHY_LOOKALIKE.teach, 'calque');
+  }
+  // "I learn my son to swim": someone's child or pupil learning from the subject is taught
+  if (/^(learn|learns|learned|learnt|learning)$/.test(x) && /^(my|his|her|our|their|your)$/.test(next) && /^(son|daughter|children|kids|kid|child|students|pupils|brother|sister|grandson|granddaughter|dog|cat|parrot)$/.test(w(t, i + 2)) && /^(to|how)$/.test(w(t, i + 3))) {
     const form = /ed$|nt$/.test(x) ? 'taught' : x.endsWith('s') ? 'teaches' : x.endsWith('ing') ? 'teaching' : 'teach';
     return fix(i, i + 1, form, WHY_LOOKALIKE.teach, 'calque');
   }

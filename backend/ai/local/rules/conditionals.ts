@@ -17,6 +17,8 @@ export const ifWould: Rule = (t, i) => {
   if (i > 0 && REPORTING.has(w(t, i - 1))) return null;
   const subj = subjectAt(t, i + 1);
   if (!subj || w(t, subj.end) !== 'would') return null;
+  // "I would be grateful if you would send it": a polite request, where would is willingness
+  if (w(t, i + 1) === 'you' && /\b(grateful|happy|glad|pleased|thankful|appreciate|appreciated|nice|kind)\b/.test(t.slice(0, i).map((x) => x.w).join(' '))) return null;
   const v = w(t, subj.end + 1);
   if (['like', 'mind', 'be'].includes(v) && v !== 'be') return null;
   if (v === 'be') return fix(subj.end, subj.end + 2, 'were', WHY.ifWould, 'conditional');
@@ -44,7 +46,8 @@ export const timeWill: Rule = (t, i) => {
 };
 
 export const ifWill: Rule = (t, i) => {
-  if (w(t, i) !== 'if') return null;
+  // "unless" and "in case" open a condition as "if" does
+  if (w(t, i) !== 'if' && w(t, i) !== 'unless' && !(w(t, i) === 'case' && w(t, i - 1) === 'in')) return null;
   // "I don't know if he will come" asks about the future: "will" is right there
   if (['know', 'knows', 'knew', 'wonder', 'wondered', 'ask', 'asked', 'sure', 'see', 'tell', 'me', 'us', 'him', 'her', 'them'].includes(w(t, i - 1))) return null;
   let k = i + 1;
@@ -91,4 +94,19 @@ export const ifHadWill: Rule = (t, i) => {
   const v = w(t, i + 1);
   if (!COMMON_VERBS.has(v)) return null;
   return fix(i, i + 2, `${w(t, i) === "won't" ? "wouldn't" : 'would'} have ${participleOf(v)}`, WHY_THIRD, 'conditional');
+};
+
+const WHY_WOULD = 'Если условие нереальное (if I were you, if I could), во второй части — would + глагол, не will: If I were you, I would take this job.';
+export const ifWereWill: Rule = (t, i) => {
+  // "If I were you, I will take this job" → "I would take": were after I/he/she/it, or could, makes the condition unreal
+  if (!/^(will|won't)$/.test(w(t, i)) || !COMMON_VERBS.has(w(t, i + 1)) && w(t, i + 1) !== 'be') return null;
+  const ifAt = t.findIndex((x) => x.w === 'if');
+  if (ifAt < 0 || ifAt >= i - 2) return null;
+  const subj = w(t, ifAt + 1);
+  const verb = w(t, ifAt + 2);
+  const unreal = /^(i|he|she|it)$/.test(subj) && verb === 'were' || SUBJECTS.has(subj) && /^(could|couldn't)$/.test(verb);
+  if (!unreal || !SUBJECTS.has(w(t, i - 1))) return null;
+  // only the will of the main clause, after the condition
+  if (t.slice(ifAt + 2, i - 1).some((x) => x.w === 'will')) return null;
+  return fix(i, i + 1, w(t, i) === "won't" ? "wouldn't" : 'would', WHY_WOULD, 'conditional');
 };

@@ -7,10 +7,10 @@ import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus } from './articles';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
-import { ifHadWill, ifIWasYou, ifWill, ifWould, timeWill, wishCan } from './conditionals';
+import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
 import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural } from './countability';
 import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
@@ -19,14 +19,14 @@ import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } 
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
 import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson } from './pronouns';
+import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, itsBeforeNounVerb, myselfForMe, possessiveApostrophe } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
-import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo } from './verbPatterns';
-import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth } from './wordChoice';
+import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
+import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
 import { adjectivePreposition, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
 
@@ -111,6 +111,9 @@ export const RULES: Rule[] = [
   forToDo,
   thinkToDo,
   verbWithoutTo,
+  planningTo,
+  toAfterPreposition,
+  rememberDoing,
   mayBeMaybe,
   ifIWasYou,
   wishCan,
@@ -118,6 +121,13 @@ export const RULES: Rule[] = [
   askedIf,
   veryLike,
   meAnd,
+  andMyself,
+  iAndFirst,
+  prepositionAndI,
+  whoseBag,
+  myselfForMe,
+  possessiveApostrophe,
+  itsBeforeNounVerb,
   whereLocated,
   willBeRain,
   predictionPresent,
@@ -198,10 +208,14 @@ export const RULES: Rule[] = [
   answerOn,
   soSuch,
   adjectiveNoun,
+  veryAdjectiveNoun,
   perfectForm,
   doModal,
   whoDid,
   generalThe,
+  theGeneralJudged,
+  theLanguage,
+  likeTheGeneral,
   yearsOld,
   agreementSpecial,
   everybodyHave,
@@ -218,6 +232,7 @@ export const RULES: Rule[] = [
   thereIs,
   ifWould,
   ifHadWill,
+  ifWereWill,
   timeWill,
   stativeIng,
   passivePastYear,
@@ -232,6 +247,12 @@ export const RULES: Rule[] = [
   tellThat,
   doMake,
   borrowLend,
+  robSteal,
+  winBeat,
+  bringTake,
+  funFunny,
+  nervousAngry,
+  tellItAgain,
   sinceDuration,
   alreadyNegative,
   sportArticle,

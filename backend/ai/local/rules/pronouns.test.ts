@@ -28,6 +28,25 @@ describe('pronouns and possessives', () => {
     ['Me and Dima are brothers.', 'Me and Dima → Dima and I'],
     ['I bought a new book. She is very interesting.', 'She → It'],
     ['I have read this book, and she is very interesting.', 'she → it'],
+    ["Is this bag her's?", "her's → hers"],
+    ["This flat is our's.", "our's → ours"],
+    ['Myself and Anna are colleagues.', 'Myself and Anna → Anna and I'],
+    ['My wife and myself love travelling.', 'myself → I'],
+    ['My colleagues and myself organised a party.', 'myself → I'],
+    ['Could you give it to myself?', 'myself → me'],
+    ['The teacher asked myself to read.', 'myself → me'],
+    ["The dog lost it's ball.", "it's → its"],
+    ["It's name is Bobik.", "It's → Its"],
+    ["I love Kazan, it's streets are so clean.", "it's → its"],
+    ["The town is famous for it's old bridges.", "it's → its"],
+    ['Between you and I, it was boring.', 'and I → and me'],
+    ['It was a present for my wife and I.', 'and I → and me'],
+    ["Who's bag is this?", "Who's → Whose"],
+    ["The cat is licking it's paws.", "it's → its"],
+    ['I and my sister went shopping.', 'I and my sister → My sister and I'],
+    ['Him and me play tennis.', 'Him and me → He and I'],
+    ['Me and him are friends.', 'Me and him → He and I'],
+    ["The dog is sleeping in it's bed.", "it's → its"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -54,9 +73,35 @@ describe('pronouns and possessives', () => {
     'Their house is big.',
     "I think it's good.",
     "I know it's late.",
+    'I did it myself.',
+    'Let me introduce myself.',
+    'I bought it for myself.',
+    'Living by myself is hard.',
+    'I told myself to relax.',
+    'Cooking for myself is boring.',
+    'My husband and I went to Sochi.',
+    "It's a small kitchen.",
+    "It's cold today.",
+    "I think it's time to go.",
+    "It's Anna's car.",
+    "It's raining again.",
+    'My husband and my son are at home.',
+    'I went with Anna and I liked it.',
+    'My wife and I are happy.',
+    "Who's there?",
+    "Who's your teacher?",
+    "I am hoping it's fine.",
+    "He is saying it's true.",
+    "I'm thinking it's Anna.",
+    "I know it's late.",
+    "He is in. It's late.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 
 it('takes "it\'s" before a noun after a verb for the possessive, never for a passive', () => {
   expect(fixes("I know it's name.")).toEqual(["it's → its"]);
+});
+
+it('turns a subject of two with "me" around and leaves its verb alone', () => {
+  expect(fixes('Me and Anna are colleagues.')).toEqual(['Me and Anna → Anna and I']);
 });

@@ -30,6 +30,9 @@ const WHY = {
 export const meAnd: Rule = (t, i) => {
   // "Me and my friend went" / "My friend and me like" → "My friend and I"
   if (i === 0 && w(t, 0) === 'me' && w(t, 1) === 'and') {
+    // "Me and him are friends" → "He and I"
+    const second = SUBJECT_FORM[w(t, 2)];
+    if (second && second !== 'I' && (verbOf(w(t, 3)) || BE.has(w(t, 3)) || MODALS.has(w(t, 3)))) return fix(0, 3, `${cap(second)} and I`, WHY.meAnd, 'word-order');
     // a capitalised word after "and" is a name the tagger may not know: "Me and Dima are brothers"
     const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) && !t[2].tags.has('Verb') ? { end: 3 } : null);
     const v = /^(always|often|usually|never|sometimes|also|really)$/.test(w(t, other?.end ?? 0)) ? (other?.end ?? 0) + 1 : other?.end ?? 0;
@@ -50,7 +53,7 @@ export const itsForPossessive: Rule = (t, i) => {
   if (w(t, i) !== "it's" || i === 0) return null;
   const before = t[i - 1];
   const next = t[i + 1];
-  if (!next || !next.tags.has('Noun') || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
+  if (!next || !next.tags.has('Noun') || /^[A-Z]/.test(next.text) || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
   if (!(before.tags.has('Preposition') || before.w.endsWith('ing') || before.tags.has('Verb') && !before.tags.has('Copula') || /^(eat|eats|ate|lost|lose|loses|wag|wags|wagged|love|loves|like|likes|has|have)$/.test(before.w))) return null;
   return fix(i, i + 1, 'its', WHY_ITS, 'spelling');
 };
@@ -162,7 +165,13 @@ export const objectAsSubject: Rule = (t, i) => {
   if (!subject || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   const next = w(t, i + 1);
   if (p === 'me' && next === 'and') return null;
+  // "Me and him are friends" is turned round whole by meAnd
+  if (i === 2 && w(t, 0) === 'me' && w(t, 1) === 'and') return null;
   // "Him and his wife live in Tula" → "He and his wife": a subject of two that opens the sentence
+  // "Him and me play tennis" → "He and I": both of the pair are the subject
+  if (i === 0 && next === 'and' && SUBJECT_FORM[w(t, 2)] && (verbOf(w(t, 3)) || BE.has(w(t, 3)) || MODALS.has(w(t, 3)))) {
+    return fix(0, 3, `${cap(subject)} and ${SUBJECT_FORM[w(t, 2)]}`, WHY_SUBJ.subject, 'word-choice');
+  }
   if (i === 0 && next === 'and' && p !== 'me') {
     const other = subjectAt(t, 2);
     if (other && (verbOf(w(t, other.end)) || BE.has(w(t, other.end)))) return fix(0, 1, cap(subject), WHY_SUBJ.subject, 'word-choice');
@@ -180,4 +189,97 @@ export const theirAre: Rule = (t, i) => {
   const next = w(t, 2);
   const there = /^(many|a|some|no|two|three|four|five|lots|several|few|\d+)$/.test(next);
   return fix(0, 2, `${there ? 'There' : 'They'} ${t[1].text}`, WHY_THEIR, 'word-choice');
+};
+
+const WHY_APOSTROPHE = 'Притяжательные yours, hers, ours, theirs и its пишутся без апострофа: This car is theirs.';
+const NO_APOSTROPHE: Record<string, string> = dict({ "your's": 'yours', "her's": 'hers', "our's": 'ours', "their's": 'theirs', "yours'": 'yours', "theirs'": 'theirs', "ours'": 'ours', "hers'": 'hers' });
+export const possessiveApostrophe: Rule = (t, i) => {
+  // "it's their's" → "theirs": these possessives never take an apostrophe
+  const right = NO_APOSTROPHE[w(t, i)];
+  return right ? fix(i, i + 1, /^[A-Z]/.test(t[i].text) ? cap(right) : right, WHY_APOSTROPHE, 'spelling') : null;
+};
+
+const WHY_MYSELF = {
+  subject: 'В подлежащем — «I», не «myself»: My husband and I went; myself — только когда действие обращено на себя (I hurt myself).',
+  object: '«myself» — «себя», когда подлежащее — I (I bought it for myself); в остальных случаях — «me»: Please send the photos to me.',
+};
+export const andMyself: Rule = (t, i) => {
+  // "My husband and myself went to Sochi" → "My husband and I"; "Myself and Anna are …" → "Anna and I"
+  if (w(t, i) === 'myself' && w(t, i - 1) === 'and' && i >= 2) {
+    const first = subjectAt(t, 0) ?? (/^[A-Z][a-z]+$/.test(t[0].text) && w(t, 1) === 'and' ? { end: 1 } : null);
+    const v = w(t, i + 1);
+    if (!first || first.end !== i - 1 || !(BE.has(v) || MODALS.has(v) || verbOf(v) || t[i + 1]?.tags.has('PastTense') || /^(have|has|had|always|often|never|usually|also)$/.test(v))) return null;
+    return fix(i, i + 1, 'I', WHY_MYSELF.subject, 'word-choice');
+  }
+  if (i === 0 && w(t, 0) === 'myself' && w(t, 1) === 'and') {
+    const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) ? { end: 3 } : null);
+    const v = w(t, other?.end ?? 0);
+    if (!other || !(BE.has(v) || MODALS.has(v) || verbOf(v))) return null;
+    return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY_MYSELF.subject, 'word-order');
+  }
+  return null;
+};
+
+export const myselfForMe: Rule = (t, i, s) => {
+  // "Please send the photos to myself" → "to me": with no I in the clause, myself has nothing to point back to
+  if (w(t, i) !== 'myself' || i === 0 || w(t, i - 1) === 'and' || w(t, i + 1) === 'and') return null;
+  const before = t[i - 1];
+  if (before.w === 'by' || !(before.tags.has('Preposition') || before.tags.has('Verb'))) return null;
+  const words = t.map((x) => x.w);
+  // "Let me introduce myself", "Living by myself", "to believe in myself": an I the words leave unsaid
+  if (words.some((x) => /^(i|i'm|i've|i'll|i'd|me|let|lets)$/.test(x)) || t.slice(0, i).some((x) => x.tags.has('Gerund') || x.w.endsWith('ing') && x.tags.has('Verb'))) return null;
+  if (t.slice(0, i - 1).some((x, n) => x.w === 'to' && t[n + 1]?.tags.has('Verb'))) return null;
+  // a sentence before in which the learner speaks of themselves: "I was alone. Only myself …"
+  if (!/^(please|can|could|would|will|send|give|show|tell|bring|call|write|ask|email|text)$/.test(words[0]) && !/^(you|he|she|they|we)$/.test(words[0]) && !subjectAt(t, 0)) return null;
+  if (s.question && /^(can|could|would|will)$/.test(words[0]) && words[1] === 'i') return null;
+  return fix(i, i + 1, 'me', WHY_MYSELF.object, 'word-choice');
+};
+
+const WHY_ITS_NOUN = '«its» — «его, её» о вещи или животном (its kitchen is small); «it\'s» — это it is.';
+export const itsBeforeNounVerb: Rule = (t, i) => {
+  // "but it's kitchen is small" → "its kitchen"; "famous for it's old churches" → "its old churches"
+  if (w(t, i) !== "it's") return null;
+  const next = t[i + 1];
+  if (!next) return null;
+  // it's + noun + verb: "it is kitchen is" can't be read
+  const noun = /^(name|kitchen|size|colour|color|price|population|centre|center|history|tail|food|owner|roof|walls|streets|climate|capital|screen|battery|engine|windows|rooms|beaches|museums|parks|menu|staff|location)$/.test(next.w) || next.tags.has('Noun') && !next.tags.has('Adjective') && !next.tags.has('Pronoun') && !next.w.endsWith('ing') && !/^(time|a|an|the|not|raining|snowing)$/.test(next.w);
+  if (noun && /^(is|are|was|were|has|have|looks|seems)$/.test(w(t, i + 2))) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  // after a verb's -ing with its object: "The cat is licking it's paws"
+  const before = t[i - 1];
+  if (before && before.w.endsWith('ing') && before.tags.has('Verb') && (next.tags.has('Noun') || next.tags.has('Verb') && /[^s]s$/.test(next.w)) && !next.tags.has('Adjective') && !/^[A-Z]/.test(next.text) && !/^(time|a|an|the|not|ok|okay|true|fine|raining|snowing)$/.test(next.w) && !next.w.endsWith('ing') && (!t[i + 2] || t[i + 2].tags.has('Preposition') || w(t, i + 2) === 'and')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  // "sleeping in it's bed": after a plain preposition, it's before a noun that ends the clause
+  if (/^(in|on|at|with|from|into|of|about|under|near|by|to)$/.test(w(t, i - 1)) && /^[a-z]+$/.test(next.text) && !next.tags.has('Adjective') && !next.tags.has('Adverb') && !next.tags.has('Gerund') && !/^(time|a|an|the|not|ok|okay|true|fine|raining|snowing|my|your|his|her|our|their|this|that|me|him|us|them|over|here|there|late|early|all)$/.test(next.w) && (!t[i + 2] || t[i + 2].tags.has('Preposition') || w(t, i + 2) === 'and')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  // after a preposition, it's + adjective + plural noun: "for it is old churches" can't be read either
+  if (i > 0 && t[i - 1].tags.has('Preposition') && !/^(that|because|if|when|as|like)$/.test(w(t, i - 1)) && next.tags.has('Adjective') && t[i + 2]?.tags.has('Plural') && t[i + 2].tags.has('Noun')) return fix(i, i + 1, 'its', WHY_ITS_NOUN, 'spelling');
+  return null;
+};
+
+const WHY_AND_ME = 'После предлога — «me», в том числе в паре: between you and me, for my wife and me.';
+export const prepositionAndI: Rule = (t, i) => {
+  // "Between you and I" → "you and me": after a preposition both are objects
+  if (w(t, i) !== 'i' || w(t, i - 1) !== 'and' || i < 3) return null;
+  const next = t[i + 1];
+  if (next && (next.tags.has('Verb') || MODALS.has(next.w) || /^(also|always|never|often|usually|really|just|both|too|all)$/.test(next.w))) return null;
+  let k = i - 2;
+  if (t[k]?.tags.has('Noun') && DETERMINERS_BEFORE.has(w(t, k - 1))) k--;
+  if (!/^(between|for|with|to|from|about|like|without|behind|near|of)$/.test(w(t, k - 1))) return null;
+  return fix(i - 1, i + 1, 'and me', WHY_AND_ME, 'word-choice');
+};
+const DETERMINERS_BEFORE = new Set(['my', 'your', 'his', 'her', 'our', 'their', 'the']);
+
+const WHY_I_LAST = 'Себя называют последним: My sister and I went shopping (не I and my sister).';
+export const iAndFirst: Rule = (t, i) => {
+  // "I and my sister went shopping" → "My sister and I"
+  if (i !== 0 || w(t, 0) !== 'i' || w(t, 1) !== 'and') return null;
+  const other = subjectAt(t, 2) ?? (t[2] && /^[A-Z][a-z]+$/.test(t[2].text) && !t[2].tags.has('Verb') ? { end: 3 } : null);
+  const v = w(t, other?.end ?? 0);
+  if (!other || !(BE.has(v) || MODALS.has(v) || verbOf(v) || t[other.end]?.tags.has('PastTense'))) return null;
+  return fix(0, other.end, `${cap(txt(t, 2, other.end))} and I`, WHY_I_LAST, 'word-order');
+};
+
+const WHY_WHOSE = '«Чей?» — whose (Whose bag is this?); who\'s — это who is.';
+export const whoseBag: Rule = (t, i) => {
+  // "Who's bag is this?" → "Whose bag": who is + noun + is can't be read
+  if (w(t, i) !== "who's" || !t[i + 1]?.tags.has('Noun') || t[i + 1].tags.has('Pronoun') || t[i + 1].tags.has('Adjective') || !/^(is|are|was|were)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 1, /^[A-Z]/.test(t[i].text) ? 'Whose' : 'whose', WHY_WHOSE, 'spelling');
 };

@@ -36,7 +36,8 @@ export const wantThat: Rule = (t, i) => {
 export const gerundAfterPreposition: Rule = (t, i) => {
   const p = w(t, i);
   // "Thank you for help me": a verb with its own object after "for" takes -ing ("thank you for help" is the noun, right)
-  if (p === 'for' && /^(thank|thanks|sorry|you)$/.test(w(t, i - 1)) && COMMON_VERBS.has(w(t, i + 1)) && /^(me|him|her|us|them|you|my|the|this|that|it)$/.test(w(t, i + 2))) return { from: i + 1, to: i + 2, right: gerundOf(w(t, i + 1)), why: WHY.gerund, kind: 'verb-form' };
+  if (p === 'for' && /^(sorry|apologise|apologize)$/.test(w(t, i - 1)) && w(t, i + 1) === 'be') return { from: i + 1, to: i + 2, right: 'being', why: WHY.gerund, kind: 'verb-form' };
+  if (p === 'for' && /^(thank|thanks|sorry|you)$/.test(w(t, i - 1)) && (COMMON_VERBS.has(w(t, i + 1)) || t[i + 1]?.tags.has('Infinitive')) && /^(me|him|her|us|them|you|my|the|this|that|it)$/.test(w(t, i + 2))) return { from: i + 1, to: i + 2, right: gerundOf(w(t, i + 1)), why: WHY.gerund, kind: 'verb-form' };
   if (!['before', 'after', 'without', 'about', 'of', 'in', 'at', 'by'].includes(p)) return null;
   const v = w(t, i + 1);
   // after "tired of", "afraid of", "instead of" any everyday verb takes -ing
@@ -51,6 +52,9 @@ export const gerundAfterPreposition: Rule = (t, i) => {
 export const lookForwardTo: Rule = (t, i) => {
   const lookForward = /^(look|looks|looking|looked)$/.test(w(t, i)) && w(t, i + 1) === 'forward' && w(t, i + 2) === 'to';
   const usedTo = ['am', 'is', 'are', 'was', 'were', 'get', 'got', "i'm", "he's", "she's", "we're", "they're", "you're"].includes(w(t, i)) && w(t, i + 1) === 'used' && w(t, i + 2) === 'to';
+  // "I'm not used to drive": the not between
+  const notUsed = ['am', 'is', 'are', 'was', 'were', "i'm", "he's", "she's", "we're", "they're", "you're"].includes(w(t, i)) && w(t, i + 1) === 'not' && w(t, i + 2) === 'used' && w(t, i + 3) === 'to';
+  if (notUsed && isBase(w(t, i + 4))) return { from: i + 4, to: i + 5, right: gerundOf(w(t, i + 4)), why: WHY.lookForward, kind: 'verb-form' };
   if (!lookForward && !usedTo) return null;
   const v = w(t, i + 3);
   if (!isBase(v)) return null;
@@ -60,9 +64,11 @@ export const lookForwardTo: Rule = (t, i) => {
 // Verbs followed by -ing, never by "to": enjoy reading, suggested going, keep trying.
 const ING_VERBS = /^(enjoy|enjoys|enjoyed|enjoying|finish|finished|finishes|avoid|avoids|avoided|mind|suggest|suggests|suggested|recommend|recommends|recommended|keep|keeps|kept|practise|practises|practised|practice|practiced|consider|considers|considered|imagine|imagined|risk|risked|deny|denied|admit|admitted|postpone|postponed|miss|missed)$/;
 export const enjoyDoing: Rule = (t, i) => {
-  if (!ING_VERBS.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
+  // "I gave up to smoke", "carry on to work": these phrasal verbs take -ing too
+  const phrasal = w(t, i) === 'up' && /^(give|gives|gave|given|giving)$/.test(w(t, i - 1)) || w(t, i) === 'on' && /^(carry|carries|carried|carrying|go|goes|went)$/.test(w(t, i - 1)) || w(t, i) === 'off' && /^(put|puts|putting)$/.test(w(t, i - 1));
+  if (!ING_VERBS.test(w(t, i)) && !phrasal || w(t, i + 1) !== 'to') return null;
   const v = w(t, i + 2);
-  if (!isBase(v)) return null;
+  if (!isBase(v) && !(phrasal && t[i + 2]?.tags.has('Infinitive'))) return null;
   // "keep to the left", "miss to …" only with a verb after "to"
   if (t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Verb')) return null;
   return { from: i + 1, to: i + 3, right: gerundOf(v), why: WHY.enjoy, kind: 'verb-form' };
@@ -78,7 +84,8 @@ function baseOfGerund(word: string): string | null {
 const TO_VERBS = /^(want|wants|wanted|decide|decides|decided|hope|hopes|hoped|plan|plans|planned|promise|promised|promises|refuse|refused|refuses|agree|agreed|agrees|expect|expected|expects|manage|managed|afford|seem|seems|seemed|pretend|pretended|planning|hoping|deciding|would like|'d like)$/;
 export const toNotIng: Rule = (t, i) => {
   // "I want going home" → "want to go"; "I would like visiting" → "would like to visit"
-  const v = /^(would|'d)$/.test(w(t, i - 1)) && w(t, i) === 'like' ? 'would like' : w(t, i);
+  // "I'd love visiting Japan": after would, love and hate take to as like does
+  const v = /^(would|\w*'d)$/.test(w(t, i - 1)) && /^(like|love|hate|prefer)$/.test(w(t, i)) ? 'would like' : w(t, i);
   if (!TO_VERBS.test(v)) return null;
   const base = baseOfGerund(w(t, i + 1));
   if (!base) return null;
@@ -90,7 +97,7 @@ export const toNotIng: Rule = (t, i) => {
 const WHY_VP = {
   suggest: 'После suggest и recommend не ставят «кому + to»: suggest going / suggest that I go.',
   letMake: 'После let и make (заставить) с дополнением глагол стоит без «to»: let me go, made me laugh.',
-  wantTo: 'После want, need, decide, plan, hope, try глагол идёт с «to»: I want to swim.',
+  wantTo: 'После want, need, decide, plan, hope, try, start, prefer, agree, promise глагол идёт с «to»: I want to swim, she started to learn English.',
   likeIng: 'После like, love, hate глагол стоит в форме -ing (или с to): I like walking; после would like — с to: I would like to go.',
 };
 const SUBJECT_OF: Record<string, string> = dict({ me: 'I', him: 'he', her: 'she', us: 'we', them: 'they', you: 'you' });
@@ -113,11 +120,15 @@ export const verbWithoutTo: Rule = (t, i) => {
   // "I want swim" → "want to swim"; "I like walk in the park" → "like walking"
   const v = w(t, i);
   const next = w(t, i + 1);
-  if (!BARE_AFTER.has(next) || !PRONOUNS.has(w(t, i - 1)) && w(t, i - 1) !== 'would' && !/^(don't|doesn't|didn't|really|also)$/.test(w(t, i - 1))) return null;
+  // "I prefer stay", "I forgot close the window": any plain verb that is no noun
+  const plainVerb = COMMON_VERBS.has(next) && t[i + 1].tags.has('Verb') && !t[i + 1].tags.has('Noun') && !t[i + 1].tags.has('PastTense') && /^(prefer|prefers|preferred|forgot|forget|started|start|starts|began|begin|begins|agreed|agree|promised|refused|learned|learnt|continued)$/.test(v);
+  if (!BARE_AFTER.has(next) && !plainVerb || !PRONOUNS.has(w(t, i - 1)) && w(t, i - 1) !== 'would' && !/^(don't|doesn't|didn't|really|also)$/.test(w(t, i - 1))) return null;
   // a word that is a noun as well is a verb here only with its own object or place after it
   // "I need help in the morning": help before a preposition is the noun
   if (NOUNS_TOO.has(next) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Preposition') && next !== 'help' || t[i + 2].tags.has('Noun') || t[i + 2].tags.has('Possessive') || /^(there|here|home|every|a|the)$/.test(w(t, i + 2))))) return null;
   if (/^(want|wants|wanted|need|needs|needed|decide|decided|decides|plan|planned|plans|hope|hoped|hopes|try|tried|tries|forget|forgot)$/.test(v)) return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.wantTo, 'verb-form');
+  // "She started learn English": a verb that is also a noun stays out ("I started work at nine")
+  if (/^(start|starts|started|begin|begins|began|prefer|prefers|preferred|continue|continues|continued|agree|agreed|promise|promised|refuse|refused|learn|learns|learned|learnt)$/.test(v) && !NOUNS_TOO.has(next)) return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.wantTo, 'verb-form');
   if (/^(like|likes|love|loves|hate|hates|liked|loved|hated)$/.test(v)) {
     if (w(t, i - 1) === 'would') return fix(i, i + 2, `${t[i].text} to ${t[i + 1].text}`, WHY_VP.likeIng, 'verb-form');
     return fix(i, i + 2, `${t[i].text} ${gerundOf(next)}`, WHY_VP.likeIng, 'verb-form');
@@ -176,4 +187,44 @@ export const thinkToDo: Rule = (t, i) => {
   const be = w(t, i - 2) === 'and' && SUBJECTS.has(w(t, i - 1)) ? 'are' : BE_NOW[w(t, i - 1)];
   if (!be || (v === 'thinks') !== (be === 'is')) return null;
   return fix(i, i + 3, `${be} thinking of ${gerundOf(base)}`, WHY_THINK, 'verb-form');
+};
+
+const WHY_PLANNING = 'После planning, hoping, trying, going (собираюсь) следующий глагол идёт с «to»: I am planning to visit my parents.';
+export const planningTo: Rule = (t, i) => {
+  // "I am planning visit my parents" → "planning to visit"
+  if (!/^(planning|hoping|trying|going|deciding)$/.test(w(t, i)) || !/^(am|is|are|was|were|i'm|he's|she's|we're|they're|you're|be|been|not)$/.test(w(t, i - 1))) return null;
+  const v = t[i + 1];
+  if (!v || !COMMON_VERBS.has(v.w) || v.w.endsWith('ing') || v.tags.has('PastTense') || v.tags.has('Adjective')) return null;
+  // "going home", "trying hard": a word that is no verb here
+  if (/^(home|back|out|there|here|away|hard|now|abroad|up|down|on|off|well|fast)$/.test(v.w)) return null;
+  if (NOUNS_TOO.has(v.w) && !(t[i + 2] && (t[i + 2].tags.has('Determiner') || t[i + 2].tags.has('Possessive') || t[i + 2].tags.has('Pronoun') || t[i + 2].tags.has('Preposition')))) return null;
+  return fix(i, i + 2, `${t[i].text} to ${v.text}`, WHY_PLANNING, 'verb-form');
+};
+
+const WHY_ING_AFTER = {
+  worth: 'После «worth» глагол стоит в форме -ing: It is worth visiting.',
+  howAbout: 'После «How about / What about» глагол стоит в форме -ing: How about going to the cinema?',
+  preposition: 'После предлога (before, after, without, instead of, interested in) глагол стоит в форме -ing, без «to»: before going to bed.',
+  remember: '«remember doing» — помнить, что было (I remember meeting him in 2010); «remember to do» — не забыть сделать.',
+};
+export const toAfterPreposition: Rule = (t, i) => {
+  // "It is worth to visit" → "worth visiting"; "How about to go" → "How about going"; "without to say" → "without saying"
+  if (w(t, i + 1) !== 'to' || !isBase(w(t, i + 2)) || t[i + 2].tags.has('Noun') && !t[i + 2].tags.has('Verb') && t[i + 3]?.tags.has('Verb')) return null;
+  const p = w(t, i);
+  const ing = gerundOf(w(t, i + 2));
+  if (p === 'worth') return fix(i + 1, i + 3, ing, WHY_ING_AFTER.worth, 'verb-form');
+  if (p === 'about' && /^(how|what)$/.test(w(t, i - 1))) return fix(i + 1, i + 3, ing, WHY_ING_AFTER.howAbout, 'verb-form');
+  // "before to go" but not "listen before to"; "in to" only after interested, good, …
+  const prepositionHere = /^(before|after|without)$/.test(p) || p === 'about' && /^(think|thinking|thought|talk|talking|talked|dream|dreaming|worry|worried|forget)$/.test(w(t, i - 1)) || p === 'of' && w(t, i - 1) === 'instead' || p === 'in' && /^(interested|good|success|successful)$/.test(w(t, i - 1));
+  if (!prepositionHere) return null;
+  return fix(i + 1, i + 3, ing, WHY_ING_AFTER.preposition, 'verb-form');
+};
+
+const PAST_MARK = /\b(in (19|20)\d\d|ago|last (year|summer|winter|week|month)|when i was|as a child|yesterday|at school|in my childhood)\b/;
+export const rememberDoing: Rule = (t, i, s) => {
+  // "I remember to meet him in 2010" → "remember meeting": a memory of the past, not a thing to do
+  // "I always remembered to brush my teeth" is a habit of the past: only the present remembers a memory
+  if (!/^(remember|remembers)$/.test(w(t, i)) || w(t, i + 1) !== 'to' || !isBase(w(t, i + 2))) return null;
+  if (i === 0 || /^(please|always|must|should|to|will|can|don't|didn't)$/.test(w(t, i - 1)) || !PAST_MARK.test(s.lower)) return null;
+  return fix(i + 1, i + 3, gerundOf(w(t, i + 2)), WHY_ING_AFTER.remember, 'verb-form');
 };

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { dict } from '../dict';
-import { DETERMINERS, OBJECTS, PRONOUNS, WH, fix, subjectAt, w } from './grammar';
+import { DETERMINERS, OBJECTS, PERSON_NOUNS, PRONOUNS, WH, fix, subjectAt, w } from './grammar';
 
 // What goes with do and what with make, as learners mix them up.
 const WITH_DO = new Set(['homework', 'sport', 'sports', 'exercises', 'exercise', 'shopping', 'business', 'research', 'yoga', 'dishes', 'cleaning', 'washing', 'housework', 'job', 'favour', 'favor', 'best', 'work', 'laundry', 'ironing', 'gardening', 'harm', 'damage', 'task', 'tasks', 'course', 'degree', 'nails']);
@@ -83,13 +83,20 @@ export const borrowLend: Rule = (t, i) => {
   const v = w(t, i);
   const lend: Record<string, string> = dict({ borrow: 'lend', borrows: 'lends', borrowed: 'lent', borrowing: 'lending' });
   const borrow: Record<string, string> = dict({ lend: 'borrow', lends: 'borrows', lent: 'borrowed', lending: 'borrowing' });
-  if (lend[v] && ['me', 'us', 'him', 'them'].includes(w(t, i + 1)) && (DETERMINERS.has(w(t, i + 2)) || ['some', 'money', 'your'].includes(w(t, i + 2)))) {
+  // "borrow you some money": you is the one given to; "borrow her car" is her car, right
+  if (lend[v] && ['me', 'us', 'him', 'them', 'you'].includes(w(t, i + 1)) && (DETERMINERS.has(w(t, i + 2)) || ['some', 'money', 'your'].includes(w(t, i + 2)))) {
     return fix(i, i + 1, lend[v], WHY.lend, 'word-choice');
   }
   if (borrow[v]) {
     const rest = t.slice(i + 1, i + 6).map((x) => x.w);
     if (rest.includes('from')) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
     if (['can', 'could', 'may'].includes(w(t, i - 2)) && w(t, i - 1) === 'i' && ['your', 'his', 'her', 'their'].includes(w(t, i + 1))) return fix(i, i + 1, borrow[v], WHY.borrow, 'word-choice');
+    return null;
+  }
+  // "Can you borrow your notes to me?" → "lend": what is given to someone is lent
+  if (lend[v]) {
+    const to = t.slice(i + 1, i + 6).findIndex((x) => x.w === 'to');
+    if (to > 0 && /^(me|him|her|us|them|my|a|his|our)$/.test(w(t, i + 2 + to)) && !t[i + 2 + to]?.tags.has('Verb') && DETERMINERS.has(w(t, i + 1))) return fix(i, i + 1, lend[v], WHY.lend, 'word-choice');
   }
   return null;
 };
@@ -137,4 +144,107 @@ export const tellTheTruth: Rule = (t, i) => {
   const k = i + 1;
   if (w(t, k) === 'the' && w(t, k + 1) === 'truth' || /^(a|an)$/.test(w(t, k)) && /^(lie|story|joke|fairy)$/.test(w(t, k + 1)) || /^(lies|jokes)$/.test(w(t, k))) return fix(i, i + 1, tell, WHY.tellTruth, 'word-choice');
   return null;
+};
+const WHY_ROB = {
+  steal: '«steal» — украсть вещь (steal a phone), «rob» — ограбить человека или место (rob a bank, rob somebody).',
+  rob: '«rob» — ограбить человека или место (rob a bank, rob a shop), «steal» — украсть вещь (steal a phone).',
+};
+const STEAL_OF: Record<string, string> = dict({ rob: 'steal', robs: 'steals', robbed: 'stole', robbing: 'stealing' });
+const ROB_OF: Record<string, string> = dict({ steal: 'rob', steals: 'robs', stole: 'robbed', stolen: 'robbed', stealing: 'robbing' });
+// Things that are stolen, never robbed, and places and people that are robbed.
+const STOLEN = new Set(['phone', 'wallet', 'bag', 'purse', 'money', 'car', 'bike', 'bicycle', 'passport', 'laptop', 'watch', 'camera', 'jewellery', 'jewelry', 'ring', 'keys', 'documents', 'suitcase', 'backpack', 'handbag', 'tablet', 'computer', 'necklace', 'cash', 'card', 'cards', 'ticket', 'tickets', 'things', 'smartphone']);
+const ROBBED = new Set(['bank', 'shop', 'store', 'house', 'flat', 'apartment', 'museum', 'office', 'jeweller', 'jewellers', 'supermarket', 'tourist', 'tourists', 'man', 'woman', 'neighbour', 'neighbours', 'neighbor', 'neighbors', 'train', 'post']);
+export const robSteal: Rule = (t, i) => {
+  // "Somebody robbed my phone" → "stole my phone"; "Thieves stole the bank" → "robbed the bank"
+  const v = w(t, i);
+  const steal = STEAL_OF[v];
+  const rob = ROB_OF[v];
+  if (!steal && !rob) return null;
+  let k = i + 1;
+  if (DETERMINERS.has(w(t, k)) || /^(some|all)$/.test(w(t, k))) k++;
+  if (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun')) k++;
+  const noun = w(t, k);
+  // "the bank's money", "the shop window": the noun is not the object itself
+  if (!noun || t[k + 1]?.tags.has('Noun') && !t[k + 1].tags.has('Pronoun') && !t[k + 1].tags.has('Preposition')) return null;
+  if (steal && STOLEN.has(noun) && k > i + 1) return fix(i, i + 1, steal, WHY_ROB.steal, 'word-choice');
+  if (rob && ROBBED.has(noun) && k > i + 1 && v !== 'stolen') return fix(i, i + 1, rob, WHY_ROB.rob, 'word-choice');
+  return null;
+};
+
+const WHY_BEAT = '«win» — выиграть игру, матч, приз (win a game); соперника «обыгрывают» — beat: We beat them 3:1.';
+const BEAT_OF: Record<string, string> = dict({ win: 'beat', wins: 'beats', won: 'beat', winning: 'beating' });
+const RIVALS = new Set(['team', 'teams', 'opponent', 'opponents', 'rival', 'rivals', 'neighbours', 'neighbors', 'brother', 'sister', 'father', 'dad', 'friend', 'friends', 'champion', 'champions', 'players', 'player', 'class', 'school', 'club', 'husband', 'wife', 'son', 'daughter', 'colleagues']);
+export const winBeat: Rule = (t, i) => {
+  // "Our team won the Spanish team" → "beat"; "won the game", "won a prize", "won them a trip" stay
+  const beat = BEAT_OF[w(t, i)];
+  if (!beat) return null;
+  const next = w(t, i + 1);
+  if (/^(me|him|us|them)$/.test(next)) {
+    const after = t[i + 2];
+    if (after && !/^\d/.test(after.w) && (after.w === 'over' || DETERMINERS.has(after.w) || after.tags.has('Noun') || after.tags.has('Adjective'))) return null;
+    return fix(i, i + 1, beat, WHY_BEAT, 'word-choice');
+  }
+  if (!DETERMINERS.has(next)) return null;
+  let k = i + 2;
+  while ((t[k]?.tags.has('Adjective') || t[k]?.tags.has('ProperNoun') && /^[A-Z]/.test(t[k].text)) && k < i + 4) k++;
+  if (!RIVALS.has(w(t, k)) || t[k + 1]?.tags.has('Noun') && !t[k + 1].tags.has('Pronoun') && !/^\d/.test(w(t, k + 1))) return null;
+  return fix(i, i + 1, beat, WHY_BEAT, 'word-choice');
+};
+
+const WHY_BRING = '«bring» — принести туда, где говорящий (come to my place and bring your guitar), «take» — унести отсюда туда.';
+const BRING_OF: Record<string, string> = dict({ take: 'bring', takes: 'brings', took: 'brought', taking: 'bringing' });
+// What is taken, not carried: take a taxi, a shower, a photo, a seat, part, care.
+const TAKE_NOT_CARRY = /^(taxi|bus|train|tram|metro|plane|shower|bath|photo|photos|picture|pictures|seat|part|care|place|look|break|rest|time|chance|risk|walk|nap|exam|test|course|lesson|lessons|medicine|pills|pill|decision|advice|umbrella|off|it|them|him|her|me|us)$/;
+export const bringTake: Rule = (t, i, s) => {
+  // "When you come to my place, take your guitar" → "bring": what comes here with the one who comes is brought
+  const bring = BRING_OF[w(t, i)];
+  if (!bring) return null;
+  if (!/\b(come|comes|coming) (to (my|our|me|us)\b|here|over\b|round\b)|\b(visit|visiting) (me|us)\b/.test(s.lower)) return null;
+  let k = i + 1;
+  if (DETERMINERS.has(w(t, k)) || /^(some|any)$/.test(w(t, k))) k++;
+  const noun = t[k];
+  if (k === i + 1 || !noun || !noun.tags.has('Noun') || TAKE_NOT_CARRY.test(noun.w)) return null;
+  // "take your things and go home": away from here
+  if (/\b(away|home|back|out)\b/.test(t.slice(k + 1).map((x) => x.w).join(' ')) || w(t, i - 1) === 'to' && w(t, i - 2) === 'me') return null;
+  return fix(i, i + 1, bring, WHY_BRING, 'word-choice');
+};
+
+const WHY_FUN = '«fun» — весело, интересно проводить время (Skiing is fun, The party was great fun); «funny» — смешной (a funny story).';
+const ACTIVITY_EVENT = /^(party|trip|holiday|holidays|weekend|picnic|camp|excursion|vacation|festival|journey|birthday|wedding|evening)$/;
+export const funFunny: Rule = (t, i) => {
+  // "Skiing is so funny" → "fun": an activity or an event is fun, a joke is funny
+  if (w(t, i) !== 'funny' || i < 2) return null;
+  let k = i - 1;
+  if (/^(so|very|really|such|a|lot|great|too)$/.test(w(t, k))) k--;
+  if (/^(always|usually|often|sometimes|never)$/.test(w(t, k))) k--;
+  if (!/^(is|was|are|were)$/.test(w(t, k))) return null;
+  // an activity opens the sentence, with its own words up to the verb: "Camping with friends is always funny"
+  const subjectAt0 = k >= 1 && k <= 5 && /..ing$/.test(w(t, 0)) && !/^(watching|seeing|reading|listening|hearing|looking)$/.test(w(t, 0)) && !/^(\w*thing|evening|morning|spring|ring|king|wedding|meeting|building|ceiling|darling|pudding|ending)$/.test(w(t, 0)) && !t.slice(1, k).some((x) => x.tags.has('Verb') || x.tags.has('Pronoun'));
+  const event = k >= 2 && /^(the|our|my|this|that|your)$/.test(w(t, k - 2)) && ACTIVITY_EVENT.test(w(t, k - 1));
+  if (!subjectAt0 && !event) return null;
+  // what follows names why it made people laugh: "the party was funny because Dima fell"
+  if (t[i + 1] && /^(because|when|that)$/.test(w(t, i + 1))) return null;
+  const degree = w(t, i - 1);
+  if (degree === 'very' || degree === 'really' || degree === 'so') return fix(i - 1, i + 1, degree === 'so' ? 'so much fun' : 'great fun', WHY_FUN, 'word-choice');
+  return fix(i, i + 1, 'fun', WHY_FUN, 'word-choice');
+};
+
+const WHY_ANGRY = '«Нервничать на кого-то», «злиться» — be angry with somebody; nervous — волноваться, переживать (nervous before an exam).';
+export const nervousAngry: Rule = (t, i) => {
+  // "My wife was nervous on me" → "angry with me"
+  if (w(t, i) !== 'nervous' || !/^(on|at)$/.test(w(t, i + 1))) return null;
+  const who = t[i + 2];
+  if (!who || !(/^(me|him|her|us|them|you|everybody|everyone)$/.test(who.w) || DETERMINERS.has(who.w) && t[i + 3] && PERSON_NOUNS.has(t[i + 3].w) || /^[A-Z]/.test(who.text) && who.tags.has('Person'))) return null;
+  return fix(i, i + 2, 'angry with', WHY_ANGRY, 'word-choice');
+};
+
+const WHY_SAY_IT = '«Сказать это (ещё раз)» — say it again; tell — рассказать кому-то (tell me the story).';
+const SAY_OF: Record<string, string> = dict({ tell: 'say', tells: 'says', told: 'said', telling: 'saying' });
+export const tellItAgain: Rule = (t, i) => {
+  // "Can you tell it again, please?" → "say it again"; "tell me again" keeps its person
+  const say = SAY_OF[w(t, i)];
+  if (!say || !/^(it|that|this)$/.test(w(t, i + 1))) return null;
+  const a = w(t, i + 2);
+  if (!/^(again|louder|slowly|slower|once)$/.test(a) && !(a === 'in' && /^(english|russian|french|german|spanish)$/.test(w(t, i + 3)))) return null;
+  return fix(i, i + 1, say, WHY_SAY_IT, 'word-choice');
 };
