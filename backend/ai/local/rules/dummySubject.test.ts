@@ -8,7 +8,8 @@ describe('the subject it', () => {
     ['Was really interesting.', 'Was → It was'],
     ['Will be cold tomorrow.', 'Will be → It will be'],
     ['In winter is very cold here.', 'is → it is'],
-    ['Yesterday was really hot.', 'was → it was'],
+    ['Here is very cold in winter.', 'is → it is'],
+    ['Now is very cold.', 'is → it is'],
     ['Is possible to pay by card?', 'Is → Is it'],
     ['My brother older than me.', 'brother → brother is'],
     ['My friends very nice and kind.', 'friends → friends are'],
@@ -31,6 +32,9 @@ describe('the subject it', () => {
     'My brother, older than me by two years, lives in Kazan.',
     'Today was a very busy day.',
     'Tomorrow is my birthday.',
+    'Yesterday was really hot.',
+    'Today is very windy.',
+    'Tomorrow will be cold.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it('takes "today" for the subject where a noun follows: the article is what is missing', () => {

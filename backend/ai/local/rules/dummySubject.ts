@@ -11,8 +11,9 @@ const WHY = {
 export const missingIt: Rule = (t, i) => {
   // "In winter is very cold" → "In winter it is very cold"
   if (i === 0 || !['is', 'was'].includes(w(t, i))) return null;
+  // "Yesterday was very cold": a day's name is a subject of its own, so only places, seasons and habits lead
   const lead = t.slice(0, i).map((x) => x.w);
-  const timeLead = (['in', 'at', 'on', 'during'].includes(lead[0]) && lead.length <= 3 && /^(winter|summer|spring|autumn|the|morning|evening|night|weekend|weekends|my|our|this|moscow|russia|siberia|july|january|december|august)$/.test(lead.at(-1)!)) || (lead.length === 1 && /^(today|yesterday|tomorrow|here|outside|now|sometimes|usually)$/.test(lead[0]));
+  const timeLead = (['in', 'at', 'on', 'during'].includes(lead[0]) && lead.length <= 3 && /^(winter|summer|spring|autumn|the|morning|evening|night|weekend|weekends|my|our|this|moscow|russia|siberia|july|january|december|august)$/.test(lead.at(-1)!)) || (lead.length === 1 && /^(here|outside|now|sometimes|usually)$/.test(lead[0]));
   if (!timeLead) return null;
   let k = i + 1;
   if (['very', 'really', 'so', 'too', 'quite', 'always', 'often', 'usually'].includes(w(t, k))) k++;
