@@ -53,7 +53,8 @@ export const itsForPossessive: Rule = (t, i) => {
   if (w(t, i) !== "it's" || i === 0) return null;
   const before = t[i - 1];
   const next = t[i + 1];
-  if (!next || !next.tags.has('Noun') || /^[A-Z]/.test(next.text) || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w)) return null;
+  // "it's theirs", "it's yours": a possessive that stands alone is what it is
+  if (!next || !next.tags.has('Noun') || /^[A-Z]/.test(next.text) || next.tags.has('Adjective') || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural') || /^(a|an|the|not|very|so|time|raining|snowing)$/.test(next.w) || DEPENDENT[next.w]) return null;
   if (!(before.tags.has('Preposition') || before.w.endsWith('ing') || before.tags.has('Verb') && !before.tags.has('Copula') || /^(eat|eats|ate|lost|lose|loses|wag|wags|wagged|love|loves|like|likes|has|have)$/.test(before.w))) return null;
   return fix(i, i + 1, 'its', WHY_ITS, 'spelling');
 };
@@ -132,11 +133,13 @@ export const possessiveAlone: Rule = (t, i) => {
 };
 
 const DEPENDENT: Record<string, string> = dict({ mine: 'my', yours: 'your', hers: 'her', ours: 'our', theirs: 'their' });
-export const mineBeforeNoun: Rule = (t, i) => {
+export const mineBeforeNoun: Rule = (t, i, s) => {
   // "It's mine book" → "my book": before a noun the short form stands
   const short = DEPENDENT[w(t, i)];
   const next = t[i + 1];
   if (!short || !next || !next.tags.has('Noun') || next.tags.has('Pronoun') || /^(and|or|too|is|are|was|were)$/.test(next.w) || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural')) return null;
+  // "It isn't mine, it's theirs": after a comma a new clause starts, no noun follows
+  if (new RegExp(`\\b${t[i].w},`).test(s.lower) || next.w.includes("'")) return null;
   return fix(i, i + 1, short, WHY_POSS.possessive, 'word-choice');
 };
 
