@@ -25,6 +25,10 @@ describe('the spelling and grammar checker', () => {
     expect(await found(text)).toEqual([]);
   });
 
+  it.each(['It costs about 500 roubles.', 'My neighbour has a grey cat.', 'We travelled to Omsk and cancelled the hotel.', 'She bought some jewellery for her mum.'])('takes British spelling as right: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it.each(['Masha lives in Tver.', 'Lena is my sister.', 'Dima and Oleg are here.'])('takes a name opening a sentence for a name: %s', async (text) => {
     expect(await found(text)).toEqual([]);
   });

@@ -159,7 +159,7 @@ export function stopChecker(): void {
 }
 
 /** Whether two spellings are one word in its American and British forms (color/colour, center/centre, …). */
-const DIALECT_PAIRS = new Set(['gray grey', 'tire tyre', 'mom mum', 'pajamas pyjamas', 'plow plough', 'jewelry jewellery', 'math maths', 'cozy cosy', 'mold mould', 'donut doughnut', 'aluminum aluminium', 'curb kerb', 'skeptical sceptical', 'mustache moustache', 'check cheque', 'draft draught', 'airplane aeroplane', 'fulfill fulfil', 'enroll enrol', 'install instal']);
+const DIALECT_PAIRS = new Set(['gray grey', 'tire tyre', 'mom mum', 'pajamas pyjamas', 'plow plough', 'jewelry jewellery', 'math maths', 'cozy cosy', 'mold mould', 'donut doughnut', 'aluminum aluminium', 'curb kerb', 'skeptical sceptical', 'mustache moustache', 'check cheque', 'draft draught', 'airplane aeroplane', 'fulfill fulfil', 'enroll enrol', 'install instal', 'ruble rouble', 'rubles roubles']);
 
 export function sameWordAcrossDialects(a: string, b: string): boolean {
   if (DIALECT_PAIRS.has(`${a.toLowerCase()} ${b.toLowerCase()}`) || DIALECT_PAIRS.has(`${b.toLowerCase()} ${a.toLowerCase()}`)) return true;

@@ -41,6 +41,8 @@ describe('articles and determiners', () => {
     ['I like the music in general.', 'the music → music'],
     ['The health is the most important thing.', 'The health → Health'],
     ['The money is not everything.', 'The money → Money'],
+    ['We live in same street.', 'in same → in the same'],
+    ['My bag is same as yours.', 'is same → is the same'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -64,6 +66,9 @@ describe('articles and determiners', () => {
     'Umbrellas are useful.',
     'We met in Gorky Park.',
     'I went to school.',
+    "Same here, I'm exhausted.",
+    'Same to you!',
+    'Same again, please.',
     'It was such a beautiful day!',
     'The day was so beautiful.',
     'It was so cold that we stayed at home.',

@@ -216,6 +216,8 @@ export const uniqueArticle: Rule = (t, i) => {
   const ok = i === 0 || ['in', 'on', 'at', 'to', 'from', 'of', 'under', 'above', 'into', 'around', 'about', 'across', 'over', 'is', 'was', 'are', 'see', 'saw', 'watch', 'and', 'like', 'have', 'has', 'had', 'love', 'travel'].includes(prev);
   if (!ok) return null;
   if (noun === 'same' && !t[i + 1]) return null;
+  // "Same here!", "Same to you": in the chat phrases no noun or "as" follows, and they go without the article
+  if (noun === 'same' && !(w(t, i + 1) === 'as' || t[i + 1].tags.has('Noun') && !/^(here|there)$/.test(w(t, i + 1)) && !t[i + 1].tags.has('Adverb') && !t[i + 1].tags.has('Preposition') || i > 0 && t[i + 1].tags.has('Adjective'))) return null;
   // the word before goes with the fix, so a capital mid-sentence stays where it is: "around Sun" → "around the Sun"
   if (i > 0) return fix(i - 1, i + 1, `${t[i - 1].text} the ${t[i].text}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
   return fix(i, i + 1, `the ${t[i].w}`, noun === 'capital' ? WHY.capitalOf : WHY.unique, 'article');
