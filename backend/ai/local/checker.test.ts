@@ -29,6 +29,10 @@ describe('the spelling and grammar checker', () => {
     expect(await found(text)).toEqual([]);
   });
 
+  it.each(["I'm gonna grab some coffee, brb.", 'Haha, btw I passed the exam!', 'idk, maybe tomorrow lol', 'Thx, see you!'])('takes chat shorthands for words: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it.each(['Masha lives in Tver.', 'Lena is my sister.', 'Dima and Oleg are here.'])('takes a name opening a sentence for a name: %s', async (text) => {
     expect(await found(text)).toEqual([]);
   });

@@ -69,7 +69,11 @@ function basesOf(word: string): string[] {
 
 const sameLetters = (a: string, b: string) => [...a].sort().join('') === [...b].sort().join('');
 
+// Chat shorthands learners pick up from English chats: words of their own, not slips.
+const CHAT = new Set(['lol', 'brb', 'btw', 'idk', 'omg', 'thx', 'pls', 'plz', 'imo', 'imho', 'tbh', 'np', 'ttyl', 'fyi', 'lmao', 'ty', 'tysm', 'irl', 'ikr', 'smh', 'gtg', 'hmm', 'haha', 'hehe', 'ugh']);
+
 function known(word: string): boolean {
+  if (CHAT.has(word)) return true;
   if (rankOf(word) < KNOWN_RANK || rankOf(americanOf(word)) < KNOWN_RANK) return true;
   const inCmu = Boolean(pronunciationOf(word) || pronunciationOf(americanOf(word)));
   if (!inCmu) return false;

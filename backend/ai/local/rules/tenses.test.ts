@@ -64,5 +64,8 @@ describe('tense and aspect', () => {
     'I think she likes you.',
     'My daughter is working every day this week.',
     'My family is visiting us every summer now.',
+    'We broke up last year, but we are still friends.',
+    'I bought this bike two years ago, and it is still like new.',
+    'Last summer we met in Sochi, and now we are married.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -193,6 +193,8 @@ export const pastTimeWords: Rule = (t, i, s) => {
   let k = i + 1;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
+  // "We broke up last year, but we are still friends": a state in a clause the time word is not in, or with its own now, holds now
+  if (['am', 'is', 'are'].includes(v) && (when === -1 || /\b(now|still|these days|at the moment|currently)\b/.test(s.lower))) return null;
   if (['am', 'is', 'are'].includes(v)) return { from: k, to: k + 1, right: WAS_OF[subj], why: WHY.past, kind: 'tense' };
   // "I have seen him yesterday": the present perfect gives way to the past simple, not to "had seen"
   if ((v === 'have' || v === 'has') && w(t, k + 1)) {
