@@ -42,6 +42,9 @@ describe('subject and verb agreement', () => {
     "My family don't eat meat.",
     "My sister and her husband don't live here.",
     "My boss doesn't answer my emails.",
+    'The kids here are loud.',
+    'The shops there are cheaper.',
+    'The prices today are crazy.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

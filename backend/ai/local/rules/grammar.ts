@@ -103,7 +103,8 @@ export function subjectAt(t: Tok[], k: number): Subject | null {
   while (t[j] && (t[j].tags.has('Adjective') || t[j].tags.has('Adverb')) && !t[j].tags.has('Noun') && j < k + 4) j++;
   let head = -1;
   // a second noun that is also a verb's -s form ("the bus leaves") is the verb
-  while (t[j] && t[j].tags.has('Noun') && !t[j].tags.has('Pronoun') && !t[j].tags.has('Verb') && !(head >= 0 && baseOfThird(t[j].w)) && j < k + 6) head = j++;
+  // "the people here are": compromise reads here, there and today as nouns, but they end the subject
+  while (t[j] && t[j].tags.has('Noun') && !t[j].tags.has('Pronoun') && !t[j].tags.has('Verb') && !(head >= 0 && baseOfThird(t[j].w)) && !(head >= 0 && /^(here|there|today|tonight|now)$/.test(t[j].w)) && j < k + 6) head = j++;
   if (head < 0) {
     // a noun that compromise also reads as a verb ("the shop opens": "shop" is the noun when a verb follows)
     if (t[j] && t[j].tags.has('Noun') && !t[j].tags.has('Pronoun') && t[j + 1]?.tags.has('Verb')) head = j++;
