@@ -33,6 +33,10 @@ describe('tense and aspect', () => {
     ['I think our team wins tomorrow.', 'wins → will win'],
     ['Maybe it is sunny tomorrow.', 'is → will be'],
     ['I am sure you enjoy the trip next summer.', 'enjoy → will enjoy'],
+    ["Last month my sister change her job.", "change → changed"],
+    ["Last summer we went to Sochi. We eat a lot of fish.", "eat → ate"],
+    ["Yesterday was a long day. I come home at ten.", "come → came"],
+    ["I have ever seen such a big dog.", "ever → never"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -64,5 +68,10 @@ describe('tense and aspect', () => {
     'I think she likes you.',
     'My daughter is working every day this week.',
     'My family is visiting us every summer now.',
+    "Last week I started a new job. I work in a bank.",
+    "Yesterday I met Anna. She goes to my gym.",
+    "Last year we went to Turkey. We go there every summer.",
+    "It is the best film I have ever seen.",
+    "Have you ever seen such a big office?",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
