@@ -23,5 +23,6 @@ describe('modal verbs', () => {
     "He must have left yesterday.",
     "I can swim, I learned it last year.",
     "Yesterday my boss said I must work harder.",
+    "I can't remember what I did last week.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -37,6 +37,7 @@ describe('tense and aspect', () => {
     ["Last summer we went to Sochi. We eat a lot of fish.", "eat → ate"],
     ["Yesterday was a long day. I come home at ten.", "come → came"],
     ["I have ever seen such a big dog.", "ever → never"],
+    ['Since last year I work here.', 'work → have worked'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -73,5 +74,6 @@ describe('tense and aspect', () => {
     "Last year we went to Turkey. We go there every summer.",
     "It is the best film I have ever seen.",
     "Have you ever seen such a big office?",
+    'Last week I was in Minsk. I go there for work twice a year.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -182,7 +182,8 @@ export const didBase: Rule = (t, i) => {
 
 export const pastTimeWords: Rule = (t, i, s) => {
   if (!/\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/.test(s.lower)) return null;
-  if (/\b(will|going to|tomorrow|next)\b/.test(s.lower)) return null;
+  // "since last year" asks for the perfect, which the rule of since and for gives
+  if (/\b(will|going to|tomorrow|next)\b|\bsince last\b/.test(s.lower)) return null;
   let subj = w(t, i);
   if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // "Last week my son get sick": a noun subject that opens its clause, right after the time words or a conjunction
@@ -321,10 +322,12 @@ export const inFinishedPast = (s: { lower: string }) => FINISHED_TIME.test(s.low
 // verbs of single events, which a past sentence before them carries into its own past; verbs of states and of
 // habits ("I live", "I work in a bank", "I like it") may well be about now and are left alone
 const EVENT_VERBS = new Set(['go', 'come', 'eat', 'swim', 'buy', 'see', 'visit', 'watch', 'meet', 'call', 'cook', 'drink', 'give', 'make', 'take', 'get', 'tell', 'say', 'talk', 'stay', 'find', 'lose', 'break', 'forget', 'arrive', 'spend', 'send', 'bring', 'show', 'ask', 'decide', 'try', 'finish', 'return', 'fall', 'cry', 'laugh', 'sing', 'dance', 'win', 'catch', 'phone', 'invite', 'order', 'pay', 'sit', 'stand', 'wake', 'fly']);
+// words of a habit or a state that the story's past does not reach: "I go there twice a year"
+const HABIT = /\b(still|never|ever|sometimes|rarely|since|if|twice|once a|times a|a (day|week|month|year)|each|per|on (mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays|weekends)|at weekends|in general)\b/;
 const WHY_PREV_PAST = 'Предложение продолжает рассказ о прошлом (yesterday, last …, … ago в предыдущем предложении): глагол тоже в Past Simple.';
 export const pastFromPrevious: Rule = (t, i, s) => {
   // "Last summer we go to Sochi. We eat a lot of fish." → "ate": the story goes on in the past it started in
-  if (!inFinishedPast({ lower: s.prev }) || FINISHED_TIME.test(s.lower) || NOT_PAST.test(s.lower) || /\b(still|never|ever|sometimes|since|if)\b/.test(s.lower)) return null;
+  if (!inFinishedPast({ lower: s.prev }) || FINISHED_TIME.test(s.lower) || NOT_PAST.test(s.lower) || HABIT.test(s.lower)) return null;
   if (i > 0 && !/^(and|but|so|then)$/.test(w(t, i - 1))) return null;
   const subj = subjectAt(t, i);
   if (!subj || w(t, i) === 'it' && /^(is|was)$/.test(w(t, i + 1))) return null;
