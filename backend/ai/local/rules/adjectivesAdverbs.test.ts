@@ -19,6 +19,7 @@ describe('adjectives and adverbs', () => {
     ["My daughter is very interesting in music.", "interesting → interested"],
     ["I was very surprising when I saw him.", "surprising → surprised"],
     ["The film was dull. We were very boring too.", "boring → bored"],
+    ["Our kids were very exciting about the zoo.", "exciting → excited"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -40,5 +41,6 @@ describe('adjectives and adverbs', () => {
     'He is boring every time we meet.',
     "My teacher is very interesting in her lessons.",
     "I was very boring when I was young.",
+    "The kids were very exciting to watch.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -26,6 +26,7 @@ describe('subject and verb agreement', () => {
     ["Swimming help me a lot.", "help → helps"],
     ["Anna and I was late.", "was → were"],
     ["Nobody in our house don't watch TV.", "don't watch → watches"],
+    ["Cooking take me an hour every evening.", "take → takes"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

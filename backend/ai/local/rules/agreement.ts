@@ -214,7 +214,8 @@ export const nounVerbAtTime: Rule = (t, i) => {
 const WHY_GERUND = 'Подлежащее «running, swimming, reading» (занятие) — одно, как «it»: глагол в Present Simple получает -s: Running helps me.';
 export const gerundSubjectS: Rule = (t, i) => {
   // "Running help me to relax" → "helps": an activity as the subject is one thing
-  if (i > 0 && !/^(and|but|because|so)$/.test(w(t, i - 1)) || !t[i].tags.has('Gerund') || !w(t, i).endsWith('ing')) return null;
+  // "Cleaning" may be tagged a noun: an -ing word of an everyday verb opening the sentence is the activity
+  if (i > 0 && !/^(and|but|because|so)$/.test(w(t, i - 1)) || !w(t, i).endsWith('ing') || !t[i].tags.has('Gerund') && !isBase(w(t, i).slice(0, -3)) && !isBase(`${w(t, i).slice(0, -3)}e`)) return null;
   const v = t[i + 1];
   if (!v || !isBase(v.w) || !v.tags.has('Verb') || /^(read|put|cut|let|hit|set|cost)$/.test(v.w)) return null;
   if (!/^(me|us|him|her|them|you|people|to|a|the|my|your|our|his|their|everybody|everyone|feel|be)$/.test(w(t, i + 2))) return null;

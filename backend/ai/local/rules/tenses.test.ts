@@ -75,5 +75,6 @@ describe('tense and aspect', () => {
     "It is the best film I have ever seen.",
     "Have you ever seen such a big office?",
     'Last week I was in Minsk. I go there for work twice a year.',
+    "Last month she retired and now she is happy.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -202,6 +202,8 @@ export const pastTimeWords: Rule = (t, i, s) => {
   const [a, b] = when < i ? [when, i] : [i, when];
   // a time word that opens the sentence covers all of it: "Yesterday I went … and I saw …"
   if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
+  // "Last month she retired and now she is happy": a "now" between them brings the clause back to the present
+  if (t.slice(a + 1, b).some((x) => x.w === 'now' || x.w === 'today')) return null;
   let k = end;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
