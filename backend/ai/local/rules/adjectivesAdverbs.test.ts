@@ -16,6 +16,10 @@ describe('adjectives and adverbs', () => {
     ['They work very hardly.', 'hardly → hard'],
     ['They are very kindly.', 'kindly → kind'],
     ['My mother cooks very tasty.', 'tasty → well'],
+    ["My daughter is very interesting in music.", "interesting → interested"],
+    ["I was very surprising when I saw him.", "surprising → surprised"],
+    ["The film was dull. We were very boring too.", "boring → bored"],
+    ["Our kids were very exciting about the zoo.", "exciting → excited"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -35,5 +39,8 @@ describe('adjectives and adverbs', () => {
     'The soup is very tasty.',
     'The film was boring all the time.',
     'He is boring every time we meet.',
+    "My teacher is very interesting in her lessons.",
+    "I was very boring when I was young.",
+    "The kids were very exciting to watch.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -3,7 +3,7 @@
  */
 import type { Rule } from '../corrections';
 import { dict } from '../dict';
-import { BE, CONTRACTED_BE, fix, w } from './grammar';
+import { BE, CONTRACTED_BE, PERSON_NOUNS, fix, subjectBefore, w } from './grammar';
 
 const ACTIONS = /^(cooking|speaking|playing|singing|dancing|swimming|driving|working|studying|writing|running|drawing|speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood|sleep|sleeps|slept|work|works|worked|study|studies|studied|run|runs|ran)$/;
 
@@ -30,7 +30,9 @@ export const ingEd: Rule = (t, i) => {
   const be = CONTRACTED_BE[v]?.[1] ?? v;
   if (!BE.has(be)) return null;
   const who = CONTRACTED_BE[v]?.[0].toLowerCase() ?? w(t, i - 1);
-  if (!['i', 'we', 'he', 'she', 'they', 'you'].includes(who)) return null;
+  // "My son is very interesting in football": a person named by a noun has the feeling as a pronoun does
+  const people = !CONTRACTED_BE[v] && subjectBefore(t, i) && (subjectBefore(t, i)!.person || PERSON_NOUNS.has(who.replace(/s$/, '')) || /^(kids?|children|people|men|women|guests?|pupils?)$/.test(who));
+  if (!['i', 'we', 'he', 'she', 'they', 'you'].includes(who) && !people) return null;
   let a = i + 1;
   if (/^(very|so|really|too|quite)$/.test(w(t, a))) a++;
   const adj = w(t, a);
@@ -45,9 +47,15 @@ export const ingEd: Rule = (t, i) => {
     disappointing: ['disappointed', ['with', 'by', 'in']],
   });
   const pair = pairs[adj];
-  // "I am very boring today" is about how one feels; "I am boring" alone may be a joke about oneself
-  const feeling = pair && (pair[1].includes(next) || a > i + 1 && /^(today|now|tonight|again|here|at|in|with|because|of)$/.test(next) || /^(all|every)$/.test(next) && /^(i|we)$/.test(who) && /^(boring|tiring)$/.test(adj));
+  // "I am very boring today" is about how one feels; "I am boring" alone may be a joke about oneself;
+  // "I was very surprising when …", "I was very boring too": a moment or a "too" after a thing's "boring" tell the feeling
+  const moment = a > i + 1 && /^(i|we)$/.test(who) && (/^(when|because)$/.test(next) && !/^(boring|interesting)$/.test(adj) || next === 'too' || next === 'and' && /^(wanted|decided|went|left|want|decide)$/.test(w(t, a + 2)));
+  const feeling = pair && (pair[1].includes(next) || moment || a > i + 1 && /^(today|now|tonight|again|here|at|in|with|because|of)$/.test(next) || /^(all|every)$/.test(next) && /^(i|we)$/.test(who) && /^(boring|tiring)$/.test(adj));
   if (!feeling) return null;
+  // "The kids were exciting to watch": a thing or another person is exciting to watch; only "I am exciting to …" is the feeling
+  if (next === 'to' && !/^(i|we)$/.test(who)) return null;
+  // "She is very interesting in her lessons": in a place or an occasion one may well be interesting to others
+  if (next === 'in' && /^(her|his|their|person|class|life|real)$/.test(w(t, a + 2))) return null;
   return fix(a, a + 1, pair[0], WHY.ingEd, 'word-choice');
 };
 

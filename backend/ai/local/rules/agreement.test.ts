@@ -22,6 +22,11 @@ describe('subject and verb agreement', () => {
     ["Our teacher usually don't give homework.", "don't → doesn't"],
     ["My parents doesn't speak English.", "doesn't → don't"],
     ["My wife don't let me smoke.", "don't → doesn't"],
+    ["My lesson start at six.", "start → starts"],
+    ["Swimming help me a lot.", "help → helps"],
+    ["Anna and I was late.", "was → were"],
+    ["Nobody in our house don't watch TV.", "don't watch → watches"],
+    ["Cooking take me an hour every evening.", "take → takes"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -45,6 +50,9 @@ describe('subject and verb agreement', () => {
     'The kids here are loud.',
     'The shops there are cheaper.',
     'The prices today are crazy.',
+    "The bus stop at the corner is new.",
+    "Running shoes help a lot.",
+    "My wife and I were at home.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

@@ -182,6 +182,7 @@ export const thisPlural: Rule = (t, i) => {
   return fix(0, 1, w(t, 0) === 'this' ? 'These' : 'Those', WHY_BE.these, 'agreement');
 };
 
+const WHY_NOBODY = 'В английском в предложении одно отрицание: «никто не курит» — Nobody smokes, глагол с -s и без don’t.';
 export const everybodyHave: Rule = (t, i) => {
   // "Everybody in our class have a phone" → "has": everybody is one, whatever stands between
   if (i !== 0 || !/^(everybody|everyone|somebody|someone|nobody|each)$/.test(w(t, 0)) || !/^(in|at|of|from)$/.test(w(t, 1))) return null;
@@ -189,9 +190,44 @@ export const everybodyHave: Rule = (t, i) => {
   while (t[k] && k < 7 && (t[k].tags.has('Determiner') || t[k].tags.has('Possessive') || t[k].tags.has('Adjective') || t[k].tags.has('Noun') && !t[k].tags.has('Verb'))) k++;
   const v = w(t, k);
   if (k === 2 || !v) return null;
+  // "Nobody in my family don't smoke" → "smokes": «никто» is the sentence's one negation
+  if (w(t, 0) === 'nobody' && /^(don't|doesn't)$/.test(v) && (isBase(w(t, k + 1)) || t[k + 1]?.tags.has('Infinitive'))) return fix(k, k + 2, thirdOf(w(t, k + 1)), WHY_NOBODY, 'agreement');
   if (v === 'have') return fix(k, k + 1, 'has', WHY.has, 'agreement');
   if (v === "don't") return fix(k, k + 1, "doesn't", WHY.doesnt, 'agreement');
   if (v === 'are' || v === 'were') return fix(k, k + 1, v === 'are' ? 'is' : 'was', WHY_BE.beSingular, 'agreement');
   if (isBase(v) && t[k].tags.has('Verb')) return fix(k, k + 1, thirdOf(v), WHY.third, 'agreement');
   return null;
+};
+
+const TIME_AFTER = /^(\d+|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|noon|midnight|half|monday|tuesday|wednesday|thursday|friday|saturday|sunday|every)$/;
+export const nounVerbAtTime: Rule = (t, i) => {
+  // "My work start at nine": the tagger reads "work start" as one noun; a time after it shows "start" is the verb
+  if (i > 0 && !/^(and|but|because|so|usually|always|often)$/.test(w(t, i - 1)) || !/^(my|our|his|her|their|your|the)$/.test(w(t, i))) return null;
+  const n = t[i + 1];
+  const v = t[i + 2];
+  if (!n || !v || !n.tags.has('Singular') || looksPlural(n.w) || !isBase(v.w) || v.w === 'cost' || v.w === 'put') return null;
+  const at = w(t, i + 3);
+  if (!(/^(at|on|from|in)$/.test(at) && TIME_AFTER.test(w(t, i + 4))) && !(at === 'every' || at === 'at' && w(t, i + 4) === 'the' && /^(same|weekend)$/.test(w(t, i + 5)))) return null;
+  return fix(i + 2, i + 3, thirdOf(v.w), WHY.agreeThird, 'agreement');
+};
+
+const WHY_GERUND = 'Подлежащее «running, swimming, reading» (занятие) — одно, как «it»: глагол в Present Simple получает -s: Running helps me.';
+export const gerundSubjectS: Rule = (t, i) => {
+  // "Running help me to relax" → "helps": an activity as the subject is one thing
+  // "Cleaning" may be tagged a noun: an -ing word of an everyday verb opening the sentence is the activity
+  if (i > 0 && !/^(and|but|because|so)$/.test(w(t, i - 1)) || !w(t, i).endsWith('ing') || !t[i].tags.has('Gerund') && !isBase(w(t, i).slice(0, -3)) && !isBase(`${w(t, i).slice(0, -3)}e`)) return null;
+  const v = t[i + 1];
+  if (!v || !isBase(v.w) || !v.tags.has('Verb') || /^(read|put|cut|let|hit|set|cost)$/.test(v.w)) return null;
+  if (!/^(me|us|him|her|them|you|people|to|a|the|my|your|our|his|their|everybody|everyone|feel|be)$/.test(w(t, i + 2))) return null;
+  return fix(i + 1, i + 2, thirdOf(v.w), WHY_GERUND, 'agreement');
+};
+
+const WHY_AND_I = '«My wife and I», «Anna and I» — это «мы»: глагол во множественном числе — were, are, have.';
+export const andIWas: Rule = (t, i) => {
+  // "My wife and I was at the theatre" → "were": two of them make a plural subject
+  if (w(t, i) !== 'and' || w(t, i + 1) !== 'i' || !/^(was|is|has)$/.test(w(t, i + 2))) return null;
+  const first = subjectAt(t, 0);
+  const opens = first && first.end === i || i === 1 && (t[0].tags.has('Person') || /^(he|she|you|me)$/.test(w(t, 0)));
+  if (!opens) return null;
+  return fix(i + 2, i + 3, { was: 'were', is: 'are', has: 'have' }[w(t, i + 2)]!, WHY_AND_I, 'agreement');
 };

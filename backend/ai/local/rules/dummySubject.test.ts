@@ -16,6 +16,9 @@ describe('the subject it', () => {
     ['Our old teacher very strict.', 'teacher → teacher is'],
     ['My little sister so funny today.', 'sister → sister is'],
     ['The bus driver very rude.', 'driver → driver is'],
+    ["She very tired today.", "She → She is"],
+    ["I can't call him because he so busy.", "he → he is"],
+    ["My mother very tired after work.", "mother → mother is"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -35,6 +38,8 @@ describe('the subject it', () => {
     'Yesterday was really hot.',
     'Today is very windy.',
     'Tomorrow will be cold.',
+    "She very much likes tea.",
+    "She very quickly ran away.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it('takes "today" for the subject where a noun follows: the article is what is missing', () => {

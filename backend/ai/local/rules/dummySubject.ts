@@ -58,6 +58,11 @@ export const questionWithoutIt: Rule = (t, i, s) => {
   return fix(0, 1, `${t[0].text} it`, WHY_IT.noSubject, 'word-order');
 };
 
+// "tired", "busy", "worried" are read as verbs by the tagger; after "very" they are the adjectives they are
+const FEELINGS = new Set(['tired', 'bored', 'excited', 'interested', 'worried', 'scared', 'surprised', 'married', 'pleased', 'upset', 'busy', 'happy', 'sad', 'angry', 'shy', 'ill', 'sick', 'nervous', 'glad', 'lazy', 'kind', 'strict', 'beautiful', 'clever', 'friendly', 'hungry']);
+// what may follow the adjective of a sentence that lacks its "be": "very tired after work", "so happy today"
+const AFTER_ADJECTIVE = /^(and|but|today|now|after|at|in|every|because|when|with|of|about|this|all|again|tonight)$/;
+
 const WHY_BE = 'В английском в предложении всегда есть глагол: «мой брат старше меня» — My brother is older than me.';
 export const missingBe: Rule = (t, i, s) => {
   // "My brother older than me" → "My brother is older than me"; "My sister very beautiful" → "is very beautiful"
@@ -75,9 +80,22 @@ export const missingBe: Rule = (t, i, s) => {
   const very = /^(very|so|really|too)$/.test(w(t, k));
   if (very) k++;
   const adj = t[k];
-  if (!adj || !adj.tags.has('Adjective') || adj.tags.has('Verb') || adj.tags.has('Noun')) return null;
+  if (!adj || !(FEELINGS.has(adj.w) && very) && (!adj.tags.has('Adjective') || adj.tags.has('Verb') || adj.tags.has('Noun'))) return null;
   const comparative = adj.tags.has('Comparative') && w(t, k + 1) === 'than';
-  if (!comparative && !(very && (!t[k + 1] || /^(and|but|today|now)$/.test(w(t, k + 1))))) return null;
+  if (!comparative && !(very && (!t[k + 1] || AFTER_ADJECTIVE.test(w(t, k + 1))))) return null;
   const plural = n.tags.has('Plural');
   return fix(j, j + 1, `${n.text} ${plural ? 'are' : 'is'}`, WHY_BE, 'word-order');
+};
+
+const BE_OF_PRONOUN: Record<string, [string, string]> = { i: ['am', 'was'], you: ['are', 'were'], we: ['are', 'were'], they: ['are', 'were'], he: ['is', 'was'], she: ['is', 'was'] };
+export const pronounWithoutBe: Rule = (t, i, s) => {
+  // "She very tired" → "She is very tired"; "…, because she very shy" → "she is very shy"
+  const be = BE_OF_PRONOUN[w(t, i)];
+  if (!be || s.question || i > 0 && !/^(and|but|because|so|when|if|that|now|today|usually|always|often)$/.test(w(t, i - 1))) return null;
+  if (!/^(very|so|really|too)$/.test(w(t, i + 1)) || w(t, i + 2) === 'much') return null;
+  const adj = t[i + 2];
+  if (!adj || !FEELINGS.has(adj.w) && (!adj.tags.has('Adjective') || adj.tags.has('Verb') || adj.tags.has('Noun'))) return null;
+  if (t[i + 3] && !AFTER_ADJECTIVE.test(w(t, i + 3)) && !/^(to|that|for|by)$/.test(w(t, i + 3))) return null;
+  const past = /\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend))\b/.test(s.lower) && !/\b(now|today|every)\b/.test(s.lower);
+  return fix(i, i + 1, `${t[i].text} ${be[past ? 1 : 0]}`, WHY_BE, 'word-order');
 };

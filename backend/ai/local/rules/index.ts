@@ -6,16 +6,16 @@ import { didUsedTo, useToPast, usedToIng, wasUsedToHabit } from './usedTo';
 import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave, nounVerbAtTime, gerundSubjectS, andIWas } from './agreement';
 import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
 import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural } from './countability';
-import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
+import { beWithoutSubject, missingBe, missingIt, pronounWithoutBe, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
-import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
-import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
+import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, modalTo, negativeModalTo } from './modals';
+import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing, notWithoutAux, verbThenNot } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, worksAsWork } from './plurals';
 import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
@@ -23,7 +23,7 @@ import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, ob
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
-import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent } from './tenses';
+import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent, pastFromPrevious, haveEverStatement } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat } from './wordChoice';
@@ -33,6 +33,7 @@ import { adjectivePreposition, askAQuestion, payAttentionTo, takeABreak, takePar
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
   objectAsSubject,
+  andIWas,
   beAfterNounSubject,
   demonstrativeNumber,
   thisPlural,
@@ -54,6 +55,7 @@ export const RULES: Rule[] = [
   willBeWithoutSubject,
   questionWithoutIt,
   missingBe,
+  pronounWithoutBe,
   negativeThenNothing,
   yearWord,
   perfectFrom,
@@ -200,6 +202,8 @@ export const RULES: Rule[] = [
   doubleNegative,
   negativeSubjectNothing,
   haveNot,
+  notWithoutAux,
+  verbThenNot,
   afraidFrom,
   wrongPattern,
   verbPreposition,
@@ -262,6 +266,8 @@ export const RULES: Rule[] = [
   jobArticle,
   sayMe,
   agreementAnySubject,
+  nounVerbAtTime,
+  gerundSubjectS,
   amAgree,
   haveYears,
   explainMe,
@@ -275,6 +281,7 @@ export const RULES: Rule[] = [
   angryOn,
   iVeryLike,
   ifWill,
+  modalInPast,
   modalTo,
   modalBase,
   didBase,
@@ -284,6 +291,8 @@ export const RULES: Rule[] = [
   pastYear,
   everAfterSuperlative,
   pastAfterAnd,
+  pastFromPrevious,
+  haveEverStatement,
   continuousHabit,
   perfectWithYear,
   perfectWhenWas,

@@ -9,6 +9,8 @@ describe('modal verbs', () => {
     ['Can you to help me?', 'you to help → you help'],
     ["I can't swimming.", 'swimming → swim'],
     ["He doesn't can swim.", "doesn't can → can't"],
+    ["I must finish it yesterday.", "must → had to"],
+    ["Last week I can't come.", "can't → couldn't"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -18,5 +20,9 @@ describe('modal verbs', () => {
     "You mustn't smoke here.",
     'I would be going.',
     "You needn't come.",
+    "He must have left yesterday.",
+    "I can swim, I learned it last year.",
+    "Yesterday my boss said I must work harder.",
+    "I can't remember what I did last week.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -65,3 +65,26 @@ export const doCan: Rule = (t, i) => {
   const right = w(t, i) === "didn't" && m === 'can' ? "couldn't" : `${m}n't`.replace("cann't", "can't");
   return fix(i, i + 2, right, WHY_DO_CAN, 'modal');
 };
+
+const WHY_HAD_TO = 'У «must» нет прошедшего времени: «пришлось, надо было» — had to; у «can» прошедшее — could: Yesterday I had to work, I couldn’t come.';
+const PAST_OF_MODAL: Record<string, string> = { must: 'had to', can: 'could', "can't": "couldn't", cannot: "couldn't" };
+// where a clause ends: "I can't remember what I did last week" has its past in a clause of its own
+const CLAUSE_EDGES = [',', ' and ', ' but ', ' because ', ' so ', ' when ', ' if ', ' that ', ' what ', ' where ', ' who ', ' which ', ' how ', ' why ', ' where '];
+export const modalInPast: Rule = (t, i, s) => {
+  // "I must finish it yesterday" → "had to finish"; "Last week I can't come" → "couldn't"
+  const past = PAST_OF_MODAL[w(t, i)];
+  if (!past || !PRONOUNS.has(w(t, i - 1)) && !t[i - 1]?.tags.has('Noun')) return null;
+  const v = w(t, i + 1);
+  // "He must have left yesterday": a guess about the past keeps "must"
+  if (!isBase(v) || v === 'have' || v === 'be') return null;
+  // the modal's own clause, up to a comma or a conjunction: "I can swim, I learned it last year" is about now
+  const lead = s.lower.length - s.lower.trimStart().length;
+  const at = t[i].start - t[0].start + lead;
+  const from = Math.max(...CLAUSE_EDGES.map((x) => s.lower.lastIndexOf(x, at)), 0);
+  const ends = [...CLAUSE_EDGES, ' now'].map((x) => s.lower.indexOf(x, at)).filter((x) => x >= 0);
+  const clause = s.lower.slice(from, ends.length ? Math.min(...ends) : undefined);
+  // "He said I must work harder": reported words may keep their "must"
+  if (/\b(said|told|thought|knew|wrote|explained|promised|asked|says|tells|think)\b/.test(s.lower.slice(0, at))) return null;
+  if (!/\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(clause) || /\b(tomorrow|next|today|now|will)\b/.test(clause)) return null;
+  return fix(i, i + 1, past, WHY_HAD_TO, 'modal');
+};

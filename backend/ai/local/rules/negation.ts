@@ -1,10 +1,11 @@
 /**
  * One negation a sentence: I don't know anything, nobody came.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Sentence, Tok } from '../corrections';
 import { COMMON_VERBS } from '../verbs';
 import { dict } from '../dict';
-import { fix, pastOf, thirdOf, w } from './grammar';
+import { AUX_BEFORE_SUBJECT, BE, WAS_OF, fix, isBase, pastOf, subjectAt, thirdOf, verbOf, w } from './grammar';
+import { inFinishedPast } from './tenses';
 
 const NEG_AUX = /^(don't|doesn't|didn't|can't|won't|haven't|hasn't|isn't|aren't|wasn't|weren't|couldn't|shouldn't)$/;
 
@@ -63,4 +64,51 @@ export const haveNot: Rule = (t, i) => {
   if (!aux || w(t, i + 1) !== 'not' || i === 0) return null;
   if (!/^(much|many|any|a|an|enough|money|time|friends|children|brothers|sisters)$/.test(w(t, i + 2))) return null;
   return fix(i, i + 2, aux, WHY_HAVE_NOT, 'tense');
+};
+
+const WHY_NOT = {
+  aux: 'В английском «не» перед глаголом говорят через вспомогательный глагол: I don’t like, she doesn’t know, we didn’t go; «not» без него не ставят.',
+  be: 'В Present Continuous «не» ставится после am/is/are: he isn’t working, I’m not sleeping.',
+};
+const BE_NOT: Record<string, string> = dict({ i: "am not", you: "aren't", we: "aren't", they: "aren't", he: "isn't", she: "isn't", it: "isn't" });
+
+/** Whether a comma follows the word: the words carry no punctuation, the sentence's text does. */
+const commaAfter = (t: Tok[], k: number, s: Sentence) => s.lower[t[k].end - t[0].start + s.lower.length - s.lower.trimStart().length] === ',';
+
+export const notWithoutAux: Rule = (t, i, s) => {
+  // "I not like it" → "I don't like it"; "She not know" → "doesn't know"; "He not working" → "isn't working"
+  if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  if (i > 0 && !/^(and|but|because|so|when|if|that|now|today|yesterday|usually|often|sometimes|ago|week|month|year|weekend|night|morning|evening|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/.test(w(t, i - 1)) && !commaAfter(t, i - 1, s)) return null;
+  const subj = subjectAt(t, i);
+  if (!subj) return null;
+  const n = subj.end;
+  // "I, not you, decide": a "not" set off by commas negates the word, not the verb
+  if (w(t, n) !== 'not' || commaAfter(t, n - 1, s)) return null;
+  const v = w(t, n + 1);
+  if (!v || /^(only|just|even|yet|all|every|always|very|so|too|really|a|the|to|at|in|on|for)$/.test(v)) return null;
+  const past = inFinishedPast(s) || inFinishedPast({ lower: s.prev }) && !/\b(now|today|usually|every|always)\b/.test(s.lower);
+  if (isBase(v) && (t[n + 1].tags.has('Verb') || !t[n + 1].tags.has('Noun'))) {
+    const aux = past ? "didn't" : subj.third ? "doesn't" : "don't";
+    return fix(n, n + 2, `${aux} ${t[n + 1].text}`, WHY_NOT.aux, 'tense');
+  }
+  if (v.endsWith('ing') && t[n + 1].tags.has('Gerund')) {
+    const plural = subj.pronoun ? WAS_OF[subj.pronoun] === 'were' : subj.plural;
+    const be = past ? (plural ? "weren't" : "wasn't") : subj.pronoun ? BE_NOT[subj.pronoun] : plural ? "aren't" : "isn't";
+    return fix(n, n + 2, `${be} ${t[n + 1].text}`, WHY_NOT.be, 'tense');
+  }
+  return null;
+};
+
+export const verbThenNot: Rule = (t, i, s) => {
+  // "It pays not much" → "It doesn't pay much": «not» after a lexical verb is Russian order
+  const subj = subjectAt(t, i);
+  if (!subj || !subj.pronoun || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) || i > 0 && !/^(and|but|because|so)$/.test(w(t, i - 1))) return null;
+  const v = w(t, i + 1);
+  if (w(t, i + 2) !== 'not' || !/^(much|many|well|often|enough|a|at|very)$/.test(w(t, i + 3))) return null;
+  if (w(t, i + 3) === 'a' && w(t, i + 4) !== 'lot' || w(t, i + 3) === 'at' && w(t, i + 4) !== 'all') return null;
+  const verb = verbOf(v);
+  if (!verb || verb.base === 'be' || verb.base === 'have' || BE.has(v) || /^(do|does|did|think|hope|guess|believe|suppose|expect|say|said)$/.test(verb.base)) return null;
+  const past = verb.form === 'past' || inFinishedPast(s);
+  const aux = past ? "didn't" : subj.third ? "doesn't" : "don't";
+  return fix(i + 1, i + 3, `${aux} ${verb.base}`, WHY_NOT.aux, 'tense');
 };

@@ -33,6 +33,11 @@ describe('tense and aspect', () => {
     ['I think our team wins tomorrow.', 'wins → will win'],
     ['Maybe it is sunny tomorrow.', 'is → will be'],
     ['I am sure you enjoy the trip next summer.', 'enjoy → will enjoy'],
+    ["Last month my sister change her job.", "change → changed"],
+    ["Last summer we went to Sochi. We eat a lot of fish.", "eat → ate"],
+    ["Yesterday was a long day. I come home at ten.", "come → came"],
+    ["I have ever seen such a big dog.", "ever → never"],
+    ['Since last year I work here.', 'work → have worked'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -67,5 +72,12 @@ describe('tense and aspect', () => {
     'We broke up last year, but we are still friends.',
     'I bought this bike two years ago, and it is still like new.',
     'Last summer we met in Sochi, and now we are married.',
+    "Last week I started a new job. I work in a bank.",
+    "Yesterday I met Anna. She goes to my gym.",
+    "Last year we went to Turkey. We go there every summer.",
+    "It is the best film I have ever seen.",
+    "Have you ever seen such a big office?",
+    'Last week I was in Minsk. I go there for work twice a year.',
+    "Last month she retired and now she is happy.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

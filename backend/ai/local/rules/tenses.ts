@@ -182,15 +182,29 @@ export const didBase: Rule = (t, i) => {
 
 export const pastTimeWords: Rule = (t, i, s) => {
   if (!/\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/.test(s.lower)) return null;
-  if (/\b(will|going to|tomorrow|next)\b/.test(s.lower)) return null;
-  const subj = w(t, i);
-  if (!SUBJECTS.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  // "since last year" asks for the perfect, which the rule of since and for gives
+  if (/\b(will|going to|tomorrow|next)\b|\bsince last\b/.test(s.lower)) return null;
+  let subj = w(t, i);
+  if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
+  // "Last week my son get sick": a noun subject that opens its clause, right after the time words or a conjunction
+  let end = i + 1;
+  if (!SUBJECTS.has(subj)) {
+    const noun = subjectAt(t, i);
+    if (!noun || noun.pronoun || !/^(my|our|his|her|their|your|the)$/.test(subj)) return null;
+    if (i > 0 && !/^(and|but|so|yesterday|ago|week|month|year|weekend|night|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/.test(w(t, i - 1))) return null;
+    const verb = t[noun.end];
+    if (!verb || !verb.tags.has('Verb') && !baseOfThird(verb.w) || verb.tags.has('Noun') && !baseOfThird(verb.w)) return null;
+    end = noun.end;
+    subj = noun.plural ? 'they' : 'he';
+  }
   // only the clause that holds the time word: "I walk every day, and yesterday I went by bus"
   const when = t.findIndex((x) => x.w === 'yesterday' || x.w === 'ago' || x.w === 'last');
   const [a, b] = when < i ? [when, i] : [i, when];
   // a time word that opens the sentence covers all of it: "Yesterday I went … and I saw …"
   if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
-  let k = i + 1;
+  // "Last month she retired and now she is happy": a "now" between them brings the clause back to the present
+  if (t.slice(a + 1, b).some((x) => x.w === 'now' || x.w === 'today')) return null;
+  let k = end;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
   // "We broke up last year, but we are still friends": a state in a clause the time word is not in, or with its own now, holds now
@@ -300,4 +314,46 @@ export const predictionPresent: Rule = (t, i, s) => {
   if (!verb || verb.form === 'past' || TIMETABLE.has(verb.base) || !t[subj.end].tags.has('Verb') && verb.form !== 'third') return null;
   if (verb.form === 'base' && subj.third || verb.form === 'third' && subj.plural) return null;
   return fix(subj.end, subj.end + 1, `will ${verb.base}`, WHY_WILL, 'tense');
+};
+
+// a finished time that sets a sentence in the past: "yesterday", "two days ago", "last week", "in 2019"
+const FINISHED_TIME = /\b(yesterday|ago|last (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|in (19\d\d|20[01]\d|202[0-4]))\b/;
+const NOT_PAST = /\b(will|going to|tomorrow|next|now|today|usually|every|always|often|at the moment|these days)\b/;
+
+/** Whether a sentence is set in a finished past by a time word of its own. */
+export const inFinishedPast = (s: { lower: string }) => FINISHED_TIME.test(s.lower) && !NOT_PAST.test(s.lower);
+
+// verbs of single events, which a past sentence before them carries into its own past; verbs of states and of
+// habits ("I live", "I work in a bank", "I like it") may well be about now and are left alone
+const EVENT_VERBS = new Set(['go', 'come', 'eat', 'swim', 'buy', 'see', 'visit', 'watch', 'meet', 'call', 'cook', 'drink', 'give', 'make', 'take', 'get', 'tell', 'say', 'talk', 'stay', 'find', 'lose', 'break', 'forget', 'arrive', 'spend', 'send', 'bring', 'show', 'ask', 'decide', 'try', 'finish', 'return', 'fall', 'cry', 'laugh', 'sing', 'dance', 'win', 'catch', 'phone', 'invite', 'order', 'pay', 'sit', 'stand', 'wake', 'fly']);
+// words of a habit or a state that the story's past does not reach: "I go there twice a year"
+const HABIT = /\b(still|never|ever|sometimes|rarely|since|if|twice|once a|times a|a (day|week|month|year)|each|per|on (mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays|weekends)|at weekends|in general)\b/;
+const WHY_PREV_PAST = 'Предложение продолжает рассказ о прошлом (yesterday, last …, … ago в предыдущем предложении): глагол тоже в Past Simple.';
+export const pastFromPrevious: Rule = (t, i, s) => {
+  // "Last summer we go to Sochi. We eat a lot of fish." → "ate": the story goes on in the past it started in
+  if (!inFinishedPast({ lower: s.prev }) || FINISHED_TIME.test(s.lower) || NOT_PAST.test(s.lower) || HABIT.test(s.lower)) return null;
+  if (i > 0 && !/^(and|but|so|then)$/.test(w(t, i - 1))) return null;
+  const subj = subjectAt(t, i);
+  if (!subj || w(t, i) === 'it' && /^(is|was)$/.test(w(t, i + 1))) return null;
+  let k = subj.end;
+  if (SOFT_ADVERBS.has(w(t, k))) k++;
+  const v = w(t, k);
+  const verb = verbOf(v);
+  // "She goes to my gym": a form with -s is a present the learner chose
+  if (!verb || verb.form !== 'base' || !EVENT_VERBS.has(verb.base) || !t[k].tags.has('Verb') || subj.third && !subj.pronoun && t[k].tags.has('Noun')) return null;
+  return fix(k, k + 1, pastOf(verb.base), WHY_PREV_PAST, 'tense');
+};
+
+const WHY_EVER_NEVER = '«ever» в утверждении значит «когда-либо» и стоит в вопросах и после превосходной степени (the best … I have ever seen); «никогда не видел» — I have never seen.';
+export const haveEverStatement: Rule = (t, i, s) => {
+  // "I have ever seen such a big office" → "I have never seen": «никогда» is "never"
+  if (!SUBJECTS.has(w(t, i)) || s.question || !/^(have|has|'ve)$/.test(w(t, i + 1)) || w(t, i + 2) !== 'ever') return null;
+  // "the best film I have ever seen", "the first time I have ever …", "if you have ever …": ever is right there
+  if (/\b(the \w+est|the most|the best|the worst|the first|the only|the last|if|whether|nobody|no one|never|anyone|anybody|hardly)\b/.test(s.lower)) return null;
+  if (AUX_BEFORE_SUBJECT.has(w(t, i - 1)) || /^(that|who|which)$/.test(w(t, i - 1)) || i > 0 && !/^(and|but|so|because)$/.test(w(t, i - 1))) return null;
+  if (!baseOfParticiple(w(t, i + 3)) && w(t, i + 3) !== 'been' && !w(t, i + 3).endsWith('ed')) return null;
+  // "I have ever been to Paris" may mean "I have been": only "such a …", "so …", "anything like it" say «никогда»
+  const rest = t.slice(i + 4).map((x) => x.w).join(' ');
+  if (!/^(\w+ )?(such|so|anything)\b|\blike (this|that|it)\b/.test(rest)) return null;
+  return fix(i + 2, i + 3, 'never', WHY_EVER_NEVER, 'word-choice');
 };
