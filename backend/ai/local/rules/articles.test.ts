@@ -41,6 +41,13 @@ describe('articles and determiners', () => {
     ['I like the music in general.', 'the music → music'],
     ['The health is the most important thing.', 'The health → Health'],
     ['The money is not everything.', 'The money → Money'],
+    ['Yesterday I borrowed my brother bike.', "brother bike → brother's bike"],
+    ['We celebrated my mother birthday in a cafe.', "mother birthday → mother's birthday"],
+    ['We spent the summer at our parents dacha.', "parents dacha → parents' dacha"],
+    ['Every tourist wants to visit Kremlin.', 'visit Kremlin → visit the Kremlin'],
+    ['Volga is very wide near Samara.', 'Volga → The Volga'],
+    ['We spent two weeks on Black Sea.', 'on Black Sea → on the Black Sea'],
+    ['My cousin lives in Netherlands.', 'in Netherlands → in the Netherlands'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -91,6 +98,15 @@ describe('articles and determiners', () => {
     'They have very friendly staff.',
     'The time is important for us.',
     'The money is important for the project.',
+    'We walked along the Neva and visited the Hermitage.',
+    'The Volga is the longest river in Europe.',
+    'Lake Baikal is very deep.',
+    'We had a holiday on the Black Sea last year.',
+    'My friend Nile lives in Kazan.',
+    'English is my mother tongue.',
+    "We had dinner at my father's house.",
+    'My sister cooks very well.',
+    'The car of my father is old.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -138,6 +138,39 @@ export const theCountry: Rule = (t, i) => {
   return fix(i, i + 2, name.text, WHY.noTheCountry, 'article');
 };
 
+// Rivers, seas, mountains, museums and a few countries keep "the" in their name; a town, a person, a lake do not
+const NAMES_WITH_THE = new Set(['kremlin', 'hermitage', 'bolshoi', 'louvre', 'colosseum', 'vatican', 'volga', 'neva', 'yenisei', 'amur', 'thames', 'seine', 'danube', 'nile', 'mississippi', 'urals', 'alps', 'caucasus', 'himalayas', 'carpathians', 'sahara', 'netherlands', 'maldives', 'bahamas', 'philippines', 'mediterranean', 'tretyakov']);
+const SEAS = /^(black|red|white|baltic|caspian|north|dead|yellow|pacific|atlantic|arctic|indian)$/;
+const WHY_NAME_THE = 'Реки, моря, горы, музеи и некоторые страны называют с «the»: the Volga, the Black Sea, the Urals, the Kremlin, the Netherlands.';
+export const theWithName: Rule = (t, i) => {
+  // "visit Kremlin", "swim in Volga", "holiday on Black Sea" → "the Kremlin", "the Volga", "the Black Sea"
+  const x = t[i];
+  if (!/^[A-Z]/.test(x.text)) return null;
+  const sea = SEAS.test(x.w) && /^(Sea|Ocean)$/.test(t[i + 1]?.text ?? '');
+  if (!sea && !NAMES_WITH_THE.has(x.w)) return null;
+  const prev = w(t, i - 1);
+  if (DETERMINERS.has(prev) || t[i - 1]?.tags.has('Possessive') || /^(an|some|any|no)$/.test(prev) || /^[A-Z]/.test(t[i - 1]?.text ?? '') && i > 0) return null;
+  // "my friend Nile" is a person
+  if (PERSON_NOUNS.has(prev)) return null;
+  const end = sea ? i + 2 : i + 1;
+  const name = txt(t, i, end);
+  // the word before goes with the fix, so the name's capital is not taken for a sentence's
+  return i === 0 ? fix(0, end, `The ${name}`, WHY_NAME_THE, 'article') : fix(i - 1, end, `${t[i - 1].text} the ${name}`, WHY_NAME_THE, 'article');
+};
+
+// «машина моего отца»: a person's things take 's; "my mother tongue" and "my sister city" are other nouns
+const KIN = /^(mother|father|mom|mum|dad|brother|sister|son|daughter|wife|husband|grandmother|grandfather|grandma|grandpa|aunt|uncle|cousin|friend|neighbour|neighbor|boss|colleague|parents|grandparents)$/;
+const BELONGINGS = /^(car|cars|house|flat|apartment|room|dacha|garden|phone|computer|laptop|bag|name|birthday|wedding|job|office|shop|restaurant|cafe|dog|cat|friend|friends|wife|husband|son|daughter|children|family|book|books|bike|recipe|recipes|favourite|photo|photos|idea|company|business|kitchen|boat|salary|hometown|village|place|advice|opinion|dream|hobby|flight|trip|holiday|party|address|number)$/;
+const WHY_POSSESSIVE = 'Чьё-то — через «’s»: my father’s car, my sister’s birthday; во множественном числе — «s’»: my parents’ house.';
+export const kinPossessive: Rule = (t, i) => {
+  // "my father car" → "my father's car", "our parents house" → "our parents' house"
+  if (!POSSESSIVES_DET.test(w(t, i)) || !KIN.test(w(t, i + 1)) || !BELONGINGS.test(w(t, i + 2))) return null;
+  if (t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun') && !t[i + 3].tags.has('Date')) return null;
+  const kin = t[i + 1].text;
+  return fix(i + 1, i + 3, `${kin}${kin.endsWith('s') ? "'" : "'s"} ${t[i + 2].text}`, WHY_POSSESSIVE, 'article');
+};
+const POSSESSIVES_DET = /^(my|your|his|her|our|their)$/;
+
 export const adjectiveNoun: Rule = (t, i) => {
   // "It was very interesting film" → "a very interesting film"
   if (!BE.has(w(t, i)) && !CONTRACTED_BE[w(t, i)]) return null;
