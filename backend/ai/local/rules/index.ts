@@ -11,7 +11,7 @@ import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubjec
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
-import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural } from './countability';
+import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, aTravel, bigExperience, manyWorks, everyPlural } from './countability';
 import { beWithoutSubject, missingBe, missingIt, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negativeModalTo } from './modals';
@@ -28,7 +28,7 @@ import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongP
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat } from './wordChoice';
 import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
-import { adjectivePreposition, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
+import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
@@ -189,6 +189,7 @@ export const RULES: Rule[] = [
   tellAbout,
   tellTheTruth,
   adjectivePreposition,
+  nounCollocation,
   askAQuestion,
   takePart,
   payAttentionTo,
@@ -310,6 +311,7 @@ export const RULES: Rule[] = [
   aOrAn,
   articleBeforeCountable,
   uncountablePlural,
+  aTravel,
   irregularPlural,
   peoples,
   worksAsWork,
