@@ -44,6 +44,7 @@ describe('articles and determiners', () => {
     ['Yesterday I borrowed my brother bike.', "brother bike → brother's bike"],
     ['We celebrated my mother birthday in a cafe.', "mother birthday → mother's birthday"],
     ['We spent the summer at our parents dacha.', "parents dacha → parents' dacha"],
+    ['We rented a house near a sea.', 'a sea → the sea'],
     ['Every tourist wants to visit Kremlin.', 'visit Kremlin → visit the Kremlin'],
     ['Volga is very wide near Samara.', 'Volga → The Volga'],
     ['We spent two weeks on Black Sea.', 'on Black Sea → on the Black Sea'],
@@ -107,6 +108,7 @@ describe('articles and determiners', () => {
     "We had dinner at my father's house.",
     'My sister cooks very well.',
     'The car of my father is old.',
+    'There was a sea of people on the square.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

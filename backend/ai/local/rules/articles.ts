@@ -351,6 +351,11 @@ export const nearSea: Rule = (t, i) => {
   if (w(t, i) === 'by' && w(t, i + 1) === 'sea') return null;
   return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY_THE_SEA, 'article');
 };
+// "a hotel near a sea" → "near the sea": the sea and the countryside one goes to are «the»; "a sea of people" is not
+export const nearASea: Rule = (t, i) => {
+  if (!/^(near|to|at|on|by|along)$/.test(w(t, i)) || w(t, i + 1) !== 'a' || !/^(sea|seaside|countryside|ocean)$/.test(w(t, i + 2)) || t[i + 3]?.tags.has('Noun') || w(t, i + 3) === 'of') return null;
+  return fix(i + 1, i + 3, `the ${t[i + 2].text}`, WHY_THE_SEA, 'article');
+};
 
 const WHY_MEAL = 'Перед названием приёма пищи артикль не нужен: have breakfast, for dinner, after lunch.';
 export const theMeal: Rule = (t, i) => {

@@ -7,7 +7,7 @@ import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, theWithName, kinPossessive, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged } from './articles';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, nearASea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, theWithName, kinPossessive, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
@@ -18,7 +18,7 @@ import { doCan, mayBeMaybe, modalBase, modalIng, modalSubjectTo, modalTo, negati
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, pluralAfterCount, worksAsWork } from './plurals';
-import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
+import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, inTheLast, nearOf, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
 import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, itsBeforeNounVerb, myselfForMe, possessiveApostrophe } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
@@ -141,6 +141,7 @@ export const RULES: Rule[] = [
   prepositionAdjectiveNoun,
   verbAdjectiveNoun,
   nearSea,
+  nearASea,
   inPark,
   theMeal,
   workInBank,
@@ -196,6 +197,8 @@ export const RULES: Rule[] = [
   takeABreak,
   talkTo,
   prepositionBeforeLast,
+  inTheLast,
+  nearOf,
   theCountry,
   theWithName,
   kinPossessive,
