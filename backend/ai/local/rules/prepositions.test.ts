@@ -195,6 +195,7 @@ describe('prepositions of time and place', () => {
     'We had dinner in the restaurant.',
     'I saw him in the lunch break.',
     'I have read three books in the last month.',
+    'She has already visited two museums in the last year.',
     'We met in the last week of June.',
     'She came in evening dress.',
     'We often go out in the evening.',

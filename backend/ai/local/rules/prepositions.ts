@@ -223,9 +223,11 @@ const WHY_LAST = 'Перед last, next, this, every с отрезком вре�
 const WHY_THE_LAST = '«В прошлом месяце» — last month, без предлога и артикля; «in the last month» — «за последний месяц» (I have read two books in the last month).';
 const PAST_VERB = /^(was|were|went|saw|visited|came|bought|had|met|did|made|took|got|flew|stayed|spent|moved|ate|travelled|traveled)$/;
 // "We were in Sochi in the last month" → "last month": with a past verb it is the month before this one
-export const inTheLast: Rule = (t, i, s) => {
+export const inTheLast: Rule = (t, i) => {
   if (!/^(in|at|on|during)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || w(t, i + 2) !== 'last' || !/^(week|weekend|month|year|summer|winter|spring|autumn)$/.test(w(t, i + 3))) return null;
-  if (/^(of|before|when|that|few|two|three)$/.test(w(t, i + 4)) || /\b(have|has|'ve|'s) (been|had|seen|visited|read|done|made|become|got|lost|gained)\b/.test(s.lower)) return null;
+  if (/^(of|before|when|that|few|two|three)$/.test(w(t, i + 4))) return null;
+  // "I have bought two books in the last week": with the perfect it is «за последнюю неделю», and right
+  if (t.some((x, k) => /^(have|has|had|'ve)$/.test(x.w) && [t[k + 1], t[k + 2]].some((y) => y && (y.tags.has('PastTense') || y.tags.has('Participle') || /(ed|en|ght|wn)$/.test(y.w))))) return null;
   if (!t.some((x) => PAST_VERB.test(x.w) || x.tags.has('PastTense') && !x.tags.has('Participle'))) return null;
   return fix(i, i + 4, txt(t, i + 2, i + 4), WHY_THE_LAST, 'calque');
 };
