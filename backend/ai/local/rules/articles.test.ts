@@ -45,6 +45,9 @@ describe('articles and determiners', () => {
     ['We celebrated my mother birthday in a cafe.', "mother birthday → mother's birthday"],
     ['We spent the summer at our parents dacha.', "parents dacha → parents' dacha"],
     ['We rented a house near a sea.', 'a sea → the sea'],
+    ['I found a nice shoes in the sale.', 'a nice shoes → nice shoes'],
+    ['We booked a cheap rooms near the station.', 'a cheap rooms → cheap rooms'],
+    ['My aunt makes the best pies, I love my aunt soup.', "aunt soup → aunt's soup"],
     ['Every tourist wants to visit Kremlin.', 'visit Kremlin → visit the Kremlin'],
     ['Volga is very wide near Samara.', 'Volga → The Volga'],
     ['We spent two weeks on Black Sea.', 'on Black Sea → on the Black Sea'],
@@ -109,6 +112,11 @@ describe('articles and determiners', () => {
     'My sister cooks very well.',
     'The car of my father is old.',
     'There was a sea of people on the square.',
+    'I bought a few apples and a pair of jeans.',
+    'We had a lot of fun and a great time.',
+    'She told me a news story about the city.',
+    'My friend group meets on Fridays.',
+    'My mother works in a shop.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -5,6 +5,8 @@ import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
 import { pronunciationOf } from '../pronouncing';
 import { MASS } from './countability';
+import { isDictionaryNoun } from './plurals';
+import { COMMON_VERBS } from '../verbs';
 import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, PERSON_NOUNS, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
 
 const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
@@ -162,14 +164,32 @@ export const theWithName: Rule = (t, i) => {
 const KIN = /^(mother|father|mom|mum|dad|brother|sister|son|daughter|wife|husband|grandmother|grandfather|grandma|grandpa|aunt|uncle|cousin|friend|neighbour|neighbor|boss|colleague|parents|grandparents)$/;
 const BELONGINGS = /^(car|cars|house|flat|apartment|room|dacha|garden|phone|computer|laptop|bag|name|birthday|wedding|job|office|shop|restaurant|cafe|dog|cat|friend|friends|wife|husband|son|daughter|children|family|book|books|bike|recipe|recipes|favourite|photo|photos|idea|company|business|kitchen|boat|salary|hometown|village|place|advice|opinion|dream|hobby|flight|trip|holiday|party|address|number)$/;
 const WHY_POSSESSIVE = 'Чьё-то — через «’s»: my father’s car, my sister’s birthday; во множественном числе — «s’»: my parents’ house.';
+const isBase = (word: string) => COMMON_VERBS.has(word);
 export const kinPossessive: Rule = (t, i) => {
   // "my father car" → "my father's car", "our parents house" → "our parents' house"
-  if (!POSSESSIVES_DET.test(w(t, i)) || !KIN.test(w(t, i + 1)) || !BELONGINGS.test(w(t, i + 2))) return null;
+  if (!POSSESSIVES_DET.test(w(t, i)) || !KIN.test(w(t, i + 1))) return null;
+  const thing = t[i + 2];
+  if (!thing || !BELONGINGS.test(thing.w) && !(thing.tags.has('Noun') && thing.tags.has('Singular') && !thing.tags.has('Verb') && !/^[A-Z]/.test(thing.text) && isDictionaryNoun(thing.w) && !isBase(thing.w) && !KIN_COMPOUND.test(thing.w))) return null;
   if (t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun') && !t[i + 3].tags.has('Date')) return null;
   const kin = t[i + 1].text;
   return fix(i + 1, i + 3, `${kin}${kin.endsWith('s') ? "'" : "'s"} ${t[i + 2].text}`, WHY_POSSESSIVE, 'article');
 };
 const POSSESSIVES_DET = /^(my|your|his|her|our|their)$/;
+// nouns a kin word makes one noun with: "mother tongue", "sister city", "friend group"
+const KIN_COMPOUND = /^(tongue|country|land|nature|earth|city|company|figure|ship|board|group|circle|zone|request|list|code|in|law|side|language|church|cell|hood|ship)$/;
+
+const WHY_A_PLURAL = '«a/an» ставят только перед исчисляемым в единственном числе; во множественном числе артикля нет: cheap tickets, some new friends.';
+// "I bought a cheap tickets" → "cheap tickets"; "a few tickets", "a lot of", "a pair of jeans", "a news story" are right
+export const aBeforePlural: Rule = (t, i) => {
+  if (!/^(a|an)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && !/^(few|lot|lots|couple|great|good|dozen|number|pair|series|hundred|thousand)$/.test(w(t, k)) && k < i + 4) k++;
+  const n = t[k];
+  // "a people" is a nation; "a long hairs" is the hair rule's
+  if (!n || n.w === 'people' || n.w === 'hairs' || !n.tags.has('Noun') || !n.tags.has('Plural') || n.tags.has('Pronoun') || /^[A-Z]/.test(n.text) || SINGULAR_S.has(n.w) || /(ss|us|is|ics|news|means)$/.test(n.w)) return null;
+  if (t[k + 1]?.tags.has('Noun') && !t[k + 1].tags.has('Pronoun') && !t[k + 1].tags.has('Date')) return null;
+  return fix(i, k + 1, txt(t, i + 1, k + 1), WHY_A_PLURAL, 'article');
+};
 
 export const adjectiveNoun: Rule = (t, i) => {
   // "It was very interesting film" → "a very interesting film"

@@ -21,6 +21,7 @@ describe('plurals', () => {
     ['I bought several nice souvenir for my friends.', 'souvenir → souvenirs'],
     ['Kazan is one of the most interesting place in Russia.', 'place → places'],
     ['He has two knife in the kitchen.', 'knife → knives'],
+    ['We read a lot of book about Italy before the trip.', 'book → books'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -40,5 +41,6 @@ describe('plurals', () => {
     'It cost two thousand roubles.',
     'We had a lot of fun and many good moments.',
     'The two of us went to the lake.',
+    'We had a lot of time and a lot of pizza.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -54,7 +54,7 @@ export const COUNTED = new Set([
 
 let nouns: Set<string> | null = null;
 /** The dictionary's one-word nouns, read on first use. */
-function dictionaryNoun(word: string): boolean {
+export function isDictionaryNoun(word: string): boolean {
   nouns ??= new Set(dictionaryEntries().filter((e) => e.pos === 'n' && !e.en.includes(' ')).map((e) => e.en.toLowerCase()));
   return nouns.has(word);
 }
@@ -65,12 +65,16 @@ const AFTER_NUMBER_BARE = new Set(['hundred', 'thousand', 'million', 'billion', 
 const NOT_COUNTED = new Set(['stuff', 'cheese', 'chicken', 'beef', 'pork', 'meat', 'fruit', 'garlic', 'pasta', 'rice', 'soup', 'honey', 'jam', 'ice', 'wine', 'beer', 'vodka', 'fun', 'space', 'weather', 'love', 'luck', 'english', 'russian', 'shopping', 'sightseeing', 'traffic', 'furniture', 'luggage', 'advice', 'information', 'news', 'work', 'homework', 'money', 'music', 'bread', 'water', 'milk', 'sugar', 'salt', 'tea', 'coffee', 'snow', 'rain', 'fish', 'sheep', 'deer', 'art', 'nature', 'history', 'transport', 'health', 'time', 'food',
   'hair', 'damage', 'pollution', 'equipment', 'knowledge', 'progress', 'research', 'help', 'noise', 'air', 'oil', 'grass', 'sand', 'butter', 'cream', 'juice', 'experience']);
 
+// everyday countables that also stand as a mass: "a lot of time", "a lot of pizza", "a lot of room"
+const MASS_TOO = new Set(['time', 'pizza', 'cake', 'soup', 'room', 'space', 'family', 'film', 'glass', 'paper', 'chocolate', 'life', 'school', 'work', 'job', 'day', 'evening', 'morning', 'weekend', 'year', 'week', 'holiday', 'machine']);
+
 /** A singular noun after a count: tagged so, in the dictionary, and not the first half of a compound. */
 function singularCounted(t: Tok[], k: number, countedOnly: boolean): boolean {
   const n = t[k];
-  if (!n || !n.tags.has('Noun') || n.tags.has('Plural') || n.tags.has('ProperNoun') || n.tags.has('Pronoun') || n.tags.has('Value') || /^[A-Z]/.test(n.text) && k > 0) return false;
+  // after "a lot of" the word is a noun however it is tagged ("a lot of book"): the list says which
+  if (!n || !n.tags.has('Noun') && !countedOnly || n.tags.has('Plural') || n.tags.has('ProperNoun') || n.tags.has('Pronoun') || n.tags.has('Value') || /^[A-Z]/.test(n.text) && k > 0) return false;
   if (AFTER_NUMBER_BARE.has(n.w) || NOT_COUNTED.has(n.w) && !countedOnly) return false;
-  if (countedOnly ? !COUNTED.has(n.w) : !dictionaryNoun(n.w)) return false;
+  if (countedOnly ? !(COUNTED.has(n.w) || (COUNTABLE.has(n.w) || COUNTABLE_NOUNS.has(n.w)) && !MASS_TOO.has(n.w) && !NOT_COUNTED.has(n.w)) : !isDictionaryNoun(n.w)) return false;
   // "two coffee cups", "many city buses", "a lot of tourist places": the noun is the first half of a compound; "5 year old"
   const next = t[k + 1];
   if (next && (next.tags.has('Noun') && !next.tags.has('Pronoun') && !next.tags.has('Date') || /^(old|long|-)$/.test(next.w) || n.end === next.start)) return false;
