@@ -3,7 +3,7 @@
  */
 import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
-import { dictionaryEntries } from '../dictionary';
+import { readDictionary } from '../dictionary';
 import { COUNTABLE, COUNTABLE_NOUNS, fix, w } from './grammar';
 
 const IRREGULAR_PLURAL: Record<string, string> = dict({
@@ -53,9 +53,9 @@ export const COUNTED = new Set([
 ]);
 
 let nouns: Set<string> | null = null;
-/** The dictionary's one-word nouns, read on first use. */
+/** The dictionary's one-word nouns, read on first use; only the words are kept. */
 export function isDictionaryNoun(word: string): boolean {
-  nouns ??= new Set(dictionaryEntries().filter((e) => e.pos === 'n' && !e.en.includes(' ')).map((e) => e.en.toLowerCase()));
+  nouns ??= new Set(readDictionary().filter((e) => e.pos === 'n' && !e.en.includes(' ')).map((e) => e.en.toLowerCase()));
   return nouns.has(word);
 }
 
