@@ -80,7 +80,7 @@ const beforeSkill = (t: Tok[], i: number) => {
   while (/^(very|really|so|quite|not|pretty|rather)$/.test(w(t, k))) k--;
   return /^(am|is|are|was|were|be|been|'m|'re|'s)$/.test(w(t, k));
 };
-export const goodAt: Rule = (t, i) => (['good', 'bad'].includes(w(t, i)) && w(t, i + 1) === 'in' && /^(it|this|that|them)$/.test(w(t, i + 2)) && beforeSkill(t, i) ? along(t, i + 1, 'at', WHY.goodAt) : goodAtSkill(t, i));
+export const goodAt: Rule = (t, i, s) => (['good', 'bad'].includes(w(t, i)) && w(t, i + 1) === 'in' && /^(it|this|that|them)$/.test(w(t, i + 2)) && beforeSkill(t, i) ? along(t, i + 1, 'at', WHY.goodAt) : goodAtSkill(t, i, s));
 const goodAtSkill: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && (SUBJECTS_OF_STUDY.has(w(t, i + 2)) || /^[a-z]{3,}ing$/.test(w(t, i + 2)) && !/^(thing|everything|something|anything|nothing|morning|evening|spring|building|ceiling|king|ring|wedding|meeting|beginning|ending)$/.test(w(t, i + 2))) ? along(t, i + 1, 'at', WHY.goodAt) : null);
 
 export const arriveTo: Rule = (t, i) => {
