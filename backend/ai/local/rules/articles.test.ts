@@ -43,6 +43,17 @@ describe('articles and determiners', () => {
     ['The money is not everything.', 'The money → Money'],
     ['We live in same street.', 'in same → in the same'],
     ['My bag is same as yours.', 'is same → is the same'],
+    ['Yesterday I borrowed my brother bike.', "brother bike → brother's bike"],
+    ['We celebrated my mother birthday in a cafe.', "mother birthday → mother's birthday"],
+    ['We spent the summer at our parents dacha.', "parents dacha → parents' dacha"],
+    ['We rented a house near a sea.', 'a sea → the sea'],
+    ['I found a nice shoes in the sale.', 'a nice shoes → nice shoes'],
+    ['We booked a cheap rooms near the station.', 'a cheap rooms → cheap rooms'],
+    ['My aunt makes the best pies, I love my aunt soup.', "aunt soup → aunt's soup"],
+    ['Every tourist wants to visit Kremlin.', 'visit Kremlin → visit the Kremlin'],
+    ['Volga is very wide near Samara.', 'Volga → The Volga'],
+    ['We spent two weeks on Black Sea.', 'on Black Sea → on the Black Sea'],
+    ['My cousin lives in Netherlands.', 'in Netherlands → in the Netherlands'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -96,6 +107,21 @@ describe('articles and determiners', () => {
     'They have very friendly staff.',
     'The time is important for us.',
     'The money is important for the project.',
+    'We walked along the Neva and visited the Hermitage.',
+    'The Volga is the longest river in Europe.',
+    'Lake Baikal is very deep.',
+    'We had a holiday on the Black Sea last year.',
+    'My friend Nile lives in Kazan.',
+    'English is my mother tongue.',
+    "We had dinner at my father's house.",
+    'My sister cooks very well.',
+    'The car of my father is old.',
+    'There was a sea of people on the square.',
+    'I bought a few apples and a pair of jeans.',
+    'We had a lot of fun and a great time.',
+    'She told me a news story about the city.',
+    'My friend group meets on Fridays.',
+    'My mother works in a shop.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -5,6 +5,8 @@ import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
 import { pronunciationOf } from '../pronouncing';
 import { MASS } from './countability';
+import { isDictionaryNoun } from './plurals';
+import { COMMON_VERBS } from '../verbs';
 import { BE, CONTRACTED_BE, COUNTABLE, COUNTABLE_NOUNS, DETERMINERS, FAMILY, GO_VERBS, HAVE_THINGS, JOBS, NUMBER, PERSON_NOUNS, SINGULAR_S, SUBJECTS, THINGS, cap, fix, txt, verbOf, w } from './grammar';
 
 const SPORTS = new Set(['football', 'tennis', 'basketball', 'volleyball', 'hockey', 'golf', 'chess', 'baseball', 'badminton', 'rugby', 'cricket', 'soccer', 'table tennis']);
@@ -136,6 +138,57 @@ export const theCountry: Rule = (t, i) => {
   if (!(name.tags.has('Country') || name.tags.has('City'))) return null;
   if (t[i + 2] && (t[i + 2].tags.has('Noun') || /^[A-Z]/.test(t[i + 2].text) || w(t, i + 2) === 'of')) return null;
   return fix(i, i + 2, name.text, WHY.noTheCountry, 'article');
+};
+
+// Rivers, seas, mountains, museums and a few countries keep "the" in their name; a town, a person, a lake do not
+const NAMES_WITH_THE = new Set(['kremlin', 'hermitage', 'bolshoi', 'louvre', 'colosseum', 'vatican', 'volga', 'neva', 'yenisei', 'amur', 'thames', 'seine', 'danube', 'nile', 'mississippi', 'urals', 'alps', 'caucasus', 'himalayas', 'carpathians', 'sahara', 'netherlands', 'maldives', 'bahamas', 'philippines', 'mediterranean', 'tretyakov']);
+const SEAS = /^(black|red|white|baltic|caspian|north|dead|yellow|pacific|atlantic|arctic|indian)$/;
+const WHY_NAME_THE = 'Реки, моря, горы, музеи и некоторые страны называют с «the»: the Volga, the Black Sea, the Urals, the Kremlin, the Netherlands.';
+export const theWithName: Rule = (t, i) => {
+  // "visit Kremlin", "swim in Volga", "holiday on Black Sea" → "the Kremlin", "the Volga", "the Black Sea"
+  const x = t[i];
+  if (!/^[A-Z]/.test(x.text)) return null;
+  const sea = SEAS.test(x.w) && /^(Sea|Ocean)$/.test(t[i + 1]?.text ?? '');
+  if (!sea && !NAMES_WITH_THE.has(x.w)) return null;
+  const prev = w(t, i - 1);
+  if (DETERMINERS.has(prev) || t[i - 1]?.tags.has('Possessive') || /^(an|some|any|no)$/.test(prev) || /^[A-Z]/.test(t[i - 1]?.text ?? '') && i > 0) return null;
+  // "my friend Nile" is a person
+  if (PERSON_NOUNS.has(prev)) return null;
+  const end = sea ? i + 2 : i + 1;
+  const name = txt(t, i, end);
+  // the word before goes with the fix, so the name's capital is not taken for a sentence's
+  return i === 0 ? fix(0, end, `The ${name}`, WHY_NAME_THE, 'article') : fix(i - 1, end, `${t[i - 1].text} the ${name}`, WHY_NAME_THE, 'article');
+};
+
+// «машина моего отца»: a person's things take 's; "my mother tongue" and "my sister city" are other nouns
+const KIN = /^(mother|father|mom|mum|dad|brother|sister|son|daughter|wife|husband|grandmother|grandfather|grandma|grandpa|aunt|uncle|cousin|friend|neighbour|neighbor|boss|colleague|parents|grandparents)$/;
+const BELONGINGS = /^(car|cars|house|flat|apartment|room|dacha|garden|phone|computer|laptop|bag|name|birthday|wedding|job|office|shop|restaurant|cafe|dog|cat|friend|friends|wife|husband|son|daughter|children|family|book|books|bike|recipe|recipes|favourite|photo|photos|idea|company|business|kitchen|boat|salary|hometown|village|place|advice|opinion|dream|hobby|flight|trip|holiday|party|address|number)$/;
+const WHY_POSSESSIVE = 'Чьё-то — через «’s»: my father’s car, my sister’s birthday; во множественном числе — «s’»: my parents’ house.';
+const isBase = (word: string) => COMMON_VERBS.has(word);
+export const kinPossessive: Rule = (t, i) => {
+  // "my father car" → "my father's car", "our parents house" → "our parents' house"
+  if (!POSSESSIVES_DET.test(w(t, i)) || !KIN.test(w(t, i + 1))) return null;
+  const thing = t[i + 2];
+  if (!thing || !BELONGINGS.test(thing.w) && !(thing.tags.has('Noun') && thing.tags.has('Singular') && !thing.tags.has('Verb') && !/^[A-Z]/.test(thing.text) && isDictionaryNoun(thing.w) && !isBase(thing.w) && !KIN_COMPOUND.test(thing.w))) return null;
+  if (t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun') && !t[i + 3].tags.has('Date')) return null;
+  const kin = t[i + 1].text;
+  return fix(i + 1, i + 3, `${kin}${kin.endsWith('s') ? "'" : "'s"} ${t[i + 2].text}`, WHY_POSSESSIVE, 'article');
+};
+const POSSESSIVES_DET = /^(my|your|his|her|our|their)$/;
+// nouns a kin word makes one noun with: "mother tongue", "sister city", "friend group"
+const KIN_COMPOUND = /^(tongue|country|land|nature|earth|city|company|figure|ship|board|group|circle|zone|request|list|code|in|law|side|language|church|cell|hood|ship)$/;
+
+const WHY_A_PLURAL = '«a/an» ставят только перед исчисляемым в единственном числе; во множественном числе артикля нет: cheap tickets, some new friends.';
+// "I bought a cheap tickets" → "cheap tickets"; "a few tickets", "a lot of", "a pair of jeans", "a news story" are right
+export const aBeforePlural: Rule = (t, i) => {
+  if (!/^(a|an)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && !/^(few|lot|lots|couple|great|good|dozen|number|pair|series|hundred|thousand)$/.test(w(t, k)) && k < i + 4) k++;
+  const n = t[k];
+  // "a people" is a nation; "a long hairs" is the hair rule's
+  if (!n || n.w === 'people' || n.w === 'hairs' || !n.tags.has('Noun') || !n.tags.has('Plural') || n.tags.has('Pronoun') || /^[A-Z]/.test(n.text) || SINGULAR_S.has(n.w) || /(ss|us|is|ics|news|means)$/.test(n.w)) return null;
+  if (t[k + 1]?.tags.has('Noun') && !t[k + 1].tags.has('Pronoun') && !t[k + 1].tags.has('Date')) return null;
+  return fix(i, k + 1, txt(t, i + 1, k + 1), WHY_A_PLURAL, 'article');
 };
 
 export const adjectiveNoun: Rule = (t, i) => {
@@ -319,6 +372,11 @@ export const nearSea: Rule = (t, i) => {
   // "by sea" is how one travels
   if (w(t, i) === 'by' && w(t, i + 1) === 'sea') return null;
   return fix(i + 1, i + 2, `the ${t[i + 1].text}`, WHY_THE_SEA, 'article');
+};
+// "a hotel near a sea" → "near the sea": the sea and the countryside one goes to are «the»; "a sea of people" is not
+export const nearASea: Rule = (t, i) => {
+  if (!/^(near|to|at|on|by|along)$/.test(w(t, i)) || w(t, i + 1) !== 'a' || !/^(sea|seaside|countryside|ocean)$/.test(w(t, i + 2)) || t[i + 3]?.tags.has('Noun') || w(t, i + 3) === 'of') return null;
+  return fix(i + 1, i + 3, `the ${t[i + 2].text}`, WHY_THE_SEA, 'article');
 };
 
 const WHY_MEAL = 'Перед названием приёма пищи артикль не нужен: have breakfast, for dinner, after lunch.';

@@ -30,6 +30,11 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     ['I am ready to the trip.', 'ready to → ready for'],
     ['My son is crazy of dinosaurs.', 'crazy of → crazy about'],
     ['He took part at the race.', 'part at → part in'],
+    ['There was strong snow all night.', 'strong → heavy'],
+    ['In the evening there is always big traffic on the bridge.', 'big → heavy'],
+    ['The prices in this shop are too expensive.', 'expensive → high'],
+    ['They sell vegetables at cheap prices.', 'cheap → low'],
+    ['Yesterday there was a big wind near the sea.', 'big → strong'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -56,5 +61,9 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     'She is angry with me.',
     'He is crazy about her.',
     'He took part in the race.',
+    'We were stuck in a big traffic jam.',
+    'The hotel was expensive, but the prices in the cafe were low.',
+    'I have a strong coffee every morning.',
+    'There was heavy rain and a strong wind.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

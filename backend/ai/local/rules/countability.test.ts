@@ -16,6 +16,10 @@ describe('countable and uncountable nouns', () => {
     ['Every students must come.', 'students → student'],
     ['She prefers tea with a milk.', 'a milk → milk'],
     ['I bought milks.', 'milks → milk'],
+    ['Please buy three breads on your way home.', 'breads → loaves of bread'],
+    ['She gave me two advices about the museum.', 'advices → pieces of advice'],
+    ['Our travel to Altai was the best holiday.', 'travel → trip'],
+    ['I am planning a long travel around Europe.', 'travel → trip'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -32,6 +36,10 @@ describe('countable and uncountable nouns', () => {
     'Every day is different.',
     'Each of them has a car.',
     "I'd like a coffee with milk.",
+    'We were stuck in a traffic jam.',
+    'Travel is my favourite hobby.',
+    'I bought a travel guide to Italy.',
+    'Air travel is expensive in summer.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

@@ -28,6 +28,8 @@ export const articleUncountable: Rule = (t, i) => {
   let k = i + 1;
   while (t[k]?.tags.has('Adjective') && !NO_ARTICLE.has(w(t, k)) && k < i + 3) k++;
   if (!NO_ARTICLE.has(w(t, k))) return null;
+  // "a traffic jam", "a bread knife", "a news story": the noun is the first half of another
+  if (t[k + 1]?.tags.has('Noun') && !t[k + 1].tags.has('Pronoun') && !t[k + 1].tags.has('Date')) return null;
   const noun = w(t, k);
   const right = noun === 'advice' || noun === 'information' ? `a piece of ${txt(t, i + 1, k + 1)}` : txt(t, i + 1, k + 1);
   return fix(i, k + 1, right, WHY.uncountableArticle, 'article');
@@ -44,7 +46,27 @@ export const adjectiveHairs: Rule = (t, i) => {
 
 export const myHairs: Rule = (t, i) => (w(t, i) === 'hairs' && ['my', 'his', 'her', 'your', 'their', 'our', 'the'].includes(w(t, i - 1)) ? fix(i, i + 1, 'hair', WHY.hair, 'plural') : null);
 
-export const uncountablePlural: Rule = (t, i) => (UNCOUNTABLE[w(t, i)] ? { from: i, to: i + 1, right: UNCOUNTABLE[w(t, i)], why: WHY.uncountable, kind: 'plural' } : null);
+// after a number a mass noun is counted in its pieces: "two breads" → "two loaves of bread", not "two bread"
+const PIECES: Record<string, string> = dict({ bread: 'loaves of bread', advice: 'pieces of advice', furniture: 'pieces of furniture', information: 'pieces of information', luggage: 'pieces of luggage', baggage: 'pieces of baggage', equipment: 'pieces of equipment', homework: 'pieces of homework', milk: 'bottles of milk', sugar: 'spoons of sugar' });
+const WHY_PIECES = 'Неисчисляемое не считают числом: считают его части — two loaves of bread, three pieces of furniture, two bottles of milk.';
+export const uncountablePlural: Rule = (t, i) => {
+  const one = UNCOUNTABLE[w(t, i)];
+  if (!one) return null;
+  if (PIECES[one] && /^(two|three|four|five|six|seven|eight|nine|ten|several|\d+)$/.test(w(t, i - 1))) return fix(i, i + 1, PIECES[one], WHY_PIECES, 'plural');
+  return { from: i, to: i + 1, right: one, why: WHY.uncountable, kind: 'plural' };
+};
+
+const WHY_TRAVEL = '«travel» — путешествия вообще (I love travel); одна поездка — a trip (или a journey): a trip to India.';
+// "a travel to India" → "a trip to India"; "travel is my hobby" and "air travel" are right
+export const aTravel: Rule = (t, i) => {
+  if (!/^(a|one|every|this|that|our|my|the)$/.test(w(t, i))) return null;
+  let k = i + 1;
+  while (t[k]?.tags.has('Adjective') && !t[k].tags.has('Noun') && k < i + 3) k++;
+  if (w(t, k) !== 'travel' || !/^(to|around|across|through|in|with|by)$/.test(w(t, k + 1))) return null;
+  // "the travel industry", "my travel plans" never reach here: they have a noun after travel
+  if (/^(the|my|our|this|that)$/.test(w(t, i)) && k === i + 1 && !/^(to|around|across)$/.test(w(t, k + 1))) return null;
+  return fix(k, k + 1, 'trip', WHY_TRAVEL, 'word-choice');
+};
 
 const WHY_Q = {
   many: 'С исчисляемыми во множественном числе — «many» (и «few», «fewer»); «much» — с неисчисляемыми: many cars, much money.',

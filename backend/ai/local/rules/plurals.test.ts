@@ -13,6 +13,15 @@ describe('plurals', () => {
     ["We don't have many time.", 'many time → much time'],
     ['I bought three kilo of apples.', 'kilo → kilos'],
     ['There are many persons in the queue.', 'persons → people'],
+    ['At the market I saw many strawberry from Uzbekistan.', 'strawberry → strawberries'],
+    ['Near the station there are three pharmacy and a bank.', 'pharmacy → pharmacies'],
+    ['We saw lots of monument in Minsk.', 'monument → monuments'],
+    ['I took a lot of picture on the trip.', 'picture → pictures'],
+    ['We stayed there for 4 night.', 'night → nights'],
+    ['I bought several nice souvenir for my friends.', 'souvenir → souvenirs'],
+    ['Kazan is one of the most interesting place in Russia.', 'place → places'],
+    ['He has two knife in the kitchen.', 'knife → knives'],
+    ['We read a lot of book about Italy before the trip.', 'book → books'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,5 +32,15 @@ describe('plurals', () => {
     'How many times have you been there?',
     'One of my friends is here.',
     'I have been there many times.',
+    'We drank a lot of coffee and ate a lot of cheese.',
+    'I bought two coffee cups and five tourist maps.',
+    'My son is 5 year old.',
+    'We met at 5 pm near the shop.',
+    'I have been to many museums and a lot of cafes.',
+    'There was a lot of fish in the market.',
+    'It cost two thousand roubles.',
+    'We had a lot of fun and many good moments.',
+    'The two of us went to the lake.',
+    'We had a lot of time and a lot of pizza.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

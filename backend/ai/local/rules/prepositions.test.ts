@@ -92,6 +92,13 @@ describe('prepositions of time and place', () => {
     ['She always complains on the weather.', 'complains on → complains about'],
     ['We talk by Zoom every week.', 'by Zoom → on Zoom'],
     ['We discussed it on the dinner.', 'on the dinner → at dinner'],
+    ['We usually walk in the park at evening.', 'at evening → in the evening'],
+    ['I love chess but I am not very good in it.', 'in it → at it'],
+    ['I read books in evenings.', 'in evenings → in the evenings'],
+    ['My parents visited us in the last summer.', 'in the last summer → last summer'],
+    ['The shop is near of the station.', 'near of → near'],
+    ['We live on the five floor.', 'on the five floor → on the fifth floor'],
+    ['Her office is in the two floor.', 'in the two floor → on the second floor'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -188,5 +195,13 @@ describe('prepositions of time and place', () => {
     'I paid by card.',
     'We had dinner in the restaurant.',
     'I saw him in the lunch break.',
+    'I have read three books in the last month.',
+    'She has already visited two museums in the last year.',
+    'We met in the last week of June.',
+    'She came in evening dress.',
+    'This dress is nice and you look good in it.',
+    'We often go out in the evening.',
+    'The hotel is near the sea.',
+    'We live on the fifth floor.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -74,7 +74,14 @@ export const toHome: Rule = (t, i) => {
 };
 
 // "good in cooking", "bad in drawing": any pastime in -ing is as much a skill as a school subject
-export const goodAt: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && (SUBJECTS_OF_STUDY.has(w(t, i + 2)) || /^[a-z]{3,}ing$/.test(w(t, i + 2)) && !/^(thing|everything|something|anything|nothing|morning|evening|spring|building|ceiling|king|ring|wedding|meeting|beginning|ending)$/.test(w(t, i + 2))) ? along(t, i + 1, 'at', WHY.goodAt) : null);
+// "I am very good in it" → "good at it"; "you look good in it" is about clothes, so only after be
+const beforeSkill = (t: Tok[], i: number) => {
+  let k = i - 1;
+  while (/^(very|really|so|quite|not|pretty|rather)$/.test(w(t, k))) k--;
+  return /^(am|is|are|was|were|be|been|'m|'re|'s)$/.test(w(t, k));
+};
+export const goodAt: Rule = (t, i, s) => (['good', 'bad'].includes(w(t, i)) && w(t, i + 1) === 'in' && /^(it|this|that|them)$/.test(w(t, i + 2)) && beforeSkill(t, i) ? along(t, i + 1, 'at', WHY.goodAt) : goodAtSkill(t, i, s));
+const goodAtSkill: Rule = (t, i) => (['good', 'bad', 'better', 'best', 'worse', 'worst', 'great'].includes(w(t, i)) && w(t, i + 1) === 'in' && (SUBJECTS_OF_STUDY.has(w(t, i + 2)) || /^[a-z]{3,}ing$/.test(w(t, i + 2)) && !/^(thing|everything|something|anything|nothing|morning|evening|spring|building|ceiling|king|ring|wedding|meeting|beginning|ending)$/.test(w(t, i + 2))) ? along(t, i + 1, 'at', WHY.goodAt) : null);
 
 export const arriveTo: Rule = (t, i) => {
   if (!/^(arrive|arrives|arrived|arriving)$/.test(w(t, i)) || w(t, i + 1) !== 'to') return null;
@@ -92,6 +99,8 @@ export const timePreposition: Rule = (t, i) => {
     return along(t, i, 'in', WHY.inYear);
   }
   if (p === 'at' && w(t, i + 1) === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2))) return fix(i, i + 3, `in the ${t[i + 2].text}`, WHY.inMorning, 'calque');
+  // "at evening", "in evenings", "in morning" → "in the evening(s)"; "in evening dress" is a dress
+  if (/^(at|in)$/.test(p) && /^(mornings?|evenings?|afternoons?)$/.test(next) && !(t[i + 2]?.tags.has('Noun') && !t[i + 2].tags.has('Pronoun') && !t[i + 2].tags.has('Date'))) return fix(i, i + 2, `in the ${t[i + 1].text}`, WHY.inMorning, 'calque');
   // "on the morning" is «утром» only as "in the morning"; "on the morning of 5 May", "on the evening before" name one day
   if (p === 'on' && next === 'the' && ['morning', 'evening', 'afternoon'].includes(w(t, i + 2)) && !/^(of|when|that|which|following)$/.test(w(t, i + 3)) && !(/^(before|after)$/.test(w(t, i + 3)) && (/^(the|my|his|her|our|their|your|a|an|this|that)$/.test(w(t, i + 4)) || /^[A-Z\d]/.test(t[i + 4]?.text ?? '')))) return fix(i, i + 3, `in the ${t[i + 2].text}`, WHY.inMorning, 'calque');
   // "in 9 o'clock" → "at 9 o'clock"
@@ -218,6 +227,20 @@ const WHY_PLACE = 'На остановке, у двери — «at»: at the bus
 export const atTheStop: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && (w(t, i + 2) === 'bus' && /^stops?$/.test(w(t, i + 3)) || /^(door|entrance|traffic)$/.test(w(t, i + 2)) && !t[i + 3]?.tags.has('Noun')) ? fix(i, i + 1, 'at', WHY_PLACE, 'calque') : null);
 
 const WHY_LAST = 'Перед last, next, this, every с отрезком времени предлог не ставят: last summer, next week, this morning.';
+const WHY_THE_LAST = '«В прошлом месяце» — last month, без предлога и артикля; «in the last month» — «за последний месяц» (I have read two books in the last month).';
+const PAST_VERB = /^(was|were|went|saw|visited|came|bought|had|met|did|made|took|got|flew|stayed|spent|moved|ate|travelled|traveled)$/;
+// "We were in Sochi in the last month" → "last month": with a past verb it is the month before this one
+export const inTheLast: Rule = (t, i) => {
+  if (!/^(in|at|on|during)$/.test(w(t, i)) || w(t, i + 1) !== 'the' || w(t, i + 2) !== 'last' || !/^(week|weekend|month|year|summer|winter|spring|autumn)$/.test(w(t, i + 3))) return null;
+  if (/^(of|before|when|that|few|two|three)$/.test(w(t, i + 4))) return null;
+  // "I have bought two books in the last week": with the perfect it is «за последнюю неделю», and right
+  if (t.some((x, k) => /^(have|has|had|'ve)$/.test(x.w) && [t[k + 1], t[k + 2]].some((y) => y && (y.tags.has('PastTense') || y.tags.has('Participle') || /(ed|en|ght|wn)$/.test(y.w))))) return null;
+  if (!t.some((x) => PAST_VERB.test(x.w) || x.tags.has('PastTense') && !x.tags.has('Participle'))) return null;
+  return fix(i, i + 4, txt(t, i + 2, i + 4), WHY_THE_LAST, 'calque');
+};
+
+const WHY_NEAR = '«Около, рядом с» — near без «of»: near the beach (но next to, close to).';
+export const nearOf: Rule = (t, i) => (w(t, i) === 'near' && w(t, i + 1) === 'of' && /^(the|a|my|our|his|her|their|your|this|that|[A-Z].*)$/.test(t[i + 2]?.text ?? '') ? fix(i, i + 2, t[i].text, WHY_NEAR, 'calque') : null);
 export const prepositionBeforeLast: Rule = (t, i, s) => {
   // "I was in Paris at last summer" → "last summer"; "on next week" → "next week"
   if (!/^(in|at|on)$/.test(w(t, i)) || !/^(last|next|this|every)$/.test(w(t, i + 1))) return null;
@@ -337,11 +360,16 @@ export const goInCity: Rule = (t, i) => (/^(go|goes|went|going|gone|come|comes|c
 
 const ORDINAL_WORDS = /^(first|second|third|fourth|fifth|sixth|seventh|eighth|ninth|tenth|eleventh|twelfth|top|ground|last|next|same|bottom)$/;
 // "in the third floor" → "on the third floor"; "3rd" comes as 3 and rd
+const ORDINAL_OF: Record<string, string> = dict({ one: 'first', two: 'second', three: 'third', four: 'fourth', five: 'fifth', six: 'sixth', seven: 'seventh', eight: 'eighth', nine: 'ninth', ten: 'tenth', eleven: 'eleventh', twelve: 'twelfth', fifteen: 'fifteenth', twenty: 'twentieth' });
 export const onTheFloor: Rule = (t, i) => {
+  if (w(t, i) === 'on' && w(t, i + 1) === 'the' && ORDINAL_OF[w(t, i + 2)] && /^floors?$/.test(w(t, i + 3))) return fix(i, i + 4, `on the ${ORDINAL_OF[w(t, i + 2)]} ${t[i + 3].text}`, WHY_PLACES.floor, 'calque');
   if (w(t, i) !== 'in' || !/^(the|my|our|their|his|her|your|this|that)$/.test(w(t, i + 1))) return null;
   let k = i + 2;
   if (/^\d+$/.test(w(t, k)) && /^(st|nd|rd|th)$/.test(w(t, k + 1))) k += 2;
   else if (ORDINAL_WORDS.test(w(t, k)) || /^\d+(st|nd|rd|th)$/.test(w(t, k))) k++;
+  // "in the nine floor" → "on the ninth floor": the floor is named by its order
+  const order = ORDINAL_OF[w(t, i + 2)];
+  if (k === i + 2 && order && /^floors?$/.test(w(t, k + 1)) && /^(in|on|at)$/.test(w(t, i))) return fix(i, k + 2, `on ${t[i + 1].text} ${order} ${t[k + 1].text}`, WHY_PLACES.floor, 'calque');
   return k > i + 2 && /^floors?$/.test(w(t, k)) ? fix(i, k + 1, `on ${t[i + 1].text} ${t.slice(i + 2, k).map((x) => x.text).join('')} ${t[k].text}`, WHY_PLACES.floor, 'calque') : null;
 };
 
