@@ -3,6 +3,7 @@ import { expectFix, fixes } from './ruleCases';
 
 describe('subject and verb agreement', () => {
   it.each([
+    ['My grandmother cook very well.', 'cook → cooks'],
     ['My father work in a hospital.', 'work → works'],
     ['He don\'t like tea.', 'He don\'t → He doesn\'t'],
     ['They was at home.', 'They was → They were'],

@@ -122,6 +122,8 @@ describe('articles and determiners', () => {
     'She told me a news story about the city.',
     'My friend group meets on Fridays.',
     'My mother works in a shop.',
+    'Where were you last weekend?',
+    'My birthday was last Friday.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -20,6 +20,8 @@ const QUANTIFIERS = /^(many|much|few|several|some|any|no|every|each|all|both|lot
 function articleBefore(t: Tok[], from: number, to: number, why: string, an = vowelStart(w(t, from))) {
   // "many shop" wants a plural, not "a many shop": a quantifier or a number already stands where the article would
   if (QUANTIFIERS.test(w(t, from))) return null;
+  // "was last weekend", "is this week": a determiner of its own, a time said without an article
+  if (/^(last|next|this|that|these|those|every|each|another|what|which|whose)$/.test(w(t, from))) return null;
   const thing = !PERSON_NOUNS.has(w(t, to - 1)) && !JOBS.has(w(t, to - 1)) && !/^(man|woman|person|people|guy|lady|child|boy|girl|kid|baby)$/.test(w(t, to - 1));
   const words = t.slice(from, to).map((x) => (thing && ED_FOR_THINGS[x.w]) || x.text);
   const mended = words.some((x, n) => x !== t[from + n].text);

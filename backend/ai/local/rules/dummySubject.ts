@@ -2,7 +2,7 @@
  * The subject English never leaves out: it is cold, it is raining.
  */
 import type { Rule } from '../corrections';
-import { fix, w } from './grammar';
+import { FAMILY, PERSON_NOUNS, fix, w } from './grammar';
 
 const WHY = {
   it2: 'В английском у сказуемого всегда есть подлежащее: In winter it is cold, It is raining.',
@@ -71,7 +71,10 @@ export const missingBe: Rule = (t, i, s) => {
   let j = 1;
   while (t[j]?.tags.has('Adjective') && !t[j].tags.has('Noun') && j < 3) j++;
   // "The hotel room very small": a noun before the noun describes it
-  if (t[j]?.tags.has('Noun') && t[j + 1]?.tags.has('Noun') && !t[j + 1].tags.has('Verb') && /^(very|so|really|too)$/.test(w(t, j + 2))) j++;
+  // ("My mother cook very good": after a person the word is the verb, which the agreement rule mends)
+  if (FAMILY.has(w(t, j)) || PERSON_NOUNS.has(w(t, j))) {
+    if (t[j + 1]?.tags.has('Noun') && /^(very|so|really|too)$/.test(w(t, j + 2))) return null;
+  } else if (t[j]?.tags.has('Noun') && t[j + 1]?.tags.has('Noun') && !t[j + 1].tags.has('Verb') && /^(very|so|really|too)$/.test(w(t, j + 2))) j++;
   const n = t[j];
   if (!n || !n.tags.has('Noun') || n.tags.has('Verb') && !n.tags.has('Singular') && !n.tags.has('Plural')) return null;
   // "My brother, older than me, lives …": what the commas hold describes the subject, its verb comes after

@@ -42,5 +42,7 @@ describe('plurals', () => {
     'We had a lot of fun and many good moments.',
     'The two of us went to the lake.',
     'We had a lot of time and a lot of pizza.',
+    'My son turns seven next week.',
+    'We were twenty last year and we are twenty-one this year.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

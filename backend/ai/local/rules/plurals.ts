@@ -95,7 +95,9 @@ export const pluralAfterCount: Rule = (t, i) => {
   if (countedOnly && /^(the|my|your|his|her|our|their|these|those|this|that)$/.test(w(t, k))) return null;
   // "many good cafe": adjectives may stand between
   let j = k;
-  while (t[j]?.tags.has('Adjective') && !t[j].tags.has('Noun') && j < k + 2) j++;
+  // "I'll be thirty next month": a time word of its own follows the number, not its noun
+  while (t[j]?.tags.has('Adjective') && !t[j].tags.has('Noun') && !/^(next|last|this|every|each)$/.test(w(t, j)) && j < k + 2) j++;
+  if (/^(next|last|this|every|each)$/.test(w(t, j))) return null;
   if (!singularCounted(t, j, countedOnly)) return null;
   return fix(j, j + 1, pluralOf(w(t, j)), WHY.pluralAfterNumber, 'plural');
 };

@@ -79,5 +79,7 @@ describe('tense and aspect', () => {
     "Have you ever seen such a big office?",
     'Last week I was in Minsk. I go there for work twice a year.',
     "Last month she retired and now she is happy.",
+    'We have had a lot of rain over the last month.',
+    'She has visited us twice in the last year.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -180,10 +180,13 @@ export const didBase: Rule = (t, i) => {
   return { from: k, to: k + 1, right: base, why: WHY.didBase, kind: 'tense' };
 };
 
+const PAST_POINT = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/;
 export const pastTimeWords: Rule = (t, i, s) => {
-  if (!/\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/.test(s.lower)) return null;
+  if (!PAST_POINT.test(s.lower)) return null;
   // "since last year" asks for the perfect, which the rule of since and for gives
   if (/\b(will|going to|tomorrow|next)\b|\bsince last\b/.test(s.lower)) return null;
+  // "in the last week" is a stretch up to now, which the perfect tells of
+  if (!PAST_POINT.test(s.lower.replace(/\bthe last\b/g, 'the'))) return null;
   let subj = w(t, i);
   if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // "Last week my son get sick": a noun subject that opens its clause, right after the time words or a conjunction
