@@ -364,7 +364,11 @@ function tenseAgainstTime(t: W[]): boolean {
   if (perfect && t.some((x, k) => FINISHED_TIME.test(x.w) || x.w === 'in' && /^(19|20)\d\d$/.test(t[k + 1]?.w ?? ''))) return true;
   const length = t.some((x, k) => x.w === 'for' && /^\d+$|^(two|three|four|five|six|seven|eight|nine|ten|many|several|a)$/.test(t[k + 1]?.w ?? '') && /^(years?|months?|weeks?|days?|hours?|ages|few)$/.test(t[k + 2]?.w ?? ''));
   const other = t.some((x) => x.tags.has('PastTense') || /^(was|were|did|will|would|'ll|going|been|want|wants|plan|plans|need|needs|can|could|should|must|to)$/.test(x.w));
-  return length && !perfect && !other;
+  if (length && !perfect && !other) return true;
+  // "Tomorrow I go to the cinema": a plan is told with "am going" or "will"; only a timetable keeps the present
+  const ahead = t.some((x, k) => /^(tomorrow|tonight)$/.test(x.w) || x.w === 'next' && /^(week|month|year|weekend|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/.test(t[k + 1]?.w ?? ''));
+  const future = t.some((x) => x.tags.has('PastTense') || /^(was|were|did|will|would|'ll|going|gonna|want|wants|plan|plans|need|needs|can|could|should|must|may|might|hope|hopes|have|has|think|if|when|until)$/.test(x.w));
+  return ahead && !future && !t.some((x) => /^(is|are|am|'s|'re|'m|starts?|begins?|leaves?|arrives?|opens?|closes?|departs?|ends?|finish|finishes)$/.test(x.w));
 }
 
 /** Whether every sentence of the text is one the engine can vouch for. */
