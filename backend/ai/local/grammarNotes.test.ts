@@ -44,6 +44,15 @@ describe('grammar questions asked in Russian', () => {
     ['Объясни, как образуются наречия', 'Adverbs'],
     ['Что такое фразовые глаголы?', 'Phrasal verbs'],
     ['Как понять, исчисляемое существительное или нет?', 'Countable and uncountable nouns'],
+    ['Как правильно произносить th?', 'The sound th'],
+    ['Почему в слове "write" не читается w?', 'Silent letters'],
+    ['Как вежливо попросить соседа не шуметь?', 'Polite requests'],
+    ['Как неформально написать другу, что я занят?', 'Informal English'],
+    ['Как начать письмо начальнику?', 'Formal English'],
+    ['Как позвать официанта?', 'At a restaurant'],
+    ['Что написать, если я опаздываю на работу?', 'Being late'],
+    ['Что говорить на собеседовании о себе?', 'Job interview'],
+    ['Что отвечают на "How do you do"?', 'How do you do'],
   ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
 
   it.each([
@@ -51,6 +60,8 @@ describe('grammar questions asked in Russian', () => {
     'Что значит "present"?',
     'Я люблю английский',
     'When do I use the present perfect?',
+    'Как произносится "thought"?',
+    'Я опоздал на работу.',
   ])('leaves to the other answers: %s', (text) => expect(answerGrammarQuestion(text)).toBeNull());
 
   it('the tutor answers with the rule in both languages and scores nothing', async () => {

@@ -5,6 +5,7 @@
  * Its answers are deterministic: the same conversation gets the same reply.
  */
 import { answerWordFact, type WordFact } from './wordFacts';
+import { answerNumberQuestion } from './numbers';
 import { englishCoverage, findCorrectionSpans, unambiguous, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
@@ -288,7 +289,7 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const difference = answerDifferenceQuestion(text);
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
-  const fact = answerWordFact(text);
+  const fact = answerWordFact(text) ?? answerNumberQuestion(text);
   if (fact) return wordFactAnswer(fact, base, lead(opening));
 
   const variants = answerWhichIsRight(text);

@@ -1,0 +1,137 @@
+/**
+ * Numbers, dates, years and clock times a learner asks how to say («Как сказать дату 5 мая?», «Как сказать время 7:45?»,
+ * «Как прочитать год 2024?», «Как сказать «половина третьего»?»). They are read out by rule, so any number is answered,
+ * not only the ones a phrasebook happens to hold.
+ */
+import type { WordFact } from './wordFacts';
+
+const ONES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+const MONTHS: [RegExp, string][] = [
+  [/^январ/, 'January'], [/^феврал/, 'February'], [/^март/, 'March'], [/^апрел/, 'April'], [/^ма[яйе]/, 'May'], [/^июн/, 'June'],
+  [/^июл/, 'July'], [/^август/, 'August'], [/^сентябр/, 'September'], [/^октябр/, 'October'], [/^ноябр/, 'November'], [/^декабр/, 'December'],
+];
+// «половина третьего» counts the hour to come, in the genitive of its ordinal
+const HOURS_RU = ['первого', 'второго', 'третьего', 'четвёртого', 'пятого', 'шестого', 'седьмого', 'восьмого', 'девятого', 'десятого', 'одиннадцатого', 'двенадцатого'];
+const HOURS_RU_NOMINATIVE = ['час', 'два', 'три', 'четыре', 'пять', 'шесть', 'семь', 'восемь', 'девять', 'десять', 'одиннадцать', 'двенадцать'];
+
+/** A whole number from 0 to 999 999 in words, British style ("one hundred and five"). */
+export function numberInWords(n: number): string {
+  if (n < 20) return ONES[n];
+  if (n < 100) return TENS[Math.floor(n / 10)] + (n % 10 ? `-${ONES[n % 10]}` : '');
+  if (n < 1000) return `${ONES[Math.floor(n / 100)]} hundred${n % 100 ? ` and ${numberInWords(n % 100)}` : ''}`;
+  const rest = n % 1000;
+  return `${numberInWords(Math.floor(n / 1000))} thousand${rest ? (rest < 100 ? ' and ' : ' ') + numberInWords(rest) : ''}`;
+}
+
+/** The ordinal in words: first, second, twenty-third. */
+export function ordinalInWords(n: number): string {
+  const special: Record<string, string> = { one: 'first', two: 'second', three: 'third', five: 'fifth', eight: 'eighth', nine: 'ninth', twelve: 'twelfth' };
+  const words = numberInWords(n);
+  const m = /^(.*?)([a-z]+)$/.exec(words)!;
+  const last = special[m[2]] ?? (m[2].endsWith('y') ? `${m[2].slice(0, -1)}ieth` : `${m[2]}th`);
+  return m[1] + last;
+}
+
+const suffix = (n: number) => (n % 10 === 1 && n % 100 !== 11 ? 'st' : n % 10 === 2 && n % 100 !== 12 ? 'nd' : n % 10 === 3 && n % 100 !== 13 ? 'rd' : 'th');
+
+/** A year as it is said: 1998 "nineteen ninety-eight", 2005 "two thousand and five", 2024 "twenty twenty-four". */
+export function yearInWords(y: number): string {
+  if (y >= 2000 && y < 2010) return numberInWords(y);
+  if (y % 100 === 0 && y % 1000 !== 0) return `${numberInWords(y / 100)} hundred`;
+  if (y < 1100 || y % 1000 === 0) return numberInWords(y);
+  const hi = Math.floor(y / 100);
+  const lo = y % 100;
+  return `${numberInWords(hi)} ${lo < 10 ? `oh ${ONES[lo]}` : numberInWords(lo)}`;
+}
+
+/** A clock time in the two ways English says it: "seven forty-five" and "a quarter to eight". */
+export function timeInWords(h: number, m: number): { digital: string; clock: string } {
+  const h12 = h % 12 || 12;
+  const next = (h12 % 12) + 1;
+  const digital = m === 0 ? `${numberInWords(h12)} o'clock` : `${numberInWords(h12)} ${m < 10 ? `oh ${ONES[m]}` : numberInWords(m)}`;
+  const mins = (k: number) => (k === 15 ? 'a quarter' : k === 30 ? 'half' : `${numberInWords(k)}${k % 5 ? (k === 1 ? ' minute' : ' minutes') : ''}`);
+  const clock = m === 0 ? `${numberInWords(h12)} o'clock` : m <= 30 ? `${mins(m)} past ${numberInWords(h12)}` : `${mins(60 - m)} to ${numberInWords(next)}`;
+  return { digital, clock };
+}
+
+// a time under twelve may be morning or evening: only one past noon names its part of the day
+const DAY_PART = (h: number) => (h < 12 ? '' : h < 17 ? ', in the afternoon (pm)' : ', in the evening (pm)');
+
+/** The answer to «как сказать» a date, a year, a clock time or a number; null when the text asks no such thing. */
+export function answerNumberQuestion(text: string): WordFact | null {
+  if (!/[а-яё]/i.test(text) && !/\bhow (?:do (?:you|i)|to) (?:say|read)\b/i.test(text)) return null;
+  const lower = text.toLowerCase().replace(/ё/g, 'е');
+  const asks = /(как|how)/.test(lower) && /(сказать|скажу|говорят|произнести|прочитать|читается|читать|будет|назвать|say|read|по-английски)/.test(lower);
+  if (!asks) return null;
+
+  const date = /\b(\d{1,2})(?:-?(?:го|е|ое))?\s+([а-я]+)(?:\s+(\d{4}))?/.exec(lower);
+  const month = date && MONTHS.find(([re]) => re.test(date[2]))?.[1];
+  if (date && month && +date[1] >= 1 && +date[1] <= 31) {
+    const d = +date[1];
+    const year = date[3] ? `, ${yearInWords(+date[3])}` : '';
+    const spoken = `the ${ordinalInWords(d)} of ${month}${year}`;
+    const us = `${month} (the) ${ordinalInWords(d)}${year}`;
+    return {
+      word: month,
+      en: `We write "${d} ${month}" or "${month} ${d}${suffix(d)}" and say "${spoken}" or "${us}". Dates take on: on ${spoken}.`,
+      ru: `Дату пишут «${d} ${month}» или «${month} ${d}${suffix(d)}», а говорят порядковым числом: «${spoken}» (британский вариант) или «${us}» (американский). Месяцы пишутся с большой буквы, а перед датой ставится on: on ${spoken} — ${d}-го числа.`,
+    };
+  }
+
+  const time = /\b([01]?\d|2[0-3])[:.]([0-5]\d)\b/.exec(lower);
+  if (time && (/(врем|час|time|:)/.test(lower))) {
+    const h = +time[1];
+    const m = +time[2];
+    const t = timeInWords(h, m);
+    const both = t.digital === t.clock ? `"It's ${t.clock}"` : `"It's ${t.digital}" or "It's ${t.clock}"`;
+    return {
+      word: t.clock,
+      en: `${time[1]}:${time[2]} is ${both}${DAY_PART(h)}.`,
+      ru: `${time[1]}:${time[2]} — ${both}. Можно назвать часы и минуты подряд (${t.digital}), а можно по циферблату: до получаса — past («после»), после получаса — to («до» следующего часа); 15 минут — a quarter, 30 — half. До полудня — am, после — pm. «В ${time[1]}:${time[2]}» — at ${t.clock}.`,
+    };
+  }
+
+  const half = /половин[аеуы]\s+([а-я]+)/.exec(lower);
+  const quarter = /(без\s+четверти|четверть)\s+([а-я]+)/.exec(lower);
+  const hourWord = half?.[1] ?? quarter?.[2];
+  if (hourWord) {
+    const toCome = HOURS_RU.map((w) => w.replace(/ё/g, 'е')).indexOf(hourWord);
+    const nominative = HOURS_RU_NOMINATIVE.indexOf(hourWord);
+    const before = quarter?.[1].startsWith('без');
+    // «половина третьего» and «четверть третьего» are past two; «без четверти три» is to three
+    const hour = before ? (nominative >= 0 ? nominative + 1 : toCome >= 0 ? toCome + 1 : 0) : toCome >= 0 ? (toCome === 0 ? 12 : toCome) : 0;
+    if (hour) {
+      const said = half ? `half past ${numberInWords(hour)}` : before ? `a quarter to ${numberInWords(hour)}` : `a quarter past ${numberInWords(hour)}`;
+      const minutes = half ? 30 : before ? 45 : 15;
+      const shown = `${before ? hour - 1 || 12 : hour}:${minutes}`;
+      return {
+        word: said,
+        en: `It's ${said} (${shown}).`,
+        ru: `«${half ? half[0] : quarter![0]}» — «${said}» (${shown}). Русский счёт идёт к следующему часу («половина третьего»), а английский — от прошедшего: half past two, то есть «половина после двух». 15 минут — a quarter past, без четверти — a quarter to.`,
+      };
+    }
+  }
+
+  const year = /(?:год[а-я]*\s+(\d{3,4})\b|\b(\d{3,4})\s+год|\bthe year (\d{3,4})\b)/.exec(lower);
+  if (year) {
+    const y = +(year[1] ?? year[2] ?? year[3]);
+    const said = yearInWords(y);
+    return {
+      word: String(y),
+      en: `${y} is "${said}". We say "in ${y}" without "year".`,
+      ru: `${y} год читается «${said}». Годы обычно читают парами цифр (1998 — nineteen ninety-eight, 2024 — twenty twenty-four), а 2000–2009 — как число (two thousand and five). Слово «год» не нужно: in ${y} — в ${y} году.`,
+    };
+  }
+
+  const number = /(?:числ[оа]|цифр[ау]|номер)\s+(\d{1,6})\b|(?:сказать|прочитать|будет)\s+(\d{1,6})\b/.exec(lower);
+  if (number) {
+    const n = +(number[1] ?? number[2]);
+    return {
+      word: String(n),
+      en: `${n} is "${numberInWords(n)}"; its ordinal is "${ordinalInWords(n)}".`,
+      ru: `${n} — «${numberInWords(n)}», порядковое — «${ordinalInWords(n)}» (${n}${suffix(n)}). После hundred в британском английском ставят and; hundred и thousand не получают -s: two hundred, five thousand.`,
+    };
+  }
+  return null;
+}
