@@ -53,6 +53,7 @@ describe('grammar questions asked in Russian', () => {
     ['Что написать, если я опаздываю на работу?', 'Being late'],
     ['Что говорить на собеседовании о себе?', 'Job interview'],
     ['Что отвечают на "How do you do"?', 'How do you do'],
+    ['Как ответить на "Thanks a lot"?', 'Thanking'],
   ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
 
   it.each([
@@ -63,6 +64,12 @@ describe('grammar questions asked in Russian', () => {
     'Как произносится "thought"?',
     'Я опоздал на работу.',
   ])('leaves to the other answers: %s', (text) => expect(answerGrammarQuestion(text)).toBeNull());
+
+  it('the tutor gives the reply a set phrase takes, not the phrase translated', async () => {
+    const r = await localTutorReply({ text: 'Как ответить на "Thank you so much"?', level: 'A2', turn: 2 });
+    expect(r.message).toContain("You're welcome");
+    expect((await localTutorReply({ text: 'Что значит "Thank you so much"?', level: 'A2', turn: 2 })).message).not.toContain("You're welcome");
+  });
 
   it('the tutor answers with the rule in both languages and scores nothing', async () => {
     const r = await localTutorReply({ text: 'Когда использовать Present Perfect?', level: 'A2', turn: 2 });

@@ -45,6 +45,10 @@ describe('numbers, dates, years and times a learner asks how to say', () => {
     ['Как сказать «половина третьего»?', 'half past two'],
     ['Как будет «без четверти пять»?', 'a quarter to five'],
     ['Как сказать четверть первого?', 'a quarter past twelve'],
+    ['Как по-английски «без пяти шесть»?', 'five to six (5:55)'],
+    ['Как сказать «без десяти минут два»?', 'ten to two (1:50)'],
+    ['Как сказать «десять минут третьего»?', 'ten past two (2:10)'],
+    ['Как сказать «5 минут восьмого»?', 'five past seven (7:05)'],
     ['Как сказать число 360?', 'three hundred and sixty'],
     ['How do I say 9:15?', 'a quarter past nine'],
   ])('%s → %s', (q, said) => expect(answerNumberQuestion(q)?.en).toContain(said));
@@ -55,6 +59,8 @@ describe('numbers, dates, years and times a learner asks how to say', () => {
     'We met at 7:45 near the station.',
     'Как сказать «мая»?',
     'Сколько стоит 5 мая?',
+    'Как сказать «я пришёл без пяти минут»?',
+    'Как сказать «без друзей скучно»?',
   ])('leaves alone: %s', (q) => expect(answerNumberQuestion(q)).toBeNull());
 
   it('answers in the chat with the Russian way of counting explained, and scores nothing', async () => {

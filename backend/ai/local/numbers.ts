@@ -58,6 +58,42 @@ export function timeInWords(h: number, m: number): { digital: string; clock: str
 // a time under twelve may be morning or evening: only one past noon names its part of the day
 const DAY_PART = (h: number) => (h < 12 ? '' : h < 17 ? ', in the afternoon (pm)' : ', in the evening (pm)');
 
+const MINUTES_RU: Record<string, number> = { одной: 1, одна: 1, одну: 1, двух: 2, две: 2, трёх: 3, три: 3, пяти: 5, пять: 5, десяти: 10, десять: 10, пятнадцати: 15, пятнадцать: 15, двадцати: 20, двадцать: 20, 'двадцати пяти': 25, 'двадцать пять': 25 };
+const hourToCome = (word: string) => HOURS_RU.map((w) => w.replace(/ё/g, 'е')).indexOf(word);
+const hourNamed = (word: string) => HOURS_RU_NOMINATIVE.map((w) => w.replace(/ё/g, 'е')).indexOf(word);
+const pad = (m: number) => String(m).padStart(2, '0');
+
+/** A clock time said the Russian way: «половина третьего», «четверть первого», «без пяти шесть», «десять минут третьего». */
+function russianClock(lower: string): { en: string; ru: string; shown: string } | null {
+  const half = /половин[аеуы]\s+([а-я]+)/.exec(lower);
+  if (half && hourToCome(half[1]) >= 0) {
+    const h = hourToCome(half[1]) || 12;
+    return { en: `half past ${numberInWords(h)}`, ru: half[0], shown: `${h}:30` };
+  }
+  // «без четверти три», «без пяти шесть», «без 10 минут два»: minutes to the hour named
+  const before = /без\s+(четверти|двадцати пяти|[а-я]+|\d{1,2})(?:\s+минуты?)?\s+([а-я]+)/.exec(lower);
+  if (before) {
+    const m = before[1] === 'четверти' ? 15 : /^\d/.test(before[1]) ? +before[1] : MINUTES_RU[before[1]];
+    const h = hourNamed(before[2]) + 1;
+    if (m && m < 30 && h > 0) {
+      const en = m === 15 ? `a quarter to ${numberInWords(h)}` : `${numberInWords(m)}${m % 5 ? (m === 1 ? ' minute' : ' minutes') : ''} to ${numberInWords(h)}`;
+      return { en, ru: before[0], shown: `${h - 1 || 12}:${pad(60 - m)}` };
+    }
+  }
+  // «четверть первого», «десять минут третьего», «5 минут восьмого»: minutes past the hour gone
+  const past = /(четверть|двадцать пять|[а-я]+|\d{1,2})(?:\s+минуты?|\s+минут)?\s+([а-я]+)$/.exec(lower.replace(/[»"“”?!.]+/g, ' ').trim());
+  if (past && (past[1] === 'четверть' || /минут/.test(past[0]))) {
+    const m = past[1] === 'четверть' ? 15 : /^\d/.test(past[1]) ? +past[1] : MINUTES_RU[past[1]];
+    const h = hourToCome(past[2]);
+    if (m && m < 30 && h >= 0) {
+      const hour = h || 12;
+      const en = m === 15 ? `a quarter past ${numberInWords(hour)}` : `${numberInWords(m)}${m % 5 ? (m === 1 ? ' minute' : ' minutes') : ''} past ${numberInWords(hour)}`;
+      return { en, ru: past[0], shown: `${hour}:${pad(m)}` };
+    }
+  }
+  return null;
+}
+
 /** The answer to «как сказать» a date, a year, a clock time or a number; null when the text asks no such thing. */
 export function answerNumberQuestion(text: string): WordFact | null {
   if (!/[а-яё]/i.test(text) && !/\bhow (?:do (?:you|i)|to) (?:say|read)\b/i.test(text)) return null;
@@ -92,25 +128,13 @@ export function answerNumberQuestion(text: string): WordFact | null {
     };
   }
 
-  const half = /половин[аеуы]\s+([а-я]+)/.exec(lower);
-  const quarter = /(без\s+четверти|четверть)\s+([а-я]+)/.exec(lower);
-  const hourWord = half?.[1] ?? quarter?.[2];
-  if (hourWord) {
-    const toCome = HOURS_RU.map((w) => w.replace(/ё/g, 'е')).indexOf(hourWord);
-    const nominative = HOURS_RU_NOMINATIVE.indexOf(hourWord);
-    const before = quarter?.[1].startsWith('без');
-    // «половина третьего» and «четверть третьего» are past two; «без четверти три» is to three
-    const hour = before ? (nominative >= 0 ? nominative + 1 : toCome >= 0 ? toCome + 1 : 0) : toCome >= 0 ? (toCome === 0 ? 12 : toCome) : 0;
-    if (hour) {
-      const said = half ? `half past ${numberInWords(hour)}` : before ? `a quarter to ${numberInWords(hour)}` : `a quarter past ${numberInWords(hour)}`;
-      const minutes = half ? 30 : before ? 45 : 15;
-      const shown = `${before ? hour - 1 || 12 : hour}:${minutes}`;
-      return {
-        word: said,
-        en: `It's ${said} (${shown}).`,
-        ru: `«${half ? half[0] : quarter![0]}» — «${said}» (${shown}). Русский счёт идёт к следующему часу («половина третьего»), а английский — от прошедшего: half past two, то есть «половина после двух». 15 минут — a quarter past, без четверти — a quarter to.`,
-      };
-    }
+  const said = russianClock(lower);
+  if (said) {
+    return {
+      word: said.en,
+      en: `It's ${said.en} (${said.shown}).`,
+      ru: `«${said.ru}» — «${said.en}» (${said.shown}). Русский счёт идёт к следующему часу («половина третьего», «десять минут третьего»), а английский — от прошедшего: half past two, ten past two. До получаса — past («после»), после — to («до»): без пяти шесть — five to six. 15 минут — a quarter, 30 — half.`,
+    };
   }
 
   const year = /(?:год[а-я]*\s+(\d{3,4})\b|\b(\d{3,4})\s+год|\bthe year (\d{3,4})\b)/.exec(lower);

@@ -297,8 +297,10 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   if (variants && (variants.some((v) => v.fixes.length) || !answerGrammarQuestion(text))) return variantsAnswer(variants, base, lead(opening));
 
   const asked = answerPhraseQuestion(text);
-  // "Что такое «to be fed up with»?" asks about the idiom, not about the verb "to be" inside it
-  if (asked?.whole && asked.found.length && asked.query.split(' ').length >= 3) return phraseReply(asked, base, question, lead(opening));
+  // "Что такое «to be fed up with»?" asks about the idiom, not about the verb "to be" inside it; «Что ответить на
+  // "Thank you so much"?» asks for the reply, which a note on thanking gives and a translation does not
+  const replyAsked = /(?:как|что)\s+(?:ответить|отвечать|отвечают)\s+на/i.test(text) && answerGrammarQuestion(text);
+  if (asked?.whole && asked.found.length && asked.query.split(' ').length >= 3 && !replyAsked) return phraseReply(asked, base, question, lead(opening));
 
   const rule = answerGrammarQuestion(text);
   if (rule) return grammarAnswer(rule, base, lead(opening));
