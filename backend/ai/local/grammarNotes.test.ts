@@ -54,6 +54,10 @@ describe('grammar questions asked in Russian', () => {
     ['Что говорить на собеседовании о себе?', 'Job interview'],
     ['Что отвечают на "How do you do"?', 'How do you do'],
     ['Как ответить на "Thanks a lot"?', 'Thanking'],
+    ['Как читается ph?', 'Letter combinations'],
+    ['Как произносится сочетание oo?', 'Letter combinations'],
+    ['Как читается окончание -ed?', 'Pronouncing -ed'],
+    ['Как правильно: color или colour?', 'British and American spelling'],
   ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
 
   it.each([
@@ -69,6 +73,12 @@ describe('grammar questions asked in Russian', () => {
     const r = await localTutorReply({ text: 'Как ответить на "Thank you so much"?', level: 'A2', turn: 2 });
     expect(r.message).toContain("You're welcome");
     expect((await localTutorReply({ text: 'Что значит "Thank you so much"?', level: 'A2', turn: 2 })).message).not.toContain("You're welcome");
+  });
+
+  it('the tutor gives letters no dictionary holds no sound of their spelt-out names', async () => {
+    const r = await localTutorReply({ text: "How do I pronounce 'ng'?", level: 'A2', turn: 2 });
+    expect(r.message).toContain(`I don't have the sound`);
+    expect(r.message).not.toContain('ˈ');
   });
 
   it('the tutor answers with the rule in both languages and scores nothing', async () => {

@@ -484,7 +484,8 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
   let explanation: string;
   if (a.ask === 'sound' && a.found.length > 0 || a.ask === 'sound' && /^[a-z' -]+$/i.test(q)) {
     const en = a.toEnglish ? a.found[0].en : q;
-    const sound = transcriptionOf(en.toLowerCase()) ?? '';
+    // two or three letters no dictionary holds are letters, not a word: their names spelt out are not their sound
+    const sound = !a.found.length && /^[a-z]{1,3}$/i.test(en) ? '' : transcriptionOf(en.toLowerCase()) ?? '';
     const said = sound ? `"${en}" sounds like ${sound}.` : `I don't have the sound of "${en}" written down, sorry.`;
     const saidRu = sound ? `«${en}» звучит так: ${sound}.` : `Транскрипции слова «${en}» у меня нет, извини.`;
     const reply = withWords({
