@@ -59,6 +59,8 @@ describe('numbers, dates, years and times a learner asks how to say', () => {
     'We met at 7:45 near the station.',
     'Как сказать «мая»?',
     'Сколько стоит 5 мая?',
+    'Как сказать «я видел 5 маяков»?',
+    'Как сказать «я купил 3 марки»?',
     'Как сказать «я пришёл без пяти минут»?',
     'Как сказать «без друзей скучно»?',
   ])('leaves alone: %s', (q) => expect(answerNumberQuestion(q)).toBeNull());

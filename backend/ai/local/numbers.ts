@@ -7,9 +7,10 @@ import type { WordFact } from './wordFacts';
 
 const ONES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
 const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+// the month's whole word in any case, so «5 маяков» or «3 марки» is no date
 const MONTHS: [RegExp, string][] = [
-  [/^январ/, 'January'], [/^феврал/, 'February'], [/^март/, 'March'], [/^апрел/, 'April'], [/^ма[яйе]/, 'May'], [/^июн/, 'June'],
-  [/^июл/, 'July'], [/^август/, 'August'], [/^сентябр/, 'September'], [/^октябр/, 'October'], [/^ноябр/, 'November'], [/^декабр/, 'December'],
+  [/^январ[ьяеюи]$/, 'January'], [/^феврал[ьяеюи]$/, 'February'], [/^март[аеу]?$/, 'March'], [/^апрел[ьяеюи]$/, 'April'], [/^ма[яйею]$/, 'May'], [/^июн[ьяеюи]$/, 'June'],
+  [/^июл[ьяеюи]$/, 'July'], [/^август[аеу]?$/, 'August'], [/^сентябр[ьяеюи]$/, 'September'], [/^октябр[ьяеюи]$/, 'October'], [/^ноябр[ьяеюи]$/, 'November'], [/^декабр[ьяеюи]$/, 'December'],
 ];
 // «половина третьего» counts the hour to come, in the genitive of its ordinal
 const HOURS_RU = ['первого', 'второго', 'третьего', 'четвёртого', 'пятого', 'шестого', 'седьмого', 'восьмого', 'девятого', 'десятого', 'одиннадцатого', 'двенадцатого'];

@@ -61,6 +61,7 @@ describe('questions about one word: its forms, its plural, its preposition', () 
     expect(answerWordFact('Какой антоним у happy?')!.ru).toContain('приставки un-');
     expect(answerWordFact('Как образовать наречие от quick?')!.ru).toContain('-ly');
     expect(answerWordFact('Наречие от "blue"')).toBeNull();
+    expect(answerWordFact('Синоним к слову say')!.ru).not.toContain('государство');
   });
 
   it('lists in its data only words the dictionary holds, each relation once', () => {

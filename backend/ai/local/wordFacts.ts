@@ -85,7 +85,14 @@ function relationAnswer(kind: Relation, word: string): WordFact | null {
     if (made) found = [made];
   }
   if (!found.length) return null;
-  const ru = (w: string) => englishEntry(w)?.ru[0];
+  // a close or opposite word is glossed only in the part of speech of the word asked about: "say" is close to the verb
+  // "state", never to «государство»; the word asked about may have several senses, so it goes unglossed
+  const pos = englishEntry(word)?.pos;
+  const ru = (w: string) => {
+    const e = englishEntry(w);
+    if (w === word) return kind === 'opp' || kind === 'syn' ? undefined : e?.ru[0];
+    return e && (kind !== 'opp' && kind !== 'syn' || !pos || !e.pos || e.pos === pos) ? e.ru[0] : undefined;
+  };
   const listRu = found.map((w) => (ru(w) ? `${w} — ${ru(w)}` : w)).join('; ');
   const first = found[0];
   const example = kind === 'adv' ? `He did it ${first}.` : kind === 'syn' ? `Instead of "${word}" you can say "${first}".` : kind === 'opp' ? `"${word}" ↔ "${first}".` : `"${word}" → "${first}".`;
