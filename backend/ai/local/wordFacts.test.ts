@@ -34,6 +34,10 @@ describe('questions about one word: its forms, its plural, its preposition', () 
     ['Чем заменить "very good"?', 'excellent'],
     ['Какой синоним у слова big?', 'large'],
     ['Another word for "often"?', 'frequently'],
+    ['Как читается буква w?', 'The letter W is called /ˈdʌbəljuː/'],
+    ['Как называется буква "h"?', 'The letter H is called /eɪtʃ/'],
+    ['Какой антоним у слова "table"?', `I don't have the opposite of "table" in my lists, so I won't guess`],
+    ['Наречие от "table"', `I don't have the adverb of "table"`],
   ])('%s → %s', (q, answer) => {
     expect(answerWordFact(q)?.en).toContain(answer);
   });
@@ -49,10 +53,10 @@ describe('questions about one word: its forms, its plural, its preposition', () 
     'Множественное число от "quickly"',
     'Как сказать «форма»?',
     'I bought a new form for my daughter.',
-    'Какой антоним у слова "table"?',
-    'Наречие от "table"',
     'Можно сказать good вместо well?',
     'The opposite of my house is a shop.',
+    'I drink tea instead of coffee.',
+    'Я видел букву A на стене.',
   ])('answers nothing it does not hold: %s', (q) => {
     expect(answerWordFact(q)).toBeNull();
   });
@@ -60,7 +64,7 @@ describe('questions about one word: its forms, its plural, its preposition', () 
   it('says an opposite made with a prefix is made so, and a made adverb only where the dictionary holds it', () => {
     expect(answerWordFact('Какой антоним у happy?')!.ru).toContain('приставки un-');
     expect(answerWordFact('Как образовать наречие от quick?')!.ru).toContain('-ly');
-    expect(answerWordFact('Наречие от "blue"')).toBeNull();
+    expect(answerWordFact('Наречие от "blue"')!.en).toMatch(/^I don't have/);
     expect(answerWordFact('Синоним к слову say')!.ru).not.toContain('государство');
   });
 

@@ -34,11 +34,11 @@ const OPPOSITE = [
   new RegExp(`(?:антоним\\S*|противоположн\\S*(?:\\s+(?:по смыслу|значение|слово))?)\\s+(?:у\\s+|к\\s+|для\\s+|от\\s+|слов[ау]?\\s+|глагол[ау]?\\s+)*${WORDS2}`, 'i'),
   new RegExp(`из\\s+${WORD}\\s+(?:сделать|получить|образовать)\\s+(?:противоположн|антоним)`, 'i'),
   new RegExp(`${WORD}\\s+(?:наоборот|с противоположным значением)`, 'i'),
-  /\b(?:what is|what's)?\s*the opposite of\s+[«"“']?([a-z]+(?: [a-z]+)?)[»"”']?/i,
+  /^\s*(?:what is |what's )?the opposite of\s+[«"“']?([a-z]+(?: [a-z]+)?)[»"”']?\s*\?/i,
 ];
 const SYNONYM = [
   new RegExp(`(?:синоним\\S*|чем (?:можно )?заменить|как ещё сказать|как еще сказать|другое слово вместо|что сказать вместо|что говорят вместо)\\s+(?:у\\s+|к\\s+|для\\s+|слов[ау]?\\s+)*${WORDS2}`, 'i'),
-  /\b(?:synonyms? (?:of|for)|another word for|instead of)\s+[«"“']?([a-z]+(?: [a-z]+){0,2})[»"”']?/i,
+  /^\s*(?:what (?:is|are) (?:a |the )?)?(?:synonyms? (?:of|for)|another word for)\s+[«"“']?([a-z]+(?: [a-z]+){0,2})[»"”']?\s*\?/i,
 ];
 const FAMILY: [RegExp, Relation][] = [
   [new RegExp(`(прилагательн|существительн|наречи|глагол)\\S*\\s+(?:от|из|у)\\s+(?:(?:слова|глагола|прилагательного|существительного)\\s+)?${WORD}`, 'i'), 'adj'],
@@ -52,8 +52,28 @@ const SPECIAL: Record<string, [string, string]> = {
   lie: ['lie — lay — lain (to lie down); lie — lied — lied (to say what is not true)', 'lie — lay — lain («лежать»); lie — lied — lied («лгать»)'],
 };
 
+// a letter's name, with a Russian hint of how it sounds
+const LETTERS: Record<string, [string, string]> = {
+  a: ['/eɪ/', 'эй'], b: ['/biː/', 'би'], c: ['/siː/', 'си'], d: ['/diː/', 'ди'], e: ['/iː/', 'и'], f: ['/ef/', 'эф'], g: ['/dʒiː/', 'джи'],
+  h: ['/eɪtʃ/', 'эйч'], i: ['/aɪ/', 'ай'], j: ['/dʒeɪ/', 'джей'], k: ['/keɪ/', 'кей'], l: ['/el/', 'эл'], m: ['/em/', 'эм'], n: ['/en/', 'эн'],
+  o: ['/əʊ/', 'оу'], p: ['/piː/', 'пи'], q: ['/kjuː/', 'кью'], r: ['/ɑː/ (US /ɑːr/)', 'а (в США ар)'], s: ['/es/', 'эс'], t: ['/tiː/', 'ти'],
+  u: ['/juː/', 'ю'], v: ['/viː/', 'ви'], w: ['/ˈdʌbəljuː/', 'дабл-ю'], x: ['/eks/', 'экс'], y: ['/waɪ/', 'уай'], z: ['/zed/ (US /ziː/)', 'зед (в США зи)'],
+};
+const LETTER = /(?:букв[аыуе]|letter)\s+[«"“']?([a-z])[»"”']?(?![a-z])/i;
+
+function letterAnswer(letter: string): WordFact {
+  const [sound, hint] = LETTERS[letter];
+  const L = letter.toUpperCase();
+  return {
+    word: L,
+    en: `The letter ${L} is called ${sound}. In words it may sound otherwise: the name is used when you spell a word out.`,
+    ru: `Буква ${L} называется ${sound} (примерно «${hint}»). Так её называют, когда произносят слово по буквам (spell): в словах она может звучать иначе — смотри транскрипцию слова.`,
+  };
+}
+
 type Relation = 'opp' | 'syn' | 'n' | 'adj' | 'adv' | 'v';
 const RELATION_RU: Record<Relation, string> = { opp: 'противоположное по смыслу', syn: 'близкие по смыслу', n: 'существительное', adj: 'прилагательное', adv: 'наречие', v: 'глагол' };
+const RELATION_NAME: Record<Relation, string> = { opp: 'opposite', syn: 'synonyms', n: 'noun', adj: 'adjective', adv: 'adverb', v: 'verb' };
 const RELATION_EN: Record<Relation, string> = { opp: 'The opposite of', syn: 'Words close to', n: 'The noun from', adj: 'The adjective from', adv: 'The adverb from', v: 'The verb from' };
 
 let relations: Map<string, string[]> | null = null;
@@ -84,7 +104,14 @@ function relationAnswer(kind: Relation, word: string): WordFact | null {
     const made = adverbOf(word);
     if (made) found = [made];
   }
-  if (!found.length) return null;
+  // asked plainly and not held: said so, never guessed, and never read as Russian to put into English
+  if (!found.length) {
+    return {
+      word,
+      en: `I don't have ${kind === 'syn' ? 'words close to' : `the ${RELATION_NAME[kind]} of`} "${word}" in my lists, so I won't guess: look "${word}" up in the dictionary.`,
+      ru: `${RELATION_RU[kind].replace(/^./, (c) => c.toUpperCase())} ${kind === 'opp' || kind === 'syn' ? 'к' : 'от'} «${word}» в моих списках нет, поэтому не буду гадать: посмотри «${word}» в словаре.`,
+    };
+  }
   // a close or opposite word is glossed only in the part of speech of the word asked about: "say" is close to the verb
   // "state", never to «государство»; the word asked about may have several senses, so it goes unglossed
   const pos = englishEntry(word)?.pos;
@@ -135,6 +162,8 @@ export function answerWordFact(text: string): WordFact | null {
   if (!/[а-яё]/i.test(text) && !/\b(past|preposition|forms of|opposite of|synonyms? (?:of|for)|another word for)\b/i.test(text)) return null;
   const related = askedRelation(text);
   if (related !== undefined) return related;
+  const letter = LETTER.exec(text);
+  if (letter && /[а-яё]/i.test(text) && /\?|как|какая|называ|чита|произн|звучит/i.test(text)) return letterAnswer(letter[1].toLowerCase());
   const p = PREPOSITION.exec(text);
   if (p) return prepositionOf((p[1] ?? p[2] ?? p[3]).toLowerCase());
   const pl = PLURAL.exec(text);
