@@ -51,6 +51,14 @@ describe('numbers, dates, years and times a learner asks how to say', () => {
     ['Как сказать «5 минут восьмого»?', 'five past seven (7:05)'],
     ['Как сказать число 360?', 'three hundred and sixty'],
     ['How do I say 9:15?', 'a quarter past nine'],
+    ['Как сказать «первое января»?', 'the first of January'],
+    ['Как сказать двадцать пятое декабря?', 'the twenty-fifth of December'],
+    ['Как сказать цену 3,50 доллара?', 'three dollars and fifty cents'],
+    ['Как сказать £2.99?', 'two pounds and ninety-nine pence'],
+    ['Как сказать «15 евро»?', 'fifteen euro'],
+    ['Как сказать номер телефона 8 916 123 45 67?', 'eight, nine one six, one two three, four five, six seven'],
+    ['Как продиктовать телефон 20-55-01?', 'two oh, double five, oh one'],
+    ['Как сказать время 12:00?', 'noon'],
   ])('%s → %s', (q, said) => expect(answerNumberQuestion(q)?.en).toContain(said));
 
   it.each([
@@ -63,6 +71,9 @@ describe('numbers, dates, years and times a learner asks how to say', () => {
     'Как сказать «я купил 3 марки»?',
     'Как сказать «я пришёл без пяти минут»?',
     'Как сказать «без друзей скучно»?',
+    'Как сказать «он родился третьего мая»?',
+    'Как сказать «встретимся в 7:30»?',
+    'Как сказать «я заплатил 20 долларов за билет»?',
   ])('leaves alone: %s', (q) => expect(answerNumberQuestion(q)).toBeNull());
 
   it('answers in the chat with the Russian way of counting explained, and scores nothing', async () => {

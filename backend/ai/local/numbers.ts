@@ -57,7 +57,7 @@ export function timeInWords(h: number, m: number): { digital: string; clock: str
 }
 
 // a time under twelve may be morning or evening: only one past noon names its part of the day
-const DAY_PART = (h: number) => (h < 12 ? '' : h < 17 ? ', in the afternoon (pm)' : ', in the evening (pm)');
+const DAY_PART = (h: number, m: number) => (m === 0 && h === 12 ? ', noon (midday)' : m === 0 && h === 0 ? ', midnight' : h < 12 ? '' : h < 17 ? ', in the afternoon (pm)' : ', in the evening (pm)');
 
 const MINUTES_RU: Record<string, number> = { одной: 1, одна: 1, одну: 1, двух: 2, две: 2, трёх: 3, три: 3, пяти: 5, пять: 5, десяти: 10, десять: 10, пятнадцати: 15, пятнадцать: 15, двадцати: 20, двадцать: 20, 'двадцати пяти': 25, 'двадцать пять': 25 };
 const hourToCome = (word: string) => HOURS_RU.map((w) => w.replace(/ё/g, 'е')).indexOf(word);
@@ -95,16 +95,58 @@ function russianClock(lower: string): { en: string; ru: string; shown: string } 
   return null;
 }
 
+// «первое», «двадцать пятое», «тридцать первого»: the day of a date said in words
+const ORDINAL_STEMS: [string, number][] = [
+  ['одиннадцат', 11], ['двенадцат', 12], ['тринадцат', 13], ['четырнадцат', 14], ['пятнадцат', 15], ['шестнадцат', 16], ['семнадцат', 17],
+  ['восемнадцат', 18], ['девятнадцат', 19], ['двадцат', 20], ['тридцат', 30], ['перв', 1], ['втор', 2], ['трет', 3], ['четверт', 4],
+  ['пят', 5], ['шест', 6], ['седьм', 7], ['восьм', 8], ['девят', 9], ['десят', 10],
+];
+const ORDINAL_END = /^(?:ое|ого|ье|ьего|ему|ьему|ом|ем)$/;
+function ruOrdinal(word: string): number {
+  for (const [stem, n] of ORDINAL_STEMS) if (word.startsWith(stem) && ORDINAL_END.test(word.slice(stem.length))) return n;
+  return 0;
+}
+const ruTens = (word: string) => (word === 'двадцать' ? 20 : word === 'тридцать' ? 30 : 0);
+
+const CURRENCIES: [RegExp, string, string][] = [
+  [/^(?:доллар|\$)/, 'dollar', 'cent'], [/^(?:евро|€)/, 'euro', 'cent'], [/^(?:фунт|£)/, 'pound', 'pence'], [/^(?:рубл|₽)/, 'rouble', 'kopeck'],
+];
+
+/** A telephone number read out digit by digit, "oh" for 0 and "double" for a pair, in the groups it is written in. */
+export function phoneInWords(groups: string[]): string {
+  return groups
+    .map((g) => {
+      const out: string[] = [];
+      for (let k = 0; k < g.length; k++) {
+        const d = g[k] === '0' ? 'oh' : ONES[+g[k]];
+        if (g[k + 1] === g[k]) {
+          out.push(`double ${d}`);
+          k++;
+        } else out.push(d);
+      }
+      return out.join(' ');
+    })
+    .join(', ');
+}
+
+// the words of a question about how to say a number; any other word makes it a sentence to translate, which a
+// number's reading alone would not answer («Как сказать «он родился третьего мая»?»)
+const ASKING = new Set('а как сказать продиктовать диктовать скажу говорят произнести прочитать читается читать будет назвать по-английски на английском английски английском это правильно дату дата время времени год году года число цифру номер номера телефона телефон цену цена цены сумму сейчас что в во и или how do you i say read to in english the a date time year number phone price it is its'.split(' '));
+function onlyAsks(lower: string, expression: string): boolean {
+  const rest = lower.replace(expression, ' ').replace(/[«»"“”?!.,:;()]/g, ' ').split(/\s+/).filter(Boolean);
+  return rest.every((w) => ASKING.has(w) || /^\d+$/.test(w));
+}
+
 /** The answer to «как сказать» a date, a year, a clock time or a number; null when the text asks no such thing. */
 export function answerNumberQuestion(text: string): WordFact | null {
   if (!/[а-яё]/i.test(text) && !/\bhow (?:do (?:you|i)|to) (?:say|read)\b/i.test(text)) return null;
   const lower = text.toLowerCase().replace(/ё/g, 'е');
-  const asks = /(как|how)/.test(lower) && /(сказать|скажу|говорят|произнести|прочитать|читается|читать|будет|назвать|say|read|по-английски)/.test(lower);
+  const asks = /(как|how)/.test(lower) && /(сказать|скажу|говорят|произнести|прочитать|читается|читать|будет|назвать|продиктовать|диктовать|say|read|по-английски)/.test(lower);
   if (!asks) return null;
 
   const date = /\b(\d{1,2})(?:-?(?:го|е|ое))?\s+([а-я]+)(?:\s+(\d{4}))?/.exec(lower);
   const month = date && MONTHS.find(([re]) => re.test(date[2]))?.[1];
-  if (date && month && +date[1] >= 1 && +date[1] <= 31) {
+  if (date && month && +date[1] >= 1 && +date[1] <= 31 && onlyAsks(lower, date[0])) {
     const d = +date[1];
     const year = date[3] ? `, ${yearInWords(+date[3])}` : '';
     const spoken = `the ${ordinalInWords(d)} of ${month}${year}`;
@@ -116,21 +158,66 @@ export function answerNumberQuestion(text: string): WordFact | null {
     };
   }
 
+  const words = lower.replace(/[«»"“”?!.,]/g, ' ').split(/\s+/).filter(Boolean);
+  for (let k = 1; k < words.length; k++) {
+    const monthWord = MONTHS.find(([re]) => re.test(words[k]))?.[1];
+    if (!monthWord) continue;
+    const d = ruOrdinal(words[k - 1]) + (ruOrdinal(words[k - 1]) < 10 ? ruTens(words[k - 2] ?? '') : 0);
+    const from = ruTens(words[k - 2] ?? '') && ruOrdinal(words[k - 1]) < 10 ? k - 2 : k - 1;
+    if (d >= 1 && d <= 31 && onlyAsks(words.join(' '), words.slice(from, k + 1).join(' '))) {
+      const spoken = `the ${ordinalInWords(d)} of ${monthWord}`;
+      return {
+        word: monthWord,
+        en: `It's "${spoken}" or "${monthWord} (the) ${ordinalInWords(d)}", written "${d} ${monthWord}" or "${monthWord} ${d}${suffix(d)}". Dates take on: on ${spoken}.`,
+        ru: `«${words.slice(from, k + 1).join(' ')}» — «${spoken}» (британский вариант) или «${monthWord} (the) ${ordinalInWords(d)}» (американский); пишут ${d} ${monthWord} или ${monthWord} ${d}${suffix(d)}. Месяц — с большой буквы, перед датой — on.`,
+      };
+    }
+  }
+
+  const price = /(\d+)(?:[.,](\d{1,2}))?\s*(доллар[а-я]*|евро|фунт[а-я]*|рубл[а-я]*|\$|€|£|₽)/.exec(lower) ?? /([$€£₽])\s*(\d+)(?:[.,](\d{1,2}))?/.exec(lower);
+  if (price) {
+    const [whole, cents, sign] = /^\d/.test(price[1]) ? [+price[1], price[2], price[3]] : [+price[2], price[3], price[1]];
+    const cur = CURRENCIES.find(([re]) => re.test(sign));
+    if (cur && onlyAsks(lower, price[0])) {
+      const c = cents ? +cents.padEnd(2, '0') : 0;
+      const unit = (n: number, name: string) => `${numberInWords(n)} ${name}${n === 1 || name === 'euro' || name === 'pence' ? '' : 's'}`;
+      const full = c ? `${unit(whole, cur[1])} and ${unit(c, c === 1 && cur[2] === 'pence' ? 'penny' : cur[2])}` : unit(whole, cur[1]);
+      const short = c ? `${unit(whole, cur[1])} ${numberInWords(c)}` : full;
+      return {
+        word: full,
+        en: `${whole}${c ? `.${String(c).padStart(2, '0')}` : ''} is "${full}"${short !== full ? `, or shorter "${short}"` : ''}.`,
+        ru: `Цену говорят так: «${full}»${short !== full ? ` или короче «${short}»` : ''}. После числа больше одного валюта во множественном числе (two dollars), но euro и pence не меняются. ${c ? ` Десятичную часть пишут через точку: ${whole}.${String(c).padStart(2, '0')}.` : ''}`,
+      };
+    }
+  }
+
+  if (/(телефон|phone)/.test(lower)) {
+    const groups = lower.replace(/[«»"“”]/g, ' ').match(/\+?\d[\d\s-]{4,}\d/)?.[0].replace(/^\+/, '').split(/[\s-]+/);
+    if (groups) {
+      const said = phoneInWords(groups);
+      return {
+        word: 'phone number',
+        en: `A phone number is read digit by digit: "${said}". 0 is "oh" (or "zero"), two same digits are "double": 55 — "double five".`,
+        ru: `Номер телефона читают по одной цифре, с паузами между группами: «${said}». Ноль — «oh» (или zero), две одинаковые цифры подряд — double: 55 — double five. Сотни и тысячи в номере не говорят.`,
+      };
+    }
+  }
+
   const time = /\b([01]?\d|2[0-3])[:.]([0-5]\d)\b/.exec(lower);
-  if (time && (/(врем|час|time|:)/.test(lower))) {
+  if (time && /(врем|час|time|:)/.test(lower) && onlyAsks(lower, time[0])) {
     const h = +time[1];
     const m = +time[2];
     const t = timeInWords(h, m);
     const both = t.digital === t.clock ? `"It's ${t.clock}"` : `"It's ${t.digital}" or "It's ${t.clock}"`;
     return {
       word: t.clock,
-      en: `${time[1]}:${time[2]} is ${both}${DAY_PART(h)}.`,
+      en: `${time[1]}:${time[2]} is ${both}${DAY_PART(h, m)}.`,
       ru: `${time[1]}:${time[2]} — ${both}. Можно назвать часы и минуты подряд (${t.digital}), а можно по циферблату: до получаса — past («после»), после получаса — to («до» следующего часа); 15 минут — a quarter, 30 — half. До полудня — am, после — pm. «В ${time[1]}:${time[2]}» — at ${t.clock}.`,
     };
   }
 
   const said = russianClock(lower);
-  if (said) {
+  if (said && onlyAsks(lower.replace(/ё/g, 'е'), said.ru)) {
     return {
       word: said.en,
       en: `It's ${said.en} (${said.shown}).`,
@@ -138,8 +225,8 @@ export function answerNumberQuestion(text: string): WordFact | null {
     };
   }
 
-  const year = /(?:год[а-я]*\s+(\d{3,4})\b|\b(\d{3,4})\s+год|\bthe year (\d{3,4})\b)/.exec(lower);
-  if (year) {
+  const year = /(?:год[а-я]*\s+(\d{3,4})\b|\b(\d{3,4})\s+год[а-я]*|\bthe year (\d{3,4})\b)/.exec(lower);
+  if (year && onlyAsks(lower, year[0])) {
     const y = +(year[1] ?? year[2] ?? year[3]);
     const said = yearInWords(y);
     return {
@@ -150,7 +237,7 @@ export function answerNumberQuestion(text: string): WordFact | null {
   }
 
   const number = /(?:числ[оа]|цифр[ау]|номер)\s+(\d{1,6})\b|(?:сказать|прочитать|будет)\s+(\d{1,6})\b/.exec(lower);
-  if (number) {
+  if (number && onlyAsks(lower, number[0].replace(/^(?:сказать|прочитать|будет)\s+/, ''))) {
     const n = +(number[1] ?? number[2]);
     return {
       word: String(n),
