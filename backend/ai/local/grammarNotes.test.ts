@@ -44,6 +44,20 @@ describe('grammar questions asked in Russian', () => {
     ['Объясни, как образуются наречия', 'Adverbs'],
     ['Что такое фразовые глаголы?', 'Phrasal verbs'],
     ['Как понять, исчисляемое существительное или нет?', 'Countable and uncountable nouns'],
+    ['Как правильно произносить th?', 'The sound th'],
+    ['Почему в слове "write" не читается w?', 'Silent letters'],
+    ['Как вежливо попросить соседа не шуметь?', 'Polite requests'],
+    ['Как неформально написать другу, что я занят?', 'Informal English'],
+    ['Как начать письмо начальнику?', 'Formal English'],
+    ['Как позвать официанта?', 'At a restaurant'],
+    ['Что написать, если я опаздываю на работу?', 'Being late'],
+    ['Что говорить на собеседовании о себе?', 'Job interview'],
+    ['Что отвечают на "How do you do"?', 'How do you do'],
+    ['Как ответить на "Thanks a lot"?', 'Thanking'],
+    ['Как читается ph?', 'Letter combinations'],
+    ['Как произносится сочетание oo?', 'Letter combinations'],
+    ['Как читается окончание -ed?', 'Pronouncing -ed'],
+    ['Как правильно: color или colour?', 'British and American spelling'],
   ])('%s → %s', (text, name) => expect(answerGrammarQuestion(text)?.name).toBe(name));
 
   it.each([
@@ -51,7 +65,21 @@ describe('grammar questions asked in Russian', () => {
     'Что значит "present"?',
     'Я люблю английский',
     'When do I use the present perfect?',
+    'Как произносится "thought"?',
+    'Я опоздал на работу.',
   ])('leaves to the other answers: %s', (text) => expect(answerGrammarQuestion(text)).toBeNull());
+
+  it('the tutor gives the reply a set phrase takes, not the phrase translated', async () => {
+    const r = await localTutorReply({ text: 'Как ответить на "Thank you so much"?', level: 'A2', turn: 2 });
+    expect(r.message).toContain("You're welcome");
+    expect((await localTutorReply({ text: 'Что значит "Thank you so much"?', level: 'A2', turn: 2 })).message).not.toContain("You're welcome");
+  });
+
+  it('the tutor gives letters no dictionary holds no sound of their spelt-out names', async () => {
+    const r = await localTutorReply({ text: "How do I pronounce 'ng'?", level: 'A2', turn: 2 });
+    expect(r.message).toContain(`I don't have the sound`);
+    expect(r.message).not.toContain('ˈ');
+  });
 
   it('the tutor answers with the rule in both languages and scores nothing', async () => {
     const r = await localTutorReply({ text: 'Когда использовать Present Perfect?', level: 'A2', turn: 2 });

@@ -123,6 +123,8 @@ describe('the phrasebook', () => {
     ['Как сказать «кошек»?', ['cat']],
     ['Как сказать «зелёный»?', ['green']],
     ['Как будет по-английски "соскучился"?', ['miss']],
+    ['How do I say "соскучиться по дому"?', ['be homesick']],
+    ['Как сказать «я не расслышал, повторите, пожалуйста»?', ["sorry, I didn't catch that, could you repeat it, please?"]],
     ['Объясни, пожалуйста, как сказать "мне нравится читать"', ['I like reading']],
   ])('%s → %j', async (q, answer) => {
     expect(en(q)).toEqual(answer);
@@ -139,6 +141,10 @@ describe('the phrasebook', () => {
     ['Что значит "it is raining cats and dogs"?', "it's raining cats and dogs", 'льёт как из ведра'],
     ['Что значит "I\'m into music"?', 'be into', 'увлекаться'],
     ['What does "give up smoking" mean?', 'give up', 'сдаваться'],
+    ['What does "to be on cloud nine" mean?', 'on cloud nine', 'на седьмом небе'],
+    ['Что значит "be under the weather"?', 'under the weather', 'нездоровится'],
+    ['What does "fed up" mean?', 'fed up', 'сыт по горло'],
+    ['What does "to be broke" mean?', 'be broke', 'быть на мели'],
   ])('%s → %s (%s)', async (q, word, ru) => {
     const a = answerPhraseQuestion(q)!;
     expect(a.toEnglish).toBe(false);

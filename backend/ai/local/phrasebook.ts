@@ -223,6 +223,12 @@ function lookUp(query: string, ask: PhraseAnswer['ask']): PhraseAnswer | null {
     const unit = enEntry(asBe);
     if (unit) return { ask, query, found: [unit], whole: true, toEnglish: false, knownWords: [] };
   }
+  // "to be on cloud nine", "be over the moon": an idiom the dictionary holds without its be
+  const noBe = asBe.replace(/^(?:to )?be /, '');
+  if (noBe !== asBe && noBe.includes(' ')) {
+    const unit = enEntry(noBe);
+    if (unit && unit.en.includes(' ')) return { ask, query, found: [unit], whole: true, toEnglish: false, knownWords: [] };
+  }
   return { ask, query, found: [], whole: false, toEnglish: false, knownWords: words.length > 1 ? words.filter((x) => !EN_SKIP.has(x) && enEntry(x)) : [] };
 }
 

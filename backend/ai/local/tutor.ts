@@ -5,6 +5,7 @@
  * Its answers are deterministic: the same conversation gets the same reply.
  */
 import { answerWordFact, type WordFact } from './wordFacts';
+import { answerNumberQuestion } from './numbers';
 import { englishCoverage, findCorrectionSpans, unambiguous, unreadSentences, type Correction, type FoundCorrection } from './corrections';
 import { checkSpellingAndGrammar, type CheckerResult } from './checker';
 import { followUpOf } from './followUp';
@@ -288,7 +289,7 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   const difference = answerDifferenceQuestion(text);
   if (difference) return differenceAnswer(difference, base, lead(opening));
 
-  const fact = answerWordFact(text);
+  const fact = answerWordFact(text) ?? answerNumberQuestion(text);
   if (fact) return wordFactAnswer(fact, base, lead(opening));
 
   const variants = answerWhichIsRight(text);
@@ -296,8 +297,10 @@ export async function localTutorReply(input: LocalTutorInput, check: (text: stri
   if (variants && (variants.some((v) => v.fixes.length) || !answerGrammarQuestion(text))) return variantsAnswer(variants, base, lead(opening));
 
   const asked = answerPhraseQuestion(text);
-  // "Что такое «to be fed up with»?" asks about the idiom, not about the verb "to be" inside it
-  if (asked?.whole && asked.found.length && asked.query.split(' ').length >= 3) return phraseReply(asked, base, question, lead(opening));
+  // "Что такое «to be fed up with»?" asks about the idiom, not about the verb "to be" inside it; «Что ответить на
+  // "Thank you so much"?» asks for the reply, which a note on thanking gives and a translation does not
+  const replyAsked = /(?:как|что)\s+(?:ответить|отвечать|отвечают)\s+на/i.test(text) && answerGrammarQuestion(text);
+  if (asked?.whole && asked.found.length && asked.query.split(' ').length >= 3 && !replyAsked) return phraseReply(asked, base, question, lead(opening));
 
   const rule = answerGrammarQuestion(text);
   if (rule) return grammarAnswer(rule, base, lead(opening));
@@ -481,7 +484,8 @@ function phraseReply(a: PhraseAnswer, base: Pick<LocalTutorReply, 'suggestedRepl
   let explanation: string;
   if (a.ask === 'sound' && a.found.length > 0 || a.ask === 'sound' && /^[a-z' -]+$/i.test(q)) {
     const en = a.toEnglish ? a.found[0].en : q;
-    const sound = transcriptionOf(en.toLowerCase()) ?? '';
+    // two or three letters no dictionary holds are letters, not a word: their names spelt out are not their sound
+    const sound = !a.found.length && /^[a-z]{1,3}$/i.test(en) ? '' : transcriptionOf(en.toLowerCase()) ?? '';
     const said = sound ? `"${en}" sounds like ${sound}.` : `I don't have the sound of "${en}" written down, sorry.`;
     const saidRu = sound ? `«${en}» звучит так: ${sound}.` : `Транскрипции слова «${en}» у меня нет, извини.`;
     const reply = withWords({
