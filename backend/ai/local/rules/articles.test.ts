@@ -124,6 +124,8 @@ describe('articles and determiners', () => {
     'My mother works in a shop.',
     'Where were you last weekend?',
     'My birthday was last Friday.',
+    'The baby was crying all night.',
+    'It was raining every day.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -203,7 +203,9 @@ export const adjectiveNoun: Rule = (t, i) => {
   if (['very', 'really', 'so', 'quite'].includes(w(t, k))) k++;
   if (!t[k]?.tags.has('Adjective') || SUPERLATIVE.test(w(t, k)) || t[k].tags.has('Comparative')) return null;
   const start = i + 1;
-  while (t[k]?.tags.has('Adjective') && k < start + 4) k++;
+  // "was shining all day": a word of quantity or time after it starts an adverbial, not the noun's phrase
+  while (t[k]?.tags.has('Adjective') && !/^(all|every|each|whole|this|that|last|next)$/.test(w(t, k)) && k < start + 4) k++;
+  if (/^(all|every|each|whole|this|that|last|next)$/.test(w(t, k))) return null;
   const noun = w(t, k);
   // "so interesting film" is soSuch's
   if (so) return null;

@@ -62,5 +62,7 @@ describe('calques and false friends', () => {
     'I will return to Moscow on Friday.',
     'I will come back on Friday.',
     'Please return the book back to the shelf.',
+    'She has two years experience as a nurse.',
+    'We have two years until the exam.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

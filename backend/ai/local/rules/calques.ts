@@ -75,6 +75,8 @@ export const haveYears: Rule = (t, i) => {
   if (!SUBJECTS.has(subj) || !['have', 'has', 'had'].includes(w(t, i + 1))) return null;
   if (!/^\d+$/.test(w(t, i + 2)) && !NUMBER_WORDS.has(w(t, i + 2))) return null;
   if (!/^years?$/.test(w(t, i + 3)) || ['of', 'ago'].includes(w(t, i + 4))) return null;
+  // "three years experience", "two years in this job": the years are of something, not an age
+  if (t[i + 4] && w(t, i + 4) !== 'old' && !/^(and|but|so|now|already|because)$/.test(w(t, i + 4))) return null;
   const be = w(t, i + 1) === 'had' ? WAS_OF[subj] : BE_OF[subj];
   const end = w(t, i + 4) === 'old' ? i + 5 : i + 4;
   return { from: i, to: end, right: `${t[i].text} ${be} ${t[i + 2].text} years old`, why: WHY.ageShort, kind: 'calque' };
