@@ -299,7 +299,9 @@ export function englishOfWhole(text: string): string | null {
   const key = normalise(text);
   if (!key || !CYRILLIC.test(key) || key.split(' ').length > 8) return null;
   load();
-  return byRu.get(key)?.[0]?.en ?? frameOf(key);
+  const en = byRu.get(key)?.[0]?.en ?? frameOf(key);
+  // a whole sentence reads as one: "Hi, how are you?"
+  return en && /[?!.]$/.test(en.trim() + text.trim().slice(-1)) && en.includes(' ') ? en.charAt(0).toUpperCase() + en.slice(1) : en;
 }
 
 // ——— frames: the common phrases whose English is built differently from their Russian ———

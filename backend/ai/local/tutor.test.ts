@@ -241,7 +241,7 @@ describe('the tutor tells the truth', () => {
 
   it.each([
     ['я боюсь летать', "I'm afraid of flying"],
-    ['Счёт, пожалуйста!', 'the bill, please'],
+    ['Счёт, пожалуйста!', 'The bill, please'],
     ['у меня болит голова', 'I have a headache'],
     ['Я люблю путешествовать', 'I like to travel'],
   ])('gives the English of a Russian message it knows whole: %s', async (text, english) => {

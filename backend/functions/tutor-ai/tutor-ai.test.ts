@@ -52,7 +52,7 @@ describe('the local tutor', () => {
     expect(travel.question).toMatch(/travel/);
     expect(travel.grammar_tip?.topic).toBe('Present Perfect');
     expect(travel.motivation).toMatchObject({ progress_percent: 50 });
-    expect((await localTutorReply('Привет, как дела?', learner)).message).toMatch(/^Let's try it in English! Hello!/);
+    expect((await localTutorReply('Привет, как дела?', learner)).message).toMatch(/^In English, you can say: "Hi, how are you\?"\. Let's try it in English! Hello!/);
     expect((await localTutorReply('Я люблю кофе', learner)).message).toMatch(/^In English, you can say: "I love coffee"\. Let's try it in English!/);
     expect((await localTutorReply('Я люблю кофе с молоком и сахаром', learner)).message).toMatch(/^Let's try it in English!/);
   });
