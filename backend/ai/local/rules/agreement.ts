@@ -182,6 +182,26 @@ export const thisPlural: Rule = (t, i) => {
   return fix(0, 1, w(t, 0) === 'this' ? 'These' : 'Those', WHY_BE.these, 'agreement');
 };
 
+const WHY_ONE_OF = '«One of them», «one of my friends» — это один: глагол в единственном числе — is, was, has: One of them is lazy.';
+export const oneOfAre: Rule = (t, i) => {
+  // "one of them are lazy" → "is": the verb agrees with "one", not with the many it is taken from
+  if (w(t, i) !== 'one' || w(t, i + 1) !== 'of' || /^(each|every|no|any|the|this|that)$/.test(w(t, i - 1))) return null;
+  let k = i + 2;
+  if (/^(them|us|you)$/.test(w(t, k))) k++;
+  else {
+    if (!/^(the|my|his|her|our|their|your|these|those)$/.test(w(t, k))) return null;
+    k++;
+    while (t[k] && k < i + 6 && t[k].tags.has('Adjective') && !t[k].tags.has('Noun')) k++;
+    if (!t[k]?.tags.has('Plural') || t[k].tags.has('Verb') && !t[k].tags.has('Noun')) return null;
+    k++;
+  }
+  const v = w(t, k);
+  const right: Record<string, string> = { are: 'is', were: 'was', have: 'has', "don't": "doesn't", "aren't": "isn't", "weren't": "wasn't" };
+  if (!right[v]) return null;
+  // "one of them are" only when the verb has no other subject: "one of the kids I know are" is left alone
+  return fix(k, k + 1, right[v], WHY_ONE_OF, 'agreement');
+};
+
 const WHY_NOBODY = 'В английском в предложении одно отрицание: «никто не курит» — Nobody smokes, глагол с -s и без don’t.';
 export const everybodyHave: Rule = (t, i) => {
   // "Everybody in our class have a phone" → "has": everybody is one, whatever stands between
