@@ -23,6 +23,7 @@ describe('adjectives and adverbs', () => {
     ['He passed the test successful.', 'successful → successfully'],
     ['She finished the test quick.', 'quick → quickly'],
     ['The wifi is very slowly, so I use my phone.', 'slowly → slow'],
+    ['My neighbours are very kindly, everybody likes them.', 'kindly → kind'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -135,7 +135,7 @@ export const adverbAfterBe: Rule = (t, i, s) => {
   const adj = ADJECTIVE_OF[w(t, k)];
   // "she is slowly getting better": the adverb belongs to a verb after it
   // "The internet is very slowly, I can't …": a comma closes the clause as the sentence's end does
-  const comma = new RegExp(`\\b${w(t, k)},`).test(s.lower) && /^(i|we|he|she|they|it|you|my|our|the|so|and|but|because|this)$/.test(w(t, k + 1));
+  const comma = new RegExp(`\\b${w(t, k)},`).test(s.lower) && !/^(very|really|too|quite|or)$/.test(w(t, k + 1)) && !w(t, k + 1).endsWith('ing');
   if (!adj || t[k + 1] && !comma && !/^(and|but|because|today|now|to|with|people|person|man|woman)$/.test(w(t, k + 1))) return null;
   return fix(k, k + 1, adj, WHY_BE_ADJ, 'word-choice');
 };

@@ -43,6 +43,8 @@ describe('tense and aspect', () => {
     ['Did the children liked the cake?', 'liked → like'],
     ['I phoned my aunt and invite her to dinner.', 'invite → invited'],
     ['We arrived at the hotel and leave our bags there.', 'leave → left'],
+    ['Last Christmas I get a new phone from my parents.', 'get → got'],
+    ['Last term we write three tests in history.', 'write → wrote'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -94,5 +96,9 @@ describe('tense and aspect', () => {
     'She helped me pack and clean the flat.',
     'I wanted to stay home and rest.',
     'We moved to Perm and now work at the same school.',
+    'My son was ill last week, but he feels fine now.',
+    'We quarrelled last month, but we talk every day now.',
+    'My last term starts in May.',
+    'This is our last semester together.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -190,13 +190,14 @@ export const didBase: Rule = (t, i, s) => {
   return { from: k, to: k + 1, right: base, why: WHY.didBase, kind: 'tense' };
 };
 
-const PAST_POINT = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/;
+const PAST_POINT = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|easter|christmas|holidays|term|semester)\b/;
 export const pastTimeWords: Rule = (t, i, s) => {
   if (!PAST_POINT.test(s.lower)) return null;
   // "since last year" asks for the perfect, which the rule of since and for gives
   if (/\b(will|going to|tomorrow|next)\b|\bsince last\b/.test(s.lower)) return null;
   // "in the last week" is a stretch up to now, which the perfect tells of
-  if (!PAST_POINT.test(s.lower.replace(/\bthe last\b/g, 'the'))) return null;
+  // "my last term starts in May": after a determiner "last" is the final one, not a time gone by
+  if (!PAST_POINT.test(s.lower.replace(/\b(the|my|our|your|his|her|their|its|this) last\b/g, '$1'))) return null;
   let subj = w(t, i);
   if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // "Last week my son get sick": a noun subject that opens its clause, right after the time words or a conjunction
@@ -217,6 +218,8 @@ export const pastTimeWords: Rule = (t, i, s) => {
   if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
   // "Last month she retired and now she is happy": a "now" between them brings the clause back to the present
   if (t.slice(a + 1, b).some((x) => x.w === 'now' || x.w === 'today')) return null;
+  // "I had a cold last week, but I feel fine now": a clause of its own, without the time word, told of now
+  if (when === -1 && t.some((x) => /^(now|today|still|currently)$/.test(x.w))) return null;
   let k = end;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
