@@ -27,7 +27,7 @@ import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAn
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat } from './wordChoice';
-import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
+import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, forWhomFirst } from './wordOrder';
 import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart, giveBirthTo } from './collocations';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
@@ -321,6 +321,7 @@ export const RULES: Rule[] = [
   everyDayMiddle,
   adverbBeforeVerb,
   veryMuchAtEnd,
+  forWhomFirst,
   speakLanguageWell,
   gerundAfterPreposition,
   lookForwardTo,
