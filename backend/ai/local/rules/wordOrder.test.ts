@@ -51,4 +51,8 @@ describe('the place of adverbs', () => {
     'We got for free a new phone.',
     'She cooked for us all evening.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it('never tears a thing bought from the words that go on with it', () => {
+    expect(fixes('I made for my mum a cup of tea.').join(' ')).not.toMatch(/a cup for/);
+  });
 });

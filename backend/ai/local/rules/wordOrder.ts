@@ -141,8 +141,8 @@ export const forWhomFirst: Rule = (t, i) => {
   while (t[e]?.tags.has('Adjective') && !noun(t[e]) && e < k + 3) e++;
   if (!noun(t[e])) return null;
   while (noun(t[e + 1]) && e < k + 4) e++;
-  // the thing ends the phrase: a word that could go on with it ("a cake with …" is fine, "a cake shop" was taken in)
-  if (t[e + 1] && t[e + 1].tags.has('Adjective') && !/^(last|next)$/.test(t[e + 1].w)) return null;
+  // the thing ends the phrase: "a cup of tea", "a ticket to Rome" go on with it, so only an end, a conjunction or a time may follow
+  if (t[e + 1] && !/^(and|but|because|so|yesterday|today|tonight|last|on|in|at|when|this|every|too|again)$/.test(t[e + 1].w)) return null;
   const thing = t.slice(k, e + 1).map((x) => x.text).join(' ');
   const whom = t.slice(i + 2, k).map((x) => x.text).join(' ');
   return fix(i, e + 1, `${t[i].text} ${thing} for ${whom}`, WHY_FOR_WHOM, 'word-order');
