@@ -59,6 +59,7 @@ describe('subject and verb agreement', () => {
     'One of my friends is a nurse.',
     'Two of them are ill.',
     'The one of them that I like is red.',
+    'One of my cousins and his wife are vets.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

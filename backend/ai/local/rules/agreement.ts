@@ -138,6 +138,8 @@ export const beAfterNounSubject: Rule = (t, i) => {
   if (PRONOUNS.has(w(t, i)) || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   // "Me and Anna are", "My husband and my son are": the noun after "and" ends a subject of two
   if (w(t, i - 1) === 'and' && (i === 2 && /^(me|i|myself|you|he|she|we|they|him|her)$/.test(w(t, 0)) || subjectAt(t, 0)?.end === i - 1)) return null;
+  // "One of my friends and her sister are": with no verb yet before "and", the nouns on both sides are one subject
+  if (w(t, i - 1) === 'and' && t[i - 2]?.tags.has('Noun') && !t.slice(0, i - 1).some((x) => x.tags.has('Verb'))) return null;
   const subj = subjectAt(t, i);
   // "the informations is": the noun is uncountable, and its -s is the error, not the verb
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;

@@ -100,5 +100,6 @@ describe('tense and aspect', () => {
     'We quarrelled last month, but we talk every day now.',
     'My last term starts in May.',
     'This is our last semester together.',
+    'Last week I had three tests and I still feel tired.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

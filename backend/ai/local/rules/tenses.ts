@@ -220,6 +220,10 @@ export const pastTimeWords: Rule = (t, i, s) => {
   if (t.slice(a + 1, b).some((x) => x.w === 'now' || x.w === 'today')) return null;
   // "I had a cold last week, but I feel fine now": a clause of its own, without the time word, told of now
   if (when === -1 && t.some((x) => /^(now|today|still|currently)$/.test(x.w))) return null;
+  // "Last week I had exams and I still feel tired": the subject's own clause may be told of now as well
+  let clauseEnd = i + 1;
+  while (clauseEnd < t.length && !/^(and|but|so|because)$/.test(t[clauseEnd].w)) clauseEnd++;
+  if (t.slice(i + 1, clauseEnd).some((x) => /^(now|still|currently)$/.test(x.w))) return null;
   let k = end;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
