@@ -70,6 +70,7 @@ export const COMMON_VERBS = new Set([
   'bring', 'build', 'catch', 'choose', 'grow', 'hear', 'keep', 'lose', 'sell', 'win', 'wash', 'clean', 'use', 'ask',
   'answer', 'look', 'move', 'carry', 'cry', 'laugh', 'smile', 'plan', 'change', 'draw', 'paint', 'ride', 'arrive',
   'decide', 'enjoy', 'explain', 'agree', 'mean', 'seem', 'show', 'talk', 'turn', 'wake', 'worry', 'improve', 'rain', 'snow',
+  'pass', 'fail', 'celebrate', 'borrow', 'lend', 'invite', 'prepare', 'receive', 'decorate', 'feed',
 ]);
 
 /** Verbs that may follow a preposition in the learner's text; a word that is often a noun ("work", "dinner") is left out. */

@@ -20,6 +20,10 @@ describe('adjectives and adverbs', () => {
     ["I was very surprising when I saw him.", "surprising → surprised"],
     ["The film was dull. We were very boring too.", "boring → bored"],
     ["Our kids were very exciting about the zoo.", "exciting → excited"],
+    ['He passed the test successful.', 'successful → successfully'],
+    ['She finished the test quick.', 'quick → quickly'],
+    ['The wifi is very slowly, so I use my phone.', 'slowly → slow'],
+    ['My neighbours are very kindly, everybody likes them.', 'kindly → kind'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +46,9 @@ describe('adjectives and adverbs', () => {
     "My teacher is very interesting in her lessons.",
     "I was very boring when I was young.",
     "The kids were very exciting to watch.",
+    'We passed the exam, happy and proud.',
+    'I found the test easy.',
+    'He finished the test quickly.',
+    'She is slowly, very slowly, getting better.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

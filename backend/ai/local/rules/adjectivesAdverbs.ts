@@ -85,13 +85,15 @@ const ADVERB_OF: Record<string, string> = dict({
   wonderful: 'wonderfully', successful: 'successfully', comfortable: 'comfortably', different: 'differently', real: 'really', absolute: 'absolutely',
   professional: 'professionally', patient: 'patiently', independent: 'independently', safe: 'safely', heavy: 'heavily', busy: 'busily', simple: 'simply',
 });
-const ACTION = /^(sing|sings|sang|singing|drive|drives|drove|driving|speak|speaks|spoke|speaking|talk|talks|talked|talking|walk|walks|walked|walking|run|runs|ran|running|work|works|worked|working|play|plays|played|playing|dance|dances|danced|dancing|write|writes|wrote|writing|cook|cooks|cooked|cooking|answer|answers|answered|answering|read|reads|swim|swims|swam|swimming|behave|behaves|behaved|explain|explains|explained|move|moves|moved|sleep|sleeps|slept|learn|learns|learned|learnt|study|studies|studied|dress|dresses|dressed|did|do|does|done|fix|fixed|speaks|treat|treated|live|lives|lived|draw|draws|drew)$/;
+const ACTION = /^(sing|sings|sang|singing|drive|drives|drove|driving|speak|speaks|spoke|speaking|talk|talks|talked|talking|walk|walks|walked|walking|run|runs|ran|running|work|works|worked|working|play|plays|played|playing|dance|dances|danced|dancing|write|writes|wrote|writing|cook|cooks|cooked|cooking|answer|answers|answered|answering|read|reads|swim|swims|swam|swimming|behave|behaves|behaved|explain|explains|explained|move|moves|moved|sleep|sleeps|slept|learn|learns|learned|learnt|study|studies|studied|dress|dresses|dressed|did|do|does|done|fix|fixed|speaks|treat|treated|live|lives|lived|draw|draws|drew|pass|passes|passed|finish|finishes|finished|solve|solves|solved|translate|translated|repair|repaired)$/;
 
 const CONTRACTED = /^(i'm|you're|he's|she's|it's|we're|they're|that's)$/;
 
-export const adjectiveAfterVerb: Rule = (t, i) => {
+export const adjectiveAfterVerb: Rule = (t, i, s) => {
   const adv = ADVERB_OF[w(t, i)];
   if (!adv) return null;
+  // "We passed the exam, happy and proud": after a comma the adjective tells of the people, not of the deed
+  if (new RegExp(`,\\s*${w(t, i)}\\b`).test(s.lower)) return null;
   const next = t[i + 1];
   // "beautiful songs": an adjective before its noun is right
   if (next && !['and', 'but', 'because', 'today', 'yesterday', 'now', 'every', 'at', 'in', 'on', 'with', 'when', 'for', 'too', 'last'].includes(next.w)) return null;
@@ -125,14 +127,16 @@ export const workHardly: Rule = (t, i) => {
 
 const WHY_BE_ADJ = 'После be (и look, feel) нужно прилагательное, а не наречие на -ly: they are very kind, she looks happy.';
 const ADJECTIVE_OF: Record<string, string> = dict({ kindly: 'kind', happily: 'happy', sadly: 'sad', beautifully: 'beautiful', carefully: 'careful', quickly: 'quick', slowly: 'slow', badly: 'bad', nicely: 'nice', quietly: 'quiet', politely: 'polite', seriously: 'serious', angrily: 'angry', perfectly: 'perfect', easily: 'easy' });
-export const adverbAfterBe: Rule = (t, i) => {
+export const adverbAfterBe: Rule = (t, i, s) => {
   // "They are very kindly" → "kind"
   if (!BE.has(w(t, i)) && !/^(look|looks|looked|feel|feels|felt|seem|seems|seemed)$/.test(w(t, i))) return null;
   let k = i + 1;
   if (/^(very|so|really|too|quite)$/.test(w(t, k))) k++;
   const adj = ADJECTIVE_OF[w(t, k)];
   // "she is slowly getting better": the adverb belongs to a verb after it
-  if (!adj || t[k + 1] && !/^(and|but|because|today|now|to|with|people|person|man|woman)$/.test(w(t, k + 1))) return null;
+  // "The internet is very slowly, I can't …": a comma closes the clause as the sentence's end does
+  const comma = new RegExp(`\\b${w(t, k)},`).test(s.lower) && !/^(very|really|too|quite|or)$/.test(w(t, k + 1)) && !w(t, k + 1).endsWith('ing');
+  if (!adj || t[k + 1] && !comma && !/^(and|but|because|today|now|to|with|people|person|man|woman)$/.test(w(t, k + 1))) return null;
   return fix(k, k + 1, adj, WHY_BE_ADJ, 'word-choice');
 };
 

@@ -28,6 +28,8 @@ describe('subject and verb agreement', () => {
     ["Anna and I was late.", "was → were"],
     ["Nobody in our house don't watch TV.", "don't watch → watches"],
     ["Cooking take me an hour every evening.", "take → takes"],
+    ['One of my classmates are from Kazakhstan.', 'are → is'],
+    ['One of them were very tired after the trip.', 'were → was'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -54,6 +56,10 @@ describe('subject and verb agreement', () => {
     "The bus stop at the corner is new.",
     "Running shoes help a lot.",
     "My wife and I were at home.",
+    'One of my friends is a nurse.',
+    'Two of them are ill.',
+    'The one of them that I like is red.',
+    'One of my cousins and his wife are vets.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

@@ -138,6 +138,8 @@ export const beAfterNounSubject: Rule = (t, i) => {
   if (PRONOUNS.has(w(t, i)) || i > 0 && !['and', 'but', 'because', 'so', 'that', 'when', 'if'].includes(w(t, i - 1))) return null;
   // "Me and Anna are", "My husband and my son are": the noun after "and" ends a subject of two
   if (w(t, i - 1) === 'and' && (i === 2 && /^(me|i|myself|you|he|she|we|they|him|her)$/.test(w(t, 0)) || subjectAt(t, 0)?.end === i - 1)) return null;
+  // "One of my friends and her sister are": with no verb yet before "and", the nouns on both sides are one subject
+  if (w(t, i - 1) === 'and' && t[i - 2]?.tags.has('Noun') && !t.slice(0, i - 1).some((x) => x.tags.has('Verb'))) return null;
   const subj = subjectAt(t, i);
   // "the informations is": the noun is uncountable, and its -s is the error, not the verb
   if (!subj || subj.pronoun || COLLECTIVE.has(w(t, subj.end - 1)) || MASS_PLURALS.test(w(t, subj.end - 1)) || w(t, subj.end) === 'and') return null;
@@ -180,6 +182,26 @@ export const thisPlural: Rule = (t, i) => {
   // "This shoes are comfortable" → "These shoes": the tagger may take the noun for a verb; "are" after it settles it
   if (i !== 0 || !/^(this|that)$/.test(w(t, 0)) || !/^(are|were)$/.test(w(t, 2)) || !looksPlural(w(t, 1)) || SINGULAR_NOUN_S.test(w(t, 1))) return null;
   return fix(0, 1, w(t, 0) === 'this' ? 'These' : 'Those', WHY_BE.these, 'agreement');
+};
+
+const WHY_ONE_OF = '«One of them», «one of my friends» — это один: глагол в единственном числе — is, was, has: One of them is lazy.';
+export const oneOfAre: Rule = (t, i) => {
+  // "one of them are lazy" → "is": the verb agrees with "one", not with the many it is taken from
+  if (w(t, i) !== 'one' || w(t, i + 1) !== 'of' || /^(each|every|no|any|the|this|that)$/.test(w(t, i - 1))) return null;
+  let k = i + 2;
+  if (/^(them|us|you)$/.test(w(t, k))) k++;
+  else {
+    if (!/^(the|my|his|her|our|their|your|these|those)$/.test(w(t, k))) return null;
+    k++;
+    while (t[k] && k < i + 6 && t[k].tags.has('Adjective') && !t[k].tags.has('Noun')) k++;
+    if (!t[k]?.tags.has('Plural') || t[k].tags.has('Verb') && !t[k].tags.has('Noun')) return null;
+    k++;
+  }
+  const v = w(t, k);
+  const right: Record<string, string> = { are: 'is', were: 'was', have: 'has', "don't": "doesn't", "aren't": "isn't", "weren't": "wasn't" };
+  if (!right[v]) return null;
+  // "one of them are" only when the verb has no other subject: "one of the kids I know are" is left alone
+  return fix(k, k + 1, right[v], WHY_ONE_OF, 'agreement');
 };
 
 const WHY_NOBODY = 'В английском в предложении одно отрицание: «никто не курит» — Nobody smokes, глагол с -s и без don’t.';

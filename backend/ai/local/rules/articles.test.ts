@@ -54,6 +54,7 @@ describe('articles and determiners', () => {
     ['Volga is very wide near Samara.', 'Volga → The Volga'],
     ['We spent two weeks on Black Sea.', 'on Black Sea → on the Black Sea'],
     ['My cousin lives in Netherlands.', 'in Netherlands → in the Netherlands'],
+    ['We walked whole day in the city.', 'whole → the whole'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -126,6 +127,9 @@ describe('articles and determiners', () => {
     'My birthday was last Friday.',
     'The baby was crying all night.',
     'It was raining every day.',
+    'I spent the whole week at home.',
+    'My whole family was there.',
+    'I slept all night.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

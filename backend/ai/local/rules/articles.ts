@@ -475,3 +475,12 @@ export const theGeneralJudged: Rule = (t, i) => {
   if (!/^(everything|more important than|the most important thing|the main thing|not everything|priceless)\b/.test(rest)) return null;
   return fix(0, 2, cap(t[1].w), WHY_MONEY, 'article');
 };
+
+const WHY_WHOLE = '«Всю ночь, весь день» — the whole night, the whole day (или all night): перед whole нужен артикль или my, this.';
+export const theWhole: Rule = (t, i) => {
+  // "I didn't sleep whole night" → "the whole night"
+  if (w(t, i) !== 'whole' || !/^(night|day|week|month|year|summer|winter|weekend|evening|morning|life|holiday|holidays|time|lesson|trip|family|class|world|city|house|flat)$/.test(w(t, i + 1))) return null;
+  const before = t[i - 1];
+  if (before && (before.tags.has('Determiner') || before.tags.has('Possessive') || /^(a|an|the|this|that|every|our|my|your|his|her|their|its|one|on|as)$/.test(before.w) || before.w.endsWith("'s"))) return null;
+  return fix(i, i + 1, before ? 'the whole' : 'The whole', WHY_WHOLE, 'article');
+};

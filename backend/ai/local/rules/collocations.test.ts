@@ -35,6 +35,7 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     ['The prices in this shop are too expensive.', 'expensive → high'],
     ['They sell vegetables at cheap prices.', 'cheap → low'],
     ['Yesterday there was a big wind near the sea.', 'big → strong'],
+    ['My sister gave birth a son in May.', 'birth → birth to'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -65,5 +66,7 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     'The hotel was expensive, but the prices in the cafe were low.',
     'I have a strong coffee every morning.',
     'There was heavy rain and a strong wind.',
+    'She gave birth to twins.',
+    'She gave birth last week.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -189,3 +189,12 @@ export function doubtfulPreposition(t: Word[]): boolean {
   }
   return false;
 }
+
+const WHY_BIRTH = '«Родить кого-то» — give birth to: Our cat gave birth to five kittens.';
+export const giveBirthTo: Rule = (t, i) => {
+  // "Our cat gave birth five kittens" → "gave birth to five kittens"
+  if (w(t, i) !== 'birth' || !/^(give|gives|gave|given|giving)$/.test(w(t, i - 1))) return null;
+  const next = t[i + 1];
+  if (!next || !(/^(a|an|the|her|his|their|my|our|twins|triplets|two|three|four|five|six|seven|eight|nine|ten)$/.test(next.w) || /^\d+$/.test(next.w))) return null;
+  return fix(i, i + 1, 'birth to', WHY_BIRTH, 'calque');
+};

@@ -13,6 +13,7 @@ describe('conditionals', () => {
     ["If she were here, she won't believe it.", "won't → wouldn't"],
     ['Unless you will come, I will be sad.', 'will come → come'],
     ['If you would come earlier, we would go together.', 'would come → came'],
+    ['If she will fail the test, she will be sad.', 'will fail → fails'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([

@@ -6,8 +6,8 @@ import { didUsedTo, useToPast, usedToIng, wasUsedToHabit } from './usedTo';
 import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave, nounVerbAtTime, gerundSubjectS, andIWas } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged, nearASea, theWithName, kinPossessive, aBeforePlural } from './articles';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave, oneOfAre, nounVerbAtTime, gerundSubjectS, andIWas } from './agreement';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged, nearASea, theWithName, theWhole, kinPossessive, aBeforePlural } from './articles';
 import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
@@ -18,8 +18,8 @@ import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, mo
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing, notWithoutAux, verbThenNot } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, pluralAfterCount, worksAsWork } from './plurals';
-import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, inTheLast, nearOf, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor } from './prepositions';
-import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, itsBeforeNounVerb, myselfForMe, possessiveApostrophe } from './pronouns';
+import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, inTheLast, nearOf, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor, sendOnEmail } from './prepositions';
+import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, whichName, itsBeforeNounVerb, myselfForMe, possessiveApostrophe } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
@@ -27,8 +27,8 @@ import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAn
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat } from './wordChoice';
-import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
-import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
+import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, forWhomFirst } from './wordOrder';
+import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart, giveBirthTo } from './collocations';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
 export const RULES: Rule[] = [
@@ -127,6 +127,7 @@ export const RULES: Rule[] = [
   iAndFirst,
   prepositionAndI,
   whoseBag,
+  whichName,
   myselfForMe,
   possessiveApostrophe,
   itsBeforeNounVerb,
@@ -193,6 +194,7 @@ export const RULES: Rule[] = [
   tellTheTruth,
   adjectivePreposition,
   nounCollocation,
+  giveBirthTo,
   askAQuestion,
   takePart,
   payAttentionTo,
@@ -203,6 +205,7 @@ export const RULES: Rule[] = [
   nearOf,
   theCountry,
   theWithName,
+  theWhole,
   kinPossessive,
   aBeforePlural,
   playOn,
@@ -230,6 +233,7 @@ export const RULES: Rule[] = [
   yearsOld,
   agreementSpecial,
   everybodyHave,
+  oneOfAre,
   ingEd,
   thingEd,
   workHardly,
@@ -285,6 +289,7 @@ export const RULES: Rule[] = [
   dependFrom,
   onTheInternet,
   waitFor,
+  sendOnEmail,
   angryOn,
   iVeryLike,
   ifWill,
@@ -316,6 +321,7 @@ export const RULES: Rule[] = [
   everyDayMiddle,
   adverbBeforeVerb,
   veryMuchAtEnd,
+  forWhomFirst,
   speakLanguageWell,
   gerundAfterPreposition,
   lookForwardTo,

@@ -99,6 +99,8 @@ describe('prepositions of time and place', () => {
     ['The shop is near of the station.', 'near of → near'],
     ['We live on the five floor.', 'on the five floor → on the fifth floor'],
     ['Her office is in the two floor.', 'in the two floor → on the second floor'],
+    ['Can you send the file on my email?', 'on → to'],
+    ['He sent the tickets on my e-mail.', 'on → to'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -203,5 +205,8 @@ describe('prepositions of time and place', () => {
     'We often go out in the evening.',
     'The hotel is near the sea.',
     'We live on the fifth floor.',
+    'I sent it on my phone.',
+    'Send it on Monday, please.',
+    'I wrote my name on the list.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -519,3 +519,13 @@ export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparin
 
 // "in the lunch" → "at lunch": «за обедом»; "the lunch break" is a break
 export const atLunch: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3) ? fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque') : null);
+
+const WHY_EMAIL = 'Прислать на почту, на номер — send to my email (или by email), to my number: предлог направления «to», не «on».';
+export const sendOnEmail: Rule = (t, i) => {
+  // "Please send me the photos on my email" → "to my email": where a message goes takes "to"
+  if (w(t, i) !== 'on' || !/^(my|your|his|her|our|their|this|the)$/.test(w(t, i + 1)) || !/^(email|e|mail|address|number|phone|whatsapp|telegram)$/.test(w(t, i + 2))) return null;
+  if (!t.slice(0, i).some((x) => /^(send|sends|sent|sending|write|writes|wrote|forward|forwarded|text|texted)$/.test(x.w))) return null;
+  // "I sent it on my phone": the phone is what one sends with, not where it goes
+  if (/^(phone|whatsapp|telegram)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 1, 'to', WHY_EMAIL, 'calque');
+};

@@ -47,6 +47,9 @@ describe('pronouns and possessives', () => {
     ['Him and me play tennis.', 'Him and me → He and I'],
     ['Me and him are friends.', 'Me and him → He and I'],
     ["The dog is sleeping in it's bed.", "it's → its"],
+    ['We have a neighbour which son is a vet.', 'which → whose'],
+    ['I met a girl who father is a dentist.', 'who → whose'],
+    ['My neighbour has a parrot. Mine book is on the shelf.', 'Mine → My'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -98,6 +101,12 @@ describe('pronouns and possessives', () => {
     "I'm thinking it's Anna.",
     "I know it's late.",
     "He is in. It's late.",
+    'Their dog is calm, but mine loves them.',
+    'I know a girl whose name is Alla.',
+    'It is a word which children use a lot.',
+    'Tell me which name is better.',
+    'The cat which lives next door is very fat.',
+    'The dog that has a red collar is ours.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

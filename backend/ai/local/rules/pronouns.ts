@@ -17,7 +17,8 @@ export const subjectAsObject: Rule = (t, i) => {
 
 // "the man which helped me" → "who": which is for things
 export const whichForPerson: Rule = (t, i) =>
-  w(t, i) === 'which' && (PERSON_NOUNS.has(w(t, i - 1)) || ['people', 'children', 'men', 'women', 'friends', 'students', 'teachers', 'man', 'woman', 'person', 'guy', 'boy', 'girl'].includes(w(t, i - 1))) && t[i + 1]?.tags.has('Verb')
+  // a pet may be "which" as any animal is ("the dog which lives with us"), so only people ask for "who"
+  w(t, i) === 'which' && (PERSON_NOUNS.has(w(t, i - 1)) && !/^(cat|dog|kitten|puppy)$/.test(w(t, i - 1)) || ['people', 'children', 'men', 'women', 'friends', 'students', 'teachers', 'man', 'woman', 'person', 'guy', 'boy', 'girl'].includes(w(t, i - 1))) && t[i + 1]?.tags.has('Verb')
     ? fix(i, i + 1, 'who', 'О людях говорят «who», «which» — о предметах: the man who helped me.', 'word-choice')
     : null;
 
@@ -140,6 +141,8 @@ export const mineBeforeNoun: Rule = (t, i, s) => {
   if (!short || !next || !next.tags.has('Noun') || next.tags.has('Pronoun') || /^(and|or|too|is|are|was|were)$/.test(next.w) || next.tags.has('Verb') && !next.tags.has('Singular') && !next.tags.has('Plural')) return null;
   // "It isn't mine, it's theirs": after a comma a new clause starts, no noun follows
   if (new RegExp(`\\b${t[i].w},`).test(s.lower) || next.w.includes("'")) return null;
+  // "Mine loves it": a word in -s with an object after it is the verb of "mine" standing alone
+  if (next.w.endsWith('s') && /^(it|them|him|her|me|us|the|a|an|to|my|his|their|our|your)$/.test(w(t, i + 2))) return null;
   return fix(i, i + 1, short, WHY_POSS.possessive, 'word-choice');
 };
 
@@ -281,6 +284,15 @@ export const iAndFirst: Rule = (t, i) => {
 };
 
 const WHY_WHOSE = '«Чей?» — whose (Whose bag is this?); who\'s — это who is.';
+const WHY_WHOSE_NAME = '«Собака, чьё имя…», «друг, у которого мама…» — whose: a dog whose name is Rex; which и who не бывают притяжательными.';
+const BELONGINGS = /^(name|names|surname|mother|father|parents|owner|owners|husband|wife|son|daughter|children|kids|family|job|house|car|eyes|hair|colour|color|birthday)$/;
+export const whichName: Rule = (t, i) => {
+  // "a dog which name is Rex" → "whose name": after a noun, "which/who" + a thing of its own + a verb asks for "whose"
+  if (!/^(which|who)$/.test(w(t, i)) || !t[i - 1]?.tags.has('Noun') || t[i - 1].tags.has('Pronoun') || !BELONGINGS.test(w(t, i + 1))) return null;
+  if (!/^(is|are|was|were|has|have|had|lives|live|lived|works|work|worked)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 1, 'whose', WHY_WHOSE_NAME, 'word-choice');
+};
+
 export const whoseBag: Rule = (t, i) => {
   // "Who's bag is this?" → "Whose bag": who is + noun + is can't be read
   if (w(t, i) !== "who's" || !t[i + 1]?.tags.has('Noun') || t[i + 1].tags.has('Pronoun') || t[i + 1].tags.has('Adjective') || !/^(is|are|was|were)$/.test(w(t, i + 2))) return null;

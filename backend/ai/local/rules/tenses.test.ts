@@ -38,6 +38,13 @@ describe('tense and aspect', () => {
     ["Yesterday was a long day. I come home at ten.", "come → came"],
     ["I have ever seen such a big dog.", "ever → never"],
     ['Since last year I work here.', 'work → have worked'],
+    ['Does your brother plays football?', 'plays → play'],
+    ['When does the shop closes?', 'closes → close'],
+    ['Did the children liked the cake?', 'liked → like'],
+    ['I phoned my aunt and invite her to dinner.', 'invite → invited'],
+    ['We arrived at the hotel and leave our bags there.', 'leave → left'],
+    ['Last Christmas I get a new phone from my parents.', 'get → got'],
+    ['Last term we write three tests in history.', 'write → wrote'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -81,5 +88,18 @@ describe('tense and aspect', () => {
     "Last month she retired and now she is happy.",
     'We have had a lot of rain over the last month.',
     'She has visited us twice in the last year.',
+    'Did your phone calls go through?',
+    'Does the bus stop near your house?',
+    'She started jogging, so now she sleeps better.',
+    'I grew up in Tver and live in Moscow.',
+    'We decided to stay and watch the fireworks.',
+    'She helped me pack and clean the flat.',
+    'I wanted to stay home and rest.',
+    'We moved to Perm and now work at the same school.',
+    'My son was ill last week, but he feels fine now.',
+    'We quarrelled last month, but we talk every day now.',
+    'My last term starts in May.',
+    'This is our last semester together.',
+    'Last week I had three tests and I still feel tired.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -161,17 +161,27 @@ export const presentNow: Rule = (t, i, s) => {
   const stem = v.replace(/s$/, '');
   const verb = verbOf(v) ?? (DYNAMIC.has(stem) && stem !== v ? { base: stem, form: 'third' as const } : DYNAMIC.has(v) ? { base: v, form: 'base' as const } : null);
   if (!verb || verb.form === 'past' || !DYNAMIC.has(verb.base)) return null;
+  // "so now she eats less": a habit that changed is still a habit
+  if (/^(less|more|better|only|healthier|properly)$/.test(w(t, subj.end + 1))) return null;
   // "she sing", "the children plays" are agreement slips as well: the present continuous mends both
   const be = subj.pronoun ? BE_PRESENT[subj.pronoun] : subj.plural ? 'are' : 'is';
   return fix(subj.end, subj.end + 1, `${be} ${gerundOf(verb.base)}`, WHY.now, 'tense');
 };
 
-export const didBase: Rule = (t, i) => {
+export const didBase: Rule = (t, i, s) => {
   const aux = w(t, i);
   if (!['did', "didn't", 'does', "doesn't", 'do', "don't"].includes(aux)) return null;
   let k = i + 1;
   if (w(t, k) === 'not') k++;
   if (SUBJECTS.has(w(t, k)) && (aux === 'did' || aux === 'does' || aux === 'do')) k++;
+  else if (s.question && i <= 3 && /^(does|did|do|doesn't|didn't|don't)$/.test(aux) && /^(the|my|your|his|her|our|their|this|that|these|those)$/.test(w(t, k))) {
+    // "Does your cat likes fish?", "What time does the clinic opens?": the subject may be a noun with its determiner;
+    // the verb must then be read as a verb, so "Did your phone calls go through?" keeps its noun
+    let j = k + 1;
+    while (j < k + 3 && t[j]?.tags.has('Noun') && !t[j].tags.has('Verb') && !t[j].tags.has('Pronoun')) j++;
+    if (j === k + 1 || !t[j]?.tags.has('Verb')) return null;
+    k = j;
+  }
   if (w(t, k) === 'not') k++;
   const v = w(t, k);
   if (isBase(v) || v === 'read' || v === 'put') return null;
@@ -180,13 +190,14 @@ export const didBase: Rule = (t, i) => {
   return { from: k, to: k + 1, right: base, why: WHY.didBase, kind: 'tense' };
 };
 
-const PAST_POINT = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/;
+const PAST_POINT = /\byesterday\b|\bago\b|\blast (night|week|month|year|summer|winter|spring|autumn|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday|easter|christmas|holidays|term|semester)\b/;
 export const pastTimeWords: Rule = (t, i, s) => {
   if (!PAST_POINT.test(s.lower)) return null;
   // "since last year" asks for the perfect, which the rule of since and for gives
   if (/\b(will|going to|tomorrow|next)\b|\bsince last\b/.test(s.lower)) return null;
   // "in the last week" is a stretch up to now, which the perfect tells of
-  if (!PAST_POINT.test(s.lower.replace(/\bthe last\b/g, 'the'))) return null;
+  // "my last term starts in May": after a determiner "last" is the final one, not a time gone by
+  if (!PAST_POINT.test(s.lower.replace(/\b(the|my|our|your|his|her|their|its|this) last\b/g, '$1'))) return null;
   let subj = w(t, i);
   if (AUX_BEFORE_SUBJECT.has(w(t, i - 1))) return null;
   // "Last week my son get sick": a noun subject that opens its clause, right after the time words or a conjunction
@@ -207,6 +218,12 @@ export const pastTimeWords: Rule = (t, i, s) => {
   if (when !== 0 && t.slice(a + 1, b).some((x) => ['and', 'but', 'because', 'so', 'when', 'while', 'although', 'usually', 'every'].includes(x.w))) return null;
   // "Last month she retired and now she is happy": a "now" between them brings the clause back to the present
   if (t.slice(a + 1, b).some((x) => x.w === 'now' || x.w === 'today')) return null;
+  // "I had a cold last week, but I feel fine now": a clause of its own, without the time word, told of now
+  if (when === -1 && t.some((x) => /^(now|today|still|currently)$/.test(x.w))) return null;
+  // "Last week I had exams and I still feel tired": the subject's own clause may be told of now as well
+  let clauseEnd = i + 1;
+  while (clauseEnd < t.length && !/^(and|but|so|because)$/.test(t[clauseEnd].w)) clauseEnd++;
+  if (t.slice(i + 1, clauseEnd).some((x) => /^(now|still|currently)$/.test(x.w))) return null;
   let k = end;
   if (SOFT_ADVERBS.has(w(t, k))) k++;
   const v = w(t, k);
@@ -228,8 +245,20 @@ export const pastTimeWords: Rule = (t, i, s) => {
 
 export const pastAfterAnd: Rule = (t, i, s) => {
   // "Yesterday I went to the shop and buy bread" → "and bought": the second verb shares the first one's past
-  if (w(t, i) !== 'and' || !/^(yesterday|last)$/.test(w(t, 0)) && !/\b(yesterday|ago)\W*$/.test(s.lower.trim())) return null;
-  if (/\b(will|going to|tomorrow|next|every|usually)\b/.test(s.lower)) return null;
+  if (w(t, i) !== 'and') return null;
+  // "We celebrated New Year at home and eat salads": without a time word, only a plain past told by its subject
+  // right before, with nothing between that could carry a bare verb ("decided to go and buy", "didn't go and see",
+  // "helped her cook and clean"), and no verb of a state that may still hold ("grew up in Omsk and live in Moscow")
+  const told = /^(yesterday|last)$/.test(w(t, 0)) || /\b(yesterday|ago)\W*$/.test(s.lower.trim()) || (() => {
+    const head = t.slice(0, i);
+    if (!head.length || !(SUBJECTS.has(head[0].w) || head[0].tags.has('Possessive') || head[0].w === 'the') || head.length > 12) return false;
+    const first = head.findIndex((x) => x.tags.has('PastTense') && !x.tags.has('Participle') && baseOfPast(x.w));
+    if (first < 1 || first > 3) return false;
+    if (head.some((x, n) => x.w === 'to' && (isBase(w(head, n + 1)) || head[n + 1]?.tags.has('Infinitive')) || /^(let|help|helped|make|made|can|could|would|should|will|must|did|didn't|not|never|and|or|when|if|that|who|which|because)$/.test(x.w))) return false;
+    return !/^(live|work|study|like|love|know|want|have|need|hope|think|believe|remember|understand|hate|prefer|feel|seem|mean|agree)$/.test(w(t, i + 1));
+  })();
+  if (!told) return null;
+  if (/\b(will|going to|tomorrow|next|every|usually|now|still|today|always|often|sometimes)\b/.test(s.lower)) return null;
   const v = w(t, i + 1);
   const next = t[i + 1];
   if (!isBase(v) || v === 'read' || v === 'put' || v === 'cut' || v === 'hit') return null;

@@ -44,6 +44,9 @@ describe('verb patterns', () => {
     ["I'm not used to drive on the left.", 'drive → driving'],
     ['I gave up to smoke last year.', 'to smoke → smoking'],
     ["I'm thinking about to change my job.", 'to change → changing'],
+    ['Thanks for invite me to your party.', 'invite → inviting'],
+    ['Sorry for be so late.', 'be → being'],
+    ['Thank you for explain it again.', 'explain → explaining'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -97,5 +100,9 @@ describe('verb patterns', () => {
     'I prefer tea.',
     "I'm not used to it.",
     'I gave up sugar.',
+    'Thank you for your help.',
+    'Thanks for the call.',
+    'Thank you for waiting.',
+    'Sorry for the long message.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

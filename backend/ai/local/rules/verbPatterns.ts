@@ -169,9 +169,18 @@ export const objectTo: Rule = (t, i) => {
 
 const WHY_FOR_DO = '«Чтобы сделать» — to + глагол: I went to the shop to buy bread; «for» ставят перед существительным: for bread.';
 const PURPOSE_VERBS = new Set(['buy', 'see', 'learn', 'get', 'find', 'take', 'meet', 'visit', 'study', 'improve', 'speak', 'eat', 'relax', 'pay', 'ask', 'say', 'tell', 'understand', 'become', 'bring', 'send', 'practise', 'practice', 'earn', 'save', 'rest', 'sleep', 'swim', 'ski']);
+const WHY_THANKS_FOR = 'После «thank you for», «thanks for», «sorry for» глагол стоит с -ing: thank you for asking, sorry for being late.';
 export const forToDo: Rule = (t, i) => {
   // "I went to the shop for buy bread" → "to buy"
-  if (w(t, i) !== 'for' || !PURPOSE_VERBS.has(w(t, i + 1)) || !t[i + 2] && /^(rest|sleep|swim|ski)$/.test(w(t, i + 1))) return null;
+  if (w(t, i) !== 'for') return null;
+  // "thank you for ask", "sorry for be late": thanks and apologies are for a deed, so the verb takes -ing;
+  // a word that is a noun as well ("thanks for help", "sorry for the call") stays
+  if (w(t, i - 1) === 'thanks' || w(t, i - 1) === 'sorry' || w(t, i - 1) === 'you' && w(t, i - 2) === 'thank') {
+    const v = w(t, i + 1);
+    if ((v === 'be' || isBase(v) && !/^(start|finish|try|hope|wash|catch|feel|help|call|love|work|answer|change|plan|visit|walk|smile|use|look|play|drink|show|talk|wait|rain|snow|dance|run|swim|ride|paint|drive|move|turn|worry|study|cry|laugh|sleep|win|spend|stay|feed|pass)$/.test(v)) && !/^(the|a|an|your|my|this|that)$/.test(v)) return fix(i + 1, i + 2, gerundOf(v), WHY_THANKS_FOR, 'verb-form');
+    return null;
+  }
+  if (!PURPOSE_VERBS.has(w(t, i + 1)) || !t[i + 2] && /^(rest|sleep|swim|ski)$/.test(w(t, i + 1))) return null;
   if (/^(rest|sleep)$/.test(w(t, i + 1)) && !t[i + 2]?.tags.has('Determiner')) return null;
   return fix(i, i + 2, `to ${t[i + 1].text}`, WHY_FOR_DO, 'verb-form');
 };

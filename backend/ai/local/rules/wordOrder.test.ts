@@ -20,6 +20,9 @@ describe('the place of adverbs', () => {
     ['The water is not enough warm.', 'enough warm → warm enough'],
     ['The room was not enough clean for us.', 'enough clean → clean enough'],
     ["My English isn't enough good for this job.", 'enough good → good enough'],
+    ['Grandma made for me a big birthday cake.', 'made for me a big birthday cake → made a big birthday cake for me'],
+    ['We bought for our teacher some flowers last week.', 'bought for our teacher some flowers → bought some flowers for our teacher'],
+    ['I bought for my niece a present.', 'bought for my niece a present → bought a present for my niece'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +45,14 @@ describe('the place of adverbs', () => {
     'Is it enough to open the door?',
     'There are not enough good teachers.',
     'Is it enough?',
+    'I bought a present for my sister.',
+    'I bought my sister a present.',
+    'I was waiting for my friend a long time.',
+    'We got for free a new phone.',
+    'She cooked for us all evening.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it('never tears a thing bought from the words that go on with it', () => {
+    expect(fixes('I made for my mum a cup of tea.').join(' ')).not.toMatch(/a cup for/);
+  });
 });

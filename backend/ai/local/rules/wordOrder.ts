@@ -1,7 +1,7 @@
 /**
  * Word order of adverbs: always before the verb, after be; very much and well at the end.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Tok } from '../corrections';
 import { baseOfPast, baseOfThird } from '../verbs';
 import { SUBJECTS, fix, isBase, participleOf, subjectAt, subjectEnd, w } from './grammar';
 
@@ -122,3 +122,28 @@ function playWellTennis(t: Parameters<Rule>[0], i: number) {
   while (t[end]?.tags.has('Noun') && !t[end].tags.has('Date') && end < k + 4) end++;
   return { from: i, to: end, right: `${t[i].text} ${t.slice(k + 1, end).map((x) => x.text).join(' ')} ${adv.join(' ')}`, why: WHY_WELL, kind: 'word-order' as const };
 }
+
+const WHY_FOR_WHOM = '«Купил сестре подарок» — bought my sister a present или bought a present for my sister: «for кому» стоит после того, что купили, а не перед ним.';
+export const forWhomFirst: Rule = (t, i) => {
+  // "I bought for my sister a present" → "bought a present for my sister"
+  if (!/^(buy|buys|bought|make|makes|made|cook|cooks|cooked|get|gets|got|bring|brings|brought|find|found|order|ordered|draw|drew|write|wrote)$/.test(w(t, i)) || w(t, i + 1) !== 'for') return null;
+  let k = i + 2;
+  if (/^(me|him|her|us|them|you)$/.test(w(t, k))) k++;
+  else {
+    if (!/^(my|his|her|our|their|your)$/.test(w(t, k)) || !t[k + 1]?.tags.has('Noun') || t[k + 1].tags.has('Verb')) return null;
+    k += 2;
+  }
+  // the thing bought, with its article: "a present", "a big cake", "some flowers"
+  if (!/^(a|an|some)$/.test(w(t, k))) return null;
+  // "a present" is read as the adjective; as the last word after an article it names the thing
+  const noun = (x: Tok | undefined) => !!x && (x.tags.has('Noun') && !x.tags.has('Pronoun') && !x.tags.has('Date') || /^(present|gift)$/.test(x.w));
+  let e = k + 1;
+  while (t[e]?.tags.has('Adjective') && !noun(t[e]) && e < k + 3) e++;
+  if (!noun(t[e])) return null;
+  while (noun(t[e + 1]) && e < k + 4) e++;
+  // the thing ends the phrase: "a cup of tea", "a ticket to Rome" go on with it, so only an end, a conjunction or a time may follow
+  if (t[e + 1] && !/^(and|but|because|so|yesterday|today|tonight|last|on|in|at|when|this|every|too|again)$/.test(t[e + 1].w)) return null;
+  const thing = t.slice(k, e + 1).map((x) => x.text).join(' ');
+  const whom = t.slice(i + 2, k).map((x) => x.text).join(' ');
+  return fix(i, e + 1, `${t[i].text} ${thing} for ${whom}`, WHY_FOR_WHOM, 'word-order');
+};
