@@ -20,6 +20,8 @@ describe('adjectives and adverbs', () => {
     ["I was very surprising when I saw him.", "surprising → surprised"],
     ["The film was dull. We were very boring too.", "boring → bored"],
     ["Our kids were very exciting about the zoo.", "exciting → excited"],
+    ['I think I answered good.', 'good → well'],
+    ['The guide explained it very good.', 'good → well'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +44,8 @@ describe('adjectives and adverbs', () => {
     "My teacher is very interesting in her lessons.",
     "I was very boring when I was young.",
     "The kids were very exciting to watch.",
+    'I think my answers were good.',
+    'She answered that the food was good.',
+    'He explained a good way to get there.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

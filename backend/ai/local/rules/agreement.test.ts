@@ -28,6 +28,9 @@ describe('subject and verb agreement', () => {
     ["Anna and I was late.", "was → were"],
     ["Nobody in our house don't watch TV.", "don't watch → watches"],
     ["Cooking take me an hour every evening.", "take → takes"],
+    ["It is about a man who travel around the world.", "travel → travels"],
+    ["I have a friend who live in Berlin.", "live → lives"],
+    ["She is the one who know the way.", "know → knows"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -54,6 +57,12 @@ describe('subject and verb agreement', () => {
     "The bus stop at the corner is new.",
     "Running shoes help a lot.",
     "My wife and I were at home.",
+    "It is about people who travel around the world.",
+    "I have friends who live in Berlin.",
+    "My family who live in Omsk are coming.",
+    "I know a man who can help.",
+    "The man who I met was kind.",
+    "She is a woman who travels a lot.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

@@ -231,3 +231,15 @@ export const andIWas: Rule = (t, i) => {
   if (!opens) return null;
   return fix(i + 2, i + 3, { was: 'were', is: 'are', has: 'have' }[w(t, i + 2)]!, WHY_AND_I, 'agreement');
 };
+
+const WHY_WHO = 'После «who» глагол согласуется со словом, к которому относится: a man who travels (он), people who travel (они).';
+const GROUPS = /^(family|team|couple|staff|group|people|police|crew|band|class|company|government|audience|public)$/;
+// "a book about a man who travel around the world" → "who travels"
+export const whoAfterSingular: Rule = (t, i) => {
+  if (w(t, i) !== 'who' || !/^(a|an|the|this|that|one|my|our|his|her|their|your)$/.test(w(t, i - 2))) return null;
+  const n = t[i - 1];
+  if (!n || !n.tags.has('Noun') && n.w !== 'one' || n.tags.has('Plural') || n.tags.has('Pronoun') || looksPlural(n.w) || COLLECTIVE.has(n.w) || GROUPS.test(n.w)) return null;
+  const v = t[i + 1];
+  if (!v || !v.tags.has('Verb') || !isBase(v.w) || /^(be|can|could|will|would|must|should|may|might|shall|used)$/.test(v.w)) return null;
+  return fix(i + 1, i + 2, thirdOf(v.w), WHY_WHO, 'agreement');
+};

@@ -54,6 +54,9 @@ describe('articles and determiners', () => {
     ['Volga is very wide near Samara.', 'Volga → The Volga'],
     ['We spent two weeks on Black Sea.', 'on Black Sea → on the Black Sea'],
     ['My cousin lives in Netherlands.', 'in Netherlands → in the Netherlands'],
+    ["We had a lunch in a new restaurant.", "a lunch → lunch"],
+    ["After a breakfast we went to the beach.", "a breakfast → breakfast"],
+    ["I usually have a dinner at eight.", "a dinner → dinner"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -126,6 +129,11 @@ describe('articles and determiners', () => {
     'My birthday was last Friday.',
     'The baby was crying all night.',
     'It was raining every day.',
+    "We had a big lunch in a new restaurant.",
+    "We had a lunch meeting with the boss.",
+    "They had a dinner for fifty guests.",
+    "I had a lovely breakfast on the balcony.",
+    "We had lunch in a new restaurant.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -475,3 +475,12 @@ export const theGeneralJudged: Rule = (t, i) => {
   if (!/^(everything|more important than|the most important thing|the main thing|not everything|priceless)\b/.test(rest)) return null;
   return fix(0, 2, cap(t[1].w), WHY_MONEY, 'article');
 };
+
+const WHY_A_MEAL = 'Перед названием еды дня (breakfast, lunch, dinner) артикль не ставят: have lunch, had breakfast; «a» — только с прилагательным: a big lunch.';
+// "we had a lunch in a new restaurant" → "had lunch"; "a lunch meeting", "a lunch for forty guests" stay
+export const aMeal: Rule = (t, i) => {
+  if (!/^(have|has|had|having|eat|ate|eaten|cook|cooked|after|before)$/.test(w(t, i - 1)) || w(t, i) !== 'a' || !/^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 1))) return null;
+  const next = t[i + 2];
+  if (next && (next.tags.has('Noun') && !next.tags.has('Pronoun') && !next.tags.has('Date') || /^(for|that|which|party|of)$/.test(next.w))) return null;
+  return fix(i, i + 2, t[i + 1].text, WHY_A_MEAL, 'article');
+};

@@ -35,6 +35,9 @@ describe('calques and false friends', () => {
     ['I work like programmer.', 'like programmer → as a programmer'],
     ['When did you return back from Turkey?', 'return back → return'],
     ['She returned back home late.', 'returned back → returned'],
+    ["They asked me about my weak sides.", "weak sides → weaknesses"],
+    ["My strong sides are patience and attention.", "strong sides → strengths"],
+    ["Tell me about your strong and weak sides.", "strong and weak sides → strengths and weaknesses"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -64,5 +67,9 @@ describe('calques and false friends', () => {
     'Please return the book back to the shelf.',
     'She has two years experience as a nurse.',
     'We have two years until the exam.',
+    "The weak side of the bridge needs repair.",
+    "I think my strengths are patience and honesty.",
+    "We sat on the sunny side of the street.",
+    "He played on the strong side of the field.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -284,3 +284,15 @@ export const returnBack: Rule = (t, i) => {
   if (!/^(return|returns|returned|returning)$/.test(w(t, i)) || w(t, i + 1) !== 'back') return null;
   return fix(i, i + 2, t[i].text, WHY_BACK, 'calque');
 };
+
+const WHY_SIDES = '«Сильные и слабые стороны» человека — strengths and weaknesses: My strengths are patience and attention to detail.';
+// "my weak sides" → "my weaknesses", "strong sides" → "strengths": a person's qualities, not sides of a thing
+export const strongSides: Rule = (t, i) => {
+  const a = w(t, i);
+  if (!/^(strong|weak)$/.test(a) || w(t, i + 1) !== 'sides' && !(w(t, i + 1) === 'and' && /^(strong|weak)$/.test(w(t, i + 2)) && w(t, i + 3) === 'sides')) return null;
+  // whose sides: a person's ("my", "his", "about her") or a candidate's
+  if (!/^(my|your|his|her|our|their|about)$/.test(w(t, i - 1))) return null;
+  const one = (x: string) => (x === 'strong' ? 'strengths' : 'weaknesses');
+  if (w(t, i + 1) === 'sides') return fix(i, i + 2, one(a), WHY_SIDES, 'calque');
+  return fix(i, i + 4, `${one(a)} and ${one(w(t, i + 2))}`, WHY_SIDES, 'calque');
+};

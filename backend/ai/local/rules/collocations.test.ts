@@ -35,6 +35,8 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     ['The prices in this shop are too expensive.', 'expensive → high'],
     ['They sell vegetables at cheap prices.', 'cheap → low'],
     ['Yesterday there was a big wind near the sea.', 'big → strong'],
+    ["I want to change my job because my salary is very little.", "little → low"],
+    ["His pension was too little for the city.", "little → low"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -65,5 +67,9 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     'The hotel was expensive, but the prices in the cafe were low.',
     'I have a strong coffee every morning.',
     'There was heavy rain and a strong wind.',
+    "My salary is low.",
+    "The prices are low.",
+    "My salary is a little better now.",
+    "My income is little by little growing.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -19,6 +19,10 @@ describe('the subject it', () => {
     ["She very tired today.", "She → She is"],
     ["I can't call him because he so busy.", "he → he is"],
     ["My mother very tired after work.", "mother → mother is"],
+    ['I afraid that I will not understand people.', "I afraid → I'm afraid"],
+    ['Sorry, but we afraid of big dogs.', "we afraid → we're afraid"],
+    ['She glad to see us.', "She glad → She's glad"],
+    ['I afraid to call him yesterday.', 'I afraid → I was afraid'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -40,6 +44,11 @@ describe('the subject it', () => {
     'Tomorrow will be cold.',
     "She very much likes tea.",
     "She very quickly ran away.",
+    "I'm afraid I can't come.",
+    'I was afraid of the dark.',
+    'I am glad you came.',
+    'They were sorry about it.',
+    'Are you afraid of dogs?',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it('takes "today" for the subject where a noun follows: the article is what is missing', () => {

@@ -99,6 +99,12 @@ describe('prepositions of time and place', () => {
     ['The shop is near of the station.', 'near of → near'],
     ['We live on the five floor.', 'on the five floor → on the fifth floor'],
     ['Her office is in the two floor.', 'in the two floor → on the second floor'],
+    ["This weekend I was on a birthday party of my friend.", "on a birthday party → at a birthday party"],
+    ["We met on the office party.", "on the office party → at the office party"],
+    ["We decided to go in the mountains.", "in the mountains → to the mountains"],
+    ["Every summer we drove in the countryside.", "in the countryside → to the countryside"],
+    ["They invited me on interview.", "on interview → for an interview"],
+    ["Two companies invited me on an interview.", "on an interview → for an interview"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -203,5 +209,12 @@ describe('prepositions of time and place', () => {
     'We often go out in the evening.',
     'The hotel is near the sea.',
     'We live on the fifth floor.',
+    "We walked in the mountains all day.",
+    "We live in the countryside.",
+    "It is cold in the mountains.",
+    "We were at a birthday party.",
+    "She invited me on a trip to Kazan.",
+    "They invited me for an interview.",
+    "The birthday party was great.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

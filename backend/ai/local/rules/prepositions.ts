@@ -380,18 +380,21 @@ export const inHome: Rule = (t, i) => (w(t, i) === 'in' && w(t, i + 1) === 'home
 const EVENTS = /^(concert|concerts|party|parties|wedding|weddings|conference|festival|exhibition|funeral|seminar|lecture|lesson|meeting|match|game|show|disco|reception)$/;
 const EVENTS_NOT_IN = /^(concert|party|wedding|funeral|conference|disco|reception)$/;
 // verbs that say one was somewhere: "we were on the concert", "I met him on a party"
+const EVENT_KINDS = /^(birthday|office|corporate|family|graduation|farewell|christmas|garden|house|pool|student|dinner|engagement|rock|jazz|school)$/;
 const BEING_THERE = /^(was|were|is|are|am|be|been|'m|'re|met|meet|meets|meeting|saw|see|seen|sees|danced|dance|sang|stayed|sat|had|fun|together|yesterday)$/;
 export const atTheEvent: Rule = (t, i) => {
   const p = w(t, i);
   if (p !== 'on' && p !== 'in' || !/^(the|a|an|my|our|his|her|their|your|this|that)$/.test(w(t, i + 1))) return null;
-  const noun = w(t, i + 2);
-  if (!(p === 'on' ? EVENTS.test(noun) : EVENTS_NOT_IN.test(noun)) || t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Date') && !t[i + 3].tags.has('Pronoun')) return null;
+  // "on a birthday party": the event may have a word before it that says what kind it is
+  const n = EVENT_KINDS.test(w(t, i + 2)) && EVENTS.test(w(t, i + 3)) ? i + 3 : i + 2;
+  const noun = w(t, n);
+  if (!(p === 'on' ? EVENTS.test(noun) : EVENTS_NOT_IN.test(noun)) || t[n + 1]?.tags.has('Noun') && !t[n + 1].tags.has('Date') && !t[n + 1].tags.has('Pronoun')) return null;
   // «принять участие», «выступать» keep "in": took part in the festival, played in the match
   if (t.slice(Math.max(0, i - 3), i).some((x) => /^(part|participate|participated|participating|involved|role|performed|played|play|plays|sang|won|lost)$/.test(x.w))) return null;
   const before = w(t, i - 1);
   const beforeObject = /^(me|him|her|us|them|you)$/.test(before) && /^(met|meet|saw|see|seen)$/.test(w(t, i - 2));
   if (!BEING_THERE.test(before) && !beforeObject && !(before === 'lot' && w(t, i - 2) === 'a' && w(t, i - 3) !== 'spend')) return null;
-  return along(t, i, 'at', WHY_PLACES.atEvent, i + 3);
+  return along(t, i, 'at', WHY_PLACES.atEvent, n + 1);
 };
 
 // "in the TV", "by TV" (по телевизору) → "on TV"; "the TV room" is a room
@@ -519,3 +522,20 @@ export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparin
 
 // "in the lunch" → "at lunch": «за обедом»; "the lunch break" is a break
 export const atLunch: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3) ? fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque') : null);
+
+const WHY_TO_PLACE = 'После глаголов движения (go, went, drove) — «to»: go to the mountains, went to the countryside; «in» — где находятся: we walked in the mountains.';
+// "we decided to go in the mountains" → "to the mountains"; "we walked in the mountains" is where, right
+export const goInTheMountains: Rule = (t, i) =>
+  /^(go|goes|went|going|gone|drive|drives|drove|driving|travel|travels|travelled|traveled|travelling|come|comes|came|coming|move|moved)$/.test(w(t, i - 1)) && w(t, i) === 'in' && w(t, i + 1) === 'the' && /^(mountains|countryside|seaside)$/.test(w(t, i + 2))
+    ? along(t, i, 'to', WHY_TO_PLACE, i + 3)
+    : null;
+
+const WHY_INTERVIEW = '«Пригласить на собеседование» — invite for an interview (или to an interview); «on interview» так не говорят.';
+// "they invited me on interview" → "for an interview"
+export const inviteOnInterview: Rule = (t, i) => {
+  if (!/^(invite|invites|invited|inviting)$/.test(w(t, i))) return null;
+  const k = OBJECTS.has(w(t, i + 1)) ? i + 2 : i + 1;
+  if (w(t, k) !== 'on') return null;
+  const end = /^(a|an|the)$/.test(w(t, k + 1)) ? k + 2 : k + 1;
+  return w(t, end) === 'interview' ? fix(k, end + 1, 'for an interview', WHY_INTERVIEW, 'calque') : null;
+};

@@ -38,6 +38,9 @@ describe('tense and aspect', () => {
     ["Yesterday was a long day. I come home at ten.", "come → came"],
     ["I have ever seen such a big dog.", "ever → never"],
     ['Since last year I work here.', 'work → have worked'],
+    ["On Saturday I have been at my grandmother's.", "have been → was"],
+    ["On Sunday we have been to the zoo.", "have been → went"],
+    ["On Friday evening I have cleaned the whole flat.", "have cleaned → cleaned"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -81,5 +84,10 @@ describe('tense and aspect', () => {
     "Last month she retired and now she is happy.",
     'We have had a lot of rain over the last month.',
     'She has visited us twice in the last year.',
+    "On Saturday I have a party.",
+    "On Saturday I have been invited to a wedding.",
+    "On Saturdays I have been working a lot lately.",
+    "On Monday I will have finished the report.",
+    "I have been at home since Saturday.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

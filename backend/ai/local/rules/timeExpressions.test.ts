@@ -22,6 +22,9 @@ describe('time expressions', () => {
     ['She lives in Spain already three years, and she likes it.', 'already three years → for three years'],
     ['I call my mother three times in a week.', 'in a week → a week'],
     ['We go to the sauna once in a month.', 'in a month → a month'],
+    ["We danced until three o'clock of the night.", "of the night → at night"],
+    ["My plane landed at six o'clock of the morning.", "of the morning → in the morning"],
+    ["The party ended at two of the night.", "of the night → at night"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +45,9 @@ describe('time expressions', () => {
     'I see her once in a while.',
     'I will finish it in a week.',
     'She called me twice a week.',
+    "We danced until three o'clock at night.",
+    "It was the best part of the night.",
+    "At two of the children were asleep.",
+    "It was the first hour of the morning shift.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -188,3 +188,14 @@ export const timesInAWeek: Rule = (t, i) => {
   if (t.some((x) => x.tags.has('PastTense') || x.tags.has('Participle') || /^(was|were|did|have|has|had|will)$/.test(x.w))) return null;
   return fix(i, i + 3, `a ${t[i + 2].text}`, WHY_PER, 'calque');
 };
+
+const WHY_OCLOCK = '«Три часа ночи, семь утра» — three o\'clock at night, seven o\'clock in the morning (или 3 a.m.); «of the night» так не говорят.';
+// "until three o'clock of the night" → "at night"; "of the morning" → "in the morning"
+export const oclockOfTheNight: Rule = (t, i) => {
+  if (w(t, i) !== 'of' || w(t, i + 1) !== 'the' || !/^(night|morning|evening|afternoon|day)$/.test(w(t, i + 2))) return null;
+  const before = w(t, i - 1);
+  if (!/^o['’]clock$/.test(before) && !(/^(\d{1,2}|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)$/.test(before) && /^(at|until|till|to|from|after|before|since)$/.test(w(t, i - 2)))) return null;
+  if (t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun')) return null;
+  const part = w(t, i + 2);
+  return fix(i, i + 3, part === 'night' ? 'at night' : part === 'day' ? 'in the afternoon' : `in the ${t[i + 2].text}`, WHY_OCLOCK, 'calque');
+};

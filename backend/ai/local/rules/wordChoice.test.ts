@@ -39,6 +39,10 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['I learn my son to swim.', 'learn → teach'],
     ['Can you borrow your notes to me?', 'borrow → lend'],
     ['Who learned you to play the guitar?', 'learned → taught'],
+    ["I advice you to read it.", "advice → advise"],
+    ["My doctor always advices me to walk more.", "advices → advises"],
+    ["She adviced me to stay at home.", "adviced → advised"],
+    ["I can advice you a good hotel.", "advice → advise"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -96,5 +100,10 @@ describe('say and tell, do and make, borrow and lend', () => {
     'Can I borrow your pen?',
     'Watching cartoons is funny sometimes.',
     'I learned you can park here.',
+    "Thank you for your advice.",
+    "I need some advice about my CV.",
+    "He gave me good advice.",
+    "I advise you to read it.",
+    "Can you give me advice on this?",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

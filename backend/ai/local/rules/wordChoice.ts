@@ -248,3 +248,19 @@ export const tellItAgain: Rule = (t, i) => {
   if (!/^(again|louder|slowly|slower|once)$/.test(a) && !(a === 'in' && /^(english|russian|french|german|spanish)$/.test(w(t, i + 3)))) return null;
   return fix(i, i + 1, say, WHY_SAY_IT, 'word-choice');
 };
+
+const WHY_ADVISE = '«Советовать» — глагол advise (с буквой s): I advise you to read it; advice — существительное «совет»: a piece of advice.';
+const ADVISE_OF: Record<string, string> = dict({ advice: 'advise', advices: 'advises', adviced: 'advised', advicing: 'advising' });
+// "I advice you to read it" → "advise": the noun put where the verb stands
+export const adviceVerb: Rule = (t, i) => {
+  const v = w(t, i);
+  const right = ADVISE_OF[v];
+  if (!right) return null;
+  if (v === 'adviced' || v === 'advicing') return fix(i, i + 1, right, WHY_ADVISE, 'word-choice');
+  // a verb only after its subject or a modal, with the one advised, "to" or "that" after it
+  const before = w(t, i - 1);
+  // "advices" is no noun at all; "advice" is the verb only after its subject or a modal
+  const subject = v === 'advices' || PRONOUNS.has(before) && !/^(it|he|she)$/.test(before);
+  if (!subject && !/^(can|could|would|will|don't|didn't|never|always|usually|often)$/.test(before)) return null;
+  return OBJECTS.has(w(t, i + 1)) || /^(to|that)$/.test(w(t, i + 1)) ? fix(i, i + 1, right, WHY_ADVISE, 'word-choice') : null;
+};
