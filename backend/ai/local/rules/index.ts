@@ -19,7 +19,7 @@ import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing, n
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, pluralAfterCount, worksAsWork } from './plurals';
 import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, inTheLast, nearOf, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor, goInTheMountains, inviteOnInterview } from './prepositions';
-import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, itsBeforeNounVerb, myselfForMe, possessiveApostrophe } from './pronouns';
+import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, itsBeforeNounVerb, myselfForMe, possessiveApostrophe, droppedObject } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
@@ -27,7 +27,7 @@ import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAn
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek, oclockOfTheNight } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
 import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat, adviceVerb } from './wordChoice';
-import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd } from './wordOrder';
+import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, adverbBeforeWill } from './wordOrder';
 import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
@@ -87,6 +87,7 @@ export const RULES: Rule[] = [
   mineBeforeNoun,
   theirAre,
   reflexive,
+  droppedObject,
   adjectiveOrder,
   adjectiveAfterVerb,
   moreShort,
@@ -321,6 +322,7 @@ export const RULES: Rule[] = [
   neverWasPerfect,
   adverbAfterBe,
   adverbBeforeHave,
+  adverbBeforeWill,
   enoughBefore,
   everyDayMiddle,
   adverbBeforeVerb,

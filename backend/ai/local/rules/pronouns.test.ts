@@ -47,6 +47,8 @@ describe('pronouns and possessives', () => {
     ['Him and me play tennis.', 'Him and me → He and I'],
     ['Me and him are friends.', 'Me and him → He and I'],
     ["The dog is sleeping in it's bed.", "it's → its"],
+    ["My friend called me and invited to the bar.", "invited to → invited me to"],
+    ["They met us and took to their house.", "took to → took us to"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -98,6 +100,10 @@ describe('pronouns and possessives', () => {
     "I'm thinking it's Anna.",
     "I know it's late.",
     "He is in. It's late.",
+    "I was invited to the party.",
+    "She called me and invited me to the bar.",
+    "We got invited to a wedding.",
+    "He called and asked to meet.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

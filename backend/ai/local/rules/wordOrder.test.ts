@@ -20,6 +20,8 @@ describe('the place of adverbs', () => {
     ['The water is not enough warm.', 'enough warm → warm enough'],
     ['The room was not enough clean for us.', 'enough clean → clean enough'],
     ["My English isn't enough good for this job.", 'enough good → good enough'],
+    ["I definitely will come back.", "definitely will → will definitely"],
+    ["We probably will stay at home.", "probably will → will probably"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +44,9 @@ describe('the place of adverbs', () => {
     'Is it enough to open the door?',
     'There are not enough good teachers.',
     'Is it enough?',
+    "I will definitely come back.",
+    "I definitely will.",
+    "We probably won't stay long.",
+    "She will probably call tomorrow.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -122,3 +122,10 @@ function playWellTennis(t: Parameters<Rule>[0], i: number) {
   while (t[end]?.tags.has('Noun') && !t[end].tags.has('Date') && end < k + 4) end++;
   return { from: i, to: end, right: `${t[i].text} ${t.slice(k + 1, end).map((x) => x.text).join(' ')} ${adv.join(' ')}`, why: WHY_WELL, kind: 'word-order' as const };
 }
+
+const WHY_WILL_ADVERB = 'Наречия definitely, probably, certainly ставят после will: I will definitely come back; в отрицании — перед won\'t: I probably won\'t come.';
+// "I definitely will come back" → "will definitely"; "I definitely will." alone, said with stress, stays
+export const adverbBeforeWill: Rule = (t, i) => {
+  if (!SUBJECTS.has(w(t, i)) || !/^(definitely|probably|certainly|surely)$/.test(w(t, i + 1)) || w(t, i + 2) !== 'will' || !isBase(w(t, i + 3)) || !t[i + 3].tags.has('Verb')) return null;
+  return fix(i + 1, i + 3, `will ${t[i + 1].text}`, WHY_WILL_ADVERB, 'word-order');
+};
