@@ -49,5 +49,9 @@ describe('time expressions', () => {
     "It was the best part of the night.",
     "At two of the children were asleep.",
     "It was the first hour of the morning shift.",
+    "I spend two hours on the road every day.",
+    "It takes me two hours to get there.",
+    "I work eight hours every day.",
+    "She usually sleeps ten hours.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

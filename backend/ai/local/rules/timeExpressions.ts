@@ -34,7 +34,10 @@ export const durationWithoutFor: Rule = (t, i) => {
   }
   const v = w(t, k);
   const base = continuous ? (v.endsWith('ing') ? [...COMMON_VERBS].find((b) => gerundOf(b) === v) : undefined) : COMMON_VERBS.has(v) ? v : (verbOf(v)?.form === 'third' ? verbOf(v)!.base : undefined);
-  if (!base || ['go', 'come', 'leave', 'have'].includes(base)) return null;
+  // "I spend two hours on the road": the time is what is spent, not how long something lasts
+  if (!base || ['go', 'come', 'leave', 'have', 'spend', 'take', 'need', 'waste', 'lose', 'give'].includes(base)) return null;
+  // "… every day", "usually": a habit, not a stretch up to now
+  if (t.some((x) => /^(every|usually|always|often|sometimes|normally)$/.test(x.w))) return null;
   let n = k + 1;
   while (t[n] && n < k + 5 && !DURATION.test(w(t, n))) {
     if (['for', 'since', 'during', 'in', 'ago', 'every', 'each', 'about', 'at', 'of', 'after', 'before', 'within'].includes(w(t, n))) return null;
