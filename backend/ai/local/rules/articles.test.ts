@@ -57,6 +57,9 @@ describe('articles and determiners', () => {
     ["We had a lunch in a new restaurant.", "a lunch → lunch"],
     ["After a breakfast we went to the beach.", "a breakfast → breakfast"],
     ["I usually have a dinner at eight.", "a dinner → dinner"],
+    ["There were more than hundred guests.", "hundred → a hundred"],
+    ["It costs about thousand roubles.", "thousand → a thousand"],
+    ["All family came to his house.", "All family → The whole family"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -134,6 +137,12 @@ describe('articles and determiners', () => {
     "They had a dinner for fifty guests.",
     "I had a lovely breakfast on the balcony.",
     "We had lunch in a new restaurant.",
+    "About a hundred people came.",
+    "More than one hundred guests came.",
+    "Hundreds of people came.",
+    "All the family came to his house.",
+    "All my family lives in Omsk.",
+    "Thousands of birds fly here.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -484,3 +484,15 @@ export const aMeal: Rule = (t, i) => {
   if (next && (next.tags.has('Noun') && !next.tags.has('Pronoun') && !next.tags.has('Date') || /^(for|that|which|party|of)$/.test(next.w))) return null;
   return fix(i, i + 2, t[i + 1].text, WHY_A_MEAL, 'article');
 };
+
+const WHY_A_HUNDRED = 'Перед hundred, thousand в счёте нужен «a» (или one): more than a hundred guests, about a thousand people.';
+// "more than hundred guests" → "more than a hundred"
+export const aHundred: Rule = (t, i) =>
+  /^(than|about|almost|nearly|over|around)$/.test(w(t, i - 1)) && /^(hundred|thousand)$/.test(w(t, i)) && w(t, i + 1) !== 'of' && !/^(a|one)$/.test(w(t, i - 1)) ? fix(i, i + 1, `a ${t[i].text}`, WHY_A_HUNDRED, 'article') : null;
+
+const WHY_WHOLE_FAMILY = '«Вся семья» — the whole family (или all the family, all my family): The whole family came.';
+// "All family came to his house" → "The whole family"; "all the family", "all my family" stay
+export const allFamily: Rule = (t, i) =>
+  w(t, i) === 'all' && w(t, i + 1) === 'family' && (!t[i + 2] || t[i + 2].tags.has('Verb') || /^(was|were|is|are)$/.test(w(t, i + 2)))
+    ? fix(i, i + 2, i === 0 ? 'The whole family' : 'the whole family', WHY_WHOLE_FAMILY, 'article')
+    : null;

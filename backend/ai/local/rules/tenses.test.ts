@@ -41,6 +41,8 @@ describe('tense and aspect', () => {
     ["On Saturday I have been at my grandmother's.", "have been → was"],
     ["On Sunday we have been to the zoo.", "have been → went"],
     ["On Friday evening I have cleaned the whole flat.", "have cleaned → cleaned"],
+    ["In August we have been in Montenegro.", "have been → were"],
+    ["In May I have visited my aunt in Minsk.", "have visited → visited"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -89,5 +91,8 @@ describe('tense and aspect', () => {
     "On Saturdays I have been working a lot lately.",
     "On Monday I will have finished the report.",
     "I have been at home since Saturday.",
+    "In August we have been married for ten years.",
+    "In May I have a holiday.",
+    "In June I will have finished school.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -25,6 +25,9 @@ describe('time expressions', () => {
     ["We danced until three o'clock of the night.", "of the night → at night"],
     ["My plane landed at six o'clock of the morning.", "of the morning → in the morning"],
     ["The party ended at two of the night.", "of the night → at night"],
+    ["My husband fell down many times because he skis first time.", "first time → for the first time"],
+    ["I was in London first time last year.", "first time → for the first time"],
+    ["Grandfather told us stories until late night.", "late night → late at night"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -53,5 +56,12 @@ describe('time expressions', () => {
     "It takes me two hours to get there.",
     "I work eight hours every day.",
     "She usually sleeps ten hours.",
+    "It was my first time in Paris.",
+    "I saw him for the first time.",
+    "The first time I saw her, I smiled.",
+    "Is it your first time here?",
+    "It was the first time in ten years.",
+    "We stayed up until late at night.",
+    "It was a late night for all of us.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

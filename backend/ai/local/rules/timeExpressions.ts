@@ -202,3 +202,20 @@ export const oclockOfTheNight: Rule = (t, i) => {
   const part = w(t, i + 2);
   return fix(i, i + 3, part === 'night' ? 'at night' : part === 'day' ? 'in the afternoon' : `in the ${t[i + 2].text}`, WHY_OCLOCK, 'calque');
 };
+
+const WHY_FIRST_TIME = '«Впервые, в первый раз» — for the first time: He was skiing for the first time; «my first time» — с притяжательным словом.';
+// "because he skis first time" → "for the first time"; "It was my first time", "the first time I saw it" stay
+export const forTheFirstTime: Rule = (t, i) => {
+  if (w(t, i) !== 'first' || w(t, i + 1) !== 'time' || i === 0) return null;
+  // after the action or its place: "he skis first time", "I was in London first time"; "the very first time" is a moment
+  const p = t[i - 1];
+  if (!(p.tags.has('Verb') || p.tags.has('Noun') && !p.tags.has('Possessive') && !p.text.endsWith("'s") || /^(me|him|her|us|them|it|there|here|abroad)$/.test(p.w)) || /^(the|my|your|his|her|our|their|a|this|that|its|for|every|each|very|only|same|last)$/.test(p.w)) return null;
+  // "first time" that opens what follows ("… and first time I saw her") names a moment, not "впервые"
+  if (t[i + 2] && !/^(in|at|on|this|last|yesterday|today|and|but)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 2, 'for the first time', WHY_FIRST_TIME, 'calque');
+};
+
+const WHY_LATE_NIGHT = '«До поздней ночи» — until late at night (или until late); «late night» — существительное: a late night.';
+// "until late night" → "until late at night"
+export const lateAtNight: Rule = (t, i) =>
+  /^(until|till|up)$/.test(w(t, i - 1)) && w(t, i) === 'late' && w(t, i + 1) === 'night' && !t[i + 2]?.tags.has('Noun') ? fix(i, i + 2, 'late at night', WHY_LATE_NIGHT, 'calque') : null;
