@@ -296,3 +296,15 @@ export const strongSides: Rule = (t, i) => {
   if (w(t, i + 1) === 'sides') return fix(i, i + 2, one(a), WHY_SIDES, 'calque');
   return fix(i, i + 4, `${one(a)} and ${one(w(t, i + 2))}`, WHY_SIDES, 'calque');
 };
+
+const WHY_TURNED = '«Ему исполнилось семь (лет)» — he turned seven (he is seven now); «became seven years» так не говорят.';
+// "She became seven years" → "She turned seven"
+export const becameYears: Rule = (t, i) => {
+  if (!/^(became|become|becomes)$/.test(w(t, i)) || !/^(\d{1,3}|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)$/.test(w(t, i + 1))) return null;
+  let end = i + 2;
+  if (/^years?$/.test(w(t, end))) end++;
+  if (w(t, end) === 'old') end++;
+  if (end === i + 2 && t[end] && t[end].tags.has('Noun')) return null;
+  const turned = w(t, i) === 'became' ? 'turned' : w(t, i) === 'becomes' ? 'turns' : 'turn';
+  return fix(i, end, `${turned} ${t[i + 1].text}`, WHY_TURNED, 'calque');
+};

@@ -8,13 +8,13 @@ import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from '.
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
 import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave, nounVerbAtTime, gerundSubjectS, andIWas, whoAfterSingular } from './agreement';
 import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged, nearASea, theWithName, kinPossessive, aBeforePlural, aMeal, aHundred, allFamily } from './articles';
-import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack, strongSides } from './calques';
+import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack, strongSides, becameYears } from './calques';
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder, asAsLike } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
 import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural, aTravel, aLittleOf, aFood } from './countability';
 import { beWithoutSubject, missingBe, missingIt, pronounWithoutBe, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
-import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, modalTo, negativeModalTo } from './modals';
+import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, modalTo, negativeModalTo, willMust } from './modals';
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing, notWithoutAux, verbThenNot } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
 import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, pluralAfterCount, worksAsWork } from './plurals';
@@ -26,7 +26,7 @@ import { capitalI, capitalName } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent, pastFromPrevious, haveEverStatement, weekdayPerfect } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek, oclockOfTheNight, forTheFirstTime, lateAtNight } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
-import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat, adviceVerb } from './wordChoice';
+import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat, adviceVerb, liedOnTheBeach, sphereField } from './wordChoice';
 import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, adverbBeforeWill } from './wordOrder';
 import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
 
@@ -69,6 +69,7 @@ export const RULES: Rule[] = [
   howDoYouThink,
   falseFriendNoun,
   strongSides,
+  becameYears,
   lookalike,
   angina,
   makeAccent,
@@ -272,6 +273,8 @@ export const RULES: Rule[] = [
   robSteal,
   winBeat,
   adviceVerb,
+  liedOnTheBeach,
+  sphereField,
   bringTake,
   funFunny,
   nervousAngry,
@@ -301,6 +304,7 @@ export const RULES: Rule[] = [
   iVeryLike,
   ifWill,
   modalInPast,
+  willMust,
   modalTo,
   modalBase,
   didBase,

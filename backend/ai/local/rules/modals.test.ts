@@ -12,6 +12,8 @@ describe('modal verbs', () => {
     ["I must finish it yesterday.", "must → had to"],
     ["Last week I can't come.", "can't → couldn't"],
     ["On Saturday I must work and on Sunday it was raining all day.", "must → had to"],
+    ["Tomorrow I will must come at eight.", "must → have to"],
+    ["Next year I'll can speak English better.", "can → be able to"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -28,5 +30,8 @@ describe('modal verbs', () => {
     "On Saturday I must work, so I can't come.",
     "On Saturday I must work, but next weekend will be free.",
     "Yesterday was busy, and on Saturday I must work again.",
+    "Tomorrow I will have to come at eight.",
+    "I will be able to help you.",
+    "I must come at eight.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

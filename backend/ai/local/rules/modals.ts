@@ -90,3 +90,10 @@ export const modalInPast: Rule = (t, i, s) => {
   if (!pastDay && !/\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(clause) || /\b(tomorrow|next|today|now|will)\b/.test(clause)) return null;
   return fix(i, i + 1, past, WHY_HAD_TO, 'modal');
 };
+
+const WHY_WILL_MUST = 'Два модальных глагола подряд не ставят: «придётся» — will have to, «смогу» — will be able to.';
+// "Tomorrow I will must come at eight" → "will have to"; "will can" → "will be able to"
+export const willMust: Rule = (t, i) => {
+  if (!/^(will|won't|would)$/.test(w(t, i)) && !w(t, i).endsWith("'ll") || !/^(must|can)$/.test(w(t, i + 1)) || !isBase(w(t, i + 2))) return null;
+  return fix(i + 1, i + 2, w(t, i + 1) === 'must' ? 'have to' : 'be able to', WHY_WILL_MUST, 'modal');
+};

@@ -105,6 +105,8 @@ describe('prepositions of time and place', () => {
     ["Every summer we drove in the countryside.", "in the countryside → to the countryside"],
     ["They invited me on interview.", "on interview → for an interview"],
     ["Two companies invited me on an interview.", "on an interview → for an interview"],
+    ["My boss explained me everything.", "explained me everything → explained everything to me"],
+    ["On lunch we went to the cafe together.", "On lunch → At lunch"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -216,5 +218,9 @@ describe('prepositions of time and place', () => {
     "She invited me on a trip to Kazan.",
     "They invited me for an interview.",
     "The birthday party was great.",
+    "I was on my lunch break.",
+    "We talked about it at lunch.",
+    "She explained everything to me.",
+    "Lunch was at one o'clock.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -144,8 +144,8 @@ export const explainMe: Rule = (t, i) => {
   if (!m || !OBJECTS.has(w(t, i + 1))) return null;
   // "Explain me this rule" → "Explain this rule to me": the thing first, the person after "to"
   const det = i + 2;
-  if (/^(this|that|the|these|those|my|your|his|her|our|their|a|an|it)$/.test(w(t, det))) {
-    let end = w(t, det) === 'it' ? det + 1 : det + 2;
+  if (/^(this|that|the|these|those|my|your|his|her|our|their|a|an|it|everything|something|all)$/.test(w(t, det))) {
+    let end = /^(it|everything|something|all)$/.test(w(t, det)) ? det + 1 : det + 2;
     if (end === det + 2 && t[end] && t[end].tags.has('Noun') && !t[end].tags.has('Pronoun') && !/^(please|again|now)$/.test(w(t, end))) end++;
     const rest = w(t, end);
     if (end > det && end <= t.length && (!t[end] || /^(please|again|now|once|more|slowly)$/.test(rest)) && !(end > det + 1 && t[end - 1].tags.has('Verb') && !t[end - 1].tags.has('Noun'))) {
@@ -521,7 +521,12 @@ export const atChristmas: Rule = (t, i) => (w(t, i) === 'in' && /^(christmas|eas
 export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparing|ready)$/.test(w(t, i)) && w(t, i + 1) === 'to' && /^(the|my|an|a|our|this|that|his|her|their|your)$/.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun') ? fix(i, i + 2, `${t[i].text} for`, WHY_MORE.prepare, 'calque') : null);
 
 // "in the lunch" → "at lunch": «за обедом»; "the lunch break" is a break
-export const atLunch: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3) ? fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque') : null);
+export const atLunch: Rule = (t, i) => {
+  if (!/^(in|on)$/.test(w(t, i))) return null;
+  if (w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3)) return fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque');
+  // "On lunch we went to the cafe" → "At lunch"; "on my lunch break" is on a break, right
+  return /^(lunch|breakfast|dinner)$/.test(w(t, i + 1)) && (i === 0 || w(t, i - 1) === 'and') && notNounAfter(t, i + 2) && w(t, i + 2) !== 'break' ? fix(i, i + 2, `at ${t[i + 1].text}`, WHY_MORE.meal, 'calque') : null;
+};
 
 const WHY_TO_PLACE = 'После глаголов движения (go, went, drove) — «to»: go to the mountains, went to the countryside; «in» — где находятся: we walked in the mountains.';
 // "we decided to go in the mountains" → "to the mountains"; "we walked in the mountains" is where, right

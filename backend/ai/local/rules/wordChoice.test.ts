@@ -43,6 +43,10 @@ describe('say and tell, do and make, borrow and lend', () => {
     ["My doctor always advices me to walk more.", "advices → advises"],
     ["She adviced me to stay at home.", "adviced → advised"],
     ["I can advice you a good hotel.", "advice → advise"],
+    ["Every day we swam and lied on the sand.", "lied → lay"],
+    ["I lied in bed all morning.", "lied → lay"],
+    ["I have no experience in this sphere.", "sphere → field"],
+    ["She works in the sphere of tourism.", "sphere → field"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -105,5 +109,9 @@ describe('say and tell, do and make, borrow and lend', () => {
     "He gave me good advice.",
     "I advise you to read it.",
     "Can you give me advice on this?",
+    "He lied on his CV.",
+    "She lied to me about the money.",
+    "We lay on the beach all day.",
+    "The Earth is almost a sphere.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -264,3 +264,18 @@ export const adviceVerb: Rule = (t, i) => {
   if (!subject && !/^(can|could|would|will|don't|didn't|never|always|usually|often)$/.test(before)) return null;
   return OBJECTS.has(w(t, i + 1)) || /^(to|that)$/.test(w(t, i + 1)) ? fix(i, i + 1, right, WHY_ADVISE, 'word-choice') : null;
 };
+
+const WHY_LAY = '«Лежать» — lie, в прошедшем lay: We lay on the beach; «lied» — «солгал».';
+// "we lied on the sand all day" → "lay": lying down, not telling lies
+export const liedOnTheBeach: Rule = (t, i) => {
+  if (w(t, i) !== 'lied' || !/^(on|in)$/.test(w(t, i + 1))) return null;
+  const k = /^(the|a|my|our|his|her|their)$/.test(w(t, i + 2)) ? i + 3 : i + 2;
+  return /^(sand|beach|bed|sofa|couch|grass|floor|sun|hammock|deck|blanket|towel|snow)$/.test(w(t, k)) ? fix(i, i + 1, 'lay', WHY_LAY, 'word-choice') : null;
+};
+
+const WHY_FIELD = '«Сфера (деятельности)» — field или area: I have no experience in this field; «sphere» — шар, сфера в геометрии.';
+// "no experience in this sphere" → "in this field"
+export const sphereField: Rule = (t, i) =>
+  /^spheres?$/.test(w(t, i)) && /^(this|that|my|your|his|her|our|their|the|same|which|what|new|another|other|every)$/.test(w(t, i - 1)) && !/^(of)$/.test(w(t, i + 1)) || /^spheres?$/.test(w(t, i)) && w(t, i + 1) === 'of' && /^(the|this|that|a)$/.test(w(t, i - 1)) && /^(it|business|sales|marketing|education|medicine|finance|services|tourism|work|design)$/.test(w(t, i + 2))
+    ? fix(i, i + 1, w(t, i).endsWith('s') ? 'fields' : 'field', WHY_FIELD, 'word-choice')
+    : null;
