@@ -60,6 +60,8 @@ describe('articles and determiners', () => {
     ["There were more than hundred guests.", "hundred → a hundred"],
     ["It costs about thousand roubles.", "thousand → a thousand"],
     ["All family came to his house.", "All family → The whole family"],
+    ["From the window I can see all city.", "all city → the whole city"],
+    ["All team was happy.", "All team → The whole team"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -143,6 +145,11 @@ describe('articles and determiners', () => {
     "All the family came to his house.",
     "All my family lives in Omsk.",
     "Thousands of birds fly here.",
+    "I worked all day.",
+    "We danced all night.",
+    "All the city was asleep.",
+    "All my family lives in Omsk.",
+    "All city buses are free today.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

@@ -490,9 +490,10 @@ const WHY_A_HUNDRED = 'Перед hundred, thousand в счёте нужен «a
 export const aHundred: Rule = (t, i) =>
   /^(than|about|almost|nearly|over|around)$/.test(w(t, i - 1)) && /^(hundred|thousand)$/.test(w(t, i)) && w(t, i + 1) !== 'of' && !/^(a|one)$/.test(w(t, i - 1)) ? fix(i, i + 1, `a ${t[i].text}`, WHY_A_HUNDRED, 'article') : null;
 
-const WHY_WHOLE_FAMILY = '«Вся семья» — the whole family (или all the family, all my family): The whole family came.';
+const WHY_WHOLE_FAMILY = '«Вся семья, весь город» — the whole family, the whole city (или all the family, all my family): The whole family came.';
 // "All family came to his house" → "The whole family"; "all the family", "all my family" stay
+// "I can see all city" → "the whole city"; "all day", "all night", "all the city" stay
 export const allFamily: Rule = (t, i) =>
-  w(t, i) === 'all' && w(t, i + 1) === 'family' && (!t[i + 2] || t[i + 2].tags.has('Verb') || /^(was|were|is|are)$/.test(w(t, i + 2)))
-    ? fix(i, i + 2, i === 0 ? 'The whole family' : 'the whole family', WHY_WHOLE_FAMILY, 'article')
+  w(t, i) === 'all' && /^(family|city|town|world|country|village|team|class|office|group)$/.test(w(t, i + 1)) && (!t[i + 2] || t[i + 2].tags.has('Verb') || /^(was|were|is|are|and|but|from|in|at|with|to)$/.test(w(t, i + 2)))
+    ? fix(i, i + 2, `${i === 0 ? 'The' : 'the'} whole ${t[i + 1].text}`, WHY_WHOLE_FAMILY, 'article')
     : null;

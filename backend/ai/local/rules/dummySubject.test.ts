@@ -23,6 +23,8 @@ describe('the subject it', () => {
     ['Sorry, but we afraid of big dogs.', "we afraid → we're afraid"],
     ['She glad to see us.', "She glad → She's glad"],
     ['I afraid to call him yesterday.', 'I afraid → I was afraid'],
+    ["The boss is strict and he always checking our reports.", "he → he is"],
+    ["They always asking me for money.", "They → They are"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -49,6 +51,9 @@ describe('the subject it', () => {
     'I am glad you came.',
     'They were sorry about it.',
     'Are you afraid of dogs?',
+    "He is always checking our reports.",
+    "I always bring something to eat.",
+    "They always come in the evening.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it('takes "today" for the subject where a noun follows: the article is what is missing', () => {

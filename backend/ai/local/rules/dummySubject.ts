@@ -107,3 +107,12 @@ export const pronounWithoutBe: Rule = (t, i, s) => {
   if (t[i + 3] && !AFTER_ADJECTIVE.test(w(t, i + 3)) && !/^(to|that|for|by)$/.test(w(t, i + 3))) return null;
   return fix(i, i + 1, `${t[i].text} ${be[past ? 1 : 0]}`, WHY_BE, 'word-order');
 };
+
+const WHY_ALWAYS_ING = '«Он вечно проверяет» — he is always checking: в Present Continuous нужен be (am, is, are) перед always и -ing.';
+const BE_NOW_OF: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
+// "the boss is strict and he always checking our reports" → "he is always checking"
+export const alwaysIng: Rule = (t, i) => {
+  const be = BE_NOW_OF[w(t, i)];
+  if (!be || !/^(always|constantly)$/.test(w(t, i + 1)) || !w(t, i + 2).endsWith('ing') || !t[i + 2].tags.has('Gerund')) return null;
+  return fix(i, i + 1, `${t[i].text} ${be}`, WHY_ALWAYS_ING, 'word-order');
+};

@@ -12,7 +12,7 @@ import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulate
 import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder, asAsLike } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
 import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural, aTravel, aLittleOf, aFood } from './countability';
-import { beWithoutSubject, missingBe, missingIt, pronounWithoutBe, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
+import { beWithoutSubject, missingBe, missingIt, pronounWithoutBe, questionWithoutIt, willBeWithoutSubject, alwaysIng } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
 import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, modalTo, negativeModalTo, willMust } from './modals';
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing, notWithoutAux, verbThenNot } from './negation';
@@ -26,7 +26,7 @@ import { capitalI, capitalName } from './spelling';
 import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent, pastFromPrevious, haveEverStatement, weekdayPerfect } from './tenses';
 import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek, oclockOfTheNight, forTheFirstTime, lateAtNight } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
-import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat, adviceVerb, liedOnTheBeach, sphereField } from './wordChoice';
+import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat, adviceVerb, liedOnTheBeach, sphereField, weighedKilos, inTheShade, atLeastOnce } from './wordChoice';
 import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, adverbBeforeWill } from './wordOrder';
 import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart } from './collocations';
 
@@ -56,6 +56,7 @@ export const RULES: Rule[] = [
   questionWithoutIt,
   missingBe,
   pronounWithoutBe,
+  alwaysIng,
   negativeThenNothing,
   yearWord,
   perfectFrom,
@@ -275,6 +276,9 @@ export const RULES: Rule[] = [
   adviceVerb,
   liedOnTheBeach,
   sphereField,
+  weighedKilos,
+  inTheShade,
+  atLeastOnce,
   bringTake,
   funFunny,
   nervousAngry,

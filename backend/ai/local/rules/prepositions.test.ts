@@ -107,6 +107,8 @@ describe('prepositions of time and place', () => {
     ["Two companies invited me on an interview.", "on an interview → for an interview"],
     ["My boss explained me everything.", "explained me everything → explained everything to me"],
     ["On lunch we went to the cafe together.", "On lunch → At lunch"],
+    ["I am looking a new job now.", "looking → looking for"],
+    ["We were looking a cheap hotel near the station.", "looking → looking for"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -222,5 +224,9 @@ describe('prepositions of time and place', () => {
     "We talked about it at lunch.",
     "She explained everything to me.",
     "Lunch was at one o'clock.",
+    "He is looking a bit tired.",
+    "You are looking a lot better.",
+    "I am looking for a new job.",
+    "The hotel was looking a little old.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -264,6 +264,7 @@ const WHY_PATTERN: Record<string, string> = dict({
 // Things one asks for, and things one pays for (one pays a bill, a fee or the rent themselves).
 const ASKED_FOR = new Set(['water', 'glass', 'cup', 'help', 'money', 'menu', 'coffee', 'tea', 'advice', 'permission', 'directions', 'receipt']);
 const PAID_FOR = new Set(['tickets', 'ticket', 'dinner', 'food', 'meal', 'taxi', 'coffee', 'drinks', 'lunch', 'hotel', 'room', 'course', 'lessons', 'shopping', 'car', 'phone', 'trip', 'flat']);
+const SEARCHED = /^(job|flat|apartment|room|house|hotel|place|key|keys|car|present|gift|school|restaurant|cafe|way|doctor|teacher|nanny|babysitter|hostel)$/;
 export const wrongPattern: Rule = (t, i) => {
   const x = w(t, i);
   const next = w(t, i + 1);
@@ -276,6 +277,8 @@ export const wrongPattern: Rule = (t, i) => {
   if (/^consist(s|ed)?$/.test(x) && /^(from|with|in)$/.test(next) && /^(\d+|two|three|four|five|six|many|several|a|the)$/.test(w(t, i + 2))) return fix(i + 1, i + 2, 'of', WHY_PATTERN.of, 'calque');
   // "I am looking my keys" → "looking for my keys"
   if (/^(look|looks|looking|looked)$/.test(x) && /^(my|his|her|your|our|their)$/.test(next) && t[i + 2]?.tags.has('Noun') && !/^(best|worst|age)$/.test(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
+  // "I am looking a new job" → "looking for": what is searched for ("looking a bit tired" is how one looks)
+  if (/^(look|looks|looking|looked)$/.test(x) && /^(a|an|the)$/.test(next) && SEARCHED.test(t[i + 2]?.tags.has('Adjective') && !SEARCHED.test(w(t, i + 2)) ? w(t, i + 3) : w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   // "He asked a glass of water" → "asked for"; "asked a question" is right
   if (/^(ask|asks|asked|asking)$/.test(x) && /^(a|an|the|some)$/.test(next) && ASKED_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   // "a question to you" → "for you"; "spend money for clothes" → "on clothes"; "born at Moscow" → "in"

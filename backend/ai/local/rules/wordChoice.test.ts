@@ -47,6 +47,9 @@ describe('say and tell, do and make, borrow and lend', () => {
     ["I lied in bed all morning.", "lied → lay"],
     ["I have no experience in this sphere.", "sphere → field"],
     ["She works in the sphere of tourism.", "sphere → field"],
+    ["The baby weighted three kilos.", "weighted → weighed"],
+    ["My husband sat in the shadow all day.", "shadow → shade"],
+    ["Visit Kazan at least one time.", "one time → once"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -113,5 +116,10 @@ describe('say and tell, do and make, borrow and lend', () => {
     "She lied to me about the money.",
     "We lay on the beach all day.",
     "The Earth is almost a sphere.",
+    "The vote was weighted in their favour.",
+    "We stood in the shadow of the tower.",
+    "I saw a shadow in the window.",
+    "Call me at least once a week.",
+    "One time we got lost in the forest.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -279,3 +279,21 @@ export const sphereField: Rule = (t, i) =>
   /^spheres?$/.test(w(t, i)) && /^(this|that|my|your|his|her|our|their|the|same|which|what|new|another|other|every)$/.test(w(t, i - 1)) && !/^(of)$/.test(w(t, i + 1)) || /^spheres?$/.test(w(t, i)) && w(t, i + 1) === 'of' && /^(the|this|that|a)$/.test(w(t, i - 1)) && /^(it|business|sales|marketing|education|medicine|finance|services|tourism|work|design)$/.test(w(t, i + 2))
     ? fix(i, i + 1, w(t, i).endsWith('s') ? 'fields' : 'field', WHY_FIELD, 'word-choice')
     : null;
+
+const WHY_WEIGHED = '«Весить» — weigh, в прошедшем weighed: The baby weighed three kilos; «weighted» — «утяжелённый».';
+// "She weighted three kilos" → "weighed"
+export const weighedKilos: Rule = (t, i) =>
+  w(t, i) === 'weighted' && (/^\d+([.,]\d+)?$/.test(w(t, i + 1)) || /^(one|two|three|four|five|six|seven|eight|nine|ten|about|almost|more|less|nearly|over|only|just)$/.test(w(t, i + 1)))
+    ? fix(i, i + 1, 'weighed', WHY_WEIGHED, 'word-choice')
+    : null;
+
+const WHY_SHADE = '«В тени» (от солнца) — in the shade; «shadow» — тень от предмета, силуэт: the shadow of a tree.';
+// "he sat in the shadow" → "in the shade"; "in the shadow of the tower" is the shadow a thing casts
+export const inTheShade: Rule = (t, i) =>
+  w(t, i) === 'in' && w(t, i + 1) === 'the' && w(t, i + 2) === 'shadow' && w(t, i + 3) !== 'of' && /^(sit|sat|sitting|sits|stay|stayed|staying|lie|lay|lying|rest|rested|resting|hide|hid|wait|waited|keep|kept|stand|stood|park|parked)$/.test(w(t, i - 1))
+    ? fix(i + 2, i + 3, 'shade', WHY_SHADE, 'word-choice')
+    : null;
+
+const WHY_ONCE = '«Хотя бы один раз» — at least once; «один раз» — once, «два раза» — twice.';
+// "visit Kazan at least one time" → "at least once"
+export const atLeastOnce: Rule = (t, i) => (w(t, i) === 'least' && w(t, i - 1) === 'at' && w(t, i + 1) === 'one' && w(t, i + 2) === 'time' ? fix(i + 1, i + 3, 'once', WHY_ONCE, 'word-choice') : null);
