@@ -31,6 +31,8 @@ describe('subject and verb agreement', () => {
     ["It is about a man who travel around the world.", "travel → travels"],
     ["I have a friend who live in Berlin.", "live → lives"],
     ["She is the one who know the way.", "know → knows"],
+    ["Last month my wife and I was in Spain.", "was → were"],
+    ["Yesterday my friend and I was at the cinema.", "was → were"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -63,6 +65,9 @@ describe('subject and verb agreement', () => {
     "I know a man who can help.",
     "The man who I met was kind.",
     "She is a woman who travels a lot.",
+    "Last month my wife and I were in Spain.",
+    "Yesterday I was at home and my wife was at work.",
+    "In May my brother and I went to Sochi.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

@@ -62,6 +62,8 @@ describe('articles and determiners', () => {
     ["All family came to his house.", "All family → The whole family"],
     ["From the window I can see all city.", "all city → the whole city"],
     ["All team was happy.", "All team → The whole team"],
+    ["The food in hotel was not tasty.", "hotel → the hotel"],
+    ["All family came to his house in village.", "village → the village"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -150,6 +152,11 @@ describe('articles and determiners', () => {
     "All the city was asleep.",
     "All my family lives in Omsk.",
     "All city buses are free today.",
+    "We stayed in a small hotel.",
+    "He lives in a village near Tver.",
+    "The hotel staff were kind.",
+    "My dad is in hospital.",
+    "We met in town.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each(['There are many shop in our town.', 'I have two sister.', 'We visited several museum.'])('puts no article after a quantifier or a number: %s', (text) => {

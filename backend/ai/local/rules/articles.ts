@@ -399,7 +399,7 @@ export const workInBank: Rule = (t, i) => {
   return fix(i + 2, i + 3, `${/^[aeio]/.test(w(t, i + 2)) ? 'an' : 'a'} ${t[i + 2].text}`, WHY_WORKPLACE, 'article');
 };
 
-const BARE_PLACE_THE = new Set(['park', 'cinema', 'theatre', 'theater', 'zoo', 'supermarket', 'gym', 'beach', 'museum', 'library', 'airport', 'station', 'market', 'pharmacy', 'cafe', 'café', 'restaurant', 'shop', 'garden', 'forest', 'kitchen', 'bathroom', 'fridge']);
+const BARE_PLACE_THE = new Set(['hotel', 'village', 'lake', 'river', 'square', 'mall', 'hostel', 'park', 'cinema', 'theatre', 'theater', 'zoo', 'supermarket', 'gym', 'beach', 'museum', 'library', 'airport', 'station', 'market', 'pharmacy', 'cafe', 'café', 'restaurant', 'shop', 'garden', 'forest', 'kitchen', 'bathroom', 'fridge']);
 export const inPark: Rule = (t, i) => {
   // "a bird in park" → "in the park"
   if (!/^(in|at|to|into|from|near|around|behind|under)$/.test(w(t, i)) || !BARE_PLACE_THE.has(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
