@@ -22,6 +22,8 @@ describe('plurals', () => {
     ['Kazan is one of the most interesting place in Russia.', 'place → places'],
     ['He has two knife in the kitchen.', 'knife → knives'],
     ['We read a lot of book about Italy before the trip.', 'book → books'],
+    ["We collected mushrooms and berrys in the forest.", "berrys → berries"],
+    ["We visited three citys.", "citys → cities"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -44,5 +46,9 @@ describe('plurals', () => {
     'We had a lot of time and a lot of pizza.',
     'My son turns seven next week.',
     'We were twenty last year and we are twenty-one this year.',
+    "He buys toys for the kids.",
+    "We spent two days there.",
+    "We met the Kennedys at the party.",
+    "Boys and girls played outside.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

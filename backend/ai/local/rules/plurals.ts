@@ -144,3 +144,11 @@ export const onePlural: Rule = (t, i) => {
 
 const WHY_PEOPLE = 'Множественное число от «person» — «people»; «persons» — только в официальных текстах.';
 export const persons: Rule = (t, i) => (w(t, i) === 'persons' && /^(many|some|few|two|three|four|five|six|seven|eight|nine|ten|\d+|of|lot|these|those|several|the)$/.test(w(t, i - 1)) ? fix(i, i + 1, 'people', WHY_PEOPLE, 'plural') : null);
+
+const WHY_IES = 'Существительное на согласную + y во множественном числе меняет y на ies: berry — berries, city — cities, party — parties (но day — days).';
+// "mushrooms and berrys" → "berries": a noun of the dictionary, its y after a consonant
+export const pluralIes: Rule = (t, i) => {
+  const m = /^([a-z]+[^aeiou])ys$/.exec(w(t, i));
+  if (!m || /^[A-Z]/.test(t[i].text) || !isDictionaryNoun(`${m[1]}y`)) return null;
+  return fix(i, i + 1, `${m[1]}ies`, WHY_IES, 'plural');
+};
