@@ -24,6 +24,8 @@ describe('plurals', () => {
     ['We read a lot of book about Italy before the trip.', 'book → books'],
     ["We collected mushrooms and berrys in the forest.", "berrys → berries"],
     ["We visited three citys.", "citys → cities"],
+    ["There were two hundreds guests at the wedding.", "hundreds → hundred"],
+    ["It costs 3 thousands roubles.", "thousands → thousand"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -50,5 +52,8 @@ describe('plurals', () => {
     "We spent two days there.",
     "We met the Kennedys at the party.",
     "Boys and girls played outside.",
+    "There were hundreds of people.",
+    "Thousands of birds fly south.",
+    "Two hundred guests came.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

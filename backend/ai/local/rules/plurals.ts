@@ -152,3 +152,10 @@ export const pluralIes: Rule = (t, i) => {
   if (!m || /^[A-Z]/.test(t[i].text) || !isDictionaryNoun(`${m[1]}y`)) return null;
   return fix(i, i + 1, `${m[1]}ies`, WHY_IES, 'plural');
 };
+
+const WHY_HUNDREDS = 'После числа hundred, thousand, million стоят без -s: two hundred guests, three thousand roubles; hundreds of — «сотни».';
+// "two hundreds guests" → "two hundred"; "hundreds of people" stays
+export const twoHundreds: Rule = (t, i) =>
+  /^(hundreds|thousands|millions)$/.test(w(t, i)) && w(t, i + 1) !== 'of' && /^(\d+|two|three|four|five|six|seven|eight|nine|ten)$/.test(w(t, i - 1))
+    ? fix(i, i + 1, w(t, i).slice(0, -1), WHY_HUNDREDS, 'plural')
+    : null;
