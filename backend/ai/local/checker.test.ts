@@ -33,6 +33,10 @@ describe('the spelling and grammar checker', () => {
     expect(await found(text)).toEqual([]);
   });
 
+  it.each(['We tried chak-chak and echpochmak.', 'My gran makes shchi-style soup.'])('guesses no mend for a part of a hyphened word: %s', async (text) => {
+    expect(await found(text)).toEqual([]);
+  });
+
   it.each(['Masha lives in Tver.', 'Lena is my sister.', 'Dima and Oleg are here.'])('takes a name opening a sentence for a name: %s', async (text) => {
     expect(await found(text)).toEqual([]);
   });

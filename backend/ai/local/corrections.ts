@@ -62,14 +62,11 @@ export interface Sentence {
   prev: string;
   /** The message's earlier nouns, nearest last, with whether each names a person. */
   before: string;
-}
-
-
-const WORD = /[A-Za-z]+(?:'[A-Za-z]+)?|\d+/g;
-
-interface Part extends Sentence {
+  /** Where the sentence (not a clause cut out of it) starts in the text: `lower` counts from here. */
   from: number;
 }
+
+const WORD = /[A-Za-z]+(?:'[A-Za-z]+)?|\d+/g;
 
 /** Parts of speech of every word of the text, by where the word starts. */
 function tagsOf(text: string): Map<number, Set<string>> {
@@ -79,8 +76,8 @@ function tagsOf(text: string): Map<number, Set<string>> {
   return out;
 }
 
-function sentencesOf(text: string): Part[] {
-  const out: Part[] = [];
+function sentencesOf(text: string): Sentence[] {
+  const out: Sentence[] = [];
   const tags = tagsOf(text);
   const re = /[^.!?;\n]+[.!?;\n]*/g;
   let prev = '';

@@ -133,6 +133,11 @@ export function lintSpelling(text: string): RawLint[] {
       continue;
     }
     if (known(word)) continue;
+    // a part of a hyphened word ("chak-chak", "plov-style") is a loan or a name: unknown, with no mend to guess
+    if (text[start - 1] === '-' || text[end] === '-') {
+      out.push({ rule: 'SpellCheck', start, end, suggestions: [] });
+      continue;
+    }
     let near = closest(word, word.length >= 6 ? 2 : 1);
     if (/^[A-Z]/.test(raw)) {
       // a capital is a name, unless it only opens a sentence and one of the commonest words is a slip away

@@ -24,6 +24,8 @@ describe('adjectives and adverbs', () => {
     ['She finished the test quick.', 'quick → quickly'],
     ['The wifi is very slowly, so I use my phone.', 'slowly → slow'],
     ['My neighbours are very kindly, everybody likes them.', 'kindly → kind'],
+    ['I think I answered good.', 'good → well'],
+    ['The guide explained it very good.', 'good → well'],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -50,5 +52,8 @@ describe('adjectives and adverbs', () => {
     'I found the test easy.',
     'He finished the test quickly.',
     'She is slowly, very slowly, getting better.',
+    'I think my answers were good.',
+    'She answered that the food was good.',
+    'He explained a good way to get there.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

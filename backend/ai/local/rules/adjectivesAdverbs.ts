@@ -5,7 +5,7 @@ import type { Rule } from '../corrections';
 import { dict } from '../dict';
 import { BE, CONTRACTED_BE, PERSON_NOUNS, fix, subjectBefore, w } from './grammar';
 
-const ACTIONS = /^(cooking|speaking|playing|singing|dancing|swimming|driving|working|studying|writing|running|drawing|speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood|sleep|sleeps|slept|work|works|worked|study|studies|studied|run|runs|ran)$/;
+const ACTIONS = /^(answer|answers|answered|answering|explain|explains|explained|cooking|speaking|playing|singing|dancing|swimming|driving|working|studying|writing|running|drawing|speak|speaks|spoke|sing|sings|sang|play|plays|played|cook|cooks|cooked|dance|dances|danced|swim|swims|swam|write|writes|wrote|draw|draws|drew|drive|drives|drove|know|knows|knew|understand|understands|understood|sleep|sleeps|slept|work|works|worked|study|studies|studied|run|runs|ran)$/;
 
 const WHY = {
   well: 'Как делают — наречие «well», а не прилагательное «good»: She speaks English very well.',

@@ -30,6 +30,11 @@ describe('subject and verb agreement', () => {
     ["Cooking take me an hour every evening.", "take → takes"],
     ['One of my classmates are from Kazakhstan.', 'are → is'],
     ['One of them were very tired after the trip.', 'were → was'],
+    ["It is about a man who travel around the world.", "travel → travels"],
+    ["I have a friend who live in Berlin.", "live → lives"],
+    ["She is the one who know the way.", "know → knows"],
+    ["Last month my wife and I was in Spain.", "was → were"],
+    ["Yesterday my friend and I was at the cinema.", "was → were"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -60,6 +65,15 @@ describe('subject and verb agreement', () => {
     'Two of them are ill.',
     'The one of them that I like is red.',
     'One of my cousins and his wife are vets.',
+    "It is about people who travel around the world.",
+    "I have friends who live in Berlin.",
+    "My family who live in Omsk are coming.",
+    "I know a man who can help.",
+    "The man who I met was kind.",
+    "She is a woman who travels a lot.",
+    "Last month my wife and I were in Spain.",
+    "Yesterday I was at home and my wife was at work.",
+    "In May my brother and I went to Sochi.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

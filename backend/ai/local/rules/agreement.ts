@@ -248,8 +248,22 @@ const WHY_AND_I = '«My wife and I», «Anna and I» — это «мы»: гла
 export const andIWas: Rule = (t, i) => {
   // "My wife and I was at the theatre" → "were": two of them make a plural subject
   if (w(t, i) !== 'and' || w(t, i + 1) !== 'i' || !/^(was|is|has)$/.test(w(t, i + 2))) return null;
-  const first = subjectAt(t, 0);
-  const opens = first && first.end === i || i === 1 && (t[0].tags.has('Person') || /^(he|she|you|me)$/.test(w(t, 0)));
+  // the subject may come after a time phrase: "Last month my wife and I was in Spain"
+  const lead = /^(yesterday|today|then|recently|finally)$/.test(w(t, 0)) ? 1 : /^(last|this|in|on)$/.test(w(t, 0)) && /^(week|month|year|summer|winter|spring|autumn|weekend|morning|evening|monday|tuesday|wednesday|thursday|friday|saturday|sunday|january|february|march|april|may|june|july|august|september|october|november|december|\d{4})$/.test(w(t, 1)) ? 2 : 0;
+  const first = subjectAt(t, lead);
+  const opens = first && first.end === i || i === lead + 1 && (t[lead].tags.has('Person') || /^(he|she|you|me)$/.test(w(t, lead)));
   if (!opens) return null;
   return fix(i + 2, i + 3, { was: 'were', is: 'are', has: 'have' }[w(t, i + 2)]!, WHY_AND_I, 'agreement');
+};
+
+const WHY_WHO = 'После «who» глагол согласуется со словом, к которому относится: a man who travels (он), people who travel (они).';
+const GROUPS = /^(family|team|couple|staff|group|people|police|crew|band|class|company|government|audience|public)$/;
+// "a book about a man who travel around the world" → "who travels"
+export const whoAfterSingular: Rule = (t, i) => {
+  if (w(t, i) !== 'who' || !/^(a|an|the|this|that|one|my|our|his|her|their|your)$/.test(w(t, i - 2))) return null;
+  const n = t[i - 1];
+  if (!n || !n.tags.has('Noun') && n.w !== 'one' || n.tags.has('Plural') || n.tags.has('Pronoun') || looksPlural(n.w) || COLLECTIVE.has(n.w) || GROUPS.test(n.w)) return null;
+  const v = t[i + 1];
+  if (!v || !v.tags.has('Verb') || !isBase(v.w) || /^(be|can|could|will|would|must|should|may|might|shall|used)$/.test(v.w)) return null;
+  return fix(i + 1, i + 2, thirdOf(v.w), WHY_WHO, 'agreement');
 };

@@ -399,7 +399,7 @@ export const workInBank: Rule = (t, i) => {
   return fix(i + 2, i + 3, `${/^[aeio]/.test(w(t, i + 2)) ? 'an' : 'a'} ${t[i + 2].text}`, WHY_WORKPLACE, 'article');
 };
 
-const BARE_PLACE_THE = new Set(['park', 'cinema', 'theatre', 'theater', 'zoo', 'supermarket', 'gym', 'beach', 'museum', 'library', 'airport', 'station', 'market', 'pharmacy', 'cafe', 'café', 'restaurant', 'shop', 'garden', 'forest', 'kitchen', 'bathroom', 'fridge']);
+const BARE_PLACE_THE = new Set(['hotel', 'village', 'lake', 'river', 'square', 'mall', 'hostel', 'park', 'cinema', 'theatre', 'theater', 'zoo', 'supermarket', 'gym', 'beach', 'museum', 'library', 'airport', 'station', 'market', 'pharmacy', 'cafe', 'café', 'restaurant', 'shop', 'garden', 'forest', 'kitchen', 'bathroom', 'fridge']);
 export const inPark: Rule = (t, i) => {
   // "a bird in park" → "in the park"
   if (!/^(in|at|to|into|from|near|around|behind|under)$/.test(w(t, i)) || !BARE_PLACE_THE.has(w(t, i + 1)) || t[i + 2]?.tags.has('Noun')) return null;
@@ -484,3 +484,25 @@ export const theWhole: Rule = (t, i) => {
   if (before && (before.tags.has('Determiner') || before.tags.has('Possessive') || /^(a|an|the|this|that|every|our|my|your|his|her|their|its|one|on|as)$/.test(before.w) || before.w.endsWith("'s"))) return null;
   return fix(i, i + 1, before ? 'the whole' : 'The whole', WHY_WHOLE, 'article');
 };
+
+const WHY_A_MEAL = 'Перед названием еды дня (breakfast, lunch, dinner) артикль не ставят: have lunch, had breakfast; «a» — только с прилагательным: a big lunch.';
+// "we had a lunch in a new restaurant" → "had lunch"; "a lunch meeting", "a lunch for forty guests" stay
+export const aMeal: Rule = (t, i) => {
+  if (!/^(have|has|had|having|eat|ate|eaten|cook|cooked|after|before)$/.test(w(t, i - 1)) || w(t, i) !== 'a' || !/^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 1))) return null;
+  const next = t[i + 2];
+  if (next && (next.tags.has('Noun') && !next.tags.has('Pronoun') && !next.tags.has('Date') || /^(for|that|which|party|of)$/.test(next.w))) return null;
+  return fix(i, i + 2, t[i + 1].text, WHY_A_MEAL, 'article');
+};
+
+const WHY_A_HUNDRED = 'Перед hundred, thousand в счёте нужен «a» (или one): more than a hundred guests, about a thousand people.';
+// "more than hundred guests" → "more than a hundred"
+export const aHundred: Rule = (t, i) =>
+  /^(than|about|almost|nearly|over|around)$/.test(w(t, i - 1)) && /^(hundred|thousand)$/.test(w(t, i)) && w(t, i + 1) !== 'of' && !/^(a|one)$/.test(w(t, i - 1)) ? fix(i, i + 1, `a ${t[i].text}`, WHY_A_HUNDRED, 'article') : null;
+
+const WHY_WHOLE_FAMILY = '«Вся семья, весь город» — the whole family, the whole city (или all the family, all my family): The whole family came.';
+// "All family came to his house" → "The whole family"; "all the family", "all my family" stay
+// "I can see all city" → "the whole city"; "all day", "all night", "all the city" stay
+export const allFamily: Rule = (t, i) =>
+  w(t, i) === 'all' && /^(family|city|town|world|country|village|team|class|office|group)$/.test(w(t, i + 1)) && (!t[i + 2] || t[i + 2].tags.has('Verb') || /^(was|were|is|are|and|but|from|in|at|with|to)$/.test(w(t, i + 2)))
+    ? fix(i, i + 2, `${i === 0 ? 'The' : 'the'} whole ${t[i + 1].text}`, WHY_WHOLE_FAMILY, 'article')
+    : null;

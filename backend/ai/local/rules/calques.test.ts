@@ -35,6 +35,11 @@ describe('calques and false friends', () => {
     ['I work like programmer.', 'like programmer → as a programmer'],
     ['When did you return back from Turkey?', 'return back → return'],
     ['She returned back home late.', 'returned back → returned'],
+    ["They asked me about my weak sides.", "weak sides → weaknesses"],
+    ["My strong sides are patience and attention.", "strong sides → strengths"],
+    ["Tell me about your strong and weak sides.", "strong and weak sides → strengths and weaknesses"],
+    ["Last month my daughter became seven years.", "became seven years → turned seven"],
+    ["My grandfather became 80 years old in May.", "became 80 years old → turned 80"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -64,5 +69,13 @@ describe('calques and false friends', () => {
     'Please return the book back to the shelf.',
     'She has two years experience as a nurse.',
     'We have two years until the exam.',
+    "The weak side of the bridge needs repair.",
+    "I think my strengths are patience and honesty.",
+    "We sat on the sunny side of the street.",
+    "He played on the strong side of the field.",
+    "She turned seven last month.",
+    "He became a teacher at twenty-five.",
+    "They became friends two years ago.",
+    "The two became one team.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -284,3 +284,27 @@ export const returnBack: Rule = (t, i) => {
   if (!/^(return|returns|returned|returning)$/.test(w(t, i)) || w(t, i + 1) !== 'back') return null;
   return fix(i, i + 2, t[i].text, WHY_BACK, 'calque');
 };
+
+const WHY_SIDES = '«Сильные и слабые стороны» человека — strengths and weaknesses: My strengths are patience and attention to detail.';
+// "my weak sides" → "my weaknesses", "strong sides" → "strengths": a person's qualities, not sides of a thing
+export const strongSides: Rule = (t, i) => {
+  const a = w(t, i);
+  if (!/^(strong|weak)$/.test(a) || w(t, i + 1) !== 'sides' && !(w(t, i + 1) === 'and' && /^(strong|weak)$/.test(w(t, i + 2)) && w(t, i + 3) === 'sides')) return null;
+  // whose sides: a person's ("my", "his", "about her") or a candidate's
+  if (!/^(my|your|his|her|our|their|about)$/.test(w(t, i - 1))) return null;
+  const one = (x: string) => (x === 'strong' ? 'strengths' : 'weaknesses');
+  if (w(t, i + 1) === 'sides') return fix(i, i + 2, one(a), WHY_SIDES, 'calque');
+  return fix(i, i + 4, `${one(a)} and ${one(w(t, i + 2))}`, WHY_SIDES, 'calque');
+};
+
+const WHY_TURNED = '«Ему исполнилось семь (лет)» — he turned seven (he is seven now); «became seven years» так не говорят.';
+// "She became seven years" → "She turned seven"
+export const becameYears: Rule = (t, i) => {
+  if (!/^(became|become|becomes)$/.test(w(t, i)) || !/^(\d{1,3}|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred)$/.test(w(t, i + 1))) return null;
+  let end = i + 2;
+  if (/^years?$/.test(w(t, end))) end++;
+  if (w(t, end) === 'old') end++;
+  if (end === i + 2 && t[end] && t[end].tags.has('Noun')) return null;
+  const turned = w(t, i) === 'became' ? 'turned' : w(t, i) === 'becomes' ? 'turns' : 'turn';
+  return fix(i, end, `${turned} ${t[i + 1].text}`, WHY_TURNED, 'calque');
+};

@@ -36,6 +36,8 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     ['They sell vegetables at cheap prices.', 'cheap → low'],
     ['Yesterday there was a big wind near the sea.', 'big → strong'],
     ['My sister gave birth a son in May.', 'birth → birth to'],
+    ["I want to change my job because my salary is very little.", "little → low"],
+    ["His pension was too little for the city.", "little → low"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -68,5 +70,9 @@ describe('adjectives with their prepositions, and set pairs of verb and noun', (
     'There was heavy rain and a strong wind.',
     'She gave birth to twins.',
     'She gave birth last week.',
+    "My salary is low.",
+    "The prices are low.",
+    "My salary is a little better now.",
+    "My income is little by little growing.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

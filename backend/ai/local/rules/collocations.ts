@@ -118,6 +118,7 @@ export const takeABreak: Rule = (t, i) => {
 
 const WHY_HEAVY = '«Сильный дождь, снег; большие пробки» — heavy rain, heavy snow, heavy traffic; «сильный ветер» — a strong wind.';
 const WHY_PRICE = '«Цены дорогие / дешёвые» — prices are high / low: дорогой бывает вещь, а цена — высокая (a high price).';
+const WHY_SALARY = '«Маленькая зарплата» — a low salary: My salary is low; «little» говорят о размере вещи или количестве (a little money).';
 // "strong rain", "big traffic", "big wind", "the prices are expensive": the Russian adjective goes with another noun in English
 export const nounCollocation: Rule = (t, i) => {
   const a = w(t, i);
@@ -125,8 +126,9 @@ export const nounCollocation: Rule = (t, i) => {
   if (/^(strong|big)$/.test(a) && /^(rain|snow|snowfall|rains)$/.test(n) || /^(big|strong|large)$/.test(a) && n === 'traffic' && !/^(jams?|lights?|police|rules)$/.test(w(t, i + 2))) return fix(i, i + 1, 'heavy', WHY_HEAVY, 'calque');
   if (a === 'big' && n === 'wind' && !t[i + 2]?.tags.has('Noun')) return fix(i, i + 1, 'strong', WHY_HEAVY, 'calque');
   if (/^(expensive|cheap)$/.test(a) && /^prices?$/.test(n)) return fix(i, i + 1, a === 'cheap' ? 'low' : 'high', WHY_PRICE, 'calque');
-  // "Prices there are very expensive" → "very high"
-  if (/^prices?$/.test(a)) {
+  // "Prices there are very expensive" → "very high"; "my salary is very little" → "very low"
+  const pay = /^(salary|salaries|income|wage|wages|pension)$/.test(a);
+  if (/^prices?$/.test(a) || pay) {
     // "prices there are", "the prices in this shop are": the words between hold no verb of their own
     let k = i + 1;
     while (k < i + 6 && t[k] && !/^(is|are|was|were|be|seem|seemed)$/.test(w(t, k)) && !t[k].tags.has('Verb') && !/^(and|but|that|which|because)$/.test(w(t, k))) k++;
@@ -134,8 +136,8 @@ export const nounCollocation: Rule = (t, i) => {
     k++;
     if (/^(very|so|too|quite|really|not|a bit|rather)$/.test(w(t, k))) k++;
     const adj = w(t, k);
-    if (!/^(expensive|cheap)$/.test(adj) || t[k + 1]?.tags.has('Noun')) return null;
-    return fix(k, k + 1, adj === 'cheap' ? 'low' : 'high', WHY_PRICE, 'calque');
+    if (!(pay ? adj === 'little' && w(t, k + 1) !== 'by' : /^(expensive|cheap)$/.test(adj)) || t[k + 1]?.tags.has('Noun')) return null;
+    return fix(k, k + 1, adj === 'expensive' ? 'high' : 'low', pay ? WHY_SALARY : WHY_PRICE, 'calque');
   }
   return null;
 };

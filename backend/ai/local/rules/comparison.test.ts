@@ -16,6 +16,9 @@ describe('comparatives and superlatives', () => {
     ['That was the worse day ever.', 'worse → worst'],
     ['This is the goodest pizza in town.', 'goodest → best'],
     ['It is more good now.', 'more good → better'],
+    ["The hotel was not so good like in the photos.", "so good like → as good as"],
+    ["My room is as big like yours.", "as big like → as big as"],
+    ["The sea wasn't so warm like last year.", "so warm like → as warm as"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -29,5 +32,10 @@ describe('comparatives and superlatives', () => {
     'He is the better of the two.',
     'He is as old as me.',
     'She is the best student in the class.',
+    "The hotel was not as good as in the photos.",
+    "It is so nice like this.",
+    "I like it so much, like everybody.",
+    "She looks like her mother.",
+    "It was so cold, like in winter.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -140,3 +140,13 @@ export const gooder: Rule = (t, i) => {
   if (/^(more|most)$/.test(w(t, i)) && /^(good|bad)$/.test(w(t, i + 1))) return fix(i, i + 2, w(t, i) === 'more' ? (w(t, i + 1) === 'good' ? 'better' : 'worse') : w(t, i + 1) === 'good' ? 'best' : 'worst', WHY_IRREGULAR, 'comparative');
   return null;
 };
+
+const WHY_AS_AS = '«Такой же (не такой) …, как» — as … as: not as good as in the photos, as big as mine; «like» здесь не ставят.';
+// "not so good like in the photos", "as big like mine" → "as … as"
+export const asAsLike: Rule = (t, i) => {
+  const a = w(t, i);
+  if (!(a === 'as' || a === 'so' && w(t, i - 1) === 'not' || a === 'so' && /^(isn't|wasn't|aren't|weren't)$/.test(w(t, i - 1)))) return null;
+  const adj = t[i + 1];
+  if (!adj || /^(much|many)$/.test(adj.w) || !adj.tags.has('Adjective') && !adj.tags.has('Adverb') || w(t, i + 2) !== 'like' || !t[i + 3]) return null;
+  return fix(i, i + 3, `as ${adj.text} as`, WHY_AS_AS, 'comparative');
+};

@@ -20,6 +20,10 @@ describe('countable and uncountable nouns', () => {
     ['She gave me two advices about the museum.', 'advices → pieces of advice'],
     ['Our travel to Altai was the best holiday.', 'travel → trip'],
     ['I am planning a long travel around Europe.', 'travel → trip'],
+    ["I can speak English and a little of German.", "a little of → a little"],
+    ["We had only a little of money left.", "a little of → a little"],
+    ["The airline gave us a coupon for a food.", "a food → food"],
+    ["We spent all our money for a food.", "a food → food"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -40,6 +44,13 @@ describe('countable and uncountable nouns', () => {
     'Travel is my favourite hobby.',
     'I bought a travel guide to Italy.',
     'Air travel is expensive in summer.',
+    "Can I have a little of the cake?",
+    "I ate a little of it.",
+    "She gave me a little of her soup.",
+    "I speak a little German.",
+    "Pizza is a food that everybody likes.",
+    "We found a food market near the hotel.",
+    "Sushi is a healthy food.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

@@ -125,3 +125,19 @@ export const everyPlural: Rule = (t, i) => {
   if (!one) return null;
   return fix(i + 1, i + 2, one, WHY_EVERY, 'plural');
 };
+
+const WHY_LITTLE = '«Немного (немецкого, денег)» — a little German, a little money, без «of»; «a little of» ставят только перед the, my, it: a little of the cake.';
+// "a little of German" → "a little German"; "a little of the soup" is a part of one thing, right
+export const aLittleOf: Rule = (t, i) => {
+  if (w(t, i) !== 'a' || w(t, i + 1) !== 'little' || w(t, i + 2) !== 'of' || !t[i + 3]) return null;
+  const n = t[i + 3];
+  if (n.tags.has('Determiner') || n.tags.has('Pronoun') || n.tags.has('Possessive') || /^(the|my|your|his|her|our|their|this|that|these|those|it|them|everything|each|what)$/.test(n.w)) return null;
+  return fix(i, i + 3, 'a little', WHY_LITTLE, 'article');
+};
+
+const WHY_FOOD = '«Еда» вообще — неисчисляемое, без «a»: money for food, a coupon for food; «a food» — только вид еды: a healthy food.';
+// "a coupon for a food" → "for food": food in general after a preposition; "a food that …", "a food market" name a kind or a thing
+export const aFood: Rule = (t, i) =>
+  /^(for|of|without|with|buy|bought|need|needed)$/.test(w(t, i - 1)) && w(t, i) === 'a' && w(t, i + 1) === 'food' && (!t[i + 2] || !t[i + 2].tags.has('Noun') && !/^(that|which|who|i|we|you|they)$/.test(w(t, i + 2)))
+    ? fix(i, i + 2, t[i + 1].text, WHY_FOOD, 'article')
+    : null;

@@ -19,6 +19,12 @@ describe('the subject it', () => {
     ["She very tired today.", "She → She is"],
     ["I can't call him because he so busy.", "he → he is"],
     ["My mother very tired after work.", "mother → mother is"],
+    ['I afraid that I will not understand people.', "I afraid → I'm afraid"],
+    ['Sorry, but we afraid of big dogs.', "we afraid → we're afraid"],
+    ['She glad to see us.', "She glad → She's glad"],
+    ['I afraid to call him yesterday.', 'I afraid → I was afraid'],
+    ["The boss is strict and he always checking our reports.", "he → he is"],
+    ["They always asking me for money.", "They → They are"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -40,6 +46,14 @@ describe('the subject it', () => {
     'Tomorrow will be cold.',
     "She very much likes tea.",
     "She very quickly ran away.",
+    "I'm afraid I can't come.",
+    'I was afraid of the dark.',
+    'I am glad you came.',
+    'They were sorry about it.',
+    'Are you afraid of dogs?',
+    "He is always checking our reports.",
+    "I always bring something to eat.",
+    "They always come in the evening.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it('takes "today" for the subject where a noun follows: the article is what is missing', () => {

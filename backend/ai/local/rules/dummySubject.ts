@@ -90,15 +90,29 @@ export const missingBe: Rule = (t, i, s) => {
   return fix(j, j + 1, `${n.text} ${plural ? 'are' : 'is'}`, WHY_BE, 'word-order');
 };
 
+const CONTRACTED: Record<string, string> = { i: "'m", you: "'re", we: "'re", they: "'re", he: "'s", she: "'s" };
 const BE_OF_PRONOUN: Record<string, [string, string]> = { i: ['am', 'was'], you: ['are', 'were'], we: ['are', 'were'], they: ['are', 'were'], he: ['is', 'was'], she: ['is', 'was'] };
 export const pronounWithoutBe: Rule = (t, i, s) => {
   // "She very tired" → "She is very tired"; "…, because she very shy" → "she is very shy"
   const be = BE_OF_PRONOUN[w(t, i)];
   if (!be || s.question || i > 0 && !/^(and|but|because|so|when|if|that|now|today|usually|always|often)$/.test(w(t, i - 1))) return null;
+  const past = /\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend))\b/.test(s.lower) && !/\b(now|today|every)\b/.test(s.lower);
+  // "I afraid that …" (я боюсь): afraid, glad and sorry are never verbs, so they need "be" even without "very"
+  if (/^(afraid|glad|sorry)$/.test(w(t, i + 1)) && (!t[i + 2] || /^(of|that|to|for|about|but|and|because|i|you|we|they|he|she|it)$/.test(w(t, i + 2)))) {
+    return fix(i, i + 2, `${past ? `${t[i].text} ${be[1]}` : `${t[i].text}${CONTRACTED[w(t, i)]}`} ${t[i + 1].text}`, WHY_BE, 'word-order');
+  }
   if (!/^(very|so|really|too)$/.test(w(t, i + 1)) || w(t, i + 2) === 'much') return null;
   const adj = t[i + 2];
   if (!adj || !FEELINGS.has(adj.w) && (!adj.tags.has('Adjective') || adj.tags.has('Verb') || adj.tags.has('Noun'))) return null;
   if (t[i + 3] && !AFTER_ADJECTIVE.test(w(t, i + 3)) && !/^(to|that|for|by)$/.test(w(t, i + 3))) return null;
-  const past = /\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend))\b/.test(s.lower) && !/\b(now|today|every)\b/.test(s.lower);
   return fix(i, i + 1, `${t[i].text} ${be[past ? 1 : 0]}`, WHY_BE, 'word-order');
+};
+
+const WHY_ALWAYS_ING = '«Он вечно проверяет» — he is always checking: в Present Continuous нужен be (am, is, are) перед always и -ing.';
+const BE_NOW_OF: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' };
+// "the boss is strict and he always checking our reports" → "he is always checking"
+export const alwaysIng: Rule = (t, i) => {
+  const be = BE_NOW_OF[w(t, i)];
+  if (!be || !/^(always|constantly)$/.test(w(t, i + 1)) || !w(t, i + 2).endsWith('ing') || !t[i + 2].tags.has('Gerund')) return null;
+  return fix(i, i + 1, `${t[i].text} ${be}`, WHY_ALWAYS_ING, 'word-order');
 };

@@ -10,6 +10,8 @@ describe('existence with there', () => {
     ['It was a lot of people at the party.', 'It was → There were'],
     ['It is a lot of snow in winter here.', 'It is → There is'],
     ['It was no milk in the fridge.', 'It was → There was'],
+    ["There was about two hundred guests.", "There was → There were"],
+    ["There is almost ten people in the queue.", "There is → There are"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -23,6 +25,9 @@ describe('existence with there', () => {
     'It is a nice day.',
     'It was a lot of fun at the party.',
     'It is a lot of money for me.',
+    "There was about one hour left.",
+    "There was only one problem.",
+    "There was about an hour left.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

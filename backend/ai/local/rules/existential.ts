@@ -37,7 +37,9 @@ export const thereIs: Rule = (t, i) => {
       return fix(i, to, `${there} ${be === 'is' ? 'are' : 'were'}`, WHY.thereAre, 'agreement');
     }
     // "there is few milk" is a mass noun with the wrong quantifier, not a plural
-    let plural = NUMBER.test(next) && next !== 'lots' && !MASS.has(w(t, to + 1));
+    // "there was about two hundred guests": a rough number is still many
+    const n0 = /^(about|around|almost|nearly|over|only|roughly|approximately)$/.test(next) ? to + 1 : to;
+    let plural = NUMBER.test(w(t, n0)) && w(t, n0) !== 'lots' && !['a', 'an', 'one'].includes(w(t, n0)) && !MASS.has(w(t, n0 + 1));
     if (!plural) {
       let k = to;
       if (['some', 'no', 'any'].includes(w(t, k))) k++;

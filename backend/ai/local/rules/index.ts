@@ -6,28 +6,28 @@ import { didUsedTo, useToPast, usedToIng, wasUsedToHabit } from './usedTo';
 import { adjectiveOrder } from './adjectiveOrder';
 import { alsoAfterVerb, alsoBeforeNegative, eitherFirst, tooInNegative } from './alsoToo';
 import { adjectiveAfterVerb, adverbAfterBe as lyAfterBe, doneGood, ingEd, thingEd, workHardly, cooksTasty } from './adjectivesAdverbs';
-import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave, oneOfAre, nounVerbAtTime, gerundSubjectS, andIWas } from './agreement';
-import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged, nearASea, theWithName, theWhole, kinPossessive, aBeforePlural } from './articles';
-import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack } from './calques';
-import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder } from './comparison';
+import { agreementAnySubject, agreementOfBeHave, agreementSpecial, beAfterNounSubject, demonstrativeNumber, noSAfterPlural, policeAre, thirdPersonS, thisPlural, whIsPlural, everybodyHave, oneOfAre, nounVerbAtTime, gerundSubjectS, andIWas, whoAfterSingular } from './agreement';
+import { aBeforeNumber, aOrAn, adjectiveNoun, articleBeforeCountable, bareSubject, inPark, nearSea, playThePiano, theMeal, verbAdjectiveNoun, workInBank, byThe, generalThe, jobArticle, otherAnother, prepositionAdjectiveNoun, soSuch, sportArticle, superlativeArticle, theAndPossessive, theCountry, toThePlace, toTheWork, uniqueArticle, withBus, veryAdjectiveNoun, theLanguage, likeTheGeneral, theGeneralJudged, nearASea, theWithName, theWhole, kinPossessive, aBeforePlural, aMeal, aHundred, allFamily } from './articles';
+import { accordingToMe, ageHas, lookalike, amAgree, angina, byFoot, congratulateWith, drinkPills, falseFriendNoun, feelMyself, haveYears, howCall, howDoYouThink, howItIsCalled, inTheFirstTime, lookTv, makeAccent, onEnglish, openTheLight, sameLike, sympathetic, veryLike, yearsOld, returnBack, strongSides, becameYears } from './calques';
+import { doubleComparative, elderThan, moreShort, mostShort, thatThan, theMore, thenThan, theBetterIn, comparativeAs, gooder, asAsLike } from './comparison';
 import { ifHadWill, ifIWasYou, ifWereWill, ifWill, ifWould, timeWill, wishCan } from './conditionals';
-import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural, aTravel } from './countability';
-import { beWithoutSubject, missingBe, missingIt, pronounWithoutBe, questionWithoutIt, willBeWithoutSubject } from './dummySubject';
+import { adjectiveHairs, articleUncountable, withAMilk, fewWithMass, lessWithPlural, manyWithMass, muchWithPlural, myHairs, uncountablePlural, bigExperience, manyWorks, everyPlural, aTravel, aLittleOf, aFood } from './countability';
+import { beWithoutSubject, missingBe, missingIt, pronounWithoutBe, questionWithoutIt, willBeWithoutSubject, alwaysIng } from './dummySubject';
 import { itIsMany, placeIsThing, thereIs } from './existential';
-import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, modalTo, negativeModalTo } from './modals';
+import { doCan, mayBeMaybe, modalBase, modalIng, modalInPast, modalSubjectTo, modalTo, negativeModalTo, willMust } from './modals';
 import { doubleNegative, haveNot, negativeSubjectNothing, negativeThenNothing, notWithoutAux, verbThenNot } from './negation';
 import { beFeeling, isDepend, passiveOrPresent, wasOpenIn, passivePastYear, thingDoing } from './passive';
-import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, pluralAfterCount, worksAsWork } from './plurals';
-import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, inTheLast, nearOf, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor, sendOnEmail } from './prepositions';
-import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, whichName, itsBeforeNounVerb, myselfForMe, possessiveApostrophe } from './pronouns';
+import { irregularPlural, oneOf, onePlural, peoples, persons, pluralAfterNumber, pluralAfterCount, worksAsWork, pluralIes, twoHundreds } from './plurals';
+import { atLunch, atChristmas, atWork, inMyOpinion, onNetworks, onTheTrip, prepareFor, sidesAndEnds, askForHelp, atCityOrCountry, atTheEvent, goInCity, graduateFrom, inHome, marryWith, onTheFloor, onTv, superlativeIn, visitTo, afraidFrom, angryOn, atTheStop, prepositionBeforeLast, inTheLast, nearOf, verbPreposition, wrongPattern, answerOn, arriveTo, beenToPlace, goShopping, preferTo, callTo, dependFrom, discussAbout, enterTo, explainMe, goodAt, listenTo, marriedOn, onDate, onTheInternet, onThePhoto, playOn, seasonNight, timePreposition, toHome, waitFor, sendOnEmail, goInTheMountains, inviteOnInterview } from './prepositions';
+import { itsForPossessive, itsIt, meAnd, mineBeforeNoun, reflexive, theirAre, objectAsSubject, possessiveAlone, pronounForPossessive, sheForThing, subjectAsObject, whichForPerson, andMyself, iAndFirst, prepositionAndI, whoseBag, whichName, itsBeforeNounVerb, myselfForMe, possessiveApostrophe, droppedObject } from './pronouns';
 import { areYouVerb, doDoes, doForDid, doModal, questionDo, whQuestion, whereLocated, whoDid, yesNoQuestion } from './questions';
 import { askedDoYou, askedIf, embeddedQuestion } from './reportedSpeech';
 import { capitalI, capitalName } from './spelling';
-import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent, pastFromPrevious, haveEverStatement } from './tenses';
-import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek } from './timeExpressions';
+import { continuousHabit, didBase, overRegularPast, participleAlone, pastAfterAnd, pastTimeWords, pastYear, perfectWhenWas, perfectForm, perfectWithYear, presentNow, stativeIng, willBeRain, everAfterSuperlative, neverWasPerfect, predictionPresent, pastFromPrevious, haveEverStatement, weekdayPerfect } from './tenses';
+import { afterForIn, alreadyNegative, beforeForAgo, durationWithoutFor, howLongPresent, perfectWithSinceFor, sinceDuration, yearWord, perfectFrom, alreadyForDuration, timesInAWeek, oclockOfTheNight, forTheFirstTime, lateAtNight } from './timeExpressions';
 import { dreamOfDoing, enjoyDoing, forMeTo, forToDo, objectTo, toNotIng, gerundAfterPreposition, hobbyIs, letMeTo, lookForwardTo, suggestMeTo, verbWithoutTo, wantThat, thinkToDo, planningTo, toAfterPreposition, rememberDoing } from './verbPatterns';
-import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat } from './wordChoice';
-import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, forWhomFirst } from './wordOrder';
+import { borrowLend, doMake, saidToMeTo, sayMe, tellThat, talkTo, tellAbout, tellTheTruth, bringTake, funFunny, nervousAngry, robSteal, tellItAgain, winBeat, adviceVerb, liedOnTheBeach, sphereField, weighedKilos, inTheShade, atLeastOnce } from './wordChoice';
+import { adverbAfterBe, adverbBeforeHave, adverbBeforeVerb, enoughBefore, everyDayMiddle, iVeryLike, speakLanguageWell, veryMuchAtEnd, forWhomFirst, adverbBeforeWill } from './wordOrder';
 import { adjectivePreposition, nounCollocation, askAQuestion, payAttentionTo, takeABreak, takePart, giveBirthTo } from './collocations';
 
 /** Every rule, in the order of precedence: where two rules claim the same words, the earlier one wins. */
@@ -56,6 +56,7 @@ export const RULES: Rule[] = [
   questionWithoutIt,
   missingBe,
   pronounWithoutBe,
+  alwaysIng,
   negativeThenNothing,
   yearWord,
   perfectFrom,
@@ -68,6 +69,8 @@ export const RULES: Rule[] = [
   howItIsCalled,
   howDoYouThink,
   falseFriendNoun,
+  strongSides,
+  becameYears,
   lookalike,
   angina,
   makeAccent,
@@ -86,12 +89,14 @@ export const RULES: Rule[] = [
   mineBeforeNoun,
   theirAre,
   reflexive,
+  droppedObject,
   adjectiveOrder,
   adjectiveAfterVerb,
   moreShort,
   gooder,
   theBetterIn,
   comparativeAs,
+  asAsLike,
   mostShort,
   elderThan,
   muchWithPlural,
@@ -147,6 +152,9 @@ export const RULES: Rule[] = [
   nearASea,
   inPark,
   theMeal,
+  aMeal,
+  aHundred,
+  allFamily,
   workInBank,
   bareSubject,
   toHome,
@@ -170,12 +178,17 @@ export const RULES: Rule[] = [
   modalIng,
   doCan,
   timePreposition,
+  oclockOfTheNight,
+  forTheFirstTime,
+  lateAtNight,
   atTheStop,
   atCityOrCountry,
   goInCity,
+  goInTheMountains,
   onTheFloor,
   inHome,
   atTheEvent,
+  inviteOnInterview,
   onTv,
   superlativeIn,
   visitTo,
@@ -264,6 +277,12 @@ export const RULES: Rule[] = [
   borrowLend,
   robSteal,
   winBeat,
+  adviceVerb,
+  liedOnTheBeach,
+  sphereField,
+  weighedKilos,
+  inTheShade,
+  atLeastOnce,
   bringTake,
   funFunny,
   nervousAngry,
@@ -294,11 +313,13 @@ export const RULES: Rule[] = [
   iVeryLike,
   ifWill,
   modalInPast,
+  willMust,
   modalTo,
   modalBase,
   didBase,
   doForDid,
   doDoes,
+  weekdayPerfect,
   pastTimeWords,
   pastYear,
   everAfterSuperlative,
@@ -313,10 +334,12 @@ export const RULES: Rule[] = [
   questionDo,
   agreementOfBeHave,
   thirdPersonS,
+  whoAfterSingular,
   noSAfterPlural,
   neverWasPerfect,
   adverbAfterBe,
   adverbBeforeHave,
+  adverbBeforeWill,
   enoughBefore,
   everyDayMiddle,
   adverbBeforeVerb,
@@ -331,7 +354,11 @@ export const RULES: Rule[] = [
   articleBeforeCountable,
   uncountablePlural,
   aTravel,
+  aLittleOf,
+  aFood,
   irregularPlural,
+  pluralIes,
+  twoHundreds,
   peoples,
   worksAsWork,
   overRegularPast,

@@ -11,6 +11,9 @@ describe('modal verbs', () => {
     ["He doesn't can swim.", "doesn't can → can't"],
     ["I must finish it yesterday.", "must → had to"],
     ["Last week I can't come.", "can't → couldn't"],
+    ["On Saturday I must work and on Sunday it was raining all day.", "must → had to"],
+    ["Tomorrow I will must come at eight.", "must → have to"],
+    ["Next year I'll can speak English better.", "can → be able to"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -24,5 +27,11 @@ describe('modal verbs', () => {
     "I can swim, I learned it last year.",
     "Yesterday my boss said I must work harder.",
     "I can't remember what I did last week.",
+    "On Saturday I must work, so I can't come.",
+    "On Saturday I must work, but next weekend will be free.",
+    "Yesterday was busy, and on Saturday I must work again.",
+    "Tomorrow I will have to come at eight.",
+    "I will be able to help you.",
+    "I must come at eight.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

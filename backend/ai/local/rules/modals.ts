@@ -78,13 +78,22 @@ export const modalInPast: Rule = (t, i, s) => {
   // "He must have left yesterday": a guess about the past keeps "must"
   if (!isBase(v) || v === 'have' || v === 'be') return null;
   // the modal's own clause, up to a comma or a conjunction: "I can swim, I learned it last year" is about now
-  const lead = s.lower.length - s.lower.trimStart().length;
-  const at = t[i].start - t[0].start + lead;
+  // t may be a clause cut out of the sentence: count from where the sentence starts
+  const at = t[i].start - s.from;
   const from = Math.max(...CLAUSE_EDGES.map((x) => s.lower.lastIndexOf(x, at)), 0);
   const ends = [...CLAUSE_EDGES, ' now'].map((x) => s.lower.indexOf(x, at)).filter((x) => x >= 0);
   const clause = s.lower.slice(from, ends.length ? Math.min(...ends) : undefined);
   // "He said I must work harder": reported words may keep their "must"
   if (/\b(said|told|thought|knew|wrote|explained|promised|asked|says|tells|think)\b/.test(s.lower.slice(0, at))) return null;
-  if (!/\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(clause) || /\b(tomorrow|next|today|now|will)\b/.test(clause)) return null;
+  // "On Saturday I must work and on Sunday it was raining": a day named by itself is past where the story goes on in the past
+  const pastDay = /\bon (monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/.test(clause) && /\b(was|were)\b/.test(s.lower.slice(s.lower.indexOf(clause) + clause.length)) && !/\b(will|going to|tomorrow|next|again)\b/.test(s.lower);
+  if (!pastDay && !/\b(yesterday|ago|last (night|week|month|year|summer|winter|weekend|monday|tuesday|wednesday|thursday|friday|saturday|sunday))\b/.test(clause) || /\b(tomorrow|next|today|now|will)\b/.test(clause)) return null;
   return fix(i, i + 1, past, WHY_HAD_TO, 'modal');
+};
+
+const WHY_WILL_MUST = 'Два модальных глагола подряд не ставят: «придётся» — will have to, «смогу» — will be able to.';
+// "Tomorrow I will must come at eight" → "will have to"; "will can" → "will be able to"
+export const willMust: Rule = (t, i) => {
+  if (!/^(will|won't|would)$/.test(w(t, i)) && !w(t, i).endsWith("'ll") || !/^(must|can)$/.test(w(t, i + 1)) || !isBase(w(t, i + 2))) return null;
+  return fix(i + 1, i + 2, w(t, i + 1) === 'must' ? 'have to' : 'be able to', WHY_WILL_MUST, 'modal');
 };

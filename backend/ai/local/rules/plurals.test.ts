@@ -22,6 +22,10 @@ describe('plurals', () => {
     ['Kazan is one of the most interesting place in Russia.', 'place → places'],
     ['He has two knife in the kitchen.', 'knife → knives'],
     ['We read a lot of book about Italy before the trip.', 'book → books'],
+    ["We collected mushrooms and berrys in the forest.", "berrys → berries"],
+    ["We visited three citys.", "citys → cities"],
+    ["There were two hundreds guests at the wedding.", "hundreds → hundred"],
+    ["It costs 3 thousands roubles.", "thousands → thousand"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -44,5 +48,12 @@ describe('plurals', () => {
     'We had a lot of time and a lot of pizza.',
     'My son turns seven next week.',
     'We were twenty last year and we are twenty-one this year.',
+    "He buys toys for the kids.",
+    "We spent two days there.",
+    "We met the Kennedys at the party.",
+    "Boys and girls played outside.",
+    "There were hundreds of people.",
+    "Thousands of birds fly south.",
+    "Two hundred guests came.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

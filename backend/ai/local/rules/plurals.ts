@@ -144,3 +144,18 @@ export const onePlural: Rule = (t, i) => {
 
 const WHY_PEOPLE = 'Множественное число от «person» — «people»; «persons» — только в официальных текстах.';
 export const persons: Rule = (t, i) => (w(t, i) === 'persons' && /^(many|some|few|two|three|four|five|six|seven|eight|nine|ten|\d+|of|lot|these|those|several|the)$/.test(w(t, i - 1)) ? fix(i, i + 1, 'people', WHY_PEOPLE, 'plural') : null);
+
+const WHY_IES = 'Существительное на согласную + y во множественном числе меняет y на ies: berry — berries, city — cities, party — parties (но day — days).';
+// "mushrooms and berrys" → "berries": a noun of the dictionary, its y after a consonant
+export const pluralIes: Rule = (t, i) => {
+  const m = /^([a-z]+[^aeiou])ys$/.exec(w(t, i));
+  if (!m || /^[A-Z]/.test(t[i].text) || !isDictionaryNoun(`${m[1]}y`)) return null;
+  return fix(i, i + 1, `${m[1]}ies`, WHY_IES, 'plural');
+};
+
+const WHY_HUNDREDS = 'После числа hundred, thousand, million стоят без -s: two hundred guests, three thousand roubles; hundreds of — «сотни».';
+// "two hundreds guests" → "two hundred"; "hundreds of people" stays
+export const twoHundreds: Rule = (t, i) =>
+  /^(hundreds|thousands|millions)$/.test(w(t, i)) && w(t, i + 1) !== 'of' && /^(\d+|two|three|four|five|six|seven|eight|nine|ten)$/.test(w(t, i - 1))
+    ? fix(i, i + 1, w(t, i).slice(0, -1), WHY_HUNDREDS, 'plural')
+    : null;

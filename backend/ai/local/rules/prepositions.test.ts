@@ -101,6 +101,16 @@ describe('prepositions of time and place', () => {
     ['Her office is in the two floor.', 'in the two floor → on the second floor'],
     ['Can you send the file on my email?', 'on → to'],
     ['He sent the tickets on my e-mail.', 'on → to'],
+    ["This weekend I was on a birthday party of my friend.", "on a birthday party → at a birthday party"],
+    ["We met on the office party.", "on the office party → at the office party"],
+    ["We decided to go in the mountains.", "in the mountains → to the mountains"],
+    ["Every summer we drove in the countryside.", "in the countryside → to the countryside"],
+    ["They invited me on interview.", "on interview → for an interview"],
+    ["Two companies invited me on an interview.", "on an interview → for an interview"],
+    ["My boss explained me everything.", "explained me everything → explained everything to me"],
+    ["On lunch we went to the cafe together.", "On lunch → At lunch"],
+    ["I am looking a new job now.", "looking → looking for"],
+    ["We were looking a cheap hotel near the station.", "looking → looking for"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -208,5 +218,20 @@ describe('prepositions of time and place', () => {
     'I sent it on my phone.',
     'Send it on Monday, please.',
     'I wrote my name on the list.',
+    "We walked in the mountains all day.",
+    "We live in the countryside.",
+    "It is cold in the mountains.",
+    "We were at a birthday party.",
+    "She invited me on a trip to Kazan.",
+    "They invited me for an interview.",
+    "The birthday party was great.",
+    "I was on my lunch break.",
+    "We talked about it at lunch.",
+    "She explained everything to me.",
+    "Lunch was at one o'clock.",
+    "He is looking a bit tired.",
+    "You are looking a lot better.",
+    "I am looking for a new job.",
+    "The hotel was looking a little old.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

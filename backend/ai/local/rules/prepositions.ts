@@ -144,8 +144,8 @@ export const explainMe: Rule = (t, i) => {
   if (!m || !OBJECTS.has(w(t, i + 1))) return null;
   // "Explain me this rule" → "Explain this rule to me": the thing first, the person after "to"
   const det = i + 2;
-  if (/^(this|that|the|these|those|my|your|his|her|our|their|a|an|it)$/.test(w(t, det))) {
-    let end = w(t, det) === 'it' ? det + 1 : det + 2;
+  if (/^(this|that|the|these|those|my|your|his|her|our|their|a|an|it|everything|something|all)$/.test(w(t, det))) {
+    let end = /^(it|everything|something|all)$/.test(w(t, det)) ? det + 1 : det + 2;
     if (end === det + 2 && t[end] && t[end].tags.has('Noun') && !t[end].tags.has('Pronoun') && !/^(please|again|now)$/.test(w(t, end))) end++;
     const rest = w(t, end);
     if (end > det && end <= t.length && (!t[end] || /^(please|again|now|once|more|slowly)$/.test(rest)) && !(end > det + 1 && t[end - 1].tags.has('Verb') && !t[end - 1].tags.has('Noun'))) {
@@ -264,6 +264,7 @@ const WHY_PATTERN: Record<string, string> = dict({
 // Things one asks for, and things one pays for (one pays a bill, a fee or the rent themselves).
 const ASKED_FOR = new Set(['water', 'glass', 'cup', 'help', 'money', 'menu', 'coffee', 'tea', 'advice', 'permission', 'directions', 'receipt']);
 const PAID_FOR = new Set(['tickets', 'ticket', 'dinner', 'food', 'meal', 'taxi', 'coffee', 'drinks', 'lunch', 'hotel', 'room', 'course', 'lessons', 'shopping', 'car', 'phone', 'trip', 'flat']);
+const SEARCHED = /^(job|flat|apartment|room|house|hotel|place|key|keys|car|present|gift|school|restaurant|cafe|way|doctor|teacher|nanny|babysitter|hostel)$/;
 export const wrongPattern: Rule = (t, i) => {
   const x = w(t, i);
   const next = w(t, i + 1);
@@ -276,6 +277,8 @@ export const wrongPattern: Rule = (t, i) => {
   if (/^consist(s|ed)?$/.test(x) && /^(from|with|in)$/.test(next) && /^(\d+|two|three|four|five|six|many|several|a|the)$/.test(w(t, i + 2))) return fix(i + 1, i + 2, 'of', WHY_PATTERN.of, 'calque');
   // "I am looking my keys" → "looking for my keys"
   if (/^(look|looks|looking|looked)$/.test(x) && /^(my|his|her|your|our|their)$/.test(next) && t[i + 2]?.tags.has('Noun') && !/^(best|worst|age)$/.test(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
+  // "I am looking a new job" → "looking for": what is searched for ("looking a bit tired" is how one looks)
+  if (/^(look|looks|looking|looked)$/.test(x) && /^(a|an|the)$/.test(next) && SEARCHED.test(t[i + 2]?.tags.has('Adjective') && !SEARCHED.test(w(t, i + 2)) ? w(t, i + 3) : w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   // "He asked a glass of water" → "asked for"; "asked a question" is right
   if (/^(ask|asks|asked|asking)$/.test(x) && /^(a|an|the|some)$/.test(next) && ASKED_FOR.has(w(t, i + 2))) return fix(i, i + 1, `${t[i].text} for`, WHY_PATTERN.for, 'calque');
   // "a question to you" → "for you"; "spend money for clothes" → "on clothes"; "born at Moscow" → "in"
@@ -380,18 +383,21 @@ export const inHome: Rule = (t, i) => (w(t, i) === 'in' && w(t, i + 1) === 'home
 const EVENTS = /^(concert|concerts|party|parties|wedding|weddings|conference|festival|exhibition|funeral|seminar|lecture|lesson|meeting|match|game|show|disco|reception)$/;
 const EVENTS_NOT_IN = /^(concert|party|wedding|funeral|conference|disco|reception)$/;
 // verbs that say one was somewhere: "we were on the concert", "I met him on a party"
+const EVENT_KINDS = /^(birthday|office|corporate|family|graduation|farewell|christmas|garden|house|pool|student|dinner|engagement|rock|jazz|school)$/;
 const BEING_THERE = /^(was|were|is|are|am|be|been|'m|'re|met|meet|meets|meeting|saw|see|seen|sees|danced|dance|sang|stayed|sat|had|fun|together|yesterday)$/;
 export const atTheEvent: Rule = (t, i) => {
   const p = w(t, i);
   if (p !== 'on' && p !== 'in' || !/^(the|a|an|my|our|his|her|their|your|this|that)$/.test(w(t, i + 1))) return null;
-  const noun = w(t, i + 2);
-  if (!(p === 'on' ? EVENTS.test(noun) : EVENTS_NOT_IN.test(noun)) || t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Date') && !t[i + 3].tags.has('Pronoun')) return null;
+  // "on a birthday party": the event may have a word before it that says what kind it is
+  const n = EVENT_KINDS.test(w(t, i + 2)) && EVENTS.test(w(t, i + 3)) ? i + 3 : i + 2;
+  const noun = w(t, n);
+  if (!(p === 'on' ? EVENTS.test(noun) : EVENTS_NOT_IN.test(noun)) || t[n + 1]?.tags.has('Noun') && !t[n + 1].tags.has('Date') && !t[n + 1].tags.has('Pronoun')) return null;
   // «принять участие», «выступать» keep "in": took part in the festival, played in the match
   if (t.slice(Math.max(0, i - 3), i).some((x) => /^(part|participate|participated|participating|involved|role|performed|played|play|plays|sang|won|lost)$/.test(x.w))) return null;
   const before = w(t, i - 1);
   const beforeObject = /^(me|him|her|us|them|you)$/.test(before) && /^(met|meet|saw|see|seen)$/.test(w(t, i - 2));
   if (!BEING_THERE.test(before) && !beforeObject && !(before === 'lot' && w(t, i - 2) === 'a' && w(t, i - 3) !== 'spend')) return null;
-  return along(t, i, 'at', WHY_PLACES.atEvent, i + 3);
+  return along(t, i, 'at', WHY_PLACES.atEvent, n + 1);
 };
 
 // "in the TV", "by TV" (по телевизору) → "on TV"; "the TV room" is a room
@@ -518,7 +524,29 @@ export const atChristmas: Rule = (t, i) => (w(t, i) === 'in' && /^(christmas|eas
 export const prepareFor: Rule = (t, i) => (/^(prepare|prepares|prepared|preparing|ready)$/.test(w(t, i)) && w(t, i + 1) === 'to' && /^(the|my|an|a|our|this|that|his|her|their|your)$/.test(w(t, i + 2)) && t[i + 3]?.tags.has('Noun') ? fix(i, i + 2, `${t[i].text} for`, WHY_MORE.prepare, 'calque') : null);
 
 // "in the lunch" → "at lunch": «за обедом»; "the lunch break" is a break
-export const atLunch: Rule = (t, i) => (/^(in|on)$/.test(w(t, i)) && w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3) ? fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque') : null);
+export const atLunch: Rule = (t, i) => {
+  if (!/^(in|on)$/.test(w(t, i))) return null;
+  if (w(t, i + 1) === 'the' && /^(breakfast|lunch|dinner|supper)$/.test(w(t, i + 2)) && notNounAfter(t, i + 3)) return fix(i, i + 3, `at ${t[i + 2].text}`, WHY_MORE.meal, 'calque');
+  // "On lunch we went to the cafe" → "At lunch"; "on my lunch break" is on a break, right
+  return /^(lunch|breakfast|dinner)$/.test(w(t, i + 1)) && (i === 0 || w(t, i - 1) === 'and') && notNounAfter(t, i + 2) && w(t, i + 2) !== 'break' ? fix(i, i + 2, `at ${t[i + 1].text}`, WHY_MORE.meal, 'calque') : null;
+};
+
+const WHY_TO_PLACE = 'После глаголов движения (go, went, drove) — «to»: go to the mountains, went to the countryside; «in» — где находятся: we walked in the mountains.';
+// "we decided to go in the mountains" → "to the mountains"; "we walked in the mountains" is where, right
+export const goInTheMountains: Rule = (t, i) =>
+  /^(go|goes|went|going|gone|drive|drives|drove|driving|travel|travels|travelled|traveled|travelling|come|comes|came|coming|move|moved)$/.test(w(t, i - 1)) && w(t, i) === 'in' && w(t, i + 1) === 'the' && /^(mountains|countryside|seaside)$/.test(w(t, i + 2))
+    ? along(t, i, 'to', WHY_TO_PLACE, i + 3)
+    : null;
+
+const WHY_INTERVIEW = '«Пригласить на собеседование» — invite for an interview (или to an interview); «on interview» так не говорят.';
+// "they invited me on interview" → "for an interview"
+export const inviteOnInterview: Rule = (t, i) => {
+  if (!/^(invite|invites|invited|inviting)$/.test(w(t, i))) return null;
+  const k = OBJECTS.has(w(t, i + 1)) ? i + 2 : i + 1;
+  if (w(t, k) !== 'on') return null;
+  const end = /^(a|an|the)$/.test(w(t, k + 1)) ? k + 2 : k + 1;
+  return w(t, end) === 'interview' ? fix(k, end + 1, 'for an interview', WHY_INTERVIEW, 'calque') : null;
+};
 
 const WHY_EMAIL = 'Прислать на почту, на номер — send to my email (или by email), to my number: предлог направления «to», не «on».';
 export const sendOnEmail: Rule = (t, i) => {

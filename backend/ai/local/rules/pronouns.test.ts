@@ -50,6 +50,8 @@ describe('pronouns and possessives', () => {
     ['We have a neighbour which son is a vet.', 'which → whose'],
     ['I met a girl who father is a dentist.', 'who → whose'],
     ['My neighbour has a parrot. Mine book is on the shelf.', 'Mine → My'],
+    ["My friend called me and invited to the bar.", "invited to → invited me to"],
+    ["They met us and took to their house.", "took to → took us to"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -107,6 +109,10 @@ describe('pronouns and possessives', () => {
     'Tell me which name is better.',
     'The cat which lives next door is very fat.',
     'The dog that has a red collar is ours.',
+    "I was invited to the party.",
+    "She called me and invited me to the bar.",
+    "We got invited to a wedding.",
+    "He called and asked to meet.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });
 

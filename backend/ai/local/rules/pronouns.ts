@@ -298,3 +298,12 @@ export const whoseBag: Rule = (t, i) => {
   if (w(t, i) !== "who's" || !t[i + 1]?.tags.has('Noun') || t[i + 1].tags.has('Pronoun') || t[i + 1].tags.has('Adjective') || !/^(is|are|was|were)$/.test(w(t, i + 2))) return null;
   return fix(i, i + 1, /^[A-Z]/.test(t[i].text) ? 'Whose' : 'whose', WHY_WHOSE, 'spelling');
 };
+
+const WHY_DROPPED_OBJECT = 'Во второй части «позвонил мне и пригласил в бар» дополнение повторяют: She called me and invited me to the bar; «invited to» без дополнения — только в пассиве: I was invited to the party.';
+// "my friend called me and invited to the bar" → "invited me to": the second verb needs its own object
+export const droppedObject: Rule = (t, i) => {
+  if (!/^(invited|invite|invites|asked|took|brought|drove|sent)$/.test(w(t, i)) || w(t, i - 1) !== 'and' || w(t, i + 1) !== 'to') return null;
+  const obj = w(t, i - 2);
+  if (!/^(me|us|him|her|them)$/.test(obj) || !t[i - 3]?.tags.has('Verb') || !/^(the|a|an|my|our|his|her|their|your|this|that|[a-z]+'s)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 2, `${t[i].text} ${obj} to`, WHY_DROPPED_OBJECT, 'word-order');
+};

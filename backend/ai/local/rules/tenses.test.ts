@@ -45,6 +45,11 @@ describe('tense and aspect', () => {
     ['We arrived at the hotel and leave our bags there.', 'leave → left'],
     ['Last Christmas I get a new phone from my parents.', 'get → got'],
     ['Last term we write three tests in history.', 'write → wrote'],
+    ["On Saturday I have been at my grandmother's.", "have been → was"],
+    ["On Sunday we have been to the zoo.", "have been → went"],
+    ["On Friday evening I have cleaned the whole flat.", "have cleaned → cleaned"],
+    ["In August we have been in Montenegro.", "have been → were"],
+    ["In May I have visited my aunt in Minsk.", "have visited → visited"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -101,5 +106,13 @@ describe('tense and aspect', () => {
     'My last term starts in May.',
     'This is our last semester together.',
     'Last week I had three tests and I still feel tired.',
+    "On Saturday I have a party.",
+    "On Saturday I have been invited to a wedding.",
+    "On Saturdays I have been working a lot lately.",
+    "On Monday I will have finished the report.",
+    "I have been at home since Saturday.",
+    "In August we have been married for ten years.",
+    "In May I have a holiday.",
+    "In June I will have finished school.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -389,3 +389,22 @@ export const haveEverStatement: Rule = (t, i, s) => {
   if (!/^(\w+ )?(such|so|anything)\b|\blike (this|that|it)\b/.test(rest)) return null;
   return fix(i + 2, i + 3, 'never', WHY_EVER_NEVER, 'word-choice');
 };
+
+const WHY_DAY_PERFECT = 'Когда назван день или месяц, который уже прошёл (On Saturday — в субботу, In August — в августе), Present Perfect не ставят — нужен Past Simple: On Saturday I was at my grandmother\'s.';
+const WEEKDAY = /^(monday|tuesday|wednesday|thursday|friday|saturday|sunday)$/;
+const MONTH = /^(january|february|march|april|may|june|july|august|september|october|november|december)$/;
+// "On Saturday I have been at my grandmother's" → "was"; "In August we have been in Montenegro" → "were"
+export const weekdayPerfect: Rule = (t, i, s) => {
+  if (!(w(t, 0) === 'on' && WEEKDAY.test(w(t, 1)) || w(t, 0) === 'in' && MONTH.test(w(t, 1)) && !/\b(for|since)\b/.test(s.lower))) return null;
+  const at = /^(morning|evening|afternoon|night)$/.test(w(t, 2)) ? 3 : 2;
+  const subj = w(t, i);
+  if (i !== at || !SUBJECTS.has(subj) || !/^(have|has)$/.test(w(t, i + 1)) || /\b(will|going to|next|plan|plans|planned)\b/.test(s.lower)) return null;
+  const p = w(t, i + 2);
+  if (p === 'been') {
+    // "On Saturday I have been invited to a party": the invitation is now, the party ahead
+    if (baseOfParticiple(w(t, i + 3)) || /(ed|ing)$/.test(w(t, i + 3))) return null;
+    return fix(i + 1, i + 3, w(t, i + 3) === 'to' ? 'went' : WAS_OF[subj], WHY_DAY_PERFECT, 'tense');
+  }
+  const base = baseOfParticiple(p) ?? (p.endsWith('ed') ? baseOfPast(p) : null);
+  return base ? fix(i + 1, i + 3, pastOf(base), WHY_DAY_PERFECT, 'tense') : null;
+};

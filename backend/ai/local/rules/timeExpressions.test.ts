@@ -22,6 +22,12 @@ describe('time expressions', () => {
     ['She lives in Spain already three years, and she likes it.', 'already three years → for three years'],
     ['I call my mother three times in a week.', 'in a week → a week'],
     ['We go to the sauna once in a month.', 'in a month → a month'],
+    ["We danced until three o'clock of the night.", "of the night → at night"],
+    ["My plane landed at six o'clock of the morning.", "of the morning → in the morning"],
+    ["The party ended at two of the night.", "of the night → at night"],
+    ["My husband fell down many times because he skis first time.", "first time → for the first time"],
+    ["I was in London first time last year.", "first time → for the first time"],
+    ["Grandfather told us stories until late night.", "late night → late at night"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -42,5 +48,20 @@ describe('time expressions', () => {
     'I see her once in a while.',
     'I will finish it in a week.',
     'She called me twice a week.',
+    "We danced until three o'clock at night.",
+    "It was the best part of the night.",
+    "At two of the children were asleep.",
+    "It was the first hour of the morning shift.",
+    "I spend two hours on the road every day.",
+    "It takes me two hours to get there.",
+    "I work eight hours every day.",
+    "She usually sleeps ten hours.",
+    "It was my first time in Paris.",
+    "I saw him for the first time.",
+    "The first time I saw her, I smiled.",
+    "Is it your first time here?",
+    "It was the first time in ten years.",
+    "We stayed up until late at night.",
+    "It was a late night for all of us.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

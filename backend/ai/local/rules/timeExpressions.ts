@@ -34,7 +34,10 @@ export const durationWithoutFor: Rule = (t, i) => {
   }
   const v = w(t, k);
   const base = continuous ? (v.endsWith('ing') ? [...COMMON_VERBS].find((b) => gerundOf(b) === v) : undefined) : COMMON_VERBS.has(v) ? v : (verbOf(v)?.form === 'third' ? verbOf(v)!.base : undefined);
-  if (!base || ['go', 'come', 'leave', 'have'].includes(base)) return null;
+  // "I spend two hours on the road": the time is what is spent, not how long something lasts
+  if (!base || ['go', 'come', 'leave', 'have', 'spend', 'take', 'need', 'waste', 'lose', 'give'].includes(base)) return null;
+  // "… every day", "usually": a habit, not a stretch up to now
+  if (t.some((x) => /^(every|usually|always|often|sometimes|normally)$/.test(x.w))) return null;
   let n = k + 1;
   while (t[n] && n < k + 5 && !DURATION.test(w(t, n))) {
     if (['for', 'since', 'during', 'in', 'ago', 'every', 'each', 'about', 'at', 'of', 'after', 'before', 'within'].includes(w(t, n))) return null;
@@ -188,3 +191,31 @@ export const timesInAWeek: Rule = (t, i) => {
   if (t.some((x) => x.tags.has('PastTense') || x.tags.has('Participle') || /^(was|were|did|have|has|had|will)$/.test(x.w))) return null;
   return fix(i, i + 3, `a ${t[i + 2].text}`, WHY_PER, 'calque');
 };
+
+const WHY_OCLOCK = '«Три часа ночи, семь утра» — three o\'clock at night, seven o\'clock in the morning (или 3 a.m.); «of the night» так не говорят.';
+// "until three o'clock of the night" → "at night"; "of the morning" → "in the morning"
+export const oclockOfTheNight: Rule = (t, i) => {
+  if (w(t, i) !== 'of' || w(t, i + 1) !== 'the' || !/^(night|morning|evening|afternoon|day)$/.test(w(t, i + 2))) return null;
+  const before = w(t, i - 1);
+  if (!/^o['’]clock$/.test(before) && !(/^(\d{1,2}|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)$/.test(before) && /^(at|until|till|to|from|after|before|since)$/.test(w(t, i - 2)))) return null;
+  if (t[i + 3]?.tags.has('Noun') && !t[i + 3].tags.has('Pronoun')) return null;
+  const part = w(t, i + 2);
+  return fix(i, i + 3, part === 'night' ? 'at night' : part === 'day' ? 'in the afternoon' : `in the ${t[i + 2].text}`, WHY_OCLOCK, 'calque');
+};
+
+const WHY_FIRST_TIME = '«Впервые, в первый раз» — for the first time: He was skiing for the first time; «my first time» — с притяжательным словом.';
+// "because he skis first time" → "for the first time"; "It was my first time", "the first time I saw it" stay
+export const forTheFirstTime: Rule = (t, i) => {
+  if (w(t, i) !== 'first' || w(t, i + 1) !== 'time' || i === 0) return null;
+  // after the action or its place: "he skis first time", "I was in London first time"; "the very first time" is a moment
+  const p = t[i - 1];
+  if (!(p.tags.has('Verb') || p.tags.has('Noun') && !p.tags.has('Possessive') && !p.text.endsWith("'s") || /^(me|him|her|us|them|it|there|here|abroad)$/.test(p.w)) || /^(the|my|your|his|her|our|their|a|this|that|its|for|every|each|very|only|same|last)$/.test(p.w)) return null;
+  // "first time" that opens what follows ("… and first time I saw her") names a moment, not "впервые"
+  if (t[i + 2] && !/^(in|at|on|this|last|yesterday|today|and|but)$/.test(w(t, i + 2))) return null;
+  return fix(i, i + 2, 'for the first time', WHY_FIRST_TIME, 'calque');
+};
+
+const WHY_LATE_NIGHT = '«До поздней ночи» — until late at night (или until late); «late night» — существительное: a late night.';
+// "until late night" → "until late at night"
+export const lateAtNight: Rule = (t, i) =>
+  /^(until|till|up)$/.test(w(t, i - 1)) && w(t, i) === 'late' && w(t, i + 1) === 'night' && !t[i + 2]?.tags.has('Noun') ? fix(i, i + 2, 'late at night', WHY_LATE_NIGHT, 'calque') : null;

@@ -20,6 +20,11 @@ describe('verb patterns', () => {
     ['I am thinking to buy a car.', 'to buy → of buying'],
     ["My parents don't allow me drive.", 'me drive → me to drive'],
     ['I went to the shop for buy some bread.', 'for buy → to buy'],
+    ['I want return there next summer.', 'want return → want to return'],
+    ['We decided stay at a small hotel.', 'decided stay → decided to stay'],
+    ['She wants come with us.', 'wants come → wants to come'],
+    ['I was too tired for go to the party.', 'for go → to go'],
+    ['We had no time for read the guide.', 'for read → to read'],
     ['Thank you for help me.', 'help → helping'],
     ['I am tired of wait.', 'wait → waiting'],
     ['I think to buy a new car.', 'think to buy → am thinking of buying'],
@@ -104,5 +109,11 @@ describe('verb patterns', () => {
     'Thanks for the call.',
     'Thank you for waiting.',
     'Sorry for the long message.',
+    'I want a return ticket.',
+    'They wanted their money back.',
+    'We went there for a stay of two weeks.',
+    'I need something to read for work.',
+    'This is a good place for reading.',
+    'I was ready for the trip.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

@@ -114,8 +114,8 @@ export const letMeTo: Rule = (t, i) => {
   return fix(i, i + 3, `${t[i].text} ${t[i + 1].text}`, WHY_VP.letMake, 'verb-form');
 };
 
-const BARE_AFTER = new Set([...GERUND_VERBS, 'walk', 'swim', 'sing', 'draw', 'ride', 'watch', 'listen', 'visit', 'travel', 'sleep', 'study', 'play', 'work', 'cook', 'dance', 'run', 'help', 'talk']);
-const NOUNS_TOO = new Set(['walk', 'travel', 'dance', 'cook', 'run', 'play', 'work', 'help', 'talk', 'study', 'sleep', 'watch', 'ride', 'swim', 'visit', 'drink']);
+const BARE_AFTER = new Set([...GERUND_VERBS, 'walk', 'swim', 'sing', 'draw', 'ride', 'watch', 'listen', 'visit', 'travel', 'sleep', 'study', 'play', 'work', 'cook', 'dance', 'run', 'help', 'talk', 'return', 'go', 'come', 'stay', 'buy', 'learn', 'see', 'find', 'leave', 'rent', 'try']);
+const NOUNS_TOO = new Set(['walk', 'travel', 'dance', 'cook', 'run', 'play', 'work', 'help', 'talk', 'study', 'sleep', 'watch', 'ride', 'swim', 'visit', 'drink', 'return', 'stay', 'try', 'rent']);
 export const verbWithoutTo: Rule = (t, i) => {
   // "I want swim" → "want to swim"; "I like walk in the park" → "like walking"
   const v = w(t, i);
@@ -168,7 +168,7 @@ export const objectTo: Rule = (t, i) => {
 };
 
 const WHY_FOR_DO = '«Чтобы сделать» — to + глагол: I went to the shop to buy bread; «for» ставят перед существительным: for bread.';
-const PURPOSE_VERBS = new Set(['buy', 'see', 'learn', 'get', 'find', 'take', 'meet', 'visit', 'study', 'improve', 'speak', 'eat', 'relax', 'pay', 'ask', 'say', 'tell', 'understand', 'become', 'bring', 'send', 'practise', 'practice', 'earn', 'save', 'rest', 'sleep', 'swim', 'ski']);
+const PURPOSE_VERBS = new Set(['buy', 'see', 'learn', 'get', 'find', 'take', 'meet', 'visit', 'study', 'improve', 'speak', 'eat', 'relax', 'pay', 'ask', 'say', 'tell', 'understand', 'become', 'bring', 'send', 'practise', 'practice', 'earn', 'save', 'rest', 'sleep', 'swim', 'ski', 'go', 'come', 'do', 'read', 'write']);
 const WHY_THANKS_FOR = 'После «thank you for», «thanks for», «sorry for» глагол стоит с -ing: thank you for asking, sorry for being late.';
 export const forToDo: Rule = (t, i) => {
   // "I went to the shop for buy bread" → "to buy"

@@ -39,6 +39,17 @@ describe('say and tell, do and make, borrow and lend', () => {
     ['I learn my son to swim.', 'learn → teach'],
     ['Can you borrow your notes to me?', 'borrow → lend'],
     ['Who learned you to play the guitar?', 'learned → taught'],
+    ["I advice you to read it.", "advice → advise"],
+    ["My doctor always advices me to walk more.", "advices → advises"],
+    ["She adviced me to stay at home.", "adviced → advised"],
+    ["I can advice you a good hotel.", "advice → advise"],
+    ["Every day we swam and lied on the sand.", "lied → lay"],
+    ["I lied in bed all morning.", "lied → lay"],
+    ["I have no experience in this sphere.", "sphere → field"],
+    ["She works in the sphere of tourism.", "sphere → field"],
+    ["The baby weighted three kilos.", "weighted → weighed"],
+    ["My husband sat in the shadow all day.", "shadow → shade"],
+    ["Visit Kazan at least one time.", "one time → once"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -96,5 +107,19 @@ describe('say and tell, do and make, borrow and lend', () => {
     'Can I borrow your pen?',
     'Watching cartoons is funny sometimes.',
     'I learned you can park here.',
+    "Thank you for your advice.",
+    "I need some advice about my CV.",
+    "He gave me good advice.",
+    "I advise you to read it.",
+    "Can you give me advice on this?",
+    "He lied on his CV.",
+    "She lied to me about the money.",
+    "We lay on the beach all day.",
+    "The Earth is almost a sphere.",
+    "The vote was weighted in their favour.",
+    "We stood in the shadow of the tower.",
+    "I saw a shadow in the window.",
+    "Call me at least once a week.",
+    "One time we got lost in the forest.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 });

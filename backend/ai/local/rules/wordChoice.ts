@@ -248,3 +248,52 @@ export const tellItAgain: Rule = (t, i) => {
   if (!/^(again|louder|slowly|slower|once)$/.test(a) && !(a === 'in' && /^(english|russian|french|german|spanish)$/.test(w(t, i + 3)))) return null;
   return fix(i, i + 1, say, WHY_SAY_IT, 'word-choice');
 };
+
+const WHY_ADVISE = '«Советовать» — глагол advise (с буквой s): I advise you to read it; advice — существительное «совет»: a piece of advice.';
+const ADVISE_OF: Record<string, string> = dict({ advice: 'advise', advices: 'advises', adviced: 'advised', advicing: 'advising' });
+// "I advice you to read it" → "advise": the noun put where the verb stands
+export const adviceVerb: Rule = (t, i) => {
+  const v = w(t, i);
+  const right = ADVISE_OF[v];
+  if (!right) return null;
+  if (v === 'adviced' || v === 'advicing') return fix(i, i + 1, right, WHY_ADVISE, 'word-choice');
+  // a verb only after its subject or a modal, with the one advised, "to" or "that" after it
+  const before = w(t, i - 1);
+  // "advices" is no noun at all; "advice" is the verb only after its subject or a modal
+  const subject = v === 'advices' || PRONOUNS.has(before) && !/^(it|he|she)$/.test(before);
+  if (!subject && !/^(can|could|would|will|don't|didn't|never|always|usually|often)$/.test(before)) return null;
+  return OBJECTS.has(w(t, i + 1)) || /^(to|that)$/.test(w(t, i + 1)) ? fix(i, i + 1, right, WHY_ADVISE, 'word-choice') : null;
+};
+
+const WHY_LAY = '«Лежать» — lie, в прошедшем lay: We lay on the beach; «lied» — «солгал».';
+// "we lied on the sand all day" → "lay": lying down, not telling lies
+export const liedOnTheBeach: Rule = (t, i) => {
+  if (w(t, i) !== 'lied' || !/^(on|in)$/.test(w(t, i + 1))) return null;
+  const k = /^(the|a|my|our|his|her|their)$/.test(w(t, i + 2)) ? i + 3 : i + 2;
+  return /^(sand|beach|bed|sofa|couch|grass|floor|sun|hammock|deck|blanket|towel|snow)$/.test(w(t, k)) ? fix(i, i + 1, 'lay', WHY_LAY, 'word-choice') : null;
+};
+
+const WHY_FIELD = '«Сфера (деятельности)» — field или area: I have no experience in this field; «sphere» — шар, сфера в геометрии.';
+// "no experience in this sphere" → "in this field"
+export const sphereField: Rule = (t, i) =>
+  /^spheres?$/.test(w(t, i)) && /^(this|that|my|your|his|her|our|their|the|same|which|what|new|another|other|every)$/.test(w(t, i - 1)) && !/^(of)$/.test(w(t, i + 1)) || /^spheres?$/.test(w(t, i)) && w(t, i + 1) === 'of' && /^(the|this|that|a)$/.test(w(t, i - 1)) && /^(it|business|sales|marketing|education|medicine|finance|services|tourism|work|design)$/.test(w(t, i + 2))
+    ? fix(i, i + 1, w(t, i).endsWith('s') ? 'fields' : 'field', WHY_FIELD, 'word-choice')
+    : null;
+
+const WHY_WEIGHED = '«Весить» — weigh, в прошедшем weighed: The baby weighed three kilos; «weighted» — «утяжелённый».';
+// "She weighted three kilos" → "weighed"
+export const weighedKilos: Rule = (t, i) =>
+  w(t, i) === 'weighted' && (/^\d+([.,]\d+)?$/.test(w(t, i + 1)) || /^(one|two|three|four|five|six|seven|eight|nine|ten|about|almost|more|less|nearly|over|only|just)$/.test(w(t, i + 1)))
+    ? fix(i, i + 1, 'weighed', WHY_WEIGHED, 'word-choice')
+    : null;
+
+const WHY_SHADE = '«В тени» (от солнца) — in the shade; «shadow» — тень от предмета, силуэт: the shadow of a tree.';
+// "he sat in the shadow" → "in the shade"; "in the shadow of the tower" is the shadow a thing casts
+export const inTheShade: Rule = (t, i) =>
+  w(t, i) === 'in' && w(t, i + 1) === 'the' && w(t, i + 2) === 'shadow' && w(t, i + 3) !== 'of' && /^(sit|sat|sitting|sits|stay|stayed|staying|lie|lay|lying|rest|rested|resting|hide|hid|wait|waited|keep|kept|stand|stood|park|parked)$/.test(w(t, i - 1))
+    ? fix(i + 2, i + 3, 'shade', WHY_SHADE, 'word-choice')
+    : null;
+
+const WHY_ONCE = '«Хотя бы один раз» — at least once; «один раз» — once, «два раза» — twice.';
+// "visit Kazan at least one time" → "at least once"
+export const atLeastOnce: Rule = (t, i) => (w(t, i) === 'least' && w(t, i - 1) === 'at' && w(t, i + 1) === 'one' && w(t, i + 2) === 'time' ? fix(i + 1, i + 3, 'once', WHY_ONCE, 'word-choice') : null);

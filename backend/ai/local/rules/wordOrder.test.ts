@@ -23,6 +23,8 @@ describe('the place of adverbs', () => {
     ['Grandma made for me a big birthday cake.', 'made for me a big birthday cake → made a big birthday cake for me'],
     ['We bought for our teacher some flowers last week.', 'bought for our teacher some flowers → bought some flowers for our teacher'],
     ['I bought for my niece a present.', 'bought for my niece a present → bought a present for my niece'],
+    ["I definitely will come back.", "definitely will → will definitely"],
+    ["We probably will stay at home.", "probably will → will probably"],
   ])('%s', (text, fix) => expectFix(text, fix));
 
   it.each([
@@ -50,6 +52,10 @@ describe('the place of adverbs', () => {
     'I was waiting for my friend a long time.',
     'We got for free a new phone.',
     'She cooked for us all evening.',
+    "I will definitely come back.",
+    "I definitely will.",
+    "We probably won't stay long.",
+    "She will probably call tomorrow.",
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it('never tears a thing bought from the words that go on with it', () => {

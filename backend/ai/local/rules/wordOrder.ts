@@ -147,3 +147,10 @@ export const forWhomFirst: Rule = (t, i) => {
   const whom = t.slice(i + 2, k).map((x) => x.text).join(' ');
   return fix(i, e + 1, `${t[i].text} ${thing} for ${whom}`, WHY_FOR_WHOM, 'word-order');
 };
+
+const WHY_WILL_ADVERB = 'Наречия definitely, probably, certainly ставят после will: I will definitely come back; в отрицании — перед won\'t: I probably won\'t come.';
+// "I definitely will come back" → "will definitely"; "I definitely will." alone, said with stress, stays
+export const adverbBeforeWill: Rule = (t, i) => {
+  if (!SUBJECTS.has(w(t, i)) || !/^(definitely|probably|certainly|surely)$/.test(w(t, i + 1)) || w(t, i + 2) !== 'will' || !isBase(w(t, i + 3)) || !t[i + 3].tags.has('Verb')) return null;
+  return fix(i + 1, i + 3, `will ${t[i + 1].text}`, WHY_WILL_ADVERB, 'word-order');
+};
