@@ -4,6 +4,7 @@ import { expectFix, fixes } from './ruleCases';
 describe('subject and verb agreement', () => {
   it.each([
     ['My grandmother cook very well.', 'cook → cooks'],
+    ['The Ivanovs lives next door.', 'lives → live'],
     ['My father work in a hospital.', 'work → works'],
     ['He don\'t like tea.', 'He don\'t → He doesn\'t'],
     ['They was at home.', 'They was → They were'],
@@ -74,6 +75,8 @@ describe('subject and verb agreement', () => {
     "Last month my wife and I were in Spain.",
     "Yesterday I was at home and my wife was at work.",
     "In May my brother and I went to Sochi.",
+    'The Kennedys live here.',
+    'The Netherlands is a small country.',
   ])('leaves alone: %s', (text) => expect(fixes(text)).toEqual([]));
 
   it.each([

@@ -111,7 +111,9 @@ export function subjectAt(t: Tok[], k: number): Subject | null {
     else return null;
   }
   const noun = w(t, head);
-  const plural = (t[head].tags.has('Plural') && !SINGULAR_S.has(noun) && looksPlural(noun)) || ['these', 'those'].includes(first) || COLLECTIVE.has(noun) && noun === 'people';
+  // "the Kennedys", "the Ivanovs": a family by its name; a country named so is one ("the Netherlands is")
+  const family = first === 'the' && head === k + 1 && /^[A-Z]/.test(t[head].text) && /[^s']s$/.test(noun) && !t[head].tags.has('Country') && !t[head].tags.has('Place') && !/^(netherlands|philippines|bahamas|maldives|states|emirates|seychelles|alps|urals|times|news)$/.test(noun);
+  const plural = family || (t[head].tags.has('Plural') && !SINGULAR_S.has(noun) && looksPlural(noun)) || ['these', 'those'].includes(first) || COLLECTIVE.has(noun) && noun === 'people';
   return { end: head + 1, third: !plural && !COLLECTIVE.has(noun), plural, person: PERSON_NOUNS.has(noun) || t[head].tags.has('Actor'), pronoun: null };
 }
 
