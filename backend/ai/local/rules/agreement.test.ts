@@ -86,4 +86,38 @@ describe('subject and verb agreement', () => {
   ])('gives no present -s to a verb of a finished past: %s', (text, wrong) => {
     expect(fixes(text)).not.toContain(wrong);
   });
+
+  it.each([
+    ['My daughter lose her hat in the park, so she cried all the way home.', 'lose → lost'],
+    ['We missed the bus because my son forget his bag.', 'forget → forgot'],
+    ['My husband cook dinner and I washed the dishes.', 'cook → cooked'],
+    ['We was happy because my dad come home.', 'come → came'],
+    ['Last winter we went to Kazan. My uncle show us the Kremlin.', 'show → showed'],
+    ['Last month we moved to a new flat. We buys a big sofa.', 'buys → bought'],
+    ['Our holiday was short. We meets my cousins at the airport.', 'meets → met'],
+    ['The party was fun. My friends sings karaoke.', 'sings → sang'],
+    ['Yesterday was my birthday. My parents gives me a watch.', 'gives → gave'],
+    ['The month was busy. On Friday my brother send me a parcel.', 'send → sent'],
+  ])('mends a verb of a story told in the past into the past: %s', (text, fix) => expectFix(text, fix));
+
+  it.each([
+    'My daughter lost her hat in the park, so she cried.',
+    'Every weekend we go to the lake.',
+    'Tomorrow my sister gives a concert.',
+    'I moved here two years ago. My wife works in a school.',
+    'My sister studied in Paris and now she speaks French.',
+    'Last summer we rented a flat. We went to the beach every morning.',
+    'My husband cooks dinner and I wash the dishes.',
+    'The party was fun. My friends sang karaoke.',
+  ])('leaves alone a right sentence near a past: %s', (text) => expect(fixes(text)).toEqual([]));
+
+  it.each([
+    ['My aunt lived in Riga and she speak Latvian.', 'speak → speaks'],
+    ['I called my mum. My dad take the phone.', 'take → takes'],
+    ['Last summer we rented a flat. We goes to the beach every morning.', 'goes → go'],
+    ['My wife was ill. My son make her tea.', 'make → makes'],
+    ['The film that we watched make me cry.', 'make → makes'],
+  ])('gives no present form where it cannot tell the story is of now: %s', (text, wrong) => {
+    expect(fixes(text)).not.toContain(wrong);
+  });
 });

@@ -4,7 +4,8 @@
 import type { Rule, Tok } from '../corrections';
 import { pronunciationOf } from '../pronouncing';
 import { baseOfThird } from '../verbs';
-import { AUX_BEFORE_SUBJECT, BE, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
+import { toldInPast } from './tenses';
+import { AUX_BEFORE_SUBJECT, BE, BE_OF, COLLECTIVE, FAMILY, NOT_THIRD, POSSESSIVES, PRONOUNS, SOFT_ADVERBS, SUBJECTS, fix, isBase, looksPlural, pastOf, subjectAt, subjectIsThird, thirdOf, verbOf, w } from './grammar';
 
 const EVERYONE = new Set(['everybody', 'everyone', 'somebody', 'someone', 'nobody', 'anybody', 'anyone', 'everything', 'something', 'nothing']);
 
@@ -24,7 +25,18 @@ const WHY = {
   be: 'Форма be зависит от подлежащего: I am, he/she/it is, you/we/they are.',
   third: 'В Present Simple после he/she/it (и одного лица) глагол получает окончание -s.',
   notThird: 'После I/you/we/they глагол в Present Simple стоит без -s.',
+  storyPast: 'Рассказ идёт о прошлом (рядом глагол в прошедшем через so/and/but/because или время в прошлом — last …, This week was …): глагол тоже в Past Simple, а не в Present Simple с -s или без.',
 };
+
+/**
+ * The agreement fix of a verb at k, or its past when the story is told in the past ("…, so he sat" → "got", not
+ * "gets"); no fix at all when a past nearby may reach the verb and it cannot be told whether it does.
+ */
+function agreeOrPast(t: Tok[], k: number, s: { lower: string; prev: string }, base: string, present: string, why: string) {
+  const told = toldInPast(t, k, s);
+  if (told === 'unsure') return null;
+  return told === 'past' ? fix(k, k + 1, pastOf(base), WHY.storyPast, 'agreement') : fix(k, k + 1, present, why, 'agreement');
+}
 
 export const policeAre: Rule = (t, i) => (w(t, i) === 'police' && ['is', 'was', 'has'].includes(w(t, i + 1)) ? fix(i + 1, i + 2, { is: 'are', was: 'were', has: 'have' }[w(t, i + 1)]!, WHY.police, 'agreement') : null);
 
@@ -64,9 +76,9 @@ export const agreementAnySubject: Rule = (t, i, s) => {
   if (w(t, i - 1) === 'and' && (t[i - 2]?.tags.has('Noun') || t[i - 2]?.tags.has('Pronoun'))) return null;
   if (subj.third && verb.form === 'base' && w(t, k - 1) !== 'to') {
     if (['read', 'put', 'cut', 'let', 'hit', 'set', 'cost'].includes(v) || FINISHED_PAST.test(s.lower)) return null;
-    return fix(k, k + 1, thirdOf(verb.base), WHY.agreeThird, 'agreement');
+    return agreeOrPast(t, k, s, verb.base, thirdOf(verb.base), WHY.agreeThird);
   }
-  if (subj.plural && verb.form === 'third') return fix(k, k + 1, verb.base, WHY.agreePlural, 'agreement');
+  if (subj.plural && verb.form === 'third') return agreeOrPast(t, k, s, verb.base, verb.base, WHY.agreePlural);
   return null;
 };
 
@@ -110,10 +122,10 @@ export const thirdPersonS: Rule = (t, i, s) => {
   if (!isBase(v) || FINISHED_PAST.test(s.lower)) return null;
   // "it" followed by a word that could be a noun ("it work") is still a verb here; "she read" may be past: left alone
   if (v === 'read' || v === 'put') return null;
-  return { from: k, to: k + 1, right: thirdOf(v), why: WHY.third, kind: 'agreement' };
+  return agreeOrPast(t, k, s, v, thirdOf(v), WHY.third);
 };
 
-export const noSAfterPlural: Rule = (t, i) => {
+export const noSAfterPlural: Rule = (t, i, s) => {
   // I/you/we/they + third-person form → base
   const subj = w(t, i);
   if (!NOT_THIRD.has(subj) || AUX_BEFORE_SUBJECT.has(w(t, i - 1)) && w(t, i - 1) !== 'that') return null;
@@ -123,7 +135,9 @@ export const noSAfterPlural: Rule = (t, i) => {
   if (v === 'has' || v === 'is') return null;
   const base = baseOfThird(v);
   if (!base) return null;
-  return { from: k, to: k + 1, right: base, why: WHY.notThird, kind: 'agreement' };
+  // "Last Sunday we goes": a finished time of the sentence asks for the past, which the rule of past times gives
+  if (FINISHED_PAST.test(s.lower) && !/\b(will|going to|tomorrow|next|now|every|usually)\b/.test(s.lower)) return null;
+  return agreeOrPast(t, k, s, base, base, WHY.notThird);
 };
 
 const WHY_BE = {

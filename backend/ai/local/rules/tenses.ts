@@ -1,7 +1,7 @@
 /**
  * Tense and aspect: past with yesterday and ago, the perfect's participle, stative verbs, the present continuous now.
  */
-import type { Rule } from '../corrections';
+import type { Rule, Tok } from '../corrections';
 import { dict } from '../dict';
 import { IRREGULAR_PAST, baseOfPast, baseOfThird, COMMON_VERBS, formsOf } from '../verbs';
 import { AUX_BEFORE_SUBJECT, BE, BE_PRESENT, CONTRACTED_BE, HAVE_THINGS, SOFT_ADVERBS, SUBJECTS, Subject, WAS_OF, fix, gerundOf, isBase, participleOf, pastNotParticiple, pastOf, subjectAt, subjectBefore, subjectEnd, subjectIsThird, thirdOf, verbOf, w } from './grammar';
@@ -408,3 +408,41 @@ export const weekdayPerfect: Rule = (t, i, s) => {
   const base = baseOfParticiple(p) ?? (p.endsWith('ed') ? baseOfPast(p) : null);
   return base ? fix(i + 1, i + 3, pastOf(base), WHY_DAY_PERFECT, 'tense') : null;
 };
+
+// words that keep a sentence in the present or the future whatever the story around it
+const NOW_OR_AHEAD = /\b(now|today|tonight|at the moment|these days|currently|still|tomorrow|next|will|going to|am|is|are|i'm|you're|we're|they're|he's|she's|it's)\b/;
+// words of a habit, which may be of now as well as of the story's past: "We go to the river every evening."
+const HABITUAL = /\b(usually|every|always|often|sometimes|never|each|twice|once a|times a|on (mondays|tuesdays|wednesdays|thursdays|fridays|saturdays|sundays|weekends)|at weekends)\b/;
+const JOINS = /^(so|and|but|because|when|then)$/;
+// "This week was hard.", "The party was fun.": a past "was" about a stretch of time or an event sets the story of it in the past
+const STRETCH = '(week|weekend|day|month|year|summer|winter|spring|autumn|holiday|holidays|trip|journey|flight|party|wedding|birthday|concert|lesson|meeting|exam|visit|morning|evening|night|monday|tuesday|wednesday|thursday|friday|saturday|sunday)';
+const PAST_STRETCH = new RegExp(`\\b(was|were)\\b.*\\b${STRETCH}\\b|\\b${STRETCH}\\b.*\\b(was|were)\\b`);
+const NOT_A_PAST_HEAD = /^(am|is|are|be|been|being|have|has|had|'ve|'m|'re|'s|get|got|was|were|i'm|you're|we're|they're|he's|she's|it's)$/;
+
+const ADJECTIVE_ED = /^(used|supposed|tired|bored|interested|excited|born|worried|surprised|scared|crowded|located|based)$/;
+/** Whether the word at n is a past verb of its own: "sat", "was", "worked" (not "I am tired", "have seen"). */
+const pastAt = (words: string[], n: number) => words[n] === 'was' || words[n] === 'were'
+  || baseOfPast(words[n]) !== null && !NOT_A_PAST_HEAD.test(words[n - 1] ?? '') && !ADJECTIVE_ED.test(words[n]) && !/^(read|put|cut|let|hit|set|cost|hurt|shut)$/.test(words[n]);
+
+/**
+ * Whether the verb at k is told in a past story: "past" when the sentence or the one before clearly is (a past verb
+ * joined by so/and/but/because, a finished time, "This week was hard."), "unsure" when a past nearby may or may not
+ * reach it, null when the story tells of now. A verb of a state ("she speaks French", "my husband works in a bank")
+ * after a past sentence most often holds now; joined to a past in its own sentence it cannot be told.
+ */
+export function toldInPast(t: Tok[], k: number, s: { lower: string; prev: string }): 'past' | 'unsure' | null {
+  if (NOW_OR_AHEAD.test(s.lower)) return null;
+  const base = verbOf(w(t, k))?.base ?? (isBase(w(t, k)) ? w(t, k) : null);
+  const event = base !== null && EVENT_VERBS.has(base);
+  const habit = HABITUAL.test(s.lower);
+  const words = t.map((x) => x.w);
+  const past = words.findIndex((_, n) => n !== k && pastAt(words, n));
+  if (past >= 0) {
+    const [a, b] = past < k ? [past, k] : [k, past];
+    return event && !habit && words.slice(a + 1, b).some((x) => JOINS.test(x)) ? 'past' : 'unsure';
+  }
+  const prev = s.prev;
+  if (!prev || NOW_OR_AHEAD.test(prev) || !event) return null;
+  if (inFinishedPast({ lower: prev }) || PAST_STRETCH.test(prev)) return habit ? 'unsure' : 'past';
+  return prev.split(/[^a-z']+/).filter(Boolean).some((_, n, all) => pastAt(all, n)) ? 'unsure' : null;
+}
