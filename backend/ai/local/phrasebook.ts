@@ -300,8 +300,8 @@ export function englishOfWhole(text: string): string | null {
   if (!key || !CYRILLIC.test(key) || key.split(' ').length > 8) return null;
   load();
   const en = byRu.get(key)?.[0]?.en ?? frameOf(key);
-  // a whole sentence reads as one: "Hi, how are you?"
-  return en && /[?!.]$/.test(en.trim() + text.trim().slice(-1)) && en.includes(' ') ? en.charAt(0).toUpperCase() + en.slice(1) : en;
+  // a message written as a sentence gets its English as one: "Hi, how are you?"
+  return en && /[?!.]$/.test(text.trim()) && en.includes(' ') ? en.charAt(0).toUpperCase() + en.slice(1) : en;
 }
 
 // ——— frames: the common phrases whose English is built differently from their Russian ———
